@@ -1,0 +1,217 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { generate } from 'selfsigned';
+import { ApiRouter, API_PREFIX, type PortName, type RouteContext } from './ApiRouter.js';
+import { defaultDeploymentSettings, type DeploymentSettings } from './deployment.js';
+import { fail } from './envelope.js';
+import { renderEnvFile } from './envFile.js';
+import { demoSeed, type DemoSeed } from './fixture/demoSeed.js';
+import { writeSeedMedia } from './fixture/seedMedia.js';
+import { routeModules } from './routes/index.js';
+import { checkSignature, NonceLedger } from './signature.js';
+import { StandInState, type Session } from './StandInState.js';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  primaryPort?: number;
+  backupPort?: number;
+  host?: string;
+  /** The built app to serve at "/"; not served when absent. */
+  distDir?: string;
+  settings?: DeploymentSettings;
+  seed?: DemoSeed;
+  /** Where log lines go; silent when absent. */
+  log?: (line: string) => void;
+}
+
+/** A fault the next matching requests meet before any route runs. */
+export interface InjectedFault {
+  /** API path after the prefix ("/user/login"), or "*" for every API path. */
+  path: string;
+  port?: PortName;
+  /** Answer with this HTTP status (and `body`, else a failure envelope). */
+  status?: number;
+  body?: unknown;
+  /** Wait this long before going on (with the route, or with `status`). */
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  reset?: boolean;
+  /** How many requests it applies to; every one when absent. */
+  times?: number;
+}
+
+export interface StandInControl {
+  readonly state: StandInState;
+  readonly settings: DeploymentSettings;
+  /** Mints a signed-in session for a user, as sign-in would. */
+  openSession(userId: string, deviceId?: string): Session;
+  injectFault(fault: InjectedFault): void;
+  clearFaults(): void;
+  /** Serves this text as ".env" (null: the generated one; undefined text: none, a 404). */
+  setEnvText(text: string | null | undefined): void;
+  /** Stops one port listening, as a host that went away. */
+  closePort(port: PortName): Promise<void>;
+  /** Requests seen per port (API paths only), for tests of fail-over. */
+  readonly hits: Array<{ port: PortName; path: string; nonce: string }>;
+}
+
+export interface StandInServer {
+  primaryUrl: string;
+  backupUrl: string;
+  uploadsDir: string;
+  control: StandInControl;
+  close(): Promise<void>;
+}
+
+export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
+  const host = options.host ?? '127.0.0.1';
+  const settings = options.settings ?? defaultDeploymentSettings;
+  const log = options.log ?? (() => {});
+  const state = new StandInState(options.seed ?? demoSeed);
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
+  writeSeedMedia(uploadsDir, state);
+
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+    ],
+  });
+
+  const router = new ApiRouter();
+  const ctx: RouteContext = { state, api: router, log };
+  for (const register of routeModules) register(ctx);
+
+  let faults: InjectedFault[] = [];
+  let envOverride: string | null | undefined = null;
+  const hits: StandInControl['hits'] = [];
+  const urls: Record<PortName, string> = { primary: '', backup: '' };
+
+  const build = (port: PortName): FastifyInstance => {
+    const app = Fastify({ https: { key: pems.private, cert: pems.cert }, logger: false, bodyLimit: 64 * 1024 * 1024 });
+    const ledger = new NonceLedger();
+    const sessions = new WeakMap<FastifyRequest, Session>();
+
+    void app.register(cors, {
+      origin: true,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['a', 'r', 't', 's', 'authorization', 'content-type', 'accept'],
+      maxAge: 600,
+    });
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') return;
+      const path = request.url.split('?')[0] ?? '';
+      if (!path.startsWith(API_PREFIX + '/')) return;
+      const apiPath = path.slice(API_PREFIX.length);
+
+      const fault = faults.find((f) => (f.path === '*' || f.path === apiPath) && (!f.port || f.port === port));
+      if (fault) {
+        if (fault.times !== undefined) {
+          fault.times -= 1;
+          if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+        }
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.reset) {
+          request.raw.socket.destroy();
+          return reply;
+        }
+        if (fault.status !== undefined) {
+          return reply.code(fault.status).send(fault.body ?? fail(`注入的故障 (${fault.status})`));
+        }
+      }
+
+      // The captcha image is fetched without signature headers.
+      if (apiPath === '/captcha/api') return;
+      const check = checkSignature(request.headers, settings.appId, settings.signingSecret, Math.floor(Date.now() / 1000));
+      if (!check.ok) {
+        log(`[${port}] refused ${apiPath}: ${check.msg}`);
+        return reply.code(401).send(fail(check.msg));
+      }
+      if (!ledger.accept(check.nonce, Math.floor(Date.now() / 1000))) {
+        log(`[${port}] refused ${apiPath}: nonce repeated`);
+        return reply.code(401).send(fail('请求重复'));
+      }
+      hits.push({ port, path: apiPath, nonce: check.nonce });
+      const auth = request.headers.authorization;
+      if (typeof auth === 'string' && auth.startsWith('Bearer ')) {
+        const session = state.sessionByToken(auth.slice('Bearer '.length));
+        if (session) sessions.set(request, session);
+      }
+    });
+
+    router.mount(app, port, (req) => sessions.get(req));
+
+    app.get('/.env', async (_request, reply) => {
+      const text = envOverride === null ? renderEnvFile({ primaryUrl: urls.primary, backupUrl: urls.backup }, settings) : envOverride;
+      if (text === undefined) return reply.code(404).type('text/plain').send('not found');
+      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
+    });
+
+    void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+    void app.register(fastifyStatic, { root: resolve(here, 'landing'), prefix: '/landing/', decorateReply: false });
+    for (const page of ['terms', 'privacy', 'user-agreement-android', 'privacy-policy-android', 'third-party-sdk-android']) {
+      app.get(`/${page}.html`, async (_request, reply) => reply.redirect(`/landing/${page}.html`));
+    }
+    if (options.distDir && existsSync(options.distDir)) {
+      void app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: false });
+      app.get('/', async (_request, reply) => reply.type('text/html').sendFile('index.html', options.distDir!));
+    }
+
+    app.setNotFoundHandler(async (request, reply) => {
+      if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(fail('接口不存在'));
+      return reply.code(404).type('text/plain').send('not found');
+    });
+    return app;
+  };
+
+  const apps: Record<PortName, FastifyInstance> = { primary: build('primary'), backup: build('backup') };
+  const listen = async (port: PortName, wanted: number): Promise<string> => {
+    await apps[port].listen({ port: wanted, host });
+    const address = apps[port].server.address();
+    const actual = typeof address === 'object' && address ? address.port : wanted;
+    return `https://${host === '127.0.0.1' ? 'localhost' : host}:${actual}`;
+  };
+  urls.primary = await listen('primary', options.primaryPort ?? 0);
+  urls.backup = await listen('backup', options.backupPort ?? 0);
+  const closed = new Set<PortName>();
+
+  const control: StandInControl = {
+    state,
+    settings,
+    openSession: (userId, deviceId) => state.openSession(userId, deviceId),
+    injectFault: (fault) => {
+      faults.push({ ...fault });
+    },
+    clearFaults: () => {
+      faults = [];
+    },
+    setEnvText: (text) => {
+      envOverride = text;
+    },
+    closePort: async (port) => {
+      if (closed.has(port)) return;
+      closed.add(port);
+      await apps[port].close();
+    },
+    hits,
+  };
+
+  return {
+    primaryUrl: urls.primary,
+    backupUrl: urls.backup,
+    uploadsDir,
+    control,
+    close: async () => {
+      for (const port of ['primary', 'backup'] as const) if (!closed.has(port)) await apps[port].close();
+    },
+  };
+}

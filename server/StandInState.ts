@@ -1,0 +1,100 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage } from './fixture/demoSeed.js';
+
+export interface Account extends Omit<SeedAccount, 'password'> {
+  passwordSalt: string;
+  passwordHash: string;
+  accountEditable: boolean;
+  addFriendCheck: string;
+  balance: string;
+}
+
+export interface Session {
+  token: string;
+  imToken: string;
+  userId: string;
+  deviceId: string;
+  createdAt: number;
+}
+
+function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, salt, 32).toString('hex');
+}
+
+/** Everything the stand-in knows, in memory, seeded from the demo fixture. */
+export class StandInState {
+  readonly accounts = new Map<string, Account>();
+  readonly friendships = new Set<string>();
+  readonly groups = new Map<string, SeedGroup>();
+  readonly messages: Array<SeedMessage & { sentAt: number }> = [];
+  private readonly sessionsByToken = new Map<string, Session>();
+  private readonly sessionsByImToken = new Map<string, Session>();
+
+  constructor(seed: DemoSeed, now: number = Date.now()) {
+    for (const a of seed.accounts) {
+      const { password, ...rest } = a;
+      const salt = randomBytes(8).toString('hex');
+      this.accounts.set(a.id, {
+        ...rest,
+        passwordSalt: salt,
+        passwordHash: hashPassword(password, salt),
+        accountEditable: true,
+        addFriendCheck: '1',
+        balance: '0.00',
+      });
+    }
+    for (const [x, y] of seed.friendships) this.friendships.add(friendKey(x, y));
+    for (const g of seed.groups) this.groups.set(g.id, { ...g, memberIds: [...g.memberIds], adminIds: [...g.adminIds] });
+    for (const m of seed.messages) this.messages.push({ ...m, sentAt: now - m.minutesAgo * 60_000 });
+  }
+
+  passwordMatches(account: Account, password: string): boolean {
+    const want = Buffer.from(account.passwordHash, 'hex');
+    const got = Buffer.from(hashPassword(password, account.passwordSalt), 'hex');
+    return want.length === got.length && timingSafeEqual(want, got);
+  }
+
+  setPassword(account: Account, password: string): void {
+    account.passwordSalt = randomBytes(8).toString('hex');
+    account.passwordHash = hashPassword(password, account.passwordSalt);
+  }
+
+  areFriends(x: string, y: string): boolean {
+    return this.friendships.has(friendKey(x, y));
+  }
+
+  /** Opens a session: a REST bearer token and an IM token for one device. */
+  openSession(userId: string, deviceId = 'web'): Session {
+    const session: Session = {
+      token: randomBytes(24).toString('base64url'),
+      imToken: randomBytes(24).toString('base64url'),
+      userId,
+      deviceId,
+      createdAt: Date.now(),
+    };
+    this.sessionsByToken.set(session.token, session);
+    this.sessionsByImToken.set(session.imToken, session);
+    return session;
+  }
+
+  sessionByToken(token: string): Session | undefined {
+    return this.sessionsByToken.get(token);
+  }
+
+  sessionByImToken(imToken: string): Session | undefined {
+    return this.sessionsByImToken.get(imToken);
+  }
+
+  closeSession(session: Session): void {
+    this.sessionsByToken.delete(session.token);
+    this.sessionsByImToken.delete(session.imToken);
+  }
+
+  sessionsOf(userId: string): Session[] {
+    return [...this.sessionsByToken.values()].filter((s) => s.userId === userId);
+  }
+}
+
+function friendKey(x: string, y: string): string {
+  return x < y ? `${x}|${y}` : `${y}|${x}`;
+}
