@@ -53,10 +53,14 @@ export class ApiRouter {
             },
             reply,
           );
-          if (result === reply) return reply;
-          return reply.code(200).send(result);
+          if (isEnvelope(result)) return reply.code(200).send(result);
+          return reply;
         },
       });
     }
   }
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'status' in v && 'msg' in v && !('sent' in v);
 }

@@ -162,8 +162,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       app.get(`/${page}.html`, async (_request, reply) => reply.redirect(`/landing/${page}.html`));
     }
     if (options.distDir && existsSync(options.distDir)) {
-      void app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: false });
-      app.get('/', async (_request, reply) => reply.type('text/html').sendFile('index.html', options.distDir!));
+      // Serves index.html at "/" and the hashed assets beside it.
+      void app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: false, index: 'index.html' });
     }
 
     app.setNotFoundHandler(async (request, reply) => {

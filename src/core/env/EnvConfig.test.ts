@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { readEnvConfig } from './EnvConfig';
+
+const good = [
+  'PRIMARY_API_BASE_URL=https://api.example.com/',
+  'BACKUP_API_BASE_URL=https://api2.example.com',
+  'CDN_HOSTS=https://cdn1.example.com, ,https://cdn2.example.com',
+  'EVENTS_CDN_HOSTS=https://ev.example.com',
+  'LANDING_BASE_URL="https://www.example.com///"',
+  'APP_ID=ab12CD34',
+  'SIGNING_SECRET=Ks93hQpLw2Zx7VnB4tRy6MdE1cJuA8fGhT',
+  'CONTENT_KEY=Zk4mP9qL2xV7nB3cR8tY6wJ5  # shared by every client',
+  'CONTENT_FALLBACK_KEY=zelkkey',
+  'IM_APP_KEY=zk3pq9x7m2v8a',
+  'SYSTEM_SENDER_ID=10000',
+].join('\n');
+
+describe('reading the .env settings', () => {
+  it('reads a complete file, dropping empty host entries and trailing slashes', () => {
+    const reading = readEnvConfig(good);
+    expect(reading.ok).toBe(true);
+    if (!reading.ok) return;
+    expect(reading.config.apiHosts).toEqual(['https://api.example.com', 'https://api2.example.com']);
+    expect(reading.config.cdnHosts).toEqual(['https://cdn1.example.com', 'https://cdn2.example.com']);
+    expect(reading.config.landingBaseUrl).toBe('https://www.example.com');
+    expect(reading.config.contentKeyText).toBe('Zk4mP9qL2xV7nB3cR8tY6wJ5');
+  });
+
+  it('keeps a single API host when no backup is given', () => {
+    const reading = readEnvConfig(good.replace(/BACKUP_API_BASE_URL=.*\n/, ''));
+    expect(reading.ok && reading.config.apiHosts).toEqual(['https://api.example.com']);
+  });
+
+  it.each([
+    ['an empty file', '', '缺少 PRIMARY_API_BASE_URL'],
+    ['a host that is not a URL', good.replace('https://api.example.com/', 'api example'), 'PRIMARY_API_BASE_URL 不是有效的网址'],
+    ['an app id with symbols', good.replace('ab12CD34', 'ab-12'), 'APP_ID 格式不正确'],
+    ['an upper-case IM app key', good.replace('zk3pq9x7m2v8a', 'ZK3'), 'IM_APP_KEY 格式不正确'],
+    ['a bad CDN entry', good.replace('https://cdn2.example.com', 'ftp:/x'), 'CDN_HOSTS 含有无效的网址'],
+  ])('names the problem of %s', (_name, text, problem) => {
+    const reading = readEnvConfig(text);
+    expect(reading.ok).toBe(false);
+    if (!reading.ok) expect(reading.problems).toContain(problem);
+  });
+
+  it('lets the content key be absent, so messages go plain', () => {
+    const reading = readEnvConfig(good.replace(/CONTENT_KEY=.*\n/, ''));
+    expect(reading.ok && reading.config.contentKeyText).toBe('');
+  });
+});

@@ -1,0 +1,34 @@
+import type { AppFailure } from './AppFailure';
+import type { Result } from './Result';
+import { textForm } from './textForm';
+import { valueHash, valuesEqual } from './valueEquals';
+
+export class Ok<T> {
+  readonly isOk = true;
+
+  constructor(readonly value: T) {}
+
+  map<R>(transform: (value: T) => R): Result<R> {
+    return new Ok(transform(this.value));
+  }
+
+  fold<R>(onOk: (value: T) => R, _onErr: (failure: AppFailure) => R): R {
+    return onOk(this.value);
+  }
+
+  getOrThrow(): T {
+    return this.value;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Ok && valuesEqual(this.value, other.value);
+  }
+
+  hashCode(): number {
+    return valueHash(this.value);
+  }
+
+  toString(): string {
+    return `Ok(${textForm(this.value)})`;
+  }
+}

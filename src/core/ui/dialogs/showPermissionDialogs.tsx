@@ -1,0 +1,30 @@
+import { kitModals } from '../layers/kitLayers';
+import { PermissionDeniedDialog } from './PermissionDeniedDialog';
+import type { PermissionDialogSubject } from './PermissionDialogSubject';
+import { PermissionRationaleDialog } from './PermissionRationaleDialog';
+
+/** True for "继续"; only the two buttons close it. */
+export async function showPermissionRationaleDialog(permission: PermissionDialogSubject): Promise<boolean> {
+  const { result } = kitModals.open<boolean>({
+    kind: 'dialog',
+    label: permission.actionLabel,
+    barrierDismissible: false,
+    backDismissible: false,
+    view: (close) => <PermissionRationaleDialog permission={permission} onClose={close} />,
+  });
+  return (await result) === true;
+}
+
+export async function showPermissionDeniedDialog(
+  permission: PermissionDialogSubject,
+  openAppSettings: () => unknown,
+): Promise<void> {
+  const { result } = kitModals.open<void>({
+    kind: 'dialog',
+    label: permission.title,
+    barrierDismissible: true,
+    backDismissible: true,
+    view: (close) => <PermissionDeniedDialog permission={permission} onClose={() => close()} onOpenSettings={openAppSettings} />,
+  });
+  await result;
+}

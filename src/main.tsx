@@ -1,0 +1,5 @@
+import { startApp } from './core/startup/startApp';
+import { createBrowserPlatform } from './platform/browserPlatform';
+
+const container = document.getElementById('root');
+if (container) void startApp(container, createBrowserPlatform());

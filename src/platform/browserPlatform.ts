@@ -1,0 +1,27 @@
+import { IndexedDbRecordBoxStore } from './boxes/IndexedDbRecordBoxStore';
+import type { RecordBoxStore } from './boxes/RecordBoxStore';
+import { fetchEnvFile } from './env/fetchEnvFile';
+import { OpfsFileSystem } from './files/OpfsFileSystem';
+import type { VirtualFileSystem } from './files/VirtualFileSystem';
+import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/browserKeyValueStores';
+import type { KeyValueStore } from './kv/KeyValueStore';
+
+/** What start-up takes from the platform it runs on. */
+export interface StartupPlatform {
+  keyValue: KeyValueStore;
+  preferences: KeyValueStore;
+  files: VirtualFileSystem;
+  boxes: RecordBoxStore;
+  /** The text of ".env", or undefined when there is none. */
+  readEnvFile(): Promise<string | undefined>;
+}
+
+export function createBrowserPlatform(): StartupPlatform {
+  return {
+    keyValue: createBrowserKeyValueStore(),
+    preferences: createBrowserPreferences(),
+    files: new OpfsFileSystem(),
+    boxes: new IndexedDbRecordBoxStore(indexedDB),
+    readEnvFile: () => fetchEnvFile(),
+  };
+}
