@@ -58,8 +58,8 @@ export interface StandInControl {
   setEnvText(text: string | null | undefined): void;
   /** Stops one port listening, as a host that went away. */
   closePort(port: PortName): Promise<void>;
-  /** Requests seen per port (API paths only), for tests of fail-over. */
-  readonly hits: Array<{ port: PortName; path: string; nonce: string }>;
+  /** API requests seen per port, those that met a fault and those let through after the signature check. */
+  readonly hits: Array<{ port: PortName; path: string; nonce: string; faulted: boolean }>;
 }
 
 export interface StandInServer {
@@ -100,6 +100,22 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const ledger = new NonceLedger();
     const sessions = new WeakMap<FastifyRequest, Session>();
 
+    // Bodyless POSTs come with whatever content type the client's defaults give;
+    // an empty JSON body reads as {}.
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      const text = String(body).trim();
+      if (text === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        const error = new Error('请求体不是有效的 JSON') as Error & { statusCode: number };
+        error.statusCode = 400;
+        done(error, undefined);
+      }
+    });
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
     void app.register(cors, {
       origin: true,
       methods: ['GET', 'POST', 'OPTIONS'],
@@ -115,6 +131,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
 
       const fault = faults.find((f) => (f.path === '*' || f.path === apiPath) && (!f.port || f.port === port));
       if (fault) {
+        hits.push({ port, path: apiPath, nonce: String(request.headers.r ?? ''), faulted: true });
         if (fault.times !== undefined) {
           fault.times -= 1;
           if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
@@ -140,7 +157,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         log(`[${port}] refused ${apiPath}: nonce repeated`);
         return reply.code(401).send(fail('请求重复'));
       }
-      hits.push({ port, path: apiPath, nonce: check.nonce });
+      hits.push({ port, path: apiPath, nonce: check.nonce, faulted: false });
       const auth = request.headers.authorization;
       if (typeof auth === 'string' && auth.startsWith('Bearer ')) {
         const session = state.sessionByToken(auth.slice('Bearer '.length));

@@ -27,6 +27,9 @@ export class StandInState {
   readonly friendships = new Set<string>();
   readonly groups = new Map<string, SeedGroup>();
   readonly messages: Array<SeedMessage & { sentAt: number }> = [];
+  /** The newest build the server announces; the app's own build is 100. */
+  latestVersion = { id: 100, name: '1.0.0', url: 'https://localhost/download/zelk-1.0.0.apk' };
+  readonly lastActiveAt = new Map<string, number>();
   private readonly sessionsByToken = new Map<string, Session>();
   private readonly sessionsByImToken = new Map<string, Session>();
 

@@ -1,4 +1,5 @@
 import type { RouteContext } from '../ApiRouter.js';
+import { appInfoRoutes } from './appInfoRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [];
+export const routeModules: Array<(ctx: RouteContext) => void> = [appInfoRoutes];

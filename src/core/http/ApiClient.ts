@@ -1,0 +1,68 @@
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { AppFailure } from '../result/AppFailure';
+import { FailureKind } from '../result/FailureKind';
+import { Err, Ok, type Result } from '../result/Result';
+import { isPlainObject } from '../result/textForm';
+import { debugLog } from '../../platform/log/debugLog';
+import { markForSigning } from './markForSigning';
+import { transportErrorOf } from './transportErrorOf';
+
+/** Reads a reply's payload into the caller's type; throws when it has the wrong shape. */
+export type ReplyParser<T> = (data: unknown) => T;
+
+export interface PostOptions {
+  /** The request body: a map is sent as JSON, a FormData as a multipart form. */
+  data?: unknown;
+  options?: AxiosRequestConfig;
+}
+
+/** The operation's name in log lines: the API path of its URL. */
+function operationName(url: string): string {
+  const at = url.indexOf('/api/v3/');
+  return at >= 0 ? url.slice(at + '/api/v3'.length) : url;
+}
+
+/**
+ * The repositories' way to the REST API: a signed POST whose reply envelope
+ * folds into a `Result`. It never throws for what the server or the network
+ * does: a reply that cannot be read also becomes a failure with the caller's text.
+ */
+export class ApiClient {
+  constructor(readonly http: AxiosInstance) {}
+
+  async post<T>(url: string, defaultErrorText: string, parser: ReplyParser<T>, { data, options }: PostOptions = {}): Promise<Result<T>> {
+    return this.send(url, defaultErrorText, data, markForSigning(options), (body) => {
+      if (isPlainObject(body) && body.status === 1) return new Ok(parser(body.data));
+      return new Err(AppFailure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
+    });
+  }
+
+  /** Like `post`, but the parser reads the whole reply body, envelope included. */
+  async postRaw<T>(url: string, defaultErrorText: string, parser: ReplyParser<T>, { data }: { data?: unknown } = {}): Promise<Result<T>> {
+    return this.send(url, defaultErrorText, data, markForSigning(), (body) => new Ok(parser(body)));
+  }
+
+  private async send<T>(
+    url: string,
+    defaultErrorText: string,
+    data: unknown,
+    options: AxiosRequestConfig,
+    fold: (body: unknown) => Result<T>,
+  ): Promise<Result<T>> {
+    let reply: AxiosResponse<unknown>;
+    try {
+      reply = await this.http.post<unknown>(url, data, options);
+    } catch (error) {
+      const transport = transportErrorOf(error);
+      if (transport.kind === 'unknown') debugLog(`${operationName(url)}: ${transport.message ?? ''}`);
+      return new Err(AppFailure.fromHttpError(transport));
+    }
+    if (reply.status < 200 || reply.status > 299) return new Err(AppFailure.fromStatus(reply.status, defaultErrorText));
+    try {
+      return fold(reply.data);
+    } catch (error) {
+      debugLog(`${operationName(url)}: unreadable reply: ${String(error)}`);
+      return new Err(new AppFailure(FailureKind.server, defaultErrorText, reply.status));
+    }
+  }
+}

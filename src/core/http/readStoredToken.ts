@@ -1,0 +1,7 @@
+import { appKeyValue } from '../storage/appStorage';
+
+/** The stored session token, or the empty text. */
+export function readStoredToken(): string {
+  const token = appKeyValue().get('token');
+  return token === undefined || token === null ? '' : String(token);
+}

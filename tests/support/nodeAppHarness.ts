@@ -1,0 +1,38 @@
+import { Agent } from 'node:https';
+import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
+import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
+import { installApiInterceptors } from '../../src/core/http/apiInterceptors';
+import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
+import { installAppStorage } from '../../src/core/storage/appStorage';
+import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
+import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
+import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
+import { renderEnvFile } from '../../server/envFile';
+import type { StandInServer } from '../../server/StandInServer';
+
+export interface NodeApp {
+  env: EnvConfig;
+  keyValue: KeyValueStore;
+}
+
+/**
+ * Sets the app up in Node against a running stand-in: its ".env", in-memory
+ * storage, and the shared HTTP client trusting the stand-in's certificate.
+ */
+export async function installNodeApp(server: StandInServer, options: { timeoutMs?: number } = {}): Promise<NodeApp> {
+  const reading = readEnvConfig(renderEnvFile({ primaryUrl: server.primaryUrl, backupUrl: server.backupUrl }, server.control.settings));
+  if (!reading.ok) throw new Error(reading.problems.join('; '));
+  resetEnvConfigForTests(reading.config);
+  resetApiHostsForTests();
+  const keyValue = createMemoryKeyValueStore();
+  const preferences = createMemoryPreferences();
+  await keyValue.init();
+  await preferences.init();
+  installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
+  installApiInterceptors();
+  const http = sharedHttpClient();
+  http.defaults.httpsAgent = new Agent({ rejectUnauthorized: false, keepAlive: false });
+  // Time-outs are shortened so tests never wait the real 15 s.
+  if (options.timeoutMs !== undefined) http.defaults.timeout = options.timeoutMs;
+  return { env: reading.config, keyValue };
+}
