@@ -1,14 +1,22 @@
 import { benchBoxes } from './boxes';
+import { benchColdStart } from './coldStart';
 import { benchKeyValue } from './keyValue';
+import { benchSignedRequests } from './signedRequests';
 
 // `npm run bench`: each figure is printed as a ratio to a baseline measured in
-// the same run, because the machines here are noisy.
+// the same run, because the machines here are noisy. The cold start needs a
+// build of the app (npm run build).
 const benches: Array<[string, () => Promise<string[]>]> = [
   ['record boxes', benchBoxes],
   ['key-value store', benchKeyValue],
+  ['signed requests', benchSignedRequests],
+  ['cold start', benchColdStart],
 ];
 
+const only = process.argv.slice(2);
 for (const [name, bench] of benches) {
+  if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
   console.log(`\n## ${name}`);
   for (const line of await bench()) console.log(line);
 }
+process.exit(0);

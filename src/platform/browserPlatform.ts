@@ -5,6 +5,8 @@ import { OpfsFileSystem } from './files/OpfsFileSystem';
 import type { VirtualFileSystem } from './files/VirtualFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/browserKeyValueStores';
 import type { KeyValueStore } from './kv/KeyValueStore';
+import type { LocalNotifications } from './notifications/LocalNotifications';
+import { ChannelRegistry } from './notifications/ChannelRegistry';
 
 /** What start-up takes from the platform it runs on. */
 export interface StartupPlatform {
@@ -12,6 +14,7 @@ export interface StartupPlatform {
   preferences: KeyValueStore;
   files: VirtualFileSystem;
   boxes: RecordBoxStore;
+  notifications: LocalNotifications;
   /** The text of ".env", or undefined when there is none. */
   readEnvFile(): Promise<string | undefined>;
 }
@@ -22,6 +25,7 @@ export function createBrowserPlatform(): StartupPlatform {
     preferences: createBrowserPreferences(),
     files: new OpfsFileSystem(),
     boxes: new IndexedDbRecordBoxStore(indexedDB),
+    notifications: new ChannelRegistry(),
     readEnvFile: () => fetchEnvFile(),
   };
 }

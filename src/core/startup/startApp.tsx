@@ -1,22 +1,34 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { appNotificationChannels, defaultNotificationIcon, messageNotificationChannel, notificationChannelGroup } from '../../im/notificationChannels';
+import type { StartupPlatform } from '../../platform/browserPlatform';
+import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
+import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
+import { debugLog } from '../../platform/log/debugLog';
 import { openAppBoxes, type AppBoxes } from '../boxes/AppBoxes';
 import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../boxes/purges';
 import { installEnvConfig, readEnvConfig } from '../env/EnvConfig';
+import { AppGlobals } from '../globals/AppGlobals';
+import { buildRepositories } from '../globals/buildRepositories';
+import type { RepositoryContainer } from '../globals/RepositoryContainer';
+import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
+import { FeatureStores } from '../root/FeatureStores';
 import { AppTempDirs } from '../storage/AppTempDirs';
 import { installAppStorage } from '../storage/appStorage';
-import type { StartupPlatform } from '../../platform/browserPlatform';
-import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
-import { debugLog } from '../../platform/log/debugLog';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
+import { ViewErrorBoundary } from './ViewErrorBoundary';
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 
 export interface StartedApp {
   boxes: AppBoxes;
-  /** Resolves when the background purges have run. */
+  repositories: RepositoryContainer;
+  stores: FeatureStores;
+  /** Settles when the background purges have run. */
   purges: Promise<void>;
+  /** Settles when the notification set-up has run. */
+  notifications: Promise<void>;
 }
 
 const unreadMapKeys = ['unread_activity_count', 'unread_promote_count'] as const;
@@ -26,7 +38,7 @@ export function seedUnreadMaps(keyValue: KeyValueStore): void {
   for (const key of unreadMapKeys) if (!keyValue.has(key)) keyValue.set(key, {});
 }
 
-async function step<T>(failureText: string, run: () => Promise<T>): Promise<T> {
+async function awaited<T>(failureText: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
@@ -36,47 +48,105 @@ async function step<T>(failureText: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Creates the channel group and the five channels, then writes the message channel once more. */
+async function setUpNotificationChannels(platform: StartupPlatform): Promise<void> {
+  const init = platform.notifications
+    .initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup], false)
+    .catch(() => {});
+  const update = platform.notifications.setChannel(messageNotificationChannel(), false).catch((error: unknown) => {
+    debugLog(`message channel update failed: ${String(error)}`);
+  });
+  await Promise.all([init, update]);
+}
+
 /**
- * The fixed start-up order. Every awaited step finishes before the next; the
- * purges run in the background once every box is open.
+ * The fixed start-up order. Every awaited step finishes before the next;
+ * the purges and the notification set-up run in the background once every
+ * box is open, and never hold up the first screen.
  */
-export async function runStartup(platform: StartupPlatform): Promise<StartedApp> {
-  await step('本地存储无法打开', async () => {
+export async function runStartup(
+  platform: StartupPlatform,
+  trace: (step: string) => void = () => {},
+  firstFrame: Promise<void> = Promise.resolve(),
+): Promise<StartedApp> {
+  await awaited('本地存储无法打开', async () => {
     await platform.keyValue.init();
     await platform.preferences.init();
   });
   installAppStorage({ keyValue: platform.keyValue, preferences: platform.preferences, files: platform.files });
+  trace('keyValue');
 
-  const envText = await step('配置文件 .env 无法读取', () => platform.readEnvFile());
+  await awaited('外观设置无法读取', () => AppGlobals.appearanceSettings.load());
+  trace('appearance');
+  await awaited('通知设置无法读取', () => AppGlobals.notificationSettings.load());
+  trace('notificationSettings');
+
+  const envText = await awaited('配置文件 .env 无法读取', () => platform.readEnvFile());
   if (envText === undefined) throw new StartupFailure(['找不到配置文件 .env']);
   const env = readEnvConfig(envText);
   if (!env.ok) throw new StartupFailure(['配置文件 .env 格式错误：', ...env.problems]);
   installEnvConfig(env.config);
+  trace('env');
 
-  await step('临时文件夹无法创建', async () => {
+  await awaited('临时文件夹无法创建', async () => {
     await platform.files.init();
     await AppTempDirs.ensureRoot();
   });
+  trace('tempDirs');
 
-  const boxes = await step('本地数据库无法打开', () => openAppBoxes(platform.boxes));
+  // The vendor push core of the phone build has no counterpart in a browser;
+  // nothing else of it is ever called.
+  trace('pushCore');
+
+  const boxes = await awaited('本地数据库无法打开', () => openAppBoxes(platform.boxes));
+  trace('boxes');
+
   seedUnreadMaps(platform.keyValue);
+  trace('unreadMaps');
 
-  // Started one after another, not awaited: the first screen never waits for them.
-  const purges = Promise.all([
-    purgeOldReadReceipts(boxes.readReceipts),
-    purgeOldCallHistory(boxes.callHistory),
-    purgeOldDrafts(boxes.drafts),
-  ]).then(() => undefined);
+  // Started one after another, none awaited; they wait for the first frame so
+  // that walking large boxes never competes with drawing it.
+  const purges = firstFrame.then(() =>
+    Promise.all([
+      purgeOldReadReceipts(boxes.readReceipts),
+      purgeOldCallHistory(boxes.callHistory),
+      purgeOldDrafts(boxes.drafts),
+    ]).then(() => undefined),
+  );
+  trace('purgesStarted');
 
-  return { boxes, purges };
+  const notifications = setUpNotificationChannels(platform);
+  trace('notificationsStarted');
+
+  applySystemDisplay();
+
+  const repositories = buildRepositories();
+  AppGlobals.setTeenModeController(repositories.teenModeController);
+  trace('repositories');
+
+  return { boxes, repositories, stores: new FeatureStores(), purges, notifications };
+}
+
+/** Calls back once the browser has painted the frame being prepared. */
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 /** Runs start-up and shows the root view, or the start-up error page when an awaited step failed. */
 export async function startApp(container: HTMLElement, platform: StartupPlatform): Promise<Root> {
   const root = createRoot(container);
+  let drawn: () => void = () => {};
+  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   try {
-    await runStartup(platform);
-    root.render(<AppRoot />);
+    const app = await runStartup(platform, undefined, firstFrame);
+    root.render(
+      <AppProviders repositories={app.repositories} stores={app.stores}>
+        <ViewErrorBoundary>
+          <AppRoot />
+        </ViewErrorBoundary>
+      </AppProviders>,
+    );
+    afterNextPaint(drawn);
   } catch (error) {
     const details = error instanceof StartupFailure ? error.details : ['发生未知错误'];
     if (!(error instanceof StartupFailure)) debugLog(`startup: ${String(error)}`);

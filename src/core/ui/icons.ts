@@ -12,7 +12,6 @@ import {
   Inbox,
   Mic,
   Search,
-  ShieldCheck,
   ThumbsUp,
   TriangleExclamationPoint,
   User,
@@ -20,6 +19,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
+import type { AppPermissionTypeName } from '../models/AppPermissionType';
 
 export type KitIcon = LucideIcon;
 
@@ -48,8 +48,8 @@ export const permissionIcons = {
   videos: Video,
   contacts: Contact,
   microphone: Mic,
-} as const satisfies Record<string, KitIcon>;
+} as const satisfies Record<AppPermissionTypeName, KitIcon>;
 
-export function permissionIcon(member: string): KitIcon {
-  return (permissionIcons as Record<string, KitIcon>)[member] ?? ShieldCheck;
+export function permissionIcon(member: AppPermissionTypeName): KitIcon {
+  return permissionIcons[member];
 }

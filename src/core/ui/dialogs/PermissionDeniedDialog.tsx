@@ -2,10 +2,10 @@ import { permissionIcon } from '../icons';
 import { palette } from '../palette';
 import { startDetached } from '../startDetached';
 import { AlertDialogFrame } from './AlertDialogFrame';
-import type { PermissionDialogSubject } from './PermissionDialogSubject';
+import type { AppPermissionType } from '../../models/AppPermissionType';
 
 export interface PermissionDeniedDialogProps {
-  permission: PermissionDialogSubject;
+  permission: AppPermissionType;
   onClose: () => void;
   /** Opens the system settings page of the app; started after the dialog closed, not awaited. */
   onOpenSettings: () => unknown;

@@ -1,10 +1,10 @@
 import { permissionIcon } from '../icons';
 import { palette } from '../palette';
 import { AlertDialogFrame } from './AlertDialogFrame';
-import type { PermissionDialogSubject } from './PermissionDialogSubject';
+import type { AppPermissionType } from '../../models/AppPermissionType';
 
 export interface PermissionRationaleDialogProps {
-  permission: PermissionDialogSubject;
+  permission: AppPermissionType;
   onClose: (agreed: boolean) => void;
 }
 

@@ -25,7 +25,6 @@ export function ReconnectDialog({ onReconnect, onClose }: ReconnectDialogProps) 
         <button
           type="button"
           className="zk-btn zk-btn-filled zk-wide-filled"
-          style={{ fontWeight: 400 }}
           data-autofocus
           onClick={() => {
             startDetached(onReconnect, 'ReconnectDialog reconnect failed');

@@ -1,10 +1,10 @@
 import { kitModals } from '../layers/kitLayers';
 import { PermissionDeniedDialog } from './PermissionDeniedDialog';
-import type { PermissionDialogSubject } from './PermissionDialogSubject';
+import type { AppPermissionType } from '../../models/AppPermissionType';
 import { PermissionRationaleDialog } from './PermissionRationaleDialog';
 
 /** True for "继续"; only the two buttons close it. */
-export async function showPermissionRationaleDialog(permission: PermissionDialogSubject): Promise<boolean> {
+export async function showPermissionRationaleDialog(permission: AppPermissionType): Promise<boolean> {
   const { result } = kitModals.open<boolean>({
     kind: 'dialog',
     label: permission.actionLabel,
@@ -16,7 +16,7 @@ export async function showPermissionRationaleDialog(permission: PermissionDialog
 }
 
 export async function showPermissionDeniedDialog(
-  permission: PermissionDialogSubject,
+  permission: AppPermissionType,
   openAppSettings: () => unknown,
 ): Promise<void> {
   const { result } = kitModals.open<void>({

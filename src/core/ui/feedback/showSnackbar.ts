@@ -1,3 +1,4 @@
+import { Err, type Result } from '../../result/Result';
 import { kitSnackbars } from '../layers/kitLayers';
 
 export const errorSnackbarMs = 2500;
@@ -17,17 +18,7 @@ export function showSuccessSnackbar(message: string): void {
   kitSnackbars.show('success', snackbarText(message, '成功'), successSnackbarMs);
 }
 
-/** The failure side of an operation's result, as the REST layer shapes it. */
-interface FailedResult {
-  readonly failure: { readonly message: string };
-}
-
-function isFailed(result: object): result is FailedResult {
-  const failure = (result as { failure?: unknown }).failure;
-  return typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string';
-}
-
 /** Completion handler of a result future: shows the failure's text; a success shows nothing. */
-export function showResultError(result: object): void {
-  if (isFailed(result)) showErrorSnackbar(result.failure.message);
+export function showResultError(result: Result<unknown>): void {
+  if (result instanceof Err) showErrorSnackbar(result.failure.message);
 }

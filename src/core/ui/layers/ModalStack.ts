@@ -1,6 +1,6 @@
 export type ModalKind = 'dialog' | 'sheet';
 
-export interface ModalSpec<TView, T> {
+export interface ModalRequest<TView, T> {
   readonly kind: ModalKind;
   /** Accessible name of the dialog or sheet. */
   readonly label: string;
@@ -47,19 +47,19 @@ export class ModalStack<TView> {
 
   readonly getSnapshot = (): readonly ModalEntry<TView>[] => this.snapshot;
 
-  open<T>(spec: ModalSpec<TView, T>): { id: number; result: Promise<T | undefined> } {
+  open<T>(request: ModalRequest<TView, T>): { id: number; result: Promise<T | undefined> } {
     const id = this.nextId++;
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
-    const content = spec.view((value?: T) => this.close(id, value));
+    const content = request.view((value?: T) => this.close(id, value));
     const entry: ModalEntry<TView> = {
       id,
-      kind: spec.kind,
-      label: spec.label,
-      barrierDismissible: spec.barrierDismissible,
-      backDismissible: spec.backDismissible,
+      kind: request.kind,
+      label: request.label,
+      barrierDismissible: request.barrierDismissible,
+      backDismissible: request.backDismissible,
       content,
     };
     this.stack = [...this.stack, { entry, resolve }];

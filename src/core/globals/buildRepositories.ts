@@ -1,0 +1,44 @@
+import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
+import { ActivitiesRepository } from '../../events/ActivitiesRepository';
+import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
+import { GroupsRepository } from '../../groups/GroupsRepository';
+import { ConversationMediaRepository } from '../../message_tools/ConversationMediaRepository';
+import { MomentsRepository } from '../../moments/MomentsRepository';
+import { NewsRepository } from '../../news/NewsRepository';
+import { AppPlatform } from '../models/AppPlatform';
+import { AppVersionRepository, installedVersionCode } from '../../settings/AppVersionRepository';
+import { ReportRepository } from '../../settings/ReportRepository';
+import { TeenModeController } from '../../youth_mode/TeenModeController';
+import { ApiClient } from '../http/ApiClient';
+import { sharedHttpClient } from '../http/sharedHttpClient';
+import { AppGlobals } from './AppGlobals';
+import type { RepositoryContainer } from './RepositoryContainer';
+
+/**
+ * Builds every REST repository once over the one `ApiClient` and hands the
+ * session's own to the session controller. Does no input or output.
+ */
+export function buildRepositories(): RepositoryContainer {
+  const session = AppGlobals.sessionController;
+  const client = new ApiClient(sharedHttpClient());
+
+  const groups = new GroupsRepository(client);
+  session.groupsRepository = groups;
+  const groupAdmin = new GroupAdminRepository(client);
+  session.groupAdminRepository = groupAdmin;
+
+  const teenModeController = new TeenModeController();
+
+  return {
+    appVersion: new AppVersionRepository(client, AppPlatform.android, installedVersionCode),
+    activities: new ActivitiesRepository(client),
+    conversationMedia: new ConversationMediaRepository(client),
+    news: new NewsRepository(client),
+    report: new ReportRepository(client),
+    friendGroups: new FriendGroupsRepository(client),
+    moments: new MomentsRepository(client, () => session.userId),
+    groups,
+    groupAdmin,
+    teenModeController,
+  };
+}

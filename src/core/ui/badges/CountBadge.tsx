@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { palette, withOpacity } from '../palette';
+import './badges.css';
+
+export interface CountBadgeProps {
+  count: number;
+  /** The badge sits on this view's top-right corner. */
+  child?: ReactNode;
+  color?: string;
+  /** Smaller, ringed in white; for icons of tab bars and corner overlays. */
+  compact?: boolean;
+}
+
+export function countBadgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}
+
+/** Unread and pending counters; nothing below 1, "99+" above 99. */
+export function CountBadge({ count, child, color = palette.primaryBlue, compact = false }: CountBadgeProps) {
+  if (count < 1) return child === undefined ? null : <>{child}</>;
+  const shadow = `0 2px 8px ${color.startsWith('#') ? withOpacity(color, 0.3) : 'rgba(0, 0, 0, 0.15)'}`;
+  const pill = (
+    <span
+      className={compact ? 'zk-count-badge zk-count-badge-compact' : 'zk-count-badge'}
+      style={{ background: color, boxShadow: compact ? undefined : shadow }}
+    >
+      {countBadgeText(count)}
+    </span>
+  );
+  const badge = compact ? (
+    <span className="zk-count-badge-ring" style={{ boxShadow: shadow }}>
+      {pill}
+    </span>
+  ) : (
+    pill
+  );
+  if (child === undefined) return badge;
+  return (
+    <span className="zk-badge-anchor">
+      {child}
+      <span className="zk-badge-corner">{badge}</span>
+    </span>
+  );
+}

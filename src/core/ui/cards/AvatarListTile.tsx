@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import type { KitIcon } from '../icons';
+import { palette } from '../palette';
+import { AppAvatar } from '../media/AppAvatar';
+import { avatarColorFor } from '../media/avatarColorFor';
+import { tapProps } from '../tapProps';
+import './cards.css';
+
+export interface AvatarListTileProps {
+  id: string;
+  onTap?: () => void;
+  title: string;
+  subtitle?: string;
+  subtitleView?: ReactNode;
+  avatarColor?: string;
+  leadingIcon?: KitIcon;
+  avatarUrl: string;
+  leadingAsset?: string;
+  trailing?: ReactNode;
+  heroAvatar?: boolean;
+  dimmed?: boolean;
+  selected?: boolean;
+}
+
+const leadingRadius = 26.4;
+
+/** The common person, group or target row. */
+export function AvatarListTile({
+  id,
+  onTap,
+  title,
+  subtitle = '',
+  subtitleView,
+  avatarColor,
+  leadingIcon: LeadingIcon,
+  avatarUrl,
+  leadingAsset,
+  trailing,
+  heroAvatar = false,
+  dimmed = false,
+  selected = false,
+}: AvatarListTileProps) {
+  const size = leadingRadius * 2;
+  let leading: ReactNode;
+  if (LeadingIcon !== undefined) {
+    leading = (
+      <span className="zk-list-tile-circle" style={{ width: size, height: size, background: avatarColor ?? avatarColorFor(id) }}>
+        <LeadingIcon size={24} color="#FFFFFF" aria-hidden="true" />
+      </span>
+    );
+  } else if (leadingAsset !== undefined) {
+    leading = (
+      <span className="zk-list-tile-circle" style={{ width: size, height: size, background: palette.blueGrey100 }}>
+        <img src={leadingAsset} alt="" className="zk-list-tile-asset" draggable={false} />
+      </span>
+    );
+  } else {
+    leading = (
+      <AppAvatar
+        radius={leadingRadius}
+        imageUrl={avatarUrl}
+        backgroundColor={avatarColor}
+        id={id}
+        name={title}
+        heroTag={heroAvatar ? id + avatarUrl : undefined}
+      />
+    );
+  }
+  const classes = ['zk-list-tile'];
+  if (selected) classes.push('zk-list-tile-selected');
+  if (onTap !== undefined) classes.push('zk-tap');
+  return (
+    <div className={classes.join(' ')} style={dimmed ? { opacity: 0.8 } : undefined} data-selected={selected || undefined} {...tapProps(onTap)}>
+      {leading}
+      <div className="zk-list-tile-body">
+        <div className="zk-t-title-medium zk-ellipsis">{title}</div>
+        {subtitleView ?? (subtitle !== '' ? <div className="zk-t-label-large zk-ellipsis">{subtitle}</div> : null)}
+      </div>
+      {trailing !== undefined ? <div className="zk-list-tile-trailing">{trailing}</div> : null}
+    </div>
+  );
+}

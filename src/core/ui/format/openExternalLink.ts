@@ -1,0 +1,30 @@
+import { debugLog } from '../../../platform/log/debugLog';
+
+type UrlOpener = (url: string) => unknown;
+
+// Opens outside the app, never giving the page a handle on ours.
+const openInBrowser: UrlOpener = (url) => window.open(url, '_blank', 'noopener,noreferrer');
+
+/**
+ * Opens a link found in message text in the browser. A link without a scheme
+ * gets "https://"; anything that is not then an http(s) URL is not followed.
+ * Failures are swallowed: the tap simply does nothing.
+ */
+export async function openExternalLink(link: string, open: UrlOpener = openInBrowser): Promise<void> {
+  const withScheme = link.toLowerCase().startsWith('http') ? link : `https://${link}`;
+  let url: URL;
+  try {
+    url = new URL(withScheme);
+  } catch {
+    return;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    debugLog(`openExternalLink: not followed, scheme ${url.protocol}`);
+    return;
+  }
+  try {
+    await open(withScheme);
+  } catch {
+    // A browser that refuses to open the page leaves the user where they were.
+  }
+}

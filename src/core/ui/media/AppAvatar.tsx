@@ -1,0 +1,88 @@
+import { useState, type CSSProperties } from 'react';
+import { kitIcons, type KitIcon } from '../icons';
+import { avatarColorFor } from './avatarColorFor';
+import { avatarInitials } from './avatarInitials';
+import { nextCdnHostUrl } from './nextCdnHostUrl';
+import { normalizeMediaUrl } from './normalizeMediaUrl';
+import './media.css';
+
+export interface AppAvatarProps {
+  imageUrl: string;
+  radius: number;
+  /** The user's or group's id: the colour key when non-empty, else the imageUrl is. */
+  id: string;
+  name?: string;
+  backgroundColor?: string;
+  /** Shown instead of the initials when given. */
+  icon?: KitIcon;
+  /** Names the avatar for shared-element page transitions. */
+  heroTag?: string;
+}
+
+type Stage = { kind: 'first' } | { kind: 'retry'; src: string } | { kind: 'failed' };
+
+function heroName(tag: string): string {
+  return `zk-hero-${tag.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)?.toString(16) ?? ''}`)}`;
+}
+
+/**
+ * The round picture of a user or group. The circle's colour and the initials
+ * (or icon) show until the picture arrives and stay when it cannot be loaded;
+ * a picture failing on one CDN host is tried once on the next.
+ */
+export function AppAvatar(props: AppAvatarProps) {
+  return <AvatarLoad key={props.imageUrl} {...props} />;
+}
+
+function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag }: AppAvatarProps) {
+  const [stage, setStage] = useState<Stage>(imageUrl === '' ? { kind: 'failed' } : { kind: 'first' });
+  const [loaded, setLoaded] = useState(false);
+  const colour = backgroundColor ?? avatarColorFor(id !== '' ? id : imageUrl);
+  const initials = avatarInitials(name);
+  const Glyph = icon ?? kitIcons.user;
+
+  const onError = (): void => {
+    if (stage.kind !== 'first') {
+      setStage({ kind: 'failed' });
+      return;
+    }
+    const next = nextCdnHostUrl(imageUrl);
+    setStage(next !== undefined && next !== imageUrl ? { kind: 'retry', src: normalizeMediaUrl(next) } : { kind: 'failed' });
+  };
+
+  const size = radius * 2;
+  const style: CSSProperties = { width: size, height: size, background: colour };
+  // Shared-element transitions go through the browser's view transitions;
+  // the navigator starts them, the avatar only carries the name.
+  if (heroTag !== undefined && heroTag !== '') style.viewTransitionName = heroName(heroTag);
+  const src = stage.kind === 'retry' ? stage.src : stage.kind === 'first' ? imageUrl : null;
+
+  return (
+    <span className="zk-avatar" style={style} role="img" aria-label={name?.trim() || '头像'} data-state={stage.kind === 'failed' ? 'fallback' : loaded ? 'loaded' : 'loading'}>
+      {loaded ? null : (
+        <span className="zk-avatar-fallback" aria-hidden="true">
+          {icon !== undefined || initials === '' ? (
+            <Glyph size={24} color="#FFFFFF" />
+          ) : (
+            <span className="zk-avatar-initials" style={{ fontSize: `calc(${radius * 0.9}px * var(--zk-text-scale))` }}>
+              {initials}
+            </span>
+          )}
+        </span>
+      )}
+      {src !== null ? (
+        <img
+          key={src}
+          className={loaded ? 'zk-avatar-img zk-avatar-img-shown' : 'zk-avatar-img'}
+          src={src}
+          alt=""
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          onLoad={() => setLoaded(true)}
+          onError={onError}
+        />
+      ) : null}
+    </span>
+  );
+}

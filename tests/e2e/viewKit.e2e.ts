@@ -1,0 +1,205 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { generate } from 'selfsigned';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
+
+/** Runs entry transitions to their end, so a screenshot shows what the user sees once things settle. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().iterations !== Infinity) animation.finish();
+    }
+  });
+}
+
+// The kit's test page is served by its own Vite dev server; it is never part of the app bundle.
+describe('the view kit in a browser', () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let baseUrl: string;
+
+  beforeAll(async () => {
+    // Media URLs are always fetched over https, so the page's own origin must be one.
+    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+      keySize: 2048,
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
+    });
+    server = await createServer({
+      configFile: false,
+      root: resolve('tests/kit'),
+      plugins: [react()],
+      logLevel: 'error',
+      server: {
+        port: 0,
+        host: '127.0.0.1',
+        https: { key: pems.private, cert: pems.cert },
+        fs: { allow: [resolve('.')] },
+      },
+    });
+    await server.listen();
+    const local = server.resolvedUrls?.local[0];
+    if (local === undefined) throw new Error('the kit page server has no address');
+    baseUrl = local;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openKit(query: string, options: { fakeClock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    if (options.fakeClock === true) await page.clock.install();
+    await page.goto(`${baseUrl}?${query}`);
+    await page.getByRole('heading', { name: '视图组件' }).waitFor();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    // From here on the page's timers move only when the test says so.
+    if (options.fakeClock === true) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    return { context, page, errors };
+  }
+
+  it.each([
+    ['light', '1'],
+    ['dark', '1'],
+    ['light', '0.8'],
+    ['dark', '1.4'],
+  ])('shows avatars, badges and rows in the %s theme at text scale %s, in the shipped CJK font', async (theme, scale) => {
+    const { context, page, errors } = await openKit(`theme=${theme}&scale=${scale}`);
+    for (const text of ['提示与对话框', '头像与图片', '徽标与标签', '99+', '管理员', '热门', '新推', '标星消息', '登出']) {
+      await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
+    }
+    // A picture on the failing host fails over to the next one; one on no host keeps its initials.
+    await expect
+      .poll(() => page.locator('.zk-avatar[aria-label="李四"]').getAttribute('data-state'), { timeout: 10_000 })
+      .toBe('loaded');
+    await expect.poll(() => page.locator('.zk-avatar[aria-label="张三"]').getAttribute('data-state'), { timeout: 10_000 }).toBe('fallback');
+    expect(await page.locator('.zk-avatar[aria-label="张三"]').innerText()).toBe('张');
+
+    const fonts = await page.evaluate(() => ({
+      usable: document.fonts.check('16px "Noto Sans SC"', '聊天记录'),
+      loaded: [...document.fonts].filter((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded').length,
+      bodyFont: getComputedStyle(document.querySelector('.zk-root')!).fontFamily,
+      textScale: getComputedStyle(document.querySelector('.zk-root')!).getPropertyValue('--zk-text-scale').trim(),
+      chipFontPx: getComputedStyle(document.querySelector('.zk-chip-label')!).fontSize,
+    }));
+    expect(fonts.usable).toBe(true);
+    expect(fonts.loaded).toBeGreaterThan(0);
+    expect(fonts.bodyFont).toContain('Noto Sans SC');
+    expect(fonts.textScale).toBe(scale);
+    expect(Number.parseFloat(fonts.chipFontPx)).toBeCloseTo(13 * Number(scale), 1);
+
+    await settle(page);
+    await screenshot(page, `view-kit-${theme}-${scale}`);
+    await page.locator('.zk-home-bar').scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `view-kit-${theme}-${scale}-lists`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a snackbar floats at the bottom for 2.5 s, then goes, and the next one follows', async () => {
+    const { context, page } = await openKit('theme=light&scale=1', { fakeClock: true });
+    await page.getByRole('button', { name: '错误提示' }).click();
+    await page.getByRole('button', { name: '成功提示' }).click();
+    const bar = page.locator('.zk-snackbar');
+    // The text after "Exception:" keeps its leading space.
+    await expect.poll(() => bar.innerText()).toBe(' 网络连接失败');
+    await settle(page);
+    const box = await bar.boundingBox();
+    // Floating: 16 from the bottom and from both sides of the 390 × 844 screen.
+    expect(box === null ? null : [Math.round(box.x), Math.round(390 - box.x - box.width), Math.round(844 - box.y - box.height)]).toEqual([16, 16, 16]);
+    await page.clock.runFor(1200);
+    await settle(page);
+    await screenshot(page, 'view-kit-snackbar-error');
+    await page.clock.runFor(1200);
+    expect(await bar.getAttribute('data-leaving')).toBe('false');
+    await page.clock.runFor(200);
+    expect(await bar.getAttribute('data-leaving')).toBe('true');
+    await page.clock.runFor(1000);
+    await expect.poll(() => bar.innerText()).toBe('已复制');
+    await settle(page);
+    await screenshot(page, 'view-kit-snackbar-success');
+    await page.clock.runFor(1500 + 1000);
+    await expect.poll(() => bar.count()).toBe(0);
+    await context.close();
+  });
+
+  it('a swipe sends a snackbar away before its time is up', async () => {
+    const { context, page } = await openKit('theme=light&scale=1', { fakeClock: true });
+    await page.getByRole('button', { name: '成功提示' }).click();
+    const bar = page.locator('.zk-snackbar');
+    await bar.waitFor();
+    await settle(page);
+    const box = await bar.boundingBox();
+    if (box === null) throw new Error('no snackbar on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 140, y, { steps: 5 });
+    await page.mouse.up();
+    expect(await bar.getAttribute('data-leaving')).toBe('true');
+    await page.clock.runFor(1000);
+    await expect.poll(() => bar.count()).toBe(0);
+    await context.close();
+  });
+
+  it('the confirm dialog answers true for "确认" and false for the back action', async () => {
+    const { context, page } = await openKit('theme=dark&scale=1');
+    await page.getByRole('button', { name: '确认对话框' }).click();
+    const dialog = page.getByRole('dialog', { name: '删除会话' });
+    await dialog.waitFor();
+    expect(await dialog.getByText('删除后，聊天记录将无法恢复。').isVisible()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'view-kit-confirm-dark');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.getByTestId('result').innerText()).toBe('确认结果：true');
+
+    await page.getByRole('button', { name: '确认对话框' }).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('result').innerText()).toBe('确认结果：false');
+    expect(await dialog.count()).toBe(0);
+    await context.close();
+  });
+
+  it('a bottom sheet closes on Escape without a value, and answers the row tapped', async () => {
+    const { context, page } = await openKit('theme=light&scale=1.4');
+    await page.getByRole('button', { name: '底部面板' }).click();
+    const sheet = page.getByRole('dialog', { name: '分享到' });
+    await sheet.waitFor();
+    await settle(page);
+    await screenshot(page, 'view-kit-sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.getByTestId('result').innerText()).toBe('面板结果：无');
+
+    await page.getByRole('button', { name: '底部面板' }).click();
+    await sheet.getByRole('button', { name: '分享到朋友圈' }).click();
+    await expect.poll(() => page.getByTestId('result').innerText()).toBe('面板结果：朋友圈');
+    await context.close();
+  });
+
+  it('the loading dialog refuses the back action', async () => {
+    const { context, page } = await openKit('theme=light&scale=1', { fakeClock: true });
+    await page.getByRole('button', { name: '加载对话框' }).click();
+    const dialog = page.getByRole('dialog', { name: '保存中' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(20, 20);
+    expect(await dialog.isVisible()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'view-kit-loading');
+    await page.clock.runFor(1300);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await context.close();
+  });
+});
