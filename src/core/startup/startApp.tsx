@@ -5,6 +5,7 @@ import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import { debugLog } from '../../platform/log/debugLog';
 import { openAppBoxes, type AppBoxes } from '../boxes/AppBoxes';
+import { installAppBoxes } from '../boxes/appBoxesInstance';
 import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../boxes/purges';
 import { installEnvConfig, readEnvConfig } from '../env/EnvConfig';
 import { AppGlobals } from '../globals/AppGlobals';
@@ -99,6 +100,7 @@ export async function runStartup(
   trace('pushCore');
 
   const boxes = await awaited('本地数据库无法打开', () => openAppBoxes(platform.boxes));
+  installAppBoxes(boxes);
   trace('boxes');
 
   seedUnreadMaps(platform.keyValue);
