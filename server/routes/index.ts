@@ -1,5 +1,6 @@
 import type { RouteContext } from '../ApiRouter.js';
+import { accountRoutes } from './accountRoutes.js';
 import { appInfoRoutes } from './appInfoRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [appInfoRoutes];
+export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, appInfoRoutes];

@@ -1,13 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
 
 /**
  * The global session and IM controller every feature reads: the signed-in
- * user and the repositories the session works through.
+ * user, the connection and the repositories the session works through.
  */
 export class SessionController {
   /** The one HTTP client of the process. */
@@ -15,13 +16,38 @@ export class SessionController {
     return sharedHttpClient();
   }
 
-  /** The signed-in user's id once the session knows it; empty before. */
-  userId = '';
+  /** True while any account request runs; every account submit button waits on it. */
+  readonly isBusy = new ObservableValue(false);
+  /** The IM connection: null while connecting, then true or false. */
+  readonly connection = new ObservableValue<boolean | null>(null);
+
+  readonly userIdValue = new ObservableValue('');
+  readonly userAvatar = new ObservableValue('');
+  readonly userAccount = new ObservableValue('');
+  readonly accountEdit = new ObservableValue('');
+  readonly userNickname = new ObservableValue('');
+  readonly userSex = new ObservableValue('');
+  readonly userCity = new ObservableValue('');
+  readonly userBalance = new ObservableValue('');
+  readonly userSignature = new ObservableValue('');
+  readonly addFriendCheck = new ObservableValue('');
+  /** The news push switch: "1", "0" or empty. */
+  readonly newsNotice = new ObservableValue('');
+
   groupsRepository: GroupsRepository | undefined;
   groupAdminRepository: GroupAdminRepository | undefined;
 
   constructor() {
     installApiInterceptors();
     setSessionUserIdSource(() => this.userId);
+  }
+
+  /** The signed-in user's id once the session knows it; empty before. */
+  get userId(): string {
+    return this.userIdValue.value;
+  }
+
+  set userId(id: string) {
+    this.userIdValue.value = id;
   }
 }

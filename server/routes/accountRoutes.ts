@@ -1,0 +1,68 @@
+import type { RouteContext } from '../ApiRouter.js';
+import { fail, ok } from '../envelope.js';
+import { issueSmsCode, takeSmsCode } from '../smsCodes.js';
+import type { Account } from '../StandInState.js';
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function body(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function findAccount(accounts: Iterable<Account>, idOrPhone: string): Account | undefined {
+  for (const a of accounts) if (a.account === idOrPhone || a.phone === idOrPhone) return a;
+  return undefined;
+}
+
+/** Sign-in: the account-bind check, login and the own profile. */
+export function accountRoutes({ state, api, log }: RouteContext): void {
+  api.post('/user/check-account-bind', (req) => {
+    const account = findAccount(state.accounts.values(), text(body(req.body).userAccount));
+    if (!account?.loginNeedsCode) return fail('该账号无需验证码');
+    issueSmsCode(state, account.phone, 'login', log);
+    return ok(null, '验证码已发送');
+  });
+
+  api.post('/user/login', (req) => {
+    const b = body(req.body);
+    const account = findAccount(state.accounts.values(), text(b.userAccount));
+    if (!account || !state.passwordMatches(account, text(b.userPassword))) return fail('账号或密码错误');
+    if (account.loginNeedsCode && !takeSmsCode(state, account.phone, 'login', text(b.userVerificationCode))) {
+      return fail('验证码错误或已过期');
+    }
+    const session = state.openSession(account.id, text(b.userDeviceName) || text(b.userDevice) || 'android');
+    return {
+      status: 1,
+      msg: '登入成功',
+      token: session.token,
+      imToken: session.imToken,
+      data: {
+        userId: account.id,
+        userAccount: account.account,
+        accountEdit: account.accountEditable ? 1 : 0,
+        userNickname: account.nickname,
+        userAvatar: account.avatar,
+      },
+    };
+  });
+
+  api.post('/user/profile-self', (req, reply) => {
+    const account = req.session && state.accounts.get(req.session.userId);
+    if (!account) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    return ok({
+      userId: account.id,
+      userAvatar: account.avatar,
+      userAccount: account.account,
+      accountEdit: account.accountEditable ? 1 : 0,
+      userNickname: account.nickname,
+      userBalance: account.balance,
+      userSignature: account.signature,
+      userSex: account.sex,
+      userCity: account.city,
+      addFriendCheck: account.addFriendCheck,
+      newsNotification: '1',
+    });
+  });
+}

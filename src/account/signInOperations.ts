@@ -1,0 +1,248 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+import { apiPaths, apiUrl } from '../core/env/AppConstants';
+import { envConfig } from '../core/env/EnvConfig';
+import { buildSignedOptions } from '../core/http/buildSignedOptions';
+import { readStoredToken } from '../core/http/readStoredToken';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { transportErrorOf } from '../core/http/transportErrorOf';
+import { httpErrorMessage } from '../core/result/httpMessages';
+import { isPlainObject, textForm } from '../core/result/textForm';
+import { appKeyValue } from '../core/storage/appStorage';
+import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import type { SessionController } from '../im/SessionController';
+import { readDeviceBrandAndModel } from '../platform/device/deviceInfo';
+import { hideKeyboard } from '../platform/display/hideKeyboard';
+import { openUrl } from '../platform/links/openUrl';
+import { debugLog } from '../platform/log/debugLog';
+import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
+
+export type SmsPurpose = 'registration' | 'findPassword' | 'changePhoneNo';
+
+export interface CaptchaImage {
+  readonly key: string;
+  /** The picture as base64. */
+  readonly img: string;
+}
+
+interface TextOperation {
+  path: string;
+  body: Record<string, string>;
+  token?: string;
+  /** The reply's judgement; the reply body is already known to be from a 2xx. */
+  judge: (reply: AxiosResponse<unknown>) => string;
+  logPrefix?: string;
+  errorPrefix: string;
+  fallback: (error: unknown) => string;
+}
+
+/** A `msg` that must be a text; anything else is a type error for the caller's fallback. */
+function msgOf(body: unknown): string {
+  const msg = isPlainObject(body) ? body.msg : undefined;
+  if (typeof msg !== 'string') throw new TypeError(`msg is ${msg === undefined ? 'missing' : 'not a text'}`);
+  return msg;
+}
+
+function bodyText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** The common run of the four account operations that answer a text ("" = success). */
+async function runTextOperation(session: SessionController, op: TextOperation): Promise<string> {
+  hideKeyboard();
+  try {
+    session.isBusy.value = true;
+    let reply: AxiosResponse<unknown>;
+    try {
+      reply = await sharedHttpClient().post<unknown>(apiUrl(op.path), op.body, buildSignedOptions(op.token ?? ''));
+    } finally {
+      session.isBusy.value = false;
+    }
+    if (op.logPrefix) debugLog(op.logPrefix + bodyText(reply.data));
+    return op.judge(reply);
+  } catch (error) {
+    session.isBusy.value = false;
+    if (isAxiosError(error)) return httpErrorMessage(transportErrorOf(error));
+    debugLog(op.errorPrefix + String(error));
+    return op.fallback(error);
+  }
+}
+
+/** Signs in; on success the session is stored and "" answered. */
+export function login(session: SessionController, account: string, password: string, code: string, deviceName: string): Promise<string> {
+  const body: Record<string, string> = { userAccount: account, userPassword: password };
+  if (code !== '') body.userVerificationCode = code;
+  body.userDevice = 'android';
+  body.userDeviceName = deviceName;
+  return runTextOperation(session, {
+    path: apiPaths.userLogin,
+    body,
+    errorPrefix: 'Login Error: ',
+    fallback: () => '发生错误',
+    judge: (reply) => {
+      // Only a 200 carries a session; another 2xx stored nothing and is no sign-in.
+      if (reply.status !== 200) return '发生错误';
+      const data: unknown = reply.data;
+      if (!isPlainObject(data)) throw new TypeError('login reply is not an object');
+      if (data.status === 0) return msgOf(data);
+      if (data.imToken === undefined || data.imToken === null) return '无法获取账号登入令牌, 请重新尝试或通知管理员';
+      const user = isPlainObject(data.data) ? data.data : {};
+      const store = appKeyValue();
+      const asStored = (v: unknown) => (v === undefined ? null : (v as never));
+      store.set('user_id', asStored(user.userId));
+      store.set('user_account', asStored(user.userAccount));
+      store.set('user_account_edit', asStored(user.accountEdit));
+      store.set('user_nickname', asStored(user.userNickname));
+      store.set('user_avatar', asStored(user.userAvatar));
+      store.set('imtoken', asStored(data.imToken));
+      store.set('token', asStored(data.token));
+      store.set('login_time', Date.now() / 1000);
+      return '';
+    },
+  });
+}
+
+export function register(session: SessionController, phone: string, password: string, smsCode: string): Promise<string> {
+  return runTextOperation(session, {
+    path: apiPaths.userRegister,
+    body: { userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode },
+    logPrefix: 'register: ',
+    errorPrefix: 'Register Error: ',
+    fallback: (error) => (error instanceof Error ? error.message : String(error)),
+    judge: (reply) => {
+      if (reply.status !== 200) return '发生错误';
+      return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
+    },
+  });
+}
+
+export function getSMSCode(session: SessionController, phone: string, type: SmsPurpose, captchaKey: string, captchaCode: string): Promise<string> {
+  return runTextOperation(session, {
+    path: apiPaths.smsSendOtp,
+    body: { phoneNo: phone, type, captchaKey, captchaCode },
+    // Changing the phone number is done signed in; the server needs to know by whom.
+    token: type === 'changePhoneNo' ? readStoredToken() : '',
+    logPrefix: 'getSMSCode: ',
+    errorPrefix: 'Otp Error: ',
+    fallback: () => '发生错误',
+    judge: (reply) => {
+      if (reply.status !== 200) return '请重新尝试';
+      const body: unknown = reply.data;
+      // A refusal inside an envelope is shown; a reply without one is a success.
+      if (isPlainObject(body) && typeof body.status === 'number' && body.status !== 1) return msgOf(body);
+      return '';
+    },
+  });
+}
+
+export function forgotPassword(session: SessionController, phone: string, newPassword: string, smsCode: string): Promise<string> {
+  return runTextOperation(session, {
+    path: apiPaths.userFindPassword,
+    body: { userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode },
+    logPrefix: 'forgotPassword: ',
+    errorPrefix: 'Forgot Password Error: ',
+    fallback: () => '发生错误',
+    judge: (reply) => {
+      if (reply.status !== 200) return '发生错误';
+      return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
+    },
+  });
+}
+
+/** Whether the account must sign in with an SMS code as well. */
+export async function checkAccountBound(account: string): Promise<boolean> {
+  try {
+    const reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.userCheckAccountBind), { userAccount: account }, buildSignedOptions(''));
+    return reply.status === 200 && isPlainObject(reply.data) && reply.data.status === 1;
+  } catch (error) {
+    debugLog(`Check Bind Acc Error: ${String(error)}`);
+    return false;
+  }
+}
+
+export async function fetchCaptcha(): Promise<CaptchaImage | null> {
+  try {
+    const reply = await sharedHttpClient().get<unknown>(apiUrl(apiPaths.captchaApi));
+    if (reply.status !== 200) return null;
+    if (!isPlainObject(reply.data)) throw new TypeError('captcha reply is not an object');
+    const text = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+    return { key: text(reply.data.key), img: text(reply.data.img) };
+  } catch (error) {
+    debugLog(`Captcha Error: ${String(error)}`);
+    return null;
+  }
+}
+
+function requireText(v: unknown, name: string): string {
+  if (typeof v !== 'string') throw new TypeError(`${name} is not a text`);
+  return v;
+}
+
+/** Loads the own profile: true, false when the server says the session is over (401), null for other failures. */
+export async function getUserInfo(session: SessionController): Promise<boolean | null> {
+  let reply: AxiosResponse<unknown>;
+  try {
+    reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.userProfileSelf), undefined, buildSignedOptions(readStoredToken(), { acceptJson: true }));
+  } catch (error) {
+    if (isAxiosError(error)) return error.response?.status === 401 ? false : null;
+    debugLog(`User Info Error: ${String(error)}`);
+    return null;
+  }
+  if (reply.status !== 200) return true;
+  try {
+    debugLog(`getUserInfo: ${bodyText(reply.data)}`);
+    const body: unknown = reply.data;
+    const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : undefined;
+    if (!data) throw new TypeError('profile data is not an object');
+    const asText = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+    const store = appKeyValue();
+    const asStored = (v: unknown) => (v === undefined ? null : (v as never));
+    store.set('user_id', asStored(data.userId));
+    store.set('user_avatar', asStored(data.userAvatar));
+    store.set('user_account', asStored(data.userAccount));
+    store.set('user_account_edit', asText(data.accountEdit));
+    store.set('user_nickname', asStored(data.userNickname));
+    store.set('user_balance', asStored(data.userBalance));
+    store.set('user_signature', asStored(data.userSignature));
+    store.set('user_sex', asStored(data.userSex));
+    store.set('user_city', asStored(data.userCity));
+    store.set('add_friend_check', asText(data.addFriendCheck));
+    session.userId = requireText(data.userId, 'userId');
+    session.userAvatar.value = requireText(data.userAvatar, 'userAvatar');
+    session.userAccount.value = requireText(data.userAccount, 'userAccount');
+    session.accountEdit.value = asText(data.accountEdit);
+    session.userNickname.value = requireText(data.userNickname, 'userNickname');
+    session.userSex.value = requireText(data.userSex, 'userSex');
+    session.userCity.value = requireText(data.userCity, 'userCity');
+    session.userBalance.value = requireText(data.userBalance, 'userBalance');
+    session.userSignature.value = requireText(data.userSignature, 'userSignature');
+    session.addFriendCheck.value = asText(data.addFriendCheck);
+    await applyNewsNoticeLocally(session, asText(data.newsNotification));
+    return true;
+  } catch (error) {
+    debugLog(`User Info Error: ${String(error)}`);
+    return null;
+  }
+}
+
+export async function refreshOwnProfile(session: SessionController): Promise<void> {
+  await getUserInfo(session);
+}
+
+export async function deviceDisplayName(): Promise<string> {
+  try {
+    const { brand, model } = await readDeviceBrandAndModel();
+    const name = [brand, model].map((s) => s.trim()).filter((s) => s !== '').join(' ').trim();
+    return name === '' ? '未知' : name;
+  } catch {
+    return '未知';
+  }
+}
+
+export function openLandingPage(url: string): void {
+  try {
+    if (envConfig().landingBaseUrl !== '' && openUrl(url)) return;
+  } catch (error) {
+    debugLog(`Landing page launch error: ${String(error)}`);
+  }
+  showErrorSnackbar('无法打开页面，请稍后重试');
+}
