@@ -1,4 +1,6 @@
 import { SessionController } from '../../im/SessionController';
+import { HomeCoordinator } from '../navigation/HomeCoordinator';
+import { navigatorInstance } from '../navigation/navigatorInstance';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import type { AppearanceSettings } from '../../settings/AppearanceSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
@@ -7,6 +9,7 @@ import type { TeenModeController } from '../../youth_mode/TeenModeController';
 
 let sessionController: SessionController | undefined;
 let teenModeController: TeenModeController | undefined;
+let homeCoordinator: HomeCoordinator | undefined;
 
 /** The process-wide controllers, each created at its first read. */
 export const AppGlobals = {
@@ -26,6 +29,11 @@ export const AppGlobals = {
     teenModeController = controller;
   },
 
+  get homeCoordinator(): HomeCoordinator {
+    homeCoordinator ??= new HomeCoordinator(navigatorInstance);
+    return homeCoordinator;
+  },
+
   get notificationSettings(): NotificationSettings {
     return notificationSettings();
   },
@@ -39,4 +47,5 @@ export const AppGlobals = {
 export function resetAppGlobalsForTests(): void {
   sessionController = undefined;
   teenModeController = undefined;
+  homeCoordinator = undefined;
 }

@@ -8,9 +8,13 @@ import { NewsRepository } from '../../news/NewsRepository';
 import { AppPlatform } from '../models/AppPlatform';
 import { AppVersionRepository, installedVersionCode } from '../../settings/AppVersionRepository';
 import { ReportRepository } from '../../settings/ReportRepository';
+import { TeenModeCache } from '../../youth_mode/TeenModeCache';
 import { TeenModeController } from '../../youth_mode/TeenModeController';
+import { TeenModeService } from '../../youth_mode/TeenModeService';
+import { appBoxes } from '../boxes/appBoxesInstance';
 import { ApiClient } from '../http/ApiClient';
 import { sharedHttpClient } from '../http/sharedHttpClient';
+import { teenModeUserId } from '../storage/userKeys';
 import { AppGlobals } from './AppGlobals';
 import type { RepositoryContainer } from './RepositoryContainer';
 
@@ -27,7 +31,8 @@ export function buildRepositories(): RepositoryContainer {
   const groupAdmin = new GroupAdminRepository(client);
   session.groupAdminRepository = groupAdmin;
 
-  const teenModeController = new TeenModeController();
+  const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
+  const teenModeController = new TeenModeController(teenModeService);
 
   return {
     appVersion: new AppVersionRepository(client, AppPlatform.android, installedVersionCode),

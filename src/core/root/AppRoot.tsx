@@ -1,17 +1,29 @@
+import { useEffect } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
+import { LaunchGate } from '../launch/LaunchGate';
+import { navigatorInstance } from '../navigation/navigatorInstance';
+import { NavigatorHost } from '../navigation/NavigatorHost';
 import { ViewKitRoot } from '../ui/ViewKitRoot';
+import { registerAppRoutes } from './appRoutes';
 import { useSnapshot } from './useSnapshot';
 import './AppRoot.css';
 
-/** The root view: the user's theme and text scale around the first page. */
+registerAppRoutes();
+
+/** The root view: the user's theme and text scale around the page stack, which starts at the launch gate. */
 export function AppRoot() {
   const appearance = useSnapshot(AppGlobals.appearanceSettings);
+  useEffect(() => {
+    document.title = '叶帆';
+    if (navigatorInstance.getSnapshot().pages.length === 0 && !navigatorInstance.getSnapshot().closed) {
+      navigatorInstance.replaceAll('/', () => <LaunchGate />);
+    }
+  }, []);
   return (
     <ViewKitRoot themeMode={appearance.themePreference} fontScale={appearance.fontScale}>
-      <main className="zk-app-root" data-testid="app-root">
-        <div className="zk-app-root__brand">叶帆</div>
-        <p className="zk-app-root__line">连接你我，畅聊无限</p>
-      </main>
+      <div className="zk-app-root" data-testid="app-root">
+        <NavigatorHost navigator={navigatorInstance} />
+      </div>
     </ViewKitRoot>
   );
 }

@@ -1,0 +1,178 @@
+import { KeyRound, Lock, User } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { AppGlobals } from '../core/globals/AppGlobals';
+import { navigatePush, navigateReplaceAll } from '../core/navigation/routes';
+import { useSnapshot } from '../core/root/useSnapshot';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
+import { AgreementField, agreementRule } from './auth/AgreementField';
+import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';
+import { LabeledTextField } from './auth/LabeledTextField';
+import { passwordRule } from './auth/passwordRule';
+import { PasswordToggle } from './auth/PasswordToggle';
+import { checkAccountBound, deviceDisplayName, login } from './signInOperations';
+import './account.css';
+
+const accountRule = (v: string) => (v === '' ? '叶帆ID或手机号不能为空' : null);
+const codeRule = (v: string) => (v === '' ? '验证码不能为空' : v.length < 6 ? '验证码不能少于6个字' : null);
+
+interface SubmitErrors {
+  account: string | null;
+  code: string | null;
+  password: string | null;
+  agreement: string | null;
+}
+
+const noErrors: SubmitErrors = { account: null, code: null, password: null, agreement: null };
+
+/** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
+export function LoginPage() {
+  const session = AppGlobals.sessionController;
+  const busy = useSnapshot(session.isBusy);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [checkingAccount, setCheckingAccount] = useState(false);
+  const [needsCode, setNeedsCode] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
+  const mounted = useRef(true);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const accountText = useRef(account);
+  accountText.current = account;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const checkAccountBinding = async () => {
+    setCheckingAccount(true);
+    setNeedsCode(false);
+    const text = accountText.current;
+    if (text === '') {
+      setCheckingAccount(false);
+      return;
+    }
+    const bound = await checkAccountBound(text);
+    if (!mounted.current) return;
+    setCheckingAccount(false);
+    setNeedsCode(bound);
+  };
+
+  const submit = async () => {
+    if (session.isBusy.value || checkingAccount) return;
+    const errors: SubmitErrors = {
+      account: accountRule(account),
+      code: needsCode ? codeRule(code) : null,
+      password: passwordRule(password),
+      agreement: agreementRule(agreed),
+    };
+    setSubmitErrors(errors);
+    if (errors.account || errors.code || errors.password || errors.agreement) return;
+    setErrorText(null);
+    const device = await deviceDisplayName();
+    const result = await login(session, account, password, needsCode ? code : '', device);
+    if (!mounted.current) return;
+    if (result !== '') {
+      setErrorText(result);
+      return;
+    }
+    showSuccessSnackbar('登入成功');
+    navigateReplaceAll('home', { updateInfo: null });
+  };
+
+  const clearError = (field: keyof SubmitErrors) => setSubmitErrors((e) => (e[field] ? { ...e, [field]: null } : e));
+
+  return (
+    <div className="zk-auth-page" data-testid="login-page">
+      <AuthFormBody>
+        <AuthLogo />
+        <h1 className="zk-auth__title">欢迎回来</h1>
+        <p className="zk-auth__subtitle">登入你的账号，继续畅聊</p>
+        <LabeledTextField
+          label="账号"
+          hint="输入叶帆ID或手机号"
+          icon={User}
+          value={account}
+          autoFocus
+          autoComplete="username"
+          enterKeyHint="next"
+          validator={accountRule}
+          forcedError={submitErrors.account}
+          onChange={(v) => {
+            setAccount(v);
+            clearError('account');
+          }}
+          onBlur={() => void checkAccountBinding()}
+          onSubmit={() => passwordRef.current?.focus()}
+          trailing={checkingAccount && account !== '' ? <ActivitySpinner size={16} /> : null}
+        />
+        {needsCode ? (
+          <LabeledTextField
+            label="验证码"
+            hint="输入验证码"
+            icon={KeyRound}
+            value={code}
+            autoFocus
+            inputMode="numeric"
+            enterKeyHint="next"
+            validator={codeRule}
+            forcedError={submitErrors.code}
+            onChange={(v) => {
+              setCode(v);
+              clearError('code');
+            }}
+            onSubmit={() => passwordRef.current?.focus()}
+          />
+        ) : null}
+        <LabeledTextField
+          label="密码"
+          hint="输入密码"
+          icon={Lock}
+          value={password}
+          inputRef={passwordRef}
+          obscure={!passwordVisible}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          validator={passwordRule}
+          forcedError={submitErrors.password}
+          onChange={(v) => {
+            setPassword(v);
+            clearError('password');
+          }}
+          onSubmit={() => void submit()}
+          trailing={<PasswordToggle visible={passwordVisible} onFlip={() => setPasswordVisible((v) => !v)} />}
+        />
+        <div className="zk-auth__forgot">
+          <button type="button" className="zk-btn zk-btn-text" onClick={() => void navigatePush('resetPassword')}>
+            忘记密码?
+          </button>
+        </div>
+        <AgreementField
+          value={agreed}
+          error={submitErrors.agreement}
+          onChange={(v) => {
+            setAgreed(v);
+            clearError('agreement');
+          }}
+        />
+        {errorText ? <FormErrorBanner message={errorText} /> : null}
+        <button type="button" className="zk-btn zk-btn-filled zk-auth__submit" disabled={busy || checkingAccount} onClick={() => void submit()}>
+          {busy ? <ActivitySpinner size={20} color="#FFFFFF" /> : '登入'}
+        </button>
+        <div className="zk-auth__switch">
+          未有账号?
+          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceAll('register')}>
+            立即注册
+          </button>
+        </div>
+      </AuthFormBody>
+    </div>
+  );
+}

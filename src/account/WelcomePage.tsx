@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { navigateReplaceAll } from '../core/navigation/routes';
+import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
+import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
+import type { AppUpdateInfo } from '../settings/AppUpdateInfo';
+import { showUpdateDialog } from '../settings/showUpdateDialog';
+import { AppLogo } from './AppLogo';
+import './account.css';
+
+/** The signed-out entry page: sign in or create an account. */
+export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
+  useEffect(() => {
+    if (!updateInfo) return;
+    let mounted = true;
+    const cancel = afterFirstFrame(() => {
+      if (mounted) void showUpdateDialog(updateInfo);
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+    // Shown once, when the page is first inserted.
+  }, []);
+
+  return (
+    <div className="zk-welcome">
+      <ProfileHeaderBackground radius={0}>
+        <div className="zk-welcome__content">
+          <div className="zk-welcome__upper">
+            <AppLogo size={96} color="#FFFFFF" />
+            <div className="zk-welcome__name">叶帆</div>
+            <div className="zk-welcome__slogan">
+              随时随地，
+              <br />
+              安心畅聊
+            </div>
+            <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
+          </div>
+          <button type="button" className="zk-btn zk-welcome__login" onClick={() => navigateReplaceAll('login')}>
+            立即登入
+          </button>
+          <button type="button" className="zk-btn zk-welcome__register" onClick={() => navigateReplaceAll('register')}>
+            注册账号
+          </button>
+        </div>
+      </ProfileHeaderBackground>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { showFirstRunAgreement } from '../../account/showFirstRunAgreement';
+import { AppLogo } from '../../account/AppLogo';
+import { initImEngine } from '../../im/initImEngine';
+import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
+import { debugLog } from '../../platform/log/debugLog';
+import { navigatorInstance } from '../navigation/navigatorInstance';
+import { navigateReplaceAll } from '../navigation/routes';
+import { useRepositories } from '../root/AppProviders';
+import { appKeyValue, appPreferences } from '../storage/appStorage';
+import { launchGateStart } from './launchGateStart';
+import './launch.css';
+
+/** The first page: runs the launch decisions once, after its first frame. */
+export function LaunchGate() {
+  const repositories = useRepositories();
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const cancel = afterFirstFrame(() => {
+      launchGateStart({
+        keyValue: appKeyValue(),
+        preferences: appPreferences(),
+        checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
+        showFirstRunAgreement,
+        initImEngine,
+        isMounted: () => mounted,
+        closeApp: () => navigatorInstance.closeApp(),
+        openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
+        openWelcome: (updateInfo) => navigateReplaceAll('welcome', { updateInfo }),
+      }).catch((error: unknown) => {
+        debugLog(`LaunchGate.start failed: ${String(error)}`);
+        if (mounted) setFailed(true);
+      });
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [repositories]);
+
+  return (
+    <div className="zk-launch" data-testid="launch-gate">
+      <AppLogo size={72} />
+      <div className="zk-launch__name">叶帆</div>
+      {failed ? <div className="zk-launch__failed">即时通讯服务初始化失败，请稍后重新打开应用</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { Result } from '../result/Result';
+import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
+import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
+
+export interface LaunchGateDeps {
+  keyValue: KeyValueStore;
+  preferences: KeyValueStore;
+  checkLatestVersion: () => Promise<Result<AppUpdateInfo | null>>;
+  showFirstRunAgreement: () => Promise<boolean>;
+  initImEngine: () => Promise<void>;
+  isMounted: () => boolean;
+  closeApp: () => void;
+  openHome: (updateInfo: AppUpdateInfo | null) => void;
+  openWelcome: (updateInfo: AppUpdateInfo | null) => void;
+}
+
+/**
+ * The launch decisions, in their order: the first-run agreement, the version
+ * check, the IM engine, then the signed-in shell or the welcome page.
+ */
+export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
+  const agreed = deps.preferences.get('agreePrivacy') === true;
+  const storedToken = deps.keyValue.get('imtoken');
+  // The token read now decides where the gate goes, whatever happens meanwhile.
+  const signedIn = typeof storedToken === 'string' ? storedToken !== '' : storedToken !== undefined && storedToken !== null && String(storedToken) !== '';
+
+  if (!agreed) {
+    if (!deps.isMounted()) return;
+    if (!(await deps.showFirstRunAgreement())) {
+      deps.closeApp();
+      return;
+    }
+    deps.preferences.set('agreePrivacy', true);
+  }
+
+  const version = await deps.checkLatestVersion();
+  const updateInfo = version.isOk ? version.value : null;
+
+  await deps.initImEngine();
+
+  if (signedIn) deps.openHome(updateInfo);
+  else deps.openWelcome(updateInfo);
+}

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+
+export interface PageRoute {
+  readonly key: number;
+  readonly name: string;
+  readonly build: () => ReactNode;
+  /** Takes the back action for the page; true when it handled it. */
+  backGuard?: () => boolean;
+  readonly complete: (result: unknown) => void;
+}
+
+export interface NavigatorState {
+  readonly pages: readonly PageRoute[];
+  /** The app was left: a browser tab cannot close itself, so a closing page stands in. */
+  readonly closed: boolean;
+}
+
+/**
+ * The page stack of the app. Pages are pushed over each other or the whole
+ * stack is replaced; removed pages are unmounted, which releases what they
+ * created. Plain TS: screens read it through `useSnapshot`.
+ */
+export class AppNavigator {
+  private nextKey = 1;
+  private state: NavigatorState = { pages: [], closed: false };
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): NavigatorState => this.state;
+
+  private publish(next: NavigatorState): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private route(name: string, build: () => ReactNode, complete: (r: unknown) => void): PageRoute {
+    return { key: this.nextKey++, name, build, complete };
+  }
+
+  /** Pushes a page; the promise gives the value it is popped with (undefined when removed otherwise). */
+  push<T>(name: string, build: () => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route = this.route(name, build, (r) => resolve(r as T | undefined));
+      this.publish({ ...this.state, pages: [...this.state.pages, route] });
+    });
+  }
+
+  /** Replaces the whole stack with one page. */
+  replaceAll(name: string, build: () => ReactNode): void {
+    const removed = this.state.pages;
+    this.publish({ pages: [this.route(name, build, () => {})], closed: false });
+    for (const r of removed) r.complete(undefined);
+  }
+
+  /** Pops the top page when another is below it; false at the root. */
+  pop(result?: unknown): boolean {
+    const pages = this.state.pages;
+    if (pages.length < 2) return false;
+    const top = pages[pages.length - 1]!;
+    this.publish({ ...this.state, pages: pages.slice(0, -1) });
+    top.complete(result);
+    return true;
+  }
+
+  get canPop(): boolean {
+    return this.state.pages.length > 1;
+  }
+
+  get topName(): string | undefined {
+    return this.state.pages.at(-1)?.name;
+  }
+
+  /** Lets the page with this key take the back action itself; the returned function lifts it. */
+  guardBack(key: number, guard: () => boolean): () => void {
+    const route = this.state.pages.find((p) => p.key === key);
+    if (route) route.backGuard = guard;
+    return () => {
+      if (route && route.backGuard === guard) delete route.backGuard;
+    };
+  }
+
+  /** The system back action: the top page's guard, else a pop, else leaving the app. */
+  back(): void {
+    if (this.state.closed) return;
+    const top = this.state.pages.at(-1);
+    if (top?.backGuard?.()) return;
+    if (!this.pop()) this.closeApp();
+  }
+
+  /** Leaves the app: every page goes (their timers and listeners with them). */
+  closeApp(): void {
+    const removed = this.state.pages;
+    this.publish({ pages: [], closed: true });
+    for (const r of removed) r.complete(undefined);
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './AppNavigator';
+import { HomeCoordinator } from './HomeCoordinator';
+
+const page = () => null;
+
+function wide(): { coordinator: HomeCoordinator; navigator: AppNavigator } {
+  const navigator = new AppNavigator();
+  navigator.replaceAll('home', page);
+  const coordinator = new HomeCoordinator(navigator);
+  coordinator.wideLayout = true;
+  return { coordinator, navigator };
+}
+
+describe('opening pages through the coordinator', () => {
+  it('stacks a page in the information pane and hands the opener the value it was popped with, once', async () => {
+    const { coordinator } = wide();
+    const result = coordinator.push<string>('UserProfilePage', page);
+    const [request] = coordinator.infoStack.value;
+    coordinator.popPane(request!.key, 'saved');
+    coordinator.popPane(request!.key, 'again');
+    expect(await result).toBe('saved');
+    expect(coordinator.infoStack.value).toEqual([]);
+  });
+
+  it.each([
+    ['selecting another conversation', (c: HomeCoordinator) => c.selectConversation({ id: 'g1', title: 'x', type: 'group' })],
+    ['opening another user', (c: HomeCoordinator) => c.showUserInfo('', '林一舟', '10002')],
+    ['closing the pane', (c: HomeCoordinator) => c.closeInfoPane()],
+  ])('completes a stacked page with none when %s', async (_name, act) => {
+    const { coordinator } = wide();
+    const result = coordinator.push('GroupInfoPage', page);
+    act(coordinator);
+    expect(await result).toBeUndefined();
+    expect(coordinator.infoStack.value).toEqual([]);
+  });
+
+  it('keeps the information pane when a conversation is selected with keepInfo', () => {
+    const { coordinator } = wide();
+    coordinator.showGroupInfo('', '20001', '叶帆体育交流群');
+    coordinator.selectConversation({ id: '20001', title: '叶帆体育交流群', type: 'group' }, { keepInfo: true });
+    expect(coordinator.infoPane.value?.id).toBe('20001');
+  });
+
+  it('takes the back action for the top pane page, information pane first', () => {
+    const { coordinator } = wide();
+    void coordinator.pushInList('FriendGroupsPage', page);
+    void coordinator.push('UserProfilePage', page);
+    expect(coordinator.backInPanes()).toBe(true);
+    expect([coordinator.infoStack.value.length, coordinator.listStack.value.length]).toEqual([0, 1]);
+    expect(coordinator.backInPanes()).toBe(true);
+    expect(coordinator.backInPanes()).toBe(false);
+  });
+
+  it('opens a page full screen on a phone, and the same page twice in a row only once', async () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('home', page);
+    const coordinator = new HomeCoordinator(navigator);
+    const first = coordinator.push<string>('UserProfilePage', page);
+    const second = coordinator.push<string>('UserProfilePage', page);
+    expect(await second).toBeUndefined();
+    expect(navigator.getSnapshot().pages.map((p) => p.name)).toEqual(['home', '/UserProfilePage']);
+    navigator.pop('done');
+    expect(await first).toBe('done');
+  });
+
+  it('leaves both stacks as they are when the layout narrows, so they show again when it widens', () => {
+    const { coordinator } = wide();
+    void coordinator.pushInList('MePage', page);
+    coordinator.wideLayout = false;
+    coordinator.wideLayout = true;
+    expect(coordinator.listStack.value).toHaveLength(1);
+  });
+});

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { subscribeBackAction } from '../../platform/display/backAction';
+import { useSnapshot } from '../root/useSnapshot';
+import { ViewErrorBoundary } from '../startup/ViewErrorBoundary';
+import { dispatchBack } from '../ui/layers/kitLayers';
+import type { AppNavigator } from './AppNavigator';
+import { ClosedAppPage } from './ClosedAppPage';
+import { PageKeyContext } from './PageContext';
+import { PagePopContext } from './PagePop';
+import './navigation.css';
+
+/**
+ * Draws the page stack: every page stays mounted (keeping its state) and only
+ * the top one shows. The system back action goes to the kit's dialogs first,
+ * then to the navigator.
+ */
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  const state = useSnapshot(navigator);
+
+  useEffect(
+    () =>
+      subscribeBackAction(() => {
+        if (!dispatchBack()) navigator.back();
+      }),
+    [navigator],
+  );
+
+  if (state.closed) return <ClosedAppPage />;
+  return (
+    <>
+      {state.pages.map((page, i) => (
+        <section key={page.key} className="zk-page" hidden={i !== state.pages.length - 1} data-page={page.name}>
+          <PageKeyContext.Provider value={page.key}>
+            <PagePopContext.Provider value={(result) => navigator.pop(result)}>
+              <ViewErrorBoundary onBack={() => navigator.back()}>{page.build()}</ViewErrorBoundary>
+            </PagePopContext.Provider>
+          </PageKeyContext.Provider>
+        </section>
+      ))}
+    </>
+  );
+}

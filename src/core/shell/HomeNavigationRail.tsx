@@ -1,0 +1,57 @@
+import { Moon, Sun } from 'lucide-react';
+import { AppGlobals } from '../globals/AppGlobals';
+import { resolveUploadUrl } from '../media/uploadUrls';
+import { useSnapshot } from '../root/useSnapshot';
+import type { HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
+import { CountBadge } from '../ui/badges/CountBadge';
+import { AppAvatar } from '../ui/media/AppAvatar';
+import { useIsDark } from '../ui/theme/KitThemeContext';
+
+export interface HomeNavigationRailProps {
+  tabs: readonly HomeBottomBarTab[];
+  currentIndex: number;
+  badges: readonly number[];
+  onSelect: (index: number) => void;
+}
+
+/** The wide layout's side rail: the five tabs, the theme toggle and the own avatar. */
+export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: HomeNavigationRailProps) {
+  const session = AppGlobals.sessionController;
+  const avatar = useSnapshot(session.userAvatar);
+  const userId = useSnapshot(session.userIdValue);
+  const nickname = useSnapshot(session.userNickname);
+  const dark = useIsDark();
+  return (
+    <nav className="zk-rail" aria-label="主导航">
+      {tabs.map((tab, i) => {
+        const selected = i === currentIndex;
+        const Glyph = selected ? tab.selectedIcon : tab.icon;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className={selected ? 'zk-btn zk-rail__item zk-rail__item--selected' : 'zk-btn zk-rail__item'}
+            aria-label={tab.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onSelect(i)}
+          >
+            <CountBadge count={badges[i] ?? 0} compact child={<Glyph size={26} color={selected ? '#1A56DB' : '#6B7280'} aria-hidden="true" />} />
+          </button>
+        );
+      })}
+      <span className="zk-rail__spacer" />
+      <button
+        type="button"
+        className="zk-btn zk-rail__toggle"
+        title={dark ? '浅色模式' : '深色模式'}
+        aria-label={dark ? '浅色模式' : '深色模式'}
+        onClick={() => void AppGlobals.appearanceSettings.setThemePreference(dark ? 'light' : 'dark')}
+      >
+        {dark ? <Sun size={24} color="#6B7280" aria-hidden="true" /> : <Moon size={24} color="#6B7280" aria-hidden="true" />}
+      </button>
+      <span className="zk-rail__avatar">
+        <AppAvatar imageUrl={resolveUploadUrl(avatar)} id={userId} name={nickname} radius={19.2} />
+      </span>
+    </nav>
+  );
+}

@@ -1,0 +1,127 @@
+import { Compass, MessageCircle, Phone, User, Users } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { forceLogout } from '../../account/forceLogout';
+import { getUserInfo } from '../../account/signInOperations';
+import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
+import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
+import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
+import { showUpdateDialog } from '../../settings/showUpdateDialog';
+import { AppGlobals } from '../globals/AppGlobals';
+import { navigatorInstance } from '../navigation/navigatorInstance';
+import { usePageKey } from '../navigation/PageContext';
+import { useRepositories } from '../root/AppProviders';
+import { HomeBottomBar, type HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
+import { showSuccessSnackbar } from '../ui/feedback/showSnackbar';
+import { ChatsTab } from './ChatsTab';
+import { EmptyTabPage } from './EmptyTabPage';
+import { HomeShellController } from './HomeShellController';
+import { homeShellHandles } from './homeShellHandles';
+import { homeTabBadges } from './homeTabBadges';
+import { MeTab } from './MeTab';
+import { reportAppActive } from './reportAppActive';
+import { WideHomeLayout } from './WideHomeLayout';
+import './shell.css';
+
+/** At this window width and above the wide layout replaces the bottom bar. */
+export const wideLayoutMinWidth = 900;
+
+const tabs: HomeBottomBarTab[] = [
+  { label: '聊天', icon: MessageCircle, selectedIcon: MessageCircle },
+  { label: '联系人', icon: Users, selectedIcon: Users },
+  { label: '通话', icon: Phone, selectedIcon: Phone },
+  { label: '发现', icon: Compass, selectedIcon: Compass },
+  { label: '我', icon: User, selectedIcon: User },
+];
+
+/** The signed-in page: five tabs, the session's start, its timers and the back guard. */
+export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
+  const repositories = useRepositories();
+  const pageKey = usePageKey();
+  const session = AppGlobals.sessionController;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const controllerRef = useRef<HomeShellController | null>(null);
+  const wide = useSyncExternalStore(subscribeWindowWidth, () => windowWidth() >= wideLayoutMinWidth);
+  const coordinator = AppGlobals.homeCoordinator;
+  coordinator.wideLayout = wide;
+  const wideRef = useRef(wide);
+  wideRef.current = wide;
+
+  useEffect(() => {
+    const teenMode = AppGlobals.teenModeController;
+    const controller = new HomeShellController({
+      startSignedInSession: async () => {},
+      getUserInfo: () => getUserInfo(session),
+      reportAppActive,
+      forceLogout: () => forceLogout(session),
+      teenMode,
+      checkLatestVersion: async () => {
+        const r = await repositories.appVersion.checkLatestVersion();
+        return r.isOk ? r.value : null;
+      },
+      showUpdateDialog,
+    });
+    controllerRef.current = controller;
+    homeShellHandles.switchHomeTab = (index) => selectTab(index);
+    homeShellHandles.homeShellActive = true;
+    const stopLifecycle = subscribeAppLifecycle((state) => controller.onLifecycle(state));
+    controller.start();
+    const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};
+    const releaseBack = navigatorInstance.guardBack(pageKey, () => {
+      // The wide layout has no back guard: back closes its pane pages, then leaves.
+      if (wideRef.current) return coordinator.backInPanes();
+      if (controller.onBackPress() === 'exit') navigatorInstance.closeApp();
+      else showSuccessSnackbar('再次按返回退出');
+      return true;
+    });
+    return () => {
+      releaseBack();
+      cancelOffer();
+      stopLifecycle();
+      controller.dispose();
+      homeShellHandles.switchHomeTab = null;
+      homeShellHandles.homeShellActive = false;
+      controllerRef.current = null;
+    };
+    // The shell starts once per mount; the launch offer is read only then.
+  }, []);
+
+  const indexRef = useRef(currentIndex);
+  indexRef.current = currentIndex;
+  const selectTab = (index: number) => {
+    // Another tab in the wide layout starts its list column afresh.
+    if (wideRef.current && index !== indexRef.current) coordinator.clearListStack();
+    setCurrentIndex(index);
+  };
+
+  const badges = homeTabBadges([], '', '');
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <ChatsTab key="chats" />,
+      <EmptyTabPage key="contacts" title="联系人" message="联系人功能即将开放" />,
+      <EmptyTabPage key="calls" title="通话" message="暂无通话记录" />,
+      <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
+      <MeTab key="me" />,
+    ],
+    [],
+  );
+
+  if (wide) {
+    return (
+      <div className="zk-home" data-testid="home-shell">
+        <WideHomeLayout pages={pages} tabs={tabs} currentIndex={currentIndex} badges={badges} onSelect={selectTab} />
+      </div>
+    );
+  }
+  return (
+    <div className="zk-home" data-testid="home-shell">
+      <div className="zk-home__pages">
+        {pages.map((page, i) => (
+          <div key={i} className="zk-home__page" hidden={i !== currentIndex}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <HomeBottomBar tabs={tabs} currentIndex={currentIndex} onSelect={selectTab} badgeCounts={badges} badgeColors={[]} />
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeShellController, type HomeShellDeps } from './HomeShellController';
+import { homeTabBadges } from './homeTabBadges';
+
+function deps(overrides: Partial<HomeShellDeps> = {}) {
+  const calls: string[] = [];
+  const teenMode = {
+    reloadForCurrentUser: async () => void calls.push('reload'),
+    refreshStatus: async () => void calls.push('refresh'),
+    tick: async () => void calls.push('tick'),
+    onForeground: async () => void calls.push('foreground'),
+    onBackground: async () => void calls.push('background'),
+  };
+  const d: HomeShellDeps = {
+    startSignedInSession: async () => void calls.push('session'),
+    getUserInfo: async () => true,
+    reportAppActive: async () => (calls.push('active'), true),
+    forceLogout: async () => void calls.push('forceLogout'),
+    teenMode,
+    checkLatestVersion: async () => null,
+    showUpdateDialog: async () => void calls.push('dialog'),
+    ...overrides,
+  };
+  return { d, calls };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the home shell', () => {
+  it.each([
+    [1900, 'exit'],
+    [2000, 'exit'],
+    [2100, 'warn'],
+  ])('after a first back press, a second one %i ms later answers %s', (gap, answer) => {
+    let now = 10_000;
+    const c = new HomeShellController({ ...deps().d, now: () => now });
+    expect(c.onBackPress()).toBe('warn');
+    now += gap;
+    expect(c.onBackPress()).toBe(answer);
+  });
+
+  it('reports the app active every minute, ticking youth mode only in the foreground', async () => {
+    const { d, calls } = deps();
+    const c = new HomeShellController(d);
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['active', 'tick']);
+    c.onLifecycle('hidden');
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['active']);
+    c.dispose();
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(1_800_000);
+    expect(calls).toEqual([]);
+  });
+
+  it('signs out by force and starts no session timer when the server says the session is over', async () => {
+    const { d, calls } = deps({ getUserInfo: async () => false });
+    const c = new HomeShellController(d);
+    c.start();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calls).toContain('forceLogout');
+    expect(calls).not.toContain('active');
+    c.dispose();
+  });
+
+  it('shows one update dialog at a time from the 30-minute check', async () => {
+    let release: () => void = () => {};
+    const { d, calls } = deps({
+      checkLatestVersion: async () => ({ downloadUrl: 'https://x/y.apk', versionName: '1.0.1' }),
+      showUpdateDialog: () => (calls.push('dialog'), new Promise<void>((r) => (release = r))),
+    });
+    const c = new HomeShellController(d);
+    c.start();
+    await vi.advanceTimersByTimeAsync(1_800_000 * 2);
+    expect(calls.filter((x) => x === 'dialog')).toHaveLength(1);
+    release();
+    c.dispose();
+  });
+
+  it('counts unread chats without the news rows, and no badge for a counter that is not a number', () => {
+    expect(homeTabBadges([{ type: 'private', unreadCount: 2 }, { type: 'news', unreadCount: 5 }, { type: 'group', unreadCount: 3 }], 'x', '4')).toEqual([5, 0, 0, 4, 0]);
+  });
+});

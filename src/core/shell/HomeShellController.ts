@@ -1,0 +1,119 @@
+import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
+import { backPressExitWindowMs, sessionTimerMs, updateTimerMs } from './HomeShellModel';
+
+export interface HomeShellDeps {
+  /** Connects to the IM service and finishes the session's start. */
+  startSignedInSession: () => Promise<void>;
+  getUserInfo: () => Promise<boolean | null>;
+  reportAppActive: () => Promise<boolean>;
+  forceLogout: () => Promise<void>;
+  teenMode: {
+    reloadForCurrentUser(): Promise<void>;
+    refreshStatus(): Promise<void>;
+    tick(): Promise<void>;
+    onForeground(): Promise<void>;
+    onBackground(): Promise<void>;
+  };
+  checkLatestVersion: () => Promise<AppUpdateInfo | null>;
+  showUpdateDialog: (offer: AppUpdateInfo) => Promise<void>;
+  now?: () => number;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (handle: unknown) => void;
+}
+
+/**
+ * The signed-in shell's own work, apart from its view: the session's start,
+ * the 60 s and 1800 s timers, the lifecycle and the back guard.
+ */
+export class HomeShellController {
+  foreground = true;
+  updateDialogShowing = false;
+  private lastBackPress: number | undefined;
+  private sessionTimer: unknown;
+  private updateTimer: unknown;
+  private mounted = false;
+  private readonly now: () => number;
+  private readonly every: (fn: () => void, ms: number) => unknown;
+  private readonly stop: (handle: unknown) => void;
+
+  constructor(private readonly deps: HomeShellDeps) {
+    this.now = deps.now ?? Date.now;
+    this.every = deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
+    this.stop = deps.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>));
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  start(): void {
+    this.mounted = true;
+    const teen = this.deps.teenMode;
+    void teen.reloadForCurrentUser().then(() => teen.refreshStatus());
+    void this.deps.startSignedInSession();
+    void this.bootstrapSession();
+    this.updateTimer = this.every(() => void this.checkForUpdatePeriodically(), updateTimerMs);
+  }
+
+  /** The update offer handed over at launch, shown after the first frame. */
+  async showLaunchOffer(offer: AppUpdateInfo): Promise<void> {
+    if (!this.mounted) return;
+    this.updateDialogShowing = true;
+    try {
+      await this.deps.showUpdateDialog(offer);
+    } finally {
+      this.updateDialogShowing = false;
+    }
+  }
+
+  async bootstrapSession(): Promise<void> {
+    const answer = await this.deps.getUserInfo();
+    if (!this.mounted) return;
+    if (answer === false) {
+      await this.deps.forceLogout();
+      return;
+    }
+    void this.deps.reportAppActive();
+    this.sessionTimer = this.every(() => void this.sessionTick(), sessionTimerMs);
+  }
+
+  async sessionTick(): Promise<void> {
+    await this.deps.reportAppActive();
+    if (!this.foreground) return;
+    void this.deps.teenMode.tick();
+  }
+
+  async checkForUpdatePeriodically(): Promise<void> {
+    if (!this.mounted || this.updateDialogShowing) return;
+    const offer = await this.deps.checkLatestVersion();
+    if (!this.mounted || !offer) return;
+    this.updateDialogShowing = true;
+    try {
+      await this.deps.showUpdateDialog(offer);
+    } finally {
+      this.updateDialogShowing = false;
+    }
+  }
+
+  onLifecycle(state: 'resumed' | 'hidden'): void {
+    this.foreground = state === 'resumed';
+    if (this.foreground) void this.deps.teenMode.onForeground();
+    else void this.deps.teenMode.onBackground();
+  }
+
+  /** The phone layout's back: the first press warns, a second one within 2 s leaves. */
+  onBackPress(): 'warn' | 'exit' {
+    const now = this.now();
+    if (this.lastBackPress !== undefined && now - this.lastBackPress <= backPressExitWindowMs) return 'exit';
+    this.lastBackPress = now;
+    return 'warn';
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.sessionTimer !== undefined) this.stop(this.sessionTimer);
+    if (this.updateTimer !== undefined) this.stop(this.updateTimer);
+    this.sessionTimer = undefined;
+    this.updateTimer = undefined;
+  }
+}

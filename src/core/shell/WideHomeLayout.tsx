@@ -1,0 +1,81 @@
+import { MessageSquare, X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { AppGlobals } from '../globals/AppGlobals';
+import type { PanePageRequest } from '../navigation/HomeCoordinator';
+import { PagePopContext } from '../navigation/PagePop';
+import { useSnapshot } from '../root/useSnapshot';
+import type { HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
+import { HomeNavigationRail } from './HomeNavigationRail';
+
+export interface WideHomeLayoutProps {
+  pages: readonly ReactNode[];
+  tabs: readonly HomeBottomBarTab[];
+  currentIndex: number;
+  badges: readonly number[];
+  onSelect: (index: number) => void;
+}
+
+/** A pane's pages: the root and the stacked requests above it; only the top shows. */
+function PaneStack({ root, rootKey, requests }: { root: ReactNode; rootKey: string; requests: readonly PanePageRequest[] }) {
+  const coordinator = AppGlobals.homeCoordinator;
+  return (
+    <>
+      <div key={rootKey} className="zk-pane__page" hidden={requests.length > 0}>
+        {root}
+      </div>
+      {requests.map((r, i) => (
+        <div key={r.key} className="zk-pane__page" hidden={i !== requests.length - 1}>
+          <PagePopContext.Provider value={(result) => coordinator.popPane(r.key, result)}>{r.page}</PagePopContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function ConversationPlaceholder() {
+  return (
+    <div className="zk-wide__placeholder">
+      <MessageSquare size={64} color="#6B7280" opacity={0.5} aria-hidden="true" />
+      <div className="zk-wide__placeholder-text">选择一个会话开始聊天</div>
+    </div>
+  );
+}
+
+/** At 900 px and wider: side rail, list column, conversation pane and the optional information pane. */
+export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: WideHomeLayoutProps) {
+  const coordinator = AppGlobals.homeCoordinator;
+  const listStack = useSnapshot(coordinator.listStack);
+  const infoStack = useSnapshot(coordinator.infoStack);
+  const infoPane = useSnapshot(coordinator.infoPane);
+  const selected = useSnapshot(coordinator.selectedConversation);
+  const showInfo = infoPane !== null || infoStack.length > 0;
+  return (
+    <div className="zk-wide" data-testid="wide-layout">
+      <HomeNavigationRail tabs={tabs} currentIndex={currentIndex} badges={badges} onSelect={onSelect} />
+      <div className="zk-wide__divider" />
+      <section className="zk-wide__list" data-testid="list-column">
+        {pages.map((page, i) => (
+          <div key={`list-tab-${i}`} className="zk-pane__page" hidden={i !== currentIndex || listStack.length > 0}>
+            {page}
+          </div>
+        ))}
+        <PaneStack root={null} rootKey="list-root" requests={listStack} />
+      </section>
+      <div className="zk-wide__divider" />
+      <section className="zk-wide__conversation">{selected ? <div key={selected.id} className="zk-pane__page" /> : <ConversationPlaceholder />}</section>
+      {showInfo ? (
+        <>
+          <div className="zk-wide__divider" />
+          <section className="zk-wide__info" data-testid="info-pane">
+            <PaneStack root={null} rootKey={infoPane ? `info-root-${infoPane.id}` : 'info-rootless'} requests={infoStack} />
+            {infoStack.length === 0 ? (
+              <button type="button" className="zk-btn zk-wide__close" title="关闭" aria-label="关闭" onClick={() => coordinator.closeInfoPane()}>
+                <X size={20} aria-hidden="true" />
+              </button>
+            ) : null}
+          </section>
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+/**
+ * The phone's back button in a browser: the browser's own back (kept from
+ * leaving the page by one history entry of ours) and the Escape key.
+ */
+export function subscribeBackAction(onBack: () => void): () => void {
+  const marker = { zelkBackGuard: true };
+  if (!(history.state as { zelkBackGuard?: boolean } | null)?.zelkBackGuard) history.pushState(marker, '');
+  const onPopState = () => {
+    history.pushState(marker, '');
+    onBack();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    onBack();
+  };
+  window.addEventListener('popstate', onPopState);
+  // After the kit's own Escape handler, which marks the key it used.
+  document.addEventListener('keydown', onKeyDown);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    document.removeEventListener('keydown', onKeyDown);
+  };
+}

@@ -1,0 +1,140 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
+
+async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: '立即登入' }).click();
+  await page.getByPlaceholder('输入叶帆ID或手机号').fill(account);
+  await page.getByPlaceholder('输入密码').fill(password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+}
+
+describe('first run and signing in', () => {
+  let server: StandInServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startStandInServer({ distDir: resolve('dist') });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('asks for the agreement once, signs in to the five tabs and stays signed in after a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByText('用户协议与隐私政策').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'first-run-agreement');
+    await page.keyboard.press('Escape');
+    expect(await page.getByText('用户协议与隐私政策').count()).toBe(1);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '立即登入' }).waitFor();
+    await screenshot(page, 'welcome');
+
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: label, exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: '我', exact: true }).click();
+    await page.getByText('叶小帆').waitFor();
+    await screenshot(page, 'home-me-tab');
+
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor();
+    expect(await page.getByText('用户协议与隐私政策').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the login failure in the banner', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signIn(page, 'yefan01', 'wrong-password');
+    await page.getByText('账号或密码错误').waitFor();
+    await screenshot(page, 'login-error');
+    await context.close();
+  });
+
+  it('shows the closed page after refusing the agreement, and again at the next launch asks', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByTestId('app-closed').waitFor();
+    await screenshot(page, 'app-closed');
+    await page.reload();
+    await page.getByText('用户协议与隐私政策').waitFor();
+    await context.close();
+  });
+
+  it('offers a newer build in a dialog that cannot be closed', async () => {
+    server.control.state.latestVersion = { id: 101, name: '1.0.1', url: 'https://localhost/download/zelk-1.0.1.apk' };
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('发现新版本').waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.getByText('最新版本: 1.0.1').count()).toBe(1);
+    await screenshot(page, 'update-dialog');
+    server.control.state.latestVersion = { id: 100, name: '1.0.0', url: 'https://localhost/download/zelk-1.0.0.apk' };
+    await context.close();
+  });
+
+  it('leaves the app on a second back press within 2 s', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signIn(page, 'linzhou02', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('app-closed').count()).toBe(0);
+    // The warning queues behind the sign-in snackbar; the second press counts from the first.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app-closed').waitFor();
+    await context.close();
+  });
+});
+
+describe('the wide layout', () => {
+  let server: StandInServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startStandInServer({ distDir: resolve('dist') });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the side rail at 1280 px, the bottom bar at 390 px, and keeps the tab across the change', async () => {
+    const context = await phoneContext(browser, { width: 1280, height: 800 });
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('wide-layout').waitFor();
+    await page.getByText('选择一个会话开始聊天').waitFor();
+    await page.getByRole('button', { name: '我', exact: true }).click();
+    await page.getByText('叶小帆').first().waitFor();
+    await page.waitForTimeout(1800);
+    await screenshot(page, 'wide-layout-1280');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.zk-home-bar').waitFor();
+    expect(await page.getByTestId('wide-layout').count()).toBe(0);
+    expect(await page.getByTestId('me-card').isVisible()).toBe(true);
+    await screenshot(page, 'phone-layout-390');
+    await context.close();
+  });
+});
