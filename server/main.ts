@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { deploymentSettingsFromEnv } from './deployment.js';
 import { demoSeed } from './fixture/demoSeed.js';
+import { demoGuardianPassword } from './youthModeState.js';
 import { startStandInServer } from './StandInServer.js';
 
 /** `npm run server`: the stand-in server alone, on ports from options or the environment. */
@@ -32,7 +33,10 @@ const server = await startStandInServer({
 console.log(`stand-in server: primary ${server.primaryUrl}  backup ${server.backupUrl}`);
 console.log(`open ${server.primaryUrl}/ in a browser (accept the local certificate once)`);
 console.log('demo accounts (phone / password · nickname):');
-for (const a of demoSeed.accounts) console.log(`  ${a.phone} / ${a.password} · ${a.nickname}${a.youthMode ? ' (青少年模式)' : ''}`);
+for (const a of demoSeed.accounts) {
+  const notes = [a.youthMode ? `青少年模式, 监护密码 ${demoGuardianPassword}` : '', a.loginNeedsCode ? '登入需验证码, 见下方 [sms] 日志' : ''].filter(Boolean);
+  console.log(`  ${a.phone} (${a.account}) / ${a.password} · ${a.nickname}${notes.length ? ` (${notes.join('; ')})` : ''}`);
+}
 
 const stop = async (): Promise<void> => {
   await server.close();

@@ -5,6 +5,7 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
+import { ImEngineGateway } from './ImEngineGateway';
 
 /**
  * The global session and IM controller every feature reads: the signed-in
@@ -33,6 +34,9 @@ export class SessionController {
   readonly addFriendCheck = new ObservableValue('');
   /** The news push switch: "1", "0" or empty. */
   readonly newsNotice = new ObservableValue('');
+
+  /** The IM engine's one holder, created with the controller. */
+  readonly gateway = new ImEngineGateway();
 
   groupsRepository: GroupsRepository | undefined;
   groupAdminRepository: GroupAdminRepository | undefined;
