@@ -1,5 +1,6 @@
 import { benchBoxes } from './boxes';
 import { benchColdStart } from './coldStart';
+import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchSignedRequests } from './signedRequests';
 
@@ -11,6 +12,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['key-value store', benchKeyValue],
   ['signed requests', benchSignedRequests],
   ['cold start', benchColdStart],
+  ['IM messages and history', benchIm],
 ];
 
 const only = process.argv.slice(2);

@@ -9,12 +9,14 @@ import { generate } from 'selfsigned';
 import { ApiRouter, API_PREFIX, type PortName, type RouteContext } from './ApiRouter.js';
 import { defaultDeploymentSettings, type DeploymentSettings } from './deployment.js';
 import { fail } from './envelope.js';
-import { renderEnvFile } from './envFile.js';
+import { imServerUrlOf, renderEnvFile } from './envFile.js';
 import { demoSeed, type DemoSeed } from './fixture/demoSeed.js';
 import { writeSeedMedia } from './fixture/seedMedia.js';
 import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
+import type { ImControl, ImServiceSettings } from './im/ImControl';
+import { ImService } from './im/ImService';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -29,6 +31,8 @@ export interface StandInOptions {
   seed?: DemoSeed;
   /** Where log lines go; silent when absent. */
   log?: (line: string) => void;
+  /** Settings of the IM service other than its defaults (edit window, limits). */
+  im?: Partial<ImServiceSettings>;
 }
 
 /** A fault the next matching requests meet before any route runs. */
@@ -60,11 +64,15 @@ export interface StandInControl {
   closePort(port: PortName): Promise<void>;
   /** API requests seen per port, those that met a fault and those let through after the signature check. */
   readonly hits: Array<{ port: PortName; path: string; nonce: string; faulted: boolean }>;
+  /** The IM service: injected commands and messages, faults, connection statuses, clock, inspection. */
+  readonly im: ImControl;
 }
 
 export interface StandInServer {
   primaryUrl: string;
   backupUrl: string;
+  /** The IM service's WebSocket address on the primary port. */
+  imServerUrl: string;
   uploadsDir: string;
   control: StandInControl;
   close(): Promise<void>;
@@ -77,6 +85,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const state = new StandInState(options.seed ?? demoSeed);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
   writeSeedMedia(uploadsDir, state);
+  const im = new ImService(state, settings, { uploadsDir, log, settings: options.im });
+  state.im = im;
 
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
@@ -123,9 +133,19 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       maxAge: 600,
     });
 
+    // The IM service's WebSocket shares the port; every other upgrade is refused.
+    app.server.on('upgrade', (request, socket, head) => {
+      if (!im.handleUpgrade(request, socket, head, port)) socket.destroy();
+    });
+    im.registerRoutes(app);
+
     app.addHook('onRequest', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
       const path = request.url.split('?')[0] ?? '';
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        const status = im.mediaGetFaultFor(port, path);
+        if (status !== null) return reply.code(status).type('text/plain').send('injected media fault');
+      }
       if (!path.startsWith(API_PREFIX + '/')) return;
       const apiPath = path.slice(API_PREFIX.length);
 
@@ -199,6 +219,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   };
   urls.primary = await listen('primary', options.primaryPort ?? 0);
   urls.backup = await listen('backup', options.backupPort ?? 0);
+  im.setUrls(urls);
   const closed = new Set<PortName>();
 
   const control: StandInControl = {
@@ -217,17 +238,21 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     closePort: async (port) => {
       if (closed.has(port)) return;
       closed.add(port);
+      im.closePort(port);
       await apps[port].close();
     },
     hits,
+    im,
   };
 
   return {
     primaryUrl: urls.primary,
     backupUrl: urls.backup,
+    imServerUrl: imServerUrlOf(urls.primary),
     uploadsDir,
     control,
     close: async () => {
+      im.close();
       for (const port of ['primary', 'backup'] as const) if (!closed.has(port)) await apps[port].close();
     },
   };

@@ -17,6 +17,19 @@ export interface Session {
   createdAt: number;
 }
 
+/**
+ * What the REST side may ask of the IM service without knowing it: command
+ * messages from the system sender, jobs on the service clock, and the members
+ * that have not read a message yet.
+ */
+export interface StandInImBridge {
+  sendCommand(userIds: readonly string[], name: string, data: Record<string, unknown> | string, options?: { pushContent?: string }): string;
+  schedule(at: number, label: string, run: () => void): number;
+  cancelScheduled(id: number): boolean;
+  now(): number;
+  membersWhoHaveNotRead(messageUId: string): string[];
+}
+
 function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex');
 }
@@ -32,6 +45,9 @@ export class StandInState {
   readonly lastActiveAt = new Map<string, number>();
   private readonly sessionsByToken = new Map<string, Session>();
   private readonly sessionsByImToken = new Map<string, Session>();
+  private readonly sessionClosedListeners: Array<(session: Session) => void> = [];
+  /** Set by the server once its IM service runs. */
+  im: StandInImBridge | null = null;
 
   constructor(seed: DemoSeed, now: number = Date.now()) {
     for (const a of seed.accounts) {
@@ -47,7 +63,14 @@ export class StandInState {
       });
     }
     for (const [x, y] of seed.friendships) this.friendships.add(friendKey(x, y));
-    for (const g of seed.groups) this.groups.set(g.id, { ...g, memberIds: [...g.memberIds], adminIds: [...g.adminIds] });
+    for (const g of seed.groups) {
+      this.groups.set(g.id, {
+        ...g,
+        memberIds: [...g.memberIds],
+        adminIds: [...g.adminIds],
+        ...(g.silencedIds ? { silencedIds: [...g.silencedIds] } : {}),
+      });
+    }
     for (const m of seed.messages) this.messages.push({ ...m, sentAt: now - m.minutesAgo * 60_000 });
   }
 
@@ -60,6 +83,15 @@ export class StandInState {
   setPassword(account: Account, password: string): void {
     account.passwordSalt = randomBytes(8).toString('hex');
     account.passwordHash = hashPassword(password, account.passwordSalt);
+  }
+
+  /** Creates an account that signs in with this password; its id follows the highest one. */
+  addAccount(fields: Omit<SeedAccount, 'id' | 'password'>, password: string): Account {
+    const id = String(Math.max(10000, ...[...this.accounts.keys()].map(Number).filter(Number.isInteger)) + 1);
+    const salt = randomBytes(8).toString('hex');
+    const account: Account = { ...fields, id, passwordSalt: salt, passwordHash: hashPassword(password, salt), accountEditable: true, addFriendCheck: '1', balance: '0.00' };
+    this.accounts.set(id, account);
+    return account;
   }
 
   areFriends(x: string, y: string): boolean {
@@ -88,9 +120,20 @@ export class StandInState {
     return this.sessionsByImToken.get(imToken);
   }
 
+  /** Ends a session; its IM connections are closed by the listeners (the IM service). */
   closeSession(session: Session): void {
     this.sessionsByToken.delete(session.token);
     this.sessionsByImToken.delete(session.imToken);
+    for (const listener of this.sessionClosedListeners) listener(session);
+  }
+
+  onSessionClosed(listener: (session: Session) => void): void {
+    this.sessionClosedListeners.push(listener);
+  }
+
+  /** Owner and administrators manage a group: recall others' messages, speak while it is silenced. */
+  isGroupMaster(group: SeedGroup, userId: string): boolean {
+    return group.ownerId === userId || group.adminIds.includes(userId);
   }
 
   sessionsOf(userId: string): Session[] {

@@ -3,6 +3,13 @@ import type { DeploymentSettings } from './deployment.js';
 export interface EnvHosts {
   primaryUrl: string;
   backupUrl: string;
+  /** The IM service's WebSocket address; by default the IM path on the primary host. */
+  imServerUrl?: string;
+}
+
+/** The IM service listens on the primary host's port under "/im", over TLS like the REST API. */
+export function imServerUrlOf(primaryUrl: string): string {
+  return `${primaryUrl.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:')}/im`;
 }
 
 /** The ".env" file the stand-in serves beside the app: one build runs against any server. */
@@ -20,6 +27,7 @@ export function renderEnvFile(hosts: EnvHosts, s: DeploymentSettings): string {
     `CONTENT_FALLBACK_KEY=${s.fallbackKeyText}`,
     `IM_APP_KEY=${s.imAppKey}`,
     `SYSTEM_SENDER_ID=${s.systemSenderId}`,
+    `IM_SERVER_URL=${hosts.imServerUrl ?? imServerUrlOf(hosts.primaryUrl)}`,
     '',
   ].join('\n');
 }

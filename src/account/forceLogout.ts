@@ -1,20 +1,42 @@
-import { navigateReplaceAll } from '../core/navigation/routes';
-import { appKeyValue } from '../core/storage/appStorage';
+import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import type { SessionController } from '../im/SessionController';
-import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
+import { logoutUser, type LogoutOptions } from './logoutUser';
+import { showSessionExpiredDialog } from './showSessionExpiredDialog';
+
+/** The page that asked for the forced sign-out: the dialog is shown only while it still is. */
+export interface ForceLogoutContext {
+  readonly isShown: () => boolean;
+}
+
+/** The context of the page with this key (a page's `usePageKey`): shown while it is on the page stack. */
+export function pageShownContext(pageKey: number): ForceLogoutContext {
+  return { isShown: () => navigatorInstance.getSnapshot().pages.some((p) => p.key === pageKey) };
+}
+
+const alwaysShown: ForceLogoutContext = { isShown: () => true };
+
+let running: Promise<void> | null = null;
+let dialogShown = false;
 
 /**
- * The server or the IM service said the session is over. The local session is
- * cleared whatever else fails, so the app never reopens a dead session at launch.
+ * The server or the IM service said the session is over: signs out locally
+ * (whatever the server answers now), then tells the user. A second trigger
+ * (a 401 and an IM kick together) joins the running one, and never stacks a
+ * second dialog over the first. Resolves once signed out, without waiting for
+ * the user to press the dialog's button.
  */
-export async function forceLogout(session: SessionController): Promise<void> {
-  const store = appKeyValue();
-  store.erase();
-  await store.flush();
-  for (const v of [session.userAvatar, session.userAccount, session.accountEdit, session.userNickname, session.userSex, session.userCity, session.userBalance, session.userSignature, session.addFriendCheck]) {
-    v.value = '';
-  }
-  session.userId = '';
-  await applyNewsNoticeLocally(session, '');
-  navigateReplaceAll('welcome', { updateInfo: null });
+export function forceLogout(session: SessionController, context: ForceLogoutContext = alwaysShown, options: Omit<LogoutOptions, 'force'> = {}): Promise<void> {
+  running ??= (async () => {
+    try {
+      await logoutUser(session, false, { ...options, force: true });
+    } finally {
+      running = null;
+    }
+    if (dialogShown || !context.isShown()) return;
+    dialogShown = true;
+    void showSessionExpiredDialog().finally(() => {
+      dialogShown = false;
+    });
+  })();
+  return running;
 }

@@ -24,31 +24,35 @@ export interface CaptchaImage {
   readonly img: string;
 }
 
-interface TextOperation {
+export interface TextOperation {
   path: string;
-  body: Record<string, string>;
+  /** Sent as JSON; absent for the bodyless requests. */
+  body?: Record<string, unknown>;
   token?: string;
+  /** Takes the focus from the focused input first (default true). */
+  hideKeyboard?: boolean;
   /** The reply's judgement; the reply body is already known to be from a 2xx. */
-  judge: (reply: AxiosResponse<unknown>) => string;
+  judge: (reply: AxiosResponse<unknown>) => string | Promise<string>;
   logPrefix?: string;
-  errorPrefix: string;
+  /** The debug log's prefix for an exception other than a transport error; nothing is logged when absent. */
+  errorPrefix?: string;
   fallback: (error: unknown) => string;
 }
 
 /** A `msg` that must be a text; anything else is a type error for the caller's fallback. */
-function msgOf(body: unknown): string {
+export function msgOf(body: unknown): string {
   const msg = isPlainObject(body) ? body.msg : undefined;
   if (typeof msg !== 'string') throw new TypeError(`msg is ${msg === undefined ? 'missing' : 'not a text'}`);
   return msg;
 }
 
-function bodyText(body: unknown): string {
+export function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-/** The common run of the four account operations that answer a text ("" = success). */
-async function runTextOperation(session: SessionController, op: TextOperation): Promise<string> {
-  hideKeyboard();
+/** The common run of the account operations that answer a text ("" = success). */
+export async function runTextOperation(session: SessionController, op: TextOperation): Promise<string> {
+  if (op.hideKeyboard ?? true) hideKeyboard();
   try {
     session.isBusy.value = true;
     let reply: AxiosResponse<unknown>;
@@ -58,11 +62,11 @@ async function runTextOperation(session: SessionController, op: TextOperation): 
       session.isBusy.value = false;
     }
     if (op.logPrefix) debugLog(op.logPrefix + bodyText(reply.data));
-    return op.judge(reply);
+    return await op.judge(reply);
   } catch (error) {
     session.isBusy.value = false;
     if (isAxiosError(error)) return httpErrorMessage(transportErrorOf(error));
-    debugLog(op.errorPrefix + String(error));
+    if (op.errorPrefix !== undefined) debugLog(op.errorPrefix + String(error));
     return op.fallback(error);
   }
 }

@@ -1,4 +1,5 @@
 import { appKeyValue } from '../core/storage/appStorage';
+import { normalizeFontScale } from '../core/ui/theme/normalizeFontScale';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { AppThemePreference } from './AppThemePreference';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -8,11 +9,6 @@ export interface AppearanceSnapshot {
   readonly fontScale: number;
 }
 
-/** Clamps to 0.8..1.4 and keeps one decimal, so the scale is always one of seven steps. */
-export function normalizeFontScale(v: number): number {
-  const clamped = Math.min(1.4, Math.max(0.8, Number.isFinite(v) ? v : 1));
-  return Number(clamped.toFixed(1));
-}
 
 /** The theme and the text scale of every page, kept in the key-value store. */
 export class AppearanceSettings extends ChangeNotifier {

@@ -15,6 +15,7 @@ const config: EnvConfig = {
   fallbackKeyText: '',
   imAppKey: 'zk3pq9x7m2v8a',
   systemSenderId: '10000',
+  imServerUrl: 'wss://localhost/im',
 };
 
 beforeEach(() => resetEnvConfigForTests(config));

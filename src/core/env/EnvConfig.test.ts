@@ -13,6 +13,7 @@ const good = [
   'CONTENT_FALLBACK_KEY=zelkkey',
   'IM_APP_KEY=zk3pq9x7m2v8a',
   'SYSTEM_SENDER_ID=10000',
+  'IM_SERVER_URL=wss://im.example.com/im/',
 ].join('\n');
 
 describe('reading the .env settings', () => {
@@ -24,6 +25,7 @@ describe('reading the .env settings', () => {
     expect(reading.config.cdnHosts).toEqual(['https://cdn1.example.com', 'https://cdn2.example.com']);
     expect(reading.config.landingBaseUrl).toBe('https://www.example.com');
     expect(reading.config.contentKeyText).toBe('Zk4mP9qL2xV7nB3cR8tY6wJ5');
+    expect(reading.config.imServerUrl).toBe('wss://im.example.com/im');
   });
 
   it('keeps a single API host when no backup is given', () => {
@@ -37,6 +39,8 @@ describe('reading the .env settings', () => {
     ['an app id with symbols', good.replace('ab12CD34', 'ab-12'), 'APP_ID 格式不正确'],
     ['an upper-case IM app key', good.replace('zk3pq9x7m2v8a', 'ZK3'), 'IM_APP_KEY 格式不正确'],
     ['a bad CDN entry', good.replace('https://cdn2.example.com', 'ftp:/x'), 'CDN_HOSTS 含有无效的网址'],
+    ['no IM server', good.replace(/IM_SERVER_URL=.*/, ''), '缺少 IM_SERVER_URL'],
+    ['an IM server over https instead of a socket', good.replace('wss://im.example.com/im/', 'https://im.example.com/im'), 'IM_SERVER_URL 不是有效的网址'],
   ])('names the problem of %s', (_name, text, problem) => {
     const reading = readEnvConfig(text);
     expect(reading.ok).toBe(false);

@@ -22,11 +22,14 @@ export interface EnvConfig {
   readonly imAppKey: string;
   /** Command messages are only taken from this sender. */
   readonly systemSenderId: string;
+  /** The IM service's WebSocket address (wss:// in every real deployment). */
+  readonly imServerUrl: string;
 }
 
 export type EnvConfigReading = { ok: true; config: EnvConfig } | { ok: false; problems: string[] };
 
 const BASE_URL = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/;
+const SOCKET_URL = /^wss?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/;
 const LETTERS_DIGITS = /^[A-Za-z0-9]+$/;
 
 function trimTrailingSlashes(url: string): string {
@@ -85,6 +88,9 @@ export function readEnvConfig(text: string): EnvConfigReading {
   const fallbackKeyText = key('CONTENT_FALLBACK_KEY', false, /^[A-Za-z]+$/);
   const imAppKey = key('IM_APP_KEY', true, /^[a-z0-9]+$/);
   const systemSenderId = key('SYSTEM_SENDER_ID', true, /^[A-Za-z0-9_-]+$/);
+  const imServerUrl = value('IM_SERVER_URL').trim();
+  if (imServerUrl === '') problems.push('缺少 IM_SERVER_URL');
+  else if (!SOCKET_URL.test(imServerUrl)) problems.push('IM_SERVER_URL 不是有效的网址');
 
   if (problems.length > 0) return { ok: false, problems };
   return {
@@ -102,6 +108,7 @@ export function readEnvConfig(text: string): EnvConfigReading {
       fallbackKeyText,
       imAppKey,
       systemSenderId,
+      imServerUrl: trimTrailingSlashes(imServerUrl),
     },
   };
 }

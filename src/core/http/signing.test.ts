@@ -27,6 +27,7 @@ beforeEach(() => {
       `SIGNING_SECRET=${secret}`,
       'IM_APP_KEY=zk3pq9x7m2v8a',
       'SYSTEM_SENDER_ID=10000',
+      'IM_SERVER_URL=wss://localhost/im',
     ].join('\n'),
   );
   if (!reading.ok) throw new Error(reading.problems.join());

@@ -116,6 +116,7 @@ describe('the CDN host list', () => {
       fallbackKeyText: '',
       imAppKey: 'zk3pq9x7m2v8a',
       systemSenderId: '10000',
+      imServerUrl: 'wss://localhost/im',
     };
     resetEnvConfigForTests(config);
     try {

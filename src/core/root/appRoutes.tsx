@@ -1,9 +1,11 @@
+import { LoginDevicesPage } from '../../account/LoginDevicesPage';
 import { LoginPage } from '../../account/LoginPage';
+import { RegisterPage } from '../../account/RegisterPage';
+import { ResetPasswordPage } from '../../account/ResetPasswordPage';
 import { WelcomePage } from '../../account/WelcomePage';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 import { registerRoute } from '../navigation/routes';
 import { HomeShell } from '../shell/HomeShell';
-import { EmptyTabPage } from '../shell/EmptyTabPage';
 
 type WithOffer = { updateInfo?: AppUpdateInfo | null } | undefined;
 
@@ -11,8 +13,8 @@ type WithOffer = { updateInfo?: AppUpdateInfo | null } | undefined;
 export function registerAppRoutes(): void {
   registerRoute<WithOffer>('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
   registerRoute('login', () => <LoginPage />);
+  registerRoute('loginDevices', () => <LoginDevicesPage />);
   registerRoute<WithOffer>('home', (args) => <HomeShell updateInfo={args?.updateInfo ?? null} />);
-  // Registration and password reset open these names; their pages come with the register feature.
-  registerRoute('register', () => <EmptyTabPage title="注册账号" message="注册功能即将开放" />);
-  registerRoute('resetPassword', () => <EmptyTabPage title="找回密码" message="找回密码功能即将开放" />);
+  registerRoute('register', () => <RegisterPage />);
+  registerRoute('resetPassword', () => <ResetPasswordPage />);
 }

@@ -1,11 +1,21 @@
+import { KeyRound, LogOut, MonitorSmartphone, Smartphone } from 'lucide-react';
+import { ChangePasswordPage } from '../../account/ChangePasswordPage';
+import { ChangePhonePage } from '../../account/ChangePhonePage';
+import { confirmLogout } from '../../account/confirmLogout';
 import { AppGlobals } from '../globals/AppGlobals';
+import { navigatePush } from '../navigation/routes';
 import { useSnapshot } from '../root/useSnapshot';
+import { SectionCard } from '../ui/cards/SectionCard';
+import { SectionHeader } from '../ui/cards/SectionHeader';
 import { AppAvatar } from '../ui/media/AppAvatar';
+import { DangerActionTile } from '../ui/rows/DangerActionTile';
+import { MenuTile } from '../ui/rows/MenuTile';
 import { TitledAppBar } from '../ui/TitledAppBar';
 
-/** The "我" tab: who is signed in. */
+/** The "我" tab: who is signed in, the account's security pages and signing out. */
 export function MeTab() {
   const session = AppGlobals.sessionController;
+  const coordinator = AppGlobals.homeCoordinator;
   const nickname = useSnapshot(session.userNickname);
   const account = useSnapshot(session.userAccount);
   const avatar = useSnapshot(session.userAvatar);
@@ -20,6 +30,19 @@ export function MeTab() {
           <div className="zk-me-card__account">叶帆ID: {account}</div>
         </div>
       </div>
+      <SectionHeader title="个人信息" />
+      <SectionCard margin="0 16px" showDividers indentDividers>
+        <MenuTile icon={Smartphone} title="手机号更换" showChevron onTap={() => void coordinator.push('changePhone', () => <ChangePhonePage />)} />
+        <MenuTile icon={KeyRound} title="密码修改" showChevron onTap={() => void coordinator.push('changePassword', () => <ChangePasswordPage />)} />
+      </SectionCard>
+      <SectionHeader title="账号设置" />
+      <SectionCard margin="0 16px" showDividers indentDividers>
+        {/* Until the app settings page exists, its "登入设备" entry sits here. */}
+        <MenuTile icon={MonitorSmartphone} title="登入设备" showChevron onTap={() => void navigatePush('loginDevices')} />
+      </SectionCard>
+      <SectionCard margin="16px 16px 16px">
+        <DangerActionTile icon={LogOut} title="登出" onTap={() => void confirmLogout()} />
+      </SectionCard>
     </div>
   );
 }

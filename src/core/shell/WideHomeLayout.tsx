@@ -20,9 +20,11 @@ function PaneStack({ root, rootKey, requests }: { root: ReactNode; rootKey: stri
   const coordinator = AppGlobals.homeCoordinator;
   return (
     <>
-      <div key={rootKey} className="zk-pane__page" hidden={requests.length > 0}>
-        {root}
-      </div>
+      {root === null ? null : (
+        <div key={rootKey} className="zk-pane__page" hidden={requests.length > 0}>
+          {root}
+        </div>
+      )}
       {requests.map((r, i) => (
         <div key={r.key} className="zk-pane__page" hidden={i !== requests.length - 1}>
           <PagePopContext.Provider value={(result) => coordinator.popPane(r.key, result)}>{r.page}</PagePopContext.Provider>

@@ -1,0 +1,1310 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { PortName } from '../ApiRouter';
+import type { DeploymentSettings } from '../deployment';
+import type { SeedGroup } from '../fixture/demoSeed';
+import type { Session, StandInImBridge, StandInState } from '../StandInState';
+import { ImErrorCode } from '../../src/platform/im/ImErrorCode';
+import { defaultMaxMessageBytes, imOps, imWirePath, isRecord, maxFrameBytes, type ImEvent, type ImOp } from '../../src/platform/im/ImWireProtocol';
+import { decodeMessage, encodeMessage, isNotificationLevel } from '../../src/platform/im/sdkMessageCodec';
+import {
+  conversationKey,
+  imDeviceClasses,
+  sdkObjectNames,
+  ultraGroupDefaultChannel,
+  type ImDeviceClass,
+  type SdkConnectionStatus,
+  type SdkConversation,
+  type SdkConversationType,
+  type SdkMessage,
+  type SdkMessageContent,
+  type SdkReadReceiptInfo,
+} from '../../src/platform/im/SdkTypes';
+import { ImArgError, ImArgs } from './ImArgs';
+import { ImClock } from './ImClock';
+import type { CommandTarget, ImControl, ImFault, ImServiceSettings, ImUploadFault, InjectedMessage, MediaGetFault, QueuedItemSummary } from './ImControl';
+import { ImScheduler } from './ImScheduler';
+import { ImSession } from './ImSession';
+import { ImThreadStore, isVisibleTo, targetIdFor, type StoredMessage, type Thread } from './ImThreadStore';
+import { ImUserBook, type UserConversation } from './ImUserBook';
+
+type Answer = { code: number; data?: unknown; msg?: string };
+type Handler = (session: ImSession, args: ImArgs, frameId: number) => Answer | Promise<Answer>;
+
+const ok = (data?: unknown): Answer => (data === undefined ? { code: 0 } : { code: 0, data });
+const refuse = (code: number, msg?: string): Answer => (msg === undefined ? { code } : { code, msg });
+
+export const defaultImServiceSettings: ImServiceSettings = {
+  messageModifiableMinutes: 15,
+  ratePerSecond: 30,
+  maxMessageBytes: defaultMaxMessageBytes,
+  speechToTextDelayMs: 200,
+};
+
+/** The placeholder answer: the stand-in has no speech recogniser. */
+export const placeholderTranscript = '（本地演示服务没有语音识别，这是一段占位转写文字）';
+
+const sendableKinds: ReadonlySet<SdkMessageContent['type']> = new Set([
+  'text', 'reference', 'image', 'gif', 'voice', 'sight', 'file', 'custom', 'nativeCustom',
+]);
+const speechFormats = new Set(['aac', 'amr', 'm4a', 'mp3', 'wav', 'ogg', 'opus', 'webm']);
+const closingStatuses: ReadonlySet<SdkConnectionStatus> = new Set(['kickedOfflineByOtherClient', 'tokenIncorrect', 'connUserBlocked']);
+
+export interface ImServiceOptions {
+  uploadsDir: string;
+  log: (line: string) => void;
+  settings?: Partial<ImServiceSettings>;
+}
+
+/**
+ * The stand-in IM service: authenticates WebSocket connections with the IM
+ * tokens of the REST sessions, stores and fans out messages, keeps each
+ * user's conversations and each device's offline queue, and accepts media
+ * uploads. Groups, members and silence are read live from the shared state.
+ */
+export class ImService implements ImControl, StandInImBridge {
+  readonly clock = new ImClock();
+  readonly scheduler: ImScheduler;
+  settings: ImServiceSettings;
+  private readonly store = new ImThreadStore();
+  private readonly book = new ImUserBook();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private readonly sessions = new Set<ImSession>();
+  private nextSessionId = 1;
+  private faults: ImFault[] = [];
+  private uploadFaults: ImUploadFault[] = [];
+  private mediaGetFaults: MediaGetFault[] = [];
+  private nextSpeech: { text: string } | { code: number } | null = null;
+  private readonly tickets = new Map<string, { userId: string; ext: string; expires: number }>();
+  private readonly urls: Record<PortName, string> = { primary: '', backup: '' };
+  private readonly handlers: Record<ImOp, Handler>;
+  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly state: StandInState,
+    private readonly deployment: DeploymentSettings,
+    private readonly options: ImServiceOptions,
+  ) {
+    this.settings = { ...defaultImServiceSettings, ...options.settings };
+    this.scheduler = new ImScheduler(this.clock, options.log);
+    this.scheduler.start();
+    this.handlers = this.buildHandlers();
+    state.onSessionClosed((session) => this.closeSessionsOfToken(session));
+    this.importSeedHistory();
+  }
+
+  setUrls(urls: Record<PortName, string>): void {
+    this.urls.primary = urls.primary;
+    this.urls.backup = urls.backup;
+  }
+
+  // ---- sockets -------------------------------------------------------------
+
+  /** Takes an HTTP upgrade of the IM path; answers false for any other path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: PortName): boolean {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== imWirePath) return false;
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws, port));
+    return true;
+  }
+
+  private attach(ws: WebSocket, port: PortName): void {
+    const session = new ImSession(this.nextSessionId++, ws, port);
+    this.sessions.add(session);
+    ws.on('message', (data, isBinary) => {
+      try {
+        this.onFrame(session, data, isBinary);
+      } catch (error) {
+        this.options.log(`[im] frame handling failed: ${String(error)}`);
+      }
+    });
+    ws.on('error', (error) => this.options.log(`[im] socket error: ${String(error)}`));
+    ws.on('close', () => this.detach(session));
+  }
+
+  private detach(session: ImSession): void {
+    session.closed = true;
+    session.live = false;
+    this.sessions.delete(session);
+    if (session.userId !== null) {
+      const device = this.book.device(session.userId, session.deviceClass);
+      if (device.session === session) device.session = null;
+      // What the client never acknowledged may be lost with the socket: it goes out again next time.
+      const unacked = session.takeUnacknowledged();
+      if (unacked.length > 0) device.queue.unshift(...unacked);
+    }
+  }
+
+  private onFrame(session: ImSession, data: RawData, isBinary: boolean): void {
+    const bytes = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+    if (bytes > maxFrameBytes) return session.answer(null, ImErrorCode.messageTooLarge, undefined, 'frame too large');
+    if (isBinary) return session.answer(null, ImErrorCode.badRequest, undefined, 'binary frames are not read');
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return session.answer(null, ImErrorCode.badRequest, undefined, 'frame is not JSON');
+    }
+    if (!isRecord(value)) return session.answer(null, ImErrorCode.badRequest, undefined, 'frame is not an object');
+    if (value.t === 'ack' && session.authenticated && typeof value.s === 'number' && Number.isSafeInteger(value.s)) {
+      session.acknowledge(value.s);
+      return;
+    }
+    const id = typeof value.id === 'number' && Number.isSafeInteger(value.id) && value.id >= 0 ? value.id : null;
+    if (value.t !== 'req' || id === null || typeof value.op !== 'string') {
+      return session.answer(id, ImErrorCode.badRequest, undefined, 'not a request frame');
+    }
+    const args = value.a === undefined ? {} : value.a;
+    if (!isRecord(args)) return session.answer(id, ImErrorCode.badRequest, undefined, 'arguments must be an object');
+    const op = value.op;
+    if (!(imOps as readonly string[]).includes(op)) return session.answer(id, ImErrorCode.unknownOperation, undefined, `unknown operation ${op.slice(0, 64)}`);
+    if (op === 'connect' && session.authenticated) return session.answer(id, ImErrorCode.badRequest, undefined, 'already connected');
+    if (op !== 'connect' && !session.authenticated) return session.answer(id, ImErrorCode.notConnected, undefined, 'connect first');
+    const api = typeof value.api === 'string' ? value.api : '';
+
+    const fault = op === 'connect' ? undefined : this.takeFault(session, op, api);
+    const run = (): void => {
+      if (fault?.callbackCode !== undefined) return session.answer(id, fault.callbackCode, undefined, 'injected fault');
+      this.runHandler(session, op as ImOp, new ImArgs(args), id);
+    };
+    if (fault?.neverAnswer) return;
+    if (fault?.delayMs) this.later(fault.delayMs, run);
+    else run();
+  }
+
+  private runHandler(session: ImSession, op: ImOp, args: ImArgs, id: number): void {
+    const settle = (answer: Answer): void => {
+      if (!session.closed) session.answer(id, answer.code, answer.data, answer.msg);
+    };
+    const failed = (error: unknown): void => {
+      if (error instanceof ImArgError) return settle(refuse(ImErrorCode.badRequest, error.message));
+      this.options.log(`[im] ${op} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      settle(refuse(ImErrorCode.internalError, 'internal error'));
+    };
+    try {
+      const result = this.handlers[op](session, args, id);
+      if (result instanceof Promise) result.then(settle, failed);
+      else settle(result);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  private takeFault(session: ImSession, op: string, api: string): ImFault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        f.immediateCode === undefined &&
+        (f.op === undefined || f.op === op) &&
+        (f.api === undefined || f.api === api) &&
+        (f.userId === undefined || f.userId === session.userId) &&
+        (f.deviceClass === undefined || f.deviceClass === session.deviceClass),
+    );
+    if (fault === undefined) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  private armImmediateFaults(session: ImSession): void {
+    for (const f of this.faults) {
+      if (f.immediateCode === undefined || f.api === undefined) continue;
+      if (f.userId !== undefined && f.userId !== session.userId) continue;
+      if (f.deviceClass !== undefined && f.deviceClass !== session.deviceClass) continue;
+      session.event('fault.arm', { api: f.api, code: f.immediateCode, times: f.times ?? 0 });
+    }
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pendingTimers.delete(timer);
+      run();
+    }, ms);
+    this.pendingTimers.add(timer);
+  }
+
+  private closeSessionsOfToken(session: Session): void {
+    for (const s of this.sessions) {
+      if (s.imToken !== session.imToken) continue;
+      s.event('status', { status: 'tokenIncorrect' });
+      s.close(4004, 'signed out');
+    }
+  }
+
+  closePort(port: PortName): void {
+    for (const s of [...this.sessions]) if (s.port === port) s.drop();
+  }
+
+  close(): void {
+    this.scheduler.stop();
+    for (const t of this.pendingTimers) clearTimeout(t);
+    this.pendingTimers.clear();
+    for (const s of [...this.sessions]) s.drop();
+    this.wss.close();
+  }
+
+  // ---- operations ----------------------------------------------------------
+
+  private buildHandlers(): Record<ImOp, Handler> {
+    return {
+      connect: (s, a) => this.connect(s, a),
+      'sync.start': (s) => this.syncStart(s),
+      ping: () => ok({ serverTime: this.clock.now() }),
+      'msg.send': (s, a) => this.sendFromSession(s, a),
+      'msg.history': (s, a) => this.history(s, a),
+      'msg.byUId': (s, a) => this.byUId(s, a),
+      'msg.unreadMentions': (s, a) => this.unreadMentions(s, a),
+      'msg.recall': (s, a) => this.recall(s, a),
+      'msg.modify': (s, a) => this.modify(s, a),
+      'msg.delete': (s, a) => this.deleteMessages(s, a),
+      'msg.clear': (s, a) => this.clearMessages(s, a),
+      'msg.refreshRefs': (s, a) => this.refreshReferences(s, a),
+      'receipt.respond': (s, a) => this.respondReceipts(s, a),
+      'receipt.info': (s, a) => this.receiptInfo(s, a),
+      'conv.list': (s, a) => this.listConversations(s, a),
+      'conv.get': (s, a) => this.getConversation(s, a),
+      'conv.filter': (s, a) => this.filterConversations(s, a),
+      'conv.top': (s, a) => this.setTop(s, a),
+      'conv.level': (s, a) => this.setLevel(s, a),
+      'conv.remove': (s, a) => this.removeConversation(s, a),
+      'conv.clearUnread': (s, a) => this.clearUnread(s, a, false),
+      'conv.syncRead': (s, a) => this.clearUnread(s, a, true),
+      'conv.touch': (s, a) => this.touchConversation(s, a),
+      'draft.get': (s, a) => this.getDraft(s, a),
+      'draft.save': (s, a) => this.saveDraft(s, a),
+      'draft.clear': (s, a) => this.clearDraft(s, a),
+      'settings.app': () => ok({ messageModifiableMinutes: this.settings.messageModifiableMinutes }),
+      'settings.typeLevel': (s, a) => this.setTypeLevel(s, a),
+      'settings.quietHours.set': (s, a) => this.setQuietHours(s, a),
+      'settings.quietHours.remove': (s) => {
+        this.book.user(this.me(s)).quietHours = null;
+        return ok();
+      },
+      'media.ticket': (s, a) => this.mediaTicket(s, a),
+      'stt.request': (s, a) => this.speechToText(s, a),
+    };
+  }
+
+  private me(session: ImSession): string {
+    if (session.userId === null) throw new ImArgError('not connected');
+    return session.userId;
+  }
+
+  private connect(session: ImSession, a: ImArgs): Answer {
+    const token = a.text('token', { max: 512 });
+    const appKey = a.optionalText('appKey', 64);
+    const deviceClass = a.value('deviceClass') === undefined ? 'phone' : a.oneOf('deviceClass', imDeviceClasses);
+    const auth = this.state.sessionByImToken(token);
+    const refused = (): Answer => {
+      this.later(0, () => session.close(4004, 'token incorrect'));
+      return refuse(ImErrorCode.tokenIncorrect, 'token incorrect');
+    };
+    if (auth === undefined || (appKey !== null && appKey !== this.deployment.imAppKey)) return refused();
+    const user = this.book.user(auth.userId);
+    if (user.refuseNextConnect) {
+      user.refuseNextConnect = false;
+      return refused();
+    }
+    const device = this.book.device(auth.userId, deviceClass);
+    const older = device.session;
+    if (older !== null && !older.closed) {
+      older.event('status', { status: 'kickedOfflineByOtherClient' });
+      older.close(4001, 'kicked');
+      this.sessions.delete(older);
+    }
+    session.userId = auth.userId;
+    session.imToken = token;
+    session.deviceClass = deviceClass;
+    device.session = session;
+    this.armImmediateFaults(session);
+    return ok({ userId: auth.userId, serverTime: this.clock.now() });
+  }
+
+  /** Sends the device's queue (offline = true), then the synced events; from then on deliveries go out live. */
+  private syncStart(session: ImSession): Answer {
+    if (session.live) return ok({ delivered: 0 });
+    const userId = this.me(session);
+    const user = this.book.user(userId);
+    const device = this.book.device(userId, session.deviceClass);
+    // A message deleted or cleared while the device was away is not delivered.
+    const items = device.queue.splice(0).filter((i) => i.kind !== 'message' || isVisibleTo(i.stored, userId));
+    let left = items.filter((i) => i.kind !== 'event').length;
+    for (const item of items) {
+      if (item.kind === 'event') {
+        session.deliver(item, item.ev, item.data);
+        continue;
+      }
+      left -= 1;
+      const message = item.kind === 'message' ? this.renderWire(item.stored, userId) : item.message;
+      session.deliver(item, 'message', { message, left, offline: true, hasPackage: false });
+    }
+    session.live = true;
+    if (!user.holdBackSyncEvents) {
+      session.event('sync.offlineDone', {});
+      session.event('sync.ultraGroupDone', {});
+    }
+    session.event('sync.modifiedDone', {});
+    return ok({ delivered: items.length });
+  }
+
+  private sendFromSession(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const raw = a.record('message');
+    const message = decodeMessage(raw);
+    if (message === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
+    const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(raw.content ?? null)), session);
+    if (typeof result === 'number') return refuse(result);
+    return ok({ message: this.renderWire(result, userId) });
+  }
+
+  /** The send checks, in the order the service applies them; 0 lets the message through. */
+  private checkSend(userId: string, message: SdkMessage, contentBytes: number): number {
+    const content = message.content;
+    if (message.conversationType === 'system') return ImErrorCode.systemConversationRefused;
+    if (content.type === 'command') return ImErrorCode.commandRefused;
+    if (!sendableKinds.has(content.type) || message.targetId === '' || message.targetId.length > 128) return ImErrorCode.badRequest;
+    if ('remote' in content && !/^https:\/\/\S+$/.test(content.remote)) return ImErrorCode.badRequest;
+    const exempt = content.type === 'custom' && content.policy === 'storage';
+    if (message.conversationType === 'group') {
+      const group = this.state.groups.get(message.targetId);
+      if (group === undefined || !group.memberIds.includes(userId)) return ImErrorCode.notInGroup;
+      if (!exempt && this.isSilenced(group, userId)) return ImErrorCode.silencedInGroup;
+    }
+    if (message.conversationType === 'ultraGroup') {
+      const group = this.state.groups.get(message.targetId);
+      if (group === undefined || group.groupType !== 1) return ImErrorCode.ultraGroupNotFound;
+      if (!group.memberIds.includes(userId)) return ImErrorCode.notInUltraGroup;
+      if (!exempt && this.isSilenced(group, userId)) return ImErrorCode.silencedInUltraGroup;
+    }
+    if (contentBytes + Buffer.byteLength(message.extra ?? '') > this.settings.maxMessageBytes) return ImErrorCode.messageTooLarge;
+    if (!this.book.takeSendSlot(this.book.user(userId), this.clock.now(), this.settings.ratePerSecond)) return ImErrorCode.rateLimited;
+    return 0;
+  }
+
+  private isSilenced(group: SeedGroup, userId: string): boolean {
+    return (group.silencedIds ?? []).includes(userId) || (group.silent === true && !this.state.isGroupMaster(group, userId));
+  }
+
+  /** Stores a checked message, updates every participant's conversation and fans it out. */
+  private accept(userId: string, message: SdkMessage, contentBytes: number, acting: ImSession | null): StoredMessage | number {
+    const code = this.checkSend(userId, message, contentBytes);
+    if (code !== 0) return code;
+    const type = message.conversationType;
+    const channelId = type === 'ultraGroup' ? (message.channelId ?? ultraGroupDefaultChannel) : null;
+    const thread = this.store.thread(type, userId, message.targetId, channelId, true)!;
+    const sentTime = this.store.stampTime(thread, this.clock.now());
+    const participants = this.participants(thread);
+    let content = message.content;
+    let quotedUid: string | null = null;
+    let quotedSnapshot: SdkMessage | null = null;
+    if (content.type === 'reference') {
+      quotedSnapshot = content.referenceMessage;
+      quotedUid = content.referenceMessage?.messageUId || null;
+      content = { ...content, referenceMessage: null, referenceStatus: 'normal' };
+    }
+    // The sender's local path means nothing to anyone else.
+    if ('local' in content) content = { ...content, local: '' };
+    if (content.type === 'voice') content = { ...content, speechText: '' };
+    const counted =
+      !(content.type === 'custom' && content.policy === 'storage') && !(content.type === 'nativeCustom' && message.persistentFlag !== 'counted');
+    const stored: StoredMessage = {
+      seq: this.store.takeSeq(),
+      uid: this.store.newUid(),
+      thread,
+      senderId: userId,
+      sentTime,
+      objectName: objectNameOf(content, message.objectName),
+      messageType: content.type,
+      content,
+      quotedUid,
+      quotedSnapshot,
+      extra: message.extra,
+      needReceipt: message.needReceipt,
+      pushOptions: message.pushOptions,
+      mentionedInfo: message.mentionedInfo,
+      persistentFlag: message.persistentFlag,
+      counted,
+      state: 'normal',
+      recall: null,
+      removed: false,
+      recipients: participants.filter((p) => p !== userId),
+      readers: new Map(),
+      deletedFor: new Set(),
+    };
+    this.store.append(stored);
+    for (const p of participants) {
+      const conv = this.book.ensureConversation(p, thread, targetIdFor(thread, p), sentTime);
+      conv.removed = false;
+      conv.operationTime = Math.max(conv.operationTime, sentTime);
+      if (p !== userId) {
+        if (counted) conv.unreadCount += 1;
+        if (mentions(stored, p)) conv.mentionedCount += 1;
+      }
+    }
+    for (const p of participants) {
+      let data: unknown = null;
+      const item = { kind: 'message', stored } as const;
+      for (const device of this.book.user(p).devices.values()) {
+        if (device.session === acting && acting !== null) continue;
+        if (device.session?.live) {
+          data ??= { message: this.renderWire(stored, p), left: 0, offline: false, hasPackage: false };
+          device.session.deliver(item, 'message', data);
+        } else {
+          this.book.enqueue(device, item);
+        }
+      }
+    }
+    return stored;
+  }
+
+  /** Who takes part in a thread now: the pair, or the group's current members. */
+  private participants(thread: Thread): string[] {
+    if (thread.members !== null) return [...new Set(thread.members)];
+    const group = thread.groupId === null ? undefined : this.state.groups.get(thread.groupId);
+    return group === undefined ? [] : [...group.memberIds];
+  }
+
+  private isParticipant(stored: StoredMessage, userId: string): boolean {
+    if (stored.thread.members !== null) return stored.thread.members.includes(userId);
+    return stored.senderId === userId || stored.recipients.includes(userId) || this.participants(stored.thread).includes(userId);
+  }
+
+  /** Group history is for members only; the refusal codes are those of sending. */
+  private readAccess(userId: string, type: SdkConversationType, targetId: string): number {
+    if (type !== 'group' && type !== 'ultraGroup') return 0;
+    const group = this.state.groups.get(targetId);
+    if (type === 'ultraGroup' && (group === undefined || group.groupType !== 1)) return ImErrorCode.ultraGroupNotFound;
+    if (group === undefined || !group.memberIds.includes(userId)) return type === 'group' ? ImErrorCode.notInGroup : ImErrorCode.notInUltraGroup;
+    return 0;
+  }
+
+  private threadFor(userId: string, a: ImArgs, create = false): { type: SdkConversationType; targetId: string; channelId: string | null; thread: Thread | undefined } {
+    const type = a.conversationType('type');
+    const targetId = a.text('targetId', { max: 128 });
+    const channelId = type === 'ultraGroup' ? (a.optionalText('channelId', 64) ?? ultraGroupDefaultChannel) : null;
+    return { type, targetId, channelId, thread: this.store.thread(type, userId, targetId, channelId, create) };
+  }
+
+  private history(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { type, targetId, thread } = this.threadFor(userId, a);
+    const sentTime = a.optionalInt('sentTime', 0, 0);
+    const order = a.value('order') === undefined ? 'before' : a.oneOf('order', ['before', 'after'] as const);
+    const count = a.optionalInt('count', 20, 1, 100);
+    const denied = this.readAccess(userId, type, targetId);
+    if (denied !== 0) return refuse(denied);
+    const page = thread === undefined ? [] : this.store.page(thread, userId, sentTime, order, count);
+    return ok({ messages: page.map((m) => this.renderWire(m, userId)) });
+  }
+
+  private visibleMessage(userId: string, uid: string): StoredMessage | undefined {
+    const stored = this.store.byUId(uid);
+    if (stored === undefined || !this.isParticipant(stored, userId) || !isVisibleTo(stored, userId)) return undefined;
+    return stored;
+  }
+
+  private byUId(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const stored = this.visibleMessage(userId, a.text('messageUId', { max: 128 }));
+    if (stored === undefined) return refuse(ImErrorCode.messageNotFound);
+    return ok({ message: this.renderWire(stored, userId) });
+  }
+
+  private unreadMentions(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { type, targetId, channelId, thread } = this.threadFor(userId, a);
+    const conv = this.book.conversation(userId, type, targetId, channelId);
+    if (thread === undefined || conv === undefined) return ok({ messages: [] });
+    const list = this.store
+      .after(thread, conv.readTime, (m) => m.senderId !== userId && m.state !== 'recalled' && isVisibleTo(m, userId) && mentions(m, userId))
+      .slice(0, 100);
+    return ok({ messages: list.map((m) => this.renderWire(m, userId)) });
+  }
+
+  private recall(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const stored = this.visibleMessage(userId, a.text('messageUId', { max: 128 }));
+    const deleteRemote = a.optionalBool('deleteRemote', false);
+    if (stored === undefined) return refuse(ImErrorCode.messageNotFound);
+    const thread = stored.thread;
+    const group = thread.groupId === null ? undefined : this.state.groups.get(thread.groupId);
+    const allowed = stored.senderId === userId || (group !== undefined && this.state.isGroupMaster(group, userId));
+    if (!allowed) return refuse(ImErrorCode.recallNotAllowed);
+    if (stored.state !== 'recalled') {
+      stored.state = 'recalled';
+      stored.recall = { operatorId: userId, recallTime: this.clock.now(), originalObjectName: stored.objectName };
+      if (deleteRemote && thread.type === 'ultraGroup') stored.removed = true;
+      this.recountThread(thread);
+      const ultra = thread.type === 'ultraGroup';
+      this.broadcast(this.participants(thread), session, ultra ? 'msg.ultraRecalled' : 'msg.recalled', (p) =>
+        ultra ? { messages: [this.renderWire(stored, p)] } : { message: this.renderWire(stored, p) },
+      );
+    }
+    return ok({ message: this.renderWire(stored, userId) });
+  }
+
+  private modify(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const stored = this.visibleMessage(userId, a.text('messageUId', { max: 128 }));
+    const raw = a.record('message');
+    const next = decodeMessage(raw);
+    if (next === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
+    if (stored === undefined) return refuse(ImErrorCode.messageNotFound);
+    if (stored.senderId !== userId || stored.state === 'recalled' || stored.content.type !== 'text' || next.content.type !== 'text') {
+      return refuse(ImErrorCode.modifyNotAllowed);
+    }
+    if (this.clock.now() - stored.sentTime > this.settings.messageModifiableMinutes * 60_000) return refuse(ImErrorCode.modifyWindowPassed);
+    if (Buffer.byteLength(JSON.stringify(raw.content ?? null)) + Buffer.byteLength(next.extra ?? '') > this.settings.maxMessageBytes) {
+      return refuse(ImErrorCode.messageTooLarge);
+    }
+    stored.content = { type: 'text', text: next.content.text };
+    stored.extra = next.extra;
+    stored.mentionedInfo = next.mentionedInfo ?? stored.mentionedInfo;
+    stored.state = 'modified';
+    const ultra = stored.thread.type === 'ultraGroup';
+    this.broadcast(this.participants(stored.thread), session, ultra ? 'msg.ultraModified' : 'msg.modified', (p) => ({
+      messages: [this.renderWire(stored, p)],
+    }));
+    return ok({ message: this.renderWire(stored, userId) });
+  }
+
+  private deleteMessages(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { thread, type, targetId, channelId } = this.threadFor(userId, a);
+    const uids = a.textList('messageUIds', 100);
+    const deleted: string[] = [];
+    for (const uid of uids) {
+      const stored = this.visibleMessage(userId, uid);
+      if (stored === undefined || stored.thread !== thread) continue;
+      stored.deletedFor.add(userId);
+      deleted.push(uid);
+    }
+    const conv = this.book.conversation(userId, type, targetId, channelId);
+    if (conv !== undefined) this.recount(conv, userId);
+    return ok({ messageUIds: deleted });
+  }
+
+  private clearMessages(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { thread, type, targetId, channelId } = this.threadFor(userId, a);
+    const timestamp = a.optionalInt('timestamp', 0, 0);
+    if (thread !== undefined) thread.clearedUpTo.set(userId, timestamp > 0 ? timestamp : this.clock.now());
+    const conv = this.book.conversation(userId, type, targetId, channelId);
+    if (conv !== undefined) this.recount(conv, userId);
+    return ok();
+  }
+
+  private refreshReferences(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    this.threadFor(userId, a);
+    const uids = a.textList('messageUIds', 20);
+    const messages: Record<string, unknown>[] = [];
+    for (const uid of uids) {
+      const stored = this.visibleMessage(userId, uid);
+      if (stored !== undefined && stored.content.type === 'reference') messages.push(this.renderWire(stored, userId));
+    }
+    return ok({ messages });
+  }
+
+  private respondReceipts(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { type, thread } = this.threadFor(userId, a);
+    const uids = a.textList('messageUIds', 100);
+    if ((type !== 'private' && type !== 'group') || thread === undefined) return ok();
+    const now = this.clock.now();
+    const bySender = new Map<string, StoredMessage[]>();
+    for (const uid of uids) {
+      const stored = this.store.byUId(uid);
+      // Only a recipient of the message can have read it.
+      if (stored === undefined || stored.thread !== thread || !stored.needReceipt || !stored.recipients.includes(userId)) continue;
+      if (stored.readers.has(userId)) continue;
+      stored.readers.set(userId, now);
+      const list = bySender.get(stored.senderId) ?? [];
+      list.push(stored);
+      bySender.set(stored.senderId, list);
+    }
+    for (const [senderId, list] of bySender) {
+      this.broadcast([senderId], null, 'receipt.v5', () => ({ infos: list.map((m) => this.receiptOf(m, senderId)) }));
+    }
+    return ok();
+  }
+
+  private receiptInfo(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { thread } = this.threadFor(userId, a);
+    const uids = a.textList('messageUIds', 100);
+    const infos: SdkReadReceiptInfo[] = [];
+    for (const uid of uids) {
+      const stored = this.store.byUId(uid);
+      if (stored !== undefined && stored.thread === thread && stored.senderId === userId) infos.push(this.receiptOf(stored, userId));
+    }
+    return ok({ infos });
+  }
+
+  private receiptOf(stored: StoredMessage, viewer: string): SdkReadReceiptInfo {
+    const users = [...stored.readers].map(([userId, readTime]) => ({ userId, readTime }));
+    const total = stored.recipients.length;
+    return {
+      conversationType: stored.thread.type,
+      targetId: targetIdFor(stored.thread, viewer),
+      channelId: stored.thread.channelId,
+      messageUId: stored.uid,
+      users,
+      readCount: users.length,
+      unreadCount: Math.max(0, total - users.length),
+      totalCount: total,
+    };
+  }
+
+  private listConversations(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const types = a.list('types', 4).map((t) => new ImArgs({ t }).conversationType('t'));
+    const channelId = a.optionalText('channelId', 64);
+    const startTime = a.optionalInt('startTime', 0, 0);
+    const count = a.optionalInt('count', 50, 1, 200);
+    const list = [...this.book.user(userId).conversations.values()]
+      .filter(
+        (c) =>
+          !c.removed &&
+          types.includes(c.type) &&
+          (c.type !== 'ultraGroup' || channelId === null || c.channelId === channelId) &&
+          (startTime <= 0 || c.operationTime < startTime),
+      )
+      .sort((x, y) => y.operationTime - x.operationTime)
+      .slice(0, count);
+    return ok({ conversations: list.map((c) => this.renderConversation(c, userId)) });
+  }
+
+  private getConversation(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { type, targetId, channelId } = this.threadFor(userId, a);
+    const conv = this.book.conversation(userId, type, targetId, channelId);
+    return ok({ conversation: conv === undefined || conv.removed ? null : this.renderConversation(conv, userId) });
+  }
+
+  private filterConversations(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const filters = a.list('filters', 8).map((raw) => {
+      if (!isRecord(raw)) throw new ImArgError('a filter must be an object');
+      const f = new ImArgs(raw);
+      return { type: f.conversationType('type'), channelId: f.optionalText('channelId', 64) };
+    });
+    const o = new ImArgs(a.record('options'));
+    const count = o.optionalInt('count', 50, 1, 200);
+    const startTime = o.optionalInt('startTime', 0, 0);
+    const topPriority = o.optionalBool('topPriority', false);
+    const unreadOnly = (o.value('unreadCountFilter') ?? 'all') === 'unreadOnly';
+    const list = [...this.book.user(userId).conversations.values()]
+      .filter(
+        (c) =>
+          !c.removed &&
+          filters.some((f) => f.type === c.type && (c.type !== 'ultraGroup' || f.channelId === null || f.channelId === c.channelId)) &&
+          (!unreadOnly || c.unreadCount > 0) &&
+          (startTime <= 0 || c.operationTime < startTime),
+      )
+      .sort((x, y) => (topPriority && x.top !== y.top ? (x.top ? -1 : 1) : y.operationTime - x.operationTime))
+      .slice(0, count);
+    return ok({ conversations: list.map((c) => this.renderConversation(c, userId)) });
+  }
+
+  private ownConversation(userId: string, a: ImArgs): UserConversation {
+    const { thread, targetId } = this.threadFor(userId, a, true);
+    return this.book.ensureConversation(userId, thread!, targetId, this.clock.now());
+  }
+
+  private setTop(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const top = a.bool('top');
+    const conv = this.ownConversation(userId, a);
+    conv.top = top;
+    this.broadcast([userId], session, 'conv.topSynced', () => ({ type: conv.type, targetId: conv.targetId, channelId: conv.channelId, top }));
+    return ok();
+  }
+
+  private setLevel(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const level = a.value('level');
+    if (!isNotificationLevel(level)) throw new ImArgError('level is not a notification level');
+    const conv = this.ownConversation(userId, a);
+    conv.level = level;
+    this.broadcast([userId], session, 'conv.levelSynced', () => ({ type: conv.type, targetId: conv.targetId, channelId: conv.channelId, level }));
+    return ok();
+  }
+
+  private removeConversation(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const { type, targetId, channelId } = this.threadFor(userId, a);
+    const conv = this.book.conversation(userId, type, targetId, channelId);
+    if (conv !== undefined) conv.removed = true;
+    return ok();
+  }
+
+  /** Clears the unread count up to a time (0 or less: everything); the sync form also tells the user's other devices. */
+  private clearUnread(session: ImSession, a: ImArgs, syncOthers: boolean): Answer {
+    const userId = this.me(session);
+    const { type, targetId, channelId } = this.threadFor(userId, a);
+    const timestamp = a.optionalInt('timestamp', 0);
+    const conv = this.book.conversation(userId, type, targetId, channelId);
+    if (conv !== undefined) {
+      conv.readTime = Math.max(conv.readTime, timestamp > 0 ? timestamp : this.clock.now());
+      this.recount(conv, userId);
+    }
+    if (syncOthers) {
+      this.broadcast([userId], session, 'conv.readSynced', () => ({ type, targetId, channelId, timestamp }));
+    }
+    return ok();
+  }
+
+  private touchConversation(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const time = a.optionalInt('time', this.clock.now(), 0);
+    const conv = this.ownConversation(userId, a);
+    conv.removed = false;
+    conv.operationTime = Math.max(conv.operationTime, Math.min(time, this.clock.now()));
+    return ok();
+  }
+
+  private draftKey(userId: string, a: ImArgs): string {
+    const { type, targetId, channelId } = this.threadFor(userId, a);
+    return conversationKey(type, targetId, channelId);
+  }
+
+  private getDraft(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    return ok({ draft: this.book.user(userId).drafts.get(this.draftKey(userId, a)) ?? null });
+  }
+
+  private saveDraft(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const key = this.draftKey(userId, a);
+    const d = new ImArgs(a.record('draft'));
+    const draft = { messageUId: d.text('messageUId', { max: 128 }), content: d.text('content', { max: 64 * 1024, allowEmpty: true }) };
+    this.book.user(userId).drafts.set(key, draft);
+    return ok();
+  }
+
+  private clearDraft(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    this.book.user(userId).drafts.delete(this.draftKey(userId, a));
+    return ok();
+  }
+
+  private setTypeLevel(session: ImSession, a: ImArgs): Answer {
+    const type = a.oneOf('type', ['private', 'group', 'ultraGroup'] as const);
+    const level = a.oneOf('level', ['allMessage', 'blocked'] as const);
+    this.book.user(this.me(session)).typeLevels.set(type, level);
+    return ok();
+  }
+
+  private setQuietHours(session: ImSession, a: ImArgs): Answer {
+    const startTime = a.text('startTime', { max: 8 });
+    const match = /^(\d\d):(\d\d):(\d\d)$/.exec(startTime);
+    if (match === null || Number(match[1]) > 23 || Number(match[2]) > 59 || Number(match[3]) > 59) {
+      throw new ImArgError('startTime must be HH:MM:SS');
+    }
+    const spanMinutes = a.int('spanMinutes', 1, 1439);
+    const level = a.oneOf('level', ['none', 'mentionMessage', 'blocked'] as const);
+    this.book.user(this.me(session)).quietHours = { startTime, spanMinutes, level };
+    return ok();
+  }
+
+  private mediaTicket(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const hint = (a.optionalText('fileType', 32) ?? '').toLowerCase();
+    const ext = /^[a-z0-9]{1,8}$/.test(hint) ? hint : 'bin';
+    const ticket = randomBytes(18).toString('base64url');
+    const now = Date.now();
+    for (const [k, t] of this.tickets) if (t.expires < now) this.tickets.delete(k);
+    this.tickets.set(ticket, { userId, ext, expires: now + 10 * 60_000 });
+    return ok({ uploadUrl: `${this.urls[session.port]}/im/media/upload?ticket=${ticket}` });
+  }
+
+  private speechToText(session: ImSession, a: ImArgs): Answer {
+    const userId = this.me(session);
+    const uid = a.text('messageUId', { max: 128 });
+    const stored = this.visibleMessage(userId, uid);
+    if (stored === undefined || stored.content.type !== 'voice') return refuse(ImErrorCode.messageNotFound);
+    const ext = /\.([a-z0-9]{1,8})(?:[?#].*)?$/i.exec(stored.content.remote)?.[1]?.toLowerCase() ?? '';
+    if (!speechFormats.has(ext)) return refuse(ImErrorCode.speechFormatUnsupported);
+    const answer = this.nextSpeech ?? { text: placeholderTranscript };
+    this.nextSpeech = null;
+    this.later(this.settings.speechToTextDelayMs, () => {
+      const code = 'code' in answer ? answer.code : 0;
+      const text = 'text' in answer ? answer.text : '';
+      if (code === 0 && stored.content.type === 'voice') stored.content = { ...stored.content, speechText: text };
+      session.event('stt.done', { messageUId: uid, code, text });
+    });
+    return ok();
+  }
+
+  // ---- fan-out and rendering -------------------------------------------------
+
+  /** Sends an event to every session of the users except the acting one; absent devices queue it. */
+  private broadcast(userIds: readonly string[], acting: ImSession | null, ev: ImEvent, dataFor: (userId: string) => unknown): void {
+    for (const userId of new Set(userIds)) {
+      let data: unknown;
+      let computed = false;
+      for (const device of this.book.user(userId).devices.values()) {
+        if (acting !== null && device.session === acting) continue;
+        if (!computed) {
+          data = dataFor(userId);
+          computed = true;
+        }
+        const item = { kind: 'event', ev, data } as const;
+        if (device.session?.live) device.session.deliver(item, ev, data);
+        else this.book.enqueue(device, item);
+      }
+    }
+  }
+
+  private recount(conv: UserConversation, userId: string): void {
+    const unread = this.store.after(
+      conv.thread,
+      conv.readTime,
+      (m) => m.senderId !== userId && m.state !== 'recalled' && isVisibleTo(m, userId),
+    );
+    conv.unreadCount = unread.filter((m) => m.counted).length;
+    conv.mentionedCount = unread.filter((m) => mentions(m, userId)).length;
+  }
+
+  private recountThread(thread: Thread): void {
+    for (const p of this.participants(thread)) {
+      const conv = this.book.conversation(p, thread.type, targetIdFor(thread, p), thread.channelId);
+      if (conv !== undefined) this.recount(conv, p);
+    }
+  }
+
+  /** One message as one user sees it: direction, read state, recall and the quoted message's current state. */
+  private render(stored: StoredMessage, viewer: string, depth = 0): SdkMessage {
+    const thread = stored.thread;
+    const own = stored.senderId === viewer;
+    let content: SdkMessageContent = stored.content;
+    if (stored.state === 'recalled' && stored.recall !== null) {
+      content = { type: 'recall', ...stored.recall };
+    } else if (content.type === 'reference') {
+      const quoted = stored.quotedUid === null ? undefined : this.store.byUId(stored.quotedUid);
+      if (depth > 0) {
+        content = { ...content, referenceMessage: null };
+      } else if (quoted !== undefined && isVisibleTo(quoted, viewer)) {
+        const status = quoted.state === 'recalled' ? 'recalled' : quoted.state === 'modified' ? 'modified' : 'normal';
+        content = { ...content, referenceMessage: this.render(quoted, viewer, depth + 1), referenceStatus: status };
+      } else {
+        content = { ...content, referenceMessage: stored.quotedSnapshot, referenceStatus: 'deleted' };
+      }
+    }
+    let sentStatus: SdkMessage['sentStatus'] = 'sent';
+    if (own && thread.type === 'private' && thread.members !== null) {
+      const peer = targetIdFor(thread, viewer);
+      const peerConv = this.book.conversation(peer, 'private', viewer, null);
+      if (stored.readers.has(peer) || (peerConv !== undefined && peerConv.readTime >= stored.sentTime)) sentStatus = 'read';
+    }
+    return {
+      messageId: stored.seq,
+      messageUId: stored.uid,
+      conversationType: thread.type,
+      targetId: targetIdFor(thread, viewer),
+      channelId: thread.channelId,
+      senderUserId: stored.senderId,
+      direction: own ? 'send' : 'receive',
+      sentStatus,
+      sentTime: stored.sentTime,
+      receivedTime: stored.sentTime,
+      messageType: stored.state === 'recalled' ? 'recall' : stored.messageType,
+      objectName: stored.state === 'recalled' ? sdkObjectNames.recall : stored.objectName,
+      content,
+      extra: stored.extra,
+      localExtra: null,
+      expansion: null,
+      userInfo: null,
+      needReceipt: stored.needReceipt,
+      pushOptions: stored.pushOptions,
+      mentionedInfo: stored.mentionedInfo,
+      persistentFlag: stored.persistentFlag,
+    };
+  }
+
+  private renderWire(stored: StoredMessage, viewer: string): Record<string, unknown> {
+    return encodeMessage(this.render(stored, viewer));
+  }
+
+  private renderConversation(conv: UserConversation, viewer: string): SdkConversation {
+    const last = this.store.lastVisible(conv.thread, viewer);
+    return {
+      conversationType: conv.type,
+      targetId: conv.targetId,
+      channelId: conv.channelId,
+      unreadCount: conv.unreadCount,
+      mentionedCount: conv.mentionedCount,
+      top: conv.top,
+      lastMessage: last === undefined ? null : this.render(last, viewer),
+      notificationLevel: conv.level,
+      operationTime: conv.operationTime,
+    };
+  }
+
+  // ---- media ------------------------------------------------------------------
+
+  /** The upload endpoint of one port: raw bytes, a one-time ticket from the IM session, no REST headers. */
+  registerRoutes(app: FastifyInstance): void {
+    app.post('/im/media/upload', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const ticketText = typeof query.ticket === 'string' ? query.ticket : '';
+      const ticket = this.tickets.get(ticketText);
+      if (ticket === undefined || ticket.expires < Date.now()) return reply.code(401).send({ code: ImErrorCode.mediaUploadFailed, msg: 'ticket unknown or expired' });
+      this.tickets.delete(ticketText);
+      const fault = this.uploadFaults.find((f) => f.userId === undefined || f.userId === ticket.userId);
+      if (fault !== undefined) {
+        if (fault.times !== undefined && --fault.times <= 0) this.uploadFaults = this.uploadFaults.filter((f) => f !== fault);
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.status !== undefined) return reply.code(fault.status).send({ code: ImErrorCode.mediaUploadFailed, msg: 'injected upload fault' });
+      }
+      const body = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ code: ImErrorCode.mediaUploadFailed, msg: 'no bytes' });
+      const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+      const name = `im/${day}/${randomBytes(12).toString('hex')}.${ticket.ext}`;
+      const file = join(this.options.uploadsDir, name);
+      mkdirSync(join(this.options.uploadsDir, 'im', day), { recursive: true });
+      writeFileSync(file, body);
+      return reply.send({ code: 0, url: `${this.urls.primary}/uploads/${name}`, size: body.length });
+    });
+  }
+
+  /** An HTTP status for a GET of an upload on this port, when a fault says so. */
+  mediaGetFaultFor(port: PortName, path: string): number | null {
+    const rest = path.startsWith('/uploads/') ? path.slice('/uploads/'.length) : null;
+    if (rest === null) return null;
+    const fault = this.mediaGetFaults.find((f) => f.port === port && (f.pathPrefix === undefined || rest.startsWith(f.pathPrefix)));
+    if (fault === undefined) return null;
+    if (fault.times !== undefined && --fault.times <= 0) this.mediaGetFaults = this.mediaGetFaults.filter((f) => f !== fault);
+    return fault.status;
+  }
+
+  // ---- seed ---------------------------------------------------------------------
+
+  private importSeedHistory(): void {
+    const sorted = [...this.state.messages].sort((x, y) => x.sentAt - y.sentAt);
+    for (const seed of sorted) {
+      const group = seed.kind === 'group' ? this.state.groups.get(seed.targetId) : undefined;
+      const type: SdkConversationType = group?.groupType === 1 ? 'ultraGroup' : seed.kind;
+      const thread = this.store.thread(type, seed.fromId, seed.targetId, type === 'ultraGroup' ? ultraGroupDefaultChannel : null, true)!;
+      const sender = this.state.accounts.get(seed.fromId);
+      const peer = this.state.accounts.get(seed.targetId);
+      const extra = {
+        sender_avatar: sender?.avatar ?? '',
+        sender_name: sender?.nickname ?? '',
+        sender_id: seed.fromId,
+        geter_avatar: group ? '' : (peer?.avatar ?? ''),
+        geter_name: group ? '' : (peer?.nickname ?? ''),
+        geter_id: group ? '' : seed.targetId,
+        group_avatar: group?.avatar ?? '',
+        group_name: group?.name ?? '',
+        group_id: group ? seed.targetId : '',
+        msg_desc: '文字消息',
+        msg_original: seed.text,
+        batchId: '',
+        isEncrypt: 0,
+        version: 100,
+        isEvent: 0,
+        voice_duration: 0,
+        isEdited: 0,
+        caption: '',
+        isImportant: 0,
+        isForwarded: 0,
+        eventType: '',
+        eventTargetId: '',
+      };
+      const participants = this.participants(thread);
+      const stored: StoredMessage = {
+        seq: this.store.takeSeq(),
+        uid: this.store.newUid(),
+        thread,
+        senderId: seed.fromId,
+        sentTime: this.store.stampTime(thread, seed.sentAt),
+        objectName: sdkObjectNames.text,
+        messageType: 'text',
+        content: { type: 'text', text: seed.text },
+        quotedUid: null,
+        quotedSnapshot: null,
+        extra: JSON.stringify(extra),
+        needReceipt: true,
+        pushOptions: null,
+        mentionedInfo: null,
+        persistentFlag: 'counted',
+        counted: true,
+        state: 'normal',
+        recall: null,
+        removed: false,
+        recipients: participants.filter((p) => p !== seed.fromId),
+        readers: new Map(),
+        deletedFor: new Set(),
+      };
+      this.store.append(stored);
+      for (const p of participants) {
+        const conv = this.book.ensureConversation(p, thread, targetIdFor(thread, p), stored.sentTime);
+        conv.operationTime = Math.max(conv.operationTime, stored.sentTime);
+        if (p !== seed.fromId) conv.unreadCount += 1;
+      }
+    }
+  }
+
+  // ---- bridge for the REST side -------------------------------------------------
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  schedule(at: number, label: string, run: () => void): number {
+    return this.scheduler.schedule({ at, label, run });
+  }
+
+  cancelScheduled(id: number): boolean {
+    return this.scheduler.cancel(id);
+  }
+
+  membersWhoHaveNotRead(messageUId: string): string[] {
+    const stored = this.store.byUId(messageUId);
+    if (stored === undefined) return [];
+    return this.participants(stored.thread).filter((p) => {
+      if (p === stored.senderId) return false;
+      const conv = this.book.conversation(p, stored.thread.type, targetIdFor(stored.thread, p), stored.thread.channelId);
+      return !stored.readers.has(p) && (conv === undefined || conv.readTime < stored.sentTime);
+    });
+  }
+
+  // ---- control handle -------------------------------------------------------------
+
+  configure(settings: Partial<ImServiceSettings>): void {
+    this.settings = { ...this.settings, ...settings };
+  }
+
+  sendCommand(target: CommandTarget | readonly string[], name: string, data: Record<string, unknown> | string, options: { pushContent?: string } = {}): string {
+    const userIds = Array.isArray(target)
+      ? (target as readonly string[])
+      : 'userIds' in (target as CommandTarget)
+        ? (target as { userIds: readonly string[] }).userIds
+        : (this.state.groups.get((target as { groupId: string }).groupId)?.memberIds ?? []);
+    const now = this.clock.now();
+    const sender = this.deployment.systemSenderId;
+    const message: SdkMessage = {
+      messageId: this.store.takeSeq(),
+      messageUId: this.store.newUid(),
+      conversationType: 'system',
+      targetId: sender,
+      channelId: null,
+      senderUserId: sender,
+      direction: 'receive',
+      sentStatus: 'sent',
+      sentTime: now,
+      receivedTime: now,
+      messageType: 'command',
+      objectName: sdkObjectNames.command,
+      content: { type: 'command', name, data: typeof data === 'string' ? data : JSON.stringify(data) },
+      extra: null,
+      localExtra: null,
+      expansion: null,
+      userInfo: null,
+      needReceipt: false,
+      pushOptions: options.pushContent === undefined ? null : { pushContent: options.pushContent },
+      mentionedInfo: null,
+      persistentFlag: 'none',
+    };
+    const wire = encodeMessage(message);
+    const item = { kind: 'command', message: wire } as const;
+    for (const userId of new Set(userIds)) {
+      for (const device of this.book.user(userId).devices.values()) {
+        if (device.session?.live) device.session.deliver(item, 'message', { message: wire, left: 0, offline: false, hasPackage: false });
+        else this.book.enqueue(device, item);
+      }
+    }
+    return message.messageUId;
+  }
+
+  sendMessageAs(userId: string, injected: InjectedMessage): { code: number; messageUId: string } {
+    const message = decodeMessage({ ...injected, senderUserId: userId, objectName: '', content: injected.content });
+    if (message === null) return { code: ImErrorCode.badRequest, messageUId: '' };
+    const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(injected.content)), null);
+    return typeof result === 'number' ? { code: result, messageUId: '' } : { code: 0, messageUId: result.uid };
+  }
+
+  private groupCommandData(group: SeedGroup): Record<string, string> {
+    return { group_id: group.id, group_name: group.name, group_avatar: group.avatar, group_type: group.groupType === 1 ? '1' : '0' };
+  }
+
+  setMemberSilenced(groupId: string, userId: string, silenced: boolean): void {
+    const group = this.state.groups.get(groupId);
+    if (group === undefined) throw new Error(`no group ${groupId}`);
+    const list = (group.silencedIds ?? []).filter((id) => id !== userId);
+    if (silenced) list.push(userId);
+    group.silencedIds = list;
+    this.sendCommand({ userIds: [userId] }, silenced ? 'GroupUserSilent' : 'GroupUserUnSilent', this.groupCommandData(group));
+  }
+
+  setGroupSilenced(groupId: string, silenced: boolean): void {
+    const group = this.state.groups.get(groupId);
+    if (group === undefined) throw new Error(`no group ${groupId}`);
+    group.silent = silenced;
+    this.sendCommand({ groupId }, silenced ? 'GroupSilentOn' : 'GroupSilentOff', { group_id: groupId });
+  }
+
+  approveJoinApplication(groupId: string, userId: string): void {
+    const group = this.state.groups.get(groupId);
+    if (group === undefined) throw new Error(`no group ${groupId}`);
+    if (!group.memberIds.includes(userId)) group.memberIds.push(userId);
+    this.sendCommand({ userIds: [userId] }, 'addGroupPass', this.groupCommandData(group));
+  }
+
+  /** Immediate codes are armed on the clients connected now and on those that connect later (until cleared). */
+  injectFault(fault: ImFault): void {
+    const copy = { ...fault };
+    this.faults.push(copy);
+    if (copy.immediateCode === undefined || copy.api === undefined) return;
+    for (const s of this.sessions) {
+      if (!s.authenticated || s.closed) continue;
+      if ((copy.userId === undefined || copy.userId === s.userId) && (copy.deviceClass === undefined || copy.deviceClass === s.deviceClass)) {
+        s.event('fault.arm', { api: copy.api, code: copy.immediateCode, times: copy.times ?? 0 });
+      }
+    }
+  }
+
+  injectUploadFault(fault: ImUploadFault): void {
+    this.uploadFaults.push({ ...fault });
+  }
+
+  injectMediaGetFault(fault: MediaGetFault): void {
+    this.mediaGetFaults.push({ ...fault });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+    this.uploadFaults = [];
+    this.mediaGetFaults = [];
+  }
+
+  private sessionsMatching(userId: string, deviceClass?: ImDeviceClass): ImSession[] {
+    return [...this.sessions].filter((s) => s.userId === userId && !s.closed && (deviceClass === undefined || s.deviceClass === deviceClass));
+  }
+
+  pushStatus(userId: string, status: SdkConnectionStatus, deviceClass?: ImDeviceClass): number {
+    const targets = this.sessionsMatching(userId, deviceClass);
+    for (const s of targets) {
+      s.event('status', { status });
+      if (closingStatuses.has(status)) s.close(4003, status);
+    }
+    return targets.length;
+  }
+
+  dropSocket(userId: string, deviceClass?: ImDeviceClass): number {
+    const targets = this.sessionsMatching(userId, deviceClass);
+    for (const s of targets) s.drop();
+    return targets.length;
+  }
+
+  refuseNextConnect(userId: string): void {
+    this.book.user(userId).refuseNextConnect = true;
+  }
+
+  holdBackSyncEvents(userId: string, hold: boolean): void {
+    this.book.user(userId).holdBackSyncEvents = hold;
+  }
+
+  advanceClock(ms: number): number {
+    this.clock.advance(ms);
+    return this.scheduler.runDue();
+  }
+
+  runDueJobs(): number {
+    return this.scheduler.runDue();
+  }
+
+  scheduledJobs(): Array<{ id: number; at: number; label: string }> {
+    return this.scheduler.pending();
+  }
+
+  setNextSpeechToText(answer: { text: string } | { code: number }): void {
+    this.nextSpeech = answer;
+  }
+
+  conversationsOf(userId: string): Array<SdkConversation & { removed: boolean }> {
+    return [...this.book.user(userId).conversations.values()]
+      .sort((x, y) => y.operationTime - x.operationTime)
+      .map((c) => ({ ...this.renderConversation(c, userId), removed: c.removed }));
+  }
+
+  notificationSettingsOf(userId: string): ReturnType<ImControl['notificationSettingsOf']> {
+    const user = this.book.user(userId);
+    return { typeLevels: Object.fromEntries(user.typeLevels), quietHours: user.quietHours === null ? null : { ...user.quietHours } };
+  }
+
+  editDraftsOf(userId: string): ReturnType<ImControl['editDraftsOf']> {
+    return [...this.book.user(userId).drafts].map(([key, draft]) => {
+      const [type, targetId] = key.split('|') as [SdkConversationType, string];
+      return { conversationType: type, targetId, draft: { ...draft } };
+    });
+  }
+
+  readReceiptOf(messageUId: string): SdkReadReceiptInfo | null {
+    const stored = this.store.byUId(messageUId);
+    return stored === undefined ? null : this.receiptOf(stored, stored.senderId);
+  }
+
+  offlineQueueOf(userId: string, deviceClass: ImDeviceClass = 'phone'): QueuedItemSummary[] {
+    return this.book.device(userId, deviceClass).queue.map((item) => {
+      if (item.kind === 'message') return { kind: 'message', messageUId: item.stored.uid, objectName: item.stored.objectName };
+      if (item.kind === 'command') {
+        const content = item.message.content;
+        return { kind: 'command', name: isRecord(content) && typeof content.name === 'string' ? content.name : '' };
+      }
+      return { kind: 'event', ev: item.ev };
+    });
+  }
+
+  sessionsOf(userId: string): ReturnType<ImControl['sessionsOf']> {
+    return this.sessionsMatching(userId).map((s) => ({ deviceClass: s.deviceClass, live: s.live, port: s.port }));
+  }
+
+  reset(): void {
+    for (const s of [...this.sessions]) s.drop();
+    for (const t of this.pendingTimers) clearTimeout(t);
+    this.pendingTimers.clear();
+    this.store.clear();
+    this.book.clear();
+    this.clearFaults();
+    this.tickets.clear();
+    this.nextSpeech = null;
+    this.settings = { ...defaultImServiceSettings, ...this.options.settings };
+    this.clock.reset();
+    this.scheduler.clear();
+    this.importSeedHistory();
+  }
+}
+
+function mentions(m: StoredMessage, userId: string): boolean {
+  const info = m.mentionedInfo;
+  return info !== null && (info.type === 'all' || info.userIdList.includes(userId));
+}
+
+/** The object name the previews compare: fixed per kind, the identifier for custom kinds. */
+function objectNameOf(content: SdkMessageContent, given: string): string {
+  switch (content.type) {
+    case 'custom':
+    case 'nativeCustom':
+      return content.messageIdentifier;
+    case 'text':
+    case 'reference':
+    case 'image':
+    case 'gif':
+    case 'voice':
+    case 'sight':
+    case 'file':
+      return sdkObjectNames[content.type];
+    default:
+      return given;
+  }
+}

@@ -1,0 +1,84 @@
+import type { WebSocket } from 'ws';
+import type { PortName } from '../ApiRouter';
+import type { ImEvent } from '../../src/platform/im/ImWireProtocol';
+import type { ImDeviceClass } from '../../src/platform/im/SdkTypes';
+import { maxQueuedItems, type QueuedItem } from './ImUserBook';
+
+/** One WebSocket connection: unauthenticated until "connect", live once its offline queue was sent. */
+export class ImSession {
+  userId: string | null = null;
+  imToken: string | null = null;
+  deviceClass: ImDeviceClass = 'phone';
+  /** Deliveries go straight out once live; before that they queue with the device's offline items. */
+  live = false;
+  closed = false;
+  readonly openedAt = Date.now();
+  private nextDelivery = 1;
+  /** Deliveries the client has not acknowledged; they go back to the device's queue if the socket closes. */
+  private unacked: Array<{ seq: number; item: QueuedItem }> = [];
+
+  constructor(
+    readonly id: number,
+    private readonly socket: WebSocket,
+    readonly port: PortName,
+  ) {}
+
+  get authenticated(): boolean {
+    return this.userId !== null;
+  }
+
+  answer(id: number | null, code: number, data?: unknown, msg?: string): void {
+    const frame: Record<string, unknown> = { t: 'res', id, code };
+    if (data !== undefined) frame.d = data;
+    if (msg !== undefined) frame.msg = msg;
+    this.sendText(JSON.stringify(frame));
+  }
+
+  event(ev: ImEvent, data: unknown): void {
+    this.sendText(JSON.stringify({ t: 'evt', ev, d: data }));
+  }
+
+  /** Sends a queued kind of item (a message or a sync event) numbered, so the client can acknowledge it. */
+  deliver(item: QueuedItem, ev: ImEvent, data: unknown): void {
+    const seq = this.nextDelivery++;
+    this.unacked.push({ seq, item });
+    if (this.unacked.length > maxQueuedItems + maxQueuedItems / 10) this.unacked.splice(0, this.unacked.length - maxQueuedItems);
+    this.sendText(JSON.stringify({ t: 'evt', ev, d: data, s: seq }));
+  }
+
+  acknowledge(seq: number): void {
+    let i = 0;
+    while (i < this.unacked.length && this.unacked[i]!.seq <= seq) i++;
+    if (i > 0) this.unacked.splice(0, i);
+  }
+
+  /** What was sent but not acknowledged, in order; the session forgets it. */
+  takeUnacknowledged(): QueuedItem[] {
+    const items = this.unacked.map((u) => u.item);
+    this.unacked = [];
+    return items;
+  }
+
+  sendText(text: string): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(text);
+  }
+
+  close(code = 1000, reason = ''): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.live = false;
+    try {
+      this.socket.close(code, reason);
+    } catch {
+      this.socket.terminate();
+    }
+  }
+
+  /** Drops the socket without a closing handshake, as a network loss would. */
+  drop(): void {
+    this.closed = true;
+    this.live = false;
+    this.socket.terminate();
+  }
+}

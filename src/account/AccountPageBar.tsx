@@ -1,0 +1,18 @@
+import { ChevronLeft } from 'lucide-react';
+import { usePagePop } from '../core/navigation/PagePop';
+import { TitledAppBar } from '../core/ui/TitledAppBar';
+
+/** The title bar of the account pages, with the back button that closes the page. */
+export function AccountPageBar({ title }: { title: string }) {
+  const pop = usePagePop();
+  return (
+    <TitledAppBar
+      title={title}
+      leading={
+        <button type="button" className="zk-btn zk-account-back" aria-label="返回" onClick={() => pop()}>
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
+}

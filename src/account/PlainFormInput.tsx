@@ -1,0 +1,40 @@
+import { useState } from 'react';
+
+export interface PlainFormInputProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Checked after every edit by the user; the form checks it on save as well. */
+  validator: (value: string) => string | null;
+  /** The form's verdict on save; shown until the next edit. */
+  forcedError: string | null;
+  numeric?: boolean;
+  obscure?: boolean;
+  autoComplete?: string;
+}
+
+/** The borderless input of a form row, with its error below it. */
+export function PlainFormInput({ label, hint, value, onChange, validator, forcedError, numeric = false, obscure = false, autoComplete }: PlainFormInputProps) {
+  const [edited, setEdited] = useState(false);
+  const error = forcedError ?? (edited ? validator(value) : null);
+  return (
+    <div className="zk-plain-input">
+      <input
+        className="zk-plain-input__field"
+        aria-label={label}
+        value={value}
+        placeholder={hint}
+        type={obscure ? 'password' : 'text'}
+        inputMode={numeric ? 'numeric' : undefined}
+        autoComplete={autoComplete ?? 'off'}
+        aria-invalid={error ? true : undefined}
+        onChange={(e) => {
+          setEdited(true);
+          onChange(e.target.value);
+        }}
+      />
+      {error ? <span className="zk-plain-input__error">{error}</span> : null}
+    </div>
+  );
+}

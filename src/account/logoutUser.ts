@@ -1,0 +1,164 @@
+import { clearCallHistory, clearReadReceipts } from '../core/boxes/purges';
+import { appBoxes } from '../core/boxes/appBoxesInstance';
+import { apiPaths } from '../core/env/AppConstants';
+import { AppGlobals } from '../core/globals/AppGlobals';
+import { readStoredToken } from '../core/http/readStoredToken';
+import { isPlainObject } from '../core/result/textForm';
+import { appKeyValue } from '../core/storage/appStorage';
+import type { GatewayEngine } from '../im/ImEngineGateway';
+import type { SessionController } from '../im/SessionController';
+import { setAppBadgeCount } from '../platform/display/appBadge';
+import { hideKeyboard } from '../platform/display/hideKeyboard';
+import { debugLog } from '../platform/log/debugLog';
+import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
+import { runTextOperation } from './signInOperations';
+
+export const offlineLogoutText = '当前处于离线状态,请稍后重试';
+export const imDisconnectFailedText = '登出失败,请重试';
+export const logoutRefusedText = '登出失败,请稍后重试';
+export const logoutErrorText = '发生错误,请稍后重试';
+
+/** The pause between resetting the session's state and erasing the store: queued work still sees the keys. */
+export const logoutSettleMs = 500;
+const imConnectTimeoutSeconds = 60;
+
+export interface LogoutOptions {
+  /** The server or the IM service already ended the session: sign out locally whatever fails. */
+  force?: boolean;
+  /** The clock's pause; tests pass their own. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** The IM layer's engine connects as well; a failed sign-out needs that to put the connection back. */
+type ReconnectableEngine = GatewayEngine & { connect?: (token: string, timeoutSeconds: number) => Promise<number> };
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The per-group counters of activities and promotions start empty for the next user. */
+export function resetGroupEventCounters(): void {
+  const store = appKeyValue();
+  store.set('unread_activity_count', {});
+  store.set('unread_promote_count', {});
+}
+
+/** Cancels the scheduled reminder notifications. None can be scheduled yet, so there is nothing to cancel. */
+export async function cancelReminderSchedules(): Promise<void> {}
+
+/** Removes every key of the default container and saves the empty container. */
+export async function eraseKeyValueStore(): Promise<void> {
+  const store = appKeyValue();
+  store.erase();
+  await store.flush();
+}
+
+/** "" when the server ended the session, else the text to show. */
+function tellServer(session: SessionController, allDevices: boolean, token: string): Promise<string> {
+  return runTextOperation(session, {
+    path: allDevices ? apiPaths.userLogoutMeAll : apiPaths.userLogoutMe,
+    token,
+    hideKeyboard: false,
+    logPrefix: 'logoutUser: ',
+    errorPrefix: 'Logout Error: ',
+    fallback: () => logoutErrorText,
+    judge: (reply) => {
+      if (reply.status !== 200) return logoutRefusedText;
+      const body: unknown = reply.data;
+      // A refusal inside an envelope is a refusal; a reply without one is taken as done.
+      if (isPlainObject(body) && typeof body.status === 'number' && body.status !== 1) {
+        return typeof body.msg === 'string' && body.msg !== '' ? body.msg : logoutRefusedText;
+      }
+      return '';
+    },
+  });
+}
+
+/** The server kept the session: the user goes on signed in, so the IM connection comes back. */
+async function restoreImConnection(session: SessionController): Promise<void> {
+  try {
+    const engine: ReconnectableEngine = session.gateway.engine;
+    const stored = appKeyValue().get('imtoken');
+    if (!engine.connect || typeof stored !== 'string' || stored === '') {
+      debugLog('Logout Error: the IM connection could not be restored');
+      return;
+    }
+    const code = await engine.connect(stored, imConnectTimeoutSeconds);
+    if (code !== 0) debugLog(`Logout Error: reconnect answered ${code}`);
+  } catch (error) {
+    debugLog(`Logout Error: reconnect failed: ${String(error)}`);
+  }
+}
+
+/** One clean-up step: a failure is logged and the next step still runs, so no user data outlives a sign-out. */
+async function cleanUp(name: string, step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    debugLog(`Logout Error: ${name}: ${String(error)}`);
+  }
+}
+
+async function clearLocalSession(session: SessionController, sleep: (ms: number) => Promise<void>): Promise<void> {
+  await cleanUp('app badge', () => setAppBadgeCount(0));
+  await cleanUp('group event counters', resetGroupEventCounters);
+  await cleanUp('read receipts', () => clearReadReceipts(appBoxes().readReceipts));
+  await cleanUp('call history', () => clearCallHistory(appBoxes().callHistory));
+  await cleanUp('reminder schedules', cancelReminderSchedules);
+  // The conversation list, the open chat and the friends cache are not held by the app yet; youth mode is.
+  await cleanUp('youth mode', () => AppGlobals.teenModeController.resetForLogout());
+  await sleep(logoutSettleMs);
+  await cleanUp('key-value store', eraseKeyValueStore);
+  session.userId = '';
+  for (const value of [
+    session.userAvatar,
+    session.userAccount,
+    session.accountEdit,
+    session.userNickname,
+    session.userSex,
+    session.userCity,
+    session.userBalance,
+    session.userSignature,
+    session.addFriendCheck,
+  ]) {
+    value.value = '';
+  }
+  await cleanUp('news notice', () => applyNewsNoticeLocally(session, ''));
+}
+
+/**
+ * Signs the user out: "" once fully signed out, else the text to show with the
+ * user still fully signed in. By choice, nothing local changes until the
+ * server has ended the session; when it refuses, the IM connection dropped for
+ * the request is restored. A forced sign-out always ends signed out locally.
+ */
+export async function logoutUser(session: SessionController, allDevices: boolean, options: LogoutOptions = {}): Promise<string> {
+  const force = options.force ?? false;
+  hideKeyboard();
+  const token = readStoredToken();
+  if (!force && session.connection.value !== true) return offlineLogoutText;
+  // There is no call engine yet, so no call to tear down before the IM connection goes.
+
+  // The IM connection goes before the server is told: the server closes the
+  // connections of an ended session, which the app would take for a failure.
+  if (force) {
+    try {
+      const code = await session.gateway.engine.disconnect(false);
+      if (code !== 0) debugLog(`Logout Error: IM disconnect answered ${code}`);
+    } catch (error) {
+      debugLog(`Logout Error: ${String(error)}`);
+    }
+  } else {
+    const code = await session.gateway.engine.disconnect(false);
+    if (code !== 0) return imDisconnectFailedText;
+  }
+
+  const refusal = await tellServer(session, allDevices, token);
+  if (refusal !== '') {
+    if (!force) {
+      await restoreImConnection(session);
+      return refusal;
+    }
+    debugLog(`Logout Error: the server did not confirm the sign-out: ${refusal}`);
+  }
+  await clearLocalSession(session, options.sleep ?? realSleep);
+  return '';
+}

@@ -1,0 +1,58 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { secureRandomBytes } from '../platform/crypto/secureRandomBytes';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { utf8Bytes, utf8TextStrict } from './utf8';
+
+const ivLength = 16;
+
+/**
+ * The content cipher every client of the app shares: AES-256-CBC with PKCS7
+ * padding, the key the SHA-256 of a key text, a fresh random IV in front of
+ * each ciphertext. Texts travel as standard base64 of IV ‖ ciphertext, media
+ * bodies as the raw bytes. Synchronous, because messages are decrypted while
+ * their models are built.
+ */
+export class CryptoHelper {
+  private key: Uint8Array | null = null;
+
+  setKey(keyText: string): void {
+    this.key = sha256(utf8Bytes(keyText));
+  }
+
+  encryptText(text: string): string {
+    return bytesToBase64(this.encryptBytes(utf8Bytes(text)));
+  }
+
+  encryptBytes(bytes: Uint8Array): Uint8Array {
+    const iv = secureRandomBytes(ivLength);
+    const sealed = cbc(this.requireKey(), iv).encrypt(bytes);
+    const out = new Uint8Array(ivLength + sealed.length);
+    out.set(iv, 0);
+    out.set(sealed, ivLength);
+    return out;
+  }
+
+  /** Throws on bad base64, a bad length or padding, or bytes that are not UTF-8. */
+  decryptText(base64: string): string {
+    return utf8TextStrict(this.decryptBytes(base64ToBytes(base64)));
+  }
+
+  /** Throws on input shorter than an IV and one block, or a bad length or padding. */
+  decryptBytes(bytes: Uint8Array): Uint8Array {
+    if (bytes.length < ivLength) throw new Error('ciphertext shorter than its IV');
+    return this.cbcDecrypt(bytes.subarray(ivLength), bytes.subarray(0, ivLength));
+  }
+
+  cbcDecrypt(ciphertext: Uint8Array, iv: Uint8Array): Uint8Array {
+    // An IV with no data behind it is not a ciphertext of anything, not even of "".
+    if (ciphertext.length === 0) throw new Error('ciphertext has no data after its IV');
+    if (ciphertext.length % 16 !== 0) throw new Error('ciphertext length is not a multiple of the block size');
+    return cbc(this.requireKey(), iv).decrypt(ciphertext);
+  }
+
+  private requireKey(): Uint8Array {
+    if (this.key === null) throw new Error('CryptoHelper used before setKey');
+    return this.key;
+  }
+}

@@ -1,0 +1,142 @@
+/**
+ * The IM wire protocol: JSON text frames over one WebSocket per connection.
+ *
+ *   client → service  {"t":"req","id":7,"op":"msg.send","api":"sendMessage","a":{…}}
+ *   service → client  {"t":"res","id":7,"code":0,"d":{…}}          (one answer per request)
+ *                     {"t":"res","id":7,"code":36005,"msg":"…"}    (a refusal; `id` null when unreadable)
+ *                     {"t":"evt","ev":"message","d":{…},"s":12}    (pushed, never answered)
+ *   client → service  {"t":"ack","s":12}                            (every numbered event up to 12 arrived)
+ *
+ * The first request of a connection is "connect"; anything else before it is
+ * refused with 30002. Messages and sync events carry a delivery number `s`;
+ * what a socket takes with it unacknowledged is delivered again after the next
+ * connect, so clients drop repeats by message UID. `api` names the library operation behind a request, so
+ * injected faults can target one operation where several share a wire op.
+ * Operations and events are dotted names grouped by area; call signalling uses
+ * the "call." group on the same socket.
+ */
+
+export const imWirePath = '/im';
+
+/** Frames above this are answered with 30016 and not read. */
+export const maxFrameBytes = 256 * 1024;
+/** The content and extra of one message together; thumbnails and chat records travel inside. */
+export const defaultMaxMessageBytes = 128 * 1024;
+
+export const imOps = [
+  'connect',
+  'sync.start',
+  'ping',
+  'msg.send',
+  'msg.history',
+  'msg.byUId',
+  'msg.unreadMentions',
+  'msg.recall',
+  'msg.modify',
+  'msg.delete',
+  'msg.clear',
+  'msg.refreshRefs',
+  'receipt.respond',
+  'receipt.info',
+  'conv.list',
+  'conv.get',
+  'conv.filter',
+  'conv.top',
+  'conv.level',
+  'conv.remove',
+  'conv.clearUnread',
+  'conv.syncRead',
+  'conv.touch',
+  'draft.get',
+  'draft.save',
+  'draft.clear',
+  'settings.app',
+  'settings.typeLevel',
+  'settings.quietHours.set',
+  'settings.quietHours.remove',
+  'media.ticket',
+  'stt.request',
+] as const;
+
+export type ImOp = (typeof imOps)[number];
+
+export const imEvents = [
+  'message',
+  'sync.offlineDone',
+  'sync.ultraGroupDone',
+  'sync.modifiedDone',
+  'msg.recalled',
+  'msg.ultraRecalled',
+  'msg.modified',
+  'msg.ultraModified',
+  'receipt.v5',
+  'conv.topSynced',
+  'conv.levelSynced',
+  'conv.readSynced',
+  'stt.done',
+  'status',
+  'fault.arm',
+] as const;
+
+export type ImEvent = (typeof imEvents)[number];
+
+export interface ImRequestFrame {
+  t: 'req';
+  id: number;
+  op: string;
+  api?: string;
+  a: Record<string, unknown>;
+}
+
+export interface ImAnswerFrame {
+  t: 'res';
+  id: number | null;
+  code: number;
+  d?: unknown;
+  msg?: string;
+}
+
+export interface ImEventFrame {
+  t: 'evt';
+  ev: ImEvent;
+  d: unknown;
+  /** The delivery number to acknowledge; absent on events that are not redelivered. */
+  s?: number;
+}
+
+/** Arms an immediate refusal of the next calls of one library operation (a test fault). */
+export interface ImArmedFault {
+  api: string;
+  code: number;
+  times: number;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads an answer or event frame sent by the service; anything else is null. */
+export function parseServiceFrame(text: string): ImAnswerFrame | ImEventFrame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (value.t === 'res') {
+    const id = value.id;
+    if (!(id === null || (typeof id === 'number' && Number.isInteger(id)))) return null;
+    if (typeof value.code !== 'number' || !Number.isInteger(value.code)) return null;
+    const frame: ImAnswerFrame = { t: 'res', id, code: value.code, d: value.d };
+    if (typeof value.msg === 'string') frame.msg = value.msg;
+    return frame;
+  }
+  if (value.t === 'evt') {
+    if (typeof value.ev !== 'string' || !(imEvents as readonly string[]).includes(value.ev)) return null;
+    const frame: ImEventFrame = { t: 'evt', ev: value.ev as ImEvent, d: value.d };
+    if (typeof value.s === 'number' && Number.isSafeInteger(value.s)) frame.s = value.s;
+    return frame;
+  }
+  return null;
+}
