@@ -27,7 +27,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
-import type { GatewayEngine } from '../im/ImEngineGateway';
+import type { ImEngine } from '../platform/im/ImEngine';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -37,7 +37,11 @@ import { LoginDevicesPage } from './LoginDevicesPage';
 import { login } from './signInOperations';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
-class FakeImEngine implements GatewayEngine {
+class FakeImEngine {
+  async create(): Promise<void> {}
+  async registerNativeCustomMessage(): Promise<number> {
+    return 0;
+  }
   readonly calls: string[] = [];
   async disconnect(): Promise<number> {
     this.calls.push('disconnect');
@@ -90,7 +94,8 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
     const session = AppGlobals.sessionController;
     engine = new FakeImEngine();
-    await session.gateway.initialize(async () => engine);
+    // The fake stands for the whole SDK, of which logout uses disconnect and connect.
+    await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
     expect(await login(session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
     session.connection.value = true;
     openedDialogs.length = 0;

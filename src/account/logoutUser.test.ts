@@ -12,7 +12,7 @@ import { ApiClient } from '../core/http/ApiClient';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
-import type { GatewayEngine } from '../im/ImEngineGateway';
+import type { ImEngine } from '../platform/im/ImEngine';
 import type { ReadReceiptRecord } from '../im/ReadReceiptRecord';
 import { SessionController } from '../im/SessionController';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
@@ -26,7 +26,11 @@ import { logoutUser } from './logoutUser';
 import { getUserInfo, login } from './signInOperations';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
-class FakeImEngine implements GatewayEngine {
+class FakeImEngine {
+  async create(): Promise<void> {}
+  async registerNativeCustomMessage(): Promise<number> {
+    return 0;
+  }
   disconnectCode = 0;
   constructor(private readonly events: string[]) {}
   async disconnect(receivePush: boolean): Promise<number> {
@@ -123,7 +127,8 @@ describe('logoutUser against the stand-in', () => {
 
     session = new SessionController();
     engine = new FakeImEngine(events);
-    await session.gateway.initialize(async () => engine);
+    // The fake stands for the whole SDK, of which logout uses disconnect and connect.
+    await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
     expect(await login(session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
     expect(await getUserInfo(session)).toBe(true);
     session.connection.value = true;

@@ -5,7 +5,6 @@ import { AppGlobals } from '../core/globals/AppGlobals';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
-import type { GatewayEngine } from '../im/ImEngineGateway';
 import type { SessionController } from '../im/SessionController';
 import { setAppBadgeCount } from '../platform/display/appBadge';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -28,9 +27,6 @@ export interface LogoutOptions {
   /** The clock's pause; tests pass their own. */
   sleep?: (ms: number) => Promise<void>;
 }
-
-/** The IM layer's engine connects as well; a failed sign-out needs that to put the connection back. */
-type ReconnectableEngine = GatewayEngine & { connect?: (token: string, timeoutSeconds: number) => Promise<number> };
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -75,9 +71,9 @@ function tellServer(session: SessionController, allDevices: boolean, token: stri
 /** The server kept the session: the user goes on signed in, so the IM connection comes back. */
 async function restoreImConnection(session: SessionController): Promise<void> {
   try {
-    const engine: ReconnectableEngine = session.gateway.engine;
+    const engine = session.gateway.engine;
     const stored = appKeyValue().get('imtoken');
-    if (!engine.connect || typeof stored !== 'string' || stored === '') {
+    if (typeof stored !== 'string' || stored === '') {
       debugLog('Logout Error: the IM connection could not be restored');
       return;
     }

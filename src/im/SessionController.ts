@@ -6,6 +6,7 @@ import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
 import { ImEngineGateway } from './ImEngineGateway';
+import { noConnectHooks, type ConnectHooks } from './imConnection';
 
 /**
  * The global session and IM controller every feature reads: the signed-in
@@ -37,6 +38,14 @@ export class SessionController {
 
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
+
+  /** Set while a connection start runs its offline-sync window; see the conversation list. */
+  offlineSyncStarted = false;
+  offlineSyncWindowOpen = false;
+  /** Minutes a sent message may still be edited, from the IM service's app settings. */
+  messageEditMinutes: number | null = null;
+  /** What a connection start asks of the features that follow it. */
+  connectHooks: ConnectHooks = noConnectHooks;
 
   groupsRepository: GroupsRepository | undefined;
   groupAdminRepository: GroupAdminRepository | undefined;

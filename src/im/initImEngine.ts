@@ -1,6 +1,35 @@
-/**
- * Creates the IM engine, then the call engine; awaited by the launch gate.
- * The IM and call SDK layers are not in the app yet: there is no engine to
- * create, so nothing happens here until they are.
- */
-export async function initImEngine(): Promise<void> {}
+import { envConfig } from '../core/env/EnvConfig';
+import { AppGlobals } from '../core/globals/AppGlobals';
+import type { ImEngineOptions } from '../platform/im/ImEngine';
+import { imPlatform } from './imPlatform';
+
+/** The makers' push channels with empty ids, all switched on but one (there is no vendor push in a browser). */
+const pushOptions: ImEngineOptions['pushOptions'] = {
+  idMI: '',
+  appKeyMI: '',
+  appIdMeizu: '',
+  appKeyMeizu: '',
+  appKeyOPPO: '',
+  appSecretOPPO: '',
+  enableHWPush: true,
+  enableFCM: false,
+  enableVIVOPush: true,
+  enableMIPush: true,
+  enableOPPOPush: true,
+  enableMeizuPush: true,
+  enableHonorPush: true,
+};
+
+/** Creates the IM engine, then the call engine; awaited by the launch gate. */
+export async function initImEngine(): Promise<void> {
+  const platform = imPlatform();
+  const env = envConfig();
+  await AppGlobals.sessionController.gateway.initialize(platform.obtainImEngine, env.imAppKey, {
+    kickReconnectDevice: true,
+    pushOptions,
+    imServerUrl: env.imServerUrl,
+    deviceClass: 'phone',
+  });
+  // The call engine's own callbacks and pending actions come with the calls feature.
+  await platform.createCallEngine();
+}

@@ -6,6 +6,10 @@ import type { VirtualFileSystem } from './files/VirtualFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/browserKeyValueStores';
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { LocalNotifications } from './notifications/LocalNotifications';
+import type { CallEngine } from './call/CallEngine';
+import { createCallEngine } from './call/createCallEngine';
+import type { ImEngine } from './im/ImEngine';
+import { obtainBrowserImEngine } from './im/obtainBrowserImEngine';
 import { ChannelRegistry } from './notifications/ChannelRegistry';
 
 /** What start-up takes from the platform it runs on. */
@@ -15,6 +19,8 @@ export interface StartupPlatform {
   files: VirtualFileSystem;
   boxes: RecordBoxStore;
   notifications: LocalNotifications;
+  obtainImEngine(): ImEngine;
+  createCallEngine(): Promise<CallEngine>;
   /** The text of ".env", or undefined when there is none. */
   readEnvFile(): Promise<string | undefined>;
 }
@@ -26,6 +32,8 @@ export function createBrowserPlatform(): StartupPlatform {
     files: new OpfsFileSystem(),
     boxes: new IndexedDbRecordBoxStore(indexedDB),
     notifications: new ChannelRegistry(),
+    obtainImEngine: () => obtainBrowserImEngine(),
+    createCallEngine,
     readEnvFile: () => fetchEnvFile(),
   };
 }

@@ -42,8 +42,7 @@ describe('signing out and the account security pages', () => {
   const freshAccount = (account: string, phone: string, nickname: string) =>
     server.control.state.addAccount({ account, phone, nickname, avatar: '', signature: '', sex: '', city: '' }, 'Demo1234');
 
-  // Needs the IM connection: without it the app answers "当前处于离线状态,请稍后重试".
-  it.skip('signs out from the Me tab to the welcome page and stays signed out after a reload', async () => {
+  it('signs out from the Me tab to the welcome page and stays signed out after a reload', async () => {
     const page = await signedInOnMeTab(browser, server, 'yefan01');
     await page.getByText('登出', { exact: true }).click();
     await page.getByText('您确定要登出吗?').waitFor();
@@ -59,6 +58,10 @@ describe('signing out and the account security pages', () => {
 
   it('asks before signing out, and while the IM connection is not up keeps the user signed in with the offline text', async () => {
     const page = await signedInOnMeTab(browser, server, 'yefan01');
+    await page.waitForTimeout(500);
+    // The service reports the connection as being re-established.
+    server.control.im.pushStatus('10001', 'connecting');
+    await page.waitForTimeout(300);
     await page.getByText('登出', { exact: true }).click();
     await page.getByText('您确定要登出吗?').waitFor();
     await page.waitForTimeout(300);

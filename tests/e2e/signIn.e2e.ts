@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
+import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
@@ -135,6 +137,40 @@ describe('the wide layout', () => {
     expect(await page.getByTestId('wide-layout').count()).toBe(0);
     expect(await page.getByTestId('me-card').isVisible()).toBe(true);
     await screenshot(page, 'phone-layout-390');
+    await context.close();
+  });
+});
+
+describe('the IM connection', () => {
+  let server: StandInServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startStandInServer({ distDir: resolve('dist') });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the connection up after sign-in, and signs out by force when another phone signs in', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signIn(page, 'yefan01', 'Demo1234');
+    await expect.poll(() => page.getByTestId('connection-state').getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+    await screenshot(page, 'chats-connected');
+
+    // Another phone of the same user connects: the older phone connection is kicked.
+    const other = server.control.openSession('10001', '另一台手机');
+    const engine = createNodeImEngine({ files: await createNodeFileSystem(), tls: { rejectUnauthorized: false } });
+    await engine.create('zk3pq9x7m2v8a', { imServerUrl: server.imServerUrl, deviceClass: 'phone' });
+    await engine.connect(other.imToken, 60);
+    await page.getByTestId('session-expired-dialog').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'kicked-session-expired');
+    await engine.disconnect(false);
     await context.close();
   });
 });

@@ -6,6 +6,8 @@ import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import { MemoryKeyValuePersistence } from '../../src/platform/kv/MemoryKeyValuePersistence';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
 import { ChannelRegistry } from '../../src/platform/notifications/ChannelRegistry';
+import { createCallEngine } from '../../src/platform/call/createCallEngine';
+import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
 
 /** What persists between two starts of the app in one test: storage and the database. */
 export interface NodeDevice {
@@ -20,12 +22,15 @@ export function newNodeDevice(): NodeDevice {
 
 /** A start-up platform for Node over a device, with the given ".env" text. */
 export async function nodeStartupPlatform(device: NodeDevice, envText: string | undefined): Promise<StartupPlatform & { boxes: IndexedDbRecordBoxStore; notifications: ChannelRegistry }> {
+  const files = await createNodeFileSystem();
   return {
     keyValue: createMemoryKeyValueStore(device.keyValue),
     preferences: createMemoryPreferences(device.preferences),
-    files: await createNodeFileSystem(),
+    files,
     boxes: new IndexedDbRecordBoxStore(device.idb),
     notifications: new ChannelRegistry(),
     readEnvFile: async () => envText,
+    obtainImEngine: () => createNodeImEngine({ files }),
+    createCallEngine,
   };
 }

@@ -2,6 +2,7 @@ import { Compass, MessageCircle, Phone, User, Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { forceLogout } from '../../account/forceLogout';
 import { getUserInfo } from '../../account/signInOperations';
+import { connectIm } from '../../im/imConnection';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
@@ -49,7 +50,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;
     const controller = new HomeShellController({
-      startSignedInSession: async () => {},
+      startSignedInSession: () => connectIm(session),
       getUserInfo: () => getUserInfo(session),
       reportAppActive,
       forceLogout: () => forceLogout(session),

@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { installImPlatform } from '../../im/imPlatform';
 import { appNotificationChannels, defaultNotificationIcon, messageNotificationChannel, notificationChannelGroup } from '../../im/notificationChannels';
 import type { StartupPlatform } from '../../platform/browserPlatform';
 import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
@@ -122,6 +123,7 @@ export async function runStartup(
 
   applySystemDisplay();
 
+  installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: () => platform.createCallEngine() });
   const repositories = buildRepositories();
   AppGlobals.setTeenModeController(repositories.teenModeController);
   trace('repositories');

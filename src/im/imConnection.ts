@@ -1,0 +1,104 @@
+import { forceLogout } from '../account/forceLogout';
+import { showReconnectDialog } from '../core/ui/dialogs/showReconnectDialog';
+import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import { appKeyValue } from '../core/storage/appStorage';
+import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
+import type { SessionController } from './SessionController';
+
+export const imConnectTimeoutSeconds = 60;
+const tokenIncorrectCode = 31004;
+
+/** What a connection start does beyond the connection itself; each feature adds its part. */
+export interface ConnectHooks {
+  /** Once the connection is up: the offline-sync window of the conversation list. */
+  startOfflineSyncWindow(): void;
+  /** Once the connection is up: the notification settings taken back from the server. */
+  syncNotificationSettings(): void;
+}
+
+export const noConnectHooks: ConnectHooks = { startOfflineSyncWindow: () => {}, syncNotificationSettings: () => {} };
+
+/** The session is over for the IM service: signed out by force, with its dialog. */
+function signOutByForce(session: SessionController): void {
+  void forceLogout(session);
+}
+
+function startWindowOnce(session: SessionController, hooks: ConnectHooks): void {
+  if (session.offlineSyncStarted) return;
+  session.offlineSyncStarted = true;
+  hooks.startOfflineSyncWindow();
+}
+
+/** The connect callback: 0 is connected, 31004 ends the session, anything else is no connection. */
+export async function onConnected(session: SessionController, hooks: ConnectHooks, code: number, userId: string): Promise<void> {
+  debugLog(`connectCallback code:${code} userId:${userId}`);
+  if (code === tokenIncorrectCode) {
+    session.connection.value = false;
+    signOutByForce(session);
+    return;
+  }
+  if (code !== 0) {
+    // Counting a failed connect as connected would show the app as online with no connection.
+    session.connection.value = false;
+    showErrorSnackbar('连接失败，请稍后重试');
+    return;
+  }
+  session.connection.value = true;
+  startWindowOnce(session, hooks);
+  hooks.syncNotificationSettings();
+  await loadServerEditWindow(session);
+}
+
+export function onConnectionStatusChanged(session: SessionController, hooks: ConnectHooks, status: SdkConnectionStatus | null): void {
+  debugLog(`onConnectionStatusChanged: status:${String(status)}`);
+  if (status === null) return;
+  session.connection.value = status === 'connecting' || status === 'suspend' ? null : status === 'connected';
+  switch (status) {
+    case 'connected':
+      if (!session.offlineSyncWindowOpen) startWindowOnce(session, hooks);
+      return;
+    case 'kickedOfflineByOtherClient':
+      signOutByForce(session);
+      return;
+    case 'networkUnavailable':
+      showErrorSnackbar('网络不可用，请稍后重试');
+      return;
+    case 'timeout':
+      void showReconnectDialog(() => void connectIm(session, hooks));
+      return;
+    case 'tokenIncorrect':
+    case 'unconnected':
+      showErrorSnackbar('连接失败，请稍后重试');
+      return;
+    default:
+      return;
+  }
+}
+
+export async function loadServerEditWindow(session: SessionController): Promise<void> {
+  try {
+    const settings = await session.gateway.engine.getAppSettings();
+    if (settings.messageModifiableMinutes > 0) session.messageEditMinutes = settings.messageModifiableMinutes;
+  } catch (error) {
+    debugLog(`loadServerEditWindow failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Connects to the IM service with the stored IM token. Resolves when the
+ * service has taken the request, not when the connection is up.
+ */
+export async function connectIm(session: SessionController, hooks: ConnectHooks = session.connectHooks): Promise<void> {
+  const stored = appKeyValue().get('imtoken');
+  const token = typeof stored === 'string' ? stored : '';
+  session.connection.value = null;
+  session.offlineSyncStarted = false;
+  session.offlineSyncWindowOpen = false;
+  const engine = session.gateway.engine;
+  await engine.connect(token, imConnectTimeoutSeconds, {
+    onDatabaseOpened: (code) => debugLog(`onDatabaseOpened code:${code}`),
+    onConnected: (code, userId) => void onConnected(session, hooks, code, userId),
+  });
+  session.gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
+}

@@ -1,0 +1,19 @@
+import type { CallEngine } from '../platform/call/CallEngine';
+import type { ImEngine } from '../platform/im/ImEngine';
+
+/** Where the IM and call engines come from on this platform; set once by start-up. */
+export interface ImPlatform {
+  obtainImEngine(): ImEngine;
+  createCallEngine(): Promise<CallEngine>;
+}
+
+let installed: ImPlatform | undefined;
+
+export function installImPlatform(platform: ImPlatform): void {
+  installed = platform;
+}
+
+export function imPlatform(): ImPlatform {
+  if (!installed) throw new Error('IM platform read before start-up installed it');
+  return installed;
+}
