@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { appKeyValue } from '../core/storage/appStorage';
+import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
+import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
+import { createNodeImEngine } from '../platform/im/createNodeImEngine';
+import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
+import { connectIm } from './imConnection';
+import { SessionController } from './SessionController';
+
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the IM connection of the session', () => {
+  let server: StandInServer;
+  let session: SessionController;
+  const toasts: string[] = [];
+  let windows = 0;
+
+  beforeAll(async () => {
+    server = await startStandInServer();
+    await installNodeApp(server, { timeoutMs: 2000 });
+    kitSnackbars.subscribe(() => {
+      const text = kitSnackbars.getSnapshot().current?.text;
+      if (text && toasts.at(-1) !== text) toasts.push(text);
+    });
+    session = new SessionController();
+    session.connectHooks = { startOfflineSyncWindow: () => void (windows += 1), syncNotificationSettings: () => {} };
+    const files = await createNodeFileSystem();
+    await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
+      imServerUrl: server.imServerUrl,
+      deviceClass: 'phone',
+    });
+    appKeyValue().set('imtoken', server.control.openSession('10002').imToken);
+    await connectIm(session);
+    await until(() => session.connection.value === true);
+  });
+  afterAll(async () => {
+    await session.gateway.engine.disconnect(false);
+    await server.close();
+  });
+
+  it('is connected once the service accepts the token, and opens the offline-sync window once', () => {
+    expect(session.connection.value).toBe(true);
+    expect(windows).toBe(1);
+  });
+
+  it.each<[SdkConnectionStatus, boolean | null, string | null, boolean]>([
+    ['connecting', null, null, false],
+    ['suspend', null, null, false],
+    ['networkUnavailable', false, '网络不可用，请稍后重试', false],
+    ['unconnected', false, '连接失败，请稍后重试', false],
+    ['timeout', false, null, true],
+    ['connected', true, null, false],
+  ])('reads the status %s as connection %s, with toast %s and reconnect dialog %s', async (status, connection, toast, dialog) => {
+    toasts.length = 0;
+    kitSnackbars.clear();
+    for (const m of kitModals.getSnapshot()) kitModals.close(m.id);
+    server.control.im.pushStatus('10002', status);
+    await until(() => session.connection.value === connection);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts.includes(toast ?? '')).toBe(toast !== null);
+    expect(kitModals.getSnapshot().some((m) => m.label === '服务器连接失败')).toBe(dialog);
+  });
+
+  it('does not reopen the offline-sync window for a second connected status of the same connection', () => {
+    expect(windows).toBe(1);
+  });
+});
