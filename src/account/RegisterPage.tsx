@@ -1,4 +1,3 @@
-import { Lock, MessageSquareText, Smartphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigateReplaceAll } from '../core/navigation/routes';
@@ -8,9 +7,8 @@ import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { AgreementField, agreementRule } from './auth/AgreementField';
 import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';
-import { LabeledTextField } from './auth/LabeledTextField';
+import { PhoneCodePasswordFields } from './auth/PhoneCodePasswordFields';
 import { passwordRule } from './auth/passwordRule';
-import { PasswordToggle } from './auth/PasswordToggle';
 import { register } from './signInOperations';
 import { phoneRule, smsCodeRule } from './smsFormRules';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
@@ -32,13 +30,10 @@ export function RegisterPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
   const mounted = useRef(false);
-  const codeRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -83,61 +78,27 @@ export function RegisterPage() {
         <h1 className="zk-auth__title">创建账号</h1>
         <p className="zk-auth__subtitle">注册开启你的叶帆</p>
         <div className="zk-auth__fields">
-          <LabeledTextField
-            label="手机号"
-            hint="请输入常用手机号"
-            icon={Smartphone}
-            value={phone}
-            inputMode="numeric"
-            autoComplete="tel"
-            enterKeyHint="next"
-            validator={phoneRule}
-            forcedError={submitErrors.phone}
-            onChange={(v) => {
+          <PhoneCodePasswordFields
+            phone={phone}
+            code={code}
+            password={password}
+            onPhone={(v) => {
               setPhone(v);
               clearError('phone');
             }}
-            onSubmit={() => codeRef.current?.focus()}
-          />
-          <LabeledTextField
-            label="短信验证码"
-            hint="请输入短信验证码"
-            icon={MessageSquareText}
-            value={code}
-            inputRef={codeRef}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            enterKeyHint="next"
-            validator={smsCodeRule}
-            forcedError={submitErrors.code}
-            onChange={(v) => {
+            onCode={(v) => {
               setCode(v);
               clearError('code');
             }}
-            onSubmit={() => passwordRef.current?.focus()}
-            trailing={
-              <button type="button" className="zk-btn zk-btn-text zk-auth__code-button" onClick={() => void requestSmsCode()}>
-                {codeButtonLabel}
-              </button>
-            }
-          />
-          <LabeledTextField
-            label="密码"
-            hint="设置登入密码, 不少于6位"
-            icon={Lock}
-            value={password}
-            inputRef={passwordRef}
-            obscure={!passwordVisible}
-            autoComplete="new-password"
-            enterKeyHint="done"
-            validator={passwordRule}
-            forcedError={submitErrors.password}
-            onChange={(v) => {
+            onPassword={(v) => {
               setPassword(v);
               clearError('password');
             }}
+            errors={submitErrors}
+            codeButtonLabel={codeButtonLabel}
+            onRequestCode={() => void requestSmsCode()}
             onSubmit={() => void submit()}
-            trailing={<PasswordToggle visible={passwordVisible} onFlip={() => setPasswordVisible((v) => !v)} />}
+            passwordLabel="密码"
           />
           <AgreementField
             value={agreed}

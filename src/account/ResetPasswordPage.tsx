@@ -1,4 +1,4 @@
-import { ArrowLeft, Lock, MessageSquareText, Smartphone } from 'lucide-react';
+import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
@@ -8,9 +8,8 @@ import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';
-import { LabeledTextField } from './auth/LabeledTextField';
+import { PhoneCodePasswordFields } from './auth/PhoneCodePasswordFields';
 import { passwordRule } from './auth/passwordRule';
-import { PasswordToggle } from './auth/PasswordToggle';
 import { forgotPassword } from './signInOperations';
 import { phoneRule, smsCodeRule } from './smsFormRules';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
@@ -36,12 +35,9 @@ export function ResetPasswordPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
   const mounted = useRef(false);
-  const codeRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -86,62 +82,27 @@ export function ResetPasswordPage() {
           <p className="zk-auth__subtitle">用手机号验证后设置新密码</p>
         </div>
         <div className="zk-auth__fields">
-          <LabeledTextField
-            label="手机号"
-            hint="请输入常用手机号"
-            icon={Smartphone}
-            value={phone}
-            autoFocus
-            inputMode="numeric"
-            autoComplete="tel"
-            enterKeyHint="next"
-            validator={phoneRule}
-            forcedError={submitErrors.phone}
-            onChange={(v) => {
+          <PhoneCodePasswordFields
+            phone={phone}
+            code={code}
+            password={password}
+            onPhone={(v) => {
               setPhone(v);
               clearError('phone');
             }}
-            onSubmit={() => codeRef.current?.focus()}
-          />
-          <LabeledTextField
-            label="短信验证码"
-            hint="请输入短信验证码"
-            icon={MessageSquareText}
-            value={code}
-            inputRef={codeRef}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            enterKeyHint="next"
-            validator={smsCodeRule}
-            forcedError={submitErrors.code}
-            onChange={(v) => {
+            onCode={(v) => {
               setCode(v);
               clearError('code');
             }}
-            onSubmit={() => passwordRef.current?.focus()}
-            trailing={
-              <button type="button" className="zk-btn zk-btn-text zk-auth__code-button" onClick={() => void requestSmsCode()}>
-                {codeButtonLabel}
-              </button>
-            }
-          />
-          <LabeledTextField
-            label="新密码"
-            hint="设置登入密码, 不少于6位"
-            icon={Lock}
-            value={password}
-            inputRef={passwordRef}
-            obscure={!passwordVisible}
-            autoComplete="new-password"
-            enterKeyHint="done"
-            validator={passwordRule}
-            forcedError={submitErrors.password}
-            onChange={(v) => {
+            onPassword={(v) => {
               setPassword(v);
               clearError('password');
             }}
+            errors={submitErrors}
+            codeButtonLabel={codeButtonLabel}
+            onRequestCode={() => void requestSmsCode()}
             onSubmit={() => void submit()}
-            trailing={<PasswordToggle visible={passwordVisible} onFlip={() => setPasswordVisible((v) => !v)} />}
+            passwordLabel="新密码" phoneAutoFocus
           />
         </div>
         <button type="button" className="zk-btn zk-btn-filled zk-auth__submit zk-auth__submit--reset" disabled={busy} onClick={() => void submit()}>
