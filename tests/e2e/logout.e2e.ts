@@ -2,15 +2,8 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { signIn } from './support/app';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '立即登入' }).click();
-  await page.getByPlaceholder('输入叶帆ID或手机号').fill(account);
-  await page.getByPlaceholder('输入密码').fill(password);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-}
 
 /** A fresh phone: first run agreed, then signed in and on the "我" tab. */
 async function signedInOnMeTab(browser: Browser, server: StandInServer, account: string, size?: { width: number; height: number }): Promise<Page> {

@@ -1,18 +1,12 @@
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
+import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '立即登入' }).click();
-  await page.getByPlaceholder('输入叶帆ID或手机号').fill(account);
-  await page.getByPlaceholder('输入密码').fill(password);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-}
 
 describe('first run and signing in', () => {
   let server: StandInServer;
@@ -108,23 +102,10 @@ describe('first run and signing in', () => {
 });
 
 describe('the wide layout', () => {
-  let server: StandInServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist') });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useStandInWithBrowser();
 
   it('shows the side rail at 1280 px, the bottom bar at 390 px, and keeps the tab across the change', async () => {
-    const context = await phoneContext(browser, { width: 1280, height: 800 });
-    const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const page = await openAgreedApp(env, { width: 1280, height: 800 });
     await signIn(page, 'yefan01', 'Demo1234');
     await page.getByTestId('wide-layout').waitFor();
     await page.getByText('选择一个会话开始聊天').waitFor();
@@ -137,40 +118,27 @@ describe('the wide layout', () => {
     expect(await page.getByTestId('wide-layout').count()).toBe(0);
     expect(await page.getByTestId('me-card').isVisible()).toBe(true);
     await screenshot(page, 'phone-layout-390');
-    await context.close();
+    await page.context().close();
   });
 });
 
 describe('the IM connection', () => {
-  let server: StandInServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist') });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useStandInWithBrowser();
 
   it('shows the connection up after sign-in, and signs out by force when another phone signs in', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const page = await openAgreedApp(env);
     await signIn(page, 'yefan01', 'Demo1234');
     await expect.poll(() => page.getByTestId('connection-state').getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
     await screenshot(page, 'chats-connected');
 
     // Another phone of the same user connects: the older phone connection is kicked.
-    const other = server.control.openSession('10001', '另一台手机');
+    const other = env.server.control.openSession('10001', '另一台手机');
     const engine = createNodeImEngine({ files: await createNodeFileSystem(), tls: { rejectUnauthorized: false } });
-    await engine.create('zk3pq9x7m2v8a', { imServerUrl: server.imServerUrl, deviceClass: 'phone' });
+    await engine.create(env.server.control.settings.imAppKey, { imServerUrl: env.server.imServerUrl, deviceClass: 'phone' });
     await engine.connect(other.imToken, 60);
     await page.getByTestId('session-expired-dialog').waitFor({ timeout: 15_000 });
     await screenshot(page, 'kicked-session-expired');
     await engine.disconnect(false);
-    await context.close();
+    await page.context().close();
   });
 });
