@@ -5,7 +5,11 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
+import { ConversationListController } from '../conversations/ConversationListController';
+import type { SdkConversation, SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
 import { ImEngineGateway } from './ImEngineGateway';
+import type { NotificationOffer } from './NotificationOffer';
 import { noConnectHooks, type ConnectHooks } from './imConnection';
 
 /**
@@ -36,6 +40,25 @@ export class SessionController {
   /** The news push switch: "1", "0" or empty. */
   readonly newsNotice = new ObservableValue('');
 
+  /** Target of the conversation whose chat page is open; empty when none is. */
+  openChatTargetId = '';
+  openChatType: SdkConversationType = 'private';
+  /** The open chat's messages; replaced, never mutated, so watchers see each change. */
+  readonly openChatList = new ObservableValue<readonly SdkMessage[]>([]);
+  /** Set while the open chat shows a window of older messages that stops short of the newest. */
+  readonly hasNewer = new ObservableValue(false);
+  /** The chat page's send-restriction banner; empty when sending is allowed. */
+  readonly chatBlockNotice = new ObservableValue('');
+  /** Where received messages and command events are offered for a local notification. */
+  notificationGate: (offer: NotificationOffer) => void = () => {
+    // Local notifications are not built yet; offers are dropped.
+  };
+
+  /** Where received "VQ:CallRecord" messages go; the call history takes them over. */
+  onIncomingCallRecordMessage: (message: SdkMessage) => void = (message) => {
+    debugLog(`[call-history] record ${message.messageUId} not stored: the call history is not in place`);
+  };
+
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
@@ -45,7 +68,17 @@ export class SessionController {
   /** Minutes a sent message may still be edited, from the IM service's app settings. */
   messageEditMinutes: number | null = null;
   /** What a connection start asks of the features that follow it. */
-  connectHooks: ConnectHooks = noConnectHooks;
+  connectHooks: ConnectHooks = { ...noConnectHooks, startOfflineSyncWindow: () => this.conversationList.startOfflineSyncWindow() };
+
+  /** The signed-in user's conversation list, published as `conversationList.conversations`. */
+  readonly conversationList = new ConversationListController({
+    gateway: this.gateway,
+    currentUserId: () => this.userId,
+    newsSwitch: () => this.newsNotice.value,
+    windowOpenChanged: (open) => {
+      this.offlineSyncWindowOpen = open;
+    },
+  });
 
   groupsRepository: GroupsRepository | undefined;
   groupAdminRepository: GroupAdminRepository | undefined;
@@ -62,5 +95,26 @@ export class SessionController {
 
   set userId(id: string) {
     this.userIdValue.value = id;
+  }
+
+  refreshConversations(target: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
+    return this.conversationList.refreshConversations(target);
+  }
+
+  refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
+    return this.conversationList.refreshConversation(targetId, type);
+  }
+
+  removeConversation(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    options: { silent?: boolean; clearMessages?: boolean } = {},
+  ): Promise<boolean> {
+    return this.conversationList.removeConversation(type, targetId, channelId, options);
+  }
+
+  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options: { syncReadStatus?: boolean } = {}): void {
+    this.conversationList.clearUnread(type, targetId, timestamp, options);
   }
 }

@@ -4,6 +4,7 @@ import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import { onMessageReceived } from './receivePipeline';
 import type { SessionController } from './SessionController';
 
 export const imConnectTimeoutSeconds = 60;
@@ -93,6 +94,8 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
   const stored = appKeyValue().get('imtoken');
   const token = typeof stored === 'string' ? stored : '';
   session.connection.value = null;
+  const list = session.conversationList;
+  await list.showCachedList();
   session.offlineSyncStarted = false;
   session.offlineSyncWindowOpen = false;
   const engine = session.gateway.engine;
@@ -101,4 +104,6 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
     onConnected: (code, userId) => void onConnected(session, hooks, code, userId),
   });
   session.gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
+  // Last, so that no message is handled before the handlers it may lead to are in place.
+  session.gateway.setListener('onMessageReceived', (message, _left, offline) => void onMessageReceived(session, message, offline));
 }

@@ -10,7 +10,7 @@ import type { CallEngine } from './call/CallEngine';
 import { createCallEngine } from './call/createCallEngine';
 import type { ImEngine } from './im/ImEngine';
 import { obtainBrowserImEngine } from './im/obtainBrowserImEngine';
-import { ChannelRegistry } from './notifications/ChannelRegistry';
+import { createBrowserNotifications } from './notifications/createBrowserNotifications';
 
 /** What start-up takes from the platform it runs on. */
 export interface StartupPlatform {
@@ -31,7 +31,7 @@ export function createBrowserPlatform(): StartupPlatform {
     preferences: createBrowserPreferences(),
     files: new OpfsFileSystem(),
     boxes: new IndexedDbRecordBoxStore(indexedDB),
-    notifications: new ChannelRegistry(),
+    notifications: createBrowserNotifications(),
     obtainImEngine: () => obtainBrowserImEngine(),
     createCallEngine,
     readEnvFile: () => fetchEnvFile(),

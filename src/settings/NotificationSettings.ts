@@ -1,5 +1,12 @@
+import { AppGlobals } from '../core/globals/AppGlobals';
 import { appKeyValue } from '../core/storage/appStorage';
-import type { KeyValueStore } from '../platform/kv/KeyValueStore';
+import type { ImCodeCallback, ImEngine } from '../platform/im/ImEngine';
+import type { SdkConversationTypeNotificationLevel } from '../platform/im/SdkTypes';
+import type { JsonValue, KeyValueStore } from '../platform/kv/KeyValueStore';
+import { debugLog } from '../platform/log/debugLog';
+import { formatMinutesAsClock } from './formatMinutesAsClock';
+import { NotificationSettingsException, notificationSettingsFailedText } from './NotificationSettingsException';
+import { getNotificationSettings, updateNotificationSettings } from './notificationSettingsApi';
 import { ChangeNotifier } from './ChangeNotifier';
 import { NotificationMode, parseNotificationModes } from './NotificationMode';
 
@@ -73,10 +80,29 @@ export function normalizeNotificationSettings(v: NotificationSettingsValues): No
  * The user's notification preferences, kept in the key-value store so they
  * hold from the first frame; the notification gate and the call features read them.
  */
+export interface NotificationSettingsBackend {
+  get(): Promise<NotificationSettingsSnapshot | null>;
+  update(snapshot: NotificationSettingsSnapshot): Promise<string>;
+}
+
+export const sdkStepTimeoutMs = 5000;
+
+const clampMinute = (m: number): number => Math.min(1439, Math.max(0, Math.trunc(m)));
+
+type Key = keyof NotificationSettingsValues;
+type Changes = { -readonly [K in Key]?: NotificationSettingsValues[K] };
+
 export class NotificationSettings extends ChangeNotifier {
   private values: NotificationSettingsValues = defaultNotificationSettings;
+  /** True while the server's settings are applied; a push then waits for the sync's end. */
+  applyingServerSnapshot = false;
+  private pushAfterSync = false;
 
-  constructor(private readonly store: () => KeyValueStore = appKeyValue) {
+  constructor(
+    private readonly store: () => KeyValueStore = appKeyValue,
+    private readonly engine: () => ImEngine = () => AppGlobals.sessionController.gateway.engine,
+    private readonly backend: NotificationSettingsBackend = { get: getNotificationSettings, update: updateNotificationSettings },
+  ) {
     super();
   }
 
@@ -162,5 +188,248 @@ export class NotificationSettings extends ChangeNotifier {
     const store = this.store();
     store.remove(legacyImportantGroupIdsKey);
     await store.flush();
+  }
+
+  private modeList(): JsonValue {
+    return [...this.groupModes];
+  }
+
+  private set(next: Partial<NotificationSettingsValues>): void {
+    this.values = { ...this.values, ...next };
+    this.notifyListeners();
+  }
+
+  /**
+   * The one sequence of every user change: memory, IM SDK, server, store. A
+   * failure of the SDK or the server puts back what this setter changed.
+   */
+  private async change(next: Partial<NotificationSettingsValues>, sdkStep: (() => Promise<number>) | null, keys: ReadonlyArray<readonly [string, () => JsonValue]>): Promise<void> {
+    const before: Partial<Record<Key, unknown>> = {};
+    for (const k of Object.keys(next) as Key[]) before[k] = this.values[k];
+    this.set(next);
+    const restore = () => this.set(before as Partial<NotificationSettingsValues>);
+    if (sdkStep) {
+      const code = await sdkStep();
+      if (code !== 0) {
+        restore();
+        throw NotificationSettingsException.fromSdkCode(code);
+      }
+    }
+    const text = await this.pushSnapshotToBackend();
+    if (text !== '') {
+      restore();
+      if (sdkStep) await sdkStep().catch(() => -1);
+      throw NotificationSettingsException.fromServerText(text);
+    }
+    const store = this.store();
+    for (const [key, value] of keys) {
+      store.set(key, value());
+      await store.flush();
+    }
+  }
+
+  async setGroupAllMessages(v: boolean): Promise<void> {
+    if (v === this.values.groupAllMessages) return;
+    const next: Changes = { groupAllMessages: v };
+    const keys: Array<readonly [string, () => JsonValue]> = [['notif_all_messages', () => this.values.groupAllMessages]];
+    if (v && (this.values.announcementsOnly || this.values.adminOrServiceOnly)) {
+      next.announcementsOnly = false;
+      next.adminOrServiceOnly = false;
+      keys.push(['notif_mode', () => this.modeList()]);
+    }
+    if (v && this.values.importantMessages) {
+      next.importantMessages = false;
+      keys.push(['notif_important_messages', () => this.values.importantMessages]);
+    }
+    await this.change(next, () => this.applySdkGroupLevels(), keys);
+  }
+
+  async setGroupModes(modes: ReadonlySet<NotificationMode>): Promise<void> {
+    const ann = modes.has(NotificationMode.announcementsOnly);
+    const adm = modes.has(NotificationMode.adminOrServiceOnly);
+    const v = this.values;
+    if (ann === v.announcementsOnly && adm === v.adminOrServiceOnly) return;
+    const next: Changes = { announcementsOnly: ann, adminOrServiceOnly: adm };
+    const keys: Array<readonly [string, () => JsonValue]> = [['notif_mode', () => this.modeList()]];
+    const newlyEnabled = (ann && !v.announcementsOnly) || (adm && !v.adminOrServiceOnly);
+    if (v.groupAllMessages && newlyEnabled) {
+      next.groupAllMessages = false;
+      keys.push(['notif_all_messages', () => this.values.groupAllMessages]);
+    }
+    if (v.importantMessages && !ann && !adm) {
+      next.importantMessages = false;
+      keys.push(['notif_important_messages', () => this.values.importantMessages]);
+    }
+    await this.change(next, () => this.applySdkGroupLevels(), keys);
+  }
+
+  async setImportantMessages(v: boolean): Promise<void> {
+    if (v === this.values.importantMessages) return;
+    const next: Changes = { importantMessages: v };
+    const keys: Array<readonly [string, () => JsonValue]> = [];
+    if (v) {
+      Object.assign(next, { groupAllMessages: false, announcementsOnly: true, adminOrServiceOnly: true });
+      keys.push(['notif_mode', () => this.modeList()], ['notif_all_messages', () => this.values.groupAllMessages]);
+    }
+    keys.push(['notif_important_messages', () => this.values.importantMessages]);
+    await this.change(next, () => this.applySdkGroupLevels(), keys);
+  }
+
+  async setPrivateAllMessages(v: boolean): Promise<void> {
+    if (v === this.values.privateAllMessages) return;
+    await this.change({ privateAllMessages: v }, () => this.applySdkPrivateLevel(this.values.privateAllMessages), [
+      ['notif_private_all_messages', () => this.values.privateAllMessages],
+    ]);
+  }
+
+  async setAcceptVoiceVideoCalls(v: boolean): Promise<void> {
+    if (v === this.values.acceptVoiceVideoCalls) return;
+    await this.change({ acceptVoiceVideoCalls: v }, null, [['accept_voice_video_calls', () => this.values.acceptVoiceVideoCalls]]);
+  }
+
+  async setQuietEnabled(v: boolean): Promise<void> {
+    if (v === this.values.quietEnabled) return;
+    await this.change({ quietEnabled: v }, () => this.applySdkQuietState(), [['notif_quiet_enabled', () => this.values.quietEnabled]]);
+  }
+
+  async setQuietHours(startMinute: number, endMinute: number): Promise<void> {
+    const start = clampMinute(startMinute);
+    const end = clampMinute(endMinute);
+    if (start === this.values.quietStartMinute && end === this.values.quietEndMinute) return;
+    await this.change({ quietStartMinute: start, quietEndMinute: end }, this.values.quietEnabled ? () => this.applySdkQuietState() : null, [
+      ['notif_quiet_start_min', () => this.values.quietStartMinute],
+      ['notif_quiet_end_min', () => this.values.quietEndMinute],
+    ]);
+  }
+
+  /** The SDK follows the current quiet state; rollback reruns it after restoring the fields. */
+  private applySdkQuietState(): Promise<number> {
+    const v = this.values;
+    return v.quietEnabled ? this.applySdkQuietHours(v.quietStartMinute, v.quietEndMinute) : this.removeSdkQuietHours();
+  }
+
+  /** An immediate refusal is the answer; else the callback's code within 5 s, −1 without one. */
+  private sdkOperation(start: (engine: ImEngine, done: ImCodeCallback) => number): Promise<number> {
+    const engine = this.engine();
+    return new Promise<number>((resolve) => {
+      let settled = false;
+      const finish = (code: number) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(code);
+      };
+      const timer = setTimeout(() => finish(-1), sdkStepTimeoutMs);
+      const immediate = start(engine, (code) => finish(typeof code === 'number' ? code : -1));
+      if (immediate !== 0) finish(immediate);
+    });
+  }
+
+  /**
+   * Equal start and end are "off", as the app's own gate reads them: the SDK's
+   * span rule would otherwise mute it for 1439 minutes a day.
+   */
+  applySdkQuietHours(startMinute: number, endMinute: number): Promise<number> {
+    if (startMinute === endMinute) return this.removeSdkQuietHours();
+    let span = endMinute - startMinute;
+    if (span <= 0) span += 1440;
+    span = Math.min(1439, Math.max(1, span));
+    return this.sdkOperation((e, done) => e.changeNotificationQuietHours(formatMinutesAsClock(startMinute), span, 'blocked', done));
+  }
+
+  removeSdkQuietHours(): Promise<number> {
+    return this.sdkOperation((e, done) => e.removeNotificationQuietHours(done));
+  }
+
+  async applySdkGroupLevels(): Promise<number> {
+    const level: SdkConversationTypeNotificationLevel = this.values.groupAllMessages ? 'allMessage' : 'blocked';
+    const group = await this.sdkOperation((e, done) => e.changeConversationTypeNotificationLevel('group', level, done));
+    if (group !== 0) return group;
+    return this.sdkOperation((e, done) => e.changeConversationTypeNotificationLevel('ultraGroup', level, done));
+  }
+
+  applySdkPrivateLevel(on: boolean): Promise<number> {
+    return this.sdkOperation((e, done) => e.changeConversationTypeNotificationLevel('private', on ? 'allMessage' : 'blocked', done));
+  }
+
+  /** "" or the text to show. A change made while a sync applies is sent when the sync ends. */
+  async pushSnapshotToBackend(): Promise<string> {
+    if (this.applyingServerSnapshot) {
+      this.pushAfterSync = true;
+      return '';
+    }
+    try {
+      return await this.backend.update(this.toSnapshot());
+    } catch (error) {
+      debugLog(`NotificationSettings._pushSnapshotToBackend error: ${String(error)}`);
+      return notificationSettingsFailedText;
+    }
+  }
+
+  /** After each connection: the device follows the server's copy. Never fails. */
+  async syncFromServer(): Promise<void> {
+    try {
+      const server = await this.backend.get();
+      if (!server) return;
+      this.applyingServerSnapshot = true;
+      try {
+        await this.applyServerSnapshot(server);
+      } finally {
+        this.applyingServerSnapshot = false;
+      }
+      const expected = this.values.groupAllMessages || this.values.importantMessages;
+      const pending = this.pushAfterSync;
+      this.pushAfterSync = false;
+      if (server.groupMentionMsg !== expected) debugLog(`NotificationSettings: repairing groupMentionMsg (server=${server.groupMentionMsg})`);
+      if (pending || server.groupMentionMsg !== expected) void this.pushAfterSyncEnded();
+    } catch (error) {
+      this.applyingServerSnapshot = false;
+      debugLog(`NotificationSettings.syncFromServer error: ${String(error)}`);
+    }
+  }
+
+  private async pushAfterSyncEnded(): Promise<void> {
+    const text = await this.pushSnapshotToBackend();
+    if (text !== '') debugLog(`NotificationSettings: push after sync failed: ${text}`);
+  }
+
+  async applyServerSnapshot(s: NotificationSettingsSnapshot): Promise<void> {
+    let groupAll = s.allGroupMsg;
+    let important = s.importantMsg;
+    if (important) {
+      if (s.groupNotice || s.groupAdmin) groupAll = false;
+      else important = false;
+    }
+    this.values = {
+      announcementsOnly: s.groupNotice,
+      adminOrServiceOnly: s.groupAdmin,
+      groupAllMessages: groupAll,
+      privateAllMessages: s.allPrivateMsg,
+      acceptVoiceVideoCalls: s.receiveVoiceCall,
+      importantMessages: important,
+      quietEnabled: s.quietMode,
+      quietStartMinute: clampMinute(s.quietStart),
+      quietEndMinute: clampMinute(s.quietEnd),
+    };
+    const v = this.values;
+    const store = this.store();
+    const writes: Array<[string, JsonValue]> = [
+      ['notif_mode', this.modeList()],
+      ['notif_all_messages', v.groupAllMessages],
+      ['notif_private_all_messages', v.privateAllMessages],
+      ['accept_voice_video_calls', v.acceptVoiceVideoCalls],
+      ['notif_important_messages', v.importantMessages],
+      ['notif_quiet_enabled', v.quietEnabled],
+      ['notif_quiet_start_min', v.quietStartMinute],
+      ['notif_quiet_end_min', v.quietEndMinute],
+    ];
+    for (const [key, value] of writes) {
+      store.set(key, value);
+      await store.flush();
+    }
+    this.notifyListeners();
+    await this.applySdkGroupLevels().catch(() => -1);
+    await this.applySdkPrivateLevel(v.privateAllMessages).catch(() => -1);
+    await (v.quietEnabled ? this.applySdkQuietHours(v.quietStartMinute, v.quietEndMinute) : this.removeSdkQuietHours()).catch(() => -1);
   }
 }

@@ -3,11 +3,13 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { forceLogout } from '../../account/forceLogout';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
+import { installNotificationConnectHook, startSessionNotifications } from '../../im/notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 import { showUpdateDialog } from '../../settings/showUpdateDialog';
 import { AppGlobals } from '../globals/AppGlobals';
+import { useSnapshot } from '../root/useSnapshot';
 import { navigatorInstance } from '../navigation/navigatorInstance';
 import { usePageKey } from '../navigation/PageContext';
 import { useRepositories } from '../root/AppProviders';
@@ -50,7 +52,11 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;
     const controller = new HomeShellController({
-      startSignedInSession: () => connectIm(session),
+      startSignedInSession: async () => {
+        installNotificationConnectHook(session);
+        await connectIm(session);
+        void startSessionNotifications({ mounted: () => homeShellHandles.homeShellActive });
+      },
       getUserInfo: () => getUserInfo(session),
       reportAppActive,
       forceLogout: () => forceLogout(session),
@@ -94,7 +100,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     setCurrentIndex(index);
   };
 
-  const badges = homeTabBadges([], '', '');
+  const badges = homeTabBadges(useSnapshot(session.conversationList.conversations), '', '');
   const pages = useMemo<ReactNode[]>(
     () => [
       <ChatsTab key="chats" />,

@@ -1,21 +1,13 @@
-import type { LocalNotifications, NotificationChannel, NotificationChannelGroup } from './LocalNotifications';
+import { installLocalNotifications } from './localNotificationsInstance';
+import { NotificationCenter, type NotificationCenterOptions } from './NotificationCenter';
 
 /**
- * Keeps the channels and channel groups the app defined, by key. Showing
- * notifications through them is the notification layer's work.
+ * The notification component without a system tray (Node, tests): channels,
+ * the in-app list and schedules in memory. The newest one is the process's.
  */
-export class ChannelRegistry implements LocalNotifications {
-  readonly channels = new Map<string, NotificationChannel>();
-  readonly groups = new Map<string, NotificationChannelGroup>();
-  defaultIcon = '';
-
-  async initialize(defaultIcon: string, channels: readonly NotificationChannel[], groups: readonly NotificationChannelGroup[]): Promise<void> {
-    this.defaultIcon = defaultIcon;
-    for (const g of groups) this.groups.set(g.channelGroupKey, g);
-    for (const c of channels) this.channels.set(c.channelKey, c);
-  }
-
-  async setChannel(channel: NotificationChannel): Promise<void> {
-    this.channels.set(channel.channelKey, channel);
+export class ChannelRegistry extends NotificationCenter {
+  constructor(options: NotificationCenterOptions = {}) {
+    super(options);
+    installLocalNotifications(this);
   }
 }

@@ -27,14 +27,26 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context that trusts the stand-in's certificate made at start. */
-export async function phoneContext(browser: Browser, options: { width?: number; height?: number } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(
+  browser: Browser,
+  options: { width?: number; height?: number; notificationConsent?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 2,
     ignoreHTTPSErrors: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    permissions: ['notifications'],
   });
+  // A phone on which the user already agreed to notifications: the shell's consent
+  // dialog would otherwise cover every page after sign-in. Tests of the dialog pass false.
+  if (options.notificationConsent ?? true) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('zelk.prefs.agreeNotification') === null) localStorage.setItem('zelk.prefs.agreeNotification', 'true');
+    });
+  }
+  return context;
 }
 
 const shotsDir = resolve('test-results', 'screenshots');

@@ -1,0 +1,58 @@
+import type { ApiRequest, RouteContext } from '../ApiRouter.js';
+import { fail, ok } from '../envelope.js';
+import type { StandInState } from '../StandInState.js';
+
+/** One entry of the sent-message log, as the app reported it. */
+export interface ChatLogEntry {
+  readonly userId: string;
+  readonly body: Record<string, unknown>;
+}
+
+const logs = new WeakMap<StandInState, ChatLogEntry[]>();
+
+/** What the server's sent-message log holds, oldest first; tests read it. */
+export function chatLogOf(state: StandInState): ChatLogEntry[] {
+  let log = logs.get(state);
+  if (!log) {
+    log = [];
+    logs.set(state, log);
+  }
+  return log;
+}
+
+const msgTypes = new Set(['TEXT', 'IMAGE', 'VOICE', 'PACKET', 'FILE', 'VIDEO']);
+const targetTypes = new Set(['PRIVATE', 'GROUP', 'NEWS']);
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const body = req.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** "/chat/check-status" says whether the user may send into a conversation; "/chat/store-log" keeps the sent-message log. */
+export function chatRoutes({ state, api }: RouteContext): void {
+  api.post('/chat/check-status', (req, reply) => {
+    if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const userId = req.session.userId;
+    const { type, targetId } = bodyOf(req);
+    if (typeof type !== 'string' || typeof targetId !== 'string' || targetId === '') return fail('参数错误');
+    if (type !== 'GROUP') return ok();
+    const group = state.groups.get(targetId);
+    if (!group) return fail('群组不存在');
+    if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');
+    if ((group.silencedIds ?? []).includes(userId)) return fail('您已被管理员禁言');
+    if (group.silent === true && !state.isGroupMaster(group, userId)) return fail('全员禁言中');
+    return ok();
+  });
+
+  api.post('/chat/store-log', (req, reply) => {
+    if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const body = bodyOf(req);
+    const { imMsgUId, msgType, targetType, msgContent } = body;
+    if (typeof imMsgUId !== 'string' || imMsgUId === '') return fail('消息ID不能为空');
+    if (typeof msgType !== 'string' || !msgTypes.has(msgType)) return fail('消息类型无效');
+    if (typeof targetType !== 'string' || !targetTypes.has(targetType)) return fail('会话类型无效');
+    if (typeof msgContent === 'string' && msgContent.length > 2000) return fail('消息内容过长');
+    chatLogOf(state).push({ userId: req.session.userId, body });
+    return ok();
+  });
+}

@@ -1,0 +1,105 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import type { DemoSeed } from '../../server/fixture/demoSeed';
+import { openAppBoxes } from '../core/boxes/AppBoxes';
+import { installAppBoxes } from '../core/boxes/appBoxesInstance';
+import { appKeyValue } from '../core/storage/appStorage';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { connectIm } from '../im/imConnection';
+import { SessionController } from '../im/SessionController';
+import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
+import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
+import { createNodeImEngine } from '../platform/im/createNodeImEngine';
+
+const me = '20101';
+const peers = Array.from({ length: 60 }, (_, i) => String(21000 + i));
+const ultraGroups = Array.from({ length: 55 }, (_, i) => String(40000 + i));
+
+/** More than a page of private chats and of ultragroups for one user. */
+const seed: DemoSeed = {
+  accounts: [me, ...peers].map((id) => ({ id, account: `u${id}`, phone: `139${id.padStart(8, '0')}`, password: 'Demo1234', nickname: `用户${id}`, avatar: '', signature: '', sex: '1', city: '杭州' })),
+  friendships: [],
+  groups: ultraGroups.map((id, i) => ({ id, name: `超级群${id}`, avatar: '', ownerId: me, memberIds: [me, peers[i]!], adminIds: [], groupType: 1 })),
+  messages: [],
+};
+
+async function until(test: () => boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function signedInSession(bed: ImTestBed): Promise<SessionController> {
+  const session = new SessionController();
+  session.userId = me;
+  const files = await createNodeFileSystem();
+  await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), bed.server.control.settings.imAppKey, {
+    imServerUrl: bed.server.imServerUrl,
+    deviceClass: 'phone',
+  });
+  appKeyValue().set('imtoken', bed.server.control.openSession(me, `phone-${Math.random()}`).imToken);
+  return session;
+}
+
+const rowOf = (session: SessionController, id: string) => session.conversationList.conversations.value.find((r) => r.id === id);
+
+describe('the conversation list against the IM service', () => {
+  let bed: ImTestBed;
+  let session: SessionController;
+  const expected = peers.length + ultraGroups.length;
+
+  beforeAll(async () => {
+    bed = await startImTestBed({ seed });
+    await installNodeApp(bed.server, { timeoutMs: 2000 });
+    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    // The paging cursor is a time and pages hold only older conversations, so each message gets its own millisecond.
+    const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
+    for (const [i, peer] of peers.entries()) {
+      bed.server.control.im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: `你好${i}` } });
+      await tick();
+    }
+    for (const [i, group] of ultraGroups.entries()) {
+      bed.server.control.im.sendMessageAs(peers[i]!, { conversationType: 'ultraGroup', targetId: group, channelId: 'IMDefault', content: { type: 'text', text: `群消息${i}` } });
+      await tick();
+    }
+    session = await signedInSession(bed);
+    await connectIm(session);
+  }, 30_000);
+  afterAll(async () => {
+    await session.gateway.engine.disconnect(false);
+    await bed.close();
+  });
+
+  it('pages in every conversation of both classes after the offline-sync window', async () => {
+    await until(() => session.conversationList.conversations.value.length === expected && !session.conversationList.syncing.value);
+    const rows = session.conversationList.conversations.value;
+    expect(rows.filter((r) => r.type === 'private')).toHaveLength(peers.length);
+    expect(rows.filter((r) => r.type === 'ultragroup')).toHaveLength(ultraGroups.length);
+    expect(rowOf(session, peers[0]!)).toMatchObject({ message: '你好0' });
+  });
+
+  it('drops a conversation removed here once the service confirms', async () => {
+    expect(await session.removeConversation('private', peers[6]!, null, { silent: true })).toBe(true);
+    await until(() => rowOf(session, peers[6]!) === undefined);
+  });
+
+  it('clears a conversation’s unread count here', async () => {
+    const peer = peers[8]!;
+    session.clearUnread('private', peer, 0, { syncReadStatus: true });
+    await until(() => rowOf(session, peer)?.unreadCount === 0);
+  });
+
+  it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
+    await until(() => !session.conversationList.syncing.value);
+    await new Promise((r) => setTimeout(r, 200));
+    const next = await signedInSession(bed);
+    await next.conversationList.showCachedList();
+    const rows = next.conversationList.conversations.value;
+    expect(rows.length).toBeGreaterThanOrEqual(expected - 2);
+    expect(rows.every((r) => r.unreadCount === 0 && r.mentionedCount === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,262 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openAppBoxes } from '../core/boxes/AppBoxes';
+import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
+import { installAppStorage } from '../core/storage/appStorage';
+import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
+import { ImEngineGateway } from '../im/ImEngineGateway';
+import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
+import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
+import type { ImEngine, ImResultCallbacks } from '../platform/im/ImEngine';
+import type { SdkConversation, SdkConversationType } from '../platform/im/SdkTypes';
+import type { KeyValueStore } from '../platform/kv/KeyValueStore';
+import { createMemoryKeyValueStore, createMemoryPreferences } from '../platform/kv/memoryKeyValueStores';
+import { setDebugLogSink } from '../platform/log/debugLog';
+import { ConversationListController } from './ConversationListController';
+import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
+
+interface ListCall {
+  types: readonly SdkConversationType[];
+  startTime: number;
+  callbacks: ImResultCallbacks<SdkConversation[]> | undefined;
+}
+
+function conversation(type: SdkConversationType, targetId: string, operationTime: number, fields: Partial<SdkConversation> = {}): SdkConversation {
+  return { conversationType: type, targetId, channelId: null, unreadCount: 3, mentionedCount: 1, top: false, lastMessage: null, notificationLevel: 'none', operationTime, ...fields };
+}
+
+/** An engine whose conversation pages are answered by the test, or at once from `pages`. */
+function stubEngine(pages: (call: ListCall) => SdkConversation[] | 'hold') {
+  const calls: ListCall[] = [];
+  const engine = {
+    create: async () => {},
+    registerNativeCustomMessage: async () => 0,
+    getConversations(types: readonly SdkConversationType[], _channel: string | null, startTime: number, _count: number, callbacks?: ImResultCallbacks<SdkConversation[]>) {
+      const call = { types, startTime, callbacks };
+      calls.push(call);
+      const answer = pages(call);
+      if (answer !== 'hold') void Promise.resolve().then(() => callbacks?.success?.(answer));
+      return 0;
+    },
+    changeConversationNotificationLevel: () => 0,
+  };
+  return { engine, calls };
+}
+
+/** Real timers, scaled down: window 300 ms (3 s), persist 200 ms (2 s); the fake clock hangs with the record boxes. */
+async function controllerOver(engine: object, waitMs = 35_000): Promise<ConversationListController> {
+  const gateway = new ImEngineGateway();
+  // The stub answers only what the list calls.
+  await gateway.initialize(() => engine as unknown as ImEngine, 'key', { imServerUrl: 'wss://stub/im' });
+  return new ConversationListController({ gateway, currentUserId: () => '10001', newsSwitch: () => '', waitMs, windowMs: 300, persistDelayMs: 200 });
+}
+
+let keyValue: KeyValueStore;
+const logs: string[] = [];
+let previousSink: ReturnType<typeof setDebugLogSink>;
+beforeEach(async () => {
+  keyValue = createMemoryKeyValueStore();
+  const preferences = createMemoryPreferences();
+  await keyValue.init();
+  await preferences.init();
+  installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
+  installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+  setSessionUserIdSource(() => '10001');
+  logs.length = 0;
+  previousSink = setDebugLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setDebugLogSink(previousSink);
+});
+
+const watchCacheWrites = (): void => {
+  vi.spyOn(appBoxes().chatLists, 'put');
+};
+
+/** Lets the box reads and the stub's answers run. */
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
+};
+
+/** Waits a tenth of the production time, the scale of the test timings. */
+const advance = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms / 10));
+
+describe('folding reload requests', () => {
+  it.each<[ConversationLoadMode, ConversationLoadMode | null, ConversationLoadMode, ConversationLoadMode | null]>([
+    ['all', null, 'normalOnly', null],
+    ['all', null, 'all', null],
+    ['normalOnly', null, 'normalOnly', null],
+    ['normalOnly', null, 'ultraOnly', 'ultraOnly'],
+    ['normalOnly', 'ultraOnly', 'ultraOnly', 'ultraOnly'],
+    ['normalOnly', 'ultraOnly', 'all', 'all'],
+    ['ultraOnly', 'normalOnly', 'ultraOnly', 'normalOnly'],
+    ['ultraOnly', 'all', 'normalOnly', 'all'],
+  ])('while %s runs with %s queued, a %s request leaves %s queued', (running, queued, requested, result) => {
+    expect(foldReloadRequest(running, queued, requested)).toBe(result);
+  });
+
+  it('runs a queued reload after the running one, and pages only for the last mode', async () => {
+    let held: ListCall | null = null;
+    const { engine, calls } = stubEngine((call) => {
+      if (held === null && call.startTime === 0 && call.types.includes('private')) {
+        held = call;
+        return 'hold';
+      }
+      return [];
+    });
+    const list = await controllerOver(engine);
+    const first = list.reloadConversations('normalOnly');
+    await flush();
+    void list.reloadConversations('normalOnly');
+    void list.reloadConversations('ultraOnly');
+    expect(calls.map((c) => c.types.join())).toEqual(['private,group']);
+    (held as ListCall | null)?.callbacks?.success?.([]);
+    await first;
+    expect(calls.map((c) => `${c.types.join()}@${c.startTime}`)).toEqual(['private,group@0', 'ultraGroup@0']);
+  });
+});
+
+describe('the offline-sync window', () => {
+  it.each([
+    ['both sync events arrive', ['offline', 'ultra'], 1000],
+    ['no sync event arrives', [], 3000],
+  ])('closes once with one full reload when %s', async (_name, events, closedAt) => {
+    watchCacheWrites();
+    const { engine, calls } = stubEngine(() => []);
+    const list = await controllerOver(engine);
+    list.startOfflineSyncWindow();
+    expect(list.syncing.value).toBe(true);
+    await advance(500);
+    if (events.includes('offline')) list.onOfflineMessageSyncCompleted();
+    await advance(500);
+    if (events.includes('ultra')) list.onUltraGroupConversationsSynced();
+    await advance(closedAt - 1000 + 500);
+    await flush();
+    const firstPages = (): number => calls.filter((c) => c.startTime === 0).length;
+    expect(list.offlineSyncWindowOpen).toBe(false);
+    expect(firstPages()).toBe(2);
+    await advance(5000);
+    expect(firstPages()).toBe(2);
+    expect(list.syncing.value).toBe(false);
+  });
+
+  it('reloads only the half a sync event concerns once the window is closed', async () => {
+    const { engine, calls } = stubEngine(() => []);
+    const list = await controllerOver(engine);
+    list.onOfflineMessageSyncCompleted();
+    await flush();
+    list.onUltraGroupConversationsSynced();
+    await flush();
+    expect(calls.map((c) => c.types.join())).toEqual(['private,group', 'ultraGroup']);
+  });
+});
+
+describe('a reload whose answer never comes', () => {
+  it('ends after the wait with its failure logged, and the queued reload runs', async () => {
+    let answered = 0;
+    const { engine, calls } = stubEngine(() => (answered++ === 0 ? 'hold' : [conversation('ultraGroup', '30002', 5)]));
+    const list = await controllerOver(engine, 100);
+    const reload = list.reloadConversations('normalOnly');
+    await flush();
+    void list.reloadConversations('ultraOnly');
+    expect(list.reloadRunning).toBe(true);
+    await reload;
+    expect(logs).toContain('getConversations timed out after 100 ms');
+    expect(list.reloadRunning).toBe(false);
+    expect(calls.slice(0, 2).map((c) => c.types.join())).toEqual(['private,group', 'ultraGroup']);
+    expect(list.conversations.value.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30002']);
+  });
+
+  it('takes a refusal at once as a failed page', async () => {
+    const engine = { create: async () => {}, registerNativeCustomMessage: async () => 0, getConversations: () => 30002 };
+    const list = await controllerOver(engine);
+    await list.reloadConversations('all');
+    expect(list.reloadRunning).toBe(false);
+    expect(logs).toContain('getConversations rejected: 30002');
+  });
+});
+
+describe('the list cache', () => {
+  it('writes one cache entry per burst of synced changes, 2 s after the first', async () => {
+    watchCacheWrites();
+    const { engine } = stubEngine((call) => (call.startTime === 0 && call.types.includes('private') ? [conversation('private', '10002', 5), conversation('group', '20001', 4)] : []));
+    const list = await controllerOver(engine);
+    await list.reloadConversations('all');
+    await advance(1000);
+    const put = vi.mocked(appBoxes().chatLists.put);
+    put.mockClear();
+    for (let i = 0; i < 10; i += 1) {
+      list.onConversationTopStatusSynced('private', '10002', null, i % 2 === 0);
+      await advance(100);
+    }
+    expect(put).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(put).toHaveBeenCalledTimes(1);
+    list.onConversationReadStatusSyncMessageReceived('system', '1', 0);
+    list.onConversationReadStatusSyncMessageReceived('private', 'unlisted', 0);
+    await advance(3000);
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the cached rows at once with zeroed counters, without the self conversation', async () => {
+    await appBoxes().chatLists.put(
+      '10001',
+      JSON.stringify([
+        { id: '10002', type: 'private', unreadCount: 7, title: '林一舟' },
+        { id: '10001', type: 'private', unreadCount: 1 },
+        { id: '1', type: 'news', title: '综合资讯' },
+      ]),
+    );
+    const { engine } = stubEngine(() => 'hold');
+    const list = await controllerOver(engine);
+    await list.showCachedList();
+    expect(list.conversations.value.map((r) => [r.id, r.unreadCount])).toEqual([
+      ['10002', 0],
+      ['1', 0],
+    ]);
+    void list.reloadConversations('all');
+    await flush();
+    expect(list.conversations.value.map((r) => [r.id, r.title, r.unreadCount])).toEqual([['10002', '林一舟', 0]]);
+  });
+});
+
+describe('building rows from the service', () => {
+  it('lets an ultragroup replace a group of the same id, never the reverse, and never lists the user', async () => {
+    const { engine } = stubEngine((call) =>
+      call.startTime !== 0
+        ? []
+        : call.types.includes('private')
+          ? [conversation('group', '30001', 9), conversation('private', '10001', 8), conversation('group', '30002', 7)]
+          : [conversation('ultraGroup', '30001', 6)],
+    );
+    const list = await controllerOver(engine);
+    await list.reloadConversations('all');
+    expect(list.conversations.value.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30001', 'group:30002']);
+  });
+
+  it('stops paging a class whose page has no operation time, and sets allMessage back to none', async () => {
+    const { engine, calls } = stubEngine((call) => (call.startTime === 0 && call.types.includes('private') ? [conversation('private', '10002', 0, { notificationLevel: 'allMessage' })] : []));
+    const levels = vi.fn(() => 0);
+    engine.changeConversationNotificationLevel = levels;
+    const list = await controllerOver(engine);
+    await list.reloadConversations('normalOnly');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toHaveLength(1);
+    expect(levels).toHaveBeenCalledWith('private', '10002', null, 'none');
+  });
+
+  it.each([
+    [299_000, 'new.png'],
+    [301_000, 'old.png'],
+  ])('takes a group avatar changed %i ms ago as %s', (ago, avatar) => {
+    vi.useFakeTimers();
+    const gateway = new ImEngineGateway();
+    const list = new ConversationListController({ gateway, currentUserId: () => '', newsSwitch: () => '' });
+    list.setGroupAvatarOverride('30001', 'new.png');
+    vi.advanceTimersByTime(ago);
+    expect(list.groupAvatarOverride('30001', 'old.png')).toBe(avatar);
+  });
+});

@@ -1,0 +1,700 @@
+import { apiPaths, apiUrl } from '../core/env/AppConstants';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { conversationTypeFromIm, type ConversationType } from '../core/models/ConversationType';
+import { ObservableValue } from '../core/observable/ObservableValue';
+import { isPlainObject } from '../core/result/textForm';
+import { appKeyValue } from '../core/storage/appStorage';
+import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import type { ImEngineGateway } from '../im/ImEngineGateway';
+import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
+import { messageDigest } from '../im/messageDigest';
+import { messageExtraOf } from '../im/messageExtraOf';
+import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
+import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
+import type { JsonValue } from '../platform/kv/KeyValueStore';
+import { debugLog } from '../platform/log/debugLog';
+import { ConversationItem } from './ConversationItem';
+import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
+import { ConversationRepository } from './ConversationRepository';
+import { ImConversationService } from './ImConversationService';
+import { addNewsConversations, loadCachedConversations, loadNewsConversations, saveConversationCache } from './conversationCaches';
+import { defaultImWaitMs, imCodeWait, imWait } from './imWait';
+
+export const conversationPageSize = 50;
+export const pagingPauseMs = 16;
+export const offlineSyncWindowMs = 3000;
+export const conversationPersistDelayMs = 2000;
+export const groupAvatarOverrideMs = 300_000;
+const friendAcceptedTipText = '好友请求已通过, 现在可以开始聊天了';
+
+export interface ConversationListDeps {
+  readonly gateway: ImEngineGateway;
+  /** The signed-in user's id; empty before sign-in. */
+  currentUserId(): string;
+  /** The session's news switch ("1", "0" or empty). */
+  newsSwitch(): string;
+  /** Told whenever the offline-sync window opens or closes (the session mirrors the flag). */
+  windowOpenChanged?(open: boolean): void;
+  /** A group's mute set here goes to the group's own setting on the server. */
+  onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
+  /** How long any engine answer is waited for. */
+  waitMs?: number;
+  /** The offline-sync window and the persist delay; shortened only by tests. */
+  windowMs?: number;
+  persistDelayMs?: number;
+}
+
+export interface ConversationRowPatch {
+  top?: boolean;
+  isSilent?: boolean;
+  unreadCount?: number;
+  eventPreviewCount?: number;
+}
+
+/** A group's last system event shown instead of its last message: {message, time, type, count}. */
+export type SystemEventPreview = { [key: string]: JsonValue };
+
+interface PagingRun {
+  stop: boolean;
+}
+
+interface PageClass {
+  cursor: number | null;
+  end: boolean;
+}
+
+const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** "[ConvSync] out …" texts: accepted for 0, the service's own text when known, else the fallback. */
+function readSyncText(code: number, zero: string, fallback: string): string {
+  return code === 0 ? zero : ImSendErrorTexts.textFor(code, () => fallback);
+}
+
+/** Custom, unknown and information-notification messages are the app's own tips and events. */
+function isCustomLikeMessage(message: SdkMessage): boolean {
+  return message.messageType === 'custom' || message.messageType === 'unknown' || message.messageType === 'informationNotification';
+}
+
+async function postGroupSelfNotification(groupId: string, muted: boolean): Promise<void> {
+  const result = await new ApiClient(sharedHttpClient()).postRaw(apiUrl(apiPaths.groupSelfGroupNotificationUpdate), '通知更新失败', (reply) => reply, {
+    data: { groupId, groupSelfNotification: muted ? 0 : 1 },
+  });
+  debugLog(`updateGroupNotification:${result.isOk ? JSON.stringify(result.value) : result.failure.message}`);
+}
+
+/**
+ * The signed-in user's conversation list: seeded from the per-user cache,
+ * loaded from the IM service in pages of 50 per class, kept in step with the
+ * user's other devices, and published as one list every screen reads.
+ */
+export class ConversationListController {
+  readonly conversations = new ObservableValue<readonly ConversationItem[]>([]);
+  /** The news pseudo-conversations, re-read at every connection. */
+  readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);
+  /** True while the offline-sync window is open or a reload runs. */
+  readonly syncing = new ObservableValue(false);
+
+  /** The working set; news rows are keyed "news-<id>" so they never meet a user or group of that id. */
+  readonly idMap = new Map<string, ConversationItem>();
+  readonly seededConversationIds = new Set<string>();
+  readonly groupAvatarOverrides = new Map<string, { at: number; avatar: string }>();
+  readonly systemEventPreviews = new Map<string, SystemEventPreview>();
+  readonly repository: ConversationRepository;
+
+  private readonly normal: PageClass = { cursor: null, end: false };
+  private readonly ultra: PageClass = { cursor: null, end: false };
+  private busy = false;
+  private runningMode: ConversationLoadMode | null = null;
+  private queuedMode: ConversationLoadMode | null = null;
+  private paging: PagingRun | null = null;
+
+  private windowOpen = false;
+  private offlineMessagesMark = false;
+  private ultraGroupsMark = false;
+  private windowTimer: ReturnType<typeof setTimeout> | null = null;
+  private persistTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waitMs: number;
+  private readonly windowMs: number;
+  private readonly persistDelayMs: number;
+
+  constructor(private readonly deps: ConversationListDeps) {
+    this.waitMs = deps.waitMs ?? defaultImWaitMs;
+    this.windowMs = deps.windowMs ?? offlineSyncWindowMs;
+    this.persistDelayMs = deps.persistDelayMs ?? conversationPersistDelayMs;
+    this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs), {
+      onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: kind.imConversationType }),
+      onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => postGroupSelfNotification(groupId, muted)),
+    });
+  }
+
+  get offlineSyncWindowOpen(): boolean {
+    return this.windowOpen;
+  }
+
+  get reloadRunning(): boolean {
+    return this.busy;
+  }
+
+  // ---- loading and paging ----
+
+  isSelfConversation(targetId: string, type: SdkConversationType | null | undefined): boolean {
+    return targetId !== '' && targetId === this.deps.currentUserId() && type === 'private';
+  }
+
+  /** The cached list without the self conversation, shown while connecting; the working set is not touched. */
+  async showCachedList(): Promise<void> {
+    this.cancelWindow();
+    try {
+      this.loadSystemEventPreviews();
+      const cached = await loadCachedConversations();
+      const rows = cached.filter((r) => !this.isSelfConversation(r.id, r.kind.imConversationType));
+      // Cached counters are stale; the service's rows bring the real ones.
+      for (const row of rows) {
+        row.unreadCount = 0;
+        row.mentionedCount = 0;
+      }
+      this.conversations.value = rows;
+    } catch (error) {
+      debugLog(`loadCachedConversations failed: ${String(error)}`);
+    }
+  }
+
+  loadNewsRows(): void {
+    const rows = loadNewsConversations();
+    this.newsConversations.value = rows;
+    debugLog(`GlobalNewsItem: ${rows.length}`);
+  }
+
+  /**
+   * One conversation's row when both are given, else the whole list. Resolves
+   * when the row has its answer or the reload published its first pages.
+   */
+  async refreshConversations({ targetId, type }: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
+    if (targetId !== undefined && this.isSelfConversation(targetId, type ?? 'private')) return;
+    if (targetId !== undefined && targetId !== '' && type !== undefined) {
+      try {
+        await this.refreshConversation(targetId, type);
+      } catch (error) {
+        debugLog(`refreshConversation failed: ${String(error)}`);
+      }
+      return;
+    }
+    await this.reloadConversations('all');
+  }
+
+  async reloadConversations(mode: ConversationLoadMode): Promise<void> {
+    if (this.busy && this.runningMode !== null) {
+      this.queuedMode = foldReloadRequest(this.runningMode, this.queuedMode, mode);
+      return;
+    }
+    this.stopPaging();
+    this.publishSyncingState();
+    let current = mode;
+    for (;;) {
+      await this.reloadBody(current);
+      const queued = this.queuedMode;
+      if (queued === null) break;
+      this.queuedMode = null;
+      this.stopPaging();
+      this.publishSyncingState();
+      current = queued;
+    }
+    this.startBackgroundPaging(current);
+  }
+
+  private async reloadBody(mode: ConversationLoadMode): Promise<void> {
+    this.busy = true;
+    this.runningMode = mode;
+    this.publishSyncingState();
+    try {
+      this.clearForMode(mode);
+      for (const id of [...this.seededConversationIds]) if (!this.idMap.has(id)) this.seededConversationIds.delete(id);
+      await this.seedConversationsFromCache(mode);
+      // The cached rows show while the first pages are on their way.
+      if (this.idMap.size > 0) this.publishConversations();
+      if (mode !== 'ultraOnly') await this.fetchConversationPage(false);
+      if (mode !== 'normalOnly') await this.fetchConversationPage(true);
+      this.publishConversations();
+    } catch (error) {
+      debugLog(`reloadConversations(${mode}) failed: ${String(error)}`);
+    } finally {
+      this.busy = false;
+      this.runningMode = null;
+      this.publishSyncingState();
+    }
+  }
+
+  private clearForMode(mode: ConversationLoadMode): void {
+    if (mode === 'all') {
+      this.idMap.clear();
+      Object.assign(this.normal, { cursor: null, end: false });
+      Object.assign(this.ultra, { cursor: null, end: false });
+      return;
+    }
+    const types = mode === 'normalOnly' ? ['private', 'group'] : ['ultragroup'];
+    for (const [key, row] of [...this.idMap]) if (types.includes(row.type)) this.idMap.delete(key);
+    Object.assign(mode === 'normalOnly' ? this.normal : this.ultra, { cursor: null, end: false });
+  }
+
+  async seedConversationsFromCache(mode: ConversationLoadMode): Promise<void> {
+    let cached: ConversationItem[];
+    try {
+      cached = await loadCachedConversations();
+    } catch (error) {
+      debugLog(`loadCachedConversations failed: ${String(error)}`);
+      return;
+    }
+    for (const row of cached) {
+      if (row.type === 'news') continue;
+      if (mode === 'normalOnly' && row.type !== 'private' && row.type !== 'group') continue;
+      if (mode === 'ultraOnly' && row.type !== 'ultragroup') continue;
+      if (this.idMap.has(row.id)) continue;
+      // Cached counters are stale by definition; the service's rows bring the real ones.
+      row.unreadCount = 0;
+      row.mentionedCount = 0;
+      this.storeConversation(row);
+      if (this.idMap.has(row.id)) this.seededConversationIds.add(row.id);
+    }
+  }
+
+  /** Fetches the class's next page (or its first); true when a further page may follow. */
+  async fetchConversationPage(ultra: boolean, { continue: cont = false }: { continue?: boolean } = {}): Promise<boolean> {
+    const pageClass = ultra ? this.ultra : this.normal;
+    const startTime = cont && pageClass.cursor !== null ? pageClass.cursor : 0;
+    const types: SdkConversationType[] = ultra ? ['ultraGroup'] : ['private', 'group'];
+    const channel = ultra ? ultraGroupDefaultChannel : null;
+    const engine = this.deps.gateway.engine;
+    const outcome = await imWait<SdkConversation[]>('getConversations', this.waitMs, (ok, fail) =>
+      engine.getConversations(types, channel, startTime, conversationPageSize, { success: ok, error: fail }),
+    );
+    // A failed page ends this run for the class, but not for good: the next run tries again.
+    if (!outcome.ok) return false;
+    const list = outcome.value;
+    if (list.length === 0) {
+      pageClass.end = true;
+      return false;
+    }
+    let cursor: number | null = null;
+    for (const c of list) {
+      this.upsertConversationFromSdk(c);
+      if (c.operationTime > 0) cursor = c.operationTime;
+    }
+    addNewsConversations(this.idMap, this.deps.newsSwitch());
+    if (cursor === null) {
+      pageClass.end = true;
+      return false;
+    }
+    pageClass.cursor = cursor;
+    return true;
+  }
+
+  upsertConversationFromSdk(c: SdkConversation): void {
+    const kind = conversationTypeFromIm(c.conversationType);
+    const id = c.targetId;
+    const listed = this.idMap.get(id);
+    const last = c.lastMessage;
+    const extra = last ? messageExtraOf(last) : null;
+    let title: string;
+    let avatar: string;
+    if (extra === null) {
+      title = last ? '' : (listed?.title ?? '');
+      avatar = last ? '' : (listed?.avatar ?? '');
+    } else if (kind.isGroup) {
+      title = extra.groupName;
+      avatar = extra.groupAvatar;
+    } else if (last?.direction !== 'receive') {
+      title = extra.geterName;
+      avatar = extra.geterAvatar;
+    } else {
+      title = extra.senderName;
+      avatar = extra.senderAvatar;
+    }
+    const message = last ? messageDigest(last) : (listed?.message ?? '');
+    const row = new ConversationItem({
+      id,
+      kind,
+      type: kind.name,
+      title,
+      avatar,
+      message,
+      time: last?.sentTime || c.operationTime || (last ? 0 : (listed?.time ?? 0)),
+      unreadCount: c.unreadCount,
+      mentionedCount: c.mentionedCount,
+      top: c.top,
+      isSilent: c.notificationLevel === 'blocked',
+      friendAcceptedTip: last !== null && isCustomLikeMessage(last) && message === friendAcceptedTipText,
+      important: extra?.isImportant === 1,
+    });
+    if (kind.isGroup) {
+      const override = this.groupAvatarOverride(id, '');
+      if (override !== '') row.avatar = override;
+      if (row.avatar === '') row.avatar = listed?.avatar ?? '';
+    }
+    if (c.notificationLevel === 'allMessage') this.normalizeNotificationLevel(c.conversationType, id);
+    const preview = this.systemEventPreviews.get(id);
+    if (preview && typeof preview.time === 'number' && Number.isInteger(preview.time) && preview.message !== undefined && preview.message !== null) {
+      row.message = String(preview.message);
+      row.time = Math.max(row.time ?? 0, preview.time);
+      row.hasEventPreview = true;
+      row.eventPreviewType = preview.type === undefined || preview.type === null ? null : String(preview.type);
+      row.eventPreviewCount = typeof preview.count === 'number' ? preview.count : 0;
+    }
+    this.storeConversation(row);
+  }
+
+  /** Within one reload the first service row for an id wins; cached rows always give way. */
+  storeConversation(row: ConversationItem): void {
+    if (this.isSelfConversation(row.id, row.kind.imConversationType)) return;
+    const held = this.idMap.get(row.id);
+    if (held && !this.seededConversationIds.has(row.id)) {
+      if (held.type === 'group' && row.type === 'ultragroup') this.idMap.set(row.id, row);
+      return;
+    }
+    this.idMap.set(row.id, row);
+  }
+
+  publishConversations({ persist = false }: { persist?: boolean } = {}): void {
+    const list = [...this.idMap.values()];
+    this.conversations.value = list;
+    if (persist) saveConversationCache(list);
+  }
+
+  /** Pages the rest in the background, right after the current step. */
+  startBackgroundPaging(mode: ConversationLoadMode): void {
+    const run: PagingRun = { stop: false };
+    this.paging = run;
+    void Promise.resolve().then(() => this.pageRemainingConversations(mode, run));
+  }
+
+  private stopPaging(): void {
+    if (this.paging) this.paging.stop = true;
+    this.paging = null;
+  }
+
+  private async pageRemainingConversations(mode: ConversationLoadMode, run: PagingRun): Promise<void> {
+    let normalPending = mode !== 'ultraOnly' && !this.normal.end;
+    let ultraPending = mode !== 'normalOnly' && !this.ultra.end;
+    let passes = 0;
+    try {
+      while ((normalPending || ultraPending) && !run.stop) {
+        await delay(pagingPauseMs);
+        if (run.stop) break;
+        if (normalPending) normalPending = await this.fetchConversationPage(false, { continue: true });
+        if (ultraPending) ultraPending = await this.fetchConversationPage(true, { continue: true });
+        passes += 1;
+        if (passes % 3 === 0) this.publishConversations();
+      }
+    } catch (error) {
+      debugLog(`pageRemainingConversations failed: ${String(error)}`);
+    }
+    if (this.paging === run) this.paging = null;
+    this.publishConversations({ persist: !run.stop });
+  }
+
+  /** Re-reads one conversation and patches its row in place; a miss falls back to a full reload. */
+  async refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
+    const engine = this.deps.gateway.engine;
+    const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
+    const outcome = await imWait<SdkConversation | null>('getConversation', this.waitMs, (ok, fail) =>
+      engine.getConversation(type, targetId, channel, { success: ok, error: fail }),
+    );
+    if (!outcome.ok) {
+      void this.refreshConversations();
+      return null;
+    }
+    const c = outcome.value;
+    const row = this.conversations.value.find((r) => r.id === targetId);
+    const last = c?.lastMessage ?? null;
+    if (!row || !c || !last) {
+      void this.refreshConversations();
+      return c;
+    }
+    if (!row.hasEventPreview) {
+      row.message = messageDigest(last);
+      row.important = messageExtraOf(last)?.isImportant === 1;
+      row.friendAcceptedTip = isCustomLikeMessage(last) && row.message === friendAcceptedTipText;
+    }
+    row.time = last.sentTime;
+    row.unreadCount = c.unreadCount;
+    row.mentionedCount = c.mentionedCount;
+    row.top = c.top;
+    row.isSilent = c.notificationLevel === 'blocked';
+    this.notifyRowsChanged();
+    return c;
+  }
+
+  /** A level of allMessage is written back as none, so the service keeps one default. */
+  normalizeNotificationLevel(type: SdkConversationType, targetId: string): void {
+    try {
+      this.deps.gateway.engine.changeConversationNotificationLevel(type, targetId, type === 'ultraGroup' ? ultraGroupDefaultChannel : null, 'none');
+    } catch (error) {
+      debugLog(`normalizeNotificationLevel failed: ${String(error)}`);
+    }
+  }
+
+  setGroupAvatarOverride(groupId: string, avatar: string): void {
+    this.groupAvatarOverrides.set(groupId, { at: Date.now(), avatar });
+  }
+
+  /** A group's recent avatar change wins over the one the last message carries, for five minutes. */
+  groupAvatarOverride(groupId: string, fallback: string): string {
+    const entry = this.groupAvatarOverrides.get(groupId);
+    if (!entry) return fallback;
+    if (Date.now() - entry.at <= groupAvatarOverrideMs) return entry.avatar;
+    this.groupAvatarOverrides.delete(groupId);
+    return fallback;
+  }
+
+  findPrivateRowForPeer(userId: string): ConversationItem | undefined {
+    return this.conversations.value.find((r) => r.id === userId && (r.type === 'private' || r.type === ''));
+  }
+
+  /** Sign-out: paging ends, the list and the working set are emptied. */
+  reset(): void {
+    this.stopPaging();
+    this.cancelWindow();
+    if (this.persistTimer !== null) clearTimeout(this.persistTimer);
+    this.persistTimer = null;
+    this.idMap.clear();
+    this.seededConversationIds.clear();
+    this.conversations.value = [];
+  }
+
+  publishSyncingState(): void {
+    this.syncing.value = this.windowOpen || this.busy;
+  }
+
+  private notifyRowsChanged(): void {
+    this.conversations.value = [...this.conversations.value];
+  }
+
+  // ---- the offline-sync window and the other devices' events ----
+
+  /** Turns the flood of sync events after a connection into one reload: at both events, or after 3 s. */
+  startOfflineSyncWindow(): void {
+    this.offlineMessagesMark = false;
+    this.ultraGroupsMark = false;
+    this.setWindowOpen(true);
+    this.publishSyncingState();
+    if (this.windowTimer !== null) clearTimeout(this.windowTimer);
+    this.windowTimer = setTimeout(() => {
+      this.windowTimer = null;
+      this.finishOfflineSyncWindow();
+    }, this.windowMs);
+  }
+
+  finishOfflineSyncWindow(): void {
+    if (!this.windowOpen) return;
+    this.cancelWindow();
+    this.publishSyncingState();
+    void this.reloadConversations('all');
+  }
+
+  private cancelWindow(): void {
+    if (this.windowTimer !== null) clearTimeout(this.windowTimer);
+    this.windowTimer = null;
+    if (this.windowOpen) this.setWindowOpen(false);
+  }
+
+  private setWindowOpen(open: boolean): void {
+    this.windowOpen = open;
+    this.deps.windowOpenChanged?.(open);
+  }
+
+  onOfflineMessageSyncCompleted(): void {
+    if (!this.windowOpen) {
+      void this.reloadConversations('normalOnly');
+      return;
+    }
+    this.offlineMessagesMark = true;
+    if (this.ultraGroupsMark) this.finishOfflineSyncWindow();
+  }
+
+  onUltraGroupConversationsSynced(): void {
+    if (!this.windowOpen) {
+      void this.reloadConversations('ultraOnly');
+      return;
+    }
+    this.ultraGroupsMark = true;
+    if (this.offlineMessagesMark) this.finishOfflineSyncWindow();
+  }
+
+  onConversationTopStatusSynced(type: SdkConversationType, targetId: string, channelId: string | null, top: boolean | null | undefined): void {
+    debugLog(`[ConvSync] top type:${type} targetId:${targetId} channelId:${String(channelId)} top:${String(top)}`);
+    if (targetId === '' || top === null || top === undefined) return;
+    this.patchConversationRow(targetId, type, { top });
+  }
+
+  onConversationNotificationLevelSynced(type: SdkConversationType, targetId: string, channelId: string | null, level: SdkNotificationLevel): void {
+    debugLog(`[ConvSync] level type:${type} targetId:${targetId} channelId:${String(channelId)} level:${level}`);
+    if (targetId === '' || level === 'none') return;
+    this.patchConversationRow(targetId, type, { isSilent: level === 'blocked' });
+  }
+
+  onConversationReadStatusSyncMessageReceived(type: SdkConversationType, targetId: string, timestamp: number): void {
+    debugLog(`[ConvSync] read type:${type} targetId:${targetId} ts:${timestamp}`);
+    if (targetId === '') return;
+    this.patchConversationRow(targetId, type, { unreadCount: 0, eventPreviewCount: 0 });
+  }
+
+  /** Patches the first listed non-news row of the id (and SDK type, when given); false when none is listed. */
+  patchConversationRow(targetId: string, type: SdkConversationType | null, fields: ConversationRowPatch): boolean {
+    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && (type === null || r.kind.imConversationType === type));
+    if (!row) return false;
+    if (fields.top !== undefined) row.top = fields.top;
+    if (fields.isSilent !== undefined) row.isSilent = fields.isSilent;
+    if (fields.unreadCount !== undefined) row.unreadCount = fields.unreadCount;
+    if (fields.eventPreviewCount !== undefined) row.eventPreviewCount = fields.eventPreviewCount;
+    this.notifyRowsChanged();
+    this.scheduleConversationPersist();
+    return true;
+  }
+
+  /** One cache write per burst, 2 s after its first patch; later patches do not push it back. */
+  scheduleConversationPersist(): void {
+    if (this.persistTimer !== null) return;
+    this.persistTimer = setTimeout(() => {
+      this.persistTimer = null;
+      saveConversationCache(this.conversations.value);
+    }, this.persistDelayMs);
+  }
+
+  // ---- operations ----
+
+  async setConversationPinned(type: SdkConversationType, targetId: string, top: boolean): Promise<void> {
+    const result = await this.repository.setPinned(targetId, top, conversationTypeFromIm(type));
+    if (result.isOk) showSuccessSnackbar(top ? '对话已置顶' : '置顶对话已取消');
+    else showErrorSnackbar(result.failure.message);
+  }
+
+  async setConversationMuted(type: SdkConversationType, targetId: string, muted: boolean, { mirrorToServer = true }: { mirrorToServer?: boolean } = {}): Promise<void> {
+    const result = await this.repository.setMuted(muted, targetId, conversationTypeFromIm(type), mirrorToServer);
+    if (!result.isOk) showErrorSnackbar(result.failure.message);
+  }
+
+  toggleConversationPinned(row: ConversationItem): Promise<void> {
+    return this.setConversationPinned(row.kind.imConversationType, row.id, !row.top);
+  }
+
+  toggleConversationMuted(row: ConversationItem): Promise<void> {
+    return this.setConversationMuted(row.kind.imConversationType, row.id, !row.isSilent);
+  }
+
+  /**
+   * Removes the conversation on the service; true once the call is issued.
+   * The row goes only when the service confirms; a refusal or silence is a failure.
+   */
+  async removeConversation(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
+  ): Promise<boolean> {
+    const engine = this.deps.gateway.engine;
+    if (clearMessages) {
+      try {
+        await engine.clearMessages(type, targetId, channelId, 0, 'localRemote');
+      } catch (error) {
+        debugLog(`clearMessages failed: ${String(error)}`);
+      }
+    }
+    void imCodeWait('removeConversation', this.waitMs, (cb) => engine.removeConversation(type, targetId, channelId, cb)).then((outcome) => {
+      if (!outcome.ok) {
+        if (!silent) showErrorSnackbar('对话删除失败');
+        return;
+      }
+      this.idMap.delete(targetId);
+      this.seededConversationIds.delete(targetId);
+      this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
+      saveConversationCache(this.conversations.value);
+      void this.refreshConversations({ targetId, type });
+      if (!silent) showSuccessSnackbar('对话已删除');
+    });
+    return true;
+  }
+
+  /** Clears the unread count on the service; the row follows once the service confirms. */
+  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, { syncReadStatus = false }: { syncReadStatus?: boolean } = {}): void {
+    const engine = this.deps.gateway.engine;
+    const followUpTs = timestamp < 1 ? Date.now() : timestamp;
+    const start =
+      type === 'ultraGroup'
+        ? (cb: (code: number) => void) => engine.syncUltraGroupReadStatus(targetId, ultraGroupDefaultChannel, followUpTs, cb)
+        : (cb: (code: number) => void) => engine.clearUnreadCount(type, targetId, null, followUpTs, cb);
+    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start).then((outcome) => {
+      if (outcome.ok) this.onUnreadCleared(type, targetId, followUpTs, syncReadStatus);
+    });
+  }
+
+  private onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
+    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && r.kind.imConversationType === type);
+    if (row) {
+      row.unreadCount = 0;
+      row.hasEventPreview = false;
+      row.eventPreviewType = null;
+      row.eventPreviewCount = 0;
+      this.notifyRowsChanged();
+    }
+    if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
+    void this.refreshConversations({ targetId, type });
+    if (syncReadStatus) this.syncReadStatusToOtherDevices(type, targetId, timestamp);
+  }
+
+  private syncReadStatusToOtherDevices(type: SdkConversationType, targetId: string, timestamp: number): void {
+    const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
+    try {
+      const ret = this.deps.gateway.engine.syncConversationReadStatus(type, targetId, channel, timestamp, (code) => {
+        debugLog(`[ConvSync] out callback code:${code} ${readSyncText(code, 'accepted', '同步已读状态失败')} type:${type} targetId:${targetId} ts:${timestamp}`);
+      });
+      debugLog(`[ConvSync] out invoke ret:${ret} ${readSyncText(ret, 'awaiting callback', '调用被拒')} type:${type} targetId:${targetId}`);
+    } catch (error) {
+      debugLog(`[ConvSync] out threw: ${String(error)}`);
+    }
+  }
+
+  saveSystemEventPreviews(): void {
+    const map: Record<string, SystemEventPreview> = {};
+    for (const [id, entry] of this.systemEventPreviews) map[id] = entry;
+    appKeyValue().set('system_event_previews', map);
+  }
+
+  /** Takes the stored event previews when the stored value is a map of maps. */
+  loadSystemEventPreviews(): void {
+    const stored = appKeyValue().get('system_event_previews');
+    if (!isPlainObject(stored)) return;
+    this.systemEventPreviews.clear();
+    for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry as SystemEventPreview);
+  }
+
+  /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */
+  async loadUnreadConversations(): Promise<void> {
+    try {
+      const engine = this.deps.gateway.engine;
+      const outcome = await imWait<SdkConversation[]>('getConversationListByFilters', this.waitMs, (ok, fail) =>
+        engine.getConversationListByFilters(
+          [{ type: 'private' }, { type: 'group' }, { type: 'ultraGroup', channelId: ultraGroupDefaultChannel }],
+          { count: conversationPageSize, startTime: 0, topPriority: true, unreadCountFilter: 'unreadOnly' },
+          { success: ok, error: fail },
+        ),
+      );
+      if (!outcome.ok) {
+        debugLog(`loadUnreadConversations failed: ${String(outcome.code)}`);
+        return;
+      }
+      if (outcome.value.length === 0) return;
+      for (const c of outcome.value) this.upsertConversationFromSdk(c);
+      this.publishConversations();
+    } catch (error) {
+      debugLog(`loadUnreadConversations failed: ${String(error)}`);
+    }
+  }
+
+  /** The listed row of a group, else a placeholder for it that is not added to the list. */
+  listedRowOrPlaceholder(group: { id: string; name: string; avatar: string; kind: ConversationType }): ConversationItem {
+    return (
+      this.conversations.value.find((r) => r.id === group.id && r.kind === group.kind) ??
+      new ConversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind.name })
+    );
+  }
+}

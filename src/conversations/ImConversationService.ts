@@ -1,0 +1,32 @@
+import type { ConversationType } from '../core/models/ConversationType';
+import type { ImEngineGateway } from '../im/ImEngineGateway';
+import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
+import { defaultImWaitMs, imCodeWait } from './imWait';
+
+export type ConversationWriteOutcome = 'succeeded' | 'failed';
+
+/** Pin and notification-level writes on the engine; the first answer decides, a refusal or silence fails. */
+export class ImConversationService {
+  constructor(
+    private readonly gateway: ImEngineGateway,
+    private readonly waitMs: number = defaultImWaitMs,
+  ) {}
+
+  async setTopStatus(targetId: string, top: boolean, kind: ConversationType): Promise<ConversationWriteOutcome> {
+    const engine = this.gateway.engine;
+    // Pins are per conversation, not per channel, also for ultragroups.
+    const outcome = await imCodeWait('changeConversationTopStatus', this.waitMs, (cb) =>
+      engine.changeConversationTopStatus(kind.imConversationType, targetId, null, top, cb),
+    );
+    return outcome.ok ? 'succeeded' : 'failed';
+  }
+
+  async setNotificationLevel(muted: boolean, targetId: string, kind: ConversationType): Promise<ConversationWriteOutcome> {
+    const engine = this.gateway.engine;
+    const channel = kind.imConversationType === 'ultraGroup' ? ultraGroupDefaultChannel : null;
+    const outcome = await imCodeWait('changeConversationNotificationLevel', this.waitMs, (cb) =>
+      engine.changeConversationNotificationLevel(kind.imConversationType, targetId, channel, muted ? 'blocked' : 'none', cb),
+    );
+    return outcome.ok ? 'succeeded' : 'failed';
+  }
+}

@@ -1,0 +1,51 @@
+import type { ConversationType } from '../core/models/ConversationType';
+import { debugLog } from '../platform/log/debugLog';
+import { refreshConversationRow } from './laterSessionParts';
+import { MessageExtra } from './MessageExtra';
+import type { SessionController } from './SessionController';
+
+export interface LocalTip {
+  readonly type: ConversationType;
+  readonly text: string;
+  readonly targetId: string;
+  readonly title: string;
+  readonly avatar?: string;
+  /** The event's target, such as an activity id. */
+  readonly id?: string;
+  /** The event type, such as "activity" or "promote". */
+  readonly kind?: string;
+  readonly isEvent?: boolean;
+}
+
+/**
+ * Writes a tip into the local message store only; it is never sent. Returns
+ * once the insert has been asked for; a failed insert changes nothing.
+ */
+export function insertLocalCustomMessage(session: SessionController, tip: LocalTip): void {
+  const sdkType = tip.type.imConversationType;
+  const extra = new MessageExtra({
+    groupAvatar: tip.avatar ?? '',
+    groupName: tip.title,
+    groupId: tip.targetId,
+    msgDesc: '自定义消息',
+    msgOriginal: tip.text,
+    isEvent: tip.isEvent === false ? 0 : 1,
+    eventType: tip.kind ?? '',
+    eventTargetId: tip.id ?? '',
+  }).toJsonText();
+  const engine = session.gateway.engine;
+  const channel = sdkType === 'ultraGroup' ? 'IMDefault' : null;
+  const message = engine.createCustomMessage(sdkType, tip.targetId, channel, 'storage', `custom_msg_${Date.now()}`, { extra });
+  if (message === null) return;
+  message.extra = extra;
+  engine.insertMessage(message, (code, inserted) => {
+    if (code !== 0 || inserted === null) {
+      debugLog(`insertLocalCustomMessage failed: ${code}`);
+      return;
+    }
+    if (inserted.targetId === session.openChatTargetId && !session.hasNewer.value) {
+      session.openChatList.value = [...session.openChatList.value, inserted];
+    }
+    refreshConversationRow(session, inserted.targetId, inserted.conversationType);
+  });
+}

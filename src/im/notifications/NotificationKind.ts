@@ -1,0 +1,11 @@
+export const NotificationKind = {
+  chatEntry: 'chatEntry',
+  appEvent: 'appEvent',
+  newsArticle: 'newsArticle',
+} as const;
+
+export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
+
+export function notificationKindToString(kind: NotificationKind): string {
+  return `NotificationKind.${kind}`;
+}

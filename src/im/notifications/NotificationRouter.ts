@@ -1,0 +1,176 @@
+import { ObservableValue } from '../../core/observable/ObservableValue';
+import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
+import { debugLog } from '../../platform/log/debugLog';
+import { isCallNotificationType, payloadFromDeepLink, payloadFromNotification, type NotificationPayload, type PayloadConversationType } from './NotificationPayload';
+
+export const duplicateWindowMs = 3000;
+export const launchActionWaitMs = 3000;
+export const chatsTabIndex = 0;
+export const contactsTabIndex = 1;
+export const callsTabIndex = 2;
+export const discoverTabIndex = 3;
+
+export const groupChatNotificationTypes: ReadonlySet<string> = new Set([
+  'GroupUserSilent',
+  'GroupUserUnSilent',
+  'GroupNoticeUpdate',
+  'GroupPinTopMsg',
+  'addGroupPass',
+  'pullInGroup',
+  'groupActivity',
+  'groupPromote',
+  'setGroupAdmin',
+  'removeGroupAdmin',
+  'vsStart',
+  'vsEnd',
+]);
+
+/** A request to open a chat at a given message. */
+export interface MessageJumpRequest {
+  readonly targetId: string;
+  readonly messageUId: string;
+  readonly sentTime: number;
+  readonly tag: string;
+}
+
+export interface OpenConversationRequest {
+  readonly kind: PayloadConversationType;
+  readonly targetId: string;
+  readonly title: string;
+  readonly avatar: string;
+  readonly messageUId: string;
+  readonly sentTime: number;
+  readonly keepPane: boolean;
+}
+
+/** Everything the router reads of and does to the rest of the app. */
+export interface NotificationRouterHost {
+  imToken(): string;
+  shellActive(): boolean;
+  switchTab(index: number): void;
+  callBusy(): boolean;
+  callRinging(): boolean;
+  hasCallScreen(): boolean;
+  acceptCall(): Promise<unknown>;
+  rejectOrHangUp(): Promise<unknown>;
+  pushIncomingCallScreen(): Promise<unknown>;
+  teenRestricted(): boolean;
+  /** A full page by route name; the tab's own (empty) page where the page is not built yet. */
+  pushPage(name: string, args: unknown, fallbackTab: number): Promise<unknown>;
+  /** Opens the chat; answers false when it was already the open one. */
+  openChat(request: OpenConversationRequest): Promise<boolean>;
+  resolveMessageSentTime(messageUId: string): Promise<number>;
+  consumeInitialDeepLink(): Promise<Readonly<Record<string, unknown>> | null>;
+  initialNotificationAction(): Promise<ReceivedAction | null>;
+  requestNewsCategory(newsType: string): void;
+  momentsUnreadCount(): number;
+  now(): number;
+}
+
+/**
+ * Turns notification taps and launch links into navigation; holds back what
+ * the app cannot show yet and drops a repeat of the same payload within 3 s.
+ */
+export class NotificationRouter {
+  readonly pendingJumpRequest = new ObservableValue<MessageJumpRequest | null>(null);
+  private deferred: NotificationPayload | null = null;
+  private launchActionRead = false;
+  private lastKey = '';
+  private lastAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly host: NotificationRouterHost) {}
+
+  get deferredPayload(): NotificationPayload | null {
+    return this.deferred;
+  }
+
+  async route(payload: NotificationPayload | null): Promise<void> {
+    if (!payload) return;
+    const h = this.host;
+    if (payload.type === 'call' && payload.action !== '') {
+      if (payload.action === 'accept') await h.acceptCall();
+      else if (payload.action === 'reject') await h.rejectOrHangUp();
+      return;
+    }
+    if (h.imToken() === '' || !h.shellActive() || (!isCallNotificationType(payload.type) && h.callBusy()) || h.teenRestricted()) {
+      this.deferred = payload;
+      return;
+    }
+    const key = `${payload.type}|${payload.targetId}|${payload.newsType}|${payload.messageUId}`;
+    const now = h.now();
+    if (key === this.lastKey && now - this.lastAt < duplicateWindowMs) return;
+    this.lastKey = key;
+    this.lastAt = now;
+    try {
+      await this.routeByType(payload);
+    } catch (error) {
+      debugLog(`[NotificationRouter] navigation failed for ${payload.type}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    }
+  }
+
+  private async routeByType(p: NotificationPayload): Promise<void> {
+    const h = this.host;
+    const lower = p.type.toLowerCase();
+    if (p.type === 'news') {
+      h.requestNewsCategory(p.newsType);
+      h.switchTab(discoverTabIndex);
+    } else if (p.type === 'call') {
+      if (!h.callRinging()) h.switchTab(callsTabIndex);
+      else if (!h.hasCallScreen()) await h.pushIncomingCallScreen();
+    } else if (p.type === 'missed_call') {
+      h.switchTab(callsTabIndex);
+    } else if (p.type === 'reminder_missed') {
+      await h.pushPage('reminders', undefined, chatsTabIndex);
+    } else if (lower === 'private' || lower === 'group' || lower === 'ultragroup') {
+      await this.openConversation(lower, p.targetId, p.chatName, { avatar: p.chatImage, messageUId: p.messageUId, sentTime: p.messageSentTime });
+    } else if (p.type === 'CmdAddFriend') {
+      await h.pushPage('friendRequests', undefined, contactsTabIndex);
+    } else if (p.type === 'CmdAcceptFriend') {
+      await this.openConversation('private', p.targetId, p.chatName);
+    } else if (p.type === 'inviteToGroup') {
+      if (p.targetId !== '') await h.pushPage('groupInfo', { groupId: p.targetId }, contactsTabIndex);
+    } else if (groupChatNotificationTypes.has(p.type)) {
+      await this.openConversation(p.groupType.toLowerCase() === 'ultragroup' ? 'ultragroup' : 'group', p.targetId, p.chatName);
+    } else if (p.type === 'momentMention' || p.type === 'momentComment') {
+      if (p.targetId !== '') await h.pushPage('momentDetail', { momentId: p.targetId }, discoverTabIndex);
+      else await h.pushPage('momentNotifications', { unreadCount: h.momentsUnreadCount() }, discoverTabIndex);
+    }
+  }
+
+  async openConversation(
+    kind: PayloadConversationType,
+    targetId: string,
+    title: string,
+    { avatar = '', messageUId = '', tag = '', sentTime = 0, keepPane = false }: { avatar?: string; messageUId?: string; tag?: string; sentTime?: number; keepPane?: boolean } = {},
+  ): Promise<void> {
+    if (targetId === '') return;
+    let time = sentTime;
+    if (time < 1 && messageUId !== '') time = await this.host.resolveMessageSentTime(messageUId).catch(() => 0);
+    await this.host.openChat({ kind, targetId, title, avatar, messageUId, sentTime: time, keepPane });
+    if (messageUId !== '') this.pendingJumpRequest.value = { targetId, messageUId, sentTime: time, tag };
+  }
+
+  /** After the shell's first frame, on return to the foreground and when the youth-mode lock closes. */
+  async consumeLaunchNotification(): Promise<void> {
+    const link = payloadFromDeepLink(await this.host.consumeInitialDeepLink());
+    if (link) {
+      await this.route(link);
+      return;
+    }
+    if (!this.launchActionRead) {
+      this.launchActionRead = true;
+      const action = await Promise.race([
+        this.host.initialNotificationAction().catch(() => null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), launchActionWaitMs)),
+      ]);
+      const payload = action ? payloadFromNotification(action.payload, action.buttonKeyPressed) : null;
+      if (payload) {
+        await this.route(payload);
+        return;
+      }
+    }
+    const deferred = this.deferred;
+    this.deferred = null;
+    if (deferred) await this.route(deferred);
+  }
+}

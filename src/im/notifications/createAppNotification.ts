@@ -1,0 +1,72 @@
+import { AppGlobals } from '../../core/globals/AppGlobals';
+import type { SdkConversationType } from '../../platform/im/SdkTypes';
+import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
+import { debugLog } from '../../platform/log/debugLog';
+import { notificationModeToString } from '../../settings/NotificationMode';
+import { defaultNotificationIcon, messageNotificationChannelKey, newsNotificationChannelKey } from '../notificationChannels';
+import type { SessionController } from '../SessionController';
+import { appEventNotificationId, newsNotificationId } from './notificationIds';
+import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
+import { isGroupType, notificationStateOf } from './NotificationBuilderState';
+import { NotificationKind } from './NotificationKind';
+import { shouldNotify } from './shouldNotify';
+import { withNotificationLock } from './withNotificationLock';
+
+const modesText = (): string => `{${[...AppGlobals.notificationSettings.groupModes].map(notificationModeToString).join(', ')}}`;
+
+/** Notification 12 for an app event raised by a command message; private targets are not gated. */
+export async function createAppNotification(
+  session: SessionController,
+  title: string,
+  body: string,
+  type: string,
+  { targetId = '', sdkType }: { targetId?: string; sdkType?: SdkConversationType } = {},
+): Promise<void> {
+  if (teenModeRestricts()) return;
+  const state = notificationStateOf(session);
+  const isGroup = isGroupType(sdkType);
+  const silent = isGroup && (await isConversationBlocked(session, targetId, sdkType));
+  if (title === '') {
+    debugLog(`[createAppNotification] DROP early — type=${type} chatName.empty=true isGroup=${isGroup} silentChat=${silent} targetId=${targetId}`);
+    return;
+  }
+  const settings = AppGlobals.notificationSettings;
+  if (isGroup && !shouldNotify(groupSwitches(), NotificationKind.appEvent, settings.quietHours(), { silent, type, now: new Date(state.now()) })) {
+    debugLog(`[createAppNotification] DROP gate — type=${type} modes=${modesText()} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`);
+    return;
+  }
+  await withNotificationLock(state, '[createAppNotification]', async () => {
+    debugLog(`[createAppNotification] POST — type=${type} title="${title}" body="${body}" id=${appEventNotificationId}`);
+    const created = await localNotifications().createNotification({
+      id: appEventNotificationId,
+      channelKey: messageNotificationChannelKey,
+      title,
+      body,
+      icon: defaultNotificationIcon,
+      payload: { type, chatName: title, lastMessage: body, targetId, groupType: sdkType && isGroup ? sdkType : '' },
+      wakeUpScreen: true,
+      criticalAlert: true,
+      autoDismissible: true,
+    });
+    debugLog(`[createAppNotification] ${created}`);
+  });
+}
+
+/** Notification 11 for a news push; only quiet time holds it back. */
+export async function createNewsNotification(session: SessionController, title: string, body: string, newsType: string): Promise<void> {
+  const state = notificationStateOf(session);
+  if (teenModeRestricts()) return;
+  if (!shouldNotify(groupSwitches(), NotificationKind.newsArticle, AppGlobals.notificationSettings.quietHours(), { now: new Date(state.now()) })) return;
+  await withNotificationLock(state, '[createNewsNotification]', async () => {
+    await localNotifications().createNotification({
+      id: newsNotificationId,
+      channelKey: newsNotificationChannelKey,
+      title,
+      body,
+      icon: defaultNotificationIcon,
+      payload: { newsType, chatName: title, lastMessage: body },
+      wakeUpScreen: true,
+      autoDismissible: true,
+    });
+  });
+}

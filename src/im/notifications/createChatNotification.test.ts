@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../../core/globals/AppGlobals';
+import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
+import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
+import type { TeenModeController } from '../../youth_mode/TeenModeController';
+import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
+import { SessionController } from '../SessionController';
+import { installTestEnv, sdkMessage } from '../testing/imFixtures';
+import { createChatNotification } from './createChatNotification';
+import { notificationStateOf } from './NotificationBuilderState';
+
+const teen = { restricted: false };
+AppGlobals.setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
+
+function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
+  const extra = JSON.stringify({ group_name: '群一', group_avatar: 'http://a/g.png', sender_name: '小明', sender_avatar: 'http://a/u.png' });
+  return sdkMessage({ type: 'text', text: '你好' }, { targetId: 'g1', extra, ...over });
+}
+
+describe('the chat notification', () => {
+  let center: ChannelRegistry;
+  let session: SessionController;
+  let clock = 1_700_000_000_000;
+
+  beforeEach(async () => {
+    installTestEnv();
+    center = new ChannelRegistry();
+    await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
+    session = new SessionController();
+    session.userId = 'u1';
+    teen.restricted = false;
+    const state = notificationStateOf(session);
+    state.now = () => clock;
+  });
+
+  it('shows a group message under id 10 with the group name, an https avatar and a payload that opens the group', async () => {
+    await createChatNotification(session, message({ conversationType: 'group' }));
+    const shown = center.shown();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]?.content).toMatchObject({ id: 10, title: '群一', largeIcon: 'https://a/g.png', payload: { targetId: 'g1', type: 'group', chatName: '群一' } });
+  });
+
+  it.each<[string, () => void, Partial<SdkMessage> & { conversationType: SdkConversationType }]>([
+    ['youth mode restricts the app', () => void (teen.restricted = true), { conversationType: 'group' }],
+    ['the message is my own, from another device', () => {}, { conversationType: 'private', senderUserId: 'u1', direction: 'send' }],
+    ['the chat is open', () => void (notificationStateOf(session).openChatTargetId = 'g1'), { conversationType: 'group' }],
+    ['the group is muted', () => void (notificationStateOf(session).conversationRows = () => [{ id: 'g1', isSilent: true }]), { conversationType: 'group' }],
+    ['a private custom message', () => {}, { conversationType: 'private', messageType: 'custom' }],
+    ['a group event message', () => {}, { conversationType: 'group', messageType: 'custom', extra: JSON.stringify({ group_name: 'x', isEvent: 1 }) }],
+    ['the message has no extra', () => {}, { conversationType: 'group', extra: null }],
+  ])('shows nothing when %s', async (_n, arrange, over) => {
+    arrange();
+    await createChatNotification(session, message(over));
+    expect(center.shown()).toHaveLength(0);
+  });
+
+  it('throttles one group to a notification per 2 s but never a private chat', async () => {
+    await createChatNotification(session, message({ conversationType: 'group' }));
+    await center.cancel(10);
+    clock += 1500;
+    await createChatNotification(session, message({ conversationType: 'group' }));
+    expect(center.shown()).toHaveLength(0);
+    clock += 1000;
+    await createChatNotification(session, message({ conversationType: 'group' }));
+    expect(center.shown()).toHaveLength(1);
+    await center.cancel(10);
+    await createChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
+    await createChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
+    expect(center.shown()[0]?.content.title).toBe('小明');
+  });
+
+  it('a tap hands the payload to the listener and removes the notification', async () => {
+    const taps: unknown[] = [];
+    center.setListeners({ onActionReceivedMethod: (a) => void taps.push(a.payload?.targetId) });
+    await createChatNotification(session, message({ conversationType: 'group' }));
+    expect(await center.tap(10)).toBe(true);
+    expect(taps).toEqual(['g1']);
+    expect(center.shown()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,42 @@
+import { AppGlobals } from '../../core/globals/AppGlobals';
+import type { SdkConversationType } from '../../platform/im/SdkTypes';
+import { debugLog } from '../../platform/log/debugLog';
+import type { SessionController } from '../SessionController';
+import type { GateSwitches } from './shouldNotify';
+import { notificationStateOf } from './NotificationBuilderState';
+
+/** Youth mode's restriction; before start-up made the controller nothing is restricted. */
+export function teenModeRestricts(): boolean {
+  try {
+    return AppGlobals.teenModeController.isRestricted();
+  } catch {
+    return false;
+  }
+}
+
+export function groupSwitches(): GateSwitches {
+  const s = AppGlobals.notificationSettings;
+  return {
+    allMessages: s.groupAllMessages,
+    adminOrServiceOnly: s.adminOrServiceOnly,
+    announcementsOnly: s.announcementsOnly,
+    importantMessages: s.importantMessages,
+  };
+}
+
+/** Muted: the row says so; without a row, the engine's level for the conversation. */
+export async function isConversationBlocked(session: SessionController, targetId: string, type?: SdkConversationType): Promise<boolean> {
+  const row = notificationStateOf(session).conversationRows().find((r) => r.id === targetId);
+  if (row) return row.isSilent;
+  if (!type || targetId === '' || !session.gateway.isInitialized) return false;
+  return new Promise<boolean>((resolve) => {
+    const code = session.gateway.engine.getConversation(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, {
+      success: (c) => resolve(c?.notificationLevel === 'blocked'),
+      error: (e) => {
+        debugLog(`isConversationBlocked: ${e}`);
+        resolve(false);
+      },
+    });
+    if (code !== 0) resolve(false);
+  });
+}

@@ -1,0 +1,7 @@
+/** Each id is one slot: a new notification under it replaces the shown one. */
+export const chatNotificationId = 10;
+export const newsNotificationId = 11;
+export const appEventNotificationId = 12;
+export const incomingCallNotificationId = 9001;
+export const missedCallNotificationId = 9002;
+export const firedReminderNotificationId = 60001;

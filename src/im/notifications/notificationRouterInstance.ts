@@ -1,0 +1,82 @@
+import { AppGlobals } from '../../core/globals/AppGlobals';
+import { navigatePush } from '../../core/navigation/routes';
+import { homeShellHandles } from '../../core/shell/homeShellHandles';
+import { appKeyValue } from '../../core/storage/appStorage';
+import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
+import { takeLaunchUrl } from '../../platform/notifications/launchUrl';
+import { debugLog } from '../../platform/log/debugLog';
+import { notificationStateOf } from './NotificationBuilderState';
+import { deepLinkMapFromUrl } from './NotificationPayload';
+import { chatsTabIndex, NotificationRouter, type NotificationRouterHost, type OpenConversationRequest } from './NotificationRouter';
+import { teenModeRestricts } from './notificationGateInputs';
+
+/** The last chat the router opened; the chat page, once built, takes it over. */
+export const openedConversation: { current: OpenConversationRequest | null } = { current: null };
+
+function switchTab(index: number): void {
+  homeShellHandles.switchHomeTab?.(index);
+}
+
+/** Pages of later features are not registered yet: their tab shows its own page meanwhile. */
+async function pushPage(name: string, args: unknown, fallbackTab: number): Promise<unknown> {
+  try {
+    return await navigatePush(name, args);
+  } catch (error) {
+    if (!String(error).includes('No page registered')) throw error;
+    switchTab(fallbackTab);
+    return undefined;
+  }
+}
+
+const appHost: NotificationRouterHost = {
+  imToken: () => {
+    const v = appKeyValue().get('imtoken');
+    return typeof v === 'string' ? v : '';
+  },
+  shellActive: () => homeShellHandles.homeShellActive,
+  switchTab,
+  // The call controller is not part of this build yet: no call is ever busy or ringing.
+  callBusy: () => false,
+  callRinging: () => false,
+  hasCallScreen: () => false,
+  acceptCall: async () => debugLog('[NotificationRouter] accept without a call controller'),
+  rejectOrHangUp: async () => debugLog('[NotificationRouter] reject without a call controller'),
+  pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
+  teenRestricted: teenModeRestricts,
+  pushPage,
+  openChat: async (request) => {
+    const state = notificationStateOf(AppGlobals.sessionController);
+    if (state.openChatTargetId === request.targetId) return false;
+    openedConversation.current = request;
+    await pushPage('chat', request, chatsTabIndex);
+    return true;
+  },
+  resolveMessageSentTime: (uid) =>
+    new Promise<number>((resolve) => {
+      const gateway = AppGlobals.sessionController.gateway;
+      if (!gateway.isInitialized) return resolve(0);
+      const code = gateway.engine.getMessageByUId(uid, { success: (m) => resolve(m?.sentTime ?? 0), error: () => resolve(0) });
+      if (code !== 0) resolve(0);
+    }),
+  consumeInitialDeepLink: async () => {
+    const href = takeLaunchUrl();
+    return href === null ? null : deepLinkMapFromUrl(href);
+  },
+  initialNotificationAction: () => localNotifications().getInitialNotificationAction(true),
+  requestNewsCategory: (newsType) => {
+    newsCategoryRequest.current = newsType;
+  },
+  momentsUnreadCount: () => 0,
+  now: () => Date.now(),
+};
+
+/** The news category a tap asked for; the news feed reads it once it exists. */
+export const newsCategoryRequest: { current: string } = { current: '' };
+
+let instance: NotificationRouter | undefined;
+
+/** The process's router. */
+export function notificationRouter(): NotificationRouter {
+  instance ??= new NotificationRouter(appHost);
+  return instance;
+}

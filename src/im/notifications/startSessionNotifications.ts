@@ -1,0 +1,46 @@
+import { AppGlobals } from '../../core/globals/AppGlobals';
+import { AppPermissionType } from '../../core/models/AppPermissionType';
+import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
+import { ensurePermission, type PermissionContext } from '../../settings/ensurePermission';
+import type { NotificationOffer } from '../NotificationOffer';
+import type { SessionController } from '../SessionController';
+import { createAppNotification, createNewsNotification } from './createAppNotification';
+import { createChatNotification } from './createChatNotification';
+import { NotificationController, type NotificationStores } from './NotificationController';
+import { notificationRouter } from './notificationRouterInstance';
+
+/** Before connecting: every successful connect takes the notification settings back from the server. */
+export function installNotificationConnectHook(session: SessionController): void {
+  session.notificationGate = (offer) => void offerNotification(session, offer);
+  session.connectHooks = { ...session.connectHooks, syncNotificationSettings: () => void AppGlobals.notificationSettings.syncFromServer() };
+}
+
+/**
+ * After the connection starts: the tap and created callbacks of this shell,
+ * the notification permission (its answer changes nothing here), and a tap
+ * that launched the app.
+ */
+export async function startSessionNotifications(context: PermissionContext, stores: NotificationStores = {}): Promise<void> {
+  localNotifications().setListeners({
+    onActionReceivedMethod: (action) => NotificationController.onActionReceivedMethod(action),
+    onNotificationCreatedMethod: (n) => NotificationController.onNotificationCreatedMethod(n, stores),
+  });
+  await ensurePermission(context, AppPermissionType.notification);
+  await notificationRouter().consumeLaunchNotification();
+}
+
+/** The receive pipeline's and the command handlers' offers, each to its builder. */
+export async function offerNotification(session: SessionController, offer: NotificationOffer): Promise<void> {
+  switch (offer.kind) {
+    case 'chat':
+      return createChatNotification(session, offer.message);
+    case 'app':
+      return createAppNotification(session, offer.title, offer.body, offer.type, { targetId: offer.targetId, ...(offer.sdkType ? { sdkType: offer.sdkType } : {}) });
+    case 'news':
+      return createNewsNotification(session, offer.label, offer.title, offer.newsType);
+    default: {
+      const never: never = offer;
+      return never;
+    }
+  }
+}

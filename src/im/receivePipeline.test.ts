@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { appFiles, appKeyValue } from '../core/storage/appStorage';
+import { createNodeImEngine } from '../platform/im/createNodeImEngine';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { setDebugLogSink } from '../platform/log/debugLog';
+import { connectIm } from './imConnection';
+import type { NotificationOffer } from './NotificationOffer';
+import { onMessageReceived } from './receivePipeline';
+import { SessionController } from './SessionController';
+import { sdkMessage } from './testing/imFixtures';
+
+async function until(test: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
+
+const me = '20103';
+const peerId = '20101';
+
+describe('receiving messages through the stand-in', () => {
+  let bed: ImTestBed;
+  let session: SessionController;
+  let peer: TestDevice;
+  const offers: NotificationOffer[] = [];
+  const callRecords: SdkMessage[] = [];
+  const logs: string[] = [];
+  let previousSink: (line: string) => void;
+
+  beforeAll(async () => {
+    previousSink = setDebugLogSink((line) => logs.push(line));
+    bed = await startImTestBed();
+    await installNodeApp(bed.server, { timeoutMs: 2000 });
+    session = new SessionController();
+    session.userId = me;
+    session.notificationGate = (offer) => offers.push(offer);
+    session.onIncomingCallRecordMessage = (m) => callRecords.push(m);
+    const opened = bed.server.control.openSession(me, 'phone-recv');
+    appKeyValue().set('token', opened.token);
+    appKeyValue().set('imtoken', opened.imToken);
+    await session.gateway.initialize(() => createNodeImEngine({ files: appFiles(), tls: { rejectUnauthorized: false } }), bed.server.control.settings.imAppKey, {
+      imServerUrl: bed.server.imServerUrl,
+      deviceClass: 'phone',
+      requestTimeoutMs: 3000,
+    });
+    await connectIm(session);
+    await until(() => session.connection.value === true);
+    peer = await bed.device(peerId);
+    await peer.connect();
+    await peer.engine.registerNativeCustomMessage('VQ:CallRecord', 'counted');
+  });
+  afterAll(async () => {
+    setDebugLogSink(previousSink);
+    await session.gateway.engine.disconnect(false);
+    await bed.close();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    session.openChatTargetId = '';
+    session.openChatList.value = [];
+    session.hasNewer.value = false;
+  });
+
+  function peerSends(make: () => SdkMessage | null): Promise<SdkMessage> {
+    return new Promise((resolve, reject) => {
+      const m = make();
+      if (m === null) return reject(new Error('no message'));
+      const code = peer.engine.sendMessage(m, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
+      if (code !== 0) reject(new Error(`send ${code}`));
+    });
+  }
+
+  const appOffers = (): Array<Extract<NotificationOffer, { kind: 'app' }>> => offers.filter((o): o is Extract<NotificationOffer, { kind: 'app' }> => o.kind === 'app');
+
+  it.each([
+    ['CmdAcceptFriend', { from_user_name: '阿明', from_user_id: '20101' }, '好友申请已通过', '阿明同意了你的好友申请，开始和TA聊天吧', '20101'],
+    ['GroupUserSilent', { group_id: '30001', group_name: '球队群' }, '球队群', '您已被管理员禁言', '30001'],
+    ['inviteToGroup', { group_id: '30009', group_name: '新群' }, '新群', '管理员邀请你加入群组', '30009'],
+    ['momentComment', { from_user_name: '', content: '好球', moment_id: 'M1' }, '朋友圈新评论', '好球', 'M1'],
+    ['GroupNoticeUpdate', { group_id: '30001', group_name: '球队群', group_type: '0' }, '球队群', '管理员更新了群公告信息', '30001'],
+  ])('dispatches a %s command from the system sender by name', async (name, data, title, body, target) => {
+    const from = offers.length;
+    bed.server.control.im.sendCommand({ userIds: [me] }, name, data);
+    await until(() => appOffers().slice(0).some((o) => o.type === name && offers.indexOf(o) >= from));
+    const offer = appOffers().find((o) => o.type === name && offers.indexOf(o) >= from)!;
+    expect([offer.title, offer.body, offer.targetId]).toEqual([title, body, target]);
+    expect(logs).toContain(`[CMD][mobile] name="${name}"`);
+    expect(logs).toContain(`[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`);
+  });
+
+  it('logs a command outside the table as unhandled and does nothing else', async () => {
+    const from = offers.length;
+    bed.server.control.im.sendCommand({ userIds: [me] }, 'brandNewThing', { x: 1 });
+    await until(() => logs.includes('[CMD-UNHANDLED] name="brandNewThing" data={"x":1}'));
+    expect(offers.length).toBe(from);
+  });
+
+  it.each([
+    ['from an ordinary user', { senderUserId: peerId, data: '{"title":"假通知"}' }],
+    ['whose data is not a JSON object', { senderUserId: '10000', data: '[1,2]' }],
+    ['whose data is not JSON at all', { senderUserId: '10000', data: '{title' }],
+  ])('ignores a command %s and keeps handling the next message', async (_name, { senderUserId, data }) => {
+    const from = offers.length;
+    await onMessageReceived(session, sdkMessage({ type: 'command', name: 'globalNotice', data }, { senderUserId, conversationType: 'system' }), false);
+    expect(offers.length).toBe(from);
+    await onMessageReceived(session, sdkMessage({ type: 'text', text: '下一条' }, { messageUId: `NEXT-${senderUserId}-${data}` }), false);
+    expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
+  });
+
+  it('appends a message of the open chat only after 300 ms, once, and answers its read receipt', async () => {
+    session.openChatTargetId = 'u2';
+    session.openChatType = 'private';
+    vi.useFakeTimers();
+    const message = sdkMessage({ type: 'text', text: '在吗' }, { messageUId: 'OPEN-1', needReceipt: true });
+    const running = onMessageReceived(session, message, false);
+    const again = onMessageReceived(session, message, false);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(session.openChatList.value).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    await again;
+    expect(session.openChatList.value.map((m) => m.messageUId)).toEqual(['OPEN-1']);
+  });
+
+  it('does not append while the open chat shows older messages, but still offers the notification', async () => {
+    session.openChatTargetId = 'u2';
+    session.openChatType = 'private';
+    session.hasNewer.value = true;
+    vi.useFakeTimers();
+    const from = offers.length;
+    const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '旧窗口' }, { messageUId: 'OPEN-2' }), false);
+    await vi.advanceTimersByTimeAsync(300);
+    await running;
+    expect(session.openChatList.value).toHaveLength(0);
+    expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
+  });
+
+  it('appends a peer’s real message to the open chat', async () => {
+    session.openChatTargetId = peerId;
+    session.openChatType = 'private';
+    const sent = await peerSends(() => peer.engine.createTextMessage('private', me, null, '实时消息'));
+    await until(() => session.openChatList.value.some((m) => m.messageUId === sent.messageUId));
+  });
+
+  it('hands a "VQ:CallRecord" to the call history and still offers it as a chat message', async () => {
+    const sent = await peerSends(() => peer.engine.createNativeCustomMessage('private', me, null, 'VQ:CallRecord', { duration: '12' }));
+    await until(() => callRecords.some((m) => m.messageUId === sent.messageUId));
+    await until(() => offers.some((o) => o.kind === 'chat' && o.message.messageUId === sent.messageUId));
+  });
+
+  it('never shows or announces a speech-to-text temporary message', async () => {
+    const from = offers.length;
+    await onMessageReceived(session, sdkMessage({ type: 'text', text: 'x' }, { extra: '{"stt_temp":1}' }), false);
+    expect(offers.length).toBe(from);
+  });
+});

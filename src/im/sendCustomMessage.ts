@@ -1,0 +1,89 @@
+import type { ConversationType } from '../core/models/ConversationType';
+import { relativeUploadPath } from '../core/media/uploadUrls';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { appendIfOpen } from './appendIfOpen';
+import { chatCheck } from './chatCheck';
+import { completeWithSendError } from './completeWithSendError';
+import { createCryptoHelper } from './createCryptoHelper';
+import { currentSenderIdentity } from './currentSenderIdentity';
+import { ImSendErrorTexts } from './ImSendErrorTexts';
+import { refreshConversationRow } from './laterSessionParts';
+import { MessageExtra } from './MessageExtra';
+import { OutgoingMessageKind } from './OutgoingMessageKind';
+import { SendCompleter } from './SendCompleter';
+import { imAndroidPushOptions, messageVersion } from './sendMessage';
+import { chatUpdateMsg } from './sentMessageLog';
+import type { SessionController } from './SessionController';
+
+export interface CustomMessageRequest {
+  readonly type: ConversationType;
+  /** A registered native type, such as "VQ:NewsShare" or "VQ:CombineMsg". */
+  readonly messageIdentifier: string;
+  readonly label: string;
+  readonly payload: Record<string, unknown>;
+  /** Sent instead of the sealed payload when no content key is configured. */
+  readonly plainFields: Record<string, string>;
+  readonly preview: string;
+  readonly targetAvatar: string;
+  readonly targetId: string;
+  readonly targetName: string;
+}
+
+/** Sends a native custom message with its payload sealed: "" when sent, else the text to show. */
+export async function sendCustomMessage(session: SessionController, request: CustomMessageRequest): Promise<string> {
+  const sender = currentSenderIdentity(session);
+  const sdkType = request.type.imConversationType;
+  const isGroup = request.type.isGroup;
+  const channel = sdkType === 'ultraGroup' ? 'IMDefault' : null;
+
+  const refusal = await chatCheck(session, request.type.serverCode, request.targetId, false);
+  if (refusal !== '') return refusal;
+
+  const helper = await createCryptoHelper(messageVersion);
+  const fields = helper !== null ? { cipher: helper.encryptText(JSON.stringify(request.payload)) } : request.plainFields;
+  const extra = new MessageExtra({
+    senderAvatar: sender.avatar,
+    senderName: sender.name,
+    senderId: sender.id,
+    geterAvatar: isGroup ? '' : relativeUploadPath(request.targetAvatar),
+    geterName: isGroup ? '' : request.targetName,
+    geterId: isGroup ? '' : request.targetId,
+    groupAvatar: isGroup ? relativeUploadPath(request.targetAvatar) : '',
+    groupName: isGroup ? request.targetName : '',
+    groupId: isGroup ? request.targetId : '',
+    msgDesc: request.label,
+    msgOriginal: request.preview,
+    isEncrypt: helper !== null ? 1 : 0,
+    version: messageVersion,
+  });
+
+  const engine = session.gateway.engine;
+  const message = engine.createNativeCustomMessage(sdkType, request.targetId, channel, request.messageIdentifier, fields);
+  if (message === null) return '没有内容';
+  message.extra = extra.toJsonText();
+  message.pushOptions = { pushContent: `${sender.name}: ${request.preview}`, iOSPushOptions: {}, androidPushOptions: { ...imAndroidPushOptions } };
+  message.needReceipt = true;
+
+  const completer = new SendCompleter();
+  const code = engine.sendMessage(message, {
+    onMessageSent: (c: number, sent: SdkMessage | null) => {
+      if (sent === null || c !== 0) {
+        completer.complete(ImSendErrorTexts.textFor(c));
+        return;
+      }
+      appendIfOpen(session, sent, request.targetId, sdkType);
+      void chatUpdateMsg({
+        kind: OutgoingMessageKind.custom,
+        targetId: request.targetId,
+        targetName: request.targetName === '' ? '[SYSTEM]' : request.targetName,
+        isMassSend: false,
+        message: sent,
+        msgContent: request.preview,
+      });
+      refreshConversationRow(session, sent.targetId, sent.conversationType);
+      completer.complete('');
+    },
+  });
+  completeWithSendError(completer, code, false);
+  return completer.future;
+}

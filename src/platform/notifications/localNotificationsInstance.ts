@@ -1,0 +1,14 @@
+import { ChannelRegistry } from './ChannelRegistry';
+import type { NotificationCenter } from './NotificationCenter';
+
+let current: NotificationCenter | undefined;
+
+/** The notification component of this process; an in-memory one until a platform installs its own. */
+export function localNotifications(): NotificationCenter {
+  current ??= new ChannelRegistry();
+  return current;
+}
+
+export function installLocalNotifications(center: NotificationCenter): void {
+  current = center;
+}

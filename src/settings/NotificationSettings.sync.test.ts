@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { appKeyValue } from '../core/storage/appStorage';
+import { connectIm } from '../im/imConnection';
+import { SessionController } from '../im/SessionController';
+import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
+import { createNodeImEngine } from '../platform/im/createNodeImEngine';
+import { NotificationMode } from './NotificationMode';
+import { NotificationSettings } from './NotificationSettings';
+import { NotificationSettingsException } from './NotificationSettingsException';
+
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const userId = '10002';
+
+describe('notification settings against the stand-in', () => {
+  let server: StandInServer;
+  let session: SessionController;
+  let token = '';
+  let settings: NotificationSettings;
+
+  beforeAll(async () => {
+    server = await startStandInServer();
+    await installNodeApp(server, { timeoutMs: 2000 });
+    session = new SessionController();
+    const files = await createNodeFileSystem();
+    await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
+      imServerUrl: server.imServerUrl,
+      deviceClass: 'phone',
+    });
+    const opened = server.control.openSession(userId);
+    token = opened.token;
+    appKeyValue().set('imtoken', opened.imToken);
+    await connectIm(session);
+    await until(() => session.connection.value === true);
+  });
+  afterAll(async () => {
+    await session.gateway.engine.disconnect(false);
+    await server.close();
+  });
+  beforeEach(() => {
+    server.control.im.clearFaults();
+    appKeyValue().set('token', token);
+    settings = new NotificationSettings(appKeyValue, () => session.gateway.engine);
+  });
+
+  const sdk = () => server.control.im.notificationSettingsOf(userId);
+
+  it('turning important messages on blocks both group types in the SDK, tells the server and stores the modes', async () => {
+    await settings.setImportantMessages(true);
+    expect([settings.groupAllMessages, settings.announcementsOnly, settings.adminOrServiceOnly]).toEqual([false, true, true]);
+    expect(sdk().typeLevels).toMatchObject({ group: 'blocked', ultraGroup: 'blocked' });
+    expect(appKeyValue().get('notif_mode')).toEqual(['announcementsOnly', 'adminOrServiceOnly']);
+    expect(appKeyValue().get('notif_important_messages')).toBe(true);
+    const fresh = new NotificationSettings(appKeyValue, () => session.gateway.engine);
+    await fresh.syncFromServer();
+    expect(fresh.importantMessages).toBe(true);
+  });
+
+  it('an SDK refusal puts the fields back, writes nothing and reports the SDK code', async () => {
+    await settings.load();
+    const before = settings.getSnapshot();
+    server.control.im.injectFault({ api: 'changeConversationTypeNotificationLevel', callbackCode: 30001, times: 1 });
+    const failure = await settings.setGroupModes(new Set([NotificationMode.announcementsOnly])).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotificationSettingsException);
+    expect((failure as NotificationSettingsException).code).toBe(30001);
+    expect(settings.getSnapshot()).toEqual(before);
+  });
+
+  it('a server refusal puts the fields and the SDK back and reports the server text with code −2', async () => {
+    await settings.load();
+    appKeyValue().set('token', 'not-a-session');
+    const failure = await settings.setPrivateAllMessages(!settings.privateAllMessages).catch((e: unknown) => e);
+    expect((failure as NotificationSettingsException).code).toBe(-2);
+    expect((failure as NotificationSettingsException).message).not.toBe('');
+    expect(settings.privateAllMessages).toBe(appKeyValue().get('notif_private_all_messages') ?? true);
+    expect(sdk().typeLevels.private).toBe(settings.privateAllMessages ? 'allMessage' : 'blocked');
+  });
+
+  it('quiet hours whose start equals their end leave the SDK without quiet hours', async () => {
+    await settings.setQuietHours(600, 600);
+    await settings.setQuietEnabled(true);
+    expect(sdk().quietHours).toBeNull();
+    await settings.setQuietHours(1320, 480);
+    expect(sdk().quietHours).toMatchObject({ startTime: '22:00:00', spanMinutes: 600, level: 'blocked' });
+    await settings.setQuietEnabled(false);
+    expect(sdk().quietHours).toBeNull();
+  });
+
+  it('a change made while the post-connect sync applies is sent after it', async () => {
+    let change: Promise<void> | undefined;
+    let started = false;
+    const stop = settings.subscribe(() => {
+      if (!settings.applyingServerSnapshot || started) return;
+      started = true;
+      change = settings.setAcceptVoiceVideoCalls(!settings.acceptVoiceVideoCalls);
+    });
+    await settings.syncFromServer();
+    stop();
+    expect(started).toBe(true);
+    await change;
+    const wanted = settings.acceptVoiceVideoCalls;
+    const check = new NotificationSettings(appKeyValue, () => session.gateway.engine);
+    const end = Date.now() + 3000;
+    do {
+      await check.syncFromServer();
+    } while (check.acceptVoiceVideoCalls !== wanted && Date.now() < end);
+    expect(check.acceptVoiceVideoCalls).toBe(wanted);
+  });
+});

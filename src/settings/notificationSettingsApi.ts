@@ -1,0 +1,101 @@
+import { isAxiosError } from 'axios';
+import { apiPaths, apiUrl } from '../core/env/AppConstants';
+import { buildSignedOptions } from '../core/http/buildSignedOptions';
+import { readStoredToken } from '../core/http/readStoredToken';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { transportErrorOf } from '../core/http/transportErrorOf';
+import { httpErrorMessage } from '../core/result/httpMessages';
+import { isPlainObject } from '../core/result/textForm';
+import { debugLog } from '../platform/log/debugLog';
+import type { NotificationSettingsSnapshot } from './NotificationSettings';
+
+export const notificationSettingsUpdatePath = `${apiPaths.settingNotification}/update`;
+
+/** Lenient server booleans: numbers, "true"/"1"/"false"/"0"/""; anything else is the default. */
+function leniBool(v: unknown, fallback: boolean): boolean {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v !== 0;
+  const t = String(v).toLowerCase();
+  if (t === 'true' || t === '1') return true;
+  if (t === 'false' || t === '0' || t === '') return false;
+  return fallback;
+}
+
+function leniMinute(v: unknown, fallback: number): number {
+  let n: number;
+  if (v === undefined || v === null) n = fallback;
+  else if (typeof v === 'number') n = Number.isFinite(v) ? Math.trunc(v) : fallback;
+  else {
+    const t = String(v).trim();
+    n = /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : fallback;
+  }
+  return Math.min(1439, Math.max(0, n));
+}
+
+export function notificationSettingsSnapshotFromJson(json: Readonly<Record<string, unknown>>): NotificationSettingsSnapshot {
+  return {
+    allPrivateMsg: leniBool(json.allPrivateMsg, true),
+    allGroupMsg: leniBool(json.allGroupMsg, true),
+    groupMentionMsg: leniBool(json.groupMentionMsg, true),
+    groupNotice: leniBool(json.groupNotice, true),
+    groupAdmin: leniBool(json.groupAdmin, true),
+    importantMsg: leniBool(json.importantMsg, true),
+    receiveVoiceCall: leniBool(json.receiveVoiceCall, true),
+    quietMode: leniBool(json.quietMode, false),
+    quietStart: leniMinute(json.quietStart, 1320),
+    quietEnd: leniMinute(json.quietEnd, 480),
+  };
+}
+
+const bit = (b: boolean): string => (b ? '1' : '0');
+
+export function notificationSettingsWireBody(s: NotificationSettingsSnapshot): Record<string, string> {
+  return {
+    allPrivateMsg: bit(s.allPrivateMsg),
+    allGroupMsg: bit(s.allGroupMsg),
+    groupMentionMsg: bit(s.groupMentionMsg),
+    groupNotice: bit(s.groupNotice),
+    groupAdmin: bit(s.groupAdmin),
+    importantMsg: bit(s.importantMsg),
+    receiveVoiceCall: bit(s.receiveVoiceCall),
+    quietMode: bit(s.quietMode),
+    quietStart: String(s.quietStart),
+    quietEnd: String(s.quietEnd),
+  };
+}
+
+/** The account's copy on the server, or none. */
+export async function getNotificationSettings(): Promise<NotificationSettingsSnapshot | null> {
+  try {
+    const reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.settingNotification), undefined, buildSignedOptions(readStoredToken()));
+    if (reply.status !== 200) return null;
+    debugLog(`getNotificationSettings: ${JSON.stringify(reply.data)}`);
+    const body: unknown = reply.data;
+    if (isPlainObject(body) && body.status === 1 && isPlainObject(body.data)) return notificationSettingsSnapshotFromJson({ ...body.data });
+    return null;
+  } catch (error) {
+    if (isAxiosError(error)) debugLog(transportErrorOf(error).message ?? String(error));
+    else debugLog(`Get Notification Settings Error: ${String(error)}`);
+    return null;
+  }
+}
+
+/** "" when the server took the settings, else the text to show. */
+export async function updateNotificationSettings(s: NotificationSettingsSnapshot): Promise<string> {
+  try {
+    const body = notificationSettingsWireBody(s);
+    debugLog(`updateNotificationSettings req: ${JSON.stringify(body)}`);
+    const reply = await sharedHttpClient().post<unknown>(apiUrl(notificationSettingsUpdatePath), body, buildSignedOptions(readStoredToken()));
+    if (reply.status !== 200) return '更新失败';
+    debugLog(`updateNotificationSettings res: ${JSON.stringify(reply.data)}`);
+    const data: unknown = reply.data;
+    if (isPlainObject(data) && data.status === 1) return '';
+    const msg = isPlainObject(data) ? data.msg : undefined;
+    return msg === undefined || msg === null ? '更新失败' : String(msg);
+  } catch (error) {
+    if (isAxiosError(error)) return httpErrorMessage(transportErrorOf(error));
+    debugLog(`Update Notification Settings Error: ${String(error)}`);
+    return '发生错误';
+  }
+}
