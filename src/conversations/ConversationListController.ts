@@ -364,7 +364,9 @@ export class ConversationListController {
   startBackgroundPaging(mode: ConversationLoadMode): void {
     const run: PagingRun = { stop: false };
     this.paging = run;
-    void Promise.resolve().then(() => this.pageRemainingConversations(mode, run));
+    void Promise.resolve()
+      .then(() => this.pageRemainingConversations(mode, run))
+      .catch((error: unknown) => debugLog(`[ConvSync] background paging failed: ${String(error)}`));
   }
 
   private stopPaging(): void {

@@ -24,9 +24,10 @@ export function saveConversationCache(rows: readonly ConversationItem[]): void {
   const userId = currentUserIdOrNull();
   if (userId === null) return;
   const text = JSON.stringify(rows.map((r) => r.toJson()));
-  appBoxes()
-    .chatLists.put(userId, text)
-    .catch((error: unknown) => debugLog(`saveConversationCache failed: ${String(error)}`));
+  // Started and not awaited: a failed write only costs the next launch its head start.
+  void (async () => appBoxes().chatLists.put(userId, text))().catch((error: unknown) =>
+    debugLog(`saveConversationCache failed: ${String(error)}`),
+  );
 }
 
 /** The signed-in user's cached list, else the legacy "chats" list, else nothing. */
