@@ -129,6 +129,9 @@ describe('the IM connection', () => {
     const page = await openAgreedApp(env);
     await signIn(page, 'yefan01', 'Demo1234');
     await expect.poll(() => page.getByTestId('connection-state').getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+    // The seeded history: a private chat with 林一舟 and the two groups.
+    await page.getByTestId('conversation-rows').getByText('三点，老地方见').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
     await screenshot(page, 'chats-connected');
 
     // Another phone of the same user connects: the older phone connection is kicked.

@@ -1,13 +1,25 @@
+import type { ConversationItem } from '../../conversations/ConversationItem';
 import { AppGlobals } from '../globals/AppGlobals';
+import { resolveUploadUrl } from '../media/uploadUrls';
 import { useSnapshot } from '../root/useSnapshot';
+import { CountBadge } from '../ui/badges/CountBadge';
 import { EmptyStateView } from '../ui/cards/EmptyStateView';
+import { formatTimestamp } from '../ui/format/formatTimestamp';
+import { AppAvatar } from '../ui/media/AppAvatar';
 import { TitledAppBar } from '../ui/TitledAppBar';
 
 const connectionTexts = { connecting: '连接中…', connected: '已连接', offline: '未连接' } as const;
 
-/** The chats tab: the IM connection state above the conversation list. */
+/** Pinned rows first, then the newest. News rows are not listed on this tab. */
+function visibleRows(rows: readonly ConversationItem[]): ConversationItem[] {
+  return rows.filter((r) => r.type !== 'news').sort((a, b) => Number(b.top) - Number(a.top) || (b.time ?? 0) - (a.time ?? 0));
+}
+
+/** The chats tab: the IM connection state above the signed-in user's conversations. */
 export function ChatsTab() {
-  const connection = useSnapshot(AppGlobals.sessionController.connection);
+  const session = AppGlobals.sessionController;
+  const connection = useSnapshot(session.connection);
+  const rows = visibleRows(useSnapshot(session.conversationList.conversations));
   const state = connection === null ? 'connecting' : connection ? 'connected' : 'offline';
   return (
     <div className="zk-tab-page">
@@ -16,9 +28,27 @@ export function ChatsTab() {
         <span className="zk-connection__dot" />
         {connectionTexts[state]}
       </div>
-      <div className="zk-tab-page__body">
-        <EmptyStateView message="暂无会话" />
-      </div>
+      {rows.length === 0 ? (
+        <div className="zk-tab-page__body">
+          <EmptyStateView message="暂无会话" />
+        </div>
+      ) : (
+        <ul className="zk-chat-rows" data-testid="conversation-rows">
+          {rows.map((row) => (
+            <li key={`${row.type}-${row.id}`} className={row.top ? 'zk-chat-row zk-chat-row--top' : 'zk-chat-row'}>
+              <AppAvatar imageUrl={resolveUploadUrl(row.avatar)} id={row.id} name={row.title} radius={24} />
+              <div className="zk-chat-row__main">
+                <div className="zk-chat-row__title zk-ellipsis">{row.title || row.id}</div>
+                <div className="zk-chat-row__message zk-ellipsis">{row.message}</div>
+              </div>
+              <div className="zk-chat-row__side">
+                <span className="zk-chat-row__time">{row.time ? formatTimestamp(row.time, false) : ''}</span>
+                <CountBadge count={row.unreadCount} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }
