@@ -103,7 +103,16 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
     onDatabaseOpened: (code) => debugLog(`onDatabaseOpened code:${code}`),
     onConnected: (code, userId) => void onConnected(session, hooks, code, userId),
   });
-  session.gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
+  const gateway = session.gateway;
+  gateway.setListener('onOfflineMessageSyncCompleted', () => list.onOfflineMessageSyncCompleted());
+  gateway.setListener('onUltraGroupConversationsSynced', () => list.onUltraGroupConversationsSynced());
+  gateway.setListener('onConversationReadStatusSyncMessageReceived', (type, targetId, ts) => list.onConversationReadStatusSyncMessageReceived(type, targetId, ts));
+  gateway.setListener('onConversationNotificationLevelSynced', (type, targetId, channelId, level) =>
+    list.onConversationNotificationLevelSynced(type, targetId, channelId, level),
+  );
+  gateway.setListener('onConversationTopStatusSynced', (type, targetId, channelId, top) => list.onConversationTopStatusSynced(type, targetId, channelId, top));
+  gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
+  list.loadNewsRows();
   // Last, so that no message is handled before the handlers it may lead to are in place.
   session.gateway.setListener('onMessageReceived', (message, _left, offline) => void onMessageReceived(session, message, offline));
 }
