@@ -99,7 +99,11 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('read receipts', () => clearReadReceipts(appBoxes().readReceipts));
   await cleanUp('call history', () => clearCallHistory(appBoxes().callHistory));
   await cleanUp('reminder schedules', cancelReminderSchedules);
-  // The conversation list, the open chat and the friends cache are not held by the app yet; youth mode is.
+  await cleanUp('conversation list', () => session.conversationList.reset());
+  await cleanUp('open chat', () => {
+    session.openChatList.value = [];
+  });
+  // The friends cache and the speech-to-text bookkeeping are not held by the app yet.
   await cleanUp('youth mode', () => AppGlobals.teenModeController.resetForLogout());
   await sleep(logoutSettleMs);
   await cleanUp('key-value store', eraseKeyValueStore);
