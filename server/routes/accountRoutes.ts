@@ -2,14 +2,7 @@ import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import { issueSmsCode, takeSmsCode } from '../smsCodes.js';
 import type { Account } from '../StandInState.js';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function body(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
+import { body, text } from './requestFields.js';
 
 function findAccount(accounts: Iterable<Account>, idOrPhone: string): Account | undefined {
   for (const a of accounts) if (a.account === idOrPhone || a.phone === idOrPhone) return a;

@@ -3,14 +3,7 @@ import type { ApiRequest, RouteContext } from '../ApiRouter.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { lastSmsCode, takeSmsCode } from '../smsCodes.js';
 import type { Session, StandInState } from '../StandInState.js';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function body(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
+import { body, text } from './requestFields.js';
 
 /** The numeric ids the device list names sessions by, and when each was last used, kept beside the sessions. */
 interface DeviceBook {

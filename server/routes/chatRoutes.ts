@@ -1,6 +1,7 @@
-import type { ApiRequest, RouteContext } from '../ApiRouter.js';
+import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { StandInState } from '../StandInState.js';
+import { bodyOf } from './requestFields.js';
 
 /** One entry of the sent-message log, as the app reported it. */
 export interface ChatLogEntry {
@@ -22,11 +23,6 @@ export function chatLogOf(state: StandInState): ChatLogEntry[] {
 
 const msgTypes = new Set(['TEXT', 'IMAGE', 'VOICE', 'PACKET', 'FILE', 'VIDEO']);
 const targetTypes = new Set(['PRIVATE', 'GROUP', 'NEWS']);
-
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const body = req.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
 
 /** "/chat/check-status" says whether the user may send into a conversation; "/chat/store-log" keeps the sent-message log. */
 export function chatRoutes({ state, api }: RouteContext): void {

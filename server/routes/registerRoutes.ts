@@ -3,14 +3,7 @@ import { issueCaptcha, takeCaptcha } from '../captchas.js';
 import { fail, ok } from '../envelope.js';
 import { issueSmsCode, takeSmsCode, type SmsCodePurpose } from '../smsCodes.js';
 import type { Account, StandInState } from '../StandInState.js';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function body(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
+import { body, text } from './requestFields.js';
 
 const otpPurposes: readonly SmsCodePurpose[] = ['registration', 'findPassword', 'changePhoneNo'];
 

@@ -15,6 +15,7 @@ import {
   youthModeStateOf,
   type YouthAccount,
 } from '../youthModeState.js';
+import { bodyOf } from './requestFields.js';
 
 /** The app never reports more than five minutes a tick; more is not foreground use. */
 const maxReportSeconds = 300;
@@ -23,11 +24,6 @@ const guardianPhonePattern = /^1\d{10}$/;
 
 type Body = Record<string, unknown>;
 type Handler = (account: YouthAccount, body: Body, userId: string) => Envelope;
-
-function bodyOf(req: ApiRequest): Body {
-  const body = req.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
 
 /**
  * "/youth-mode/...": each account's youth mode, behind the session and, for
