@@ -2,14 +2,8 @@ import type { MessageTodo } from '../../message_tools/MessageTodo';
 import type { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxWriter } from '../../platform/boxes/BoxWriter';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';
-import {
-  integerField,
-  optionalBooleanField,
-  readRecordFields,
-  sameAdapterClass,
-  textField,
-  writeRecordFields,
-} from './recordFields';
+import { flaggedMessageValues, readFlaggedMessage } from './flaggedMessageFields';
+import { optionalBooleanField, readRecordFields, sameAdapterClass, textField, writeRecordFields } from './recordFields';
 
 export class MessageTodoAdapter implements TypeAdapter<MessageTodo> {
   readonly typeId = 5;
@@ -17,15 +11,7 @@ export class MessageTodoAdapter implements TypeAdapter<MessageTodo> {
   read(reader: BoxReader): MessageTodo {
     const fields = readRecordFields(reader);
     return {
-      imMsgUId: textField(fields, 0),
-      targetId: textField(fields, 1),
-      convType: textField(fields, 2),
-      chatName: textField(fields, 3),
-      chatAvatar: textField(fields, 4),
-      preview: textField(fields, 5),
-      senderName: textField(fields, 6),
-      msgTimestamp: integerField(fields, 7),
-      createdAt: integerField(fields, 8),
+      ...readFlaggedMessage(fields),
       remark: textField(fields, 9),
       synced: optionalBooleanField(fields, 10),
     };
@@ -33,15 +19,7 @@ export class MessageTodoAdapter implements TypeAdapter<MessageTodo> {
 
   write(writer: BoxWriter, todo: MessageTodo): void {
     writeRecordFields(writer, [
-      todo.imMsgUId,
-      todo.targetId,
-      todo.convType,
-      todo.chatName,
-      todo.chatAvatar,
-      todo.preview,
-      todo.senderName,
-      todo.msgTimestamp,
-      todo.createdAt,
+      ...flaggedMessageValues(todo),
       todo.remark,
       todo.synced ?? null,
     ]);
