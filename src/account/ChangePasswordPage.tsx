@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/root/useSnapshot';
@@ -13,6 +13,7 @@ import { updateUserPassword } from './accountSecurityOperations';
 import { PasswordToggle } from './auth/PasswordToggle';
 import { PlainFormInput } from './PlainFormInput';
 import './accountSecurity.css';
+import { useMounted } from '../core/root/useMounted';
 
 type Field = 'old' | 'new' | 'confirm';
 type FieldErrors = Record<Field, string | null>;
@@ -31,14 +32,7 @@ export function ChangePasswordPage() {
   const [visible, setVisible] = useState<Record<Field, boolean>>({ old: false, new: false, confirm: false });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const confirmRule = (v: string) => newPasswordRule(v) ?? (v !== values.new ? '新密码不一致' : null);
   const rules: Record<Field, (v: string) => string | null> = { old: oldPasswordRule, new: newPasswordRule, confirm: confirmRule };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/root/useSnapshot';
@@ -13,6 +13,7 @@ import { updateUserPhone } from './accountSecurityOperations';
 import { PlainFormInput } from './PlainFormInput';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
 import './accountSecurity.css';
+import { useMounted } from '../core/root/useMounted';
 
 type Field = 'oldPhone' | 'oldCode' | 'newPhone' | 'newCode';
 type FieldErrors = Record<Field, string | null>;
@@ -33,14 +34,7 @@ export function ChangePhonePage() {
   const [newCode, setNewCode] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const newPhoneRule = (v: string) => {
     if (v === '') return '新手机号不能为空';

@@ -1,5 +1,5 @@
 import { KeyRound, Lock, User } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigatePush, navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/root/useSnapshot';
@@ -13,6 +13,7 @@ import { passwordRule } from './auth/passwordRule';
 import { PasswordToggle } from './auth/PasswordToggle';
 import { checkAccountBound, deviceDisplayName, login } from './signInOperations';
 import './account.css';
+import { useMounted } from '../core/root/useMounted';
 
 const accountRule = (v: string) => (v === '' ? '叶帆ID或手机号不能为空' : null);
 const codeRule = (v: string) => (v === '' ? '验证码不能为空' : v.length < 6 ? '验证码不能少于6个字' : null);
@@ -39,17 +40,10 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordRef = useRef<HTMLInputElement>(null);
   const accountText = useRef(account);
   accountText.current = account;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const checkAccountBinding = async () => {
     setCheckingAccount(true);

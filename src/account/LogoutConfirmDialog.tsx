@@ -1,5 +1,5 @@
 import { LogOut } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/root/useSnapshot';
@@ -9,6 +9,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/show
 import { palette } from '../core/ui/palette';
 import { logoutUser } from './logoutUser';
 import './accountSecurity.css';
+import { useMounted } from '../core/root/useMounted';
 
 export interface LogoutConfirmDialogProps {
   close: () => void;
@@ -28,14 +29,7 @@ export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
   const session = AppGlobals.sessionController;
   const busy = useSnapshot(session.isBusy);
   const [allDevices, setAllDevices] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const logout = async (): Promise<void> => {
     if (session.isBusy.value) return;

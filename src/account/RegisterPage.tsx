@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/root/useSnapshot';
@@ -13,6 +13,7 @@ import { register } from './signInOperations';
 import { phoneRule, smsCodeRule } from './smsFormRules';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
 import './account.css';
+import { useMounted } from '../core/root/useMounted';
 
 interface SubmitErrors {
   phone: string | null;
@@ -33,14 +34,7 @@ export function RegisterPage() {
   const [agreed, setAgreed] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const { codeButtonLabel, requestSmsCode } = useSmsCodeRequest('registration', phone, () => {
     const problem = phoneRule(phone);
@@ -82,17 +76,9 @@ export function RegisterPage() {
             phone={phone}
             code={code}
             password={password}
-            onPhone={(v) => {
-              setPhone(v);
-              clearError('phone');
-            }}
-            onCode={(v) => {
-              setCode(v);
-              clearError('code');
-            }}
-            onPassword={(v) => {
-              setPassword(v);
-              clearError('password');
+            onField={(field, v) => {
+              ({ phone: setPhone, code: setCode, password: setPassword })[field](v);
+              clearError(field);
             }}
             errors={submitErrors}
             codeButtonLabel={codeButtonLabel}

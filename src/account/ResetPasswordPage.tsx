@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
@@ -14,6 +14,7 @@ import { forgotPassword } from './signInOperations';
 import { phoneRule, smsCodeRule } from './smsFormRules';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
 import './account.css';
+import { useMounted } from '../core/root/useMounted';
 
 interface SubmitErrors {
   phone: string | null;
@@ -37,14 +38,7 @@ export function ResetPasswordPage() {
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const { codeButtonLabel, requestSmsCode } = useSmsCodeRequest('findPassword', phone, () => {
     const problem = phoneRule(phone);
@@ -86,23 +80,16 @@ export function ResetPasswordPage() {
             phone={phone}
             code={code}
             password={password}
-            onPhone={(v) => {
-              setPhone(v);
-              clearError('phone');
-            }}
-            onCode={(v) => {
-              setCode(v);
-              clearError('code');
-            }}
-            onPassword={(v) => {
-              setPassword(v);
-              clearError('password');
+            onField={(field, v) => {
+              ({ phone: setPhone, code: setCode, password: setPassword })[field](v);
+              clearError(field);
             }}
             errors={submitErrors}
             codeButtonLabel={codeButtonLabel}
             onRequestCode={() => void requestSmsCode()}
             onSubmit={() => void submit()}
-            passwordLabel="新密码" phoneAutoFocus
+            passwordLabel="新密码"
+            phoneAutoFocus
           />
         </div>
         <button type="button" className="zk-btn zk-btn-filled zk-auth__submit zk-auth__submit--reset" disabled={busy} onClick={() => void submit()}>

@@ -105,6 +105,12 @@ export function login(session: SessionController, account: string, password: str
   });
 }
 
+/** A 200 whose envelope says status 1 is done; otherwise its "msg" is the answer. */
+function statusOneElseMsg(reply: AxiosResponse<unknown>): string {
+  if (reply.status !== 200) return '发生错误';
+  return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
+}
+
 export function register(session: SessionController, phone: string, password: string, smsCode: string): Promise<string> {
   return runTextOperation(session, {
     path: apiPaths.userRegister,
@@ -112,10 +118,7 @@ export function register(session: SessionController, phone: string, password: st
     logPrefix: 'register: ',
     errorPrefix: 'Register Error: ',
     fallback: (error) => (error instanceof Error ? error.message : String(error)),
-    judge: (reply) => {
-      if (reply.status !== 200) return '发生错误';
-      return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
-    },
+    judge: statusOneElseMsg,
   });
 }
 
@@ -145,10 +148,7 @@ export function forgotPassword(session: SessionController, phone: string, newPas
     logPrefix: 'forgotPassword: ',
     errorPrefix: 'Forgot Password Error: ',
     fallback: () => '发生错误',
-    judge: (reply) => {
-      if (reply.status !== 200) return '发生错误';
-      return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
-    },
+    judge: statusOneElseMsg,
   });
 }
 

@@ -10,15 +10,7 @@ import { connectIm } from '../im/imConnection';
 import { SessionController } from '../im/SessionController';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
-import { createNodeImEngine } from '../platform/im/createNodeImEngine';
-
-async function until(test: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
 const me = '20101';
 const peer = '20102';
@@ -41,10 +33,7 @@ describe("the list follows the user's other device", () => {
     session = new SessionController();
     session.userId = me;
     const files = await createNodeFileSystem();
-    await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), bed.server.control.settings.imAppKey, {
-      imServerUrl: bed.server.imServerUrl,
-      deviceClass: 'phone',
-    });
+    await initializeNodeGateway(session, bed.server, { files });
     appKeyValue().set('imtoken', bed.server.control.openSession(me, 'phone').imToken);
     await connectIm(session);
     await until(() => row() !== undefined);

@@ -4,18 +4,10 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
-import { createNodeImEngine } from '../platform/im/createNodeImEngine';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
 import { SessionController } from './SessionController';
-
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
 describe('the IM connection of the session', () => {
   let server: StandInServer;
@@ -33,10 +25,7 @@ describe('the IM connection of the session', () => {
     session = new SessionController();
     session.connectHooks = { startOfflineSyncWindow: () => void (windows += 1), syncNotificationSettings: () => {} };
     const files = await createNodeFileSystem();
-    await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
-      imServerUrl: server.imServerUrl,
-      deviceClass: 'phone',
-    });
+    await initializeNodeGateway(session, server, { files });
     appKeyValue().set('imtoken', server.control.openSession('10002').imToken);
     await connectIm(session);
     await until(() => session.connection.value === true);

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { appFiles, appKeyValue } from '../core/storage/appStorage';
-import { createNodeImEngine } from '../platform/im/createNodeImEngine';
+import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { connectIm } from './imConnection';
@@ -10,14 +9,7 @@ import type { NotificationOffer } from './NotificationOffer';
 import { onMessageReceived } from './receivePipeline';
 import { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
-
-async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 15));
-  }
-}
+import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
 const me = '20103';
 const peerId = '20101';
@@ -42,11 +34,7 @@ describe('receiving messages through the stand-in', () => {
     const opened = bed.server.control.openSession(me, 'phone-recv');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
-    await session.gateway.initialize(() => createNodeImEngine({ files: appFiles(), tls: { rejectUnauthorized: false } }), bed.server.control.settings.imAppKey, {
-      imServerUrl: bed.server.imServerUrl,
-      deviceClass: 'phone',
-      requestTimeoutMs: 3000,
-    });
+    await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
     await until(() => session.connection.value === true);
     peer = await bed.device(peerId);

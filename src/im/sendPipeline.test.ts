@@ -5,7 +5,6 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { appFiles, appKeyValue } from '../core/storage/appStorage';
-import { createNodeImEngine } from '../platform/im/createNodeImEngine';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { chatCheck } from './chatCheck';
 import { CryptoHelper } from './CryptoHelper';
@@ -15,14 +14,7 @@ import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendCustomMessage } from './sendCustomMessage';
 import { sendMessage, type SendMessageRequest } from './sendMessage';
 import { SessionController } from './SessionController';
-
-async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 15));
-  }
-}
+import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
 const me = '20103';
 const peerId = '20101';
@@ -44,11 +36,7 @@ describe('sending messages through the stand-in', () => {
     const opened = bed.server.control.openSession(me, 'phone-test');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
-    await session.gateway.initialize(() => createNodeImEngine({ files: appFiles(), tls: { rejectUnauthorized: false } }), bed.server.control.settings.imAppKey, {
-      imServerUrl: bed.server.imServerUrl,
-      deviceClass: 'phone',
-      requestTimeoutMs: 3000,
-    });
+    await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
     await until(() => session.connection.value === true);
     peer = await bed.device(peerId);

@@ -5,18 +5,10 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { connectIm } from '../im/imConnection';
 import { SessionController } from '../im/SessionController';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
-import { createNodeImEngine } from '../platform/im/createNodeImEngine';
 import { NotificationMode } from './NotificationMode';
 import { NotificationSettings } from './NotificationSettings';
 import { NotificationSettingsException } from './NotificationSettingsException';
-
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
 const userId = '10002';
 
@@ -31,10 +23,7 @@ describe('notification settings against the stand-in', () => {
     await installNodeApp(server, { timeoutMs: 2000 });
     session = new SessionController();
     const files = await createNodeFileSystem();
-    await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
-      imServerUrl: server.imServerUrl,
-      deviceClass: 'phone',
-    });
+    await initializeNodeGateway(session, server, { files });
     const opened = server.control.openSession(userId);
     token = opened.token;
     appKeyValue().set('imtoken', opened.imToken);

@@ -15,9 +15,8 @@ export interface PhoneCodePasswordFieldsProps {
   phone: string;
   code: string;
   password: string;
-  onPhone: (v: string) => void;
-  onCode: (v: string) => void;
-  onPassword: (v: string) => void;
+  /** One field changed by the user. */
+  onField: (field: keyof PhoneCodeErrors, value: string) => void;
   errors: PhoneCodeErrors;
   codeButtonLabel: string;
   onRequestCode: () => void;
@@ -44,7 +43,7 @@ export function PhoneCodePasswordFields(props: PhoneCodePasswordFieldsProps) {
         enterKeyHint="next"
         validator={phoneRule}
         forcedError={props.errors.phone}
-        onChange={props.onPhone}
+        onChange={(v) => props.onField('phone', v)}
         onSubmit={() => codeRef.current?.focus()}
       />
       <LabeledTextField
@@ -58,7 +57,7 @@ export function PhoneCodePasswordFields(props: PhoneCodePasswordFieldsProps) {
         enterKeyHint="next"
         validator={smsCodeRule}
         forcedError={props.errors.code}
-        onChange={props.onCode}
+        onChange={(v) => props.onField('code', v)}
         onSubmit={() => passwordRef.current?.focus()}
         trailing={
           <button type="button" className="zk-btn zk-btn-text zk-auth__code-button" onClick={props.onRequestCode}>
@@ -77,7 +76,7 @@ export function PhoneCodePasswordFields(props: PhoneCodePasswordFieldsProps) {
         enterKeyHint="done"
         validator={passwordRule}
         forcedError={props.errors.password}
-        onChange={props.onPassword}
+        onChange={(v) => props.onField('password', v)}
         onSubmit={props.onSubmit}
         trailing={<PasswordToggle visible={passwordVisible} onFlip={() => setPasswordVisible((v) => !v)} />}
       />

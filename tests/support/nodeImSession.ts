@@ -1,0 +1,28 @@
+import type { StandInServer } from '../../server/StandInServer';
+import type { SessionController } from '../../src/im/SessionController';
+import { appFiles } from '../../src/core/storage/appStorage';
+import type { VirtualFileSystem } from '../../src/platform/files/VirtualFileSystem';
+import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
+
+/** Waits for a condition the IM service brings about, failing after `ms`. */
+export async function until(test: () => boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
+
+/** Gives a session the engine a phone would have: a Node engine on the stand-in's IM service. */
+export async function initializeNodeGateway(
+  session: SessionController,
+  server: StandInServer,
+  options: { files?: VirtualFileSystem; requestTimeoutMs?: number } = {},
+): Promise<void> {
+  const files = options.files ?? appFiles();
+  await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
+    imServerUrl: server.imServerUrl,
+    deviceClass: 'phone',
+    ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+  });
+}
