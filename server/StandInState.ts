@@ -7,6 +7,8 @@ export interface Account extends Omit<SeedAccount, 'password'> {
   accountEditable: boolean;
   addFriendCheck: string;
   balance: string;
+  /** The news push switch: "1" subscribed, "0" not. */
+  newsNotification: string;
 }
 
 export interface Session {
@@ -59,6 +61,7 @@ export class StandInState {
         passwordHash: hashPassword(password, salt),
         accountEditable: true,
         addFriendCheck: '1',
+        newsNotification: '1',
         balance: '0.00',
       });
     }
@@ -89,7 +92,7 @@ export class StandInState {
   addAccount(fields: Omit<SeedAccount, 'id' | 'password'>, password: string): Account {
     const id = String(Math.max(10000, ...[...this.accounts.keys()].map(Number).filter(Number.isInteger)) + 1);
     const salt = randomBytes(8).toString('hex');
-    const account: Account = { ...fields, id, passwordSalt: salt, passwordHash: hashPassword(password, salt), accountEditable: true, addFriendCheck: '1', balance: '0.00' };
+    const account: Account = { ...fields, id, passwordSalt: salt, passwordHash: hashPassword(password, salt), accountEditable: true, addFriendCheck: '1', balance: '0.00', newsNotification: '1' };
     this.accounts.set(id, account);
     return account;
   }

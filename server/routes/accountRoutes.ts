@@ -55,7 +55,7 @@ export function accountRoutes({ state, api, log }: RouteContext): void {
       userSex: account.sex,
       userCity: account.city,
       addFriendCheck: account.addFriendCheck,
-      newsNotification: '1',
+      newsNotification: account.newsNotification,
     });
   });
 }

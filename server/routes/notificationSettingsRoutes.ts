@@ -57,3 +57,16 @@ export function notificationSettingsRoutes({ state, api }: RouteContext): void {
     return ok();
   });
 }
+
+/** "/setting/news-notification": {"subscribe": "1" | "0"} sets the account's news push switch. */
+export function newsNotificationRoutes({ state, api }: RouteContext): void {
+  api.post('/setting/news-notification', (req, reply) => {
+    const account = req.session && state.accounts.get(req.session.userId);
+    if (!account) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
+    const subscribe = body.subscribe;
+    if (subscribe !== '1' && subscribe !== '0') return fail('subscribe 参数错误');
+    account.newsNotification = subscribe;
+    return ok();
+  });
+}

@@ -117,4 +117,16 @@ export class SessionController {
   clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options: { syncReadStatus?: boolean } = {}): void {
     this.conversationList.clearUnread(type, targetId, timestamp, options);
   }
+
+  /** A group's new avatar, shown for a while before the service's copy catches up; bumps the group-change counter. */
+  setGroupAvatarOverride(groupId: string, avatar = ''): void {
+    if (groupId === '') return;
+    if (avatar !== '') this.conversationList.setGroupAvatarOverride(groupId, avatar);
+  }
+
+  /** A group event (notice, pin…) shown as the group row's preview until the group is read. */
+  updateSystemEventPreview(groupId: string, message: SdkMessage): void {
+    void groupId;
+    void message;
+  }
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { appKeyValue } from '../core/storage/appStorage';
+import { appKeyValue, appPreferences } from '../core/storage/appStorage';
+import { setNewsNotice } from './setNewsNotice';
 import { connectIm } from '../im/imConnection';
 import { SessionController } from '../im/SessionController';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
@@ -102,5 +103,27 @@ describe('notification settings against the stand-in', () => {
       await check.syncFromServer();
     } while (check.acceptVoiceVideoCalls !== wanted && Date.now() < end);
     expect(check.acceptVoiceVideoCalls).toBe(wanted);
+  });
+
+  describe('the news push switch', () => {
+    it('turning news pushes off tells the server, then this device and the host preference', async () => {
+      expect(await setNewsNotice(session, '0')).toBe('');
+      expect(server.control.state.accounts.get(userId)?.newsNotification).toBe('0');
+      expect([session.newsNotice.value, appKeyValue().get('notice_news'), appPreferences().get('newsNotificationOff')]).toEqual(['0', '0', true]);
+      expect(await setNewsNotice(session, '1')).toBe('');
+      expect([session.newsNotice.value, appPreferences().get('newsNotificationOff')]).toEqual(['1', false]);
+    });
+
+    it.each<[string, { status: number; body?: unknown }, string]>([
+      ['a refusal with its text', { status: 200, body: { status: 0, msg: '操作太频繁' } }, '操作太频繁'],
+      ['a refusal without a text', { status: 200, body: { status: 0 } }, '发生错误'],
+      ['a server error', { status: 500, body: {} }, '服务器内部错误'],
+    ])('%s leaves the switch as it was and answers its text', async (_name, fault, text) => {
+      session.newsNotice.value = '1';
+      server.control.injectFault({ path: '/setting/news-notification', ...fault, times: 1 });
+      expect(await setNewsNotice(session, '0')).toBe(text);
+      expect(session.newsNotice.value).toBe('1');
+      expect(session.isBusy.value).toBe(false);
+    });
   });
 });

@@ -32,6 +32,7 @@ export const apiPaths = {
   userProfileUpdateAvatar: '/user/profile-update-avatar',
   settingAddFriendCheck: '/setting/add-friend-check',
   settingNotification: '/setting/notification',
+  settingNewsNotification: '/setting/news-notification',
   formSelfInfo: '/form/self-info',
   youthModeStatus: '/youth-mode/status',
   youthModeUsageReport: '/youth-mode/usage/report',

@@ -5,6 +5,7 @@ import type { PanePageRequest } from '../navigation/HomeCoordinator';
 import { PagePopContext } from '../navigation/PagePop';
 import { useSnapshot } from '../root/useSnapshot';
 import type { HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
+import { TitledAppBar } from '../ui/TitledAppBar';
 import { HomeNavigationRail } from './HomeNavigationRail';
 
 export interface WideHomeLayoutProps {
@@ -64,7 +65,16 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
         <PaneStack root={null} rootKey="list-root" requests={listStack} />
       </section>
       <div className="zk-wide__divider" />
-      <section className="zk-wide__conversation">{selected ? <div key={selected.id} className="zk-pane__page" /> : <ConversationPlaceholder />}</section>
+      <section className="zk-wide__conversation">
+        {selected ? (
+          // The chat screen is not part of this build yet: the selected conversation shows its title only.
+          <div key={`${selected.type}-${selected.id}`} className="zk-pane__page" data-testid="selected-conversation" data-conversation-id={selected.id}>
+            <TitledAppBar title={selected.title || selected.id} />
+          </div>
+        ) : (
+          <ConversationPlaceholder />
+        )}
+      </section>
       {showInfo ? (
         <>
           <div className="zk-wide__divider" />

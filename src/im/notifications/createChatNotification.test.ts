@@ -4,6 +4,7 @@ import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes
 import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
+import { ConversationItem } from '../../conversations/ConversationItem';
 import { SessionController } from '../SessionController';
 import { installTestEnv, sdkMessage } from '../testing/imFixtures';
 import { createChatNotification } from './createChatNotification';
@@ -52,6 +53,18 @@ describe('the chat notification', () => {
     arrange();
     await createChatNotification(session, message(over));
     expect(center.shown()).toHaveLength(0);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['the extra names the stamped sender', 'p1', '小明', 'https://a/u.png'],
+    ['the extra claims another sender', 'p9', '王五', ''],
+  ])('titles a private message by its sender when %s', async (_n, extraSender, title, avatar) => {
+    const rows = [Object.assign(new ConversationItem(), { id: 'p1', type: 'private', title: '王五', avatar: '' })];
+    session.conversationList.conversations.value = rows;
+    const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://a/u.png' });
+    await createChatNotification(session, message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }));
+    expect(center.shown()[0]?.content).toMatchObject({ title, payload: { targetId: 'p1', chatName: title } });
+    expect(center.shown()[0]?.content.largeIcon).toBe(avatar === '' ? undefined : avatar);
   });
 
   it('throttles one group to a notification per 2 s but never a private chat', async () => {

@@ -3,7 +3,9 @@ import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../../platform/log/debugLog';
 import { messageDigest } from '../messageDigest';
+import type { MessageExtra } from '../MessageExtra';
 import { messageExtraOf } from '../messageExtraOf';
+import { trustedExtraSender } from '../trustedExtraSender';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../notificationChannels';
 import type { SessionController } from '../SessionController';
 import { chatNotificationId } from './notificationIds';
@@ -42,6 +44,18 @@ export function isSilentCustomMessage(message: SdkMessage, isGroup: boolean): bo
 }
 
 const toHttps = (url: string): string => url.replace(/http:\/\//gi, 'https://');
+
+/**
+ * Who a received private message is from: its extra's name and avatar only
+ * when the extra names the sender the IM service stamped; otherwise the
+ * conversation row the app keeps for that user, else the bare id.
+ */
+function receivedSenderIdentity(session: SessionController, message: SdkMessage, extra: MessageExtra): { name: string; avatar: string } {
+  const trusted = trustedExtraSender(message, extra);
+  if (trusted) return trusted;
+  const row = session.conversationList.findPrivateRowForPeer(message.senderUserId);
+  return { name: row?.title || message.senderUserId, avatar: row?.avatar ?? '' };
+}
 
 /** Creates notification 10 for a chat, one creation at a time. */
 export async function postChatNotification(session: SessionController, title: string, body: string, avatar: string, targetId: string, type: SdkConversationType): Promise<void> {
@@ -87,8 +101,9 @@ export async function createChatNotification(session: SessionController, message
     const extra = messageExtraOf(message);
     if (!extra) return;
     const received = message.direction === 'receive';
-    const title = isGroup ? extra.groupName : received ? extra.senderName : extra.geterName;
-    const image = toHttps(isGroup ? extra.groupAvatar : received ? extra.senderAvatar : extra.geterAvatar);
+    const sender = received && !isGroup ? receivedSenderIdentity(session, message, extra) : null;
+    const title = isGroup ? extra.groupName : sender ? sender.name : extra.geterName;
+    const image = toHttps(isGroup ? extra.groupAvatar : sender ? sender.avatar : extra.geterAvatar);
     await postChatNotification(session, title, messageDigest(message), image, message.targetId, type);
   } catch (error) {
     debugLog(`Error _showNotification: ${String(error)}`);

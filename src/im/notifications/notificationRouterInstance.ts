@@ -1,4 +1,6 @@
 import { AppGlobals } from '../../core/globals/AppGlobals';
+import { conversationTypeFromName } from '../../conversations/ConversationItem';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigatePush } from '../../core/navigation/routes';
 import { homeShellHandles } from '../../core/shell/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
@@ -45,10 +47,22 @@ const appHost: NotificationRouterHost = {
   teenRestricted: teenModeRestricts,
   pushPage,
   openChat: async (request) => {
-    const state = notificationStateOf(AppGlobals.sessionController);
+    const session = AppGlobals.sessionController;
+    const state = notificationStateOf(session);
     if (state.openChatTargetId === request.targetId) return false;
     openedConversation.current = request;
-    await pushPage('chat', request, chatsTabIndex);
+    const row = session.conversationList.conversations.value.find((r) => r.id === request.targetId && conversationTypeFromName(r.type) === conversationTypeFromName(request.kind));
+    const selected = { id: request.targetId, title: request.title || (row?.title ?? ''), type: request.kind };
+    const coordinator = AppGlobals.homeCoordinator;
+    if (coordinator.wideLayout) {
+      coordinator.selectConversation(selected, { keepInfo: request.keepPane });
+      return true;
+    }
+    if (navigatorInstance.canPop) {
+      while (navigatorInstance.canPop) navigatorInstance.pop();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    await pushPage('chat', { ...request, title: selected.title, avatar: request.avatar || (row?.avatar ?? '') }, chatsTabIndex);
     return true;
   },
   resolveMessageSentTime: (uid) =>

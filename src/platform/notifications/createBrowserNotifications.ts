@@ -22,5 +22,29 @@ export function createBrowserNotifications(): NotificationCenter {
   });
   display.start();
   installLocalNotifications(center);
+  exposeNotificationShade(center);
   return center;
+}
+
+/** The phone's notification shade as a page can reach it: what is shown, and a tap on one. */
+export interface NotificationShade {
+  list(): Array<{ id: number; channelKey: string; title: string; body: string; payload: Readonly<Record<string, string>> | null; buttons: string[] }>;
+  tap(id: number, buttonKey?: string): Promise<boolean>;
+}
+
+// The browser has no shade of its own that a page or a test can read; this stands in for it.
+function exposeNotificationShade(center: NotificationCenter): void {
+  const shade: NotificationShade = {
+    list: () =>
+      center.shown().map((n) => ({
+        id: n.content.id,
+        channelKey: n.content.channelKey,
+        title: n.content.title,
+        body: n.content.body,
+        payload: n.content.payload ?? null,
+        buttons: n.actionButtons.map((b) => b.key),
+      })),
+    tap: (id, buttonKey = '') => center.tap(id, buttonKey),
+  };
+  (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade = shade;
 }

@@ -1,0 +1,31 @@
+import { apiPaths } from '../core/env/AppConstants';
+import { readStoredToken } from '../core/http/readStoredToken';
+import { isPlainObject } from '../core/result/textForm';
+import { msgOf, runTextOperation } from '../account/signInOperations';
+import type { SessionController } from '../im/SessionController';
+import { applyNewsNoticeLocally } from './applyNewsNoticeLocally';
+
+/**
+ * Subscribes to news pushes ("1") or not ("0") on the server, then on this
+ * device. "" on success, else the text to show; the caller puts the switch back.
+ */
+export function setNewsNotice(session: SessionController, value: '1' | '0'): Promise<string> {
+  return runTextOperation(session, {
+    path: apiPaths.settingNewsNotification,
+    body: { subscribe: value },
+    token: readStoredToken(),
+    hideKeyboard: false,
+    logPrefix: 'setNewsNotice: ',
+    errorPrefix: 'Set News Notice Error: ',
+    fallback: () => '发生错误',
+    judge: async (reply) => {
+      if (reply.status !== 200) return '更新失败';
+      const data: unknown = reply.data;
+      if (isPlainObject(data) && data.status === 1) {
+        await applyNewsNoticeLocally(session, value);
+        return '';
+      }
+      return msgOf(data);
+    },
+  });
+}
