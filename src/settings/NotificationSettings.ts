@@ -30,6 +30,12 @@ export interface QuietHours {
   readonly endMinute: number;
 }
 
+export const QuietHours = {
+  fromSettings(settings: { quietHours(): QuietHours }): QuietHours {
+    return settings.quietHours();
+  },
+} as const;
+
 /** The settings as the server keeps them. */
 export interface NotificationSettingsSnapshot {
   readonly allPrivateMsg: boolean;

@@ -1,6 +1,6 @@
 import type { NotificationContent, ReceivedAction } from '../../platform/notifications/LocalNotifications';
 import { debugLog } from '../../platform/log/debugLog';
-import { payloadFromNotification } from './NotificationPayload';
+import { NotificationPayload } from './NotificationPayload';
 import type { NotificationRouter } from './NotificationRouter';
 import { notificationRouter } from './notificationRouterInstance';
 
@@ -23,7 +23,7 @@ export class NotificationController {
 
   /** A tap on a notification or one of its buttons. */
   static async onActionReceivedMethod(action: ReceivedAction): Promise<void> {
-    await NotificationController.router().route(payloadFromNotification(action.payload, action.buttonKeyPressed));
+    await NotificationController.router().route(NotificationPayload.fromNotification(action.payload, action.buttonKeyPressed));
   }
 
   /** The app announced a command: the list it concerns reloads from the server. */

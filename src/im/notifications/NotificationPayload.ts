@@ -99,3 +99,6 @@ export function deepLinkMapFromUrl(href: string): Record<string, string> | null 
   }
   return Object.keys(map).length === 0 ? null : map;
 }
+
+/** The two readers of a payload: a notification's tap, and a launch link. */
+export const NotificationPayload = { fromNotification: payloadFromNotification, fromDeepLink: payloadFromDeepLink } as const;

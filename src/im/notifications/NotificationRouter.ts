@@ -1,7 +1,7 @@
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
 import { debugLog } from '../../platform/log/debugLog';
-import { isCallNotificationType, payloadFromDeepLink, payloadFromNotification, type NotificationPayload, type PayloadConversationType } from './NotificationPayload';
+import { isCallNotificationType, NotificationPayload, type PayloadConversationType } from './NotificationPayload';
 
 export const duplicateWindowMs = 3000;
 export const launchActionWaitMs = 3000;
@@ -112,8 +112,7 @@ export class NotificationRouter {
     const h = this.host;
     const lower = p.type.toLowerCase();
     if (p.type === 'news') {
-      h.requestNewsCategory(p.newsType);
-      h.switchTab(discoverTabIndex);
+      this.openNewsFromNotification(p.newsType);
     } else if (p.type === 'call') {
       if (!h.callRinging()) h.switchTab(callsTabIndex);
       else if (!h.hasCallScreen()) await h.pushIncomingCallScreen();
@@ -137,6 +136,12 @@ export class NotificationRouter {
     }
   }
 
+  /** The news feed opens on the category the notification was about. */
+  openNewsFromNotification(newsType: string): void {
+    this.host.requestNewsCategory(newsType);
+    this.host.switchTab(discoverTabIndex);
+  }
+
   async openConversation(
     kind: PayloadConversationType,
     targetId: string,
@@ -152,7 +157,7 @@ export class NotificationRouter {
 
   /** After the shell's first frame, on return to the foreground and when the youth-mode lock closes. */
   async consumeLaunchNotification(): Promise<void> {
-    const link = payloadFromDeepLink(await this.host.consumeInitialDeepLink());
+    const link = NotificationPayload.fromDeepLink(await this.host.consumeInitialDeepLink());
     if (link) {
       await this.route(link);
       return;
@@ -163,7 +168,7 @@ export class NotificationRouter {
         this.host.initialNotificationAction().catch(() => null),
         new Promise<null>((resolve) => setTimeout(() => resolve(null), launchActionWaitMs)),
       ]);
-      const payload = action ? payloadFromNotification(action.payload, action.buttonKeyPressed) : null;
+      const payload = action ? NotificationPayload.fromNotification(action.payload, action.buttonKeyPressed) : null;
       if (payload) {
         await this.route(payload);
         return;

@@ -1,3 +1,4 @@
+import { QuietHours } from '../../settings/NotificationSettings';
 import { AppGlobals } from '../../core/globals/AppGlobals';
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
@@ -31,7 +32,7 @@ export async function createAppNotification(
     return;
   }
   const settings = AppGlobals.notificationSettings;
-  if (isGroup && !shouldNotify(groupSwitches(), NotificationKind.appEvent, settings.quietHours(), { silent, type, now: new Date(state.now()) })) {
+  if (isGroup && !shouldNotify(groupSwitches(), NotificationKind.appEvent, QuietHours.fromSettings(settings), { silent, type, now: new Date(state.now()) })) {
     debugLog(`[createAppNotification] DROP gate — type=${type} modes=${modesText()} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`);
     return;
   }

@@ -14,7 +14,7 @@ const teen = { restricted: false };
 AppGlobals.setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
-  const extra = JSON.stringify({ group_name: '群一', group_avatar: 'http://a/g.png', sender_name: '小明', sender_avatar: 'http://a/u.png' });
+  const extra = JSON.stringify({ group_name: '群一', group_avatar: 'http://a/g.png', sender_id: 'u2', sender_name: '小明', sender_avatar: 'http://a/u.png' });
   return sdkMessage({ type: 'text', text: '你好' }, { targetId: 'g1', extra, ...over });
 }
 

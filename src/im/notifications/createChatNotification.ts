@@ -1,3 +1,4 @@
+import { QuietHours } from '../../settings/NotificationSettings';
 import { AppGlobals } from '../../core/globals/AppGlobals';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
@@ -92,7 +93,7 @@ export async function createChatNotification(session: SessionController, message
     if (!isGroup && !settings.privateAllMessages) return;
     if (isSilentCustomMessage(message, isGroup)) return;
     if (isGroup) {
-      if (!shouldNotify(groupSwitches(), NotificationKind.chatEntry, settings.quietHours(), { now: new Date(state.now()) })) return;
+      if (!shouldNotify(groupSwitches(), NotificationKind.chatEntry, QuietHours.fromSettings(settings), { now: new Date(state.now()) })) return;
       const now = state.now();
       const last = state.lastGroupChatNotificationAt.get(message.targetId);
       if (last !== undefined && now - last < groupChatThrottleMs) return;
