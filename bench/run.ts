@@ -1,7 +1,11 @@
 import { benchBoxes } from './boxes';
+import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
+import { benchConversations } from './conversations';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
+import { benchReceive } from './receive';
+import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
 
 // `npm run bench`: each figure is printed as a ratio to a baseline measured in
@@ -13,6 +17,10 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['signed requests', benchSignedRequests],
   ['cold start', benchColdStart],
   ['IM messages and history', benchIm],
+  ['conversation list', benchConversations],
+  ['receive pipeline', benchReceive],
+  ['content cipher', benchCipher],
+  ['text send pipeline', benchSend],
 ];
 
 const only = process.argv.slice(2);

@@ -21,10 +21,40 @@ export function chatLogOf(state: StandInState): ChatLogEntry[] {
   return log;
 }
 
+/** One registration of an important group message, as the app made it. */
+export interface ImportantMessageEntry {
+  readonly userId: string;
+  readonly groupId: string;
+  readonly imMsgUId: string;
+  readonly msgPreview: string;
+  readonly isMentionedAll: boolean;
+  readonly mentionedUserIds: readonly string[];
+  readonly remindAt: number;
+}
+
+const importantLogs = new WeakMap<StandInState, ImportantMessageEntry[]>();
+
+/** The important-message registrations the server holds, oldest first; tests read them. */
+export function importantMessagesOf(state: StandInState): ImportantMessageEntry[] {
+  let log = importantLogs.get(state);
+  if (!log) {
+    log = [];
+    importantLogs.set(state, log);
+  }
+  return log;
+}
+
+/** Unread members are reminded this long after a registration. */
+export const importantReminderDelayMs = 15 * 60_000;
+
 const msgTypes = new Set(['TEXT', 'IMAGE', 'VOICE', 'PACKET', 'FILE', 'VIDEO']);
 const targetTypes = new Set(['PRIVATE', 'GROUP', 'NEWS']);
 
-/** "/chat/check-status" says whether the user may send into a conversation; "/chat/store-log" keeps the sent-message log. */
+/**
+ * "/chat/check-status" says whether the user may send into a conversation;
+ * "/chat/store-log" keeps the sent-message log; "/chat/important-msg"
+ * registers an administrator's important or mentioning group message.
+ */
 export function chatRoutes({ state, api }: RouteContext): void {
   api.post('/chat/check-status', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
@@ -50,5 +80,30 @@ export function chatRoutes({ state, api }: RouteContext): void {
     if (typeof msgContent === 'string' && msgContent.length > 2000) return fail('消息内容过长');
     chatLogOf(state).push({ userId: req.session.userId, body });
     return ok();
+  });
+
+  api.post('/chat/important-msg', (req, reply) => {
+    if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const userId = req.session.userId;
+    const { groupId, imMsgUId, msgPreview, isMentionedAll, mentionedUserIds } = bodyOf(req);
+    if (typeof groupId !== 'string' || groupId === '' || typeof imMsgUId !== 'string' || imMsgUId === '') return fail('参数错误');
+    if (msgPreview !== undefined && (typeof msgPreview !== 'string' || Array.from(msgPreview).length > 100)) return fail('参数错误');
+    if (isMentionedAll !== undefined && typeof isMentionedAll !== 'boolean') return fail('参数错误');
+    if (mentionedUserIds !== undefined && (!Array.isArray(mentionedUserIds) || !mentionedUserIds.every((id) => typeof id === 'string'))) return fail('参数错误');
+    const group = state.groups.get(groupId);
+    if (!group) return fail('群组不存在');
+    if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');
+    if (!state.isGroupMaster(group, userId)) return fail('仅群主或管理员可发送重要消息');
+    const remindAt = Date.now() + importantReminderDelayMs;
+    importantMessagesOf(state).push({
+      userId,
+      groupId,
+      imMsgUId,
+      msgPreview: msgPreview ?? '',
+      isMentionedAll: isMentionedAll ?? false,
+      mentionedUserIds: (mentionedUserIds as string[] | undefined) ?? [],
+      remindAt,
+    });
+    return ok({ remindAt });
   });
 }

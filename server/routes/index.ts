@@ -3,9 +3,11 @@ import { accountRoutes } from './accountRoutes.js';
 import { accountSecurityRoutes } from './accountSecurityRoutes.js';
 import { appInfoRoutes } from './appInfoRoutes.js';
 import { chatRoutes } from './chatRoutes.js';
+import { groupPinRoutes } from './groupPinRoutes.js';
+import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];
+export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];

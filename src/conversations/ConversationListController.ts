@@ -6,6 +6,7 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import { fetchHistoryMessages } from '../im/historyQueries';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
@@ -18,7 +19,16 @@ import { ConversationItem } from './ConversationItem';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationRepository } from './ConversationRepository';
 import { ImConversationService } from './ImConversationService';
-import { addNewsConversations, loadCachedConversations, loadNewsConversations, saveConversationCache } from './conversationCaches';
+import {
+  addNewsConversations,
+  deleteDraft,
+  draftKey,
+  loadCachedConversations,
+  loadNewsConversations,
+  removeNewsConversation,
+  saveConversationCache,
+} from './conversationCaches';
+import { openConversationRow } from './conversationNavigation';
 import { defaultImWaitMs, imCodeWait, imWait } from './imWait';
 
 export const conversationPageSize = 50;
@@ -26,6 +36,8 @@ export const pagingPauseMs = 16;
 export const offlineSyncWindowMs = 3000;
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
+/** History pages an event preview looks back through for the last message that is not an event. */
+export const eventPreviewPageLimit = 3;
 const friendAcceptedTipText = '好友请求已通过, 现在可以开始聊天了';
 
 export interface ConversationListDeps {
@@ -36,6 +48,10 @@ export interface ConversationListDeps {
   newsSwitch(): string;
   /** Told whenever the offline-sync window opens or closes (the session mirrors the flag). */
   windowOpenChanged?(open: boolean): void;
+  /** The target of the open chat; its group events are never previewed. */
+  openChatTargetId?(): string;
+  /** Asks the user yes or no; the shared confirm dialog by default. */
+  confirm?(title: string, message: string): Promise<boolean>;
   /** A group's mute set here goes to the group's own setting on the server. */
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
   /** How long any engine answer is waited for. */
@@ -55,6 +71,21 @@ export interface ConversationRowPatch {
 /** A group's last system event shown instead of its last message: {message, time, type, count}. */
 export type SystemEventPreview = { [key: string]: JsonValue };
 
+/** A temporary conversation to remove once the speech-to-text job of a message ends. */
+export interface PendingRemoval {
+  readonly conversationType: SdkConversationType;
+  readonly targetId: string;
+  readonly channelId: string | null;
+}
+
+/** What a group card hands over to open its conversation. */
+export interface GroupCardTarget {
+  readonly id: string;
+  readonly name: string;
+  readonly avatar: string;
+  readonly kind: ConversationType;
+}
+
 interface PagingRun {
   stop: boolean;
 }
@@ -65,6 +96,12 @@ interface PageClass {
 }
 
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Loaded when first asked: the controller stays free of views, and of their styles outside a browser build. */
+async function showSharedConfirmDialog(title: string, message: string): Promise<boolean> {
+  const { showConfirmDialog } = await import('../core/ui/dialogs/showConfirmDialog');
+  return showConfirmDialog(title, message);
+}
 
 /** "[ConvSync] out …" texts: accepted for 0, the service's own text when known, else the fallback. */
 function readSyncText(code: number, zero: string, fallback: string): string {
@@ -100,6 +137,11 @@ export class ConversationListController {
   readonly seededConversationIds = new Set<string>();
   readonly groupAvatarOverrides = new Map<string, { at: number; avatar: string }>();
   readonly systemEventPreviews = new Map<string, SystemEventPreview>();
+  /** Message UId → the temporary conversation of its speech-to-text job. */
+  readonly pendingRemovals = new Map<string, PendingRemoval>();
+  /** Resolved event previews: conversation id → the digest and the row time it was resolved for. */
+  readonly eventPreviewCache = new Map<string, { digest: string; rowTime: number }>();
+  private readonly eventPreviewsInFlight = new Set<string>();
   readonly repository: ConversationRepository;
 
   private readonly normal: PageClass = { cursor: null, end: false };
@@ -134,6 +176,10 @@ export class ConversationListController {
 
   get reloadRunning(): boolean {
     return this.busy;
+  }
+
+  get backgroundPagingRunning(): boolean {
+    return this.paging !== null;
   }
 
   // ---- loading and paging ----
@@ -467,7 +513,8 @@ export class ConversationListController {
     this.syncing.value = this.windowOpen || this.busy;
   }
 
-  private notifyRowsChanged(): void {
+  /** Rows are patched in place; a new list tells the watchers. */
+  notifyRowsChanged(): void {
     this.conversations.value = [...this.conversations.value];
   }
 
@@ -629,7 +676,8 @@ export class ConversationListController {
     });
   }
 
-  private onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
+  /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
+  onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
     const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && r.kind.imConversationType === type);
     if (row) {
       row.unreadCount = 0;
@@ -638,15 +686,18 @@ export class ConversationListController {
       row.eventPreviewCount = 0;
       this.notifyRowsChanged();
     }
+    // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
     if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
     void this.refreshConversations({ targetId, type });
-    if (syncReadStatus) this.syncReadStatusToOtherDevices(type, targetId, timestamp);
+    if (syncReadStatus) this.syncReadStatusOut(type, targetId, timestamp);
   }
 
-  private syncReadStatusToOtherDevices(type: SdkConversationType, targetId: string, timestamp: number): void {
+  /** Tells the user's other devices that the conversation was read up to `timestamp`. */
+  syncReadStatusOut(type: SdkConversationType, targetId: string, timestamp: number): void {
+    const engine = this.deps.gateway.engine;
     const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
     try {
-      const ret = this.deps.gateway.engine.syncConversationReadStatus(type, targetId, channel, timestamp, (code) => {
+      const ret = engine.syncConversationReadStatus(type, targetId, channel, timestamp, (code) => {
         debugLog(`[ConvSync] out callback code:${code} ${readSyncText(code, 'accepted', '同步已读状态失败')} type:${type} targetId:${targetId} ts:${timestamp}`);
       });
       debugLog(`[ConvSync] out invoke ret:${ret} ${readSyncText(ret, 'awaiting callback', '调用被拒')} type:${type} targetId:${targetId}`);
@@ -690,6 +741,105 @@ export class ConversationListController {
     } catch (error) {
       debugLog(`loadUnreadConversations failed: ${String(error)}`);
     }
+  }
+
+  // ---- group event previews, removals and opening ----
+
+  /** A group event (notice, pin, promotion …) shown as the group's row until the group is read. */
+  updateSystemEventPreview(groupId: string, message: SdkMessage): void {
+    if (groupId === '' || groupId === this.deps.openChatTargetId?.()) return;
+    const preview = messageDigest(message);
+    const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+    const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : Date.now();
+    const time = row?.time !== null && row?.time !== undefined && row.time > sent ? row.time : sent;
+    const stored = this.systemEventPreviews.get(groupId)?.count;
+    const count = (typeof stored === 'number' && Number.isInteger(stored) ? stored : 0) + 1;
+    const name = message.content.type === 'command' ? message.content.name : '';
+    this.systemEventPreviews.set(groupId, { message: preview, time, type: name, count });
+    this.saveSystemEventPreviews();
+    if (!row) return;
+    row.message = preview;
+    row.time = time;
+    row.hasEventPreview = true;
+    row.eventPreviewType = name;
+    row.eventPreviewCount = count;
+    this.notifyRowsChanged();
+  }
+
+  /**
+   * The digest of the group's last message that is not a promotion or activity
+   * event, from up to three history pages; one resolution per conversation at a time.
+   */
+  async resolveEventPreview(row: ConversationItem, rowTime: number): Promise<void> {
+    if (this.eventPreviewsInFlight.has(row.id)) return;
+    this.eventPreviewsInFlight.add(row.id);
+    try {
+      const digest = await this.lastNonEventDigest(row);
+      this.eventPreviewCache.set(row.id, { digest, rowTime });
+      this.notifyRowsChanged();
+    } finally {
+      this.eventPreviewsInFlight.delete(row.id);
+    }
+  }
+
+  private async lastNonEventDigest(row: ConversationItem): Promise<string> {
+    const type = row.kind.imConversationType;
+    let sentTime = 0;
+    for (let page = 0; page < eventPreviewPageLimit; page++) {
+      const messages = await fetchHistoryMessages(this.deps.gateway, type, row.id, sentTime);
+      if (!messages || messages.length === 0) return '';
+      for (const m of messages) {
+        const eventType = messageExtraOf(m)?.eventType;
+        if (eventType !== 'promote' && eventType !== 'activity') return messageDigest(m);
+      }
+      sentTime = messages.at(-1)?.sentTime ?? 0;
+      if (!sentTime) return '';
+    }
+    return '';
+  }
+
+  /** What a row whose last message is an event shows: the resolved digest, resolving again when the row moved on. */
+  eventPreviewText(row: ConversationItem): string {
+    const rowTime = row.time ?? 0;
+    const cached = this.eventPreviewCache.get(row.id);
+    if (cached?.rowTime !== rowTime) {
+      this.resolveEventPreview(row, rowTime).catch((error: unknown) => debugLog(`resolveEventPreview failed: ${String(error)}`));
+    }
+    return cached?.digest ?? '';
+  }
+
+  /** Removes the temporary conversation a finished speech-to-text job of the message left behind. */
+  completePendingRemoval(messageUId: string): void {
+    const pending = this.pendingRemovals.get(messageUId);
+    this.pendingRemovals.delete(messageUId);
+    // A private conversation has no channel; the type and the target are what identify it.
+    if (!pending || pending.targetId === '') return;
+    void this.removeConversation(pending.conversationType, pending.targetId, pending.channelId, { silent: true, clearMessages: true }).catch((error: unknown) =>
+      debugLog(`completePendingRemoval failed: ${String(error)}`),
+    );
+  }
+
+  /** Asks first; a news row leaves the list and "chat_news", any other row is removed on the service. */
+  async confirmDeleteConversation(row: ConversationItem): Promise<void> {
+    if (!(await (this.deps.confirm ?? showSharedConfirmDialog)('删除对话', '您确定要删除对话吗?'))) return;
+    try {
+      await deleteDraft(draftKey(row.kind, row.id));
+    } catch (error) {
+      debugLog(`deleteDraft failed: ${String(error)}`);
+    }
+    if (row.type === 'news') {
+      this.idMap.delete(`${row.type}-${row.id}`);
+      this.conversations.value = this.conversations.value.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id));
+      this.newsConversations.value = this.newsConversations.value.filter((r) => r.id !== row.id);
+      removeNewsConversation(row.id);
+      return;
+    }
+    await this.removeConversation(row.kind.imConversationType, row.id, null);
+  }
+
+  /** Opens a group's conversation from a card, listed or not yet. */
+  async ensureConversationListed(group: GroupCardTarget): Promise<void> {
+    await openConversationRow(this.listedRowOrPlaceholder(group));
   }
 
   /** The listed row of a group, else a placeholder for it that is not added to the list. */

@@ -56,6 +56,11 @@ export function loadNewsConversations(): ConversationItem[] {
   return readRows(appKeyValue().get('chat_news'), 'chat_news').filter((r) => newsRows.some(([id, title]) => r.id === id && r.title === title));
 }
 
+/** Replaces "chat_news" with the rows; the store's value changes at once, its write is not awaited. */
+export function saveNewsConversations(rows: readonly ConversationItem[]): void {
+  appKeyValue().set('chat_news', rows.map((r) => ({ ...r.toJson() })));
+}
+
 export function removeNewsConversation(id: string): void {
   const store = appKeyValue();
   const rest = readRows(store.get('chat_news'), 'chat_news').filter((r) => !(r.id === id && r.type === 'news'));

@@ -5,12 +5,38 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
-import { ConversationListController } from '../conversations/ConversationListController';
-import type { SdkConversation, SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import type { ConversationItem } from '../conversations/ConversationItem';
+import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
+import { saveConversationCache } from '../conversations/conversationCaches';
+import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
+import type {
+  SdkConversation,
+  SdkConversationType,
+  SdkMessage,
+  SdkReadReceiptInfo,
+  SdkSpeechToTextInfo,
+  SdkTimeOrder,
+} from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import { chatPageHandlers, type ChatPageRequest } from './chatPageLoader';
+import { fetchHistoryMessages, queryLocalMessagesByTypes, resolveMessageSentTime } from './historyQueries';
 import { ImEngineGateway } from './ImEngineGateway';
+import {
+  onMessagesModified,
+  onModifiedMessageSyncCompleted,
+  onRemoteMessageRecalled,
+  onSpeechToTextCompleted,
+  onUltraGroupMessagesRecalled,
+} from './incomingEngineEvents';
 import type { NotificationOffer } from './NotificationOffer';
 import { noConnectHooks, type ConnectHooks } from './imConnection';
+import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
+import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
+import { onMessageReceived, sendReadReceiptResponses } from './receivePipeline';
+import { SpeechToTextBook } from './SpeechToTextBook';
+
+/** An open group is marked as seen on the server at most this often. */
+export const groupTouchIntervalMs = 5000;
 
 /**
  * The global session and IM controller every feature reads: the signed-in
@@ -47,6 +73,24 @@ export class SessionController {
   readonly openChatList = new ObservableValue<readonly SdkMessage[]>([]);
   /** Set while the open chat shows a window of older messages that stops short of the newest. */
   readonly hasNewer = new ObservableValue(false);
+  /** The open chat's history paging: a load runs, its failure text, and no older page exists. */
+  readonly isLoadingMessages = new ObservableValue(false);
+  readonly messageLoadError = new ObservableValue('');
+  readonly reachedOldestMessage = new ObservableValue(false);
+  /** Cursors of the next older and newer page, ms; 0 = unknown. */
+  oldestLoadedSentTime = 0;
+  newestLoadedSentTime = 0;
+  /** Advanced by every fresh load, so that answers of older loads are dropped. */
+  messageLoadGeneration = 0;
+  /** The chat screen's voice-to-text requests. */
+  readonly speechToText = new SpeechToTextBook();
+  /** Bumped whenever a group's avatar changes here; group views watch it. */
+  readonly groupChangeCounter = new ObservableValue(0);
+  lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
+  lastGroupTouchTargetId = '';
+  lastGroupTouchAtMs = 0;
+  /** Marks the user's membership of a group as seen on the server; the groups feature provides it. */
+  touchGroupSeen: (groupId: string) => Promise<void> = async () => {};
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
   /** Where received messages and command events are offered for a local notification. */
@@ -75,6 +119,7 @@ export class SessionController {
     gateway: this.gateway,
     currentUserId: () => this.userId,
     newsSwitch: () => this.newsNotice.value,
+    openChatTargetId: () => this.openChatTargetId,
     windowOpenChanged: (open) => {
       this.offlineSyncWindowOpen = open;
     },
@@ -118,15 +163,132 @@ export class SessionController {
     this.conversationList.clearUnread(type, targetId, timestamp, options);
   }
 
-  /** A group's new avatar, shown for a while before the service's copy catches up; bumps the group-change counter. */
+  /**
+   * A group's new avatar, shown for five minutes before the service's copy
+   * catches up. An empty avatar only tells the group views to look again.
+   */
   setGroupAvatarOverride(groupId: string, avatar = ''): void {
     if (groupId === '') return;
-    if (avatar !== '') this.conversationList.setGroupAvatarOverride(groupId, avatar);
+    const list = this.conversationList;
+    if (avatar !== '') list.setGroupAvatarOverride(groupId, avatar);
+    this.lastGroupAvatarOverride = { groupId, avatar };
+    this.groupChangeCounter.value += 1;
+    if (avatar === '') return;
+    const row = list.conversations.value.find((r) => r.id === groupId);
+    if (row) {
+      row.avatar = avatar;
+      saveConversationCache(list.conversations.value);
+      republishSelectionIfShowing(row);
+    }
+    list.notifyRowsChanged();
+  }
+
+  groupAvatarOverride(groupId: string, fallback: string): string {
+    return this.conversationList.groupAvatarOverride(groupId, fallback);
   }
 
   /** A group event (notice, pin…) shown as the group row's preview until the group is read. */
   updateSystemEventPreview(groupId: string, message: SdkMessage): void {
-    void groupId;
-    void message;
+    this.conversationList.updateSystemEventPreview(groupId, message);
+  }
+
+  onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus = false): void {
+    this.conversationList.onUnreadCleared(type, targetId, timestamp, syncReadStatus);
+  }
+
+  syncReadStatusOut(type: SdkConversationType, targetId: string, timestamp: number): void {
+    this.conversationList.syncReadStatusOut(type, targetId, timestamp);
+  }
+
+  confirmDeleteConversation(row: ConversationItem): Promise<void> {
+    return this.conversationList.confirmDeleteConversation(row);
+  }
+
+  ensureConversationListed(group: GroupCardTarget): Promise<void> {
+    return this.conversationList.ensureConversationListed(group);
+  }
+
+  completePendingRemoval(messageUId: string): void {
+    this.conversationList.completePendingRemoval(messageUId);
+  }
+
+  /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */
+  touchOpenGroupThrottled(): void {
+    const targetId = this.openChatTargetId;
+    if (targetId === '' || (this.openChatType !== 'group' && this.openChatType !== 'ultraGroup')) return;
+    const now = Date.now();
+    if (targetId === this.lastGroupTouchTargetId && now - this.lastGroupTouchAtMs < groupTouchIntervalMs) return;
+    this.lastGroupTouchTargetId = targetId;
+    this.lastGroupTouchAtMs = now;
+    this.touchGroupSeen(targetId).catch((error: unknown) => debugLog(`touchGroupSeen failed: ${String(error)}`));
+  }
+
+  // ---- history and queries ----
+
+  fetchHistoryMessages(type: SdkConversationType, targetId: string, sentTime: number, options: { direction?: SdkTimeOrder } = {}): Promise<SdkMessage[] | null> {
+    return fetchHistoryMessages(this.gateway, type, targetId, sentTime, options);
+  }
+
+  queryLocalMessagesByTypes(type: SdkConversationType, targetId: string, sentTime: number, count: number): Promise<SdkMessage[] | null> {
+    return queryLocalMessagesByTypes(this.gateway, type, targetId, sentTime, count);
+  }
+
+  resolveMessageSentTime(messageUId: string): Promise<number> {
+    return resolveMessageSentTime(this.gateway, messageUId);
+  }
+
+  fetchReadReceiptInfo(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
+    fetchReadReceiptInfo(this, type, targetId, messages);
+  }
+
+  sendReadReceiptResponses(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
+    sendReadReceiptResponses(this, type, targetId, messages);
+  }
+
+  refreshQuotingMessages(messageUIds: Iterable<string>): void {
+    refreshQuotingMessages(this, messageUIds);
+  }
+
+  /** The engine callbacks of one history load of the chat page. */
+  chatPageHandlers(request: ChatPageRequest): ReturnType<typeof chatPageHandlers> {
+    return chatPageHandlers(this, request);
+  }
+
+  // ---- engine events ----
+
+  onMessageReceived(message: SdkMessage | null, offline = false): Promise<void> {
+    return onMessageReceived(this, message, offline);
+  }
+
+  onMessagesModified(messages: readonly SdkMessage[] | null): void {
+    onMessagesModified(this, messages);
+  }
+
+  onRemoteMessageRecalled(message: SdkMessage | null): Promise<void> {
+    return onRemoteMessageRecalled(this, message);
+  }
+
+  onUltraGroupMessagesRecalled(messages: readonly SdkMessage[] | null): Promise<void> {
+    return onUltraGroupMessagesRecalled(this, messages);
+  }
+
+  applyRefreshedReferenceMessages(messages: readonly (SdkMessage | null)[] | null): void {
+    applyRefreshedReferenceMessages(this, messages);
+  }
+
+  onSpeechToTextCompleted(info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {
+    onSpeechToTextCompleted(this, info, messageUId, code);
+  }
+
+  onReadReceiptV5Received(infos: readonly SdkReadReceiptInfo[] | null): void {
+    onReadReceiptV5Received(this, infos);
+  }
+
+  upsertReadReceipt(messageUId: string, count: number, totalCount: number | null = null): Promise<void> {
+    return upsertReadReceipt(messageUId, count, totalCount);
+  }
+
+  onModifiedMessageSyncCompleted(): void {
+    onModifiedMessageSyncCompleted(this);
   }
 }

@@ -1,11 +1,22 @@
+import { ConversationItem } from '../conversations/ConversationItem';
+import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { ConversationType } from '../core/models/ConversationType';
+import { bumpGroupEventCounter } from '../events/bumpGroupEventCounter';
+import { handleVsCommand } from '../events/handleVsCommand';
+import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
+import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
+import { onImportantReminderCommand } from '../message_tools/onImportantReminderCommand';
+import { onReminderFired } from '../message_tools/onReminderFired';
+import { refreshMomentUnreadCount } from '../moments/refreshMomentUnreadCount';
+import { News } from '../news/News';
+import { newsTypeForId } from '../news/NewsType';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { chatCheck } from './chatCheck';
 import { insertLocalCustomMessage } from './insertLocalTip';
-import { conversationRowsOf, removeConversationSilently } from './laterSessionParts';
+import { commandDataText } from './previewTexts';
 import type { SessionController } from './SessionController';
 
 /** The command names of the server's events; a wire contract, case-sensitive. */
@@ -42,12 +53,16 @@ export function notificationTypeByName(name: string): NotificationType | null {
   return byName.get(name) ?? null;
 }
 
+/** The wait before a membership notification, so the IM service has settled the group first. */
+export const groupMembershipSettleMs = 500;
+/** The wait before the pin list is re-read, so the server has stored the new pin. */
+export const pinListSettleMs = 500;
+
 type Data = Record<string, unknown>;
 
 function field(data: Data, key: string): string {
-  const value = data[key];
-  if (value === undefined || value === null) return key === 'group_type' ? '0' : '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const value = commandDataText(data, key);
+  return value === '' && key === 'group_type' ? '0' : value;
 }
 
 interface GroupOf {
@@ -68,12 +83,17 @@ function groupOf(session: SessionController, data: Data): GroupOf {
     sdkType: ultra ? 'ultraGroup' : 'group',
     type: ultra ? ConversationType.ultragroup : ConversationType.group,
     channel: ultra ? 'IMDefault' : null,
-    isOpen: session.openChatTargetId === id,
+    // Without a group id no chat is "this group's", not even when no chat is open.
+    isOpen: id !== '' && session.openChatTargetId === id,
   };
 }
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function failureLine(error: unknown): string {
+  return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 }
 
 /** True while youth mode is off, or when it allows the feature; true before youth mode is set up. */
@@ -85,11 +105,6 @@ export function isTeenFeatureAllowed(feature: TeenFeature): boolean {
   }
 }
 
-/** The effect belongs to a feature that is not in place yet: said in the log, nothing else. */
-function pending(name: string, effect: string): void {
-  debugLog(`[CMD] ${name}: ${effect} skipped — its feature is not in place`);
-}
-
 function notify(session: SessionController, title: string, body: string, type: string, targetId: string, sdkType: SdkConversationType | null = null): void {
   session.notificationGate({ kind: 'app', title, body, type, targetId, sdkType });
 }
@@ -98,9 +113,49 @@ function refreshRestrictionIfOpen(session: SessionController, group: GroupOf): v
   if (group.isOpen) void chatCheck(session, 'GROUP', session.openChatTargetId);
 }
 
+/** A news push: the category's news row counts it, and unless it came with the offline sync, a news notification. */
+function handleGlobalNews(session: SessionController, data: Data, message: SdkMessage, offline: boolean): void {
+  if (newsNotificationsOff(session.newsNotice.value)) return;
+  let news: News;
+  try {
+    news = News.fromJson(data);
+  } catch (error) {
+    debugLog(`[CMD] globalNews dropped: ${String(error)}`);
+    return;
+  }
+  const list = session.conversationList;
+  const rows = list.newsConversations.value;
+  const held = rows.find((r) => r.id === news.newsType);
+  const label = newsTypeForId(news.newsType).label;
+  if (news.newsType !== '1' && news.newsType !== '2') return;
+  const row = new ConversationItem({
+    kind: ConversationType.news,
+    id: news.newsType,
+    title: label,
+    type: 'news',
+    message: news.title,
+    unreadCount: (held?.unreadCount ?? 0) + 1,
+    time: message.sentTime,
+  });
+  const newsRows = held ? rows.map((r) => (r === held ? row : r)) : [...rows, row];
+  list.newsConversations.value = newsRows;
+  saveNewsConversations(newsRows);
+  const merged = [...list.conversations.value];
+  for (const newsRow of newsRows) {
+    const at = merged.findIndex((r) => r.type === 'news' && r.id === newsRow.id);
+    if (at >= 0) merged[at] = newsRow;
+    else merged.push(newsRow);
+    // The list is rebuilt from the working set on its next publish; it must hold the new row too.
+    list.idMap.set(`news-${newsRow.id}`, newsRow);
+  }
+  list.conversations.value = merged;
+  if (!offline) session.notificationGate({ kind: 'news', label, title: news.title, newsType: news.newsType });
+}
+
 /**
  * Runs the handler of one command from the system sender. The caller has
  * decoded `data` and checked the sender; `dataText` is the data as received.
+ * Notifications are offered, never awaited.
  */
 export async function dispatchCommand(session: SessionController, name: string, data: Data, message: SdkMessage, offline: boolean, dataText = JSON.stringify(data)): Promise<void> {
   const sentTime = message.sentTime ?? 0;
@@ -108,14 +163,14 @@ export async function dispatchCommand(session: SessionController, name: string, 
   if (type === null) {
     switch (name) {
       case 'msgReminder':
-        pending(name, `reminder ${field(data, 'im_msg_id')} at ${sentTime}`);
+        void onReminderFired(session, data, sentTime).catch((error: unknown) => debugLog(`[CMD][mobile] msgReminder failed: ${failureLine(error)}`));
         return;
       case 'importantReminder':
-        pending(name, `important reminder ${field(data, 'imMsgUId') || field(data, 'im_msg_id')}`);
+        void onImportantReminderCommand(session, data, sentTime).catch((error: unknown) => debugLog(`[CMD][mobile] importantReminder failed: ${failureLine(error)}`));
         return;
       case 'vsStart':
       case 'vsEnd':
-        pending(name, `poll event, push "${message.pushOptions?.pushContent ?? ''}"`);
+        handleVsCommand(session, name, data, message.pushOptions?.pushContent ?? '', sentTime);
         return;
       default:
         debugLog(`[CMD-UNHANDLED] name="${name}" data=${dataText}`);
@@ -127,13 +182,9 @@ export async function dispatchCommand(session: SessionController, name: string, 
     case 'globalNotice':
       notify(session, field(data, 'title'), '', '', '');
       return;
-    case 'globalNews': {
-      pending(name, 'news rows');
-      const newsType = field(data, 'newsType');
-      const label = newsType === '2' ? '体育资讯' : '综合资讯';
-      if (!offline && (newsType === '1' || newsType === '2')) session.notificationGate({ kind: 'news', label, title: field(data, 'title'), newsType });
+    case 'globalNews':
+      handleGlobalNews(session, data, message, offline);
       return;
-    }
     case 'CmdAddFriend': {
       const from = field(data, 'from_user_name');
       if (session.addFriendCheck.value === '1') notify(session, '收到一条好友申请', `${from}申请加你为好友`, name, '');
@@ -157,12 +208,12 @@ export async function dispatchCommand(session: SessionController, name: string, 
     case 'masterDelGroupUser': {
       if (type === 'masterDelGroupUser') {
         refreshRestrictionIfOpen(session, group);
-        await removeConversationSilently(session, group.sdkType, group.id, group.channel);
+        await session.removeConversation(group.sdkType, group.id, group.channel, { silent: true });
       }
-      await wait(500);
+      await wait(groupMembershipSettleMs);
       const body = type === 'addGroupPass' ? '管理员通过了您的加群申请' : type === 'pullInGroup' ? `管理员拉你进${group.name}` : '您已被踢出群组';
       notify(session, group.name, body, name, group.id);
-      if (type !== 'masterDelGroupUser' && !(conversationRowsOf(session)?.value ?? []).some((row) => row.id === group.id)) {
+      if (type !== 'masterDelGroupUser' && !session.conversationList.conversations.value.some((row) => row.id === group.id)) {
         insertLocalCustomMessage(session, {
           type: group.type,
           text: type === 'addGroupPass' ? '您已加入群组' : '管理员已将您加入群组',
@@ -177,20 +228,28 @@ export async function dispatchCommand(session: SessionController, name: string, 
       notify(session, group.name, '管理员邀请你加入群组', name, group.id);
       return;
     case 'GroupPinTopMsg': {
-      if (group.isOpen) pending(name, `pinned messages of ${group.id} (pin ${field(data, 'pin_top_id')})`);
-      pending(name, `event preview of ${group.id}`);
+      const pinId = field(data, 'pin_top_id');
+      if (group.isOpen && !pinnedMessagesOf(session).value.some((pin) => String(pin.ptId) === pinId)) {
+        await wait(pinListSettleMs);
+        await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) => debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`));
+      }
+      session.updateSystemEventPreview(group.id, message);
       if (!group.isOpen) {
-        const text = (data.title !== undefined && data.title !== null ? field(data, 'title') : field(data, 'content')).trim();
+        const text = (Object.hasOwn(data, 'title') && data.title !== null ? field(data, 'title') : field(data, 'content')).trim();
         notify(session, group.name, text === '' ? '管理员置顶了1条消息' : text, name, group.id, group.sdkType);
       }
       return;
     }
     case 'GroupPinTopMsgDelete':
-      if (group.isOpen) pending(name, `pinned messages of ${group.id} (pin ${field(data, 'pin_top_id')})`);
+      if (group.isOpen) {
+        const pinId = field(data, 'pin_top_id');
+        const pins = pinnedMessagesOf(session);
+        pins.value = pins.value.filter((pin) => String(pin.ptId) !== pinId);
+      }
       return;
     case 'GroupNoticeUpdate':
       debugLog(`[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${field(data, 'group_type')} chatTargetId=${session.openChatTargetId}`);
-      pending(name, `event preview of ${group.id}`);
+      session.updateSystemEventPreview(group.id, message);
       debugLog('[groupNoticeUpdate] calling createAppNotification…');
       notify(session, group.name, '管理员更新了群公告信息', name, group.id, group.sdkType);
       return;
@@ -199,7 +258,7 @@ export async function dispatchCommand(session: SessionController, name: string, 
       if (!isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
       const promote = type === 'groupPromote';
       const text = promote ? '群内发布了最新赛事推荐' : '群内发布了最新优惠资讯';
-      pending(name, `event preview and counter of ${group.id}`);
+      session.updateSystemEventPreview(group.id, message);
       insertLocalCustomMessage(session, {
         type: group.type,
         text,
@@ -208,27 +267,26 @@ export async function dispatchCommand(session: SessionController, name: string, 
         id: field(data, 'activity_id'),
         kind: promote ? 'promote' : 'activity',
       });
+      bumpGroupEventCounter(group.id, promote);
       notify(session, group.name !== '' ? group.name : promote ? '新赛事推荐' : '新优惠活动', text, name, group.id, group.sdkType);
       return;
     }
     case 'momentMention':
-      pending(name, 'moment unread count');
-      notify(session, `${field(data, 'from_user_name')}@你`, field(data, 'content'), name, field(data, 'moment_id'));
-      return;
     case 'momentComment': {
-      pending(name, 'moment unread count');
+      void refreshMomentUnreadCount(session).catch((error: unknown) => debugLog(`refreshMomentUnreadCount failed: ${String(error)}`));
       const from = field(data, 'from_user_name');
-      notify(session, from !== '' ? `${from}评论了你` : '朋友圈新评论', field(data, 'content'), name, field(data, 'moment_id'));
+      const title = type === 'momentMention' ? `${from}@你` : from !== '' ? `${from}评论了你` : '朋友圈新评论';
+      notify(session, title, field(data, 'content'), name, field(data, 'moment_id'));
       return;
     }
     case 'setGroupAdmin':
     case 'removeGroupAdmin':
       refreshRestrictionIfOpen(session, group);
-      pending(name, `group change counter of ${group.id}`);
+      session.setGroupAvatarOverride(group.id);
       notify(session, group.name, type === 'setGroupAdmin' ? '您已被设为群管理员' : '您的群管理员权限已被移除', name, group.id, group.sdkType);
       return;
     case 'GroupAvatarUpdate':
-      pending(name, `avatar override of ${group.id}`);
+      session.setGroupAvatarOverride(group.id, field(data, 'group_avatar'));
       return;
     default: {
       const never: never = type;

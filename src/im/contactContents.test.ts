@@ -50,6 +50,12 @@ describe('card messages', () => {
     expect(parseContactCardHtml(html)?.avatar).toBe(avatar);
   });
 
+  it("escapes an apostrophe in a name, which would end the snippet's openWin string for a reader that runs it", () => {
+    const html = buildCardMessageHtml('1', "O'Neil <b>", 'a.png', false);
+    expect(html).toContain('<td>O&#39;Neil &lt;b&gt;</td>');
+    expect(parseContactCardHtml(html)?.name).toBe("O'Neil <b>");
+  });
+
   it.each<[string, string]>([
     ['an id that is not a number', `<table onclick="openWin('user_detail_win.html',{user_id:abc})"><td><img src="a"></td><td>n</td></table>`],
     ['an id written by an escaped quote', buildCardMessageHtml('1"', 'n', '', false)],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -60,5 +60,43 @@ describe('the IM connection of the session', () => {
 
   it('does not reopen the offline-sync window for a second connected status of the same connection', () => {
     expect(windows).toBe(1);
+  });
+
+  it('installs a handler for every engine event, in the connection order, with new messages last', async () => {
+    const order: string[] = [];
+    const setListener = session.gateway.setListener.bind(session.gateway);
+    vi.spyOn(session.gateway, 'setListener').mockImplementation((slot, handler) => {
+      order.push(slot);
+      setListener(slot, handler);
+    });
+    await connectIm(session);
+    await until(() => session.connection.value === true);
+    expect(order).toEqual([
+      'onOfflineMessageSyncCompleted',
+      'onUltraGroupConversationsSynced',
+      'onConversationReadStatusSyncMessageReceived',
+      'onConversationNotificationLevelSynced',
+      'onConversationTopStatusSynced',
+      'onConnectionStatusChanged',
+      'onMessageReadReceiptV5Received',
+      'onSpeechToTextCompleted',
+      'onRemoteMessageRecalled',
+      'onRemoteUltraGroupMessageRecalled',
+      'onRemoteUltraGroupMessageModified',
+      'onMessagesModified',
+      'onModifiedMessageSyncCompleted',
+      'onMessageReceived',
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps a handler that throws from reaching the engine', () => {
+    const engine = session.gateway.engine;
+    const boom = vi.spyOn(session, 'onMessagesModified').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(() => engine.onMessagesModified?.([])).not.toThrow();
+    expect(boom).toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

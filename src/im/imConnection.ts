@@ -20,6 +20,16 @@ export interface ConnectHooks {
 
 export const noConnectHooks: ConnectHooks = { startOfflineSyncWindow: () => {}, syncNotificationSettings: () => {} };
 
+/** An engine event's handler: whatever it throws, now or later, is logged and never reaches the engine. */
+function guarded(name: string, handle: () => void | Promise<void>): void {
+  try {
+    const running = handle();
+    if (running instanceof Promise) running.catch((error: unknown) => debugLog(`${name} failed: ${String(error)}`));
+  } catch (error) {
+    debugLog(`${name} failed: ${String(error)}`);
+  }
+}
+
 /** The session is over for the IM service: signed out by force, with its dialog. */
 function signOutByForce(session: SessionController): void {
   void forceLogout(session);
@@ -112,6 +122,17 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
   );
   gateway.setListener('onConversationTopStatusSynced', (type, targetId, channelId, top) => list.onConversationTopStatusSynced(type, targetId, channelId, top));
   gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
+  gateway.setListener('onMessageReadReceiptV5Received', (infos) => guarded('onReadReceiptV5Received', () => session.onReadReceiptV5Received(infos)));
+  gateway.setListener('onSpeechToTextCompleted', (info, messageUId, code) =>
+    guarded('onSpeechToTextCompleted', () => session.onSpeechToTextCompleted(info, messageUId, code)),
+  );
+  gateway.setListener('onRemoteMessageRecalled', (message) => guarded('onRemoteMessageRecalled', () => session.onRemoteMessageRecalled(message)));
+  gateway.setListener('onRemoteUltraGroupMessageRecalled', (messages) =>
+    guarded('onUltraGroupMessagesRecalled', () => session.onUltraGroupMessagesRecalled(messages)),
+  );
+  gateway.setListener('onRemoteUltraGroupMessageModified', (messages) => guarded('onMessagesModified', () => session.onMessagesModified(messages)));
+  gateway.setListener('onMessagesModified', (messages) => guarded('onMessagesModified', () => session.onMessagesModified(messages)));
+  gateway.setListener('onModifiedMessageSyncCompleted', () => guarded('onModifiedMessageSyncCompleted', () => session.onModifiedMessageSyncCompleted()));
   list.loadNewsRows();
   // Last, so that no message is handled before the handlers it may lead to are in place.
   session.gateway.setListener('onMessageReceived', (message, _left, offline) => void onMessageReceived(session, message, offline));

@@ -1,7 +1,16 @@
+import { apiPaths, apiUrl } from '../core/env/AppConstants';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { parseTimestampMs } from '../core/models/parseTimestampMs';
+import { isPlainObject, textForm } from '../core/result/textForm';
+import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
+import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { debugLog } from '../platform/log/debugLog';
 
 export interface ImportantSendState {
   readonly isGroup: boolean;
+  /** The group the message went to. */
+  readonly targetId: string;
   readonly senderIsGroupAdmin: boolean;
   readonly markImportant: boolean;
   readonly mentionsAll: boolean;
@@ -10,21 +19,113 @@ export interface ImportantSendState {
   readonly showErrors: boolean;
 }
 
+export interface ImportantRegistration {
+  /** Empty on success. */
+  readonly error: string;
+  /** The server's reminder time, ms since the epoch; none when it gave none. */
+  readonly remindAt: number | null;
+}
+
+const previewLength = 100;
+const defaultReminderDelayMs = 900_000;
+const registerFailedText = '重要提醒登记失败';
+
 /**
- * After a group send: the checks of the important-message reminder. The
- * registration itself belongs to the message tools and is not made here yet.
+ * Registers an important or mentioning group message with the server, which
+ * reminds the members who have not read it. Only an administrator's messages
+ * are registered; only a message marked important earns its sender a toast.
+ * Resolves when the registration has been answered; callers do not wait.
  */
-export function importantMessageHook(messageUId: string, state: ImportantSendState): void {
+export async function importantMessageHook(messageUId: string, state: ImportantSendState): Promise<void> {
   if (!state.isGroup) return;
   const flagged = state.markImportant || state.mentionsAll || state.mentionedIds.length > 0;
-  if (!flagged) return;
   if (!state.senderIsGroupAdmin) {
-    debugLog('[important] skipped — sender is not a group admin');
+    if (flagged) debugLog('[important] skipped — sender is not a group admin');
     return;
   }
   if (messageUId === '') {
     debugLog('[important] skipped — no messageUId on the acked message');
     return;
   }
-  debugLog(`[important] not registered for ${messageUId}: the reminder service is not in place`);
+  if (!flagged) return;
+  // An important message reminds everyone who has not read it, so its mentions are not sent.
+  await registerImportantAfterAck(
+    state.targetId,
+    state.markImportant ? false : state.mentionsAll,
+    state.markImportant ? [] : state.mentionedIds,
+    state.plainText,
+    messageUId,
+    state.markImportant && state.showErrors,
+  );
+}
+
+export async function registerImportantAfterAck(
+  groupId: string,
+  isMentionedAll: boolean,
+  mentionedUserIds: readonly string[],
+  text: string,
+  messageUId: string,
+  showToast: boolean,
+): Promise<void> {
+  // Counted in code points, so a cut never splits a character outside the BMP.
+  const preview = Array.from(normalizeLineBreaks(text)).slice(0, previewLength).join('');
+  const { error, remindAt } = await registerImportantMsg(groupId, isMentionedAll, mentionedUserIds, preview, messageUId);
+  const mentions = `(isMentionedAll=${isMentionedAll}, mentioned=${mentionedUserIds.length})`;
+  if (error !== '') debugLog(`[important] register FAILED for ${messageUId} — ${error} ${mentions}`);
+  else debugLog(`[important] registered ${messageUId} — remindAt=${remindAt === null ? 'null' : localDateTime(remindAt)} ${mentions}`);
+  if (!showToast) return;
+  if (error !== '') {
+    showErrorSnackbar(error);
+    return;
+  }
+  const at = remindAt ?? Date.now() + defaultReminderDelayMs;
+  showSuccessSnackbar(`已登记重要提醒 · ${hourMinute(at)} 提醒未读成员`);
+}
+
+/** POST "/chat/important-msg"; never throws. */
+export async function registerImportantMsg(
+  groupId: string,
+  isMentionedAll: boolean,
+  mentionedUserIds: readonly string[],
+  preview: string,
+  messageUId: string,
+): Promise<ImportantRegistration> {
+  if (groupId === '' || messageUId === '') return { error: '无法登记重要提醒', remindAt: null };
+  try {
+    const body: Record<string, unknown> = { groupId, imMsgUId: messageUId };
+    if (preview !== '') body.msgPreview = preview;
+    if (isMentionedAll) body.isMentionedAll = true;
+    else if (mentionedUserIds.length > 0) body.mentionedUserIds = [...mentionedUserIds];
+    const result = await new ApiClient(sharedHttpClient()).post(apiUrl(apiPaths.chatImportantMsg), registerFailedText, readRemindAt, { data: body });
+    if (!result.isOk) {
+      // A reply with an HTTP error status gets this operation's own text; transport failures keep the client's.
+      const status = result.failure.status;
+      const httpError = status !== undefined && status !== 200 && status !== 201;
+      return { error: httpError ? registerFailedText : result.failure.message, remindAt: null };
+    }
+    return { error: '', remindAt: result.value };
+  } catch (error) {
+    debugLog(`registerImportantMsg error: ${String(error)}`);
+    return { error: registerFailedText, remindAt: null };
+  }
+}
+
+function readRemindAt(data: unknown): number | null {
+  if (!isPlainObject(data) || data.remindAt === undefined || data.remindAt === null) return null;
+  const ms = parseTimestampMs(textForm(data.remindAt));
+  return ms < 1 ? null : ms;
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function hourMinute(ms: number): string {
+  const d = new Date(ms);
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${hourMinute(ms)}:${twoDigits(d.getSeconds())}`;
 }

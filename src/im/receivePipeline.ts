@@ -2,7 +2,6 @@ import { envConfig } from '../core/env/EnvConfig';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { dispatchCommand } from './commandDispatch';
-import { clearUnreadOf, conversationRowsOf, refreshConversationRow, touchOpenGroup } from './laterSessionParts';
 import { messageDigest } from './messageDigest';
 import { messageExtraOf } from './messageExtraOf';
 import type { SessionController } from './SessionController';
@@ -11,7 +10,7 @@ export const openChatAppendDelayMs = 300;
 const receiptChunk = 100;
 
 export function isSpeechToTextTempMessage(message: SdkMessage): boolean {
-  return message.extra !== null && message.extra.includes('stt_temp');
+  return typeof message.extra === 'string' && message.extra.includes('stt_temp');
 }
 
 function commandData(data: string): Record<string, unknown> | null {
@@ -36,31 +35,34 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function handleOpenChatMessage(session: SessionController, message: SdkMessage): Promise<void> {
+function belongsToOpenChat(session: SessionController, type: SdkConversationType, targetId: string): boolean {
+  return session.openChatTargetId === targetId && session.openChatType === type;
+}
+
+async function handleOpenChatMessage(session: SessionController, message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
   await wait(openChatAppendDelayMs);
+  // The user may have left or switched chats during the pause; another chat must not get this message.
+  if (!belongsToOpenChat(session, type, targetId)) return;
   const list = session.openChatList.value;
   if (!session.hasNewer.value && !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)) {
     session.openChatList.value = [...list, message];
   }
   sendReadReceiptResponses(session, session.openChatType, session.openChatTargetId, [message]);
-  const rows = conversationRowsOf(session);
-  if (rows !== null) {
-    const important = messageExtraOf(message)?.isImportant === 1;
-    let touched = false;
-    for (const row of rows.value) {
-      if (row.id !== message.targetId || row.hasEventPreview) continue;
-      row.message = messageDigest(message);
-      row.important = important;
-      row.hasEventPreview = false;
-      row.eventPreviewType = null;
-      row.eventPreviewCount = 0;
-      touched = true;
-    }
-    // Rows are patched in place; a new list tells the watchers.
-    if (touched) rows.value = [...rows.value];
+  const rows = session.conversationList;
+  const important = messageExtraOf(message)?.isImportant === 1;
+  let touched = false;
+  for (const row of rows.conversations.value) {
+    if (row.id !== targetId || row.hasEventPreview) continue;
+    row.message = messageDigest(message);
+    row.important = important;
+    row.hasEventPreview = false;
+    row.eventPreviewType = null;
+    row.eventPreviewCount = 0;
+    touched = true;
   }
-  clearUnreadOf(session, session.openChatType, session.openChatTargetId, message.sentTime);
-  touchOpenGroup(session);
+  if (touched) rows.notifyRowsChanged();
+  session.clearUnread(session.openChatType, session.openChatTargetId, typeof message.sentTime === 'number' ? message.sentTime : 0);
+  session.touchOpenGroupThrottled();
 }
 
 /**
@@ -73,7 +75,7 @@ export async function onMessageReceived(session: SessionController, message: Sdk
     debugLog(`onMessageReceived: message:${message?.conversationType ?? ''}`);
     if (message !== null && message.content.type === 'command') {
       const { name, data } = message.content;
-      if (!name || typeof data !== 'string') return;
+      if (typeof name !== 'string' || name === '' || typeof data !== 'string') return;
       const map = commandData(data);
       if (map === null) {
         debugLog(`[CMD][mobile] dropped name="${name}": data is not a JSON object`);
@@ -95,10 +97,11 @@ export async function onMessageReceived(session: SessionController, message: Sdk
     if (isSpeechToTextTempMessage(message)) return;
     if (message.content.type === 'nativeCustom' && message.objectName === 'VQ:CallRecord') session.onIncomingCallRecordMessage(message);
     const type = message.conversationType ?? 'private';
-    const targetId = message.targetId ?? '';
-    if (session.openChatTargetId === targetId && session.openChatType === type) await handleOpenChatMessage(session, message);
+    const targetId = typeof message.targetId === 'string' ? message.targetId : '';
+    if (belongsToOpenChat(session, type, targetId)) await handleOpenChatMessage(session, message, type, targetId);
     session.notificationGate({ kind: 'chat', message });
-    refreshConversationRow(session, targetId, type);
+    // A message without a conversation cannot patch a row; a full reload per such message is not worth it.
+    if (targetId !== '') session.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   } catch (error) {
     debugLog(`onMessageReceived failed: ${String(error)}`);
   }

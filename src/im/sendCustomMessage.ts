@@ -6,11 +6,13 @@ import { chatCheck } from './chatCheck';
 import { completeWithSendError } from './completeWithSendError';
 import { createCryptoHelper } from './createCryptoHelper';
 import { currentSenderIdentity } from './currentSenderIdentity';
+import { customPayloadFields } from './customPayloadFields';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { refreshConversationRow } from './laterSessionParts';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { SendCompleter } from './SendCompleter';
+import { debugLog } from '../platform/log/debugLog';
 import { imAndroidPushOptions, messageVersion } from './sendMessage';
 import { chatUpdateMsg } from './sentMessageLog';
 import type { SessionController } from './SessionController';
@@ -40,7 +42,14 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   if (refusal !== '') return refusal;
 
   const helper = await createCryptoHelper(messageVersion);
-  const fields = helper !== null ? { cipher: helper.encryptText(JSON.stringify(request.payload)) } : request.plainFields;
+  let fields: Record<string, string>;
+  try {
+    ({ fields } = customPayloadFields(request.payload, request.plainFields, helper));
+  } catch (error) {
+    // A payload meant to be sealed never goes out in the clear.
+    debugLog(`Encrypt payload Error: ${String(error)}`);
+    return '消息加密失败，请重试';
+  }
   const extra = new MessageExtra({
     senderAvatar: sender.avatar,
     senderName: sender.name,

@@ -104,7 +104,12 @@ async function encryptedCopyOf(file: string, helper: CryptoHelper): Promise<stri
   const folder = files.join(queue, `${Date.now()}_${Math.random().toString(36).slice(2, 10)}`);
   await files.mkdirp(folder);
   const copy = files.join(folder, lastPathSegment(file));
-  await files.writeFile(copy, sealed);
+  try {
+    await files.writeFile(copy, sealed);
+  } catch (error) {
+    await files.remove(folder).catch(() => undefined);
+    throw error;
+  }
   return copy;
 }
 
@@ -144,11 +149,28 @@ function pushBody(kind: OutgoingMessageKind, plainText: string, hasCaption: bool
 
 /**
  * Sends a message the app composed, of any of the nine kinds: "" once the
- * service acknowledged it, else the text to show. Never waits longer than
- * the time-out.
+ * service acknowledged it, else the text to show. The time limit runs from
+ * the call, so a picture or video that takes long to prepare cannot stretch
+ * it; a send whose time ran out during preparation is not sent at all.
  */
 export async function sendMessage(session: SessionController, request: SendMessageRequest, options: SendMessageOptions = {}): Promise<string> {
+  // Read first: without an engine the gateway's error reaches the caller.
   const engine = session.gateway.engine;
+  const completer = new SendCompleter();
+  const timer = setTimeout(() => {
+    if (completer.isCompleted) return;
+    debugLog('Send message timed out');
+    completer.complete('发生错误');
+  }, options.timeoutMs ?? sendTimeoutMs);
+  void completer.future.then(() => clearTimeout(timer));
+  prepareAndSend(session, engine, request, completer).catch((error: unknown) => {
+    debugLog(`sendMessage failed: ${String(error)}`);
+    completer.complete('发生错误');
+  });
+  return completer.future;
+}
+
+async function prepareAndSend(session: SessionController, engine: ImEngine, request: SendMessageRequest, completer: SendCompleter): Promise<void> {
   const kind = request.kind;
   const text = request.text ?? '';
   const mentions = request.mentions ?? [];
@@ -165,19 +187,32 @@ export async function sendMessage(session: SessionController, request: SendMessa
   const sender = currentSenderIdentity(session);
   const senderName = request.myNickname !== '' ? request.myNickname : sender.name;
 
+  let encryptedCopy: string | null = null;
+  const finish = async (result: string, toast = false): Promise<void> => {
+    if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
+    if (completer.isCompleted) return;
+    if (toast) showErrorSnackbar(result);
+    completer.complete(result);
+  };
+  /** True when the time limit ran out while the send was being prepared. */
+  const late = async (): Promise<boolean> => {
+    if (!completer.isCompleted) return false;
+    if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
+    return true;
+  };
+
   const helper = await createCryptoHelper(messageVersion);
   let file = request.file ?? null;
-  let encryptedCopy: string | null = null;
   if (file !== null && helper !== null && kind.isMedia && appFiles().exists(file)) {
     try {
       encryptedCopy = await encryptedCopyOf(file, helper);
     } catch (error) {
       // With a key configured the file must not go out in the clear.
       debugLog(`Encrypt file Error: ${String(error)}`);
-      if (showErrors) showErrorSnackbar('文件加密失败，请重试');
-      return '文件加密失败，请重试';
+      return finish('文件加密失败，请重试', showErrors);
     }
   }
+  if (await late()) return;
   const encrypted = helper !== null;
   const sentText = encrypted ? encryptTextOrKeep(text, helper) : text;
 
@@ -187,6 +222,7 @@ export async function sendMessage(session: SessionController, request: SendMessa
   if (file !== null && appFiles().exists(file) && (kind.name === 'image' || kind.name === 'gif' || kind.name === 'video')) {
     const thumbnail = await thumbnailText(kind, file, helper);
     if (thumbnail !== null) msgOriginal = thumbnail;
+    if (await late()) return;
   }
 
   const extra = new MessageExtra({
@@ -214,11 +250,9 @@ export async function sendMessage(session: SessionController, request: SendMessa
 
   if (kind.name === 'custom') {
     const refusal = await chatCheck(session, request.type.serverCode, request.targetId);
+    if (await late()) return;
     // A mute does not stop the app's own tips; any other refusal does, and is told.
-    if (refusal !== '' && !refusal.includes('禁言')) {
-      if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
-      return refusal;
-    }
+    if (refusal !== '' && !refusal.includes('禁言')) return finish(refusal);
   }
 
   const prefix = isGroup && kind.name !== 'custom' ? `${senderName}: ` : '';
@@ -250,13 +284,7 @@ export async function sendMessage(session: SessionController, request: SendMessa
     encryptedCopy,
     savedMediaRow: null,
     savedMessage: null,
-    completer: new SendCompleter(),
-  };
-
-  const fail = async (result: string, toast = false): Promise<string> => {
-    if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
-    if (toast) showErrorSnackbar(result);
-    return result;
+    completer,
   };
 
   let message: SdkMessage | null;
@@ -264,60 +292,52 @@ export async function sendMessage(session: SessionController, request: SendMessa
     case 'text':
     case 'packet':
       message = engine.createTextMessage(sdkType, request.targetId, channel, sentText);
-      if (message === null) return fail('没有内容');
+      if (message === null) return finish('没有内容');
       break;
     case 'reply':
-      if (!request.quotedMessage) return fail('没有回复消息');
+      if (!request.quotedMessage) return finish('没有回复消息');
       message = engine.createReferenceMessage(sdkType, request.targetId, channel, request.quotedMessage, sentText);
-      if (message === null) return fail('没有内容');
+      if (message === null) return finish('没有内容');
       break;
     case 'custom':
       message = engine.createCustomMessage(sdkType, request.targetId, channel, 'storage', `custom_msg_${Date.now()}`, { extra });
-      if (message === null) return fail('没有内容');
+      if (message === null) return finish('没有内容');
       break;
     default: {
-      if (file === null) return fail('没有文件');
-      if (kind.name === 'voice' && (request.duration ?? 0) < 1) return fail('说话时间太短', true);
-      if (!appFiles().exists(file)) return fail('文件读取失败，请重试', true);
+      if (file === null) return finish('没有文件');
+      if (kind.name === 'voice' && (request.duration ?? 0) < 1) return finish('说话时间太短', true);
+      if (!appFiles().exists(file)) return finish('文件读取失败，请重试', true);
       file = encryptedCopy ?? file;
       message = createMediaMessage(engine, kind, sdkType, request.targetId, channel, file, request.duration ?? 0);
     }
   }
 
-  const timeoutMs = options.timeoutMs ?? sendTimeoutMs;
-  const timer = setTimeout(() => {
-    if (state.completer.isCompleted) return;
-    debugLog('Send message timed out');
-    state.completer.complete('发生错误');
-  }, timeoutMs);
-  void state.completer.future.then(() => clearTimeout(timer));
-
-  if (message !== null) {
-    message.extra = extra;
-    message.pushOptions = pushOptions;
-    message.needReceipt = true;
-    if (mentions.length > 0 && (kind.name === 'text' || kind.name === 'packet' || kind.name === 'reply')) {
-      message.mentionedInfo = {
-        type: mentions.some((m) => m.nickname.toLowerCase() === 'all') ? 'all' : 'part',
-        userIdList: mentions.map((m) => m.userId),
-        mentionedContent: sentText,
-      };
-    }
-    if (kind.isMedia) sendMedia(engine, message, state);
-    else {
-      const code = engine.sendMessage(message, {
-        onMessageSaved: (saved) => {
-          if (saved !== null) state.savedMessage = saved;
-        },
-        onMessageSent: (c, sent) => onMessageSent(state, c, sent),
-      });
-      completeWithSendError(state.completer, code, showErrors);
-    }
-  } else if (encryptedCopy !== null) {
+  if (message === null) {
     // Nothing will be uploaded; the answer comes from the time-out.
-    await deleteCopy(encryptedCopy);
+    if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
+    return;
   }
-  return state.completer.future;
+  message.extra = extra;
+  message.pushOptions = pushOptions;
+  message.needReceipt = true;
+  if (mentions.length > 0 && (kind.name === 'text' || kind.name === 'packet' || kind.name === 'reply')) {
+    message.mentionedInfo = {
+      type: mentions.some((m) => m.nickname.toLowerCase() === 'all') ? 'all' : 'part',
+      userIdList: mentions.map((m) => m.userId),
+      mentionedContent: sentText,
+    };
+  }
+  if (kind.isMedia) {
+    sendMedia(engine, message, state);
+    return;
+  }
+  const code = engine.sendMessage(message, {
+    onMessageSaved: (saved) => {
+      if (saved !== null) state.savedMessage = saved;
+    },
+    onMessageSent: (c, sent) => onMessageSent(state, c, sent),
+  });
+  completeWithSendError(completer, code, showErrors);
 }
 
 function createMediaMessage(
@@ -371,7 +391,7 @@ function onMessageSent(state: OutgoingSendState, code: number | null, message: S
     batchId: state.batchId,
     msgContent: state.sentText,
   });
-  importantMessageHook(message.messageUId, { ...state, plainText: state.plainText });
+  void importantMessageHook(message.messageUId, state);
   refreshConversationRow(session, message.targetId, message.conversationType);
   state.completer.complete('');
 }

@@ -1,10 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
-import { chatLogOf } from '../../server/routes/chatRoutes';
+import { chatLogOf, importantMessagesOf } from '../../server/routes/chatRoutes';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
-import { appFiles, appKeyValue } from '../core/storage/appStorage';
+import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
+import { kitSnackbars } from '../core/ui/layers/kitLayers';
+import type { VirtualFileSystem } from '../platform/files/VirtualFileSystem';
+import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
+import { installMediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import { forwardedExtraFrom } from './forwardedExtraFrom';
+import { currentSenderIdentity } from './currentSenderIdentity';
+import { forwardedMediaKind, sendForwardedMediaCopy } from './sendForwardedMediaCopy';
+import { MessageExtra } from './MessageExtra';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { chatCheck } from './chatCheck';
 import { CryptoHelper } from './CryptoHelper';
@@ -12,6 +20,7 @@ import { connectIm } from './imConnection';
 import { messageExtraOf } from './messageExtraOf';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendCustomMessage } from './sendCustomMessage';
+import { bytesToBase64 } from './base64';
 import { sendMessage, type SendMessageRequest } from './sendMessage';
 import { SessionController } from './SessionController';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -120,6 +129,31 @@ describe('sending messages through the stand-in', () => {
     expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toEqual({ newsId: '9', title: '新闻' });
   });
 
+  it('refuses to send a native custom payload in the clear when sealing it fails', async () => {
+    const sealing = vi.spyOn(CryptoHelper.prototype, 'encryptText').mockImplementation(() => {
+      throw new Error('cipher unavailable');
+    });
+    const from = peer.events.length;
+    try {
+      const result = await sendCustomMessage(session, {
+        type: ConversationType.private,
+        messageIdentifier: 'VQ:NewsShare',
+        label: '资讯',
+        payload: { newsId: '10', title: '机密' },
+        plainFields: { newsId: '10', title: '机密' },
+        preview: '[资讯] 机密',
+        targetAvatar: '',
+        targetId: peerId,
+        targetName: '阿明',
+      });
+      expect(result).toBe('消息加密失败，请重试');
+    } finally {
+      sealing.mockRestore();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(peer.events.slice(from).some((e) => e.name === 'onMessageReceived')).toBe(false);
+  });
+
   it('sends a group text that mentions everyone with the sender name in its push text', async () => {
     const from = peer.events.length;
     const all = new GroupMember({ userId: 'all', nickname: 'all' });
@@ -194,5 +228,241 @@ describe('sending messages through the stand-in', () => {
     expect(files.exists(path)).toBe(true);
     session.openChatTargetId = '';
     await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.msgType === 'FILE' && typeof e.body.media === 'object'));
+  });
+
+  async function writeInput(name: string, bytes: Uint8Array): Promise<string> {
+    const files = appFiles();
+    const dir = files.join(files.tempRoot(), `send-test-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`);
+    await files.mkdirp(dir);
+    const path = files.join(dir, name);
+    await files.writeFile(path, bytes);
+    return path;
+  }
+
+  /** What the peer gets when it downloads the message's media and opens it with the content key. */
+  async function openedByPeer(message: SdkMessage): Promise<Uint8Array> {
+    const done = await new Promise<SdkMessage>((resolve, reject) => {
+      peer.engine.downloadMediaMessage(message, { onMediaMessageDownloaded: (_c, m) => resolve(m), onError: (c) => reject(new Error(`download failed: ${c}`)) });
+    });
+    if (!('local' in done.content)) throw new Error('not a media message');
+    return cipher.decryptBytes(await peer.files.readFile(done.content.local));
+  }
+
+  const sendQueueEntries = async (): Promise<string[]> => {
+    const { readdir } = await import('node:fs/promises');
+    const dir = appFiles().join(appFiles().tempRoot(), 'zelk', 'send_queue');
+    return readdir(dir).catch(() => []);
+  };
+
+  it.each<[string, OutgoingMessageKind, string, SdkMessage['content']['type'], string]>([
+    ['a picture with a caption', OutgoingMessageKind.image, 'p.png', 'image', '看这张'],
+    ['a GIF', OutgoingMessageKind.gif, 'a.gif', 'gif', ''],
+    ['a voice message', OutgoingMessageKind.voice, 'v.aac', 'voice', ''],
+    ['a video with a caption, as a file', OutgoingMessageKind.video, 'clip.mp4', 'file', '进球集锦'],
+    ['a file', OutgoingMessageKind.file, '名单.xlsx', 'file', ''],
+  ])('delivers %s with its body sealed, and the peer opens body, caption and thumbnail', async (_name, kind, fileName, sdkType, caption) => {
+    const body = new TextEncoder().encode(`${kind.name}：身体 ✓ `.repeat(30));
+    const path = await writeInput(fileName, body);
+    const from = peer.events.length;
+    const duration = kind === OutgoingMessageKind.voice ? 3 : null;
+    expect(await sendMessage(session, { ...base(kind, caption), file: path, duration })).toBe('');
+    const got = await received(from, (m) => m.senderUserId === me && m.content.type === sdkType);
+    const extra = messageExtraOf(got)!;
+    expect([extra.msgDesc, extra.isEncrypt, extra.version, extra.senderId]).toEqual([kind.label, 1, 100, me]);
+    expect(await openedByPeer(got)).toEqual(body);
+    expect(caption === '' ? extra.caption : cipher.decryptText(extra.caption)).toBe(caption);
+    expect(got.pushOptions?.pushContent).toBe(caption === '' ? kind.label : `${kind.label} ${caption}`);
+    // In Node pictures pass through uncompressed, so the thumbnail is the picture itself; videos get none.
+    const thumbnail = kind === OutgoingMessageKind.image || kind === OutgoingMessageKind.gif ? bytesToBase64(body) : '';
+    expect(extra.msgOriginal === '' ? '' : cipher.decryptText(extra.msgOriginal)).toBe(thumbnail);
+    if (got.content.type === 'voice') expect(got.content.duration).toBe(3);
+    if (got.content.type === 'file') expect(got.content.name).toBe(fileName);
+    expect(files.exists(path)).toBe(true);
+    expect(await sendQueueEntries()).toEqual([]);
+  });
+  const files = { exists: (path: string) => appFiles().exists(path) };
+
+  it('keeps two files of the same name apart while they are sealed and sent at once', async () => {
+    const first = new TextEncoder().encode('第一份报名表');
+    const second = new TextEncoder().encode('第二份报名表，内容不同');
+    const [a, b] = await Promise.all([writeInput('报名表.pdf', first), writeInput('报名表.pdf', second)]);
+    const from = peer.events.length;
+    const results = await Promise.all([a, b].map((file) => sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file })));
+    expect(results).toEqual(['', '']);
+    await until(() => peer.events.slice(from).filter((e) => e.name === 'onMessageReceived').length >= 2);
+    const got = peer.events.slice(from).filter((e) => e.name === 'onMessageReceived').map((e) => e.args[0] as SdkMessage);
+    const opened = await Promise.all(got.map(openedByPeer));
+    expect(opened.map((o) => new TextDecoder().decode(o)).sort()).toEqual(['第一份报名表', '第二份报名表，内容不同'].sort());
+    expect(got.map((m) => (m.content.type === 'file' ? m.content.name : ''))).toEqual(['报名表.pdf', '报名表.pdf']);
+  });
+
+  it('refuses to send a file in the clear when sealing it fails while a content key is configured', async () => {
+    const original = appFiles();
+    // A disk that refuses writes to the send queue.
+    const refusing = new Proxy(original, {
+      get(target, name, receiver) {
+        if (name === 'writeFile') {
+          return (path: string, bytes: Uint8Array) => (path.includes('send_queue') ? Promise.reject(new Error('disk full')) : target.writeFile(path, bytes));
+        }
+        const value: unknown = Reflect.get(target, name, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }) as VirtualFileSystem;
+    const path = await writeInput('secret.pdf', new TextEncoder().encode('机密'));
+    const toasts: string[] = [];
+    kitSnackbars.clear();
+    const stop = kitSnackbars.subscribe(() => {
+      const text = kitSnackbars.getSnapshot().current?.text;
+      if (text !== undefined) toasts.push(text);
+    });
+    installAppStorage({ keyValue: appKeyValue(), preferences: appPreferences(), files: refusing });
+    const from = peer.events.length;
+    try {
+      expect(await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: path })).toBe('文件加密失败，请重试');
+    } finally {
+      installAppStorage({ keyValue: appKeyValue(), preferences: appPreferences(), files: original });
+      stop();
+      kitSnackbars.clear();
+    }
+    expect(toasts).toEqual(['文件加密失败，请重试']);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(peer.events.slice(from).some((e) => e.name === 'onMessageReceived')).toBe(false);
+  });
+
+  it('answers "媒体消息上传失败" when the upload is refused, and marks the listed row failed', async () => {
+    bed.server.control.im.injectUploadFault({ userId: me, status: 500, times: 1 });
+    const path = await writeInput('photo.png', new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+    session.openChatTargetId = peerId;
+    session.openChatType = 'private';
+    session.openChatList.value = [];
+    try {
+      expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false })).toBe('媒体消息上传失败');
+      expect(session.openChatList.value.map((m) => m.sentStatus)).toEqual(['failed']);
+    } finally {
+      session.openChatTargetId = '';
+    }
+    expect(await sendQueueEntries()).toEqual([]);
+  });
+
+  describe('within the time limit', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      installMediaTranscoder(null);
+    });
+
+    it('answers "发生错误" 30 s after the call when a picture cannot be prepared, and never sends it late', async () => {
+      let release: () => void = () => {};
+      let reached: () => void = () => {};
+      const thumbnailAsked = new Promise<void>((r) => (reached = r));
+      const stalled: MediaTranscoder = {
+        compressImageToJpeg: () =>
+          new Promise((resolve) => {
+            release = () => resolve(null);
+            reached();
+          }),
+        videoFrameJpeg: () => Promise.resolve(null),
+      };
+      installMediaTranscoder(stalled);
+      const path = await writeInput('slow.png', new Uint8Array([1, 2, 3]));
+      const from = peer.events.length;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let result: string | null = null;
+      void sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false }).then((r) => (result = r));
+      await thumbnailAsked;
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe('发生错误');
+      vi.useRealTimers();
+      release();
+      await new Promise((r) => setTimeout(r, 150));
+      expect(peer.events.slice(from).some((e) => e.name === 'onMessageReceived')).toBe(false);
+      expect(await sendQueueEntries()).toEqual([]);
+    });
+  });
+
+  it('forwards a received picture to a group without uploading it again, and logs it as a picture', async () => {
+    const path = await writeInput('forward.png', new TextEncoder().encode('要转发的图'));
+    const from = peer.events.length;
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, '') , file: path })).toBe('');
+    const source = await received(from, (m) => m.content.type === 'image' && m.senderUserId === me);
+    const engine = session.gateway.engine;
+    const copy = engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!;
+    const sourceExtra = messageExtraOf(source);
+    copy.extra = forwardedExtraFrom(sourceExtra, true, '', '30001', '球队群', currentSenderIdentity(session)).toJsonText();
+    copy.pushOptions = { pushTitle: '球队群', pushContent: '老王: 图片消息' };
+    const uploadsBefore = (await import('node:fs/promises')).readdir(bed.server.uploadsDir);
+    const before = chatLogOf(bed.server.control.state).length;
+    const from2 = peer.events.length;
+    expect(await sendForwardedMediaCopy(session, { message: copy, type: 'group', targetId: '30001', targetName: '球队群', sourceExtra })).toBe('');
+    const got = await received(from2, (m) => m.targetId === '30001' && m.content.type === 'image');
+    const remoteOf = (m: SdkMessage): string => ('remote' in m.content ? m.content.remote : '');
+    expect(remoteOf(got)).toBe(remoteOf(source));
+    const extra = messageExtraOf(got)!;
+    expect([extra.isForwarded, extra.isEncrypt, extra.groupId, extra.msgOriginal]).toEqual([1, 1, '30001', sourceExtra!.msgOriginal]);
+    expect(await openedByPeer(got)).toEqual(new TextEncoder().encode('要转发的图'));
+    expect((await (await import('node:fs/promises')).readdir(bed.server.uploadsDir)).length).toBe((await uploadsBefore).length);
+    await until(() => chatLogOf(bed.server.control.state).slice(before).some((e) => e.body.imMsgUId === got.messageUId));
+    expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === got.messageUId)!.body).toMatchObject({ msgType: 'IMAGE', targetType: 'GROUP', targetName: '球队群', sendMethod: 'ONE' });
+  });
+
+  it('answers a refused forward with the text of its code and no toast', async () => {
+    const path = await writeInput('forward2.png', new TextEncoder().encode('再转一次'));
+    const from = peer.events.length;
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path })).toBe('');
+    const source = await received(from, (m) => m.content.type === 'image' && m.senderUserId === me);
+    const engine = session.gateway.engine;
+    const copy = engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!;
+    bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22408, times: 1 });
+    kitSnackbars.clear();
+    expect(await sendForwardedMediaCopy(session, { message: copy, type: 'group', targetId: '30001', targetName: '', sourceExtra: messageExtraOf(source) })).toBe('在群组中已被禁言。');
+    expect(kitSnackbars.getSnapshot().current).toBeNull();
+  });
+
+  it.each<[string, string, SdkMessage['content'], string]>([
+    ['a video sent as a file', '视频消息', { type: 'file', local: '', remote: 'https://x/v.mp4', name: 'v.mp4', size: 1, fileType: 'mp4' }, 'video'],
+    ['a GIF whose label also says picture', 'Gif消息 图片消息', { type: 'image', local: '', remote: 'https://x/a', thumbnailBase64String: '' }, 'gif'],
+    ['a voice message without a label', '', { type: 'voice', local: '', remote: 'https://x/v', duration: 2, speechText: '' }, 'voice'],
+    ['a short video without a label', '', { type: 'sight', local: '', remote: 'https://x/s', thumbnailBase64String: '', duration: 2 }, 'video'],
+    ['a GIF without a label', '', { type: 'gif', local: '', remote: 'https://x/g' }, 'gif'],
+    ['a file without a label', '', { type: 'file', local: '', remote: 'https://x/f', name: '', size: 0, fileType: '' }, 'file'],
+  ])('reports a forward of %s by its kind', (_name, label, content, kind) => {
+    const message = { content } as SdkMessage;
+    expect(forwardedMediaKind(label === '' ? null : new MessageExtra({ msgDesc: label }), message).name).toBe(kind);
+  });
+
+  it('registers an important group message once the service acknowledged it, under the acked UId', async () => {
+    const team = bed.server.control.state.groups.get('30001')!;
+    // 老王 is made an administrator of 球队群 for this case.
+    team.adminIds.push(me);
+    try {
+      const from = peer.events.length;
+      const result = await sendMessage(session, {
+        ...base(OutgoingMessageKind.text, '明天比赛取消'),
+        type: ConversationType.group,
+        targetId: '30001',
+        targetName: '球队群',
+        senderIsGroupAdmin: true,
+        markImportant: true,
+        showErrors: false,
+      });
+      expect(result).toBe('');
+      const got = await received(from, (m) => m.targetId === '30001' && m.senderUserId === me);
+      expect(messageExtraOf(got)?.isImportant).toBe(1);
+      await until(() => importantMessagesOf(bed.server.control.state).some((e) => e.imMsgUId === got.messageUId));
+      expect(importantMessagesOf(bed.server.control.state).find((e) => e.imMsgUId === got.messageUId)).toMatchObject({ groupId: '30001', msgPreview: '明天比赛取消', isMentionedAll: false });
+    } finally {
+      team.adminIds.splice(team.adminIds.indexOf(me), 1);
+    }
+  });
+
+  // Last: it leaves the session signed out of the IM service.
+  it('answers "当前连接不可用" for a text and a file sent while disconnected', async () => {
+    await session.gateway.engine.disconnect(false);
+    await until(() => session.gateway.engine.getConnectionStatus() !== 'connected');
+    const path = await writeInput('offline.pdf', new TextEncoder().encode('离线'));
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '在吗'), showErrors: false })).toBe('当前连接不可用');
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: path, showErrors: false })).toBe('当前连接不可用');
+    expect(await sendQueueEntries()).toEqual([]);
   });
 });

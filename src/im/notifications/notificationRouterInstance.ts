@@ -1,7 +1,7 @@
 import { AppGlobals } from '../../core/globals/AppGlobals';
 import { conversationTypeFromName } from '../../conversations/ConversationItem';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
-import { navigatePush } from '../../core/navigation/routes';
+import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { homeShellHandles } from '../../core/shell/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
@@ -19,16 +19,7 @@ function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
 }
 
-/** Pages of later features are not registered yet: their tab shows its own page meanwhile. */
-async function pushPage(name: string, args: unknown, fallbackTab: number): Promise<unknown> {
-  try {
-    return await navigatePush(name, args);
-  } catch (error) {
-    if (!String(error).includes('No page registered')) throw error;
-    switchTab(fallbackTab);
-    return undefined;
-  }
-}
+const pushPage = pushPageOrTab;
 
 const appHost: NotificationRouterHost = {
   imToken: () => {

@@ -1,0 +1,279 @@
+import 'fake-indexeddb/auto';
+import { fork, type ChildProcess } from 'node:child_process';
+import { register } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import type { SessionController } from '../src/im/SessionController';
+
+// The session controller reaches the dialog views, whose style sheets only a
+// bundler can load; under tsx they load as empty modules. The app's modules
+// are therefore imported after this hook is in place.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
+    ),
+);
+
+/** The app's modules the benches use, loaded once the style-sheet hook is in place. */
+export async function benchModules() {
+  const [idb, item, boxes, boxesInstance, type, session, fixtures, store, files, engine, log, storage, connection, pipeline] = await Promise.all([
+    import('fake-indexeddb'),
+    import('../src/conversations/ConversationItem'),
+    import('../src/core/boxes/AppBoxes'),
+    import('../src/core/boxes/appBoxesInstance'),
+    import('../src/core/models/ConversationType'),
+    import('../src/im/SessionController'),
+    import('../src/im/testing/imFixtures'),
+    import('../src/platform/boxes/IndexedDbRecordBoxStore'),
+    import('../src/platform/files/NodeFileSystem'),
+    import('../src/platform/im/createNodeImEngine'),
+    import('../src/platform/log/debugLog'),
+    import('../src/core/storage/appStorage'),
+    import('../src/im/imConnection'),
+    import('../src/im/receivePipeline'),
+  ]);
+  return {
+    IDBFactory: idb.IDBFactory,
+    ConversationItem: item.ConversationItem,
+    openAppBoxes: boxes.openAppBoxes,
+    appBoxes: boxesInstance.appBoxes,
+    installAppBoxes: boxesInstance.installAppBoxes,
+    ConversationType: type.ConversationType,
+    SessionController: session.SessionController,
+    installTestEnv: fixtures.installTestEnv,
+    installTestStorage: fixtures.installTestStorage,
+    IndexedDbRecordBoxStore: store.IndexedDbRecordBoxStore,
+    createNodeFileSystem: files.createNodeFileSystem,
+    createNodeImEngine: engine.createNodeImEngine,
+    setDebugLogSink: log.setDebugLogSink,
+    appKeyValue: storage.appKeyValue,
+    connectIm: connection.connectIm,
+    onMessageReceived: pipeline.onMessageReceived,
+  };
+}
+
+type BenchModules = Awaited<ReturnType<typeof benchModules>>;
+
+const LARGE = 10_000;
+const SMALL = 100;
+const PUBLISH_ROUNDS = 200;
+const standInFlag = '--bench-stand-in';
+
+/** What the benches ask of the stand-in running in its own process. */
+export type BenchStandInRequest =
+  | { op: 'openSession'; userId: string }
+  | { op: 'seedPrivate'; userId: string; count: number; firstPeer: number }
+  | { op: 'burst'; userId: string; messages: number; peers: number; firstPeer: number }
+  | { op: 'stop' };
+
+export interface BenchStandIn {
+  imServerUrl: string;
+  appKey: string;
+  ask(request: BenchStandInRequest): Promise<Record<string, unknown>>;
+}
+
+/**
+ * The stand-in in a process of its own, as a deployed service is, so its work
+ * does not queue behind the client's on one event loop.
+ */
+export async function startBenchStandIn(): Promise<BenchStandIn> {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), [standInFlag], { execArgv: process.execArgv, stdio: 'inherit' });
+  const waiting = new Map<number, (m: Record<string, unknown>) => void>();
+  let nextId = 1;
+  const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
+    child.once('error', reject);
+    child.on('message', (raw) => {
+      const m = raw as Record<string, unknown>;
+      if (m.ready === true) return resolve(m);
+      const answer = waiting.get(m.id as number);
+      waiting.delete(m.id as number);
+      answer?.(m);
+    });
+  });
+  return {
+    imServerUrl: String(ready.imServerUrl),
+    appKey: String(ready.appKey),
+    ask: (request) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, (m) => (typeof m.error === 'string' ? reject(new Error(m.error)) : resolve(m)));
+        child.send({ ...request, id });
+      }),
+  };
+}
+
+async function serveStandIn(): Promise<void> {
+  const [{ startStandInServer }, { imContractSeed }] = await Promise.all([import('../server/StandInServer'), import('../server/fixture/imContractSeed')]);
+  const server = await startStandInServer({ seed: imContractSeed, im: { ratePerSecond: Number.MAX_SAFE_INTEGER } });
+  const im = server.control.im;
+  const send = (m: unknown): void => void process.send?.(m);
+  process.on('message', (raw) => {
+    const request = raw as BenchStandInRequest & { id: number };
+    switch (request.op) {
+      case 'openSession':
+        send({ id: request.id, imToken: server.control.openSession(request.userId).imToken });
+        return;
+      case 'seedPrivate':
+        for (let i = 0; i < request.count; i++) {
+          im.sendMessageAs(String(request.firstPeer + i), { conversationType: 'private', targetId: request.userId, content: { type: 'text', text: `你好 ${i}` }, extra: '{"sender_name":"球友","msg_desc":"文字消息"}' });
+          // Conversations page by the time of their last change: one millisecond each.
+          im.advanceClock(1);
+        }
+        send({ id: request.id });
+        return;
+      case 'burst':
+        for (let i = 0; i < request.messages; i++) {
+          const peer = String(request.firstPeer + (i % request.peers));
+          im.sendMessageAs(peer, { conversationType: 'private', targetId: request.userId, content: { type: 'text', text: `第${i}条` }, extra: '{"sender_name":"球友","msg_desc":"文字消息"}' });
+        }
+        send({ id: request.id });
+        return;
+      case 'stop':
+        void server.close().then(() => {
+          send({ id: request.id });
+          process.exit(0);
+        });
+    }
+  });
+  send({ ready: true, imServerUrl: server.imServerUrl, appKey: server.control.settings.imAppKey });
+}
+
+/** Memory storage and record boxes, as the app has them once started. */
+export async function installBenchApp(): Promise<BenchModules> {
+  const app = await benchModules();
+  app.installTestEnv();
+  await app.installTestStorage();
+  app.installAppBoxes(await app.openAppBoxes(new app.IndexedDbRecordBoxStore(new app.IDBFactory())));
+  // The app's debug lines are not part of what is measured.
+  app.setDebugLogSink(() => {});
+  return app;
+}
+
+/** A session of the user whose engine is created but not connected. */
+export async function sessionWithEngine(app: BenchModules, standIn: BenchStandIn, userId: string): Promise<SessionController> {
+  const session = new app.SessionController();
+  session.userId = userId;
+  const files = await app.createNodeFileSystem();
+  await session.gateway.initialize(() => app.createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), standIn.appKey, {
+    imServerUrl: standIn.imServerUrl,
+    deviceClass: 'phone',
+  });
+  return session;
+}
+
+/** A session of the user with its engine connected, but none of the connection's own work started. */
+async function connectedSession(app: BenchModules, standIn: BenchStandIn, userId: string): Promise<SessionController> {
+  const session = await sessionWithEngine(app, standIn, userId);
+  const { imToken } = await standIn.ask({ op: 'openSession', userId });
+  const engine = session.gateway.engine;
+  // The messages that arrived while offline are delivered first; the list is measured after them.
+  const synced = new Promise<void>((resolve) => (engine.onOfflineMessageSyncCompleted = () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
+  });
+  await synced;
+  engine.onOfflineMessageSyncCompleted = null;
+  return session;
+}
+
+interface ListTimes {
+  first: number;
+  complete: number;
+}
+
+/** A full reload: the first published list, and the list complete once background paging ended. */
+async function reloadTimes(session: SessionController, expected: number): Promise<ListTimes> {
+  const list = session.conversationList;
+  const start = performance.now();
+  let first = 0;
+  let done: () => void = () => {};
+  const completed = new Promise<void>((r) => (done = r));
+  let complete = 0;
+  const stop = list.conversations.subscribe(() => {
+    const n = list.conversations.value.length;
+    if (first === 0 && n > 0) first = performance.now() - start;
+    if (complete === 0 && n >= expected && !list.reloadRunning && !list.backgroundPagingRunning) {
+      complete = performance.now() - start;
+      done();
+    }
+  });
+  await list.reloadConversations('all');
+  await completed;
+  stop();
+  if (list.conversations.value.length !== expected) throw new Error(`listed ${list.conversations.value.length} of ${expected}`);
+  return { first, complete };
+}
+
+function cacheOf(app: BenchModules, count: number, firstPeer: number): string {
+  const rows = Array.from(
+    { length: count },
+    (_, i) => new app.ConversationItem({ id: String(firstPeer + i), title: '球友', message: '缓存里的', type: 'private', kind: app.ConversationType.private, time: 1 + i }),
+  );
+  return JSON.stringify(rows.map((r) => r.toJson()));
+}
+
+/** Median time of one published update, with a watcher that filters and orders the rows as the chats tab does. */
+function publishCost(session: SessionController): number {
+  const list = session.conversationList;
+  const stop = list.conversations.subscribe(() => {
+    list.conversations.value.filter((r) => r.type !== 'news').sort((a, b) => Number(b.top) - Number(a.top) || (b.time ?? 0) - (a.time ?? 0));
+  });
+  const times: number[] = [];
+  for (let i = 0; i < PUBLISH_ROUNDS; i++) {
+    const row = list.conversations.value[i % list.conversations.value.length]!;
+    const start = performance.now();
+    row.unreadCount = i;
+    list.notifyRowsChanged();
+    times.push(performance.now() - start);
+  }
+  stop();
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+async function measure(
+  app: BenchModules,
+  standIn: BenchStandIn,
+  userId: string,
+  count: number,
+  firstPeer: number,
+): Promise<{ cold: ListTimes; cached: ListTimes; publish: number }> {
+  await standIn.ask({ op: 'seedPrivate', userId, count, firstPeer });
+  const session = await connectedSession(app, standIn, userId);
+  const cold = await reloadTimes(session, count);
+  await app.appBoxes().chatLists.put(userId, cacheOf(app, count, firstPeer));
+  session.conversationList.reset();
+  const cached = await reloadTimes(session, count);
+  const publish = publishCost(session);
+  session.conversationList.reset();
+  await session.gateway.engine.disconnect(false);
+  return { cold, cached, publish };
+}
+
+const ms = (v: number): string => `${v.toFixed(1)} ms`;
+const ratio = (a: number, b: number): string => `${(a / Math.max(b, 1e-6)).toFixed(2)}x`;
+
+/**
+ * The conversation list of 10,000 conversations against one of 100, both
+ * paged from the stand-in in the same run: from the service alone and seeded
+ * from a cache of every row, and the cost of one published update.
+ */
+export async function benchConversations(): Promise<string[]> {
+  const app = await installBenchApp();
+  const standIn = await startBenchStandIn();
+  try {
+    const small = await measure(app, standIn, '70001', SMALL, 100_000);
+    const large = await measure(app, standIn, '70002', LARGE, 200_000);
+    return [
+      `${SMALL} conversations from the service: first list ${ms(small.cold.first)}, complete ${ms(small.cold.complete)} (baseline)`,
+      `${LARGE} conversations from the service: first list ${ms(large.cold.first)} (${ratio(large.cold.first, small.cold.first)}), complete ${ms(large.cold.complete)} (${ratio(large.cold.complete, small.cold.complete)})`,
+      `${SMALL} rows seeded from the cache: first list ${ms(small.cached.first)}, complete ${ms(small.cached.complete)} (baseline)`,
+      `${LARGE} rows seeded from the cache: first list ${ms(large.cached.first)} (${ratio(large.cached.first, small.cached.first)}), complete ${ms(large.cached.complete)} (${ratio(large.cached.complete, small.cached.complete)})`,
+      `one published update: ${SMALL} rows ${(small.publish * 1000).toFixed(1)} µs (baseline), ${LARGE} rows ${(large.publish * 1000).toFixed(1)} µs (${ratio(large.publish, small.publish)})`,
+    ];
+  } finally {
+    await standIn.ask({ op: 'stop' });
+  }
+}
+
+if (process.argv.includes(standInFlag)) await serveStandIn();

@@ -1,0 +1,101 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import type { ImEngine } from '../src/platform/im/ImEngine';
+import { installBenchApp, sessionWithEngine, startBenchStandIn, type BenchStandIn } from './conversations';
+
+type BenchApp = Awaited<ReturnType<typeof installBenchApp>>;
+
+const MESSAGES = 5_000;
+const PEERS = 200;
+
+interface BurstFigures {
+  perSecond: number;
+  /** The longest stretch the event loop could not run a timer, ms. */
+  longestTaskMs: number;
+}
+
+/** Runs the burst and waits for `done`; the event loop's longest block is watched meanwhile. */
+async function timedBurst(standIn: BenchStandIn, userId: string, firstPeer: number, done: () => boolean): Promise<BurstFigures> {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const start = performance.now();
+  await standIn.ask({ op: 'burst', userId, messages: MESSAGES, peers: PEERS, firstPeer });
+  while (!done()) await new Promise((r) => setTimeout(r, 2));
+  const elapsed = performance.now() - start;
+  delay.disable();
+  return { perSecond: (MESSAGES / elapsed) * 1000, longestTaskMs: delay.max / 1e6 };
+}
+
+/** The IM layer alone: the engine decodes every message and hands it to a listener that does nothing. */
+async function bareEngine(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigures> {
+  const userId = '71001';
+  const engine: ImEngine = app.createNodeImEngine({ files: await app.createNodeFileSystem(), tls: { rejectUnauthorized: false } });
+  await engine.create(standIn.appKey, { imServerUrl: standIn.imServerUrl, deviceClass: 'phone' });
+  const { imToken } = await standIn.ask({ op: 'openSession', userId });
+  await new Promise<void>((resolve, reject) => {
+    void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
+  });
+  let received = 0;
+  engine.onMessageReceived = () => {
+    received += 1;
+  };
+  const figures = await timedBurst(standIn, userId, 300_000, () => received >= MESSAGES);
+  await engine.disconnect(false);
+  return figures;
+}
+
+/**
+ * The app's pipeline: every handler of a signed-in session installed, the
+ * conversation rows listed; a message counts once handled and its row shows
+ * the last message of its conversation.
+ */
+async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigures> {
+  const userId = '71002';
+  const firstPeer = 400_000;
+  // Every conversation is listed before the burst, as for a user who has chatted before.
+  await standIn.ask({ op: 'seedPrivate', userId, count: PEERS, firstPeer });
+  const session = await sessionWithEngine(app, standIn, userId);
+  const { imToken } = await standIn.ask({ op: 'openSession', userId });
+  app.appKeyValue().set('imtoken', String(imToken));
+  await app.connectIm(session);
+  const list = session.conversationList;
+  while (session.connection.value !== true || list.syncing.value || list.backgroundPagingRunning || list.conversations.value.length < PEERS) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  let handled = 0;
+  session.gateway.setListener('onMessageReceived', (message, _left, offline) => {
+    void app.onMessageReceived(session, message, offline).then(() => {
+      handled += 1;
+    });
+  });
+  const lastText = (peer: number): string => `第${MESSAGES - PEERS + peer}条`;
+  const figures = await timedBurst(standIn, userId, firstPeer, () => {
+    if (handled < MESSAGES) return false;
+    const rows = new Map(list.conversations.value.map((r) => [r.id, r]));
+    for (let p = 0; p < PEERS; p++) if (rows.get(String(firstPeer + p))?.message !== lastText(p)) return false;
+    return true;
+  });
+  list.reset();
+  await session.gateway.engine.disconnect(false);
+  return figures;
+}
+
+/**
+ * A burst of 5,000 text messages across 200 conversations: handled by the
+ * app's receive pipeline against the IM layer delivering the same burst to a
+ * do-nothing listener, in the same run.
+ */
+export async function benchReceive(): Promise<string[]> {
+  const modules = await installBenchApp();
+  const standIn = await startBenchStandIn();
+  try {
+    const bare = await bareEngine(modules, standIn);
+    const app = await pipeline(modules, standIn);
+    return [
+      `IM layer to a do-nothing listener, ${MESSAGES} messages: ${bare.perSecond.toFixed(0)} msg/s, longest task ${bare.longestTaskMs.toFixed(1)} ms (baseline)`,
+      `receive pipeline with row refresh, ${MESSAGES} messages over ${PEERS} conversations: ${app.perSecond.toFixed(0)} msg/s, longest task ${app.longestTaskMs.toFixed(1)} ms`,
+      `ratio: ${(app.perSecond / bare.perSecond).toFixed(2)}x of the IM layer's rate; longest task ${app.longestTaskMs <= 50 ? 'within' : 'over'} the 50 ms goal`,
+    ];
+  } finally {
+    await standIn.ask({ op: 'stop' });
+  }
+}

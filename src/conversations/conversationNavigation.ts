@@ -1,0 +1,47 @@
+import { AppGlobals } from '../core/globals/AppGlobals';
+import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { navigatePush } from '../core/navigation/routes';
+import { debugLog } from '../platform/log/debugLog';
+import { ConversationItem } from './ConversationItem';
+
+/** The phone lets the popped pages finish closing before the chat slides in. */
+export const chatOpenSettleMs = 500;
+
+/**
+ * Opens a conversation's chat: selected in the wide layout's pane; on a phone
+ * every pushed page is popped and the chat page pushed full screen, the route
+ * the notification taps use.
+ */
+export async function openConversationRow(row: ConversationItem): Promise<void> {
+  const coordinator = AppGlobals.homeCoordinator;
+  if (coordinator.wideLayout) {
+    coordinator.selectConversation(row);
+    return;
+  }
+  while (navigatorInstance.canPop) navigatorInstance.pop();
+  await new Promise((resolve) => setTimeout(resolve, chatOpenSettleMs));
+  try {
+    // The push answers when the chat page closes; opening it is all that is waited for.
+    void navigatePush('chat', {
+      kind: row.kind.name === 'news' ? 'private' : row.kind.name,
+      targetId: row.id,
+      title: row.title,
+      avatar: row.avatar,
+      messageUId: '',
+      sentTime: 0,
+      keepPane: false,
+      conversation: row,
+      embedded: false,
+    });
+  } catch (error) {
+    debugLog(`openConversationRow failed: ${String(error)}`);
+  }
+}
+
+/** A row that the wide layout shows was changed in place: the pane is told, keeping its information pane. */
+export function republishSelectionIfShowing(row: ConversationItem): void {
+  const coordinator = AppGlobals.homeCoordinator;
+  const selected = coordinator.selectedConversation.value;
+  if (!selected || selected.id !== row.id || selected.type !== row.type) return;
+  coordinator.selectedConversation.value = selected instanceof ConversationItem ? new ConversationItem({ ...selected, avatar: row.avatar }) : { ...selected };
+}

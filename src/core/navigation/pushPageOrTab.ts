@@ -1,0 +1,16 @@
+import { homeShellHandles } from '../shell/homeShellHandles';
+import { navigatePush } from './routes';
+
+/**
+ * Pushes a page by route name. Pages of features this build does not have
+ * yet are not registered: the tab the target belongs to is shown instead.
+ */
+export async function pushPageOrTab(name: string, args: unknown, fallbackTab: number): Promise<unknown> {
+  try {
+    return await navigatePush(name, args);
+  } catch (error) {
+    if (!String(error).includes('No page registered')) throw error;
+    homeShellHandles.switchHomeTab?.(fallbackTab);
+    return undefined;
+  }
+}

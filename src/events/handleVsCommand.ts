@@ -1,0 +1,102 @@
+import type { ConversationItem } from '../conversations/ConversationItem';
+import { ConversationType } from '../core/models/ConversationType';
+import { insertLocalCustomMessage } from '../im/insertLocalTip';
+import { commandDataText } from '../im/previewTexts';
+import type { SessionController } from '../im/SessionController';
+import { debugLog } from '../platform/log/debugLog';
+import { VsEvents } from './VsEvents';
+
+export const vsEndStaleMs = 600_000;
+
+// Process-wide, never cleared: a replayed command is neither tipped nor announced twice.
+const announcedVsStartTips = new Set<string>();
+const announcedVsEvents = new Set<string>();
+
+type Data = Record<string, unknown>;
+
+function findGroupConversation(session: SessionController, groupId: string): ConversationItem | undefined {
+  return session.conversationList.conversations.value.find((r) => r.id === groupId && (r.type === 'group' || r.type === 'ultragroup'));
+}
+
+function integerOrZero(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+}
+
+function recordVsEvent(session: SessionController, name: string, data: Data): void {
+  const groupId = commandDataText(data, 'groupId');
+  if (groupId === '') return;
+  const events = VsEvents.of(session);
+  events.lastVsGroupId = groupId;
+  events.lastVsCommand = name;
+  events.lastVsData = data;
+  events.vsEventCounter.value += 1;
+}
+
+function postVsStartTip(session: SessionController, data: Data): void {
+  const groupId = commandDataText(data, 'groupId');
+  const vsId = commandDataText(data, 'vsId');
+  if (groupId === '' || vsId === '' || announcedVsStartTips.has(vsId)) return;
+  announcedVsStartTips.add(vsId);
+  const row = findGroupConversation(session, groupId);
+  insertLocalCustomMessage(session, { type: row?.kind ?? ConversationType.group, text: '群内发布了赛事PK', targetId: groupId, title: row?.title ?? '', isEvent: false });
+}
+
+function announceVsEvent(session: SessionController, name: string, data: Data, pushText: string, sentTime: number): void {
+  const groupId = commandDataText(data, 'groupId');
+  const vsId = commandDataText(data, 'vsId');
+  if (groupId === '' || vsId === '') {
+    debugLog(`[VOTE] ${name} dropped — missing groupId/vsId: ${JSON.stringify(data)}`);
+    return;
+  }
+  if (session.openChatTargetId === groupId) {
+    debugLog(`[VOTE] ${name} ${vsId} dropped — group ${groupId} is open`);
+    return;
+  }
+  const age = Date.now() - sentTime;
+  if (name === 'vsStart') {
+    const limit = integerOrZero(commandDataText(data, 'remainingSeconds')) * 1000;
+    if (sentTime > 0 && limit > 0 && age > limit) {
+      debugLog(`[VOTE] ${name} ${vsId} dropped — voting window passed`);
+      return;
+    }
+  } else if (sentTime > 0 && age > vsEndStaleMs) {
+    debugLog(`[VOTE] ${name} ${vsId} dropped — stale (${age}ms old)`);
+    return;
+  }
+  const key = `${name}:${vsId}`;
+  if (announcedVsEvents.has(key)) {
+    debugLog(`[VOTE] ${name} ${vsId} dropped — already announced`);
+    return;
+  }
+  announcedVsEvents.add(key);
+  const row = findGroupConversation(session, groupId);
+  const red = commandDataText(data, 'redName');
+  const blue = commandDataText(data, 'blueName');
+  const themeText = commandDataText(data, 'theme');
+  const theme = themeText !== '' ? themeText : `${red} VS ${blue}`;
+  const votes = (side: string): string => commandDataText(data, side) || '0';
+  const text =
+    pushText !== ''
+      ? pushText
+      : name === 'vsStart'
+        ? `群内 VS 投票开始啦：${theme}，快来投票`
+        : `群内 VS 投票已结束：${theme}，${red} ${votes('redVotes')} 票 : ${votes('blueVotes')} 票 ${blue}`;
+  session.notificationGate({
+    kind: 'app',
+    title: row && row.title !== '' ? row.title : 'VS 投票',
+    body: text,
+    type: name,
+    targetId: groupId,
+    sdkType: row?.type === 'ultragroup' ? 'ultraGroup' : 'group',
+  });
+}
+
+/**
+ * A match vote opened ("vsStart") or closed ("vsEnd") in a group: recorded for
+ * the open views, a one-time local tip for a start, and a notification.
+ */
+export function handleVsCommand(session: SessionController, name: string, data: Data, pushText: string, sentTime: number): void {
+  recordVsEvent(session, name, data);
+  if (name === 'vsStart') postVsStartTip(session, data);
+  announceVsEvent(session, name, data, pushText, sentTime);
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { AppGlobals } from '../core/globals/AppGlobals';
+import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { TeenModeStatus } from '../youth_mode/TeenModeStatus';
+import { messageExtraOf } from './messageExtraOf';
+import { promotionNoticeText, promotionTapTarget } from './promotionNotice';
+import './contents.css';
+
+const chatsTabIndex = 0;
+
+function teenStatus(): TeenModeStatus {
+  try {
+    return AppGlobals.teenModeController.status;
+  } catch {
+    return TeenModeStatus.defaultStatus;
+  }
+}
+
+/** What a tap on a promotion or activity notice does, or none when it does nothing. */
+export function promotionTapAction(message: SdkMessage): (() => Promise<unknown>) | null {
+  const target = promotionTapTarget(messageExtraOf(message), teenStatus());
+  if (target === null) return null;
+  if (target.kind === 'detail') return () => pushPageOrTab('activityDetail', { eventTargetId: target.eventTargetId, extra: '', isPromote: target.isPromote }, chatsTabIndex);
+  return () => pushPageOrTab('activities', { groupId: target.groupId, isPromote: target.isPromote }, chatsTabIndex);
+}
+
+/** The centred link row a promotion or activity notice shows as in a chat. */
+export function buildPromotionNotice(message: SdkMessage, title: string): ReactNode {
+  const tap = promotionTapAction(message);
+  return (
+    <button type="button" className="zk-promotion-notice" disabled={tap === null} onClick={tap === null ? undefined : () => void tap()} data-testid="promotion-notice">
+      {promotionNoticeText(title)}
+    </button>
+  );
+}

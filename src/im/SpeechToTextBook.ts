@@ -1,0 +1,39 @@
+import { ObservableValue } from '../core/observable/ObservableValue';
+
+/**
+ * The voice-to-text requests of the chat screen: which message waits under
+ * which request key, which keys are running, their time-outs and their texts.
+ */
+export class SpeechToTextBook {
+  /** Message UId → request key. */
+  readonly pendingConversions = new Map<string, string>();
+  /** Request key → transcript. */
+  readonly results = new ObservableValue<ReadonlyMap<string, string>>(new Map());
+  readonly inProgress = new ObservableValue<ReadonlySet<string>>(new Set());
+  readonly timeouts = new Map<string, ReturnType<typeof setTimeout>>();
+
+  /** The request ends: its time-out is cancelled and the key no longer shows progress. */
+  settle(key: string): void {
+    const timer = this.timeouts.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timeouts.delete(key);
+    if (this.inProgress.value.has(key)) {
+      const next = new Set(this.inProgress.value);
+      next.delete(key);
+      this.inProgress.value = next;
+    }
+  }
+
+  setResult(key: string, text: string): void {
+    this.results.value = new Map(this.results.value).set(key, text);
+  }
+
+  /** Sign-out: nothing of the last user's requests survives. */
+  reset(): void {
+    for (const timer of this.timeouts.values()) clearTimeout(timer);
+    this.timeouts.clear();
+    this.pendingConversions.clear();
+    this.results.value = new Map();
+    this.inProgress.value = new Set();
+  }
+}

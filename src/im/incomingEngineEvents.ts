@@ -1,0 +1,111 @@
+import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
+import type { SdkConversationType, SdkMessage, SdkSpeechToTextInfo } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
+import { ImSendErrorTexts } from './ImSendErrorTexts';
+import { refreshQuotingMessages } from './quoteRefresh';
+import type { SessionController } from './SessionController';
+
+function hasUId(message: SdkMessage | null | undefined): message is SdkMessage {
+  return message !== null && message !== undefined && typeof message.messageUId === 'string' && message.messageUId !== '';
+}
+
+function dropFlags(messageUId: string): void {
+  try {
+    onMessageRemovedFlags(messageUId);
+  } catch (error) {
+    debugLog(`onMessageRemovedFlags failed: ${String(error)}`);
+  }
+}
+
+function refreshRow(session: SessionController, message: SdkMessage): Promise<void> {
+  const targetId = typeof message.targetId === 'string' ? message.targetId : '';
+  if (targetId === '') return Promise.resolve();
+  return session.refreshConversations({ targetId, type: message.conversationType ?? 'private' }).catch((error: unknown) => {
+    debugLog(`refreshConversations failed: ${String(error)}`);
+  });
+}
+
+/** The open chat's copy of a recalled message turns into a recall notice. */
+function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
+  const at = list.findIndex((m) => m.messageUId === recalled.messageUId);
+  const entry = list[at];
+  if (entry === undefined) return;
+  // The recalled text must not stay behind in the entry, so a recall notice's content comes along.
+  const content = recalled.content?.type === 'recall' ? recalled.content : entry.content;
+  list[at] = { ...entry, messageType: 'recall', content };
+}
+
+/** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
+export function onMessagesModified(session: SessionController, messages: readonly SdkMessage[] | null): void {
+  if (!messages || messages.length === 0) return;
+  const list = [...session.openChatList.value];
+  const targets = new Map<string, SdkConversationType>();
+  const uids = new Set<string>();
+  for (const modified of messages) {
+    if (!modified) continue;
+    if (hasUId(modified)) {
+      uids.add(modified.messageUId);
+      const at = list.findIndex((m) => m.messageUId === modified.messageUId);
+      const entry = list[at];
+      if (entry !== undefined) {
+        const bothText = entry.content.type === 'text' && modified.content?.type === 'text';
+        list[at] = { ...entry, extra: modified.extra, content: bothText ? modified.content : entry.content };
+      }
+    }
+    if (typeof modified.targetId === 'string' && modified.targetId !== '') targets.set(modified.targetId, modified.conversationType ?? 'private');
+  }
+  session.openChatList.value = list;
+  for (const [targetId, type] of targets) {
+    session.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
+  }
+  refreshQuotingMessages(session, uids);
+}
+
+/** A message recalled by its sender. */
+export async function onRemoteMessageRecalled(session: SessionController, message: SdkMessage | null): Promise<void> {
+  if (!message) return;
+  const list = [...session.openChatList.value];
+  if (hasUId(message)) markRecalled(list, message);
+  session.openChatList.value = list;
+  if (hasUId(message)) dropFlags(message.messageUId);
+  await refreshRow(session, message);
+  if (hasUId(message)) refreshQuotingMessages(session, [message.messageUId]);
+}
+
+/** Messages recalled in an ultragroup: one re-publish and one quote refresh for the whole list. */
+export async function onUltraGroupMessagesRecalled(session: SessionController, messages: readonly SdkMessage[] | null): Promise<void> {
+  if (!messages || messages.length === 0) return;
+  const list = [...session.openChatList.value];
+  const uids: string[] = [];
+  for (const message of messages) {
+    if (!message) continue;
+    if (hasUId(message)) {
+      markRecalled(list, message);
+      dropFlags(message.messageUId);
+      uids.push(message.messageUId);
+    }
+    await refreshRow(session, message);
+  }
+  session.openChatList.value = list;
+  refreshQuotingMessages(session, uids);
+}
+
+/** A voice message's transcript is ready, or its conversion failed. */
+export function onSpeechToTextCompleted(session: SessionController, info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {
+  if (typeof messageUId !== 'string' || messageUId === '') return;
+  const book = session.speechToText;
+  const wasPending = book.pendingConversions.has(messageUId);
+  const key = book.pendingConversions.get(messageUId) ?? messageUId;
+  book.pendingConversions.delete(messageUId);
+  const text = typeof info?.text === 'string' ? info.text : '';
+  book.settle(key);
+  if (code !== 0 || text === '') showErrorSnackbar(ImSendErrorTexts.textFor(code, (c) => `语音转文字失败（${String(c)}）`));
+  else book.setResult(key, text);
+  if (wasPending) session.conversationList.completePendingRemoval(messageUId);
+}
+
+/** The engine finished applying edits made while offline: the open chat shows them. */
+export function onModifiedMessageSyncCompleted(session: SessionController): void {
+  session.openChatList.value = [...session.openChatList.value];
+}

@@ -1,0 +1,93 @@
+import { ConversationType } from '../core/models/ConversationType';
+import { AppGlobals } from '../core/globals/AppGlobals';
+import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
+import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
+import { teenModeRestricts } from '../im/notifications/notificationGateInputs';
+import { commandDataText, previewTextOfText } from '../im/previewTexts';
+import type { SessionController } from '../im/SessionController';
+import { debugLog } from '../platform/log/debugLog';
+import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import { lookupPeerDisplay } from './lookupPeerDisplay';
+
+/** One slot: a newer important reminder replaces the one still shown. */
+export const importantReminderNotificationId = 61000;
+export const importantReminderStaleMs = 600_000;
+/** Below this a "timestamp" is seconds or garbage, not ms since the epoch. */
+const plausibleEpochMs = 1_000_000_000_000;
+
+// Checked and filled before any await, so two deliveries of one command show one notification.
+const handledImportantReminderKeys = new Set<string>();
+
+type Data = Record<string, unknown>;
+
+/** The first non-empty value among the keys, in order. */
+function firstText(data: Data, keys: readonly string[]): string {
+  for (const key of keys) {
+    const value = commandDataText(data, key);
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+function messageTimeOf(raw: string): number {
+  const parsed = /^[+-]?\d+$/.test(raw.trim()) ? Number(raw.trim()) : 0;
+  if (parsed >= plausibleEpochMs) return parsed;
+  if (raw !== '') debugLog(`importantReminder: implausible imMsgTimestamp "${raw}" (expected epoch ms) — falling back to local lookup`);
+  return 0;
+}
+
+/** The "importantReminder" command: a group message marked important or mentioning the user is still unread. */
+export async function onImportantReminderCommand(session: SessionController, data: Data, sentTime: number): Promise<void> {
+  if (teenModeRestricts()) return;
+  const uid = firstText(data, ['imMsgId', 'im_msg_id', 'imMsgUId', 'msg_uid', 'messageUId']);
+  const groupId = firstText(data, ['groupId', 'group_id', 'target_id', 'targetId']);
+  const groupType = firstText(data, ['groupType', 'target_type', 'targetType']);
+  const previewText = firstText(data, ['preview', 'msg_preview', 'content']);
+  const scope = firstText(data, ['type', 'scope']).toUpperCase();
+  const messageTime = messageTimeOf(firstText(data, ['imMsgTimestamp', 'im_msg_timestamp', 'msg_time', 'sentTime']));
+  if (groupId === '') return;
+  const key = uid !== '' ? uid : `${groupId}::${sentTime}`;
+  if (handledImportantReminderKeys.has(key)) {
+    debugLog(`[CMD] duplicate importantReminder ${key} — suppressed`);
+    return;
+  }
+  handledImportantReminderKeys.add(key);
+  if (sentTime >= 1 && Date.now() - sentTime > importantReminderStaleMs) {
+    debugLog(`[CMD] stale importantReminder ${key} — suppressed`);
+    return;
+  }
+  const settings = AppGlobals.notificationSettings;
+  if (!settings.groupAllMessages && !settings.importantMessages) {
+    debugLog(`[CMD] importantReminder ${key} — gated by 通知设置`);
+    return;
+  }
+  if (session.openChatTargetId === groupId) {
+    debugLog(`[CMD] importantReminder ${key} — group already open`);
+    return;
+  }
+  const ultra = groupType === '1' || groupType.toUpperCase().includes('ULTRA');
+  const row = session.conversationList.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+  const kind = row?.kind ?? (ultra ? ConversationType.ultragroup : ConversationType.group);
+  const peer = lookupPeerDisplay(session, groupId);
+  const name = peer?.name ?? '';
+  const avatar = peer?.avatar ?? '';
+  const mention = scope === 'MENTION' || scope === 'MENTION_ALL';
+  const title = mention ? (name !== '' ? `有人@你 · ${name}` : '有人@你') : name !== '' ? `重要消息 · ${name}` : '重要消息提醒';
+  const preview = normalizeLineBreaks(previewTextOfText(previewText));
+  const body = preview !== '' ? preview : mention ? '群内有人@你，尚未查看' : '群内有一条重要消息尚未查看';
+  try {
+    const shown = await localNotifications().createNotification({
+      id: importantReminderNotificationId,
+      channelKey: messageNotificationChannelKey,
+      title,
+      body,
+      icon: defaultNotificationIcon,
+      wakeUpScreen: true,
+      payload: { type: kind.name, targetId: groupId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
+    });
+    if (!shown) throw new Error(`channel ${messageNotificationChannelKey} is not set up`);
+  } catch (error) {
+    handledImportantReminderKeys.delete(key);
+    debugLog(`_onImportantReminderFired notification failed: ${String(error)}`);
+  }
+}

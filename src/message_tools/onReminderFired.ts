@@ -1,0 +1,77 @@
+import { conversationTypeFromName } from '../conversations/ConversationItem';
+import { ConversationType } from '../core/models/ConversationType';
+import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
+import { defaultNotificationIcon, reminderNotificationChannelKey } from '../im/notificationChannels';
+import { firedReminderNotificationId } from '../im/notifications/notificationIds';
+import { teenModeRestricts } from '../im/notifications/notificationGateInputs';
+import { commandDataText, previewTextOfText } from '../im/previewTexts';
+import type { SessionController } from '../im/SessionController';
+import { debugLog } from '../platform/log/debugLog';
+import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import { lookupPeerDisplay } from './lookupPeerDisplay';
+import type { MessageReminder } from './MessageReminder';
+import { MessageReminderService } from './MessageReminderService';
+
+/** A reminder the server fires later than this after its due time is no longer worth a notification. */
+export const reminderLateLimitMs = 600_000;
+
+// The server may deliver one reminder more than once (offline sync, other devices); one notification per process.
+const handledReminderIds = new Set<string>();
+
+function integerOrZero(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+}
+
+/** The "msgReminder" command: a reminder the user set on a message is due. */
+export async function onReminderFired(session: SessionController, data: Record<string, unknown>, sentTime: number): Promise<void> {
+  if (teenModeRestricts()) return;
+  const uid = commandDataText(data, 'im_msg_id');
+  const targetId = commandDataText(data, 'target_id');
+  const targetType = commandDataText(data, 'target_type') || 'PRIVATE';
+  if (uid === '' || targetId === '') return;
+  if (handledReminderIds.has(uid)) {
+    debugLog(`[CMD] duplicate msgReminder ${uid} — suppressed`);
+    return;
+  }
+  handledReminderIds.add(uid);
+  let row: MessageReminder | undefined;
+  try {
+    row = await MessageReminderService.rowOf(uid);
+  } catch (error) {
+    handledReminderIds.delete(uid);
+    throw error;
+  }
+  if (row && (row.firedAt ?? 0) >= 1) return;
+  const due = row && row.remindAt > 0 ? row.remindAt : sentTime;
+  if (due >= 1 && Date.now() - due > reminderLateLimitMs) {
+    debugLog(`[CMD] stale msgReminder ${uid} — suppressed`);
+    await MessageReminderService.markFired(uid);
+    return;
+  }
+  const kind = row ? conversationTypeFromName(row.convType) : targetType.toUpperCase() === 'PRIVATE' ? ConversationType.private : ConversationType.group;
+  const peer = lookupPeerDisplay(session, targetId);
+  const name = peer && peer.name !== '' ? peer.name : (row?.chatName ?? '');
+  const avatar = peer && peer.avatar !== '' ? peer.avatar : (row?.chatAvatar ?? '');
+  const preview = normalizeLineBreaks(previewTextOfText(row?.preview ?? ''));
+  const body = row && row.senderName !== '' ? `${row.senderName}: ${preview}` : preview;
+  const messageTime = row && (row.msgTimestamp ?? 0) >= 1 ? (row.msgTimestamp ?? 0) : integerOrZero(commandDataText(data, 'im_msg_timestamp'));
+  await MessageReminderService.ensureChannel();
+  try {
+    const shown = await localNotifications().createNotification({
+      id: firedReminderNotificationId,
+      channelKey: reminderNotificationChannelKey,
+      title: name !== '' ? `稍后提醒 · ${name}` : '稍后提醒',
+      body,
+      icon: defaultNotificationIcon,
+      wakeUpScreen: true,
+      payload: { type: kind.name, targetId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
+    });
+    if (!shown) throw new Error(`channel ${reminderNotificationChannelKey} is not set up`);
+  } catch (error) {
+    // Forgotten again, so a repeat of the command may still bring the reminder.
+    handledReminderIds.delete(uid);
+    debugLog(`_onReminderFired notification failed: ${String(error)}`);
+    return;
+  }
+  await MessageReminderService.markFired(uid);
+}
