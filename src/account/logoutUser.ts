@@ -103,7 +103,8 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('open chat', () => {
     session.openChatList.value = [];
   });
-  // The friends cache and the speech-to-text bookkeeping are not held by the app yet.
+  await cleanUp('speech to text', () => session.speechToText.reset());
+  // The friends cache is not held by the app yet.
   await cleanUp('youth mode', () => AppGlobals.teenModeController.resetForLogout());
   await sleep(logoutSettleMs);
   await cleanUp('key-value store', eraseKeyValueStore);

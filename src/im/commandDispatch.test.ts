@@ -350,6 +350,9 @@ describe('the command handlers against the stand-in', () => {
       session.newsNotice.value = '1';
       session.conversationList.newsConversations.value = [];
       session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.type !== 'news');
+      // A reload still running from an earlier test republishes from the working set: no news row may stay there either.
+      const idMap = session.conversationList.idMap;
+      for (const [key, row] of [...idMap]) if (row.type === 'news') idMap.delete(key);
     });
     const newsRows = (): ConversationItem[] => session.conversationList.conversations.value.filter((r) => r.type === 'news');
 

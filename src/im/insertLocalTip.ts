@@ -1,6 +1,6 @@
 import type { ConversationType } from '../core/models/ConversationType';
 import { debugLog } from '../platform/log/debugLog';
-import { refreshConversationRow } from './laterSessionParts';
+import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import type { SessionController } from './SessionController';
 

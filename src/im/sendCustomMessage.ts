@@ -1,3 +1,5 @@
+import type { ChatRecord } from './ChatRecord';
+import type { NewsSharePayload } from './NewsSharePayload';
 import type { ConversationType } from '../core/models/ConversationType';
 import { relativeUploadPath } from '../core/media/uploadUrls';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -8,7 +10,7 @@ import { createCryptoHelper } from './createCryptoHelper';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { customPayloadFields } from './customPayloadFields';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
-import { refreshConversationRow } from './laterSessionParts';
+import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { SendCompleter } from './SendCompleter';
@@ -95,4 +97,37 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   });
   completeWithSendError(completer, code, false);
   return completer.future;
+}
+
+export interface CustomMessageTarget {
+  readonly type: ConversationType;
+  readonly targetAvatar: string;
+  readonly targetId: string;
+  readonly targetName: string;
+}
+
+/** Shares a news article into a chat: "" when sent, else the text to show. */
+export function sendNewsShare(session: SessionController, payload: NewsSharePayload, target: CustomMessageTarget): Promise<string> {
+  return sendCustomMessage(session, {
+    ...target,
+    messageIdentifier: 'VQ:NewsShare',
+    label: '资讯',
+    payload: payload.toJson(),
+    plainFields: payload.toTextMap(),
+    preview: payload.previewText,
+  });
+}
+
+/** Forwards several messages as one chat record: "" when sent, else the text to show. */
+export async function sendChatRecord(session: SessionController, record: ChatRecord, target: CustomMessageTarget): Promise<string> {
+  const refusal = record.sendRefusal();
+  if (refusal !== '') return refusal;
+  return sendCustomMessage(session, {
+    ...target,
+    messageIdentifier: 'VQ:CombineMsg',
+    label: '聊天记录',
+    payload: record.toJson(),
+    plainFields: record.toTextMap(),
+    preview: '[聊天记录]',
+  });
 }

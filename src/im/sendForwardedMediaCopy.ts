@@ -3,7 +3,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { appendIfOpen } from './appendIfOpen';
 import { completeWithSendError } from './completeWithSendError';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
-import { refreshConversationRow } from './laterSessionParts';
+import { refreshConversationRow } from './refreshConversationRow';
 import type { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { SendCompleter } from './SendCompleter';

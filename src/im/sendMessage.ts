@@ -19,7 +19,7 @@ import { currentSenderIdentity } from './currentSenderIdentity';
 import { encryptTextOrKeep } from './encryptTextOrKeep';
 import { importantMessageHook } from './importantMessageHook';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
-import { refreshConversationRow } from './laterSessionParts';
+import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { pictureThumbnail } from './pictureThumbnail';

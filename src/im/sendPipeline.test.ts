@@ -19,7 +19,10 @@ import { CryptoHelper } from './CryptoHelper';
 import { connectIm } from './imConnection';
 import { messageExtraOf } from './messageExtraOf';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
-import { sendCustomMessage } from './sendCustomMessage';
+import { sendChatRecord, sendCustomMessage, sendNewsShare } from './sendCustomMessage';
+import { ChatRecord } from './ChatRecord';
+import { ChatRecordItem } from './ChatRecordItem';
+import { NewsSharePayload } from './NewsSharePayload';
 import { bytesToBase64 } from './base64';
 import { sendMessage, type SendMessageRequest } from './sendMessage';
 import { SessionController } from './SessionController';
@@ -110,23 +113,24 @@ describe('sending messages through the stand-in', () => {
     expect(entry.body.imMsgUId).toMatch(/\S{6,}/);
   });
 
-  it('sends a native custom message with its payload sealed in "cipher"', async () => {
+  it('shares a news article as a native custom message with its payload sealed in "cipher"', async () => {
     await peer.engine.registerNativeCustomMessage('VQ:NewsShare', 'counted');
     const from = peer.events.length;
-    const result = await sendCustomMessage(session, {
-      type: ConversationType.private,
-      messageIdentifier: 'VQ:NewsShare',
-      label: '资讯',
-      payload: { newsId: '9', title: '新闻' },
-      plainFields: { newsId: '9', title: '新闻' },
-      preview: '[资讯] 新闻',
-      targetAvatar: '',
-      targetId: peerId,
-      targetName: '阿明',
-    });
-    expect(result).toBe('');
+    const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
+    expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '9', title: '新闻' }), target)).toBe('');
     const got = await received(from, (m) => m.objectName === 'VQ:NewsShare');
-    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toEqual({ newsId: '9', title: '新闻' });
+    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toMatchObject({ newsId: '9', title: '新闻' });
+  });
+
+  it('forwards a chat record, refusing an empty one before anything is sent', async () => {
+    await peer.engine.registerNativeCustomMessage('VQ:CombineMsg', 'counted');
+    const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
+    expect(await sendChatRecord(session, new ChatRecord('聊天记录', []), target)).toBe('没有可转发的消息');
+    const from = peer.events.length;
+    const record = new ChatRecord('阿明和老王的聊天记录', [new ChatRecordItem({ senderName: '阿明', kind: 'text', text: '出发了' })]);
+    expect(await sendChatRecord(session, record, target)).toBe('');
+    const got = await received(from, (m) => m.objectName === 'VQ:CombineMsg');
+    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toMatchObject({ title: '阿明和老王的聊天记录' });
   });
 
   it('refuses to send a native custom payload in the clear when sealing it fails', async () => {

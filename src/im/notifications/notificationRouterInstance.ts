@@ -56,13 +56,7 @@ const appHost: NotificationRouterHost = {
     await pushPage('chat', { ...request, title: selected.title, avatar: request.avatar || (row?.avatar ?? '') }, chatsTabIndex);
     return true;
   },
-  resolveMessageSentTime: (uid) =>
-    new Promise<number>((resolve) => {
-      const gateway = AppGlobals.sessionController.gateway;
-      if (!gateway.isInitialized) return resolve(0);
-      const code = gateway.engine.getMessageByUId(uid, { success: (m) => resolve(m?.sentTime ?? 0), error: () => resolve(0) });
-      if (code !== 0) resolve(0);
-    }),
+  resolveMessageSentTime: (uid) => AppGlobals.sessionController.resolveMessageSentTime(uid),
   consumeInitialDeepLink: async () => {
     const href = takeLaunchUrl();
     return href === null ? null : deepLinkMapFromUrl(href);

@@ -5,7 +5,7 @@ import { ensurePermission, type PermissionContext } from '../../settings/ensureP
 import type { NotificationOffer } from '../NotificationOffer';
 import type { SessionController } from '../SessionController';
 import { createAppNotification, createNewsNotification } from './createAppNotification';
-import { createChatNotification } from './createChatNotification';
+import { showChatNotification } from './showChatNotification';
 import { NotificationController, type NotificationStores } from './NotificationController';
 import { notificationRouter } from './notificationRouterInstance';
 
@@ -33,7 +33,7 @@ export async function startSessionNotifications(context: PermissionContext, stor
 export async function offerNotification(session: SessionController, offer: NotificationOffer): Promise<void> {
   switch (offer.kind) {
     case 'chat':
-      return createChatNotification(session, offer.message);
+      return showChatNotification(session, offer.message);
     case 'app':
       return createAppNotification(session, offer.title, offer.body, offer.type, { targetId: offer.targetId, ...(offer.sdkType ? { sdkType: offer.sdkType } : {}) });
     case 'news':

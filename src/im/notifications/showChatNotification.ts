@@ -80,7 +80,7 @@ export async function postChatNotification(session: SessionController, title: st
  * The chat notification of a received message, after the gate. Never fails:
  * the receive pipeline must not stop for a notification.
  */
-export async function createChatNotification(session: SessionController, message: SdkMessage): Promise<void> {
+export async function showChatNotification(session: SessionController, message: SdkMessage): Promise<void> {
   try {
     if (teenModeRestricts()) return;
     if (message.senderUserId !== '' && message.senderUserId === session.userId) return;

@@ -7,7 +7,7 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import { ConversationItem } from '../../conversations/ConversationItem';
 import { SessionController } from '../SessionController';
 import { installTestEnv, sdkMessage } from '../testing/imFixtures';
-import { createChatNotification } from './createChatNotification';
+import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
 
 const teen = { restricted: false };
@@ -35,7 +35,7 @@ describe('the chat notification', () => {
   });
 
   it('shows a group message under id 10 with the group name, an https avatar and a payload that opens the group', async () => {
-    await createChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, message({ conversationType: 'group' }));
     const shown = center.shown();
     expect(shown).toHaveLength(1);
     expect(shown[0]?.content).toMatchObject({ id: 10, title: '群一', largeIcon: 'https://a/g.png', payload: { targetId: 'g1', type: 'group', chatName: '群一' } });
@@ -51,7 +51,7 @@ describe('the chat notification', () => {
     ['the message has no extra', () => {}, { conversationType: 'group', extra: null }],
   ])('shows nothing when %s', async (_n, arrange, over) => {
     arrange();
-    await createChatNotification(session, message(over));
+    await showChatNotification(session, message(over));
     expect(center.shown()).toHaveLength(0);
   });
 
@@ -62,30 +62,30 @@ describe('the chat notification', () => {
     const rows = [Object.assign(new ConversationItem(), { id: 'p1', type: 'private', title: '王五', avatar: '' })];
     session.conversationList.conversations.value = rows;
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://a/u.png' });
-    await createChatNotification(session, message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }));
+    await showChatNotification(session, message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }));
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { targetId: 'p1', chatName: title } });
     expect(center.shown()[0]?.content.largeIcon).toBe(avatar === '' ? undefined : avatar);
   });
 
   it('throttles one group to a notification per 2 s but never a private chat', async () => {
-    await createChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, message({ conversationType: 'group' }));
     await center.cancel(10);
     clock += 1500;
-    await createChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, message({ conversationType: 'group' }));
     expect(center.shown()).toHaveLength(0);
     clock += 1000;
-    await createChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, message({ conversationType: 'group' }));
     expect(center.shown()).toHaveLength(1);
     await center.cancel(10);
-    await createChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
-    await createChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
+    await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
+    await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
     expect(center.shown()[0]?.content.title).toBe('小明');
   });
 
   it('a tap hands the payload to the listener and removes the notification', async () => {
     const taps: unknown[] = [];
     center.setListeners({ onActionReceivedMethod: (a) => void taps.push(a.payload?.targetId) });
-    await createChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, message({ conversationType: 'group' }));
     expect(await center.tap(10)).toBe(true);
     expect(taps).toEqual(['g1']);
     expect(center.shown()).toHaveLength(0);
