@@ -1,3 +1,6 @@
+import { performance } from 'node:perf_hooks';
+// The module's own functions: a test's fake clock replaces the globals, and must not hold up the socket.
+import { setImmediate as nextTurn } from 'node:timers';
 import WebSocket from 'ws';
 import type { ImSocketFactory } from './ImSocket';
 
@@ -8,6 +11,8 @@ export interface NodeSocketTls {
   rejectUnauthorized?: boolean;
 }
 
+const deliverySliceMs = 4;
+
 /** Node's WebSocket (the `ws` package), with the TLS trust the caller gives. */
 export function nodeImSocket(tls: NodeSocketTls = {}): ImSocketFactory {
   return (url, handlers) => {
@@ -17,15 +22,39 @@ export function nodeImSocket(tls: NodeSocketTls = {}): ImSocketFactory {
       perMessageDeflate: false,
     });
     let closed = false;
+    // `ws` hands over every frame of a network read in one go; a browser gives
+    // each message a task of its own. Frames are queued and handed over in
+    // slices of a few milliseconds, so a burst never holds the event loop the
+    // way it never would in the browser, and the close comes after them.
+    const queue: Array<() => void> = [];
+    let draining = false;
+    const drain = (): void => {
+      const sliceEnd = performance.now() + deliverySliceMs;
+      while (queue.length > 0) {
+        queue.shift()?.();
+        if (performance.now() >= sliceEnd && queue.length > 0) {
+          nextTurn(drain);
+          return;
+        }
+      }
+      draining = false;
+    };
+    const enqueue = (event: () => void): void => {
+      queue.push(event);
+      if (draining) return;
+      draining = true;
+      nextTurn(drain);
+    };
     const closeOnce = (code: number, reason: string): void => {
       if (closed) return;
       closed = true;
-      handlers.onClose(code, reason);
+      enqueue(() => handlers.onClose(code, reason));
     };
     ws.on('open', () => handlers.onOpen());
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      handlers.onText(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      enqueue(() => handlers.onText(text));
     });
     ws.on('error', () => {
       closeOnce(1006, 'socket error');
