@@ -163,7 +163,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     const news = new ConversationItem({ id: '1', title: '综合资讯', type: 'news', kind: ConversationType.news });
     appKeyValue().set('chat_news', [{ ...news.toJson() }, { ...new ConversationItem({ id: '2', title: '体育资讯', type: 'news', kind: ConversationType.news }).toJson() }]);
     const list = session.conversationList;
-    list.idMap.set('news-1', news);
+    list.conversationIdMap.set('news-1', news);
     list.conversations.value = [...list.conversations.value, news];
     const removals = vi.spyOn(session.gateway.engine, 'removeConversation');
     const deleting = session.confirmDeleteConversation(news);

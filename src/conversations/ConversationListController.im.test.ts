@@ -64,7 +64,7 @@ describe('the conversation list against the IM service', () => {
   });
 
   it('pages in every conversation of both classes after the offline-sync window', async () => {
-    await until(() => session.conversationList.conversations.value.length === expected && !session.conversationList.syncing.value);
+    await until(() => session.conversationList.conversations.value.length === expected && !session.conversationList.conversationSyncing.value);
     const rows = session.conversationList.conversations.value;
     expect(rows.filter((r) => r.type === 'private')).toHaveLength(peers.length);
     expect(rows.filter((r) => r.type === 'ultragroup')).toHaveLength(ultraGroups.length);
@@ -83,7 +83,7 @@ describe('the conversation list against the IM service', () => {
   });
 
   it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
-    await until(() => !session.conversationList.syncing.value);
+    await until(() => !session.conversationList.conversationSyncing.value);
     await new Promise((r) => setTimeout(r, 200));
     const next = await signedInSession(bed);
     await next.conversationList.showCachedList();

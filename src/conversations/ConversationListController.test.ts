@@ -128,7 +128,7 @@ describe('the offline-sync window', () => {
     const { engine, calls } = stubEngine(() => []);
     const list = await controllerOver(engine);
     list.startOfflineSyncWindow();
-    expect(list.syncing.value).toBe(true);
+    expect(list.conversationSyncing.value).toBe(true);
     await advance(500);
     if (events.includes('offline')) list.onOfflineMessageSyncCompleted();
     await advance(500);
@@ -140,7 +140,7 @@ describe('the offline-sync window', () => {
     expect(firstPages()).toBe(2);
     await advance(5000);
     expect(firstPages()).toBe(2);
-    expect(list.syncing.value).toBe(false);
+    expect(list.conversationSyncing.value).toBe(false);
   });
 
   it('reloads only the half a sync event concerns once the window is closed', async () => {

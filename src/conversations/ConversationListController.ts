@@ -130,10 +130,10 @@ export class ConversationListController {
   /** The news pseudo-conversations, re-read at every connection. */
   readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
-  readonly syncing = new ObservableValue(false);
+  readonly conversationSyncing = new ObservableValue(false);
 
   /** The working set; news rows are keyed "news-<id>" so they never meet a user or group of that id. */
-  readonly idMap = new Map<string, ConversationItem>();
+  readonly conversationIdMap = new Map<string, ConversationItem>();
   readonly seededConversationIds = new Set<string>();
   readonly groupAvatarOverrides = new Map<string, { at: number; avatar: string }>();
   readonly systemEventPreviews = new Map<string, SystemEventPreview>();
@@ -255,10 +255,10 @@ export class ConversationListController {
     this.publishSyncingState();
     try {
       this.clearForMode(mode);
-      for (const id of [...this.seededConversationIds]) if (!this.idMap.has(id)) this.seededConversationIds.delete(id);
+      for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
       await this.seedConversationsFromCache(mode);
       // The cached rows show while the first pages are on their way.
-      if (this.idMap.size > 0) this.publishConversations();
+      if (this.conversationIdMap.size > 0) this.publishConversations();
       if (mode !== 'ultraOnly') await this.fetchConversationPage(false);
       if (mode !== 'normalOnly') await this.fetchConversationPage(true);
       this.publishConversations();
@@ -273,13 +273,13 @@ export class ConversationListController {
 
   private clearForMode(mode: ConversationLoadMode): void {
     if (mode === 'all') {
-      this.idMap.clear();
+      this.conversationIdMap.clear();
       Object.assign(this.normal, { cursor: null, end: false });
       Object.assign(this.ultra, { cursor: null, end: false });
       return;
     }
     const types = mode === 'normalOnly' ? ['private', 'group'] : ['ultragroup'];
-    for (const [key, row] of [...this.idMap]) if (types.includes(row.type)) this.idMap.delete(key);
+    for (const [key, row] of [...this.conversationIdMap]) if (types.includes(row.type)) this.conversationIdMap.delete(key);
     Object.assign(mode === 'normalOnly' ? this.normal : this.ultra, { cursor: null, end: false });
   }
 
@@ -295,12 +295,12 @@ export class ConversationListController {
       if (row.type === 'news') continue;
       if (mode === 'normalOnly' && row.type !== 'private' && row.type !== 'group') continue;
       if (mode === 'ultraOnly' && row.type !== 'ultragroup') continue;
-      if (this.idMap.has(row.id)) continue;
+      if (this.conversationIdMap.has(row.id)) continue;
       // Cached counters are stale by definition; the service's rows bring the real ones.
       row.unreadCount = 0;
       row.mentionedCount = 0;
       this.storeConversation(row);
-      if (this.idMap.has(row.id)) this.seededConversationIds.add(row.id);
+      if (this.conversationIdMap.has(row.id)) this.seededConversationIds.add(row.id);
     }
   }
 
@@ -326,7 +326,7 @@ export class ConversationListController {
       this.upsertConversationFromSdk(c);
       if (c.operationTime > 0) cursor = c.operationTime;
     }
-    addNewsConversations(this.idMap, this.deps.newsSwitch());
+    addNewsConversations(this.conversationIdMap, this.deps.newsSwitch());
     if (cursor === null) {
       pageClass.end = true;
       return false;
@@ -338,7 +338,7 @@ export class ConversationListController {
   upsertConversationFromSdk(c: SdkConversation): void {
     const kind = conversationTypeFromIm(c.conversationType);
     const id = c.targetId;
-    const listed = this.idMap.get(id);
+    const listed = this.conversationIdMap.get(id);
     const last = c.lastMessage;
     const extra = last ? messageExtraOf(last) : null;
     let title: string;
@@ -392,16 +392,16 @@ export class ConversationListController {
   /** Within one reload the first service row for an id wins; cached rows always give way. */
   storeConversation(row: ConversationItem): void {
     if (this.isSelfConversation(row.id, row.kind.imConversationType)) return;
-    const held = this.idMap.get(row.id);
+    const held = this.conversationIdMap.get(row.id);
     if (held && !this.seededConversationIds.has(row.id)) {
-      if (held.type === 'group' && row.type === 'ultragroup') this.idMap.set(row.id, row);
+      if (held.type === 'group' && row.type === 'ultragroup') this.conversationIdMap.set(row.id, row);
       return;
     }
-    this.idMap.set(row.id, row);
+    this.conversationIdMap.set(row.id, row);
   }
 
   publishConversations({ persist = false }: { persist?: boolean } = {}): void {
-    const list = [...this.idMap.values()];
+    const list = [...this.conversationIdMap.values()];
     this.conversations.value = list;
     if (persist) saveConversationCache(list);
   }
@@ -504,13 +504,13 @@ export class ConversationListController {
     this.cancelWindow();
     if (this.persistTimer !== null) clearTimeout(this.persistTimer);
     this.persistTimer = null;
-    this.idMap.clear();
+    this.conversationIdMap.clear();
     this.seededConversationIds.clear();
     this.conversations.value = [];
   }
 
   publishSyncingState(): void {
-    this.syncing.value = this.windowOpen || this.busy;
+    this.conversationSyncing.value = this.windowOpen || this.busy;
   }
 
   /** Rows are patched in place; a new list tells the watchers. */
@@ -653,7 +653,7 @@ export class ConversationListController {
         if (!silent) showErrorSnackbar('对话删除失败');
         return;
       }
-      this.idMap.delete(targetId);
+      this.conversationIdMap.delete(targetId);
       this.seededConversationIds.delete(targetId);
       this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
       saveConversationCache(this.conversations.value);
@@ -828,7 +828,7 @@ export class ConversationListController {
       debugLog(`deleteDraft failed: ${String(error)}`);
     }
     if (row.type === 'news') {
-      this.idMap.delete(`${row.type}-${row.id}`);
+      this.conversationIdMap.delete(`${row.type}-${row.id}`);
       this.conversations.value = this.conversations.value.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id));
       this.newsConversations.value = this.newsConversations.value.filter((r) => r.id !== row.id);
       removeNewsConversation(row.id);

@@ -75,9 +75,9 @@ export function newsNotificationsOff(sessionNewsSwitch: string): boolean {
 }
 
 /** Puts the news rows into the id map under "news-1" and "news-2", so they never meet a user or group "1". */
-export function addNewsConversations(idMap: Map<string, ConversationItem>, sessionNewsSwitch: string): void {
+export function addNewsConversations(conversationIdMap: Map<string, ConversationItem>, sessionNewsSwitch: string): void {
   if (newsNotificationsOff(sessionNewsSwitch)) return;
-  for (const row of loadNewsConversations()) idMap.set(`${row.type}-${row.id}`, row);
+  for (const row of loadNewsConversations()) conversationIdMap.set(`${row.type}-${row.id}`, row);
 }
 
 /** The drafts box key of a conversation: user id, "::", kind name, "-", target id. */

@@ -351,8 +351,8 @@ describe('the command handlers against the stand-in', () => {
       session.conversationList.newsConversations.value = [];
       session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.type !== 'news');
       // A reload still running from an earlier test republishes from the working set: no news row may stay there either.
-      const idMap = session.conversationList.idMap;
-      for (const [key, row] of [...idMap]) if (row.type === 'news') idMap.delete(key);
+      const conversationIdMap = session.conversationList.conversationIdMap;
+      for (const [key, row] of [...conversationIdMap]) if (row.type === 'news') conversationIdMap.delete(key);
     });
     const newsRows = (): ConversationItem[] => session.conversationList.conversations.value.filter((r) => r.type === 'news');
 

@@ -146,7 +146,7 @@ function handleGlobalNews(session: SessionController, data: Data, message: SdkMe
     if (at >= 0) merged[at] = newsRow;
     else merged.push(newsRow);
     // The list is rebuilt from the working set on its next publish; it must hold the new row too.
-    list.idMap.set(`news-${newsRow.id}`, newsRow);
+    list.conversationIdMap.set(`news-${newsRow.id}`, newsRow);
   }
   list.conversations.value = merged;
   if (!offline) session.notificationGate({ kind: 'news', label, title: news.title, newsType: news.newsType });

@@ -25,6 +25,6 @@ export async function signedInSession(bed: ImTestBed, userId: string): Promise<S
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);
   await connectIm(session);
   await until(() => session.connection.value === true);
-  await until(() => !session.conversationList.syncing.value && !session.conversationList.offlineSyncWindowOpen);
+  await until(() => !session.conversationList.conversationSyncing.value && !session.conversationList.offlineSyncWindowOpen);
   return session;
 }
