@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { onIncomingCallRecordMessage } from '../calls/onIncomingCallRecordMessage';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
@@ -98,10 +99,8 @@ export class SessionController {
     // Local notifications are not built yet; offers are dropped.
   };
 
-  /** Where received "VQ:CallRecord" messages go; the call history takes them over. */
-  onIncomingCallRecordMessage: (message: SdkMessage) => void = (message) => {
-    debugLog(`[call-history] record ${message.messageUId} not stored: the call history is not in place`);
-  };
+  /** Where received "VQ:CallRecord" messages go: the call history. */
+  onIncomingCallRecordMessage: (message: SdkMessage) => void = (message) => void onIncomingCallRecordMessage(this, message);
 
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
