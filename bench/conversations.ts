@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
-import { fork, type ChildProcess } from 'node:child_process';
 import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { SessionController } from '../src/im/SessionController';
+import { forkRequestChild } from './childProcess';
 
 // The session controller reaches the dialog views, whose style sheets only a
 // bundler can load; under tsx they load as empty modules. The app's modules
@@ -77,28 +77,11 @@ export interface BenchStandIn {
  * does not queue behind the client's on one event loop.
  */
 export async function startBenchStandIn(): Promise<BenchStandIn> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), [standInFlag], { execArgv: process.execArgv, stdio: 'inherit' });
-  const waiting = new Map<number, (m: Record<string, unknown>) => void>();
-  let nextId = 1;
-  const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
-    child.once('error', reject);
-    child.on('message', (raw) => {
-      const m = raw as Record<string, unknown>;
-      if (m.ready === true) return resolve(m);
-      const answer = waiting.get(m.id as number);
-      waiting.delete(m.id as number);
-      answer?.(m);
-    });
-  });
+  const child = await forkRequestChild(fileURLToPath(import.meta.url), [standInFlag]);
   return {
-    imServerUrl: String(ready.imServerUrl),
-    appKey: String(ready.appKey),
-    ask: (request) =>
-      new Promise((resolve, reject) => {
-        const id = nextId++;
-        waiting.set(id, (m) => (typeof m.error === 'string' ? reject(new Error(m.error)) : resolve(m)));
-        child.send({ ...request, id });
-      }),
+    imServerUrl: String(child.ready.imServerUrl),
+    appKey: String(child.ready.appKey),
+    ask: (request) => child.ask({ ...request }),
   };
 }
 

@@ -1,10 +1,10 @@
-import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createNodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { createNodeImEngine } from '../src/platform/im/createNodeImEngine';
 import type { ImEngine } from '../src/platform/im/ImEngine';
 import type { ImDeviceClass, SdkMessage } from '../src/platform/im/SdkTypes';
+import { forkRequestChild } from './childProcess';
 import type { ServerProcessRequest } from './imServerProcess';
 
 const MESSAGES = 10_000;
@@ -28,29 +28,12 @@ interface ServerProcess {
 }
 
 async function startServerProcess(): Promise<ServerProcess> {
-  const child: ChildProcess = fork(fileURLToPath(new URL('./imServerProcess.ts', import.meta.url)), { execArgv: process.execArgv, stdio: 'inherit' });
-  const waiting = new Map<number, (m: Record<string, unknown>) => void>();
-  let nextId = 1;
-  const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
-    child.once('error', reject);
-    child.on('message', (raw) => {
-      const m = raw as Record<string, unknown>;
-      if (m.ready === true) return resolve(m);
-      const answer = waiting.get(m.id as number);
-      waiting.delete(m.id as number);
-      answer?.(m);
-    });
-  });
+  const child = await forkRequestChild(fileURLToPath(new URL('./imServerProcess.ts', import.meta.url)));
   return {
-    imServerUrl: String(ready.imServerUrl),
-    appKey: String(ready.appKey),
-    echoUrl: String(ready.echoUrl),
-    ask: (request) =>
-      new Promise((resolve, reject) => {
-        const id = nextId++;
-        waiting.set(id, (m) => (typeof m.error === 'string' ? reject(new Error(m.error)) : resolve(m)));
-        child.send({ ...request, id });
-      }),
+    imServerUrl: String(child.ready.imServerUrl),
+    appKey: String(child.ready.appKey),
+    echoUrl: String(child.ready.echoUrl),
+    ask: (request) => child.ask({ ...request }),
   };
 }
 

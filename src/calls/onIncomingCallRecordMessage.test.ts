@@ -12,7 +12,7 @@ import { onIncomingCallRecordMessage } from './onIncomingCallRecordMessage';
 
 function callRecord(extra: Record<string, unknown>, fields: Record<string, string>, over: Partial<SdkMessage> = {}): SdkMessage {
   return sdkMessage(
-    { type: 'nativeCustom', fields },
+    { type: 'nativeCustom', messageIdentifier: 'VQ:CallRecord', fields },
     { objectName: 'VQ:CallRecord', targetId: 'u2', senderUserId: 'u2', direction: 'receive', sentTime: 1_700_000_000_000, extra: JSON.stringify(extra), ...over },
   );
 }

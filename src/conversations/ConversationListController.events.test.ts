@@ -10,7 +10,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { SessionController } from '../im/SessionController';
 import { sdkMessage } from '../im/testing/imFixtures';
-import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
+import { collectSnackbarTexts, endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { ConversationItem } from './ConversationItem';
 import { draftKey } from './conversationCaches';
 
@@ -40,10 +40,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
     await installNodeAppWithBoxes(bed);
-    kitSnackbars.subscribe(() => {
-      const text = kitSnackbars.getSnapshot().current?.text;
-      if (text && toasts.at(-1) !== text) toasts.push(text);
-    });
+    collectSnackbarTexts(toasts);
     const im = bed.server.control.im;
     im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: '你好' } });
     // Pages are read by time: one millisecond per message.
@@ -62,10 +59,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     session = await signedInSession(bed, me);
     await until(() => row(group) !== undefined && row(peer) !== undefined && row(ultra) !== undefined);
   }, 30_000);
-  afterAll(async () => {
-    await session.gateway.engine.disconnect(false);
-    await bed.close();
-  });
+  afterAll(() => endSignedInSession(bed, session));
   afterEach(() => {
     vi.useRealTimers();
     session.openChatTargetId = '';

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { endSignedInSession } from './testing/signedInSession';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupPinsOf, type GroupPin } from '../../server/routes/groupPinRoutes';
 import { momentUnreadCountsOf } from '../../server/routes/momentNotificationRoutes';
@@ -85,8 +86,7 @@ describe('the command handlers against the stand-in', () => {
   }, 20_000);
   afterAll(async () => {
     setDebugLogSink(previousSink);
-    await session.gateway.engine.disconnect(false);
-    await bed.close();
+    await endSignedInSession(bed, session);
   });
   beforeEach(async () => {
     center = new ChannelRegistry();

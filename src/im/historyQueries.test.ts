@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
-import { until } from '../../tests/support/nodeImSession';
+import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { ImEngine, ImResultCallbacks } from '../platform/im/ImEngine';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
@@ -9,20 +9,12 @@ import { resolveMessageSentTime } from './historyQueries';
 import { ImEngineGateway } from './ImEngineGateway';
 import type { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
-import { installNodeAppWithBoxes, signedInSession } from './testing/signedInSession';
+import { connectedDevice, endSignedInSession, installNodeAppWithBoxes, signedInSession } from './testing/signedInSession';
 
 const me = '20101';
 const twentyPeer = '20102';
 const longPeer = '20103';
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
-
-async function untilAsync(test: () => Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 15));
-  }
-}
 
 describe('history pages, sent times and read receipts against the IM service', () => {
   let bed: ImTestBed;
@@ -42,13 +34,9 @@ describe('history pages, sent times and read receipts against the IM service', (
       await tick();
     }
     session = await signedInSession(bed, me);
-    peer = await bed.device(twentyPeer);
-    await peer.connect();
+    peer = await connectedDevice(bed, twentyPeer);
   }, 30_000);
-  afterAll(async () => {
-    await session.gateway.engine.disconnect(false);
-    await bed.close();
-  });
+  afterAll(() => endSignedInSession(bed, session));
   afterEach(() => {
     vi.restoreAllMocks();
     bed.server.control.clearFaults();

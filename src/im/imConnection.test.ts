@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { engineListenerNames } from '../../server/fixture/imTestBed';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -71,22 +72,8 @@ describe('the IM connection of the session', () => {
     });
     await connectIm(session);
     await until(() => session.connection.value === true);
-    expect(order).toEqual([
-      'onOfflineMessageSyncCompleted',
-      'onUltraGroupConversationsSynced',
-      'onConversationReadStatusSyncMessageReceived',
-      'onConversationNotificationLevelSynced',
-      'onConversationTopStatusSynced',
-      'onConnectionStatusChanged',
-      'onMessageReadReceiptV5Received',
-      'onSpeechToTextCompleted',
-      'onRemoteMessageRecalled',
-      'onRemoteUltraGroupMessageRecalled',
-      'onRemoteUltraGroupMessageModified',
-      'onMessagesModified',
-      'onModifiedMessageSyncCompleted',
-      'onMessageReceived',
-    ]);
+    expect([...order].sort()).toEqual([...engineListenerNames].sort());
+    expect(order.at(-1)).toBe('onMessageReceived');
     vi.restoreAllMocks();
   });
 

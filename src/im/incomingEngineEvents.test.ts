@@ -1,26 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
-import { until } from '../../tests/support/nodeImSession';
+import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { reminderKey } from '../core/storage/userKeys';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import type { SessionController } from './SessionController';
-import { installNodeAppWithBoxes, signedInSession } from './testing/signedInSession';
+import { collectSnackbarTexts, connectedDevice, endSignedInSession, installNodeAppWithBoxes, sendFromDevice, signedInSession } from './testing/signedInSession';
 
 const me = '20101';
 const peerId = '20102';
 
 function extraOf(text: string): string {
   return JSON.stringify({ sender_name: '小红', sender_id: peerId, geter_name: '阿明', msg_desc: '文字消息', msg_original: text });
-}
-
-async function untilAsync(test: () => Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 15));
-  }
 }
 
 describe('edits, recalls and transcripts made elsewhere', () => {
@@ -32,32 +24,18 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
     await installNodeAppWithBoxes(bed);
-    kitSnackbars.subscribe(() => {
-      const text = kitSnackbars.getSnapshot().current?.text;
-      if (text && toasts.at(-1) !== text) toasts.push(text);
-    });
+    collectSnackbarTexts(toasts);
     session = await signedInSession(bed, me);
-    peer = await bed.device(peerId);
-    await peer.connect();
+    peer = await connectedDevice(bed, peerId);
   }, 30_000);
-  afterAll(async () => {
-    await session.gateway.engine.disconnect(false);
-    await bed.close();
-  });
+  afterAll(() => endSignedInSession(bed, session));
   afterEach(() => {
     vi.restoreAllMocks();
     session.openChatTargetId = '';
     session.openChatList.value = [];
   });
 
-  function peerSends(make: () => SdkMessage | null): Promise<SdkMessage> {
-    return new Promise((resolve, reject) => {
-      const m = make();
-      if (m === null) return reject(new Error('no message'));
-      const code = peer.engine.sendMessage(m, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
-      if (code !== 0) reject(new Error(`send ${code}`));
-    });
-  }
+  const peerSends = (make: () => SdkMessage | null): Promise<SdkMessage> => sendFromDevice(peer, make);
 
   function peerText(text: string): Promise<SdkMessage> {
     return peerSends(() => {
@@ -193,10 +171,7 @@ describe('read receipts in the "readReceipts" box', () => {
     await installNodeAppWithBoxes(bed);
     session = await signedInSession(bed, me);
   }, 30_000);
-  afterAll(async () => {
-    await session.gateway.engine.disconnect(false);
-    await bed.close();
-  });
+  afterAll(() => endSignedInSession(bed, session));
 
   const record = (uid: string) => appBoxes().readReceipts.get(uid);
 

@@ -1,3 +1,4 @@
+import { connectedDevice, endSignedInSession, sendFromDevice } from './testing/signedInSession';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
@@ -37,14 +38,12 @@ describe('receiving messages through the stand-in', () => {
     await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
     await until(() => session.connection.value === true);
-    peer = await bed.device(peerId);
-    await peer.connect();
+    peer = await connectedDevice(bed, peerId);
     await peer.engine.registerNativeCustomMessage('VQ:CallRecord', 'counted');
   });
   afterAll(async () => {
     setDebugLogSink(previousSink);
-    await session.gateway.engine.disconnect(false);
-    await bed.close();
+    await endSignedInSession(bed, session);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -53,14 +52,7 @@ describe('receiving messages through the stand-in', () => {
     session.hasNewer.value = false;
   });
 
-  function peerSends(make: () => SdkMessage | null): Promise<SdkMessage> {
-    return new Promise((resolve, reject) => {
-      const m = make();
-      if (m === null) return reject(new Error('no message'));
-      const code = peer.engine.sendMessage(m, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
-      if (code !== 0) reject(new Error(`send ${code}`));
-    });
-  }
+  const peerSends = (make: () => SdkMessage | null): Promise<SdkMessage> => sendFromDevice(peer, make);
 
   const appOffers = (): Array<Extract<NotificationOffer, { kind: 'app' }>> => offers.filter((o): o is Extract<NotificationOffer, { kind: 'app' }> => o.kind === 'app');
 

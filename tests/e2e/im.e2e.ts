@@ -1,11 +1,7 @@
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { generate } from 'selfsigned';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imContractSeed } from '../../server/fixture/imContractSeed';
-import { startStandInServer, type StandInServer } from '../../server/StandInServer';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
+import { useTestPage } from './support/testPage';
 
 interface ImPageState {
   statuses: string[];
@@ -16,53 +12,19 @@ interface ImPageState {
 // The app has no chat screen yet: a test-only page (its own Vite dev server)
 // runs the browser build of the IM library against the real stand-in service.
 describe('the IM client library in a browser', () => {
-  let standIn: StandInServer;
-  let vite: ViteDevServer;
-  let browser: Browser;
-  let pageUrl: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    standIn = await startStandInServer({ seed: imContractSeed });
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keySize: 2048,
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
-    });
-    vite = await createServer({
-      configFile: false,
-      root: resolve('tests/im-page'),
-      logLevel: 'error',
-      build: { target: 'es2022' },
-      esbuild: { target: 'es2022' },
-      server: { port: 0, host: '127.0.0.1', https: { key: pems.private, cert: pems.cert }, fs: { allow: [resolve('.')] } },
-    });
-    await vite.listen();
-    const local = vite.resolvedUrls?.local[0];
-    if (local === undefined) throw new Error('the IM page server has no address');
-    pageUrl = local;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await vite?.close();
-    await standIn?.close();
-  });
+  const bench = useTestPage('tests/im-page');
 
   async function phoneOf(userId: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await bench.newPhonePage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const query = new URLSearchParams({
-      server: standIn.imServerUrl,
-      key: standIn.control.settings.imAppKey,
-      token: standIn.control.openSession(userId).imToken,
+      server: bench.standIn.imServerUrl,
+      key: bench.standIn.control.settings.imAppKey,
+      token: bench.standIn.control.openSession(userId).imToken,
       me: userId,
     });
-    await page.goto(`${pageUrl}?${query}`);
+    await page.goto(`${bench.pageUrl}?${query}`);
     await expect.poll(() => page.evaluate(() => (window as unknown as { imPage?: ImPageState }).imPage?.connectCode ?? null), { timeout: 15_000 }).toBe(0);
     expect(errors).toEqual([]);
     return page;

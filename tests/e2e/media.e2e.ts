@@ -1,92 +1,28 @@
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { generate } from 'selfsigned';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { renderEnvFile } from '../../server/envFile';
-import { imContractSeed } from '../../server/fixture/imContractSeed';
 import { chatLogOf } from '../../server/routes/chatRoutes';
-import { startStandInServer, type StandInServer } from '../../server/StandInServer';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import type { OutgoingMessageKindName } from '../../src/im/OutgoingMessageKind';
+import type { MadeInput, MediaPage, ReceivedItem } from '../media-page/mediaPageTypes';
+import { screenshot } from './support/browser';
+import { useTestPage } from './support/testPage';
 
-interface MadeInput {
-  path: string;
-  sha256: string;
-  size: number;
-}
-
-interface ReceivedItem {
-  messageUId: string;
-  senderUserId: string;
-  sdkType: string;
-  msgDesc: string;
-  isEncrypt: number;
-  caption: string;
-  fileName: string;
-  duration: number;
-  thumbnail: { isJpeg: boolean; width: number; height: number; size: number; cornerRgb: number[] } | null;
-  body: { sha256: string; size: number } | null;
-  error: string;
-}
-
-interface MediaPageHandle {
-  connectCode: number | null;
-  received: ReceivedItem[];
-  start(setup: Record<string, string>): Promise<void>;
-  makeInputs(): Promise<Record<string, MadeInput>>;
-  send(kind: string, path: string, options: Record<string, unknown>): Promise<string>;
-}
-
-type Win = { mediaPage: MediaPageHandle };
+type Win = { mediaPage: MediaPage };
 
 // The app has no chat screen yet: a test-only page (its own Vite dev server)
 // runs the app's send pipeline in Chromium, with its canvas compression and
 // video frames, the browser IM engine and OPFS, against the real stand-in.
 describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
-  let standIn: StandInServer;
-  let vite: ViteDevServer;
-  let browser: Browser;
-  let pageUrl: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    standIn = await startStandInServer({ seed: imContractSeed });
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keySize: 2048,
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
-    });
-    vite = await createServer({
-      configFile: false,
-      root: resolve('tests/media-page'),
-      logLevel: 'error',
-      build: { target: 'es2022' },
-      esbuild: { target: 'es2022' },
-      server: { port: 0, host: '127.0.0.1', https: { key: pems.private, cert: pems.cert }, fs: { allow: [resolve('.')] } },
-    });
-    await vite.listen();
-    const local = vite.resolvedUrls?.local[0];
-    if (local === undefined) throw new Error('the media page server has no address');
-    pageUrl = local;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await vite?.close();
-    await standIn?.close();
-  });
+  const bench = useTestPage('tests/media-page');
 
   async function phoneOf(userId: string, nickname: string, errors: string[]): Promise<Page> {
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await bench.newPhonePage();
     page.on('pageerror', (e) => errors.push(`${userId}: ${String(e)}`));
-    await page.goto(pageUrl);
+    await page.goto(bench.pageUrl);
     await page.waitForFunction(() => (window as unknown as Partial<Win>).mediaPage !== undefined, undefined, { timeout: 30_000 });
-    const opened = standIn.control.openSession(userId, `browser-${userId}`);
+    const opened = bench.standIn.control.openSession(userId, `browser-${userId}`);
     const setup = {
-      envText: renderEnvFile({ primaryUrl: standIn.primaryUrl, backupUrl: standIn.backupUrl, imServerUrl: standIn.imServerUrl }, standIn.control.settings),
+      envText: renderEnvFile({ primaryUrl: bench.standIn.primaryUrl, backupUrl: bench.standIn.backupUrl, imServerUrl: bench.standIn.imServerUrl }, bench.standIn.control.settings),
       token: opened.token,
       imToken: opened.imToken,
       me: userId,
@@ -109,7 +45,7 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
       if (made === undefined) throw new Error(`no input ${name}`);
       return made;
     };
-    const sends: Array<[kind: string, file: string, options: Record<string, unknown>]> = [
+    const sends: Array<[kind: OutgoingMessageKindName, file: string, options: { caption?: string; duration?: number }]> = [
       ['image', '球场.png', { caption: '今天的球场' }],
       ['gif', '条纹.gif', {}],
       ['voice', '语音.wav', { duration: 1 }],
@@ -160,9 +96,9 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
 
     // Each send went to the server's sent-message log as its kind, with its media.
     await expect
-      .poll(() => chatLogOf(standIn.control.state).filter((e) => e.userId === '20101').map((e) => e.body.msgType), { timeout: 10_000 })
+      .poll(() => chatLogOf(bench.standIn.control.state).filter((e) => e.userId === '20101').map((e) => e.body.msgType), { timeout: 10_000 })
       .toEqual(['IMAGE', 'IMAGE', 'VOICE', 'VIDEO', 'FILE']);
-    expect(chatLogOf(standIn.control.state).every((e) => typeof (e.body.media as { url?: unknown } | undefined)?.url === 'string')).toBe(true);
+    expect(chatLogOf(bench.standIn.control.state).every((e) => typeof (e.body.media as { url?: unknown } | undefined)?.url === 'string')).toBe(true);
 
     await xiaohong.evaluate(async () => {
       await document.fonts.ready;

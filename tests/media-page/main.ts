@@ -12,49 +12,13 @@ import { SessionController } from '../../src/im/SessionController';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { obtainBrowserImEngine } from '../../src/platform/im/obtainBrowserImEngine';
 import type { SdkMessage } from '../../src/platform/im/SdkTypes';
+import type { MadeInput, MediaPage, ReceivedItem, Setup } from './mediaPageTypes';
 import { createBrowserKeyValueStore, createBrowserPreferences } from '../../src/platform/kv/browserKeyValueStores';
 
 // A test-only page: one phone of one user running the app's own send pipeline
 // (canvas compression, video frames, the browser IM engine, OPFS files) against
 // the stand-in, driven by tests/e2e/media.e2e.ts through `window.mediaPage`.
 // It also plays the receiving phone: it opens what arrives with the content key.
-
-interface Setup {
-  envText: string;
-  token: string;
-  imToken: string;
-  me: string;
-  nickname: string;
-}
-
-interface MadeInput {
-  path: string;
-  sha256: string;
-  size: number;
-}
-
-interface ReceivedItem {
-  messageUId: string;
-  senderUserId: string;
-  sdkType: string;
-  msgDesc: string;
-  isEncrypt: number;
-  caption: string;
-  fileName: string;
-  duration: number;
-  /** cornerRgb: the colour near the top-left corner, to tell a drawn frame from a blank one. */
-  thumbnail: { isJpeg: boolean; width: number; height: number; size: number; cornerRgb: number[] } | null;
-  body: { sha256: string; size: number } | null;
-  error: string;
-}
-
-interface MediaPage {
-  connectCode: number | null;
-  start(setup: Setup): Promise<void>;
-  makeInputs(): Promise<Record<string, MadeInput>>;
-  send(kind: OutgoingMessageKindName, path: string, options: { caption?: string; duration?: number; targetId: string; targetName: string }): Promise<string>;
-  received: ReceivedItem[];
-}
 
 const files = new OpfsFileSystem();
 // Made in start(): the session signs REST requests with the settings of ".env".

@@ -13,6 +13,15 @@ export async function until(test: () => boolean, ms = 8000): Promise<void> {
   }
 }
 
+/** Like `until`, for a condition that must be read asynchronously (a record box, a query). */
+export async function untilAsync(test: () => Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 15));
+  }
+}
+
 /** Gives a session the engine a phone would have: a Node engine on the stand-in's IM service. */
 export async function initializeNodeGateway(
   session: SessionController,

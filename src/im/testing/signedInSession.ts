@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import type { ImTestBed } from '../../../server/fixture/imTestBed';
+import type { ImTestBed, TestDevice } from '../../../server/fixture/imTestBed';
 import { initializeNodeGateway, until } from '../../../tests/support/nodeImSession';
 import { installNodeApp } from '../../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';
@@ -9,6 +9,8 @@ import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { createNodeFileSystem } from '../../platform/files/NodeFileSystem';
 import { connectIm } from '../imConnection';
+import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { kitSnackbars } from '../../core/ui/layers/kitLayers';
 import { SessionController } from '../SessionController';
 
 /** The app's storage and record boxes in memory, against the test bed's stand-in. */
@@ -27,4 +29,35 @@ export async function signedInSession(bed: ImTestBed, userId: string): Promise<S
   await until(() => session.connection.value === true);
   await until(() => !session.conversationList.conversationSyncing.value && !session.conversationList.offlineSyncWindowOpen);
   return session;
+}
+
+/** Another device of the test bed, already connected. */
+export async function connectedDevice(bed: ImTestBed, userId: string): Promise<TestDevice> {
+  const device = await bed.device(userId);
+  await device.connect();
+  return device;
+}
+
+/** Disconnects the session and stops the test bed. */
+export async function endSignedInSession(bed: ImTestBed, session: SessionController): Promise<void> {
+  await session.gateway.engine.disconnect(false);
+  await bed.close();
+}
+
+/** Sends what `make` builds from the device and resolves with the sent message. */
+export function sendFromDevice(device: TestDevice, make: () => SdkMessage | null): Promise<SdkMessage> {
+  return new Promise((resolve, reject) => {
+    const m = make();
+    if (m === null) return reject(new Error('no message'));
+    const code = device.engine.sendMessage(m, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
+    if (code !== 0) reject(new Error(`send ${code}`));
+  });
+}
+
+/** Keeps each snackbar text that shows, once per showing; answers the unsubscribe. */
+export function collectSnackbarTexts(into: string[]): () => void {
+  return kitSnackbars.subscribe(() => {
+    const text = kitSnackbars.getSnapshot().current?.text;
+    if (text && into.at(-1) !== text) into.push(text);
+  });
 }
