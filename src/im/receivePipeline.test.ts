@@ -72,6 +72,20 @@ describe('receiving messages through the stand-in', () => {
     expect(logs).toContain(`[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`);
   });
 
+  it('lists news that arrived while offline without announcing it, and announces news that arrives live', async () => {
+    session.newsNotice.value = '1';
+    await session.gateway.engine.disconnect(false);
+    bed.server.control.im.sendCommand({ userIds: [me] }, 'globalNews', { title: '离线时的新闻', newsType: '2' });
+    const from = offers.length;
+    await connectIm(session);
+    const newsRow = () => session.conversationList.newsConversations.value.find((r) => r.id === '2');
+    await until(() => newsRow()?.message === '离线时的新闻');
+    expect(offers.slice(from).filter((o) => o.kind === 'news')).toEqual([]);
+    bed.server.control.im.sendCommand({ userIds: [me] }, 'globalNews', { title: '实时新闻', newsType: '2' });
+    await until(() => offers.slice(from).some((o) => o.kind === 'news'));
+    expect(offers.slice(from).filter((o) => o.kind === 'news')).toMatchObject([{ kind: 'news', label: '体育资讯', title: '实时新闻' }]);
+  });
+
   it('logs a command outside the table as unhandled and does nothing else', async () => {
     const from = offers.length;
     bed.server.control.im.sendCommand({ userIds: [me] }, 'brandNewThing', { x: 1 });
