@@ -124,14 +124,27 @@ async function deleteCopy(copy: string): Promise<void> {
   }
 }
 
+/** A thumbnail that takes longer is left out, as one that cannot be made is; the send goes on without it. */
+export const thumbnailTimeoutMs = 10_000;
+
+function withinThumbnailTime<T>(work: Promise<T | null>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      debugLog('send thumbnail timed out');
+      resolve(null);
+    }, thumbnailTimeoutMs);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 async function thumbnailText(kind: OutgoingMessageKind, file: string, helper: CryptoHelper | null): Promise<string | null> {
   try {
     const bytes = await appFiles().readFile(file);
     const transcoder = mediaTranscoder();
-    const jpeg =
-      kind.name === 'video'
-        ? await transcoder.videoFrameJpeg(bytes, { maxWidth: 200, maxHeight: 200, timeMs: 0, quality: 25 })
-        : await pictureThumbnail(bytes, transcoder);
+    const jpeg = await withinThumbnailTime(
+      kind.name === 'video' ? transcoder.videoFrameJpeg(bytes, { maxWidth: 200, maxHeight: 200, timeMs: 0, quality: 25 }) : pictureThumbnail(bytes, transcoder),
+    );
     if (jpeg === null || jpeg.length === 0) return null;
     return encryptTextOrKeep(bytesToBase64(jpeg), helper);
   } catch (error) {
@@ -150,27 +163,29 @@ function pushBody(kind: OutgoingMessageKind, plainText: string, hasCaption: bool
 /**
  * Sends a message the app composed, of any of the nine kinds: "" once the
  * service acknowledged it, else the text to show. The time limit runs from
- * the call, so a picture or video that takes long to prepare cannot stretch
- * it; a send whose time ran out during preparation is not sent at all.
+ * the hand-off to the IM layer; the preparation before it (encryption,
+ * thumbnails, the chat check) has bounds of its own.
  */
 export async function sendMessage(session: SessionController, request: SendMessageRequest, options: SendMessageOptions = {}): Promise<string> {
   // Read first: without an engine the gateway's error reaches the caller.
   const engine = session.gateway.engine;
   const completer = new SendCompleter();
-  const timer = setTimeout(() => {
-    if (completer.isCompleted) return;
-    debugLog('Send message timed out');
-    completer.complete('发生错误');
-  }, options.timeoutMs ?? sendTimeoutMs);
-  void completer.future.then(() => clearTimeout(timer));
-  prepareAndSend(session, engine, request, completer).catch((error: unknown) => {
+  const armTimeLimit = (): void => {
+    const timer = setTimeout(() => {
+      if (completer.isCompleted) return;
+      debugLog('Send message timed out');
+      completer.complete('发生错误');
+    }, options.timeoutMs ?? sendTimeoutMs);
+    void completer.future.then(() => clearTimeout(timer));
+  };
+  prepareAndSend(session, engine, request, completer, armTimeLimit).catch((error: unknown) => {
     debugLog(`sendMessage failed: ${String(error)}`);
     completer.complete('发生错误');
   });
   return completer.future;
 }
 
-async function prepareAndSend(session: SessionController, engine: ImEngine, request: SendMessageRequest, completer: SendCompleter): Promise<void> {
+async function prepareAndSend(session: SessionController, engine: ImEngine, request: SendMessageRequest, completer: SendCompleter, armTimeLimit: () => void): Promise<void> {
   const kind = request.kind;
   const text = request.text ?? '';
   const mentions = request.mentions ?? [];
@@ -194,12 +209,6 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
     if (toast) showErrorSnackbar(result);
     completer.complete(result);
   };
-  /** True when the time limit ran out while the send was being prepared. */
-  const late = async (): Promise<boolean> => {
-    if (!completer.isCompleted) return false;
-    if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
-    return true;
-  };
 
   const helper = await createCryptoHelper(messageVersion);
   let file = request.file ?? null;
@@ -212,7 +221,6 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
       return finish('文件加密失败，请重试', showErrors);
     }
   }
-  if (await late()) return;
   const encrypted = helper !== null;
   const sentText = encrypted ? encryptTextOrKeep(text, helper) : text;
 
@@ -222,8 +230,7 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
   if (file !== null && appFiles().exists(file) && (kind.name === 'image' || kind.name === 'gif' || kind.name === 'video')) {
     const thumbnail = await thumbnailText(kind, file, helper);
     if (thumbnail !== null) msgOriginal = thumbnail;
-    if (await late()) return;
-  }
+    }
 
   const extra = new MessageExtra({
     senderAvatar: sender.avatar,
@@ -250,8 +257,7 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
 
   if (kind.name === 'custom') {
     const refusal = await chatCheck(session, request.type.serverCode, request.targetId);
-    if (await late()) return;
-    // A mute does not stop the app's own tips; any other refusal does, and is told.
+      // A mute does not stop the app's own tips; any other refusal does, and is told.
     if (refusal !== '' && !refusal.includes('禁言')) return finish(refusal);
   }
 
@@ -312,6 +318,7 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
     }
   }
 
+  armTimeLimit();
   if (message === null) {
     // Nothing will be uploaded; the answer comes from the time-out.
     if (encryptedCopy !== null) await deleteCopy(encryptedCopy);
@@ -387,8 +394,6 @@ function onMessageSent(state: OutgoingSendState, code: number | null, message: S
     targetName,
     isMassSend: state.isMassSend,
     message,
-    // A mass send's copies are told apart by the batch id, whatever their kind.
-    batchId: state.batchId,
     msgContent: state.sentText,
   });
   void importantMessageHook(message.messageUId, state);
@@ -401,7 +406,8 @@ function sendMedia(engine: ImEngine, message: SdkMessage, state: OutgoingSendSta
   state.savedMediaRow = null;
   engine.sendMediaMessage(message, {
     onMediaMessageSaved: (saved) => {
-      if (saved === null) return;
+      // A copy for another conversation (a mass send, or a chat left meanwhile) is not this chat's row.
+      if (saved === null || session.openChatTargetId !== state.targetId || session.openChatType !== state.sdkType) return;
       state.savedMediaRow = saved;
       session.openChatList.value = [...session.openChatList.value, saved];
     },
@@ -450,7 +456,7 @@ async function onMediaMessageSent(state: OutgoingSendState, code: number | null,
   }
   const row = index >= 0 ? session.openChatList.value[index] : undefined;
   if (row === undefined) {
-    session.openChatList.value = [...session.openChatList.value, message];
+    appendIfOpen(session, message, state.targetId, state.sdkType);
   } else {
     const updated: SdkMessage = { ...row, sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime };
     if ((row.content.type === message.content.type) && 'remote' in row.content && 'remote' in message.content) {

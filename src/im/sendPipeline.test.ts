@@ -24,7 +24,7 @@ import { ChatRecord } from './ChatRecord';
 import { ChatRecordItem } from './ChatRecordItem';
 import { NewsSharePayload } from './NewsSharePayload';
 import { bytesToBase64 } from './base64';
-import { sendMessage, type SendMessageRequest } from './sendMessage';
+import { sendMessage, thumbnailTimeoutMs, type SendMessageRequest } from './sendMessage';
 import { SessionController } from './SessionController';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
@@ -106,9 +106,10 @@ describe('sending messages through the stand-in', () => {
   it('reports each successful send to the sent-message log with its UId and sealed content', async () => {
     const before = chatLogOf(bed.server.control.state).length;
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '记录我'), isMassSend: true, batchId: 'B1' })).toBe('');
-    await until(() => chatLogOf(bed.server.control.state).slice(before).some((e) => e.body.batchId === 'B1'));
-    const entry = chatLogOf(bed.server.control.state).find((e) => e.body.batchId === 'B1')!;
-    expect(entry.body).toMatchObject({ msgType: 'TEXT', targetType: 'PRIVATE', targetId: peerId, targetName: '阿明', sendMethod: 'MASS' });
+    await until(() => chatLogOf(bed.server.control.state).slice(before).some((e) => e.body.sendMethod === 'MASS'));
+    const entry = chatLogOf(bed.server.control.state).slice(before).find((e) => e.body.sendMethod === 'MASS')!;
+    // Texts are logged without the batch id; only media sends carry it.
+    expect(entry.body).toMatchObject({ msgType: 'TEXT', targetType: 'PRIVATE', targetId: peerId, targetName: '阿明', sendMethod: 'MASS', batchId: '' });
     expect(cipher.decryptText(entry.body.msgContent as string)).toBe('记录我');
     expect(entry.body.imMsgUId).toMatch(/\S{6,}/);
   });
@@ -210,6 +211,19 @@ describe('sending messages through the stand-in', () => {
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.voice, ''), file: voice, duration: 0, showErrors: false })).toBe('说话时间太短');
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: files.join(dir, 'gone.pdf'), showErrors: false })).toBe('文件读取失败，请重试');
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, '') })).toBe('没有文件');
+  });
+
+  it('never lists a media send in another conversation that is open', async () => {
+    const path = await writeInput('别处.png', new TextEncoder().encode('发给阿明的图'));
+    session.openChatTargetId = '30001';
+    session.openChatType = 'group';
+    session.openChatList.value = [];
+    try {
+      expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path })).toBe('');
+      expect(session.openChatList.value).toEqual([]);
+    } finally {
+      session.openChatTargetId = '';
+    }
   });
 
   it('sends a file encrypted under its own name, lists it in the open chat once with its UId, and deletes the copy', async () => {
@@ -354,14 +368,12 @@ describe('sending messages through the stand-in', () => {
       installMediaTranscoder(null);
     });
 
-    it('answers "发生错误" 30 s after the call when a picture cannot be prepared, and never sends it late', async () => {
-      let release: () => void = () => {};
+    it('sends a picture without its thumbnail when the thumbnail cannot be made within 10 s', async () => {
       let reached: () => void = () => {};
       const thumbnailAsked = new Promise<void>((r) => (reached = r));
       const stalled: MediaTranscoder = {
         compressImageToJpeg: () =>
-          new Promise((resolve) => {
-            release = () => resolve(null);
+          new Promise(() => {
             reached();
           }),
         videoFrameJpeg: () => Promise.resolve(null),
@@ -373,15 +385,12 @@ describe('sending messages through the stand-in', () => {
       let result: string | null = null;
       void sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false }).then((r) => (result = r));
       await thumbnailAsked;
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(result).toBeNull();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(result).toBe('发生错误');
+      await vi.advanceTimersByTimeAsync(thumbnailTimeoutMs);
       vi.useRealTimers();
-      release();
-      await new Promise((r) => setTimeout(r, 150));
-      expect(peer.events.slice(from).some((e) => e.name === 'onMessageReceived')).toBe(false);
-      expect(await sendQueueEntries()).toEqual([]);
+      await until(() => result !== null);
+      expect(result).toBe('');
+      const got = await received(from, (m) => m.content.type === 'image' && m.senderUserId === me);
+      expect(messageExtraOf(got)?.msgOriginal).toBe('');
     });
   });
 

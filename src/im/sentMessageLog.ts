@@ -8,6 +8,12 @@ import type { OutgoingMessageKind } from './OutgoingMessageKind';
 
 const maxContentLength = 2000;
 
+/** The first `count` characters, never cutting a character written as two UTF-16 units in half. */
+function firstCharacters(text: string, count: number): string {
+  if (text.length <= count) return text;
+  return Array.from(text).slice(0, count).join('');
+}
+
 export function sentLogMsgType(kind: OutgoingMessageKind): string {
   switch (kind.name) {
     case 'gif':
@@ -93,7 +99,7 @@ export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean
       imMsgUId: message.messageUId,
       imMsgTimestamp: message.sentTime,
       msgType: sentLogMsgType(kind),
-      msgContent: (entry.msgContent ?? '').slice(0, maxContentLength),
+      msgContent: firstCharacters(entry.msgContent ?? '', maxContentLength),
       targetType: targetTypeCode(message.conversationType),
       targetId: entry.targetId,
       targetName: entry.targetName,

@@ -1,5 +1,6 @@
 import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
+import { postCustomEventMessage } from '../../im/postCustomEventMessage';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
 import { GroupsRepository } from '../../groups/GroupsRepository';
 import { ConversationMediaRepository } from '../../message_tools/ConversationMediaRepository';
@@ -28,7 +29,7 @@ export function buildRepositories(): RepositoryContainer {
 
   const groups = new GroupsRepository(client);
   session.groupsRepository = groups;
-  const groupAdmin = new GroupAdminRepository(client);
+  const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
   session.groupAdminRepository = groupAdmin;
 
   const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
