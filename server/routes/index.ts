@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes.js';
 import { accountSecurityRoutes } from './accountSecurityRoutes.js';
 import { appInfoRoutes } from './appInfoRoutes.js';
 import { chatRoutes } from './chatRoutes.js';
+import { groupNotificationRoutes } from './groupNotificationRoutes.js';
 import { groupPinRoutes } from './groupPinRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
@@ -10,4 +11,4 @@ import { registerRoutes } from './registerRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];
+export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, groupNotificationRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];

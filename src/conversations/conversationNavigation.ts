@@ -1,11 +1,13 @@
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
-import { navigatePush } from '../core/navigation/routes';
+import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';
 import { ConversationItem } from './ConversationItem';
 
 /** The phone lets the popped pages finish closing before the chat slides in. */
 export const chatOpenSettleMs = 500;
+
+const chatsTabIndex = 0;
 
 /**
  * Opens a conversation's chat: selected in the wide layout's pane; on a phone
@@ -20,9 +22,11 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
   }
   while (navigatorInstance.canPop) navigatorInstance.pop();
   await new Promise((resolve) => setTimeout(resolve, chatOpenSettleMs));
-  try {
-    // The push answers when the chat page closes; opening it is all that is waited for.
-    void navigatePush('chat', {
+  // The push answers when the chat page closes; opening it is all that is waited for.
+  // Until the chat screen is in the app, the chats tab is where the user lands.
+  pushPageOrTab(
+    'chat',
+    {
       kind: row.kind.name === 'news' ? 'private' : row.kind.name,
       targetId: row.id,
       title: row.title,
@@ -32,10 +36,9 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
       keepPane: false,
       conversation: row,
       embedded: false,
-    });
-  } catch (error) {
-    debugLog(`openConversationRow failed: ${String(error)}`);
-  }
+    },
+    chatsTabIndex,
+  ).catch((error: unknown) => debugLog(`openConversationRow failed: ${String(error)}`));
 }
 
 /** A row that the wide layout shows was changed in place: the pane is told, keeping its information pane. */

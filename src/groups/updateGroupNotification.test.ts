@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { groupSelfNotificationsOf } from '../../server/routes/groupNotificationRoutes';
+import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { appKeyValue } from '../core/storage/appStorage';
+import { SessionController } from '../im/SessionController';
+import { updateGroupNotification } from './updateGroupNotification';
+
+describe("a group's own notification switch on the server", () => {
+  let server: StandInServer;
+  let session: SessionController;
+
+  beforeAll(async () => {
+    server = await startStandInServer();
+    await installNodeApp(server, { timeoutMs: 2000 });
+    session = new SessionController();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.control.clearFaults();
+    appKeyValue().set('token', server.control.openSession('10001').token);
+  });
+
+  it('turns a member’s notifications of the group off and on, answering the server’s text', async () => {
+    expect(await updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).toBe('已关闭群消息通知');
+    expect(groupSelfNotificationsOf(server.control.state).get('10001:20001')).toBe(0);
+    expect(await updateGroupNotification(session, '20001', 1, 'group', { skipMirror: true })).toBe('已开启群消息通知');
+    expect(groupSelfNotificationsOf(server.control.state).get('10001:20001')).toBe(1);
+  });
+
+  it('answers the refusal of a group the user is not in', async () => {
+    appKeyValue().set('token', server.control.openSession('10004').token);
+    expect(await updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).toBe('您已不在该群组中');
+  });
+
+  it.each([
+    ['a reply other than 200', 202, '通知更新失败'],
+    ['a server error', 500, '服务器内部错误'],
+  ])('fails on %s with its text', async (_n, status, text) => {
+    server.control.injectFault({ path: '/group/self-group-notification-update', status, body: {}, times: 2 });
+    await expect(updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow(text);
+  });
+});
