@@ -4,6 +4,7 @@ import { accountSecurityRoutes } from './accountSecurityRoutes.js';
 import { appInfoRoutes } from './appInfoRoutes.js';
 import { chatRoutes } from './chatRoutes.js';
 import { groupNotificationRoutes } from './groupNotificationRoutes.js';
+import { groupMembershipRoutes } from './groupMembershipRoutes.js';
 import { groupPinRoutes } from './groupPinRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
@@ -11,4 +12,4 @@ import { registerRoutes } from './registerRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, groupNotificationRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];
+export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, groupNotificationRoutes, groupMembershipRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];

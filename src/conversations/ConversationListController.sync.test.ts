@@ -53,11 +53,13 @@ describe("the list follows the user's other device", () => {
     await until(done);
   });
 
-  it('clears the unread count when the other device reads the conversation', async () => {
+  it('clears the unread and mention counts when the other device reads the conversation', async () => {
     // Unread here, as after messages that arrived while this phone was in the background.
     row()!.unreadCount = 3;
+    row()!.mentionedCount = 2;
     const code = await new Promise<number>((r) => pc.engine.syncConversationReadStatus('private', peer, null, Date.now(), (c) => r(c)));
     expect(code).toBe(0);
     await until(() => row()?.unreadCount === 0);
+    expect(row()?.mentionedCount).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { installAppStorage } from '../core/storage/appStorage';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { ImEngineGateway } from '../im/ImEngineGateway';
+import { sdkMessage } from '../im/testing/imFixtures';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import type { ImEngine, ImResultCallbacks } from '../platform/im/ImEngine';
@@ -13,6 +14,7 @@ import type { SdkConversation, SdkConversationType } from '../platform/im/SdkTyp
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../platform/kv/memoryKeyValueStores';
 import { setDebugLogSink } from '../platform/log/debugLog';
+import { ConversationItem } from './ConversationItem';
 import { ConversationListController } from './ConversationListController';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 
@@ -217,9 +219,38 @@ describe('the list cache', () => {
       ['10002', 0],
       ['1', 0],
     ]);
+    // A reload whose pages are still on their way leaves the shown rows alone: no flash of other counters.
+    const shown = list.conversations.value;
     void list.reloadConversations('all');
     await flush();
-    expect(list.conversations.value.map((r) => [r.id, r.title, r.unreadCount])).toEqual([['10002', '林一舟', 0]]);
+    expect(list.conversations.value).toBe(shown);
+  });
+});
+
+describe('the previous user at a logout', () => {
+  const notice = sdkMessage({ type: 'command', name: 'GroupNoticeUpdate', data: '{}' }, { conversationType: 'system', targetId: '10000' });
+
+  it("leaves the next user none of the previous user's event previews or pending removals", async () => {
+    const list = await controllerOver(stubEngine(() => 'hold').engine);
+    list.updateSystemEventPreview('30001', notice);
+    list.pendingRemovals.set('UID-1', { conversationType: 'private', targetId: '20104', channelId: null });
+    list.reset();
+    // Logout erases the whole key-value store before the next user signs in.
+    keyValue.erase();
+    await list.showCachedList();
+    expect([list.systemEventPreviews.size, list.pendingRemovals.size]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['nothing is stored', undefined],
+    ['the stored value is not a map', 'broken'],
+  ])('holds no earlier event preview when %s', async (_case, stored) => {
+    const list = await controllerOver(stubEngine(() => 'hold').engine);
+    list.updateSystemEventPreview('30001', notice);
+    if (stored === undefined) keyValue.remove('system_event_previews');
+    else keyValue.set('system_event_previews', stored);
+    list.loadSystemEventPreviews();
+    expect(list.systemEventPreviews.size).toBe(0);
   });
 });
 
@@ -235,6 +266,54 @@ describe('building rows from the service', () => {
     const list = await controllerOver(engine);
     await list.reloadConversations('all');
     expect(list.conversations.value.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30001', 'group:30002']);
+  });
+
+  it('does not let the last page of a stopped paging run cut a newer reload short', async () => {
+    // Page 1 of each reload fills a class; the old run's page 2 is held until the new reload started.
+    const full = (first: number) => Array.from({ length: 50 }, (_, i) => conversation('private', String(first + i), 2_000_000 - first - i));
+    let held: ListCall | undefined;
+    let reloads = 0;
+    const { engine, calls } = stubEngine((call) => {
+      if (!call.types.includes('private')) return [];
+      if (call.startTime === 0) {
+        reloads += 1;
+        return full(reloads * 1000);
+      }
+      if (held === undefined) {
+        held = call;
+        return 'hold';
+      }
+      return full(reloads * 1000 + 500);
+    });
+    const list = await controllerOver(engine);
+    await list.reloadConversations('normalOnly');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(held).toBeDefined();
+    const second = list.reloadConversations('normalOnly');
+    // The stopped run's page comes back empty after the new reload cleared the set.
+    held?.callbacks?.success?.([]);
+    await second;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls.filter((c) => c.types.includes('private') && c.startTime > 0).length).toBeGreaterThan(1);
+    expect(list.conversations.value.length).toBeGreaterThan(50);
+  });
+
+  it('patches a chat whose id is also a news row’s id, never the news row', async () => {
+    const { engine } = stubEngine(() => []);
+    const last = sdkMessage({ type: 'text', text: '新消息' }, { targetId: '1', sentTime: 1_700_000_000_000 });
+    Object.assign(engine, {
+      getConversation(_t: SdkConversationType, _id: string, _c: string | null, callbacks?: ImResultCallbacks<SdkConversation | null>) {
+        void Promise.resolve().then(() => callbacks?.success?.(conversation('private', '1', 1, { lastMessage: last, unreadCount: 2 })));
+        return 0;
+      },
+    });
+    const list = await controllerOver(engine);
+    const news = new ConversationItem({ id: '1', type: 'news', title: '综合资讯', message: '头条' });
+    const chat = new ConversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' });
+    list.conversations.value = [news, chat];
+    await list.refreshConversation('1', 'private');
+    expect([news.message, news.unreadCount]).toEqual(['头条', 0]);
+    expect([chat.message, chat.unreadCount]).toEqual(['新消息', 2]);
   });
 
   it('stops paging a class whose page has no operation time, and sets allMessage back to none', async () => {

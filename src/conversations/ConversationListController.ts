@@ -1,6 +1,4 @@
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { postGroupSelfNotification } from '../groups/updateGroupNotification';
 import { conversationTypeFromIm, type ConversationType } from '../core/models/ConversationType';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
@@ -65,6 +63,7 @@ export interface ConversationRowPatch {
   top?: boolean;
   isSilent?: boolean;
   unreadCount?: number;
+  mentionedCount?: number;
   eventPreviewCount?: number;
 }
 
@@ -113,11 +112,13 @@ function isCustomLikeMessage(message: SdkMessage): boolean {
   return message.messageType === 'custom' || message.messageType === 'unknown' || message.messageType === 'informationNotification';
 }
 
-async function postGroupSelfNotification(groupId: string, muted: boolean): Promise<void> {
-  const result = await new ApiClient(sharedHttpClient()).postRaw(apiUrl(apiPaths.groupSelfGroupNotificationUpdate), '通知更新失败', (reply) => reply, {
-    data: { groupId, groupSelfNotification: muted ? 0 : 1 },
-  });
-  debugLog(`updateGroupNotification:${result.isOk ? JSON.stringify(result.value) : result.failure.message}`);
+/** A group muted here: the group's own notification switch on the server follows, without mirroring back. */
+async function mirrorGroupMute(groupId: string, muted: boolean): Promise<void> {
+  try {
+    await postGroupSelfNotification(groupId, muted ? 0 : 1);
+  } catch (error) {
+    debugLog(`updateGroupNotification failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /**
@@ -150,6 +151,8 @@ export class ConversationListController {
   private runningMode: ConversationLoadMode | null = null;
   private queuedMode: ConversationLoadMode | null = null;
   private paging: PagingRun | null = null;
+  /** Bumped whenever a reload clears the working set: a page asked for before that is not applied. */
+  private loadGeneration = 0;
 
   private windowOpen = false;
   private offlineMessagesMark = false;
@@ -166,7 +169,7 @@ export class ConversationListController {
     this.persistDelayMs = deps.persistDelayMs ?? conversationPersistDelayMs;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: kind.imConversationType }),
-      onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => postGroupSelfNotification(groupId, muted)),
+      onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
   }
 
@@ -229,6 +232,16 @@ export class ConversationListController {
     await this.reloadConversations('all');
   }
 
+  /**
+   * A new connection starts: a reload still waiting on the old one no longer
+   * holds up the next, which would otherwise fold behind it until its wait ends.
+   */
+  connectionStarting(): void {
+    this.busy = false;
+    this.runningMode = null;
+    this.publishSyncingState();
+  }
+
   async reloadConversations(mode: ConversationLoadMode): Promise<void> {
     if (this.busy && this.runningMode !== null) {
       this.queuedMode = foldReloadRequest(this.runningMode, this.queuedMode, mode);
@@ -257,8 +270,6 @@ export class ConversationListController {
       this.clearForMode(mode);
       for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
       await this.seedConversationsFromCache(mode);
-      // The cached rows show while the first pages are on their way.
-      if (this.conversationIdMap.size > 0) this.publishConversations();
       if (mode !== 'ultraOnly') await this.fetchConversationPage(false);
       if (mode !== 'normalOnly') await this.fetchConversationPage(true);
       this.publishConversations();
@@ -272,6 +283,7 @@ export class ConversationListController {
   }
 
   private clearForMode(mode: ConversationLoadMode): void {
+    this.loadGeneration += 1;
     if (mode === 'all') {
       this.conversationIdMap.clear();
       Object.assign(this.normal, { cursor: null, end: false });
@@ -311,9 +323,12 @@ export class ConversationListController {
     const types: SdkConversationType[] = ultra ? ['ultraGroup'] : ['private', 'group'];
     const channel = ultra ? ultraGroupDefaultChannel : null;
     const engine = this.deps.gateway.engine;
+    const generation = this.loadGeneration;
     const outcome = await imWait<SdkConversation[]>('getConversations', this.waitMs, (ok, fail) =>
       engine.getConversations(types, channel, startTime, conversationPageSize, { success: ok, error: fail }),
     );
+    // A page of a stopped run that lands after a newer reload cleared the set would cut that reload short.
+    if (generation !== this.loadGeneration) return false;
     // A failed page ends this run for the class, but not for good: the next run tries again.
     if (!outcome.ok) return false;
     const list = outcome.value;
@@ -452,7 +467,8 @@ export class ConversationListController {
       return null;
     }
     const c = outcome.value;
-    const row = this.conversations.value.find((r) => r.id === targetId);
+    // News rows use the ids "1" and "2" too; a chat with such an id is never one of them.
+    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news');
     const last = c?.lastMessage ?? null;
     if (!row || !c || !last) {
       void this.refreshConversations();
@@ -498,7 +514,7 @@ export class ConversationListController {
     return this.conversations.value.find((r) => r.id === userId && (r.type === 'private' || r.type === ''));
   }
 
-  /** Sign-out: paging ends, the list and the working set are emptied. */
+  /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
   reset(): void {
     this.stopPaging();
     this.cancelWindow();
@@ -506,6 +522,9 @@ export class ConversationListController {
     this.persistTimer = null;
     this.conversationIdMap.clear();
     this.seededConversationIds.clear();
+    this.systemEventPreviews.clear();
+    this.eventPreviewCache.clear();
+    this.pendingRemovals.clear();
     this.conversations.value = [];
   }
 
@@ -584,7 +603,7 @@ export class ConversationListController {
   onConversationReadStatusSyncMessageReceived(type: SdkConversationType, targetId: string, timestamp: number): void {
     debugLog(`[ConvSync] read type:${type} targetId:${targetId} ts:${timestamp}`);
     if (targetId === '') return;
-    this.patchConversationRow(targetId, type, { unreadCount: 0, eventPreviewCount: 0 });
+    this.patchConversationRow(targetId, type, { unreadCount: 0, mentionedCount: 0, eventPreviewCount: 0 });
   }
 
   /** Patches the first listed non-news row of the id (and SDK type, when given); false when none is listed. */
@@ -594,6 +613,7 @@ export class ConversationListController {
     if (fields.top !== undefined) row.top = fields.top;
     if (fields.isSilent !== undefined) row.isSilent = fields.isSilent;
     if (fields.unreadCount !== undefined) row.unreadCount = fields.unreadCount;
+    if (fields.mentionedCount !== undefined) row.mentionedCount = fields.mentionedCount;
     if (fields.eventPreviewCount !== undefined) row.eventPreviewCount = fields.eventPreviewCount;
     this.notifyRowsChanged();
     this.scheduleConversationPersist();
@@ -712,11 +732,12 @@ export class ConversationListController {
     appKeyValue().set('system_event_previews', map);
   }
 
-  /** Takes the stored event previews when the stored value is a map of maps. */
+  /** Replaces the previews held by the stored ones; entries that are not maps are skipped. */
   loadSystemEventPreviews(): void {
+    // Cleared first: with nothing stored (a new user after a logout) no earlier preview may stay.
+    this.systemEventPreviews.clear();
     const stored = appKeyValue().get('system_event_previews');
     if (!isPlainObject(stored)) return;
-    this.systemEventPreviews.clear();
     for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry as SystemEventPreview);
   }
 

@@ -15,7 +15,8 @@ function readPinList(body: unknown): PinnedGroupMessage[] | null {
 
 /**
  * Reloads the open group's pinned messages, newest first; true only when the
- * group has at least one. A refused or unreadable reply leaves the list as it was.
+ * group has at least one. A refused or unreadable reply leaves the list as it was,
+ * and so does a reply for a group whose chat is not open (any more).
  */
 export async function fetchPinnedGroupMessages(session: SessionController, groupId: string): Promise<boolean> {
   const result = await new ApiClient(sharedHttpClient()).postRaw(apiUrl(apiPaths.groupPinTopMsgList), '', readPinList, { data: { groupId } });
@@ -25,6 +26,8 @@ export async function fetchPinnedGroupMessages(session: SessionController, group
   }
   const pins = result.value;
   if (pins === null) return false;
-  pinnedMessagesOf(session).value = [...pins].sort((a, b) => b.ptId - a.ptId);
+  // The session holds one pinned list, the open chat's; another group's pins must not land in it.
+  if (session.openChatTargetId === groupId) pinnedMessagesOf(session).value = [...pins].sort((a, b) => b.ptId - a.ptId);
+  else debugLog(`fetchPinnedGroupMessages: group ${groupId} is not the open chat — pin list left as it was`);
   return pins.length > 0;
 }

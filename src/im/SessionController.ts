@@ -3,9 +3,11 @@ import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { onIncomingCallRecordMessage } from '../calls/onIncomingCallRecordMessage';
 import { ObservableValue } from '../core/observable/ObservableValue';
+import { currentUserId } from '../core/storage/userKeys';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
+import { touchGroupSeen } from '../groups/touchGroupSeen';
 import type { ConversationItem } from '../conversations/ConversationItem';
 import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
 import { saveConversationCache } from '../conversations/conversationCaches';
@@ -90,8 +92,8 @@ export class SessionController {
   lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
-  /** Marks the user's membership of a group as seen on the server; the groups feature provides it. */
-  touchGroupSeen: (groupId: string) => Promise<void> = async () => {};
+  /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. */
+  touchGroupSeen: (groupId: string) => Promise<void> = (groupId) => touchGroupSeen(this, groupId);
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
   /** Where received messages and command events are offered for a local notification. */
@@ -116,7 +118,8 @@ export class SessionController {
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */
   readonly conversationList = new ConversationListController({
     gateway: this.gateway,
-    currentUserId: () => this.userId,
+    // Before the profile has loaded, the id stored at sign-in stands in.
+    currentUserId: () => currentUserId(),
     newsSwitch: () => this.newsNotice.value,
     openChatTargetId: () => this.openChatTargetId,
     windowOpenChanged: (open) => {

@@ -15,6 +15,7 @@ import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { VsEvents } from '../events/VsEvents';
+import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
 import { PinnedGroupMessage } from '../groups/PinnedGroupMessage';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import { momentsUnreadOf } from '../moments/momentsUnreadOf';
@@ -22,11 +23,13 @@ import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxSto
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
+import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { ShownNotification } from '../platform/notifications/LocalNotifications';
 import type { TeenFeature } from '../youth_mode/TeenFeature';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
 import { connectIm } from './imConnection';
+import { notificationStateOf } from './notifications/NotificationBuilderState';
 import type { NotificationOffer } from './NotificationOffer';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from './notificationChannels';
 import { SessionController } from './SessionController';
@@ -333,6 +336,35 @@ describe('the command handlers against the stand-in', () => {
       expect(pinnedMessagesOf(session).value.map((p) => p.ptContent)).toEqual(['已有']);
     });
 
+    const pinListRequests = (): number => bed.server.control.hits.filter((h) => h.path === '/group/pin-top-msg/list').length;
+
+    it('GroupPinTopMsg does not reload the pins when the user leaves the group during the pause', async () => {
+      groupPinsOf(bed.server.control.state).set(team, [pin(9, '新')]);
+      session.openChatTargetId = team;
+      const before = pinListRequests();
+      await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: '9' }, {
+        duringPause: () => {
+          session.openChatTargetId = '30002';
+          return true;
+        },
+      });
+      expect([pinListRequests() - before, pinnedMessagesOf(session).value]).toEqual([0, []]);
+    });
+
+    it('a pin list that comes back after the user opened another chat leaves the pins of that chat alone', async () => {
+      groupPinsOf(bed.server.control.state).set(team, [pin(9, '球队群的')]);
+      const otherChatPins = [new PinnedGroupMessage(4, 'P4', 0, '别的群的', '', false)];
+      pinnedMessagesOf(session).value = otherChatPins;
+      session.openChatTargetId = team;
+      bed.server.control.injectFault({ path: '/group/pin-top-msg/list', delayMs: 200, times: 1 });
+      const before = bed.server.control.hits.length;
+      const loading = fetchPinnedGroupMessages(session, team);
+      await until(() => bed.server.control.hits.slice(before).some((h) => h.path === '/group/pin-top-msg/list'));
+      session.openChatTargetId = '30002';
+      expect(await loading).toBe(true);
+      expect(pinnedMessagesOf(session).value).toBe(otherChatPins);
+    });
+
     it('GroupPinTopMsgDelete removes every entry of the pin from the open group only', async () => {
       const listed = [new PinnedGroupMessage(9, 'P9', 0, 'a', '', false), new PinnedGroupMessage(5, 'P5', 0, 'b', '', false)];
       pinnedMessagesOf(session).value = listed;
@@ -369,11 +401,17 @@ describe('the command handlers against the stand-in', () => {
       ['news type "3"', { title: 'x', newsType: '3' }, '1'],
       ['no news type', { title: 'x' }, '1'],
       ['news switched off', { title: 'x', newsType: '1' }, '0'],
-      ['a title that is not a text', { title: 12, newsType: '1' }, '1'],
+      ['a numeric news type 3', { title: 'x', newsType: 3 }, '1'],
     ])('%s changes nothing and notifies nothing', async (_case, data, newsSwitch) => {
       session.newsNotice.value = newsSwitch;
       await dispatch('globalNews', data);
       expect([newsRows(), session.conversationList.newsConversations.value, appKeyValue().get('chat_news'), offers]).toEqual([[], [], undefined, []]);
+    });
+
+    it('a news push whose fields come as numbers is listed and announced in their text form', async () => {
+      await dispatch('globalNews', { id: 88, title: 2024, newsType: 1, views: '7' });
+      expect(newsRows().map((r) => [r.id, r.message, r.unreadCount])).toEqual([['1', '2024', 1]]);
+      expect(offers).toEqual([{ kind: 'news', label: '综合资讯', title: '2024', newsType: '1' }]);
     });
 
     it('a news item from the offline sync is listed but not announced', async () => {
@@ -412,6 +450,52 @@ describe('the command handlers against the stand-in', () => {
       await dispatch('msgReminder', { im_msg_id: 'R-4', target_id: '20101' });
       await until(() => shownWithId(60001) !== undefined);
       expect(shownWithId(60001)!.content).toMatchObject({ title: '稍后提醒 · 阿明', body: '阿明: 明天\n见', payload: { chatImage: 'a.png', messageSentTime: '1700000000123' } });
+    });
+
+    it.each([
+      ['msgReminder', { im_msg_id: 'R-FAIL', target_id: '20101' }],
+      ['importantReminder', { imMsgUId: 'IMP-FAIL', groupId: '30002', type: 'mention' }],
+    ])('when the notification of a %s command cannot be shown, the dispatcher logs the failure and a repeat may show it', async (name, data) => {
+      vi.spyOn(localNotifications(), 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
+      await dispatch(name, data);
+      await until(() => logs.some((l) => l.startsWith(`[CMD][mobile] ${name} failed: Error: 通知服务不可用\n`)));
+      await dispatch(name, data);
+      await until(() => center.shown().length === 1);
+    });
+
+    describe('the notification gate of an importantReminder', () => {
+      const lateEvening = new Date(2024, 0, 1, 23, 30).getTime();
+      const gateGroup = '30088';
+      afterEach(async () => {
+        for (const key of ['notif_mode', 'notif_all_messages', 'notif_important_messages', 'notif_quiet_enabled', 'notif_quiet_start_min', 'notif_quiet_end_min']) appKeyValue().remove(key);
+        await AppGlobals.notificationSettings.load();
+        session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.id !== gateGroup);
+        notificationStateOf(session).now = Date.now;
+      });
+
+      it.each([
+        ['a muted group, important messages off', false, { muted: true, quiet: false, important: false }],
+        ['quiet hours, important messages off', false, { muted: false, quiet: true, important: false }],
+        ['a muted group in quiet hours, important messages on', true, { muted: true, quiet: true, important: true }],
+        ['an unmuted group outside quiet hours, important messages on', true, { muted: false, quiet: false, important: true }],
+      ])('with %s it is shown: %s', async (_case, shown, { muted, quiet, important }) => {
+        if (important) {
+          appKeyValue().set('notif_mode', ['adminOrServiceOnly']);
+          appKeyValue().set('notif_important_messages', true);
+        }
+        appKeyValue().set('notif_quiet_enabled', quiet);
+        appKeyValue().set('notif_quiet_start_min', 22 * 60);
+        appKeyValue().set('notif_quiet_end_min', 8 * 60);
+        await AppGlobals.notificationSettings.load();
+        const row = new ConversationItem({ kind: ConversationType.group, id: gateGroup, title: '门口群', type: 'group', isSilent: muted });
+        session.conversationList.conversations.value = [...session.conversationList.conversations.value, row];
+        notificationStateOf(session).now = () => lateEvening;
+        const uid = `IMP-GATE-${String(muted)}-${String(quiet)}-${String(important)}`;
+        await dispatch('importantReminder', { imMsgUId: uid, groupId: gateGroup, type: 'important' });
+        if (shown) await until(() => shownWithId(61000) !== undefined);
+        else await until(() => logs.some((l) => l.startsWith(`[CMD] importantReminder ${uid} — held back`)));
+        expect(shownWithId(61000) !== undefined).toBe(shown);
+      });
     });
 
     it.each<[string, Data, string, number]>([

@@ -116,13 +116,7 @@ function refreshRestrictionIfOpen(session: SessionController, group: GroupOf): v
 /** A news push: the category's news row counts it, and unless it came with the offline sync, a news notification. */
 function handleGlobalNews(session: SessionController, data: Data, message: SdkMessage, offline: boolean): void {
   if (newsNotificationsOff(session.newsNotice.value)) return;
-  let news: News;
-  try {
-    news = News.fromJson(data);
-  } catch (error) {
-    debugLog(`[CMD] globalNews dropped: ${String(error)}`);
-    return;
-  }
+  const news = News.fromCommandData(data);
   const list = session.conversationList;
   const rows = list.newsConversations.value;
   const held = rows.find((r) => r.id === news.newsType);
@@ -231,7 +225,10 @@ export async function dispatchCommand(session: SessionController, name: string, 
       const pinId = field(data, 'pin_top_id');
       if (group.isOpen && !pinnedMessagesOf(session).value.some((pin) => String(pin.ptId) === pinId)) {
         await wait(pinListSettleMs);
-        await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) => debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`));
+        // The pinned list is the open chat's: a group left during the pause is not reloaded into it.
+        if (session.openChatTargetId === group.id) {
+          await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) => debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`));
+        }
       }
       session.updateSystemEventPreview(group.id, message);
       if (!group.isOpen) {

@@ -106,6 +106,7 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
   session.connection.value = null;
   const list = session.conversationList;
   await list.showCachedList();
+  list.connectionStarting();
   session.offlineSyncStarted = false;
   session.offlineSyncWindowOpen = false;
   const engine = session.gateway.engine;

@@ -6,6 +6,7 @@ import { reminderKey } from '../core/storage/userKeys';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import type { SessionController } from './SessionController';
+import { sdkMessage } from './testing/imFixtures';
 import { collectSnackbarTexts, connectedDevice, endSignedInSession, installNodeAppWithBoxes, sendFromDevice, signedInSession } from './testing/signedInSession';
 
 const me = '20101';
@@ -125,6 +126,58 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     stop();
     expect(published).toBe(1);
     expect(sent.map((m) => entry(m.messageUId)?.messageType)).toEqual(['recall', 'recall']);
+  });
+
+  describe('an ultragroup recall while the open chat changes', () => {
+    async function openUltraGroupWith(texts: readonly string[]): Promise<SdkMessage[]> {
+      const sent = await Promise.all(
+        texts.map((t) =>
+          peerSends(() => {
+            const m = peer.engine.createTextMessage('ultraGroup', '30002', 'IMDefault', t);
+            if (m) m.extra = extraOf(t);
+            return m;
+          }),
+        ),
+      );
+      session.openChatTargetId = '30002';
+      session.openChatType = 'ultraGroup';
+      session.openChatList.value = (await session.fetchHistoryMessages('ultraGroup', '30002', 0)) ?? [];
+      return sent;
+    }
+
+    /** Runs `meanwhile` while the handler waits for the first row refresh. */
+    function duringRowRefresh(meanwhile: () => void): void {
+      const refresh = session.refreshConversations.bind(session);
+      let ran = false;
+      vi.spyOn(session, 'refreshConversations').mockImplementation((target) => {
+        if (!ran) {
+          ran = true;
+          meanwhile();
+        }
+        return refresh(target);
+      });
+    }
+
+    it('keeps a message that arrived in the open chat while the recalls were handled', async () => {
+      const sent = await openUltraGroupWith(['丙', '丁']);
+      const arrived = sdkMessage({ type: 'text', text: '新来的' }, { messageUId: 'ARRIVED-1', conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault' });
+      duringRowRefresh(() => (session.openChatList.value = [...session.openChatList.value, arrived]));
+      await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
+      expect(entry('ARRIVED-1')).toBeDefined();
+      expect(sent.map((m) => entry(m.messageUId)?.messageType)).toEqual(['recall', 'recall']);
+    });
+
+    it('leaves a chat opened while the recalls were handled as it is', async () => {
+      const sent = await openUltraGroupWith(['戊']);
+      const otherChat = [sdkMessage({ type: 'text', text: '私聊' }, { messageUId: 'OTHER-1', targetId: peerId })];
+      duringRowRefresh(() => {
+        session.openChatTargetId = peerId;
+        session.openChatType = 'private';
+        session.openChatList.value = otherChat;
+      });
+      await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
+      expect(session.openChatList.value).toBe(otherChat);
+    });
   });
 
   it('hands a finished transcript to its request and removes the temporary conversation behind it', async () => {

@@ -73,22 +73,29 @@ export async function onRemoteMessageRecalled(session: SessionController, messag
   if (hasUId(message)) refreshQuotingMessages(session, [message.messageUId]);
 }
 
-/** Messages recalled in an ultragroup: one re-publish and one quote refresh for the whole list. */
+/**
+ * Messages recalled in an ultragroup: one re-publish and one quote refresh for the whole list.
+ * The row refreshes are awaited one by one, so the marks go onto the list as it stands
+ * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
+ */
 export async function onUltraGroupMessagesRecalled(session: SessionController, messages: readonly SdkMessage[] | null): Promise<void> {
   if (!messages || messages.length === 0) return;
-  const list = [...session.openChatList.value];
-  const uids: string[] = [];
+  const chat = { targetId: session.openChatTargetId, type: session.openChatType };
+  const recalled: SdkMessage[] = [];
   for (const message of messages) {
     if (!message) continue;
     if (hasUId(message)) {
-      markRecalled(list, message);
+      recalled.push(message);
       dropFlags(message.messageUId);
-      uids.push(message.messageUId);
     }
     await refreshRow(session, message);
   }
-  session.openChatList.value = list;
-  refreshQuotingMessages(session, uids);
+  if (chat.targetId !== '' && session.openChatTargetId === chat.targetId && session.openChatType === chat.type) {
+    const list = [...session.openChatList.value];
+    for (const message of recalled) markRecalled(list, message);
+    session.openChatList.value = list;
+  }
+  refreshQuotingMessages(session, recalled.map((m) => m.messageUId));
 }
 
 /** A voice message's transcript is ready, or its conversion failed. */

@@ -133,6 +133,32 @@ describe('receiving messages through the stand-in', () => {
     expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
   });
 
+  it('with no chat open, a message without a conversation joins no chat list', async () => {
+    session.openChatType = 'private';
+    vi.useFakeTimers();
+    const from = offers.length;
+    const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '无主' }, { messageUId: 'NO-TARGET', targetId: '' }), false);
+    await vi.advanceTimersByTimeAsync(300);
+    await running;
+    expect(session.openChatList.value).toEqual([]);
+    expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
+  });
+
+  it('answers read receipts for received messages only, never for my own sent ones, 100 a call', () => {
+    const calls = vi.spyOn(session.gateway.engine, 'sendReadReceiptResponseV5');
+    try {
+      const messages = Array.from({ length: 500 }, (_, i) =>
+        sdkMessage({ type: 'text', text: String(i) }, { messageUId: `RR-${i}`, needReceipt: i % 4 !== 3, ...(i % 2 === 1 ? { direction: 'send' as const, senderUserId: me } : {}) }),
+      );
+      session.sendReadReceiptResponses('private', peerId, messages);
+      const answered = calls.mock.calls.map(([, , , uids]) => uids);
+      expect(answered.map((uids) => uids.length)).toEqual([100, 100, 50]);
+      expect(answered.flat()).toEqual(messages.filter((_, i) => i % 2 === 0).map((m) => m.messageUId));
+    } finally {
+      calls.mockRestore();
+    }
+  });
+
   it('appends a peer’s real message to the open chat', async () => {
     session.openChatTargetId = peerId;
     session.openChatType = 'private';

@@ -22,10 +22,13 @@ function commandData(data: string): Record<string, unknown> | null {
   }
 }
 
-/** Answers V5 read receipts for private and group chats, at most 100 UIds a call. */
+/**
+ * Answers V5 read receipts for private and group chats, at most 100 UIds a call.
+ * Only received messages are answered: a page or echo of my own sent messages asks nothing of me.
+ */
 export function sendReadReceiptResponses(session: SessionController, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
   if (type !== 'private' && type !== 'group') return;
-  const uids = messages.filter((m) => m.needReceipt && m.messageUId !== '').map((m) => m.messageUId);
+  const uids = messages.filter((m) => m.direction === 'receive' && m.needReceipt === true && m.messageUId !== '').map((m) => m.messageUId);
   if (uids.length === 0) return;
   const engine = session.gateway.engine;
   for (let at = 0; at < uids.length; at += receiptChunk) engine.sendReadReceiptResponseV5(type, targetId, null, uids.slice(at, at + receiptChunk));
@@ -36,7 +39,8 @@ function wait(ms: number): Promise<void> {
 }
 
 function belongsToOpenChat(session: SessionController, type: SdkConversationType, targetId: string): boolean {
-  return session.openChatTargetId === targetId && session.openChatType === type;
+  // With no chat open, a message without a target is nobody's open chat.
+  return session.openChatTargetId !== '' && session.openChatTargetId === targetId && session.openChatType === type;
 }
 
 async function handleOpenChatMessage(session: SessionController, message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {

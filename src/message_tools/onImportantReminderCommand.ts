@@ -2,11 +2,14 @@ import { ConversationType } from '../core/models/ConversationType';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
-import { teenModeRestricts } from '../im/notifications/notificationGateInputs';
+import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
+import { groupSwitches, isConversationBlocked, teenModeRestricts } from '../im/notifications/notificationGateInputs';
+import { isQuietTime } from '../im/notifications/shouldNotify';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import { QuietHours } from '../settings/NotificationSettings';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 
 /** One slot: a newer important reminder replaces the one still shown. */
@@ -56,8 +59,8 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] stale importantReminder ${key} — suppressed`);
     return;
   }
-  const settings = AppGlobals.notificationSettings;
-  if (!settings.groupAllMessages && !settings.importantMessages) {
+  const switches = groupSwitches();
+  if (!switches.allMessages && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — gated by 通知设置`);
     return;
   }
@@ -68,6 +71,14 @@ export async function onImportantReminderCommand(session: SessionController, dat
   const ultra = groupType === '1' || groupType.toUpperCase().includes('ULTRA');
   const row = session.conversationList.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
   const kind = row?.kind ?? (ultra ? ConversationType.ultragroup : ConversationType.group);
+  // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
+  // unless the important-messages switch lets important messages through.
+  const muted = await isConversationBlocked(session, groupId, kind.imConversationType);
+  const quiet = isQuietTime(QuietHours.fromSettings(AppGlobals.notificationSettings), new Date(notificationStateOf(session).now()));
+  if ((muted || quiet) && !switches.importantMessages) {
+    debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
+    return;
+  }
   const peer = lookupPeerDisplay(session, groupId);
   const name = peer?.name ?? '';
   const avatar = peer?.avatar ?? '';
@@ -87,7 +98,9 @@ export async function onImportantReminderCommand(session: SessionController, dat
     });
     if (!shown) throw new Error(`channel ${messageNotificationChannelKey} is not set up`);
   } catch (error) {
+    // Forgotten again, so a repeat of the command may still bring the reminder; the caller logs the failure too.
     handledImportantReminderKeys.delete(key);
     debugLog(`_onImportantReminderFired notification failed: ${String(error)}`);
+    throw error;
   }
 }

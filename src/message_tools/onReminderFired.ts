@@ -68,10 +68,10 @@ export async function onReminderFired(session: SessionController, data: Record<s
     });
     if (!shown) throw new Error(`channel ${reminderNotificationChannelKey} is not set up`);
   } catch (error) {
-    // Forgotten again, so a repeat of the command may still bring the reminder.
+    // Forgotten again, so a repeat of the command may still bring the reminder; the caller logs the failure too.
     handledReminderIds.delete(uid);
     debugLog(`_onReminderFired notification failed: ${String(error)}`);
-    return;
+    throw error;
   }
   await MessageReminderService.markFired(uid);
 }

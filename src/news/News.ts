@@ -43,6 +43,29 @@ export class News {
     );
   }
 
+  /**
+   * Reads a command's data, where every field counts in its text form (a
+   * numeric newsType 1 is "1"); nothing in it is refused.
+   */
+  static fromCommandData(data: Readonly<Record<string, unknown>>): News {
+    const field = (key: string, absent = ''): string => {
+      // Own keys only: "constructor" and the like must not come from the prototype.
+      const v = Object.hasOwn(data, key) ? data[key] : undefined;
+      return v === undefined || v === null ? absent : textForm(v);
+    };
+    const views = field('views').trim();
+    return new News(
+      field('id', '0'),
+      field('title'),
+      resolveUploadUrl(field('summary')),
+      field('description'),
+      field('addtime'),
+      /^[+-]?\d+$/.test(views) ? Number(views) : 0,
+      field('content'),
+      field('newsType', '0'),
+    );
+  }
+
   equals(other: unknown): boolean {
     return fieldsEqual(this, other, ['id', 'title', 'cover', 'description', 'addtime', 'views', 'content', 'newsType']);
   }
