@@ -14,7 +14,10 @@ import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import type { ImEngine } from '../platform/im/ImEngine';
 import type { ReadReceiptRecord } from '../im/ReadReceiptRecord';
+import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
+import { messageNotificationChannel, reminderNotificationChannel } from '../im/notificationChannels';
 import { SessionController } from '../im/SessionController';
+import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { RecordBox } from '../platform/boxes/RecordBox';
 import type { JsonValue, KeyValueStore } from '../platform/kv/KeyValueStore';
@@ -264,6 +267,29 @@ describe('logoutUser against the stand-in', () => {
     expect(logs.some((l) => l.includes('ImEngineGateway.engine read before initialize()'))).toBe(true);
     expect(appKeyValue().keys()).toEqual(['notice_news']);
     expect(bare.userId).toBe('');
+  });
+
+  it('cancels the scheduled reminders and forgets the notification throttle and lock', async () => {
+    const center = new ChannelRegistry();
+    await center.initialize('icon', [reminderNotificationChannel(), messageNotificationChannel()], []);
+    const at = Date.now() + 3_600_000;
+    await center.createNotification({ id: 50001, channelKey: 'zelk_reminder_channel', title: '稍后提醒', body: '看消息' }, [], { at });
+    await center.createNotification({ id: 7, channelKey: 'zelk_notification_channel', title: '别的', body: '留着' }, [], { at });
+    const state = notificationStateOf(session);
+    state.lastGroupChatNotificationAt.set('g1', Date.now());
+    state.isProcessingNotification = true;
+    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(center.schedules().map((s) => s.content.id)).toEqual([7]);
+    expect([state.lastGroupChatNotificationAt.size, state.isProcessingNotification]).toEqual([0, false]);
+    await center.cancel(7);
+  });
+
+  it('logs a failed reminder cancellation and signs out all the same', async () => {
+    const center = new ChannelRegistry();
+    center.cancelSchedulesByChannelKey = () => Promise.reject(new Error('storage gone'));
+    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(logs).toContain('MessageReminderService.cancelAllSchedules failed: Error: storage gone');
+    await expectFullySignedOut();
   });
 
   it('finishes the sign-out when a clean-up step fails, so no session outlives the server one', async () => {

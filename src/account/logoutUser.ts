@@ -5,10 +5,13 @@ import { AppGlobals } from '../core/globals/AppGlobals';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
+import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
+import { reminderNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { setAppBadgeCount } from '../platform/display/appBadge';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { debugLog } from '../platform/log/debugLog';
+import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
 import { runTextOperation } from './signInOperations';
 
@@ -37,8 +40,14 @@ export function resetGroupEventCounters(): void {
   store.set('unread_promote_count', {});
 }
 
-/** Cancels the scheduled reminder notifications. None can be scheduled yet, so there is nothing to cancel. */
-export async function cancelReminderSchedules(): Promise<void> {}
+/** Cancels every scheduled reminder notification; a failure is logged and otherwise ignored. */
+export async function cancelReminderSchedules(): Promise<void> {
+  try {
+    await localNotifications().cancelSchedulesByChannelKey(reminderNotificationChannelKey);
+  } catch (error) {
+    debugLog(`MessageReminderService.cancelAllSchedules failed: ${String(error)}`);
+  }
+}
 
 /** Removes every key of the default container and saves the empty container. */
 export async function eraseKeyValueStore(): Promise<void> {
@@ -104,6 +113,7 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
     session.openChatList.value = [];
   });
   await cleanUp('speech to text', () => session.speechToText.reset());
+  await cleanUp('notification throttle', () => notificationStateOf(session).reset());
   // The friends cache is not held by the app yet.
   await cleanUp('youth mode', () => AppGlobals.teenModeController.resetForLogout());
   await sleep(logoutSettleMs);

@@ -314,20 +314,30 @@ export class NotificationSettings extends ChangeNotifier {
     return v.quietEnabled ? this.applySdkQuietHours(v.quietStartMinute, v.quietEndMinute) : this.removeSdkQuietHours();
   }
 
-  /** An immediate refusal is the answer; else the callback's code within 5 s, −1 without one. */
+  /**
+   * An immediate refusal is the answer; else the callback's code within 5 s,
+   * −1 without one. A missing engine or a throwing call is −1 too, so every
+   * caller sees a code, never an exception.
+   */
   private sdkOperation(start: (engine: ImEngine, done: ImCodeCallback) => number): Promise<number> {
-    const engine = this.engine();
     return new Promise<number>((resolve) => {
       let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (code: number) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        if (timer !== undefined) clearTimeout(timer);
         resolve(code);
       };
-      const timer = setTimeout(() => finish(-1), sdkStepTimeoutMs);
-      const immediate = start(engine, (code) => finish(typeof code === 'number' ? code : -1));
-      if (immediate !== 0) finish(immediate);
+      try {
+        const engine = this.engine();
+        timer = setTimeout(() => finish(-1), sdkStepTimeoutMs);
+        const immediate = start(engine, (code) => finish(typeof code === 'number' ? code : -1));
+        if (immediate !== 0) finish(immediate);
+      } catch (error) {
+        debugLog(`NotificationSettings: IM SDK step failed: ${String(error)}`);
+        finish(-1);
+      }
     });
   }
 

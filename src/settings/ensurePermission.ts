@@ -3,6 +3,7 @@ import { AppPermissionType } from '../core/models/AppPermissionType';
 import { showPermissionDeniedDialog, showPermissionRationaleDialog } from '../core/ui/dialogs/showPermissionDialogs';
 import { notificationPermissionStatus, requestNotificationPermission, type PermissionStatus } from '../platform/notifications/permissionStatus';
 import { debugLog } from '../platform/log/debugLog';
+import { mediaPermissionStatus, requestMediaPermission } from '../platform/permissions/mediaPermissions';
 
 /** Whether the asking page is still on screen. */
 export interface PermissionContext {
@@ -27,10 +28,31 @@ const consentKeys: Record<AppPermissionType['name'], string> = {
 
 const allowed = (s: PermissionStatus): boolean => s === 'granted' || s === 'limited';
 
-// The web build asks the browser for notifications only; the other kinds are asked by the feature's own browser call.
+/** The browser's answer for each kind. */
+function browserStatus(type: AppPermissionType, ask: boolean): Promise<PermissionStatus> {
+  switch (type.name) {
+    case 'notification':
+      return ask ? requestNotificationPermission() : notificationPermissionStatus();
+    case 'camera':
+    case 'microphone':
+      return ask ? requestMediaPermission(type.name) : mediaPermissionStatus(type.name);
+    case 'photos':
+    case 'videos':
+      // A browser's file picker and downloads need no permission.
+      return Promise.resolve('granted');
+    case 'contacts':
+      // Browsers have no address-book permission to grant.
+      return Promise.resolve('denied');
+    default: {
+      const never: never = type.name;
+      return never;
+    }
+  }
+}
+
 const browserHost: PermissionHost = {
-  status: (type) => (type === AppPermissionType.notification ? notificationPermissionStatus() : Promise.resolve('granted')),
-  request: (type) => (type === AppPermissionType.notification ? requestNotificationPermission() : Promise.resolve('granted')),
+  status: (type) => browserStatus(type, false),
+  request: (type) => browserStatus(type, true),
   rationale: showPermissionRationaleDialog,
   // A page cannot open the browser's site settings; the dialog's text tells the user where they are.
   denied: (type) => showPermissionDeniedDialog(type, () => debugLog('ensurePermission: site settings are opened by the user')),

@@ -1,8 +1,10 @@
 import { Compass, MessageCircle, Phone, User, Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { forceLogout } from '../../account/forceLogout';
+import { cancelReminderSchedules } from '../../account/logoutUser';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
+import { notificationRouter } from '../../im/notifications/notificationRouterInstance';
 import { installNotificationConnectHook, startSessionNotifications } from '../../im/notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
@@ -52,11 +54,13 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;
     const controller = new HomeShellController({
-      startSignedInSession: async () => {
+      connectIm: async () => {
         installNotificationConnectHook(session);
         await connectIm(session);
-        void startSessionNotifications({ mounted: () => homeShellHandles.homeShellActive });
       },
+      startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
+      cancelReminderSchedules,
+      consumeLaunchNotification: () => notificationRouter().consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(session),
       reportAppActive,
       forceLogout: () => forceLogout(session),
@@ -72,6 +76,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     homeShellHandles.homeShellActive = true;
     const stopLifecycle = subscribeAppLifecycle((state) => controller.onLifecycle(state));
     controller.start();
+    const cancelLaunchCheck = afterFirstFrame(() => controller.onFirstFrame());
     const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};
     const releaseBack = navigatorInstance.guardBack(pageKey, () => {
       // The wide layout has no back guard: back closes its pane pages, then leaves.
@@ -82,6 +87,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     });
     return () => {
       releaseBack();
+      cancelLaunchCheck();
       cancelOffer();
       stopLifecycle();
       controller.dispose();

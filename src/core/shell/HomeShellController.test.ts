@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugLogSink } from '../../platform/log/debugLog';
 import { HomeShellController, type HomeShellDeps } from './HomeShellController';
 import { homeTabBadges } from './homeTabBadges';
 
@@ -12,7 +13,10 @@ function deps(overrides: Partial<HomeShellDeps> = {}) {
     onBackground: async () => void calls.push('background'),
   };
   const d: HomeShellDeps = {
-    startSignedInSession: async () => void calls.push('session'),
+    connectIm: async () => void calls.push('connect'),
+    startSessionNotifications: async () => void calls.push('listeners, permission'),
+    cancelReminderSchedules: async () => void calls.push('cancel reminders'),
+    consumeLaunchNotification: async () => void calls.push('launch check'),
     getUserInfo: async () => true,
     reportAppActive: async () => (calls.push('active'), true),
     forceLogout: async () => void calls.push('forceLogout'),
@@ -79,6 +83,34 @@ describe('the home shell', () => {
     await vi.advanceTimersByTimeAsync(1_800_000 * 2);
     expect(calls.filter((x) => x === 'dialog')).toHaveLength(1);
     release();
+    c.dispose();
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['connects', async () => {}, []],
+    ['cannot start the IM connection', async () => Promise.reject(new Error('engine read before initialize()')), ['HomeShell: IM connection failed to start: Error: engine read before initialize()']],
+  ])('registers the notification callbacks and asks the permission before cancelling old reminders when it %s', async (_n, connectIm, logged) => {
+    const { d, calls } = deps({ connectIm });
+    const lines: string[] = [];
+    const previous = setDebugLogSink((l) => lines.push(l));
+    const c = new HomeShellController(d);
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    setDebugLogSink(previous);
+    expect(calls.filter((x) => x === 'listeners, permission' || x === 'cancel reminders')).toEqual(['listeners, permission', 'cancel reminders']);
+    expect(lines).toEqual(logged);
+    c.dispose();
+  });
+
+  it('looks for a launching or held-back notification after the first frame and on every return to the foreground', () => {
+    const { d, calls } = deps();
+    const c = new HomeShellController(d);
+    c.start();
+    calls.length = 0;
+    c.onFirstFrame();
+    c.onLifecycle('hidden');
+    c.onLifecycle('resumed');
+    expect(calls.filter((x) => x === 'launch check')).toHaveLength(2);
     c.dispose();
   });
 

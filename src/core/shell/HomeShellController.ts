@@ -1,9 +1,14 @@
+import { debugLog } from '../../platform/log/debugLog';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 import { backPressExitWindowMs, sessionTimerMs, updateTimerMs } from './HomeShellModel';
 
 export interface HomeShellDeps {
-  /** Connects to the IM service and finishes the session's start. */
-  startSignedInSession: () => Promise<void>;
+  connectIm: () => Promise<void>;
+  /** Registers the notification tap and created callbacks, then asks for the notification permission. */
+  startSessionNotifications: () => Promise<void>;
+  cancelReminderSchedules: () => Promise<void>;
+  /** Routes a launch link, the launching tap or the deferred payload. */
+  consumeLaunchNotification: () => Promise<void>;
   getUserInfo: () => Promise<boolean | null>;
   reportAppActive: () => Promise<boolean>;
   forceLogout: () => Promise<void>;
@@ -50,9 +55,31 @@ export class HomeShellController {
     this.mounted = true;
     const teen = this.deps.teenMode;
     void teen.reloadForCurrentUser().then(() => teen.refreshStatus());
-    void this.deps.startSignedInSession();
+    void this.startSignedInSession();
     void this.bootstrapSession();
     this.updateTimer = this.every(() => void this.checkForUpdatePeriodically(), updateTimerMs);
+  }
+
+  /**
+   * IM connection, notification callbacks and permission, then the reminder
+   * schedules of an earlier session go. The callbacks are registered even when
+   * the connection fails to start, so no tap is ever dropped.
+   */
+  async startSignedInSession(): Promise<void> {
+    try {
+      await this.deps.connectIm();
+    } catch (error) {
+      debugLog(`HomeShell: IM connection failed to start: ${String(error)}`);
+    }
+    await this.deps.startSessionNotifications();
+    if (!this.mounted) return;
+    // The call-readiness prompt belongs here once the call feature is in the app.
+    void this.deps.cancelReminderSchedules();
+  }
+
+  /** After the shell's first frame: a payload that launched the app or waited for the shell. */
+  onFirstFrame(): void {
+    if (this.mounted) void this.deps.consumeLaunchNotification();
   }
 
   /** The update offer handed over at launch, shown after the first frame. */
@@ -97,8 +124,12 @@ export class HomeShellController {
 
   onLifecycle(state: 'resumed' | 'hidden'): void {
     this.foreground = state === 'resumed';
-    if (this.foreground) void this.deps.teenMode.onForeground();
-    else void this.deps.teenMode.onBackground();
+    if (this.foreground) {
+      void this.deps.consumeLaunchNotification();
+      void this.deps.teenMode.onForeground();
+    } else {
+      void this.deps.teenMode.onBackground();
+    }
   }
 
   /** The phone layout's back: the first press warns, a second one within 2 s leaves. */

@@ -111,7 +111,7 @@ describe('start-up', () => {
     expect((await app.boxes.drafts.keys()).sort()).toEqual(['fresh']);
   });
 
-  it('goes on when the notification set-up fails, logging only the channel update', async () => {
+  it('goes on when the notification set-up fails, logging each failed step', async () => {
     const lines: string[] = [];
     const previous = setDebugLogSink((l) => lines.push(l));
     const platform = await nodeStartupPlatform(newNodeDevice(), envText);
@@ -120,7 +120,26 @@ describe('start-up', () => {
     const app = await runStartup(platform);
     await app.notifications;
     setDebugLogSink(previous);
-    expect(lines).toEqual(['message channel update failed: Error: denied']);
+    expect(lines).toEqual(['notification initialisation failed: Error: no notifications', 'message channel update failed: Error: denied']);
+  });
+
+  it('writes the message channel again only once the initialisation has finished', async () => {
+    const platform = await nodeStartupPlatform(newNodeDevice(), envText);
+    const steps: string[] = [];
+    let finishInit: () => void = () => {};
+    const initialize = platform.notifications.initialize.bind(platform.notifications);
+    platform.notifications.initialize = (icon, channels, groups) => {
+      steps.push('initialize');
+      return new Promise<void>((resolve) => (finishInit = resolve)).then(() => initialize(icon, channels, groups));
+    };
+    const setChannel = platform.notifications.setChannel.bind(platform.notifications);
+    platform.notifications.setChannel = (channel) => (steps.push('setChannel'), setChannel(channel));
+    const app = await runStartup(platform);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(steps).toEqual(['initialize']);
+    finishInit();
+    await app.notifications;
+    expect(steps).toEqual(['initialize', 'setChannel']);
   });
 
   it.each([

@@ -50,15 +50,22 @@ async function awaited<T>(failureText: string, run: () => Promise<T>): Promise<T
   }
 }
 
-/** Creates the channel group and the five channels, then writes the message channel once more. */
+/**
+ * Creates the channel group and the five channels, then writes the message
+ * channel once more: the second write applies changed options to a channel an
+ * older installation created, so it must follow the initialisation.
+ */
 async function setUpNotificationChannels(platform: StartupPlatform): Promise<void> {
-  const init = platform.notifications
-    .initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup], false)
-    .catch(() => {});
-  const update = platform.notifications.setChannel(messageNotificationChannel(), false).catch((error: unknown) => {
+  try {
+    await platform.notifications.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup], false);
+  } catch (error) {
+    debugLog(`notification initialisation failed: ${String(error)}`);
+  }
+  try {
+    await platform.notifications.setChannel(messageNotificationChannel(), false);
+  } catch (error) {
     debugLog(`message channel update failed: ${String(error)}`);
-  });
-  await Promise.all([init, update]);
+  }
 }
 
 /**

@@ -1,31 +1,20 @@
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import type { SessionController } from '../SessionController';
 
-/** A conversation row as the gate reads it. */
-export interface NotificationConversationRow {
-  readonly id: string;
-  readonly isSilent: boolean;
-}
-
 /**
- * What the notification builders keep per session: the one-at-a-time flag,
- * the group throttle and the views the gate reads (rows, the open chat).
+ * What the notification builders keep per session: the one-at-a-time flag
+ * and the group throttle. Mutes come from the session's own conversation rows.
  */
 export class NotificationBuilderState {
   isProcessingNotification = false;
   /** Target id → ms of the last group chat notification. */
   readonly lastGroupChatNotificationAt = new Map<string, number>();
-  /** The chat on screen; its own messages need no notification. */
-  openChatTargetId = '';
-  /** The conversation list, once a later feature provides it. */
-  conversationRows: () => readonly NotificationConversationRow[] = () => [];
   now: () => number = Date.now;
 
   /** Logout: the next session starts with no throttle history. */
   reset(): void {
     this.isProcessingNotification = false;
     this.lastGroupChatNotificationAt.clear();
-    this.openChatTargetId = '';
   }
 }
 

@@ -1,3 +1,4 @@
+import { ConversationItem, conversationTypeFromName } from '../../conversations/ConversationItem';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
 import { debugLog } from '../../platform/log/debugLog';
@@ -9,6 +10,10 @@ export const chatsTabIndex = 0;
 export const contactsTabIndex = 1;
 export const callsTabIndex = 2;
 export const discoverTabIndex = 3;
+/** Popped pages finish closing before the open chat takes the jump. */
+export const openChatSettleMs = 300;
+/** Popped pages finish closing before the chat slides in. */
+export const chatPushSettleMs = 500;
 
 export const groupChatNotificationTypes: ReadonlySet<string> = new Set([
   'GroupUserSilent',
@@ -53,12 +58,27 @@ export interface NotificationRouterHost {
   hasCallScreen(): boolean;
   acceptCall(): Promise<unknown>;
   rejectOrHangUp(): Promise<unknown>;
+  /** Settles when the screen closes; the router does not wait for that. */
   pushIncomingCallScreen(): Promise<unknown>;
   teenRestricted(): boolean;
-  /** A full page by route name; the tab's own (empty) page where the page is not built yet. */
+  /**
+   * A full page by route name; the tab's own (empty) page where the page is not
+   * built yet. Settles when the page closes; the router does not wait for that.
+   */
   pushPage(name: string, args: unknown, fallbackTab: number): Promise<unknown>;
-  /** Opens the chat; answers false when it was already the open one. */
-  openChat(request: OpenConversationRequest): Promise<boolean>;
+  /** The session's open chat is this conversation and a route shows it. */
+  isChatOpen(kind: PayloadConversationType, targetId: string): boolean;
+  /** Pops until the open chat's route (or the first one) is on top; true when something was popped. */
+  popToOpenChat(): boolean;
+  /** Pops every route above the first; true when something was popped. */
+  popToFirstRoute(): boolean;
+  findConversation(kind: PayloadConversationType, targetId: string): ConversationItem | null;
+  lookupPeerDisplay(targetId: string): { readonly name: string; readonly avatar: string } | null;
+  wideLayout(): boolean;
+  selectConversation(row: ConversationItem, request: OpenConversationRequest): void;
+  /** Pushes the chat page; settles when it closes, which the router does not wait for. */
+  pushChatPage(row: ConversationItem, request: OpenConversationRequest): Promise<unknown>;
+  afterNextFrame(callback: () => void): void;
   resolveMessageSentTime(messageUId: string): Promise<number>;
   consumeInitialDeepLink(): Promise<Readonly<Record<string, unknown>> | null>;
   initialNotificationAction(): Promise<ReceivedAction | null>;
@@ -66,6 +86,11 @@ export interface NotificationRouterHost {
   momentsUnreadCount(): number;
   now(): number;
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const failureLine = (type: string, error: unknown): string =>
+  `[NotificationRouter] navigation failed for ${type}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 /**
  * Turns notification taps and launch links into navigation; holds back what
@@ -104,8 +129,13 @@ export class NotificationRouter {
     try {
       await this.routeByType(payload);
     } catch (error) {
-      debugLog(`[NotificationRouter] navigation failed for ${payload.type}: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      debugLog(failureLine(payload.type, error));
     }
+  }
+
+  /** A pushed page answers when it closes: routing only starts it, or a tap would stay pending while the page is open. */
+  private startPush(type: string, push: () => Promise<unknown>): void {
+    push().catch((error: unknown) => debugLog(failureLine(type, error)));
   }
 
   private async routeByType(p: NotificationPayload): Promise<void> {
@@ -115,24 +145,24 @@ export class NotificationRouter {
       this.openNewsFromNotification(p.newsType);
     } else if (p.type === 'call') {
       if (!h.callRinging()) h.switchTab(callsTabIndex);
-      else if (!h.hasCallScreen()) await h.pushIncomingCallScreen();
+      else if (!h.hasCallScreen()) this.startPush(p.type, () => h.pushIncomingCallScreen());
     } else if (p.type === 'missed_call') {
       h.switchTab(callsTabIndex);
     } else if (p.type === 'reminder_missed') {
-      await h.pushPage('reminders', undefined, chatsTabIndex);
+      this.startPush(p.type, () => h.pushPage('reminders', undefined, chatsTabIndex));
     } else if (lower === 'private' || lower === 'group' || lower === 'ultragroup') {
       await this.openConversation(lower, p.targetId, p.chatName, { avatar: p.chatImage, messageUId: p.messageUId, sentTime: p.messageSentTime });
     } else if (p.type === 'CmdAddFriend') {
-      await h.pushPage('friendRequests', undefined, contactsTabIndex);
+      this.startPush(p.type, () => h.pushPage('friendRequests', undefined, contactsTabIndex));
     } else if (p.type === 'CmdAcceptFriend') {
       await this.openConversation('private', p.targetId, p.chatName);
     } else if (p.type === 'inviteToGroup') {
-      if (p.targetId !== '') await h.pushPage('groupInfo', { groupId: p.targetId }, contactsTabIndex);
+      if (p.targetId !== '') this.startPush(p.type, () => h.pushPage('groupInfo', { groupId: p.targetId }, contactsTabIndex));
     } else if (groupChatNotificationTypes.has(p.type)) {
       await this.openConversation(p.groupType.toLowerCase() === 'ultragroup' ? 'ultragroup' : 'group', p.targetId, p.chatName);
     } else if (p.type === 'momentMention' || p.type === 'momentComment') {
-      if (p.targetId !== '') await h.pushPage('momentDetail', { momentId: p.targetId }, discoverTabIndex);
-      else await h.pushPage('momentNotifications', { unreadCount: h.momentsUnreadCount() }, discoverTabIndex);
+      if (p.targetId !== '') this.startPush(p.type, () => h.pushPage('momentDetail', { momentId: p.targetId }, discoverTabIndex));
+      else this.startPush(p.type, () => h.pushPage('momentNotifications', { unreadCount: h.momentsUnreadCount() }, discoverTabIndex));
     }
   }
 
@@ -149,10 +179,40 @@ export class NotificationRouter {
     { avatar = '', messageUId = '', tag = '', sentTime = 0, keepPane = false }: { avatar?: string; messageUId?: string; tag?: string; sentTime?: number; keepPane?: boolean } = {},
   ): Promise<void> {
     if (targetId === '') return;
+    const h = this.host;
     let time = sentTime;
-    if (time < 1 && messageUId !== '') time = await this.host.resolveMessageSentTime(messageUId).catch(() => 0);
-    await this.host.openChat({ kind, targetId, title, avatar, messageUId, sentTime: time, keepPane });
-    if (messageUId !== '') this.pendingJumpRequest.value = { targetId, messageUId, sentTime: time, tag };
+    if (time < 1 && messageUId !== '') time = await h.resolveMessageSentTime(messageUId).catch(() => 0);
+    const queueJump = () => {
+      if (messageUId !== '') this.pendingJumpRequest.value = { targetId, messageUId, sentTime: time, tag };
+    };
+    if (h.isChatOpen(kind, targetId)) {
+      if (h.popToOpenChat()) await sleep(openChatSettleMs);
+      queueJump();
+      return;
+    }
+    const row = h.findConversation(kind, targetId) ?? this.placeholderRow(kind, targetId, title, avatar);
+    const request: OpenConversationRequest = { kind, targetId, title: row.title, avatar: row.avatar, messageUId, sentTime: time, keepPane };
+    if (h.wideLayout()) {
+      h.selectConversation(row, request);
+      if (messageUId !== '') h.afterNextFrame(queueJump);
+      return;
+    }
+    if (h.popToFirstRoute()) await sleep(chatPushSettleMs);
+    // The chat page reads the jump as it opens.
+    queueJump();
+    h.pushChatPage(row, request).catch((error: unknown) => debugLog(failureLine(kind, error)));
+  }
+
+  /** A conversation the list does not hold (yet): named by the tap, else by what the app knows of the peer. */
+  private placeholderRow(kind: PayloadConversationType, targetId: string, title: string, avatar: string): ConversationItem {
+    const peer = title === '' || avatar === '' ? this.host.lookupPeerDisplay(targetId) : null;
+    return new ConversationItem({
+      id: targetId,
+      kind: conversationTypeFromName(kind),
+      type: kind,
+      title: title !== '' ? title : (peer?.name ?? ''),
+      avatar: avatar !== '' ? avatar : (peer?.avatar ?? ''),
+    });
   }
 
   /** After the shell's first frame, on return to the foreground and when the youth-mode lock closes. */

@@ -44,7 +44,7 @@ export async function createAppNotification(
       title,
       body,
       icon: defaultNotificationIcon,
-      payload: { type, chatName: title, lastMessage: body, targetId, groupType: sdkType && isGroup ? sdkType : '' },
+      payload: { type, chatName: title, lastMessage: body, targetId, groupType: sdkType ?? '' },
       wakeUpScreen: true,
       criticalAlert: true,
       autoDismissible: true,

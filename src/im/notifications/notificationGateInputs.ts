@@ -3,7 +3,6 @@ import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import { debugLog } from '../../platform/log/debugLog';
 import type { SessionController } from '../SessionController';
 import type { GateSwitches } from './shouldNotify';
-import { notificationStateOf } from './NotificationBuilderState';
 
 /** Youth mode's restriction; before start-up made the controller nothing is restricted. */
 export function teenModeRestricts(): boolean {
@@ -26,7 +25,7 @@ export function groupSwitches(): GateSwitches {
 
 /** Muted: the row says so; without a row, the engine's level for the conversation. */
 export async function isConversationBlocked(session: SessionController, targetId: string, type?: SdkConversationType): Promise<boolean> {
-  const row = notificationStateOf(session).conversationRows().find((r) => r.id === targetId);
+  const row = session.conversationList.conversations.value.find((r) => r.id === targetId);
   if (row) return row.isSilent;
   if (!type || targetId === '' || !session.gateway.isInitialized) return false;
   return new Promise<boolean>((resolve) => {

@@ -7,7 +7,9 @@ import { appKeyValue } from '../../core/storage/appStorage';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { takeLaunchUrl } from '../../platform/notifications/launchUrl';
 import { debugLog } from '../../platform/log/debugLog';
-import { notificationStateOf } from './NotificationBuilderState';
+import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
+import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
+import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { deepLinkMapFromUrl } from './NotificationPayload';
 import { chatsTabIndex, NotificationRouter, type NotificationRouterHost, type OpenConversationRequest } from './NotificationRouter';
 import { teenModeRestricts } from './notificationGateInputs';
@@ -21,7 +23,22 @@ function switchTab(index: number): void {
 
 const pushPage = pushPageOrTab;
 
-const appHost: NotificationRouterHost = {
+/** Whole decimal integers only; anything else counts as none. */
+function intOrZero(text: string): number {
+  const t = text.trim();
+  if (!/^-?\d+$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+const chatRouteName = 'chat';
+
+function chatRouteIndex(): number {
+  return navigatorInstance.getSnapshot().pages.findIndex((p) => p.name === chatRouteName);
+}
+
+/** The router's view of this app: the session, the navigator, the home shell and the notification component. */
+export const appRouterHost: NotificationRouterHost = {
   imToken: () => {
     const v = appKeyValue().get('imtoken');
     return typeof v === 'string' ? v : '';
@@ -37,25 +54,41 @@ const appHost: NotificationRouterHost = {
   pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
   teenRestricted: teenModeRestricts,
   pushPage,
-  openChat: async (request) => {
+  isChatOpen: (kind, targetId) => {
     const session = AppGlobals.sessionController;
-    const state = notificationStateOf(session);
-    if (state.openChatTargetId === request.targetId) return false;
-    openedConversation.current = request;
-    const row = session.conversationList.conversations.value.find((r) => r.id === request.targetId && conversationTypeFromName(r.type) === conversationTypeFromName(request.kind));
-    const selected = { id: request.targetId, title: request.title || (row?.title ?? ''), type: request.kind };
-    const coordinator = AppGlobals.homeCoordinator;
-    if (coordinator.wideLayout) {
-      coordinator.selectConversation(selected, { keepInfo: request.keepPane });
-      return true;
-    }
-    if (navigatorInstance.canPop) {
-      while (navigatorInstance.canPop) navigatorInstance.pop();
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-    await pushPage('chat', { ...request, title: selected.title, avatar: request.avatar || (row?.avatar ?? '') }, chatsTabIndex);
-    return true;
+    return (
+      targetId !== '' &&
+      session.openChatTargetId === targetId &&
+      session.openChatType === conversationTypeFromName(kind).imConversationType &&
+      chatRouteIndex() >= 0
+    );
   },
+  popToOpenChat: () => {
+    let popped = false;
+    // Ends with the chat on top, or at the first route should the chat's route go.
+    while (chatRouteIndex() >= 0 && chatRouteIndex() < navigatorInstance.getSnapshot().pages.length - 1 && navigatorInstance.pop()) popped = true;
+    return popped;
+  },
+  popToFirstRoute: () => {
+    let popped = false;
+    while (navigatorInstance.pop()) popped = true;
+    return popped;
+  },
+  findConversation: (kind, targetId) => {
+    const type = conversationTypeFromName(kind);
+    return AppGlobals.sessionController.conversationList.conversations.value.find((r) => r.id === targetId && conversationTypeFromName(r.type) === type) ?? null;
+  },
+  lookupPeerDisplay: (targetId) => lookupPeerDisplay(AppGlobals.sessionController, targetId),
+  wideLayout: () => AppGlobals.homeCoordinator.wideLayout,
+  selectConversation: (row, request) => {
+    openedConversation.current = request;
+    AppGlobals.homeCoordinator.selectConversation(row, { keepInfo: request.keepPane });
+  },
+  pushChatPage: (row, request) => {
+    openedConversation.current = request;
+    return pushPage(chatRouteName, { ...request, conversation: row, embedded: false }, chatsTabIndex);
+  },
+  afterNextFrame: (callback) => void afterFirstFrame(callback),
   resolveMessageSentTime: (uid) => AppGlobals.sessionController.resolveMessageSentTime(uid),
   consumeInitialDeepLink: async () => {
     const href = takeLaunchUrl();
@@ -65,7 +98,7 @@ const appHost: NotificationRouterHost = {
   requestNewsCategory: (newsType) => {
     newsCategoryRequest.current = newsType;
   },
-  momentsUnreadCount: () => 0,
+  momentsUnreadCount: () => intOrZero(momentsUnreadOf(AppGlobals.sessionController).value),
   now: () => Date.now(),
 };
 
@@ -76,6 +109,11 @@ let instance: NotificationRouter | undefined;
 
 /** The process's router. */
 export function notificationRouter(): NotificationRouter {
-  instance ??= new NotificationRouter(appHost);
+  instance ??= new NotificationRouter(appRouterHost);
   return instance;
+}
+
+/** The youth-mode lock page calls this when it closes (that page is not in this build yet). */
+export function onTeenModeLockClosed(): void {
+  void notificationRouter().consumeLaunchNotification();
 }

@@ -44,8 +44,7 @@ describe('the chat notification', () => {
   it.each<[string, () => void, Partial<SdkMessage> & { conversationType: SdkConversationType }]>([
     ['youth mode restricts the app', () => void (teen.restricted = true), { conversationType: 'group' }],
     ['the message is my own, from another device', () => {}, { conversationType: 'private', senderUserId: 'u1', direction: 'send' }],
-    ['the chat is open', () => void (notificationStateOf(session).openChatTargetId = 'g1'), { conversationType: 'group' }],
-    ['the group is muted', () => void (notificationStateOf(session).conversationRows = () => [{ id: 'g1', isSilent: true }]), { conversationType: 'group' }],
+    ['the group is muted', () => void (session.conversationList.conversations.value = [new ConversationItem({ id: 'g1', type: 'group', isSilent: true })]), { conversationType: 'group' }],
     ['a private custom message', () => {}, { conversationType: 'private', messageType: 'custom' }],
     ['a group event message', () => {}, { conversationType: 'group', messageType: 'custom', extra: JSON.stringify({ group_name: 'x', isEvent: 1 }) }],
     ['the message has no extra', () => {}, { conversationType: 'group', extra: null }],
@@ -53,6 +52,18 @@ describe('the chat notification', () => {
     arrange();
     await showChatNotification(session, message(over));
     expect(center.shown()).toHaveLength(0);
+  });
+
+  it.each<[string, SdkMessage['messageType'], string, number]>([
+    ['a shared news article in a private chat is announced', 'nativeCustom', '', 1],
+    ['a text of another chat than the open one is announced', 'text', 'u3', 1],
+    ['a text of the chat on screen is not announced', 'text', 'u2', 0],
+  ])('%s', async (_n, messageType, openChat, count) => {
+    session.openChatTargetId = openChat;
+    session.openChatType = 'private';
+    await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', messageType }));
+    expect(center.shown()).toHaveLength(count);
+    session.openChatTargetId = '';
   });
 
   it.each<[string, string, string, string]>([

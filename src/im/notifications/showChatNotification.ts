@@ -36,10 +36,14 @@ export function conversationTypeName(type: SdkConversationType): string {
   }
 }
 
-/** Custom and unknown kinds are silent in private chats, and in groups when their extra marks an event. */
+/**
+ * The SDK's custom, information-notification and unknown kinds are silent in
+ * private chats, and in groups when their extra marks an event. The app's own
+ * registered kinds (news shares, merged forwards, call records) are content.
+ */
 export function isSilentCustomMessage(message: SdkMessage, isGroup: boolean): boolean {
   const t = message.messageType;
-  if (t !== 'custom' && t !== 'nativeCustom' && t !== 'informationNotification' && t !== 'unknown') return false;
+  if (t !== 'custom' && t !== 'informationNotification' && t !== 'unknown') return false;
   if (!isGroup) return true;
   return messageExtraOf(message)?.isEvent === 1;
 }
@@ -87,7 +91,8 @@ export async function showChatNotification(session: SessionController, message: 
     const state = notificationStateOf(session);
     const type = message.conversationType;
     const isGroup = isGroupType(type);
-    if (state.openChatTargetId !== '' && state.openChatTargetId === message.targetId) return;
+    // The chat on screen shows the message itself; announcing it too would only interrupt.
+    if (session.openChatTargetId !== '' && session.openChatTargetId === message.targetId && session.openChatType === type) return;
     if (await isConversationBlocked(session, message.targetId, type)) return;
     const settings = AppGlobals.notificationSettings;
     if (!isGroup && !settings.privateAllMessages) return;

@@ -7,7 +7,6 @@ import type { SessionController } from '../SessionController';
 import { createAppNotification, createNewsNotification } from './createAppNotification';
 import { showChatNotification } from './showChatNotification';
 import { NotificationController, type NotificationStores } from './NotificationController';
-import { notificationRouter } from './notificationRouterInstance';
 
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
@@ -16,9 +15,8 @@ export function installNotificationConnectHook(session: SessionController): void
 }
 
 /**
- * After the connection starts: the tap and created callbacks of this shell,
- * the notification permission (its answer changes nothing here), and a tap
- * that launched the app.
+ * The tap and created callbacks of the shell that starts the session, then
+ * the notification permission (its answer changes nothing here).
  */
 export async function startSessionNotifications(context: PermissionContext, stores: NotificationStores = {}): Promise<void> {
   localNotifications().setListeners({
@@ -26,7 +24,6 @@ export async function startSessionNotifications(context: PermissionContext, stor
     onNotificationCreatedMethod: (n) => NotificationController.onNotificationCreatedMethod(n, stores),
   });
   await ensurePermission(context, AppPermissionType.notification);
-  await notificationRouter().consumeLaunchNotification();
 }
 
 /** The receive pipeline's and the command handlers' offers, each to its builder. */

@@ -55,4 +55,23 @@ describe('the notification center', () => {
     expect(await center.getInitialNotificationAction(true)).toEqual(action);
     expect(await center.getInitialNotificationAction(true)).toBeNull();
   });
+
+  it.each<[string, boolean | undefined, string, number[]]>([
+    ['an auto-dismissible notification', undefined, '', []],
+    ['a sticky notification', false, '', [60001]],
+    ['a sticky notification, by a button', false, 'accept', []],
+  ])('a tray tap on %s leaves the in-app list as a tap in the list would', async (_n, autoDismissible, button, left) => {
+    const viaList = await start();
+    const viaTray = await start();
+    const taps: string[] = [];
+    const content = { ...reminder, id: 60001, ...(autoDismissible === undefined ? {} : { autoDismissible }) };
+    for (const center of [viaList, viaTray]) {
+      center.setListeners({ onActionReceivedMethod: (a) => void taps.push(a.buttonKeyPressed) });
+      await center.createNotification(content);
+    }
+    await viaList.tap(60001, button);
+    await viaTray.deliver({ id: 60001, channelKey: content.channelKey, payload: content.payload, buttonKeyPressed: button });
+    expect([viaList, viaTray].map((c) => c.shown().map((n) => n.content.id))).toEqual([left, left]);
+    expect(taps).toEqual([button, button]);
+  });
 });

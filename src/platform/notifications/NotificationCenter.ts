@@ -30,6 +30,8 @@ export interface NotificationCenterOptions {
 
 export const scheduledNotificationsKey = 'scheduled_notifications';
 
+const dismissedBy = (shown: ShownNotification, buttonKey: string): boolean => shown.content.autoDismissible !== false || buttonKey !== '';
+
 /**
  * The app's local notifications: channels by key, one slot per notification
  * id, the in-app list (what tests read and tap), scheduled ones as timers that
@@ -159,13 +161,13 @@ export class NotificationCenter implements LocalNotifications {
   }
 
   /**
-   * A tap on a notification of the list, or on one of its buttons. The
-   * notification goes away, as every one the app creates is auto-dismissed.
+   * A tap on a notification of the list, or on one of its buttons. An
+   * auto-dismissible notification goes away; any goes on a button press.
    */
   async tap(id: number, buttonKey = ''): Promise<boolean> {
     const shown = this.shownById.get(id);
     if (!shown) return false;
-    if (shown.content.autoDismissible !== false || buttonKey !== '') {
+    if (dismissedBy(shown, buttonKey)) {
       this.shownById.delete(id);
       this.changed();
       await this.options.system?.close(id).catch(() => {});
@@ -174,9 +176,13 @@ export class NotificationCenter implements LocalNotifications {
     return true;
   }
 
-  /** A tap that reached the app from outside (the system tray): the in-app copy goes too. */
+  /** A tap that reached the app from outside (the system tray): the in-app copy goes as a tap in the list would take it. */
   async deliver(action: ReceivedAction): Promise<void> {
-    if (this.shownById.delete(action.id)) this.changed();
+    const shown = this.shownById.get(action.id);
+    if (shown && dismissedBy(shown, action.buttonKeyPressed)) {
+      this.shownById.delete(action.id);
+      this.changed();
+    }
     const handler = this.listeners.onActionReceivedMethod;
     if (!handler) {
       debugLog(`[notifications] action on ${action.id} without a listener`);

@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../../core/globals/AppGlobals';
+import type { SdkConversationType } from '../../platform/im/SdkTypes';
+import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
+import type { TeenModeController } from '../../youth_mode/TeenModeController';
+import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
+import { SessionController } from '../SessionController';
+import { installTestEnv } from '../testing/imFixtures';
+import { createAppNotification } from './createAppNotification';
+
+AppGlobals.setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
+
+describe('the app event notification', () => {
+  let center: ChannelRegistry;
+  beforeEach(async () => {
+    installTestEnv();
+    center = new ChannelRegistry();
+    await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
+  });
+
+  it.each<[SdkConversationType | undefined, string]>([
+    [undefined, ''],
+    ['private', 'private'],
+    ['group', 'group'],
+    ['ultraGroup', 'ultraGroup'],
+  ])('names the SDK type %s as groupType %j in its payload', async (sdkType, groupType) => {
+    await createAppNotification(new SessionController(), '叶帆', '有新的消息', 'CmdAcceptFriend', { targetId: 't1', ...(sdkType ? { sdkType } : {}) });
+    expect(center.shown()[0]?.content).toMatchObject({ id: 12, payload: { type: 'CmdAcceptFriend', targetId: 't1', groupType } });
+  });
+});

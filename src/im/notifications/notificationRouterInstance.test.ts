@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConversationItem } from '../../conversations/ConversationItem';
+import { AppGlobals, resetAppGlobalsForTests } from '../../core/globals/AppGlobals';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
+import { homeShellHandles } from '../../core/shell/homeShellHandles';
+import { appKeyValue } from '../../core/storage/appStorage';
+import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
+import { installTestEnv, installTestStorage } from '../testing/imFixtures';
+import { payloadFromNotification } from './NotificationPayload';
+import { NotificationRouter } from './NotificationRouter';
+import { appRouterHost } from './notificationRouterInstance';
+
+/** The args each page was built with, in push order. */
+const built: Array<[string, unknown]> = [];
+for (const name of ['home', 'chat', 'momentNotifications', 'other']) {
+  registerRoute(name, (args: unknown) => (built.push([name, args]), null));
+}
+
+/** Builds every page on the stack, as the screen would, and names them. */
+function stack(): string[] {
+  built.length = 0;
+  const pages = navigatorInstance.getSnapshot().pages;
+  for (const p of pages) p.build();
+  return pages.map((p) => p.name);
+}
+
+describe("the router's view of the app", () => {
+  beforeEach(async () => {
+    installTestEnv();
+    resetAppGlobalsForTests();
+    await installTestStorage('u1');
+    appKeyValue().set('imtoken', 'im-token');
+    homeShellHandles.homeShellActive = true;
+    navigateReplaceAll('home');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    homeShellHandles.homeShellActive = false;
+  });
+
+  const openGroupChat = () => {
+    void appRouterHost.pushChatPage(new ConversationItem({ id: 'g1', type: 'group' }), { kind: 'group', targetId: 'g1', title: '群', avatar: '', messageUId: '', sentTime: 0, keepPane: false });
+    const session = AppGlobals.sessionController;
+    session.openChatTargetId = 'g1';
+    session.openChatType = 'group';
+  };
+  const tapOn = (type: string) => payloadFromNotification({ type, targetId: 'g1', messageUId: 'M1', messageSentTime: '1700000000000' }, '');
+
+  it('a tap on the group whose chat is open jumps there without a second chat page', async () => {
+    openGroupChat();
+    const router = new NotificationRouter(appRouterHost);
+    await router.route(tapOn('group'));
+    expect(stack()).toEqual(['home', 'chat']);
+    expect(router.pendingJumpRequest.value).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
+  });
+
+  it('a tap on an ultra group with the id of the open group chat opens the ultra group', async () => {
+    vi.useFakeTimers();
+    openGroupChat();
+    const routed = new NotificationRouter(appRouterHost).route(tapOn('ultragroup'));
+    await vi.advanceTimersByTimeAsync(500);
+    await routed;
+    expect(stack()).toEqual(['home', 'chat']);
+    expect(built.at(-1)?.[1]).toMatchObject({ kind: 'ultragroup', targetId: 'g1' });
+  });
+
+  it.each<[string, number]>([
+    ['7', 7],
+    ['', 0],
+    ['99+', 0],
+  ])('opens the moment notifications with the unread count %j as %i', async (text, count) => {
+    momentsUnreadOf(AppGlobals.sessionController).value = text;
+    await new NotificationRouter(appRouterHost).route(payloadFromNotification({ type: 'momentMention', targetId: '' }, ''));
+    expect(stack()).toEqual(['home', 'momentNotifications']);
+    expect(built.at(-1)).toEqual(['momentNotifications', { unreadCount: count }]);
+  });
+});
