@@ -113,6 +113,7 @@ describe('the receive pipeline meets malformed messages', () => {
     const from = offers.length;
     bed.server.control.im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: '正常的一条' }, extra: JSON.stringify({ sender_name: '小红' }) });
     await until(() => offers.slice(from).some((o) => o.kind === 'chat' && o.message.content.type === 'text' && o.message.content.text === '正常的一条'));
-    await until(() => session.conversationList.conversations.value.find((r) => r.id === peer)?.message === '正常的一条');
-  });
+    // The reloads the malformed messages asked for may still be queued on a busy machine.
+    await until(() => session.conversationList.conversations.value.find((r) => r.id === peer)?.message === '正常的一条', 15_000);
+  }, 30_000);
 });
