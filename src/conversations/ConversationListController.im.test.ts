@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import type { DemoSeed } from '../../server/fixture/demoSeed';
+import { groupSelfNotificationsOf } from '../../server/routes/groupNotificationRoutes';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -80,6 +81,21 @@ describe('the conversation list against the IM service', () => {
     const peer = peers[8]!;
     session.clearUnread('private', peer, 0, { syncReadStatus: true });
     await until(() => rowOf(session, peer)?.unreadCount === 0);
+  });
+
+  it('mirrors a group mute to the group’s own notification switch on the server, unless told not to', async () => {
+    appKeyValue().set('token', bed.server.control.openSession(me, 'phone-rest').token);
+    const group = ultraGroups[3]!;
+    const switchOf = () => groupSelfNotificationsOf(bed.server.control.state).get(`${me}:${group}`);
+    // A reload still paging would publish rows read before the mute over the refreshed one.
+    const list = session.conversationList;
+    await until(() => !list.conversationSyncing.value && !list.backgroundPagingRunning);
+    await session.conversationList.setConversationMuted('ultraGroup', group, true);
+    expect(switchOf()).toBe(0);
+    await until(() => rowOf(session, group)?.isSilent === true);
+    await session.conversationList.setConversationMuted('ultraGroup', group, false, { mirrorToServer: false });
+    expect(switchOf()).toBe(0);
+    await until(() => rowOf(session, group)?.isSilent === false);
   });
 
   it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
