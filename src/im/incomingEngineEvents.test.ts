@@ -107,9 +107,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     await until(() => session.openChatList.value.every((m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled'));
   });
 
-  it('marks every message of an ultragroup recall and re-publishes the open chat once', async () => {
+  /** The peer's texts in the ultragroup, with that group open on its history. */
+  async function openUltraGroupWith(texts: readonly string[]): Promise<SdkMessage[]> {
     const sent = await Promise.all(
-      ['甲', '乙'].map((t) =>
+      texts.map((t) =>
         peerSends(() => {
           const m = peer.engine.createTextMessage('ultraGroup', '30002', 'IMDefault', t);
           if (m) m.extra = extraOf(t);
@@ -120,6 +121,11 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     session.openChatTargetId = '30002';
     session.openChatType = 'ultraGroup';
     session.openChatList.value = (await session.fetchHistoryMessages('ultraGroup', '30002', 0)) ?? [];
+    return sent;
+  }
+
+  it('marks every message of an ultragroup recall and re-publishes the open chat once', async () => {
+    const sent = await openUltraGroupWith(['甲', '乙']);
     let published = 0;
     const stop = session.openChatList.subscribe(() => (published += 1));
     await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
@@ -129,22 +135,6 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   });
 
   describe('an ultragroup recall while the open chat changes', () => {
-    async function openUltraGroupWith(texts: readonly string[]): Promise<SdkMessage[]> {
-      const sent = await Promise.all(
-        texts.map((t) =>
-          peerSends(() => {
-            const m = peer.engine.createTextMessage('ultraGroup', '30002', 'IMDefault', t);
-            if (m) m.extra = extraOf(t);
-            return m;
-          }),
-        ),
-      );
-      session.openChatTargetId = '30002';
-      session.openChatType = 'ultraGroup';
-      session.openChatList.value = (await session.fetchHistoryMessages('ultraGroup', '30002', 0)) ?? [];
-      return sent;
-    }
-
     /** Runs `meanwhile` while the handler waits for the first row refresh. */
     function duringRowRefresh(meanwhile: () => void): void {
       const refresh = session.refreshConversations.bind(session);
