@@ -2,16 +2,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Agent } from 'node:http';
 import axios from 'axios';
-import { readEnvConfig, resetEnvConfigForTests } from '../src/core/env/EnvConfig';
 import { ApiClient } from '../src/core/http/ApiClient';
-import { resetApiHostsForTests } from '../src/core/http/apiHosts';
-import { installApiInterceptors } from '../src/core/http/apiInterceptors';
 import { sharedHttpClient } from '../src/core/http/sharedHttpClient';
-import { installAppStorage } from '../src/core/storage/appStorage';
-import { createNodeFileSystem } from '../src/platform/files/NodeFileSystem';
-import { createMemoryKeyValueStore, createMemoryPreferences } from '../src/platform/kv/memoryKeyValueStores';
-import { renderEnvFile } from '../server/envFile';
 import { defaultDeploymentSettings } from '../server/deployment';
+import { installNodeAppOnHosts } from '../tests/support/nodeAppHarness';
 
 const REQUESTS = 10_000;
 const IN_FLIGHT = 16;
@@ -45,17 +39,8 @@ export async function benchSignedRequests(): Promise<string[]> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const reading = readEnvConfig(renderEnvFile({ primaryUrl: base, backupUrl: base }, defaultDeploymentSettings));
-  if (!reading.ok) throw new Error(reading.problems.join());
-  resetEnvConfigForTests(reading.config);
-  resetApiHostsForTests();
-  const keyValue = createMemoryKeyValueStore();
-  const preferences = createMemoryPreferences();
-  await keyValue.init();
-  await preferences.init();
-  installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
+  const { keyValue } = await installNodeAppOnHosts({ primaryUrl: base, backupUrl: base }, defaultDeploymentSettings);
   keyValue.set('token', 'bench-token');
-  installApiInterceptors();
 
   const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   sharedHttpClient().defaults.httpAgent = agent;

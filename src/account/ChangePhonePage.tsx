@@ -2,23 +2,19 @@ import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/root/useSnapshot';
-import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { FormFieldRow } from '../core/ui/cards/FormFieldRow';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
-import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
-import { AccountPageBar } from './AccountPageBar';
+import { AccountFormPage } from './AccountFormPage';
 import { updateUserPhone } from './accountSecurityOperations';
 import { PlainFormInput } from './PlainFormInput';
+import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
-import './accountSecurity.css';
-import { useMounted } from '../core/root/useMounted';
 
 type Field = 'oldPhone' | 'oldCode' | 'newPhone' | 'newCode';
-type FieldErrors = Record<Field, string | null>;
 
-const noErrors: FieldErrors = { oldPhone: null, oldCode: null, newPhone: null, newCode: null };
+const noErrors: FieldErrors<Field> = { oldPhone: null, oldCode: null, newPhone: null, newCode: null };
 
 const oldPhoneRule = (v: string) => (v === '' ? '原手机号不能为空' : null);
 const codeRule = (v: string) => (v === '' ? '短信验证码不能为空' : null);
@@ -32,43 +28,31 @@ export function ChangePhonePage() {
   const [oldCode, setOldCode] = useState('');
   const [newPhone, setNewPhone] = useState('');
   const [newCode, setNewCode] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useMounted();
+  const form = useCheckedSubmit(noErrors);
 
   const newPhoneRule = (v: string) => {
     if (v === '') return '新手机号不能为空';
     return v === oldPhone ? '新手机号不能和原手机号相同' : null;
   };
 
-  const checkField = (field: Field, problem: string | null): boolean => {
-    setErrors((e) => ({ ...e, [field]: problem }));
-    return problem === null;
-  };
-
   // Each number has its own code request and its own countdown.
-  const oldRequest = useSmsCodeRequest('changePhoneNo', oldPhone, () => checkField('oldPhone', oldPhoneRule(oldPhone)));
-  const newRequest = useSmsCodeRequest('changePhoneNo', newPhone, () => checkField('newPhone', newPhoneRule(newPhone)));
+  const oldRequest = useSmsCodeRequest('changePhoneNo', oldPhone, () => form.checkField('oldPhone', oldPhoneRule(oldPhone)));
+  const newRequest = useSmsCodeRequest('changePhoneNo', newPhone, () => form.checkField('newPhone', newPhoneRule(newPhone)));
 
   const edit = (field: Field, set: (v: string) => void) => (v: string) => {
     set(v);
-    setErrors((e) => (e[field] ? { ...e, [field]: null } : e));
+    form.clearFieldError(field);
   };
 
-  const save = async (): Promise<void> => {
-    const found: FieldErrors = { oldPhone: oldPhoneRule(oldPhone), oldCode: codeRule(oldCode), newPhone: newPhoneRule(newPhone), newCode: codeRule(newCode) };
-    setErrors(found);
-    if (Object.values(found).some((e) => e !== null)) return;
-    setErrorText(null);
-    const answer = await updateUserPhone(session, oldPhone, oldCode, newPhone, newCode);
-    if (!mounted.current) return;
-    if (answer !== '') {
-      setErrorText(answer);
-      return;
-    }
-    showSuccessSnackbar('手机号更换成功');
-    pop();
-  };
+  const save = (): Promise<void> =>
+    form.submitChecked(
+      { oldPhone: oldPhoneRule(oldPhone), oldCode: codeRule(oldCode), newPhone: newPhoneRule(newPhone), newCode: codeRule(newCode) },
+      () => updateUserPhone(session, oldPhone, oldCode, newPhone, newCode),
+      () => {
+        showSuccessSnackbar('手机号更换成功');
+        pop();
+      },
+    );
 
   const codeButton = (label: string, onTap: () => Promise<void>, name: string) => (
     <button type="button" className="zk-btn zk-btn-text zk-account-code-button" aria-label={name} onClick={() => void onTap()}>
@@ -77,42 +61,31 @@ export function ChangePhonePage() {
   );
 
   return (
-    <div className="zk-account-page" data-testid="change-phone-page">
-      <AccountPageBar title="手机号更换" />
-      <form className="zk-account-page__body" noValidate onSubmit={(e) => e.preventDefault()}>
-        <SectionHeader title="原手机" />
-        <SectionCard margin="0 16px" showDividers indentDividers>
-          <FormFieldRow
-            label="手机号"
-            field={<PlainFormInput label="原手机号" hint="请输入原手机号" numeric value={oldPhone} onChange={edit('oldPhone', setOldPhone)} validator={oldPhoneRule} forcedError={errors.oldPhone} />}
-          />
-          <FormFieldRow
-            label="验证码"
-            field={<PlainFormInput label="原手机验证码" hint="请输入短信验证码" numeric autoComplete="one-time-code" value={oldCode} onChange={edit('oldCode', setOldCode)} validator={codeRule} forcedError={errors.oldCode} />}
-            trailing={codeButton(oldRequest.codeButtonLabel, oldRequest.requestSmsCode, '获取原手机验证码')}
-          />
-        </SectionCard>
-        <SectionHeader title="新手机" />
-        <SectionCard margin="0 16px" showDividers indentDividers>
-          <FormFieldRow
-            label="手机号"
-            field={<PlainFormInput label="新手机号" hint="请输入新手机号" numeric value={newPhone} onChange={edit('newPhone', setNewPhone)} validator={newPhoneRule} forcedError={errors.newPhone} />}
-          />
-          <FormFieldRow
-            label="验证码"
-            field={<PlainFormInput label="新手机验证码" hint="请输入短信验证码" numeric autoComplete="one-time-code" value={newCode} onChange={edit('newCode', setNewCode)} validator={codeRule} forcedError={errors.newCode} />}
-            trailing={codeButton(newRequest.codeButtonLabel, newRequest.requestSmsCode, '获取新手机验证码')}
-          />
-        </SectionCard>
-        <button type="button" className="zk-btn zk-btn-filled zk-account-save" disabled={busy} onClick={() => void save()}>
-          {busy ? <ActivitySpinner size={20} color="#FFFFFF" /> : '保存'}
-        </button>
-        {errorText ? (
-          <div className="zk-account-banner">
-            <FormErrorBanner message={errorText} />
-          </div>
-        ) : null}
-      </form>
-    </div>
+    <AccountFormPage title="手机号更换" testId="change-phone-page" busy={busy} errorText={form.errorText} onSave={() => void save()}>
+      <SectionHeader title="原手机" />
+      <SectionCard margin="0 16px" showDividers indentDividers>
+        <FormFieldRow
+          label="手机号"
+          field={<PlainFormInput label="原手机号" hint="请输入原手机号" numeric value={oldPhone} onChange={edit('oldPhone', setOldPhone)} validator={oldPhoneRule} forcedError={form.fieldErrors.oldPhone} />}
+        />
+        <FormFieldRow
+          label="验证码"
+          field={<PlainFormInput label="原手机验证码" hint="请输入短信验证码" numeric autoComplete="one-time-code" value={oldCode} onChange={edit('oldCode', setOldCode)} validator={codeRule} forcedError={form.fieldErrors.oldCode} />}
+          trailing={codeButton(oldRequest.codeButtonLabel, oldRequest.requestSmsCode, '获取原手机验证码')}
+        />
+      </SectionCard>
+      <SectionHeader title="新手机" />
+      <SectionCard margin="0 16px" showDividers indentDividers>
+        <FormFieldRow
+          label="手机号"
+          field={<PlainFormInput label="新手机号" hint="请输入新手机号" numeric value={newPhone} onChange={edit('newPhone', setNewPhone)} validator={newPhoneRule} forcedError={form.fieldErrors.newPhone} />}
+        />
+        <FormFieldRow
+          label="验证码"
+          field={<PlainFormInput label="新手机验证码" hint="请输入短信验证码" numeric autoComplete="one-time-code" value={newCode} onChange={edit('newCode', setNewCode)} validator={codeRule} forcedError={form.fieldErrors.newCode} />}
+          trailing={codeButton(newRequest.codeButtonLabel, newRequest.requestSmsCode, '获取新手机验证码')}
+        />
+      </SectionCard>
+    </AccountFormPage>
   );
 }

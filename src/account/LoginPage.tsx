@@ -11,21 +11,16 @@ import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';
 import { LabeledTextField } from './auth/LabeledTextField';
 import { passwordRule } from './auth/passwordRule';
 import { PasswordToggle } from './auth/PasswordToggle';
+import { FilledSubmitButton } from './FilledSubmitButton';
 import { checkAccountBound, deviceDisplayName, login } from './signInOperations';
+import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 import './account.css';
 import { useMounted } from '../core/root/useMounted';
 
 const accountRule = (v: string) => (v === '' ? '叶帆ID或手机号不能为空' : null);
 const codeRule = (v: string) => (v === '' ? '验证码不能为空' : v.length < 6 ? '验证码不能少于6个字' : null);
 
-interface SubmitErrors {
-  account: string | null;
-  code: string | null;
-  password: string | null;
-  agreement: string | null;
-}
-
-const noErrors: SubmitErrors = { account: null, code: null, password: null, agreement: null };
+const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = { account: null, code: null, password: null, agreement: null };
 
 /** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
 export function LoginPage() {
@@ -38,8 +33,7 @@ export function LoginPage() {
   const [checkingAccount, setCheckingAccount] = useState(false);
   const [needsCode, setNeedsCode] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
+  const form = useCheckedSubmit(noErrors);
   const mounted = useMounted();
   const passwordRef = useRef<HTMLInputElement>(null);
   const accountText = useRef(account);
@@ -61,27 +55,23 @@ export function LoginPage() {
 
   const submit = async () => {
     if (session.isBusy.value || checkingAccount) return;
-    const errors: SubmitErrors = {
-      account: accountRule(account),
-      code: needsCode ? codeRule(code) : null,
-      password: passwordRule(password),
-      agreement: agreementRule(agreed),
-    };
-    setSubmitErrors(errors);
-    if (errors.account || errors.code || errors.password || errors.agreement) return;
-    setErrorText(null);
-    const device = await deviceDisplayName();
-    const result = await login(session, account, password, needsCode ? code : '', device);
-    if (!mounted.current) return;
-    if (result !== '') {
-      setErrorText(result);
-      return;
-    }
-    showSuccessSnackbar('登入成功');
-    navigateReplaceAll('home', { updateInfo: null });
+    await form.submitChecked(
+      {
+        account: accountRule(account),
+        code: needsCode ? codeRule(code) : null,
+        password: passwordRule(password),
+        agreement: agreementRule(agreed),
+      },
+      async () => {
+        const device = await deviceDisplayName();
+        return login(session, account, password, needsCode ? code : '', device);
+      },
+      () => {
+        showSuccessSnackbar('登入成功');
+        navigateReplaceAll('home', { updateInfo: null });
+      },
+    );
   };
-
-  const clearError = (field: keyof SubmitErrors) => setSubmitErrors((e) => (e[field] ? { ...e, [field]: null } : e));
 
   return (
     <div className="zk-auth-page" data-testid="login-page">
@@ -98,10 +88,10 @@ export function LoginPage() {
           autoComplete="username"
           enterKeyHint="next"
           validator={accountRule}
-          forcedError={submitErrors.account}
+          forcedError={form.fieldErrors.account}
           onChange={(v) => {
             setAccount(v);
-            clearError('account');
+            form.clearFieldError('account');
           }}
           onBlur={() => void checkAccountBinding()}
           onSubmit={() => passwordRef.current?.focus()}
@@ -117,10 +107,10 @@ export function LoginPage() {
             inputMode="numeric"
             enterKeyHint="next"
             validator={codeRule}
-            forcedError={submitErrors.code}
+            forcedError={form.fieldErrors.code}
             onChange={(v) => {
               setCode(v);
-              clearError('code');
+              form.clearFieldError('code');
             }}
             onSubmit={() => passwordRef.current?.focus()}
           />
@@ -135,10 +125,10 @@ export function LoginPage() {
           autoComplete="current-password"
           enterKeyHint="done"
           validator={passwordRule}
-          forcedError={submitErrors.password}
+          forcedError={form.fieldErrors.password}
           onChange={(v) => {
             setPassword(v);
-            clearError('password');
+            form.clearFieldError('password');
           }}
           onSubmit={() => void submit()}
           trailing={<PasswordToggle visible={passwordVisible} onFlip={() => setPasswordVisible((v) => !v)} />}
@@ -150,16 +140,14 @@ export function LoginPage() {
         </div>
         <AgreementField
           value={agreed}
-          error={submitErrors.agreement}
+          error={form.fieldErrors.agreement}
           onChange={(v) => {
             setAgreed(v);
-            clearError('agreement');
+            form.clearFieldError('agreement');
           }}
         />
-        {errorText ? <FormErrorBanner message={errorText} /> : null}
-        <button type="button" className="zk-btn zk-btn-filled zk-auth__submit" disabled={busy || checkingAccount} onClick={() => void submit()}>
-          {busy ? <ActivitySpinner size={20} color="#FFFFFF" /> : '登入'}
-        </button>
+        {form.errorText ? <FormErrorBanner message={form.errorText} /> : null}
+        <FilledSubmitButton className="zk-btn zk-btn-filled zk-auth__submit" label="登入" busy={busy} blocked={checkingAccount} onClick={() => void submit()} />
         <div className="zk-auth__switch">
           未有账号?
           <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceAll('register')}>

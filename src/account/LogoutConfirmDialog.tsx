@@ -7,6 +7,7 @@ import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { palette } from '../core/ui/palette';
+import { DangerWideButton } from './DangerWideButton';
 import { logoutUser } from './logoutUser';
 import './accountSecurity.css';
 import { useMounted } from '../core/root/useMounted';
@@ -63,15 +64,9 @@ export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
       stackedActions
       actions={
         <>
-          <button
-            type="button"
-            className="zk-btn zk-btn-filled zk-wide-filled"
-            style={{ background: palette.dangerRed }}
-            disabled={busy}
-            onClick={() => void logout()}
-          >
+          <DangerWideButton disabled={busy} onClick={() => void logout()}>
             {busy ? <ActivitySpinner size={18} color="#FFFFFF" /> : '登出'}
-          </button>
+          </DangerWideButton>
           <button type="button" className="zk-btn zk-btn-outlined zk-wide-text" data-autofocus onClick={close}>
             取消
           </button>

@@ -1,29 +1,23 @@
-// The stand-in runs in this process: the file runs in Node (whose module transform keeps the server's
-// file addresses), starts the server, and only then brings in jsdom's document, before the views load.
-const { server, dom } = await vi.hoisted(async () => {
-  const { startStandInServer } = await import('../../server/StandInServer');
-  const started = await startStandInServer();
-  const { builtinEnvironments } = await import('vitest/runtime');
-  return { server: started, dom: await builtinEnvironments.jsdom.setup(globalThis, {}) };
-});
+// The stand-in runs in this process and jsdom's document comes after it, before the views load.
+const standIn = await vi.hoisted(async () => (await import('./testing/standInWithDom')).startStandInWithDom());
+const { server } = standIn;
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSmsCode } from '../../server/smsCodes';
-import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { AppGlobals, resetAppGlobalsForTests } from '../core/globals/AppGlobals';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigatePush, navigateReplaceAll, registerRoute } from '../core/navigation/routes';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { advance, renderWithKit } from '../core/ui/testing/renderWithKit';
-import { setDebugLogSink } from '../platform/log/debugLog';
 import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
+import { installAppOverHttp } from './testing/installAppOverHttp';
+import { closeStandInWithDom } from './testing/standInWithDom';
 
 /** Stands in for the SMS dialog: the test answers it as a user whose code was sent, or who cancelled. */
 const openedDialogs: SmsDialogRequest[] = [];
@@ -52,19 +46,12 @@ describe('the register and reset-password pages', () => {
   const requestsTo = (path: string) => server.control.hits.slice(hitsBefore).filter((h) => h.path === path && !h.faulted);
 
   beforeAll(async () => {
-    await installNodeApp(server);
-    // Node's HTTP client carries the harness's agent, which trusts the stand-in's certificate.
-    sharedHttpClient().defaults.adapter = 'http';
-    setDebugLogSink(() => {});
+    await installAppOverHttp(server);
     registerRoute('register', () => <RegisterPage />);
     registerRoute('resetPassword', () => <ResetPasswordPage />);
     registerRoute('login', () => <div>登录页</div>);
   });
-  afterAll(async () => {
-    await server.close();
-    await new Promise((r) => setTimeout(r, 50));
-    await dom.teardown(globalThis);
-  });
+  afterAll(() => closeStandInWithDom(standIn));
   beforeEach(() => {
     resetApiHostsForTests();
     resetAppGlobalsForTests();

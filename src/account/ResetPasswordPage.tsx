@@ -1,28 +1,21 @@
 import { ArrowLeft } from 'lucide-react';
-import { useState } from 'react';
 import { AppGlobals } from '../core/globals/AppGlobals';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/root/useSnapshot';
-import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';
 import { PhoneCodePasswordFields } from './auth/PhoneCodePasswordFields';
 import { passwordRule } from './auth/passwordRule';
+import { usePhoneCodePasswordForm } from './auth/usePhoneCodePasswordForm';
+import { FilledSubmitButton } from './FilledSubmitButton';
 import { forgotPassword } from './signInOperations';
 import { phoneRule, smsCodeRule } from './smsFormRules';
-import { useSmsCodeRequest } from './useSmsCodeRequest';
+import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 import './account.css';
-import { useMounted } from '../core/root/useMounted';
 
-interface SubmitErrors {
-  phone: string | null;
-  code: string | null;
-  password: string | null;
-}
-
-const noErrors: SubmitErrors = { phone: null, code: null, password: null };
+const noErrors: FieldErrors<'phone' | 'code' | 'password'> = { phone: null, code: null, password: null };
 
 /** Back to the login page this one was pushed over; with nothing below, the login page takes its place. */
 function leave(): void {
@@ -33,36 +26,20 @@ function leave(): void {
 export function ResetPasswordPage() {
   const session = AppGlobals.sessionController;
   const busy = useSnapshot(session.isBusy);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [submitErrors, setSubmitErrors] = useState<SubmitErrors>(noErrors);
-  const mounted = useMounted();
-
-  const { codeButtonLabel, requestSmsCode } = useSmsCodeRequest('findPassword', phone, () => {
-    const problem = phoneRule(phone);
-    setSubmitErrors((e) => ({ ...e, phone: problem }));
-    return problem === null;
-  });
+  const form = useCheckedSubmit(noErrors);
+  const { phone, code, password, fields } = usePhoneCodePasswordForm('findPassword', form);
 
   const submit = async (): Promise<void> => {
     if (session.isBusy.value) return;
-    const errors: SubmitErrors = { phone: phoneRule(phone), code: smsCodeRule(code), password: passwordRule(password) };
-    setSubmitErrors(errors);
-    if (errors.phone || errors.code || errors.password) return;
-    setErrorText(null);
-    const result = await forgotPassword(session, phone, password, code);
-    if (!mounted.current) return;
-    if (result !== '') {
-      setErrorText(result);
-      return;
-    }
-    showSuccessSnackbar('密码重设成功，请使用新密码登录');
-    leave();
+    await form.submitChecked(
+      { phone: phoneRule(phone), code: smsCodeRule(code), password: passwordRule(password) },
+      () => forgotPassword(session, phone, password, code),
+      () => {
+        showSuccessSnackbar('密码重设成功，请使用新密码登录');
+        leave();
+      },
+    );
   };
-
-  const clearError = (field: keyof SubmitErrors) => setSubmitErrors((e) => (e[field] ? { ...e, [field]: null } : e));
 
   return (
     <div className="zk-auth-page zk-auth-page--reset" data-testid="reset-password-page">
@@ -76,26 +53,15 @@ export function ResetPasswordPage() {
           <p className="zk-auth__subtitle">用手机号验证后设置新密码</p>
         </div>
         <div className="zk-auth__fields">
-          <PhoneCodePasswordFields
-            phone={phone}
-            code={code}
-            password={password}
-            onField={(field, v) => {
-              ({ phone: setPhone, code: setCode, password: setPassword })[field](v);
-              clearError(field);
-            }}
-            errors={submitErrors}
-            codeButtonLabel={codeButtonLabel}
-            onRequestCode={() => void requestSmsCode()}
-            onSubmit={() => void submit()}
-            passwordLabel="新密码"
-            phoneAutoFocus
-          />
+          <PhoneCodePasswordFields {...fields} onSubmit={() => void submit()} passwordLabel="新密码" phoneAutoFocus />
         </div>
-        <button type="button" className="zk-btn zk-btn-filled zk-auth__submit zk-auth__submit--reset" disabled={busy} onClick={() => void submit()}>
-          {busy ? <ActivitySpinner size={20} color="#FFFFFF" /> : '提交'}
-        </button>
-        {errorText ? <FormErrorBanner message={errorText} /> : null}
+        <FilledSubmitButton
+          className="zk-btn zk-btn-filled zk-auth__submit zk-auth__submit--reset"
+          label="提交"
+          busy={busy}
+          onClick={() => void submit()}
+        />
+        {form.errorText ? <FormErrorBanner message={form.errorText} /> : null}
       </AuthFormBody>
     </div>
   );

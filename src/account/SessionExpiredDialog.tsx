@@ -1,6 +1,7 @@
 import { LogOut } from 'lucide-react';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { palette } from '../core/ui/palette';
+import { DangerWideButton } from './DangerWideButton';
 
 export interface SessionExpiredDialogProps {
   /** The one way on: back to the welcome page. */
@@ -20,15 +21,9 @@ export function SessionExpiredDialog({ onConfirm }: SessionExpiredDialogProps) {
       content={<div className="zk-centred-note">系统将自动登出，请重新登录以继续使用</div>}
       stackedActions
       actions={
-        <button
-          type="button"
-          className="zk-btn zk-btn-filled zk-wide-filled"
-          style={{ background: palette.dangerRed }}
-          data-autofocus
-          onClick={onConfirm}
-        >
+        <DangerWideButton autoFocus onClick={onConfirm}>
           确定
-        </button>
+        </DangerWideButton>
       }
     />
   );

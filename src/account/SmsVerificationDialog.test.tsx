@@ -1,27 +1,21 @@
-// The stand-in runs in this process: the file runs in Node (whose module transform keeps the server's
-// file addresses), starts the server, and only then brings in jsdom's document, before the views load.
-const { server, dom } = await vi.hoisted(async () => {
-  const { startStandInServer } = await import('../../server/StandInServer');
-  const started = await startStandInServer();
-  const { builtinEnvironments } = await import('vitest/runtime');
-  return { server: started, dom: await builtinEnvironments.jsdom.setup(globalThis, {}) };
-});
+// The stand-in runs in this process and jsdom's document comes after it, before the views load.
+const standIn = await vi.hoisted(async () => (await import('./testing/standInWithDom')).startStandInWithDom());
+const { server } = standIn;
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastCaptchaAnswer } from '../../server/captchas';
 import { lastSmsCode } from '../../server/smsCodes';
-import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { AppGlobals, resetAppGlobalsForTests } from '../core/globals/AppGlobals';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
-import { setDebugLogSink } from '../platform/log/debugLog';
 import { installSmsVerificationDialog } from './installSmsVerificationDialog';
 import type { SmsPurpose } from './signInOperations';
+import { installAppOverHttp } from './testing/installAppOverHttp';
+import { closeStandInWithDom } from './testing/standInWithDom';
 
 describe('the SMS verification dialog against the stand-in', () => {
   let nextPhone = 13700000000;
@@ -30,18 +24,10 @@ describe('the SMS verification dialog against the stand-in', () => {
   const freshPhone = () => String((nextPhone += 1));
 
   beforeAll(async () => {
-    await installNodeApp(server);
-    // Node's HTTP client carries the harness's agent, which trusts the stand-in's certificate.
-    sharedHttpClient().defaults.adapter = 'http';
-    setDebugLogSink(() => {});
+    await installAppOverHttp(server);
     installSmsVerificationDialog();
   });
-  afterAll(async () => {
-    await server.close();
-    // React finishes its last scheduled work before the document goes.
-    await new Promise((r) => setTimeout(r, 50));
-    await dom.teardown(globalThis);
-  });
+  afterAll(() => closeStandInWithDom(standIn));
   beforeEach(() => {
     resetApiHostsForTests();
     resetAppGlobalsForTests();

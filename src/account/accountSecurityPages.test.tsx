@@ -1,11 +1,6 @@
-// The stand-in runs in this process: the file runs in Node (whose module transform keeps the server's
-// file addresses), starts the server, and only then brings in jsdom's document, before the views load.
-const { server, dom } = await vi.hoisted(async () => {
-  const { startStandInServer } = await import('../../server/StandInServer');
-  const started = await startStandInServer();
-  const { builtinEnvironments } = await import('vitest/runtime');
-  return { server: started, dom: await builtinEnvironments.jsdom.setup(globalThis, {}) };
-});
+// The stand-in runs in this process and jsdom's document comes after it, before the views load.
+const standIn = await vi.hoisted(async () => (await import('./testing/standInWithDom')).startStandInWithDom());
+const { server } = standIn;
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -13,12 +8,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InjectedFault } from '../../server/StandInServer';
-import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { AppGlobals, resetAppGlobalsForTests } from '../core/globals/AppGlobals';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../core/navigation/routes';
@@ -29,12 +22,13 @@ import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import type { ImEngine } from '../platform/im/ImEngine';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { ChangePhonePage } from './ChangePhonePage';
 import { forceLogout, pageShownContext } from './forceLogout';
 import { LoginDevicesPage } from './LoginDevicesPage';
 import { login } from './signInOperations';
+import { installAppOverHttp } from './testing/installAppOverHttp';
+import { closeStandInWithDom } from './testing/standInWithDom';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
 class FakeImEngine {
@@ -73,20 +67,13 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   const token = () => String(appKeyValue().get('token'));
 
   beforeAll(async () => {
-    await installNodeApp(server);
-    // Node's HTTP client carries the harness's agent, which trusts the stand-in's certificate.
-    sharedHttpClient().defaults.adapter = 'http';
+    await installAppOverHttp(server);
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-    setDebugLogSink(() => {});
     registerRoute('welcome', () => <div data-testid="welcome">欢迎页</div>);
     registerRoute('home', () => <MeTab />);
     registerRoute('loginDevices', () => <LoginDevicesPage />);
   });
-  afterAll(async () => {
-    await server.close();
-    await new Promise((r) => setTimeout(r, 50));
-    await dom.teardown(globalThis);
-  });
+  afterAll(() => closeStandInWithDom(standIn));
   beforeEach(async () => {
     resetApiHostsForTests();
     resetAppGlobalsForTests();

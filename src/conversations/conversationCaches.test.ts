@@ -4,24 +4,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { ConversationType } from '../core/models/ConversationType';
-import { installAppStorage } from '../core/storage/appStorage';
-import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
+import { installTestStorage } from '../im/testing/imFixtures';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
-import { createMemoryKeyValueStore, createMemoryPreferences } from '../platform/kv/memoryKeyValueStores';
 import { ConversationItem } from './ConversationItem';
 import { addNewsConversations, draftKey, loadCachedConversations, loadNewsConversations, saveConversationCache } from './conversationCaches';
 
 let keyValue: KeyValueStore;
 beforeEach(async () => {
-  keyValue = createMemoryKeyValueStore();
-  const preferences = createMemoryPreferences();
-  await keyValue.init();
-  await preferences.init();
-  installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
+  keyValue = await installTestStorage('');
   installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-  setSessionUserIdSource(() => '');
 });
 
 describe('the conversation caches', () => {

@@ -1,12 +1,12 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetEnvConfigForTests } from '../core/env/EnvConfig';
-import { setDebugLogSink } from '../platform/log/debugLog';
 import { createCryptoHelper } from './createCryptoHelper';
 import { CryptoHelper } from './CryptoHelper';
 import { decryptMessageText } from './decryptMessageText';
 import { encryptTextOrKeep } from './encryptTextOrKeep';
 import { installTestEnv, testContentKey, testFallbackKey } from './testing/imFixtures';
+import { testEnvWithCapturedLogs } from './testing/testEnvWithCapturedLogs';
 
 // Lets a test pin the IV to compare bytes with Node's own AES.
 const pinned = vi.hoisted(() => ({ iv: null as Uint8Array | null }));
@@ -43,17 +43,9 @@ function helperWith(keyText: string): CryptoHelper {
   return helper;
 }
 
-const logs: string[] = [];
-let previousSink: ReturnType<typeof setDebugLogSink>;
+const logs = testEnvWithCapturedLogs();
 beforeEach(() => {
   pinned.iv = null;
-  logs.length = 0;
-  previousSink = setDebugLogSink((line) => logs.push(line));
-  installTestEnv();
-});
-afterEach(() => {
-  setDebugLogSink(previousSink);
-  resetEnvConfigForTests();
 });
 
 const texts: [string, string][] = [

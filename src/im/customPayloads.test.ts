@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetEnvConfigForTests } from '../core/env/EnvConfig';
-import { setDebugLogSink } from '../platform/log/debugLog';
+import { describe, expect, it } from 'vitest';
 import { CallRecord } from './CallRecord';
 import { ChatRecord, maxChatRecordJsonBytes } from './ChatRecord';
 import { ChatRecordItem, type ChatRecordItemFields } from './ChatRecordItem';
@@ -19,18 +17,9 @@ import { formatCallSeconds } from './formatCallSeconds';
 import { MessageExtra } from './MessageExtra';
 import { NewsSharePayload } from './NewsSharePayload';
 import { installTestEnv, sdkMessage } from './testing/imFixtures';
+import { testEnvWithCapturedLogs } from './testing/testEnvWithCapturedLogs';
 
-const logs: string[] = [];
-let previousSink: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  logs.length = 0;
-  previousSink = setDebugLogSink((line) => logs.push(line));
-  installTestEnv();
-});
-afterEach(() => {
-  setDebugLogSink(previousSink);
-  resetEnvConfigForTests();
-});
+const logs = testEnvWithCapturedLogs();
 
 const news = new NewsSharePayload({ newsId: '42', title: '头条', cover: 'c.jpg', summary: '摘要', message: '看看' });
 

@@ -1,4 +1,4 @@
-import { relativeUploadPath } from '../core/media/uploadUrls';
+import { addresseeExtraFields } from './addresseeExtraFields';
 import type { SenderIdentity } from './currentSenderIdentity';
 import { MessageExtra } from './MessageExtra';
 
@@ -16,18 +16,12 @@ export function forwardedExtraFrom(
   /** `currentSenderIdentity` of the session. */
   sender: SenderIdentity,
 ): MessageExtra {
-  const avatar = relativeUploadPath(targetAvatar);
   const from = source ?? new MessageExtra();
   return new MessageExtra({
     senderAvatar: sender.avatar,
     senderName: sender.name,
     senderId: sender.id,
-    geterAvatar: isGroup ? '' : avatar,
-    geterName: isGroup ? '' : targetName,
-    geterId: isGroup ? '' : targetId,
-    groupAvatar: isGroup ? avatar : '',
-    groupName: isGroup ? targetName : '',
-    groupId: isGroup ? targetId : '',
+    ...addresseeExtraFields(isGroup, { targetAvatar, targetId, targetName }),
     msgDesc: from.msgDesc,
     msgOriginal: from.msgOriginal,
     isEncrypt: from.isEncrypt,

@@ -1,8 +1,8 @@
 import type { ChatRecord } from './ChatRecord';
 import type { NewsSharePayload } from './NewsSharePayload';
 import type { ConversationType } from '../core/models/ConversationType';
-import { relativeUploadPath } from '../core/media/uploadUrls';
 import type { SdkMessage } from '../platform/im/SdkTypes';
+import { addresseeExtraFields } from './addresseeExtraFields';
 import { appendIfOpen } from './appendIfOpen';
 import { chatCheck } from './chatCheck';
 import { completeWithSendError } from './completeWithSendError';
@@ -56,12 +56,7 @@ export async function sendCustomMessage(session: SessionController, request: Cus
     senderAvatar: sender.avatar,
     senderName: sender.name,
     senderId: sender.id,
-    geterAvatar: isGroup ? '' : relativeUploadPath(request.targetAvatar),
-    geterName: isGroup ? '' : request.targetName,
-    geterId: isGroup ? '' : request.targetId,
-    groupAvatar: isGroup ? relativeUploadPath(request.targetAvatar) : '',
-    groupName: isGroup ? request.targetName : '',
-    groupId: isGroup ? request.targetId : '',
+    ...addresseeExtraFields(isGroup, request),
     msgDesc: request.label,
     msgOriginal: request.preview,
     isEncrypt: helper !== null ? 1 : 0,

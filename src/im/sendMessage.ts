@@ -1,6 +1,5 @@
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
-import { relativeUploadPath } from '../core/media/uploadUrls';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
@@ -9,6 +8,7 @@ import type { ImEngine } from '../platform/im/ImEngine';
 import type { SdkAndroidPushOptions, SdkConversationType, SdkMessage, SdkPushOptions } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { mediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import { addresseeExtraFields } from './addresseeExtraFields';
 import { appendIfOpen } from './appendIfOpen';
 import { bytesToBase64 } from './base64';
 import { chatCheck } from './chatCheck';
@@ -236,12 +236,7 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
     senderAvatar: sender.avatar,
     senderName,
     senderId: sender.id,
-    geterAvatar: isGroup ? '' : relativeUploadPath(request.targetAvatar),
-    geterName: isGroup ? '' : request.targetName,
-    geterId: isGroup ? '' : request.targetId,
-    groupAvatar: isGroup ? relativeUploadPath(request.targetAvatar) : '',
-    groupName: isGroup ? request.targetName : '',
-    groupId: isGroup ? request.targetId : '',
+    ...addresseeExtraFields(isGroup, request),
     msgDesc: kind.label,
     msgOriginal,
     batchId: request.batchId ?? '',

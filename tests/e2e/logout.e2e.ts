@@ -1,16 +1,11 @@
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../server/StandInServer';
-import { signIn } from './support/app';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser } from './support/app';
+import { screenshot } from './support/browser';
 
 /** A fresh phone: first run agreed, then signed in and on the "我" tab. */
-async function signedInOnMeTab(browser: Browser, server: StandInServer, account: string, size?: { width: number; height: number }): Promise<Page> {
-  const context = await phoneContext(browser, size);
-  const page = await context.newPage();
-  await page.goto(server.primaryUrl + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+async function signedInOnMeTab(env: StandInWithBrowser, account: string, size?: { width: number; height: number }): Promise<Page> {
+  const page = await openAgreedApp(env, size);
   await signIn(page, account, 'Demo1234');
   await page.getByTestId('home-shell').waitFor();
   await page.getByRole('button', { name: '我', exact: true }).click();
@@ -19,30 +14,20 @@ async function signedInOnMeTab(browser: Browser, server: StandInServer, account:
 }
 
 describe('signing out and the account security pages', () => {
-  let server: StandInServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist') });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useStandInWithBrowser();
 
   /** An account of this test alone, so no other test's sessions or password meet it. */
   const freshAccount = (account: string, phone: string, nickname: string) =>
-    server.control.state.addAccount({ account, phone, nickname, avatar: '', signature: '', sex: '', city: '' }, 'Demo1234');
+    env.server.control.state.addAccount({ account, phone, nickname, avatar: '', signature: '', sex: '', city: '' }, 'Demo1234');
 
   it('signs out from the Me tab to the welcome page and stays signed out after a reload', async () => {
-    const page = await signedInOnMeTab(browser, server, 'yefan01');
+    const page = await signedInOnMeTab(env, 'yefan01');
     await page.getByText('登出', { exact: true }).click();
     await page.getByText('您确定要登出吗?').waitFor();
     await screenshot(page, 'logout-confirm');
     await page.getByRole('dialog').getByRole('button', { name: '登出', exact: true }).click();
     await page.getByRole('button', { name: '立即登入' }).waitFor();
-    expect(server.control.state.sessionsOf('10001')).toEqual([]);
+    expect(env.server.control.state.sessionsOf('10001')).toEqual([]);
     await page.reload();
     await page.getByRole('button', { name: '立即登入' }).waitFor();
     expect(await page.getByTestId('home-shell').count()).toBe(0);
@@ -50,10 +35,10 @@ describe('signing out and the account security pages', () => {
   });
 
   it('asks before signing out, and while the IM connection is not up keeps the user signed in with the offline text', async () => {
-    const page = await signedInOnMeTab(browser, server, 'yefan01');
+    const page = await signedInOnMeTab(env, 'yefan01');
     await page.waitForTimeout(500);
     // The service reports the connection as being re-established.
-    server.control.im.pushStatus('10001', 'connecting');
+    env.server.control.im.pushStatus('10001', 'connecting');
     await page.waitForTimeout(300);
     await page.getByText('登出', { exact: true }).click();
     await page.getByText('您确定要登出吗?').waitFor();
@@ -63,13 +48,13 @@ describe('signing out and the account security pages', () => {
     await page.getByText('当前处于离线状态,请稍后重试').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByTestId('me-card').isVisible()).toBe(true);
-    expect(server.control.state.sessionsOf('10001').length).toBeGreaterThan(0);
+    expect(env.server.control.state.sessionsOf('10001').length).toBeGreaterThan(0);
     await page.context().close();
   });
 
   it('signs out by force once the server revoked the session: the dialog, the welcome page, and a reload stays signed out', async () => {
-    const page = await signedInOnMeTab(browser, server, 'linzhou02');
-    for (const s of server.control.state.sessionsOf('10002')) server.control.state.closeSession(s);
+    const page = await signedInOnMeTab(env, 'linzhou02');
+    for (const s of env.server.control.state.sessionsOf('10002')) env.server.control.state.closeSession(s);
     await page.reload();
     await page.getByText('登录已失效').waitFor();
     await page.keyboard.press('Escape');
@@ -90,8 +75,8 @@ describe('signing out and the account security pages', () => {
 
   it('signs another device out from the devices page', async () => {
     const owner = freshAccount('devices01', '13700000001', '设备测试');
-    const page = await signedInOnMeTab(browser, server, 'devices01');
-    const tablet = server.control.openSession(owner.id, '华为平板 MatePad');
+    const page = await signedInOnMeTab(env, 'devices01');
+    const tablet = env.server.control.openSession(owner.id, '华为平板 MatePad');
     await screenshot(page, 'me-tab-security-entries');
     await page.getByText('登入设备', { exact: true }).click();
     await page.getByTestId('login-devices-page').getByText('华为平板 MatePad').waitFor();
@@ -104,15 +89,15 @@ describe('signing out and the account security pages', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('设备已登出').waitFor();
     await page.getByTestId('login-devices-page').getByText('华为平板 MatePad').waitFor({ state: 'detached' });
-    expect(server.control.state.sessionByToken(tablet.token)).toBeUndefined();
-    expect(server.control.state.sessionsOf(owner.id)).toHaveLength(1);
+    expect(env.server.control.state.sessionByToken(tablet.token)).toBeUndefined();
+    expect(env.server.control.state.sessionsOf(owner.id)).toHaveLength(1);
     await screenshot(page, 'login-devices-after-signout');
     await page.context().close();
   });
 
   it('changes the password, and the new one signs in on another phone while the old one does not', async () => {
     freshAccount('password01', '13700000002', '密码测试');
-    const page = await signedInOnMeTab(browser, server, 'password01');
+    const page = await signedInOnMeTab(env, 'password01');
     await page.getByText('密码修改', { exact: true }).click();
     await page.getByTestId('change-password-page').waitFor();
     await page.getByPlaceholder('请输入旧密码').fill('Demo1234');
@@ -128,20 +113,17 @@ describe('signing out and the account security pages', () => {
     await page.getByTestId('me-card').waitFor();
     await page.context().close();
 
-    const fresh = await phoneContext(browser);
-    const second = await fresh.newPage();
-    await second.goto(server.primaryUrl + '/');
-    await second.getByRole('button', { name: '同意', exact: true }).click();
+    const second = await openAgreedApp(env);
     await signIn(second, 'password01', 'Demo1234');
     await second.getByText('账号或密码错误').waitFor();
     await second.getByPlaceholder('输入密码').fill('Fresh5678');
     await second.getByRole('button', { name: '登入', exact: true }).click();
     await second.getByTestId('home-shell').waitFor();
-    await fresh.close();
+    await second.context().close();
   });
 
   it('shows the phone change form and refuses the old number as the new one', async () => {
-    const page = await signedInOnMeTab(browser, server, 'yefan01');
+    const page = await signedInOnMeTab(env, 'yefan01');
     await page.getByText('手机号更换', { exact: true }).click();
     await page.getByTestId('change-phone-page').waitFor();
     await page.getByPlaceholder('请输入原手机号').fill('13800000001');
@@ -154,7 +136,7 @@ describe('signing out and the account security pages', () => {
   });
 
   it('opens the password page in the information pane of the wide layout, and its back button closes it', async () => {
-    const page = await signedInOnMeTab(browser, server, 'yefan01', { width: 1280, height: 800 });
+    const page = await signedInOnMeTab(env, 'yefan01', { width: 1280, height: 800 });
     await page.getByText('密码修改', { exact: true }).click();
     await page.getByTestId('info-pane').getByTestId('change-password-page').waitFor();
     await page.waitForTimeout(300);

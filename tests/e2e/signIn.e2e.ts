@@ -1,30 +1,16 @@
-import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
-import { launchBrowser, phoneContext, screenshot } from './support/browser';
-
+import { phoneContext, screenshot } from './support/browser';
 
 describe('first run and signing in', () => {
-  let server: StandInServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist') });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useStandInWithBrowser();
 
   it('asks for the agreement once, signs in to the five tabs and stays signed in after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
+    await page.goto(env.server.primaryUrl + '/');
     await page.getByText('用户协议与隐私政策').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'first-run-agreement');
@@ -48,20 +34,17 @@ describe('first run and signing in', () => {
   });
 
   it('shows the login failure in the banner', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const page = await openAgreedApp(env);
     await signIn(page, 'yefan01', 'wrong-password');
     await page.getByText('账号或密码错误').waitFor();
     await screenshot(page, 'login-error');
-    await context.close();
+    await page.context().close();
   });
 
   it('shows the closed page after refusing the agreement, and again at the next launch asks', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
+    await page.goto(env.server.primaryUrl + '/');
     await page.getByRole('button', { name: '不同意' }).click();
     await page.getByTestId('app-closed').waitFor();
     await screenshot(page, 'app-closed');
@@ -71,24 +54,18 @@ describe('first run and signing in', () => {
   });
 
   it('offers a newer build in a dialog that cannot be closed', async () => {
-    server.control.state.latestVersion = { id: 101, name: '1.0.1', url: 'https://localhost/download/zelk-1.0.1.apk' };
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    env.server.control.state.latestVersion = { id: 101, name: '1.0.1', url: 'https://localhost/download/zelk-1.0.1.apk' };
+    const page = await openAgreedApp(env);
     await page.getByText('发现新版本').waitFor();
     await page.keyboard.press('Escape');
     expect(await page.getByText('最新版本: 1.0.1').count()).toBe(1);
     await screenshot(page, 'update-dialog');
-    server.control.state.latestVersion = { id: 100, name: '1.0.0', url: 'https://localhost/download/zelk-1.0.0.apk' };
-    await context.close();
+    env.server.control.state.latestVersion = { id: 100, name: '1.0.0', url: 'https://localhost/download/zelk-1.0.0.apk' };
+    await page.context().close();
   });
 
   it('leaves the app on a second back press within 2 s', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const page = await openAgreedApp(env);
     await signIn(page, 'linzhou02', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
     await page.keyboard.press('Escape');
@@ -97,7 +74,7 @@ describe('first run and signing in', () => {
     // The warning queues behind the sign-in snackbar; the second press counts from the first.
     await page.keyboard.press('Escape');
     await page.getByTestId('app-closed').waitFor();
-    await context.close();
+    await page.context().close();
   });
 });
 

@@ -7,7 +7,8 @@ import { installAppStorage } from '../../src/core/storage/appStorage';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
-import { renderEnvFile } from '../../server/envFile';
+import type { DeploymentSettings } from '../../server/deployment';
+import { renderEnvFile, type EnvHosts } from '../../server/envFile';
 import type { StandInServer } from '../../server/StandInServer';
 
 export interface NodeApp {
@@ -16,11 +17,11 @@ export interface NodeApp {
 }
 
 /**
- * Sets the app up in Node against a running stand-in: its ".env", in-memory
- * storage, and the shared HTTP client trusting the stand-in's certificate.
+ * Sets the app up in Node against any API hosts: the ".env" rendered for them,
+ * in-memory storage, and the API interceptors on the shared HTTP client.
  */
-export async function installNodeApp(server: StandInServer, options: { timeoutMs?: number } = {}): Promise<NodeApp> {
-  const reading = readEnvConfig(renderEnvFile({ primaryUrl: server.primaryUrl, backupUrl: server.backupUrl }, server.control.settings));
+export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
+  const reading = readEnvConfig(renderEnvFile(hosts, settings));
   if (!reading.ok) throw new Error(reading.problems.join('; '));
   resetEnvConfigForTests(reading.config);
   resetApiHostsForTests();
@@ -30,9 +31,18 @@ export async function installNodeApp(server: StandInServer, options: { timeoutMs
   await preferences.init();
   installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
   installApiInterceptors();
+  return { env: reading.config, keyValue };
+}
+
+/**
+ * Sets the app up in Node against a running stand-in: its ".env", in-memory
+ * storage, and the shared HTTP client trusting the stand-in's certificate.
+ */
+export async function installNodeApp(server: StandInServer, options: { timeoutMs?: number } = {}): Promise<NodeApp> {
+  const app = await installNodeAppOnHosts({ primaryUrl: server.primaryUrl, backupUrl: server.backupUrl }, server.control.settings);
   const http = sharedHttpClient();
   http.defaults.httpsAgent = new Agent({ rejectUnauthorized: false, keepAlive: false });
   // Time-outs are shortened so tests never wait the real 15 s.
   if (options.timeoutMs !== undefined) http.defaults.timeout = options.timeoutMs;
-  return { env: reading.config, keyValue };
+  return app;
 }

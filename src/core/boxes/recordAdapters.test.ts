@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { wrap } from 'idb';
+import type { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CallHistoryRecord } from '../../calls/CallHistoryRecord';
 import type { ReadReceiptRecord } from '../../im/ReadReceiptRecord';
@@ -13,8 +12,8 @@ import { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxValue } from '../../platform/boxes/BoxValue';
 import { BoxWriter } from '../../platform/boxes/BoxWriter';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
+import { openLoggedRecordBoxStore, rawPut } from '../../platform/boxes/testing/recordBoxStoreFixtures';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';
-import { setDebugLogSink } from '../../platform/log/debugLog';
 import { CallHistoryRecordAdapter } from './CallHistoryRecordAdapter';
 import { MessageReminderAdapter } from './MessageReminderAdapter';
 import { MessageStarAdapter } from './MessageStarAdapter';
@@ -230,19 +229,13 @@ describe('records in the store', () => {
   let factory: IDBFactory;
   let store: IndexedDbRecordBoxStore;
   let logs: string[];
-  let restoreSink: (line: string) => void;
+  let close: () => void;
 
   beforeEach(() => {
-    factory = new IDBFactory();
-    store = new IndexedDbRecordBoxStore(factory);
-    logs = [];
-    restoreSink = setDebugLogSink((line) => logs.push(line));
+    ({ factory, store, logs, close } = openLoggedRecordBoxStore());
   });
 
-  afterEach(() => {
-    store.close();
-    setDebugLogSink(restoreSink);
-  });
+  afterEach(() => close());
 
   it.each(cases)('a $name survives a restart unchanged', async ({ adapter, record }) => {
     store.registerAdapter(adapter);
@@ -266,9 +259,7 @@ describe('records in the store', () => {
     // Stand in for a record written by a faulty build: same frame, index 9 left out.
     const pairs = pairsOf(payloadOf(adapter, todo)).filter(([index]) => index !== 9);
     const frame = new Uint8Array([adapter.typeId, ...payloadFrom(pairs)]);
-    const db = await wrap(factory.open('zelk_box_messageTodos'));
-    await db?.put('records', frame, 'u::bad');
-    db?.close();
+    await rawPut(factory, 'messageTodos', 'u::bad', frame);
 
     expect(await todos.get('u::bad')).toBeUndefined();
     expect(await todos.values()).toEqual([todo]);

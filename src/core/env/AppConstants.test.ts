@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiPaths, apiPrefix, apiUrl, landingPagePaths, landingPageUrl } from './AppConstants';
-import { resetEnvConfigForTests, type EnvConfig } from './EnvConfig';
+import { resetEnvConfigForTests } from './EnvConfig';
+import { testEnvConfig } from './testing/testEnvConfig';
 
-const config: EnvConfig = {
-  primaryApiBaseUrl: 'https://api.example.com',
-  backupApiBaseUrl: 'https://api2.example.com',
-  apiHosts: ['https://api.example.com', 'https://api2.example.com'],
-  cdnHosts: ['https://cdn.example.com'],
-  eventsCdnHosts: [],
-  landingBaseUrl: 'https://www.example.com',
-  appId: 'ab12CD34',
-  signingSecret: 'Ks93hQpLw2Zx7VnB4tRy6MdE1cJuA8fGhT',
-  contentKeyText: '',
-  fallbackKeyText: '',
-  imAppKey: 'zk3pq9x7m2v8a',
-  systemSenderId: '10000',
-  imServerUrl: 'wss://localhost/im',
-};
+const config = testEnvConfig();
 
 beforeEach(() => resetEnvConfigForTests(config));
 afterEach(() => resetEnvConfigForTests());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetEnvConfigForTests, type EnvConfig } from '../env/EnvConfig';
+import { resetEnvConfigForTests } from '../env/EnvConfig';
+import { testEnvConfig } from '../env/testing/testEnvConfig';
 import { currentCdnBase, currentCdnIndex, setCdnHostSource, setCurrentCdnIndex } from './cdnHosts';
 import { fileExtensionOfUrl, relativeUploadPath, resolveUploadUrl } from './uploadUrls';
 
@@ -103,21 +104,11 @@ describe('relativeUploadPath', () => {
 describe('the CDN host list', () => {
   it('comes from the installed settings by default', () => {
     if (previousSource) setCdnHostSource(previousSource);
-    const config: EnvConfig = {
-      primaryApiBaseUrl: 'https://api.example.com',
+    const config = testEnvConfig({
       backupApiBaseUrl: '',
       apiHosts: ['https://api.example.com'],
       cdnHosts: ['  ', 'https://env-cdn.example.com'],
-      eventsCdnHosts: [],
-      landingBaseUrl: 'https://www.example.com',
-      appId: 'ab12CD34',
-      signingSecret: 'Ks93hQpLw2Zx7VnB4tRy6MdE1cJuA8fGhT',
-      contentKeyText: '',
-      fallbackKeyText: '',
-      imAppKey: 'zk3pq9x7m2v8a',
-      systemSenderId: '10000',
-      imServerUrl: 'wss://localhost/im',
-    };
+    });
     resetEnvConfigForTests(config);
     try {
       expect(resolveUploadUrl('a.png')).toBe('https://env-cdn.example.com/uploads/a.png');

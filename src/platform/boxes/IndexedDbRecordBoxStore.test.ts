@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import type { IDBFactory } from 'fake-indexeddb';
 import { wrap } from 'idb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugLogSink } from '../log/debugLog';
 import { integerCodec, recordCodec, textCodec } from './boxCodecs';
 import type { BoxReader } from './BoxReader';
 import type { BoxWriter } from './BoxWriter';
 import { IndexedDbRecordBoxStore } from './IndexedDbRecordBoxStore';
+import { openLoggedRecordBoxStore, rawPut } from './testing/recordBoxStoreFixtures';
 import type { RecordBoxChange } from './RecordBox';
 import type { TypeAdapter } from './TypeAdapter';
 
@@ -47,13 +47,6 @@ class OtherAdapter implements TypeAdapter<string> {
 
 const noteCodec = recordCodec(new NoteAdapter());
 
-async function rawPut(factory: IDBFactory, box: string, key: string, value: unknown): Promise<void> {
-  const db = await wrap(factory.open(`zelk_box_${box}`));
-  if (db === undefined) throw new Error('no database');
-  await db.put('records', value, key);
-  db.close();
-}
-
 async function rawGet(factory: IDBFactory, box: string, key: string): Promise<unknown> {
   const db = await wrap(factory.open(`zelk_box_${box}`));
   if (db === undefined) throw new Error('no database');
@@ -65,19 +58,15 @@ async function rawGet(factory: IDBFactory, box: string, key: string): Promise<un
 let factory: IDBFactory;
 let store: IndexedDbRecordBoxStore;
 let logs: string[];
-let restoreSink: (line: string) => void;
+let close: () => void;
 
 beforeEach(() => {
-  factory = new IDBFactory();
-  store = new IndexedDbRecordBoxStore(factory);
+  ({ factory, store, logs, close } = openLoggedRecordBoxStore());
   store.registerAdapter(new NoteAdapter());
-  logs = [];
-  restoreSink = setDebugLogSink((line) => logs.push(line));
 });
 
 afterEach(() => {
-  store.close();
-  setDebugLogSink(restoreSink);
+  close();
 });
 
 describe('a record box', () => {

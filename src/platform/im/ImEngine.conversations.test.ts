@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import type { ImTestBed, TestDevice } from '../../../server/fixture/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
+import { startImTestUsers } from './testing/imTestUsers';
 import type { SdkConversation, SdkConversationType, SdkMessage } from './SdkTypes';
 
 function send(engine: ImEngine, type: SdkConversationType, targetId: string, body: string): Promise<SdkMessage> {
@@ -35,12 +36,7 @@ describe('conversations and their state', () => {
   let xiaohong: TestDevice;
   let laowang: TestDevice;
   beforeAll(async () => {
-    bed = await startImTestBed();
-    aming = await bed.device('20101');
-    amingPc = await bed.device('20101', 'pc');
-    xiaohong = await bed.device('20102');
-    laowang = await bed.device('20103');
-    for (const d of [aming, amingPc, xiaohong, laowang]) await d.connect();
+    ({ bed, aming, amingPc, xiaohong, laowang } = await startImTestUsers());
   });
   afterAll(async () => {
     await bed.close();

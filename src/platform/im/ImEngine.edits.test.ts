@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import type { ImTestBed, TestDevice } from '../../../server/fixture/imTestBed';
 import { placeholderTranscript } from '../../../server/im/ImService';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
+import { startImTestUsers } from './testing/imTestUsers';
 import type { SdkConversationType, SdkMessage, SdkReadReceiptInfo } from './SdkTypes';
 
 function sendMessage(engine: ImEngine, message: SdkMessage): Promise<SdkMessage> {
@@ -35,12 +36,7 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
   let xiaohong: TestDevice;
   let laowang: TestDevice;
   beforeAll(async () => {
-    bed = await startImTestBed();
-    aming = await bed.device('20101');
-    amingPc = await bed.device('20101', 'pc');
-    xiaohong = await bed.device('20102');
-    laowang = await bed.device('20103');
-    for (const d of [aming, amingPc, xiaohong, laowang]) await d.connect();
+    ({ bed, aming, amingPc, xiaohong, laowang } = await startImTestUsers());
   });
   afterAll(async () => {
     await bed.close();

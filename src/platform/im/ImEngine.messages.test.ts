@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { capture, startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import { capture, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
+import { startImTestUsers } from './testing/imTestUsers';
 import type { SdkConversation, SdkConversationType, SdkMessage } from './SdkTypes';
 
 function send(engine: ImEngine, message: SdkMessage | null): Promise<[number, SdkMessage | null]> {
@@ -38,13 +39,9 @@ describe('sending and receiving messages', () => {
   let laowang: TestDevice;
   let outsider: TestDevice;
   beforeAll(async () => {
-    bed = await startImTestBed();
-    aming = await bed.device('20101');
-    amingPc = await bed.device('20101', 'pc');
-    xiaohong = await bed.device('20102');
-    laowang = await bed.device('20103');
+    ({ bed, aming, amingPc, xiaohong, laowang } = await startImTestUsers());
     outsider = await bed.device('20104');
-    for (const d of [aming, amingPc, xiaohong, laowang, outsider]) await d.connect();
+    await outsider.connect();
     await aming.engine.registerNativeCustomMessage('VQ:NewsShare', 'counted');
   });
   afterAll(async () => {
