@@ -23,11 +23,13 @@ export function nodeImSocket(tls: NodeSocketTls = {}): ImSocketFactory {
     });
     let closed = false;
     // `ws` hands over every frame of a network read in one go; a browser gives
-    // each message a task of its own. Frames are queued and handed over in
-    // slices of a few milliseconds, so a burst never holds the event loop the
-    // way it never would in the browser, and the close comes after them.
+    // each message a task of its own. Frames are handed over at once until the
+    // read has taken a few milliseconds; the rest wait in order and follow in
+    // slices of that length, so a burst never holds the event loop the way it
+    // never would in the browser, and a lone frame is not delayed.
     const queue: Array<() => void> = [];
     let draining = false;
+    let readSliceEnd: number | null = null;
     const drain = (): void => {
       const sliceEnd = performance.now() + deliverySliceMs;
       while (queue.length > 0) {
@@ -39,22 +41,32 @@ export function nodeImSocket(tls: NodeSocketTls = {}): ImSocketFactory {
       }
       draining = false;
     };
-    const enqueue = (event: () => void): void => {
+    const deliver = (event: () => void): void => {
+      if (!draining) {
+        if (readSliceEnd === null) {
+          readSliceEnd = performance.now() + deliverySliceMs;
+          // Microtasks run once the read's frames are all handed over: the next read starts a new slice.
+          queueMicrotask(() => (readSliceEnd = null));
+        }
+        if (performance.now() < readSliceEnd) {
+          event();
+          return;
+        }
+        draining = true;
+        nextTurn(drain);
+      }
       queue.push(event);
-      if (draining) return;
-      draining = true;
-      nextTurn(drain);
     };
     const closeOnce = (code: number, reason: string): void => {
       if (closed) return;
       closed = true;
-      enqueue(() => handlers.onClose(code, reason));
+      deliver(() => handlers.onClose(code, reason));
     };
     ws.on('open', () => handlers.onOpen());
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
-      enqueue(() => handlers.onText(text));
+      deliver(() => handlers.onText(text));
     });
     ws.on('error', () => {
       closeOnce(1006, 'socket error');
