@@ -307,6 +307,29 @@ describe('building rows from the service', () => {
     expect([chat.message, chat.unreadCount]).toEqual(['新消息', 2]);
   });
 
+  it('lets a new connection reload at once, and the old connection’s late answer changes nothing', async () => {
+    let first: ListCall | undefined;
+    const { engine } = stubEngine((call) => {
+      if (first === undefined && call.types.includes('private')) {
+        first = call;
+        return 'hold';
+      }
+      return call.types.includes('private') ? [conversation('private', '10002', 0)] : [];
+    });
+    const list = await controllerOver(engine);
+    const old = list.reloadConversations('all');
+    await flush();
+    expect(list.reloadRunning).toBe(true);
+    list.connectionStarting();
+    await list.reloadConversations('all');
+    expect(list.conversations.value.map((r) => r.id)).toEqual(['10002']);
+    first?.callbacks?.success?.([conversation('private', '10009', 0)]);
+    await old;
+    await flush();
+    expect(list.conversations.value.map((r) => r.id)).toEqual(['10002']);
+    expect(list.reloadRunning).toBe(false);
+  });
+
   it('stops paging a class whose page has no operation time, and sets allMessage back to none', async () => {
     const { engine, calls } = stubEngine((call) => (call.startTime === 0 && call.types.includes('private') ? [conversation('private', '10002', 0, { notificationLevel: 'allMessage' })] : []));
     const levels = vi.fn(() => 0);

@@ -153,6 +153,8 @@ export class ConversationListController {
   private paging: PagingRun | null = null;
   /** Bumped whenever a reload clears the working set: a page asked for before that is not applied. */
   private loadGeneration = 0;
+  /** Bumped when a new connection starts: a reload chain of the old one stops at its next step. */
+  private reloadEpoch = 0;
 
   private windowOpen = false;
   private offlineMessagesMark = false;
@@ -237,8 +239,12 @@ export class ConversationListController {
    * holds up the next, which would otherwise fold behind it until its wait ends.
    */
   connectionStarting(): void {
+    // The reload chain of the old connection ends at its next step; this one starts free.
+    this.reloadEpoch += 1;
     this.busy = false;
     this.runningMode = null;
+    this.queuedMode = null;
+    this.stopPaging();
     this.publishSyncingState();
   }
 
@@ -247,11 +253,13 @@ export class ConversationListController {
       this.queuedMode = foldReloadRequest(this.runningMode, this.queuedMode, mode);
       return;
     }
+    const epoch = this.reloadEpoch;
     this.stopPaging();
     this.publishSyncingState();
     let current = mode;
     for (;;) {
-      await this.reloadBody(current);
+      await this.reloadBody(current, epoch);
+      if (epoch !== this.reloadEpoch) return;
       const queued = this.queuedMode;
       if (queued === null) break;
       this.queuedMode = null;
@@ -262,23 +270,27 @@ export class ConversationListController {
     this.startBackgroundPaging(current);
   }
 
-  private async reloadBody(mode: ConversationLoadMode): Promise<void> {
+  private async reloadBody(mode: ConversationLoadMode, epoch: number): Promise<void> {
     this.busy = true;
     this.runningMode = mode;
     this.publishSyncingState();
+    const current = (): boolean => epoch === this.reloadEpoch;
     try {
       this.clearForMode(mode);
       for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
       await this.seedConversationsFromCache(mode);
-      if (mode !== 'ultraOnly') await this.fetchConversationPage(false);
-      if (mode !== 'normalOnly') await this.fetchConversationPage(true);
-      this.publishConversations();
+      if (current() && mode !== 'ultraOnly') await this.fetchConversationPage(false);
+      if (current() && mode !== 'normalOnly') await this.fetchConversationPage(true);
+      if (current()) this.publishConversations();
     } catch (error) {
       debugLog(`reloadConversations(${mode}) failed: ${String(error)}`);
     } finally {
-      this.busy = false;
-      this.runningMode = null;
-      this.publishSyncingState();
+      // A reload overtaken by a new connection leaves the new one's state alone.
+      if (current()) {
+        this.busy = false;
+        this.runningMode = null;
+        this.publishSyncingState();
+      }
     }
   }
 
@@ -452,7 +464,8 @@ export class ConversationListController {
       debugLog(`pageRemainingConversations failed: ${String(error)}`);
     }
     if (this.paging === run) this.paging = null;
-    this.publishConversations({ persist: !run.stop });
+    // A stopped run leaves the list to the reload that stopped it, which may be halfway through rebuilding it.
+    if (!run.stop) this.publishConversations({ persist: true });
   }
 
   /** Re-reads one conversation and patches its row in place; a miss falls back to a full reload. */

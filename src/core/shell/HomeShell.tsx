@@ -5,7 +5,7 @@ import { cancelReminderSchedules } from '../../account/logoutUser';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
 import { notificationRouter } from '../../im/notifications/notificationRouterInstance';
-import { installNotificationConnectHook, startSessionNotifications } from '../../im/notifications/startSessionNotifications';
+import { installNotificationConnectHook, registerNotificationListeners, startSessionNotifications } from '../../im/notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
@@ -54,6 +54,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;
     const controller = new HomeShellController({
+      registerNotificationListeners: () => registerNotificationListeners(),
       connectIm: async () => {
         installNotificationConnectHook(session);
         await connectIm(session);

@@ -13,8 +13,9 @@ function deps(overrides: Partial<HomeShellDeps> = {}) {
     onBackground: async () => void calls.push('background'),
   };
   const d: HomeShellDeps = {
+    registerNotificationListeners: () => void calls.push('listeners'),
     connectIm: async () => void calls.push('connect'),
-    startSessionNotifications: async () => void calls.push('listeners, permission'),
+    startSessionNotifications: async () => void calls.push('permission'),
     cancelReminderSchedules: async () => void calls.push('cancel reminders'),
     consumeLaunchNotification: async () => void calls.push('launch check'),
     getUserInfo: async () => true,
@@ -86,18 +87,29 @@ describe('the home shell', () => {
     c.dispose();
   });
 
-  it.each<[string, () => Promise<void>, string[]]>([
-    ['connects', async () => {}, []],
-    ['cannot start the IM connection', async () => Promise.reject(new Error('engine read before initialize()')), ['HomeShell: IM connection failed to start: Error: engine read before initialize()']],
-  ])('registers the notification callbacks and asks the permission before cancelling old reminders when it %s', async (_n, connectIm, logged) => {
-    const { d, calls } = deps({ connectIm });
+  it.each<[string, Partial<HomeShellDeps>, string[]]>([
+    ['connects', {}, []],
+    [
+      'cannot start the IM connection',
+      { connectIm: async () => Promise.reject(new Error('engine read before initialize()')) },
+      ['HomeShell: IM connection failed to start: Error: engine read before initialize()'],
+    ],
+    [
+      'meets a failing permission step',
+      { startSessionNotifications: async () => Promise.reject(new Error('prefs not written')) },
+      ['HomeShell: notification permission failed: Error: prefs not written'],
+    ],
+  ])('registers the notification callbacks before connecting and cancels old reminders when it %s', async (_n, overrides, logged) => {
+    const { d, calls } = deps(overrides);
     const lines: string[] = [];
     const previous = setDebugLogSink((l) => lines.push(l));
     const c = new HomeShellController(d);
     c.start();
     await vi.advanceTimersByTimeAsync(0);
     setDebugLogSink(previous);
-    expect(calls.filter((x) => x === 'listeners, permission' || x === 'cancel reminders')).toEqual(['listeners, permission', 'cancel reminders']);
+    expect(calls.filter((x) => ['listeners', 'connect', 'cancel reminders'].includes(x))).toEqual(
+      overrides.connectIm ? ['listeners', 'cancel reminders'] : ['listeners', 'connect', 'cancel reminders'],
+    );
     expect(lines).toEqual(logged);
     c.dispose();
   });

@@ -3,6 +3,7 @@ import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 import { backPressExitWindowMs, sessionTimerMs, updateTimerMs } from './HomeShellModel';
 
 export interface HomeShellDeps {
+  registerNotificationListeners: () => void;
   connectIm: () => Promise<void>;
   /** Registers the notification tap and created callbacks, then asks for the notification permission. */
   startSessionNotifications: () => Promise<void>;
@@ -61,17 +62,22 @@ export class HomeShellController {
   }
 
   /**
-   * IM connection, notification callbacks and permission, then the reminder
-   * schedules of an earlier session go. The callbacks are registered even when
-   * the connection fails to start, so no tap is ever dropped.
+   * Notification callbacks, IM connection, notification permission, then the
+   * reminder schedules of an earlier session go. The callbacks come first, so
+   * no tap is dropped while connecting or when the connection fails to start.
    */
   async startSignedInSession(): Promise<void> {
+    this.deps.registerNotificationListeners();
     try {
       await this.deps.connectIm();
     } catch (error) {
       debugLog(`HomeShell: IM connection failed to start: ${String(error)}`);
     }
-    await this.deps.startSessionNotifications();
+    try {
+      await this.deps.startSessionNotifications();
+    } catch (error) {
+      debugLog(`HomeShell: notification permission failed: ${String(error)}`);
+    }
     if (!this.mounted) return;
     // The call-readiness prompt belongs here once the call feature is in the app.
     void this.deps.cancelReminderSchedules();

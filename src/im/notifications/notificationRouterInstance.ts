@@ -33,8 +33,9 @@ function intOrZero(text: string): number {
 
 const chatRouteName = 'chat';
 
+/** The topmost chat page: with two chats stacked, the open one is the upper. */
 function chatRouteIndex(): number {
-  return navigatorInstance.getSnapshot().pages.findIndex((p) => p.name === chatRouteName);
+  return navigatorInstance.getSnapshot().pages.findLastIndex((p) => p.name === chatRouteName);
 }
 
 /** The router's view of this app: the session, the navigator, the home shell and the notification component. */

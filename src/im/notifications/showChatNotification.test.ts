@@ -45,6 +45,15 @@ describe('the chat notification', () => {
     ['youth mode restricts the app', () => void (teen.restricted = true), { conversationType: 'group' }],
     ['the message is my own, from another device', () => {}, { conversationType: 'private', senderUserId: 'u1', direction: 'send' }],
     ['the group is muted', () => void (session.conversationList.conversations.value = [new ConversationItem({ id: 'g1', type: 'group', isSilent: true })]), { conversationType: 'group' }],
+    [
+      'the chat is muted and shares its id with a news row',
+      () =>
+        void (session.conversationList.conversations.value = [
+          new ConversationItem({ id: '1', type: 'news', isSilent: false }),
+          new ConversationItem({ id: '1', type: 'private', isSilent: true }),
+        ]),
+      { conversationType: 'private', targetId: '1' },
+    ],
     ['a private custom message', () => {}, { conversationType: 'private', messageType: 'custom' }],
     ['a group event message', () => {}, { conversationType: 'group', messageType: 'custom', extra: JSON.stringify({ group_name: 'x', isEvent: 1 }) }],
     ['the message has no extra', () => {}, { conversationType: 'group', extra: null }],

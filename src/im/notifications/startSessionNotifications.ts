@@ -15,14 +15,19 @@ export function installNotificationConnectHook(session: SessionController): void
 }
 
 /**
- * The tap and created callbacks of the shell that starts the session, then
- * the notification permission (its answer changes nothing here).
+ * The tap and created callbacks of the shell that starts the session. They
+ * go in before anything else, so a tap while connecting reaches the router,
+ * which holds it back until the app can show it.
  */
-export async function startSessionNotifications(context: PermissionContext, stores: NotificationStores = {}): Promise<void> {
+export function registerNotificationListeners(stores: NotificationStores = {}): void {
   localNotifications().setListeners({
     onActionReceivedMethod: (action) => NotificationController.onActionReceivedMethod(action),
     onNotificationCreatedMethod: (n) => NotificationController.onNotificationCreatedMethod(n, stores),
   });
+}
+
+/** The notification permission of the session (its answer changes nothing here). */
+export async function startSessionNotifications(context: PermissionContext): Promise<void> {
   await ensurePermission(context, AppPermissionType.notification);
 }
 
