@@ -55,6 +55,26 @@ describe("the router's view of the app", () => {
     expect(router.pendingJumpRequest.value).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
   });
 
+  it('in the wide layout a tap on the chat shown in the pane keeps the pane and its information pane, and jumps', async () => {
+    const coordinator = AppGlobals.homeCoordinator;
+    coordinator.wideLayout = true;
+    try {
+      coordinator.selectConversation({ id: 'g1', title: '群', type: 'group' });
+      coordinator.showGroupInfo('', 'g1', '群');
+      const shown = coordinator.selectedConversation.value;
+      const session = AppGlobals.sessionController;
+      session.openChatTargetId = 'g1';
+      session.openChatType = 'group';
+      const router = new NotificationRouter(appRouterHost);
+      await router.route(tapOn('group'));
+      expect(coordinator.selectedConversation.value).toBe(shown);
+      expect(coordinator.infoPane.value).toMatchObject({ id: 'g1' });
+      expect(router.pendingJumpRequest.value).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
+    } finally {
+      coordinator.wideLayout = false;
+    }
+  });
+
   it('a tap on an ultra group with the id of the open group chat opens the ultra group', async () => {
     vi.useFakeTimers();
     openGroupChat();

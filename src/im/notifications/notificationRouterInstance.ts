@@ -57,12 +57,14 @@ export const appRouterHost: NotificationRouterHost = {
   pushPage,
   isChatOpen: (kind, targetId) => {
     const session = AppGlobals.sessionController;
-    return (
-      targetId !== '' &&
-      session.openChatTargetId === targetId &&
-      session.openChatType === conversationTypeFromName(kind).imConversationType &&
-      chatRouteIndex() >= 0
-    );
+    if (targetId === '' || session.openChatTargetId !== targetId || session.openChatType !== conversationTypeFromName(kind).imConversationType) return false;
+    // The wide layout shows the chat in its middle pane, not as a page of its own.
+    const coordinator = AppGlobals.homeCoordinator;
+    if (coordinator.wideLayout) {
+      const selected = coordinator.selectedConversation.value;
+      return selected !== null && selected.id === targetId && conversationTypeFromName(selected.type) === conversationTypeFromName(kind);
+    }
+    return chatRouteIndex() >= 0;
   },
   popToOpenChat: () => {
     let popped = false;
