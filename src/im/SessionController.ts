@@ -98,7 +98,7 @@ export class SessionController {
   readonly chatBlockNotice = new ObservableValue('');
   /** Where received messages and command events are offered for a local notification. */
   notificationGate: (offer: NotificationOffer) => void = () => {
-    // Local notifications are not built yet; offers are dropped.
+    // Until the home shell installs the gate (before connecting) there is nobody to show an offer to.
   };
 
   /** Where received "VQ:CallRecord" messages go: the call history. */

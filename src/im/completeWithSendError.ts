@@ -2,10 +2,15 @@ import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import type { SendCompleter } from './SendCompleter';
 
-/** Settles a send from the code its SDK call answered at once; 0 leaves the result to the callbacks. */
-export function completeWithSendError(completer: SendCompleter, code: number, showToast: boolean): void {
-  if (code === 0 || completer.isCompleted) return;
+/** Settles a send that failed with this code (none when the SDK gave none) with its text, unless it is settled already. */
+export function completeWithSendFailure(completer: SendCompleter, code: number | null, showToast: boolean): void {
+  if (completer.isCompleted) return;
   const text = ImSendErrorTexts.textFor(code);
   if (showToast) showErrorSnackbar(text);
   completer.complete(text);
+}
+
+/** Settles a send from the code its SDK call answered at once; 0 leaves the result to the callbacks. */
+export function completeWithSendError(completer: SendCompleter, code: number, showToast: boolean): void {
+  if (code !== 0) completeWithSendFailure(completer, code, showToast);
 }

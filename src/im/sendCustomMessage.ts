@@ -5,11 +5,10 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { addresseeExtraFields } from './addresseeExtraFields';
 import { appendIfOpen } from './appendIfOpen';
 import { chatCheck } from './chatCheck';
-import { completeWithSendError } from './completeWithSendError';
+import { completeWithSendError, completeWithSendFailure } from './completeWithSendError';
 import { createCryptoHelper } from './createCryptoHelper';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { customPayloadFields } from './customPayloadFields';
-import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
@@ -74,7 +73,7 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   const code = engine.sendMessage(message, {
     onMessageSent: (c: number, sent: SdkMessage | null) => {
       if (sent === null || c !== 0) {
-        completer.complete(ImSendErrorTexts.textFor(c));
+        completeWithSendFailure(completer, c, false);
         return;
       }
       appendIfOpen(session, sent, request.targetId, sdkType);

@@ -1,8 +1,7 @@
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { appendIfOpen } from './appendIfOpen';
-import { completeWithSendError } from './completeWithSendError';
-import { ImSendErrorTexts } from './ImSendErrorTexts';
+import { completeWithSendError, completeWithSendFailure } from './completeWithSendError';
 import { refreshConversationRow } from './refreshConversationRow';
 import type { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
@@ -61,7 +60,7 @@ export function sendForwardedMediaCopy(session: SessionController, copy: Forward
     onMessageSent: (c, sent) => {
       debugLog(`onForwardedMediaSent: ${String(c)}, ${sent === null ? 'null' : sent.messageUId}`);
       if (sent === null || c !== 0) {
-        completer.complete(ImSendErrorTexts.textFor(c));
+        completeWithSendFailure(completer, c, false);
         return;
       }
       appendIfOpen(session, sent, copy.targetId, copy.type);

@@ -12,13 +12,12 @@ import { addresseeExtraFields } from './addresseeExtraFields';
 import { appendIfOpen } from './appendIfOpen';
 import { bytesToBase64 } from './base64';
 import { chatCheck } from './chatCheck';
-import { completeWithSendError } from './completeWithSendError';
+import { completeWithSendError, completeWithSendFailure } from './completeWithSendError';
 import { createCryptoHelper } from './createCryptoHelper';
 import type { CryptoHelper } from './CryptoHelper';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { encryptTextOrKeep } from './encryptTextOrKeep';
 import { importantMessageHook } from './importantMessageHook';
-import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
@@ -374,11 +373,7 @@ function onMessageSent(state: OutgoingSendState, code: number | null, message: S
       appendIfOpen(session, saved, state.targetId, state.sdkType);
       refreshConversationRow(session, state.targetId, state.sdkType);
     }
-    const text = ImSendErrorTexts.textFor(code);
-    if (!state.completer.isCompleted) {
-      if (state.showErrors) showErrorSnackbar(text);
-      state.completer.complete(text);
-    }
+    completeWithSendFailure(state.completer, code, state.showErrors);
     return;
   }
   appendIfOpen(session, message, state.targetId, state.sdkType);
@@ -442,11 +437,7 @@ async function onMediaMessageSent(state: OutgoingSendState, code: number | null,
       replaceRow(session, index, { ...row, sentStatus: 'failed' });
       refreshConversationRow(session, state.targetId, state.sdkType);
     }
-    const text = ImSendErrorTexts.textFor(code);
-    if (!state.completer.isCompleted) {
-      if (state.showErrors) showErrorSnackbar(text);
-      state.completer.complete(text);
-    }
+    completeWithSendFailure(state.completer, code, state.showErrors);
     return;
   }
   const row = index >= 0 ? session.openChatList.value[index] : undefined;

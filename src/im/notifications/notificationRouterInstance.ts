@@ -11,11 +11,8 @@ import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { deepLinkMapFromUrl } from './NotificationPayload';
-import { chatsTabIndex, NotificationRouter, type NotificationRouterHost, type OpenConversationRequest } from './NotificationRouter';
+import { chatsTabIndex, NotificationRouter, type NotificationRouterHost } from './NotificationRouter';
 import { teenModeRestricts } from './notificationGateInputs';
-
-/** The last chat the router opened; the chat page, once built, takes it over. */
-export const openedConversation: { current: OpenConversationRequest | null } = { current: null };
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -84,11 +81,9 @@ export const appRouterHost: NotificationRouterHost = {
   lookupPeerDisplay: (targetId) => lookupPeerDisplay(AppGlobals.sessionController, targetId),
   wideLayout: () => AppGlobals.homeCoordinator.wideLayout,
   selectConversation: (row, request) => {
-    openedConversation.current = request;
     AppGlobals.homeCoordinator.selectConversation(row, { keepInfo: request.keepPane });
   },
   pushChatPage: (row, request) => {
-    openedConversation.current = request;
     return pushPage(chatRouteName, { ...request, conversation: row, embedded: false }, chatsTabIndex);
   },
   afterNextFrame: (callback) => void afterFirstFrame(callback),
