@@ -1,4 +1,4 @@
-import { startApp } from './core/startup/startApp';
+import { startApp } from './app/startup/startApp';
 import { createBrowserPlatform } from './platform/browserPlatform';
 
 const container = document.getElementById('root');

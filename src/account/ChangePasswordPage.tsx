@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { usePagePop } from '../core/navigation/PagePop';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormFieldRow } from '../core/ui/cards/FormFieldRow';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MonitorSmartphone } from 'lucide-react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';

@@ -1,8 +1,8 @@
 import { KeyRound, Lock, User } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { navigatePush, navigateReplaceAll } from '../core/navigation/routes';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
@@ -15,7 +15,7 @@ import { FilledSubmitButton } from './FilledSubmitButton';
 import { checkAccountBound, deviceDisplayName, login } from './signInOperations';
 import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 import './account.css';
-import { useMounted } from '../core/root/useMounted';
+import { useMounted } from '../core/ui/hooks/useMounted';
 
 const accountRule = (v: string) => (v === '' ? '叶帆ID或手机号不能为空' : null);
 const codeRule = (v: string) => (v === '' ? '验证码不能为空' : v.length < 6 ? '验证码不能少于6个字' : null);

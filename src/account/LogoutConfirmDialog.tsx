@@ -1,8 +1,8 @@
 import { LogOut } from 'lucide-react';
 import { useState } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { navigateReplaceAll } from '../core/navigation/routes';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -10,7 +10,7 @@ import { palette } from '../core/ui/palette';
 import { DangerWideButton } from './DangerWideButton';
 import { logoutUser } from './logoutUser';
 import './accountSecurity.css';
-import { useMounted } from '../core/root/useMounted';
+import { useMounted } from '../core/ui/hooks/useMounted';
 
 export interface LogoutConfirmDialogProps {
   close: () => void;

@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSmsCode } from '../../server/smsCodes';
-import { AppGlobals, resetAppGlobalsForTests } from '../core/globals/AppGlobals';
+import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { navigateReplaceAll } from '../core/navigation/routes';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { AgreementField, agreementRule } from './auth/AgreementField';

@@ -1,8 +1,8 @@
 import { ArrowLeft } from 'lucide-react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';

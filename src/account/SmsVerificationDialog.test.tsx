@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastCaptchaAnswer } from '../../server/captchas';
 import { lastSmsCode } from '../../server/smsCodes';
-import { AppGlobals, resetAppGlobalsForTests } from '../core/globals/AppGlobals';
+import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';

@@ -1,7 +1,7 @@
 import { RefreshCw, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { AppGlobals } from '../app/globals/AppGlobals';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';

@@ -10,12 +10,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { InjectedFault } from '../../server/StandInServer';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals, resetAppGlobalsForTests } from '../core/globals/AppGlobals';
+import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../core/navigation/routes';
-import { MeTab } from '../core/shell/MeTab';
+import { MeTab } from '../app/shell/MeTab';
 import { appKeyValue } from '../core/storage/appStorage';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';

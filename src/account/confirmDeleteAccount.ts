@@ -1,4 +1,4 @@
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';

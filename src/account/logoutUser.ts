@@ -1,7 +1,7 @@
 import { clearCallHistory, clearReadReceipts } from '../core/boxes/purges';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { apiPaths } from '../core/env/AppConstants';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';

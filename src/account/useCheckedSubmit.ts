@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useMounted } from '../core/root/useMounted';
+import { useMounted } from '../core/ui/hooks/useMounted';
 
 /** Each field's problem, shown under it; null where there is none. */
 export type FieldErrors<F extends string> = Record<F, string | null>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
-import { useSnapshot } from '../core/root/useSnapshot';
+import { AppGlobals } from '../app/globals/AppGlobals';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { installSmsVerificationDialog } from './installSmsVerificationDialog';

@@ -6,7 +6,7 @@ import { trustedExtraSender } from '../im/trustedExtraSender';
 import { lookupPeerDisplay } from '../message_tools/lookupPeerDisplay';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import type { CallHistoryRecord } from './CallHistoryRecord';
+import type { CallHistoryRecord } from '../core/boxes/records/CallHistoryRecord';
 
 /** The key of a record without a message UId. */
 export function callHistoryKey(peerId: string, timestamp: number, status: string): string {

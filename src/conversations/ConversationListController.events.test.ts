@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { ConversationType } from '../core/models/ConversationType';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { registerRoute } from '../core/navigation/routes';

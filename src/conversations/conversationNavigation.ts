@@ -1,4 +1,4 @@
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';

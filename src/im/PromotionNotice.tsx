@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenModeStatus } from '../youth_mode/TeenModeStatus';

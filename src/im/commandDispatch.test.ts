@@ -10,7 +10,7 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { ConversationItem } from '../conversations/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';

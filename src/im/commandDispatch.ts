@@ -1,6 +1,6 @@
 import { ConversationItem } from '../conversations/ConversationItem';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { ConversationType } from '../core/models/ConversationType';
 import { bumpGroupEventCounter } from '../events/bumpGroupEventCounter';
 import { handleVsCommand } from '../events/handleVsCommand';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../core/globals/AppGlobals';
-import { homeShellHandles } from '../core/shell/homeShellHandles';
+import { AppGlobals } from '../app/globals/AppGlobals';
+import { homeShellHandles } from '../app/shell/homeShellHandles';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { TeenModeStatus } from '../youth_mode/TeenModeStatus';
 import type { TeenModeController } from '../youth_mode/TeenModeController';

@@ -1,5 +1,5 @@
 import { envConfig } from '../core/env/EnvConfig';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import type { ImEngineOptions } from '../platform/im/ImEngine';
 import { imPlatform } from './imPlatform';
 

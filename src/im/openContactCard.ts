@@ -1,4 +1,4 @@
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import type { ContactCard } from './ContactCard';
 import { isPersonalCard } from './contactCardHtml';

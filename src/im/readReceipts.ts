@@ -2,7 +2,7 @@ import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { defaultImWaitMs, imWait } from '../conversations/imWait';
 import type { SdkConversationType, SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import type { ReadReceiptRecord } from './ReadReceiptRecord';
+import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';
 import type { SessionController } from './SessionController';
 
 export const readReceiptInfoChunk = 100;

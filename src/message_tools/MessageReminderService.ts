@@ -3,7 +3,7 @@ import { reminderKey } from '../core/storage/userKeys';
 import { reminderNotificationChannel } from '../im/notificationChannels';
 import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
-import type { MessageReminder } from './MessageReminder';
+import type { MessageReminder } from '../core/boxes/records/MessageReminder';
 
 /** The personal reminders of the signed-in user, kept in "messageReminders" under their reminder keys. */
 export class MessageReminderService {

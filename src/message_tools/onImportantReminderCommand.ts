@@ -1,5 +1,5 @@
 import { ConversationType } from '../core/models/ConversationType';
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import { notificationStateOf } from '../im/notifications/NotificationBuilderState';

@@ -9,7 +9,7 @@ import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
-import type { MessageReminder } from './MessageReminder';
+import type { MessageReminder } from '../core/boxes/records/MessageReminder';
 import { MessageReminderService } from './MessageReminderService';
 
 /** A reminder the server fires later than this after its due time is no longer worth a notification. */

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../core/globals/AppGlobals';
+import { AppGlobals } from '../app/globals/AppGlobals';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { ImCodeCallback, ImEngine } from '../platform/im/ImEngine';
 import type { SdkConversationTypeNotificationLevel } from '../platform/im/SdkTypes';

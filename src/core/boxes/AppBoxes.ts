@@ -1,8 +1,8 @@
-import type { CallHistoryRecord } from '../../calls/CallHistoryRecord';
-import type { ReadReceiptRecord } from '../../im/ReadReceiptRecord';
-import type { MessageReminder } from '../../message_tools/MessageReminder';
-import type { MessageStar } from '../../message_tools/MessageStar';
-import type { MessageTodo } from '../../message_tools/MessageTodo';
+import type { CallHistoryRecord } from './records/CallHistoryRecord';
+import type { ReadReceiptRecord } from './records/ReadReceiptRecord';
+import type { MessageReminder } from './records/MessageReminder';
+import type { MessageStar } from './records/MessageStar';
+import type { MessageTodo } from './records/MessageTodo';
 import { integerCodec, recordCodec, textCodec } from '../../platform/boxes/boxCodecs';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import type { RecordBoxStore } from '../../platform/boxes/RecordBoxStore';

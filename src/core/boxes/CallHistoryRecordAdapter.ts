@@ -1,4 +1,4 @@
-import type { CallHistoryRecord } from '../../calls/CallHistoryRecord';
+import type { CallHistoryRecord } from './records/CallHistoryRecord';
 import type { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxWriter } from '../../platform/boxes/BoxWriter';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';

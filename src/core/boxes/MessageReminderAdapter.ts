@@ -1,4 +1,4 @@
-import type { MessageReminder } from '../../message_tools/MessageReminder';
+import type { MessageReminder } from './records/MessageReminder';
 import type { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxWriter } from '../../platform/boxes/BoxWriter';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';

@@ -1,4 +1,4 @@
-import type { MessageStar } from '../../message_tools/MessageStar';
+import type { MessageStar } from './records/MessageStar';
 import type { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxWriter } from '../../platform/boxes/BoxWriter';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';

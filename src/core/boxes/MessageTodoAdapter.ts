@@ -1,4 +1,4 @@
-import type { MessageTodo } from '../../message_tools/MessageTodo';
+import type { MessageTodo } from './records/MessageTodo';
 import type { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxWriter } from '../../platform/boxes/BoxWriter';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';

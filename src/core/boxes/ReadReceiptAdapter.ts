@@ -1,4 +1,4 @@
-import type { ReadReceiptRecord } from '../../im/ReadReceiptRecord';
+import type { ReadReceiptRecord } from './records/ReadReceiptRecord';
 import type { BoxReader } from '../../platform/boxes/BoxReader';
 import type { BoxWriter } from '../../platform/boxes/BoxWriter';
 import type { TypeAdapter } from '../../platform/boxes/TypeAdapter';

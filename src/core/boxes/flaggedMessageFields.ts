@@ -1,4 +1,4 @@
-import type { FlaggedMessage } from '../../message_tools/FlaggedMessage';
+import type { FlaggedMessage } from './records/FlaggedMessage';
 import type { BoxValue } from '../../platform/boxes/BoxValue';
 import { integerField, textField, type RecordFields } from './recordFields';
 

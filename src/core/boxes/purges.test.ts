@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CallHistoryRecord } from '../../calls/CallHistoryRecord';
-import type { ReadReceiptRecord } from '../../im/ReadReceiptRecord';
+import type { CallHistoryRecord } from './records/CallHistoryRecord';
+import type { ReadReceiptRecord } from './records/ReadReceiptRecord';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';

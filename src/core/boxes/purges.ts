@@ -1,5 +1,5 @@
-import type { CallHistoryRecord } from '../../calls/CallHistoryRecord';
-import type { ReadReceiptRecord } from '../../im/ReadReceiptRecord';
+import type { CallHistoryRecord } from './records/CallHistoryRecord';
+import type { ReadReceiptRecord } from './records/ReadReceiptRecord';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { debugLog } from '../../platform/log/debugLog';
 

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import type { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CallHistoryRecord } from '../../calls/CallHistoryRecord';
-import type { ReadReceiptRecord } from '../../im/ReadReceiptRecord';
-import type { MessageReminder } from '../../message_tools/MessageReminder';
-import type { MessageStar } from '../../message_tools/MessageStar';
-import type { MessageTodo } from '../../message_tools/MessageTodo';
+import type { CallHistoryRecord } from './records/CallHistoryRecord';
+import type { ReadReceiptRecord } from './records/ReadReceiptRecord';
+import type { MessageReminder } from './records/MessageReminder';
+import type { MessageStar } from './records/MessageStar';
+import type { MessageTodo } from './records/MessageTodo';
 import { recordCodec } from '../../platform/boxes/boxCodecs';
 import { BoxReadError } from '../../platform/boxes/BoxReadError';
 import { BoxReader } from '../../platform/boxes/BoxReader';

@@ -1,4 +1,4 @@
-import { homeShellHandles } from '../shell/homeShellHandles';
+import { homeShellHandles } from '../../app/shell/homeShellHandles';
 import { navigatePush } from './routes';
 
 /**

@@ -1,5 +1,5 @@
 import { conversationTypeFromIm } from '../../core/models/ConversationType';
-import { AppGlobals } from '../../core/globals/AppGlobals';
+import { AppGlobals } from '../../app/globals/AppGlobals';
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import { debugLog } from '../../platform/log/debugLog';
 import type { SessionController } from '../SessionController';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationItem } from '../../conversations/ConversationItem';
-import { AppGlobals, resetAppGlobalsForTests } from '../../core/globals/AppGlobals';
+import { AppGlobals, resetAppGlobalsForTests } from '../../app/globals/AppGlobals';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
-import { homeShellHandles } from '../../core/shell/homeShellHandles';
+import { homeShellHandles } from '../../app/shell/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { installTestEnv, installTestStorage } from '../testing/imFixtures';

@@ -1,8 +1,8 @@
-import { AppGlobals } from '../../core/globals/AppGlobals';
+import { AppGlobals } from '../../app/globals/AppGlobals';
 import { conversationTypeFromName } from '../../conversations/ConversationItem';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
-import { homeShellHandles } from '../../core/shell/homeShellHandles';
+import { homeShellHandles } from '../../app/shell/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { takeLaunchUrl } from '../../platform/notifications/launchUrl';

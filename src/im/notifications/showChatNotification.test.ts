@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../core/globals/AppGlobals';
+import { AppGlobals } from '../../app/globals/AppGlobals';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';

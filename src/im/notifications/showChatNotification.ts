@@ -1,5 +1,5 @@
 import { QuietHours } from '../../settings/NotificationSettings';
-import { AppGlobals } from '../../core/globals/AppGlobals';
+import { AppGlobals } from '../../app/globals/AppGlobals';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../../platform/log/debugLog';

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../../core/globals/AppGlobals';
+import { AppGlobals } from '../../app/globals/AppGlobals';
 import { AppPermissionType } from '../../core/models/AppPermissionType';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { ensurePermission, type PermissionContext } from '../../settings/ensurePermission';

@@ -1,11 +1,11 @@
 import { MessageSquare, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
-import type { PanePageRequest } from '../navigation/HomeCoordinator';
-import { PagePopContext } from '../navigation/PagePop';
-import { useSnapshot } from '../root/useSnapshot';
-import type { HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
-import { TitledAppBar } from '../ui/TitledAppBar';
+import type { PanePageRequest } from '../../core/navigation/HomeCoordinator';
+import { PagePopContext } from '../../core/navigation/PagePop';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
+import { TitledAppBar } from '../../core/ui/TitledAppBar';
 import { HomeNavigationRail } from './HomeNavigationRail';
 
 export interface WideHomeLayoutProps {

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
 import { LaunchGate } from '../launch/LaunchGate';
-import { navigatorInstance } from '../navigation/navigatorInstance';
-import { NavigatorHost } from '../navigation/NavigatorHost';
-import { ViewKitRoot } from '../ui/ViewKitRoot';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { ViewKitRoot } from '../../core/ui/ViewKitRoot';
 import { registerAppRoutes } from './appRoutes';
-import { useSnapshot } from './useSnapshot';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import './AppRoot.css';
 
 registerAppRoutes();

@@ -1,11 +1,11 @@
 import { Moon, Sun } from 'lucide-react';
 import { AppGlobals } from '../globals/AppGlobals';
-import { resolveUploadUrl } from '../media/uploadUrls';
-import { useSnapshot } from '../root/useSnapshot';
-import type { HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
-import { CountBadge } from '../ui/badges/CountBadge';
-import { AppAvatar } from '../ui/media/AppAvatar';
-import { useIsDark } from '../ui/theme/KitThemeContext';
+import { resolveUploadUrl } from '../../core/media/uploadUrls';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
+import { CountBadge } from '../../core/ui/badges/CountBadge';
+import { AppAvatar } from '../../core/ui/media/AppAvatar';
+import { useIsDark } from '../../core/ui/theme/KitThemeContext';
 
 export interface HomeNavigationRailProps {
   tabs: readonly HomeBottomBarTab[];

@@ -5,7 +5,7 @@ import { newNodeDevice, nodeStartupPlatform, type NodeDevice } from '../../../te
 import type { BoxValueCodec } from '../../platform/boxes/BoxValueCodec';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
-import { resetEnvConfigForTests } from '../env/EnvConfig';
+import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
 import { AppGlobals, resetAppGlobalsForTests } from '../globals/AppGlobals';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';

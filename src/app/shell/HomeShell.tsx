@@ -11,12 +11,12 @@ import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 import { showUpdateDialog } from '../../settings/showUpdateDialog';
 import { AppGlobals } from '../globals/AppGlobals';
-import { useSnapshot } from '../root/useSnapshot';
-import { navigatorInstance } from '../navigation/navigatorInstance';
-import { usePageKey } from '../navigation/PageContext';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { usePageKey } from '../../core/navigation/PageContext';
 import { useRepositories } from '../root/AppProviders';
-import { HomeBottomBar, type HomeBottomBarTab } from '../ui/badges/HomeBottomBar';
-import { showSuccessSnackbar } from '../ui/feedback/showSnackbar';
+import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
+import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { ChatsTab } from './ChatsTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';

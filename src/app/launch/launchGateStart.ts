@@ -1,4 +1,4 @@
-import type { Result } from '../result/Result';
+import type { Result } from '../../core/result/Result';
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 

@@ -1,6 +1,6 @@
 import { SessionController } from '../../im/SessionController';
-import { HomeCoordinator } from '../navigation/HomeCoordinator';
-import { navigatorInstance } from '../navigation/navigatorInstance';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import type { AppearanceSettings } from '../../settings/AppearanceSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';

@@ -3,14 +3,14 @@ import { ChangePasswordPage } from '../../account/ChangePasswordPage';
 import { ChangePhonePage } from '../../account/ChangePhonePage';
 import { confirmLogout } from '../../account/confirmLogout';
 import { AppGlobals } from '../globals/AppGlobals';
-import { navigatePush } from '../navigation/routes';
-import { useSnapshot } from '../root/useSnapshot';
-import { SectionCard } from '../ui/cards/SectionCard';
-import { SectionHeader } from '../ui/cards/SectionHeader';
-import { AppAvatar } from '../ui/media/AppAvatar';
-import { DangerActionTile } from '../ui/rows/DangerActionTile';
-import { MenuTile } from '../ui/rows/MenuTile';
-import { TitledAppBar } from '../ui/TitledAppBar';
+import { navigatePush } from '../../core/navigation/routes';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import { SectionCard } from '../../core/ui/cards/SectionCard';
+import { SectionHeader } from '../../core/ui/cards/SectionHeader';
+import { AppAvatar } from '../../core/ui/media/AppAvatar';
+import { DangerActionTile } from '../../core/ui/rows/DangerActionTile';
+import { MenuTile } from '../../core/ui/rows/MenuTile';
+import { TitledAppBar } from '../../core/ui/TitledAppBar';
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
 export function MeTab() {

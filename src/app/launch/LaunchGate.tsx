@@ -4,10 +4,10 @@ import { AppLogo } from '../../account/AppLogo';
 import { initImEngine } from '../../im/initImEngine';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { debugLog } from '../../platform/log/debugLog';
-import { navigatorInstance } from '../navigation/navigatorInstance';
-import { navigateReplaceAll } from '../navigation/routes';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { navigateReplaceAll } from '../../core/navigation/routes';
 import { useRepositories } from '../root/AppProviders';
-import { appKeyValue, appPreferences } from '../storage/appStorage';
+import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
 

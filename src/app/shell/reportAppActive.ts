@@ -1,7 +1,7 @@
-import { apiPaths, apiUrl } from '../env/AppConstants';
-import { buildSignedOptions } from '../http/buildSignedOptions';
-import { readStoredToken } from '../http/readStoredToken';
-import { sharedHttpClient } from '../http/sharedHttpClient';
+import { apiPaths, apiUrl } from '../../core/env/AppConstants';
+import { buildSignedOptions } from '../../core/http/buildSignedOptions';
+import { readStoredToken } from '../../core/http/readStoredToken';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { debugLog } from '../../platform/log/debugLog';
 
 /** Tells the server the signed-in app is in use; true for an HTTP 200. Never throws. */

@@ -1,4 +1,4 @@
-import { kitIcons } from '../ui/icons';
+import { kitIcons } from '../../core/ui/icons';
 import './AppErrorView.css';
 
 export interface AppErrorViewProps {

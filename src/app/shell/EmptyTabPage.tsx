@@ -1,5 +1,5 @@
-import { EmptyStateView } from '../ui/cards/EmptyStateView';
-import { TitledAppBar } from '../ui/TitledAppBar';
+import { EmptyStateView } from '../../core/ui/cards/EmptyStateView';
+import { TitledAppBar } from '../../core/ui/TitledAppBar';
 
 /** A home tab whose feature is not in the app yet: says so plainly. */
 export function EmptyTabPage({ title, message }: { title: string; message: string }) {

@@ -1,12 +1,12 @@
 import type { ConversationItem } from '../../conversations/ConversationItem';
 import { AppGlobals } from '../globals/AppGlobals';
-import { resolveUploadUrl } from '../media/uploadUrls';
-import { useSnapshot } from '../root/useSnapshot';
-import { CountBadge } from '../ui/badges/CountBadge';
-import { EmptyStateView } from '../ui/cards/EmptyStateView';
-import { formatTimestamp } from '../ui/format/formatTimestamp';
-import { AppAvatar } from '../ui/media/AppAvatar';
-import { TitledAppBar } from '../ui/TitledAppBar';
+import { resolveUploadUrl } from '../../core/media/uploadUrls';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import { CountBadge } from '../../core/ui/badges/CountBadge';
+import { EmptyStateView } from '../../core/ui/cards/EmptyStateView';
+import { formatTimestamp } from '../../core/ui/format/formatTimestamp';
+import { AppAvatar } from '../../core/ui/media/AppAvatar';
+import { TitledAppBar } from '../../core/ui/TitledAppBar';
 
 const connectionTexts = { connecting: '连接中…', connected: '已连接', offline: '未连接' } as const;
 

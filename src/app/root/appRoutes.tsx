@@ -4,7 +4,7 @@ import { RegisterPage } from '../../account/RegisterPage';
 import { ResetPasswordPage } from '../../account/ResetPasswordPage';
 import { WelcomePage } from '../../account/WelcomePage';
 import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
-import { registerRoute } from '../navigation/routes';
+import { registerRoute } from '../../core/navigation/routes';
 import { HomeShell } from '../shell/HomeShell';
 
 type WithOffer = { updateInfo?: AppUpdateInfo | null } | undefined;
