@@ -10,14 +10,20 @@ const announcements: GateSwitches = { allMessages: false, adminOrServiceOnly: fa
 const importantAdmin: GateSwitches = { allMessages: false, adminOrServiceOnly: true, announcementsOnly: true, importantMessages: true };
 
 describe('quiet hours', () => {
+  const daytime = { enabled: true, startMinute: 540, endMinute: 1020 };
   it.each([
-    [23, 30, true],
-    [7, 59, true],
-    [8, 0, false],
-    [12, 0, false],
-    [22, 0, true],
-  ])('22:00–08:00 at %i:%i is quiet: %s', (h, m, quiet) => {
-    expect(isQuietTime(night, at(h, m))).toBe(quiet);
+    ['22:00–08:00', night, 23, 30, true],
+    ['22:00–08:00', night, 7, 59, true],
+    ['22:00–08:00', night, 8, 0, false],
+    ['22:00–08:00', night, 12, 0, false],
+    ['22:00–08:00', night, 22, 0, true],
+    ['09:00–17:00', daytime, 8, 59, false],
+    ['09:00–17:00', daytime, 9, 0, true],
+    ['09:00–17:00', daytime, 16, 59, true],
+    ['09:00–17:00', daytime, 17, 0, false],
+    ['09:00–17:00', daytime, 17, 1, false],
+  ])('%s at %i:%i is quiet: %s', (_window, quiet, h, m, expected) => {
+    expect(isQuietTime(quiet, at(h, m))).toBe(expected);
   });
 
   it('a window whose start equals its end is never quiet', () => {
