@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Runs a command in the foreground; exits the script with its code when it fails. */
 export function run(cmd, args, options = {}) {
@@ -10,10 +11,10 @@ export function run(cmd, args, options = {}) {
   }
 }
 
-/** Installs the packages when they are missing or older than the lock file. */
-export function ensureInstalled() {
-  const stamp = 'node_modules/.package-lock.json';
-  if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync('package-lock.json').mtimeMs) {
-    run('npm', ['ci', '--no-audit', '--no-fund']);
+/** Installs a package folder's packages when they are missing or older than its lock file. */
+export function ensureInstalled(dir = '.') {
+  const stamp = join(dir, 'node_modules/.package-lock.json');
+  if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(join(dir, 'package-lock.json')).mtimeMs) {
+    run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
   }
 }

@@ -1,0 +1,42 @@
+// Lint rules of the project, run from the repository root as
+// `eslint --config tools/lint/eslint.config.js`.
+import { fileURLToPath } from 'node:url';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import comments from '@eslint-community/eslint-plugin-eslint-comments';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'tools/**', 'test-results/**', 'public/**', '**/*.mjs', '**/*.js', '**/*.cjs'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { project: ['./tsconfig.json'], tsconfigRootDir: repoRoot },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: {
+      '@typescript-eslint': tseslint.plugin,
+      'react-hooks': reactHooks,
+      '@eslint-community/eslint-comments': comments,
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': [
+        'error',
+        { 'ts-expect-error': 'allow-with-description', 'ts-ignore': true, 'ts-nocheck': true, minimumDescriptionLength: 10 },
+      ],
+      // A suppression says why it is there.
+      '@eslint-community/eslint-comments/require-description': ['error', { ignore: [] }],
+      '@eslint-community/eslint-comments/no-unlimited-disable': 'error',
+      ...reactHooks.configs.recommended.rules,
+    },
+  },
+);
