@@ -36,7 +36,10 @@ export default tseslint.config(
       // A suppression says why it is there.
       '@eslint-community/eslint-comments/require-description': ['error', { ignore: [] }],
       '@eslint-community/eslint-comments/no-unlimited-disable': 'error',
-      ...reactHooks.configs.recommended.rules,
+      // The rules of hooks. The plugin's React Compiler diagnostics stay off: the app is not built with the compiler,
+      // and its latest-value refs and effect-driven loads are the plain React idioms those diagnostics reject.
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
 );
