@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormFieldRow } from '../core/ui/cards/FormFieldRow';
@@ -21,7 +21,7 @@ const newPasswordRule = (v: string) => (v === '' ? '新密码不能为空' : v.l
 
 /** Changes the password; the user stays signed in. */
 export function ChangePasswordPage() {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const pop = usePagePop();
   const [values, setValues] = useState<Record<Field, string>>({ old: '', new: '', confirm: '' });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormFieldRow } from '../core/ui/cards/FormFieldRow';
@@ -21,7 +21,7 @@ const codeRule = (v: string) => (v === '' ? '短信验证码不能为空' : null
 
 /** Moves the account to a new phone number, with an SMS code for each number. */
 export function ChangePhonePage() {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const pop = usePagePop();
   const [oldPhone, setOldPhone] = useState('');

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MonitorSmartphone } from 'lucide-react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
@@ -13,7 +13,7 @@ import './accountSecurity.css';
 
 /** The devices signed in to the account; other devices can be signed out here. */
 export function LoginDevicesPage() {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   // None until the first load ends; later loads keep the old list on screen.
   const [devices, setDevices] = useState<readonly LoginDevice[] | null>(null);
   const [loadError, setLoadError] = useState('');

@@ -1,6 +1,6 @@
 import { KeyRound, Lock, User } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { navigatePush, navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
@@ -24,7 +24,7 @@ const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = { a
 
 /** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
 export function LoginPage() {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');

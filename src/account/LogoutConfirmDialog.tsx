@@ -1,6 +1,7 @@
 import { LogOut } from 'lucide-react';
 import { useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
@@ -18,7 +19,7 @@ export interface LogoutConfirmDialogProps {
 
 /** After a sign-out: no pane keeps a page of the old user, and the welcome page takes over. */
 function leaveSignedOut(): void {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = homeCoordinator();
   coordinator.clearListStack();
   coordinator.selectConversation(null);
   showSuccessSnackbar('登出成功');
@@ -27,7 +28,7 @@ function leaveSignedOut(): void {
 
 /** The Me page's sign-out question, optionally for every device of the account. */
 export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const [allDevices, setAllDevices] = useState(false);
   const mounted = useMounted();

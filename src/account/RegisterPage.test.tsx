@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSmsCode } from '../../server/smsCodes';
-import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
@@ -18,6 +18,7 @@ import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
+import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 
 /** Stands in for the SMS dialog: the test answers it as a user whose code was sent, or who cancelled. */
 const openedDialogs: SmsDialogRequest[] = [];
@@ -54,7 +55,7 @@ describe('the register and reset-password pages', () => {
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(() => {
     resetApiHostsForTests();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     hitsBefore = server.control.hits.length;
     openedDialogs.length = 0;
     setSmsVerificationDialog((request) => {
@@ -133,14 +134,14 @@ describe('the register and reset-password pages', () => {
       show(route);
       await typePhone('13912345678');
       act(() => {
-        AppGlobals.sessionController.isBusy.value = true;
+        sessionController().isBusy.value = true;
       });
       await userEvent.click(codeButton());
       expect(openedDialogs).toEqual([]);
       const submit = page().getAllByRole('button').find((b) => b.querySelector('[role=progressbar]'));
       expect(submit?.hasAttribute('disabled')).toBe(true);
       act(() => {
-        AppGlobals.sessionController.isBusy.value = false;
+        sessionController().isBusy.value = false;
       });
     });
 

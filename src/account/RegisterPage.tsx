@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -19,7 +19,7 @@ const noErrors: FieldErrors<'phone' | 'code' | 'password' | 'agreement'> = { pho
 
 /** Creates an account from a phone number, an SMS code and a password; it does not sign in. */
 export function RegisterPage() {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const [agreed, setAgreed] = useState(false);
   const form = useCheckedSubmit(noErrors);

@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -24,7 +24,7 @@ function leave(): void {
 
 /** Sets a new password for the account of a phone number after an SMS code. */
 export function ResetPasswordPage() {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const form = useCheckedSubmit(noErrors);
   const { phone, code, password, fields } = usePhoneCodePasswordForm('findPassword', form);

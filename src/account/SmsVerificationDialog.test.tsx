@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastCaptchaAnswer } from '../../server/captchas';
 import { lastSmsCode } from '../../server/smsCodes';
-import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
@@ -16,6 +16,7 @@ import { installSmsVerificationDialog } from './installSmsVerificationDialog';
 import type { SmsPurpose } from './signInOperations';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
+import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 
 describe('the SMS verification dialog against the stand-in', () => {
   let nextPhone = 13700000000;
@@ -30,7 +31,7 @@ describe('the SMS verification dialog against the stand-in', () => {
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(() => {
     resetApiHostsForTests();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     server.control.clearFaults();
     hitsBefore = server.control.hits.length;
   });
@@ -119,7 +120,7 @@ describe('the SMS verification dialog against the stand-in', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBe(false);
     await waitFor(() => expect(snackbarText()).toBe('短信发送成功'));
-    expect(AppGlobals.sessionController.isBusy.value).toBe(false);
+    expect(sessionController().isBusy.value).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { RefreshCw, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -21,7 +21,7 @@ export interface SmsVerificationDialogProps {
 
 /** The one way to an SMS code: a picture captcha first (not for a phone change), then the request. */
 export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDialogProps) {
-  const session = AppGlobals.sessionController;
+  const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const captchaRequired = type !== 'changePhoneNo';
   const [captcha, setCaptcha] = useState<CaptchaImage | null>(null);

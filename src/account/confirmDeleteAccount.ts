@@ -1,4 +1,4 @@
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -10,7 +10,7 @@ import { deleteAccount } from './accountSecurityOperations';
  */
 export async function confirmDeleteAccount(closeConfirmation: () => void): Promise<void> {
   const closeLoading = showLoadingDialog();
-  const answer = await deleteAccount(AppGlobals.sessionController);
+  const answer = await deleteAccount(sessionController());
   closeLoading();
   closeConfirmation();
   if (answer !== '') {

@@ -7,7 +7,6 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import type { CallHistoryRecord } from '../core/boxes/records/CallHistoryRecord';
 import { openAppBoxes, type AppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
 import { ApiClient } from '../core/http/ApiClient';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
@@ -27,6 +26,8 @@ import { TeenModeController } from '../youth_mode/TeenModeController';
 import { TeenModeService } from '../youth_mode/TeenModeService';
 import { logoutUser } from './logoutUser';
 import { getUserInfo, login } from './signInOperations';
+import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
+import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
 class FakeImEngine {
@@ -123,9 +124,9 @@ describe('logoutUser against the stand-in', () => {
     installAppStorage({ keyValue: new RecordingKeyValueStore(baseKeyValue, events), preferences: appPreferences(), files: appFiles() });
     boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
     useBoxes();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     teenMode = new TeenModeController(new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)));
-    AppGlobals.setTeenModeController(teenMode);
+    setTeenModeController(teenMode);
     vi.stubGlobal('navigator', { clearAppBadge: async () => void events.push('app badge cleared') });
 
     session = new SessionController();

@@ -1,7 +1,7 @@
 import { clearCallHistory, clearReadReceipts } from '../core/boxes/purges';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { apiPaths } from '../core/env/AppConstants';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -115,7 +115,7 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('speech to text', () => session.speechToText.reset());
   await cleanUp('notification throttle', () => notificationStateOf(session).reset());
   // The friends cache is not held by the app yet.
-  await cleanUp('youth mode', () => AppGlobals.teenModeController.resetForLogout());
+  await cleanUp('youth mode', () => teenModeController().resetForLogout());
   await sleep(logoutSettleMs);
   await cleanUp('key-value store', eraseKeyValueStore);
   session.userId = '';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from '../im/sessionControllerInstance';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -40,7 +40,7 @@ export function useSmsCodeRequest(type: SmsPurpose, phone: string, validatePhone
 
   const requestSmsCode = async (): Promise<void> => {
     if (!current.current.validatePhone()) return;
-    if (AppGlobals.sessionController.isBusy.value) return;
+    if (sessionController().isBusy.value) return;
     if (countdown.running) return;
     hideKeyboard();
     const sent = await showSmsCodeDialog(current.current.phone, type);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { ConversationType } from '../core/models/ConversationType';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { registerRoute } from '../core/navigation/routes';
@@ -63,8 +63,8 @@ describe('group event previews, avatars, removal and opening against the IM serv
   afterEach(() => {
     vi.useRealTimers();
     session.openChatTargetId = '';
-    AppGlobals.homeCoordinator.wideLayout = false;
-    AppGlobals.homeCoordinator.selectConversation(null);
+    homeCoordinator().wideLayout = false;
+    homeCoordinator().selectConversation(null);
     kitSnackbars.clear();
     toasts.length = 0;
   });
@@ -117,7 +117,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('shows a new group avatar on the row, in the cache and in the wide layout’s open conversation', async () => {
-    const coordinator = AppGlobals.homeCoordinator;
+    const coordinator = homeCoordinator();
     coordinator.wideLayout = true;
     coordinator.selectConversation(row(group)!);
     coordinator.showGroupInfo('', group, '球队群');
@@ -169,7 +169,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('opens a group card’s conversation in the wide layout’s pane, listed or not', async () => {
-    const coordinator = AppGlobals.homeCoordinator;
+    const coordinator = homeCoordinator();
     coordinator.wideLayout = true;
     await session.ensureConversationListed({ id: group, name: '球队群', avatar: '', kind: ConversationType.group });
     expect(coordinator.selectedConversation.value).toBe(row(group));

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';
@@ -15,7 +15,7 @@ const chatsTabIndex = 0;
  * the notification taps use.
  */
 export async function openConversationRow(row: ConversationItem): Promise<void> {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = homeCoordinator();
   if (coordinator.wideLayout) {
     coordinator.selectConversation(row);
     return;
@@ -43,7 +43,7 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
 
 /** A row that the wide layout shows was changed in place: the pane is told, keeping its information pane. */
 export function republishSelectionIfShowing(row: ConversationItem): void {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = homeCoordinator();
   const selected = coordinator.selectedConversation.value;
   if (!selected || selected.id !== row.id || selected.type !== row.type) return;
   coordinator.selectedConversation.value = selected instanceof ConversationItem ? new ConversationItem({ ...selected, avatar: row.avatar }) : { ...selected };

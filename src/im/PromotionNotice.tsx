@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenModeStatus } from '../youth_mode/TeenModeStatus';
@@ -11,7 +11,7 @@ const chatsTabIndex = 0;
 
 function teenStatus(): TeenModeStatus {
   try {
-    return AppGlobals.teenModeController.status;
+    return teenModeController().status;
   } catch {
     return TeenModeStatus.defaultStatus;
   }

@@ -10,7 +10,7 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { ConversationItem } from '../conversations/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { notificationSettings } from '../settings/notificationSettingsInstance';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
@@ -34,13 +34,14 @@ import type { NotificationOffer } from './NotificationOffer';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from './notificationChannels';
 import { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
+import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 
 const me = '20103';
 const team = '30001';
 
 const youth = { restricted: false, groupCommerce: true };
 // Only the two questions the handlers ask of youth mode are answered here.
-AppGlobals.setTeenModeController({
+setTeenModeController({
   isRestricted: () => youth.restricted,
   isTeenFeatureAllowed: (f: TeenFeature) => f.name !== 'groupCommerce' || youth.groupCommerce,
 } as unknown as TeenModeController);
@@ -468,7 +469,7 @@ describe('the command handlers against the stand-in', () => {
       const gateGroup = '30088';
       afterEach(async () => {
         for (const key of ['notif_mode', 'notif_all_messages', 'notif_important_messages', 'notif_quiet_enabled', 'notif_quiet_start_min', 'notif_quiet_end_min']) appKeyValue().remove(key);
-        await AppGlobals.notificationSettings.load();
+        await notificationSettings().load();
         session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.id !== gateGroup);
         notificationStateOf(session).now = Date.now;
       });
@@ -486,7 +487,7 @@ describe('the command handlers against the stand-in', () => {
         appKeyValue().set('notif_quiet_enabled', quiet);
         appKeyValue().set('notif_quiet_start_min', 22 * 60);
         appKeyValue().set('notif_quiet_end_min', 8 * 60);
-        await AppGlobals.notificationSettings.load();
+        await notificationSettings().load();
         const row = new ConversationItem({ kind: ConversationType.group, id: gateGroup, title: '门口群', type: 'group', isSilent: muted });
         session.conversationList.conversations.value = [...session.conversationList.conversations.value, row];
         notificationStateOf(session).now = () => lateEvening;

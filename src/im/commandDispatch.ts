@@ -1,6 +1,6 @@
 import { ConversationItem } from '../conversations/ConversationItem';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { ConversationType } from '../core/models/ConversationType';
 import { bumpGroupEventCounter } from '../events/bumpGroupEventCounter';
 import { handleVsCommand } from '../events/handleVsCommand';
@@ -99,7 +99,7 @@ function failureLine(error: unknown): string {
 /** True while youth mode is off, or when it allows the feature; true before youth mode is set up. */
 export function isTeenFeatureAllowed(feature: TeenFeature): boolean {
   try {
-    return AppGlobals.teenModeController.isTeenFeatureAllowed(feature);
+    return teenModeController().isTeenFeatureAllowed(feature);
   } catch {
     return true;
   }

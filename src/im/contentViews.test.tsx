@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../app/globals/AppGlobals';
-import { homeShellHandles } from '../app/shell/homeShellHandles';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { homeShellHandles } from '../core/navigation/homeShellHandles';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { TeenModeStatus } from '../youth_mode/TeenModeStatus';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
@@ -12,9 +12,10 @@ import { openContactCard } from './openContactCard';
 import { buildPromotionNotice, promotionTapAction } from './PromotionNotice';
 import { showRedPacketOpenRoute } from './RedPacketOpenRoute';
 import { installTestEnv, sdkMessage } from './testing/imFixtures';
+import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 
 const teen = { status: TeenModeStatus.defaultStatus };
-AppGlobals.setTeenModeController({ get status() { return teen.status; } } as unknown as TeenModeController); // only the status is read here
+setTeenModeController({ get status() { return teen.status; } } as unknown as TeenModeController); // only the status is read here
 
 const shownTabs: number[] = [];
 
@@ -23,8 +24,8 @@ beforeEach(() => {
   teen.status = TeenModeStatus.defaultStatus;
   shownTabs.length = 0;
   homeShellHandles.switchHomeTab = (i) => shownTabs.push(i);
-  AppGlobals.homeCoordinator.wideLayout = false;
-  AppGlobals.homeCoordinator.closeInfoPane();
+  homeCoordinator().wideLayout = false;
+  homeCoordinator().closeInfoPane();
 });
 
 describe('the card body', () => {
@@ -42,15 +43,15 @@ describe('opening a card', () => {
     ['a personal card in the wide layout shows the user in the information pane', '个人名片', true, { isGroup: false, id: '7', title: '小明' }],
     ['a group card in the wide layout shows the group there', '群名片', true, { isGroup: true, id: '7', title: '小明' }],
   ])('%s', async (_n, label, wide, pane) => {
-    AppGlobals.homeCoordinator.wideLayout = wide;
+    homeCoordinator().wideLayout = wide;
     await openContactCard(new ContactCard({ type: 'user', id: '7', avatar: 'a.png', name: '小明', label }));
-    expect(AppGlobals.homeCoordinator.infoPane.value).toMatchObject({ ...pane, avatar: 'a.png' });
+    expect(homeCoordinator().infoPane.value).toMatchObject({ ...pane, avatar: 'a.png' });
   });
 
   it('on a phone goes to the contacts tab while the profile pages are not in the app', async () => {
     await openContactCard(new ContactCard({ type: 'user', id: '7', name: '小明', label: '个人名片' }));
     expect(shownTabs).toEqual([1]);
-    expect(AppGlobals.homeCoordinator.infoPane.value).toBeNull();
+    expect(homeCoordinator().infoPane.value).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { envConfig } from '../core/env/EnvConfig';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { sessionController } from './sessionControllerInstance';
 import type { ImEngineOptions } from '../platform/im/ImEngine';
 import { imPlatform } from './imPlatform';
 
@@ -24,7 +24,7 @@ const pushOptions: ImEngineOptions['pushOptions'] = {
 export async function initImEngine(): Promise<void> {
   const platform = imPlatform();
   const env = envConfig();
-  await AppGlobals.sessionController.gateway.initialize(platform.obtainImEngine, env.imAppKey, {
+  await sessionController().gateway.initialize(platform.obtainImEngine, env.imAppKey, {
     kickReconnectDevice: true,
     pushOptions,
     imServerUrl: env.imServerUrl,

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import type { ContactCard } from './ContactCard';
 import { isPersonalCard } from './contactCardHtml';
@@ -7,7 +7,7 @@ const contactsTabIndex = 1;
 
 /** Shows the user or group behind a card: in the information pane when wide, else as a page. */
 export async function openContactCard(card: ContactCard): Promise<void> {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = homeCoordinator();
   const personal = isPersonalCard(card);
   if (coordinator.wideLayout) {
     if (personal) coordinator.showUserInfo(card.avatar, card.name, card.id);

@@ -1,5 +1,5 @@
 import { ConversationType } from '../core/models/ConversationType';
-import { AppGlobals } from '../app/globals/AppGlobals';
+import { notificationSettings } from '../settings/notificationSettingsInstance';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
@@ -74,7 +74,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
   // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
   // unless the important-messages switch lets important messages through.
   const muted = await isConversationBlocked(session, groupId, kind.imConversationType);
-  const quiet = isQuietTime(QuietHours.fromSettings(AppGlobals.notificationSettings), new Date(notificationStateOf(session).now()));
+  const quiet = isQuietTime(QuietHours.fromSettings(notificationSettings()), new Date(notificationStateOf(session).now()));
   if ((muted || quiet) && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
     return;

@@ -1,4 +1,3 @@
-import { AppGlobals } from '../app/globals/AppGlobals';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { ImCodeCallback, ImEngine } from '../platform/im/ImEngine';
 import type { SdkConversationTypeNotificationLevel } from '../platform/im/SdkTypes';
@@ -98,6 +97,11 @@ const clampMinute = (m: number): number => Math.min(1439, Math.max(0, Math.trunc
 type Key = keyof NotificationSettingsValues;
 type Changes = { -readonly [K in Key]?: NotificationSettingsValues[K] };
 
+/** Until the app hands over the session's engine every engine step answers −1. */
+function noEngine(): ImEngine {
+  throw new Error('no IM engine handed to the notification settings');
+}
+
 export class NotificationSettings extends ChangeNotifier {
   private values: NotificationSettingsValues = defaultNotificationSettings;
   /** True while the server's settings are applied; a push then waits for the sync's end. */
@@ -106,7 +110,7 @@ export class NotificationSettings extends ChangeNotifier {
 
   constructor(
     private readonly store: () => KeyValueStore = appKeyValue,
-    private readonly engine: () => ImEngine = () => AppGlobals.sessionController.gateway.engine,
+    private readonly engine: () => ImEngine = noEngine,
     private readonly backend: NotificationSettingsBackend = { get: getNotificationSettings, update: updateNotificationSettings },
   ) {
     super();

@@ -1,37 +1,32 @@
-import { SessionController } from '../../im/SessionController';
-import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import type { SessionController } from '../../im/SessionController';
+import { sessionController } from '../../im/sessionControllerInstance';
+import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import type { AppearanceSettings } from '../../settings/AppearanceSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import type { NotificationSettings } from '../../settings/NotificationSettings';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
+import { setTeenModeController, teenModeController } from '../../youth_mode/teenModeControllerInstance';
 
-let sessionController: SessionController | undefined;
-let teenModeController: TeenModeController | undefined;
-let homeCoordinator: HomeCoordinator | undefined;
-
-/** The process-wide controllers, each created at its first read. */
+/** The app's view of the process-wide controllers; each lives in the layer that owns it. */
 export const AppGlobals = {
   get sessionController(): SessionController {
-    sessionController ??= new SessionController();
-    return sessionController;
+    return sessionController();
   },
 
   /** Set once by start-up from the repository container. */
   get teenModeController(): TeenModeController {
-    if (!teenModeController) throw new Error('teenModeController read before start-up set it');
-    return teenModeController;
+    return teenModeController();
   },
 
   setTeenModeController(controller: TeenModeController): void {
-    if (teenModeController && teenModeController !== controller) throw new Error('teenModeController is set once per process');
-    teenModeController = controller;
+    setTeenModeController(controller);
   },
 
   get homeCoordinator(): HomeCoordinator {
-    homeCoordinator ??= new HomeCoordinator(navigatorInstance);
-    return homeCoordinator;
+    return homeCoordinator();
   },
 
   get notificationSettings(): NotificationSettings {
@@ -45,7 +40,5 @@ export const AppGlobals = {
 
 /** Lets a test start from fresh globals. */
 export function resetAppGlobalsForTests(): void {
-  sessionController = undefined;
-  teenModeController = undefined;
-  homeCoordinator = undefined;
+  resetProcessInstancesForTests();
 }

@@ -20,7 +20,7 @@ import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { ChatsTab } from './ChatsTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';
-import { homeShellHandles } from './homeShellHandles';
+import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { homeTabBadges } from './homeTabBadges';
 import { MeTab } from './MeTab';
 import { reportAppActive } from './reportAppActive';

@@ -11,6 +11,7 @@ import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../..
 import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 import { AppGlobals } from '../globals/AppGlobals';
 import { buildRepositories } from '../globals/buildRepositories';
+import { wireAppPorts } from '../globals/wireAppPorts';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
@@ -19,7 +20,7 @@ import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
-import { ViewErrorBoundary } from './ViewErrorBoundary';
+import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 
@@ -78,6 +79,7 @@ export async function runStartup(
   trace: (step: string) => void = () => {},
   firstFrame: Promise<void> = Promise.resolve(),
 ): Promise<StartedApp> {
+  wireAppPorts();
   await awaited('本地存储无法打开', async () => {
     await platform.keyValue.init();
     await platform.preferences.init();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { subscribeBackAction } from '../../platform/display/backAction';
 import { useSnapshot } from '../ui/hooks/useSnapshot';
-import { ViewErrorBoundary } from '../../app/startup/ViewErrorBoundary';
+import { ViewErrorBoundary } from '../ui/errors/ViewErrorBoundary';
 import { dispatchBack } from '../ui/layers/kitLayers';
 import type { AppNavigator } from './AppNavigator';
 import { ClosedAppPage } from './ClosedAppPage';

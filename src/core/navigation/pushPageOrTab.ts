@@ -1,4 +1,4 @@
-import { homeShellHandles } from '../../app/shell/homeShellHandles';
+import { homeShellHandles } from './homeShellHandles';
 import { navigatePush } from './routes';
 
 /**

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/globals/AppGlobals';
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
@@ -7,8 +6,9 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import { SessionController } from '../SessionController';
 import { installTestEnv } from '../testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
+import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 
-AppGlobals.setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
+setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
 
 describe('the app event notification', () => {
   let center: ChannelRegistry;

@@ -1,5 +1,5 @@
 import { QuietHours } from '../../settings/NotificationSettings';
-import { AppGlobals } from '../../app/globals/AppGlobals';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../../platform/log/debugLog';
@@ -13,7 +13,7 @@ import { NotificationKind } from './NotificationKind';
 import { shouldNotify } from './shouldNotify';
 import { withNotificationLock } from './withNotificationLock';
 
-const modesText = (): string => `{${[...AppGlobals.notificationSettings.groupModes].map(notificationModeToString).join(', ')}}`;
+const modesText = (): string => `{${[...notificationSettings().groupModes].map(notificationModeToString).join(', ')}}`;
 
 /** Notification 12 for an app event raised by a command message; private targets are not gated. */
 export async function createAppNotification(
@@ -31,7 +31,7 @@ export async function createAppNotification(
     debugLog(`[createAppNotification] DROP early — type=${type} chatName.empty=true isGroup=${isGroup} silentChat=${silent} targetId=${targetId}`);
     return;
   }
-  const settings = AppGlobals.notificationSettings;
+  const settings = notificationSettings();
   if (isGroup && !shouldNotify(groupSwitches(), NotificationKind.appEvent, QuietHours.fromSettings(settings), { silent, type, now: new Date(state.now()) })) {
     debugLog(`[createAppNotification] DROP gate — type=${type} modes=${modesText()} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`);
     return;
@@ -57,7 +57,7 @@ export async function createAppNotification(
 export async function createNewsNotification(session: SessionController, title: string, body: string, newsType: string): Promise<void> {
   const state = notificationStateOf(session);
   if (teenModeRestricts()) return;
-  if (!shouldNotify(groupSwitches(), NotificationKind.newsArticle, AppGlobals.notificationSettings.quietHours(), { now: new Date(state.now()) })) return;
+  if (!shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationSettings().quietHours(), { now: new Date(state.now()) })) return;
   await withNotificationLock(state, '[createNewsNotification]', async () => {
     await localNotifications().createNotification({
       id: newsNotificationId,

@@ -1,5 +1,6 @@
 import { conversationTypeFromIm } from '../../core/models/ConversationType';
-import { AppGlobals } from '../../app/globals/AppGlobals';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
+import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import { debugLog } from '../../platform/log/debugLog';
 import type { SessionController } from '../SessionController';
@@ -8,14 +9,14 @@ import type { GateSwitches } from './shouldNotify';
 /** Youth mode's restriction; before start-up made the controller nothing is restricted. */
 export function teenModeRestricts(): boolean {
   try {
-    return AppGlobals.teenModeController.isRestricted();
+    return teenModeController().isRestricted();
   } catch {
     return false;
   }
 }
 
 export function groupSwitches(): GateSwitches {
-  const s = AppGlobals.notificationSettings;
+  const s = notificationSettings();
   return {
     allMessages: s.groupAllMessages,
     adminOrServiceOnly: s.adminOrServiceOnly,

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationItem } from '../../conversations/ConversationItem';
-import { AppGlobals, resetAppGlobalsForTests } from '../../app/globals/AppGlobals';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { sessionController } from '../sessionControllerInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
-import { homeShellHandles } from '../../app/shell/homeShellHandles';
+import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { installTestEnv, installTestStorage } from '../testing/imFixtures';
 import { payloadFromNotification } from './NotificationPayload';
 import { NotificationRouter } from './NotificationRouter';
 import { appRouterHost } from './notificationRouterInstance';
+import { resetProcessInstancesForTests } from '../testing/resetProcessInstances';
 
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
@@ -28,7 +30,7 @@ function stack(): string[] {
 describe("the router's view of the app", () => {
   beforeEach(async () => {
     installTestEnv();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');
     homeShellHandles.homeShellActive = true;
@@ -41,7 +43,7 @@ describe("the router's view of the app", () => {
 
   const openGroupChat = () => {
     void appRouterHost.pushChatPage(new ConversationItem({ id: 'g1', type: 'group' }), { kind: 'group', targetId: 'g1', title: '群', avatar: '', messageUId: '', sentTime: 0, keepPane: false });
-    const session = AppGlobals.sessionController;
+    const session = sessionController();
     session.openChatTargetId = 'g1';
     session.openChatType = 'group';
   };
@@ -56,13 +58,13 @@ describe("the router's view of the app", () => {
   });
 
   it('in the wide layout a tap on the chat shown in the pane keeps the pane and its information pane, and jumps', async () => {
-    const coordinator = AppGlobals.homeCoordinator;
+    const coordinator = homeCoordinator();
     coordinator.wideLayout = true;
     try {
       coordinator.selectConversation({ id: 'g1', title: '群', type: 'group' });
       coordinator.showGroupInfo('', 'g1', '群');
       const shown = coordinator.selectedConversation.value;
-      const session = AppGlobals.sessionController;
+      const session = sessionController();
       session.openChatTargetId = 'g1';
       session.openChatType = 'group';
       const router = new NotificationRouter(appRouterHost);
@@ -90,7 +92,7 @@ describe("the router's view of the app", () => {
     ['', 0],
     ['99+', 0],
   ])('opens the moment notifications with the unread count %j as %i', async (text, count) => {
-    momentsUnreadOf(AppGlobals.sessionController).value = text;
+    momentsUnreadOf(sessionController()).value = text;
     await new NotificationRouter(appRouterHost).route(payloadFromNotification({ type: 'momentMention', targetId: '' }, ''));
     expect(stack()).toEqual(['home', 'momentNotifications']);
     expect(built.at(-1)).toEqual(['momentNotifications', { unreadCount: count }]);

@@ -1,8 +1,9 @@
-import { AppGlobals } from '../../app/globals/AppGlobals';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { sessionController } from '../sessionControllerInstance';
 import { conversationTypeFromName } from '../../conversations/ConversationItem';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
-import { homeShellHandles } from '../../app/shell/homeShellHandles';
+import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { takeLaunchUrl } from '../../platform/notifications/launchUrl';
@@ -53,10 +54,10 @@ export const appRouterHost: NotificationRouterHost = {
   teenRestricted: teenModeRestricts,
   pushPage,
   isChatOpen: (kind, targetId) => {
-    const session = AppGlobals.sessionController;
+    const session = sessionController();
     if (targetId === '' || session.openChatTargetId !== targetId || session.openChatType !== conversationTypeFromName(kind).imConversationType) return false;
     // The wide layout shows the chat in its middle pane, not as a page of its own.
-    const coordinator = AppGlobals.homeCoordinator;
+    const coordinator = homeCoordinator();
     if (coordinator.wideLayout) {
       const selected = coordinator.selectedConversation.value;
       return selected !== null && selected.id === targetId && conversationTypeFromName(selected.type) === conversationTypeFromName(kind);
@@ -76,18 +77,18 @@ export const appRouterHost: NotificationRouterHost = {
   },
   findConversation: (kind, targetId) => {
     const type = conversationTypeFromName(kind);
-    return AppGlobals.sessionController.conversationList.conversations.value.find((r) => r.id === targetId && conversationTypeFromName(r.type) === type) ?? null;
+    return sessionController().conversationList.conversations.value.find((r) => r.id === targetId && conversationTypeFromName(r.type) === type) ?? null;
   },
-  lookupPeerDisplay: (targetId) => lookupPeerDisplay(AppGlobals.sessionController, targetId),
-  wideLayout: () => AppGlobals.homeCoordinator.wideLayout,
+  lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController(), targetId),
+  wideLayout: () => homeCoordinator().wideLayout,
   selectConversation: (row, request) => {
-    AppGlobals.homeCoordinator.selectConversation(row, { keepInfo: request.keepPane });
+    homeCoordinator().selectConversation(row, { keepInfo: request.keepPane });
   },
   pushChatPage: (row, request) => {
     return pushPage(chatRouteName, { ...request, conversation: row, embedded: false }, chatsTabIndex);
   },
   afterNextFrame: (callback) => void afterFirstFrame(callback),
-  resolveMessageSentTime: (uid) => AppGlobals.sessionController.resolveMessageSentTime(uid),
+  resolveMessageSentTime: (uid) => sessionController().resolveMessageSentTime(uid),
   consumeInitialDeepLink: async () => {
     const href = takeLaunchUrl();
     return href === null ? null : deepLinkMapFromUrl(href);
@@ -96,7 +97,7 @@ export const appRouterHost: NotificationRouterHost = {
   requestNewsCategory: (newsType) => {
     newsCategoryRequest.current = newsType;
   },
-  momentsUnreadCount: () => intOrZero(momentsUnreadOf(AppGlobals.sessionController).value),
+  momentsUnreadCount: () => intOrZero(momentsUnreadOf(sessionController()).value),
   now: () => Date.now(),
 };
 

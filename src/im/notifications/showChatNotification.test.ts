@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../app/globals/AppGlobals';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
@@ -9,9 +8,10 @@ import { SessionController } from '../SessionController';
 import { installTestEnv, sdkMessage } from '../testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
+import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 
 const teen = { restricted: false };
-AppGlobals.setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
+setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
   const extra = JSON.stringify({ group_name: '群一', group_avatar: 'http://a/g.png', sender_id: 'u2', sender_name: '小明', sender_avatar: 'http://a/u.png' });

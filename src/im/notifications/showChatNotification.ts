@@ -1,5 +1,5 @@
 import { QuietHours } from '../../settings/NotificationSettings';
-import { AppGlobals } from '../../app/globals/AppGlobals';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../../platform/log/debugLog';
@@ -94,7 +94,7 @@ export async function showChatNotification(session: SessionController, message: 
     // The chat on screen shows the message itself; announcing it too would only interrupt.
     if (session.openChatTargetId !== '' && session.openChatTargetId === message.targetId && session.openChatType === type) return;
     if (await isConversationBlocked(session, message.targetId, type)) return;
-    const settings = AppGlobals.notificationSettings;
+    const settings = notificationSettings();
     if (!isGroup && !settings.privateAllMessages) return;
     if (isSilentCustomMessage(message, isGroup)) return;
     if (isGroup) {

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../../app/globals/AppGlobals';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { AppPermissionType } from '../../core/models/AppPermissionType';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { ensurePermission, type PermissionContext } from '../../settings/ensurePermission';
@@ -11,7 +11,7 @@ import { NotificationController, type NotificationStores } from './NotificationC
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
   session.notificationGate = (offer) => void offerNotification(session, offer);
-  session.connectHooks = { ...session.connectHooks, syncNotificationSettings: () => void AppGlobals.notificationSettings.syncFromServer() };
+  session.connectHooks = { ...session.connectHooks, syncNotificationSettings: () => void notificationSettings().syncFromServer() };
 }
 
 /**

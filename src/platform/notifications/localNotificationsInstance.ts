@@ -1,11 +1,10 @@
-import { ChannelRegistry } from './ChannelRegistry';
-import type { NotificationCenter } from './NotificationCenter';
+import { NotificationCenter } from './NotificationCenter';
 
 let current: NotificationCenter | undefined;
 
 /** The notification component of this process; an in-memory one until a platform installs its own. */
 export function localNotifications(): NotificationCenter {
-  current ??= new ChannelRegistry();
+  current ??= new NotificationCenter();
   return current;
 }
 

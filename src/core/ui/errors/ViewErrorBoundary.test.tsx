@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDebugLogSink } from '../../platform/log/debugLog';
+import { setDebugLogSink } from '../../../platform/log/debugLog';
 import { ViewErrorBoundary } from './ViewErrorBoundary';
 
 function Broken(): never {

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../../platform/log/debugLog';
+import { debugLog } from '../../../platform/log/debugLog';
 import { AppErrorView } from './AppErrorView';
 
 interface Props {

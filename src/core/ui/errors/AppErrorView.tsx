@@ -1,4 +1,4 @@
-import { kitIcons } from '../../core/ui/icons';
+import { kitIcons } from '../icons';
 import './AppErrorView.css';
 
 export interface AppErrorViewProps {

@@ -1,5 +1,5 @@
 // The stand-in runs in this process and jsdom's document comes after it, before the views load.
-const standIn = await vi.hoisted(async () => (await import('./testing/standInWithDom')).startStandInWithDom());
+const standIn = await vi.hoisted(async () => (await import('../../account/testing/standInWithDom')).startStandInWithDom());
 const { server } = standIn;
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -7,28 +7,29 @@ import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InjectedFault } from '../../server/StandInServer';
-import { openAppBoxes } from '../core/boxes/AppBoxes';
-import { installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { AppGlobals, resetAppGlobalsForTests } from '../app/globals/AppGlobals';
-import { resetApiHostsForTests } from '../core/http/apiHosts';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
-import { navigateReplaceAll, registerRoute } from '../core/navigation/routes';
-import { MeTab } from '../app/shell/MeTab';
-import { appKeyValue } from '../core/storage/appStorage';
-import { setSmsVerificationDialog, type SmsDialogRequest } from '../core/ui/dialogs/showSmsCodeDialog';
-import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
-import { renderWithKit } from '../core/ui/testing/renderWithKit';
-import type { ImEngine } from '../platform/im/ImEngine';
-import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import { ChangePasswordPage } from './ChangePasswordPage';
-import { ChangePhonePage } from './ChangePhonePage';
-import { forceLogout, pageShownContext } from './forceLogout';
-import { LoginDevicesPage } from './LoginDevicesPage';
-import { login } from './signInOperations';
-import { installAppOverHttp } from './testing/installAppOverHttp';
-import { closeStandInWithDom } from './testing/standInWithDom';
+import type { InjectedFault } from '../../../server/StandInServer';
+import { openAppBoxes } from '../../core/boxes/AppBoxes';
+import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
+import { sessionController } from '../../im/sessionControllerInstance';
+import { resetApiHostsForTests } from '../../core/http/apiHosts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
+import { MeTab } from './MeTab';
+import { appKeyValue } from '../../core/storage/appStorage';
+import { setSmsVerificationDialog, type SmsDialogRequest } from '../../core/ui/dialogs/showSmsCodeDialog';
+import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
+import { renderWithKit } from '../../core/ui/testing/renderWithKit';
+import type { ImEngine } from '../../platform/im/ImEngine';
+import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
+import { ChangePasswordPage } from '../../account/ChangePasswordPage';
+import { ChangePhonePage } from '../../account/ChangePhonePage';
+import { forceLogout, pageShownContext } from '../../account/forceLogout';
+import { LoginDevicesPage } from '../../account/LoginDevicesPage';
+import { login } from '../../account/signInOperations';
+import { installAppOverHttp } from '../../account/testing/installAppOverHttp';
+import { closeStandInWithDom } from '../../account/testing/standInWithDom';
+import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
 class FakeImEngine {
@@ -76,10 +77,10 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(async () => {
     resetApiHostsForTests();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     server.control.clearFaults();
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
-    const session = AppGlobals.sessionController;
+    const session = sessionController();
     engine = new FakeImEngine();
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.
     await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
@@ -270,7 +271,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       server.control.state.closeSession(server.control.state.sessionByToken(token())!);
       show();
       const home = navigatorInstance.getSnapshot().pages[0]!.key;
-      await act(() => forceLogout(AppGlobals.sessionController, pageShownContext(home), { sleep: async () => {} }));
+      await act(() => forceLogout(sessionController(), pageShownContext(home), { sleep: async () => {} }));
       expect(appKeyValue().keys()).toEqual(['notice_news']);
       expect(dialog().getByText('登录已失效')).toBeTruthy();
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
@@ -284,7 +285,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     it('shows one dialog for two triggers at once, and none when the asking page has gone', async () => {
       show();
       const home = navigatorInstance.getSnapshot().pages[0]!.key;
-      const session = AppGlobals.sessionController;
+      const session = sessionController();
       await act(() => Promise.all([forceLogout(session, pageShownContext(home), { sleep: async () => {} }), forceLogout(session)]));
       expect(kitModals.getSnapshot()).toHaveLength(1);
       expect(requestsTo('/user/logout-me')).toHaveLength(1);

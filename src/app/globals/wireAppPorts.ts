@@ -1,0 +1,7 @@
+import { sessionController } from '../../im/sessionControllerInstance';
+import { setNotificationSettingsEngine } from '../../settings/notificationSettingsInstance';
+
+/** Hands each feature the narrow piece of another it reaches at run time; start-up calls it first. */
+export function wireAppPorts(): void {
+  setNotificationSettingsEngine(() => sessionController().gateway.engine);
+}
