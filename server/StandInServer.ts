@@ -73,6 +73,8 @@ export interface StandInServer {
   backupUrl: string;
   /** The IM service's WebSocket address on the primary port. */
   imServerUrl: string;
+  /** The same on the backup port. */
+  backupImServerUrl: string;
   uploadsDir: string;
   control: StandInControl;
   close(): Promise<void>;
@@ -249,6 +251,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     primaryUrl: urls.primary,
     backupUrl: urls.backup,
     imServerUrl: imServerUrlOf(urls.primary),
+    backupImServerUrl: imServerUrlOf(urls.backup),
     uploadsDir,
     control,
     close: async () => {

@@ -3,7 +3,7 @@ import type { DeploymentSettings } from './deployment.js';
 export interface EnvHosts {
   primaryUrl: string;
   backupUrl: string;
-  /** The IM service's WebSocket address; by default the IM path on the primary host. */
+  /** The IM service's WebSocket addresses; by default the IM path on each host, primary first. */
   imServerUrl?: string;
 }
 
@@ -27,7 +27,7 @@ export function renderEnvFile(hosts: EnvHosts, s: DeploymentSettings): string {
     `CONTENT_FALLBACK_KEY=${s.fallbackKeyText}`,
     `IM_APP_KEY=${s.imAppKey}`,
     `SYSTEM_SENDER_ID=${s.systemSenderId}`,
-    `IM_SERVER_URL=${hosts.imServerUrl ?? imServerUrlOf(hosts.primaryUrl)}`,
+    `IM_SERVER_URL=${hosts.imServerUrl ?? `${imServerUrlOf(hosts.primaryUrl)},${imServerUrlOf(hosts.backupUrl)}`}`,
     '',
   ].join('\n');
 }

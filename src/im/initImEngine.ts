@@ -28,6 +28,7 @@ export async function initImEngine(): Promise<void> {
     kickReconnectDevice: true,
     pushOptions,
     imServerUrl: env.imServerUrl,
+    imBackupServerUrls: env.imServerUrls.slice(1),
     deviceClass: 'phone',
   });
   // The call engine's own callbacks and pending actions come with the calls feature.

@@ -31,6 +31,7 @@ export async function initializeNodeGateway(
   const files = options.files ?? appFiles();
   await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
     imServerUrl: server.imServerUrl,
+    imBackupServerUrls: [server.backupImServerUrl],
     deviceClass: 'phone',
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
   });

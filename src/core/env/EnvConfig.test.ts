@@ -28,6 +28,13 @@ describe('reading the .env settings', () => {
     expect(reading.config.imServerUrl).toBe('wss://im.example.com/im');
   });
 
+  it('reads one IM address per host, primary first, and keeps a single one as the only address', () => {
+    const both = readEnvConfig(good.replace('wss://im.example.com/im/', 'wss://im.example.com/im/, wss://im2.example.com/im'));
+    expect(both.ok && [both.config.imServerUrl, both.config.imServerUrls]).toEqual(['wss://im.example.com/im', ['wss://im.example.com/im', 'wss://im2.example.com/im']]);
+    const one = readEnvConfig(good);
+    expect(one.ok && one.config.imServerUrls).toEqual(['wss://im.example.com/im']);
+  });
+
   it('keeps a single API host when no backup is given', () => {
     const reading = readEnvConfig(good.replace(/BACKUP_API_BASE_URL=.*\n/, ''));
     expect(reading.ok && reading.config.apiHosts).toEqual(['https://api.example.com']);
@@ -41,6 +48,7 @@ describe('reading the .env settings', () => {
     ['a bad CDN entry', good.replace('https://cdn2.example.com', 'ftp:/x'), 'CDN_HOSTS 含有无效的网址'],
     ['no IM server', good.replace(/IM_SERVER_URL=.*/, ''), '缺少 IM_SERVER_URL'],
     ['an IM server over https instead of a socket', good.replace('wss://im.example.com/im/', 'https://im.example.com/im'), 'IM_SERVER_URL 不是有效的网址'],
+    ['a bad second IM address', good.replace('wss://im.example.com/im/', 'wss://im.example.com/im,im2'), 'IM_SERVER_URL 不是有效的网址'],
   ])('names the problem of %s', (_name, text, problem) => {
     const reading = readEnvConfig(text);
     expect(reading.ok).toBe(false);

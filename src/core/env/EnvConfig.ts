@@ -22,8 +22,10 @@ export interface EnvConfig {
   readonly imAppKey: string;
   /** Command messages are only taken from this sender. */
   readonly systemSenderId: string;
-  /** The IM service's WebSocket address (wss:// in every real deployment). */
+  /** The IM service's WebSocket address (wss:// in every real deployment): the first of `imServerUrls`. */
   readonly imServerUrl: string;
+  /** The IM service's addresses, one per host, primary first; the IM connection moves along them as hosts fail. */
+  readonly imServerUrls: readonly string[];
 }
 
 export type EnvConfigReading = { ok: true; config: EnvConfig } | { ok: false; problems: string[] };
@@ -88,9 +90,13 @@ export function readEnvConfig(text: string): EnvConfigReading {
   const fallbackKeyText = key('CONTENT_FALLBACK_KEY', false, /^[A-Za-z]+$/);
   const imAppKey = key('IM_APP_KEY', true, /^[a-z0-9]+$/);
   const systemSenderId = key('SYSTEM_SENDER_ID', true, /^[A-Za-z0-9_-]+$/);
-  const imServerUrl = value('IM_SERVER_URL').trim();
-  if (imServerUrl === '') problems.push('缺少 IM_SERVER_URL');
-  else if (!SOCKET_URL.test(imServerUrl)) problems.push('IM_SERVER_URL 不是有效的网址');
+  // One address per host, comma-separated like the CDN hosts.
+  const imServerUrls = value('IM_SERVER_URL')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (imServerUrls.length === 0) problems.push('缺少 IM_SERVER_URL');
+  else if (!imServerUrls.every((s) => SOCKET_URL.test(s))) problems.push('IM_SERVER_URL 不是有效的网址');
 
   if (problems.length > 0) return { ok: false, problems };
   return {
@@ -108,7 +114,8 @@ export function readEnvConfig(text: string): EnvConfigReading {
       fallbackKeyText,
       imAppKey,
       systemSenderId,
-      imServerUrl: trimTrailingSlashes(imServerUrl),
+      imServerUrl: trimTrailingSlashes(imServerUrls[0]!),
+      imServerUrls: imServerUrls.map(trimTrailingSlashes),
     },
   };
 }

@@ -18,7 +18,8 @@ export interface ImConnectionHooks {
 }
 
 export interface ImConnectionSettings {
-  url: string;
+  /** The service's addresses in order of preference: a failed connect or a lost socket moves to the next. */
+  urls: readonly string[];
   appKey: string;
   deviceClass: ImDeviceClass;
   requestTimeoutMs: number;
@@ -29,6 +30,13 @@ type Phase = 'idle' | 'opening' | 'authenticating' | 'up' | 'waiting';
 
 interface Pending {
   resolve: (answer: ImAnswer) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** A request held while the connection is being made again; it goes out once it is up. */
+interface Held {
+  send: () => void;
+  fail: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -48,7 +56,12 @@ export class ImConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Gives up on a socket that neither opens nor closes, as a host that went away without a word. */
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt = 0;
+  /** The address in use; like the REST host it sticks to the one that works until that one fails. */
+  private urlIndex = 0;
+  private readonly held = new Set<Held>();
   /** Bumped by every connect and disconnect: a late callback of an earlier socket is ignored. */
   private generation = 0;
   private firstConnect: { resolve: (r: { code: number; userId: string }) => void; deadline: ReturnType<typeof setTimeout> } | null = null;
@@ -70,6 +83,16 @@ export class ImConnection {
 
   get currentStatus(): SdkConnectionStatus {
     return this.status;
+  }
+
+  /** Connecting, up, or waiting to connect again: not signed out and not refused for good. */
+  get isActive(): boolean {
+    return this.phase !== 'idle';
+  }
+
+  /** The address the next socket opens to. */
+  get currentUrl(): string {
+    return this.settings.urls[this.urlIndex % this.settings.urls.length] ?? '';
   }
 
   /**
@@ -105,8 +128,25 @@ export class ImConnection {
     if (wasActive || this.status !== 'unconnected') this.setStatus('signOut');
   }
 
-  /** One request; never rejects: 30002 when the connection is not up, 30003 when no answer comes in time. */
-  request(op: ImOp, api: string, args: Record<string, unknown>, options: { beforeUp?: boolean } = {}): Promise<ImAnswer> {
+  /**
+   * One request; never rejects: 30002 when the connection is not up, 30003 when no answer comes in time.
+   * With `whenUp`, a request made while the connection is being made again waits for it, within the
+   * request time-out, and answers 30002 if it does not come back in time or is given up.
+   */
+  request(op: ImOp, api: string, args: Record<string, unknown>, options: { beforeUp?: boolean; whenUp?: boolean } = {}): Promise<ImAnswer> {
+    if (options.whenUp && this.phase !== 'up' && this.phase !== 'idle') {
+      return new Promise((resolve) => {
+        const held: Held = {
+          send: () => void this.request(op, api, args).then(resolve),
+          fail: () => resolve({ code: ImErrorCode.notConnected, data: {} }),
+          timer: setTimeout(() => {
+            this.held.delete(held);
+            held.fail();
+          }, this.settings.requestTimeoutMs),
+        };
+        this.held.add(held);
+      });
+    }
     if (this.socket === null || (this.phase !== 'up' && !options.beforeUp)) {
       return Promise.resolve({ code: ImErrorCode.notConnected, data: {} });
     }
@@ -128,9 +168,12 @@ export class ImConnection {
     this.setStatus('connecting');
     let socket: ImSocket;
     try {
-      socket = this.openSocket(this.settings.url, {
+      const url = this.currentUrl;
+      socket = this.openSocket(url, {
         onOpen: () => {
-          if (generation === this.generation) void this.authenticate(generation);
+          if (generation !== this.generation) return;
+          this.clearOpenTimer();
+          void this.authenticate(generation);
         },
         onText: (text) => {
           if (generation === this.generation) this.onText(text);
@@ -147,6 +190,17 @@ export class ImConnection {
     this.socket = socket;
     this.delivered = 0;
     this.acknowledged = 0;
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      if (generation !== this.generation || this.socket !== socket || this.phase !== 'opening') return;
+      debugLog(`[im] socket did not open within ${this.settings.requestTimeoutMs} ms`);
+      socket.close(4000, 'open timed out');
+    }, this.settings.requestTimeoutMs);
+  }
+
+  private clearOpenTimer(): void {
+    if (this.openTimer !== null) clearTimeout(this.openTimer);
+    this.openTimer = null;
   }
 
   /** Acknowledgements go in batches: one frame per burst of deliveries. */
@@ -205,6 +259,12 @@ export class ImConnection {
     this.settleFirst({ code: 0, userId: this.userId });
     // The queue of this device comes only once the store is open and the listeners are told.
     void this.request('sync.start', 'connect', {});
+    const held = [...this.held];
+    this.held.clear();
+    for (const h of held) {
+      clearTimeout(h.timer);
+      h.send();
+    }
   }
 
   private settleFirst(result: { code: number; userId: string }): void {
@@ -252,6 +312,7 @@ export class ImConnection {
   private onSocketClosed(code: number, reason: string): void {
     const wasUp = this.phase === 'up';
     this.socket = null;
+    this.clearOpenTimer();
     if (this.ackTimer !== null) clearTimeout(this.ackTimer);
     this.ackTimer = null;
     this.failPending();
@@ -259,6 +320,11 @@ export class ImConnection {
     if (this.phase === 'idle') return;
     this.phase = 'waiting';
     if (wasUp) this.setStatus('suspend');
+    // Another host may serve while this one is down; the next attempt goes there.
+    if (this.settings.urls.length > 1) {
+      this.urlIndex = (this.urlIndex + 1) % this.settings.urls.length;
+      debugLog(`[im] next connect goes to address ${this.urlIndex + 1} of ${this.settings.urls.length}`);
+    }
     const delays = this.settings.reconnectDelaysMs;
     const delay = delays[Math.min(this.attempt, delays.length - 1)] ?? 1000;
     this.attempt += 1;
@@ -277,9 +343,20 @@ export class ImConnection {
     }
   }
 
+  private failHeld(): void {
+    const held = [...this.held];
+    this.held.clear();
+    for (const h of held) {
+      clearTimeout(h.timer);
+      h.fail();
+    }
+  }
+
   private stop(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.clearOpenTimer();
+    this.failHeld();
     // What arrived is acknowledged before a deliberate close, so it is not delivered again.
     this.sendAck();
     const socket = this.socket;

@@ -55,6 +55,8 @@ export interface ImEngineOptions {
   enableIPC?: boolean | null;
   /** Ours: the IM service's WebSocket address ("wss://…/im"). Required. */
   imServerUrl: string;
+  /** Ours: the service's addresses on the other hosts, tried in turn when a connect fails or the socket drops. */
+  imBackupServerUrls?: readonly string[];
   /** Ours: the class this client connects as; the app is always a phone. */
   deviceClass?: ImDeviceClass;
   /** Ours: how long any answer of the service is waited for (30003 after it). */

@@ -114,13 +114,14 @@ export class ImEngineCore implements ImEngine {
       return;
     }
     if (!appKeyPattern.test(appKey)) throw new Error('The IM app key must be 13 lower-case letters or digits');
-    if (typeof options.imServerUrl !== 'string' || !/^wss?:\/\/\S+$/.test(options.imServerUrl)) {
+    const urls = [options.imServerUrl, ...(options.imBackupServerUrls ?? [])];
+    if (!urls.every((url) => typeof url === 'string' && /^wss?:\/\/\S+$/.test(url))) {
       throw new Error('The IM engine needs the service address (imServerUrl, wss://…)');
     }
     this.requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
     this.connection = new ImConnection(
       {
-        url: options.imServerUrl,
+        urls: [...new Set(urls)],
         appKey,
         deviceClass: options.deviceClass ?? 'phone',
         requestTimeoutMs: this.requestTimeoutMs,
@@ -268,9 +269,9 @@ export class ImEngineCore implements ImEngine {
     return this.connection?.isUp ? 0 : ImErrorCode.notConnected;
   }
 
-  private call(op: ImOp, api: string, args: Record<string, unknown>): Promise<ImAnswer> {
+  private call(op: ImOp, api: string, args: Record<string, unknown>, options: { whenUp?: boolean } = {}): Promise<ImAnswer> {
     if (this.connection === null) return Promise.resolve({ code: ImErrorCode.notConnected, data: {} });
-    return this.connection.request(op, api, args);
+    return this.connection.request(op, api, args, options);
   }
 
   /**
@@ -456,17 +457,19 @@ export class ImEngineCore implements ImEngine {
   }
 
   sendMessage(message: SdkMessage, callbacks: ImSendMessageCallbacks = {}): ImCode {
-    const code = this.refusal('sendMessage');
-    if (code !== 0) return code;
+    const armed = this.armedCode('sendMessage');
+    if (armed !== 0) return armed;
+    // While the connection is being made again the message is kept and goes out once it is back.
+    if (!this.connection?.isActive) return ImErrorCode.notConnected;
     const store = this.store;
-    if (store === null) return ImErrorCode.notSignedIn;
+    if (store === null) return this.connection.isUp ? ImErrorCode.notSignedIn : ImErrorCode.notConnected;
     if (message == null || isMediaContent(message.content) && message.content.remote === '') return ImErrorCode.badRequest;
     this.save(message, store);
     const saved = copyMessage(message);
     const onSent = this.once('onMessageSent', callbacks.onMessageSent);
     this.later(() => {
       this.emit('onMessageSaved', callbacks.onMessageSaved, saved);
-      void this.call('msg.send', 'sendMessage', { message: encodeMessage(message) }).then((answer) => {
+      void this.call('msg.send', 'sendMessage', { message: encodeMessage(message) }, { whenUp: true }).then((answer) => {
         this.settleSent(message, answer, store);
         onSent(answer.code, copyMessage(message));
       });
@@ -504,7 +507,7 @@ export class ImEngineCore implements ImEngine {
           }
         }
         upload.phase = 'sending';
-        const answer = await this.call('msg.send', 'sendMediaMessage', { message: encodeMessage(message) });
+        const answer = await this.call('msg.send', 'sendMediaMessage', { message: encodeMessage(message) }, { whenUp: true });
         this.settleSent(message, answer, store);
         onSent(answer.code, copyMessage(message));
       } finally {
@@ -527,7 +530,7 @@ export class ImEngineCore implements ImEngine {
       content.size = bytes.byteLength;
       if (content.name === '') content.name = fileNameOf(content.local);
     }
-    const ticket = await this.call('media.ticket', 'sendMediaMessage', { fileType: extensionOf(content.local) });
+    const ticket = await this.call('media.ticket', 'sendMediaMessage', { fileType: extensionOf(content.local) }, { whenUp: true });
     if (ticket.code !== 0) return ticket.code === ImErrorCode.notConnected ? ticket.code : ImErrorCode.mediaUploadFailed;
     const uploadUrl = ticket.data.uploadUrl;
     if (typeof uploadUrl !== 'string') return ImErrorCode.mediaUploadFailed;

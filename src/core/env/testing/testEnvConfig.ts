@@ -16,6 +16,7 @@ export function testEnvConfig(fields: Partial<EnvConfig> = {}): EnvConfig {
     imAppKey: 'zk3pq9x7m2v8a',
     systemSenderId: '10000',
     imServerUrl: 'wss://localhost/im',
+    imServerUrls: ['wss://localhost/im'],
     ...fields,
   };
 }

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { ConversationType } from '../core/models/ConversationType';
+import { appKeyValue } from '../core/storage/appStorage';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { connectIm } from './imConnection';
+import { OutgoingMessageKind } from './OutgoingMessageKind';
+import { sendMessage } from './sendMessage';
+import { SessionController } from './SessionController';
+
+const me = '20103';
+const peerId = '20101';
+
+describe('a chat while the primary host is down', () => {
+  let bed: ImTestBed;
+  let session: SessionController;
+  let peer: TestDevice;
+
+  beforeAll(async () => {
+    bed = await startImTestBed();
+    await installNodeApp(bed.server, { timeoutMs: 2000 });
+    session = new SessionController();
+    session.userId = me;
+    session.userNickname.value = '老王';
+    const opened = bed.server.control.openSession(me, 'phone-failover');
+    appKeyValue().set('token', opened.token);
+    appKeyValue().set('imtoken', opened.imToken);
+    await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
+    await connectIm(session);
+    await until(() => session.connection.value === true);
+    peer = await bed.device(peerId);
+    await peer.connect();
+  });
+  afterAll(async () => {
+    await session.gateway.engine.disconnect(false);
+    await bed.close();
+  });
+
+  it('sends a text typed while the IM connection moves to the backup host, and the peer reads it', async () => {
+    const from = peer.events.length;
+    await bed.server.control.closePort('primary');
+    await until(() => session.connection.value === null);
+    const result = await sendMessage(session, {
+      myNickname: '',
+      kind: OutgoingMessageKind.text,
+      type: ConversationType.private,
+      targetAvatar: '',
+      targetId: peerId,
+      targetName: '阿明',
+      text: '换到备用主机了',
+    });
+    expect(result).toBe('');
+    const [got] = await peer.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).senderUserId === me, 3000, from);
+    expect((got as SdkMessage).targetId).toBe(me);
+    expect(session.connection.value).toBe(true);
+    expect(bed.server.control.im.sessionsOf(me).map((s) => s.port)).toEqual(['backup']);
+  });
+});
