@@ -38,11 +38,16 @@ describe('the IM connection when a host goes down', () => {
     await bed.server.control.closePort('primary');
     await sender.waitFor('onConnectionStatusChanged', ([s]) => s === 'suspend');
 
-    const [code, sent] = await send(sender.engine, sender.engine.createTextMessage('private', '20102', null, '主机挂了也要送到')!);
+    const [code, sent] = await send(
+      sender.engine,
+      sender.engine.createTextMessage('private', '20102', null, '主机挂了也要送到')!,
+    );
     expect([code, sent?.sentStatus]).toEqual([0, 'sent']);
     const [arrived] = await receiver.waitFor('onMessageReceived', ([m]) => textOf(m) === '主机挂了也要送到', 3000, from);
     expect((arrived as SdkMessage).messageUId).toBe(sent!.messageUId);
-    expect(receiver.events.slice(from).filter((e) => e.name === 'onMessageReceived' && textOf(e.args[0]) === '主机挂了也要送到')).toHaveLength(1);
+    expect(
+      receiver.events.slice(from).filter((e) => e.name === 'onMessageReceived' && textOf(e.args[0]) === '主机挂了也要送到'),
+    ).toHaveLength(1);
 
     expect(sender.engine.getConnectionStatus()).toBe('connected');
     expect(bed.server.control.im.sessionsOf('20101').map((s) => s.port)).toEqual(['backup']);
@@ -62,7 +67,12 @@ describe('the IM connection when a host goes down', () => {
     const saved: SdkMessage[] = [];
     const result = await new Promise<[number, SdkMessage | null]>((resolve) => {
       const message = sender.engine.createTextMessage('private', '20102', null, '无处可去')!;
-      expect(sender.engine.sendMessage(message, { onMessageSaved: (m) => m && saved.push(m), onMessageSent: (c, m) => resolve([c, m]) })).toBe(0);
+      expect(
+        sender.engine.sendMessage(message, {
+          onMessageSaved: (m) => m && saved.push(m),
+          onMessageSent: (c, m) => resolve([c, m]),
+        }),
+      ).toBe(0);
     });
     expect(saved.map((m) => m.sentStatus)).toEqual(['sending']);
     expect([result[0], result[1]?.sentStatus]).toEqual([ImErrorCode.notConnected, 'failed']);
