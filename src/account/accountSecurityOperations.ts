@@ -1,13 +1,9 @@
-import { isAxiosError } from 'axios';
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { buildSignedOptions } from '../core/http/buildSignedOptions';
+import type { ApiReply } from '../core/http/ApiClient';
 import { readStoredToken } from '../core/http/readStoredToken';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { transportErrorOf } from '../core/http/transportErrorOf';
-import { httpErrorMessage } from '../core/result/httpMessages';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
+import { accountRepository } from './accountRepositoryInstance';
 import { logoutUser, type LogoutOptions } from './logoutUser';
 import { msgOf, runTextOperation } from './signInOperations';
 
@@ -57,13 +53,9 @@ export function loginDeviceName(device: LoginDevice): string {
 
 /** The account's signed-in devices; every failure is thrown as an Error whose message is ready to show. */
 export async function fetchLoginDevices(): Promise<LoginDevice[]> {
-  let reply;
-  try {
-    reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.userDeviceList), undefined, buildSignedOptions(readStoredToken()));
-  } catch (error) {
-    if (isAxiosError(error)) throw new Error(httpErrorMessage(transportErrorOf(error)));
-    throw error;
-  }
+  const result = await accountRepository().fetchDevices(readStoredToken());
+  if (!result.isOk) throw new Error(result.failure.message);
+  const reply = result.value;
   if (reply.status !== 200) throw new Error(deviceListFailedText);
   const body: unknown = reply.data;
   if (!isPlainObject(body)) throw new Error(deviceListFailedText);
@@ -82,9 +74,7 @@ export async function fetchLoginDevices(): Promise<LoginDevice[]> {
 /** Signs another device of the account out. */
 export function logoutDevice(session: SessionController, tokenId: number): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.userDeviceLogout,
-    body: { tokenId },
-    token: readStoredToken(),
+    request: () => accountRepository().logoutDevice(tokenId, readStoredToken()),
     hideKeyboard: false,
     errorPrefix: 'Logout Device Error: ',
     fallback: () => '发生错误',
@@ -98,7 +88,7 @@ export function logoutDevice(session: SessionController, tokenId: number): Promi
   });
 }
 
-function judgeUpdate(reply: { status: number; data: unknown }): string {
+function judgeUpdate(reply: ApiReply): string {
   if (reply.status !== 200) return '更新失败';
   return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
 }
@@ -106,9 +96,11 @@ function judgeUpdate(reply: { status: number; data: unknown }): string {
 /** Moves the account to a new phone number; both numbers need their SMS code. */
 export function updateUserPhone(session: SessionController, oldPhone: string, oldCode: string, newPhone: string, newCode: string): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.userProfileChangePhoneNo,
-    body: { userPhoneNoOld: oldPhone, userPhoneNoOldOTP: oldCode, userPhoneNoNew: newPhone, userPhoneNoNewOTP: newCode },
-    token: readStoredToken(),
+    request: () =>
+      accountRepository().changePhone(
+        { userPhoneNoOld: oldPhone, userPhoneNoOldOTP: oldCode, userPhoneNoNew: newPhone, userPhoneNoNewOTP: newCode },
+        readStoredToken(),
+      ),
     logPrefix: 'updateUserPhone: ',
     errorPrefix: 'Update Phone Error: ',
     fallback: () => '发生错误',
@@ -118,9 +110,7 @@ export function updateUserPhone(session: SessionController, oldPhone: string, ol
 
 export function updateUserPassword(session: SessionController, oldPassword: string, newPassword: string): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.userProfileChangePassword,
-    body: { userOldPassword: oldPassword, userNewPassword: newPassword },
-    token: readStoredToken(),
+    request: () => accountRepository().changePassword({ userOldPassword: oldPassword, userNewPassword: newPassword }, readStoredToken()),
     logPrefix: 'updateUserPassword: ',
     errorPrefix: 'Update Psw Error: ',
     fallback: () => '发生错误',
@@ -134,8 +124,7 @@ export function updateUserPassword(session: SessionController, oldPassword: stri
  */
 export function deleteAccount(session: SessionController, logoutOptions: Omit<LogoutOptions, 'force'> = {}): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.userDeleteMe,
-    token: readStoredToken(),
+    request: () => accountRepository().deleteAccount(readStoredToken()),
     hideKeyboard: false,
     logPrefix: 'deleteAccount: ',
     fallback: () => '发生错误,请稍后重试',

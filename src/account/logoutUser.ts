@@ -1,6 +1,5 @@
 import { clearCallHistory, clearReadReceipts } from '../core/boxes/purges';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { apiPaths } from '../core/env/AppConstants';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
@@ -13,6 +12,7 @@ import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
+import { accountRepository } from './accountRepositoryInstance';
 import { runTextOperation } from './signInOperations';
 
 export const offlineLogoutText = '当前处于离线状态,请稍后重试';
@@ -59,8 +59,7 @@ export async function eraseKeyValueStore(): Promise<void> {
 /** "" when the server ended the session, else the text to show. */
 function tellServer(session: SessionController, allDevices: boolean, token: string): Promise<string> {
   return runTextOperation(session, {
-    path: allDevices ? apiPaths.userLogoutMeAll : apiPaths.userLogoutMe,
-    token,
+    request: () => accountRepository().logout(allDevices, token),
     hideKeyboard: false,
     logPrefix: 'logoutUser: ',
     errorPrefix: 'Logout Error: ',

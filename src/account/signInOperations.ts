@@ -1,11 +1,7 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import { envConfig } from '../core/env/EnvConfig';
-import { buildSignedOptions } from '../core/http/buildSignedOptions';
+import type { ApiReply } from '../core/http/ApiClient';
 import { readStoredToken } from '../core/http/readStoredToken';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { transportErrorOf } from '../core/http/transportErrorOf';
-import { httpErrorMessage } from '../core/result/httpMessages';
+import type { Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -15,6 +11,7 @@ import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { openUrl } from '../platform/links/openUrl';
 import { debugLog } from '../platform/log/debugLog';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
+import { accountRepository } from './accountRepositoryInstance';
 
 export type SmsPurpose = 'registration' | 'findPassword' | 'changePhoneNo';
 
@@ -25,14 +22,12 @@ export interface CaptchaImage {
 }
 
 export interface TextOperation {
-  path: string;
-  /** Sent as JSON; absent for the bodyless requests. */
-  body?: Record<string, unknown>;
-  token?: string;
+  /** The operation's request, through its repository. */
+  request: () => Promise<Result<ApiReply>>;
   /** Takes the focus from the focused input first (default true). */
   hideKeyboard?: boolean;
   /** The reply's judgement; the reply body is already known to be from a 2xx. */
-  judge: (reply: AxiosResponse<unknown>) => string | Promise<string>;
+  judge: (reply: ApiReply) => string | Promise<string>;
   logPrefix?: string;
   /** The debug log's prefix for an exception other than a transport error; nothing is logged when absent. */
   errorPrefix?: string;
@@ -55,17 +50,19 @@ export async function runTextOperation(session: SessionController, op: TextOpera
   if (op.hideKeyboard ?? true) hideKeyboard();
   try {
     session.isBusy.value = true;
-    let reply: AxiosResponse<unknown>;
+    let result: Result<ApiReply>;
     try {
-      reply = await sharedHttpClient().post<unknown>(apiUrl(op.path), op.body, buildSignedOptions(op.token ?? ''));
+      result = await op.request();
     } finally {
       session.isBusy.value = false;
     }
+    // A transport failure or an error status answers the client's text for it.
+    if (!result.isOk) return result.failure.message;
+    const reply = result.value;
     if (op.logPrefix) debugLog(op.logPrefix + bodyText(reply.data));
     return await op.judge(reply);
   } catch (error) {
     session.isBusy.value = false;
-    if (isAxiosError(error)) return httpErrorMessage(transportErrorOf(error));
     if (op.errorPrefix !== undefined) debugLog(op.errorPrefix + String(error));
     return op.fallback(error);
   }
@@ -78,8 +75,7 @@ export function login(session: SessionController, account: string, password: str
   body.userDevice = 'android';
   body.userDeviceName = deviceName;
   return runTextOperation(session, {
-    path: apiPaths.userLogin,
-    body,
+    request: () => accountRepository().login(body),
     errorPrefix: 'Login Error: ',
     fallback: () => '发生错误',
     judge: (reply) => {
@@ -106,15 +102,14 @@ export function login(session: SessionController, account: string, password: str
 }
 
 /** A 200 whose envelope says status 1 is done; otherwise its "msg" is the answer. */
-function statusOneElseMsg(reply: AxiosResponse<unknown>): string {
+function statusOneElseMsg(reply: ApiReply): string {
   if (reply.status !== 200) return '发生错误';
   return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
 }
 
 export function register(session: SessionController, phone: string, password: string, smsCode: string): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.userRegister,
-    body: { userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode },
+    request: () => accountRepository().register({ userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode }),
     logPrefix: 'register: ',
     errorPrefix: 'Register Error: ',
     fallback: (error) => (error instanceof Error ? error.message : String(error)),
@@ -124,10 +119,8 @@ export function register(session: SessionController, phone: string, password: st
 
 export function getSMSCode(session: SessionController, phone: string, type: SmsPurpose, captchaKey: string, captchaCode: string): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.smsSendOtp,
-    body: { phoneNo: phone, type, captchaKey, captchaCode },
     // Changing the phone number is done signed in; the server needs to know by whom.
-    token: type === 'changePhoneNo' ? readStoredToken() : '',
+    request: () => accountRepository().requestSmsCode({ phoneNo: phone, type, captchaKey, captchaCode }, type === 'changePhoneNo' ? readStoredToken() : ''),
     logPrefix: 'getSMSCode: ',
     errorPrefix: 'Otp Error: ',
     fallback: () => '发生错误',
@@ -143,8 +136,7 @@ export function getSMSCode(session: SessionController, phone: string, type: SmsP
 
 export function forgotPassword(session: SessionController, phone: string, newPassword: string, smsCode: string): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.userFindPassword,
-    body: { userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode },
+    request: () => accountRepository().findPassword({ userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode }),
     logPrefix: 'forgotPassword: ',
     errorPrefix: 'Forgot Password Error: ',
     fallback: () => '发生错误',
@@ -155,7 +147,12 @@ export function forgotPassword(session: SessionController, phone: string, newPas
 /** Whether the account must sign in with an SMS code as well. */
 export async function checkAccountBound(account: string): Promise<boolean> {
   try {
-    const reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.userCheckAccountBind), { userAccount: account }, buildSignedOptions(''));
+    const result = await accountRepository().checkAccountBind(account);
+    if (!result.isOk) {
+      debugLog(`Check Bind Acc Error: ${result.failure.message}`);
+      return false;
+    }
+    const reply = result.value;
     return reply.status === 200 && isPlainObject(reply.data) && reply.data.status === 1;
   } catch (error) {
     debugLog(`Check Bind Acc Error: ${String(error)}`);
@@ -165,7 +162,12 @@ export async function checkAccountBound(account: string): Promise<boolean> {
 
 export async function fetchCaptcha(): Promise<CaptchaImage | null> {
   try {
-    const reply = await sharedHttpClient().get<unknown>(apiUrl(apiPaths.captchaApi));
+    const result = await accountRepository().fetchCaptcha();
+    if (!result.isOk) {
+      debugLog(`Captcha Error: ${result.failure.message}`);
+      return null;
+    }
+    const reply = result.value;
     if (reply.status !== 200) return null;
     if (!isPlainObject(reply.data)) throw new TypeError('captcha reply is not an object');
     const text = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
@@ -183,14 +185,15 @@ function requireText(v: unknown, name: string): string {
 
 /** Loads the own profile: true, false when the server says the session is over (401), null for other failures. */
 export async function getUserInfo(session: SessionController): Promise<boolean | null> {
-  let reply: AxiosResponse<unknown>;
+  let result: Result<ApiReply>;
   try {
-    reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.userProfileSelf), undefined, buildSignedOptions(readStoredToken(), { acceptJson: true }));
+    result = await accountRepository().fetchOwnProfile(readStoredToken());
   } catch (error) {
-    if (isAxiosError(error)) return error.response?.status === 401 ? false : null;
     debugLog(`User Info Error: ${String(error)}`);
     return null;
   }
+  if (!result.isOk) return result.failure.status === 401 ? false : null;
+  const reply = result.value;
   if (reply.status !== 200) return true;
   try {
     debugLog(`getUserInfo: ${bodyText(reply.data)}`);

@@ -1,17 +1,7 @@
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { isPlainObject } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
-import { PinnedGroupMessage } from './PinnedGroupMessage';
+import { groupsRepository } from './groupsRepositoryInstance';
 import { pinnedMessagesOf } from './pinnedMessagesOf';
-
-/** null: the server did not accept the request; otherwise its pins (possibly none). */
-function readPinList(body: unknown): PinnedGroupMessage[] | null {
-  if (!isPlainObject(body) || body.status !== 1) return null;
-  return Array.isArray(body.data) ? body.data.map((item) => PinnedGroupMessage.fromJson(item)) : [];
-}
 
 /**
  * Reloads the open group's pinned messages, newest first; true only when the
@@ -19,7 +9,7 @@ function readPinList(body: unknown): PinnedGroupMessage[] | null {
  * and so does a reply for a group whose chat is not open (any more).
  */
 export async function fetchPinnedGroupMessages(session: SessionController, groupId: string): Promise<boolean> {
-  const result = await new ApiClient(sharedHttpClient()).postRaw(apiUrl(apiPaths.groupPinTopMsgList), '', readPinList, { data: { groupId } });
+  const result = await groupsRepository().fetchPinnedMessages(groupId);
   if (!result.isOk) {
     debugLog(`fetchPinnedGroupMessages failed: ${result.failure.message}`);
     return false;

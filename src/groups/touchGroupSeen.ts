@@ -1,16 +1,11 @@
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
-import { GroupsRepository } from './GroupsRepository';
+import { groupsRepository } from './groupsRepositoryInstance';
 
 /** Reloads my membership of the open group; only the request matters here, the record is discarded. */
-export async function touchGroupSeen(session: SessionController, groupId: string): Promise<void> {
+export async function touchGroupSeen(groupId: string): Promise<void> {
   if (groupId === '') return;
   try {
-    // Before start-up built the repositories (tests, early resumes) a repository of its own does.
-    const repository = session.groupsRepository ?? new GroupsRepository(new ApiClient(sharedHttpClient()));
-    const result = await repository.fetchMyMembership(groupId);
+    const result = await groupsRepository().fetchMyMembership(groupId);
     if (!result.isOk) debugLog(`touchGroupSeen failed: ${result.failure.message}`);
   } catch (error) {
     debugLog(`touchGroupSeen failed: ${String(error)}`);

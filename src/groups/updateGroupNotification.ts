@@ -1,26 +1,24 @@
-import { isAxiosError } from 'axios';
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { buildSignedOptions } from '../core/http/buildSignedOptions';
-import { readStoredToken } from '../core/http/readStoredToken';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { transportErrorOf } from '../core/http/transportErrorOf';
-import { httpErrorMessage } from '../core/result/httpMessages';
+import type { ApiReply } from '../core/http/ApiClient';
+import type { Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import { groupsRepository } from './groupsRepositoryInstance';
 
 /**
  * The server half: the user's own notifications of a group on (1) or off (0).
  * Answers the reply's "msg"; throws the text to show when the request fails.
  */
 export async function postGroupSelfNotification(groupId: string, notification: 1 | 0): Promise<string> {
-  let reply;
+  let result: Result<ApiReply>;
   try {
-    reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.groupSelfGroupNotificationUpdate), { groupId, groupSelfNotification: notification }, buildSignedOptions(readStoredToken()));
-  } catch (error) {
-    throw new Error(isAxiosError(error) ? httpErrorMessage(transportErrorOf(error)) : '通知更新失败');
+    result = await groupsRepository().updateSelfNotification(groupId, notification);
+  } catch {
+    throw new Error('通知更新失败');
   }
+  if (!result.isOk) throw new Error(result.failure.message);
+  const reply = result.value;
   if (reply.status !== 200) throw new Error('通知更新失败');
   debugLog(`updateGroupNotification:${JSON.stringify(reply.data)}`);
   const msg = isPlainObject(reply.data) ? reply.data.msg : undefined;

@@ -93,7 +93,7 @@ export class SessionController {
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
   /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. */
-  touchGroupSeen: (groupId: string) => Promise<void> = (groupId) => touchGroupSeen(this, groupId);
+  touchGroupSeen: (groupId: string) => Promise<void> = (groupId) => touchGroupSeen(groupId);
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
   /** Where received messages and command events are offered for a local notification. */

@@ -1,18 +1,6 @@
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
+import { chatRepository } from './chatRepositoryInstance';
 import type { SessionController } from './SessionController';
-
-type CheckReply = { allowed: true; body: unknown } | { allowed: false; msg: string; body: unknown };
-
-function readCheckReply(body: unknown): CheckReply {
-  if (!isPlainObject(body)) throw new TypeError('chat check reply is not an object');
-  if (body.status === 1) return { allowed: true, body };
-  if (typeof body.msg !== 'string') throw new TypeError('chat check msg is not a text');
-  return { allowed: false, msg: body.msg, body };
-}
 
 /**
  * Asks the server whether the user may send into a conversation: "" when
@@ -22,9 +10,7 @@ function readCheckReply(body: unknown): CheckReply {
 export async function chatCheck(session: SessionController, typeCode: string, targetId: string, notify = true): Promise<string> {
   try {
     if (notify) session.chatBlockNotice.value = '';
-    const result = await new ApiClient(sharedHttpClient()).postRaw(apiUrl(apiPaths.chatCheckStatus), '', readCheckReply, {
-      data: { type: typeCode, targetId },
-    });
+    const result = await chatRepository().checkStatus(typeCode, targetId);
     if (!result.isOk) {
       debugLog(`Chat Check Error: ${result.failure.message}`);
       return '';

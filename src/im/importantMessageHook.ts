@@ -1,11 +1,8 @@
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { parseTimestampMs } from '../core/models/parseTimestampMs';
-import { isPlainObject, textForm } from '../core/result/textForm';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { debugLog } from '../platform/log/debugLog';
+import { chatRepository } from './chatRepositoryInstance';
+import { registerImportantFailedText as registerFailedText } from './ChatRepository';
 
 export interface ImportantSendState {
   readonly isGroup: boolean;
@@ -28,7 +25,6 @@ export interface ImportantRegistration {
 
 const previewLength = 100;
 const defaultReminderDelayMs = 900_000;
-const registerFailedText = '重要提醒登记失败';
 
 /**
  * Registers an important or mentioning group message with the server, which
@@ -96,7 +92,7 @@ export async function registerImportantMsg(
     if (preview !== '') body.msgPreview = preview;
     if (isMentionedAll) body.isMentionedAll = true;
     else if (mentionedUserIds.length > 0) body.mentionedUserIds = [...mentionedUserIds];
-    const result = await new ApiClient(sharedHttpClient()).post(apiUrl(apiPaths.chatImportantMsg), registerFailedText, readRemindAt, { data: body });
+    const result = await chatRepository().registerImportant(body);
     if (!result.isOk) {
       // A reply with an HTTP error status gets this operation's own text; transport failures keep the client's.
       const status = result.failure.status;
@@ -108,12 +104,6 @@ export async function registerImportantMsg(
     debugLog(`registerImportantMsg error: ${String(error)}`);
     return { error: registerFailedText, remindAt: null };
   }
-}
-
-function readRemindAt(data: unknown): number | null {
-  if (!isPlainObject(data) || data.remindAt === undefined || data.remindAt === null) return null;
-  const ms = parseTimestampMs(textForm(data.remindAt));
-  return ms < 1 ? null : ms;
 }
 
 function twoDigits(n: number): string {

@@ -1,9 +1,7 @@
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { isPlainObject } from '../core/result/textForm';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import { chatRepository } from './chatRepositoryInstance';
 import type { OutgoingMessageKind } from './OutgoingMessageKind';
 
 const maxContentLength = 2000;
@@ -110,7 +108,7 @@ export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean
       const media = sentMediaOf(message);
       if (media !== null) body.media = media;
     }
-    const result = await new ApiClient(sharedHttpClient()).postRaw(apiUrl(apiPaths.chatStoreLog), '', (reply) => reply, { data: body });
+    const result = await chatRepository().storeSentLog(body);
     if (!result.isOk) {
       debugLog(`chatUpdateMsg ${kind.label}: ${result.failure.message}`);
       return false;

@@ -1,15 +1,7 @@
-import { isAxiosError } from 'axios';
-import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { buildSignedOptions } from '../core/http/buildSignedOptions';
-import { readStoredToken } from '../core/http/readStoredToken';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { transportErrorOf } from '../core/http/transportErrorOf';
-import { httpErrorMessage } from '../core/result/httpMessages';
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
 import type { NotificationSettingsSnapshot } from './NotificationSettings';
-
-export const notificationSettingsUpdatePath = `${apiPaths.settingNotification}/update`;
+import { settingsRepository } from './settingsRepositoryInstance';
 
 /** Lenient server booleans: numbers, "true"/"1"/"false"/"0"/""; anything else is the default. */
 function leniBool(v: unknown, fallback: boolean): boolean {
@@ -68,15 +60,19 @@ export function notificationSettingsWireBody(s: NotificationSettingsSnapshot): R
 /** The account's copy on the server, or none. */
 export async function getNotificationSettings(): Promise<NotificationSettingsSnapshot | null> {
   try {
-    const reply = await sharedHttpClient().post<unknown>(apiUrl(apiPaths.settingNotification), undefined, buildSignedOptions(readStoredToken()));
+    const result = await settingsRepository().fetchNotificationSettings();
+    if (!result.isOk) {
+      debugLog(result.failure.cause?.message ?? result.failure.message);
+      return null;
+    }
+    const reply = result.value;
     if (reply.status !== 200) return null;
     debugLog(`getNotificationSettings: ${JSON.stringify(reply.data)}`);
     const body: unknown = reply.data;
     if (isPlainObject(body) && body.status === 1 && isPlainObject(body.data)) return notificationSettingsSnapshotFromJson({ ...body.data });
     return null;
   } catch (error) {
-    if (isAxiosError(error)) debugLog(transportErrorOf(error).message ?? String(error));
-    else debugLog(`Get Notification Settings Error: ${String(error)}`);
+    debugLog(`Get Notification Settings Error: ${String(error)}`);
     return null;
   }
 }
@@ -86,7 +82,9 @@ export async function updateNotificationSettings(s: NotificationSettingsSnapshot
   try {
     const body = notificationSettingsWireBody(s);
     debugLog(`updateNotificationSettings req: ${JSON.stringify(body)}`);
-    const reply = await sharedHttpClient().post<unknown>(apiUrl(notificationSettingsUpdatePath), body, buildSignedOptions(readStoredToken()));
+    const result = await settingsRepository().updateNotificationSettings(body);
+    if (!result.isOk) return result.failure.message;
+    const reply = result.value;
     if (reply.status !== 200) return '更新失败';
     debugLog(`updateNotificationSettings res: ${JSON.stringify(reply.data)}`);
     const data: unknown = reply.data;
@@ -94,7 +92,6 @@ export async function updateNotificationSettings(s: NotificationSettingsSnapshot
     const msg = isPlainObject(data) ? data.msg : undefined;
     return msg === undefined || msg === null ? '更新失败' : String(msg);
   } catch (error) {
-    if (isAxiosError(error)) return httpErrorMessage(transportErrorOf(error));
     debugLog(`Update Notification Settings Error: ${String(error)}`);
     return '发生错误';
   }

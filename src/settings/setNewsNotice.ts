@@ -1,9 +1,9 @@
-import { apiPaths } from '../core/env/AppConstants';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { msgOf, runTextOperation } from '../account/signInOperations';
 import type { SessionController } from '../im/SessionController';
 import { applyNewsNoticeLocally } from './applyNewsNoticeLocally';
+import { settingsRepository } from './settingsRepositoryInstance';
 
 /**
  * Subscribes to news pushes ("1") or not ("0") on the server, then on this
@@ -11,9 +11,7 @@ import { applyNewsNoticeLocally } from './applyNewsNoticeLocally';
  */
 export function setNewsNotice(session: SessionController, value: '1' | '0'): Promise<string> {
   return runTextOperation(session, {
-    path: apiPaths.settingNewsNotification,
-    body: { subscribe: value },
-    token: readStoredToken(),
+    request: () => settingsRepository().setNewsNotification(value, readStoredToken()),
     hideKeyboard: false,
     logPrefix: 'setNewsNotice: ',
     errorPrefix: 'Set News Notice Error: ',

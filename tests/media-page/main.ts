@@ -1,5 +1,8 @@
 import '@fontsource/noto-sans-sc/400.css';
+import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
 import { installEnvConfig, readEnvConfig } from '../../src/core/env/EnvConfig';
+import { ApiClient } from '../../src/core/http/ApiClient';
+import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
 import { ConversationType } from '../../src/core/models/ConversationType';
 import { appKeyValue, installAppStorage } from '../../src/core/storage/appStorage';
 import { base64ToBytes } from '../../src/im/base64';
@@ -257,6 +260,7 @@ const page: MediaPage = {
     await Promise.all([keyValue.init(), preferences.init(), files.init()]);
     installAppStorage({ keyValue, preferences, files });
     session = new SessionController();
+    installFeatureRepositories(new ApiClient(sharedHttpClient()), () => session.userId);
     appKeyValue().set('token', setup.token);
     appKeyValue().set('user_id', setup.me);
     session.userId = setup.me;

@@ -1,9 +1,12 @@
 import { Agent } from 'node:https';
+import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
+import { ApiClient } from '../../src/core/http/ApiClient';
 import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
 import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
 import { installApiInterceptors } from '../../src/core/http/apiInterceptors';
 import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
 import { installAppStorage } from '../../src/core/storage/appStorage';
+import { currentUserId } from '../../src/core/storage/userKeys';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
@@ -18,7 +21,8 @@ export interface NodeApp {
 
 /**
  * Sets the app up in Node against any API hosts: the ".env" rendered for them,
- * in-memory storage, and the API interceptors on the shared HTTP client.
+ * in-memory storage, the API interceptors on the shared HTTP client and the
+ * repositories start-up would install over it.
  */
 export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
   const reading = readEnvConfig(renderEnvFile(hosts, settings));
@@ -31,6 +35,7 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   await preferences.init();
   installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
   installApiInterceptors();
+  installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
   return { env: reading.config, keyValue };
 }
 

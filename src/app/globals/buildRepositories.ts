@@ -2,9 +2,7 @@ import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import { postCustomEventMessage } from '../../im/postCustomEventMessage';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
-import { GroupsRepository } from '../../groups/GroupsRepository';
 import { ConversationMediaRepository } from '../../message_tools/ConversationMediaRepository';
-import { MomentsRepository } from '../../moments/MomentsRepository';
 import { NewsRepository } from '../../news/NewsRepository';
 import { AppPlatform } from '../../core/models/AppPlatform';
 import { AppVersionRepository, installedVersionCode } from '../../settings/AppVersionRepository';
@@ -17,6 +15,7 @@ import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { teenModeUserId } from '../../core/storage/userKeys';
 import { AppGlobals } from './AppGlobals';
+import { installFeatureRepositories } from './installFeatureRepositories';
 import type { RepositoryContainer } from './RepositoryContainer';
 
 /**
@@ -27,7 +26,7 @@ export function buildRepositories(): RepositoryContainer {
   const session = AppGlobals.sessionController;
   const client = new ApiClient(sharedHttpClient());
 
-  const groups = new GroupsRepository(client);
+  const { groups, moments } = installFeatureRepositories(client, () => session.userId);
   session.groupsRepository = groups;
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
   session.groupAdminRepository = groupAdmin;
@@ -42,7 +41,7 @@ export function buildRepositories(): RepositoryContainer {
     news: new NewsRepository(client),
     report: new ReportRepository(client),
     friendGroups: new FriendGroupsRepository(client),
-    moments: new MomentsRepository(client, () => session.userId),
+    moments,
     groups,
     groupAdmin,
     teenModeController,

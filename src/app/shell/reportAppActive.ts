@@ -1,7 +1,5 @@
-import { apiPaths, apiUrl } from '../../core/env/AppConstants';
-import { buildSignedOptions } from '../../core/http/buildSignedOptions';
+import { accountRepository } from '../../account/accountRepositoryInstance';
 import { readStoredToken } from '../../core/http/readStoredToken';
-import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { debugLog } from '../../platform/log/debugLog';
 
 /** Tells the server the signed-in app is in use; true for an HTTP 200. Never throws. */
@@ -9,8 +7,12 @@ export async function reportAppActive(): Promise<boolean> {
   const token = readStoredToken();
   if (token === '') return false;
   try {
-    const reply = await sharedHttpClient().post(apiUrl(apiPaths.logActive), { system: 'android' }, buildSignedOptions(token));
-    return reply.status === 200;
+    const result = await accountRepository().reportActive(token);
+    if (!result.isOk) {
+      debugLog(`Log Active Error: ${result.failure.message}`);
+      return false;
+    }
+    return result.value.status === 200;
   } catch (error) {
     debugLog(`Log Active Error: ${String(error)}`);
     return false;

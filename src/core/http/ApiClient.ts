@@ -10,6 +10,12 @@ import { transportErrorOf } from './transportErrorOf';
 /** Reads a reply's payload into the caller's type; throws when it has the wrong shape. */
 export type ReplyParser<T> = (data: unknown) => T;
 
+/** A reply as it came: the operations whose texts depend on the exact status read it themselves. */
+export interface ApiReply {
+  readonly status: number;
+  readonly data: unknown;
+}
+
 export interface PostOptions {
   /** The request body: a map is sent as JSON, a FormData as a multipart form. */
   data?: unknown;
@@ -42,16 +48,30 @@ export class ApiClient {
     return this.send(url, defaultErrorText, data, markForSigning(), (body) => new Ok(parser(body)));
   }
 
+  /**
+   * Like `postRaw`, but the caller judges the reply, status included. Given
+   * options that are signed already (`buildSignedOptions`) travel as they are.
+   */
+  async postForReply(url: string, defaultErrorText: string, { data, options }: PostOptions = {}): Promise<Result<ApiReply>> {
+    return this.send(url, defaultErrorText, data, markForSigning(options), (body, status) => new Ok({ status, data: body }));
+  }
+
+  /** An unsigned GET (the captcha is fetched before anyone signs in); the caller judges the reply. */
+  async getForReply(url: string, defaultErrorText: string, options?: AxiosRequestConfig): Promise<Result<ApiReply>> {
+    return this.send(url, defaultErrorText, undefined, options ?? {}, (body, status) => new Ok({ status, data: body }), 'get');
+  }
+
   private async send<T>(
     url: string,
     defaultErrorText: string,
     data: unknown,
     options: AxiosRequestConfig,
-    fold: (body: unknown) => Result<T>,
+    fold: (body: unknown, status: number) => Result<T>,
+    method: 'post' | 'get' = 'post',
   ): Promise<Result<T>> {
     let reply: AxiosResponse<unknown>;
     try {
-      reply = await this.http.post<unknown>(url, data, options);
+      reply = method === 'get' ? await this.http.get<unknown>(url, options) : await this.http.post<unknown>(url, data, options);
     } catch (error) {
       const transport = transportErrorOf(error);
       if (transport.kind === 'unknown') debugLog(`${operationName(url)}: ${transport.message ?? ''}`);
@@ -59,7 +79,7 @@ export class ApiClient {
     }
     if (reply.status < 200 || reply.status > 299) return new Err(AppFailure.fromStatus(reply.status, defaultErrorText));
     try {
-      return fold(reply.data);
+      return fold(reply.data, reply.status);
     } catch (error) {
       debugLog(`${operationName(url)}: unreadable reply: ${String(error)}`);
       return new Err(new AppFailure(FailureKind.server, defaultErrorText, reply.status));

@@ -1,0 +1,32 @@
+import { AccountRepository } from '../../account/AccountRepository';
+import { installAccountRepository } from '../../account/accountRepositoryInstance';
+import type { ApiClient } from '../../core/http/ApiClient';
+import { GroupsRepository } from '../../groups/GroupsRepository';
+import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
+import { ChatRepository } from '../../im/ChatRepository';
+import { installChatRepository } from '../../im/chatRepositoryInstance';
+import { MomentsRepository } from '../../moments/MomentsRepository';
+import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
+import { SettingsRepository } from '../../settings/SettingsRepository';
+import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
+
+export interface FeatureRepositories {
+  readonly groups: GroupsRepository;
+  readonly moments: MomentsRepository;
+}
+
+/**
+ * Builds the repositories that operations reach without a caller handing them
+ * one (the account and settings operations, the send pipeline, command events)
+ * and installs each where its feature reads it.
+ */
+export function installFeatureRepositories(client: ApiClient, currentUserId: () => string): FeatureRepositories {
+  installAccountRepository(new AccountRepository(client));
+  installSettingsRepository(new SettingsRepository(client));
+  installChatRepository(new ChatRepository(client));
+  const groups = new GroupsRepository(client);
+  installGroupsRepository(groups);
+  const moments = new MomentsRepository(client, currentUserId);
+  installMomentsRepository(moments);
+  return { groups, moments };
+}
