@@ -1,4 +1,5 @@
 import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import type { ContactCard } from './ContactCard';
 import './contents.css';
@@ -15,7 +16,9 @@ export function ContactCardView({ card, own }: ContactCardViewProps) {
     <div className={own ? 'zk-contact-card zk-contact-card--own' : 'zk-contact-card'} data-testid="contact-card">
       <AppAvatar imageUrl={resolveUploadUrl(card.avatar)} id={card.id} name={card.name} radius={24} />
       <div className="zk-contact-card__text">
-        <div className="zk-contact-card__name zk-ellipsis">{card.name}</div>
+        <div className="zk-contact-card__name zk-ellipsis" dir="auto">
+          {withoutBidiControls(card.name)}
+        </div>
         <div className="zk-contact-card__label">{card.label}</div>
       </div>
     </div>

@@ -24,9 +24,9 @@ describe('card messages', () => {
   });
 
   it('writes a group card with the group page, key and label', () => {
-    const html = buildCardMessageHtml('77', '周末群', 'https://x/g.png', true);
+    const html = buildCardMessageHtml('77', '周末群', `${testCdn}/g.png`, true);
     expect(html).toContain(`openWin('group_detail_win.html',{group_id:77})`);
-    expect(html).toContain('<img src="https://x/g.png"');
+    expect(html).toContain(`<img src="${testCdn}/g.png"`);
     expect(html).toContain('>群名片</td>');
   });
 
@@ -43,11 +43,15 @@ describe('card messages', () => {
   });
 
   it('escapes an avatar URL with quotes and angle brackets, and reads it back as it was', () => {
-    const avatar = 'https://x/a.png?q="><script>';
+    const avatar = `${testCdn}/a.png?q="><script>`;
     const html = buildCardMessageHtml('1', 'n', avatar, false);
     expect(html).not.toContain('<script>');
-    expect(html).toContain('src="https://x/a.png?q=&quot;&gt;&lt;script&gt;"');
+    expect(html).toContain(`src="${testCdn}/a.png?q=&quot;&gt;&lt;script&gt;"`);
     expect(parseContactCardHtml(html)?.avatar).toBe(avatar);
+  });
+
+  it('writes no avatar for a picture on an outside host', () => {
+    expect(buildCardMessageHtml('1', 'n', 'https://listener.example.net/a.png', false)).toContain('<img src="" width="35">');
   });
 
   it("escapes an apostrophe in a name, which would end the snippet's openWin string for a reader that runs it", () => {

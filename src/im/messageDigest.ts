@@ -1,4 +1,5 @@
 import { currentUserId } from '../core/storage/userKeys';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { callRecordOfMessage, newsSharePayloadOfMessage } from './customPayloads';
 import { decryptMessageText } from './decryptMessageText';
@@ -29,8 +30,14 @@ function commandDigest(name: string): string {
 /**
  * The one-line text of a message for conversation rows, notifications,
  * quotes and pins. Never fails: an extra that does not parse counts as none.
+ * Texts and file names come from peers, so the bidirectional controls that
+ * could make "invoice\u202Efdp.exe" read as "invoiceexe.pdf" are dropped.
  */
 export function messageDigest(message: SdkMessage, options: MessageDigestOptions = {}): string {
+  return withoutBidiControls(digestOf(message, options));
+}
+
+function digestOf(message: SdkMessage, options: MessageDigestOptions): string {
   const extra = messageExtraFromText(message.extra);
   // The label tests look at the whole JSON text, as senders put the label in "msg_desc".
   const rawExtra = extra === null ? '' : (message.extra ?? '');

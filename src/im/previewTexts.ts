@@ -1,4 +1,5 @@
 import { textForm } from '../core/result/textForm';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 
 // One-line texts for copies of messages that the server keeps (stars, to-dos,
 // reminders, search hits), where only an object name, a text or a type code
@@ -44,9 +45,10 @@ function objectNamePreview(objectName: string, content: string, description: str
   }
 }
 
+/** The one-line text of a kept copy, shown without bidirectional controls (its text is a peer's). */
 export function previewTextForObjectName(objectName: string, content: string, description: string): string {
   const preview = objectNamePreview(objectName, content, description);
-  return preview !== '' ? preview : description;
+  return withoutBidiControls(preview !== '' ? preview : description);
 }
 
 export function previewTextOfText(text: string): string {

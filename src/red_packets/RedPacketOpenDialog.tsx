@@ -1,4 +1,5 @@
 import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { kitIcons } from '../core/ui/icons';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { RedPacketEnvelopeClipper } from '../im/RedPacketEnvelopeClipper';
@@ -28,12 +29,15 @@ export function RedPacketOpenDialog({ detail, onClose }: RedPacketOpenDialogProp
   const width = cardWidth();
   const height = Math.round(width * 1.55);
   const CloseIcon = kitIcons.close;
+  const sender = withoutBidiControls(detail.senderName);
   return (
     <div className="zk-red-packet-open" data-testid="red-packet-open">
       <div className="zk-red-packet-open__card" style={{ width, height, clipPath: `path("${clipper.svgPath(width, height)}")` }}>
         <AppAvatar imageUrl={resolveUploadUrl(detail.senderAvatar)} id={detail.senderName} name={detail.senderName} radius={22} />
-        <div className="zk-red-packet-open__sender">{detail.senderName === '' ? '红包' : `${detail.senderName}的红包`}</div>
-        <div className="zk-red-packet-open__greeting">{detail.text === '' ? defaultRedPacketGreeting : detail.text}</div>
+        <div className="zk-red-packet-open__sender">{sender === '' ? '红包' : `${sender}的红包`}</div>
+        <div className="zk-red-packet-open__greeting" dir="auto">
+          {detail.text === '' ? defaultRedPacketGreeting : detail.text}
+        </div>
       </div>
       <button type="button" className="zk-red-packet-open__close" aria-label="关闭" onClick={onClose}>
         <CloseIcon size={40} />

@@ -1,6 +1,7 @@
 import type { ConversationItem } from '../../conversations/ConversationItem';
 import { AppGlobals } from '../globals/AppGlobals';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
+import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { CountBadge } from '../../core/ui/badges/CountBadge';
 import { EmptyStateView } from '../../core/ui/cards/EmptyStateView';
@@ -38,8 +39,12 @@ export function ChatsTab() {
             <li key={`${row.type}-${row.id}`} className={row.top ? 'zk-chat-row zk-chat-row--top' : 'zk-chat-row'}>
               <AppAvatar imageUrl={resolveUploadUrl(row.avatar)} id={row.id} name={row.title} radius={24} />
               <div className="zk-chat-row__main">
-                <div className="zk-chat-row__title zk-ellipsis">{row.title || row.id}</div>
-                <div className="zk-chat-row__message zk-ellipsis">{row.message}</div>
+                <div className="zk-chat-row__title zk-ellipsis" dir="auto">
+                  {withoutBidiControls(row.title) || row.id}
+                </div>
+                <div className="zk-chat-row__message zk-ellipsis" dir="auto">
+                  {withoutBidiControls(row.message)}
+                </div>
               </div>
               <div className="zk-chat-row__side">
                 <span className="zk-chat-row__time">{row.time ? formatTimestamp(row.time, false) : ''}</span>

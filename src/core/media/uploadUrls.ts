@@ -1,12 +1,16 @@
 import { currentCdnBase } from './cdnHosts';
+import { isOutsideMediaHosts } from './mediaHosts';
 
 /**
  * The absolute URL of an uploaded file. The server hands out paths relative to
  * the upload area, with or without a leading "/" or "uploads/", and sometimes
- * absolute URLs, which pass unchanged.
+ * absolute URLs, which pass unchanged when they lie on a configured media
+ * host. An address on any other host (a sender can name any picture in a
+ * message) gives "", which the views show as initials or a placeholder.
  */
 export function resolveUploadUrl(value: string): string {
-  if (value === '' || value.startsWith('http')) return value;
+  if (value === '') return value;
+  if (value.startsWith('http')) return isOutsideMediaHosts(value) ? '' : value;
   const path = value.startsWith('/') ? value.slice(1) : value;
   if (path.startsWith('uploads/')) return `${currentCdnBase()}/${path}`;
   return `${currentCdnBase()}/uploads/${path}`;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { withoutBidiControls } from '../text/withoutBidiControls';
 import './titledAppBar.css';
 
 export interface TitledAppBarProps {
@@ -14,7 +15,9 @@ export function TitledAppBar({ title, actions, leading }: TitledAppBarProps) {
   return (
     <header className="zk-titled-bar">
       <div className="zk-titled-bar-side">{leading}</div>
-      <h1 className="zk-titled-bar-title zk-ellipsis">{title}</h1>
+      <h1 className="zk-titled-bar-title zk-ellipsis" dir="auto">
+        {withoutBidiControls(title)}
+      </h1>
       <div className="zk-titled-bar-side zk-titled-bar-actions">{actions}</div>
     </header>
   );

@@ -10,6 +10,7 @@ import { appEventNotificationId, newsNotificationId } from './notificationIds';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
+import { notificationBodyText, notificationTitleText } from './notificationTexts';
 import { shouldNotify } from './shouldNotify';
 import { withNotificationLock } from './withNotificationLock';
 
@@ -18,8 +19,8 @@ const modesText = (): string => `{${[...notificationSettings().groupModes].map(n
 /** Notification 12 for an app event raised by a command message; private targets are not gated. */
 export async function createAppNotification(
   session: SessionController,
-  title: string,
-  body: string,
+  rawTitle: string,
+  rawBody: string,
   type: string,
   { targetId = '', sdkType }: { targetId?: string; sdkType?: SdkConversationType } = {},
 ): Promise<void> {
@@ -27,6 +28,8 @@ export async function createAppNotification(
   const state = notificationStateOf(session);
   const isGroup = isGroupType(sdkType);
   const silent = isGroup && (await isConversationBlocked(session, targetId, sdkType));
+  const title = notificationTitleText(rawTitle);
+  const body = notificationBodyText(rawBody);
   if (title === '') {
     debugLog(`[createAppNotification] DROP early — type=${type} chatName.empty=true isGroup=${isGroup} silentChat=${silent} targetId=${targetId}`);
     return;
@@ -37,7 +40,8 @@ export async function createAppNotification(
     return;
   }
   await withNotificationLock(state, '[createAppNotification]', async () => {
-    debugLog(`[createAppNotification] POST — type=${type} title="${title}" body="${body}" id=${appEventNotificationId}`);
+    // Titles and bodies name people and groups: the log keeps only their lengths.
+    debugLog(`[createAppNotification] POST — type=${type} title.length=${title.length} body.length=${body.length} id=${appEventNotificationId}`);
     const created = await localNotifications().createNotification({
       id: appEventNotificationId,
       channelKey: messageNotificationChannelKey,
@@ -54,7 +58,9 @@ export async function createAppNotification(
 }
 
 /** Notification 11 for a news push; only quiet time holds it back. */
-export async function createNewsNotification(session: SessionController, title: string, body: string, newsType: string): Promise<void> {
+export async function createNewsNotification(session: SessionController, rawTitle: string, rawBody: string, newsType: string): Promise<void> {
+  const title = notificationTitleText(rawTitle);
+  const body = notificationBodyText(rawBody);
   const state = notificationStateOf(session);
   if (teenModeRestricts()) return;
   if (!shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationSettings().quietHours(), { now: new Date(state.now()) })) return;

@@ -14,7 +14,13 @@ const teen = { restricted: false };
 setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
-  const extra = JSON.stringify({ group_name: '群一', group_avatar: 'http://a/g.png', sender_id: 'u2', sender_name: '小明', sender_avatar: 'http://a/u.png' });
+  const extra = JSON.stringify({
+    group_name: '群一',
+    group_avatar: 'http://cdn.example.com/g.png',
+    sender_id: 'u2',
+    sender_name: '小明',
+    sender_avatar: 'http://cdn.example.com/u.png',
+  });
   return sdkMessage({ type: 'text', text: '你好' }, { targetId: 'g1', extra, ...over });
 }
 
@@ -38,7 +44,18 @@ describe('the chat notification', () => {
     await showChatNotification(session, message({ conversationType: 'group' }));
     const shown = center.shown();
     expect(shown).toHaveLength(1);
-    expect(shown[0]?.content).toMatchObject({ id: 10, title: '群一', largeIcon: 'https://a/g.png', payload: { targetId: 'g1', type: 'group', chatName: '群一' } });
+    expect(shown[0]?.content).toMatchObject({ id: 10, title: '群一', largeIcon: 'https://cdn.example.com/g.png', payload: { targetId: 'g1', type: 'group', chatName: '群一' } });
+  });
+
+  it.each<[string, Partial<ConversationItem>, string, string | undefined]>([
+    ['the listed group row names the group', { title: '球队群', avatar: 'avatars/g1.png' }, '球队群', 'https://cdn.example.com/uploads/avatars/g1.png'],
+    ['the listed row has no avatar: none is taken from the extra', { title: '球队群', avatar: '' }, '球队群', undefined],
+    ['the listed row has no name yet: the extra stands in', { title: '', avatar: '' }, '群一', 'https://cdn.example.com/g.png'],
+  ])('titles a group message by the group’s own record when %s', async (_n, fields, title, icon) => {
+    session.conversationList.conversations.value = [new ConversationItem({ id: 'g1', type: 'group', ...fields })];
+    await showChatNotification(session, message({ conversationType: 'group' }));
+    expect(center.shown()[0]?.content).toMatchObject({ title, payload: { chatName: title } });
+    expect(center.shown()[0]?.content.largeIcon).toBe(icon);
   });
 
   it.each<[string, () => void, Partial<SdkMessage> & { conversationType: SdkConversationType }]>([
@@ -76,12 +93,12 @@ describe('the chat notification', () => {
   });
 
   it.each<[string, string, string, string]>([
-    ['the extra names the stamped sender', 'p1', '小明', 'https://a/u.png'],
+    ['the extra names the stamped sender', 'p1', '小明', 'https://cdn.example.com/u.png'],
     ['the extra claims another sender', 'p9', '王五', ''],
   ])('titles a private message by its sender when %s', async (_n, extraSender, title, avatar) => {
     const rows = [Object.assign(new ConversationItem(), { id: 'p1', type: 'private', title: '王五', avatar: '' })];
     session.conversationList.conversations.value = rows;
-    const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://a/u.png' });
+    const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }));
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { targetId: 'p1', chatName: title } });
     expect(center.shown()[0]?.content.largeIcon).toBe(avatar === '' ? undefined : avatar);

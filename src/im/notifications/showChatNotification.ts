@@ -1,5 +1,6 @@
 import { QuietHours } from '../../settings/NotificationSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
+import { conversationTypeFromIm } from '../../core/models/ConversationType';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../../platform/log/debugLog';
@@ -13,6 +14,7 @@ import { chatNotificationId } from './notificationIds';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
+import { notificationBodyText, notificationIconUrl, notificationTitleText } from './notificationTexts';
 import { shouldNotify } from './shouldNotify';
 import { withNotificationLock } from './withNotificationLock';
 
@@ -48,22 +50,57 @@ export function isSilentCustomMessage(message: SdkMessage, isGroup: boolean): bo
   return messageExtraOf(message)?.isEvent === 1;
 }
 
-const toHttps = (url: string): string => url.replace(/http:\/\//gi, 'https://');
+interface ShownIdentity {
+  readonly name: string;
+  readonly avatar: string;
+}
+
+/**
+ * The group as the app knows it: its conversation row, filled from the
+ * group's own record. Null while the app has no name for it.
+ */
+function knownGroupIdentity(session: SessionController, targetId: string, type: SdkConversationType): ShownIdentity | null {
+  const kind = conversationTypeFromIm(type).name;
+  const list = session.conversationList;
+  const row = list.conversations.value.find((r) => r.id === targetId && r.type === kind);
+  if (!row || row.title.trim() === '') return null;
+  return { name: row.title, avatar: list.groupAvatarOverride(targetId, row.avatar) };
+}
+
+/**
+ * A group's name and avatar come from its own record; any member can write
+ * any extra, so the extra's group name and avatar stand in only while the
+ * app knows nothing of the group, and never rename it.
+ */
+function groupIdentity(known: ShownIdentity | null, extra: MessageExtra): ShownIdentity {
+  return known ?? { name: extra.groupName, avatar: extra.groupAvatar };
+}
 
 /**
  * Who a received private message is from: its extra's name and avatar only
  * when the extra names the sender the IM service stamped; otherwise the
  * conversation row the app keeps for that user, else the bare id.
  */
-function receivedSenderIdentity(session: SessionController, message: SdkMessage, extra: MessageExtra): { name: string; avatar: string } {
+function receivedSenderIdentity(known: ShownIdentity | null, message: SdkMessage, extra: MessageExtra): ShownIdentity {
   const trusted = trustedExtraSender(message, extra);
   if (trusted) return trusted;
-  const row = session.conversationList.findPrivateRowForPeer(message.senderUserId);
-  return { name: row?.title || message.senderUserId, avatar: row?.avatar ?? '' };
+  return { name: known?.name || message.senderUserId, avatar: known?.avatar ?? '' };
 }
 
-/** Creates notification 10 for a chat, one creation at a time. */
-export async function postChatNotification(session: SessionController, title: string, body: string, avatar: string, targetId: string, type: SdkConversationType): Promise<void> {
+function knownPeerIdentity(session: SessionController, userId: string): ShownIdentity | null {
+  const row = session.conversationList.findPrivateRowForPeer(userId);
+  return row ? { name: row.title, avatar: row.avatar } : null;
+}
+
+/**
+ * Creates notification 10 for a chat, one creation at a time. Title and body
+ * are shown without bidirectional controls, the body cut to its limit, and
+ * the icon only from a media host.
+ */
+export async function postChatNotification(session: SessionController, rawTitle: string, rawBody: string, rawAvatar: string, targetId: string, type: SdkConversationType): Promise<void> {
+  const title = notificationTitleText(rawTitle);
+  const body = notificationBodyText(rawBody);
+  const avatar = notificationIconUrl(rawAvatar);
   await withNotificationLock(notificationStateOf(session), '[createChatNotification]', async () => {
     await localNotifications().createNotification({
       id: chatNotificationId,
@@ -91,6 +128,8 @@ export async function showChatNotification(session: SessionController, message: 
     const state = notificationStateOf(session);
     const type = message.conversationType;
     const isGroup = isGroupType(type);
+    // Read before the first wait: the row refresh of this very message runs meanwhile.
+    const known = isGroup ? knownGroupIdentity(session, message.targetId, type) : knownPeerIdentity(session, message.senderUserId);
     // The chat on screen shows the message itself; announcing it too would only interrupt.
     if (session.openChatTargetId !== '' && session.openChatTargetId === message.targetId && session.openChatType === type) return;
     if (await isConversationBlocked(session, message.targetId, type)) return;
@@ -107,10 +146,12 @@ export async function showChatNotification(session: SessionController, message: 
     const extra = messageExtraOf(message);
     if (!extra) return;
     const received = message.direction === 'receive';
-    const sender = received && !isGroup ? receivedSenderIdentity(session, message, extra) : null;
-    const title = isGroup ? extra.groupName : sender ? sender.name : extra.geterName;
-    const image = toHttps(isGroup ? extra.groupAvatar : sender ? sender.avatar : extra.geterAvatar);
-    await postChatNotification(session, title, messageDigest(message), image, message.targetId, type);
+    const shown = isGroup
+      ? groupIdentity(known, extra)
+      : received
+        ? receivedSenderIdentity(known, message, extra)
+        : { name: extra.geterName, avatar: extra.geterAvatar };
+    await postChatNotification(session, shown.name, messageDigest(message), shown.avatar, message.targetId, type);
   } catch (error) {
     debugLog(`Error _showNotification: ${String(error)}`);
   }

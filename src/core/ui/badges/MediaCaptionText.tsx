@@ -13,6 +13,7 @@ export function MediaCaptionText({ text, onAccent = false, topOnly = false }: Me
   return (
     <div
       className={topOnly ? 'zk-media-caption zk-media-caption-top' : 'zk-media-caption'}
+      dir="auto"
       style={onAccent ? { color: '#FFFFFF' } : undefined}
     >
       {text}

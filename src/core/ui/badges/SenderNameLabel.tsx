@@ -1,6 +1,7 @@
 import { avatarColorFor } from '../media/avatarColorFor';
 import { ImportantMarkIcon } from './ImportantMarkIcon';
 import { RoleBadge } from './RoleBadge';
+import { withoutBidiControls } from '../../text/withoutBidiControls';
 import './badges.css';
 
 export interface SenderNameLabelProps {
@@ -18,9 +19,10 @@ export function SenderNameLabel({ name, userId, isAdmin = false, important = fal
       {important ? <ImportantMarkIcon onAccent={onAccent} /> : null}
       <span
         className="zk-t-label-large zk-ellipsis zk-sender-name-text"
+        dir="auto"
         style={{ fontWeight: 600, color: onAccent ? '#FFFFFF' : avatarColorFor(userId) }}
       >
-        {name === '' ? '[用户]' : name}
+        {withoutBidiControls(name) || '[用户]'}
       </span>
       {isAdmin ? <RoleBadge text="管理员" inverted={onAccent} /> : null}
     </div>

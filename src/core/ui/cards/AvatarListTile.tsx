@@ -4,6 +4,7 @@ import { palette } from '../palette';
 import { AppAvatar } from '../media/AppAvatar';
 import { avatarColorFor } from '../media/avatarColorFor';
 import { tapProps } from '../tapProps';
+import { withoutBidiControls } from '../../text/withoutBidiControls';
 import './cards.css';
 
 export interface AvatarListTileProps {
@@ -40,6 +41,7 @@ export function AvatarListTile({
   dimmed = false,
   selected = false,
 }: AvatarListTileProps) {
+  const shownTitle = withoutBidiControls(title);
   const size = leadingRadius * 2;
   let leading: ReactNode;
   if (LeadingIcon !== undefined) {
@@ -61,7 +63,7 @@ export function AvatarListTile({
         imageUrl={avatarUrl}
         backgroundColor={avatarColor}
         id={id}
-        name={title}
+        name={shownTitle}
         heroTag={heroAvatar ? id + avatarUrl : undefined}
       />
     );
@@ -73,8 +75,10 @@ export function AvatarListTile({
     <div className={classes.join(' ')} style={dimmed ? { opacity: 0.8 } : undefined} data-selected={selected || undefined} {...tapProps(onTap)}>
       {leading}
       <div className="zk-list-tile-body">
-        <div className="zk-t-title-medium zk-ellipsis">{title}</div>
-        {subtitleView ?? (subtitle !== '' ? <div className="zk-t-label-large zk-ellipsis">{subtitle}</div> : null)}
+        <div className="zk-t-title-medium zk-ellipsis" dir="auto">
+          {shownTitle}
+        </div>
+        {subtitleView ?? (subtitle !== '' ? <div className="zk-t-label-large zk-ellipsis" dir="auto">{withoutBidiControls(subtitle)}</div> : null)}
       </div>
       {trailing !== undefined ? <div className="zk-list-tile-trailing">{trailing}</div> : null}
     </div>

@@ -2,6 +2,7 @@ import { resolveUploadUrl } from '../../media/uploadUrls';
 import { firstNonEmpty } from '../../models/firstNonEmpty';
 import { kitIcons } from '../icons';
 import { AppAvatar } from '../media/AppAvatar';
+import { withoutBidiControls } from '../../text/withoutBidiControls';
 import './cards.css';
 
 /** What the selection views read of a friend. */
@@ -24,7 +25,7 @@ export interface SelectedFriendChipProps {
 
 /** One chosen friend in the strip of group creation, with a remove badge. */
 export function SelectedFriendChip({ friend, onRemove }: SelectedFriendChipProps) {
-  const name = friendDisplayName(friend);
+  const name = withoutBidiControls(friendDisplayName(friend));
   const Close = kitIcons.close;
   return (
     <div className="zk-friend-chip">
@@ -34,7 +35,9 @@ export function SelectedFriendChip({ friend, onRemove }: SelectedFriendChipProps
           <Close size={10} strokeWidth={3.5} color="#FFFFFF" aria-hidden="true" />
         </button>
       </div>
-      <div className="zk-friend-chip-name zk-t-label-small zk-ellipsis">{name}</div>
+      <div className="zk-friend-chip-name zk-t-label-small zk-ellipsis" dir="auto">
+        {name}
+      </div>
     </div>
   );
 }

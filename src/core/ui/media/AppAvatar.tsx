@@ -1,4 +1,6 @@
 import { useState, type CSSProperties } from 'react';
+import { isLoadablePictureUrl } from '../../media/mediaHosts';
+import { withoutBidiControls } from '../../text/withoutBidiControls';
 import { kitIcons, type KitIcon } from '../icons';
 import { avatarColorFor } from './avatarColorFor';
 import { avatarInitials } from './avatarInitials';
@@ -28,17 +30,19 @@ function heroName(tag: string): string {
 /**
  * The round picture of a user or group. The circle's colour and the initials
  * (or icon) show until the picture arrives and stay when it cannot be loaded;
- * a picture failing on one CDN host is tried once on the next.
+ * a picture failing on one CDN host is tried once on the next. A picture off
+ * the media hosts is never asked for.
  */
 export function AppAvatar(props: AppAvatarProps) {
   return <AvatarLoad key={props.imageUrl} {...props} />;
 }
 
 function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag }: AppAvatarProps) {
-  const [stage, setStage] = useState<Stage>(imageUrl === '' ? { kind: 'failed' } : { kind: 'first' });
+  const [stage, setStage] = useState<Stage>(isLoadablePictureUrl(imageUrl) ? { kind: 'first' } : { kind: 'failed' });
   const [loaded, setLoaded] = useState(false);
   const colour = backgroundColor ?? avatarColorFor(id !== '' ? id : imageUrl);
-  const initials = avatarInitials(name);
+  const shownName = withoutBidiControls(name ?? '');
+  const initials = avatarInitials(shownName);
   const Glyph = icon ?? kitIcons.user;
 
   const onError = (): void => {
@@ -58,7 +62,7 @@ function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag
   const src = stage.kind === 'retry' ? stage.src : stage.kind === 'first' ? imageUrl : null;
 
   return (
-    <span className="zk-avatar" style={style} role="img" aria-label={name?.trim() || '头像'} data-state={stage.kind === 'failed' ? 'fallback' : loaded ? 'loaded' : 'loading'}>
+    <span className="zk-avatar" style={style} role="img" aria-label={shownName.trim() || '头像'} data-state={stage.kind === 'failed' ? 'fallback' : loaded ? 'loaded' : 'loading'}>
       {loaded ? null : (
         <span className="zk-avatar-fallback" aria-hidden="true">
           {icon !== undefined || initials === '' ? (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { isLoadablePictureUrl } from '../../media/mediaHosts';
 import { kitIcons } from '../icons';
 import { palette } from '../palette';
 import { Shimmer } from '../Shimmer';
@@ -22,7 +23,8 @@ type Stage = { kind: 'first' } | { kind: 'retry'; src: string } | { kind: 'faile
 /**
  * A picture of fixed width from the media hosts, shimmering while it loads.
  * When it fails on one CDN host it is tried once on the next one; after that
- * the grey image glyph stands in its place, in a box of the same size.
+ * the grey image glyph stands in its place, in a box of the same size, as it
+ * does at once for a picture off the media hosts.
  */
 export function AppNetworkImage(props: AppNetworkImageProps) {
   // A new URL starts over, with its own single retry.
@@ -30,7 +32,7 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
 }
 
 function NetworkImageLoad({ url, width, height, fit, useEventsHosts = false }: AppNetworkImageProps) {
-  const [stage, setStage] = useState<Stage>(url === '' ? { kind: 'failed' } : { kind: 'first' });
+  const [stage, setStage] = useState<Stage>(isLoadablePictureUrl(url) ? { kind: 'first' } : { kind: 'failed' });
   const [loaded, setLoaded] = useState(false);
   const boxHeight = height ?? width;
 

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { isLoadablePictureUrl } from '../../media/mediaHosts';
 import { kitIcons } from '../icons';
 import { palette } from '../palette';
 import type { ImageFit } from './ImageFit';
@@ -21,7 +22,7 @@ export function BlurrableNetworkImage(props: BlurrableNetworkImageProps) {
 
 function BlurrableLoad({ url, width, height, blurSigma, fit, placeholder }: BlurrableNetworkImageProps) {
   const [failed, setFailed] = useState(false);
-  if (url === undefined || url === '' || failed) {
+  if (url === undefined || url === '' || failed || !isLoadablePictureUrl(url)) {
     if ((url === undefined || url === '') && placeholder !== undefined) return <>{placeholder}</>;
     const Glyph = kitIcons.image;
     return (

@@ -104,12 +104,20 @@ describe('AppAvatar', () => {
     expect(currentCdnIndex()).toBe(1);
   });
 
-  it('does not retry a picture on an outside host', () => {
-    renderWithKit(<AppAvatar imageUrl="https://elsewhere.example.org/a.png" radius={24} id="u4" name="赵六" />);
-    failPicture();
+  it.each<[string, string]>([
+    ['an outside host', 'https://elsewhere.example.org/a.png'],
+    ['a protocol-relative address', '//elsewhere.example.org/a.png'],
+  ])('never asks for a picture on %s and shows the initial', (_n, url) => {
+    renderWithKit(<AppAvatar imageUrl={url} radius={24} id="u4" name="赵六" />);
     expect(pictureSrcs()).toEqual([]);
     expect(screen.getByText('赵')).toBeTruthy();
     expect(currentCdnIndex()).toBe(0);
+  });
+
+  it('names itself and takes its initial without bidirectional controls', () => {
+    renderWithKit(<AppAvatar imageUrl="" radius={24} id="u6" name={'\u202Eabc'} />);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('abc');
+    expect(screen.getByText('A')).toBeTruthy();
   });
 
   it('gives a new picture URL its own retry', () => {
@@ -145,6 +153,12 @@ describe('AppNetworkImage', () => {
     expect(box.dataset.state).toBe('failed');
     expect([box.style.width, box.style.height]).toEqual(['100px', '100px']);
     expect(screen.getByLabelText('图片')).toBeTruthy();
+  });
+
+  it('shows the image glyph at once for a picture on an outside host', () => {
+    renderWithKit(<AppNetworkImage url="https://elsewhere.example.org/m.jpg" width={100} />);
+    expect(pictureSrcs()).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.zk-netimg')!.dataset.state).toBe('failed');
   });
 
   it('does not touch the general CDN index for event pictures', () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AssetGlyph } from '../AssetGlyph';
 import { kitIcons, type KitIcon } from '../icons';
 import { palette } from '../palette';
+import { withoutBidiControls } from '../../text/withoutBidiControls';
 import { tapProps } from '../tapProps';
 import './rows.css';
 
@@ -74,7 +75,7 @@ export function MenuTile({
           className="zk-menu-title zk-t-title-medium zk-ellipsis"
           style={{ fontWeight: highlighted ? 600 : 400, color: destructive ? palette.dangerRed : undefined }}
         >
-          {title}
+          {withoutBidiControls(title)}
         </div>
         {subtitleView !== undefined ? (
           <div className="zk-menu-subtitle">{subtitleView}</div>
