@@ -1,20 +1,9 @@
 import 'fake-indexeddb/auto';
-import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { SessionController } from '../src/im/SessionController';
 import { forkRequestChild } from './childProcess';
 
-// The session controller reaches the dialog views, whose style sheets only a
-// bundler can load; under tsx they load as empty modules. The app's modules
-// are therefore imported after this hook is in place.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
-    ),
-);
-
-/** The app's modules the benches use, loaded once the style-sheet hook is in place. */
+/** The app's modules the benches use, loaded at first use: the stand-in's own process runs this file without them. */
 export async function benchModules() {
   const [idb, item, boxes, boxesInstance, type, session, fixtures, store, files, engine, log, storage, connection, pipeline] = await Promise.all([
     import('fake-indexeddb'),

@@ -1,15 +1,4 @@
-import { register } from 'node:module';
 import type { ImEngine } from '../src/platform/im/ImEngine';
-
-// The session controller reaches the dialog views, whose style sheets only a
-// bundler can load; under tsx they load as empty modules. The app's modules
-// are therefore imported after this hook is in place, inside the benchmark.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
-    ),
-);
 
 const ROUNDS = 400;
 const WARM_UP = 50;

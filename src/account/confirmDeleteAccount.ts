@@ -1,7 +1,6 @@
 import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
-import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
-import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import { feedback } from '../core/feedback/feedbackInstance';
 import { deleteAccount } from './accountSecurityOperations';
 
 /**
@@ -9,14 +8,15 @@ import { deleteAccount } from './accountSecurityOperations';
  * which signs out on every device, then leads to the welcome page.
  */
 export async function confirmDeleteAccount(closeConfirmation: () => void): Promise<void> {
-  const closeLoading = showLoadingDialog();
+  const shown = feedback();
+  const closeLoading = shown.showLoading();
   const answer = await deleteAccount(sessionController());
   closeLoading();
   closeConfirmation();
   if (answer !== '') {
-    showErrorSnackbar(answer);
+    shown.showError(answer);
     return;
   }
-  showSuccessSnackbar('已提交注销申请');
+  shown.showSuccess('已提交注销申请');
   navigateReplaceAll('welcome', { updateInfo: null });
 }

@@ -1,7 +1,7 @@
+import { feedback } from '../core/feedback/feedbackInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import type { SessionController } from '../im/SessionController';
 import { logoutUser, type LogoutOptions } from './logoutUser';
-import { showSessionExpiredDialog } from './showSessionExpiredDialog';
 
 /** The page that asked for the forced sign-out: the dialog is shown only while it still is. */
 export interface ForceLogoutContext {
@@ -34,7 +34,7 @@ export function forceLogout(session: SessionController, context: ForceLogoutCont
     }
     if (dialogShown || !context.isShown()) return;
     dialogShown = true;
-    void showSessionExpiredDialog().finally(() => {
+    void feedback().showSessionExpired().finally(() => {
       dialogShown = false;
     });
   })();

@@ -3,13 +3,8 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
-import { installSmsVerificationDialog } from './installSmsVerificationDialog';
 import type { SmsPurpose } from './signInOperations';
 import { SmsCountdown } from './SmsCountdown';
-
-// The route table loads the sign-in pages, and with them this module, at start-up,
-// so every opener of `showSmsCodeDialog` finds the dialog installed.
-installSmsVerificationDialog();
 
 export interface SmsCodeRequest {
   /** The code button's label: "获取验证码" or the seconds left. */

@@ -13,6 +13,11 @@ import { sdkMessage } from '../im/testing/imFixtures';
 import { collectSnackbarTexts, endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { ConversationItem } from './ConversationItem';
 import { draftKey } from './conversationCaches';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The dialogs and bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 const me = '20101';
 const peer = '20102';

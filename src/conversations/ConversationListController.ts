@@ -3,6 +3,7 @@ import { conversationTypeFromIm, type ConversationType } from '../core/models/Co
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
+import { feedback } from '../core/feedback/feedbackInstance';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { fetchHistoryMessages } from '../im/historyQueries';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
@@ -48,7 +49,7 @@ export interface ConversationListDeps {
   windowOpenChanged?(open: boolean): void;
   /** The target of the open chat; its group events are never previewed. */
   openChatTargetId?(): string;
-  /** Asks the user yes or no; the shared confirm dialog by default. */
+  /** Asks the user yes or no; the app's feedback port by default. */
   confirm?(title: string, message: string): Promise<boolean>;
   /** A group's mute set here goes to the group's own setting on the server. */
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
@@ -95,12 +96,6 @@ interface PageClass {
 }
 
 const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-/** Loaded when first asked: the controller stays free of views, and of their styles outside a browser build. */
-async function showSharedConfirmDialog(title: string, message: string): Promise<boolean> {
-  const { showConfirmDialog } = await import('../core/ui/dialogs/showConfirmDialog');
-  return showConfirmDialog(title, message);
-}
 
 /** "[ConvSync] out …" texts: accepted for 0, the service's own text when known, else the fallback. */
 function readSyncText(code: number, zero: string, fallback: string): string {
@@ -855,7 +850,7 @@ export class ConversationListController {
 
   /** Asks first; a news row leaves the list and "chat_news", any other row is removed on the service. */
   async confirmDeleteConversation(row: ConversationItem): Promise<void> {
-    if (!(await (this.deps.confirm ?? showSharedConfirmDialog)('删除对话', '您确定要删除对话吗?'))) return;
+    if (!(await (this.deps.confirm ?? ((title, message) => feedback().confirm(title, message)))('删除对话', '您确定要删除对话吗?'))) return;
     try {
       await deleteDraft(draftKey(row.kind, row.id));
     } catch (error) {

@@ -9,6 +9,11 @@ import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
 import { SessionController } from './SessionController';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The dialogs and bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 describe('the IM connection of the session', () => {
   let server: StandInServer;

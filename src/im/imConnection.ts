@@ -1,6 +1,5 @@
 import { forceLogout } from '../account/forceLogout';
-import { showReconnectDialog } from '../core/ui/dialogs/showReconnectDialog';
-import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import { feedback } from '../core/feedback/feedbackInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -52,7 +51,7 @@ export async function onConnected(session: SessionController, hooks: ConnectHook
   if (code !== 0) {
     // Counting a failed connect as connected would show the app as online with no connection.
     session.connection.value = false;
-    showErrorSnackbar('连接失败，请稍后重试');
+    feedback().showError('连接失败，请稍后重试');
     return;
   }
   session.connection.value = true;
@@ -73,14 +72,14 @@ export function onConnectionStatusChanged(session: SessionController, hooks: Con
       signOutByForce(session);
       return;
     case 'networkUnavailable':
-      showErrorSnackbar('网络不可用，请稍后重试');
+      feedback().showError('网络不可用，请稍后重试');
       return;
     case 'timeout':
-      void showReconnectDialog(() => void connectIm(session, hooks));
+      void feedback().showReconnect(() => void connectIm(session, hooks));
       return;
     case 'tokenIncorrect':
     case 'unconnected':
-      showErrorSnackbar('连接失败，请稍后重试');
+      feedback().showError('连接失败，请稍后重试');
       return;
     default:
       return;

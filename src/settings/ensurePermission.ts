@@ -1,8 +1,7 @@
+import { feedback } from '../core/feedback/feedbackInstance';
 import { appPreferences } from '../core/storage/appStorage';
-import { AppPermissionType } from '../core/models/AppPermissionType';
-import { showPermissionDeniedDialog, showPermissionRationaleDialog } from '../core/ui/dialogs/showPermissionDialogs';
+import type { AppPermissionType } from '../core/models/AppPermissionType';
 import { notificationPermissionStatus, requestNotificationPermission, type PermissionStatus } from '../platform/notifications/permissionStatus';
-import { debugLog } from '../platform/log/debugLog';
 import { mediaPermissionStatus, requestMediaPermission } from '../platform/permissions/mediaPermissions';
 
 /** Whether the asking page is still on screen. */
@@ -53,9 +52,8 @@ function browserStatus(type: AppPermissionType, ask: boolean): Promise<Permissio
 const browserHost: PermissionHost = {
   status: (type) => browserStatus(type, false),
   request: (type) => browserStatus(type, true),
-  rationale: showPermissionRationaleDialog,
-  // A page cannot open the browser's site settings; the dialog's text tells the user where they are.
-  denied: (type) => showPermissionDeniedDialog(type, () => debugLog('ensurePermission: site settings are opened by the user')),
+  rationale: (type) => feedback().askPermissionRationale(type),
+  denied: (type) => feedback().showPermissionDenied(type),
 };
 
 /** The app's own consent dialog first, then the browser's prompt; the settings dialog after a final refusal. */

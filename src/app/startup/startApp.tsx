@@ -12,6 +12,9 @@ import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 import { AppGlobals } from '../globals/AppGlobals';
 import { buildRepositories } from '../globals/buildRepositories';
 import { wireAppPorts } from '../globals/wireAppPorts';
+import { viewKitFeedback } from '../feedback/viewKitFeedback';
+import { installFeedback } from '../../core/feedback/feedbackInstance';
+import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
@@ -80,6 +83,8 @@ export async function runStartup(
   firstFrame: Promise<void> = Promise.resolve(),
 ): Promise<StartedApp> {
   wireAppPorts();
+  installFeedback(viewKitFeedback);
+  installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {
     await platform.keyValue.init();
     await platform.preferences.init();

@@ -1,0 +1,28 @@
+import { debugLog } from '../../platform/log/debugLog';
+import type { Feedback } from './Feedback';
+
+/** Node runs and benchmarks without the view kit: shown texts are logged, questions answered no. */
+const loggedFeedback: Feedback = {
+  showError: (message) => debugLog(`feedback error: ${message}`),
+  showSuccess: (message) => debugLog(`feedback success: ${message}`),
+  confirm: (title) => {
+    debugLog(`feedback confirm without a view kit: ${title}`);
+    return Promise.resolve(false);
+  },
+  showLoading: () => () => {},
+  showReconnect: () => Promise.resolve(),
+  showSessionExpired: () => Promise.resolve(),
+  askPermissionRationale: () => Promise.resolve(false),
+  showPermissionDenied: () => Promise.resolve(),
+};
+
+let current: Feedback = loggedFeedback;
+
+/** The app's feedback port, as installed at start-up. */
+export function feedback(): Feedback {
+  return current;
+}
+
+export function installFeedback(port: Feedback): void {
+  current = port;
+}
