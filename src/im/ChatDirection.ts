@@ -1,18 +1,7 @@
-export type ChatDirectionName = 'send' | 'receive';
-
 /** Whether a message of the chat was sent by this user or received. */
-export class ChatDirection {
-  static readonly send = new ChatDirection('send', 0);
-  static readonly receive = new ChatDirection('receive', 1);
+export const ChatDirection = {
+  send: 'send',
+  receive: 'receive',
+} as const;
 
-  static readonly values: readonly ChatDirection[] = [ChatDirection.send, ChatDirection.receive];
-
-  private constructor(
-    readonly name: ChatDirectionName,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `ChatDirection.${this.name}`;
-  }
-}
+export type ChatDirection = (typeof ChatDirection)[keyof typeof ChatDirection];

@@ -149,13 +149,4 @@ describe('ImMessage.fromSdkMessage common fields', () => {
   ])('maps the SDK sent status %s to %s', (status, expected) => {
     expect(mapSentStatus(status)).toBe(expected);
   });
-
-  it.each<[unknown, string]>([
-    [ChatDirection.receive, 'ChatDirection.receive'],
-    [ChatSentStatus.canceled, 'ChatSentStatus.canceled'],
-    [ChatRefStatus.modified, 'ChatRefStatus.modified'],
-    [ImMessageKind.callRecord, 'ImMessageKind.callRecord'],
-  ])('prints %s as its type name and member', (value, text) => {
-    expect(String(value)).toBe(text);
-  });
 });

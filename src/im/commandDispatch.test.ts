@@ -25,7 +25,7 @@ import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { ShownNotification } from '../platform/notifications/LocalNotifications';
-import type { TeenFeature } from '../youth_mode/TeenFeature';
+import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
 import { connectIm } from './imConnection';
@@ -43,7 +43,7 @@ const youth = { restricted: false, groupCommerce: true };
 // Only the two questions the handlers ask of youth mode are answered here.
 setTeenModeController({
   isRestricted: () => youth.restricted,
-  isTeenFeatureAllowed: (f: TeenFeature) => f.name !== 'groupCommerce' || youth.groupCommerce,
+  isTeenFeatureAllowed: (f: TeenFeature) => f !== TeenFeature.groupCommerce || youth.groupCommerce,
 } as unknown as TeenModeController);
 
 type Data = Record<string, unknown>;

@@ -1,19 +1,8 @@
-export type GuardianPinPurposeName = 'create' | 'verify';
-
 /** What the guardian PIN page asks for. */
-export class GuardianPinPurpose {
+export const GuardianPinPurpose = {
   /** A new password, entered twice. */
-  static readonly create = new GuardianPinPurpose('create', 0);
-  static readonly verify = new GuardianPinPurpose('verify', 1);
+  create: 'create',
+  verify: 'verify',
+} as const;
 
-  static readonly values: readonly GuardianPinPurpose[] = [GuardianPinPurpose.create, GuardianPinPurpose.verify];
-
-  private constructor(
-    readonly name: GuardianPinPurposeName,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `GuardianPinPurpose.${this.name}`;
-  }
-}
+export type GuardianPinPurpose = (typeof GuardianPinPurpose)[keyof typeof GuardianPinPurpose];

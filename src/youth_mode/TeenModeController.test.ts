@@ -107,7 +107,7 @@ describe('TeenModeController', () => {
     ])('allows the features of %s', (_name, fields, allowed) => {
       const controller = newController();
       controller.setStatus(new TeenModeStatus(fields));
-      expect(TeenFeature.values.map((f) => controller.isTeenFeatureAllowed(f))).toEqual(allowed);
+      expect([TeenFeature.consumption, TeenFeature.strangerAdd, TeenFeature.groupCommerce].map((f) => controller.isTeenFeatureAllowed(f))).toEqual(allowed);
     });
 
     it('tells its listeners only of real changes, and keeps its snapshot until then', () => {

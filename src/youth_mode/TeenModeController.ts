@@ -31,7 +31,7 @@ export class TeenModeController extends ChangeNotifier {
   private currentGeneration = 0;
   private lastTickAt: Date;
   private inForeground = true;
-  private currentLockReason = TeenLockReason.unknown;
+  private currentLockReason: TeenLockReason = TeenLockReason.unknown;
   private usedSecondsToday: number | undefined;
   private pendingRemindMessage: string | undefined;
   private fetchFailed = false;
@@ -131,8 +131,10 @@ export class TeenModeController extends ChangeNotifier {
         return status.permStrangerAdd;
       case TeenFeature.groupCommerce:
         return status.permGroupCommercial;
-      default:
-        return false;
+      default: {
+        const never: never = feature;
+        return never;
+      }
     }
   }
 

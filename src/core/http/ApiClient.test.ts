@@ -93,11 +93,16 @@ describe('the REST client against the stand-in server', () => {
     ]);
   });
 
-  it.each([
-    [401, FailureKind.unauthorized, '未授权访问'],
-    [503, FailureKind.server, '服务不可用，请稍后重试'],
-  ])('turns HTTP %i into a %s failure with its text', async (status, kind, message) => {
-    server.control.injectFault({ path: '/info/app', status });
+  it.each<[number, unknown, FailureKind, string]>([
+    [401, undefined, FailureKind.unauthorized, '未授权访问'],
+    [403, undefined, FailureKind.server, '无权访问该资源'],
+    [429, undefined, FailureKind.server, '请求过于频繁，请稍后再试'],
+    [503, undefined, FailureKind.server, '服务不可用，请稍后重试'],
+    [418, undefined, FailureKind.server, '服务器错误（418）'],
+    [422, { phone: ['太短', '格式错误'], code: '已过期' }, FailureKind.server, '发生错误: 太短, 格式错误, 已过期'],
+    [422, '<html>bad</html>', FailureKind.server, '请求参数错误 (422)'],
+  ])('turns HTTP %i (body %j) into a %s failure whose text the caller shows', async (status, body, kind, message) => {
+    server.control.injectFault({ path: '/info/app', status, ...(body === undefined ? {} : { body }) });
     const result = await client.post(infoApp(), '版本检测失败', readData);
     expect(result.isOk || [result.failure.kind, result.failure.message, result.failure.status]).toEqual([kind, message, status]);
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppPermissionType } from './AppPermissionType';
-import { AppPlatform } from './AppPlatform';
 import { ConversationType, conversationTypeFromIm, type ImConversationType } from './ConversationType';
 
 describe('ConversationType', () => {
@@ -36,8 +35,6 @@ describe('ConversationType', () => {
 
 describe('text forms', () => {
   it.each<[unknown, string]>([
-    [AppPlatform.android, 'AppPlatform.android'],
-    [AppPlatform.web, 'AppPlatform.web'],
     [AppPermissionType.microphone, 'AppPermissionType.microphone'],
   ])('%s', (value, text) => {
     expect(String(value)).toBe(text);

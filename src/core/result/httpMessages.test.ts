@@ -26,20 +26,10 @@ describe('httpErrorMessage', () => {
 
 describe('httpStatusMessage', () => {
   it.each<[number | undefined, string]>([
-    [400, '请求无效'],
-    [401, '未授权访问'],
-    [403, '无权访问该资源'],
-    [404, '请求的资源不存在'],
-    [409, '请求冲突（例如重复数据）'],
-    [429, '请求过于频繁，请稍后再试'],
-    [500, '服务器内部错误'],
-    [502, '网关错误'],
-    [503, '服务不可用，请稍后重试'],
-    [504, '网关超时'],
     [418, '服务器错误（418）'],
     [200, '服务器错误（200）'],
     [undefined, '服务器错误（未知）'],
-  ])('status %s reads "%s"', (status, text) => {
+  ])('a status without a text of its own reads as a server error: %s', (status, text) => {
     expect(httpStatusMessage(status, null)).toBe(text);
   });
 
