@@ -2,6 +2,7 @@ import type { ApiReply } from '../core/http/ApiClient';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
+import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { accountRepository } from './accountRepositoryInstance';
 import { logoutUser, type LogoutOptions } from './logoutUser';
@@ -66,7 +67,7 @@ export async function fetchLoginDevices(): Promise<LoginDevice[]> {
   const devices: LoginDevice[] = [];
   for (const item of data) {
     if (isPlainObject(item)) devices.push(parseLoginDevice(item));
-    else debugLog(`fetchLoginDevices: skipped an item that is not an object: ${textForm(item)}`);
+    else debugLog(`fetchLoginDevices: skipped an item that is not an object: ${replyLogText(item)}`);
   }
   return devices;
 }

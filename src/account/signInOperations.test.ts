@@ -7,6 +7,7 @@ import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
 import { SessionController } from '../im/SessionController';
+import { setDebugLogSink } from '../platform/log/debugLog';
 import { checkAccountBound, getSMSCode, getUserInfo, login, register } from './signInOperations';
 
 describe('sign-in operations against the stand-in', () => {
@@ -50,6 +51,21 @@ describe('sign-in operations against the stand-in', () => {
     expect(server.control.state.sessionByToken(String(s.token))?.userId).toBe('10001');
     expect(server.control.state.sessionByImToken(String(s.imtoken))?.userId).toBe('10001');
     expect(typeof appKeyValue().get('login_time')).toBe('number');
+  });
+
+  it('logs the profile reply and the sign-in without the profile’s values or the tokens', async () => {
+    const logs: string[] = [];
+    const previous = setDebugLogSink((line) => logs.push(line));
+    try {
+      await login(session, 'linzhou02', 'Demo1234', '', '测试机');
+      await getUserInfo(session);
+    } finally {
+      setDebugLogSink(previous);
+    }
+    expect(logs.some((l) => l.startsWith('getUserInfo: '))).toBe(true);
+    const secrets = [session.userNickname.value, session.userCity.value, session.userBalance.value, session.userAccount.value, String(appKeyValue().get('token')), String(appKeyValue().get('imtoken'))];
+    expect(secrets.every((v) => v !== '')).toBe(true);
+    for (const line of logs) for (const secret of secrets) expect(line).not.toContain(secret);
   });
 
   it.each([

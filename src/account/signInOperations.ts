@@ -9,6 +9,7 @@ import type { SessionController } from '../im/SessionController';
 import { readDeviceBrandAndModel } from '../platform/device/deviceInfo';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { openUrl } from '../platform/links/openUrl';
+import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
 import { accountRepository } from './accountRepositoryInstance';
@@ -41,10 +42,6 @@ export function msgOf(body: unknown): string {
   return msg;
 }
 
-export function bodyText(body: unknown): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
-
 /** The common run of the account operations that answer a text ("" = success). */
 export async function runTextOperation(session: SessionController, op: TextOperation): Promise<string> {
   if (op.hideKeyboard ?? true) hideKeyboard();
@@ -59,7 +56,7 @@ export async function runTextOperation(session: SessionController, op: TextOpera
     // A transport failure or an error status answers the client's text for it.
     if (!result.isOk) return result.failure.message;
     const reply = result.value;
-    if (op.logPrefix) debugLog(op.logPrefix + bodyText(reply.data));
+    if (op.logPrefix) debugLog(op.logPrefix + replyLogText(reply.data));
     return await op.judge(reply);
   } catch (error) {
     session.isBusy.value = false;
@@ -196,7 +193,7 @@ export async function getUserInfo(session: SessionController): Promise<boolean |
   const reply = result.value;
   if (reply.status !== 200) return true;
   try {
-    debugLog(`getUserInfo: ${bodyText(reply.data)}`);
+    debugLog(`getUserInfo: ${replyLogText(reply.data)}`);
     const body: unknown = reply.data;
     const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : undefined;
     if (!data) throw new TypeError('profile data is not an object');

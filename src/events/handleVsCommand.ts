@@ -3,6 +3,7 @@ import { ConversationType } from '../core/models/ConversationType';
 import { insertLocalCustomMessage } from '../im/insertLocalTip';
 import { commandDataText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
+import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { VsEvents } from './VsEvents';
 
@@ -45,7 +46,7 @@ function announceVsEvent(session: SessionController, name: string, data: Data, p
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
   if (groupId === '' || vsId === '') {
-    debugLog(`[VOTE] ${name} dropped — missing groupId/vsId: ${JSON.stringify(data)}`);
+    debugLog(`[VOTE] ${name} dropped — missing groupId/vsId: ${replyLogText(data)}`);
     return;
   }
   if (session.openChatTargetId === groupId) {

@@ -3,6 +3,7 @@ import type { Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
+import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { groupsRepository } from './groupsRepositoryInstance';
 
@@ -20,7 +21,7 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
   if (!result.isOk) throw new Error(result.failure.message);
   const reply = result.value;
   if (reply.status !== 200) throw new Error('通知更新失败');
-  debugLog(`updateGroupNotification:${JSON.stringify(reply.data)}`);
+  debugLog(`updateGroupNotification: ${replyLogText(reply.data)}`);
   const msg = isPlainObject(reply.data) ? reply.data.msg : undefined;
   return msg === undefined || msg === null ? '' : textForm(msg);
 }

@@ -1,3 +1,4 @@
+import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
 import type { SessionController } from './SessionController';
@@ -15,7 +16,7 @@ export async function chatCheck(session: SessionController, typeCode: string, ta
       debugLog(`Chat Check Error: ${result.failure.message}`);
       return '';
     }
-    debugLog(`chatCheck:${JSON.stringify(result.value.body)}`);
+    debugLog(`chatCheck: ${replyLogText(result.value.body)}`);
     if (result.value.allowed) return '';
     if (notify) session.chatBlockNotice.value = result.value.msg;
     return result.value.msg;

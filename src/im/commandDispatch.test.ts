@@ -162,7 +162,7 @@ describe('the command handlers against the stand-in', () => {
 
     it('an unknown name only logs the command as unhandled', async () => {
       await dispatch('brandNewThing', { x: 1 });
-      expect(logs).toContain('[CMD-UNHANDLED] name="brandNewThing" data={"x":1}');
+      expect(logs).toContain('[CMD-UNHANDLED] name="brandNewThing" data keys=x');
       expect(offers).toEqual([]);
     });
 

@@ -13,6 +13,7 @@ import { News } from '../news/News';
 import { newsTypeForId } from '../news/NewsType';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import { replyLogText } from '../core/result/replyLogText';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { chatCheck } from './chatCheck';
 import { insertLocalCustomMessage } from './insertLocalTip';
@@ -148,10 +149,10 @@ function handleGlobalNews(session: SessionController, data: Data, message: SdkMe
 
 /**
  * Runs the handler of one command from the system sender. The caller has
- * decoded `data` and checked the sender; `dataText` is the data as received.
+ * decoded `data` and checked the sender.
  * Notifications are offered, never awaited.
  */
-export async function dispatchCommand(session: SessionController, name: string, data: Data, message: SdkMessage, offline: boolean, dataText = JSON.stringify(data)): Promise<void> {
+export async function dispatchCommand(session: SessionController, name: string, data: Data, message: SdkMessage, offline: boolean): Promise<void> {
   const sentTime = message.sentTime ?? 0;
   const type = notificationTypeByName(name);
   if (type === null) {
@@ -167,7 +168,7 @@ export async function dispatchCommand(session: SessionController, name: string, 
         handleVsCommand(session, name, data, message.pushOptions?.pushContent ?? '', sentTime);
         return;
       default:
-        debugLog(`[CMD-UNHANDLED] name="${name}" data=${dataText}`);
+        debugLog(`[CMD-UNHANDLED] name="${name}" data ${replyLogText(data)}`);
         return;
     }
   }

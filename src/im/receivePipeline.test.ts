@@ -89,7 +89,7 @@ describe('receiving messages through the stand-in', () => {
   it('logs a command outside the table as unhandled and does nothing else', async () => {
     const from = offers.length;
     bed.server.control.im.sendCommand({ userIds: [me] }, 'brandNewThing', { x: 1 });
-    await until(() => logs.includes('[CMD-UNHANDLED] name="brandNewThing" data={"x":1}'));
+    await until(() => logs.includes('[CMD-UNHANDLED] name="brandNewThing" data keys=x'));
     expect(offers.length).toBe(from);
   });
 

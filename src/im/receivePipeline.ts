@@ -93,7 +93,7 @@ export async function onMessageReceived(session: SessionController, message: Sdk
       }
       debugLog(`[CMD][mobile] name="${name}"`);
       debugLog(`[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`);
-      await dispatchCommand(session, name, map, message, offline, data);
+      await dispatchCommand(session, name, map, message, offline);
       return;
     }
     if (message === null) return;

@@ -1,5 +1,6 @@
 import { isPlainObject } from '../core/result/textForm';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
 import type { OutgoingMessageKind } from './OutgoingMessageKind';
@@ -113,7 +114,7 @@ export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean
       debugLog(`chatUpdateMsg ${kind.label}: ${result.failure.message}`);
       return false;
     }
-    debugLog(`chatUpdateMsg:${JSON.stringify(result.value)}`);
+    debugLog(`chatUpdateMsg: ${replyLogText(result.value)}`);
     return readStatus(result.value);
   } catch (error) {
     debugLog(`Chat Update Error (${kind.label}): ${String(error)}`);
