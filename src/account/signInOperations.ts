@@ -6,7 +6,7 @@ import { isPlainObject, textForm } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import type { SessionController } from '../im/SessionController';
-import { readDeviceBrandAndModel } from '../platform/device/deviceInfo';
+import { readDeviceDescription } from '../platform/device/deviceInfo';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { openUrl } from '../platform/links/openUrl';
 import { replyLogText } from '../core/result/replyLogText';
@@ -232,10 +232,21 @@ export async function refreshOwnProfile(session: SessionController): Promise<voi
   await getUserInfo(session);
 }
 
+/**
+ * How this device is named in the account's device list: a phone's brand and
+ * model where the browser tells them, else the browser and the system
+ * ("Chromium · Linux"), else "未知".
+ */
 export async function deviceDisplayName(): Promise<string> {
   try {
-    const { brand, model } = await readDeviceBrandAndModel();
-    const name = [brand, model].map((s) => s.trim()).filter((s) => s !== '').join(' ').trim();
+    const device = await readDeviceDescription();
+    const join = (parts: string[], separator: string): string =>
+      parts
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
+        .join(separator);
+    if (device.model.trim() !== '') return join([device.brand, device.model], ' ');
+    const name = join([device.browser, device.platform], ' · ');
     return name === '' ? '未知' : name;
   } catch {
     return '未知';

@@ -81,6 +81,10 @@ describe('signing out and the account security pages', () => {
     await page.getByText('登入设备', { exact: true }).click();
     await page.getByTestId('login-devices-page').getByText('华为平板 MatePad').waitFor();
     expect(await page.getByText('当前设备').count()).toBe(1);
+    // This browser is named by what it tells of itself, not "未知".
+    const list = page.getByTestId('login-devices-page');
+    expect(await list.getByText('未知', { exact: true }).count()).toBe(0);
+    expect(await list.getByText(/^\S.* · \S+$/).count()).toBe(1);
     await page.waitForTimeout(300);
     await screenshot(page, 'login-devices');
     await page.getByRole('button', { name: '登出 华为平板 MatePad' }).click();
