@@ -14,27 +14,28 @@ export const notificationChannelGroup: NotificationChannelGroup = {
   channelGroupName: '叶帆 Notifications',
 };
 
-interface ChannelSpec {
-  description: string;
-  key: string;
-  name: string;
-  importance: ChannelImportance;
-  playSound: boolean;
-  criticalAlerts?: boolean;
-  soundSource?: string;
+/** What sets one channel apart from the others. */
+interface ChannelDefinition {
+  readonly description: string;
+  readonly key: string;
+  readonly name: string;
+  readonly importance: ChannelImportance;
+  readonly playSound: boolean;
+  readonly criticalAlerts?: boolean;
+  readonly soundSource?: string;
 }
 
 /** Every channel shares the group, vibration, white lights and the default colour. */
-export function buildNotificationChannel(spec: ChannelSpec): NotificationChannel {
+export function buildNotificationChannel(definition: ChannelDefinition): NotificationChannel {
   return {
-    channelKey: spec.key,
-    channelName: spec.name,
-    channelDescription: spec.description,
+    channelKey: definition.key,
+    channelName: definition.name,
+    channelDescription: definition.description,
     channelGroupKey: notificationChannelGroupKey,
-    importance: spec.importance,
-    playSound: spec.playSound,
-    ...(spec.criticalAlerts === undefined ? {} : { criticalAlerts: spec.criticalAlerts }),
-    ...(spec.soundSource === undefined ? {} : { soundSource: spec.soundSource }),
+    importance: definition.importance,
+    playSound: definition.playSound,
+    ...(definition.criticalAlerts === undefined ? {} : { criticalAlerts: definition.criticalAlerts }),
+    ...(definition.soundSource === undefined ? {} : { soundSource: definition.soundSource }),
     enableVibration: true,
     enableLights: true,
     ledColor: 0xffffffff,
