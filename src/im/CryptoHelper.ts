@@ -5,6 +5,7 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { utf8Bytes, utf8TextStrict } from './utf8';
 
 const ivLength = 16;
+const blockLength = 16;
 
 /**
  * The content cipher every client of the app shares: AES-256-CBC with PKCS7
@@ -18,6 +19,12 @@ export class CryptoHelper {
 
   setKey(keyText: string): void {
     this.key = sha256(utf8Bytes(keyText));
+  }
+
+  /** The length of what `encryptText` answers for a text of this many UTF-8 bytes: PKCS7 pads to the next whole block, a full one when the text fills its last. */
+  static sealedTextLength(utf8ByteCount: number): number {
+    const sealedBytes = ivLength + (Math.floor(utf8ByteCount / blockLength) + 1) * blockLength;
+    return Math.ceil(sealedBytes / 3) * 4;
   }
 
   encryptText(text: string): string {
@@ -47,7 +54,7 @@ export class CryptoHelper {
   cbcDecrypt(ciphertext: Uint8Array, iv: Uint8Array): Uint8Array {
     // An IV with no data behind it is not a ciphertext of anything, not even of "".
     if (ciphertext.length === 0) throw new Error('ciphertext has no data after its IV');
-    if (ciphertext.length % 16 !== 0) throw new Error('ciphertext length is not a multiple of the block size');
+    if (ciphertext.length % blockLength !== 0) throw new Error('ciphertext length is not a multiple of the block size');
     return cbc(this.requireKey(), iv).decrypt(ciphertext);
   }
 

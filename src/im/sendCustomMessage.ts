@@ -12,6 +12,7 @@ import { customPayloadFields } from './customPayloadFields';
 import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
+import { plainSealedText } from './sealText';
 import { SendCompleter } from './SendCompleter';
 import { debugLog } from '../platform/log/debugLog';
 import { imAndroidPushOptions, messageVersion } from './sendMessage';
@@ -83,7 +84,7 @@ export async function sendCustomMessage(session: SessionController, request: Cus
         targetName: request.targetName === '' ? '[SYSTEM]' : request.targetName,
         isMassSend: false,
         message: sent,
-        msgContent: request.preview,
+        content: plainSealedText(request.preview),
       });
       refreshConversationRow(session, sent.targetId, sent.conversationType);
       completer.complete('');

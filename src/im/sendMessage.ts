@@ -17,6 +17,7 @@ import { createCryptoHelper } from './createCryptoHelper';
 import type { CryptoHelper } from './CryptoHelper';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { encryptTextOrKeep } from './encryptTextOrKeep';
+import { sealText, type SealedText } from './sealText';
 import { importantMessageHook } from './importantMessageHook';
 import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
@@ -68,7 +69,7 @@ interface OutgoingSendState {
   readonly targetName: string;
   readonly batchId: string;
   readonly plainText: string;
-  readonly sentText: string;
+  readonly sentText: SealedText;
   readonly isEvent: boolean;
   readonly isMassSend: boolean;
   readonly showErrors: boolean;
@@ -221,7 +222,8 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
     }
   }
   const encrypted = helper !== null;
-  const sentText = encrypted ? encryptTextOrKeep(text, helper) : text;
+  const sealedText = sealText(text, helper);
+  const sentText = sealedText.sent;
 
   const hasCaption = fileKinds.has(kind.name) && text.trim() !== '';
   const caption = hasCaption ? sentText : '';
@@ -272,7 +274,7 @@ async function prepareAndSend(session: SessionController, engine: ImEngine, requ
     targetName: request.targetName,
     batchId: request.batchId ?? '',
     plainText: text,
-    sentText,
+    sentText: sealedText,
     isEvent,
     isMassSend: request.isMassSend ?? false,
     showErrors,
@@ -384,7 +386,7 @@ function onMessageSent(state: OutgoingSendState, code: number | null, message: S
     targetName,
     isMassSend: state.isMassSend,
     message,
-    msgContent: state.sentText,
+    content: state.sentText,
   });
   void importantMessageHook(message.messageUId, state);
   refreshConversationRow(session, message.targetId, message.conversationType);

@@ -25,6 +25,8 @@ import { ChatRecordItem } from './ChatRecordItem';
 import { NewsSharePayload } from './NewsSharePayload';
 import { bytesToBase64 } from './base64';
 import { sendMessage, thumbnailTimeoutMs, type SendMessageRequest } from './sendMessage';
+import { plainSealedText } from './sealText';
+import { chatUpdateMsg } from './sentMessageLog';
 import { SessionController } from './SessionController';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
@@ -112,6 +114,28 @@ describe('sending messages through the stand-in', () => {
     expect(entry.body).toMatchObject({ msgType: 'TEXT', targetType: 'PRIVATE', targetId: peerId, targetName: '阿明', sendMethod: 'MASS', batchId: '' });
     expect(cipher.decryptText(entry.body.msgContent as string)).toBe('记录我');
     expect(entry.body.imMsgUId).toMatch(/\S{6,}/);
+  });
+
+  it.each([
+    ['a text whose sealed form just fits, whole', 'a'.repeat(1471), 'a'.repeat(1471)],
+    ['a text one byte longer, cut by that byte', 'a'.repeat(1472), 'a'.repeat(1471)],
+    ['a long Chinese text, cut between characters', '中'.repeat(1000), '中'.repeat(490)],
+    ['an emoji text, never cut inside a surrogate pair', `a${'😀'.repeat(400)}`, `a${'😀'.repeat(367)}`],
+  ])('logs %s so that the server’s copy decrypts', async (_name, text, logged) => {
+    const before = chatLogOf(bed.server.control.state).length;
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, text), showErrors: false })).toBe('');
+    await until(() => chatLogOf(bed.server.control.state).length > before);
+    const content = chatLogOf(bed.server.control.state)[before]!.body.msgContent as string;
+    expect(content.length).toBeLessThanOrEqual(2000);
+    expect(cipher.decryptText(content)).toBe(logged);
+  });
+
+  it('logs a plain content of astral characters within the server’s limit, cut between characters', async () => {
+    const before = chatLogOf(bed.server.control.state).length;
+    const message = { messageUId: 'PLAIN-LOG-1', sentTime: Date.now(), conversationType: 'private', content: { type: 'text', text: '' } } as SdkMessage;
+    const entry = { kind: OutgoingMessageKind.custom, targetId: peerId, targetName: '阿明', isMassSend: false, message };
+    expect(await chatUpdateMsg({ ...entry, content: plainSealedText('😀'.repeat(1500)) })).toBe(true);
+    expect(chatLogOf(bed.server.control.state)[before]!.body.msgContent).toBe('😀'.repeat(1000));
   });
 
   it('shares a news article as a native custom message with its payload sealed in "cipher"', async () => {

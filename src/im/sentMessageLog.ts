@@ -3,14 +3,44 @@ import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
+import { CryptoHelper } from './CryptoHelper';
 import type { OutgoingMessageKind } from './OutgoingMessageKind';
+import type { SealedText } from './sealText';
 
+/** The server keeps at most this many UTF-16 units of content, and refuses a longer entry. */
 const maxContentLength = 2000;
 
-/** The first `count` characters, never cutting a character written as two UTF-16 units in half. */
-function firstCharacters(text: string, count: number): string {
-  if (text.length <= count) return text;
-  return Array.from(text).slice(0, count).join('');
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  // A lone surrogate is written as U+FFFD, three bytes like the rest of the BMP.
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+/** The longest prefix, cut between characters, whose UTF-16 length and UTF-8 size still satisfy `fits`. */
+function longestPrefix(text: string, fits: (units: number, utf8Bytes: number) => boolean): string {
+  let units = 0;
+  let bytes = 0;
+  for (const character of text) {
+    const nextUnits = units + character.length;
+    const nextBytes = bytes + utf8Length(character.codePointAt(0) ?? 0);
+    if (!fits(nextUnits, nextBytes)) break;
+    units = nextUnits;
+    bytes = nextBytes;
+  }
+  return text.slice(0, units);
+}
+
+/**
+ * The content the log keeps. A text that was sealed is cut before it is
+ * sealed again, so the server's copy still decrypts, to a prefix of what was
+ * sent; a ciphertext cut at the limit would decrypt to nothing.
+ */
+function loggedContent(content: SealedText | undefined): string {
+  if (content === undefined || content.sent.length <= maxContentLength) return content?.sent ?? '';
+  if (content.cipher === null) return longestPrefix(content.plain, (units) => units <= maxContentLength);
+  const prefix = longestPrefix(content.plain, (_units, bytes) => CryptoHelper.sealedTextLength(bytes) <= maxContentLength);
+  return content.cipher.encryptText(prefix);
 }
 
 export function sentLogMsgType(kind: OutgoingMessageKind): string {
@@ -80,7 +110,8 @@ export interface SentMessageLogEntry {
   readonly isMassSend: boolean;
   readonly message: SdkMessage;
   readonly batchId?: string;
-  readonly msgContent?: string;
+  /** The content text as it was sent (sealed or plain); none for media. */
+  readonly content?: SealedText;
 }
 
 function readStatus(body: unknown): boolean {
@@ -98,7 +129,7 @@ export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean
       imMsgUId: message.messageUId,
       imMsgTimestamp: message.sentTime,
       msgType: sentLogMsgType(kind),
-      msgContent: firstCharacters(entry.msgContent ?? '', maxContentLength),
+      msgContent: loggedContent(entry.content),
       targetType: targetTypeCode(message.conversationType),
       targetId: entry.targetId,
       targetName: entry.targetName,
