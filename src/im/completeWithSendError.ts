@@ -2,12 +2,17 @@ import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import type { SendCompleter } from './SendCompleter';
 
+/** Settles a send with this text, shown as an error toast when asked, unless it is settled already. */
+export function completeWithText(completer: SendCompleter, text: string, showToast: boolean): void {
+  if (completer.isCompleted) return;
+  if (showToast) showErrorSnackbar(text);
+  completer.complete(text);
+}
+
 /** Settles a send that failed with this code (none when the SDK gave none) with its text, unless it is settled already. */
 export function completeWithSendFailure(completer: SendCompleter, code: number | null, showToast: boolean): void {
   if (completer.isCompleted) return;
-  const text = ImSendErrorTexts.textFor(code);
-  if (showToast) showErrorSnackbar(text);
-  completer.complete(text);
+  completeWithText(completer, ImSendErrorTexts.textFor(code), showToast);
 }
 
 /** Settles a send from the code its SDK call answered at once; 0 leaves the result to the callbacks. */

@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/log/debugLog';
 import type { CryptoHelper } from './CryptoHelper';
+import { encryptTextOrKeep } from './encryptTextOrKeep';
 
 /** A text as it goes out, together with what it was sealed from. */
 export interface SealedText {
@@ -14,13 +14,8 @@ export function plainSealedText(text: string): SealedText {
   return { plain: text, sent: text, cipher: null };
 }
 
-/** Seals a non-empty text when there is a cipher; a sealing error keeps it plain, as before a key was configured. */
 export function sealText(text: string, cipher: CryptoHelper | null): SealedText {
-  if (text === '' || cipher === null) return plainSealedText(text);
-  try {
-    return { plain: text, sent: cipher.encryptText(text), cipher };
-  } catch (error) {
-    debugLog(`Encrypt text Error: ${String(error)}`);
-    return plainSealedText(text);
-  }
+  const sent = encryptTextOrKeep(text, cipher);
+  // A ciphertext never equals its plain text (it carries a random IV), so an equal answer means it was kept.
+  return { plain: text, sent, cipher: sent === text ? null : cipher };
 }

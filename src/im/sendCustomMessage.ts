@@ -1,22 +1,21 @@
 import type { ChatRecord } from './ChatRecord';
 import type { NewsSharePayload } from './NewsSharePayload';
 import type { ConversationType } from '../core/models/ConversationType';
-import type { SdkMessage } from '../platform/im/SdkTypes';
 import { addresseeExtraFields } from './addresseeExtraFields';
-import { appendIfOpen } from './appendIfOpen';
 import { chatCheck } from './chatCheck';
-import { completeWithSendError, completeWithSendFailure } from './completeWithSendError';
+import { completeWithSendError } from './completeWithSendError';
 import { createCryptoHelper } from './createCryptoHelper';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { customPayloadFields } from './customPayloadFields';
-import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { plainSealedText } from './sealText';
 import { SendCompleter } from './SendCompleter';
 import { debugLog } from '../platform/log/debugLog';
-import { imAndroidPushOptions, messageVersion } from './sendMessage';
-import { chatUpdateMsg } from './sentMessageLog';
+import { imAndroidPushOptions, messageVersion } from './composeOutgoing';
+import { handMessageToImLayer } from './handToImLayer';
+import { loggedTargetName } from './sentMessageLog';
+import { quietSettlement } from './settleSend';
 import type { SessionController } from './SessionController';
 
 export interface CustomMessageRequest {
@@ -71,26 +70,9 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   message.needReceipt = true;
 
   const completer = new SendCompleter();
-  const code = engine.sendMessage(message, {
-    onMessageSent: (c: number, sent: SdkMessage | null) => {
-      if (sent === null || c !== 0) {
-        completeWithSendFailure(completer, c, false);
-        return;
-      }
-      appendIfOpen(session, sent, request.targetId, sdkType);
-      void chatUpdateMsg({
-        kind: OutgoingMessageKind.custom,
-        targetId: request.targetId,
-        targetName: request.targetName === '' ? '[SYSTEM]' : request.targetName,
-        isMassSend: false,
-        message: sent,
-        content: plainSealedText(request.preview),
-      });
-      refreshConversationRow(session, sent.targetId, sent.conversationType);
-      completer.complete('');
-    },
-  });
-  completeWithSendError(completer, code, false);
+  const log = { kind: OutgoingMessageKind.custom, targetName: loggedTargetName(request.targetName), isMassSend: false, content: plainSealedText(request.preview) };
+  const settlement = quietSettlement(session, completer, { targetId: request.targetId, sdkType }, log);
+  completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), false);
   return completer.future;
 }
 

@@ -1,13 +1,12 @@
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
-import { debugLog } from '../platform/log/debugLog';
-import { appendIfOpen } from './appendIfOpen';
-import { completeWithSendError, completeWithSendFailure } from './completeWithSendError';
-import { refreshConversationRow } from './refreshConversationRow';
+import { completeWithSendError } from './completeWithSendError';
+import { handMessageToImLayer } from './handToImLayer';
 import type { MessageExtra } from './MessageExtra';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { SendCompleter } from './SendCompleter';
-import { chatUpdateMsg } from './sentMessageLog';
+import { loggedTargetName } from './sentMessageLog';
 import type { SessionController } from './SessionController';
+import { quietSettlement } from './settleSend';
 
 /** A copy of a media message, re-addressed by the forward and keeping the source's remote URL. */
 export interface ForwardedMediaCopy {
@@ -55,26 +54,10 @@ export function forwardedMediaKind(extra: MessageExtra | null, message: SdkMessa
  * forwarding page shows the result per target.
  */
 export function sendForwardedMediaCopy(session: SessionController, copy: ForwardedMediaCopy): Promise<string> {
+  const engine = session.gateway.engine;
   const completer = new SendCompleter();
-  const code = session.gateway.engine.sendMessage(copy.message, {
-    onMessageSent: (c, sent) => {
-      debugLog(`onForwardedMediaSent: ${String(c)}, ${sent === null ? 'null' : sent.messageUId}`);
-      if (sent === null || c !== 0) {
-        completeWithSendFailure(completer, c, false);
-        return;
-      }
-      appendIfOpen(session, sent, copy.targetId, copy.type);
-      void chatUpdateMsg({
-        kind: forwardedMediaKind(copy.sourceExtra, sent),
-        targetId: copy.targetId,
-        targetName: copy.targetName === '' ? '[SYSTEM]' : copy.targetName,
-        isMassSend: false,
-        message: sent,
-      });
-      refreshConversationRow(session, sent.targetId, sent.conversationType);
-      completer.complete('');
-    },
-  });
-  completeWithSendError(completer, code, false);
+  const log = { kind: forwardedMediaKind(copy.sourceExtra, copy.message), targetName: loggedTargetName(copy.targetName), isMassSend: false };
+  const settlement = quietSettlement(session, completer, { targetId: copy.targetId, sdkType: copy.type }, log);
+  completeWithSendError(completer, handMessageToImLayer(engine, copy.message, settlement), false);
   return completer.future;
 }

@@ -114,6 +114,11 @@ export interface SentMessageLogEntry {
   readonly content?: SealedText;
 }
 
+/** A send without a target name (the app's own tips) is logged under "[SYSTEM]". */
+export function loggedTargetName(targetName: string): string {
+  return targetName === '' ? '[SYSTEM]' : targetName;
+}
+
 function readStatus(body: unknown): boolean {
   return isPlainObject(body) && body.status === 1;
 }
