@@ -208,6 +208,24 @@ describe('sending messages through the stand-in', () => {
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '试试'), showErrors: false })).toBe(text);
   });
 
+  it('lists a composed text the service refused as a failed row in the open chat, and a refused news share not at all', async () => {
+    await peer.engine.registerNativeCustomMessage('VQ:NewsShare', 'counted');
+    session.openChatTargetId = peerId;
+    session.openChatType = 'private';
+    session.openChatList.value = [];
+    try {
+      bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
+      expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '没送到'), showErrors: false })).toBe('不在该群组中。');
+      expect(session.openChatList.value.map((m) => m.sentStatus)).toEqual(['failed']);
+      bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
+      const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
+      expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '11', title: '没送到' }), target)).toBe('不在该群组中。');
+      expect(session.openChatList.value).toHaveLength(1);
+    } finally {
+      session.openChatTargetId = '';
+    }
+  });
+
   it('answers "发生错误" when the service never acknowledges within the time limit', async () => {
     bed.server.control.im.injectFault({ op: 'msg.send', userId: me, neverAnswer: true, times: 1 });
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '超时'), showErrors: false }, { timeoutMs: 150 })).toBe('发生错误');
