@@ -8,7 +8,11 @@ import type { SendMessageRequest } from './SendMessageRequest';
 /** The version every outgoing extra carries; it selects the content key. */
 export const messageVersion = 100;
 
-export const imAndroidPushOptions: SdkAndroidPushOptions = { category: 'IM', importance: 'normal', channelId: 'zelk_notification_channel' };
+export const imAndroidPushOptions: SdkAndroidPushOptions = {
+  category: 'IM',
+  importance: 'normal',
+  channelId: 'zelk_notification_channel',
+};
 
 /** A request with its defaults filled in and everything decided that needs no key: addressing, mentions, push. */
 export interface OutgoingDraft {
@@ -47,7 +51,8 @@ const captionKinds = new Set(['image', 'gif', 'video', 'file']);
 
 function pushBody(kind: OutgoingMessageKind, plainText: string, hasCaption: boolean): string {
   if (kind.name === 'packet') return '[叶帆红包]';
-  if (kind.name === 'text' || kind.name === 'reply' || kind.name === 'custom') return plainText.trim() !== '' ? plainText : kind.label;
+  if (kind.name === 'text' || kind.name === 'reply' || kind.name === 'custom')
+    return plainText.trim() !== '' ? plainText : kind.label;
   if (hasCaption) return `${kind.label} ${plainText.trim()}`;
   return kind.label;
 }

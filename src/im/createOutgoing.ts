@@ -41,7 +41,9 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
       message = engine.createReferenceMessage(sdkType, targetId, channel, draft.quotedMessage, sealed.text.sent);
       break;
     case 'custom':
-      message = engine.createCustomMessage(sdkType, targetId, channel, 'storage', `custom_msg_${Date.now()}`, { extra: sealed.extraJson });
+      message = engine.createCustomMessage(sdkType, targetId, channel, 'storage', `custom_msg_${Date.now()}`, {
+        extra: sealed.extraJson,
+      });
       break;
     default: {
       const file = draft.file;
@@ -49,7 +51,10 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
       if (draft.kind.name === 'voice' && draft.duration < 1) return sendEndsWith('说话时间太短', true);
       if (!appFiles().exists(file)) return sendEndsWith('文件读取失败，请重试', true);
       // A media message the engine cannot create is not an answer: the send's time limit gives it.
-      return { ok: true, value: createMediaMessage(engine, draft.kind, sdkType, targetId, channel, sealed.encryptedCopy ?? file, draft.duration) };
+      return {
+        ok: true,
+        value: createMediaMessage(engine, draft.kind, sdkType, targetId, channel, sealed.encryptedCopy ?? file, draft.duration),
+      };
     }
   }
   return message === null ? sendEndsWith('没有内容') : { ok: true, value: message };

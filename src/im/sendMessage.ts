@@ -44,7 +44,12 @@ function settlementOf(session: SessionController, sealed: SealedOutgoing, comple
     showErrors,
     log: media
       ? { kind, targetName: draft.targetName, isMassSend, batchId: draft.batchId }
-      : { kind, targetName: kind.name === 'custom' ? loggedTargetName(draft.targetName) : draft.targetName, isMassSend, content: sealed.text },
+      : {
+          kind,
+          targetName: kind.name === 'custom' ? loggedTargetName(draft.targetName) : draft.targetName,
+          isMassSend,
+          content: sealed.text,
+        },
     important: media
       ? null
       : {
@@ -63,7 +68,13 @@ function settlementOf(session: SessionController, sealed: SealedOutgoing, comple
 }
 
 /** Compose → seal → (custom tips: the chat check) → create → hand to the IM layer; the IM layer's answers settle it. */
-async function runStages(session: SessionController, engine: ImEngine, request: SendMessageRequest, completer: SendCompleter, timeoutMs: number): Promise<void> {
+async function runStages(
+  session: SessionController,
+  engine: ImEngine,
+  request: SendMessageRequest,
+  completer: SendCompleter,
+  timeoutMs: number,
+): Promise<void> {
   const draft = composeOutgoing(request, currentSenderIdentity(session));
   const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion));
   if (!sealing.ok) return settleUnsent(completer, null, sealing.text, sealing.toast);
@@ -90,7 +101,11 @@ async function runStages(session: SessionController, engine: ImEngine, request: 
  * the hand-off to the IM layer; the preparation before it (encryption,
  * thumbnails, the chat check) has bounds of its own.
  */
-export async function sendMessage(session: SessionController, request: SendMessageRequest, options: SendMessageOptions = {}): Promise<string> {
+export async function sendMessage(
+  session: SessionController,
+  request: SendMessageRequest,
+  options: SendMessageOptions = {},
+): Promise<string> {
   // Read first: without an engine the gateway's error reaches the caller.
   const engine = session.gateway.engine;
   const completer = new SendCompleter();

@@ -22,12 +22,18 @@ function withinThumbnailTime<T>(work: Promise<T | null>): Promise<T | null> {
 }
 
 /** The sealed base64 thumbnail of a picture or the first frame of a video; none when it cannot be made in time. */
-export async function sendThumbnail(kind: OutgoingMessageKind, file: string, cipher: CryptoHelper | null): Promise<string | null> {
+export async function sendThumbnail(
+  kind: OutgoingMessageKind,
+  file: string,
+  cipher: CryptoHelper | null,
+): Promise<string | null> {
   try {
     const bytes = await appFiles().readFile(file);
     const transcoder = mediaTranscoder();
     const jpeg = await withinThumbnailTime(
-      kind.name === 'video' ? transcoder.videoFrameJpeg(bytes, { maxWidth: 200, maxHeight: 200, timeMs: 0, quality: 25 }) : pictureThumbnail(bytes, transcoder),
+      kind.name === 'video'
+        ? transcoder.videoFrameJpeg(bytes, { maxWidth: 200, maxHeight: 200, timeMs: 0, quality: 25 })
+        : pictureThumbnail(bytes, transcoder),
     );
     if (jpeg === null || jpeg.length === 0) return null;
     return encryptTextOrKeep(bytesToBase64(jpeg), cipher);

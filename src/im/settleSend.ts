@@ -41,13 +41,23 @@ function failed(code: number | null, message: SdkMessage | null): message is nul
 }
 
 /** A send that ended before the IM layer had it: its sealed copy goes, and the text is the answer. */
-export async function settleUnsent(completer: SendCompleter, encryptedCopy: string | null, text: string, showToast: boolean): Promise<void> {
+export async function settleUnsent(
+  completer: SendCompleter,
+  encryptedCopy: string | null,
+  text: string,
+  showToast: boolean,
+): Promise<void> {
   if (encryptedCopy !== null) await deleteEncryptedCopy(encryptedCopy);
   completeWithText(completer, text, showToast);
 }
 
 /** The IM layer's answer to a message sent without an upload; `saved` is its saved copy, when it gave one. */
-export function settleMessageSent(settlement: SendSettlement, code: number | null, message: SdkMessage | null, saved: SdkMessage | null): void {
+export function settleMessageSent(
+  settlement: SendSettlement,
+  code: number | null,
+  message: SdkMessage | null,
+  saved: SdkMessage | null,
+): void {
   const { session, targetId, sdkType } = settlement;
   debugLog(`onMessageSent: ${String(code)}, ${message === null ? 'null' : message.messageUId}`);
   if (failed(code, message)) {
@@ -69,7 +79,8 @@ export function settleMessageSent(settlement: SendSettlement, code: number | nul
 export function settleMediaSaved(settlement: SendSettlement, saved: SdkMessage | null): SdkMessage | null {
   const { session } = settlement;
   // A copy for another conversation (a mass send, or a chat left meanwhile) is not this chat's row.
-  if (saved === null || session.openChatTargetId !== settlement.targetId || session.openChatType !== settlement.sdkType) return null;
+  if (saved === null || session.openChatTargetId !== settlement.targetId || session.openChatType !== settlement.sdkType)
+    return null;
   session.openChatList.value = [...session.openChatList.value, saved];
   return saved;
 }
@@ -96,7 +107,12 @@ function replaceRow(session: SessionController, index: number, row: SdkMessage):
 }
 
 /** The IM layer's answer to a media message; `savedRow` is the row `settleMediaSaved` listed, found again by identity. */
-export async function settleMediaSent(settlement: SendSettlement, savedRow: SdkMessage | null, code: number | null, message: SdkMessage | null): Promise<void> {
+export async function settleMediaSent(
+  settlement: SendSettlement,
+  savedRow: SdkMessage | null,
+  code: number | null,
+  message: SdkMessage | null,
+): Promise<void> {
   const { session, targetId, sdkType, encryptedCopy } = settlement;
   debugLog(`onMediaMessageSent: ${String(code)}, ${message === null ? 'null' : message.messageUId}`);
   if (encryptedCopy !== null) await deleteEncryptedCopy(encryptedCopy);
@@ -113,9 +129,18 @@ export async function settleMediaSent(settlement: SendSettlement, savedRow: SdkM
   if (row === undefined) {
     appendIfOpen(session, message, targetId, sdkType);
   } else {
-    const updated: SdkMessage = { ...row, sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime };
+    const updated: SdkMessage = {
+      ...row,
+      sentStatus: message.sentStatus,
+      messageUId: message.messageUId,
+      sentTime: message.sentTime,
+    };
     if (row.content.type === message.content.type && 'remote' in row.content && 'remote' in message.content) {
-      updated.content = { ...row.content, remote: message.content.remote, ...(encryptedCopy !== null ? { local: '' } : {}) } as SdkMessage['content'];
+      updated.content = {
+        ...row.content,
+        remote: message.content.remote,
+        ...(encryptedCopy !== null ? { local: '' } : {}),
+      } as SdkMessage['content'];
     }
     replaceRow(session, index, updated);
   }
