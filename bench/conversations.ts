@@ -23,7 +23,8 @@ export async function benchModules() {
   ]);
   return {
     IDBFactory: idb.IDBFactory,
-    ConversationItem: item.ConversationItem,
+    conversationItem: item.conversationItem,
+    conversationItemToJson: item.conversationItemToJson,
     openAppBoxes: boxes.openAppBoxes,
     appBoxes: boxesInstance.appBoxes,
     installAppBoxes: boxesInstance.installAppBoxes,
@@ -179,26 +180,27 @@ async function reloadTimes(session: SessionController, expected: number): Promis
 function cacheOf(app: BenchModules, count: number, firstPeer: number): string {
   const rows = Array.from(
     { length: count },
-    (_, i) => new app.ConversationItem({ id: String(firstPeer + i), title: '球友', message: '缓存里的', type: 'private', kind: app.ConversationType.private, time: 1 + i }),
+    (_, i) => app.conversationItem({ id: String(firstPeer + i), title: '球友', message: '缓存里的', type: 'private', kind: app.ConversationType.private, time: 1 + i }),
   );
-  return JSON.stringify(rows.map((r) => r.toJson()));
+  return JSON.stringify(rows.map(app.conversationItemToJson));
 }
 
-/** Median time of one published update, with a watcher that filters and orders the rows as the chats tab does. */
+/** Median time of one published row update, until the chats tab's watcher holds the rows it lists. */
 function publishCost(session: SessionController): number {
   const list = session.conversationList;
-  const stop = list.conversations.subscribe(() => {
-    list.conversations.value.filter((r) => r.type !== 'news').sort((a, b) => Number(b.top) - Number(a.top) || (b.time ?? 0) - (a.time ?? 0));
+  let listed = list.view.value.rows;
+  const stop = list.view.subscribe(() => {
+    listed = list.view.value.rows;
   });
   const times: number[] = [];
   for (let i = 0; i < PUBLISH_ROUNDS; i++) {
     const row = list.conversations.value[i % list.conversations.value.length]!;
     const start = performance.now();
-    row.unreadCount = i;
-    list.notifyRowsChanged();
+    list.patchConversationRow(row.id, row.kind.imConversationType, { unreadCount: i + 1 });
     times.push(performance.now() - start);
   }
   stop();
+  if (listed.length === 0) throw new Error('nothing listed');
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
 }

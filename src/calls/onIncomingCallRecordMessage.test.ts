@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConversationItem } from '../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { SessionController } from '../im/SessionController';
@@ -24,7 +24,7 @@ describe('a received call record', () => {
     installTestEnv();
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     session = new SessionController();
-    session.conversationList.conversations.value = [Object.assign(new ConversationItem(), { id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' })];
+    session.conversationList.conversations.value = [conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' })];
   });
 
   it('is kept in the call history under its UId, named by its sender', async () => {

@@ -16,7 +16,8 @@ export function conversationTypeFromName(name: string): ConversationType {
   }
 }
 
-export interface ConversationItemJson {
+/** A type rather than an interface, so that it passes as a stored JSON value. */
+export type ConversationItemJson = {
   id: string;
   title: string;
   message: string;
@@ -26,7 +27,7 @@ export interface ConversationItemJson {
   type: string;
   avatar: string;
   isSilent: boolean;
-}
+};
 
 function text(v: unknown, name: string): string {
   if (v === undefined || v === null) return '';
@@ -47,62 +48,82 @@ function bool(v: unknown, name: string): boolean {
 }
 
 /**
- * One row of the conversation list. Rows are patched in place, so the row the
- * list holds and the row its id map holds stay one object.
+ * One row of the conversation list, as published: plain readonly data. A
+ * change is a new row object, so a view can keep a row's rendering for as long
+ * as it holds the same object.
  */
-export class ConversationItem {
-  id = '';
-  title = '';
-  message = '';
-  unreadCount = 0;
-  mentionedCount = 0;
-  time: number | null = null;
-  top = false;
-  type = '';
-  kind: ConversationType = ConversationType.private;
-  avatar = '';
-  isSilent = false;
-  friendAcceptedTip = false;
-  hasEventPreview = false;
-  eventPreviewType: string | null = null;
-  eventPreviewCount = 0;
-  important = false;
+export interface ConversationItem {
+  readonly id: string;
+  readonly title: string;
+  readonly message: string;
+  readonly unreadCount: number;
+  readonly mentionedCount: number;
+  readonly time: number | null;
+  readonly top: boolean;
+  readonly type: string;
+  readonly kind: ConversationType;
+  readonly avatar: string;
+  readonly isSilent: boolean;
+  readonly friendAcceptedTip: boolean;
+  readonly hasEventPreview: boolean;
+  readonly eventPreviewType: string | null;
+  readonly eventPreviewCount: number;
+  readonly important: boolean;
+}
 
-  constructor(fields: Partial<Omit<ConversationItem, 'toJson'>> = {}) {
-    Object.assign(this, fields);
-  }
+/** A row with the given fields and the defaults for the rest. */
+export function conversationItem(fields: Partial<ConversationItem> = {}): ConversationItem {
+  return {
+    id: '',
+    title: '',
+    message: '',
+    unreadCount: 0,
+    mentionedCount: 0,
+    time: null,
+    top: false,
+    type: '',
+    kind: ConversationType.private,
+    avatar: '',
+    isSilent: false,
+    friendAcceptedTip: false,
+    hasEventPreview: false,
+    eventPreviewType: null,
+    eventPreviewCount: 0,
+    important: false,
+    ...fields,
+  };
+}
 
-  /** The nine cached fields, in their order. */
-  toJson(): ConversationItemJson {
-    return {
-      id: this.id,
-      title: this.title,
-      message: this.message,
-      unreadCount: this.unreadCount,
-      time: this.time,
-      top: this.top,
-      type: this.type,
-      avatar: this.avatar,
-      isSilent: this.isSilent,
-    };
-  }
+/** The nine cached fields, in their order. */
+export function conversationItemToJson(row: ConversationItem): ConversationItemJson {
+  return {
+    id: row.id,
+    title: row.title,
+    message: row.message,
+    unreadCount: row.unreadCount,
+    time: row.time,
+    top: row.top,
+    type: row.type,
+    avatar: row.avatar,
+    isSilent: row.isSilent,
+  };
+}
 
-  /** Reads a row map; absent or null keys take their defaults, a value of another type fails the read. */
-  static fromJson(map: unknown): ConversationItem {
-    if (!isPlainObject(map)) throw new TypeError('conversation row is not a map');
-    const type = text(map.type, 'type');
-    return new ConversationItem({
-      id: text(map.id, 'id'),
-      title: text(map.title, 'title'),
-      message: text(map.message, 'message'),
-      unreadCount: int(map.unreadCount, 'unreadCount'),
-      mentionedCount: int(map.mentionedCount, 'mentionedCount'),
-      time: int(map.time, 'time'),
-      top: bool(map.top, 'top'),
-      type,
-      kind: conversationTypeFromName(map.type === undefined || map.type === null ? 'private' : type),
-      avatar: text(map.avatar, 'avatar'),
-      isSilent: bool(map.isSilent, 'isSilent'),
-    });
-  }
+/** Reads a row map; absent or null keys take their defaults, a value of another type fails the read. */
+export function conversationItemFromJson(map: unknown): ConversationItem {
+  if (!isPlainObject(map)) throw new TypeError('conversation row is not a map');
+  const type = text(map.type, 'type');
+  return conversationItem({
+    id: text(map.id, 'id'),
+    title: text(map.title, 'title'),
+    message: text(map.message, 'message'),
+    unreadCount: int(map.unreadCount, 'unreadCount'),
+    mentionedCount: int(map.mentionedCount, 'mentionedCount'),
+    time: int(map.time, 'time'),
+    top: bool(map.top, 'top'),
+    type,
+    kind: conversationTypeFromName(map.type === undefined || map.type === null ? 'private' : type),
+    avatar: text(map.avatar, 'avatar'),
+    isSilent: bool(map.isSilent, 'isSilent'),
+  });
 }

@@ -11,7 +11,7 @@ import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { SessionController } from '../im/SessionController';
 import { sdkMessage } from '../im/testing/imFixtures';
 import { collectSnackbarTexts, endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
-import { ConversationItem } from './ConversationItem';
+import { conversationItem, conversationItemToJson } from './ConversationItem';
 import { draftKey } from './conversationCaches';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
@@ -159,8 +159,8 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('deletes a news row from the list and from "chat_news" without asking the IM service', async () => {
-    const news = new ConversationItem({ id: '1', title: '综合资讯', type: 'news', kind: ConversationType.news });
-    appKeyValue().set('chat_news', [{ ...news.toJson() }, { ...new ConversationItem({ id: '2', title: '体育资讯', type: 'news', kind: ConversationType.news }).toJson() }]);
+    const news = conversationItem({ id: '1', title: '综合资讯', type: 'news', kind: ConversationType.news });
+    appKeyValue().set('chat_news', [news, conversationItem({ id: '2', title: '体育资讯', type: 'news', kind: ConversationType.news })].map(conversationItemToJson));
     const list = session.conversationList;
     list.conversationIdMap.set('news-1', news);
     list.conversations.value = [...list.conversations.value, news];

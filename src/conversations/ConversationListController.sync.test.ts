@@ -55,8 +55,7 @@ describe("the list follows the user's other device", () => {
 
   it('clears the unread and mention counts when the other device reads the conversation', async () => {
     // Unread here, as after messages that arrived while this phone was in the background.
-    row()!.unreadCount = 3;
-    row()!.mentionedCount = 2;
+    session.conversationList.patchConversationRow(peer, 'private', { unreadCount: 3, mentionedCount: 2 });
     const code = await new Promise<number>((r) => pc.engine.syncConversationReadStatus('private', peer, null, Date.now(), (c) => r(c)));
     expect(code).toBe(0);
     await until(() => row()?.unreadCount === 0);

@@ -10,9 +10,12 @@ import type { ImEngine, ImResultCallbacks } from '../platform/im/ImEngine';
 import type { SdkConversation, SdkConversationType } from '../platform/im/SdkTypes';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { ConversationItem } from './ConversationItem';
+import { ConversationType } from '../core/models/ConversationType';
+import type { ConversationFilter } from './ConversationFilter';
+import { conversationItem } from './ConversationItem';
 import { ConversationListController } from './ConversationListController';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
+import { ManualClock } from './testing/ManualClock';
 
 interface ListCall {
   types: readonly SdkConversationType[];
@@ -42,25 +45,27 @@ function stubEngine(pages: (call: ListCall) => SdkConversation[] | 'hold') {
   return { engine, calls };
 }
 
-/** Real timers, scaled down: window 300 ms (3 s), persist 200 ms (2 s); the fake clock hangs with the record boxes. */
+/** The list's own clock moves only with `clock.advance`; the record boxes keep the real event loop, which faked globals would stall. */
+let clock: ManualClock;
+
 async function controllerOver(engine: object, waitMs = 35_000): Promise<ConversationListController> {
   const gateway = new ImEngineGateway();
   // The stub answers only what the list calls.
   await gateway.initialize(() => engine as unknown as ImEngine, 'key', { imServerUrl: 'wss://stub/im' });
-  return new ConversationListController({ gateway, currentUserId: () => '10001', newsSwitch: () => '', waitMs, windowMs: 300, persistDelayMs: 200 });
+  return new ConversationListController({ gateway, currentUserId: () => '10001', newsSwitch: () => '', waitMs }, clock);
 }
 
 let keyValue: KeyValueStore;
 const logs: string[] = [];
 let previousSink: ReturnType<typeof setDebugLogSink>;
 beforeEach(async () => {
+  clock = new ManualClock();
   keyValue = await installTestStorage('10001');
   installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
   logs.length = 0;
   previousSink = setDebugLogSink((line) => logs.push(line));
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   setDebugLogSink(previousSink);
 });
@@ -74,8 +79,7 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
 };
 
-/** Waits a tenth of the production time, the scale of the test timings. */
-const advance = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms / 10));
+const advance = (ms: number): Promise<void> => clock.advance(ms);
 
 describe('folding reload requests', () => {
   it.each<[ConversationLoadMode, ConversationLoadMode | null, ConversationLoadMode, ConversationLoadMode | null]>([
@@ -155,7 +159,9 @@ describe('a reload whose answer never comes', () => {
     const reload = list.reloadConversations('normalOnly');
     await flush();
     void list.reloadConversations('ultraOnly');
+    await advance(99);
     expect(list.reloadRunning).toBe(true);
+    await advance(1);
     await reload;
     expect(logs).toContain('getConversations timed out after 100 ms');
     expect(list.reloadRunning).toBe(false);
@@ -278,13 +284,13 @@ describe('building rows from the service', () => {
     });
     const list = await controllerOver(engine);
     await list.reloadConversations('normalOnly');
-    await new Promise((r) => setTimeout(r, 60));
+    await advance(60);
     expect(held).toBeDefined();
     const second = list.reloadConversations('normalOnly');
     // The stopped run's page comes back empty after the new reload cleared the set.
     held?.callbacks?.success?.([]);
     await second;
-    await new Promise((r) => setTimeout(r, 100));
+    await advance(100);
     expect(calls.filter((c) => c.types.includes('private') && c.startTime > 0).length).toBeGreaterThan(1);
     expect(list.conversations.value.length).toBeGreaterThan(50);
   });
@@ -299,12 +305,14 @@ describe('building rows from the service', () => {
       },
     });
     const list = await controllerOver(engine);
-    const news = new ConversationItem({ id: '1', type: 'news', title: '综合资讯', message: '头条' });
-    const chat = new ConversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' });
+    const news = conversationItem({ id: '1', type: 'news', title: '综合资讯', message: '头条' });
+    const chat = conversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' });
     list.conversations.value = [news, chat];
     await list.refreshConversation('1', 'private');
-    expect([news.message, news.unreadCount]).toEqual(['头条', 0]);
-    expect([chat.message, chat.unreadCount]).toEqual(['新消息', 2]);
+    const [newsAfter, chatAfter] = list.conversations.value;
+    // The untouched row stays the same object; the patched one is a new object, the old one unchanged.
+    expect(newsAfter).toBe(news);
+    expect([chatAfter?.message, chatAfter?.unreadCount, chat.message]).toEqual(['新消息', 2, '旧消息']);
   });
 
   it('lets a new connection reload at once, and the old connection’s late answer changes nothing', async () => {
@@ -336,7 +344,7 @@ describe('building rows from the service', () => {
     engine.changeConversationNotificationLevel = levels;
     const list = await controllerOver(engine);
     await list.reloadConversations('normalOnly');
-    await new Promise((r) => setTimeout(r, 50));
+    await advance(50);
     expect(calls).toHaveLength(1);
     expect(levels).toHaveBeenCalledWith('private', '10002', null, 'none');
   });
@@ -344,12 +352,81 @@ describe('building rows from the service', () => {
   it.each([
     [299_000, 'new.png'],
     [301_000, 'old.png'],
-  ])('takes a group avatar changed %i ms ago as %s', (ago, avatar) => {
-    vi.useFakeTimers();
+  ])('takes a group avatar changed %i ms ago as %s', async (ago, avatar) => {
     const gateway = new ImEngineGateway();
-    const list = new ConversationListController({ gateway, currentUserId: () => '', newsSwitch: () => '' });
+    const list = new ConversationListController({ gateway, currentUserId: () => '', newsSwitch: () => '' }, clock);
     list.setGroupAvatarOverride('30001', 'new.png');
-    vi.advanceTimersByTime(ago);
+    await advance(ago);
     expect(list.groupAvatarOverride('30001', 'old.png')).toBe(avatar);
+  });
+});
+
+describe('the view the chats tab lists', () => {
+  const rowsOf = (list: ConversationListController): string[] => list.view.value.rows.map((r) => r.id);
+  const stubbed = async (): Promise<{ list: ConversationListController; filterCalls: number[] }> => {
+    const filterCalls: number[] = [];
+    const { engine } = stubEngine(() => []);
+    Object.assign(engine, {
+      getConversationListByFilters: () => {
+        filterCalls.push(1);
+        return 0;
+      },
+    });
+    const list = await controllerOver(engine);
+    list.conversations.value = [
+      conversationItem({ id: '1', type: 'news', kind: ConversationType.news, unreadCount: 4, time: 900 }),
+      conversationItem({ id: '10002', type: 'private', unreadCount: 2, time: 100 }),
+      conversationItem({ id: '10003', type: 'private', unreadCount: 5, isSilent: true, time: 300 }),
+      conversationItem({ id: '30001', type: 'group', kind: ConversationType.group, time: 200, top: true }),
+      conversationItem({ id: '30002', type: 'ultragroup', kind: ConversationType.ultragroup, unreadCount: 1, time: 400 }),
+      conversationItem({ id: '10004', type: 'private', time: null }),
+    ];
+    return { list, filterCalls };
+  };
+
+  it.each<[ConversationFilter, string[]]>([
+    ['all', ['30001', '30002', '10003', '10002', '10004']],
+    ['unread', ['30002', '10002']],
+    ['group', ['30001', '30002']],
+  ])('lists under %s no news rows, pinned first, then the newest', async (filter, ids) => {
+    const { list } = await stubbed();
+    list.selectFilter(filter);
+    expect(rowsOf(list)).toEqual(ids);
+    // Muted and news rows are not counted on the unread tab, whatever is selected.
+    expect(list.view.value.unreadConversations).toBe(2);
+  });
+
+  it('publishes a new object for a changed row only, and the view keeps every other row', async () => {
+    const { list } = await stubbed();
+    const before = list.conversations.value;
+    const shown = list.view.value.rows;
+    list.onConversationNotificationLevelSynced('private', '10002', null, 'blocked');
+    const after = list.conversations.value;
+    expect(after.filter((r, i) => r !== before[i]).map((r) => [r.id, r.isSilent])).toEqual([['10002', true]]);
+    expect(before[1]?.isSilent).toBe(false);
+    expect(list.view.value.rows.filter((r, i) => r !== shown[i]).map((r) => r.id)).toEqual(['10002']);
+    expect(list.view.value.unreadConversations).toBe(1);
+  });
+
+  it.each<[string, (list: ConversationListController) => void, string[]]>([
+    ['a pin moves the row up', (list) => list.onConversationTopStatusSynced('private', '10004', null, true), ['30001', '10004', '30002', '10003', '10002']],
+    ['an unpin moves the row down', (list) => list.onConversationTopStatusSynced('group', '30001', null, false), ['30002', '10003', '30001', '10002', '10004']],
+    ['a newer event moves the group up', (list) => list.updateSystemEventPreview('30002', sdkMessage({ type: 'command', name: 'GroupNoticeUpdate', data: '{}' }, { sentTime: 1000 })), ['30001', '30002', '10003', '10002', '10004']],
+  ])('sorts again when %s', async (_name, change, ids) => {
+    const { list } = await stubbed();
+    change(list);
+    expect(rowsOf(list)).toEqual(ids);
+  });
+
+  it('drops a read row from the unread tab, and the unread tab asks the service for the unread rows not paged in yet', async () => {
+    const { list, filterCalls } = await stubbed();
+    list.selectFilter('unread');
+    expect(filterCalls).toHaveLength(1);
+    list.onConversationReadStatusSyncMessageReceived('private', '10002', 0);
+    expect(rowsOf(list)).toEqual(['30002']);
+    list.selectFilter('all');
+    expect(filterCalls).toHaveLength(1);
+    list.reset();
+    expect(list.view.value).toEqual({ filter: 'all', rows: [], unreadConversations: 0 });
   });
 });

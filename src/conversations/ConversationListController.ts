@@ -10,11 +10,14 @@ import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
 import { messageExtraOf } from '../im/messageExtraOf';
+import type { MessageExtra } from '../im/MessageExtra';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
-import { ConversationItem } from './ConversationItem';
+import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
+import type { ConversationFilter } from './ConversationFilter';
+import { conversationItem, type ConversationItem } from './ConversationItem';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationRepository } from './ConversationRepository';
 import { ImConversationService } from './ImConversationService';
@@ -55,9 +58,15 @@ export interface ConversationListDeps {
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
   /** How long any engine answer is waited for. */
   waitMs?: number;
-  /** The offline-sync window and the persist delay; shortened only by tests. */
-  windowMs?: number;
-  persistDelayMs?: number;
+}
+
+/** What the chats tab lists, as it lists it. */
+export interface ConversationListView {
+  readonly filter: ConversationFilter;
+  /** No news rows, the filter applied; pinned rows first, then the newest. */
+  readonly rows: readonly ConversationItem[];
+  /** Conversations with unread messages and notifications on, whatever the filter: the "未读" tab's count. */
+  readonly unreadConversations: number;
 }
 
 export interface ConversationRowPatch {
@@ -95,7 +104,80 @@ interface PageClass {
   end: boolean;
 }
 
-const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+/** A view row change past this many rows sorts the view again instead of patching it. */
+const inPlaceViewChangeLimit = 8;
+
+/** The working-set key of a row: news rows are "news-<id>", any other its id. */
+function workingSetKey(row: ConversationItem): string {
+  return row.type === 'news' ? `news-${row.id}` : row.id;
+}
+
+/** Counted on the "未读" tab: unread, and not muted. */
+function countsAsUnread(row: ConversationItem): boolean {
+  return row.unreadCount >= 1 && !row.isSilent;
+}
+
+function listedUnder(filter: ConversationFilter, row: ConversationItem): boolean {
+  if (row.type === 'news') return false;
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'unread':
+      return countsAsUnread(row);
+    case 'group':
+      return row.kind.isGroup;
+    default: {
+      const never: never = filter;
+      return never;
+    }
+  }
+}
+
+/** Pinned first, then the newest; rows that tie keep their list order. */
+function listOrder(a: ConversationItem, b: ConversationItem): number {
+  return Number(b.top) - Number(a.top) || (b.time ?? 0) - (a.time ?? 0);
+}
+
+function buildView(rows: readonly ConversationItem[], filter: ConversationFilter): ConversationListView {
+  const shown: ConversationItem[] = [];
+  let unread = 0;
+  for (const row of rows) {
+    if (row.type === 'news') continue;
+    if (countsAsUnread(row)) unread += 1;
+    if (listedUnder(filter, row)) shown.push(row);
+  }
+  shown.sort(listOrder);
+  return { filter, rows: shown, unreadConversations: unread };
+}
+
+/**
+ * The view after rows of the list were replaced by new objects in their
+ * places, without sorting again; null when a replaced row may move or enter
+ * or leave the view, or when too many changed to be worth it.
+ */
+function viewAfterReplacements(view: ConversationListView, before: readonly ConversationItem[], after: readonly ConversationItem[]): ConversationListView | null {
+  if (before.length !== after.length) return null;
+  let rows: ConversationItem[] | null = null;
+  let unread = view.unreadConversations;
+  let changes = 0;
+  for (let i = 0; i < after.length; i++) {
+    const old = before[i]!;
+    const row = after[i]!;
+    if (old === row) continue;
+    changes += 1;
+    if (changes > inPlaceViewChangeLimit || old.id !== row.id || old.type !== row.type || old.top !== row.top || (old.time ?? 0) !== (row.time ?? 0)) return null;
+    const shown = listedUnder(view.filter, old);
+    if (shown !== listedUnder(view.filter, row)) return null;
+    if (row.type !== 'news') unread += Number(countsAsUnread(row)) - Number(countsAsUnread(old));
+    if (!shown) continue;
+    rows ??= [...view.rows];
+    const at = rows.indexOf(old);
+    if (at < 0) return null;
+    rows[at] = row;
+  }
+  if (rows === null && unread === view.unreadConversations) return view;
+  return { filter: view.filter, rows: rows ?? view.rows, unreadConversations: unread };
+}
 
 /** "[ConvSync] out …" texts: accepted for 0, the service's own text when known, else the fallback. */
 function readSyncText(code: number, zero: string, fallback: string): string {
@@ -127,6 +209,8 @@ export class ConversationListController {
   readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
   readonly conversationSyncing = new ObservableValue(false);
+  /** The published list as the chats tab shows it; follows every publication of `conversations`. */
+  readonly view = new ObservableValue<ConversationListView>(buildView([], 'all'));
 
   /** The working set; news rows are keyed "news-<id>" so they never meet a user or group of that id. */
   readonly conversationIdMap = new Map<string, ConversationItem>();
@@ -154,20 +238,23 @@ export class ConversationListController {
   private windowOpen = false;
   private offlineMessagesMark = false;
   private ultraGroupsMark = false;
-  private windowTimer: ReturnType<typeof setTimeout> | null = null;
-  private persistTimer: ReturnType<typeof setTimeout> | null = null;
+  private windowTimer: unknown = null;
+  private persistTimer: unknown = null;
   private readonly waitMs: number;
-  private readonly windowMs: number;
-  private readonly persistDelayMs: number;
+  /** The list `view` was last built from. */
+  private viewSource: readonly ConversationItem[] = [];
 
-  constructor(private readonly deps: ConversationListDeps) {
+  constructor(
+    private readonly deps: ConversationListDeps,
+    private readonly clock: ConversationClock = systemConversationClock,
+  ) {
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
-    this.windowMs = deps.windowMs ?? offlineSyncWindowMs;
-    this.persistDelayMs = deps.persistDelayMs ?? conversationPersistDelayMs;
-    this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs), {
+    this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: kind.imConversationType }),
       onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
+    // Subscribed first, so every other watcher of the list already finds the view in step.
+    this.conversations.subscribe(() => this.followList());
   }
 
   get offlineSyncWindowOpen(): boolean {
@@ -194,13 +281,10 @@ export class ConversationListController {
     try {
       this.loadSystemEventPreviews();
       const cached = await loadCachedConversations();
-      const rows = cached.filter((r) => !this.isSelfConversation(r.id, r.kind.imConversationType));
       // Cached counters are stale; the service's rows bring the real ones.
-      for (const row of rows) {
-        row.unreadCount = 0;
-        row.mentionedCount = 0;
-      }
-      this.conversations.value = rows;
+      this.conversations.value = cached
+        .filter((r) => !this.isSelfConversation(r.id, r.kind.imConversationType))
+        .map((r) => ({ ...r, unreadCount: 0, mentionedCount: 0 }));
     } catch (error) {
       debugLog(`loadCachedConversations failed: ${String(error)}`);
     }
@@ -316,9 +400,7 @@ export class ConversationListController {
       if (mode === 'ultraOnly' && row.type !== 'ultragroup') continue;
       if (this.conversationIdMap.has(row.id)) continue;
       // Cached counters are stale by definition; the service's rows bring the real ones.
-      row.unreadCount = 0;
-      row.mentionedCount = 0;
-      this.storeConversation(row);
+      this.storeConversation({ ...row, unreadCount: 0, mentionedCount: 0 });
       if (this.conversationIdMap.has(row.id)) this.seededConversationIds.add(row.id);
     }
   }
@@ -331,8 +413,11 @@ export class ConversationListController {
     const channel = ultra ? ultraGroupDefaultChannel : null;
     const engine = this.deps.gateway.engine;
     const generation = this.loadGeneration;
-    const outcome = await imWait<SdkConversation[]>('getConversations', this.waitMs, (ok, fail) =>
-      engine.getConversations(types, channel, startTime, conversationPageSize, { success: ok, error: fail }),
+    const outcome = await imWait<SdkConversation[]>(
+      'getConversations',
+      this.waitMs,
+      (ok, fail) => engine.getConversations(types, channel, startTime, conversationPageSize, { success: ok, error: fail }),
+      this.clock,
     );
     // A page of a stopped run that lands after a newer reload cleared the set would cut that reload short.
     if (generation !== this.loadGeneration) return false;
@@ -363,23 +448,9 @@ export class ConversationListController {
     const listed = this.conversationIdMap.get(id);
     const last = c.lastMessage;
     const extra = last ? messageExtraOf(last) : null;
-    let title: string;
-    let avatar: string;
-    if (extra === null) {
-      title = last ? '' : (listed?.title ?? '');
-      avatar = last ? '' : (listed?.avatar ?? '');
-    } else if (kind.isGroup) {
-      title = extra.groupName;
-      avatar = extra.groupAvatar;
-    } else if (last?.direction !== 'receive') {
-      title = extra.geterName;
-      avatar = extra.geterAvatar;
-    } else {
-      title = extra.senderName;
-      avatar = extra.senderAvatar;
-    }
+    const { title, avatar } = this.rowIdentity(kind, id, last, extra);
     const message = last ? messageDigest(last) : (listed?.message ?? '');
-    const row = new ConversationItem({
+    let row = conversationItem({
       id,
       kind,
       type: kind.name,
@@ -394,21 +465,28 @@ export class ConversationListController {
       friendAcceptedTip: last !== null && isCustomLikeMessage(last) && message === friendAcceptedTipText,
       important: extra?.isImportant === 1,
     });
-    if (kind.isGroup) {
-      const override = this.groupAvatarOverride(id, '');
-      if (override !== '') row.avatar = override;
-      if (row.avatar === '') row.avatar = listed?.avatar ?? '';
-    }
     if (c.notificationLevel === 'allMessage') this.normalizeNotificationLevel(c.conversationType, id);
     const preview = this.systemEventPreviews.get(id);
     if (preview && typeof preview.time === 'number' && Number.isInteger(preview.time) && preview.message !== undefined && preview.message !== null) {
-      row.message = String(preview.message);
-      row.time = Math.max(row.time ?? 0, preview.time);
-      row.hasEventPreview = true;
-      row.eventPreviewType = preview.type === undefined || preview.type === null ? null : String(preview.type);
-      row.eventPreviewCount = typeof preview.count === 'number' ? preview.count : 0;
+      row = {
+        ...row,
+        message: String(preview.message),
+        time: Math.max(row.time ?? 0, preview.time),
+        hasEventPreview: true,
+        eventPreviewType: preview.type === undefined || preview.type === null ? null : String(preview.type),
+        eventPreviewCount: typeof preview.count === 'number' ? preview.count : 0,
+      };
     }
     this.storeConversation(row);
+  }
+
+  /** A row's title and avatar from the last message's extra. */
+  private rowIdentity(kind: ConversationType, id: string, last: SdkMessage | null, extra: MessageExtra | null): { title: string; avatar: string } {
+    const listed = this.conversationIdMap.get(id);
+    if (extra === null) return last ? { title: '', avatar: kind.isGroup ? this.groupAvatarOverride(id, '') || (listed?.avatar ?? '') : '' } : { title: listed?.title ?? '', avatar: listed?.avatar ?? '' };
+    if (kind.isGroup) return { title: extra.groupName, avatar: this.groupAvatarOverride(id, '') || extra.groupAvatar || (listed?.avatar ?? '') };
+    if (last?.direction !== 'receive') return { title: extra.geterName, avatar: extra.geterAvatar };
+    return { title: extra.senderName, avatar: extra.senderAvatar };
   }
 
   /** Within one reload the first service row for an id wins; cached rows always give way. */
@@ -448,7 +526,7 @@ export class ConversationListController {
     let passes = 0;
     try {
       while ((normalPending || ultraPending) && !run.stop) {
-        await delay(pagingPauseMs);
+        await clockDelay(this.clock, pagingPauseMs);
         if (run.stop) break;
         if (normalPending) normalPending = await this.fetchConversationPage(false, { continue: true });
         if (ultraPending) ultraPending = await this.fetchConversationPage(true, { continue: true });
@@ -463,12 +541,15 @@ export class ConversationListController {
     if (!run.stop) this.publishConversations({ persist: true });
   }
 
-  /** Re-reads one conversation and patches its row in place; a miss falls back to a full reload. */
+  /** Re-reads one conversation and publishes its row anew; a miss falls back to a full reload. */
   async refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
     const engine = this.deps.gateway.engine;
     const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
-    const outcome = await imWait<SdkConversation | null>('getConversation', this.waitMs, (ok, fail) =>
-      engine.getConversation(type, targetId, channel, { success: ok, error: fail }),
+    const outcome = await imWait<SdkConversation | null>(
+      'getConversation',
+      this.waitMs,
+      (ok, fail) => engine.getConversation(type, targetId, channel, { success: ok, error: fail }),
+      this.clock,
     );
     if (!outcome.ok) {
       void this.refreshConversations();
@@ -482,17 +563,18 @@ export class ConversationListController {
       void this.refreshConversations();
       return c;
     }
-    if (!row.hasEventPreview) {
-      row.message = messageDigest(last);
-      row.important = messageExtraOf(last)?.isImportant === 1;
-      row.friendAcceptedTip = isCustomLikeMessage(last) && row.message === friendAcceptedTipText;
-    }
-    row.time = last.sentTime;
-    row.unreadCount = c.unreadCount;
-    row.mentionedCount = c.mentionedCount;
-    row.top = c.top;
-    row.isSilent = c.notificationLevel === 'blocked';
-    this.notifyRowsChanged();
+    const preview = row.hasEventPreview ? {} : { message: messageDigest(last), important: messageExtraOf(last)?.isImportant === 1 };
+    const message = preview.message ?? row.message;
+    this.replaceRow(row, {
+      ...row,
+      ...preview,
+      ...(row.hasEventPreview ? {} : { friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText }),
+      time: last.sentTime,
+      unreadCount: c.unreadCount,
+      mentionedCount: c.mentionedCount,
+      top: c.top,
+      isSilent: c.notificationLevel === 'blocked',
+    });
     return c;
   }
 
@@ -505,15 +587,26 @@ export class ConversationListController {
     }
   }
 
-  setGroupAvatarOverride(groupId: string, avatar: string): void {
-    this.groupAvatarOverrides.set(groupId, { at: Date.now(), avatar });
+  /**
+   * A group's new avatar: it wins over the service's copy for five minutes,
+   * the group's row shows it at once and the cache keeps it. Answers the
+   * changed row, if the group is listed.
+   */
+  setGroupAvatarOverride(groupId: string, avatar: string): ConversationItem | null {
+    this.groupAvatarOverrides.set(groupId, { at: this.clock.now(), avatar });
+    const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+    if (!row) return null;
+    const changed = { ...row, avatar };
+    this.replaceRow(row, changed);
+    saveConversationCache(this.conversations.value);
+    return changed;
   }
 
   /** A group's recent avatar change wins over the one the last message carries, for five minutes. */
   groupAvatarOverride(groupId: string, fallback: string): string {
     const entry = this.groupAvatarOverrides.get(groupId);
     if (!entry) return fallback;
-    if (Date.now() - entry.at <= groupAvatarOverrideMs) return entry.avatar;
+    if (this.clock.now() - entry.at <= groupAvatarOverrideMs) return entry.avatar;
     this.groupAvatarOverrides.delete(groupId);
     return fallback;
   }
@@ -526,7 +619,7 @@ export class ConversationListController {
   reset(): void {
     this.stopPaging();
     this.cancelWindow();
-    if (this.persistTimer !== null) clearTimeout(this.persistTimer);
+    if (this.persistTimer !== null) this.clock.clearTimeout(this.persistTimer);
     this.persistTimer = null;
     this.conversationIdMap.clear();
     this.seededConversationIds.clear();
@@ -534,15 +627,64 @@ export class ConversationListController {
     this.eventPreviewCache.clear();
     this.pendingRemovals.clear();
     this.conversations.value = [];
+    if (this.view.value.filter !== 'all') this.selectFilter('all');
   }
 
   publishSyncingState(): void {
     this.conversationSyncing.value = this.windowOpen || this.busy;
   }
 
-  /** Rows are patched in place; a new list tells the watchers. */
-  notifyRowsChanged(): void {
-    this.conversations.value = [...this.conversations.value];
+  /**
+   * Publishes the list with every row that `change` answers a new row for
+   * replaced by it, in its place; the working set follows where it holds the
+   * replaced row. The other rows stay the same objects. False when none changed.
+   */
+  replaceRows(change: (row: ConversationItem) => ConversationItem | null): boolean {
+    const list = this.conversations.value;
+    let next: ConversationItem[] | null = null;
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i]!;
+      const changed = change(row);
+      if (changed === null || changed === row) continue;
+      next ??= [...list];
+      next[i] = changed;
+      this.followInWorkingSet(row, changed);
+    }
+    if (next === null) return false;
+    this.conversations.value = next;
+    return true;
+  }
+
+  /** `replaceRows` for one row known to be listed. */
+  private replaceRow(row: ConversationItem, changed: ConversationItem): void {
+    const list = this.conversations.value;
+    const at = list.indexOf(row);
+    if (at < 0) return;
+    const next = [...list];
+    next[at] = changed;
+    this.followInWorkingSet(row, changed);
+    this.conversations.value = next;
+  }
+
+  private followInWorkingSet(row: ConversationItem, changed: ConversationItem): void {
+    const key = workingSetKey(row);
+    if (this.conversationIdMap.get(key) === row) this.conversationIdMap.set(key, changed);
+  }
+
+  /** The chats tab's filter; the unread one also brings in the unread conversations paging has not reached. */
+  selectFilter(filter: ConversationFilter): void {
+    this.viewSource = this.conversations.value;
+    this.view.value = buildView(this.viewSource, filter);
+    if (filter === 'unread') void this.loadUnreadConversations();
+  }
+
+  /** Brings `view` in step with a new publication: patched in place when only a few rows were replaced, else built anew. */
+  private followList(): void {
+    const list = this.conversations.value;
+    const view = this.view.value;
+    const patched = viewAfterReplacements(view, this.viewSource, list);
+    this.viewSource = list;
+    this.view.value = patched ?? buildView(list, view.filter);
   }
 
   // ---- the offline-sync window and the other devices' events ----
@@ -553,11 +695,11 @@ export class ConversationListController {
     this.ultraGroupsMark = false;
     this.setWindowOpen(true);
     this.publishSyncingState();
-    if (this.windowTimer !== null) clearTimeout(this.windowTimer);
-    this.windowTimer = setTimeout(() => {
+    if (this.windowTimer !== null) this.clock.clearTimeout(this.windowTimer);
+    this.windowTimer = this.clock.setTimeout(() => {
       this.windowTimer = null;
       this.finishOfflineSyncWindow();
-    }, this.windowMs);
+    }, offlineSyncWindowMs);
   }
 
   finishOfflineSyncWindow(): void {
@@ -568,7 +710,7 @@ export class ConversationListController {
   }
 
   private cancelWindow(): void {
-    if (this.windowTimer !== null) clearTimeout(this.windowTimer);
+    if (this.windowTimer !== null) this.clock.clearTimeout(this.windowTimer);
     this.windowTimer = null;
     if (this.windowOpen) this.setWindowOpen(false);
   }
@@ -618,12 +760,13 @@ export class ConversationListController {
   patchConversationRow(targetId: string, type: SdkConversationType | null, fields: ConversationRowPatch): boolean {
     const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && (type === null || r.kind.imConversationType === type));
     if (!row) return false;
-    if (fields.top !== undefined) row.top = fields.top;
-    if (fields.isSilent !== undefined) row.isSilent = fields.isSilent;
-    if (fields.unreadCount !== undefined) row.unreadCount = fields.unreadCount;
-    if (fields.mentionedCount !== undefined) row.mentionedCount = fields.mentionedCount;
-    if (fields.eventPreviewCount !== undefined) row.eventPreviewCount = fields.eventPreviewCount;
-    this.notifyRowsChanged();
+    const changed = { ...row };
+    if (fields.top !== undefined) changed.top = fields.top;
+    if (fields.isSilent !== undefined) changed.isSilent = fields.isSilent;
+    if (fields.unreadCount !== undefined) changed.unreadCount = fields.unreadCount;
+    if (fields.mentionedCount !== undefined) changed.mentionedCount = fields.mentionedCount;
+    if (fields.eventPreviewCount !== undefined) changed.eventPreviewCount = fields.eventPreviewCount;
+    this.replaceRow(row, changed);
     this.scheduleConversationPersist();
     return true;
   }
@@ -631,10 +774,10 @@ export class ConversationListController {
   /** One cache write per burst, 2 s after its first patch; later patches do not push it back. */
   scheduleConversationPersist(): void {
     if (this.persistTimer !== null) return;
-    this.persistTimer = setTimeout(() => {
+    this.persistTimer = this.clock.setTimeout(() => {
       this.persistTimer = null;
       saveConversationCache(this.conversations.value);
-    }, this.persistDelayMs);
+    }, conversationPersistDelayMs);
   }
 
   // ---- operations ----
@@ -676,7 +819,7 @@ export class ConversationListController {
         debugLog(`clearMessages failed: ${String(error)}`);
       }
     }
-    void imCodeWait('removeConversation', this.waitMs, (cb) => engine.removeConversation(type, targetId, channelId, cb)).then((outcome) => {
+    void imCodeWait('removeConversation', this.waitMs, (cb) => engine.removeConversation(type, targetId, channelId, cb), this.clock).then((outcome) => {
       if (!outcome.ok) {
         if (!silent) showErrorSnackbar('对话删除失败');
         return;
@@ -694,12 +837,12 @@ export class ConversationListController {
   /** Clears the unread count on the service; the row follows once the service confirms. */
   clearUnread(type: SdkConversationType, targetId: string, timestamp: number, { syncReadStatus = false }: { syncReadStatus?: boolean } = {}): void {
     const engine = this.deps.gateway.engine;
-    const followUpTs = timestamp < 1 ? Date.now() : timestamp;
+    const followUpTs = timestamp < 1 ? this.clock.now() : timestamp;
     const start =
       type === 'ultraGroup'
         ? (cb: (code: number) => void) => engine.syncUltraGroupReadStatus(targetId, ultraGroupDefaultChannel, followUpTs, cb)
         : (cb: (code: number) => void) => engine.clearUnreadCount(type, targetId, null, followUpTs, cb);
-    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start).then((outcome) => {
+    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start, this.clock).then((outcome) => {
       if (outcome.ok) this.onUnreadCleared(type, targetId, followUpTs, syncReadStatus);
     });
   }
@@ -707,13 +850,7 @@ export class ConversationListController {
   /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
   onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
     const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && r.kind.imConversationType === type);
-    if (row) {
-      row.unreadCount = 0;
-      row.hasEventPreview = false;
-      row.eventPreviewType = null;
-      row.eventPreviewCount = 0;
-      this.notifyRowsChanged();
-    }
+    if (row) this.replaceRow(row, { ...row, unreadCount: 0, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 });
     // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
     if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
     void this.refreshConversations({ targetId, type });
@@ -753,12 +890,16 @@ export class ConversationListController {
   async loadUnreadConversations(): Promise<void> {
     try {
       const engine = this.deps.gateway.engine;
-      const outcome = await imWait<SdkConversation[]>('getConversationListByFilters', this.waitMs, (ok, fail) =>
-        engine.getConversationListByFilters(
-          [{ type: 'private' }, { type: 'group' }, { type: 'ultraGroup', channelId: ultraGroupDefaultChannel }],
-          { count: conversationPageSize, startTime: 0, topPriority: true, unreadCountFilter: 'unreadOnly' },
-          { success: ok, error: fail },
-        ),
+      const outcome = await imWait<SdkConversation[]>(
+        'getConversationListByFilters',
+        this.waitMs,
+        (ok, fail) =>
+          engine.getConversationListByFilters(
+            [{ type: 'private' }, { type: 'group' }, { type: 'ultraGroup', channelId: ultraGroupDefaultChannel }],
+            { count: conversationPageSize, startTime: 0, topPriority: true, unreadCountFilter: 'unreadOnly' },
+            { success: ok, error: fail },
+          ),
+        this.clock,
       );
       if (!outcome.ok) {
         debugLog(`loadUnreadConversations failed: ${String(outcome.code)}`);
@@ -779,7 +920,7 @@ export class ConversationListController {
     if (groupId === '' || groupId === this.deps.openChatTargetId?.()) return;
     const preview = messageDigest(message);
     const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
-    const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : Date.now();
+    const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : this.clock.now();
     const time = row?.time !== null && row?.time !== undefined && row.time > sent ? row.time : sent;
     const stored = this.systemEventPreviews.get(groupId)?.count;
     const count = (typeof stored === 'number' && Number.isInteger(stored) ? stored : 0) + 1;
@@ -787,12 +928,7 @@ export class ConversationListController {
     this.systemEventPreviews.set(groupId, { message: preview, time, type: name, count });
     this.saveSystemEventPreviews();
     if (!row) return;
-    row.message = preview;
-    row.time = time;
-    row.hasEventPreview = true;
-    row.eventPreviewType = name;
-    row.eventPreviewCount = count;
-    this.notifyRowsChanged();
+    this.replaceRow(row, { ...row, message: preview, time, hasEventPreview: true, eventPreviewType: name, eventPreviewCount: count });
   }
 
   /**
@@ -805,7 +941,8 @@ export class ConversationListController {
     try {
       const digest = await this.lastNonEventDigest(row);
       this.eventPreviewCache.set(row.id, { digest, rowTime });
-      this.notifyRowsChanged();
+      // The digest lives beside the row: the conversation's rows are published anew so their views draw it.
+      this.replaceRows((r) => (r.id === row.id && r.type !== 'news' ? { ...r } : null));
     } finally {
       this.eventPreviewsInFlight.delete(row.id);
     }
@@ -875,7 +1012,7 @@ export class ConversationListController {
   listedRowOrPlaceholder(group: { id: string; name: string; avatar: string; kind: ConversationType }): ConversationItem {
     return (
       this.conversations.value.find((r) => r.id === group.id && r.kind === group.kind) ??
-      new ConversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind.name })
+      conversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind.name })
     );
   }
 }

@@ -1,4 +1,5 @@
 import type { ConversationType } from '../core/models/ConversationType';
+import { globalScheduler, type Scheduler } from '../core/ui/layers/Scheduler';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import { defaultImWaitMs, imCodeWait } from './imWait';
@@ -10,13 +11,17 @@ export class ImConversationService {
   constructor(
     private readonly gateway: ImEngineGateway,
     private readonly waitMs: number = defaultImWaitMs,
+    private readonly scheduler: Scheduler = globalScheduler,
   ) {}
 
   async setTopStatus(targetId: string, top: boolean, kind: ConversationType): Promise<ConversationWriteOutcome> {
     const engine = this.gateway.engine;
     // Pins are per conversation, not per channel, also for ultragroups.
-    const outcome = await imCodeWait('changeConversationTopStatus', this.waitMs, (cb) =>
-      engine.changeConversationTopStatus(kind.imConversationType, targetId, null, top, cb),
+    const outcome = await imCodeWait(
+      'changeConversationTopStatus',
+      this.waitMs,
+      (cb) => engine.changeConversationTopStatus(kind.imConversationType, targetId, null, top, cb),
+      this.scheduler,
     );
     return outcome.ok ? 'succeeded' : 'failed';
   }
@@ -24,8 +29,11 @@ export class ImConversationService {
   async setNotificationLevel(muted: boolean, targetId: string, kind: ConversationType): Promise<ConversationWriteOutcome> {
     const engine = this.gateway.engine;
     const channel = kind.imConversationType === 'ultraGroup' ? ultraGroupDefaultChannel : null;
-    const outcome = await imCodeWait('changeConversationNotificationLevel', this.waitMs, (cb) =>
-      engine.changeConversationNotificationLevel(kind.imConversationType, targetId, channel, muted ? 'blocked' : 'none', cb),
+    const outcome = await imCodeWait(
+      'changeConversationNotificationLevel',
+      this.waitMs,
+      (cb) => engine.changeConversationNotificationLevel(kind.imConversationType, targetId, channel, muted ? 'blocked' : 'none', cb),
+      this.scheduler,
     );
     return outcome.ok ? 'succeeded' : 'failed';
   }

@@ -7,7 +7,7 @@ import { ConversationType } from '../core/models/ConversationType';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
-import { ConversationItem } from './ConversationItem';
+import { conversationItem, conversationItemFromJson, type ConversationItem } from './ConversationItem';
 import { addNewsConversations, draftKey, loadCachedConversations, loadNewsConversations, saveConversationCache } from './conversationCaches';
 
 let keyValue: KeyValueStore;
@@ -18,15 +18,15 @@ beforeEach(async () => {
 
 describe('the conversation caches', () => {
   it('reads a cached row with defaults for what the cache does not keep', () => {
-    const row = ConversationItem.fromJson({ id: 'g1', type: 'group', unreadCount: 5, time: null });
+    const row = conversationItemFromJson({ id: 'g1', type: 'group', unreadCount: 5, time: null });
     expect([row.kind, row.unreadCount, row.mentionedCount, row.time]).toEqual([ConversationType.group, 5, 0, 0]);
-    const untyped = ConversationItem.fromJson({ id: 'u1' });
+    const untyped = conversationItemFromJson({ id: 'u1' });
     expect([untyped.type, untyped.kind]).toEqual(['', ConversationType.private]);
   });
 
   it('keeps the list per user, skipping a row of the wrong shape instead of the whole cache', async () => {
     keyValue.set('user_id', '10001');
-    saveConversationCache([new ConversationItem({ id: '10002', title: '林一舟', type: 'private' })]);
+    saveConversationCache([conversationItem({ id: '10002', title: '林一舟', type: 'private' })]);
     await new Promise((r) => setTimeout(r, 20));
     expect((await loadCachedConversations()).map((r) => r.id)).toEqual(['10002']);
     await appBoxes().chatLists.put('10001', JSON.stringify([{ id: 'a', unreadCount: 'five' }, { id: 'b' }]));
@@ -36,7 +36,7 @@ describe('the conversation caches', () => {
   it('falls back to the legacy list only when the user has no cache entry, and reads nothing signed out', async () => {
     keyValue.set('chats', [{ id: 'legacy' }]);
     expect(await loadCachedConversations()).toEqual([]);
-    saveConversationCache([new ConversationItem({ id: 'x' })]);
+    saveConversationCache([conversationItem({ id: 'x' })]);
     keyValue.set('user_id', '10003');
     expect((await loadCachedConversations()).map((r) => r.id)).toEqual(['legacy']);
   });

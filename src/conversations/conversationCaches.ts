@@ -3,7 +3,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId, currentUserIdOrNull } from '../core/storage/userKeys';
 import type { ConversationType } from '../core/models/ConversationType';
 import { debugLog } from '../platform/log/debugLog';
-import { ConversationItem } from './ConversationItem';
+import { conversationItemFromJson, conversationItemToJson, type ConversationItem } from './ConversationItem';
 
 /** Reads every row of a stored list; a row of the wrong shape is skipped and logged, not the whole list. */
 function readRows(list: unknown, where: string): ConversationItem[] {
@@ -11,7 +11,7 @@ function readRows(list: unknown, where: string): ConversationItem[] {
   const rows: ConversationItem[] = [];
   for (const element of list) {
     try {
-      rows.push(ConversationItem.fromJson(element));
+      rows.push(conversationItemFromJson(element));
     } catch (error) {
       debugLog(`${where}: skipped unreadable row: ${String(error)}`);
     }
@@ -23,7 +23,7 @@ function readRows(list: unknown, where: string): ConversationItem[] {
 export function saveConversationCache(rows: readonly ConversationItem[]): void {
   const userId = currentUserIdOrNull();
   if (userId === null) return;
-  const text = JSON.stringify(rows.map((r) => r.toJson()));
+  const text = JSON.stringify(rows.map(conversationItemToJson));
   // Started and not awaited: a failed write only costs the next launch its head start.
   void (async () => appBoxes().chatLists.put(userId, text))().catch((error: unknown) =>
     debugLog(`saveConversationCache failed: ${String(error)}`),
@@ -58,13 +58,13 @@ export function loadNewsConversations(): ConversationItem[] {
 
 /** Replaces "chat_news" with the rows; the store's value changes at once, its write is not awaited. */
 export function saveNewsConversations(rows: readonly ConversationItem[]): void {
-  appKeyValue().set('chat_news', rows.map((r) => ({ ...r.toJson() })));
+  appKeyValue().set('chat_news', rows.map(conversationItemToJson));
 }
 
 export function removeNewsConversation(id: string): void {
   const store = appKeyValue();
   const rest = readRows(store.get('chat_news'), 'chat_news').filter((r) => !(r.id === id && r.type === 'news'));
-  store.set('chat_news', rest.map((r) => ({ ...r.toJson() })));
+  store.set('chat_news', rest.map(conversationItemToJson));
 }
 
 /** True when the news switch is "0": the session's value when it has one, else the stored one. */

@@ -2,7 +2,7 @@ import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';
-import { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from './ConversationItem';
 
 /** The phone lets the popped pages finish closing before the chat slides in. */
 export const chatOpenSettleMs = 500;
@@ -41,10 +41,11 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
   ).catch((error: unknown) => debugLog(`openConversationRow failed: ${String(error)}`));
 }
 
-/** A row that the wide layout shows was changed in place: the pane is told, keeping its information pane. */
+/** A row that the wide layout shows has a new avatar: the pane is told, keeping its information pane. */
 export function republishSelectionIfShowing(row: ConversationItem): void {
   const coordinator = homeCoordinator();
   const selected = coordinator.selectedConversation.value;
   if (!selected || selected.id !== row.id || selected.type !== row.type) return;
-  coordinator.selectedConversation.value = selected instanceof ConversationItem ? new ConversationItem({ ...selected, avatar: row.avatar }) : { ...selected };
+  const changed = { ...selected, avatar: row.avatar };
+  coordinator.selectedConversation.value = changed;
 }

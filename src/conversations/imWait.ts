@@ -1,3 +1,4 @@
+import { globalScheduler, type Scheduler } from '../core/ui/layers/Scheduler';
 import { debugLog } from '../platform/log/debugLog';
 
 export type ImWaitOutcome<T> = { ok: true; value: T } | { ok: false; code: number | 'timeout' };
@@ -14,14 +15,15 @@ export function imWait<T>(
   name: string,
   timeoutMs: number,
   start: (ok: (value: T) => void, fail: (code: number) => void) => number,
+  scheduler: Scheduler = globalScheduler,
 ): Promise<ImWaitOutcome<T>> {
   return new Promise((resolve) => {
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let timer: unknown = null;
     const settle = (outcome: ImWaitOutcome<T>): void => {
       if (settled) return;
       settled = true;
-      if (timer !== null) clearTimeout(timer);
+      if (timer !== null) scheduler.clearTimeout(timer);
       resolve(outcome);
     };
     let immediate: number;
@@ -41,7 +43,7 @@ export function imWait<T>(
       settle({ ok: false, code: immediate });
       return;
     }
-    timer = setTimeout(() => {
+    timer = scheduler.setTimeout(() => {
       debugLog(`${name} timed out after ${timeoutMs} ms`);
       settle({ ok: false, code: 'timeout' });
     }, timeoutMs);
@@ -49,6 +51,11 @@ export function imWait<T>(
 }
 
 /** A code callback as a wait: 0 succeeds, any other code fails. */
-export function imCodeWait(name: string, timeoutMs: number, start: (callback: (code: number) => void) => number): Promise<ImWaitOutcome<void>> {
-  return imWait<void>(name, timeoutMs, (ok, fail) => start((code) => (code === 0 ? ok() : fail(code))));
+export function imCodeWait(
+  name: string,
+  timeoutMs: number,
+  start: (callback: (code: number) => void) => number,
+  scheduler: Scheduler = globalScheduler,
+): Promise<ImWaitOutcome<void>> {
+  return imWait<void>(name, timeoutMs, (ok, fail) => start((code) => (code === 0 ? ok() : fail(code))), scheduler);
 }

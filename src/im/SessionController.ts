@@ -10,7 +10,6 @@ import type { GroupsRepository } from '../groups/GroupsRepository';
 import { touchGroupSeen } from '../groups/touchGroupSeen';
 import type { ConversationItem } from '../conversations/ConversationItem';
 import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
-import { saveConversationCache } from '../conversations/conversationCaches';
 import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
 import type {
   SdkConversation,
@@ -171,18 +170,10 @@ export class SessionController {
    */
   setGroupAvatarOverride(groupId: string, avatar = ''): void {
     if (groupId === '') return;
-    const list = this.conversationList;
-    if (avatar !== '') list.setGroupAvatarOverride(groupId, avatar);
+    const row = avatar === '' ? null : this.conversationList.setGroupAvatarOverride(groupId, avatar);
     this.lastGroupAvatarOverride = { groupId, avatar };
     this.groupChangeCounter.value += 1;
-    if (avatar === '') return;
-    const row = list.conversations.value.find((r) => r.id === groupId);
-    if (row) {
-      row.avatar = avatar;
-      saveConversationCache(list.conversations.value);
-      republishSelectionIfShowing(row);
-    }
-    list.notifyRowsChanged();
+    if (row) republishSelectionIfShowing(row);
   }
 
   groupAvatarOverride(groupId: string, fallback: string): string {

@@ -7,7 +7,7 @@ import { momentUnreadCountsOf } from '../../server/routes/momentNotificationRout
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { ConversationItem } from '../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { notificationSettings } from '../settings/notificationSettingsInstance';
@@ -488,7 +488,7 @@ describe('the command handlers against the stand-in', () => {
         appKeyValue().set('notif_quiet_start_min', 22 * 60);
         appKeyValue().set('notif_quiet_end_min', 8 * 60);
         await notificationSettings().load();
-        const row = new ConversationItem({ kind: ConversationType.group, id: gateGroup, title: '门口群', type: 'group', isSilent: muted });
+        const row = conversationItem({ kind: ConversationType.group, id: gateGroup, title: '门口群', type: 'group', isSilent: muted });
         session.conversationList.conversations.value = [...session.conversationList.conversations.value, row];
         notificationStateOf(session).now = () => lateEvening;
         const uid = `IMP-GATE-${String(muted)}-${String(quiet)}-${String(important)}`;

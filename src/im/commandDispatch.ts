@@ -1,4 +1,4 @@
-import { ConversationItem } from '../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { ConversationType } from '../core/models/ConversationType';
@@ -123,7 +123,7 @@ function handleGlobalNews(session: SessionController, data: Data, message: SdkMe
   const held = rows.find((r) => r.id === news.newsType);
   const label = newsTypeForId(news.newsType).label;
   if (news.newsType !== '1' && news.newsType !== '2') return;
-  const row = new ConversationItem({
+  const row = conversationItem({
     kind: ConversationType.news,
     id: news.newsType,
     title: label,

@@ -54,17 +54,11 @@ async function handleOpenChatMessage(session: SessionController, message: SdkMes
   sendReadReceiptResponses(session, session.openChatType, session.openChatTargetId, [message]);
   const rows = session.conversationList;
   const important = messageExtraOf(message)?.isImportant === 1;
-  let touched = false;
-  for (const row of rows.conversations.value) {
-    if (row.id !== targetId || row.hasEventPreview) continue;
-    row.message = messageDigest(message);
-    row.important = important;
-    row.hasEventPreview = false;
-    row.eventPreviewType = null;
-    row.eventPreviewCount = 0;
-    touched = true;
-  }
-  if (touched) rows.notifyRowsChanged();
+  rows.replaceRows((row) =>
+    row.id !== targetId || row.hasEventPreview
+      ? null
+      : { ...row, message: messageDigest(message), important, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 },
+  );
   session.clearUnread(session.openChatType, session.openChatTargetId, typeof message.sentTime === 'number' ? message.sentTime : 0);
   session.touchOpenGroupThrottled();
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ConversationItem } from '../../conversations/ConversationItem';
 import { AppGlobals } from '../globals/AppGlobals';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
@@ -11,16 +12,32 @@ import { TitledAppBar } from '../../core/ui/TitledAppBar';
 
 const connectionTexts = { connecting: '连接中…', connected: '已连接', offline: '未连接' } as const;
 
-/** Pinned rows first, then the newest. News rows are not listed on this tab. */
-function visibleRows(rows: readonly ConversationItem[]): ConversationItem[] {
-  return rows.filter((r) => r.type !== 'news').sort((a, b) => Number(b.top) - Number(a.top) || (b.time ?? 0) - (a.time ?? 0));
-}
+/** One conversation; drawn again only when the list publishes a new object for it. */
+const ChatRow = memo(function ChatRow({ row }: { row: ConversationItem }) {
+  return (
+    <li className={row.top ? 'zk-chat-row zk-chat-row--top' : 'zk-chat-row'}>
+      <AppAvatar imageUrl={resolveUploadUrl(row.avatar)} id={row.id} name={row.title} radius={24} />
+      <div className="zk-chat-row__main">
+        <div className="zk-chat-row__title zk-ellipsis" dir="auto">
+          {withoutBidiControls(row.title) || row.id}
+        </div>
+        <div className="zk-chat-row__message zk-ellipsis" dir="auto">
+          {withoutBidiControls(row.message)}
+        </div>
+      </div>
+      <div className="zk-chat-row__side">
+        <span className="zk-chat-row__time">{row.time ? formatTimestamp(row.time, false) : ''}</span>
+        <CountBadge count={row.unreadCount} />
+      </div>
+    </li>
+  );
+});
 
-/** The chats tab: the IM connection state above the signed-in user's conversations. */
+/** The chats tab: the IM connection state above the signed-in user's conversations, as the list publishes them. */
 export function ChatsTab() {
   const session = AppGlobals.sessionController;
   const connection = useSnapshot(session.connection);
-  const rows = visibleRows(useSnapshot(session.conversationList.conversations));
+  const { rows } = useSnapshot(session.conversationList.view);
   const state = connection === null ? 'connecting' : connection ? 'connected' : 'offline';
   return (
     <div className="zk-tab-page">
@@ -36,21 +53,7 @@ export function ChatsTab() {
       ) : (
         <ul className="zk-chat-rows" data-testid="conversation-rows">
           {rows.map((row) => (
-            <li key={`${row.type}-${row.id}`} className={row.top ? 'zk-chat-row zk-chat-row--top' : 'zk-chat-row'}>
-              <AppAvatar imageUrl={resolveUploadUrl(row.avatar)} id={row.id} name={row.title} radius={24} />
-              <div className="zk-chat-row__main">
-                <div className="zk-chat-row__title zk-ellipsis" dir="auto">
-                  {withoutBidiControls(row.title) || row.id}
-                </div>
-                <div className="zk-chat-row__message zk-ellipsis" dir="auto">
-                  {withoutBidiControls(row.message)}
-                </div>
-              </div>
-              <div className="zk-chat-row__side">
-                <span className="zk-chat-row__time">{row.time ? formatTimestamp(row.time, false) : ''}</span>
-                <CountBadge count={row.unreadCount} />
-              </div>
-            </li>
+            <ChatRow key={`${row.type}-${row.id}`} row={row} />
           ))}
         </ul>
       )}

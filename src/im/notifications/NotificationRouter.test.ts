@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../../conversations/ConversationItem';
 import { payloadFromNotification, type NotificationPayload } from './NotificationPayload';
 import { NotificationRouter, type NotificationRouterHost, type OpenConversationRequest } from './NotificationRouter';
 
@@ -172,8 +172,8 @@ describe('the notification router', () => {
   });
 
   it.each<[string, (f: ReturnType<typeof fakeHost>) => void, string, string, string, string]>([
-    ['the list holds the conversation', (f) => void f.known.push(new ConversationItem({ id: 'u2', type: 'private', title: '林舟', avatar: 'https://a/l.png' })), '旧名字', 'https://a/old.png', '林舟', 'https://a/l.png'],
-    ['only a group of that id is listed', (f) => void f.known.push(new ConversationItem({ id: 'u2', type: 'group', title: '某群' })), '旧名字', '', '旧名字', ''],
+    ['the list holds the conversation', (f) => void f.known.push(conversationItem({ id: 'u2', type: 'private', title: '林舟', avatar: 'https://a/l.png' })), '旧名字', 'https://a/old.png', '林舟', 'https://a/l.png'],
+    ['only a group of that id is listed', (f) => void f.known.push(conversationItem({ id: 'u2', type: 'group', title: '某群' })), '旧名字', '', '旧名字', ''],
     ['the tap names nobody', (f) => void f.peers.set('u2', { name: '苏晴', avatar: 'https://a/s.png' }), '', '', '苏晴', 'https://a/s.png'],
   ])('titles the chat it opens from the conversation row first (%s)', async (_n, arrange, title, avatar, shownTitle, shownAvatar) => {
     const f = fakeHost();

@@ -1,4 +1,4 @@
-import { ConversationItem, conversationTypeFromName } from '../../conversations/ConversationItem';
+import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../conversations/ConversationItem';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
 import { debugLog } from '../../platform/log/debugLog';
@@ -206,7 +206,7 @@ export class NotificationRouter {
   /** A conversation the list does not hold (yet): named by the tap, else by what the app knows of the peer. */
   private placeholderRow(kind: PayloadConversationType, targetId: string, title: string, avatar: string): ConversationItem {
     const peer = title === '' || avatar === '' ? this.host.lookupPeerDisplay(targetId) : null;
-    return new ConversationItem({
+    return conversationItem({
       id: targetId,
       kind: conversationTypeFromName(kind),
       type: kind,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem } from '../../conversations/ConversationItem';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { sessionController } from '../sessionControllerInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
@@ -42,7 +42,7 @@ describe("the router's view of the app", () => {
   });
 
   const openGroupChat = () => {
-    void appRouterHost.pushChatPage(new ConversationItem({ id: 'g1', type: 'group' }), { kind: 'group', targetId: 'g1', title: '群', avatar: '', messageUId: '', sentTime: 0, keepPane: false });
+    void appRouterHost.pushChatPage(conversationItem({ id: 'g1', type: 'group' }), { kind: 'group', targetId: 'g1', title: '群', avatar: '', messageUId: '', sentTime: 0, keepPane: false });
     const session = sessionController();
     session.openChatTargetId = 'g1';
     session.openChatType = 'group';

@@ -3,7 +3,7 @@ import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes
 import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
-import { ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../../conversations/ConversationItem';
 import { SessionController } from '../SessionController';
 import { installTestEnv, sdkMessage } from '../testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
@@ -52,7 +52,7 @@ describe('the chat notification', () => {
     ['the listed row has no avatar: none is taken from the extra', { title: '球队群', avatar: '' }, '球队群', undefined],
     ['the listed row has no name yet: the extra stands in', { title: '', avatar: '' }, '群一', 'https://cdn.example.com/g.png'],
   ])('titles a group message by the group’s own record when %s', async (_n, fields, title, icon) => {
-    session.conversationList.conversations.value = [new ConversationItem({ id: 'g1', type: 'group', ...fields })];
+    session.conversationList.conversations.value = [conversationItem({ id: 'g1', type: 'group', ...fields })];
     await showChatNotification(session, message({ conversationType: 'group' }));
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { chatName: title } });
     expect(center.shown()[0]?.content.largeIcon).toBe(icon);
@@ -61,13 +61,13 @@ describe('the chat notification', () => {
   it.each<[string, () => void, Partial<SdkMessage> & { conversationType: SdkConversationType }]>([
     ['youth mode restricts the app', () => void (teen.restricted = true), { conversationType: 'group' }],
     ['the message is my own, from another device', () => {}, { conversationType: 'private', senderUserId: 'u1', direction: 'send' }],
-    ['the group is muted', () => void (session.conversationList.conversations.value = [new ConversationItem({ id: 'g1', type: 'group', isSilent: true })]), { conversationType: 'group' }],
+    ['the group is muted', () => void (session.conversationList.conversations.value = [conversationItem({ id: 'g1', type: 'group', isSilent: true })]), { conversationType: 'group' }],
     [
       'the chat is muted and shares its id with a news row',
       () =>
         void (session.conversationList.conversations.value = [
-          new ConversationItem({ id: '1', type: 'news', isSilent: false }),
-          new ConversationItem({ id: '1', type: 'private', isSilent: true }),
+          conversationItem({ id: '1', type: 'news', isSilent: false }),
+          conversationItem({ id: '1', type: 'private', isSilent: true }),
         ]),
       { conversationType: 'private', targetId: '1' },
     ],
@@ -96,7 +96,7 @@ describe('the chat notification', () => {
     ['the extra names the stamped sender', 'p1', '小明', 'https://cdn.example.com/u.png'],
     ['the extra claims another sender', 'p9', '王五', ''],
   ])('titles a private message by its sender when %s', async (_n, extraSender, title, avatar) => {
-    const rows = [Object.assign(new ConversationItem(), { id: 'p1', type: 'private', title: '王五', avatar: '' })];
+    const rows = [conversationItem({ id: 'p1', type: 'private', title: '王五', avatar: '' })];
     session.conversationList.conversations.value = rows;
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }));
