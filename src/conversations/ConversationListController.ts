@@ -11,6 +11,7 @@ import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageExtra } from '../im/MessageExtra';
+import { trustedExtraSender } from '../im/trustedExtraSender';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
@@ -243,6 +244,9 @@ export class ConversationListController {
   private readonly waitMs: number;
   /** The list `view` was last built from. */
   private viewSource: readonly ConversationItem[] = [];
+  /** The published non-news rows by id, rebuilt when first asked after a publication. */
+  private publishedById = new Map<string, ConversationItem>();
+  private publishedIndexOf: readonly ConversationItem[] | null = null;
 
   constructor(
     private readonly deps: ConversationListDeps,
@@ -480,13 +484,47 @@ export class ConversationListController {
     this.storeConversation(row);
   }
 
-  /** A row's title and avatar from the last message's extra. */
+  /**
+   * A row's title and avatar. Any client can write any extra, so the extra's
+   * words count only where they cannot pose as someone else: a peer's name
+   * when the extra names the sender the IM service stamped, a group's only
+   * while the app knows no name of its own for the group. Otherwise the row
+   * the app already keeps for the id; an unknown peer shows as its id.
+   */
   private rowIdentity(kind: ConversationType, id: string, last: SdkMessage | null, extra: MessageExtra | null): { title: string; avatar: string } {
-    const listed = this.conversationIdMap.get(id);
-    if (extra === null) return last ? { title: '', avatar: kind.isGroup ? this.groupAvatarOverride(id, '') || (listed?.avatar ?? '') : '' } : { title: listed?.title ?? '', avatar: listed?.avatar ?? '' };
-    if (kind.isGroup) return { title: extra.groupName, avatar: this.groupAvatarOverride(id, '') || extra.groupAvatar || (listed?.avatar ?? '') };
-    if (last?.direction !== 'receive') return { title: extra.geterName, avatar: extra.geterAvatar };
-    return { title: extra.senderName, avatar: extra.senderAvatar };
+    const known = this.knownRow(id, kind);
+    const knownTitle = known?.title ?? '';
+    const knownAvatar = known?.avatar ?? '';
+    if (kind.isGroup) {
+      const avatar = this.groupAvatarOverride(id, '') || knownAvatar || (extra?.groupAvatar ?? '');
+      return { title: knownTitle || (extra?.groupName ?? ''), avatar };
+    }
+    if (last !== null && extra !== null) {
+      // The user's own message: the extra is this user's client's own writing.
+      if (last.direction !== 'receive') return { title: extra.geterName, avatar: extra.geterAvatar };
+      const sender = last.senderUserId === id ? trustedExtraSender(last, extra) : null;
+      if (sender) return { title: sender.name, avatar: sender.avatar };
+    }
+    return { title: knownTitle, avatar: knownAvatar };
+  }
+
+  /** The row the app already keeps for a conversation: the working set's, else the published one. */
+  private knownRow(id: string, kind: ConversationType): ConversationItem | undefined {
+    const held = this.conversationIdMap.get(id);
+    if (held && held.kind.isGroup === kind.isGroup) return held;
+    const published = this.publishedRow(id);
+    return published && published.kind.isGroup === kind.isGroup ? published : undefined;
+  }
+
+  /** The first published non-news row of the id. */
+  private publishedRow(id: string): ConversationItem | undefined {
+    const list = this.conversations.value;
+    if (this.publishedIndexOf !== list) {
+      this.publishedById = new Map();
+      for (const row of list) if (row.type !== 'news' && !this.publishedById.has(row.id)) this.publishedById.set(row.id, row);
+      this.publishedIndexOf = list;
+    }
+    return this.publishedById.get(id);
   }
 
   /** Within one reload the first service row for an id wins; cached rows always give way. */

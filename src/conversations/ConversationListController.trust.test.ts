@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { until } from '../../tests/support/nodeImSession';
+import { appBoxes } from '../core/boxes/appBoxesInstance';
+import type { SessionController } from '../im/SessionController';
+import {
+  connectedDevice,
+  endSignedInSession,
+  installNodeAppWithBoxes,
+  sendFromDevice,
+  signedInSession,
+} from '../im/testing/signedInSession';
+import type { SdkConversationType } from '../platform/im/SdkTypes';
+
+const me = '20101';
+const stranger = '20102';
+const friend = '20103';
+const group = '30001';
+const ultra = '30002';
+const forgedAvatar = 'https://cdn.example.com/forged.png';
+
+type Extra = Record<string, string>;
+
+describe('what a peer’s extra may put on a conversation row', () => {
+  let bed: ImTestBed;
+  let session: SessionController;
+  let strangerDevice: TestDevice;
+  let sent = 0;
+  const rowOf = (id: string) => session.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
+
+  const send = async (device: TestDevice, type: SdkConversationType, targetId: string, extra: Extra): Promise<string> => {
+    const text = `消息${(sent += 1)}`;
+    await sendFromDevice(device, () => {
+      const message = device.engine.createTextMessage(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, text);
+      if (message) message.extra = JSON.stringify({ msg_desc: '文字消息', ...extra });
+      return message;
+    });
+    return text;
+  };
+
+  /** The rows as a full reload builds them from the service, once its paging has ended and written the cache. */
+  const reloadedRow = async (id: string, text: string) => {
+    await until(() => rowOf(id)?.message === text);
+    const put = vi.spyOn(appBoxes().chatLists, 'put');
+    try {
+      await session.refreshConversations();
+      await until(() => put.mock.calls.length > 0 && !session.conversationList.backgroundPagingRunning);
+    } finally {
+      put.mockRestore();
+    }
+    const cached = (
+      JSON.parse((await appBoxes().chatLists.get(me))!) as Array<{ id: string; title: string; avatar: string }>
+    ).find((r) => r.id === id);
+    return { row: rowOf(id), cached: cached && { title: cached.title, avatar: cached.avatar } };
+  };
+
+  beforeAll(async () => {
+    bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
+    await installNodeAppWithBoxes(bed);
+    // What the app knows before anything crafted arrives: a friend who named himself, and a group named by its first message.
+    const friendDevice = await connectedDevice(bed, friend);
+    await send(friendDevice, 'private', me, {
+      sender_id: friend,
+      sender_name: '老王',
+      sender_avatar: 'https://cdn.example.com/wang.png',
+    });
+    await send(friendDevice, 'group', group, {
+      sender_id: friend,
+      sender_name: '老王',
+      group_id: group,
+      group_name: '球队群',
+      group_avatar: 'https://cdn.example.com/team.png',
+    });
+    session = await signedInSession(bed, me);
+    strangerDevice = await connectedDevice(bed, stranger);
+    await until(() => rowOf(friend)?.title === '老王' && rowOf(group)?.title === '球队群');
+  }, 30_000);
+  afterAll(() => endSignedInSession(bed, session));
+
+  it.each<[string, string, Extra, { title: string; avatar: string } | 'unchanged']>([
+    [
+      'names another user as its sender',
+      stranger,
+      { sender_id: friend, sender_name: '老王', sender_avatar: forgedAvatar },
+      'unchanged',
+    ],
+    ['names no sender id', stranger, { sender_name: '老王', sender_avatar: forgedAvatar }, 'unchanged'],
+    [
+      'names its own sender',
+      stranger,
+      { sender_id: stranger, sender_name: '小红', sender_avatar: 'https://cdn.example.com/hong.png' },
+      { title: '小红', avatar: 'https://cdn.example.com/hong.png' },
+    ],
+    [
+      'names another user after its sender named herself',
+      stranger,
+      { sender_id: friend, sender_name: '老王', sender_avatar: forgedAvatar },
+      'unchanged',
+    ],
+  ])('a private row takes the extra’s sender only when it %s', async (_case, peer, extra, expected) => {
+    const before = { title: rowOf(peer)?.title ?? '', avatar: rowOf(peer)?.avatar ?? '' };
+    const text = await send(strangerDevice, 'private', me, extra);
+    const { row, cached } = await reloadedRow(peer, text);
+    const shown = expected === 'unchanged' ? before : expected;
+    expect({ title: row?.title, avatar: row?.avatar }).toEqual(shown);
+    expect(cached).toEqual(shown);
+    expect(row?.title).not.toBe('老王');
+  });
+
+  it.each<[string, Extra]>([
+    ['another group name', { group_id: group, group_name: '改过的群名', group_avatar: '' }],
+    ['another group avatar', { group_id: group, group_name: '球队群', group_avatar: forgedAvatar }],
+    [
+      'both, and the sender posing as the owner',
+      { sender_id: me, sender_name: '阿明', group_id: group, group_name: '改过的群名', group_avatar: forgedAvatar },
+    ],
+  ])('a member’s message with %s leaves the group row as the app knows it, across reloads', async (_case, extra) => {
+    const text = await send(strangerDevice, 'group', group, { sender_id: stranger, sender_name: '小红', ...extra });
+    const { row, cached } = await reloadedRow(group, text);
+    const known = { title: '球队群', avatar: 'https://cdn.example.com/team.png' };
+    expect({ title: row?.title, avatar: row?.avatar }).toEqual(known);
+    expect(cached).toEqual(known);
+  });
+
+  it('names a group the app knows nothing of yet by its first message’s extra', async () => {
+    const text = await send(strangerDevice, 'ultraGroup', ultra, {
+      sender_id: stranger,
+      group_id: ultra,
+      group_name: '超级球迷群',
+      group_avatar: 'https://cdn.example.com/fans.png',
+    });
+    const { row } = await reloadedRow(ultra, text);
+    expect({ title: row?.title, avatar: row?.avatar }).toEqual({
+      title: '超级球迷群',
+      avatar: 'https://cdn.example.com/fans.png',
+    });
+    const renamed = await send(strangerDevice, 'ultraGroup', ultra, {
+      sender_id: stranger,
+      group_id: ultra,
+      group_name: '另一个名字',
+      group_avatar: forgedAvatar,
+    });
+    expect((await reloadedRow(ultra, renamed)).row).toMatchObject({
+      title: '超级球迷群',
+      avatar: 'https://cdn.example.com/fans.png',
+    });
+  });
+});
