@@ -1,5 +1,6 @@
 import { postGroupSelfNotification } from '../groups/updateGroupNotification';
 import { conversationTypeFromIm, type ConversationType } from '../core/models/ConversationType';
+import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -210,8 +211,10 @@ export class ConversationListController {
   readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
   readonly conversationSyncing = new ObservableValue(false);
-  /** The published list as the chats tab shows it; follows every publication of `conversations`. */
-  readonly view = new ObservableValue<ConversationListView>(buildView([], 'all'));
+  /** The chats tab's filter; set with `selectFilter`. */
+  readonly filter = new ObservableValue<ConversationFilter>('all');
+  /** The published list as the chats tab shows it, worked out when read after a change. */
+  readonly view = new DerivedValue<ConversationListView>((previous) => this.viewOf(previous), [this.conversations, this.filter]);
 
   /** The working set; news rows are keyed "news-<id>" so they never meet a user or group of that id. */
   readonly conversationIdMap = new Map<string, ConversationItem>();
@@ -257,8 +260,6 @@ export class ConversationListController {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: kind.imConversationType }),
       onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
-    // Subscribed first, so every other watcher of the list already finds the view in step.
-    this.conversations.subscribe(() => this.followList());
   }
 
   get offlineSyncWindowOpen(): boolean {
@@ -665,7 +666,7 @@ export class ConversationListController {
     this.eventPreviewCache.clear();
     this.pendingRemovals.clear();
     this.conversations.value = [];
-    if (this.view.value.filter !== 'all') this.selectFilter('all');
+    this.filter.value = 'all';
   }
 
   publishSyncingState(): void {
@@ -711,18 +712,17 @@ export class ConversationListController {
 
   /** The chats tab's filter; the unread one also brings in the unread conversations paging has not reached. */
   selectFilter(filter: ConversationFilter): void {
-    this.viewSource = this.conversations.value;
-    this.view.value = buildView(this.viewSource, filter);
+    this.filter.value = filter;
     if (filter === 'unread') void this.loadUnreadConversations();
   }
 
-  /** Brings `view` in step with a new publication: patched in place when only a few rows were replaced, else built anew. */
-  private followList(): void {
+  /** The view of the list now: the previous one patched when only a few rows were replaced, else built anew. */
+  private viewOf(previous: ConversationListView | undefined): ConversationListView {
     const list = this.conversations.value;
-    const view = this.view.value;
-    const patched = viewAfterReplacements(view, this.viewSource, list);
+    const filter = this.filter.value;
+    const patched = previous?.filter === filter ? viewAfterReplacements(previous, this.viewSource, list) : null;
     this.viewSource = list;
-    this.view.value = patched ?? buildView(list, view.filter);
+    return patched ?? buildView(list, filter);
   }
 
   // ---- the offline-sync window and the other devices' events ----
