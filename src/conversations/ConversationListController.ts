@@ -602,18 +602,19 @@ export class ConversationListController {
       void this.refreshConversations();
       return c;
     }
-    const preview = row.hasEventPreview ? {} : { message: messageDigest(last), important: messageExtraOf(last)?.isImportant === 1 };
-    const message = preview.message ?? row.message;
-    this.replaceRow(row, {
+    let changed: ConversationItem = {
       ...row,
-      ...preview,
-      ...(row.hasEventPreview ? {} : { friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText }),
       time: last.sentTime,
       unreadCount: c.unreadCount,
       mentionedCount: c.mentionedCount,
       top: c.top,
       isSilent: c.notificationLevel === 'blocked',
-    });
+    };
+    if (!row.hasEventPreview) {
+      const message = messageDigest(last);
+      changed = { ...changed, message, important: messageExtraOf(last)?.isImportant === 1, friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText };
+    }
+    this.replaceRow(row, changed);
     return c;
   }
 
