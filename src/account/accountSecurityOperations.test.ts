@@ -113,6 +113,7 @@ describe('account security operations against the stand-in', () => {
     ['HTTP 202', { status: 202, body: { status: 1 } }, '登出设备失败'],
     ['a refusal with msg', { status: 200, body: { status: 0, msg: '该设备已登出' } }, '该设备已登出'],
     ['a refusal without msg', { status: 200, body: { status: 0 } }, '登出设备失败'],
+    ['a refusal with a blank msg, which is no success', { status: 200, body: { status: 0, msg: ' ' } }, '登出设备失败'],
     ['HTTP 500', { status: 500 }, '服务器内部错误'],
   ])('answers a device sign-out met by %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/device-logout', ...fault });
@@ -171,6 +172,7 @@ describe('account security operations against the stand-in', () => {
   it.each([
     ['HTTP 201 (the phone change takes only 200)', { status: 201, body: { status: 1 } }, '更新失败'],
     ['a refusal without a text msg', { status: 200, body: { status: 0 } }, '发生错误'],
+    ['a refusal with an empty msg, which is no success', { status: 200, body: { status: 0, msg: '' } }, '发生错误'],
   ])('answers a phone change met by %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/profile-change-phone-no', ...fault });
     expect(await updateUserPhone(session, 'a', 'b', 'c', 'd')).toBe(text);
@@ -210,6 +212,7 @@ describe('account security operations against the stand-in', () => {
     ['HTTP 202', { status: 202, body: { status: 1 } }, '注销账号失败,请稍后重试'],
     ['a refusal', { status: 200, body: { status: 0, msg: '账号存在未结清的红包' } }, '账号存在未结清的红包'],
     ['a refusal without msg', { status: 200, body: { status: 0 } }, '发生错误,请稍后重试'],
+    ['a refusal with an empty msg, which is no success', { status: 200, body: { status: 0, msg: '' } }, '发生错误,请稍后重试'],
   ])('keeps the session when the deletion meets %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/delete-me', ...fault });
     expect(await deleteAccount(session, { sleep: noPause })).toBe(text);

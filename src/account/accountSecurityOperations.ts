@@ -6,7 +6,7 @@ import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { accountRepository } from './accountRepositoryInstance';
 import { logoutUser, type LogoutOptions } from './logoutUser';
-import { msgOf, runTextOperation } from './signInOperations';
+import { refusalText, runTextOperation } from './signInOperations';
 
 /** One signed-in device of the account. */
 export interface LoginDevice {
@@ -83,15 +83,14 @@ export function logoutDevice(session: SessionController, tokenId: number): Promi
       if (reply.status !== 200 && reply.status !== 201) return deviceLogoutFailedText;
       const body: unknown = reply.data;
       if (isPlainObject(body) && body.status === 1) return '';
-      const msg = isPlainObject(body) ? body.msg : undefined;
-      return msg === undefined || msg === null ? deviceLogoutFailedText : textForm(msg);
+      return refusalText(body, deviceLogoutFailedText);
     },
   });
 }
 
 function judgeUpdate(reply: ApiReply): string {
   if (reply.status !== 200) return '更新失败';
-  return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
+  return isPlainObject(reply.data) && reply.data.status === 1 ? '' : refusalText(reply.data, '发生错误');
 }
 
 /** Moves the account to a new phone number; both numbers need their SMS code. */
@@ -132,7 +131,7 @@ export function deleteAccount(session: SessionController, logoutOptions: Omit<Lo
     judge: async (reply) => {
       if (reply.status !== 200 && reply.status !== 201) return '注销账号失败,请稍后重试';
       const body: unknown = reply.data;
-      if (!(isPlainObject(body) && body.status === 1)) return msgOf(body);
+      if (!(isPlainObject(body) && body.status === 1)) return refusalText(body, '发生错误,请稍后重试');
       // The server has ended every session of the account, so the sign-out is a forced one.
       await logoutUser(session, true, { ...logoutOptions, force: true });
       return '';

@@ -8,7 +8,7 @@ import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
 import { SessionController } from '../im/SessionController';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { checkAccountBound, getSMSCode, getUserInfo, login, register } from './signInOperations';
+import { checkAccountBound, forgotPassword, getSMSCode, getUserInfo, login, register } from './signInOperations';
 
 describe('sign-in operations against the stand-in', () => {
   let server: StandInServer;
@@ -130,8 +130,23 @@ describe('sign-in operations against the stand-in', () => {
     expect(sent.map((s) => s.headers.Authorization)).toEqual(['Bearer tok', undefined]);
   });
 
-  it('answers a register refusal without msg with the text of the type error', async () => {
-    server.control.injectFault({ path: '/user/register', status: 200, body: { status: 0 } });
-    expect(await register(session, '13900000000', 'Demo1234', '123456')).toBe('msg is missing');
-  });
+  const refusals: Array<[string, unknown]> = [
+    ['without msg', { status: 0 }],
+    ['with an empty msg', { status: 0, msg: '' }],
+    ['with a msg that is not a text', { status: 0, msg: 5 }],
+  ];
+  const accountOperations: Array<[string, string, () => Promise<string>]> = [
+    ['registration', '/user/register', () => register(session, '13900000000', 'Demo1234', '123456')],
+    ['password reset', '/user/find-password', () => forgotPassword(session, '13900000000', 'Demo5678', '123456')],
+    ['sign-in', '/user/login', () => login(session, 'yefan01', 'Demo1234', '', '测试机')],
+    ['SMS code request', '/sms/send-otp', () => getSMSCode(session, '13900000000', 'registration', 'k', 'c')],
+  ];
+  it.each(accountOperations.flatMap(([name, path, run]) => refusals.map(([reply, body]) => [name, reply, path, run, body] as const)))(
+    'answers a %s refusal %s in Chinese, never as a success',
+    async (_name, _reply, path, run, body) => {
+      server.control.injectFault({ path, status: 200, body });
+      expect(await run()).toBe('发生错误');
+      expect(session.isBusy.value).toBe(false);
+    },
+  );
 });

@@ -35,11 +35,14 @@ export interface TextOperation {
   fallback: (error: unknown) => string;
 }
 
-/** A `msg` that must be a text; anything else is a type error for the caller's fallback. */
-export function msgOf(body: unknown): string {
+/**
+ * The text a refusal shows: the reply's "msg" when it is a text that says
+ * something, else the operation's own Chinese text. A missing, blank or
+ * non-text "msg" must neither read as success ("") nor show English.
+ */
+export function refusalText(body: unknown, fallbackText: string): string {
   const msg = isPlainObject(body) ? body.msg : undefined;
-  if (typeof msg !== 'string') throw new TypeError(`msg is ${msg === undefined ? 'missing' : 'not a text'}`);
-  return msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallbackText;
 }
 
 /** The common run of the account operations that answer a text ("" = success). */
@@ -80,7 +83,7 @@ export function login(session: SessionController, account: string, password: str
       if (reply.status !== 200) return '发生错误';
       const data: unknown = reply.data;
       if (!isPlainObject(data)) throw new TypeError('login reply is not an object');
-      if (data.status === 0) return msgOf(data);
+      if (data.status === 0) return refusalText(data, '发生错误');
       if (data.imToken === undefined || data.imToken === null) return '无法获取账号登入令牌, 请重新尝试或通知管理员';
       const user = isPlainObject(data.data) ? data.data : {};
       const store = appKeyValue();
@@ -101,7 +104,7 @@ export function login(session: SessionController, account: string, password: str
 /** A 200 whose envelope says status 1 is done; otherwise its "msg" is the answer. */
 function statusOneElseMsg(reply: ApiReply): string {
   if (reply.status !== 200) return '发生错误';
-  return isPlainObject(reply.data) && reply.data.status === 1 ? '' : msgOf(reply.data);
+  return isPlainObject(reply.data) && reply.data.status === 1 ? '' : refusalText(reply.data, '发生错误');
 }
 
 export function register(session: SessionController, phone: string, password: string, smsCode: string): Promise<string> {
@@ -109,7 +112,7 @@ export function register(session: SessionController, phone: string, password: st
     request: () => accountRepository().register({ userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode }),
     logPrefix: 'register: ',
     errorPrefix: 'Register Error: ',
-    fallback: (error) => (error instanceof Error ? error.message : String(error)),
+    fallback: () => '发生错误',
     judge: statusOneElseMsg,
   });
 }
@@ -125,7 +128,7 @@ export function getSMSCode(session: SessionController, phone: string, type: SmsP
       if (reply.status !== 200) return '请重新尝试';
       const body: unknown = reply.data;
       // A refusal inside an envelope is shown; a reply without one is a success.
-      if (isPlainObject(body) && typeof body.status === 'number' && body.status !== 1) return msgOf(body);
+      if (isPlainObject(body) && typeof body.status === 'number' && body.status !== 1) return refusalText(body, '发生错误');
       return '';
     },
   });

@@ -1,6 +1,6 @@
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
-import { msgOf, runTextOperation } from '../account/signInOperations';
+import { refusalText, runTextOperation } from '../account/signInOperations';
 import type { SessionController } from '../im/SessionController';
 import { applyNewsNoticeLocally } from './applyNewsNoticeLocally';
 import { settingsRepository } from './settingsRepositoryInstance';
@@ -23,7 +23,7 @@ export function setNewsNotice(session: SessionController, value: '1' | '0'): Pro
         await applyNewsNoticeLocally(session, value);
         return '';
       }
-      return msgOf(data);
+      return refusalText(data, '发生错误');
     },
   });
 }
