@@ -21,7 +21,7 @@ export interface ImFault {
   op?: string;
   userId?: string;
   deviceClass?: ImDeviceClass;
-  /** The library refuses the call at once with this code (armed on the client). */
+  /** The library refuses the call at once with this code (armed on a test client through its transport). */
   immediateCode?: number;
   /** The service answers this code without doing the operation. */
   callbackCode?: number;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startImTestBed, type ImTestBed } from '../fixture/imTestBed';
 import { ImErrorCode } from '../../src/platform/im/ImErrorCode';
-import { maxFrameBytes } from '../../src/platform/im/ImWireProtocol';
+import { maxFrameBytes } from './imWire';
 
 interface RawClient {
   ws: WebSocket;

@@ -9,35 +9,54 @@ import type { PortName } from '../ApiRouter';
 import type { DeploymentSettings } from '../deployment';
 import type { SeedGroup } from '../fixture/demoSeed';
 import type { Session, StandInImBridge, StandInState } from '../StandInState';
-import { ImErrorCode } from '../../src/platform/im/ImErrorCode';
-import { defaultMaxMessageBytes, imOps, imWirePath, isRecord, maxFrameBytes, type ImEvent, type ImOp } from '../../src/platform/im/ImWireProtocol';
-import { decodeMessage, encodeMessage, isNotificationLevel } from '../../src/platform/im/sdkMessageCodec';
-import {
-  conversationKey,
-  imDeviceClasses,
-  sdkObjectNames,
-  ultraGroupDefaultChannel,
-  type ImDeviceClass,
-  type SdkConnectionStatus,
-  type SdkConversation,
-  type SdkConversationType,
-  type SdkMessage,
-  type SdkMessageContent,
-  type SdkReadReceiptInfo,
+import type { ImArgsOf, ImEvent, ImEventMap, ImOp, ImResultOf, ImWireMessage } from '../../src/platform/im/ImOperations';
+import type {
+  ImDeviceClass,
+  SdkConnectionStatus,
+  SdkConversation,
+  SdkConversationType,
+  SdkMessage,
+  SdkMessageContent,
+  SdkReadReceiptInfo,
 } from '../../src/platform/im/SdkTypes';
 import { ImArgError, ImArgs } from './ImArgs';
 import { ImClock } from './ImClock';
+import { ImErrorCode } from './ImErrorCode';
 import type { CommandTarget, ImControl, ImFault, ImServiceSettings, ImUploadFault, InjectedMessage, MediaGetFault, QueuedItemSummary } from './ImControl';
 import { ImScheduler } from './ImScheduler';
 import { ImSession } from './ImSession';
 import { ImThreadStore, isVisibleTo, targetIdFor, type StoredMessage, type Thread } from './ImThreadStore';
 import { ImUserBook, type UserConversation } from './ImUserBook';
+import {
+  defaultMaxMessageBytes,
+  defaultUltraGroupChannel,
+  deviceClasses,
+  imWirePath,
+  isNotificationLevel,
+  isObject,
+  maxFrameBytes,
+  objectNames,
+  readWireMessage,
+  threadKey,
+  writeWireMessage,
+} from './imWire';
 
-type Answer = { code: number; data?: unknown; msg?: string };
-type Handler = (session: ImSession, args: ImArgs, frameId: number) => Answer | Promise<Answer>;
+type Answer<R = unknown> = { code: number; data?: R; msg?: string };
+/** An operation's arguments, readable only by the names the boundary gives them. */
+type Args<O extends ImOp> = ImArgs<ImArgsOf<O>>;
+/** An operation's answer, its data of the type the boundary gives it. */
+type Reply<O extends ImOp> = Answer<ImResultOf<O>>;
+/** One handler per operation of the boundary, each typed by it: a missing or mistyped one does not compile. */
+type Handlers = { [O in ImOp]: (session: ImSession, args: Args<O>, frameId: number) => Reply<O> | Promise<Reply<O>> };
+/** The fields every operation on one conversation names. */
+type ConversationFields = { type: unknown; targetId: unknown; channelId: unknown };
 
-const ok = (data?: unknown): Answer => (data === undefined ? { code: 0 } : { code: 0, data });
-const refuse = (code: number, msg?: string): Answer => (msg === undefined ? { code } : { code, msg });
+function ok(): Answer<Record<string, never>>;
+function ok<R>(data: R): Answer<R>;
+function ok(data?: unknown): Answer {
+  return data === undefined ? { code: 0 } : { code: 0, data };
+}
+const refuse = (code: number, msg?: string): Answer<never> => (msg === undefined ? { code } : { code, msg });
 
 export const defaultImServiceSettings: ImServiceSettings = {
   messageModifiableMinutes: 15,
@@ -82,7 +101,7 @@ export class ImService implements ImControl, StandInImBridge {
   private nextSpeech: { text: string } | { code: number } | null = null;
   private readonly tickets = new Map<string, { userId: string; ext: string; expires: number }>();
   private readonly urls: Record<PortName, string> = { primary: '', backup: '' };
-  private readonly handlers: Record<ImOp, Handler>;
+  private readonly handlers: Handlers;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -151,7 +170,7 @@ export class ImService implements ImControl, StandInImBridge {
     } catch {
       return session.answer(null, ImErrorCode.badRequest, undefined, 'frame is not JSON');
     }
-    if (!isRecord(value)) return session.answer(null, ImErrorCode.badRequest, undefined, 'frame is not an object');
+    if (!isObject(value)) return session.answer(null, ImErrorCode.badRequest, undefined, 'frame is not an object');
     if (value.t === 'ack' && session.authenticated && typeof value.s === 'number' && Number.isSafeInteger(value.s)) {
       session.acknowledge(value.s);
       return;
@@ -161,9 +180,9 @@ export class ImService implements ImControl, StandInImBridge {
       return session.answer(id, ImErrorCode.badRequest, undefined, 'not a request frame');
     }
     const args = value.a === undefined ? {} : value.a;
-    if (!isRecord(args)) return session.answer(id, ImErrorCode.badRequest, undefined, 'arguments must be an object');
+    if (!isObject(args)) return session.answer(id, ImErrorCode.badRequest, undefined, 'arguments must be an object');
     const op = value.op;
-    if (!(imOps as readonly string[]).includes(op)) return session.answer(id, ImErrorCode.unknownOperation, undefined, `unknown operation ${op.slice(0, 64)}`);
+    if (!this.isOperation(op)) return session.answer(id, ImErrorCode.unknownOperation, undefined, `unknown operation ${op.slice(0, 64)}`);
     if (op === 'connect' && session.authenticated) return session.answer(id, ImErrorCode.badRequest, undefined, 'already connected');
     if (op !== 'connect' && !session.authenticated) return session.answer(id, ImErrorCode.notConnected, undefined, 'connect first');
     const api = typeof value.api === 'string' ? value.api : '';
@@ -171,14 +190,18 @@ export class ImService implements ImControl, StandInImBridge {
     const fault = op === 'connect' ? undefined : this.takeFault(session, op, api);
     const run = (): void => {
       if (fault?.callbackCode !== undefined) return session.answer(id, fault.callbackCode, undefined, 'injected fault');
-      this.runHandler(session, op as ImOp, new ImArgs(args), id);
+      this.runHandler(session, op, args, id);
     };
     if (fault?.neverAnswer) return;
     if (fault?.delayMs) this.later(fault.delayMs, run);
     else run();
   }
 
-  private runHandler(session: ImSession, op: ImOp, args: ImArgs, id: number): void {
+  private isOperation(op: string): op is ImOp {
+    return Object.hasOwn(this.handlers, op);
+  }
+
+  private runHandler<O extends ImOp>(session: ImSession, op: O, raw: Record<string, unknown>, id: number): void {
     const settle = (answer: Answer): void => {
       if (!session.closed) session.answer(id, answer.code, answer.data, answer.msg);
     };
@@ -188,7 +211,8 @@ export class ImService implements ImControl, StandInImBridge {
       settle(refuse(ImErrorCode.internalError, 'internal error'));
     };
     try {
-      const result = this.handlers[op](session, args, id);
+      const handler: Handlers[O] = this.handlers[op];
+      const result = handler(session, new ImArgs<ImArgsOf<O>>(raw), id);
       if (result instanceof Promise) result.then(settle, failed);
       else settle(result);
     } catch (error) {
@@ -218,7 +242,7 @@ export class ImService implements ImControl, StandInImBridge {
       if (f.immediateCode === undefined || f.api === undefined) continue;
       if (f.userId !== undefined && f.userId !== session.userId) continue;
       if (f.deviceClass !== undefined && f.deviceClass !== session.deviceClass) continue;
-      session.event('fault.arm', { api: f.api, code: f.immediateCode, times: f.times ?? 0 });
+      session.armFault({ api: f.api, code: f.immediateCode, times: f.times ?? 0 });
     }
   }
 
@@ -252,7 +276,7 @@ export class ImService implements ImControl, StandInImBridge {
 
   // ---- operations ----------------------------------------------------------
 
-  private buildHandlers(): Record<ImOp, Handler> {
+  private buildHandlers(): Handlers {
     return {
       connect: (s, a) => this.connect(s, a),
       'sync.start': (s) => this.syncStart(s),
@@ -297,12 +321,12 @@ export class ImService implements ImControl, StandInImBridge {
     return session.userId;
   }
 
-  private connect(session: ImSession, a: ImArgs): Answer {
+  private connect(session: ImSession, a: Args<'connect'>): Reply<'connect'> {
     const token = a.text('token', { max: 512 });
     const appKey = a.optionalText('appKey', 64);
-    const deviceClass = a.value('deviceClass') === undefined ? 'phone' : a.oneOf('deviceClass', imDeviceClasses);
+    const deviceClass = a.value('deviceClass') === undefined ? 'phone' : a.oneOf('deviceClass', deviceClasses);
     const auth = this.state.sessionByImToken(token);
-    const refused = (): Answer => {
+    const refused = (): Reply<'connect'> => {
       this.later(0, () => session.close(4004, 'token incorrect'));
       return refuse(ImErrorCode.tokenIncorrect, 'token incorrect');
     };
@@ -328,7 +352,7 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** Sends the device's queue (offline = true), then the synced events; from then on deliveries go out live. */
-  private syncStart(session: ImSession): Answer {
+  private syncStart(session: ImSession): Reply<'sync.start'> {
     if (session.live) return ok({ delivered: 0 });
     const userId = this.me(session);
     const user = this.book.user(userId);
@@ -338,7 +362,7 @@ export class ImService implements ImControl, StandInImBridge {
     let left = items.filter((i) => i.kind !== 'event').length;
     for (const item of items) {
       if (item.kind === 'event') {
-        session.deliver(item, item.ev, item.data);
+        session.redeliver(item);
         continue;
       }
       left -= 1;
@@ -354,10 +378,10 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ delivered: items.length });
   }
 
-  private sendFromSession(session: ImSession, a: ImArgs): Answer {
+  private sendFromSession(session: ImSession, a: Args<'msg.send'>): Reply<'msg.send'> {
     const userId = this.me(session);
     const raw = a.record('message');
-    const message = decodeMessage(raw);
+    const message = readWireMessage(raw);
     if (message === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
     const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(raw.content ?? null)), session);
     if (typeof result === 'number') return refuse(result);
@@ -397,7 +421,7 @@ export class ImService implements ImControl, StandInImBridge {
     const code = this.checkSend(userId, message, contentBytes);
     if (code !== 0) return code;
     const type = message.conversationType;
-    const channelId = type === 'ultraGroup' ? (message.channelId ?? ultraGroupDefaultChannel) : null;
+    const channelId = type === 'ultraGroup' ? (message.channelId ?? defaultUltraGroupChannel) : null;
     const thread = this.store.thread(type, userId, message.targetId, channelId, true)!;
     const sentTime = this.store.stampTime(thread, this.clock.now());
     const participants = this.participants(thread);
@@ -449,7 +473,7 @@ export class ImService implements ImControl, StandInImBridge {
       }
     }
     for (const p of participants) {
-      let data: unknown = null;
+      let data: ImEventMap['message'] | null = null;
       const item = { kind: 'message', stored } as const;
       for (const device of this.book.user(p).devices.values()) {
         if (device.session === acting && acting !== null) continue;
@@ -485,14 +509,14 @@ export class ImService implements ImControl, StandInImBridge {
     return 0;
   }
 
-  private threadFor(userId: string, a: ImArgs, create = false): { type: SdkConversationType; targetId: string; channelId: string | null; thread: Thread | undefined } {
+  private threadFor(userId: string, a: ImArgs<ConversationFields>, create = false): { type: SdkConversationType; targetId: string; channelId: string | null; thread: Thread | undefined } {
     const type = a.conversationType('type');
     const targetId = a.text('targetId', { max: 128 });
-    const channelId = type === 'ultraGroup' ? (a.optionalText('channelId', 64) ?? ultraGroupDefaultChannel) : null;
+    const channelId = type === 'ultraGroup' ? (a.optionalText('channelId', 64) ?? defaultUltraGroupChannel) : null;
     return { type, targetId, channelId, thread: this.store.thread(type, userId, targetId, channelId, create) };
   }
 
-  private history(session: ImSession, a: ImArgs): Answer {
+  private history(session: ImSession, a: Args<'msg.history'>): Reply<'msg.history'> {
     const userId = this.me(session);
     const { type, targetId, thread } = this.threadFor(userId, a);
     const sentTime = a.optionalInt('sentTime', 0, 0);
@@ -510,14 +534,14 @@ export class ImService implements ImControl, StandInImBridge {
     return stored;
   }
 
-  private byUId(session: ImSession, a: ImArgs): Answer {
+  private byUId(session: ImSession, a: Args<'msg.byUId'>): Reply<'msg.byUId'> {
     const userId = this.me(session);
     const stored = this.visibleMessage(userId, a.text('messageUId', { max: 128 }));
     if (stored === undefined) return refuse(ImErrorCode.messageNotFound);
     return ok({ message: this.renderWire(stored, userId) });
   }
 
-  private unreadMentions(session: ImSession, a: ImArgs): Answer {
+  private unreadMentions(session: ImSession, a: Args<'msg.unreadMentions'>): Reply<'msg.unreadMentions'> {
     const userId = this.me(session);
     const { type, targetId, channelId, thread } = this.threadFor(userId, a);
     const conv = this.book.conversation(userId, type, targetId, channelId);
@@ -528,7 +552,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ messages: list.map((m) => this.renderWire(m, userId)) });
   }
 
-  private recall(session: ImSession, a: ImArgs): Answer {
+  private recall(session: ImSession, a: Args<'msg.recall'>): Reply<'msg.recall'> {
     const userId = this.me(session);
     const stored = this.visibleMessage(userId, a.text('messageUId', { max: 128 }));
     const deleteRemote = a.optionalBool('deleteRemote', false);
@@ -550,11 +574,11 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ message: this.renderWire(stored, userId) });
   }
 
-  private modify(session: ImSession, a: ImArgs): Answer {
+  private modify(session: ImSession, a: Args<'msg.modify'>): Reply<'msg.modify'> {
     const userId = this.me(session);
     const stored = this.visibleMessage(userId, a.text('messageUId', { max: 128 }));
     const raw = a.record('message');
-    const next = decodeMessage(raw);
+    const next = readWireMessage(raw);
     if (next === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
     if (stored === undefined) return refuse(ImErrorCode.messageNotFound);
     if (stored.senderId !== userId || stored.state === 'recalled' || stored.content.type !== 'text' || next.content.type !== 'text') {
@@ -575,7 +599,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ message: this.renderWire(stored, userId) });
   }
 
-  private deleteMessages(session: ImSession, a: ImArgs): Answer {
+  private deleteMessages(session: ImSession, a: Args<'msg.delete'>): Reply<'msg.delete'> {
     const userId = this.me(session);
     const { thread, type, targetId, channelId } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 100);
@@ -591,7 +615,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ messageUIds: deleted });
   }
 
-  private clearMessages(session: ImSession, a: ImArgs): Answer {
+  private clearMessages(session: ImSession, a: Args<'msg.clear'>): Reply<'msg.clear'> {
     const userId = this.me(session);
     const { thread, type, targetId, channelId } = this.threadFor(userId, a);
     const timestamp = a.optionalInt('timestamp', 0, 0);
@@ -601,11 +625,11 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private refreshReferences(session: ImSession, a: ImArgs): Answer {
+  private refreshReferences(session: ImSession, a: Args<'msg.refreshRefs'>): Reply<'msg.refreshRefs'> {
     const userId = this.me(session);
     this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 20);
-    const messages: Record<string, unknown>[] = [];
+    const messages: ImWireMessage[] = [];
     for (const uid of uids) {
       const stored = this.visibleMessage(userId, uid);
       if (stored !== undefined && stored.content.type === 'reference') messages.push(this.renderWire(stored, userId));
@@ -613,7 +637,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ messages });
   }
 
-  private respondReceipts(session: ImSession, a: ImArgs): Answer {
+  private respondReceipts(session: ImSession, a: Args<'receipt.respond'>): Reply<'receipt.respond'> {
     const userId = this.me(session);
     const { type, thread } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 100);
@@ -636,7 +660,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private receiptInfo(session: ImSession, a: ImArgs): Answer {
+  private receiptInfo(session: ImSession, a: Args<'receipt.info'>): Reply<'receipt.info'> {
     const userId = this.me(session);
     const { thread } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 100);
@@ -663,7 +687,7 @@ export class ImService implements ImControl, StandInImBridge {
     };
   }
 
-  private listConversations(session: ImSession, a: ImArgs): Answer {
+  private listConversations(session: ImSession, a: Args<'conv.list'>): Reply<'conv.list'> {
     const userId = this.me(session);
     const types = a.list('types', 4).map((t) => new ImArgs({ t }).conversationType('t'));
     const channelId = a.optionalText('channelId', 64);
@@ -682,17 +706,17 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ conversations: list.map((c) => this.renderConversation(c, userId)) });
   }
 
-  private getConversation(session: ImSession, a: ImArgs): Answer {
+  private getConversation(session: ImSession, a: Args<'conv.get'>): Reply<'conv.get'> {
     const userId = this.me(session);
     const { type, targetId, channelId } = this.threadFor(userId, a);
     const conv = this.book.conversation(userId, type, targetId, channelId);
     return ok({ conversation: conv === undefined || conv.removed ? null : this.renderConversation(conv, userId) });
   }
 
-  private filterConversations(session: ImSession, a: ImArgs): Answer {
+  private filterConversations(session: ImSession, a: Args<'conv.filter'>): Reply<'conv.filter'> {
     const userId = this.me(session);
     const filters = a.list('filters', 8).map((raw) => {
-      if (!isRecord(raw)) throw new ImArgError('a filter must be an object');
+      if (!isObject(raw)) throw new ImArgError('a filter must be an object');
       const f = new ImArgs(raw);
       return { type: f.conversationType('type'), channelId: f.optionalText('channelId', 64) };
     });
@@ -714,12 +738,12 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ conversations: list.map((c) => this.renderConversation(c, userId)) });
   }
 
-  private ownConversation(userId: string, a: ImArgs): UserConversation {
+  private ownConversation(userId: string, a: ImArgs<ConversationFields>): UserConversation {
     const { thread, targetId } = this.threadFor(userId, a, true);
     return this.book.ensureConversation(userId, thread!, targetId, this.clock.now());
   }
 
-  private setTop(session: ImSession, a: ImArgs): Answer {
+  private setTop(session: ImSession, a: Args<'conv.top'>): Reply<'conv.top'> {
     const userId = this.me(session);
     const top = a.bool('top');
     const conv = this.ownConversation(userId, a);
@@ -728,7 +752,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private setLevel(session: ImSession, a: ImArgs): Answer {
+  private setLevel(session: ImSession, a: Args<'conv.level'>): Reply<'conv.level'> {
     const userId = this.me(session);
     const level = a.value('level');
     if (!isNotificationLevel(level)) throw new ImArgError('level is not a notification level');
@@ -738,7 +762,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private removeConversation(session: ImSession, a: ImArgs): Answer {
+  private removeConversation(session: ImSession, a: Args<'conv.remove'>): Reply<'conv.remove'> {
     const userId = this.me(session);
     const { type, targetId, channelId } = this.threadFor(userId, a);
     const conv = this.book.conversation(userId, type, targetId, channelId);
@@ -747,7 +771,7 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** Clears the unread count up to a time (0 or less: everything); the sync form also tells the user's other devices. */
-  private clearUnread(session: ImSession, a: ImArgs, syncOthers: boolean): Answer {
+  private clearUnread(session: ImSession, a: Args<'conv.clearUnread'>, syncOthers: boolean): Answer<Record<string, never>> {
     const userId = this.me(session);
     const { type, targetId, channelId } = this.threadFor(userId, a);
     const timestamp = a.optionalInt('timestamp', 0);
@@ -762,7 +786,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private touchConversation(session: ImSession, a: ImArgs): Answer {
+  private touchConversation(session: ImSession, a: Args<'conv.touch'>): Reply<'conv.touch'> {
     const userId = this.me(session);
     const time = a.optionalInt('time', this.clock.now(), 0);
     const conv = this.ownConversation(userId, a);
@@ -771,17 +795,17 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private draftKey(userId: string, a: ImArgs): string {
+  private draftKey(userId: string, a: ImArgs<ConversationFields>): string {
     const { type, targetId, channelId } = this.threadFor(userId, a);
-    return conversationKey(type, targetId, channelId);
+    return threadKey(type, targetId, channelId);
   }
 
-  private getDraft(session: ImSession, a: ImArgs): Answer {
+  private getDraft(session: ImSession, a: Args<'draft.get'>): Reply<'draft.get'> {
     const userId = this.me(session);
     return ok({ draft: this.book.user(userId).drafts.get(this.draftKey(userId, a)) ?? null });
   }
 
-  private saveDraft(session: ImSession, a: ImArgs): Answer {
+  private saveDraft(session: ImSession, a: Args<'draft.save'>): Reply<'draft.save'> {
     const userId = this.me(session);
     const key = this.draftKey(userId, a);
     const d = new ImArgs(a.record('draft'));
@@ -790,20 +814,20 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private clearDraft(session: ImSession, a: ImArgs): Answer {
+  private clearDraft(session: ImSession, a: Args<'draft.clear'>): Reply<'draft.clear'> {
     const userId = this.me(session);
     this.book.user(userId).drafts.delete(this.draftKey(userId, a));
     return ok();
   }
 
-  private setTypeLevel(session: ImSession, a: ImArgs): Answer {
+  private setTypeLevel(session: ImSession, a: Args<'settings.typeLevel'>): Reply<'settings.typeLevel'> {
     const type = a.oneOf('type', ['private', 'group', 'ultraGroup'] as const);
     const level = a.oneOf('level', ['allMessage', 'blocked'] as const);
     this.book.user(this.me(session)).typeLevels.set(type, level);
     return ok();
   }
 
-  private setQuietHours(session: ImSession, a: ImArgs): Answer {
+  private setQuietHours(session: ImSession, a: Args<'settings.quietHours.set'>): Reply<'settings.quietHours.set'> {
     const startTime = a.text('startTime', { max: 8 });
     const match = /^(\d\d):(\d\d):(\d\d)$/.exec(startTime);
     if (match === null || Number(match[1]) > 23 || Number(match[2]) > 59 || Number(match[3]) > 59) {
@@ -815,7 +839,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok();
   }
 
-  private mediaTicket(session: ImSession, a: ImArgs): Answer {
+  private mediaTicket(session: ImSession, a: Args<'media.ticket'>): Reply<'media.ticket'> {
     const userId = this.me(session);
     const hint = (a.optionalText('fileType', 32) ?? '').toLowerCase();
     const ext = /^[a-z0-9]{1,8}$/.test(hint) ? hint : 'bin';
@@ -826,7 +850,7 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ uploadUrl: `${this.urls[session.port]}/im/media/upload?ticket=${ticket}` });
   }
 
-  private speechToText(session: ImSession, a: ImArgs): Answer {
+  private speechToText(session: ImSession, a: Args<'stt.request'>): Reply<'stt.request'> {
     const userId = this.me(session);
     const uid = a.text('messageUId', { max: 128 });
     const stored = this.visibleMessage(userId, uid);
@@ -847,16 +871,12 @@ export class ImService implements ImControl, StandInImBridge {
   // ---- fan-out and rendering -------------------------------------------------
 
   /** Sends an event to every session of the users except the acting one; absent devices queue it. */
-  private broadcast(userIds: readonly string[], acting: ImSession | null, ev: ImEvent, dataFor: (userId: string) => unknown): void {
+  private broadcast<E extends ImEvent>(userIds: readonly string[], acting: ImSession | null, ev: E, dataFor: (userId: string) => ImEventMap[E]): void {
     for (const userId of new Set(userIds)) {
-      let data: unknown;
-      let computed = false;
+      let data: ImEventMap[E] | undefined;
       for (const device of this.book.user(userId).devices.values()) {
         if (acting !== null && device.session === acting) continue;
-        if (!computed) {
-          data = dataFor(userId);
-          computed = true;
-        }
+        data ??= dataFor(userId);
         const item = { kind: 'event', ev, data } as const;
         if (device.session?.live) device.session.deliver(item, ev, data);
         else this.book.enqueue(device, item);
@@ -917,7 +937,7 @@ export class ImService implements ImControl, StandInImBridge {
       sentTime: stored.sentTime,
       receivedTime: stored.sentTime,
       messageType: stored.state === 'recalled' ? 'recall' : stored.messageType,
-      objectName: stored.state === 'recalled' ? sdkObjectNames.recall : stored.objectName,
+      objectName: stored.state === 'recalled' ? objectNames.recall : stored.objectName,
       content,
       extra: stored.extra,
       localExtra: null,
@@ -930,8 +950,8 @@ export class ImService implements ImControl, StandInImBridge {
     };
   }
 
-  private renderWire(stored: StoredMessage, viewer: string): Record<string, unknown> {
-    return encodeMessage(this.render(stored, viewer));
+  private renderWire(stored: StoredMessage, viewer: string): ImWireMessage {
+    return writeWireMessage(this.render(stored, viewer));
   }
 
   private renderConversation(conv: UserConversation, viewer: string): SdkConversation {
@@ -993,7 +1013,7 @@ export class ImService implements ImControl, StandInImBridge {
     for (const seed of sorted) {
       const group = seed.kind === 'group' ? this.state.groups.get(seed.targetId) : undefined;
       const type: SdkConversationType = group?.groupType === 1 ? 'ultraGroup' : seed.kind;
-      const thread = this.store.thread(type, seed.fromId, seed.targetId, type === 'ultraGroup' ? ultraGroupDefaultChannel : null, true)!;
+      const thread = this.store.thread(type, seed.fromId, seed.targetId, type === 'ultraGroup' ? defaultUltraGroupChannel : null, true)!;
       const sender = this.state.accounts.get(seed.fromId);
       const peer = this.state.accounts.get(seed.targetId);
       const extra = {
@@ -1027,7 +1047,7 @@ export class ImService implements ImControl, StandInImBridge {
         thread,
         senderId: seed.fromId,
         sentTime: this.store.stampTime(thread, seed.sentAt),
-        objectName: sdkObjectNames.text,
+        objectName: objectNames.text,
         messageType: 'text',
         content: { type: 'text', text: seed.text },
         quotedUid: null,
@@ -1104,7 +1124,7 @@ export class ImService implements ImControl, StandInImBridge {
       sentTime: now,
       receivedTime: now,
       messageType: 'command',
-      objectName: sdkObjectNames.command,
+      objectName: objectNames.command,
       content: { type: 'command', name, data: typeof data === 'string' ? data : JSON.stringify(data) },
       extra: null,
       localExtra: null,
@@ -1115,7 +1135,7 @@ export class ImService implements ImControl, StandInImBridge {
       mentionedInfo: null,
       persistentFlag: 'none',
     };
-    const wire = encodeMessage(message);
+    const wire = writeWireMessage(message);
     const item = { kind: 'command', message: wire } as const;
     for (const userId of new Set(userIds)) {
       for (const device of this.book.user(userId).devices.values()) {
@@ -1127,7 +1147,7 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   sendMessageAs(userId: string, injected: InjectedMessage): { code: number; messageUId: string } {
-    const message = decodeMessage({ ...injected, senderUserId: userId, objectName: '', content: injected.content });
+    const message = readWireMessage({ ...injected, senderUserId: userId, objectName: '', content: injected.content });
     if (message === null) return { code: ImErrorCode.badRequest, messageUId: '' };
     const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(injected.content)), null);
     return typeof result === 'number' ? { code: result, messageUId: '' } : { code: 0, messageUId: result.uid };
@@ -1168,7 +1188,7 @@ export class ImService implements ImControl, StandInImBridge {
     for (const s of this.sessions) {
       if (!s.authenticated || s.closed) continue;
       if ((copy.userId === undefined || copy.userId === s.userId) && (copy.deviceClass === undefined || copy.deviceClass === s.deviceClass)) {
-        s.event('fault.arm', { api: copy.api, code: copy.immediateCode, times: copy.times ?? 0 });
+        s.armFault({ api: copy.api, code: copy.immediateCode, times: copy.times ?? 0 });
       }
     }
   }
@@ -1259,7 +1279,7 @@ export class ImService implements ImControl, StandInImBridge {
       if (item.kind === 'message') return { kind: 'message', messageUId: item.stored.uid, objectName: item.stored.objectName };
       if (item.kind === 'command') {
         const content = item.message.content;
-        return { kind: 'command', name: isRecord(content) && typeof content.name === 'string' ? content.name : '' };
+        return { kind: 'command', name: content.type === 'command' ? content.name : '' };
       }
       return { kind: 'event', ev: item.ev };
     });
@@ -1303,7 +1323,7 @@ function objectNameOf(content: SdkMessageContent, given: string): string {
     case 'voice':
     case 'sight':
     case 'file':
-      return sdkObjectNames[content.type];
+      return objectNames[content.type];
     default:
       return given;
   }

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { PortName } from '../ApiRouter';
-import type { ImEvent } from '../../src/platform/im/ImWireProtocol';
+import type { ImEvent, ImEventMap } from '../../src/platform/im/ImOperations';
+import type { ImArmedFault } from '../../src/platform/im/testing/faultArmingTransport';
 import type { ImDeviceClass } from '../../src/platform/im/SdkTypes';
 import { maxQueuedItems, type QueuedItem } from './ImUserBook';
 
@@ -34,12 +35,26 @@ export class ImSession {
     this.sendText(JSON.stringify(frame));
   }
 
-  event(ev: ImEvent, data: unknown): void {
+  event<E extends ImEvent>(ev: E, data: ImEventMap[E]): void {
     this.sendText(JSON.stringify({ t: 'evt', ev, d: data }));
   }
 
+  /** Arms an immediate refusal on the client; only a test transport reads this event. */
+  armFault(fault: ImArmedFault): void {
+    this.sendText(JSON.stringify({ t: 'evt', ev: 'fault.arm', d: fault }));
+  }
+
   /** Sends a queued kind of item (a message or a sync event) numbered, so the client can acknowledge it. */
-  deliver(item: QueuedItem, ev: ImEvent, data: unknown): void {
+  deliver<E extends ImEvent>(item: QueuedItem, ev: E, data: ImEventMap[E]): void {
+    this.numbered(item, ev, data);
+  }
+
+  /** Sends again an event that waited in the device's queue, typed when it was queued. */
+  redeliver(item: Extract<QueuedItem, { kind: 'event' }>): void {
+    this.numbered(item, item.ev, item.data);
+  }
+
+  private numbered(item: QueuedItem, ev: ImEvent, data: unknown): void {
     const seq = this.nextDelivery++;
     this.unacked.push({ seq, item });
     if (this.unacked.length > maxQueuedItems + maxQueuedItems / 10) this.unacked.splice(0, this.unacked.length - maxQueuedItems);

@@ -1,6 +1,7 @@
-import { conversationKey, type ImDeviceClass, type SdkConversationType, type SdkConversationTypeNotificationLevel, type SdkEditedMessageDraft, type SdkNotificationLevel, type SdkQuietHoursLevel } from '../../src/platform/im/SdkTypes';
-import type { ImEvent } from '../../src/platform/im/ImWireProtocol';
+import type { ImEvent, ImWireMessage } from '../../src/platform/im/ImOperations';
+import type { ImDeviceClass, SdkConversationType, SdkConversationTypeNotificationLevel, SdkEditedMessageDraft, SdkNotificationLevel, SdkQuietHoursLevel } from '../../src/platform/im/SdkTypes';
 import type { ImSession } from './ImSession';
+import { threadKey } from './imWire';
 import type { StoredMessage, Thread } from './ImThreadStore';
 
 /** One conversation as one user has it. */
@@ -22,7 +23,7 @@ export interface UserConversation {
 
 export type QueuedItem =
   | { kind: 'message'; stored: StoredMessage }
-  | { kind: 'command'; message: Record<string, unknown> }
+  | { kind: 'command'; message: ImWireMessage }
   | { kind: 'event'; ev: ImEvent; data: unknown };
 
 /** A device is a user's connection class: it keeps its queue while away. */
@@ -79,13 +80,13 @@ export class ImUserBook {
   }
 
   conversation(userId: string, type: SdkConversationType, targetId: string, channelId: string | null): UserConversation | undefined {
-    return this.users.get(userId)?.conversations.get(conversationKey(type, targetId, channelId));
+    return this.users.get(userId)?.conversations.get(threadKey(type, targetId, channelId));
   }
 
   /** The user's conversation of a thread, made (and listed) when missing. */
   ensureConversation(userId: string, thread: Thread, targetId: string, now: number): UserConversation {
     const user = this.user(userId);
-    const key = conversationKey(thread.type, targetId, thread.channelId);
+    const key = threadKey(thread.type, targetId, thread.channelId);
     let conv = user.conversations.get(key);
     if (conv === undefined) {
       conv = {

@@ -2,7 +2,7 @@ import type { StandInServer } from '../../server/StandInServer';
 import type { SessionController } from '../../src/im/SessionController';
 import { appFiles } from '../../src/core/storage/appStorage';
 import type { VirtualFileSystem } from '../../src/platform/files/VirtualFileSystem';
-import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
+import { createTestImEngine } from '../../src/platform/im/testing/createTestImEngine';
 
 /** Waits for a condition the IM service brings about, failing after `ms`. */
 export async function until(test: () => boolean, ms = 8000): Promise<void> {
@@ -29,7 +29,7 @@ export async function initializeNodeGateway(
   options: { files?: VirtualFileSystem; requestTimeoutMs?: number } = {},
 ): Promise<void> {
   const files = options.files ?? appFiles();
-  await session.gateway.initialize(() => createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
+  await session.gateway.initialize(() => createTestImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
     imServerUrl: server.imServerUrl,
     imBackupServerUrls: [server.backupImServerUrl],
     deviceClass: 'phone',

@@ -1,20 +1,22 @@
 import { debugLog } from '../log/debugLog';
 import { ImErrorCode } from './ImErrorCode';
 import type { ImSocket, ImSocketFactory } from './ImSocket';
-import { isRecord, parseServiceFrame, type ImEvent, type ImOp } from './ImWireProtocol';
+import type { ImArgsOf, ImIncomingEvent, ImOp, ImResultOf, Unchecked } from './ImOperations';
+import { isRecord, parseServiceFrame, type ImRequestFrame } from './ImWireProtocol';
 import type { ImDeviceClass, SdkConnectionStatus } from './SdkTypes';
 import { sdkConnectionStatuses } from './SdkTypes';
 
-export interface ImAnswer {
+/** An answer before its data was checked: the fields the boundary gives for the operation, of unknown type. */
+export interface ImAnswer<O extends ImOp = ImOp> {
   code: number;
-  data: Record<string, unknown>;
+  data: Unchecked<ImResultOf<O>>;
 }
 
 export interface ImConnectionHooks {
   /** After the service accepted the token, before the connection counts as up (the local store opens here). */
   onAuthenticated(userId: string): Promise<void>;
   onStatus(status: SdkConnectionStatus): void;
-  onEvent(ev: ImEvent, data: Record<string, unknown>): void;
+  onEvent(event: ImIncomingEvent): void;
 }
 
 export interface ImConnectionSettings {
@@ -29,7 +31,7 @@ export interface ImConnectionSettings {
 type Phase = 'idle' | 'opening' | 'authenticating' | 'up' | 'waiting';
 
 interface Pending {
-  resolve: (answer: ImAnswer) => void;
+  resolve: (answer: { code: number; data: Record<string, unknown> }) => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -133,7 +135,7 @@ export class ImConnection {
    * With `whenUp`, a request made while the connection is being made again waits for it, within the
    * request time-out, and answers 30002 if it does not come back in time or is given up.
    */
-  request(op: ImOp, api: string, args: Record<string, unknown>, options: { beforeUp?: boolean; whenUp?: boolean } = {}): Promise<ImAnswer> {
+  request<O extends ImOp>(op: O, api: string, args: ImArgsOf<O>, options: { beforeUp?: boolean; whenUp?: boolean } = {}): Promise<ImAnswer<O>> {
     if (options.whenUp && this.phase !== 'up' && this.phase !== 'idle') {
       return new Promise((resolve) => {
         const held: Held = {
@@ -158,7 +160,8 @@ export class ImConnection {
         resolve({ code: ImErrorCode.serverTimeout, data: {} });
       }, this.settings.requestTimeoutMs);
       this.pending.set(id, { resolve, timer });
-      socket.send(JSON.stringify({ t: 'req', id, op, api, a: args }));
+      const frame: ImRequestFrame<O> = { t: 'req', id, op, api, a: args };
+      socket.send(JSON.stringify(frame));
     });
   }
 
@@ -293,7 +296,7 @@ export class ImConnection {
       pending.resolve({ code: frame.code, data: isRecord(frame.d) ? frame.d : {} });
       return;
     }
-    const data = isRecord(frame.d) ? frame.d : {};
+    const data: Record<string, unknown> = isRecord(frame.d) ? frame.d : {};
     if (frame.s !== undefined) this.noteDelivery(frame.s);
     if (frame.ev === 'status') {
       const status = data.status;
@@ -306,7 +309,8 @@ export class ImConnection {
       this.setStatus(s);
       return;
     }
-    this.hooks.onEvent(frame.ev, data);
+    // The event's data is checked field by field where it is read.
+    this.hooks.onEvent({ ev: frame.ev, data } as ImIncomingEvent);
   }
 
   private onSocketClosed(code: number, reason: string): void {

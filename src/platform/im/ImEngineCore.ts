@@ -17,7 +17,8 @@ import { ImErrorCode } from './ImErrorCode';
 import { ImTransferAborted, type ImHttpTransport } from './ImHttpTransport';
 import { ImLocalStore } from './ImLocalStore';
 import type { ImSocketFactory } from './ImSocket';
-import { isRecord, type ImEvent, type ImOp } from './ImWireProtocol';
+import type { ImArgsOf, ImIncomingEvent, ImOp } from './ImOperations';
+import { isRecord } from './ImWireProtocol';
 import { decodeConversation, decodeList, decodeMessage, decodeReadReceiptInfo, encodeMessage, isConversationType, messageToJson, messageToText } from './sdkMessageCodec';
 import { channelFor, copyMessage, extensionOf, fileNameOf, forwardCopyFromJson, isMediaContent, mediaContentFor, newMessage, objectNameForMedia } from './sdkMessageFactory';
 import {
@@ -52,6 +53,14 @@ export interface ImEnginePlatform {
   indexedDB: IDBFactory;
   keyRange: typeof IDBKeyRange;
   files: VirtualFileSystem;
+  /** Refusals a test arms for one operation; the shipped engines have none. */
+  refusals?: ImArmedRefusals;
+}
+
+/** Where an engine built for tests finds the refusals armed for it. */
+export interface ImArmedRefusals {
+  /** The code to refuse this operation with now, or 0. */
+  take(api: string): number;
 }
 
 const defaultRequestTimeoutMs = 20_000;
@@ -94,7 +103,6 @@ export class ImEngineCore implements ImEngine {
   /** The database callback of the latest connect, told once when its store is open. */
   private databaseOpenedCallback: ((code: ImCode) => void) | null = null;
   private readonly registered = new Map<string, SdkCustomMessagePersistentFlag>();
-  private readonly armed = new Map<string, { code: number; times: number }>();
   private readonly uploads = new Map<number, Upload>();
   private readonly downloads = new Map<number, AbortController>();
   private readonly speechWaits = new Map<string, ReturnType<typeof setTimeout>>();
@@ -131,7 +139,7 @@ export class ImEngineCore implements ImEngine {
       {
         onAuthenticated: (userId) => this.openStore(userId),
         onStatus: (status) => this.onStatus(status),
-        onEvent: (ev, data) => this.onEvent(ev, data),
+        onEvent: (event) => this.onEvent(event),
       },
     );
   }
@@ -253,13 +261,7 @@ export class ImEngineCore implements ImEngine {
 
   /** The code an armed test fault refuses this operation with, or 0. */
   private armedCode(api: string): number {
-    const fault = this.armed.get(api);
-    if (fault === undefined) return 0;
-    if (fault.times > 0) {
-      fault.times -= 1;
-      if (fault.times === 0) this.armed.delete(api);
-    }
-    return fault.code;
+    return this.platform.refusals?.take(api) ?? 0;
   }
 
   /** For the operations that may refuse at once: a fault, then not connected. */
@@ -269,7 +271,7 @@ export class ImEngineCore implements ImEngine {
     return this.connection?.isUp ? 0 : ImErrorCode.notConnected;
   }
 
-  private call(op: ImOp, api: string, args: Record<string, unknown>, options: { whenUp?: boolean } = {}): Promise<ImAnswer> {
+  private call<O extends ImOp>(op: O, api: string, args: ImArgsOf<O>, options: { whenUp?: boolean } = {}): Promise<ImAnswer<O>> {
     if (this.connection === null) return Promise.resolve({ code: ImErrorCode.notConnected, data: {} });
     return this.connection.request(op, api, args, options);
   }
@@ -439,7 +441,7 @@ export class ImEngineCore implements ImEngine {
     store.put(message, true);
   }
 
-  private settleSent(message: SdkMessage, answer: ImAnswer, store: ImLocalStore): void {
+  private settleSent(message: SdkMessage, answer: ImAnswer<'msg.send'>, store: ImLocalStore): void {
     if (answer.code === 0) {
       const sent = this.adopt(answer.data.message);
       if (sent !== null) {
@@ -856,13 +858,13 @@ export class ImEngineCore implements ImEngine {
   }
 
   /** The conversation writes that answer only a code through their callback. */
-  private write(api: string, op: ImOp, args: Record<string, unknown>, callback: ImCodeCallback | undefined): ImCode {
+  private write<O extends ImOp>(api: string, op: O, args: ImArgsOf<O>, callback: ImCodeCallback | undefined): ImCode {
     const answer = this.once(api, callback);
     return this.run(api, answer, async () => answer((await this.call(op, api, args)).code));
   }
 
   /** The notification-setting writes: they may refuse at once, and then call nothing back. */
-  private settingWrite(api: string, op: ImOp, args: Record<string, unknown>, valid: boolean, callback: ImCodeCallback | undefined): ImCode {
+  private settingWrite<O extends ImOp>(api: string, op: O, args: ImArgsOf<O>, valid: boolean, callback: ImCodeCallback | undefined): ImCode {
     const code = this.refusal(api);
     if (code !== 0) return code;
     if (!valid) return ImErrorCode.badRequest;
@@ -1118,9 +1120,10 @@ export class ImEngineCore implements ImEngine {
     return false;
   }
 
-  private onEvent(ev: ImEvent, data: Record<string, unknown>): void {
-    switch (ev) {
+  private onEvent(event: ImIncomingEvent): void {
+    switch (event.ev) {
       case 'message': {
+        const data = event.data;
         const message = this.adopt(data.message);
         if (message === null || this.isRepeat(message.messageUId)) return;
         message.receivedTime = Date.now();
@@ -1130,47 +1133,54 @@ export class ImEngineCore implements ImEngine {
         return;
       }
       case 'msg.recalled': {
-        const message = this.adopt(data.message);
+        const message = this.adopt(event.data.message);
         if (message === null) return;
         this.cache(message);
         this.emit('onRemoteMessageRecalled', this.onRemoteMessageRecalled, message);
         return;
       }
       case 'msg.ultraRecalled': {
-        const list = this.adoptList(data.messages);
+        const list = this.adoptList(event.data.messages);
         for (const m of list) this.cache(m);
         this.emit('onRemoteUltraGroupMessageRecalled', this.onRemoteUltraGroupMessageRecalled, list);
         return;
       }
       case 'msg.modified':
       case 'msg.ultraModified': {
-        const list = this.adoptList(data.messages);
+        const list = this.adoptList(event.data.messages);
         for (const m of list) this.cache(m);
-        if (ev === 'msg.modified') this.emit('onMessagesModified', this.onMessagesModified, list);
+        if (event.ev === 'msg.modified') this.emit('onMessagesModified', this.onMessagesModified, list);
         else this.emit('onRemoteUltraGroupMessageModified', this.onRemoteUltraGroupMessageModified, list);
         return;
       }
       case 'receipt.v5': {
-        const infos = decodeList(data.infos, decodeReadReceiptInfo, () => debugLog('[im] receipt info of the wrong shape; skipped')) ?? [];
+        const infos = decodeList(event.data.infos, decodeReadReceiptInfo, () => debugLog('[im] receipt info of the wrong shape; skipped')) ?? [];
         this.emit('onMessageReadReceiptV5Received', this.onMessageReadReceiptV5Received, infos);
         return;
       }
-      case 'conv.topSynced':
-        if (isConversationType(data.type) && typeof data.targetId === 'string' && typeof data.top === 'boolean') {
-          this.emit('onConversationTopStatusSynced', this.onConversationTopStatusSynced, data.type, data.targetId, stringOrNull(data.channelId), data.top);
+      case 'conv.topSynced': {
+        const { type, targetId, channelId, top } = event.data;
+        if (isConversationType(type) && typeof targetId === 'string' && typeof top === 'boolean') {
+          this.emit('onConversationTopStatusSynced', this.onConversationTopStatusSynced, type, targetId, stringOrNull(channelId), top);
         }
         return;
-      case 'conv.levelSynced':
-        if (isConversationType(data.type) && typeof data.targetId === 'string' && (data.level === 'none' || data.level === 'allMessage' || data.level === 'blocked')) {
-          this.emit('onConversationNotificationLevelSynced', this.onConversationNotificationLevelSynced, data.type, data.targetId, stringOrNull(data.channelId), data.level);
+      }
+      case 'conv.levelSynced': {
+        const { type, targetId, channelId, level } = event.data;
+        if (isConversationType(type) && typeof targetId === 'string' && (level === 'none' || level === 'allMessage' || level === 'blocked')) {
+          this.emit('onConversationNotificationLevelSynced', this.onConversationNotificationLevelSynced, type, targetId, stringOrNull(channelId), level);
         }
         return;
-      case 'conv.readSynced':
-        if (isConversationType(data.type) && typeof data.targetId === 'string' && typeof data.timestamp === 'number') {
-          this.emit('onConversationReadStatusSyncMessageReceived', this.onConversationReadStatusSyncMessageReceived, data.type, data.targetId, data.timestamp);
+      }
+      case 'conv.readSynced': {
+        const { type, targetId, timestamp } = event.data;
+        if (isConversationType(type) && typeof targetId === 'string' && typeof timestamp === 'number') {
+          this.emit('onConversationReadStatusSyncMessageReceived', this.onConversationReadStatusSyncMessageReceived, type, targetId, timestamp);
         }
         return;
+      }
       case 'stt.done': {
+        const data = event.data;
         const uid = typeof data.messageUId === 'string' ? data.messageUId : '';
         const timer = this.speechWaits.get(uid);
         if (timer === undefined) return;
@@ -1189,16 +1199,11 @@ export class ImEngineCore implements ImEngine {
       case 'sync.modifiedDone':
         this.emit('onModifiedMessageSyncCompleted', this.onModifiedMessageSyncCompleted);
         return;
-      case 'fault.arm':
-        if (typeof data.api === 'string' && typeof data.code === 'number' && typeof data.times === 'number') {
-          this.armed.set(data.api, { code: data.code, times: data.times });
-        }
-        return;
       case 'status':
         return;
       default: {
-        const never: never = ev;
-        debugLog(`[im] unknown event ${String(never)}`);
+        const never: never = event;
+        debugLog(`[im] unknown event ${String((never as { ev: unknown }).ev)}`);
       }
     }
   }

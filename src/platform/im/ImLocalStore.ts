@@ -1,4 +1,5 @@
 import { debugLog } from '../log/debugLog';
+import type { ImWireMessage } from './ImOperations';
 import { decodeMessage, encodeMessage } from './sdkMessageCodec';
 import { conversationKey, type SdkConversationType, type SdkEditedMessageDraft, type SdkMessage, type SdkMessageType } from './SdkTypes';
 
@@ -16,7 +17,7 @@ interface MessageRecord {
   messageType: SdkMessageType;
   /** 1: never on the service (inserted, failed, canceled); 0: a copy of a service message. */
   localOnly: 0 | 1;
-  message: Record<string, unknown>;
+  message: ImWireMessage;
 }
 
 export interface PendingDraft {

@@ -12,55 +12,15 @@
  * what a socket takes with it unacknowledged is delivered again after the next
  * connect, so clients drop repeats by message UID. `api` names the library operation behind a request, so
  * injected faults can target one operation where several share a wire op.
- * Operations and events are dotted names grouped by area; call signalling uses
- * the "call." group on the same socket.
+ * Operations and events are dotted names grouped by area, their arguments and
+ * data typed in `ImOperations`; call signalling uses the "call." group on the
+ * same socket.
  */
 
-export const imWirePath = '/im';
+import type { ImArgsOf, ImEvent, ImOp } from './ImOperations';
 
-/** Frames above this are answered with 30016 and not read. */
-export const maxFrameBytes = 256 * 1024;
-/** The content and extra of one message together; thumbnails and chat records travel inside. */
-export const defaultMaxMessageBytes = 128 * 1024;
-
-export const imOps = [
-  'connect',
-  'sync.start',
-  'ping',
-  'msg.send',
-  'msg.history',
-  'msg.byUId',
-  'msg.unreadMentions',
-  'msg.recall',
-  'msg.modify',
-  'msg.delete',
-  'msg.clear',
-  'msg.refreshRefs',
-  'receipt.respond',
-  'receipt.info',
-  'conv.list',
-  'conv.get',
-  'conv.filter',
-  'conv.top',
-  'conv.level',
-  'conv.remove',
-  'conv.clearUnread',
-  'conv.syncRead',
-  'conv.touch',
-  'draft.get',
-  'draft.save',
-  'draft.clear',
-  'settings.app',
-  'settings.typeLevel',
-  'settings.quietHours.set',
-  'settings.quietHours.remove',
-  'media.ticket',
-  'stt.request',
-] as const;
-
-export type ImOp = (typeof imOps)[number];
-
-export const imEvents = [
+/** The events the client reads; an event the service sends beyond these is dropped as unreadable. */
+const imEvents = [
   'message',
   'sync.offlineDone',
   'sync.ultraGroupDone',
@@ -75,17 +35,18 @@ export const imEvents = [
   'conv.readSynced',
   'stt.done',
   'status',
-  'fault.arm',
-] as const;
+] as const satisfies readonly ImEvent[];
 
-export type ImEvent = (typeof imEvents)[number];
+// Every event of the boundary is in the list above: a new one fails to compile until it is read.
+const everyEventListed: ImEvent extends (typeof imEvents)[number] ? true : never = true;
+void everyEventListed;
 
-export interface ImRequestFrame {
+export interface ImRequestFrame<O extends ImOp = ImOp> {
   t: 'req';
   id: number;
-  op: string;
+  op: O;
   api?: string;
-  a: Record<string, unknown>;
+  a: ImArgsOf<O>;
 }
 
 export interface ImAnswerFrame {
@@ -102,13 +63,6 @@ export interface ImEventFrame {
   d: unknown;
   /** The delivery number to acknowledge; absent on events that are not redelivered. */
   s?: number;
-}
-
-/** Arms an immediate refusal of the next calls of one library operation (a test fault). */
-export interface ImArmedFault {
-  api: string;
-  code: number;
-  times: number;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

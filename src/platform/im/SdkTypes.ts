@@ -75,7 +75,6 @@ export const sdkConnectionStatuses: readonly SdkConnectionStatus[] = [
 
 /** The class a connection names; one connection per user and class, a newer one kicks the older. */
 export type ImDeviceClass = 'phone' | 'pad' | 'pc' | 'web';
-export const imDeviceClasses: readonly ImDeviceClass[] = ['phone', 'pad', 'pc', 'web'];
 
 export interface SdkMentionedInfo {
   type: SdkMentionedType;

@@ -1,3 +1,4 @@
+import type { ImWireMessage } from './ImOperations';
 import { isRecord } from './ImWireProtocol';
 import {
   sdkConversationTypes,
@@ -281,16 +282,15 @@ export function decodeMessage(value: unknown, depth = 0): SdkMessage | null {
 }
 
 /** The JSON form of a message: everything but the in-memory `localExtra`. */
-export function encodeMessage(message: SdkMessage): Record<string, unknown> {
+export function encodeMessage(message: SdkMessage): ImWireMessage {
   const { localExtra: _inMemoryOnly, content, ...rest } = message;
-  let encodedContent: Record<string, unknown> = { ...content };
   if (content.type === 'reference' && content.referenceMessage !== null) {
     const quoted = encodeMessage(content.referenceMessage);
     // Only one level of quoting travels: a quote of a quote keeps its text, not its chain.
-    if (isRecord(quoted.content) && quoted.content.type === 'reference') quoted.content = { ...quoted.content, referenceMessage: null };
-    encodedContent = { ...content, referenceMessage: quoted };
+    if (quoted.content.type === 'reference') quoted.content = { ...quoted.content, referenceMessage: null };
+    return { ...rest, content: { ...content, referenceMessage: quoted } };
   }
-  return { ...rest, content: encodedContent };
+  return { ...rest, content: content.type === 'reference' ? { ...content, referenceMessage: null } : { ...content } };
 }
 
 export function messageToJson(message: SdkMessage): string {
