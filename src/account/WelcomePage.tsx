@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
-import type { AppUpdateInfo } from '../settings/AppUpdateInfo';
+import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
 import { showUpdateDialog } from '../settings/showUpdateDialog';
 import { AppLogo } from './AppLogo';
 import './account.css';

@@ -2,6 +2,7 @@ import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';
+import type { ChatPageArgs } from './ChatPageArgs';
 import type { ConversationItem } from './ConversationItem';
 
 /** The phone lets the popped pages finish closing before the chat slides in. */
@@ -24,21 +25,18 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
   await new Promise((resolve) => setTimeout(resolve, chatOpenSettleMs));
   // The push answers when the chat page closes; opening it is all that is waited for.
   // Until the chat screen is in the app, the chats tab is where the user lands.
-  pushPageOrTab(
-    'chat',
-    {
-      kind: row.kind.name === 'news' ? 'private' : row.kind.name,
-      targetId: row.id,
-      title: row.title,
-      avatar: row.avatar,
-      messageUId: '',
-      sentTime: 0,
-      keepPane: false,
-      conversation: row,
-      embedded: false,
-    },
-    chatsTabIndex,
-  ).catch((error: unknown) => debugLog(`openConversationRow failed: ${String(error)}`));
+  const args: ChatPageArgs = {
+    kind: row.kind.name === 'news' ? 'private' : row.kind.name,
+    targetId: row.id,
+    title: row.title,
+    avatar: row.avatar,
+    messageUId: '',
+    sentTime: 0,
+    keepPane: false,
+    conversation: row,
+    embedded: false,
+  };
+  pushPageOrTab('chat', args, chatsTabIndex).catch((error: unknown) => debugLog(`openConversationRow failed: ${String(error)}`));
 }
 
 /** A row that the wide layout shows has a new avatar: the pane is told, keeping its information pane. */

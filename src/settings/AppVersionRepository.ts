@@ -3,7 +3,7 @@ import { apiUrl, apiPaths } from '../core/env/AppConstants';
 import { AppPlatform } from '../core/models/AppPlatform';
 import { Ok, type Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
-import type { AppUpdateInfo } from './AppUpdateInfo';
+import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
 
 export const installedVersionCode = 100;
 export const installedVersionName = '1.0.0';

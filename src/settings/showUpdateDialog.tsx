@@ -4,7 +4,7 @@ import { showModalDialog } from '../core/ui/dialogs/showModal';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { openUrl } from '../platform/links/openUrl';
 import { debugLog } from '../platform/log/debugLog';
-import type { AppUpdateInfo } from './AppUpdateInfo';
+import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
 import { installedVersionName } from './AppVersionRepository';
 import './settings.css';
 

@@ -1,6 +1,6 @@
 import type { Result } from '../../core/result/Result';
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
-import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
+import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 
 export interface LaunchGateDeps {
   keyValue: KeyValueStore;

@@ -3,18 +3,15 @@ import { LoginPage } from '../../account/LoginPage';
 import { RegisterPage } from '../../account/RegisterPage';
 import { ResetPasswordPage } from '../../account/ResetPasswordPage';
 import { WelcomePage } from '../../account/WelcomePage';
-import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
 import { registerRoute } from '../../core/navigation/routes';
 import { HomeShell } from '../shell/HomeShell';
 
-type WithOffer = { updateInfo?: AppUpdateInfo | null } | undefined;
-
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
-  registerRoute<WithOffer>('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
+  registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
   registerRoute('login', () => <LoginPage />);
   registerRoute('loginDevices', () => <LoginDevicesPage />);
-  registerRoute<WithOffer>('home', (args) => <HomeShell updateInfo={args?.updateInfo ?? null} />);
+  registerRoute('home', (args) => <HomeShell updateInfo={args?.updateInfo ?? null} />);
   registerRoute('register', () => <RegisterPage />);
   registerRoute('resetPassword', () => <ResetPasswordPage />);
 }

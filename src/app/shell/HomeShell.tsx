@@ -8,7 +8,7 @@ import { notificationRouter } from '../../im/notifications/notificationRouterIns
 import { installNotificationConnectHook, registerNotificationListeners, startSessionNotifications } from '../../im/notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
-import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
+import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 import { showUpdateDialog } from '../../settings/showUpdateDialog';
 import { AppGlobals } from '../globals/AppGlobals';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';

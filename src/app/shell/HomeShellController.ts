@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/log/debugLog';
-import type { AppUpdateInfo } from '../../settings/AppUpdateInfo';
+import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 import { backPressExitWindowMs, sessionTimerMs, updateTimerMs } from './HomeShellModel';
 
 export interface HomeShellDeps {

@@ -1,11 +1,11 @@
 import { homeShellHandles } from './homeShellHandles';
-import { navigatePush } from './routes';
+import { navigatePush, type RouteArgs, type RouteName } from './routes';
 
 /**
  * Pushes a page by route name. Pages of features this build does not have
  * yet are not registered: the tab the target belongs to is shown instead.
  */
-export async function pushPageOrTab(name: string, args: unknown, fallbackTab: number): Promise<unknown> {
+export async function pushPageOrTab<N extends RouteName>(name: N, args: RouteArgs[N], fallbackTab: number): Promise<unknown> {
   try {
     return await navigatePush(name, args);
   } catch (error) {

@@ -1,27 +1,61 @@
 import type { ReactNode } from 'react';
+import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import { navigatorInstance } from './navigatorInstance';
+
+/** The first pages may carry the offer of a newer build, shown once they are up. */
+export type UpdateOfferArgs = { readonly updateInfo?: AppUpdateInfo | null } | undefined;
+
+/**
+ * Every page's name and the arguments it opens with (`undefined`: none), so a
+ * page opened with the wrong arguments does not compile. A feature whose page
+ * takes arguments of its own types adds its entry by declaration merging.
+ * Several pages are named before their screens exist; opening one shows its tab.
+ */
+export interface RouteArgs {
+  welcome: UpdateOfferArgs;
+  home: UpdateOfferArgs;
+  login: undefined;
+  register: undefined;
+  resetPassword: undefined;
+  loginDevices: undefined;
+  incomingCall: undefined;
+  reminders: undefined;
+  friendRequests: undefined;
+  groupInfo: { readonly groupId: string };
+  userProfile: { readonly userId: string; readonly avatar: string };
+  momentDetail: { readonly momentId: string };
+  momentNotifications: { readonly unreadCount: number };
+  activityDetail: { readonly eventTargetId: string; readonly extra: string; readonly isPromote: boolean };
+  activities: { readonly groupId: string; readonly isPromote: boolean };
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The arguments after a page's name: optional where the page may open without any. */
+type RouteArgsParameter<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
 
 type RouteBuilder = (args: never) => ReactNode;
 
-const builders = new Map<string, RouteBuilder>();
+const builders = new Map<RouteName, RouteBuilder>();
 
 /** The composition root names every page once; pages open each other by name, which keeps them apart. */
-export function registerRoute<A>(name: string, build: (args: A) => ReactNode): void {
-  builders.set(name, build as RouteBuilder);
+export function registerRoute<N extends RouteName>(name: N, build: (args: RouteArgs[N]) => ReactNode): void {
+  builders.set(name, build);
 }
 
-function builderOf(name: string): (args: unknown) => ReactNode {
+function builderOf<N extends RouteName>(name: N): (args: RouteArgs[N]) => ReactNode {
   const build = builders.get(name);
   if (!build) throw new Error(`No page registered as "${name}"`);
-  return build as (args: unknown) => ReactNode;
+  // The map holds each name's builder under that name, so it takes that name's arguments.
+  return build as (args: RouteArgs[N]) => ReactNode;
 }
 
-export function navigateReplaceAll(name: string, args?: unknown): void {
+export function navigateReplaceAll<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
   const build = builderOf(name);
-  navigatorInstance.replaceAll(name, () => build(args));
+  navigatorInstance.replaceAll(name, () => build(args as RouteArgs[N]));
 }
 
-export function navigatePush<T>(name: string, args?: unknown): Promise<T | undefined> {
+export function navigatePush<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
   const build = builderOf(name);
-  return navigatorInstance.push<T>(name, () => build(args));
+  return navigatorInstance.push(name, () => build(args as RouteArgs[N]));
 }

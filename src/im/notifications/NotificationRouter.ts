@@ -1,4 +1,5 @@
 import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../conversations/ConversationItem';
+import type { RouteArgs, RouteName } from '../../core/navigation/routes';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
 import { debugLog } from '../../platform/log/debugLog';
@@ -65,7 +66,7 @@ export interface NotificationRouterHost {
    * A full page by route name; the tab's own (empty) page where the page is not
    * built yet. Settles when the page closes; the router does not wait for that.
    */
-  pushPage(name: string, args: unknown, fallbackTab: number): Promise<unknown>;
+  pushPage<N extends RouteName>(name: N, args: RouteArgs[N], fallbackTab: number): Promise<unknown>;
   /** The session's open chat is this conversation and a route shows it. */
   isChatOpen(kind: PayloadConversationType, targetId: string): boolean;
   /** Pops until the open chat's route (or the first one) is on top; true when something was popped. */

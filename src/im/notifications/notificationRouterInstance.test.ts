@@ -15,7 +15,7 @@ import { resetProcessInstancesForTests } from '../testing/resetProcessInstances'
 
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
-for (const name of ['home', 'chat', 'momentNotifications', 'other']) {
+for (const name of ['home', 'chat', 'momentNotifications'] as const) {
   registerRoute(name, (args: unknown) => (built.push([name, args]), null));
 }
 

@@ -1,0 +1,14 @@
+import type { OpenConversationRequest } from '../im/notifications/NotificationRouter';
+import type { ConversationItem } from './ConversationItem';
+
+/** The chat page opens on a conversation row, at the message a request names, as a page of its own or in the wide layout's pane. */
+export interface ChatPageArgs extends OpenConversationRequest {
+  readonly conversation: ConversationItem;
+  readonly embedded: boolean;
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    chat: ChatPageArgs;
+  }
+}
