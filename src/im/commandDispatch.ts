@@ -10,7 +10,7 @@ import { onImportantReminderCommand } from '../message_tools/onImportantReminder
 import { onReminderFired } from '../message_tools/onReminderFired';
 import { refreshMomentUnreadCount } from '../moments/refreshMomentUnreadCount';
 import { News } from '../news/News';
-import { newsTypeForId } from '../news/NewsType';
+import { newsTypeForId, newsTypeLabel } from '../news/NewsType';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { replyLogText } from '../core/result/replyLogText';
@@ -121,7 +121,7 @@ function handleGlobalNews(session: SessionController, data: Data, message: SdkMe
   const list = session.conversationList;
   const rows = list.newsConversations.value;
   const held = rows.find((r) => r.id === news.newsType);
-  const label = newsTypeForId(news.newsType).label;
+  const label = newsTypeLabel[newsTypeForId(news.newsType)];
   if (news.newsType !== '1' && news.newsType !== '2') return;
   const row = conversationItem({
     kind: ConversationType.news,

@@ -1,22 +1,17 @@
 /** The two news categories; their ids are the news rows' conversation ids. */
-export class NewsType {
-  static readonly general = new NewsType('general', '1', '综合资讯');
-  static readonly sports = new NewsType('sports', '2', '体育资讯');
+export const NewsType = {
+  general: 'general',
+  sports: 'sports',
+} as const;
 
-  static readonly values: readonly NewsType[] = [NewsType.general, NewsType.sports];
+export type NewsType = (typeof NewsType)[keyof typeof NewsType];
 
-  private constructor(
-    readonly name: 'general' | 'sports',
-    readonly id: string,
-    readonly label: string,
-  ) {}
+const newsTypeIds: Readonly<Record<NewsType, string>> = { general: '1', sports: '2' };
 
-  toString(): string {
-    return `NewsType.${this.name}`;
-  }
-}
+/** The category's name as the news rows show it. */
+export const newsTypeLabel: Readonly<Record<NewsType, string>> = { general: '综合资讯', sports: '体育资讯' };
 
 /** An id that names neither category counts as general. */
 export function newsTypeForId(id: string): NewsType {
-  return NewsType.values.find((t) => t.id === id) ?? NewsType.general;
+  return id === newsTypeIds.sports ? NewsType.sports : NewsType.general;
 }

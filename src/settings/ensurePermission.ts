@@ -16,7 +16,7 @@ export interface PermissionHost {
   denied(type: AppPermissionType): Promise<void>;
 }
 
-const consentKeys: Record<AppPermissionType['name'], string> = {
+const consentKeys: Record<AppPermissionType, string> = {
   notification: 'agreeNotification',
   camera: 'agreeCamera',
   photos: 'agreePhotos',
@@ -29,12 +29,12 @@ const allowed = (s: PermissionStatus): boolean => s === 'granted' || s === 'limi
 
 /** The browser's answer for each kind. */
 function browserStatus(type: AppPermissionType, ask: boolean): Promise<PermissionStatus> {
-  switch (type.name) {
+  switch (type) {
     case 'notification':
       return ask ? requestNotificationPermission() : notificationPermissionStatus();
     case 'camera':
     case 'microphone':
-      return ask ? requestMediaPermission(type.name) : mediaPermissionStatus(type.name);
+      return ask ? requestMediaPermission(type) : mediaPermissionStatus(type);
     case 'photos':
     case 'videos':
       // A browser's file picker and downloads need no permission.
@@ -43,7 +43,7 @@ function browserStatus(type: AppPermissionType, ask: boolean): Promise<Permissio
       // Browsers have no address-book permission to grant.
       return Promise.resolve('denied');
     default: {
-      const never: never = type.name;
+      const never: never = type;
       return never;
     }
   }
@@ -60,7 +60,7 @@ const browserHost: PermissionHost = {
 export async function ensurePermission(context: PermissionContext, type: AppPermissionType, host: PermissionHost = browserHost): Promise<boolean> {
   const prefs = appPreferences();
   if (!context.mounted()) return false;
-  const key = consentKeys[type.name];
+  const key = consentKeys[type];
   if (prefs.get(key) !== true) {
     const agreed = (await host.rationale(type)) === true;
     prefs.set(key, agreed);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppPermissionType } from './AppPermissionType';
 import { ConversationType, conversationTypeFromIm, type ImConversationType } from './ConversationType';
 
 describe('ConversationType', () => {
@@ -30,27 +29,5 @@ describe('ConversationType', () => {
     ['', ConversationType.private],
   ])('the SDK type %j maps back to %s', (im, type) => {
     expect(conversationTypeFromIm(im)).toBe(type);
-  });
-});
-
-describe('text forms', () => {
-  it.each<[unknown, string]>([
-    [AppPermissionType.microphone, 'AppPermissionType.microphone'],
-  ])('%s', (value, text) => {
-    expect(String(value)).toBe(text);
-  });
-});
-
-describe('AppPermissionType', () => {
-  it.each<[AppPermissionType, string, string, number]>([
-    [AppPermissionType.notification, '通知', '启用通知', 57550],
-    [AppPermissionType.camera, '相机', '启用相机', 57614],
-    [AppPermissionType.photos, '相册', '访问相册', 59446],
-    [AppPermissionType.videos, '视频', '访问视频', 58586],
-    [AppPermissionType.contacts, '通讯录', '访问通讯录', 59128],
-    [AppPermissionType.microphone, '麦克风', '启用麦克风', 58150],
-  ])('%s is titled %s with the action %s', (type, title, action, icon) => {
-    expect([type.title, type.actionLabel, type.iconCodePoint]).toEqual([title, action, icon]);
-    expect(type.description).not.toBe('');
   });
 });

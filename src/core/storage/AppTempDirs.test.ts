@@ -89,9 +89,3 @@ describe('AppTempDirs.deleteIfExists', () => {
     expect(files.exists(files.join(files.tempRoot(), 'zelk', 'image_edits'))).toBe(true);
   });
 });
-
-describe('TempFileType', () => {
-  it('prints as its type name and member name', () => {
-    expect(String(TempFileType.sendQueue)).toBe('TempFileType.sendQueue');
-  });
-});

@@ -1,6 +1,6 @@
 import type { VirtualFileSystem } from '../../platform/files/VirtualFileSystem';
 import { appFiles } from './appStorage';
-import type { TempFileType } from './TempFileType';
+import { tempFileFolder, type TempFileType } from './TempFileType';
 
 const rootFolderName = 'zelk';
 
@@ -32,7 +32,7 @@ export class AppTempDirs {
   static async folder(type: TempFileType): Promise<string> {
     const files = appFiles();
     const root = roots.get(files) ?? (await AppTempDirs.ensureRoot());
-    const directory = files.join(root, type.folder);
+    const directory = files.join(root, tempFileFolder[type]);
     if (!files.exists(directory)) await files.mkdirp(directory);
     return directory;
   }
@@ -41,7 +41,7 @@ export class AppTempDirs {
   static async newTempFile(type: TempFileType, extension: string, options: NewTempFileOptions = {}): Promise<string> {
     const directory = await AppTempDirs.folder(type);
     const given = options.fileName ? safeFileName(options.fileName) : '';
-    const name = given !== '' ? given : safeFileName(`${options.baseName ?? type.name}_${Date.now()}.${extension}`);
+    const name = given !== '' ? given : safeFileName(`${options.baseName ?? type}_${Date.now()}.${extension}`);
     return appFiles().join(directory, name);
   }
 

@@ -1,23 +1,17 @@
 /** The kinds of temporary file, each with its own folder under the app's temporary root. */
-export class TempFileType {
-  static readonly imageEdit = new TempFileType('imageEdit', 'image_edits');
-  static readonly filePreview = new TempFileType('filePreview', 'file_preview');
-  static readonly sendQueue = new TempFileType('sendQueue', 'send_queue');
-  static readonly audioRecord = new TempFileType('audioRecord', 'audio_record');
+export const TempFileType = {
+  imageEdit: 'imageEdit',
+  filePreview: 'filePreview',
+  sendQueue: 'sendQueue',
+  audioRecord: 'audioRecord',
+} as const;
 
-  static readonly values: readonly TempFileType[] = [
-    TempFileType.imageEdit,
-    TempFileType.filePreview,
-    TempFileType.sendQueue,
-    TempFileType.audioRecord,
-  ];
+export type TempFileType = (typeof TempFileType)[keyof typeof TempFileType];
 
-  private constructor(
-    readonly name: string,
-    readonly folder: string,
-  ) {}
-
-  toString(): string {
-    return `TempFileType.${this.name}`;
-  }
-}
+/** The folder of each kind, named as files already on the disk are. */
+export const tempFileFolder: Readonly<Record<TempFileType, string>> = {
+  imageEdit: 'image_edits',
+  filePreview: 'file_preview',
+  sendQueue: 'send_queue',
+  audioRecord: 'audio_record',
+};

@@ -19,7 +19,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import type { AppPermissionTypeName } from '../models/AppPermissionType';
+import type { AppPermissionType } from '../models/AppPermissionType';
 
 export type KitIcon = LucideIcon;
 
@@ -48,8 +48,8 @@ export const permissionIcons = {
   videos: Video,
   contacts: Contact,
   microphone: Mic,
-} as const satisfies Record<AppPermissionTypeName, KitIcon>;
+} as const satisfies Record<AppPermissionType, KitIcon>;
 
-export function permissionIcon(member: AppPermissionTypeName): KitIcon {
+export function permissionIcon(member: AppPermissionType): KitIcon {
   return permissionIcons[member];
 }

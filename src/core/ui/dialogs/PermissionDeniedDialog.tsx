@@ -2,7 +2,7 @@ import { permissionIcon } from '../icons';
 import { palette } from '../palette';
 import { startDetached } from '../startDetached';
 import { AlertDialogFrame } from './AlertDialogFrame';
-import type { AppPermissionType } from '../../models/AppPermissionType';
+import { appPermissionTexts, type AppPermissionType } from '../../models/AppPermissionType';
 
 export interface PermissionDeniedDialogProps {
   permission: AppPermissionType;
@@ -13,16 +13,16 @@ export interface PermissionDeniedDialogProps {
 
 /** Shown when the system reports a permission as permanently denied. */
 export function PermissionDeniedDialog({ permission, onClose, onOpenSettings }: PermissionDeniedDialogProps) {
-  const Icon = permissionIcon(permission.name);
+  const Icon = permissionIcon(permission);
   return (
     <AlertDialogFrame
       title={
         <div className="zk-icon-title">
           <Icon size={48} color={palette.amber} aria-hidden="true" />
-          <span>{permission.title}</span>
+          <span>{appPermissionTexts[permission].title}</span>
         </div>
       }
-      content={<div className="zk-centred-note">{permission.title}权限已被拒绝,请前往应用设置启用权限。</div>}
+      content={<div className="zk-centred-note">{appPermissionTexts[permission].title}权限已被拒绝,请前往应用设置启用权限。</div>}
       stackedActions
       actions={
         <>

@@ -1,7 +1,7 @@
 import { permissionIcon } from '../icons';
 import { palette } from '../palette';
 import { AlertDialogFrame } from './AlertDialogFrame';
-import type { AppPermissionType } from '../../models/AppPermissionType';
+import { appPermissionTexts, type AppPermissionType } from '../../models/AppPermissionType';
 
 export interface PermissionRationaleDialogProps {
   permission: AppPermissionType;
@@ -10,16 +10,16 @@ export interface PermissionRationaleDialogProps {
 
 /** Explains why the app needs a permission before the system asks for it. */
 export function PermissionRationaleDialog({ permission, onClose }: PermissionRationaleDialogProps) {
-  const Icon = permissionIcon(permission.name);
+  const Icon = permissionIcon(permission);
   return (
     <AlertDialogFrame
       title={
         <div className="zk-icon-title">
           <Icon size={48} color={palette.amber} aria-hidden="true" />
-          <span>{permission.actionLabel}</span>
+          <span>{appPermissionTexts[permission].actionLabel}</span>
         </div>
       }
-      content={<div className="zk-centred-note">{permission.description}</div>}
+      content={<div className="zk-centred-note">{appPermissionTexts[permission].description}</div>}
       stackedActions
       actions={
         <>

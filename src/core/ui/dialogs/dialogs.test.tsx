@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppPermissionType } from '../../models/AppPermissionType';
+import { AppPermissionType, appPermissionTexts } from '../../models/AppPermissionType';
 import { dispatchBack, kitModals } from '../layers/kitLayers';
 import { renderWithKit } from '../testing/renderWithKit';
 import { showConfirmDialog } from './showConfirmDialog';
@@ -153,7 +153,7 @@ describe('permission dialogs', () => {
     });
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('启用相机');
-    expect(dialog.textContent).toContain(AppPermissionType.camera.description);
+    expect(dialog.textContent).toContain(appPermissionTexts[AppPermissionType.camera].description);
     await userEvent.click(screen.getByRole('button', { name: '继续' }));
     await expect(answer).resolves.toBe(true);
   });
