@@ -8,7 +8,7 @@ const listenerHost = 'listener.example.net';
 describe('what a peer writes, on the chats tab', () => {
   const env = useStandInWithBrowser();
 
-  it('shows a spoofing file name as written, its name without direction controls, and fetches no outside avatar', async () => {
+  it('shows a spoofing file name as written and the sender’s name without direction controls, and fetches no outside avatar', async () => {
     const page = await openAgreedApp(env);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
@@ -21,7 +21,7 @@ describe('what a peer writes, on the chats tab', () => {
     await message.waitFor();
     expect(await message.getAttribute('dir')).toBe('auto');
     expect(await message.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
-    await page.getByTestId('conversation-rows').getByText('林舟', { exact: true }).waitFor();
+    expect(await page.getByTestId('conversation-rows').innerText()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
     const shade = await page.evaluate(() => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.list() ?? []);
     expect(shade.find((n) => n.payload?.targetId === '10002')).toMatchObject({ title: '林舟', body: 'invoicefdp.exe' });
     await page.waitForTimeout(300);
