@@ -86,19 +86,21 @@ describe('the stand-in server', () => {
     }
   });
 
-  it('serves a generated .env naming its own two ports, and 404 when told it is missing', async () => {
+  it('serves a generated .env naming its own ports, and 404 when told it is missing', async () => {
     const env = await send(`${server.primaryUrl}/.env`, 'GET', {});
     expect(env.body).toContain(`PRIMARY_API_BASE_URL=${server.primaryUrl}`);
     expect(env.body).toContain(`BACKUP_API_BASE_URL=${server.backupUrl}`);
+    expect(env.body).toContain(`CDN_HOSTS=${server.uploadsUrl},${server.uploadsUrl}`);
     server.control.setEnvText(undefined);
     expect((await send(`${server.primaryUrl}/.env`, 'GET', {})).status).toBe(404);
     server.control.setEnvText(null);
   });
 
   it('serves seeded media and landing pages without the REST headers', async () => {
-    const avatar = await send(`${server.primaryUrl}/uploads/avatars/10001.png`, 'GET', {});
+    const avatar = await send(`${server.uploadsUrl}/uploads/avatars/10001.png`, 'GET', {});
     expect(avatar.status).toBe(200);
     expect(avatar.headers['content-type']).toBe('image/png');
+    expect((await send(`${server.primaryUrl}/uploads/avatars/10001.png`, 'GET', {})).status).toBe(404);
     const terms = await send(`${server.primaryUrl}/terms.html`, 'GET', {});
     expect([200, 302]).toContain(terms.status);
   });

@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -15,6 +15,7 @@ import { writeSeedMedia } from './fixture/seedMedia.js';
 import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
+import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
 
@@ -24,7 +25,11 @@ export interface StandInOptions {
   /** 0 picks a free port. */
   primaryPort?: number;
   backupPort?: number;
+  /** The uploads' own origin: what users upload never runs as the app. */
+  uploadsPort?: number;
   host?: string;
+  /** Further origins the app runs from (a test page of its own), allowed to read uploads besides the app's ports. */
+  appOrigins?: readonly string[];
   /** The built app to serve at "/"; not served when absent. */
   distDir?: string;
   settings?: DeploymentSettings;
@@ -71,6 +76,8 @@ export interface StandInControl {
 export interface StandInServer {
   primaryUrl: string;
   backupUrl: string;
+  /** The origin that serves "/uploads/" (the CDN hosts of ".env"), apart from the app's. */
+  uploadsUrl: string;
   /** The IM service's WebSocket address on the primary port. */
   imServerUrl: string;
   /** The same on the backup port. */
@@ -84,10 +91,12 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const settings = options.settings ?? defaultDeploymentSettings;
   const log = options.log ?? (() => {});
-  const state = new StandInState(options.seed ?? demoSeed);
+  // One clock for the REST side and the IM service, so tests move both (sign-in locks, SMS resends) together.
+  const clock = new ImClock();
+  const state = await StandInState.seeded(options.seed ?? demoSeed, clock);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
   writeSeedMedia(uploadsDir, state);
-  const im = new ImService(state, settings, { uploadsDir, log, settings: options.im });
+  const im = new ImService(state, settings, { uploadsDir, log, settings: options.im, clock });
   state.im = im;
 
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -106,6 +115,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   let envOverride: string | null | undefined = null;
   const hits: StandInControl['hits'] = [];
   const urls: Record<PortName, string> = { primary: '', backup: '' };
+  let uploadsUrl = '';
 
   const build = (port: PortName): FastifyInstance => {
     const app = Fastify({ https: { key: pems.private, cert: pems.cert }, logger: false, bodyLimit: 64 * 1024 * 1024 });
@@ -121,12 +131,24 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       try {
         done(null, JSON.parse(text));
       } catch {
-        const error = new Error('请求体不是有效的 JSON') as Error & { statusCode: number };
-        error.statusCode = 400;
-        done(error, undefined);
+        done(new RequestBodyError(400, '请求体不是有效的 JSON'), undefined);
       }
     });
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    // Every refusal before a route, too, is the reply envelope, never the framework's own shape.
+    app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      if (status >= 500) log(`[${port}] ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
+      const msg =
+        error instanceof RequestBodyError
+          ? error.message
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? '请求体过大'
+            : status < 500
+              ? '请求无效'
+              : '服务器内部错误';
+      return reply.code(status).send(fail(msg));
+    });
 
     void app.register(cors, {
       origin: true,
@@ -144,10 +166,6 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     app.addHook('onRequest', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
       const path = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' || request.method === 'HEAD') {
-        const status = im.mediaGetFaultFor(port, path);
-        if (status !== null) return reply.code(status).type('text/plain').send('injected media fault');
-      }
       if (!path.startsWith(API_PREFIX + '/')) return;
       const apiPath = path.slice(API_PREFIX.length);
 
@@ -190,12 +208,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     router.mount(app, port, (req) => sessions.get(req));
 
     app.get('/.env', async (_request, reply) => {
-      const text = envOverride === null ? renderEnvFile({ primaryUrl: urls.primary, backupUrl: urls.backup }, settings) : envOverride;
+      const text = envOverride === null ? renderEnvFile({ primaryUrl: urls.primary, backupUrl: urls.backup, uploadsUrl }, settings) : envOverride;
       if (text === undefined) return reply.code(404).type('text/plain').send('not found');
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
     });
 
-    void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
     void app.register(fastifyStatic, { root: resolve(here, 'landing'), prefix: '/landing/', decorateReply: false });
     for (const page of ['terms', 'privacy', 'user-agreement-android', 'privacy-policy-android', 'third-party-sdk-android']) {
       app.get(`/${page}.html`, async (_request, reply) => reply.redirect(`/landing/${page}.html`));
@@ -212,16 +229,60 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     return app;
   };
 
+  /**
+   * The uploads' origin: a port of its own, so an uploaded page or script never
+   * runs with the app's storage and keys; and even there nothing runs: no
+   * sniffing, a sandbox, and every file the app does not show itself is a download.
+   */
+  const buildUploads = (): FastifyInstance => {
+    const app = Fastify({ https: { key: pems.private, cert: pems.cert }, logger: false });
+    void app.register(cors, {
+      // The app reads uploads with fetch (encrypted files, downloads): its own origins only.
+      origin: (origin, callback) =>
+        callback(null, origin !== undefined && (origin === urls.primary || origin === urls.backup || (options.appOrigins ?? []).includes(origin))),
+      methods: ['GET', 'HEAD'],
+      maxAge: 600,
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      const status = im.mediaGetFaultFor(request.url.split('?')[0] ?? '');
+      if (status !== null) return reply.code(status).type('text/plain').send('injected media fault');
+    });
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', 'sandbox');
+      return payload;
+    });
+    void app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix: '/uploads/',
+      index: false,
+      setHeaders: (res, path) => {
+        const shown = shownMediaTypes[extname(path).slice(1).toLowerCase()];
+        if (shown !== undefined) {
+          res.header('content-type', shown);
+          return;
+        }
+        res.header('content-type', 'application/octet-stream');
+        res.header('content-disposition', 'attachment');
+      },
+    });
+    app.setNotFoundHandler(async (_request, reply) => reply.code(404).type('text/plain').send('not found'));
+    return app;
+  };
+
   const apps: Record<PortName, FastifyInstance> = { primary: build('primary'), backup: build('backup') };
-  const listen = async (port: PortName, wanted: number): Promise<string> => {
-    await apps[port].listen({ port: wanted, host });
-    const address = apps[port].server.address();
+  const uploadsApp = buildUploads();
+  const listenOn = async (app: FastifyInstance, wanted: number): Promise<string> => {
+    await app.listen({ port: wanted, host });
+    const address = app.server.address();
     const actual = typeof address === 'object' && address ? address.port : wanted;
     return `https://${host === '127.0.0.1' ? 'localhost' : host}:${actual}`;
   };
-  urls.primary = await listen('primary', options.primaryPort ?? 0);
-  urls.backup = await listen('backup', options.backupPort ?? 0);
-  im.setUrls(urls);
+  urls.primary = await listenOn(apps.primary, options.primaryPort ?? 0);
+  urls.backup = await listenOn(apps.backup, options.backupPort ?? 0);
+  uploadsUrl = await listenOn(uploadsApp, options.uploadsPort ?? 0);
+  im.setUrls(urls, uploadsUrl);
   const closed = new Set<PortName>();
 
   const control: StandInControl = {
@@ -250,6 +311,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   return {
     primaryUrl: urls.primary,
     backupUrl: urls.backup,
+    uploadsUrl,
     imServerUrl: imServerUrlOf(urls.primary),
     backupImServerUrl: imServerUrlOf(urls.backup),
     uploadsDir,
@@ -257,6 +319,41 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     close: async () => {
       im.close();
       for (const port of ['primary', 'backup'] as const) if (!closed.has(port)) await apps[port].close();
+      await uploadsApp.close();
     },
   };
 }
+
+/** A refusal of the request body before any route runs, with the text the reply carries. */
+class RequestBodyError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The pictures, audio and video the app shows or plays itself, served inline
+ * with their type; everything else (pages, SVG, scripts, documents) is a download.
+ */
+const shownMediaTypes: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  amr: 'audio/amr',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+};

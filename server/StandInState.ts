@@ -1,5 +1,6 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage } from './fixture/demoSeed.js';
+import { PasswordLock } from './PasswordLock.js';
 
 export interface Account extends Omit<SeedAccount, 'password'> {
   passwordSalt: string;
@@ -32,9 +33,23 @@ export interface StandInImBridge {
   membersWhoHaveNotRead(messageUId: string): string[];
 }
 
-function hashPassword(password: string, salt: string): string {
-  return scryptSync(password, salt, 32).toString('hex');
+/** The time the stand-in judges by; the IM service's clock, which tests move forward. */
+export interface StandInClock {
+  now(): number;
 }
+
+/** What a password check answers: right, wrong, or refused while the account is locked. */
+export type PasswordVerdict = { kind: 'right' } | { kind: 'wrong' } | { kind: 'locked'; minutesLeft: number };
+
+// Hashed on the thread pool: a flood of sign-ins must not stall every other request.
+function hashPassword(password: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
+  });
+}
+
+/** Compared against when no account matches, so an unknown account costs the same time as a known one. */
+const absentAccountSalt = randomBytes(8).toString('hex');
 
 /** Everything the stand-in knows, in memory, seeded from the demo fixture. */
 export class StandInState {
@@ -50,15 +65,34 @@ export class StandInState {
   private readonly sessionClosedListeners: Array<(session: Session) => void> = [];
   /** Set by the server once its IM service runs. */
   im: StandInImBridge | null = null;
+  readonly passwordLock: PasswordLock;
 
-  constructor(seed: DemoSeed, now: number = Date.now()) {
+  /** The seed's passwords are hashed before the state exists, in parallel on the thread pool. */
+  static async seeded(seed: DemoSeed, clock: StandInClock = { now: () => Date.now() }): Promise<StandInState> {
+    const hashes = new Map<string, { salt: string; hash: string }>();
+    await Promise.all(
+      seed.accounts.map(async (a) => {
+        const salt = randomBytes(8).toString('hex');
+        hashes.set(a.id, { salt, hash: await hashPassword(a.password, salt) });
+      }),
+    );
+    return new StandInState(seed, clock, hashes);
+  }
+
+  private constructor(
+    seed: DemoSeed,
+    readonly clock: StandInClock,
+    hashes: ReadonlyMap<string, { salt: string; hash: string }>,
+  ) {
+    this.passwordLock = new PasswordLock(clock);
+    const now = clock.now();
     for (const a of seed.accounts) {
-      const { password, ...rest } = a;
-      const salt = randomBytes(8).toString('hex');
+      const { password: _password, ...rest } = a;
+      const { salt, hash } = hashes.get(a.id)!;
       this.accounts.set(a.id, {
         ...rest,
         passwordSalt: salt,
-        passwordHash: hashPassword(password, salt),
+        passwordHash: hash,
         accountEditable: true,
         addFriendCheck: '1',
         newsNotification: '1',
@@ -77,22 +111,51 @@ export class StandInState {
     for (const m of seed.messages) this.messages.push({ ...m, sentAt: now - m.minutesAgo * 60_000 });
   }
 
-  passwordMatches(account: Account, password: string): boolean {
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** Whether the password is the account's, without counting the attempt. */
+  async passwordMatches(account: Account, password: string): Promise<boolean> {
     const want = Buffer.from(account.passwordHash, 'hex');
-    const got = Buffer.from(hashPassword(password, account.passwordSalt), 'hex');
+    const got = Buffer.from(await hashPassword(password, account.passwordSalt), 'hex');
     return want.length === got.length && timingSafeEqual(want, got);
   }
 
-  setPassword(account: Account, password: string): void {
-    account.passwordSalt = randomBytes(8).toString('hex');
-    account.passwordHash = hashPassword(password, account.passwordSalt);
+  /**
+   * A counted password attempt for what the caller typed as the account (`key`):
+   * wrong ones in a row lock the key, known account or not, so the lock tells
+   * nothing about which accounts exist.
+   */
+  async verifyPassword(key: string, account: Account | undefined, password: string): Promise<PasswordVerdict> {
+    const lockKey = account?.id ?? `?${key}`;
+    if (!this.passwordLock.begin(lockKey)) return { kind: 'locked', minutesLeft: this.passwordLock.minutesLeft(lockKey) };
+    let right = false;
+    try {
+      if (account === undefined) await hashPassword(password, absentAccountSalt);
+      else right = await this.passwordMatches(account, password);
+    } finally {
+      this.passwordLock.settle(lockKey, right);
+    }
+    if (right) return { kind: 'right' };
+    const minutesLeft = this.passwordLock.minutesLeft(lockKey);
+    return minutesLeft > 0 ? { kind: 'locked', minutesLeft } : { kind: 'wrong' };
+  }
+
+  async setPassword(account: Account, password: string): Promise<void> {
+    const salt = randomBytes(8).toString('hex');
+    const hash = await hashPassword(password, salt);
+    account.passwordSalt = salt;
+    account.passwordHash = hash;
+    this.passwordLock.clear(account.id);
   }
 
   /** Creates an account that signs in with this password; its id follows the highest one. */
-  addAccount(fields: Omit<SeedAccount, 'id' | 'password'>, password: string): Account {
-    const id = String(Math.max(10000, ...[...this.accounts.keys()].map(Number).filter(Number.isInteger)) + 1);
+  async addAccount(fields: Omit<SeedAccount, 'id' | 'password'>, password: string): Promise<Account> {
     const salt = randomBytes(8).toString('hex');
-    const account: Account = { ...fields, id, passwordSalt: salt, passwordHash: hashPassword(password, salt), accountEditable: true, addFriendCheck: '1', balance: '0.00', newsNotification: '1' };
+    const passwordHash = await hashPassword(password, salt);
+    const id = String(Math.max(10000, ...[...this.accounts.keys()].map(Number).filter(Number.isInteger)) + 1);
+    const account: Account = { ...fields, id, passwordSalt: salt, passwordHash, accountEditable: true, addFriendCheck: '1', balance: '0.00', newsNotification: '1' };
     this.accounts.set(id, account);
     return account;
   }

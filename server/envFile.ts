@@ -3,6 +3,8 @@ import type { DeploymentSettings } from './deployment.js';
 export interface EnvHosts {
   primaryUrl: string;
   backupUrl: string;
+  /** The origin of "/uploads/"; both CDN hosts name it. The API hosts when absent. */
+  uploadsUrl?: string;
   /** The IM service's WebSocket addresses; by default the IM path on each host, primary first. */
   imServerUrl?: string;
 }
@@ -14,12 +16,14 @@ export function imServerUrlOf(primaryUrl: string): string {
 
 /** The ".env" file the stand-in serves beside the app: one build runs against any server. */
 export function renderEnvFile(hosts: EnvHosts, s: DeploymentSettings): string {
+  // The app wants two CDN hosts to fail over between; the stand-in has one uploads origin, named twice.
+  const cdnHosts = hosts.uploadsUrl === undefined ? `${hosts.primaryUrl},${hosts.backupUrl}` : `${hosts.uploadsUrl},${hosts.uploadsUrl}`;
   return [
     '# Server settings of the Zelk app, served by the local stand-in server.',
     `PRIMARY_API_BASE_URL=${hosts.primaryUrl}`,
     `BACKUP_API_BASE_URL=${hosts.backupUrl}`,
-    `CDN_HOSTS=${hosts.primaryUrl},${hosts.backupUrl}`,
-    `EVENTS_CDN_HOSTS=${hosts.primaryUrl},${hosts.backupUrl}`,
+    `CDN_HOSTS=${cdnHosts}`,
+    `EVENTS_CDN_HOSTS=${cdnHosts}`,
     `LANDING_BASE_URL=${hosts.primaryUrl}/`,
     `APP_ID=${s.appId}`,
     `SIGNING_SECRET=${s.signingSecret}`,

@@ -10,6 +10,7 @@ const { values } = parseArgs({
   options: {
     'primary-port': { type: 'string' },
     'backup-port': { type: 'string' },
+    'uploads-port': { type: 'string' },
     host: { type: 'string' },
     dist: { type: 'string' },
     quiet: { type: 'boolean', default: false },
@@ -24,13 +25,14 @@ const port = (v: string | undefined, fallback: number): number => {
 const server = await startStandInServer({
   primaryPort: port(values['primary-port'] ?? process.env.ZELK_PRIMARY_PORT, 8443),
   backupPort: port(values['backup-port'] ?? process.env.ZELK_BACKUP_PORT, 8444),
+  uploadsPort: port(values['uploads-port'] ?? process.env.ZELK_UPLOADS_PORT, 8445),
   host: values.host ?? process.env.ZELK_HOST ?? '127.0.0.1',
   distDir: resolve(values.dist ?? 'dist'),
   settings: deploymentSettingsFromEnv(process.env),
   log: values.quiet ? undefined : (line) => console.log(line),
 });
 
-console.log(`stand-in server: primary ${server.primaryUrl}  backup ${server.backupUrl}`);
+console.log(`stand-in server: primary ${server.primaryUrl}  backup ${server.backupUrl}  uploads ${server.uploadsUrl}`);
 console.log(`open ${server.primaryUrl}/ in a browser (accept the local certificate once)`);
 console.log('demo accounts (phone / password · nickname):');
 for (const a of demoSeed.accounts) {

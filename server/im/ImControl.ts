@@ -42,8 +42,8 @@ export interface ImUploadFault {
   times?: number;
 }
 
+/** A fault of the uploads origin, which serves both CDN hosts. */
 export interface MediaGetFault {
-  port: PortName;
   status: number;
   /** Path under "/uploads/"; every upload when absent. */
   pathPrefix?: string;

@@ -78,6 +78,8 @@ export interface ImServiceOptions {
   uploadsDir: string;
   log: (line: string) => void;
   settings?: Partial<ImServiceSettings>;
+  /** Shared with the REST side; a clock of its own when absent. */
+  clock?: ImClock;
 }
 
 /**
@@ -87,7 +89,7 @@ export interface ImServiceOptions {
  * uploads. Groups, members and silence are read live from the shared state.
  */
 export class ImService implements ImControl, StandInImBridge {
-  readonly clock = new ImClock();
+  readonly clock: ImClock;
   readonly scheduler: ImScheduler;
   settings: ImServiceSettings;
   private readonly store = new ImThreadStore();
@@ -101,6 +103,7 @@ export class ImService implements ImControl, StandInImBridge {
   private nextSpeech: { text: string } | { code: number } | null = null;
   private readonly tickets = new Map<string, { userId: string; ext: string; expires: number }>();
   private readonly urls: Record<PortName, string> = { primary: '', backup: '' };
+  private uploadsUrl = '';
   private readonly handlers: Handlers;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -109,6 +112,7 @@ export class ImService implements ImControl, StandInImBridge {
     private readonly deployment: DeploymentSettings,
     private readonly options: ImServiceOptions,
   ) {
+    this.clock = options.clock ?? new ImClock();
     this.settings = { ...defaultImServiceSettings, ...options.settings };
     this.scheduler = new ImScheduler(this.clock, options.log);
     this.scheduler.start();
@@ -117,9 +121,10 @@ export class ImService implements ImControl, StandInImBridge {
     this.importSeedHistory();
   }
 
-  setUrls(urls: Record<PortName, string>): void {
+  setUrls(urls: Record<PortName, string>, uploadsUrl: string): void {
     this.urls.primary = urls.primary;
     this.urls.backup = urls.backup;
+    this.uploadsUrl = uploadsUrl;
   }
 
   // ---- sockets -------------------------------------------------------------
@@ -992,15 +997,15 @@ export class ImService implements ImControl, StandInImBridge {
       const file = join(this.options.uploadsDir, name);
       mkdirSync(join(this.options.uploadsDir, 'im', day), { recursive: true });
       writeFileSync(file, body);
-      return reply.send({ code: 0, url: `${this.urls.primary}/uploads/${name}`, size: body.length });
+      return reply.send({ code: 0, url: `${this.uploadsUrl}/uploads/${name}`, size: body.length });
     });
   }
 
-  /** An HTTP status for a GET of an upload on this port, when a fault says so. */
-  mediaGetFaultFor(port: PortName, path: string): number | null {
+  /** An HTTP status for a GET of an upload, when a fault says so. */
+  mediaGetFaultFor(path: string): number | null {
     const rest = path.startsWith('/uploads/') ? path.slice('/uploads/'.length) : null;
     if (rest === null) return null;
-    const fault = this.mediaGetFaults.find((f) => f.port === port && (f.pathPrefix === undefined || rest.startsWith(f.pathPrefix)));
+    const fault = this.mediaGetFaults.find((f) => f.pathPrefix === undefined || rest.startsWith(f.pathPrefix));
     if (fault === undefined) return null;
     if (fault.times !== undefined && --fault.times <= 0) this.mediaGetFaults = this.mediaGetFaults.filter((f) => f !== fault);
     return fault.status;

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
-import { issueSmsCode, takeSmsCode } from '../smsCodes.js';
+import { passwordLockedText } from '../PasswordLock.js';
+import { requestSmsCode, smsCodeRefusal, smsTooSoonText, takeSmsCode } from '../smsCodes.js';
 import type { Account } from '../StandInState.js';
 import { body, text } from './requestFields.js';
 
@@ -14,16 +15,21 @@ export function accountRoutes({ state, api, log }: RouteContext): void {
   api.post('/user/check-account-bind', (req) => {
     const account = findAccount(state.accounts.values(), text(body(req.body).userAccount));
     if (!account?.loginNeedsCode) return fail('该账号无需验证码');
-    issueSmsCode(state, account.phone, 'login', log);
-    return ok(null, '验证码已发送');
+    const sent = requestSmsCode(state, account.phone, 'login', log);
+    // Status 1 still: it says the account signs in with a code, and the app shows the code field by it.
+    return ok(null, sent.sent ? '验证码已发送' : smsTooSoonText(sent.waitSeconds));
   });
 
-  api.post('/user/login', (req) => {
+  api.post('/user/login', async (req) => {
     const b = body(req.body);
-    const account = findAccount(state.accounts.values(), text(b.userAccount));
-    if (!account || !state.passwordMatches(account, text(b.userPassword))) return fail('账号或密码错误');
-    if (account.loginNeedsCode && !takeSmsCode(state, account.phone, 'login', text(b.userVerificationCode))) {
-      return fail('验证码错误或已过期');
+    const typed = text(b.userAccount);
+    const account = findAccount(state.accounts.values(), typed);
+    const verdict = await state.verifyPassword(typed, account, text(b.userPassword));
+    if (verdict.kind === 'locked') return fail(passwordLockedText(verdict.minutesLeft));
+    if (verdict.kind === 'wrong' || !account) return fail('账号或密码错误');
+    if (account.loginNeedsCode) {
+      const check = takeSmsCode(state, account.phone, 'login', text(b.userVerificationCode));
+      if (check !== 'right') return fail(smsCodeRefusal(check, '验证码错误或已过期'));
     }
     const session = state.openSession(account.id, text(b.userDeviceName) || text(b.userDevice) || 'android');
     return {

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { ApiRequest, RouteContext } from '../ApiRouter.js';
 import { fail, ok, type Envelope } from '../envelope.js';
-import { lastSmsCode, takeSmsCode } from '../smsCodes.js';
+import { passwordLockedText } from '../PasswordLock.js';
+import { checkSmsCode, smsCodeRefusal, takeSmsCode } from '../smsCodes.js';
 import type { Session, StandInState } from '../StandInState.js';
 import { body, text } from './requestFields.js';
 
@@ -66,7 +67,7 @@ export function accountSecurityRoutes({ state, api, log }: RouteContext): void {
   const book = bookOf(state);
 
   /** Runs a route for the request's session, remembering that the session was used. */
-  const signedIn = (path: string, handler: (session: Session, req: ApiRequest) => Envelope) => {
+  const signedIn = (path: string, handler: (session: Session, req: ApiRequest) => Envelope | Promise<Envelope>) => {
     api.post(path, (req, reply) => {
       const session = req.session;
       if (!session) return expired(reply);
@@ -124,24 +125,29 @@ export function accountSecurityRoutes({ state, api, log }: RouteContext): void {
     if (problem) return fail(problem);
     if (newPhone === oldPhone) return fail('新手机号不能和原手机号相同');
     if ([...state.accounts.values()].some((a) => a.phone === newPhone)) return fail('该手机号已被使用');
-    // Both codes are checked before either is used up, so a wrong one leaves the other valid.
-    if (oldCode === '' || lastSmsCode(state, oldPhone, 'changePhoneNo') !== oldCode) return fail('原手机验证码错误或已过期');
-    if (newCode === '' || lastSmsCode(state, newPhone, 'changePhoneNo') !== newCode) return fail('新手机验证码错误或已过期');
-    if (!takeSmsCode(state, oldPhone, 'changePhoneNo', oldCode)) return fail('原手机验证码错误或已过期');
-    if (!takeSmsCode(state, newPhone, 'changePhoneNo', newCode)) return fail('新手机验证码错误或已过期');
+    // Both codes are checked before either is used up, so a wrong one leaves the other valid; a wrong one counts as a try.
+    const oldCheck = oldCode === '' ? 'none' : checkSmsCode(state, oldPhone, 'changePhoneNo', oldCode);
+    if (oldCheck !== 'right') return fail(smsCodeRefusal(oldCheck, '原手机验证码错误或已过期'));
+    const newCheck = newCode === '' ? 'none' : checkSmsCode(state, newPhone, 'changePhoneNo', newCode);
+    if (newCheck !== 'right') return fail(smsCodeRefusal(newCheck, '新手机验证码错误或已过期'));
+    takeSmsCode(state, oldPhone, 'changePhoneNo', oldCode);
+    takeSmsCode(state, newPhone, 'changePhoneNo', newCode);
     account.phone = newPhone;
     log(`[change-phone] account ${account.id} moved to ${newPhone}`);
     return ok(null, '手机号更换成功');
   });
 
-  signedIn('/user/profile-change-password', (session, req) => {
+  signedIn('/user/profile-change-password', async (session, req) => {
     const b = body(req.body);
     const account = state.accounts.get(session.userId);
     if (!account) return fail('账号不存在');
-    if (!state.passwordMatches(account, text(b.userOldPassword))) return fail('旧密码错误');
+    // The old password is guessed against the same lock as sign-in: a stolen session must not try it freely.
+    const verdict = await state.verifyPassword(account.account, account, text(b.userOldPassword));
+    if (verdict.kind === 'locked') return fail(passwordLockedText(verdict.minutesLeft));
+    if (verdict.kind === 'wrong') return fail('旧密码错误');
     const problem = passwordProblem(text(b.userNewPassword));
     if (problem) return fail(problem);
-    state.setPassword(account, text(b.userNewPassword));
+    await state.setPassword(account, text(b.userNewPassword));
     log(`[change-password] new password for account ${account.id}`);
     return ok(null, '密码修改成功');
   });

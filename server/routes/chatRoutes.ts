@@ -50,6 +50,16 @@ export const importantReminderDelayMs = 15 * 60_000;
 const msgTypes = new Set(['TEXT', 'IMAGE', 'VOICE', 'PACKET', 'FILE', 'VIDEO']);
 const targetTypes = new Set(['PRIVATE', 'GROUP', 'NEWS']);
 
+/** Why the user may not log a message of this conversation, or null when they may: a member of the group, a party of the private chat. */
+function conversationRefusal(state: StandInState, userId: string, targetType: string, targetId: unknown): string | null {
+  if (targetType === 'NEWS') return null;
+  if (typeof targetId !== 'string' || targetId === '') return '会话ID不能为空';
+  if (targetType === 'PRIVATE') return state.accounts.has(targetId) ? null : '该用户不存在';
+  const group = state.groups.get(targetId);
+  if (!group) return '群组不存在';
+  return group.memberIds.includes(userId) ? null : '您已不在该群组中';
+}
+
 /**
  * "/chat/check-status" says whether the user may send into a conversation;
  * "/chat/store-log" keeps the sent-message log; "/chat/important-msg"
@@ -61,7 +71,7 @@ export function chatRoutes({ state, api }: RouteContext): void {
     const userId = req.session.userId;
     const { type, targetId } = bodyOf(req);
     if (typeof type !== 'string' || typeof targetId !== 'string' || targetId === '') return fail('参数错误');
-    if (type !== 'GROUP') return ok();
+    if (type !== 'GROUP') return type === 'PRIVATE' && !state.accounts.has(targetId) ? fail('该用户不存在') : ok();
     const group = state.groups.get(targetId);
     if (!group) return fail('群组不存在');
     if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');
@@ -78,6 +88,8 @@ export function chatRoutes({ state, api }: RouteContext): void {
     if (typeof msgType !== 'string' || !msgTypes.has(msgType)) return fail('消息类型无效');
     if (typeof targetType !== 'string' || !targetTypes.has(targetType)) return fail('会话类型无效');
     if (typeof msgContent === 'string' && msgContent.length > 2000) return fail('消息内容过长');
+    const refusal = conversationRefusal(state, req.session.userId, targetType, body.targetId);
+    if (refusal !== null) return fail(refusal);
     chatLogOf(state).push({ userId: req.session.userId, body });
     return ok();
   });

@@ -1,7 +1,7 @@
 import type { RouteContext } from '../ApiRouter.js';
 import { issueCaptcha, takeCaptcha } from '../captchas.js';
 import { fail, ok } from '../envelope.js';
-import { issueSmsCode, takeSmsCode, type SmsCodePurpose } from '../smsCodes.js';
+import { requestSmsCode, smsCodeRefusal, smsTooSoonText, takeSmsCode, type SmsCodePurpose } from '../smsCodes.js';
 import type { Account, StandInState } from '../StandInState.js';
 import { body, text } from './requestFields.js';
 
@@ -64,11 +64,12 @@ export function registerRoutes({ state, api, log }: RouteContext): void {
     const registered = accountByPhone(state, phone) !== undefined;
     if (type === 'registration' && registered) return fail('该手机号已注册');
     if (type === 'findPassword' && !registered) return fail('该手机号未注册');
-    issueSmsCode(state, phone, type, log);
+    const sent = requestSmsCode(state, phone, type, log);
+    if (!sent.sent) return fail(smsTooSoonText(sent.waitSeconds));
     return ok(null, '短信发送成功');
   });
 
-  api.post('/user/register', (req) => {
+  api.post('/user/register', async (req) => {
     const b = body(req.body);
     const phone = text(b.userPhoneNo);
     const password = text(b.userPassword);
@@ -78,8 +79,9 @@ export function registerRoutes({ state, api, log }: RouteContext): void {
     const weak = passwordProblem(password);
     if (weak) return fail(weak);
     // Checked last: a code is used up only by a request that succeeds.
-    if (!takeSmsCode(state, phone, 'registration', text(b.userPhoneNoOTP))) return fail('短信验证码错误或已过期');
-    const account = state.addAccount(
+    const check = takeSmsCode(state, phone, 'registration', text(b.userPhoneNoOTP));
+    if (check !== 'right') return fail(smsCodeRefusal(check, '短信验证码错误或已过期'));
+    const account = await state.addAccount(
       { account: newAccountId(state, phone), phone, nickname: `叶帆用户${phone.slice(-4)}`, avatar: '', signature: '', sex: '', city: '' },
       password,
     );
@@ -87,7 +89,7 @@ export function registerRoutes({ state, api, log }: RouteContext): void {
     return ok(null, '注册成功');
   });
 
-  api.post('/user/find-password', (req) => {
+  api.post('/user/find-password', async (req) => {
     const b = body(req.body);
     const phone = text(b.userPhoneNo);
     const password = text(b.userNewPassword);
@@ -97,8 +99,9 @@ export function registerRoutes({ state, api, log }: RouteContext): void {
     if (!account) return fail('该手机号未注册');
     const weak = passwordProblem(password);
     if (weak) return fail(weak);
-    if (!takeSmsCode(state, phone, 'findPassword', text(b.userPhoneNoOTP))) return fail('短信验证码错误或已过期');
-    state.setPassword(account, password);
+    const check = takeSmsCode(state, phone, 'findPassword', text(b.userPhoneNoOTP));
+    if (check !== 'right') return fail(smsCodeRefusal(check, '短信验证码错误或已过期'));
+    await state.setPassword(account, password);
     log(`[find-password] new password for account ${account.id}`);
     return ok(null, '密码重设成功');
   });

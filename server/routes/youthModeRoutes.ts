@@ -101,7 +101,7 @@ export function youthModeRoutes({ state, api, log }: RouteContext): void {
     const refusal = resetRefusal(youth, account);
     if (refusal !== undefined) return fail(refusal);
     // The code is the one the guardian's phone got for "findPassword".
-    if (typeof phoneOTP !== 'string' || !takeSmsCode(state, guardianPhone, 'findPassword', phoneOTP)) {
+    if (typeof phoneOTP !== 'string' || takeSmsCode(state, guardianPhone, 'findPassword', phoneOTP) !== 'right') {
       return fail(countWrongResetCode(youth, account));
     }
     account.resetFailures = 0;

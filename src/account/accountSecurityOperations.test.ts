@@ -144,7 +144,7 @@ describe('account security operations against the stand-in', () => {
     await expect(fetchLoginDevices()).rejects.toThrow('未授权访问');
     expect(await updateUserPassword(session, 'Demo1234', 'Demo5678')).toBe('未授权访问');
     expect(await logoutDevice(session, 1)).toBe('未授权访问');
-    expect(server.control.state.passwordMatches(server.control.state.accounts.get('10002')!, 'Demo1234')).toBe(true);
+    expect(await server.control.state.passwordMatches(server.control.state.accounts.get('10002')!, 'Demo1234')).toBe(true);
   });
 
   it('moves the account to a new phone with the codes of both numbers, and refuses a wrong code', async () => {
@@ -188,7 +188,7 @@ describe('account security operations against the stand-in', () => {
       expect(await login(new SessionController(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
       expect(await login(new SessionController(), 'linzhou02', 'Demo5678', '', 'x')).toBe('');
     } finally {
-      server.control.state.setPassword(account, 'Demo1234');
+      await server.control.state.setPassword(account, 'Demo1234');
     }
   });
 

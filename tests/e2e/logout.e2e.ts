@@ -74,7 +74,7 @@ describe('signing out and the account security pages', () => {
   });
 
   it('signs another device out from the devices page', async () => {
-    const owner = freshAccount('devices01', '13700000001', '设备测试');
+    const owner = await freshAccount('devices01', '13700000001', '设备测试');
     const page = await signedInOnMeTab(env, 'devices01');
     const tablet = env.server.control.openSession(owner.id, '华为平板 MatePad');
     await screenshot(page, 'me-tab-security-entries');
@@ -100,7 +100,7 @@ describe('signing out and the account security pages', () => {
   });
 
   it('changes the password, and the new one signs in on another phone while the old one does not', async () => {
-    freshAccount('password01', '13700000002', '密码测试');
+    await freshAccount('password01', '13700000002', '密码测试');
     const page = await signedInOnMeTab(env, 'password01');
     await page.getByText('密码修改', { exact: true }).click();
     await page.getByTestId('change-password-page').waitFor();

@@ -22,7 +22,7 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
     await page.waitForFunction(() => (window as unknown as Partial<Win>).mediaPage !== undefined, undefined, { timeout: 30_000 });
     const opened = bench.standIn.control.openSession(userId, `browser-${userId}`);
     const setup = {
-      envText: renderEnvFile({ primaryUrl: bench.standIn.primaryUrl, backupUrl: bench.standIn.backupUrl, imServerUrl: bench.standIn.imServerUrl }, bench.standIn.control.settings),
+      envText: renderEnvFile({ primaryUrl: bench.standIn.primaryUrl, backupUrl: bench.standIn.backupUrl, uploadsUrl: bench.standIn.uploadsUrl, imServerUrl: bench.standIn.imServerUrl }, bench.standIn.control.settings),
       token: opened.token,
       imToken: opened.imToken,
       me: userId,

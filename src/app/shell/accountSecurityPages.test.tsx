@@ -206,10 +206,10 @@ describe('the account security pages, the logout dialog and the forced sign-out'
         await userEvent.click(page().getByRole('button', { name: '保存' }));
         await waitFor(() => expect(screen.queryByTestId('change-password-page')).toBeNull());
         expect(snackbars).toContain('success: 密码修改成功');
-        expect(server.control.state.passwordMatches(account, 'Demo5678')).toBe(true);
+        expect(await server.control.state.passwordMatches(account, 'Demo5678')).toBe(true);
         expect(server.control.state.sessionByToken(token())).toBeDefined();
       } finally {
-        server.control.state.setPassword(account, 'Demo1234');
+        await server.control.state.setPassword(account, 'Demo1234');
       }
     });
   });

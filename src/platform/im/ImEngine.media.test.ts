@@ -91,7 +91,7 @@ describe('media over HTTPS', () => {
     expect(code).toBe(0);
     expect(sent!.messageId).toBe(result.saved!.messageId);
     const remote = sent!.content.type === 'image' ? sent!.content.remote : '';
-    expect(remote.startsWith(`${bed.server.primaryUrl}/uploads/im/`)).toBe(true);
+    expect(remote.startsWith(`${bed.server.uploadsUrl}/uploads/im/`)).toBe(true);
     expect(remote).not.toContain('passwd');
     expect(remote).toMatch(/\/[0-9a-f]{24}\.jpg$/);
 
@@ -100,14 +100,15 @@ describe('media over HTTPS', () => {
     expect(received.content).toMatchObject({ type: 'image', local: '', remote });
 
     // A plain GET, no REST headers; CORS and ranges for the player.
-    const plain = await get(remote, { origin: 'https://localhost:1' });
+    const plain = await get(remote, { origin: bed.server.primaryUrl });
     expect(plain.status).toBe(200);
     expect(Buffer.compare(plain.body, Buffer.from(picture))).toBe(0);
-    expect(plain.headers['access-control-allow-origin']).toBe('https://localhost:1');
+    expect(plain.headers['access-control-allow-origin']).toBe(bed.server.primaryUrl);
     const ranged = await get(remote, { range: 'bytes=0-9' });
     expect([ranged.status, ranged.body.length]).toEqual([206, 10]);
-    const backup = await get(remote.replace(bed.server.primaryUrl, bed.server.backupUrl));
-    expect(backup.status).toBe(200);
+    // Uploads live on their own origin only, never beside the app.
+    const onApp = await get(remote.replace(bed.server.uploadsUrl, bed.server.primaryUrl));
+    expect(onApp.status).toBe(404);
   });
 
   it('downloads a media message into the file store with progress', async () => {
@@ -161,13 +162,12 @@ describe('media over HTTPS', () => {
     expect(await new Promise<number>((r) => aming.engine.cancelSendingMediaMessage(savedMessage, (c) => r(c)))).toBe(ImErrorCode.notCancelable);
   });
 
-  it('fails a media GET on one CDN host when told, and serves it on the other', async () => {
+  it('fails a media GET on the CDN host when told, and serves it on the retry', async () => {
     const path = await fileOf(aming, 'b.png', picture.slice(0, 2000));
     const [, sent] = (await sendMedia(aming.engine, aming.engine.createImageMessage('private', '20102', null, path)!).outcome).sent!;
     const remote = sent!.content.type === 'image' ? sent!.content.remote : '';
-    bed.server.control.im.injectMediaGetFault({ port: 'primary', status: 503, times: 1 });
+    bed.server.control.im.injectMediaGetFault({ status: 503, times: 1 });
     expect((await get(remote)).status).toBe(503);
-    expect((await get(remote.replace(bed.server.primaryUrl, bed.server.backupUrl))).status).toBe(200);
     expect((await get(remote)).status).toBe(200);
   });
 

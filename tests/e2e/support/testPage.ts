@@ -28,7 +28,6 @@ export function useTestPage(folder: string): TestPageBench {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    standIn = await startStandInServer({ seed: imContractSeed });
     const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
       keySize: 2048,
       algorithm: 'sha256',
@@ -46,6 +45,8 @@ export function useTestPage(folder: string): TestPageBench {
     const local = vite.resolvedUrls?.local[0];
     if (local === undefined) throw new Error(`the test page server of ${folder} has no address`);
     pageUrl = local;
+    // The page is the app here: it reads uploads from their own origin, which answers the app's origins only.
+    standIn = await startStandInServer({ seed: imContractSeed, appOrigins: [new URL(local).origin] });
     browser = await launchBrowser();
   });
   afterAll(async () => {
