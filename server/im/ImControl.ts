@@ -10,6 +10,10 @@ export interface ImServiceSettings {
   maxMessageBytes: number;
   /** How long the placeholder transcript takes. */
   speechToTextDelayMs: number;
+  /** A socket that has not sent "connect" by then is closed (service clock). */
+  handshakeTimeoutMs: number;
+  /** Edit drafts one user may keep; a new one beyond it is refused with 36015. */
+  maxDraftsPerUser: number;
 }
 
 /**

@@ -27,5 +27,8 @@ export const ImErrorCode = {
   badRequest: 36005,
   unknownOperation: 36006,
   commandRefused: 36007,
+  userNotFound: 36013,
+  referenceNotFound: 36014,
+  draftLimitReached: 36015,
   internalError: 36099,
 } as const;

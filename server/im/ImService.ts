@@ -63,7 +63,12 @@ export const defaultImServiceSettings: ImServiceSettings = {
   ratePerSecond: 30,
   maxMessageBytes: defaultMaxMessageBytes,
   speechToTextDelayMs: 200,
+  handshakeTimeoutMs: 10_000,
+  maxDraftsPerUser: 200,
 };
+
+/** The close code of a socket that never sent "connect" in time. */
+export const handshakeTimeoutCloseCode = 4008;
 
 /** The placeholder answer: the stand-in has no speech recogniser. */
 export const placeholderTranscript = '（本地演示服务没有语音识别，这是一段占位转写文字）';
@@ -106,6 +111,9 @@ export class ImService implements ImControl, StandInImBridge {
   private uploadsUrl = '';
   private readonly handlers: Handlers;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Sockets that have not sent "connect" yet, with the service time they are closed at. */
+  private readonly awaitingConnect = new Map<ImSession, number>();
+  private readonly handshakeSweep: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly state: StandInState,
@@ -117,6 +125,8 @@ export class ImService implements ImControl, StandInImBridge {
     this.scheduler = new ImScheduler(this.clock, options.log);
     this.scheduler.start();
     this.handlers = this.buildHandlers();
+    this.handshakeSweep = setInterval(() => this.closeIdleHandshakes(), 1000);
+    this.handshakeSweep.unref?.();
     state.onSessionClosed((session) => this.closeSessionsOfToken(session));
     this.importSeedHistory();
   }
@@ -140,6 +150,7 @@ export class ImService implements ImControl, StandInImBridge {
   private attach(ws: WebSocket, port: PortName): void {
     const session = new ImSession(this.nextSessionId++, ws, port);
     this.sessions.add(session);
+    this.awaitingConnect.set(session, this.clock.now() + this.settings.handshakeTimeoutMs);
     ws.on('message', (data, isBinary) => {
       try {
         this.onFrame(session, data, isBinary);
@@ -155,6 +166,7 @@ export class ImService implements ImControl, StandInImBridge {
     session.closed = true;
     session.live = false;
     this.sessions.delete(session);
+    this.awaitingConnect.delete(session);
     if (session.userId !== null) {
       const device = this.book.device(session.userId, session.deviceClass);
       if (device.session === session) device.session = null;
@@ -259,6 +271,18 @@ export class ImService implements ImControl, StandInImBridge {
     this.pendingTimers.add(timer);
   }
 
+  /** A socket that opens and never says who it is holds a slot for nothing: it is closed after the handshake time. */
+  private closeIdleHandshakes(): void {
+    const now = this.clock.now();
+    for (const [session, deadline] of this.awaitingConnect) {
+      if (session.authenticated || session.closed) this.awaitingConnect.delete(session);
+      else if (deadline <= now) {
+        this.awaitingConnect.delete(session);
+        session.close(handshakeTimeoutCloseCode, 'handshake timed out');
+      }
+    }
+  }
+
   private closeSessionsOfToken(session: Session): void {
     for (const s of this.sessions) {
       if (s.imToken !== session.imToken) continue;
@@ -273,6 +297,7 @@ export class ImService implements ImControl, StandInImBridge {
 
   close(): void {
     this.scheduler.stop();
+    clearInterval(this.handshakeSweep);
     for (const t of this.pendingTimers) clearTimeout(t);
     this.pendingTimers.clear();
     for (const s of [...this.sessions]) s.drop();
@@ -352,6 +377,7 @@ export class ImService implements ImControl, StandInImBridge {
     session.imToken = token;
     session.deviceClass = deviceClass;
     device.session = session;
+    this.awaitingConnect.delete(session);
     this.armImmediateFaults(session);
     return ok({ userId: auth.userId, serverTime: this.clock.now() });
   }
@@ -401,6 +427,7 @@ export class ImService implements ImControl, StandInImBridge {
     if (!sendableKinds.has(content.type) || message.targetId === '' || message.targetId.length > 128) return ImErrorCode.badRequest;
     if ('remote' in content && !/^https:\/\/\S+$/.test(content.remote)) return ImErrorCode.badRequest;
     const exempt = content.type === 'custom' && content.policy === 'storage';
+    if (message.conversationType === 'private' && !this.state.accounts.has(message.targetId)) return ImErrorCode.userNotFound;
     if (message.conversationType === 'group') {
       const group = this.state.groups.get(message.targetId);
       if (group === undefined || !group.memberIds.includes(userId)) return ImErrorCode.notInGroup;
@@ -425,6 +452,13 @@ export class ImService implements ImControl, StandInImBridge {
   private accept(userId: string, message: SdkMessage, contentBytes: number, acting: ImSession | null): StoredMessage | number {
     const code = this.checkSend(userId, message, contentBytes);
     if (code !== 0) return code;
+    // A quote is what the service holds under the quoted UId, never what the client says it was.
+    let quoted: StoredMessage | undefined;
+    if (message.content.type === 'reference') {
+      const uid = message.content.referenceMessage?.messageUId ?? '';
+      quoted = uid === '' ? undefined : this.visibleMessage(userId, uid);
+      if (quoted === undefined) return ImErrorCode.referenceNotFound;
+    }
     const type = message.conversationType;
     const channelId = type === 'ultraGroup' ? (message.channelId ?? defaultUltraGroupChannel) : null;
     const thread = this.store.thread(type, userId, message.targetId, channelId, true)!;
@@ -433,9 +467,9 @@ export class ImService implements ImControl, StandInImBridge {
     let content = message.content;
     let quotedUid: string | null = null;
     let quotedSnapshot: SdkMessage | null = null;
-    if (content.type === 'reference') {
-      quotedSnapshot = content.referenceMessage;
-      quotedUid = content.referenceMessage?.messageUId || null;
+    if (content.type === 'reference' && quoted !== undefined) {
+      quotedUid = quoted.uid;
+      quotedSnapshot = this.render(quoted, userId, 1);
       content = { ...content, referenceMessage: null, referenceStatus: 'normal' };
     }
     // The sender's local path means nothing to anyone else.
@@ -514,11 +548,36 @@ export class ImService implements ImControl, StandInImBridge {
     return 0;
   }
 
-  private threadFor(userId: string, a: ImArgs<ConversationFields>, create = false): { type: SdkConversationType; targetId: string; channelId: string | null; thread: Thread | undefined } {
+  /**
+   * Whether the caller may see a conversation: a member of the group, a party
+   * of the private chat with a user that exists. One the caller holds already
+   * (a group left since) stays theirs to read, clear and remove; it shows only
+   * what they received while in it.
+   */
+  private conversationAccess(userId: string, type: SdkConversationType, targetId: string, channelId: string | null): number {
+    if (this.book.conversation(userId, type, targetId, channelId) !== undefined) return 0;
+    if (type === 'private') return this.state.accounts.has(targetId) ? 0 : ImErrorCode.userNotFound;
+    if (type === 'system') return targetId === this.deployment.systemSenderId ? 0 : ImErrorCode.userNotFound;
+    return this.readAccess(userId, type, targetId);
+  }
+
+  /** The conversation the arguments name; `denied` is the refusal code when the caller may not see it (0: may). */
+  private threadFor(
+    userId: string,
+    a: ImArgs<ConversationFields>,
+    create = false,
+  ): { type: SdkConversationType; targetId: string; channelId: string | null; thread: Thread | undefined; denied: number } {
     const type = a.conversationType('type');
     const targetId = a.text('targetId', { max: 128 });
     const channelId = type === 'ultraGroup' ? (a.optionalText('channelId', 64) ?? defaultUltraGroupChannel) : null;
-    return { type, targetId, channelId, thread: this.store.thread(type, userId, targetId, channelId, create) };
+    const denied = this.conversationAccess(userId, type, targetId, channelId);
+    return { type, targetId, channelId, thread: this.store.thread(type, userId, targetId, channelId, create && denied === 0), denied };
+  }
+
+  /** What the viewer got of a thread: everything visible while a member, else only what was sent to them. */
+  private lastShown(thread: Thread, type: SdkConversationType, targetId: string, viewer: string): StoredMessage | undefined {
+    if (this.readAccess(viewer, type, targetId) === 0) return this.store.lastVisible(thread, viewer);
+    return this.store.lastVisible(thread, viewer, (m) => m.senderId === viewer || m.recipients.includes(viewer));
   }
 
   private history(session: ImSession, a: Args<'msg.history'>): Reply<'msg.history'> {
@@ -548,11 +607,12 @@ export class ImService implements ImControl, StandInImBridge {
 
   private unreadMentions(session: ImSession, a: Args<'msg.unreadMentions'>): Reply<'msg.unreadMentions'> {
     const userId = this.me(session);
-    const { type, targetId, channelId, thread } = this.threadFor(userId, a);
+    const { type, targetId, channelId, thread, denied } = this.threadFor(userId, a);
+    if (denied !== 0) return refuse(denied);
     const conv = this.book.conversation(userId, type, targetId, channelId);
     if (thread === undefined || conv === undefined) return ok({ messages: [] });
     const list = this.store
-      .after(thread, conv.readTime, (m) => m.senderId !== userId && m.state !== 'recalled' && isVisibleTo(m, userId) && mentions(m, userId))
+      .after(thread, conv.readTime, (m) => m.recipients.includes(userId) && m.state !== 'recalled' && isVisibleTo(m, userId) && mentions(m, userId))
       .slice(0, 100);
     return ok({ messages: list.map((m) => this.renderWire(m, userId)) });
   }
@@ -606,8 +666,9 @@ export class ImService implements ImControl, StandInImBridge {
 
   private deleteMessages(session: ImSession, a: Args<'msg.delete'>): Reply<'msg.delete'> {
     const userId = this.me(session);
-    const { thread, type, targetId, channelId } = this.threadFor(userId, a);
+    const { thread, type, targetId, channelId, denied } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 100);
+    if (denied !== 0) return refuse(denied);
     const deleted: string[] = [];
     for (const uid of uids) {
       const stored = this.visibleMessage(userId, uid);
@@ -622,8 +683,9 @@ export class ImService implements ImControl, StandInImBridge {
 
   private clearMessages(session: ImSession, a: Args<'msg.clear'>): Reply<'msg.clear'> {
     const userId = this.me(session);
-    const { thread, type, targetId, channelId } = this.threadFor(userId, a);
+    const { thread, type, targetId, channelId, denied } = this.threadFor(userId, a);
     const timestamp = a.optionalInt('timestamp', 0, 0);
+    if (denied !== 0) return refuse(denied);
     if (thread !== undefined) thread.clearedUpTo.set(userId, timestamp > 0 ? timestamp : this.clock.now());
     const conv = this.book.conversation(userId, type, targetId, channelId);
     if (conv !== undefined) this.recount(conv, userId);
@@ -632,8 +694,9 @@ export class ImService implements ImControl, StandInImBridge {
 
   private refreshReferences(session: ImSession, a: Args<'msg.refreshRefs'>): Reply<'msg.refreshRefs'> {
     const userId = this.me(session);
-    this.threadFor(userId, a);
+    const { denied } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 20);
+    if (denied !== 0) return refuse(denied);
     const messages: ImWireMessage[] = [];
     for (const uid of uids) {
       const stored = this.visibleMessage(userId, uid);
@@ -644,8 +707,9 @@ export class ImService implements ImControl, StandInImBridge {
 
   private respondReceipts(session: ImSession, a: Args<'receipt.respond'>): Reply<'receipt.respond'> {
     const userId = this.me(session);
-    const { type, thread } = this.threadFor(userId, a);
+    const { type, thread, denied } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 100);
+    if (denied !== 0) return refuse(denied);
     if ((type !== 'private' && type !== 'group') || thread === undefined) return ok();
     const now = this.clock.now();
     const bySender = new Map<string, StoredMessage[]>();
@@ -667,8 +731,9 @@ export class ImService implements ImControl, StandInImBridge {
 
   private receiptInfo(session: ImSession, a: Args<'receipt.info'>): Reply<'receipt.info'> {
     const userId = this.me(session);
-    const { thread } = this.threadFor(userId, a);
+    const { thread, denied } = this.threadFor(userId, a);
     const uids = a.textList('messageUIds', 100);
+    if (denied !== 0) return refuse(denied);
     const infos: SdkReadReceiptInfo[] = [];
     for (const uid of uids) {
       const stored = this.store.byUId(uid);
@@ -713,7 +778,8 @@ export class ImService implements ImControl, StandInImBridge {
 
   private getConversation(session: ImSession, a: Args<'conv.get'>): Reply<'conv.get'> {
     const userId = this.me(session);
-    const { type, targetId, channelId } = this.threadFor(userId, a);
+    const { type, targetId, channelId, denied } = this.threadFor(userId, a);
+    if (denied !== 0) return refuse(denied);
     const conv = this.book.conversation(userId, type, targetId, channelId);
     return ok({ conversation: conv === undefined || conv.removed ? null : this.renderConversation(conv, userId) });
   }
@@ -743,8 +809,10 @@ export class ImService implements ImControl, StandInImBridge {
     return ok({ conversations: list.map((c) => this.renderConversation(c, userId)) });
   }
 
-  private ownConversation(userId: string, a: ImArgs<ConversationFields>): UserConversation {
-    const { thread, targetId } = this.threadFor(userId, a, true);
+  /** The caller's conversation, made when missing; the refusal code when they may not see it. */
+  private ownConversation(userId: string, a: ImArgs<ConversationFields>): UserConversation | number {
+    const { thread, targetId, denied } = this.threadFor(userId, a, true);
+    if (denied !== 0) return denied;
     return this.book.ensureConversation(userId, thread!, targetId, this.clock.now());
   }
 
@@ -752,6 +820,7 @@ export class ImService implements ImControl, StandInImBridge {
     const userId = this.me(session);
     const top = a.bool('top');
     const conv = this.ownConversation(userId, a);
+    if (typeof conv === 'number') return refuse(conv);
     conv.top = top;
     this.broadcast([userId], session, 'conv.topSynced', () => ({ type: conv.type, targetId: conv.targetId, channelId: conv.channelId, top }));
     return ok();
@@ -762,6 +831,7 @@ export class ImService implements ImControl, StandInImBridge {
     const level = a.value('level');
     if (!isNotificationLevel(level)) throw new ImArgError('level is not a notification level');
     const conv = this.ownConversation(userId, a);
+    if (typeof conv === 'number') return refuse(conv);
     conv.level = level;
     this.broadcast([userId], session, 'conv.levelSynced', () => ({ type: conv.type, targetId: conv.targetId, channelId: conv.channelId, level }));
     return ok();
@@ -769,7 +839,8 @@ export class ImService implements ImControl, StandInImBridge {
 
   private removeConversation(session: ImSession, a: Args<'conv.remove'>): Reply<'conv.remove'> {
     const userId = this.me(session);
-    const { type, targetId, channelId } = this.threadFor(userId, a);
+    const { type, targetId, channelId, denied } = this.threadFor(userId, a);
+    if (denied !== 0) return refuse(denied);
     const conv = this.book.conversation(userId, type, targetId, channelId);
     if (conv !== undefined) conv.removed = true;
     return ok();
@@ -778,8 +849,9 @@ export class ImService implements ImControl, StandInImBridge {
   /** Clears the unread count up to a time (0 or less: everything); the sync form also tells the user's other devices. */
   private clearUnread(session: ImSession, a: Args<'conv.clearUnread'>, syncOthers: boolean): Answer<Record<string, never>> {
     const userId = this.me(session);
-    const { type, targetId, channelId } = this.threadFor(userId, a);
+    const { type, targetId, channelId, denied } = this.threadFor(userId, a);
     const timestamp = a.optionalInt('timestamp', 0);
+    if (denied !== 0) return refuse(denied);
     const conv = this.book.conversation(userId, type, targetId, channelId);
     if (conv !== undefined) {
       conv.readTime = Math.max(conv.readTime, timestamp > 0 ? timestamp : this.clock.now());
@@ -795,33 +867,44 @@ export class ImService implements ImControl, StandInImBridge {
     const userId = this.me(session);
     const time = a.optionalInt('time', this.clock.now(), 0);
     const conv = this.ownConversation(userId, a);
+    if (typeof conv === 'number') return refuse(conv);
     conv.removed = false;
     conv.operationTime = Math.max(conv.operationTime, Math.min(time, this.clock.now()));
     return ok();
   }
 
-  private draftKey(userId: string, a: ImArgs<ConversationFields>): string {
-    const { type, targetId, channelId } = this.threadFor(userId, a);
-    return threadKey(type, targetId, channelId);
+  /** The draft's key, or the refusal code when the caller may not see the conversation. */
+  private draftKey(userId: string, a: ImArgs<ConversationFields>): string | number {
+    const { type, targetId, channelId, denied } = this.threadFor(userId, a);
+    return denied !== 0 ? denied : threadKey(type, targetId, channelId);
   }
 
   private getDraft(session: ImSession, a: Args<'draft.get'>): Reply<'draft.get'> {
     const userId = this.me(session);
-    return ok({ draft: this.book.user(userId).drafts.get(this.draftKey(userId, a)) ?? null });
+    const key = this.draftKey(userId, a);
+    if (typeof key === 'number') return refuse(key);
+    return ok({ draft: this.book.user(userId).drafts.get(key) ?? null });
   }
 
+  /** An edit draft becomes a message: no larger than one, and a bounded number per user. */
   private saveDraft(session: ImSession, a: Args<'draft.save'>): Reply<'draft.save'> {
     const userId = this.me(session);
     const key = this.draftKey(userId, a);
     const d = new ImArgs(a.record('draft'));
     const draft = { messageUId: d.text('messageUId', { max: 128 }), content: d.text('content', { max: 64 * 1024, allowEmpty: true }) };
-    this.book.user(userId).drafts.set(key, draft);
+    if (typeof key === 'number') return refuse(key);
+    if (Buffer.byteLength(draft.content) > this.settings.maxMessageBytes) return refuse(ImErrorCode.messageTooLarge);
+    const drafts = this.book.user(userId).drafts;
+    if (!drafts.has(key) && drafts.size >= this.settings.maxDraftsPerUser) return refuse(ImErrorCode.draftLimitReached);
+    drafts.set(key, draft);
     return ok();
   }
 
   private clearDraft(session: ImSession, a: Args<'draft.clear'>): Reply<'draft.clear'> {
     const userId = this.me(session);
-    this.book.user(userId).drafts.delete(this.draftKey(userId, a));
+    const key = this.draftKey(userId, a);
+    if (typeof key === 'number') return refuse(key);
+    this.book.user(userId).drafts.delete(key);
     return ok();
   }
 
@@ -917,9 +1000,15 @@ export class ImService implements ImControl, StandInImBridge {
       const quoted = stored.quotedUid === null ? undefined : this.store.byUId(stored.quotedUid);
       if (depth > 0) {
         content = { ...content, referenceMessage: null };
-      } else if (quoted !== undefined && isVisibleTo(quoted, viewer)) {
+      } else if (quoted !== undefined && isVisibleTo(quoted, viewer) && this.isParticipant(quoted, viewer)) {
         const status = quoted.state === 'recalled' ? 'recalled' : quoted.state === 'modified' ? 'modified' : 'normal';
         content = { ...content, referenceMessage: this.render(quoted, viewer, depth + 1), referenceStatus: status };
+      } else if (quoted !== undefined && !quoted.removed && !this.isParticipant(quoted, viewer)) {
+        // Quoted from a conversation this viewer is not in: the quote as it was when sent, and nothing once recalled.
+        content =
+          quoted.state === 'recalled'
+            ? { ...content, referenceMessage: null, referenceStatus: 'recalled' }
+            : { ...content, referenceMessage: stored.quotedSnapshot, referenceStatus: 'normal' };
       } else {
         content = { ...content, referenceMessage: stored.quotedSnapshot, referenceStatus: 'deleted' };
       }
@@ -960,7 +1049,7 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   private renderConversation(conv: UserConversation, viewer: string): SdkConversation {
-    const last = this.store.lastVisible(conv.thread, viewer);
+    const last = this.lastShown(conv.thread, conv.type, conv.targetId, viewer);
     return {
       conversationType: conv.type,
       targetId: conv.targetId,
@@ -1241,6 +1330,7 @@ export class ImService implements ImControl, StandInImBridge {
 
   advanceClock(ms: number): number {
     this.clock.advance(ms);
+    this.closeIdleHandshakes();
     return this.scheduler.runDue();
   }
 

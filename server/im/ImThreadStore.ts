@@ -170,10 +170,10 @@ export class ImThreadStore {
     return out.reverse();
   }
 
-  lastVisible(thread: Thread, userId: string): StoredMessage | undefined {
+  lastVisible(thread: Thread, userId: string, accept: (m: StoredMessage) => boolean = () => true): StoredMessage | undefined {
     for (let i = thread.messages.length - 1; i >= 0; i--) {
       const m = thread.messages[i]!;
-      if (isVisibleTo(m, userId)) return m;
+      if (isVisibleTo(m, userId) && accept(m)) return m;
     }
     return undefined;
   }

@@ -34,6 +34,9 @@ export const ImErrorCode = {
   mediaDownloadFailed: 36010,
   customTypeNotRegistered: 36011,
   notSignedIn: 36012,
+  userNotFound: 36013,
+  referenceNotFound: 36014,
+  draftLimitReached: 36015,
   internalError: 36099,
 } as const;
 
