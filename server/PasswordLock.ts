@@ -47,14 +47,22 @@ export class PasswordLock {
     if (a.wrong === 0 && a.pending === 0 && a.lockedUntil === 0) this.attempts.delete(key);
   }
 
-  /** Whole minutes (rounded up) until the key may try again; 0 when it may now. */
+  /**
+   * Whole minutes (rounded up) until the key may try again; 0 when it is not
+   * locked. Attempts in flight that fill the limit refuse more as the lock
+   * about to start would: its full length.
+   */
   minutesLeft(key: string): number {
     const a = this.attempts.get(key);
     if (a === undefined) return 0;
     const left = a.lockedUntil - this.clock.now();
     if (left > 0) return Math.ceil(left / 60_000);
-    // Attempts in flight that fill the limit refuse more, as a lock about to start does.
-    return a.wrong + a.pending >= maxWrongPasswords ? Math.ceil(passwordLockMs / 60_000) : 0;
+    return a.wrong + a.pending >= maxWrongPasswords && a.pending > 0 ? Math.ceil(passwordLockMs / 60_000) : 0;
+  }
+
+  /** Whether the key is locked now (not only about to be). */
+  isLocked(key: string): boolean {
+    return (this.attempts.get(key)?.lockedUntil ?? 0) > this.clock.now();
   }
 
   clear(key: string): void {

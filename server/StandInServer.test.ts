@@ -105,6 +105,15 @@ describe('the stand-in server', () => {
     expect([200, 302]).toContain(terms.status);
   });
 
+  it.each([
+    ['a cut-off object', '{"userAccount":'],
+    ['a bare word', 'hello'],
+  ])('answers a JSON body that is %s with HTTP 400 and the reply envelope', async (_name, body) => {
+    const reply = await send(`${server.primaryUrl}/api/v3/user/login`, 'POST', signed(appId, signingSecret), body);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ status: 0, msg: '请求体不是有效的 JSON', data: null });
+  });
+
   it('applies an injected fault to the matching port only, for the given number of requests', async () => {
     server.control.injectFault({ path: '/no-such/path', port: 'primary', status: 526, times: 1 });
     expect((await send(apiUrl(server.backupUrl), 'POST', signed(appId, signingSecret), '{}')).status).toBe(404);

@@ -138,8 +138,8 @@ export class StandInState {
       this.passwordLock.settle(lockKey, right);
     }
     if (right) return { kind: 'right' };
-    const minutesLeft = this.passwordLock.minutesLeft(lockKey);
-    return minutesLeft > 0 ? { kind: 'locked', minutesLeft } : { kind: 'wrong' };
+    // The wrong password that starts the lock already says so.
+    return this.passwordLock.isLocked(lockKey) ? { kind: 'locked', minutesLeft: this.passwordLock.minutesLeft(lockKey) } : { kind: 'wrong' };
   }
 
   async setPassword(account: Account, password: string): Promise<void> {
