@@ -33,7 +33,7 @@ describe('notifications of messages with crafted extras, through the stand-in', 
   let center: ChannelRegistry;
   let clock = 1_700_000_000_000;
   let previousSink: (line: string) => void;
-  const cdn = (path: string): string => `${bed.server.primaryUrl}/uploads/${path}`;
+  const cdn = (path: string): string => `${bed.server.uploadsUrl}/uploads/${path}`;
 
   const send = (m: Crafted): void => {
     const targetId = m.type === 'group' ? group : me;
