@@ -41,10 +41,16 @@ export interface StandInClock {
 /** What a password check answers: right, wrong, or refused while the account is locked. */
 export type PasswordVerdict = { kind: 'right' } | { kind: 'wrong' } | { kind: 'locked'; minutesLeft: number };
 
-// Hashed on the thread pool: a flood of sign-ins must not stall every other request.
+/**
+ * Hashed on the thread pool: a flood of sign-ins must not stall every other
+ * request. The cost is a quarter of scrypt's default: demo accounts in memory,
+ * where the lock after five wrong passwords, not the hash, stops a guesser.
+ */
+const scryptCost = { N: 1 << 12, r: 8, p: 1 };
+
 function hashPassword(password: string, salt: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
+    scrypt(password, salt, 32, scryptCost, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
   });
 }
 
