@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ImErrorCode } from '../../src/platform/im/ImErrorCode';
+import type { ImWireMessage } from '../../src/platform/im/ImOperations';
 import { encodeMessage } from '../../src/platform/im/sdkMessageCodec';
 import type { SdkConversationType, SdkMessage, SdkMessageContent } from '../../src/platform/im/SdkTypes';
 import { signedInImClient, rawImClient, type RawImClient } from '../fixture/standInClients';
@@ -9,8 +10,8 @@ import { handshakeTimeoutCloseCode } from './ImService';
 // The contract seed: 30001 is the group of 20101, 20102 and 20103; 30002 the ultragroup of 20101 and 20102; 20104 is in neither.
 const outsider = '20104';
 
-function wire(type: SdkConversationType, targetId: string, content: SdkMessageContent, extra: Partial<SdkMessage> = {}): Record<string, unknown> {
-  return encodeMessage({
+function sdk(type: SdkConversationType, targetId: string, content: SdkMessageContent, extra: Partial<SdkMessage> = {}): SdkMessage {
+  return {
     messageId: 0,
     messageUId: '',
     conversationType: type,
@@ -33,14 +34,16 @@ function wire(type: SdkConversationType, targetId: string, content: SdkMessageCo
     mentionedInfo: null,
     persistentFlag: 'counted',
     ...extra,
-  });
+  };
 }
+
+const wire = (type: SdkConversationType, targetId: string, content: SdkMessageContent): ImWireMessage => encodeMessage(sdk(type, targetId, content));
 
 const text = (t: string): SdkMessageContent => ({ type: 'text', text: t });
 const quoting = (quoted: Partial<SdkMessage> & { messageUId: string }, t = '回复'): SdkMessageContent => ({
   type: 'reference',
   text: t,
-  referenceMessage: { ...(wire('group', '30001', text('')) as unknown as SdkMessage), content: text(''), ...quoted },
+  referenceMessage: sdk('group', '30001', text(''), quoted),
   referenceStatus: 'normal',
 });
 
@@ -122,7 +125,7 @@ describe('what the IM service lets a second account read and write', () => {
   });
 
   describe('sending', () => {
-    it.each<[string, string, Record<string, unknown>, number]>([
+    it.each<[string, string, ImWireMessage, number]>([
       ['a text to a user that does not exist', '20101', wire('private', '99999', text('有人吗')), ImErrorCode.userNotFound],
       ['a quote of an unknown UId', outsider, wire('private', '20101', quoting({ messageUId: 'NO-SUCH-UID' })), ImErrorCode.referenceNotFound],
       ['a quote without a quoted message', outsider, wire('private', '20101', { type: 'reference', text: '回复', referenceMessage: null, referenceStatus: 'normal' }), ImErrorCode.referenceNotFound],
