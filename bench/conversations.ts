@@ -29,6 +29,7 @@ export async function benchModules() {
     appBoxes: boxesInstance.appBoxes,
     installAppBoxes: boxesInstance.installAppBoxes,
     ConversationType: type.ConversationType,
+    imConversationTypeOf: type.imConversationTypeOf,
     SessionController: session.SessionController,
     installTestEnv: fixtures.installTestEnv,
     installTestStorage: fixtures.installTestStorage,
@@ -186,7 +187,7 @@ function cacheOf(app: BenchModules, count: number, firstPeer: number): string {
 }
 
 /** Median time of one published row update, until the chats tab's watcher holds the rows it lists. */
-function publishCost(session: SessionController): number {
+function publishCost(app: BenchModules, session: SessionController): number {
   const list = session.conversationList;
   let listed = list.view.value.rows;
   const stop = list.view.subscribe(() => {
@@ -196,7 +197,7 @@ function publishCost(session: SessionController): number {
   for (let i = 0; i < PUBLISH_ROUNDS; i++) {
     const row = list.conversations.value[i % list.conversations.value.length]!;
     const start = performance.now();
-    list.patchConversationRow(row.id, row.kind.imConversationType, { unreadCount: i + 1 });
+    list.patchConversationRow(row.id, app.imConversationTypeOf(row.kind), { unreadCount: i + 1 });
     times.push(performance.now() - start);
   }
   stop();
@@ -218,7 +219,7 @@ async function measure(
   await app.appBoxes().chatLists.put(userId, cacheOf(app, count, firstPeer));
   session.conversationList.reset();
   const cached = await reloadTimes(session, count);
-  const publish = publishCost(session);
+  const publish = publishCost(app, session);
   session.conversationList.reset();
   await session.gateway.engine.disconnect(false);
   return { cold, cached, publish };

@@ -1,5 +1,5 @@
 import { postGroupSelfNotification } from '../groups/updateGroupNotification';
-import { conversationTypeFromIm, type ConversationType } from '../core/models/ConversationType';
+import { type ConversationType, conversationTypeFromIm, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
@@ -127,7 +127,7 @@ function listedUnder(filter: ConversationFilter, row: ConversationItem): boolean
     case 'unread':
       return countsAsUnread(row);
     case 'group':
-      return row.kind.isGroup;
+      return isGroupConversation(row.kind);
     default: {
       const never: never = filter;
       return never;
@@ -257,7 +257,7 @@ export class ConversationListController {
   ) {
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
-      onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: kind.imConversationType }),
+      onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
   }
@@ -288,7 +288,7 @@ export class ConversationListController {
       const cached = await loadCachedConversations();
       // Cached counters are stale; the service's rows bring the real ones.
       this.conversations.value = cached
-        .filter((r) => !this.isSelfConversation(r.id, r.kind.imConversationType))
+        .filter((r) => !this.isSelfConversation(r.id, imConversationTypeOf(r.kind)))
         .map((r) => ({ ...r, unreadCount: 0, mentionedCount: 0 }));
     } catch (error) {
       debugLog(`loadCachedConversations failed: ${String(error)}`);
@@ -458,7 +458,7 @@ export class ConversationListController {
     let row = conversationItem({
       id,
       kind,
-      type: kind.name,
+      type: kind,
       title,
       avatar,
       message,
@@ -496,7 +496,7 @@ export class ConversationListController {
     const known = this.knownRow(id, kind);
     const knownTitle = known?.title ?? '';
     const knownAvatar = known?.avatar ?? '';
-    if (kind.isGroup) {
+    if (isGroupConversation(kind)) {
       const avatar = this.groupAvatarOverride(id, '') || knownAvatar || (extra?.groupAvatar ?? '');
       return { title: knownTitle || (extra?.groupName ?? ''), avatar };
     }
@@ -512,9 +512,9 @@ export class ConversationListController {
   /** The row the app already keeps for a conversation: the working set's, else the published one. */
   private knownRow(id: string, kind: ConversationType): ConversationItem | undefined {
     const held = this.conversationIdMap.get(id);
-    if (held && held.kind.isGroup === kind.isGroup) return held;
+    if (held && isGroupConversation(held.kind) === isGroupConversation(kind)) return held;
     const published = this.publishedRow(id);
-    return published && published.kind.isGroup === kind.isGroup ? published : undefined;
+    return published && isGroupConversation(published.kind) === isGroupConversation(kind) ? published : undefined;
   }
 
   /** The first published non-news row of the id. */
@@ -530,7 +530,7 @@ export class ConversationListController {
 
   /** Within one reload the first service row for an id wins; cached rows always give way. */
   storeConversation(row: ConversationItem): void {
-    if (this.isSelfConversation(row.id, row.kind.imConversationType)) return;
+    if (this.isSelfConversation(row.id, imConversationTypeOf(row.kind))) return;
     const held = this.conversationIdMap.get(row.id);
     if (held && !this.seededConversationIds.has(row.id)) {
       if (held.type === 'group' && row.type === 'ultragroup') this.conversationIdMap.set(row.id, row);
@@ -797,7 +797,7 @@ export class ConversationListController {
 
   /** Patches the first listed non-news row of the id (and SDK type, when given); false when none is listed. */
   patchConversationRow(targetId: string, type: SdkConversationType | null, fields: ConversationRowPatch): boolean {
-    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && (type === null || r.kind.imConversationType === type));
+    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && (type === null || imConversationTypeOf(r.kind) === type));
     if (!row) return false;
     const changed = { ...row };
     if (fields.top !== undefined) changed.top = fields.top;
@@ -833,11 +833,11 @@ export class ConversationListController {
   }
 
   toggleConversationPinned(row: ConversationItem): Promise<void> {
-    return this.setConversationPinned(row.kind.imConversationType, row.id, !row.top);
+    return this.setConversationPinned(imConversationTypeOf(row.kind), row.id, !row.top);
   }
 
   toggleConversationMuted(row: ConversationItem): Promise<void> {
-    return this.setConversationMuted(row.kind.imConversationType, row.id, !row.isSilent);
+    return this.setConversationMuted(imConversationTypeOf(row.kind), row.id, !row.isSilent);
   }
 
   /**
@@ -888,7 +888,7 @@ export class ConversationListController {
 
   /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
   onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
-    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && r.kind.imConversationType === type);
+    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type);
     if (row) this.replaceRow(row, { ...row, unreadCount: 0, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 });
     // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
     if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
@@ -988,7 +988,7 @@ export class ConversationListController {
   }
 
   private async lastNonEventDigest(row: ConversationItem): Promise<string> {
-    const type = row.kind.imConversationType;
+    const type = imConversationTypeOf(row.kind);
     let sentTime = 0;
     for (let page = 0; page < eventPreviewPageLimit; page++) {
       const messages = await fetchHistoryMessages(this.deps.gateway, type, row.id, sentTime);
@@ -1039,7 +1039,7 @@ export class ConversationListController {
       removeNewsConversation(row.id);
       return;
     }
-    await this.removeConversation(row.kind.imConversationType, row.id, null);
+    await this.removeConversation(imConversationTypeOf(row.kind), row.id, null);
   }
 
   /** Opens a group's conversation from a card, listed or not yet. */
@@ -1051,7 +1051,7 @@ export class ConversationListController {
   listedRowOrPlaceholder(group: { id: string; name: string; avatar: string; kind: ConversationType }): ConversationItem {
     return (
       this.conversations.value.find((r) => r.id === group.id && r.kind === group.kind) ??
-      conversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind.name })
+      conversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind })
     );
   }
 }

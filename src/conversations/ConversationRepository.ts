@@ -1,4 +1,4 @@
-import type { ConversationType } from '../core/models/ConversationType';
+import { type ConversationType, isGroupConversation } from '../core/models/ConversationType';
 import { AppFailure } from '../core/result/AppFailure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import type { ImConversationService } from './ImConversationService';
@@ -26,7 +26,7 @@ export class ConversationRepository {
   async setMuted(muted: boolean, targetId: string, kind: ConversationType, mirrorToServer: boolean): Promise<Result<void>> {
     const outcome = await this.service.setNotificationLevel(muted, targetId, kind);
     if (outcome === 'failed') return new Err(AppFailure.business(undefined, muted ? '设置免打扰失败' : '取消免打扰失败'));
-    if (kind.isGroup && mirrorToServer) await this.callbacks.onGroupMuteChanged(targetId, kind, muted);
+    if (isGroupConversation(kind) && mirrorToServer) await this.callbacks.onGroupMuteChanged(targetId, kind, muted);
     this.callbacks.onChanged(targetId, kind);
     return new Ok(undefined);
   }

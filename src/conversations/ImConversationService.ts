@@ -1,4 +1,4 @@
-import type { ConversationType } from '../core/models/ConversationType';
+import { type ConversationType, imConversationTypeOf } from '../core/models/ConversationType';
 import { globalScheduler, type Scheduler } from '../core/ui/layers/Scheduler';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
@@ -20,7 +20,7 @@ export class ImConversationService {
     const outcome = await imCodeWait(
       'changeConversationTopStatus',
       this.waitMs,
-      (cb) => engine.changeConversationTopStatus(kind.imConversationType, targetId, null, top, cb),
+      (cb) => engine.changeConversationTopStatus(imConversationTypeOf(kind), targetId, null, top, cb),
       this.scheduler,
     );
     return outcome.ok ? 'succeeded' : 'failed';
@@ -28,11 +28,11 @@ export class ImConversationService {
 
   async setNotificationLevel(muted: boolean, targetId: string, kind: ConversationType): Promise<ConversationWriteOutcome> {
     const engine = this.gateway.engine;
-    const channel = kind.imConversationType === 'ultraGroup' ? ultraGroupDefaultChannel : null;
+    const channel = imConversationTypeOf(kind) === 'ultraGroup' ? ultraGroupDefaultChannel : null;
     const outcome = await imCodeWait(
       'changeConversationNotificationLevel',
       this.waitMs,
-      (cb) => engine.changeConversationNotificationLevel(kind.imConversationType, targetId, channel, muted ? 'blocked' : 'none', cb),
+      (cb) => engine.changeConversationNotificationLevel(imConversationTypeOf(kind), targetId, channel, muted ? 'blocked' : 'none', cb),
       this.scheduler,
     );
     return outcome.ok ? 'succeeded' : 'failed';

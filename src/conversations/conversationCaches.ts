@@ -84,7 +84,7 @@ export function addNewsConversations(conversationIdMap: Map<string, Conversation
 export function draftKey(kind: ConversationType, targetId: string): string | null {
   const userId = currentUserId();
   if (userId === '' || targetId === '') return null;
-  return `${userId}::${kind.name}-${targetId}`;
+  return `${userId}::${kind}-${targetId}`;
 }
 
 export async function deleteDraft(key: string | null): Promise<void> {

@@ -26,7 +26,7 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
   // The push answers when the chat page closes; opening it is all that is waited for.
   // Until the chat screen is in the app, the chats tab is where the user lands.
   const args: ChatPageArgs = {
-    kind: row.kind.name === 'news' ? 'private' : row.kind.name,
+    kind: row.kind === 'news' ? 'private' : row.kind,
     targetId: row.id,
     title: row.title,
     avatar: row.avatar,

@@ -1,41 +1,52 @@
-export type OutgoingMessageKindName = 'text' | 'image' | 'voice' | 'gif' | 'packet' | 'reply' | 'custom' | 'file' | 'video';
+/** What a composed message is; its label travels in "msg_desc" and in push texts. */
+export const OutgoingMessageKind = {
+  text: 'text',
+  image: 'image',
+  voice: 'voice',
+  gif: 'gif',
+  packet: 'packet',
+  reply: 'reply',
+  custom: 'custom',
+  file: 'file',
+  video: 'video',
+} as const;
 
-/** What a composed message is; the label travels in "msg_desc" and in push texts. */
-export class OutgoingMessageKind {
-  static readonly text = new OutgoingMessageKind('text', '1', '文字消息');
-  static readonly image = new OutgoingMessageKind('image', '2', '图片消息');
-  static readonly voice = new OutgoingMessageKind('voice', '3', '语音消息');
-  static readonly gif = new OutgoingMessageKind('gif', '4', 'Gif消息');
-  static readonly packet = new OutgoingMessageKind('packet', '5', '青禾红包');
-  static readonly reply = new OutgoingMessageKind('reply', '6', '回复消息');
-  static readonly custom = new OutgoingMessageKind('custom', '7', '自定义消息');
-  static readonly file = new OutgoingMessageKind('file', '8', '文件消息');
-  static readonly video = new OutgoingMessageKind('video', '9', '视频消息');
+export type OutgoingMessageKind = (typeof OutgoingMessageKind)[keyof typeof OutgoingMessageKind];
 
-  static readonly values: readonly OutgoingMessageKind[] = [
-    OutgoingMessageKind.text,
-    OutgoingMessageKind.image,
-    OutgoingMessageKind.voice,
-    OutgoingMessageKind.gif,
-    OutgoingMessageKind.packet,
-    OutgoingMessageKind.reply,
-    OutgoingMessageKind.custom,
-    OutgoingMessageKind.file,
-    OutgoingMessageKind.video,
-  ];
+/** Each kind's code and label, in the kinds' order. */
+export const outgoingKindTraits: Readonly<Record<OutgoingMessageKind, { readonly code: string; readonly label: string }>> = {
+  text: { code: '1', label: '文字消息' },
+  image: { code: '2', label: '图片消息' },
+  voice: { code: '3', label: '语音消息' },
+  gif: { code: '4', label: 'Gif消息' },
+  packet: { code: '5', label: '青禾红包' },
+  reply: { code: '6', label: '回复消息' },
+  custom: { code: '7', label: '自定义消息' },
+  file: { code: '8', label: '文件消息' },
+  video: { code: '9', label: '视频消息' },
+};
 
-  private constructor(
-    readonly name: OutgoingMessageKindName,
-    readonly code: string,
-    readonly label: string,
-  ) {}
+export function outgoingKindLabel(kind: OutgoingMessageKind): string {
+  return outgoingKindTraits[kind].label;
+}
 
-  /** Sent as an SDK media message (everything but text, packet, reply and custom). */
-  get isMedia(): boolean {
-    return !['text', 'packet', 'reply', 'custom'].includes(this.name);
-  }
-
-  toString(): string {
-    return `OutgoingMessageKind.${this.name}`;
+/** Sent as an SDK media message (everything but text, packet, reply and custom). */
+export function isMediaKind(kind: OutgoingMessageKind): boolean {
+  switch (kind) {
+    case 'text':
+    case 'packet':
+    case 'reply':
+    case 'custom':
+      return false;
+    case 'image':
+    case 'voice':
+    case 'gif':
+    case 'file':
+    case 'video':
+      return true;
+    default: {
+      const never: never = kind;
+      return never;
+    }
   }
 }

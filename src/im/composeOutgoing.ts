@@ -1,8 +1,8 @@
-import type { ConversationType } from '../core/models/ConversationType';
+import { type ConversationType, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import type { SdkAndroidPushOptions, SdkConversationType, SdkMessage, SdkPushOptions } from '../platform/im/SdkTypes';
 import type { SenderIdentity } from './currentSenderIdentity';
-import type { OutgoingMessageKind } from './OutgoingMessageKind';
+import { outgoingKindLabel, type OutgoingMessageKind } from './OutgoingMessageKind';
 import type { SendMessageRequest } from './SendMessageRequest';
 
 /** The version every outgoing extra carries; it selects the content key. */
@@ -50,11 +50,11 @@ export interface OutgoingDraft {
 const captionKinds = new Set(['image', 'gif', 'video', 'file']);
 
 function pushBody(kind: OutgoingMessageKind, plainText: string, hasCaption: boolean): string {
-  if (kind.name === 'packet') return '[叶帆红包]';
-  if (kind.name === 'text' || kind.name === 'reply' || kind.name === 'custom')
-    return plainText.trim() !== '' ? plainText : kind.label;
-  if (hasCaption) return `${kind.label} ${plainText.trim()}`;
-  return kind.label;
+  if (kind === 'packet') return '[叶帆红包]';
+  if (kind === 'text' || kind === 'reply' || kind === 'custom')
+    return plainText.trim() !== '' ? plainText : outgoingKindLabel(kind);
+  if (hasCaption) return `${outgoingKindLabel(kind)} ${plainText.trim()}`;
+  return outgoingKindLabel(kind);
 }
 
 /** The first stage of a send: the request read as a draft, in plain text. */
@@ -65,11 +65,11 @@ export function composeOutgoing(request: SendMessageRequest, identity: SenderIde
   const isEvent = request.isEvent ?? false;
   const senderIsGroupAdmin = request.senderIsGroupAdmin ?? false;
   const markImportant = request.markImportant ?? false;
-  const isGroup = type.isGroup;
-  const sdkType = type.imConversationType;
+  const isGroup = isGroupConversation(type);
+  const sdkType = imConversationTypeOf(type);
   const sender = request.myNickname !== '' ? { ...identity, name: request.myNickname } : identity;
-  const hasCaption = captionKinds.has(kind.name) && text.trim() !== '';
-  const prefix = isGroup && kind.name !== 'custom' ? `${sender.name}: ` : '';
+  const hasCaption = captionKinds.has(kind) && text.trim() !== '';
+  const prefix = isGroup && kind !== 'custom' ? `${sender.name}: ` : '';
   return {
     kind,
     type,

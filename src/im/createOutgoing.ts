@@ -14,7 +14,7 @@ function createMediaMessage(
   path: string,
   duration: number,
 ): SdkMessage | null {
-  switch (kind.name) {
+  switch (kind) {
     case 'image':
       return engine.createImageMessage(type, targetId, channel, path);
     case 'gif':
@@ -31,7 +31,7 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
   const { draft } = sealed;
   const { sdkType, targetId, channel } = draft;
   let message: SdkMessage | null;
-  switch (draft.kind.name) {
+  switch (draft.kind) {
     case 'text':
     case 'packet':
       message = engine.createTextMessage(sdkType, targetId, channel, sealed.text.sent);
@@ -48,7 +48,7 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
     default: {
       const file = draft.file;
       if (file === null) return sendEndsWith('没有文件');
-      if (draft.kind.name === 'voice' && draft.duration < 1) return sendEndsWith('说话时间太短', true);
+      if (draft.kind === 'voice' && draft.duration < 1) return sendEndsWith('说话时间太短', true);
       if (!appFiles().exists(file)) return sendEndsWith('文件读取失败，请重试', true);
       // A media message the engine cannot create is not an answer: the send's time limit gives it.
       return {
@@ -73,7 +73,7 @@ export function createOutgoing(engine: ImEngine, sealed: SealedOutgoing): SendSt
   message.extra = sealed.extraJson;
   message.pushOptions = draft.pushOptions;
   message.needReceipt = true;
-  const kind = draft.kind.name;
+  const kind = draft.kind;
   if (draft.mentions.length > 0 && (kind === 'text' || kind === 'packet' || kind === 'reply')) {
     message.mentionedInfo = {
       type: draft.mentions.some((m) => m.nickname.toLowerCase() === 'all') ? 'all' : 'part',

@@ -1,4 +1,4 @@
-import type { ConversationType } from '../core/models/ConversationType';
+import { type ConversationType, imConversationTypeOf } from '../core/models/ConversationType';
 import { debugLog } from '../platform/log/debugLog';
 import { refreshConversationRow } from './refreshConversationRow';
 import { MessageExtra } from './MessageExtra';
@@ -22,7 +22,7 @@ export interface LocalTip {
  * once the insert has been asked for; a failed insert changes nothing.
  */
 export function insertLocalCustomMessage(session: SessionController, tip: LocalTip): void {
-  const sdkType = tip.type.imConversationType;
+  const sdkType = imConversationTypeOf(tip.type);
   const extra = new MessageExtra({
     groupAvatar: tip.avatar ?? '',
     groupName: tip.title,

@@ -8,6 +8,7 @@ import { MessageExtra } from './MessageExtra';
 import { sealText, type SealedText } from './sealText';
 import { sendEndsWith, type SendStep } from './SendStep';
 import { sendThumbnail } from './sendThumbnail';
+import { isMediaKind, outgoingKindLabel } from './OutgoingMessageKind';
 
 /** A draft with its content sealed under the content key (when one is configured) and the extra it travels with. */
 export interface SealedOutgoing {
@@ -28,7 +29,7 @@ const thumbnailKinds = new Set(['image', 'gif', 'video']);
 export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | null): Promise<SendStep<SealedOutgoing>> {
   const { kind, file } = draft;
   let encryptedCopy: string | null = null;
-  if (file !== null && cipher !== null && kind.isMedia && appFiles().exists(file)) {
+  if (file !== null && cipher !== null && isMediaKind(kind) && appFiles().exists(file)) {
     try {
       encryptedCopy = await encryptedCopyOf(file, cipher);
     } catch (error) {
@@ -39,7 +40,7 @@ export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | 
   }
   const text = sealText(draft.text, cipher);
   let msgOriginal = draft.hasCaption ? '' : text.sent;
-  if (file !== null && thumbnailKinds.has(kind.name) && appFiles().exists(file)) {
+  if (file !== null && thumbnailKinds.has(kind) && appFiles().exists(file)) {
     const thumbnail = await sendThumbnail(kind, file, cipher);
     if (thumbnail !== null) msgOriginal = thumbnail;
   }
@@ -48,7 +49,7 @@ export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | 
     senderName: draft.sender.name,
     senderId: draft.sender.id,
     ...addresseeExtraFields(draft.isGroup, draft),
-    msgDesc: kind.label,
+    msgDesc: outgoingKindLabel(kind),
     msgOriginal,
     batchId: draft.batchId,
     isEncrypt: cipher !== null ? 1 : 0,

@@ -1,6 +1,6 @@
 import type { ChatRecord } from './ChatRecord';
 import type { NewsSharePayload } from './NewsSharePayload';
-import type { ConversationType } from '../core/models/ConversationType';
+import { conversationServerCode, type ConversationType, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
 import { addresseeExtraFields } from './addresseeExtraFields';
 import { chatCheck } from './chatCheck';
 import { completeWithSendError } from './completeWithSendError';
@@ -35,11 +35,11 @@ export interface CustomMessageRequest {
 /** Sends a native custom message with its payload sealed: "" when sent, else the text to show. */
 export async function sendCustomMessage(session: SessionController, request: CustomMessageRequest): Promise<string> {
   const sender = currentSenderIdentity(session);
-  const sdkType = request.type.imConversationType;
-  const isGroup = request.type.isGroup;
+  const sdkType = imConversationTypeOf(request.type);
+  const isGroup = isGroupConversation(request.type);
   const channel = sdkType === 'ultraGroup' ? 'IMDefault' : null;
 
-  const refusal = await chatCheck(session, request.type.serverCode, request.targetId, false);
+  const refusal = await chatCheck(session, conversationServerCode(request.type), request.targetId, false);
   if (refusal !== '') return refusal;
 
   const helper = await createCryptoHelper(messageVersion);

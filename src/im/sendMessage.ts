@@ -1,3 +1,4 @@
+import { conversationServerCode } from '../core/models/ConversationType';
 import type { ImEngine } from '../platform/im/ImEngine';
 import { debugLog } from '../platform/log/debugLog';
 import { completeWithSendError } from './completeWithSendError';
@@ -15,6 +16,7 @@ import type { SendMessageRequest } from './SendMessageRequest';
 import { loggedTargetName } from './sentMessageLog';
 import type { SessionController } from './SessionController';
 import { settleUnsent, type SendSettlement } from './settleSend';
+import { isMediaKind } from './OutgoingMessageKind';
 
 export const sendTimeoutMs = 30_000;
 
@@ -26,8 +28,8 @@ export interface SendMessageOptions {
 /** A custom tip goes only where the chat check lets it; a mute does not stop the app's own tips, any other refusal does. */
 async function customRefusal(session: SessionController, sealed: SealedOutgoing): Promise<string> {
   const { draft } = sealed;
-  if (draft.kind.name !== 'custom') return '';
-  const refusal = await chatCheck(session, draft.type.serverCode, draft.targetId);
+  if (draft.kind !== 'custom') return '';
+  const refusal = await chatCheck(session, conversationServerCode(draft.type), draft.targetId);
   return refusal !== '' && !refusal.includes('禁言') ? refusal : '';
 }
 
@@ -35,7 +37,7 @@ async function customRefusal(session: SessionController, sealed: SealedOutgoing)
 function settlementOf(session: SessionController, sealed: SealedOutgoing, completer: SendCompleter): SendSettlement {
   const { draft } = sealed;
   const { kind, targetId, isMassSend, showErrors } = draft;
-  const media = kind.isMedia;
+  const media = isMediaKind(kind);
   return {
     session,
     completer,
@@ -46,7 +48,7 @@ function settlementOf(session: SessionController, sealed: SealedOutgoing, comple
       ? { kind, targetName: draft.targetName, isMassSend, batchId: draft.batchId }
       : {
           kind,
-          targetName: kind.name === 'custom' ? loggedTargetName(draft.targetName) : draft.targetName,
+          targetName: kind === 'custom' ? loggedTargetName(draft.targetName) : draft.targetName,
           isMassSend,
           content: sealed.text,
         },
@@ -91,7 +93,7 @@ async function runStages(
     return;
   }
   const settlement = settlementOf(session, sealed, completer);
-  if (draft.kind.isMedia) handMediaToImLayer(engine, message, settlement);
+  if (isMediaKind(draft.kind)) handMediaToImLayer(engine, message, settlement);
   else completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), draft.showErrors);
 }
 

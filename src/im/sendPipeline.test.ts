@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
 import { chatLogOf, importantMessagesOf } from '../../server/routes/chatRoutes';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { ConversationType } from '../core/models/ConversationType';
+import { ConversationType, conversationServerCode } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
@@ -18,7 +18,7 @@ import { chatCheck } from './chatCheck';
 import { CryptoHelper } from './CryptoHelper';
 import { connectIm } from './imConnection';
 import { messageExtraOf } from './messageExtraOf';
-import { OutgoingMessageKind } from './OutgoingMessageKind';
+import { outgoingKindLabel, OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendChatRecord, sendCustomMessage, sendNewsShare } from './sendCustomMessage';
 import { ChatRecord } from './ChatRecord';
 import { ChatRecordItem } from './ChatRecordItem';
@@ -90,7 +90,7 @@ describe('sending messages through the stand-in', () => {
     expect(await sendMessage(session, { ...base(kind, text), isEvent: kind === OutgoingMessageKind.custom })).toBe('');
     const got = await received(from, (m) => m.senderUserId === me);
     const extra = messageExtraOf(got)!;
-    expect([extra.senderId, extra.senderName, extra.msgDesc, extra.isEncrypt, extra.version, extra.geterId]).toEqual([me, '老王', kind.label, 1, 100, peerId]);
+    expect([extra.senderId, extra.senderName, extra.msgDesc, extra.isEncrypt, extra.version, extra.geterId]).toEqual([me, '老王', outgoingKindLabel(kind), 1, 100, peerId]);
     expect(cipher.decryptText(extra.msgOriginal)).toBe(text);
     if (got.content.type === 'text') expect(cipher.decryptText(got.content.text)).toBe(text);
     expect(got.pushOptions?.disableNotification).toBe(kind === OutgoingMessageKind.custom);
@@ -240,6 +240,15 @@ describe('sending messages through the stand-in', () => {
     expect(peer.events.slice(before).some((e) => e.name === 'onMessageReceived')).toBe(false);
   });
 
+  it.each([
+    [ConversationType.private, peerId, ''],
+    [ConversationType.news, '1', ''],
+    [ConversationType.group, '30002', '您已不在该群组中'],
+    [ConversationType.ultragroup, '30002', '您已不在该群组中'],
+  ])('asks the chat check about a %s conversation by its kind, so a group the user left refuses', async (type, targetId, refusal) => {
+    expect(await chatCheck(session, conversationServerCode(type), targetId, false)).toBe(refusal);
+  });
+
   it('lets the chat check fail open when the server cannot be read', async () => {
     bed.server.control.injectFault({ path: '/chat/check-status', status: 500 } as never);
     expect(await chatCheck(session, 'GROUP', '30002', false)).toBe('');
@@ -323,17 +332,17 @@ describe('sending messages through the stand-in', () => {
     ['a video with a caption, as a file', OutgoingMessageKind.video, 'clip.mp4', 'file', '进球集锦'],
     ['a file', OutgoingMessageKind.file, '名单.xlsx', 'file', ''],
   ])('delivers %s with its body sealed, and the peer opens body, caption and thumbnail', async (_name, kind, fileName, sdkType, caption) => {
-    const body = new TextEncoder().encode(`${kind.name}：身体 ✓ `.repeat(30));
+    const body = new TextEncoder().encode(`${kind}：身体 ✓ `.repeat(30));
     const path = await writeInput(fileName, body);
     const from = peer.events.length;
     const duration = kind === OutgoingMessageKind.voice ? 3 : null;
     expect(await sendMessage(session, { ...base(kind, caption), file: path, duration })).toBe('');
     const got = await received(from, (m) => m.senderUserId === me && m.content.type === sdkType);
     const extra = messageExtraOf(got)!;
-    expect([extra.msgDesc, extra.isEncrypt, extra.version, extra.senderId]).toEqual([kind.label, 1, 100, me]);
+    expect([extra.msgDesc, extra.isEncrypt, extra.version, extra.senderId]).toEqual([outgoingKindLabel(kind), 1, 100, me]);
     expect(await openedByPeer(got)).toEqual(body);
     expect(caption === '' ? extra.caption : cipher.decryptText(extra.caption)).toBe(caption);
-    expect(got.pushOptions?.pushContent).toBe(caption === '' ? kind.label : `${kind.label} ${caption}`);
+    expect(got.pushOptions?.pushContent).toBe(caption === '' ? outgoingKindLabel(kind) : `${outgoingKindLabel(kind)} ${caption}`);
     // In Node pictures pass through uncompressed, so the thumbnail is the picture itself; videos get none.
     const thumbnail = kind === OutgoingMessageKind.image || kind === OutgoingMessageKind.gif ? bytesToBase64(body) : '';
     expect(extra.msgOriginal === '' ? '' : cipher.decryptText(extra.msgOriginal)).toBe(thumbnail);
@@ -485,7 +494,7 @@ describe('sending messages through the stand-in', () => {
     ['a file without a label', '', { type: 'file', local: '', remote: 'https://x/f', name: '', size: 0, fileType: '' }, 'file'],
   ])('reports a forward of %s by its kind', (_name, label, content, kind) => {
     const message = { content } as SdkMessage;
-    expect(forwardedMediaKind(label === '' ? null : new MessageExtra({ msgDesc: label }), message).name).toBe(kind);
+    expect(forwardedMediaKind(label === '' ? null : new MessageExtra({ msgDesc: label }), message)).toBe(kind);
   });
 
   it('registers an important group message once the service acknowledged it, under the acked UId', async () => {

@@ -31,7 +31,7 @@ export async function sendThumbnail(
     const bytes = await appFiles().readFile(file);
     const transcoder = mediaTranscoder();
     const jpeg = await withinThumbnailTime(
-      kind.name === 'video'
+      kind === 'video'
         ? transcoder.videoFrameJpeg(bytes, { maxWidth: 200, maxHeight: 200, timeMs: 0, quality: 25 })
         : pictureThumbnail(bytes, transcoder),
     );

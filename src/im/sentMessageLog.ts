@@ -4,7 +4,7 @@ import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
 import { CryptoHelper } from './CryptoHelper';
-import type { OutgoingMessageKind } from './OutgoingMessageKind';
+import { isMediaKind, outgoingKindLabel, type OutgoingMessageKind } from './OutgoingMessageKind';
 import type { SealedText } from './sealText';
 
 /** The server keeps at most this many UTF-16 units of content, and refuses a longer entry. */
@@ -44,14 +44,14 @@ function loggedContent(content: SealedText | undefined): string {
 }
 
 export function sentLogMsgType(kind: OutgoingMessageKind): string {
-  switch (kind.name) {
+  switch (kind) {
     case 'gif':
       return 'IMAGE';
     case 'reply':
     case 'custom':
       return 'TEXT';
     default:
-      return kind.name.toUpperCase();
+      return kind.toUpperCase();
   }
 }
 
@@ -141,19 +141,19 @@ export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean
       sendMethod: entry.isMassSend ? 'MASS' : 'ONE',
       batchId: entry.batchId ?? '',
     };
-    if (kind.isMedia) {
+    if (isMediaKind(kind)) {
       const media = sentMediaOf(message);
       if (media !== null) body.media = media;
     }
     const result = await chatRepository().storeSentLog(body);
     if (!result.isOk) {
-      debugLog(`chatUpdateMsg ${kind.label}: ${result.failure.message}`);
+      debugLog(`chatUpdateMsg ${outgoingKindLabel(kind)}: ${result.failure.message}`);
       return false;
     }
     debugLog(`chatUpdateMsg: ${replyLogText(result.value)}`);
     return readStatus(result.value);
   } catch (error) {
-    debugLog(`Chat Update Error (${kind.label}): ${String(error)}`);
+    debugLog(`Chat Update Error (${outgoingKindLabel(kind)}): ${String(error)}`);
     return false;
   }
 }

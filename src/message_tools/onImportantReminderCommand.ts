@@ -1,4 +1,4 @@
-import { ConversationType } from '../core/models/ConversationType';
+import { ConversationType, imConversationTypeOf } from '../core/models/ConversationType';
 import { notificationSettings } from '../settings/notificationSettingsInstance';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
@@ -73,7 +73,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
   const kind = row?.kind ?? (ultra ? ConversationType.ultragroup : ConversationType.group);
   // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
   // unless the important-messages switch lets important messages through.
-  const muted = await isConversationBlocked(session, groupId, kind.imConversationType);
+  const muted = await isConversationBlocked(session, groupId, imConversationTypeOf(kind));
   const quiet = isQuietTime(QuietHours.fromSettings(notificationSettings()), new Date(notificationStateOf(session).now()));
   if ((muted || quiet) && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
@@ -94,7 +94,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
       body,
       icon: defaultNotificationIcon,
       wakeUpScreen: true,
-      payload: { type: kind.name, targetId: groupId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
+      payload: { type: kind, targetId: groupId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
     });
     if (!shown) throw new Error(`channel ${messageNotificationChannelKey} is not set up`);
   } catch (error) {

@@ -64,7 +64,7 @@ export async function onReminderFired(session: SessionController, data: Record<s
       body,
       icon: defaultNotificationIcon,
       wakeUpScreen: true,
-      payload: { type: kind.name, targetId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
+      payload: { type: kind, targetId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
     });
     if (!shown) throw new Error(`channel ${reminderNotificationChannelKey} is not set up`);
   } catch (error) {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { renderEnvFile } from '../../server/envFile';
 import { chatLogOf } from '../../server/routes/chatRoutes';
-import type { OutgoingMessageKindName } from '../../src/im/OutgoingMessageKind';
+import type { OutgoingMessageKind } from '../../src/im/OutgoingMessageKind';
 import type { MadeInput, MediaPage, ReceivedItem } from '../media-page/mediaPageTypes';
 import { screenshot } from './support/browser';
 import { useTestPage } from './support/testPage';
@@ -45,7 +45,7 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
       if (made === undefined) throw new Error(`no input ${name}`);
       return made;
     };
-    const sends: Array<[kind: OutgoingMessageKindName, file: string, options: { caption?: string; duration?: number }]> = [
+    const sends: Array<[kind: OutgoingMessageKind, file: string, options: { caption?: string; duration?: number }]> = [
       ['image', '球场.png', { caption: '今天的球场' }],
       ['gif', '条纹.gif', {}],
       ['voice', '语音.wav', { duration: 1 }],

@@ -9,7 +9,6 @@ import { base64ToBytes } from '../../src/im/base64';
 import { createCryptoHelper } from '../../src/im/createCryptoHelper';
 import { decryptMessageText } from '../../src/im/decryptMessageText';
 import { messageExtraOf } from '../../src/im/messageExtraOf';
-import { OutgoingMessageKind, type OutgoingMessageKindName } from '../../src/im/OutgoingMessageKind';
 import { sendMessage } from '../../src/im/sendMessage';
 import { SessionController } from '../../src/im/SessionController';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
@@ -243,10 +242,6 @@ async function openReceived(message: SdkMessage): Promise<void> {
   page.received.push(item);
 }
 
-const kinds: Record<OutgoingMessageKindName, OutgoingMessageKind> = Object.fromEntries(OutgoingMessageKind.values.map((k) => [k.name, k])) as Record<
-  OutgoingMessageKindName,
-  OutgoingMessageKind
->;
 
 const page: MediaPage = {
   connectCode: null,
@@ -306,7 +301,7 @@ const page: MediaPage = {
   send(kind, path, options) {
     return sendMessage(session, {
       myNickname: '',
-      kind: kinds[kind],
+      kind,
       type: ConversationType.private,
       targetAvatar: '',
       targetId: options.targetId,

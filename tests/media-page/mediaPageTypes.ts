@@ -1,4 +1,4 @@
-import type { OutgoingMessageKindName } from '../../src/im/OutgoingMessageKind';
+import type { OutgoingMessageKind } from '../../src/im/OutgoingMessageKind';
 
 // What the media test page offers its browser test through `window.mediaPage`.
 
@@ -35,6 +35,6 @@ export interface MediaPage {
   connectCode: number | null;
   start(setup: Setup): Promise<void>;
   makeInputs(): Promise<Record<string, MadeInput>>;
-  send(kind: OutgoingMessageKindName, path: string, options: { caption?: string; duration?: number; targetId: string; targetName: string }): Promise<string>;
+  send(kind: OutgoingMessageKind, path: string, options: { caption?: string; duration?: number; targetId: string; targetName: string }): Promise<string>;
   received: ReceivedItem[];
 }

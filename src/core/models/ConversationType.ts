@@ -1,32 +1,40 @@
 /** The IM SDK's conversation kinds as this app uses them. */
 export type ImConversationType = 'private' | 'group' | 'ultraGroup' | 'system';
 
-export type ConversationTypeName = 'private' | 'group' | 'ultragroup' | 'news';
+/** The app's conversation kinds; the news rows are the SDK's system conversations. */
+export const ConversationType = {
+  private: 'private',
+  group: 'group',
+  ultragroup: 'ultragroup',
+  news: 'news',
+} as const;
 
-export class ConversationType {
-  static readonly private = new ConversationType('private', 0, 'PRIVATE', 'private', false);
-  static readonly group = new ConversationType('group', 1, 'GROUP', 'group', true);
-  static readonly ultragroup = new ConversationType('ultragroup', 2, 'GROUP', 'ultraGroup', true);
-  static readonly news = new ConversationType('news', 3, 'NEWS', 'system', false);
+export type ConversationType = (typeof ConversationType)[keyof typeof ConversationType];
 
-  static readonly values: readonly ConversationType[] = [
-    ConversationType.private,
-    ConversationType.group,
-    ConversationType.ultragroup,
-    ConversationType.news,
-  ];
+interface ConversationTypeTraits {
+  /** The kind as the REST API names it. */
+  readonly serverCode: string;
+  readonly imConversationType: ImConversationType;
+  readonly isGroup: boolean;
+}
 
-  private constructor(
-    readonly name: ConversationTypeName,
-    readonly index: number,
-    readonly serverCode: string,
-    readonly imConversationType: ImConversationType,
-    readonly isGroup: boolean,
-  ) {}
+const traits: Readonly<Record<ConversationType, ConversationTypeTraits>> = {
+  private: { serverCode: 'PRIVATE', imConversationType: 'private', isGroup: false },
+  group: { serverCode: 'GROUP', imConversationType: 'group', isGroup: true },
+  ultragroup: { serverCode: 'GROUP', imConversationType: 'ultraGroup', isGroup: true },
+  news: { serverCode: 'NEWS', imConversationType: 'system', isGroup: false },
+};
 
-  toString(): string {
-    return `ConversationType.${this.name}`;
-  }
+export function conversationServerCode(type: ConversationType): string {
+  return traits[type].serverCode;
+}
+
+export function imConversationTypeOf(type: ConversationType): ImConversationType {
+  return traits[type].imConversationType;
+}
+
+export function isGroupConversation(type: ConversationType): boolean {
+  return traits[type].isGroup;
 }
 
 /** The app's conversation type of an SDK conversation; kinds the app does not use count as private. */

@@ -1,6 +1,7 @@
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { sessionController } from '../sessionControllerInstance';
 import { conversationTypeFromName } from '../../conversations/ConversationItem';
+import { imConversationTypeOf } from '../../core/models/ConversationType';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -55,7 +56,7 @@ export const appRouterHost: NotificationRouterHost = {
   pushPage,
   isChatOpen: (kind, targetId) => {
     const session = sessionController();
-    if (targetId === '' || session.openChatTargetId !== targetId || session.openChatType !== conversationTypeFromName(kind).imConversationType) return false;
+    if (targetId === '' || session.openChatTargetId !== targetId || session.openChatType !== imConversationTypeOf(conversationTypeFromName(kind))) return false;
     // The wide layout shows the chat in its middle pane, not as a page of its own.
     const coordinator = homeCoordinator();
     if (coordinator.wideLayout) {

@@ -60,7 +60,7 @@ interface ShownIdentity {
  * group's own record. Null while the app has no name for it.
  */
 function knownGroupIdentity(session: SessionController, targetId: string, type: SdkConversationType): ShownIdentity | null {
-  const kind = conversationTypeFromIm(type).name;
+  const kind = conversationTypeFromIm(type);
   const list = session.conversationList;
   const row = list.conversations.value.find((r) => r.id === targetId && r.type === kind);
   if (!row || row.title.trim() === '') return null;
