@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenModeStatus } from '../youth_mode/TeenModeStatus';
 import { messageExtraOf } from './messageExtraOf';
@@ -30,7 +31,7 @@ export function buildPromotionNotice(message: SdkMessage, title: string): ReactN
   const tap = promotionTapAction(message);
   return (
     <button type="button" className="zk-promotion-notice" disabled={tap === null} onClick={tap === null ? undefined : () => void tap()} data-testid="promotion-notice">
-      {promotionNoticeText(title)}
+      <span dir="auto">{promotionNoticeText(withoutBidiControls(title))}</span>
     </button>
   );
 }

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithKit } from '../testing/renderWithKit';
 import { CountBadge } from './CountBadge';
 import { MentionChip } from './MentionChip';
 import { PromoTag } from './PromoTag';
 import { SegmentTabs } from './SegmentTabs';
+import { MediaCaptionText } from './MediaCaptionText';
 import { SenderNameLabel } from './SenderNameLabel';
 
 const badgeTexts = (): string[] => [...document.querySelectorAll('.zk-count-badge')].map((b) => b.textContent ?? '');
@@ -75,6 +77,15 @@ describe('labels and tags', () => {
     renderWithKit(<SenderNameLabel name="" userId="u1" isAdmin />);
     expect(screen.getByText('[用户]')).toBeTruthy();
     expect(screen.getByText('管理员')).toBeTruthy();
+  });
+
+  it.each<[string, () => ReactElement, string]>([
+    ['a sender name without its direction controls', () => <SenderNameLabel name={'林\u202E舟'} userId="u1" />, '林舟'],
+    ['a name made only of direction controls as unnamed', () => <SenderNameLabel name={'\u202E\u2066'} userId="u1" />, '[用户]'],
+    ['a caption, a peer’s text, as written', () => <MediaCaptionText text={'مرحبا 你好'} />, 'مرحبا 你好'],
+  ])('draws %s in its own direction', (_n, view, shown) => {
+    renderWithKit(view());
+    expect(screen.getByText(shown).getAttribute('dir')).toBe('auto');
   });
 
   it('MentionChip falls back to the account and removes on tap', () => {
