@@ -29,9 +29,11 @@ function operationName(url: string): string {
 }
 
 /**
- * The repositories' way to the REST API: a signed POST whose reply envelope
- * folds into a `Result`. It never throws for what the server or the network
- * does: a reply that cannot be read also becomes a failure with the caller's text.
+ * The repositories' way to the REST API, and the only one: a signed POST whose
+ * reply envelope folds into a `Result` (or, for the operations that judge the
+ * reply themselves, the reply as it came). It never throws for what the server
+ * or the network does: a reply that cannot be read also becomes a failure with
+ * the caller's text.
  */
 export class ApiClient {
   constructor(readonly http: AxiosInstance) {}
