@@ -1,13 +1,14 @@
-import { SelectedFriendChip, type SelectedFriend } from './SelectedFriendChip';
-import './cards.css';
+import type { Friend } from './Friend';
+import { SelectedFriendChip } from './SelectedFriendChip';
+import '../core/ui/cards/cards.css';
 
-export interface SelectedFriendsStripProps<F extends SelectedFriend> {
-  selected: readonly F[];
-  onRemove: (friend: F) => void;
+export interface SelectedFriendsStripProps {
+  selected: readonly Friend[];
+  onRemove: (friend: Friend) => void;
 }
 
 /** The strip of chosen friends in group creation; it takes no height while empty. */
-export function SelectedFriendsStrip<F extends SelectedFriend>({ selected, onRemove }: SelectedFriendsStripProps<F>) {
+export function SelectedFriendsStrip({ selected, onRemove }: SelectedFriendsStripProps) {
   const open = selected.length > 0;
   return (
     <div className={open ? 'zk-friends-strip zk-friends-strip-open' : 'zk-friends-strip'} aria-hidden={!open}>

@@ -1,0 +1,153 @@
+import { firstNonEmpty } from '../core/models/firstNonEmpty';
+import { isPlainObject, textForm } from '../core/result/textForm';
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** What a `Friend` is built from; every field but the id may be left out. */
+export interface FriendFields {
+  readonly userId: string;
+  readonly userGroupId?: string;
+  readonly userAvatar?: string;
+  readonly userAccount?: string;
+  readonly userNickname?: string;
+  readonly userSignature?: string;
+  readonly addFriendCheck?: number;
+  readonly userFriendNote?: string;
+  readonly userSex?: string;
+  readonly userCity?: string;
+  readonly receiveVoiceCall?: boolean;
+  readonly relationStatus?: number | null;
+  readonly relationNote?: string;
+  readonly hadJoinedGroup?: number;
+}
+
+/**
+ * The user card of the whole app: friends, requests, search results,
+ * profiles and pickers. The friends cache hands out its own entries, so a
+ * note update and a picker's mark reach everyone holding them; those three
+ * fields are the only ones that change.
+ */
+export class Friend {
+  readonly userId: string;
+  /** Carried with the user; the app does not interpret it. */
+  readonly userGroupId: string;
+  readonly userAvatar: string;
+  readonly userAccount: string;
+  readonly userNickname: string;
+  readonly userSignature: string;
+  /** 0: requests befriend at once; anything else: they wait for approval. */
+  readonly addFriendCheck: number;
+  userFriendNote: string;
+  readonly userSex: string;
+  readonly userCity: string;
+  readonly receiveVoiceCall: boolean;
+  /** 1: friends; 0: my request is pending; null or anything else: no relation. */
+  readonly relationStatus: number | null;
+  relationNote: string;
+  /** 1: already a member of the group whose invitable friends were listed. */
+  readonly hadJoinedGroup: number;
+  /** The mark pickers set and clear. */
+  selected = false;
+
+  constructor(fields: FriendFields) {
+    this.userId = fields.userId;
+    this.userGroupId = fields.userGroupId ?? '0';
+    this.userAvatar = fields.userAvatar ?? '';
+    this.userAccount = fields.userAccount ?? '';
+    this.userNickname = fields.userNickname ?? '';
+    this.userSignature = fields.userSignature ?? '';
+    this.addFriendCheck = fields.addFriendCheck ?? 0;
+    this.userFriendNote = fields.userFriendNote ?? '';
+    this.userSex = fields.userSex ?? '';
+    this.userCity = fields.userCity ?? '';
+    this.receiveVoiceCall = fields.receiveVoiceCall ?? false;
+    this.relationStatus = fields.relationStatus ?? null;
+    this.relationNote = fields.relationNote ?? '';
+    this.hadJoinedGroup = fields.hadJoinedGroup ?? 0;
+  }
+
+  /**
+   * Reads a user object of the REST API. Strict: a value of the wrong type
+   * throws a TypeError, which fails the whole load it came with. Absent and
+   * null keys take their defaults.
+   */
+  static fromJson(json: Json): Friend {
+    // Read for their type only: the list order carries the letter, the rest is not shown.
+    text(json, 'userPhone');
+    text(json, 'userQQ');
+    integer(json, 'userIsDelete');
+    text(json, 'userRegArea');
+    const relation = own(json, 'relation');
+    const related = isPlainObject(relation);
+    const status = related ? own(relation, 'status') : undefined;
+    if (status !== undefined && status !== null && !isInteger(status)) throw wrongType('relation.status', 'an integer', status);
+    const note = related ? own(relation, 'note') : undefined;
+    if (note !== undefined && note !== null && typeof note !== 'string') throw wrongType('relation.note', 'text', note);
+    const groupId = own(json, 'userGroupId');
+    return new Friend({
+      userId: anyText(own(json, 'userId'), ''),
+      userGroupId: anyText(groupId, '0'),
+      userAvatar: text(json, 'userAvatar'),
+      userAccount: text(json, 'userAccount'),
+      userNickname: text(json, 'userNickname'),
+      userSignature: text(json, 'userSignature'),
+      addFriendCheck: integer(json, 'addFriendCheck'),
+      userFriendNote: text(json, 'userFriendNote'),
+      userSex: text(json, 'userSex'),
+      userCity: text(json, 'userCity'),
+      receiveVoiceCall: bool(json, 'receiveVoiceCall'),
+      relationStatus: typeof status === 'number' ? status : null,
+      relationNote: typeof note === 'string' ? note : '',
+      hadJoinedGroup: integer(json, 'hadJoinedGroup'),
+    });
+  }
+}
+
+/** The user's remark: the card's note, else the relation's; blanks count. */
+export function friendRemark(friend: Friend): string {
+  return firstNonEmpty([friend.userFriendNote, friend.relationNote]);
+}
+
+/** How the contacts screens name a user: remark, nickname, account. */
+export function friendDisplayName(friend: Friend): string {
+  return firstNonEmpty([friendRemark(friend), friend.userNickname, friend.userAccount]);
+}
+
+function own(json: Json, key: string): unknown {
+  // Own keys only: "constructor" and the like are never a user's fields.
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+function anyText(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function text(json: Json, key: string): string {
+  const value = own(json, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw wrongType(key, 'text', value);
+  return value;
+}
+
+function integer(json: Json, key: string): number {
+  const value = own(json, key);
+  if (value === undefined || value === null) return 0;
+  if (!isInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
+}
+
+function bool(json: Json, key: string): boolean {
+  const value = own(json, key);
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a bool', value);
+  return value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  const actual = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
+  return new TypeError(`Friend "${key}" should be ${expected}, got ${actual}`);
+}

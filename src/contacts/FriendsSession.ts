@@ -1,0 +1,12 @@
+import type { ObservableValue } from '../core/observable/ObservableValue';
+import type { Friend } from './Friend';
+import type { FriendsRepository } from './FriendsRepository';
+
+/** What the friends store reaches of the session: the friends repository, its conveniences and the badge. */
+export interface FriendsSession {
+  readonly friendsRepository: FriendsRepository;
+  /** The pending requests to the signed-in user, in decimal; empty before the first count. */
+  readonly friendRequestBadge: ObservableValue<string>;
+  loadFriends(useCache: boolean): Promise<Friend[]>;
+  loadUserProfile(userId: string): Promise<Friend>;
+}
