@@ -12,6 +12,7 @@ import { fail } from './envelope.js';
 import { imServerUrlOf, renderEnvFile } from './envFile.js';
 import { demoSeed, type DemoSeed } from './fixture/demoSeed.js';
 import { writeSeedMedia } from './fixture/seedMedia.js';
+import { seedFriendBook } from './friendBook.js';
 import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
@@ -94,6 +95,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   // One clock for the REST side and the IM service, so tests move both (sign-in locks, SMS resends) together.
   const clock = new ImClock();
   const state = await StandInState.seeded(options.seed ?? demoSeed, clock);
+  seedFriendBook(state, options.seed ?? demoSeed);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
   writeSeedMedia(uploadsDir, state);
   const im = new ImService(state, settings, { uploadsDir, log, settings: options.im, clock });

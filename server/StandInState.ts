@@ -170,6 +170,19 @@ export class StandInState {
     return this.friendships.has(friendKey(x, y));
   }
 
+  befriend(x: string, y: string): void {
+    this.friendships.add(friendKey(x, y));
+  }
+
+  unfriend(x: string, y: string): void {
+    this.friendships.delete(friendKey(x, y));
+  }
+
+  /** The user's friends' ids, in no particular order. */
+  friendIdsOf(userId: string): string[] {
+    return [...this.accounts.keys()].filter((id) => id !== userId && this.areFriends(userId, id));
+  }
+
   /** Opens a session: a REST bearer token and an IM token for one device. */
   openSession(userId: string, deviceId = 'web'): Session {
     const session: Session = {

@@ -36,7 +36,11 @@ console.log(`stand-in server: primary ${server.primaryUrl}  backup ${server.back
 console.log(`open ${server.primaryUrl}/ in a browser (accept the local certificate once)`);
 console.log('demo accounts (phone / password · nickname):');
 for (const a of demoSeed.accounts) {
-  const notes = [a.youthMode ? `青少年模式, 监护密码 ${demoGuardianPassword}` : '', a.loginNeedsCode ? '登入需验证码, 见下方 [sms] 日志' : ''].filter(Boolean);
+  const notes = [
+    a.youthMode ? `青少年模式, 监护密码 ${demoGuardianPassword}` : '',
+    a.loginNeedsCode ? '登入需验证码, 见下方 [sms] 日志' : '',
+    demoSeed.befriendAtOnceIds?.includes(a.id) ? '加好友无需验证' : '',
+  ].filter(Boolean);
   console.log(`  ${a.phone} (${a.account}) / ${a.password} · ${a.nickname}${notes.length ? ` (${notes.join('; ')})` : ''}`);
 }
 

@@ -36,6 +36,8 @@ export interface YouthAccount {
   /** Wrong SMS codes for a reset, counted apart: a forgotten password must not also block its reset. */
   resetFailures: number;
   resetRefusedUntil: number;
+  /** When "/youth-mode/password/verify" last passed; 0: never. */
+  guardianVerifiedAt: number;
 }
 
 export interface YouthModeState {
@@ -104,6 +106,7 @@ export function youthAccountOf(youth: YouthModeState, state: StandInState, userI
       refusedUntil: 0,
       resetFailures: 0,
       resetRefusedUntil: 0,
+      guardianVerifiedAt: 0,
     };
     if (seeded?.youthMode) {
       account.enabled = true;

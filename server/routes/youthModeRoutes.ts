@@ -82,7 +82,11 @@ export function youthModeRoutes({ state, api, log }: RouteContext): void {
     return ok();
   });
 
-  guarded('/youth-mode/password/verify', 'guardianPassword', () => ok());
+  // A passed check lets the guardian approve what youth mode holds back for a few minutes.
+  guarded('/youth-mode/password/verify', 'guardianPassword', (account) => {
+    account.guardianVerifiedAt = youth.now();
+    return ok();
+  });
 
   route('/youth-mode/password/update', (account, body) => {
     const next = body.guardianPasswordNew;
