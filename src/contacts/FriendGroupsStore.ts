@@ -1,5 +1,7 @@
 import type { Result } from '../core/result/Result';
 import { FeatureStore } from '../core/store/FeatureStore';
+import { debugLog } from '../platform/log/debugLog';
+import { contactGroupActionTypeText } from './ContactGroupActionType';
 import type { FriendGroupsEvent } from './FriendGroupsEvent';
 import type { FriendGroupsRepository } from './FriendGroupsRepository';
 import type { FriendGroupsState } from './FriendGroupsState';
@@ -47,6 +49,7 @@ export class FriendGroupsStore extends FeatureStore<FriendGroupsEvent, FriendGro
   private async onFriendGroupActionRequested(event: Of<'FriendGroupActionRequested'>, emit: Emit): Promise<void> {
     emit({ type: 'FriendGroupActionRunning' });
     const result = await this.runAction(event);
+    if (!result.isOk) debugLog(`${contactGroupActionTypeText(event.action)} Error: ${result.failure.message}`);
     emit(
       result.isOk
         ? { type: 'FriendGroupActionSucceeded', message: result.value, action: event.action, friendId: event.friendId }

@@ -2,7 +2,7 @@ import { FeatureStore } from '../core/store/FeatureStore';
 import type { Result } from '../core/result/Result';
 import { debugLog } from '../platform/log/debugLog';
 import type { Friend } from './Friend';
-import type { FriendActionType } from './FriendActionType';
+import { friendActionTypeText, type FriendActionType } from './FriendActionType';
 import type { FriendsEvent } from './FriendsEvent';
 import type { FriendsSession } from './FriendsSession';
 import type { FriendsState } from './FriendsState';
@@ -119,6 +119,7 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
       const message = (await this.runAction(action, friendId, note, user)).getOrThrow();
       emit({ type: 'FriendActionSucceeded', message, action, friendId });
     } catch (error) {
+      debugLog(`${friendActionTypeText(action)} Error: ${String(error)}`);
       emit({ type: 'FriendActionFailed', message: String(error), friendId });
     }
   }
