@@ -126,7 +126,7 @@ export async function installBenchApp(): Promise<BenchModules> {
 /** A session of the user whose engine is created but not connected. */
 export async function sessionWithEngine(app: BenchModules, standIn: BenchStandIn, userId: string): Promise<SessionController> {
   const session = new app.SessionController();
-  session.userId = userId;
+  session.profile.update({ userId: userId });
   const files = await app.createNodeFileSystem();
   await session.gateway.initialize(() => app.createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), standIn.appKey, {
     imServerUrl: standIn.imServerUrl,

@@ -58,7 +58,7 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
   app.appKeyValue().set('imtoken', String(imToken));
   await app.connectIm(session);
   const list = session.conversationList;
-  while (session.connection.value !== true || list.conversationSyncing.value || list.backgroundPagingRunning || list.conversations.value.length < PEERS) {
+  while (session.connection.status !== true || list.conversationSyncing.value || list.backgroundPagingRunning || list.conversations.value.length < PEERS) {
     await new Promise((r) => setTimeout(r, 10));
   }
   let handled = 0;

@@ -48,8 +48,8 @@ export async function benchSend(): Promise<string[]> {
     server.control.im.configure({ ratePerSecond: 1_000_000 });
     await installNodeApp(server);
     const session = new SessionController();
-    session.userId = me;
-    session.userNickname.value = '阿明';
+    session.profile.update({ userId: me });
+    session.profile.update({ userNickname: '阿明' });
     const opened = server.control.openSession(me, 'bench-phone');
     appKeyValue().set('token', opened.token);
     await initializeNodeGateway(session, server);

@@ -15,6 +15,7 @@ import type { ImEngine } from '../platform/im/ImEngine';
 import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';
 import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
 import { messageNotificationChannel, reminderNotificationChannel } from '../im/notificationChannels';
+import { signedOutProfile } from '../im/ProfileStore';
 import { SessionController } from '../im/SessionController';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
@@ -135,7 +136,7 @@ describe('logoutUser against the stand-in', () => {
     await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
     expect(await login(session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
     expect(await getUserInfo(session)).toBe(true);
-    session.connection.value = true;
+    session.connection.setStatus(true);
     appKeyValue().set('app_theme_mode', 'dark');
     await boxes.readReceipts.put('m1', receipt);
     await boxes.callHistory.put('c1', call);
@@ -154,7 +155,7 @@ describe('logoutUser against the stand-in', () => {
     expect(appKeyValue().get('imtoken')).toEqual(expect.any(String));
     expect(appKeyValue().get('app_theme_mode')).toBe('dark');
     expect(session.userId).toBe('10001');
-    expect(session.userNickname.value).toBe('叶小帆');
+    expect(session.profile.snapshot.userNickname).toBe('叶小帆');
     expect(await boxes.readReceipts.count()).toBe(1);
     expect(await boxes.callHistory.count()).toBe(1);
     expect(session.isBusy.value).toBe(false);
@@ -166,9 +167,7 @@ describe('logoutUser against the stand-in', () => {
     expect(appPreferences().get('newsNotificationOff')).toBe(false);
     expect(await boxes.readReceipts.count()).toBe(0);
     expect(await boxes.callHistory.count()).toBe(0);
-    for (const v of [session.userIdValue, session.userAvatar, session.userAccount, session.accountEdit, session.userNickname, session.userSex, session.userCity, session.userBalance, session.userSignature, session.addFriendCheck]) {
-      expect(v.value).toBe('');
-    }
+    expect(session.profile.snapshot).toEqual(signedOutProfile);
     expect(session.isBusy.value).toBe(false);
   }
 
@@ -210,7 +209,7 @@ describe('logoutUser against the stand-in', () => {
     ['offline', false],
   ])('refuses while the IM connection is %s, touching nothing', async (_name, connection) => {
     const token = storedToken();
-    session.connection.value = connection;
+    session.connection.setStatus(connection);
     expect(await logoutUser(session, false, { sleep })).toBe('当前处于离线状态,请稍后重试');
     expect(events).toEqual([]);
     expect(serverSession(token)).toBeDefined();
@@ -254,7 +253,7 @@ describe('logoutUser against the stand-in', () => {
     ['an IM disconnect failure', () => void (engine.disconnectCode = 30001)],
   ])('signs out locally by force when %s', async (_name, arrange) => {
     arrange();
-    session.connection.value = false;
+    session.connection.setStatus(false);
     expect(await logoutUser(session, false, { force: true, sleep })).toBe('');
     expect(events).not.toContain('im connect with the stored IM token 60s');
     await expectFullySignedOut();
@@ -262,7 +261,7 @@ describe('logoutUser against the stand-in', () => {
 
   it('signs out by force even before the IM engine exists', async () => {
     const bare = new SessionController();
-    bare.userId = '10001';
+    bare.profile.update({ userId: '10001' });
     expect(await logoutUser(bare, false, { force: true, sleep })).toBe('');
     expect(events[0]).toBe('http /user/logout-me');
     expect(logs.some((l) => l.includes('ImEngineGateway.engine read before initialize()'))).toBe(true);

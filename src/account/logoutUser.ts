@@ -6,6 +6,7 @@ import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
 import { reminderNotificationChannelKey } from '../im/notificationChannels';
+import { signedOutProfile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';
 import { setAppBadgeCount } from '../platform/display/appBadge';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -109,7 +110,7 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('reminder schedules', cancelReminderSchedules);
   await cleanUp('conversation list', () => session.conversationList.reset());
   await cleanUp('open chat', () => {
-    session.openChatList.value = [];
+    session.openChat.setMessages([]);
   });
   await cleanUp('speech to text', () => session.speechToText.reset());
   await cleanUp('notification throttle', () => notificationStateOf(session).reset());
@@ -117,21 +118,8 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('youth mode', () => teenModeController().resetForLogout());
   await sleep(logoutSettleMs);
   await cleanUp('key-value store', eraseKeyValueStore);
-  session.userId = '';
-  for (const value of [
-    session.userAvatar,
-    session.userAccount,
-    session.accountEdit,
-    session.userNickname,
-    session.userSex,
-    session.userCity,
-    session.userBalance,
-    session.userSignature,
-    session.addFriendCheck,
-  ]) {
-    value.value = '';
-  }
-  await cleanUp('news notice', () => applyNewsNoticeLocally(session, ''));
+  session.profile.update({ ...signedOutProfile, newsNotice: session.profile.snapshot.newsNotice });
+  await cleanUp('news notice', () => applyNewsNoticeLocally(session.profile, ''));
 }
 
 /**
@@ -144,7 +132,7 @@ export async function logoutUser(session: SessionController, allDevices: boolean
   const force = options.force ?? false;
   hideKeyboard();
   const token = readStoredToken();
-  if (!force && session.connection.value !== true) return offlineLogoutText;
+  if (!force && session.connection.status !== true) return offlineLogoutText;
   // There is no call engine yet, so no call to tear down before the IM connection goes.
 
   // The IM connection goes before the server is told: the server closes the

@@ -63,7 +63,7 @@ describe('sign-in operations against the stand-in', () => {
       setDebugLogSink(previous);
     }
     expect(logs.some((l) => l.startsWith('getUserInfo: '))).toBe(true);
-    const secrets = [session.userNickname.value, session.userCity.value, session.userBalance.value, session.userAccount.value, String(appKeyValue().get('token')), String(appKeyValue().get('imtoken'))];
+    const secrets = [session.profile.snapshot.userNickname, session.profile.snapshot.userCity, session.profile.snapshot.userBalance, session.profile.snapshot.userAccount, String(appKeyValue().get('token')), String(appKeyValue().get('imtoken'))];
     expect(secrets.every((v) => v !== '')).toBe(true);
     for (const line of logs) for (const secret of secrets) expect(line).not.toContain(secret);
   });
@@ -104,7 +104,7 @@ describe('sign-in operations against the stand-in', () => {
     await login(session, 'linzhou02', 'Demo1234', '', '测试机');
     expect(await getUserInfo(session)).toBe(true);
     expect(session.userId).toBe('10002');
-    expect(session.userNickname.value).toBe('林一舟');
+    expect(session.profile.snapshot.userNickname).toBe('林一舟');
     expect(appKeyValue().get('user_city')).toBe('上海');
     expect(appKeyValue().get('notice_news')).toBe('1');
     server.control.state.closeSession(server.control.state.sessionByToken(String(appKeyValue().get('token')))!);

@@ -5,6 +5,7 @@ import type { Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import type { Profile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';
 import { readDeviceDescription } from '../platform/device/deviceInfo';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -213,17 +214,21 @@ export async function getUserInfo(session: SessionController): Promise<boolean |
     store.set('user_sex', asStored(data.userSex));
     store.set('user_city', asStored(data.userCity));
     store.set('add_friend_check', asText(data.addFriendCheck));
-    session.userId = requireText(data.userId, 'userId');
-    session.userAvatar.value = requireText(data.userAvatar, 'userAvatar');
-    session.userAccount.value = requireText(data.userAccount, 'userAccount');
-    session.accountEdit.value = asText(data.accountEdit);
-    session.userNickname.value = requireText(data.userNickname, 'userNickname');
-    session.userSex.value = requireText(data.userSex, 'userSex');
-    session.userCity.value = requireText(data.userCity, 'userCity');
-    session.userBalance.value = requireText(data.userBalance, 'userBalance');
-    session.userSignature.value = requireText(data.userSignature, 'userSignature');
-    session.addFriendCheck.value = asText(data.addFriendCheck);
-    await applyNewsNoticeLocally(session, asText(data.newsNotification));
+    // Field by field in this order: a field of the wrong type stops the profile where it stands.
+    const fields: readonly [keyof Profile, () => string][] = [
+      ['userId', () => requireText(data.userId, 'userId')],
+      ['userAvatar', () => requireText(data.userAvatar, 'userAvatar')],
+      ['userAccount', () => requireText(data.userAccount, 'userAccount')],
+      ['accountEdit', () => asText(data.accountEdit)],
+      ['userNickname', () => requireText(data.userNickname, 'userNickname')],
+      ['userSex', () => requireText(data.userSex, 'userSex')],
+      ['userCity', () => requireText(data.userCity, 'userCity')],
+      ['userBalance', () => requireText(data.userBalance, 'userBalance')],
+      ['userSignature', () => requireText(data.userSignature, 'userSignature')],
+      ['addFriendCheck', () => asText(data.addFriendCheck)],
+    ];
+    for (const [field, read] of fields) session.profile.update({ [field]: read() });
+    await applyNewsNoticeLocally(session.profile, asText(data.newsNotification));
     return true;
   } catch (error) {
     debugLog(`User Info Error: ${String(error)}`);

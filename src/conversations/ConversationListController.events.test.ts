@@ -67,7 +67,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   afterAll(() => endSignedInSession(bed, session));
   afterEach(() => {
     vi.useRealTimers();
-    session.openChatTargetId = '';
+    session.openChat.update({ targetId: '' });
     homeCoordinator().wideLayout = false;
     homeCoordinator().selectConversation(null);
     kitSnackbars.clear();
@@ -89,7 +89,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('never stores an event preview of the open group', () => {
-    session.openChatTargetId = group;
+    session.openChat.update({ targetId: group });
     session.updateSystemEventPreview(group, groupCommand('GroupNoticeUpdate', Date.now()));
     expect(row(group)?.hasEventPreview).toBe(false);
     expect(session.conversationList.systemEventPreviews.has(group)).toBe(false);

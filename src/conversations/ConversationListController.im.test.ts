@@ -28,7 +28,7 @@ const seed: DemoSeed = {
 
 async function signedInSession(bed: ImTestBed): Promise<SessionController> {
   const session = new SessionController();
-  session.userId = me;
+  session.profile.update({ userId: me });
   const files = await createNodeFileSystem();
   await initializeNodeGateway(session, bed.server, { files });
   appKeyValue().set('imtoken', bed.server.control.openSession(me, `phone-${Math.random()}`).imToken);

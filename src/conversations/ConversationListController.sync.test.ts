@@ -31,7 +31,7 @@ describe("the list follows the user's other device", () => {
     await new Promise<void>((r) => pc.engine.sendMessage(text, { onMessageSent: () => r() }));
 
     session = new SessionController();
-    session.userId = me;
+    session.profile.update({ userId: me });
     const files = await createNodeFileSystem();
     await initializeNodeGateway(session, bed.server, { files });
     appKeyValue().set('imtoken', bed.server.control.openSession(me, 'phone').imToken);

@@ -49,7 +49,7 @@ function announceVsEvent(session: SessionController, name: string, data: Data, p
     debugLog(`[VOTE] ${name} dropped — missing groupId/vsId: ${replyLogText(data)}`);
     return;
   }
-  if (session.openChatTargetId === groupId) {
+  if (session.openChat.snapshot.targetId === groupId) {
     debugLog(`[VOTE] ${name} ${vsId} dropped — group ${groupId} is open`);
     return;
   }

@@ -29,7 +29,7 @@ describe('an open group marked as seen', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     session = new SessionController();
-    session.userId = me;
+    session.profile.update({ userId: me });
     membershipLookupsOf(server.control.state).length = 0;
     logs.length = 0;
     restoreLog = setDebugLogSink((line) => logs.push(line));
@@ -40,8 +40,8 @@ describe('an open group marked as seen', () => {
   });
 
   const open = (targetId: string, type: SdkConversationType): void => {
-    session.openChatTargetId = targetId;
-    session.openChatType = type;
+    session.openChat.update({ targetId: targetId });
+    session.openChat.update({ type: type });
   };
   const lookups = (): string[] => membershipLookupsOf(server.control.state).map((l) => `${l.userId}@${l.groupId}`);
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetEnvConfigForTests } from '../core/env/EnvConfig';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { forwardedExtraFrom } from './forwardedExtraFrom';
@@ -117,14 +116,14 @@ describe('currentSenderIdentity', () => {
     ['the session values when it has them', 's.png', '会话昵称', ['s.png', '会话昵称']],
     ['the stored values while the session profile is empty', '', '', ['stored.png', '存的昵称']],
   ])('uses %s', (_, avatar, nickname, expected) => {
-    const identity = currentSenderIdentity({ userAvatar: new ObservableValue(avatar), userNickname: new ObservableValue(nickname) });
+    const identity = currentSenderIdentity({ userAvatar: avatar, userNickname: nickname });
     expect(identity).toEqual({ avatar: expected[0], name: expected[1], id: 'u1' });
   });
 
   it('gives empty texts when nothing is known', () => {
     store.remove('user_avatar');
     store.set('user_nickname', 42);
-    const identity = currentSenderIdentity({ userAvatar: new ObservableValue(''), userNickname: new ObservableValue('') });
+    const identity = currentSenderIdentity({ userAvatar: '', userNickname: '' });
     expect([identity.avatar, identity.name]).toEqual(['', '']);
   });
 });

@@ -31,10 +31,12 @@ import {
   onUltraGroupMessagesRecalled,
 } from './incomingEngineEvents';
 import type { NotificationOffer } from './NotificationOffer';
-import { noConnectHooks, type ConnectHooks } from './imConnection';
 import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
 import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
 import { onMessageReceived, sendReadReceiptResponses } from './receivePipeline';
+import { OpenChatStore } from './OpenChatStore';
+import { ProfileStore } from './ProfileStore';
+import { noConnectHooks, SessionConnection } from './SessionConnection';
 import { SpeechToTextBook } from './SpeechToTextBook';
 
 /** An open group is marked as seen on the server at most this often. */
@@ -52,38 +54,17 @@ export class SessionController {
 
   /** True while any account request runs; every account submit button waits on it. */
   readonly isBusy = new ObservableValue(false);
-  /** The IM connection: null while connecting, then true or false. */
-  readonly connection = new ObservableValue<boolean | null>(null);
+  /** The IM connection: its status, and what a connection start asks of the features that follow it. */
+  readonly connection: SessionConnection = new SessionConnection({
+    ...noConnectHooks,
+    startOfflineSyncWindow: () => this.conversationList.startOfflineSyncWindow(),
+  });
 
-  readonly userIdValue = new ObservableValue('');
-  readonly userAvatar = new ObservableValue('');
-  readonly userAccount = new ObservableValue('');
-  readonly accountEdit = new ObservableValue('');
-  readonly userNickname = new ObservableValue('');
-  readonly userSex = new ObservableValue('');
-  readonly userCity = new ObservableValue('');
-  readonly userBalance = new ObservableValue('');
-  readonly userSignature = new ObservableValue('');
-  readonly addFriendCheck = new ObservableValue('');
-  /** The news push switch: "1", "0" or empty. */
-  readonly newsNotice = new ObservableValue('');
+  /** The signed-in user's profile. */
+  readonly profile = new ProfileStore();
 
-  /** Target of the conversation whose chat page is open; empty when none is. */
-  openChatTargetId = '';
-  openChatType: SdkConversationType = 'private';
-  /** The open chat's messages; replaced, never mutated, so watchers see each change. */
-  readonly openChatList = new ObservableValue<readonly SdkMessage[]>([]);
-  /** Set while the open chat shows a window of older messages that stops short of the newest. */
-  readonly hasNewer = new ObservableValue(false);
-  /** The open chat's history paging: a load runs, its failure text, and no older page exists. */
-  readonly isLoadingMessages = new ObservableValue(false);
-  readonly messageLoadError = new ObservableValue('');
-  readonly reachedOldestMessage = new ObservableValue(false);
-  /** Cursors of the next older and newer page, ms; 0 = unknown. */
-  oldestLoadedSentTime = 0;
-  newestLoadedSentTime = 0;
-  /** Advanced by every fresh load, so that answers of older loads are dropped. */
-  messageLoadGeneration = 0;
+  /** The chat whose page is open, its messages and its history paging. */
+  readonly openChat = new OpenChatStore();
   /** The chat screen's voice-to-text requests. */
   readonly speechToText = new SpeechToTextBook();
   /** Bumped whenever a group's avatar changes here; group views watch it. */
@@ -106,23 +87,16 @@ export class SessionController {
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
-  /** Set while a connection start runs its offline-sync window; see the conversation list. */
-  offlineSyncStarted = false;
-  offlineSyncWindowOpen = false;
-  /** Minutes a sent message may still be edited, from the IM service's app settings. */
-  messageEditMinutes: number | null = null;
-  /** What a connection start asks of the features that follow it. */
-  connectHooks: ConnectHooks = { ...noConnectHooks, startOfflineSyncWindow: () => this.conversationList.startOfflineSyncWindow() };
 
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */
   readonly conversationList = new ConversationListController({
     gateway: this.gateway,
     // Before the profile has loaded, the id stored at sign-in stands in.
     currentUserId: () => currentUserId(),
-    newsSwitch: () => this.newsNotice.value,
-    openChatTargetId: () => this.openChatTargetId,
+    newsSwitch: () => this.profile.snapshot.newsNotice,
+    openChatTargetId: () => this.openChat.snapshot.targetId,
     windowOpenChanged: (open) => {
-      this.offlineSyncWindowOpen = open;
+      this.connection.offlineSyncWindowOpen = open;
     },
   });
 
@@ -136,11 +110,7 @@ export class SessionController {
 
   /** The signed-in user's id once the session knows it; empty before. */
   get userId(): string {
-    return this.userIdValue.value;
-  }
-
-  set userId(id: string) {
-    this.userIdValue.value = id;
+    return this.profile.snapshot.userId;
   }
 
   refreshConversations(target: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
@@ -207,8 +177,8 @@ export class SessionController {
 
   /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */
   touchOpenGroupThrottled(): void {
-    const targetId = this.openChatTargetId;
-    if (targetId === '' || (this.openChatType !== 'group' && this.openChatType !== 'ultraGroup')) return;
+    const { targetId, type } = this.openChat.snapshot;
+    if (targetId === '' || (type !== 'group' && type !== 'ultraGroup')) return;
     const now = Date.now();
     if (targetId === this.lastGroupTouchTargetId && now - this.lastGroupTouchAtMs < groupTouchIntervalMs) return;
     this.lastGroupTouchTargetId = targetId;
@@ -235,7 +205,7 @@ export class SessionController {
   }
 
   sendReadReceiptResponses(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
-    sendReadReceiptResponses(this, type, targetId, messages);
+    sendReadReceiptResponses(this.gateway, type, targetId, messages);
   }
 
   refreshQuotingMessages(messageUIds: Iterable<string>): void {
@@ -266,7 +236,7 @@ export class SessionController {
   }
 
   applyRefreshedReferenceMessages(messages: readonly (SdkMessage | null)[] | null): void {
-    applyRefreshedReferenceMessages(this, messages);
+    applyRefreshedReferenceMessages(this.openChat, messages);
   }
 
   onSpeechToTextCompleted(info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {

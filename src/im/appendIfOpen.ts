@@ -1,10 +1,10 @@
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
-import type { SessionController } from './SessionController';
+import type { OpenChatStore } from './OpenChatStore';
 
 /** Lists a message in the open chat when it is that chat's and not listed already. */
-export function appendIfOpen(session: SessionController, message: SdkMessage, targetId: string, type: SdkConversationType): void {
-  if (session.openChatTargetId !== targetId || session.openChatType !== type) return;
-  const list = session.openChatList.value;
-  if (message.messageUId !== '' && list.some((m) => m.messageUId === message.messageUId)) return;
-  session.openChatList.value = [...list, message];
+export function appendIfOpen(openChat: OpenChatStore, message: SdkMessage, targetId: string, type: SdkConversationType): void {
+  const chat = openChat.snapshot;
+  if (chat.targetId !== targetId || chat.type !== type) return;
+  if (message.messageUId !== '' && chat.messages.some((m) => m.messageUId === message.messageUId)) return;
+  openChat.setMessages([...chat.messages, message]);
 }

@@ -1,16 +1,16 @@
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
-import type { SessionController } from './SessionController';
+import type { ObservableValue } from '../core/observable/ObservableValue';
 
 /**
  * Asks the server whether the user may send into a conversation: "" when
  * allowed, else the server's refusal. Fails open: an unreachable or
  * unreadable server never blocks a send.
  */
-export async function chatCheck(session: SessionController, typeCode: string, targetId: string, notify = true): Promise<string> {
+export async function chatCheck(blockNotice: ObservableValue<string>, typeCode: string, targetId: string, notify = true): Promise<string> {
   try {
-    if (notify) session.chatBlockNotice.value = '';
+    if (notify) blockNotice.value = '';
     const result = await chatRepository().checkStatus(typeCode, targetId);
     if (!result.isOk) {
       debugLog(`Chat Check Error: ${result.failure.message}`);
@@ -18,7 +18,7 @@ export async function chatCheck(session: SessionController, typeCode: string, ta
     }
     debugLog(`chatCheck: ${replyLogText(result.value.body)}`);
     if (result.value.allowed) return '';
-    if (notify) session.chatBlockNotice.value = result.value.msg;
+    if (notify) blockNotice.value = result.value.msg;
     return result.value.msg;
   } catch (error) {
     debugLog(`Chat Check Error: ${String(error)}`);

@@ -1,4 +1,3 @@
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import type { ImResultCallbacks } from '../platform/im/ImEngine';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -7,6 +6,7 @@ import { ImSendErrorTexts } from './ImSendErrorTexts';
 import type { MessageJumpRequest } from './notifications/NotificationRouter';
 import { fetchReadReceiptInfo } from './readReceipts';
 import { sendReadReceiptResponses } from './receivePipeline';
+import type { SessionConnection } from './SessionConnection';
 import type { SessionController } from './SessionController';
 
 /** One history load of the chat page, as its answer must be judged when it comes back. */
@@ -39,42 +39,41 @@ export function sentTimeBounds(messages: readonly SdkMessage[]): { oldest: numbe
 }
 
 /** A page of the open chat's history has come back. */
-export function onChatPageReceived(session: SessionController, request: ChatPageRequest, page: readonly SdkMessage[] | null): void {
+export function onChatPageReceived(session: Pick<SessionController, 'openChat' | 'gateway'>, request: ChatPageRequest, page: readonly SdkMessage[] | null): void {
   // A later load, or another chat opened meanwhile, makes this answer stale; it
   // must not end the loading state of the load that replaced it either.
-  if (request.generation !== session.messageLoadGeneration) return;
-  session.isLoadingMessages.value = false;
+  if (request.generation !== session.openChat.snapshot.loadGeneration) return;
+  session.openChat.update({ isLoadingMessages: false });
   const first = page?.[0];
-  if (first && first.targetId !== session.openChatTargetId) return;
+  if (first && first.targetId !== session.openChat.snapshot.targetId) return;
   const last = page?.at(-1);
-  if (last && sentTimeOf(last) > 0) session.oldestLoadedSentTime = sentTimeOf(last);
-  if (!page || page.length < historyPageSize) session.reachedOldestMessage.value = true;
+  if (last && sentTimeOf(last) > 0) session.openChat.update({ oldestLoadedSentTime: sentTimeOf(last) });
+  if (!page || page.length < historyPageSize) session.openChat.update({ reachedOldestMessage: true });
   if (!page || page.length === 0) return;
   const targetId = first?.targetId || request.targetId;
   try {
-    sendReadReceiptResponses(session, request.type, targetId, page);
+    sendReadReceiptResponses(session.gateway, request.type, targetId, page);
     fetchReadReceiptInfo(session, request.type, targetId, page);
   } catch (error) {
     debugLog(`read receipts of a history page failed: ${String(error)}`);
   }
   if (!request.further) {
-    session.openChatList.value = [...page];
+    session.openChat.setMessages([...page]);
     return;
   }
-  const listed = new Set(session.openChatList.value.map((m) => m.messageId));
+  const listed = new Set(session.openChat.snapshot.messages.map((m) => m.messageId));
   const added = page.filter((m) => !listed.has(m.messageId));
-  if (added.length > 0) session.openChatList.value = [...session.openChatList.value, ...added];
+  if (added.length > 0) session.openChat.setMessages([...session.openChat.snapshot.messages, ...added]);
 }
 
-export function onChatPageLoadError(session: SessionController, request: ChatPageRequest, code: number): void {
+export function onChatPageLoadError(session: Pick<SessionController, 'openChat'>, request: ChatPageRequest, code: number): void {
   debugLog(`getMessages Error: ${code}`);
-  if (request.generation !== session.messageLoadGeneration) return;
-  session.isLoadingMessages.value = false;
-  session.messageLoadError.value = ImSendErrorTexts.textFor(code, () => loadMessagesFailedText);
+  if (request.generation !== session.openChat.snapshot.loadGeneration) return;
+  session.openChat.update({ isLoadingMessages: false, messageLoadError: ImSendErrorTexts.textFor(code, () => loadMessagesFailedText) });
 }
 
 /** The callbacks a history load hands to the engine's getMessages. */
-export function chatPageHandlers(session: SessionController, request: ChatPageRequest): ImResultCallbacks<SdkMessage[]> {
+export function chatPageHandlers(session: Pick<SessionController, 'openChat' | 'gateway'>, request: ChatPageRequest): ImResultCallbacks<SdkMessage[]> {
   return {
     success: (page) => onChatPageReceived(session, request, page ?? null),
     error: (code) => onChatPageLoadError(session, request, code),
@@ -103,8 +102,8 @@ export function unreadMentionHandlers(targetId: string, myUserId: string, done: 
 }
 
 /** Resolves at the first known connection state (up or down alike), or after `limitMs`. */
-export function waitForConnectionState(connection: ObservableValue<boolean | null>, limitMs: number): Promise<void> {
-  if (connection.value !== null) return Promise.resolve();
+export function waitForConnectionState(connection: Pick<SessionConnection, 'status' | 'subscribe'>, limitMs: number): Promise<void> {
+  if (connection.status !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const finish = (): void => {
       clearTimeout(timer);
@@ -113,7 +112,7 @@ export function waitForConnectionState(connection: ObservableValue<boolean | nul
     };
     const timer = setTimeout(finish, limitMs);
     const unsubscribe = connection.subscribe(() => {
-      if (connection.value !== null) finish();
+      if (connection.status !== null) finish();
     });
   });
 }

@@ -79,14 +79,14 @@ describe('the command handlers against the stand-in', () => {
       if (shown) snackbars.push(shown.text);
     });
     session = new SessionController();
-    session.userId = me;
+    session.profile.update({ userId: me });
     session.notificationGate = (offer) => offers.push(offer);
     const opened = bed.server.control.openSession(me, 'phone-cmd');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
     await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
   }, 20_000);
   afterAll(async () => {
     setDebugLogSink(previousSink);
@@ -103,7 +103,7 @@ describe('the command handlers against the stand-in', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    session.openChatTargetId = '';
+    session.openChat.update({ targetId: '' });
     pinnedMessagesOf(session).value = [];
   });
 
@@ -176,7 +176,7 @@ describe('the command handlers against the stand-in', () => {
       ['1', '收到一条好友申请', '阿明申请加你为好友'],
       ['0', '新好友通知', '阿明加了你为好友'],
     ])('CmdAddFriend with friend verification "%s" at arrival says %s', async (check, title, body) => {
-      session.addFriendCheck.value = check;
+      session.profile.update({ addFriendCheck: check });
       await dispatch('CmdAddFriend', { from_user_name: '阿明' });
       expect(appOffers()).toEqual([ungated(title, body, 'CmdAddFriend', '')]);
     });
@@ -265,7 +265,7 @@ describe('the command handlers against the stand-in', () => {
     it('GroupSilentOn for the open group refreshes the send restriction from the server', async () => {
       const group = bed.server.control.state.groups.get(team)!;
       group.silent = true;
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       try {
         await dispatch('GroupSilentOn', { group_id: team });
         await until(() => session.chatBlockNotice.value === '全员禁言中');
@@ -275,7 +275,7 @@ describe('the command handlers against the stand-in', () => {
     });
 
     it('GroupNoticeUpdate for the open group still offers its notification to the gate', async () => {
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       await dispatch('GroupNoticeUpdate', { group_id: team, group_name: '球队群' });
       expect(appOffers()).toEqual([gated('球队群', '管理员更新了群公告信息', 'GroupNoticeUpdate')]);
     });
@@ -323,7 +323,7 @@ describe('the command handlers against the stand-in', () => {
 
     it('GroupPinTopMsg for the open group reloads the pins newest first and raises no notification', async () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(3, '旧'), pin(9, '新')]);
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: '9' });
       expect(pinnedMessagesOf(session).value.map((p) => p.ptId)).toEqual([9, 3]);
       expect(offers).toEqual([]);
@@ -331,7 +331,7 @@ describe('the command handlers against the stand-in', () => {
 
     it('GroupPinTopMsg for a pin already listed does not reload', async () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(4, '服务器上的')]);
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       pinnedMessagesOf(session).value = [new PinnedGroupMessage(9, 'P9', 0, '已有', '', false)];
       await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: 9 });
       expect(pinnedMessagesOf(session).value.map((p) => p.ptContent)).toEqual(['已有']);
@@ -341,11 +341,11 @@ describe('the command handlers against the stand-in', () => {
 
     it('GroupPinTopMsg does not reload the pins when the user leaves the group during the pause', async () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(9, '新')]);
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       const before = pinListRequests();
       await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: '9' }, {
         duringPause: () => {
-          session.openChatTargetId = '30002';
+          session.openChat.update({ targetId: '30002' });
           return true;
         },
       });
@@ -356,12 +356,12 @@ describe('the command handlers against the stand-in', () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(9, '球队群的')]);
       const otherChatPins = [new PinnedGroupMessage(4, 'P4', 0, '别的群的', '', false)];
       pinnedMessagesOf(session).value = otherChatPins;
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       bed.server.control.injectFault({ path: '/group/pin-top-msg/list', delayMs: 200, times: 1 });
       const before = bed.server.control.hits.length;
       const loading = fetchPinnedGroupMessages(session, team);
       await until(() => bed.server.control.hits.slice(before).some((h) => h.path === '/group/pin-top-msg/list'));
-      session.openChatTargetId = '30002';
+      session.openChat.update({ targetId: '30002' });
       expect(await loading).toBe(true);
       expect(pinnedMessagesOf(session).value).toBe(otherChatPins);
     });
@@ -371,7 +371,7 @@ describe('the command handlers against the stand-in', () => {
       pinnedMessagesOf(session).value = listed;
       await dispatch('GroupPinTopMsgDelete', { group_id: team, pin_top_id: '9' });
       expect(pinnedMessagesOf(session).value).toBe(listed);
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       await dispatch('GroupPinTopMsgDelete', { group_id: team, pin_top_id: '9' });
       expect(pinnedMessagesOf(session).value.map((p) => p.ptId)).toEqual([5]);
     });
@@ -380,7 +380,7 @@ describe('the command handlers against the stand-in', () => {
   describe('news rows', () => {
     beforeEach(() => {
       appKeyValue().remove('chat_news');
-      session.newsNotice.value = '1';
+      session.profile.update({ newsNotice: '1' });
       session.conversationList.newsConversations.value = [];
       session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.type !== 'news');
       // A reload still running from an earlier test republishes from the working set: no news row may stay there either.
@@ -404,7 +404,7 @@ describe('the command handlers against the stand-in', () => {
       ['news switched off', { title: 'x', newsType: '1' }, '0'],
       ['a numeric news type 3', { title: 'x', newsType: 3 }, '1'],
     ])('%s changes nothing and notifies nothing', async (_case, data, newsSwitch) => {
-      session.newsNotice.value = newsSwitch;
+      session.profile.update({ newsNotice: newsSwitch });
       await dispatch('globalNews', data);
       expect([newsRows(), session.conversationList.newsConversations.value, appKeyValue().get('chat_news'), offers]).toEqual([[], [], undefined, []]);
     });
@@ -503,7 +503,7 @@ describe('the command handlers against the stand-in', () => {
       ['for the open group', { imMsgUId: 'IMP-2', groupId: team }, '[CMD] importantReminder IMP-2 — group already open', 0],
       ['sent over ten minutes ago', { imMsgUId: 'IMP-3', group_id: '30002' }, '[CMD] stale importantReminder IMP-3 — suppressed', 11 * 60_000],
     ])('an importantReminder %s shows nothing', async (_case, data, line, age) => {
-      session.openChatTargetId = team;
+      session.openChat.update({ targetId: team });
       await dispatch('importantReminder', data, { fields: { sentTime: Date.now() - age } });
       await until(() => logs.includes(line));
       expect(shownWithId(61000)).toBeUndefined();

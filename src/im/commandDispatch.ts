@@ -85,7 +85,7 @@ function groupOf(session: SessionController, data: Data): GroupOf {
     type: ultra ? ConversationType.ultragroup : ConversationType.group,
     channel: ultra ? 'IMDefault' : null,
     // Without a group id no chat is "this group's", not even when no chat is open.
-    isOpen: id !== '' && session.openChatTargetId === id,
+    isOpen: id !== '' && session.openChat.snapshot.targetId === id,
   };
 }
 
@@ -111,12 +111,12 @@ function notify(session: SessionController, title: string, body: string, type: s
 }
 
 function refreshRestrictionIfOpen(session: SessionController, group: GroupOf): void {
-  if (group.isOpen) void chatCheck(session, 'GROUP', session.openChatTargetId);
+  if (group.isOpen) void chatCheck(session.chatBlockNotice, 'GROUP', session.openChat.snapshot.targetId);
 }
 
 /** A news push: the category's news row counts it, and unless it came with the offline sync, a news notification. */
 function handleGlobalNews(session: SessionController, data: Data, message: SdkMessage, offline: boolean): void {
-  if (newsNotificationsOff(session.newsNotice.value)) return;
+  if (newsNotificationsOff(session.profile.snapshot.newsNotice)) return;
   const news = News.fromCommandData(data);
   const list = session.conversationList;
   const rows = list.newsConversations.value;
@@ -182,7 +182,7 @@ export async function dispatchCommand(session: SessionController, name: string, 
       return;
     case 'CmdAddFriend': {
       const from = field(data, 'from_user_name');
-      if (session.addFriendCheck.value === '1') notify(session, '收到一条好友申请', `${from}申请加你为好友`, name, '');
+      if (session.profile.snapshot.addFriendCheck === '1') notify(session, '收到一条好友申请', `${from}申请加你为好友`, name, '');
       else notify(session, '新好友通知', `${from}加了你为好友`, name, '');
       return;
     }
@@ -227,7 +227,7 @@ export async function dispatchCommand(session: SessionController, name: string, 
       if (group.isOpen && !pinnedMessagesOf(session).value.some((pin) => String(pin.ptId) === pinId)) {
         await wait(pinListSettleMs);
         // The pinned list is the open chat's: a group left during the pause is not reloaded into it.
-        if (session.openChatTargetId === group.id) {
+        if (session.openChat.snapshot.targetId === group.id) {
           await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) => debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`));
         }
       }
@@ -246,7 +246,7 @@ export async function dispatchCommand(session: SessionController, name: string, 
       }
       return;
     case 'GroupNoticeUpdate':
-      debugLog(`[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${field(data, 'group_type')} chatTargetId=${session.openChatTargetId}`);
+      debugLog(`[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${field(data, 'group_type')} chatTargetId=${session.openChat.snapshot.targetId}`);
       session.updateSystemEventPreview(group.id, message);
       debugLog('[groupNoticeUpdate] calling createAppNotification…');
       notify(session, group.name, '管理员更新了群公告信息', name, group.id, group.sdkType);

@@ -44,21 +44,21 @@ describe('history pages, sent times and read receipts against the IM service', (
 
   /** What the chat page's loader does for a fresh load (further false) or the next older page. */
   function openChat(targetId: string): void {
-    session.openChatTargetId = targetId;
-    session.openChatType = 'private';
-    session.openChatList.value = [];
-    session.reachedOldestMessage.value = false;
-    session.oldestLoadedSentTime = 0;
-    session.messageLoadGeneration += 1;
+    session.openChat.update({ targetId: targetId });
+    session.openChat.update({ type: 'private' });
+    session.openChat.setMessages([]);
+    session.openChat.update({ reachedOldestMessage: false });
+    session.openChat.update({ oldestLoadedSentTime: 0 });
+    session.openChat.nextLoadGeneration();
   }
 
   function loadPage(targetId: string, further: boolean): { request: ChatPageRequest; answered: Promise<void> } {
-    const request: ChatPageRequest = { type: 'private', targetId, further, generation: session.messageLoadGeneration };
+    const request: ChatPageRequest = { type: 'private', targetId, further, generation: session.openChat.snapshot.loadGeneration };
     const handlers = session.chatPageHandlers(request);
     let answered: () => void = () => {};
     const done = new Promise<void>((r) => (answered = r));
-    session.isLoadingMessages.value = true;
-    const cursor = further ? session.oldestLoadedSentTime : 0;
+    session.openChat.update({ isLoadingMessages: true });
+    const cursor = further ? session.openChat.snapshot.oldestLoadedSentTime : 0;
     session.gateway.engine.getMessages('private', targetId, null, cursor, 'before', 'localRemote', 20, {
       success: (page) => {
         handlers.success?.(page);
@@ -75,22 +75,22 @@ describe('history pages, sent times and read receipts against the IM service', (
   it('keeps paging after a page of exactly 20 and stops after a page of 19', async () => {
     openChat(longPeer);
     await loadPage(longPeer, false).answered;
-    expect(session.openChatList.value).toHaveLength(20);
-    expect(session.reachedOldestMessage.value).toBe(false);
-    expect(session.isLoadingMessages.value).toBe(false);
+    expect(session.openChat.snapshot.messages).toHaveLength(20);
+    expect(session.openChat.snapshot.reachedOldestMessage).toBe(false);
+    expect(session.openChat.snapshot.isLoadingMessages).toBe(false);
     await loadPage(longPeer, true).answered;
-    expect(session.openChatList.value).toHaveLength(39);
-    expect(new Set(session.openChatList.value.map((m) => m.messageId)).size).toBe(39);
-    expect(session.reachedOldestMessage.value).toBe(true);
-    expect(session.oldestLoadedSentTime).toBe(session.openChatList.value.at(-1)!.sentTime);
+    expect(session.openChat.snapshot.messages).toHaveLength(39);
+    expect(new Set(session.openChat.snapshot.messages.map((m) => m.messageId)).size).toBe(39);
+    expect(session.openChat.snapshot.reachedOldestMessage).toBe(true);
+    expect(session.openChat.snapshot.oldestLoadedSentTime).toBe(session.openChat.snapshot.messages.at(-1)!.sentTime);
   });
 
   it('does not take a conversation of exactly 20 messages for the end until the next page comes back empty', async () => {
     openChat(twentyPeer);
     await loadPage(twentyPeer, false).answered;
-    expect([session.openChatList.value.length, session.reachedOldestMessage.value]).toEqual([20, false]);
+    expect([session.openChat.snapshot.messages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, false]);
     await loadPage(twentyPeer, true).answered;
-    expect([session.openChatList.value.length, session.reachedOldestMessage.value]).toEqual([20, true]);
+    expect([session.openChat.snapshot.messages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, true]);
   });
 
   it('drops a page that comes back after the user opened another chat', async () => {
@@ -99,19 +99,19 @@ describe('history pages, sent times and read receipts against the IM service', (
     const late = loadPage(longPeer, false);
     // The user opens another chat before the answer is in.
     openChat(twentyPeer);
-    session.isLoadingMessages.value = true;
+    session.openChat.update({ isLoadingMessages: true });
     await late.answered;
-    expect(session.openChatList.value).toEqual([]);
-    expect(session.oldestLoadedSentTime).toBe(0);
+    expect(session.openChat.snapshot.messages).toEqual([]);
+    expect(session.openChat.snapshot.oldestLoadedSentTime).toBe(0);
     // The newer load is still running: the stale answer does not end it.
-    expect(session.isLoadingMessages.value).toBe(true);
+    expect(session.openChat.snapshot.isLoadingMessages).toBe(true);
   });
 
   it('shows the error text of a failed page', async () => {
     bed.server.control.im.injectFault({ op: 'msg.history', userId: me, callbackCode: 30003, times: 1 });
     openChat(longPeer);
     await loadPage(longPeer, false).answered;
-    expect([session.isLoadingMessages.value, session.messageLoadError.value]).toEqual([false, '服务端响应超时']);
+    expect([session.openChat.snapshot.isLoadingMessages, session.openChat.snapshot.messageLoadError]).toEqual([false, '服务端响应超时']);
   });
 
   it('reads an ultragroup’s history on its one channel', async () => {
@@ -158,9 +158,9 @@ describe('history pages, sent times and read receipts against the IM service', (
     await untilAsync(async () => (await appBoxes().readReceipts.count()) === 3);
     await appBoxes().readReceipts.clear();
 
-    session.openChatTargetId = twentyPeer;
+    session.openChat.update({ targetId: twentyPeer });
     let republished = 0;
-    const stop = session.openChatList.subscribe(() => (republished += 1));
+    const stop = session.openChat.subscribe(() => (republished += 1));
     const calls = vi.spyOn(session.gateway.engine, 'getMessageReadReceiptInfoV5');
     session.fetchReadReceiptInfo('private', twentyPeer, mine);
     expect(calls.mock.calls.map((c) => c[3].length)).toEqual([100, 100, 50]);

@@ -22,14 +22,14 @@ describe('a chat while the primary host is down', () => {
     bed = await startImTestBed();
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     session = new SessionController();
-    session.userId = me;
-    session.userNickname.value = '老王';
+    session.profile.update({ userId: me });
+    session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-failover');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
     await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
     peer = await bed.device(peerId);
     await peer.connect();
   });
@@ -41,7 +41,7 @@ describe('a chat while the primary host is down', () => {
   it('sends a text typed while the IM connection moves to the backup host, and the peer reads it', async () => {
     const from = peer.events.length;
     await bed.server.control.closePort('primary');
-    await until(() => session.connection.value === null);
+    await until(() => session.connection.status === null);
     const result = await sendMessage(session, {
       myNickname: '',
       kind: OutgoingMessageKind.text,
@@ -54,7 +54,7 @@ describe('a chat while the primary host is down', () => {
     expect(result).toBe('');
     const [got] = await peer.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).senderUserId === me, 3000, from);
     expect((got as SdkMessage).targetId).toBe(me);
-    expect(session.connection.value).toBe(true);
+    expect(session.connection.status).toBe(true);
     expect(bed.server.control.im.sessionsOf(me).map((s) => s.port)).toEqual(['backup']);
   });
 });

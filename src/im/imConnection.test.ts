@@ -29,12 +29,12 @@ describe('the IM connection of the session', () => {
       if (text && toasts.at(-1) !== text) toasts.push(text);
     });
     session = new SessionController();
-    session.connectHooks = { startOfflineSyncWindow: () => void (windows += 1), syncNotificationSettings: () => {} };
+    session.connection.hooks = { ...session.connection.hooks, startOfflineSyncWindow: () => void (windows += 1), syncNotificationSettings: () => {} };
     const files = await createNodeFileSystem();
     await initializeNodeGateway(session, server, { files });
     appKeyValue().set('imtoken', server.control.openSession('10002').imToken);
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
   });
   afterAll(async () => {
     await session.gateway.engine.disconnect(false);
@@ -42,7 +42,7 @@ describe('the IM connection of the session', () => {
   });
 
   it('is connected once the service accepts the token, and opens the offline-sync window once', () => {
-    expect(session.connection.value).toBe(true);
+    expect(session.connection.status).toBe(true);
     expect(windows).toBe(1);
   });
 
@@ -58,7 +58,7 @@ describe('the IM connection of the session', () => {
     kitSnackbars.clear();
     for (const m of kitModals.getSnapshot()) kitModals.close(m.id);
     server.control.im.pushStatus('10002', status);
-    await until(() => session.connection.value === connection);
+    await until(() => session.connection.status === connection);
     await new Promise((r) => setTimeout(r, 50));
     expect(toasts.includes(toast ?? '')).toBe(toast !== null);
     expect(kitModals.getSnapshot().some((m) => m.label === '服务器连接失败')).toBe(dialog);
@@ -76,7 +76,7 @@ describe('the IM connection of the session', () => {
       setListener(slot, handler);
     });
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
     expect([...order].sort()).toEqual([...engineListenerNames].sort());
     expect(order.at(-1)).toBe('onMessageReceived');
     vi.restoreAllMocks();

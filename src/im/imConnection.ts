@@ -1,23 +1,13 @@
-import { forceLogout } from '../account/forceLogout';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { onMessageReceived } from './receivePipeline';
+import type { ConnectHooks } from './SessionConnection';
 import type { SessionController } from './SessionController';
 
 export const imConnectTimeoutSeconds = 60;
 const tokenIncorrectCode = 31004;
-
-/** What a connection start does beyond the connection itself; each feature adds its part. */
-export interface ConnectHooks {
-  /** Once the connection is up: the offline-sync window of the conversation list. */
-  startOfflineSyncWindow(): void;
-  /** Once the connection is up: the notification settings taken back from the server. */
-  syncNotificationSettings(): void;
-}
-
-export const noConnectHooks: ConnectHooks = { startOfflineSyncWindow: () => {}, syncNotificationSettings: () => {} };
 
 /** An engine event's handler: whatever it throws, now or later, is logged and never reaches the engine. */
 function guarded(name: string, handle: () => void | Promise<void>): void {
@@ -29,14 +19,9 @@ function guarded(name: string, handle: () => void | Promise<void>): void {
   }
 }
 
-/** The session is over for the IM service: signed out by force, with its dialog. */
-function signOutByForce(session: SessionController): void {
-  void forceLogout(session);
-}
-
 function startWindowOnce(session: SessionController, hooks: ConnectHooks): void {
-  if (session.offlineSyncStarted) return;
-  session.offlineSyncStarted = true;
+  if (session.connection.offlineSyncStarted) return;
+  session.connection.offlineSyncStarted = true;
   hooks.startOfflineSyncWindow();
 }
 
@@ -44,17 +29,17 @@ function startWindowOnce(session: SessionController, hooks: ConnectHooks): void 
 export async function onConnected(session: SessionController, hooks: ConnectHooks, code: number, userId: string): Promise<void> {
   debugLog(`connectCallback code:${code} userId:${userId}`);
   if (code === tokenIncorrectCode) {
-    session.connection.value = false;
-    signOutByForce(session);
+    session.connection.setStatus(false);
+    hooks.sessionEnded();
     return;
   }
   if (code !== 0) {
     // Counting a failed connect as connected would show the app as online with no connection.
-    session.connection.value = false;
+    session.connection.setStatus(false);
     feedback().showError('连接失败，请稍后重试');
     return;
   }
-  session.connection.value = true;
+  session.connection.setStatus(true);
   startWindowOnce(session, hooks);
   hooks.syncNotificationSettings();
   await loadServerEditWindow(session);
@@ -63,13 +48,13 @@ export async function onConnected(session: SessionController, hooks: ConnectHook
 export function onConnectionStatusChanged(session: SessionController, hooks: ConnectHooks, status: SdkConnectionStatus | null): void {
   debugLog(`onConnectionStatusChanged: status:${String(status)}`);
   if (status === null) return;
-  session.connection.value = status === 'connecting' || status === 'suspend' ? null : status === 'connected';
+  session.connection.setStatus(status === 'connecting' || status === 'suspend' ? null : status === 'connected');
   switch (status) {
     case 'connected':
-      if (!session.offlineSyncWindowOpen) startWindowOnce(session, hooks);
+      if (!session.connection.offlineSyncWindowOpen) startWindowOnce(session, hooks);
       return;
     case 'kickedOfflineByOtherClient':
-      signOutByForce(session);
+      hooks.sessionEnded();
       return;
     case 'networkUnavailable':
       feedback().showError('网络不可用，请稍后重试');
@@ -89,7 +74,7 @@ export function onConnectionStatusChanged(session: SessionController, hooks: Con
 export async function loadServerEditWindow(session: SessionController): Promise<void> {
   try {
     const settings = await session.gateway.engine.getAppSettings();
-    if (settings.messageModifiableMinutes > 0) session.messageEditMinutes = settings.messageModifiableMinutes;
+    if (settings.messageModifiableMinutes > 0) session.connection.messageEditMinutes = settings.messageModifiableMinutes;
   } catch (error) {
     debugLog(`loadServerEditWindow failed: ${String(error)}`);
   }
@@ -99,15 +84,15 @@ export async function loadServerEditWindow(session: SessionController): Promise<
  * Connects to the IM service with the stored IM token. Resolves when the
  * service has taken the request, not when the connection is up.
  */
-export async function connectIm(session: SessionController, hooks: ConnectHooks = session.connectHooks): Promise<void> {
+export async function connectIm(session: SessionController, hooks: ConnectHooks = session.connection.hooks): Promise<void> {
   const stored = appKeyValue().get('imtoken');
   const token = typeof stored === 'string' ? stored : '';
-  session.connection.value = null;
+  session.connection.setStatus(null);
   const list = session.conversationList;
   await list.showCachedList();
   list.connectionStarting();
-  session.offlineSyncStarted = false;
-  session.offlineSyncWindowOpen = false;
+  session.connection.offlineSyncStarted = false;
+  session.connection.offlineSyncWindowOpen = false;
   const engine = session.gateway.engine;
   await engine.connect(token, imConnectTimeoutSeconds, {
     onDatabaseOpened: (code) => debugLog(`onDatabaseOpened code:${code}`),

@@ -32,8 +32,8 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   afterAll(() => endSignedInSession(bed, session));
   afterEach(() => {
     vi.restoreAllMocks();
-    session.openChatTargetId = '';
-    session.openChatList.value = [];
+    session.openChat.update({ targetId: '' });
+    session.openChat.setMessages([]);
   });
 
   const peerSends = (make: () => SdkMessage | null): Promise<SdkMessage> => sendFromDevice(peer, make);
@@ -48,13 +48,13 @@ describe('edits, recalls and transcripts made elsewhere', () => {
 
   /** Opens the chat with the peer, its newest messages listed as the chat page would. */
   async function openPeerChat(): Promise<void> {
-    session.openChatTargetId = peerId;
-    session.openChatType = 'private';
-    session.openChatList.value = (await session.fetchHistoryMessages('private', peerId, 0)) ?? [];
+    session.openChat.update({ targetId: peerId });
+    session.openChat.update({ type: 'private' });
+    session.openChat.setMessages((await session.fetchHistoryMessages('private', peerId, 0)) ?? []);
   }
 
   const row = () => session.conversationList.conversations.value.find((r) => r.id === peerId);
-  const entry = (uid: string) => session.openChatList.value.find((m) => m.messageUId === uid);
+  const entry = (uid: string) => session.openChat.snapshot.messages.find((m) => m.messageUId === uid);
 
   it('shows an edit by the sender in the open chat and in the conversation row', async () => {
     const sent = await peerText('原来的话');
@@ -92,19 +92,19 @@ describe('edits, recalls and transcripts made elsewhere', () => {
       });
       expect(r.code).toBe(0);
     }
-    session.openChatTargetId = peerId;
-    session.openChatType = 'private';
+    session.openChat.update({ targetId: peerId });
+    session.openChat.update({ type: 'private' });
     const page = await new Promise<SdkMessage[]>((resolve) =>
       session.gateway.engine.getMessages('private', peerId, null, 0, 'before', 'localRemote', 45, { success: resolve, error: () => resolve([]) }),
     );
     expect(page.filter((m) => m.content.type === 'reference')).toHaveLength(45);
-    session.openChatList.value = page;
+    session.openChat.setMessages(page);
     const calls = vi.spyOn(session.gateway.engine, 'refreshReferenceMessageWithParams');
     expect(await new Promise<number>((r) => peer.engine.recallMessage(quoted, (c) => r(c)))).toBe(0);
     await until(() => calls.mock.calls.length === 3);
     expect(calls.mock.calls.map(([params]) => params.messageUIds.length)).toEqual([20, 20, 5]);
     expect(calls.mock.calls.every(([params]) => params.channelId === null && params.targetId === peerId)).toBe(true);
-    await until(() => session.openChatList.value.every((m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled'));
+    await until(() => session.openChat.snapshot.messages.every((m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled'));
   });
 
   /** The peer's texts in the ultragroup, with that group open on its history. */
@@ -118,16 +118,16 @@ describe('edits, recalls and transcripts made elsewhere', () => {
         }),
       ),
     );
-    session.openChatTargetId = '30002';
-    session.openChatType = 'ultraGroup';
-    session.openChatList.value = (await session.fetchHistoryMessages('ultraGroup', '30002', 0)) ?? [];
+    session.openChat.update({ targetId: '30002' });
+    session.openChat.update({ type: 'ultraGroup' });
+    session.openChat.setMessages((await session.fetchHistoryMessages('ultraGroup', '30002', 0)) ?? []);
     return sent;
   }
 
   it('marks every message of an ultragroup recall and re-publishes the open chat once', async () => {
     const sent = await openUltraGroupWith(['甲', '乙']);
     let published = 0;
-    const stop = session.openChatList.subscribe(() => (published += 1));
+    const stop = session.openChat.subscribe(() => (published += 1));
     await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
     stop();
     expect(published).toBe(1);
@@ -151,7 +151,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     it('keeps a message that arrived in the open chat while the recalls were handled', async () => {
       const sent = await openUltraGroupWith(['丙', '丁']);
       const arrived = sdkMessage({ type: 'text', text: '新来的' }, { messageUId: 'ARRIVED-1', conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault' });
-      duringRowRefresh(() => (session.openChatList.value = [...session.openChatList.value, arrived]));
+      duringRowRefresh(() => session.openChat.setMessages([...session.openChat.snapshot.messages, arrived]));
       await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
       expect(entry('ARRIVED-1')).toBeDefined();
       expect(sent.map((m) => entry(m.messageUId)?.messageType)).toEqual(['recall', 'recall']);
@@ -161,12 +161,12 @@ describe('edits, recalls and transcripts made elsewhere', () => {
       const sent = await openUltraGroupWith(['戊']);
       const otherChat = [sdkMessage({ type: 'text', text: '私聊' }, { messageUId: 'OTHER-1', targetId: peerId })];
       duringRowRefresh(() => {
-        session.openChatTargetId = peerId;
-        session.openChatType = 'private';
-        session.openChatList.value = otherChat;
+        session.openChat.update({ targetId: peerId });
+        session.openChat.update({ type: 'private' });
+        session.openChat.setMessages(otherChat);
       });
       await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
-      expect(session.openChatList.value).toBe(otherChat);
+      expect(session.openChat.snapshot.messages).toBe(otherChat);
     });
   });
 
@@ -249,9 +249,9 @@ describe('read receipts in the "readReceipts" box', () => {
   });
 
   it('re-publishes the open chat when a receipt concerns it, and not otherwise', () => {
-    session.openChatTargetId = peerId;
+    session.openChat.update({ targetId: peerId });
     let published = 0;
-    const stop = session.openChatList.subscribe(() => (published += 1));
+    const stop = session.openChat.subscribe(() => (published += 1));
     session.onReadReceiptV5Received([{ conversationType: 'private', targetId: '20103', channelId: null, messageUId: 'R3', users: [], readCount: 1, unreadCount: 0, totalCount: 1 }]);
     session.onReadReceiptV5Received([{ conversationType: 'private', targetId: peerId, channelId: null, messageUId: 'R4', users: [], readCount: 1, unreadCount: 0, totalCount: 1 }]);
     session.onReadReceiptV5Received([]);

@@ -39,7 +39,7 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
 export function onMessagesModified(session: SessionController, messages: readonly SdkMessage[] | null): void {
   if (!messages || messages.length === 0) return;
-  const list = [...session.openChatList.value];
+  const list = [...session.openChat.snapshot.messages];
   const targets = new Map<string, SdkConversationType>();
   const uids = new Set<string>();
   for (const modified of messages) {
@@ -55,7 +55,7 @@ export function onMessagesModified(session: SessionController, messages: readonl
     }
     if (typeof modified.targetId === 'string' && modified.targetId !== '') targets.set(modified.targetId, modified.conversationType ?? 'private');
   }
-  session.openChatList.value = list;
+  session.openChat.setMessages(list);
   for (const [targetId, type] of targets) {
     session.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   }
@@ -65,9 +65,9 @@ export function onMessagesModified(session: SessionController, messages: readonl
 /** A message recalled by its sender. */
 export async function onRemoteMessageRecalled(session: SessionController, message: SdkMessage | null): Promise<void> {
   if (!message) return;
-  const list = [...session.openChatList.value];
+  const list = [...session.openChat.snapshot.messages];
   if (hasUId(message)) markRecalled(list, message);
-  session.openChatList.value = list;
+  session.openChat.setMessages(list);
   if (hasUId(message)) dropFlags(message.messageUId);
   await refreshRow(session, message);
   if (hasUId(message)) refreshQuotingMessages(session, [message.messageUId]);
@@ -80,7 +80,7 @@ export async function onRemoteMessageRecalled(session: SessionController, messag
  */
 export async function onUltraGroupMessagesRecalled(session: SessionController, messages: readonly SdkMessage[] | null): Promise<void> {
   if (!messages || messages.length === 0) return;
-  const chat = { targetId: session.openChatTargetId, type: session.openChatType };
+  const chat = { targetId: session.openChat.snapshot.targetId, type: session.openChat.snapshot.type };
   const recalled: SdkMessage[] = [];
   for (const message of messages) {
     if (!message) continue;
@@ -90,10 +90,10 @@ export async function onUltraGroupMessagesRecalled(session: SessionController, m
     }
     await refreshRow(session, message);
   }
-  if (chat.targetId !== '' && session.openChatTargetId === chat.targetId && session.openChatType === chat.type) {
-    const list = [...session.openChatList.value];
+  if (chat.targetId !== '' && session.openChat.snapshot.targetId === chat.targetId && session.openChat.snapshot.type === chat.type) {
+    const list = [...session.openChat.snapshot.messages];
     for (const message of recalled) markRecalled(list, message);
-    session.openChatList.value = list;
+    session.openChat.setMessages(list);
   }
   refreshQuotingMessages(session, recalled.map((m) => m.messageUId));
 }
@@ -114,5 +114,5 @@ export function onSpeechToTextCompleted(session: SessionController, info: SdkSpe
 
 /** The engine finished applying edits made while offline: the open chat shows them. */
 export function onModifiedMessageSyncCompleted(session: SessionController): void {
-  session.openChatList.value = [...session.openChatList.value];
+  session.openChat.setMessages([...session.openChat.snapshot.messages]);
 }

@@ -43,9 +43,9 @@ export function insertLocalCustomMessage(session: SessionController, tip: LocalT
       debugLog(`insertLocalCustomMessage failed: ${code}`);
       return;
     }
-    if (inserted.targetId === session.openChatTargetId && !session.hasNewer.value) {
-      session.openChatList.value = [...session.openChatList.value, inserted];
+    if (inserted.targetId === session.openChat.snapshot.targetId && !session.openChat.snapshot.hasNewer) {
+      session.openChat.setMessages([...session.openChat.snapshot.messages, inserted]);
     }
-    refreshConversationRow(session, inserted.targetId, inserted.conversationType);
+    refreshConversationRow(session.conversationList, inserted.targetId, inserted.conversationType);
   });
 }

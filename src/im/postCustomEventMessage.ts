@@ -15,7 +15,7 @@ export interface CustomEventMessage {
 /** A tip of group administration, sent as an event: no push, never important. */
 export function postCustomEventMessage(session: SessionController, tip: CustomEventMessage): Promise<string> {
   return sendMessage(session, {
-    myNickname: session.userNickname.value,
+    myNickname: session.profile.snapshot.userNickname,
     kind: OutgoingMessageKind.custom,
     type: tip.type,
     targetAvatar: '',

@@ -1,6 +1,7 @@
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import type { OpenChatStore } from './OpenChatStore';
 import type { SessionController } from './SessionController';
 
 /** The engine refreshes at most 20 quoting messages a call. */
@@ -18,9 +19,9 @@ function quotingUIds(list: readonly SdkMessage[], quoted: ReadonlySet<string>): 
 }
 
 /** Replaces the open chat's copies of refreshed quotes; one re-publish when any changed. */
-export function applyRefreshedReferenceMessages(session: SessionController, messages: readonly (SdkMessage | null)[] | null): void {
+export function applyRefreshedReferenceMessages(openChat: OpenChatStore, messages: readonly (SdkMessage | null)[] | null): void {
   if (!messages || messages.length === 0) return;
-  const list = [...session.openChatList.value];
+  const list = [...openChat.snapshot.messages];
   let changed = false;
   for (const message of messages) {
     if (!message || message.messageUId === '') continue;
@@ -29,25 +30,24 @@ export function applyRefreshedReferenceMessages(session: SessionController, mess
     list[at] = message;
     changed = true;
   }
-  if (changed) session.openChatList.value = list;
+  if (changed) openChat.setMessages(list);
 }
 
 /** Quotes of edited or recalled messages in the open chat are fetched again, so they show the change. */
-export function refreshQuotingMessages(session: SessionController, messageUIds: Iterable<string>): void {
+export function refreshQuotingMessages(session: Pick<SessionController, 'openChat' | 'gateway'>, messageUIds: Iterable<string>): void {
   const quoted = new Set([...messageUIds].filter((uid) => typeof uid === 'string' && uid !== ''));
   if (quoted.size === 0) return;
-  const uids = quotingUIds(session.openChatList.value, quoted);
+  const uids = quotingUIds(session.openChat.snapshot.messages, quoted);
   if (uids.length === 0) return;
-  const type = session.openChatType;
-  const targetId = session.openChatTargetId;
+  const { type, targetId } = session.openChat.snapshot;
   try {
     const engine = session.gateway.engine;
     for (let at = 0; at < uids.length; at += quoteRefreshChunk) {
       const code = engine.refreshReferenceMessageWithParams(
         { conversationType: type, targetId, channelId: type === 'ultraGroup' ? ultraGroupDefaultChannel : null, messageUIds: uids.slice(at, at + quoteRefreshChunk) },
         {
-          localBlock: (messages) => applyRefreshedReferenceMessages(session, messages),
-          remoteBlock: (messages) => applyRefreshedReferenceMessages(session, messages),
+          localBlock: (messages) => applyRefreshedReferenceMessages(session.openChat, messages),
+          remoteBlock: (messages) => applyRefreshedReferenceMessages(session.openChat, messages),
           error: (error) => debugLog(`refreshReferenceMessage failed: ${String(error)}`),
         },
       );

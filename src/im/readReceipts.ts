@@ -3,6 +3,7 @@ import { defaultImWaitMs, imWait } from '../conversations/imWait';
 import type { SdkConversationType, SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';
+import type { OpenChatStore } from './OpenChatStore';
 import type { SessionController } from './SessionController';
 
 export const readReceiptInfoChunk = 100;
@@ -47,28 +48,28 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
-function republishOpenChat(session: SessionController): void {
-  session.openChatList.value = [...session.openChatList.value];
+function republishOpenChat(openChat: OpenChatStore): void {
+  openChat.setMessages([...openChat.snapshot.messages]);
 }
 
 /** The engine's read receipts: one upsert per message, then the open chat's read marks follow. */
-export function onReadReceiptV5Received(session: SessionController, infos: readonly SdkReadReceiptInfo[] | null): void {
+export function onReadReceiptV5Received(session: Pick<SessionController, 'openChat'>, infos: readonly SdkReadReceiptInfo[] | null): void {
   if (!infos || infos.length === 0) return;
   let touchesOpenChat = false;
   for (const info of infos) {
     if (typeof info.messageUId !== 'string' || info.messageUId === '') continue;
     const count = isCount(info.readCount) ? info.readCount : Array.isArray(info.users) ? info.users.length : 1;
     void upsertReadReceipt(info.messageUId, count, isCount(info.totalCount) ? info.totalCount : null);
-    if (info.targetId === session.openChatTargetId) touchesOpenChat = true;
+    if (info.targetId === session.openChat.snapshot.targetId) touchesOpenChat = true;
   }
-  if (touchesOpenChat) republishOpenChat(session);
+  if (touchesOpenChat) republishOpenChat(session.openChat);
 }
 
 /**
  * Asks the engine who read the messages I sent that asked for receipts, 100 UIds
  * a call, without waiting for one answer before the next call.
  */
-export function fetchReadReceiptInfo(session: SessionController, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
+export function fetchReadReceiptInfo(session: Pick<SessionController, 'openChat' | 'gateway'>, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
   if (type !== 'private' && type !== 'group') return;
   const uids = messages.filter((m) => m.direction === 'send' && m.needReceipt && typeof m.messageUId === 'string' && m.messageUId !== '').map((m) => m.messageUId);
   if (uids.length === 0) return;
@@ -84,7 +85,7 @@ export function fetchReadReceiptInfo(session: SessionController, type: SdkConver
           void upsertReadReceipt(info.messageUId, info.readCount, isCount(info.totalCount) ? info.totalCount : null);
         }
       }
-      if (session.openChatTargetId === targetId) republishOpenChat(session);
+      if (session.openChat.snapshot.targetId === targetId) republishOpenChat(session.openChat);
     });
   }
 }

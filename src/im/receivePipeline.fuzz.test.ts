@@ -97,18 +97,18 @@ describe('the receive pipeline meets malformed messages', () => {
   });
 
   it('never throws on four hundred of them and still handles the next good message', async () => {
-    session.openChatTargetId = '20103';
-    session.openChatType = 'private';
+    session.openChat.update({ targetId: '20103' });
+    session.openChat.update({ type: 'private' });
     const next = generator(20240601);
     const runs: Array<Promise<void>> = [];
     for (let i = 0; i < 400; i++) {
-      const message = malformed(next, i, session.openChatTargetId);
+      const message = malformed(next, i, session.openChat.snapshot.targetId);
       // Messages of the open chat pause 300 ms each; they run side by side so the test stays short.
       runs.push(onMessageReceived(session, message, next() < 0.5));
       if (i % 100 === 99) await Promise.all(runs.splice(0));
     }
     await Promise.all(runs);
-    session.openChatTargetId = '';
+    session.openChat.update({ targetId: '' });
 
     const from = offers.length;
     bed.server.control.im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: '正常的一条' }, extra: JSON.stringify({ sender_name: '小红' }) });

@@ -29,7 +29,7 @@ describe('receiving messages through the stand-in', () => {
     bed = await startImTestBed();
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     session = new SessionController();
-    session.userId = me;
+    session.profile.update({ userId: me });
     session.notificationGate = (offer) => offers.push(offer);
     session.onIncomingCallRecordMessage = (m) => callRecords.push(m);
     const opened = bed.server.control.openSession(me, 'phone-recv');
@@ -37,7 +37,7 @@ describe('receiving messages through the stand-in', () => {
     appKeyValue().set('imtoken', opened.imToken);
     await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
     peer = await connectedDevice(bed, peerId);
     await peer.engine.registerNativeCustomMessage('VQ:CallRecord', 'counted');
   });
@@ -47,9 +47,9 @@ describe('receiving messages through the stand-in', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    session.openChatTargetId = '';
-    session.openChatList.value = [];
-    session.hasNewer.value = false;
+    session.openChat.update({ targetId: '' });
+    session.openChat.setMessages([]);
+    session.openChat.update({ hasNewer: false });
   });
 
   const peerSends = (make: () => SdkMessage | null): Promise<SdkMessage> => sendFromDevice(peer, make);
@@ -73,7 +73,7 @@ describe('receiving messages through the stand-in', () => {
   });
 
   it('lists news that arrived while offline without announcing it, and announces news that arrives live', async () => {
-    session.newsNotice.value = '1';
+    session.profile.update({ newsNotice: '1' });
     await session.gateway.engine.disconnect(false);
     bed.server.control.im.sendCommand({ userIds: [me] }, 'globalNews', { title: '离线时的新闻', newsType: '2' });
     const from = offers.length;
@@ -106,41 +106,41 @@ describe('receiving messages through the stand-in', () => {
   });
 
   it('appends a message of the open chat only after 300 ms, once, and answers its read receipt', async () => {
-    session.openChatTargetId = 'u2';
-    session.openChatType = 'private';
+    session.openChat.update({ targetId: 'u2' });
+    session.openChat.update({ type: 'private' });
     vi.useFakeTimers();
     const message = sdkMessage({ type: 'text', text: '在吗' }, { messageUId: 'OPEN-1', needReceipt: true });
     const running = onMessageReceived(session, message, false);
     const again = onMessageReceived(session, message, false);
     await vi.advanceTimersByTimeAsync(299);
-    expect(session.openChatList.value).toHaveLength(0);
+    expect(session.openChat.snapshot.messages).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await running;
     await again;
-    expect(session.openChatList.value.map((m) => m.messageUId)).toEqual(['OPEN-1']);
+    expect(session.openChat.snapshot.messages.map((m) => m.messageUId)).toEqual(['OPEN-1']);
   });
 
   it('does not append while the open chat shows older messages, but still offers the notification', async () => {
-    session.openChatTargetId = 'u2';
-    session.openChatType = 'private';
-    session.hasNewer.value = true;
+    session.openChat.update({ targetId: 'u2' });
+    session.openChat.update({ type: 'private' });
+    session.openChat.update({ hasNewer: true });
     vi.useFakeTimers();
     const from = offers.length;
     const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '旧窗口' }, { messageUId: 'OPEN-2' }), false);
     await vi.advanceTimersByTimeAsync(300);
     await running;
-    expect(session.openChatList.value).toHaveLength(0);
+    expect(session.openChat.snapshot.messages).toHaveLength(0);
     expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
   });
 
   it('with no chat open, a message without a conversation joins no chat list', async () => {
-    session.openChatType = 'private';
+    session.openChat.update({ type: 'private' });
     vi.useFakeTimers();
     const from = offers.length;
     const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '无主' }, { messageUId: 'NO-TARGET', targetId: '' }), false);
     await vi.advanceTimersByTimeAsync(300);
     await running;
-    expect(session.openChatList.value).toEqual([]);
+    expect(session.openChat.snapshot.messages).toEqual([]);
     expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
   });
 
@@ -160,10 +160,10 @@ describe('receiving messages through the stand-in', () => {
   });
 
   it('appends a peer’s real message to the open chat', async () => {
-    session.openChatTargetId = peerId;
-    session.openChatType = 'private';
+    session.openChat.update({ targetId: peerId });
+    session.openChat.update({ type: 'private' });
     const sent = await peerSends(() => peer.engine.createTextMessage('private', me, null, '实时消息'));
-    await until(() => session.openChatList.value.some((m) => m.messageUId === sent.messageUId));
+    await until(() => session.openChat.snapshot.messages.some((m) => m.messageUId === sent.messageUId));
   });
 
   it('hands a "VQ:CallRecord" to the call history and still offers it as a chat message', async () => {

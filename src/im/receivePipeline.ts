@@ -4,6 +4,8 @@ import { debugLog } from '../platform/log/debugLog';
 import { dispatchCommand } from './commandDispatch';
 import { messageDigest } from './messageDigest';
 import { messageExtraOf } from './messageExtraOf';
+import type { ImEngineGateway } from './ImEngineGateway';
+import type { OpenChatStore } from './OpenChatStore';
 import type { SessionController } from './SessionController';
 
 export const openChatAppendDelayMs = 300;
@@ -26,11 +28,11 @@ function commandData(data: string): Record<string, unknown> | null {
  * Answers V5 read receipts for private and group chats, at most 100 UIds a call.
  * Only received messages are answered: a page or echo of my own sent messages asks nothing of me.
  */
-export function sendReadReceiptResponses(session: SessionController, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
+export function sendReadReceiptResponses(gateway: ImEngineGateway, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
   if (type !== 'private' && type !== 'group') return;
   const uids = messages.filter((m) => m.direction === 'receive' && m.needReceipt === true && m.messageUId !== '').map((m) => m.messageUId);
   if (uids.length === 0) return;
-  const engine = session.gateway.engine;
+  const engine = gateway.engine;
   for (let at = 0; at < uids.length; at += receiptChunk) engine.sendReadReceiptResponseV5(type, targetId, null, uids.slice(at, at + receiptChunk));
 }
 
@@ -38,20 +40,20 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function belongsToOpenChat(session: SessionController, type: SdkConversationType, targetId: string): boolean {
+function belongsToOpenChat(openChat: OpenChatStore, type: SdkConversationType, targetId: string): boolean {
   // With no chat open, a message without a target is nobody's open chat.
-  return session.openChatTargetId !== '' && session.openChatTargetId === targetId && session.openChatType === type;
+  return openChat.isOpen(type, targetId);
 }
 
 async function handleOpenChatMessage(session: SessionController, message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
   await wait(openChatAppendDelayMs);
   // The user may have left or switched chats during the pause; another chat must not get this message.
-  if (!belongsToOpenChat(session, type, targetId)) return;
-  const list = session.openChatList.value;
-  if (!session.hasNewer.value && !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)) {
-    session.openChatList.value = [...list, message];
+  if (!belongsToOpenChat(session.openChat, type, targetId)) return;
+  const list = session.openChat.snapshot.messages;
+  if (!session.openChat.snapshot.hasNewer && !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)) {
+    session.openChat.setMessages([...list, message]);
   }
-  sendReadReceiptResponses(session, session.openChatType, session.openChatTargetId, [message]);
+  sendReadReceiptResponses(session.gateway, session.openChat.snapshot.type, session.openChat.snapshot.targetId, [message]);
   const rows = session.conversationList;
   const important = messageExtraOf(message)?.isImportant === 1;
   rows.replaceRows((row) =>
@@ -59,7 +61,7 @@ async function handleOpenChatMessage(session: SessionController, message: SdkMes
       ? null
       : { ...row, message: messageDigest(message), important, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 },
   );
-  session.clearUnread(session.openChatType, session.openChatTargetId, typeof message.sentTime === 'number' ? message.sentTime : 0);
+  session.clearUnread(session.openChat.snapshot.type, session.openChat.snapshot.targetId, typeof message.sentTime === 'number' ? message.sentTime : 0);
   session.touchOpenGroupThrottled();
 }
 
@@ -96,7 +98,7 @@ export async function onMessageReceived(session: SessionController, message: Sdk
     if (message.content.type === 'nativeCustom' && message.objectName === 'VQ:CallRecord') session.onIncomingCallRecordMessage(message);
     const type = message.conversationType ?? 'private';
     const targetId = typeof message.targetId === 'string' ? message.targetId : '';
-    if (belongsToOpenChat(session, type, targetId)) await handleOpenChatMessage(session, message, type, targetId);
+    if (belongsToOpenChat(session.openChat, type, targetId)) await handleOpenChatMessage(session, message, type, targetId);
     session.notificationGate({ kind: 'chat', message });
     // A message without a conversation cannot patch a row; a full reload per such message is not worth it.
     if (targetId !== '') session.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));

@@ -34,12 +34,12 @@ export interface CustomMessageRequest {
 
 /** Sends a native custom message with its payload sealed: "" when sent, else the text to show. */
 export async function sendCustomMessage(session: SessionController, request: CustomMessageRequest): Promise<string> {
-  const sender = currentSenderIdentity(session);
+  const sender = currentSenderIdentity(session.profile.snapshot);
   const sdkType = imConversationTypeOf(request.type);
   const isGroup = isGroupConversation(request.type);
   const channel = sdkType === 'ultraGroup' ? 'IMDefault' : null;
 
-  const refusal = await chatCheck(session, conversationServerCode(request.type), request.targetId, false);
+  const refusal = await chatCheck(session.chatBlockNotice, conversationServerCode(request.type), request.targetId, false);
   if (refusal !== '') return refusal;
 
   const helper = await createCryptoHelper(messageVersion);

@@ -29,7 +29,7 @@ export interface SendMessageOptions {
 async function customRefusal(session: SessionController, sealed: SealedOutgoing): Promise<string> {
   const { draft } = sealed;
   if (draft.kind !== 'custom') return '';
-  const refusal = await chatCheck(session, conversationServerCode(draft.type), draft.targetId);
+  const refusal = await chatCheck(session.chatBlockNotice, conversationServerCode(draft.type), draft.targetId);
   return refusal !== '' && !refusal.includes('禁言') ? refusal : '';
 }
 
@@ -77,7 +77,7 @@ async function runStages(
   completer: SendCompleter,
   timeoutMs: number,
 ): Promise<void> {
-  const draft = composeOutgoing(request, currentSenderIdentity(session));
+  const draft = composeOutgoing(request, currentSenderIdentity(session.profile.snapshot));
   const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion));
   if (!sealing.ok) return settleUnsent(completer, null, sealing.text, sealing.toast);
   const sealed = sealing.value;

@@ -47,14 +47,14 @@ describe('sending messages through the stand-in', () => {
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
     session = new SessionController();
-    session.userId = me;
-    session.userNickname.value = '老王';
+    session.profile.update({ userId: me });
+    session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
     await initializeNodeGateway(session, bed.server, { requestTimeoutMs: 3000 });
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
     peer = await bed.device(peerId);
     await peer.connect();
   });
@@ -210,19 +210,19 @@ describe('sending messages through the stand-in', () => {
 
   it('lists a composed text the service refused as a failed row in the open chat, and a refused news share not at all', async () => {
     await peer.engine.registerNativeCustomMessage('VQ:NewsShare', 'counted');
-    session.openChatTargetId = peerId;
-    session.openChatType = 'private';
-    session.openChatList.value = [];
+    session.openChat.update({ targetId: peerId });
+    session.openChat.update({ type: 'private' });
+    session.openChat.setMessages([]);
     try {
       bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
       expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '没送到'), showErrors: false })).toBe('不在该群组中。');
-      expect(session.openChatList.value.map((m) => m.sentStatus)).toEqual(['failed']);
+      expect(session.openChat.snapshot.messages.map((m) => m.sentStatus)).toEqual(['failed']);
       bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
       const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
       expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '11', title: '没送到' }), target)).toBe('不在该群组中。');
-      expect(session.openChatList.value).toHaveLength(1);
+      expect(session.openChat.snapshot.messages).toHaveLength(1);
     } finally {
-      session.openChatTargetId = '';
+      session.openChat.update({ targetId: '' });
     }
   });
 
@@ -246,12 +246,12 @@ describe('sending messages through the stand-in', () => {
     [ConversationType.group, '30002', '您已不在该群组中'],
     [ConversationType.ultragroup, '30002', '您已不在该群组中'],
   ])('asks the chat check about a %s conversation by its kind, so a group the user left refuses', async (type, targetId, refusal) => {
-    expect(await chatCheck(session, conversationServerCode(type), targetId, false)).toBe(refusal);
+    expect(await chatCheck(session.chatBlockNotice, conversationServerCode(type), targetId, false)).toBe(refusal);
   });
 
   it('lets the chat check fail open when the server cannot be read', async () => {
     bed.server.control.injectFault({ path: '/chat/check-status', status: 500 } as never);
-    expect(await chatCheck(session, 'GROUP', '30002', false)).toBe('');
+    expect(await chatCheck(session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
     bed.server.control.clearFaults();
   });
 
@@ -268,14 +268,14 @@ describe('sending messages through the stand-in', () => {
 
   it('never lists a media send in another conversation that is open', async () => {
     const path = await writeInput('别处.png', new TextEncoder().encode('发给阿明的图'));
-    session.openChatTargetId = '30001';
-    session.openChatType = 'group';
-    session.openChatList.value = [];
+    session.openChat.update({ targetId: '30001' });
+    session.openChat.update({ type: 'group' });
+    session.openChat.setMessages([]);
     try {
       expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path })).toBe('');
-      expect(session.openChatList.value).toEqual([]);
+      expect(session.openChat.snapshot.messages).toEqual([]);
     } finally {
-      session.openChatTargetId = '';
+      session.openChat.update({ targetId: '' });
     }
   });
 
@@ -286,18 +286,18 @@ describe('sending messages through the stand-in', () => {
     const path = files.join(dir, '报名表.pdf');
     const bytes = new TextEncoder().encode('%PDF-1.4 报名表');
     await files.writeFile(path, bytes);
-    session.openChatTargetId = peerId;
-    session.openChatType = 'private';
-    session.openChatList.value = [];
+    session.openChat.update({ targetId: peerId });
+    session.openChat.update({ type: 'private' });
+    session.openChat.setMessages([]);
     const from = peer.events.length;
     const result = await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: path });
     expect(result).toBe('');
     const got = await received(from, (m) => m.content.type === 'file');
     expect(got.content.type === 'file' && got.content.name).toBe('报名表.pdf');
-    expect(session.openChatList.value).toHaveLength(1);
-    expect(session.openChatList.value[0]!.messageUId).toBe(got.messageUId);
+    expect(session.openChat.snapshot.messages).toHaveLength(1);
+    expect(session.openChat.snapshot.messages[0]!.messageUId).toBe(got.messageUId);
     expect(files.exists(path)).toBe(true);
-    session.openChatTargetId = '';
+    session.openChat.update({ targetId: '' });
     await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.msgType === 'FILE' && typeof e.body.media === 'object'));
   });
 
@@ -403,14 +403,14 @@ describe('sending messages through the stand-in', () => {
   it('answers "媒体消息上传失败" when the upload is refused, and marks the listed row failed', async () => {
     bed.server.control.im.injectUploadFault({ userId: me, status: 500, times: 1 });
     const path = await writeInput('photo.png', new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
-    session.openChatTargetId = peerId;
-    session.openChatType = 'private';
-    session.openChatList.value = [];
+    session.openChat.update({ targetId: peerId });
+    session.openChat.update({ type: 'private' });
+    session.openChat.setMessages([]);
     try {
       expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false })).toBe('媒体消息上传失败');
-      expect(session.openChatList.value.map((m) => m.sentStatus)).toEqual(['failed']);
+      expect(session.openChat.snapshot.messages.map((m) => m.sentStatus)).toEqual(['failed']);
     } finally {
-      session.openChatTargetId = '';
+      session.openChat.update({ targetId: '' });
     }
     expect(await sendQueueEntries()).toEqual([]);
   });
@@ -455,7 +455,7 @@ describe('sending messages through the stand-in', () => {
     const engine = session.gateway.engine;
     const copy = engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!;
     const sourceExtra = messageExtraOf(source);
-    copy.extra = forwardedExtraFrom(sourceExtra, true, '', '30001', '球队群', currentSenderIdentity(session)).toJsonText();
+    copy.extra = forwardedExtraFrom(sourceExtra, true, '', '30001', '球队群', currentSenderIdentity(session.profile.snapshot)).toJsonText();
     copy.pushOptions = { pushTitle: '球队群', pushContent: '老王: 图片消息' };
     const uploadsBefore = (await import('node:fs/promises')).readdir(bed.server.uploadsDir);
     const before = chatLogOf(bed.server.control.state).length;

@@ -62,16 +62,16 @@ export function settleMessageSent(
   debugLog(`onMessageSent: ${String(code)}, ${message === null ? 'null' : message.messageUId}`);
   if (failed(code, message)) {
     if (saved !== null) {
-      appendIfOpen(session, { ...saved, sentStatus: 'failed' }, targetId, sdkType);
-      refreshConversationRow(session, targetId, sdkType);
+      appendIfOpen(session.openChat, { ...saved, sentStatus: 'failed' }, targetId, sdkType);
+      refreshConversationRow(session.conversationList, targetId, sdkType);
     }
     completeWithSendFailure(settlement.completer, code, settlement.showErrors);
     return;
   }
-  appendIfOpen(session, message, targetId, sdkType);
+  appendIfOpen(session.openChat, message, targetId, sdkType);
   void chatUpdateMsg({ ...settlement.log, targetId, message });
   if (settlement.important !== null) void importantMessageHook(message.messageUId, settlement.important);
-  refreshConversationRow(session, message.targetId, message.conversationType);
+  refreshConversationRow(session.conversationList, message.targetId, message.conversationType);
   settlement.completer.complete('');
 }
 
@@ -79,9 +79,13 @@ export function settleMessageSent(
 export function settleMediaSaved(settlement: SendSettlement, saved: SdkMessage | null): SdkMessage | null {
   const { session } = settlement;
   // A copy for another conversation (a mass send, or a chat left meanwhile) is not this chat's row.
-  if (saved === null || session.openChatTargetId !== settlement.targetId || session.openChatType !== settlement.sdkType)
+  if (
+    saved === null ||
+    session.openChat.snapshot.targetId !== settlement.targetId ||
+    session.openChat.snapshot.type !== settlement.sdkType
+  )
     return null;
-  session.openChatList.value = [...session.openChatList.value, saved];
+  session.openChat.setMessages([...session.openChat.snapshot.messages, saved]);
   return saved;
 }
 
@@ -94,16 +98,16 @@ export function settleMediaCanceled(settlement: SendSettlement, message: SdkMess
 /** The saved row's place now; the list may have been replaced or shifted since it was saved. */
 function savedRowIndex(session: SessionController, row: SdkMessage | null): number {
   if (row === null) return -1;
-  const list = session.openChatList.value;
+  const list = session.openChat.snapshot.messages;
   const same = list.indexOf(row);
   if (same >= 0) return same;
   return row.messageId === 0 ? -1 : list.findIndex((m) => m.messageId === row.messageId && m.messageUId === row.messageUId);
 }
 
 function replaceRow(session: SessionController, index: number, row: SdkMessage): void {
-  const list = [...session.openChatList.value];
+  const list = [...session.openChat.snapshot.messages];
   list[index] = row;
-  session.openChatList.value = list;
+  session.openChat.setMessages(list);
 }
 
 /** The IM layer's answer to a media message; `savedRow` is the row `settleMediaSaved` listed, found again by identity. */
@@ -117,17 +121,17 @@ export async function settleMediaSent(
   debugLog(`onMediaMessageSent: ${String(code)}, ${message === null ? 'null' : message.messageUId}`);
   if (encryptedCopy !== null) await deleteEncryptedCopy(encryptedCopy);
   const index = savedRowIndex(session, savedRow);
-  const row = index >= 0 ? session.openChatList.value[index] : undefined;
+  const row = index >= 0 ? session.openChat.snapshot.messages[index] : undefined;
   if (failed(code, message)) {
     if (row !== undefined) {
       replaceRow(session, index, { ...row, sentStatus: 'failed' });
-      refreshConversationRow(session, targetId, sdkType);
+      refreshConversationRow(session.conversationList, targetId, sdkType);
     }
     completeWithSendFailure(settlement.completer, code, settlement.showErrors);
     return;
   }
   if (row === undefined) {
-    appendIfOpen(session, message, targetId, sdkType);
+    appendIfOpen(session.openChat, message, targetId, sdkType);
   } else {
     const updated: SdkMessage = {
       ...row,
@@ -145,6 +149,6 @@ export async function settleMediaSent(
     replaceRow(session, index, updated);
   }
   void chatUpdateMsg({ ...settlement.log, targetId, message });
-  refreshConversationRow(session, targetId, sdkType);
+  refreshConversationRow(session.conversationList, targetId, sdkType);
   settlement.completer.complete('');
 }

@@ -64,7 +64,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] importantReminder ${key} — gated by 通知设置`);
     return;
   }
-  if (session.openChatTargetId === groupId) {
+  if (session.openChat.snapshot.targetId === groupId) {
     debugLog(`[CMD] importantReminder ${key} — group already open`);
     return;
   }
@@ -79,7 +79,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
     return;
   }
-  const peer = lookupPeerDisplay(session, groupId);
+  const peer = lookupPeerDisplay(session.conversationList, groupId);
   const name = peer?.name ?? '';
   const avatar = peer?.avatar ?? '';
   const mention = scope === 'MENTION' || scope === 'MENTION_ALL';

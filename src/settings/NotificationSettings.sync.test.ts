@@ -29,7 +29,7 @@ describe('notification settings against the stand-in', () => {
     token = opened.token;
     appKeyValue().set('imtoken', opened.imToken);
     await connectIm(session);
-    await until(() => session.connection.value === true);
+    await until(() => session.connection.status === true);
   });
   afterAll(async () => {
     await session.gateway.engine.disconnect(false);
@@ -109,9 +109,9 @@ describe('notification settings against the stand-in', () => {
     it('turning news pushes off tells the server, then this device and the host preference', async () => {
       expect(await setNewsNotice(session, '0')).toBe('');
       expect(server.control.state.accounts.get(userId)?.newsNotification).toBe('0');
-      expect([session.newsNotice.value, appKeyValue().get('notice_news'), appPreferences().get('newsNotificationOff')]).toEqual(['0', '0', true]);
+      expect([session.profile.snapshot.newsNotice, appKeyValue().get('notice_news'), appPreferences().get('newsNotificationOff')]).toEqual(['0', '0', true]);
       expect(await setNewsNotice(session, '1')).toBe('');
-      expect([session.newsNotice.value, appPreferences().get('newsNotificationOff')]).toEqual(['1', false]);
+      expect([session.profile.snapshot.newsNotice, appPreferences().get('newsNotificationOff')]).toEqual(['1', false]);
     });
 
     it.each<[string, { status: number; body?: unknown }, string]>([
@@ -119,10 +119,10 @@ describe('notification settings against the stand-in', () => {
       ['a refusal without a text', { status: 200, body: { status: 0 } }, '发生错误'],
       ['a server error', { status: 500, body: {} }, '服务器内部错误'],
     ])('%s leaves the switch as it was and answers its text', async (_name, fault, text) => {
-      session.newsNotice.value = '1';
+      session.profile.update({ newsNotice: '1' });
       server.control.injectFault({ path: '/setting/news-notification', ...fault, times: 1 });
       expect(await setNewsNotice(session, '0')).toBe(text);
-      expect(session.newsNotice.value).toBe('1');
+      expect(session.profile.snapshot.newsNotice).toBe('1');
       expect(session.isBusy.value).toBe(false);
     });
   });

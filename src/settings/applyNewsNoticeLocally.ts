@@ -1,9 +1,9 @@
 import { appKeyValue, appPreferences } from '../core/storage/appStorage';
-import type { SessionController } from '../im/SessionController';
+import type { ProfileStore } from '../im/ProfileStore';
 
 /** Applies the news push switch ("1", "0" or empty) on this device. */
-export async function applyNewsNoticeLocally(session: SessionController, text: string): Promise<void> {
-  session.newsNotice.value = text;
+export async function applyNewsNoticeLocally(profile: ProfileStore, text: string): Promise<void> {
+  profile.update({ newsNotice: text });
   const store = appKeyValue();
   store.set('notice_news', text);
   await store.flush();

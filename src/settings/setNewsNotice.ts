@@ -20,7 +20,7 @@ export function setNewsNotice(session: SessionController, value: '1' | '0'): Pro
       if (reply.status !== 200) return '更新失败';
       const data: unknown = reply.data;
       if (isPlainObject(data) && data.status === 1) {
-        await applyNewsNoticeLocally(session, value);
+        await applyNewsNoticeLocally(session.profile, value);
         return '';
       }
       return refusalText(data, '发生错误');

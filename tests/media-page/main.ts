@@ -258,8 +258,8 @@ const page: MediaPage = {
     installFeatureRepositories(new ApiClient(sharedHttpClient()), () => session.userId);
     appKeyValue().set('token', setup.token);
     appKeyValue().set('user_id', setup.me);
-    session.userId = setup.me;
-    session.userNickname.value = setup.nickname;
+    session.profile.update({ userId: setup.me });
+    session.profile.update({ userNickname: setup.nickname });
     document.getElementById('who')!.textContent = `媒体消息 · ${setup.nickname}（${setup.me}）`;
     const engine = await session.gateway.initialize(() => obtainBrowserImEngine(files), reading.config.imAppKey, {
       imServerUrl: reading.config.imServerUrl,

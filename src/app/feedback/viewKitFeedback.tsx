@@ -17,5 +17,6 @@ export const viewKitFeedback: Feedback = {
   showSessionExpired: showSessionExpiredDialog,
   askPermissionRationale: showPermissionRationaleDialog,
   // A page cannot open the browser's site settings; the dialog's text tells the user where they are.
-  showPermissionDenied: (permission) => showPermissionDeniedDialog(permission, () => debugLog('ensurePermission: site settings are opened by the user')),
+  showPermissionDenied: (permission) =>
+    showPermissionDeniedDialog(permission, () => debugLog('ensurePermission: site settings are opened by the user')),
 };

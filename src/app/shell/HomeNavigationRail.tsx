@@ -17,9 +17,7 @@ export interface HomeNavigationRailProps {
 /** The wide layout's side rail: the five tabs, the theme toggle and the own avatar. */
 export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: HomeNavigationRailProps) {
   const session = AppGlobals.sessionController;
-  const avatar = useSnapshot(session.userAvatar);
-  const userId = useSnapshot(session.userIdValue);
-  const nickname = useSnapshot(session.userNickname);
+  const { userAvatar: avatar, userId, userNickname: nickname } = useSnapshot(session.profile);
   const dark = useIsDark();
   return (
     <nav className="zk-rail" aria-label="主导航">

@@ -57,6 +57,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       registerNotificationListeners: () => registerNotificationListeners(),
       connectIm: async () => {
         installNotificationConnectHook(session);
+        session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(session) };
         await connectIm(session);
       },
       startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),

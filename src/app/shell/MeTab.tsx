@@ -16,10 +16,7 @@ import { TitledAppBar } from '../../core/ui/TitledAppBar';
 export function MeTab() {
   const session = AppGlobals.sessionController;
   const coordinator = AppGlobals.homeCoordinator;
-  const nickname = useSnapshot(session.userNickname);
-  const account = useSnapshot(session.userAccount);
-  const avatar = useSnapshot(session.userAvatar);
-  const userId = useSnapshot(session.userIdValue);
+  const { userNickname: nickname, userAccount: account, userAvatar: avatar, userId } = useSnapshot(session.profile);
   return (
     <div className="zk-tab-page">
       <TitledAppBar title="我" />

@@ -90,7 +90,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.
     await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
     expect(await login(session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
-    session.connection.value = true;
+    session.connection.setStatus(true);
     openedDialogs.length = 0;
     setSmsVerificationDialog((request) => {
       openedDialogs.push(request);

@@ -44,8 +44,8 @@ describe("the router's view of the app", () => {
   const openGroupChat = () => {
     void appRouterHost.pushChatPage(conversationItem({ id: 'g1', type: 'group' }), { kind: 'group', targetId: 'g1', title: '群', avatar: '', messageUId: '', sentTime: 0, keepPane: false });
     const session = sessionController();
-    session.openChatTargetId = 'g1';
-    session.openChatType = 'group';
+    session.openChat.update({ targetId: 'g1' });
+    session.openChat.update({ type: 'group' });
   };
   const tapOn = (type: string) => payloadFromNotification({ type, targetId: 'g1', messageUId: 'M1', messageSentTime: '1700000000000' }, '');
 
@@ -65,8 +65,8 @@ describe("the router's view of the app", () => {
       coordinator.showGroupInfo('', 'g1', '群');
       const shown = coordinator.selectedConversation.value;
       const session = sessionController();
-      session.openChatTargetId = 'g1';
-      session.openChatType = 'group';
+      session.openChat.update({ targetId: 'g1' });
+      session.openChat.update({ type: 'group' });
       const router = new NotificationRouter(appRouterHost);
       await router.route(tapOn('group'));
       expect(coordinator.selectedConversation.value).toBe(shown);

@@ -56,7 +56,7 @@ export const appRouterHost: NotificationRouterHost = {
   pushPage,
   isChatOpen: (kind, targetId) => {
     const session = sessionController();
-    if (targetId === '' || session.openChatTargetId !== targetId || session.openChatType !== imConversationTypeOf(conversationTypeFromName(kind))) return false;
+    if (targetId === '' || session.openChat.snapshot.targetId !== targetId || session.openChat.snapshot.type !== imConversationTypeOf(conversationTypeFromName(kind))) return false;
     // The wide layout shows the chat in its middle pane, not as a page of its own.
     const coordinator = homeCoordinator();
     if (coordinator.wideLayout) {
@@ -80,7 +80,7 @@ export const appRouterHost: NotificationRouterHost = {
     const type = conversationTypeFromName(kind);
     return sessionController().conversationList.conversations.value.find((r) => r.id === targetId && conversationTypeFromName(r.type) === type) ?? null;
   },
-  lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController(), targetId),
+  lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController().conversationList, targetId),
   wideLayout: () => homeCoordinator().wideLayout,
   selectConversation: (row, request) => {
     homeCoordinator().selectConversation(row, { keepInfo: request.keepPane });

@@ -34,7 +34,7 @@ describe('the chat notification', () => {
     center = new ChannelRegistry();
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     session = new SessionController();
-    session.userId = 'u1';
+    session.profile.update({ userId: 'u1' });
     teen.restricted = false;
     const state = notificationStateOf(session);
     state.now = () => clock;
@@ -85,11 +85,11 @@ describe('the chat notification', () => {
     ['a text of another chat than the open one is announced', 'text', 'u3', 1],
     ['a text of the chat on screen is not announced', 'text', 'u2', 0],
   ])('%s', async (_n, messageType, openChat, count) => {
-    session.openChatTargetId = openChat;
-    session.openChatType = 'private';
+    session.openChat.update({ targetId: openChat });
+    session.openChat.update({ type: 'private' });
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', messageType }));
     expect(center.shown()).toHaveLength(count);
-    session.openChatTargetId = '';
+    session.openChat.update({ targetId: '' });
   });
 
   it.each<[string, string, string, string]>([

@@ -131,7 +131,7 @@ export async function showChatNotification(session: SessionController, message: 
     // Read before the first wait: the row refresh of this very message runs meanwhile.
     const known = isGroup ? knownGroupIdentity(session, message.targetId, type) : knownPeerIdentity(session, message.senderUserId);
     // The chat on screen shows the message itself; announcing it too would only interrupt.
-    if (session.openChatTargetId !== '' && session.openChatTargetId === message.targetId && session.openChatType === type) return;
+    if (session.openChat.isOpen(type, message.targetId)) return;
     if (await isConversationBlocked(session, message.targetId, type)) return;
     const settings = notificationSettings();
     if (!isGroup && !settings.privateAllMessages) return;

@@ -11,7 +11,7 @@ import { NotificationController, type NotificationStores } from './NotificationC
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
   session.notificationGate = (offer) => void offerNotification(session, offer);
-  session.connectHooks = { ...session.connectHooks, syncNotificationSettings: () => void notificationSettings().syncFromServer() };
+  session.connection.hooks = { ...session.connection.hooks, syncNotificationSettings: () => void notificationSettings().syncFromServer() };
 }
 
 /**

@@ -22,11 +22,11 @@ export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
 /** A phone session of the user, connected, with the list loaded once the offline-sync window closed. */
 export async function signedInSession(bed: ImTestBed, userId: string): Promise<SessionController> {
   const session = new SessionController();
-  session.userId = userId;
+  session.profile.update({ userId: userId });
   await initializeNodeGateway(session, bed.server, { files: await createNodeFileSystem(), requestTimeoutMs: 3000 });
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);
   await connectIm(session);
-  await until(() => session.connection.value === true);
+  await until(() => session.connection.status === true);
   await until(() => !session.conversationList.conversationSyncing.value && !session.conversationList.offlineSyncWindowOpen);
   return session;
 }

@@ -1,0 +1,60 @@
+/** The signed-in user's profile as the session knows it; every field is empty when signed out. */
+export interface Profile {
+  readonly userId: string;
+  readonly userAvatar: string;
+  readonly userAccount: string;
+  readonly accountEdit: string;
+  readonly userNickname: string;
+  readonly userSex: string;
+  readonly userCity: string;
+  readonly userBalance: string;
+  readonly userSignature: string;
+  readonly addFriendCheck: string;
+  /** The news push switch: "1", "0" or empty. */
+  readonly newsNotice: string;
+}
+
+export const signedOutProfile: Profile = {
+  userId: '',
+  userAvatar: '',
+  userAccount: '',
+  accountEdit: '',
+  userNickname: '',
+  userSex: '',
+  userCity: '',
+  userBalance: '',
+  userSignature: '',
+  addFriendCheck: '',
+  newsNotice: '',
+};
+
+/** Publishes the profile as one readonly snapshot, replaced only when a field changes. */
+export class ProfileStore {
+  private current: Profile = signedOutProfile;
+  private readonly listeners = new Set<() => void>();
+
+  get snapshot(): Profile {
+    return this.current;
+  }
+
+  getSnapshot = (): Profile => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  update(changes: Partial<Profile>): void {
+    let next: Profile | null = null;
+    for (const key of Object.keys(changes) as (keyof Profile)[]) {
+      const value = changes[key];
+      if (value === undefined || value === this.current[key]) continue;
+      next = { ...(next ?? this.current), [key]: value };
+    }
+    if (next === null) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
