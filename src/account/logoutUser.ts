@@ -78,7 +78,7 @@ function tellServer(session: SessionController, allDevices: boolean, token: stri
 }
 
 /** The server kept the session: the user goes on signed in, so the IM connection comes back. */
-async function restoreImConnection(session: SessionController): Promise<void> {
+async function restoreImConnection(session: Pick<SessionController, 'gateway'>): Promise<void> {
   try {
     const engine = session.gateway.engine;
     const stored = appKeyValue().get('imtoken');

@@ -47,7 +47,7 @@ export function refusalText(body: unknown, fallbackText: string): string {
 }
 
 /** The common run of the account operations that answer a text ("" = success). */
-export async function runTextOperation(session: SessionController, op: TextOperation): Promise<string> {
+export async function runTextOperation(session: Pick<SessionController, 'isBusy'>, op: TextOperation): Promise<string> {
   if (op.hideKeyboard ?? true) hideKeyboard();
   try {
     session.isBusy.value = true;
@@ -185,7 +185,7 @@ function requireText(v: unknown, name: string): string {
 }
 
 /** Loads the own profile: true, false when the server says the session is over (401), null for other failures. */
-export async function getUserInfo(session: SessionController): Promise<boolean | null> {
+export async function getUserInfo(session: Pick<SessionController, 'profile'>): Promise<boolean | null> {
   let result: Result<ApiReply>;
   try {
     result = await accountRepository().fetchOwnProfile(readStoredToken());

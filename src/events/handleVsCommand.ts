@@ -15,7 +15,7 @@ const announcedVsEvents = new Set<string>();
 
 type Data = Record<string, unknown>;
 
-function findGroupConversation(session: SessionController, groupId: string): ConversationItem | undefined {
+function findGroupConversation(session: Pick<SessionController, 'conversationList'>, groupId: string): ConversationItem | undefined {
   return session.conversationList.conversations.value.find((r) => r.id === groupId && (r.type === 'group' || r.type === 'ultragroup'));
 }
 

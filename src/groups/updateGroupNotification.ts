@@ -32,7 +32,7 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
  * the reply's "msg"; throws the text to show when the request fails.
  */
 export async function updateGroupNotification(
-  session: SessionController,
+  session: Pick<SessionController, 'conversationList'>,
   groupId: string,
   notification: 1 | 0,
   type: SdkConversationType,

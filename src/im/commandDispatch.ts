@@ -75,7 +75,7 @@ interface GroupOf {
   readonly isOpen: boolean;
 }
 
-function groupOf(session: SessionController, data: Data): GroupOf {
+function groupOf(session: Pick<SessionController, 'openChat'>, data: Data): GroupOf {
   const ultra = field(data, 'group_type') === '1';
   const id = field(data, 'group_id');
   return {
@@ -106,16 +106,16 @@ export function isTeenFeatureAllowed(feature: TeenFeature): boolean {
   }
 }
 
-function notify(session: SessionController, title: string, body: string, type: string, targetId: string, sdkType: SdkConversationType | null = null): void {
+function notify(session: Pick<SessionController, 'notificationGate'>, title: string, body: string, type: string, targetId: string, sdkType: SdkConversationType | null = null): void {
   session.notificationGate({ kind: 'app', title, body, type, targetId, sdkType });
 }
 
-function refreshRestrictionIfOpen(session: SessionController, group: GroupOf): void {
+function refreshRestrictionIfOpen(session: Pick<SessionController, 'chatBlockNotice' | 'openChat'>, group: GroupOf): void {
   if (group.isOpen) void chatCheck(session.chatBlockNotice, 'GROUP', session.openChat.snapshot.targetId);
 }
 
 /** A news push: the category's news row counts it, and unless it came with the offline sync, a news notification. */
-function handleGlobalNews(session: SessionController, data: Data, message: SdkMessage, offline: boolean): void {
+function handleGlobalNews(session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'profile'>, data: Data, message: SdkMessage, offline: boolean): void {
   if (newsNotificationsOff(session.profile.snapshot.newsNotice)) return;
   const news = News.fromCommandData(data);
   const list = session.conversationList;

@@ -19,7 +19,7 @@ function guarded(name: string, handle: () => void | Promise<void>): void {
   }
 }
 
-function startWindowOnce(session: SessionController, hooks: ConnectHooks): void {
+function startWindowOnce(session: Pick<SessionController, 'connection'>, hooks: ConnectHooks): void {
   if (session.connection.offlineSyncStarted) return;
   session.connection.offlineSyncStarted = true;
   hooks.startOfflineSyncWindow();
@@ -71,7 +71,7 @@ export function onConnectionStatusChanged(session: SessionController, hooks: Con
   }
 }
 
-export async function loadServerEditWindow(session: SessionController): Promise<void> {
+export async function loadServerEditWindow(session: Pick<SessionController, 'connection' | 'gateway'>): Promise<void> {
   try {
     const settings = await session.gateway.engine.getAppSettings();
     if (settings.messageModifiableMinutes > 0) session.connection.messageEditMinutes = settings.messageModifiableMinutes;

@@ -18,7 +18,7 @@ function dropFlags(messageUId: string): void {
   }
 }
 
-function refreshRow(session: SessionController, message: SdkMessage): Promise<void> {
+function refreshRow(session: Pick<SessionController, 'refreshConversations'>, message: SdkMessage): Promise<void> {
   const targetId = typeof message.targetId === 'string' ? message.targetId : '';
   if (targetId === '') return Promise.resolve();
   return session.refreshConversations({ targetId, type: message.conversationType ?? 'private' }).catch((error: unknown) => {
@@ -99,7 +99,7 @@ export async function onUltraGroupMessagesRecalled(session: SessionController, m
 }
 
 /** A voice message's transcript is ready, or its conversion failed. */
-export function onSpeechToTextCompleted(session: SessionController, info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {
+export function onSpeechToTextCompleted(session: Pick<SessionController, 'conversationList' | 'speechToText'>, info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {
   if (typeof messageUId !== 'string' || messageUId === '') return;
   const book = session.speechToText;
   const wasPending = book.pendingConversions.has(messageUId);
@@ -113,6 +113,6 @@ export function onSpeechToTextCompleted(session: SessionController, info: SdkSpe
 }
 
 /** The engine finished applying edits made while offline: the open chat shows them. */
-export function onModifiedMessageSyncCompleted(session: SessionController): void {
+export function onModifiedMessageSyncCompleted(session: Pick<SessionController, 'openChat'>): void {
   session.openChat.setMessages([...session.openChat.snapshot.messages]);
 }

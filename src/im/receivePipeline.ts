@@ -45,7 +45,7 @@ function belongsToOpenChat(openChat: OpenChatStore, type: SdkConversationType, t
   return openChat.isOpen(type, targetId);
 }
 
-async function handleOpenChatMessage(session: SessionController, message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
+async function handleOpenChatMessage(session: Pick<SessionController, 'clearUnread' | 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>, message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
   await wait(openChatAppendDelayMs);
   // The user may have left or switched chats during the pause; another chat must not get this message.
   if (!belongsToOpenChat(session.openChat, type, targetId)) return;

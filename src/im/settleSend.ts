@@ -96,7 +96,7 @@ export function settleMediaCanceled(settlement: SendSettlement, message: SdkMess
 }
 
 /** The saved row's place now; the list may have been replaced or shifted since it was saved. */
-function savedRowIndex(session: SessionController, row: SdkMessage | null): number {
+function savedRowIndex(session: Pick<SessionController, 'openChat'>, row: SdkMessage | null): number {
   if (row === null) return -1;
   const list = session.openChat.snapshot.messages;
   const same = list.indexOf(row);
@@ -104,7 +104,7 @@ function savedRowIndex(session: SessionController, row: SdkMessage | null): numb
   return row.messageId === 0 ? -1 : list.findIndex((m) => m.messageId === row.messageId && m.messageUId === row.messageUId);
 }
 
-function replaceRow(session: SessionController, index: number, row: SdkMessage): void {
+function replaceRow(session: Pick<SessionController, 'openChat'>, index: number, row: SdkMessage): void {
   const list = [...session.openChat.snapshot.messages];
   list[index] = row;
   session.openChat.setMessages(list);

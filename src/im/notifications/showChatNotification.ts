@@ -59,7 +59,7 @@ interface ShownIdentity {
  * The group as the app knows it: its conversation row, filled from the
  * group's own record. Null while the app has no name for it.
  */
-function knownGroupIdentity(session: SessionController, targetId: string, type: SdkConversationType): ShownIdentity | null {
+function knownGroupIdentity(session: Pick<SessionController, 'conversationList'>, targetId: string, type: SdkConversationType): ShownIdentity | null {
   const kind = conversationTypeFromIm(type);
   const list = session.conversationList;
   const row = list.conversations.value.find((r) => r.id === targetId && r.type === kind);
@@ -87,7 +87,7 @@ function receivedSenderIdentity(known: ShownIdentity | null, message: SdkMessage
   return { name: known?.name || message.senderUserId, avatar: known?.avatar ?? '' };
 }
 
-function knownPeerIdentity(session: SessionController, userId: string): ShownIdentity | null {
+function knownPeerIdentity(session: Pick<SessionController, 'conversationList'>, userId: string): ShownIdentity | null {
   const row = session.conversationList.findPrivateRowForPeer(userId);
   return row ? { name: row.title, avatar: row.avatar } : null;
 }
