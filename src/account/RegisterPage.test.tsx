@@ -19,6 +19,11 @@ import { ResetPasswordPage } from './ResetPasswordPage';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 /** Stands in for the SMS dialog: the test answers it as a user whose code was sent, or who cancelled. */
 const openedDialogs: SmsDialogRequest[] = [];

@@ -17,6 +17,11 @@ import type { SmsPurpose } from './signInOperations';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 describe('the SMS verification dialog against the stand-in', () => {
   let nextPhone = 13700000000;

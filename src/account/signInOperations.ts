@@ -1,10 +1,10 @@
+import { feedback } from '../core/feedback/feedbackInstance';
 import { envConfig } from '../core/env/EnvConfig';
 import type { ApiReply } from '../core/http/ApiClient';
 import { readStoredToken } from '../core/http/readStoredToken';
 import type { Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
-import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import type { Profile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';
 import { readDeviceDescription } from '../platform/device/deviceInfo';
@@ -267,5 +267,5 @@ export function openLandingPage(url: string): void {
   } catch (error) {
     debugLog(`Landing page launch error: ${String(error)}`);
   }
-  showErrorSnackbar('无法打开页面，请稍后重试');
+  feedback().showError('无法打开页面，请稍后重试');
 }

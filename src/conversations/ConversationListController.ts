@@ -5,7 +5,6 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { feedback } from '../core/feedback/feedbackInstance';
-import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { fetchHistoryMessages } from '../im/historyQueries';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
@@ -823,13 +822,13 @@ export class ConversationListController {
 
   async setConversationPinned(type: SdkConversationType, targetId: string, top: boolean): Promise<void> {
     const result = await this.repository.setPinned(targetId, top, conversationTypeFromIm(type));
-    if (result.isOk) showSuccessSnackbar(top ? '对话已置顶' : '置顶对话已取消');
-    else showErrorSnackbar(result.failure.message);
+    if (result.isOk) feedback().showSuccess(top ? '对话已置顶' : '置顶对话已取消');
+    else feedback().showError(result.failure.message);
   }
 
   async setConversationMuted(type: SdkConversationType, targetId: string, muted: boolean, { mirrorToServer = true }: { mirrorToServer?: boolean } = {}): Promise<void> {
     const result = await this.repository.setMuted(muted, targetId, conversationTypeFromIm(type), mirrorToServer);
-    if (!result.isOk) showErrorSnackbar(result.failure.message);
+    if (!result.isOk) feedback().showError(result.failure.message);
   }
 
   toggleConversationPinned(row: ConversationItem): Promise<void> {
@@ -860,7 +859,7 @@ export class ConversationListController {
     }
     void imCodeWait('removeConversation', this.waitMs, (cb) => engine.removeConversation(type, targetId, channelId, cb), this.clock).then((outcome) => {
       if (!outcome.ok) {
-        if (!silent) showErrorSnackbar('对话删除失败');
+        if (!silent) feedback().showError('对话删除失败');
         return;
       }
       this.conversationIdMap.delete(targetId);
@@ -868,7 +867,7 @@ export class ConversationListController {
       this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
       saveConversationCache(this.conversations.value);
       void this.refreshConversations({ targetId, type });
-      if (!silent) showSuccessSnackbar('对话已删除');
+      if (!silent) feedback().showSuccess('对话已删除');
     });
     return true;
   }

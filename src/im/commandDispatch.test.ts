@@ -35,6 +35,11 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 const me = '20103';
 const team = '30001';

@@ -1,11 +1,11 @@
-import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import { feedback } from '../core/feedback/feedbackInstance';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import type { SendCompleter } from './SendCompleter';
 
 /** Settles a send with this text, shown as an error toast when asked, unless it is settled already. */
 export function completeWithText(completer: SendCompleter, text: string, showToast: boolean): void {
   if (completer.isCompleted) return;
-  if (showToast) showErrorSnackbar(text);
+  if (showToast) feedback().showError(text);
   completer.complete(text);
 }
 

@@ -7,6 +7,11 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { importantMessageHook, registerImportantMsg, type ImportantSendState } from './importantMessageHook';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 // 球队群 (30001): owner 20101, administrator 20102, member 20103.
 const group = '30001';

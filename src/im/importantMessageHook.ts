@@ -1,5 +1,5 @@
+import { feedback } from '../core/feedback/feedbackInstance';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
-import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
 import { registerImportantFailedText as registerFailedText } from './ChatRepository';
@@ -71,11 +71,11 @@ export async function registerImportantAfterAck(
   else debugLog(`[important] registered ${messageUId} — remindAt=${remindAt === null ? 'null' : localDateTime(remindAt)} ${mentions}`);
   if (!showToast) return;
   if (error !== '') {
-    showErrorSnackbar(error);
+    feedback().showError(error);
     return;
   }
   const at = remindAt ?? Date.now() + defaultReminderDelayMs;
-  showSuccessSnackbar(`已登记重要提醒 · ${hourMinute(at)} 提醒未读成员`);
+  feedback().showSuccess(`已登记重要提醒 · ${hourMinute(at)} 提醒未读成员`);
 }
 
 /** POST "/chat/important-msg"; never throws. */

@@ -8,6 +8,11 @@ import type { SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import type { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
 import { collectSnackbarTexts, connectedDevice, endSignedInSession, installNodeAppWithBoxes, sendFromDevice, signedInSession } from './testing/signedInSession';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 const me = '20101';
 const peerId = '20102';

@@ -1,4 +1,4 @@
-import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import { feedback } from '../core/feedback/feedbackInstance';
 import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkConversationType, SdkMessage, SdkSpeechToTextInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -107,7 +107,7 @@ export function onSpeechToTextCompleted(session: Pick<SessionController, 'conver
   book.pendingConversions.delete(messageUId);
   const text = typeof info?.text === 'string' ? info.text : '';
   book.settle(key);
-  if (code !== 0 || text === '') showErrorSnackbar(ImSendErrorTexts.textFor(code, (c) => `语音转文字失败（${String(c)}）`));
+  if (code !== 0 || text === '') feedback().showError(ImSendErrorTexts.textFor(code, (c) => `语音转文字失败（${String(c)}）`));
   else book.setResult(key, text);
   if (wasPending) session.conversationList.completePendingRemoval(messageUId);
 }

@@ -31,6 +31,11 @@ import { plainSealedText } from './sealText';
 import { chatUpdateMsg } from './sentMessageLog';
 import { SessionController } from './SessionController';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { installFeedback } from '../core/feedback/feedbackInstance';
+import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+// The bars these cases look for are the view kit's.
+installFeedback(viewKitFeedback);
 
 const me = '20103';
 const peerId = '20101';
