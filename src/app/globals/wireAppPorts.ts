@@ -1,7 +1,10 @@
+import { installNotificationRouterHost } from '../../im/notifications/notificationRouterInstance';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { setNotificationSettingsEngine } from '../../settings/notificationSettingsInstance';
+import { appRouterHost } from '../notifications/appRouterHost';
 
 /** Hands each feature the narrow piece of another it reaches at run time; start-up calls it first. */
 export function wireAppPorts(): void {
   setNotificationSettingsEngine(() => sessionController().gateway.engine);
+  installNotificationRouterHost(appRouterHost);
 }

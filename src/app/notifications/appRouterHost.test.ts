@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem } from '../../conversations/ConversationItem';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { sessionController } from '../sessionControllerInstance';
+import { sessionController } from '../../im/sessionControllerInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
-import { installTestEnv, installTestStorage } from '../testing/imFixtures';
-import { payloadFromNotification } from './NotificationPayload';
-import { NotificationRouter } from './NotificationRouter';
-import { appRouterHost } from './notificationRouterInstance';
-import { resetProcessInstancesForTests } from '../testing/resetProcessInstances';
+import { installTestEnv, installTestStorage } from '../../im/testing/imFixtures';
+import { payloadFromNotification } from '../../im/notifications/NotificationPayload';
+import { NotificationRouter } from '../../im/notifications/NotificationRouter';
+import { appRouterHost } from './appRouterHost';
+import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
