@@ -73,7 +73,7 @@ export async function fetchLoginDevices(): Promise<LoginDevice[]> {
 }
 
 /** Signs another device of the account out. */
-export function logoutDevice(session: SessionController, tokenId: number): Promise<string> {
+export function logoutDevice(session: Pick<SessionController, 'isBusy'>, tokenId: number): Promise<string> {
   return runTextOperation(session, {
     request: () => accountRepository().logoutDevice(tokenId, readStoredToken()),
     hideKeyboard: false,
@@ -94,7 +94,7 @@ function judgeUpdate(reply: ApiReply): string {
 }
 
 /** Moves the account to a new phone number; both numbers need their SMS code. */
-export function updateUserPhone(session: SessionController, oldPhone: string, oldCode: string, newPhone: string, newCode: string): Promise<string> {
+export function updateUserPhone(session: Pick<SessionController, 'isBusy'>, oldPhone: string, oldCode: string, newPhone: string, newCode: string): Promise<string> {
   return runTextOperation(session, {
     request: () =>
       accountRepository().changePhone(
@@ -108,7 +108,7 @@ export function updateUserPhone(session: SessionController, oldPhone: string, ol
   });
 }
 
-export function updateUserPassword(session: SessionController, oldPassword: string, newPassword: string): Promise<string> {
+export function updateUserPassword(session: Pick<SessionController, 'isBusy'>, oldPassword: string, newPassword: string): Promise<string> {
   return runTextOperation(session, {
     request: () => accountRepository().changePassword({ userOldPassword: oldPassword, userNewPassword: newPassword }, readStoredToken()),
     logPrefix: 'updateUserPassword: ',

@@ -58,7 +58,7 @@ export async function eraseKeyValueStore(): Promise<void> {
 }
 
 /** "" when the server ended the session, else the text to show. */
-function tellServer(session: SessionController, allDevices: boolean, token: string): Promise<string> {
+function tellServer(session: Pick<SessionController, 'isBusy'>, allDevices: boolean, token: string): Promise<string> {
   return runTextOperation(session, {
     request: () => accountRepository().logout(allDevices, token),
     hideKeyboard: false,

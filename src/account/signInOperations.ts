@@ -108,7 +108,7 @@ function statusOneElseMsg(reply: ApiReply): string {
   return isPlainObject(reply.data) && reply.data.status === 1 ? '' : refusalText(reply.data, '发生错误');
 }
 
-export function register(session: SessionController, phone: string, password: string, smsCode: string): Promise<string> {
+export function register(session: Pick<SessionController, 'isBusy'>, phone: string, password: string, smsCode: string): Promise<string> {
   return runTextOperation(session, {
     request: () => accountRepository().register({ userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode }),
     logPrefix: 'register: ',
@@ -118,7 +118,7 @@ export function register(session: SessionController, phone: string, password: st
   });
 }
 
-export function getSMSCode(session: SessionController, phone: string, type: SmsPurpose, captchaKey: string, captchaCode: string): Promise<string> {
+export function getSMSCode(session: Pick<SessionController, 'isBusy'>, phone: string, type: SmsPurpose, captchaKey: string, captchaCode: string): Promise<string> {
   return runTextOperation(session, {
     // Changing the phone number is done signed in; the server needs to know by whom.
     request: () => accountRepository().requestSmsCode({ phoneNo: phone, type, captchaKey, captchaCode }, type === 'changePhoneNo' ? readStoredToken() : ''),
@@ -135,7 +135,7 @@ export function getSMSCode(session: SessionController, phone: string, type: SmsP
   });
 }
 
-export function forgotPassword(session: SessionController, phone: string, newPassword: string, smsCode: string): Promise<string> {
+export function forgotPassword(session: Pick<SessionController, 'isBusy'>, phone: string, newPassword: string, smsCode: string): Promise<string> {
   return runTextOperation(session, {
     request: () => accountRepository().findPassword({ userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode }),
     logPrefix: 'forgotPassword: ',
@@ -236,7 +236,7 @@ export async function getUserInfo(session: Pick<SessionController, 'profile'>): 
   }
 }
 
-export async function refreshOwnProfile(session: SessionController): Promise<void> {
+export async function refreshOwnProfile(session: Pick<SessionController, 'profile'>): Promise<void> {
   await getUserInfo(session);
 }
 

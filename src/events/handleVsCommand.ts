@@ -33,7 +33,7 @@ function recordVsEvent(session: SessionController, name: string, data: Data): vo
   events.vsEventCounter.value += 1;
 }
 
-function postVsStartTip(session: SessionController, data: Data): void {
+function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>, data: Data): void {
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
   if (groupId === '' || vsId === '' || announcedVsStartTips.has(vsId)) return;
@@ -42,7 +42,7 @@ function postVsStartTip(session: SessionController, data: Data): void {
   insertLocalCustomMessage(session, { type: row?.kind ?? ConversationType.group, text: '群内发布了赛事PK', targetId: groupId, title: row?.title ?? '', isEvent: false });
 }
 
-function announceVsEvent(session: SessionController, name: string, data: Data, pushText: string, sentTime: number): void {
+function announceVsEvent(session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'openChat'>, name: string, data: Data, pushText: string, sentTime: number): void {
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
   if (groupId === '' || vsId === '') {

@@ -26,7 +26,7 @@ function startWindowOnce(session: Pick<SessionController, 'connection'>, hooks: 
 }
 
 /** The connect callback: 0 is connected, 31004 ends the session, anything else is no connection. */
-export async function onConnected(session: SessionController, hooks: ConnectHooks, code: number, userId: string): Promise<void> {
+export async function onConnected(session: Pick<SessionController, 'connection' | 'gateway'>, hooks: ConnectHooks, code: number, userId: string): Promise<void> {
   debugLog(`connectCallback code:${code} userId:${userId}`);
   if (code === tokenIncorrectCode) {
     session.connection.setStatus(false);

@@ -37,7 +37,7 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 }
 
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
-export function onMessagesModified(session: SessionController, messages: readonly SdkMessage[] | null): void {
+export function onMessagesModified(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, messages: readonly SdkMessage[] | null): void {
   if (!messages || messages.length === 0) return;
   const list = [...session.openChat.snapshot.messages];
   const targets = new Map<string, SdkConversationType>();
@@ -63,7 +63,7 @@ export function onMessagesModified(session: SessionController, messages: readonl
 }
 
 /** A message recalled by its sender. */
-export async function onRemoteMessageRecalled(session: SessionController, message: SdkMessage | null): Promise<void> {
+export async function onRemoteMessageRecalled(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, message: SdkMessage | null): Promise<void> {
   if (!message) return;
   const list = [...session.openChat.snapshot.messages];
   if (hasUId(message)) markRecalled(list, message);
@@ -78,7 +78,7 @@ export async function onRemoteMessageRecalled(session: SessionController, messag
  * The row refreshes are awaited one by one, so the marks go onto the list as it stands
  * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
  */
-export async function onUltraGroupMessagesRecalled(session: SessionController, messages: readonly SdkMessage[] | null): Promise<void> {
+export async function onUltraGroupMessagesRecalled(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, messages: readonly SdkMessage[] | null): Promise<void> {
   if (!messages || messages.length === 0) return;
   const chat = { targetId: session.openChat.snapshot.targetId, type: session.openChat.snapshot.type };
   const recalled: SdkMessage[] = [];

@@ -9,7 +9,7 @@ import { settingsRepository } from './settingsRepositoryInstance';
  * Subscribes to news pushes ("1") or not ("0") on the server, then on this
  * device. "" on success, else the text to show; the caller puts the switch back.
  */
-export function setNewsNotice(session: SessionController, value: '1' | '0'): Promise<string> {
+export function setNewsNotice(session: Pick<SessionController, 'isBusy' | 'profile'>, value: '1' | '0'): Promise<string> {
   return runTextOperation(session, {
     request: () => settingsRepository().setNewsNotification(value, readStoredToken()),
     hideKeyboard: false,
