@@ -23,7 +23,8 @@ for (const name of ['home', 'chat', 'momentNotifications'] as const) {
 function stack(): string[] {
   built.length = 0;
   const pages = navigatorInstance.getSnapshot().pages;
-  for (const p of pages) p.build();
+  // Only the pages' own effects on `built` matter here; the element each builds is dropped.
+  for (const p of pages) void p.build();
   return pages.map((p) => p.name);
 }
 

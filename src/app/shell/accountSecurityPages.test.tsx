@@ -238,7 +238,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
         ['13900000333', 'changePhoneNo'],
       ]);
       expect(vi.getTimerCount()).toBe(2);
-      act(() => navigatorInstance.pop());
+      await act(() => navigatorInstance.pop());
       expect(vi.getTimerCount()).toBe(0);
     });
   });
