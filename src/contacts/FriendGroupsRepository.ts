@@ -3,7 +3,7 @@ import type { ApiClient } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
 import { FriendGroup } from './FriendGroup';
-import { runCommand } from './runCommand';
+import { runCommand, runRead } from './runCommand';
 
 export const friendGroupPaths = {
   list: '/friend/group/list',
@@ -34,11 +34,11 @@ export class FriendGroupsRepository {
 
   /** In the server's order; the app never sorts them. */
   fetchFriendGroups(): Promise<Result<FriendGroup[]>> {
-    return this.apiClient.post(apiUrl(friendGroupPaths.list), '无法加载好友分组列表', groupList);
+    return runRead(this.apiClient, apiUrl(friendGroupPaths.list), '无法加载好友分组列表', groupList);
   }
 
   fetchFriendGroup(fgId: string): Promise<Result<FriendGroup>> {
-    return this.apiClient.post(apiUrl(friendGroupPaths.info), '无法加载分组好友列表', oneGroup, { data: { fgId } });
+    return runRead(this.apiClient, apiUrl(friendGroupPaths.info), '无法加载分组好友列表', oneGroup, { fgId });
   }
 
   createFriendGroup(title: string, remark: string): Promise<Result<string>> {

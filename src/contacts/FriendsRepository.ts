@@ -5,7 +5,7 @@ import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
 import { Friend } from './Friend';
 import { parseFriendsByLetter } from './parseFriendsByLetter';
-import { runCommand } from './runCommand';
+import { runCommand, runRead } from './runCommand';
 
 /** Posts the tip of an accepted request into the new friend's private chat; its outcome is not awaited. */
 export type FriendAcceptedCallback = (friendId: string, name: string, avatar: string) => Promise<unknown>;
@@ -76,7 +76,7 @@ export class FriendsRepository {
   /** The friend list; with `useCache` a loaded, non-empty cache answers without a request. */
   async fetchFriends(useCache: boolean): Promise<Result<Friend[]>> {
     if (useCache && this.cachedFriends !== null && this.cachedFriends.length > 0) return new Ok(this.cachedFriends);
-    const result = await this.apiClient.post(apiUrl(friendsPaths.listByAbc), '无法加载好友列表', parseFriendsByLetter);
+    const result = await runRead(this.apiClient, apiUrl(friendsPaths.listByAbc), '无法加载好友列表', parseFriendsByLetter);
     if (result.isOk) {
       // The last successful load wins the cache.
       this.cachedFriends = result.value;
@@ -133,31 +133,31 @@ export class FriendsRepository {
 
   /** Matches among the signed-in user's friends. */
   searchFriends(keyword: string): Promise<Result<Friend[]>> {
-    return this.apiClient.post(apiUrl(friendsPaths.searchSelf), '找不到好友', userList, { data: { searchKey: keyword } });
+    return runRead(this.apiClient, apiUrl(friendsPaths.searchSelf), '找不到好友', userList, { searchKey: keyword });
   }
 
   /** The one user with that account or phone, or none. */
   searchUser(keyword: string): Promise<Result<Friend | null>> {
-    return this.apiClient.post(apiUrl(friendsPaths.search), '找不到用户', userOrNone, { data: { searchKey: keyword } });
+    return runRead(this.apiClient, apiUrl(friendsPaths.search), '找不到用户', userOrNone, { searchKey: keyword });
   }
 
   fetchUserProfile(userId: string): Promise<Result<Friend>> {
-    return this.apiClient.post(apiUrl(friendsPaths.profileById), '无法加载用户', oneUser, { data: { targetUserId: userId } });
+    return runRead(this.apiClient, apiUrl(friendsPaths.profileById), '无法加载用户', oneUser, { targetUserId: userId });
   }
 
   /** Users the signed-in user asked. */
   fetchSentRequests(): Promise<Result<Friend[]>> {
-    return this.apiClient.post(apiUrl(friendsPaths.requestList), '无法加载申请好友列表', userList);
+    return runRead(this.apiClient, apiUrl(friendsPaths.requestList), '无法加载申请好友列表', userList);
   }
 
   /** Users asking the signed-in user. */
   fetchReceivedRequests(): Promise<Result<Friend[]>> {
-    return this.apiClient.post(apiUrl(friendsPaths.apply), '无法加载好友申请列表', userList);
+    return runRead(this.apiClient, apiUrl(friendsPaths.apply), '无法加载好友申请列表', userList);
   }
 
   /** The number of pending requests to the signed-in user. */
   fetchInvitationCount(): Promise<Result<number>> {
-    return this.apiClient.post(apiUrl(friendsPaths.invitation), '无法加载好友邀请', invitationCount);
+    return runRead(this.apiClient, apiUrl(friendsPaths.invitation), '无法加载好友邀请', invitationCount);
   }
 
   /** A friend list is loaded and holds someone: an empty list is no cache. */

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandInServer, type StandInServer } from '../../server/StandInServer';
+import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { signedUserClient } from '../../tests/support/signedApiClient';
+import { Err, Ok } from '../core/result/Result';
+import { AppFailure } from '../core/result/AppFailure';
+import { FailureKind } from '../core/result/FailureKind';
+import { setDebugLogSink } from '../platform/log/debugLog';
+import { Friend } from './Friend';
+import { FriendsRepository } from './FriendsRepository';
+
+const yefan = '10001';
+const linzhou = '10002';
+const zhouzh = '10004';
+const chenxi = '10005';
+
+describe('the friends repository against the stand-in', () => {
+  let server: StandInServer;
+  let restoreSink: (line: string) => void;
+  const accepted: Array<[string, string, string]> = [];
+  const removed: string[] = [];
+
+  const repositoryOf = (userId: string): FriendsRepository =>
+    new FriendsRepository(
+      signedUserClient(server, userId).client,
+      async (id, name, avatar) => {
+        accepted.push([id, name, avatar]);
+      },
+      async (id) => {
+        removed.push(id);
+      },
+    );
+  /** The callbacks run detached; a short wait lets them settle. */
+  const settled = () => new Promise((r) => setTimeout(r, 150));
+
+  beforeAll(async () => {
+    restoreSink = setDebugLogSink(() => {});
+    server = await startStandInServer();
+    await installNodeApp(server, { timeoutMs: 3000 });
+  });
+  afterAll(async () => {
+    setDebugLogSink(restoreSink);
+    await server.close();
+  });
+  beforeEach(() => {
+    server.control.clearFaults();
+    accepted.length = 0;
+    removed.length = 0;
+  });
+
+  it.each([
+    ['status 1 without "msg"', '/friend/refuse', { status: 200, body: { status: 1 } }, new Ok('')],
+    ['status 0 with a blank "msg"', '/friend/refuse', { status: 200, body: { status: 0, msg: '   ' } }, new Err(AppFailure.business('', '拒绝好友请求失败'))],
+    ['status 0 with "msg" in spaces', '/friend/refuse', { status: 200, body: { status: 0, msg: '  已处理过  ' } }, new Err(AppFailure.business('已处理过', ''))],
+    ['status "1" as text', '/friend/refuse', { status: 200, body: { status: '1', msg: 'ok' } }, new Err(AppFailure.business('ok', ''))],
+    ['a body that is not an object', '/friend/refuse', { status: 200, body: [1] }, new Err(AppFailure.business('', '拒绝好友请求失败'))],
+    ['HTTP 500', '/friend/refuse', { status: 500 }, new Err(new AppFailure(FailureKind.server, '拒绝好友请求失败', 500))],
+  ])('judges a command reply with %s', async (_name, path, fault, expected) => {
+    server.control.injectFault({ path, ...fault, times: 1 });
+    const result = await repositoryOf(yefan).refuseRequest(zhouzh);
+    expect(result.equals(expected)).toBe(true);
+  });
+
+  it('keeps the private conversation when "/friend/remove" answers HTTP 500', async () => {
+    server.control.injectFault({ path: '/friend/remove', status: 500, times: 1 });
+    const result = await repositoryOf(yefan).removeFriend(linzhou);
+    await settled();
+    expect([result.isOk ? '' : result.failure.message, removed]).toEqual(['无法删除好友', []]);
+    expect(server.control.state.areFriends(yefan, linzhou)).toBe(true);
+  });
+
+  it('reads the invitation count: absent is 0, and the pending requests are counted', async () => {
+    server.control.injectFault({ path: '/friend/invitation', status: 200, body: { status: 1, msg: '', data: {} }, times: 1 });
+    const repository = repositoryOf(yefan);
+    expect((await repository.fetchInvitationCount()).equals(new Ok(0))).toBe(true);
+    expect((await repository.fetchInvitationCount()).equals(new Ok(1))).toBe(true);
+  });
+
+  it('posts the tip for a card that befriends at once only once the server confirms the friendship', async () => {
+    const linzhouRepository = repositoryOf(linzhou);
+    const card = (await linzhouRepository.fetchUserProfile(chenxi)).getOrThrow();
+    expect(card.addFriendCheck).toBe(0);
+    expect((await linzhouRepository.sendRequest(card, chenxi)).equals(new Ok('已添加为好友'))).toBe(true);
+    await expect.poll(() => accepted).toEqual([[chenxi, '陈曦', '']]);
+
+    // A card that still says "at once" for a user who now asks for approval.
+    accepted.length = 0;
+    const stale = new Friend({ userId: zhouzh, userNickname: '周子航', addFriendCheck: 0 });
+    const yefanRepository = repositoryOf(yefan);
+    expect((await yefanRepository.sendRequest(stale, zhouzh)).equals(new Ok('好友申请已发送'))).toBe(true);
+    await settled();
+    expect(accepted).toEqual([]);
+    // No card, no tip.
+    expect((await repositoryOf(zhouzh).sendRequest(null, chenxi)).isOk).toBe(true);
+    await settled();
+    expect(accepted).toEqual([]);
+  });
+
+  it('patches the cached friends on a note update and keeps a removed friend until the next uncached load', async () => {
+    const repository = repositoryOf(yefan);
+    const friends = (await repository.fetchFriends(false)).getOrThrow();
+    const lin = friends.find((f) => f.userId === linzhou)!;
+    expect((await repository.updateNote(linzhou, '球友老林')).isOk).toBe(true);
+    expect([lin.userFriendNote, lin.relationNote, repository.findCachedFriend(linzhou)]).toEqual(['球友老林', '球友老林', lin]);
+
+    const removal = await repository.removeFriend(linzhou);
+    expect(removal.isOk).toBe(true);
+    await expect.poll(() => removed).toEqual([linzhou]);
+    expect(repository.findCachedFriend(linzhou)).toBe(lin);
+    await repository.fetchFriends(false);
+    expect(repository.findCachedFriend(linzhou)).toBeNull();
+    // Ended both ways: the other side lists no friend either.
+    const other = (await repositoryOf(linzhou).fetchFriends(false)).getOrThrow();
+    expect(other.map((f) => f.userId)).not.toContain(yefan);
+  });
+});
