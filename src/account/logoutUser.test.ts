@@ -7,6 +7,7 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import type { CallHistoryRecord } from '../core/boxes/records/CallHistoryRecord';
 import { openAppBoxes, type AppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
+import { FriendsRepository } from '../contacts/FriendsRepository';
 import { ApiClient } from '../core/http/ApiClient';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
@@ -137,6 +138,9 @@ describe('logoutUser against the stand-in', () => {
     expect(await login(session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
     expect(await getUserInfo(session)).toBe(true);
     session.connection.setStatus(true);
+    session.friendsRepository = new FriendsRepository(new ApiClient(sharedHttpClient()), async () => {}, async () => {});
+    expect((await session.loadFriends(false)).length).toBeGreaterThan(0);
+    session.friendRequestBadge.value = '1';
     appKeyValue().set('app_theme_mode', 'dark');
     await boxes.readReceipts.put('m1', receipt);
     await boxes.callHistory.put('c1', call);
@@ -156,6 +160,7 @@ describe('logoutUser against the stand-in', () => {
     expect(appKeyValue().get('app_theme_mode')).toBe('dark');
     expect(session.userId).toBe('10001');
     expect(session.profile.snapshot.userNickname).toBe('叶小帆');
+    expect(session.lookupCachedFriend('10002').friend?.userAccount).toBe('linzhou02');
     expect(await boxes.readReceipts.count()).toBe(1);
     expect(await boxes.callHistory.count()).toBe(1);
     expect(session.isBusy.value).toBe(false);
@@ -169,6 +174,12 @@ describe('logoutUser against the stand-in', () => {
     expect(await boxes.callHistory.count()).toBe(0);
     expect(session.profile.snapshot).toEqual(signedOutProfile);
     expect(session.isBusy.value).toBe(false);
+    // The next user's first friends load goes to the server.
+    expect([session.friendsRepository.hasCache(), session.lookupCachedFriend('10002'), session.friendRequestBadge.value]).toEqual([
+      false,
+      { friend: null, loaded: false },
+      '',
+    ]);
   }
 
   it('signs out in the fixed order: IM, server, badge, counters, boxes, pause, erase, news switch', async () => {

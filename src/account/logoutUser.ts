@@ -114,7 +114,10 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   });
   await cleanUp('speech to text', () => session.speechToText.reset());
   await cleanUp('notification throttle', () => notificationStateOf(session).reset());
-  // The friends cache is not held by the app yet.
+  await cleanUp('friends cache', () => {
+    session.friendsRepository.clearCache();
+    session.friendRequestBadge.value = '';
+  });
   await cleanUp('youth mode', () => teenModeController().resetForLogout());
   await sleep(logoutSettleMs);
   await cleanUp('key-value store', eraseKeyValueStore);

@@ -27,7 +27,7 @@ function peerIdentity(session: SessionController, message: SdkMessage, peerId: s
     const trusted = trustedExtraSender(message, extra);
     if (trusted) return trusted;
   }
-  const known = lookupPeerDisplay(session.conversationList, peerId);
+  const known = lookupPeerDisplay(session, peerId);
   return known ?? { name: peerId, avatar: '' };
 }
 

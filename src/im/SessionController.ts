@@ -5,6 +5,8 @@ import { onIncomingCallRecordMessage } from '../calls/onIncomingCallRecordMessag
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { currentUserId } from '../core/storage/userKeys';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
+import type { Friend } from '../contacts/Friend';
+import type { FriendsRepository } from '../contacts/FriendsRepository';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
 import { touchGroupSeen } from '../groups/touchGroupSeen';
@@ -102,6 +104,9 @@ export class SessionController {
 
   groupsRepository: GroupsRepository | undefined;
   groupAdminRepository: GroupAdminRepository | undefined;
+  private friends: FriendsRepository | undefined;
+  /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
+  readonly friendRequestBadge = new ObservableValue('');
 
   constructor() {
     installApiInterceptors();
@@ -111,6 +116,33 @@ export class SessionController {
   /** The signed-in user's id once the session knows it; empty before. */
   get userId(): string {
     return this.profile.snapshot.userId;
+  }
+
+  /** Set once by the repository container at start-up; the session is the repository's only holder. */
+  get friendsRepository(): FriendsRepository {
+    if (!this.friends) throw new Error('SessionController.friendsRepository read before buildRepositories() set it');
+    return this.friends;
+  }
+
+  set friendsRepository(repository: FriendsRepository) {
+    this.friends = repository;
+  }
+
+  /** The friend list, cached when allowed; a failure throws "Exception: " and its text. */
+  async loadFriends(useCache: boolean): Promise<Friend[]> {
+    return (await this.friendsRepository.fetchFriends(useCache)).getOrThrow();
+  }
+
+  /** A user's card from the server; a failure throws "Exception: " and its text. */
+  async loadUserProfile(userId: string): Promise<Friend> {
+    return (await this.friendsRepository.fetchUserProfile(userId)).getOrThrow();
+  }
+
+  /** The cached friend of that id, and whether a friend list is loaded at all: no friend in a loaded list is a stranger. */
+  lookupCachedFriend(userId: string): { readonly friend: Friend | null; readonly loaded: boolean } {
+    const repository = this.friends;
+    if (!repository?.hasCache()) return { friend: null, loaded: false };
+    return { friend: repository.findCachedFriend(userId), loaded: true };
   }
 
   refreshConversations(target: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {

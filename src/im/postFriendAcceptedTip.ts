@@ -8,7 +8,7 @@ export const friendAcceptedTipText = '好友请求已通过, 现在可以开始�
 /** Posts the accepted-request tip into the private chat with the new friend; the send's outcome is the caller's to ignore. */
 export function postFriendAcceptedTip(session: SessionController, friendId: string, name: string, avatar: string): Promise<string> {
   return sendMessage(session, {
-    myNickname: session.userNickname.value,
+    myNickname: session.profile.snapshot.userNickname,
     kind: OutgoingMessageKind.custom,
     type: 'private',
     targetAvatar: avatar,

@@ -1,15 +1,24 @@
-import type { ConversationListController } from '../conversations/ConversationListController';
+import type { Friend } from '../contacts/Friend';
+import type { ConversationItem } from '../conversations/ConversationItem';
 
 export interface PeerDisplay {
   readonly avatar: string;
   readonly name: string;
 }
 
+/** Where a peer's name is looked up: the friends cache, then the conversation list. */
+export interface PeerSources {
+  readonly conversationList: { readonly conversations: { readonly value: readonly ConversationItem[] } };
+  lookupCachedFriend(userId: string): { readonly friend: Friend | null };
+}
+
 /**
- * The name and avatar the app shows for a user or group id. Friends are not
- * cached on the device yet, so the conversation list is the one source.
+ * The name and avatar the app shows for a user or group id: a cached friend
+ * with a nickname first, else the conversation list's row of that id.
  */
-export function lookupPeerDisplay(list: ConversationListController, id: string): PeerDisplay | null {
-  const row = list.conversations.value.find((r) => r.id === id && r.type !== 'news');
+export function lookupPeerDisplay(peers: PeerSources, id: string): PeerDisplay | null {
+  const { friend } = peers.lookupCachedFriend(id);
+  if (friend !== null && friend.userNickname !== '') return { avatar: friend.userAvatar, name: friend.userNickname };
+  const row = peers.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
   return row ? { avatar: row.avatar, name: row.title } : null;
 }

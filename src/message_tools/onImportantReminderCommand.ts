@@ -79,7 +79,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
     return;
   }
-  const peer = lookupPeerDisplay(session.conversationList, groupId);
+  const peer = lookupPeerDisplay(session, groupId);
   const name = peer?.name ?? '';
   const avatar = peer?.avatar ?? '';
   const mention = scope === 'MENTION' || scope === 'MENTION_ALL';

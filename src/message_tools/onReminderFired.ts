@@ -49,7 +49,7 @@ export async function onReminderFired(session: Pick<SessionController, 'conversa
     return;
   }
   const kind = row ? conversationTypeFromName(row.convType) : targetType.toUpperCase() === 'PRIVATE' ? ConversationType.private : ConversationType.group;
-  const peer = lookupPeerDisplay(session.conversationList, targetId);
+  const peer = lookupPeerDisplay(session, targetId);
   const name = peer && peer.name !== '' ? peer.name : (row?.chatName ?? '');
   const avatar = peer && peer.avatar !== '' ? peer.avatar : (row?.chatAvatar ?? '');
   const preview = normalizeLineBreaks(previewTextOfText(row?.preview ?? ''));

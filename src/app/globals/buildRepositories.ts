@@ -15,6 +15,7 @@ import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { teenModeUserId } from '../../core/storage/userKeys';
 import { AppGlobals } from './AppGlobals';
+import { buildFriendsRepository } from './buildFriendsRepository';
 import { installFeatureRepositories } from './installFeatureRepositories';
 import type { RepositoryContainer } from './RepositoryContainer';
 
@@ -30,6 +31,8 @@ export function buildRepositories(): RepositoryContainer {
   session.groupsRepository = groups;
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
   session.groupAdminRepository = groupAdmin;
+  // The session is the friends repository's only holder: features reach it through the session.
+  session.friendsRepository = buildFriendsRepository(client, session);
 
   const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
   const teenModeController = new TeenModeController(teenModeService);

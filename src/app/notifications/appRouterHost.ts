@@ -80,7 +80,7 @@ export const appRouterHost: NotificationRouterHost = {
     const type = conversationTypeFromName(kind);
     return sessionController().conversationList.conversations.value.find((r) => r.id === targetId && conversationTypeFromName(r.type) === type) ?? null;
   },
-  lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController().conversationList, targetId),
+  lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController(), targetId),
   wideLayout: () => homeCoordinator().wideLayout,
   selectConversation: (row, request) => {
     homeCoordinator().selectConversation(row, { keepInfo: request.keepPane });

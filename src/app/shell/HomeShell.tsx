@@ -14,7 +14,9 @@ import { AppGlobals } from '../globals/AppGlobals';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { usePageKey } from '../../core/navigation/PageContext';
-import { useRepositories } from '../root/AppProviders';
+import type { FriendsStore } from '../../contacts/FriendsStore';
+import { useFeatureStore, useRepositories } from '../root/AppProviders';
+import { featureStoreNames } from '../root/registerFeatureStores';
 import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
 import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { ChatsTab } from './ChatsTab';
@@ -43,6 +45,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const repositories = useRepositories();
   const pageKey = usePageKey();
   const session = AppGlobals.sessionController;
+  const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const [currentIndex, setCurrentIndex] = useState(0);
   const controllerRef = useRef<HomeShellController | null>(null);
   const wide = useSyncExternalStore(subscribeWindowWidth, () => windowWidth() >= wideLayoutMinWidth);
@@ -54,7 +57,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;
     const controller = new HomeShellController({
-      registerNotificationListeners: () => registerNotificationListeners(),
+      registerNotificationListeners: () =>
+        registerNotificationListeners({ friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }) }),
       connectIm: async () => {
         installNotificationConnectHook(session);
         session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(session) };
@@ -67,6 +71,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       reportAppActive,
       forceLogout: () => forceLogout(session),
       teenMode,
+      requestStoreLoads: () => friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false }),
       checkLatestVersion: async () => {
         const r = await repositories.appVersion.checkLatestVersion();
         return r.isOk ? r.value : null;
@@ -108,7 +113,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     setCurrentIndex(index);
   };
 
-  const badges = homeTabBadges(useSnapshot(session.conversationList.conversations), '', '');
+  const badges = homeTabBadges(useSnapshot(session.conversationList.conversations), useSnapshot(session.friendRequestBadge), '');
   const pages = useMemo<ReactNode[]>(
     () => [
       <ChatsTab key="chats" />,

@@ -22,6 +22,7 @@ function deps(overrides: Partial<HomeShellDeps> = {}) {
     reportAppActive: async () => (calls.push('active'), true),
     forceLogout: async () => void calls.push('forceLogout'),
     teenMode,
+    requestStoreLoads: () => void calls.push('store loads'),
     checkLatestVersion: async () => null,
     showUpdateDialog: async () => void calls.push('dialog'),
     ...overrides,
@@ -123,6 +124,15 @@ describe('the home shell', () => {
     c.onLifecycle('hidden');
     c.onLifecycle('resumed');
     expect(calls.filter((x) => x === 'launch check')).toHaveLength(2);
+    c.dispose();
+  });
+
+  it('asks the feature stores for their loads once at start', async () => {
+    const { d, calls } = deps();
+    const c = new HomeShellController(d);
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((x) => x === 'store loads')).toHaveLength(1);
     c.dispose();
   });
 

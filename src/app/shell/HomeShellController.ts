@@ -20,6 +20,8 @@ export interface HomeShellDeps {
     onForeground(): Promise<void>;
     onBackground(): Promise<void>;
   };
+  /** The feature stores' loads of a signed-in start: the friends list (with the request badge). */
+  requestStoreLoads: () => void;
   checkLatestVersion: () => Promise<AppUpdateInfo | null>;
   showUpdateDialog: (offer: AppUpdateInfo) => Promise<void>;
   now?: () => number;
@@ -56,6 +58,7 @@ export class HomeShellController {
     this.mounted = true;
     const teen = this.deps.teenMode;
     void teen.reloadForCurrentUser().then(() => teen.refreshStatus());
+    this.deps.requestStoreLoads();
     void this.startSignedInSession();
     void this.bootstrapSession();
     this.updateTimer = this.every(() => void this.checkForUpdatePeriodically(), updateTimerMs);

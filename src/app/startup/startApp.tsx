@@ -19,6 +19,7 @@ import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
 import { FeatureStores } from '../root/FeatureStores';
+import { registerFeatureStores } from '../root/registerFeatureStores';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -142,7 +143,8 @@ export async function runStartup(
   AppGlobals.setTeenModeController(repositories.teenModeController);
   trace('repositories');
 
-  return { boxes, repositories, stores: new FeatureStores(), purges, notifications };
+  const stores = registerFeatureStores(new FeatureStores(), repositories, AppGlobals.sessionController);
+  return { boxes, repositories, stores, purges, notifications };
 }
 
 /** Calls back once the browser has painted the frame being prepared. */
