@@ -23,7 +23,7 @@ function integerOrZero(text: string): number {
 }
 
 /** The "msgReminder" command: a reminder the user set on a message is due. */
-export async function onReminderFired(session: Pick<SessionController, 'conversationList'>, data: Record<string, unknown>, sentTime: number): Promise<void> {
+export async function onReminderFired(session: Pick<SessionController, 'conversationList' | 'lookupCachedFriend'>, data: Record<string, unknown>, sentTime: number): Promise<void> {
   if (teenModeRestricts()) return;
   const uid = commandDataText(data, 'im_msg_id');
   const targetId = commandDataText(data, 'target_id');

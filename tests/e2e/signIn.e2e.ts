@@ -22,7 +22,8 @@ describe('first run and signing in', () => {
 
     await signIn(page, 'yefan01', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
-    for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: label, exact: true }).count()).toBe(1);
+    // A tab's name starts with its badge's number once it has one (联系人 shows the pending friend request).
+    for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: new RegExp(`^(\\d+ ?)?${label}$`) }).count()).toBe(1);
     await page.getByRole('button', { name: '我', exact: true }).click();
     await page.getByText('叶小帆').waitFor();
     await screenshot(page, 'home-me-tab');
