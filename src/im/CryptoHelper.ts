@@ -45,9 +45,14 @@ export class CryptoHelper {
     return utf8TextStrict(this.decryptBytes(base64ToBytes(base64)));
   }
 
-  /** Throws on input shorter than an IV and one block, or a bad length or padding. */
+  /**
+   * Synchronous, for thumbnails decoded while a bubble draws; large media goes
+   * through the platform's worker instead. Throws unless the input is an IV and
+   * whole blocks (at least 17 bytes and a multiple of 16), or on bad padding.
+   */
   decryptBytes(bytes: Uint8Array): Uint8Array {
     if (bytes.length < ivLength) throw new Error('ciphertext shorter than its IV');
+    if (bytes.length < ivLength + 1 || bytes.length % blockLength !== 0) throw new Error(`not valid ciphertext (${bytes.length} bytes)`);
     return this.cbcDecrypt(bytes.subarray(ivLength), bytes.subarray(0, ivLength));
   }
 

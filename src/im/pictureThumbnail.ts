@@ -9,13 +9,23 @@ const steps: ReadonlyArray<readonly [scale: number, quality: number]> = [
   [0.15, 40],
 ];
 
-/** The first compression small enough to travel in the extra; a step that yields nothing ends the search. */
-export async function pictureThumbnail(bytes: Uint8Array, transcoder: MediaTranscoder): Promise<Uint8Array | null> {
+/** Encodes at one (scale, quality) step; none when the picture cannot be encoded. */
+export type ThumbnailEncoder = (scale: number, quality: number) => Promise<Uint8Array | null>;
+
+/** The first step small enough to travel in the extra; a step that yields nothing ends the search. */
+export async function compressThumbnailLadder(encoder: ThumbnailEncoder): Promise<Uint8Array | null> {
   for (const [scale, quality] of steps) {
-    const side = Math.round(360 * scale);
-    const jpeg = await transcoder.compressImageToJpeg(bytes, { minWidth: side, minHeight: side, quality });
+    const jpeg = await encoder(scale, quality);
     if (jpeg === null || jpeg.length === 0) return null;
     if (jpeg.length <= maxThumbnailBytes) return jpeg;
   }
   return null;
+}
+
+/** The ladder over the platform's JPEG compression, the short side 360 at scale 1. */
+export function pictureThumbnail(bytes: Uint8Array, transcoder: MediaTranscoder): Promise<Uint8Array | null> {
+  return compressThumbnailLadder((scale, quality) => {
+    const side = Math.round(360 * scale);
+    return transcoder.compressImageToJpeg(bytes, { minWidth: side, minHeight: side, quality });
+  });
 }

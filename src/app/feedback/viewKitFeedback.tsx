@@ -5,6 +5,7 @@ import { showPermissionDeniedDialog, showPermissionRationaleDialog } from '../..
 import { showReconnectDialog } from '../../core/ui/dialogs/showReconnectDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { showSessionExpiredDialog } from '../../account/showSessionExpiredDialog';
+import { showDownloadProgressDialog } from '../../media/showDownloadProgressDialog';
 import { debugLog } from '../../platform/log/debugLog';
 
 /** The feedback port shown with the view kit's snackbars and dialogs. */
@@ -13,6 +14,7 @@ export const viewKitFeedback: Feedback = {
   showSuccess: showSuccessSnackbar,
   confirm: (title, message) => showConfirmDialog(title, message),
   showLoading: (text) => showLoadingDialog(text),
+  showDownloadProgress: showDownloadProgressDialog,
   showReconnect: showReconnectDialog,
   showSessionExpired: showSessionExpiredDialog,
   askPermissionRationale: showPermissionRationaleDialog,

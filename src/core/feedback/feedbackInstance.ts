@@ -10,6 +10,7 @@ const loggedFeedback: Feedback = {
     return Promise.resolve(false);
   },
   showLoading: () => () => {},
+  showDownloadProgress: () => () => {},
   showReconnect: () => Promise.resolve(),
   showSessionExpired: () => Promise.resolve(),
   askPermissionRationale: () => Promise.resolve(false),

@@ -52,6 +52,13 @@ export class NodeFileSystem implements VirtualFileSystem {
     return new Uint8Array(await readFile(path));
   }
 
+  async list(folder: string): Promise<string[]> {
+    await this.init();
+    if (!this.index.has(resolve(folder))) return [];
+    const entries = await readdir(folder, { withFileTypes: true });
+    return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  }
+
   async remove(path: string): Promise<void> {
     await this.init();
     await rm(path, { recursive: true, force: true });

@@ -68,6 +68,17 @@ export class OpfsFileSystem implements VirtualFileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async list(folder: string): Promise<string[]> {
+    await this.init();
+    const segments = segmentsOf(folder);
+    if (!this.index.has(pathOf(segments))) return [];
+    const names: string[] = [];
+    for await (const [name, handle] of (await this.directory(segments, false)).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
+  }
+
   async remove(path: string): Promise<void> {
     await this.init();
     const segments = segmentsOf(path);

@@ -17,6 +17,8 @@ export interface VirtualFileSystem {
   /** Replaces the file's content; its directory must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The names of the files (not directories) directly in a folder, in the order the storage gives them; none for a missing folder. */
+  list(folder: string): Promise<string[]>;
   /** Deletes a file, or a directory with its content; a missing path is not an error. */
   remove(path: string): Promise<void>;
 }

@@ -1,0 +1,75 @@
+import { feedback } from '../core/feedback/feedbackInstance';
+import { appFiles } from '../core/storage/appStorage';
+import type { ImMessage } from '../im/ImMessage';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { markMediaRevealed } from './mediaReveals';
+import { messageKeyOf } from './mediaKeys';
+import { stripFileScheme } from './mediaFileNames';
+import { openFileMessage } from './openFileMessage';
+import { resolveReadableMediaFile } from './resolveReadableMediaFile';
+
+export const cannotDownloadFileText = '无法下载文件';
+export const downloadingText = '正在下载';
+
+export interface MessageBubbleDeps {
+  /** The IM layer's download of the message's media: its local path, or none. */
+  downloadViaSdk: (message: SdkMessage) => Promise<string | null>;
+  /** False once the bubble is no longer shown. */
+  isMounted: () => boolean;
+  /** Redraws the bubble (its cover drops once revealed). */
+  redraw?: () => void;
+}
+
+/** The media actions of one drawn message; the readable file is memoised per bubble. */
+export class MessageBubbleState {
+  private readable: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly message: ImMessage,
+    private readonly deps: MessageBubbleDeps,
+  ) {}
+
+  private localPathOf(): string {
+    const content = this.message.sdkMessage?.content;
+    return content !== undefined && 'local' in content && typeof content.local === 'string' ? content.local : '';
+  }
+
+  /** Memoised: a failed encrypted fetch is forgotten so that the next tap tries again. */
+  readableFile(): Promise<string | null> {
+    this.readable ??= resolveReadableMediaFile(this.message.isEncrypt, this.message.remoteUrl, this.message.version, {
+      localPath: this.localPathOf(),
+    }).then((file) => {
+      if (file === null && this.message.isEncrypt === 1) this.readable = null;
+      return file;
+    });
+    return this.readable;
+  }
+
+  /** A tap on a file bubble: the IM layer's copy when it has none yet, then the file as a download. */
+  async openFile(): Promise<void> {
+    const files = appFiles();
+    let local = stripFileScheme(this.localPathOf());
+    const localExists = local !== '' && files.exists(local);
+    const remote = this.message.remoteUrl ?? '';
+    if (remote === '' && !localExists) {
+      feedback().showError(cannotDownloadFileText);
+      return;
+    }
+    const sdkMessage = this.message.sdkMessage;
+    if (!localExists && sdkMessage !== null) {
+      const close = feedback().showLoading(downloadingText);
+      const path = await this.deps.downloadViaSdk(sdkMessage);
+      close();
+      if (path !== null && path !== '') local = path;
+    }
+    if (!this.deps.isMounted()) return;
+    await openFileMessage(this.message.fileName !== '' ? this.message.fileName : '[文件]', this.message.isEncrypt, remote === '' ? null : remote, this.message.version, {
+      localPath: local,
+      messageKey: messageKeyOf(this.message.messageId, this.message.messageUId),
+      isMounted: this.deps.isMounted,
+      onRevealed: () => {
+        void markMediaRevealed(this.message).then(() => this.deps.redraw?.());
+      },
+    });
+  }
+}
