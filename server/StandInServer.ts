@@ -13,6 +13,8 @@ import { imServerUrlOf, renderEnvFile } from './envFile.js';
 import { demoSeed, type DemoSeed } from './fixture/demoSeed.js';
 import { writeSeedMedia } from './fixture/seedMedia.js';
 import { seedFriendBook } from './friendBook.js';
+import { writeSeedMessageMedia } from './fixture/seedMessageMedia.js';
+import { sendShaped } from './shapedUploadReply.js';
 import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
@@ -70,6 +72,8 @@ export interface StandInControl {
   closePort(port: PortName): Promise<void>;
   /** API requests seen per port, those that met a fault and those let through after the signature check. */
   readonly hits: Array<{ port: PortName; path: string; nonce: string; faulted: boolean }>;
+  /** Every GET of the uploads origin with the headers it came with, oldest first. */
+  readonly mediaGets: Array<{ path: string; headers: Readonly<Record<string, string | string[] | undefined>> }>;
   /** The IM service: injected commands and messages, faults, connection statuses, clock, inspection. */
   readonly im: ImControl;
 }
@@ -98,6 +102,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   seedFriendBook(state, options.seed ?? demoSeed);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
   writeSeedMedia(uploadsDir, state);
+  writeSeedMessageMedia(uploadsDir, (options.seed ?? demoSeed).messages, settings);
   const im = new ImService(state, settings, { uploadsDir, log, settings: options.im, clock });
   state.im = im;
 
@@ -116,6 +121,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   let faults: InjectedFault[] = [];
   let envOverride: string | null | undefined = null;
   const hits: StandInControl['hits'] = [];
+  const mediaGets: StandInControl['mediaGets'] = [];
   const urls: Record<PortName, string> = { primary: '', backup: '' };
   let uploadsUrl = '';
 
@@ -247,8 +253,14 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     });
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'HEAD') return;
-      const status = im.mediaGetFaultFor(request.url.split('?')[0] ?? '');
-      if (status !== null) return reply.code(status).type('text/plain').send('injected media fault');
+      const path = request.url.split('?')[0] ?? '';
+      mediaGets.push({ path, headers: { ...request.headers } });
+      const fault = im.mediaGetFaultFor(path);
+      if (fault === null) return;
+      if (fault.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.status !== undefined) return reply.code(fault.status).type('text/plain').send('injected media fault');
+      if (fault.throttleBytesPerSecond === undefined && fault.omitContentLength !== true) return;
+      return sendShaped(reply, uploadsDir, path, fault, uploadHeadersFor);
     });
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
@@ -260,13 +272,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       prefix: '/uploads/',
       index: false,
       setHeaders: (res, path) => {
-        const shown = shownMediaTypes[extname(path).slice(1).toLowerCase()];
-        if (shown !== undefined) {
-          res.header('content-type', shown);
-          return;
-        }
-        res.header('content-type', 'application/octet-stream');
-        res.header('content-disposition', 'attachment');
+        for (const [name, value] of Object.entries(uploadHeadersFor(path))) res.header(name, value);
       },
     });
     app.setNotFoundHandler(async (_request, reply) => reply.code(404).type('text/plain').send('not found'));
@@ -307,6 +313,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       await apps[port].close();
     },
     hits,
+    mediaGets,
     im,
   };
 
@@ -340,6 +347,13 @@ class RequestBodyError extends Error {
  * The pictures, audio and video the app shows or plays itself, served inline
  * with their type; everything else (pages, SVG, scripts, documents) is a download.
  */
+/** A picture, sound or video the app shows is typed as itself; every other upload is a download of bytes. */
+function uploadHeadersFor(file: string): Record<string, string> {
+  const shown = shownMediaTypes[extname(file).slice(1).toLowerCase()];
+  if (shown !== undefined) return { 'content-type': shown };
+  return { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' };
+}
+
 const shownMediaTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',

@@ -48,7 +48,14 @@ export interface ImUploadFault {
 
 /** A fault of the uploads origin, which serves both CDN hosts. */
 export interface MediaGetFault {
-  status: number;
+  /** Answer this status instead of the file. */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Send the body at about this rate. */
+  throttleBytesPerSecond?: number;
+  /** Send the body without a Content-Length (chunked). */
+  omitContentLength?: boolean;
   /** Path under "/uploads/"; every upload when absent. */
   pathPrefix?: string;
   times?: number;

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { PortName } from '../ApiRouter';
 import type { DeploymentSettings } from '../deployment';
-import type { SeedGroup } from '../fixture/demoSeed';
+import type { SeedGroup, SeedMedia } from '../fixture/demoSeed';
+import { seedThumbnailText, seedUploadBytes } from '../fixture/seedMessageMedia';
 import type { Session, StandInImBridge, StandInState } from '../StandInState';
 import type { ImArgsOf, ImEvent, ImEventMap, ImOp, ImResultOf, ImWireMessage } from '../../src/platform/im/ImOperations';
 import type {
@@ -109,6 +110,7 @@ export class ImService implements ImControl, StandInImBridge {
   private readonly tickets = new Map<string, { userId: string; ext: string; expires: number }>();
   private readonly urls: Record<PortName, string> = { primary: '', backup: '' };
   private uploadsUrl = '';
+  private seededMedia: StoredMessage[] = [];
   private readonly handlers: Handlers;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Sockets that have not sent "connect" yet, with the service time they are closed at. */
@@ -135,6 +137,9 @@ export class ImService implements ImControl, StandInImBridge {
     this.urls.primary = urls.primary;
     this.urls.backup = urls.backup;
     this.uploadsUrl = uploadsUrl;
+    // The seed history was imported before the origin had a port.
+    for (const stored of this.seededMedia) stored.content = { ...stored.content, remote: `${uploadsUrl}${(stored.content as { remote: string }).remote}` } as StoredMessage['content'];
+    this.seededMedia = [];
   }
 
   // ---- sockets -------------------------------------------------------------
@@ -1091,13 +1096,13 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** An HTTP status for a GET of an upload, when a fault says so. */
-  mediaGetFaultFor(path: string): number | null {
+  mediaGetFaultFor(path: string): MediaGetFault | null {
     const rest = path.startsWith('/uploads/') ? path.slice('/uploads/'.length) : null;
     if (rest === null) return null;
     const fault = this.mediaGetFaults.find((f) => f.pathPrefix === undefined || rest.startsWith(f.pathPrefix));
     if (fault === undefined) return null;
     if (fault.times !== undefined && --fault.times <= 0) this.mediaGetFaults = this.mediaGetFaults.filter((f) => f !== fault);
-    return fault.status;
+    return { ...fault };
   }
 
   // ---- seed ---------------------------------------------------------------------
@@ -1134,6 +1139,14 @@ export class ImService implements ImControl, StandInImBridge {
         eventType: '',
         eventTargetId: '',
       };
+      const media = seed.media === undefined ? null : this.seedMediaContent(seed.media);
+      if (seed.media !== undefined && media !== null) {
+        extra.msg_desc = media.desc;
+        extra.msg_original = '';
+        extra.isEncrypt = (seed.media.sealed ?? 'plain') === 'plain' ? 0 : 1;
+        extra.version = seed.media.version ?? 100;
+        extra.voice_duration = seed.media.duration ?? 0;
+      }
       const participants = this.participants(thread);
       const stored: StoredMessage = {
         seq: this.store.takeSeq(),
@@ -1141,9 +1154,9 @@ export class ImService implements ImControl, StandInImBridge {
         thread,
         senderId: seed.fromId,
         sentTime: this.store.stampTime(thread, seed.sentAt),
-        objectName: objectNames.text,
-        messageType: 'text',
-        content: { type: 'text', text: seed.text },
+        objectName: media?.objectName ?? objectNames.text,
+        messageType: media?.content.type ?? 'text',
+        content: media?.content ?? { type: 'text', text: seed.text },
         quotedUid: null,
         quotedSnapshot: null,
         extra: JSON.stringify(extra),
@@ -1160,10 +1173,29 @@ export class ImService implements ImControl, StandInImBridge {
         deletedFor: new Set(),
       };
       this.store.append(stored);
+      if (media !== null && this.uploadsUrl === '') this.seededMedia.push(stored);
       for (const p of participants) {
         const conv = this.book.ensureConversation(p, thread, targetIdFor(thread, p), stored.sentTime);
         conv.operationTime = Math.max(conv.operationTime, stored.sentTime);
         if (p !== seed.fromId) conv.unreadCount += 1;
+      }
+    }
+  }
+
+  /** The content of a seeded media message; its URL lacks the origin until `setUrls`. */
+  private seedMediaContent(media: SeedMedia): { content: StoredMessage['content']; objectName: string; desc: string } {
+    const remote = `${this.uploadsUrl}/uploads/${media.uploadPath}`;
+    switch (media.type) {
+      case 'image':
+        return { content: { type: 'image', local: '', remote, thumbnailBase64String: seedThumbnailText(media, this.deployment) }, objectName: objectNames.image, desc: '图片消息' };
+      case 'gif':
+        return { content: { type: 'gif', local: '', remote }, objectName: objectNames.gif, desc: 'Gif消息' };
+      case 'voice':
+        return { content: { type: 'voice', local: '', remote, duration: media.duration ?? 1, speechText: '' }, objectName: objectNames.voice, desc: '语音消息' };
+      case 'file': {
+        const name = media.name ?? media.uploadPath.slice(media.uploadPath.lastIndexOf('/') + 1);
+        const size = seedUploadBytes(media, this.deployment).length;
+        return { content: { type: 'file', local: '', remote, name, size, fileType: name.slice(name.lastIndexOf('.') + 1) }, objectName: objectNames.file, desc: '文件消息' };
       }
     }
   }
