@@ -1,8 +1,10 @@
+import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { generate } from 'selfsigned';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import type { DemoSeed } from '../../../server/fixture/demoSeed';
 import { imContractSeed } from '../../../server/fixture/imContractSeed';
 import { startStandInServer, type StandInServer } from '../../../server/StandInServer';
 import { launchBrowser, phoneContext } from './browser';
@@ -20,7 +22,7 @@ export interface TestPageBench {
  * For the describe block: the stand-in with the IM contract seed, a Vite dev
  * server serving one test-only page folder over HTTPS, and a browser.
  */
-export function useTestPage(folder: string): TestPageBench {
+export function useTestPage(folder: string, options: { seed?: DemoSeed } = {}): TestPageBench {
   let standIn: StandInServer | undefined;
   let vite: ViteDevServer | undefined;
   let browser: Browser | undefined;
@@ -38,15 +40,17 @@ export function useTestPage(folder: string): TestPageBench {
       root: resolve(folder),
       logLevel: 'error',
       build: { target: 'es2022' },
+      // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
       esbuild: { target: 'es2022' },
-      server: { port: 0, host: '127.0.0.1', https: { key: pems.private, cert: pems.cert }, fs: { allow: [resolve('.')] } },
+      server: { port: 0, host: '127.0.0.1', https: { key: pems.private, cert: pems.cert }, fs: { allow: [resolve('.'), realpathSync('node_modules')] } },
     });
     await vite.listen();
     const local = vite.resolvedUrls?.local[0];
     if (local === undefined) throw new Error(`the test page server of ${folder} has no address`);
     pageUrl = local;
     // The page is the app here: it reads uploads from their own origin, which answers the app's origins only.
-    standIn = await startStandInServer({ seed: imContractSeed, appOrigins: [new URL(local).origin] });
+    standIn = await startStandInServer({ seed: options.seed ?? imContractSeed, appOrigins: [new URL(local).origin] });
     browser = await launchBrowser();
   });
   afterAll(async () => {
