@@ -45,7 +45,6 @@ export function stripFileScheme(path: string): string {
 }
 
 // Path separators, what file systems refuse, NUL and every control character.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what this removes
 const unsafeInFileName = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
 /**
