@@ -4,6 +4,7 @@ import { benchColdStart } from './coldStart';
 import { benchConversations } from './conversations';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
+import { benchMedia } from './media';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
@@ -21,6 +22,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['receive pipeline', benchReceive],
   ['content cipher', benchCipher],
   ['text send pipeline', benchSend],
+  ['received media', benchMedia],
 ];
 
 const only = process.argv.slice(2);

@@ -12,12 +12,22 @@ const tickMs = 50;
  * cancelling: the body goes out in small chunks at the fault's rate. The
  * file's own content type and disposition come from `headersFor`.
  */
-export function sendShaped(reply: FastifyReply, uploadsDir: string, path: string, fault: MediaGetFault, headersFor: (file: string) => Record<string, string>): FastifyReply {
+export function sendShaped(
+  reply: FastifyReply,
+  uploadsDir: string,
+  path: string,
+  fault: MediaGetFault,
+  headersFor: (file: string) => Record<string, string>,
+): FastifyReply {
   const relative = normalize(decodeURIComponent(path.slice('/uploads/'.length)));
   const file = join(uploadsDir, relative);
-  if (relative.startsWith('..') || !existsSync(file) || !statSync(file).isFile()) return reply.code(404).type('text/plain').send('not found');
+  if (relative.startsWith('..') || !existsSync(file) || !statSync(file).isFile())
+    return reply.code(404).type('text/plain').send('not found');
   const bytes = readFileSync(file);
-  const perTick = fault.throttleBytesPerSecond === undefined ? bytes.length : Math.max(1, Math.round((fault.throttleBytesPerSecond * tickMs) / 1000));
+  const perTick =
+    fault.throttleBytesPerSecond === undefined
+      ? bytes.length
+      : Math.max(1, Math.round((fault.throttleBytesPerSecond * tickMs) / 1000));
   let at = 0;
   const body = new Readable({
     read() {

@@ -11,7 +11,8 @@ export function downloadMediaViaSdk(engine: ImEngine, message: SdkMessage): Prom
       settled = true;
       resolve(path);
     };
-    const pathOf = (m: SdkMessage): string => ('local' in m.content && typeof m.content.local === 'string' ? m.content.local : '');
+    const pathOf = (m: SdkMessage): string =>
+      'local' in m.content && typeof m.content.local === 'string' ? m.content.local : '';
     try {
       const code = engine.downloadMediaMessage(message, {
         onMediaMessageDownloaded: (done, downloaded) => {

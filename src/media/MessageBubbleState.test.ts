@@ -48,7 +48,10 @@ describe('a tap on a received file bubble', () => {
 
   const history = (): Promise<SdkMessage[]> =>
     new Promise((resolve, reject) => {
-      yefan.engine.getMessages('private', '10002', null, 0, 'before', 'remote', 50, { success: resolve, error: (code) => reject(new Error(`history: ${code}`)) });
+      yefan.engine.getMessages('private', '10002', null, 0, 'before', 'remote', 50, {
+        success: resolve,
+        error: (code) => reject(new Error(`history: ${code}`)),
+      });
     });
 
   it.each([
@@ -72,7 +75,10 @@ describe('a tap on a received file bubble', () => {
   });
 
   it('a bubble with neither a copy nor a URL says "无法下载文件"', async () => {
-    const bubble = new MessageBubbleState(new ImMessage({ messageUId: 'X', fileName: 'a.pdf' }), { downloadViaSdk: () => Promise.resolve(null), isMounted: () => true });
+    const bubble = new MessageBubbleState(new ImMessage({ messageUId: 'X', fileName: 'a.pdf' }), {
+      downloadViaSdk: () => Promise.resolve(null),
+      isMounted: () => true,
+    });
     const shown: string[] = [];
     installFeedback({ ...feedback(), showError: (text) => shown.push(text) });
     await bubble.openFile();

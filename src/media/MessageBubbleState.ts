@@ -63,13 +63,19 @@ export class MessageBubbleState {
       if (path !== null && path !== '') local = path;
     }
     if (!this.deps.isMounted()) return;
-    await openFileMessage(this.message.fileName !== '' ? this.message.fileName : '[文件]', this.message.isEncrypt, remote === '' ? null : remote, this.message.version, {
-      localPath: local,
-      messageKey: messageKeyOf(this.message.messageId, this.message.messageUId),
-      isMounted: this.deps.isMounted,
-      onRevealed: () => {
-        void markMediaRevealed(this.message).then(() => this.deps.redraw?.());
+    await openFileMessage(
+      this.message.fileName !== '' ? this.message.fileName : '[文件]',
+      this.message.isEncrypt,
+      remote === '' ? null : remote,
+      this.message.version,
+      {
+        localPath: local,
+        messageKey: messageKeyOf(this.message.messageId, this.message.messageUId),
+        isMounted: this.deps.isMounted,
+        onRevealed: () => {
+          void markMediaRevealed(this.message).then(() => this.deps.redraw?.());
+        },
       },
-    });
+    );
   }
 }

@@ -62,7 +62,9 @@ export class PreviewCacheManager {
     const progress = listener.onProgress;
     this.getFile(url, {
       signal: abort.signal,
-      ...(progress !== undefined ? { onProgress: (received: number, total: number) => live && progress.call(listener, received, total) } : {}),
+      ...(progress !== undefined
+        ? { onProgress: (received: number, total: number) => live && progress.call(listener, received, total) }
+        : {}),
     }).then(
       (path) => {
         if (live) listener.onFile(path);
@@ -80,7 +82,10 @@ export class PreviewCacheManager {
   }
 
   /** The cached file of the URL, downloading it when it is missing or stale. */
-  async getFile(url: string, options: { onProgress?: (received: number, total: number) => void; signal?: AbortSignal } = {}): Promise<string> {
+  async getFile(
+    url: string,
+    options: { onProgress?: (received: number, total: number) => void; signal?: AbortSignal } = {},
+  ): Promise<string> {
     const db = await this.index();
     const files = appFiles();
     const now = this.now();
@@ -120,7 +125,10 @@ export class PreviewCacheManager {
     const db = await this.index();
     const files = appFiles();
     const stale = await db.all('SELECT key, file FROM previewCache WHERE validTill <= ?', [this.now()]);
-    const over = await db.all('SELECT key, file FROM previewCache WHERE validTill > ? ORDER BY touched DESC LIMIT -1 OFFSET ?', [this.now(), this.maxObjects]);
+    const over = await db.all('SELECT key, file FROM previewCache WHERE validTill > ? ORDER BY touched DESC LIMIT -1 OFFSET ?', [
+      this.now(),
+      this.maxObjects,
+    ]);
     for (const row of [...stale, ...over]) {
       try {
         if (typeof row.file === 'string' && files.exists(row.file)) await files.remove(row.file);

@@ -8,7 +8,12 @@ import { audioExtensionsThatMayHideMp4, decryptedFileName, decryptedFilePrefix, 
  * the audio fix a copy saved under an audio extension its bytes belie is
  * deleted and the search goes on.
  */
-export async function findDecryptedFile(folder: string, source: string, fixAudioExt: boolean, ext?: string | null): Promise<string | null> {
+export async function findDecryptedFile(
+  folder: string,
+  source: string,
+  fixAudioExt: boolean,
+  ext?: string | null,
+): Promise<string | null> {
   const files = appFiles();
   if (ext !== undefined && ext !== null && ext !== '') {
     const path = files.join(folder, decryptedFileName(source, ext));

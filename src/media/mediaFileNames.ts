@@ -2,7 +2,16 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
 
 /** Extensions an encrypted voice clip may arrive under while its bytes are an MP4 container. */
-export const audioExtensionsThatMayHideMp4: ReadonlySet<string> = new Set(['aac', 'adts', 'mp3', 'amr', 'opus', 'ogg', 'wav', 'bin']);
+export const audioExtensionsThatMayHideMp4: ReadonlySet<string> = new Set([
+  'aac',
+  'adts',
+  'mp3',
+  'amr',
+  'opus',
+  'ogg',
+  'wav',
+  'bin',
+]);
 
 const decryptedPrefix = 'dec_';
 

@@ -6,7 +6,14 @@ import { testEnvWithCapturedLogs } from '../im/testing/testEnvWithCapturedLogs';
 import { compressThumbnailLadder } from '../im/pictureThumbnail';
 import { DecryptedBytesCache } from './DecryptedBytesCache';
 import { messageKeyOf, messageMediaId } from './mediaKeys';
-import { decryptedFileName, fixAudioExtension, mimeTypeForExtension, sanitizeFileName, stableSourceHash, stripFileScheme } from './mediaFileNames';
+import {
+  decryptedFileName,
+  fixAudioExtension,
+  mimeTypeForExtension,
+  sanitizeFileName,
+  stableSourceHash,
+  stripFileScheme,
+} from './mediaFileNames';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 
 const logs = testEnvWithCapturedLogs();
@@ -66,12 +73,16 @@ describe('media names and types', () => {
     [undefined, undefined, null, null, null],
   ])('id %j and UID %j: messageKeyOf %j gives %j, messageMediaId %j', (id, uid, fallback, key, mediaId) => {
     expect(messageKeyOf(id, uid, fallback)).toBe(key);
-    expect(messageMediaId({ ...(id !== undefined ? { messageId: id } : {}), ...(uid !== undefined ? { messageUId: uid } : {}) })).toBe(mediaId);
+    expect(
+      messageMediaId({ ...(id !== undefined ? { messageId: id } : {}), ...(uid !== undefined ? { messageUId: uid } : {}) }),
+    ).toBe(mediaId);
   });
 
   it('names a decrypted copy by a hash that never changes between runs', () => {
     // A changed hash would orphan every copy already on users' devices.
-    expect(stableSourceHash('https://cdn.example.com/uploads/a.jpg')).toBe(stableSourceHash('https://cdn.example.com/uploads/a.jpg'));
+    expect(stableSourceHash('https://cdn.example.com/uploads/a.jpg')).toBe(
+      stableSourceHash('https://cdn.example.com/uploads/a.jpg'),
+    );
     expect(decryptedFileName('https://cdn.example.com/uploads/a.jpg')).toMatch(/^dec_\d+\.jpg$/);
     expect(decryptedFileName('x', 'PDF')).toBe(`dec_${stableSourceHash('x')}.PDF`);
     expect(stableSourceHash('abc')).toBe(0xba7816bf8f01);
@@ -97,7 +108,13 @@ describe('the decrypted bytes cache', () => {
     expect(cache.size).toBe(400);
     cache.cached('k400', producer);
     expect(cache.size).toBe(400);
-    expect([cache.has('k1'), cache.has('k2'), cache.has('k3'), cache.has('none'), cache.has('k400')]).toEqual([true, false, true, true, true]);
+    expect([cache.has('k1'), cache.has('k2'), cache.has('k3'), cache.has('none'), cache.has('k400')]).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
   });
 });
 
@@ -112,7 +129,12 @@ describe('encrypted payloads', () => {
     ['48 bytes, two blocks of 20 bytes', 48, (key) => seal(key, plainOf(20)), plainOf(20)],
   ];
   const cases = payloads.flatMap(([label, length, build, plain]) =>
-    ([[0, testFallbackKey], [100, testContentKey]] as const).map(([version, key]) => [label, version, length, build(key), plain] as const),
+    (
+      [
+        [0, testFallbackKey],
+        [100, testContentKey],
+      ] as const
+    ).map(([version, key]) => [label, version, length, build(key), plain] as const),
   );
 
   it.each(cases)('%s with version %i', async (_label, version, length, sealed, plain) => {
@@ -121,7 +143,9 @@ describe('encrypted payloads', () => {
     const local = files.join(files.tempRoot(), `sealed_${length}_${version}.bin`);
     await files.writeFile(local, sealed);
     expect(sealed.length).toBe(length);
-    const file = await resolveReadableMediaFile(1, 'https://cdn.example.com/uploads/x.bin', version, { localPath: `file://${local}` });
+    const file = await resolveReadableMediaFile(1, 'https://cdn.example.com/uploads/x.bin', version, {
+      localPath: `file://${local}`,
+    });
     if (plain === null) {
       expect(file).toBeNull();
       expect(logs).toContain(`resolveReadableMediaFile: not valid ciphertext (${length} bytes) for ${local}`);
@@ -149,7 +173,13 @@ describe('the thumbnail ladder', () => {
       return Promise.resolve(new Uint8Array(60000));
     });
     expect(result).toBeNull();
-    expect(calls).toEqual([[1, 65], [1, 45], [0.6, 45], [0.35, 40], [0.15, 40]]);
+    expect(calls).toEqual([
+      [1, 65],
+      [1, 45],
+      [0.6, 45],
+      [0.35, 40],
+      [0.15, 40],
+    ]);
   });
 
   it('stops at the first step that yields nothing', async () => {

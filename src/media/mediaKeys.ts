@@ -8,7 +8,11 @@ export interface MediaMessageIds {
  * The key of a message's decoded media in memory and of its opened files: the
  * UID, else "id:" and the local id (0 included), else the fallback.
  */
-export function messageKeyOf(messageId: number | null | undefined, messageUId: string | null | undefined, fallback: string | null = null): string | null {
+export function messageKeyOf(
+  messageId: number | null | undefined,
+  messageUId: string | null | undefined,
+  fallback: string | null = null,
+): string | null {
   if (typeof messageUId === 'string' && messageUId !== '') return messageUId;
   if (typeof messageId === 'number') return `id:${messageId}`;
   return fallback;

@@ -97,12 +97,17 @@ describe('received media against the stand-in', () => {
     const errors: string[] = [];
     expect(await fetchDecryptedMedia(urlOf('stripes.gif'), 0, 100, { onError: (t) => errors.push(t) })).toBeNull();
     expect(errors).toEqual(['下载失败']);
-    expect(logs.some((l) => l.startsWith(`fetchDecryptedMedia failed for ${urlOf('stripes.gif')}: `) && l.includes('status=503'))).toBe(true);
+    expect(
+      logs.some((l) => l.startsWith(`fetchDecryptedMedia failed for ${urlOf('stripes.gif')}: `) && l.includes('status=503')),
+    ).toBe(true);
     const files = appFiles();
     const planted = files.join(files.tempRoot(), 'planted.bin');
     await files.writeFile(planted, new Uint8Array(32));
     for (const url of [planted, `file://${planted}`]) expect(await resolveReadableMediaFile(1, url, 100)).toBeNull();
-    expect(logs.filter((l) => l.startsWith(`resolveReadableMediaFile failed for ${planted}`)).length + logs.filter((l) => l.includes(`for file://${planted}`)).length).toBe(2);
+    expect(
+      logs.filter((l) => l.startsWith(`resolveReadableMediaFile failed for ${planted}`)).length +
+        logs.filter((l) => l.includes(`for file://${planted}`)).length,
+    ).toBe(2);
   });
 
   it('opens a plain file once through the preview cache and a sealed one decrypted, each under its message', async () => {
@@ -128,7 +133,10 @@ describe('received media against the stand-in', () => {
     await fetchDecryptedMedia(urlOf('plain-picture.png'), 0, 100);
     expect(server.control.mediaGets.length).toBeGreaterThan(3);
     for (const get of server.control.mediaGets) {
-      expect(Object.keys(get.headers).filter((h) => credentialHeaders.includes(h.toLowerCase())), get.path).toEqual([]);
+      expect(
+        Object.keys(get.headers).filter((h) => credentialHeaders.includes(h.toLowerCase())),
+        get.path,
+      ).toEqual([]);
     }
   });
 

@@ -42,12 +42,16 @@ export async function openFileMessage(
   const files = appFiles();
   const name = sanitizeFileName(fileName);
   const target = await targetPath(name, options.messageKey ?? null, url ?? options.localPath ?? name);
-  const local = options.localPath !== undefined && options.localPath !== null && options.localPath !== '' ? stripFileScheme(options.localPath) : '';
+  const local =
+    options.localPath !== undefined && options.localPath !== null && options.localPath !== ''
+      ? stripFileScheme(options.localPath)
+      : '';
   const localExists = local !== '' && files.exists(local);
 
   if (isEncrypt === 1) {
     const progress = new ObservableValue(0);
-    const close = !localExists && url !== undefined && url !== null && url !== '' ? feedback().showDownloadProgress(progress) : null;
+    const close =
+      !localExists && url !== undefined && url !== null && url !== '' ? feedback().showDownloadProgress(progress) : null;
     const file = await resolveReadableMediaFile(1, url, version, {
       ext: fileExtensionOfUrl(name),
       localPath: options.localPath ?? null,

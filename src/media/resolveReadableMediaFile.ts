@@ -34,7 +34,10 @@ export async function resolveReadableMediaFile(
   options: ReadableMediaOptions = {},
 ): Promise<string | null> {
   const files = appFiles();
-  const local = options.localPath !== undefined && options.localPath !== null && options.localPath !== '' ? stripFileScheme(options.localPath) : '';
+  const local =
+    options.localPath !== undefined && options.localPath !== null && options.localPath !== ''
+      ? stripFileScheme(options.localPath)
+      : '';
   const localExists = local !== '' && files.exists(local);
   if (isEncrypt !== 1) return localExists ? local : null;
 

@@ -46,7 +46,10 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
   const close = feedback().showLoading();
   const temporary: string[] = [];
   try {
-    const local = options.localPath !== undefined && options.localPath !== null && options.localPath !== '' ? stripFileScheme(options.localPath) : '';
+    const local =
+      options.localPath !== undefined && options.localPath !== null && options.localPath !== ''
+        ? stripFileScheme(options.localPath)
+        : '';
     let extension = fileExtensionOfUrl(local !== '' ? local : url);
     if (extension === 'bin') extension = options.isImage ? 'jpg' : options.isVideo ? 'mp4' : extension;
     const folder = await AppTempDirs.folder(TempFileType.filePreview);
@@ -80,7 +83,11 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
     let saved: { name: string; bytes: Uint8Array; type: string };
     if (options.isImage && extension === 'gif') saved = { name: baseName, bytes, type: 'image/gif' };
     else if (options.isImage) {
-      const jpeg = await mediaTranscoder().compressImageToJpeg(bytes, { minWidth: fullSize, minHeight: fullSize, quality: jpegQuality });
+      const jpeg = await mediaTranscoder().compressImageToJpeg(bytes, {
+        minWidth: fullSize,
+        minHeight: fullSize,
+        quality: jpegQuality,
+      });
       if (jpeg === null) throw new Error('the picture could not be decoded');
       saved = { name: withExtension(baseName, 'jpg'), bytes: jpeg, type: 'image/jpeg' };
     } else if (options.isVideo) saved = { name: baseName, bytes, type: mimeTypeForExtension(extension, '', '') || 'video/mp4' };
@@ -104,7 +111,14 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
     } else feedback().showError(saveFailedText);
   } catch (error) {
     close();
-    const detail = error instanceof MediaGetError ? (error.status > 0 ? `HTTP ${error.status}` : error.message) : error instanceof Error ? error.message : String(error);
+    const detail =
+      error instanceof MediaGetError
+        ? error.status > 0
+          ? `HTTP ${error.status}`
+          : error.message
+        : error instanceof Error
+          ? error.message
+          : String(error);
     debugLog(`saveMediaToGallery failed for ${url}: ${detail}`);
     feedback().showError(`${saveFailedText}: ${detail}`);
   } finally {

@@ -22,9 +22,16 @@ describe('received files and pictures as downloads', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(bench.pageUrl);
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).receivedMedia !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as Partial<Win>).receivedMedia !== undefined, undefined, {
+      timeout: 30_000,
+    });
     const envText = renderEnvFile(
-      { primaryUrl: bench.standIn.primaryUrl, backupUrl: bench.standIn.backupUrl, uploadsUrl: bench.standIn.uploadsUrl, imServerUrl: bench.standIn.imServerUrl },
+      {
+        primaryUrl: bench.standIn.primaryUrl,
+        backupUrl: bench.standIn.backupUrl,
+        uploadsUrl: bench.standIn.uploadsUrl,
+        imServerUrl: bench.standIn.imServerUrl,
+      },
       bench.standIn.control.settings,
     );
     await page.evaluate((text) => (window as unknown as Win).receivedMedia.start({ envText: text, me: '10001' }), envText);
@@ -41,8 +48,15 @@ describe('received files and pictures as downloads', () => {
 
   it('shows "正在下载" over a slow plain file; "取消" closes it and nothing is downloaded', async () => {
     const { page, downloads } = await phone();
-    bench.standIn.control.im.injectMediaGetFault({ pathPrefix: 'seed/media/schedule.pdf', throttleBytesPerSecond: 100, times: 1 });
-    const opening = page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('赛程表.pdf', 0, url, 100, 'UID-CANCEL'), urlOf('schedule.pdf'));
+    bench.standIn.control.im.injectMediaGetFault({
+      pathPrefix: 'seed/media/schedule.pdf',
+      throttleBytesPerSecond: 100,
+      times: 1,
+    });
+    const opening = page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('赛程表.pdf', 0, url, 100, 'UID-CANCEL'),
+      urlOf('schedule.pdf'),
+    );
     const dialog = page.getByText('正在下载');
     await dialog.waitFor({ timeout: 10_000 });
     // Past 0 %: the bar follows the bytes as they come.
@@ -52,16 +66,28 @@ describe('received files and pictures as downloads', () => {
     await opening;
     await expect.poll(() => dialog.count()).toBe(0);
     // A later file arrives alone: the cancelled one never completes into a download.
-    await page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('总结.pdf', 0, url, 100, 'UID-AFTER'), urlOf('summary.pdf'));
+    await page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('总结.pdf', 0, url, 100, 'UID-AFTER'),
+      urlOf('summary.pdf'),
+    );
     await expect.poll(() => downloads.length).toBe(1);
     expect(downloads[0]?.suggestedFilename()).toBe('总结.pdf');
   });
 
   it('names a download by the sanitised name, opens no page, and keeps two "报告.pdf" apart', async () => {
     const { page, downloads, pages } = await phone();
-    await page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('季度/总结:终版.pdf', 0, url, 100, 'UID-A'), urlOf('summary.pdf'));
-    await page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('报告.pdf', 0, url, 100, 'UID-B'), urlOf('schedule.pdf'));
-    await page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('报告.pdf', 1, url, 100, 'UID-C'), urlOf('form.docx'));
+    await page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('季度/总结:终版.pdf', 0, url, 100, 'UID-A'),
+      urlOf('summary.pdf'),
+    );
+    await page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('报告.pdf', 0, url, 100, 'UID-B'),
+      urlOf('schedule.pdf'),
+    );
+    await page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('报告.pdf', 1, url, 100, 'UID-C'),
+      urlOf('form.docx'),
+    );
     await expect.poll(() => downloads.length).toBe(3);
     expect(downloads.map((d) => d.suggestedFilename())).toEqual(['季度_总结_终版.pdf', '报告.pdf', '报告.pdf']);
     expect(await bytesOf(downloads[0]!)).toEqual(seedFixtureBytes('summary.pdf'));
@@ -97,8 +123,14 @@ describe('received files and pictures as downloads', () => {
 
   it('leaves "file_preview" empty after sign-out', async () => {
     const { page, downloads } = await phone();
-    await page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('赛程表.pdf', 0, url, 100, 'UID-L1'), urlOf('schedule.pdf'));
-    await page.evaluate((url) => (window as unknown as Win).receivedMedia.openFile('报名表.docx', 1, url, 100, 'UID-L2'), urlOf('form.docx'));
+    await page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('赛程表.pdf', 0, url, 100, 'UID-L1'),
+      urlOf('schedule.pdf'),
+    );
+    await page.evaluate(
+      (url) => (window as unknown as Win).receivedMedia.openFile('报名表.docx', 1, url, 100, 'UID-L2'),
+      urlOf('form.docx'),
+    );
     await expect.poll(() => downloads.length).toBe(2);
     expect((await page.evaluate(() => (window as unknown as Win).receivedMedia.filePreviewFiles())).length).toBeGreaterThan(2);
     expect(await page.evaluate(() => (window as unknown as Win).receivedMedia.previewCacheCount())).toBe(1);

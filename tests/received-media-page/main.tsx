@@ -15,6 +15,8 @@ import { previewCache } from '../../src/media/previewCacheInstance';
 import { saveMediaToGallery } from '../../src/media/saveMediaToGallery';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from '../../src/platform/kv/browserKeyValueStores';
+import { CryptoHelper } from '../../src/im/CryptoHelper';
+import { fetchDecryptedMedia } from '../../src/media/fetchDecryptedMedia';
 import type { ReceivedMediaPage } from './receivedMediaTypes';
 
 // A test-only page of the media layer under the bubbles (which have no screen
@@ -86,6 +88,61 @@ const page: ReceivedMediaPage = {
   },
   previewCacheCount: () => previewCache().count(),
   logout: () => clearMediaOnLogout(),
+  async paint(url, isEncrypt, version) {
+    // -1 tells the caller this browser does not report long tasks at all.
+    let longestTaskMs = PerformanceObserver.supportedEntryTypes.includes('longtask') ? 0 : -1;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    const bytes = await fetchDecryptedMedia(url, isEncrypt, version);
+    if (bytes === null) throw new Error(`no bytes for ${url}`);
+    const img = document.createElement('img');
+    img.src = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+    img.style.cssText = 'position:fixed;left:0;top:60px;width:200px';
+    document.body.append(img);
+    await img.decode();
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    const ms = performance.now() - start;
+    // Long tasks are reported a little after they end.
+    await new Promise((r) => setTimeout(r, 100));
+    observer.disconnect();
+    img.remove();
+    return { ms, longestTaskMs, width: img.naturalWidth };
+  },
+  async decryptTimes(url, keyText, rounds) {
+    const best = async (run: () => Promise<unknown>): Promise<number> => {
+      let min = Infinity;
+      for (let i = 0; i < rounds; i++) {
+        const start = performance.now();
+        await run();
+        min = Math.min(min, performance.now() - start);
+      }
+      return min;
+    };
+    const sealed = new Uint8Array(await (await fetch(url, { credentials: 'omit' })).arrayBuffer());
+    const raw = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(keyText));
+    const key = await crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['decrypt']);
+    const helper = new CryptoHelper();
+    helper.setKey(keyText);
+    const bareDecrypt = () => crypto.subtle.decrypt({ name: 'AES-CBC', iv: sealed.slice(0, 16) }, key, sealed.subarray(16));
+    const results = { ours: Infinity, bareFetch: Infinity, bareDecrypt: Infinity, synchronous: Infinity };
+    // Alternating, so a noisy moment hurts no side alone.
+    for (let trial = 0; trial < 3; trial++) {
+      results.ours = Math.min(results.ours, await best(() => fetchDecryptedMedia(url, 1, 100)));
+      results.bareFetch = Math.min(
+        results.bareFetch,
+        await best(async () => {
+          const bytes = new Uint8Array(await (await fetch(url, { credentials: 'omit' })).arrayBuffer());
+          return crypto.subtle.decrypt({ name: 'AES-CBC', iv: bytes.slice(0, 16) }, key, bytes.subarray(16));
+        }),
+      );
+      results.bareDecrypt = Math.min(results.bareDecrypt, await best(bareDecrypt));
+      results.synchronous = Math.min(results.synchronous, await best(() => Promise.resolve(helper.decryptBytes(sealed))));
+    }
+    return results;
+  },
 };
 
 // The page's handle for the browser test; window has no such field in its type.

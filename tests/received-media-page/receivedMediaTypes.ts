@@ -11,6 +11,14 @@ export interface ReceivedMediaPage {
   filePreviewFiles(): Promise<string[]>;
   previewCacheCount(): Promise<number>;
   logout(): Promise<void>;
+  /** Fetches, decrypts when sealed and paints the picture in an <img>: the time and the longest main-thread task meanwhile. */
+  paint(url: string, isEncrypt: number, version: number): Promise<{ ms: number; longestTaskMs: number; width: number }>;
+  /** Best-of times of the app's fetch to decrypted bytes, a bare fetch, and bare WebCrypto and synchronous decrypts of the same bytes. */
+  decryptTimes(
+    url: string,
+    keyText: string,
+    rounds: number,
+  ): Promise<{ ours: number; bareFetch: number; bareDecrypt: number; synchronous: number }>;
   /** The snackbar texts shown so far. */
   readonly shown: string[];
 }

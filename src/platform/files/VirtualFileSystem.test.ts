@@ -125,6 +125,16 @@ describe.each([
     await expect(files.remove(path)).resolves.toBeUndefined();
     await expect(files.readFile(path)).rejects.toThrow();
   });
+
+  it('lists the files of a folder, not its sub-folders, and nothing for a missing folder', async () => {
+    const files = await make();
+    const folder = files.join(files.tempRoot(), 'zelk', 'file_preview');
+    await files.mkdirp(files.join(folder, 'UID-1'));
+    await files.writeFile(files.join(folder, 'dec_1.jpg'), new Uint8Array([1]));
+    await files.writeFile(files.join(folder, 'dec_2.m4a'), new Uint8Array([2]));
+    expect((await files.list(folder)).sort()).toEqual(['dec_1.jpg', 'dec_2.m4a']);
+    expect(await files.list(files.join(folder, 'missing'))).toEqual([]);
+  });
 });
 
 describe('file systems opened over existing content', () => {

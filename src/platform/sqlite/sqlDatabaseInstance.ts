@@ -8,7 +8,10 @@ const opened = new Map<string, SqlDatabase>();
 export function sqlDatabase(name: string): SqlDatabase {
   let db = opened.get(name);
   if (db === undefined) {
-    db = typeof Worker === 'function' && typeof navigator !== 'undefined' && 'storage' in navigator ? createWorkerSqlDatabase(name) : createMemorySqlDatabase();
+    db =
+      typeof Worker === 'function' && typeof navigator !== 'undefined' && 'storage' in navigator
+        ? createWorkerSqlDatabase(name)
+        : createMemorySqlDatabase();
     opened.set(name, db);
   }
   return db;

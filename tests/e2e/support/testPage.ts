@@ -1,13 +1,11 @@
-import { realpathSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { generate } from 'selfsigned';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import type { DemoSeed } from '../../../server/fixture/demoSeed';
 import { imContractSeed } from '../../../server/fixture/imContractSeed';
 import { startStandInServer, type StandInServer } from '../../../server/StandInServer';
 import { launchBrowser, phoneContext } from './browser';
+import { startTestPageServer } from './testPageServer';
 
 export interface TestPageBench {
   readonly standIn: StandInServer;
@@ -30,22 +28,7 @@ export function useTestPage(folder: string, options: { seed?: DemoSeed } = {}): 
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keySize: 2048,
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
-    });
-    vite = await createServer({
-      configFile: false,
-      root: resolve(folder),
-      logLevel: 'error',
-      build: { target: 'es2022' },
-      // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      esbuild: { target: 'es2022' },
-      server: { port: 0, host: '127.0.0.1', https: { key: pems.private, cert: pems.cert }, fs: { allow: [resolve('.'), realpathSync('node_modules')] } },
-    });
-    await vite.listen();
+    vite = await startTestPageServer(folder);
     const local = vite.resolvedUrls?.local[0];
     if (local === undefined) throw new Error(`the test page server of ${folder} has no address`);
     pageUrl = local;
