@@ -30,6 +30,9 @@ import { logoutUser } from './logoutUser';
 import { getUserInfo, login } from './signInOperations';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
+import { AppTempDirs } from '../core/storage/AppTempDirs';
+import { TempFileType } from '../core/storage/TempFileType';
+import { cachedDecryptedBytes, decryptedBytesCache } from '../media/DecryptedBytesCache';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
 class FakeImEngine {
@@ -293,6 +296,18 @@ describe('logoutUser against the stand-in', () => {
     expect(center.schedules().map((s) => s.content.id)).toEqual([7]);
     expect([state.lastGroupChatNotificationAt.size, state.isProcessingNotification]).toEqual([0, false]);
     await center.cancel(7);
+  });
+
+  it('leaves no decrypted copy: "file_preview" with the preview cache goes, and the bytes in memory', async () => {
+    const files = appFiles();
+    const folder = await AppTempDirs.folder(TempFileType.filePreview);
+    await files.mkdirp(files.join(folder, 'UID-1'));
+    await files.writeFile(files.join(folder, 'dec_1.jpg'), new Uint8Array([1]));
+    await files.writeFile(files.join(folder, 'UID-1', '报名表.docx'), new Uint8Array([2]));
+    cachedDecryptedBytes('UID-1', () => new Uint8Array([3]));
+    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(files.exists(folder)).toBe(false);
+    expect(decryptedBytesCache.size).toBe(0);
   });
 
   it('logs a failed reminder cancellation and signs out all the same', async () => {

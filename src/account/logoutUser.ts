@@ -15,6 +15,7 @@ import { localNotifications } from '../platform/notifications/localNotifications
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
 import { accountRepository } from './accountRepositoryInstance';
 import { runTextOperation } from './signInOperations';
+import { clearMediaOnLogout } from '../media/clearMediaOnLogout';
 
 export const offlineLogoutText = '当前处于离线状态,请稍后重试';
 export const imDisconnectFailedText = '登出失败,请重试';
@@ -108,6 +109,7 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('read receipts', () => clearReadReceipts(appBoxes().readReceipts));
   await cleanUp('call history', () => clearCallHistory(appBoxes().callHistory));
   await cleanUp('reminder schedules', cancelReminderSchedules);
+  await cleanUp('decrypted media', clearMediaOnLogout);
   await cleanUp('conversation list', () => session.conversationList.reset());
   await cleanUp('open chat', () => {
     session.openChat.setMessages([]);
