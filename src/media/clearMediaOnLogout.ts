@@ -3,16 +3,26 @@ import { TempFileType } from '../core/storage/TempFileType';
 import { decryptedBytesCache } from './DecryptedBytesCache';
 import { previewCache } from './previewCacheInstance';
 
+// A database that does not answer must not hold the sign-out: the files are already gone by then.
+const indexClearLimitMs = 3000;
+
 /**
- * No decrypted byte outlives a sign-out: the in-memory pictures, the preview
- * cache with its index, and the whole "file_preview" folder (decrypted copies
- * and opened files). Reveals stay: they are per user.
+ * No decrypted byte outlives a sign-out: the in-memory pictures, the whole
+ * "file_preview" folder (decrypted copies, opened files, the preview cache's
+ * files) and the preview cache's index. Reveals stay: they are per user.
  */
 export async function clearMediaOnLogout(): Promise<void> {
   decryptedBytesCache.clear();
+  await AppTempDirs.deleteIfExists(await AppTempDirs.folder(TempFileType.filePreview));
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await previewCache().clear();
+    await Promise.race([
+      previewCache().clear(),
+      new Promise<void>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('the preview cache index did not answer')), indexClearLimitMs);
+      }),
+    ]);
   } finally {
-    await AppTempDirs.deleteIfExists(await AppTempDirs.folder(TempFileType.filePreview));
+    clearTimeout(timer);
   }
 }

@@ -19,6 +19,7 @@ export function createWorkerMediaDecryptor(): MediaDecryptor {
       else waiting.reject(new Error(reply.error));
     };
     worker.onerror = (event) => {
+      event.preventDefault();
       for (const waiting of pending.values()) waiting.reject(new Error(`media decryption worker failed: ${event.message}`));
       pending.clear();
       worker = null;

@@ -3,7 +3,7 @@ import type { SqlReply, SqlRequest, SqlRow } from './SqlDatabase';
 
 // The pool VFS keeps the database in the origin private file system through
 // sync access handles: it needs a worker, but no cross-origin isolation.
-const databaseName = new URL(self.location.href).searchParams.get('db') ?? 'app';
+const databaseName = self.name !== '' ? self.name : 'app';
 
 const opened = (async () => {
   const sqlite3 = await sqlite3InitModule();

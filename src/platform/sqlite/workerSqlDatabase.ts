@@ -5,11 +5,20 @@ export function createWorkerSqlDatabase(name: string): SqlDatabase {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void }>();
+  const failAll = (reason: string): void => {
+    for (const waiting of pending.values()) waiting.reject(new Error(reason));
+    pending.clear();
+  };
   const started = (): Worker => {
     if (worker !== null) return worker;
-    const url = new URL('./sqlite.worker.ts', import.meta.url);
-    url.searchParams.set('db', name);
-    worker = new Worker(url, { type: 'module' });
+    // Written inline so that the bundler finds the worker; the database's name travels as the worker's.
+    worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name });
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failAll(`the database worker failed: ${event.message}`);
+      worker = null;
+    };
+    worker.onmessageerror = () => failAll('the database worker sent a message that could not be read');
     worker.onmessage = (event: MessageEvent<SqlReply>) => {
       const reply = event.data;
       const waiting = pending.get(reply.id);
