@@ -3,7 +3,7 @@ import { TempFileType } from '../core/storage/TempFileType';
 import { decryptedBytesCache } from './DecryptedBytesCache';
 import { previewCache } from './previewCacheInstance';
 
-// A database that does not answer must not hold the sign-out: the files are already gone by then.
+// A database that does not answer must not hold the sign-out: the files go all the same.
 const indexClearLimitMs = 3000;
 
 /**
@@ -13,7 +13,6 @@ const indexClearLimitMs = 3000;
  */
 export async function clearMediaOnLogout(): Promise<void> {
   decryptedBytesCache.clear();
-  await AppTempDirs.deleteIfExists(await AppTempDirs.folder(TempFileType.filePreview));
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
@@ -24,5 +23,7 @@ export async function clearMediaOnLogout(): Promise<void> {
     ]);
   } finally {
     clearTimeout(timer);
+    // Last, so that nothing above brings the folder back.
+    await AppTempDirs.deleteIfExists(await AppTempDirs.folder(TempFileType.filePreview));
   }
 }
