@@ -104,19 +104,33 @@ export async function benchMedia(): Promise<string[]> {
     );
     await page.evaluate((text) => (window as unknown as Win).receivedMedia.start({ envText: text, me: '20101' }), envText);
 
+    // The heartbeat must see a hold it should: an 80 ms busy loop.
+    const calibration = await page.evaluate(() => (window as unknown as Win).receivedMedia.heldMainThread(80));
+    lines.push(`main-thread heartbeat check: an 80 ms busy loop is seen as a ${calibration.toFixed(0)} ms hold`);
+
     // Warm the worker and the key once; then the best of five of each, alternating.
     await page.evaluate((u) => (window as unknown as Win).receivedMedia.paint(u, 1, 100), url('sealed.png'));
-    let sealed = { ms: Infinity, longestTaskMs: 0, width: 0 };
-    let plain = { ms: Infinity, longestTaskMs: 0, width: 0 };
+    let sealed = { ms: Infinity, longestTaskMs: 0, fetchHoldMs: 0, width: 0 };
+    let plain = { ms: Infinity, longestTaskMs: 0, fetchHoldMs: 0, width: 0 };
     for (let i = 0; i < 5; i++) {
+      // A pause between paints lets the previous picture's clean-up run outside the next one's measurement.
+      await page.waitForTimeout(300);
       const s = await page.evaluate((u) => (window as unknown as Win).receivedMedia.paint(u, 1, 100), url('sealed.png'));
+      await page.waitForTimeout(300);
       const p = await page.evaluate((u) => (window as unknown as Win).receivedMedia.paint(u, 0, 100), url('plain.png'));
-      sealed = { ms: Math.min(sealed.ms, s.ms), longestTaskMs: Math.max(sealed.longestTaskMs, s.longestTaskMs), width: s.width };
-      plain = { ms: Math.min(plain.ms, p.ms), longestTaskMs: Math.max(plain.longestTaskMs, p.longestTaskMs), width: p.width };
+      const worst = (a: typeof sealed, b: typeof s) => ({
+        ms: Math.min(a.ms, b.ms),
+        longestTaskMs: Math.max(a.longestTaskMs, b.longestTaskMs),
+        fetchHoldMs: Math.max(a.fetchHoldMs, b.fetchHoldMs),
+        width: b.width,
+      });
+      sealed = worst(sealed, s);
+      plain = worst(plain, p);
     }
     lines.push(
       `${(picture.length / 1024 / 1024).toFixed(1)} MB sealed picture to a painted <img>: ${sealed.ms.toFixed(0)} ms, plain: ${plain.ms.toFixed(0)} ms, ratio ${(sealed.ms / plain.ms).toFixed(2)}x`,
-      `longest main-thread task while painting: sealed ${sealed.longestTaskMs.toFixed(0)} ms, plain ${plain.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)`,
+      `longest main-thread hold while painting: sealed ${sealed.longestTaskMs.toFixed(0)} ms, plain ${plain.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)`,
+      `of which while fetching and decrypting: sealed ${sealed.fetchHoldMs.toFixed(0)} ms, plain ${plain.fetchHoldMs.toFixed(0)} ms; the rest is the browser decoding and drawing the picture`,
     );
     for (const mb of [1, 10]) {
       const t = await page.evaluate(

@@ -23,6 +23,8 @@ import { decryptedFileName } from './mediaFileNames';
 import { isMediaRevealed, loadMediaReveals, markMediaRevealed } from './mediaReveals';
 import { openFileMessage } from './openFileMessage';
 import { previewCache } from './previewCacheInstance';
+import { PreviewCacheManager, previewCacheStaleMs } from './PreviewCacheManager';
+import { createMemorySqlDatabase } from '../platform/sqlite/memorySqlDatabase';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 
 const credentialHeaders = ['authorization', 'cookie', 'a', 'r', 't', 's'];
@@ -160,5 +162,58 @@ describe('received media against the stand-in', () => {
     expect(appFiles().exists(appFiles().join(folder, 'UID-9'))).toBe(false);
     expect(await previewCache().count()).toBe(0);
     expect(decryptedBytesCache.size).toBe(0);
+  });
+});
+
+describe('the preview cache against the stand-in', () => {
+  let server: StandInServer;
+  const urlOf = (path: string): string => `${server.uploadsUrl}/uploads/seed/media/${path}`;
+  const getsOf = (path: string): number =>
+    server.control.mediaGets.filter((g) => g.path === `/uploads/seed/media/${path}`).length;
+
+  beforeAll(async () => {
+    server = await startStandInServer({ seed: demoSeed });
+    await installNodeApp(server);
+    installMediaGetter(nodeMediaGetter({ rejectUnauthorized: false }));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('keeps the most recently used files up to its limit and fetches a stale one again', async () => {
+    let now = Date.UTC(2026, 11, 1);
+    const cache = new PreviewCacheManager({ db: () => createMemorySqlDatabase(), maxObjects: 2, now: () => now });
+    const schedule = await cache.getFile(urlOf('schedule.pdf'));
+    now += 1;
+    await cache.getFile(urlOf('summary.pdf'));
+    now += 1;
+    // A hit refreshes the file's place: the summary is now the oldest.
+    expect(await cache.getFile(urlOf('schedule.pdf'))).toBe(schedule);
+    now += 1;
+    await cache.getFile(urlOf('stripes.gif'));
+    expect(await cache.count()).toBe(2);
+    const before = { schedule: getsOf('schedule.pdf'), summary: getsOf('summary.pdf') };
+    await cache.getFile(urlOf('schedule.pdf'));
+    await cache.getFile(urlOf('summary.pdf'));
+    expect([getsOf('schedule.pdf') - before.schedule, getsOf('summary.pdf') - before.summary]).toEqual([0, 1]);
+    now += previewCacheStaleMs + 1;
+    await cache.getFile(urlOf('summary.pdf'));
+    expect(getsOf('summary.pdf') - before.summary).toBe(2);
+  });
+
+  it('leaves the bar at 0 % until a reply without a length has arrived', async () => {
+    server.control.im.injectMediaGetFault({ pathPrefix: 'seed/media/stripes.gif', omitContentLength: true, times: 1 });
+    const seen: number[] = [];
+    const cache = new PreviewCacheManager({ db: () => createMemorySqlDatabase() });
+    const path = await new Promise<string>((resolve, reject) =>
+      cache.subscribe(urlOf('stripes.gif'), {
+        onProgress: (_received, total) => seen.push(total),
+        onFile: resolve,
+        onError: reject,
+      }),
+    );
+    expect(await appFiles().readFile(path)).toEqual(new Uint8Array(seedFixtureBytes('stripes.gif')));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set([0]));
   });
 });

@@ -51,6 +51,29 @@ async function walk(folder: string, prefix: string, out: string[]): Promise<void
   }
 }
 
+/** Ticks every few milliseconds; `stop` answers the longest wait between two ticks. */
+function startHeartbeat(): { stop(): number } {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(() => channel.port2.postMessage(0), 1);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop() {
+      running = false;
+      longest = Math.max(longest, performance.now() - last);
+      channel.port1.close();
+      return longest;
+    },
+  };
+}
+
 const page: ReceivedMediaPage = {
   shown,
   async start(setup) {
@@ -89,15 +112,14 @@ const page: ReceivedMediaPage = {
   previewCacheCount: () => previewCache().count(),
   logout: () => clearMediaOnLogout(),
   async paint(url, isEncrypt, version) {
-    // -1 tells the caller this browser does not report long tasks at all.
-    let longestTaskMs = PerformanceObserver.supportedEntryTypes.includes('longtask') ? 0 : -1;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
+    // Headless Chromium reports no long-task entries, so a heartbeat measures
+    // how long the main thread was held: the largest gap between its ticks.
+    const heartbeat = startHeartbeat();
     const start = performance.now();
     const bytes = await fetchDecryptedMedia(url, isEncrypt, version);
     if (bytes === null) throw new Error(`no bytes for ${url}`);
+    const fetchHoldMs = heartbeat.stop();
+    const paintBeat = startHeartbeat();
     const img = document.createElement('img');
     img.src = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
     img.style.cssText = 'position:fixed;left:0;top:60px;width:200px';
@@ -105,11 +127,19 @@ const page: ReceivedMediaPage = {
     await img.decode();
     await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
     const ms = performance.now() - start;
-    // Long tasks are reported a little after they end.
-    await new Promise((r) => setTimeout(r, 100));
-    observer.disconnect();
+    const paintHoldMs = paintBeat.stop();
     img.remove();
-    return { ms, longestTaskMs, width: img.naturalWidth };
+    return { ms, longestTaskMs: Math.max(fetchHoldMs, paintHoldMs), fetchHoldMs, width: img.naturalWidth };
+  },
+  async heldMainThread(busyMs) {
+    const heartbeat = startHeartbeat();
+    await new Promise((r) => setTimeout(r, 20));
+    const until = performance.now() + busyMs;
+    while (performance.now() < until) {
+      // Busy on purpose: the heartbeat must see this.
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    return heartbeat.stop();
   },
   async decryptTimes(url, keyText, rounds) {
     const best = async (run: () => Promise<unknown>): Promise<number> => {

@@ -11,8 +11,14 @@ export interface ReceivedMediaPage {
   filePreviewFiles(): Promise<string[]>;
   previewCacheCount(): Promise<number>;
   logout(): Promise<void>;
-  /** Fetches, decrypts when sealed and paints the picture in an <img>: the time and the longest main-thread task meanwhile. */
-  paint(url: string, isEncrypt: number, version: number): Promise<{ ms: number; longestTaskMs: number; width: number }>;
+  /** Fetches, decrypts when sealed and paints the picture in an <img>: the time and the longest hold of the main thread meanwhile. */
+  paint(
+    url: string,
+    isEncrypt: number,
+    version: number,
+  ): Promise<{ ms: number; longestTaskMs: number; fetchHoldMs: number; width: number }>;
+  /** The longest hold of the main thread seen around a busy loop of that length: a check of the measurement. */
+  heldMainThread(busyMs: number): Promise<number>;
   /** Best-of times of the app's fetch to decrypted bytes, a bare fetch, and bare WebCrypto and synchronous decrypts of the same bytes. */
   decryptTimes(
     url: string,
