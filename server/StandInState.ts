@@ -107,12 +107,8 @@ export class StandInState {
     }
     for (const [x, y] of seed.friendships) this.friendships.add(friendKey(x, y));
     for (const g of seed.groups) {
-      this.groups.set(g.id, {
-        ...g,
-        memberIds: [...g.memberIds],
-        adminIds: [...g.adminIds],
-        ...(g.silencedIds ? { silencedIds: [...g.silencedIds] } : {}),
-      });
+      // A deep copy: the seed is shared by every server a test run starts.
+      this.groups.set(g.id, structuredClone(g));
     }
     for (const m of seed.messages) this.messages.push({ ...m, sentAt: now - m.minutesAgo * 60_000 });
   }

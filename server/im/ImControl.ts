@@ -94,6 +94,10 @@ export interface ImControl {
   setGroupSilenced(groupId: string, silenced: boolean): void;
   /** Adds an applicant to a group and sends them addGroupPass. */
   approveJoinApplication(groupId: string, userId: string): void;
+  /** Invites a user to a group and sends them inviteToGroup. */
+  inviteToGroup(groupId: string, userId: string): void;
+  /** Refuses an applicant: the application stays, refused (status 2). */
+  refuseJoinApplication(groupId: string, userId: string): void;
 
   injectFault(fault: ImFault): void;
   injectUploadFault(fault: ImUploadFault): void;

@@ -9,6 +9,7 @@ import type { PortName } from '../ApiRouter';
 import type { DeploymentSettings } from '../deployment';
 import type { SeedGroup, SeedMedia } from '../fixture/demoSeed';
 import { seedThumbnailText, seedUploadBytes } from '../fixture/seedMessageMedia';
+import { admitToGroup } from '../groupRecords';
 import type { Session, StandInImBridge, StandInState } from '../StandInState';
 import type { ImArgsOf, ImEvent, ImEventMap, ImOp, ImResultOf, ImWireMessage } from '../../src/platform/im/ImOperations';
 import type {
@@ -1302,8 +1303,21 @@ export class ImService implements ImControl, StandInImBridge {
   approveJoinApplication(groupId: string, userId: string): void {
     const group = this.state.groups.get(groupId);
     if (group === undefined) throw new Error(`no group ${groupId}`);
-    if (!group.memberIds.includes(userId)) group.memberIds.push(userId);
+    admitToGroup(group, userId);
     this.sendCommand({ userIds: [userId] }, 'addGroupPass', this.groupCommandData(group));
+  }
+
+  inviteToGroup(groupId: string, userId: string): void {
+    const group = this.state.groups.get(groupId);
+    if (group === undefined) throw new Error(`no group ${groupId}`);
+    group.invitedIds = [...new Set([...(group.invitedIds ?? []), userId])];
+    this.sendCommand({ userIds: [userId] }, 'inviteToGroup', this.groupCommandData(group));
+  }
+
+  refuseJoinApplication(groupId: string, userId: string): void {
+    const group = this.state.groups.get(groupId);
+    if (group === undefined) throw new Error(`no group ${groupId}`);
+    group.applications = (group.applications ?? []).map((a) => (a.userId === userId ? { userId, status: 2 as const } : a));
   }
 
   /** Immediate codes are armed on the clients connected now and on those that connect later (until cleared). */

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { StandInState } from '../StandInState.js';
+import { groupMemberJson } from '../groupRecords.js';
 import { bodyOf, text } from './requestFields.js';
 
 const byState = new WeakMap<StandInState, Array<{ userId: string; groupId: string }>>();
@@ -15,7 +16,7 @@ export function membershipLookupsOf(state: StandInState): Array<{ userId: string
   return list;
 }
 
-/** "/group/self-group-info": {groupId} → the caller's own member record of the group. */
+/** "/group/self-group-info": {groupId} → the caller's own member record: "master" for the owner and administrators, own nickname, notification switch and remark. */
 export function groupMembershipRoutes({ state, api }: RouteContext): void {
   api.post('/group/self-group-info', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
@@ -26,17 +27,6 @@ export function groupMembershipRoutes({ state, api }: RouteContext): void {
     if (!group) return fail('群组不存在');
     if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');
     membershipLookupsOf(state).push({ userId, groupId });
-    const account = state.accounts.get(userId);
-    return ok({
-      userId,
-      userAvatar: account?.avatar ?? '',
-      userNickname: account?.nickname ?? '',
-      userAccount: account?.account ?? '',
-      groupUserNick: '',
-      groupUserSilent: group.silencedIds?.includes(userId) === true ? 1 : 0,
-      groupUserCategory: group.ownerId === userId ? 'master' : 'member',
-      groupUserNotification: 1,
-      groupUserRemark: '',
-    });
+    return ok(groupMemberJson(state, group, userId, userId));
   });
 }

@@ -28,14 +28,23 @@ describe("a group's own notification switch on the server", () => {
     expect(groupSelfNotificationsOf(server.control.state).get('10001:20001')).toBe(1);
   });
 
-  it('answers the refusal of a group the user is not in', async () => {
+  it('fails with the refusal of a group the user is not in', async () => {
     appKeyValue().set('token', server.control.openSession('10004').token);
-    expect(await updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).toBe('您已不在该群组中');
+    await expect(updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow('您已不在该群组中');
   });
 
   it.each([
-    ['a reply other than 200', 202, '通知更新失败'],
+    ['HTTP 201', 201, { status: 1, msg: '已关闭群消息通知' }, '已关闭群消息通知'],
+    ['status 1 without a text', 200, { status: 1 }, ''],
+  ])('succeeds on %s', async (_n, status, body, text) => {
+    server.control.injectFault({ path: '/group/self-group-notification-update', status, body, times: 1 });
+    expect(await updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).toBe(text);
+  });
+
+  it.each([
+    ['a reply other than 200 or 201', 202, '通知更新失败'],
     ['a server error', 500, '服务器内部错误'],
+    ['a refusal without a text', 200, '通知更新失败'],
   ])('fails on %s with its text', async (_n, status, text) => {
     server.control.injectFault({ path: '/group/self-group-notification-update', status, body: {}, times: 2 });
     await expect(updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow(text);

@@ -1,11 +1,14 @@
 import type { ApiReply } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import { AppFailure } from '../core/result/AppFailure';
+import { FailureException } from '../core/result/FailureException';
+import { isPlainObject } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { groupsRepository } from './groupsRepositoryInstance';
+import { replyMsg } from './GroupsRepository';
 
 /**
  * The server half: the user's own notifications of a group on (1) or off (0).
@@ -16,14 +19,15 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
   try {
     result = await groupsRepository().updateSelfNotification(groupId, notification);
   } catch {
-    throw new Error('通知更新失败');
+    throw new FailureException('通知更新失败');
   }
-  if (!result.isOk) throw new Error(result.failure.message);
+  if (!result.isOk) throw new FailureException(result.failure.message);
   const reply = result.value;
-  if (reply.status !== 200) throw new Error('通知更新失败');
+  if (reply.status !== 200 && reply.status !== 201) throw new FailureException('通知更新失败');
   debugLog(`updateGroupNotification: ${replyLogText(reply.data)}`);
-  const msg = isPlainObject(reply.data) ? reply.data.msg : undefined;
-  return msg === undefined || msg === null ? '' : textForm(msg);
+  // A refused switch is a failure with the server's text, never a success that shows it.
+  if (!isPlainObject(reply.data) || reply.data.status !== 1) throw new FailureException(AppFailure.business(isPlainObject(reply.data) ? reply.data.msg : undefined, '通知更新失败').message);
+  return replyMsg(reply.data);
 }
 
 /**

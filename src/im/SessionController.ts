@@ -10,6 +10,15 @@ import type { FriendsRepository } from '../contacts/FriendsRepository';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
 import { touchGroupSeen } from '../groups/touchGroupSeen';
+import type { MembershipAction } from '../groups/GroupActionType';
+import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
+import { joinQuitAcceptRefuseGroup } from '../groups/joinQuitAcceptRefuseGroup';
+import { updateGroupNotification } from '../groups/updateGroupNotification';
+import type { Friend } from '../contacts/Friend';
+import type { ConversationType } from '../core/models/ConversationType';
+import type { GroupMember } from '../core/models/GroupMember';
+import { OutgoingMessageKind } from './OutgoingMessageKind';
+import { sendMessage } from './sendMessage';
 import type { ConversationItem } from '../conversations/ConversationItem';
 import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
 import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
@@ -180,6 +189,60 @@ export class SessionController {
 
   groupAvatarOverride(groupId: string, fallback: string): string {
     return this.conversationList.groupAvatarOverride(groupId, fallback);
+  }
+
+  /** The groups repository, once the repository container has set it. */
+  private get groups(): GroupsRepository {
+    if (!this.groupsRepository) throw new Error('SessionController.groupsRepository read before buildRepositories() set it');
+    return this.groupsRepository;
+  }
+
+  /** Joins (applies to), quits, accepts or refuses a group; throws the text to show when refused. */
+  joinQuitAcceptRefuseGroup(groupId: string, action: MembershipAction, kind: ConversationType, groupName: string): Promise<string> {
+    return joinQuitAcceptRefuseGroup(
+      {
+        groupsRepository: this.groups,
+        removeConversation: (type, targetId, channelId, options) => this.removeConversation(type, targetId, channelId, options),
+        postJoinedTip: (targetId, type, targetName) => {
+          const myNickname = this.profile.snapshot.userNickname;
+          void sendMessage(this, { myNickname, kind: OutgoingMessageKind.custom, type, targetAvatar: '', targetId, targetName, text: `${myNickname}加入了群组` }).catch(
+            (error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`),
+          );
+        },
+      },
+      groupId,
+      action,
+      kind,
+      groupName,
+    );
+  }
+
+  /** My own notifications of a group on (1) or off (0), mirrored to the IM conversation unless told not to. */
+  updateGroupNotification(groupId: string, notification: 1 | 0, type: SdkConversationType, skipImMirror = false): Promise<string> {
+    return updateGroupNotification(this, groupId, notification, type, { skipMirror: skipImMirror });
+  }
+
+  /** Reloads the open group chat's pinned messages; true when it has any. */
+  fetchPinnedGroupMessages(groupId: string): Promise<boolean> {
+    return fetchPinnedGroupMessages(this, groupId);
+  }
+
+  /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */
+  async isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean> {
+    const row = this.conversationList.conversations.value.find((item) => item.id === groupId);
+    if (row) return row.top;
+    return (await this.refreshConversation(groupId, type))?.top ?? false;
+  }
+
+  /** My friends not in the group yet; throws "Exception: " and the text when the load fails. */
+  async loadInvitableFriends(groupId: string): Promise<Friend[]> {
+    return (await this.groups.fetchInvitableFriends(groupId)).getOrThrow();
+  }
+
+  /** The mention picker's search: page 1 of the members matching the keyword as {"total", "list"}; null when it failed. */
+  async searchGroupMembers(groupId: string, keyword: string): Promise<{ total: number; list: readonly GroupMember[] } | null> {
+    const result = await this.groups.fetchMembers(groupId, 1, keyword);
+    return result.isOk ? { total: result.value.total, list: result.value.members } : null;
   }
 
   /** A group event (notice, pin…) shown as the group row's preview until the group is read. */

@@ -4,6 +4,7 @@ import type { SdkAndroidPushOptions, SdkConversationType, SdkMessage, SdkPushOpt
 import type { SenderIdentity } from './currentSenderIdentity';
 import { outgoingKindLabel, type OutgoingMessageKind } from './OutgoingMessageKind';
 import type { SendMessageRequest } from './SendMessageRequest';
+import { mentionsOf } from '../groups/mentionsOf';
 
 /** The version every outgoing extra carries; it selects the content key. */
 export const messageVersion = 100;
@@ -62,6 +63,7 @@ export function composeOutgoing(request: SendMessageRequest, identity: SenderIde
   const { kind, type } = request;
   const text = request.text ?? '';
   const mentions = request.mentions ?? [];
+  const mentionRule = mentionsOf(mentions);
   const isEvent = request.isEvent ?? false;
   const senderIsGroupAdmin = request.senderIsGroupAdmin ?? false;
   const markImportant = request.markImportant ?? false;
@@ -93,8 +95,8 @@ export function composeOutgoing(request: SendMessageRequest, identity: SenderIde
     markImportant,
     isImportant: markImportant && senderIsGroupAdmin && !isEvent,
     mentions,
-    mentionsAll: mentions.some((m) => m.userId === 'all'),
-    mentionedIds: mentions.map((m) => m.userId).filter((id) => id !== '' && id !== 'all'),
+    mentionsAll: mentionRule.mentionsEveryone,
+    mentionedIds: mentionRule.mentionedUserIds,
     quotedMessage: request.quotedMessage ?? null,
     pushOptions: {
       disableNotification: isEvent,

@@ -76,7 +76,7 @@ export function createOutgoing(engine: ImEngine, sealed: SealedOutgoing): SendSt
   const kind = draft.kind;
   if (draft.mentions.length > 0 && (kind === 'text' || kind === 'packet' || kind === 'reply')) {
     message.mentionedInfo = {
-      type: draft.mentions.some((m) => m.nickname.toLowerCase() === 'all') ? 'all' : 'part',
+      type: draft.mentionsAll ? 'all' : 'part',
       userIdList: draft.mentions.map((m) => m.userId),
       mentionedContent: sealed.text.sent,
     };
