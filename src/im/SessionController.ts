@@ -14,7 +14,6 @@ import type { MembershipAction } from '../groups/GroupActionType';
 import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
 import { joinQuitAcceptRefuseGroup } from '../groups/joinQuitAcceptRefuseGroup';
 import { updateGroupNotification } from '../groups/updateGroupNotification';
-import type { Friend } from '../contacts/Friend';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
