@@ -54,6 +54,8 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     expect(svg).toMatch(/^<svg[^>]*width="150" height="50"/);
     expect(captchaAnswer(state(), first!.key)).toMatch(/^[A-Za-z2-9]{4}$/);
     expect(lastCaptchaAnswer(state())).toBe(captchaAnswer(state(), second!.key));
+    // A local run reads the answer from the log rather than from the picture.
+    expect(logLines).toContain(`[captcha] answer for ${first!.key}: ${captchaAnswer(state(), first!.key)}`);
   });
 
   it('sends a registration code to a new number, keeps it for that purpose and prints it in the log', async () => {

@@ -42,7 +42,7 @@ function newAccountId(state: StandInState, phone: string): string {
 export function registerRoutes({ state, api, log }: RouteContext): void {
   // Fetched without signature headers (the server's signature check lets this path through).
   api.get('/captcha/api', (_req, reply) => {
-    const { key, img } = issueCaptcha(state);
+    const { key, img } = issueCaptcha(state, log);
     reply.header('cache-control', 'no-store');
     return { ...ok(null), key, img };
   });
