@@ -137,15 +137,19 @@ describe('the SMS verification dialog against the stand-in', () => {
     await expect(answer).resolves.toBe(false);
   });
 
-  it('keeps 发送 disabled after a failed picture fetch, and the refresh button tries again', async () => {
+  it.each([
+    ['the retry in the picture box', '图片验证码加载失败，点击重试'],
+    ['the refresh button', '换一张'],
+  ])('after a failed picture fetch says so in Chinese with 发送 disabled, and %s tries again', async (_name, retry) => {
     server.control.injectFault({ path: '/captcha/api', status: 500, times: 1 });
     renderWithKit();
     act(() => {
       void showSmsCodeDialog(freshPhone(), 'findPassword');
     });
-    await screen.findByRole('img', { name: '图片验证码无法显示' });
+    await screen.findByRole('button', { name: '图片验证码加载失败，点击重试' });
+    expect(screen.queryByRole('img', { name: '图片验证码' })).toBeNull();
     expect(sendButton().disabled).toBe(true);
-    await userEvent.click(screen.getByRole('button', { name: '换一张' }));
+    await userEvent.click(screen.getByRole('button', { name: retry }));
     await screen.findByRole('img', { name: '图片验证码' });
     expect(sendButton().disabled).toBe(false);
   });

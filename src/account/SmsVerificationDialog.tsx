@@ -100,7 +100,7 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
       {captchaRequired ? (
         <>
           <div className="zk-captcha" data-testid="captcha-box">
-            {captchaLoading ? <span className="zk-captcha__loading" /> : <CaptchaPicture picture={captcha?.img ?? ''} />}
+            {captchaLoading ? <span className="zk-captcha__loading" /> : <CaptchaPicture picture={captcha?.img ?? ''} onRetry={() => void refreshCaptcha()} />}
           </div>
           <LabeledTextField
             key={fieldRound}
