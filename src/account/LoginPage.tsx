@@ -1,7 +1,7 @@
 import { KeyRound, Lock, User } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { sessionController } from '../im/sessionControllerInstance';
-import { navigatePush, navigateReplaceAll } from '../core/navigation/routes';
+import { navigatePush, navigateReplaceAll, navigateReplaceTop } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -150,7 +150,7 @@ export function LoginPage() {
         <FilledSubmitButton className="zk-btn zk-btn-filled zk-auth__submit" label="登入" busy={busy} blocked={checkingAccount} onClick={() => void submit()} />
         <div className="zk-auth__switch">
           未有账号?
-          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceAll('register')}>
+          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceTop('register')}>
             立即注册
           </button>
         </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 export interface PlainFormInputProps {
   label: string;
@@ -18,6 +18,7 @@ export interface PlainFormInputProps {
 export function PlainFormInput({ label, hint, value, onChange, validator, forcedError, numeric = false, obscure = false, autoComplete }: PlainFormInputProps) {
   const [edited, setEdited] = useState(false);
   const error = forcedError ?? (edited ? validator(value) : null);
+  const errorId = `${useId()}-error`;
   return (
     <div className="zk-plain-input">
       <input
@@ -29,12 +30,17 @@ export function PlainFormInput({ label, hint, value, onChange, validator, forced
         inputMode={numeric ? 'numeric' : undefined}
         autoComplete={autoComplete ?? 'off'}
         aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         onChange={(e) => {
           setEdited(true);
           onChange(e.target.value);
         }}
       />
-      {error ? <span className="zk-plain-input__error">{error}</span> : null}
+      {error ? (
+        <span id={errorId} className="zk-plain-input__error">
+          {error}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { sessionController } from '../im/sessionControllerInstance';
-import { navigateReplaceAll } from '../core/navigation/routes';
+import { navigateReplaceTop } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
@@ -32,7 +32,7 @@ export function RegisterPage() {
       () => register(session, phone, password, code),
       () => {
         showSuccessSnackbar('注册成功, 请登录');
-        navigateReplaceAll('login');
+        navigateReplaceTop('login');
       },
     );
   };
@@ -58,7 +58,7 @@ export function RegisterPage() {
         <FilledSubmitButton className="zk-btn zk-btn-filled zk-auth__submit" label="注册" busy={busy} onClick={() => void submit()} />
         <div className="zk-auth__switch">
           已有账号?
-          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceAll('login')}>
+          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceTop('login')}>
             立即登入
           </button>
         </div>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { navigateReplaceAll } from '../core/navigation/routes';
+import { navigatePush } from '../core/navigation/routes';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
@@ -36,10 +36,10 @@ export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null 
             </div>
             <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
           </div>
-          <button type="button" className="zk-btn zk-welcome__login" onClick={() => navigateReplaceAll('login')}>
+          <button type="button" className="zk-btn zk-welcome__login" onClick={() => void navigatePush('login')}>
             立即登入
           </button>
-          <button type="button" className="zk-btn zk-welcome__register" onClick={() => navigateReplaceAll('register')}>
+          <button type="button" className="zk-btn zk-welcome__register" onClick={() => void navigatePush('register')}>
             注册账号
           </button>
         </div>

@@ -1,5 +1,6 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { KitIcon } from '../../core/ui/icons';
+import { isSubmitEnter } from '../../core/ui/input/isSubmitEnter';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -28,12 +29,31 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
   const ownError = edited && props.validator ? props.validator(props.value) : null;
   const error = props.forcedError ?? ownError;
   const Icon = props.icon;
+  const id = useId();
+  const errorId = `${id}-error`;
+  const box = useRef<HTMLSpanElement>(null);
+  // The label names only the input: wrapped around the box it would take in
+  // the name of a trailing button as well ("密码 显示密码").
   return (
-    <label className="zk-field">
-      <span className="zk-field__label">{props.label}</span>
-      <span className={error ? 'zk-field__box zk-field__box--error' : 'zk-field__box'}>
+    <div className="zk-field">
+      <label className="zk-field__label" htmlFor={id}>
+        {props.label}
+      </label>
+      <span
+        ref={box}
+        className={error ? 'zk-field__box zk-field__box--error' : 'zk-field__box'}
+        onMouseDown={(e) => {
+          // A press on the icon or the padding focuses the input, as a press on the label does;
+          // the input and the trailing buttons handle their own presses.
+          const input = box.current?.querySelector('input');
+          if (!input || e.target === input || (e.target instanceof Element && e.target.closest('button'))) return;
+          e.preventDefault();
+          input.focus();
+        }}
+      >
         <Icon size={20} aria-hidden="true" className="zk-field__icon" />
         <input
+          id={id}
           ref={props.inputRef}
           className="zk-field__input"
           value={props.value}
@@ -44,13 +64,14 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
           autoFocus={props.autoFocus}
           autoComplete={props.autoComplete ?? 'off'}
           aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           onChange={(e) => {
             setEdited(true);
             props.onChange(e.target.value);
           }}
           onBlur={props.onBlur}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') {
+            if (isSubmitEnter(e)) {
               e.preventDefault();
               props.onSubmit?.();
             }
@@ -58,7 +79,11 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
         />
         {props.trailing}
       </span>
-      {error ? <span className="zk-field__error">{error}</span> : null}
-    </label>
+      {error ? (
+        <span id={errorId} className="zk-field__error">
+          {error}
+        </span>
+      ) : null}
+    </div>
   );
 }

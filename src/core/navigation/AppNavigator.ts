@@ -58,6 +58,14 @@ export class AppNavigator {
     for (const r of removed) r.complete(undefined);
   }
 
+  /** Puts a page in place of the top one, keeping the pages below (an empty stack gets it as its root). */
+  replaceTop(name: string, build: () => ReactNode): void {
+    const pages = this.state.pages;
+    const top = pages.at(-1);
+    this.publish({ ...this.state, pages: [...pages.slice(0, -1), this.route(name, build, () => {})] });
+    top?.complete(undefined);
+  }
+
   /** Pops the top page when another is below it; false at the root. */
   pop(result?: unknown): boolean {
     const pages = this.state.pages;

@@ -55,6 +55,12 @@ export function navigateReplaceAll<N extends RouteName>(name: N, ...[args]: Rout
   navigatorInstance.replaceAll(name, () => build(args as RouteArgs[N]));
 }
 
+/** Swaps the top page for another (login for register and back), keeping the pages below it. */
+export function navigateReplaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
+  const build = builderOf(name);
+  navigatorInstance.replaceTop(name, () => build(args as RouteArgs[N]));
+}
+
 export function navigatePush<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
   const build = builderOf(name);
   return navigatorInstance.push(name, () => build(args as RouteArgs[N]));

@@ -10,7 +10,8 @@ export function subscribeBackAction(onBack: () => void): () => void {
     onBack();
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // An Escape while an input method composes cancels the composition, not the page.
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
     event.preventDefault();
     onBack();
   };

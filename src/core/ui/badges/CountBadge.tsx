@@ -15,17 +15,26 @@ export function countBadgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 
+export function countBadgeSpoken(count: number): string {
+  return `${count}条未读`;
+}
+
 /** Unread and pending counters; nothing below 1, "99+" above 99. */
 export function CountBadge({ count, child, color = palette.primaryBlue, compact = false }: CountBadgeProps) {
   if (count < 1) return child === undefined ? null : <>{child}</>;
   const shadow = `0 2px 8px ${color.startsWith('#') ? withOpacity(color, 0.3) : 'rgba(0, 0, 0, 0.15)'}`;
+  // Read out as the whole count with its meaning; the drawn "99+" alone says little.
   const pill = (
-    <span
-      className={compact ? 'zk-count-badge zk-count-badge-compact' : 'zk-count-badge'}
-      style={{ background: color, boxShadow: compact ? undefined : shadow }}
-    >
-      {countBadgeText(count)}
-    </span>
+    <>
+      <span
+        className={compact ? 'zk-count-badge zk-count-badge-compact' : 'zk-count-badge'}
+        style={{ background: color, boxShadow: compact ? undefined : shadow }}
+        aria-hidden="true"
+      >
+        {countBadgeText(count)}
+      </span>
+      <span className="zk-visually-hidden">{countBadgeSpoken(count)}</span>
+    </>
   );
   const badge = compact ? (
     <span className="zk-count-badge-ring" style={{ boxShadow: shadow }}>

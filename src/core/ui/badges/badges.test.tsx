@@ -26,6 +26,14 @@ describe('CountBadge', () => {
     expect(badgeTexts()).toEqual(shown);
   });
 
+  it.each([
+    [3, '3条未读'],
+    [120, '120条未读'],
+  ])('says a count of %i to assistive technology as "%s", not as the drawn digits', (count, spoken) => {
+    renderWithKit(<button type="button">消息<CountBadge count={count} /></button>);
+    expect(screen.getByRole('button', { name: `消息${spoken}` })).toBeTruthy();
+  });
+
   it('leaves the decorated view alone when there is nothing to count', () => {
     renderWithKit(<CountBadge count={0} child={<span>消息</span>} />);
     expect(screen.getByText('消息')).toBeTruthy();
@@ -40,14 +48,14 @@ describe('SegmentTabs', () => {
     const onSelect = vi.fn();
     renderWithKit(<SegmentTabs items={items} selectedIndex={0} onSelect={onSelect} />);
     expect(screen.getByRole('tab', { name: /全部/ }).getAttribute('aria-selected')).toBe('true');
-    await userEvent.click(screen.getByRole('tab', { name: /未读/ }));
+    await userEvent.click(screen.getByRole('tab', { name: /^未读/ }));
     expect(onSelect).toHaveBeenCalledWith(1);
   });
 
   it('shows an overlay count only as the corner badge', () => {
     renderWithKit(<SegmentTabs items={items} selectedIndex={0} onSelect={vi.fn()} />);
     expect(badgeTexts()).toEqual(['3', '99+']);
-    expect(document.querySelector('.zk-chip-overlay')?.textContent).toBe('99+');
+    expect(document.querySelector('.zk-chip-overlay .zk-count-badge')?.textContent).toBe('99+');
   });
 
   it('lays expanded chips out in one row even when wrapping is asked for', () => {

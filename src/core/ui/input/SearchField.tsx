@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { kitIcons } from '../icons';
+import { isSubmitEnter } from './isSubmitEnter';
 import { kitDebouncer } from './TagDebouncer';
 import type { TextFieldController } from './TextFieldController';
 import './input.css';
@@ -34,7 +35,7 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (!isSubmitEnter(event)) return;
     event.preventDefault();
     kitDebouncer.cancel(searchDebounceTag);
     latestOnChanged.current(event.currentTarget.value);

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './AppNavigator';
+
+const names = (navigator: AppNavigator) => navigator.getSnapshot().pages.map((p) => p.name);
+
+describe('AppNavigator: the signed-out pages over the welcome page', () => {
+  it('goes back from login to the welcome page, and leaves the app only from the root', () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('welcome', () => null);
+    void navigator.push('login', () => null);
+    navigator.back();
+    expect(names(navigator)).toEqual(['welcome']);
+    expect(navigator.getSnapshot().closed).toBe(false);
+    navigator.back();
+    expect(navigator.getSnapshot().closed).toBe(true);
+  });
+
+  it('swaps login for register in place, so back still returns to the welcome page and settles the swapped page', async () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('welcome', () => null);
+    const login = navigator.push('login', () => null);
+    navigator.replaceTop('register', () => null);
+    expect(names(navigator)).toEqual(['welcome', 'register']);
+    await expect(login).resolves.toBeUndefined();
+    navigator.back();
+    expect(names(navigator)).toEqual(['welcome']);
+  });
+
+  it('gives an empty stack its root page', () => {
+    const navigator = new AppNavigator();
+    navigator.replaceTop('login', () => null);
+    expect(names(navigator)).toEqual(['login']);
+  });
+});
