@@ -1,10 +1,12 @@
 import { ChevronLeft } from 'lucide-react';
 import { usePagePop } from '../core/navigation/PagePop';
+import { usePageTitle } from '../core/navigation/usePageTitle';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
 
 /** The title bar of the account pages, with the back button that closes the page. */
 export function AccountPageBar({ title }: { title: string }) {
   const pop = usePagePop();
+  usePageTitle(title);
   return (
     <TitledAppBar
       title={title}

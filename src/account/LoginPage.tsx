@@ -2,6 +2,7 @@ import { KeyRound, Lock, User } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { sessionController } from '../im/sessionControllerInstance';
 import { navigatePush, navigateReplaceAll, navigateReplaceTop } from '../core/navigation/routes';
+import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -24,6 +25,7 @@ const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = { a
 
 /** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
 export function LoginPage() {
+  usePageTitle('登入');
   const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const [account, setAccount] = useState('');

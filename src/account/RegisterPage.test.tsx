@@ -84,7 +84,7 @@ describe('the register and reset-password pages', () => {
     });
   }
 
-  const page = () => within(document.querySelector<HTMLElement>('section.zk-page:not([hidden])')!);
+  const page = () => within(document.querySelector<HTMLElement>('.zk-page:not([hidden])')!);
   const codeButton = () => page().getByRole('button', { name: /获取验证码|\d+ s/ });
   const typePhone = (phone: string) => userEvent.type(page().getByPlaceholderText('请输入常用手机号'), phone);
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceTop } from '../core/navigation/routes';
+import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
@@ -19,6 +20,7 @@ const noErrors: FieldErrors<'phone' | 'code' | 'password' | 'agreement'> = { pho
 
 /** Creates an account from a phone number, an SMS code and a password; it does not sign in. */
 export function RegisterPage() {
+  usePageTitle('注册');
   const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const [agreed, setAgreed] = useState(false);

@@ -2,6 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { sessionController } from '../im/sessionControllerInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
+import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
@@ -24,6 +25,7 @@ function leave(): void {
 
 /** Sets a new password for the account of a phone number after an SMS code. */
 export function ResetPasswordPage() {
+  usePageTitle('重设密码');
   const session = sessionController();
   const busy = useSnapshot(session.isBusy);
   const form = useCheckedSubmit(noErrors);

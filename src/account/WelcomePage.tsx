@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { navigatePush } from '../core/navigation/routes';
+import { usePageTitle } from '../core/navigation/usePageTitle';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
@@ -9,6 +10,7 @@ import './account.css';
 
 /** The signed-out entry page: sign in or create an account. */
 export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
+  usePageTitle('欢迎');
   useEffect(() => {
     if (!updateInfo) return;
     let mounted = true;

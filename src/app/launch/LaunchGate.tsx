@@ -6,6 +6,7 @@ import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { debugLog } from '../../platform/log/debugLog';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../../core/navigation/routes';
+import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
 import { launchGateStart } from './launchGateStart';
@@ -13,6 +14,7 @@ import './launch.css';
 
 /** The first page: runs the launch decisions once, after its first frame. */
 export function LaunchGate() {
+  usePageTitle(null);
   const repositories = useRepositories();
   const [failed, setFailed] = useState(false);
 

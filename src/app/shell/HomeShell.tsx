@@ -14,6 +14,7 @@ import { AppGlobals } from '../globals/AppGlobals';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { usePageKey } from '../../core/navigation/PageContext';
+import { usePageTitle } from '../../core/navigation/usePageTitle';
 import type { FriendsStore } from '../../contacts/FriendsStore';
 import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
@@ -47,6 +48,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const session = AppGlobals.sessionController;
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const [currentIndex, setCurrentIndex] = useState(0);
+  usePageTitle(tabs[currentIndex]?.label ?? null);
   const controllerRef = useRef<HomeShellController | null>(null);
   const wide = useSyncExternalStore(subscribeWindowWidth, () => windowWidth() >= wideLayoutMinWidth);
   const coordinator = AppGlobals.homeCoordinator;

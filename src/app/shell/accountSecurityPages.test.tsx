@@ -119,7 +119,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       if (page) void navigatorInstance.push('/page', page);
     });
   }
-  const page = () => within(document.querySelector<HTMLElement>('section.zk-page:not([hidden])')!);
+  const page = () => within(document.querySelector<HTMLElement>('.zk-page:not([hidden])')!);
   const dialog = () => within(screen.getByRole('dialog'));
 
   describe('LoginDevicesPage', () => {

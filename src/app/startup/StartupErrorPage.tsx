@@ -1,3 +1,4 @@
+import { usePageTitle } from '../../core/navigation/usePageTitle';
 import './StartupErrorPage.css';
 
 export interface StartupErrorPageProps {
@@ -7,6 +8,7 @@ export interface StartupErrorPageProps {
 
 /** Shown in place of the app when an awaited start-up step fails; the steps do not retry. */
 export function StartupErrorPage({ details }: StartupErrorPageProps) {
+  usePageTitle('应用启动失败');
   return (
     <main className="zk-startup-error" role="alert">
       <h1 className="zk-startup-error__title">应用启动失败</h1>

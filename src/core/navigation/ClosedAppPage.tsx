@@ -1,5 +1,8 @@
+import { usePageTitle } from './usePageTitle';
+
 /** What stays on screen after the app was left: a browser tab cannot close itself. */
 export function ClosedAppPage() {
+  usePageTitle('已退出');
   return (
     <main className="zk-closed-app" data-testid="app-closed">
       <div className="zk-closed-app__title">叶帆已退出</div>

@@ -29,13 +29,13 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   return (
     <>
       {state.pages.map((page, i) => (
-        <section key={page.key} className="zk-page" hidden={i !== state.pages.length - 1} data-page={page.name}>
+        <main key={page.key} className="zk-page" hidden={i !== state.pages.length - 1} data-page={page.name}>
           <PageKeyContext.Provider value={page.key}>
             <PagePopContext.Provider value={(result) => navigator.pop(result)}>
               <ViewErrorBoundary onBack={() => navigator.back()}>{page.build()}</ViewErrorBoundary>
             </PagePopContext.Provider>
           </PageKeyContext.Provider>
-        </section>
+        </main>
       ))}
     </>
   );
