@@ -60,12 +60,12 @@ export class ImEngineGateway {
   }
 
   /** Creates the engine once and registers the three native custom types; a second call keeps the first engine. */
-  async initialize(obtain: () => ImEngine, appKey: string, options: ImEngineOptions): Promise<ImEngine> {
+  async initialize(obtain: () => ImEngine | Promise<ImEngine>, appKey: string, options: ImEngineOptions): Promise<ImEngine> {
     if (this.current) {
       debugLog('[ImEngineGateway] initialize() ignored — already created');
       return this.current;
     }
-    const engine = obtain();
+    const engine = await obtain();
     await engine.create(appKey, options);
     this.current = engine;
     for (const type of nativeCustomMessageTypes) await engine.registerNativeCustomMessage(type, 'counted');

@@ -3,7 +3,8 @@ import type { ImEngine } from '../platform/im/ImEngine';
 
 /** Where the IM and call engines come from on this platform; set once by start-up. */
 export interface ImPlatform {
-  obtainImEngine(): ImEngine;
+  /** May load the engine's code first: it is not part of the start-up script. */
+  obtainImEngine(): ImEngine | Promise<ImEngine>;
   createCallEngine(): Promise<CallEngine>;
 }
 

@@ -9,7 +9,6 @@ import type { LocalNotifications } from './notifications/LocalNotifications';
 import type { CallEngine } from './call/CallEngine';
 import { createCallEngine } from './call/createCallEngine';
 import type { ImEngine } from './im/ImEngine';
-import { obtainBrowserImEngine } from './im/obtainBrowserImEngine';
 import { createBrowserNotifications } from './notifications/createBrowserNotifications';
 
 /** What start-up takes from the platform it runs on. */
@@ -19,7 +18,7 @@ export interface StartupPlatform {
   files: VirtualFileSystem;
   boxes: RecordBoxStore;
   notifications: LocalNotifications;
-  obtainImEngine(): ImEngine;
+  obtainImEngine(): ImEngine | Promise<ImEngine>;
   createCallEngine(): Promise<CallEngine>;
   /** The text of ".env", or undefined when there is none. */
   readEnvFile(): Promise<string | undefined>;
@@ -32,7 +31,8 @@ export function createBrowserPlatform(): StartupPlatform {
     files: new OpfsFileSystem(),
     boxes: new IndexedDbRecordBoxStore(indexedDB),
     notifications: createBrowserNotifications(),
-    obtainImEngine: () => obtainBrowserImEngine(),
+    // The engine's code is fetched while the launch gate shows, not with the start-up script.
+    obtainImEngine: async () => (await import('./im/obtainBrowserImEngine')).obtainBrowserImEngine(),
     createCallEngine,
     readEnvFile: () => fetchEnvFile(),
   };

@@ -1,10 +1,14 @@
-import { LoginDevicesPage } from '../../account/LoginDevicesPage';
-import { LoginPage } from '../../account/LoginPage';
-import { RegisterPage } from '../../account/RegisterPage';
-import { ResetPasswordPage } from '../../account/ResetPasswordPage';
-import { WelcomePage } from '../../account/WelcomePage';
+import { lazyPage } from '../../core/navigation/lazyPage';
 import { registerRoute } from '../../core/navigation/routes';
-import { HomeShell } from '../shell/HomeShell';
+
+// Each route's code comes when it is first shown: the signed-out pages together, the home shell, and every later screen on its own.
+const signedOut = () => import('./signedOutPages');
+const WelcomePage = lazyPage(async () => (await signedOut()).WelcomePage);
+const LoginPage = lazyPage(async () => (await signedOut()).LoginPage);
+const RegisterPage = lazyPage(async () => (await signedOut()).RegisterPage);
+const ResetPasswordPage = lazyPage(async () => (await signedOut()).ResetPasswordPage);
+const HomeShell = lazyPage(async () => (await import('../shell/HomeShell')).HomeShell);
+const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {

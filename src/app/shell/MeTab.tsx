@@ -1,8 +1,7 @@
 import { KeyRound, LogOut, MonitorSmartphone, Smartphone } from 'lucide-react';
-import { ChangePasswordPage } from '../../account/ChangePasswordPage';
-import { ChangePhonePage } from '../../account/ChangePhonePage';
 import { confirmLogout } from '../../account/confirmLogout';
 import { AppGlobals } from '../globals/AppGlobals';
+import { lazyPage } from '../../core/navigation/lazyPage';
 import { navigatePush } from '../../core/navigation/routes';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { SectionCard } from '../../core/ui/cards/SectionCard';
@@ -11,6 +10,9 @@ import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { DangerActionTile } from '../../core/ui/rows/DangerActionTile';
 import { MenuTile } from '../../core/ui/rows/MenuTile';
 import { TitledAppBar } from '../../core/ui/TitledAppBar';
+
+const ChangePhonePage = lazyPage(async () => (await import('../../account/ChangePhonePage')).ChangePhonePage);
+const ChangePasswordPage = lazyPage(async () => (await import('../../account/ChangePasswordPage')).ChangePasswordPage);
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
 export function MeTab() {

@@ -25,8 +25,6 @@ import { installAppStorage } from '../../core/storage/appStorage';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
 
 export interface StartedApp {
   boxes: AppBoxes;
