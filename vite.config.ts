@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -9,7 +12,7 @@ import react from '@vitejs/plugin-react';
 const woff2Only = {
   postcssPlugin: 'zelk-woff2-only',
   Declaration: {
-    src(decl: { value: string; parent?: { type: string; name?: string } | undefined }) {
+    src(decl: { value: string }) {
       if (!decl.value.includes('woff2')) return;
       decl.value = decl.value
         .split(/,(?=\s*url\()/)
@@ -19,10 +22,43 @@ const woff2Only = {
   },
 };
 
+const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, at the
+ * strongest settings, once: a static host (the stand-in among them) sends
+ * those instead of compressing each request anew.
+ */
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zelk-precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const path of walk(outDir)) {
+        if (!compressible.test(path)) continue;
+        const bytes = readFileSync(path);
+        // Below a packet's worth the copies save nothing.
+        if (bytes.length < 1024) continue;
+        writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 // The app is served by the stand-in server (or any static host) from its root,
 // next to the ".env" file it loads at start-up.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressedCopies()],
   base: './',
   // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -32,5 +68,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // React changes far less often than the app: its own chunk stays cached across releases.
+        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
 });
