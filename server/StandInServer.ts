@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { generate } from 'selfsigned';
@@ -23,6 +24,14 @@ import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** A file of the build whose name carries its content hash ("assets/index-AE7kxsHy.js", or its .br/.gz copy). */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/** Hashed files never change under their name; everything else (index.html first) is asked again each time. */
+export function distCacheControl(path: string): string {
+  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -226,8 +235,23 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       app.get(`/${page}.html`, async (_request, reply) => reply.redirect(`/landing/${page}.html`));
     }
     if (options.distDir && existsSync(options.distDir)) {
-      // Serves index.html at "/" and the hashed assets beside it.
-      void app.register(fastifyStatic, { root: options.distDir, prefix: '/', wildcard: false, index: 'index.html' });
+      const distDir = options.distDir;
+      // Serves index.html at "/" and the hashed assets beside it, compressed: the build's brotli and
+      // gzip copies where there are some, compressed on the way out otherwise (source maps, small files).
+      void app.register(async (scope) => {
+        await scope.register(compress, { encodings: ['br', 'gzip'] });
+        await scope.register(fastifyStatic, {
+          root: distDir,
+          prefix: '/',
+          wildcard: false,
+          // "/" gets its own route: the plugin's index lookup misses the compressed copies of index.html.
+          index: false,
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders: (reply, path) => reply.header('cache-control', distCacheControl(path)),
+        });
+        scope.get('/', (_request, reply) => reply.sendFile('index.html'));
+      });
     }
 
     app.setNotFoundHandler(async (request, reply) => {
