@@ -55,10 +55,33 @@ function precompressedCopies(): Plugin {
   };
 }
 
+/**
+ * Links the font's style sheet from the page itself, fetched beside the scripts
+ * but not holding up the first paint (a "print" sheet until it has loaded): its
+ * three hundred face rules are most of the app's styles, and the text shows in
+ * a fallback font until the slices it needs arrive anyway.
+ */
+function fontSheetLink(): Plugin {
+  return {
+    name: 'zelk-font-sheet-link',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const sheet = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.fileName.endsWith('.css') && file.originalFileNames.some((name) => name.endsWith('core/ui/fonts.css')),
+        );
+        if (!sheet) return [];
+        return [{ tag: 'link', attrs: { rel: 'stylesheet', href: `./${sheet.fileName}`, media: 'print', onload: "this.media = 'all'" }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The app is served by the stand-in server (or any static host) from its root,
 // next to the ".env" file it loads at start-up.
 export default defineConfig({
-  plugins: [react(), precompressedCopies()],
+  plugins: [react(), fontSheetLink(), precompressedCopies()],
   base: './',
   // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

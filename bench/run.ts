@@ -2,6 +2,7 @@ import { benchBoxes } from './boxes';
 import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
 import { benchConversations } from './conversations';
+import { benchFirstLoad } from './firstLoad';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
@@ -11,12 +12,13 @@ import { benchSignedRequests } from './signedRequests';
 
 // `npm run bench`: each figure is printed as a ratio to a baseline measured in
 // the same run, because the machines here are noisy. The cold start needs a
-// build of the app (npm run build).
+// build of the app (npm run build), and so does the first load.
 const benches: Array<[string, () => Promise<string[]>]> = [
   ['record boxes', benchBoxes],
   ['key-value store', benchKeyValue],
   ['signed requests', benchSignedRequests],
   ['cold start', benchColdStart],
+  ['first load', benchFirstLoad],
   ['IM messages and history', benchIm],
   ['conversation list', benchConversations],
   ['receive pipeline', benchReceive],

@@ -25,14 +25,16 @@ export interface StartupPlatform {
 }
 
 export function createBrowserPlatform(): StartupPlatform {
+  // The engine's code is fetched at once, while start-up waits on storage and the network,
+  // and run only when the launch gate creates the engine.
+  const engineCode = import('./im/obtainBrowserImEngine');
   return {
     keyValue: createBrowserKeyValueStore(),
     preferences: createBrowserPreferences(),
     files: new OpfsFileSystem(),
     boxes: new IndexedDbRecordBoxStore(indexedDB),
     notifications: createBrowserNotifications(),
-    // The engine's code is fetched while the launch gate shows, not with the start-up script.
-    obtainImEngine: async () => (await import('./im/obtainBrowserImEngine')).obtainBrowserImEngine(),
+    obtainImEngine: async () => (await engineCode).obtainBrowserImEngine(),
     createCallEngine,
     readEnvFile: () => fetchEnvFile(),
   };

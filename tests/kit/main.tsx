@@ -1,5 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../src/core/ui/fonts.css';
 import { setCdnHostSource } from '../../src/core/media/cdnHosts';
 import { CountBadge } from '../../src/core/ui/badges/CountBadge';
 import { HomeBottomBar } from '../../src/core/ui/badges/HomeBottomBar';

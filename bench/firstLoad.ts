@@ -1,0 +1,125 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startStandInServer } from '../server/StandInServer';
+import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
+
+const KB = 1024;
+const goals = { transferBytes: 1024 * KB, entryBytes: 150 * KB, throttledFcpMs: 2500 };
+
+// A mid-range phone on a slow 4G link, as page auditors throttle it: 562.5 ms request latency,
+// about 1.47 Mbit/s down and 0.68 Mbit/s up, and a CPU four times slower than this machine's.
+const slowPhone = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8, cpuSlowdown: 4 };
+
+interface LoadFigures {
+  /** Bytes on the wire (headers and compressed bodies) until the welcome page stood and the network went quiet. */
+  transferBytes: number;
+  entryBytes: number;
+  /** The scripts loaded before the first paint: the entry and the chunks it preloads. */
+  startScriptsBytes: number;
+  requests: number;
+  fcpMs: number;
+  /** When the welcome page's buttons were first in the page. */
+  welcomeMs: number;
+}
+
+/** A fresh phone that has agreed to the first-run terms, so its start ends on the welcome page. */
+async function newcomer(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('zelk.prefs.agreePrivacy') === null) localStorage.setItem('zelk.prefs.agreePrivacy', 'true');
+    // Notes when the welcome page's buttons first stand in the page, without polling from outside.
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.zk-welcome__login')) return;
+      (window as unknown as { welcomeShownAt?: number }).welcomeShownAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  return context;
+}
+
+/** Loads the app into an empty cache (or the cache of earlier loads, when asked) and counts what came over the wire. */
+async function loadWelcome(page: Page, cdp: CDPSession, url: string): Promise<LoadFigures> {
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  const onResponse = (e: { requestId: string; response: { url: string } }) => urls.set(e.requestId, e.response.url);
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => bytes.set(e.requestId, e.encodedDataLength);
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onFinished);
+  await page.goto(url);
+  await page.getByRole('button', { name: '立即登入' }).waitFor();
+  // The font slices of the drawn text come after the first layout; wait until nothing more is asked.
+  await page.waitForLoadState('networkidle');
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.loadingFinished', onFinished);
+  const startScripts = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')].map((e) =>
+      e instanceof HTMLScriptElement ? e.src : e.href,
+    ),
+  );
+  const entry = startScripts[0] ?? '';
+  let transferBytes = 0;
+  let entryBytes = 0;
+  let startScriptsBytes = 0;
+  for (const [id, size] of bytes) {
+    transferBytes += size;
+    const at = urls.get(id) ?? '';
+    if (at === entry) entryBytes = size;
+    if (startScripts.includes(at)) startScriptsBytes += size;
+  }
+  const fcpMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  const welcomeMs = await page.evaluate(() => (window as unknown as { welcomeShownAt?: number }).welcomeShownAt ?? Number.NaN);
+  return { transferBytes, entryBytes, startScriptsBytes, requests: bytes.size, fcpMs, welcomeMs };
+}
+
+async function measure(browser: Browser, url: string, throttled: boolean): Promise<{ first: LoadFigures; again: LoadFigures }> {
+  const context = await newcomer(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: slowPhone.latency,
+        downloadThroughput: slowPhone.downloadThroughput,
+        uploadThroughput: slowPhone.uploadThroughput,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
+    }
+    const first = await loadWelcome(page, cdp, url);
+    const again = await loadWelcome(page, cdp, url);
+    return { first, again };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+const ratio = (value: number, goal: number) => `${(value / goal).toFixed(2)}x the goal`;
+
+/** The first load of the welcome page in Chromium, against the stand-in serving dist/: bytes, the entry script and the first paint. */
+export async function benchFirstLoad(): Promise<string[]> {
+  const dist = resolve('dist');
+  if (!existsSync(resolve(dist, 'index.html'))) return ['first load: skipped, build the app first (npm run build)'];
+  const server = await startStandInServer({ distDir: dist });
+  const browser = await launchBrowser();
+  try {
+    const url = server.primaryUrl + '/';
+    const fast = await measure(browser, url, false);
+    const slow = await measure(browser, url, true);
+    const f = fast.first;
+    const s = slow.first;
+    return [
+      `welcome page, first load: ${kb(f.transferBytes)} over the wire in ${f.requests} requests (${ratio(f.transferBytes, goals.transferBytes)}: at most 1 MB)`,
+      `entry script: ${kb(f.entryBytes)} compressed (${ratio(f.entryBytes, goals.entryBytes)}: at most 150 KB); with the chunks it preloads (React): ${kb(f.startScriptsBytes)} (${ratio(f.startScriptsBytes, goals.entryBytes)})`,
+      `welcome page, second load (cached): ${kb(fast.again.transferBytes)} over the wire in ${fast.again.requests} requests`,
+      `unthrottled: first contentful paint ${f.fcpMs.toFixed(0)} ms, welcome page at ${f.welcomeMs.toFixed(0)} ms`,
+      `slow 4G and 4x slower CPU: first contentful paint ${s.fcpMs.toFixed(0)} ms (${ratio(s.fcpMs, goals.throttledFcpMs)}: under 2.5 s), welcome page at ${s.welcomeMs.toFixed(0)} ms; cached: ${slow.again.fcpMs.toFixed(0)} ms and ${slow.again.welcomeMs.toFixed(0)} ms`,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
