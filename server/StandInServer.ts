@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
@@ -24,6 +25,7 @@ import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+const landingFontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc'));
 
 /** A file of the build whose name carries its content hash ("assets/index-AE7kxsHy.js", or its .br/.gz copy). */
 const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -231,6 +233,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     });
 
     void app.register(fastifyStatic, { root: resolve(here, 'landing'), prefix: '/landing/', decorateReply: false });
+    // The agreement pages draw their Chinese with the app's own font, as the app does: a phone may have no CJK font.
+    void app.register(fastifyStatic, { root: landingFontDir, prefix: '/landing/fonts/noto-sans-sc/', decorateReply: false, index: false });
     for (const page of ['terms', 'privacy', 'user-agreement-android', 'privacy-policy-android', 'third-party-sdk-android']) {
       app.get(`/${page}.html`, async (_request, reply) => reply.redirect(`/landing/${page}.html`));
     }
