@@ -22,8 +22,9 @@ describe('first run and signing in', () => {
 
     await signIn(page, 'yefan01', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
-    // A tab's name starts with its badge's number once it has one (联系人 shows the pending friend request).
-    for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: new RegExp(`^(\\d+ ?)?${label}$`) }).count()).toBe(1);
+    // A tab with a badge says its count after its name ("聊天 3条未读"; 联系人 counts the pending friend request).
+    for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: new RegExp(`^${label}( \\d+条未读)?$`) }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^聊天 \d+条未读$/ }).count()).toBe(1);
     await page.getByRole('button', { name: '我', exact: true }).click();
     await page.getByText('叶小帆').waitFor();
     await screenshot(page, 'home-me-tab');

@@ -3,7 +3,7 @@ import { AppGlobals } from '../globals/AppGlobals';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
-import { CountBadge } from '../../core/ui/badges/CountBadge';
+import { CountBadge, countBadgeSpoken } from '../../core/ui/badges/CountBadge';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { useIsDark } from '../../core/ui/theme/KitThemeContext';
 
@@ -29,7 +29,7 @@ export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: Hom
             key={tab.label}
             type="button"
             className={selected ? 'zk-btn zk-rail__item zk-rail__item--selected' : 'zk-btn zk-rail__item'}
-            aria-label={tab.label}
+            aria-label={(badges[i] ?? 0) > 0 ? `${tab.label} ${countBadgeSpoken(badges[i] ?? 0)}` : tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(i)}
           >

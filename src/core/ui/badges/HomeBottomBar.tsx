@@ -1,6 +1,6 @@
 import type { KitIcon } from '../icons';
 import { palette } from '../palette';
-import { CountBadge } from './CountBadge';
+import { CountBadge, countBadgeSpoken } from './CountBadge';
 import './badges.css';
 
 export interface HomeBottomBarTab {
@@ -29,6 +29,8 @@ export function HomeBottomBar({ tabs, currentIndex, onSelect, badgeCounts, badge
             key={`${j}-${tab.label}`}
             type="button"
             className={selected ? 'zk-btn zk-home-tab zk-home-tab-selected' : 'zk-btn zk-home-tab'}
+            // The tab's name first, then its count: "聊天 3条未读".
+            aria-label={(badgeCounts[j] ?? 0) > 0 ? `${tab.label} ${countBadgeSpoken(badgeCounts[j] ?? 0)}` : tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(j)}
           >
