@@ -69,10 +69,19 @@ function fontSheetLink(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const sheet = Object.values(ctx.bundle ?? {}).find(
-          (file) => file.type === 'asset' && file.fileName.endsWith('.css') && file.originalFileNames.some((name) => name.endsWith('core/ui/fonts.css')),
+          (file) =>
+            file.type === 'asset' &&
+            file.fileName.endsWith('.css') &&
+            file.originalFileNames.some((name) => name.endsWith('core/ui/fonts.css')),
         );
         if (!sheet) return [];
-        return [{ tag: 'link', attrs: { rel: 'stylesheet', href: `./${sheet.fileName}`, media: 'print', onload: "this.media = 'all'" }, injectTo: 'head' }];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: `./${sheet.fileName}`, media: 'print', onload: "this.media = 'all'" },
+            injectTo: 'head',
+          },
+        ];
       },
     },
   };

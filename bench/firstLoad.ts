@@ -9,7 +9,12 @@ const goals = { transferBytes: 1024 * KB, entryBytes: 150 * KB, throttledFcpMs: 
 
 // A mid-range phone on a slow 4G link, as page auditors throttle it: 562.5 ms request latency,
 // about 1.47 Mbit/s down and 0.68 Mbit/s up, and a CPU four times slower than this machine's.
-const slowPhone = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8, cpuSlowdown: 4 };
+const slowPhone = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+  cpuSlowdown: 4,
+};
 
 interface LoadFigures {
   /** Bytes on the wire (headers and compressed bodies) until the welcome page stood and the network went quiet. */
@@ -54,8 +59,8 @@ async function loadWelcome(page: Page, cdp: CDPSession, url: string): Promise<Lo
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.loadingFinished', onFinished);
   const startScripts = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')].map((e) =>
-      e instanceof HTMLScriptElement ? e.src : e.href,
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')].map(
+      (e) => (e instanceof HTMLScriptElement ? e.src : e.href),
     ),
   );
   const entry = startScripts[0] ?? '';

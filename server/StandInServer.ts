@@ -252,7 +252,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
           index: false,
           preCompressed: true,
           cacheControl: false,
-          setHeaders: (reply, path) => reply.header('cache-control', distCacheControl(path)),
+          setHeaders: (reply, path) => {
+            reply.header('cache-control', distCacheControl(path));
+          },
         });
         scope.get('/', (_request, reply) => reply.sendFile('index.html'));
       });

@@ -8,7 +8,10 @@ import { distCacheControl, startStandInServer, type StandInServer } from './Stan
 
 const agent = new Agent({ rejectUnauthorized: false });
 
-function get(url: string, acceptEncoding: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function get(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = httpsRequest(url, { headers: { 'accept-encoding': acceptEncoding }, agent }, (res) => {
       const chunks: Buffer[] = [];
@@ -63,12 +66,15 @@ describe('the stand-in serving the built app', () => {
     expect(decoded(reply)).toBe(script);
   });
 
-  it.each(['gzip, deflate, br, zstd', 'gzip', 'identity'])('sends index.html at "/" to be asked again every time (accepting %s)', async (accept) => {
-    const page = await get(`${server.primaryUrl}/`, accept);
-    expect(page.status).toBe(200);
-    expect(page.headers['cache-control']).toBe('no-cache');
-    expect(decoded(page)).toContain('index-AE7kx_y-.js');
-  });
+  it.each(['gzip, deflate, br, zstd', 'gzip', 'identity'])(
+    'sends index.html at "/" to be asked again every time (accepting %s)',
+    async (accept) => {
+      const page = await get(`${server.primaryUrl}/`, accept);
+      expect(page.status).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(decoded(page)).toContain('index-AE7kx_y-.js');
+    },
+  );
 
   it('sends the source map beside the script, compressed on the way', async () => {
     const mapReply = await get(`${server.primaryUrl}/assets/index-AE7kx_y-.js.map`, 'gzip, br');

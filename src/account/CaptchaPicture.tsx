@@ -17,5 +17,7 @@ export function CaptchaPicture({ picture, onRetry }: { picture: string; onRetry:
       </button>
     );
   }
-  return <img className="zk-captcha__img" src={source} alt="图片验证码" draggable={false} onError={() => setFailedSource(source)} />;
+  return (
+    <img className="zk-captcha__img" src={source} alt="图片验证码" draggable={false} onError={() => setFailedSource(source)} />
+  );
 }

@@ -8,7 +8,13 @@ async function composeAndCommitWithEnter(page: Page, reading: string, committed:
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.imeSetComposition', { text: reading, selectionStart: reading.length, selectionEnd: reading.length });
   // What an input method sends for the Enter it takes: key code 229 while the composition is open.
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 229, nativeVirtualKeyCode: 229 });
+  await cdp.send('Input.dispatchKeyEvent', {
+    type: 'rawKeyDown',
+    key: 'Enter',
+    code: 'Enter',
+    windowsVirtualKeyCode: 229,
+    nativeVirtualKeyCode: 229,
+  });
   await cdp.send('Input.insertText', { text: committed });
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
   await cdp.detach();
@@ -24,7 +30,9 @@ describe("a newcomer's first run", () => {
     await page.getByRole('heading', { name: '叶帆用户协议' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() =>
-      [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Noto Sans SC' && f.status === 'loaded').map((f) => f.weight),
+      [...document.fonts]
+        .filter((f) => f.family.replaceAll('"', '') === 'Noto Sans SC' && f.status === 'loaded')
+        .map((f) => f.weight),
     );
     // The heading's bold and the body's regular slices came from the stand-in, not from the machine.
     expect(new Set(faces)).toEqual(new Set(['400', '700']));
@@ -54,27 +62,30 @@ describe("a newcomer's first run", () => {
   it.each([
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ["the browser's back", (page: Page) => page.goBack()],
-  ])('with %s goes from the login and register pages back to the welcome page, and leaves only from there', async (_name, back) => {
-    const page = await openAgreedApp(env);
-    await page.getByRole('button', { name: '立即登入' }).click();
-    await page.getByPlaceholder('输入叶帆ID或手机号').fill('yefan01');
-    expect(await page.title()).toBe('登入 - 叶帆');
-    await back(page);
-    await page.getByRole('button', { name: '注册账号' }).waitFor();
-    expect(await page.getByTestId('app-closed').count()).toBe(0);
-    expect(await page.title()).toBe('欢迎 - 叶帆');
+  ])(
+    'with %s goes from the login and register pages back to the welcome page, and leaves only from there',
+    async (_name, back) => {
+      const page = await openAgreedApp(env);
+      await page.getByRole('button', { name: '立即登入' }).click();
+      await page.getByPlaceholder('输入叶帆ID或手机号').fill('yefan01');
+      expect(await page.title()).toBe('登入 - 叶帆');
+      await back(page);
+      await page.getByRole('button', { name: '注册账号' }).waitFor();
+      expect(await page.getByTestId('app-closed').count()).toBe(0);
+      expect(await page.title()).toBe('欢迎 - 叶帆');
 
-    await page.getByRole('button', { name: '注册账号' }).click();
-    // The login link swaps the page in place: back still leads to the welcome page.
-    await page.getByRole('button', { name: '立即登入' }).click();
-    await page.getByPlaceholder('输入叶帆ID或手机号').waitFor();
-    await back(page);
-    await page.getByRole('button', { name: '注册账号' }).waitFor();
-    await back(page);
-    await page.getByTestId('app-closed').waitFor();
-    expect(await page.getByText('叶帆已退出').count()).toBe(1);
-    await page.context().close();
-  });
+      await page.getByRole('button', { name: '注册账号' }).click();
+      // The login link swaps the page in place: back still leads to the welcome page.
+      await page.getByRole('button', { name: '立即登入' }).click();
+      await page.getByPlaceholder('输入叶帆ID或手机号').waitFor();
+      await back(page);
+      await page.getByRole('button', { name: '注册账号' }).waitFor();
+      await back(page);
+      await page.getByTestId('app-closed').waitFor();
+      expect(await page.getByText('叶帆已退出').count()).toBe(1);
+      await page.context().close();
+    },
+  );
 
   it('names the password field by its label alone and ties its error to it', async () => {
     const page = await openAgreedApp(env);
