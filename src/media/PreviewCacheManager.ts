@@ -86,11 +86,17 @@ export class PreviewCacheManager {
     url: string,
     options: { onProgress?: (received: number, total: number) => void; signal?: AbortSignal } = {},
   ): Promise<string> {
-    const db = await this.index();
+    const db = await this.indexOrNone();
     const files = appFiles();
     const now = this.now();
-    const [row] = await db.all('SELECT file, validTill FROM previewCache WHERE key = ?', [url]);
-    if (row !== undefined && typeof row.file === 'string' && Number(row.validTill) > now && files.exists(row.file)) {
+    const [row] = db === null ? [] : await db.all('SELECT file, validTill FROM previewCache WHERE key = ?', [url]);
+    if (
+      db !== null &&
+      row !== undefined &&
+      typeof row.file === 'string' &&
+      Number(row.validTill) > now &&
+      files.exists(row.file)
+    ) {
       await db.run('UPDATE previewCache SET touched = ? WHERE key = ?', [now, url]);
       return row.file;
     }
@@ -99,6 +105,7 @@ export class PreviewCacheManager {
     const folder = await this.folder();
     const path = files.join(folder, `${stableSourceHash(url)}.${fileExtensionOfUrl(url)}`);
     await files.writeFile(path, bytes);
+    if (db === null) return path;
     await db.run('INSERT OR REPLACE INTO previewCache (key, file, length, validTill, touched) VALUES (?, ?, ?, ?, ?)', [
       url,
       path,
@@ -108,6 +115,19 @@ export class PreviewCacheManager {
     ]);
     await this.evict();
     return path;
+  }
+
+  /**
+   * The index, or none when it cannot be opened (another tab of the app holds
+   * the pool): the file is then fetched and kept, only not remembered.
+   */
+  private async indexOrNone(): Promise<SqlDatabase | null> {
+    try {
+      return await this.index();
+    } catch (error) {
+      debugLog(`PreviewCacheManager: the index is not available, downloading without it: ${String(error)}`);
+      return null;
+    }
   }
 
   async count(): Promise<number> {

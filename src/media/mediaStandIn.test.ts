@@ -217,3 +217,23 @@ describe('the preview cache against the stand-in', () => {
     expect(new Set(seen)).toEqual(new Set([0]));
   });
 });
+
+describe('the preview cache without its index', () => {
+  let server: StandInServer;
+
+  beforeAll(async () => {
+    server = await startStandInServer({ seed: demoSeed });
+    await installNodeApp(server);
+    installMediaGetter(nodeMediaGetter({ rejectUnauthorized: false }));
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('still downloads the file when the database cannot be opened (another tab holds it)', async () => {
+    const refused = { run: () => Promise.reject(new Error('pool busy')), all: () => Promise.reject(new Error('pool busy')) };
+    const cache = new PreviewCacheManager({ db: () => refused });
+    const path = await cache.getFile(`${server.uploadsUrl}/uploads/seed/media/schedule.pdf`);
+    expect(await appFiles().readFile(path)).toEqual(new Uint8Array(seedFixtureBytes('schedule.pdf')));
+  });
+});
