@@ -15,6 +15,16 @@ function median(values: number[]): number {
 /** Time from navigation to the root view, in a fresh context seeded as asked. */
 async function timeToRoot(browser: Browser, url: string, seedRecords: number): Promise<number> {
   const context = await phoneContext(browser);
+  // Notes when the root view is first in the page: the page draws the launch gate's logo itself
+  // before any script ran, so its first contentful paint no longer tells when the app stood.
+  await context.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="app-root"]')) return;
+      (window as unknown as { rootShownAt?: number }).rootShownAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector('[data-testid="app-root"]');
@@ -42,12 +52,8 @@ async function timeToRoot(browser: Browser, url: string, seedRecords: number): P
     await page.goto('about:blank');
     await page.goto(url);
     await page.waitForSelector('[data-testid="app-root"]');
-    // The page is blank until the root view draws, so its first contentful
-    // paint is when the user sees it; read after the fact, it does not depend
-    // on how busy the page is when asked.
-    times.push(
-      await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now()),
-    );
+    // Read after the fact, the time does not depend on how busy the page is when asked.
+    times.push(await page.evaluate(() => (window as unknown as { rootShownAt?: number }).rootShownAt ?? performance.now()));
   }
   await context.close();
   return median(times);
