@@ -63,6 +63,7 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
     return () => {
       mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one picture per open of the dialog; later pictures come from the refresh button
   }, []);
 
   const sendBlocked = busy || (captchaRequired && captcha === null);

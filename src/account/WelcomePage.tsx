@@ -22,6 +22,7 @@ export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null 
       cancel();
     };
     // Shown once, when the page is first inserted.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the offer read at the first insertion is the one shown
   }, []);
 
   return (

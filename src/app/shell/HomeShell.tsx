@@ -105,6 +105,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       controllerRef.current = null;
     };
     // The shell starts once per mount; the launch offer is read only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the session, stores and coordinator live as long as the process
   }, []);
 
   const indexRef = useRef(currentIndex);
