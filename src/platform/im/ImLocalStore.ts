@@ -8,6 +8,8 @@ export const localIdBase = 2 ** 40;
 
 const databaseVersion = 1;
 const writeDelayMs = 40;
+/** Messages written per transaction of a batch. */
+const writeSliceRecords = 8;
 
 interface MessageRecord {
   messageId: number;
@@ -259,22 +261,25 @@ export class ImLocalStore {
     if (this.timer !== null || this.closed) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.flush().catch((error: unknown) => debugLog(`[im] local store write failed: ${String(error)}`));
+      void this.flush(writeSliceRecords).catch((error: unknown) => debugLog(`[im] local store write failed: ${String(error)}`));
     }, writeDelayMs);
   }
 
-  /** Writes everything batched so far; later writes wait for this one. */
-  flush(): Promise<void> {
+  /**
+   * Writes everything batched so far; later writes wait for this one. A read that waits for it has
+   * it in one transaction; the background write goes in slices of `sliceRecords` messages.
+   */
+  flush(sliceRecords = Number.POSITIVE_INFINITY): Promise<void> {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
     }
-    const next = this.flushing.then(() => this.writeBatch());
+    const next = this.flushing.then(() => this.writeBatch(sliceRecords));
     this.flushing = next.catch(() => {});
     return next;
   }
 
-  private async writeBatch(): Promise<void> {
+  private async writeBatch(sliceRecords: number): Promise<void> {
     if (this.closed || (this.pendingPuts.size === 0 && this.pendingDeletes.size === 0 && this.pendingAliases.size === 0 && !this.counterDirty)) return;
     const puts = [...this.pendingPuts.values()];
     const deletes = [...this.pendingDeletes];
@@ -284,13 +289,19 @@ export class ImLocalStore {
     this.pendingDeletes.clear();
     this.pendingAliases.clear();
     this.counterDirty = false;
-    const tx = this.db.transaction(['messages', 'aliases', 'meta'], 'readwrite');
-    const messages = tx.objectStore('messages');
-    for (const id of deletes) messages.delete(id);
-    for (const record of puts) messages.put(record);
-    for (const [messageUId, messageId] of aliases) tx.objectStore('aliases').put({ messageUId, messageId });
-    if (counter !== null) tx.objectStore('meta').put({ name: 'counter', value: counter });
-    await finished(tx);
+    // A put copies its value on this thread, so a background batch goes in slices, one transaction
+    // each, and the frames that arrive meanwhile are handed over between them, not after the whole batch.
+    for (let start = 0; start === 0 || start < puts.length; start += sliceRecords) {
+      const tx = this.db.transaction(['messages', 'aliases', 'meta'], 'readwrite');
+      const messages = tx.objectStore('messages');
+      if (start === 0) {
+        for (const id of deletes) messages.delete(id);
+        for (const [messageUId, messageId] of aliases) tx.objectStore('aliases').put({ messageUId, messageId });
+        if (counter !== null) tx.objectStore('meta').put({ name: 'counter', value: counter });
+      }
+      for (const record of puts.slice(start, start + sliceRecords)) messages.put(record);
+      await finished(tx);
+    }
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,44 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { ImLocalStore } from './ImLocalStore';
+import { newMessage } from './sdkMessageFactory';
+import { conversationKey, type SdkMessage } from './SdkTypes';
+
+function texts(store: ImLocalStore, count: number, firstId: number): SdkMessage[] {
+  return Array.from({ length: count }, (_, i) => {
+    const m = newMessage('private', '20102', null, '20101', { type: 'text', text: `第${i}条` }, 'IM:TxtMsg');
+    m.messageId = firstId + i;
+    m.messageUId = `UID-${firstId + i}`;
+    m.sentTime = 1_766_736_000_000 + firstId + i;
+    store.put(m, false);
+    return m;
+  });
+}
+
+const key = conversationKey('private', '20102', null);
+
+describe("the device's IM store", () => {
+  // The background write goes in slices of a few messages: none may fall between two of them.
+  it.each([1, 7, 8, 9, 16, 61])('keeps every one of %i messages written in the background, across a reopen', async (count) => {
+    const idb = new IDBFactory();
+    const store = await ImLocalStore.open(idb, IDBKeyRange, '20101');
+    const sent = texts(store, count, 100);
+    await new Promise((r) => setTimeout(r, 60));
+    await store.close();
+    const again = await ImLocalStore.open(idb, IDBKeyRange, '20101');
+    const page = await again.query(key, null, 0, 'before', 100);
+    expect(page.map((m) => m.messageUId)).toEqual(sent.map((m) => m.messageUId).reverse());
+    await again.close();
+  });
+
+  it('lets a read see writes made while a background write is under way', async () => {
+    const store = await ImLocalStore.open(new IDBFactory(), IDBKeyRange, '20101');
+    texts(store, 40, 100);
+    await new Promise((r) => setTimeout(r, 45));
+    const later = texts(store, 3, 500);
+    const page = await store.query(key, null, 0, 'before', 100);
+    expect(page).toHaveLength(43);
+    expect(page.slice(0, 3).map((m) => m.messageUId)).toEqual(later.map((m) => m.messageUId).reverse());
+    await store.close();
+  });
+});
