@@ -1,0 +1,362 @@
+import type { ConversationType } from '../core/models/ConversationType';
+import { imConversationTypeOf } from '../core/models/ConversationType';
+import { GroupMember } from '../core/models/GroupMember';
+import type { Result } from '../core/result/Result';
+import { FeatureStore } from '../core/store/FeatureStore';
+import type { SdkConversationType } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
+import type { GroupAdminRepository } from './GroupAdminRepository';
+import type { Group } from './Group';
+import { groupActionTypeText, type GroupActionType, type MembershipAction } from './GroupActionType';
+import type { GroupActionRequest, GroupsEvent } from './GroupsEvent';
+import type { GroupsRepository } from './GroupsRepository';
+import type { GroupsState } from './GroupsState';
+
+type Emit = (state: GroupsState) => void;
+type Of<T extends GroupsEvent['type']> = Extract<GroupsEvent, { type: T }>;
+
+/** A group's picture changed on this device: the override the session keeps for it. */
+export interface GroupAvatarChange {
+  readonly groupId: string;
+  readonly avatar: string;
+}
+
+/** What the groups store works through: the two repositories and the session's group operations. */
+export interface GroupsStoreDeps {
+  readonly groupsRepository: GroupsRepository;
+  readonly groupAdminRepository: GroupAdminRepository;
+  joinQuitAcceptRefuseGroup(
+    groupId: string,
+    action: MembershipAction,
+    kind: ConversationType,
+    groupName: string,
+  ): Promise<string>;
+  updateGroupNotification(groupId: string, notification: 1 | 0, type: SdkConversationType): Promise<string>;
+  /** Fills the open chat's pinned list when the group is the open chat; true when the group has pins. */
+  fetchPinnedGroupMessages(groupId: string): Promise<boolean>;
+  /** Calls back on every group picture change; answers the cancel. */
+  subscribeGroupAvatar(onChange: (change: GroupAvatarChange) => void): () => void;
+}
+
+/** The outcome of one action: the success text or the failure text. */
+type ActionOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+
+function outcomeOf(result: Result<string>): ActionOutcome {
+  return result.isOk ? { ok: true, message: result.value } : { ok: false, message: result.failure.message };
+}
+
+/** A session operation's answer, or its error in text form ("Exception: " and the text). */
+async function thrownOutcome(run: () => Promise<string>): Promise<ActionOutcome> {
+  try {
+    return { ok: true, message: await run() };
+  } catch (error) {
+    return { ok: false, message: String(error) };
+  }
+}
+
+const membershipActions: ReadonlySet<GroupActionType> = new Set<GroupActionType>([
+  'joinGroup',
+  'quitGroup',
+  'acceptGroup',
+  'refuseGroup',
+]);
+
+function isMembershipAction(action: GroupActionType): action is MembershipAction {
+  return membershipActions.has(action);
+}
+
+/**
+ * The groups feature store, one instance shared by every group screen. It
+ * keeps the lists of the last my-groups load, serves them on request and
+ * patches its own groups in place when a name, notice or picture changes
+ * here. Events run concurrently; only the group search drops late answers.
+ */
+export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
+  cachedMine: Group[] | null = null;
+  cachedApplied: Group[] | null = null;
+  cachedInvited: Group[] | null = null;
+  private searchSequence = 0;
+  private readonly avatarSubscription: () => void;
+
+  constructor(private readonly deps: GroupsStoreDeps) {
+    super({ type: 'MyGroupsLoading' }, 'GroupsStore');
+    this.avatarSubscription = deps.subscribeGroupAvatar(({ groupId, avatar }) => {
+      if (avatar === '') return;
+      const group = this.cachedMine?.find((g) => g.groupId === groupId);
+      if (group) group.groupAvatar = avatar;
+    });
+  }
+
+  override close(): void {
+    this.avatarSubscription();
+    super.close();
+  }
+
+  protected handle(event: GroupsEvent, emit: Emit): Promise<void> | void {
+    switch (event.type) {
+      case 'MyGroupsRequested':
+        return this.onMyGroupsRequested(event, emit);
+      case 'GroupDetailRequested':
+        return this.onGroupDetailRequested(event, emit);
+      case 'GroupMembersRequested':
+        return this.onGroupMembersRequested(event, emit);
+      case 'MutualGroupsRequested':
+        return this.onMutualGroupsRequested(event, emit);
+      case 'GroupSearchRequested':
+        return this.onGroupSearchRequested(event, emit);
+      case 'GroupActionRequested':
+        return this.onGroupActionRequested(event, emit);
+      case 'CreateGroupRequested':
+        return this.onCreateGroupRequested(event, emit);
+      case 'GroupPromotionPinged':
+        emit({ type: 'GroupPromotionPing', groupId: event.groupId });
+        return;
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  private async onMyGroupsRequested({ useCache, mineOnly }: Of<'MyGroupsRequested'>, emit: Emit): Promise<void> {
+    emit({ type: 'MyGroupsLoading' });
+    if (useCache && this.cachedMine !== null) {
+      emit({
+        type: 'MyGroupsLoaded',
+        mine: this.cachedMine,
+        applied: this.cachedApplied ?? [],
+        invited: this.cachedInvited ?? [],
+      });
+      return;
+    }
+    const repository = this.deps.groupsRepository;
+    try {
+      if (mineOnly) {
+        const mine = await repository.fetchMyGroups();
+        if (!mine.isOk) return emit({ type: 'MyGroupsFailed', message: mine.failure.message });
+        this.cachedMine = mine.value;
+        emit({ type: 'MyGroupsLoaded', mine: mine.value, applied: this.cachedApplied ?? [], invited: this.cachedInvited ?? [] });
+        return;
+      }
+      const results = await Promise.all([
+        repository.fetchMyGroups(),
+        repository.fetchMyGroups({ applied: true }),
+        repository.fetchMyGroups({ invited: true }),
+      ]);
+      const failed = results.find((r) => !r.isOk);
+      if (failed && !failed.isOk) return emit({ type: 'MyGroupsFailed', message: failed.failure.message });
+      const [mine, applied, invited] = results.map((r) => (r.isOk ? r.value : []));
+      const mineIds = new Set(mine!.map((g) => g.groupId));
+      this.cachedMine = mine!;
+      // A group that is already mine is no application any more.
+      this.cachedApplied = applied!.filter((g) => !mineIds.has(g.groupId));
+      this.cachedInvited = invited!;
+      emit({ type: 'MyGroupsLoaded', mine: this.cachedMine, applied: this.cachedApplied, invited: this.cachedInvited });
+    } catch (error) {
+      debugLog(`MyGroupsRequested Error: ${String(error)}`);
+      emit({ type: 'MyGroupsFailed', message: String(error) });
+    }
+  }
+
+  private async onGroupDetailRequested({ groupId }: Of<'GroupDetailRequested'>, emit: Emit): Promise<void> {
+    emit({ type: 'GroupDetailLoading', groupId });
+    try {
+      const repository = this.deps.groupsRepository;
+      const detail = await repository.fetchGroupDetail(groupId);
+      if (!detail.isOk) return emit({ type: 'GroupDetailFailed', groupId, message: detail.failure.message });
+      const group = detail.value;
+      if (!group.isMine) {
+        emit({ type: 'GroupDetailLoaded', group, me: null, isMember: false, members: [], total: 0, hasPinned: false });
+        return;
+      }
+      const [me, page, hasPinned, active] = await Promise.all([
+        repository.fetchMyMembership(groupId),
+        repository.fetchMembers(groupId, 1),
+        this.deps.fetchPinnedGroupMessages(groupId).catch((error: unknown) => {
+          debugLog(`fetchPinnedGroupMessages Error: ${String(error)}`);
+          return false;
+        }),
+        repository.fetchActiveMembers(groupId),
+      ]);
+      if (!me.isOk) return emit({ type: 'GroupDetailFailed', groupId, message: me.failure.message });
+      const members = mergeActive(page.isOk ? page.value.members : [], active.isOk ? active.value : []);
+      emit({
+        type: 'GroupDetailLoaded',
+        group,
+        me: me.value,
+        isMember: true,
+        members,
+        total: page.isOk ? page.value.total : 0,
+        hasPinned,
+      });
+    } catch (error) {
+      debugLog(`GroupDetailRequested Error: ${String(error)}`);
+      emit({ type: 'GroupDetailFailed', groupId, message: String(error) });
+    }
+  }
+
+  private async onGroupMembersRequested({ groupId, page, keyword }: Of<'GroupMembersRequested'>, emit: Emit): Promise<void> {
+    emit({ type: 'GroupMembersLoading', groupId });
+    try {
+      const result = await this.deps.groupsRepository.fetchMembers(groupId, page, keyword);
+      if (!result.isOk) return emit({ type: 'GroupMembersFailed', groupId, message: result.failure.message });
+      const members = result.value.members;
+      emit({ type: 'GroupMembersLoaded', groupId, members, reachedEnd: members.length === 0 });
+    } catch (error) {
+      debugLog(`GroupMembersRequested Error: ${String(error)}`);
+      emit({ type: 'GroupMembersFailed', groupId, message: String(error) });
+    }
+  }
+
+  private async onMutualGroupsRequested({ userId }: Of<'MutualGroupsRequested'>, emit: Emit): Promise<void> {
+    emit({ type: 'MutualGroupsLoading' });
+    try {
+      const result = await this.deps.groupsRepository.fetchMutualGroups(userId);
+      emit(
+        result.isOk
+          ? { type: 'MutualGroupsLoaded', groups: result.value }
+          : { type: 'MutualGroupsFailed', message: result.failure.message },
+      );
+    } catch (error) {
+      emit({ type: 'MutualGroupsFailed', message: String(error) });
+    }
+  }
+
+  private async onGroupSearchRequested({ groupSn }: Of<'GroupSearchRequested'>, emit: Emit): Promise<void> {
+    this.searchSequence += 1;
+    const sequence = this.searchSequence;
+    emit({ type: 'GroupSearchLoading' });
+    let result: Result<Group | null> | null;
+    try {
+      result = await this.deps.groupsRepository.searchGroup(groupSn);
+    } catch (error) {
+      debugLog(`GroupSearchRequested Error: ${String(error)}`);
+      result = null;
+    }
+    // A later search owns the screen.
+    if (sequence !== this.searchSequence) return;
+    if (result === null || !result.isOk) return emit({ type: 'GroupSearchFailed' });
+    const found = result.value;
+    if (found && this.cachedMine?.some((g) => g.groupId === found.groupId)) found.groupUserApplyStatus = 1;
+    emit({ type: 'GroupSearchFound', group: found });
+  }
+
+  private async onGroupActionRequested(event: Of<'GroupActionRequested'>, emit: Emit): Promise<void> {
+    const { action, groupId } = event;
+    emit({ type: 'GroupActionRunning', action });
+    let outcome: ActionOutcome;
+    try {
+      outcome = await this.runAction(event);
+    } catch (error) {
+      outcome = { ok: false, message: String(error) };
+    }
+    if (!outcome.ok) {
+      debugLog(`${groupActionTypeText(action)} Error: ${outcome.message}`);
+      emit({ type: 'GroupActionFailed', message: outcome.message, action, groupId });
+      return;
+    }
+    if (action === 'updateGroup') {
+      const mine = this.cachedMine?.find((g) => g.groupId === groupId);
+      if (mine) {
+        mine.groupName = event.groupName ?? '';
+        mine.groupNotice = event.groupNotice ?? '';
+      }
+    }
+    emit({
+      type: 'GroupActionSucceeded',
+      message: outcome.message,
+      action,
+      groupId,
+      targetUserId: event.targetUserId ?? '',
+      remark: event.remark ?? '',
+      silent: event.silent ?? 0,
+      groupName: event.groupName ?? '',
+      groupNotice: event.groupNotice ?? '',
+      member: event.member ?? null,
+    });
+  }
+
+  private async runAction(request: GroupActionRequest): Promise<ActionOutcome> {
+    const { action, groupId, kind } = request;
+    const groupName = request.groupName ?? '';
+    const target = request.targetUserId ?? '';
+    const admin = this.deps.groupAdminRepository;
+    if (isMembershipAction(action))
+      return thrownOutcome(() => this.deps.joinQuitAcceptRefuseGroup(groupId, action, kind, groupName));
+    switch (action) {
+      case 'updateNickname':
+        return outcomeOf(await this.deps.groupsRepository.updateMyNickname(groupId, request.nickname ?? ''));
+      case 'updateNotification':
+        return thrownOutcome(() =>
+          this.deps.updateGroupNotification(groupId, request.notification === 1 ? 1 : 0, imConversationTypeOf(kind)),
+        );
+      case 'addUser':
+      case 'removeUser':
+      case 'deleteUser': {
+        const change = action === 'addUser' ? 'add' : action === 'removeUser' ? 'remove' : 'delete';
+        return outcomeOf(
+          await admin.changeMembership({
+            change,
+            kind,
+            groupId,
+            groupName,
+            groupUserId: target,
+            targetNames: request.targetNames ?? '',
+          }),
+        );
+      }
+      case 'silentUser':
+        return outcomeOf(await admin.setMemberSilent(groupId, request.silent ?? 0, target));
+      case 'updateGroup':
+        return outcomeOf(
+          await admin.updateGroupInfo({
+            change: 'nameAndNotice',
+            kind,
+            groupId,
+            groupName,
+            groupNotice: request.groupNotice ?? '',
+            noticeChanged: request.noticeChanged ?? false,
+          }),
+        );
+      case 'silentAll':
+        return outcomeOf(await admin.updateGroupInfo({ change: 'silentAll', kind, groupId, groupSilent: request.silent ?? 0 }));
+      case 'updateUserRemark':
+        return outcomeOf(await admin.updateMemberRemark(groupId, request.remark ?? '', target));
+      case 'setAdmin':
+      case 'removeAdmin':
+        return outcomeOf(await admin.setAdmin(groupId, action === 'setAdmin', target));
+      default:
+        throw new Error(`unhandled group action ${String(action)}`);
+    }
+  }
+
+  private async onCreateGroupRequested(
+    { name, groupType, intro, memberIds, adminIds }: Of<'CreateGroupRequested'>,
+    emit: Emit,
+  ): Promise<void> {
+    emit({ type: 'GroupCreating' });
+    try {
+      const result = await this.deps.groupAdminRepository.createGroup({ adminIds, intro, name, groupType, memberIds });
+      if (!result.isOk) return emit({ type: 'GroupCreateFailed', message: result.failure.message });
+      // The next cached request loads again, with the new group.
+      this.cachedMine = null;
+      emit({ type: 'GroupCreated', group: result.value });
+    } catch (error) {
+      emit({ type: 'GroupCreateFailed', message: String(error) });
+    }
+  }
+}
+
+/**
+ * The page's members with the active list's records in their place (the
+ * page's remark kept); active users not on the page are left out.
+ */
+function mergeActive(members: readonly GroupMember[], active: readonly GroupMember[]): GroupMember[] {
+  if (active.length === 0) return [...members];
+  const byUser = new Map(members.map((m) => [m.userId, m]));
+  for (const entry of active) {
+    const listed = byUser.get(entry.userId);
+    if (listed) byUser.set(entry.userId, new GroupMember({ ...entry, groupUserRemark: listed.groupUserRemark }));
+  }
+  return [...byUser.values()];
+}
