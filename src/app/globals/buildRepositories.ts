@@ -27,7 +27,15 @@ export function buildRepositories(): RepositoryContainer {
   const session = AppGlobals.sessionController;
   const client = new ApiClient(sharedHttpClient());
 
-  const { groups, moments } = installFeatureRepositories(client, () => session.userId);
+  const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
+    // A picture changed here in the last five minutes wins over the server's older copy.
+    groupPostProcessor: (group) => {
+      group.groupAvatar = session.groupAvatarOverride(group.groupId, group.groupAvatar);
+      return group;
+    },
+    // Member rows show friend notes: the friends cache is kept warm before each page.
+    beforeMembersHook: () => session.loadFriends(true),
+  });
   session.groupsRepository = groups;
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
   session.groupAdminRepository = groupAdmin;

@@ -1,7 +1,7 @@
 import { AccountRepository } from '../../account/AccountRepository';
 import { installAccountRepository } from '../../account/accountRepositoryInstance';
 import type { ApiClient } from '../../core/http/ApiClient';
-import { GroupsRepository } from '../../groups/GroupsRepository';
+import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } from '../../groups/GroupsRepository';
 import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
 import { ChatRepository } from '../../im/ChatRepository';
 import { installChatRepository } from '../../im/chatRepositoryInstance';
@@ -20,11 +20,15 @@ export interface FeatureRepositories {
  * one (the account and settings operations, the send pipeline, command events)
  * and installs each where its feature reads it.
  */
-export function installFeatureRepositories(client: ApiClient, currentUserId: () => string): FeatureRepositories {
+export function installFeatureRepositories(
+  client: ApiClient,
+  currentUserId: () => string,
+  groupHooks: { groupPostProcessor?: GroupPostProcessor; beforeMembersHook?: BeforeMembersHook } = {},
+): FeatureRepositories {
   installAccountRepository(new AccountRepository(client));
   installSettingsRepository(new SettingsRepository(client));
   installChatRepository(new ChatRepository(client));
-  const groups = new GroupsRepository(client);
+  const groups = new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook);
   installGroupsRepository(groups);
   const moments = new MomentsRepository(client, currentUserId);
   installMomentsRepository(moments);

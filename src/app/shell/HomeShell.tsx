@@ -16,6 +16,7 @@ import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { usePageKey } from '../../core/navigation/PageContext';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import type { FriendsStore } from '../../contacts/FriendsStore';
+import type { GroupsStore } from '../../groups/GroupsStore';
 import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
@@ -47,6 +48,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const pageKey = usePageKey();
   const session = AppGlobals.sessionController;
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
+  const groupsStore = useFeatureStore<GroupsStore>(featureStoreNames.groups);
   const [currentIndex, setCurrentIndex] = useState(0);
   usePageTitle(tabs[currentIndex]?.label ?? null);
   const controllerRef = useRef<HomeShellController | null>(null);
@@ -60,7 +62,11 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     const teenMode = AppGlobals.teenModeController;
     const controller = new HomeShellController({
       registerNotificationListeners: () =>
-        registerNotificationListeners({ friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }) }),
+        registerNotificationListeners({
+          friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
+          myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
+          groupPromotionPinged: ({ groupId }) => groupsStore.add({ type: 'GroupPromotionPinged', groupId }),
+        }),
       connectIm: async () => {
         installNotificationConnectHook(session);
         session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(session) };
@@ -73,7 +79,10 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       reportAppActive,
       forceLogout: () => forceLogout(session),
       teenMode,
-      requestStoreLoads: () => friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false }),
+      requestStoreLoads: () => {
+        friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false });
+        groupsStore.add({ type: 'MyGroupsRequested', useCache: false, mineOnly: true });
+      },
       checkLatestVersion: async () => {
         const r = await repositories.appVersion.checkLatestVersion();
         return r.isOk ? r.value : null;

@@ -20,7 +20,7 @@ export interface HomeShellDeps {
     onForeground(): Promise<void>;
     onBackground(): Promise<void>;
   };
-  /** The feature stores' loads of a signed-in start: the friends list (with the request badge). */
+  /** The feature stores' loads of a signed-in start: the friends list (with the request badge) and my groups. */
   requestStoreLoads: () => void;
   checkLatestVersion: () => Promise<AppUpdateInfo | null>;
   showUpdateDialog: (offer: AppUpdateInfo) => Promise<void>;

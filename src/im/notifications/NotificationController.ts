@@ -7,7 +7,7 @@ import { notificationRouter } from './notificationRouterInstance';
 /** The stores a created notification asks to reload; later features give theirs. */
 export interface NotificationStores {
   friendsRequested?(event: { useCache: boolean; silent: boolean }): void;
-  myGroupsRequested?(event: { useCache: boolean; silent: boolean }): void;
+  myGroupsRequested?(event: { useCache: boolean; mineOnly: boolean }): void;
   groupPromotionPinged?(event: { groupId: string }): void;
 }
 
@@ -33,7 +33,7 @@ export class NotificationController {
       if (type === undefined) return;
       await new Promise((resolve) => setTimeout(resolve, createdFollowUpDelayMs));
       if (friendTypes.has(type)) stores.friendsRequested?.({ useCache: false, silent: true });
-      else if (groupTypes.has(type)) stores.myGroupsRequested?.({ useCache: false, silent: false });
+      else if (groupTypes.has(type)) stores.myGroupsRequested?.({ useCache: false, mineOnly: false });
       else if (promotionTypes.has(type)) stores.groupPromotionPinged?.({ groupId: notification.payload?.targetId ?? '' });
     } catch (error) {
       debugLog(`Error handling notification creation: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
