@@ -359,6 +359,17 @@ describe('group administration against the stand-in', () => {
     });
     expect(sent.code).toBe(0);
   });
+  it('fills in the requested kind when the reply leaves it out', async () => {
+    const a = act(admin);
+    bed.server.control.injectFault({
+      path: '/group/create',
+      status: 200,
+      body: { status: 1, msg: 'success', data: { groupId: 31000, groupName: '超级群' } },
+      times: 1,
+    });
+    const created = await a.admin.createGroup({ adminIds: [], intro: '', name: '超级群', groupType: 1, memberIds: [] });
+    expect(created.isOk && [created.value.groupId, created.value.kind]).toEqual(['31000', 'ultragroup']);
+  });
 });
 
 describe('group reads against the stand-in', () => {

@@ -153,4 +153,12 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
     bed.server.control.injectFault({ path: '/group/self-group-refuse', status, body, times: 1 });
     expect(await failureOf(run('30005', 'refuseGroup'))).toBe(outcome);
   });
+
+  it('answers the mention picker, the invitable friends and the pin flag of a group', async () => {
+    expect(await session.searchGroupMembers('30001', '阿明')).toMatchObject({ total: 0, list: [{ userId: owner }] });
+    expect(await session.searchGroupMembers('30004', '阿明')).toBeNull();
+    expect(await session.loadInvitableFriends('30001')).toEqual([]);
+    expect(await failureOf(session.loadInvitableFriends('30004').then(() => ''))).toBe('Exception: 您已不在该群组中');
+    expect(await session.isConversationPinned('30005', 'group')).toBe(false);
+  });
 });
