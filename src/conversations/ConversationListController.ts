@@ -3,7 +3,9 @@ import { type ConversationType, conversationTypeFromIm, imConversationTypeOf, is
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
+import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
+import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { fetchHistoryMessages } from '../im/historyQueries';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
@@ -18,6 +20,7 @@ import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
 import type { ConversationFilter } from './ConversationFilter';
+import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from './ConversationItem';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationRepository } from './ConversationRepository';
@@ -78,6 +81,17 @@ export interface ConversationRowPatch {
   eventPreviewCount?: number;
 }
 
+/** The title and avatar a row is shown with, written back into the row. */
+export interface ConversationRowIdentity {
+  readonly title: string;
+  readonly avatar: string;
+}
+
+/** The key of a row in identity patches and in the page's list: kind, ":", id. */
+export function conversationRowKey(row: Pick<ConversationItem, 'kind' | 'id'>): string {
+  return `${row.kind}:${row.id}`;
+}
+
 /** A group's last system event shown instead of its last message: {message, time, type, count}. */
 export type SystemEventPreview = { [key: string]: JsonValue };
 
@@ -134,12 +148,8 @@ function listedUnder(filter: ConversationFilter, row: ConversationItem): boolean
   }
 }
 
-/** Pinned first, then the newest; rows that tie keep their list order. */
-function listOrder(a: ConversationItem, b: ConversationItem): number {
-  return Number(b.top) - Number(a.top) || (b.time ?? 0) - (a.time ?? 0);
-}
-
-function buildView(rows: readonly ConversationItem[], filter: ConversationFilter): ConversationListView {
+/** Pinned first, then the latest of the message and the draft; rows that tie keep their list order. */
+function buildView(rows: readonly ConversationItem[], filter: ConversationFilter, sortKey: (row: ConversationItem) => number): ConversationListView {
   const shown: ConversationItem[] = [];
   let unread = 0;
   for (const row of rows) {
@@ -147,7 +157,9 @@ function buildView(rows: readonly ConversationItem[], filter: ConversationFilter
     if (countsAsUnread(row)) unread += 1;
     if (listedUnder(filter, row)) shown.push(row);
   }
-  shown.sort(listOrder);
+  const keys = new Map<ConversationItem, number>();
+  for (const row of shown) keys.set(row, sortKey(row));
+  shown.sort((a, b) => Number(b.top) - Number(a.top) || keys.get(b)! - keys.get(a)!);
   return { filter, rows: shown, unreadConversations: unread };
 }
 
@@ -226,6 +238,8 @@ export class ConversationListController {
   readonly eventPreviewCache = new Map<string, { digest: string; rowTime: number }>();
   private readonly eventPreviewsInFlight = new Set<string>();
   readonly repository: ConversationRepository;
+  /** The user's drafts, which the order and the preview lines read. */
+  readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
 
   private readonly normal: PageClass = { cursor: null, end: false };
   private readonly ultra: PageClass = { cursor: null, end: false };
@@ -246,6 +260,8 @@ export class ConversationListController {
   private readonly waitMs: number;
   /** The list `view` was last built from. */
   private viewSource: readonly ConversationItem[] = [];
+  /** The drafts' version the view was last sorted with: a draft moves its row at the next rebuild. */
+  private viewDraftsVersion = -1;
   /** The published non-news rows by id, rebuilt when first asked after a publication. */
   private publishedById = new Map<string, ConversationItem>();
   private publishedIndexOf: readonly ConversationItem[] | null = null;
@@ -284,6 +300,7 @@ export class ConversationListController {
     this.cancelWindow();
     try {
       this.loadSystemEventPreviews();
+      await this.drafts.loadFor(currentUserId());
       const cached = await loadCachedConversations();
       // Cached counters are stale; the service's rows bring the real ones.
       this.conversations.value = cached
@@ -360,6 +377,7 @@ export class ConversationListController {
     const current = (): boolean => epoch === this.reloadEpoch;
     try {
       this.clearForMode(mode);
+      await this.drafts.loadFor(currentUserId());
       for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
       await this.seedConversationsFromCache(mode);
       if (current() && mode !== 'ultraOnly') await this.fetchConversationPage(false);
@@ -667,6 +685,7 @@ export class ConversationListController {
     this.pendingRemovals.clear();
     this.conversations.value = [];
     this.filter.value = 'all';
+    this.drafts.clear();
   }
 
   publishSyncingState(): void {
@@ -716,13 +735,38 @@ export class ConversationListController {
     if (filter === 'unread') void this.loadUnreadConversations();
   }
 
+  /** The time a row sorts by: its last message's, or its draft's when that is later. */
+  conversationListSortKey(row: ConversationItem): number {
+    const time = row.time ?? 0;
+    const draft = this.drafts.draftTimestamp(draftKey(row.kind, row.id));
+    return draft !== null && draft > time ? draft : time;
+  }
+
+  /**
+   * Writes the titles and avatars the rows are shown with back into the rows,
+   * keyed by `conversationRowKey`; one publication for all. False when none changed.
+   */
+  patchRowIdentities(identities: ReadonlyMap<string, ConversationRowIdentity>): boolean {
+    if (identities.size === 0) return false;
+    const changed = this.replaceRows((row) => {
+      if (row.type === 'news') return null;
+      const next = identities.get(conversationRowKey(row));
+      if (!next || (next.title === row.title && next.avatar === row.avatar)) return null;
+      return { ...row, title: next.title, avatar: next.avatar };
+    });
+    if (changed) this.scheduleConversationPersist();
+    return changed;
+  }
+
   /** The view of the list now: the previous one patched when only a few rows were replaced, else built anew. */
   private viewOf(previous: ConversationListView | undefined): ConversationListView {
     const list = this.conversations.value;
     const filter = this.filter.value;
-    const patched = previous?.filter === filter ? viewAfterReplacements(previous, this.viewSource, list) : null;
+    const draftsVersion = this.drafts.version.value;
+    const patched = previous?.filter === filter && draftsVersion === this.viewDraftsVersion ? viewAfterReplacements(previous, this.viewSource, list) : null;
     this.viewSource = list;
-    return patched ?? buildView(list, filter);
+    this.viewDraftsVersion = draftsVersion;
+    return patched ?? buildView(list, filter, (row) => this.conversationListSortKey(row));
   }
 
   // ---- the offline-sync window and the other devices' events ----
