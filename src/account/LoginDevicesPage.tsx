@@ -8,7 +8,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/show
 import { AccountPageBar } from './AccountPageBar';
 import { fetchLoginDevices, loginDeviceName, logoutDevice, type LoginDevice } from './accountSecurityOperations';
 import { LoginDeviceRow } from './LoginDeviceRow';
-import { PullToRefreshList } from './PullToRefreshList';
+import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import './accountSecurity.css';
 
 /** The devices signed in to the account; other devices can be signed out here. */

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { kitIcons } from '../icons';
 import { isSubmitEnter } from './isSubmitEnter';
 import { kitDebouncer } from './TagDebouncer';
+import { TextFieldMenu } from './TextFieldMenu';
+import { textMenuItems } from './textMenuItems';
 import type { TextFieldController } from './TextFieldController';
 import './input.css';
 
@@ -27,6 +29,15 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
   const latestOnChanged = useRef(onChanged);
   latestOnChanged.current = onChanged;
   const owner = useRef({});
+  const input = useRef<HTMLInputElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
+  const [menuLeft, setMenuLeft] = useState<number | null>(null);
+
+  /** A change the user made: reported once typing pauses. */
+  const edited = (value: string): void => {
+    controller.setText(value);
+    kitDebouncer.run(searchDebounceTag, searchDebounceMs, () => latestOnChanged.current(value), owner.current);
+  };
 
   // A delayed search scheduled by this field dies with it.
   useEffect(() => {
@@ -44,10 +55,10 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
   const Search = kitIcons.search;
   const Clear = kitIcons.close;
   return (
-    <div className="zk-search-field" style={{ borderRadius: radius, background: fillColor ?? 'var(--zk-surface)' }}>
-      <Search size={20} color="#78909C" aria-hidden="true" className="zk-search-field-icon" />
-      {/* The browser's own context menu offers paste and select-all. */}
+    <div ref={anchor} className="zk-search-field zk-text-field-anchor" style={{ borderRadius: radius, background: fillColor ?? 'var(--zk-surface)' }}>
+      <Search size={20} color="#37474F" aria-hidden="true" className="zk-search-field-icon" />
       <input
+        ref={input}
         className="zk-search-field-input"
         type="search"
         enterKeyHint="search"
@@ -55,12 +66,13 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
         placeholder={hint}
         aria-label={hint}
         value={text}
-        onChange={(event) => {
-          const value = event.currentTarget.value;
-          controller.setText(value);
-          kitDebouncer.run(searchDebounceTag, searchDebounceMs, () => latestOnChanged.current(value), owner.current);
-        }}
+        onChange={(event) => edited(event.currentTarget.value)}
         onKeyDown={onKeyDown}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          const box = anchor.current?.getBoundingClientRect();
+          setMenuLeft(box ? event.clientX - box.left - 40 : 0);
+        }}
       />
       {hasText ? (
         <button
@@ -76,6 +88,9 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
         >
           <Clear size={20} color="#6B7280" aria-hidden="true" />
         </button>
+      ) : null}
+      {menuLeft !== null ? (
+        <TextFieldMenu items={textMenuItems(() => input.current, ['粘贴', '全选'], edited)} left={menuLeft} onClose={() => setMenuLeft(null)} />
       ) : null}
     </div>
   );

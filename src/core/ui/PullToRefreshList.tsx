@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
-import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { ActivitySpinner } from './ActivitySpinner';
+import './pullToRefresh.css';
 
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 const triggerDistance = 64;
@@ -7,17 +8,24 @@ const triggerDistance = 64;
 export interface PullToRefreshListProps {
   children: ReactNode;
   onRefresh: () => Promise<void>;
+  /**
+   * For a list that scrolls itself (a virtual list): whether it is at its top.
+   * The frame then does not scroll; without it the frame is the scroller.
+   */
+  atTop?: () => boolean;
+  className?: string;
 }
 
 /** A scrolling list that reloads when pulled down from its top; the indicator shows while it reloads. */
-export function PullToRefreshList({ children, onRefresh }: PullToRefreshListProps) {
+export function PullToRefreshList({ children, onRefresh, atTop, className }: PullToRefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    const top = atTop ? atTop() : (scroller.current?.scrollTop ?? 0) <= 0;
+    if (refreshing || !top) return;
     startY.current = y;
   };
   const move = (y: number) => {
@@ -46,7 +54,8 @@ export function PullToRefreshList({ children, onRefresh }: PullToRefreshListProp
   return (
     <div
       ref={scroller}
-      className="zk-pull-list"
+      className={['zk-pull-list', atTop ? 'zk-pull-list--framed' : '', className ?? ''].filter((c) => c !== '').join(' ')}
+      data-testid="pull-to-refresh"
       onTouchStart={(e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e: TouchEvent) => move(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={() => void end()}
@@ -60,7 +69,9 @@ export function PullToRefreshList({ children, onRefresh }: PullToRefreshListProp
           <ActivitySpinner size={24} strokeWidth={2.5} />
         </div>
       ) : null}
-      <div style={{ transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>{children}</div>
+      <div className="zk-pull-list__content" style={{ transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>
+        {children}
+      </div>
     </div>
   );
 }
