@@ -22,6 +22,10 @@ export interface RouteArgs {
   reminders: undefined;
   friendRequests: undefined;
   groupInfo: { readonly groupId: string };
+  /** Picks a friend to start a private chat with. */
+  friendPicker: undefined;
+  /** The news feed, opened on a category's id ("1" general, "2" sports). */
+  newsCenter: { readonly newsTypeId: string };
   userProfile: { readonly userId: string; readonly avatar: string };
   momentDetail: { readonly momentId: string };
   momentNotifications: { readonly unreadCount: number };

@@ -1,0 +1,172 @@
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { VList, type VListHandle } from 'virtua';
+import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
+import { SwipeOpenRegistry } from '../core/ui/gestures/SwipeOpenRegistry';
+import { SwipeScopeContext } from '../core/ui/gestures/SwipeScopeContext';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { SearchField } from '../core/ui/input/SearchField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { PullToRefreshList } from '../core/ui/PullToRefreshList';
+import { Shimmer } from '../core/ui/Shimmer';
+import type { SnapshotSource } from '../core/ui/hooks/useSnapshot';
+import { ConnectionIndicator } from './ConnectionIndicator';
+import { conversationFilterIndex, conversationFilters } from './ConversationFilter';
+import type { ConversationItem } from './ConversationItem';
+import { ConversationListEmptyState } from './ConversationListEmptyState';
+import { conversationRowKey, type ConversationListController } from './ConversationListController';
+import type { ListGroupsStore } from './ConversationListGroups';
+import { ConversationListPageState, type ListFriendsStore } from './ConversationListPageState';
+import { ConversationRow } from './ConversationRow';
+import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
+import { GroupInvitationCard } from './GroupInvitationCard';
+import { OfflineBanner } from './OfflineBanner';
+import './conversationList.css';
+
+export interface ConversationListPageProps {
+  list: ConversationListController;
+  /** The IM connection: null while connecting, then true or false. */
+  connection: SnapshotSource<boolean | null>;
+  friendsStore: ListFriendsStore;
+  groupsStore: ListGroupsStore;
+  /** Youth mode is on without the group-commerce permission. */
+  eventsHidden: () => boolean;
+  /** The add menu of the header; its place stays empty until it exists. */
+  addMenu?: ReactNode;
+  syncMessageTools?: () => void;
+}
+
+/** One entry of the scrolling area: the sections lead, the rows follow. */
+type ListEntry =
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'invitations' }
+  | { readonly kind: 'tabs' }
+  | { readonly kind: 'searchHeading'; readonly count: number }
+  | { readonly kind: 'row'; readonly row: ConversationItem }
+  | { readonly kind: 'shimmer'; readonly index: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'end' };
+
+export const conversationRowHeight = 72;
+const shimmerRows = 8;
+const tabLabels = ['全部', '未读', '群组'];
+
+function ShimmerRow() {
+  return (
+    <Shimmer base="var(--zk-surface-highest)" highlight="var(--zk-skeleton-list-highlight)" className="zk-conv-shimmer">
+      <div className="zk-shimmer-shape zk-conv-shimmer__avatar" />
+      <div className="zk-conv-shimmer__bars">
+        <div className="zk-shimmer-shape zk-conv-shimmer__bar" style={{ width: '45%' }} />
+        <div className="zk-shimmer-shape zk-conv-shimmer__bar" style={{ width: '70%' }} />
+      </div>
+    </Shimmer>
+  );
+}
+
+/** The chats tab: connection, search, invitations, the filter tabs and the conversations, in one scrolling list. */
+export function ConversationListPage({ list, connection, friendsStore, groupsStore, eventsHidden, addMenu, syncMessageTools }: ConversationListPageProps) {
+  const [state] = useState(() => new ConversationListPageState({ list, friendsStore, groupsStore, syncMessageTools }));
+  const [searchController] = useState(() => new TextFieldController());
+  const [swipes] = useState(() => new SwipeOpenRegistry());
+  const scroller = useRef<VListHandle>(null);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const page = useSnapshot(state);
+  const view = useSnapshot(list.view);
+  const online = useSnapshot(connection);
+  const syncing = useSnapshot(list.conversationSyncing);
+  const environment = useMemo<ConversationRowEnvironment>(
+    () => ({ list, eventsHidden, filterWordsOf: (row) => state.filterWordsOf(row) }),
+    // The group list changes the filter words each row reads.
+    [list, eventsHidden, state, page.groups],
+  );
+
+  const searching = page.query !== '';
+  const rows = searching ? state.searchResults(page.query) : view.rows;
+  const entries: ListEntry[] = [];
+  if (online === false) entries.push({ kind: 'offline' });
+  if (page.invitedGroups.length > 0) entries.push({ kind: 'invitations' });
+  if (!searching) entries.push({ kind: 'tabs' });
+  if (searching && rows.length > 0) entries.push({ kind: 'searchHeading', count: rows.length });
+  if (rows.length > 0) {
+    for (const row of rows) entries.push({ kind: 'row', row });
+    if (!searching) entries.push({ kind: 'end' });
+  } else if (!searching && syncing) {
+    for (let i = 0; i < shimmerRows; i++) entries.push({ kind: 'shimmer', index: i });
+  } else {
+    entries.push({ kind: 'empty' });
+  }
+
+  const render = (entry: ListEntry): ReactElement => {
+    switch (entry.kind) {
+      case 'offline':
+        return <OfflineBanner key="offline" />;
+      case 'invitations':
+        return (
+          <GroupInvitationCard
+            key="invitations"
+            groups={page.invitedGroups}
+            open={page.invitationCardOpen}
+            onOpenChange={(open) => state.setInvitationCardOpen(open)}
+            busy={page.groupActionRunning}
+            onAccept={(group) => state.accept(group)}
+            onRefuse={(group) => state.refuse(group)}
+          />
+        );
+      case 'tabs':
+        return (
+          <div key="tabs" className="zk-conv-tabs">
+            <SegmentTabs
+              items={tabLabels.map((label, i) => (i === 1 ? { label, count: view.unreadConversations } : { label }))}
+              selectedIndex={conversationFilterIndex(view.filter)}
+              onSelect={(index) => state.selectFilter(index)}
+            />
+          </div>
+        );
+      case 'searchHeading':
+        return (
+          <div key="search-heading" className="zk-conv-search-heading">
+            对话 ({entry.count})
+          </div>
+        );
+      case 'row': {
+        const identity = state.identityOf(entry.row);
+        return <ConversationRow key={conversationRowKey(entry.row)} item={entry.row} title={identity.title} avatar={identity.avatar} actionsEnabled />;
+      }
+      case 'shimmer':
+        return <ShimmerRow key={`shimmer-${entry.index}`} />;
+      case 'empty':
+        return <ConversationListEmptyState key="empty" searching={searching} filter={view.filter} onShowAll={() => state.selectFilter(conversationFilters.indexOf('all'))} />;
+      case 'end':
+        return <div key="end" className="zk-conv-end" />;
+      default: {
+        const never: never = entry;
+        return never;
+      }
+    }
+  };
+
+  return (
+    <div className="zk-tab-page zk-conv-page" data-testid="conversation-list-page">
+      <header className="zk-conv-header">
+        <h1 className="zk-conv-header__title">聊天</h1>
+        <ConnectionIndicator connection={online} syncing={syncing} />
+        <div className="zk-conv-header__add">{addMenu}</div>
+      </header>
+      <div className="zk-conv-search">
+        <SearchField controller={searchController} hint="搜索聊天..." onChanged={(text) => state.onSearchChanged(text)} />
+      </div>
+      <SwipeScopeContext.Provider value={swipes}>
+        <ConversationRowContext.Provider value={environment}>
+          <PullToRefreshList onRefresh={() => state.refreshFromPull()} atTop={() => (scroller.current?.scrollOffset ?? 0) <= 0} className="zk-conv-scroll">
+            <VList ref={scroller} data={entries} itemSize={conversationRowHeight} className="zk-conv-list" data-testid="conversation-rows" onScroll={() => swipes.close()}>
+              {render}
+            </VList>
+          </PullToRefreshList>
+        </ConversationRowContext.Provider>
+      </SwipeScopeContext.Provider>
+    </div>
+  );
+}
