@@ -1,0 +1,154 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Friend } from '../contacts/Friend';
+import type { FriendsEvent } from '../contacts/FriendsEvent';
+import type { FriendsState } from '../contacts/FriendsState';
+import { openAppBoxes } from '../core/boxes/AppBoxes';
+import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
+import { ConversationType } from '../core/models/ConversationType';
+import { ImEngineGateway } from '../im/ImEngineGateway';
+import { installTestStorage } from '../im/testing/imFixtures';
+import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
+import { setDebugLogSink } from '../platform/log/debugLog';
+import { conversationItem, type ConversationItem } from './ConversationItem';
+import { ConversationListController } from './ConversationListController';
+import type { ListedGroup, ListGroupsEvent, ListGroupsState } from './ConversationListGroups';
+import { ConversationListPageState } from './ConversationListPageState';
+import { ManualClock } from './testing/ManualClock';
+
+/** A store that records what it is asked and publishes what the test says. */
+class RecordingStore<E, S> {
+  readonly events: E[] = [];
+  private readonly listeners = new Set<(state: S) => void>();
+  add(event: E): void {
+    this.events.push(event);
+  }
+  listen(listener: (state: S) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  publish(state: S): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
+};
+
+const peer = (id: string, fields: Partial<ConversationItem> = {}) => conversationItem({ id, kind: ConversationType.private, type: 'private', title: `旧名${id}`, ...fields });
+const groupRow = (id: string, fields: Partial<ConversationItem> = {}) => conversationItem({ id, kind: ConversationType.group, type: 'group', title: `旧群${id}`, ...fields });
+const group = (id: string, name: string): ListedGroup => ({ groupId: id, groupSn: 880 + Number(id), groupName: name, groupAvatar: `uploads/groups/${id}.png`, groupMsgFilter: [], kind: ConversationType.group });
+
+let list: ConversationListController;
+let friends: RecordingStore<FriendsEvent, FriendsState>;
+let groups: RecordingStore<ListGroupsEvent, ListGroupsState>;
+let page: ConversationListPageState;
+
+let previousSink: ReturnType<typeof setDebugLogSink>;
+// The list has no engine here: the reloads a pull starts fail, and say so in the log.
+beforeEach(() => {
+  previousSink = setDebugLogSink(() => {});
+});
+afterEach(() => setDebugLogSink(previousSink));
+
+beforeEach(async () => {
+  await installTestStorage('10001');
+  installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+  const gateway = new ImEngineGateway();
+  list = new ConversationListController({ gateway, currentUserId: () => '10001', newsSwitch: () => '' }, new ManualClock());
+  friends = new RecordingStore();
+  groups = new RecordingStore();
+  page = new ConversationListPageState({ list, friendsStore: friends, groupsStore: groups });
+});
+
+describe('the rows the chats tab shows', () => {
+  it('puts pinned rows first, then the later of message and draft, and keeps muted and news rows out of "未读"', async () => {
+    await appBoxes().drafts.put('10001::private-p3', JSON.stringify({ t: '草稿', r: '', ts: 900 }));
+    await list.drafts.loadFor('10001');
+    list.conversations.value = [
+      peer('p1', { time: 500 }),
+      peer('p2', { time: 100, top: true }),
+      peer('p3', { time: 200 }),
+      groupRow('g1', { time: 50, top: true, unreadCount: 2 }),
+      peer('p4', { time: 800, unreadCount: 4, isSilent: true }),
+      conversationItem({ id: '1', kind: ConversationType.news, type: 'news', unreadCount: 9, time: 9999 }),
+      peer('p5', { time: 300, unreadCount: 1 }),
+    ];
+    const view = list.view.value;
+    expect(view.rows.map((r) => r.id)).toEqual(['p2', 'g1', 'p3', 'p4', 'p1', 'p5']);
+    expect(view.unreadConversations).toBe(2);
+    list.selectFilter('unread');
+    expect(list.view.value.rows.map((r) => r.id)).toEqual(['g1', 'p5']);
+    list.selectFilter('group');
+    expect(list.view.value.rows.map((r) => r.id)).toEqual(['g1']);
+  });
+
+  it('moves a row for a new draft only at the next rebuild, while its preview follows at once', async () => {
+    await list.drafts.loadFor('10001');
+    list.conversations.value = [peer('p1', { time: 500 }), peer('p2', { time: 100 })];
+    expect(list.view.value.rows.map((r) => r.id)).toEqual(['p1', 'p2']);
+    let told = 0;
+    list.drafts.subscribeKey('10001::private-p2', () => (told += 1));
+    await appBoxes().drafts.put('10001::private-p2', JSON.stringify({ t: '稍后回复', r: '', ts: 900 }));
+    await flush();
+    expect(told).toBe(1);
+    expect(list.drafts.loadDraft('10001::private-p2')?.text).toBe('稍后回复');
+    expect(list.view.value.rows.map((r) => r.id)).toEqual(['p1', 'p2']);
+    list.conversations.value = [...list.conversations.value];
+    expect(list.view.value.rows.map((r) => r.id)).toEqual(['p2', 'p1']);
+  });
+});
+
+describe('asking for unknown peers and groups', () => {
+  it('asks nothing while the friends and groups are still empty, then once per unknown id until a pull', () => {
+    page.start();
+    const initial = { friends: friends.events.length, groups: groups.events.length };
+    list.conversations.value = [peer('p1'), groupRow('g1')];
+    expect(friends.events.length).toBe(initial.friends);
+    expect(groups.events.length).toBe(initial.groups);
+    expect(page.requestedPeerIds.size).toBe(0);
+
+    friends.publish({ type: 'FriendsLoaded', friends: [new Friend({ userId: 'p9', userNickname: '别人' })] });
+    groups.publish({ type: 'MyGroupsLoaded', mine: [group('g9', '别的群')], invited: [] });
+    const reloads = () => ({
+      friends: friends.events.filter((e) => e.type === 'FriendsRequested' && !e.useCache).length,
+      groups: groups.events.filter((e) => e.type === 'MyGroupsRequested' && !e.useCache).length,
+    });
+    expect(reloads()).toEqual({ friends: 1, groups: 1 });
+    list.conversations.value = [...list.conversations.value, peer('p2', { time: 5 })];
+    list.conversations.value = [...list.conversations.value];
+    expect(reloads()).toEqual({ friends: 2, groups: 1 });
+
+    void page.refreshFromPull();
+    expect(page.requestedPeerIds.size).toBe(0);
+    expect(reloads()).toEqual({ friends: 3, groups: 2 });
+    list.conversations.value = [...list.conversations.value];
+    expect(reloads()).toEqual({ friends: 4, groups: 3 });
+    page.dispose();
+  });
+
+  it('writes the friend’s and the group’s names into their rows, and leaves strangers their own', () => {
+    page.start();
+    list.conversations.value = [peer('p1'), peer('p2'), groupRow('g1')];
+    friends.publish({ type: 'FriendsLoaded', friends: [new Friend({ userId: 'p1', userNickname: '林一舟', userFriendNote: '阿舟', userAvatar: 'a.png' })] });
+    groups.publish({ type: 'MyGroupsLoaded', mine: [group('g1', '周末羽毛球')], invited: [group('g7', '新群')] });
+    const byId = new Map(list.conversations.value.map((r) => [r.id, r]));
+    expect([byId.get('p1')?.title, byId.get('p1')?.avatar, byId.get('p2')?.title, byId.get('g1')?.title]).toEqual(['阿舟', 'a.png', '旧名p2', '周末羽毛球']);
+    expect(page.snapshot.invitationCardOpen).toBe(true);
+    expect(page.searchResults('羽毛').map((r) => r.id)).toEqual(['g1']);
+    expect(page.searchResults('阿舟').map((r) => r.id)).toEqual(['p1']);
+    page.dispose();
+  });
+
+  it('reloads the groups after an accept or refuse and keeps the buttons waiting while one runs', () => {
+    page.start();
+    groups.publish({ type: 'GroupActionRunning' });
+    expect(page.snapshot.groupActionRunning).toBe(true);
+    groups.publish({ type: 'GroupActionSucceeded', action: 'acceptGroup', groupId: 'g7' });
+    expect(page.snapshot.groupActionRunning).toBe(false);
+    expect(groups.events.at(-1)).toEqual({ type: 'MyGroupsRequested', useCache: false, mineOnly: false });
+    page.dispose();
+  });
+});
