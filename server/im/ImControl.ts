@@ -98,6 +98,11 @@ export interface ImControl {
   inviteToGroup(groupId: string, userId: string): void;
   /** Refuses an applicant: the application stays, refused (status 2). */
   refuseJoinApplication(groupId: string, userId: string): void;
+  /**
+   * Gives a user `count` private conversations, one message each from peers
+   * numbered from `firstPeer` on, one millisecond apart; answers how many were stored.
+   */
+  seedConversations(userId: string, count: number, options?: { firstPeer?: number }): number;
 
   injectFault(fault: ImFault): void;
   injectUploadFault(fault: ImUploadFault): void;

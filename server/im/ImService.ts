@@ -1135,7 +1135,7 @@ export class ImService implements ImControl, StandInImBridge {
         voice_duration: 0,
         isEdited: 0,
         caption: '',
-        isImportant: 0,
+        isImportant: seed.important === true ? 1 : 0,
         isForwarded: 0,
         eventType: '',
         eventTargetId: '',
@@ -1163,7 +1163,7 @@ export class ImService implements ImControl, StandInImBridge {
         extra: JSON.stringify(extra),
         needReceipt: true,
         pushOptions: null,
-        mentionedInfo: null,
+        mentionedInfo: seed.mentionIds === undefined ? null : { type: 'part', userIdList: [...seed.mentionIds], mentionedContent: '' },
         persistentFlag: 'counted',
         counted: true,
         state: 'normal',
@@ -1179,6 +1179,7 @@ export class ImService implements ImControl, StandInImBridge {
         const conv = this.book.ensureConversation(p, thread, targetIdFor(thread, p), stored.sentTime);
         conv.operationTime = Math.max(conv.operationTime, stored.sentTime);
         if (p !== seed.fromId) conv.unreadCount += 1;
+        if (p !== seed.fromId && mentions(stored, p)) conv.mentionedCount += 1;
       }
     }
   }
@@ -1278,6 +1279,26 @@ export class ImService implements ImControl, StandInImBridge {
     if (message === null) return { code: ImErrorCode.badRequest, messageUId: '' };
     const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(injected.content)), null);
     return typeof result === 'number' ? { code: result, messageUId: '' } : { code: 0, messageUId: result.uid };
+  }
+
+  seedConversations(userId: string, count: number, { firstPeer = 90_000 }: { firstPeer?: number } = {}): number {
+    const rate = this.settings.ratePerSecond;
+    // A seed, not a flood: the send rate limit does not apply to it.
+    this.configure({ ratePerSecond: Number.MAX_SAFE_INTEGER });
+    let stored = 0;
+    try {
+      for (let i = 0; i < count; i++) {
+        const peer = String(firstPeer + i);
+        const extra = JSON.stringify({ sender_id: peer, sender_name: `球友${i + 1}`, msg_desc: '文字消息', msg_original: `第${i + 1}条消息` });
+        const { code } = this.sendMessageAs(peer, { conversationType: 'private', targetId: userId, content: { type: 'text', text: `第${i + 1}条消息` }, extra });
+        if (code === 0) stored += 1;
+        // Conversations page by the time of their last change.
+        this.advanceClock(1);
+      }
+    } finally {
+      this.configure({ ratePerSecond: rate });
+    }
+    return stored;
   }
 
   private groupCommandData(group: SeedGroup): Record<string, string> {
