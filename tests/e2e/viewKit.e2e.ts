@@ -202,4 +202,132 @@ describe('the view kit in a browser', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     await context.close();
   });
+
+  const reports = (page: Page) => page.getByTestId('search-reports').innerText();
+  const fieldCases: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'typing "a" and "b" 100 ms apart reports "ab" once, 400 ms after the "b"',
+      async (page) => {
+        const a = page.getByPlaceholder('搜索甲');
+        await a.pressSequentially('a');
+        await page.clock.runFor(100);
+        await a.pressSequentially('b');
+        await page.clock.runFor(399);
+        expect(await reports(page)).toBe('');
+        await page.clock.runFor(1);
+        await expect.poll(() => reports(page)).toBe('甲:ab');
+        await page.clock.runFor(1000);
+        expect(await reports(page)).toBe('甲:ab');
+      },
+    ],
+    [
+      'the search key within 400 ms reports the text at once, and nothing more',
+      async (page) => {
+        const a = page.getByPlaceholder('搜索甲');
+        await a.pressSequentially('球');
+        await a.press('Enter');
+        await expect.poll(() => reports(page)).toBe('甲:球');
+        await page.clock.runFor(1000);
+        expect(await reports(page)).toBe('甲:球');
+      },
+    ],
+    [
+      '"清除" while a report is pending reports only the empty text, and the button goes',
+      async (page) => {
+        await page.getByPlaceholder('搜索甲').pressSequentially('x');
+        const clear = page.getByRole('button', { name: '清除' });
+        expect(await clear.count()).toBe(1);
+        await clear.click();
+        await page.clock.runFor(1000);
+        expect(await reports(page)).toBe('甲:');
+        expect(await clear.count()).toBe(0);
+      },
+    ],
+    [
+      'typing in one field and within 400 ms in another reports only the second',
+      async (page) => {
+        await page.getByPlaceholder('搜索甲').pressSequentially('甲');
+        await page.clock.runFor(200);
+        await page.getByPlaceholder('搜索乙').pressSequentially('乙');
+        await page.clock.runFor(1000);
+        expect(await reports(page)).toBe('乙:乙');
+      },
+    ],
+    [
+      'the page emptying the controller hides the clear button and reports nothing',
+      async (page) => {
+        await page.getByPlaceholder('搜索甲').pressSequentially('y');
+        await page.getByPlaceholder('搜索甲').press('Enter');
+        await page.getByRole('button', { name: '页面清空' }).click();
+        await page.clock.runFor(1000);
+        expect(await reports(page)).toBe('甲:y');
+        expect(await page.getByRole('button', { name: '清除' }).count()).toBe(0);
+        expect(await page.getByPlaceholder('搜索甲').inputValue()).toBe('');
+      },
+    ],
+    [
+      'a form field without a label has no gap above it, and corners of 32',
+      async (page) => {
+        const bare = page.getByTestId('bare-field');
+        const gap = await bare.evaluate((el) => {
+          const box = el.querySelector('[data-testid="form-field-box"]')!;
+          return { top: box.getBoundingClientRect().top - el.getBoundingClientRect().top, radius: getComputedStyle(box).borderTopLeftRadius };
+        });
+        expect(gap).toEqual({ top: 0, radius: '32px' });
+      },
+    ],
+    [
+      'a soft field has corners of 12 and no line until focused, then a 1.5 px #1A56DB one',
+      async (page) => {
+        const box = page.getByTestId('soft-field').getByTestId('form-field-box');
+        const look = () => box.evaluate((el) => ({ radius: getComputedStyle(el).borderTopLeftRadius, line: getComputedStyle(el).boxShadow }));
+        expect(await look()).toEqual({ radius: '12px', line: 'rgba(0, 0, 0, 0) 0px 0px 0px 1px inset' });
+        await page.getByPlaceholder('软样式').focus();
+        expect(await look()).toEqual({ radius: '12px', line: 'rgb(26, 86, 219) 0px 0px 0px 1.5px inset' });
+      },
+    ],
+    [
+      'a validator speaks only after the first edit or when the page validates',
+      async (page) => {
+        const error = page.getByRole('alert');
+        expect(await error.count()).toBe(0);
+        await page.getByRole('button', { name: '校验备注' }).click();
+        await expect.poll(() => page.getByTestId('validity').innerText()).toBe('false');
+        expect(await error.innerText()).toBe('至少两个字');
+        await page.getByPlaceholder('请输入备注').fill('阿舟');
+        expect(await error.count()).toBe(0);
+        await page.getByPlaceholder('请输入备注').fill('阿');
+        expect(await error.innerText()).toBe('至少两个字');
+      },
+    ],
+    [
+      'the form field’s own menu offers "复制" with nothing selected, then "粘贴" and "全选"',
+      async (page) => {
+        await page.getByPlaceholder('最多十个字').click({ button: 'right' });
+        expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['复制', '粘贴', '全选']);
+        await page.getByRole('menuitem', { name: '全选' }).click();
+        expect(await page.getByPlaceholder('最多十个字').evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 2]);
+        await page.getByPlaceholder('搜索乙').click({ button: 'right' });
+        expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['粘贴', '全选']);
+      },
+    ],
+  ];
+
+  it.each(fieldCases)('%s', async (_name, run) => {
+    const { context, page, errors } = await openKit('theme=light&scale=1', { fakeClock: true });
+    await page.getByTestId('fields').scrollIntoViewIfNeeded();
+    await run(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('every form field is filled in the dark theme, and the fields look right', async () => {
+    const { context, page } = await openKit('theme=dark&scale=1');
+    await page.getByTestId('fields').scrollIntoViewIfNeeded();
+    const fills = await page.locator('[data-testid="form-field-box"]').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
+    expect(fills.every((f) => f !== 'rgba(0, 0, 0, 0)')).toBe(true);
+    await settle(page);
+    await screenshot(page, 'view-kit-fields-dark');
+    await context.close();
+  });
 });

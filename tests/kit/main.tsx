@@ -1,4 +1,8 @@
 import { StrictMode, useState } from 'react';
+import { FormFieldKey } from '../../src/core/ui/input/FormFieldKey';
+import { FormTextField } from '../../src/core/ui/input/FormTextField';
+import { SearchField } from '../../src/core/ui/input/SearchField';
+import { TextFieldController } from '../../src/core/ui/input/TextFieldController';
 import { createRoot } from 'react-dom/client';
 import '../../src/core/ui/fonts.css';
 import { setCdnHostSource } from '../../src/core/media/cdnHosts';
@@ -37,6 +41,50 @@ const fontScale = Number(query.get('scale') ?? '1');
 const origin = window.location.origin;
 const failingHost = `${origin}/cdn-down`;
 setCdnHostSource(() => [failingHost, origin]);
+
+/** The search and form fields, with what they report written out for the browser test to read. */
+function FieldsSection() {
+  const [reports, setReports] = useState<string[]>([]);
+  const [validity, setValidity] = useState('—');
+  const [controllers] = useState(() => ({
+    a: new TextFieldController(),
+    b: new TextFieldController(),
+    bare: new TextFieldController(),
+    remark: new TextFieldController(),
+    soft: new TextFieldController(),
+    counted: new TextFieldController('草稿'),
+  }));
+  const [remarkKey] = useState(() => new FormFieldKey());
+  const report = (field: string) => (text: string) => setReports((r) => [...r, `${field}:${text}`]);
+  return (
+    <div data-testid="fields" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+      <SearchField controller={controllers.a} hint="搜索甲" onChanged={report('甲')} />
+      <SearchField controller={controllers.b} hint="搜索乙" onChanged={report('乙')} />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <button type="button" className="zk-btn zk-btn-outlined" onClick={() => controllers.a.clear()}>
+          页面清空
+        </button>
+        <button type="button" className="zk-btn zk-btn-outlined" onClick={() => setValidity(String(remarkKey.validate()))}>
+          校验备注
+        </button>
+      </div>
+      <p data-testid="search-reports" className="zk-t-body-small" style={{ margin: 0 }}>
+        {reports.join('|')}
+      </p>
+      <p data-testid="validity" className="zk-t-body-small" style={{ margin: 0 }}>
+        {validity}
+      </p>
+      <div data-testid="bare-field">
+        <FormTextField label="" controller={controllers.bare} hint="无标签" />
+      </div>
+      <FormTextField label="备注" controller={controllers.remark} hint="请输入备注" fieldKey={remarkKey} validator={(t) => (t.length < 2 ? '至少两个字' : null)} />
+      <div data-testid="soft-field">
+        <FormTextField label="软样式" controller={controllers.soft} hint="软样式" softStyle />
+      </div>
+      <FormTextField label="计数" controller={controllers.counted} hint="最多十个字" maxLength={10} />
+    </div>
+  );
+}
 
 function KitPage() {
   const [result, setResult] = useState('—');
@@ -126,6 +174,9 @@ function KitPage() {
         <SenderNameLabel name="王小明" userId="u-wang" isAdmin important />
         <MentionChip target={{ userNickname: '', userAccount: 'zelk_007' }} onRemove={() => showSuccessSnackbar('已移除')} />
       </div>
+
+      <SectionHeader title="输入框" />
+      <FieldsSection />
 
       <SectionHeader title="列表" />
       <SectionCard margin="0 16px" showDividers indentDividers>

@@ -95,10 +95,12 @@ export function FormTextField({
   const r = radius ?? (softStyle ? 12 : 32);
   const fillOn = softStyle || fillColor !== undefined || dark || filled;
   const background = !fillOn ? 'transparent' : softStyle ? (dark ? 'var(--zk-surface)' : '#F3F4F6') : (fillColor ?? 'var(--zk-surface)');
-  let border: CSSProperties;
-  if (error !== null) border = { borderWidth: 1, borderColor: 'var(--zk-error)' };
-  else if (focused) border = { borderWidth: 1.5, borderColor: borderColor ?? palette.primaryBlue };
-  else border = { borderWidth: 1, borderColor: softStyle ? 'transparent' : (borderColor ?? 'var(--zk-divider)') };
+  // Drawn as an inset shadow: browsers round border widths down to whole pixels, and the focused line is 1.5.
+  let line: { width: number; color: string };
+  if (error !== null) line = { width: 1, color: 'var(--zk-error)' };
+  else if (focused) line = { width: 1.5, color: borderColor ?? palette.primaryBlue };
+  else line = { width: 1, color: softStyle ? 'transparent' : (borderColor ?? 'var(--zk-divider)') };
+  const border: CSSProperties = { boxShadow: `inset 0 0 0 ${line.width}px ${line.color}` };
   const multiline = maxLines === null || maxLines > 1 || multilineKeyboard;
   const padding = maxLines === null ? 0 : 16;
 
