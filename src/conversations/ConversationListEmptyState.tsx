@@ -38,7 +38,11 @@ export function ConversationListEmptyState({ searching, filter, onShowAll }: Con
       <button
         type="button"
         className="zk-btn zk-btn-filled zk-conv-empty__start"
-        onClick={() => pushPageOrTab('friendPicker', undefined, contactsTabIndex).catch((error: unknown) => debugLog(`open friend picker failed: ${String(error)}`))}
+        onClick={() =>
+          void pushPageOrTab('friendPicker', undefined, contactsTabIndex).catch((error: unknown) =>
+            debugLog(`open friend picker failed: ${String(error)}`),
+          )
+        }
       >
         <MessageSquarePlus size={18} aria-hidden="true" />
         发起新对话

@@ -17,7 +17,12 @@ export interface ListedGroup {
 /** The events the chats tab sends to the groups store. */
 export type ListGroupsEvent =
   | { readonly type: 'MyGroupsRequested'; readonly useCache: boolean; readonly mineOnly: boolean }
-  | { readonly type: 'GroupActionRequested'; readonly groupId: string; readonly action: 'acceptGroup' | 'refuseGroup'; readonly kind: ConversationType };
+  | {
+      readonly type: 'GroupActionRequested';
+      readonly groupId: string;
+      readonly action: 'acceptGroup' | 'refuseGroup';
+      readonly kind: ConversationType;
+    };
 
 /** The states of the groups store that the chats tab follows; it ignores the others. */
 export type ListGroupsState =

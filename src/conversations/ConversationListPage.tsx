@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { isGroupConversation } from '../core/models/ConversationType';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
 import { SwipeOpenRegistry } from '../core/ui/gestures/SwipeOpenRegistry';
 import { SwipeScopeContext } from '../core/ui/gestures/SwipeScopeContext';
@@ -14,7 +15,7 @@ import { conversationFilterIndex, conversationFilters } from './ConversationFilt
 import type { ConversationItem } from './ConversationItem';
 import { ConversationListEmptyState } from './ConversationListEmptyState';
 import { conversationRowKey, type ConversationListController } from './ConversationListController';
-import type { ListGroupsStore } from './ConversationListGroups';
+import { groupFilterWords, type ListGroupsStore } from './ConversationListGroups';
 import { ConversationListPageState, type ListFriendsStore } from './ConversationListPageState';
 import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
@@ -63,7 +64,15 @@ function ShimmerRow() {
 }
 
 /** The chats tab: connection, search, invitations, the filter tabs and the conversations, in one scrolling list. */
-export function ConversationListPage({ list, connection, friendsStore, groupsStore, eventsHidden, addMenu, syncMessageTools }: ConversationListPageProps) {
+export function ConversationListPage({
+  list,
+  connection,
+  friendsStore,
+  groupsStore,
+  eventsHidden,
+  addMenu,
+  syncMessageTools,
+}: ConversationListPageProps) {
   const [state] = useState(() => new ConversationListPageState({ list, friendsStore, groupsStore, syncMessageTools }));
   const [searchController] = useState(() => new TextFieldController());
   const [swipes] = useState(() => new SwipeOpenRegistry());
@@ -77,10 +86,14 @@ export function ConversationListPage({ list, connection, friendsStore, groupsSto
   const view = useSnapshot(list.view);
   const online = useSnapshot(connection);
   const syncing = useSnapshot(list.conversationSyncing);
+  const groupsById = useMemo(() => new Map(page.groups.map((g) => [g.groupId, g])), [page.groups]);
   const environment = useMemo<ConversationRowEnvironment>(
-    () => ({ list, eventsHidden, filterWordsOf: (row) => state.filterWordsOf(row) }),
-    // The group list changes the filter words each row reads.
-    [list, eventsHidden, state, page.groups],
+    () => ({
+      list,
+      eventsHidden,
+      filterWordsOf: (row) => (isGroupConversation(row.kind) ? groupFilterWords(groupsById.get(row.id)) : []),
+    }),
+    [list, eventsHidden, groupsById],
   );
 
   const searching = page.query !== '';
@@ -133,12 +146,27 @@ export function ConversationListPage({ list, connection, friendsStore, groupsSto
         );
       case 'row': {
         const identity = state.identityOf(entry.row);
-        return <ConversationRow key={conversationRowKey(entry.row)} item={entry.row} title={identity.title} avatar={identity.avatar} actionsEnabled />;
+        return (
+          <ConversationRow
+            key={conversationRowKey(entry.row)}
+            item={entry.row}
+            title={identity.title}
+            avatar={identity.avatar}
+            actionsEnabled
+          />
+        );
       }
       case 'shimmer':
         return <ShimmerRow key={`shimmer-${entry.index}`} />;
       case 'empty':
-        return <ConversationListEmptyState key="empty" searching={searching} filter={view.filter} onShowAll={() => state.selectFilter(conversationFilters.indexOf('all'))} />;
+        return (
+          <ConversationListEmptyState
+            key="empty"
+            searching={searching}
+            filter={view.filter}
+            onShowAll={() => state.selectFilter(conversationFilters.indexOf('all'))}
+          />
+        );
       case 'end':
         return <div key="end" className="zk-conv-end" />;
       default: {
@@ -160,8 +188,19 @@ export function ConversationListPage({ list, connection, friendsStore, groupsSto
       </div>
       <SwipeScopeContext.Provider value={swipes}>
         <ConversationRowContext.Provider value={environment}>
-          <PullToRefreshList onRefresh={() => state.refreshFromPull()} atTop={() => (scroller.current?.scrollOffset ?? 0) <= 0} className="zk-conv-scroll">
-            <VList ref={scroller} data={entries} itemSize={conversationRowHeight} className="zk-conv-list" data-testid="conversation-rows" onScroll={() => swipes.close()}>
+          <PullToRefreshList
+            onRefresh={() => state.refreshFromPull()}
+            atTop={() => (scroller.current?.scrollOffset ?? 0) <= 0}
+            className="zk-conv-scroll"
+          >
+            <VList
+              ref={scroller}
+              data={entries}
+              itemSize={conversationRowHeight}
+              className="zk-conv-list"
+              data-testid="conversation-rows"
+              onScroll={() => swipes.close()}
+            >
               {render}
             </VList>
           </PullToRefreshList>

@@ -37,9 +37,18 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
 };
 
-const peer = (id: string, fields: Partial<ConversationItem> = {}) => conversationItem({ id, kind: ConversationType.private, type: 'private', title: `旧名${id}`, ...fields });
-const groupRow = (id: string, fields: Partial<ConversationItem> = {}) => conversationItem({ id, kind: ConversationType.group, type: 'group', title: `旧群${id}`, ...fields });
-const group = (id: string, name: string): ListedGroup => ({ groupId: id, groupSn: 880 + Number(id), groupName: name, groupAvatar: `uploads/groups/${id}.png`, groupMsgFilter: [], kind: ConversationType.group });
+const peer = (id: string, fields: Partial<ConversationItem> = {}) =>
+  conversationItem({ id, kind: ConversationType.private, type: 'private', title: `旧名${id}`, ...fields });
+const groupRow = (id: string, fields: Partial<ConversationItem> = {}) =>
+  conversationItem({ id, kind: ConversationType.group, type: 'group', title: `旧群${id}`, ...fields });
+const group = (id: string, name: string): ListedGroup => ({
+  groupId: id,
+  groupSn: 880 + Number(id),
+  groupName: name,
+  groupAvatar: `uploads/groups/${id}.png`,
+  groupMsgFilter: [],
+  kind: ConversationType.group,
+});
 
 let list: ConversationListController;
 let friends: RecordingStore<FriendsEvent, FriendsState>;
@@ -132,10 +141,18 @@ describe('asking for unknown peers and groups', () => {
   it('writes the friend’s and the group’s names into their rows, and leaves strangers their own', () => {
     page.start();
     list.conversations.value = [peer('p1'), peer('p2'), groupRow('g1')];
-    friends.publish({ type: 'FriendsLoaded', friends: [new Friend({ userId: 'p1', userNickname: '林一舟', userFriendNote: '阿舟', userAvatar: 'a.png' })] });
+    friends.publish({
+      type: 'FriendsLoaded',
+      friends: [new Friend({ userId: 'p1', userNickname: '林一舟', userFriendNote: '阿舟', userAvatar: 'a.png' })],
+    });
     groups.publish({ type: 'MyGroupsLoaded', mine: [group('g1', '周末羽毛球')], invited: [group('g7', '新群')] });
     const byId = new Map(list.conversations.value.map((r) => [r.id, r]));
-    expect([byId.get('p1')?.title, byId.get('p1')?.avatar, byId.get('p2')?.title, byId.get('g1')?.title]).toEqual(['阿舟', 'a.png', '旧名p2', '周末羽毛球']);
+    expect([byId.get('p1')?.title, byId.get('p1')?.avatar, byId.get('p2')?.title, byId.get('g1')?.title]).toEqual([
+      '阿舟',
+      'a.png',
+      '旧名p2',
+      '周末羽毛球',
+    ]);
     expect(page.snapshot.invitationCardOpen).toBe(true);
     expect(page.searchResults('羽毛').map((r) => r.id)).toEqual(['g1']);
     expect(page.searchResults('阿舟').map((r) => r.id)).toEqual(['p1']);

@@ -171,7 +171,9 @@ export class ConversationListPageState {
   searchResults(query: string): readonly ConversationItem[] {
     const needle = query.toLowerCase();
     if (needle === '') return [];
-    const rows = this.deps.list.conversations.value.filter((r) => r.type !== 'news' && this.identityOf(r).title.toLowerCase().includes(needle));
+    const rows = this.deps.list.conversations.value.filter(
+      (r) => r.type !== 'news' && this.identityOf(r).title.toLowerCase().includes(needle),
+    );
     return searchOrder(this.deps.list, rows);
   }
 
@@ -203,13 +205,21 @@ export class ConversationListPageState {
         if (!this.friendsById.has(user.userId)) return;
         this.setFriends(
           this.current.friends.map((f) =>
-            f.userId === user.userId ? new Friend({ ...f, userNickname: user.userNickname, userAvatar: user.userAvatar, userFriendNote: user.relationNote }) : f,
+            f.userId === user.userId
+              ? new Friend({
+                  ...f,
+                  userNickname: user.userNickname,
+                  userAvatar: user.userAvatar,
+                  userFriendNote: user.relationNote,
+                })
+              : f,
           ),
         );
         return;
       }
       case 'FriendActionSucceeded':
-        if (state.action === 'updateNote') this.deps.friendsStore.add({ type: 'FriendsRequested', useCache: true, silent: false });
+        if (state.action === 'updateNote')
+          this.deps.friendsStore.add({ type: 'FriendsRequested', useCache: true, silent: false });
         return;
       default:
         return;

@@ -44,19 +44,28 @@ function titleOf(item: ConversationItem, title: string): string {
 
 /** Notice changes mirror their icon; every other event shows the event icon. */
 function eventStyle(type: string | null) {
-  return type === 'GroupNoticeUpdate' ? { color: palette.primaryBlue, icon: Megaphone, mirrored: true } : { color: palette.primaryBlue, icon: CalendarDays, mirrored: false };
+  return type === 'GroupNoticeUpdate'
+    ? { color: palette.primaryBlue, icon: Megaphone, mirrored: true }
+    : { color: palette.primaryBlue, icon: CalendarDays, mirrored: false };
 }
 
 function openRow(item: ConversationItem): void {
   if (item.type === 'news') {
-    pushPageOrTab('newsCenter', { newsTypeId: item.id === '2' ? '2' : '1' }, discoverTabIndex).catch((error: unknown) => debugLog(`open news failed: ${String(error)}`));
+    pushPageOrTab('newsCenter', { newsTypeId: item.id === '2' ? '2' : '1' }, discoverTabIndex).catch((error: unknown) =>
+      debugLog(`open news failed: ${String(error)}`),
+    );
     return;
   }
   void openConversationRow(item);
 }
 
 function swipeActions(item: ConversationItem, env: ConversationRowEnvironment): SwipeAction[] {
-  const remove: SwipeAction = { label: '删除', icon: Trash2, color: palette.dangerRed, onPress: () => void env.list.confirmDeleteConversation(item) };
+  const remove: SwipeAction = {
+    label: '删除',
+    icon: Trash2,
+    color: palette.dangerRed,
+    onPress: () => void env.list.confirmDeleteConversation(item),
+  };
   if (item.type === 'news') return [remove];
   return [
     {
@@ -65,7 +74,12 @@ function swipeActions(item: ConversationItem, env: ConversationRowEnvironment): 
       color: palette.primaryBlue,
       onPress: () => void env.list.setConversationPinned(imConversationTypeOf(item.kind), item.id, !item.top),
     },
-    { label: item.isSilent ? '取消免打扰' : '免打扰', icon: item.isSilent ? Bell : BellOff, color: slateGrey, onPress: () => void env.list.toggleConversationMuted(item) },
+    {
+      label: item.isSilent ? '取消免打扰' : '免打扰',
+      icon: item.isSilent ? Bell : BellOff,
+      color: slateGrey,
+      onPress: () => void env.list.toggleConversationMuted(item),
+    },
     remove,
   ];
 }
@@ -98,7 +112,12 @@ function PreviewLine({ item, env }: { item: ConversationItem; env: ConversationR
       </div>
     );
   }
-  const toneClass = preview.tone === 'event' ? 'zk-conv-row__event-text' : preview.tone === 'unread' ? 'zk-conv-row__unread-text' : 'zk-conv-row__muted-text';
+  const toneClass =
+    preview.tone === 'event'
+      ? 'zk-conv-row__event-text'
+      : preview.tone === 'unread'
+        ? 'zk-conv-row__unread-text'
+        : 'zk-conv-row__muted-text';
   return (
     <div className="zk-conv-row__preview zk-ellipsis" data-preview={preview.prefix ?? 'message'}>
       {preview.prefix !== null ? <span className="zk-conv-row__prefix">{preview.prefix}</span> : null}
@@ -109,7 +128,17 @@ function PreviewLine({ item, env }: { item: ConversationItem; env: ConversationR
   );
 }
 
-function RowBody({ item, title, avatar, env }: { item: ConversationItem; title: string; avatar: string; env: ConversationRowEnvironment }) {
+function RowBody({
+  item,
+  title,
+  avatar,
+  env,
+}: {
+  item: ConversationItem;
+  title: string;
+  avatar: string;
+  env: ConversationRowEnvironment;
+}) {
   const coordinator = homeCoordinator();
   const selected = useSnapshot(coordinator.selectedConversation);
   const highlighted = coordinator.wideLayout && selected !== null && selected.id === item.id;
@@ -120,13 +149,29 @@ function RowBody({ item, title, avatar, env }: { item: ConversationItem; title: 
   const badgeColor = item.hasEventPreview ? style.color : item.isSilent ? palette.grey500 : palette.primaryBlue;
   const EventIcon = style.icon;
   return (
-    <div className={highlighted ? 'zk-conv-row zk-conv-row--selected' : 'zk-conv-row'} data-selected={highlighted || undefined} {...tapProps(() => openRow(item))}>
+    <div
+      className={highlighted ? 'zk-conv-row zk-conv-row--selected' : 'zk-conv-row'}
+      data-selected={highlighted || undefined}
+      {...tapProps(() => openRow(item))}
+    >
       <div className="zk-conv-row__avatar">
         {isNews ? (
-          <span className="zk-conv-row__news-badge">{item.id === '2' ? <Trophy size={24} color="#FFFFFF" aria-hidden="true" /> : <Newspaper size={24} color="#FFFFFF" aria-hidden="true" />}</span>
+          <span className="zk-conv-row__news-badge">
+            {item.id === '2' ? (
+              <Trophy size={24} color="#FFFFFF" aria-hidden="true" />
+            ) : (
+              <Newspaper size={24} color="#FFFFFF" aria-hidden="true" />
+            )}
+          </span>
         ) : (
           <>
-            <AppAvatar imageUrl={resolveUploadUrl(avatar)} id={item.id} name={shownTitle} radius={24} heroTag={`conv_${item.id}_${avatar}`} />
+            <AppAvatar
+              imageUrl={resolveUploadUrl(avatar)}
+              id={item.id}
+              name={shownTitle}
+              radius={24}
+              heroTag={`conv_${item.id}_${avatar}`}
+            />
             {item.friendAcceptedTip ? <span className="zk-conv-row__dot" aria-hidden="true" /> : null}
             {isGroupConversation(item.kind) ? (
               <span className="zk-conv-row__group-mark" aria-hidden="true">
@@ -138,7 +183,14 @@ function RowBody({ item, title, avatar, env }: { item: ConversationItem; title: 
       </div>
       <div className="zk-conv-row__main">
         <div className="zk-conv-row__title-line">
-          <span className={item.unreadCount >= 1 ? 'zk-conv-row__title zk-ellipsis zk-conv-row__title--unread' : 'zk-conv-row__title zk-ellipsis'} dir="auto">
+          <span
+            className={
+              item.unreadCount >= 1
+                ? 'zk-conv-row__title zk-ellipsis zk-conv-row__title--unread'
+                : 'zk-conv-row__title zk-ellipsis'
+            }
+            dir="auto"
+          >
             {shownTitle}
           </span>
           {item.isSilent ? <BellOff size={14} color={palette.grey500} aria-label="免打扰" /> : null}
@@ -150,7 +202,12 @@ function RowBody({ item, title, avatar, env }: { item: ConversationItem; title: 
         <span className="zk-conv-row__marks">
           {item.top ? <Pin size={14} color={palette.primaryBlue} aria-label="置顶" /> : null}
           {item.hasEventPreview && (item.unreadCount > 0 || item.eventPreviewCount > 0) ? (
-            <EventIcon size={14} color={style.color} aria-hidden="true" style={style.mirrored ? { transform: 'scaleX(-1)' } : undefined} />
+            <EventIcon
+              size={14}
+              color={style.color}
+              aria-hidden="true"
+              style={style.mirrored ? { transform: 'scaleX(-1)' } : undefined}
+            />
           ) : null}
           <CountBadge count={badge} color={badgeColor} />
         </span>
@@ -162,11 +219,18 @@ function RowBody({ item, title, avatar, env }: { item: ConversationItem; title: 
 /** One conversation of the list: drawn again only when the list publishes a new object for it. */
 export const ConversationRow = memo(function ConversationRow({ item, title, avatar, actionsEnabled }: ConversationRowProps) {
   const env = useContext(ConversationRowContext);
-  const longPress = useLongPress(actionsEnabled && env !== null ? () => void showConversationActionsDialog(item, env.list) : undefined);
+  const longPress = useLongPress(
+    actionsEnabled && env !== null ? () => void showConversationActionsDialog(item, env.list) : undefined,
+  );
   if (env === null) throw new Error('ConversationRow outside a ConversationRowContext');
   return (
     <div className="zk-conv-row-frame" data-row-key={conversationRowKey(item)} data-testid="conversation-row" {...longPress}>
-      <SwipeActionRow id={conversationRowKey(item)} actions={swipeActions(item, env)} paneFraction={item.type === 'news' ? 0.25 : 0.75} enabled={actionsEnabled}>
+      <SwipeActionRow
+        id={conversationRowKey(item)}
+        actions={swipeActions(item, env)}
+        paneFraction={item.type === 'news' ? 0.25 : 0.75}
+        enabled={actionsEnabled}
+      >
         <RowBody item={item} title={title} avatar={avatar} env={env} />
       </SwipeActionRow>
     </div>

@@ -21,10 +21,17 @@ const contactsTabIndex = 1;
 export function GroupInvitationCard({ groups, open, onOpenChange, busy, onAccept, onRefuse }: GroupInvitationCardProps) {
   return (
     <section className="zk-conv-invites" data-testid="group-invitations" aria-label="邀请进群">
-      <button type="button" className="zk-reset-button zk-conv-invites__head" aria-expanded={open} onClick={() => onOpenChange(!open)}>
+      <button
+        type="button"
+        className="zk-reset-button zk-conv-invites__head"
+        aria-expanded={open}
+        onClick={() => onOpenChange(!open)}
+      >
         <span className="zk-conv-invites__title">邀请进群</span>
         <span className="zk-conv-invites__count">{groups.length}</span>
-        <span className="zk-conv-invites__chevron">{open ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}</span>
+        <span className="zk-conv-invites__chevron">
+          {open ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+        </span>
       </button>
       {open
         ? groups.map((group) => (
@@ -35,7 +42,9 @@ export function GroupInvitationCard({ groups, open, onOpenChange, busy, onAccept
               subtitle={`群号: ${group.groupSn}`}
               avatarUrl={resolveUploadUrl(group.groupAvatar)}
               onTap={() =>
-                pushPageOrTab('groupInfo', { groupId: group.groupId }, contactsTabIndex).catch((error: unknown) => debugLog(`open group info failed: ${String(error)}`))
+                void pushPageOrTab('groupInfo', { groupId: group.groupId }, contactsTabIndex).catch((error: unknown) =>
+                  debugLog(`open group info failed: ${String(error)}`),
+                )
               }
               trailing={
                 <span className="zk-conv-invites__actions">

@@ -43,7 +43,8 @@ export function conversationPreview(row: ConversationItem, context: Conversation
     return { kind: 'draft', text: normalizeLineBreaks(context.draft.text, mask) };
   }
   const hidden = context.eventsHidden && isGroupEventPreview(row);
-  const prefix = row.important && !row.hasEventPreview ? '[重要]' : row.unreadCount >= 1 && row.mentionedCount >= 1 ? '[有人@我]' : null;
+  const prefix =
+    row.important && !row.hasEventPreview ? '[重要]' : row.unreadCount >= 1 && row.mentionedCount >= 1 ? '[有人@我]' : null;
   const text = hidden ? context.eventPreviewText(row) : row.message;
   const tone = row.hasEventPreview && !hidden ? 'event' : row.unreadCount >= 1 ? 'unread' : 'read';
   return { kind: 'message', prefix, text: normalizeLineBreaks(text, mask), tone };

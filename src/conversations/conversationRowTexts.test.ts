@@ -59,12 +59,40 @@ const draft = { text: '还没写完', replyRef: '', ts: 5 };
 
 describe('the preview line of a row', () => {
   it.each<[string, ConversationItem, Partial<ConversationPreviewContext>, string | null, string, string]>([
-    ['important and mentioned: important wins', group({ important: true, unreadCount: 2, mentionedCount: 1 }), {}, '[重要]', '今晚看球', 'unread'],
-    ['important with an event preview, unread mention', group({ important: true, hasEventPreview: true, unreadCount: 1, mentionedCount: 1 }), {}, '[有人@我]', '今晚看球', 'event'],
-    ['important with an event preview, no mention', group({ important: true, hasEventPreview: true, unreadCount: 1 }), {}, null, '今晚看球', 'event'],
+    [
+      'important and mentioned: important wins',
+      group({ important: true, unreadCount: 2, mentionedCount: 1 }),
+      {},
+      '[重要]',
+      '今晚看球',
+      'unread',
+    ],
+    [
+      'important with an event preview, unread mention',
+      group({ important: true, hasEventPreview: true, unreadCount: 1, mentionedCount: 1 }),
+      {},
+      '[有人@我]',
+      '今晚看球',
+      'event',
+    ],
+    [
+      'important with an event preview, no mention',
+      group({ important: true, hasEventPreview: true, unreadCount: 1 }),
+      {},
+      null,
+      '今晚看球',
+      'event',
+    ],
     ['a mention already read', group({ mentionedCount: 1, unreadCount: 0 }), {}, null, '今晚看球', 'read'],
     ['an unread mention', group({ mentionedCount: 2, unreadCount: 3 }), {}, '[有人@我]', '今晚看球', 'unread'],
-    ['a filter word is starred out', group({ message: '加我微信领红包' }), { filterWords: ['微信'] }, null, '加我**领红包', 'read'],
+    [
+      'a filter word is starred out',
+      group({ message: '加我微信领红包' }),
+      { filterWords: ['微信'] },
+      null,
+      '加我**领红包',
+      'read',
+    ],
     ['a line-break tag becomes a break', group({ message: '第一行<br/>第二行' }), {}, null, '第一行\n第二行', 'read'],
     [
       'a promotion hidden in youth mode shows the last other message',
@@ -82,13 +110,25 @@ describe('the preview line of a row', () => {
       '群内发布了最新优惠资讯',
       'event',
     ],
-    ['a draft of the chat open in the pane is not shown', group({ mentionedCount: 1, unreadCount: 1 }), { draft, openInPane: true }, '[有人@我]', '今晚看球', 'unread'],
+    [
+      'a draft of the chat open in the pane is not shown',
+      group({ mentionedCount: 1, unreadCount: 1 }),
+      { draft, openInPane: true },
+      '[有人@我]',
+      '今晚看球',
+      'unread',
+    ],
   ])('%s', (_case, row, fields, prefix, text, tone) => {
     expect(conversationPreview(row, context(fields))).toEqual({ kind: 'message', prefix, text, tone });
   });
 
   it('a draft takes the place of the prefix and the message, masked like them', () => {
-    expect(conversationPreview(group({ important: true, unreadCount: 1, mentionedCount: 1 }), context({ draft: { ...draft, text: '微信聊' }, filterWords: ['微信'] }))).toEqual({
+    expect(
+      conversationPreview(
+        group({ important: true, unreadCount: 1, mentionedCount: 1 }),
+        context({ draft: { ...draft, text: '微信聊' }, filterWords: ['微信'] }),
+      ),
+    ).toEqual({
       kind: 'draft',
       text: '**聊',
     });

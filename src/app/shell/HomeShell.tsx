@@ -1,6 +1,7 @@
 import { Compass, MessageCircle, Phone, User, Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { forceLogout } from '../../account/forceLogout';
+import { ConversationListPage } from '../../conversations/ConversationListPage';
 import { cancelReminderSchedules } from '../../account/logoutUser';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
@@ -21,7 +22,7 @@ import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
 import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
-import { ChatsTab } from './ChatsTab';
+import { interimGroupsStore } from './interimGroupsStore';
 import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -41,6 +42,12 @@ const tabs: HomeBottomBarTab[] = [
   { label: '发现', icon: Compass, selectedIcon: Compass },
   { label: '我', icon: User, selectedIcon: User },
 ];
+
+/** Youth mode without the group-commerce permission keeps promotions and activities out of the previews. */
+function youthModeHidesGroupEvents(): boolean {
+  const status = AppGlobals.teenModeController.status;
+  return status.enabled && !status.permGroupCommercial;
+}
 
 /** The signed-in page: five tabs, the session's start, its timers and the back guard. */
 export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
@@ -128,13 +135,20 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const badges = homeTabBadges(useSnapshot(session.conversationList.conversations), useSnapshot(session.friendRequestBadge), '');
   const pages = useMemo<ReactNode[]>(
     () => [
-      <ChatsTab key="chats" />,
+      <ConversationListPage
+        key="chats"
+        list={session.conversationList}
+        connection={session.connection}
+        friendsStore={friendsStore}
+        groupsStore={interimGroupsStore}
+        eventsHidden={youthModeHidesGroupEvents}
+      />,
       <EmptyTabPage key="contacts" title="联系人" message="联系人功能即将开放" />,
       <EmptyTabPage key="calls" title="通话" message="暂无通话记录" />,
       <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
       <MeTab key="me" />,
     ],
-    [],
+    [friendsStore, session],
   );
 
   if (wide) {

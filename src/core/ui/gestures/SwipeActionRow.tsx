@@ -50,7 +50,13 @@ export function SwipeActionRow({ id, actions, paneFraction, enabled = true, chil
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     swallowClick.current = registry.current !== null ? 'close' : null;
-    drag.current = { x: event.clientX, y: event.clientY, from: open ? -paneWidth() : 0, active: false, pointerId: event.pointerId };
+    drag.current = {
+      x: event.clientX,
+      y: event.clientY,
+      from: open ? -paneWidth() : 0,
+      active: false,
+      pointerId: event.pointerId,
+    };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
@@ -103,7 +109,10 @@ export function SwipeActionRow({ id, actions, paneFraction, enabled = true, chil
       </div>
       <div
         className="zk-swipe-content"
-        style={{ transform: translate === 0 ? undefined : `translateX(${translate}px)`, transition: offset === null ? undefined : 'none' }}
+        style={{
+          transform: translate === 0 ? undefined : `translateX(${translate}px)`,
+          transition: offset === null ? undefined : 'none',
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

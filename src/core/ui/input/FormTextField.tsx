@@ -1,4 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { KitIcon } from '../icons';
 import { palette } from '../palette';
 import { useIsDark } from '../theme/KitThemeContext';
@@ -90,11 +99,17 @@ export function FormTextField({
   // Checked again whenever the text changes after the user's first edit, also when the page sets it.
   useEffect(() => {
     if (interacted) validateNow(text);
-  }, [text]);
+  }, [text, interacted]);
 
   const r = radius ?? (softStyle ? 12 : 32);
   const fillOn = softStyle || fillColor !== undefined || dark || filled;
-  const background = !fillOn ? 'transparent' : softStyle ? (dark ? 'var(--zk-surface)' : '#F3F4F6') : (fillColor ?? 'var(--zk-surface)');
+  const background = !fillOn
+    ? 'transparent'
+    : softStyle
+      ? dark
+        ? 'var(--zk-surface)'
+        : '#F3F4F6'
+      : (fillColor ?? 'var(--zk-surface)');
   // Drawn as an inset shadow: browsers round border widths down to whole pixels, and the focused line is 1.5.
   let line: { width: number; color: string };
   if (error !== null) line = { width: 1, color: 'var(--zk-error)' };
@@ -150,10 +165,18 @@ export function FormTextField({
           {suffix}
         </div>
         {menuLeft !== null ? (
-          <TextFieldMenu items={textMenuItems(() => input.current, ['复制', '粘贴', '全选'], edited)} left={menuLeft} onClose={() => setMenuLeft(null)} />
+          <TextFieldMenu
+            items={textMenuItems(() => input.current, ['复制', '粘贴', '全选'], edited)}
+            left={menuLeft}
+            onClose={() => setMenuLeft(null)}
+          />
         ) : null}
       </div>
-      {error !== null ? <div className="zk-form-field-error" role="alert">{error}</div> : null}
+      {error !== null ? (
+        <div className="zk-form-field-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       {maxLength !== undefined ? (
         <div className="zk-form-field-counter">
           {text.length}/{maxLength}

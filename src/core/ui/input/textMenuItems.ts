@@ -4,7 +4,11 @@ import type { TextFieldMenuItem } from './TextFieldMenu';
 type Editable = HTMLInputElement | HTMLTextAreaElement;
 
 /** The kit's text menu entries by name, acting on the field they were opened on. */
-export function textMenuItems(field: () => Editable | null, names: ReadonlyArray<'复制' | '粘贴' | '全选'>, onEdited: (text: string) => void): TextFieldMenuItem[] {
+export function textMenuItems(
+  field: () => Editable | null,
+  names: ReadonlyArray<'复制' | '粘贴' | '全选'>,
+  onEdited: (text: string) => void,
+): TextFieldMenuItem[] {
   const actions = {
     复制: () => {
       const el = field();
