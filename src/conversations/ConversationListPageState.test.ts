@@ -13,7 +13,9 @@ import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxSto
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { conversationItem, type ConversationItem } from './ConversationItem';
 import { ConversationListController } from './ConversationListController';
-import type { ListedGroup, ListGroupsEvent, ListGroupsState } from './ConversationListGroups';
+import { Group } from '../groups/Group';
+import type { GroupsEvent } from '../groups/GroupsEvent';
+import type { GroupsState } from '../groups/GroupsState';
 import { ConversationListPageState } from './ConversationListPageState';
 import { ManualClock } from './testing/ManualClock';
 
@@ -41,18 +43,18 @@ const peer = (id: string, fields: Partial<ConversationItem> = {}) =>
   conversationItem({ id, kind: ConversationType.private, type: 'private', title: `旧名${id}`, ...fields });
 const groupRow = (id: string, fields: Partial<ConversationItem> = {}) =>
   conversationItem({ id, kind: ConversationType.group, type: 'group', title: `旧群${id}`, ...fields });
-const group = (id: string, name: string): ListedGroup => ({
-  groupId: id,
-  groupSn: 880 + Number(id),
-  groupName: name,
-  groupAvatar: `uploads/groups/${id}.png`,
-  groupMsgFilter: [],
-  kind: ConversationType.group,
-});
+const group = (id: string, name: string): Group =>
+  new Group({
+    groupId: id,
+    groupSn: 880,
+    groupName: name,
+    groupAvatar: `uploads/groups/${id}.png`,
+    kind: ConversationType.group,
+  });
 
 let list: ConversationListController;
 let friends: RecordingStore<FriendsEvent, FriendsState>;
-let groups: RecordingStore<ListGroupsEvent, ListGroupsState>;
+let groups: RecordingStore<GroupsEvent, GroupsState>;
 let page: ConversationListPageState;
 
 let previousSink: ReturnType<typeof setDebugLogSink>;
@@ -120,7 +122,7 @@ describe('asking for unknown peers and groups', () => {
     expect(page.requestedPeerIds.size).toBe(0);
 
     friends.publish({ type: 'FriendsLoaded', friends: [new Friend({ userId: 'p9', userNickname: '别人' })] });
-    groups.publish({ type: 'MyGroupsLoaded', mine: [group('g9', '别的群')], invited: [] });
+    groups.publish({ type: 'MyGroupsLoaded', mine: [group('g9', '别的群')], applied: [], invited: [] });
     const reloads = () => ({
       friends: friends.events.filter((e) => e.type === 'FriendsRequested' && !e.useCache).length,
       groups: groups.events.filter((e) => e.type === 'MyGroupsRequested' && !e.useCache).length,
@@ -145,7 +147,7 @@ describe('asking for unknown peers and groups', () => {
       type: 'FriendsLoaded',
       friends: [new Friend({ userId: 'p1', userNickname: '林一舟', userFriendNote: '阿舟', userAvatar: 'a.png' })],
     });
-    groups.publish({ type: 'MyGroupsLoaded', mine: [group('g1', '周末羽毛球')], invited: [group('g7', '新群')] });
+    groups.publish({ type: 'MyGroupsLoaded', mine: [group('g1', '周末羽毛球')], applied: [], invited: [group('g7', '新群')] });
     const byId = new Map(list.conversations.value.map((r) => [r.id, r]));
     expect([byId.get('p1')?.title, byId.get('p1')?.avatar, byId.get('p2')?.title, byId.get('g1')?.title]).toEqual([
       '阿舟',
@@ -161,9 +163,20 @@ describe('asking for unknown peers and groups', () => {
 
   it('reloads the groups after an accept or refuse and keeps the buttons waiting while one runs', () => {
     page.start();
-    groups.publish({ type: 'GroupActionRunning' });
+    groups.publish({ type: 'GroupActionRunning', action: 'acceptGroup' });
     expect(page.snapshot.groupActionRunning).toBe(true);
-    groups.publish({ type: 'GroupActionSucceeded', action: 'acceptGroup', groupId: 'g7' });
+    groups.publish({
+      type: 'GroupActionSucceeded',
+      message: '已加入',
+      action: 'acceptGroup',
+      groupId: 'g7',
+      targetUserId: '',
+      remark: '',
+      silent: 0,
+      groupName: '',
+      groupNotice: '',
+      member: null,
+    });
     expect(page.snapshot.groupActionRunning).toBe(false);
     expect(groups.events.at(-1)).toEqual({ type: 'MyGroupsRequested', useCache: false, mineOnly: false });
     page.dispose();

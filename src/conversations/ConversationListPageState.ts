@@ -5,7 +5,8 @@ import { isGroupConversation } from '../core/models/ConversationType';
 import { conversationFilters } from './ConversationFilter';
 import type { ConversationItem } from './ConversationItem';
 import { conversationRowKey, type ConversationListController, type ConversationRowIdentity } from './ConversationListController';
-import { groupFilterWords, type ListedGroup, type ListGroupsState, type ListGroupsStore } from './ConversationListGroups';
+import type { GroupsState } from '../groups/GroupsState';
+import { groupFilterWords, type ListedGroup, type ListGroupsStore } from './ConversationListGroups';
 
 /** The friends store as the chats tab uses it. */
 export interface ListFriendsStore {
@@ -226,7 +227,7 @@ export class ConversationListPageState {
     }
   }
 
-  private onGroupsState(state: ListGroupsState): void {
+  private onGroupsState(state: GroupsState): void {
     switch (state.type) {
       case 'MyGroupsLoaded':
         this.groupsById = new Map(state.mine.map((g) => [g.groupId, g]));

@@ -22,7 +22,6 @@ import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
 import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
-import { interimGroupsStore } from './interimGroupsStore';
 import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -140,7 +139,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         list={session.conversationList}
         connection={session.connection}
         friendsStore={friendsStore}
-        groupsStore={interimGroupsStore}
+        groupsStore={groupsStore}
         eventsHidden={youthModeHidesGroupEvents}
       />,
       <EmptyTabPage key="contacts" title="联系人" message="联系人功能即将开放" />,
@@ -148,7 +147,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
       <MeTab key="me" />,
     ],
-    [friendsStore, session],
+    [friendsStore, groupsStore, session],
   );
 
   if (wide) {
