@@ -76,7 +76,7 @@ describe('the chats tab of 叶小帆', () => {
 
     // "未读" counts unread conversations; muting one takes it off the count and greys its badge.
     const unreadTab = page.getByRole('tab', { name: /^未读/ });
-    const unreadCount = async () => Number((await unreadTab.innerText()).replace(/\D/g, '') || '0');
+    const unreadCount = async () => ((await unreadTab.locator('.zk-count-badge').count()) === 0 ? 0 : Number(await unreadTab.locator('.zk-count-badge').innerText()));
     const before = await unreadCount();
     expect(before).toBeGreaterThanOrEqual(4);
     await rowOf(page, 'group:20002').locator('.zk-conv-row').click({ button: 'right' });
@@ -170,6 +170,21 @@ describe('the chats tab of 叶小帆', () => {
     expect(await page.locator('.zk-conv-row[data-selected]').count()).toBe(1);
     await page.waitForTimeout(300);
     await screenshot(page, 'chats-tab-wide-selected');
+    await page.context().close();
+  });
+
+  it('accepts the group invitation: the group is listed and the card empties', async () => {
+    const page = await signedInAsYefan(env);
+    const card = page.getByTestId('group-invitations');
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.getByText('篮球之夜').isVisible()).toBe(true);
+    expect(await card.getByText('群号: 880003').isVisible()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'chats-tab-invitation');
+    await card.getByRole('button', { name: '加入', exact: true }).click();
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(0);
+    await rowOf(page, 'group:20003').waitFor({ timeout: 10_000 });
+    expect(env.server.control.state.groups.get('20003')?.memberIds).toContain('10001');
     await page.context().close();
   });
 });
