@@ -1,4 +1,5 @@
 import { benchBoxes } from './boxes';
+import { benchChatsTab } from './chatsTab';
 import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
 import { benchConversations } from './conversations';
@@ -21,6 +22,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['first load', benchFirstLoad],
   ['IM messages and history', benchIm],
   ['conversation list', benchConversations],
+  ['chats tab scrolling', benchChatsTab],
   ['receive pipeline', benchReceive],
   ['content cipher', benchCipher],
   ['text send pipeline', benchSend],

@@ -76,7 +76,10 @@ describe('the chats tab of 叶小帆', () => {
 
     // "未读" counts unread conversations; muting one takes it off the count and greys its badge.
     const unreadTab = page.getByRole('tab', { name: /^未读/ });
-    const unreadCount = async () => ((await unreadTab.locator('.zk-count-badge').count()) === 0 ? 0 : Number(await unreadTab.locator('.zk-count-badge').innerText()));
+    const unreadCount = async () =>
+      (await unreadTab.locator('.zk-count-badge').count()) === 0
+        ? 0
+        : Number(await unreadTab.locator('.zk-count-badge').innerText());
     const before = await unreadCount();
     expect(before).toBeGreaterThanOrEqual(4);
     await rowOf(page, 'group:20002').locator('.zk-conv-row').click({ button: 'right' });
