@@ -55,7 +55,11 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
   const Search = kitIcons.search;
   const Clear = kitIcons.close;
   return (
-    <div ref={anchor} className="zk-search-field zk-text-field-anchor" style={{ borderRadius: radius, background: fillColor ?? 'var(--zk-surface)' }}>
+    <div
+      ref={anchor}
+      className="zk-search-field zk-text-field-anchor"
+      style={{ borderRadius: radius, background: fillColor ?? 'var(--zk-surface)' }}
+    >
       <Search size={20} color="#37474F" aria-hidden="true" className="zk-search-field-icon" />
       <input
         ref={input}
@@ -90,7 +94,11 @@ export function SearchField({ controller, hint, autofocus = false, onChanged, ra
         </button>
       ) : null}
       {menuLeft !== null ? (
-        <TextFieldMenu items={textMenuItems(() => input.current, ['粘贴', '全选'], edited)} left={menuLeft} onClose={() => setMenuLeft(null)} />
+        <TextFieldMenu
+          items={textMenuItems(() => input.current, ['粘贴', '全选'], edited)}
+          left={menuLeft}
+          onClose={() => setMenuLeft(null)}
+        />
       ) : null}
     </div>
   );
