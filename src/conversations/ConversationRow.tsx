@@ -1,5 +1,5 @@
 import { BellOff, CalendarDays, Megaphone, Newspaper, Pin, PinOff, Trash2, Trophy, Users, Bell } from 'lucide-react';
-import { memo, useContext, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useSyncExternalStore } from 'react';
 import { isGroupConversation } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
@@ -88,10 +88,11 @@ function swipeActions(item: ConversationItem, env: ConversationRowEnvironment): 
 function PreviewLine({ item, env }: { item: ConversationItem; env: ConversationRowEnvironment }) {
   const key = draftKey(item.kind, item.id);
   const drafts = env.list.drafts;
-  const draft = useSyncExternalStore(
-    (listener) => (key === null ? () => {} : drafts.subscribeKey(key, listener)),
-    () => drafts.loadDraft(key),
+  const subscribe = useCallback(
+    (listener: () => void) => (key === null ? () => {} : drafts.subscribeKey(key, listener)),
+    [drafts, key],
   );
+  const draft = useSyncExternalStore(subscribe, () => drafts.loadDraft(key));
   const coordinator = homeCoordinator();
   const selected = useSnapshot(coordinator.selectedConversation);
   const openInPane = coordinator.wideLayout && selected !== null && selected.id === item.id && selected.type === item.type;

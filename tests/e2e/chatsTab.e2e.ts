@@ -131,6 +131,19 @@ describe('the chats tab of 叶小帆', () => {
       .poll(() => page.locator('[data-testid="conversation-row"]').first().getAttribute('data-row-key'))
       .toBe('private:10005');
     expect(env.server.control.im.conversationsOf('10001').find((c) => c.targetId === '10005')?.top).toBe(true);
+
+    // A finger resting on a row opens the same dialog as the menu, and the release opens nothing.
+    const held = await rowOf(page, 'private:10003').boundingBox();
+    if (held === null) throw new Error('no row private:10003');
+    await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.up();
+    const dialog = page.getByRole('dialog', { name: '对话操作' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('menuitem').allInnerTexts()).toEqual(['置顶对话', '免打扰', '删除对话']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
     await page.context().close();
   });
 
