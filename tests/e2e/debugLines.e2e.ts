@@ -18,7 +18,7 @@ describe('debug lines of the production build', () => {
     await signIn(page, 'yefan01', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
     await page.getByRole('button', { name: '我', exact: true }).click();
-    await page.getByText('叶小帆').waitFor();
+    await page.getByTestId('me-card').getByText('叶小帆').waitFor();
     await context.close();
     return lines;
   }

@@ -26,7 +26,7 @@ describe('first run and signing in', () => {
     for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: new RegExp(`^${label}( \\d+条未读)?$`) }).count()).toBe(1);
     expect(await page.getByRole('button', { name: /^聊天 \d+条未读$/ }).count()).toBe(1);
     await page.getByRole('button', { name: '我', exact: true }).click();
-    await page.getByText('叶小帆').waitFor();
+    await page.getByTestId('me-card').getByText('叶小帆').waitFor();
     await screenshot(page, 'home-me-tab');
 
     await page.reload();
@@ -89,7 +89,7 @@ describe('the wide layout', () => {
     await page.getByTestId('wide-layout').waitFor();
     await page.getByText('选择一个会话开始聊天').waitFor();
     await page.getByRole('button', { name: '我', exact: true }).click();
-    await page.getByText('叶小帆').first().waitFor();
+    await page.getByTestId('me-card').getByText('叶小帆').waitFor();
     await page.waitForTimeout(1800);
     await screenshot(page, 'wide-layout-1280');
     await page.setViewportSize({ width: 390, height: 844 });
