@@ -177,6 +177,28 @@ describe('the chats tab of 叶小帆', () => {
     await page.context().close();
   });
 
+  it('a pull from the top reloads the friends, the groups and the list, and lets go at once', async () => {
+    const page = await signedInAsYefan(env);
+    const asked = (path: string) => env.server.control.hits.filter((h) => h.path.includes(path)).length;
+    // The loads of the start (and of the peers the friends do not know) are over: nothing more is asked unless pulled.
+    await page.waitForTimeout(800);
+    const before = { friends: asked('/friend/list-by-abc'), groups: asked('/group/') };
+    await page.waitForTimeout(400);
+    expect({ friends: asked('/friend/list-by-abc'), groups: asked('/group/') }).toEqual(before);
+    const top = await page.getByTestId('conversation-rows').boundingBox();
+    if (top === null) throw new Error('no list');
+    await page.mouse.move(top.x + top.width / 2, top.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(top.x + top.width / 2, top.y + 140, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => asked('/friend/list-by-abc')).toBeGreaterThan(before.friends);
+    await expect.poll(() => asked('/group/')).toBeGreaterThan(before.groups);
+    await expect.poll(() => page.locator('.zk-pull-list__indicator').count()).toBe(0);
+    // The pull opened no row.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('highlights the chosen row in the wide layout', async () => {
     const page = await signedInAsYefan(env, { width: 1280, height: 800 });
     await page.getByTestId('wide-layout').waitFor();
