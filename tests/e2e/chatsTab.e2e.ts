@@ -199,6 +199,24 @@ describe('the chats tab of 叶小帆', () => {
     await page.context().close();
   });
 
+  it('searches the listed chats by their shown titles, with the tabs out of the way', async () => {
+    const page = await signedInAsYefan(env);
+    const search = page.getByPlaceholder('搜索聊天...');
+    await search.fill('羽毛');
+    await page.getByText('对话 (1)').waitFor();
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-testid="conversation-row"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-key'))),
+    ).toEqual(['group:20002']);
+    await search.fill('没有这个人');
+    await page.getByText('未找到相关结果').waitFor();
+    await page.getByRole('button', { name: '清除' }).click();
+    await page.getByRole('tablist').waitFor();
+    await page.context().close();
+  });
+
   it('highlights the chosen row in the wide layout', async () => {
     const page = await signedInAsYefan(env, { width: 1280, height: 800 });
     await page.getByTestId('wide-layout').waitFor();
