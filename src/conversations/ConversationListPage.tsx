@@ -12,8 +12,8 @@ import { Shimmer } from '../core/ui/Shimmer';
 import type { SnapshotSource } from '../core/ui/hooks/useSnapshot';
 import { ConnectionIndicator } from './ConnectionIndicator';
 import { conversationFilterIndex, conversationFilters } from './ConversationFilter';
-import type { ConversationItem } from './ConversationItem';
 import { ConversationListEmptyState } from './ConversationListEmptyState';
+import { conversationListEntries, type ConversationListEntry } from './conversationListEntries';
 import { conversationRowKey, type ConversationListController } from './ConversationListController';
 import { groupFilterWords, type ListGroupsStore } from './ConversationListGroups';
 import { ConversationListPageState, type ListFriendsStore } from './ConversationListPageState';
@@ -36,19 +36,7 @@ export interface ConversationListPageProps {
   syncMessageTools?: () => void;
 }
 
-/** One entry of the scrolling area: the sections lead, the rows follow. */
-type ListEntry =
-  | { readonly kind: 'offline' }
-  | { readonly kind: 'invitations' }
-  | { readonly kind: 'tabs' }
-  | { readonly kind: 'searchHeading'; readonly count: number }
-  | { readonly kind: 'row'; readonly row: ConversationItem }
-  | { readonly kind: 'shimmer'; readonly index: number }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'end' };
-
 export const conversationRowHeight = 72;
-const shimmerRows = 8;
 const tabLabels = ['全部', '未读', '群组'];
 
 function ShimmerRow() {
@@ -98,21 +86,15 @@ export function ConversationListPage({
 
   const searching = page.query !== '';
   const rows = searching ? state.searchResults(page.query) : view.rows;
-  const entries: ListEntry[] = [];
-  if (online === false) entries.push({ kind: 'offline' });
-  if (page.invitedGroups.length > 0) entries.push({ kind: 'invitations' });
-  if (!searching) entries.push({ kind: 'tabs' });
-  if (searching && rows.length > 0) entries.push({ kind: 'searchHeading', count: rows.length });
-  if (rows.length > 0) {
-    for (const row of rows) entries.push({ kind: 'row', row });
-    if (!searching) entries.push({ kind: 'end' });
-  } else if (!searching && syncing) {
-    for (let i = 0; i < shimmerRows; i++) entries.push({ kind: 'shimmer', index: i });
-  } else {
-    entries.push({ kind: 'empty' });
-  }
+  const entries = conversationListEntries({
+    connection: online,
+    invitations: page.invitedGroups.length,
+    searching,
+    rows,
+    syncing,
+  });
 
-  const render = (entry: ListEntry): ReactElement => {
+  const render = (entry: ConversationListEntry): ReactElement => {
     switch (entry.kind) {
       case 'offline':
         return <OfflineBanner key="offline" />;

@@ -1,0 +1,51 @@
+import type { ConversationItem } from './ConversationItem';
+
+/** One entry of the chats tab's scrolling area: the sections lead, the rows follow. */
+export type ConversationListEntry =
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'invitations' }
+  | { readonly kind: 'tabs' }
+  | { readonly kind: 'searchHeading'; readonly count: number }
+  | { readonly kind: 'row'; readonly row: ConversationItem }
+  | { readonly kind: 'shimmer'; readonly index: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'end' };
+
+export interface ConversationListEntriesInput {
+  /** null while connecting. */
+  readonly connection: boolean | null;
+  readonly invitations: number;
+  readonly searching: boolean;
+  readonly rows: readonly ConversationItem[];
+  readonly syncing: boolean;
+}
+
+const shimmerRows = 8;
+
+/**
+ * What the scrolling area holds, top to bottom: the offline banner while the
+ * connection is down, the invitations (also while searching), the tabs unless
+ * searching, then the rows, or placeholders while syncing, or the empty state.
+ */
+export function conversationListEntries({
+  connection,
+  invitations,
+  searching,
+  rows,
+  syncing,
+}: ConversationListEntriesInput): ConversationListEntry[] {
+  const entries: ConversationListEntry[] = [];
+  if (connection === false) entries.push({ kind: 'offline' });
+  if (invitations > 0) entries.push({ kind: 'invitations' });
+  if (!searching) entries.push({ kind: 'tabs' });
+  if (searching && rows.length > 0) entries.push({ kind: 'searchHeading', count: rows.length });
+  if (rows.length > 0) {
+    for (const row of rows) entries.push({ kind: 'row', row });
+    if (!searching) entries.push({ kind: 'end' });
+  } else if (!searching && syncing) {
+    for (let i = 0; i < shimmerRows; i++) entries.push({ kind: 'shimmer', index: i });
+  } else {
+    entries.push({ kind: 'empty' });
+  }
+  return entries;
+}
