@@ -18,6 +18,14 @@ export async function forkRequestChild(modulePath: string, args: readonly string
   let nextId = 1;
   const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
     child.once('error', reject);
+    // A child that dies fails what waits on it (its start, or every open request) instead of leaving it hanging;
+    // it ends cleanly only when asked to stop, whose answer may come after the exit.
+    child.once('exit', (code, signal) => {
+      const gone = `the helper process ${modulePath} ended (${signal ?? `exit code ${code}`})`;
+      reject(new Error(gone));
+      for (const answer of waiting.values()) answer(code === 0 ? {} : { error: gone });
+      waiting.clear();
+    });
     child.on('message', (raw) => {
       const m = raw as Record<string, unknown>;
       if (m.ready === true) return resolve(m);

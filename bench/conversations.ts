@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { fileURLToPath } from 'node:url';
+import type { DemoSeed, SeedAccount } from '../server/fixture/demoSeed';
 import type { SessionController } from '../src/im/SessionController';
 import { forkRequestChild } from './childProcess';
+import { within } from './deadline';
 
 /** The app's modules the benches use, loaded at first use: the stand-in's own process runs this file without them. */
 export async function benchModules() {
@@ -50,6 +52,17 @@ const SMALL = 100;
 const PUBLISH_ROUNDS = 200;
 const standInFlag = '--bench-stand-in';
 
+/**
+ * The users the conversation-list and receive benches sign in as. The service
+ * refuses a private message to a user it has no account for, so each is an
+ * account of the stand-in's seed; the peers only send, and need none.
+ */
+export const benchUsers = { smallList: '70001', largeList: '70002', bareEngine: '71001', pipeline: '71002' } as const;
+
+function benchAccount(id: string): SeedAccount {
+  return { id, account: `bench${id}`, phone: `139000${id}`, password: 'Demo1234', nickname: `测速${id}`, avatar: '', signature: '', sex: '1', city: '杭州' };
+}
+
 /** What the benches ask of the stand-in running in its own process. */
 export type BenchStandInRequest =
   | { op: 'openSession'; userId: string }
@@ -78,9 +91,15 @@ export async function startBenchStandIn(): Promise<BenchStandIn> {
 
 async function serveStandIn(): Promise<void> {
   const [{ startStandInServer }, { imContractSeed }] = await Promise.all([import('../server/StandInServer'), import('../server/fixture/imContractSeed')]);
-  const server = await startStandInServer({ seed: imContractSeed, im: { ratePerSecond: Number.MAX_SAFE_INTEGER } });
+  const seed: DemoSeed = { ...imContractSeed, accounts: [...imContractSeed.accounts, ...Object.values(benchUsers).map(benchAccount)] };
+  const server = await startStandInServer({ seed, im: { ratePerSecond: Number.MAX_SAFE_INTEGER } });
   const im = server.control.im;
   const send = (m: unknown): void => void process.send?.(m);
+  /** Sends as the peer; a refusal is the answer to the bench (which then fails), not a message it would wait for forever. */
+  const sendAs = (peer: string, userId: string, text: string): string | null => {
+    const { code } = im.sendMessageAs(peer, { conversationType: 'private', targetId: userId, content: { type: 'text', text }, extra: '{"sender_name":"球友","msg_desc":"文字消息"}' });
+    return code === 0 ? null : `the stand-in refused a message from ${peer} to ${userId} with ${code}`;
+  };
   process.on('message', (raw) => {
     const request = raw as BenchStandInRequest & { id: number };
     switch (request.op) {
@@ -89,7 +108,8 @@ async function serveStandIn(): Promise<void> {
         return;
       case 'seedPrivate':
         for (let i = 0; i < request.count; i++) {
-          im.sendMessageAs(String(request.firstPeer + i), { conversationType: 'private', targetId: request.userId, content: { type: 'text', text: `你好 ${i}` }, extra: '{"sender_name":"球友","msg_desc":"文字消息"}' });
+          const refused = sendAs(String(request.firstPeer + i), request.userId, `你好 ${i}`);
+          if (refused !== null) return send({ id: request.id, error: refused });
           // Conversations page by the time of their last change: one millisecond each.
           im.advanceClock(1);
         }
@@ -97,8 +117,8 @@ async function serveStandIn(): Promise<void> {
         return;
       case 'burst':
         for (let i = 0; i < request.messages; i++) {
-          const peer = String(request.firstPeer + (i % request.peers));
-          im.sendMessageAs(peer, { conversationType: 'private', targetId: request.userId, content: { type: 'text', text: `第${i}条` }, extra: '{"sender_name":"球友","msg_desc":"文字消息"}' });
+          const refused = sendAs(String(request.firstPeer + (i % request.peers)), request.userId, `第${i}条`);
+          if (refused !== null) return send({ id: request.id, error: refused });
         }
         send({ id: request.id });
         return;
@@ -142,10 +162,13 @@ async function connectedSession(app: BenchModules, standIn: BenchStandIn, userId
   const engine = session.gateway.engine;
   // The messages that arrived while offline are delivered first; the list is measured after them.
   const synced = new Promise<void>((resolve) => (engine.onOfflineMessageSyncCompleted = () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
-  });
-  await synced;
+  await within(
+    `the connect of ${userId}`,
+    new Promise<void>((resolve, reject) => {
+      void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
+    }),
+  );
+  await within(`the offline messages of ${userId}`, synced);
   engine.onOfflineMessageSyncCompleted = null;
   return session;
 }
@@ -172,7 +195,7 @@ async function reloadTimes(session: SessionController, expected: number): Promis
     }
   });
   await list.reloadConversations('all');
-  await completed;
+  await within(() => `${expected} listed conversations (${list.conversations.value.length} so far)`, completed);
   stop();
   if (list.conversations.value.length !== expected) throw new Error(`listed ${list.conversations.value.length} of ${expected}`);
   return { first, complete };
@@ -237,8 +260,8 @@ export async function benchConversations(): Promise<string[]> {
   const app = await installBenchApp();
   const standIn = await startBenchStandIn();
   try {
-    const small = await measure(app, standIn, '70001', SMALL, 100_000);
-    const large = await measure(app, standIn, '70002', LARGE, 200_000);
+    const small = await measure(app, standIn, benchUsers.smallList, SMALL, 100_000);
+    const large = await measure(app, standIn, benchUsers.largeList, LARGE, 200_000);
     return [
       `${SMALL} conversations from the service: first list ${ms(small.cold.first)}, complete ${ms(small.cold.complete)} (baseline)`,
       `${LARGE} conversations from the service: first list ${ms(large.cold.first)} (${ratio(large.cold.first, small.cold.first)}), complete ${ms(large.cold.complete)} (${ratio(large.cold.complete, small.cold.complete)})`,

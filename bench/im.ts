@@ -5,6 +5,7 @@ import { createNodeImEngine } from '../src/platform/im/createNodeImEngine';
 import type { ImEngine } from '../src/platform/im/ImEngine';
 import type { ImDeviceClass, SdkMessage } from '../src/platform/im/SdkTypes';
 import { forkRequestChild } from './childProcess';
+import { within } from './deadline';
 import type { ServerProcessRequest } from './imServerProcess';
 
 const MESSAGES = 10_000;
@@ -60,9 +61,12 @@ async function engineFor(server: ServerProcess, userId: string, deviceClass: ImD
   const engine = createNodeImEngine({ files: await createNodeFileSystem(), tls: { rejectUnauthorized: false } });
   await engine.create(server.appKey, { imServerUrl: server.imServerUrl, deviceClass });
   const { imToken } = await server.ask({ op: 'openSession', userId });
-  await new Promise<void>((resolve, reject) => {
-    void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
-  });
+  await within(
+    `the connect of ${userId}`,
+    new Promise<void>((resolve, reject) => {
+      void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
+    }),
+  );
   return engine;
 }
 
@@ -77,9 +81,14 @@ async function messageLatencies(server: ServerProcess, count: number): Promise<n
     const message = sender.createTextMessage('private', '20102', null, `第${i}条：周六下午三点老地方见`)!;
     message.extra = JSON.stringify({ sender_name: '阿明', msg_desc: '文字消息', msg_original: message.content.type === 'text' ? message.content.text : '' });
     const start = performance.now();
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       arrived = resolve;
-      const code = sender.sendMessage(message);
+      // A message the service refuses never arrives: its answer fails the run instead.
+      const code = sender.sendMessage(message, {
+        onMessageSent: (c) => {
+          if (c !== 0) reject(new Error(`the service refused message ${i} with ${c}`));
+        },
+      });
       if (code !== 0) throw new Error(`send refused ${code}`);
     });
     if (i >= WARM_UP) times.push(performance.now() - start);
@@ -129,9 +138,10 @@ async function historyPages(server: ServerProcess): Promise<{ large: number; sma
 export async function benchIm(): Promise<string[]> {
   const server = await startServerProcess();
   try {
-    const echo = (await echoRoundTrips(server.echoUrl, MESSAGES)).sort((a, b) => a - b);
-    const im = (await messageLatencies(server, MESSAGES)).sort((a, b) => a - b);
-    const pages = await historyPages(server);
+    // Each phase has one bound as a whole, so a lost frame fails the run at no cost inside a measured round trip.
+    const echo = (await within('the echo round trips', echoRoundTrips(server.echoUrl, MESSAGES))).sort((a, b) => a - b);
+    const im = (await within('the IM text round trips', messageLatencies(server, MESSAGES))).sort((a, b) => a - b);
+    const pages = await within('the history pages', historyPages(server));
     const [e50, e99, m50, m99] = [percentile(echo, 50), percentile(echo, 99), percentile(im, 50), percentile(im, 99)];
     return [
       `bare WebSocket echo round trip, ${MESSAGES}: p50 ${e50.toFixed(3)} ms, p99 ${e99.toFixed(3)} ms (baseline)`,

@@ -1,6 +1,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { ImEngine } from '../src/platform/im/ImEngine';
-import { installBenchApp, sessionWithEngine, startBenchStandIn, type BenchStandIn } from './conversations';
+import { benchUsers, installBenchApp, sessionWithEngine, startBenchStandIn, type BenchStandIn } from './conversations';
+import { waitUntil, within } from './deadline';
 
 type BenchApp = Awaited<ReturnType<typeof installBenchApp>>;
 
@@ -13,32 +14,43 @@ interface BurstFigures {
   longestTaskMs: number;
 }
 
-/** Runs the burst and waits for `done`; the event loop's longest block is watched meanwhile. */
-async function timedBurst(standIn: BenchStandIn, userId: string, firstPeer: number, done: () => boolean): Promise<BurstFigures> {
+/**
+ * Runs the burst and waits for `done`; the event loop's longest block is
+ * watched meanwhile. A burst the stand-in refused fails with its answer, and
+ * one that never completes fails past the wait limit saying how far it got.
+ */
+async function timedBurst(standIn: BenchStandIn, userId: string, firstPeer: number, done: () => boolean, progress: () => string): Promise<BurstFigures> {
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   const start = performance.now();
-  await standIn.ask({ op: 'burst', userId, messages: MESSAGES, peers: PEERS, firstPeer });
-  while (!done()) await new Promise((r) => setTimeout(r, 2));
-  const elapsed = performance.now() - start;
-  delay.disable();
+  let elapsed: number;
+  try {
+    await standIn.ask({ op: 'burst', userId, messages: MESSAGES, peers: PEERS, firstPeer });
+    await waitUntil(`the burst of ${MESSAGES} messages to ${userId}`, done, progress);
+    elapsed = performance.now() - start;
+  } finally {
+    delay.disable();
+  }
   return { perSecond: (MESSAGES / elapsed) * 1000, longestTaskMs: delay.max / 1e6 };
 }
 
 /** The IM layer alone: the engine decodes every message and hands it to a listener that does nothing. */
 async function bareEngine(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigures> {
-  const userId = '71001';
+  const userId = benchUsers.bareEngine;
   const engine: ImEngine = app.createNodeImEngine({ files: await app.createNodeFileSystem(), tls: { rejectUnauthorized: false } });
   await engine.create(standIn.appKey, { imServerUrl: standIn.imServerUrl, deviceClass: 'phone' });
   const { imToken } = await standIn.ask({ op: 'openSession', userId });
-  await new Promise<void>((resolve, reject) => {
-    void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
-  });
+  await within(
+    `the connect of ${userId}`,
+    new Promise<void>((resolve, reject) => {
+      void engine.connect(String(imToken), 30, { onConnected: (c) => (c === 0 ? resolve() : reject(new Error(`connect ${c}`))) });
+    }),
+  );
   let received = 0;
   engine.onMessageReceived = () => {
     received += 1;
   };
-  const figures = await timedBurst(standIn, userId, 300_000, () => received >= MESSAGES);
+  const figures = await timedBurst(standIn, userId, 300_000, () => received >= MESSAGES, () => `${received} received`);
   await engine.disconnect(false);
   return figures;
 }
@@ -49,7 +61,7 @@ async function bareEngine(app: BenchApp, standIn: BenchStandIn): Promise<BurstFi
  * the last message of its conversation.
  */
 async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigures> {
-  const userId = '71002';
+  const userId = benchUsers.pipeline;
   const firstPeer = 400_000;
   // Every conversation is listed before the burst, as for a user who has chatted before.
   await standIn.ask({ op: 'seedPrivate', userId, count: PEERS, firstPeer });
@@ -58,9 +70,12 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
   app.appKeyValue().set('imtoken', String(imToken));
   await app.connectIm(session);
   const list = session.conversationList;
-  while (session.connection.status !== true || list.conversationSyncing.value || list.backgroundPagingRunning || list.conversations.value.length < PEERS) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  await waitUntil(
+    `the ${PEERS} conversations of ${userId} listed`,
+    () => session.connection.status === true && !list.conversationSyncing.value && !list.backgroundPagingRunning && list.conversations.value.length >= PEERS,
+    () => `connected ${session.connection.status === true}, ${list.conversations.value.length} listed`,
+    10,
+  );
   let handled = 0;
   session.gateway.setListener('onMessageReceived', (message, _left, offline) => {
     void app.onMessageReceived(session, message, offline).then(() => {
@@ -73,7 +88,7 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
     const rows = new Map(list.conversations.value.map((r) => [r.id, r]));
     for (let p = 0; p < PEERS; p++) if (rows.get(String(firstPeer + p))?.message !== lastText(p)) return false;
     return true;
-  });
+  }, () => `${handled} handled`);
   list.reset();
   await session.gateway.engine.disconnect(false);
   return figures;

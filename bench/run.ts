@@ -29,10 +29,19 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['received media', benchMedia],
 ];
 
+// `npm run bench -- receive send` runs the benches whose names contain one of the words.
 const only = process.argv.slice(2);
+const failed: string[] = [];
 for (const [name, bench] of benches) {
   if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
   console.log(`\n## ${name}`);
-  for (const line of await bench()) console.log(line);
+  try {
+    for (const line of await bench()) console.log(line);
+  } catch (error) {
+    // One failed bench is reported and the others still run; the run as a whole then fails.
+    console.log(`FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    failed.push(name);
+  }
 }
-process.exit(0);
+if (failed.length > 0) console.log(`\n${failed.length} failed: ${failed.join(', ')}`);
+process.exit(failed.length > 0 ? 1 : 0);

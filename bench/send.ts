@@ -1,4 +1,5 @@
 import type { ImEngine } from '../src/platform/im/ImEngine';
+import { waitUntil, within } from './deadline';
 
 const ROUNDS = 400;
 const WARM_UP = 50;
@@ -54,15 +55,18 @@ export async function benchSend(): Promise<string[]> {
     appKeyValue().set('token', opened.token);
     await initializeNodeGateway(session, server);
     const engine = session.gateway.engine;
-    await new Promise<void>((resolve, reject) => {
-      void engine.connect(opened.imToken, 10, { onConnected: (code) => (code === 0 ? resolve() : reject(new Error(`connect ${code}`))) });
-    });
+    await within(
+      `the connect of ${me}`,
+      new Promise<void>((resolve, reject) => {
+        void engine.connect(opened.imToken, 10, { onConnected: (code) => (code === 0 ? resolve() : reject(new Error(`connect ${code}`))) });
+      }),
+    );
     const request = { myNickname: '', kind: OutgoingMessageKind.text, type: ConversationType.private, targetAvatar: '', targetId: peer, targetName: '小红', text, showErrors: false };
 
     const bare: number[] = [];
     const pipeline: number[] = [];
     const logged = async (count: number): Promise<void> => {
-      while (chatLogOf(server.control.state).length < count) await new Promise((r) => setImmediate(r));
+      await waitUntil(`the sent-message log to hold ${count} sends`, () => chatLogOf(server.control.state).length >= count, () => `${chatLogOf(server.control.state).length} logged`, 0);
     };
     const timeBare = async (): Promise<number> => {
       const start = performance.now();
@@ -80,21 +84,26 @@ export async function benchSend(): Promise<string[]> {
       return elapsed;
     };
     // Alternating which goes first, so both see the same state of the service and the machine.
-    for (let i = 0; i < ROUNDS + WARM_UP; i++) {
-      let b: number;
-      let p: number;
-      if (i % 2 === 0) {
-        b = await timeBare();
-        p = await timePipeline();
-      } else {
-        p = await timePipeline();
-        b = await timeBare();
+    let roundsDone = 0;
+    const rounds = async (): Promise<void> => {
+      for (let i = 0; i < ROUNDS + WARM_UP; i++, roundsDone++) {
+        let b: number;
+        let p: number;
+        if (i % 2 === 0) {
+          b = await timeBare();
+          p = await timePipeline();
+        } else {
+          p = await timePipeline();
+          b = await timeBare();
+        }
+        if (i >= WARM_UP) {
+          bare.push(b);
+          pipeline.push(p);
+        }
       }
-      if (i >= WARM_UP) {
-        bare.push(b);
-        pipeline.push(p);
-      }
-    }
+    };
+    // One bound for all rounds: a send whose answer never comes fails the run, at no cost inside a measured send.
+    await within(() => `${ROUNDS + WARM_UP} send rounds (${roundsDone} done)`, rounds());
     await engine.disconnect(false);
     const [b50, s50] = [p50(bare), p50(pipeline)];
     return [
