@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { chatLogOf } from '../../server/routes/chatRoutes';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { currentApiHostIndexValue } from '../core/http/apiHosts';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -38,8 +40,9 @@ describe('a chat while the primary host is down', () => {
     await bed.close();
   });
 
-  it('sends a text typed while the IM connection moves to the backup host, and the peer reads it', async () => {
+  it('sends a text typed while the IM connection moves to the backup host, the peer reads it and its log entry is stored there', async () => {
     const from = peer.events.length;
+    bed.server.control.hits.length = 0;
     await bed.server.control.closePort('primary');
     await until(() => session.connection.status === null);
     const result = await sendMessage(session, {
@@ -56,5 +59,12 @@ describe('a chat while the primary host is down', () => {
     expect((got as SdkMessage).targetId).toBe(me);
     expect(session.connection.status).toBe(true);
     expect(bed.server.control.im.sessionsOf(me).map((s) => s.port)).toEqual(['backup']);
+    // The log is reported behind the send's answer; refused on the closed primary, it is repeated on the backup,
+    // which has to be still up for it, so the test waits for the entry before the stand-in is closed.
+    const uid = (got as SdkMessage).messageUId;
+    await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.imMsgUId === uid));
+    expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === uid)).toMatchObject({ userId: me, body: { targetType: 'PRIVATE', targetId: peerId } });
+    expect(bed.server.control.hits.filter((h) => h.path === '/chat/store-log').map((h) => h.port)).toEqual(['backup']);
+    expect(currentApiHostIndexValue()).toBe(1);
   });
 });
