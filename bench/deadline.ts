@@ -3,7 +3,7 @@
  * seen on a busy machine, so only a stall (a refused message, a lost frame)
  * reaches it, and the run then fails saying what it waited for.
  */
-export const WAIT_LIMIT_MS = 120_000;
+const WAIT_LIMIT_MS = 120_000;
 
 /**
  * Polls until `done` holds (every `pollMs`, or at each turn of the event loop
