@@ -6,9 +6,9 @@ export interface OpenChat {
   readonly targetId: string;
   readonly type: SdkConversationType;
   /** The loaded messages, newest first as the engine gives them. */
-  readonly messages: readonly SdkMessage[];
+  readonly loadedMessages: readonly SdkMessage[];
   /** Set while the page shows a window of older messages that stops short of the newest. */
-  readonly hasNewer: boolean;
+  readonly hasNewerMessages: boolean;
   /** A history load runs. */
   readonly isLoadingMessages: boolean;
   /** The last load's failure text; empty after a success. */
@@ -25,8 +25,8 @@ export interface OpenChat {
 const noOpenChat: OpenChat = {
   targetId: '',
   type: 'private',
-  messages: [],
-  hasNewer: false,
+  loadedMessages: [],
+  hasNewerMessages: false,
   isLoadingMessages: false,
   messageLoadError: '',
   reachedOldestMessage: false,
@@ -71,8 +71,8 @@ export class OpenChatStore {
 
   /** Replaces the messages; a new list, even with the same rows, is published, so watchers see each change. */
   setMessages(messages: readonly SdkMessage[]): void {
-    if (messages === this.current.messages) return;
-    this.publish({ ...this.current, messages });
+    if (messages === this.current.loadedMessages) return;
+    this.publish({ ...this.current, loadedMessages: messages });
   }
 
   update(changes: OpenChatChanges): void {

@@ -5,6 +5,6 @@ import type { OpenChatStore } from './OpenChatStore';
 export function appendIfOpen(openChat: OpenChatStore, message: SdkMessage, targetId: string, type: SdkConversationType): void {
   const chat = openChat.snapshot;
   if (chat.targetId !== targetId || chat.type !== type) return;
-  if (message.messageUId !== '' && chat.messages.some((m) => m.messageUId === message.messageUId)) return;
-  openChat.setMessages([...chat.messages, message]);
+  if (message.messageUId !== '' && chat.loadedMessages.some((m) => m.messageUId === message.messageUId)) return;
+  openChat.setMessages([...chat.loadedMessages, message]);
 }

@@ -61,9 +61,9 @@ export function onChatPageReceived(session: Pick<SessionController, 'openChat' |
     session.openChat.setMessages([...page]);
     return;
   }
-  const listed = new Set(session.openChat.snapshot.messages.map((m) => m.messageId));
+  const listed = new Set(session.openChat.snapshot.loadedMessages.map((m) => m.messageId));
   const added = page.filter((m) => !listed.has(m.messageId));
-  if (added.length > 0) session.openChat.setMessages([...session.openChat.snapshot.messages, ...added]);
+  if (added.length > 0) session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, ...added]);
 }
 
 export function onChatPageLoadError(session: Pick<SessionController, 'openChat'>, request: ChatPageRequest, code: number): void {

@@ -75,22 +75,22 @@ describe('history pages, sent times and read receipts against the IM service', (
   it('keeps paging after a page of exactly 20 and stops after a page of 19', async () => {
     openChat(longPeer);
     await loadPage(longPeer, false).answered;
-    expect(session.openChat.snapshot.messages).toHaveLength(20);
+    expect(session.openChat.snapshot.loadedMessages).toHaveLength(20);
     expect(session.openChat.snapshot.reachedOldestMessage).toBe(false);
     expect(session.openChat.snapshot.isLoadingMessages).toBe(false);
     await loadPage(longPeer, true).answered;
-    expect(session.openChat.snapshot.messages).toHaveLength(39);
-    expect(new Set(session.openChat.snapshot.messages.map((m) => m.messageId)).size).toBe(39);
+    expect(session.openChat.snapshot.loadedMessages).toHaveLength(39);
+    expect(new Set(session.openChat.snapshot.loadedMessages.map((m) => m.messageId)).size).toBe(39);
     expect(session.openChat.snapshot.reachedOldestMessage).toBe(true);
-    expect(session.openChat.snapshot.oldestLoadedSentTime).toBe(session.openChat.snapshot.messages.at(-1)!.sentTime);
+    expect(session.openChat.snapshot.oldestLoadedSentTime).toBe(session.openChat.snapshot.loadedMessages.at(-1)!.sentTime);
   });
 
   it('does not take a conversation of exactly 20 messages for the end until the next page comes back empty', async () => {
     openChat(twentyPeer);
     await loadPage(twentyPeer, false).answered;
-    expect([session.openChat.snapshot.messages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, false]);
+    expect([session.openChat.snapshot.loadedMessages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, false]);
     await loadPage(twentyPeer, true).answered;
-    expect([session.openChat.snapshot.messages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, true]);
+    expect([session.openChat.snapshot.loadedMessages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, true]);
   });
 
   it('drops a page that comes back after the user opened another chat', async () => {
@@ -101,7 +101,7 @@ describe('history pages, sent times and read receipts against the IM service', (
     openChat(twentyPeer);
     session.openChat.update({ isLoadingMessages: true });
     await late.answered;
-    expect(session.openChat.snapshot.messages).toEqual([]);
+    expect(session.openChat.snapshot.loadedMessages).toEqual([]);
     expect(session.openChat.snapshot.oldestLoadedSentTime).toBe(0);
     // The newer load is still running: the stale answer does not end it.
     expect(session.openChat.snapshot.isLoadingMessages).toBe(true);

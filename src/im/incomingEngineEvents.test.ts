@@ -59,7 +59,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   }
 
   const row = () => session.conversationList.conversations.value.find((r) => r.id === peerId);
-  const entry = (uid: string) => session.openChat.snapshot.messages.find((m) => m.messageUId === uid);
+  const entry = (uid: string) => session.openChat.snapshot.loadedMessages.find((m) => m.messageUId === uid);
 
   it('shows an edit by the sender in the open chat and in the conversation row', async () => {
     const sent = await peerText('原来的话');
@@ -109,7 +109,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     await until(() => calls.mock.calls.length === 3);
     expect(calls.mock.calls.map(([params]) => params.messageUIds.length)).toEqual([20, 20, 5]);
     expect(calls.mock.calls.every(([params]) => params.channelId === null && params.targetId === peerId)).toBe(true);
-    await until(() => session.openChat.snapshot.messages.every((m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled'));
+    await until(() => session.openChat.snapshot.loadedMessages.every((m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled'));
   });
 
   /** The peer's texts in the ultragroup, with that group open on its history. */
@@ -156,7 +156,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     it('keeps a message that arrived in the open chat while the recalls were handled', async () => {
       const sent = await openUltraGroupWith(['丙', '丁']);
       const arrived = sdkMessage({ type: 'text', text: '新来的' }, { messageUId: 'ARRIVED-1', conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault' });
-      duringRowRefresh(() => session.openChat.setMessages([...session.openChat.snapshot.messages, arrived]));
+      duringRowRefresh(() => session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, arrived]));
       await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
       expect(entry('ARRIVED-1')).toBeDefined();
       expect(sent.map((m) => entry(m.messageUId)?.messageType)).toEqual(['recall', 'recall']);
@@ -171,7 +171,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
         session.openChat.setMessages(otherChat);
       });
       await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
-      expect(session.openChat.snapshot.messages).toBe(otherChat);
+      expect(session.openChat.snapshot.loadedMessages).toBe(otherChat);
     });
   });
 

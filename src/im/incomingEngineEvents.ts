@@ -39,7 +39,7 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
 export function onMessagesModified(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, messages: readonly SdkMessage[] | null): void {
   if (!messages || messages.length === 0) return;
-  const list = [...session.openChat.snapshot.messages];
+  const list = [...session.openChat.snapshot.loadedMessages];
   const targets = new Map<string, SdkConversationType>();
   const uids = new Set<string>();
   for (const modified of messages) {
@@ -65,7 +65,7 @@ export function onMessagesModified(session: Pick<SessionController, 'gateway' | 
 /** A message recalled by its sender. */
 export async function onRemoteMessageRecalled(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, message: SdkMessage | null): Promise<void> {
   if (!message) return;
-  const list = [...session.openChat.snapshot.messages];
+  const list = [...session.openChat.snapshot.loadedMessages];
   if (hasUId(message)) markRecalled(list, message);
   session.openChat.setMessages(list);
   if (hasUId(message)) dropFlags(message.messageUId);
@@ -91,7 +91,7 @@ export async function onUltraGroupMessagesRecalled(session: Pick<SessionControll
     await refreshRow(session, message);
   }
   if (chat.targetId !== '' && session.openChat.snapshot.targetId === chat.targetId && session.openChat.snapshot.type === chat.type) {
-    const list = [...session.openChat.snapshot.messages];
+    const list = [...session.openChat.snapshot.loadedMessages];
     for (const message of recalled) markRecalled(list, message);
     session.openChat.setMessages(list);
   }
@@ -114,5 +114,5 @@ export function onSpeechToTextCompleted(session: Pick<SessionController, 'conver
 
 /** The engine finished applying edits made while offline: the open chat shows them. */
 export function onModifiedMessageSyncCompleted(session: Pick<SessionController, 'openChat'>): void {
-  session.openChat.setMessages([...session.openChat.snapshot.messages]);
+  session.openChat.setMessages([...session.openChat.snapshot.loadedMessages]);
 }

@@ -43,8 +43,8 @@ export function insertLocalCustomMessage(session: Pick<SessionController, 'conve
       debugLog(`insertLocalCustomMessage failed: ${code}`);
       return;
     }
-    if (inserted.targetId === session.openChat.snapshot.targetId && !session.openChat.snapshot.hasNewer) {
-      session.openChat.setMessages([...session.openChat.snapshot.messages, inserted]);
+    if (inserted.targetId === session.openChat.snapshot.targetId && !session.openChat.snapshot.hasNewerMessages) {
+      session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, inserted]);
     }
     refreshConversationRow(session.conversationList, inserted.targetId, inserted.conversationType);
   });

@@ -21,7 +21,7 @@ function quotingUIds(list: readonly SdkMessage[], quoted: ReadonlySet<string>): 
 /** Replaces the open chat's copies of refreshed quotes; one re-publish when any changed. */
 export function applyRefreshedReferenceMessages(openChat: OpenChatStore, messages: readonly (SdkMessage | null)[] | null): void {
   if (!messages || messages.length === 0) return;
-  const list = [...openChat.snapshot.messages];
+  const list = [...openChat.snapshot.loadedMessages];
   let changed = false;
   for (const message of messages) {
     if (!message || message.messageUId === '') continue;
@@ -37,7 +37,7 @@ export function applyRefreshedReferenceMessages(openChat: OpenChatStore, message
 export function refreshQuotingMessages(session: Pick<SessionController, 'openChat' | 'gateway'>, messageUIds: Iterable<string>): void {
   const quoted = new Set([...messageUIds].filter((uid) => typeof uid === 'string' && uid !== ''));
   if (quoted.size === 0) return;
-  const uids = quotingUIds(session.openChat.snapshot.messages, quoted);
+  const uids = quotingUIds(session.openChat.snapshot.loadedMessages, quoted);
   if (uids.length === 0) return;
   const { type, targetId } = session.openChat.snapshot;
   try {

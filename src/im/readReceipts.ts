@@ -49,7 +49,7 @@ function isCount(value: unknown): value is number {
 }
 
 function republishOpenChat(openChat: OpenChatStore): void {
-  openChat.setMessages([...openChat.snapshot.messages]);
+  openChat.setMessages([...openChat.snapshot.loadedMessages]);
 }
 
 /** The engine's read receipts: one upsert per message, then the open chat's read marks follow. */

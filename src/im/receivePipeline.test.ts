@@ -49,7 +49,7 @@ describe('receiving messages through the stand-in', () => {
     vi.useRealTimers();
     session.openChat.update({ targetId: '' });
     session.openChat.setMessages([]);
-    session.openChat.update({ hasNewer: false });
+    session.openChat.update({ hasNewerMessages: false });
   });
 
   const peerSends = (make: () => SdkMessage | null): Promise<SdkMessage> => sendFromDevice(peer, make);
@@ -113,23 +113,23 @@ describe('receiving messages through the stand-in', () => {
     const running = onMessageReceived(session, message, false);
     const again = onMessageReceived(session, message, false);
     await vi.advanceTimersByTimeAsync(299);
-    expect(session.openChat.snapshot.messages).toHaveLength(0);
+    expect(session.openChat.snapshot.loadedMessages).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await running;
     await again;
-    expect(session.openChat.snapshot.messages.map((m) => m.messageUId)).toEqual(['OPEN-1']);
+    expect(session.openChat.snapshot.loadedMessages.map((m) => m.messageUId)).toEqual(['OPEN-1']);
   });
 
   it('does not append while the open chat shows older messages, but still offers the notification', async () => {
     session.openChat.update({ targetId: 'u2' });
     session.openChat.update({ type: 'private' });
-    session.openChat.update({ hasNewer: true });
+    session.openChat.update({ hasNewerMessages: true });
     vi.useFakeTimers();
     const from = offers.length;
     const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '旧窗口' }, { messageUId: 'OPEN-2' }), false);
     await vi.advanceTimersByTimeAsync(300);
     await running;
-    expect(session.openChat.snapshot.messages).toHaveLength(0);
+    expect(session.openChat.snapshot.loadedMessages).toHaveLength(0);
     expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
   });
 
@@ -140,7 +140,7 @@ describe('receiving messages through the stand-in', () => {
     const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '无主' }, { messageUId: 'NO-TARGET', targetId: '' }), false);
     await vi.advanceTimersByTimeAsync(300);
     await running;
-    expect(session.openChat.snapshot.messages).toEqual([]);
+    expect(session.openChat.snapshot.loadedMessages).toEqual([]);
     expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
   });
 
@@ -163,7 +163,7 @@ describe('receiving messages through the stand-in', () => {
     session.openChat.update({ targetId: peerId });
     session.openChat.update({ type: 'private' });
     const sent = await peerSends(() => peer.engine.createTextMessage('private', me, null, '实时消息'));
-    await until(() => session.openChat.snapshot.messages.some((m) => m.messageUId === sent.messageUId));
+    await until(() => session.openChat.snapshot.loadedMessages.some((m) => m.messageUId === sent.messageUId));
   });
 
   it('hands a "VQ:CallRecord" to the call history and still offers it as a chat message', async () => {

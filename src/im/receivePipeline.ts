@@ -49,8 +49,8 @@ async function handleOpenChatMessage(session: Pick<SessionController, 'clearUnre
   await wait(openChatAppendDelayMs);
   // The user may have left or switched chats during the pause; another chat must not get this message.
   if (!belongsToOpenChat(session.openChat, type, targetId)) return;
-  const list = session.openChat.snapshot.messages;
-  if (!session.openChat.snapshot.hasNewer && !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)) {
+  const list = session.openChat.snapshot.loadedMessages;
+  if (!session.openChat.snapshot.hasNewerMessages && !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)) {
     session.openChat.setMessages([...list, message]);
   }
   sendReadReceiptResponses(session.gateway, session.openChat.snapshot.type, session.openChat.snapshot.targetId, [message]);

@@ -221,11 +221,11 @@ describe('sending messages through the stand-in', () => {
     try {
       bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
       expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '没送到'), showErrors: false })).toBe('不在该群组中。');
-      expect(session.openChat.snapshot.messages.map((m) => m.sentStatus)).toEqual(['failed']);
+      expect(session.openChat.snapshot.loadedMessages.map((m) => m.sentStatus)).toEqual(['failed']);
       bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
       const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
       expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '11', title: '没送到' }), target)).toBe('不在该群组中。');
-      expect(session.openChat.snapshot.messages).toHaveLength(1);
+      expect(session.openChat.snapshot.loadedMessages).toHaveLength(1);
     } finally {
       session.openChat.update({ targetId: '' });
     }
@@ -278,7 +278,7 @@ describe('sending messages through the stand-in', () => {
     session.openChat.setMessages([]);
     try {
       expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path })).toBe('');
-      expect(session.openChat.snapshot.messages).toEqual([]);
+      expect(session.openChat.snapshot.loadedMessages).toEqual([]);
     } finally {
       session.openChat.update({ targetId: '' });
     }
@@ -299,8 +299,8 @@ describe('sending messages through the stand-in', () => {
     expect(result).toBe('');
     const got = await received(from, (m) => m.content.type === 'file');
     expect(got.content.type === 'file' && got.content.name).toBe('报名表.pdf');
-    expect(session.openChat.snapshot.messages).toHaveLength(1);
-    expect(session.openChat.snapshot.messages[0]!.messageUId).toBe(got.messageUId);
+    expect(session.openChat.snapshot.loadedMessages).toHaveLength(1);
+    expect(session.openChat.snapshot.loadedMessages[0]!.messageUId).toBe(got.messageUId);
     expect(files.exists(path)).toBe(true);
     session.openChat.update({ targetId: '' });
     await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.msgType === 'FILE' && typeof e.body.media === 'object'));
@@ -413,7 +413,7 @@ describe('sending messages through the stand-in', () => {
     session.openChat.setMessages([]);
     try {
       expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false })).toBe('媒体消息上传失败');
-      expect(session.openChat.snapshot.messages.map((m) => m.sentStatus)).toEqual(['failed']);
+      expect(session.openChat.snapshot.loadedMessages.map((m) => m.sentStatus)).toEqual(['failed']);
     } finally {
       session.openChat.update({ targetId: '' });
     }

@@ -85,7 +85,7 @@ export function settleMediaSaved(settlement: SendSettlement, saved: SdkMessage |
     session.openChat.snapshot.type !== settlement.sdkType
   )
     return null;
-  session.openChat.setMessages([...session.openChat.snapshot.messages, saved]);
+  session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, saved]);
   return saved;
 }
 
@@ -98,14 +98,14 @@ export function settleMediaCanceled(settlement: SendSettlement, message: SdkMess
 /** The saved row's place now; the list may have been replaced or shifted since it was saved. */
 function savedRowIndex(session: Pick<SessionController, 'openChat'>, row: SdkMessage | null): number {
   if (row === null) return -1;
-  const list = session.openChat.snapshot.messages;
+  const list = session.openChat.snapshot.loadedMessages;
   const same = list.indexOf(row);
   if (same >= 0) return same;
   return row.messageId === 0 ? -1 : list.findIndex((m) => m.messageId === row.messageId && m.messageUId === row.messageUId);
 }
 
 function replaceRow(session: Pick<SessionController, 'openChat'>, index: number, row: SdkMessage): void {
-  const list = [...session.openChat.snapshot.messages];
+  const list = [...session.openChat.snapshot.loadedMessages];
   list[index] = row;
   session.openChat.setMessages(list);
 }
@@ -121,7 +121,7 @@ export async function settleMediaSent(
   debugLog(`onMediaMessageSent: ${String(code)}, ${message === null ? 'null' : message.messageUId}`);
   if (encryptedCopy !== null) await deleteEncryptedCopy(encryptedCopy);
   const index = savedRowIndex(session, savedRow);
-  const row = index >= 0 ? session.openChat.snapshot.messages[index] : undefined;
+  const row = index >= 0 ? session.openChat.snapshot.loadedMessages[index] : undefined;
   if (failed(code, message)) {
     if (row !== undefined) {
       replaceRow(session, index, { ...row, sentStatus: 'failed' });
