@@ -24,7 +24,6 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
   while (navigatorInstance.canPop) navigatorInstance.pop();
   await new Promise((resolve) => setTimeout(resolve, chatOpenSettleMs));
   // The push answers when the chat page closes; opening it is all that is waited for.
-  // Until the chat screen is in the app, the chats tab is where the user lands.
   const args: ChatPageArgs = {
     kind: row.kind === 'news' ? 'private' : row.kind,
     targetId: row.id,

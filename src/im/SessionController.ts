@@ -31,6 +31,19 @@ import type {
 } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { chatPageHandlers, type ChatPageRequest } from './chatPageLoader';
+import {
+  canEditMessage,
+  clearEditDraft,
+  fetchUnreadMentionedMessages,
+  loadEditDraft,
+  loadMessages,
+  loadMessagesAround,
+  loadNewerMessages,
+  reloadLatestMessages,
+  saveEditDraft,
+} from './openChatLoads';
+import type { MessageJumpRequest } from './notifications/NotificationRouter';
+import type { SdkEditedMessageDraft } from '../platform/im/SdkTypes';
 import { fetchHistoryMessages, queryLocalMessagesByTypes, resolveMessageSentTime } from './historyQueries';
 import { ImEngineGateway } from './ImEngineGateway';
 import {
@@ -309,6 +322,61 @@ export class SessionController {
   /** The engine callbacks of one history load of the chat page. */
   chatPageHandlers(request: ChatPageRequest): ReturnType<typeof chatPageHandlers> {
     return chatPageHandlers(this, request);
+  }
+
+  // ---- the open chat's history ----
+
+  loadMessages(type: SdkConversationType, targetId: string, more: boolean): Promise<void> {
+    return loadMessages(this, type, targetId, more);
+  }
+
+  loadMessagesAround(type: SdkConversationType, targetId: string, sentTime: number): Promise<void> {
+    return loadMessagesAround(this, type, targetId, sentTime);
+  }
+
+  loadNewerMessages(type: SdkConversationType, targetId: string): Promise<void> {
+    return loadNewerMessages(this, type, targetId);
+  }
+
+  reloadLatestMessages(type: SdkConversationType, targetId: string): Promise<void> {
+    return reloadLatestMessages(this, type, targetId);
+  }
+
+  fetchUnreadMentionedMessages(type: SdkConversationType, targetId: string): Promise<MessageJumpRequest[]> {
+    return fetchUnreadMentionedMessages(this, type, targetId);
+  }
+
+  /** Leaving the chat page: the next page starts from an empty, idle list. */
+  resetOpenChat(): void {
+    this.openChat.setMessages([]);
+    this.openChat.update({
+      targetId: '',
+      reachedOldestMessage: false,
+      isLoadingMessages: false,
+      hasNewerMessages: false,
+      newestLoadedSentTime: 0,
+      oldestLoadedSentTime: 0,
+      messageLoadError: '',
+    });
+    // A reply still on its way belongs to the page that just closed.
+    this.openChat.nextLoadGeneration();
+  }
+
+  /** Whether a message sent at that time may still be edited, by the window the service gave at connecting. */
+  canEditMessage(sentTime: number | null | undefined): boolean {
+    return canEditMessage(this.connection.messageEditMinutes, sentTime);
+  }
+
+  saveEditDraft(type: SdkConversationType, targetId: string, messageUId: string, content: string): Promise<void> {
+    return saveEditDraft(this, type, targetId, messageUId, content);
+  }
+
+  loadEditDraft(type: SdkConversationType, targetId: string): Promise<SdkEditedMessageDraft | null> {
+    return loadEditDraft(this, type, targetId);
+  }
+
+  clearEditDraft(type: SdkConversationType, targetId: string): Promise<void> {
+    return clearEditDraft(this, type, targetId);
   }
 
   // ---- engine events ----

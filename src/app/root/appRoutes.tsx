@@ -9,6 +9,7 @@ const RegisterPage = lazyPage(async () => (await signedOut()).RegisterPage);
 const ResetPasswordPage = lazyPage(async () => (await signedOut()).ResetPasswordPage);
 const HomeShell = lazyPage(async () => (await import('../shell/HomeShell')).HomeShell);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
+const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
@@ -18,4 +19,5 @@ export function registerAppRoutes(): void {
   registerRoute('home', (args) => <HomeShell updateInfo={args?.updateInfo ?? null} />);
   registerRoute('register', () => <RegisterPage />);
   registerRoute('resetPassword', () => <ResetPasswordPage />);
+  registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
 }

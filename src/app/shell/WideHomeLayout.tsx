@@ -1,11 +1,12 @@
 import { MessageSquare, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
-import type { PanePageRequest } from '../../core/navigation/HomeCoordinator';
+import type { PanePageRequest, SelectedConversation } from '../../core/navigation/HomeCoordinator';
 import { PagePopContext } from '../../core/navigation/PagePop';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
-import { TitledAppBar } from '../../core/ui/TitledAppBar';
+import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../conversations/ConversationItem';
+import { AppChatPage } from './AppChatPage';
 import { HomeNavigationRail } from './HomeNavigationRail';
 
 export interface WideHomeLayoutProps {
@@ -33,6 +34,13 @@ function PaneStack({ root, rootKey, requests }: { root: ReactNode; rootKey: stri
       ))}
     </>
   );
+}
+
+/** The selected row as the chat page takes it; a selection made without a row names its kind by type. */
+function conversationOf(selected: SelectedConversation): ConversationItem {
+  if ('kind' in selected) return selected as ConversationItem;
+  const { id, title, type } = selected;
+  return conversationItem({ id, title, type, kind: conversationTypeFromName(type) });
 }
 
 function ConversationPlaceholder() {
@@ -67,9 +75,9 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
       <div className="zk-wide__divider" />
       <section className="zk-wide__conversation">
         {selected ? (
-          // The chat screen is not part of this build yet: the selected conversation shows its title only.
+          // Keyed by the conversation: a switch closes the old page before the new one opens its chat.
           <div key={`${selected.type}-${selected.id}`} className="zk-pane__page" data-testid="selected-conversation" data-conversation-id={selected.id}>
-            <TitledAppBar title={selected.title || selected.id} />
+            <AppChatPage conversation={conversationOf(selected)} embedded />
           </div>
         ) : (
           <ConversationPlaceholder />

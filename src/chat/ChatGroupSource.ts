@@ -1,0 +1,43 @@
+import type { GroupMember } from '../core/models/GroupMember';
+
+/** The group's current match poll as the chat's banner shows it. */
+export interface VsMatch {
+  readonly vsId: string;
+  readonly theme: string;
+  readonly redName: string;
+  readonly blueName: string;
+  readonly redVotes: number;
+  readonly blueVotes: number;
+  /** ms since the epoch; 0 when the service gave no end. */
+  readonly endsAt: number;
+  readonly ended: boolean;
+}
+
+/** What the chat page needs of a group's detail. */
+export interface GroupDetailForChat {
+  readonly groupId: string;
+  readonly members: readonly GroupMember[];
+  readonly memberCount: number;
+  readonly adminIds: readonly string[];
+  readonly filterWords: readonly string[];
+  readonly isMember: boolean;
+}
+
+export interface VsCommand {
+  readonly name: 'vsStart' | 'vsEnd';
+  readonly groupId: string;
+  readonly vsId: string;
+}
+
+/** The group side of a group chat: detail, members, the visit log, the promotion entries and the match poll. */
+export interface ChatGroupSource {
+  requestDetail(groupId: string): void;
+  /** Calls back with each detail of this group, and only of this group. */
+  subscribeDetail(groupId: string, listener: (detail: GroupDetailForChat) => void): () => void;
+  logVisit(groupId: string): void;
+  fetchMemberProfile(groupId: string, userId: string): Promise<GroupMember | null>;
+  /** undefined when the fetch failed (nothing changes), null when no match runs. */
+  fetchCurrentVs(groupId: string): Promise<VsMatch | null | undefined>;
+  subscribeVsCommands(listener: (command: VsCommand) => void): () => void;
+  loadEventEntries(groupId: string): Promise<{ hasActivities: boolean; hasPromotions: boolean; activityUnread: number; promoteUnread: number }>;
+}

@@ -1,0 +1,173 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { VList, type VListHandle } from 'virtua';
+import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
+import { MentionRichText } from '../core/ui/chat/MentionRichText';
+import { messageDigest } from '../im/messageDigest';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import type { ChatListEntry } from './ChatListEntry';
+import { senderOf, type ChatPageController, type ChatPageState } from './ChatPageController';
+
+/** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
+interface ListRow {
+  readonly key: string;
+  readonly entry: Exclude<ChatListEntry, { kind: 'header' }>;
+  readonly entryIndex: number;
+  readonly header: string | null;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+const clockOf = (sentTime: number): string => {
+  if (!(sentTime >= 1)) return '';
+  const d = new Date(sentTime);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
+
+/** The entries oldest first, as the list draws them top to bottom, each header folded into the row below it. */
+function rowsOf(entries: readonly ChatListEntry[]): ListRow[] {
+  const rows: ListRow[] = [];
+  let header: string | null = null;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    if (entry.kind === 'header') {
+      header = entry.label;
+      continue;
+    }
+    const key = entry.kind === 'message' ? keyOfMessage(entry.message) : `b${entry.batchId}-${keyOfMessage(entry.messages[0]!)}`;
+    rows.push({ key, entry, entryIndex: i, header });
+    header = null;
+  }
+  return rows;
+}
+
+interface RowProps {
+  readonly row: ListRow;
+  readonly highlighted: boolean;
+  readonly keyword: string;
+  readonly senderName: string;
+  readonly mine: boolean;
+  readonly mentionsMe: boolean;
+}
+
+const MessageRow = memo(function MessageRow({ row, highlighted, keyword, senderName, mine, mentionsMe }: RowProps) {
+  const { entry } = row;
+  const message = entry.kind === 'message' ? entry.message : entry.messages[0]!;
+  const text = entry.kind === 'message' ? messageDigest(message) : `[${entry.messages.length}张图片]`;
+  return (
+    <div className="zk-chat-row-wrap" data-entry-index={row.entryIndex}>
+      {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
+      <div
+        className={`zk-chat-row${mine ? ' zk-chat-row--mine' : ''}${highlighted ? ' zk-chat-row--highlight' : ''}${mentionsMe ? ' zk-chat-row--mention' : ''}`}
+        data-testid="chat-row"
+        data-uid={message.messageUId}
+      >
+        <div className="zk-chat-row__head">
+          <span className="zk-chat-row__sender zk-ellipsis" dir="auto">
+            {senderName}
+          </span>
+          <span className="zk-chat-row__time">{clockOf(message.sentTime)}</span>
+        </div>
+        <div className="zk-chat-row__text">
+          <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The message list: newest at the bottom, older pages added above without moving what is shown. */
+export function ChatMessageList({ controller, state }: { controller: ChatPageController; state: ChatPageState }) {
+  const handle = useRef<VListHandle>(null);
+  const rows = useMemo(() => rowsOf(state.entries), [state.entries]);
+  const previous = useRef<readonly ListRow[]>([]);
+  // Older pages come in at the top: the list keeps its distance from the end for that render.
+  const prepended = useMemo(() => {
+    const before = previous.current;
+    if (before.length === 0 || rows.length <= before.length) return false;
+    return rows.at(-1)?.key === before.at(-1)?.key && rows[0]?.key !== before[0]?.key;
+  }, [rows]);
+  const rowOfEntry = useMemo(() => {
+    const map = new Map<number, number>();
+    rows.forEach((r, d) => {
+      map.set(r.entryIndex, d);
+      // A header entry sits just after its row's entry (one index older).
+      if (r.header !== null) map.set(r.entryIndex + 1, d);
+    });
+    return map;
+  }, [rows]);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const rowOfEntryRef = useRef(rowOfEntry);
+  rowOfEntryRef.current = rowOfEntry;
+  const atBottom = useRef(true);
+
+  const report = useCallback(() => {
+    const list = handle.current;
+    const current = rowsRef.current;
+    if (!list || current.length === 0) return;
+    const top = list.scrollOffset;
+    const bottom = top + list.viewportSize;
+    const firstRow = list.findItemIndex(top);
+    const lastRow = Math.min(current.length - 1, list.findItemIndex(Math.max(top, bottom - 1)));
+    atBottom.current = bottom >= list.scrollSize - 2;
+    const newest = current[lastRow]!;
+    const oldest = current[firstRow]!;
+    const newestBottom = list.getItemOffset(lastRow) + list.getItemSize(lastRow);
+    controller.onVisibleRange({
+      first: newest.entryIndex,
+      last: oldest.header !== null ? oldest.entryIndex + 1 : oldest.entryIndex,
+      oldestShown: firstRow === 0,
+      firstEdge: list.viewportSize > 0 ? (bottom - newestBottom) / list.viewportSize : 0,
+    });
+  }, [controller]);
+
+  useEffect(() => {
+    controller.attachList({
+      scrollToIndex: (index, { alignment, animate }) => {
+        const list = handle.current;
+        const d = rowOfEntryRef.current.get(index);
+        if (!list || d === undefined) return Promise.resolve();
+        list.scrollToIndex(d, { align: 'end', offset: alignment * list.viewportSize, smooth: animate });
+        return new Promise((resolve) => setTimeout(resolve, animate ? 300 : 0));
+      },
+    });
+    return () => controller.attachList(null);
+  }, [controller]);
+
+  // The first page opens at the newest message; a new message keeps a list that showed the end at the end.
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = rows;
+    const list = handle.current;
+    if (!list || rows.length === 0) return;
+    const first = before.length === 0;
+    const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
+    if (first || (appended && atBottom.current && state.jumpTarget === '')) list.scrollToIndex(rows.length - 1, { align: 'end' });
+    requestAnimationFrame(report);
+  }, [rows, prepended, report, state.jumpTarget]);
+
+  const me = state.myDisplayName;
+  const members = controller.memberMap;
+  return (
+    <VList ref={handle} className="zk-chat__list" data-testid="chat-list" shift={prepended} onScroll={report} data={rows as ListRow[]}>
+      {(row) => {
+        const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
+        const mine = message.direction === 'send';
+        const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
+        const senderName = mine ? me : state.isGroup ? senderOf(message, members).name : state.conversation.title || senderOf(message, members).name;
+        return (
+          <MessageRow
+            key={row.key}
+            row={row}
+            highlighted={key !== '' && key === state.jumpTarget}
+            keyword={state.highlight}
+            senderName={senderName}
+            mine={mine}
+            mentionsMe={state.unreadMentionUids.has(message.messageUId)}
+          />
+        );
+      }}
+    </VList>
+  );
+}

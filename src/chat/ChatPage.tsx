@@ -1,0 +1,171 @@
+import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
+import { useContext, useEffect, useState } from 'react';
+import { feedback } from '../core/feedback/feedbackInstance';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { PagePopContext } from '../core/navigation/PagePop';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { AppAvatar } from '../core/ui/media/AppAvatar';
+import { ShakeOnIncrease } from '../core/ui/motion/ShakeOnIncrease';
+import { isTeenFeatureAllowed } from '../im/commandDispatch';
+import { notificationRouter } from '../im/notifications/notificationRouterInstance';
+import { sessionController } from '../im/sessionControllerInstance';
+import { chatCheck } from '../im/chatCheck';
+import { TeenFeature } from '../youth_mode/TeenFeature';
+import type { ConversationItem } from '../conversations/ConversationItem';
+import { ChatMessageList } from './ChatMessageList';
+import type { ChatGroupSource } from './ChatGroupSource';
+import type { ForwardPayload } from './ForwardPayload';
+import { ChatPageController } from './ChatPageController';
+import { ChatSelectionBar } from './ChatSelectionBar';
+import './chatPage.css';
+
+export interface ChatPageProps {
+  conversation: ConversationItem;
+  /** Shown in the wide layout's pane: no back button. */
+  embedded: boolean;
+  group?: ChatGroupSource;
+  /** Opens the forward target picker with what the selection bar hands it. */
+  onForward?: (payload: ForwardPayload) => Promise<unknown>;
+}
+
+const nextFrame = (callback: () => void): void => {
+  requestAnimationFrame(() => callback());
+};
+
+function buildController(conversation: ConversationItem, group: ChatGroupSource | undefined): ChatPageController {
+  const session = sessionController();
+  return new ChatPageController(conversation, {
+    session,
+    pendingJump: notificationRouter().pendingJumpRequest,
+    feedback: feedback(),
+    hideCommerce: () => !isTeenFeatureAllowed(TeenFeature.groupCommerce),
+    afterNextFrame: nextFrame,
+    chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
+    group,
+  });
+}
+
+/** One conversation: its history under day headers, jumps to a message, and the kept draft. */
+export function ChatPage({ conversation, embedded, group, onForward }: ChatPageProps) {
+  const [controller] = useState(() => buildController(conversation, group));
+  useEffect(() => {
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
+  const state = useSnapshot(controller);
+  const chat = useSnapshot(sessionController().openChat);
+  const blockNotice = useSnapshot(sessionController().chatBlockNotice);
+  const pop = useContext(PagePopContext);
+  const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
+  const title = state.conversation.title || '-';
+  const mentionCount = state.unreadMentions.length;
+  return (
+    <div className="zk-chat" data-testid="chat-page" data-conversation-id={state.conversation.id} onClick={() => controller.onBackgroundTap()}>
+      <header className="zk-chat__bar">
+        {embedded ? null : (
+          <button type="button" className="zk-btn zk-chat__back" aria-label="返回" onClick={() => pop?.()}>
+            <ArrowLeft size={22} aria-hidden="true" />
+          </button>
+        )}
+        <AppAvatar imageUrl={resolveUploadUrl(state.conversation.avatar)} radius={18} id={state.conversation.id} name={title} />
+        <div className="zk-chat__titles">
+          <div className="zk-chat__title zk-ellipsis" dir="auto">
+            {withoutBidiControls(title)}
+          </div>
+          {state.isGroup && state.memberCount > 0 ? <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div> : null}
+        </div>
+        {state.isMember && state.isGroup && commerceAllowed ? (
+          <div className="zk-chat__actions">
+            {state.hasActivities ? (
+              <ShakeOnIncrease count={state.activityUnread}>
+                <span className="zk-chat__entry" title="优惠活动">
+                  优惠活动{state.activityUnread > 0 ? <span className="zk-chat__badge">{state.activityUnread}</span> : null}
+                </span>
+              </ShakeOnIncrease>
+            ) : null}
+            {state.hasPromotions ? (
+              <ShakeOnIncrease count={state.promoteUnread}>
+                <span className="zk-chat__entry" title="推荐赛事">
+                  推{state.promoteUnread > 0 ? <span className="zk-chat__badge">{state.promoteUnread}</span> : null}
+                </span>
+              </ShakeOnIncrease>
+            ) : null}
+          </div>
+        ) : null}
+      </header>
+      {blockNotice !== '' ? <div className="zk-chat__notice">{blockNotice}</div> : null}
+      {!state.isMember ? (
+        <div className="zk-chat__center">
+          <UserX size={50} color="#9CA3AF" aria-hidden="true" />
+          <div>您已不是本群成员</div>
+        </div>
+      ) : (
+        <div className="zk-chat__body">
+          {chat.isLoadingMessages ? (
+            <div className="zk-chat__loading">
+              <ActivitySpinner size={16} />
+            </div>
+          ) : null}
+          {chat.loadedMessages.length === 0 && !chat.isLoadingMessages ? (
+            <div className="zk-chat__center">
+              {chat.messageLoadError !== '' ? <TriangleAlert size={50} aria-hidden="true" /> : <MessageCircle size={50} aria-hidden="true" />}
+              <div>{chat.messageLoadError !== '' ? chat.messageLoadError : '暂时没有任何消息'}</div>
+            </div>
+          ) : (
+            <ChatMessageList controller={controller} state={state} />
+          )}
+          {state.vsMatch ? (
+            <div className="zk-chat__vs" data-testid="vs-banner">
+              {state.vsCollapsed ? null : (
+                <span className="zk-ellipsis">
+                  {`${state.vsMatch.theme}：${state.vsMatch.redName} ${state.vsMatch.redVotes} : ${state.vsMatch.blueVotes} ${state.vsMatch.blueName}`}
+                </span>
+              )}
+              <button type="button" className="zk-btn zk-chat__vs-toggle" onClick={() => controller.toggleVsCollapsed()}>
+                {state.vsCollapsed ? '展开' : '收起'}
+              </button>
+            </div>
+          ) : null}
+          <div className="zk-chat__floating">
+            {mentionCount > 0 ? (
+              <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
+                <AtSign size={14} aria-hidden="true" />
+                {mentionCount === 1 ? '有人@我' : `有人@我 ${mentionCount}`}
+              </button>
+            ) : null}
+            {!state.newestEntryVisible || chat.hasNewerMessages ? (
+              <button type="button" className="zk-btn zk-chat__float-button" onClick={() => void controller.reloadLatestOrScroll()}>
+                <ChevronsDown size={14} aria-hidden="true" />
+                回到最新
+              </button>
+            ) : null}
+          </div>
+        </div>
+      )}
+      {state.selectionMode ? (
+        <ChatSelectionBar controller={controller} onForward={onForward} />
+      ) : (
+        <ChatTextField controller={controller} />
+      )}
+    </div>
+  );
+}
+
+/** Until the input bar comes, the bottom of the page is the bare field its draft follows. */
+function ChatTextField({ controller }: { controller: ChatPageController }) {
+  const text = useSnapshot(controller.inputController);
+  return (
+    <div className="zk-chat__input" onClick={(e) => e.stopPropagation()}>
+      <textarea
+        className="zk-chat__field"
+        rows={1}
+        placeholder="输入消息"
+        aria-label="输入消息"
+        value={text}
+        onChange={(e) => controller.setInputText(e.target.value)}
+      />
+    </div>
+  );
+}

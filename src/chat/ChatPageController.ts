@@ -1,0 +1,815 @@
+import type { Feedback } from '../core/feedback/Feedback';
+import { conversationServerCode, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
+import type { GroupMember } from '../core/models/GroupMember';
+import type { ObservableValue } from '../core/observable/ObservableValue';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import type { ConversationItem } from '../conversations/ConversationItem';
+import { draftKey } from '../conversations/conversationCaches';
+import { decryptMessageText } from '../im/decryptMessageText';
+import { messageExtraOf } from '../im/messageExtraOf';
+import type { MessageJumpRequest } from '../im/notifications/NotificationRouter';
+import { editWindowMinutes } from '../im/openChatLoads';
+import type { SessionController } from '../im/SessionController';
+import { trustedExtraSender } from '../im/trustedExtraSender';
+import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
+import { chatDateLabel } from './chatDateLabel';
+import { readChatDraft, saveChatDraft } from './chatDrafts';
+import type { ChatGroupSource, GroupDetailForChat, VsMatch } from './ChatGroupSource';
+import type { ChatListEntry } from './ChatListEntry';
+import { entryIndexOf, rebuildEntries } from './rebuildEntries';
+
+export const draftDelayMs = 400;
+export const highlightMs = 2500;
+export const jumpRetryDelayMs = 300;
+export const maxJumpAttempts = 8;
+export const maxSelection = 100;
+export const vsRefreshMs = 30_000;
+export const jumpScrollLimitMs = 2000;
+
+/** What the page uses of the session. */
+export type ChatPageSession = Pick<
+  SessionController,
+  | 'openChat'
+  | 'loadMessages'
+  | 'loadMessagesAround'
+  | 'loadNewerMessages'
+  | 'reloadLatestMessages'
+  | 'fetchUnreadMentionedMessages'
+  | 'resetOpenChat'
+  | 'canEditMessage'
+  | 'saveEditDraft'
+  | 'loadEditDraft'
+  | 'clearEditDraft'
+  | 'refreshConversations'
+  | 'connection'
+  | 'profile'
+>;
+
+/** The list view as the page drives it: index i is entry i, 0 the newest at the bottom. */
+export interface ChatListPort {
+  /** Brings entry `index` into view with its leading (lower) edge at `alignment` of the height from the bottom. */
+  scrollToIndex(index: number, options: { alignment: number; animate: boolean }): Promise<void>;
+}
+
+export interface ChatPageDeps {
+  readonly session: ChatPageSession;
+  /** The one pending-jump slot of the app. */
+  readonly pendingJump: ObservableValue<MessageJumpRequest | null>;
+  readonly feedback: Pick<Feedback, 'showError'>;
+  /** Youth mode forbids group commerce at the moment. */
+  readonly hideCommerce: () => boolean;
+  readonly afterNextFrame: (callback: () => void) => void;
+  /** The server's send check of the chat, started and not awaited. */
+  readonly chatCheck?: (typeCode: string, targetId: string) => void;
+  /** Group detail, members, the visit log and the match poll; none leaves a group chat without them. */
+  readonly group?: ChatGroupSource;
+  readonly now?: () => number;
+}
+
+export interface ChatPageState {
+  readonly conversation: ConversationItem;
+  readonly isGroup: boolean;
+  readonly entries: readonly ChatListEntry[];
+  readonly replyTarget: SdkMessage | null;
+  readonly editingMessage: SdkMessage | null;
+  readonly selectionMode: boolean;
+  readonly selectedUids: ReadonlySet<string>;
+  readonly jumpTarget: string;
+  readonly highlight: string;
+  readonly unreadMentions: readonly MessageJumpRequest[];
+  readonly unreadMentionUids: ReadonlySet<string>;
+  readonly oldestEntryVisible: boolean;
+  readonly newestEntryVisible: boolean;
+  readonly myDisplayName: string;
+  readonly memberCount: number;
+  readonly isMember: boolean;
+  readonly iAmGroupMaster: boolean;
+  readonly members: readonly GroupMember[];
+  readonly adminIds: readonly string[];
+  readonly messageFilterWords: readonly string[];
+  readonly membersLoaded: boolean;
+  readonly hasActivities: boolean;
+  readonly hasPromotions: boolean;
+  readonly activityUnread: number;
+  readonly promoteUnread: number;
+  readonly vsMatch: VsMatch | null;
+  readonly vsCollapsed: boolean;
+}
+
+/** A row's sender: the IM service's stamp; the extra's name only when its sender id is that same user. */
+export function senderOf(message: SdkMessage, members: ReadonlyMap<string, GroupMember>): { readonly id: string; readonly name: string } {
+  const id = message.senderUserId;
+  const member = members.get(id);
+  const memberName = member ? member.groupUserNick || member.friendNote || member.nickname : '';
+  const extraName = trustedExtraSender(message)?.name ?? '';
+  const name = memberName || extraName || message.userInfo?.name || id;
+  return { id, name };
+}
+
+/**
+ * The state of one open chat page: its entries, drafts, jumps, selection and
+ * group extras. The page builds it on mount and closes it on unmount; the
+ * session's open chat is this page's until then.
+ */
+export class ChatPageController {
+  readonly inputController = new TextFieldController();
+  readonly type: SdkConversationType;
+  private current: ChatPageState;
+  private readonly listeners = new Set<() => void>();
+  private readonly stops: Array<() => void> = [];
+  private mounted = false;
+  private list: ChatListPort | null = null;
+  private readonly dateLabelCache = new Map<number, string>();
+
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private vsRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  private vsEndTimer: ReturnType<typeof setTimeout> | null = null;
+  private replyWaiter: (() => void) | null = null;
+  private editDraftWaiter: (() => void) | null = null;
+  private textBeforeEdit = '';
+
+  jumpSentTime = 0;
+  jumpPending = false;
+  jumpRunning = false;
+  jumpAttempts = 0;
+  queuedJump: string | null = null;
+  aroundLoaded = false;
+  jumpFromPinned = false;
+  private scrollAnchorUid: string | null = null;
+  private scrollAnchorEdge = 0;
+  private endedVsId: string | null = null;
+  private readonly scannedMessageIds = new Set<number>();
+  private readonly profilesLoading = new Set<string>();
+  private readonly profilesTried = new Set<string>();
+  private profileScanDeferred = false;
+  private membersById = new Map<string, GroupMember>();
+
+  constructor(
+    conversation: ConversationItem,
+    private readonly deps: ChatPageDeps,
+  ) {
+    this.type = imConversationTypeOf(conversation.kind) as SdkConversationType;
+    this.current = {
+      conversation,
+      isGroup: isGroupConversation(conversation.kind),
+      entries: [],
+      replyTarget: null,
+      editingMessage: null,
+      selectionMode: false,
+      selectedUids: new Set(),
+      jumpTarget: '',
+      highlight: '',
+      unreadMentions: [],
+      unreadMentionUids: new Set(),
+      oldestEntryVisible: false,
+      newestEntryVisible: true,
+      myDisplayName: deps.session.profile.snapshot.userNickname,
+      memberCount: 0,
+      isMember: true,
+      iAmGroupMaster: false,
+      members: [],
+      adminIds: [],
+      messageFilterWords: [],
+      membersLoaded: false,
+      hasActivities: false,
+      hasPromotions: false,
+      activityUnread: 0,
+      promoteUnread: 0,
+      vsMatch: null,
+      vsCollapsed: false,
+    };
+  }
+
+  get state(): ChatPageState {
+    return this.current;
+  }
+
+  getSnapshot = (): ChatPageState => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get targetId(): string {
+    return this.current.conversation.id;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  private get now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  private set(changes: Partial<ChatPageState>): void {
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The list view attaches itself once it can scroll. */
+  attachList(port: ChatListPort | null): void {
+    this.list = port;
+  }
+
+  // ---- lifecycle ----
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const { session } = this.deps;
+    const conversation = this.current.conversation;
+    const key = draftKey(conversation.kind, conversation.id);
+    session.openChat.open(this.type, conversation.id);
+    void this.restoreEditDraft();
+    void readChatDraft(key).then((draft) => {
+      if (!this.mounted || !draft) return;
+      // Typing that started before the box answered wins over the stored text.
+      if (this.inputController.text === '') this.setInputText(draft.text);
+      if (draft.replyUId !== '') this.waitForReplyTarget(draft.replyUId);
+    });
+    this.stops.push(this.inputController.subscribe(() => this.onInputChanged()));
+    const pending = this.deps.pendingJump.value;
+    if (pending && this.requestIsMine(pending)) {
+      this.deps.pendingJump.value = null;
+      this.jumpSentTime = pending.sentTime;
+      this.jumpPending = true;
+      this.set({ jumpTarget: pending.messageUId, highlight: pending.tag });
+    }
+    void this.loadInitialMessages();
+    if (this.current.isGroup) this.startGroup();
+    this.stops.push(session.openChat.subscribe(() => this.onMessagesChanged()));
+    this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
+  }
+
+  close(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    for (const stop of this.stops.splice(0)) stop();
+    this.clearVsTimers();
+    this.deps.session.resetOpenChat();
+    this.current = { ...this.current, entries: [], jumpTarget: '' };
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.queuedJump = null;
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    void this.persistDrafts();
+    this.stopReplyWaiter();
+    this.stopEditDraftWaiter();
+  }
+
+  private requestIsMine(request: MessageJumpRequest): boolean {
+    return request.messageUId !== '' && (request.targetId === '' || request.targetId === this.targetId);
+  }
+
+  async loadInitialMessages(): Promise<void> {
+    const { session } = this.deps;
+    const conversation = this.current.conversation;
+    this.deps.chatCheck?.(conversationServerCode(conversation.kind), conversation.id);
+    if (this.current.isGroup) await this.loadUnreadMentions();
+    if (!this.mounted) return;
+    if (this.jumpSentTime < 1) await session.loadMessages(this.type, conversation.id, false);
+    else if (!this.aroundLoaded) {
+      this.aroundLoaded = true;
+      await session.loadMessagesAround(this.type, conversation.id, this.jumpSentTime);
+    }
+  }
+
+  async loadUnreadMentions(): Promise<void> {
+    const jumps = await this.deps.session.fetchUnreadMentionedMessages(this.type, this.targetId);
+    if (!this.mounted || jumps.length === 0) return;
+    const uids = new Set(this.current.unreadMentionUids);
+    for (const j of jumps) uids.add(j.messageUId);
+    this.set({ unreadMentions: [...this.current.unreadMentions, ...jumps], unreadMentionUids: uids });
+  }
+
+  // ---- entries ----
+
+  private onMessagesChanged(): void {
+    const list = this.deps.session.openChat.snapshot.loadedMessages;
+    if (list === this.lastRebuiltFrom) return;
+    const last = list.at(-1);
+    if (list.length > 0 && last && last.targetId !== this.targetId) return;
+    this.lastRebuiltFrom = list;
+    this.rebuildEntries();
+  }
+
+  private lastRebuiltFrom: readonly SdkMessage[] | null = null;
+
+  rebuildEntries(): void {
+    const list = this.deps.session.openChat.snapshot.loadedMessages;
+    this.loadSenderProfiles(list);
+    const now = new Date(this.now);
+    const entries = rebuildEntries(list, { hideCommerce: this.deps.hideCommerce(), dateLabel: (t) => chatDateLabel(t, this.dateLabelCache, now) });
+    this.set({ entries });
+    this.afterEntriesRebuilt();
+  }
+
+  get jumpActive(): boolean {
+    return this.jumpRunning || this.jumpPending || this.current.jumpTarget !== '';
+  }
+
+  private afterEntriesRebuilt(): void {
+    if (this.scrollAnchorUid !== null) {
+      const uid = this.scrollAnchorUid;
+      const edge = this.scrollAnchorEdge;
+      this.scrollAnchorUid = null;
+      if (!this.jumpActive) {
+        this.deps.afterNextFrame(() => {
+          if (!this.mounted || !this.list || this.jumpActive) return;
+          const index = entryIndexOf(this.current.entries, uid);
+          if (index >= 0) void this.list.scrollToIndex(index, { alignment: edge, animate: false });
+        });
+      }
+    }
+    if (this.jumpPending && this.current.jumpTarget !== '') {
+      this.deps.afterNextFrame(() => {
+        setTimeout(() => {
+          if (this.mounted && this.jumpPending && this.current.jumpTarget !== '') void this.jumpToMessage(this.current.jumpTarget);
+        }, jumpRetryDelayMs);
+      });
+    }
+  }
+
+  /**
+   * The list reports what it shows: the indexes of the visible entries, and
+   * the newest one's leading edge (0 at the bottom, 1 at the top).
+   */
+  onVisibleRange(visible: { readonly first: number; readonly last: number; readonly oldestShown: boolean; readonly firstEdge: number }): void {
+    const { entries } = this.current;
+    if (entries.length === 0 || visible.last < visible.first) return;
+    const oldestNow = visible.oldestShown && visible.last >= entries.length - 1;
+    const newestNow = visible.first === 0;
+    const chat = this.deps.session.openChat.snapshot;
+    if (oldestNow && !this.current.oldestEntryVisible) void this.deps.session.loadMessages(this.type, this.targetId, true);
+    if (newestNow && !this.jumpActive && chat.hasNewerMessages && !chat.isLoadingMessages) {
+      const entry = entries[visible.first];
+      if (entry?.kind === 'message' && entry.message.messageUId !== '') {
+        this.scrollAnchorUid = entry.message.messageUId;
+        this.scrollAnchorEdge = visible.firstEdge;
+      }
+      void this.deps.session.loadNewerMessages(this.type, this.targetId);
+    }
+    if (oldestNow !== this.current.oldestEntryVisible || newestNow !== this.current.newestEntryVisible) {
+      this.set({ oldestEntryVisible: oldestNow, newestEntryVisible: newestNow });
+    }
+  }
+
+  // ---- jumps ----
+
+  private onPendingJump(): void {
+    const request = this.deps.pendingJump.value;
+    if (!request || !this.mounted || !this.requestIsMine(request)) return;
+    this.deps.pendingJump.value = null;
+    this.jumpSentTime = request.sentTime;
+    this.aroundLoaded = false;
+    this.set({ highlight: request.tag });
+    void this.jumpToMessage(request.messageUId);
+  }
+
+  jumpToQuoted(uid: string, sentTime: number): void {
+    if (uid === '') return;
+    if (sentTime > 0) {
+      this.jumpSentTime = sentTime;
+      this.aroundLoaded = false;
+    }
+    void this.jumpToMessage(uid);
+  }
+
+  /** The "有人@我" button: the oldest unread mention first. */
+  jumpToNextMention(): void {
+    const [next, ...rest] = this.current.unreadMentions;
+    if (!next) return;
+    this.set({ unreadMentions: rest });
+    if (next.sentTime > 0) {
+      this.jumpSentTime = next.sentTime;
+      this.aroundLoaded = false;
+    }
+    void this.jumpToMessage(next.messageUId);
+  }
+
+  async jumpToMessage(uid: string): Promise<void> {
+    if (!this.mounted) return;
+    if (this.jumpRunning) {
+      this.queuedJump = uid;
+      return;
+    }
+    if (this.jumpAttempts >= maxJumpAttempts) {
+      this.jumpNotFound();
+      return;
+    }
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.jumpRunning = true;
+    this.jumpPending = false;
+    this.set({ jumpTarget: uid });
+    const index = entryIndexOf(this.current.entries, uid);
+    const { session } = this.deps;
+    if (index >= 0) {
+      await Promise.race([
+        this.list?.scrollToIndex(index, { alignment: 0.2, animate: true }) ?? Promise.resolve(),
+        new Promise<void>((resolve) => setTimeout(resolve, jumpScrollLimitMs)),
+      ]);
+      if (!this.mounted) return;
+      this.jumpFromPinned = false;
+      this.jumpRunning = false;
+      this.jumpAttempts = 0;
+      this.jumpSentTime = 0;
+      this.aroundLoaded = false;
+      this.highlightTimer = setTimeout(() => {
+        if (this.mounted) this.set({ jumpTarget: '', highlight: '' });
+      }, highlightMs);
+      this.runQueuedJump();
+      return;
+    }
+    if (uid.startsWith('batch')) {
+      this.jumpNotFound();
+      return;
+    }
+    if (this.jumpSentTime >= 1 && !this.aroundLoaded) {
+      this.aroundLoaded = true;
+      await session.loadMessagesAround(this.type, this.targetId, this.jumpSentTime);
+      if (!this.mounted) return;
+      this.jumpPending = true;
+      this.jumpRunning = false;
+      this.retryIfListUnchanged();
+    } else if (this.jumpSentTime >= 1 || session.openChat.snapshot.reachedOldestMessage) {
+      this.jumpNotFound();
+      return;
+    } else {
+      const { entries } = this.current;
+      if (entries.length > 0) void this.list?.scrollToIndex(entries.length - 1, { alignment: 0, animate: false });
+      await session.loadMessages(this.type, this.targetId, true);
+      if (!this.mounted) return;
+      this.jumpPending = true;
+      this.jumpRunning = false;
+      this.jumpAttempts += 1;
+      this.retryIfListUnchanged();
+    }
+    this.runQueuedJump();
+  }
+
+  /** A load that added nothing rebuilds nothing, so the retry that a rebuild would start is started here. */
+  private retryIfListUnchanged(): void {
+    if (this.deps.session.openChat.snapshot.loadedMessages === this.lastRebuiltFrom) this.afterEntriesRebuilt();
+  }
+
+  private jumpNotFound(): void {
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.jumpPending = false;
+    this.jumpRunning = false;
+    this.jumpAttempts = 0;
+    this.jumpSentTime = 0;
+    this.aroundLoaded = false;
+    this.set({ jumpTarget: '' });
+    if (this.queuedJump !== null) {
+      this.runQueuedJump();
+      return;
+    }
+    this.deps.feedback.showError('未找到原消息');
+    const fromPinned = this.jumpFromPinned;
+    this.jumpFromPinned = false;
+    if (fromPinned && this.deps.session.openChat.snapshot.hasNewerMessages) void this.reloadLatest();
+  }
+
+  private runQueuedJump(): void {
+    if (this.queuedJump === null || !this.mounted) return;
+    const uid = this.queuedJump;
+    this.queuedJump = null;
+    void this.jumpToMessage(uid);
+  }
+
+  /** "回到最新", a failed pinned jump and a send while viewing history. */
+  async reloadLatest(): Promise<void> {
+    await this.deps.session.reloadLatestMessages(this.type, this.targetId);
+    if (!this.mounted) return;
+    this.jumpSentTime = 0;
+    this.set({ jumpTarget: '', highlight: '' });
+    this.deps.afterNextFrame(() => void this.list?.scrollToIndex(0, { alignment: 0, animate: false }));
+  }
+
+  /** "回到最新": a window short of the newest reloads it, else the list goes back to the newest row. */
+  async reloadLatestOrScroll(): Promise<void> {
+    if (this.deps.session.openChat.snapshot.hasNewerMessages) await this.reloadLatest();
+    else await this.list?.scrollToIndex(0, { alignment: 0, animate: true });
+  }
+
+  /** A tap on the page background drops a running or shown jump. */
+  onBackgroundTap(): void {
+    if (!this.jumpActive) return;
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.queuedJump = null;
+    this.jumpPending = false;
+    this.jumpRunning = false;
+    this.set({ jumpTarget: '', highlight: '' });
+  }
+
+  // ---- input, drafts and edits ----
+
+  setInputText(text: string): void {
+    this.inputController.setText(text);
+  }
+
+  private onInputChanged(): void {
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
+    if (this.inputController.text.trim() !== '' || this.current.editingMessage !== null) {
+      this.draftTimer = setTimeout(() => void this.persistDrafts(), draftDelayMs);
+    } else void this.persistDrafts();
+  }
+
+  async persistDrafts(): Promise<void> {
+    const conversation = this.current.conversation;
+    const key = draftKey(conversation.kind, conversation.id);
+    const editing = this.current.editingMessage;
+    const text = editing ? this.textBeforeEdit : this.inputController.text;
+    const reply = editing ? '' : (this.current.replyTarget?.messageUId ?? '');
+    const inputText = this.inputController.text;
+    try {
+      const before = await readChatDraft(key);
+      await saveChatDraft(key, reply, text, this.now);
+      const blank = text.trim() === '';
+      if ((before !== null && blank) || (before === null && !blank)) void this.deps.session.refreshConversations({ targetId: conversation.id, type: this.type });
+      if (editing && editing.messageUId !== '') await this.deps.session.saveEditDraft(this.type, conversation.id, editing.messageUId, inputText);
+    } catch (error) {
+      debugLog(`persistDrafts failed: ${String(error)}`);
+    }
+  }
+
+  private waitFor(uid: string, found: (message: SdkMessage) => void): () => void {
+    const look = (): boolean => {
+      const message = this.deps.session.openChat.snapshot.loadedMessages.find((m) => m.messageUId === uid);
+      if (!message) return false;
+      found(message);
+      return true;
+    };
+    if (look()) return () => {};
+    const stop = this.deps.session.openChat.subscribe(() => {
+      if (look()) stop();
+    });
+    return stop;
+  }
+
+  private waitForReplyTarget(uid: string): void {
+    this.stopReplyWaiter();
+    this.replyWaiter = this.waitFor(uid, (message) => {
+      this.replyWaiter = null;
+      if (this.mounted) this.set({ replyTarget: message });
+    });
+  }
+
+  private stopReplyWaiter(): void {
+    this.replyWaiter?.();
+    this.replyWaiter = null;
+  }
+
+  private stopEditDraftWaiter(): void {
+    this.editDraftWaiter?.();
+    this.editDraftWaiter = null;
+  }
+
+  private async restoreEditDraft(): Promise<void> {
+    const { session } = this.deps;
+    const draft = await session.loadEditDraft(this.type, this.targetId);
+    if (!this.mounted || !draft || draft.messageUId === '' || draft.content === '') return;
+    this.stopEditDraftWaiter();
+    this.editDraftWaiter = this.waitFor(draft.messageUId, (message) => {
+      this.editDraftWaiter = null;
+      if (!this.mounted) return;
+      if (session.canEditMessage(message.sentTime) && this.startEditing(message, { silent: true })) {
+        this.inputController.setText(draft.content);
+        return;
+      }
+      void session.clearEditDraft(this.type, this.targetId);
+    });
+  }
+
+  /** Enters edit mode for an own sent text; false (after saying why) when it may not be edited. */
+  startEditing(message: SdkMessage, { silent = false }: { silent?: boolean } = {}): boolean {
+    this.stopEditDraftWaiter();
+    const { session } = this.deps;
+    if (!session.canEditMessage(message.sentTime)) {
+      if (!silent) this.deps.feedback.showError(`超过${editWindowMinutes(session.connection.messageEditMinutes)}分钟的消息无法编辑`);
+      return false;
+    }
+    const text = editableTextOf(message);
+    if (text === '') {
+      if (!silent) this.deps.feedback.showError('无法编辑该消息');
+      return false;
+    }
+    this.stopReplyWaiter();
+    if (this.current.editingMessage === null) this.textBeforeEdit = this.inputController.text;
+    this.set({ editingMessage: message, replyTarget: null });
+    this.inputController.setText(text);
+    return true;
+  }
+
+  cancelEditing(): void {
+    this.stopEditDraftWaiter();
+    void this.deps.session.clearEditDraft(this.type, this.targetId);
+    const before = this.textBeforeEdit;
+    this.textBeforeEdit = '';
+    this.set({ editingMessage: null });
+    this.inputController.setText(before);
+  }
+
+  replyTo(message: SdkMessage): void {
+    this.stopEditDraftWaiter();
+    if (this.current.editingMessage) this.cancelEditing();
+    this.set({ replyTarget: message });
+  }
+
+  clearReply(): void {
+    this.stopReplyWaiter();
+    this.set({ replyTarget: null });
+  }
+
+  // ---- selection ----
+
+  toggleSelection(uids: readonly string[]): void {
+    const wanted = uids.filter((u) => u !== '');
+    if (wanted.length === 0) return;
+    const selected = new Set(this.current.selectedUids);
+    if (wanted.every((u) => selected.has(u))) {
+      for (const u of wanted) selected.delete(u);
+    } else {
+      const added = wanted.filter((u) => !selected.has(u));
+      if (added.length + selected.size > maxSelection) {
+        this.deps.feedback.showError('最多选择 100 条消息');
+        return;
+      }
+      for (const u of added) selected.add(u);
+    }
+    this.set({ selectedUids: selected });
+  }
+
+  enterSelection(uids: readonly string[]): void {
+    this.stopEditDraftWaiter();
+    if (this.current.editingMessage) this.cancelEditing();
+    this.stopReplyWaiter();
+    this.set({ replyTarget: null, selectionMode: true, selectedUids: new Set(uids.filter((u) => u !== '')) });
+  }
+
+  exitSelection(): void {
+    if (this.current.selectionMode) this.set({ selectionMode: false, selectedUids: new Set() });
+  }
+
+  /** The selected messages, oldest first. */
+  selectedMessages(): SdkMessage[] {
+    const selected = this.current.selectedUids;
+    return this.deps.session.openChat.snapshot.loadedMessages.filter((m) => selected.has(m.messageUId)).sort((a, b) => (a.sentTime || 0) - (b.sentTime || 0));
+  }
+
+  // ---- groups ----
+
+  private startGroup(): void {
+    const group = this.deps.group;
+    if (!group) return;
+    const id = this.targetId;
+    this.stops.push(group.subscribeDetail(id, (detail) => this.onGroupDetail(detail)));
+    group.requestDetail(id);
+    group.logVisit(id);
+    void group.loadEventEntries(id).then((entries) => {
+      if (this.mounted) this.set(entries);
+    });
+    void this.loadCurrentVs();
+    this.stops.push(
+      group.subscribeVsCommands((command) => {
+        if (!this.mounted || command.groupId !== id || command.vsId === '') return;
+        if (command.name === 'vsStart') void this.loadCurrentVs();
+        else if (command.name === 'vsEnd') {
+          this.endedVsId = command.vsId;
+          this.set({ vsMatch: null });
+          this.scheduleVsRefresh();
+        }
+      }),
+    );
+  }
+
+  /** Group detail of this group has come (the source filters other groups out). */
+  private onGroupDetail(detail: GroupDetailForChat): void {
+    if (!this.mounted) return;
+    const me = this.deps.session.profile.snapshot.userId;
+    const mine = detail.members.find((m) => m.userId === me);
+    const memberIds = new Set(detail.members.map((m) => m.userId));
+    const members = [...detail.members];
+    for (const m of this.current.members) if (!memberIds.has(m.userId)) members.push(m);
+    this.membersById = new Map(members.map((m) => [m.userId, m]));
+    this.profilesLoading.clear();
+    this.profilesTried.clear();
+    this.set({
+      members,
+      memberCount: detail.memberCount,
+      isMember: detail.isMember,
+      iAmGroupMaster: mine?.groupUserCategory === 'master',
+      adminIds: detail.adminIds,
+      messageFilterWords: detail.filterWords,
+      myDisplayName: mine?.groupUserNick || this.current.myDisplayName,
+      membersLoaded: true,
+    });
+    if (this.profileScanDeferred) {
+      this.profileScanDeferred = false;
+      this.scannedMessageIds.clear();
+    }
+    this.loadSenderProfiles(this.deps.session.openChat.snapshot.loadedMessages, true);
+  }
+
+  /** Asks once per group-detail arrival for each sender the members do not know, by the id the IM service stamped. */
+  private loadSenderProfiles(messages: readonly SdkMessage[], rescan = false): void {
+    const group = this.deps.group;
+    if (!group || !this.current.isGroup || messages.length === 0) return;
+    if (!this.current.membersLoaded) {
+      this.profileScanDeferred = true;
+      return;
+    }
+    if (rescan) this.scannedMessageIds.clear();
+    const wanted = new Set<string>();
+    const take = (m: SdkMessage): void => {
+      wanted.add(m.senderUserId);
+      for (const id of m.mentionedInfo?.userIdList ?? []) if (id !== 'all') wanted.add(id);
+    };
+    for (const m of messages) {
+      if (m.messageId && this.scannedMessageIds.has(m.messageId)) continue;
+      if (m.messageId) this.scannedMessageIds.add(m.messageId);
+      take(m);
+      if (m.content.type === 'reference' && m.content.referenceMessage) take(m.content.referenceMessage);
+    }
+    for (const id of wanted) {
+      if (id === '' || this.membersById.has(id) || this.profilesLoading.has(id) || this.profilesTried.has(id)) continue;
+      this.profilesLoading.add(id);
+      void group
+        .fetchMemberProfile(this.targetId, id)
+        .catch(() => null)
+        .then((member) => {
+          this.profilesTried.add(id);
+          this.profilesLoading.delete(id);
+          if (!this.mounted || !member) return;
+          const members = [...this.current.members.filter((m) => m.userId !== member.userId), member];
+          this.membersById = new Map(members.map((m) => [m.userId, m]));
+          this.set({ members });
+        });
+    }
+  }
+
+  get memberMap(): ReadonlyMap<string, GroupMember> {
+    return this.membersById;
+  }
+
+  async loadCurrentVs(): Promise<void> {
+    const group = this.deps.group;
+    if (!group) return;
+    const reply = await group.fetchCurrentVs(this.targetId);
+    if (!this.mounted || reply === undefined) return;
+    const shown = this.current.vsMatch;
+    if (shown?.ended && (reply === null || reply.vsId === shown.vsId)) return;
+    if (reply !== null && reply.vsId === this.endedVsId) return;
+    this.set({ vsMatch: reply });
+    this.scheduleVsRefresh();
+  }
+
+  private clearVsTimers(): void {
+    if (this.vsRefreshTimer) clearInterval(this.vsRefreshTimer);
+    if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
+    this.vsRefreshTimer = null;
+    this.vsEndTimer = null;
+  }
+
+  private scheduleVsRefresh(): void {
+    if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
+    this.vsEndTimer = null;
+    const match = this.current.vsMatch;
+    if (!match || match.ended) {
+      this.clearVsTimers();
+      return;
+    }
+    this.vsRefreshTimer ??= setInterval(() => void this.loadCurrentVs(), vsRefreshMs);
+    if (match.endsAt > 0) {
+      this.vsEndTimer = setTimeout(
+        () => {
+          const still = this.current.vsMatch;
+          if (!this.mounted || !still || still.vsId !== match.vsId || still.ended) return;
+          this.set({ vsMatch: { ...still, ended: true } });
+          this.scheduleVsRefresh();
+        },
+        Math.max(0, match.endsAt - this.now),
+      );
+    }
+  }
+
+  toggleVsCollapsed(): void {
+    this.set({ vsCollapsed: !this.current.vsCollapsed });
+  }
+}
+
+/** The text an edit starts from: the message's own text, else the original kept in its extra. */
+export function editableTextOf(message: SdkMessage): string {
+  const extra = messageExtraOf(message);
+  const content = message.content;
+  const own = content.type === 'text' || content.type === 'reference' ? decryptMessageText(content.text, extra?.isEncrypt, extra?.version ?? 0) : '';
+  if (own !== '') return own;
+  if (extra && extra.msgOriginal !== '') return decryptMessageText(extra.msgOriginal, extra.isEncrypt, extra.version);
+  return '';
+}

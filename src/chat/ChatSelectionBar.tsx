@@ -1,0 +1,29 @@
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { buildChatRecord } from './buildChatRecord';
+import type { ForwardPayload } from './ForwardPayload';
+import type { ChatPageController } from './ChatPageController';
+
+/** In selection mode the input gives way to the two forward buttons. */
+export function ChatSelectionBar({ controller, onForward }: { controller: ChatPageController; onForward?: (request: ForwardPayload) => Promise<unknown> }) {
+  const state = useSnapshot(controller);
+  const disabled = state.selectedUids.size === 0;
+  const forward = async (combined: boolean): Promise<void> => {
+    const messages = controller.selectedMessages();
+    const record = combined
+      ? buildChatRecord(messages, { isGroup: state.isGroup, title: state.conversation.title, myName: state.myDisplayName, members: controller.memberMap })
+      : null;
+    if (combined ? !record || record.items.length === 0 : messages.length === 0) return;
+    await onForward?.({ messages: combined ? [] : messages, record });
+    if (controller.isMounted) controller.exitSelection();
+  };
+  return (
+    <div className="zk-chat__selection" onClick={(e) => e.stopPropagation()}>
+      <button type="button" className="zk-btn zk-chat__selection-button" disabled={disabled} onClick={() => void forward(false)}>
+        逐条转发
+      </button>
+      <button type="button" className="zk-btn zk-chat__selection-button" disabled={disabled} onClick={() => void forward(true)}>
+        合并转发
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import type { ChatRecord } from '../im/ChatRecord';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+
+/** What a forward hands the target picker: messages one by one, or one combined record, never both. */
+export interface ForwardPayload {
+  readonly messages: readonly SdkMessage[];
+  readonly record: ChatRecord | null;
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    selectTargets: ForwardPayload;
+  }
+}
