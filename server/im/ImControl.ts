@@ -88,6 +88,8 @@ export interface ImControl {
   sendCommand(target: CommandTarget, name: string, data: Record<string, unknown> | string, options?: { pushContent?: string }): string;
   /** A message sent as any user, through the same checks as theirs: the code and the UID on success. */
   sendMessageAs(userId: string, message: InjectedMessage): { code: number; messageUId: string };
+  /** Seeds `count` texts between two users, alternating senders, spread over the last `spanMs` (five days by default). */
+  seedChat(fromId: string, toId: string, count: number, spanMs?: number): void;
   /** Silences one member (and sends them GroupUserSilent / GroupUserUnSilent). */
   setMemberSilenced(groupId: string, userId: string, silenced: boolean): void;
   /** Silences the whole group (and sends the members GroupSilentOn / GroupSilentOff). */

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { PortName } from '../ApiRouter';
 import type { DeploymentSettings } from '../deployment';
-import type { SeedGroup, SeedMedia } from '../fixture/demoSeed';
+import type { SeedGroup, SeedMedia, SeedMessage } from '../fixture/demoSeed';
 import { seedThumbnailText, seedUploadBytes } from '../fixture/seedMessageMedia';
 import { admitToGroup } from '../groupRecords';
 import type { Session, StandInImBridge, StandInState } from '../StandInState';
@@ -1109,7 +1109,23 @@ export class ImService implements ImControl, StandInImBridge {
   // ---- seed ---------------------------------------------------------------------
 
   private importSeedHistory(): void {
-    const sorted = [...this.state.messages].sort((x, y) => x.sentAt - y.sentAt);
+    this.importSeedMessages(this.state.messages);
+  }
+
+  /** Seeds `count` texts between two users, alternating senders, spread evenly over the last `spanMs`. */
+  seedChat(fromId: string, toId: string, count: number, spanMs = 5 * 24 * 60 * 60 * 1000): void {
+    const now = this.clock.now();
+    const step = count > 1 ? Math.floor(spanMs / count) : 0;
+    const seeds: Array<SeedMessage & { sentAt: number }> = [];
+    for (let i = 0; i < count; i++) {
+      const [a, b] = i % 2 === 0 ? [fromId, toId] : [toId, fromId];
+      seeds.push({ kind: 'private', fromId: a, targetId: b, text: `消息${i + 1}`, minutesAgo: 0, sentAt: now - spanMs + i * step });
+    }
+    this.importSeedMessages(seeds);
+  }
+
+  private importSeedMessages(messages: ReadonlyArray<SeedMessage & { sentAt: number }>): void {
+    const sorted = [...messages].sort((x, y) => x.sentAt - y.sentAt);
     for (const seed of sorted) {
       const group = seed.kind === 'group' ? this.state.groups.get(seed.targetId) : undefined;
       const type: SdkConversationType = group?.groupType === 1 ? 'ultraGroup' : seed.kind;
