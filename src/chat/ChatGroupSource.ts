@@ -39,5 +39,7 @@ export interface ChatGroupSource {
   /** undefined when the fetch failed (nothing changes), null when no match runs. */
   fetchCurrentVs(groupId: string): Promise<VsMatch | null | undefined>;
   subscribeVsCommands(listener: (command: VsCommand) => void): () => void;
-  loadEventEntries(groupId: string): Promise<{ hasActivities: boolean; hasPromotions: boolean; activityUnread: number; promoteUnread: number }>;
+  loadEventEntries(
+    groupId: string,
+  ): Promise<{ hasActivities: boolean; hasPromotions: boolean; activityUnread: number; promoteUnread: number }>;
 }

@@ -150,12 +150,23 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
   const me = state.myDisplayName;
   const members = controller.memberMap;
   return (
-    <VList ref={handle} className="zk-chat__list" data-testid="chat-list" shift={prepended} onScroll={report} data={rows as ListRow[]}>
+    <VList
+      ref={handle}
+      className="zk-chat__list"
+      data-testid="chat-list"
+      shift={prepended}
+      onScroll={report}
+      data={rows as ListRow[]}
+    >
       {(row) => {
         const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
         const mine = message.direction === 'send';
         const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
-        const senderName = mine ? me : state.isGroup ? senderOf(message, members).name : state.conversation.title || senderOf(message, members).name;
+        const senderName = mine
+          ? me
+          : state.isGroup
+            ? senderOf(message, members).name
+            : state.conversation.title || senderOf(message, members).name;
         return (
           <MessageRow
             key={row.key}

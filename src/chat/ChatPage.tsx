@@ -52,7 +52,9 @@ export function ChatPage({ conversation, embedded, group, onForward }: ChatPageP
   const [controller] = useState(() => buildController(conversation, group));
   useEffect(() => {
     controller.start();
-    return () => controller.close();
+    return () => {
+      void controller.close();
+    };
   }, [controller]);
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
@@ -62,7 +64,12 @@ export function ChatPage({ conversation, embedded, group, onForward }: ChatPageP
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
   return (
-    <div className="zk-chat" data-testid="chat-page" data-conversation-id={state.conversation.id} onClick={() => controller.onBackgroundTap()}>
+    <div
+      className="zk-chat"
+      data-testid="chat-page"
+      data-conversation-id={state.conversation.id}
+      onClick={() => controller.onBackgroundTap()}
+    >
       <header className="zk-chat__bar">
         {embedded ? null : (
           <button type="button" className="zk-btn zk-chat__back" aria-label="返回" onClick={() => pop?.()}>
@@ -74,7 +81,9 @@ export function ChatPage({ conversation, embedded, group, onForward }: ChatPageP
           <div className="zk-chat__title zk-ellipsis" dir="auto">
             {withoutBidiControls(title)}
           </div>
-          {state.isGroup && state.memberCount > 0 ? <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div> : null}
+          {state.isGroup && state.memberCount > 0 ? (
+            <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
+          ) : null}
         </div>
         {state.isMember && state.isGroup && commerceAllowed ? (
           <div className="zk-chat__actions">
@@ -110,7 +119,11 @@ export function ChatPage({ conversation, embedded, group, onForward }: ChatPageP
           ) : null}
           {chat.loadedMessages.length === 0 && !chat.isLoadingMessages ? (
             <div className="zk-chat__center">
-              {chat.messageLoadError !== '' ? <TriangleAlert size={50} aria-hidden="true" /> : <MessageCircle size={50} aria-hidden="true" />}
+              {chat.messageLoadError !== '' ? (
+                <TriangleAlert size={50} aria-hidden="true" />
+              ) : (
+                <MessageCircle size={50} aria-hidden="true" />
+              )}
               <div>{chat.messageLoadError !== '' ? chat.messageLoadError : '暂时没有任何消息'}</div>
             </div>
           ) : (
@@ -136,7 +149,11 @@ export function ChatPage({ conversation, embedded, group, onForward }: ChatPageP
               </button>
             ) : null}
             {!state.newestEntryVisible || chat.hasNewerMessages ? (
-              <button type="button" className="zk-btn zk-chat__float-button" onClick={() => void controller.reloadLatestOrScroll()}>
+              <button
+                type="button"
+                className="zk-btn zk-chat__float-button"
+                onClick={() => void controller.reloadLatestOrScroll()}
+              >
                 <ChevronsDown size={14} aria-hidden="true" />
                 回到最新
               </button>

@@ -98,7 +98,10 @@ export interface ChatPageState {
 }
 
 /** A row's sender: the IM service's stamp; the extra's name only when its sender id is that same user. */
-export function senderOf(message: SdkMessage, members: ReadonlyMap<string, GroupMember>): { readonly id: string; readonly name: string } {
+export function senderOf(
+  message: SdkMessage,
+  members: ReadonlyMap<string, GroupMember>,
+): { readonly id: string; readonly name: string } {
   const id = message.senderUserId;
   const member = members.get(id);
   const memberName = member ? member.groupUserNick || member.friendNote || member.nickname : '';
@@ -247,8 +250,9 @@ export class ChatPageController {
     this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
   }
 
-  close(): void {
-    if (!this.mounted) return;
+  /** Settles once the draft it saves is stored. */
+  close(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
     this.mounted = false;
     for (const stop of this.stops.splice(0)) stop();
     this.clearVsTimers();
@@ -257,9 +261,10 @@ export class ChatPageController {
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     this.queuedJump = null;
     if (this.draftTimer) clearTimeout(this.draftTimer);
-    void this.persistDrafts();
+    const saved = this.persistDrafts();
     this.stopReplyWaiter();
     this.stopEditDraftWaiter();
+    return saved;
   }
 
   private requestIsMine(request: MessageJumpRequest): boolean {
@@ -304,7 +309,10 @@ export class ChatPageController {
     const list = this.deps.session.openChat.snapshot.loadedMessages;
     this.loadSenderProfiles(list);
     const now = new Date(this.now);
-    const entries = rebuildEntries(list, { hideCommerce: this.deps.hideCommerce(), dateLabel: (t) => chatDateLabel(t, this.dateLabelCache, now) });
+    const entries = rebuildEntries(list, {
+      hideCommerce: this.deps.hideCommerce(),
+      dateLabel: (t) => chatDateLabel(t, this.dateLabelCache, now),
+    });
     this.set({ entries });
     this.afterEntriesRebuilt();
   }
@@ -329,7 +337,8 @@ export class ChatPageController {
     if (this.jumpPending && this.current.jumpTarget !== '') {
       this.deps.afterNextFrame(() => {
         setTimeout(() => {
-          if (this.mounted && this.jumpPending && this.current.jumpTarget !== '') void this.jumpToMessage(this.current.jumpTarget);
+          if (this.mounted && this.jumpPending && this.current.jumpTarget !== '')
+            void this.jumpToMessage(this.current.jumpTarget);
         }, jumpRetryDelayMs);
       });
     }
@@ -339,7 +348,12 @@ export class ChatPageController {
    * The list reports what it shows: the indexes of the visible entries, and
    * the newest one's leading edge (0 at the bottom, 1 at the top).
    */
-  onVisibleRange(visible: { readonly first: number; readonly last: number; readonly oldestShown: boolean; readonly firstEdge: number }): void {
+  onVisibleRange(visible: {
+    readonly first: number;
+    readonly last: number;
+    readonly oldestShown: boolean;
+    readonly firstEdge: number;
+  }): void {
     const { entries } = this.current;
     if (entries.length === 0 || visible.last < visible.first) return;
     const oldestNow = visible.oldestShown && visible.last >= entries.length - 1;
@@ -532,8 +546,10 @@ export class ChatPageController {
       const before = await readChatDraft(key);
       await saveChatDraft(key, reply, text, this.now);
       const blank = text.trim() === '';
-      if ((before !== null && blank) || (before === null && !blank)) void this.deps.session.refreshConversations({ targetId: conversation.id, type: this.type });
-      if (editing && editing.messageUId !== '') await this.deps.session.saveEditDraft(this.type, conversation.id, editing.messageUId, inputText);
+      if ((before !== null && blank) || (before === null && !blank))
+        void this.deps.session.refreshConversations({ targetId: conversation.id, type: this.type });
+      if (editing && editing.messageUId !== '')
+        await this.deps.session.saveEditDraft(this.type, conversation.id, editing.messageUId, inputText);
     } catch (error) {
       debugLog(`persistDrafts failed: ${String(error)}`);
     }
@@ -592,7 +608,8 @@ export class ChatPageController {
     this.stopEditDraftWaiter();
     const { session } = this.deps;
     if (!session.canEditMessage(message.sentTime)) {
-      if (!silent) this.deps.feedback.showError(`超过${editWindowMinutes(session.connection.messageEditMinutes)}分钟的消息无法编辑`);
+      if (!silent)
+        this.deps.feedback.showError(`超过${editWindowMinutes(session.connection.messageEditMinutes)}分钟的消息无法编辑`);
       return false;
     }
     const text = editableTextOf(message);
@@ -660,7 +677,9 @@ export class ChatPageController {
   /** The selected messages, oldest first. */
   selectedMessages(): SdkMessage[] {
     const selected = this.current.selectedUids;
-    return this.deps.session.openChat.snapshot.loadedMessages.filter((m) => selected.has(m.messageUId)).sort((a, b) => (a.sentTime || 0) - (b.sentTime || 0));
+    return this.deps.session.openChat.snapshot.loadedMessages
+      .filter((m) => selected.has(m.messageUId))
+      .sort((a, b) => (a.sentTime || 0) - (b.sentTime || 0));
   }
 
   // ---- groups ----
@@ -808,7 +827,10 @@ export class ChatPageController {
 export function editableTextOf(message: SdkMessage): string {
   const extra = messageExtraOf(message);
   const content = message.content;
-  const own = content.type === 'text' || content.type === 'reference' ? decryptMessageText(content.text, extra?.isEncrypt, extra?.version ?? 0) : '';
+  const own =
+    content.type === 'text' || content.type === 'reference'
+      ? decryptMessageText(content.text, extra?.isEncrypt, extra?.version ?? 0)
+      : '';
   if (own !== '') return own;
   if (extra && extra.msgOriginal !== '') return decryptMessageText(extra.msgOriginal, extra.isEncrypt, extra.version);
   return '';

@@ -4,13 +4,24 @@ import type { ForwardPayload } from './ForwardPayload';
 import type { ChatPageController } from './ChatPageController';
 
 /** In selection mode the input gives way to the two forward buttons. */
-export function ChatSelectionBar({ controller, onForward }: { controller: ChatPageController; onForward?: (request: ForwardPayload) => Promise<unknown> }) {
+export function ChatSelectionBar({
+  controller,
+  onForward,
+}: {
+  controller: ChatPageController;
+  onForward?: (request: ForwardPayload) => Promise<unknown>;
+}) {
   const state = useSnapshot(controller);
   const disabled = state.selectedUids.size === 0;
   const forward = async (combined: boolean): Promise<void> => {
     const messages = controller.selectedMessages();
     const record = combined
-      ? buildChatRecord(messages, { isGroup: state.isGroup, title: state.conversation.title, myName: state.myDisplayName, members: controller.memberMap })
+      ? buildChatRecord(messages, {
+          isGroup: state.isGroup,
+          title: state.conversation.title,
+          myName: state.myDisplayName,
+          members: controller.memberMap,
+        })
       : null;
     if (combined ? !record || record.items.length === 0 : messages.length === 0) return;
     await onForward?.({ messages: combined ? [] : messages, record });

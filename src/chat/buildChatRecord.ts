@@ -37,13 +37,24 @@ export function chatRecordItemOf(m: SdkMessage, members: ReadonlyMap<string, Gro
   const text = messageDigest(m);
   if (text === '[叶帆红包]') return null;
   const sender = senderOf(m, members);
-  return new ChatRecordItem({ senderId: sender.id, senderName: sender.name, sentTime: m.sentTime, kind: kindOf(m), text: ChatRecordItem.clipText(text) });
+  return new ChatRecordItem({
+    senderId: sender.id,
+    senderName: sender.name,
+    sentTime: m.sentTime,
+    kind: kindOf(m),
+    text: ChatRecordItem.clipText(text),
+  });
 }
 
 /** The selected messages (oldest first) as one combined record. */
 export function buildChatRecord(
   messages: readonly SdkMessage[],
-  chat: { readonly isGroup: boolean; readonly title: string; readonly myName: string; readonly members: ReadonlyMap<string, GroupMember> },
+  chat: {
+    readonly isGroup: boolean;
+    readonly title: string;
+    readonly myName: string;
+    readonly members: ReadonlyMap<string, GroupMember>;
+  },
 ): ChatRecord {
   const items = messages.map((m) => chatRecordItemOf(m, chat.members)).filter((i): i is ChatRecordItem => i !== null);
   return new ChatRecord(chatRecordTitle(chat.isGroup, chat.title, chat.myName), items);

@@ -2,7 +2,13 @@ import { defaultImWaitMs, imWait } from '../conversations/imWait';
 import type { SdkConversationType, SdkEditedMessageDraft, SdkMessage } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import { onChatPageLoadError, onChatPageReceived, sentTimeBounds, unreadMentionJumps, waitForConnectionState } from './chatPageLoader';
+import {
+  onChatPageLoadError,
+  onChatPageReceived,
+  sentTimeBounds,
+  unreadMentionJumps,
+  waitForConnectionState,
+} from './chatPageLoader';
 import { historyPageSize } from './historyQueries';
 import type { MessageJumpRequest } from './notifications/NotificationRouter';
 import type { SessionController } from './SessionController';
@@ -10,7 +16,14 @@ import type { SessionController } from './SessionController';
 /** What the open chat's loads use of the session. */
 export type OpenChatSession = Pick<
   SessionController,
-  'openChat' | 'gateway' | 'connection' | 'clearUnread' | 'fetchHistoryMessages' | 'fetchReadReceiptInfo' | 'sendReadReceiptResponses' | 'userId'
+  | 'openChat'
+  | 'gateway'
+  | 'connection'
+  | 'clearUnread'
+  | 'fetchHistoryMessages'
+  | 'fetchReadReceiptInfo'
+  | 'sendReadReceiptResponses'
+  | 'userId'
 >;
 
 export const connectionWaitMs = 10_000;
@@ -20,7 +33,13 @@ export const defaultEditWindowMinutes = 15;
 const channelOf = (type: SdkConversationType): string | null => (type === 'ultraGroup' ? ultraGroupDefaultChannel : null);
 
 /** The newest page (`more` false) or the next older one. */
-export async function loadMessages(session: OpenChatSession, type: SdkConversationType, targetId: string, more: boolean, now = Date.now): Promise<void> {
+export async function loadMessages(
+  session: OpenChatSession,
+  type: SdkConversationType,
+  targetId: string,
+  more: boolean,
+  now = Date.now,
+): Promise<void> {
   const chat = session.openChat;
   chat.update({ targetId, type, messageLoadError: '' });
   if (chat.snapshot.reachedOldestMessage || chat.snapshot.isLoadingMessages) return;
@@ -41,16 +60,25 @@ export async function loadMessages(session: OpenChatSession, type: SdkConversati
   chat.update({ isLoadingMessages: true });
   const request = { type, targetId, further: more, generation };
   await new Promise<void>((resolve) => {
-    const code = session.gateway.engine.getMessages(type, targetId, channelOf(type), cursor, 'before', 'localRemote', historyPageSize, {
-      success: (page) => {
-        onChatPageReceived(session, request, page ?? null);
-        resolve();
+    const code = session.gateway.engine.getMessages(
+      type,
+      targetId,
+      channelOf(type),
+      cursor,
+      'before',
+      'localRemote',
+      historyPageSize,
+      {
+        success: (page) => {
+          onChatPageReceived(session, request, page ?? null);
+          resolve();
+        },
+        error: (errorCode) => {
+          onChatPageLoadError(session, request, errorCode);
+          resolve();
+        },
       },
-      error: (errorCode) => {
-        onChatPageLoadError(session, request, errorCode);
-        resolve();
-      },
-    });
+    );
     if (code !== 0) {
       onChatPageLoadError(session, request, code);
       resolve();
@@ -60,7 +88,12 @@ export async function loadMessages(session: OpenChatSession, type: SdkConversati
 }
 
 /** Replaces the list with the pages before and after a sent time, the message at that time included. */
-export async function loadMessagesAround(session: OpenChatSession, type: SdkConversationType, targetId: string, sentTime: number): Promise<void> {
+export async function loadMessagesAround(
+  session: OpenChatSession,
+  type: SdkConversationType,
+  targetId: string,
+  sentTime: number,
+): Promise<void> {
   if (targetId === '' || sentTime <= 0) return;
   const chat = session.openChat;
   chat.update({ targetId, type, messageLoadError: '', isLoadingMessages: true });
@@ -87,7 +120,10 @@ export async function loadMessagesAround(session: OpenChatSession, type: SdkConv
   if (merged.length === 0) return;
   const bounds = sentTimeBounds(merged);
   if (bounds) chat.update({ oldestLoadedSentTime: bounds.oldest, newestLoadedSentTime: bounds.newest });
-  chat.update({ reachedOldestMessage: (before?.length ?? 0) < historyPageSize, hasNewerMessages: (after?.length ?? 0) >= historyPageSize });
+  chat.update({
+    reachedOldestMessage: (before?.length ?? 0) < historyPageSize,
+    hasNewerMessages: (after?.length ?? 0) >= historyPageSize,
+  });
   const peer = merged[0]?.targetId || targetId;
   session.sendReadReceiptResponses(type, peer, merged);
   session.fetchReadReceiptInfo(type, peer, merged);
@@ -118,12 +154,21 @@ export async function loadNewerMessages(session: OpenChatSession, type: SdkConve
 }
 
 export async function reloadLatestMessages(session: OpenChatSession, type: SdkConversationType, targetId: string): Promise<void> {
-  session.openChat.update({ hasNewerMessages: false, newestLoadedSentTime: 0, reachedOldestMessage: false, oldestLoadedSentTime: 0 });
+  session.openChat.update({
+    hasNewerMessages: false,
+    newestLoadedSentTime: 0,
+    reachedOldestMessage: false,
+    oldestLoadedSentTime: 0,
+  });
   await loadMessages(session, type, targetId, false);
 }
 
 /** Unread messages mentioning me or everybody, oldest first; any failure, or no answer within 2 s, is none. */
-export async function fetchUnreadMentionedMessages(session: OpenChatSession, type: SdkConversationType, targetId: string): Promise<MessageJumpRequest[]> {
+export async function fetchUnreadMentionedMessages(
+  session: OpenChatSession,
+  type: SdkConversationType,
+  targetId: string,
+): Promise<MessageJumpRequest[]> {
   const me = session.userId;
   if (targetId === '' || me === '') return [];
   const engine = session.gateway.engine;
@@ -143,7 +188,13 @@ export function canEditMessage(serverMinutes: number | null, sentTime: number | 
   return now - sentTime < editWindowMinutes(serverMinutes) * 60_000;
 }
 
-export async function saveEditDraft(session: Pick<SessionController, 'gateway'>, type: SdkConversationType, targetId: string, messageUId: string, content: string): Promise<void> {
+export async function saveEditDraft(
+  session: Pick<SessionController, 'gateway'>,
+  type: SdkConversationType,
+  targetId: string,
+  messageUId: string,
+  content: string,
+): Promise<void> {
   if (messageUId === '') return;
   try {
     const code = await session.gateway.engine.saveEditedMessageDraft(type, targetId, channelOf(type), { messageUId, content });
@@ -153,7 +204,11 @@ export async function saveEditDraft(session: Pick<SessionController, 'gateway'>,
   }
 }
 
-export async function loadEditDraft(session: Pick<SessionController, 'gateway'>, type: SdkConversationType, targetId: string): Promise<SdkEditedMessageDraft | null> {
+export async function loadEditDraft(
+  session: Pick<SessionController, 'gateway'>,
+  type: SdkConversationType,
+  targetId: string,
+): Promise<SdkEditedMessageDraft | null> {
   try {
     const engine = session.gateway.engine;
     const outcome = await imWait<SdkEditedMessageDraft | null>('getEditedMessageDraft', defaultImWaitMs, (ok, fail) =>
@@ -166,7 +221,11 @@ export async function loadEditDraft(session: Pick<SessionController, 'gateway'>,
   }
 }
 
-export async function clearEditDraft(session: Pick<SessionController, 'gateway'>, type: SdkConversationType, targetId: string): Promise<void> {
+export async function clearEditDraft(
+  session: Pick<SessionController, 'gateway'>,
+  type: SdkConversationType,
+  targetId: string,
+): Promise<void> {
   try {
     const code = await session.gateway.engine.clearEditedMessageDraft(type, targetId, channelOf(type));
     if (code !== 0) debugLog(`clearEditDraft failed: ${code}`);

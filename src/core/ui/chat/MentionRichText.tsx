@@ -14,7 +14,14 @@ export interface MentionRichTextProps {
 }
 
 /** A peer's text with its mentions, links and searched keyword picked out; every span is a text node, never markup. */
-export function MentionRichText({ text, onAccent = false, highlightMentions = true, keyword = '', mentions, onTapMention }: MentionRichTextProps) {
+export function MentionRichText({
+  text,
+  onAccent = false,
+  highlightMentions = true,
+  keyword = '',
+  mentions,
+  onTapMention,
+}: MentionRichTextProps) {
   const spans = buildMentionLinkSpans(withoutBidiControls(text), { mentions, highlightMentions, keyword });
   return (
     <span className={onAccent ? 'zk-rich-text zk-rich-text--accent' : 'zk-rich-text'} dir="auto">
@@ -40,7 +47,12 @@ export function MentionRichText({ text, onAccent = false, highlightMentions = tr
             );
           case 'link':
             return (
-              <span key={i} className="zk-rich-text__link zk-rich-text__tappable" role="link" onClick={() => void openExternalLink(span.text)}>
+              <span
+                key={i}
+                className="zk-rich-text__link zk-rich-text__tappable"
+                role="link"
+                onClick={() => void openExternalLink(span.text)}
+              >
                 {span.text}
               </span>
             );

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { until, untilAsync } from '../../tests/support/nodeImSession';
+import { appBoxes } from '../core/boxes/appBoxesInstance';
+import { ObservableValue } from '../core/observable/ObservableValue';
+import { conversationItem } from '../conversations/ConversationItem';
+import { draftKey } from '../conversations/conversationCaches';
+import type { MessageJumpRequest } from '../im/notifications/NotificationRouter';
+import type { SessionController } from '../im/SessionController';
+import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { ChatPageController, type ChatListPort } from './ChatPageController';
+
+const me = '30101';
+const shortPeer = '30102';
+const longPeer = '30103';
+const switchPeer = '30104';
+const editPeer = '30105';
+const draftPeer = '30106';
+const hugePeer = '30107';
+const hour = 60 * 60 * 1000;
+
+describe('the chat page against the IM service', () => {
+  let bed: ImTestBed;
+  let session: SessionController;
+  const pendingJump = new ObservableValue<MessageJumpRequest | null>(null);
+  let errors: string[] = [];
+  let scrolls: number[] = [];
+  const list: ChatListPort = {
+    scrollToIndex: (index) => {
+      scrolls.push(index);
+      return Promise.resolve();
+    },
+  };
+
+  beforeAll(async () => {
+    bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
+    await installNodeAppWithBoxes(bed);
+    const im = bed.server.control.im;
+    im.seedChat(shortPeer, me, 5, 5 * hour);
+    im.seedChat(longPeer, me, 50, 5 * 24 * hour);
+    im.seedChat(switchPeer, me, 30, 24 * hour);
+    im.seedChat(me, editPeer, 4, 4 * 60_000);
+    im.seedChat(draftPeer, me, 6, hour);
+    im.seedChat(hugePeer, me, 200, 5 * 24 * hour);
+    session = await signedInSession(bed, me);
+  }, 30_000);
+  afterAll(() => endSignedInSession(bed, session));
+
+  function openPage(peer: string): ChatPageController {
+    errors = [];
+    scrolls = [];
+    const page = new ChatPageController(conversationItem({ id: peer, kind: 'private', type: 'private', title: peer }), {
+      session,
+      pendingJump,
+      feedback: { showError: (text) => errors.push(text) },
+      hideCommerce: () => false,
+      afterNextFrame: (callback) => setTimeout(callback, 0),
+    });
+    page.attachList(list);
+    page.start();
+    return page;
+  }
+
+  const loaded = (): readonly SdkMessage[] => session.openChat.snapshot.loadedMessages;
+  const idle = () => until(() => !session.openChat.snapshot.isLoadingMessages);
+  /** The list reports that its top (the oldest entry) is in view. */
+  const arriveAtTop = (page: ChatPageController) => {
+    const n = page.state.entries.length;
+    page.onVisibleRange({ first: Math.max(0, n - 5), last: n - 1, oldestShown: true, firstEdge: 0 });
+  };
+  const leaveTop = (page: ChatPageController) => page.onVisibleRange({ first: 0, last: 3, oldestShown: false, firstEdge: 0 });
+
+  describe('history', () => {
+    it('a short first page reaches the oldest message, and scrolling up then loads nothing more', async () => {
+      const page = openPage(shortPeer);
+      await until(() => loaded().length === 5);
+      await idle();
+      expect(session.openChat.snapshot.reachedOldestMessage).toBe(true);
+      expect(page.state.entries.filter((e) => e.kind === 'message')).toHaveLength(5);
+      arriveAtTop(page);
+      expect(session.openChat.snapshot.isLoadingMessages).toBe(false);
+      page.close();
+    });
+
+    it('pages one older page per arrival at the top and never repeats a message', async () => {
+      const page = openPage(longPeer);
+      await until(() => loaded().length === 20);
+      await idle();
+      arriveAtTop(page);
+      // Further scroll events while still at the top ask for nothing more.
+      arriveAtTop(page);
+      await idle();
+      expect(loaded()).toHaveLength(40);
+      leaveTop(page);
+      arriveAtTop(page);
+      await until(() => session.openChat.snapshot.reachedOldestMessage);
+      const ids = loaded().map((m) => m.messageId);
+      expect([ids.length, new Set(ids).size]).toEqual([50, 50]);
+      const headers = page.state.entries.filter((e) => e.kind === 'header');
+      expect(headers.length).toBeGreaterThanOrEqual(5);
+      expect(page.state.entries.at(-1)?.kind).toBe('header');
+      page.close();
+      expect(loaded()).toEqual([]);
+    });
+
+    it('a chat switch drops the page the closed chat was still waiting for', async () => {
+      bed.server.control.im.injectFault({ op: 'msg.history', userId: me, delayMs: 300, times: 1 });
+      const first = openPage(switchPeer);
+      await until(() => session.openChat.snapshot.isLoadingMessages);
+      first.close();
+      const second = openPage(shortPeer);
+      await until(() => loaded().length === 5);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(loaded().every((m) => m.targetId === shortPeer)).toBe(true);
+      expect(second.state.entries.filter((e) => e.kind === 'message')).toHaveLength(5);
+      second.close();
+    });
+  });
+
+  describe('jumps', () => {
+    it('a notification with a known sent time outside the window loads the window around it and highlights the message', async () => {
+      const all = await session.fetchHistoryMessages('private', hugePeer, 0);
+      expect(all).not.toBeNull();
+      // A message of the middle of the chat, found through a page before an older time.
+      const older = await session.fetchHistoryMessages('private', hugePeer, all!.at(-1)!.sentTime - 40 * hour);
+      const target = older![5]!;
+      pendingJump.value = { targetId: hugePeer, messageUId: target.messageUId, sentTime: target.sentTime, tag: '消息' };
+      const page = openPage(hugePeer);
+      expect(pendingJump.value).toBeNull();
+      await until(() => page.state.jumpTarget === target.messageUId && !page.jumpPending && !page.jumpRunning);
+      expect(loaded().some((m) => m.messageUId === target.messageUId)).toBe(true);
+      expect(page.state.highlight).toBe('消息');
+      expect(scrolls.at(-1)).toBe(
+        page.state.entries.findIndex((e) => e.kind === 'message' && e.message.messageUId === target.messageUId),
+      );
+      expect(errors).toEqual([]);
+      page.close();
+    });
+
+    it('a request for another chat stays in the slot', async () => {
+      pendingJump.value = { targetId: 'somebody-else', messageUId: 'U1', sentTime: 0, tag: '' };
+      const page = openPage(shortPeer);
+      await idle();
+      expect(pendingJump.value?.targetId).toBe('somebody-else');
+      page.close();
+      pendingJump.value = null;
+    });
+
+    it('an unknown message without a sent time pages older history 8 times, then gives up with 未找到原消息', async () => {
+      const page = openPage(hugePeer);
+      await until(() => loaded().length === 20);
+      await idle();
+      void page.jumpToMessage('NO-SUCH-UID');
+      await until(() => errors.length > 0, 15_000);
+      expect(errors).toEqual(['未找到原消息']);
+      // The first page and 8 older ones.
+      expect(loaded()).toHaveLength(180);
+      expect([page.state.jumpTarget, page.jumpAttempts, page.jumpRunning, page.jumpPending]).toEqual(['', 0, false, false]);
+      page.close();
+    }, 20_000);
+
+    it('a jump asked for while one runs goes after it, and hides the first one’s 未找到原消息', async () => {
+      const page = openPage(longPeer);
+      await until(() => loaded().length === 20);
+      await idle();
+      const shown = loaded()[3]!;
+      page.jumpToQuoted('GONE-UID', loaded()[10]!.sentTime);
+      page.jumpToQuoted(shown.messageUId, shown.sentTime);
+      await until(() => page.state.jumpTarget === shown.messageUId && !page.jumpRunning && !page.jumpPending);
+      expect(errors).toEqual([]);
+      page.close();
+    });
+  });
+
+  describe('drafts', () => {
+    const key = (peer: string) => draftKey('private', peer);
+
+    it('leaving keeps the text and its reply, reopening restores both, and spaces delete it', async () => {
+      let page = openPage(draftPeer);
+      await until(() => loaded().length === 6);
+      const replied = loaded()[2]!;
+      page.replyTo(replied);
+      page.setInputText('晚上见');
+      page.close();
+      await untilAsync(async () => (await appBoxes().drafts.get(key(draftPeer)!)) !== undefined);
+      expect(JSON.parse((await appBoxes().drafts.get(key(draftPeer)!))!)).toMatchObject({ t: '晚上见', r: replied.messageUId });
+
+      page = openPage(draftPeer);
+      await until(() => page.inputController.text === '晚上见' && page.state.replyTarget?.messageUId === replied.messageUId);
+      page.setInputText('   ');
+      await untilAsync(async () => (await appBoxes().drafts.get(key(draftPeer)!)) === undefined);
+      page.close();
+    });
+
+    it('leaving mid-edit keeps the text from before the edit and the edit as the SDK draft, cleared once the window has passed', async () => {
+      session.connection.messageEditMinutes = 30;
+      let page = openPage(editPeer);
+      await until(() => loaded().length === 4);
+      const own = loaded().find((m) => m.senderUserId === me)!;
+      page.setInputText('还没发的话');
+      expect(page.startEditing(own)).toBe(true);
+      page.setInputText('改过的内容');
+      await page.close();
+      await until(() =>
+        bed.server.control.im.editDraftsOf(me).some((d) => d.targetId === editPeer && d.draft.content === '改过的内容'),
+      );
+      await untilAsync(async () => (await appBoxes().drafts.get(key(editPeer)!)) !== undefined);
+      expect(JSON.parse((await appBoxes().drafts.get(key(editPeer)!))!)).toMatchObject({ t: '还没发的话', r: '' });
+
+      page = openPage(editPeer);
+      await until(() => page.state.editingMessage?.messageUId === own.messageUId && page.inputController.text === '改过的内容');
+      await page.close();
+
+      session.connection.messageEditMinutes = 1;
+      page = openPage(editPeer);
+      await until(() => !bed.server.control.im.editDraftsOf(me).some((d) => d.targetId === editPeer));
+      expect(page.state.editingMessage).toBeNull();
+      expect(page.startEditing(own)).toBe(false);
+      expect(errors).toEqual(['超过1分钟的消息无法编辑']);
+      page.close();
+      session.connection.messageEditMinutes = null;
+    });
+  });
+});
