@@ -55,20 +55,20 @@ const MessageRow = memo(function MessageRow({ row, highlighted, keyword, senderN
   const message = entry.kind === 'message' ? entry.message : entry.messages[0]!;
   const text = entry.kind === 'message' ? messageDigest(message) : `[${entry.messages.length}张图片]`;
   return (
-    <div className="zk-chat-row-wrap" data-entry-index={row.entryIndex}>
+    <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
       {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
       <div
-        className={`zk-chat-row${mine ? ' zk-chat-row--mine' : ''}${highlighted ? ' zk-chat-row--highlight' : ''}${mentionsMe ? ' zk-chat-row--mention' : ''}`}
+        className={`zk-msg-row${mine ? ' zk-msg-row--mine' : ''}${highlighted ? ' zk-msg-row--highlight' : ''}${mentionsMe ? ' zk-msg-row--mention' : ''}`}
         data-testid="chat-row"
         data-uid={message.messageUId}
       >
-        <div className="zk-chat-row__head">
-          <span className="zk-chat-row__sender zk-ellipsis" dir="auto">
+        <div className="zk-msg-row__head">
+          <span className="zk-msg-row__sender zk-ellipsis" dir="auto">
             {senderName}
           </span>
-          <span className="zk-chat-row__time">{clockOf(message.sentTime)}</span>
+          <span className="zk-msg-row__time">{clockOf(message.sentTime)}</span>
         </div>
-        <div className="zk-chat-row__text">
+        <div className="zk-msg-row__text">
           <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
         </div>
       </div>
@@ -101,6 +101,9 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
   const rowOfEntryRef = useRef(rowOfEntry);
   rowOfEntryRef.current = rowOfEntry;
   const atBottom = useRef(true);
+  const box = useRef<HTMLDivElement>(null);
+  // The row at the top of the view and where it was, for putting it back after older rows came in above.
+  const topRow = useRef<{ key: string; top: number } | null>(null);
 
   const report = useCallback(() => {
     const list = handle.current;
@@ -111,6 +114,12 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
     const firstRow = list.findItemIndex(top);
     const lastRow = Math.min(current.length - 1, list.findItemIndex(Math.max(top, bottom - 1)));
     atBottom.current = bottom >= list.scrollSize - 2;
+    // The rows of a new scroll position are drawn in the next frame; the top one is read there.
+    const topKey = current[firstRow]?.key;
+    requestAnimationFrame(() => {
+      const topElement = topKey ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`) : null;
+      if (topKey && topElement) topRow.current = { key: topKey, top: topElement.getBoundingClientRect().top };
+    });
     const newest = current[lastRow]!;
     const oldest = current[firstRow]!;
     const newestBottom = list.getItemOffset(lastRow) + list.getItemSize(lastRow);
@@ -144,41 +153,55 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
     const first = before.length === 0;
     const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
     if (first || (appended && atBottom.current && state.jumpTarget === '')) list.scrollToIndex(rows.length - 1, { align: 'end' });
-    requestAnimationFrame(report);
+    const anchor = prepended ? topRow.current : null;
+    // The list keeps its distance from the end, but the row that lost its day header
+    // to an older one changes height; once measured, the shown row is put back.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const element = anchor ? box.current?.querySelector<HTMLElement>(`[data-row-key="${anchor.key}"] [data-testid="chat-row"]`) : null;
+        if (anchor && element) {
+          const drift = element.getBoundingClientRect().top - anchor.top;
+          if (Math.abs(drift) >= 0.5) handle.current?.scrollBy(drift);
+        }
+        report();
+      }),
+    );
   }, [rows, prepended, report, state.jumpTarget]);
 
   const me = state.myDisplayName;
   const members = controller.memberMap;
   return (
-    <VList
-      ref={handle}
-      className="zk-chat__list"
-      data-testid="chat-list"
-      shift={prepended}
-      onScroll={report}
-      data={rows as ListRow[]}
-    >
-      {(row) => {
-        const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
-        const mine = message.direction === 'send';
-        const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
-        const senderName = mine
-          ? me
-          : state.isGroup
-            ? senderOf(message, members).name
-            : state.conversation.title || senderOf(message, members).name;
-        return (
-          <MessageRow
-            key={row.key}
-            row={row}
-            highlighted={key !== '' && key === state.jumpTarget}
-            keyword={state.highlight}
-            senderName={senderName}
-            mine={mine}
-            mentionsMe={state.unreadMentionUids.has(message.messageUId)}
-          />
-        );
-      }}
-    </VList>
+    <div ref={box} className="zk-chat__list-box">
+      <VList
+        ref={handle}
+        className="zk-chat__list"
+        data-testid="chat-list"
+        shift={prepended}
+        onScroll={report}
+        data={rows as ListRow[]}
+      >
+        {(row) => {
+          const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
+          const mine = message.direction === 'send';
+          const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
+          const senderName = mine
+            ? me
+            : state.isGroup
+              ? senderOf(message, members).name
+              : state.conversation.title || senderOf(message, members).name;
+          return (
+            <MessageRow
+              key={row.key}
+              row={row}
+              highlighted={key !== '' && key === state.jumpTarget}
+              keyword={state.highlight}
+              senderName={senderName}
+              mine={mine}
+              mentionsMe={state.unreadMentionUids.has(message.messageUId)}
+            />
+          );
+        }}
+      </VList>
+    </div>
   );
 }

@@ -141,7 +141,8 @@ export function ChatPage({ conversation, embedded, group, onForward }: ChatPageP
               </button>
             </div>
           ) : null}
-          <div className="zk-chat__floating">
+          {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
+          <div className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
             {mentionCount > 0 ? (
               <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
                 <AtSign size={14} aria-hidden="true" />

@@ -42,15 +42,14 @@ async function signedInAwayFromChats(env: ReturnType<typeof useStandInWithBrowse
 describe('a message from another user while the app is open', () => {
   const env = useStandInWithBrowser();
 
-  it('raises a chat notification whose tap brings the phone back to that conversation’s tab', async () => {
+  it('raises a chat notification whose tap opens that conversation’s chat', async () => {
     const page = await signedInAwayFromChats(env);
     env.server.control.im.sendMessageAs('10002', { conversationType: 'private', targetId: '10001', content: { type: 'text', text: '晚上一起吃饭吗' }, extra: extraFrom('10002', '林舟', '10001') });
     const shown = await waitForNotification(page, (n) => n.payload?.targetId === '10002');
     expect(shown).toMatchObject({ id: 10, body: '晚上一起吃饭吗', payload: { type: 'private', targetId: '10002' } });
     expect(shown.title).toBe('林舟');
     expect(await tap(page, shown.id)).toBe(true);
-    // The chat screen is not in this build: its route ends on the chats tab, where the new message's row shows.
-    await page.getByTestId('conversation-rows').getByText('晚上一起吃饭吗').waitFor();
+    await page.locator('[data-testid="chat-page"][data-conversation-id="10002"]').getByText('晚上一起吃饭吗').waitFor();
     expect(await shadeOf(page)).toEqual([]);
     await screenshot(page, 'notification-tap-phone');
     await page.context().close();

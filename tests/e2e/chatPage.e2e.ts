@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { screenshot } from './support/browser';
+
+async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, size?: { width: number; height: number }): Promise<Page> {
+  const page = await openAgreedApp(env, size);
+  await signIn(page, 'yefan01', 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  return page;
+}
+
+/** The extra the sender's app puts on a message: who sends it, and to whom or into which group. */
+function extraOf(id: string, name: string, to: Record<string, string>): string {
+  return JSON.stringify({ sender_id: id, sender_name: name, sender_avatar: `uploads/avatars/${id}.png`, ...to });
+}
+
+/** The uid and screen top of the first message row fully inside the list. */
+async function firstShownRow(page: Page): Promise<{ uid: string; top: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect();
+    for (const row of document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')) {
+      const box = row.getBoundingClientRect();
+      if (box.top >= list.top) return { uid: row.dataset.uid ?? '', top: box.top };
+    }
+    return { uid: '', top: 0 };
+  });
+}
+
+async function topOf(page: Page, uid: string): Promise<number> {
+  return page.evaluate((u) => document.querySelector(`[data-uid="${u}"]`)!.getBoundingClientRect().top, uid);
+}
+
+describe('the chat page', () => {
+  const env = useStandInWithBrowser();
+
+  it('opens the long chat at its newest messages under day headers, pages older ones in without moving the view, and keeps a draft', async () => {
+    // The seeded history ends hours ago, which may be yesterday: a message of now heads today.
+    env.server.control.im.sendMessageAs('10002', { conversationType: 'private', targetId: '10001', content: { type: 'text', text: '今天下午三点见' }, extra: extraOf('10002', '林一舟', { geter_id: '10001', geter_name: '叶小帆' }) });
+    const page = await signedIn(env);
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const chat = page.getByTestId('chat-page');
+    await chat.waitFor();
+    await page.getByTestId('chat-day-header').getByText('今天').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chat-long-history');
+
+    // Up to the top: the next older page comes in above, and the row shown stays where it was.
+    // The service answers late, so the row can be measured before the page arrives.
+    env.server.control.im.injectFault({ op: 'msg.history', userId: '10001', delayMs: 1500, times: 1 });
+    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(500);
+    const shownAtTop = await firstShownRow(page);
+    expect(shownAtTop.uid).not.toBe('');
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-list"]')!.scrollTop > 100, undefined, { timeout: 8000 });
+    await page.waitForTimeout(300);
+    expect(Math.abs((await topOf(page, shownAtTop.uid)) - shownAtTop.top)).toBeLessThanOrEqual(1);
+    await screenshot(page, 'chat-older-page-kept-still');
+
+    await page.getByLabel('输入消息').fill('周末见面聊');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('conversation-rows').waitFor();
+    await screenshot(page, 'chat-draft-row');
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    await expect.poll(() => page.getByLabel('输入消息').inputValue()).toBe('周末见面聊');
+    await page.context().close();
+  });
+
+  it('jumps to an unread mention of me and highlights it', async () => {
+    env.server.control.im.sendMessageAs('10002', {
+      conversationType: 'group',
+      targetId: '20001',
+      content: { type: 'text', text: '@叶小帆 周六的报名表你来收一下' },
+      mentionedInfo: { type: 'part', userIdList: ['10001'], mentionedContent: '' },
+      extra: extraOf('10002', '林一舟', { group_id: '20001', group_name: '叶帆体育交流群' }),
+    });
+    const page = await signedIn(env);
+    await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
+    await page.getByTestId('chat-page').waitFor();
+    const button = page.getByRole('button', { name: /有人@我/ });
+    await button.waitFor();
+    await button.click();
+    await page.locator('.zk-msg-row--highlight').waitFor();
+    await screenshot(page, 'chat-mention-highlight');
+    expect(await page.locator('.zk-msg-row--highlight').innerText()).toContain('周六的报名表');
+    await page.context().close();
+  });
+
+  it('shows the chat in the wide layout’s middle pane, and a switch shows the other chat', async () => {
+    const page = await signedIn(env, { width: 1280, height: 800 });
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const pane = page.getByTestId('selected-conversation');
+    await pane.getByTestId('chat-page').waitFor();
+    await pane.getByTestId('chat-day-header').getByText('今天').waitFor();
+    expect(await pane.getByRole('button', { name: '返回' }).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chat-wide-pane');
+    await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
+    await page.locator('[data-testid="chat-page"][data-conversation-id="20001"]').waitFor();
+    await pane.getByTestId('chat-row').first().waitFor();
+    expect(await pane.getByTestId('chat-row').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
