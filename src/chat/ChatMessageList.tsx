@@ -117,7 +117,9 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
     // The rows of a new scroll position are drawn in the next frame; the top one is read there.
     const topKey = current[firstRow]?.key;
     requestAnimationFrame(() => {
-      const topElement = topKey ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`) : null;
+      const topElement = topKey
+        ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`)
+        : null;
       if (topKey && topElement) topRow.current = { key: topKey, top: topElement.getBoundingClientRect().top };
     });
     const newest = current[lastRow]!;
@@ -158,7 +160,9 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
     // to an older one changes height; once measured, the shown row is put back.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        const element = anchor ? box.current?.querySelector<HTMLElement>(`[data-row-key="${anchor.key}"] [data-testid="chat-row"]`) : null;
+        const element = anchor
+          ? box.current?.querySelector<HTMLElement>(`[data-row-key="${anchor.key}"] [data-testid="chat-row"]`)
+          : null;
         if (anchor && element) {
           const drift = element.getBoundingClientRect().top - anchor.top;
           if (Math.abs(drift) >= 0.5) handle.current?.scrollBy(drift);

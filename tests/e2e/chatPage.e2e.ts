@@ -37,7 +37,12 @@ describe('the chat page', () => {
 
   it('opens the long chat at its newest messages under day headers, pages older ones in without moving the view, and keeps a draft', async () => {
     // The seeded history ends hours ago, which may be yesterday: a message of now heads today.
-    env.server.control.im.sendMessageAs('10002', { conversationType: 'private', targetId: '10001', content: { type: 'text', text: '今天下午三点见' }, extra: extraOf('10002', '林一舟', { geter_id: '10001', geter_name: '叶小帆' }) });
+    env.server.control.im.sendMessageAs('10002', {
+      conversationType: 'private',
+      targetId: '10001',
+      content: { type: 'text', text: '今天下午三点见' },
+      extra: extraOf('10002', '林一舟', { geter_id: '10001', geter_name: '叶小帆' }),
+    });
     const page = await signedIn(env);
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const chat = page.getByTestId('chat-page');
@@ -53,14 +58,16 @@ describe('the chat page', () => {
     await page.waitForTimeout(500);
     const shownAtTop = await firstShownRow(page);
     expect(shownAtTop.uid).not.toBe('');
-    await page.waitForFunction(() => document.querySelector('[data-testid="chat-list"]')!.scrollTop > 100, undefined, { timeout: 8000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-list"]')!.scrollTop > 100, undefined, {
+      timeout: 8000,
+    });
     await page.waitForTimeout(300);
     expect(Math.abs((await topOf(page, shownAtTop.uid)) - shownAtTop.top)).toBeLessThanOrEqual(1);
     await screenshot(page, 'chat-older-page-kept-still');
 
     await page.getByLabel('输入消息').fill('周末见面聊');
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('conversation-rows').waitFor();
+    await page.getByTestId('conversation-rows').getByText('[草稿]').waitFor();
     await screenshot(page, 'chat-draft-row');
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     await expect.poll(() => page.getByLabel('输入消息').inputValue()).toBe('周末见面聊');
@@ -68,22 +75,16 @@ describe('the chat page', () => {
   });
 
   it('jumps to an unread mention of me and highlights it', async () => {
-    env.server.control.im.sendMessageAs('10002', {
-      conversationType: 'group',
-      targetId: '20001',
-      content: { type: 'text', text: '@叶小帆 周六的报名表你来收一下' },
-      mentionedInfo: { type: 'part', userIdList: ['10001'], mentionedContent: '' },
-      extra: extraOf('10002', '林一舟', { group_id: '20001', group_name: '叶帆体育交流群' }),
-    });
+    // The demo world's group holds an unread "@叶小帆".
     const page = await signedIn(env);
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.getByTestId('chat-page').waitFor();
-    const button = page.getByRole('button', { name: /有人@我/ });
+    const button = page.getByRole('button', { name: '有人@我', exact: true });
     await button.waitFor();
     await button.click();
     await page.locator('.zk-msg-row--highlight').waitFor();
     await screenshot(page, 'chat-mention-highlight');
-    expect(await page.locator('.zk-msg-row--highlight').innerText()).toContain('周六的报名表');
+    expect(await page.locator('.zk-msg-row--highlight').innerText()).toContain('今晚的比赛你来吗');
     await page.context().close();
   });
 

@@ -76,7 +76,12 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
       <section className="zk-wide__conversation">
         {selected ? (
           // Keyed by the conversation: a switch closes the old page before the new one opens its chat.
-          <div key={`${selected.type}-${selected.id}`} className="zk-pane__page" data-testid="selected-conversation" data-conversation-id={selected.id}>
+          <div
+            key={`${selected.type}-${selected.id}`}
+            className="zk-pane__page"
+            data-testid="selected-conversation"
+            data-conversation-id={selected.id}
+          >
             <AppChatPage conversation={conversationOf(selected)} embedded />
           </div>
         ) : (
@@ -89,7 +94,13 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
           <section className="zk-wide__info" data-testid="info-pane">
             <PaneStack root={null} rootKey={infoPane ? `info-root-${infoPane.id}` : 'info-rootless'} requests={infoStack} />
             {infoStack.length === 0 ? (
-              <button type="button" className="zk-btn zk-wide__close" title="关闭" aria-label="关闭" onClick={() => coordinator.closeInfoPane()}>
+              <button
+                type="button"
+                className="zk-btn zk-wide__close"
+                title="关闭"
+                aria-label="关闭"
+                onClick={() => coordinator.closeInfoPane()}
+              >
                 <X size={20} aria-hidden="true" />
               </button>
             ) : null}
