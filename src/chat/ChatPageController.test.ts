@@ -80,7 +80,7 @@ describe('the chat page against the IM service', () => {
       expect(page.state.entries.filter((e) => e.kind === 'message')).toHaveLength(5);
       arriveAtTop(page);
       expect(session.openChat.snapshot.isLoadingMessages).toBe(false);
-      page.close();
+      await page.close();
     });
 
     it('pages one older page per arrival at the top and never repeats a message', async () => {
@@ -100,7 +100,7 @@ describe('the chat page against the IM service', () => {
       const headers = page.state.entries.filter((e) => e.kind === 'header');
       expect(headers.length).toBeGreaterThanOrEqual(5);
       expect(page.state.entries.at(-1)?.kind).toBe('header');
-      page.close();
+      await page.close();
       expect(loaded()).toEqual([]);
     });
 
@@ -108,13 +108,13 @@ describe('the chat page against the IM service', () => {
       bed.server.control.im.injectFault({ op: 'msg.history', userId: me, delayMs: 300, times: 1 });
       const first = openPage(switchPeer);
       await until(() => session.openChat.snapshot.isLoadingMessages);
-      first.close();
+      await first.close();
       const second = openPage(shortPeer);
       await until(() => loaded().length === 5);
       await new Promise((resolve) => setTimeout(resolve, 400));
       expect(loaded().every((m) => m.targetId === shortPeer)).toBe(true);
       expect(second.state.entries.filter((e) => e.kind === 'message')).toHaveLength(5);
-      second.close();
+      await second.close();
     });
   });
 
@@ -135,7 +135,7 @@ describe('the chat page against the IM service', () => {
         page.state.entries.findIndex((e) => e.kind === 'message' && e.message.messageUId === target.messageUId),
       );
       expect(errors).toEqual([]);
-      page.close();
+      await page.close();
     });
 
     it('a request for another chat stays in the slot', async () => {
@@ -143,7 +143,7 @@ describe('the chat page against the IM service', () => {
       const page = openPage(shortPeer);
       await idle();
       expect(pendingJump.value?.targetId).toBe('somebody-else');
-      page.close();
+      await page.close();
       pendingJump.value = null;
     });
 
@@ -157,7 +157,7 @@ describe('the chat page against the IM service', () => {
       // The first page and 8 older ones.
       expect(loaded()).toHaveLength(180);
       expect([page.state.jumpTarget, page.jumpAttempts, page.jumpRunning, page.jumpPending]).toEqual(['', 0, false, false]);
-      page.close();
+      await page.close();
     }, 20_000);
 
     it('a jump asked for while one runs goes after it, and hides the first one’s 未找到原消息', async () => {
@@ -169,7 +169,7 @@ describe('the chat page against the IM service', () => {
       page.jumpToQuoted(shown.messageUId, shown.sentTime);
       await until(() => page.state.jumpTarget === shown.messageUId && !page.jumpRunning && !page.jumpPending);
       expect(errors).toEqual([]);
-      page.close();
+      await page.close();
     });
   });
 
@@ -182,7 +182,7 @@ describe('the chat page against the IM service', () => {
       const replied = loaded()[2]!;
       page.replyTo(replied);
       page.setInputText('晚上见');
-      page.close();
+      await page.close();
       await untilAsync(async () => (await appBoxes().drafts.get(key(draftPeer)!)) !== undefined);
       expect(JSON.parse((await appBoxes().drafts.get(key(draftPeer)!))!)).toMatchObject({ t: '晚上见', r: replied.messageUId });
 
@@ -190,7 +190,7 @@ describe('the chat page against the IM service', () => {
       await until(() => page.inputController.text === '晚上见' && page.state.replyTarget?.messageUId === replied.messageUId);
       page.setInputText('   ');
       await untilAsync(async () => (await appBoxes().drafts.get(key(draftPeer)!)) === undefined);
-      page.close();
+      await page.close();
     });
 
     it('leaving mid-edit keeps the text from before the edit and the edit as the SDK draft, cleared once the window has passed', async () => {
@@ -218,7 +218,7 @@ describe('the chat page against the IM service', () => {
       expect(page.state.editingMessage).toBeNull();
       expect(page.startEditing(own)).toBe(false);
       expect(errors).toEqual(['超过1分钟的消息无法编辑']);
-      page.close();
+      await page.close();
       session.connection.messageEditMinutes = null;
     });
   });
