@@ -1,0 +1,45 @@
+import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
+import type { ChatPageArgs } from '../conversations/ChatPageArgs';
+import { ConversationType } from '../core/models/ConversationType';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { debugLog } from '../platform/log/debugLog';
+import { friendDisplayName, type Friend } from './Friend';
+
+const chatsTabIndex = 0;
+
+/** The row of the private chat with a friend, as a newly opened chat shows it. */
+export function privateChatItem(friend: Friend): ConversationItem {
+  return conversationItem({
+    id: friend.userId,
+    title: friendDisplayName(friend),
+    type: 'private',
+    kind: ConversationType.private,
+    avatar: friend.userAvatar,
+  });
+}
+
+export function privateChatArgs(row: ConversationItem): ChatPageArgs {
+  return {
+    kind: 'private',
+    targetId: row.id,
+    title: row.title,
+    avatar: row.avatar,
+    messageUId: '',
+    sentTime: 0,
+    keepPane: false,
+    conversation: row,
+    embedded: false,
+  };
+}
+
+/** Opens the chat with a friend: selected in the wide layout's pane, else pushed as a page. */
+export function openPrivateChat(friend: Friend): void {
+  const row = privateChatItem(friend);
+  const coordinator = homeCoordinator();
+  if (coordinator.wideLayout) {
+    coordinator.selectConversation(row);
+    return;
+  }
+  pushPageOrTab('chat', privateChatArgs(row), chatsTabIndex).catch((error: unknown) => debugLog(`openPrivateChat failed: ${String(error)}`));
+}
