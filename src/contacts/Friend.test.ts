@@ -47,7 +47,11 @@ describe('Friend.fromJson', () => {
 
   it.each([
     ['a relation that is text', { userId: 'u', relation: 'friends' }, { relationStatus: null, relationNote: '' }],
-    ['a relation with nulls', { userId: 'u', relation: { status: null, note: null } }, { relationStatus: null, relationNote: '' }],
+    [
+      'a relation with nulls',
+      { userId: 'u', relation: { status: null, note: null } },
+      { relationStatus: null, relationNote: '' },
+    ],
     ['a pending relation', { userId: 'u', relation: { status: 0 } }, { relationStatus: 0, relationNote: '' }],
     ['a numeric user id', { userId: 123 }, { userId: '123', userGroupId: '0' }],
     ['no keys at all', {}, { userId: '', userGroupId: '0', addFriendCheck: 0, receiveVoiceCall: false, hadJoinedGroup: 0 }],
@@ -75,7 +79,11 @@ describe('parseFriendsByLetter', () => {
 
   it.each([
     ['letters in code-unit order, "#" first', { B: [user('b1')], '#': [user('h1')], A: [user('a1'), 7] }, ['h1', 'a1', 'b1']],
-    ['a lower-case letter read under its own key, sorted as upper case', { c: [user('c1')], B: [user('b1')], a: [user('a1')] }, ['a1', 'b1', 'c1']],
+    [
+      'a lower-case letter read under its own key, sorted as upper case',
+      { c: [user('c1')], B: [user('b1')], a: [user('a1')] },
+      ['a1', 'b1', 'c1'],
+    ],
     ['members that are not lists skipped', { A: user('a1'), B: [user('b1')] }, ['b1']],
     ['a list, one level of nesting', [[user('a'), user('b')], user('c'), 5], ['a', 'b', 'c']],
     ['deeper lists skipped', [[[user('x')]], user('c')], ['c']],
@@ -99,7 +107,12 @@ describe('parseFriendsByLetter', () => {
 
 describe('friendDisplayName and friendRemark', () => {
   it.each([
-    ['the card note first', { userFriendNote: '同事', relationNote: '老友', userNickname: '小明', userAccount: 'ming' }, '同事', '同事'],
+    [
+      'the card note first',
+      { userFriendNote: '同事', relationNote: '老友', userNickname: '小明', userAccount: 'ming' },
+      '同事',
+      '同事',
+    ],
     ['the relation note when the card has none', { relationNote: '老友', userNickname: '小明' }, '老友', '老友'],
     ['a remark of spaces, untrimmed', { userFriendNote: '  ', userNickname: '小明' }, '  ', '  '],
     ['the nickname without a remark', { userNickname: '小明', userAccount: 'ming' }, '', '小明'],

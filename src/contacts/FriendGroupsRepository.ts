@@ -46,7 +46,12 @@ export class FriendGroupsRepository {
   }
 
   updateFriendGroup(fgId: string, title: string, remark: string, order: number): Promise<Result<string>> {
-    return runCommand(this.apiClient, apiUrl(friendGroupPaths.update), '无法更新好友分组', { fgId, fgTitle: title, fgRemark: remark, fgOrder: order });
+    return runCommand(this.apiClient, apiUrl(friendGroupPaths.update), '无法更新好友分组', {
+      fgId,
+      fgTitle: title,
+      fgRemark: remark,
+      fgOrder: order,
+    });
   }
 
   deleteFriendGroup(fgId: string): Promise<Result<string>> {

@@ -9,5 +9,10 @@ export type FriendGroupsState =
   | { readonly type: 'FriendGroupLoaded'; readonly group: FriendGroup }
   | { readonly type: 'FriendGroupFailed' }
   | { readonly type: 'FriendGroupActionRunning' }
-  | { readonly type: 'FriendGroupActionSucceeded'; readonly message: string; readonly action: ContactGroupActionType; readonly friendId: string }
+  | {
+      readonly type: 'FriendGroupActionSucceeded';
+      readonly message: string;
+      readonly action: ContactGroupActionType;
+      readonly friendId: string;
+    }
   | { readonly type: 'FriendGroupActionFailed'; readonly message: string };

@@ -37,7 +37,11 @@ export class FriendGroupsStore extends FeatureStore<FriendGroupsEvent, FriendGro
   private async onFriendGroupsRequested(emit: Emit): Promise<void> {
     emit({ type: 'FriendGroupsLoading' });
     const result = await this.repository.fetchFriendGroups();
-    emit(result.isOk ? { type: 'FriendGroupsLoaded', groups: result.value } : { type: 'FriendGroupsFailed', message: result.failure.message });
+    emit(
+      result.isOk
+        ? { type: 'FriendGroupsLoaded', groups: result.value }
+        : { type: 'FriendGroupsFailed', message: result.failure.message },
+    );
   }
 
   /** No loading state: the group page keeps what it shows while it reloads. */

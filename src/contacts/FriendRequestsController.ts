@@ -49,7 +49,11 @@ function sameRequester(a: Friend, b: Friend): boolean {
 }
 
 /** The new list, keeping the current object of every unchanged entry; `changed` unless it is the same list. */
-function merge(current: readonly Friend[], next: readonly Friend[], skip: ReadonlySet<string>): { list: readonly Friend[]; changed: boolean } {
+function merge(
+  current: readonly Friend[],
+  next: readonly Friend[],
+  skip: ReadonlySet<string>,
+): { list: readonly Friend[]; changed: boolean } {
   const byId = new Map(current.map((f) => [f.userId, f]));
   const list: Friend[] = [];
   for (const entry of next) {

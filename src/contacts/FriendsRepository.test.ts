@@ -50,10 +50,30 @@ describe('the friends repository against the stand-in', () => {
 
   it.each([
     ['status 1 without "msg"', '/friend/refuse', { status: 200, body: { status: 1 } }, new Ok('')],
-    ['status 0 with a blank "msg"', '/friend/refuse', { status: 200, body: { status: 0, msg: '   ' } }, new Err(AppFailure.business('', '拒绝好友请求失败'))],
-    ['status 0 with "msg" in spaces', '/friend/refuse', { status: 200, body: { status: 0, msg: '  已处理过  ' } }, new Err(AppFailure.business('已处理过', ''))],
-    ['status "1" as text', '/friend/refuse', { status: 200, body: { status: '1', msg: 'ok' } }, new Err(AppFailure.business('ok', ''))],
-    ['a body that is not an object', '/friend/refuse', { status: 200, body: [1] }, new Err(AppFailure.business('', '拒绝好友请求失败'))],
+    [
+      'status 0 with a blank "msg"',
+      '/friend/refuse',
+      { status: 200, body: { status: 0, msg: '   ' } },
+      new Err(AppFailure.business('', '拒绝好友请求失败')),
+    ],
+    [
+      'status 0 with "msg" in spaces',
+      '/friend/refuse',
+      { status: 200, body: { status: 0, msg: '  已处理过  ' } },
+      new Err(AppFailure.business('已处理过', '')),
+    ],
+    [
+      'status "1" as text',
+      '/friend/refuse',
+      { status: 200, body: { status: '1', msg: 'ok' } },
+      new Err(AppFailure.business('ok', '')),
+    ],
+    [
+      'a body that is not an object',
+      '/friend/refuse',
+      { status: 200, body: [1] },
+      new Err(AppFailure.business('', '拒绝好友请求失败')),
+    ],
     ['HTTP 500', '/friend/refuse', { status: 500 }, new Err(new AppFailure(FailureKind.server, '拒绝好友请求失败', 500))],
   ])('judges a command reply with %s', async (_name, path, fault, expected) => {
     server.control.injectFault({ path, ...fault, times: 1 });

@@ -86,7 +86,10 @@ export class FriendsRepository {
   }
 
   async updateNote(friendId: string, note: string): Promise<Result<string>> {
-    const result = await runCommand(this.apiClient, apiUrl(friendsPaths.noteUpdate), '设置备注失败', { friendId, friendNote: note });
+    const result = await runCommand(this.apiClient, apiUrl(friendsPaths.noteUpdate), '设置备注失败', {
+      friendId,
+      friendNote: note,
+    });
     if (result.isOk) {
       for (const friend of this.cachedFriends ?? []) {
         if (friend.userId !== friendId) continue;

@@ -21,5 +21,10 @@ export type FriendsState =
   | { readonly type: 'UserSearchLoaded'; readonly users: readonly Friend[]; readonly friends: readonly Friend[] }
   | { readonly type: 'UserSearchFailed' }
   | { readonly type: 'FriendActionRunning'; readonly action: FriendActionType }
-  | { readonly type: 'FriendActionSucceeded'; readonly message: string; readonly action: FriendActionType; readonly friendId: string }
+  | {
+      readonly type: 'FriendActionSucceeded';
+      readonly message: string;
+      readonly action: FriendActionType;
+      readonly friendId: string;
+    }
   | { readonly type: 'FriendActionFailed'; readonly message: string; readonly friendId: string };

@@ -48,7 +48,8 @@ describe('the friends store against the stand-in', () => {
   let yefanClient: SignedUserClient;
   let restoreSink: (line: string) => void;
 
-  const storeFor = (user: SignedUserClient): FriendsStore => new FriendsStore(sessionOver(new FriendsRepository(user.client, noTip, noTip)));
+  const storeFor = (user: SignedUserClient): FriendsStore =>
+    new FriendsStore(sessionOver(new FriendsRepository(user.client, noTip, noTip)));
 
   beforeAll(async () => {
     // Unreadable replies are logged by the client; the states say what the user sees.
@@ -85,7 +86,9 @@ describe('the friends store against the stand-in', () => {
     const states = record(store);
     store.add({ type: 'FriendsRequested', useCache: false, silent: true });
     await store.idle();
-    await expect.poll(() => server.control.hits.filter((h) => h.path === '/friend/invitation' && h.faulted).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => server.control.hits.filter((h) => h.path === '/friend/invitation' && h.faulted).length)
+      .toBeGreaterThan(0);
     expect(types(states)).toEqual(['FriendsLoaded']);
     expect(store.session.friendRequestBadge.value).toBe('5');
   });
@@ -114,7 +117,11 @@ describe('the friends store against the stand-in', () => {
     await repository.fetchFriends(false);
     expect(before()).toBe(afterFirst + 1);
     repository.clearCache();
-    expect([repository.hasCache(), repository.findCachedFriend(linzhou), repository.accountOf(linzhou)]).toEqual([false, null, '']);
+    expect([repository.hasCache(), repository.findCachedFriend(linzhou), repository.accountOf(linzhou)]).toEqual([
+      false,
+      null,
+      '',
+    ]);
   });
 
   it('drops a second request load while one runs, and runs a third after it', async () => {
@@ -157,7 +164,12 @@ describe('the friends store against the stand-in', () => {
 
   it.each([
     ['an unknown user', '99999', null, 'Exception: 用户不存在'],
-    ['a profile that cannot be read', zhouzh, { status: 1, msg: '', data: { userId: zhouzh, receiveVoiceCall: 'yes' } }, 'Exception: 无法加载用户'],
+    [
+      'a profile that cannot be read',
+      zhouzh,
+      { status: 1, msg: '', data: { userId: zhouzh, receiveVoiceCall: 'yes' } },
+      'Exception: 无法加载用户',
+    ],
   ])('ends the profile load of %s in UserProfileFailed with its user id', async (_name, userId, body, message) => {
     const store = storeFor(yefanClient);
     if (body) server.control.injectFault({ path: '/user/profile-by-id', status: 200, body, times: 1 });
@@ -188,13 +200,21 @@ describe('the friends store against the stand-in', () => {
       const states = record(store);
       store.add({ type: 'FriendActionRequested', friendId: chenxi, action: 'request', note: '', user: null });
       await store.idle();
-      expect(states.at(-1)).toEqual({ type: 'FriendActionFailed', message: 'Exception: 青少年模式下已关闭该功能', friendId: chenxi });
+      expect(states.at(-1)).toEqual({
+        type: 'FriendActionFailed',
+        message: 'Exception: 青少年模式下已关闭该功能',
+        friendId: chenxi,
+      });
 
       const zhouClient = signedUserClient(server, zhouzh);
       expect((await new FriendsRepository(zhouClient.client, noTip, noTip).sendRequest(null, suqing)).isOk).toBe(true);
       store.add({ type: 'FriendActionRequested', friendId: zhouzh, action: 'accept', note: '周子航', user: null });
       await store.idle();
-      expect(states.at(-1)).toEqual({ type: 'FriendActionFailed', message: 'Exception: 青少年模式下已关闭该功能', friendId: zhouzh });
+      expect(states.at(-1)).toEqual({
+        type: 'FriendActionFailed',
+        message: 'Exception: 青少年模式下已关闭该功能',
+        friendId: zhouzh,
+      });
 
       const verify = await suqingClient.client.post(apiUrl('/youth-mode/password/verify'), '验证监护密码失败', () => null, {
         data: { guardianPassword: demoGuardianPassword },
@@ -211,13 +231,24 @@ describe('the friends store against the stand-in', () => {
       expect((await new FriendsRepository(chenClient.client, noTip, noTip).sendRequest(null, suqing)).isOk).toBe(true);
       store.add({ type: 'FriendActionRequested', friendId: chenxi, action: 'accept', note: '陈曦', user: null });
       await store.idle();
-      expect(states.at(-1)).toEqual({ type: 'FriendActionFailed', message: 'Exception: 青少年模式下已关闭该功能', friendId: chenxi });
+      expect(states.at(-1)).toEqual({
+        type: 'FriendActionFailed',
+        message: 'Exception: 青少年模式下已关闭该功能',
+        friendId: chenxi,
+      });
     });
   });
 
   describe('friend groups', () => {
     const groupsStore = () => new FriendGroupsStore(new FriendGroupsRepository(yefanClient.client));
-    const action = (fields: { action: 'create' | 'update' | 'delete' | 'addFriend' | 'deleteFriend'; fgId?: string; title?: string; remark?: string; order?: number; friendId?: string }) => ({
+    const action = (fields: {
+      action: 'create' | 'update' | 'delete' | 'addFriend' | 'deleteFriend';
+      fgId?: string;
+      title?: string;
+      remark?: string;
+      order?: number;
+      friendId?: string;
+    }) => ({
       type: 'FriendGroupActionRequested' as const,
       fgId: fields.fgId ?? '0',
       action: fields.action,
@@ -233,8 +264,14 @@ describe('the friends store against the stand-in', () => {
       yefanClient.bodies.length = 0;
       store.add(action({ action: 'create', title: '同事', remark: '公司' }));
       await store.idle();
-      expect(yefanClient.bodies.find((b) => b.path === '/friend/group/create')?.body).toEqual({ fgTitle: '同事', fgRemark: '公司' });
-      expect(states.slice(-2)).toEqual([{ type: 'FriendGroupActionRunning' }, { type: 'FriendGroupActionSucceeded', message: '分组已创建', action: 'create', friendId: '' }]);
+      expect(yefanClient.bodies.find((b) => b.path === '/friend/group/create')?.body).toEqual({
+        fgTitle: '同事',
+        fgRemark: '公司',
+      });
+      expect(states.slice(-2)).toEqual([
+        { type: 'FriendGroupActionRunning' },
+        { type: 'FriendGroupActionSucceeded', message: '分组已创建', action: 'create', friendId: '' },
+      ]);
 
       store.add({ type: 'FriendGroupsRequested' });
       await store.idle();
@@ -249,15 +286,26 @@ describe('the friends store against the stand-in', () => {
       store.add(action({ action: 'addFriend', fgId, friendId: zhouzh }));
       store.add(action({ action: 'update', fgId, title: '老同事', remark: '', order: 3 }));
       await store.idle();
-      expect(states.filter((s) => s.type === 'FriendGroupActionFailed')).toEqual([{ type: 'FriendGroupActionFailed', message: '对方不是你的好友' }]);
-      expect(yefanClient.bodies.find((b) => b.path === '/friend/group/update')?.body).toEqual({ fgId, fgTitle: '老同事', fgRemark: '', fgOrder: 3 });
+      expect(states.filter((s) => s.type === 'FriendGroupActionFailed')).toEqual([
+        { type: 'FriendGroupActionFailed', message: '对方不是你的好友' },
+      ]);
+      expect(yefanClient.bodies.find((b) => b.path === '/friend/group/update')?.body).toEqual({
+        fgId,
+        fgTitle: '老同事',
+        fgRemark: '',
+        fgOrder: 3,
+      });
 
       const seenBefore = states.length;
       store.add({ type: 'FriendGroupRequested', fgId });
       await store.idle();
       const group = states.at(-1) as Extract<FriendGroupsState, { type: 'FriendGroupLoaded' }>;
       expect(states.length).toBe(seenBefore + 1);
-      expect([group.group.fgTitle, group.group.fgOrder, group.group.members.map((m) => m.nickname)]).toEqual(['老同事', 3, ['苏晴']]);
+      expect([group.group.fgTitle, group.group.fgOrder, group.group.members.map((m) => m.nickname)]).toEqual([
+        '老同事',
+        3,
+        ['苏晴'],
+      ]);
 
       store.add(action({ action: 'deleteFriend', fgId, friendId: suqing }));
       store.add(action({ action: 'deleteFriend', fgId, friendId: suqing }));
@@ -274,7 +322,13 @@ describe('the friends store against the stand-in', () => {
     });
 
     it.each([
-      ['a failing "/friend/group/info"', '/friend/group/info', { type: 'FriendGroupRequested' as const, fgId: '1' }, { status: 500 }, [{ type: 'FriendGroupFailed' }]],
+      [
+        'a failing "/friend/group/info"',
+        '/friend/group/info',
+        { type: 'FriendGroupRequested' as const, fgId: '1' },
+        { status: 500 },
+        [{ type: 'FriendGroupFailed' }],
+      ],
       [
         'a member list that is not a list',
         '/friend/group/list',

@@ -101,8 +101,18 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
       const repository = this.session.friendsRepository;
       // A failed search of either kind finds nobody rather than failing the page.
       const [user, friends] = await Promise.all([
-        repository.searchUser(keyword).then((r) => r.fold<Friend | null>((v) => v, () => null)),
-        repository.searchFriends(keyword).then((r) => r.fold<readonly Friend[]>((v) => v, () => [])),
+        repository.searchUser(keyword).then((r) =>
+          r.fold<Friend | null>(
+            (v) => v,
+            () => null,
+          ),
+        ),
+        repository.searchFriends(keyword).then((r) =>
+          r.fold<readonly Friend[]>(
+            (v) => v,
+            () => [],
+          ),
+        ),
       ]);
       if (sequence !== this.searchSequence) return;
       emit({ type: 'UserSearchLoaded', users: user === null ? [] : [user], friends });
@@ -113,7 +123,10 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
     }
   }
 
-  private async onFriendActionRequested({ friendId, action, note, user }: Of<'FriendActionRequested'>, emit: Emit): Promise<void> {
+  private async onFriendActionRequested(
+    { friendId, action, note, user }: Of<'FriendActionRequested'>,
+    emit: Emit,
+  ): Promise<void> {
     emit({ type: 'FriendActionRunning', action });
     try {
       const message = (await this.runAction(action, friendId, note, user)).getOrThrow();

@@ -4,7 +4,12 @@ import { Friend } from './Friend';
 
 describe('the names of a user row', () => {
   it.each([
-    ['remark, nickname and another account', { userFriendNote: '老林', userNickname: '林一舟', userAccount: 'linzhou02' }, '老林', '林一舟 · 叶帆ID: linzhou02'],
+    [
+      'remark, nickname and another account',
+      { userFriendNote: '老林', userNickname: '林一舟', userAccount: 'linzhou02' },
+      '老林',
+      '林一舟 · 叶帆ID: linzhou02',
+    ],
     ['no remark, nickname equal to the account', { userNickname: 'linzhou02', userAccount: 'linzhou02' }, 'linzhou02', null],
     ['all empty', {}, '', null],
     ['only an account', { userAccount: 'chenxi05' }, 'chenxi05', null],
@@ -23,7 +28,13 @@ describe('the names of a user row', () => {
 });
 
 describe('the contacts search', () => {
-  const friend = new Friend({ userId: '1', userNickname: 'lin zhou', userAccount: 'linzhou02', userFriendNote: '', relationNote: '球友' });
+  const friend = new Friend({
+    userId: '1',
+    userNickname: 'lin zhou',
+    userAccount: 'linzhou02',
+    userFriendNote: '',
+    relationNote: '球友',
+  });
   it.each([
     ['an upper-case query against a lower-case account', 'LINZHOU', true],
     ['one space, held in the nickname', ' ', true],

@@ -29,14 +29,21 @@ interface SignedInUser {
 }
 
 /** The last state of that type, once published. */
-async function next<T extends FriendsState['type']>(user: SignedInUser, type: T, from: number): Promise<Extract<FriendsState, { type: T }>> {
+async function next<T extends FriendsState['type']>(
+  user: SignedInUser,
+  type: T,
+  from: number,
+): Promise<Extract<FriendsState, { type: T }>> {
   await until(() => user.states.slice(from).some((s) => s.type === type), 5000);
   return user.states.slice(from).findLast((s) => s.type === type) as Extract<FriendsState, { type: T }>;
 }
 
 function localMessages(session: SessionController, peer: string): Promise<SdkMessage[]> {
   return new Promise((resolve, reject) => {
-    session.gateway.engine.getMessages('private', peer, null, 0, 'before', 'local', 20, { success: resolve, error: (code) => reject(new Error(`getMessages ${code}`)) });
+    session.gateway.engine.getMessages('private', peer, null, 0, 'before', 'local', 20, {
+      success: resolve,
+      error: (code) => reject(new Error(`getMessages ${code}`)),
+    });
   });
 }
 
@@ -68,7 +75,9 @@ describe('two signed-in users befriending each other against the stand-in', () =
     b = await signIn(waike, '外客');
     // B runs the app's notification path: the command's notification reloads B's friends silently.
     installNotificationConnectHook(b.session);
-    registerNotificationListeners({ friendsRequested: ({ useCache, silent }) => b.store.add({ type: 'FriendsRequested', useCache, silent }) });
+    registerNotificationListeners({
+      friendsRequested: ({ useCache, silent }) => b.store.add({ type: 'FriendsRequested', useCache, silent }),
+    });
     a.session.notificationGate = (offer) => offersToA.push(offer);
     kitSnackbars.subscribe(() => {
       const shown = kitSnackbars.getSnapshot().current?.text;
@@ -82,7 +91,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
     await bed.close();
   });
 
-  it('raises B\'s badge by the notification of A\'s request, and befriends both with the tip on both sides when B accepts', async () => {
+  it("raises B's badge by the notification of A's request, and befriends both with the tip on both sides when B accepts", async () => {
     b.store.add({ type: 'FriendsRequested', useCache: false, silent: false });
     await next(b, 'FriendsLoaded', 0);
     await until(() => b.session.friendRequestBadge.value === '0');
@@ -91,7 +100,12 @@ describe('two signed-in users befriending each other against the stand-in', () =
     expect([card.addFriendCheck, card.relationStatus]).toEqual([1, null]);
     const fromA = a.states.length;
     a.store.add({ type: 'FriendActionRequested', friendId: waike, action: 'request', note: '', user: card });
-    expect(await next(a, 'FriendActionSucceeded', fromA)).toEqual({ type: 'FriendActionSucceeded', message: '好友申请已发送', action: 'request', friendId: waike });
+    expect(await next(a, 'FriendActionSucceeded', fromA)).toEqual({
+      type: 'FriendActionSucceeded',
+      message: '好友申请已发送',
+      action: 'request',
+      friendId: waike,
+    });
 
     const fromB = b.states.length;
     await until(() => b.session.friendRequestBadge.value === '1', 5000);
@@ -104,10 +118,14 @@ describe('two signed-in users befriending each other against the stand-in', () =
 
     // Both chats hold the tip: A's as received from B, B's as sent.
     const tips = async (user: SignedInUser, peer: string) =>
-      (await localMessages(user.session, peer)).filter((m) => m.messageType === 'custom' && messageDigest(m) === `[${friendAcceptedTipText}]`).map((m) => m.senderUserId);
+      (await localMessages(user.session, peer))
+        .filter((m) => m.messageType === 'custom' && messageDigest(m) === `[${friendAcceptedTipText}]`)
+        .map((m) => m.senderUserId);
     await untilAsync(async () => (await tips(a, waike)).length > 0);
     expect([await tips(a, waike), await tips(b, laowang)]).toEqual([[waike], [waike]]);
-    expect(b.session.conversationList.conversations.value.find((r) => r.id === laowang)?.message).toBe(`[${friendAcceptedTipText}]`);
+    expect(b.session.conversationList.conversations.value.find((r) => r.id === laowang)?.message).toBe(
+      `[${friendAcceptedTipText}]`,
+    );
 
     for (const [user, peer] of [
       [a, waike],
@@ -130,7 +148,10 @@ describe('two signed-in users befriending each other against the stand-in', () =
     a.store.add({ type: 'FriendsRequested', useCache: true, silent: true });
     const loaded = await next(a, 'FriendsLoaded', from);
     expect(a.states.slice(from).map((s) => s.type)).toEqual(['FriendsLoaded']);
-    expect(loaded.friends.find((f) => f.userId === waike)).toMatchObject({ userFriendNote: '外客老友', relationNote: '外客老友' });
+    expect(loaded.friends.find((f) => f.userId === waike)).toMatchObject({
+      userFriendNote: '外客老友',
+      relationNote: '外客老友',
+    });
     expect(a.rest.bodies.filter((r) => r.path === '/friend/list-by-abc')).toHaveLength(lists);
   });
 
@@ -141,7 +162,12 @@ describe('two signed-in users befriending each other against the stand-in', () =
     snackbars.length = 0;
     const fromB = b.states.length;
     b.store.add({ type: 'FriendActionRequested', friendId: laowang, action: 'remove', note: '', user: null });
-    expect(await next(b, 'FriendActionSucceeded', fromB)).toEqual({ type: 'FriendActionSucceeded', message: '好友已删除', action: 'remove', friendId: laowang });
+    expect(await next(b, 'FriendActionSucceeded', fromB)).toEqual({
+      type: 'FriendActionSucceeded',
+      message: '好友已删除',
+      action: 'remove',
+      friendId: laowang,
+    });
     await until(() => !b.session.conversationList.conversations.value.some((r) => r.id === laowang), 5000);
     expect(snackbars).toEqual([]);
     expect((await localMessages(b.session, laowang)).length).toBeGreaterThan(0);

@@ -41,5 +41,7 @@ export function openPrivateChat(friend: Friend): void {
     coordinator.selectConversation(row);
     return;
   }
-  pushPageOrTab('chat', privateChatArgs(row), chatsTabIndex).catch((error: unknown) => debugLog(`openPrivateChat failed: ${String(error)}`));
+  pushPageOrTab('chat', privateChatArgs(row), chatsTabIndex).catch((error: unknown) =>
+    debugLog(`openPrivateChat failed: ${String(error)}`),
+  );
 }

@@ -19,7 +19,13 @@ function inOwnWords<T>(result: Result<T>, defaultText: string): Result<T> {
 }
 
 /** A friends or friend-group read: the envelope folded by `ApiClient.post`. */
-export async function runRead<T>(client: ApiClient, url: string, defaultText: string, parser: ReplyParser<T>, data?: Record<string, unknown>): Promise<Result<T>> {
+export async function runRead<T>(
+  client: ApiClient,
+  url: string,
+  defaultText: string,
+  parser: ReplyParser<T>,
+  data?: Record<string, unknown>,
+): Promise<Result<T>> {
   return inOwnWords(await client.post(url, defaultText, parser, data === undefined ? {} : { data }), defaultText);
 }
 
@@ -28,7 +34,12 @@ export async function runRead<T>(client: ApiClient, url: string, defaultText: st
  * with the server's "msg" (empty when absent); any other body is a refusal in
  * the server's trimmed words, else the command's own text.
  */
-export async function runCommand(client: ApiClient, url: string, defaultText: string, data: Record<string, unknown>): Promise<Result<string>> {
+export async function runCommand(
+  client: ApiClient,
+  url: string,
+  defaultText: string,
+  data: Record<string, unknown>,
+): Promise<Result<string>> {
   const reply = inOwnWords(await client.postRaw(url, defaultText, wholeBody, { data }), defaultText);
   if (!reply.isOk) return new Err(reply.failure);
   const body = reply.value;

@@ -11,7 +11,8 @@ describe('the permission gate in a browser', () => {
   beforeEach(async () => {
     await installTestStorage();
     // The explanation was accepted before: only the browser's side is asked here.
-    for (const key of ['agreeCamera', 'agreeMicrophone', 'agreePhotos', 'agreeVideos', 'agreeContacts']) appPreferences().set(key, true);
+    for (const key of ['agreeCamera', 'agreeMicrophone', 'agreePhotos', 'agreeVideos', 'agreeContacts'])
+      appPreferences().set(key, true);
     opened = [];
   });
   afterEach(() => void vi.unstubAllGlobals());
@@ -45,10 +46,15 @@ describe('the permission gate in a browser', () => {
   it.each([
     ['photos', AppPermissionType.photos, true],
     ['videos', AppPermissionType.videos, true],
-    ['the address book, which a browser cannot give', AppPermissionType.contacts, false],
+    ['the address book where the browser has no Contact Picker', AppPermissionType.contacts, false],
   ])('answers for %s without asking the browser', async (_n, type, allowed) => {
     browser('prompt', true);
     expect(await ensurePermission(mounted, type)).toBe(allowed);
     expect(opened).toEqual([]);
+  });
+
+  it('grants the address book where the Contact Picker is, whose pick is the permission', async () => {
+    vi.stubGlobal('navigator', { contacts: { select: async () => [] } });
+    expect(await ensurePermission(mounted, AppPermissionType.contacts)).toBe(true);
   });
 });

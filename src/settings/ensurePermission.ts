@@ -1,7 +1,12 @@
 import { feedback } from '../core/feedback/feedbackInstance';
 import { appPreferences } from '../core/storage/appStorage';
 import type { AppPermissionType } from '../core/models/AppPermissionType';
-import { notificationPermissionStatus, requestNotificationPermission, type PermissionStatus } from '../platform/notifications/permissionStatus';
+import {
+  notificationPermissionStatus,
+  requestNotificationPermission,
+  type PermissionStatus,
+} from '../platform/notifications/permissionStatus';
+import { AddressBook } from '../platform/contacts/AddressBook';
 import { mediaPermissionStatus, requestMediaPermission } from '../platform/permissions/mediaPermissions';
 
 /** Whether the asking page is still on screen. */
@@ -40,8 +45,8 @@ function browserStatus(type: AppPermissionType, ask: boolean): Promise<Permissio
       // A browser's file picker and downloads need no permission.
       return Promise.resolve('granted');
     case 'contacts':
-      // Browsers have no address-book permission to grant.
-      return Promise.resolve('denied');
+      // The Contact Picker asks nothing beforehand: the user's pick is the permission. Without it nothing can be read.
+      return Promise.resolve(AddressBook.supported() ? 'granted' : 'denied');
     default: {
       const never: never = type;
       return never;
@@ -57,7 +62,11 @@ const browserHost: PermissionHost = {
 };
 
 /** The app's own consent dialog first, then the browser's prompt; the settings dialog after a final refusal. */
-export async function ensurePermission(context: PermissionContext, type: AppPermissionType, host: PermissionHost = browserHost): Promise<boolean> {
+export async function ensurePermission(
+  context: PermissionContext,
+  type: AppPermissionType,
+  host: PermissionHost = browserHost,
+): Promise<boolean> {
   const prefs = appPreferences();
   if (!context.mounted()) return false;
   const key = consentKeys[type];

@@ -1,6 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { ContactsStoresContext, type ContactsStores } from '../../contacts/ContactsStoresContext';
+import { FriendsStore } from '../../contacts/FriendsStore';
+import type { GroupsStore } from '../../groups/GroupsStore';
+import { AppGlobals } from '../globals/AppGlobals';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
+import { featureStoreNames } from './registerFeatureStores';
 
 const RepositoriesContext = createContext<RepositoryContainer | null>(null);
 const FeatureStoresContext = createContext<FeatureStores | null>(null);
@@ -13,9 +18,24 @@ export interface AppProvidersProps {
 
 /** Makes the container's repositories and the lazily created feature stores reachable from every screen. */
 export function AppProviders({ repositories, stores, children }: AppProvidersProps) {
+  // The contacts screens get their stores at first use, as every screen does.
+  const contacts = useMemo<ContactsStores>(
+    () => ({
+      get friends() {
+        return stores.get<FriendsStore>(featureStoreNames.friends);
+      },
+      get groups() {
+        return stores.get<GroupsStore>(featureStoreNames.groups);
+      },
+      createFriendsStore: () => new FriendsStore(AppGlobals.sessionController),
+    }),
+    [stores],
+  );
   return (
     <RepositoriesContext.Provider value={repositories}>
-      <FeatureStoresContext.Provider value={stores}>{children}</FeatureStoresContext.Provider>
+      <FeatureStoresContext.Provider value={stores}>
+        <ContactsStoresContext.Provider value={contacts}>{children}</ContactsStoresContext.Provider>
+      </FeatureStoresContext.Provider>
     </RepositoriesContext.Provider>
   );
 }

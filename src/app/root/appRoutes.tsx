@@ -8,6 +8,10 @@ const LoginPage = lazyPage(async () => (await signedOut()).LoginPage);
 const RegisterPage = lazyPage(async () => (await signedOut()).RegisterPage);
 const ResetPasswordPage = lazyPage(async () => (await signedOut()).ResetPasswordPage);
 const HomeShell = lazyPage(async () => (await import('../shell/HomeShell')).HomeShell);
+const FriendRequestsPage = lazyPage(async () => (await import('../../contacts/FriendRequestsPage')).FriendRequestsPage);
+const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
+const FriendPickerPage = lazyPage(async () => (await import('../../contacts/FriendPickerPage')).FriendPickerPage);
+const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
@@ -20,4 +24,8 @@ export function registerAppRoutes(): void {
   registerRoute('register', () => <RegisterPage />);
   registerRoute('resetPassword', () => <ResetPasswordPage />);
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
+  registerRoute('friendRequests', () => <FriendRequestsPage />);
+  registerRoute('userProfile', (args) => <UserProfilePage userId={args.userId} avatar={args.avatar} name={args.name ?? ''} />);
+  registerRoute('friendPicker', () => <FriendPickerPage />);
+  registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
 }

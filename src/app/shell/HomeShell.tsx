@@ -6,7 +6,11 @@ import { cancelReminderSchedules } from '../../account/logoutUser';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
 import { notificationRouter } from '../../im/notifications/notificationRouterInstance';
-import { installNotificationConnectHook, registerNotificationListeners, startSessionNotifications } from '../../im/notifications/startSessionNotifications';
+import {
+  installNotificationConnectHook,
+  registerNotificationListeners,
+  startSessionNotifications,
+} from '../../im/notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
@@ -22,6 +26,7 @@ import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
 import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
+import { ContactsTab } from '../../contacts/ContactsTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -142,7 +147,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         groupsStore={groupsStore}
         eventsHidden={youthModeHidesGroupEvents}
       />,
-      <EmptyTabPage key="contacts" title="联系人" message="联系人功能即将开放" />,
+      <ContactsTab key="contacts" />,
       <EmptyTabPage key="calls" title="通话" message="暂无通话记录" />,
       <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
       <MeTab key="me" />,

@@ -1,7 +1,8 @@
 import { MessageSquare, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
-import type { PanePageRequest, SelectedConversation } from '../../core/navigation/HomeCoordinator';
+import type { InfoPaneTarget, PanePageRequest, SelectedConversation } from '../../core/navigation/HomeCoordinator';
+import { lazyPage } from '../../core/navigation/lazyPage';
 import { PagePopContext } from '../../core/navigation/PagePop';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
@@ -41,6 +42,18 @@ function conversationOf(selected: SelectedConversation): ConversationItem {
   if ('kind' in selected) return selected as ConversationItem;
   const { id, title, type } = selected;
   return conversationItem({ id, title, type, kind: conversationTypeFromName(type) });
+}
+
+const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
+
+/** The information pane's own page for a user; its back closes the pane. */
+function EmbeddedProfile({ target }: { target: Extract<InfoPaneTarget, { isGroup: false }> }) {
+  const coordinator = AppGlobals.homeCoordinator;
+  return (
+    <PagePopContext.Provider value={() => coordinator.closeInfoPane()}>
+      <UserProfilePage userId={target.id} avatar={target.avatar} name={target.title} embedded />
+    </PagePopContext.Provider>
+  );
 }
 
 function ConversationPlaceholder() {
@@ -92,7 +105,11 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
         <>
           <div className="zk-wide__divider" />
           <section className="zk-wide__info" data-testid="info-pane">
-            <PaneStack root={null} rootKey={infoPane ? `info-root-${infoPane.id}` : 'info-rootless'} requests={infoStack} />
+            <PaneStack
+              root={infoPane !== null && !infoPane.isGroup ? <EmbeddedProfile target={infoPane} /> : null}
+              rootKey={infoPane ? `info-root-${infoPane.id}` : 'info-rootless'}
+              requests={infoStack}
+            />
             {infoStack.length === 0 ? (
               <button
                 type="button"

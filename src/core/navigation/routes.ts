@@ -26,7 +26,14 @@ export interface RouteArgs {
   friendPicker: undefined;
   /** The news feed, opened on a category's id ("1" general, "2" sports). */
   newsCenter: { readonly newsTypeId: string };
-  userProfile: { readonly userId: string; readonly avatar: string };
+  userProfile: { readonly userId: string; readonly avatar: string; readonly name?: string };
+  broadcastCompose: undefined;
+  guardianPin: { readonly title: string };
+  report: { readonly userId: string; readonly nickname: string; readonly avatar: string };
+  conversationMedia: { readonly conversationType: 'PRIVATE'; readonly targetId: string };
+  starredMessages: { readonly targetId: string };
+  conversationTodo: { readonly targetId: string };
+  messageSearch: { readonly targetId: string; readonly title: string; readonly avatar: string };
   momentDetail: { readonly momentId: string };
   momentNotifications: { readonly unreadCount: number };
   activityDetail: { readonly eventTargetId: string; readonly extra: string; readonly isPromote: boolean };

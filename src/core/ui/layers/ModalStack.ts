@@ -1,4 +1,4 @@
-export type ModalKind = 'dialog' | 'sheet';
+export type ModalKind = 'dialog' | 'sheet' | 'popup';
 
 export interface ModalRequest<TView, T> {
   readonly kind: ModalKind;

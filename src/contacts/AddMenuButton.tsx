@@ -1,0 +1,73 @@
+import { MessageSquarePlus, Plus, QrCode, Send, UserPlus, UsersRound } from 'lucide-react';
+import { useRef } from 'react';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../core/navigation/lazyPage';
+import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { navigatePush } from '../core/navigation/routes';
+import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
+import type { AnchoredMenuItem } from '../core/ui/menus/AnchoredMenuItem';
+import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
+import type { Group } from '../groups/Group';
+import { strangersBlocked } from './strangersBlocked';
+import { runScanFlow } from './runScanFlow';
+
+const UserSearchPage = lazyPage(async () => (await import('./UserSearchPage')).UserSearchPage);
+
+const chatsTabIndex = 0;
+const contactsTabIndex = 1;
+
+/** The entries of the add menu, read at the tap. */
+export function addMenuEntries(blocked: boolean): AnchoredMenuItem<number>[] {
+  const entries: AnchoredMenuItem<number>[] = [
+    { value: 4, icon: MessageSquarePlus, label: '发消息' },
+    { value: 0, icon: Send, label: '群发消息' },
+  ];
+  if (!blocked) {
+    entries.push(
+      { value: 1, icon: UserPlus, label: '添加好友' },
+      { value: 2, icon: UsersRound, label: '添加群组' },
+      { value: 3, icon: QrCode, imageAsset: 'assets/images/qr-code.png', label: '扫一扫' },
+    );
+  }
+  return entries;
+}
+
+/** The "+" of the chats and contacts headers. */
+export function AddMenuButton({ groups }: { groups: readonly Group[] }) {
+  const anchor = useRef<HTMLSpanElement>(null);
+  const open = async () => {
+    const chosen = await showAnchoredMenu(addMenuEntries(strangersBlocked()), anchor.current, '添加');
+    switch (chosen) {
+      case 4:
+        void navigatePush('friendPicker');
+        return;
+      case 0:
+        // Until the broadcast page is in the app, the chats tab is where it would start.
+        void pushPageOrTab('broadcastCompose', undefined, chatsTabIndex);
+        return;
+      case 1:
+        void homeCoordinator().push('userSearch', () => <UserSearchPage />);
+        return;
+      case 2:
+        void pushPageOrTab('groupSearch', { groups }, contactsTabIndex);
+        return;
+      case 3:
+        void runScanFlow();
+        return;
+      default:
+        return;
+    }
+  };
+  return (
+    <span ref={anchor} data-testid="add-menu-button">
+      <CircleIconButton icon={Plus} size={34} iconSize={18} glow tooltip="添加" onPressed={() => void open()} />
+    </span>
+  );
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** The group search, given the groups the opener knows are mine. */
+    groupSearch: { readonly groups: readonly Group[] };
+  }
+}

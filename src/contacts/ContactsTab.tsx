@@ -1,0 +1,162 @@
+import { Bell, FolderHeart, MessageCircle, UserRound, Users } from 'lucide-react';
+import { memo, useEffect, useState } from 'react';
+import { PullToRefreshList } from '../account/PullToRefreshList';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../core/navigation/lazyPage';
+import { CountBadge } from '../core/ui/badges/CountBadge';
+import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
+import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
+import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
+import { SectionCard } from '../core/ui/cards/SectionCard';
+import { SkeletonList } from '../core/ui/cards/SkeletonList';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { SearchField } from '../core/ui/input/SearchField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { MenuTile } from '../core/ui/rows/MenuTile';
+import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import type { Group } from '../groups/Group';
+import { sessionController } from '../im/sessionControllerInstance';
+import { AddMenuButton } from './AddMenuButton';
+import { contactMatches, friendRowNames } from './contactNames';
+import { useContactsStores } from './ContactsStoresContext';
+import type { Friend } from './Friend';
+import { openPrivateChat } from './openPrivateChat';
+import { showUser } from './showUser';
+import './contacts.css';
+
+const FriendRequestsPage = lazyPage(async () => (await import('./FriendRequestsPage')).FriendRequestsPage);
+
+/** A friend action's success reloads the list this long after. */
+export const friendsReloadDelayMs = 300;
+
+/** The badge count of a badge text: a whole number, else 0. */
+export function friendRequestCount(text: string): number {
+  return /^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+}
+
+const FriendRow = memo(function FriendRow({ friend }: { friend: Friend }) {
+  const { title, subtitle } = friendRowNames(friend);
+  return (
+    <AvatarListTile
+      id={friend.userId}
+      avatarUrl={resolveUploadUrl(friend.userAvatar)}
+      title={title}
+      subtitle={subtitle ?? ''}
+      onTap={() => showUser(friend.userId, friend.userAvatar, title)}
+      trailing={
+        <CircleIconButton
+          icon={MessageCircle}
+          size={40}
+          iconSize={18}
+          tooltip="发消息"
+          onPressed={() => openPrivateChat(friend)}
+        />
+      }
+    />
+  );
+});
+
+/** The "联系人" tab: my friends with a local search, the entries into the contacts pages and the add menu. */
+export function ContactsTab() {
+  const { friends: store, groups } = useContactsStores();
+  const state = useSnapshot(store);
+  const badge = friendRequestCount(useSnapshot(sessionController().friendRequestBadge));
+  const [friends, setFriends] = useState<readonly Friend[]>([]);
+  const [myGroups, setMyGroups] = useState<readonly Group[]>([]);
+  const [search] = useState(() => new TextFieldController());
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    let reload: ReturnType<typeof setTimeout> | undefined;
+    const stopFriends = store.listen((s) => {
+      if (s.type === 'FriendsLoaded') setFriends(s.friends);
+      if (s.type !== 'FriendActionSucceeded') return;
+      // A new remark is already in the repository's cache; other actions change the list on the server.
+      if (s.action === 'updateNote') store.add({ type: 'FriendsRequested', useCache: true, silent: true });
+      else {
+        clearTimeout(reload);
+        reload = setTimeout(() => store.add({ type: 'FriendsRequested', useCache: false, silent: false }), friendsReloadDelayMs);
+      }
+    });
+    const stopGroups = groups.listen((s) => {
+      if (s.type === 'MyGroupsLoaded') setMyGroups(s.mine);
+    });
+    if (store.state.type === 'FriendsLoaded') setFriends(store.state.friends);
+    store.add({ type: 'FriendsRequested', useCache: true, silent: false });
+    groups.add({ type: 'MyGroupsRequested', useCache: true, mineOnly: false });
+    return () => {
+      clearTimeout(reload);
+      stopFriends();
+      stopGroups();
+    };
+  }, [store, groups]);
+
+  const refresh = async () => {
+    store.add({ type: 'FriendsRequested', useCache: false, silent: false });
+    await store.idle();
+  };
+
+  let body;
+  if (state.type === 'FriendsLoading') body = <SkeletonList count={6} avatar />;
+  else if (state.type === 'FriendsFailed')
+    body = (
+      <ErrorStateView
+        message={state.message}
+        onRetry={() => store.add({ type: 'FriendsRequested', useCache: false, silent: false })}
+      />
+    );
+  else if (query !== '') {
+    const matches = friends.filter((f) => contactMatches(f, query));
+    body =
+      matches.length === 0 ? (
+        <EmptyStateView message="未找到相关好友" />
+      ) : (
+        matches.map((f) => <FriendRow key={f.userId} friend={f} />)
+      );
+  } else {
+    const coordinator = homeCoordinator();
+    body = (
+      <>
+        <SectionCard margin="0 16px" showDividers indentDividers>
+          <MenuTile icon={Users} title="全部联系人" highlighted />
+          <MenuTile icon={UserRound} title="我的群组" showChevron />
+          <MenuTile
+            icon={Bell}
+            title="好友请求"
+            showChevron
+            trailing={<CountBadge count={badge} />}
+            onTap={() => void coordinator.pushInList('friendRequests', () => <FriendRequestsPage />)}
+          />
+          <MenuTile icon={FolderHeart} title="联系人分组" showChevron />
+        </SectionCard>
+        <div className="zk-contacts-divider" />
+        <div className="zk-contacts-section-title">全部联系人 · {friends.length}</div>
+        {friends.length === 0 ? (
+          <EmptyStateView message="暂无好友" />
+        ) : (
+          friends.map((f) => <FriendRow key={f.userId} friend={f} />)
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="zk-contacts-page" data-testid="contacts-tab">
+      <div className="zk-contacts-header">
+        <h1>联系人</h1>
+        <AddMenuButton groups={myGroups} />
+      </div>
+      <div className="zk-contacts-search">
+        <SearchField controller={search} hint="搜索联系人..." onChanged={setQuery} />
+      </div>
+      <div className="zk-contacts-list">
+        {state.type === 'FriendsLoading' || state.type === 'FriendsFailed' ? (
+          body
+        ) : (
+          <PullToRefreshList onRefresh={refresh}>{body}</PullToRefreshList>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { Users } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { homeShellHandles } from '../core/navigation/homeShellHandles';
+import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { navigateReplaceTop } from '../core/navigation/routes';
+import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
+import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
+import { SkeletonList } from '../core/ui/cards/SkeletonList';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { SearchField } from '../core/ui/input/SearchField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import { ContactsPageBar } from './ContactsPageBar';
+import { useContactsStores } from './ContactsStoresContext';
+import { friendDisplayName, type Friend } from './Friend';
+import { privateChatArgs, privateChatItem } from './openPrivateChat';
+import './contacts.css';
+
+/** The chat takes this page's place; until the chat page is in the app, the chats tab does. */
+function replaceByChat(friend: Friend): void {
+  try {
+    navigateReplaceTop('chat', privateChatArgs(privateChatItem(friend)));
+  } catch {
+    navigatorInstance.pop();
+    homeShellHandles.switchHomeTab?.(0);
+  }
+}
+
+function pickerMatches(friend: Friend, q: string): boolean {
+  return [friend.userNickname, friend.userFriendNote, friend.userAccount].some((field) => field.toLowerCase().includes(q));
+}
+
+/** "发消息": one tap on a friend replaces this page by the chat. */
+export function FriendPickerPage() {
+  const { friends: store } = useContactsStores();
+  const state = useSnapshot(store);
+  const [search] = useState(() => new TextFieldController());
+  const [all, setAll] = useState<readonly Friend[]>(() => (store.state.type === 'FriendsLoaded' ? store.state.friends : []));
+  const [matches, setMatches] = useState<readonly Friend[]>([]);
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    const stop = store.listen((s) => {
+      if (s.type === 'FriendsLoaded') setAll(s.friends);
+    });
+    store.add({ type: 'FriendsRequested', useCache: true, silent: false });
+    return stop;
+  }, [store]);
+
+  const onChanged = (text: string) => {
+    setQuery(text);
+    const q = text.trim().toLowerCase();
+    setMatches(q === '' ? [] : all.filter((f) => pickerMatches(f, q)));
+  };
+
+  let body;
+  if (state.type === 'FriendsLoading') body = <SkeletonList count={6} avatar />;
+  else if (state.type === 'FriendsFailed')
+    body = (
+      <ErrorStateView
+        message={state.message}
+        onRetry={() => store.add({ type: 'FriendsRequested', useCache: false, silent: false })}
+      />
+    );
+  else {
+    const shown = query !== '' ? matches : all;
+    body =
+      shown.length === 0 ? (
+        <EmptyStateView icon={Users} message={all.length > 0 ? '没有搜索到好友' : '暂无好友'} />
+      ) : (
+        shown.map((f) => (
+          <AvatarListTile
+            key={f.userId}
+            id={f.userId}
+            title={friendDisplayName(f)}
+            avatarUrl={resolveUploadUrl(f.userAvatar)}
+            heroAvatar
+            onTap={() => replaceByChat(f)}
+          />
+        ))
+      );
+  }
+  return (
+    <div className="zk-contacts-page" data-testid="friend-picker-page">
+      <ContactsPageBar title="发消息" />
+      <div style={{ padding: '8px 16px' }}>
+        <SearchField controller={search} hint="搜索" onChanged={onChanged} />
+      </div>
+      <div className="zk-contacts-body" style={{ padding: '0 16px' }}>
+        {body}
+      </div>
+    </div>
+  );
+}
