@@ -45,13 +45,16 @@ const FriendRow = memo(function FriendRow({ friend }: { friend: Friend }) {
       subtitle={subtitle ?? ''}
       onTap={() => showUser(friend.userId, friend.userAvatar, title)}
       trailing={
-        <CircleIconButton
-          icon={MessageCircle}
-          size={40}
-          iconSize={18}
-          tooltip="发消息"
-          onPressed={() => openPrivateChat(friend)}
-        />
+        // The chat button is not also a tap on the row.
+        <span onClick={(e) => e.stopPropagation()}>
+          <CircleIconButton
+            icon={MessageCircle}
+            size={40}
+            iconSize={18}
+            tooltip="发消息"
+            onPressed={() => openPrivateChat(friend)}
+          />
+        </span>
       }
     />
   );

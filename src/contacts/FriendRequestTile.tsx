@@ -22,7 +22,8 @@ export function FriendRequestTile({ requester, onOpen, onAccept, onRefuse }: Fri
       heroAvatar
       onTap={onOpen}
       trailing={
-        <div className="zk-contacts-row-actions">
+        // The buttons act on their own, not also as a tap on the row.
+        <div className="zk-contacts-row-actions" onClick={(e) => e.stopPropagation()}>
           <CircleIconButton icon={Check} size={40} iconSize={18} glow tooltip="接受" onPressed={onAccept} />
           <CircleIconButton
             icon={X}

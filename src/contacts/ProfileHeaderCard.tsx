@@ -28,11 +28,11 @@ export function ProfileHeaderCard({
   const line = subtitle ?? (idText !== '' ? `${idLabel}: ${idText}` : null);
   return (
     <ProfileHeaderBackground radius={16} margin="0 16px">
-      <div className="zk-profile-header" data-testid="profile-header">
-        <span className="zk-profile-header-avatar" {...tapProps(onAvatarTap)}>
+      <div className="zk-profile-card" data-testid="profile-header">
+        <span className="zk-profile-card-avatar" {...tapProps(onAvatarTap)}>
           <AppAvatar radius={34} imageUrl={avatarUrl} id={idText} name={name} heroTag={avatarUrl || undefined} />
         </span>
-        <div className="zk-profile-header-name zk-ellipsis" dir="auto">
+        <div className="zk-profile-card-name zk-ellipsis" dir="auto">
           {withoutBidiControls(name)}
           {onEditName !== undefined ? (
             <button
@@ -47,7 +47,7 @@ export function ProfileHeaderCard({
           ) : null}
         </div>
         {line !== null ? (
-          <div className="zk-profile-header-line" dir="auto" data-testid="profile-header-line">
+          <div className="zk-profile-card-line" dir="auto" data-testid="profile-header-line">
             {withoutBidiControls(line)}
           </div>
         ) : null}

@@ -1,4 +1,17 @@
-import { FileSearch, IdCard, MessageCircle, MoreHorizontal, Pencil, Phone, ShieldAlert, Trash2, UserPlus } from 'lucide-react';
+import {
+  FileSearch,
+  Film,
+  IdCard,
+  ListTodo,
+  Star,
+  MessageCircle,
+  MoreHorizontal,
+  Pencil,
+  Phone,
+  ShieldAlert,
+  Trash2,
+  UserPlus,
+} from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { conversationItem } from '../conversations/ConversationItem';
 import { openConversationRow } from '../conversations/conversationNavigation';
@@ -250,7 +263,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
                   />
                 </span>
               ) : null}
-              <span ref={moreAnchor} style={{ marginRight: 16 }}>
+              <span ref={moreAnchor} style={{ marginRight: embedded ? 56 : 16 }}>
                 <CircleIconButton
                   icon={MoreHorizontal}
                   size={34}
@@ -288,18 +301,20 @@ export function UserProfilePage(props: UserProfilePageProps) {
               {showsConversationTools ? (
                 <>
                   <MenuTile
+                    icon={Film}
                     title="媒体和文档"
                     showChevron
                     onTap={() => void pushPageOrTab('conversationMedia', { conversationType: 'PRIVATE', targetId: userId }, 0)}
                   />
                   <MenuTile
+                    icon={Star}
                     title="标星消息"
                     showChevron
                     onTap={() => void pushPageOrTab('starredMessages', { targetId: userId }, 0)}
                   />
                   <MenuTile
                     title="待处理"
-                    imageAsset="assets/images/popup-menu/to-do.png"
+                    icon={ListTodo}
                     showChevron
                     onTap={() => void pushPageOrTab('conversationTodo', { targetId: userId }, 0)}
                   />

@@ -80,12 +80,8 @@ export function UserSearchPage() {
                 heroAvatar
                 onTap={() => showUser(u.userId, u.userAvatar, u.userNickname)}
                 trailing={
-                  <button
-                    type="button"
-                    className="zk-btn zk-btn-outlined"
-                    style={{ height: 35.2 }}
-                    onClick={() => showUser(u.userId, u.userAvatar, u.userNickname)}
-                  >
+                  // Its tap is the row's: both open the profile.
+                  <button type="button" className="zk-btn zk-btn-outlined" style={{ height: 35.2 }}>
                     查看
                   </button>
                 }

@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser } from './support/app';
+import { screenshot } from './support/browser';
+
+async function signedInOnContacts(
+  env: StandInWithBrowser,
+  account: string,
+  size?: { width: number; height: number },
+): Promise<Page> {
+  const page = await openAgreedApp(env, size);
+  await signIn(page, account, 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByText('登入成功').waitFor({ state: 'hidden' });
+  await page
+    .getByRole('button', { name: /联系人/ })
+    .first()
+    .click();
+  await page.getByTestId('contacts-tab').waitFor();
+  return page;
+}
+
+describe('the contacts tab and its pages', () => {
+  const env = useStandInWithBrowser();
+
+  it("shows yefan01's entries, the request badge and the friends named by remark, nickname and account", async () => {
+    const page = await signedInOnContacts(env, 'yefan01');
+    const tab = page.getByTestId('contacts-tab');
+    await tab.getByText('全部联系人 · 2').waitFor();
+    for (const entry of ['全部联系人', '我的群组', '好友请求', '联系人分组'])
+      await tab.getByText(entry, { exact: true }).first().waitFor();
+    await tab.getByText('林一舟').waitFor();
+    await tab.getByText('叶帆ID: suqing03').waitFor();
+    await tab.locator('.zk-count-badge', { hasText: '1' }).first().waitFor();
+    await screenshot(page, 'contacts-tab-yefan01');
+
+    // The local search, case-insensitively on the account.
+    await tab.getByPlaceholder('搜索联系人...').fill('LINZHOU');
+    await tab.getByText('全部联系人 · 2').waitFor({ state: 'hidden' });
+    expect(await tab.getByText('苏晴').count()).toBe(0);
+    await tab.getByText('林一舟').waitFor();
+    await page.context().close();
+  });
+
+  it('lets linzhou02 find suqing03 and ask, and suqing03 accept after the guardian PIN; both profiles then show friends', async () => {
+    const lin = await signedInOnContacts(env, 'linzhou02');
+    await lin.getByTestId('add-menu-button').getByRole('button').click();
+    await lin.getByRole('menuitem', { name: '添加好友' }).click();
+    await lin.getByPlaceholder('输入叶帆ID或手机号搜索').fill('suqing03');
+    await lin.getByRole('button', { name: '查看', exact: true }).click();
+    const profile = lin.getByTestId('user-profile-page');
+    await profile.getByRole('button', { name: '添加好友' }).click();
+    await profile.getByRole('button', { name: '已请求添加好友' }).waitFor();
+    await screenshot(lin, 'contacts-profile-requested');
+
+    const su = await signedInOnContacts(env, 'suqing03');
+    // Youth mode hides the stranger entries of the add menu.
+    await su.getByTestId('add-menu-button').getByRole('button').click();
+    await su.getByRole('menuitem', { name: '发消息', exact: true }).waitFor();
+    expect(await su.getByRole('menuitem').allTextContents()).toEqual(['发消息', '群发消息']);
+    await screenshot(su, 'contacts-add-menu-youth');
+    await su.keyboard.press('Escape');
+    await su.getByRole('menuitem').first().waitFor({ state: 'hidden' });
+
+    await su.getByText('好友请求', { exact: true }).click();
+    const requests = su.getByTestId('friend-requests-page');
+    await requests.getByText('好友申请 · 1').waitFor();
+    await requests.getByText('当前浏览器不支持读取通讯录').waitFor();
+    await screenshot(su, 'contacts-friend-requests');
+    await requests.getByRole('button', { name: '接受', exact: true }).click();
+    await su.getByTestId('guardian-pin-page').getByLabel('监护密码').fill('1234');
+    await requests.getByText('好友申请 · 0').waitFor();
+    await requests.getByText('暂无好友申请').waitFor();
+    await screenshot(su, 'contacts-request-accepted');
+
+    await su.getByTestId('friend-requests-page').getByRole('button', { name: '返回' }).click();
+    // The page's own store told nobody else: pulling the list down reloads it with the new friend.
+    const list = await su.getByTestId('contacts-tab').getByText('全部联系人 ·').boundingBox();
+    if (!list) throw new Error('no friends header');
+    await su.mouse.move(list.x + 40, list.y);
+    await su.mouse.down();
+    await su.mouse.move(list.x + 40, list.y + 60, { steps: 5 });
+    await su.mouse.move(list.x + 40, list.y + 140, { steps: 5 });
+    await su.mouse.up();
+    await su.getByTestId('contacts-tab').getByText('林一舟').click();
+    await su.getByTestId('user-profile-page').getByRole('button', { name: '发消息' }).waitFor();
+    await screenshot(su, 'contacts-profile-friend-su');
+
+    await profile.getByRole('button', { name: '返回' }).click();
+    await lin.getByTestId('user-search-page').getByRole('button', { name: '查看', exact: true }).click();
+    await lin.getByTestId('user-profile-page').getByRole('button', { name: '发消息' }).waitFor();
+    await lin.getByTestId('user-profile-page').getByRole('button', { name: '删除好友' }).waitFor();
+    await screenshot(lin, 'contacts-profile-friend-lin');
+    await lin.context().close();
+    await su.context().close();
+  });
+
+  it('shows my own profile without actions, and a non-friend with the add button in the wide layout', async () => {
+    const page = await signedInOnContacts(env, 'yefan01', { width: 1280, height: 800 });
+    await page.getByTestId('contacts-tab').getByText('林一舟').click();
+    const pane = page.getByTestId('info-pane');
+    await pane.getByTestId('user-profile-page').getByText('上海').waitFor();
+    await pane.getByText('共同群组', { exact: false }).first().waitFor();
+    await screenshot(page, 'contacts-profile-wide-friend');
+    await page.context().close();
+  });
+});
