@@ -95,13 +95,35 @@ describe('the contacts tab and its pages', () => {
     await su.context().close();
   });
 
-  it('shows my own profile without actions, and a non-friend with the add button in the wide layout', async () => {
+  it('shows a friend in the wide layout\'s information pane, and through search my own profile without actions and a non-friend with "添加好友"', async () => {
     const page = await signedInOnContacts(env, 'yefan01', { width: 1280, height: 800 });
     await page.getByTestId('contacts-tab').getByText('林一舟').click();
     const pane = page.getByTestId('info-pane');
     await pane.getByTestId('user-profile-page').getByText('上海').waitFor();
-    await pane.getByText('共同群组', { exact: false }).first().waitFor();
+    await pane.getByText(/共同群组 \(\d+\)/).waitFor();
     await screenshot(page, 'contacts-profile-wide-friend');
+
+    await page.getByTestId('add-menu-button').getByRole('button').click();
+    await page.getByRole('menuitem', { name: '添加好友' }).click();
+    const search = pane.getByTestId('user-search-page');
+    await search.getByPlaceholder('输入叶帆ID或手机号搜索').fill('yefan01');
+    await search.getByRole('button', { name: '查看', exact: true }).click();
+    const self = pane.getByTestId('user-profile-page');
+    await self.getByText('杭州').waitFor();
+    expect(await self.getByRole('button', { name: '更多' }).count()).toBe(0);
+    expect(await self.getByText('共同群组').count()).toBe(0);
+    expect(await self.getByText('备注').count()).toBe(0);
+    await screenshot(page, 'contacts-profile-self');
+
+    await page.getByTestId('add-menu-button').getByRole('button').click();
+    await page.getByRole('menuitem', { name: '添加好友' }).click();
+    await pane.getByTestId('user-search-page').getByPlaceholder('输入叶帆ID或手机号搜索').fill('chenxi05');
+    await pane.getByTestId('user-search-page').getByRole('button', { name: '查看', exact: true }).click();
+    const stranger = pane.getByTestId('user-profile-page');
+    await stranger.getByText('成都').waitFor();
+    await stranger.getByRole('button', { name: '添加好友' }).waitFor();
+    expect(await stranger.getByRole('button', { name: '删除好友' }).count()).toBe(0);
+    await screenshot(page, 'contacts-profile-stranger');
     await page.context().close();
   });
 });
