@@ -1,5 +1,5 @@
 import { MessageSquarePlus, Plus, QrCode, Send, UserPlus, UsersRound } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
@@ -9,6 +9,7 @@ import type { AnchoredMenuItem } from '../core/ui/menus/AnchoredMenuItem';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
 import type { Group } from '../groups/Group';
 import { strangersBlocked } from './strangersBlocked';
+import { useContactsStores } from './ContactsStoresContext';
 import { runScanFlow } from './runScanFlow';
 
 const UserSearchPage = lazyPage(async () => (await import('./UserSearchPage')).UserSearchPage);
@@ -32,9 +33,18 @@ export function addMenuEntries(blocked: boolean): AnchoredMenuItem<number>[] {
   return entries;
 }
 
-/** The "+" of the chats and contacts headers. */
-export function AddMenuButton({ groups }: { groups: readonly Group[] }) {
+/** The "+" of the chats and contacts headers; without the host's groups it keeps the last ones the groups store listed. */
+export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) {
   const anchor = useRef<HTMLSpanElement>(null);
+  const { groups: groupsStore } = useContactsStores();
+  const [listed, setListed] = useState<readonly Group[]>([]);
+  useEffect(() => {
+    if (given !== undefined) return undefined;
+    return groupsStore.listen((s) => {
+      if (s.type === 'MyGroupsLoaded') setListed(s.mine);
+    });
+  }, [given, groupsStore]);
+  const groups = given ?? listed;
   const open = async () => {
     const chosen = await showAnchoredMenu(addMenuEntries(strangersBlocked()), anchor.current, '添加');
     switch (chosen) {

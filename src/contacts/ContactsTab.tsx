@@ -1,6 +1,7 @@
 import { Bell, FolderHeart, MessageCircle, UserRound, Users } from 'lucide-react';
-import { memo, useEffect, useState } from 'react';
-import { PullToRefreshList } from '../account/PullToRefreshList';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { VList, type VListHandle } from 'virtua';
+import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -34,6 +35,12 @@ export const friendsReloadDelayMs = 300;
 export function friendRequestCount(text: string): number {
   return /^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 }
+
+type TabEntry =
+  | { readonly kind: 'entries' }
+  | { readonly kind: 'header'; readonly count: number }
+  | { readonly kind: 'empty'; readonly message: string }
+  | { readonly kind: 'friend'; readonly friend: Friend };
 
 const FriendRow = memo(function FriendRow({ friend }: { friend: Friend }) {
   const { title, subtitle } = friendRowNames(friend);
@@ -69,6 +76,7 @@ export function ContactsTab() {
   const [myGroups, setMyGroups] = useState<readonly Group[]>([]);
   const [search] = useState(() => new TextFieldController());
   const [query, setQuery] = useState('');
+  const scroller = useRef<VListHandle>(null);
 
   useEffect(() => {
     let reload: ReturnType<typeof setTimeout> | undefined;
@@ -100,6 +108,53 @@ export function ContactsTab() {
     await store.idle();
   };
 
+  const coordinator = homeCoordinator();
+  const entries: TabEntry[] = [];
+  if (query !== '') {
+    const matches = friends.filter((f) => contactMatches(f, query));
+    if (matches.length === 0) entries.push({ kind: 'empty', message: '未找到相关好友' });
+    for (const friend of matches) entries.push({ kind: 'friend', friend });
+  } else {
+    entries.push({ kind: 'entries' }, { kind: 'header', count: friends.length });
+    if (friends.length === 0) entries.push({ kind: 'empty', message: '暂无好友' });
+    for (const friend of friends) entries.push({ kind: 'friend', friend });
+  }
+  const render = (entry: TabEntry): ReactElement => {
+    switch (entry.kind) {
+      case 'friend':
+        return <FriendRow key={entry.friend.userId} friend={entry.friend} />;
+      case 'empty':
+        return <EmptyStateView key="empty" message={entry.message} />;
+      case 'header':
+        return (
+          <div key="header">
+            <div className="zk-contacts-divider" />
+            <div className="zk-contacts-section-title">全部联系人 · {entry.count}</div>
+          </div>
+        );
+      case 'entries':
+        return (
+          <div key="entries">
+            <SectionCard margin="0 16px" showDividers indentDividers>
+              <MenuTile icon={Users} title="全部联系人" highlighted />
+              <MenuTile icon={UserRound} title="我的群组" showChevron />
+              <MenuTile
+                icon={Bell}
+                title="好友请求"
+                showChevron
+                trailing={<CountBadge count={badge} />}
+                onTap={() => void coordinator.pushInList('friendRequests', () => <FriendRequestsPage />)}
+              />
+              <MenuTile icon={FolderHeart} title="联系人分组" showChevron />
+            </SectionCard>
+          </div>
+        );
+      default: {
+        const never: never = entry;
+        return never;
+      }
+    }
+  };
   let body;
   if (state.type === 'FriendsLoading') body = <SkeletonList count={6} avatar />;
   else if (state.type === 'FriendsFailed')
@@ -109,40 +164,18 @@ export function ContactsTab() {
         onRetry={() => store.add({ type: 'FriendsRequested', useCache: false, silent: false })}
       />
     );
-  else if (query !== '') {
-    const matches = friends.filter((f) => contactMatches(f, query));
-    body =
-      matches.length === 0 ? (
-        <EmptyStateView message="未找到相关好友" />
-      ) : (
-        matches.map((f) => <FriendRow key={f.userId} friend={f} />)
-      );
-  } else {
-    const coordinator = homeCoordinator();
+  else
     body = (
-      <>
-        <SectionCard margin="0 16px" showDividers indentDividers>
-          <MenuTile icon={Users} title="全部联系人" highlighted />
-          <MenuTile icon={UserRound} title="我的群组" showChevron />
-          <MenuTile
-            icon={Bell}
-            title="好友请求"
-            showChevron
-            trailing={<CountBadge count={badge} />}
-            onTap={() => void coordinator.pushInList('friendRequests', () => <FriendRequestsPage />)}
-          />
-          <MenuTile icon={FolderHeart} title="联系人分组" showChevron />
-        </SectionCard>
-        <div className="zk-contacts-divider" />
-        <div className="zk-contacts-section-title">全部联系人 · {friends.length}</div>
-        {friends.length === 0 ? (
-          <EmptyStateView message="暂无好友" />
-        ) : (
-          friends.map((f) => <FriendRow key={f.userId} friend={f} />)
-        )}
-      </>
+      <PullToRefreshList
+        onRefresh={refresh}
+        atTop={() => (scroller.current?.scrollOffset ?? 0) <= 0}
+        className="zk-contacts-scroll"
+      >
+        <VList ref={scroller} data={entries} className="zk-contacts-vlist" data-testid="contacts-rows">
+          {render}
+        </VList>
+      </PullToRefreshList>
     );
-  }
 
   return (
     <div className="zk-contacts-page" data-testid="contacts-tab">

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { usePagePop } from '../core/navigation/PagePop';
+import { FormTextField } from '../core/ui/input/FormTextField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { ContactsPageBar } from './ContactsPageBar';
 import './contacts.css';
@@ -9,21 +11,21 @@ export const friendRemarkMaxLength = 30;
 /** "设置备注": "保存" closes with the text trimmed (empty clears the remark); back closes with nothing. */
 export function FriendRemarkPage({ initialRemark }: { initialRemark: string }) {
   const pop = usePagePop();
-  const [text, setText] = useState(initialRemark);
+  const [field] = useState(() => new TextFieldController(initialRemark));
   return (
     <div className="zk-contacts-page" data-testid="friend-remark-page">
-      <ContactsPageBar title="设置备注" actions={<AppBarTextAction label="保存" onPressed={() => pop(text.trim())} />} />
+      <ContactsPageBar title="设置备注" actions={<AppBarTextAction label="保存" onPressed={() => pop(field.text.trim())} />} />
       <div className="zk-contacts-body">
-        <label className="zk-remark-field">
-          <span>备注</span>
-          <textarea
-            rows={2}
+        <div className="zk-remark-field">
+          <FormTextField
+            label="备注"
+            hint="请输入备注"
+            controller={field}
+            maxLines={2}
             maxLength={friendRemarkMaxLength}
-            placeholder="请输入备注"
-            value={text}
-            onChange={(e) => setText(e.currentTarget.value)}
+            radius={8}
           />
-        </label>
+        </div>
       </div>
     </div>
   );

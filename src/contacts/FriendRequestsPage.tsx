@@ -1,6 +1,6 @@
 import { BookUser, Inbox, MessageSquareShare } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { PullToRefreshList } from '../account/PullToRefreshList';
+import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { envConfig } from '../core/env/EnvConfig';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { navigatePush } from '../core/navigation/routes';

@@ -26,6 +26,7 @@ import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
 import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
+import { AddMenuButton } from '../../contacts/AddMenuButton';
 import { ContactsTab } from '../../contacts/ContactsTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';
@@ -145,6 +146,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         connection={session.connection}
         friendsStore={friendsStore}
         groupsStore={groupsStore}
+        addMenu={<AddMenuButton />}
         eventsHidden={youthModeHidesGroupEvents}
       />,
       <ContactsTab key="contacts" />,
