@@ -186,13 +186,7 @@ export function ContactsTab() {
       <div className="zk-contacts-search">
         <SearchField controller={search} hint="搜索联系人..." onChanged={setQuery} />
       </div>
-      <div className="zk-contacts-list">
-        {state.type === 'FriendsLoading' || state.type === 'FriendsFailed' ? (
-          body
-        ) : (
-          <PullToRefreshList onRefresh={refresh}>{body}</PullToRefreshList>
-        )}
-      </div>
+      <div className="zk-contacts-list">{body}</div>
     </div>
   );
 }
