@@ -35,7 +35,6 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../groups/Group';
-import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { sessionController } from '../im/sessionControllerInstance';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
@@ -175,8 +174,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
     if (typeof remark === 'string' && shown.current)
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'updateNote', note: remark, user: null });
   };
-  // The share page takes forwards only so far: a user card waits for it.
-  const sendCard = () => void buildCardMessageHtml(userId, user.userNickname, user.userAvatar, false);
+  // The share page takes forwards of messages only so far; sharing a user card waits for it.
+  const sendCard = () => {};
   const searchMessages = () =>
     void pushPageOrTab('messageSearch', { targetId: userId, title: displayName, avatar: user.userAvatar }, 0);
   const more = async () => {

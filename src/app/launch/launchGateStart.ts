@@ -22,7 +22,10 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   const agreed = deps.preferences.get('agreePrivacy') === true;
   const storedToken = deps.keyValue.get('imtoken');
   // The token read now decides where the gate goes, whatever happens meanwhile.
-  const signedIn = typeof storedToken === 'string' ? storedToken !== '' : storedToken !== undefined && storedToken !== null && String(storedToken) !== '';
+  const signedIn =
+    typeof storedToken === 'string'
+      ? storedToken !== ''
+      : storedToken !== undefined && storedToken !== null && String(storedToken) !== '';
 
   if (!agreed) {
     if (!deps.isMounted()) return;

@@ -43,12 +43,21 @@ describe("the router's view of the app", () => {
   });
 
   const openGroupChat = () => {
-    void appRouterHost.pushChatPage(conversationItem({ id: 'g1', type: 'group' }), { kind: 'group', targetId: 'g1', title: '群', avatar: '', messageUId: '', sentTime: 0, keepPane: false });
+    void appRouterHost.pushChatPage(conversationItem({ id: 'g1', type: 'group' }), {
+      kind: 'group',
+      targetId: 'g1',
+      title: '群',
+      avatar: '',
+      messageUId: '',
+      sentTime: 0,
+      keepPane: false,
+    });
     const session = sessionController();
     session.openChat.update({ targetId: 'g1' });
     session.openChat.update({ type: 'group' });
   };
-  const tapOn = (type: string) => payloadFromNotification({ type, targetId: 'g1', messageUId: 'M1', messageSentTime: '1700000000000' }, '');
+  const tapOn = (type: string) =>
+    payloadFromNotification({ type, targetId: 'g1', messageUId: 'M1', messageSentTime: '1700000000000' }, '');
 
   it('a tap on the group whose chat is open jumps there without a second chat page', async () => {
     openGroupChat();

@@ -56,19 +56,33 @@ export const appRouterHost: NotificationRouterHost = {
   pushPage,
   isChatOpen: (kind, targetId) => {
     const session = sessionController();
-    if (targetId === '' || session.openChat.snapshot.targetId !== targetId || session.openChat.snapshot.type !== imConversationTypeOf(conversationTypeFromName(kind))) return false;
+    if (
+      targetId === '' ||
+      session.openChat.snapshot.targetId !== targetId ||
+      session.openChat.snapshot.type !== imConversationTypeOf(conversationTypeFromName(kind))
+    )
+      return false;
     // The wide layout shows the chat in its middle pane, not as a page of its own.
     const coordinator = homeCoordinator();
     if (coordinator.wideLayout) {
       const selected = coordinator.selectedConversation.value;
-      return selected !== null && selected.id === targetId && conversationTypeFromName(selected.type) === conversationTypeFromName(kind);
+      return (
+        selected !== null &&
+        selected.id === targetId &&
+        conversationTypeFromName(selected.type) === conversationTypeFromName(kind)
+      );
     }
     return chatRouteIndex() >= 0;
   },
   popToOpenChat: () => {
     let popped = false;
     // Ends with the chat on top, or at the first route should the chat's route go.
-    while (chatRouteIndex() >= 0 && chatRouteIndex() < navigatorInstance.getSnapshot().pages.length - 1 && navigatorInstance.pop()) popped = true;
+    while (
+      chatRouteIndex() >= 0 &&
+      chatRouteIndex() < navigatorInstance.getSnapshot().pages.length - 1 &&
+      navigatorInstance.pop()
+    )
+      popped = true;
     return popped;
   },
   popToFirstRoute: () => {
@@ -78,7 +92,11 @@ export const appRouterHost: NotificationRouterHost = {
   },
   findConversation: (kind, targetId) => {
     const type = conversationTypeFromName(kind);
-    return sessionController().conversationList.conversations.value.find((r) => r.id === targetId && conversationTypeFromName(r.type) === type) ?? null;
+    return (
+      sessionController().conversationList.conversations.value.find(
+        (r) => r.id === targetId && conversationTypeFromName(r.type) === type,
+      ) ?? null
+    );
   },
   lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController(), targetId),
   wideLayout: () => homeCoordinator().wideLayout,

@@ -14,7 +14,11 @@ export const featureStoreNames = {
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
-export function registerFeatureStores(stores: FeatureStores, repositories: RepositoryContainer, session: SessionController): FeatureStores {
+export function registerFeatureStores(
+  stores: FeatureStores,
+  repositories: RepositoryContainer,
+  session: SessionController,
+): FeatureStores {
   stores.register(featureStoreNames.friends, () => new FriendsStore(session));
   stores.register(featureStoreNames.friendGroups, () => new FriendGroupsStore(repositories.friendGroups));
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));

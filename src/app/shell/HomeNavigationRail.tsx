@@ -33,7 +33,11 @@ export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: Hom
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(i)}
           >
-            <CountBadge count={badges[i] ?? 0} compact child={<Glyph size={26} color={selected ? '#1A56DB' : '#6B7280'} aria-hidden="true" />} />
+            <CountBadge
+              count={badges[i] ?? 0}
+              compact
+              child={<Glyph size={26} color={selected ? '#1A56DB' : '#6B7280'} aria-hidden="true" />}
+            />
           </button>
         );
       })}

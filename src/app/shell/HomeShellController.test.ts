@@ -100,20 +100,23 @@ describe('the home shell', () => {
       { startSessionNotifications: async () => Promise.reject(new Error('prefs not written')) },
       ['HomeShell: notification permission failed: Error: prefs not written'],
     ],
-  ])('registers the notification callbacks before connecting and cancels old reminders when it %s', async (_n, overrides, logged) => {
-    const { d, calls } = deps(overrides);
-    const lines: string[] = [];
-    const previous = setDebugLogSink((l) => lines.push(l));
-    const c = new HomeShellController(d);
-    c.start();
-    await vi.advanceTimersByTimeAsync(0);
-    setDebugLogSink(previous);
-    expect(calls.filter((x) => ['listeners', 'connect', 'cancel reminders'].includes(x))).toEqual(
-      overrides.connectIm ? ['listeners', 'cancel reminders'] : ['listeners', 'connect', 'cancel reminders'],
-    );
-    expect(lines).toEqual(logged);
-    c.dispose();
-  });
+  ])(
+    'registers the notification callbacks before connecting and cancels old reminders when it %s',
+    async (_n, overrides, logged) => {
+      const { d, calls } = deps(overrides);
+      const lines: string[] = [];
+      const previous = setDebugLogSink((l) => lines.push(l));
+      const c = new HomeShellController(d);
+      c.start();
+      await vi.advanceTimersByTimeAsync(0);
+      setDebugLogSink(previous);
+      expect(calls.filter((x) => ['listeners', 'connect', 'cancel reminders'].includes(x))).toEqual(
+        overrides.connectIm ? ['listeners', 'cancel reminders'] : ['listeners', 'connect', 'cancel reminders'],
+      );
+      expect(lines).toEqual(logged);
+      c.dispose();
+    },
+  );
 
   it('looks for a launching or held-back notification after the first frame and on every return to the foreground', () => {
     const { d, calls } = deps();
@@ -137,6 +140,16 @@ describe('the home shell', () => {
   });
 
   it('counts unread chats without the news rows, and no badge for a counter that is not a number', () => {
-    expect(homeTabBadges([{ type: 'private', unreadCount: 2 }, { type: 'news', unreadCount: 5 }, { type: 'group', unreadCount: 3 }], 'x', '4')).toEqual([5, 0, 0, 4, 0]);
+    expect(
+      homeTabBadges(
+        [
+          { type: 'private', unreadCount: 2 },
+          { type: 'news', unreadCount: 5 },
+          { type: 'group', unreadCount: 3 },
+        ],
+        'x',
+        '4',
+      ),
+    ).toEqual([5, 0, 0, 4, 0]);
   });
 });

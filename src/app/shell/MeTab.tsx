@@ -31,8 +31,18 @@ export function MeTab() {
       </div>
       <SectionHeader title="个人信息" />
       <SectionCard margin="0 16px" showDividers indentDividers>
-        <MenuTile icon={Smartphone} title="手机号更换" showChevron onTap={() => void coordinator.push('changePhone', () => <ChangePhonePage />)} />
-        <MenuTile icon={KeyRound} title="密码修改" showChevron onTap={() => void coordinator.push('changePassword', () => <ChangePasswordPage />)} />
+        <MenuTile
+          icon={Smartphone}
+          title="手机号更换"
+          showChevron
+          onTap={() => void coordinator.push('changePhone', () => <ChangePhonePage />)}
+        />
+        <MenuTile
+          icon={KeyRound}
+          title="密码修改"
+          showChevron
+          onTap={() => void coordinator.push('changePassword', () => <ChangePasswordPage />)}
+        />
       </SectionCard>
       <SectionHeader title="账号设置" />
       <SectionCard margin="0 16px" showDividers indentDividers>

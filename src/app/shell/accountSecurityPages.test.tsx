@@ -68,7 +68,14 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   let hitsBefore = 0;
   let snackbars: string[] = [];
   // A delayed request is seen twice (at the fault, then at the route) under one nonce.
-  const requestsTo = (path: string) => [...new Set(server.control.hits.slice(hitsBefore).filter((h) => h.path === path).map((h) => h.nonce))];
+  const requestsTo = (path: string) => [
+    ...new Set(
+      server.control.hits
+        .slice(hitsBefore)
+        .filter((h) => h.path === path)
+        .map((h) => h.nonce),
+    ),
+  ];
   const fault = (f: InjectedFault) => server.control.injectFault(f);
   const token = () => String(appKeyValue().get('token'));
 
@@ -127,7 +134,13 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       fault({
         path: '/user/device-list',
         status: 200,
-        body: { status: 1, data: [{ tokenId: 1, deviceName: '小米 14', lastUsedAt: '2024-05-10 10:00:00', isCurrent: true }, { tokenId: 2, isCurrent: 'false' }] },
+        body: {
+          status: 1,
+          data: [
+            { tokenId: 1, deviceName: '小米 14', lastUsedAt: '2024-05-10 10:00:00', isCurrent: true },
+            { tokenId: 2, isCurrent: 'false' },
+          ],
+        },
       });
       show(() => <LoginDevicesPage />);
       await page().findByText('未命名设备');
@@ -291,7 +304,9 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       show();
       const home = navigatorInstance.getSnapshot().pages[0]!.key;
       const session = sessionController();
-      await act(() => Promise.all([forceLogout(session, pageShownContext(home), { sleep: async () => {} }), forceLogout(session)]));
+      await act(() =>
+        Promise.all([forceLogout(session, pageShownContext(home), { sleep: async () => {} }), forceLogout(session)]),
+      );
       expect(kitModals.getSnapshot()).toHaveLength(1);
       expect(requestsTo('/user/logout-me')).toHaveLength(1);
       act(() => kitModals.closeAll());

@@ -23,7 +23,7 @@ describe('start-up', () => {
     const platform = await nodeStartupPlatform(newNodeDevice(), envText);
     const opened: string[] = [];
     const openBox = platform.boxes.openBox.bind(platform.boxes);
-    platform.boxes.openBox = <T,>(name: string, codec: BoxValueCodec<T>) => {
+    platform.boxes.openBox = <T>(name: string, codec: BoxValueCodec<T>) => {
       opened.push(name);
       return openBox(name, codec);
     };
@@ -42,7 +42,17 @@ describe('start-up', () => {
       'notificationsStarted',
       'repositories',
     ]);
-    expect(opened).toEqual(['readReceipts', 'callHistory', 'messageReminders', 'messageStars', 'messageTodos', 'mediaReveals', 'drafts', 'chatLists', 'teenMode']);
+    expect(opened).toEqual([
+      'readReceipts',
+      'callHistory',
+      'messageReminders',
+      'messageStars',
+      'messageTodos',
+      'mediaReveals',
+      'drafts',
+      'chatLists',
+      'teenMode',
+    ]);
     await app.purges;
     expect([...platform.notifications.channels.keys()]).toEqual([
       'zelk_notification_channel',
@@ -91,7 +101,7 @@ describe('start-up', () => {
     let releaseDrafts: () => void = () => {};
     const gate = new Promise<void>((r) => (releaseDrafts = r));
     const openBox = platform.boxes.openBox.bind(platform.boxes);
-    platform.boxes.openBox = async <T,>(name: string, codec: BoxValueCodec<T>): Promise<RecordBox<T>> => {
+    platform.boxes.openBox = async <T>(name: string, codec: BoxValueCodec<T>): Promise<RecordBox<T>> => {
       const box = await openBox(name, codec);
       if (name !== 'drafts') return box;
       const keys = box.keys.bind(box);
@@ -120,7 +130,10 @@ describe('start-up', () => {
     const app = await runStartup(platform);
     await app.notifications;
     setDebugLogSink(previous);
-    expect(lines).toEqual(['notification initialisation failed: Error: no notifications', 'message channel update failed: Error: denied']);
+    expect(lines).toEqual([
+      'notification initialisation failed: Error: no notifications',
+      'message channel update failed: Error: denied',
+    ]);
   });
 
   it('writes the message channel again only once the initialisation has finished', async () => {

@@ -1,6 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { installImPlatform } from '../../im/imPlatform';
-import { appNotificationChannels, defaultNotificationIcon, messageNotificationChannel, notificationChannelGroup } from '../../im/notificationChannels';
+import {
+  appNotificationChannels,
+  defaultNotificationIcon,
+  messageNotificationChannel,
+  notificationChannelGroup,
+} from '../../im/notificationChannels';
 import type { StartupPlatform } from '../../platform/browserPlatform';
 import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
@@ -60,7 +65,12 @@ async function awaited<T>(failureText: string, run: () => Promise<T>): Promise<T
  */
 async function setUpNotificationChannels(platform: StartupPlatform): Promise<void> {
   try {
-    await platform.notifications.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup], false);
+    await platform.notifications.initialize(
+      defaultNotificationIcon,
+      appNotificationChannels(),
+      [notificationChannelGroup],
+      false,
+    );
   } catch (error) {
     debugLog(`notification initialisation failed: ${String(error)}`);
   }
