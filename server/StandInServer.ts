@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync } from 'node:fs';
+import { endGroupVs, startGroupVs, type GroupVs } from './routes/groupEventRoutes.js';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -87,6 +88,10 @@ export interface StandInControl {
   readonly mediaGets: Array<{ path: string; headers: Readonly<Record<string, string | string[] | undefined>> }>;
   /** The IM service: injected commands and messages, faults, connection statuses, clock, inspection. */
   readonly im: ImControl;
+  /** Starts a match poll in a group, announced by "vsStart"; answers its id. */
+  startVs(groupId: string, fields?: Partial<Omit<GroupVs, 'vsId' | 'status'>>): string;
+  /** Ends the group's match poll, announced by "vsEnd". */
+  endVs(groupId: string): void;
 }
 
 export interface StandInServer {
@@ -345,6 +350,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     hits,
     mediaGets,
     im,
+    startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
+    endVs: (groupId) => endGroupVs(state, im, groupId),
   };
 
   return {

@@ -6,6 +6,7 @@ import { chatRoutes } from './chatRoutes.js';
 import { friendGroupRoutes } from './friendGroupRoutes.js';
 import { friendRoutes } from './friendRoutes.js';
 import { groupAdminRoutes } from './groupAdminRoutes.js';
+import { groupEventRoutes } from './groupEventRoutes.js';
 import { groupRoutes } from './groupRoutes.js';
 import { groupNotificationRoutes } from './groupNotificationRoutes.js';
 import { groupMembershipRoutes } from './groupMembershipRoutes.js';
@@ -16,4 +17,4 @@ import { registerRoutes } from './registerRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, friendRoutes, friendGroupRoutes, groupAdminRoutes, groupRoutes, groupNotificationRoutes, groupMembershipRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];
+export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, friendRoutes, friendGroupRoutes, groupAdminRoutes, groupEventRoutes, groupRoutes, groupNotificationRoutes, groupMembershipRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];

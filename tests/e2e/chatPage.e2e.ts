@@ -74,8 +74,9 @@ describe('the chat page', () => {
     await page.context().close();
   });
 
-  it('jumps to an unread mention of me and highlights it', async () => {
-    // The demo world's group holds an unread "@叶小帆".
+  it('jumps to an unread mention of me and highlights it, under the group’s member count and its match poll until it ends', async () => {
+    // The demo world's group holds an unread "@叶小帆"; a match poll runs in it.
+    env.server.control.startVs('20001', { theme: '周末篮球赛', redName: '红队', blueName: '蓝队', redVotes: 3, blueVotes: 5 });
     const page = await signedIn(env);
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.getByTestId('chat-page').waitFor();
@@ -83,8 +84,13 @@ describe('the chat page', () => {
     await button.waitFor();
     await button.click();
     await page.locator('.zk-msg-row--highlight').waitFor();
+    await page.getByText('3名成员').waitFor();
+    await page.getByTestId('vs-banner').getByText('周末篮球赛：红队 3 : 5 蓝队').waitFor();
     await screenshot(page, 'chat-mention-highlight');
     expect(await page.locator('.zk-msg-row--highlight').innerText()).toContain('今晚的比赛你来吗');
+    // The match's end comes as "vsEnd": the banner goes.
+    env.server.control.endVs('20001');
+    await page.getByTestId('vs-banner').waitFor({ state: 'detached' });
     await page.context().close();
   });
 

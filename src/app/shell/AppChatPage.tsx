@@ -1,12 +1,24 @@
+import { useState } from 'react';
 import { ChatPage } from '../../chat/ChatPage';
 import type { ForwardPayload } from '../../chat/ForwardPayload';
+import { isGroupConversation } from '../../core/models/ConversationType';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { GroupsStore } from '../../groups/GroupsStore';
 import { chatsTabIndex } from '../../im/notifications/NotificationRouter';
+import { sessionController } from '../../im/sessionControllerInstance';
+import { useFeatureStore, useRepositories } from '../root/AppProviders';
+import { featureStoreNames } from '../root/registerFeatureStores';
+import { appChatGroupSource } from './appChatGroupSource';
 
 const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => pushPageOrTab('selectTargets', payload, chatsTabIndex);
 
-/** The chat page with what the app gives it: the forward target picker, by name. */
+/** The chat page with what the app gives it: the group side of a group chat and the forward target picker, by name. */
 export function AppChatPage({ conversation, embedded }: { conversation: ConversationItem; embedded: boolean }) {
-  return <ChatPage conversation={conversation} embedded={embedded} onForward={openForwardTargets} />;
+  const groups = useFeatureStore<GroupsStore>(featureStoreNames.groups);
+  const repositories = useRepositories();
+  const [group] = useState(() =>
+    isGroupConversation(conversation.kind) ? appChatGroupSource(sessionController(), groups, repositories) : undefined,
+  );
+  return <ChatPage conversation={conversation} embedded={embedded} group={group} onForward={openForwardTargets} />;
 }

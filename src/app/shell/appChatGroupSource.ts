@@ -1,0 +1,80 @@
+import type { ChatGroupSource, GroupDetailForChat } from '../../chat/ChatGroupSource';
+import { apiPaths } from '../../core/env/AppConstants';
+import { isPlainObject } from '../../core/result/textForm';
+import { appKeyValue } from '../../core/storage/appStorage';
+import { unreadActivityCountKey, unreadPromoteCountKey } from '../../events/bumpGroupEventCounter';
+import { VsEvents } from '../../events/VsEvents';
+import type { GroupsStore } from '../../groups/GroupsStore';
+import type { SessionController } from '../../im/SessionController';
+import { debugLog } from '../../platform/log/debugLog';
+import type { RepositoryContainer } from '../globals/RepositoryContainer';
+
+/** The group's unread activities (or promotions), as the command handler counts them. */
+function groupEventCounter(groupId: string, promote: boolean): number {
+  const counts = appKeyValue().get(promote ? unreadPromoteCountKey : unreadActivityCountKey);
+  const held = isPlainObject(counts) ? counts[groupId] : undefined;
+  return typeof held === 'number' && Number.isInteger(held) ? held : 0;
+}
+
+/** A group chat's group side over the groups store, the group repositories and the session's match commands. */
+export function appChatGroupSource(
+  session: SessionController,
+  groups: GroupsStore,
+  repositories: RepositoryContainer,
+): ChatGroupSource {
+  return {
+    requestDetail: (groupId) => groups.add({ type: 'GroupDetailRequested', groupId }),
+    subscribeDetail: (groupId, listener) =>
+      groups.listen((state) => {
+        // The store serves every page of every group: only this group's detail reaches this chat.
+        if (state.type !== 'GroupDetailLoaded' || state.group.groupId !== groupId) return;
+        const detail: GroupDetailForChat = {
+          groupId,
+          members: state.members,
+          memberCount: state.total,
+          adminIds: state.group.groupMasterId.map(String),
+          filterWords: state.group.groupMsgFilter.filter((w): w is string => typeof w === 'string' && w !== ''),
+          isMember: state.isMember,
+        };
+        listener(detail);
+      }),
+    logVisit: (groupId) => {
+      void repositories.groupAdmin
+        .post(apiPaths.groupLog, { groupId }, '')
+        .catch((error: unknown) => debugLog(`logGroupVisit failed: ${String(error)}`));
+    },
+    fetchMemberProfile: async (groupId, userId) => {
+      const result = await repositories.groups.fetchMemberProfile(groupId, userId);
+      return result.isOk ? result.value : null;
+    },
+    fetchCurrentVs: async (groupId) => {
+      const result = await repositories.activities.fetchCurrentVs(groupId);
+      return result.isOk ? result.value : undefined;
+    },
+    subscribeVsCommands: (listener) => {
+      const events = VsEvents.of(session);
+      return events.vsEventCounter.subscribe(() => {
+        const name = events.lastVsCommand;
+        if (name !== 'vsStart' && name !== 'vsEnd') return;
+        const vsId = events.lastVsData.vsId;
+        listener({
+          name,
+          groupId: events.lastVsGroupId,
+          vsId: typeof vsId === 'string' ? vsId : typeof vsId === 'number' ? String(vsId) : '',
+        });
+      });
+    },
+    loadEventEntries: async (groupId) => {
+      const [activities, promotions] = await Promise.all([
+        repositories.activities.fetchEventCount(groupId, false),
+        repositories.activities.fetchEventCount(groupId, true),
+      ]);
+      return {
+        hasActivities: activities.isOk && activities.value > 0,
+        hasPromotions: promotions.isOk && promotions.value > 0,
+        activityUnread: groupEventCounter(groupId, false),
+        promoteUnread: groupEventCounter(groupId, true),
+      };
+    },
+  };
+}
