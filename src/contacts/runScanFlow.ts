@@ -1,12 +1,13 @@
 import { navigatePush } from '../core/navigation/routes';
-import { openScanner } from '../platform/scanner/openScanner';
+import { openScanner, scannerHasCamera } from '../platform/scanner/openScanner';
 import { ensurePermission } from '../settings/ensurePermission';
 import { scanTargets } from './qrPayload';
 
-/** "扫一扫": the camera permission, the scanner, then the user's and the group's page of what it read. */
+/** "扫一扫": the camera (or, without one, a chosen picture), then the user's and the group's page of what it read. */
 export async function runScanFlow(): Promise<void> {
-  if (!(await ensurePermission({ mounted: () => true }, 'camera'))) return;
-  const { userId, groupId } = scanTargets(await openScanner());
+  const camera = await scannerHasCamera();
+  if (camera && !(await ensurePermission({ mounted: () => true }, 'camera'))) return;
+  const { userId, groupId } = scanTargets(await openScanner(camera));
   if (userId !== null) void navigatePush('userProfile', { userId, avatar: '', name: '' });
   if (groupId !== null) void navigatePush('groupInfo', { groupId });
 }

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser } from './support/app';
@@ -124,6 +127,43 @@ describe('the contacts tab and its pages', () => {
     await stranger.getByRole('button', { name: '添加好友' }).waitFor();
     expect(await stranger.getByRole('button', { name: '删除好友' }).count()).toBe(0);
     await screenshot(page, 'contacts-profile-stranger');
+    await page.context().close();
+  });
+});
+
+describe('the QR card', () => {
+  const env = useStandInWithBrowser();
+
+  it('saves "我的二维码" as a PNG that, picked in the scanner, opens the profile it names', async () => {
+    const page = await signedInOnContacts(env, 'yefan01');
+    await page.getByRole('button', { name: /我/ }).last().click();
+    await page.getByText('我的二维码').click();
+    const card = page.getByTestId('my-qr-card-page');
+    await card.getByTestId('qr-code').and(page.locator('[data-payload="/ScanQrcode/userDetail/user_id/10001"]')).waitFor();
+    await card.getByText('扫一扫二维码，在叶帆加我为好友').waitFor();
+    await screenshot(page, 'contacts-my-qr-card');
+
+    const download = page.waitForEvent('download');
+    await card.locator('.zk-appbar-action-icon').click();
+    await page.getByRole('button', { name: '继续' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('zelk_qr_yefan01.png');
+    const path = join(mkdtempSync(join(tmpdir(), 'zelk-qr-')), 'card.png');
+    await saved.saveAs(path);
+    await page.getByText('已保存到相册').waitFor();
+
+    await card.getByRole('button', { name: '返回' }).click();
+    await page
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
+    await page.getByTestId('contacts-tab').getByTestId('add-menu-button').getByRole('button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: '扫一扫' }).click();
+    await (await chooser).setFiles(path);
+    const profile = page.getByTestId('user-profile-page').and(page.locator('[data-user-id="10001"]'));
+    await profile.getByText('杭州').waitFor();
+    await screenshot(page, 'contacts-scanned-profile');
     await page.context().close();
   });
 });

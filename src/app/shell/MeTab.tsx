@@ -1,4 +1,6 @@
-import { KeyRound, LogOut, MonitorSmartphone, Smartphone } from 'lucide-react';
+import { KeyRound, LogOut, MonitorSmartphone, QrCode, Smartphone } from 'lucide-react';
+import { ProfileHeaderCard } from '../../contacts/ProfileHeaderCard';
+import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { confirmLogout } from '../../account/confirmLogout';
 import { AppGlobals } from '../globals/AppGlobals';
 import { lazyPage } from '../../core/navigation/lazyPage';
@@ -6,12 +8,12 @@ import { navigatePush } from '../../core/navigation/routes';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { SectionCard } from '../../core/ui/cards/SectionCard';
 import { SectionHeader } from '../../core/ui/cards/SectionHeader';
-import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { DangerActionTile } from '../../core/ui/rows/DangerActionTile';
 import { MenuTile } from '../../core/ui/rows/MenuTile';
 import { TitledAppBar } from '../../core/ui/TitledAppBar';
 
 const ChangePhonePage = lazyPage(async () => (await import('../../account/ChangePhonePage')).ChangePhonePage);
+const MyQrCardPage = lazyPage(async () => (await import('../../contacts/MyQrCardPage')).MyQrCardPage);
 const ChangePasswordPage = lazyPage(async () => (await import('../../account/ChangePasswordPage')).ChangePasswordPage);
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
@@ -22,13 +24,17 @@ export function MeTab() {
   return (
     <div className="zk-tab-page">
       <TitledAppBar title="我" />
-      <div className="zk-me-card" data-testid="me-card">
-        <AppAvatar imageUrl={avatar} id={userId} name={nickname} radius={32} />
-        <div>
-          <div className="zk-me-card__name">{nickname}</div>
-          <div className="zk-me-card__account">叶帆ID: {account}</div>
-        </div>
+      <div data-testid="me-card" data-user-id={userId}>
+        <ProfileHeaderCard avatarUrl={resolveUploadUrl(avatar)} name={nickname} idText={account} idLabel="叶帆ID" />
       </div>
+      <SectionCard margin="16px 16px 0">
+        <MenuTile
+          icon={QrCode}
+          title="我的二维码"
+          showChevron
+          onTap={() => void coordinator.push('myQrCard', () => <MyQrCardPage />)}
+        />
+      </SectionCard>
       <SectionHeader title="个人信息" />
       <SectionCard margin="0 16px" showDividers indentDividers>
         <MenuTile

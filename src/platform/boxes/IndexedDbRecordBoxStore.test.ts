@@ -177,10 +177,7 @@ describe('the store', () => {
 
   it('gives the open box by name and throws for one not opened', async () => {
     expect(() => store.box('notes')).toThrow(/not open/);
-    const [first, second] = await Promise.all([
-      store.openBox('notes', noteCodec),
-      store.openBox('notes', noteCodec),
-    ]);
+    const [first, second] = await Promise.all([store.openBox('notes', noteCodec), store.openBox('notes', noteCodec)]);
     expect(second).toBe(first);
     expect(store.box('notes')).toBe(first);
     await expect(store.openBox('notes', textCodec)).rejects.toThrow(/notes/);

@@ -57,9 +57,7 @@ export class IndexedDbRecordBoxStore implements RecordBoxStore {
     if (adapter !== undefined) {
       const registered = this.adapters.get(adapter.typeId);
       if (registered === undefined || !registered.equals(adapter)) {
-        return Promise.reject(
-          new Error(`box "${name}" needs the adapter of type id ${adapter.typeId} registered first`),
-        );
+        return Promise.reject(new Error(`box "${name}" needs the adapter of type id ${adapter.typeId} registered first`));
       }
     }
     const opening = this.openDatabase(name).then((db) => {
@@ -90,7 +88,11 @@ export class IndexedDbRecordBoxStore implements RecordBoxStore {
   close(): void {
     for (const slot of this.slots.values()) {
       if (slot.open !== undefined) slot.open.close();
-      else slot.opening.then((box) => box.close(), () => undefined);
+      else
+        slot.opening.then(
+          (box) => box.close(),
+          () => undefined,
+        );
     }
     this.slots.clear();
   }

@@ -27,7 +27,9 @@ type NavigatorWithHints = Navigator & { userAgentData?: UserAgentData };
 const decoyBrand = /not.?a.?brand/i;
 
 function browserOfBrands(brands: readonly UaBrand[] | undefined): string {
-  const named = (brands ?? []).map((b) => (typeof b?.brand === 'string' ? b.brand.trim() : '')).filter((b) => b !== '' && !decoyBrand.test(b));
+  const named = (brands ?? [])
+    .map((b) => (typeof b?.brand === 'string' ? b.brand.trim() : ''))
+    .filter((b) => b !== '' && !decoyBrand.test(b));
   return named.find((b) => b !== 'Chromium') ?? named[0] ?? '';
 }
 
@@ -63,7 +65,9 @@ function fromUserAgentText(ua: string): { browser: string; platform: string } {
  * (the model, on phones, from the high-entropy hints), else what the
  * user-agent text says.
  */
-export async function readDeviceDescription(nav: NavigatorWithHints | undefined = globalThis.navigator as NavigatorWithHints | undefined): Promise<DeviceDescription> {
+export async function readDeviceDescription(
+  nav: NavigatorWithHints | undefined = globalThis.navigator as NavigatorWithHints | undefined,
+): Promise<DeviceDescription> {
   if (!nav) return { brand: '', model: '', browser: '', platform: '' };
   const ua = typeof nav.userAgent === 'string' ? nav.userAgent : '';
   const fromText = fromUserAgentText(ua);

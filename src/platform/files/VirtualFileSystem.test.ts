@@ -44,11 +44,7 @@ class FakeDirectoryHandle {
   async *entries() {
     yield* this.children.entries();
   }
-  private child<T extends FakeDirectoryHandle | FakeFileHandle>(
-    name: string,
-    kind: new (name: string) => T,
-    create: boolean,
-  ): T {
+  private child<T extends FakeDirectoryHandle | FakeFileHandle>(name: string, kind: new (name: string) => T, create: boolean): T {
     const found = this.children.get(name);
     if (found instanceof kind) return found;
     if (found) throw new DOMException('wrong kind', 'TypeMismatchError');

@@ -24,7 +24,11 @@ export class BrowserImHttpTransport implements ImHttpTransport {
       xhr.open('GET', request.url);
       xhr.responseType = 'arraybuffer';
       xhr.onprogress = (e) => request.onProgress(e.loaded, e.lengthComputable ? e.total : 0);
-      xhr.onload = () => resolve({ status: xhr.status, bytes: new Uint8Array(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0)) });
+      xhr.onload = () =>
+        resolve({
+          status: xhr.status,
+          bytes: new Uint8Array(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0)),
+        });
       xhr.onerror = () => reject(new Error('download failed'));
       xhr.onabort = () => reject(new ImTransferAborted());
       if (request.signal.aborted) return reject(new ImTransferAborted());

@@ -43,7 +43,11 @@ interface Held {
 }
 
 /** After these the service has said no for good: no reconnect. */
-const finalStatuses: ReadonlySet<SdkConnectionStatus> = new Set(['kickedOfflineByOtherClient', 'tokenIncorrect', 'connUserBlocked']);
+const finalStatuses: ReadonlySet<SdkConnectionStatus> = new Set([
+  'kickedOfflineByOtherClient',
+  'tokenIncorrect',
+  'connUserBlocked',
+]);
 
 /**
  * One logical connection to the IM service over successive sockets: the token
@@ -66,7 +70,10 @@ export class ImConnection {
   private readonly held = new Set<Held>();
   /** Bumped by every connect and disconnect: a late callback of an earlier socket is ignored. */
   private generation = 0;
-  private firstConnect: { resolve: (r: { code: number; userId: string }) => void; deadline: ReturnType<typeof setTimeout> } | null = null;
+  private firstConnect: {
+    resolve: (r: { code: number; userId: string }) => void;
+    deadline: ReturnType<typeof setTimeout>;
+  } | null = null;
   private userId = '';
   /** The highest delivery number of this socket, and whether the service has been told. */
   private delivered = 0;
@@ -135,7 +142,12 @@ export class ImConnection {
    * With `whenUp`, a request made while the connection is being made again waits for it, within the
    * request time-out, and answers 30002 if it does not come back in time or is given up.
    */
-  request<O extends ImOp>(op: O, api: string, args: ImArgsOf<O>, options: { beforeUp?: boolean; whenUp?: boolean } = {}): Promise<ImAnswer<O>> {
+  request<O extends ImOp>(
+    op: O,
+    api: string,
+    args: ImArgsOf<O>,
+    options: { beforeUp?: boolean; whenUp?: boolean } = {},
+  ): Promise<ImAnswer<O>> {
     if (options.whenUp && this.phase !== 'up' && this.phase !== 'idle') {
       return new Promise((resolve) => {
         const held: Held = {

@@ -29,7 +29,9 @@ describe('connecting to the IM service', () => {
     const opened: number[] = [];
     const token = bed.server.control.openSession('20101').imToken;
     const connected = new Promise<[number, string]>((resolve) => {
-      void phone.engine.connect(token, 60, { onDatabaseOpened: (c) => opened.push(c), onConnected: (c, u) => resolve([c, u]) }).then((code) => expect(code).toBe(0));
+      void phone.engine
+        .connect(token, 60, { onDatabaseOpened: (c) => opened.push(c), onConnected: (c, u) => resolve([c, u]) })
+        .then((code) => expect(code).toBe(0));
     });
     expect(await connected).toEqual([0, '20101']);
     expect(opened).toEqual([0]);
@@ -43,15 +45,21 @@ describe('connecting to the IM service', () => {
 
   it.each([
     ['an unknown token', (bed: ImTestBed) => 'not-a-token'],
-    ['a token of a signed-out session', (bed: ImTestBed) => {
-      const s = bed.server.control.openSession('20101');
-      bed.server.control.state.closeSession(s);
-      return s.imToken;
-    }],
-    ['a connect the control handle refuses', (bed: ImTestBed) => {
-      bed.server.control.im.refuseNextConnect('20101');
-      return bed.server.control.openSession('20101').imToken;
-    }],
+    [
+      'a token of a signed-out session',
+      (bed: ImTestBed) => {
+        const s = bed.server.control.openSession('20101');
+        bed.server.control.state.closeSession(s);
+        return s.imToken;
+      },
+    ],
+    [
+      'a connect the control handle refuses',
+      (bed: ImTestBed) => {
+        bed.server.control.im.refuseNextConnect('20101');
+        return bed.server.control.openSession('20101').imToken;
+      },
+    ],
   ])('answers onConnected 31004 and the token-incorrect status for %s', async (_name, tokenOf) => {
     const phone = await bed.device('20101');
     expect(await phone.connect({ token: tokenOf(bed) })).toBe(ImErrorCode.tokenIncorrect);
@@ -71,7 +79,12 @@ describe('connecting to the IM service', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(oldPhone.statuses().slice(-1)).toEqual(['kickedOfflineByOtherClient']);
     expect(pc.statuses()).not.toContain('kickedOfflineByOtherClient');
-    expect(bed.server.control.im.sessionsOf('20102').map((s) => s.deviceClass).sort()).toEqual(['pc', 'phone']);
+    expect(
+      bed.server.control.im
+        .sessionsOf('20102')
+        .map((s) => s.deviceClass)
+        .sort(),
+    ).toEqual(['pc', 'phone']);
     await pc.engine.disconnect();
     await newPhone.engine.disconnect();
   });
@@ -83,9 +96,18 @@ describe('connecting to the IM service', () => {
     await receiver.connect();
     await receiver.engine.disconnect();
     expect(receiver.statuses().slice(-1)).toEqual(['signOut']);
-    for (const text of ['一', '二', '三']) expect((await send(sender.engine, sender.engine.createTextMessage('private', '20103', null, text)!))[0]).toBe(0);
-    bed.server.control.im.sendCommand({ userIds: ['20103'] }, 'CmdAcceptFriend', { from_user_name: '阿明', from_user_id: '20101' });
-    expect(bed.server.control.im.offlineQueueOf('20103').map((i) => i.kind)).toEqual(['message', 'message', 'message', 'command']);
+    for (const text of ['一', '二', '三'])
+      expect((await send(sender.engine, sender.engine.createTextMessage('private', '20103', null, text)!))[0]).toBe(0);
+    bed.server.control.im.sendCommand({ userIds: ['20103'] }, 'CmdAcceptFriend', {
+      from_user_name: '阿明',
+      from_user_id: '20101',
+    });
+    expect(bed.server.control.im.offlineQueueOf('20103').map((i) => i.kind)).toEqual([
+      'message',
+      'message',
+      'message',
+      'command',
+    ]);
 
     const from = receiver.events.length;
     await receiver.connect();
@@ -95,14 +117,25 @@ describe('connecting to the IM service', () => {
       [{ type: 'text', text: '一' }, 3, true],
       [{ type: 'text', text: '二' }, 2, true],
       [{ type: 'text', text: '三' }, 1, true],
-      [{ type: 'command', name: 'CmdAcceptFriend', data: JSON.stringify({ from_user_name: '阿明', from_user_id: '20101' }) }, 0, true],
+      [
+        { type: 'command', name: 'CmdAcceptFriend', data: JSON.stringify({ from_user_name: '阿明', from_user_id: '20101' }) },
+        0,
+        true,
+      ],
     ]);
-    expect(after.slice(-3).map((e) => e.name)).toEqual(['onOfflineMessageSyncCompleted', 'onUltraGroupConversationsSynced', 'onModifiedMessageSyncCompleted']);
+    expect(after.slice(-3).map((e) => e.name)).toEqual([
+      'onOfflineMessageSyncCompleted',
+      'onUltraGroupConversationsSynced',
+      'onModifiedMessageSyncCompleted',
+    ]);
     expect(bed.server.control.im.offlineQueueOf('20103')).toEqual([]);
 
     // Live messages carry offline false.
     await send(sender.engine, sender.engine.createTextMessage('private', '20103', null, '四')!);
-    const [live, left, offline] = await receiver.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).content.type === 'text' && ((m as SdkMessage).content as { text: string }).text === '四');
+    const [live, left, offline] = await receiver.waitFor(
+      'onMessageReceived',
+      ([m]) => (m as SdkMessage).content.type === 'text' && ((m as SdkMessage).content as { text: string }).text === '四',
+    );
     expect([(live as SdkMessage).direction, left, offline]).toEqual(['receive', 0, false]);
     await sender.engine.disconnect();
     await receiver.engine.disconnect();
@@ -122,19 +155,26 @@ describe('connecting to the IM service', () => {
     await phone.engine.disconnect();
   });
 
-  it.each(['networkUnavailable', 'timeout', 'unconnected'] as const)('passes a pushed %s status to the listener and stays connected', async (status) => {
-    const phone = await bed.device('20101');
-    await phone.connect();
-    expect(bed.server.control.im.pushStatus('20101', status)).toBe(1);
-    await phone.waitFor('onConnectionStatusChanged', ([s]) => s === status);
-    const pong = await new Promise<number>((r) => phone.engine.getConversations(['private'], null, 0, 50, { success: () => r(0), error: (c) => r(c) }));
-    expect(pong).toBe(0);
-    await phone.engine.disconnect();
-  });
+  it.each(['networkUnavailable', 'timeout', 'unconnected'] as const)(
+    'passes a pushed %s status to the listener and stays connected',
+    async (status) => {
+      const phone = await bed.device('20101');
+      await phone.connect();
+      expect(bed.server.control.im.pushStatus('20101', status)).toBe(1);
+      await phone.waitFor('onConnectionStatusChanged', ([s]) => s === status);
+      const pong = await new Promise<number>((r) =>
+        phone.engine.getConversations(['private'], null, 0, 50, { success: () => r(0), error: (c) => r(c) }),
+      );
+      expect(pong).toBe(0);
+      await phone.engine.disconnect();
+    },
+  );
 
   it('stops for good after a pushed kick, and answers an overlapping connect once with its replacement', async () => {
     const phone = await bed.device('20103');
-    const first = new Promise<number>((r) => void phone.engine.connect(bed.server.control.openSession('20103').imToken, 5, { onConnected: r }));
+    const first = new Promise<number>(
+      (r) => void phone.engine.connect(bed.server.control.openSession('20103').imToken, 5, { onConnected: r }),
+    );
     expect(await phone.connect()).toBe(0);
     expect(await first).toBe(ImErrorCode.canceled);
     expect(bed.server.control.im.pushStatus('20103', 'kickedOfflineByOtherClient')).toBe(1);
@@ -161,7 +201,9 @@ describe('connecting to the IM service', () => {
     const m = phone.engine.createTextMessage('private', '20102', null, 'x')!;
     expect(phone.engine.sendMessage(m, { onMessageSent: () => expect.unreachable() })).toBe(ImErrorCode.notConnected);
     expect(phone.engine.removeNotificationQuietHours(() => expect.unreachable())).toBe(ImErrorCode.notConnected);
-    const code = await new Promise<number>((r) => expect(phone.engine.getConversations(['private'], null, 0, 50, { error: r })).toBe(0));
+    const code = await new Promise<number>((r) =>
+      expect(phone.engine.getConversations(['private'], null, 0, 50, { error: r })).toBe(0),
+    );
     expect(code).toBe(ImErrorCode.notConnected);
   });
 
@@ -213,7 +255,9 @@ describe('connecting to the IM service', () => {
     await again.connect();
     const b = await send(again.engine, again.engine.createTextMessage('private', '20101', null, 'b')!);
     expect(b[1]!.messageId).toBeGreaterThan(a[1]!.messageId);
-    const page = await new Promise<SdkMessage[]>((r) => again.engine.getMessages('private', '20101', null, 0, 'before', 'localRemote', 20, { success: r }));
+    const page = await new Promise<SdkMessage[]>((r) =>
+      again.engine.getMessages('private', '20101', null, 0, 'before', 'localRemote', 20, { success: r }),
+    );
     const ids = page.filter((m) => m.senderUserId === '20103').map((m) => m.messageId);
     expect(ids.slice(0, 2)).toEqual([b[1]!.messageId, a[1]!.messageId]);
     await again.engine.disconnect();

@@ -8,18 +8,34 @@ import type { SdkConversation, SdkConversationType, SdkMessage } from './SdkType
 function send(engine: ImEngine, type: SdkConversationType, targetId: string, body: string): Promise<SdkMessage> {
   return new Promise((resolve, reject) => {
     const m = engine.createTextMessage(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, body)!;
-    const code = engine.sendMessage(m, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
+    const code = engine.sendMessage(m, {
+      onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))),
+    });
     if (code !== 0) reject(new Error(`send refused ${code}`));
   });
 }
 
-function list(engine: ImEngine, types: SdkConversationType[], channelId: string | null, startTime: number, count = 50): Promise<SdkConversation[]> {
-  return new Promise((resolve, reject) => engine.getConversations(types, channelId, startTime, count, { success: resolve, error: (c) => reject(new Error(`list ${c}`)) }));
+function list(
+  engine: ImEngine,
+  types: SdkConversationType[],
+  channelId: string | null,
+  startTime: number,
+  count = 50,
+): Promise<SdkConversation[]> {
+  return new Promise((resolve, reject) =>
+    engine.getConversations(types, channelId, startTime, count, {
+      success: resolve,
+      error: (c) => reject(new Error(`list ${c}`)),
+    }),
+  );
 }
 
 function one(engine: ImEngine, type: SdkConversationType, targetId: string): Promise<SdkConversation | null> {
   return new Promise((resolve, reject) =>
-    engine.getConversation(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, { success: resolve, error: (c) => reject(new Error(`get ${c}`)) }),
+    engine.getConversation(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, {
+      success: resolve,
+      error: (c) => reject(new Error(`get ${c}`)),
+    }),
   );
 }
 
@@ -50,10 +66,17 @@ describe('conversations and their state', () => {
     m.mentionedInfo = { type: 'part', userIdList: ['20101'], mentionedContent: '@阿明' };
     await new Promise((r) => xiaohong.engine.sendMessage(m, { onMessageSent: r }));
     const mine = await one(aming.engine, 'private', '20102');
-    expect(mine).toMatchObject({ conversationType: 'private', targetId: '20102', unreadCount: 2, mentionedCount: 0, top: false, notificationLevel: 'none' });
+    expect(mine).toMatchObject({
+      conversationType: 'private',
+      targetId: '20102',
+      unreadCount: 2,
+      mentionedCount: 0,
+      top: false,
+      notificationLevel: 'none',
+    });
     expect(mine!.lastMessage!.content).toEqual({ type: 'text', text: '回我' });
     expect(mine!.operationTime).toBe(mine!.lastMessage!.sentTime);
-    expect((await one(aming.engine, 'group', '30001'))).toMatchObject({ unreadCount: 1, mentionedCount: 1 });
+    expect(await one(aming.engine, 'group', '30001')).toMatchObject({ unreadCount: 1, mentionedCount: 1 });
     expect(await one(xiaohong.engine, 'private', '20101')).toMatchObject({ unreadCount: 0 });
     // Storage custom messages are stored but not counted.
     const tip = xiaohong.engine.createCustomMessage('private', '20101', null, 'storage', 'custom_msg_9', { extra: '{}' })!;
@@ -88,10 +111,30 @@ describe('conversations and their state', () => {
   });
 
   it.each([
-    ['a pin', (e: ImEngine, cb: (c: number) => void) => e.changeConversationTopStatus('group', '30001', null, true, cb), 'onConversationTopStatusSynced', ['group', '30001', null, true]],
-    ['an ultragroup pin sent without a channel', (e: ImEngine, cb: (c: number) => void) => e.changeConversationTopStatus('ultraGroup', '30002', null, true, cb), 'onConversationTopStatusSynced', ['ultraGroup', '30002', 'IMDefault', true]],
-    ['a mute', (e: ImEngine, cb: (c: number) => void) => e.changeConversationNotificationLevel('private', '20102', null, 'blocked', cb), 'onConversationNotificationLevelSynced', ['private', '20102', null, 'blocked']],
-    ['a read status', (e: ImEngine, cb: (c: number) => void) => e.syncConversationReadStatus('private', '20102', null, 1700000000000, cb), 'onConversationReadStatusSyncMessageReceived', ['private', '20102', 1700000000000]],
+    [
+      'a pin',
+      (e: ImEngine, cb: (c: number) => void) => e.changeConversationTopStatus('group', '30001', null, true, cb),
+      'onConversationTopStatusSynced',
+      ['group', '30001', null, true],
+    ],
+    [
+      'an ultragroup pin sent without a channel',
+      (e: ImEngine, cb: (c: number) => void) => e.changeConversationTopStatus('ultraGroup', '30002', null, true, cb),
+      'onConversationTopStatusSynced',
+      ['ultraGroup', '30002', 'IMDefault', true],
+    ],
+    [
+      'a mute',
+      (e: ImEngine, cb: (c: number) => void) => e.changeConversationNotificationLevel('private', '20102', null, 'blocked', cb),
+      'onConversationNotificationLevelSynced',
+      ['private', '20102', null, 'blocked'],
+    ],
+    [
+      'a read status',
+      (e: ImEngine, cb: (c: number) => void) => e.syncConversationReadStatus('private', '20102', null, 1700000000000, cb),
+      'onConversationReadStatusSyncMessageReceived',
+      ['private', '20102', 1700000000000],
+    ],
   ] as const)('tells the user’s other devices of %s, and not the device that made it', async (_name, act, event, args) => {
     const from = amingPc.events.length;
     const fromSelf = aming.events.length;
@@ -116,7 +159,9 @@ describe('conversations and their state', () => {
     expect(filtered[0]).toMatchObject({ targetId: '30001', top: true });
     expect(filtered.every((c) => c.unreadCount > 0)).toBe(true);
     expect(aming.engine.changeConversationNotificationLevel('private', '20103', null, 'none')).toBe(0);
-    await expect.poll(() => bed.server.control.im.conversationsOf('20101').find((c) => c.targetId === '20103')?.notificationLevel).toBe('none');
+    await expect
+      .poll(() => bed.server.control.im.conversationsOf('20101').find((c) => c.targetId === '20103')?.notificationLevel)
+      .toBe('none');
   });
 
   it('removes a conversation from the list until a new message puts it back', async () => {
@@ -144,14 +189,22 @@ describe('conversations and their state', () => {
 
   it('keeps edit drafts on the service, readable from the user’s other device, and uploads one saved offline', async () => {
     expect(await aming.engine.saveEditedMessageDraft('private', '20102', null, { messageUId: 'U1', content: '改一半' })).toBe(0);
-    const draft = await new Promise((resolve) => expect(amingPc.engine.getEditedMessageDraft('private', '20102', null, { success: resolve })).toBe(0));
+    const draft = await new Promise((resolve) =>
+      expect(amingPc.engine.getEditedMessageDraft('private', '20102', null, { success: resolve })).toBe(0),
+    );
     expect(draft).toEqual({ messageUId: 'U1', content: '改一半' });
     expect(await amingPc.engine.clearEditedMessageDraft('private', '20102', null)).toBe(0);
-    expect(await new Promise((resolve) => aming.engine.getEditedMessageDraft('private', '20102', null, { success: resolve }))).toBeNull();
+    expect(
+      await new Promise((resolve) => aming.engine.getEditedMessageDraft('private', '20102', null, { success: resolve })),
+    ).toBeNull();
 
     await amingPc.engine.disconnect();
-    expect(await amingPc.engine.saveEditedMessageDraft('group', '30001', null, { messageUId: 'U2', content: '离线写的' })).toBe(0);
-    expect(await new Promise((resolve) => amingPc.engine.getEditedMessageDraft('group', '30001', null, { success: resolve }))).toEqual({ messageUId: 'U2', content: '离线写的' });
+    expect(await amingPc.engine.saveEditedMessageDraft('group', '30001', null, { messageUId: 'U2', content: '离线写的' })).toBe(
+      0,
+    );
+    expect(
+      await new Promise((resolve) => amingPc.engine.getEditedMessageDraft('group', '30001', null, { success: resolve })),
+    ).toEqual({ messageUId: 'U2', content: '离线写的' });
     await amingPc.connect();
     await expect.poll(() => bed.server.control.im.editDraftsOf('20101').map((d) => d.draft.content)).toEqual(['离线写的']);
   });

@@ -8,7 +8,9 @@ import type { SdkConversationType, SdkMessage, SdkReadReceiptInfo } from './SdkT
 
 function sendMessage(engine: ImEngine, message: SdkMessage): Promise<SdkMessage> {
   return new Promise((resolve, reject) => {
-    const code = engine.sendMessage(message, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
+    const code = engine.sendMessage(message, {
+      onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))),
+    });
     if (code !== 0) reject(new Error(`send refused ${code}`));
   });
 }
@@ -45,37 +47,61 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
 
   it('modifies an own text inside the window and tells every participant and the sender’s other devices', async () => {
     const original = await send(aming.engine, 'group', '30001', '原文');
-    expect(await code((cb) => aming.engine.modifyMessage(original.messageUId, edited(aming.engine, original, '改过的'), cb))).toBe(0);
+    expect(
+      await code((cb) => aming.engine.modifyMessage(original.messageUId, edited(aming.engine, original, '改过的'), cb)),
+    ).toBe(0);
     for (const d of [xiaohong, laowang, amingPc]) {
       const [list] = await d.waitFor('onMessagesModified', ([l]) => (l as SdkMessage[])[0]?.messageUId === original.messageUId);
       const m = (list as SdkMessage[])[0]!;
-      expect([m.content, m.extra]).toEqual([{ type: 'text', text: '改过的' }, JSON.stringify({ msg_original: '改过的', isEdited: 1 })]);
+      expect([m.content, m.extra]).toEqual([
+        { type: 'text', text: '改过的' },
+        JSON.stringify({ msg_original: '改过的', isEdited: 1 }),
+      ]);
     }
     expect(aming.named('onMessagesModified')).toHaveLength(0);
-    const quoted = await new Promise<SdkMessage | null>((r) => laowang.engine.getMessageByUId(original.messageUId, { success: r }));
+    const quoted = await new Promise<SdkMessage | null>((r) =>
+      laowang.engine.getMessageByUId(original.messageUId, { success: r }),
+    );
     expect(quoted!.content).toEqual({ type: 'text', text: '改过的' });
   });
 
   it.each([
     ['someone else’s message', async () => send(xiaohong.engine, 'group', '30001', '小红的'), ImErrorCode.modifyNotAllowed],
-    ['a message past the edit window', async () => {
-      const m = await send(aming.engine, 'group', '30001', '很久以前');
-      bed.server.control.im.advanceClock(16 * 60_000);
-      return m;
-    }, ImErrorCode.modifyWindowPassed],
-    ['a message that is not text', async () => {
-      const tip = aming.engine.createCustomMessage('group', '30001', null, 'storage', 'custom_msg_3', { extra: '{}' })!;
-      return sendMessage(aming.engine, tip);
-    }, ImErrorCode.modifyNotAllowed],
+    [
+      'a message past the edit window',
+      async () => {
+        const m = await send(aming.engine, 'group', '30001', '很久以前');
+        bed.server.control.im.advanceClock(16 * 60_000);
+        return m;
+      },
+      ImErrorCode.modifyWindowPassed,
+    ],
+    [
+      'a message that is not text',
+      async () => {
+        const tip = aming.engine.createCustomMessage('group', '30001', null, 'storage', 'custom_msg_3', { extra: '{}' })!;
+        return sendMessage(aming.engine, tip);
+      },
+      ImErrorCode.modifyNotAllowed,
+    ],
   ])('refuses to modify %s', async (_name, make, refusal) => {
     const original = await make();
-    expect(await code((cb) => aming.engine.modifyMessage(original.messageUId, edited(aming.engine, original, '不行'), cb))).toBe(refusal);
+    expect(await code((cb) => aming.engine.modifyMessage(original.messageUId, edited(aming.engine, original, '不行'), cb))).toBe(
+      refusal,
+    );
   });
 
   it('modifies an ultragroup message with the ultragroup event', async () => {
     const original = await send(aming.engine, 'ultraGroup', '30002', '超级群原文');
-    expect(await code((cb) => aming.engine.modifyUltraGroupMessage(original.messageUId, edited(aming.engine, original, '超级群改了'), cb))).toBe(0);
-    const [list] = await xiaohong.waitFor('onRemoteUltraGroupMessageModified', ([l]) => (l as SdkMessage[])[0]?.messageUId === original.messageUId);
+    expect(
+      await code((cb) =>
+        aming.engine.modifyUltraGroupMessage(original.messageUId, edited(aming.engine, original, '超级群改了'), cb),
+      ),
+    ).toBe(0);
+    const [list] = await xiaohong.waitFor(
+      'onRemoteUltraGroupMessageModified',
+      ([l]) => (l as SdkMessage[])[0]?.messageUId === original.messageUId,
+    );
     expect((list as SdkMessage[])[0]!.content).toEqual({ type: 'text', text: '超级群改了' });
   });
 
@@ -83,17 +109,29 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
     const mine = await send(laowang.engine, 'group', '30001', '说错了');
     const result = await new Promise<[number, SdkMessage | null]>((r) => laowang.engine.recallMessage(mine, (c, m) => r([c, m])));
     expect(result[0]).toBe(0);
-    expect([result[1]!.messageType, result[1]!.objectName, result[1]!.messageUId]).toEqual(['recall', 'IM:RecallNtf', mine.messageUId]);
+    expect([result[1]!.messageType, result[1]!.objectName, result[1]!.messageUId]).toEqual([
+      'recall',
+      'IM:RecallNtf',
+      mine.messageUId,
+    ]);
     for (const d of [aming, xiaohong]) {
       const [m] = await d.waitFor('onRemoteMessageRecalled', ([x]) => (x as SdkMessage).messageUId === mine.messageUId);
-      expect([(m as SdkMessage).targetId, (m as SdkMessage).conversationType, (m as SdkMessage).messageType]).toEqual(['30001', 'group', 'recall']);
+      expect([(m as SdkMessage).targetId, (m as SdkMessage).conversationType, (m as SdkMessage).messageType]).toEqual([
+        '30001',
+        'group',
+        'recall',
+      ]);
     }
     const theirs = await send(laowang.engine, 'group', '30001', '违规内容');
     expect((await new Promise<[number]>((r) => xiaohong.engine.recallMessage(theirs, (c) => r([c]))))[0]).toBe(0);
     const forbidden = await send(aming.engine, 'group', '30001', '群主的话');
-    expect((await new Promise<[number]>((r) => laowang.engine.recallMessage(forbidden, (c) => r([c]))))[0]).toBe(ImErrorCode.recallNotAllowed);
+    expect((await new Promise<[number]>((r) => laowang.engine.recallMessage(forbidden, (c) => r([c]))))[0]).toBe(
+      ImErrorCode.recallNotAllowed,
+    );
     const privateOne = await send(xiaohong.engine, 'private', '20103', '私聊');
-    expect((await new Promise<[number]>((r) => laowang.engine.recallMessage(privateOne, (c) => r([c]))))[0]).toBe(ImErrorCode.recallNotAllowed);
+    expect((await new Promise<[number]>((r) => laowang.engine.recallMessage(privateOne, (c) => r([c]))))[0]).toBe(
+      ImErrorCode.recallNotAllowed,
+    );
   });
 
   it.each([
@@ -102,9 +140,14 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
   ] as const)('recalls an ultragroup message (deleteRemote %s) with the ultragroup event', async (deleteRemote, left) => {
     const m = await send(xiaohong.engine, 'ultraGroup', '30002', `超级群撤回 ${deleteRemote}`);
     expect(await code((cb) => xiaohong.engine.recallUltraGroupMessage(m, deleteRemote, cb))).toBe(0);
-    const [list] = await aming.waitFor('onRemoteUltraGroupMessageRecalled', ([l]) => (l as SdkMessage[])[0]?.messageUId === m.messageUId);
+    const [list] = await aming.waitFor(
+      'onRemoteUltraGroupMessageRecalled',
+      ([l]) => (l as SdkMessage[])[0]?.messageUId === m.messageUId,
+    );
     expect((list as SdkMessage[])[0]!.messageType).toBe('recall');
-    const page = await new Promise<SdkMessage[]>((r) => aming.engine.getMessages('ultraGroup', '30002', 'IMDefault', 0, 'before', 'localRemote', 5, { success: r }));
+    const page = await new Promise<SdkMessage[]>((r) =>
+      aming.engine.getMessages('ultraGroup', '30002', 'IMDefault', 0, 'before', 'localRemote', 5, { success: r }),
+    );
     expect(page.filter((x) => x.messageUId === m.messageUId).map((x) => x.messageType)).toEqual(left);
   });
 
@@ -114,14 +157,28 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
     const sent = await sendMessage(aming.engine, m);
     expect(await code((cb) => xiaohong.engine.sendReadReceiptResponseV5('group', '30001', null, [sent.messageUId], cb))).toBe(0);
     for (const d of [aming, amingPc]) {
-      const [infos] = await d.waitFor('onMessageReadReceiptV5Received', ([l]) => (l as SdkReadReceiptInfo[])[0]?.messageUId === sent.messageUId);
-      expect((infos as SdkReadReceiptInfo[])[0]).toMatchObject({ conversationType: 'group', targetId: '30001', readCount: 1, unreadCount: 1, totalCount: 2, users: [{ userId: '20102' }] });
+      const [infos] = await d.waitFor(
+        'onMessageReadReceiptV5Received',
+        ([l]) => (l as SdkReadReceiptInfo[])[0]?.messageUId === sent.messageUId,
+      );
+      expect((infos as SdkReadReceiptInfo[])[0]).toMatchObject({
+        conversationType: 'group',
+        targetId: '30001',
+        readCount: 1,
+        unreadCount: 1,
+        totalCount: 2,
+        users: [{ userId: '20102' }],
+      });
     }
     // The sender answering their own message is ignored.
     await code((cb) => aming.engine.sendReadReceiptResponseV5('group', '30001', null, [sent.messageUId], cb));
     await code((cb) => laowang.engine.sendReadReceiptResponseV5('group', '30001', null, [sent.messageUId], cb));
-    const infos = await new Promise<SdkReadReceiptInfo[]>((r) => aming.engine.getMessageReadReceiptInfoV5('group', '30001', null, [sent.messageUId], { success: r }));
-    expect(infos.map((i) => [i.readCount, i.totalCount, i.users.map((u) => u.userId).sort()])).toEqual([[2, 2, ['20102', '20103']]]);
+    const infos = await new Promise<SdkReadReceiptInfo[]>((r) =>
+      aming.engine.getMessageReadReceiptInfoV5('group', '30001', null, [sent.messageUId], { success: r }),
+    );
+    expect(infos.map((i) => [i.readCount, i.totalCount, i.users.map((u) => u.userId).sort()])).toEqual([
+      [2, 2, ['20102', '20103']],
+    ]);
   });
 
   it('marks a private message read for its sender once the peer’s read time passes it', async () => {
@@ -135,12 +192,23 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
 
   it.each([
     ['normal', async (_q: SdkMessage): Promise<void> => {}],
-    ['modified', async (q: SdkMessage): Promise<void> => void (await code((cb) => xiaohong.engine.modifyMessage(q.messageUId, edited(xiaohong.engine, q, '新'), cb)))],
+    [
+      'modified',
+      async (q: SdkMessage): Promise<void> =>
+        void (await code((cb) => xiaohong.engine.modifyMessage(q.messageUId, edited(xiaohong.engine, q, '新'), cb))),
+    ],
     ['recalled', async (q: SdkMessage): Promise<void> => void (await new Promise((r) => xiaohong.engine.recallMessage(q, r)))],
-    ['deleted', async (q: SdkMessage): Promise<void> => void (await new Promise((r) => laowang.engine.deleteMessages('group', '30001', null, [q], r)))],
+    [
+      'deleted',
+      async (q: SdkMessage): Promise<void> =>
+        void (await new Promise((r) => laowang.engine.deleteMessages('group', '30001', null, [q], r))),
+    ],
   ] as const)('re-reads quoting messages with the quoted message %s', async (status, change) => {
     const quoted = await send(xiaohong.engine, 'group', '30001', `被引用 ${status}`);
-    const reply = await sendMessage(laowang.engine, laowang.engine.createReferenceMessage('group', '30001', null, quoted, '引用它')!);
+    const reply = await sendMessage(
+      laowang.engine,
+      laowang.engine.createReferenceMessage('group', '30001', null, quoted, '引用它')!,
+    );
     await change(quoted);
     const refreshed = await new Promise<SdkMessage[]>((resolve) => {
       const immediate = laowang.engine.refreshReferenceMessageWithParams(
@@ -155,7 +223,12 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
 
   it('refuses more than 20 quoting messages in one refresh at once', () => {
     expect(
-      laowang.engine.refreshReferenceMessageWithParams({ conversationType: 'group', targetId: '30001', channelId: null, messageUIds: Array.from({ length: 21 }, (_, i) => `U${i}`) }),
+      laowang.engine.refreshReferenceMessageWithParams({
+        conversationType: 'group',
+        targetId: '30001',
+        channelId: null,
+        messageUIds: Array.from({ length: 21 }, (_, i) => `U${i}`),
+      }),
     ).toBe(ImErrorCode.badRequest);
   });
 
@@ -178,7 +251,9 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
       const [info, uid, c] = await xiaohong.waitFor('onSpeechToTextCompleted', ([, u]) => u === message.messageUId);
       expect([info, uid, c]).toEqual([{ text: wantText }, message.messageUId, wantCode]);
       if (wantCode === 0) {
-        const read = await new Promise<SdkMessage | null>((r) => xiaohong.engine.getMessageByUId(message.messageUId, { success: r }));
+        const read = await new Promise<SdkMessage | null>((r) =>
+          xiaohong.engine.getMessageByUId(message.messageUId, { success: r }),
+        );
         expect(read!.content.type === 'voice' && read!.content.speechText).toBe(wantText);
       }
     });

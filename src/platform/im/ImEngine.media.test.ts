@@ -7,7 +7,10 @@ import type { SdkMessage } from './SdkTypes';
 
 const agent = new Agent({ rejectUnauthorized: false });
 
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -26,7 +29,11 @@ interface MediaOutcome {
   sent: [number, SdkMessage | null] | null;
 }
 
-function sendMedia(engine: ImEngine, message: SdkMessage, until: 'sent' | 'canceled' = 'sent'): { outcome: Promise<MediaOutcome>; saved: Promise<SdkMessage> } {
+function sendMedia(
+  engine: ImEngine,
+  message: SdkMessage,
+  until: 'sent' | 'canceled' = 'sent',
+): { outcome: Promise<MediaOutcome>; saved: Promise<SdkMessage> } {
   const result: MediaOutcome = { saved: null, progress: [], canceled: null, sent: null };
   let savedResolve: (m: SdkMessage) => void = () => {};
   const saved = new Promise<SdkMessage>((r) => (savedResolve = r));
@@ -150,21 +157,28 @@ describe('media over HTTPS', () => {
     const { outcome, saved } = sendMedia(aming.engine, message, 'canceled');
     const savedMessage = await saved;
     await new Promise((r) => setTimeout(r, 100));
-    const cancel = await new Promise<[number, SdkMessage]>((r) => expect(aming.engine.cancelSendingMediaMessage(savedMessage, (c, m) => r([c, m]))).toBe(0));
+    const cancel = await new Promise<[number, SdkMessage]>((r) =>
+      expect(aming.engine.cancelSendingMediaMessage(savedMessage, (c, m) => r([c, m]))).toBe(0),
+    );
     expect(cancel[0]).toBe(0);
     const result = await outcome;
     expect(result.canceled!.sentStatus).toBe('canceled');
     await new Promise((r) => setTimeout(r, 100));
     expect(result.sent).toBeNull();
-    const page = await new Promise<SdkMessage[]>((r) => aming.engine.getMessages('private', '20102', null, 0, 'before', 'localRemote', 5, { success: r }));
+    const page = await new Promise<SdkMessage[]>((r) =>
+      aming.engine.getMessages('private', '20102', null, 0, 'before', 'localRemote', 5, { success: r }),
+    );
     expect(page.find((m) => m.messageId === savedMessage.messageId)?.sentStatus).toBe('canceled');
     // Too late to cancel what is no longer uploading.
-    expect(await new Promise<number>((r) => aming.engine.cancelSendingMediaMessage(savedMessage, (c) => r(c)))).toBe(ImErrorCode.notCancelable);
+    expect(await new Promise<number>((r) => aming.engine.cancelSendingMediaMessage(savedMessage, (c) => r(c)))).toBe(
+      ImErrorCode.notCancelable,
+    );
   });
 
   it('fails a media GET on the CDN host when told, and serves it on the retry', async () => {
     const path = await fileOf(aming, 'b.png', picture.slice(0, 2000));
-    const [, sent] = (await sendMedia(aming.engine, aming.engine.createImageMessage('private', '20102', null, path)!).outcome).sent!;
+    const [, sent] = (await sendMedia(aming.engine, aming.engine.createImageMessage('private', '20102', null, path)!).outcome)
+      .sent!;
     const remote = sent!.content.type === 'image' ? sent!.content.remote : '';
     bed.server.control.im.injectMediaGetFault({ status: 503, times: 1 });
     expect((await get(remote)).status).toBe(503);
@@ -174,7 +188,9 @@ describe('media over HTTPS', () => {
   it('reports a download of a message without a remote URL as an error, once', async () => {
     const m = aming.engine.createImageMessage('private', '20102', null, '/nowhere.png')!;
     const codes: number[] = [];
-    expect(aming.engine.downloadMediaMessage(m, { onError: (c) => codes.push(c), onMediaMessageDownloaded: () => codes.push(0) })).toBe(0);
+    expect(
+      aming.engine.downloadMediaMessage(m, { onError: (c) => codes.push(c), onMediaMessageDownloaded: () => codes.push(0) }),
+    ).toBe(0);
     await new Promise((r) => setTimeout(r, 80));
     expect(codes).toEqual([ImErrorCode.mediaDownloadFailed]);
   });

@@ -19,17 +19,30 @@ function text(engine: ImEngine, type: SdkConversationType, targetId: string, bod
   return m;
 }
 
-function history(engine: ImEngine, type: SdkConversationType, targetId: string, sentTime: number, order: 'before' | 'after', count = 20): Promise<SdkMessage[]> {
+function history(
+  engine: ImEngine,
+  type: SdkConversationType,
+  targetId: string,
+  sentTime: number,
+  order: 'before' | 'after',
+  count = 20,
+): Promise<SdkMessage[]> {
   return new Promise((resolve, reject) =>
-    engine.getMessages(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, sentTime, order, 'localRemote', count, { success: resolve, error: (c) => reject(new Error(`history ${c}`)) }),
+    engine.getMessages(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, sentTime, order, 'localRemote', count, {
+      success: resolve,
+      error: (c) => reject(new Error(`history ${c}`)),
+    }),
   );
 }
 
 function conversation(engine: ImEngine, type: SdkConversationType, targetId: string): Promise<SdkConversation | null> {
-  return new Promise((resolve, reject) => engine.getConversation(type, targetId, null, { success: resolve, error: (c) => reject(new Error(`conversation ${c}`)) }));
+  return new Promise((resolve, reject) =>
+    engine.getConversation(type, targetId, null, { success: resolve, error: (c) => reject(new Error(`conversation ${c}`)) }),
+  );
 }
 
-const bodyOf = (m: SdkMessage): string => (m.content.type === 'text' || m.content.type === 'reference' ? m.content.text : m.content.type);
+const bodyOf = (m: SdkMessage): string =>
+  m.content.type === 'text' || m.content.type === 'reference' ? m.content.text : m.content.type;
 
 describe('sending and receiving messages', () => {
   let bed: ImTestBed;
@@ -54,12 +67,35 @@ describe('sending and receiving messages', () => {
 
   const kinds: Array<[string, (e: ImEngine) => SdkMessage | null, string]> = [
     ['a text', (e) => e.createTextMessage('private', '20102', null, '你好'), 'IM:TxtMsg'],
-    ['a custom event tip', (e) => e.createCustomMessage('private', '20102', null, 'storage', 'custom_msg_1700000000000', { extra: '{"isEvent":1}' }), 'custom_msg_1700000000000'],
-    ['a registered native custom message', (e) => e.createNativeCustomMessage('private', '20102', null, 'VQ:NewsShare', { newsId: '9', title: '新闻' }), 'VQ:NewsShare'],
-    ['a forwarded picture that keeps its remote URL', (e) =>
-      e.createMessageFromJson(
-        JSON.stringify({ conversationType: 'group', targetId: '30001', messageUId: 'OLD', messageId: 5, senderUserId: '20103', sentTime: 5, content: { type: 'image', local: '/x.jpg', remote: 'https://localhost/uploads/a.jpg', thumbnailBase64String: '' } }),
-        'private', '20102', null), 'IM:ImgMsg'],
+    [
+      'a custom event tip',
+      (e) => e.createCustomMessage('private', '20102', null, 'storage', 'custom_msg_1700000000000', { extra: '{"isEvent":1}' }),
+      'custom_msg_1700000000000',
+    ],
+    [
+      'a registered native custom message',
+      (e) => e.createNativeCustomMessage('private', '20102', null, 'VQ:NewsShare', { newsId: '9', title: '新闻' }),
+      'VQ:NewsShare',
+    ],
+    [
+      'a forwarded picture that keeps its remote URL',
+      (e) =>
+        e.createMessageFromJson(
+          JSON.stringify({
+            conversationType: 'group',
+            targetId: '30001',
+            messageUId: 'OLD',
+            messageId: 5,
+            senderUserId: '20103',
+            sentTime: 5,
+            content: { type: 'image', local: '/x.jpg', remote: 'https://localhost/uploads/a.jpg', thumbnailBase64String: '' },
+          }),
+          'private',
+          '20102',
+          null,
+        ),
+      'IM:ImgMsg',
+    ],
   ];
 
   it.each(kinds)('stamps and delivers %s to the recipient and to the sender’s other devices', async (_name, make, objectName) => {
@@ -72,7 +108,12 @@ describe('sending and receiving messages', () => {
     expect(code).toBe(0);
     expect(sent!.messageUId).toMatch(/\S{6,}/);
     expect(sent!.sentTime).toBeGreaterThanOrEqual(before - 5);
-    expect([sent!.senderUserId, sent!.direction, sent!.sentStatus, sent!.objectName]).toEqual(['20101', 'send', 'sent', objectName]);
+    expect([sent!.senderUserId, sent!.direction, sent!.sentStatus, sent!.objectName]).toEqual([
+      '20101',
+      'send',
+      'sent',
+      objectName,
+    ]);
 
     const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
     const received = got as SdkMessage;
@@ -101,35 +142,75 @@ describe('sending and receiving messages', () => {
     expect(code).toBe(0);
     const [got] = await laowang.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
     const content = (got as SdkMessage).content;
-    expect(content.type === 'reference' && [content.text, content.referenceStatus, content.referenceMessage?.messageUId]).toEqual(['回复', 'normal', quoted!.messageUId]);
+    expect(content.type === 'reference' && [content.text, content.referenceStatus, content.referenceMessage?.messageUId]).toEqual(
+      ['回复', 'normal', quoted!.messageUId],
+    );
     expect((got as SdkMessage).objectName).toBe('IM:ReferenceMsg');
   });
 
   const refusals: Array<[string, () => void, () => TestDevice, SdkConversationType, string, number]> = [
     ['a group the sender is not in', () => {}, () => outsider, 'group', '30001', ImErrorCode.notInGroup],
-    ['a group that silenced the sender', () => bed.server.control.im.setMemberSilenced('30001', '20103', true), () => laowang, 'group', '30001', ImErrorCode.silencedInGroup],
-    ['an all-silenced group, from a member who is not a master', () => bed.server.control.im.setGroupSilenced('30001', true), () => laowang, 'group', '30001', ImErrorCode.silencedInGroup],
+    [
+      'a group that silenced the sender',
+      () => bed.server.control.im.setMemberSilenced('30001', '20103', true),
+      () => laowang,
+      'group',
+      '30001',
+      ImErrorCode.silencedInGroup,
+    ],
+    [
+      'an all-silenced group, from a member who is not a master',
+      () => bed.server.control.im.setGroupSilenced('30001', true),
+      () => laowang,
+      'group',
+      '30001',
+      ImErrorCode.silencedInGroup,
+    ],
     ['an ultragroup the sender is not in', () => {}, () => laowang, 'ultraGroup', '30002', ImErrorCode.notInUltraGroup],
-    ['an ultragroup that silenced the sender', () => bed.server.control.im.setMemberSilenced('30002', '20102', true), () => xiaohong, 'ultraGroup', '30002', ImErrorCode.silencedInUltraGroup],
+    [
+      'an ultragroup that silenced the sender',
+      () => bed.server.control.im.setMemberSilenced('30002', '20102', true),
+      () => xiaohong,
+      'ultraGroup',
+      '30002',
+      ImErrorCode.silencedInUltraGroup,
+    ],
     ['an ultragroup that does not exist', () => {}, () => aming, 'ultraGroup', '39999', ImErrorCode.ultraGroupNotFound],
     ['a system conversation', () => {}, () => aming, 'system', '10000', ImErrorCode.systemConversationRefused],
-    ['a rate above the limit', () => bed.server.control.im.configure({ ratePerSecond: 0 }), () => aming, 'private', '20102', ImErrorCode.rateLimited],
-    ['a body above the size limit', () => bed.server.control.im.configure({ maxMessageBytes: 8 }), () => aming, 'private', '20102', ImErrorCode.messageTooLarge],
+    [
+      'a rate above the limit',
+      () => bed.server.control.im.configure({ ratePerSecond: 0 }),
+      () => aming,
+      'private',
+      '20102',
+      ImErrorCode.rateLimited,
+    ],
+    [
+      'a body above the size limit',
+      () => bed.server.control.im.configure({ maxMessageBytes: 8 }),
+      () => aming,
+      'private',
+      '20102',
+      ImErrorCode.messageTooLarge,
+    ],
   ];
 
-  it.each(refusals)('refuses a send to %s with its code, through the callback', async (_name, setUp, who, type, targetId, code) => {
-    setUp();
-    try {
-      const [answer, failed] = await send(who().engine, text(who().engine, type, targetId, '试试'));
-      expect(answer).toBe(code);
-      expect(failed!.sentStatus).toBe('failed');
-    } finally {
-      bed.server.control.im.setMemberSilenced('30001', '20103', false);
-      bed.server.control.im.setMemberSilenced('30002', '20102', false);
-      bed.server.control.im.setGroupSilenced('30001', false);
-      bed.server.control.im.configure({ ratePerSecond: 1000, maxMessageBytes: 128 * 1024 });
-    }
-  });
+  it.each(refusals)(
+    'refuses a send to %s with its code, through the callback',
+    async (_name, setUp, who, type, targetId, code) => {
+      setUp();
+      try {
+        const [answer, failed] = await send(who().engine, text(who().engine, type, targetId, '试试'));
+        expect(answer).toBe(code);
+        expect(failed!.sentStatus).toBe('failed');
+      } finally {
+        bed.server.control.im.setMemberSilenced('30001', '20103', false);
+        bed.server.control.im.setMemberSilenced('30002', '20102', false);
+        bed.server.control.im.setGroupSilenced('30001', false);
+        bed.server.control.im.configure({ ratePerSecond: 1000, maxMessageBytes: 128 * 1024 });
+      }
+    },
+  );
 
   it('lets a master speak in an all-silenced group, and anyone send storage custom tips while silenced', async () => {
     bed.server.control.im.setGroupSilenced('30001', true);
@@ -146,7 +227,8 @@ describe('sending and receiving messages', () => {
 
   it('pages history newest first, before and after a time, with the target included by before sentTime + 1', async () => {
     const sent: SdkMessage[] = [];
-    for (let i = 1; i <= 25; i++) sent.push((await send(laowang.engine, text(laowang.engine, 'private', '20104', `第${i}条`)))[1]!);
+    for (let i = 1; i <= 25; i++)
+      sent.push((await send(laowang.engine, text(laowang.engine, 'private', '20104', `第${i}条`)))[1]!);
     const newest = await history(outsider.engine, 'private', '20103', 0, 'before');
     expect(newest.map(bodyOf)).toEqual(Array.from({ length: 20 }, (_, i) => `第${25 - i}条`));
     const older = await history(outsider.engine, 'private', '20103', newest[19]!.sentTime, 'before');
@@ -161,7 +243,9 @@ describe('sending and receiving messages', () => {
   });
 
   it('refuses the history of a group to someone outside it', async () => {
-    const code = await new Promise<number>((r) => outsider.engine.getMessages('group', '30001', null, 0, 'before', 'localRemote', 20, { error: r }));
+    const code = await new Promise<number>((r) =>
+      outsider.engine.getMessages('group', '30001', null, 0, 'before', 'localRemote', 20, { error: r }),
+    );
     expect(code).toBe(ImErrorCode.notInGroup);
   });
 
@@ -170,7 +254,9 @@ describe('sending and receiving messages', () => {
     bed.server.control.im.injectFault({ api: 'sendMessage', userId: '20101', callbackCode: ImErrorCode.serverTimeout, times: 1 });
     const [failedCode, failed] = await send(aming.engine, text(aming.engine, 'private', '20103', '没发出去'));
     expect(failedCode).toBe(ImErrorCode.serverTimeout);
-    const tip = aming.engine.createCustomMessage('private', '20103', null, 'storage', 'custom_msg_2', { extra: '{"msg_original":"您已加入群组"}' })!;
+    const tip = aming.engine.createCustomMessage('private', '20103', null, 'storage', 'custom_msg_2', {
+      extra: '{"msg_original":"您已加入群组"}',
+    })!;
     const inserted = await new Promise<[number, SdkMessage | null]>((r) => aming.engine.insertMessage(tip, (c, m) => r([c, m])));
     expect(inserted[0]).toBe(0);
     expect(inserted[1]!.messageId).toBeGreaterThan(0);
@@ -190,9 +276,13 @@ describe('sending and receiving messages', () => {
     const before = (await conversation(laowang.engine, 'private', '20101'))!.unreadCount;
     expect(before).toBeGreaterThan(0);
 
-    const removed = await new Promise<[number, SdkMessage[]]>((r) => aming.engine.deleteLocalMessages([failed!], (c, l) => r([c, l])));
+    const removed = await new Promise<[number, SdkMessage[]]>((r) =>
+      aming.engine.deleteLocalMessages([failed!], (c, l) => r([c, l])),
+    );
     expect(removed[0]).toBe(0);
-    expect((await history(aming.engine, 'private', '20103', 0, 'before')).map((m) => m.messageId)).not.toContain(failed!.messageId);
+    expect((await history(aming.engine, 'private', '20103', 0, 'before')).map((m) => m.messageId)).not.toContain(
+      failed!.messageId,
+    );
   });
 
   it('finds a message by UId with its sent time, and answers 36004 for one it does not know', async () => {
@@ -212,20 +302,34 @@ describe('sending and receiving messages', () => {
     await send(aming.engine, mention('@老王 来', 'part', ['20103']));
     await send(aming.engine, mention('@小红 来', 'part', ['20102']));
     await send(aming.engine, mention('@所有人', 'all', ['all']));
-    const list = await new Promise<SdkMessage[]>((r) => expect(laowang.engine.getUnreadMentionedMessages('group', '30001', null, { success: r })).toBe(0));
+    const list = await new Promise<SdkMessage[]>((r) =>
+      expect(laowang.engine.getUnreadMentionedMessages('group', '30001', null, { success: r })).toBe(0),
+    );
     expect(list.map(bodyOf).sort()).toEqual(['@所有人', '@老王 来']);
     const row = await conversation(laowang.engine, 'group', '30001');
     expect(row!.mentionedCount).toBeGreaterThanOrEqual(2);
     await new Promise((r) => laowang.engine.clearUnreadCount('group', '30001', null, 0, r));
-    const after = await new Promise<SdkMessage[]>((r) => laowang.engine.getUnreadMentionedMessages('group', '30001', null, { success: r }));
+    const after = await new Promise<SdkMessage[]>((r) =>
+      laowang.engine.getUnreadMentionedMessages('group', '30001', null, { success: r }),
+    );
     expect(after).toEqual([]);
   });
 
   it('answers local queries by kind from this device’s copy, older than the time, newest first', async () => {
-    for (const body of ['本地一', '本地二', '本地三']) await send(outsider.engine, text(outsider.engine, 'private', '20101', body));
+    for (const body of ['本地一', '本地二', '本地三'])
+      await send(outsider.engine, text(outsider.engine, 'private', '20101', body));
     const all = await history(outsider.engine, 'private', '20101', 0, 'before');
     const local = await new Promise<SdkMessage[]>((r) =>
-      outsider.engine.getLocalMessagesByMessageTypes('private', '20101', null, ['text', 'reference'], all[0]!.sentTime, 'before', 20, { success: r }),
+      outsider.engine.getLocalMessagesByMessageTypes(
+        'private',
+        '20101',
+        null,
+        ['text', 'reference'],
+        all[0]!.sentTime,
+        'before',
+        20,
+        { success: r },
+      ),
     );
     expect(local.map(bodyOf)).toEqual(['本地二', '本地一']);
   });
@@ -233,7 +337,9 @@ describe('sending and receiving messages', () => {
   it('deletes messages from my view only, and clears a conversation for me only', async () => {
     const [, a] = await send(xiaohong.engine, text(xiaohong.engine, 'private', '20104', '删我'));
     const [, b] = await send(xiaohong.engine, text(xiaohong.engine, 'private', '20104', '留我'));
-    const deleted = await new Promise<[number, SdkMessage[]]>((r) => outsider.engine.deleteMessages('private', '20102', null, [a!], (c, l) => r([c, l])));
+    const deleted = await new Promise<[number, SdkMessage[]]>((r) =>
+      outsider.engine.deleteMessages('private', '20102', null, [a!], (c, l) => r([c, l])),
+    );
     expect(deleted[0]).toBe(0);
     expect(deleted[1].map((m) => m.messageUId)).toEqual([a!.messageUId]);
     expect((await history(outsider.engine, 'private', '20102', 0, 'before')).map(bodyOf)).toEqual(['留我']);
@@ -250,12 +356,21 @@ describe('sending and receiving messages', () => {
     fake.messageType = 'command';
     expect((await send(aming.engine, fake))[0]).toBe(ImErrorCode.commandRefused);
 
-    const uid = bed.server.control.im.sendCommand({ groupId: '30001' }, 'GroupNoticeUpdate', { group_id: '30001', group_name: '球队群', group_type: '0' }, { pushContent: '公告' });
+    const uid = bed.server.control.im.sendCommand(
+      { groupId: '30001' },
+      'GroupNoticeUpdate',
+      { group_id: '30001', group_name: '球队群', group_type: '0' },
+      { pushContent: '公告' },
+    );
     for (const d of [aming, xiaohong, laowang]) {
       const [m, , offline] = await d.waitFor('onMessageReceived', ([x]) => (x as SdkMessage).messageUId === uid);
-      expect([(m as SdkMessage).conversationType, (m as SdkMessage).senderUserId, (m as SdkMessage).messageType, (m as SdkMessage).pushOptions?.pushContent, offline]).toEqual([
-        'system', '10000', 'command', '公告', false,
-      ]);
+      expect([
+        (m as SdkMessage).conversationType,
+        (m as SdkMessage).senderUserId,
+        (m as SdkMessage).messageType,
+        (m as SdkMessage).pushOptions?.pushContent,
+        offline,
+      ]).toEqual(['system', '10000', 'command', '公告', false]);
     }
     // Commands are not stored and make no conversation.
     expect(bed.server.control.im.conversationsOf('20103').some((c) => c.conversationType === 'system')).toBe(false);

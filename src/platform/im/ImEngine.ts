@@ -132,11 +132,23 @@ export interface ImEngine {
   getCurrentUserId(): string;
 
   createTextMessage(type: SdkConversationType, targetId: string, channelId: string | null, text: string): SdkMessage | null;
-  createReferenceMessage(type: SdkConversationType, targetId: string, channelId: string | null, referenceMessage: SdkMessage, text: string): SdkMessage | null;
+  createReferenceMessage(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    referenceMessage: SdkMessage,
+    text: string,
+  ): SdkMessage | null;
   createImageMessage(type: SdkConversationType, targetId: string, channelId: string | null, path: string): SdkMessage | null;
   createGIFMessage(type: SdkConversationType, targetId: string, channelId: string | null, path: string): SdkMessage | null;
   createFileMessage(type: SdkConversationType, targetId: string, channelId: string | null, path: string): SdkMessage | null;
-  createVoiceMessage(type: SdkConversationType, targetId: string, channelId: string | null, path: string, duration: number): SdkMessage | null;
+  createVoiceMessage(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    path: string,
+    duration: number,
+  ): SdkMessage | null;
   createCustomMessage(
     type: SdkConversationType,
     targetId: string,
@@ -146,7 +158,13 @@ export interface ImEngine {
     fields: Record<string, string>,
   ): SdkMessage | null;
   /** Registered identifiers only. */
-  createNativeCustomMessage(type: SdkConversationType, targetId: string, channelId: string | null, messageIdentifier: string, fields: Record<string, string>): SdkMessage | null;
+  createNativeCustomMessage(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    messageIdentifier: string,
+    fields: Record<string, string>,
+  ): SdkMessage | null;
   /** A forward copy of a media message from its JSON form: reset, re-addressed, from me, keeping the remote URL. */
   createMessageFromJson(json: string, type: SdkConversationType, targetId: string, channelId: string | null): SdkMessage | null;
   messageToJson(message: SdkMessage): string;
@@ -181,9 +199,20 @@ export interface ImEngine {
     callbacks?: ImResultCallbacks<SdkMessage[]>,
   ): ImCode;
   getMessageByUId(messageUId: string, callbacks?: ImResultCallbacks<SdkMessage | null>): ImCode;
-  getUnreadMentionedMessages(type: SdkConversationType, targetId: string, channelId: string | null, callbacks?: ImResultCallbacks<SdkMessage[]>): ImCode;
+  getUnreadMentionedMessages(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    callbacks?: ImResultCallbacks<SdkMessage[]>,
+  ): ImCode;
 
-  sendReadReceiptResponseV5(type: SdkConversationType, targetId: string, channelId: string | null, messageUIds: readonly string[], callback?: ImCodeCallback): ImCode;
+  sendReadReceiptResponseV5(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    messageUIds: readonly string[],
+    callback?: ImCodeCallback,
+  ): ImCode;
   getMessageReadReceiptInfoV5(
     type: SdkConversationType,
     targetId: string,
@@ -199,28 +228,92 @@ export interface ImEngine {
     count: number,
     callbacks?: ImResultCallbacks<SdkConversation[]>,
   ): ImCode;
-  getConversation(type: SdkConversationType, targetId: string, channelId: string | null, callbacks?: ImResultCallbacks<SdkConversation | null>): ImCode;
-  getConversationListByFilters(filters: readonly SdkConversationFilter[], options: SdkConversationListOptions, callbacks?: ImResultCallbacks<SdkConversation[]>): ImCode;
-  changeConversationTopStatus(type: SdkConversationType, targetId: string, channelId: string | null, top: boolean, callback?: ImCodeCallback): ImCode;
-  changeConversationNotificationLevel(type: SdkConversationType, targetId: string, channelId: string | null, level: SdkNotificationLevel, callback?: ImCodeCallback): ImCode;
-  changeConversationTypeNotificationLevel(type: SdkConversationType, level: SdkConversationTypeNotificationLevel, callback?: ImCodeCallback): ImCode;
+  getConversation(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    callbacks?: ImResultCallbacks<SdkConversation | null>,
+  ): ImCode;
+  getConversationListByFilters(
+    filters: readonly SdkConversationFilter[],
+    options: SdkConversationListOptions,
+    callbacks?: ImResultCallbacks<SdkConversation[]>,
+  ): ImCode;
+  changeConversationTopStatus(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    top: boolean,
+    callback?: ImCodeCallback,
+  ): ImCode;
+  changeConversationNotificationLevel(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    level: SdkNotificationLevel,
+    callback?: ImCodeCallback,
+  ): ImCode;
+  changeConversationTypeNotificationLevel(
+    type: SdkConversationType,
+    level: SdkConversationTypeNotificationLevel,
+    callback?: ImCodeCallback,
+  ): ImCode;
   /** startTime "HH:MM:SS", spanMinutes 1..1439. */
-  changeNotificationQuietHours(startTime: string, spanMinutes: number, level: SdkQuietHoursLevel, callback?: ImCodeCallback): ImCode;
+  changeNotificationQuietHours(
+    startTime: string,
+    spanMinutes: number,
+    level: SdkQuietHoursLevel,
+    callback?: ImCodeCallback,
+  ): ImCode;
   removeNotificationQuietHours(callback?: ImCodeCallback): ImCode;
-  clearUnreadCount(type: SdkConversationType, targetId: string, channelId: string | null, timestamp: number, callback?: ImCodeCallback): ImCode;
+  clearUnreadCount(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    timestamp: number,
+    callback?: ImCodeCallback,
+  ): ImCode;
   syncUltraGroupReadStatus(targetId: string, channelId: string, timestamp: number, callback?: ImCodeCallback): ImCode;
-  syncConversationReadStatus(type: SdkConversationType, targetId: string, channelId: string | null, timestamp: number, callback?: ImCodeCallback): ImCode;
+  syncConversationReadStatus(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    timestamp: number,
+    callback?: ImCodeCallback,
+  ): ImCode;
   removeConversation(type: SdkConversationType, targetId: string, channelId: string | null, callback?: ImCodeCallback): ImCode;
-  clearMessages(type: SdkConversationType, targetId: string, channelId: string | null, timestamp: number, policy: SdkMessageOperationPolicy): Promise<ImCode>;
-  getEditedMessageDraft(type: SdkConversationType, targetId: string, channelId: string | null, callbacks?: ImResultCallbacks<SdkEditedMessageDraft | null>): ImCode;
-  saveEditedMessageDraft(type: SdkConversationType, targetId: string, channelId: string | null, draft: SdkEditedMessageDraft): Promise<ImCode>;
+  clearMessages(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    timestamp: number,
+    policy: SdkMessageOperationPolicy,
+  ): Promise<ImCode>;
+  getEditedMessageDraft(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    callbacks?: ImResultCallbacks<SdkEditedMessageDraft | null>,
+  ): ImCode;
+  saveEditedMessageDraft(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    draft: SdkEditedMessageDraft,
+  ): Promise<ImCode>;
   clearEditedMessageDraft(type: SdkConversationType, targetId: string, channelId: string | null): Promise<ImCode>;
 
   modifyMessage(messageUId: string, message: SdkMessage, callback?: ImCodeCallback): ImCode;
   modifyUltraGroupMessage(messageUId: string, message: SdkMessage, callback?: ImCodeCallback): ImCode;
   recallMessage(message: SdkMessage, callback?: (code: ImCode, recallMessage: SdkMessage | null) => void): ImCode;
   recallUltraGroupMessage(message: SdkMessage, deleteRemote: boolean, callback?: ImCodeCallback): ImCode;
-  deleteMessages(type: SdkConversationType, targetId: string, channelId: string | null, messages: readonly SdkMessage[], callback?: (code: ImCode, messages: SdkMessage[]) => void): ImCode;
+  deleteMessages(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    messages: readonly SdkMessage[],
+    callback?: (code: ImCode, messages: SdkMessage[]) => void,
+  ): ImCode;
   deleteLocalMessages(messages: readonly SdkMessage[], callback?: (code: ImCode, messages: SdkMessage[]) => void): ImCode;
   refreshReferenceMessageWithParams(params: SdkRefreshReferenceParams, callbacks?: ImRefreshReferenceCallbacks): ImCode;
   /** Asks for the transcript of a voice message; the answer comes through `onSpeechToTextCompleted`. */
@@ -230,8 +323,10 @@ export interface ImEngine {
   onOfflineMessageSyncCompleted: (() => void) | null;
   onUltraGroupConversationsSynced: (() => void) | null;
   onConversationReadStatusSyncMessageReceived: ((type: SdkConversationType, targetId: string, timestamp: number) => void) | null;
-  onConversationNotificationLevelSynced: ((type: SdkConversationType, targetId: string, channelId: string | null, level: SdkNotificationLevel) => void) | null;
-  onConversationTopStatusSynced: ((type: SdkConversationType, targetId: string, channelId: string | null, top: boolean) => void) | null;
+  onConversationNotificationLevelSynced:
+    ((type: SdkConversationType, targetId: string, channelId: string | null, level: SdkNotificationLevel) => void) | null;
+  onConversationTopStatusSynced:
+    ((type: SdkConversationType, targetId: string, channelId: string | null, top: boolean) => void) | null;
   onConnectionStatusChanged: ((status: SdkConnectionStatus) => void) | null;
   onMessageReadReceiptV5Received: ((infos: SdkReadReceiptInfo[]) => void) | null;
   onSpeechToTextCompleted: ((info: SdkSpeechToTextInfo, messageUId: string, code: ImCode) => void) | null;

@@ -19,8 +19,27 @@ import { ImLocalStore } from './ImLocalStore';
 import type { ImSocketFactory } from './ImSocket';
 import type { ImArgsOf, ImIncomingEvent, ImOp } from './ImOperations';
 import { isRecord } from './ImWireProtocol';
-import { decodeConversation, decodeList, decodeMessage, decodeReadReceiptInfo, encodeMessage, isConversationType, messageToJson, messageToText } from './sdkMessageCodec';
-import { channelFor, copyMessage, extensionOf, fileNameOf, forwardCopyFromJson, isMediaContent, mediaContentFor, newMessage, objectNameForMedia } from './sdkMessageFactory';
+import {
+  decodeConversation,
+  decodeList,
+  decodeMessage,
+  decodeReadReceiptInfo,
+  encodeMessage,
+  isConversationType,
+  messageToJson,
+  messageToText,
+} from './sdkMessageCodec';
+import {
+  channelFor,
+  copyMessage,
+  extensionOf,
+  fileNameOf,
+  forwardCopyFromJson,
+  isMediaContent,
+  mediaContentFor,
+  newMessage,
+  objectNameForMedia,
+} from './sdkMessageFactory';
 import {
   conversationKey,
   sdkObjectNames,
@@ -338,7 +357,9 @@ export class ImEngineCore implements ImEngine {
       const adopted = this.adopt(encodeMessage(conversation.lastMessage));
       conversation.lastMessage = adopted;
     }
-    const local = this.store?.latestLocal(conversationKey(conversation.conversationType, conversation.targetId, conversation.channelId));
+    const local = this.store?.latestLocal(
+      conversationKey(conversation.conversationType, conversation.targetId, conversation.channelId),
+    );
     if (local !== undefined && (conversation.lastMessage === null || local.sentTime >= conversation.lastMessage.sentTime)) {
       conversation.lastMessage = copyMessage(local);
     }
@@ -363,14 +384,34 @@ export class ImEngineCore implements ImEngine {
     return newMessage(type, targetId, channelId, this.userId, { type: 'text', text }, sdkObjectNames.text);
   }
 
-  createReferenceMessage(type: SdkConversationType, targetId: string, channelId: string | null, referenceMessage: SdkMessage, text: string): SdkMessage | null {
+  createReferenceMessage(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    referenceMessage: SdkMessage,
+    text: string,
+  ): SdkMessage | null {
     if (!isConversationType(type) || targetId === '' || typeof text !== 'string' || referenceMessage == null) return null;
     const quoted = copyMessage(referenceMessage);
     if (quoted.content.type === 'reference') quoted.content = { ...quoted.content, referenceMessage: null };
-    return newMessage(type, targetId, channelId, this.userId, { type: 'reference', text, referenceMessage: quoted, referenceStatus: 'normal' }, sdkObjectNames.reference);
+    return newMessage(
+      type,
+      targetId,
+      channelId,
+      this.userId,
+      { type: 'reference', text, referenceMessage: quoted, referenceStatus: 'normal' },
+      sdkObjectNames.reference,
+    );
   }
 
-  private createMedia(kind: SdkMediaContent['type'], type: SdkConversationType, targetId: string, channelId: string | null, path: string, duration = 0): SdkMessage | null {
+  private createMedia(
+    kind: SdkMediaContent['type'],
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    path: string,
+    duration = 0,
+  ): SdkMessage | null {
     if (!isConversationType(type) || targetId === '' || typeof path !== 'string' || path === '') return null;
     return newMessage(type, targetId, channelId, this.userId, mediaContentFor(kind, path, duration), objectNameForMedia(kind));
   }
@@ -387,7 +428,13 @@ export class ImEngineCore implements ImEngine {
     return this.createMedia('file', type, targetId, channelId, path);
   }
 
-  createVoiceMessage(type: SdkConversationType, targetId: string, channelId: string | null, path: string, duration: number): SdkMessage | null {
+  createVoiceMessage(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    path: string,
+    duration: number,
+  ): SdkMessage | null {
     if (!Number.isInteger(duration) || duration < 1) return null;
     return this.createMedia('voice', type, targetId, channelId, path, duration);
   }
@@ -402,16 +449,36 @@ export class ImEngineCore implements ImEngine {
   ): SdkMessage | null {
     if (!isConversationType(type) || targetId === '' || messageIdentifier === '' || !isRecord(fields)) return null;
     if (!Object.values(fields).every((v) => typeof v === 'string')) return null;
-    const message = newMessage(type, targetId, channelId, this.userId, { type: 'custom', messageIdentifier, policy, fields: { ...fields } }, messageIdentifier);
+    const message = newMessage(
+      type,
+      targetId,
+      channelId,
+      this.userId,
+      { type: 'custom', messageIdentifier, policy, fields: { ...fields } },
+      messageIdentifier,
+    );
     message.persistentFlag = policy === 'storage' ? 'persisted' : 'counted';
     return message;
   }
 
-  createNativeCustomMessage(type: SdkConversationType, targetId: string, channelId: string | null, messageIdentifier: string, fields: Record<string, string>): SdkMessage | null {
+  createNativeCustomMessage(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    messageIdentifier: string,
+    fields: Record<string, string>,
+  ): SdkMessage | null {
     const flag = this.registered.get(messageIdentifier);
     if (flag === undefined || !isConversationType(type) || targetId === '' || !isRecord(fields)) return null;
     if (!Object.values(fields).every((v) => typeof v === 'string')) return null;
-    const message = newMessage(type, targetId, channelId, this.userId, { type: 'nativeCustom', messageIdentifier, fields: { ...fields } }, messageIdentifier);
+    const message = newMessage(
+      type,
+      targetId,
+      channelId,
+      this.userId,
+      { type: 'nativeCustom', messageIdentifier, fields: { ...fields } },
+      messageIdentifier,
+    );
     message.persistentFlag = flag;
     return message;
   }
@@ -465,7 +532,7 @@ export class ImEngineCore implements ImEngine {
     if (!this.connection?.isActive) return ImErrorCode.notConnected;
     const store = this.store;
     if (store === null) return this.connection.isUp ? ImErrorCode.notSignedIn : ImErrorCode.notConnected;
-    if (message == null || isMediaContent(message.content) && message.content.remote === '') return ImErrorCode.badRequest;
+    if (message == null || (isMediaContent(message.content) && message.content.remote === '')) return ImErrorCode.badRequest;
     this.save(message, store);
     const saved = copyMessage(message);
     const onSent = this.once('onMessageSent', callbacks.onMessageSent);
@@ -481,45 +548,54 @@ export class ImEngineCore implements ImEngine {
 
   sendMediaMessage(message: SdkMessage, callbacks: ImSendMediaMessageCallbacks = {}): ImCode {
     const onSent = this.once('onMediaMessageSent', callbacks.onMediaMessageSent);
-    return this.run('sendMediaMessage', (code) => onSent(code, message ?? null), async () => {
-      const store = await this.currentStore();
-      if (store === null) return onSent(ImErrorCode.notSignedIn, message);
-      if (message == null || !isMediaContent(message.content)) return onSent(ImErrorCode.badRequest, message ?? null);
-      this.save(message, store);
-      this.emit('onMediaMessageSaved', callbacks.onMediaMessageSaved, copyMessage(message));
-      const upload: Upload = { controller: new AbortController(), phase: 'uploading', message };
-      this.uploads.set(message.messageId, upload);
-      try {
-        const content = message.content;
-        if (!(content.remote !== '' && content.local === '')) {
-          const code = await this.upload(message, content, upload, (progress) =>
-            this.emit('onMediaMessageSending', callbacks.onMediaMessageSending, copyMessage(message), progress),
-          );
-          if (upload.controller.signal.aborted) {
-            message.sentStatus = 'canceled';
-            store.put(message, true);
-            // A canceled send reports only the cancel: its result is the caller's own time-out.
-            this.emit('onSendingMediaMessageCanceled', callbacks.onSendingMediaMessageCanceled, copyMessage(message));
-            return;
+    return this.run(
+      'sendMediaMessage',
+      (code) => onSent(code, message ?? null),
+      async () => {
+        const store = await this.currentStore();
+        if (store === null) return onSent(ImErrorCode.notSignedIn, message);
+        if (message == null || !isMediaContent(message.content)) return onSent(ImErrorCode.badRequest, message ?? null);
+        this.save(message, store);
+        this.emit('onMediaMessageSaved', callbacks.onMediaMessageSaved, copyMessage(message));
+        const upload: Upload = { controller: new AbortController(), phase: 'uploading', message };
+        this.uploads.set(message.messageId, upload);
+        try {
+          const content = message.content;
+          if (!(content.remote !== '' && content.local === '')) {
+            const code = await this.upload(message, content, upload, (progress) =>
+              this.emit('onMediaMessageSending', callbacks.onMediaMessageSending, copyMessage(message), progress),
+            );
+            if (upload.controller.signal.aborted) {
+              message.sentStatus = 'canceled';
+              store.put(message, true);
+              // A canceled send reports only the cancel: its result is the caller's own time-out.
+              this.emit('onSendingMediaMessageCanceled', callbacks.onSendingMediaMessageCanceled, copyMessage(message));
+              return;
+            }
+            if (code !== 0) {
+              message.sentStatus = 'failed';
+              store.put(message, true);
+              return onSent(code, copyMessage(message));
+            }
           }
-          if (code !== 0) {
-            message.sentStatus = 'failed';
-            store.put(message, true);
-            return onSent(code, copyMessage(message));
-          }
+          upload.phase = 'sending';
+          const answer = await this.call('msg.send', 'sendMediaMessage', { message: encodeMessage(message) }, { whenUp: true });
+          this.settleSent(message, answer, store);
+          onSent(answer.code, copyMessage(message));
+        } finally {
+          this.uploads.delete(message.messageId);
         }
-        upload.phase = 'sending';
-        const answer = await this.call('msg.send', 'sendMediaMessage', { message: encodeMessage(message) }, { whenUp: true });
-        this.settleSent(message, answer, store);
-        onSent(answer.code, copyMessage(message));
-      } finally {
-        this.uploads.delete(message.messageId);
-      }
-    });
+      },
+    );
   }
 
   /** Reads the file, asks the service where to put it, and uploads it; answers 0 with the remote URL set. */
-  private async upload(message: SdkMessage, content: SdkMediaContent, upload: Upload, onProgress: (percent: number) => void): Promise<number> {
+  private async upload(
+    message: SdkMessage,
+    content: SdkMediaContent,
+    upload: Upload,
+    onProgress: (percent: number) => void,
+  ): Promise<number> {
     let bytes: Uint8Array;
     try {
       await this.platform.files.init();
@@ -532,7 +608,12 @@ export class ImEngineCore implements ImEngine {
       content.size = bytes.byteLength;
       if (content.name === '') content.name = fileNameOf(content.local);
     }
-    const ticket = await this.call('media.ticket', 'sendMediaMessage', { fileType: extensionOf(content.local) }, { whenUp: true });
+    const ticket = await this.call(
+      'media.ticket',
+      'sendMediaMessage',
+      { fileType: extensionOf(content.local) },
+      { whenUp: true },
+    );
     if (ticket.code !== 0) return ticket.code === ImErrorCode.notConnected ? ticket.code : ImErrorCode.mediaUploadFailed;
     const uploadUrl = ticket.data.uploadUrl;
     if (typeof uploadUrl !== 'string') return ImErrorCode.mediaUploadFailed;
@@ -560,7 +641,8 @@ export class ImEngineCore implements ImEngine {
       } catch {
         body = null;
       }
-      if (result.status !== 200 || !isRecord(body) || body.code !== 0 || typeof body.url !== 'string') return ImErrorCode.mediaUploadFailed;
+      if (result.status !== 200 || !isRecord(body) || body.code !== 0 || typeof body.url !== 'string')
+        return ImErrorCode.mediaUploadFailed;
       content.remote = body.url;
       message.content = { ...content };
       return 0;
@@ -598,33 +680,47 @@ export class ImEngineCore implements ImEngine {
 
   cancelSendingMediaMessage(message: SdkMessage, callback?: (code: ImCode, message: SdkMessage) => void): ImCode {
     const answer = this.once('cancelSendingMediaMessage', callback);
-    return this.run('cancelSendingMediaMessage', (code) => answer(code, message), async () => {
-      const upload = message == null ? undefined : this.uploads.get(message.messageId);
-      if (upload === undefined || upload.phase !== 'uploading') return answer(ImErrorCode.notCancelable, message);
-      upload.controller.abort();
-      message.sentStatus = 'canceled';
-      answer(0, message);
-    });
+    return this.run(
+      'cancelSendingMediaMessage',
+      (code) => answer(code, message),
+      async () => {
+        const upload = message == null ? undefined : this.uploads.get(message.messageId);
+        if (upload === undefined || upload.phase !== 'uploading') return answer(ImErrorCode.notCancelable, message);
+        upload.controller.abort();
+        message.sentStatus = 'canceled';
+        answer(0, message);
+      },
+    );
   }
 
   insertMessage(message: SdkMessage, onMessageInserted?: (code: ImCode, message: SdkMessage | null) => void): ImCode {
     const answer = this.once('onMessageInserted', onMessageInserted);
-    return this.run('insertMessage', (code) => answer(code, null), async () => {
-      const store = await this.currentStore();
-      if (store === null) return answer(ImErrorCode.notSignedIn, null);
-      if (message == null || !isConversationType(message.conversationType) || message.targetId === '') return answer(ImErrorCode.badRequest, null);
-      if (message.messageId <= 0) message.messageId = store.nextLocalId();
-      if (message.sentTime <= 0) message.sentTime = this.localStamp();
-      if (message.senderUserId === '') message.senderUserId = this.userId;
-      if (message.sentStatus === 'sending') message.sentStatus = 'sent';
-      message.channelId = channelFor(message.conversationType, message.channelId);
-      store.put(message, true);
-      // The service lists the conversation, so the tip shows as its last message on this device.
-      const touch = { type: message.conversationType, targetId: message.targetId, channelId: message.channelId, time: message.sentTime };
-      if (this.connection?.isUp) await this.call('conv.touch', 'insertMessage', touch);
-      else this.pendingTouches.push(touch);
-      answer(0, copyMessage(message));
-    });
+    return this.run(
+      'insertMessage',
+      (code) => answer(code, null),
+      async () => {
+        const store = await this.currentStore();
+        if (store === null) return answer(ImErrorCode.notSignedIn, null);
+        if (message == null || !isConversationType(message.conversationType) || message.targetId === '')
+          return answer(ImErrorCode.badRequest, null);
+        if (message.messageId <= 0) message.messageId = store.nextLocalId();
+        if (message.sentTime <= 0) message.sentTime = this.localStamp();
+        if (message.senderUserId === '') message.senderUserId = this.userId;
+        if (message.sentStatus === 'sending') message.sentStatus = 'sent';
+        message.channelId = channelFor(message.conversationType, message.channelId);
+        store.put(message, true);
+        // The service lists the conversation, so the tip shows as its last message on this device.
+        const touch = {
+          type: message.conversationType,
+          targetId: message.targetId,
+          channelId: message.channelId,
+          time: message.sentTime,
+        };
+        if (this.connection?.isUp) await this.call('conv.touch', 'insertMessage', touch);
+        else this.pendingTouches.push(touch);
+        answer(0, copyMessage(message));
+      },
+    );
   }
 
   downloadMediaMessage(message: SdkMessage, listener: ImDownloadMediaListener = {}): ImCode {
@@ -636,7 +732,8 @@ export class ImEngineCore implements ImEngine {
     };
     const fail = (code: number): void => settle(() => this.emit('onError', listener.onError, code, message));
     return this.run('downloadMediaMessage', fail, async () => {
-      if (message == null || !isMediaContent(message.content) || !/^https:\/\/\S+$/.test(message.content.remote)) return fail(ImErrorCode.mediaDownloadFailed);
+      if (message == null || !isMediaContent(message.content) || !/^https:\/\/\S+$/.test(message.content.remote))
+        return fail(ImErrorCode.mediaDownloadFailed);
       const content = message.content;
       const controller = new AbortController();
       this.downloads.set(message.messageId, controller);
@@ -662,7 +759,10 @@ export class ImEngineCore implements ImEngine {
         await files.mkdirp(dir);
         // The service names its files; ours are named by message, never by what came from outside.
         const ext = extensionOf(content.remote);
-        const path = files.join(dir, `${message.messageUId || `local${message.messageId}`}${ext === '' ? '' : `.${ext}`}`.replace(/[^A-Za-z0-9._-]/g, '_'));
+        const path = files.join(
+          dir,
+          `${message.messageUId || `local${message.messageId}`}${ext === '' ? '' : `.${ext}`}`.replace(/[^A-Za-z0-9._-]/g, '_'),
+        );
         await files.writeFile(path, result.bytes);
         message.content = { ...content, local: path };
         this.cache(message);
@@ -705,7 +805,13 @@ export class ImEngineCore implements ImEngine {
     const success = this.once('getMessages success', callbacks.success);
     const error = this.once('getMessages error', callbacks.error);
     return this.run('getMessages', error, async () => {
-      if (!isConversationType(type) || !Number.isInteger(count) || count < 1 || count > 100 || (order !== 'before' && order !== 'after')) {
+      if (
+        !isConversationType(type) ||
+        !Number.isInteger(count) ||
+        count < 1 ||
+        count > 100 ||
+        (order !== 'before' && order !== 'after')
+      ) {
         return error(ImErrorCode.badRequest);
       }
       const key = conversationKey(type, targetId, channelId);
@@ -714,7 +820,14 @@ export class ImEngineCore implements ImEngine {
         if (store === null) return error(ImErrorCode.notSignedIn);
         return success(await store.query(key, null, sentTime, order, count));
       }
-      const answer = await this.call('msg.history', 'getMessages', { type, targetId, channelId: channelFor(type, channelId), sentTime, order, count });
+      const answer = await this.call('msg.history', 'getMessages', {
+        type,
+        targetId,
+        channelId: channelFor(type, channelId),
+        sentTime,
+        order,
+        count,
+      });
       if (answer.code !== 0) return error(answer.code);
       const remote = this.adoptList(answer.data.messages);
       for (const m of remote) this.cache(m);
@@ -722,7 +835,14 @@ export class ImEngineCore implements ImEngine {
       // Messages that exist only here join the page where they fall between its ends.
       const full = remote.length >= count;
       const lo = order === 'before' ? (full ? remote[remote.length - 1]!.sentTime : -1) : sentTime;
-      const hi = order === 'before' ? (sentTime > 0 ? sentTime : Number.MAX_SAFE_INTEGER) : full ? remote[0]!.sentTime : Number.MAX_SAFE_INTEGER;
+      const hi =
+        order === 'before'
+          ? sentTime > 0
+            ? sentTime
+            : Number.MAX_SAFE_INTEGER
+          : full
+            ? remote[0]!.sentTime
+            : Number.MAX_SAFE_INTEGER;
       const local = await store.localOnlyBetween(key, lo, hi);
       if (local.length === 0) return success(remote);
       const merged = [...remote, ...local].sort((x, y) => y.sentTime - x.sentTime);
@@ -743,10 +863,19 @@ export class ImEngineCore implements ImEngine {
     const success = this.once('getLocalMessagesByMessageTypes success', callbacks.success);
     const error = this.once('getLocalMessagesByMessageTypes error', callbacks.error);
     return this.run('getLocalMessagesByMessageTypes', error, async () => {
-      if (!isConversationType(type) || !Array.isArray(messageTypes) || !Number.isInteger(count) || count < 1 || count > 1000) return error(ImErrorCode.badRequest);
+      if (!isConversationType(type) || !Array.isArray(messageTypes) || !Number.isInteger(count) || count < 1 || count > 1000)
+        return error(ImErrorCode.badRequest);
       const store = await this.currentStore();
       if (store === null) return error(ImErrorCode.notSignedIn);
-      success(await store.query(conversationKey(type, targetId, channelId), messageTypes, sentTime, order === 'after' ? 'after' : 'before', count));
+      success(
+        await store.query(
+          conversationKey(type, targetId, channelId),
+          messageTypes,
+          sentTime,
+          order === 'after' ? 'after' : 'before',
+          count,
+        ),
+      );
     });
   }
 
@@ -770,25 +899,43 @@ export class ImEngineCore implements ImEngine {
     });
   }
 
-  getUnreadMentionedMessages(type: SdkConversationType, targetId: string, channelId: string | null, callbacks: ImResultCallbacks<SdkMessage[]> = {}): ImCode {
+  getUnreadMentionedMessages(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    callbacks: ImResultCallbacks<SdkMessage[]> = {},
+  ): ImCode {
     const code = this.refusal('getUnreadMentionedMessages');
     if (code !== 0) return code;
     if (!isConversationType(type) || typeof targetId !== 'string') return ImErrorCode.badRequest;
     const success = this.once('getUnreadMentionedMessages success', callbacks.success);
     const error = this.once('getUnreadMentionedMessages error', callbacks.error);
-    void this.call('msg.unreadMentions', 'getUnreadMentionedMessages', { type, targetId, channelId: channelFor(type, channelId) }).then((answer) =>
-      answer.code === 0 ? success(this.adoptList(answer.data.messages)) : error(answer.code),
-    );
+    void this.call('msg.unreadMentions', 'getUnreadMentionedMessages', {
+      type,
+      targetId,
+      channelId: channelFor(type, channelId),
+    }).then((answer) => (answer.code === 0 ? success(this.adoptList(answer.data.messages)) : error(answer.code)));
     return 0;
   }
 
   // ---- read receipts ------------------------------------------------------------------------------
 
-  sendReadReceiptResponseV5(type: SdkConversationType, targetId: string, channelId: string | null, messageUIds: readonly string[], callback?: ImCodeCallback): ImCode {
+  sendReadReceiptResponseV5(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    messageUIds: readonly string[],
+    callback?: ImCodeCallback,
+  ): ImCode {
     const answer = this.once('sendReadReceiptResponseV5', callback);
     return this.run('sendReadReceiptResponseV5', answer, async () => {
       if (!Array.isArray(messageUIds) || messageUIds.length > 100) return answer(ImErrorCode.badRequest);
-      const result = await this.call('receipt.respond', 'sendReadReceiptResponseV5', { type, targetId, channelId, messageUIds: [...messageUIds] });
+      const result = await this.call('receipt.respond', 'sendReadReceiptResponseV5', {
+        type,
+        targetId,
+        channelId,
+        messageUIds: [...messageUIds],
+      });
       answer(result.code);
     });
   }
@@ -804,9 +951,17 @@ export class ImEngineCore implements ImEngine {
     const error = this.once('getMessageReadReceiptInfoV5 error', callbacks.error);
     return this.run('getMessageReadReceiptInfoV5', error, async () => {
       if (!Array.isArray(messageUIds) || messageUIds.length > 100) return error(ImErrorCode.badRequest);
-      const result = await this.call('receipt.info', 'getMessageReadReceiptInfoV5', { type, targetId, channelId, messageUIds: [...messageUIds] });
+      const result = await this.call('receipt.info', 'getMessageReadReceiptInfoV5', {
+        type,
+        targetId,
+        channelId,
+        messageUIds: [...messageUIds],
+      });
       if (result.code !== 0) return error(result.code);
-      success(decodeList(result.data.infos, decodeReadReceiptInfo, () => debugLog('[im] receipt info of the wrong shape; skipped')) ?? []);
+      success(
+        decodeList(result.data.infos, decodeReadReceiptInfo, () => debugLog('[im] receipt info of the wrong shape; skipped')) ??
+          [],
+      );
     });
   }
 
@@ -829,7 +984,12 @@ export class ImEngineCore implements ImEngine {
     });
   }
 
-  getConversation(type: SdkConversationType, targetId: string, channelId: string | null, callbacks: ImResultCallbacks<SdkConversation | null> = {}): ImCode {
+  getConversation(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    callbacks: ImResultCallbacks<SdkConversation | null> = {},
+  ): ImCode {
     const success = this.once('getConversation success', callbacks.success);
     const error = this.once('getConversation error', callbacks.error);
     return this.run('getConversation', error, async () => {
@@ -844,7 +1004,11 @@ export class ImEngineCore implements ImEngine {
     });
   }
 
-  getConversationListByFilters(filters: readonly SdkConversationFilter[], options: SdkConversationListOptions, callbacks: ImResultCallbacks<SdkConversation[]> = {}): ImCode {
+  getConversationListByFilters(
+    filters: readonly SdkConversationFilter[],
+    options: SdkConversationListOptions,
+    callbacks: ImResultCallbacks<SdkConversation[]> = {},
+  ): ImCode {
     const code = this.refusal('getConversationListByFilters');
     if (code !== 0) return code;
     if (!Array.isArray(filters) || !isRecord(options)) return ImErrorCode.badRequest;
@@ -864,7 +1028,13 @@ export class ImEngineCore implements ImEngine {
   }
 
   /** The notification-setting writes: they may refuse at once, and then call nothing back. */
-  private settingWrite<O extends ImOp>(api: string, op: O, args: ImArgsOf<O>, valid: boolean, callback: ImCodeCallback | undefined): ImCode {
+  private settingWrite<O extends ImOp>(
+    api: string,
+    op: O,
+    args: ImArgsOf<O>,
+    valid: boolean,
+    callback: ImCodeCallback | undefined,
+  ): ImCode {
     const code = this.refusal(api);
     if (code !== 0) return code;
     if (!valid) return ImErrorCode.badRequest;
@@ -873,55 +1043,139 @@ export class ImEngineCore implements ImEngine {
     return 0;
   }
 
-  changeConversationTopStatus(type: SdkConversationType, targetId: string, channelId: string | null, top: boolean, callback?: ImCodeCallback): ImCode {
-    return this.write('changeConversationTopStatus', 'conv.top', { type, targetId, channelId: channelFor(type, channelId), top }, callback);
+  changeConversationTopStatus(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    top: boolean,
+    callback?: ImCodeCallback,
+  ): ImCode {
+    return this.write(
+      'changeConversationTopStatus',
+      'conv.top',
+      { type, targetId, channelId: channelFor(type, channelId), top },
+      callback,
+    );
   }
 
-  changeConversationNotificationLevel(type: SdkConversationType, targetId: string, channelId: string | null, level: SdkNotificationLevel, callback?: ImCodeCallback): ImCode {
-    return this.write('changeConversationNotificationLevel', 'conv.level', { type, targetId, channelId: channelFor(type, channelId), level }, callback);
+  changeConversationNotificationLevel(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    level: SdkNotificationLevel,
+    callback?: ImCodeCallback,
+  ): ImCode {
+    return this.write(
+      'changeConversationNotificationLevel',
+      'conv.level',
+      { type, targetId, channelId: channelFor(type, channelId), level },
+      callback,
+    );
   }
 
-  changeConversationTypeNotificationLevel(type: SdkConversationType, level: SdkConversationTypeNotificationLevel, callback?: ImCodeCallback): ImCode {
-    const valid = (type === 'private' || type === 'group' || type === 'ultraGroup') && (level === 'allMessage' || level === 'blocked');
+  changeConversationTypeNotificationLevel(
+    type: SdkConversationType,
+    level: SdkConversationTypeNotificationLevel,
+    callback?: ImCodeCallback,
+  ): ImCode {
+    const valid =
+      (type === 'private' || type === 'group' || type === 'ultraGroup') && (level === 'allMessage' || level === 'blocked');
     return this.settingWrite('changeConversationTypeNotificationLevel', 'settings.typeLevel', { type, level }, valid, callback);
   }
 
-  changeNotificationQuietHours(startTime: string, spanMinutes: number, level: SdkQuietHoursLevel, callback?: ImCodeCallback): ImCode {
-    const valid = typeof startTime === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(startTime) && Number.isInteger(spanMinutes) && spanMinutes >= 1 && spanMinutes <= 1439;
-    return this.settingWrite('changeNotificationQuietHours', 'settings.quietHours.set', { startTime, spanMinutes, level }, valid, callback);
+  changeNotificationQuietHours(
+    startTime: string,
+    spanMinutes: number,
+    level: SdkQuietHoursLevel,
+    callback?: ImCodeCallback,
+  ): ImCode {
+    const valid =
+      typeof startTime === 'string' &&
+      /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(startTime) &&
+      Number.isInteger(spanMinutes) &&
+      spanMinutes >= 1 &&
+      spanMinutes <= 1439;
+    return this.settingWrite(
+      'changeNotificationQuietHours',
+      'settings.quietHours.set',
+      { startTime, spanMinutes, level },
+      valid,
+      callback,
+    );
   }
 
   removeNotificationQuietHours(callback?: ImCodeCallback): ImCode {
     return this.settingWrite('removeNotificationQuietHours', 'settings.quietHours.remove', {}, true, callback);
   }
 
-  clearUnreadCount(type: SdkConversationType, targetId: string, channelId: string | null, timestamp: number, callback?: ImCodeCallback): ImCode {
-    return this.write('clearUnreadCount', 'conv.clearUnread', { type, targetId, channelId: channelFor(type, channelId), timestamp }, callback);
+  clearUnreadCount(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    timestamp: number,
+    callback?: ImCodeCallback,
+  ): ImCode {
+    return this.write(
+      'clearUnreadCount',
+      'conv.clearUnread',
+      { type, targetId, channelId: channelFor(type, channelId), timestamp },
+      callback,
+    );
   }
 
   syncUltraGroupReadStatus(targetId: string, channelId: string, timestamp: number, callback?: ImCodeCallback): ImCode {
-    return this.write('syncUltraGroupReadStatus', 'conv.clearUnread', { type: 'ultraGroup', targetId, channelId: channelFor('ultraGroup', channelId), timestamp }, callback);
+    return this.write(
+      'syncUltraGroupReadStatus',
+      'conv.clearUnread',
+      { type: 'ultraGroup', targetId, channelId: channelFor('ultraGroup', channelId), timestamp },
+      callback,
+    );
   }
 
-  syncConversationReadStatus(type: SdkConversationType, targetId: string, channelId: string | null, timestamp: number, callback?: ImCodeCallback): ImCode {
+  syncConversationReadStatus(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    timestamp: number,
+    callback?: ImCodeCallback,
+  ): ImCode {
     const valid = isConversationType(type) && typeof targetId === 'string' && targetId !== '' && Number.isSafeInteger(timestamp);
-    return this.settingWrite('syncConversationReadStatus', 'conv.syncRead', { type, targetId, channelId: channelFor(type, channelId), timestamp }, valid, callback);
+    return this.settingWrite(
+      'syncConversationReadStatus',
+      'conv.syncRead',
+      { type, targetId, channelId: channelFor(type, channelId), timestamp },
+      valid,
+      callback,
+    );
   }
 
   removeConversation(type: SdkConversationType, targetId: string, channelId: string | null, callback?: ImCodeCallback): ImCode {
     return this.write('removeConversation', 'conv.remove', { type, targetId, channelId: channelFor(type, channelId) }, callback);
   }
 
-  async clearMessages(type: SdkConversationType, targetId: string, channelId: string | null, timestamp: number, policy: SdkMessageOperationPolicy): Promise<ImCode> {
+  async clearMessages(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    timestamp: number,
+    policy: SdkMessageOperationPolicy,
+  ): Promise<ImCode> {
     const armed = this.armedCode('clearMessages');
     if (armed !== 0) return armed;
     const store = await this.currentStore();
-    if (policy !== 'remote' && store !== null) await store.clearConversation(conversationKey(type, targetId, channelId), timestamp);
+    if (policy !== 'remote' && store !== null)
+      await store.clearConversation(conversationKey(type, targetId, channelId), timestamp);
     if (policy === 'local') return store === null ? ImErrorCode.notSignedIn : 0;
-    return (await this.call('msg.clear', 'clearMessages', { type, targetId, channelId: channelFor(type, channelId), timestamp })).code;
+    return (await this.call('msg.clear', 'clearMessages', { type, targetId, channelId: channelFor(type, channelId), timestamp }))
+      .code;
   }
 
-  getEditedMessageDraft(type: SdkConversationType, targetId: string, channelId: string | null, callbacks: ImResultCallbacks<SdkEditedMessageDraft | null> = {}): ImCode {
+  getEditedMessageDraft(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    callbacks: ImResultCallbacks<SdkEditedMessageDraft | null> = {},
+  ): ImCode {
     const armed = this.armedCode('getEditedMessageDraft');
     if (armed !== 0) return armed;
     if (!isConversationType(type) || typeof targetId !== 'string') return ImErrorCode.badRequest;
@@ -938,15 +1192,26 @@ export class ImEngineCore implements ImEngine {
       );
       return 0;
     }
-    void this.call('draft.get', 'getEditedMessageDraft', { type, targetId, channelId: channelFor(type, channelId) }).then((answer) => {
-      if (answer.code !== 0) return error(answer.code);
-      const d = answer.data.draft;
-      success(isRecord(d) && typeof d.messageUId === 'string' && typeof d.content === 'string' ? { messageUId: d.messageUId, content: d.content } : null);
-    });
+    void this.call('draft.get', 'getEditedMessageDraft', { type, targetId, channelId: channelFor(type, channelId) }).then(
+      (answer) => {
+        if (answer.code !== 0) return error(answer.code);
+        const d = answer.data.draft;
+        success(
+          isRecord(d) && typeof d.messageUId === 'string' && typeof d.content === 'string'
+            ? { messageUId: d.messageUId, content: d.content }
+            : null,
+        );
+      },
+    );
     return 0;
   }
 
-  async saveEditedMessageDraft(type: SdkConversationType, targetId: string, channelId: string | null, draft: SdkEditedMessageDraft): Promise<ImCode> {
+  async saveEditedMessageDraft(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    draft: SdkEditedMessageDraft,
+  ): Promise<ImCode> {
     return this.writeDraft(type, targetId, channelId, draft);
   }
 
@@ -955,11 +1220,20 @@ export class ImEngineCore implements ImEngine {
   }
 
   /** Straight to the service when connected; otherwise kept here and uploaded after the next connect. */
-  private async writeDraft(type: SdkConversationType, targetId: string, channelId: string | null, draft: SdkEditedMessageDraft | null): Promise<ImCode> {
+  private async writeDraft(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    draft: SdkEditedMessageDraft | null,
+  ): Promise<ImCode> {
     const api = draft === null ? 'clearEditedMessageDraft' : 'saveEditedMessageDraft';
     const armed = this.armedCode(api);
     if (armed !== 0) return armed;
-    if (!isConversationType(type) || typeof targetId !== 'string' || (draft !== null && (typeof draft.messageUId !== 'string' || typeof draft.content !== 'string'))) {
+    if (
+      !isConversationType(type) ||
+      typeof targetId !== 'string' ||
+      (draft !== null && (typeof draft.messageUId !== 'string' || typeof draft.content !== 'string'))
+    ) {
       return ImErrorCode.badRequest;
     }
     const channel = channelFor(type, channelId);
@@ -967,7 +1241,10 @@ export class ImEngineCore implements ImEngine {
     const args = { type, targetId, channelId: channel };
     const store = await this.currentStore();
     if (this.connection?.isUp) {
-      const answer = draft === null ? await this.call('draft.clear', api, args) : await this.call('draft.save', api, { ...args, draft: { ...draft } });
+      const answer =
+        draft === null
+          ? await this.call('draft.clear', api, args)
+          : await this.call('draft.save', api, { ...args, draft: { ...draft } });
       if (answer.code !== ImErrorCode.notConnected && answer.code !== ImErrorCode.serverTimeout) {
         if (answer.code === 0) await store?.dropPendingDraft(key);
         return answer.code;
@@ -1005,21 +1282,28 @@ export class ImEngineCore implements ImEngine {
 
   recallMessage(message: SdkMessage, callback?: (code: ImCode, recallMessage: SdkMessage | null) => void): ImCode {
     const answer = this.once('recallMessage', callback);
-    return this.run('recallMessage', (code) => answer(code, null), async () => {
-      if (message == null || message.messageUId === '') return answer(ImErrorCode.messageNotFound, null);
-      const result = await this.call('msg.recall', 'recallMessage', { messageUId: message.messageUId });
-      if (result.code !== 0) return answer(result.code, null);
-      const recalled = this.adopt(result.data.message);
-      if (recalled !== null) this.cache(recalled);
-      answer(0, recalled);
-    });
+    return this.run(
+      'recallMessage',
+      (code) => answer(code, null),
+      async () => {
+        if (message == null || message.messageUId === '') return answer(ImErrorCode.messageNotFound, null);
+        const result = await this.call('msg.recall', 'recallMessage', { messageUId: message.messageUId });
+        if (result.code !== 0) return answer(result.code, null);
+        const recalled = this.adopt(result.data.message);
+        if (recalled !== null) this.cache(recalled);
+        answer(0, recalled);
+      },
+    );
   }
 
   recallUltraGroupMessage(message: SdkMessage, deleteRemote: boolean, callback?: ImCodeCallback): ImCode {
     const answer = this.once('recallUltraGroupMessage', callback);
     return this.run('recallUltraGroupMessage', answer, async () => {
       if (message == null || message.messageUId === '') return answer(ImErrorCode.messageNotFound);
-      const result = await this.call('msg.recall', 'recallUltraGroupMessage', { messageUId: message.messageUId, deleteRemote: deleteRemote === true });
+      const result = await this.call('msg.recall', 'recallUltraGroupMessage', {
+        messageUId: message.messageUId,
+        deleteRemote: deleteRemote === true,
+      });
       if (result.code === 0) {
         const recalled = this.adopt(result.data.message);
         if (recalled !== null) this.cache(recalled);
@@ -1028,35 +1312,59 @@ export class ImEngineCore implements ImEngine {
     });
   }
 
-  deleteMessages(type: SdkConversationType, targetId: string, channelId: string | null, messages: readonly SdkMessage[], callback?: (code: ImCode, messages: SdkMessage[]) => void): ImCode {
+  deleteMessages(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    messages: readonly SdkMessage[],
+    callback?: (code: ImCode, messages: SdkMessage[]) => void,
+  ): ImCode {
     const answer = this.once('deleteMessages', callback);
-    return this.run('deleteMessages', (code) => answer(code, []), async () => {
-      if (!Array.isArray(messages) || messages.length > 100) return answer(ImErrorCode.badRequest, []);
-      const uids = messages.map((m) => m.messageUId).filter((u) => u !== '');
-      const result = await this.call('msg.delete', 'deleteMessages', { type, targetId, channelId: channelFor(type, channelId), messageUIds: uids });
-      if (result.code !== 0) return answer(result.code, []);
-      const store = await this.currentStore();
-      for (const m of messages) if (m.messageId > 0) store?.remove(m.messageId);
-      answer(0, [...messages]);
-    });
+    return this.run(
+      'deleteMessages',
+      (code) => answer(code, []),
+      async () => {
+        if (!Array.isArray(messages) || messages.length > 100) return answer(ImErrorCode.badRequest, []);
+        const uids = messages.map((m) => m.messageUId).filter((u) => u !== '');
+        const result = await this.call('msg.delete', 'deleteMessages', {
+          type,
+          targetId,
+          channelId: channelFor(type, channelId),
+          messageUIds: uids,
+        });
+        if (result.code !== 0) return answer(result.code, []);
+        const store = await this.currentStore();
+        for (const m of messages) if (m.messageId > 0) store?.remove(m.messageId);
+        answer(0, [...messages]);
+      },
+    );
   }
 
   deleteLocalMessages(messages: readonly SdkMessage[], callback?: (code: ImCode, messages: SdkMessage[]) => void): ImCode {
     const answer = this.once('deleteLocalMessages', callback);
-    return this.run('deleteLocalMessages', (code) => answer(code, []), async () => {
-      const store = await this.currentStore();
-      if (store === null) return answer(ImErrorCode.notSignedIn, []);
-      if (!Array.isArray(messages)) return answer(ImErrorCode.badRequest, []);
-      for (const m of messages) if (m.messageId > 0) store.remove(m.messageId);
-      await store.flush();
-      answer(0, [...messages]);
-    });
+    return this.run(
+      'deleteLocalMessages',
+      (code) => answer(code, []),
+      async () => {
+        const store = await this.currentStore();
+        if (store === null) return answer(ImErrorCode.notSignedIn, []);
+        if (!Array.isArray(messages)) return answer(ImErrorCode.badRequest, []);
+        for (const m of messages) if (m.messageId > 0) store.remove(m.messageId);
+        await store.flush();
+        answer(0, [...messages]);
+      },
+    );
   }
 
   refreshReferenceMessageWithParams(params: SdkRefreshReferenceParams, callbacks: ImRefreshReferenceCallbacks = {}): ImCode {
     const code = this.refusal('refreshReferenceMessageWithParams');
     if (code !== 0) return code;
-    if (!isRecord(params) || !isConversationType(params.conversationType) || !Array.isArray(params.messageUIds) || params.messageUIds.length > 20) {
+    if (
+      !isRecord(params) ||
+      !isConversationType(params.conversationType) ||
+      !Array.isArray(params.messageUIds) ||
+      params.messageUIds.length > 20
+    ) {
       return ImErrorCode.badRequest;
     }
     let settled = false;
@@ -1087,15 +1395,19 @@ export class ImEngineCore implements ImEngine {
       this.speechWaits.delete(messageUId);
       this.emit('onSpeechToTextCompleted', this.onSpeechToTextCompleted, { text }, messageUId, code);
     };
-    return this.run('requestSpeechToText', (code) => finish(code, ''), async () => {
-      if (typeof messageUId !== 'string' || messageUId === '') return finish(ImErrorCode.badRequest, '');
-      const answer = await this.call('stt.request', 'requestSpeechToText', { messageUId });
-      if (answer.code !== 0) return finish(answer.code, '');
-      this.speechWaits.set(
-        messageUId,
-        setTimeout(() => finish(ImErrorCode.serverTimeout, ''), this.requestTimeoutMs),
-      );
-    });
+    return this.run(
+      'requestSpeechToText',
+      (code) => finish(code, ''),
+      async () => {
+        if (typeof messageUId !== 'string' || messageUId === '') return finish(ImErrorCode.badRequest, '');
+        const answer = await this.call('stt.request', 'requestSpeechToText', { messageUId });
+        if (answer.code !== 0) return finish(answer.code, '');
+        this.speechWaits.set(
+          messageUId,
+          setTimeout(() => finish(ImErrorCode.serverTimeout, ''), this.requestTimeoutMs),
+        );
+      },
+    );
   }
 
   async getAppSettings(): Promise<SdkAppSettings> {
@@ -1154,28 +1466,54 @@ export class ImEngineCore implements ImEngine {
         return;
       }
       case 'receipt.v5': {
-        const infos = decodeList(event.data.infos, decodeReadReceiptInfo, () => debugLog('[im] receipt info of the wrong shape; skipped')) ?? [];
+        const infos =
+          decodeList(event.data.infos, decodeReadReceiptInfo, () => debugLog('[im] receipt info of the wrong shape; skipped')) ??
+          [];
         this.emit('onMessageReadReceiptV5Received', this.onMessageReadReceiptV5Received, infos);
         return;
       }
       case 'conv.topSynced': {
         const { type, targetId, channelId, top } = event.data;
         if (isConversationType(type) && typeof targetId === 'string' && typeof top === 'boolean') {
-          this.emit('onConversationTopStatusSynced', this.onConversationTopStatusSynced, type, targetId, stringOrNull(channelId), top);
+          this.emit(
+            'onConversationTopStatusSynced',
+            this.onConversationTopStatusSynced,
+            type,
+            targetId,
+            stringOrNull(channelId),
+            top,
+          );
         }
         return;
       }
       case 'conv.levelSynced': {
         const { type, targetId, channelId, level } = event.data;
-        if (isConversationType(type) && typeof targetId === 'string' && (level === 'none' || level === 'allMessage' || level === 'blocked')) {
-          this.emit('onConversationNotificationLevelSynced', this.onConversationNotificationLevelSynced, type, targetId, stringOrNull(channelId), level);
+        if (
+          isConversationType(type) &&
+          typeof targetId === 'string' &&
+          (level === 'none' || level === 'allMessage' || level === 'blocked')
+        ) {
+          this.emit(
+            'onConversationNotificationLevelSynced',
+            this.onConversationNotificationLevelSynced,
+            type,
+            targetId,
+            stringOrNull(channelId),
+            level,
+          );
         }
         return;
       }
       case 'conv.readSynced': {
         const { type, targetId, timestamp } = event.data;
         if (isConversationType(type) && typeof targetId === 'string' && typeof timestamp === 'number') {
-          this.emit('onConversationReadStatusSyncMessageReceived', this.onConversationReadStatusSyncMessageReceived, type, targetId, timestamp);
+          this.emit(
+            'onConversationReadStatusSyncMessageReceived',
+            this.onConversationReadStatusSyncMessageReceived,
+            type,
+            targetId,
+            timestamp,
+          );
         }
         return;
       }
@@ -1187,7 +1525,13 @@ export class ImEngineCore implements ImEngine {
         clearTimeout(timer);
         this.speechWaits.delete(uid);
         const info: SdkSpeechToTextInfo = { text: typeof data.text === 'string' ? data.text : '' };
-        this.emit('onSpeechToTextCompleted', this.onSpeechToTextCompleted, info, uid, typeof data.code === 'number' ? data.code : ImErrorCode.internalError);
+        this.emit(
+          'onSpeechToTextCompleted',
+          this.onSpeechToTextCompleted,
+          info,
+          uid,
+          typeof data.code === 'number' ? data.code : ImErrorCode.internalError,
+        );
         return;
       }
       case 'sync.offlineDone':

@@ -1,7 +1,13 @@
 import { debugLog } from '../log/debugLog';
 import type { ImWireMessage } from './ImOperations';
 import { decodeMessage, encodeMessage } from './sdkMessageCodec';
-import { conversationKey, type SdkConversationType, type SdkEditedMessageDraft, type SdkMessage, type SdkMessageType } from './SdkTypes';
+import {
+  conversationKey,
+  type SdkConversationType,
+  type SdkEditedMessageDraft,
+  type SdkMessage,
+  type SdkMessageType,
+} from './SdkTypes';
 
 /** Ids this device hands out itself start here, far above the service's ids, so the two never meet. */
 export const localIdBase = 2 ** 40;
@@ -96,7 +102,10 @@ export class ImLocalStore {
     const meta = (await done(tx.objectStore('meta').get('counter'))) as { name: string; value: number } | undefined;
     const aliases = (await done(tx.objectStore('aliases').getAll())) as Array<{ messageUId: string; messageId: number }>;
     const local = (await done(
-      tx.objectStore('messages').index('byLocalKeyTime').getAll(this.keyRange.bound([1, '', 0], [1, '\uffff', Number.MAX_SAFE_INTEGER])),
+      tx
+        .objectStore('messages')
+        .index('byLocalKeyTime')
+        .getAll(this.keyRange.bound([1, '', 0], [1, '\uffff', Number.MAX_SAFE_INTEGER])),
     )) as MessageRecord[];
     // The counter never falls behind an id already handed out, even if its last write was lost.
     const highest = (await done(tx.objectStore('messages').openCursor(null, 'prev')))?.key;
@@ -168,19 +177,22 @@ export class ImLocalStore {
 
   async get(messageId: number): Promise<SdkMessage | null> {
     await this.flush();
-    const record = (await done(this.db.transaction('messages').objectStore('messages').get(messageId))) as MessageRecord | undefined;
+    const record = (await done(this.db.transaction('messages').objectStore('messages').get(messageId))) as
+      MessageRecord | undefined;
     return record === undefined ? null : decodeMessage(record.message);
   }
 
   async isLocalOnly(messageId: number): Promise<boolean> {
     await this.flush();
-    const record = (await done(this.db.transaction('messages').objectStore('messages').get(messageId))) as MessageRecord | undefined;
+    const record = (await done(this.db.transaction('messages').objectStore('messages').get(messageId))) as
+      MessageRecord | undefined;
     return record?.localOnly === 1;
   }
 
   async byUId(messageUId: string): Promise<SdkMessage | null> {
     await this.flush();
-    const record = (await done(this.db.transaction('messages').objectStore('messages').index('byUId').get(messageUId))) as MessageRecord | undefined;
+    const record = (await done(this.db.transaction('messages').objectStore('messages').index('byUId').get(messageUId))) as
+      MessageRecord | undefined;
     return record === undefined ? null : decodeMessage(record.message);
   }
 
@@ -189,7 +201,9 @@ export class ImLocalStore {
     if (!this.latestLocalByKey.has(key) && !this.hasPendingLocal(key)) return [];
     await this.flush();
     const range = this.keyRange.bound([1, key, lo], [1, key, hi], true, true);
-    const records = (await done(this.db.transaction('messages').objectStore('messages').index('byLocalKeyTime').getAll(range))) as MessageRecord[];
+    const records = (await done(
+      this.db.transaction('messages').objectStore('messages').index('byLocalKeyTime').getAll(range),
+    )) as MessageRecord[];
     return decodeAll(records).reverse();
   }
 
@@ -203,14 +217,24 @@ export class ImLocalStore {
    * `sentTime` (0 = from the newest) or, for `after`, the `count` right after it.
    * `types` null takes every kind.
    */
-  async query(key: string, types: readonly SdkMessageType[] | null, sentTime: number, order: 'before' | 'after', count: number): Promise<SdkMessage[]> {
+  async query(
+    key: string,
+    types: readonly SdkMessageType[] | null,
+    sentTime: number,
+    order: 'before' | 'after',
+    count: number,
+  ): Promise<SdkMessage[]> {
     await this.flush();
     const range =
       order === 'before'
         ? this.keyRange.bound([key, 0], [key, sentTime > 0 ? sentTime : Number.MAX_SAFE_INTEGER], false, true)
         : this.keyRange.bound([key, sentTime], [key, Number.MAX_SAFE_INTEGER], true, false);
     const out: MessageRecord[] = [];
-    const cursorRequest = this.db.transaction('messages').objectStore('messages').index('byKeyTime').openCursor(range, order === 'before' ? 'prev' : 'next');
+    const cursorRequest = this.db
+      .transaction('messages')
+      .objectStore('messages')
+      .index('byKeyTime')
+      .openCursor(range, order === 'before' ? 'prev' : 'next');
     await new Promise<void>((resolve, reject) => {
       cursorRequest.onerror = () => reject(cursorRequest.error ?? new Error('IndexedDB cursor failed'));
       cursorRequest.onsuccess = () => {
@@ -230,7 +254,12 @@ export class ImLocalStore {
     await this.flush();
     const upper = upTo > 0 ? upTo : Number.MAX_SAFE_INTEGER;
     const tx = this.db.transaction('messages', 'readwrite');
-    const ids = (await done(tx.objectStore('messages').index('byKeyTime').getAllKeys(this.keyRange.bound([key, 0], [key, upper])))) as number[];
+    const ids = (await done(
+      tx
+        .objectStore('messages')
+        .index('byKeyTime')
+        .getAllKeys(this.keyRange.bound([key, 0], [key, upper])),
+    )) as number[];
     for (const id of ids) tx.objectStore('messages').delete(id);
     await finished(tx);
     const latest = this.latestLocalByKey.get(key);
@@ -280,7 +309,11 @@ export class ImLocalStore {
   }
 
   private async writeBatch(sliceRecords: number): Promise<void> {
-    if (this.closed || (this.pendingPuts.size === 0 && this.pendingDeletes.size === 0 && this.pendingAliases.size === 0 && !this.counterDirty)) return;
+    if (
+      this.closed ||
+      (this.pendingPuts.size === 0 && this.pendingDeletes.size === 0 && this.pendingAliases.size === 0 && !this.counterDirty)
+    )
+      return;
     const puts = [...this.pendingPuts.values()];
     const deletes = [...this.pendingDeletes];
     const aliases = [...this.pendingAliases];

@@ -9,7 +9,11 @@ export class NodeImHttpTransport implements ImHttpTransport {
   private readonly agent: Agent;
 
   constructor(tls: NodeSocketTls = {}) {
-    this.agent = new Agent({ keepAlive: false, rejectUnauthorized: tls.rejectUnauthorized ?? true, ...(tls.ca !== undefined ? { ca: tls.ca } : {}) });
+    this.agent = new Agent({
+      keepAlive: false,
+      rejectUnauthorized: tls.rejectUnauthorized ?? true,
+      ...(tls.ca !== undefined ? { ca: tls.ca } : {}),
+    });
   }
 
   upload(request: Parameters<ImHttpTransport['upload']>[0]): Promise<{ status: number; body: string }> {

@@ -23,9 +23,25 @@ import {
  */
 
 const messageTypes: readonly SdkMessageType[] = [
-  'text', 'reference', 'image', 'gif', 'voice', 'sight', 'file', 'custom', 'nativeCustom', 'command', 'recall',
-  'informationNotification', 'location', 'commandNotification', 'nativeCustomMedia', 'stream', 'combine',
-  'groupNotification', 'unknown',
+  'text',
+  'reference',
+  'image',
+  'gif',
+  'voice',
+  'sight',
+  'file',
+  'custom',
+  'nativeCustom',
+  'command',
+  'recall',
+  'informationNotification',
+  'location',
+  'commandNotification',
+  'nativeCustomMedia',
+  'stream',
+  'combine',
+  'groupNotification',
+  'unknown',
 ];
 const sentStatuses: readonly SdkSentStatus[] = ['sending', 'failed', 'sent', 'read', 'canceled'];
 const referenceStatuses: readonly SdkReferenceStatus[] = ['normal', 'modified', 'recalled', 'deleted'];
@@ -101,7 +117,15 @@ export function decodePushOptions(value: unknown): SdkPushOptions | null | undef
     const a = value.androidPushOptions;
     if (!isRecord(a)) return undefined;
     const android: NonNullable<SdkPushOptions['androidPushOptions']> = {};
-    for (const key of ['notificationId', 'channelIdMi', 'channelIdHW', 'channelIdOPPO', 'typeVivo', 'channelId', 'category'] as const) {
+    for (const key of [
+      'notificationId',
+      'channelIdMi',
+      'channelIdHW',
+      'channelIdOPPO',
+      'typeVivo',
+      'channelId',
+      'category',
+    ] as const) {
       const v = a[key];
       if (v === undefined || v === null) continue;
       if (typeof v !== 'string') return undefined;

@@ -80,14 +80,23 @@ export function objectNameForMedia(kind: SdkMediaContent['type']): string {
 }
 
 export function isMediaContent(content: SdkMessageContent): content is SdkMediaContent {
-  return content.type === 'image' || content.type === 'gif' || content.type === 'voice' || content.type === 'sight' || content.type === 'file';
+  return (
+    content.type === 'image' ||
+    content.type === 'gif' ||
+    content.type === 'voice' ||
+    content.type === 'sight' ||
+    content.type === 'file'
+  );
 }
 
 /** A copy the caller may change without touching the original (content and the nested objects included). */
 export function copyMessage(message: SdkMessage): SdkMessage {
   const content: SdkMessageContent =
     message.content.type === 'reference'
-      ? { ...message.content, referenceMessage: message.content.referenceMessage === null ? null : copyMessage(message.content.referenceMessage) }
+      ? {
+          ...message.content,
+          referenceMessage: message.content.referenceMessage === null ? null : copyMessage(message.content.referenceMessage),
+        }
       : message.content.type === 'custom' || message.content.type === 'nativeCustom'
         ? { ...message.content, fields: { ...message.content.fields } }
         : { ...message.content };
@@ -95,7 +104,8 @@ export function copyMessage(message: SdkMessage): SdkMessage {
     ...message,
     content,
     pushOptions: message.pushOptions === null ? null : { ...message.pushOptions },
-    mentionedInfo: message.mentionedInfo === null ? null : { ...message.mentionedInfo, userIdList: [...message.mentionedInfo.userIdList] },
+    mentionedInfo:
+      message.mentionedInfo === null ? null : { ...message.mentionedInfo, userIdList: [...message.mentionedInfo.userIdList] },
     expansion: message.expansion === null ? null : { ...message.expansion },
     userInfo: message.userInfo === null ? null : { ...message.userInfo },
   };
@@ -107,7 +117,13 @@ export function copyMessage(message: SdkMessage): SdkMessage {
  * with the remote URL kept so nothing is uploaded again. Null for anything
  * that is not a media message with a remote URL.
  */
-export function forwardCopyFromJson(json: string, type: SdkConversationType, targetId: string, channelId: string | null, me: string): SdkMessage | null {
+export function forwardCopyFromJson(
+  json: string,
+  type: SdkConversationType,
+  targetId: string,
+  channelId: string | null,
+  me: string,
+): SdkMessage | null {
   let parsed: SdkMessage | null;
   try {
     parsed = decodeMessage(JSON.parse(json));

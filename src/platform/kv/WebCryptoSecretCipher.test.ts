@@ -50,10 +50,13 @@ describe('WebCryptoSecretCipher', () => {
 
   it.each([
     ['sealed under a different keyring', async () => new WebCryptoSecretCipher(new IDBFactory(), crypto.subtle).encrypt('x')],
-    ['tampered with', async (cipher: WebCryptoSecretCipher) => {
-      const sealed = await cipher.encrypt('secret');
-      return sealed.slice(0, -4) + (sealed.endsWith('AAA=') ? 'BBB=' : 'AAA=');
-    }],
+    [
+      'tampered with',
+      async (cipher: WebCryptoSecretCipher) => {
+        const sealed = await cipher.encrypt('secret');
+        return sealed.slice(0, -4) + (sealed.endsWith('AAA=') ? 'BBB=' : 'AAA=');
+      },
+    ],
     ['too short to hold an IV', async () => 'AAAA'],
   ])('refuses a text %s', async (_case, make) => {
     const cipher = new WebCryptoSecretCipher(new IDBFactory(), crypto.subtle);

@@ -22,9 +22,7 @@ export class WebCryptoSecretCipher implements SecretCipher {
   async encrypt(plain: string): Promise<string> {
     const key = await this.secretKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(ivLength));
-    const cipher = new Uint8Array(
-      await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)),
-    );
+    const cipher = new Uint8Array(await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)));
     const sealed = new Uint8Array(ivLength + cipher.length);
     sealed.set(iv, 0);
     sealed.set(cipher, ivLength);
@@ -35,11 +33,7 @@ export class WebCryptoSecretCipher implements SecretCipher {
     const bytes = fromBase64(sealed);
     if (bytes.length <= ivLength) throw new Error('sealed text too short');
     const key = await this.secretKey();
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, ivLength) },
-      key,
-      bytes.subarray(ivLength),
-    );
+    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, ivLength) }, key, bytes.subarray(ivLength));
     return new TextDecoder().decode(plain);
   }
 
@@ -59,10 +53,7 @@ export class WebCryptoSecretCipher implements SecretCipher {
     // Generated up front because a transaction cannot stay open across the
     // crypto call; the get-or-put below then runs in one readwrite transaction,
     // so two tabs starting together still settle on a single key.
-    const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const db = await openKeyring(this.idb);
     try {
       return await new Promise<CryptoKey>((resolve, reject) => {

@@ -13,14 +13,10 @@ const processKeyring = new IDBFactory();
  * WebCrypto with an in-memory IndexedDB). Pass the backing of an earlier store
  * to get the state that store would leave behind after a restart.
  */
-export function createMemoryKeyValueStore(
-  backing: MemoryKeyValuePersistence = new MemoryKeyValuePersistence(),
-): KeyValueStore {
+export function createMemoryKeyValueStore(backing: MemoryKeyValuePersistence = new MemoryKeyValuePersistence()): KeyValueStore {
   return new PersistentKeyValueStore(backing, new WebCryptoSecretCipher(processKeyring, globalThis.crypto.subtle));
 }
 
-export function createMemoryPreferences(
-  backing: MemoryKeyValuePersistence = new MemoryKeyValuePersistence(),
-): KeyValueStore {
+export function createMemoryPreferences(backing: MemoryKeyValuePersistence = new MemoryKeyValuePersistence()): KeyValueStore {
   return new PersistentKeyValueStore(backing);
 }

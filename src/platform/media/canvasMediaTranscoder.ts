@@ -5,7 +5,11 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array 
     canvas.toBlob(
       (blob) => {
         if (blob === null) resolve(null);
-        else void blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), () => resolve(null));
+        else
+          void blob.arrayBuffer().then(
+            (b) => resolve(new Uint8Array(b)),
+            () => resolve(null),
+          );
       },
       'image/jpeg',
       Math.min(1, Math.max(0, quality / 100)),
@@ -46,7 +50,10 @@ function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([bytes.slice()], { type });
 }
 
-async function compressImageToJpeg(bytes: Uint8Array, { minWidth, minHeight, quality }: ImageCompressOptions): Promise<Uint8Array | null> {
+async function compressImageToJpeg(
+  bytes: Uint8Array,
+  { minWidth, minHeight, quality }: ImageCompressOptions,
+): Promise<Uint8Array | null> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blobOf(bytes, 'image/*'));
@@ -63,7 +70,10 @@ async function compressImageToJpeg(bytes: Uint8Array, { minWidth, minHeight, qua
   }
 }
 
-async function videoFrameJpeg(bytes: Uint8Array, { maxWidth, maxHeight, timeMs, quality }: VideoFrameOptions): Promise<Uint8Array | null> {
+async function videoFrameJpeg(
+  bytes: Uint8Array,
+  { maxWidth, maxHeight, timeMs, quality }: VideoFrameOptions,
+): Promise<Uint8Array | null> {
   const url = URL.createObjectURL(blobOf(bytes, videoMimeOf(bytes)));
   const video = document.createElement('video');
   video.muted = true;

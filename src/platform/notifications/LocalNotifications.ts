@@ -68,11 +68,20 @@ export interface NotificationListeners {
 
 /** The local notifications component as the app uses it. */
 export interface LocalNotifications {
-  initialize(defaultIcon: string, channels: readonly NotificationChannel[], groups: readonly NotificationChannelGroup[], debug: boolean): Promise<void>;
+  initialize(
+    defaultIcon: string,
+    channels: readonly NotificationChannel[],
+    groups: readonly NotificationChannelGroup[],
+    debug: boolean,
+  ): Promise<void>;
   /** Writes a channel again; `forceUpdate` false applies changed options without recreating it. */
   setChannel(channel: NotificationChannel, forceUpdate: boolean): Promise<void>;
   /** Shows (or, with a schedule, arms) a notification; false when its channel is unknown. */
-  createNotification(content: NotificationContent, actionButtons?: readonly NotificationActionButton[], schedule?: NotificationSchedule): Promise<boolean>;
+  createNotification(
+    content: NotificationContent,
+    actionButtons?: readonly NotificationActionButton[],
+    schedule?: NotificationSchedule,
+  ): Promise<boolean>;
   cancel(id: number): Promise<void>;
   cancelSchedulesByChannelKey(channelKey: string): Promise<void>;
   /** The tap that launched the app, once; with `removeFromActionEvents` it is not delivered to the listener too. */

@@ -5,7 +5,13 @@ import type { NotificationChannel } from './LocalNotifications';
 import { NotificationCenter, scheduledNotificationsKey } from './NotificationCenter';
 
 const channel = { channelKey: 'zelk_reminder_channel' } as NotificationChannel;
-const reminder = { id: 50001, channelKey: 'zelk_reminder_channel', title: '稍后提醒', body: '看消息', payload: { type: 'reminder_missed' } };
+const reminder = {
+  id: 50001,
+  channelKey: 'zelk_reminder_channel',
+  title: '稍后提醒',
+  body: '看消息',
+  payload: { type: 'reminder_missed' },
+};
 
 describe('the notification center', () => {
   let store: KeyValueStore;

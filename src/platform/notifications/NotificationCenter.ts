@@ -30,7 +30,8 @@ export interface NotificationCenterOptions {
 
 export const scheduledNotificationsKey = 'scheduled_notifications';
 
-const dismissedBy = (shown: ShownNotification, buttonKey: string): boolean => shown.content.autoDismissible !== false || buttonKey !== '';
+const dismissedBy = (shown: ShownNotification, buttonKey: string): boolean =>
+  shown.content.autoDismissible !== false || buttonKey !== '';
 
 /**
  * The app's local notifications: channels by key, one slot per notification
@@ -58,7 +59,11 @@ export class NotificationCenter implements LocalNotifications {
     return (this.options.now ?? Date.now)();
   }
 
-  async initialize(defaultIcon: string, channels: readonly NotificationChannel[], groups: readonly NotificationChannelGroup[]): Promise<void> {
+  async initialize(
+    defaultIcon: string,
+    channels: readonly NotificationChannel[],
+    groups: readonly NotificationChannelGroup[],
+  ): Promise<void> {
     this.defaultIcon = defaultIcon;
     for (const g of groups) this.groups.set(g.channelGroupKey, g);
     for (const c of channels) this.channels.set(c.channelKey, c);
@@ -93,7 +98,11 @@ export class NotificationCenter implements LocalNotifications {
     };
   }
 
-  async createNotification(content: NotificationContent, actionButtons: readonly NotificationActionButton[] = [], schedule?: NotificationSchedule): Promise<boolean> {
+  async createNotification(
+    content: NotificationContent,
+    actionButtons: readonly NotificationActionButton[] = [],
+    schedule?: NotificationSchedule,
+  ): Promise<boolean> {
     const channel = this.channels.get(content.channelKey);
     if (!channel) {
       debugLog(`[notifications] unknown channel ${content.channelKey} for id ${content.id}`);
@@ -110,7 +119,11 @@ export class NotificationCenter implements LocalNotifications {
     return true;
   }
 
-  private async display(content: NotificationContent, actionButtons: readonly NotificationActionButton[], channel: NotificationChannel): Promise<void> {
+  private async display(
+    content: NotificationContent,
+    actionButtons: readonly NotificationActionButton[],
+    channel: NotificationChannel,
+  ): Promise<void> {
     const shown: ShownNotification = { content, actionButtons: [...actionButtons], createdAt: this.now() };
     this.shownById.set(content.id, shown);
     this.changed();
@@ -172,7 +185,12 @@ export class NotificationCenter implements LocalNotifications {
       this.changed();
       await this.options.system?.close(id).catch(() => {});
     }
-    await this.deliver({ id, channelKey: shown.content.channelKey, payload: shown.content.payload ?? null, buttonKeyPressed: buttonKey });
+    await this.deliver({
+      id,
+      channelKey: shown.content.channelKey,
+      payload: shown.content.payload ?? null,
+      buttonKeyPressed: buttonKey,
+    });
     return true;
   }
 

@@ -77,7 +77,11 @@ export class ServiceWorkerNotificationDisplay implements SystemNotificationDispl
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const registration = await this.ready();
     if (!registration) return;
-    const options: NotificationOptions & { actions?: Array<{ action: string; title: string }>; renotify?: boolean; requireInteraction?: boolean } = {
+    const options: NotificationOptions & {
+      actions?: Array<{ action: string; title: string }>;
+      renotify?: boolean;
+      requireInteraction?: boolean;
+    } = {
       body: content.body,
       tag: String(content.id),
       data: { id: content.id, channelKey: content.channelKey, payload: content.payload ?? {} },

@@ -28,7 +28,14 @@ export function createBrowserNotifications(): NotificationCenter {
 
 /** The phone's notification shade as a page can reach it: what is shown, and a tap on one. */
 export interface NotificationShade {
-  list(): Array<{ id: number; channelKey: string; title: string; body: string; payload: Readonly<Record<string, string>> | null; buttons: string[] }>;
+  list(): Array<{
+    id: number;
+    channelKey: string;
+    title: string;
+    body: string;
+    payload: Readonly<Record<string, string>> | null;
+    buttons: string[];
+  }>;
   tap(id: number, buttonKey?: string): Promise<boolean>;
 }
 

@@ -24,7 +24,8 @@ function contentOf(v: unknown): NotificationContent | undefined {
   const id = v.id;
   const channelKey = text(v.channelKey);
   if (typeof id !== 'number' || !Number.isInteger(id) || channelKey === undefined) return undefined;
-  const optional: Partial<Record<'icon' | 'largeIcon', string>> & Partial<Record<'wakeUpScreen' | 'criticalAlert' | 'autoDismissible', boolean>> = {};
+  const optional: Partial<Record<'icon' | 'largeIcon', string>> &
+    Partial<Record<'wakeUpScreen' | 'criticalAlert' | 'autoDismissible', boolean>> = {};
   for (const k of ['icon', 'largeIcon'] as const) {
     const t = text(v[k]);
     if (t !== undefined) optional[k] = t;
@@ -50,7 +51,8 @@ export function parseScheduledNotifications(stored: unknown): ScheduledNotificat
     const buttons = isRaw(item) && Array.isArray(item.actionButtons) ? item.actionButtons : [];
     const actionButtons: NotificationActionButton[] = [];
     for (const b of buttons) {
-      if (isRaw(b) && typeof b.key === 'string' && typeof b.label === 'string') actionButtons.push({ key: b.key, label: b.label });
+      if (isRaw(b) && typeof b.key === 'string' && typeof b.label === 'string')
+        actionButtons.push({ key: b.key, label: b.label });
     }
     out.push({ content, actionButtons, at });
   }

@@ -5,7 +5,9 @@ export type MediaPermissionKind = 'camera' | 'microphone';
 /** The parts of `navigator` the media permissions use; tests hand in their own. */
 export interface MediaPermissionHost {
   readonly permissions?: { query(descriptor: { name: MediaPermissionKind }): Promise<{ readonly state: string }> };
-  readonly mediaDevices?: { getUserMedia(constraints: { audio?: boolean; video?: boolean }): Promise<{ getTracks(): ReadonlyArray<{ stop(): void }> }> };
+  readonly mediaDevices?: {
+    getUserMedia(constraints: { audio?: boolean; video?: boolean }): Promise<{ getTracks(): ReadonlyArray<{ stop(): void }> }>;
+  };
 }
 
 const browserHost = (): MediaPermissionHost => (globalThis.navigator as MediaPermissionHost | undefined) ?? {};
@@ -24,7 +26,10 @@ async function queryState(kind: MediaPermissionKind, host: MediaPermissionHost):
 }
 
 /** Not asked yet ("prompt") and unknown both read as denied: a request may still be answered. */
-export async function mediaPermissionStatus(kind: MediaPermissionKind, host: MediaPermissionHost = browserHost()): Promise<PermissionStatus> {
+export async function mediaPermissionStatus(
+  kind: MediaPermissionKind,
+  host: MediaPermissionHost = browserHost(),
+): Promise<PermissionStatus> {
   if (!host.mediaDevices) return 'restricted';
   return (await queryState(kind, host)) === 'granted' ? 'granted' : 'denied';
 }
@@ -34,7 +39,10 @@ export async function mediaPermissionStatus(kind: MediaPermissionKind, host: Med
  * leaves the state "denied" is final: the browser does not prompt again, only
  * its site settings undo it.
  */
-export async function requestMediaPermission(kind: MediaPermissionKind, host: MediaPermissionHost = browserHost()): Promise<PermissionStatus> {
+export async function requestMediaPermission(
+  kind: MediaPermissionKind,
+  host: MediaPermissionHost = browserHost(),
+): Promise<PermissionStatus> {
   const devices = host.mediaDevices;
   // Without a secure context, or without the device API at all, nothing can be asked.
   if (!devices) return 'restricted';
@@ -50,4 +58,5 @@ export async function requestMediaPermission(kind: MediaPermissionKind, host: Me
   }
 }
 
-const errorName = (error: unknown): string => (typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '');
+const errorName = (error: unknown): string =>
+  typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
