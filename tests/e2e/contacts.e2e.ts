@@ -167,3 +167,40 @@ describe('the QR card', () => {
     await page.context().close();
   });
 });
+
+describe('the address book on the requests page', () => {
+  const env = useStandInWithBrowser();
+
+  it('lists the contacts the Contact Picker gives, each with its "邀请", and searches them', async () => {
+    const page = await openAgreedApp(env);
+    await page.addInitScript(() => {
+      const picked = [
+        { name: ['Alice Wang'], tel: ['138-0000 0001'], icon: [] },
+        { name: ['王小明'], tel: ['+86 139?x&y#z'], icon: [] },
+      ];
+      Object.defineProperty(navigator, 'contacts', { value: { select: async () => picked }, configurable: true });
+    });
+    await page.reload();
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
+    await page.getByTestId('contacts-tab').getByText('好友请求', { exact: true }).click();
+    const requests = page.getByTestId('friend-requests-page');
+    await requests.getByText('没有通讯录权限').waitFor();
+    await requests.getByRole('button', { name: '允许权限' }).click();
+    await page.getByRole('button', { name: '继续' }).click();
+    await requests.getByText('Alice Wang').waitFor();
+    await requests.getByText('王小明').waitFor();
+    expect(await requests.getByRole('button', { name: '邀请' }).count()).toBe(2);
+    await screenshot(page, 'contacts-address-book');
+    await requests.getByPlaceholder('搜索联系人').fill('ALICE');
+    await requests.getByText('王小明').waitFor({ state: 'hidden' });
+    expect(await requests.getByText(/好友申请 ·/).count()).toBe(0);
+    await requests.getByPlaceholder('搜索联系人').fill('zzz');
+    await requests.getByText('没有匹配的联系人').waitFor();
+    await page.context().close();
+  });
+});
