@@ -236,6 +236,7 @@ export async function getUserInfo(session: Pick<SessionController, 'profile'>): 
   }
 }
 
+/** @public The profile editing pages call it after a change. */
 export async function refreshOwnProfile(session: Pick<SessionController, 'profile'>): Promise<void> {
   await getUserInfo(session);
 }

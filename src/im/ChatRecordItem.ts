@@ -1,7 +1,7 @@
 import { isPlainObject } from '../core/result/textForm';
 import { payloadInt, payloadText } from './payloadValues';
 
-export type ChatRecordItemKind = 'text' | 'card' | 'image' | 'gif' | 'voice' | 'video' | 'file' | 'news' | 'combine' | 'other';
+type ChatRecordItemKind = 'text' | 'card' | 'image' | 'gif' | 'voice' | 'video' | 'file' | 'news' | 'combine' | 'other';
 
 export interface ChatRecordItemFields {
   readonly senderId?: string;

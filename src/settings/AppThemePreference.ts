@@ -6,7 +6,3 @@ export const AppThemePreference = {
 } as const;
 
 export type AppThemePreference = (typeof AppThemePreference)[keyof typeof AppThemePreference];
-
-export function appThemePreferenceToString(p: AppThemePreference): string {
-  return `AppThemePreference.${p}`;
-}

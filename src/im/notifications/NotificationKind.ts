@@ -5,7 +5,3 @@ export const NotificationKind = {
 } as const;
 
 export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
-
-export function notificationKindToString(kind: NotificationKind): string {
-  return `NotificationKind.${kind}`;
-}

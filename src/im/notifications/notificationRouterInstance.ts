@@ -16,7 +16,7 @@ export function installNotificationRouterHost(routerHost: NotificationRouterHost
   instance = undefined;
 }
 
-/** The youth-mode lock page calls this when it closes (that page is not in this build yet). */
+/** @public The youth-mode lock page calls this when it closes (that page is not in this build yet). */
 export function onTeenModeLockClosed(): void {
   void notificationRouter().consumeLaunchNotification();
 }

@@ -40,4 +40,3 @@ export const ImErrorCode = {
   internalError: 36099,
 } as const;
 
-export type ImErrorCodeValue = (typeof ImErrorCode)[keyof typeof ImErrorCode];

@@ -321,14 +321,6 @@ export function messageToJson(message: SdkMessage): string {
   return JSON.stringify(encodeMessage(message));
 }
 
-export function messageFromJson(json: string): SdkMessage | null {
-  try {
-    return decodeMessage(JSON.parse(json));
-  } catch {
-    return null;
-  }
-}
-
 /** A one-line text form for logs: no content bodies, which may be long or private. */
 export function messageToText(message: SdkMessage): string {
   return (

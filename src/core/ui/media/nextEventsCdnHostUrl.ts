@@ -7,6 +7,7 @@ let eventsFallback: HostFallback = () => undefined;
  * its rotation here (usually built with `nextHostUrl`). Until then event
  * pictures are not retried.
  */
+/** @public Set by the events feature when it starts. */
 export function setEventsCdnHostFallback(fallback: HostFallback): void {
   eventsFallback = fallback;
 }

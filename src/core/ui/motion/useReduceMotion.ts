@@ -15,7 +15,10 @@ export function reduceMotionEnabled(): boolean {
   return window.matchMedia(query).matches;
 }
 
-/** `reduceMotionEnabled`, followed live; only a change of that setting re-renders the caller. */
+/**
+ * `reduceMotionEnabled`, followed live; only a change of that setting re-renders the caller.
+ * @public For the animated screens still to come.
+ */
 export function useReduceMotion(): boolean {
   return useSyncExternalStore(subscribe, reduceMotionEnabled, () => false);
 }
