@@ -15,7 +15,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { conversationItem } from '../conversations/ConversationItem';
 import { openConversationRow } from '../conversations/conversationNavigation';
-import type { ConversationType } from '../core/models/ConversationType';
+import { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { usePagePop } from '../core/navigation/PagePop';
@@ -44,6 +44,8 @@ import { useContactsStores } from './ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from './Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
 import { openPrivateChat } from './openPrivateChat';
+import { showRemarkSheet } from './showRemarkSheet';
+import { ProfileGroupManagement } from './ProfileGroupManagement';
 import { ProfileHeaderCard } from './ProfileHeaderCard';
 import './contacts.css';
 
@@ -169,6 +171,20 @@ export function UserProfilePage(props: UserProfilePageProps) {
     openPrivateChat(user);
   };
   const setRemark = async () => {
+    if (managesMember && groupId !== null) {
+      const remark = await showRemarkSheet(groupRemark);
+      if (remark === undefined || !shown.current) return;
+      setGroupRemark(remark);
+      groups.add({
+        type: 'GroupActionRequested',
+        groupId,
+        kind: props.groupKind ?? ConversationType.group,
+        action: 'updateUserRemark',
+        targetUserId: userId,
+        remark,
+      });
+      return;
+    }
     const coordinator = homeCoordinator();
     const remark = await coordinator.push<string>('friendRemark', () => <FriendRemarkPage initialRemark={friendRemark(user)} />);
     if (typeof remark === 'string' && shown.current)
@@ -344,6 +360,20 @@ export function UserProfilePage(props: UserProfilePageProps) {
                   )}
                 </SectionCard>
               </>
+            ) : null}
+            {managesMember && groupId !== null ? (
+              <ProfileGroupManagement
+                groups={groups}
+                groupId={groupId}
+                groupKind={props.groupKind ?? ConversationType.group}
+                userId={userId}
+                memberName={name !== '' ? name : user.userNickname}
+                silenced={props.memberSilenced === true}
+                memberAdmin={props.memberIsAdmin === true}
+                groupRemark={groupRemark}
+                onGroupRemark={setGroupRemark}
+                onRemoved={() => pop()}
+              />
             ) : null}
             {!isSelf && isFriend ? (
               <SectionCard margin="16px 16px 0">
