@@ -1,4 +1,5 @@
 import { benchBoxes } from './boxes';
+import { benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
 import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
@@ -23,6 +24,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['IM messages and history', benchIm],
   ['conversation list', benchConversations],
   ['chats tab scrolling', benchChatsTab],
+  ['chat page', benchChatPage],
   ['receive pipeline', benchReceive],
   ['content cipher', benchCipher],
   ['text send pipeline', benchSend],
