@@ -17,7 +17,7 @@ import type { ConversationItem } from '../conversations/ConversationItem';
 import { ChatMessageList } from './ChatMessageList';
 import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';
-import { ChatPageController } from './ChatPageController';
+import { ChatPageController, type ChatPageDeps } from './ChatPageController';
 import { ChatSelectionBar } from './ChatSelectionBar';
 import './chatPage.css';
 
@@ -26,6 +26,7 @@ export interface ChatPageProps {
   /** Shown in the wide layout's pane: no back button. */
   embedded: boolean;
   group?: ChatGroupSource;
+  peer?: ChatPageDeps['peer'];
   /** Opens the forward target picker with what the selection bar hands it. */
   onForward?: (payload: ForwardPayload) => Promise<unknown>;
 }
@@ -34,7 +35,11 @@ const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
 
-function buildController(conversation: ConversationItem, group: ChatGroupSource | undefined): ChatPageController {
+function buildController(
+  conversation: ConversationItem,
+  group: ChatGroupSource | undefined,
+  peer: ChatPageDeps['peer'],
+): ChatPageController {
   const session = sessionController();
   return new ChatPageController(conversation, {
     session,
@@ -44,12 +49,13 @@ function buildController(conversation: ConversationItem, group: ChatGroupSource 
     afterNextFrame: nextFrame,
     chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
     group,
+    peer,
   });
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
-export function ChatPage({ conversation, embedded, group, onForward }: ChatPageProps) {
-  const [controller] = useState(() => buildController(conversation, group));
+export function ChatPage({ conversation, embedded, group, peer, onForward }: ChatPageProps) {
+  const [controller] = useState(() => buildController(conversation, group, peer));
   useEffect(() => {
     controller.start();
     return () => {

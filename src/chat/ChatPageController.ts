@@ -64,6 +64,8 @@ export interface ChatPageDeps {
   readonly chatCheck?: (typeCode: string, targetId: string) => void;
   /** Group detail, members, the visit log and the match poll; none leaves a group chat without them. */
   readonly group?: ChatGroupSource;
+  /** A private chat's peer: its profile asked for, and whether the cached friends list holds it (null before one is loaded). */
+  readonly peer?: { requestProfile(userId: string): void; isFriend(userId: string): boolean | null };
   readonly now?: () => number;
 }
 
@@ -95,6 +97,8 @@ export interface ChatPageState {
   readonly promoteUnread: number;
   readonly vsMatch: VsMatch | null;
   readonly vsCollapsed: boolean;
+  /** Private chats: the peer is a friend; null while unknown. */
+  readonly peerIsFriend: boolean | null;
 }
 
 /** A row's sender: the IM service's stamp; the extra's name only when its sender id is that same user. */
@@ -182,6 +186,7 @@ export class ChatPageController {
       promoteUnread: 0,
       vsMatch: null,
       vsCollapsed: false,
+      peerIsFriend: null,
     };
   }
 
@@ -246,6 +251,10 @@ export class ChatPageController {
     }
     void this.loadInitialMessages();
     if (this.current.isGroup) this.startGroup();
+    else if (conversation.kind === 'private' && this.deps.peer) {
+      this.deps.peer.requestProfile(conversation.id);
+      this.set({ peerIsFriend: this.deps.peer.isFriend(conversation.id) });
+    }
     this.stops.push(session.openChat.subscribe(() => this.onMessagesChanged()));
     this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
   }

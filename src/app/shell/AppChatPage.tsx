@@ -4,6 +4,7 @@ import type { ForwardPayload } from '../../chat/ForwardPayload';
 import { isGroupConversation } from '../../core/models/ConversationType';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { FriendsStore } from '../../contacts/FriendsStore';
 import type { GroupsStore } from '../../groups/GroupsStore';
 import { chatsTabIndex } from '../../im/notifications/NotificationRouter';
 import { sessionController } from '../../im/sessionControllerInstance';
@@ -16,6 +17,7 @@ const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => pushPa
 /** The chat page with what the app gives it: the group side of a group chat and the forward target picker, by name. */
 export function AppChatPage({ conversation, embedded }: { conversation: ConversationItem; embedded: boolean }) {
   const groups = useFeatureStore<GroupsStore>(featureStoreNames.groups);
+  const friends = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const repositories = useRepositories();
   const [group] = useState(() =>
     isGroupConversation(conversation.kind) ? appChatGroupSource(sessionController(), groups, repositories) : undefined,
