@@ -93,14 +93,6 @@ export function unreadMentionJumps(targetId: string, messages: readonly SdkMessa
     .map((m) => ({ targetId, messageUId: m.messageUId, sentTime: sentTimeOf(m), tag: '' }));
 }
 
-/** The callbacks of the engine's unread-mention query; a failure is an empty list. */
-export function unreadMentionHandlers(targetId: string, myUserId: string, done: (jumps: MessageJumpRequest[]) => void): ImResultCallbacks<SdkMessage[]> {
-  return {
-    success: (messages) => done(unreadMentionJumps(targetId, messages, myUserId)),
-    error: () => done([]),
-  };
-}
-
 /** Resolves at the first known connection state (up or down alike), or after `limitMs`. */
 export function waitForConnectionState(connection: Pick<SessionConnection, 'status' | 'subscribe'>, limitMs: number): Promise<void> {
   if (connection.status !== null) return Promise.resolve();
