@@ -21,7 +21,7 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { AddMenuButton } from './AddMenuButton';
 import { contactMatches, friendRowNames } from './contactNames';
 import { useContactsStores } from './ContactsStoresContext';
-import type { Friend } from './Friend';
+import { friendRemark, type Friend } from './Friend';
 import { openPrivateChat } from './openPrivateChat';
 import { showUser } from './showUser';
 import './contacts.css';
@@ -42,7 +42,8 @@ type TabEntry =
   | { readonly kind: 'empty'; readonly message: string }
   | { readonly kind: 'friend'; readonly friend: Friend };
 
-const FriendRow = memo(function FriendRow({ friend }: { friend: Friend }) {
+// The cache patches a new remark into the friend it already handed out, so the row also compares the remark.
+const FriendRow = memo(function FriendRow({ friend }: { friend: Friend; remark: string }) {
   const { title, subtitle } = friendRowNames(friend);
   return (
     <AvatarListTile
@@ -81,7 +82,7 @@ export function ContactsTab() {
   useEffect(() => {
     let reload: ReturnType<typeof setTimeout> | undefined;
     const stopFriends = store.listen((s) => {
-      if (s.type === 'FriendsLoaded') setFriends(s.friends);
+      if (s.type === 'FriendsLoaded') setFriends([...s.friends]);
       if (s.type !== 'FriendActionSucceeded') return;
       // A new remark is already in the repository's cache; other actions change the list on the server.
       if (s.action === 'updateNote') store.add({ type: 'FriendsRequested', useCache: true, silent: true });
@@ -122,7 +123,7 @@ export function ContactsTab() {
   const render = (entry: TabEntry): ReactElement => {
     switch (entry.kind) {
       case 'friend':
-        return <FriendRow key={entry.friend.userId} friend={entry.friend} />;
+        return <FriendRow key={entry.friend.userId} friend={entry.friend} remark={friendRemark(entry.friend)} />;
       case 'empty':
         return <EmptyStateView key="empty" message={entry.message} />;
       case 'header':

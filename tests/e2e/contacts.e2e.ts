@@ -131,6 +131,29 @@ describe('the contacts tab and its pages', () => {
   });
 });
 
+describe('a remark and a chat from the profile', () => {
+  const env = useStandInWithBrowser();
+
+  it('sets a remark on 林一舟, trimmed, which the profile and the tab show at once', async () => {
+    const page = await signedInOnContacts(env, 'yefan01');
+    await page.getByTestId('contacts-tab').getByText('林一舟').click();
+    const profile = page.getByTestId('user-profile-page');
+    await profile.getByRole('button', { name: '设置备注' }).click();
+    const remark = page.getByTestId('friend-remark-page');
+    await remark.getByPlaceholder('请输入备注').fill('  老林  ');
+    await remark.getByRole('button', { name: '保存' }).click();
+    await profile.getByTestId('profile-header').getByText('老林').waitFor();
+    await profile.getByText('林一舟 · 叶帆ID: linzhou02').waitFor();
+    await screenshot(page, 'contacts-profile-remark');
+    await profile.getByRole('button', { name: '返回' }).click();
+    const tab = page.getByTestId('contacts-tab');
+    await tab.getByText('老林').waitFor();
+    await tab.getByText('林一舟 · 叶帆ID: linzhou02').waitFor();
+    await screenshot(page, 'contacts-tab-remark');
+    await page.context().close();
+  });
+});
+
 describe('the QR card', () => {
   const env = useStandInWithBrowser();
 
