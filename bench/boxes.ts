@@ -30,27 +30,61 @@ async function putMany(count: number, put: (i: number) => Promise<void>): Promis
 async function fill(boxes: AppBoxes): Promise<void> {
   const t = 1_718_000_000_000;
   await putMany(spread.readReceipts, (i) =>
-    boxes.readReceipts.put(`m${i}`, { messageUId: `m${i}`, readerIds: ['u1', 'u2'], updatedAt: t + i, readCount: 2, totalCount: 3 }),
+    boxes.readReceipts.put(`m${i}`, {
+      messageUId: `m${i}`,
+      readerIds: ['u1', 'u2'],
+      updatedAt: t + i,
+      readCount: 2,
+      totalCount: 3,
+    }),
   );
   await putMany(spread.callHistory, (i) =>
     boxes.callHistory.put(`c${i}`, {
-      key: `c${i}`, peerId: `p${i % 50}`, media: 'voice', duration: i % 600, status: 'completed',
-      callerUserId: 'me', timestamp: t + i, peerName: '联系人', peerAvatar: 'https://cdn.example/a.png',
+      key: `c${i}`,
+      peerId: `p${i % 50}`,
+      media: 'voice',
+      duration: i % 600,
+      status: 'completed',
+      callerUserId: 'me',
+      timestamp: t + i,
+      peerName: '联系人',
+      peerAvatar: 'https://cdn.example/a.png',
     }),
   );
   await putMany(spread.messageReminders, (i) =>
     boxes.messageReminders.put(`u::r${i}`, {
-      notificationId: i, targetId: 'g1', convType: 'group', chatName: '项目群', chatAvatar: '', imMsgUId: `r${i}`,
-      preview: '明天上午十点开会', senderName: '我', remindAt: t + 3_600_000, createdAt: t, notified: false,
-      msgTimestamp: t - i, synced: true, remark: null, firedAt: null,
+      notificationId: i,
+      targetId: 'g1',
+      convType: 'group',
+      chatName: '项目群',
+      chatAvatar: '',
+      imMsgUId: `r${i}`,
+      preview: '明天上午十点开会',
+      senderName: '我',
+      remindAt: t + 3_600_000,
+      createdAt: t,
+      notified: false,
+      msgTimestamp: t - i,
+      synced: true,
+      remark: null,
+      firedAt: null,
     }),
   );
   const flagged = (i: number) => ({
-    imMsgUId: `s${i}`, targetId: 'u9', convType: 'private', chatName: '李四', chatAvatar: '', preview: '好的',
-    senderName: '李四', msgTimestamp: t - i, createdAt: t,
+    imMsgUId: `s${i}`,
+    targetId: 'u9',
+    convType: 'private',
+    chatName: '李四',
+    chatAvatar: '',
+    preview: '好的',
+    senderName: '李四',
+    msgTimestamp: t - i,
+    createdAt: t,
   });
   await putMany(spread.messageStars, (i) => boxes.messageStars.put(`u::s${i}`, { ...flagged(i), synced: true }));
-  await putMany(spread.messageTodos, (i) => boxes.messageTodos.put(`u::s${i}`, { ...flagged(i), remark: '周五前', synced: null }));
+  await putMany(spread.messageTodos, (i) =>
+    boxes.messageTodos.put(`u::s${i}`, { ...flagged(i), remark: '周五前', synced: null }),
+  );
   await putMany(spread.mediaReveals, (i) => boxes.mediaReveals.put(`u::media${i}`, t + i));
   await putMany(spread.drafts, (i) => boxes.drafts.put(`d${i}`, JSON.stringify({ t: '草稿', r: null, ts: t + i })));
   await putMany(spread.chatLists, (i) => boxes.chatLists.put(`u${i}`, '[]'));

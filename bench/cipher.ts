@@ -58,11 +58,24 @@ export async function benchCipher(): Promise<string[]> {
     const text = textOf(bytes);
     const sealed = helper.encryptText(text);
     // Both sides read each other's output: the benchmark compares equal work.
-    if (native.decrypt(sealed) !== text || helper.decryptText(native.encrypt(text)) !== text) throw new Error('the two ciphers disagree');
+    if (native.decrypt(sealed) !== text || helper.decryptText(native.encrypt(text)) !== text)
+      throw new Error('the two ciphers disagree');
     // Warm-up, so neither side is measured while it is being compiled.
-    compare(Math.max(1, Math.floor(rounds / 10)), () => helper.encryptText(text), () => native.encrypt(text));
-    const encrypt = compare(rounds, () => helper.encryptText(text), () => native.encrypt(text));
-    const decrypt = compare(rounds, () => helper.decryptText(sealed), () => native.decrypt(sealed));
+    compare(
+      Math.max(1, Math.floor(rounds / 10)),
+      () => helper.encryptText(text),
+      () => native.encrypt(text),
+    );
+    const encrypt = compare(
+      rounds,
+      () => helper.encryptText(text),
+      () => native.encrypt(text),
+    );
+    const decrypt = compare(
+      rounds,
+      () => helper.decryptText(sealed),
+      () => native.decrypt(sealed),
+    );
     lines.push(
       `${label} encrypt: node ${micro(encrypt.node)} (baseline), CryptoHelper ${micro(encrypt.ours)}, ratio ${(encrypt.ours / encrypt.node).toFixed(2)}x`,
       `${label} decrypt: node ${micro(decrypt.node)} (baseline), CryptoHelper ${micro(decrypt.ours)}, ratio ${(decrypt.ours / decrypt.node).toFixed(2)}x`,

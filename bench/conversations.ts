@@ -7,22 +7,23 @@ import { within } from './deadline';
 
 /** The app's modules the benches use, loaded at first use: the stand-in's own process runs this file without them. */
 export async function benchModules() {
-  const [idb, item, boxes, boxesInstance, type, session, fixtures, store, files, engine, log, storage, connection, pipeline] = await Promise.all([
-    import('fake-indexeddb'),
-    import('../src/conversations/ConversationItem'),
-    import('../src/core/boxes/AppBoxes'),
-    import('../src/core/boxes/appBoxesInstance'),
-    import('../src/core/models/ConversationType'),
-    import('../src/im/SessionController'),
-    import('../src/im/testing/imFixtures'),
-    import('../src/platform/boxes/IndexedDbRecordBoxStore'),
-    import('../src/platform/files/NodeFileSystem'),
-    import('../src/platform/im/createNodeImEngine'),
-    import('../src/platform/log/debugLog'),
-    import('../src/core/storage/appStorage'),
-    import('../src/im/imConnection'),
-    import('../src/im/receivePipeline'),
-  ]);
+  const [idb, item, boxes, boxesInstance, type, session, fixtures, store, files, engine, log, storage, connection, pipeline] =
+    await Promise.all([
+      import('fake-indexeddb'),
+      import('../src/conversations/ConversationItem'),
+      import('../src/core/boxes/AppBoxes'),
+      import('../src/core/boxes/appBoxesInstance'),
+      import('../src/core/models/ConversationType'),
+      import('../src/im/SessionController'),
+      import('../src/im/testing/imFixtures'),
+      import('../src/platform/boxes/IndexedDbRecordBoxStore'),
+      import('../src/platform/files/NodeFileSystem'),
+      import('../src/platform/im/createNodeImEngine'),
+      import('../src/platform/log/debugLog'),
+      import('../src/core/storage/appStorage'),
+      import('../src/im/imConnection'),
+      import('../src/im/receivePipeline'),
+    ]);
   return {
     IDBFactory: idb.IDBFactory,
     conversationItem: item.conversationItem,
@@ -60,7 +61,17 @@ const standInFlag = '--bench-stand-in';
 export const benchUsers = { smallList: '70001', largeList: '70002', bareEngine: '71001', pipeline: '71002' } as const;
 
 function benchAccount(id: string): SeedAccount {
-  return { id, account: `bench${id}`, phone: `139000${id}`, password: 'Demo1234', nickname: `测速${id}`, avatar: '', signature: '', sex: '1', city: '杭州' };
+  return {
+    id,
+    account: `bench${id}`,
+    phone: `139000${id}`,
+    password: 'Demo1234',
+    nickname: `测速${id}`,
+    avatar: '',
+    signature: '',
+    sex: '1',
+    city: '杭州',
+  };
 }
 
 /** What the benches ask of the stand-in running in its own process. */
@@ -90,14 +101,25 @@ export async function startBenchStandIn(): Promise<BenchStandIn> {
 }
 
 async function serveStandIn(): Promise<void> {
-  const [{ startStandInServer }, { imContractSeed }] = await Promise.all([import('../server/StandInServer'), import('../server/fixture/imContractSeed')]);
-  const seed: DemoSeed = { ...imContractSeed, accounts: [...imContractSeed.accounts, ...Object.values(benchUsers).map(benchAccount)] };
+  const [{ startStandInServer }, { imContractSeed }] = await Promise.all([
+    import('../server/StandInServer'),
+    import('../server/fixture/imContractSeed'),
+  ]);
+  const seed: DemoSeed = {
+    ...imContractSeed,
+    accounts: [...imContractSeed.accounts, ...Object.values(benchUsers).map(benchAccount)],
+  };
   const server = await startStandInServer({ seed, im: { ratePerSecond: Number.MAX_SAFE_INTEGER } });
   const im = server.control.im;
   const send = (m: unknown): void => void process.send?.(m);
   /** Sends as the peer; a refusal is the answer to the bench (which then fails), not a message it would wait for forever. */
   const sendAs = (peer: string, userId: string, text: string): string | null => {
-    const { code } = im.sendMessageAs(peer, { conversationType: 'private', targetId: userId, content: { type: 'text', text }, extra: '{"sender_name":"球友","msg_desc":"文字消息"}' });
+    const { code } = im.sendMessageAs(peer, {
+      conversationType: 'private',
+      targetId: userId,
+      content: { type: 'text', text },
+      extra: '{"sender_name":"球友","msg_desc":"文字消息"}',
+    });
     return code === 0 ? null : `the stand-in refused a message from ${peer} to ${userId} with ${code}`;
   };
   process.on('message', (raw) => {
@@ -202,9 +224,15 @@ async function reloadTimes(session: SessionController, expected: number): Promis
 }
 
 function cacheOf(app: BenchModules, count: number, firstPeer: number): string {
-  const rows = Array.from(
-    { length: count },
-    (_, i) => app.conversationItem({ id: String(firstPeer + i), title: '球友', message: '缓存里的', type: 'private', kind: app.ConversationType.private, time: 1 + i }),
+  const rows = Array.from({ length: count }, (_, i) =>
+    app.conversationItem({
+      id: String(firstPeer + i),
+      title: '球友',
+      message: '缓存里的',
+      type: 'private',
+      kind: app.ConversationType.private,
+      time: 1 + i,
+    }),
   );
   return JSON.stringify(rows.map(app.conversationItemToJson));
 }

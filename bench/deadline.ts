@@ -9,10 +9,17 @@ const WAIT_LIMIT_MS = 120_000;
  * Polls until `done` holds (every `pollMs`, or at each turn of the event loop
  * for 0); past the limit it throws with `what` and, when given, the progress so far.
  */
-export async function waitUntil(what: string, done: () => boolean, progress?: () => string, pollMs = 2, limitMs = WAIT_LIMIT_MS): Promise<void> {
+export async function waitUntil(
+  what: string,
+  done: () => boolean,
+  progress?: () => string,
+  pollMs = 2,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<void> {
   const deadline = performance.now() + limitMs;
   while (!done()) {
-    if (performance.now() > deadline) throw new Error(`gave up after ${limitMs / 1000} s waiting for ${what}${progress ? ` (${progress()})` : ''}`);
+    if (performance.now() > deadline)
+      throw new Error(`gave up after ${limitMs / 1000} s waiting for ${what}${progress ? ` (${progress()})` : ''}`);
     await new Promise((r) => (pollMs === 0 ? setImmediate(r) : setTimeout(r, pollMs)));
   }
 }
@@ -21,7 +28,10 @@ export async function waitUntil(what: string, done: () => boolean, progress?: ()
 export async function within<T>(what: string | (() => string), promise: Promise<T>, limitMs = WAIT_LIMIT_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`gave up after ${limitMs / 1000} s waiting for ${typeof what === 'string' ? what : what()}`)), limitMs);
+    timer = setTimeout(
+      () => reject(new Error(`gave up after ${limitMs / 1000} s waiting for ${typeof what === 'string' ? what : what()}`)),
+      limitMs,
+    );
   });
   try {
     return await Promise.race([promise, expired]);

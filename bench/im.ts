@@ -43,7 +43,11 @@ async function echoRoundTrips(url: string, count: number): Promise<number[]> {
   const ws = new WebSocket(url, { rejectUnauthorized: false, perMessageDeflate: false });
   await new Promise<void>((r) => ws.once('open', () => r()));
   // A frame about the size of a text message on the wire.
-  const frame = JSON.stringify({ t: 'evt', ev: 'message', d: { message: { text: '周六下午三点老地方见'.repeat(2), pad: 'x'.repeat(600) } } });
+  const frame = JSON.stringify({
+    t: 'evt',
+    ev: 'message',
+    d: { message: { text: '周六下午三点老地方见'.repeat(2), pad: 'x'.repeat(600) } },
+  });
   const times: number[] = [];
   for (let i = 0; i < count + WARM_UP; i++) {
     const start = performance.now();
@@ -79,7 +83,11 @@ async function messageLatencies(server: ServerProcess, count: number): Promise<n
   const times: number[] = [];
   for (let i = 0; i < count + WARM_UP; i++) {
     const message = sender.createTextMessage('private', '20102', null, `第${i}条：周六下午三点老地方见`)!;
-    message.extra = JSON.stringify({ sender_name: '阿明', msg_desc: '文字消息', msg_original: message.content.type === 'text' ? message.content.text : '' });
+    message.extra = JSON.stringify({
+      sender_name: '阿明',
+      msg_desc: '文字消息',
+      msg_original: message.content.type === 'text' ? message.content.text : '',
+    });
     const start = performance.now();
     await new Promise<void>((resolve, reject) => {
       arrived = resolve;
@@ -105,7 +113,10 @@ async function historyPages(server: ServerProcess): Promise<{ large: number; sma
   const reader = await engineFor(server, '20104', 'pc');
   const page = (targetId: string, sentTime: number): Promise<SdkMessage[]> =>
     new Promise((resolve, reject) =>
-      reader.getMessages('private', targetId, null, sentTime, 'before', 'localRemote', 20, { success: resolve, error: (c) => reject(new Error(`page ${c}`)) }),
+      reader.getMessages('private', targetId, null, sentTime, 'before', 'localRemote', 20, {
+        success: resolve,
+        error: (c) => reject(new Error(`page ${c}`)),
+      }),
     );
   const newestLarge = await page('20103', 0);
   const newestSmall = await page('20101', 0);
@@ -124,7 +135,11 @@ async function historyPages(server: ServerProcess): Promise<{ large: number; sma
     }
   }
   await reader.disconnect();
-  const median = (xs: number[]): number => percentile([...xs].sort((a, b) => a - b), 50);
+  const median = (xs: number[]): number =>
+    percentile(
+      [...xs].sort((a, b) => a - b),
+      50,
+    );
   return { large: median(times['20103']!), small: median(times['20101']!) };
 }
 

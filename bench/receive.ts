@@ -19,7 +19,13 @@ interface BurstFigures {
  * watched meanwhile. A burst the stand-in refused fails with its answer, and
  * one that never completes fails past the wait limit saying how far it got.
  */
-async function timedBurst(standIn: BenchStandIn, userId: string, firstPeer: number, done: () => boolean, progress: () => string): Promise<BurstFigures> {
+async function timedBurst(
+  standIn: BenchStandIn,
+  userId: string,
+  firstPeer: number,
+  done: () => boolean,
+  progress: () => string,
+): Promise<BurstFigures> {
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   const start = performance.now();
@@ -37,7 +43,10 @@ async function timedBurst(standIn: BenchStandIn, userId: string, firstPeer: numb
 /** The IM layer alone: the engine decodes every message and hands it to a listener that does nothing. */
 async function bareEngine(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigures> {
   const userId = benchUsers.bareEngine;
-  const engine: ImEngine = app.createNodeImEngine({ files: await app.createNodeFileSystem(), tls: { rejectUnauthorized: false } });
+  const engine: ImEngine = app.createNodeImEngine({
+    files: await app.createNodeFileSystem(),
+    tls: { rejectUnauthorized: false },
+  });
   await engine.create(standIn.appKey, { imServerUrl: standIn.imServerUrl, deviceClass: 'phone' });
   const { imToken } = await standIn.ask({ op: 'openSession', userId });
   await within(
@@ -50,7 +59,13 @@ async function bareEngine(app: BenchApp, standIn: BenchStandIn): Promise<BurstFi
   engine.onMessageReceived = () => {
     received += 1;
   };
-  const figures = await timedBurst(standIn, userId, 300_000, () => received >= MESSAGES, () => `${received} received`);
+  const figures = await timedBurst(
+    standIn,
+    userId,
+    300_000,
+    () => received >= MESSAGES,
+    () => `${received} received`,
+  );
   await engine.disconnect(false);
   return figures;
 }
@@ -72,7 +87,11 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
   const list = session.conversationList;
   await waitUntil(
     `the ${PEERS} conversations of ${userId} listed`,
-    () => session.connection.status === true && !list.conversationSyncing.value && !list.backgroundPagingRunning && list.conversations.value.length >= PEERS,
+    () =>
+      session.connection.status === true &&
+      !list.conversationSyncing.value &&
+      !list.backgroundPagingRunning &&
+      list.conversations.value.length >= PEERS,
     () => `connected ${session.connection.status === true}, ${list.conversations.value.length} listed`,
     10,
   );
@@ -83,12 +102,18 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
     });
   });
   const lastText = (peer: number): string => `第${MESSAGES - PEERS + peer}条`;
-  const figures = await timedBurst(standIn, userId, firstPeer, () => {
-    if (handled < MESSAGES) return false;
-    const rows = new Map(list.conversations.value.map((r) => [r.id, r]));
-    for (let p = 0; p < PEERS; p++) if (rows.get(String(firstPeer + p))?.message !== lastText(p)) return false;
-    return true;
-  }, () => `${handled} handled`);
+  const figures = await timedBurst(
+    standIn,
+    userId,
+    firstPeer,
+    () => {
+      if (handled < MESSAGES) return false;
+      const rows = new Map(list.conversations.value.map((r) => [r.id, r]));
+      for (let p = 0; p < PEERS; p++) if (rows.get(String(firstPeer + p))?.message !== lastText(p)) return false;
+      return true;
+    },
+    () => `${handled} handled`,
+  );
   list.reset();
   await session.gateway.engine.disconnect(false);
   return figures;

@@ -28,20 +28,31 @@ function bareSend(engine: ImEngine): Promise<void> {
  * against the bare IM send of the same text, both to the in-process stand-in.
  */
 export async function benchSend(): Promise<string[]> {
-  const [{ imContractSeed }, { chatLogOf }, { startStandInServer }, { ConversationType }, { appKeyValue }, { OutgoingMessageKind }, { sendMessage }, { SessionController }, { setDebugLogSink }, { installNodeApp }, { initializeNodeGateway }] =
-    await Promise.all([
-      import('../server/fixture/imContractSeed'),
-      import('../server/routes/chatRoutes'),
-      import('../server/StandInServer'),
-      import('../src/core/models/ConversationType'),
-      import('../src/core/storage/appStorage'),
-      import('../src/im/OutgoingMessageKind'),
-      import('../src/im/sendMessage'),
-      import('../src/im/SessionController'),
-      import('../src/platform/log/debugLog'),
-      import('../tests/support/nodeAppHarness'),
-      import('../tests/support/nodeImSession'),
-    ]);
+  const [
+    { imContractSeed },
+    { chatLogOf },
+    { startStandInServer },
+    { ConversationType },
+    { appKeyValue },
+    { OutgoingMessageKind },
+    { sendMessage },
+    { SessionController },
+    { setDebugLogSink },
+    { installNodeApp },
+    { initializeNodeGateway },
+  ] = await Promise.all([
+    import('../server/fixture/imContractSeed'),
+    import('../server/routes/chatRoutes'),
+    import('../server/StandInServer'),
+    import('../src/core/models/ConversationType'),
+    import('../src/core/storage/appStorage'),
+    import('../src/im/OutgoingMessageKind'),
+    import('../src/im/sendMessage'),
+    import('../src/im/SessionController'),
+    import('../src/platform/log/debugLog'),
+    import('../tests/support/nodeAppHarness'),
+    import('../tests/support/nodeImSession'),
+  ]);
   const restoreLog = setDebugLogSink(() => {});
   const server = await startStandInServer({ seed: imContractSeed });
   try {
@@ -58,15 +69,31 @@ export async function benchSend(): Promise<string[]> {
     await within(
       `the connect of ${me}`,
       new Promise<void>((resolve, reject) => {
-        void engine.connect(opened.imToken, 10, { onConnected: (code) => (code === 0 ? resolve() : reject(new Error(`connect ${code}`))) });
+        void engine.connect(opened.imToken, 10, {
+          onConnected: (code) => (code === 0 ? resolve() : reject(new Error(`connect ${code}`))),
+        });
       }),
     );
-    const request = { myNickname: '', kind: OutgoingMessageKind.text, type: ConversationType.private, targetAvatar: '', targetId: peer, targetName: '小红', text, showErrors: false };
+    const request = {
+      myNickname: '',
+      kind: OutgoingMessageKind.text,
+      type: ConversationType.private,
+      targetAvatar: '',
+      targetId: peer,
+      targetName: '小红',
+      text,
+      showErrors: false,
+    };
 
     const bare: number[] = [];
     const pipeline: number[] = [];
     const logged = async (count: number): Promise<void> => {
-      await waitUntil(`the sent-message log to hold ${count} sends`, () => chatLogOf(server.control.state).length >= count, () => `${chatLogOf(server.control.state).length} logged`, 0);
+      await waitUntil(
+        `the sent-message log to hold ${count} sends`,
+        () => chatLogOf(server.control.state).length >= count,
+        () => `${chatLogOf(server.control.state).length} logged`,
+        0,
+      );
     };
     const timeBare = async (): Promise<number> => {
       const start = performance.now();

@@ -6,6 +6,15 @@ const bin = (name) => `tools/lint/node_modules/.bin/${name}`;
 
 ensureInstalled('tools/lint');
 run(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
-run(bin('depcruise'), ['src', 'server', 'tests', 'bench', '--config', 'tools/lint/dependency-cruiser.cjs', '--output-type', 'err']);
+run(bin('depcruise'), [
+  'src',
+  'server',
+  'tests',
+  'bench',
+  '--config',
+  'tools/lint/dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 run(bin('knip'), ['--config', 'tools/lint/knip.jsonc', '--no-progress']);
 run(bin('eslint'), ['--config', 'tools/lint/eslint.config.js', '--max-warnings', '0', '.']);

@@ -20,10 +20,16 @@ export function run(cmd, args, options = {}) {
 export function ensureInstalled(dir = '.') {
   const modules = join(dir, 'node_modules');
   const stamp = join(modules, '.installed-lock.sha256');
-  const lockHash = createHash('sha256').update(readFileSync(join(dir, 'package-lock.json'))).digest('hex');
+  const lockHash = createHash('sha256')
+    .update(readFileSync(join(dir, 'package-lock.json')))
+    .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash) return;
   const npmStamp = join(modules, '.package-lock.json');
-  if (!existsSync(stamp) && existsSync(npmStamp) && statSync(npmStamp).mtimeMs >= statSync(join(dir, 'package-lock.json')).mtimeMs) {
+  if (
+    !existsSync(stamp) &&
+    existsSync(npmStamp) &&
+    statSync(npmStamp).mtimeMs >= statSync(join(dir, 'package-lock.json')).mtimeMs
+  ) {
     writeFileSync(stamp, lockHash);
     return;
   }

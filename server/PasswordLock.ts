@@ -71,7 +71,8 @@ export class PasswordLock {
 
   /** A lock that ran out, or wrong tries quiet for as long as a lock, start again from nothing. */
   private forgetExpired(now: number, key: string): void {
-    const stale = (a: Attempts) => a.pending === 0 && (a.lockedUntil === 0 ? a.lastWrongAt + passwordLockMs <= now : a.lockedUntil <= now);
+    const stale = (a: Attempts) =>
+      a.pending === 0 && (a.lockedUntil === 0 ? a.lastWrongAt + passwordLockMs <= now : a.lockedUntil <= now);
     const own = this.attempts.get(key);
     if (own !== undefined && stale(own)) this.attempts.delete(key);
     // The others (names typed once and never again) are swept at most once a minute.

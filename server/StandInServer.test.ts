@@ -16,7 +16,9 @@ function send(url: string, method: string, headers: Record<string, string>, body
     const req = httpsRequest(url, { method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     if (body) req.write(body);
@@ -32,7 +34,9 @@ function nonce(): string {
 function signed(appId: string, secret: string, opts: { t?: number; r?: string } = {}): Record<string, string> {
   const r = opts.r ?? nonce();
   const t = String(opts.t ?? Math.floor(Date.now() / 1000));
-  const hex = createHmac('sha256', secret).update(r + t).digest('hex');
+  const hex = createHmac('sha256', secret)
+    .update(r + t)
+    .digest('hex');
   return { a: appId, r, t, s: Buffer.from(hex).toString('base64'), 'content-type': 'application/json' };
 }
 

@@ -126,7 +126,13 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
-      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
     ],
   });
 
@@ -161,7 +167,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     // Every refusal before a route, too, is the reply envelope, never the framework's own shape.
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      const status =
+        typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) log(`[${port}] ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
       const msg =
         error instanceof RequestBodyError
@@ -232,14 +239,22 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     router.mount(app, port, (req) => sessions.get(req));
 
     app.get('/.env', async (_request, reply) => {
-      const text = envOverride === null ? renderEnvFile({ primaryUrl: urls.primary, backupUrl: urls.backup, uploadsUrl }, settings) : envOverride;
+      const text =
+        envOverride === null
+          ? renderEnvFile({ primaryUrl: urls.primary, backupUrl: urls.backup, uploadsUrl }, settings)
+          : envOverride;
       if (text === undefined) return reply.code(404).type('text/plain').send('not found');
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
     });
 
     void app.register(fastifyStatic, { root: resolve(here, 'landing'), prefix: '/landing/', decorateReply: false });
     // The agreement pages draw their Chinese with the app's own font, as the app does: a phone may have no CJK font.
-    void app.register(fastifyStatic, { root: landingFontDir, prefix: '/landing/fonts/noto-sans-sc/', decorateReply: false, index: false });
+    void app.register(fastifyStatic, {
+      root: landingFontDir,
+      prefix: '/landing/fonts/noto-sans-sc/',
+      decorateReply: false,
+      index: false,
+    });
     for (const page of ['terms', 'privacy', 'user-agreement-android', 'privacy-policy-android', 'third-party-sdk-android']) {
       app.get(`/${page}.html`, async (_request, reply) => reply.redirect(`/landing/${page}.html`));
     }
@@ -282,7 +297,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     void app.register(cors, {
       // The app reads uploads with fetch (encrypted files, downloads): its own origins only.
       origin: (origin, callback) =>
-        callback(null, origin !== undefined && (origin === urls.primary || origin === urls.backup || (options.appOrigins ?? []).includes(origin))),
+        callback(
+          null,
+          origin !== undefined &&
+            (origin === urls.primary || origin === urls.backup || (options.appOrigins ?? []).includes(origin)),
+        ),
       methods: ['GET', 'HEAD'],
       maxAge: 600,
     });

@@ -26,7 +26,12 @@ export interface Session {
  * that have not read a message yet.
  */
 export interface StandInImBridge {
-  sendCommand(userIds: readonly string[], name: string, data: Record<string, unknown> | string, options?: { pushContent?: string }): string;
+  sendCommand(
+    userIds: readonly string[],
+    name: string,
+    data: Record<string, unknown> | string,
+    options?: { pushContent?: string },
+  ): string;
   schedule(at: number, label: string, run: () => void): number;
   cancelScheduled(id: number): boolean;
   now(): number;
@@ -141,7 +146,9 @@ export class StandInState {
     }
     if (right) return { kind: 'right' };
     // The wrong password that starts the lock already says so.
-    return this.passwordLock.isLocked(lockKey) ? { kind: 'locked', minutesLeft: this.passwordLock.minutesLeft(lockKey) } : { kind: 'wrong' };
+    return this.passwordLock.isLocked(lockKey)
+      ? { kind: 'locked', minutesLeft: this.passwordLock.minutesLeft(lockKey) }
+      : { kind: 'wrong' };
   }
 
   async setPassword(account: Account, password: string): Promise<void> {
@@ -157,7 +164,16 @@ export class StandInState {
     const salt = randomBytes(8).toString('hex');
     const passwordHash = await hashPassword(password, salt);
     const id = String(Math.max(10000, ...[...this.accounts.keys()].map(Number).filter(Number.isInteger)) + 1);
-    const account: Account = { ...fields, id, passwordSalt: salt, passwordHash, accountEditable: true, addFriendCheck: '1', balance: '0.00', newsNotification: '1' };
+    const account: Account = {
+      ...fields,
+      id,
+      passwordSalt: salt,
+      passwordHash,
+      accountEditable: true,
+      addFriendCheck: '1',
+      balance: '0.00',
+      newsNotification: '1',
+    };
     this.accounts.set(id, account);
     return account;
   }

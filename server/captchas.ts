@@ -37,9 +37,21 @@ function book(state: StandInState): CaptchaBook {
  * Draws a new picture captcha; its answer stays on the server under the key
  * and is printed in the log, as SMS codes are, for the person running the app locally.
  */
-export function issueCaptcha(state: StandInState, log: (line: string) => void = () => {}, now: number = Date.now()): IssuedCaptcha {
+export function issueCaptcha(
+  state: StandInState,
+  log: (line: string) => void = () => {},
+  now: number = Date.now(),
+): IssuedCaptcha {
   // Letters that look alike in the drawn font are left out, so a person can read every picture.
-  const drawn = create({ size: 4, noise: 2, width: 150, height: 50, fontSize: 48, ignoreChars: '0oO1iIlL', background: '#F3F4F6' });
+  const drawn = create({
+    size: 4,
+    noise: 2,
+    width: 150,
+    height: 50,
+    fontSize: 48,
+    ignoreChars: '0oO1iIlL',
+    background: '#F3F4F6',
+  });
   const key = randomBytes(12).toString('base64url');
   const captchas = book(state);
   const { open } = captchas;

@@ -17,7 +17,8 @@ export function imServerUrlOf(primaryUrl: string): string {
 /** The ".env" file the stand-in serves beside the app: one build runs against any server. */
 export function renderEnvFile(hosts: EnvHosts, s: DeploymentSettings): string {
   // The app wants two CDN hosts to fail over between; the stand-in has one uploads origin, named twice.
-  const cdnHosts = hosts.uploadsUrl === undefined ? `${hosts.primaryUrl},${hosts.backupUrl}` : `${hosts.uploadsUrl},${hosts.uploadsUrl}`;
+  const cdnHosts =
+    hosts.uploadsUrl === undefined ? `${hosts.primaryUrl},${hosts.backupUrl}` : `${hosts.uploadsUrl},${hosts.uploadsUrl}`;
   return [
     '# Server settings of the Zelk app, served by the local stand-in server.',
     `PRIMARY_API_BASE_URL=${hosts.primaryUrl}`,

@@ -43,7 +43,14 @@ export function seedFriendBook(state: StandInState, seed: DemoSeed): void {
   for (const [from, to] of seed.friendRequests ?? []) book.requests.add(pairKey(from, to));
   for (const group of seed.friendGroups ?? []) {
     const fgId = book.nextFriendGroupId++;
-    book.friendGroups.set(fgId, { fgId, ownerId: group.ownerId, title: group.title, remark: group.remark, order: 0, memberIds: [...group.memberIds] });
+    book.friendGroups.set(fgId, {
+      fgId,
+      ownerId: group.ownerId,
+      title: group.title,
+      remark: group.remark,
+      order: 0,
+      memberIds: [...group.memberIds],
+    });
   }
   for (const id of seed.befriendAtOnceIds ?? []) {
     const account = state.accounts.get(id);
@@ -61,12 +68,18 @@ export function hasRequest(book: FriendBook, from: string, to: string): boolean 
 
 /** Ids of the users who asked `to`, oldest request first. */
 export function requestersOf(book: FriendBook, to: string): string[] {
-  return [...book.requests].map((k) => k.split('>')).filter(([, t]) => t === to).map(([f]) => f ?? '');
+  return [...book.requests]
+    .map((k) => k.split('>'))
+    .filter(([, t]) => t === to)
+    .map(([f]) => f ?? '');
 }
 
 /** Ids of the users `from` asked, oldest request first. */
 export function requestedBy(book: FriendBook, from: string): string[] {
-  return [...book.requests].map((k) => k.split('>')).filter(([f]) => f === from).map(([, t]) => t ?? '');
+  return [...book.requests]
+    .map((k) => k.split('>'))
+    .filter(([f]) => f === from)
+    .map(([, t]) => t ?? '');
 }
 
 export function befriendsAtOnce(account: Account): boolean {

@@ -5,7 +5,9 @@ export const SIGNATURE_FRESH_SECONDS = 120;
 
 /** The signature of a nonce and a time: base64 of the hex HMAC-SHA256 of r + t. */
 export function expectedSignature(secret: string, r: string, t: string): string {
-  const hex = createHmac('sha256', secret).update(r + t, 'utf8').digest('hex');
+  const hex = createHmac('sha256', secret)
+    .update(r + t, 'utf8')
+    .digest('hex');
   return Buffer.from(hex, 'utf8').toString('base64');
 }
 

@@ -44,7 +44,12 @@ export function issueSmsCode(state: StandInState, phone: string, purpose: SmsCod
 }
 
 /** Sends a code unless one went to this phone for this purpose less than a minute ago; answers the seconds to wait then. */
-export function requestSmsCode(state: StandInState, phone: string, purpose: SmsCodePurpose, log: (line: string) => void): { sent: true } | { sent: false; waitSeconds: number } {
+export function requestSmsCode(
+  state: StandInState,
+  phone: string,
+  purpose: SmsCodePurpose,
+  log: (line: string) => void,
+): { sent: true } | { sent: false; waitSeconds: number } {
   const last = codes(state).get(`${purpose}|${phone}`);
   const left = last === undefined ? 0 : last.sentAt + smsResendMs - state.now();
   if (left > 0) return { sent: false, waitSeconds: Math.ceil(left / 1000) };

@@ -26,7 +26,13 @@ describe('uploads on their own origin', () => {
 
   it.each<[string, string, Buffer, string, string | undefined]>([
     ['a page', 'html', page, 'application/octet-stream', 'attachment'],
-    ['an SVG', 'svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'application/octet-stream', 'attachment'],
+    [
+      'an SVG',
+      'svg',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      'application/octet-stream',
+      'attachment',
+    ],
     ['a script', 'js', Buffer.from('alert(1)'), 'application/octet-stream', 'attachment'],
     ['a document', 'pdf', Buffer.from('%PDF-1.4'), 'application/octet-stream', 'attachment'],
     ['a picture the app shows', 'png', demoPng(8, [10, 20, 30]), 'image/png', undefined],
@@ -39,7 +45,11 @@ describe('uploads on their own origin', () => {
     const got = await httpsSend(url, 'GET', {});
     expect(got.status).toBe(200);
     expect(Buffer.compare(got.body, bytes)).toBe(0);
-    expect(got.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'content-type': type });
+    expect(got.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+      'content-type': type,
+    });
     expect(got.headers['content-disposition']).toBe(disposition);
     // Never beside the app, where a page would run with its storage and keys.
     expect((await httpsSend(url.replace(server.uploadsUrl, server.primaryUrl), 'GET', {})).status).toBe(404);

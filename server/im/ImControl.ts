@@ -1,4 +1,16 @@
-import type { ImDeviceClass, SdkConnectionStatus, SdkConversation, SdkConversationType, SdkConversationTypeNotificationLevel, SdkEditedMessageDraft, SdkMentionedInfo, SdkMessageContent, SdkPushOptions, SdkQuietHoursLevel, SdkReadReceiptInfo } from '../../src/platform/im/SdkTypes';
+import type {
+  ImDeviceClass,
+  SdkConnectionStatus,
+  SdkConversation,
+  SdkConversationType,
+  SdkConversationTypeNotificationLevel,
+  SdkEditedMessageDraft,
+  SdkMentionedInfo,
+  SdkMessageContent,
+  SdkPushOptions,
+  SdkQuietHoursLevel,
+  SdkReadReceiptInfo,
+} from '../../src/platform/im/SdkTypes';
 import type { PortName } from '../ApiRouter';
 
 export interface ImServiceSettings {
@@ -75,9 +87,7 @@ export interface InjectedMessage {
 }
 
 export type QueuedItemSummary =
-  | { kind: 'message'; messageUId: string; objectName: string }
-  | { kind: 'command'; name: string }
-  | { kind: 'event'; ev: string };
+  { kind: 'message'; messageUId: string; objectName: string } | { kind: 'command'; name: string } | { kind: 'event'; ev: string };
 
 /** The IM part of the stand-in's control handle: what tests inject, break and inspect. */
 export interface ImControl {
@@ -85,7 +95,12 @@ export interface ImControl {
   configure(settings: Partial<ImServiceSettings>): void;
 
   /** A command from the system sender to users or to a group's members; answers its UID. */
-  sendCommand(target: CommandTarget, name: string, data: Record<string, unknown> | string, options?: { pushContent?: string }): string;
+  sendCommand(
+    target: CommandTarget,
+    name: string,
+    data: Record<string, unknown> | string,
+    options?: { pushContent?: string },
+  ): string;
   /** A message sent as any user, through the same checks as theirs: the code and the UID on success. */
   sendMessageAs(userId: string, message: InjectedMessage): { code: number; messageUId: string };
   /** Seeds `count` texts between two users, alternating senders, spread over the last `spanMs` (five days by default). */

@@ -10,7 +10,12 @@ import { handshakeTimeoutCloseCode } from './ImService';
 // The contract seed: 30001 is the group of 20101, 20102 and 20103; 30002 the ultragroup of 20101 and 20102; 20104 is in neither.
 const outsider = '20104';
 
-function sdk(type: SdkConversationType, targetId: string, content: SdkMessageContent, extra: Partial<SdkMessage> = {}): SdkMessage {
+function sdk(
+  type: SdkConversationType,
+  targetId: string,
+  content: SdkMessageContent,
+  extra: Partial<SdkMessage> = {},
+): SdkMessage {
   return {
     messageId: 0,
     messageUId: '',
@@ -37,7 +42,8 @@ function sdk(type: SdkConversationType, targetId: string, content: SdkMessageCon
   };
 }
 
-const wire = (type: SdkConversationType, targetId: string, content: SdkMessageContent): ImWireMessage => encodeMessage(sdk(type, targetId, content));
+const wire = (type: SdkConversationType, targetId: string, content: SdkMessageContent): ImWireMessage =>
+  encodeMessage(sdk(type, targetId, content));
 
 const text = (t: string): SdkMessageContent => ({ type: 'text', text: t });
 const quoting = (quoted: Partial<SdkMessage> & { messageUId: string }, t = '回复'): SdkMessageContent => ({
@@ -62,7 +68,10 @@ describe('what the IM service lets a second account read and write', () => {
     bed = await startImTestBed();
     const aming = await as('20101');
     const sent = async (type: SdkConversationType, targetId: string, t: string) =>
-      String(((await aming.call('msg.send', { message: wire(type, targetId, text(t)) })).d as { message: { messageUId: string } }).message.messageUId);
+      String(
+        ((await aming.call('msg.send', { message: wire(type, targetId, text(t)) })).d as { message: { messageUId: string } })
+          .message.messageUId,
+      );
     groupUid = await sent('group', '30001', '群里的悄悄话');
     privateUid = await sent('private', '20102', '只给小红看');
   });
@@ -127,8 +136,18 @@ describe('what the IM service lets a second account read and write', () => {
   describe('sending', () => {
     it.each<[string, string, ImWireMessage, number]>([
       ['a text to a user that does not exist', '20101', wire('private', '99999', text('有人吗')), ImErrorCode.userNotFound],
-      ['a quote of an unknown UId', outsider, wire('private', '20101', quoting({ messageUId: 'NO-SUCH-UID' })), ImErrorCode.referenceNotFound],
-      ['a quote without a quoted message', outsider, wire('private', '20101', { type: 'reference', text: '回复', referenceMessage: null, referenceStatus: 'normal' }), ImErrorCode.referenceNotFound],
+      [
+        'a quote of an unknown UId',
+        outsider,
+        wire('private', '20101', quoting({ messageUId: 'NO-SUCH-UID' })),
+        ImErrorCode.referenceNotFound,
+      ],
+      [
+        'a quote without a quoted message',
+        outsider,
+        wire('private', '20101', { type: 'reference', text: '回复', referenceMessage: null, referenceStatus: 'normal' }),
+        ImErrorCode.referenceNotFound,
+      ],
     ])('refuses %s', async (_name, sender, message, code) => {
       const client = await as(sender);
       expect(await client.call('msg.send', { message })).toMatchObject({ code });
@@ -139,7 +158,9 @@ describe('what the IM service lets a second account read and write', () => {
       ['a group member quoting a private chat they are not in into the group', '20103', () => privateUid, 'group', '30001'],
     ])('refuses %s', async (_name, sender, uid, type, targetId) => {
       const client = await as(sender);
-      const answer = await client.call('msg.send', { message: wire(type as SdkConversationType, targetId, quoting({ messageUId: uid() })) });
+      const answer = await client.call('msg.send', {
+        message: wire(type as SdkConversationType, targetId, quoting({ messageUId: uid() })),
+      });
       expect(answer).toMatchObject({ code: ImErrorCode.referenceNotFound });
     });
 
@@ -155,7 +176,10 @@ describe('what the IM service lets a second account read and write', () => {
       const laowang = await as('20103');
       await laowang.call('msg.delete', { type: 'group', targetId: '30001', messageUIds: [groupUid] });
       const seen = await laowang.call('msg.byUId', { messageUId: (answer.d as Sent).message.messageUId });
-      expect(seen).toMatchObject({ code: 0, d: { message: { content: { referenceStatus: 'deleted', referenceMessage: stamped } } } });
+      expect(seen).toMatchObject({
+        code: 0,
+        d: { message: { content: { referenceStatus: 'deleted', referenceMessage: stamped } } },
+      });
     });
   });
 
@@ -164,7 +188,8 @@ describe('what the IM service lets a second account read and write', () => {
       bed.server.control.im.configure({ maxMessageBytes: 1000, maxDraftsPerUser: 2 });
       try {
         const aming = await as('20101');
-        const save = (targetId: string, content: string) => aming.call('draft.save', { type: 'private', targetId, draft: { messageUId: 'm', content } });
+        const save = (targetId: string, content: string) =>
+          aming.call('draft.save', { type: 'private', targetId, draft: { messageUId: 'm', content } });
         expect(await save('20102', 'x'.repeat(1001))).toMatchObject({ code: ImErrorCode.messageTooLarge });
         expect(await save('20102', '一')).toMatchObject({ code: 0 });
         expect(await save('20103', '二')).toMatchObject({ code: 0 });

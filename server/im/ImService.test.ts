@@ -32,7 +32,10 @@ async function rawClient(url: string): Promise<RawClient> {
     send: (data) => ws.send(data),
     answers: (n) =>
       new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`only ${frames.filter((f) => f.t === 'res').length - consumed} of ${n} answers`)), 5000);
+        const timer = setTimeout(
+          () => reject(new Error(`only ${frames.filter((f) => f.t === 'res').length - consumed} of ${n} answers`)),
+          5000,
+        );
         const check = (): void => {
           const res = frames.filter((f) => f.t === 'res');
           if (res.length - consumed >= n) {
@@ -61,7 +64,9 @@ describe('the IM service on the wire', () => {
 
   async function signedIn(userId: string): Promise<RawClient> {
     const client = await rawClient(bed.server.imServerUrl);
-    client.send(req(1, 'connect', { token: bed.server.control.openSession(userId).imToken, appKey: bed.server.control.settings.imAppKey }));
+    client.send(
+      req(1, 'connect', { token: bed.server.control.openSession(userId).imToken, appKey: bed.server.control.settings.imAppKey }),
+    );
     const [answer] = await client.answers(1);
     expect(answer).toMatchObject({ id: 1, code: 0, d: { userId } });
     return client;
@@ -112,7 +117,10 @@ describe('the IM service on the wire', () => {
       cases.push({ frame: `not json ${i} {`, code: ImErrorCode.badRequest });
       cases.push({ frame: JSON.stringify([i, 'req']), code: ImErrorCode.badRequest });
       cases.push({ frame: JSON.stringify({ t: 'req', id: -i - 1, op: 'ping' }), code: ImErrorCode.badRequest });
-      cases.push({ frame: JSON.stringify({ t: 'req', id: 1000 + i, op: `no.such.op.${i}` }), code: ImErrorCode.unknownOperation });
+      cases.push({
+        frame: JSON.stringify({ t: 'req', id: 1000 + i, op: `no.such.op.${i}` }),
+        code: ImErrorCode.unknownOperation,
+      });
       cases.push({ frame: JSON.stringify({ t: 'req', id: 2000 + i, op: 'ping', a: 'args' }), code: ImErrorCode.badRequest });
       cases.push({ frame: Buffer.from([0, 1, 2, i]), code: ImErrorCode.badRequest });
       const [op, a] = wrongArgs[i % wrongArgs.length]!;
@@ -138,7 +146,11 @@ describe('the IM service on the wire', () => {
     lost.send(req(2, 'sync.start'));
     await lost.answers(1);
     const sender = await signedIn('20101');
-    sender.send(req(3, 'msg.send', { message: { conversationType: 'private', targetId: '20103', content: { type: 'text', text: '别丢' } } }));
+    sender.send(
+      req(3, 'msg.send', {
+        message: { conversationType: 'private', targetId: '20103', content: { type: 'text', text: '别丢' } },
+      }),
+    );
     await sender.answers(1);
     await expect.poll(() => lost.frames.some((f) => f.ev === 'message')).toBe(true);
     lost.ws.terminate();

@@ -24,7 +24,16 @@ import type {
 import { ImArgError, ImArgs } from './ImArgs';
 import { ImClock } from './ImClock';
 import { ImErrorCode } from './ImErrorCode';
-import type { CommandTarget, ImControl, ImFault, ImServiceSettings, ImUploadFault, InjectedMessage, MediaGetFault, QueuedItemSummary } from './ImControl';
+import type {
+  CommandTarget,
+  ImControl,
+  ImFault,
+  ImServiceSettings,
+  ImUploadFault,
+  InjectedMessage,
+  MediaGetFault,
+  QueuedItemSummary,
+} from './ImControl';
 import { ImScheduler } from './ImScheduler';
 import { ImSession } from './ImSession';
 import { ImThreadStore, isVisibleTo, targetIdFor, type StoredMessage, type Thread } from './ImThreadStore';
@@ -76,10 +85,22 @@ export const handshakeTimeoutCloseCode = 4008;
 export const placeholderTranscript = '（本地演示服务没有语音识别，这是一段占位转写文字）';
 
 const sendableKinds: ReadonlySet<SdkMessageContent['type']> = new Set([
-  'text', 'reference', 'image', 'gif', 'voice', 'sight', 'file', 'custom', 'nativeCustom',
+  'text',
+  'reference',
+  'image',
+  'gif',
+  'voice',
+  'sight',
+  'file',
+  'custom',
+  'nativeCustom',
 ]);
 const speechFormats = new Set(['aac', 'amr', 'm4a', 'mp3', 'wav', 'ogg', 'opus', 'webm']);
-const closingStatuses: ReadonlySet<SdkConnectionStatus> = new Set(['kickedOfflineByOtherClient', 'tokenIncorrect', 'connUserBlocked']);
+const closingStatuses: ReadonlySet<SdkConnectionStatus> = new Set([
+  'kickedOfflineByOtherClient',
+  'tokenIncorrect',
+  'connUserBlocked',
+]);
 
 export interface ImServiceOptions {
   uploadsDir: string;
@@ -139,7 +160,11 @@ export class ImService implements ImControl, StandInImBridge {
     this.urls.backup = urls.backup;
     this.uploadsUrl = uploadsUrl;
     // The seed history was imported before the origin had a port.
-    for (const stored of this.seededMedia) stored.content = { ...stored.content, remote: `${uploadsUrl}${(stored.content as { remote: string }).remote}` } as StoredMessage['content'];
+    for (const stored of this.seededMedia)
+      stored.content = {
+        ...stored.content,
+        remote: `${uploadsUrl}${(stored.content as { remote: string }).remote}`,
+      } as StoredMessage['content'];
     this.seededMedia = [];
   }
 
@@ -205,9 +230,12 @@ export class ImService implements ImControl, StandInImBridge {
     const args = value.a === undefined ? {} : value.a;
     if (!isObject(args)) return session.answer(id, ImErrorCode.badRequest, undefined, 'arguments must be an object');
     const op = value.op;
-    if (!this.isOperation(op)) return session.answer(id, ImErrorCode.unknownOperation, undefined, `unknown operation ${op.slice(0, 64)}`);
-    if (op === 'connect' && session.authenticated) return session.answer(id, ImErrorCode.badRequest, undefined, 'already connected');
-    if (op !== 'connect' && !session.authenticated) return session.answer(id, ImErrorCode.notConnected, undefined, 'connect first');
+    if (!this.isOperation(op))
+      return session.answer(id, ImErrorCode.unknownOperation, undefined, `unknown operation ${op.slice(0, 64)}`);
+    if (op === 'connect' && session.authenticated)
+      return session.answer(id, ImErrorCode.badRequest, undefined, 'already connected');
+    if (op !== 'connect' && !session.authenticated)
+      return session.answer(id, ImErrorCode.notConnected, undefined, 'connect first');
     const api = typeof value.api === 'string' ? value.api : '';
 
     const fault = op === 'connect' ? undefined : this.takeFault(session, op, api);
@@ -430,7 +458,8 @@ export class ImService implements ImControl, StandInImBridge {
     const content = message.content;
     if (message.conversationType === 'system') return ImErrorCode.systemConversationRefused;
     if (content.type === 'command') return ImErrorCode.commandRefused;
-    if (!sendableKinds.has(content.type) || message.targetId === '' || message.targetId.length > 128) return ImErrorCode.badRequest;
+    if (!sendableKinds.has(content.type) || message.targetId === '' || message.targetId.length > 128)
+      return ImErrorCode.badRequest;
     if ('remote' in content && !/^https:\/\/\S+$/.test(content.remote)) return ImErrorCode.badRequest;
     const exempt = content.type === 'custom' && content.policy === 'storage';
     if (message.conversationType === 'private' && !this.state.accounts.has(message.targetId)) return ImErrorCode.userNotFound;
@@ -446,7 +475,8 @@ export class ImService implements ImControl, StandInImBridge {
       if (!exempt && this.isSilenced(group, userId)) return ImErrorCode.silencedInUltraGroup;
     }
     if (contentBytes + Buffer.byteLength(message.extra ?? '') > this.settings.maxMessageBytes) return ImErrorCode.messageTooLarge;
-    if (!this.book.takeSendSlot(this.book.user(userId), this.clock.now(), this.settings.ratePerSecond)) return ImErrorCode.rateLimited;
+    if (!this.book.takeSendSlot(this.book.user(userId), this.clock.now(), this.settings.ratePerSecond))
+      return ImErrorCode.rateLimited;
     return 0;
   }
 
@@ -482,7 +512,8 @@ export class ImService implements ImControl, StandInImBridge {
     if ('local' in content) content = { ...content, local: '' };
     if (content.type === 'voice') content = { ...content, speechText: '' };
     const counted =
-      !(content.type === 'custom' && content.policy === 'storage') && !(content.type === 'nativeCustom' && message.persistentFlag !== 'counted');
+      !(content.type === 'custom' && content.policy === 'storage') &&
+      !(content.type === 'nativeCustom' && message.persistentFlag !== 'counted');
     const stored: StoredMessage = {
       seq: this.store.takeSeq(),
       uid: this.store.newUid(),
@@ -550,7 +581,8 @@ export class ImService implements ImControl, StandInImBridge {
     if (type !== 'group' && type !== 'ultraGroup') return 0;
     const group = this.state.groups.get(targetId);
     if (type === 'ultraGroup' && (group === undefined || group.groupType !== 1)) return ImErrorCode.ultraGroupNotFound;
-    if (group === undefined || !group.memberIds.includes(userId)) return type === 'group' ? ImErrorCode.notInGroup : ImErrorCode.notInUltraGroup;
+    if (group === undefined || !group.memberIds.includes(userId))
+      return type === 'group' ? ImErrorCode.notInGroup : ImErrorCode.notInUltraGroup;
     return 0;
   }
 
@@ -577,7 +609,13 @@ export class ImService implements ImControl, StandInImBridge {
     const targetId = a.text('targetId', { max: 128 });
     const channelId = type === 'ultraGroup' ? (a.optionalText('channelId', 64) ?? defaultUltraGroupChannel) : null;
     const denied = this.conversationAccess(userId, type, targetId, channelId);
-    return { type, targetId, channelId, thread: this.store.thread(type, userId, targetId, channelId, create && denied === 0), denied };
+    return {
+      type,
+      targetId,
+      channelId,
+      thread: this.store.thread(type, userId, targetId, channelId, create && denied === 0),
+      denied,
+    };
   }
 
   /** What the viewer got of a thread: everything visible while a member, else only what was sent to them. */
@@ -618,7 +656,11 @@ export class ImService implements ImControl, StandInImBridge {
     const conv = this.book.conversation(userId, type, targetId, channelId);
     if (thread === undefined || conv === undefined) return ok({ messages: [] });
     const list = this.store
-      .after(thread, conv.readTime, (m) => m.recipients.includes(userId) && m.state !== 'recalled' && isVisibleTo(m, userId) && mentions(m, userId))
+      .after(
+        thread,
+        conv.readTime,
+        (m) => m.recipients.includes(userId) && m.state !== 'recalled' && isVisibleTo(m, userId) && mentions(m, userId),
+      )
       .slice(0, 100);
     return ok({ messages: list.map((m) => this.renderWire(m, userId)) });
   }
@@ -652,11 +694,20 @@ export class ImService implements ImControl, StandInImBridge {
     const next = readWireMessage(raw);
     if (next === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
     if (stored === undefined) return refuse(ImErrorCode.messageNotFound);
-    if (stored.senderId !== userId || stored.state === 'recalled' || stored.content.type !== 'text' || next.content.type !== 'text') {
+    if (
+      stored.senderId !== userId ||
+      stored.state === 'recalled' ||
+      stored.content.type !== 'text' ||
+      next.content.type !== 'text'
+    ) {
       return refuse(ImErrorCode.modifyNotAllowed);
     }
-    if (this.clock.now() - stored.sentTime > this.settings.messageModifiableMinutes * 60_000) return refuse(ImErrorCode.modifyWindowPassed);
-    if (Buffer.byteLength(JSON.stringify(raw.content ?? null)) + Buffer.byteLength(next.extra ?? '') > this.settings.maxMessageBytes) {
+    if (this.clock.now() - stored.sentTime > this.settings.messageModifiableMinutes * 60_000)
+      return refuse(ImErrorCode.modifyWindowPassed);
+    if (
+      Buffer.byteLength(JSON.stringify(raw.content ?? null)) + Buffer.byteLength(next.extra ?? '') >
+      this.settings.maxMessageBytes
+    ) {
       return refuse(ImErrorCode.messageTooLarge);
     }
     stored.content = { type: 'text', text: next.content.text };
@@ -722,7 +773,8 @@ export class ImService implements ImControl, StandInImBridge {
     for (const uid of uids) {
       const stored = this.store.byUId(uid);
       // Only a recipient of the message can have read it.
-      if (stored === undefined || stored.thread !== thread || !stored.needReceipt || !stored.recipients.includes(userId)) continue;
+      if (stored === undefined || stored.thread !== thread || !stored.needReceipt || !stored.recipients.includes(userId))
+        continue;
       if (stored.readers.has(userId)) continue;
       stored.readers.set(userId, now);
       const list = bySender.get(stored.senderId) ?? [];
@@ -743,7 +795,8 @@ export class ImService implements ImControl, StandInImBridge {
     const infos: SdkReadReceiptInfo[] = [];
     for (const uid of uids) {
       const stored = this.store.byUId(uid);
-      if (stored !== undefined && stored.thread === thread && stored.senderId === userId) infos.push(this.receiptOf(stored, userId));
+      if (stored !== undefined && stored.thread === thread && stored.senderId === userId)
+        infos.push(this.receiptOf(stored, userId));
     }
     return ok({ infos });
   }
@@ -806,7 +859,9 @@ export class ImService implements ImControl, StandInImBridge {
       .filter(
         (c) =>
           !c.removed &&
-          filters.some((f) => f.type === c.type && (c.type !== 'ultraGroup' || f.channelId === null || f.channelId === c.channelId)) &&
+          filters.some(
+            (f) => f.type === c.type && (c.type !== 'ultraGroup' || f.channelId === null || f.channelId === c.channelId),
+          ) &&
           (!unreadOnly || c.unreadCount > 0) &&
           (startTime <= 0 || c.operationTime < startTime),
       )
@@ -828,7 +883,12 @@ export class ImService implements ImControl, StandInImBridge {
     const conv = this.ownConversation(userId, a);
     if (typeof conv === 'number') return refuse(conv);
     conv.top = top;
-    this.broadcast([userId], session, 'conv.topSynced', () => ({ type: conv.type, targetId: conv.targetId, channelId: conv.channelId, top }));
+    this.broadcast([userId], session, 'conv.topSynced', () => ({
+      type: conv.type,
+      targetId: conv.targetId,
+      channelId: conv.channelId,
+      top,
+    }));
     return ok();
   }
 
@@ -839,7 +899,12 @@ export class ImService implements ImControl, StandInImBridge {
     const conv = this.ownConversation(userId, a);
     if (typeof conv === 'number') return refuse(conv);
     conv.level = level;
-    this.broadcast([userId], session, 'conv.levelSynced', () => ({ type: conv.type, targetId: conv.targetId, channelId: conv.channelId, level }));
+    this.broadcast([userId], session, 'conv.levelSynced', () => ({
+      type: conv.type,
+      targetId: conv.targetId,
+      channelId: conv.channelId,
+      level,
+    }));
     return ok();
   }
 
@@ -897,7 +962,10 @@ export class ImService implements ImControl, StandInImBridge {
     const userId = this.me(session);
     const key = this.draftKey(userId, a);
     const d = new ImArgs(a.record('draft'));
-    const draft = { messageUId: d.text('messageUId', { max: 128 }), content: d.text('content', { max: 64 * 1024, allowEmpty: true }) };
+    const draft = {
+      messageUId: d.text('messageUId', { max: 128 }),
+      content: d.text('content', { max: 64 * 1024, allowEmpty: true }),
+    };
     if (typeof key === 'number') return refuse(key);
     if (Buffer.byteLength(draft.content) > this.settings.maxMessageBytes) return refuse(ImErrorCode.messageTooLarge);
     const drafts = this.book.user(userId).drafts;
@@ -965,7 +1033,12 @@ export class ImService implements ImControl, StandInImBridge {
   // ---- fan-out and rendering -------------------------------------------------
 
   /** Sends an event to every session of the users except the acting one; absent devices queue it. */
-  private broadcast<E extends ImEvent>(userIds: readonly string[], acting: ImSession | null, ev: E, dataFor: (userId: string) => ImEventMap[E]): void {
+  private broadcast<E extends ImEvent>(
+    userIds: readonly string[],
+    acting: ImSession | null,
+    ev: E,
+    dataFor: (userId: string) => ImEventMap[E],
+  ): void {
     for (const userId of new Set(userIds)) {
       let data: ImEventMap[E] | undefined;
       for (const device of this.book.user(userId).devices.values()) {
@@ -1077,16 +1150,19 @@ export class ImService implements ImControl, StandInImBridge {
       const query = request.query as Record<string, unknown>;
       const ticketText = typeof query.ticket === 'string' ? query.ticket : '';
       const ticket = this.tickets.get(ticketText);
-      if (ticket === undefined || ticket.expires < Date.now()) return reply.code(401).send({ code: ImErrorCode.mediaUploadFailed, msg: 'ticket unknown or expired' });
+      if (ticket === undefined || ticket.expires < Date.now())
+        return reply.code(401).send({ code: ImErrorCode.mediaUploadFailed, msg: 'ticket unknown or expired' });
       this.tickets.delete(ticketText);
       const fault = this.uploadFaults.find((f) => f.userId === undefined || f.userId === ticket.userId);
       if (fault !== undefined) {
         if (fault.times !== undefined && --fault.times <= 0) this.uploadFaults = this.uploadFaults.filter((f) => f !== fault);
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        if (fault.status !== undefined) return reply.code(fault.status).send({ code: ImErrorCode.mediaUploadFailed, msg: 'injected upload fault' });
+        if (fault.status !== undefined)
+          return reply.code(fault.status).send({ code: ImErrorCode.mediaUploadFailed, msg: 'injected upload fault' });
       }
       const body = request.body;
-      if (!Buffer.isBuffer(body) || body.length === 0) return reply.code(400).send({ code: ImErrorCode.mediaUploadFailed, msg: 'no bytes' });
+      if (!Buffer.isBuffer(body) || body.length === 0)
+        return reply.code(400).send({ code: ImErrorCode.mediaUploadFailed, msg: 'no bytes' });
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
       const name = `im/${day}/${randomBytes(12).toString('hex')}.${ticket.ext}`;
       const file = join(this.options.uploadsDir, name);
@@ -1119,7 +1195,14 @@ export class ImService implements ImControl, StandInImBridge {
     const seeds: Array<SeedMessage & { sentAt: number }> = [];
     for (let i = 0; i < count; i++) {
       const [a, b] = i % 2 === 0 ? [fromId, toId] : [toId, fromId];
-      seeds.push({ kind: 'private', fromId: a, targetId: b, text: `消息${i + 1}`, minutesAgo: 0, sentAt: now - spanMs + i * step });
+      seeds.push({
+        kind: 'private',
+        fromId: a,
+        targetId: b,
+        text: `消息${i + 1}`,
+        minutesAgo: 0,
+        sentAt: now - spanMs + i * step,
+      });
     }
     this.importSeedMessages(seeds);
   }
@@ -1129,7 +1212,13 @@ export class ImService implements ImControl, StandInImBridge {
     for (const seed of sorted) {
       const group = seed.kind === 'group' ? this.state.groups.get(seed.targetId) : undefined;
       const type: SdkConversationType = group?.groupType === 1 ? 'ultraGroup' : seed.kind;
-      const thread = this.store.thread(type, seed.fromId, seed.targetId, type === 'ultraGroup' ? defaultUltraGroupChannel : null, true)!;
+      const thread = this.store.thread(
+        type,
+        seed.fromId,
+        seed.targetId,
+        type === 'ultraGroup' ? defaultUltraGroupChannel : null,
+        true,
+      )!;
       const sender = this.state.accounts.get(seed.fromId);
       const peer = this.state.accounts.get(seed.targetId);
       const extra = {
@@ -1179,7 +1268,8 @@ export class ImService implements ImControl, StandInImBridge {
         extra: JSON.stringify(extra),
         needReceipt: true,
         pushOptions: null,
-        mentionedInfo: seed.mentionIds === undefined ? null : { type: 'part', userIdList: [...seed.mentionIds], mentionedContent: '' },
+        mentionedInfo:
+          seed.mentionIds === undefined ? null : { type: 'part', userIdList: [...seed.mentionIds], mentionedContent: '' },
         persistentFlag: 'counted',
         counted: true,
         state: 'normal',
@@ -1205,15 +1295,27 @@ export class ImService implements ImControl, StandInImBridge {
     const remote = `${this.uploadsUrl}/uploads/${media.uploadPath}`;
     switch (media.type) {
       case 'image':
-        return { content: { type: 'image', local: '', remote, thumbnailBase64String: seedThumbnailText(media, this.deployment) }, objectName: objectNames.image, desc: '图片消息' };
+        return {
+          content: { type: 'image', local: '', remote, thumbnailBase64String: seedThumbnailText(media, this.deployment) },
+          objectName: objectNames.image,
+          desc: '图片消息',
+        };
       case 'gif':
         return { content: { type: 'gif', local: '', remote }, objectName: objectNames.gif, desc: 'Gif消息' };
       case 'voice':
-        return { content: { type: 'voice', local: '', remote, duration: media.duration ?? 1, speechText: '' }, objectName: objectNames.voice, desc: '语音消息' };
+        return {
+          content: { type: 'voice', local: '', remote, duration: media.duration ?? 1, speechText: '' },
+          objectName: objectNames.voice,
+          desc: '语音消息',
+        };
       case 'file': {
         const name = media.name ?? media.uploadPath.slice(media.uploadPath.lastIndexOf('/') + 1);
         const size = seedUploadBytes(media, this.deployment).length;
-        return { content: { type: 'file', local: '', remote, name, size, fileType: name.slice(name.lastIndexOf('.') + 1) }, objectName: objectNames.file, desc: '文件消息' };
+        return {
+          content: { type: 'file', local: '', remote, name, size, fileType: name.slice(name.lastIndexOf('.') + 1) },
+          objectName: objectNames.file,
+          desc: '文件消息',
+        };
       }
     }
   }
@@ -1248,7 +1350,12 @@ export class ImService implements ImControl, StandInImBridge {
     this.settings = { ...this.settings, ...settings };
   }
 
-  sendCommand(target: CommandTarget | readonly string[], name: string, data: Record<string, unknown> | string, options: { pushContent?: string } = {}): string {
+  sendCommand(
+    target: CommandTarget | readonly string[],
+    name: string,
+    data: Record<string, unknown> | string,
+    options: { pushContent?: string } = {},
+  ): string {
     const userIds = Array.isArray(target)
       ? (target as readonly string[])
       : 'userIds' in (target as CommandTarget)
@@ -1283,7 +1390,8 @@ export class ImService implements ImControl, StandInImBridge {
     const item = { kind: 'command', message: wire } as const;
     for (const userId of new Set(userIds)) {
       for (const device of this.book.user(userId).devices.values()) {
-        if (device.session?.live) device.session.deliver(item, 'message', { message: wire, left: 0, offline: false, hasPackage: false });
+        if (device.session?.live)
+          device.session.deliver(item, 'message', { message: wire, left: 0, offline: false, hasPackage: false });
         else this.book.enqueue(device, item);
       }
     }
@@ -1305,8 +1413,18 @@ export class ImService implements ImControl, StandInImBridge {
     try {
       for (let i = 0; i < count; i++) {
         const peer = String(firstPeer + i);
-        const extra = JSON.stringify({ sender_id: peer, sender_name: `球友${i + 1}`, msg_desc: '文字消息', msg_original: `第${i + 1}条消息` });
-        const { code } = this.sendMessageAs(peer, { conversationType: 'private', targetId: userId, content: { type: 'text', text: `第${i + 1}条消息` }, extra });
+        const extra = JSON.stringify({
+          sender_id: peer,
+          sender_name: `球友${i + 1}`,
+          msg_desc: '文字消息',
+          msg_original: `第${i + 1}条消息`,
+        });
+        const { code } = this.sendMessageAs(peer, {
+          conversationType: 'private',
+          targetId: userId,
+          content: { type: 'text', text: `第${i + 1}条消息` },
+          extra,
+        });
         if (code === 0) stored += 1;
         // Conversations page by the time of their last change.
         this.advanceClock(1);
@@ -1318,7 +1436,12 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   private groupCommandData(group: SeedGroup): Record<string, string> {
-    return { group_id: group.id, group_name: group.name, group_avatar: group.avatar, group_type: group.groupType === 1 ? '1' : '0' };
+    return {
+      group_id: group.id,
+      group_name: group.name,
+      group_avatar: group.avatar,
+      group_type: group.groupType === 1 ? '1' : '0',
+    };
   }
 
   setMemberSilenced(groupId: string, userId: string, silenced: boolean): void {
@@ -1364,7 +1487,10 @@ export class ImService implements ImControl, StandInImBridge {
     if (copy.immediateCode === undefined || copy.api === undefined) return;
     for (const s of this.sessions) {
       if (!s.authenticated || s.closed) continue;
-      if ((copy.userId === undefined || copy.userId === s.userId) && (copy.deviceClass === undefined || copy.deviceClass === s.deviceClass)) {
+      if (
+        (copy.userId === undefined || copy.userId === s.userId) &&
+        (copy.deviceClass === undefined || copy.deviceClass === s.deviceClass)
+      ) {
         s.armFault({ api: copy.api, code: copy.immediateCode, times: copy.times ?? 0 });
       }
     }
@@ -1385,7 +1511,9 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   private sessionsMatching(userId: string, deviceClass?: ImDeviceClass): ImSession[] {
-    return [...this.sessions].filter((s) => s.userId === userId && !s.closed && (deviceClass === undefined || s.deviceClass === deviceClass));
+    return [...this.sessions].filter(
+      (s) => s.userId === userId && !s.closed && (deviceClass === undefined || s.deviceClass === deviceClass),
+    );
   }
 
   pushStatus(userId: string, status: SdkConnectionStatus, deviceClass?: ImDeviceClass): number {
@@ -1437,7 +1565,10 @@ export class ImService implements ImControl, StandInImBridge {
 
   notificationSettingsOf(userId: string): ReturnType<ImControl['notificationSettingsOf']> {
     const user = this.book.user(userId);
-    return { typeLevels: Object.fromEntries(user.typeLevels), quietHours: user.quietHours === null ? null : { ...user.quietHours } };
+    return {
+      typeLevels: Object.fromEntries(user.typeLevels),
+      quietHours: user.quietHours === null ? null : { ...user.quietHours },
+    };
   }
 
   editDraftsOf(userId: string): ReturnType<ImControl['editDraftsOf']> {

@@ -1,5 +1,12 @@
 import type { ImEvent, ImWireMessage } from '../../src/platform/im/ImOperations';
-import type { ImDeviceClass, SdkConversationType, SdkConversationTypeNotificationLevel, SdkEditedMessageDraft, SdkNotificationLevel, SdkQuietHoursLevel } from '../../src/platform/im/SdkTypes';
+import type {
+  ImDeviceClass,
+  SdkConversationType,
+  SdkConversationTypeNotificationLevel,
+  SdkEditedMessageDraft,
+  SdkNotificationLevel,
+  SdkQuietHoursLevel,
+} from '../../src/platform/im/SdkTypes';
 import type { ImSession } from './ImSession';
 import { threadKey } from './imWire';
 import type { StoredMessage, Thread } from './ImThreadStore';
@@ -79,7 +86,12 @@ export class ImUserBook {
     return this.users.values();
   }
 
-  conversation(userId: string, type: SdkConversationType, targetId: string, channelId: string | null): UserConversation | undefined {
+  conversation(
+    userId: string,
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+  ): UserConversation | undefined {
     return this.users.get(userId)?.conversations.get(threadKey(type, targetId, channelId));
   }
 

@@ -13,7 +13,13 @@ describe('the chat routes for a caller outside the conversation', () => {
     await server.close();
   });
 
-  const log = (targetType: string, targetId: string) => ({ imMsgUId: 'U1', msgType: 'TEXT', targetType, targetId, msgContent: '你好' });
+  const log = (targetType: string, targetId: string) => ({
+    imMsgUId: 'U1',
+    msgType: 'TEXT',
+    targetType,
+    targetId,
+    msgContent: '你好',
+  });
 
   it.each<[string, string, Record<string, unknown>, string]>([
     ['logs a message of a group it is not in', '/chat/store-log', log('GROUP', '20002'), '您已不在该群组中'],
@@ -21,7 +27,12 @@ describe('the chat routes for a caller outside the conversation', () => {
     ['logs a message of a group that does not exist', '/chat/store-log', log('GROUP', '99999'), '群组不存在'],
     ['asks to send into a group it is not in', '/chat/check-status', { type: 'GROUP', targetId: '20002' }, '您已不在该群组中'],
     ['asks to send to a user that does not exist', '/chat/check-status', { type: 'PRIVATE', targetId: '99999' }, '该用户不存在'],
-    ['registers an important message of a group it is not in', '/chat/important-msg', { groupId: '20002', imMsgUId: 'U1' }, '您已不在该群组中'],
+    [
+      'registers an important message of a group it is not in',
+      '/chat/important-msg',
+      { groupId: '20002', imMsgUId: 'U1' },
+      '您已不在该群组中',
+    ],
   ])('is refused when it %s', async (_name, path, body, msg) => {
     const before = chatLogOf(server.control.state).length;
     const reply = await signedPost(server, path, body, server.control.openSession('10003').token);

@@ -99,9 +99,14 @@ export function chatRoutes({ state, api }: RouteContext): void {
     const userId = req.session.userId;
     const { groupId, imMsgUId, msgPreview, isMentionedAll, mentionedUserIds } = bodyOf(req);
     if (typeof groupId !== 'string' || groupId === '' || typeof imMsgUId !== 'string' || imMsgUId === '') return fail('参数错误');
-    if (msgPreview !== undefined && (typeof msgPreview !== 'string' || Array.from(msgPreview).length > 100)) return fail('参数错误');
+    if (msgPreview !== undefined && (typeof msgPreview !== 'string' || Array.from(msgPreview).length > 100))
+      return fail('参数错误');
     if (isMentionedAll !== undefined && typeof isMentionedAll !== 'boolean') return fail('参数错误');
-    if (mentionedUserIds !== undefined && (!Array.isArray(mentionedUserIds) || !mentionedUserIds.every((id) => typeof id === 'string'))) return fail('参数错误');
+    if (
+      mentionedUserIds !== undefined &&
+      (!Array.isArray(mentionedUserIds) || !mentionedUserIds.every((id) => typeof id === 'string'))
+    )
+      return fail('参数错误');
     const group = state.groups.get(groupId);
     if (!group) return fail('群组不存在');
     if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');

@@ -29,7 +29,15 @@ export function friendGroupRoutes({ state, api }: RouteContext): void {
     fgFriendList: group.memberIds.flatMap((id) => {
       const account = state.accounts.get(id);
       if (!account) return [];
-      return [{ userId: id, userAvatar: account.avatar, userNickname: account.nickname, userAccount: account.account, friendNote: noteOf(book, me.id, id) }];
+      return [
+        {
+          userId: id,
+          userAvatar: account.avatar,
+          userNickname: account.nickname,
+          userAccount: account.account,
+          friendNote: noteOf(book, me.id, id),
+        },
+      ];
     }),
   });
 

@@ -17,4 +17,22 @@ import { registerRoutes } from './registerRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
-export const routeModules: Array<(ctx: RouteContext) => void> = [accountRoutes, accountSecurityRoutes, appInfoRoutes, chatRoutes, friendRoutes, friendGroupRoutes, groupAdminRoutes, groupEventRoutes, groupRoutes, groupNotificationRoutes, groupMembershipRoutes, groupPinRoutes, momentNotificationRoutes, newsNotificationRoutes, notificationSettingsRoutes, registerRoutes, youthModeRoutes];
+export const routeModules: Array<(ctx: RouteContext) => void> = [
+  accountRoutes,
+  accountSecurityRoutes,
+  appInfoRoutes,
+  chatRoutes,
+  friendRoutes,
+  friendGroupRoutes,
+  groupAdminRoutes,
+  groupEventRoutes,
+  groupRoutes,
+  groupNotificationRoutes,
+  groupMembershipRoutes,
+  groupPinRoutes,
+  momentNotificationRoutes,
+  newsNotificationRoutes,
+  notificationSettingsRoutes,
+  registerRoutes,
+  youthModeRoutes,
+];

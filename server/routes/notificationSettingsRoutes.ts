@@ -2,7 +2,16 @@ import type { StandInState } from '../StandInState.js';
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 
-const boolKeys = ['allPrivateMsg', 'allGroupMsg', 'groupMentionMsg', 'groupNotice', 'groupAdmin', 'importantMsg', 'receiveVoiceCall', 'quietMode'] as const;
+const boolKeys = [
+  'allPrivateMsg',
+  'allGroupMsg',
+  'groupMentionMsg',
+  'groupNotice',
+  'groupAdmin',
+  'importantMsg',
+  'receiveVoiceCall',
+  'quietMode',
+] as const;
 
 export type StoredNotificationSettings = Record<(typeof boolKeys)[number], string> & { quietStart: string; quietEnd: string };
 

@@ -78,7 +78,9 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     const captcha = (await fetchCaptcha())!;
     const answer = captchaAnswer(state(), captcha.key)!;
     const key = answerWith === null ? 'no-such-key' : captcha.key;
-    expect(await getSMSCode(session, phone, type as SmsPurpose, key, answerWith === null ? answer : answerWith(answer))).toBe(text);
+    expect(await getSMSCode(session, phone, type as SmsPurpose, key, answerWith === null ? answer : answerWith(answer))).toBe(
+      text,
+    );
     expect(logLines.filter((l) => l.startsWith('[sms]'))).toEqual([]);
   });
 

@@ -82,7 +82,15 @@ export function registerRoutes({ state, api, log }: RouteContext): void {
     const check = takeSmsCode(state, phone, 'registration', text(b.userPhoneNoOTP));
     if (check !== 'right') return fail(smsCodeRefusal(check, '短信验证码错误或已过期'));
     const account = await state.addAccount(
-      { account: newAccountId(state, phone), phone, nickname: `叶帆用户${phone.slice(-4)}`, avatar: '', signature: '', sex: '', city: '' },
+      {
+        account: newAccountId(state, phone),
+        phone,
+        nickname: `叶帆用户${phone.slice(-4)}`,
+        avatar: '',
+        signature: '',
+        sex: '',
+        city: '',
+      },
       password,
     );
     log(`[register] account ${account.id} (${account.account}) for ${phone}`);

@@ -18,7 +18,15 @@ describe('what the stand-in lets a guesser try', () => {
   });
 
   const login = async (userAccount: string, userPassword: string, userVerificationCode?: string) =>
-    (await signedPost(server, '/user/login', { userAccount, userPassword, userDevice: 'android', userDeviceName: 'x', ...(userVerificationCode ? { userVerificationCode } : {}) })).json;
+    (
+      await signedPost(server, '/user/login', {
+        userAccount,
+        userPassword,
+        userDevice: 'android',
+        userDeviceName: 'x',
+        ...(userVerificationCode ? { userVerificationCode } : {}),
+      })
+    ).json;
 
   describe('passwords', () => {
     it.each([
@@ -49,7 +57,9 @@ describe('what the stand-in lets a guesser try', () => {
 
     it('locks the old-password check of a password change the same way', async () => {
       const { token } = server.control.openSession('10002');
-      const change = async (old: string) => (await signedPost(server, '/user/profile-change-password', { userOldPassword: old, userNewPassword: 'Demo5678' }, token)).json.msg;
+      const change = async (old: string) =>
+        (await signedPost(server, '/user/profile-change-password', { userOldPassword: old, userNewPassword: 'Demo5678' }, token))
+          .json.msg;
       for (let i = 0; i < 4; i++) expect(await change(`Wrong${i}x`)).toBe('旧密码错误');
       expect(await change('Wrong4x')).toBe(locked);
       expect(await change('Demo1234')).toBe(locked);
@@ -61,20 +71,40 @@ describe('what the stand-in lets a guesser try', () => {
   describe('SMS codes', () => {
     const phone4 = '13800000004';
     it.each<[string, SmsCodePurpose, string, string, (code: string) => Promise<unknown>]>([
-      ['a code-bound sign-in', 'login', phone4, '验证码错误或已过期', async (code) => (await login('zhouzh04', 'Demo1234', code)).msg],
+      [
+        'a code-bound sign-in',
+        'login',
+        phone4,
+        '验证码错误或已过期',
+        async (code) => (await login('zhouzh04', 'Demo1234', code)).msg,
+      ],
       [
         'a registration',
         'registration',
         '13911110001',
         '短信验证码错误或已过期',
-        async (code) => (await signedPost(server, '/user/register', { userPhoneNo: '13911110001', userPassword: 'Fresh123', userPhoneNoOTP: code })).json.msg,
+        async (code) =>
+          (
+            await signedPost(server, '/user/register', {
+              userPhoneNo: '13911110001',
+              userPassword: 'Fresh123',
+              userPhoneNoOTP: code,
+            })
+          ).json.msg,
       ],
       [
         'a password reset',
         'findPassword',
         '13800000003',
         '短信验证码错误或已过期',
-        async (code) => (await signedPost(server, '/user/find-password', { userPhoneNo: '13800000003', userNewPassword: 'Fresh123', userPhoneNoOTP: code })).json.msg,
+        async (code) =>
+          (
+            await signedPost(server, '/user/find-password', {
+              userPhoneNo: '13800000003',
+              userNewPassword: 'Fresh123',
+              userPhoneNoOTP: code,
+            })
+          ).json.msg,
       ],
       [
         'a phone change (the code of the old number)',
@@ -83,18 +113,27 @@ describe('what the stand-in lets a guesser try', () => {
         '原手机验证码错误或已过期',
         async (code) => {
           const newCode = issueSmsCode(server.control.state, '13911110002', 'changePhoneNo', () => {});
-          const body = { userPhoneNoOld: '13800000001', userPhoneNoNew: '13911110002', userPhoneNoOldOTP: code, userPhoneNoNewOTP: newCode };
-          return (await signedPost(server, '/user/profile-change-phone-no', body, server.control.openSession('10001').token)).json.msg;
+          const body = {
+            userPhoneNoOld: '13800000001',
+            userPhoneNoNew: '13911110002',
+            userPhoneNoOldOTP: code,
+            userPhoneNoNewOTP: newCode,
+          };
+          return (await signedPost(server, '/user/profile-change-phone-no', body, server.control.openSession('10001').token)).json
+            .msg;
         },
       ],
-    ])('voids the code of %s after five wrong tries: the sixth is refused even when right', async (_name, purpose, phone, wrongText, attempt) => {
-      const code = issueSmsCode(server.control.state, phone, purpose, () => {});
-      const wrong = code === '000000' ? '111111' : '000000';
-      const replies: unknown[] = [];
-      for (let i = 0; i < 5; i++) replies.push(await attempt(wrong));
-      replies.push(await attempt(code));
-      expect(replies).toEqual([wrongText, wrongText, wrongText, wrongText, voided, voided]);
-    });
+    ])(
+      'voids the code of %s after five wrong tries: the sixth is refused even when right',
+      async (_name, purpose, phone, wrongText, attempt) => {
+        const code = issueSmsCode(server.control.state, phone, purpose, () => {});
+        const wrong = code === '000000' ? '111111' : '000000';
+        const replies: unknown[] = [];
+        for (let i = 0; i < 5; i++) replies.push(await attempt(wrong));
+        replies.push(await attempt(code));
+        expect(replies).toEqual([wrongText, wrongText, wrongText, wrongText, voided, voided]);
+      },
+    );
 
     it.each<[string, () => Promise<Record<string, unknown>>, Record<string, unknown>, number]>([
       [
@@ -105,7 +144,15 @@ describe('what the stand-in lets a guesser try', () => {
       ],
       [
         'a phone-change code',
-        async () => (await signedPost(server, '/sms/send-otp', { phoneNo: '13911110003', type: 'changePhoneNo' }, server.control.openSession('10002').token)).json,
+        async () =>
+          (
+            await signedPost(
+              server,
+              '/sms/send-otp',
+              { phoneNo: '13911110003', type: 'changePhoneNo' },
+              server.control.openSession('10002').token,
+            )
+          ).json,
         { status: 1, msg: '短信发送成功' },
         0,
       ],

@@ -101,7 +101,8 @@ export function youthModeRoutes({ state, api, log }: RouteContext): void {
     const { phoneOTP, guardianPasswordNew, guardianPhone } = body;
     if (account.guardianHash === undefined) return fail('尚未设置监护密码');
     if (typeof guardianPhone !== 'string' || guardianPhone !== account.guardianPhone) return fail('监护人手机号不正确');
-    if (typeof guardianPasswordNew !== 'string' || !guardianPinPattern.test(guardianPasswordNew)) return fail('新监护密码须为4位数字');
+    if (typeof guardianPasswordNew !== 'string' || !guardianPinPattern.test(guardianPasswordNew))
+      return fail('新监护密码须为4位数字');
     const refusal = resetRefusal(youth, account);
     if (refusal !== undefined) return fail(refusal);
     // The code is the one the guardian's phone got for "findPassword".

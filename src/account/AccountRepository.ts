@@ -15,7 +15,12 @@ const failedText = '发生错误';
 export class AccountRepository {
   constructor(private readonly client: ApiClient) {}
 
-  private send(path: string, body: Record<string, unknown> | undefined, token: string, extras?: SignedOptionsExtras): Promise<Result<ApiReply>> {
+  private send(
+    path: string,
+    body: Record<string, unknown> | undefined,
+    token: string,
+    extras?: SignedOptionsExtras,
+  ): Promise<Result<ApiReply>> {
     return this.client.postForReply(apiUrl(path), failedText, { data: body, options: buildSignedOptions(token, extras) });
   }
 

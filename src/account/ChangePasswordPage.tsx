@@ -65,7 +65,13 @@ export function ChangePasswordPage() {
   );
 
   return (
-    <AccountFormPage title="密码修改" testId="change-password-page" busy={busy} errorText={form.errorText} onSave={() => void save()}>
+    <AccountFormPage
+      title="密码修改"
+      testId="change-password-page"
+      busy={busy}
+      errorText={form.errorText}
+      onSave={() => void save()}
+    >
       <SectionHeader title="修改密码" />
       <SectionCard margin="0 16px" showDividers indentDividers>
         {row('old', '旧密码', '请输入旧密码')}

@@ -46,7 +46,12 @@ export function ChangePhonePage() {
 
   const save = (): Promise<void> =>
     form.submitChecked(
-      { oldPhone: oldPhoneRule(oldPhone), oldCode: codeRule(oldCode), newPhone: newPhoneRule(newPhone), newCode: codeRule(newCode) },
+      {
+        oldPhone: oldPhoneRule(oldPhone),
+        oldCode: codeRule(oldCode),
+        newPhone: newPhoneRule(newPhone),
+        newCode: codeRule(newCode),
+      },
       () => updateUserPhone(session, oldPhone, oldCode, newPhone, newCode),
       () => {
         showSuccessSnackbar('手机号更换成功');
@@ -61,16 +66,43 @@ export function ChangePhonePage() {
   );
 
   return (
-    <AccountFormPage title="手机号更换" testId="change-phone-page" busy={busy} errorText={form.errorText} onSave={() => void save()}>
+    <AccountFormPage
+      title="手机号更换"
+      testId="change-phone-page"
+      busy={busy}
+      errorText={form.errorText}
+      onSave={() => void save()}
+    >
       <SectionHeader title="原手机" />
       <SectionCard margin="0 16px" showDividers indentDividers>
         <FormFieldRow
           label="手机号"
-          field={<PlainFormInput label="原手机号" hint="请输入原手机号" numeric value={oldPhone} onChange={edit('oldPhone', setOldPhone)} validator={oldPhoneRule} forcedError={form.fieldErrors.oldPhone} />}
+          field={
+            <PlainFormInput
+              label="原手机号"
+              hint="请输入原手机号"
+              numeric
+              value={oldPhone}
+              onChange={edit('oldPhone', setOldPhone)}
+              validator={oldPhoneRule}
+              forcedError={form.fieldErrors.oldPhone}
+            />
+          }
         />
         <FormFieldRow
           label="验证码"
-          field={<PlainFormInput label="原手机验证码" hint="请输入短信验证码" numeric autoComplete="one-time-code" value={oldCode} onChange={edit('oldCode', setOldCode)} validator={codeRule} forcedError={form.fieldErrors.oldCode} />}
+          field={
+            <PlainFormInput
+              label="原手机验证码"
+              hint="请输入短信验证码"
+              numeric
+              autoComplete="one-time-code"
+              value={oldCode}
+              onChange={edit('oldCode', setOldCode)}
+              validator={codeRule}
+              forcedError={form.fieldErrors.oldCode}
+            />
+          }
           trailing={codeButton(oldRequest.codeButtonLabel, oldRequest.requestSmsCode, '获取原手机验证码')}
         />
       </SectionCard>
@@ -78,11 +110,32 @@ export function ChangePhonePage() {
       <SectionCard margin="0 16px" showDividers indentDividers>
         <FormFieldRow
           label="手机号"
-          field={<PlainFormInput label="新手机号" hint="请输入新手机号" numeric value={newPhone} onChange={edit('newPhone', setNewPhone)} validator={newPhoneRule} forcedError={form.fieldErrors.newPhone} />}
+          field={
+            <PlainFormInput
+              label="新手机号"
+              hint="请输入新手机号"
+              numeric
+              value={newPhone}
+              onChange={edit('newPhone', setNewPhone)}
+              validator={newPhoneRule}
+              forcedError={form.fieldErrors.newPhone}
+            />
+          }
         />
         <FormFieldRow
           label="验证码"
-          field={<PlainFormInput label="新手机验证码" hint="请输入短信验证码" numeric autoComplete="one-time-code" value={newCode} onChange={edit('newCode', setNewCode)} validator={codeRule} forcedError={form.fieldErrors.newCode} />}
+          field={
+            <PlainFormInput
+              label="新手机验证码"
+              hint="请输入短信验证码"
+              numeric
+              autoComplete="one-time-code"
+              value={newCode}
+              onChange={edit('newCode', setNewCode)}
+              validator={codeRule}
+              forcedError={form.fieldErrors.newCode}
+            />
+          }
           trailing={codeButton(newRequest.codeButtonLabel, newRequest.requestSmsCode, '获取新手机验证码')}
         />
       </SectionCard>

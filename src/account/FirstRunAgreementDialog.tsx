@@ -20,7 +20,12 @@ export function FirstRunAgreementDialog({ onAnswer }: { onAnswer: (agreed: boole
       stackedActions
       actions={
         <>
-          <button type="button" className="zk-btn zk-btn-filled zk-agreement-action" data-autofocus onClick={() => onAnswer(true)}>
+          <button
+            type="button"
+            className="zk-btn zk-btn-filled zk-agreement-action"
+            data-autofocus
+            onClick={() => onAnswer(true)}
+          >
             同意
           </button>
           <button type="button" className="zk-btn zk-agreement-action zk-agreement-refuse" onClick={() => onAnswer(false)}>

@@ -22,7 +22,13 @@ export function LoginDeviceRow({ device, busy, onLogout }: LoginDeviceRowProps) 
       {device.isCurrent ? (
         <RoleBadge text="当前设备" />
       ) : (
-        <button type="button" className="zk-btn zk-device-row__logout" aria-label={`登出 ${name}`} disabled={busy} onClick={onLogout}>
+        <button
+          type="button"
+          className="zk-btn zk-device-row__logout"
+          aria-label={`登出 ${name}`}
+          disabled={busy}
+          onClick={onLogout}
+        >
           <LogOut size={20} color={palette.dangerRed} aria-hidden="true" />
         </button>
       )}

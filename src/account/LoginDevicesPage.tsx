@@ -67,12 +67,18 @@ export function LoginDevicesPage() {
 
   let body;
   if (devices === null) body = <SkeletonList count={6} />;
-  else if (devices.length === 0) body = <EmptyStateView message={loadError === '' ? '暂无登入设备' : loadError} icon={MonitorSmartphone} />;
+  else if (devices.length === 0)
+    body = <EmptyStateView message={loadError === '' ? '暂无登入设备' : loadError} icon={MonitorSmartphone} />;
   else {
     body = (
       <PullToRefreshList onRefresh={loadDevices}>
         {devices.map((d, i) => (
-          <LoginDeviceRow key={`${d.tokenId}-${i}`} device={d} busy={loggingOut.has(d.tokenId)} onLogout={() => void confirmLogoutDevice(d)} />
+          <LoginDeviceRow
+            key={`${d.tokenId}-${i}`}
+            device={d}
+            busy={loggingOut.has(d.tokenId)}
+            onLogout={() => void confirmLogoutDevice(d)}
+          />
         ))}
       </PullToRefreshList>
     );

@@ -21,7 +21,12 @@ import { useMounted } from '../core/ui/hooks/useMounted';
 const accountRule = (v: string) => (v === '' ? '叶帆ID或手机号不能为空' : null);
 const codeRule = (v: string) => (v === '' ? '验证码不能为空' : v.length < 6 ? '验证码不能少于6个字' : null);
 
-const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = { account: null, code: null, password: null, agreement: null };
+const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = {
+  account: null,
+  code: null,
+  password: null,
+  agreement: null,
+};
 
 /** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
 export function LoginPage() {
@@ -149,10 +154,20 @@ export function LoginPage() {
           }}
         />
         {form.errorText ? <FormErrorBanner message={form.errorText} /> : null}
-        <FilledSubmitButton className="zk-btn zk-btn-filled zk-auth__submit" label="登入" busy={busy} blocked={checkingAccount} onClick={() => void submit()} />
+        <FilledSubmitButton
+          className="zk-btn zk-btn-filled zk-auth__submit"
+          label="登入"
+          busy={busy}
+          blocked={checkingAccount}
+          onClick={() => void submit()}
+        />
         <div className="zk-auth__switch">
           未有账号?
-          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceTop('register')}>
+          <button
+            type="button"
+            className="zk-btn zk-btn-text zk-auth__switch-link"
+            onClick={() => navigateReplaceTop('register')}
+          >
             立即注册
           </button>
         </div>

@@ -15,7 +15,17 @@ export interface PlainFormInputProps {
 }
 
 /** The borderless input of a form row, with its error below it. */
-export function PlainFormInput({ label, hint, value, onChange, validator, forcedError, numeric = false, obscure = false, autoComplete }: PlainFormInputProps) {
+export function PlainFormInput({
+  label,
+  hint,
+  value,
+  onChange,
+  validator,
+  forcedError,
+  numeric = false,
+  obscure = false,
+  autoComplete,
+}: PlainFormInputProps) {
   const [edited, setEdited] = useState(false);
   const error = forcedError ?? (edited ? validator(value) : null);
   const errorId = `${useId()}-error`;

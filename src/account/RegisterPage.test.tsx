@@ -143,7 +143,9 @@ describe('the register and reset-password pages', () => {
       });
       await userEvent.click(codeButton());
       expect(openedDialogs).toEqual([]);
-      const submit = page().getAllByRole('button').find((b) => b.querySelector('[role=progressbar]'));
+      const submit = page()
+        .getAllByRole('button')
+        .find((b) => b.querySelector('[role=progressbar]'));
       expect(submit?.hasAttribute('disabled')).toBe(true);
       act(() => {
         sessionController().isBusy.value = false;
@@ -185,7 +187,12 @@ describe('the register and reset-password pages', () => {
     expect(requestsTo('/user/register')).toEqual([]);
   });
 
-  async function fillAndSubmit(route: 'register' | 'resetPassword', phone: string, code: string, password: string): Promise<void> {
+  async function fillAndSubmit(
+    route: 'register' | 'resetPassword',
+    phone: string,
+    code: string,
+    password: string,
+  ): Promise<void> {
     await typePhone(phone);
     await userEvent.type(page().getByPlaceholderText('请输入短信验证码'), code);
     await userEvent.type(page().getByPlaceholderText('设置登入密码, 不少于6位'), password);
@@ -214,15 +221,18 @@ describe('the register and reset-password pages', () => {
   it.each([
     ['register', 'above', '注册'],
     ['resetPassword', 'below', '提交'],
-  ] as const)('on %s shows a wrong code in the banner %s the %s button and keeps the inputs', async (route, where, buttonName) => {
-    const phone = route === 'register' ? freshPhone() : '13800000002';
-    show(route);
-    await fillAndSubmit(route, phone, '000000', 'Fresh123');
-    const banner = await page().findByRole('alert');
-    expect(banner.textContent).toBe('短信验证码错误或已过期');
-    const button = page().getByRole('button', { name: buttonName });
-    const order = banner.compareDocumentPosition(button);
-    expect(order & (where === 'above' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING)).toBeTruthy();
-    expect(page().getByPlaceholderText<HTMLInputElement>('请输入常用手机号').value).toBe(phone);
-  });
+  ] as const)(
+    'on %s shows a wrong code in the banner %s the %s button and keeps the inputs',
+    async (route, where, buttonName) => {
+      const phone = route === 'register' ? freshPhone() : '13800000002';
+      show(route);
+      await fillAndSubmit(route, phone, '000000', 'Fresh123');
+      const banner = await page().findByRole('alert');
+      expect(banner.textContent).toBe('短信验证码错误或已过期');
+      const button = page().getByRole('button', { name: buttonName });
+      const order = banner.compareDocumentPosition(button);
+      expect(order & (where === 'above' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING)).toBeTruthy();
+      expect(page().getByPlaceholderText<HTMLInputElement>('请输入常用手机号').value).toBe(phone);
+    },
+  );
 });

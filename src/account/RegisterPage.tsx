@@ -16,7 +16,12 @@ import { phoneRule, smsCodeRule } from './smsFormRules';
 import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 import './account.css';
 
-const noErrors: FieldErrors<'phone' | 'code' | 'password' | 'agreement'> = { phone: null, code: null, password: null, agreement: null };
+const noErrors: FieldErrors<'phone' | 'code' | 'password' | 'agreement'> = {
+  phone: null,
+  code: null,
+  password: null,
+  agreement: null,
+};
 
 /** Creates an account from a phone number, an SMS code and a password; it does not sign in. */
 export function RegisterPage() {
@@ -57,7 +62,12 @@ export function RegisterPage() {
           />
         </div>
         {form.errorText ? <FormErrorBanner message={form.errorText} /> : null}
-        <FilledSubmitButton className="zk-btn zk-btn-filled zk-auth__submit" label="注册" busy={busy} onClick={() => void submit()} />
+        <FilledSubmitButton
+          className="zk-btn zk-btn-filled zk-auth__submit"
+          label="注册"
+          busy={busy}
+          onClick={() => void submit()}
+        />
         <div className="zk-auth__switch">
           已有账号?
           <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceTop('login')}>

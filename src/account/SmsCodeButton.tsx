@@ -50,7 +50,12 @@ export function SmsCodeButton({ onRequest }: SmsCodeButtonProps) {
   };
 
   return (
-    <button type="button" className="zk-btn zk-btn-text zk-sms-code-button" disabled={secondsLeft >= 1} onClick={() => void onTap()}>
+    <button
+      type="button"
+      className="zk-btn zk-btn-text zk-sms-code-button"
+      disabled={secondsLeft >= 1}
+      onClick={() => void onTap()}
+    >
       {secondsLeft < 1 ? smsCodeIdleLabel : `${secondsLeft} s`}
     </button>
   );

@@ -101,7 +101,11 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
       {captchaRequired ? (
         <>
           <div className="zk-captcha" data-testid="captcha-box">
-            {captchaLoading ? <span className="zk-captcha__loading" /> : <CaptchaPicture picture={captcha?.img ?? ''} onRetry={() => void refreshCaptcha()} />}
+            {captchaLoading ? (
+              <span className="zk-captcha__loading" />
+            ) : (
+              <CaptchaPicture picture={captcha?.img ?? ''} onRetry={() => void refreshCaptcha()} />
+            )}
           </div>
           <LabeledTextField
             key={fieldRound}
@@ -123,7 +127,12 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
               captchaLoading ? (
                 <ActivitySpinner size={16} />
               ) : (
-                <button type="button" className="zk-btn zk-sms-dialog__refresh" aria-label="换一张" onClick={() => void refreshCaptcha()}>
+                <button
+                  type="button"
+                  className="zk-btn zk-sms-dialog__refresh"
+                  aria-label="换一张"
+                  onClick={() => void refreshCaptcha()}
+                >
                   <RefreshCw size={18} color="#607D8B" aria-hidden="true" />
                 </button>
               )
@@ -135,7 +144,12 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
         <button type="button" className="zk-btn zk-btn-outlined zk-sms-dialog__action" onClick={() => close(false)}>
           取消
         </button>
-        <button type="button" className="zk-btn zk-btn-filled zk-sms-dialog__action" disabled={sendBlocked} onClick={() => void send()}>
+        <button
+          type="button"
+          className="zk-btn zk-btn-filled zk-sms-dialog__action"
+          disabled={sendBlocked}
+          onClick={() => void send()}
+        >
           {busy ? <ActivitySpinner size={18} color="#FFFFFF" /> : '发送'}
         </button>
       </div>

@@ -67,7 +67,11 @@ describe('account security operations against the stand-in', () => {
     await installNodeApp(server, { timeoutMs: 400 });
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     sharedHttpClient().interceptors.request.use((c: InternalAxiosRequestConfig) => {
-      sent.push({ path: new URL(c.url ?? '').pathname.replace('/api/v3', ''), data: c.data, auth: c.headers.get('Authorization') });
+      sent.push({
+        path: new URL(c.url ?? '').pathname.replace('/api/v3', ''),
+        data: c.data,
+        auth: c.headers.get('Authorization'),
+      });
       return c;
     });
     setDebugLogSink((line) => logs.push(line));
@@ -134,7 +138,11 @@ describe('account security operations against the stand-in', () => {
   it('reads an absent list as empty and skips items that are not objects', async () => {
     server.control.injectFault({ path: '/user/device-list', status: 200, body: { status: 1 }, times: 1 });
     expect(await fetchLoginDevices()).toEqual([]);
-    server.control.injectFault({ path: '/user/device-list', status: 200, body: { status: 1, data: ['x', { tokenId: '5', deviceName: 'A' }] } });
+    server.control.injectFault({
+      path: '/user/device-list',
+      status: 200,
+      body: { status: 1, data: ['x', { tokenId: '5', deviceName: 'A' }] },
+    });
     expect((await fetchLoginDevices()).map((d) => d.tokenId)).toEqual([5]);
     expect(logs.some((l) => l.startsWith('fetchLoginDevices: skipped'))).toBe(true);
   });
@@ -158,7 +166,12 @@ describe('account security operations against the stand-in', () => {
     sent.length = 0;
     try {
       expect(await updateUserPhone(session, oldPhone, oldCode, newPhone, wrong)).toBe('新手机验证码错误或已过期');
-      expect(Object.keys(sent[0]!.data as object)).toEqual(['userPhoneNoOld', 'userPhoneNoOldOTP', 'userPhoneNoNew', 'userPhoneNoNewOTP']);
+      expect(Object.keys(sent[0]!.data as object)).toEqual([
+        'userPhoneNoOld',
+        'userPhoneNoOldOTP',
+        'userPhoneNoNew',
+        'userPhoneNoNewOTP',
+      ]);
       // The wrong code used up neither code.
       expect(await updateUserPhone(session, oldPhone, oldCode, newPhone, newCode)).toBe('');
       expect(logs.some((l) => l.startsWith('updateUserPhone: '))).toBe(true);

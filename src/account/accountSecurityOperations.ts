@@ -94,7 +94,13 @@ function judgeUpdate(reply: ApiReply): string {
 }
 
 /** Moves the account to a new phone number; both numbers need their SMS code. */
-export function updateUserPhone(session: Pick<SessionController, 'isBusy'>, oldPhone: string, oldCode: string, newPhone: string, newCode: string): Promise<string> {
+export function updateUserPhone(
+  session: Pick<SessionController, 'isBusy'>,
+  oldPhone: string,
+  oldCode: string,
+  newPhone: string,
+  newCode: string,
+): Promise<string> {
   return runTextOperation(session, {
     request: () =>
       accountRepository().changePhone(
@@ -108,9 +114,14 @@ export function updateUserPhone(session: Pick<SessionController, 'isBusy'>, oldP
   });
 }
 
-export function updateUserPassword(session: Pick<SessionController, 'isBusy'>, oldPassword: string, newPassword: string): Promise<string> {
+export function updateUserPassword(
+  session: Pick<SessionController, 'isBusy'>,
+  oldPassword: string,
+  newPassword: string,
+): Promise<string> {
   return runTextOperation(session, {
-    request: () => accountRepository().changePassword({ userOldPassword: oldPassword, userNewPassword: newPassword }, readStoredToken()),
+    request: () =>
+      accountRepository().changePassword({ userOldPassword: oldPassword, userNewPassword: newPassword }, readStoredToken()),
     logPrefix: 'updateUserPassword: ',
     errorPrefix: 'Update Psw Error: ',
     fallback: () => '发生错误',

@@ -25,7 +25,11 @@ let dialogShown = false;
  * second dialog over the first. Resolves once signed out, without waiting for
  * the user to press the dialog's button.
  */
-export function forceLogout(session: SessionController, context: ForceLogoutContext = alwaysShown, options: Omit<LogoutOptions, 'force'> = {}): Promise<void> {
+export function forceLogout(
+  session: SessionController,
+  context: ForceLogoutContext = alwaysShown,
+  options: Omit<LogoutOptions, 'force'> = {},
+): Promise<void> {
   running ??= (async () => {
     try {
       await logoutUser(session, false, { ...options, force: true });
@@ -34,9 +38,11 @@ export function forceLogout(session: SessionController, context: ForceLogoutCont
     }
     if (dialogShown || !context.isShown()) return;
     dialogShown = true;
-    void feedback().showSessionExpired().finally(() => {
-      dialogShown = false;
-    });
+    void feedback()
+      .showSessionExpired()
+      .finally(() => {
+        dialogShown = false;
+      });
   })();
   return running;
 }

@@ -47,7 +47,9 @@ class FakeImEngine {
     return this.disconnectCode;
   }
   async connect(token: string, timeoutSeconds: number): Promise<number> {
-    this.events.push(`im connect ${token === appKeyValue().get('imtoken') ? 'with the stored IM token' : token} ${timeoutSeconds}s`);
+    this.events.push(
+      `im connect ${token === appKeyValue().get('imtoken') ? 'with the stored IM token' : token} ${timeoutSeconds}s`,
+    );
     return 0;
   }
 }
@@ -91,7 +93,17 @@ function recordingClears<T>(box: RecordBox<T>, events: string[], failure?: Error
 }
 
 const receipt: ReadReceiptRecord = { messageUId: 'm1', readerIds: ['10002'], updatedAt: Date.now() };
-const call: CallHistoryRecord = { key: 'c1', peerId: '10002', media: 'voice', duration: 3, status: 'completed', callerUserId: '10001', timestamp: Date.now(), peerName: '林一舟', peerAvatar: '' };
+const call: CallHistoryRecord = {
+  key: 'c1',
+  peerId: '10002',
+  media: 'voice',
+  duration: 3,
+  status: 'completed',
+  callerUserId: '10001',
+  timestamp: Date.now(),
+  peerName: '林一舟',
+  peerAvatar: '',
+};
 
 describe('logoutUser against the stand-in', () => {
   let server: StandInServer;
@@ -119,14 +131,22 @@ describe('logoutUser against the stand-in', () => {
   });
 
   const useBoxes = (failing?: Error) => {
-    installAppBoxes({ ...boxes, readReceipts: recordingClears(boxes.readReceipts, events, failing), callHistory: recordingClears(boxes.callHistory, events) });
+    installAppBoxes({
+      ...boxes,
+      readReceipts: recordingClears(boxes.readReceipts, events, failing),
+      callHistory: recordingClears(boxes.callHistory, events),
+    });
   };
 
   beforeEach(async () => {
     resetApiHostsForTests();
     server.control.clearFaults();
     for (const k of baseKeyValue.keys()) baseKeyValue.remove(k);
-    installAppStorage({ keyValue: new RecordingKeyValueStore(baseKeyValue, events), preferences: appPreferences(), files: appFiles() });
+    installAppStorage({
+      keyValue: new RecordingKeyValueStore(baseKeyValue, events),
+      preferences: appPreferences(),
+      files: appFiles(),
+    });
     boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
     useBoxes();
     resetProcessInstancesForTests();
@@ -141,7 +161,11 @@ describe('logoutUser against the stand-in', () => {
     expect(await login(session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
     expect(await getUserInfo(session)).toBe(true);
     session.connection.setStatus(true);
-    session.friendsRepository = new FriendsRepository(new ApiClient(sharedHttpClient()), async () => {}, async () => {});
+    session.friendsRepository = new FriendsRepository(
+      new ApiClient(sharedHttpClient()),
+      async () => {},
+      async () => {},
+    );
     expect((await session.loadFriends(false)).length).toBeGreaterThan(0);
     session.friendRequestBadge.value = '1';
     appKeyValue().set('app_theme_mode', 'dark');
@@ -171,18 +195,22 @@ describe('logoutUser against the stand-in', () => {
 
   async function expectFullySignedOut(): Promise<void> {
     // Only the news switch is written back into the erased container.
-    expect(Object.fromEntries(appKeyValue().keys().map((k) => [k, appKeyValue().get(k)]))).toEqual({ notice_news: '' });
+    expect(
+      Object.fromEntries(
+        appKeyValue()
+          .keys()
+          .map((k) => [k, appKeyValue().get(k)]),
+      ),
+    ).toEqual({ notice_news: '' });
     expect(appPreferences().get('newsNotificationOff')).toBe(false);
     expect(await boxes.readReceipts.count()).toBe(0);
     expect(await boxes.callHistory.count()).toBe(0);
     expect(session.profile.snapshot).toEqual(signedOutProfile);
     expect(session.isBusy.value).toBe(false);
     // The next user's first friends load goes to the server.
-    expect([session.friendsRepository.hasCache(), session.lookupCachedFriend('10002'), session.friendRequestBadge.value]).toEqual([
-      false,
-      { friend: null, loaded: false },
-      '',
-    ]);
+    expect([session.friendsRepository.hasCache(), session.lookupCachedFriend('10002'), session.friendRequestBadge.value]).toEqual(
+      [false, { friend: null, loaded: false }, ''],
+    );
   }
 
   it('signs out in the fixed order: IM, server, badge, counters, boxes, pause, erase, news switch', async () => {
@@ -249,7 +277,11 @@ describe('logoutUser against the stand-in', () => {
     server.control.injectFault({ path: '/user/logout-me', ...fault });
     expect(await logoutUser(session, false, { sleep })).toBe(text);
     // A time-out is tried once more on the backup host.
-    expect([...new Set(events)]).toEqual(['im disconnect receivePush=false', 'http /user/logout-me', 'im connect with the stored IM token 60s']);
+    expect([...new Set(events)]).toEqual([
+      'im disconnect receivePush=false',
+      'http /user/logout-me',
+      'im connect with the stored IM token 60s',
+    ]);
     await expectFullySignedIn(token);
   });
 
@@ -263,7 +295,10 @@ describe('logoutUser against the stand-in', () => {
     ['the token was already revoked (401)', () => server.control.state.closeSession(serverSession(storedToken())!)],
     ['HTTP 500', () => server.control.injectFault({ path: '/user/logout-me', status: 500 })],
     ['a time-out', () => server.control.injectFault({ path: '/user/logout-me', delayMs: 900 })],
-    ['a refusing envelope', () => server.control.injectFault({ path: '/user/logout-me', status: 200, body: { status: 0, msg: 'x' } })],
+    [
+      'a refusing envelope',
+      () => server.control.injectFault({ path: '/user/logout-me', status: 200, body: { status: 0, msg: 'x' } }),
+    ],
     ['an IM disconnect failure', () => void (engine.disconnectCode = 30001)],
   ])('signs out locally by force when %s', async (_name, arrange) => {
     arrange();
@@ -287,7 +322,9 @@ describe('logoutUser against the stand-in', () => {
     const center = new ChannelRegistry();
     await center.initialize('icon', [reminderNotificationChannel(), messageNotificationChannel()], []);
     const at = Date.now() + 3_600_000;
-    await center.createNotification({ id: 50001, channelKey: 'zelk_reminder_channel', title: '稍后提醒', body: '看消息' }, [], { at });
+    await center.createNotification({ id: 50001, channelKey: 'zelk_reminder_channel', title: '稍后提醒', body: '看消息' }, [], {
+      at,
+    });
     await center.createNotification({ id: 7, channelKey: 'zelk_notification_channel', title: '别的', body: '留着' }, [], { at });
     const state = notificationStateOf(session);
     state.lastGroupChatNotificationAt.set('g1', Date.now());

@@ -35,7 +35,11 @@ describe('sign-in operations against the stand-in', () => {
     session = new SessionController();
   });
 
-  const stored = () => ({ user_id: appKeyValue().get('user_id'), token: appKeyValue().get('token'), imtoken: appKeyValue().get('imtoken') });
+  const stored = () => ({
+    user_id: appKeyValue().get('user_id'),
+    token: appKeyValue().get('token'),
+    imtoken: appKeyValue().get('imtoken'),
+  });
 
   it('signs in with a demo account, stores the session exactly as received and clears the busy flag', async () => {
     const busy: boolean[] = [];
@@ -63,7 +67,14 @@ describe('sign-in operations against the stand-in', () => {
       setDebugLogSink(previous);
     }
     expect(logs.some((l) => l.startsWith('getUserInfo: '))).toBe(true);
-    const secrets = [session.profile.snapshot.userNickname, session.profile.snapshot.userCity, session.profile.snapshot.userBalance, session.profile.snapshot.userAccount, String(appKeyValue().get('token')), String(appKeyValue().get('imtoken'))];
+    const secrets = [
+      session.profile.snapshot.userNickname,
+      session.profile.snapshot.userCity,
+      session.profile.snapshot.userBalance,
+      session.profile.snapshot.userAccount,
+      String(appKeyValue().get('token')),
+      String(appKeyValue().get('imtoken')),
+    ];
     expect(secrets.every((v) => v !== '')).toBe(true);
     for (const line of logs) for (const secret of secrets) expect(line).not.toContain(secret);
   });
@@ -71,7 +82,12 @@ describe('sign-in operations against the stand-in', () => {
   it.each([
     ['a wrong password', undefined, 'Demo9999', '账号或密码错误'],
     ['a reply of HTTP 201', { status: 201, body: { status: 1, token: 't', imToken: 'i', data: {} } }, 'Demo1234', '发生错误'],
-    ['a reply without an IM token', { status: 200, body: { status: 1, token: 't', data: {} } }, 'Demo1234', '无法获取账号登入令牌, 请重新尝试或通知管理员'],
+    [
+      'a reply without an IM token',
+      { status: 200, body: { status: 1, token: 't', data: {} } },
+      'Demo1234',
+      '无法获取账号登入令牌, 请重新尝试或通知管理员',
+    ],
     ['a refusal without a text msg', { status: 200, body: { status: 0, msg: 5 } }, 'Demo1234', '发生错误'],
     ['HTTP 500', { status: 500 }, 'Demo1234', '服务器内部错误'],
     ['a time-out', { delayMs: 900 }, 'Demo1234', '连接超时'],
@@ -83,7 +99,11 @@ describe('sign-in operations against the stand-in', () => {
   });
 
   it('takes a status other than 0 with an IM token as a success', async () => {
-    server.control.injectFault({ path: '/user/login', status: 200, body: { status: 2, token: 't2', imToken: 'i2', data: { userId: '77' } } });
+    server.control.injectFault({
+      path: '/user/login',
+      status: 200,
+      body: { status: 2, token: 't2', imToken: 'i2', data: { userId: '77' } },
+    });
     expect(await login(session, 'x', 'y', '', 'z')).toBe('');
     expect(stored()).toEqual({ user_id: '77', token: 't2', imtoken: 'i2' });
   });
@@ -93,7 +113,9 @@ describe('sign-in operations against the stand-in', () => {
     expect(await checkAccountBound('zhouzh04')).toBe(true);
     const code = lastSmsCode(server.control.state, '13800000004', 'login');
     expect(code).toMatch(/^\d{6}$/);
-    expect(await login(session, 'zhouzh04', 'Demo1234', '000000' === code ? '111111' : '000000', '测试机')).toBe('验证码错误或已过期');
+    expect(await login(session, 'zhouzh04', 'Demo1234', '000000' === code ? '111111' : '000000', '测试机')).toBe(
+      '验证码错误或已过期',
+    );
     await checkAccountBound('zhouzh04');
     const fresh = lastSmsCode(server.control.state, '13800000004', 'login')!;
     expect(await login(session, 'zhouzh04', 'Demo1234', fresh, '测试机')).toBe('');
@@ -141,12 +163,11 @@ describe('sign-in operations against the stand-in', () => {
     ['sign-in', '/user/login', () => login(session, 'yefan01', 'Demo1234', '', '测试机')],
     ['SMS code request', '/sms/send-otp', () => getSMSCode(session, '13900000000', 'registration', 'k', 'c')],
   ];
-  it.each(accountOperations.flatMap(([name, path, run]) => refusals.map(([reply, body]) => [name, reply, path, run, body] as const)))(
-    'answers a %s refusal %s in Chinese, never as a success',
-    async (_name, _reply, path, run, body) => {
-      server.control.injectFault({ path, status: 200, body });
-      expect(await run()).toBe('发生错误');
-      expect(session.isBusy.value).toBe(false);
-    },
-  );
+  it.each(
+    accountOperations.flatMap(([name, path, run]) => refusals.map(([reply, body]) => [name, reply, path, run, body] as const)),
+  )('answers a %s refusal %s in Chinese, never as a success', async (_name, _reply, path, run, body) => {
+    server.control.injectFault({ path, status: 200, body });
+    expect(await run()).toBe('发生错误');
+    expect(session.isBusy.value).toBe(false);
+  });
 });

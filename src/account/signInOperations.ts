@@ -70,7 +70,13 @@ export async function runTextOperation(session: Pick<SessionController, 'isBusy'
 }
 
 /** Signs in; on success the session is stored and "" answered. */
-export function login(session: SessionController, account: string, password: string, code: string, deviceName: string): Promise<string> {
+export function login(
+  session: SessionController,
+  account: string,
+  password: string,
+  code: string,
+  deviceName: string,
+): Promise<string> {
   const body: Record<string, string> = { userAccount: account, userPassword: password };
   if (code !== '') body.userVerificationCode = code;
   body.userDevice = 'android';
@@ -108,7 +114,12 @@ function statusOneElseMsg(reply: ApiReply): string {
   return isPlainObject(reply.data) && reply.data.status === 1 ? '' : refusalText(reply.data, '发生错误');
 }
 
-export function register(session: Pick<SessionController, 'isBusy'>, phone: string, password: string, smsCode: string): Promise<string> {
+export function register(
+  session: Pick<SessionController, 'isBusy'>,
+  phone: string,
+  password: string,
+  smsCode: string,
+): Promise<string> {
   return runTextOperation(session, {
     request: () => accountRepository().register({ userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode }),
     logPrefix: 'register: ',
@@ -118,10 +129,20 @@ export function register(session: Pick<SessionController, 'isBusy'>, phone: stri
   });
 }
 
-export function getSMSCode(session: Pick<SessionController, 'isBusy'>, phone: string, type: SmsPurpose, captchaKey: string, captchaCode: string): Promise<string> {
+export function getSMSCode(
+  session: Pick<SessionController, 'isBusy'>,
+  phone: string,
+  type: SmsPurpose,
+  captchaKey: string,
+  captchaCode: string,
+): Promise<string> {
   return runTextOperation(session, {
     // Changing the phone number is done signed in; the server needs to know by whom.
-    request: () => accountRepository().requestSmsCode({ phoneNo: phone, type, captchaKey, captchaCode }, type === 'changePhoneNo' ? readStoredToken() : ''),
+    request: () =>
+      accountRepository().requestSmsCode(
+        { phoneNo: phone, type, captchaKey, captchaCode },
+        type === 'changePhoneNo' ? readStoredToken() : '',
+      ),
     logPrefix: 'getSMSCode: ',
     errorPrefix: 'Otp Error: ',
     fallback: () => '发生错误',
@@ -135,9 +156,15 @@ export function getSMSCode(session: Pick<SessionController, 'isBusy'>, phone: st
   });
 }
 
-export function forgotPassword(session: Pick<SessionController, 'isBusy'>, phone: string, newPassword: string, smsCode: string): Promise<string> {
+export function forgotPassword(
+  session: Pick<SessionController, 'isBusy'>,
+  phone: string,
+  newPassword: string,
+  smsCode: string,
+): Promise<string> {
   return runTextOperation(session, {
-    request: () => accountRepository().findPassword({ userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode }),
+    request: () =>
+      accountRepository().findPassword({ userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode }),
     logPrefix: 'forgotPassword: ',
     errorPrefix: 'Forgot Password Error: ',
     fallback: () => '发生错误',

@@ -13,7 +13,15 @@ import { onIncomingCallRecordMessage } from './onIncomingCallRecordMessage';
 function callRecord(extra: Record<string, unknown>, fields: Record<string, string>, over: Partial<SdkMessage> = {}): SdkMessage {
   return sdkMessage(
     { type: 'nativeCustom', messageIdentifier: 'VQ:CallRecord', fields },
-    { objectName: 'VQ:CallRecord', targetId: 'u2', senderUserId: 'u2', direction: 'receive', sentTime: 1_700_000_000_000, extra: JSON.stringify(extra), ...over },
+    {
+      objectName: 'VQ:CallRecord',
+      targetId: 'u2',
+      senderUserId: 'u2',
+      direction: 'receive',
+      sentTime: 1_700_000_000_000,
+      extra: JSON.stringify(extra),
+      ...over,
+    },
   );
 }
 
@@ -24,13 +32,18 @@ describe('a received call record', () => {
     installTestEnv();
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     session = new SessionController();
-    session.conversationList.conversations.value = [conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' })];
+    session.conversationList.conversations.value = [
+      conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' }),
+    ];
   });
 
   it('is kept in the call history under its UId, named by its sender', async () => {
     await onIncomingCallRecordMessage(
       session,
-      callRecord({ sender_id: 'u2', sender_name: '小明', sender_avatar: 'm.png' }, { media: 'video', duration: '65', status: 'completed', callerUserId: 'u2', timestamp: '1700000001000' }),
+      callRecord(
+        { sender_id: 'u2', sender_name: '小明', sender_avatar: 'm.png' },
+        { media: 'video', duration: '65', status: 'completed', callerUserId: 'u2', timestamp: '1700000001000' },
+      ),
     );
     expect(await appBoxes().callHistory.get('UID-7')).toEqual({
       key: 'UID-7',
@@ -60,7 +73,11 @@ describe('a received call record', () => {
   it('sent from my other device names the receiver', async () => {
     await onIncomingCallRecordMessage(
       session,
-      callRecord({ sender_id: 'me', sender_name: '我', geter_id: 'u2', geter_name: '小明', geter_avatar: 'm.png' }, { status: 'canceled' }, { senderUserId: 'me', direction: 'send' }),
+      callRecord(
+        { sender_id: 'me', sender_name: '我', geter_id: 'u2', geter_name: '小明', geter_avatar: 'm.png' },
+        { status: 'canceled' },
+        { senderUserId: 'me', direction: 'send' },
+      ),
     );
     expect((await appBoxes().callHistory.get('UID-7'))?.peerName).toBe('小明');
   });

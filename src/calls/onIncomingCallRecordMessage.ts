@@ -22,7 +22,8 @@ export function callHistoryKey(peerId: string, timestamp: number, status: string
 function peerIdentity(session: SessionController, message: SdkMessage, peerId: string): { name: string; avatar: string } {
   const extra = messageExtraOf(message);
   if (message.direction === 'send') {
-    if (extra !== null && extra.geterId !== '' && extra.geterId === peerId) return { name: extra.geterName, avatar: extra.geterAvatar };
+    if (extra !== null && extra.geterId !== '' && extra.geterId === peerId)
+      return { name: extra.geterName, avatar: extra.geterAvatar };
   } else {
     const trusted = trustedExtraSender(message, extra);
     if (trusted) return trusted;

@@ -10,7 +10,12 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { SessionController } from '../im/SessionController';
 import { sdkMessage } from '../im/testing/imFixtures';
-import { collectSnackbarTexts, endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
+import {
+  collectSnackbarTexts,
+  endSignedInSession,
+  installNodeAppWithBoxes,
+  signedInSession,
+} from '../im/testing/signedInSession';
 import { conversationItem, conversationItemToJson } from './ConversationItem';
 import { draftKey } from './conversationCaches';
 import { installFeedback } from '../core/feedback/feedbackInstance';
@@ -26,7 +31,10 @@ const ultra = '30002';
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
 
 function groupCommand(name: string, sentTime: number) {
-  return sdkMessage({ type: 'command', name, data: JSON.stringify({ group_id: group }) }, { conversationType: 'group', targetId: group, senderUserId: '10000', sentTime, messageUId: `CMD-${sentTime}` });
+  return sdkMessage(
+    { type: 'command', name, data: JSON.stringify({ group_id: group }) },
+    { conversationType: 'group', targetId: group, senderUserId: '10000', sentTime, messageUId: `CMD-${sentTime}` },
+  );
 }
 
 /** Answers the confirm dialog that is open now. */
@@ -52,13 +60,29 @@ describe('group event previews, avatars, removal and opening against the IM serv
     im.sendMessageAs(peer, { conversationType: 'group', targetId: group, content: { type: 'text', text: '群里正常说话' } });
     await tick();
     for (let i = 0; i < 59; i++) {
-      im.sendMessageAs(peer, { conversationType: 'group', targetId: group, content: { type: 'text', text: `优惠${i}` }, extra: JSON.stringify({ eventType: i % 2 ? 'promote' : 'activity' }) });
+      im.sendMessageAs(peer, {
+        conversationType: 'group',
+        targetId: group,
+        content: { type: 'text', text: `优惠${i}` },
+        extra: JSON.stringify({ eventType: i % 2 ? 'promote' : 'activity' }),
+      });
       await tick();
     }
-    im.sendMessageAs(peer, { conversationType: 'ultraGroup', targetId: ultra, channelId: 'IMDefault', content: { type: 'text', text: '超级群正常说话' } });
+    im.sendMessageAs(peer, {
+      conversationType: 'ultraGroup',
+      targetId: ultra,
+      channelId: 'IMDefault',
+      content: { type: 'text', text: '超级群正常说话' },
+    });
     await tick();
     for (let i = 0; i < 61; i++) {
-      im.sendMessageAs(peer, { conversationType: 'ultraGroup', targetId: ultra, channelId: 'IMDefault', content: { type: 'text', text: `赛事${i}` }, extra: JSON.stringify({ eventType: 'promote' }) });
+      im.sendMessageAs(peer, {
+        conversationType: 'ultraGroup',
+        targetId: ultra,
+        channelId: 'IMDefault',
+        content: { type: 'text', text: `赛事${i}` },
+        extra: JSON.stringify({ eventType: 'promote' }),
+      });
       await tick();
     }
     session = await signedInSession(bed, me);
@@ -78,8 +102,16 @@ describe('group event previews, avatars, removal and opening against the IM serv
     const base = (row(group)!.time ?? 0) + 1000;
     session.updateSystemEventPreview(group, groupCommand('GroupNoticeUpdate', base));
     session.updateSystemEventPreview(group, groupCommand('GroupPinTopMsg', base + 1));
-    expect(row(group)).toMatchObject({ message: '[管理员置顶了1条消息]', time: base + 1, hasEventPreview: true, eventPreviewType: 'GroupPinTopMsg', eventPreviewCount: 2 });
-    expect(appKeyValue().get('system_event_previews')).toEqual({ [group]: { message: '[管理员置顶了1条消息]', time: base + 1, type: 'GroupPinTopMsg', count: 2 } });
+    expect(row(group)).toMatchObject({
+      message: '[管理员置顶了1条消息]',
+      time: base + 1,
+      hasEventPreview: true,
+      eventPreviewType: 'GroupPinTopMsg',
+      eventPreviewCount: 2,
+    });
+    expect(appKeyValue().get('system_event_previews')).toEqual({
+      [group]: { message: '[管理员置顶了1条消息]', time: base + 1, type: 'GroupPinTopMsg', count: 2 },
+    });
 
     session.clearUnread('group', group, 0);
     await until(() => row(group)?.hasEventPreview === false);
@@ -116,7 +148,12 @@ describe('group event previews, avatars, removal and opening against the IM serv
     stop();
     expect(session.groupChangeCounter.value).toBe(before.counter + 1);
     expect(session.lastGroupAvatarOverride).toEqual({ groupId: group, avatar: '' });
-    expect([row(group)!.avatar, session.groupAvatarOverride(group, 'fallback.png'), published.mock.calls.length, put.mock.calls.length]).toEqual([before.avatar, 'fallback.png', 0, 0]);
+    expect([
+      row(group)!.avatar,
+      session.groupAvatarOverride(group, 'fallback.png'),
+      published.mock.calls.length,
+      put.mock.calls.length,
+    ]).toEqual([before.avatar, 'fallback.png', 0, 0]);
     session.setGroupAvatarOverride('');
     expect(session.groupChangeCounter.value).toBe(before.counter + 1);
   });
@@ -160,7 +197,12 @@ describe('group event previews, avatars, removal and opening against the IM serv
 
   it('deletes a news row from the list and from "chat_news" without asking the IM service', async () => {
     const news = conversationItem({ id: '1', title: '综合资讯', type: 'news', kind: ConversationType.news });
-    appKeyValue().set('chat_news', [news, conversationItem({ id: '2', title: '体育资讯', type: 'news', kind: ConversationType.news })].map(conversationItemToJson));
+    appKeyValue().set(
+      'chat_news',
+      [news, conversationItem({ id: '2', title: '体育资讯', type: 'news', kind: ConversationType.news })].map(
+        conversationItemToJson,
+      ),
+    );
     const list = session.conversationList;
     list.conversationIdMap.set('news-1', news);
     list.conversations.value = [...list.conversations.value, news];
@@ -179,7 +221,14 @@ describe('group event previews, avatars, removal and opening against the IM serv
     await session.ensureConversationListed({ id: group, name: '球队群', avatar: '', kind: ConversationType.group });
     expect(coordinator.selectedConversation.value).toBe(row(group));
     await session.ensureConversationListed({ id: '39999', name: '新建的群', avatar: 'a.png', kind: ConversationType.group });
-    expect(coordinator.selectedConversation.value).toMatchObject({ id: '39999', title: '新建的群', avatar: 'a.png', type: 'group', unreadCount: 0, time: null });
+    expect(coordinator.selectedConversation.value).toMatchObject({
+      id: '39999',
+      title: '新建的群',
+      avatar: 'a.png',
+      type: 'group',
+      unreadCount: 0,
+      time: null,
+    });
     expect(row('39999')).toBeUndefined();
   });
 

@@ -20,9 +20,27 @@ const ultraGroups = Array.from({ length: 55 }, (_, i) => String(40000 + i));
 
 /** More than a page of private chats and of ultragroups for one user. */
 const seed: DemoSeed = {
-  accounts: [me, ...peers].map((id) => ({ id, account: `u${id}`, phone: `139${id.padStart(8, '0')}`, password: 'Demo1234', nickname: `用户${id}`, avatar: '', signature: '', sex: '1', city: '杭州' })),
+  accounts: [me, ...peers].map((id) => ({
+    id,
+    account: `u${id}`,
+    phone: `139${id.padStart(8, '0')}`,
+    password: 'Demo1234',
+    nickname: `用户${id}`,
+    avatar: '',
+    signature: '',
+    sex: '1',
+    city: '杭州',
+  })),
   friendships: [],
-  groups: ultraGroups.map((id, i) => ({ id, name: `超级群${id}`, avatar: '', ownerId: me, memberIds: [me, peers[i]!], adminIds: [], groupType: 1 })),
+  groups: ultraGroups.map((id, i) => ({
+    id,
+    name: `超级群${id}`,
+    avatar: '',
+    ownerId: me,
+    memberIds: [me, peers[i]!],
+    adminIds: [],
+    groupType: 1,
+  })),
   messages: [],
 };
 
@@ -49,11 +67,20 @@ describe('the conversation list against the IM service', () => {
     // The paging cursor is a time and pages hold only older conversations, so each message gets its own millisecond.
     const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
     for (const [i, peer] of peers.entries()) {
-      bed.server.control.im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: `你好${i}` } });
+      bed.server.control.im.sendMessageAs(peer, {
+        conversationType: 'private',
+        targetId: me,
+        content: { type: 'text', text: `你好${i}` },
+      });
       await tick();
     }
     for (const [i, group] of ultraGroups.entries()) {
-      bed.server.control.im.sendMessageAs(peers[i]!, { conversationType: 'ultraGroup', targetId: group, channelId: 'IMDefault', content: { type: 'text', text: `群消息${i}` } });
+      bed.server.control.im.sendMessageAs(peers[i]!, {
+        conversationType: 'ultraGroup',
+        targetId: group,
+        channelId: 'IMDefault',
+        content: { type: 'text', text: `群消息${i}` },
+      });
       await tick();
     }
     session = await signedInSession(bed);
@@ -65,7 +92,10 @@ describe('the conversation list against the IM service', () => {
   });
 
   it('pages in every conversation of both classes after the offline-sync window', async () => {
-    await until(() => session.conversationList.conversations.value.length === expected && !session.conversationList.conversationSyncing.value);
+    await until(
+      () =>
+        session.conversationList.conversations.value.length === expected && !session.conversationList.conversationSyncing.value,
+    );
     const rows = session.conversationList.conversations.value;
     expect(rows.filter((r) => r.type === 'private')).toHaveLength(peers.length);
     expect(rows.filter((r) => r.type === 'ultragroup')).toHaveLength(ultraGroups.length);

@@ -44,9 +44,22 @@ describe("the list follows the user's other device", () => {
   });
 
   it.each([
-    ['pins', (d: TestDevice, cb: (c: number) => void) => d.engine.changeConversationTopStatus('private', peer, null, true, cb), () => row()?.top === true],
-    ['mutes', (d: TestDevice, cb: (c: number) => void) => d.engine.changeConversationNotificationLevel('private', peer, null, 'blocked', cb), () => row()?.isSilent === true],
-    ['unpins', (d: TestDevice, cb: (c: number) => void) => d.engine.changeConversationTopStatus('private', peer, null, false, cb), () => row()?.top === false],
+    [
+      'pins',
+      (d: TestDevice, cb: (c: number) => void) => d.engine.changeConversationTopStatus('private', peer, null, true, cb),
+      () => row()?.top === true,
+    ],
+    [
+      'mutes',
+      (d: TestDevice, cb: (c: number) => void) =>
+        d.engine.changeConversationNotificationLevel('private', peer, null, 'blocked', cb),
+      () => row()?.isSilent === true,
+    ],
+    [
+      'unpins',
+      (d: TestDevice, cb: (c: number) => void) => d.engine.changeConversationTopStatus('private', peer, null, false, cb),
+      () => row()?.top === false,
+    ],
   ])('follows when the other device %s the conversation', async (_name, act, done) => {
     const code = await new Promise<number>((r) => act(pc, r));
     expect(code).toBe(0);
@@ -56,7 +69,9 @@ describe("the list follows the user's other device", () => {
   it('clears the unread and mention counts when the other device reads the conversation', async () => {
     // Unread here, as after messages that arrived while this phone was in the background.
     session.conversationList.patchConversationRow(peer, 'private', { unreadCount: 3, mentionedCount: 2 });
-    const code = await new Promise<number>((r) => pc.engine.syncConversationReadStatus('private', peer, null, Date.now(), (c) => r(c)));
+    const code = await new Promise<number>((r) =>
+      pc.engine.syncConversationReadStatus('private', peer, null, Date.now(), (c) => r(c)),
+    );
     expect(code).toBe(0);
     await until(() => row()?.unreadCount === 0);
     expect(row()?.mentionedCount).toBe(0);

@@ -23,8 +23,24 @@ interface ListCall {
   callbacks: ImResultCallbacks<SdkConversation[]> | undefined;
 }
 
-function conversation(type: SdkConversationType, targetId: string, operationTime: number, fields: Partial<SdkConversation> = {}): SdkConversation {
-  return { conversationType: type, targetId, channelId: null, unreadCount: 3, mentionedCount: 1, top: false, lastMessage: null, notificationLevel: 'none', operationTime, ...fields };
+function conversation(
+  type: SdkConversationType,
+  targetId: string,
+  operationTime: number,
+  fields: Partial<SdkConversation> = {},
+): SdkConversation {
+  return {
+    conversationType: type,
+    targetId,
+    channelId: null,
+    unreadCount: 3,
+    mentionedCount: 1,
+    top: false,
+    lastMessage: null,
+    notificationLevel: 'none',
+    operationTime,
+    ...fields,
+  };
 }
 
 /** An engine whose conversation pages are answered by the test, or at once from `pages`. */
@@ -33,7 +49,13 @@ function stubEngine(pages: (call: ListCall) => SdkConversation[] | 'hold') {
   const engine = {
     create: async () => {},
     registerNativeCustomMessage: async () => 0,
-    getConversations(types: readonly SdkConversationType[], _channel: string | null, startTime: number, _count: number, callbacks?: ImResultCallbacks<SdkConversation[]>) {
+    getConversations(
+      types: readonly SdkConversationType[],
+      _channel: string | null,
+      startTime: number,
+      _count: number,
+      callbacks?: ImResultCallbacks<SdkConversation[]>,
+    ) {
       const call = { types, startTime, callbacks };
       calls.push(call);
       const answer = pages(call);
@@ -181,7 +203,11 @@ describe('a reload whose answer never comes', () => {
 describe('the list cache', () => {
   it('writes one cache entry per burst of synced changes, 2 s after the first', async () => {
     watchCacheWrites();
-    const { engine } = stubEngine((call) => (call.startTime === 0 && call.types.includes('private') ? [conversation('private', '10002', 5), conversation('group', '20001', 4)] : []));
+    const { engine } = stubEngine((call) =>
+      call.startTime === 0 && call.types.includes('private')
+        ? [conversation('private', '10002', 5), conversation('group', '20001', 4)]
+        : [],
+    );
     const list = await controllerOver(engine);
     await list.reloadConversations('all');
     await advance(1000);
@@ -225,7 +251,10 @@ describe('the list cache', () => {
 });
 
 describe('the previous user at a logout', () => {
-  const notice = sdkMessage({ type: 'command', name: 'GroupNoticeUpdate', data: '{}' }, { conversationType: 'system', targetId: '10000' });
+  const notice = sdkMessage(
+    { type: 'command', name: 'GroupNoticeUpdate', data: '{}' },
+    { conversationType: 'system', targetId: '10000' },
+  );
 
   it("leaves the next user none of the previous user's event previews or pending removals", async () => {
     const list = await controllerOver(stubEngine(() => 'hold').engine);
@@ -267,7 +296,8 @@ describe('building rows from the service', () => {
 
   it('does not let the last page of a stopped paging run cut a newer reload short', async () => {
     // Page 1 of each reload fills a class; the old run's page 2 is held until the new reload started.
-    const full = (first: number) => Array.from({ length: 50 }, (_, i) => conversation('private', String(first + i), 2_000_000 - first - i));
+    const full = (first: number) =>
+      Array.from({ length: 50 }, (_, i) => conversation('private', String(first + i), 2_000_000 - first - i));
     let held: ListCall | undefined;
     let reloads = 0;
     const { engine, calls } = stubEngine((call) => {
@@ -299,8 +329,15 @@ describe('building rows from the service', () => {
     const { engine } = stubEngine(() => []);
     const last = sdkMessage({ type: 'text', text: '新消息' }, { targetId: '1', sentTime: 1_700_000_000_000 });
     Object.assign(engine, {
-      getConversation(_t: SdkConversationType, _id: string, _c: string | null, callbacks?: ImResultCallbacks<SdkConversation | null>) {
-        void Promise.resolve().then(() => callbacks?.success?.(conversation('private', '1', 1, { lastMessage: last, unreadCount: 2 })));
+      getConversation(
+        _t: SdkConversationType,
+        _id: string,
+        _c: string | null,
+        callbacks?: ImResultCallbacks<SdkConversation | null>,
+      ) {
+        void Promise.resolve().then(() =>
+          callbacks?.success?.(conversation('private', '1', 1, { lastMessage: last, unreadCount: 2 })),
+        );
         return 0;
       },
     });
@@ -339,7 +376,11 @@ describe('building rows from the service', () => {
   });
 
   it('stops paging a class whose page has no operation time, and sets allMessage back to none', async () => {
-    const { engine, calls } = stubEngine((call) => (call.startTime === 0 && call.types.includes('private') ? [conversation('private', '10002', 0, { notificationLevel: 'allMessage' })] : []));
+    const { engine, calls } = stubEngine((call) =>
+      call.startTime === 0 && call.types.includes('private')
+        ? [conversation('private', '10002', 0, { notificationLevel: 'allMessage' })]
+        : [],
+    );
     const levels = vi.fn(() => 0);
     engine.changeConversationNotificationLevel = levels;
     const list = await controllerOver(engine);
@@ -409,9 +450,25 @@ describe('the view the chats tab lists', () => {
   });
 
   it.each<[string, (list: ConversationListController) => void, string[]]>([
-    ['a pin moves the row up', (list) => list.onConversationTopStatusSynced('private', '10004', null, true), ['30001', '10004', '30002', '10003', '10002']],
-    ['an unpin moves the row down', (list) => list.onConversationTopStatusSynced('group', '30001', null, false), ['30002', '10003', '30001', '10002', '10004']],
-    ['a newer event moves the group up', (list) => list.updateSystemEventPreview('30002', sdkMessage({ type: 'command', name: 'GroupNoticeUpdate', data: '{}' }, { sentTime: 1000 })), ['30001', '30002', '10003', '10002', '10004']],
+    [
+      'a pin moves the row up',
+      (list) => list.onConversationTopStatusSynced('private', '10004', null, true),
+      ['30001', '10004', '30002', '10003', '10002'],
+    ],
+    [
+      'an unpin moves the row down',
+      (list) => list.onConversationTopStatusSynced('group', '30001', null, false),
+      ['30002', '10003', '30001', '10002', '10004'],
+    ],
+    [
+      'a newer event moves the group up',
+      (list) =>
+        list.updateSystemEventPreview(
+          '30002',
+          sdkMessage({ type: 'command', name: 'GroupNoticeUpdate', data: '{}' }, { sentTime: 1000 }),
+        ),
+      ['30001', '30002', '10003', '10002', '10004'],
+    ],
   ])('sorts again when %s', async (_name, change, ids) => {
     const { list } = await stubbed();
     change(list);

@@ -1,5 +1,10 @@
 import { postGroupSelfNotification } from '../groups/updateGroupNotification';
-import { type ConversationType, conversationTypeFromIm, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
+import {
+  type ConversationType,
+  conversationTypeFromIm,
+  imConversationTypeOf,
+  isGroupConversation,
+} from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject } from '../core/result/textForm';
@@ -149,7 +154,11 @@ function listedUnder(filter: ConversationFilter, row: ConversationItem): boolean
 }
 
 /** Pinned first, then the latest of the message and the draft; rows that tie keep their list order. */
-function buildView(rows: readonly ConversationItem[], filter: ConversationFilter, sortKey: (row: ConversationItem) => number): ConversationListView {
+function buildView(
+  rows: readonly ConversationItem[],
+  filter: ConversationFilter,
+  sortKey: (row: ConversationItem) => number,
+): ConversationListView {
   const shown: ConversationItem[] = [];
   let unread = 0;
   for (const row of rows) {
@@ -168,7 +177,11 @@ function buildView(rows: readonly ConversationItem[], filter: ConversationFilter
  * places, without sorting again; null when a replaced row may move or enter
  * or leave the view, or when too many changed to be worth it.
  */
-function viewAfterReplacements(view: ConversationListView, before: readonly ConversationItem[], after: readonly ConversationItem[]): ConversationListView | null {
+function viewAfterReplacements(
+  view: ConversationListView,
+  before: readonly ConversationItem[],
+  after: readonly ConversationItem[],
+): ConversationListView | null {
   if (before.length !== after.length) return null;
   let rows: ConversationItem[] | null = null;
   let unread = view.unreadConversations;
@@ -178,7 +191,14 @@ function viewAfterReplacements(view: ConversationListView, before: readonly Conv
     const row = after[i]!;
     if (old === row) continue;
     changes += 1;
-    if (changes > inPlaceViewChangeLimit || old.id !== row.id || old.type !== row.type || old.top !== row.top || (old.time ?? 0) !== (row.time ?? 0)) return null;
+    if (
+      changes > inPlaceViewChangeLimit ||
+      old.id !== row.id ||
+      old.type !== row.type ||
+      old.top !== row.top ||
+      (old.time ?? 0) !== (row.time ?? 0)
+    )
+      return null;
     const shown = listedUnder(view.filter, old);
     if (shown !== listedUnder(view.filter, row)) return null;
     if (row.type !== 'news') unread += Number(countsAsUnread(row)) - Number(countsAsUnread(old));
@@ -199,7 +219,9 @@ function readSyncText(code: number, zero: string, fallback: string): string {
 
 /** Custom, unknown and information-notification messages are the app's own tips and events. */
 function isCustomLikeMessage(message: SdkMessage): boolean {
-  return message.messageType === 'custom' || message.messageType === 'unknown' || message.messageType === 'informationNotification';
+  return (
+    message.messageType === 'custom' || message.messageType === 'unknown' || message.messageType === 'informationNotification'
+  );
 }
 
 /** A group muted here: the group's own notification switch on the server follows, without mirroring back. */
@@ -378,7 +400,8 @@ export class ConversationListController {
     try {
       this.clearForMode(mode);
       await this.drafts.loadFor(currentUserId());
-      for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
+      for (const id of [...this.seededConversationIds])
+        if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
       await this.seedConversationsFromCache(mode);
       if (current() && mode !== 'ultraOnly') await this.fetchConversationPage(false);
       if (current() && mode !== 'normalOnly') await this.fetchConversationPage(true);
@@ -489,7 +512,13 @@ export class ConversationListController {
     });
     if (c.notificationLevel === 'allMessage') this.normalizeNotificationLevel(c.conversationType, id);
     const preview = this.systemEventPreviews.get(id);
-    if (preview && typeof preview.time === 'number' && Number.isInteger(preview.time) && preview.message !== undefined && preview.message !== null) {
+    if (
+      preview &&
+      typeof preview.time === 'number' &&
+      Number.isInteger(preview.time) &&
+      preview.message !== undefined &&
+      preview.message !== null
+    ) {
       row = {
         ...row,
         message: String(preview.message),
@@ -509,7 +538,12 @@ export class ConversationListController {
    * while the app knows no name of its own for the group. Otherwise the row
    * the app already keeps for the id; an unknown peer shows as its id.
    */
-  private rowIdentity(kind: ConversationType, id: string, last: SdkMessage | null, extra: MessageExtra | null): { title: string; avatar: string } {
+  private rowIdentity(
+    kind: ConversationType,
+    id: string,
+    last: SdkMessage | null,
+    extra: MessageExtra | null,
+  ): { title: string; avatar: string } {
     const known = this.knownRow(id, kind);
     const knownTitle = known?.title ?? '';
     const knownAvatar = known?.avatar ?? '';
@@ -629,7 +663,12 @@ export class ConversationListController {
     };
     if (!row.hasEventPreview) {
       const message = messageDigest(last);
-      changed = { ...changed, message, important: messageExtraOf(last)?.isImportant === 1, friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText };
+      changed = {
+        ...changed,
+        message,
+        important: messageExtraOf(last)?.isImportant === 1,
+        friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText,
+      };
     }
     this.replaceRow(row, changed);
     return c;
@@ -638,7 +677,12 @@ export class ConversationListController {
   /** A level of allMessage is written back as none, so the service keeps one default. */
   normalizeNotificationLevel(type: SdkConversationType, targetId: string): void {
     try {
-      this.deps.gateway.engine.changeConversationNotificationLevel(type, targetId, type === 'ultraGroup' ? ultraGroupDefaultChannel : null, 'none');
+      this.deps.gateway.engine.changeConversationNotificationLevel(
+        type,
+        targetId,
+        type === 'ultraGroup' ? ultraGroupDefaultChannel : null,
+        'none',
+      );
     } catch (error) {
       debugLog(`normalizeNotificationLevel failed: ${String(error)}`);
     }
@@ -763,7 +807,10 @@ export class ConversationListController {
     const list = this.conversations.value;
     const filter = this.filter.value;
     const draftsVersion = this.drafts.version.value;
-    const patched = previous?.filter === filter && draftsVersion === this.viewDraftsVersion ? viewAfterReplacements(previous, this.viewSource, list) : null;
+    const patched =
+      previous?.filter === filter && draftsVersion === this.viewDraftsVersion
+        ? viewAfterReplacements(previous, this.viewSource, list)
+        : null;
     this.viewSource = list;
     this.viewDraftsVersion = draftsVersion;
     return patched ?? buildView(list, filter, (row) => this.conversationListSortKey(row));
@@ -820,13 +867,23 @@ export class ConversationListController {
     if (this.offlineMessagesMark) this.finishOfflineSyncWindow();
   }
 
-  onConversationTopStatusSynced(type: SdkConversationType, targetId: string, channelId: string | null, top: boolean | null | undefined): void {
+  onConversationTopStatusSynced(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    top: boolean | null | undefined,
+  ): void {
     debugLog(`[ConvSync] top type:${type} targetId:${targetId} channelId:${String(channelId)} top:${String(top)}`);
     if (targetId === '' || top === null || top === undefined) return;
     this.patchConversationRow(targetId, type, { top });
   }
 
-  onConversationNotificationLevelSynced(type: SdkConversationType, targetId: string, channelId: string | null, level: SdkNotificationLevel): void {
+  onConversationNotificationLevelSynced(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    level: SdkNotificationLevel,
+  ): void {
     debugLog(`[ConvSync] level type:${type} targetId:${targetId} channelId:${String(channelId)} level:${level}`);
     if (targetId === '' || level === 'none') return;
     this.patchConversationRow(targetId, type, { isSilent: level === 'blocked' });
@@ -840,7 +897,9 @@ export class ConversationListController {
 
   /** Patches the first listed non-news row of the id (and SDK type, when given); false when none is listed. */
   patchConversationRow(targetId: string, type: SdkConversationType | null, fields: ConversationRowPatch): boolean {
-    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && (type === null || imConversationTypeOf(r.kind) === type));
+    const row = this.conversations.value.find(
+      (r) => r.id === targetId && r.type !== 'news' && (type === null || imConversationTypeOf(r.kind) === type),
+    );
     if (!row) return false;
     const changed = { ...row };
     if (fields.top !== undefined) changed.top = fields.top;
@@ -870,7 +929,12 @@ export class ConversationListController {
     else feedback().showError(result.failure.message);
   }
 
-  async setConversationMuted(type: SdkConversationType, targetId: string, muted: boolean, { mirrorToServer = true }: { mirrorToServer?: boolean } = {}): Promise<void> {
+  async setConversationMuted(
+    type: SdkConversationType,
+    targetId: string,
+    muted: boolean,
+    { mirrorToServer = true }: { mirrorToServer?: boolean } = {},
+  ): Promise<void> {
     const result = await this.repository.setMuted(muted, targetId, conversationTypeFromIm(type), mirrorToServer);
     if (!result.isOk) feedback().showError(result.failure.message);
   }
@@ -901,7 +965,12 @@ export class ConversationListController {
         debugLog(`clearMessages failed: ${String(error)}`);
       }
     }
-    void imCodeWait('removeConversation', this.waitMs, (cb) => engine.removeConversation(type, targetId, channelId, cb), this.clock).then((outcome) => {
+    void imCodeWait(
+      'removeConversation',
+      this.waitMs,
+      (cb) => engine.removeConversation(type, targetId, channelId, cb),
+      this.clock,
+    ).then((outcome) => {
       if (!outcome.ok) {
         if (!silent) feedback().showError('对话删除失败');
         return;
@@ -917,22 +986,32 @@ export class ConversationListController {
   }
 
   /** Clears the unread count on the service; the row follows once the service confirms. */
-  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, { syncReadStatus = false }: { syncReadStatus?: boolean } = {}): void {
+  clearUnread(
+    type: SdkConversationType,
+    targetId: string,
+    timestamp: number,
+    { syncReadStatus = false }: { syncReadStatus?: boolean } = {},
+  ): void {
     const engine = this.deps.gateway.engine;
     const followUpTs = timestamp < 1 ? this.clock.now() : timestamp;
     const start =
       type === 'ultraGroup'
         ? (cb: (code: number) => void) => engine.syncUltraGroupReadStatus(targetId, ultraGroupDefaultChannel, followUpTs, cb)
         : (cb: (code: number) => void) => engine.clearUnreadCount(type, targetId, null, followUpTs, cb);
-    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start, this.clock).then((outcome) => {
-      if (outcome.ok) this.onUnreadCleared(type, targetId, followUpTs, syncReadStatus);
-    });
+    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start, this.clock).then(
+      (outcome) => {
+        if (outcome.ok) this.onUnreadCleared(type, targetId, followUpTs, syncReadStatus);
+      },
+    );
   }
 
   /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
   onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
-    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type);
-    if (row) this.replaceRow(row, { ...row, unreadCount: 0, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 });
+    const row = this.conversations.value.find(
+      (r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type,
+    );
+    if (row)
+      this.replaceRow(row, { ...row, unreadCount: 0, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 });
     // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
     if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
     void this.refreshConversations({ targetId, type });
@@ -945,9 +1024,13 @@ export class ConversationListController {
     const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
     try {
       const ret = engine.syncConversationReadStatus(type, targetId, channel, timestamp, (code) => {
-        debugLog(`[ConvSync] out callback code:${code} ${readSyncText(code, 'accepted', '同步已读状态失败')} type:${type} targetId:${targetId} ts:${timestamp}`);
+        debugLog(
+          `[ConvSync] out callback code:${code} ${readSyncText(code, 'accepted', '同步已读状态失败')} type:${type} targetId:${targetId} ts:${timestamp}`,
+        );
       });
-      debugLog(`[ConvSync] out invoke ret:${ret} ${readSyncText(ret, 'awaiting callback', '调用被拒')} type:${type} targetId:${targetId}`);
+      debugLog(
+        `[ConvSync] out invoke ret:${ret} ${readSyncText(ret, 'awaiting callback', '调用被拒')} type:${type} targetId:${targetId}`,
+      );
     } catch (error) {
       debugLog(`[ConvSync] out threw: ${String(error)}`);
     }
@@ -965,7 +1048,8 @@ export class ConversationListController {
     this.systemEventPreviews.clear();
     const stored = appKeyValue().get('system_event_previews');
     if (!isPlainObject(stored)) return;
-    for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry as SystemEventPreview);
+    for (const [id, entry] of Object.entries(stored))
+      if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry as SystemEventPreview);
   }
 
   /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */
@@ -1010,7 +1094,14 @@ export class ConversationListController {
     this.systemEventPreviews.set(groupId, { message: preview, time, type: name, count });
     this.saveSystemEventPreviews();
     if (!row) return;
-    this.replaceRow(row, { ...row, message: preview, time, hasEventPreview: true, eventPreviewType: name, eventPreviewCount: count });
+    this.replaceRow(row, {
+      ...row,
+      message: preview,
+      time,
+      hasEventPreview: true,
+      eventPreviewType: name,
+      eventPreviewCount: count,
+    });
   }
 
   /**
@@ -1062,14 +1153,18 @@ export class ConversationListController {
     this.pendingRemovals.delete(messageUId);
     // A private conversation has no channel; the type and the target are what identify it.
     if (!pending || pending.targetId === '') return;
-    void this.removeConversation(pending.conversationType, pending.targetId, pending.channelId, { silent: true, clearMessages: true }).catch((error: unknown) =>
-      debugLog(`completePendingRemoval failed: ${String(error)}`),
-    );
+    void this.removeConversation(pending.conversationType, pending.targetId, pending.channelId, {
+      silent: true,
+      clearMessages: true,
+    }).catch((error: unknown) => debugLog(`completePendingRemoval failed: ${String(error)}`));
   }
 
   /** Asks first; a news row leaves the list and "chat_news", any other row is removed on the service. */
   async confirmDeleteConversation(row: ConversationItem): Promise<void> {
-    if (!(await (this.deps.confirm ?? ((title, message) => feedback().confirm(title, message)))('删除对话', '您确定要删除对话吗?'))) return;
+    if (
+      !(await (this.deps.confirm ?? ((title, message) => feedback().confirm(title, message)))('删除对话', '您确定要删除对话吗?'))
+    )
+      return;
     try {
       await deleteDraft(draftKey(row.kind, row.id));
     } catch (error) {

@@ -32,7 +32,8 @@ export class ImConversationService {
     const outcome = await imCodeWait(
       'changeConversationNotificationLevel',
       this.waitMs,
-      (cb) => engine.changeConversationNotificationLevel(imConversationTypeOf(kind), targetId, channel, muted ? 'blocked' : 'none', cb),
+      (cb) =>
+        engine.changeConversationNotificationLevel(imConversationTypeOf(kind), targetId, channel, muted ? 'blocked' : 'none', cb),
       this.scheduler,
     );
     return outcome.ok ? 'succeeded' : 'failed';

@@ -8,7 +8,13 @@ import { installTestStorage } from '../im/testing/imFixtures';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { conversationItem, conversationItemFromJson, type ConversationItem } from './ConversationItem';
-import { addNewsConversations, draftKey, loadCachedConversations, loadNewsConversations, saveConversationCache } from './conversationCaches';
+import {
+  addNewsConversations,
+  draftKey,
+  loadCachedConversations,
+  loadNewsConversations,
+  saveConversationCache,
+} from './conversationCaches';
 
 let keyValue: KeyValueStore;
 beforeEach(async () => {

@@ -53,7 +53,9 @@ const newsRows: ReadonlyArray<readonly [string, string]> = [
 
 /** The two news rows, when "chat_news" holds them under their own titles. */
 export function loadNewsConversations(): ConversationItem[] {
-  return readRows(appKeyValue().get('chat_news'), 'chat_news').filter((r) => newsRows.some(([id, title]) => r.id === id && r.title === title));
+  return readRows(appKeyValue().get('chat_news'), 'chat_news').filter((r) =>
+    newsRows.some(([id, title]) => r.id === id && r.title === title),
+  );
 }
 
 /** Replaces "chat_news" with the rows; the store's value changes at once, its write is not awaited. */

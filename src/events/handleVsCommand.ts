@@ -15,8 +15,13 @@ const announcedVsEvents = new Set<string>();
 
 type Data = Record<string, unknown>;
 
-function findGroupConversation(session: Pick<SessionController, 'conversationList'>, groupId: string): ConversationItem | undefined {
-  return session.conversationList.conversations.value.find((r) => r.id === groupId && (r.type === 'group' || r.type === 'ultragroup'));
+function findGroupConversation(
+  session: Pick<SessionController, 'conversationList'>,
+  groupId: string,
+): ConversationItem | undefined {
+  return session.conversationList.conversations.value.find(
+    (r) => r.id === groupId && (r.type === 'group' || r.type === 'ultragroup'),
+  );
 }
 
 function integerOrZero(text: string): number {
@@ -39,10 +44,22 @@ function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'g
   if (groupId === '' || vsId === '' || announcedVsStartTips.has(vsId)) return;
   announcedVsStartTips.add(vsId);
   const row = findGroupConversation(session, groupId);
-  insertLocalCustomMessage(session, { type: row?.kind ?? ConversationType.group, text: '群内发布了赛事PK', targetId: groupId, title: row?.title ?? '', isEvent: false });
+  insertLocalCustomMessage(session, {
+    type: row?.kind ?? ConversationType.group,
+    text: '群内发布了赛事PK',
+    targetId: groupId,
+    title: row?.title ?? '',
+    isEvent: false,
+  });
 }
 
-function announceVsEvent(session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'openChat'>, name: string, data: Data, pushText: string, sentTime: number): void {
+function announceVsEvent(
+  session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'openChat'>,
+  name: string,
+  data: Data,
+  pushText: string,
+  sentTime: number,
+): void {
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
   if (groupId === '' || vsId === '') {

@@ -30,9 +30,11 @@ export class PinnedGroupMessage {
   static fromJson(map: unknown): PinnedGroupMessage {
     if (!isPlainObject(map)) throw new TypeError('pin is not a map');
     const ptId = map.ptId;
-    if (ptId !== undefined && ptId !== null && !(typeof ptId === 'number' && Number.isInteger(ptId))) throw new TypeError('pin ptId is not an integer');
+    if (ptId !== undefined && ptId !== null && !(typeof ptId === 'number' && Number.isInteger(ptId)))
+      throw new TypeError('pin ptId is not an integer');
     const order = map.ptOrder;
-    if (order !== undefined && order !== null && !(typeof order === 'number' && Number.isInteger(order))) throw new TypeError('pin ptOrder is not an integer');
+    if (order !== undefined && order !== null && !(typeof order === 'number' && Number.isInteger(order)))
+      throw new TypeError('pin ptOrder is not an integer');
     optionalText(map, 'ptRemark');
     const imagePath = optionalText(map, 'ptImageUrl');
     const timestamp = map.ptImMsgTimestamp;

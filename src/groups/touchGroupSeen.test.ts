@@ -81,6 +81,10 @@ describe('an open group marked as seen', () => {
 
   it('reads my member record of the group', async () => {
     const result = await new GroupsRepository(new ApiClient(sharedHttpClient())).fetchMyMembership('30001');
-    expect(result.isOk && [result.value.userId, result.value.groupUserCategory, result.value.groupUserNotification]).toEqual([me, 'member', 1]);
+    expect(result.isOk && [result.value.userId, result.value.groupUserCategory, result.value.groupUserNotification]).toEqual([
+      me,
+      'member',
+      1,
+    ]);
   });
 });

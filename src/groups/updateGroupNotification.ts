@@ -26,7 +26,10 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
   if (reply.status !== 200 && reply.status !== 201) throw new FailureException('通知更新失败');
   debugLog(`updateGroupNotification: ${replyLogText(reply.data)}`);
   // A refused switch is a failure with the server's text, never a success that shows it.
-  if (!isPlainObject(reply.data) || reply.data.status !== 1) throw new FailureException(AppFailure.business(isPlainObject(reply.data) ? reply.data.msg : undefined, '通知更新失败').message);
+  if (!isPlainObject(reply.data) || reply.data.status !== 1)
+    throw new FailureException(
+      AppFailure.business(isPlainObject(reply.data) ? reply.data.msg : undefined, '通知更新失败').message,
+    );
   return replyMsg(reply.data);
 }
 
@@ -43,6 +46,7 @@ export async function updateGroupNotification(
   { skipMirror = false }: { skipMirror?: boolean } = {},
 ): Promise<string> {
   const msg = await postGroupSelfNotification(groupId, notification);
-  if (!skipMirror) await session.conversationList.setConversationMuted(type, groupId, notification === 0, { mirrorToServer: false });
+  if (!skipMirror)
+    await session.conversationList.setConversationMuted(type, groupId, notification === 0, { mirrorToServer: false });
   return msg;
 }

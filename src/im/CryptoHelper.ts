@@ -52,7 +52,8 @@ export class CryptoHelper {
    */
   decryptBytes(bytes: Uint8Array): Uint8Array {
     if (bytes.length < ivLength) throw new Error('ciphertext shorter than its IV');
-    if (bytes.length < ivLength + 1 || bytes.length % blockLength !== 0) throw new Error(`not valid ciphertext (${bytes.length} bytes)`);
+    if (bytes.length < ivLength + 1 || bytes.length % blockLength !== 0)
+      throw new Error(`not valid ciphertext (${bytes.length} bytes)`);
     return this.cbcDecrypt(bytes.subarray(ivLength), bytes.subarray(0, ivLength));
   }
 

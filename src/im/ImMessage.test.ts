@@ -58,34 +58,60 @@ describe('ImMessage.fromSdkMessage text', () => {
       ),
     );
     expect([message.kind, message.text, message.quotedExtra?.senderName, message.refStatus]).toEqual([
-      ImMessageKind.reference, '回复', '小红', ChatRefStatus.recalled,
+      ImMessageKind.reference,
+      '回复',
+      '小红',
+      ChatRefStatus.recalled,
     ]);
   });
 
   it('gives a reply without a quoted message no quoted extra', () => {
-    const message = ImMessage.fromSdkMessage(sdkMessage({ type: 'reference', text: 'r', referenceMessage: null, referenceStatus: 'normal' }));
+    const message = ImMessage.fromSdkMessage(
+      sdkMessage({ type: 'reference', text: 'r', referenceMessage: null, referenceStatus: 'normal' }),
+    );
     expect([message.quotedExtra, message.refStatus]).toEqual([null, ChatRefStatus.normal]);
   });
 });
 
 describe('ImMessage.fromSdkMessage media and other kinds', () => {
   it.each<[string, SdkMessageContent, Partial<ImMessage>]>([
-    ['a picture', { type: 'image', local: '/l', remote: 'https://r/p.jpg', thumbnailBase64String: 'AAA' },
-      { kind: ImMessageKind.image, remoteUrl: 'https://r/p.jpg', thumbnail: 'AAA', duration: 0 }],
-    ['a video', { type: 'sight', local: '', remote: 'https://r/v.mp4', thumbnailBase64String: 'BBB', duration: 9 },
-      { kind: ImMessageKind.video, remoteUrl: 'https://r/v.mp4', thumbnail: 'BBB', duration: 9 }],
-    ['a voice message', { type: 'voice', local: '', remote: 'https://r/a.aac', duration: 4, speechText: '' },
-      { kind: ImMessageKind.voice, remoteUrl: 'https://r/a.aac', thumbnail: null, duration: 4 }],
+    [
+      'a picture',
+      { type: 'image', local: '/l', remote: 'https://r/p.jpg', thumbnailBase64String: 'AAA' },
+      { kind: ImMessageKind.image, remoteUrl: 'https://r/p.jpg', thumbnail: 'AAA', duration: 0 },
+    ],
+    [
+      'a video',
+      { type: 'sight', local: '', remote: 'https://r/v.mp4', thumbnailBase64String: 'BBB', duration: 9 },
+      { kind: ImMessageKind.video, remoteUrl: 'https://r/v.mp4', thumbnail: 'BBB', duration: 9 },
+    ],
+    [
+      'a voice message',
+      { type: 'voice', local: '', remote: 'https://r/a.aac', duration: 4, speechText: '' },
+      { kind: ImMessageKind.voice, remoteUrl: 'https://r/a.aac', thumbnail: null, duration: 4 },
+    ],
     ['a GIF', { type: 'gif', local: '', remote: 'https://r/g.gif' }, { kind: ImMessageKind.gif, remoteUrl: 'https://r/g.gif' }],
-    ['a file', { type: 'file', local: '', remote: 'https://r/f', name: 'a.pdf', size: 2048, fileType: 'pdf' },
-      { kind: ImMessageKind.file, remoteUrl: 'https://r/f', fileName: 'a.pdf', fileSize: 2048, fileType: 'pdf' }],
-    ['a file without name or size', { type: 'file', local: '', remote: '', name: '', size: 0, fileType: '' },
-      { kind: ImMessageKind.file, fileName: '', fileSize: 0 }],
-    ['a call record', { type: 'nativeCustom', messageIdentifier: 'VQ:CallRecord', fields: {} },
-      { kind: ImMessageKind.unknown, objectName: 'VQ:CallRecord', remoteUrl: null, text: '' }],
+    [
+      'a file',
+      { type: 'file', local: '', remote: 'https://r/f', name: 'a.pdf', size: 2048, fileType: 'pdf' },
+      { kind: ImMessageKind.file, remoteUrl: 'https://r/f', fileName: 'a.pdf', fileSize: 2048, fileType: 'pdf' },
+    ],
+    [
+      'a file without name or size',
+      { type: 'file', local: '', remote: '', name: '', size: 0, fileType: '' },
+      { kind: ImMessageKind.file, fileName: '', fileSize: 0 },
+    ],
+    [
+      'a call record',
+      { type: 'nativeCustom', messageIdentifier: 'VQ:CallRecord', fields: {} },
+      { kind: ImMessageKind.unknown, objectName: 'VQ:CallRecord', remoteUrl: null, text: '' },
+    ],
     ['a command', { type: 'command', name: 'groupPromote', data: '{}' }, { kind: ImMessageKind.command, objectName: '' }],
-    ['a custom message', { type: 'custom', messageIdentifier: 'custom_msg_x', policy: 'normal', fields: {} },
-      { kind: ImMessageKind.unknown, objectName: '' }],
+    [
+      'a custom message',
+      { type: 'custom', messageIdentifier: 'custom_msg_x', policy: 'normal', fields: {} },
+      { kind: ImMessageKind.unknown, objectName: '' },
+    ],
   ])('reads %s', (_, content, expected) => {
     const message = ImMessage.fromSdkMessage(sdkMessage(content));
     expect(message).toMatchObject(expected);
@@ -105,7 +131,9 @@ describe('ImMessage.fromSdkMessage media and other kinds', () => {
   });
 
   it('takes no media fields from a content that does not match the message type', () => {
-    const message = ImMessage.fromSdkMessage(sdkMessage({ type: 'gif', local: '', remote: 'https://r/g.gif' }, { messageType: 'image' }));
+    const message = ImMessage.fromSdkMessage(
+      sdkMessage({ type: 'gif', local: '', remote: 'https://r/g.gif' }, { messageType: 'image' }),
+    );
     expect([message.kind, message.remoteUrl]).toEqual([ImMessageKind.image, null]);
   });
 });
@@ -115,22 +143,39 @@ describe('ImMessage.fromSdkMessage common fields', () => {
     const sdk = sdkMessage(
       { type: 'text', text: 'hi' },
       {
-        conversationType: 'ultraGroup', direction: 'send', sentStatus: 'read', senderUserId: 'u1', targetId: 'g1',
-        mentionedInfo: { type: 'all', userIdList: [], mentionedContent: '' }, extra: encrypted(100),
+        conversationType: 'ultraGroup',
+        direction: 'send',
+        sentStatus: 'read',
+        senderUserId: 'u1',
+        targetId: 'g1',
+        mentionedInfo: { type: 'all', userIdList: [], mentionedContent: '' },
+        extra: encrypted(100),
       },
     );
     const message = ImMessage.fromSdkMessage(sdk);
     expect(message).toMatchObject({
-      messageId: 7, messageUId: 'UID-7', senderUserId: 'u1', targetId: 'g1', conversationType: ConversationType.ultragroup,
-      direction: ChatDirection.send, sentStatus: ChatSentStatus.read, sentTime: 1_700_000_000_000, hasMentions: true,
-      isEncrypt: 1, version: 100, isMarked: false,
+      messageId: 7,
+      messageUId: 'UID-7',
+      senderUserId: 'u1',
+      targetId: 'g1',
+      conversationType: ConversationType.ultragroup,
+      direction: ChatDirection.send,
+      sentStatus: ChatSentStatus.read,
+      sentTime: 1_700_000_000_000,
+      hasMentions: true,
+      isEncrypt: 1,
+      version: 100,
+      isMarked: false,
     });
     expect(message.extra?.senderId).toBe('u2');
     expect(message.sdkMessage).toBe(sdk);
   });
 
   it('maps a list of SDK messages when passed as a plain function', () => {
-    const list = [sdkMessage({ type: 'text', text: 'a' }), sdkMessage({ type: 'text', text: 'b' }, { conversationType: 'system' })];
+    const list = [
+      sdkMessage({ type: 'text', text: 'a' }),
+      sdkMessage({ type: 'text', text: 'b' }, { conversationType: 'system' }),
+    ];
     expect(list.map(ImMessage.fromSdkMessage).map((m) => [m.text, m.conversationType, m.direction])).toEqual([
       ['a', ConversationType.private, ChatDirection.receive],
       ['b', ConversationType.news, ChatDirection.receive],

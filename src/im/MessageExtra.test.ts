@@ -9,16 +9,53 @@ import { trustedExtraSender } from './trustedExtraSender';
 import { installTestEnv, installTestStorage, sdkMessage, testCdn } from './testing/imFixtures';
 
 const wireOrder = [
-  'sender_avatar', 'sender_name', 'sender_id', 'geter_avatar', 'geter_name', 'geter_id', 'group_avatar', 'group_name',
-  'group_id', 'msg_desc', 'msg_original', 'batchId', 'isEncrypt', 'version', 'isEvent', 'voice_duration', 'isEdited',
-  'caption', 'isImportant', 'isForwarded', 'eventType', 'eventTargetId',
+  'sender_avatar',
+  'sender_name',
+  'sender_id',
+  'geter_avatar',
+  'geter_name',
+  'geter_id',
+  'group_avatar',
+  'group_name',
+  'group_id',
+  'msg_desc',
+  'msg_original',
+  'batchId',
+  'isEncrypt',
+  'version',
+  'isEvent',
+  'voice_duration',
+  'isEdited',
+  'caption',
+  'isImportant',
+  'isForwarded',
+  'eventType',
+  'eventTargetId',
 ];
 
 const full = new MessageExtra({
-  senderAvatar: 'a/me.png', senderName: '小明', senderId: 'u1', geterAvatar: 'a/you.png', geterName: '小红', geterId: 'u2',
-  groupAvatar: 'g.png', groupName: '群', groupId: 'g1', msgDesc: '图片消息', msgOriginal: 'b64', batchId: 'B1',
-  isEncrypt: 1, version: 100, isEvent: 1, voiceDuration: 12, isEdited: 1, caption: '说明', isImportant: 1,
-  isForwarded: 1, eventType: 'promote', eventTargetId: 'p9',
+  senderAvatar: 'a/me.png',
+  senderName: '小明',
+  senderId: 'u1',
+  geterAvatar: 'a/you.png',
+  geterName: '小红',
+  geterId: 'u2',
+  groupAvatar: 'g.png',
+  groupName: '群',
+  groupId: 'g1',
+  msgDesc: '图片消息',
+  msgOriginal: 'b64',
+  batchId: 'B1',
+  isEncrypt: 1,
+  version: 100,
+  isEvent: 1,
+  voiceDuration: 12,
+  isEdited: 1,
+  caption: '说明',
+  isImportant: 1,
+  isForwarded: 1,
+  eventType: 'promote',
+  eventTargetId: 'p9',
 });
 
 describe('MessageExtra', () => {
@@ -83,18 +120,40 @@ describe('forwardedExtraFrom', () => {
   it('keeps an encrypted source readable: flag, version, ciphertext and voice length stay, the forwarder becomes the sender', () => {
     const copy = forwardedExtraFrom(full, false, `${testCdn}/uploads/avatars/x.png`, 'u3', '小刚', me);
     expect(copy.toJson()).toEqual({
-      sender_avatar: 'me.png', sender_name: '转发人', sender_id: 'u9',
-      geter_avatar: 'avatars/x.png', geter_name: '小刚', geter_id: 'u3',
-      group_avatar: '', group_name: '', group_id: '',
-      msg_desc: '图片消息', msg_original: 'b64', batchId: '', isEncrypt: 1, version: 100, isEvent: 0,
-      voice_duration: 12, isEdited: 0, caption: '说明', isImportant: 0, isForwarded: 1, eventType: '', eventTargetId: '',
+      sender_avatar: 'me.png',
+      sender_name: '转发人',
+      sender_id: 'u9',
+      geter_avatar: 'avatars/x.png',
+      geter_name: '小刚',
+      geter_id: 'u3',
+      group_avatar: '',
+      group_name: '',
+      group_id: '',
+      msg_desc: '图片消息',
+      msg_original: 'b64',
+      batchId: '',
+      isEncrypt: 1,
+      version: 100,
+      isEvent: 0,
+      voice_duration: 12,
+      isEdited: 0,
+      caption: '说明',
+      isImportant: 0,
+      isForwarded: 1,
+      eventType: '',
+      eventTargetId: '',
     });
   });
 
   it('names a group target as the group and leaves the receiver empty', () => {
     const copy = forwardedExtraFrom(full, true, 'g/av.png', 'g7', '新群', me);
     expect([copy.groupAvatar, copy.groupName, copy.groupId, copy.geterAvatar, copy.geterName, copy.geterId]).toEqual([
-      'g/av.png', '新群', 'g7', '', '', '',
+      'g/av.png',
+      '新群',
+      'g7',
+      '',
+      '',
+      '',
     ]);
   });
 
@@ -129,7 +188,8 @@ describe('currentSenderIdentity', () => {
 });
 
 describe('trustedExtraSender', () => {
-  const claimed = (senderId: string) => new MessageExtra({ senderId, senderName: '管理员', senderAvatar: 'admin.png' }).toJsonText();
+  const claimed = (senderId: string) =>
+    new MessageExtra({ senderId, senderName: '管理员', senderAvatar: 'admin.png' }).toJsonText();
 
   it.each<[string, string | null, string, { avatar: string; name: string } | null]>([
     ['the sender the service stamped', claimed('u2'), 'u2', { avatar: 'admin.png', name: '管理员' }],

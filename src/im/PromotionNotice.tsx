@@ -22,7 +22,13 @@ function teenStatus(): TeenModeStatus {
 export function promotionTapAction(message: SdkMessage): (() => Promise<unknown>) | null {
   const target = promotionTapTarget(messageExtraOf(message), teenStatus());
   if (target === null) return null;
-  if (target.kind === 'detail') return () => pushPageOrTab('activityDetail', { eventTargetId: target.eventTargetId, extra: '', isPromote: target.isPromote }, chatsTabIndex);
+  if (target.kind === 'detail')
+    return () =>
+      pushPageOrTab(
+        'activityDetail',
+        { eventTargetId: target.eventTargetId, extra: '', isPromote: target.isPromote },
+        chatsTabIndex,
+      );
   return () => pushPageOrTab('activities', { groupId: target.groupId, isPromote: target.isPromote }, chatsTabIndex);
 }
 
@@ -30,7 +36,13 @@ export function promotionTapAction(message: SdkMessage): (() => Promise<unknown>
 export function buildPromotionNotice(message: SdkMessage, title: string): ReactNode {
   const tap = promotionTapAction(message);
   return (
-    <button type="button" className="zk-promotion-notice" disabled={tap === null} onClick={tap === null ? undefined : () => void tap()} data-testid="promotion-notice">
+    <button
+      type="button"
+      className="zk-promotion-notice"
+      disabled={tap === null}
+      onClick={tap === null ? undefined : () => void tap()}
+      data-testid="promotion-notice"
+    >
       <span dir="auto">{promotionNoticeText(withoutBidiControls(title))}</span>
     </button>
   );

@@ -110,7 +110,6 @@ export class SessionController {
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
-
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */
   readonly conversationList = new ConversationListController({
     gateway: this.gateway,
@@ -210,16 +209,27 @@ export class SessionController {
   }
 
   /** Joins (applies to), quits, accepts or refuses a group; throws the text to show when refused. */
-  joinQuitAcceptRefuseGroup(groupId: string, action: MembershipAction, kind: ConversationType, groupName: string): Promise<string> {
+  joinQuitAcceptRefuseGroup(
+    groupId: string,
+    action: MembershipAction,
+    kind: ConversationType,
+    groupName: string,
+  ): Promise<string> {
     return joinQuitAcceptRefuseGroup(
       {
         groupsRepository: this.groups,
         removeConversation: (type, targetId, channelId, options) => this.removeConversation(type, targetId, channelId, options),
         postJoinedTip: (targetId, type, targetName) => {
           const myNickname = this.profile.snapshot.userNickname;
-          void sendMessage(this, { myNickname, kind: OutgoingMessageKind.custom, type, targetAvatar: '', targetId, targetName, text: `${myNickname}加入了群组` }).catch(
-            (error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`),
-          );
+          void sendMessage(this, {
+            myNickname,
+            kind: OutgoingMessageKind.custom,
+            type,
+            targetAvatar: '',
+            targetId,
+            targetName,
+            text: `${myNickname}加入了群组`,
+          }).catch((error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`));
         },
       },
       groupId,
@@ -230,7 +240,12 @@ export class SessionController {
   }
 
   /** My own notifications of a group on (1) or off (0), mirrored to the IM conversation unless told not to. */
-  updateGroupNotification(groupId: string, notification: 1 | 0, type: SdkConversationType, skipImMirror = false): Promise<string> {
+  updateGroupNotification(
+    groupId: string,
+    notification: 1 | 0,
+    type: SdkConversationType,
+    skipImMirror = false,
+  ): Promise<string> {
     return updateGroupNotification(this, groupId, notification, type, { skipMirror: skipImMirror });
   }
 
@@ -295,11 +310,21 @@ export class SessionController {
 
   // ---- history and queries ----
 
-  fetchHistoryMessages(type: SdkConversationType, targetId: string, sentTime: number, options: { direction?: SdkTimeOrder } = {}): Promise<SdkMessage[] | null> {
+  fetchHistoryMessages(
+    type: SdkConversationType,
+    targetId: string,
+    sentTime: number,
+    options: { direction?: SdkTimeOrder } = {},
+  ): Promise<SdkMessage[] | null> {
     return fetchHistoryMessages(this.gateway, type, targetId, sentTime, options);
   }
 
-  queryLocalMessagesByTypes(type: SdkConversationType, targetId: string, sentTime: number, count: number): Promise<SdkMessage[] | null> {
+  queryLocalMessagesByTypes(
+    type: SdkConversationType,
+    targetId: string,
+    sentTime: number,
+    count: number,
+  ): Promise<SdkMessage[] | null> {
     return queryLocalMessagesByTypes(this.gateway, type, targetId, sentTime, count);
   }
 

@@ -8,7 +8,12 @@ import type { ObservableValue } from '../core/observable/ObservableValue';
  * allowed, else the server's refusal. Fails open: an unreachable or
  * unreadable server never blocks a send.
  */
-export async function chatCheck(blockNotice: ObservableValue<string>, typeCode: string, targetId: string, notify = true): Promise<string> {
+export async function chatCheck(
+  blockNotice: ObservableValue<string>,
+  typeCode: string,
+  targetId: string,
+  notify = true,
+): Promise<string> {
   try {
     if (notify) blockNotice.value = '';
     const result = await chatRepository().checkStatus(typeCode, targetId);

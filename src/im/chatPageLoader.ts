@@ -39,7 +39,11 @@ export function sentTimeBounds(messages: readonly SdkMessage[]): { oldest: numbe
 }
 
 /** A page of the open chat's history has come back. */
-export function onChatPageReceived(session: Pick<SessionController, 'openChat' | 'gateway'>, request: ChatPageRequest, page: readonly SdkMessage[] | null): void {
+export function onChatPageReceived(
+  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  request: ChatPageRequest,
+  page: readonly SdkMessage[] | null,
+): void {
   // A later load, or another chat opened meanwhile, makes this answer stale; it
   // must not end the loading state of the load that replaced it either.
   if (request.generation !== session.openChat.snapshot.loadGeneration) return;
@@ -69,11 +73,17 @@ export function onChatPageReceived(session: Pick<SessionController, 'openChat' |
 export function onChatPageLoadError(session: Pick<SessionController, 'openChat'>, request: ChatPageRequest, code: number): void {
   debugLog(`getMessages Error: ${code}`);
   if (request.generation !== session.openChat.snapshot.loadGeneration) return;
-  session.openChat.update({ isLoadingMessages: false, messageLoadError: ImSendErrorTexts.textFor(code, () => loadMessagesFailedText) });
+  session.openChat.update({
+    isLoadingMessages: false,
+    messageLoadError: ImSendErrorTexts.textFor(code, () => loadMessagesFailedText),
+  });
 }
 
 /** The callbacks a history load hands to the engine's getMessages. */
-export function chatPageHandlers(session: Pick<SessionController, 'openChat' | 'gateway'>, request: ChatPageRequest): ImResultCallbacks<SdkMessage[]> {
+export function chatPageHandlers(
+  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  request: ChatPageRequest,
+): ImResultCallbacks<SdkMessage[]> {
   return {
     success: (page) => onChatPageReceived(session, request, page ?? null),
     error: (code) => onChatPageLoadError(session, request, code),
@@ -81,7 +91,11 @@ export function chatPageHandlers(session: Pick<SessionController, 'openChat' | '
 }
 
 /** Unread messages that mention me or everybody, oldest first, as jumps for the mention banner. */
-export function unreadMentionJumps(targetId: string, messages: readonly SdkMessage[] | null, myUserId: string): MessageJumpRequest[] {
+export function unreadMentionJumps(
+  targetId: string,
+  messages: readonly SdkMessage[] | null,
+  myUserId: string,
+): MessageJumpRequest[] {
   if (myUserId === '' || !messages) return [];
   return [...messages]
     .sort((a, b) => sentTimeOf(a) - sentTimeOf(b))
@@ -94,7 +108,10 @@ export function unreadMentionJumps(targetId: string, messages: readonly SdkMessa
 }
 
 /** Resolves at the first known connection state (up or down alike), or after `limitMs`. */
-export function waitForConnectionState(connection: Pick<SessionConnection, 'status' | 'subscribe'>, limitMs: number): Promise<void> {
+export function waitForConnectionState(
+  connection: Pick<SessionConnection, 'status' | 'subscribe'>,
+  limitMs: number,
+): Promise<void> {
   if (connection.status !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const finish = (): void => {

@@ -55,7 +55,10 @@ type Data = Record<string, unknown>;
 type AppOffer = Omit<Extract<NotificationOffer, { kind: 'app' }>, 'kind'>;
 
 function command(name: string, data: Data, fields: Partial<SdkMessage> = {}): SdkMessage {
-  return sdkMessage({ type: 'command', name, data: JSON.stringify(data) }, { senderUserId: '10000', conversationType: 'system', targetId: '10000', sentTime: Date.now(), ...fields });
+  return sdkMessage(
+    { type: 'command', name, data: JSON.stringify(data) },
+    { senderUserId: '10000', conversationType: 'system', targetId: '10000', sentTime: Date.now(), ...fields },
+  );
 }
 
 describe('the command handlers against the stand-in', () => {
@@ -70,7 +73,14 @@ describe('the command handlers against the stand-in', () => {
   const freshGroup = (): string => {
     groupSeq += 1;
     const id = String(31000 + groupSeq);
-    bed.server.control.state.groups.set(id, { id, name: `新群${groupSeq}`, avatar: '', ownerId: '20101', memberIds: ['20101', me], adminIds: [] });
+    bed.server.control.state.groups.set(id, {
+      id,
+      name: `新群${groupSeq}`,
+      avatar: '',
+      ownerId: '20101',
+      memberIds: ['20101', me],
+      adminIds: [],
+    });
     return id;
   };
 
@@ -116,7 +126,11 @@ describe('the command handlers against the stand-in', () => {
   async function dispatch(
     name: string,
     data: Data,
-    { offline = false, fields = {}, duringPause }: { offline?: boolean; fields?: Partial<SdkMessage>; duringPause?: () => boolean } = {},
+    {
+      offline = false,
+      fields = {},
+      duringPause,
+    }: { offline?: boolean; fields?: Partial<SdkMessage>; duringPause?: () => boolean } = {},
   ): Promise<void> {
     const message = command(name, data, fields);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -129,36 +143,88 @@ describe('the command handlers against the stand-in', () => {
   }
 
   const appOffers = (): AppOffer[] =>
-    offers.flatMap((o) => (o.kind === 'app' ? [{ title: o.title, body: o.body, type: o.type, targetId: o.targetId, sdkType: o.sdkType }] : []));
-  const rowOf = (id: string): ConversationItem | undefined => session.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
+    offers.flatMap((o) =>
+      o.kind === 'app' ? [{ title: o.title, body: o.body, type: o.type, targetId: o.targetId, sdkType: o.sdkType }] : [],
+    );
+  const rowOf = (id: string): ConversationItem | undefined =>
+    session.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
   const localTexts = (type: 'group' | 'ultraGroup', targetId: string): Promise<string[]> =>
     new Promise((resolve, reject) => {
       session.gateway.engine.getMessages(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, 0, 'before', 'local', 20, {
-        success: (list) => resolve(list.map((m) => m.extra ?? '').map((extra) => (JSON.parse(extra || '{}') as { msg_original?: string }).msg_original ?? '')),
+        success: (list) =>
+          resolve(
+            list
+              .map((m) => m.extra ?? '')
+              .map((extra) => (JSON.parse(extra || '{}') as { msg_original?: string }).msg_original ?? ''),
+          ),
         error: (code) => reject(new Error(`getMessages ${code}`)),
       });
     });
   const shownWithId = (id: number): ShownNotification | undefined => center.shown().find((n) => n.content.id === id);
 
   describe('dispatch by name', () => {
-    const gated = (title: string, body: string, type: string, targetId = team): AppOffer => ({ title, body, type, targetId, sdkType: 'group' });
-    const ungated = (title: string, body: string, type: string, targetId: string): AppOffer => ({ title, body, type, targetId, sdkType: null });
+    const gated = (title: string, body: string, type: string, targetId = team): AppOffer => ({
+      title,
+      body,
+      type,
+      targetId,
+      sdkType: 'group',
+    });
+    const ungated = (title: string, body: string, type: string, targetId: string): AppOffer => ({
+      title,
+      body,
+      type,
+      targetId,
+      sdkType: null,
+    });
 
     it.each<[string, Data, AppOffer | null]>([
       ['globalNotice', { title: '系统维护通知' }, ungated('系统维护通知', '', '', '')],
-      ['CmdAcceptFriend', { from_user_name: '阿明', from_user_id: '20101' }, ungated('好友申请已通过', '阿明同意了你的好友申请，开始和TA聊天吧', 'CmdAcceptFriend', '20101')],
+      [
+        'CmdAcceptFriend',
+        { from_user_name: '阿明', from_user_id: '20101' },
+        ungated('好友申请已通过', '阿明同意了你的好友申请，开始和TA聊天吧', 'CmdAcceptFriend', '20101'),
+      ],
       ['GroupUserSilent', { group_id: team, group_name: '球队群' }, gated('球队群', '您已被管理员禁言', 'GroupUserSilent')],
-      ['GroupUserUnSilent', { group_id: team, group_name: '球队群' }, gated('球队群', '您已被管理员解除禁言', 'GroupUserUnSilent')],
+      [
+        'GroupUserUnSilent',
+        { group_id: team, group_name: '球队群' },
+        gated('球队群', '您已被管理员解除禁言', 'GroupUserUnSilent'),
+      ],
       ['GroupSilentOn', { group_id: team }, null],
       ['GroupSilentOff', { group_id: team }, null],
-      ['inviteToGroup', { group_id: '30009', group_name: '新群' }, ungated('新群', '管理员邀请你加入群组', 'inviteToGroup', '30009')],
-      ['GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: '8', content: '  今晚八点集合 ' }, gated('球队群', '今晚八点集合', 'GroupPinTopMsg')],
+      [
+        'inviteToGroup',
+        { group_id: '30009', group_name: '新群' },
+        ungated('新群', '管理员邀请你加入群组', 'inviteToGroup', '30009'),
+      ],
+      [
+        'GroupPinTopMsg',
+        { group_id: team, group_name: '球队群', pin_top_id: '8', content: '  今晚八点集合 ' },
+        gated('球队群', '今晚八点集合', 'GroupPinTopMsg'),
+      ],
       ['GroupPinTopMsgDelete', { group_id: team, group_name: '球队群', pin_top_id: '8' }, null],
-      ['GroupNoticeUpdate', { group_id: team, group_name: '球队群', group_type: '0' }, gated('球队群', '管理员更新了群公告信息', 'GroupNoticeUpdate')],
-      ['momentMention', { from_user_name: '阿明', content: '一起看球', moment_id: 'M7' }, ungated('阿明@你', '一起看球', 'momentMention', 'M7')],
-      ['momentComment', { from_user_name: '阿明', content: '好球', moment_id: 'M8' }, ungated('阿明评论了你', '好球', 'momentComment', 'M8')],
+      [
+        'GroupNoticeUpdate',
+        { group_id: team, group_name: '球队群', group_type: '0' },
+        gated('球队群', '管理员更新了群公告信息', 'GroupNoticeUpdate'),
+      ],
+      [
+        'momentMention',
+        { from_user_name: '阿明', content: '一起看球', moment_id: 'M7' },
+        ungated('阿明@你', '一起看球', 'momentMention', 'M7'),
+      ],
+      [
+        'momentComment',
+        { from_user_name: '阿明', content: '好球', moment_id: 'M8' },
+        ungated('阿明评论了你', '好球', 'momentComment', 'M8'),
+      ],
       ['setGroupAdmin', { group_id: team, group_name: '球队群' }, gated('球队群', '您已被设为群管理员', 'setGroupAdmin')],
-      ['removeGroupAdmin', { group_id: team, group_name: '球队群', group_type: '1' }, { ...gated('球队群', '您的群管理员权限已被移除', 'removeGroupAdmin'), sdkType: 'ultraGroup' }],
+      [
+        'removeGroupAdmin',
+        { group_id: team, group_name: '球队群', group_type: '1' },
+        { ...gated('球队群', '您的群管理员权限已被移除', 'removeGroupAdmin'), sdkType: 'ultraGroup' },
+      ],
       ['GroupAvatarUpdate', { group_id: team, group_avatar: 'uploads/g.png' }, null],
     ])('%s offers the notification its row names', async (name, data, expected) => {
       await dispatch(name, data);
@@ -174,7 +240,11 @@ describe('the command handlers against the stand-in', () => {
     it('globalNews offers a news notification under the category label and lists the news row', async () => {
       await dispatch('globalNews', { title: '联赛开幕', newsType: '2' });
       expect(offers).toEqual([{ kind: 'news', label: '体育资讯', title: '联赛开幕', newsType: '2' }]);
-      expect(session.conversationList.conversations.value.find((r) => r.type === 'news' && r.id === '2')).toMatchObject({ title: '体育资讯', message: '联赛开幕', unreadCount: 1 });
+      expect(session.conversationList.conversations.value.find((r) => r.type === 'news' && r.id === '2')).toMatchObject({
+        title: '体育资讯',
+        message: '联赛开幕',
+        unreadCount: 1,
+      });
     });
 
     it.each([
@@ -200,7 +270,11 @@ describe('the command handlers against the stand-in', () => {
 
     it('pullInGroup for a group already listed raises the notification but writes no tip', async () => {
       const gid = freshGroup();
-      bed.server.control.im.sendMessageAs('20101', { conversationType: 'group', targetId: gid, content: { type: 'text', text: '欢迎' } });
+      bed.server.control.im.sendMessageAs('20101', {
+        conversationType: 'group',
+        targetId: gid,
+        content: { type: 'text', text: '欢迎' },
+      });
       await until(() => rowOf(gid) !== undefined);
       const before = await localTexts('group', gid);
       await dispatch('pullInGroup', { group_id: gid, group_name: '老群' });
@@ -210,7 +284,11 @@ describe('the command handlers against the stand-in', () => {
 
     it('masterDelGroupUser removes the conversation silently before the notification, which opens the group', async () => {
       const gid = freshGroup();
-      bed.server.control.im.sendMessageAs('20101', { conversationType: 'group', targetId: gid, content: { type: 'text', text: '在吗' } });
+      bed.server.control.im.sendMessageAs('20101', {
+        conversationType: 'group',
+        targetId: gid,
+        content: { type: 'text', text: '在吗' },
+      });
       await until(() => rowOf(gid) !== undefined);
       let listedAtOffer: boolean | null = null;
       session.notificationGate = (offer) => {
@@ -218,7 +296,11 @@ describe('the command handlers against the stand-in', () => {
         offers.push(offer);
       };
       try {
-        await dispatch('masterDelGroupUser', { group_id: gid, group_name: '被踢群' }, { duringPause: () => rowOf(gid) === undefined });
+        await dispatch(
+          'masterDelGroupUser',
+          { group_id: gid, group_name: '被踢群' },
+          { duringPause: () => rowOf(gid) === undefined },
+        );
       } finally {
         session.notificationGate = (offer) => offers.push(offer);
       }
@@ -235,7 +317,10 @@ describe('the command handlers against the stand-in', () => {
       const preview = vi.spyOn(session, 'updateSystemEventPreview');
       await dispatch(name, { group_id: gid, group_name: '优惠群', activity_id: 'A1' });
       await dispatch(name, { group_id: gid, group_name: '', activity_id: 'A2' });
-      expect(appOffers()).toEqual([gated('优惠群', text, name, gid), gated(name === 'groupPromote' ? '新赛事推荐' : '新优惠活动', text, name, gid)]);
+      expect(appOffers()).toEqual([
+        gated('优惠群', text, name, gid),
+        gated(name === 'groupPromote' ? '新赛事推荐' : '新优惠活动', text, name, gid),
+      ]);
       expect(preview.mock.calls.map(([id]) => id)).toEqual([gid, gid]);
       expect(appKeyValue().get(counterKey)).toMatchObject({ [gid]: 2 });
       await until(() => rowOf(gid) !== undefined);
@@ -247,7 +332,11 @@ describe('the command handlers against the stand-in', () => {
       const gid = freshGroup();
       const preview = vi.spyOn(session, 'updateSystemEventPreview');
       await dispatch('groupActivity', { group_id: gid, group_name: '优惠群', activity_id: 'A1' });
-      expect([offers, preview.mock.calls, (appKeyValue().get('unread_activity_count') as Record<string, unknown> | undefined)?.[gid]]).toEqual([[], [], undefined]);
+      expect([
+        offers,
+        preview.mock.calls,
+        (appKeyValue().get('unread_activity_count') as Record<string, unknown> | undefined)?.[gid],
+      ]).toEqual([[], [], undefined]);
       expect(await localTexts('group', gid)).toEqual([]);
     });
 
@@ -291,7 +380,12 @@ describe('the command handlers against the stand-in', () => {
     });
 
     it('msgReminder shows the reminder notification of the message', async () => {
-      await dispatch('msgReminder', { im_msg_id: 'R-1', target_id: '20101', target_type: 'PRIVATE', im_msg_timestamp: '1700000000000' });
+      await dispatch('msgReminder', {
+        im_msg_id: 'R-1',
+        target_id: '20101',
+        target_type: 'PRIVATE',
+        im_msg_timestamp: '1700000000000',
+      });
       await until(() => shownWithId(60001) !== undefined);
       expect(shownWithId(60001)!.content).toMatchObject({
         channelKey: 'zelk_reminder_channel',
@@ -303,12 +397,24 @@ describe('the command handlers against the stand-in', () => {
     it('importantReminder shows the important-message notification of the group', async () => {
       await dispatch('importantReminder', { imMsgUId: 'IMP-1', groupId: team, type: 'mention_all', preview: '集合' });
       await until(() => shownWithId(61000) !== undefined);
-      expect(shownWithId(61000)!.content).toMatchObject({ title: '有人@你', body: '集合', payload: { type: 'group', targetId: team, messageUId: 'IMP-1' } });
+      expect(shownWithId(61000)!.content).toMatchObject({
+        title: '有人@你',
+        body: '集合',
+        payload: { type: 'group', targetId: team, messageUId: 'IMP-1' },
+      });
     });
 
     it.each([
-      ['vsStart', { groupId: '30077', vsId: 'V1', redName: 'A', blueName: 'B', remainingSeconds: '600' }, '群内 VS 投票开始啦：A VS B，快来投票'],
-      ['vsEnd', { groupId: '30077', vsId: 'V1', theme: 'T', redName: 'A', blueName: 'B' }, '群内 VS 投票已结束：T，A 0 票 : 0 票 B'],
+      [
+        'vsStart',
+        { groupId: '30077', vsId: 'V1', redName: 'A', blueName: 'B', remainingSeconds: '600' },
+        '群内 VS 投票开始啦：A VS B，快来投票',
+      ],
+      [
+        'vsEnd',
+        { groupId: '30077', vsId: 'V1', theme: 'T', redName: 'A', blueName: 'B' },
+        '群内 VS 投票已结束：T，A 0 票 : 0 票 B',
+      ],
     ])('%s records the vote event and announces it', async (name, data, body) => {
       const before = VsEvents.of(session).vsEventCounter.value;
       await dispatch(name, data);
@@ -324,7 +430,16 @@ describe('the command handlers against the stand-in', () => {
   });
 
   describe('pinned messages of the open group', () => {
-    const pin = (ptId: number, content: string): GroupPin => ({ ptId, ptImMsgUId: `P${ptId}`, ptImMsgTimestamp: '1700000000000', ptContent: content, ptType: 'TEXT', ptImageUrl: '', ptRemark: '', ptOrder: 0 });
+    const pin = (ptId: number, content: string): GroupPin => ({
+      ptId,
+      ptImMsgUId: `P${ptId}`,
+      ptImMsgTimestamp: '1700000000000',
+      ptContent: content,
+      ptType: 'TEXT',
+      ptImageUrl: '',
+      ptRemark: '',
+      ptOrder: 0,
+    });
 
     it('GroupPinTopMsg for the open group reloads the pins newest first and raises no notification', async () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(3, '旧'), pin(9, '新')]);
@@ -348,12 +463,16 @@ describe('the command handlers against the stand-in', () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(9, '新')]);
       session.openChat.update({ targetId: team });
       const before = pinListRequests();
-      await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: '9' }, {
-        duringPause: () => {
-          session.openChat.update({ targetId: '30002' });
-          return true;
+      await dispatch(
+        'GroupPinTopMsg',
+        { group_id: team, group_name: '球队群', pin_top_id: '9' },
+        {
+          duringPause: () => {
+            session.openChat.update({ targetId: '30002' });
+            return true;
+          },
         },
-      });
+      );
       expect([pinListRequests() - before, pinnedMessagesOf(session).value]).toEqual([0, []]);
     });
 
@@ -387,7 +506,9 @@ describe('the command handlers against the stand-in', () => {
       appKeyValue().remove('chat_news');
       session.profile.update({ newsNotice: '1' });
       session.conversationList.newsConversations.value = [];
-      session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.type !== 'news');
+      session.conversationList.conversations.value = session.conversationList.conversations.value.filter(
+        (r) => r.type !== 'news',
+      );
       // A reload still running from an earlier test republishes from the working set: no news row may stay there either.
       const conversationIdMap = session.conversationList.conversationIdMap;
       for (const [key, row] of [...conversationIdMap]) if (row.type === 'news') conversationIdMap.delete(key);
@@ -397,7 +518,9 @@ describe('the command handlers against the stand-in', () => {
     it('two general news items give one row "1" with unread 2, stored under "chat_news"', async () => {
       await dispatch('globalNews', { title: '第一条', newsType: '1' });
       await dispatch('globalNews', { title: '第二条', newsType: '1' });
-      expect(newsRows().map((r) => [r.id, r.title, r.message, r.unreadCount, r.kind])).toEqual([['1', '综合资讯', '第二条', 2, ConversationType.news]]);
+      expect(newsRows().map((r) => [r.id, r.title, r.message, r.unreadCount, r.kind])).toEqual([
+        ['1', '综合资讯', '第二条', 2, ConversationType.news],
+      ]);
       expect(session.conversationList.newsConversations.value).toHaveLength(1);
       expect(appKeyValue().get('chat_news')).toMatchObject([{ id: '1', type: 'news', unreadCount: 2, message: '第二条' }]);
       expect(offers.map((o) => o.kind)).toEqual(['news', 'news']);
@@ -411,7 +534,12 @@ describe('the command handlers against the stand-in', () => {
     ])('%s changes nothing and notifies nothing', async (_case, data, newsSwitch) => {
       session.profile.update({ newsNotice: newsSwitch });
       await dispatch('globalNews', data);
-      expect([newsRows(), session.conversationList.newsConversations.value, appKeyValue().get('chat_news'), offers]).toEqual([[], [], undefined, []]);
+      expect([newsRows(), session.conversationList.newsConversations.value, appKeyValue().get('chat_news'), offers]).toEqual([
+        [],
+        [],
+        undefined,
+        [],
+      ]);
     });
 
     it('a news push whose fields come as numbers is listed and announced in their text form', async () => {
@@ -440,7 +568,16 @@ describe('the command handlers against the stand-in', () => {
       const key = `${me}::R-3`;
       const remindAt = Date.now() - 11 * 60_000;
       await appBoxes().messageReminders.put(key, {
-        notificationId: 1, targetId: '20101', convType: 'private', chatName: '阿明', chatAvatar: '', imMsgUId: 'R-3', preview: '记得', senderName: '阿明', remindAt, createdAt: remindAt,
+        notificationId: 1,
+        targetId: '20101',
+        convType: 'private',
+        chatName: '阿明',
+        chatAvatar: '',
+        imMsgUId: 'R-3',
+        preview: '记得',
+        senderName: '阿明',
+        remindAt,
+        createdAt: remindAt,
       });
       await dispatch('msgReminder', { im_msg_id: 'R-3', target_id: '20101' });
       await until(() => logs.includes('[CMD] stale msgReminder R-3 — suppressed'));
@@ -451,31 +588,58 @@ describe('the command handlers against the stand-in', () => {
     it('a stored reminder names its chat and sender', async () => {
       const key = `${me}::R-4`;
       await appBoxes().messageReminders.put(key, {
-        notificationId: 1, targetId: '20101', convType: 'private', chatName: '阿明', chatAvatar: 'a.png', imMsgUId: 'R-4', preview: '明天<br>见', senderName: '阿明', remindAt: Date.now(), createdAt: Date.now(), msgTimestamp: 1_700_000_000_123,
+        notificationId: 1,
+        targetId: '20101',
+        convType: 'private',
+        chatName: '阿明',
+        chatAvatar: 'a.png',
+        imMsgUId: 'R-4',
+        preview: '明天<br>见',
+        senderName: '阿明',
+        remindAt: Date.now(),
+        createdAt: Date.now(),
+        msgTimestamp: 1_700_000_000_123,
       });
       await dispatch('msgReminder', { im_msg_id: 'R-4', target_id: '20101' });
       await until(() => shownWithId(60001) !== undefined);
-      expect(shownWithId(60001)!.content).toMatchObject({ title: '稍后提醒 · 阿明', body: '阿明: 明天\n见', payload: { chatImage: 'a.png', messageSentTime: '1700000000123' } });
+      expect(shownWithId(60001)!.content).toMatchObject({
+        title: '稍后提醒 · 阿明',
+        body: '阿明: 明天\n见',
+        payload: { chatImage: 'a.png', messageSentTime: '1700000000123' },
+      });
     });
 
     it.each([
       ['msgReminder', { im_msg_id: 'R-FAIL', target_id: '20101' }],
       ['importantReminder', { imMsgUId: 'IMP-FAIL', groupId: '30002', type: 'mention' }],
-    ])('when the notification of a %s command cannot be shown, the dispatcher logs the failure and a repeat may show it', async (name, data) => {
-      vi.spyOn(localNotifications(), 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
-      await dispatch(name, data);
-      await until(() => logs.some((l) => l.startsWith(`[CMD][mobile] ${name} failed: Error: 通知服务不可用\n`)));
-      await dispatch(name, data);
-      await until(() => center.shown().length === 1);
-    });
+    ])(
+      'when the notification of a %s command cannot be shown, the dispatcher logs the failure and a repeat may show it',
+      async (name, data) => {
+        vi.spyOn(localNotifications(), 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
+        await dispatch(name, data);
+        await until(() => logs.some((l) => l.startsWith(`[CMD][mobile] ${name} failed: Error: 通知服务不可用\n`)));
+        await dispatch(name, data);
+        await until(() => center.shown().length === 1);
+      },
+    );
 
     describe('the notification gate of an importantReminder', () => {
       const lateEvening = new Date(2024, 0, 1, 23, 30).getTime();
       const gateGroup = '30088';
       afterEach(async () => {
-        for (const key of ['notif_mode', 'notif_all_messages', 'notif_important_messages', 'notif_quiet_enabled', 'notif_quiet_start_min', 'notif_quiet_end_min']) appKeyValue().remove(key);
+        for (const key of [
+          'notif_mode',
+          'notif_all_messages',
+          'notif_important_messages',
+          'notif_quiet_enabled',
+          'notif_quiet_start_min',
+          'notif_quiet_end_min',
+        ])
+          appKeyValue().remove(key);
         await notificationSettings().load();
-        session.conversationList.conversations.value = session.conversationList.conversations.value.filter((r) => r.id !== gateGroup);
+        session.conversationList.conversations.value = session.conversationList.conversations.value.filter(
+          (r) => r.id !== gateGroup,
+        );
         notificationStateOf(session).now = Date.now;
       });
 
@@ -493,7 +657,13 @@ describe('the command handlers against the stand-in', () => {
         appKeyValue().set('notif_quiet_start_min', 22 * 60);
         appKeyValue().set('notif_quiet_end_min', 8 * 60);
         await notificationSettings().load();
-        const row = conversationItem({ kind: ConversationType.group, id: gateGroup, title: '门口群', type: 'group', isSilent: muted });
+        const row = conversationItem({
+          kind: ConversationType.group,
+          id: gateGroup,
+          title: '门口群',
+          type: 'group',
+          isSilent: muted,
+        });
         session.conversationList.conversations.value = [...session.conversationList.conversations.value, row];
         notificationStateOf(session).now = () => lateEvening;
         const uid = `IMP-GATE-${String(muted)}-${String(quiet)}-${String(important)}`;
@@ -506,7 +676,12 @@ describe('the command handlers against the stand-in', () => {
 
     it.each<[string, Data, string, number]>([
       ['for the open group', { imMsgUId: 'IMP-2', groupId: team }, '[CMD] importantReminder IMP-2 — group already open', 0],
-      ['sent over ten minutes ago', { imMsgUId: 'IMP-3', group_id: '30002' }, '[CMD] stale importantReminder IMP-3 — suppressed', 11 * 60_000],
+      [
+        'sent over ten minutes ago',
+        { imMsgUId: 'IMP-3', group_id: '30002' },
+        '[CMD] stale importantReminder IMP-3 — suppressed',
+        11 * 60_000,
+      ],
     ])('an importantReminder %s shows nothing', async (_case, data, line, age) => {
       session.openChat.update({ targetId: team });
       await dispatch('importantReminder', data, { fields: { sentTime: Date.now() - age } });

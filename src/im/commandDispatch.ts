@@ -106,7 +106,14 @@ export function isTeenFeatureAllowed(feature: TeenFeature): boolean {
   }
 }
 
-function notify(session: Pick<SessionController, 'notificationGate'>, title: string, body: string, type: string, targetId: string, sdkType: SdkConversationType | null = null): void {
+function notify(
+  session: Pick<SessionController, 'notificationGate'>,
+  title: string,
+  body: string,
+  type: string,
+  targetId: string,
+  sdkType: SdkConversationType | null = null,
+): void {
   session.notificationGate({ kind: 'app', title, body, type, targetId, sdkType });
 }
 
@@ -115,7 +122,12 @@ function refreshRestrictionIfOpen(session: Pick<SessionController, 'chatBlockNot
 }
 
 /** A news push: the category's news row counts it, and unless it came with the offline sync, a news notification. */
-function handleGlobalNews(session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'profile'>, data: Data, message: SdkMessage, offline: boolean): void {
+function handleGlobalNews(
+  session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'profile'>,
+  data: Data,
+  message: SdkMessage,
+  offline: boolean,
+): void {
   if (newsNotificationsOff(session.profile.snapshot.newsNotice)) return;
   const news = News.fromCommandData(data);
   const list = session.conversationList;
@@ -152,16 +164,26 @@ function handleGlobalNews(session: Pick<SessionController, 'conversationList' | 
  * decoded `data` and checked the sender.
  * Notifications are offered, never awaited.
  */
-export async function dispatchCommand(session: SessionController, name: string, data: Data, message: SdkMessage, offline: boolean): Promise<void> {
+export async function dispatchCommand(
+  session: SessionController,
+  name: string,
+  data: Data,
+  message: SdkMessage,
+  offline: boolean,
+): Promise<void> {
   const sentTime = message.sentTime ?? 0;
   const type = notificationTypeByName(name);
   if (type === null) {
     switch (name) {
       case 'msgReminder':
-        void onReminderFired(session, data, sentTime).catch((error: unknown) => debugLog(`[CMD][mobile] msgReminder failed: ${failureLine(error)}`));
+        void onReminderFired(session, data, sentTime).catch((error: unknown) =>
+          debugLog(`[CMD][mobile] msgReminder failed: ${failureLine(error)}`),
+        );
         return;
       case 'importantReminder':
-        void onImportantReminderCommand(session, data, sentTime).catch((error: unknown) => debugLog(`[CMD][mobile] importantReminder failed: ${failureLine(error)}`));
+        void onImportantReminderCommand(session, data, sentTime).catch((error: unknown) =>
+          debugLog(`[CMD][mobile] importantReminder failed: ${failureLine(error)}`),
+        );
         return;
       case 'vsStart':
       case 'vsEnd':
@@ -187,12 +209,25 @@ export async function dispatchCommand(session: SessionController, name: string, 
       return;
     }
     case 'CmdAcceptFriend':
-      notify(session, '好友申请已通过', `${field(data, 'from_user_name')}同意了你的好友申请，开始和TA聊天吧`, name, field(data, 'from_user_id'));
+      notify(
+        session,
+        '好友申请已通过',
+        `${field(data, 'from_user_name')}同意了你的好友申请，开始和TA聊天吧`,
+        name,
+        field(data, 'from_user_id'),
+      );
       return;
     case 'GroupUserSilent':
     case 'GroupUserUnSilent':
       refreshRestrictionIfOpen(session, group);
-      notify(session, group.name, type === 'GroupUserSilent' ? '您已被管理员禁言' : '您已被管理员解除禁言', name, group.id, group.sdkType);
+      notify(
+        session,
+        group.name,
+        type === 'GroupUserSilent' ? '您已被管理员禁言' : '您已被管理员解除禁言',
+        name,
+        group.id,
+        group.sdkType,
+      );
       return;
     case 'GroupSilentOn':
     case 'GroupSilentOff':
@@ -206,7 +241,12 @@ export async function dispatchCommand(session: SessionController, name: string, 
         await session.removeConversation(group.sdkType, group.id, group.channel, { silent: true });
       }
       await wait(groupMembershipSettleMs);
-      const body = type === 'addGroupPass' ? '管理员通过了您的加群申请' : type === 'pullInGroup' ? `管理员拉你进${group.name}` : '您已被踢出群组';
+      const body =
+        type === 'addGroupPass'
+          ? '管理员通过了您的加群申请'
+          : type === 'pullInGroup'
+            ? `管理员拉你进${group.name}`
+            : '您已被踢出群组';
       notify(session, group.name, body, name, group.id);
       if (type !== 'masterDelGroupUser' && !session.conversationList.conversations.value.some((row) => row.id === group.id)) {
         insertLocalCustomMessage(session, {
@@ -228,7 +268,9 @@ export async function dispatchCommand(session: SessionController, name: string, 
         await wait(pinListSettleMs);
         // The pinned list is the open chat's: a group left during the pause is not reloaded into it.
         if (session.openChat.snapshot.targetId === group.id) {
-          await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) => debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`));
+          await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) =>
+            debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`),
+          );
         }
       }
       session.updateSystemEventPreview(group.id, message);
@@ -246,7 +288,9 @@ export async function dispatchCommand(session: SessionController, name: string, 
       }
       return;
     case 'GroupNoticeUpdate':
-      debugLog(`[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${field(data, 'group_type')} chatTargetId=${session.openChat.snapshot.targetId}`);
+      debugLog(
+        `[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${field(data, 'group_type')} chatTargetId=${session.openChat.snapshot.targetId}`,
+      );
       session.updateSystemEventPreview(group.id, message);
       debugLog('[groupNoticeUpdate] calling createAppNotification…');
       notify(session, group.name, '管理员更新了群公告信息', name, group.id, group.sdkType);
@@ -266,12 +310,21 @@ export async function dispatchCommand(session: SessionController, name: string, 
         kind: promote ? 'promote' : 'activity',
       });
       bumpGroupEventCounter(group.id, promote);
-      notify(session, group.name !== '' ? group.name : promote ? '新赛事推荐' : '新优惠活动', text, name, group.id, group.sdkType);
+      notify(
+        session,
+        group.name !== '' ? group.name : promote ? '新赛事推荐' : '新优惠活动',
+        text,
+        name,
+        group.id,
+        group.sdkType,
+      );
       return;
     }
     case 'momentMention':
     case 'momentComment': {
-      void refreshMomentUnreadCount(session).catch((error: unknown) => debugLog(`refreshMomentUnreadCount failed: ${String(error)}`));
+      void refreshMomentUnreadCount(session).catch((error: unknown) =>
+        debugLog(`refreshMomentUnreadCount failed: ${String(error)}`),
+      );
       const from = field(data, 'from_user_name');
       const title = type === 'momentMention' ? `${from}@你` : from !== '' ? `${from}评论了你` : '朋友圈新评论';
       notify(session, title, field(data, 'content'), name, field(data, 'moment_id'));
@@ -281,7 +334,14 @@ export async function dispatchCommand(session: SessionController, name: string, 
     case 'removeGroupAdmin':
       refreshRestrictionIfOpen(session, group);
       session.setGroupAvatarOverride(group.id);
-      notify(session, group.name, type === 'setGroupAdmin' ? '您已被设为群管理员' : '您的群管理员权限已被移除', name, group.id, group.sdkType);
+      notify(
+        session,
+        group.name,
+        type === 'setGroupAdmin' ? '您已被设为群管理员' : '您的群管理员权限已被移除',
+        name,
+        group.id,
+        group.sdkType,
+      );
       return;
     case 'GroupAvatarUpdate':
       session.setGroupAvatarOverride(group.id, field(data, 'group_avatar'));

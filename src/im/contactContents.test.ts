@@ -31,7 +31,13 @@ describe('card messages', () => {
   });
 
   it.each<[string, string, string, boolean, Partial<ContactCard>]>([
-    ['a user card', '123', '小明', false, { type: 'user', id: '123', name: '小明', label: '个人名片', avatar: `${testCdn}/uploads/a.png` }],
+    [
+      'a user card',
+      '123',
+      '小明',
+      false,
+      { type: 'user', id: '123', name: '小明', label: '个人名片', avatar: `${testCdn}/uploads/a.png` },
+    ],
     ['a group card', '77', '周末群', true, { type: 'group', id: '77', name: '周末群', label: '群名片' }],
     ['a name with two spaces inside, written with one', '1', '小  明', false, { name: '小 明' }],
     ['a name with line breaks and tabs', '1', '\t小\n明 ', false, { name: '小 明' }],
@@ -61,7 +67,10 @@ describe('card messages', () => {
   });
 
   it.each<[string, string]>([
-    ['an id that is not a number', `<table onclick="openWin('user_detail_win.html',{user_id:abc})"><td><img src="a"></td><td>n</td></table>`],
+    [
+      'an id that is not a number',
+      `<table onclick="openWin('user_detail_win.html',{user_id:abc})"><td><img src="a"></td><td>n</td></table>`,
+    ],
     ['an id written by an escaped quote', buildCardMessageHtml('1"', 'n', '', false)],
     ['no openWin call', '<table><tr><td>个人名片</td></tr></table>'],
     ['the call split over two lines', `openWin('user_detail_win.html\n',{user_id:1})`],
@@ -72,7 +81,9 @@ describe('card messages', () => {
   });
 
   it('reads a card without an image tag with an empty avatar and name', () => {
-    const card = parseContactCardHtml(`<table onclick="openWin('user_detail_win.html',{user_id:5})"><tr><td style="color:#CCC;">个人名片</td></tr></table>`);
+    const card = parseContactCardHtml(
+      `<table onclick="openWin('user_detail_win.html',{user_id:5})"><tr><td style="color:#CCC;">个人名片</td></tr></table>`,
+    );
     expect(card).toEqual(new ContactCard({ type: 'user', id: '5', avatar: '', name: '', label: '个人名片' }));
   });
 
@@ -88,13 +99,22 @@ describe('card messages', () => {
   });
 
   it('tells a personal card by its label', () => {
-    expect([isPersonalCard(new ContactCard({ label: '个人名片' })), isPersonalCard(new ContactCard({ type: 'user', label: '群名片' }))]).toEqual([true, false]);
+    expect([
+      isPersonalCard(new ContactCard({ label: '个人名片' })),
+      isPersonalCard(new ContactCard({ type: 'user', label: '群名片' })),
+    ]).toEqual([true, false]);
   });
 
   it('writes card JSON without "g" when the avatar is empty, and reads it back', () => {
     const card = new ContactCard({ type: 'user', id: '5', name: '小刚', label: '个人名片' });
     expect(card.toJson()).toEqual({ t: 'user', i: '5', n: '小刚', l: '个人名片' });
-    expect(Object.keys(new ContactCard({ type: 'group', id: '7', avatar: 'a', name: 'n', label: 'l' }).toJson())).toEqual(['t', 'i', 'g', 'n', 'l']);
+    expect(Object.keys(new ContactCard({ type: 'group', id: '7', avatar: 'a', name: 'n', label: 'l' }).toJson())).toEqual([
+      't',
+      'i',
+      'g',
+      'n',
+      'l',
+    ]);
     expect(ContactCard.fromJson(card.toJson())).toEqual(card);
     expect(ContactCard.fromJson({ i: 5, n: null })).toEqual(new ContactCard({ id: '5' }));
   });
@@ -130,14 +150,26 @@ describe('promotion and activity notices', () => {
   });
 
   it.each<[string, MessageExtra | null, TeenModeStatus, PromotionTapTarget | null]>([
-    ['a promotion with both target and group: the detail page', extra({ eventType: 'promote', eventTargetId: 'p1', groupId: 'g1' }), teenOff,
-      { kind: 'detail', eventTargetId: 'p1', isPromote: true }],
-    ['an activity with only a group: the list of that kind', extra({ eventType: 'activity', groupId: 'g1' }), teenOff,
-      { kind: 'list', groupId: 'g1', isPromote: false }],
+    [
+      'a promotion with both target and group: the detail page',
+      extra({ eventType: 'promote', eventTargetId: 'p1', groupId: 'g1' }),
+      teenOff,
+      { kind: 'detail', eventTargetId: 'p1', isPromote: true },
+    ],
+    [
+      'an activity with only a group: the list of that kind',
+      extra({ eventType: 'activity', groupId: 'g1' }),
+      teenOff,
+      { kind: 'list', groupId: 'g1', isPromote: false },
+    ],
     ['a promotion with neither: nothing', extra({ eventType: 'promote' }), teenOff, null],
     ['youth mode without group commerce: nothing', extra({ eventType: 'promote', eventTargetId: 'p1' }), teenBlocked, null],
-    ['youth mode that allows group commerce: the detail page', extra({ eventType: 'activity', eventTargetId: 'a1' }), teenAllowed,
-      { kind: 'detail', eventTargetId: 'a1', isPromote: false }],
+    [
+      'youth mode that allows group commerce: the detail page',
+      extra({ eventType: 'activity', eventTargetId: 'a1' }),
+      teenAllowed,
+      { kind: 'detail', eventTargetId: 'a1', isPromote: false },
+    ],
     ['another event type: nothing', extra({ eventType: 'vote', eventTargetId: 'v1' }), teenOff, null],
     ['no extra: nothing', null, teenOff, null],
   ])('leads a tap on %s', (_, e, teen, target) => {

@@ -15,7 +15,11 @@ import { installTestEnv, sdkMessage } from './testing/imFixtures';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 
 const teen = { status: TeenModeStatus.defaultStatus };
-setTeenModeController({ get status() { return teen.status; } } as unknown as TeenModeController); // only the status is read here
+setTeenModeController({
+  get status() {
+    return teen.status;
+  },
+} as unknown as TeenModeController); // only the status is read here
 
 const shownTabs: number[] = [];
 
@@ -40,7 +44,12 @@ describe('the card body', () => {
 
 describe('opening a card', () => {
   it.each([
-    ['a personal card in the wide layout shows the user in the information pane', '个人名片', true, { isGroup: false, id: '7', title: '小明' }],
+    [
+      'a personal card in the wide layout shows the user in the information pane',
+      '个人名片',
+      true,
+      { isGroup: false, id: '7', title: '小明' },
+    ],
     ['a group card in the wide layout shows the group there', '群名片', true, { isGroup: true, id: '7', title: '小明' }],
   ])('%s', async (_n, label, wide, pane) => {
     homeCoordinator().wideLayout = wide;
@@ -56,7 +65,8 @@ describe('opening a card', () => {
 });
 
 describe('promotion notices', () => {
-  const notice = (extra: Record<string, unknown>) => sdkMessage({ type: 'text', text: '新优惠' }, { extra: JSON.stringify(extra) });
+  const notice = (extra: Record<string, unknown>) =>
+    sdkMessage({ type: 'text', text: '新优惠' }, { extra: JSON.stringify(extra) });
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a promotion with its own page', { eventType: 'promote', eventTargetId: '5', group_id: 'g1' }, true],

@@ -9,7 +9,6 @@ export interface SenderIdentity {
   readonly id: string;
 }
 
-
 function storedText(key: string): string {
   const value = appKeyValue().get(key);
   return typeof value === 'string' ? value : '';

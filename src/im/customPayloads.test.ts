@@ -82,7 +82,10 @@ describe('reading a news share', () => {
   it('falls back to the plain fields when the cipher decrypts to something that is not an object', async () => {
     const helper = (await createCryptoHelper(100))!;
     const fields = { cipher: helper.encryptText('[1,2]'), newsId: '7', title: '备用' };
-    expect([newsSharePayloadOfFields(fields, 1, 100).newsId, newsSharePayloadOfFields(fields, 1, 100).title]).toEqual(['7', '备用']);
+    expect([newsSharePayloadOfFields(fields, 1, 100).newsId, newsSharePayloadOfFields(fields, 1, 100).title]).toEqual([
+      '7',
+      '备用',
+    ]);
   });
 
   it('gives an empty payload for a message that is not a native custom message', () => {
@@ -97,7 +100,13 @@ describe('reading a news share', () => {
 
 describe('call records', () => {
   it('read back from the cipher and the plain form alike', async () => {
-    const record = new CallRecord({ media: 'video', duration: 75, status: 'missed', callerUserId: 'u1', timestamp: 1_700_000_000_000 });
+    const record = new CallRecord({
+      media: 'video',
+      duration: 75,
+      status: 'missed',
+      callerUserId: 'u1',
+      timestamp: 1_700_000_000_000,
+    });
     const sealed = nativeCustom('VQ:CallRecord', await sealedFields(record.toJson(), record.toJson()), sealedExtra);
     expect(callRecordOfMessage(sealed)).toEqual(record);
     expect(callRecordOfFields(record.toJson(), 0, 0)).toEqual(record);
@@ -105,7 +114,11 @@ describe('call records', () => {
 
   it('write every value as text', () => {
     expect(new CallRecord({ duration: 5, timestamp: 9 }).toJson()).toEqual({
-      media: 'voice', duration: '5', status: 'completed', callerUserId: '', timestamp: '9',
+      media: 'voice',
+      duration: '5',
+      status: 'completed',
+      callerUserId: '',
+      timestamp: '9',
     });
   });
 
@@ -127,7 +140,10 @@ describe('call records', () => {
   it('read an unreadable payload as a completed voice call of 0 s', () => {
     const record = callRecordOfFields({ cipher: 'garbage' }, 1, 100);
     expect([record.media, record.status, record.duration, record.summaryText('u1')]).toEqual([
-      'voice', 'completed', 0, '【语音通话 · 00:00】',
+      'voice',
+      'completed',
+      0,
+      '【语音通话 · 00:00】',
     ]);
   });
 
@@ -163,21 +179,62 @@ describe('call records', () => {
 describe('chat records', () => {
   const items = [
     new ChatRecordItem({ senderId: 'u1', senderName: '小明', sentTime: 1, kind: 'text', text: '你好' }),
-    new ChatRecordItem({ senderId: 'u2', senderName: '小红', sentTime: 2, kind: 'file', fileName: 'a.pdf', fileSize: 10, url: 'https://r/f', isEncrypt: 1, version: 100 }),
-    new ChatRecordItem({ senderId: 'u1', senderName: '小明', sentTime: 3, kind: 'card', text: '小刚', payload: { t: 'user', i: '5', n: '小刚', l: '个人名片' } }),
-    new ChatRecordItem({ senderId: 'u3', senderName: 'u3', sentTime: 4, kind: 'text', text: '@小明 看', mentions: { 小明: 'u1' } }),
+    new ChatRecordItem({
+      senderId: 'u2',
+      senderName: '小红',
+      sentTime: 2,
+      kind: 'file',
+      fileName: 'a.pdf',
+      fileSize: 10,
+      url: 'https://r/f',
+      isEncrypt: 1,
+      version: 100,
+    }),
+    new ChatRecordItem({
+      senderId: 'u1',
+      senderName: '小明',
+      sentTime: 3,
+      kind: 'card',
+      text: '小刚',
+      payload: { t: 'user', i: '5', n: '小刚', l: '个人名片' },
+    }),
+    new ChatRecordItem({
+      senderId: 'u3',
+      senderName: 'u3',
+      sentTime: 4,
+      kind: 'text',
+      text: '@小明 看',
+      mentions: { 小明: 'u1' },
+    }),
     new ChatRecordItem({ senderId: 'u3', senderName: 'u3', sentTime: 5, kind: 'combine' }),
   ];
   const record = new ChatRecord('群聊的聊天记录', items);
 
   it('write an item with only sid, sn, t and k as exactly those keys', () => {
-    expect(Object.keys(new ChatRecordItem({ senderId: 'u1', senderName: 'n', sentTime: 5, kind: 'image' }).toJson())).toEqual(['sid', 'sn', 't', 'k']);
+    expect(Object.keys(new ChatRecordItem({ senderId: 'u1', senderName: 'n', sentTime: 5, kind: 'image' }).toJson())).toEqual([
+      'sid',
+      'sn',
+      't',
+      'k',
+    ]);
   });
 
   it('write every set key in table order and read it back', () => {
     const item = new ChatRecordItem({
-      senderId: 'u1', senderName: 'n', senderAvatar: 'a', sentTime: 5, kind: 'video', text: 'x', url: 'u', isEncrypt: 1,
-      version: 100, duration: 3, fileName: 'f', fileSize: 9, payload: { a: 1 }, mentions: { n: 'u1' },
+      senderId: 'u1',
+      senderName: 'n',
+      senderAvatar: 'a',
+      sentTime: 5,
+      kind: 'video',
+      text: 'x',
+      url: 'u',
+      isEncrypt: 1,
+      version: 100,
+      duration: 3,
+      fileName: 'f',
+      fileSize: 9,
+      payload: { a: 1 },
+      mentions: { n: 'u1' },
     });
     const json = item.toJson();
     expect(Object.keys(json)).toEqual(['sid', 'sn', 'sa', 't', 'k', 'x', 'u', 'e', 'v', 'd', 'fn', 'fs', 'p', 'mn']);
@@ -186,7 +243,14 @@ describe('chat records', () => {
 
   it('read loosely typed item values', () => {
     const item = ChatRecordItem.fromJson({ sid: 5, t: '12', k: null, fs: 'big', p: [1], mn: { 小明: 7 } });
-    expect([item.senderId, item.sentTime, item.kind, item.fileSize, item.payload, item.mentions]).toEqual(['5', 12, 'other', 0, {}, { 小明: '7' }]);
+    expect([item.senderId, item.sentTime, item.kind, item.fileSize, item.payload, item.mentions]).toEqual([
+      '5',
+      12,
+      'other',
+      0,
+      {},
+      { 小明: '7' },
+    ]);
   });
 
   it('read back from the cipher form', async () => {

@@ -26,11 +26,19 @@ describe('history pages, sent times and read receipts against the IM service', (
     await installNodeAppWithBoxes(bed);
     // History pages by time, so every message gets its own millisecond.
     for (let i = 0; i < 20; i++) {
-      bed.server.control.im.sendMessageAs(twentyPeer, { conversationType: 'private', targetId: me, content: { type: 'text', text: `二十条之${i}` } });
+      bed.server.control.im.sendMessageAs(twentyPeer, {
+        conversationType: 'private',
+        targetId: me,
+        content: { type: 'text', text: `二十条之${i}` },
+      });
       await tick();
     }
     for (let i = 0; i < 39; i++) {
-      bed.server.control.im.sendMessageAs(longPeer, { conversationType: 'private', targetId: me, content: { type: 'text', text: `长对话${i}` } });
+      bed.server.control.im.sendMessageAs(longPeer, {
+        conversationType: 'private',
+        targetId: me,
+        content: { type: 'text', text: `长对话${i}` },
+      });
       await tick();
     }
     session = await signedInSession(bed, me);
@@ -88,7 +96,10 @@ describe('history pages, sent times and read receipts against the IM service', (
   it('does not take a conversation of exactly 20 messages for the end until the next page comes back empty', async () => {
     openChat(twentyPeer);
     await loadPage(twentyPeer, false).answered;
-    expect([session.openChat.snapshot.loadedMessages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, false]);
+    expect([session.openChat.snapshot.loadedMessages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([
+      20,
+      false,
+    ]);
     await loadPage(twentyPeer, true).answered;
     expect([session.openChat.snapshot.loadedMessages.length, session.openChat.snapshot.reachedOldestMessage]).toEqual([20, true]);
   });
@@ -111,11 +122,19 @@ describe('history pages, sent times and read receipts against the IM service', (
     bed.server.control.im.injectFault({ op: 'msg.history', userId: me, callbackCode: 30003, times: 1 });
     openChat(longPeer);
     await loadPage(longPeer, false).answered;
-    expect([session.openChat.snapshot.isLoadingMessages, session.openChat.snapshot.messageLoadError]).toEqual([false, '服务端响应超时']);
+    expect([session.openChat.snapshot.isLoadingMessages, session.openChat.snapshot.messageLoadError]).toEqual([
+      false,
+      '服务端响应超时',
+    ]);
   });
 
   it('reads an ultragroup’s history on its one channel', async () => {
-    bed.server.control.im.sendMessageAs(twentyPeer, { conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault', content: { type: 'text', text: '超级群里' } });
+    bed.server.control.im.sendMessageAs(twentyPeer, {
+      conversationType: 'ultraGroup',
+      targetId: '30002',
+      channelId: 'IMDefault',
+      content: { type: 'text', text: '超级群里' },
+    });
     const calls = vi.spyOn(session.gateway.engine, 'getMessages');
     const page = await session.fetchHistoryMessages('ultraGroup', '30002', 0);
     expect(calls.mock.calls[0]?.[2]).toBe('IMDefault');
@@ -141,11 +160,16 @@ describe('history pages, sent times and read receipts against the IM service', (
   it('asks for read receipts 100 messages a call and stores who read them', async () => {
     const sent: string[] = [];
     for (let i = 0; i < 250; i++) {
-      const r = bed.server.control.im.sendMessageAs(me, { conversationType: 'private', targetId: twentyPeer, content: { type: 'text', text: `回执${i}` }, needReceipt: true });
+      const r = bed.server.control.im.sendMessageAs(me, {
+        conversationType: 'private',
+        targetId: twentyPeer,
+        content: { type: 'text', text: `回执${i}` },
+        needReceipt: true,
+      });
       sent.push(r.messageUId);
     }
     const mine: SdkMessage[] = [];
-    for (let cursor = 0; mine.length < 250; ) {
+    for (let cursor = 0; mine.length < 250;) {
       const page = (await session.fetchHistoryMessages('private', twentyPeer, cursor)) ?? [];
       mine.push(...page.filter((m) => sent.includes(m.messageUId)));
       cursor = page.at(-1)?.sentTime ?? 0;
@@ -176,7 +200,9 @@ describe('history pages, sent times and read receipts against the IM service', (
     ['a system conversation', 'system'],
   ])('asks no read receipts for %s', (_name, type) => {
     const calls = vi.spyOn(session.gateway.engine, 'getMessageReadReceiptInfoV5');
-    session.fetchReadReceiptInfo(type, '30002', [sdkMessage({ type: 'text', text: '要回执' }, { direction: 'send', needReceipt: true })]);
+    session.fetchReadReceiptInfo(type, '30002', [
+      sdkMessage({ type: 'text', text: '要回执' }, { direction: 'send', needReceipt: true }),
+    ]);
     expect(calls).not.toHaveBeenCalled();
   });
 });
@@ -187,7 +213,11 @@ describe('a sent-time lookup the service never answers', () => {
     try {
       const gateway = new ImEngineGateway();
       // Only the lookup is called; it never answers.
-      const engine = { create: async () => {}, registerNativeCustomMessage: async () => 0, getMessageByUId: (_uid: string, _cb?: ImResultCallbacks<SdkMessage | null>) => 0 };
+      const engine = {
+        create: async () => {},
+        registerNativeCustomMessage: async () => 0,
+        getMessageByUId: (_uid: string, _cb?: ImResultCallbacks<SdkMessage | null>) => 0,
+      };
       await gateway.initialize(() => engine as unknown as ImEngine, 'key', { imServerUrl: 'wss://stub/im' });
       let answer: number | null = null;
       void resolveMessageSentTime(gateway, 'SLOW').then((t) => (answer = t));

@@ -22,7 +22,10 @@ export async function fetchHistoryMessages(
 ): Promise<SdkMessage[] | null> {
   const engine = gateway.engine;
   const outcome = await imWait<SdkMessage[]>('getMessages', defaultImWaitMs, (ok, fail) =>
-    engine.getMessages(type, targetId, channelOf(type), sentTime, direction, 'localRemote', historyPageSize, { success: ok, error: fail }),
+    engine.getMessages(type, targetId, channelOf(type), sentTime, direction, 'localRemote', historyPageSize, {
+      success: ok,
+      error: fail,
+    }),
   );
   return outcome.ok ? (outcome.value ?? []) : null;
 }
@@ -37,17 +40,26 @@ export async function queryLocalMessagesByTypes(
 ): Promise<SdkMessage[] | null> {
   const engine = gateway.engine;
   const outcome = await imWait<SdkMessage[]>('getLocalMessagesByMessageTypes', defaultImWaitMs, (ok, fail) =>
-    engine.getLocalMessagesByMessageTypes(type, targetId, channelOf(type), ['text', 'reference'], sentTime, 'before', count, { success: ok, error: fail }),
+    engine.getLocalMessagesByMessageTypes(type, targetId, channelOf(type), ['text', 'reference'], sentTime, 'before', count, {
+      success: ok,
+      error: fail,
+    }),
   );
   return outcome.ok ? (outcome.value ?? []) : null;
 }
 
 /** The sent time of a message by its UId; 0 when unknown, failed or not answered within `limitMs`. */
-export async function resolveMessageSentTime(gateway: ImEngineGateway, messageUId: string, limitMs = sentTimeLookupMs): Promise<number> {
+export async function resolveMessageSentTime(
+  gateway: ImEngineGateway,
+  messageUId: string,
+  limitMs = sentTimeLookupMs,
+): Promise<number> {
   if (messageUId === '') return 0;
   try {
     const engine = gateway.engine;
-    const outcome = await imWait<SdkMessage | null>('getMessageByUId', limitMs, (ok, fail) => engine.getMessageByUId(messageUId, { success: ok, error: fail }));
+    const outcome = await imWait<SdkMessage | null>('getMessageByUId', limitMs, (ok, fail) =>
+      engine.getMessageByUId(messageUId, { success: ok, error: fail }),
+    );
     if (!outcome.ok) return 0;
     const time = outcome.value?.sentTime;
     return typeof time === 'number' && Number.isFinite(time) ? time : 0;

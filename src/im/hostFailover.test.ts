@@ -63,7 +63,10 @@ describe('a chat while the primary host is down', () => {
     // which has to be still up for it, so the test waits for the entry before the stand-in is closed.
     const uid = (got as SdkMessage).messageUId;
     await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.imMsgUId === uid));
-    expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === uid)).toMatchObject({ userId: me, body: { targetType: 'PRIVATE', targetId: peerId } });
+    expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === uid)).toMatchObject({
+      userId: me,
+      body: { targetType: 'PRIVATE', targetId: peerId },
+    });
     expect(bed.server.control.hits.filter((h) => h.path === '/chat/store-log').map((h) => h.port)).toEqual(['backup']);
     expect(currentApiHostIndexValue()).toBe(1);
   });

@@ -26,7 +26,12 @@ function startWindowOnce(session: Pick<SessionController, 'connection'>, hooks: 
 }
 
 /** The connect callback: 0 is connected, 31004 ends the session, anything else is no connection. */
-export async function onConnected(session: Pick<SessionController, 'connection' | 'gateway'>, hooks: ConnectHooks, code: number, userId: string): Promise<void> {
+export async function onConnected(
+  session: Pick<SessionController, 'connection' | 'gateway'>,
+  hooks: ConnectHooks,
+  code: number,
+  userId: string,
+): Promise<void> {
   debugLog(`connectCallback code:${code} userId:${userId}`);
   if (code === tokenIncorrectCode) {
     session.connection.setStatus(false);
@@ -45,7 +50,11 @@ export async function onConnected(session: Pick<SessionController, 'connection' 
   await loadServerEditWindow(session);
 }
 
-export function onConnectionStatusChanged(session: SessionController, hooks: ConnectHooks, status: SdkConnectionStatus | null): void {
+export function onConnectionStatusChanged(
+  session: SessionController,
+  hooks: ConnectHooks,
+  status: SdkConnectionStatus | null,
+): void {
   debugLog(`onConnectionStatusChanged: status:${String(status)}`);
   if (status === null) return;
   session.connection.setStatus(status === 'connecting' || status === 'suspend' ? null : status === 'connected');
@@ -101,24 +110,41 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
   const gateway = session.gateway;
   gateway.setListener('onOfflineMessageSyncCompleted', () => list.onOfflineMessageSyncCompleted());
   gateway.setListener('onUltraGroupConversationsSynced', () => list.onUltraGroupConversationsSynced());
-  gateway.setListener('onConversationReadStatusSyncMessageReceived', (type, targetId, ts) => list.onConversationReadStatusSyncMessageReceived(type, targetId, ts));
+  gateway.setListener('onConversationReadStatusSyncMessageReceived', (type, targetId, ts) =>
+    list.onConversationReadStatusSyncMessageReceived(type, targetId, ts),
+  );
   gateway.setListener('onConversationNotificationLevelSynced', (type, targetId, channelId, level) =>
     list.onConversationNotificationLevelSynced(type, targetId, channelId, level),
   );
-  gateway.setListener('onConversationTopStatusSynced', (type, targetId, channelId, top) => list.onConversationTopStatusSynced(type, targetId, channelId, top));
+  gateway.setListener('onConversationTopStatusSynced', (type, targetId, channelId, top) =>
+    list.onConversationTopStatusSynced(type, targetId, channelId, top),
+  );
   gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
-  gateway.setListener('onMessageReadReceiptV5Received', (infos) => guarded('onReadReceiptV5Received', () => session.onReadReceiptV5Received(infos)));
+  gateway.setListener('onMessageReadReceiptV5Received', (infos) =>
+    guarded('onReadReceiptV5Received', () => session.onReadReceiptV5Received(infos)),
+  );
   gateway.setListener('onSpeechToTextCompleted', (info, messageUId, code) =>
     guarded('onSpeechToTextCompleted', () => session.onSpeechToTextCompleted(info, messageUId, code)),
   );
-  gateway.setListener('onRemoteMessageRecalled', (message) => guarded('onRemoteMessageRecalled', () => session.onRemoteMessageRecalled(message)));
+  gateway.setListener('onRemoteMessageRecalled', (message) =>
+    guarded('onRemoteMessageRecalled', () => session.onRemoteMessageRecalled(message)),
+  );
   gateway.setListener('onRemoteUltraGroupMessageRecalled', (messages) =>
     guarded('onUltraGroupMessagesRecalled', () => session.onUltraGroupMessagesRecalled(messages)),
   );
-  gateway.setListener('onRemoteUltraGroupMessageModified', (messages) => guarded('onMessagesModified', () => session.onMessagesModified(messages)));
-  gateway.setListener('onMessagesModified', (messages) => guarded('onMessagesModified', () => session.onMessagesModified(messages)));
-  gateway.setListener('onModifiedMessageSyncCompleted', () => guarded('onModifiedMessageSyncCompleted', () => session.onModifiedMessageSyncCompleted()));
+  gateway.setListener('onRemoteUltraGroupMessageModified', (messages) =>
+    guarded('onMessagesModified', () => session.onMessagesModified(messages)),
+  );
+  gateway.setListener('onMessagesModified', (messages) =>
+    guarded('onMessagesModified', () => session.onMessagesModified(messages)),
+  );
+  gateway.setListener('onModifiedMessageSyncCompleted', () =>
+    guarded('onModifiedMessageSyncCompleted', () => session.onModifiedMessageSyncCompleted()),
+  );
   list.loadNewsRows();
   // Last, so that no message is handled before the handlers it may lead to are in place.
-  session.gateway.setListener('onMessageReceived', (message, _left, offline) => void onMessageReceived(session, message, offline));
+  session.gateway.setListener(
+    'onMessageReceived',
+    (message, _left, offline) => void onMessageReceived(session, message, offline),
+  );
 }

@@ -75,9 +75,20 @@ describe('the important-message hook after a group send', () => {
     await importantMessageHook('UID-1', sent({ markImportant: true, mentionsAll: true, mentionedIds: ['20101', '20103'] }));
     expect(registered()).toHaveLength(1);
     const entry = registered()[0]!;
-    expect(entry).toMatchObject({ userId: admin, groupId: group, imMsgUId: 'UID-1', msgPreview: '周六训练改到下午三点', isMentionedAll: false, mentionedUserIds: [] });
+    expect(entry).toMatchObject({
+      userId: admin,
+      groupId: group,
+      imMsgUId: 'UID-1',
+      msgPreview: '周六训练改到下午三点',
+      isMentionedAll: false,
+      mentionedUserIds: [],
+    });
     expect(toasts).toEqual([{ kind: 'success', text: `已登记重要提醒 · ${hhmm(entry.remindAt)} 提醒未读成员` }]);
-    expect(logs.some((l) => l.startsWith('[important] registered UID-1 — remindAt=') && l.endsWith('(isMentionedAll=false, mentioned=0)'))).toBe(true);
+    expect(
+      logs.some(
+        (l) => l.startsWith('[important] registered UID-1 — remindAt=') && l.endsWith('(isMentionedAll=false, mentioned=0)'),
+      ),
+    ).toBe(true);
   });
 
   it.each<[string, Partial<ImportantSendState>, { isMentionedAll: boolean; mentionedUserIds: string[] }]>([
@@ -92,8 +103,18 @@ describe('the important-message hook after a group send', () => {
   it.each<[string, string, Partial<ImportantSendState>, string | null]>([
     ['a private chat', 'UID-3', { isGroup: false, markImportant: true }, null],
     ['a plain group message', 'UID-3', {}, null],
-    ['a member who is not an administrator', 'UID-3', { senderIsGroupAdmin: false, mentionsAll: true }, '[important] skipped — sender is not a group admin'],
-    ['a message the service acknowledged without a UID', '', { markImportant: true }, '[important] skipped — no messageUId on the acked message'],
+    [
+      'a member who is not an administrator',
+      'UID-3',
+      { senderIsGroupAdmin: false, mentionsAll: true },
+      '[important] skipped — sender is not a group admin',
+    ],
+    [
+      'a message the service acknowledged without a UID',
+      '',
+      { markImportant: true },
+      '[important] skipped — no messageUId on the acked message',
+    ],
   ])('registers nothing for %s', async (_name, uid, overrides, line) => {
     await importantMessageHook(uid, sent(overrides));
     expect(registered()).toEqual([]);
@@ -112,7 +133,9 @@ describe('the important-message hook after a group send', () => {
     await importantMessageHook('UID-5', sent({ markImportant: true }));
     expect(registered()).toEqual([]);
     expect(toasts).toEqual([{ kind: 'error', text: '仅群主或管理员可发送重要消息' }]);
-    expect(logs).toContain('[important] register FAILED for UID-5 — 仅群主或管理员可发送重要消息 (isMentionedAll=false, mentioned=0)');
+    expect(logs).toContain(
+      '[important] register FAILED for UID-5 — 仅群主或管理员可发送重要消息 (isMentionedAll=false, mentioned=0)',
+    );
   });
 
   it('keeps a refused mention registration to the log when toasts are off or the message is not important', async () => {
@@ -138,13 +161,21 @@ describe('the important-message hook after a group send', () => {
     ['a local date text', '2025-03-01 22:00:00', new Date('2025-03-01T22:00:00+08:00').getTime()],
     ['nothing readable', 'soon', null],
   ])('reads a remindAt given as %s', async (_name, remindAt, expected) => {
-    server.control.injectFault({ path: '/chat/important-msg', status: 200, body: { status: 1, msg: 'success', data: { remindAt } } });
+    server.control.injectFault({
+      path: '/chat/important-msg',
+      status: 200,
+      body: { status: 1, msg: 'success', data: { remindAt } },
+    });
     expect(await registerImportantMsg(group, false, [], '', 'UID-9')).toEqual({ error: '', remindAt: expected });
   });
 
   it.each<[string, () => void, string]>([
     ['an HTTP error', () => server.control.injectFault({ path: '/chat/important-msg', status: 500 }), '重要提醒登记失败'],
-    ['a refusal without a text', () => server.control.injectFault({ path: '/chat/important-msg', status: 200, body: { status: 0, msg: '', data: null } }), '重要提醒登记失败'],
+    [
+      'a refusal without a text',
+      () => server.control.injectFault({ path: '/chat/important-msg', status: 200, body: { status: 0, msg: '', data: null } }),
+      '重要提醒登记失败',
+    ],
   ])('answers "%s" with its failure text', async (_name, arm, text) => {
     arm();
     expect(await registerImportantMsg(group, false, [], 'x', 'UID-10')).toEqual({ error: text, remindAt: null });

@@ -68,7 +68,10 @@ export async function registerImportantAfterAck(
   const { error, remindAt } = await registerImportantMsg(groupId, isMentionedAll, mentionedUserIds, preview, messageUId);
   const mentions = `(isMentionedAll=${isMentionedAll}, mentioned=${mentionedUserIds.length})`;
   if (error !== '') debugLog(`[important] register FAILED for ${messageUId} — ${error} ${mentions}`);
-  else debugLog(`[important] registered ${messageUId} — remindAt=${remindAt === null ? 'null' : localDateTime(remindAt)} ${mentions}`);
+  else
+    debugLog(
+      `[important] registered ${messageUId} — remindAt=${remindAt === null ? 'null' : localDateTime(remindAt)} ${mentions}`,
+    );
   if (!showToast) return;
   if (error !== '') {
     feedback().showError(error);

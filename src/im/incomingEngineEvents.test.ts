@@ -7,7 +7,14 @@ import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import type { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
-import { collectSnackbarTexts, connectedDevice, endSignedInSession, installNodeAppWithBoxes, sendFromDevice, signedInSession } from './testing/signedInSession';
+import {
+  collectSnackbarTexts,
+  connectedDevice,
+  endSignedInSession,
+  installNodeAppWithBoxes,
+  sendFromDevice,
+  signedInSession,
+} from './testing/signedInSession';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
@@ -65,9 +72,17 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     const sent = await peerText('原来的话');
     await until(() => row()?.message === '原来的话');
     await openPeerChat();
-    const edited: SdkMessage = { ...sent, content: { type: 'text', text: '改过的话' }, extra: JSON.stringify({ ...JSON.parse(sent.extra!), msg_original: '改过的话', isEdited: 1 }) };
+    const edited: SdkMessage = {
+      ...sent,
+      content: { type: 'text', text: '改过的话' },
+      extra: JSON.stringify({ ...JSON.parse(sent.extra!), msg_original: '改过的话', isEdited: 1 }),
+    };
     expect(await new Promise<number>((r) => peer.engine.modifyMessage(sent.messageUId, edited, r))).toBe(0);
-    await until(() => entry(sent.messageUId)?.content.type === 'text' && (entry(sent.messageUId)!.content as { text: string }).text === '改过的话');
+    await until(
+      () =>
+        entry(sent.messageUId)?.content.type === 'text' &&
+        (entry(sent.messageUId)!.content as { text: string }).text === '改过的话',
+    );
     expect(JSON.parse(entry(sent.messageUId)!.extra!)).toMatchObject({ isEdited: 1 });
     await until(() => row()?.message === '改过的话');
   });
@@ -76,13 +91,26 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     const sent = await peerText('马上撤回');
     await openPeerChat();
     const key = reminderKey(sent.messageUId)!;
-    const flag = { imMsgUId: sent.messageUId, targetId: peerId, convType: 'private', chatName: '小红', chatAvatar: '', preview: '马上撤回', senderName: '小红', msgTimestamp: sent.sentTime, createdAt: Date.now() };
+    const flag = {
+      imMsgUId: sent.messageUId,
+      targetId: peerId,
+      convType: 'private',
+      chatName: '小红',
+      chatAvatar: '',
+      preview: '马上撤回',
+      senderName: '小红',
+      msgTimestamp: sent.sentTime,
+      createdAt: Date.now(),
+    };
     await appBoxes().messageStars.put(key, { ...flag, synced: true });
     await appBoxes().messageTodos.put(key, { ...flag, remark: '', synced: true });
     expect(await new Promise<number>((r) => peer.engine.recallMessage(sent, (c) => r(c)))).toBe(0);
     await until(() => entry(sent.messageUId)?.messageType === 'recall');
     expect(entry(sent.messageUId)!.content.type).toBe('recall');
-    await untilAsync(async () => (await appBoxes().messageStars.get(key)) === undefined && (await appBoxes().messageTodos.get(key)) === undefined);
+    await untilAsync(
+      async () =>
+        (await appBoxes().messageStars.get(key)) === undefined && (await appBoxes().messageTodos.get(key)) === undefined,
+    );
     await until(() => row()?.message === '(撤回了一条消息)');
   });
 
@@ -100,7 +128,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     session.openChat.update({ targetId: peerId });
     session.openChat.update({ type: 'private' });
     const page = await new Promise<SdkMessage[]>((resolve) =>
-      session.gateway.engine.getMessages('private', peerId, null, 0, 'before', 'localRemote', 45, { success: resolve, error: () => resolve([]) }),
+      session.gateway.engine.getMessages('private', peerId, null, 0, 'before', 'localRemote', 45, {
+        success: resolve,
+        error: () => resolve([]),
+      }),
     );
     expect(page.filter((m) => m.content.type === 'reference')).toHaveLength(45);
     session.openChat.setMessages(page);
@@ -109,7 +140,11 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     await until(() => calls.mock.calls.length === 3);
     expect(calls.mock.calls.map(([params]) => params.messageUIds.length)).toEqual([20, 20, 5]);
     expect(calls.mock.calls.every(([params]) => params.channelId === null && params.targetId === peerId)).toBe(true);
-    await until(() => session.openChat.snapshot.loadedMessages.every((m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled'));
+    await until(() =>
+      session.openChat.snapshot.loadedMessages.every(
+        (m) => m.content.type !== 'reference' || m.content.referenceStatus === 'recalled',
+      ),
+    );
   });
 
   /** The peer's texts in the ultragroup, with that group open on its history. */
@@ -155,7 +190,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
 
     it('keeps a message that arrived in the open chat while the recalls were handled', async () => {
       const sent = await openUltraGroupWith(['丙', '丁']);
-      const arrived = sdkMessage({ type: 'text', text: '新来的' }, { messageUId: 'ARRIVED-1', conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault' });
+      const arrived = sdkMessage(
+        { type: 'text', text: '新来的' },
+        { messageUId: 'ARRIVED-1', conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault' },
+      );
       duringRowRefresh(() => session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, arrived]));
       await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
       expect(entry('ARRIVED-1')).toBeDefined();
@@ -181,12 +219,23 @@ describe('edits, recalls and transcripts made elsewhere', () => {
       targetId: me,
       content: { type: 'voice', local: '', remote: 'https://cdn.example.com/v.aac', duration: 3, speechText: '' },
     });
-    bed.server.control.im.sendMessageAs(me, { conversationType: 'private', targetId: '20104', content: { type: 'text', text: '临时' } });
+    bed.server.control.im.sendMessageAs(me, {
+      conversationType: 'private',
+      targetId: '20104',
+      content: { type: 'text', text: '临时' },
+    });
     const book = session.speechToText;
     book.pendingConversions.set(voice.messageUId, 'stt-1');
     book.inProgress.value = new Set(['stt-1']);
-    book.timeouts.set('stt-1', setTimeout(() => {}, 60_000));
-    session.conversationList.pendingRemovals.set(voice.messageUId, { conversationType: 'private', targetId: '20104', channelId: null });
+    book.timeouts.set(
+      'stt-1',
+      setTimeout(() => {}, 60_000),
+    );
+    session.conversationList.pendingRemovals.set(voice.messageUId, {
+      conversationType: 'private',
+      targetId: '20104',
+      channelId: null,
+    });
     bed.server.control.im.setNextSpeechToText({ text: '转写出来的字' });
     expect(session.gateway.engine.requestSpeechToText(voice.messageUId)).toBe(0);
     await until(() => book.results.value.get('stt-1') === '转写出来的字');
@@ -236,7 +285,18 @@ describe('read receipts in the "readReceipts" box', () => {
   });
 
   it('keeps the highest count of receipts that arrive together', async () => {
-    session.onReadReceiptV5Received([5, 3, 4].map((readCount) => ({ conversationType: 'private', targetId: peerId, channelId: null, messageUId: 'R2', users: [], readCount, unreadCount: 0, totalCount: 9 })));
+    session.onReadReceiptV5Received(
+      [5, 3, 4].map((readCount) => ({
+        conversationType: 'private',
+        targetId: peerId,
+        channelId: null,
+        messageUId: 'R2',
+        users: [],
+        readCount,
+        unreadCount: 0,
+        totalCount: 9,
+      })),
+    );
     await untilAsync(async () => (await record('R2'))?.readCount === 5);
     await new Promise((r) => setTimeout(r, 50));
     expect((await record('R2'))?.readCount).toBe(5);
@@ -244,11 +304,26 @@ describe('read receipts in the "readReceipts" box', () => {
 
   it.each([
     ['neither a count nor readers', {}, 1],
-    ['only readers', { users: [{ userId: 'a', readTime: 1 }, { userId: 'b', readTime: 2 }] }, 2],
+    [
+      'only readers',
+      {
+        users: [
+          { userId: 'a', readTime: 1 },
+          { userId: 'b', readTime: 2 },
+        ],
+      },
+      2,
+    ],
   ])('counts a receipt with %s', async (_name, fields, count) => {
     const uid = `R-${count}`;
     // A receipt of an older service may leave out the count; the handler must read it anyway.
-    const info = { conversationType: 'private', targetId: peerId, channelId: null, messageUId: uid, ...fields } as unknown as SdkReadReceiptInfo;
+    const info = {
+      conversationType: 'private',
+      targetId: peerId,
+      channelId: null,
+      messageUId: uid,
+      ...fields,
+    } as unknown as SdkReadReceiptInfo;
     session.onReadReceiptV5Received([info]);
     await untilAsync(async () => (await record(uid))?.readCount === count);
   });
@@ -257,8 +332,30 @@ describe('read receipts in the "readReceipts" box', () => {
     session.openChat.update({ targetId: peerId });
     let published = 0;
     const stop = session.openChat.subscribe(() => (published += 1));
-    session.onReadReceiptV5Received([{ conversationType: 'private', targetId: '20103', channelId: null, messageUId: 'R3', users: [], readCount: 1, unreadCount: 0, totalCount: 1 }]);
-    session.onReadReceiptV5Received([{ conversationType: 'private', targetId: peerId, channelId: null, messageUId: 'R4', users: [], readCount: 1, unreadCount: 0, totalCount: 1 }]);
+    session.onReadReceiptV5Received([
+      {
+        conversationType: 'private',
+        targetId: '20103',
+        channelId: null,
+        messageUId: 'R3',
+        users: [],
+        readCount: 1,
+        unreadCount: 0,
+        totalCount: 1,
+      },
+    ]);
+    session.onReadReceiptV5Received([
+      {
+        conversationType: 'private',
+        targetId: peerId,
+        channelId: null,
+        messageUId: 'R4',
+        users: [],
+        readCount: 1,
+        unreadCount: 0,
+        totalCount: 1,
+      },
+    ]);
     session.onReadReceiptV5Received([]);
     stop();
     expect(published).toBe(1);

@@ -37,7 +37,10 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 }
 
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
-export function onMessagesModified(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, messages: readonly SdkMessage[] | null): void {
+export function onMessagesModified(
+  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  messages: readonly SdkMessage[] | null,
+): void {
   if (!messages || messages.length === 0) return;
   const list = [...session.openChat.snapshot.loadedMessages];
   const targets = new Map<string, SdkConversationType>();
@@ -53,17 +56,23 @@ export function onMessagesModified(session: Pick<SessionController, 'gateway' | 
         list[at] = { ...entry, extra: modified.extra, content: bothText ? modified.content : entry.content };
       }
     }
-    if (typeof modified.targetId === 'string' && modified.targetId !== '') targets.set(modified.targetId, modified.conversationType ?? 'private');
+    if (typeof modified.targetId === 'string' && modified.targetId !== '')
+      targets.set(modified.targetId, modified.conversationType ?? 'private');
   }
   session.openChat.setMessages(list);
   for (const [targetId, type] of targets) {
-    session.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
+    session
+      .refreshConversations({ targetId, type })
+      .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   }
   refreshQuotingMessages(session, uids);
 }
 
 /** A message recalled by its sender. */
-export async function onRemoteMessageRecalled(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, message: SdkMessage | null): Promise<void> {
+export async function onRemoteMessageRecalled(
+  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  message: SdkMessage | null,
+): Promise<void> {
   if (!message) return;
   const list = [...session.openChat.snapshot.loadedMessages];
   if (hasUId(message)) markRecalled(list, message);
@@ -78,7 +87,10 @@ export async function onRemoteMessageRecalled(session: Pick<SessionController, '
  * The row refreshes are awaited one by one, so the marks go onto the list as it stands
  * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
  */
-export async function onUltraGroupMessagesRecalled(session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>, messages: readonly SdkMessage[] | null): Promise<void> {
+export async function onUltraGroupMessagesRecalled(
+  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  messages: readonly SdkMessage[] | null,
+): Promise<void> {
   if (!messages || messages.length === 0) return;
   const chat = { targetId: session.openChat.snapshot.targetId, type: session.openChat.snapshot.type };
   const recalled: SdkMessage[] = [];
@@ -90,16 +102,28 @@ export async function onUltraGroupMessagesRecalled(session: Pick<SessionControll
     }
     await refreshRow(session, message);
   }
-  if (chat.targetId !== '' && session.openChat.snapshot.targetId === chat.targetId && session.openChat.snapshot.type === chat.type) {
+  if (
+    chat.targetId !== '' &&
+    session.openChat.snapshot.targetId === chat.targetId &&
+    session.openChat.snapshot.type === chat.type
+  ) {
     const list = [...session.openChat.snapshot.loadedMessages];
     for (const message of recalled) markRecalled(list, message);
     session.openChat.setMessages(list);
   }
-  refreshQuotingMessages(session, recalled.map((m) => m.messageUId));
+  refreshQuotingMessages(
+    session,
+    recalled.map((m) => m.messageUId),
+  );
 }
 
 /** A voice message's transcript is ready, or its conversion failed. */
-export function onSpeechToTextCompleted(session: Pick<SessionController, 'conversationList' | 'speechToText'>, info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {
+export function onSpeechToTextCompleted(
+  session: Pick<SessionController, 'conversationList' | 'speechToText'>,
+  info: SdkSpeechToTextInfo | null,
+  messageUId: string,
+  code: number,
+): void {
   if (typeof messageUId !== 'string' || messageUId === '') return;
   const book = session.speechToText;
   const wasPending = book.pendingConversions.has(messageUId);

@@ -21,7 +21,10 @@ export interface LocalTip {
  * Writes a tip into the local message store only; it is never sent. Returns
  * once the insert has been asked for; a failed insert changes nothing.
  */
-export function insertLocalCustomMessage(session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>, tip: LocalTip): void {
+export function insertLocalCustomMessage(
+  session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>,
+  tip: LocalTip,
+): void {
   const sdkType = imConversationTypeOf(tip.type);
   const extra = new MessageExtra({
     groupAvatar: tip.avatar ?? '',

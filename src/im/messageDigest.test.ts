@@ -25,10 +25,22 @@ function sealed(text: string): string {
 }
 
 const desc = (msgDesc: string) => new MessageExtra({ msgDesc }).toJsonText();
-const enc = (fields: ConstructorParameters<typeof MessageExtra>[0] = {}) => new MessageExtra({ ...fields, isEncrypt: 1, version: 100 }).toJsonText();
-const file = (name: string, fileType: string): SdkMessageContent => ({ type: 'file', local: '', remote: 'https://r/f', name, size: 1, fileType });
+const enc = (fields: ConstructorParameters<typeof MessageExtra>[0] = {}) =>
+  new MessageExtra({ ...fields, isEncrypt: 1, version: 100 }).toJsonText();
+const file = (name: string, fileType: string): SdkMessageContent => ({
+  type: 'file',
+  local: '',
+  remote: 'https://r/f',
+  name,
+  size: 1,
+  fileType,
+});
 const image: SdkMessageContent = { type: 'image', local: '', remote: 'https://r/p.jpg', thumbnailBase64String: 'THUMB' };
-const nativeCustom = (messageIdentifier: string, fields: Record<string, string>): SdkMessageContent => ({ type: 'nativeCustom', messageIdentifier, fields });
+const nativeCustom = (messageIdentifier: string, fields: Record<string, string>): SdkMessageContent => ({
+  type: 'nativeCustom',
+  messageIdentifier,
+  fields,
+});
 const command = (name: string): SdkMessageContent => ({ type: 'command', name, data: '{}' });
 const unknownContent: SdkMessageContent = { type: 'unknown' };
 
@@ -44,9 +56,24 @@ describe('messageDigest', () => {
     ['a text labelled as voice', { type: 'text', text: 'x' }, desc('语音消息'), '[语音消息]'],
     ['a text labelled as video', { type: 'text', text: 'x' }, desc('视频消息'), '[视频消息]'],
     ['a text labelled as a file', { type: 'text', text: 'x' }, desc('文件消息'), '[文件消息]'],
-    ['a text whose label word sits in another key', { type: 'text', text: 'x' }, new MessageExtra({ caption: '图片消息' }).toJsonText(), '[图片消息]'],
-    ['a text with an unusable extra that names a label', { type: 'text', text: 'x' }, '{"msg_desc":"图片消息","isEncrypt":"1"}', 'x'],
-    ['a reply, decrypted, without label rules', { type: 'reference', text: sealed('回'), referenceMessage: null, referenceStatus: 'normal' }, enc({ msgDesc: '图片消息' }), '回'],
+    [
+      'a text whose label word sits in another key',
+      { type: 'text', text: 'x' },
+      new MessageExtra({ caption: '图片消息' }).toJsonText(),
+      '[图片消息]',
+    ],
+    [
+      'a text with an unusable extra that names a label',
+      { type: 'text', text: 'x' },
+      '{"msg_desc":"图片消息","isEncrypt":"1"}',
+      'x',
+    ],
+    [
+      'a reply, decrypted, without label rules',
+      { type: 'reference', text: sealed('回'), referenceMessage: null, referenceStatus: 'normal' },
+      enc({ msgDesc: '图片消息' }),
+      '回',
+    ],
     ['a recall', { type: 'text', text: 'old' }, null, '(撤回了一条消息)', 'recall'],
     ['a GIF', { type: 'gif', local: '', remote: '' }, null, '[Gif消息]'],
     ['a voice message', { type: 'voice', local: '', remote: '', duration: 1, speechText: '' }, null, '[语音消息]'],
@@ -60,17 +87,47 @@ describe('messageDigest', () => {
     ['a picture sent as a file', file('p.jpg', 'jpg'), desc('图片消息'), '[图片消息]'],
     ['a voice sent as a file', file('a.aac', 'aac'), desc('语音消息'), '[语音消息]'],
     ['a video', { type: 'sight', local: '', remote: '', thumbnailBase64String: '', duration: 1 }, null, '[视频消息]'],
-    ['a video labelled as voice', { type: 'sight', local: '', remote: '', thumbnailBase64String: '', duration: 1 }, desc('语音消息'), '[语音消息]'],
+    [
+      'a video labelled as voice',
+      { type: 'sight', local: '', remote: '', thumbnailBase64String: '', duration: 1 },
+      desc('语音消息'),
+      '[语音消息]',
+    ],
     ['a combined message labelled as video', unknownContent, desc('视频消息'), '[视频消息]', 'combine'],
     ['a native custom media message without label', unknownContent, null, '', 'nativeCustomMedia'],
-    ['a call record', nativeCustom('VQ:CallRecord', new CallRecord({ status: 'missed', callerUserId: 'u2' }).toJson()), null, '【未接语音通话】'],
-    ['my own call record', nativeCustom('VQ:CallRecord', new CallRecord({ status: 'missed', callerUserId: 'u1' }).toJson()), null, '【对方未接听】'],
+    [
+      'a call record',
+      nativeCustom('VQ:CallRecord', new CallRecord({ status: 'missed', callerUserId: 'u2' }).toJson()),
+      null,
+      '【未接语音通话】',
+    ],
+    [
+      'my own call record',
+      nativeCustom('VQ:CallRecord', new CallRecord({ status: 'missed', callerUserId: 'u1' }).toJson()),
+      null,
+      '【对方未接听】',
+    ],
     ['an unreadable call record', nativeCustom('VQ:CallRecord', { cipher: 'x' }), enc(), '【语音通话 · 00:00】'],
-    ['a news share', nativeCustom('VQ:NewsShare', new NewsSharePayload({ newsId: '1', title: '头条' }).toTextMap()), null, '【资讯】 头条'],
+    [
+      'a news share',
+      nativeCustom('VQ:NewsShare', new NewsSharePayload({ newsId: '1', title: '头条' }).toTextMap()),
+      null,
+      '【资讯】 头条',
+    ],
     ['a chat record', nativeCustom('VQ:CombineMsg', {}), null, '[聊天记录]'],
     ['another native custom message', nativeCustom('VQ:Other', {}), null, ''],
-    ['a custom message', { type: 'custom', messageIdentifier: 'custom_msg_x', policy: 'normal', fields: {} }, enc({ msgOriginal: sealed('活动') }), '[活动]'],
-    ['a custom message without extra', { type: 'custom', messageIdentifier: 'custom_msg_x', policy: 'normal', fields: {} }, null, ''],
+    [
+      'a custom message',
+      { type: 'custom', messageIdentifier: 'custom_msg_x', policy: 'normal', fields: {} },
+      enc({ msgOriginal: sealed('活动') }),
+      '[活动]',
+    ],
+    [
+      'a custom message without extra',
+      { type: 'custom', messageIdentifier: 'custom_msg_x', policy: 'normal', fields: {} },
+      null,
+      '',
+    ],
     ['a location', unknownContent, null, '[位置消息]', 'location'],
     ['a pin command', command('GroupPinTopMsg'), null, '[管理员置顶了1条消息]'],
     ['an activity command', command('groupActivity'), null, '[群内发布了最新优惠资讯]'],
@@ -96,7 +153,9 @@ describe('messageDigest', () => {
   });
 
   it('tells a call record from the side of the user it is given', () => {
-    const message = sdkMessage(nativeCustom('VQ:CallRecord', new CallRecord({ status: 'rejected', callerUserId: 'u2' }).toJson()));
+    const message = sdkMessage(
+      nativeCustom('VQ:CallRecord', new CallRecord({ status: 'rejected', callerUserId: 'u2' }).toJson()),
+    );
     expect([messageDigest(message), messageDigest(message, { myUserId: 'u2' })]).toEqual(['【已拒绝】', '【对方已拒绝】']);
   });
 });

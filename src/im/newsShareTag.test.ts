@@ -14,7 +14,9 @@ describe('the news share tag', () => {
     ['only blanks and line feeds', ' \n\t\n ', ''],
     ['blanks around a word', '  看看  ', '看看\n'],
   ])('puts the tag after a user text of %s', (_, userText, before) => {
-    expect(wrapNewsShareTag(new NewsSharePayload({ newsId: '1' }), userText)).toBe(`${before}#VQNEWS#eyJuZXdzSWQiOiIxIn0=#/VQNEWS#`);
+    expect(wrapNewsShareTag(new NewsSharePayload({ newsId: '1' }), userText)).toBe(
+      `${before}#VQNEWS#eyJuZXdzSWQiOiIxIn0=#/VQNEWS#`,
+    );
   });
 
   it.each(['42', '新闻-一号 🗞', 'a/b+c?'])('brings the news id %j back unchanged', (newsId) => {
@@ -25,7 +27,9 @@ describe('the news share tag', () => {
 
   it('reads the other payload keys too, and a tag without its "=" padding', () => {
     const body = Buffer.from('{"newsId":7,"title":"头条","cover":"c.png"}', 'utf8').toString('base64url').replace(/=+$/, '');
-    expect(parseMomentNewsTag(`x #VQNEWS#${body}#/VQNEWS#`)).toEqual(new NewsSharePayload({ newsId: '7', title: '头条', cover: 'c.png' }));
+    expect(parseMomentNewsTag(`x #VQNEWS#${body}#/VQNEWS#`)).toEqual(
+      new NewsSharePayload({ newsId: '7', title: '头条', cover: 'c.png' }),
+    );
   });
 
   it('reads the first of two tags, and the stripper removes both', () => {

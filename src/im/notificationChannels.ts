@@ -1,4 +1,8 @@
-import type { ChannelImportance, NotificationChannel, NotificationChannelGroup } from '../platform/notifications/LocalNotifications';
+import type {
+  ChannelImportance,
+  NotificationChannel,
+  NotificationChannelGroup,
+} from '../platform/notifications/LocalNotifications';
 
 export const notificationChannelGroupKey = 'zelk_notification_channel_group';
 export const messageNotificationChannelKey = 'zelk_notification_channel';

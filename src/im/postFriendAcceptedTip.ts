@@ -6,7 +6,12 @@ import type { SessionController } from './SessionController';
 export const friendAcceptedTipText = '好友请求已通过, 现在可以开始聊天了';
 
 /** Posts the accepted-request tip into the private chat with the new friend; the send's outcome is the caller's to ignore. */
-export function postFriendAcceptedTip(session: SessionController, friendId: string, name: string, avatar: string): Promise<string> {
+export function postFriendAcceptedTip(
+  session: SessionController,
+  friendId: string,
+  name: string,
+  avatar: string,
+): Promise<string> {
   return sendMessage(session, {
     myNickname: session.profile.snapshot.userNickname,
     kind: OutgoingMessageKind.custom,

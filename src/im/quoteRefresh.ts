@@ -34,7 +34,10 @@ export function applyRefreshedReferenceMessages(openChat: OpenChatStore, message
 }
 
 /** Quotes of edited or recalled messages in the open chat are fetched again, so they show the change. */
-export function refreshQuotingMessages(session: Pick<SessionController, 'openChat' | 'gateway'>, messageUIds: Iterable<string>): void {
+export function refreshQuotingMessages(
+  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  messageUIds: Iterable<string>,
+): void {
   const quoted = new Set([...messageUIds].filter((uid) => typeof uid === 'string' && uid !== ''));
   if (quoted.size === 0) return;
   const uids = quotingUIds(session.openChat.snapshot.loadedMessages, quoted);
@@ -44,7 +47,12 @@ export function refreshQuotingMessages(session: Pick<SessionController, 'openCha
     const engine = session.gateway.engine;
     for (let at = 0; at < uids.length; at += quoteRefreshChunk) {
       const code = engine.refreshReferenceMessageWithParams(
-        { conversationType: type, targetId, channelId: type === 'ultraGroup' ? ultraGroupDefaultChannel : null, messageUIds: uids.slice(at, at + quoteRefreshChunk) },
+        {
+          conversationType: type,
+          targetId,
+          channelId: type === 'ultraGroup' ? ultraGroupDefaultChannel : null,
+          messageUIds: uids.slice(at, at + quoteRefreshChunk),
+        },
         {
           localBlock: (messages) => applyRefreshedReferenceMessages(session.openChat, messages),
           remoteBlock: (messages) => applyRefreshedReferenceMessages(session.openChat, messages),

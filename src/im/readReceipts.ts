@@ -53,7 +53,10 @@ function republishOpenChat(openChat: OpenChatStore): void {
 }
 
 /** The engine's read receipts: one upsert per message, then the open chat's read marks follow. */
-export function onReadReceiptV5Received(session: Pick<SessionController, 'openChat'>, infos: readonly SdkReadReceiptInfo[] | null): void {
+export function onReadReceiptV5Received(
+  session: Pick<SessionController, 'openChat'>,
+  infos: readonly SdkReadReceiptInfo[] | null,
+): void {
   if (!infos || infos.length === 0) return;
   let touchesOpenChat = false;
   for (const info of infos) {
@@ -69,9 +72,16 @@ export function onReadReceiptV5Received(session: Pick<SessionController, 'openCh
  * Asks the engine who read the messages I sent that asked for receipts, 100 UIds
  * a call, without waiting for one answer before the next call.
  */
-export function fetchReadReceiptInfo(session: Pick<SessionController, 'openChat' | 'gateway'>, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
+export function fetchReadReceiptInfo(
+  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  type: SdkConversationType,
+  targetId: string,
+  messages: readonly SdkMessage[],
+): void {
   if (type !== 'private' && type !== 'group') return;
-  const uids = messages.filter((m) => m.direction === 'send' && m.needReceipt && typeof m.messageUId === 'string' && m.messageUId !== '').map((m) => m.messageUId);
+  const uids = messages
+    .filter((m) => m.direction === 'send' && m.needReceipt && typeof m.messageUId === 'string' && m.messageUId !== '')
+    .map((m) => m.messageUId);
   if (uids.length === 0) return;
   const engine = session.gateway.engine;
   for (let at = 0; at < uids.length; at += readReceiptInfoChunk) {

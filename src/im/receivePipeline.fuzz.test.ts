@@ -20,7 +20,23 @@ function generator(seed: number): () => number {
   };
 }
 
-const junkValues: unknown[] = [null, undefined, 0, -1, 1.5, NaN, '', 'x'.repeat(3000), '{', '[]', true, [], {}, { a: 1 }, [1, 'b']];
+const junkValues: unknown[] = [
+  null,
+  undefined,
+  0,
+  -1,
+  1.5,
+  NaN,
+  '',
+  'x'.repeat(3000),
+  '{',
+  '[]',
+  true,
+  [],
+  {},
+  { a: 1 },
+  [1, 'b'],
+];
 
 const badExtras: unknown[] = [
   '{not json',
@@ -34,8 +50,28 @@ const badExtras: unknown[] = [
   JSON.stringify({ msg_desc: '青禾红包', msg_original: null }),
 ];
 
-const commandData: unknown[] = ['[1]', '42', 'null', '"text"', '{bad', '', { not: 'a string' }, 7, null, JSON.stringify({ group_id: 5, group_name: [], from_user_id: null })];
-const commandNames: unknown[] = ['GroupNoticeUpdate', 'GroupAvatarUpdate', 'masterDelGroupUser', 'globalNews', '', 5, null, 'noSuchCommand'];
+const commandData: unknown[] = [
+  '[1]',
+  '42',
+  'null',
+  '"text"',
+  '{bad',
+  '',
+  { not: 'a string' },
+  7,
+  null,
+  JSON.stringify({ group_id: 5, group_name: [], from_user_id: null }),
+];
+const commandNames: unknown[] = [
+  'GroupNoticeUpdate',
+  'GroupAvatarUpdate',
+  'masterDelGroupUser',
+  'globalNews',
+  '',
+  5,
+  null,
+  'noSuchCommand',
+];
 const types: unknown[] = ['private', 'group', 'ultraGroup', 'system', 'weird', 3, null];
 
 function pick<T>(next: () => number, list: readonly T[]): T {
@@ -44,19 +80,40 @@ function pick<T>(next: () => number, list: readonly T[]): T {
 
 /** A message of the SDK's shape with one or more fields broken the way a faulty service or peer might. */
 function malformed(next: () => number, i: number, openTarget: string): SdkMessage {
-  const base = sdkMessage({ type: 'text', text: `fuzz ${i}` }, { messageUId: `FUZZ-${i}`, targetId: next() < 0.2 ? openTarget : peer });
+  const base = sdkMessage(
+    { type: 'text', text: `fuzz ${i}` },
+    { messageUId: `FUZZ-${i}`, targetId: next() < 0.2 ? openTarget : peer },
+  );
   const m = base as unknown as Record<string, unknown>;
   switch (i % 6) {
     case 0:
       m.extra = pick(next, badExtras);
       break;
     case 1:
-      for (const field of ['targetId', 'messageUId', 'sentTime', 'conversationType', 'direction', 'mentionedInfo', 'needReceipt', 'objectName', 'senderUserId']) {
+      for (const field of [
+        'targetId',
+        'messageUId',
+        'sentTime',
+        'conversationType',
+        'direction',
+        'mentionedInfo',
+        'needReceipt',
+        'objectName',
+        'senderUserId',
+      ]) {
         if (next() < 0.4) m[field] = pick(next, junkValues);
       }
       break;
     case 2:
-      m.content = pick(next, [null, undefined, {}, { type: 'text' }, { type: 'text', text: 9 }, { type: 'reference', text: 'r', referenceMessage: 'x' }, { type: 'nativeCustom' }]);
+      m.content = pick(next, [
+        null,
+        undefined,
+        {},
+        { type: 'text' },
+        { type: 'text', text: 9 },
+        { type: 'reference', text: 'r', referenceMessage: 'x' },
+        { type: 'nativeCustom' },
+      ]);
       m.messageType = pick(next, ['text', 'reference', 'nativeCustom', 'custom', 'unknown', 'bogus']);
       break;
     case 3:
@@ -71,7 +128,12 @@ function malformed(next: () => number, i: number, openTarget: string): SdkMessag
       break;
     default:
       m.messageType = pick(next, ['image', 'voice', 'file', 'custom', 'nativeCustom', 'recall']);
-      m.content = pick(next, [{ type: 'image', remote: 5 }, { type: 'custom', fields: 'x' }, { type: 'nativeCustom', messageIdentifier: 'VQ:CallRecord', fields: null }, { type: 'voice' }]);
+      m.content = pick(next, [
+        { type: 'image', remote: 5 },
+        { type: 'custom', fields: 'x' },
+        { type: 'nativeCustom', messageIdentifier: 'VQ:CallRecord', fields: null },
+        { type: 'voice' },
+      ]);
       m.extra = pick(next, badExtras);
       m.objectName = pick(next, ['VQ:CallRecord', 'VQ:NewsShare', 'VQ:CombineMsg', '']);
   }
@@ -86,7 +148,11 @@ describe('the receive pipeline meets malformed messages', () => {
   beforeAll(async () => {
     bed = await startImTestBed();
     await installNodeAppWithBoxes(bed);
-    bed.server.control.im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: '先来一条' } });
+    bed.server.control.im.sendMessageAs(peer, {
+      conversationType: 'private',
+      targetId: me,
+      content: { type: 'text', text: '先来一条' },
+    });
     session = await signedInSession(bed, me);
     session.notificationGate = (offer) => offers.push(offer);
     session.onIncomingCallRecordMessage = () => {};
@@ -111,8 +177,17 @@ describe('the receive pipeline meets malformed messages', () => {
     session.openChat.update({ targetId: '' });
 
     const from = offers.length;
-    bed.server.control.im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: '正常的一条' }, extra: JSON.stringify({ sender_name: '小红' }) });
-    await until(() => offers.slice(from).some((o) => o.kind === 'chat' && o.message.content.type === 'text' && o.message.content.text === '正常的一条'));
+    bed.server.control.im.sendMessageAs(peer, {
+      conversationType: 'private',
+      targetId: me,
+      content: { type: 'text', text: '正常的一条' },
+      extra: JSON.stringify({ sender_name: '小红' }),
+    });
+    await until(() =>
+      offers
+        .slice(from)
+        .some((o) => o.kind === 'chat' && o.message.content.type === 'text' && o.message.content.text === '正常的一条'),
+    );
     // The reloads the malformed messages asked for may still be queued on a busy machine.
     await until(() => session.conversationList.conversations.value.find((r) => r.id === peer)?.message === '正常的一条', 15_000);
   }, 30_000);

@@ -54,22 +54,41 @@ describe('receiving messages through the stand-in', () => {
 
   const peerSends = (make: () => SdkMessage | null): Promise<SdkMessage> => sendFromDevice(peer, make);
 
-  const appOffers = (): Array<Extract<NotificationOffer, { kind: 'app' }>> => offers.filter((o): o is Extract<NotificationOffer, { kind: 'app' }> => o.kind === 'app');
+  const appOffers = (): Array<Extract<NotificationOffer, { kind: 'app' }>> =>
+    offers.filter((o): o is Extract<NotificationOffer, { kind: 'app' }> => o.kind === 'app');
 
   it.each([
-    ['CmdAcceptFriend', { from_user_name: '阿明', from_user_id: '20101' }, '好友申请已通过', '阿明同意了你的好友申请，开始和TA聊天吧', '20101'],
+    [
+      'CmdAcceptFriend',
+      { from_user_name: '阿明', from_user_id: '20101' },
+      '好友申请已通过',
+      '阿明同意了你的好友申请，开始和TA聊天吧',
+      '20101',
+    ],
     ['GroupUserSilent', { group_id: '30001', group_name: '球队群' }, '球队群', '您已被管理员禁言', '30001'],
     ['inviteToGroup', { group_id: '30009', group_name: '新群' }, '新群', '管理员邀请你加入群组', '30009'],
     ['momentComment', { from_user_name: '', content: '好球', moment_id: 'M1' }, '朋友圈新评论', '好球', 'M1'],
-    ['GroupNoticeUpdate', { group_id: '30001', group_name: '球队群', group_type: '0' }, '球队群', '管理员更新了群公告信息', '30001'],
+    [
+      'GroupNoticeUpdate',
+      { group_id: '30001', group_name: '球队群', group_type: '0' },
+      '球队群',
+      '管理员更新了群公告信息',
+      '30001',
+    ],
   ])('dispatches a %s command from the system sender by name', async (name, data, title, body, target) => {
     const from = offers.length;
     bed.server.control.im.sendCommand({ userIds: [me] }, name, data);
-    await until(() => appOffers().slice(0).some((o) => o.type === name && offers.indexOf(o) >= from));
+    await until(() =>
+      appOffers()
+        .slice(0)
+        .some((o) => o.type === name && offers.indexOf(o) >= from),
+    );
     const offer = appOffers().find((o) => o.type === name && offers.indexOf(o) >= from)!;
     expect([offer.title, offer.body, offer.targetId]).toEqual([title, body, target]);
     expect(logs).toContain(`[CMD][mobile] name="${name}"`);
-    expect(logs).toContain(`[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`);
+    expect(logs).toContain(
+      `[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`,
+    );
   });
 
   it('lists news that arrived while offline without announcing it, and announces news that arrives live', async () => {
@@ -83,7 +102,9 @@ describe('receiving messages through the stand-in', () => {
     expect(offers.slice(from).filter((o) => o.kind === 'news')).toEqual([]);
     bed.server.control.im.sendCommand({ userIds: [me] }, 'globalNews', { title: '实时新闻', newsType: '2' });
     await until(() => offers.slice(from).some((o) => o.kind === 'news'));
-    expect(offers.slice(from).filter((o) => o.kind === 'news')).toMatchObject([{ kind: 'news', label: '体育资讯', title: '实时新闻' }]);
+    expect(offers.slice(from).filter((o) => o.kind === 'news')).toMatchObject([
+      { kind: 'news', label: '体育资讯', title: '实时新闻' },
+    ]);
   });
 
   it('logs a command outside the table as unhandled and does nothing else', async () => {
@@ -99,9 +120,17 @@ describe('receiving messages through the stand-in', () => {
     ['whose data is not JSON at all', { senderUserId: '10000', data: '{title' }],
   ])('ignores a command %s and keeps handling the next message', async (_name, { senderUserId, data }) => {
     const from = offers.length;
-    await onMessageReceived(session, sdkMessage({ type: 'command', name: 'globalNotice', data }, { senderUserId, conversationType: 'system' }), false);
+    await onMessageReceived(
+      session,
+      sdkMessage({ type: 'command', name: 'globalNotice', data }, { senderUserId, conversationType: 'system' }),
+      false,
+    );
     expect(offers.length).toBe(from);
-    await onMessageReceived(session, sdkMessage({ type: 'text', text: '下一条' }, { messageUId: `NEXT-${senderUserId}-${data}` }), false);
+    await onMessageReceived(
+      session,
+      sdkMessage({ type: 'text', text: '下一条' }, { messageUId: `NEXT-${senderUserId}-${data}` }),
+      false,
+    );
     expect(offers.slice(from).map((o) => o.kind)).toEqual(['chat']);
   });
 
@@ -137,7 +166,11 @@ describe('receiving messages through the stand-in', () => {
     session.openChat.update({ type: 'private' });
     vi.useFakeTimers();
     const from = offers.length;
-    const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '无主' }, { messageUId: 'NO-TARGET', targetId: '' }), false);
+    const running = onMessageReceived(
+      session,
+      sdkMessage({ type: 'text', text: '无主' }, { messageUId: 'NO-TARGET', targetId: '' }),
+      false,
+    );
     await vi.advanceTimersByTimeAsync(300);
     await running;
     expect(session.openChat.snapshot.loadedMessages).toEqual([]);
@@ -148,7 +181,14 @@ describe('receiving messages through the stand-in', () => {
     const calls = vi.spyOn(session.gateway.engine, 'sendReadReceiptResponseV5');
     try {
       const messages = Array.from({ length: 500 }, (_, i) =>
-        sdkMessage({ type: 'text', text: String(i) }, { messageUId: `RR-${i}`, needReceipt: i % 4 !== 3, ...(i % 2 === 1 ? { direction: 'send' as const, senderUserId: me } : {}) }),
+        sdkMessage(
+          { type: 'text', text: String(i) },
+          {
+            messageUId: `RR-${i}`,
+            needReceipt: i % 4 !== 3,
+            ...(i % 2 === 1 ? { direction: 'send' as const, senderUserId: me } : {}),
+          },
+        ),
       );
       session.sendReadReceiptResponses('private', peerId, messages);
       const answered = calls.mock.calls.map(([, , , uids]) => uids);
@@ -167,7 +207,9 @@ describe('receiving messages through the stand-in', () => {
   });
 
   it('hands a "VQ:CallRecord" to the call history and still offers it as a chat message', async () => {
-    const sent = await peerSends(() => peer.engine.createNativeCustomMessage('private', me, null, 'VQ:CallRecord', { duration: '12' }));
+    const sent = await peerSends(() =>
+      peer.engine.createNativeCustomMessage('private', me, null, 'VQ:CallRecord', { duration: '12' }),
+    );
     await until(() => callRecords.some((m) => m.messageUId === sent.messageUId));
     await until(() => offers.some((o) => o.kind === 'chat' && o.message.messageUId === sent.messageUId));
   });

@@ -18,7 +18,9 @@ export function isSpeechToTextTempMessage(message: SdkMessage): boolean {
 function commandData(data: string): Record<string, unknown> | null {
   try {
     const decoded: unknown = JSON.parse(data);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
+    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+      ? (decoded as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -28,12 +30,20 @@ function commandData(data: string): Record<string, unknown> | null {
  * Answers V5 read receipts for private and group chats, at most 100 UIds a call.
  * Only received messages are answered: a page or echo of my own sent messages asks nothing of me.
  */
-export function sendReadReceiptResponses(gateway: ImEngineGateway, type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
+export function sendReadReceiptResponses(
+  gateway: ImEngineGateway,
+  type: SdkConversationType,
+  targetId: string,
+  messages: readonly SdkMessage[],
+): void {
   if (type !== 'private' && type !== 'group') return;
-  const uids = messages.filter((m) => m.direction === 'receive' && m.needReceipt === true && m.messageUId !== '').map((m) => m.messageUId);
+  const uids = messages
+    .filter((m) => m.direction === 'receive' && m.needReceipt === true && m.messageUId !== '')
+    .map((m) => m.messageUId);
   if (uids.length === 0) return;
   const engine = gateway.engine;
-  for (let at = 0; at < uids.length; at += receiptChunk) engine.sendReadReceiptResponseV5(type, targetId, null, uids.slice(at, at + receiptChunk));
+  for (let at = 0; at < uids.length; at += receiptChunk)
+    engine.sendReadReceiptResponseV5(type, targetId, null, uids.slice(at, at + receiptChunk));
 }
 
 function wait(ms: number): Promise<void> {
@@ -45,12 +55,20 @@ function belongsToOpenChat(openChat: OpenChatStore, type: SdkConversationType, t
   return openChat.isOpen(type, targetId);
 }
 
-async function handleOpenChatMessage(session: Pick<SessionController, 'clearUnread' | 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>, message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
+async function handleOpenChatMessage(
+  session: Pick<SessionController, 'clearUnread' | 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>,
+  message: SdkMessage,
+  type: SdkConversationType,
+  targetId: string,
+): Promise<void> {
   await wait(openChatAppendDelayMs);
   // The user may have left or switched chats during the pause; another chat must not get this message.
   if (!belongsToOpenChat(session.openChat, type, targetId)) return;
   const list = session.openChat.snapshot.loadedMessages;
-  if (!session.openChat.snapshot.hasNewerMessages && !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)) {
+  if (
+    !session.openChat.snapshot.hasNewerMessages &&
+    !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)
+  ) {
     session.openChat.setMessages([...list, message]);
   }
   sendReadReceiptResponses(session.gateway, session.openChat.snapshot.type, session.openChat.snapshot.targetId, [message]);
@@ -59,9 +77,20 @@ async function handleOpenChatMessage(session: Pick<SessionController, 'clearUnre
   rows.replaceRows((row) =>
     row.id !== targetId || row.hasEventPreview
       ? null
-      : { ...row, message: messageDigest(message), important, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 },
+      : {
+          ...row,
+          message: messageDigest(message),
+          important,
+          hasEventPreview: false,
+          eventPreviewType: null,
+          eventPreviewCount: 0,
+        },
   );
-  session.clearUnread(session.openChat.snapshot.type, session.openChat.snapshot.targetId, typeof message.sentTime === 'number' ? message.sentTime : 0);
+  session.clearUnread(
+    session.openChat.snapshot.type,
+    session.openChat.snapshot.targetId,
+    typeof message.sentTime === 'number' ? message.sentTime : 0,
+  );
   session.touchOpenGroupThrottled();
 }
 
@@ -88,20 +117,26 @@ export async function onMessageReceived(session: SessionController, message: Sdk
         return;
       }
       debugLog(`[CMD][mobile] name="${name}"`);
-      debugLog(`[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`);
+      debugLog(
+        `[CMD-DISPATCH] name="${name}" expectedGroupNotice="GroupNoticeUpdate" match=${String(name === 'GroupNoticeUpdate')}`,
+      );
       await dispatchCommand(session, name, map, message, offline);
       return;
     }
     if (message === null) return;
     debugLog(`onMessageReceived ${message.objectName} ${message.messageUId}`);
     if (isSpeechToTextTempMessage(message)) return;
-    if (message.content.type === 'nativeCustom' && message.objectName === 'VQ:CallRecord') session.onIncomingCallRecordMessage(message);
+    if (message.content.type === 'nativeCustom' && message.objectName === 'VQ:CallRecord')
+      session.onIncomingCallRecordMessage(message);
     const type = message.conversationType ?? 'private';
     const targetId = typeof message.targetId === 'string' ? message.targetId : '';
     if (belongsToOpenChat(session.openChat, type, targetId)) await handleOpenChatMessage(session, message, type, targetId);
     session.notificationGate({ kind: 'chat', message });
     // A message without a conversation cannot patch a row; a full reload per such message is not worth it.
-    if (targetId !== '') session.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
+    if (targetId !== '')
+      session
+        .refreshConversations({ targetId, type })
+        .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   } catch (error) {
     debugLog(`onMessageReceived failed: ${String(error)}`);
   }

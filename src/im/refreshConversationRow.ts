@@ -4,5 +4,7 @@ import type { ConversationListController } from '../conversations/ConversationLi
 
 /** Refreshes one conversation's row without waiting for it; a failure is logged. */
 export function refreshConversationRow(list: ConversationListController, targetId: string, type: SdkConversationType): void {
-  list.refreshConversations({ targetId, type }).catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
+  list
+    .refreshConversations({ targetId, type })
+    .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
 }

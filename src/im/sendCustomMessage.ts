@@ -1,6 +1,11 @@
 import type { ChatRecord } from './ChatRecord';
 import type { NewsSharePayload } from './NewsSharePayload';
-import { conversationServerCode, type ConversationType, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
+import {
+  conversationServerCode,
+  type ConversationType,
+  imConversationTypeOf,
+  isGroupConversation,
+} from '../core/models/ConversationType';
 import { addresseeExtraFields } from './addresseeExtraFields';
 import { chatCheck } from './chatCheck';
 import { completeWithSendError } from './completeWithSendError';
@@ -66,11 +71,20 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   const message = engine.createNativeCustomMessage(sdkType, request.targetId, channel, request.messageIdentifier, fields);
   if (message === null) return '没有内容';
   message.extra = extra.toJsonText();
-  message.pushOptions = { pushContent: `${sender.name}: ${request.preview}`, iOSPushOptions: {}, androidPushOptions: { ...imAndroidPushOptions } };
+  message.pushOptions = {
+    pushContent: `${sender.name}: ${request.preview}`,
+    iOSPushOptions: {},
+    androidPushOptions: { ...imAndroidPushOptions },
+  };
   message.needReceipt = true;
 
   const completer = new SendCompleter();
-  const log = { kind: OutgoingMessageKind.custom, targetName: loggedTargetName(request.targetName), isMassSend: false, content: plainSealedText(request.preview) };
+  const log = {
+    kind: OutgoingMessageKind.custom,
+    targetName: loggedTargetName(request.targetName),
+    isMassSend: false,
+    content: plainSealedText(request.preview),
+  };
   const settlement = quietSettlement(session, completer, { targetId: request.targetId, sdkType }, log);
   completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), false);
   return completer.future;
@@ -84,7 +98,11 @@ export interface CustomMessageTarget {
 }
 
 /** Shares a news article into a chat: "" when sent, else the text to show. */
-export function sendNewsShare(session: SessionController, payload: NewsSharePayload, target: CustomMessageTarget): Promise<string> {
+export function sendNewsShare(
+  session: SessionController,
+  payload: NewsSharePayload,
+  target: CustomMessageTarget,
+): Promise<string> {
   return sendCustomMessage(session, {
     ...target,
     messageIdentifier: 'VQ:NewsShare',
@@ -96,7 +114,11 @@ export function sendNewsShare(session: SessionController, payload: NewsSharePayl
 }
 
 /** Forwards several messages as one chat record: "" when sent, else the text to show. */
-export async function sendChatRecord(session: SessionController, record: ChatRecord, target: CustomMessageTarget): Promise<string> {
+export async function sendChatRecord(
+  session: SessionController,
+  record: ChatRecord,
+  target: CustomMessageTarget,
+): Promise<string> {
   const refusal = record.sendRefusal();
   if (refusal !== '') return refusal;
   return sendCustomMessage(session, {

@@ -56,7 +56,11 @@ export function forwardedMediaKind(extra: MessageExtra | null, message: SdkMessa
 export function sendForwardedMediaCopy(session: SessionController, copy: ForwardedMediaCopy): Promise<string> {
   const engine = session.gateway.engine;
   const completer = new SendCompleter();
-  const log = { kind: forwardedMediaKind(copy.sourceExtra, copy.message), targetName: loggedTargetName(copy.targetName), isMassSend: false };
+  const log = {
+    kind: forwardedMediaKind(copy.sourceExtra, copy.message),
+    targetName: loggedTargetName(copy.targetName),
+    isMassSend: false,
+  };
   const settlement = quietSettlement(session, completer, { targetId: copy.targetId, sdkType: copy.type }, log);
   completeWithSendError(completer, handMessageToImLayer(engine, copy.message, settlement), false);
   return completer.future;

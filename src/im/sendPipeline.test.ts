@@ -95,7 +95,14 @@ describe('sending messages through the stand-in', () => {
     expect(await sendMessage(session, { ...base(kind, text), isEvent: kind === OutgoingMessageKind.custom })).toBe('');
     const got = await received(from, (m) => m.senderUserId === me);
     const extra = messageExtraOf(got)!;
-    expect([extra.senderId, extra.senderName, extra.msgDesc, extra.isEncrypt, extra.version, extra.geterId]).toEqual([me, '老王', outgoingKindLabel(kind), 1, 100, peerId]);
+    expect([extra.senderId, extra.senderName, extra.msgDesc, extra.isEncrypt, extra.version, extra.geterId]).toEqual([
+      me,
+      '老王',
+      outgoingKindLabel(kind),
+      1,
+      100,
+      peerId,
+    ]);
     expect(cipher.decryptText(extra.msgOriginal)).toBe(text);
     if (got.content.type === 'text') expect(cipher.decryptText(got.content.text)).toBe(text);
     expect(got.pushOptions?.disableNotification).toBe(kind === OutgoingMessageKind.custom);
@@ -103,7 +110,9 @@ describe('sending messages through the stand-in', () => {
 
   it('sends a reply that quotes the peer’s message, and logs it as TEXT', async () => {
     const quoted = await new Promise<SdkMessage>((resolve) => {
-      peer.engine.sendMessage(peer.engine.createTextMessage('private', me, null, '原话')!, { onMessageSent: (_c, m) => resolve(m!) });
+      peer.engine.sendMessage(peer.engine.createTextMessage('private', me, null, '原话')!, {
+        onMessageSent: (_c, m) => resolve(m!),
+      });
     });
     const from = peer.events.length;
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.reply, '回复你'), quotedMessage: quoted })).toBe('');
@@ -115,10 +124,23 @@ describe('sending messages through the stand-in', () => {
   it('reports each successful send to the sent-message log with its UId and sealed content', async () => {
     const before = chatLogOf(bed.server.control.state).length;
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '记录我'), isMassSend: true, batchId: 'B1' })).toBe('');
-    await until(() => chatLogOf(bed.server.control.state).slice(before).some((e) => e.body.sendMethod === 'MASS'));
-    const entry = chatLogOf(bed.server.control.state).slice(before).find((e) => e.body.sendMethod === 'MASS')!;
+    await until(() =>
+      chatLogOf(bed.server.control.state)
+        .slice(before)
+        .some((e) => e.body.sendMethod === 'MASS'),
+    );
+    const entry = chatLogOf(bed.server.control.state)
+      .slice(before)
+      .find((e) => e.body.sendMethod === 'MASS')!;
     // Texts are logged without the batch id; only media sends carry it.
-    expect(entry.body).toMatchObject({ msgType: 'TEXT', targetType: 'PRIVATE', targetId: peerId, targetName: '阿明', sendMethod: 'MASS', batchId: '' });
+    expect(entry.body).toMatchObject({
+      msgType: 'TEXT',
+      targetType: 'PRIVATE',
+      targetId: peerId,
+      targetName: '阿明',
+      sendMethod: 'MASS',
+      batchId: '',
+    });
     expect(cipher.decryptText(entry.body.msgContent as string)).toBe('记录我');
     expect(entry.body.imMsgUId).toMatch(/\S{6,}/);
   });
@@ -139,7 +161,12 @@ describe('sending messages through the stand-in', () => {
 
   it('logs a plain content of astral characters within the server’s limit, cut between characters', async () => {
     const before = chatLogOf(bed.server.control.state).length;
-    const message = { messageUId: 'PLAIN-LOG-1', sentTime: Date.now(), conversationType: 'private', content: { type: 'text', text: '' } } as SdkMessage;
+    const message = {
+      messageUId: 'PLAIN-LOG-1',
+      sentTime: Date.now(),
+      conversationType: 'private',
+      content: { type: 'text', text: '' },
+    } as SdkMessage;
     const entry = { kind: OutgoingMessageKind.custom, targetId: peerId, targetName: '阿明', isMassSend: false, message };
     expect(await chatUpdateMsg({ ...entry, content: plainSealedText('😀'.repeat(1500)) })).toBe(true);
     expect(chatLogOf(bed.server.control.state)[before]!.body.msgContent).toBe('😀'.repeat(1000));
@@ -151,7 +178,10 @@ describe('sending messages through the stand-in', () => {
     const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
     expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '9', title: '新闻' }), target)).toBe('');
     const got = await received(from, (m) => m.objectName === 'VQ:NewsShare');
-    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toMatchObject({ newsId: '9', title: '新闻' });
+    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toMatchObject({
+      newsId: '9',
+      title: '新闻',
+    });
   });
 
   it('forwards a chat record, refusing an empty one before anything is sent', async () => {
@@ -159,10 +189,14 @@ describe('sending messages through the stand-in', () => {
     const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
     expect(await sendChatRecord(session, new ChatRecord('聊天记录', []), target)).toBe('没有可转发的消息');
     const from = peer.events.length;
-    const record = new ChatRecord('阿明和老王的聊天记录', [new ChatRecordItem({ senderName: '阿明', kind: 'text', text: '出发了' })]);
+    const record = new ChatRecord('阿明和老王的聊天记录', [
+      new ChatRecordItem({ senderName: '阿明', kind: 'text', text: '出发了' }),
+    ]);
     expect(await sendChatRecord(session, record, target)).toBe('');
     const got = await received(from, (m) => m.objectName === 'VQ:CombineMsg');
-    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toMatchObject({ title: '阿明和老王的聊天记录' });
+    expect(got.content.type === 'nativeCustom' && JSON.parse(cipher.decryptText(got.content.fields.cipher!))).toMatchObject({
+      title: '阿明和老王的聊天记录',
+    });
   });
 
   it('refuses to send a native custom payload in the clear when sealing it fails', async () => {
@@ -193,7 +227,15 @@ describe('sending messages through the stand-in', () => {
   it('sends a group text that mentions everyone with the sender name in its push text', async () => {
     const from = peer.events.length;
     const all = new GroupMember({ userId: 'all', nickname: 'all' });
-    expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '集合'), type: ConversationType.group, targetId: '30001', targetName: '球队群', mentions: [all] })).toBe('');
+    expect(
+      await sendMessage(session, {
+        ...base(OutgoingMessageKind.text, '集合'),
+        type: ConversationType.group,
+        targetId: '30001',
+        targetName: '球队群',
+        mentions: [all],
+      }),
+    ).toBe('');
     const got = await received(from, (m) => m.targetId === '30001' && m.senderUserId === me);
     expect(got.pushOptions?.pushContent).toBe('老王: 集合');
     expect(got.mentionedInfo?.type).toBe('all');
@@ -207,7 +249,11 @@ describe('sending messages through the stand-in', () => {
     [34011, '媒体消息上传失败', 'callbackCode'],
     [99999, '消息发送失败 (99999)', 'callbackCode'],
   ])('answers code %i with "%s"', async (code, text, how) => {
-    bed.server.control.im.injectFault(how === 'immediateCode' ? { api: 'sendMessage', userId: me, immediateCode: code, times: 1 } : { op: 'msg.send', userId: me, callbackCode: code, times: 1 });
+    bed.server.control.im.injectFault(
+      how === 'immediateCode'
+        ? { api: 'sendMessage', userId: me, immediateCode: code, times: 1 }
+        : { op: 'msg.send', userId: me, callbackCode: code, times: 1 },
+    );
     // An immediate refusal is armed on the client over the socket.
     if (how === 'immediateCode') await new Promise((r) => setTimeout(r, 100));
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '试试'), showErrors: false })).toBe(text);
@@ -220,11 +266,15 @@ describe('sending messages through the stand-in', () => {
     session.openChat.setMessages([]);
     try {
       bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
-      expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '没送到'), showErrors: false })).toBe('不在该群组中。');
+      expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '没送到'), showErrors: false })).toBe(
+        '不在该群组中。',
+      );
       expect(session.openChat.snapshot.loadedMessages.map((m) => m.sentStatus)).toEqual(['failed']);
       bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22406, times: 1 });
       const target = { type: ConversationType.private, targetAvatar: '', targetId: peerId, targetName: '阿明' };
-      expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '11', title: '没送到' }), target)).toBe('不在该群组中。');
+      expect(await sendNewsShare(session, new NewsSharePayload({ newsId: '11', title: '没送到' }), target)).toBe(
+        '不在该群组中。',
+      );
       expect(session.openChat.snapshot.loadedMessages).toHaveLength(1);
     } finally {
       session.openChat.update({ targetId: '' });
@@ -233,12 +283,19 @@ describe('sending messages through the stand-in', () => {
 
   it('answers "发生错误" when the service never acknowledges within the time limit', async () => {
     bed.server.control.im.injectFault({ op: 'msg.send', userId: me, neverAnswer: true, times: 1 });
-    expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '超时'), showErrors: false }, { timeoutMs: 150 })).toBe('发生错误');
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '超时'), showErrors: false }, { timeoutMs: 150 })).toBe(
+      '发生错误',
+    );
   });
 
   it('does not send a custom message into a group the check refuses, and answers its refusal', async () => {
     const before = peer.events.length;
-    const result = await sendMessage(session, { ...base(OutgoingMessageKind.custom, '提示'), type: ConversationType.ultragroup, targetId: '30002', targetName: '超级球迷群' });
+    const result = await sendMessage(session, {
+      ...base(OutgoingMessageKind.custom, '提示'),
+      type: ConversationType.ultragroup,
+      targetId: '30002',
+      targetName: '超级球迷群',
+    });
     expect(result).toBe('您已不在该群组中');
     expect(session.chatBlockNotice.value).toBe('您已不在该群组中');
     await new Promise((r) => setTimeout(r, 100));
@@ -250,9 +307,12 @@ describe('sending messages through the stand-in', () => {
     [ConversationType.news, '1', ''],
     [ConversationType.group, '30002', '您已不在该群组中'],
     [ConversationType.ultragroup, '30002', '您已不在该群组中'],
-  ])('asks the chat check about a %s conversation by its kind, so a group the user left refuses', async (type, targetId, refusal) => {
-    expect(await chatCheck(session.chatBlockNotice, conversationServerCode(type), targetId, false)).toBe(refusal);
-  });
+  ])(
+    'asks the chat check about a %s conversation by its kind, so a group the user left refuses',
+    async (type, targetId, refusal) => {
+      expect(await chatCheck(session.chatBlockNotice, conversationServerCode(type), targetId, false)).toBe(refusal);
+    },
+  );
 
   it('lets the chat check fail open when the server cannot be read', async () => {
     bed.server.control.injectFault({ path: '/chat/check-status', status: 500 } as never);
@@ -266,8 +326,12 @@ describe('sending messages through the stand-in', () => {
     await files.mkdirp(dir);
     const voice = files.join(dir, 'v.aac');
     await files.writeFile(voice, new Uint8Array([1, 2, 3]));
-    expect(await sendMessage(session, { ...base(OutgoingMessageKind.voice, ''), file: voice, duration: 0, showErrors: false })).toBe('说话时间太短');
-    expect(await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: files.join(dir, 'gone.pdf'), showErrors: false })).toBe('文件读取失败，请重试');
+    expect(
+      await sendMessage(session, { ...base(OutgoingMessageKind.voice, ''), file: voice, duration: 0, showErrors: false }),
+    ).toBe('说话时间太短');
+    expect(
+      await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: files.join(dir, 'gone.pdf'), showErrors: false }),
+    ).toBe('文件读取失败，请重试');
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, '') })).toBe('没有文件');
   });
 
@@ -303,7 +367,9 @@ describe('sending messages through the stand-in', () => {
     expect(session.openChat.snapshot.loadedMessages[0]!.messageUId).toBe(got.messageUId);
     expect(files.exists(path)).toBe(true);
     session.openChat.update({ targetId: '' });
-    await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.msgType === 'FILE' && typeof e.body.media === 'object'));
+    await until(() =>
+      chatLogOf(bed.server.control.state).some((e) => e.body.msgType === 'FILE' && typeof e.body.media === 'object'),
+    );
   });
 
   async function writeInput(name: string, bytes: Uint8Array): Promise<string> {
@@ -318,7 +384,10 @@ describe('sending messages through the stand-in', () => {
   /** What the peer gets when it downloads the message's media and opens it with the content key. */
   async function openedByPeer(message: SdkMessage): Promise<Uint8Array> {
     const done = await new Promise<SdkMessage>((resolve, reject) => {
-      peer.engine.downloadMediaMessage(message, { onMediaMessageDownloaded: (_c, m) => resolve(m), onError: (c) => reject(new Error(`download failed: ${c}`)) });
+      peer.engine.downloadMediaMessage(message, {
+        onMediaMessageDownloaded: (_c, m) => resolve(m),
+        onError: (c) => reject(new Error(`download failed: ${c}`)),
+      });
     });
     if (!('local' in done.content)) throw new Error('not a media message');
     return cipher.decryptBytes(await peer.files.readFile(done.content.local));
@@ -336,26 +405,31 @@ describe('sending messages through the stand-in', () => {
     ['a voice message', OutgoingMessageKind.voice, 'v.aac', 'voice', ''],
     ['a video with a caption, as a file', OutgoingMessageKind.video, 'clip.mp4', 'file', '进球集锦'],
     ['a file', OutgoingMessageKind.file, '名单.xlsx', 'file', ''],
-  ])('delivers %s with its body sealed, and the peer opens body, caption and thumbnail', async (_name, kind, fileName, sdkType, caption) => {
-    const body = new TextEncoder().encode(`${kind}：身体 ✓ `.repeat(30));
-    const path = await writeInput(fileName, body);
-    const from = peer.events.length;
-    const duration = kind === OutgoingMessageKind.voice ? 3 : null;
-    expect(await sendMessage(session, { ...base(kind, caption), file: path, duration })).toBe('');
-    const got = await received(from, (m) => m.senderUserId === me && m.content.type === sdkType);
-    const extra = messageExtraOf(got)!;
-    expect([extra.msgDesc, extra.isEncrypt, extra.version, extra.senderId]).toEqual([outgoingKindLabel(kind), 1, 100, me]);
-    expect(await openedByPeer(got)).toEqual(body);
-    expect(caption === '' ? extra.caption : cipher.decryptText(extra.caption)).toBe(caption);
-    expect(got.pushOptions?.pushContent).toBe(caption === '' ? outgoingKindLabel(kind) : `${outgoingKindLabel(kind)} ${caption}`);
-    // In Node pictures pass through uncompressed, so the thumbnail is the picture itself; videos get none.
-    const thumbnail = kind === OutgoingMessageKind.image || kind === OutgoingMessageKind.gif ? bytesToBase64(body) : '';
-    expect(extra.msgOriginal === '' ? '' : cipher.decryptText(extra.msgOriginal)).toBe(thumbnail);
-    if (got.content.type === 'voice') expect(got.content.duration).toBe(3);
-    if (got.content.type === 'file') expect(got.content.name).toBe(fileName);
-    expect(files.exists(path)).toBe(true);
-    expect(await sendQueueEntries()).toEqual([]);
-  });
+  ])(
+    'delivers %s with its body sealed, and the peer opens body, caption and thumbnail',
+    async (_name, kind, fileName, sdkType, caption) => {
+      const body = new TextEncoder().encode(`${kind}：身体 ✓ `.repeat(30));
+      const path = await writeInput(fileName, body);
+      const from = peer.events.length;
+      const duration = kind === OutgoingMessageKind.voice ? 3 : null;
+      expect(await sendMessage(session, { ...base(kind, caption), file: path, duration })).toBe('');
+      const got = await received(from, (m) => m.senderUserId === me && m.content.type === sdkType);
+      const extra = messageExtraOf(got)!;
+      expect([extra.msgDesc, extra.isEncrypt, extra.version, extra.senderId]).toEqual([outgoingKindLabel(kind), 1, 100, me]);
+      expect(await openedByPeer(got)).toEqual(body);
+      expect(caption === '' ? extra.caption : cipher.decryptText(extra.caption)).toBe(caption);
+      expect(got.pushOptions?.pushContent).toBe(
+        caption === '' ? outgoingKindLabel(kind) : `${outgoingKindLabel(kind)} ${caption}`,
+      );
+      // In Node pictures pass through uncompressed, so the thumbnail is the picture itself; videos get none.
+      const thumbnail = kind === OutgoingMessageKind.image || kind === OutgoingMessageKind.gif ? bytesToBase64(body) : '';
+      expect(extra.msgOriginal === '' ? '' : cipher.decryptText(extra.msgOriginal)).toBe(thumbnail);
+      if (got.content.type === 'voice') expect(got.content.duration).toBe(3);
+      if (got.content.type === 'file') expect(got.content.name).toBe(fileName);
+      expect(files.exists(path)).toBe(true);
+      expect(await sendQueueEntries()).toEqual([]);
+    },
+  );
   const files = { exists: (path: string) => appFiles().exists(path) };
 
   it('keeps two files of the same name apart while they are sealed and sent at once', async () => {
@@ -363,10 +437,15 @@ describe('sending messages through the stand-in', () => {
     const second = new TextEncoder().encode('第二份报名表，内容不同');
     const [a, b] = await Promise.all([writeInput('报名表.pdf', first), writeInput('报名表.pdf', second)]);
     const from = peer.events.length;
-    const results = await Promise.all([a, b].map((file) => sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file })));
+    const results = await Promise.all(
+      [a, b].map((file) => sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file })),
+    );
     expect(results).toEqual(['', '']);
     await until(() => peer.events.slice(from).filter((e) => e.name === 'onMessageReceived').length >= 2);
-    const got = peer.events.slice(from).filter((e) => e.name === 'onMessageReceived').map((e) => e.args[0] as SdkMessage);
+    const got = peer.events
+      .slice(from)
+      .filter((e) => e.name === 'onMessageReceived')
+      .map((e) => e.args[0] as SdkMessage);
     const opened = await Promise.all(got.map(openedByPeer));
     expect(opened.map((o) => new TextDecoder().decode(o)).sort()).toEqual(['第一份报名表', '第二份报名表，内容不同'].sort());
     expect(got.map((m) => (m.content.type === 'file' ? m.content.name : ''))).toEqual(['报名表.pdf', '报名表.pdf']);
@@ -378,7 +457,8 @@ describe('sending messages through the stand-in', () => {
     const refusing = new Proxy(original, {
       get(target, name, receiver) {
         if (name === 'writeFile') {
-          return (path: string, bytes: Uint8Array) => (path.includes('send_queue') ? Promise.reject(new Error('disk full')) : target.writeFile(path, bytes));
+          return (path: string, bytes: Uint8Array) =>
+            path.includes('send_queue') ? Promise.reject(new Error('disk full')) : target.writeFile(path, bytes);
         }
         const value: unknown = Reflect.get(target, name, receiver);
         return typeof value === 'function' ? value.bind(target) : value;
@@ -412,7 +492,9 @@ describe('sending messages through the stand-in', () => {
     session.openChat.update({ type: 'private' });
     session.openChat.setMessages([]);
     try {
-      expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false })).toBe('媒体消息上传失败');
+      expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false })).toBe(
+        '媒体消息上传失败',
+      );
       expect(session.openChat.snapshot.loadedMessages.map((m) => m.sentStatus)).toEqual(['failed']);
     } finally {
       session.openChat.update({ targetId: '' });
@@ -441,7 +523,9 @@ describe('sending messages through the stand-in', () => {
       const from = peer.events.length;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let result: string | null = null;
-      void sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false }).then((r) => (result = r));
+      void sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path, showErrors: false }).then(
+        (r) => (result = r),
+      );
       await thumbnailAsked;
       await vi.advanceTimersByTimeAsync(thumbnailTimeoutMs);
       vi.useRealTimers();
@@ -455,26 +539,55 @@ describe('sending messages through the stand-in', () => {
   it('forwards a received picture to a group without uploading it again, and logs it as a picture', async () => {
     const path = await writeInput('forward.png', new TextEncoder().encode('要转发的图'));
     const from = peer.events.length;
-    expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, '') , file: path })).toBe('');
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path })).toBe('');
     const source = await received(from, (m) => m.content.type === 'image' && m.senderUserId === me);
     const engine = session.gateway.engine;
     const copy = engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!;
     const sourceExtra = messageExtraOf(source);
-    copy.extra = forwardedExtraFrom(sourceExtra, true, '', '30001', '球队群', currentSenderIdentity(session.profile.snapshot)).toJsonText();
+    copy.extra = forwardedExtraFrom(
+      sourceExtra,
+      true,
+      '',
+      '30001',
+      '球队群',
+      currentSenderIdentity(session.profile.snapshot),
+    ).toJsonText();
     copy.pushOptions = { pushTitle: '球队群', pushContent: '老王: 图片消息' };
     const uploadsBefore = (await import('node:fs/promises')).readdir(bed.server.uploadsDir);
     const before = chatLogOf(bed.server.control.state).length;
     const from2 = peer.events.length;
-    expect(await sendForwardedMediaCopy(session, { message: copy, type: 'group', targetId: '30001', targetName: '球队群', sourceExtra })).toBe('');
+    expect(
+      await sendForwardedMediaCopy(session, {
+        message: copy,
+        type: 'group',
+        targetId: '30001',
+        targetName: '球队群',
+        sourceExtra,
+      }),
+    ).toBe('');
     const got = await received(from2, (m) => m.targetId === '30001' && m.content.type === 'image');
     const remoteOf = (m: SdkMessage): string => ('remote' in m.content ? m.content.remote : '');
     expect(remoteOf(got)).toBe(remoteOf(source));
     const extra = messageExtraOf(got)!;
-    expect([extra.isForwarded, extra.isEncrypt, extra.groupId, extra.msgOriginal]).toEqual([1, 1, '30001', sourceExtra!.msgOriginal]);
+    expect([extra.isForwarded, extra.isEncrypt, extra.groupId, extra.msgOriginal]).toEqual([
+      1,
+      1,
+      '30001',
+      sourceExtra!.msgOriginal,
+    ]);
     expect(await openedByPeer(got)).toEqual(new TextEncoder().encode('要转发的图'));
     expect((await (await import('node:fs/promises')).readdir(bed.server.uploadsDir)).length).toBe((await uploadsBefore).length);
-    await until(() => chatLogOf(bed.server.control.state).slice(before).some((e) => e.body.imMsgUId === got.messageUId));
-    expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === got.messageUId)!.body).toMatchObject({ msgType: 'IMAGE', targetType: 'GROUP', targetName: '球队群', sendMethod: 'ONE' });
+    await until(() =>
+      chatLogOf(bed.server.control.state)
+        .slice(before)
+        .some((e) => e.body.imMsgUId === got.messageUId),
+    );
+    expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === got.messageUId)!.body).toMatchObject({
+      msgType: 'IMAGE',
+      targetType: 'GROUP',
+      targetName: '球队群',
+      sendMethod: 'ONE',
+    });
   });
 
   it('answers a refused forward with the text of its code and no toast', async () => {
@@ -486,15 +599,43 @@ describe('sending messages through the stand-in', () => {
     const copy = engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!;
     bed.server.control.im.injectFault({ op: 'msg.send', userId: me, callbackCode: 22408, times: 1 });
     kitSnackbars.clear();
-    expect(await sendForwardedMediaCopy(session, { message: copy, type: 'group', targetId: '30001', targetName: '', sourceExtra: messageExtraOf(source) })).toBe('在群组中已被禁言。');
+    expect(
+      await sendForwardedMediaCopy(session, {
+        message: copy,
+        type: 'group',
+        targetId: '30001',
+        targetName: '',
+        sourceExtra: messageExtraOf(source),
+      }),
+    ).toBe('在群组中已被禁言。');
     expect(kitSnackbars.getSnapshot().current).toBeNull();
   });
 
   it.each<[string, string, SdkMessage['content'], string]>([
-    ['a video sent as a file', '视频消息', { type: 'file', local: '', remote: 'https://x/v.mp4', name: 'v.mp4', size: 1, fileType: 'mp4' }, 'video'],
-    ['a GIF whose label also says picture', 'Gif消息 图片消息', { type: 'image', local: '', remote: 'https://x/a', thumbnailBase64String: '' }, 'gif'],
-    ['a voice message without a label', '', { type: 'voice', local: '', remote: 'https://x/v', duration: 2, speechText: '' }, 'voice'],
-    ['a short video without a label', '', { type: 'sight', local: '', remote: 'https://x/s', thumbnailBase64String: '', duration: 2 }, 'video'],
+    [
+      'a video sent as a file',
+      '视频消息',
+      { type: 'file', local: '', remote: 'https://x/v.mp4', name: 'v.mp4', size: 1, fileType: 'mp4' },
+      'video',
+    ],
+    [
+      'a GIF whose label also says picture',
+      'Gif消息 图片消息',
+      { type: 'image', local: '', remote: 'https://x/a', thumbnailBase64String: '' },
+      'gif',
+    ],
+    [
+      'a voice message without a label',
+      '',
+      { type: 'voice', local: '', remote: 'https://x/v', duration: 2, speechText: '' },
+      'voice',
+    ],
+    [
+      'a short video without a label',
+      '',
+      { type: 'sight', local: '', remote: 'https://x/s', thumbnailBase64String: '', duration: 2 },
+      'video',
+    ],
     ['a GIF without a label', '', { type: 'gif', local: '', remote: 'https://x/g' }, 'gif'],
     ['a file without a label', '', { type: 'file', local: '', remote: 'https://x/f', name: '', size: 0, fileType: '' }, 'file'],
   ])('reports a forward of %s by its kind', (_name, label, content, kind) => {
@@ -521,7 +662,11 @@ describe('sending messages through the stand-in', () => {
       const got = await received(from, (m) => m.targetId === '30001' && m.senderUserId === me);
       expect(messageExtraOf(got)?.isImportant).toBe(1);
       await until(() => importantMessagesOf(bed.server.control.state).some((e) => e.imMsgUId === got.messageUId));
-      expect(importantMessagesOf(bed.server.control.state).find((e) => e.imMsgUId === got.messageUId)).toMatchObject({ groupId: '30001', msgPreview: '明天比赛取消', isMentionedAll: false });
+      expect(importantMessagesOf(bed.server.control.state).find((e) => e.imMsgUId === got.messageUId)).toMatchObject({
+        groupId: '30001',
+        msgPreview: '明天比赛取消',
+        isMentionedAll: false,
+      });
     } finally {
       team.adminIds.splice(team.adminIds.indexOf(me), 1);
     }
@@ -533,7 +678,9 @@ describe('sending messages through the stand-in', () => {
     await until(() => session.gateway.engine.getConnectionStatus() !== 'connected');
     const path = await writeInput('offline.pdf', new TextEncoder().encode('离线'));
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '在吗'), showErrors: false })).toBe('当前连接不可用');
-    expect(await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: path, showErrors: false })).toBe('当前连接不可用');
+    expect(await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: path, showErrors: false })).toBe(
+      '当前连接不可用',
+    );
     expect(await sendQueueEntries()).toEqual([]);
   });
 });

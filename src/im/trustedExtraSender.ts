@@ -13,7 +13,10 @@ export interface ExtraSender {
  * client can write any extra, so a mismatch would let one user pose as
  * another. None means: show what the app knows of `message.senderUserId`.
  */
-export function trustedExtraSender(message: SdkMessage, extra: MessageExtra | null = messageExtraOf(message)): ExtraSender | null {
+export function trustedExtraSender(
+  message: SdkMessage,
+  extra: MessageExtra | null = messageExtraOf(message),
+): ExtraSender | null {
   if (extra === null || extra.senderId === '' || extra.senderId !== message.senderUserId) return null;
   return { avatar: extra.senderAvatar, name: extra.senderName };
 }

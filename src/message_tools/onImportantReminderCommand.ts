@@ -35,7 +35,8 @@ function firstText(data: Data, keys: readonly string[]): string {
 function messageTimeOf(raw: string): number {
   const parsed = /^[+-]?\d+$/.test(raw.trim()) ? Number(raw.trim()) : 0;
   if (parsed >= plausibleEpochMs) return parsed;
-  if (raw !== '') debugLog(`importantReminder: implausible imMsgTimestamp "${raw}" (expected epoch ms) — falling back to local lookup`);
+  if (raw !== '')
+    debugLog(`importantReminder: implausible imMsgTimestamp "${raw}" (expected epoch ms) — falling back to local lookup`);
   return 0;
 }
 
@@ -94,7 +95,14 @@ export async function onImportantReminderCommand(session: SessionController, dat
       body,
       icon: defaultNotificationIcon,
       wakeUpScreen: true,
-      payload: { type: kind, targetId: groupId, chatName: name, chatImage: avatar, messageUId: uid, messageSentTime: String(messageTime) },
+      payload: {
+        type: kind,
+        targetId: groupId,
+        chatName: name,
+        chatImage: avatar,
+        messageUId: uid,
+        messageSentTime: String(messageTime),
+      },
     });
     if (!shown) throw new Error(`channel ${messageNotificationChannelKey} is not set up`);
   } catch (error) {

@@ -2,7 +2,11 @@ import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { reminderKey } from '../core/storage/userKeys';
 import { debugLog } from '../platform/log/debugLog';
 
-async function dropIfPresent(box: { get(key: string): Promise<unknown>; delete(key: string): Promise<void> }, key: string, what: string): Promise<void> {
+async function dropIfPresent(
+  box: { get(key: string): Promise<unknown>; delete(key: string): Promise<void> },
+  key: string,
+  what: string,
+): Promise<void> {
   try {
     if ((await box.get(key)) !== undefined) await box.delete(key);
   } catch (error) {

@@ -23,7 +23,11 @@ function integerOrZero(text: string): number {
 }
 
 /** The "msgReminder" command: a reminder the user set on a message is due. */
-export async function onReminderFired(session: Pick<SessionController, 'conversationList' | 'lookupCachedFriend'>, data: Record<string, unknown>, sentTime: number): Promise<void> {
+export async function onReminderFired(
+  session: Pick<SessionController, 'conversationList' | 'lookupCachedFriend'>,
+  data: Record<string, unknown>,
+  sentTime: number,
+): Promise<void> {
   if (teenModeRestricts()) return;
   const uid = commandDataText(data, 'im_msg_id');
   const targetId = commandDataText(data, 'target_id');
@@ -48,13 +52,18 @@ export async function onReminderFired(session: Pick<SessionController, 'conversa
     await MessageReminderService.markFired(uid);
     return;
   }
-  const kind = row ? conversationTypeFromName(row.convType) : targetType.toUpperCase() === 'PRIVATE' ? ConversationType.private : ConversationType.group;
+  const kind = row
+    ? conversationTypeFromName(row.convType)
+    : targetType.toUpperCase() === 'PRIVATE'
+      ? ConversationType.private
+      : ConversationType.group;
   const peer = lookupPeerDisplay(session, targetId);
   const name = peer && peer.name !== '' ? peer.name : (row?.chatName ?? '');
   const avatar = peer && peer.avatar !== '' ? peer.avatar : (row?.chatAvatar ?? '');
   const preview = normalizeLineBreaks(previewTextOfText(row?.preview ?? ''));
   const body = row && row.senderName !== '' ? `${row.senderName}: ${preview}` : preview;
-  const messageTime = row && (row.msgTimestamp ?? 0) >= 1 ? (row.msgTimestamp ?? 0) : integerOrZero(commandDataText(data, 'im_msg_timestamp'));
+  const messageTime =
+    row && (row.msgTimestamp ?? 0) >= 1 ? (row.msgTimestamp ?? 0) : integerOrZero(commandDataText(data, 'im_msg_timestamp'));
   await MessageReminderService.ensureChannel();
   try {
     const shown = await localNotifications().createNotification({

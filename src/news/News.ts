@@ -30,7 +30,8 @@ export class News {
   static fromJson(map: unknown): News {
     if (!isPlainObject(map)) throw new TypeError('news is not a map');
     const views = map.views;
-    if (views !== undefined && views !== null && !(typeof views === 'number' && Number.isInteger(views))) throw new TypeError('news views is not an integer');
+    if (views !== undefined && views !== null && !(typeof views === 'number' && Number.isInteger(views)))
+      throw new TypeError('news views is not an integer');
     return new News(
       map.id === undefined || map.id === null ? '0' : textForm(map.id),
       optionalText(map, 'title'),

@@ -20,11 +20,20 @@ describe('the version check', () => {
   });
   beforeEach(() => server.control.clearFaults());
 
-  const reply = (data: unknown) => server.control.injectFault({ path: '/info/app', status: 200, body: { status: 1, msg: '', data }, times: 1 });
+  const reply = (data: unknown) =>
+    server.control.injectFault({ path: '/info/app', status: 200, body: { status: 1, msg: '', data }, times: 1 });
 
   it.each([
-    ['a newer build with an https link', { latestVerId: 101, app_url_apk: ' https://dl.example.com/a.apk ', latestVerName: '1.0.1' }, { downloadUrl: 'https://dl.example.com/a.apk', versionName: '1.0.1' }],
-    ['the build id as text', { latestVerId: '120', app_url_apk: 'HTTP://dl.example.com/a.apk' }, { downloadUrl: 'HTTP://dl.example.com/a.apk', versionName: '' }],
+    [
+      'a newer build with an https link',
+      { latestVerId: 101, app_url_apk: ' https://dl.example.com/a.apk ', latestVerName: '1.0.1' },
+      { downloadUrl: 'https://dl.example.com/a.apk', versionName: '1.0.1' },
+    ],
+    [
+      'the build id as text',
+      { latestVerId: '120', app_url_apk: 'HTTP://dl.example.com/a.apk' },
+      { downloadUrl: 'HTTP://dl.example.com/a.apk', versionName: '' },
+    ],
     ['the same build', { latestVerId: 100, app_url_apk: 'https://dl.example.com/a.apk' }, null],
     ['an older build', { latestVerId: 99, app_url_apk: 'https://dl.example.com/a.apk' }, null],
     ['a build id that is no number', { latestVerId: '1.0.2', app_url_apk: 'https://dl.example.com/a.apk' }, null],

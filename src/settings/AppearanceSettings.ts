@@ -9,7 +9,6 @@ export interface AppearanceSnapshot {
   readonly fontScale: number;
 }
 
-
 /** The theme and the text scale of every page, kept in the key-value store. */
 export class AppearanceSettings extends ChangeNotifier {
   private snapshot: AppearanceSnapshot = { themePreference: AppThemePreference.system, fontScale: 1.0 };
@@ -34,7 +33,8 @@ export class AppearanceSettings extends ChangeNotifier {
     const mode = store.get('app_theme_mode');
     const scale = store.get('app_font_scale');
     this.snapshot = {
-      themePreference: mode === 'light' ? AppThemePreference.light : mode === 'dark' ? AppThemePreference.dark : AppThemePreference.system,
+      themePreference:
+        mode === 'light' ? AppThemePreference.light : mode === 'dark' ? AppThemePreference.dark : AppThemePreference.system,
       fontScale: typeof scale === 'number' ? normalizeFontScale(scale) : 1.0,
     };
   }

@@ -6,7 +6,10 @@ export const NotificationMode = {
 
 export type NotificationMode = (typeof NotificationMode)[keyof typeof NotificationMode];
 
-export const notificationModes: readonly NotificationMode[] = [NotificationMode.announcementsOnly, NotificationMode.adminOrServiceOnly];
+export const notificationModes: readonly NotificationMode[] = [
+  NotificationMode.announcementsOnly,
+  NotificationMode.adminOrServiceOnly,
+];
 
 export function notificationModeToString(m: NotificationMode): string {
   return `NotificationMode.${m}`;

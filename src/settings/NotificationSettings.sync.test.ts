@@ -109,7 +109,11 @@ describe('notification settings against the stand-in', () => {
     it('turning news pushes off tells the server, then this device and the host preference', async () => {
       expect(await setNewsNotice(session, '0')).toBe('');
       expect(server.control.state.accounts.get(userId)?.newsNotification).toBe('0');
-      expect([session.profile.snapshot.newsNotice, appKeyValue().get('notice_news'), appPreferences().get('newsNotificationOff')]).toEqual(['0', '0', true]);
+      expect([
+        session.profile.snapshot.newsNotice,
+        appKeyValue().get('notice_news'),
+        appPreferences().get('newsNotificationOff'),
+      ]).toEqual(['0', '0', true]);
       expect(await setNewsNotice(session, '1')).toBe('');
       expect([session.profile.snapshot.newsNotice, appPreferences().get('newsNotificationOff')]).toEqual(['1', false]);
     });

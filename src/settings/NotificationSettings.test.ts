@@ -40,7 +40,11 @@ describe('notification settings when the IM SDK fails', () => {
     const settings = new NotificationSettings(() => store, noEngine, backend);
     await settings.syncFromServer();
     setDebugLogSink(previous);
-    expect([settings.privateAllMessages, store.get('notif_private_all_messages'), settings.quietEnabled]).toEqual([false, false, true]);
+    expect([settings.privateAllMessages, store.get('notif_private_all_messages'), settings.quietEnabled]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(pushed.map((s) => s.groupMentionMsg)).toEqual([true]);
     expect(lines.filter((l) => l.startsWith('NotificationSettings.syncFromServer error'))).toEqual([]);
   });

@@ -156,7 +156,11 @@ export class NotificationSettings extends ChangeNotifier {
   }
 
   quietHours(): QuietHours {
-    return { enabled: this.values.quietEnabled, startMinute: this.values.quietStartMinute, endMinute: this.values.quietEndMinute };
+    return {
+      enabled: this.values.quietEnabled,
+      startMinute: this.values.quietStartMinute,
+      endMinute: this.values.quietEndMinute,
+    };
   }
 
   toSnapshot(): NotificationSettingsSnapshot {
@@ -213,7 +217,11 @@ export class NotificationSettings extends ChangeNotifier {
    * The one sequence of every user change: memory, IM SDK, server, store. A
    * failure of the SDK or the server puts back what this setter changed.
    */
-  private async change(next: Partial<NotificationSettingsValues>, sdkStep: (() => Promise<number>) | null, keys: ReadonlyArray<readonly [string, () => JsonValue]>): Promise<void> {
+  private async change(
+    next: Partial<NotificationSettingsValues>,
+    sdkStep: (() => Promise<number>) | null,
+    keys: ReadonlyArray<readonly [string, () => JsonValue]>,
+  ): Promise<void> {
     const before: Partial<Record<Key, unknown>> = {};
     for (const k of Object.keys(next) as Key[]) before[k] = this.values[k];
     this.set(next);
@@ -294,22 +302,30 @@ export class NotificationSettings extends ChangeNotifier {
 
   async setAcceptVoiceVideoCalls(v: boolean): Promise<void> {
     if (v === this.values.acceptVoiceVideoCalls) return;
-    await this.change({ acceptVoiceVideoCalls: v }, null, [['accept_voice_video_calls', () => this.values.acceptVoiceVideoCalls]]);
+    await this.change({ acceptVoiceVideoCalls: v }, null, [
+      ['accept_voice_video_calls', () => this.values.acceptVoiceVideoCalls],
+    ]);
   }
 
   async setQuietEnabled(v: boolean): Promise<void> {
     if (v === this.values.quietEnabled) return;
-    await this.change({ quietEnabled: v }, () => this.applySdkQuietState(), [['notif_quiet_enabled', () => this.values.quietEnabled]]);
+    await this.change({ quietEnabled: v }, () => this.applySdkQuietState(), [
+      ['notif_quiet_enabled', () => this.values.quietEnabled],
+    ]);
   }
 
   async setQuietHours(startMinute: number, endMinute: number): Promise<void> {
     const start = clampMinute(startMinute);
     const end = clampMinute(endMinute);
     if (start === this.values.quietStartMinute && end === this.values.quietEndMinute) return;
-    await this.change({ quietStartMinute: start, quietEndMinute: end }, this.values.quietEnabled ? () => this.applySdkQuietState() : null, [
-      ['notif_quiet_start_min', () => this.values.quietStartMinute],
-      ['notif_quiet_end_min', () => this.values.quietEndMinute],
-    ]);
+    await this.change(
+      { quietStartMinute: start, quietEndMinute: end },
+      this.values.quietEnabled ? () => this.applySdkQuietState() : null,
+      [
+        ['notif_quiet_start_min', () => this.values.quietStartMinute],
+        ['notif_quiet_end_min', () => this.values.quietEndMinute],
+      ],
+    );
   }
 
   /** The SDK follows the current quiet state; rollback reruns it after restoring the fields. */
@@ -354,7 +370,9 @@ export class NotificationSettings extends ChangeNotifier {
     let span = endMinute - startMinute;
     if (span <= 0) span += 1440;
     span = Math.min(1439, Math.max(1, span));
-    return this.sdkOperation((e, done) => e.changeNotificationQuietHours(formatMinutesAsClock(startMinute), span, 'blocked', done));
+    return this.sdkOperation((e, done) =>
+      e.changeNotificationQuietHours(formatMinutesAsClock(startMinute), span, 'blocked', done),
+    );
   }
 
   removeSdkQuietHours(): Promise<number> {
@@ -369,7 +387,9 @@ export class NotificationSettings extends ChangeNotifier {
   }
 
   applySdkPrivateLevel(on: boolean): Promise<number> {
-    return this.sdkOperation((e, done) => e.changeConversationTypeNotificationLevel('private', on ? 'allMessage' : 'blocked', done));
+    return this.sdkOperation((e, done) =>
+      e.changeConversationTypeNotificationLevel('private', on ? 'allMessage' : 'blocked', done),
+    );
   }
 
   /** "" or the text to show. A change made while a sync applies is sent when the sync ends. */
@@ -400,7 +420,8 @@ export class NotificationSettings extends ChangeNotifier {
       const expected = this.values.groupAllMessages || this.values.importantMessages;
       const pending = this.pushAfterSync;
       this.pushAfterSync = false;
-      if (server.groupMentionMsg !== expected) debugLog(`NotificationSettings: repairing groupMentionMsg (server=${server.groupMentionMsg})`);
+      if (server.groupMentionMsg !== expected)
+        debugLog(`NotificationSettings: repairing groupMentionMsg (server=${server.groupMentionMsg})`);
       if (pending || server.groupMentionMsg !== expected) void this.pushAfterSyncEnded();
     } catch (error) {
       this.applyingServerSnapshot = false;
@@ -450,6 +471,8 @@ export class NotificationSettings extends ChangeNotifier {
     this.notifyListeners();
     await this.applySdkGroupLevels().catch(() => -1);
     await this.applySdkPrivateLevel(v.privateAllMessages).catch(() => -1);
-    await (v.quietEnabled ? this.applySdkQuietHours(v.quietStartMinute, v.quietEndMinute) : this.removeSdkQuietHours()).catch(() => -1);
+    await (v.quietEnabled ? this.applySdkQuietHours(v.quietStartMinute, v.quietEndMinute) : this.removeSdkQuietHours()).catch(
+      () => -1,
+    );
   }
 }

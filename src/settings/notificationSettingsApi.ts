@@ -69,7 +69,8 @@ export async function getNotificationSettings(): Promise<NotificationSettingsSna
     if (reply.status !== 200) return null;
     debugLog(`getNotificationSettings: ${JSON.stringify(reply.data)}`);
     const body: unknown = reply.data;
-    if (isPlainObject(body) && body.status === 1 && isPlainObject(body.data)) return notificationSettingsSnapshotFromJson({ ...body.data });
+    if (isPlainObject(body) && body.status === 1 && isPlainObject(body.data))
+      return notificationSettingsSnapshotFromJson({ ...body.data });
     return null;
   } catch (error) {
     debugLog(`Get Notification Settings Error: ${String(error)}`);

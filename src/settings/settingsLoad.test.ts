@@ -77,7 +77,10 @@ describe('notification settings loading', () => {
     ['all', []],
     ['adminOrServiceOnly', ['adminOrServiceOnly']],
     [['announcementsOnly', 'everything'], ['announcementsOnly']],
-    [['adminOrServiceOnly', 'announcementsOnly'], ['announcementsOnly', 'adminOrServiceOnly']],
+    [
+      ['adminOrServiceOnly', 'announcementsOnly'],
+      ['announcementsOnly', 'adminOrServiceOnly'],
+    ],
     [7, []],
   ])('reads the stored mode %j as %j', async (mode, modes) => {
     const s = await load({ notif_mode: mode as JsonValue });
@@ -86,10 +89,22 @@ describe('notification settings loading', () => {
 
   it.each([
     [{ notif_important_messages: true }, { importantMessages: false, groupAllMessages: true }],
-    [{ notif_important_messages: true, notif_mode: ['announcementsOnly'] }, { importantMessages: true, groupAllMessages: false }],
-    [{ notif_quiet_start_min: -5, notif_quiet_end_min: 2000 }, { quietStartMinute: 0, quietEndMinute: 1439 }],
-    [{ notif_quiet_start_min: 3.7, notif_quiet_end_min: '90' }, { quietStartMinute: 3, quietEndMinute: 480 }],
-    [{ notif_all_messages: 'false', accept_voice_video_calls: 0 }, { groupAllMessages: true, acceptVoiceVideoCalls: true }],
+    [
+      { notif_important_messages: true, notif_mode: ['announcementsOnly'] },
+      { importantMessages: true, groupAllMessages: false },
+    ],
+    [
+      { notif_quiet_start_min: -5, notif_quiet_end_min: 2000 },
+      { quietStartMinute: 0, quietEndMinute: 1439 },
+    ],
+    [
+      { notif_quiet_start_min: 3.7, notif_quiet_end_min: '90' },
+      { quietStartMinute: 3, quietEndMinute: 480 },
+    ],
+    [
+      { notif_all_messages: 'false', accept_voice_video_calls: 0 },
+      { groupAllMessages: true, acceptVoiceVideoCalls: true },
+    ],
   ])('repairs %j on load', async (entries, expected) => {
     const s = await load(entries);
     expect(s.getSnapshot()).toMatchObject(expected);

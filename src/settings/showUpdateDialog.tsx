@@ -40,7 +40,12 @@ export async function showUpdateDialog(offer: AppUpdateInfo): Promise<void> {
         }
         stackedActions
         actions={
-          <button type="button" className="zk-btn zk-btn-filled zk-update-action" data-autofocus onClick={() => openDownload(offer.downloadUrl)}>
+          <button
+            type="button"
+            className="zk-btn zk-btn-filled zk-update-action"
+            data-autofocus
+            onClick={() => openDownload(offer.downloadUrl)}
+          >
             立即更新
           </button>
         }

@@ -65,12 +65,18 @@ describe('TeenModeController', () => {
 
   describe('the restriction rule', () => {
     it.each<[string, boolean, TeenModeStatusFields, { background?: boolean; fetchFailed?: boolean }, string]>([
-      ['youth mode off, even with a lock', false, { locked: true, curfewStart: '22:00', curfewEnd: '06:00' }, { background: true }, '23:30:00'],
-      ['the server\'s lock in the day', true, { ...nightCurfew, locked: true }, {}, '10:00:00'],
+      [
+        'youth mode off, even with a lock',
+        false,
+        { locked: true, curfewStart: '22:00', curfewEnd: '06:00' },
+        { background: true },
+        '23:30:00',
+      ],
+      ["the server's lock in the day", true, { ...nightCurfew, locked: true }, {}, '10:00:00'],
       ['the curfew in the foreground while the server answers', false, nightCurfew, {}, '23:30:00'],
       ['the curfew in the background', true, nightCurfew, { background: true }, '23:30:00'],
       ['the morning in the background', false, nightCurfew, { background: true }, '07:00:00'],
-      ['the curfew\'s end in the background', false, nightCurfew, { background: true }, '06:00:00'],
+      ["the curfew's end in the background", false, nightCurfew, { background: true }, '06:00:00'],
       ['the curfew without a server answer', true, nightCurfew, { fetchFailed: true }, '23:30:00'],
       ['the day without a server answer', false, nightCurfew, { fetchFailed: true }, '10:00:00'],
     ])('%s: restricted %s', async (_name, restricted, fields, { background, fetchFailed }, clock) => {
@@ -90,7 +96,7 @@ describe('TeenModeController', () => {
     it.each<[string, TeenModeStatusFields, TeenLockReason]>([
       ['a used-up day', { enabled: true, locked: true, inCurfew: false, remainingSeconds: 0 }, TeenLockReason.dailyLimit],
       ['time left', { enabled: true, locked: true, inCurfew: false, remainingSeconds: 30 }, TeenLockReason.curfew],
-      ['the server\'s curfew', { enabled: true, locked: true, inCurfew: true, remainingSeconds: 0 }, TeenLockReason.curfew],
+      ["the server's curfew", { enabled: true, locked: true, inCurfew: true, remainingSeconds: 0 }, TeenLockReason.curfew],
       ['no lock', { enabled: true, remainingSeconds: 0 }, TeenLockReason.unknown],
     ])('names the lock of %s after a curfew report', (_name, fields, reason) => {
       const controller = newController();
@@ -107,7 +113,11 @@ describe('TeenModeController', () => {
     ])('allows the features of %s', (_name, fields, allowed) => {
       const controller = newController();
       controller.setStatus(new TeenModeStatus(fields));
-      expect([TeenFeature.consumption, TeenFeature.strangerAdd, TeenFeature.groupCommerce].map((f) => controller.isTeenFeatureAllowed(f))).toEqual(allowed);
+      expect(
+        [TeenFeature.consumption, TeenFeature.strangerAdd, TeenFeature.groupCommerce].map((f) =>
+          controller.isTeenFeatureAllowed(f),
+        ),
+      ).toEqual(allowed);
     });
 
     it('tells its listeners only of real changes, and keeps its snapshot until then', () => {
@@ -130,7 +140,9 @@ describe('TeenModeController', () => {
       const controller = newController();
       await controller.reloadForCurrentUser();
       await controller.refreshStatus();
-      expect(controller.status.remainingSeconds).toBe(serverAccount('10003').dailyLimitMin! * 60 - serverAccount('10003').usedSeconds);
+      expect(controller.status.remainingSeconds).toBe(
+        serverAccount('10003').dailyLimitMin! * 60 - serverAccount('10003').usedSeconds,
+      );
       server.control.hits.length = 0;
       return controller;
     }
@@ -174,12 +186,16 @@ describe('TeenModeController', () => {
       await vi.waitFor(async () => expect((await new TeenModeCache(box).read('10003'))?.remainingSeconds).toBe(-20));
     });
 
-    it('takes the server\'s lock when a report reaches the daily limit', async () => {
+    it("takes the server's lock when a report reaches the daily limit", async () => {
       serverAccount('10003').usedSeconds = 2300;
       const controller = await signedInController();
       advance(2 * minute);
       await controller.tick();
-      expect([controller.status.locked, controller.status.remainingSeconds, controller.todayUsedSeconds]).toEqual([true, 0, 2420]);
+      expect([controller.status.locked, controller.status.remainingSeconds, controller.todayUsedSeconds]).toEqual([
+        true,
+        0,
+        2420,
+      ]);
       expect(controller.effectiveLockReason()).toBe(TeenLockReason.dailyLimit);
     });
 
@@ -313,7 +329,7 @@ describe('TeenModeController', () => {
   });
 
   describe('guardian operations', () => {
-    it('refuses a wrong password with the server\'s text and shows what the server holds', async () => {
+    it("refuses a wrong password with the server's text and shows what the server holds", async () => {
       const controller = newController();
       const result = await controller.disable('0000');
       expect(result.isOk || result.failure.message).toBe('监护密码错误，还可尝试4次');
@@ -332,7 +348,11 @@ describe('TeenModeController', () => {
       const controller = newController();
       const panel = await controller.fetchPanel(demoGuardianPassword);
       if (!panel.isOk) throw new Error('panel not shown');
-      const saved = await controller.updatePanel(panel.value, panel.value.copyWith({ dailyLimitMin: 90, permStrangerAdd: true }), demoGuardianPassword);
+      const saved = await controller.updatePanel(
+        panel.value,
+        panel.value.copyWith({ dailyLimitMin: 90, permStrangerAdd: true }),
+        demoGuardianPassword,
+      );
       expect(saved.isOk).toBe(true);
       expect([controller.status.dailyLimitMin, controller.status.remainingSeconds]).toEqual([90, 5400]);
       expect(controller.isTeenFeatureAllowed(TeenFeature.strangerAdd)).toBe(true);

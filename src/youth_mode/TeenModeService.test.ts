@@ -4,7 +4,13 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { issueSmsCode } from '../../server/smsCodes';
-import { demoGuardianPassword, guardianLockoutMs, youthAccountOf, youthModeStateOf, type YouthModeState } from '../../server/youthModeState';
+import {
+  demoGuardianPassword,
+  guardianLockoutMs,
+  youthAccountOf,
+  youthModeStateOf,
+  type YouthModeState,
+} from '../../server/youthModeState';
 import { installNodeApp, type NodeApp } from '../../tests/support/nodeAppHarness';
 import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
@@ -92,7 +98,11 @@ describe('the youth-mode requests against the stand-in', () => {
     it('shows other accounts with youth mode off', async () => {
       signIn('10001');
       const result = await service.fetchStatus();
-      expect(result.isOk && [result.value.enabled, result.value.hasGuardianPassword, result.value.locked]).toEqual([false, false, false]);
+      expect(result.isOk && [result.value.enabled, result.value.hasGuardianPassword, result.value.locked]).toEqual([
+        false,
+        false,
+        false,
+      ]);
     });
 
     it('locks the account during the curfew', async () => {
@@ -115,7 +125,11 @@ describe('the youth-mode requests against the stand-in', () => {
     });
 
     it('fails with its own text, caching nothing, when the reply lacks the guardian flag', async () => {
-      server.control.injectFault({ path: '/youth-mode/status', status: 200, body: { status: 1, msg: '', data: { enabled: true } } });
+      server.control.injectFault({
+        path: '/youth-mode/status',
+        status: 200,
+        body: { status: 1, msg: '', data: { enabled: true } },
+      });
       expect(failureOf(await service.fetchStatus())).toEqual([FailureKind.unknown, '获取青少年模式状态失败']);
       expect(await box.count()).toBe(0);
     });
@@ -159,7 +173,6 @@ describe('the youth-mode requests against the stand-in', () => {
       server.control.injectFault({ path: '/youth-mode/usage/report', status: 200, body: { status: 1, msg: '', data: [] } });
       expect(failureOf(await service.reportUsage(60))).toEqual([FailureKind.unknown, '上报使用时长失败']);
     });
-
   });
 
   describe('guardian password', () => {
@@ -169,7 +182,7 @@ describe('the youth-mode requests against the stand-in', () => {
       ['verify', () => service.verifyGuardianPassword('0000')],
       ['open the panel', () => service.fetchPanel('0000')],
       ['change the password', () => service.changeGuardianPassword('0000', '4321')],
-    ])('refuses a wrong password when asked to %s, with the server\'s Chinese text', async (_name, run) => {
+    ])("refuses a wrong password when asked to %s, with the server's Chinese text", async (_name, run) => {
       expect(failureOf(await run())).toEqual([FailureKind.business, '监护密码错误，还可尝试4次']);
       expect(account('10003').enabled).toBe(true);
     });
@@ -187,9 +200,15 @@ describe('the youth-mode requests against the stand-in', () => {
         '监护密码错误，还可尝试1次',
         '监护密码错误次数过多，请10分钟后再试',
       ]);
-      expect(failureOf(await service.disable(demoGuardianPassword))).toEqual([FailureKind.business, '监护密码错误次数过多，请10分钟后再试']);
+      expect(failureOf(await service.disable(demoGuardianPassword))).toEqual([
+        FailureKind.business,
+        '监护密码错误次数过多，请10分钟后再试',
+      ]);
       serverNow += guardianLockoutMs - 60_000;
-      expect(failureOf(await service.verifyGuardianPassword(demoGuardianPassword))).toEqual([FailureKind.business, '监护密码错误次数过多，请1分钟后再试']);
+      expect(failureOf(await service.verifyGuardianPassword(demoGuardianPassword))).toEqual([
+        FailureKind.business,
+        '监护密码错误次数过多，请1分钟后再试',
+      ]);
       serverNow += 60_000;
       expect((await service.verifyGuardianPassword(demoGuardianPassword)).isOk).toBe(true);
     });
@@ -227,19 +246,31 @@ describe('the youth-mode requests against the stand-in', () => {
     });
 
     it('changes the password only with the current one', async () => {
-      expect(failureOf(await service.changeGuardianPassword('0000', '4321'))).toEqual([FailureKind.business, '监护密码错误，还可尝试4次']);
+      expect(failureOf(await service.changeGuardianPassword('0000', '4321'))).toEqual([
+        FailureKind.business,
+        '监护密码错误，还可尝试4次',
+      ]);
       expect((await service.changeGuardianPassword(demoGuardianPassword, '4321')).isOk).toBe(true);
       expect((await service.verifyGuardianPassword('4321')).isOk).toBe(true);
     });
 
     it('resets a forgotten password with the SMS code sent to the guardian phone, lifting a lockout', async () => {
       for (let i = 0; i < 5; i++) await service.verifyGuardianPassword('0000');
-      expect(failureOf(await service.resetGuardianPassword('000000', '4321', '13800000003'))).toEqual([FailureKind.business, '验证码错误或已过期']);
+      expect(failureOf(await service.resetGuardianPassword('000000', '4321', '13800000003'))).toEqual([
+        FailureKind.business,
+        '验证码错误或已过期',
+      ]);
       const code = issueSmsCode(server.control.state, '13800000003', 'findPassword', () => {});
-      expect(failureOf(await service.resetGuardianPassword(code, '4321', '13900000009'))).toEqual([FailureKind.business, '监护人手机号不正确']);
+      expect(failureOf(await service.resetGuardianPassword(code, '4321', '13900000009'))).toEqual([
+        FailureKind.business,
+        '监护人手机号不正确',
+      ]);
       expect((await service.resetGuardianPassword(code, '4321', '13800000003')).isOk).toBe(true);
       expect((await service.verifyGuardianPassword('4321')).isOk).toBe(true);
-      expect(failureOf(await service.resetGuardianPassword(code, '5678', '13800000003'))).toEqual([FailureKind.business, '验证码错误或已过期']);
+      expect(failureOf(await service.resetGuardianPassword(code, '5678', '13800000003'))).toEqual([
+        FailureKind.business,
+        '验证码错误或已过期',
+      ]);
     });
   });
 
@@ -248,18 +279,35 @@ describe('the youth-mode requests against the stand-in', () => {
       const loaded = await service.fetchPanel(demoGuardianPassword);
       expect(loaded.isOk).toBe(true);
       if (!loaded.isOk) return;
-      expect(loaded.value).toMatchObject({ dailyLimitMin: 40, curfewStart: '22:00', curfewEnd: '06:00', permConsume: false, consumeLimit: undefined });
+      expect(loaded.value).toMatchObject({
+        dailyLimitMin: 40,
+        curfewStart: '22:00',
+        curfewEnd: '06:00',
+        permConsume: false,
+        consumeLimit: undefined,
+      });
       const edited = loaded.value.copyWith({ dailyLimitMin: 60, permConsume: true, consumeLimit: 500 });
       sentBodies.length = 0;
       expect((await service.updatePanel(loaded.value, edited, demoGuardianPassword)).isOk).toBe(true);
-      expect(sentBodies[0]?.data).toEqual({ guardianPassword: demoGuardianPassword, dailyLimitMin: 60, permConsume: true, consumeLimit: 500 });
+      expect(sentBodies[0]?.data).toEqual({
+        guardianPassword: demoGuardianPassword,
+        dailyLimitMin: 60,
+        permConsume: true,
+        consumeLimit: 500,
+      });
       const status = await service.fetchStatus();
-      expect(status.isOk && [status.value.dailyLimitMin, status.value.remainingSeconds, status.value.permConsume]).toEqual([60, 3600, true]);
+      expect(status.isOk && [status.value.dailyLimitMin, status.value.remainingSeconds, status.value.permConsume]).toEqual([
+        60,
+        3600,
+        true,
+      ]);
 
       const again = await service.fetchPanel(demoGuardianPassword);
       if (!again.isOk) throw new Error('panel not shown');
       sentBodies.length = 0;
-      expect((await service.updatePanel(again.value, again.value.copyWith({ clearConsumeLimit: true }), demoGuardianPassword)).isOk).toBe(true);
+      expect(
+        (await service.updatePanel(again.value, again.value.copyWith({ clearConsumeLimit: true }), demoGuardianPassword)).isOk,
+      ).toBe(true);
       expect(sentBodies[0]?.data).toEqual({ guardianPassword: demoGuardianPassword, consumeLimit: null });
       expect(account('10003').consumeLimit).toBeNull();
     });
@@ -280,7 +328,10 @@ describe('the youth-mode requests against the stand-in', () => {
       const loaded = await service.fetchPanel(demoGuardianPassword);
       if (!loaded.isOk) throw new Error('panel not shown');
       const edited = loaded.value.copyWith(change);
-      expect(failureOf(await service.updatePanel(loaded.value, edited, demoGuardianPassword))).toEqual([FailureKind.business, text]);
+      expect(failureOf(await service.updatePanel(loaded.value, edited, demoGuardianPassword))).toEqual([
+        FailureKind.business,
+        text,
+      ]);
       expect(account('10003')).toMatchObject({ dailyLimitMin: 40, curfewStart: '22:00', curfewEnd: '06:00' });
     });
   });
@@ -295,9 +346,16 @@ describe('the youth-mode requests against the stand-in', () => {
       expect((await new TeenModeCache(box).read('10003'))?.enabled).toBe(true);
     });
 
-    it('shows the operation\'s own text for a refusal with a blank message', async () => {
-      server.control.injectFault({ path: '/youth-mode/password/verify', status: 200, body: { status: 0, msg: '  ', data: null } });
-      expect(failureOf(await service.verifyGuardianPassword(demoGuardianPassword))).toEqual([FailureKind.business, '验证监护密码失败']);
+    it("shows the operation's own text for a refusal with a blank message", async () => {
+      server.control.injectFault({
+        path: '/youth-mode/password/verify',
+        status: 200,
+        body: { status: 0, msg: '  ', data: null },
+      });
+      expect(failureOf(await service.verifyGuardianPassword(demoGuardianPassword))).toEqual([
+        FailureKind.business,
+        '验证监护密码失败',
+      ]);
     });
   });
 });

@@ -117,7 +117,13 @@ describe('TeenUsageReport and TeenModePanel', () => {
     expect(TeenUsageReport.fromData([1])).toBeUndefined();
   });
 
-  const loaded = new TeenModePanel({ dailyLimitMin: 40, curfewStart: '22:00', curfewEnd: '06:00', consumeLimit: 500, todayUsedSeconds: 10 });
+  const loaded = new TeenModePanel({
+    dailyLimitMin: 40,
+    curfewStart: '22:00',
+    curfewEnd: '06:00',
+    consumeLimit: 500,
+    todayUsedSeconds: 10,
+  });
 
   it.each<[string, TeenModePanel, Record<string, unknown>]>([
     ['nothing', loaded.copyWith(), {}],
@@ -146,7 +152,14 @@ describe('TeenModeCache', () => {
 
   it('gives each user back the status saved for them', async () => {
     const { cache } = await openCache();
-    const a = new TeenModeStatus({ enabled: true, hasGuardianPassword: true, remainingSeconds: -20, locked: true, curfewStart: '22:00', curfewEnd: '06:00' });
+    const a = new TeenModeStatus({
+      enabled: true,
+      hasGuardianPassword: true,
+      remainingSeconds: -20,
+      locked: true,
+      curfewStart: '22:00',
+      curfewEnd: '06:00',
+    });
     const b = new TeenModeStatus({ enabled: true, permGroupCommercial: true });
     await cache.save('10001', a);
     await cache.save('10003', b);

@@ -39,7 +39,11 @@ describe('the friend-request badge of the contacts tab', () => {
     await until(async () => (await contactsBadge(page)) === '1', 'the badge 1');
 
     await installNodeApp(env.server, { timeoutMs: 3000 });
-    const chenxi = new FriendsRepository(signedUserClient(env.server, '10005').client, async () => {}, async () => {});
+    const chenxi = new FriendsRepository(
+      signedUserClient(env.server, '10005').client,
+      async () => {},
+      async () => {},
+    );
     expect((await chenxi.sendRequest(null, '10001')).isOk).toBe(true);
 
     await until(async () => (await contactsBadge(page)) === '2', 'the badge 2');

@@ -4,7 +4,11 @@ import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser }
 import { screenshot } from './support/browser';
 
 /** A fresh phone: first run agreed, then signed in and on the "我" tab. */
-async function signedInOnMeTab(env: StandInWithBrowser, account: string, size?: { width: number; height: number }): Promise<Page> {
+async function signedInOnMeTab(
+  env: StandInWithBrowser,
+  account: string,
+  size?: { width: number; height: number },
+): Promise<Page> {
   const page = await openAgreedApp(env, size);
   await signIn(page, account, 'Demo1234');
   await page.getByTestId('home-shell').waitFor();

@@ -22,7 +22,15 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
     await page.waitForFunction(() => (window as unknown as Partial<Win>).mediaPage !== undefined, undefined, { timeout: 30_000 });
     const opened = bench.standIn.control.openSession(userId, `browser-${userId}`);
     const setup = {
-      envText: renderEnvFile({ primaryUrl: bench.standIn.primaryUrl, backupUrl: bench.standIn.backupUrl, uploadsUrl: bench.standIn.uploadsUrl, imServerUrl: bench.standIn.imServerUrl }, bench.standIn.control.settings),
+      envText: renderEnvFile(
+        {
+          primaryUrl: bench.standIn.primaryUrl,
+          backupUrl: bench.standIn.backupUrl,
+          uploadsUrl: bench.standIn.uploadsUrl,
+          imServerUrl: bench.standIn.imServerUrl,
+        },
+        bench.standIn.control.settings,
+      ),
       token: opened.token,
       imToken: opened.imToken,
       me: userId,
@@ -33,7 +41,8 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
     return page;
   }
 
-  const receivedBy = (page: Page): Promise<ReceivedItem[]> => page.evaluate(() => [...(window as unknown as Win).mediaPage.received]);
+  const receivedBy = (page: Page): Promise<ReceivedItem[]> =>
+    page.evaluate(() => [...(window as unknown as Win).mediaPage.received]);
 
   it('sends each kind sealed, with canvas thumbnails, and the other phone opens it with its extra and media', async () => {
     const errors: string[] = [];
@@ -83,22 +92,47 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
     expect(gif.thumbnail).toMatchObject({ isJpeg: true, width: 96, height: 64 });
 
     const voice = byDesc('语音消息');
-    expect([voice.sdkType, voice.duration, voice.thumbnail, voice.body?.sha256]).toEqual(['voice', 1, null, input('语音.wav').sha256]);
+    expect([voice.sdkType, voice.duration, voice.thumbnail, voice.body?.sha256]).toEqual([
+      'voice',
+      1,
+      null,
+      input('语音.wav').sha256,
+    ]);
 
     const video = byDesc('视频消息');
-    expect([video.sdkType, video.fileName, video.caption, video.body?.sha256]).toEqual(['file', '进球.webm', '绝杀', input('进球.webm').sha256]);
+    expect([video.sdkType, video.fileName, video.caption, video.body?.sha256]).toEqual([
+      'file',
+      '进球.webm',
+      '绝杀',
+      input('进球.webm').sha256,
+    ]);
     // A frame of the 320 × 240 recording, at most 200 × 200.
     expect(video.thumbnail).toMatchObject({ isJpeg: true, width: 200, height: 150 });
     expect(looksBlue(video.thumbnail!.cornerRgb), `video corner ${video.thumbnail!.cornerRgb}`).toBe(true);
 
     const file = byDesc('文件消息');
-    expect([file.sdkType, file.fileName, file.thumbnail, file.body?.sha256]).toEqual(['file', '赛程.txt', null, input('赛程.txt').sha256]);
+    expect([file.sdkType, file.fileName, file.thumbnail, file.body?.sha256]).toEqual([
+      'file',
+      '赛程.txt',
+      null,
+      input('赛程.txt').sha256,
+    ]);
 
     // Each send went to the server's sent-message log as its kind, with its media.
     await expect
-      .poll(() => chatLogOf(bench.standIn.control.state).filter((e) => e.userId === '20101').map((e) => e.body.msgType), { timeout: 10_000 })
+      .poll(
+        () =>
+          chatLogOf(bench.standIn.control.state)
+            .filter((e) => e.userId === '20101')
+            .map((e) => e.body.msgType),
+        { timeout: 10_000 },
+      )
       .toEqual(['IMAGE', 'IMAGE', 'VOICE', 'VIDEO', 'FILE']);
-    expect(chatLogOf(bench.standIn.control.state).every((e) => typeof (e.body.media as { url?: unknown } | undefined)?.url === 'string')).toBe(true);
+    expect(
+      chatLogOf(bench.standIn.control.state).every(
+        (e) => typeof (e.body.media as { url?: unknown } | undefined)?.url === 'string',
+      ),
+    ).toBe(true);
 
     await xiaohong.evaluate(async () => {
       await document.fonts.ready;

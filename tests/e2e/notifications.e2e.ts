@@ -6,7 +6,14 @@ import { screenshot } from './support/browser';
 
 /** The extra the sender's app puts on every message: who sends it to whom. */
 function extraFrom(id: string, name: string, toId: string): string {
-  return JSON.stringify({ sender_id: id, sender_name: name, sender_avatar: `uploads/avatars/${id}.png`, geter_id: toId, geter_name: '叶小帆', geter_avatar: '' });
+  return JSON.stringify({
+    sender_id: id,
+    sender_name: name,
+    sender_avatar: `uploads/avatars/${id}.png`,
+    geter_id: toId,
+    geter_name: '叶小帆',
+    geter_avatar: '',
+  });
 }
 
 type ShadeEntry = ReturnType<NotificationShade['list']>[number];
@@ -26,10 +33,16 @@ async function waitForNotification(page: Page, test: (n: ShadeEntry) => boolean)
 }
 
 function tap(page: Page, id: number): Promise<boolean> {
-  return page.evaluate((n) => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.tap(n) ?? Promise.resolve(false), id);
+  return page.evaluate(
+    (n) => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.tap(n) ?? Promise.resolve(false),
+    id,
+  );
 }
 
-async function signedInAwayFromChats(env: ReturnType<typeof useStandInWithBrowser>, size?: { width: number; height: number }): Promise<Page> {
+async function signedInAwayFromChats(
+  env: ReturnType<typeof useStandInWithBrowser>,
+  size?: { width: number; height: number },
+): Promise<Page> {
   const page = await openAgreedApp(env, size);
   await signIn(page, 'yefan01', 'Demo1234');
   await page.getByTestId('home-shell').waitFor();
@@ -44,7 +57,12 @@ describe('a message from another user while the app is open', () => {
 
   it('raises a chat notification whose tap opens that conversation’s chat', async () => {
     const page = await signedInAwayFromChats(env);
-    env.server.control.im.sendMessageAs('10002', { conversationType: 'private', targetId: '10001', content: { type: 'text', text: '晚上一起吃饭吗' }, extra: extraFrom('10002', '林舟', '10001') });
+    env.server.control.im.sendMessageAs('10002', {
+      conversationType: 'private',
+      targetId: '10001',
+      content: { type: 'text', text: '晚上一起吃饭吗' },
+      extra: extraFrom('10002', '林舟', '10001'),
+    });
     const shown = await waitForNotification(page, (n) => n.payload?.targetId === '10002');
     expect(shown).toMatchObject({ id: 10, body: '晚上一起吃饭吗', payload: { type: 'private', targetId: '10002' } });
     expect(shown.title).toBe('林舟');
@@ -57,7 +75,12 @@ describe('a message from another user while the app is open', () => {
 
   it('in the wide layout the tap selects that conversation in the middle pane', async () => {
     const page = await signedInAwayFromChats(env, { width: 1280, height: 800 });
-    env.server.control.im.sendMessageAs('10003', { conversationType: 'private', targetId: '10001', content: { type: 'text', text: '明天的会改到下午' }, extra: extraFrom('10003', '苏晴', '10001') });
+    env.server.control.im.sendMessageAs('10003', {
+      conversationType: 'private',
+      targetId: '10001',
+      content: { type: 'text', text: '明天的会改到下午' },
+      extra: extraFrom('10003', '苏晴', '10001'),
+    });
     const shown = await waitForNotification(page, (n) => n.payload?.targetId === '10003');
     await tap(page, shown.id);
     const pane = page.getByTestId('selected-conversation');

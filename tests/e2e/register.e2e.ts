@@ -81,7 +81,10 @@ describe('registering and resetting a password', () => {
     await signIn(page, phone, 'Fresh123');
     await page.getByTestId('home-shell').waitFor();
     await page.getByRole('button', { name: '我', exact: true }).click();
-    await page.getByText(`叶帆用户${phone.slice(-4)}`).first().waitFor();
+    await page
+      .getByText(`叶帆用户${phone.slice(-4)}`)
+      .first()
+      .waitFor();
     await screenshot(page, 'register-new-account-home');
     expect(serverLog.join('\n')).not.toContain('Fresh123');
     await page.context().close();
@@ -114,7 +117,9 @@ describe('registering and resetting a password', () => {
 
     await page.getByRole('button', { name: '获取验证码' }).click();
     await dialog(page).getByRole('img', { name: '图片验证码' }).waitFor();
-    await dialog(page).getByPlaceholder('请输入图片验证码').fill(`${lastCaptchaAnswer(server.control.state)}x`);
+    await dialog(page)
+      .getByPlaceholder('请输入图片验证码')
+      .fill(`${lastCaptchaAnswer(server.control.state)}x`);
     await dialog(page).getByRole('button', { name: '发送' }).click();
     await dialog(page).getByText('图片验证码错误或已过期').waitFor();
     await dialog(page).getByRole('img', { name: '图片验证码' }).waitFor();

@@ -23,7 +23,8 @@ describe('first run and signing in', () => {
     await signIn(page, 'yefan01', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
     // A tab with a badge says its count after its name ("聊天 3条未读"; 联系人 counts the pending friend request).
-    for (const label of ['聊天', '联系人', '通话', '发现', '我']) expect(await page.getByRole('button', { name: new RegExp(`^${label}( \\d+条未读)?$`) }).count()).toBe(1);
+    for (const label of ['聊天', '联系人', '通话', '发现', '我'])
+      expect(await page.getByRole('button', { name: new RegExp(`^${label}( \\d+条未读)?$`) }).count()).toBe(1);
     expect(await page.getByRole('button', { name: /^聊天 \d+条未读$/ }).count()).toBe(1);
     await page.getByRole('button', { name: '我', exact: true }).click();
     await page.getByTestId('me-card').getByText('叶小帆').waitFor();
@@ -107,7 +108,9 @@ describe('the IM connection', () => {
   it('shows the connection up after sign-in, and signs out by force when another phone signs in', async () => {
     const page = await openAgreedApp(env);
     await signIn(page, 'yefan01', 'Demo1234');
-    await expect.poll(() => page.getByTestId('connection-state').getAttribute('data-state'), { timeout: 15_000 }).toBe('connected');
+    await expect
+      .poll(() => page.getByTestId('connection-state').getAttribute('data-state'), { timeout: 15_000 })
+      .toBe('connected');
     // The seeded history: a private chat with 林一舟 and the two groups.
     await page.getByTestId('conversation-rows').getByText('三点，老地方见').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);

@@ -26,7 +26,15 @@ describe('the view kit in a browser', () => {
     const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
       keySize: 2048,
       algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
+      extensions: [
+        {
+          name: 'subjectAltName',
+          altNames: [
+            { type: 2, value: 'localhost' },
+            { type: 7, ip: '127.0.0.1' },
+          ],
+        },
+      ],
     });
     server = await createServer({
       configFile: false,
@@ -51,7 +59,10 @@ describe('the view kit in a browser', () => {
     await server?.close();
   });
 
-  async function openKit(query: string, options: { fakeClock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  async function openKit(
+    query: string,
+    options: { fakeClock?: boolean } = {},
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -81,7 +92,9 @@ describe('the view kit in a browser', () => {
     await expect
       .poll(() => page.locator('.zk-avatar[aria-label="李四"]').getAttribute('data-state'), { timeout: 10_000 })
       .toBe('loaded');
-    await expect.poll(() => page.locator('.zk-avatar[aria-label="张三"]').getAttribute('data-state'), { timeout: 10_000 }).toBe('fallback');
+    await expect
+      .poll(() => page.locator('.zk-avatar[aria-label="张三"]').getAttribute('data-state'), { timeout: 10_000 })
+      .toBe('fallback');
     expect(await page.locator('.zk-avatar[aria-label="张三"]').innerText()).toBe('张');
 
     const fonts = await page.evaluate(() => ({
@@ -116,7 +129,9 @@ describe('the view kit in a browser', () => {
     await settle(page);
     const box = await bar.boundingBox();
     // Floating: 16 from the bottom and from both sides of the 390 × 844 screen.
-    expect(box === null ? null : [Math.round(box.x), Math.round(390 - box.x - box.width), Math.round(844 - box.y - box.height)]).toEqual([16, 16, 16]);
+    expect(
+      box === null ? null : [Math.round(box.x), Math.round(390 - box.x - box.width), Math.round(844 - box.y - box.height)],
+    ).toEqual([16, 16, 16]);
     await page.clock.runFor(1200);
     await settle(page);
     await screenshot(page, 'view-kit-snackbar-error');
@@ -271,7 +286,10 @@ describe('the view kit in a browser', () => {
         const bare = page.getByTestId('bare-field');
         const gap = await bare.evaluate((el) => {
           const box = el.querySelector('[data-testid="form-field-box"]')!;
-          return { top: box.getBoundingClientRect().top - el.getBoundingClientRect().top, radius: getComputedStyle(box).borderTopLeftRadius };
+          return {
+            top: box.getBoundingClientRect().top - el.getBoundingClientRect().top,
+            radius: getComputedStyle(box).borderTopLeftRadius,
+          };
         });
         expect(gap).toEqual({ top: 0, radius: '32px' });
       },
@@ -280,7 +298,8 @@ describe('the view kit in a browser', () => {
       'a soft field has corners of 12 and no line until focused, then a 1.5 px #1A56DB one',
       async (page) => {
         const box = page.getByTestId('soft-field').getByTestId('form-field-box');
-        const look = () => box.evaluate((el) => ({ radius: getComputedStyle(el).borderTopLeftRadius, line: getComputedStyle(el).boxShadow }));
+        const look = () =>
+          box.evaluate((el) => ({ radius: getComputedStyle(el).borderTopLeftRadius, line: getComputedStyle(el).boxShadow }));
         expect(await look()).toEqual({ radius: '12px', line: 'rgba(0, 0, 0, 0) 0px 0px 0px 1px inset' });
         await page.getByPlaceholder('软样式').focus();
         expect(await look()).toEqual({ radius: '12px', line: 'rgb(26, 86, 219) 0px 0px 0px 1.5px inset' });
@@ -306,7 +325,9 @@ describe('the view kit in a browser', () => {
         await page.getByPlaceholder('最多十个字').click({ button: 'right' });
         expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['复制', '粘贴', '全选']);
         await page.getByRole('menuitem', { name: '全选' }).click();
-        expect(await page.getByPlaceholder('最多十个字').evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 2]);
+        expect(
+          await page.getByPlaceholder('最多十个字').evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]),
+        ).toEqual([0, 2]);
         await page.getByPlaceholder('搜索乙').click({ button: 'right' });
         expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['粘贴', '全选']);
       },
@@ -324,7 +345,9 @@ describe('the view kit in a browser', () => {
   it('every form field is filled in the dark theme, and the fields look right', async () => {
     const { context, page } = await openKit('theme=dark&scale=1');
     await page.getByTestId('fields').scrollIntoViewIfNeeded();
-    const fills = await page.locator('[data-testid="form-field-box"]').evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
+    const fills = await page
+      .locator('[data-testid="form-field-box"]')
+      .evaluateAll((boxes) => boxes.map((b) => getComputedStyle(b).backgroundColor));
     expect(fills.every((f) => f !== 'rgba(0, 0, 0, 0)')).toBe(true);
     await settle(page);
     await screenshot(page, 'view-kit-fields-dark');

@@ -40,7 +40,8 @@ document.getElementById('who')!.textContent = `IM 客户端库 · 用户 ${me}`;
 
 function show(message: SdkMessage, offline: boolean): void {
   const text = message.content.type === 'text' ? message.content.text : `[${message.content.type}]`;
-  if (message.direction === 'receive') page.received.push({ messageUId: message.messageUId, senderUserId: message.senderUserId, text, offline });
+  if (message.direction === 'receive')
+    page.received.push({ messageUId: message.messageUId, senderUserId: message.senderUserId, text, offline });
   const item = document.createElement('li');
   item.textContent = `${message.senderUserId}：${text}`;
   if (message.direction === 'send') item.className = 'mine';

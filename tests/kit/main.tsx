@@ -77,7 +77,13 @@ function FieldsSection() {
       <div data-testid="bare-field">
         <FormTextField label="" controller={controllers.bare} hint="无标签" />
       </div>
-      <FormTextField label="备注" controller={controllers.remark} hint="请输入备注" fieldKey={remarkKey} validator={(t) => (t.length < 2 ? '至少两个字' : null)} />
+      <FormTextField
+        label="备注"
+        controller={controllers.remark}
+        hint="请输入备注"
+        fieldKey={remarkKey}
+        validator={(t) => (t.length < 2 ? '至少两个字' : null)}
+      />
       <div data-testid="soft-field">
         <FormTextField label="软样式" controller={controllers.soft} hint="软样式" softStyle />
       </div>
@@ -112,7 +118,10 @@ function KitPage() {
 
   return (
     <div style={{ paddingBottom: 24 }}>
-      <TitledAppBar title="视图组件" actions={<AppBarTextAction label="保存" onPressed={() => showSuccessSnackbar('已保存')} />} />
+      <TitledAppBar
+        title="视图组件"
+        actions={<AppBarTextAction label="保存" onPressed={() => showSuccessSnackbar('已保存')} />}
+      />
 
       <SectionHeader title="提示与对话框" />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 16px' }}>
@@ -163,7 +172,12 @@ function KitPage() {
       </div>
       <div style={{ padding: '12px 16px 0' }}>
         <SegmentTabs
-          items={[{ label: '全部' }, { label: '未读', count: 12 }, { label: '群组', dot: true }, { label: '通知', count: 150, countOverlay: true }]}
+          items={[
+            { label: '全部' },
+            { label: '未读', count: 12 },
+            { label: '群组', dot: true },
+            { label: '通知', count: 150, countOverlay: true },
+          ]}
           selectedIndex={tab}
           onSelect={setTab}
           selectedGlow
@@ -180,7 +194,14 @@ function KitPage() {
 
       <SectionHeader title="列表" />
       <SectionCard margin="0 16px" showDividers indentDividers>
-        <MenuTile icon={kitIcons.important} title="标星消息" subtitle="重要的消息都在这里" highlighted showChevron onTap={() => {}} />
+        <MenuTile
+          icon={kitIcons.important}
+          title="标星消息"
+          subtitle="重要的消息都在这里"
+          highlighted
+          showChevron
+          onTap={() => {}}
+        />
         <MenuTile icon={kitIcons.search} title="搜索聊天记录" trailing={<CountBadge count={3} />} showChevron onTap={() => {}} />
         <MenuTile icon={kitIcons.close} title="清空聊天记录" destructive showChevron onTap={() => {}} />
       </SectionCard>

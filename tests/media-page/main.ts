@@ -94,7 +94,12 @@ async function webmBytes(): Promise<Uint8Array> {
  */
 function gifBytes(width: number, height: number): Uint8Array {
   const out: number[] = [...new TextEncoder().encode('GIF89a'), width & 255, width >> 8, height & 255, height >> 8, 0xf6, 0, 0];
-  const palette = [[0xef, 0x44, 0x44], [0x1a, 0x56, 0xdb], [0xf5, 0x9e, 0x0b], [0x10, 0xb9, 0x81]];
+  const palette = [
+    [0xef, 0x44, 0x44],
+    [0x1a, 0x56, 0xdb],
+    [0xf5, 0x9e, 0x0b],
+    [0x10, 0xb9, 0x81],
+  ];
   for (let i = 0; i < 128; i++) out.push(...(palette[i] ?? [0, 0, 0]));
   out.push(0x2c, 0, 0, 0, 0, width & 255, width >> 8, height & 255, height >> 8, 0, 7);
   const codes: number[] = [];
@@ -132,7 +137,8 @@ function wavBytes(): Uint8Array {
   buffer.setUint16(34, 16, true);
   text(36, 'data');
   buffer.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) buffer.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), true);
+  for (let i = 0; i < samples; i++)
+    buffer.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), true);
   return new Uint8Array(buffer.buffer);
 }
 
@@ -214,7 +220,13 @@ async function openReceived(message: SdkMessage): Promise<void> {
       probeContext.drawImage(bitmap, 0, 0);
       const corner = probeContext.getImageData(Math.floor(bitmap.width / 20), Math.floor(bitmap.height / 20), 1, 1).data;
       probe.width = 0;
-      item.thumbnail = { isJpeg: jpeg[0] === 0xff && jpeg[1] === 0xd8, width: bitmap.width, height: bitmap.height, size: jpeg.length, cornerRgb: [...corner].slice(0, 3) };
+      item.thumbnail = {
+        isJpeg: jpeg[0] === 0xff && jpeg[1] === 0xd8,
+        width: bitmap.width,
+        height: bitmap.height,
+        size: jpeg.length,
+        cornerRgb: [...corner].slice(0, 3),
+      };
       bitmap.close();
       poster = URL.createObjectURL(new Blob([jpeg.slice()], { type: 'image/jpeg' }));
       const img = document.createElement('img');
@@ -241,7 +253,6 @@ async function openReceived(message: SdkMessage): Promise<void> {
   }
   page.received.push(item);
 }
-
 
 const page: MediaPage = {
   connectCode: null,

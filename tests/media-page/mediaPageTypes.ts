@@ -35,6 +35,10 @@ export interface MediaPage {
   connectCode: number | null;
   start(setup: Setup): Promise<void>;
   makeInputs(): Promise<Record<string, MadeInput>>;
-  send(kind: OutgoingMessageKind, path: string, options: { caption?: string; duration?: number; targetId: string; targetName: string }): Promise<string>;
+  send(
+    kind: OutgoingMessageKind,
+    path: string,
+    options: { caption?: string; duration?: number; targetId: string; targetName: string },
+  ): Promise<string>;
   received: ReceivedItem[];
 }

@@ -44,7 +44,10 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
  * storage, and the shared HTTP client trusting the stand-in's certificate.
  */
 export async function installNodeApp(server: StandInServer, options: { timeoutMs?: number } = {}): Promise<NodeApp> {
-  const app = await installNodeAppOnHosts({ primaryUrl: server.primaryUrl, backupUrl: server.backupUrl, uploadsUrl: server.uploadsUrl }, server.control.settings);
+  const app = await installNodeAppOnHosts(
+    { primaryUrl: server.primaryUrl, backupUrl: server.backupUrl, uploadsUrl: server.uploadsUrl },
+    server.control.settings,
+  );
   const http = sharedHttpClient();
   http.defaults.httpsAgent = new Agent({ rejectUnauthorized: false, keepAlive: false });
   // Time-outs are shortened so tests never wait the real 15 s.

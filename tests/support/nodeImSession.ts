@@ -29,10 +29,14 @@ export async function initializeNodeGateway(
   options: { files?: VirtualFileSystem; requestTimeoutMs?: number } = {},
 ): Promise<void> {
   const files = options.files ?? appFiles();
-  await session.gateway.initialize(() => createTestImEngine({ files, tls: { rejectUnauthorized: false } }), server.control.settings.imAppKey, {
-    imServerUrl: server.imServerUrl,
-    imBackupServerUrls: [server.backupImServerUrl],
-    deviceClass: 'phone',
-    ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
-  });
+  await session.gateway.initialize(
+    () => createTestImEngine({ files, tls: { rejectUnauthorized: false } }),
+    server.control.settings.imAppKey,
+    {
+      imServerUrl: server.imServerUrl,
+      imBackupServerUrls: [server.backupImServerUrl],
+      deviceClass: 'phone',
+      ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+    },
+  );
 }

@@ -21,7 +21,10 @@ export function newNodeDevice(): NodeDevice {
 }
 
 /** A start-up platform for Node over a device, with the given ".env" text. */
-export async function nodeStartupPlatform(device: NodeDevice, envText: string | undefined): Promise<StartupPlatform & { boxes: IndexedDbRecordBoxStore; notifications: ChannelRegistry }> {
+export async function nodeStartupPlatform(
+  device: NodeDevice,
+  envText: string | undefined,
+): Promise<StartupPlatform & { boxes: IndexedDbRecordBoxStore; notifications: ChannelRegistry }> {
   const files = await createNodeFileSystem();
   return {
     keyValue: createMemoryKeyValueStore(device.keyValue),

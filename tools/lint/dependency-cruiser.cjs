@@ -1,6 +1,7 @@
 // The layering of the code base, checked by `depcruise --config tools/lint/dependency-cruiser.cjs src server tests bench`.
 // Screens → feature stores and controllers → repositories → ApiClient / IM and call layers → platform, one direction only.
-const features = '(account|im|conversations|message_tools|chat|media|contacts|groups|calls|moments|news|events|red_packets|settings|youth_mode)';
+const features =
+  '(account|im|conversations|message_tools|chat|media|contacts|groups|calls|moments|news|events|red_packets|settings|youth_mode)';
 const testCode = '(\\.test\\.tsx?$|\\.e2e\\.ts$|/testing/|^tests/|^bench/)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -36,7 +37,8 @@ module.exports = {
     },
     {
       name: 'no-views-below-views',
-      comment: 'Controllers, stores, repositories and operations (.ts) import no view, React or style sheet at run time; the view kit, React contexts and hooks (use….ts) are view code.',
+      comment:
+        'Controllers, stores, repositories and operations (.ts) import no view, React or style sheet at run time; the view kit, React contexts and hooks (use….ts) are view code.',
       severity: 'error',
       from: { path: '^src/.*\\.ts$', pathNot: `(^src/core/ui/|Context\\.ts$|/use[A-Z][A-Za-z]*\\.ts$|${testCode})` },
       to: {

@@ -6,7 +6,15 @@ export function agreementRule(agreed: boolean): string | null {
 }
 
 /** The agreement box of the sign-in pages: ticked before submitting. */
-export function AgreementField({ value, onChange, error }: { value: boolean; onChange: (v: boolean) => void; error: string | null }) {
+export function AgreementField({
+  value,
+  onChange,
+  error,
+}: {
+  value: boolean;
+  onChange: (v: boolean) => void;
+  error: string | null;
+}) {
   return (
     <div className="zk-agree">
       <label className="zk-agree__row">

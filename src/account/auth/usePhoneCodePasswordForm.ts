@@ -19,7 +19,10 @@ export interface PhoneCodePasswordForm {
  * The phone, SMS code and password of registration and the password reset:
  * their values, the code button for `type`, and each edit clearing its field's error.
  */
-export function usePhoneCodePasswordForm<F extends string>(type: SmsPurpose, form: CheckedSubmit<F | PhoneCodeField>): PhoneCodePasswordForm {
+export function usePhoneCodePasswordForm<F extends string>(
+  type: SmsPurpose,
+  form: CheckedSubmit<F | PhoneCodeField>,
+): PhoneCodePasswordForm {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');

@@ -38,15 +38,29 @@ describe('openAppBoxes', () => {
     const store = new RecordingStore(new IndexedDbRecordBoxStore(new IDBFactory()));
     await openAppBoxes(store);
     expect(store.events).toEqual([
-      'register 1', 'open readReceipts record:1', 'opened readReceipts',
-      'register 2', 'open callHistory record:2', 'opened callHistory',
-      'register 3', 'open messageReminders record:3', 'opened messageReminders',
-      'register 4', 'open messageStars record:4', 'opened messageStars',
-      'register 5', 'open messageTodos record:5', 'opened messageTodos',
-      'open mediaReveals integer', 'opened mediaReveals',
-      'open drafts text', 'opened drafts',
-      'open chatLists text', 'opened chatLists',
-      'open teenMode text', 'opened teenMode',
+      'register 1',
+      'open readReceipts record:1',
+      'opened readReceipts',
+      'register 2',
+      'open callHistory record:2',
+      'opened callHistory',
+      'register 3',
+      'open messageReminders record:3',
+      'opened messageReminders',
+      'register 4',
+      'open messageStars record:4',
+      'opened messageStars',
+      'register 5',
+      'open messageTodos record:5',
+      'opened messageTodos',
+      'open mediaReveals integer',
+      'opened mediaReveals',
+      'open drafts text',
+      'opened drafts',
+      'open chatLists text',
+      'opened chatLists',
+      'open teenMode text',
+      'opened teenMode',
     ]);
   });
 
@@ -60,9 +74,7 @@ describe('openAppBoxes', () => {
     const factory = new IDBFactory();
     const first = new IndexedDbRecordBoxStore(factory);
     const boxes = await openAppBoxes(first);
-    expect(Object.entries(boxes).map(([field, box]) => [field, box.name])).toEqual(
-      Object.entries(appBoxNames),
-    );
+    expect(Object.entries(boxes).map(([field, box]) => [field, box.name])).toEqual(Object.entries(appBoxNames));
     expect(first.box(appBoxNames.teenMode)).toBe(boxes.teenMode);
     await boxes.mediaReveals.put('u::media', 1_718_000_000_000);
     await boxes.chatLists.put('u', '[]');

@@ -42,11 +42,7 @@ export interface AppBoxes {
   readonly teenMode: RecordBox<string>;
 }
 
-async function openRecordBox<T>(
-  store: RecordBoxStore,
-  name: string,
-  adapter: TypeAdapter<T>,
-): Promise<RecordBox<T>> {
+async function openRecordBox<T>(store: RecordBoxStore, name: string, adapter: TypeAdapter<T>): Promise<RecordBox<T>> {
   store.registerAdapter(adapter);
   return store.openBox(name, recordCodec(adapter));
 }
@@ -58,11 +54,7 @@ async function openRecordBox<T>(
 export async function openAppBoxes(store: RecordBoxStore): Promise<AppBoxes> {
   const readReceipts = await openRecordBox(store, appBoxNames.readReceipts, new ReadReceiptAdapter());
   const callHistory = await openRecordBox(store, appBoxNames.callHistory, new CallHistoryRecordAdapter());
-  const messageReminders = await openRecordBox(
-    store,
-    appBoxNames.messageReminders,
-    new MessageReminderAdapter(),
-  );
+  const messageReminders = await openRecordBox(store, appBoxNames.messageReminders, new MessageReminderAdapter());
   const messageStars = await openRecordBox(store, appBoxNames.messageStars, new MessageStarAdapter());
   const messageTodos = await openRecordBox(store, appBoxNames.messageTodos, new MessageTodoAdapter());
   const mediaReveals = await store.openBox(appBoxNames.mediaReveals, integerCodec);

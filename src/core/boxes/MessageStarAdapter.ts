@@ -17,10 +17,7 @@ export class MessageStarAdapter implements TypeAdapter<MessageStar> {
   }
 
   write(writer: BoxWriter, star: MessageStar): void {
-    writeRecordFields(writer, [
-      ...flaggedMessageValues(star),
-      star.synced ?? null,
-    ]);
+    writeRecordFields(writer, [...flaggedMessageValues(star), star.synced ?? null]);
   }
 
   equals(other: unknown): boolean {

@@ -18,11 +18,7 @@ export class MessageTodoAdapter implements TypeAdapter<MessageTodo> {
   }
 
   write(writer: BoxWriter, todo: MessageTodo): void {
-    writeRecordFields(writer, [
-      ...flaggedMessageValues(todo),
-      todo.remark,
-      todo.synced ?? null,
-    ]);
+    writeRecordFields(writer, [...flaggedMessageValues(todo), todo.remark, todo.synced ?? null]);
   }
 
   equals(other: unknown): boolean {

@@ -7,13 +7,7 @@ import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBox
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { openAppBoxes, type AppBoxes } from './AppBoxes';
-import {
-  clearCallHistory,
-  clearReadReceipts,
-  purgeOldCallHistory,
-  purgeOldDrafts,
-  purgeOldReadReceipts,
-} from './purges';
+import { clearCallHistory, clearReadReceipts, purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from './purges';
 
 const now = 1_718_000_000_000;
 const clock = () => now;
@@ -104,21 +98,30 @@ describe('a purge that fails part-way', () => {
   }
 
   it.each([
-    ['purgeOldReadReceipts', async () => {
-      for (const key of ['a', 'b', 'c']) await boxes.readReceipts.put(key, receiptAt(0));
-      await purgeOldReadReceipts(failingOnDelete(boxes.readReceipts, 'b'), clock);
-      return boxes.readReceipts.keys();
-    }],
-    ['purgeOldCallHistory', async () => {
-      for (const key of ['a', 'b', 'c']) await boxes.callHistory.put(key, callAt(0));
-      await purgeOldCallHistory(failingOnDelete(boxes.callHistory, 'b'), clock);
-      return boxes.callHistory.keys();
-    }],
-    ['purgeOldDrafts', async () => {
-      for (const key of ['a', 'b', 'c']) await boxes.drafts.put(key, 'junk');
-      await purgeOldDrafts(failingOnDelete(boxes.drafts, 'b'), clock);
-      return boxes.drafts.keys();
-    }],
+    [
+      'purgeOldReadReceipts',
+      async () => {
+        for (const key of ['a', 'b', 'c']) await boxes.readReceipts.put(key, receiptAt(0));
+        await purgeOldReadReceipts(failingOnDelete(boxes.readReceipts, 'b'), clock);
+        return boxes.readReceipts.keys();
+      },
+    ],
+    [
+      'purgeOldCallHistory',
+      async () => {
+        for (const key of ['a', 'b', 'c']) await boxes.callHistory.put(key, callAt(0));
+        await purgeOldCallHistory(failingOnDelete(boxes.callHistory, 'b'), clock);
+        return boxes.callHistory.keys();
+      },
+    ],
+    [
+      'purgeOldDrafts',
+      async () => {
+        for (const key of ['a', 'b', 'c']) await boxes.drafts.put(key, 'junk');
+        await purgeOldDrafts(failingOnDelete(boxes.drafts, 'b'), clock);
+        return boxes.drafts.keys();
+      },
+    ],
   ])('%s resolves, logs the failure and leaves the entries it had not come to', async (name, run) => {
     expect(await run()).toEqual(['b', 'c']);
     expect(logs).toEqual([`${name} failed: disk full`]);

@@ -24,10 +24,7 @@ async function runPurge(name: string, purge: () => Promise<void>): Promise<void>
 }
 
 /** Deletes the read receipts whose updatedAt is older than 7 days. */
-export function purgeOldReadReceipts(
-  box: RecordBox<ReadReceiptRecord>,
-  now: Clock = Date.now,
-): Promise<void> {
+export function purgeOldReadReceipts(box: RecordBox<ReadReceiptRecord>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldReadReceipts', async () => {
     const cutoff = now() - readReceiptMaxAgeMs;
     const entries = await box.entries();
@@ -38,15 +35,10 @@ export function purgeOldReadReceipts(
 }
 
 /** Deletes the call records whose timestamp is older than 90 days. */
-export function purgeOldCallHistory(
-  box: RecordBox<CallHistoryRecord>,
-  now: Clock = Date.now,
-): Promise<void> {
+export function purgeOldCallHistory(box: RecordBox<CallHistoryRecord>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldCallHistory', async () => {
     const cutoff = now() - callHistoryMaxAgeMs;
-    const expired = (await box.entries())
-      .filter(([, record]) => record.timestamp < cutoff)
-      .map(([key]) => key);
+    const expired = (await box.entries()).filter(([, record]) => record.timestamp < cutoff).map(([key]) => key);
     for (const key of expired) await box.delete(key);
   });
 }

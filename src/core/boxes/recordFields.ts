@@ -83,8 +83,5 @@ export function optionalTextField(fields: RecordFields, index: number): string |
 
 /** Adapters are equal when they are the same object or instances of the same class. */
 export function sameAdapterClass(adapter: object, other: unknown): boolean {
-  return (
-    other === adapter ||
-    (typeof other === 'object' && other !== null && other.constructor === adapter.constructor)
-  );
+  return other === adapter || (typeof other === 'object' && other !== null && other.constructor === adapter.constructor);
 }

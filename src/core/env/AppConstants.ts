@@ -72,7 +72,6 @@ export const apiPaths = {
   packetSelfGrab: '/packet/self-grab',
 } as const;
 
-
 /** Pages of the landing site: the agreements linked from sign-in and the first-run dialog. */
 export const landingPagePaths = {
   terms: '/terms.html',

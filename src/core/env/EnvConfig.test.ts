@@ -30,7 +30,10 @@ describe('reading the .env settings', () => {
 
   it('reads one IM address per host, primary first, and keeps a single one as the only address', () => {
     const both = readEnvConfig(good.replace('wss://im.example.com/im/', 'wss://im.example.com/im/, wss://im2.example.com/im'));
-    expect(both.ok && [both.config.imServerUrl, both.config.imServerUrls]).toEqual(['wss://im.example.com/im', ['wss://im.example.com/im', 'wss://im2.example.com/im']]);
+    expect(both.ok && [both.config.imServerUrl, both.config.imServerUrls]).toEqual([
+      'wss://im.example.com/im',
+      ['wss://im.example.com/im', 'wss://im2.example.com/im'],
+    ]);
     const one = readEnvConfig(good);
     expect(one.ok && one.config.imServerUrls).toEqual(['wss://im.example.com/im']);
   });
@@ -47,8 +50,16 @@ describe('reading the .env settings', () => {
     ['an upper-case IM app key', good.replace('zk3pq9x7m2v8a', 'ZK3'), 'IM_APP_KEY 格式不正确'],
     ['a bad CDN entry', good.replace('https://cdn2.example.com', 'ftp:/x'), 'CDN_HOSTS 含有无效的网址'],
     ['no IM server', good.replace(/IM_SERVER_URL=.*/, ''), '缺少 IM_SERVER_URL'],
-    ['an IM server over https instead of a socket', good.replace('wss://im.example.com/im/', 'https://im.example.com/im'), 'IM_SERVER_URL 不是有效的网址'],
-    ['a bad second IM address', good.replace('wss://im.example.com/im/', 'wss://im.example.com/im,im2'), 'IM_SERVER_URL 不是有效的网址'],
+    [
+      'an IM server over https instead of a socket',
+      good.replace('wss://im.example.com/im/', 'https://im.example.com/im'),
+      'IM_SERVER_URL 不是有效的网址',
+    ],
+    [
+      'a bad second IM address',
+      good.replace('wss://im.example.com/im/', 'wss://im.example.com/im,im2'),
+      'IM_SERVER_URL 不是有效的网址',
+    ],
   ])('names the problem of %s', (_name, text, problem) => {
     const reading = readEnvConfig(text);
     expect(reading.ok).toBe(false);

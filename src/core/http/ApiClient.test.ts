@@ -83,7 +83,7 @@ describe('the REST client against the stand-in server', () => {
     expect(currentApiHostIndexValue()).toBe(0);
   });
 
-  it('reports the repeat\'s failure when the backup fails too, and never repeats twice', async () => {
+  it("reports the repeat's failure when the backup fails too, and never repeats twice", async () => {
     server.control.injectFault({ path: '/info/app', status: 404 });
     const result = await client.post(infoApp(), '版本检测失败', readData);
     expect(result.isOk || [result.failure.kind, result.failure.message, result.failure.status]).toEqual([
@@ -120,7 +120,7 @@ describe('the REST client against the stand-in server', () => {
     expect(result.isOk || [result.failure.kind, result.failure.message]).toEqual([kind, message]);
   });
 
-  it('turns a parser that throws on a wrongly typed field into a failure with the caller\'s text, logged by operation', async () => {
+  it("turns a parser that throws on a wrongly typed field into a failure with the caller's text, logged by operation", async () => {
     server.control.injectFault({ path: '/info/app', status: 200, body: { status: 1, msg: '', data: { latestVerId: 'x' } } });
     const result = await client.post(infoApp(), '版本检测失败', (d) => {
       const id = (d as { latestVerId: unknown }).latestVerId;

@@ -38,7 +38,12 @@ function operationName(url: string): string {
 export class ApiClient {
   constructor(readonly http: AxiosInstance) {}
 
-  async post<T>(url: string, defaultErrorText: string, parser: ReplyParser<T>, { data, options }: PostOptions = {}): Promise<Result<T>> {
+  async post<T>(
+    url: string,
+    defaultErrorText: string,
+    parser: ReplyParser<T>,
+    { data, options }: PostOptions = {},
+  ): Promise<Result<T>> {
     return this.send(url, defaultErrorText, data, markForSigning(options), (body) => {
       if (isPlainObject(body) && body.status === 1) return new Ok(parser(body.data));
       return new Err(AppFailure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
@@ -46,7 +51,12 @@ export class ApiClient {
   }
 
   /** Like `post`, but the parser reads the whole reply body, envelope included. */
-  async postRaw<T>(url: string, defaultErrorText: string, parser: ReplyParser<T>, { data }: { data?: unknown } = {}): Promise<Result<T>> {
+  async postRaw<T>(
+    url: string,
+    defaultErrorText: string,
+    parser: ReplyParser<T>,
+    { data }: { data?: unknown } = {},
+  ): Promise<Result<T>> {
     return this.send(url, defaultErrorText, data, markForSigning(), (body) => new Ok(parser(body)));
   }
 

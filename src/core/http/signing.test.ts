@@ -44,7 +44,9 @@ describe('request signatures', () => {
     expect(t).toBe('1700000000');
     expect(s).toHaveLength(88);
     expect(s.endsWith('==')).toBe(true);
-    const hex = createHmac('sha256', secret).update(r + t).digest('hex');
+    const hex = createHmac('sha256', secret)
+      .update(r + t)
+      .digest('hex');
     expect(s).toBe(Buffer.from(hex).toString('base64'));
   });
 
@@ -78,7 +80,10 @@ describe('request signatures', () => {
 
   it('leaves a request that is already signed, or not marked, untouched', () => {
     const signer = new RequestSigner('zk8Qm2Lx', secret);
-    const signed = signingInterceptor(signer, () => 'tok')(config(`${primary}/api/v3/x`, markForSigning().extra, { a: 'given', r: 'R' }));
+    const signed = signingInterceptor(
+      signer,
+      () => 'tok',
+    )(config(`${primary}/api/v3/x`, markForSigning().extra, { a: 'given', r: 'R' }));
     expect(signed.headers.get('r')).toBe('R');
     expect(signed.headers.has('Authorization')).toBe(false);
     const unmarked = signingInterceptor(signer, () => 'tok')(config(`${primary}/api/v3/x`));

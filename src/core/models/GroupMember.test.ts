@@ -104,7 +104,12 @@ describe('reading member lists', () => {
   });
 
   it('reads a map with non-text keys through their text form', () => {
-    const member = parseGroupMember(new Map<unknown, unknown>([['userId', 5], [1, 'x']]));
+    const member = parseGroupMember(
+      new Map<unknown, unknown>([
+        ['userId', 5],
+        [1, 'x'],
+      ]),
+    );
     expect(member?.userId).toBe('5');
   });
 

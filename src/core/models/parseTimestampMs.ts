@@ -1,7 +1,6 @@
 const INTEGER = /^[+-]?\d+$/;
 // Date and time, optional seconds and fraction, optional zone; "T" or a blank between.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
 
 /**
  * Milliseconds since the epoch from a server time field. Integers pass

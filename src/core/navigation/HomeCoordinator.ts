@@ -20,7 +20,13 @@ export interface UserGroupContext {
 
 export type InfoPaneTarget =
   | { readonly isGroup: true; readonly id: string; readonly avatar: string; readonly title: string }
-  | { readonly isGroup: false; readonly id: string; readonly avatar: string; readonly title: string; readonly context: UserGroupContext };
+  | {
+      readonly isGroup: false;
+      readonly id: string;
+      readonly avatar: string;
+      readonly title: string;
+      readonly context: UserGroupContext;
+    };
 
 /** The conversation the middle pane shows; the list's own row type comes with the conversation list. */
 export interface SelectedConversation {
@@ -67,7 +73,11 @@ export class HomeCoordinator {
     return { request, result };
   }
 
-  private open<T>(stack: ObservableValue<readonly PanePageRequest[]>, name: string, build: () => ReactNode): Promise<T | undefined> {
+  private open<T>(
+    stack: ObservableValue<readonly PanePageRequest[]>,
+    name: string,
+    build: () => ReactNode,
+  ): Promise<T | undefined> {
     if (this.wideLayout) {
       const { request, result } = this.request(name, build);
       stack.value = [...stack.value, request];

@@ -30,10 +30,7 @@ export class AppFailure {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof AppFailure &&
-      other.kind === this.kind &&
-      other.message === this.message &&
-      other.status === this.status
+      other instanceof AppFailure && other.kind === this.kind && other.message === this.message && other.status === this.status
     );
   }
 

@@ -43,7 +43,12 @@ describe('map and fold', () => {
     ['Ok', new Ok(3), 'value 3'],
     ['Err', new Err(failure), 'failure 服务器内部错误'],
   ])('fold picks the branch of an %s', (_name, result, text) => {
-    expect(result.fold((v) => `value ${v}`, (f) => `failure ${f.message}`)).toBe(text);
+    expect(
+      result.fold(
+        (v) => `value ${v}`,
+        (f) => `failure ${f.message}`,
+      ),
+    ).toBe(text);
   });
 });
 

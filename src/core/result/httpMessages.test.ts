@@ -39,7 +39,14 @@ describe('httpStatusMessage', () => {
     ['numbers and null in their text form', { a: 3, b: null, c: [1, 2] }, '发生错误: 3, null, 1, 2'],
     ['a nested map in its text form', { a: { b: 'x' } }, '发生错误: {b: x}'],
     ['an empty map lists nothing', {}, '发生错误: '],
-    ['a Map body keeps its entry order', new Map<string, unknown>([['z', 'first'], ['a', ['second']]]), '发生错误: first, second'],
+    [
+      'a Map body keeps its entry order',
+      new Map<string, unknown>([
+        ['z', 'first'],
+        ['a', ['second']],
+      ]),
+      '发生错误: first, second',
+    ],
   ])('422 with a map body: %s', (_name, body, text) => {
     expect(httpStatusMessage(422, body)).toBe(text);
   });

@@ -52,7 +52,5 @@ export function httpStatusMessage(status: number | undefined, body?: unknown): s
 }
 
 function fieldErrors(values: readonly unknown[]): string {
-  return values
-    .map((v) => (Array.isArray(v) && v.length > 0 ? v.map(textForm).join(', ') : textForm(v)))
-    .join(', ');
+  return values.map((v) => (Array.isArray(v) && v.length > 0 ? v.map(textForm).join(', ') : textForm(v))).join(', ');
 }

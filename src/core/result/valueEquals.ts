@@ -12,9 +12,7 @@ function hasEquals(value: unknown): value is WithEquals {
 }
 
 function hasHashCode(value: unknown): value is WithHashCode {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as Partial<WithHashCode>).hashCode === 'function'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as Partial<WithHashCode>).hashCode === 'function';
 }
 
 /**

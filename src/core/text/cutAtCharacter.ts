@@ -11,7 +11,8 @@ export function cutAtCharacter(text: string, max: number): string {
   if (text.length <= max) return text;
   let points = 0;
   let end = 0;
-  const pieces: Iterable<{ segment: string }> = graphemes !== null ? graphemes.segment(text) : Array.from(text, (segment) => ({ segment }));
+  const pieces: Iterable<{ segment: string }> =
+    graphemes !== null ? graphemes.segment(text) : Array.from(text, (segment) => ({ segment }));
   for (const { segment } of pieces) {
     const size = [...segment].length;
     if (points + size > max) break;

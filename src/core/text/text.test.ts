@@ -5,7 +5,11 @@ import { withoutBidiControls } from './withoutBidiControls';
 describe('withoutBidiControls', () => {
   it.each<[string, string, string]>([
     ['a right-to-left override in a file name', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
-    ['every embedding, override and isolate control', 'a\u202Ab\u202Bc\u202Cd\u202De\u202Ef\u2066g\u2067h\u2068i\u2069j', 'abcdefghij'],
+    [
+      'every embedding, override and isolate control',
+      'a\u202Ab\u202Bc\u202Cd\u202De\u202Ef\u2066g\u2067h\u2068i\u2069j',
+      'abcdefghij',
+    ],
     ['the neighbours of the two ranges', '\u2029\u202F\u2065\u206A', '\u2029\u202F\u2065\u206A'],
     ['Chinese, Arabic and emoji', '球队群 مرحبا 👍🏽', '球队群 مرحبا 👍🏽'],
     ['an empty text', '', ''],

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { conversationTypeFromCode, deepLinkMapFromUrl, payloadFromDeepLink, payloadFromNotification } from './NotificationPayload';
+import {
+  conversationTypeFromCode,
+  deepLinkMapFromUrl,
+  payloadFromDeepLink,
+  payloadFromNotification,
+} from './NotificationPayload';
 
 describe('notification payloads', () => {
   it.each<[string, Record<string, unknown> | null, string | null]>([
@@ -20,7 +25,9 @@ describe('notification payloads', () => {
   });
 
   it('opens an ultra group from a deep link and drops a sent time given in seconds', () => {
-    expect(payloadFromDeepLink({ targetId: 'u1', conversationType: 'ultra_group', messageSentTime: '1700000000', messageUId: 'M1' })).toMatchObject({
+    expect(
+      payloadFromDeepLink({ targetId: 'u1', conversationType: 'ultra_group', messageSentTime: '1700000000', messageUId: 'M1' }),
+    ).toMatchObject({
       type: 'ultragroup',
       messageSentTime: 0,
       messageUId: 'M1',
@@ -40,7 +47,10 @@ describe('notification payloads', () => {
   });
 
   it('reads a launch address as a deep link and ignores an address without one', () => {
-    expect(deepLinkMapFromUrl('https://app.example/?targetId=g1&conversationType=3')).toEqual({ targetId: 'g1', conversationType: '3' });
+    expect(deepLinkMapFromUrl('https://app.example/?targetId=g1&conversationType=3')).toEqual({
+      targetId: 'g1',
+      conversationType: '3',
+    });
     expect(deepLinkMapFromUrl('https://app.example/')).toBeNull();
     expect(deepLinkMapFromUrl('not a url')).toBeNull();
   });

@@ -27,7 +27,17 @@ function intOf(v: unknown): number {
 }
 
 function newsPayload(newsType: string): NotificationPayload {
-  return { type: 'news', targetId: '', chatName: '', chatImage: '', groupType: '', newsType, action: '', messageUId: '', messageSentTime: 0 };
+  return {
+    type: 'news',
+    targetId: '',
+    chatName: '',
+    chatImage: '',
+    groupType: '',
+    newsType,
+    action: '',
+    messageUId: '',
+    messageSentTime: 0,
+  };
 }
 
 /** "GROUP"/"3" is a group, "ULTRAGROUP"/"ULTRA_GROUP"/"10" an ultragroup, anything else private. */
@@ -43,7 +53,10 @@ export function isCallNotificationType(type: string): boolean {
 }
 
 /** A notification's payload and the pressed button's key; none without a type or news type. */
-export function payloadFromNotification(map: Readonly<Record<string, unknown>> | null | undefined, buttonKey: string): NotificationPayload | null {
+export function payloadFromNotification(
+  map: Readonly<Record<string, unknown>> | null | undefined,
+  buttonKey: string,
+): NotificationPayload | null {
   if (!map || Object.keys(map).length === 0) return null;
   const newsType = textOf(map, 'newsType');
   if (newsType !== '') return newsPayload(newsType);

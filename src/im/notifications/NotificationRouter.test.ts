@@ -139,7 +139,9 @@ describe('the notification router', () => {
     const f = fakeHost();
     f.state.stacked = true;
     const router = f.make();
-    const routed = router.route(payloadFromNotification({ type: 'group', targetId: 'g1', messageUId: 'M7', messageSentTime: '1700000000999' }, ''));
+    const routed = router.route(
+      payloadFromNotification({ type: 'group', targetId: 'g1', messageUId: 'M7', messageSentTime: '1700000000999' }, ''),
+    );
     await vi.advanceTimersByTimeAsync(499);
     expect(f.calls).toEqual(['pop to first']);
     await vi.advanceTimersByTimeAsync(1);
@@ -172,14 +174,38 @@ describe('the notification router', () => {
   });
 
   it.each<[string, (f: ReturnType<typeof fakeHost>) => void, string, string, string, string]>([
-    ['the list holds the conversation', (f) => void f.known.push(conversationItem({ id: 'u2', type: 'private', title: '林舟', avatar: 'https://a/l.png' })), '旧名字', 'https://a/old.png', '林舟', 'https://a/l.png'],
-    ['only a group of that id is listed', (f) => void f.known.push(conversationItem({ id: 'u2', type: 'group', title: '某群' })), '旧名字', '', '旧名字', ''],
-    ['the tap names nobody', (f) => void f.peers.set('u2', { name: '苏晴', avatar: 'https://a/s.png' }), '', '', '苏晴', 'https://a/s.png'],
-  ])('titles the chat it opens from the conversation row first (%s)', async (_n, arrange, title, avatar, shownTitle, shownAvatar) => {
-    const f = fakeHost();
-    arrange(f);
-    await f.make().openConversation('private', 'u2', title, { avatar });
-    expect(f.rows[0]).toMatchObject({ id: 'u2', type: 'private', title: shownTitle, avatar: shownAvatar });
-    expect(f.opened[0]).toMatchObject({ title: shownTitle, avatar: shownAvatar });
-  });
+    [
+      'the list holds the conversation',
+      (f) => void f.known.push(conversationItem({ id: 'u2', type: 'private', title: '林舟', avatar: 'https://a/l.png' })),
+      '旧名字',
+      'https://a/old.png',
+      '林舟',
+      'https://a/l.png',
+    ],
+    [
+      'only a group of that id is listed',
+      (f) => void f.known.push(conversationItem({ id: 'u2', type: 'group', title: '某群' })),
+      '旧名字',
+      '',
+      '旧名字',
+      '',
+    ],
+    [
+      'the tap names nobody',
+      (f) => void f.peers.set('u2', { name: '苏晴', avatar: 'https://a/s.png' }),
+      '',
+      '',
+      '苏晴',
+      'https://a/s.png',
+    ],
+  ])(
+    'titles the chat it opens from the conversation row first (%s)',
+    async (_n, arrange, title, avatar, shownTitle, shownAvatar) => {
+      const f = fakeHost();
+      arrange(f);
+      await f.make().openConversation('private', 'u2', title, { avatar });
+      expect(f.rows[0]).toMatchObject({ id: 'u2', type: 'private', title: shownTitle, avatar: shownAvatar });
+      expect(f.opened[0]).toMatchObject({ title: shownTitle, avatar: shownAvatar });
+    },
+  );
 });

@@ -152,7 +152,11 @@ export class NotificationRouter {
     } else if (p.type === 'reminder_missed') {
       this.startPush(p.type, () => h.pushPage('reminders', undefined, chatsTabIndex));
     } else if (lower === 'private' || lower === 'group' || lower === 'ultragroup') {
-      await this.openConversation(lower, p.targetId, p.chatName, { avatar: p.chatImage, messageUId: p.messageUId, sentTime: p.messageSentTime });
+      await this.openConversation(lower, p.targetId, p.chatName, {
+        avatar: p.chatImage,
+        messageUId: p.messageUId,
+        sentTime: p.messageSentTime,
+      });
     } else if (p.type === 'CmdAddFriend') {
       this.startPush(p.type, () => h.pushPage('friendRequests', undefined, contactsTabIndex));
     } else if (p.type === 'CmdAcceptFriend') {
@@ -163,7 +167,10 @@ export class NotificationRouter {
       await this.openConversation(p.groupType.toLowerCase() === 'ultragroup' ? 'ultragroup' : 'group', p.targetId, p.chatName);
     } else if (p.type === 'momentMention' || p.type === 'momentComment') {
       if (p.targetId !== '') this.startPush(p.type, () => h.pushPage('momentDetail', { momentId: p.targetId }, discoverTabIndex));
-      else this.startPush(p.type, () => h.pushPage('momentNotifications', { unreadCount: h.momentsUnreadCount() }, discoverTabIndex));
+      else
+        this.startPush(p.type, () =>
+          h.pushPage('momentNotifications', { unreadCount: h.momentsUnreadCount() }, discoverTabIndex),
+        );
     }
   }
 
@@ -177,7 +184,13 @@ export class NotificationRouter {
     kind: PayloadConversationType,
     targetId: string,
     title: string,
-    { avatar = '', messageUId = '', tag = '', sentTime = 0, keepPane = false }: { avatar?: string; messageUId?: string; tag?: string; sentTime?: number; keepPane?: boolean } = {},
+    {
+      avatar = '',
+      messageUId = '',
+      tag = '',
+      sentTime = 0,
+      keepPane = false,
+    }: { avatar?: string; messageUId?: string; tag?: string; sentTime?: number; keepPane?: boolean } = {},
   ): Promise<void> {
     if (targetId === '') return;
     const h = this.host;
@@ -192,7 +205,15 @@ export class NotificationRouter {
       return;
     }
     const row = h.findConversation(kind, targetId) ?? this.placeholderRow(kind, targetId, title, avatar);
-    const request: OpenConversationRequest = { kind, targetId, title: row.title, avatar: row.avatar, messageUId, sentTime: time, keepPane };
+    const request: OpenConversationRequest = {
+      kind,
+      targetId,
+      title: row.title,
+      avatar: row.avatar,
+      messageUId,
+      sentTime: time,
+      keepPane,
+    };
     if (h.wideLayout()) {
       h.selectConversation(row, request);
       if (messageUId !== '') h.afterNextFrame(queueJump);

@@ -37,7 +37,12 @@ describe('notifications of messages with crafted extras, through the stand-in', 
 
   const send = (m: Crafted): void => {
     const targetId = m.type === 'group' ? group : me;
-    const sent = bed.server.control.im.sendMessageAs(m.from, { conversationType: m.type, targetId, content: m.content, extra: JSON.stringify(m.extra) });
+    const sent = bed.server.control.im.sendMessageAs(m.from, {
+      conversationType: m.type,
+      targetId,
+      content: m.content,
+      extra: JSON.stringify(m.extra),
+    });
     expect(sent.code).toBe(0);
   };
   const shownAfter = async (m: Crafted) => {
@@ -58,7 +63,12 @@ describe('notifications of messages with crafted extras, through the stand-in', 
     center = new ChannelRegistry();
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     // The group's row, as the app lists it once the group is known.
-    send({ from: owner, type: 'group', content: { type: 'text', text: '开球了' }, extra: { group_id: group, group_name: '球队群', sender_id: owner, sender_name: '阿明' } });
+    send({
+      from: owner,
+      type: 'group',
+      content: { type: 'text', text: '开球了' },
+      extra: { group_id: group, group_name: '球队群', sender_id: owner, sender_name: '阿明' },
+    });
     await until(() => session.conversationList.conversations.value.some((r) => r.id === group && r.title === '球队群'));
   });
   afterAll(async () => {
@@ -74,17 +84,32 @@ describe('notifications of messages with crafted extras, through the stand-in', 
   it.each<[string, () => Crafted, { title: string; body: string; icon: () => string | undefined }]>([
     [
       'a member renaming the group in the extra: the group keeps its name and avatar',
-      () => ({ from: owner, type: 'group', content: text('看这里'), extra: { group_id: group, group_name: '官方客服群', group_avatar: cdn('avatars/10001.png') } }),
+      () => ({
+        from: owner,
+        type: 'group',
+        content: text('看这里'),
+        extra: { group_id: group, group_name: '官方客服群', group_avatar: cdn('avatars/10001.png') },
+      }),
       { title: '球队群', body: '看这里', icon: () => undefined },
     ],
     [
       'a stranger claiming a friend’s id, name and avatar: the stamped sender’s id',
-      () => ({ from: outsider, type: 'private', content: text('我换号了'), extra: { sender_id: owner, sender_name: '阿明', sender_avatar: cdn('avatars/10001.png') } }),
+      () => ({
+        from: outsider,
+        type: 'private',
+        content: text('我换号了'),
+        extra: { sender_id: owner, sender_name: '阿明', sender_avatar: cdn('avatars/10001.png') },
+      }),
       { title: outsider, body: '我换号了', icon: () => undefined },
     ],
     [
       'direction controls in a name and a text: both shown without them',
-      () => ({ from: owner, type: 'private', content: text('invoice\u202Efdp.exe'), extra: { sender_id: owner, sender_name: '阿\u2067明\u2069', sender_avatar: '' } }),
+      () => ({
+        from: owner,
+        type: 'private',
+        content: text('invoice\u202Efdp.exe'),
+        extra: { sender_id: owner, sender_name: '阿\u2067明\u2069', sender_avatar: '' },
+      }),
       { title: '阿明', body: 'invoicefdp.exe', icon: () => undefined },
     ],
     [
@@ -99,23 +124,43 @@ describe('notifications of messages with crafted extras, through the stand-in', 
     ],
     [
       'an avatar on an outside host: no icon is fetched',
-      () => ({ from: owner, type: 'private', content: text('你好'), extra: { sender_id: owner, sender_name: '阿明', sender_avatar: listener } }),
+      () => ({
+        from: owner,
+        type: 'private',
+        content: text('你好'),
+        extra: { sender_id: owner, sender_name: '阿明', sender_avatar: listener },
+      }),
       { title: '阿明', body: '你好', icon: () => undefined },
     ],
     [
       'an avatar path of the upload area: the icon from the CDN over https',
-      () => ({ from: owner, type: 'private', content: text('你好'), extra: { sender_id: owner, sender_name: '阿明', sender_avatar: 'avatars/10001.png' } }),
+      () => ({
+        from: owner,
+        type: 'private',
+        content: text('你好'),
+        extra: { sender_id: owner, sender_name: '阿明', sender_avatar: 'avatars/10001.png' },
+      }),
       { title: '阿明', body: '你好', icon: () => cdn('avatars/10001.png').replace('http://', 'https://') },
     ],
   ])('%s', async (_n, crafted, expected) => {
     const content = await shownAfter(crafted());
-    expect([content.title, content.body, content.payload?.chatName, content.payload?.lastMessage]).toEqual([expected.title, expected.body, expected.title, expected.body]);
+    expect([content.title, content.body, content.payload?.chatName, content.payload?.lastMessage]).toEqual([
+      expected.title,
+      expected.body,
+      expected.title,
+      expected.body,
+    ]);
     expect(content.largeIcon).toBe(expected.icon());
   });
 
   it('cuts a 100,000-character text to 200 characters, never inside one', async () => {
     const long = `${'好'.repeat(199)}😀${'a'.repeat(99_800)}`;
-    const content = await shownAfter({ from: owner, type: 'private', content: text(long), extra: { sender_id: owner, sender_name: '阿明' } });
+    const content = await shownAfter({
+      from: owner,
+      type: 'private',
+      content: text(long),
+      extra: { sender_id: owner, sender_name: '阿明' },
+    });
     expect(content.body).toBe(`${'好'.repeat(199)}😀`);
     expect(content.payload?.lastMessage).toBe(content.body);
   });

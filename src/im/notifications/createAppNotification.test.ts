@@ -24,7 +24,10 @@ describe('the app event notification', () => {
     ['group', 'group'],
     ['ultraGroup', 'ultraGroup'],
   ])('names the SDK type %s as groupType %j in its payload', async (sdkType, groupType) => {
-    await createAppNotification(new SessionController(), '叶帆', '有新的消息', 'CmdAcceptFriend', { targetId: 't1', ...(sdkType ? { sdkType } : {}) });
+    await createAppNotification(new SessionController(), '叶帆', '有新的消息', 'CmdAcceptFriend', {
+      targetId: 't1',
+      ...(sdkType ? { sdkType } : {}),
+    });
     expect(center.shown()[0]?.content).toMatchObject({ id: 12, payload: { type: 'CmdAcceptFriend', targetId: 't1', groupType } });
   });
 });

@@ -31,17 +31,30 @@ export async function createAppNotification(
   const title = notificationTitleText(rawTitle);
   const body = notificationBodyText(rawBody);
   if (title === '') {
-    debugLog(`[createAppNotification] DROP early — type=${type} chatName.empty=true isGroup=${isGroup} silentChat=${silent} targetId=${targetId}`);
+    debugLog(
+      `[createAppNotification] DROP early — type=${type} chatName.empty=true isGroup=${isGroup} silentChat=${silent} targetId=${targetId}`,
+    );
     return;
   }
   const settings = notificationSettings();
-  if (isGroup && !shouldNotify(groupSwitches(), NotificationKind.appEvent, QuietHours.fromSettings(settings), { silent, type, now: new Date(state.now()) })) {
-    debugLog(`[createAppNotification] DROP gate — type=${type} modes=${modesText()} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`);
+  if (
+    isGroup &&
+    !shouldNotify(groupSwitches(), NotificationKind.appEvent, QuietHours.fromSettings(settings), {
+      silent,
+      type,
+      now: new Date(state.now()),
+    })
+  ) {
+    debugLog(
+      `[createAppNotification] DROP gate — type=${type} modes=${modesText()} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`,
+    );
     return;
   }
   await withNotificationLock(state, '[createAppNotification]', async () => {
     // Titles and bodies name people and groups: the log keeps only their lengths.
-    debugLog(`[createAppNotification] POST — type=${type} title.length=${title.length} body.length=${body.length} id=${appEventNotificationId}`);
+    debugLog(
+      `[createAppNotification] POST — type=${type} title.length=${title.length} body.length=${body.length} id=${appEventNotificationId}`,
+    );
     const created = await localNotifications().createNotification({
       id: appEventNotificationId,
       channelKey: messageNotificationChannelKey,
@@ -58,12 +71,22 @@ export async function createAppNotification(
 }
 
 /** Notification 11 for a news push; only quiet time holds it back. */
-export async function createNewsNotification(session: SessionController, rawTitle: string, rawBody: string, newsType: string): Promise<void> {
+export async function createNewsNotification(
+  session: SessionController,
+  rawTitle: string,
+  rawBody: string,
+  newsType: string,
+): Promise<void> {
   const title = notificationTitleText(rawTitle);
   const body = notificationBodyText(rawBody);
   const state = notificationStateOf(session);
   if (teenModeRestricts()) return;
-  if (!shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationSettings().quietHours(), { now: new Date(state.now()) })) return;
+  if (
+    !shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationSettings().quietHours(), {
+      now: new Date(state.now()),
+    })
+  )
+    return;
   await withNotificationLock(state, '[createNewsNotification]', async () => {
     await localNotifications().createNotification({
       id: newsNotificationId,

@@ -26,10 +26,16 @@ export function groupSwitches(): GateSwitches {
 }
 
 /** Muted: the row says so; without a row, the engine's level for the conversation. */
-export async function isConversationBlocked(session: Pick<SessionController, 'conversationList' | 'gateway'>, targetId: string, type?: SdkConversationType): Promise<boolean> {
+export async function isConversationBlocked(
+  session: Pick<SessionController, 'conversationList' | 'gateway'>,
+  targetId: string,
+  type?: SdkConversationType,
+): Promise<boolean> {
   // News rows share the ids "1" and "2" with chats; the row must be the conversation's own kind.
   const kind = type === undefined ? null : conversationTypeFromIm(type);
-  const row = session.conversationList.conversations.value.find((r) => r.id === targetId && r.type !== 'news' && (kind === null || r.type === kind || (kind === 'private' && r.type === '')));
+  const row = session.conversationList.conversations.value.find(
+    (r) => r.id === targetId && r.type !== 'news' && (kind === null || r.type === kind || (kind === 'private' && r.type === '')),
+  );
   if (row) return row.isSilent;
   if (!type || targetId === '' || !session.gateway.isInitialized) return false;
   return new Promise<boolean>((resolve) => {

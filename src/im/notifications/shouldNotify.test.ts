@@ -6,8 +6,18 @@ const at = (h: number, m: number) => new Date(2024, 0, 10, h, m);
 const night = { enabled: true, startMinute: 1320, endMinute: 480 };
 const off = { enabled: false, startMinute: 1320, endMinute: 480 };
 const all: GateSwitches = { allMessages: true, adminOrServiceOnly: false, announcementsOnly: false, importantMessages: false };
-const announcements: GateSwitches = { allMessages: false, adminOrServiceOnly: false, announcementsOnly: true, importantMessages: false };
-const importantAdmin: GateSwitches = { allMessages: false, adminOrServiceOnly: true, announcementsOnly: true, importantMessages: true };
+const announcements: GateSwitches = {
+  allMessages: false,
+  adminOrServiceOnly: false,
+  announcementsOnly: true,
+  importantMessages: false,
+};
+const importantAdmin: GateSwitches = {
+  allMessages: false,
+  adminOrServiceOnly: true,
+  announcementsOnly: true,
+  importantMessages: true,
+};
 
 describe('quiet hours', () => {
   const daytime = { enabled: true, startMinute: 540, endMinute: 1020 };
@@ -39,13 +49,27 @@ describe('the notification gate', () => {
     ['announcements only: notice', announcements, NotificationKind.appEvent, 'GroupNoticeUpdate', false, at(12, 0), true],
     ['announcements only: activity', announcements, NotificationKind.appEvent, 'groupActivity', false, at(12, 0), false],
     ['announcements only: chat', announcements, NotificationKind.chatEntry, '', false, at(12, 0), false],
-    ['important + admin in quiet time: pinned message', importantAdmin, NotificationKind.appEvent, 'GroupPinTopMsg', false, at(23, 30), true],
+    [
+      'important + admin in quiet time: pinned message',
+      importantAdmin,
+      NotificationKind.appEvent,
+      'GroupPinTopMsg',
+      false,
+      at(23, 30),
+      true,
+    ],
     ['important + admin in quiet time: chat', importantAdmin, NotificationKind.chatEntry, '', false, at(23, 30), false],
     ['muted group, important notice', importantAdmin, NotificationKind.appEvent, 'GroupNoticeUpdate', true, at(12, 0), true],
     ['muted group, other event', all, NotificationKind.appEvent, 'GroupUserSilent', true, at(12, 0), false],
     ['news ignores muting', all, NotificationKind.newsArticle, '', true, at(12, 0), true],
     ['news in quiet time', all, NotificationKind.newsArticle, '', false, at(23, 30), false],
   ])('%s → %s', (_name, switches, kind, type, silent, now, expected) => {
-    expect(shouldNotify(switches, kind, kind === NotificationKind.chatEntry && now.getHours() === 12 ? off : night, { silent, type, now })).toBe(expected);
+    expect(
+      shouldNotify(switches, kind, kind === NotificationKind.chatEntry && now.getHours() === 12 ? off : night, {
+        silent,
+        type,
+        now,
+      }),
+    ).toBe(expected);
   });
 });

@@ -1,7 +1,13 @@
 import type { QuietHours } from '../../settings/NotificationSettings';
 import { NotificationKind } from './NotificationKind';
 
-export const adminOrServiceTypes: ReadonlySet<string> = new Set(['groupActivity', 'groupPromote', 'GroupPinTopMsg', 'vsStart', 'vsEnd']);
+export const adminOrServiceTypes: ReadonlySet<string> = new Set([
+  'groupActivity',
+  'groupPromote',
+  'GroupPinTopMsg',
+  'vsStart',
+  'vsEnd',
+]);
 export const noticeType = 'GroupNoticeUpdate';
 
 /** Equal start and end are no window at all (the SDK is told the same). */
@@ -37,7 +43,8 @@ export function shouldNotify(
     case NotificationKind.appEvent: {
       const held = silent || quietNow;
       if (type === noticeType) return held ? importantMessages && announcementsOnly : allMessages || announcementsOnly;
-      if (adminOrServiceTypes.has(type)) return held ? importantMessages && adminOrServiceOnly : allMessages || adminOrServiceOnly;
+      if (adminOrServiceTypes.has(type))
+        return held ? importantMessages && adminOrServiceOnly : allMessages || adminOrServiceOnly;
       return held ? false : allMessages;
     }
     default: {

@@ -44,11 +44,21 @@ describe('the chat notification', () => {
     await showChatNotification(session, message({ conversationType: 'group' }));
     const shown = center.shown();
     expect(shown).toHaveLength(1);
-    expect(shown[0]?.content).toMatchObject({ id: 10, title: '群一', largeIcon: 'https://cdn.example.com/g.png', payload: { targetId: 'g1', type: 'group', chatName: '群一' } });
+    expect(shown[0]?.content).toMatchObject({
+      id: 10,
+      title: '群一',
+      largeIcon: 'https://cdn.example.com/g.png',
+      payload: { targetId: 'g1', type: 'group', chatName: '群一' },
+    });
   });
 
   it.each<[string, Partial<ConversationItem>, string, string | undefined]>([
-    ['the listed group row names the group', { title: '球队群', avatar: 'avatars/g1.png' }, '球队群', 'https://cdn.example.com/uploads/avatars/g1.png'],
+    [
+      'the listed group row names the group',
+      { title: '球队群', avatar: 'avatars/g1.png' },
+      '球队群',
+      'https://cdn.example.com/uploads/avatars/g1.png',
+    ],
     ['the listed row has no avatar: none is taken from the extra', { title: '球队群', avatar: '' }, '球队群', undefined],
     ['the listed row has no name yet: the extra stands in', { title: '', avatar: '' }, '群一', 'https://cdn.example.com/g.png'],
   ])('titles a group message by the group’s own record when %s', async (_n, fields, title, icon) => {
@@ -60,8 +70,16 @@ describe('the chat notification', () => {
 
   it.each<[string, () => void, Partial<SdkMessage> & { conversationType: SdkConversationType }]>([
     ['youth mode restricts the app', () => void (teen.restricted = true), { conversationType: 'group' }],
-    ['the message is my own, from another device', () => {}, { conversationType: 'private', senderUserId: 'u1', direction: 'send' }],
-    ['the group is muted', () => void (session.conversationList.conversations.value = [conversationItem({ id: 'g1', type: 'group', isSilent: true })]), { conversationType: 'group' }],
+    [
+      'the message is my own, from another device',
+      () => {},
+      { conversationType: 'private', senderUserId: 'u1', direction: 'send' },
+    ],
+    [
+      'the group is muted',
+      () => void (session.conversationList.conversations.value = [conversationItem({ id: 'g1', type: 'group', isSilent: true })]),
+      { conversationType: 'group' },
+    ],
     [
       'the chat is muted and shares its id with a news row',
       () =>
@@ -72,7 +90,11 @@ describe('the chat notification', () => {
       { conversationType: 'private', targetId: '1' },
     ],
     ['a private custom message', () => {}, { conversationType: 'private', messageType: 'custom' }],
-    ['a group event message', () => {}, { conversationType: 'group', messageType: 'custom', extra: JSON.stringify({ group_name: 'x', isEvent: 1 }) }],
+    [
+      'a group event message',
+      () => {},
+      { conversationType: 'group', messageType: 'custom', extra: JSON.stringify({ group_name: 'x', isEvent: 1 }) },
+    ],
     ['the message has no extra', () => {}, { conversationType: 'group', extra: null }],
   ])('shows nothing when %s', async (_n, arrange, over) => {
     arrange();
@@ -99,7 +121,10 @@ describe('the chat notification', () => {
     const rows = [conversationItem({ id: 'p1', type: 'private', title: '王五', avatar: '' })];
     session.conversationList.conversations.value = rows;
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });
-    await showChatNotification(session, message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }));
+    await showChatNotification(
+      session,
+      message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }),
+    );
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { targetId: 'p1', chatName: title } });
     expect(center.shown()[0]?.content.largeIcon).toBe(avatar === '' ? undefined : avatar);
   });

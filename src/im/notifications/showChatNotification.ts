@@ -59,7 +59,11 @@ interface ShownIdentity {
  * The group as the app knows it: its conversation row, filled from the
  * group's own record. Null while the app has no name for it.
  */
-function knownGroupIdentity(session: Pick<SessionController, 'conversationList'>, targetId: string, type: SdkConversationType): ShownIdentity | null {
+function knownGroupIdentity(
+  session: Pick<SessionController, 'conversationList'>,
+  targetId: string,
+  type: SdkConversationType,
+): ShownIdentity | null {
   const kind = conversationTypeFromIm(type);
   const list = session.conversationList;
   const row = list.conversations.value.find((r) => r.id === targetId && r.type === kind);
@@ -97,7 +101,14 @@ function knownPeerIdentity(session: Pick<SessionController, 'conversationList'>,
  * are shown without bidirectional controls, the body cut to its limit, and
  * the icon only from a media host.
  */
-export async function postChatNotification(session: SessionController, rawTitle: string, rawBody: string, rawAvatar: string, targetId: string, type: SdkConversationType): Promise<void> {
+export async function postChatNotification(
+  session: SessionController,
+  rawTitle: string,
+  rawBody: string,
+  rawAvatar: string,
+  targetId: string,
+  type: SdkConversationType,
+): Promise<void> {
   const title = notificationTitleText(rawTitle);
   const body = notificationBodyText(rawBody);
   const avatar = notificationIconUrl(rawAvatar);
@@ -129,7 +140,9 @@ export async function showChatNotification(session: SessionController, message: 
     const type = message.conversationType;
     const isGroup = isGroupType(type);
     // Read before the first wait: the row refresh of this very message runs meanwhile.
-    const known = isGroup ? knownGroupIdentity(session, message.targetId, type) : knownPeerIdentity(session, message.senderUserId);
+    const known = isGroup
+      ? knownGroupIdentity(session, message.targetId, type)
+      : knownPeerIdentity(session, message.senderUserId);
     // The chat on screen shows the message itself; announcing it too would only interrupt.
     if (session.openChat.isOpen(type, message.targetId)) return;
     if (await isConversationBlocked(session, message.targetId, type)) return;
@@ -137,7 +150,12 @@ export async function showChatNotification(session: SessionController, message: 
     if (!isGroup && !settings.privateAllMessages) return;
     if (isSilentCustomMessage(message, isGroup)) return;
     if (isGroup) {
-      if (!shouldNotify(groupSwitches(), NotificationKind.chatEntry, QuietHours.fromSettings(settings), { now: new Date(state.now()) })) return;
+      if (
+        !shouldNotify(groupSwitches(), NotificationKind.chatEntry, QuietHours.fromSettings(settings), {
+          now: new Date(state.now()),
+        })
+      )
+        return;
       const now = state.now();
       const last = state.lastGroupChatNotificationAt.get(message.targetId);
       if (last !== undefined && now - last < groupChatThrottleMs) return;

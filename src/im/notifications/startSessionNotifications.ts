@@ -11,7 +11,10 @@ import { NotificationController, type NotificationStores } from './NotificationC
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
   session.notificationGate = (offer) => void offerNotification(session, offer);
-  session.connection.hooks = { ...session.connection.hooks, syncNotificationSettings: () => void notificationSettings().syncFromServer() };
+  session.connection.hooks = {
+    ...session.connection.hooks,
+    syncNotificationSettings: () => void notificationSettings().syncFromServer(),
+  };
 }
 
 /**
@@ -37,7 +40,10 @@ export async function offerNotification(session: SessionController, offer: Notif
     case 'chat':
       return showChatNotification(session, offer.message);
     case 'app':
-      return createAppNotification(session, offer.title, offer.body, offer.type, { targetId: offer.targetId, ...(offer.sdkType ? { sdkType: offer.sdkType } : {}) });
+      return createAppNotification(session, offer.title, offer.body, offer.type, {
+        targetId: offer.targetId,
+        ...(offer.sdkType ? { sdkType: offer.sdkType } : {}),
+      });
     case 'news':
       return createNewsNotification(session, offer.label, offer.title, offer.newsType);
     default: {

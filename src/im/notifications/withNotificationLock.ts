@@ -10,7 +10,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * One creation at a time. A creation that never settles would hold the flag
  * for ever, so a waiter gives up after 4.8 s and takes it by force.
  */
-export async function withNotificationLock(state: NotificationBuilderState, tag: string, create: () => Promise<unknown>): Promise<void> {
+export async function withNotificationLock(
+  state: NotificationBuilderState,
+  tag: string,
+  create: () => Promise<unknown>,
+): Promise<void> {
   let waits = 0;
   while (state.isProcessingNotification) {
     if (waits === 0) debugLog(`${tag} WEDGE — _isProcessingNotification stuck, waiting…`);

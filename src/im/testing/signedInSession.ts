@@ -49,7 +49,9 @@ export function sendFromDevice(device: TestDevice, make: () => SdkMessage | null
   return new Promise((resolve, reject) => {
     const m = make();
     if (m === null) return reject(new Error('no message'));
-    const code = device.engine.sendMessage(m, { onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))) });
+    const code = device.engine.sendMessage(m, {
+      onMessageSent: (c, sent) => (c === 0 && sent ? resolve(sent) : reject(new Error(`send ${c}`))),
+    });
     if (code !== 0) reject(new Error(`send ${code}`));
   });
 }

@@ -39,4 +39,3 @@ export const ImErrorCode = {
   draftLimitReached: 36015,
   internalError: 36099,
 } as const;
-

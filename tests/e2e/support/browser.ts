@@ -22,7 +22,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
 }
 
@@ -43,7 +50,8 @@ export async function phoneContext(
   // dialog would otherwise cover every page after sign-in. Tests of the dialog pass false.
   if (options.notificationConsent ?? true) {
     await context.addInitScript(() => {
-      if (localStorage.getItem('zelk.prefs.agreeNotification') === null) localStorage.setItem('zelk.prefs.agreeNotification', 'true');
+      if (localStorage.getItem('zelk.prefs.agreeNotification') === null)
+        localStorage.setItem('zelk.prefs.agreeNotification', 'true');
     });
   }
   return context;

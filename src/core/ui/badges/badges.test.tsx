@@ -30,7 +30,12 @@ describe('CountBadge', () => {
     [3, '3条未读'],
     [120, '120条未读'],
   ])('says a count of %i to assistive technology as "%s", not as the drawn digits', (count, spoken) => {
-    renderWithKit(<button type="button">消息<CountBadge count={count} /></button>);
+    renderWithKit(
+      <button type="button">
+        消息
+        <CountBadge count={count} />
+      </button>,
+    );
     expect(screen.getByRole('button', { name: `消息${spoken}` })).toBeTruthy();
   });
 

@@ -8,7 +8,9 @@ import { CallScreenLayout } from './CallScreenLayout';
 
 describe('CallScreenLayout', () => {
   it('swallows the back action while shown, and only then', () => {
-    const { unmount } = renderWithKit(<CallScreenLayout>{(colour) => <p style={{ color: colour }}>正在呼叫…</p>}</CallScreenLayout>);
+    const { unmount } = renderWithKit(
+      <CallScreenLayout>{(colour) => <p style={{ color: colour }}>正在呼叫…</p>}</CallScreenLayout>,
+    );
     expect(screen.getByText('正在呼叫…')).toBeTruthy();
     expect(dispatchBack()).toBe(true);
     expect(screen.getByText('正在呼叫…')).toBeTruthy();

@@ -72,13 +72,23 @@ export function AvatarListTile({
   if (selected) classes.push('zk-list-tile-selected');
   if (onTap !== undefined) classes.push('zk-tap');
   return (
-    <div className={classes.join(' ')} style={dimmed ? { opacity: 0.8 } : undefined} data-selected={selected || undefined} {...tapProps(onTap)}>
+    <div
+      className={classes.join(' ')}
+      style={dimmed ? { opacity: 0.8 } : undefined}
+      data-selected={selected || undefined}
+      {...tapProps(onTap)}
+    >
       {leading}
       <div className="zk-list-tile-body">
         <div className="zk-t-title-medium zk-ellipsis" dir="auto">
           {shownTitle}
         </div>
-        {subtitleView ?? (subtitle !== '' ? <div className="zk-t-label-large zk-ellipsis" dir="auto">{withoutBidiControls(subtitle)}</div> : null)}
+        {subtitleView ??
+          (subtitle !== '' ? (
+            <div className="zk-t-label-large zk-ellipsis" dir="auto">
+              {withoutBidiControls(subtitle)}
+            </div>
+          ) : null)}
       </div>
       {trailing !== undefined ? <div className="zk-list-tile-trailing">{trailing}</div> : null}
     </div>

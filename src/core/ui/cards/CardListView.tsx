@@ -15,7 +15,9 @@ export function CardListView({ itemCount, itemBuilder }: CardListViewProps) {
     <div className="zk-card zk-card-list" style={{ background: colours.background, borderColor: colours.border }}>
       {Array.from({ length: itemCount }, (_, i) => (
         <Fragment key={i}>
-          {i > 0 ? <div className="zk-card-divider" role="separator" style={{ background: colours.divider, margin: '0 16px' }} /> : null}
+          {i > 0 ? (
+            <div className="zk-card-divider" role="separator" style={{ background: colours.divider, margin: '0 16px' }} />
+          ) : null}
           {itemBuilder(i)}
         </Fragment>
       ))}

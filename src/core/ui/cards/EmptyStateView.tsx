@@ -21,7 +21,9 @@ export function EmptyStateView({ message, icon, asset }: EmptyStateViewProps) {
           <Icon size={35.2} color={palette.mutedText} aria-hidden="true" />
         )}
       </span>
-      <div className="zk-t-label-large zk-empty-state-message">{message === '' ? '未有数据' : message.replaceAll('Exception:', '')}</div>
+      <div className="zk-t-label-large zk-empty-state-message">
+        {message === '' ? '未有数据' : message.replaceAll('Exception:', '')}
+      </div>
     </div>
   );
 }

@@ -18,9 +18,7 @@ export function SelectableRow({ selected, onTap, children }: SelectableRowProps)
       {...tapProps(onTap)}
     >
       <SelectionCheck selected={selected} size={22} />
-      <div className="zk-selectable-row-child">
-        {children}
-      </div>
+      <div className="zk-selectable-row-child">{children}</div>
     </div>
   );
 }

@@ -13,14 +13,28 @@ export function SkeletonList({ count, avatar = false, thirdBar = false, paragrap
   return (
     <div className="zk-skeleton-list" aria-busy="true" aria-label="加载中">
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
-        <Shimmer key={i} base="var(--zk-surface-highest)" highlight="var(--zk-skeleton-list-highlight)" className="zk-skeleton-item">
+        <Shimmer
+          key={i}
+          base="var(--zk-surface-highest)"
+          highlight="var(--zk-skeleton-list-highlight)"
+          className="zk-skeleton-item"
+        >
           <div className="zk-skeleton-item-row" style={{ alignItems: paragraph ? 'flex-start' : 'center' }}>
             {avatar ? <div className="zk-shimmer-shape zk-skeleton-avatar" /> : null}
             <div className="zk-skeleton-item-bars">
-              <div className="zk-shimmer-shape zk-skeleton-list-bar" style={{ width: avatar ? '50vw' : '100vw', marginTop: 4, borderRadius: 8 }} />
-              <div className="zk-shimmer-shape zk-skeleton-list-bar" style={{ width: avatar ? '25vw' : '50vw', marginTop: 8, borderRadius: 8 }} />
+              <div
+                className="zk-shimmer-shape zk-skeleton-list-bar"
+                style={{ width: avatar ? '50vw' : '100vw', marginTop: 4, borderRadius: 8 }}
+              />
+              <div
+                className="zk-shimmer-shape zk-skeleton-list-bar"
+                style={{ width: avatar ? '25vw' : '50vw', marginTop: 8, borderRadius: 8 }}
+              />
               {thirdBar ? (
-                <div className="zk-shimmer-shape zk-skeleton-list-bar" style={{ width: `${100 / 3.5}vw`, marginTop: 8, borderRadius: 6 }} />
+                <div
+                  className="zk-shimmer-shape zk-skeleton-list-bar"
+                  style={{ width: `${100 / 3.5}vw`, marginTop: 8, borderRadius: 6 }}
+                />
               ) : null}
             </div>
           </div>

@@ -134,7 +134,12 @@ export function TimePickerSheet({ mode, initial, minimum, title, onDone, onCance
           取消
         </button>
         <div className="zk-time-sheet-title zk-t-title-medium">{title}</div>
-        <button type="button" className="zk-btn zk-btn-text zk-time-sheet-confirm" data-autofocus onClick={() => onDone(selected)}>
+        <button
+          type="button"
+          className="zk-btn zk-btn-text zk-time-sheet-confirm"
+          data-autofocus
+          onClick={() => onDone(selected)}
+        >
           确定
         </button>
       </div>

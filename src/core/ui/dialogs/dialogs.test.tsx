@@ -268,7 +268,14 @@ describe('TimePickerSheet', () => {
     const onDone = vi.fn();
     const minimum = new Date(2024, 5, 15, 9, 30);
     renderWithKit(
-      <TimePickerSheet mode="dateAndTime" initial={minimum} minimum={minimum} title="选择提醒时间" onDone={onDone} onCancel={vi.fn()} />,
+      <TimePickerSheet
+        mode="dateAndTime"
+        initial={minimum}
+        minimum={minimum}
+        title="选择提醒时间"
+        onDone={onDone}
+        onCancel={vi.fn()}
+      />,
     );
     await userEvent.click(wheel('时').getByRole('option', { name: '08' }));
     await userEvent.click(screen.getByRole('button', { name: '确定' }));

@@ -15,10 +15,7 @@ export async function showPermissionRationaleDialog(permission: AppPermissionTyp
   return (await result) === true;
 }
 
-export async function showPermissionDeniedDialog(
-  permission: AppPermissionType,
-  openAppSettings: () => unknown,
-): Promise<void> {
+export async function showPermissionDeniedDialog(permission: AppPermissionType, openAppSettings: () => unknown): Promise<void> {
   const { result } = kitModals.open<void>({
     kind: 'dialog',
     label: appPermissionTexts[permission].title,

@@ -106,17 +106,12 @@ describe('formatTimestamp', () => {
 });
 
 describe('normalizeLineBreaks', () => {
-  it.each([
-    ['a<br>b'],
-    ['a<BR>b'],
-    ['a</br>b'],
-    ['a<br/>b'],
-    ['a<br />b'],
-    ['a＜br＞b'],
-    ['a＜Br＞b'],
-  ])('%s breaks the line between a and b', (text) => {
-    expect(normalizeLineBreaks(text)).toBe('a\nb');
-  });
+  it.each([['a<br>b'], ['a<BR>b'], ['a</br>b'], ['a<br/>b'], ['a<br />b'], ['a＜br＞b'], ['a＜Br＞b']])(
+    '%s breaks the line between a and b',
+    (text) => {
+      expect(normalizeLineBreaks(text)).toBe('a\nb');
+    },
+  );
 
   it.each([
     ['xABCy', ['abc'], 'x***y'],

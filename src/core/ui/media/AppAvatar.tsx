@@ -62,7 +62,13 @@ function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag
   const src = stage.kind === 'retry' ? stage.src : stage.kind === 'first' ? imageUrl : null;
 
   return (
-    <span className="zk-avatar" style={style} role="img" aria-label={shownName.trim() || '头像'} data-state={stage.kind === 'failed' ? 'fallback' : loaded ? 'loaded' : 'loading'}>
+    <span
+      className="zk-avatar"
+      style={style}
+      role="img"
+      aria-label={shownName.trim() || '头像'}
+      data-state={stage.kind === 'failed' ? 'fallback' : loaded ? 'loaded' : 'loading'}
+    >
       {loaded ? null : (
         <span className="zk-avatar-fallback" aria-hidden="true">
           {icon !== undefined || initials === '' ? (

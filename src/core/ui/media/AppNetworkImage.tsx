@@ -56,11 +56,7 @@ function NetworkImageLoad({ url, width, height, fit, useEventsHosts = false }: A
 
   const src = stage.kind === 'retry' ? stage.src : url;
   return (
-    <span
-      className="zk-netimg"
-      style={{ width, height: loaded ? height : boxHeight }}
-      data-state={loaded ? 'loaded' : 'loading'}
-    >
+    <span className="zk-netimg" style={{ width, height: loaded ? height : boxHeight }} data-state={loaded ? 'loaded' : 'loading'}>
       {loaded ? null : (
         <Shimmer base="#E0E0E0" highlight="#FFFFFF" className="zk-netimg-placeholder">
           <span className="zk-shimmer-shape" style={{ display: 'block', width, height: boxHeight }} />

@@ -17,7 +17,14 @@ export interface PopupMenuCellProps {
 }
 
 /** The row content of popup and long-press menus. */
-export function PopupMenuCell({ icon: Icon, imageAsset, label, destructive = false, tintImage = false, trailing }: PopupMenuCellProps) {
+export function PopupMenuCell({
+  icon: Icon,
+  imageAsset,
+  label,
+  destructive = false,
+  tintImage = false,
+  trailing,
+}: PopupMenuCellProps) {
   const theme = useKitTheme();
   const glyphColour = destructive ? palette.dangerRed : accentBlue(theme);
   const leading =

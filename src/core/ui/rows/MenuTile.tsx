@@ -86,7 +86,9 @@ export function MenuTile({
         ) : null}
       </div>
       {trailing !== undefined ? <div className="zk-menu-trailing">{trailing}</div> : null}
-      {showChevron && !destructive ? <Chevron size={16} color={palette.mutedText} aria-hidden="true" className="zk-menu-chevron" /> : null}
+      {showChevron && !destructive ? (
+        <Chevron size={16} color={palette.mutedText} aria-hidden="true" className="zk-menu-chevron" />
+      ) : null}
     </div>
   );
 }

@@ -16,7 +16,13 @@ export function ProfileHeaderBackground({ children, radius, margin }: ProfileHea
   return (
     <div className="zk-profile-header" style={{ borderRadius: radius, margin }}>
       {pictureFailed ? null : (
-        <img className="zk-profile-header-picture" src={headerPicture} alt="" width={220} onError={() => setPictureFailed(true)} />
+        <img
+          className="zk-profile-header-picture"
+          src={headerPicture}
+          alt=""
+          width={220}
+          onError={() => setPictureFailed(true)}
+        />
       )}
       <div className="zk-profile-header-content">{children}</div>
     </div>

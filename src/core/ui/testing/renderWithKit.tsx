@@ -14,7 +14,10 @@ afterEach(() => {
 });
 
 /** Renders inside a kit root; `rerender` keeps the root, so the views under test live on. */
-export function renderWithKit(ui: ReactNode = null, options: { themeMode?: KitThemeMode; fontScale?: number } = {}): RenderResult {
+export function renderWithKit(
+  ui: ReactNode = null,
+  options: { themeMode?: KitThemeMode; fontScale?: number } = {},
+): RenderResult {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ViewKitRoot themeMode={options.themeMode ?? 'light'} fontScale={options.fontScale ?? 1}>
       {children}
