@@ -12,15 +12,16 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { ContactsPageBar } from './ContactsPageBar';
+import { chatPageArgs } from '../conversations/conversationNavigation';
 import { useContactsStores } from './ContactsStoresContext';
 import { friendDisplayName, type Friend } from './Friend';
-import { privateChatArgs, privateChatItem } from './openPrivateChat';
+import { privateChatItem } from './openPrivateChat';
 import './contacts.css';
 
 /** The chat takes this page's place; until the chat page is in the app, the chats tab does. */
 function replaceByChat(friend: Friend): void {
   try {
-    navigateReplaceTop('chat', privateChatArgs(privateChatItem(friend)));
+    navigateReplaceTop('chat', chatPageArgs(privateChatItem(friend)));
   } catch {
     navigatorInstance.pop();
     homeShellHandles.switchHomeTab?.(0);

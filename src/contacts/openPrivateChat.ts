@@ -1,5 +1,5 @@
 import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
-import type { ChatPageArgs } from '../conversations/ChatPageArgs';
+import { chatPageArgs } from '../conversations/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
@@ -19,20 +19,6 @@ export function privateChatItem(friend: Friend): ConversationItem {
   });
 }
 
-export function privateChatArgs(row: ConversationItem): ChatPageArgs {
-  return {
-    kind: 'private',
-    targetId: row.id,
-    title: row.title,
-    avatar: row.avatar,
-    messageUId: '',
-    sentTime: 0,
-    keepPane: false,
-    conversation: row,
-    embedded: false,
-  };
-}
-
 /** Opens the chat with a friend: selected in the wide layout's pane, else pushed as a page. */
 export function openPrivateChat(friend: Friend): void {
   const row = privateChatItem(friend);
@@ -41,7 +27,7 @@ export function openPrivateChat(friend: Friend): void {
     coordinator.selectConversation(row);
     return;
   }
-  pushPageOrTab('chat', privateChatArgs(row), chatsTabIndex).catch((error: unknown) =>
+  pushPageOrTab('chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
     debugLog(`openPrivateChat failed: ${String(error)}`),
   );
 }

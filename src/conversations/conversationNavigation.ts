@@ -24,7 +24,14 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
   while (navigatorInstance.canPop) navigatorInstance.pop();
   await new Promise((resolve) => setTimeout(resolve, chatOpenSettleMs));
   // The push answers when the chat page closes; opening it is all that is waited for.
-  const args: ChatPageArgs = {
+  pushPageOrTab('chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
+    debugLog(`openConversationRow failed: ${String(error)}`),
+  );
+}
+
+/** The chat page's arguments for a row, opened at its latest message as a page of its own. */
+export function chatPageArgs(row: ConversationItem): ChatPageArgs {
+  return {
     kind: row.kind === 'news' ? 'private' : row.kind,
     targetId: row.id,
     title: row.title,
@@ -35,7 +42,6 @@ export async function openConversationRow(row: ConversationItem): Promise<void> 
     conversation: row,
     embedded: false,
   };
-  pushPageOrTab('chat', args, chatsTabIndex).catch((error: unknown) => debugLog(`openConversationRow failed: ${String(error)}`));
 }
 
 /** A row that the wide layout shows has a new avatar: the pane is told, keeping its information pane. */
