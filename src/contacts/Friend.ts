@@ -1,7 +1,10 @@
 import { firstNonEmpty } from '../core/models/firstNonEmpty';
 import { isPlainObject, textForm } from '../core/result/textForm';
+import { StrictFields } from './StrictFields';
 
 type Json = Readonly<Record<string, unknown>>;
+
+const friendFields = new StrictFields('Friend');
 
 /** What a `Friend` is built from; every field but the id may be left out. */
 export interface FriendFields {
@@ -73,32 +76,34 @@ export class Friend {
    */
   static fromJson(json: Json): Friend {
     // Read for their type only: the list order carries the letter, the rest is not shown.
-    text(json, 'userPhone');
-    text(json, 'userQQ');
-    integer(json, 'userIsDelete');
-    text(json, 'userRegArea');
-    const relation = own(json, 'relation');
+    friendFields.text(json, 'userPhone');
+    friendFields.text(json, 'userQQ');
+    friendFields.integer(json, 'userIsDelete');
+    friendFields.text(json, 'userRegArea');
+    const relation = friendFields.own(json, 'relation');
     const related = isPlainObject(relation);
-    const status = related ? own(relation, 'status') : undefined;
-    if (status !== undefined && status !== null && !isInteger(status)) throw wrongType('relation.status', 'an integer', status);
-    const note = related ? own(relation, 'note') : undefined;
-    if (note !== undefined && note !== null && typeof note !== 'string') throw wrongType('relation.note', 'text', note);
-    const groupId = own(json, 'userGroupId');
+    const status = related ? friendFields.own(relation, 'status') : undefined;
+    if (status !== undefined && status !== null && !isInteger(status))
+      throw friendFields.wrongType('relation.status', 'an integer', status);
+    const note = related ? friendFields.own(relation, 'note') : undefined;
+    if (note !== undefined && note !== null && typeof note !== 'string')
+      throw friendFields.wrongType('relation.note', 'text', note);
+    const groupId = friendFields.own(json, 'userGroupId');
     return new Friend({
-      userId: anyText(own(json, 'userId'), ''),
+      userId: anyText(friendFields.own(json, 'userId'), ''),
       userGroupId: anyText(groupId, '0'),
-      userAvatar: text(json, 'userAvatar'),
-      userAccount: text(json, 'userAccount'),
-      userNickname: text(json, 'userNickname'),
-      userSignature: text(json, 'userSignature'),
-      addFriendCheck: integer(json, 'addFriendCheck'),
-      userFriendNote: text(json, 'userFriendNote'),
-      userSex: text(json, 'userSex'),
-      userCity: text(json, 'userCity'),
-      receiveVoiceCall: bool(json, 'receiveVoiceCall'),
+      userAvatar: friendFields.text(json, 'userAvatar'),
+      userAccount: friendFields.text(json, 'userAccount'),
+      userNickname: friendFields.text(json, 'userNickname'),
+      userSignature: friendFields.text(json, 'userSignature'),
+      addFriendCheck: friendFields.integer(json, 'addFriendCheck'),
+      userFriendNote: friendFields.text(json, 'userFriendNote'),
+      userSex: friendFields.text(json, 'userSex'),
+      userCity: friendFields.text(json, 'userCity'),
+      receiveVoiceCall: friendFields.bool(json, 'receiveVoiceCall'),
       relationStatus: typeof status === 'number' ? status : null,
       relationNote: typeof note === 'string' ? note : '',
-      hadJoinedGroup: integer(json, 'hadJoinedGroup'),
+      hadJoinedGroup: friendFields.integer(json, 'hadJoinedGroup'),
     });
   }
 }
@@ -113,41 +118,10 @@ export function friendDisplayName(friend: Friend): string {
   return firstNonEmpty([friendRemark(friend), friend.userNickname, friend.userAccount]);
 }
 
-function own(json: Json, key: string): unknown {
-  // Own keys only: "constructor" and the like are never a user's fields.
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
 function anyText(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
-}
-
-function text(json: Json, key: string): string {
-  const value = own(json, key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw wrongType(key, 'text', value);
-  return value;
-}
-
-function integer(json: Json, key: string): number {
-  const value = own(json, key);
-  if (value === undefined || value === null) return 0;
-  if (!isInteger(value)) throw wrongType(key, 'an integer', value);
-  return value;
-}
-
-function bool(json: Json, key: string): boolean {
-  const value = own(json, key);
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a bool', value);
-  return value;
-}
-
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const actual = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
-  return new TypeError(`Friend "${key}" should be ${expected}, got ${actual}`);
 }
