@@ -3,44 +3,13 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
+import { measureFrames, signInAsSeededUser, type Frames } from './browserBench';
 
 const MESSAGES = 5000;
 const SCROLL_MS = 5000;
 
-/** p95 frame time and the longest main-thread hold (a 4 ms heartbeat) while the chat list flings upwards, or stands still. */
-const measureSource = `(ms, scrolling) => new Promise((done) => {
-  const scroller = document.querySelector('[data-testid="chat-list"]');
-  const deltas = [];
-  let longest = 0;
-  let last = performance.now();
-  let beat = performance.now();
-  const start = performance.now();
-  const heartbeat = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - beat - 4);
-    beat = now;
-    if (now - start < ms) setTimeout(heartbeat, 4);
-  };
-  setTimeout(heartbeat, 4);
-  const frame = (now) => {
-    deltas.push(now - last);
-    last = now;
-    if (scrolling) scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
-    if (now - start < ms) requestAnimationFrame(frame);
-    else {
-      const sorted = deltas.slice(1).sort((a, b) => a - b);
-      done({ p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0, longestHoldMs: Math.max(0, longest), frames: sorted.length });
-    }
-  };
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(frame); });
-})`;
-
-function measure(page: Page, scroll: boolean): Promise<{ p95FrameMs: number; longestHoldMs: number; frames: number }> {
-  return page.evaluate(`(${measureSource})(${SCROLL_MS}, ${String(scroll)})`) as Promise<{
-    p95FrameMs: number;
-    longestHoldMs: number;
-    frames: number;
-  }>;
+function measure(page: Page, scroll: boolean): Promise<Frames> {
+  return measureFrames(page, '[data-testid="chat-list"]', SCROLL_MS, scroll ? 'up' : 'still');
 }
 
 async function heapBytes(page: Page): Promise<number> {
@@ -71,13 +40,7 @@ export async function benchChatPage(): Promise<string[]> {
     server.control.im.seedChat('10002', '10001', MESSAGES);
     const context = await phoneContext(browser, { width: 1280, height: 800 });
     const page = await context.newPage();
-    await page.goto(server.primaryUrl + '/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('button', { name: '立即登入' }).click();
-    await page.getByPlaceholder('输入叶帆ID或手机号').fill('yefan01');
-    await page.getByPlaceholder('输入密码').fill('Demo1234');
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await signInAsSeededUser(page, server.primaryUrl + '/');
     await page.getByTestId('conversation-rows').waitFor();
     // The short chat first (its code is then loaded), then each opening is timed.
     await openChat(page, '苏晴');

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+
+export interface Frames {
+  p95FrameMs: number;
+  longestHoldMs: number;
+  frames: number;
+}
+
+/** How a list moves while frames are timed: not at all, up towards older rows, or flung down and back. */
+type ListMotion = 'still' | 'up' | 'fling';
+
+/**
+ * Frame times for a while a list moves (or stands still), and the longest hold of the main thread, seen by a 4 ms
+ * heartbeat: headless Chromium reports no long tasks of its own. Written as page source: the bench runner's transform
+ * would add helpers the page does not have.
+ */
+const measureSource = `(ms, selector, motion) => new Promise((done) => {
+  const scroller = document.querySelector(selector);
+  const deltas = [];
+  let longest = 0;
+  let last = performance.now();
+  let beat = performance.now();
+  let direction = 1;
+  const start = performance.now();
+  const heartbeat = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - beat - 4);
+    beat = now;
+    if (now - start < ms) setTimeout(heartbeat, 4);
+  };
+  setTimeout(heartbeat, 4);
+  const frame = (now) => {
+    deltas.push(now - last);
+    last = now;
+    if (motion === 'up') scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
+    else if (motion === 'fling') {
+      // A steady fling: 60 px a frame, back up at the end.
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) direction = -1;
+      else if (scroller.scrollTop <= 0) direction = 1;
+      scroller.scrollTop += 60 * direction;
+    }
+    if (now - start < ms) requestAnimationFrame(frame);
+    else {
+      const sorted = deltas.slice(1).sort((a, b) => a - b);
+      done({ p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0, longestHoldMs: Math.max(0, longest), frames: sorted.length });
+    }
+  };
+  requestAnimationFrame((now) => {
+    last = now;
+    requestAnimationFrame(frame);
+  });
+})`;
+
+/** Times the frames of the list under `selector` for `ms` while it makes the given motion. */
+export function measureFrames(page: Page, selector: string, ms: number, motion: ListMotion): Promise<Frames> {
+  return page.evaluate(`(${measureSource})(${ms}, ${JSON.stringify(selector)}, ${JSON.stringify(motion)})`) as Promise<Frames>;
+}
+
+/** Agrees to the terms and signs in as the seeded user yefan01, the way a first launch does. */
+export async function signInAsSeededUser(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '立即登入' }).click();
+  await page.getByPlaceholder('输入叶帆ID或手机号').fill('yefan01');
+  await page.getByPlaceholder('输入密码').fill('Demo1234');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+}
