@@ -1,10 +1,8 @@
 import { Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeShellHandles } from '../core/navigation/homeShellHandles';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigateReplaceTop } from '../core/navigation/routes';
-import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -14,7 +12,8 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { ContactsPageBar } from './ContactsPageBar';
 import { chatPageArgs } from '../conversations/conversationNavigation';
 import { useContactsStores } from './ContactsStoresContext';
-import { friendDisplayName, type Friend } from './Friend';
+import type { Friend } from './Friend';
+import { FriendTile } from './FriendTile';
 import { privateChatItem } from './openPrivateChat';
 import './contacts.css';
 
@@ -70,16 +69,7 @@ export function FriendPickerPage() {
       shown.length === 0 ? (
         <EmptyStateView icon={Users} message={all.length > 0 ? '没有搜索到好友' : '暂无好友'} />
       ) : (
-        shown.map((f) => (
-          <AvatarListTile
-            key={f.userId}
-            id={f.userId}
-            title={friendDisplayName(f)}
-            avatarUrl={resolveUploadUrl(f.userAvatar)}
-            heroAvatar
-            onTap={() => replaceByChat(f)}
-          />
-        ))
+        shown.map((f) => <FriendTile key={f.userId} friend={f} onTap={() => replaceByChat(f)} />)
       );
   }
   return (

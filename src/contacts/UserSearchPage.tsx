@@ -1,7 +1,5 @@
 import { SearchX } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -12,6 +10,7 @@ import { ContactsPageBar } from './ContactsPageBar';
 import { useContactsStores } from './ContactsStoresContext';
 import { showUser } from './showUser';
 import { friendDisplayName, type Friend } from './Friend';
+import { FriendTile } from './FriendTile';
 import './contacts.css';
 
 /** The page waits this long after the search box reports before it asks the server. */
@@ -72,12 +71,9 @@ export function UserSearchPage() {
             <EmptyStateView icon={SearchX} message="未找到相关用户" />
           ) : (
             users.map((u) => (
-              <AvatarListTile
+              <FriendTile
                 key={u.userId}
-                id={u.userId}
-                title={friendDisplayName(u)}
-                avatarUrl={resolveUploadUrl(u.userAvatar)}
-                heroAvatar
+                friend={u}
                 onTap={() => showUser(u.userId, u.userAvatar, u.userNickname)}
                 trailing={
                   // Its tap is the row's: both open the profile.
@@ -91,14 +87,7 @@ export function UserSearchPage() {
         ) : null}
         {friends.length > 0 ? <div className="zk-contacts-section-title">我的好友</div> : null}
         {friends.map((f) => (
-          <AvatarListTile
-            key={f.userId}
-            id={f.userId}
-            title={friendDisplayName(f)}
-            avatarUrl={resolveUploadUrl(f.userAvatar)}
-            heroAvatar
-            onTap={() => showUser(f.userId, f.userAvatar, friendDisplayName(f))}
-          />
+          <FriendTile key={f.userId} friend={f} onTap={() => showUser(f.userId, f.userAvatar, friendDisplayName(f))} />
         ))}
       </div>
     </div>
