@@ -208,7 +208,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
       callAnchor.current,
     );
     // Calls are not in this build yet: the call controller's answer is its refusal.
-    if (chosen !== undefined) showErrorSnackbar('通话功能暂未开放');
+    if (chosen !== null) showErrorSnackbar('通话功能暂未开放');
   };
   const confirmDelete = async () => {
     const confirmed = await showModalSheet<boolean>('删除好友', (close) => (
