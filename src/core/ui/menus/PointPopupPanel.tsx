@@ -73,7 +73,10 @@ export function PointPopupPanel({ actions, onChoose }: PointPopupPanelProps) {
       : {
           width: size.width,
           height: size.height,
-          transition: animate.current && !reduceMotion ? `width ${popupPageChangeMs}ms ease-out, height ${popupPageChangeMs}ms ease-out` : 'none',
+          transition:
+            animate.current && !reduceMotion
+              ? `width ${popupPageChangeMs}ms ease-out, height ${popupPageChangeMs}ms ease-out`
+              : 'none',
         };
   return (
     <div className="zk-popup-panel zk-point-popup" role="menu" style={frame} data-page={showingOverflow ? 'overflow' : 'primary'}>

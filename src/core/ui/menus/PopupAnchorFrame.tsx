@@ -22,7 +22,12 @@ const px = (value: string): number => {
 function insetsOf(probe: HTMLElement | null): PopupInsets {
   if (!probe) return { top: 0, right: 0, bottom: 0, left: 0 };
   const style = getComputedStyle(probe);
-  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
 }
 
 const screenNow = (): PopupSize => ({ width: window.innerWidth, height: window.innerHeight });

@@ -25,6 +25,12 @@ export class PopupMenuAnchorLayout {
   shouldRelayout(old: PopupMenuAnchorLayout): boolean {
     const a = old.anchor;
     const b = this.anchor;
-    return a.left !== b.left || a.top !== b.top || a.right !== b.right || a.bottom !== b.bottom || !sameInsets(old.padding, this.padding);
+    return (
+      a.left !== b.left ||
+      a.top !== b.top ||
+      a.right !== b.right ||
+      a.bottom !== b.bottom ||
+      !sameInsets(old.padding, this.padding)
+    );
   }
 }

@@ -17,8 +17,16 @@ const labels = (list: readonly PopupMenuAction[]): string[] => list.map((a) => a
 describe('splitting the long-press menu', () => {
   it.each([
     [['置顶', '删除'], ['回复', '复制', '置顶', '删除'], []],
-    [['置顶', '标星', '删除'], ['回复', '复制'], ['置顶', '标星', '删除']],
-    [['置顶', '稍后提醒我', '标星', '标为待处理', '删除'], ['回复', '复制'], ['置顶', '稍后提醒我', '标星', '标为待处理', '删除']],
+    [
+      ['置顶', '标星', '删除'],
+      ['回复', '复制'],
+      ['置顶', '标星', '删除'],
+    ],
+    [
+      ['置顶', '稍后提醒我', '标星', '标为待处理', '删除'],
+      ['回复', '复制'],
+      ['置顶', '稍后提醒我', '标星', '标为待处理', '删除'],
+    ],
   ])('overflow entries %j', (overflow, primary, second) => {
     const [first, ...rest] = overflow;
     // Overflow entries may come between primary ones; each page keeps the entries' order.
