@@ -1,4 +1,5 @@
 import { messageExtraFromText } from '../im/messageExtraOf';
+import { isImageLikeMessage } from '../media/mediaLikeTests';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { ChatListEntry } from './ChatListEntry';
 
@@ -9,16 +10,6 @@ export interface RebuildOptions {
 }
 
 const sentTimeOf = (m: SdkMessage): number => (typeof m.sentTime === 'number' && Number.isFinite(m.sentTime) ? m.sentTime : 0);
-
-/** Pictures and animated pictures, and files sent as either, that were not recalled. */
-export function isImageLikeMessage(m: SdkMessage): boolean {
-  const content = m.content;
-  if (content.type === 'recall') return false;
-  if (content.type === 'image' || content.type === 'gif') return true;
-  if (content.type !== 'file') return false;
-  const extra = m.extra ?? '';
-  return extra.includes('图片消息') || extra.includes('Gif消息');
-}
 
 function batchIdOf(m: SdkMessage): string {
   if (!isImageLikeMessage(m)) return '';
