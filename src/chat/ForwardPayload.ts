@@ -6,9 +6,3 @@ export interface ForwardPayload {
   readonly messages: readonly SdkMessage[];
   readonly record: ChatRecord | null;
 }
-
-declare module '../core/navigation/routes' {
-  interface RouteArgs {
-    selectTargets: ForwardPayload;
-  }
-}

@@ -44,6 +44,8 @@ import { useContactsStores } from './ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from './Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
 import { openPrivateChat } from './openPrivateChat';
+import { openSelectTargets } from './openSelectTargets';
+import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { showRemarkSheet } from './showRemarkSheet';
 import { ProfileGroupManagement } from './ProfileGroupManagement';
 import { ProfileHeaderCard } from './ProfileHeaderCard';
@@ -190,8 +192,16 @@ export function UserProfilePage(props: UserProfilePageProps) {
     if (typeof remark === 'string' && shown.current)
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'updateNote', note: remark, user: null });
   };
-  // The share page takes forwards of messages only so far; sharing a user card waits for it.
-  const sendCard = () => {};
+  const sendCard = () =>
+    void openSelectTargets({
+      standalone: true,
+      text: buildCardMessageHtml(userId, user.userNickname, user.userAvatar, false),
+      images: [],
+      broadcast: false,
+      news: null,
+      card: { id: userId, shownNumber: user.userAccount, name: displayName, avatar: user.userAvatar, isGroup: false },
+      forward: null,
+    });
   const searchMessages = () =>
     void pushPageOrTab('messageSearch', { targetId: userId, title: displayName, avatar: user.userAvatar }, 0);
   const more = async () => {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ContactsStoresContext, type ContactsStores } from '../../contacts/ContactsStoresContext';
+import type { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
 import type { GroupsStore } from '../../groups/GroupsStore';
 import { AppGlobals } from '../globals/AppGlobals';
@@ -26,6 +27,9 @@ export function AppProviders({ repositories, stores, children }: AppProvidersPro
       },
       get groups() {
         return stores.get<GroupsStore>(featureStoreNames.groups);
+      },
+      get friendGroups() {
+        return stores.get<FriendGroupsStore>(featureStoreNames.friendGroups);
       },
       createFriendsStore: () => new FriendsStore(AppGlobals.sessionController),
     }),

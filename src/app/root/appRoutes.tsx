@@ -13,6 +13,7 @@ const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserP
 const FriendPickerPage = lazyPage(async () => (await import('../../contacts/FriendPickerPage')).FriendPickerPage);
 const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
+const SelectTargetsPage = lazyPage(async () => (await import('../../contacts/SelectTargetsPage')).SelectTargetsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -28,4 +29,5 @@ export function registerAppRoutes(): void {
   registerRoute('userProfile', (args) => <UserProfilePage userId={args.userId} avatar={args.avatar} name={args.name ?? ''} />);
   registerRoute('friendPicker', () => <FriendPickerPage />);
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
+  registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
 }

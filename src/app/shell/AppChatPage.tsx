@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { ChatPage } from '../../chat/ChatPage';
 import type { ForwardPayload } from '../../chat/ForwardPayload';
 import { isGroupConversation } from '../../core/models/ConversationType';
-import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import type { ConversationItem } from '../../conversations/ConversationItem';
 import type { FriendsStore } from '../../contacts/FriendsStore';
+import { openSelectTargets } from '../../contacts/openSelectTargets';
+import { forwardTargetsArgs } from '../../contacts/SelectTargetsArgs';
 import type { GroupsStore } from '../../groups/GroupsStore';
-import { chatsTabIndex } from '../../im/notifications/NotificationRouter';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { appChatGroupSource } from './appChatGroupSource';
 
-const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => pushPageOrTab('selectTargets', payload, chatsTabIndex);
+const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => openSelectTargets(forwardTargetsArgs(payload));
 
 /** The chat page with what the app gives it: the group side of a group chat and the forward target picker, by name. */
 export function AppChatPage({ conversation, embedded }: { conversation: ConversationItem; embedded: boolean }) {

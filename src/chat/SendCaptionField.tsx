@@ -1,0 +1,25 @@
+import type { TextFieldController } from '../core/ui/input/TextFieldController';
+import { FormTextField } from '../core/ui/input/FormTextField';
+import type { NewsSharePayload } from '../im/NewsSharePayload';
+import { NewsShareCard } from '../news/NewsShareCard';
+
+/** The optional note of a news share over the card it goes with; the card takes no touch here. */
+export function SendCaptionField({ controller, payload }: { controller: TextFieldController; payload: NewsSharePayload }) {
+  return (
+    <div className="zk-send-caption">
+      <FormTextField
+        label=""
+        controller={controller}
+        hint="说点什么...（选填）"
+        filled
+        maxLines={4}
+        maxLength={100}
+        radius={8}
+        multilineKeyboard
+      />
+      <div style={{ pointerEvents: 'none' }} aria-hidden="true">
+        <NewsShareCard payload={payload} />
+      </div>
+    </div>
+  );
+}

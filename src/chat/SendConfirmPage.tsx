@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import type { Friend } from '../contacts/Friend';
+import type { FriendGroup } from '../contacts/FriendGroup';
+import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { lazyPage } from '../core/navigation/lazyPage';
+import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
+import type { Group } from '../groups/Group';
+import { NewsSharePayload } from '../im/NewsSharePayload';
+import { SendCaptionField } from './SendCaptionField';
+import './sendTargets.css';
+
+const SendToTargetsPage = lazyPage(async () => (await import('./SendToTargetsPage')).SendToTargetsPage);
+
+export interface SendConfirmPageProps {
+  newsShare: NewsSharePayload;
+  friends: readonly Friend[];
+  groups: readonly Group[];
+  friendGroups: readonly FriendGroup[];
+  isMass: boolean;
+}
+
+/** "发送给 N 位": the last look at a news share, with an optional note; a friend group counts once. */
+export function SendConfirmPage({ newsShare, friends, groups, friendGroups, isMass }: SendConfirmPageProps) {
+  const [caption] = useState(() => new TextFieldController());
+  const count = friends.length + groups.length + friendGroups.length;
+  const send = () => {
+    const payload = new NewsSharePayload({
+      newsId: newsShare.newsId,
+      title: newsShare.title,
+      cover: newsShare.cover,
+      summary: newsShare.summary,
+      message: caption.text.trim(),
+    });
+    // This page and the picker close; the sending page takes their place.
+    navigatorInstance.pop();
+    navigatorInstance.pop();
+    void navigatorInstance.push('/sendToTargets', () => (
+      <SendToTargetsPage
+        friends={friends}
+        groups={groups}
+        friendGroups={friendGroups}
+        text=""
+        images={[]}
+        isMass={isMass}
+        inPane={false}
+        newsShare={payload}
+        forward={null}
+      />
+    ));
+  };
+  return (
+    <div className="zk-send-page" data-testid="send-confirm-page">
+      <ContactsPageBar
+        title={`发送给 ${count} 位`}
+        actions={
+          <span style={{ marginRight: 16 }}>
+            <AppBarTextAction label="发送" onPressed={send} />
+          </span>
+        }
+      />
+      <div className="zk-send-body" style={{ padding: 16 }}>
+        <SendCaptionField controller={caption} payload={newsShare} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../core/navigation/lazyPage';
+import { AppAvatar } from '../core/ui/media/AppAvatar';
+import { tapProps } from '../core/ui/tapProps';
+import { qrPayloadFor } from './qrPayload';
+import { QrCodeImage } from './QrCodeImage';
+import type { ShareCardSubject } from './ShareCardSubject';
+import './selectTargets.css';
+
+const MyQrCardPage = lazyPage(async () => (await import('./MyQrCardPage')).MyQrCardPage);
+
+/** The group's card page for a group; a user card opens the signed-in user's own page, the one whose picture can be saved. */
+function openQrPage(subject: ShareCardSubject): void {
+  const page = subject.isGroup ? (
+    <MyQrCardPage isGroup groupId={subject.id} groupName={subject.name} groupAvatar={subject.avatar} />
+  ) : (
+    <MyQrCardPage />
+  );
+  void homeCoordinator().push('myQrCard', () => page);
+}
+
+/** The card on top of a card share: who is shared, their number, and their QR code. */
+export function ShareQrCard({ subject }: { subject: ShareCardSubject }) {
+  const avatarUrl = resolveUploadUrl(subject.avatar);
+  const label = subject.isGroup ? '群号' : '叶帆ID';
+  return (
+    <div className="zk-share-qr" data-testid="share-qr-card">
+      <div className="zk-share-qr-card">
+        <AppAvatar radius={30} imageUrl={avatarUrl} id={subject.id} name={subject.name} />
+        <div className="zk-share-qr-texts">
+          <div className="zk-share-qr-name" dir="auto">
+            {subject.name}
+          </div>
+          {subject.shownNumber !== '' ? (
+            <div className="zk-share-qr-number">
+              {label}: {subject.shownNumber}
+            </div>
+          ) : null}
+        </div>
+        <div className="zk-share-qr-box" aria-label="二维码名片" {...tapProps(() => openQrPage(subject))}>
+          <QrCodeImage
+            text={qrPayloadFor(subject.id, subject.isGroup)}
+            size={120}
+            avatarUrl={avatarUrl}
+            avatarSize={32}
+            id={subject.id}
+            name={subject.name}
+          />
+        </div>
+      </div>
+      <div className="zk-share-qr-hint">{subject.isGroup ? '扫一扫二维码，加入群组' : '扫一扫二维码，加TA为好友'}</div>
+    </div>
+  );
+}
