@@ -30,5 +30,7 @@ export const ImErrorCode = {
   userNotFound: 36013,
   referenceNotFound: 36014,
   draftLimitReached: 36015,
+  /** Only a group's owner and administrators may mention everybody. */
+  mentionAllRefused: 36016,
   internalError: 36099,
 } as const;

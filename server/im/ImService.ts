@@ -467,12 +467,14 @@ export class ImService implements ImControl, StandInImBridge {
       const group = this.state.groups.get(message.targetId);
       if (group === undefined || !group.memberIds.includes(userId)) return ImErrorCode.notInGroup;
       if (!exempt && this.isSilenced(group, userId)) return ImErrorCode.silencedInGroup;
+      if (mentionsEveryone(message) && !this.state.isGroupMaster(group, userId)) return ImErrorCode.mentionAllRefused;
     }
     if (message.conversationType === 'ultraGroup') {
       const group = this.state.groups.get(message.targetId);
       if (group === undefined || group.groupType !== 1) return ImErrorCode.ultraGroupNotFound;
       if (!group.memberIds.includes(userId)) return ImErrorCode.notInUltraGroup;
       if (!exempt && this.isSilenced(group, userId)) return ImErrorCode.silencedInUltraGroup;
+      if (mentionsEveryone(message) && !this.state.isGroupMaster(group, userId)) return ImErrorCode.mentionAllRefused;
     }
     if (contentBytes + Buffer.byteLength(message.extra ?? '') > this.settings.maxMessageBytes) return ImErrorCode.messageTooLarge;
     if (!this.book.takeSendSlot(this.book.user(userId), this.clock.now(), this.settings.ratePerSecond))
@@ -1612,6 +1614,12 @@ export class ImService implements ImControl, StandInImBridge {
     this.scheduler.clear();
     this.importSeedHistory();
   }
+}
+
+/** A mention of everybody, by its type or by the pseudo-member "all" among the ids. */
+function mentionsEveryone(message: SdkMessage): boolean {
+  const info = message.mentionedInfo;
+  return info !== null && info !== undefined && (info.type === 'all' || info.userIdList.includes('all'));
 }
 
 function mentions(m: StoredMessage, userId: string): boolean {

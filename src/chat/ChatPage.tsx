@@ -19,6 +19,7 @@ import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';
 import { ChatPageController, type ChatPageDeps } from './ChatPageController';
 import { ChatSelectionBar } from './ChatSelectionBar';
+import { MentionAutocomplete } from './mentions/MentionAutocomplete';
 import './chatPage.css';
 
 export interface ChatPageProps {
@@ -182,14 +183,16 @@ function ChatTextField({ controller }: { controller: ChatPageController }) {
   const text = useSnapshot(controller.inputController);
   return (
     <div className="zk-chat__input" onClick={(e) => e.stopPropagation()}>
-      <textarea
-        className="zk-chat__field"
-        rows={1}
-        placeholder="输入消息"
-        aria-label="输入消息"
-        value={text}
-        onChange={(e) => controller.setInputText(e.target.value)}
-      />
+      <MentionAutocomplete chat={controller}>
+        <textarea
+          className="zk-chat__field"
+          rows={1}
+          placeholder="输入消息"
+          aria-label="输入消息"
+          value={text}
+          onChange={(e) => controller.setInputText(e.target.value)}
+        />
+      </MentionAutocomplete>
     </div>
   );
 }

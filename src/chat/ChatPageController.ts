@@ -121,6 +121,8 @@ export function senderOf(
  */
 export class ChatPageController {
   readonly inputController = new TextFieldController();
+  /** Members chosen from the "@" suggestions since the last send; the send turns them into the message's mentions. */
+  pickedMentions: readonly GroupMember[] = [];
   readonly type: SdkConversationType;
   private current: ChatPageState;
   private readonly listeners = new Set<() => void>();
@@ -218,6 +220,13 @@ export class ChatPageController {
   private set(changes: Partial<ChatPageState>): void {
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A store's news about this chat, from the page's live listeners; a new member list rebuilds the look-up map. */
+  applyLiveUpdate(changes: Partial<ChatPageState>): void {
+    if (!this.mounted) return;
+    if (changes.members) this.membersById = new Map(changes.members.map((m) => [m.userId, m]));
+    this.set(changes);
   }
 
   /** The list view attaches itself once it can scroll. */

@@ -227,15 +227,23 @@ describe('sending messages through the stand-in', () => {
   it('sends a group text that mentions everyone with the sender name in its push text', async () => {
     const from = peer.events.length;
     const all = new GroupMember({ userId: 'all', nickname: 'all' });
-    expect(
-      await sendMessage(session, {
-        ...base(OutgoingMessageKind.text, '集合'),
-        type: ConversationType.group,
-        targetId: '30001',
-        targetName: '球队群',
-        mentions: [all],
-      }),
-    ).toBe('');
+    // Only a group's administrators may mention everybody: the sender is one for this send.
+    const team = bed.server.control.state.groups.get('30001')!;
+    const adminsBefore = team.adminIds;
+    team.adminIds = [...adminsBefore, me];
+    try {
+      expect(
+        await sendMessage(session, {
+          ...base(OutgoingMessageKind.text, '集合'),
+          type: ConversationType.group,
+          targetId: '30001',
+          targetName: '球队群',
+          mentions: [all],
+        }),
+      ).toBe('');
+    } finally {
+      team.adminIds = adminsBefore;
+    }
     const got = await received(from, (m) => m.targetId === '30001' && m.senderUserId === me);
     expect(got.pushOptions?.pushContent).toBe('老王: 集合');
     expect(got.mentionedInfo?.type).toBe('all');

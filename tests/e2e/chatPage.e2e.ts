@@ -84,7 +84,7 @@ describe('the chat page', () => {
     await button.waitFor();
     await button.click();
     await page.locator('.zk-msg-row--highlight').waitFor();
-    await page.getByText('3名成员').waitFor();
+    await page.getByText('5名成员').waitFor();
     await page.getByTestId('vs-banner').getByText('周末篮球赛：红队 3 : 5 蓝队').waitFor();
     await screenshot(page, 'chat-mention-highlight');
     expect(await page.locator('.zk-msg-row--highlight').innerText()).toContain('今晚的比赛你来吗');

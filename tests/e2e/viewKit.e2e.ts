@@ -353,4 +353,26 @@ describe('the view kit in a browser', () => {
     await screenshot(page, 'view-kit-fields-dark');
     await context.close();
   });
+  it.each(['light', 'dark'])(
+    'comments show the author, the replied-to name and mentions as text, a preview in two lines (%s)',
+    async (theme) => {
+      const { context, page, errors } = await openKit(`theme=${theme}&scale=1`);
+      const comments = page.getByTestId('comments');
+      await comments.scrollIntoViewIfNeeded();
+      const rows = comments.getByTestId('comment-row');
+      expect(await rows.nth(0).innerText()).toContain('林一舟 周末一起去看球吧 @叶小帆');
+      expect(await rows.nth(1).innerText()).toContain('晴天 回复 @林一舟: 好呀');
+      // Links stay text in comments, and the preview is cut at its second line.
+      expect(await comments.locator('a').count()).toBe(0);
+      const clamped = await rows
+        .nth(1)
+        .locator('.zk-comment-bubble__text')
+        .evaluate((el) => el.scrollHeight > el.clientHeight);
+      expect(clamped).toBe(true);
+      await settle(page);
+      await screenshot(page, `view-kit-comments-${theme}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -29,6 +29,7 @@ import { DangerActionTile } from '../../src/core/ui/rows/DangerActionTile';
 import { MenuTile } from '../../src/core/ui/rows/MenuTile';
 import { TitledAppBar } from '../../src/core/ui/TitledAppBar';
 import { ViewKitRoot, type KitThemeMode } from '../../src/core/ui/ViewKitRoot';
+import { CommentBubbleRow } from '../../src/chat/mentions/CommentBubbleRow';
 
 // A browser page of the view kit, for looking at it and for the browser test;
 // ?theme=light|dark|system&scale=0.8..1.4 picks the appearance.
@@ -206,6 +207,25 @@ function KitPage() {
         <MenuTile icon={kitIcons.close} title="清空聊天记录" destructive showChevron onTap={() => {}} />
       </SectionCard>
       <DangerActionTile icon={kitIcons.warning} title="登出" onTap={() => showErrorSnackbar('')} />
+
+      <SectionHeader title="评论" />
+      <div data-testid="comments" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px' }}>
+        <CommentBubbleRow
+          author={{ userId: 'u-lin', avatar: '', nickname: '林一舟', friendNote: '', account: 'linzhou02' }}
+          text="周末一起去看球吧 @叶小帆<br>老地方见 https://example.com"
+          avatarRadius={12.8}
+          footer={<span className="zk-t-body-small">3分钟前 · 回复</span>}
+        />
+        <CommentBubbleRow
+          author={{ userId: 'u-su', avatar: '', nickname: '苏晴', friendNote: '晴天', account: '' }}
+          text="好呀，一定准时到！这条回复很长很长，在预览里最多显示两行，超出的部分以省略号结尾，不会把整段都摊开。"
+          avatarRadius={9.6}
+          maxLines={2}
+          replyToName="林一舟"
+          footer={<span className="zk-t-body-small">刚刚</span>}
+          secondFooter={<span className="zk-t-body-small">查看全部回复</span>}
+        />
+      </div>
 
       <HomeBottomBar
         tabs={[
