@@ -8,9 +8,13 @@ import { measureFrames, signInAsSeededUser, type Frames } from './browserBench';
 const MESSAGES = 5000;
 const SCROLL_MS = 5000;
 
-function measure(page: Page, scroll: boolean): Promise<Frames> {
-  return measureFrames(page, '[data-testid="chat-list"]', SCROLL_MS, scroll ? 'up' : 'still');
+function measure(page: Page, scroll: boolean, ms = SCROLL_MS): Promise<Frames> {
+  return measureFrames(page, '[data-testid="chat-list"]', ms, scroll ? 'up' : 'still');
 }
+
+const BURST_TO_CHAT = 500;
+const BURST = 5000;
+const BURST_MS = 6000;
 
 async function heapBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -29,6 +33,61 @@ async function openChat(page: Page, title: string): Promise<number> {
   await page.getByTestId('chat-row').first().waitFor();
   return Date.now() - start;
 }
+
+/** The page's longest main-thread hold (4 ms heartbeat) while `work` runs, and `ms` after it started. */
+async function holdDuring(page: Page, ms: number, work: () => Promise<void>): Promise<number> {
+  const [frames] = await Promise.all([measure(page, false, ms), work()]);
+  return frames.longestHoldMs;
+}
+
+/**
+ * Scrolls the list to its top, which asks for the next older page, and reports how far the row shown at the top moved
+ * once the page came in, and the longest main-thread hold meanwhile.
+ */
+const prependSource = `() => new Promise((done) => {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const topRow = () => {
+    const top = list.getBoundingClientRect().top;
+    return [...document.querySelectorAll('[data-row-key]')].find((e) => e.getBoundingClientRect().bottom > top + 1);
+  };
+  let longest = 0;
+  let beat = performance.now();
+  let running = true;
+  const heartbeat = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - beat - 4);
+    beat = now;
+    if (running) setTimeout(heartbeat, 4);
+  };
+  (async () => {
+    try {
+    list.scrollTop = 0;
+    await frame();
+    const anchor = topRow();
+    const key = anchor.getAttribute('data-row-key');
+    const index = anchor.getAttribute('data-entry-index');
+    const inner = (e) => e.querySelector('[data-testid="chat-row"]') || e;
+    const before = inner(anchor).getBoundingClientRect().top;
+    setTimeout(heartbeat, 4);
+    const started = performance.now();
+    for (;;) {
+      await frame();
+      const now = document.querySelector('[data-row-key="' + key + '"]');
+      if (now && now.getAttribute('data-entry-index') !== index) break;
+      if (performance.now() - started > 5000) break;
+    }
+    for (let i = 0; i < 4; i++) await frame();
+    running = false;
+    const wrap = document.querySelector('[data-row-key="' + key + '"]');
+    const row = wrap ? inner(wrap) : null;
+    done({ errorPx: row ? Math.abs(row.getBoundingClientRect().top - before) : -1, longestHoldMs: Math.max(0, longest) });
+    } catch (error) {
+      running = false;
+      done({ errorPx: -1, longestHoldMs: -1, error: String(error) });
+    }
+  })();
+})`;
 
 /** A 5,000-message chat against a five-message one: opening, a switch in the wide layout, scrolling through older pages and the heap. */
 export async function benchChatPage(): Promise<string[]> {
@@ -54,12 +113,48 @@ export async function benchChatPage(): Promise<string[]> {
     const scrolled = await measure(page, true);
     const loaded = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
     const heapScrolled = await heapBytes(page);
+    // Back at the newest rows, the next older page is asked for by scrolling to the top.
+    await openChat(page, '苏晴');
+    await openChat(page, '林一舟');
+    await page.waitForTimeout(500);
+    const prepends: Array<{ errorPx: number; longestHoldMs: number }> = [];
+    for (let i = 0; i < 3; i++)
+      prepends.push((await page.evaluate(`(${prependSource})()`)) as { errorPx: number; longestHoldMs: number });
+    // Bursts from the stand-in while the chat with 林一舟 is open: all of them into the open chat, then across every peer.
+    const im = server.control.im;
+    im.configure({ ratePerSecond: Number.MAX_SAFE_INTEGER });
+    const text = (i: number) => ({
+      conversationType: 'private' as const,
+      targetId: '10001',
+      content: { type: 'text' as const, text: `连发${i}` },
+    });
+    const extra = (name: string) => JSON.stringify({ sender_name: name, msg_desc: '文字消息' });
+    await openChat(page, '苏晴');
+    await openChat(page, '林一舟');
+    const toChatHold = await holdDuring(page, BURST_MS, async () => {
+      await page.waitForTimeout(200);
+      for (let i = 0; i < BURST_TO_CHAT; i++) im.sendMessageAs('10002', { ...text(i), extra: extra('林一舟') });
+    });
+    const lastShown = await page.getByText(`连发${BURST_TO_CHAT - 1}`, { exact: true }).count();
+    const peers = ['10002', '10003', '10004', '10005'];
+    const acrossHold = await holdDuring(page, BURST_MS, async () => {
+      await page.waitForTimeout(200);
+      for (let i = 0; i < BURST; i++)
+        im.sendMessageAs(peers[i % peers.length]!, { ...text(BURST_TO_CHAT + i), extra: extra('球友') });
+    });
     await context.close();
+    const worstPrepend = prepends.reduce((a, b) => ({
+      errorPx: Math.max(a.errorPx, b.errorPx),
+      longestHoldMs: Math.max(a.longestHoldMs, b.longestHoldMs),
+    }));
     return [
       `opening the ${MESSAGES}-message chat to its first rows: ${longMs} ms (goal ≤ 100 ms), a five-message chat ${shortMs} ms, ratio ${(longMs / Math.max(1, shortMs)).toFixed(2)}x`,
       `switching to another chat in the wide layout: ${switchMs} ms (goal ≤ 100 ms)`,
       `scrolling up through older pages for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames (goal ≤ 16.7 ms), standing still ${still.p95FrameMs.toFixed(1)} ms, ratio ${(scrolled.p95FrameMs / still.p95FrameMs).toFixed(2)}x; longest hold ${scrolled.longestHoldMs.toFixed(0)} ms (goal under 50 ms), ${loaded} rows mounted`,
       `heap after scrolling ${(heapScrolled / 1e6).toFixed(1)} MB against ${(heapOpen / 1e6).toFixed(1)} MB after opening, ratio ${(heapScrolled / heapOpen).toFixed(2)}x (goal ≤ 1.5x)`,
+      `prepending an older page of 20, worst of ${prepends.length}: shown row moved ${worstPrepend.errorPx.toFixed(1)} px (goal 0 px), longest hold ${worstPrepend.longestHoldMs.toFixed(1)} ms (goal ≤ 16.7 ms); standing still ${still.longestHoldMs.toFixed(1)} ms`,
+      `a burst of ${BURST_TO_CHAT} messages into the open chat: longest hold ${toChatHold.toFixed(1)} ms (goal under 50 ms), last one shown ${lastShown > 0 ? 'yes' : 'no'}`,
+      `the receive burst of ${BURST} messages over ${peers.length} chats with one of them open: longest hold ${acrossHold.toFixed(1)} ms (goal ≤ 16.7 ms), ratio ${(acrossHold / Math.max(1, still.longestHoldMs)).toFixed(2)}x of standing still`,
     ];
   } finally {
     await browser.close();

@@ -11,6 +11,9 @@ export interface GroupDetailForChat {
   readonly adminIds: readonly string[];
   readonly filterWords: readonly string[];
   readonly isMember: boolean;
+  /** The group has pinned messages. */
+  readonly hasPinned: boolean;
+  readonly groupNotice: string;
 }
 
 export interface VsCommand {

@@ -3,6 +3,9 @@ import { useContext, useEffect, useState } from 'react';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { PagePopContext } from '../core/navigation/PagePop';
+import { usePageKey } from '../core/navigation/PageContext';
+import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
+import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -18,6 +21,7 @@ import { ChatMessageList } from './ChatMessageList';
 import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';
 import { ChatPageController, type ChatPageDeps } from './ChatPageController';
+import { ChatPinnedArea } from './ChatPinnedArea';
 import { ChatSelectionBar } from './ChatSelectionBar';
 import { MentionAutocomplete } from './mentions/MentionAutocomplete';
 import './chatPage.css';
@@ -30,16 +34,29 @@ export interface ChatPageProps {
   peer?: ChatPageDeps['peer'];
   /** Opens the forward target picker with what the selection bar hands it. */
   onForward?: (payload: ForwardPayload) => Promise<unknown>;
+  /** The star and to-do tools the page touches on opening. */
+  messageTools?: ChatPageDeps['messageTools'];
 }
 
 const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
 
+/** Youth mode's changes, when start-up has made its controller (tests of the page may run without). */
+function teenModeChanges(listener: () => void): () => void {
+  try {
+    return teenModeController().subscribe(listener);
+  } catch {
+    return () => {};
+  }
+}
+
 function buildController(
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
+  route: number,
+  messageTools: ChatPageDeps['messageTools'],
 ): ChatPageController {
   const session = sessionController();
   return new ChatPageController(conversation, {
@@ -51,12 +68,16 @@ function buildController(
     chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
     group,
     peer,
+    teenModeChanges,
+    messageTools,
+    route,
   });
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
-export function ChatPage({ conversation, embedded, group, peer, onForward }: ChatPageProps) {
-  const [controller] = useState(() => buildController(conversation, group, peer));
+export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools }: ChatPageProps) {
+  const route = usePageKey();
+  const [controller] = useState(() => buildController(conversation, group, peer, route, messageTools));
   useEffect(() => {
     controller.start();
     return () => {
@@ -66,6 +87,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward }: Cha
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
   const blockNotice = useSnapshot(sessionController().chatBlockNotice);
+  const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
   const pop = useContext(PagePopContext);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
@@ -111,6 +133,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward }: Cha
           </div>
         ) : null}
       </header>
+      <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} />
       {blockNotice !== '' ? <div className="zk-chat__notice">{blockNotice}</div> : null}
       {!state.isMember ? (
         <div className="zk-chat__center">

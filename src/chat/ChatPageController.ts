@@ -44,7 +44,21 @@ export type ChatPageSession = Pick<
   | 'refreshConversations'
   | 'connection'
   | 'profile'
+  | 'groupChangeCounter'
+  | 'lastGroupAvatarOverride'
+  | 'openChatPage'
+  | 'openChatRoute'
 >;
+
+/** The message tools the page touches when it opens: the flag indexes of the user, and their syncs. */
+export interface ChatMessageTools {
+  /** Loads the signed-in user's star and to-do indexes. */
+  touchIndexes(userId: string): void;
+  /** All to-dos, one sync at a time. */
+  syncTodos(): void;
+  /** This conversation's stars, one sync at a time per conversation. */
+  syncStars(targetId: string, type: SdkConversationType): void;
+}
 
 /** The list view as the page drives it: index i is entry i, 0 the newest at the bottom. */
 export interface ChatListPort {
@@ -67,6 +81,11 @@ export interface ChatPageDeps {
   /** A private chat's peer: its profile asked for, and whether the cached friends list holds it (null before one is loaded). */
   readonly peer?: { requestProfile(userId: string): void; isFriend(userId: string): boolean | null };
   readonly now?: () => number;
+  /** Youth mode's changes: the page rebuilds on each (promotion lines and group entries follow it). */
+  readonly teenModeChanges?: (listener: () => void) => () => void;
+  readonly messageTools?: ChatMessageTools;
+  /** The page route the page sits in, remembered by the session while the page is open. */
+  readonly route?: number;
 }
 
 export interface ChatPageState {
@@ -99,6 +118,11 @@ export interface ChatPageState {
   readonly vsCollapsed: boolean;
   /** Private chats: the peer is a friend; null while unknown. */
   readonly peerIsFriend: boolean | null;
+  /** The group has pinned messages (from group detail). */
+  readonly pinnedBarVisible: boolean;
+  readonly pinnedExpanded: boolean;
+  /** The group notice, each line break turned into two spaces. */
+  readonly groupNotice: string;
 }
 
 /** A row's sender: the IM service's stamp; the extra's name only when its sender id is that same user. */
@@ -189,6 +213,9 @@ export class ChatPageController {
       vsMatch: null,
       vsCollapsed: false,
       peerIsFriend: null,
+      pinnedBarVisible: false,
+      pinnedExpanded: false,
+      groupNotice: '',
     };
   }
 
@@ -251,6 +278,13 @@ export class ChatPageController {
       if (draft.replyUId !== '') this.waitForReplyTarget(draft.replyUId);
     });
     this.stops.push(this.inputController.subscribe(() => this.onInputChanged()));
+    const userId = session.profile.snapshot.userId;
+    const tools = this.deps.messageTools;
+    if (tools && userId !== '') {
+      tools.touchIndexes(userId);
+      tools.syncTodos();
+      tools.syncStars(conversation.id, this.type);
+    }
     const pending = this.deps.pendingJump.value;
     if (pending && this.requestIsMine(pending)) {
       this.deps.pendingJump.value = null;
@@ -264,14 +298,29 @@ export class ChatPageController {
       this.deps.peer.requestProfile(conversation.id);
       this.set({ peerIsFriend: this.deps.peer.isFriend(conversation.id) });
     }
+    const teenModeChanges = this.deps.teenModeChanges;
+    if (teenModeChanges) this.stops.push(teenModeChanges(() => this.onTeenModeChanged()));
     this.stops.push(session.openChat.subscribe(() => this.onMessagesChanged()));
     this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
+    session.openChatPage = this;
+    session.openChatRoute = this.deps.route ?? null;
+  }
+
+  /** Youth mode changed: promotion lines come or go with group commerce, and the frame redraws. */
+  private onTeenModeChanged(): void {
+    if (this.mounted) this.rebuildEntries();
   }
 
   /** Settles once the draft it saves is stored. */
   close(): Promise<void> {
     if (!this.mounted) return Promise.resolve();
     this.mounted = false;
+    const { session } = this.deps;
+    // A newer page of the same chat may have taken the session's slot already.
+    if (session.openChatPage === this) {
+      session.openChatPage = null;
+      session.openChatRoute = null;
+    }
     for (const stop of this.stops.splice(0)) stop();
     this.clearVsTimers();
     this.deps.session.resetOpenChat();
@@ -312,7 +361,30 @@ export class ChatPageController {
 
   // ---- entries ----
 
+  /**
+   * Changes within one frame share one rebuild: the first rebuilds at once, later ones in that frame wait for the
+   * next frame, so a burst of arrivals costs one rebuild a frame rather than one per message.
+   */
   private onMessagesChanged(): void {
+    if (this.rebuildWaiting) return;
+    if (this.rebuiltThisFrame) {
+      this.rebuildWaiting = true;
+      return;
+    }
+    this.rebuiltThisFrame = true;
+    this.deps.afterNextFrame(() => {
+      this.rebuiltThisFrame = false;
+      if (!this.rebuildWaiting) return;
+      this.rebuildWaiting = false;
+      if (this.mounted) this.onMessagesChanged();
+    });
+    this.rebuildFromSession();
+  }
+
+  private rebuiltThisFrame = false;
+  private rebuildWaiting = false;
+
+  private rebuildFromSession(): void {
     const list = this.deps.session.openChat.snapshot.loadedMessages;
     if (list === this.lastRebuiltFrom) return;
     const last = list.at(-1);
@@ -709,6 +781,15 @@ export class ChatPageController {
     this.stops.push(group.subscribeDetail(id, (detail) => this.onGroupDetail(detail)));
     group.requestDetail(id);
     group.logVisit(id);
+    const session = this.deps.session;
+    this.stops.push(
+      session.groupChangeCounter.subscribe(() => {
+        const change = session.lastGroupAvatarOverride;
+        if (!this.mounted || !change || change.groupId !== id) return;
+        if (change.avatar !== '') this.set({ conversation: { ...this.current.conversation, avatar: change.avatar } });
+        else group.requestDetail(id);
+      }),
+    );
     void group.loadEventEntries(id).then((entries) => {
       if (this.mounted) this.set(entries);
     });
@@ -746,6 +827,9 @@ export class ChatPageController {
       messageFilterWords: detail.filterWords,
       myDisplayName: mine?.groupUserNick || this.current.myDisplayName,
       membersLoaded: true,
+      pinnedBarVisible: detail.hasPinned,
+      pinnedExpanded: detail.hasPinned && this.current.pinnedExpanded,
+      groupNotice: detail.groupNotice.replace(/\r\n|\r|\n/g, '  '),
     });
     if (this.profileScanDeferred) {
       this.profileScanDeferred = false;
@@ -834,6 +918,11 @@ export class ChatPageController {
         Math.max(0, match.endsAt - this.now),
       );
     }
+  }
+
+  /** The pinned carousel opens or closes (its header's close control, a tap on the bar). */
+  setPinnedExpanded(expanded: boolean): void {
+    if (expanded !== this.current.pinnedExpanded) this.set({ pinnedExpanded: expanded });
   }
 
   toggleVsCollapsed(): void {

@@ -5,7 +5,9 @@ import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { OpenChatStore } from '../im/OpenChatStore';
 import { ProfileStore } from '../im/ProfileStore';
 import { noConnectHooks, SessionConnection } from '../im/SessionConnection';
-import type { ChatGroupSource, VsCommand, VsMatch } from './ChatGroupSource';
+import { sdkMessage } from '../im/testing/imFixtures';
+import type { ChatGroupSource, GroupDetailForChat, VsCommand, VsMatch } from './ChatGroupSource';
+import { chatPinnedAreaHeight } from './ChatPinnedArea';
 import { ChatPageController, vsRefreshMs, type ChatPageSession } from './ChatPageController';
 
 const match = (vsId: string, endsAt = 0): VsMatch => ({
@@ -18,6 +20,33 @@ const match = (vsId: string, endsAt = 0): VsMatch => ({
   endsAt,
   ended: false,
 });
+
+/** A session whose history side answers nothing: these cases are about the group side. */
+function quietSession(): ChatPageSession {
+  setSessionUserIdSource(() => 'me');
+  const profile = new ProfileStore();
+  profile.update({ userId: 'me' });
+  return {
+    openChat: new OpenChatStore(),
+    profile,
+    loadMessages: () => Promise.resolve(),
+    loadMessagesAround: () => Promise.resolve(),
+    loadNewerMessages: () => Promise.resolve(),
+    reloadLatestMessages: () => Promise.resolve(),
+    fetchUnreadMentionedMessages: () => Promise.resolve([]),
+    resetOpenChat: () => {},
+    canEditMessage: () => false,
+    saveEditDraft: () => Promise.resolve(),
+    loadEditDraft: () => Promise.resolve(null),
+    clearEditDraft: () => Promise.resolve(),
+    refreshConversations: () => Promise.resolve(),
+    connection: new SessionConnection(noConnectHooks),
+    groupChangeCounter: new ObservableValue(0),
+    lastGroupAvatarOverride: null,
+    openChatPage: null,
+    openChatRoute: null,
+  };
+}
 
 describe('the chat page’s match poll', () => {
   let answer: VsMatch | null;
@@ -46,28 +75,8 @@ describe('the chat page’s match poll', () => {
       loadEventEntries: () =>
         Promise.resolve({ hasActivities: false, hasPromotions: false, activityUnread: 0, promoteUnread: 0 }),
     };
-    setSessionUserIdSource(() => 'me');
-    const profile = new ProfileStore();
-    profile.update({ userId: 'me' });
-    // The history side of the session is not what these cases are about: it answers nothing.
-    const session: ChatPageSession = {
-      openChat: new OpenChatStore(),
-      profile,
-      loadMessages: () => Promise.resolve(),
-      loadMessagesAround: () => Promise.resolve(),
-      loadNewerMessages: () => Promise.resolve(),
-      reloadLatestMessages: () => Promise.resolve(),
-      fetchUnreadMentionedMessages: () => Promise.resolve([]),
-      resetOpenChat: () => {},
-      canEditMessage: () => false,
-      saveEditDraft: () => Promise.resolve(),
-      loadEditDraft: () => Promise.resolve(null),
-      clearEditDraft: () => Promise.resolve(),
-      refreshConversations: () => Promise.resolve(),
-      connection: new SessionConnection(noConnectHooks),
-    };
     page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group' }), {
-      session,
+      session: quietSession(),
       pendingJump: new ObservableValue(null),
       feedback: { showError: () => {} },
       hideCommerce: () => false,
@@ -106,6 +115,120 @@ describe('the chat page’s match poll', () => {
     const before = fetches;
     await vi.advanceTimersByTimeAsync(vsRefreshMs * 2);
     expect(fetches).toBe(before);
+    void page.close();
+  });
+});
+
+describe('the chat page’s group side', () => {
+  const detail = (groupId: string, changes: Partial<GroupDetailForChat> = {}): GroupDetailForChat => ({
+    groupId,
+    members: [],
+    memberCount: 3,
+    adminIds: [],
+    filterWords: [],
+    isMember: true,
+    hasPinned: false,
+    groupNotice: '',
+    ...changes,
+  });
+
+  function groupPage(session: ChatPageSession, teen: { listener: (() => void) | null; hide: boolean }) {
+    let detailListener: ((d: GroupDetailForChat) => void) | null = null;
+    const requests: string[] = [];
+    const group: ChatGroupSource = {
+      requestDetail: (id) => requests.push(id),
+      subscribeDetail: (_id, listener) => {
+        detailListener = listener;
+        return () => (detailListener = null);
+      },
+      logVisit: () => {},
+      fetchMemberProfile: () => Promise.resolve(null),
+      fetchCurrentVs: () => Promise.resolve(null),
+      subscribeVsCommands: () => () => {},
+      loadEventEntries: () =>
+        Promise.resolve({ hasActivities: false, hasPromotions: false, activityUnread: 0, promoteUnread: 0 }),
+    };
+    const page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group', avatar: 'old.png' }), {
+      session,
+      pendingJump: new ObservableValue(null),
+      feedback: { showError: () => {} },
+      hideCommerce: () => teen.hide,
+      afterNextFrame: (callback) => callback(),
+      group,
+      route: 7,
+      teenModeChanges: (listener) => {
+        teen.listener = listener;
+        return () => (teen.listener = null);
+      },
+    });
+    return { page, requests, detail: (d: GroupDetailForChat) => detailListener?.(d) };
+  }
+
+  it('takes a new avatar of its own group, asks for detail again on an empty one, and ignores other groups', () => {
+    const session = quietSession();
+    const { page, requests } = groupPage(session, { listener: null, hide: false });
+    page.start();
+    const avatarEvent = (groupId: string, avatar: string) => {
+      session.lastGroupAvatarOverride = { groupId, avatar };
+      session.groupChangeCounter.value += 1;
+    };
+    avatarEvent('g2', 'other.png');
+    expect(page.state.conversation.avatar).toBe('old.png');
+    avatarEvent('g1', 'new.png');
+    expect(page.state.conversation.avatar).toBe('new.png');
+    avatarEvent('g1', '');
+    expect(requests).toEqual(['g1', 'g1']);
+    void page.close();
+    avatarEvent('g1', 'late.png');
+    expect(page.state.conversation.avatar).toBe('new.png');
+  });
+
+  it('is the session’s open chat page with its route until it closes, and a newer page keeps the slot', () => {
+    const session = quietSession();
+    const first = groupPage(session, { listener: null, hide: false }).page;
+    first.start();
+    expect([session.openChatPage, session.openChatRoute]).toEqual([first, 7]);
+    const second = groupPage(session, { listener: null, hide: false }).page;
+    second.start();
+    void first.close();
+    expect(session.openChatPage).toBe(second);
+    void second.close();
+    expect([session.openChatPage, session.openChatRoute]).toEqual([null, null]);
+  });
+
+  it('rebuilds when youth mode changes, so a promotion line goes with group commerce', () => {
+    const session = quietSession();
+    const teen = { listener: null as (() => void) | null, hide: false };
+    const { page } = groupPage(session, teen);
+    page.start();
+    const line = (uid: string, extra: Record<string, unknown>, sentTime: number) =>
+      sdkMessage(
+        { type: 'text', text: 'x' },
+        { extra: JSON.stringify(extra), messageUId: uid, messageId: sentTime, sentTime, targetId: 'g1' },
+      );
+    session.openChat.setMessages([line('p1', { eventType: 'promote', isEvent: 1 }, 2), line('t1', {}, 1)]);
+    const uids = () => page.state.entries.flatMap((e) => (e.kind === 'message' ? [e.message.messageUId] : []));
+    expect(uids()).toEqual(['p1', 't1']);
+    teen.hide = true;
+    teen.listener?.();
+    expect(uids()).toEqual(['t1']);
+    void page.close();
+    expect(teen.listener).toBeNull();
+  });
+
+  it.each<[string, Partial<GroupDetailForChat>, boolean, number, string]>([
+    ['a group with neither pins nor notice', {}, false, 0, '8px'],
+    ['a group with a notice only', { groupNotice: '第一行\n第二行' }, false, 0, '50px'],
+    ['a group with pins, carousel closed', { hasPinned: true }, false, 2, '50px'],
+    ['a group with pins, carousel open', { hasPinned: true }, true, 2, '40vh'],
+    ['an open carousel with an empty pin list', { hasPinned: true }, true, 0, '50px'],
+  ])('the area under the app bar: %s', (_n, changes, expanded, pins, height) => {
+    const { page, detail: send } = groupPage(quietSession(), { listener: null, hide: false });
+    page.start();
+    send(detail('g1', changes));
+    page.setPinnedExpanded(expanded);
+    expect(chatPinnedAreaHeight(page.state, pins)).toBe(height);
+    if (changes.groupNotice) expect(page.state.groupNotice).toBe('第一行  第二行');
     void page.close();
   });
 });

@@ -88,6 +88,9 @@ export class SessionController {
 
   /** The chat whose page is open, its messages and its history paging. */
   readonly openChat = new OpenChatStore();
+  /** The chat page on screen (an opaque handle: the IM layer never calls it) and the page route it sits in. */
+  openChatPage: object | null = null;
+  openChatRoute: number | null = null;
   /** The chat screen's voice-to-text requests. */
   readonly speechToText = new SpeechToTextBook();
   /** Bumped whenever a group's avatar changes here; group views watch it. */

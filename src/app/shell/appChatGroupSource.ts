@@ -35,6 +35,8 @@ export function appChatGroupSource(
           adminIds: state.group.groupMasterId.map(String),
           filterWords: state.group.groupMsgFilter.filter((w): w is string => typeof w === 'string' && w !== ''),
           isMember: state.isMember,
+          hasPinned: state.hasPinned,
+          groupNotice: state.group.groupNotice,
         };
         listener(detail);
       }),

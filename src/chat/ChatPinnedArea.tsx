@@ -1,0 +1,31 @@
+import type { ChatPageController, ChatPageState } from './ChatPageController';
+
+export interface ChatPinnedAreaProps {
+  readonly controller: ChatPageController;
+  readonly state: ChatPageState;
+  /** The open group's pinned messages, as many as the session holds. */
+  readonly pinnedCount: number;
+}
+
+/** The area's height: a thin gap in private chats and quiet groups, the open carousel's 40 % of the screen, else one bar. */
+export function chatPinnedAreaHeight(state: ChatPageState, pinnedCount: number): string {
+  if (!state.isGroup || (!state.pinnedBarVisible && state.groupNotice === '')) return '8px';
+  if (state.pinnedBarVisible && pinnedCount > 0 && state.pinnedExpanded) return '40vh';
+  return '50px';
+}
+
+/**
+ * The area under the app bar. The pinned messages' bar mounts here; until it does, the area keeps its height
+ * and shows a divider, so the list below does not move when the bar arrives.
+ */
+export function ChatPinnedArea({ state, pinnedCount }: ChatPinnedAreaProps) {
+  return (
+    <div
+      className="zk-chat__pinned-area"
+      data-testid="chat-pinned-area"
+      style={{ height: chatPinnedAreaHeight(state, pinnedCount) }}
+    >
+      <div className="zk-chat__divider" />
+    </div>
+  );
+}
