@@ -36,6 +36,29 @@ export interface StandInImBridge {
   cancelScheduled(id: number): boolean;
   now(): number;
   membersWhoHaveNotRead(messageUId: string): string[];
+  /** A message as the user sees it, or null when they may not see it (or it was recalled or removed). */
+  messageSeenBy(userId: string, messageUId: string): BridgedMessage | null;
+  /** Every message the user sees in the conversation (oldest first); private by the peer's id, groups by theirs. */
+  messagesSeenBy(userId: string, targetId: string): BridgedMessage[];
+}
+
+/** What the REST side knows of a stored message. */
+export interface BridgedMessage {
+  readonly uid: string;
+  /** The peer for a private message (in the caller's view), else the group. */
+  readonly targetId: string;
+  readonly targetType: 'PRIVATE' | 'GROUP';
+  /** "private", "group" or "ultragroup". */
+  readonly convType: string;
+  readonly sentTime: number;
+  readonly senderId: string;
+  /** "TEXT", "IMAGE", "VOICE", "VIDEO", "FILE". */
+  readonly msgType: string;
+  /** The text as stored (sealed when its sender sealed it); "" for media. */
+  readonly text: string;
+  /** Media: the stored remote URL, thumbnail (base64), name, size, duration and the extra as stored. */
+  readonly media: { remote: string; thumbnail: string; name: string; size: number; duration: number } | null;
+  readonly extra: string;
 }
 
 /** The time the stand-in judges by; the IM service's clock, which tests move forward. */

@@ -10,7 +10,7 @@ import type { DeploymentSettings } from '../deployment';
 import type { SeedGroup, SeedMedia, SeedMessage } from '../fixture/demoSeed';
 import { seedThumbnailText, seedUploadBytes } from '../fixture/seedMessageMedia';
 import { admitToGroup } from '../groupRecords';
-import type { Session, StandInImBridge, StandInState } from '../StandInState';
+import type { BridgedMessage, Session, StandInImBridge, StandInState } from '../StandInState';
 import type { ImArgsOf, ImEvent, ImEventMap, ImOp, ImResultOf, ImWireMessage } from '../../src/platform/im/ImOperations';
 import type {
   ImDeviceClass,
@@ -1344,6 +1344,67 @@ export class ImService implements ImControl, StandInImBridge {
       const conv = this.book.conversation(p, stored.thread.type, targetIdFor(stored.thread, p), stored.thread.channelId);
       return !stored.readers.has(p) && (conv === undefined || conv.readTime < stored.sentTime);
     });
+  }
+
+  messageSeenBy(userId: string, messageUId: string): BridgedMessage | null {
+    const stored = this.visibleMessage(userId, messageUId);
+    return stored === undefined || stored.state === 'recalled' ? null : this.bridged(stored, userId);
+  }
+
+  messagesSeenBy(userId: string, targetId: string): BridgedMessage[] {
+    const out: BridgedMessage[] = [];
+    for (const thread of this.store.allThreads()) {
+      if (thread.type === 'system' || targetIdFor(thread, userId) !== targetId) continue;
+      if (thread.members !== null && !thread.members.includes(userId)) continue;
+      for (const m of thread.messages) {
+        if (m.state === 'recalled' || !isVisibleTo(m, userId) || !this.isParticipant(m, userId)) continue;
+        out.push(this.bridged(m, userId));
+      }
+    }
+    return out;
+  }
+
+  private bridged(stored: StoredMessage, viewer: string): BridgedMessage {
+    const c = stored.content;
+    const media =
+      c.type === 'image' || c.type === 'sight'
+        ? {
+            remote: c.remote,
+            thumbnail: c.thumbnailBase64String,
+            name: '',
+            size: 0,
+            duration: c.type === 'sight' ? c.duration : 0,
+          }
+        : c.type === 'gif'
+          ? { remote: c.remote, thumbnail: '', name: '', size: 0, duration: 0 }
+          : c.type === 'voice'
+            ? { remote: c.remote, thumbnail: '', name: '', size: 0, duration: c.duration }
+            : c.type === 'file'
+              ? { remote: c.remote, thumbnail: '', name: c.name, size: c.size, duration: 0 }
+              : null;
+    const msgType =
+      c.type === 'image' || c.type === 'gif'
+        ? 'IMAGE'
+        : c.type === 'voice'
+          ? 'VOICE'
+          : c.type === 'sight'
+            ? 'VIDEO'
+            : c.type === 'file'
+              ? 'FILE'
+              : 'TEXT';
+    const type = stored.thread.type;
+    return {
+      uid: stored.uid,
+      targetId: targetIdFor(stored.thread, viewer),
+      targetType: type === 'private' ? 'PRIVATE' : 'GROUP',
+      convType: type === 'ultraGroup' ? 'ultragroup' : type === 'group' ? 'group' : 'private',
+      sentTime: stored.sentTime,
+      senderId: stored.senderId,
+      msgType,
+      text: c.type === 'text' || c.type === 'reference' ? c.text : '',
+      media,
+      extra: stored.extra ?? '',
+    };
   }
 
   // ---- control handle -------------------------------------------------------------

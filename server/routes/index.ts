@@ -11,6 +11,7 @@ import { groupRoutes } from './groupRoutes.js';
 import { groupNotificationRoutes } from './groupNotificationRoutes.js';
 import { groupMembershipRoutes } from './groupMembershipRoutes.js';
 import { groupPinRoutes } from './groupPinRoutes.js';
+import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
@@ -30,6 +31,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   groupNotificationRoutes,
   groupMembershipRoutes,
   groupPinRoutes,
+  messageToolRoutes,
   momentNotificationRoutes,
   newsNotificationRoutes,
   notificationSettingsRoutes,

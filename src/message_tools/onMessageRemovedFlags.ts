@@ -1,30 +1,15 @@
-import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { reminderKey } from '../core/storage/userKeys';
-import { debugLog } from '../platform/log/debugLog';
-
-async function dropIfPresent(
-  box: { get(key: string): Promise<unknown>; delete(key: string): Promise<void> },
-  key: string,
-  what: string,
-): Promise<void> {
-  try {
-    if ((await box.get(key)) !== undefined) await box.delete(key);
-  } catch (error) {
-    debugLog(`onMessageRemovedFlags: ${what} of ${key} not removed: ${String(error)}`);
-  }
-}
+import { MessageReminderService } from './MessageReminderService';
+import { MessageStarService } from './MessageStarService';
+import { MessageTodoService } from './MessageTodoService';
 
 /**
- * A message is gone (recalled or deleted): its star and its to-do go with it.
- * Started, never awaited by the callers.
+ * A message is gone (recalled or deleted): its star, its to-do and its
+ * reminder go with it. `force` (the user removed it here) also deletes a
+ * server reminder this device does not hold. Started, never awaited.
  */
 export function onMessageRemovedFlags(messageUId: string, { force = false }: { force?: boolean } = {}): void {
   if (messageUId === '') return;
-  const key = reminderKey(messageUId);
-  if (key === null) return;
-  const boxes = appBoxes();
-  void dropIfPresent(boxes.messageStars, key, 'star');
-  void dropIfPresent(boxes.messageTodos, key, 'to-do');
-  // Reminders cannot be set yet, so there is none to drop; `force` is for the reminder's server copy.
-  void force;
+  void MessageStarService.unstarIfStarred(messageUId);
+  void MessageTodoService.removeIfMarked(messageUId);
+  void MessageReminderService.onMessageRemoved(messageUId, { force });
 }

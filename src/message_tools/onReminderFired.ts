@@ -16,7 +16,7 @@ import { MessageReminderService } from './MessageReminderService';
 export const reminderLateLimitMs = 600_000;
 
 // The server may deliver one reminder more than once (offline sync, other devices); one notification per process.
-const handledReminderIds = new Set<string>();
+const handledReminderIds = MessageReminderService.handledReminderIds;
 
 function integerOrZero(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
@@ -31,7 +31,7 @@ export async function onReminderFired(
   if (teenModeRestricts()) return;
   const uid = commandDataText(data, 'im_msg_id');
   const targetId = commandDataText(data, 'target_id');
-  const targetType = commandDataText(data, 'target_type') || 'PRIVATE';
+  const targetType = commandDataText(data, 'target_type');
   if (uid === '' || targetId === '') return;
   if (handledReminderIds.has(uid)) {
     debugLog(`[CMD] duplicate msgReminder ${uid} — suppressed`);

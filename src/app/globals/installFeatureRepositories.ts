@@ -5,6 +5,8 @@ import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } fro
 import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
 import { ChatRepository } from '../../im/ChatRepository';
 import { installChatRepository } from '../../im/chatRepositoryInstance';
+import { MessageToolsRepository } from '../../message_tools/MessageToolsRepository';
+import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
 import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
 import { SettingsRepository } from '../../settings/SettingsRepository';
@@ -28,6 +30,7 @@ export function installFeatureRepositories(
   installAccountRepository(new AccountRepository(client));
   installSettingsRepository(new SettingsRepository(client));
   installChatRepository(new ChatRepository(client));
+  installMessageToolsRepository(new MessageToolsRepository(client));
   const groups = new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook);
   installGroupsRepository(groups);
   const moments = new MomentsRepository(client, currentUserId);

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { forceLogout } from '../../account/forceLogout';
 import { ConversationListPage } from '../../conversations/ConversationListPage';
 import { cancelReminderSchedules } from '../../account/logoutUser';
+import { runMessageToolSyncs } from '../../message_tools/runMessageToolSyncs';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
 import { notificationRouter } from '../../im/notifications/notificationRouterInstance';
@@ -100,6 +101,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         return r.isOk ? r.value : null;
       },
       showUpdateDialog,
+      syncMessageTools: runMessageToolSyncs,
     });
     controllerRef.current = controller;
     homeShellHandles.switchHomeTab = (index) => selectTab(index);

@@ -23,6 +23,7 @@ function deps(overrides: Partial<HomeShellDeps> = {}) {
     forceLogout: async () => void calls.push('forceLogout'),
     teenMode,
     requestStoreLoads: () => void calls.push('store loads'),
+    syncMessageTools: async (occasion) => void calls.push(`message tools ${occasion}`),
     checkLatestVersion: async () => null,
     showUpdateDialog: async () => void calls.push('dialog'),
     ...overrides,
@@ -46,14 +47,15 @@ describe('the home shell', () => {
     expect(c.onBackPress()).toBe(answer);
   });
 
-  it('reports the app active every minute, ticking youth mode only in the foreground', async () => {
+  it('reports the app active every minute, syncing the message tools and ticking youth mode only in the foreground', async () => {
     const { d, calls } = deps();
     const c = new HomeShellController(d);
     c.start();
     await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toContain('message tools start');
     calls.length = 0;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(calls).toEqual(['active', 'tick']);
+    expect(calls).toEqual(['active', 'message tools periodic', 'tick']);
     c.onLifecycle('hidden');
     calls.length = 0;
     await vi.advanceTimersByTimeAsync(60_000);

@@ -22,6 +22,8 @@ export interface HomeShellDeps {
   };
   /** The feature stores' loads of a signed-in start: the friends list (with the request badge) and my groups. */
   requestStoreLoads: () => void;
+  /** Uploads what the server missed, then syncs stars, to-dos and reminders (on return to the foreground: the syncs alone). */
+  syncMessageTools: (occasion: 'start' | 'periodic' | 'foreground') => Promise<void>;
   checkLatestVersion: () => Promise<AppUpdateInfo | null>;
   showUpdateDialog: (offer: AppUpdateInfo) => Promise<void>;
   now?: () => number;
@@ -59,6 +61,7 @@ export class HomeShellController {
     const teen = this.deps.teenMode;
     void teen.reloadForCurrentUser().then(() => teen.refreshStatus());
     this.deps.requestStoreLoads();
+    void this.deps.syncMessageTools('start');
     void this.startSignedInSession();
     void this.bootstrapSession();
     this.updateTimer = this.every(() => void this.checkForUpdatePeriodically(), updateTimerMs);
@@ -116,6 +119,7 @@ export class HomeShellController {
   async sessionTick(): Promise<void> {
     await this.deps.reportAppActive();
     if (!this.foreground) return;
+    void this.deps.syncMessageTools('periodic');
     void this.deps.teenMode.tick();
   }
 
@@ -135,6 +139,7 @@ export class HomeShellController {
     this.foreground = state === 'resumed';
     if (this.foreground) {
       void this.deps.consumeLaunchNotification();
+      void this.deps.syncMessageTools('foreground');
       void this.deps.teenMode.onForeground();
     } else {
       void this.deps.teenMode.onBackground();

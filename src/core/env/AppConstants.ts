@@ -53,6 +53,7 @@ export const apiPaths = {
   chatMsgReminderDelete: '/chat/msg-reminder/delete',
   chatMsgFlagList: '/chat/msg-flag/list',
   chatMsgFlagCreate: '/chat/msg-flag/create',
+  chatMsgFlagDelete: '/chat/msg-flag/delete',
   chatMsgSearch: '/chat/msg-search',
   chatMsgSearchGlobal: '/chat/msg-search-global',
   chatMediaList: '/chat/media-list',
