@@ -194,6 +194,13 @@ export class MessageFlagBook<T extends FlagRow> {
     return '';
   }
 
+  /** Flagged by the index, or by the box before the index has loaded (a removal at start-up must not miss it). */
+  async holds(messageUId: string): Promise<boolean> {
+    if (this.index.contains(messageUId)) return true;
+    const key = reminderKey(messageUId);
+    return key !== null && (await this.kind.box().get(key)) !== undefined;
+  }
+
   /** The new row of a flag set now, not yet on the server. */
   newRow(flag: NewFlag, now: number): FlaggedMessage & { synced: false } {
     return {

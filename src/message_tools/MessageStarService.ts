@@ -60,7 +60,7 @@ export class MessageStarService {
   }
 
   static async unstarIfStarred(messageUId: string): Promise<void> {
-    if (MessageStarService.isStarred(messageUId)) await MessageStarService.unstar(messageUId);
+    if (await book.holds(messageUId)) await MessageStarService.unstar(messageUId);
   }
 
   /** The stars of one conversation, newest first. */

@@ -68,7 +68,7 @@ export class MessageTodoService {
   }
 
   static async removeIfMarked(messageUId: string): Promise<void> {
-    if (MessageTodoService.isMarked(messageUId)) await MessageTodoService._remove(messageUId, '取消');
+    if (await book.holds(messageUId)) await MessageTodoService._remove(messageUId, '取消');
   }
 
   /** Every to-do of the user, newest first. */
