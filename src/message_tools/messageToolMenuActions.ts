@@ -1,0 +1,118 @@
+import type { ConversationItem } from '../conversations/ConversationItem';
+import { feedback } from '../core/feedback/feedbackInstance';
+import type { PopupMenuAction } from '../core/ui/menus/PopupMenuAction';
+import { AppPermissionType } from '../core/models/AppPermissionType';
+import { notificationPermissionStatus } from '../platform/notifications/permissionStatus';
+import { ensurePermission } from '../settings/ensurePermission';
+import { MessageReminderService } from './MessageReminderService';
+import { MessageStarService } from './MessageStarService';
+import { MessageTodoService } from './MessageTodoService';
+import { showReminderNoteDialog } from './ReminderNoteDialog';
+import { showReminderTimePicker } from './ReminderTimePicker';
+import { reminderTimeText } from './reminderTimes';
+
+/** The pressed message as the menu hands it to the tool entries. */
+export interface MessageToolTarget {
+  readonly conversation: ConversationItem;
+  /** The message's preview text, chosen by the menu. */
+  readonly preview: string;
+  /** "我" for the user's own message, the sender's name in a group, else empty. */
+  readonly senderName: string;
+  readonly msgTimestamp: number;
+  readonly messageUId: string;
+}
+
+const assets = {
+  todo: 'assets/images/popup-menu/to-do.png',
+  star: 'assets/images/popup-menu/star.png',
+  reminder: 'assets/images/popup-menu/remind-me.png',
+} as const;
+
+function report(error: string, success: string): void {
+  if (error !== '') feedback().showError(error);
+  else feedback().showSuccess(success);
+}
+
+function flagOf(t: MessageToolTarget) {
+  return {
+    chatAvatar: t.conversation.avatar,
+    targetId: t.conversation.id,
+    convType: t.conversation.type,
+    messageUId: t.messageUId,
+    preview: t.preview,
+    senderName: t.senderName,
+    msgTimestamp: t.msgTimestamp,
+    chatName: t.conversation.title,
+  };
+}
+
+export function todoMenuAction(t: MessageToolTarget): PopupMenuAction {
+  if (MessageTodoService.isMarked(t.messageUId))
+    return {
+      label: '取消待处理',
+      iconAsset: assets.todo,
+      overflow: true,
+      onTap: async () => report(await MessageTodoService._remove(t.messageUId, '取消'), '已取消待处理'),
+    };
+  return {
+    label: '标为待处理',
+    iconAsset: assets.todo,
+    overflow: true,
+    onTap: async () => {
+      const note = await showReminderNoteDialog();
+      if (note === null) return;
+      report(await MessageTodoService.mark({ ...flagOf(t), remark: note }), '已标为待处理');
+    },
+  };
+}
+
+export function starMenuAction(t: MessageToolTarget): PopupMenuAction {
+  if (MessageStarService.isStarred(t.messageUId))
+    return {
+      label: '取消标星',
+      iconAsset: assets.star,
+      overflow: true,
+      onTap: async () => report(await MessageStarService.unstar(t.messageUId), '已取消标星'),
+    };
+  return {
+    label: '标星',
+    iconAsset: assets.star,
+    overflow: true,
+    onTap: async () => report(await MessageStarService.star(flagOf(t)), '已标星'),
+  };
+}
+
+/** Notifications are allowed already, or the user allows them now. */
+export async function checkReminderNotificationPermission(): Promise<boolean> {
+  if ((await notificationPermissionStatus()) === 'granted') return true;
+  return ensurePermission({ mounted: () => true }, AppPermissionType.notification);
+}
+
+export function reminderMenuAction(t: MessageToolTarget): PopupMenuAction {
+  const active = MessageReminderService.activeReminderNow(t.messageUId);
+  if (active)
+    return {
+      label: `取消提醒 · ${reminderTimeText(new Date(active.remindAt))}`,
+      iconAsset: assets.reminder,
+      overflow: true,
+      onTap: async () => report(await MessageReminderService.cancelReminder(t.messageUId), '已取消提醒'),
+    };
+  return {
+    label: '稍后提醒我',
+    iconAsset: assets.reminder,
+    overflow: true,
+    onTap: async () => {
+      const permitted = await checkReminderNotificationPermission();
+      // The sheet opens either way: the server's reminder also reaches the user's other devices.
+      const choice = await showReminderTimePicker();
+      if (choice === null) return;
+      const error = await MessageReminderService.create({ ...flagOf(t), remindAt: choice.getTime() });
+      report(error, permitted ? `将在${reminderTimeText(choice)}提醒你` : '已设置，但本设备通知未开启，提醒将发送到其他设备');
+    },
+  };
+}
+
+/** The three tool entries of a message's menu, for its second page, each labelled by the state at this moment. */
+export function messageToolMenuActions(t: MessageToolTarget): PopupMenuAction[] {
+  return [reminderMenuAction(t), starMenuAction(t), todoMenuAction(t)];
+}
