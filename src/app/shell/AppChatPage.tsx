@@ -8,6 +8,7 @@ import { openSelectTargets } from '../../contacts/openSelectTargets';
 import { forwardTargetsArgs } from '../../contacts/SelectTargetsArgs';
 import type { GroupsStore } from '../../groups/GroupsStore';
 import { sessionController } from '../../im/sessionControllerInstance';
+import { chatMessageTools } from '../../message_tools/chatMessageTools';
 import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { appChatGroupSource } from './appChatGroupSource';
@@ -22,5 +23,13 @@ export function AppChatPage({ conversation, embedded }: { conversation: Conversa
   const [group] = useState(() =>
     isGroupConversation(conversation.kind) ? appChatGroupSource(sessionController(), groups, repositories) : undefined,
   );
-  return <ChatPage conversation={conversation} embedded={embedded} group={group} onForward={openForwardTargets} />;
+  return (
+    <ChatPage
+      conversation={conversation}
+      embedded={embedded}
+      group={group}
+      onForward={openForwardTargets}
+      messageTools={chatMessageTools}
+    />
+  );
 }
