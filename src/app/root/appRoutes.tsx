@@ -14,6 +14,11 @@ const FriendPickerPage = lazyPage(async () => (await import('../../contacts/Frie
 const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
 const SelectTargetsPage = lazyPage(async () => (await import('../../contacts/SelectTargetsPage')).SelectTargetsPage);
+const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
+const ConversationTodoPage = lazyPage(
+  async () => (await import('../../message_tools/ConversationTodoPage')).ConversationTodoPage,
+);
+const StarredMessagesPage = lazyPage(async () => (await import('../../message_tools/StarredMessagesPage')).StarredMessagesPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -28,6 +33,11 @@ export function registerAppRoutes(): void {
   registerRoute('friendRequests', () => <FriendRequestsPage />);
   registerRoute('userProfile', (args) => <UserProfilePage userId={args.userId} avatar={args.avatar} name={args.name ?? ''} />);
   registerRoute('friendPicker', () => <FriendPickerPage />);
+  registerRoute('reminders', () => <RemindersPage />);
+  registerRoute('conversationTodo', (args) => <ConversationTodoPage targetId={args.targetId} maskWords={args.maskWords ?? []} />);
+  registerRoute('starredMessages', (args) => (
+    <StarredMessagesPage targetId={args.targetId} kind={args.kind ?? 'private'} maskWords={args.maskWords ?? []} />
+  ));
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
 }

@@ -1,4 +1,4 @@
-import { KeyRound, LogOut, MonitorSmartphone, QrCode, Smartphone } from 'lucide-react';
+import { BellRing, ListTodo, KeyRound, LogOut, MonitorSmartphone, QrCode, Smartphone } from 'lucide-react';
 import { ProfileHeaderCard } from '../../contacts/ProfileHeaderCard';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { confirmLogout } from '../../account/confirmLogout';
@@ -14,6 +14,10 @@ import { TitledAppBar } from '../../core/ui/TitledAppBar';
 
 const ChangePhonePage = lazyPage(async () => (await import('../../account/ChangePhonePage')).ChangePhonePage);
 const MyQrCardPage = lazyPage(async () => (await import('../../contacts/MyQrCardPage')).MyQrCardPage);
+const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
+const ConversationTodoPage = lazyPage(
+  async () => (await import('../../message_tools/ConversationTodoPage')).ConversationTodoPage,
+);
 const ChangePasswordPage = lazyPage(async () => (await import('../../account/ChangePasswordPage')).ChangePasswordPage);
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
@@ -33,6 +37,20 @@ export function MeTab() {
           title="我的二维码"
           showChevron
           onTap={() => void coordinator.push('myQrCard', () => <MyQrCardPage />)}
+        />
+      </SectionCard>
+      <SectionCard margin="16px 16px 0" showDividers indentDividers>
+        <MenuTile
+          icon={BellRing}
+          title="我的提醒"
+          showChevron
+          onTap={() => void coordinator.push('reminders', () => <RemindersPage />)}
+        />
+        <MenuTile
+          icon={ListTodo}
+          title="待处理"
+          showChevron
+          onTap={() => void coordinator.push('conversationTodo', () => <ConversationTodoPage targetId={null} maskWords={[]} />)}
         />
       </SectionCard>
       <SectionHeader title="个人信息" />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
+import type { ConversationType } from '../models/ConversationType';
 import { navigatorInstance } from './navigatorInstance';
 
 /** The first pages may carry the offer of a newer build, shown once they are up. */
@@ -31,8 +32,10 @@ export interface RouteArgs {
   guardianPin: { readonly title: string };
   report: { readonly userId: string; readonly nickname: string; readonly avatar: string };
   conversationMedia: { readonly conversationType: 'PRIVATE'; readonly targetId: string };
-  starredMessages: { readonly targetId: string };
-  conversationTodo: { readonly targetId: string };
+  /** One conversation's stars; a group's filter words are masked. */
+  starredMessages: { readonly targetId: string; readonly kind?: ConversationType; readonly maskWords?: readonly string[] };
+  /** Every to-do (no target), or one conversation's. */
+  conversationTodo: { readonly targetId: string | null; readonly maskWords?: readonly string[] };
   messageSearch: { readonly targetId: string; readonly title: string; readonly avatar: string };
   momentDetail: { readonly momentId: string };
   momentNotifications: { readonly unreadCount: number };
