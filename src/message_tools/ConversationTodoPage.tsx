@@ -7,6 +7,7 @@ import { conversationTypeFromName } from '../conversations/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { textForm } from '../core/result/textForm';
+import { cardPalette } from '../core/ui/cards/cardPalette';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { formatTimeAgo } from '../core/ui/format/formatTimeAgo';
@@ -14,6 +15,7 @@ import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
+import { useKitTheme } from '../core/ui/theme/KitThemeContext';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { groupsRepository } from '../groups/groupsRepositoryInstance';
 import { previewTextOfText } from '../im/previewTexts';
@@ -172,6 +174,7 @@ export function ConversationTodoPage({ targetId, maskWords }: ConversationTodoPa
     if (row.convType === 'private') return [];
     return groupWords === null ? null : (groupWords.get(row.targetId) ?? []);
   };
+  const colours = cardPalette(useKitTheme());
   const entries: Entry[] = [];
   for (const row of rows ?? []) {
     const label = todoDayGroupLabel(row.createdAt);
@@ -188,15 +191,27 @@ export function ConversationTodoPage({ targetId, maskWords }: ConversationTodoPa
           {rows !== null && rows.length === 0 ? <EmptyStateView message="暂无待处理消息" icon={CircleCheck} /> : null}
           {entries.length > 0 ? (
             <VList style={{ height: 'calc(100vh - 120px)' }} data-testid="todo-list">
-              {entries.map((e) =>
-                e.kind === 'header' ? (
-                  <SectionHeader key={`h-${e.label}`} title={e.label} />
-                ) : (
-                  <div key={e.row.imMsgUId} className="zk-card" style={{ margin: '0 16px', borderRadius: 0 }}>
+              {entries.map((e, i) => {
+                if (e.kind === 'header') return <SectionHeader key={`h-${e.label}`} title={e.label} />;
+                // One card per day: rounded where the run starts and ends.
+                const first = entries[i - 1]?.kind !== 'row';
+                const last = entries[i + 1]?.kind !== 'row';
+                return (
+                  <div
+                    key={e.row.imMsgUId}
+                    style={{
+                      margin: '0 16px',
+                      background: colours.background,
+                      border: `1px solid ${colours.border}`,
+                      borderTopWidth: first ? 1 : 0,
+                      borderRadius: `${first ? 16 : 0}px ${first ? 16 : 0}px ${last ? 16 : 0}px ${last ? 16 : 0}px`,
+                      overflow: 'hidden',
+                    }}
+                  >
                     <TodoRow row={e.row} withTarget={targetId !== null} mask={maskOf(e.row)} />
                   </div>
-                ),
-              )}
+                );
+              })}
             </VList>
           ) : null}
         </PullToRefreshList>
