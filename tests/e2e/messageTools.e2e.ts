@@ -50,7 +50,10 @@ describe('我的提醒, 待处理 and 标星消息 of 叶小帆', () => {
 
   it('lists 林一舟’s starred message from his profile and unstars it after the question', async () => {
     const page = await signedInAsYefan(env);
-    await page.getByRole('button', { name: /联系人/ }).first().click();
+    await page
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
     await page.getByTestId('contacts-tab').getByText('林一舟').click();
     await page.getByText('标星消息').click();
     const row = page.getByTestId('star-row');
