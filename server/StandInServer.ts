@@ -30,6 +30,8 @@ const landingFontDir = dirname(createRequire(import.meta.url).resolve('@fontsour
 
 /** A file of the build whose name carries its content hash ("assets/index-AE7kxsHy.js", or its .br/.gz copy). */
 const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+/** A 100 MiB file with the multipart framing around it: the app refuses anything larger before sending. */
+export const uploadBodyLimit = 100 * 1024 * 1024 + 32;
 
 /** Hashed files never change under their name; everything else (index.html first) is asked again each time. */
 export function distCacheControl(path: string): string {
@@ -148,7 +150,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   let uploadsUrl = '';
 
   const build = (port: PortName): FastifyInstance => {
-    const app = Fastify({ https: { key: pems.private, cert: pems.cert }, logger: false, bodyLimit: 64 * 1024 * 1024 });
+    const app = Fastify({ https: { key: pems.private, cert: pems.cert }, logger: false, bodyLimit: uploadBodyLimit });
     const ledger = new NonceLedger();
     const sessions = new WeakMap<FastifyRequest, Session>();
 

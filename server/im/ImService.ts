@@ -482,6 +482,23 @@ export class ImService implements ImControl, StandInImBridge {
     return 0;
   }
 
+  /** Only a group's owner and administrators mark messages important; anyone else's mark is taken off. */
+  private importanceChecked(type: SdkMessage['conversationType'], targetId: string, userId: string, extra: string | null): string | null {
+    if ((type !== 'group' && type !== 'ultraGroup') || extra === null || extra === '') return extra;
+    const group = this.state.groups.get(targetId);
+    if (group === undefined || this.state.isGroupMaster(group, userId)) return extra;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(extra);
+    } catch {
+      return extra;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return extra;
+    const fields = parsed as Record<string, unknown>;
+    if (!('isImportant' in fields) || fields.isImportant === 0 || fields.isImportant === '0') return extra;
+    return JSON.stringify({ ...fields, isImportant: 0 });
+  }
+
   private isSilenced(group: SeedGroup, userId: string): boolean {
     return (group.silencedIds ?? []).includes(userId) || (group.silent === true && !this.state.isGroupMaster(group, userId));
   }
@@ -527,7 +544,7 @@ export class ImService implements ImControl, StandInImBridge {
       content,
       quotedUid,
       quotedSnapshot,
-      extra: message.extra,
+      extra: this.importanceChecked(type, message.targetId, userId, message.extra),
       needReceipt: message.needReceipt,
       pushOptions: message.pushOptions,
       mentionedInfo: message.mentionedInfo,

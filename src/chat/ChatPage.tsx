@@ -15,6 +15,7 @@ import { isTeenFeatureAllowed } from '../im/commandDispatch';
 import { notificationRouter } from '../im/notifications/notificationRouterInstance';
 import { sessionController } from '../im/sessionControllerInstance';
 import { chatCheck } from '../im/chatCheck';
+import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { ConversationItem } from '../conversations/ConversationItem';
 import { ChatMessageList } from './ChatMessageList';
@@ -24,6 +25,9 @@ import { ChatPageController, type ChatPageDeps } from './ChatPageController';
 import { ChatPinnedArea } from './ChatPinnedArea';
 import { ChatSelectionBar } from './ChatSelectionBar';
 import { MentionAutocomplete } from './mentions/MentionAutocomplete';
+import { ChatComposeArea } from './input/ChatComposeArea';
+import { createChatComposer } from './input/createChatComposer';
+import { SelectionAppBar } from './input/SelectionAppBar';
 import './chatPage.css';
 
 export interface ChatPageProps {
@@ -78,6 +82,7 @@ function buildController(
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools }: ChatPageProps) {
   const route = usePageKey();
   const [controller] = useState(() => buildController(conversation, group, peer, route, messageTools));
+  const [composer] = useState(() => createChatComposer(controller));
   useEffect(() => {
     controller.start();
     return () => {
@@ -86,7 +91,6 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   }, [controller]);
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
-  const blockNotice = useSnapshot(sessionController().chatBlockNotice);
   const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
   const pop = useContext(PagePopContext);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
@@ -97,9 +101,14 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
       className="zk-chat"
       data-testid="chat-page"
       data-conversation-id={state.conversation.id}
-      onClick={() => controller.onBackgroundTap()}
+      onClick={() => {
+        hideKeyboard();
+        composer.closePanels();
+        controller.onBackgroundTap();
+      }}
     >
-      <header className="zk-chat__bar">
+      {state.selectionMode ? <SelectionAppBar page={controller} /> : null}
+      <header className="zk-chat__bar" hidden={state.selectionMode}>
         {embedded ? null : (
           <button type="button" className="zk-btn zk-chat__back" aria-label="返回" onClick={() => pop?.()}>
             <ArrowLeft size={22} aria-hidden="true" />
@@ -134,7 +143,6 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
         ) : null}
       </header>
       <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} />
-      {blockNotice !== '' ? <div className="zk-chat__notice">{blockNotice}</div> : null}
       {!state.isMember ? (
         <div className="zk-chat__center">
           <UserX size={50} color="#9CA3AF" aria-hidden="true" />
@@ -195,27 +203,12 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
       {state.selectionMode ? (
         <ChatSelectionBar controller={controller} onForward={onForward} />
       ) : (
-        <ChatTextField controller={controller} />
-      )}
-    </div>
-  );
-}
-
-/** Until the input bar comes, the bottom of the page is the bare field its draft follows. */
-function ChatTextField({ controller }: { controller: ChatPageController }) {
-  const text = useSnapshot(controller.inputController);
-  return (
-    <div className="zk-chat__input" onClick={(e) => e.stopPropagation()}>
-      <MentionAutocomplete chat={controller}>
-        <textarea
-          className="zk-chat__field"
-          rows={1}
-          placeholder="输入消息"
-          aria-label="输入消息"
-          value={text}
-          onChange={(e) => controller.setInputText(e.target.value)}
+        <ChatComposeArea
+          page={controller}
+          composer={composer}
+          wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
         />
-      </MentionAutocomplete>
+      )}
     </div>
   );
 }

@@ -601,6 +601,11 @@ export class ChatPageController {
     else await this.list?.scrollToIndex(0, { alignment: 0, animate: true });
   }
 
+  /** A send brings the newest entry into view at once. */
+  jumpToNewest(): void {
+    void this.list?.scrollToIndex(0, { alignment: 0, animate: false });
+  }
+
   /** A tap on the page background drops a running or shown jump. */
   onBackgroundTap(): void {
     if (!this.jumpActive) return;
@@ -727,6 +732,11 @@ export class ChatPageController {
     this.stopEditDraftWaiter();
     if (this.current.editingMessage) this.cancelEditing();
     this.set({ replyTarget: message });
+  }
+
+  /** A send started: a draft's reply target no longer comes back. */
+  stopReplyRestore(): void {
+    this.stopReplyWaiter();
   }
 
   clearReply(): void {

@@ -19,6 +19,7 @@ const ConversationTodoPage = lazyPage(
   async () => (await import('../../message_tools/ConversationTodoPage')).ConversationTodoPage,
 );
 const StarredMessagesPage = lazyPage(async () => (await import('../../message_tools/StarredMessagesPage')).StarredMessagesPage);
+const SendRedPacketPage = lazyPage(async () => (await import('../../red_packets/SendRedPacketPage')).SendRedPacketPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -30,6 +31,7 @@ export function registerAppRoutes(): void {
   registerRoute('register', () => <RegisterPage />);
   registerRoute('resetPassword', () => <ResetPasswordPage />);
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
+  registerRoute('sendRedPacket', (args) => <SendRedPacketPage {...args} />);
   registerRoute('friendRequests', () => <FriendRequestsPage />);
   registerRoute('userProfile', (args) => <UserProfilePage userId={args.userId} avatar={args.avatar} name={args.name ?? ''} />);
   registerRoute('friendPicker', () => <FriendPickerPage />);

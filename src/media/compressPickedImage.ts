@@ -1,0 +1,28 @@
+import { AppTempDirs } from '../core/storage/AppTempDirs';
+import { appFiles } from '../core/storage/appStorage';
+import { TempFileType } from '../core/storage/TempFileType';
+import { mediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import type { PickedFile } from '../platform/media/PickedFile';
+
+const attempts = 5;
+
+/**
+ * A picked picture as a JPEG in "image_edits" ("compressed_<ms>.jpg"):
+ * quality 95, scaled down to 1920 × 1080 at least, turned upright, without
+ * its EXIF data (the canvas keeps none). Fails with "Failed to compress the image".
+ * @public the avatar pickers of the group and profile screens use it.
+ */
+export async function compressPickedImage(picked: Pick<PickedFile, 'bytes'>): Promise<string> {
+  const target = await AppTempDirs.newTempFile(TempFileType.imageEdit, 'jpg', { baseName: 'compressed' });
+  const bytes = await picked.bytes();
+  const transcoder = mediaTranscoder();
+  for (let i = 0; i < attempts; i += 1) {
+    const jpeg = await transcoder.compressImageToJpeg(bytes, { minWidth: 1920, minHeight: 1080, quality: 95 }).catch(() => null);
+    if (jpeg !== null && jpeg.byteLength > 0) {
+      await appFiles().writeFile(target, jpeg);
+      return target;
+    }
+  }
+  await AppTempDirs.deleteIfExists(target);
+  throw new Error('Failed to compress the image');
+}
