@@ -483,7 +483,12 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** Only a group's owner and administrators mark messages important; anyone else's mark is taken off. */
-  private importanceChecked(type: SdkMessage['conversationType'], targetId: string, userId: string, extra: string | null): string | null {
+  private importanceChecked(
+    type: SdkMessage['conversationType'],
+    targetId: string,
+    userId: string,
+    extra: string | null,
+  ): string | null {
     if ((type !== 'group' && type !== 'ultraGroup') || extra === null || extra === '') return extra;
     const group = this.state.groups.get(targetId);
     if (group === undefined || this.state.isGroupMaster(group, userId)) return extra;

@@ -7,6 +7,7 @@ export const PhotoSource = {
 
 export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource];
 
+/** @public the pickers log the choice in this form. */
 export function photoSourceText(source: PhotoSource): string {
   return `PhotoSource.${source}`;
 }

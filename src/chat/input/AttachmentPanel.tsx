@@ -19,7 +19,9 @@ export function AttachmentPanel({ showRedPacket, onPictures, onCamera, onRedPack
     <div className="zk-attach-panel" data-testid="attach-panel">
       <ActionTile vertical icon={Image} label="图片" onTap={onPictures} />
       <ActionTile vertical icon={Camera} label="拍照" onTap={onCamera} />
-      {showRedPacket ? <ActionTile vertical imageAsset={redPacketAsset} color="#EF4444" label="紅包" onTap={onRedPacket} /> : null}
+      {showRedPacket ? (
+        <ActionTile vertical imageAsset={redPacketAsset} color="#EF4444" label="紅包" onTap={onRedPacket} />
+      ) : null}
       <ActionTile vertical icon={Video} label="视频" onTap={onVideo} />
       <ActionTile vertical icon={FileText} label="文件" onTap={onFile} />
     </div>

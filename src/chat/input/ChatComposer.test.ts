@@ -10,7 +10,12 @@ import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { ChatComposer, type ComposerPage } from './ChatComposer';
 import type { ComposerMediaPort, SendPreviewContent } from './ComposerMediaPort';
 
-const conversation = { id: '20002', title: '周末羽毛球', avatar: '', kind: ConversationType.group } as unknown as ConversationItem; // only these fields are read
+const conversation = {
+  id: '20002',
+  title: '周末羽毛球',
+  avatar: '',
+  kind: ConversationType.group,
+} as unknown as ConversationItem; // only these fields are read
 
 interface Sent {
   readonly request: SendMessageRequest;
@@ -56,7 +61,12 @@ function setup(options: { words?: string[]; hasNewer?: boolean } = {}) {
       reply = null;
     },
   };
-  const media: ComposerMediaPort & { pictures: PickedFile[]; video: PickedFile | null; document: PickedFile | null; seconds: number } = {
+  const media: ComposerMediaPort & {
+    pictures: PickedFile[];
+    video: PickedFile | null;
+    document: PickedFile | null;
+    seconds: number;
+  } = {
     pictures: [],
     video: null,
     document: null,
@@ -77,7 +87,12 @@ function setup(options: { words?: string[]; hasNewer?: boolean } = {}) {
     page,
     send: (request) =>
       new Promise<string>((resolve) => {
-        sent.push({ request, at: Date.now(), fileThere: request.file ? appFiles().exists(request.file) : false, settle: resolve });
+        sent.push({
+          request,
+          at: Date.now(),
+          fileThere: request.file ? appFiles().exists(request.file) : false,
+          settle: resolve,
+        });
       }),
     hasNewerMessages: () => options.hasNewer === true,
     feedback: { showError: (m) => errors.push(m) },
@@ -191,7 +206,12 @@ describe('submitting text', () => {
     t.input.setText('来');
     const done = t.composer.submitInput('来');
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.sent[0]!.request).toMatchObject({ kind: 'reply', quotedMessage: quoted, markImportant: true, senderIsGroupAdmin: true });
+    expect(t.sent[0]!.request).toMatchObject({
+      kind: 'reply',
+      quotedMessage: quoted,
+      markImportant: true,
+      senderIsGroupAdmin: true,
+    });
     t.sent[0]!.settle('');
     await vi.advanceTimersByTimeAsync(250);
     await done;

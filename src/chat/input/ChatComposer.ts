@@ -323,7 +323,11 @@ export class ChatComposer {
   }
 
   /** Sends a copied file and removes the copy once the send ended, whatever its outcome. */
-  private async sendCopied(kind: OutgoingMessageKind, copy: { path: string; folder: string }, options: SendOptions): Promise<void> {
+  private async sendCopied(
+    kind: OutgoingMessageKind,
+    copy: { path: string; folder: string },
+    options: SendOptions,
+  ): Promise<void> {
     const handed = await this.sendOutgoing(kind, { ...options, file: copy.path });
     if (handed === null) {
       await ChatComposer.removeFolder(copy.folder);

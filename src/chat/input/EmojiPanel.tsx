@@ -124,7 +124,12 @@ export function EmojiPanel({ onEmoji, onBackspace }: EmojiPanelProps) {
             {hits.map((hit) => {
               const native = hit.skins[Math.min(skin, hit.skins.length) - 1]?.native ?? hit.skins[0]?.native ?? '';
               return (
-                <button key={hit.id} type="button" className="zk-emoji-panel__result" onClick={() => native !== '' && onEmoji(native)}>
+                <button
+                  key={hit.id}
+                  type="button"
+                  className="zk-emoji-panel__result"
+                  onClick={() => native !== '' && onEmoji(native)}
+                >
                   {native}
                 </button>
               );

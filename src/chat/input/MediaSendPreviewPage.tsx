@@ -30,7 +30,13 @@ export function MediaSendPreviewPage({ preview }: { preview: ReactNode }) {
             value={caption}
             onChange={(e) => setCaption(e.target.value)}
           />
-          <button type="button" className="zk-btn zk-input-bar__send" title="发送" aria-label="发送" onClick={() => pop(caption.trim())}>
+          <button
+            type="button"
+            className="zk-btn zk-input-bar__send"
+            title="发送"
+            aria-label="发送"
+            onClick={() => pop(caption.trim())}
+          >
             <img src={sendIconAsset} alt="" width={20} height={20} draggable={false} />
           </button>
         </div>

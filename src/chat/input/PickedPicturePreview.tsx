@@ -46,7 +46,14 @@ export function PickedPicturePreview({ url }: { url: string }) {
   return (
     <div
       ref={box}
-      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
       onWheel={onWheel}
       onDoubleClick={() => zoomTo(scale > 1 ? 1 : limits().max)}
       onPointerDown={onPointerDown}

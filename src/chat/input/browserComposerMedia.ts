@@ -14,7 +14,8 @@ export function browserComposerMedia(preview: (content: SendPreviewContent) => P
       (await pickFiles({ accept: extensions.map((e) => `.${e}`).join(','), multiple: false }))[0] ?? null,
     takePhoto: () => capturePhoto(),
     videoSeconds: (bytes) => videoDurationSeconds(bytes),
-    videoThumbnail: (bytes) => mediaTranscoder().videoFrameJpeg(bytes, { maxWidth: 720, maxHeight: 100_000, timeMs: 0, quality: 75 }),
+    videoThumbnail: (bytes) =>
+      mediaTranscoder().videoFrameJpeg(bytes, { maxWidth: 720, maxHeight: 100_000, timeMs: 0, quality: 75 }),
     editImage: (bytes) => openImageEditor(bytes),
     preview,
   };

@@ -14,7 +14,11 @@ describe('the compose area', () => {
   it.each<[string, Partial<NoticeFacts>, string]>([
     ['connected and allowed', {}, ''],
     ['offline', { imConnected: false }, '当前处于离线状态, 无法发送消息'],
-    ['offline wins over a refusal', { imConnected: false, chatBlockNotice: '您已被管理员禁言' }, '当前处于离线状态, 无法发送消息'],
+    [
+      'offline wins over a refusal',
+      { imConnected: false, chatBlockNotice: '您已被管理员禁言' },
+      '当前处于离线状态, 无法发送消息',
+    ],
     ['still connecting', { imConnected: null }, ''],
     ['refused by the chat check', { chatBlockNotice: '您已被管理员禁言' }, '您已被管理员禁言'],
     ['youth mode, a stranger', { youthEnabled: true, peerIsFriend: false }, '青少年模式下仅可与好友聊天'],

@@ -32,7 +32,8 @@ export interface ImageEditorTexts {
   readonly wait: string;
 }
 
-export type PaintMode = 'free' | 'arrow' | 'line' | 'rect' | 'circle' | 'dashed' | 'dashDot' | 'hexagon' | 'pixelate' | 'blur' | 'eraser';
+export type PaintMode =
+  'free' | 'arrow' | 'line' | 'rect' | 'circle' | 'dashed' | 'dashDot' | 'hexagon' | 'pixelate' | 'blur' | 'eraser';
 export type TuningId = 'brightness' | 'contrast' | 'saturate' | 'hue' | 'fade';
 
 type Point = { x: number; y: number };
@@ -197,11 +198,13 @@ function render(state: EditorState, target: HTMLCanvasElement, pending: Item | n
   const items = pending ? [...state.items, pending] : state.items;
   const picture = canvasOf(target.width, target.height);
   context(picture).drawImage(target, 0, 0);
-  for (const item of items) if (item.kind === 'shape' && (item.mode === 'pixelate' || item.mode === 'blur')) drawRegionEffect(ctx, picture, item);
+  for (const item of items)
+    if (item.kind === 'shape' && (item.mode === 'pixelate' || item.mode === 'blur')) drawRegionEffect(ctx, picture, item);
   // Drawings live on a layer of their own, so the eraser takes them away and never the picture.
   const layer = canvasOf(target.width, target.height);
   const layerCtx = context(layer);
-  for (const item of items) if (!(item.kind === 'shape' && (item.mode === 'pixelate' || item.mode === 'blur'))) drawItem(layerCtx, item);
+  for (const item of items)
+    if (!(item.kind === 'shape' && (item.mode === 'pixelate' || item.mode === 'blur'))) drawItem(layerCtx, item);
   ctx.drawImage(layer, 0, 0);
 }
 
@@ -223,14 +226,21 @@ const barButtonCss =
 
 function confirmClose(root: HTMLElement, texts: ImageEditorTexts): Promise<boolean> {
   return new Promise((resolve) => {
-    const scrim = el('div', 'position:absolute;inset:0;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;z-index:2');
+    const scrim = el(
+      'div',
+      'position:absolute;inset:0;background:rgba(0,0,0,.5);display:flex;align-items:center;justify-content:center;z-index:2',
+    );
     const box = el('div', 'background:#fff;color:#111;border-radius:12px;padding:20px;width:min(300px,80%);font-size:14px');
     box.setAttribute('role', 'alertdialog');
     const title = el('div', 'font-weight:600;font-size:16px;margin-bottom:8px', texts.closeTitle);
     const message = el('div', 'color:#4b5563;margin-bottom:16px', texts.closeMessage);
     const row = el('div', 'display:flex;justify-content:flex-end;gap:12px');
     const no = el('button', 'border:none;background:none;font:inherit;color:#6b7280;padding:6px 10px', texts.cancel);
-    const yes = el('button', 'border:none;background:none;font:inherit;color:#ef4444;font-weight:600;padding:6px 10px', texts.confirm);
+    const yes = el(
+      'button',
+      'border:none;background:none;font:inherit;color:#ef4444;font-weight:600;padding:6px 10px',
+      texts.confirm,
+    );
     row.append(no, yes);
     box.append(title, message, row);
     scrim.append(box);
@@ -264,7 +274,11 @@ function jpegBytes(c: HTMLCanvasElement): Promise<Uint8Array | null> {
     flat.toBlob(
       (blob) => {
         if (blob === null) resolve(null);
-        else void blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), () => resolve(null));
+        else
+          void blob.arrayBuffer().then(
+            (b) => resolve(new Uint8Array(b)),
+            () => resolve(null),
+          );
       },
       'image/jpeg',
       0.92,
@@ -281,18 +295,30 @@ type Tool = keyof ImageEditorTexts['tools'] | null;
  */
 export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
-    const root = el('div', 'position:fixed;inset:0;z-index:1000;background:#111;color:#fff;display:flex;flex-direction:column;font-family:inherit');
+    const root = el(
+      'div',
+      'position:fixed;inset:0;z-index:1000;background:#111;color:#fff;display:flex;flex-direction:column;font-family:inherit',
+    );
     root.setAttribute('data-testid', 'image-editor');
-    const top = el('div', 'display:flex;align-items:center;gap:8px;padding:8px 12px;padding-top:calc(8px + env(safe-area-inset-top))');
+    const top = el(
+      'div',
+      'display:flex;align-items:center;gap:8px;padding:8px 12px;padding-top:calc(8px + env(safe-area-inset-top))',
+    );
     const closeButton = el('button', barButtonCss, texts.cancel);
     const undoButton = el('button', barButtonCss, texts.undo);
     const redoButton = el('button', barButtonCss, texts.redo);
     const doneButton = el('button', `${barButtonCss};margin-left:auto;background:#1A56DB;border-color:#1A56DB`, texts.done);
     top.append(closeButton, undoButton, redoButton, doneButton);
-    const stage = el('div', 'flex:1;min-height:0;display:flex;align-items:center;justify-content:center;position:relative;overflow:hidden');
+    const stage = el(
+      'div',
+      'flex:1;min-height:0;display:flex;align-items:center;justify-content:center;position:relative;overflow:hidden',
+    );
     const canvas = el('canvas', 'max-width:100%;max-height:100%;touch-action:none;display:block');
     canvas.setAttribute('data-testid', 'image-editor-canvas');
-    const cropBox = el('div', 'position:absolute;border:2px dashed #fff;box-shadow:0 0 0 9999px rgba(0,0,0,.45);pointer-events:none;display:none');
+    const cropBox = el(
+      'div',
+      'position:absolute;border:2px dashed #fff;box-shadow:0 0 0 9999px rgba(0,0,0,.45);pointer-events:none;display:none',
+    );
     stage.append(canvas, cropBox);
     const options = el('div', 'display:flex;gap:6px;overflow-x:auto;padding:8px 12px;min-height:34px;align-items:center');
     const tools = el('div', 'display:flex;gap:6px;overflow-x:auto;padding:8px 12px calc(12px + env(safe-area-inset-bottom))');
@@ -358,7 +384,10 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
       cropRatio === 'free' ? null : cropRatio === 'original' ? state().base.width / state().base.height : cropRatio;
     const constrained = (from: Point, to: Point): Point => {
       const ratio = ratioValue();
-      const clamp = (p: Point): Point => ({ x: Math.min(canvas.width, Math.max(0, p.x)), y: Math.min(canvas.height, Math.max(0, p.y)) });
+      const clamp = (p: Point): Point => ({
+        x: Math.min(canvas.width, Math.max(0, p.x)),
+        y: Math.min(canvas.height, Math.max(0, p.y)),
+      });
       if (ratio === null) return clamp(to);
       const dx = to.x - from.x;
       const dy = to.y - from.y;
@@ -384,13 +413,28 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
     };
 
     const optionButton = (label: string, active: boolean, onClick: () => void, enabled = true): HTMLButtonElement => {
-      const b = el('button', `${barButtonCss}${active ? ';background:#fff;color:#111' : ''}${enabled ? '' : ';opacity:.35'}`, label);
+      const b = el(
+        'button',
+        `${barButtonCss}${active ? ';background:#fff;color:#111' : ''}${enabled ? '' : ';opacity:.35'}`,
+        label,
+      );
       b.disabled = !enabled;
       b.onclick = onClick;
       return b;
     };
-    const slider = (label: string, min: number, max: number, value: number, onInput: (v: number) => void, enabled = true): HTMLElement => {
-      const wrap = el('label', `display:flex;align-items:center;gap:4px;font-size:12px;flex:none${enabled ? '' : ';opacity:.35'}`, label);
+    const slider = (
+      label: string,
+      min: number,
+      max: number,
+      value: number,
+      onInput: (v: number) => void,
+      enabled = true,
+    ): HTMLElement => {
+      const wrap = el(
+        'label',
+        `display:flex;align-items:center;gap:4px;font-size:12px;flex:none${enabled ? '' : ';opacity:.35'}`,
+        label,
+      );
       const input = el('input', 'width:90px');
       input.type = 'range';
       input.min = String(min);
@@ -404,7 +448,10 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
     };
     const colourRow = (): HTMLElement[] =>
       colours.map((c) => {
-        const b = el('button', `flex:none;width:22px;height:22px;border-radius:50%;border:2px solid ${c === colour ? '#fff' : 'transparent'};background:${c}`);
+        const b = el(
+          'button',
+          `flex:none;width:22px;height:22px;border-radius:50%;border:2px solid ${c === colour ? '#fff' : 'transparent'};background:${c}`,
+        );
         b.setAttribute('aria-label', `${texts.color} ${c}`);
         b.onclick = () => {
           colour = c;
@@ -420,12 +467,20 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
         case 'painting':
           for (const m of texts.paintModes)
             options.append(
-              optionButton(m.label, m.id === paintMode, () => {
-                if (m.id !== 'unsupported') paintMode = m.id;
-                showOptions();
-              }, m.id !== 'unsupported'),
+              optionButton(
+                m.label,
+                m.id === paintMode,
+                () => {
+                  if (m.id !== 'unsupported') paintMode = m.id;
+                  showOptions();
+                },
+                m.id !== 'unsupported',
+              ),
             );
-          options.append(...colourRow(), slider(texts.lineWidth, 2, 30, width, (v) => (width = v)));
+          options.append(
+            ...colourRow(),
+            slider(texts.lineWidth, 2, 30, width, (v) => (width = v)),
+          );
           break;
         case 'text':
           options.append(el('span', 'font-size:12px;flex:none;opacity:.8', texts.textPrompt), ...colourRow());
@@ -493,10 +548,12 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
           break;
         case 'filters':
           texts.filters.forEach((name, i) =>
-            options.append(optionButton(name, state().filter === i, () => {
-              push({ ...state(), filter: i });
-              showOptions();
-            })),
+            options.append(
+              optionButton(name, state().filter === i, () => {
+                push({ ...state(), filter: i });
+                showOptions();
+              }),
+            ),
           );
           break;
         case 'blur':
@@ -535,7 +592,15 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
       return out;
     };
 
-    const toolOrder: ReadonlyArray<keyof ImageEditorTexts['tools']> = ['painting', 'text', 'crop', 'tuning', 'filters', 'blur', 'emoji'];
+    const toolOrder: ReadonlyArray<keyof ImageEditorTexts['tools']> = [
+      'painting',
+      'text',
+      'crop',
+      'tuning',
+      'filters',
+      'blur',
+      'emoji',
+    ];
     const showTools = (): void => {
       tools.replaceChildren(
         ...toolOrder.map((t) =>
@@ -566,7 +631,11 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
         crop = { from: p, to: p };
       } else if (tool === 'text') {
         const words = window.prompt(texts.textPrompt) ?? '';
-        if (words.trim() !== '') push({ ...state(), items: [...state().items, { kind: 'text', text: words.trim(), color: colour, size: 36 * scale, at: p }] });
+        if (words.trim() !== '')
+          push({
+            ...state(),
+            items: [...state().items, { kind: 'text', text: words.trim(), color: colour, size: 36 * scale, at: p }],
+          });
       } else if (tool === 'emoji') {
         push({ ...state(), items: [...state().items, { kind: 'text', text: stamp, color: '#000', size: 64 * scale, at: p }] });
       }

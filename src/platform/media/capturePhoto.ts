@@ -22,7 +22,11 @@ function jpegOf(video: HTMLVideoElement): Promise<Uint8Array | null> {
     canvas.toBlob(
       (blob) => {
         if (blob === null) resolve(null);
-        else void blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), () => resolve(null));
+        else
+          void blob.arrayBuffer().then(
+            (b) => resolve(new Uint8Array(b)),
+            () => resolve(null),
+          );
       },
       'image/jpeg',
       0.92,
@@ -46,7 +50,8 @@ export function capturePhoto(): Promise<PickedFile | null> {
     video.autoplay = true;
     video.style.cssText = 'flex:1;min-height:0;object-fit:contain';
     const bar = document.createElement('div');
-    bar.style.cssText = 'display:flex;gap:32px;align-items:center;justify-content:center;padding:16px 16px calc(24px + env(safe-area-inset-bottom))';
+    bar.style.cssText =
+      'display:flex;gap:32px;align-items:center;justify-content:center;padding:16px 16px calc(24px + env(safe-area-inset-bottom))';
     const cancel = button('取消');
     const shutter = button('拍照', true);
     shutter.disabled = true;
@@ -66,7 +71,9 @@ export function capturePhoto(): Promise<PickedFile | null> {
     cancel.onclick = () => finish(null);
     shutter.onclick = () => {
       shutter.disabled = true;
-      void jpegOf(video).then((bytes) => finish(bytes === null ? null : pickedFileOf(`camera_${Date.now()}.jpg`, bytes, 'image/jpeg')));
+      void jpegOf(video).then((bytes) =>
+        finish(bytes === null ? null : pickedFileOf(`camera_${Date.now()}.jpg`, bytes, 'image/jpeg')),
+      );
     };
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices) {
