@@ -40,6 +40,23 @@ export interface StandInImBridge {
   messageSeenBy(userId: string, messageUId: string): BridgedMessage | null;
   /** Every message the user sees in the conversation (oldest first); private by the peer's id, groups by theirs. */
   messagesSeenBy(userId: string, targetId: string): BridgedMessage[];
+  /**
+   * The texts the server's search may find for a user: in the chats the user
+   * is in now, visible to them, seeded or logged by their own sender
+   * (`logged` answers that), with the text readable by the server.
+   */
+  searchableTexts(userId: string, logged: (uid: string, senderId: string, targetId: string) => boolean): SearchableText[];
+}
+
+/** A text message the search reads, in the caller's view. */
+export interface SearchableText {
+  readonly uid: string;
+  readonly targetId: string;
+  /** "PRIVATE", "GROUP" or "SUPERGROUP". */
+  readonly targetType: string;
+  readonly senderId: string;
+  readonly sentTime: number;
+  readonly plain: string;
 }
 
 /** What the REST side knows of a stored message. */

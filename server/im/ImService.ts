@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import type { DeploymentSettings } from '../deployment';
 import type { SeedGroup, SeedMedia, SeedMessage } from '../fixture/demoSeed';
 import { seedThumbnailText, seedUploadBytes } from '../fixture/seedMessageMedia';
 import { admitToGroup } from '../groupRecords';
-import type { BridgedMessage, Session, StandInImBridge, StandInState } from '../StandInState';
+import type { BridgedMessage, SearchableText, Session, StandInImBridge, StandInState } from '../StandInState';
 import type { ImArgsOf, ImEvent, ImEventMap, ImOp, ImResultOf, ImWireMessage } from '../../src/platform/im/ImOperations';
 import type {
   ImDeviceClass,
@@ -153,6 +153,7 @@ export class ImService implements ImControl, StandInImBridge {
     this.handshakeSweep.unref?.();
     state.onSessionClosed((session) => this.closeSessionsOfToken(session));
     this.importSeedHistory();
+    this.rememberSeeded();
   }
 
   setUrls(urls: Record<PortName, string>, uploadsUrl: string): void {
@@ -1386,6 +1387,66 @@ export class ImService implements ImControl, StandInImBridge {
     return out;
   }
 
+  /** The seed's messages, which the search finds without a log entry. */
+  private seededUids = new Set<string>();
+
+  private rememberSeeded(): void {
+    this.seededUids = new Set();
+    for (const thread of this.store.allThreads()) for (const m of thread.messages) this.seededUids.add(m.uid);
+  }
+
+  /** The text as the server reads it: opened with the key its extra names, else as stored. */
+  private readableText(stored: StoredMessage, text: string): string {
+    let extra: Record<string, unknown> = {};
+    try {
+      extra = JSON.parse(stored.extra ?? '{}') as Record<string, unknown>;
+    } catch {
+      return text;
+    }
+    if (String(extra.isEncrypt ?? '0') !== '1') return text;
+    const keyText = Number(extra.version ?? 0) !== 0 ? this.deployment.contentKeyText : this.deployment.fallbackKeyText;
+    try {
+      const bytes = Buffer.from(text, 'base64');
+      if (bytes.length < 32 || bytes.length % 16 !== 0) return '';
+      const decipher = createDecipheriv(
+        'aes-256-cbc',
+        createHash('sha256').update(keyText, 'utf8').digest(),
+        bytes.subarray(0, 16),
+      );
+      return Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
+    } catch {
+      return '';
+    }
+  }
+
+  searchableTexts(userId: string, logged: (uid: string, senderId: string, targetId: string) => boolean): SearchableText[] {
+    const out: SearchableText[] = [];
+    for (const thread of this.store.allThreads()) {
+      if (thread.type === 'system') continue;
+      if (thread.members !== null && !thread.members.includes(userId)) continue;
+      const targetId = targetIdFor(thread, userId);
+      // Current chats only: a group the user is in now, a private chat still in their list.
+      if (thread.members === null && this.readAccess(userId, thread.type, targetId) !== 0) continue;
+      if (thread.members !== null && this.book.conversation(userId, thread.type, targetId, null)?.removed === true) continue;
+      const targetType = thread.type === 'private' ? 'PRIVATE' : thread.type === 'ultraGroup' ? 'SUPERGROUP' : 'GROUP';
+      for (const m of thread.messages) {
+        if (m.state === 'recalled' || !isVisibleTo(m, userId)) continue;
+        const c = m.content;
+        if (c.type !== 'text' && c.type !== 'reference') continue;
+        if (!this.seededUids.has(m.uid) && !logged(m.uid, m.senderId, targetIdFor(thread, m.senderId))) continue;
+        out.push({
+          uid: m.uid,
+          targetId,
+          targetType,
+          senderId: m.senderId,
+          sentTime: m.sentTime,
+          plain: this.readableText(m, c.text),
+        });
+      }
+    }
+    return out;
+  }
+
   private bridged(stored: StoredMessage, viewer: string): BridgedMessage {
     const c = stored.content;
     const media =
@@ -1696,6 +1757,7 @@ export class ImService implements ImControl, StandInImBridge {
     this.clock.reset();
     this.scheduler.clear();
     this.importSeedHistory();
+    this.rememberSeeded();
   }
 }
 

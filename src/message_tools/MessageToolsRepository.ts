@@ -70,6 +70,18 @@ export class MessageToolsRepository {
     return envelopeMsg(data) || failText;
   }
 
+  /** A search reply as it came: HTTP 200 and the envelope, which also carries the totals at its top level. */
+  async search(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ ok: true; reply: Record<string, unknown> } | { ok: false; error: string }> {
+    const result = await this.reply(path, body, '搜索失败');
+    if (!result.isOk) return { ok: false, error: result.failure.message };
+    const { status, data } = result.value;
+    if (status !== 200 || !isPlainObject(data)) return { ok: false, error: `HTTP ${status}` };
+    return { ok: true, reply: data };
+  }
+
   listReminders(status: 'pending' | 'fired', page: number): Promise<ToolListAnswer> {
     return this.list(apiPaths.chatMsgReminderList, { status, page, pageSize: toolPageSize }, '无法加载提醒');
   }

@@ -20,6 +20,7 @@ const ConversationTodoPage = lazyPage(
 );
 const StarredMessagesPage = lazyPage(async () => (await import('../../message_tools/StarredMessagesPage')).StarredMessagesPage);
 const SendRedPacketPage = lazyPage(async () => (await import('../../red_packets/SendRedPacketPage')).SendRedPacketPage);
+const MessageSearchPage = lazyPage(async () => (await import('../../message_tools/MessageSearchPage')).MessageSearchPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -39,6 +40,15 @@ export function registerAppRoutes(): void {
   registerRoute('conversationTodo', (args) => <ConversationTodoPage targetId={args.targetId} maskWords={args.maskWords ?? []} />);
   registerRoute('starredMessages', (args) => (
     <StarredMessagesPage targetId={args.targetId} kind={args.kind ?? 'private'} maskWords={args.maskWords ?? []} />
+  ));
+  registerRoute('messageSearch', (args) => (
+    <MessageSearchPage
+      kind={args.kind ?? 'private'}
+      targetId={args.targetId}
+      title={args.title}
+      avatar={args.avatar}
+      filterWords={args.filterWords ?? []}
+    />
   ));
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);

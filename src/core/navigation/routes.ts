@@ -36,7 +36,14 @@ export interface RouteArgs {
   starredMessages: { readonly targetId: string; readonly kind?: ConversationType; readonly maskWords?: readonly string[] };
   /** Every to-do (no target), or one conversation's. */
   conversationTodo: { readonly targetId: string | null; readonly maskWords?: readonly string[] };
-  messageSearch: { readonly targetId: string; readonly title: string; readonly avatar: string };
+  /** The search inside one chat (private when no kind is given); a group's filter words are masked. */
+  messageSearch: {
+    readonly targetId: string;
+    readonly title: string;
+    readonly avatar: string;
+    readonly kind?: ConversationType;
+    readonly filterWords?: readonly string[];
+  };
   momentDetail: { readonly momentId: string };
   momentNotifications: { readonly unreadCount: number };
   activityDetail: { readonly eventTargetId: string; readonly extra: string; readonly isPromote: boolean };
