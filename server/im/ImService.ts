@@ -1272,8 +1272,9 @@ export class ImService implements ImControl, StandInImBridge {
       };
       const media = seed.media === undefined ? null : this.seedMediaContent(seed.media);
       if (seed.media !== undefined && media !== null) {
-        extra.msg_desc = media.desc;
-        extra.msg_original = '';
+        extra.msg_desc = seed.media.desc ?? media.desc;
+        extra.msg_original = seed.media.thumbnailInExtra === true ? seedThumbnailText(seed.media, this.deployment) : '';
+        extra.batchId = seed.media.batchId ?? '';
         extra.isEncrypt = (seed.media.sealed ?? 'plain') === 'plain' ? 0 : 1;
         extra.version = seed.media.version ?? 100;
         extra.voice_duration = seed.media.duration ?? 0;
@@ -1321,12 +1322,29 @@ export class ImService implements ImControl, StandInImBridge {
     switch (media.type) {
       case 'image':
         return {
-          content: { type: 'image', local: '', remote, thumbnailBase64String: seedThumbnailText(media, this.deployment) },
+          content: {
+            type: 'image',
+            local: '',
+            remote,
+            thumbnailBase64String: media.thumbnailInExtra === true ? '' : seedThumbnailText(media, this.deployment),
+          },
           objectName: objectNames.image,
           desc: '图片消息',
         };
       case 'gif':
         return { content: { type: 'gif', local: '', remote }, objectName: objectNames.gif, desc: 'Gif消息' };
+      case 'sight':
+        return {
+          content: {
+            type: 'sight',
+            local: '',
+            remote,
+            thumbnailBase64String: media.thumbnailInExtra === true ? '' : seedThumbnailText(media, this.deployment),
+            duration: media.duration ?? 1,
+          },
+          objectName: objectNames.sight,
+          desc: '视频消息',
+        };
       case 'voice':
         return {
           content: { type: 'voice', local: '', remote, duration: media.duration ?? 1, speechText: '' },

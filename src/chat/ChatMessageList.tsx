@@ -1,8 +1,10 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { MentionRichText } from '../core/ui/chat/MentionRichText';
 import { messageDigest } from '../im/messageDigest';
+import { MessageListRow } from '../media/MessageListRow';
+import { mediaContentKindOf, MessageMediaContent } from '../media/MessageMediaContent';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { ChatListEntry } from './ChatListEntry';
 import { senderOf, type ChatPageController, type ChatPageState } from './ChatPageController';
@@ -48,12 +50,41 @@ interface RowProps {
   readonly senderName: string;
   readonly mine: boolean;
   readonly mentionsMe: boolean;
+  /** 0.6 × the list's width: the widest a bubble's content gets. */
+  readonly contentWidth: number;
+  readonly isGroup: boolean;
 }
 
-const MessageRow = memo(function MessageRow({ row, highlighted, keyword, senderName, mine, mentionsMe }: RowProps) {
+const MessageRow = memo(function MessageRow({
+  row,
+  highlighted,
+  keyword,
+  senderName,
+  mine,
+  mentionsMe,
+  contentWidth,
+  isGroup,
+}: RowProps) {
   const { entry } = row;
-  const message = entry.kind === 'message' ? entry.message : entry.messages[0]!;
-  const text = entry.kind === 'message' ? messageDigest(message) : `[${entry.messages.length}张图片]`;
+  if (entry.kind === 'messageBatch') {
+    return (
+      <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
+        {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
+        <div data-testid="chat-row" data-uid={entry.messages[0]!.messageUId}>
+          <MessageListRow
+            messages={entry.messages}
+            maxWidth={contentWidth}
+            isGroup={isGroup}
+            senderName={senderName}
+            senderAvatar=""
+          />
+        </div>
+      </div>
+    );
+  }
+  const media = mediaContentKindOf(entry.message) !== null;
+  const message = entry.message;
+  const text = messageDigest(message);
   return (
     <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
       {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
@@ -69,7 +100,11 @@ const MessageRow = memo(function MessageRow({ row, highlighted, keyword, senderN
           <span className="zk-msg-row__time">{clockOf(message.sentTime)}</span>
         </div>
         <div className="zk-msg-row__text">
-          <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
+          {media ? (
+            <MessageMediaContent message={entry.message} maxWidth={contentWidth} />
+          ) : (
+            <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
+          )}
         </div>
       </div>
     </div>
@@ -172,6 +207,17 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
     );
   }, [rows, prepended, report, state.jumpTarget]);
 
+  const [contentWidth, setContentWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => setContentWidth(Math.round(element.clientWidth * 0.6));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   const me = state.myDisplayName;
   const members = controller.memberMap;
   return (
@@ -202,6 +248,8 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
               senderName={senderName}
               mine={mine}
               mentionsMe={state.unreadMentionUids.has(message.messageUId)}
+              contentWidth={contentWidth}
+              isGroup={state.isGroup}
             />
           );
         }}

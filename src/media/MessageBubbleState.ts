@@ -1,4 +1,5 @@
 import { feedback } from '../core/feedback/feedbackInstance';
+import { ObservableValue } from '../core/observable/ObservableValue';
 import { appFiles } from '../core/storage/appStorage';
 import type { ImMessage } from '../im/ImMessage';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -23,6 +24,8 @@ export interface MessageBubbleDeps {
 /** The media actions of one drawn message; the readable file is memoised per bubble. */
 export class MessageBubbleState {
   private readable: Promise<string | null> | null = null;
+  /** The share of the media fetched, 0..1, for the cover's ring. */
+  readonly progress = new ObservableValue(0);
 
   constructor(
     private readonly message: ImMessage,
@@ -38,11 +41,27 @@ export class MessageBubbleState {
   readableFile(): Promise<string | null> {
     this.readable ??= resolveReadableMediaFile(this.message.isEncrypt, this.message.remoteUrl, this.message.version, {
       localPath: this.localPathOf(),
+      onProgress: (received, total) => {
+        if (total > 0) this.progress.value = Math.min(1, received / total);
+      },
     }).then((file) => {
       if (file === null && this.message.isEncrypt === 1) this.readable = null;
       return file;
     });
     return this.readable;
+  }
+
+  /**
+   * The cover's button: the readable copy (decrypted once for sealed media),
+   * then the reveal is recorded. A sealed fetch that yields nothing fails, so
+   * the cover stays and the next tap tries again.
+   */
+  async fetchAndReveal(): Promise<void> {
+    this.progress.value = 0;
+    const file = await this.readableFile();
+    if (file === null && this.message.isEncrypt === 1) throw new Error('download failed');
+    await markMediaRevealed(this.message);
+    this.deps.redraw?.();
   }
 
   /** A tap on a file bubble: the IM layer's copy when it has none yet, then the file as a download. */

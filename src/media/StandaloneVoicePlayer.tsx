@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { Download } from 'lucide-react';
+import type { ObservableValue } from '../core/observable/ObservableValue';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { useMounted } from '../core/ui/hooks/useMounted';
+import { AppTempDirs } from '../core/storage/AppTempDirs';
+import { TempFileType } from '../core/storage/TempFileType';
+import { findDecryptedFile } from './findDecryptedFile';
+import { stableSourceHash } from './mediaFileNames';
+import { resolveReadableMediaFile } from './resolveReadableMediaFile';
+import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
+
+export interface StandaloneVoicePlayerProps {
+  url: string;
+  durationSeconds: number;
+  isEncrypt: number;
+  version: number;
+  /** Shared by the players of one screen: the id of the one that plays. */
+  activePlayerId?: ObservableValue<string | null>;
+}
+
+/**
+ * A voice clip outside the chat list (a forwarded chat record). A sealed clip
+ * stays under its download cover until a tap has made its decrypted copy,
+ * then plays; a copy made earlier is picked up at once.
+ */
+export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version, activePlayerId }: StandaloneVoicePlayerProps) {
+  const [playerId] = useState(() => `standalone_voice_${stableSourceHash(url)}`);
+  const [prepared, setPrepared] = useState<string | null>(null);
+  const [preparing, setPreparing] = useState(false);
+  const [startAfterPrepare, setStartAfterPrepare] = useState(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    if (isEncrypt !== 1 || url === '') return;
+    let live = true;
+    void (async () => {
+      const folder = await AppTempDirs.folder(TempFileType.filePreview);
+      const existing = await findDecryptedFile(folder, url, true);
+      if (live && existing !== null) setPrepared(existing);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [url, isEncrypt]);
+
+  const needsDownload = isEncrypt === 1 && prepared === null;
+  const prepare = async (): Promise<void> => {
+    if (preparing) return;
+    setPreparing(true);
+    try {
+      const file = await resolveReadableMediaFile(1, url, version, { fixAudioExt: true });
+      if (file !== null && mounted.current) {
+        setStartAfterPrepare(true);
+        setPrepared(file);
+      }
+    } finally {
+      if (mounted.current) setPreparing(false);
+    }
+  };
+
+  const player = (
+    <VoiceWaveformPlayer
+      key={prepared ?? url}
+      source={prepared ?? url}
+      isEncrypt={prepared !== null ? 0 : isEncrypt}
+      version={version}
+      durationSeconds={durationSeconds}
+      playerId={playerId}
+      tone="standalone"
+      disabled={needsDownload || preparing}
+      autoStart={startAfterPrepare}
+      onPlaying={(id) => {
+        if (activePlayerId !== undefined) activePlayerId.value = id;
+      }}
+    />
+  );
+  if (!needsDownload && !preparing) return player;
+  return (
+    <span className="zk-voice-covered" data-testid="voice-cover">
+      {player}
+      <span className="zk-voice-covered__veil" />
+      <button
+        type="button"
+        className="zk-voice-covered__cover"
+        aria-label="下载语音"
+        onClick={(e) => {
+          e.stopPropagation();
+          void prepare().catch(() => {});
+        }}
+      >
+        {preparing ? <ActivitySpinner size={20} color="#FFFFFF" /> : <Download size={16} color="#FFFFFF" />}
+      </button>
+    </span>
+  );
+}

@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { appFiles } from '../core/storage/appStorage';
+import { useBytesUrl } from './useBytesUrl';
+
+/** An address of a local file for a media element (none while it is read, or when it is missing), revoked when the view goes. */
+export function useFileUrl(path: string | null, mimeType = ''): string | null {
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  useEffect(() => {
+    setBytes(null);
+    if (path === null || path === '') return;
+    let live = true;
+    const files = appFiles();
+    if (!files.exists(path)) return;
+    files
+      .readFile(path)
+      .then((read) => {
+        if (live) setBytes(read);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return useBytesUrl(bytes, mimeType);
+}
