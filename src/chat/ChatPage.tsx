@@ -142,7 +142,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
           </div>
         ) : null}
       </header>
-      <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} />
+      <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} embedded={embedded} />
       {!state.isMember ? (
         <div className="zk-chat__center">
           <UserX size={50} color="#9CA3AF" aria-hidden="true" />

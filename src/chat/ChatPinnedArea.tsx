@@ -1,3 +1,4 @@
+import { PinnedMessageBar, type PinnedBarChat } from '../message_tools/PinnedMessageBar';
 import type { ChatPageController, ChatPageState } from './ChatPageController';
 
 export interface ChatPinnedAreaProps {
@@ -5,6 +6,8 @@ export interface ChatPinnedAreaProps {
   readonly state: ChatPageState;
   /** The open group's pinned messages, as many as the session holds. */
   readonly pinnedCount: number;
+  /** In the wide layout's pane: the notice opens the group in the information pane. */
+  readonly embedded?: boolean;
 }
 
 /** The area's height: a thin gap in private chats and quiet groups, the open carousel's 40 % of the screen, else one bar. */
@@ -18,14 +21,30 @@ export function chatPinnedAreaHeight(state: ChatPageState, pinnedCount: number):
  * The area under the app bar. The pinned messages' bar mounts here; until it does, the area keeps its height
  * and shows a divider, so the list below does not move when the bar arrives.
  */
-export function ChatPinnedArea({ state, pinnedCount }: ChatPinnedAreaProps) {
+export function ChatPinnedArea({ controller, state, pinnedCount, embedded = false }: ChatPinnedAreaProps) {
+  const chat: PinnedBarChat = {
+    groupId: state.conversation.id,
+    groupName: state.conversation.title,
+    groupAvatar: state.conversation.avatar,
+    embedded,
+    pinnedBarVisible: state.pinnedBarVisible,
+    pinnedExpanded: state.pinnedExpanded,
+    groupNotice: state.groupNotice,
+    isMember: state.isMember,
+    iAmGroupMaster: state.iAmGroupMaster,
+    setPinnedExpanded: (expanded) => controller.setPinnedExpanded(expanded),
+    jumpToPinnedMessage: (pin) => {
+      controller.setPinnedExpanded(false);
+      controller.jumpToQuoted(pin.ptImMsgUId, pin.ptImMsgTimestamp >= 1e12 ? pin.ptImMsgTimestamp : 0);
+    },
+  };
   return (
     <div
       className="zk-chat__pinned-area"
       data-testid="chat-pinned-area"
       style={{ height: chatPinnedAreaHeight(state, pinnedCount) }}
     >
-      <div className="zk-chat__divider" />
+      {state.isGroup ? <PinnedMessageBar chat={chat} /> : <div className="zk-chat__divider" />}
     </div>
   );
 }
