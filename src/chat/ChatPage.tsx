@@ -1,7 +1,8 @@
 import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { PagePopContext } from '../core/navigation/PagePop';
 import { usePageKey } from '../core/navigation/PageContext';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
@@ -10,7 +11,6 @@ import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
-import { ShakeOnIncrease } from '../core/ui/motion/ShakeOnIncrease';
 import { isTeenFeatureAllowed } from '../im/commandDispatch';
 import { notificationRouter } from '../im/notifications/notificationRouterInstance';
 import { sessionController } from '../im/sessionControllerInstance';
@@ -28,6 +28,9 @@ import { MentionAutocomplete } from './mentions/MentionAutocomplete';
 import { ChatComposeArea } from './input/ChatComposeArea';
 import { createChatComposer } from './input/createChatComposer';
 import { SelectionAppBar } from './input/SelectionAppBar';
+import { ChatHeaderActions } from './header/ChatHeaderActions';
+import { ChatLiveUpdates, type ChatLiveDeps } from './header/ChatLiveUpdates';
+import { openConversationProfile } from './header/openConversationProfile';
 import './chatPage.css';
 
 export interface ChatPageProps {
@@ -40,6 +43,24 @@ export interface ChatPageProps {
   onForward?: (payload: ForwardPayload) => Promise<unknown>;
   /** The star and to-do tools the page touches on opening. */
   messageTools?: ChatPageDeps['messageTools'];
+  /** The stores whose news about this chat it follows while shown. */
+  liveSources?: ChatLiveSources;
+}
+
+export type ChatLiveSources = Pick<ChatLiveDeps, 'groups' | 'friends' | 'reloadEventEntries'>;
+
+/** The page's live updates; the close is read at call time, so the first render's stays right for the page's life. */
+function buildLiveUpdates(
+  controller: ChatPageController,
+  sources: ChatLiveSources | undefined,
+  closeChat: () => void,
+): ChatLiveUpdates {
+  return new ChatLiveUpdates(controller, {
+    ...sources,
+    feedback: feedback(),
+    myNickname: () => sessionController().profile.snapshot.userNickname,
+    closeChat,
+  });
 }
 
 const nextFrame = (callback: () => void): void => {
@@ -79,20 +100,28 @@ function buildController(
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
-export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools }: ChatPageProps) {
+export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
   const route = usePageKey();
   const [controller] = useState(() => buildController(conversation, group, peer, route, messageTools));
   const [composer] = useState(() => createChatComposer(controller));
+  const pop = useContext(PagePopContext);
+  const closeChat = useCallback(() => {
+    if (embedded) homeCoordinator().selectConversation(null);
+    else pop?.();
+  }, [embedded, pop]);
+  const [live] = useState(() => buildLiveUpdates(controller, liveSources, closeChat));
   useEffect(() => {
+    // Listening first: the start asks for the peer's profile, whose answer the live updates take.
+    live.start();
     controller.start();
     return () => {
+      live.stop();
       void controller.close();
     };
-  }, [controller]);
+  }, [controller, live]);
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
   const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
-  const pop = useContext(PagePopContext);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
@@ -114,33 +143,26 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
         )}
-        <AppAvatar imageUrl={resolveUploadUrl(state.conversation.avatar)} radius={18} id={state.conversation.id} name={title} />
-        <div className="zk-chat__titles">
-          <div className="zk-chat__title zk-ellipsis" dir="auto">
-            {withoutBidiControls(title)}
-          </div>
-          {state.isGroup && state.memberCount > 0 ? (
-            <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
-          ) : null}
-        </div>
-        {state.isMember && state.isGroup && commerceAllowed ? (
-          <div className="zk-chat__actions">
-            {state.hasActivities ? (
-              <ShakeOnIncrease count={state.activityUnread}>
-                <span className="zk-chat__entry" title="优惠活动">
-                  优惠活动{state.activityUnread > 0 ? <span className="zk-chat__badge">{state.activityUnread}</span> : null}
-                </span>
-              </ShakeOnIncrease>
-            ) : null}
-            {state.hasPromotions ? (
-              <ShakeOnIncrease count={state.promoteUnread}>
-                <span className="zk-chat__entry" title="推荐赛事">
-                  推{state.promoteUnread > 0 ? <span className="zk-chat__badge">{state.promoteUnread}</span> : null}
-                </span>
-              </ShakeOnIncrease>
+        <button
+          type="button"
+          className="zk-chat-title-button"
+          aria-label={state.isGroup ? '群信息' : '个人资料'}
+          onClick={(e) => {
+            e.stopPropagation();
+            openConversationProfile(state.conversation, state.isGroup, embedded);
+          }}
+        >
+          <AppAvatar imageUrl={resolveUploadUrl(state.conversation.avatar)} radius={18} id={state.conversation.id} name={title} />
+          <div className="zk-chat__titles">
+            <div className="zk-chat__title zk-ellipsis" dir="auto">
+              {withoutBidiControls(title)}
+            </div>
+            {state.isGroup && state.memberCount > 0 ? (
+              <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
             ) : null}
           </div>
-        ) : null}
+        </button>
+        <ChatHeaderActions controller={controller} live={live} commerceAllowed={commerceAllowed} closeChat={closeChat} />
       </header>
       <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} embedded={embedded} />
       {!state.isMember ? (

@@ -957,31 +957,56 @@ export class ConversationListController {
     channelId: string | null,
     { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
   ): Promise<boolean> {
-    const engine = this.deps.gateway.engine;
-    if (clearMessages) {
-      try {
-        await engine.clearMessages(type, targetId, channelId, 0, 'localRemote');
-      } catch (error) {
-        debugLog(`clearMessages failed: ${String(error)}`);
-      }
+    if (clearMessages) await this.clearAllMessages(type, targetId, channelId);
+    void this.settleRemoval(type, targetId, channelId, silent);
+    return true;
+  }
+
+  /**
+   * Like `removeConversation`, settling once the service answered: true when
+   * it removed the conversation, false when it refused or stayed silent.
+   */
+  async removeConversationConfirmed(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
+  ): Promise<boolean> {
+    if (clearMessages) await this.clearAllMessages(type, targetId, channelId);
+    return this.settleRemoval(type, targetId, channelId, silent);
+  }
+
+  private async clearAllMessages(type: SdkConversationType, targetId: string, channelId: string | null): Promise<void> {
+    try {
+      await this.deps.gateway.engine.clearMessages(type, targetId, channelId, 0, 'localRemote');
+    } catch (error) {
+      debugLog(`clearMessages failed: ${String(error)}`);
     }
-    void imCodeWait(
+  }
+
+  private async settleRemoval(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    silent: boolean,
+  ): Promise<boolean> {
+    const engine = this.deps.gateway.engine;
+    const outcome = await imCodeWait(
       'removeConversation',
       this.waitMs,
       (cb) => engine.removeConversation(type, targetId, channelId, cb),
       this.clock,
-    ).then((outcome) => {
-      if (!outcome.ok) {
-        if (!silent) feedback().showError('对话删除失败');
-        return;
-      }
-      this.conversationIdMap.delete(targetId);
-      this.seededConversationIds.delete(targetId);
-      this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
-      saveConversationCache(this.conversations.value);
-      void this.refreshConversations({ targetId, type });
-      if (!silent) feedback().showSuccess('对话已删除');
-    });
+    );
+    if (!outcome.ok) {
+      if (!silent) feedback().showError('对话删除失败');
+      return false;
+    }
+    this.conversationIdMap.delete(targetId);
+    this.seededConversationIds.delete(targetId);
+    this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
+    saveConversationCache(this.conversations.value);
+    void this.refreshConversations({ targetId, type });
+    if (!silent) feedback().showSuccess('对话已删除');
     return true;
   }
 

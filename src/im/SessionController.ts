@@ -185,6 +185,16 @@ export class SessionController {
     return this.conversationList.removeConversation(type, targetId, channelId, options);
   }
 
+  /** Removes the conversation and settles with the service's answer: true once it is gone. */
+  removeConversationConfirmed(
+    type: SdkConversationType,
+    targetId: string,
+    channelId: string | null,
+    options: { silent?: boolean; clearMessages?: boolean } = {},
+  ): Promise<boolean> {
+    return this.conversationList.removeConversationConfirmed(type, targetId, channelId, options);
+  }
+
   clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options: { syncReadStatus?: boolean } = {}): void {
     this.conversationList.clearUnread(type, targetId, timestamp, options);
   }

@@ -23,13 +23,23 @@ export function AppChatPage({ conversation, embedded }: { conversation: Conversa
   const [group] = useState(() =>
     isGroupConversation(conversation.kind) ? appChatGroupSource(sessionController(), groups, repositories) : undefined,
   );
+  const [liveSources] = useState(() => ({ groups, friends, reloadEventEntries: group?.loadEventEntries }));
+  const [peer] = useState(() => ({
+    requestProfile: (userId: string) => friends.add({ type: 'UserProfileRequested', userId }),
+    isFriend: (userId: string) => {
+      const cached = sessionController().lookupCachedFriend(userId);
+      return cached.loaded ? cached.friend !== null : null;
+    },
+  }));
   return (
     <ChatPage
       conversation={conversation}
       embedded={embedded}
       group={group}
+      peer={peer}
       onForward={openForwardTargets}
       messageTools={chatMessageTools}
+      liveSources={liveSources}
     />
   );
 }

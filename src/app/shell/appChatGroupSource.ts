@@ -1,20 +1,11 @@
 import type { ChatGroupSource, GroupDetailForChat } from '../../chat/ChatGroupSource';
 import { apiPaths } from '../../core/env/AppConstants';
-import { isPlainObject } from '../../core/result/textForm';
-import { appKeyValue } from '../../core/storage/appStorage';
-import { unreadActivityCountKey, unreadPromoteCountKey } from '../../events/bumpGroupEventCounter';
+import { groupEventCounter } from '../../events/groupEventCounter';
 import { VsEvents } from '../../events/VsEvents';
 import type { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
 import { debugLog } from '../../platform/log/debugLog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
-
-/** The group's unread activities (or promotions), as the command handler counts them. */
-function groupEventCounter(groupId: string, promote: boolean): number {
-  const counts = appKeyValue().get(promote ? unreadPromoteCountKey : unreadActivityCountKey);
-  const held = isPlainObject(counts) ? counts[groupId] : undefined;
-  return typeof held === 'number' && Number.isInteger(held) ? held : 0;
-}
 
 /** A group chat's group side over the groups store, the group repositories and the session's match commands. */
 export function appChatGroupSource(

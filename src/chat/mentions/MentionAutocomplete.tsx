@@ -13,7 +13,7 @@ import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { friendDisplayName } from '../../contacts/Friend';
 import { sessionController } from '../../im/sessionControllerInstance';
 import type { ChatPageController } from '../ChatPageController';
-import type { MemberNameSource } from './memberDisplayName';
+import { memberDisplayName, type MemberNameSource } from './memberDisplayName';
 import { MentionPickerSheet } from './MentionPickerSheet';
 import type { GroupMemberSearch } from './MentionSearch';
 import { mentionTriggerAt, type MentionTrigger } from './mentionTrigger';
@@ -100,7 +100,7 @@ export function MentionAutocomplete({ chat, children, names, search = sessionSea
       const current = el ? mentionTriggerAt(el.value, el.selectionStart) : null;
       const at = current ?? trigger;
       if (at === null) return;
-      const caret = onMentionPicked(chat, at, member);
+      const caret = onMentionPicked(chat, at, member, memberDisplayName(member, source, { markSelf: false }));
       close();
       requestAnimationFrame(() => {
         if (!el) return;
@@ -108,7 +108,7 @@ export function MentionAutocomplete({ chat, children, names, search = sessionSea
         el.setSelectionRange(caret, caret);
       });
     },
-    [chat, trigger, close],
+    [chat, trigger, close, source],
   );
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -107,7 +107,10 @@ function MentionRow({
         <div className="zk-mention-row__title zk-ellipsis" dir="auto">
           {title}
         </div>
-        <div className="zk-mention-row__subtitle zk-ellipsis" dir="auto">{`@${withoutBidiControls(member.nickname)}`}</div>
+        <div
+          className="zk-mention-row__subtitle zk-ellipsis"
+          dir="auto"
+        >{`@${withoutBidiControls(member.nickname || title)}`}</div>
       </div>
     </div>
   );

@@ -48,6 +48,12 @@ describe('the "@" trigger', () => {
     expect(ids(target.pickedMentions)).toEqual(['10002', '10002']);
     expect(target.inputController.setText).toHaveBeenLastCalledWith('@林一舟 ');
   });
+
+  it('writes the shown name of a member without a nickname', () => {
+    const target = { pickedMentions: [] as readonly GroupMember[], inputController: { text: '@k', setText: vi.fn() } };
+    onMentionPicked(target, mentionTriggerAt('@k', 2)!, accountOnly, memberDisplayName(accountOnly, names, { markSelf: false }));
+    expect(target.inputController.setText).toHaveBeenLastCalledWith('@kong07 ');
+  });
 });
 
 describe('the suggestion rows', () => {

@@ -7,10 +7,14 @@ export interface MentionPickTarget {
   readonly inputController: { readonly text: string; setText(text: string): void };
 }
 
-/** Remembers the member for the send and writes its nickname over the query; answers where the caret goes. */
-export function onMentionPicked(target: MentionPickTarget, trigger: MentionTrigger, member: GroupMember): number {
+/**
+ * Remembers the member for the send and writes its nickname over the query
+ * (its shown name when it has no nickname, so the text names whom it mentions);
+ * answers where the caret goes.
+ */
+export function onMentionPicked(target: MentionPickTarget, trigger: MentionTrigger, member: GroupMember, shownName = ''): number {
   target.pickedMentions = [...target.pickedMentions, member];
-  const next = textWithMention(target.inputController.text, trigger, member.nickname);
+  const next = textWithMention(target.inputController.text, trigger, member.nickname || shownName);
   target.inputController.setText(next.text);
   return next.caret;
 }

@@ -71,6 +71,16 @@ function builderOf<N extends RouteName>(name: N): (args: RouteArgs[N]) => ReactN
   return build as (args: RouteArgs[N]) => ReactNode;
 }
 
+/**
+ * The page registered under a name, built with the arguments given; null
+ * while no page is. For openers that reach pages still to come by name.
+ */
+export function routePageByName(name: string, args: unknown): ReactNode | null {
+  const build = builders.get(name as RouteName);
+  // Whoever names a page still to come passes the arguments that page will take.
+  return build ? (build as (a: unknown) => ReactNode)(args) : null;
+}
+
 export function navigateReplaceAll<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
   const build = builderOf(name);
   navigatorInstance.replaceAll(name, () => build(args as RouteArgs[N]));

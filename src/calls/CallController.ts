@@ -1,0 +1,17 @@
+import type { Friend } from '../contacts/Friend';
+
+/** What a call carries: the voice alone, or the voice and the camera. */
+export type CallMediaType = 'audio' | 'audioVideo';
+
+/**
+ * The app's calls. This build has no call service yet: every start answers
+ * the text that says so, which the screens show like any refusal.
+ */
+export class CallController {
+  /** "" once the call is placed, else the text to show. */
+  startCall(peer: Friend, mediaType: CallMediaType): Promise<string> {
+    void peer;
+    void mediaType;
+    return Promise.resolve('通话功能暂未开放');
+  }
+}

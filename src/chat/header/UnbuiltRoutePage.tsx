@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+import { ContactsPageBar } from '../../contacts/ContactsPageBar';
+import { EmptyStateView } from '../../core/ui/cards/EmptyStateView';
+import './chatHeader.css';
+
+/** A page whose screen is not in this build yet: its title over the empty state. */
+export function UnbuiltRoutePage({ title, onShown }: { title: string; onShown?: () => void }) {
+  useEffect(() => onShown?.(), [onShown]);
+  return (
+    <div className="zk-unbuilt-page" data-testid="unbuilt-page">
+      <ContactsPageBar title={title} />
+      <EmptyStateView message="" />
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { Phone, Video } from 'lucide-react';
+import { callController } from '../../calls/callControllerInstance';
+import type { CallMediaType } from '../../calls/CallController';
+import { Friend } from '../../contacts/Friend';
+import { feedback } from '../../core/feedback/feedbackInstance';
+import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
+import type { ConversationItem } from '../../conversations/ConversationItem';
+
+/** The peer of a private chat as the call controller takes it: the chat's id, name and picture, nothing else. */
+export function callPeerOf(conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>): Friend {
+  return new Friend({
+    userId: conversation.id,
+    userGroupId: '0',
+    userAvatar: conversation.avatar,
+    userNickname: conversation.title,
+  });
+}
+
+/**
+ * The call button's menu: the keyboard and the chat's panels go first, then
+ * "语音通话" or "视频通话" under the button starts the call; a refusal shows.
+ */
+export async function openCallMenu(
+  anchor: Element | null,
+  conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>,
+  closePanels: () => void = () => {},
+): Promise<void> {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  closePanels();
+  const chosen = await showAnchoredMenu<CallMediaType>(
+    [
+      { value: 'audio', icon: Phone, label: '语音通话' },
+      { value: 'audioVideo', icon: Video, label: '视频通话' },
+    ],
+    anchor,
+    '通话',
+  );
+  if (chosen === null) return;
+  const error = await callController().startCall(callPeerOf(conversation), chosen);
+  if (error !== '') feedback().showError(error);
+}

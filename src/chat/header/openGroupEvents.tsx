@@ -1,0 +1,18 @@
+import { clearGroupEventCounter, groupEventCounter } from '../../events/groupEventCounter';
+import type { ChatLiveTarget } from './ChatLiveUpdates';
+import { pushChatRoute } from './pushChatRoute';
+
+/**
+ * A group event entry's tap: the group's activities (or promotions) page;
+ * when it is closed the entry shows the counter as it is now. Until that page
+ * exists, its stand-in counts as having shown them all.
+ */
+export async function openGroupEvents(page: ChatLiveTarget, promote: boolean): Promise<void> {
+  const groupId = page.state.conversation.id;
+  await pushChatRoute('activities', { groupId, isPromote: promote }, promote ? '推荐赛事' : '优惠活动', () =>
+    clearGroupEventCounter(groupId, promote),
+  );
+  if (!page.isMounted) return;
+  const count = groupEventCounter(groupId, promote);
+  page.applyLiveUpdate(promote ? { promoteUnread: count } : { activityUnread: count });
+}
