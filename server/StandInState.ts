@@ -46,6 +46,8 @@ export interface StandInImBridge {
    * (`logged` answers that), with the text readable by the server.
    */
   searchableTexts(userId: string, logged: (uid: string, senderId: string, targetId: string) => boolean): SearchableText[];
+  /** Whether the IM store holds a message of that UId in that group's conversation. */
+  holdsGroupMessage(groupId: string, messageUId: string): boolean;
 }
 
 /** A text message the search reads, in the caller's view. */

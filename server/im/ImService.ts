@@ -1508,6 +1508,11 @@ export class ImService implements ImControl, StandInImBridge {
     };
   }
 
+  holdsGroupMessage(groupId: string, messageUId: string): boolean {
+    const stored = this.store.byUId(messageUId);
+    return stored !== undefined && stored.thread.groupId === groupId;
+  }
+
   // ---- control handle -------------------------------------------------------------
 
   configure(settings: Partial<ImServiceSettings>): void {

@@ -44,6 +44,18 @@ export function importantMessagesOf(state: StandInState): ImportantMessageEntry[
   return log;
 }
 
+const importantOptOuts = new WeakMap<StandInState, Map<string, Set<string>>>();
+
+/** Per message UId, the members who took its important reminder off for themselves; tests read them. */
+export function importantOptOutsOf(state: StandInState): Map<string, Set<string>> {
+  let map = importantOptOuts.get(state);
+  if (!map) {
+    map = new Map();
+    importantOptOuts.set(state, map);
+  }
+  return map;
+}
+
 /** Unread members are reminded this long after a registration. */
 export const importantReminderDelayMs = 15 * 60_000;
 
@@ -122,5 +134,26 @@ export function chatRoutes({ state, api }: RouteContext): void {
       remindAt,
     });
     return ok({ remindAt });
+  });
+
+  // An administrator's delete takes the registration away for everyone; a member's only spares that member the reminder.
+  api.post('/chat/important-msg/delete', (req, reply) => {
+    if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const userId = req.session.userId;
+    const { groupId, imMsgUId } = bodyOf(req);
+    if (typeof groupId !== 'string' || groupId === '' || typeof imMsgUId !== 'string' || imMsgUId === '') return fail('参数错误');
+    const group = state.groups.get(groupId);
+    if (!group) return fail('群组不存在');
+    if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');
+    const log = importantMessagesOf(state);
+    if (state.isGroupMaster(group, userId)) {
+      const left = log.filter((e) => !(e.groupId === groupId && e.imMsgUId === imMsgUId));
+      log.splice(0, log.length, ...left);
+      importantOptOutsOf(state).delete(imMsgUId);
+    } else if (log.some((e) => e.groupId === groupId && e.imMsgUId === imMsgUId)) {
+      const optOuts = importantOptOutsOf(state);
+      optOuts.set(imMsgUId, new Set([...(optOuts.get(imMsgUId) ?? []), userId]));
+    }
+    return ok();
   });
 }

@@ -27,7 +27,23 @@ export function groupPinsOf(state: StandInState): Map<string, GroupPin[]> {
   return pins;
 }
 
-/** "/group/pin-top-msg/list": a group's pinned messages, for its members only. */
+const pinTitle = '管理员置顶了1条消息';
+const lastPtIds = new WeakMap<StandInState, number>();
+
+function nextPtId(state: StandInState): number {
+  const next = (lastPtIds.get(state) ?? 0) + 1;
+  lastPtIds.set(state, next);
+  return next;
+}
+
+const textFields = ['groupId', 'imMsgUId', 'imMsgTimestamp', 'remark', 'type', 'content'] as const;
+
+/**
+ * "/group/pin-top-msg/list": a group's pinned messages, for its members only;
+ * "/group/pin-top-msg/create" and "/group/pin-top-msg/delete": the owner and
+ * administrators pin a message the IM service holds in the group, or remove a
+ * pin, and the members hear of it by command.
+ */
 export function groupPinRoutes({ state, api }: RouteContext): void {
   api.post('/group/pin-top-msg/list', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
@@ -37,5 +53,68 @@ export function groupPinRoutes({ state, api }: RouteContext): void {
     if (!group) return fail('群组不存在');
     if (!group.memberIds.includes(req.session.userId)) return fail('您已不在该群组中');
     return ok(groupPinsOf(state).get(groupId) ?? []);
+  });
+
+  api.post('/group/pin-top-msg/create', (req, reply) => {
+    if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const body = bodyOf(req);
+    if (textFields.some((key) => body[key] !== undefined && typeof body[key] !== 'string')) return fail('参数错误');
+    const groupId = text(body.groupId);
+    const uid = text(body.imMsgUId);
+    const type = text(body.type) || 'TEXT';
+    const content = text(body.content);
+    if (groupId === '' || uid === '' || (type !== 'TEXT' && type !== 'IMAGE')) return fail('参数错误');
+    if (type === 'IMAGE') return fail('图片置顶需上传图片');
+    if (Array.from(content).length > 500) return fail('置顶内容过长');
+    const group = state.groups.get(groupId);
+    if (!group) return fail('群组不存在');
+    const me = req.session.userId;
+    if (!group.memberIds.includes(me)) return fail('您已不在该群组中');
+    if (!state.isGroupMaster(group, me)) return fail('仅群主或管理员可置顶消息');
+    if (!state.im?.holdsGroupMessage(groupId, uid)) return fail('消息不存在');
+    const pins = groupPinsOf(state).get(groupId) ?? [];
+    if (pins.some((p) => p.ptImMsgUId === uid)) return fail('该消息已置顶');
+    const pin: GroupPin = {
+      ptId: nextPtId(state),
+      ptImMsgUId: uid,
+      ptImMsgTimestamp: /^\d{1,15}$/.test(text(body.imMsgTimestamp)) ? text(body.imMsgTimestamp) : '',
+      ptContent: content,
+      ptType: 'TEXT',
+      ptImageUrl: '',
+      ptRemark: text(body.remark),
+      ptOrder: 0,
+    };
+    groupPinsOf(state).set(groupId, [pin, ...pins]);
+    state.im?.sendCommand(group.memberIds, 'GroupPinTopMsg', {
+      group_id: group.id,
+      group_name: group.name,
+      group_type: group.groupType === 1 ? '1' : '0',
+      pin_top_id: String(pin.ptId),
+      title: pinTitle,
+    });
+    return ok(pin);
+  });
+
+  api.post('/group/pin-top-msg/delete', (req, reply) => {
+    if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
+    const body = bodyOf(req);
+    const groupId = text(body.groupId);
+    const ptId = text(body.ptId);
+    if (groupId === '' || !/^\d{1,15}$/.test(ptId)) return fail('参数错误');
+    const group = state.groups.get(groupId);
+    if (!group) return fail('群组不存在');
+    const me = req.session.userId;
+    if (!group.memberIds.includes(me)) return fail('您已不在该群组中');
+    if (!state.isGroupMaster(group, me)) return fail('仅群主或管理员可取消置顶');
+    const pins = groupPinsOf(state).get(groupId) ?? [];
+    const left = pins.filter((p) => String(p.ptId) !== ptId);
+    if (left.length === pins.length) return fail('置顶消息不存在');
+    groupPinsOf(state).set(groupId, left);
+    state.im?.sendCommand(group.memberIds, 'GroupPinTopMsgDelete', {
+      group_id: group.id,
+      group_type: group.groupType === 1 ? '1' : '0',
+      pin_top_id: ptId,
+    });
+    return ok();
   });
 }

@@ -241,6 +241,16 @@ export class GroupsRepository {
     });
   }
 
+  /** Pins a message for the group (JSON fields of a text pin); the reply as it came, judged by the caller. */
+  createPin(fields: Record<string, string>): Promise<Result<ApiReply>> {
+    return this.apiClient.postForReply(apiUrl(apiPaths.groupPinTopMsgCreate), '置顶更新失败', { data: fields });
+  }
+
+  /** Removes a pin; the reply as it came, judged by the caller. */
+  deletePin(groupId: string, ptId: string): Promise<Result<ApiReply>> {
+    return this.apiClient.postForReply(apiUrl(apiPaths.groupPinTopMsgDelete), '取消置顶失败', { data: { groupId, ptId } });
+  }
+
   /** The group's pinned messages in the server's order; null when the server refused. */
   fetchPinnedMessages(groupId: string): Promise<Result<PinnedGroupMessage[] | null>> {
     return this.apiClient.postRaw(apiUrl(apiPaths.groupPinTopMsgList), '', readPinList, { data: { groupId } });

@@ -39,4 +39,9 @@ export class ChatRepository {
   registerImportant(body: Record<string, unknown>): Promise<Result<number | null>> {
     return this.client.post(apiUrl(apiPaths.chatImportantMsg), registerImportantFailedText, readRemindAt, { data: body });
   }
+
+  /** Drops a removed message's important reminder (the registration, or for a member only its reminder). */
+  deleteImportant(groupId: string, imMsgUId: string): Promise<Result<null>> {
+    return this.client.post(apiUrl(apiPaths.chatImportantMsgDelete), '取消重要提醒失败', () => null, { data: { groupId, imMsgUId } });
+  }
 }

@@ -61,6 +61,12 @@ import { OpenChatStore } from './OpenChatStore';
 import { ProfileStore } from './ProfileStore';
 import { noConnectHooks, SessionConnection } from './SessionConnection';
 import { SpeechToTextBook } from './SpeechToTextBook';
+import { RecalledTextBook } from './RecalledTextBook';
+import { recallMessage } from './recallMessage';
+import { deleteMessage } from './deleteMessage';
+import { cancelSendingMedia } from './cancelSendingMedia';
+import { editMessage } from './editMessage';
+import { unpinGroupMessage } from '../groups/unpinGroupMessage';
 
 /** An open group is marked as seen on the server at most this often. */
 export const groupTouchIntervalMs = 5000;
@@ -93,6 +99,8 @@ export class SessionController {
   openChatRoute: number | null = null;
   /** The chat screen's voice-to-text requests. */
   readonly speechToText = new SpeechToTextBook();
+  /** Own texts recalled in the last two minutes, which their recall notice offers to re-edit. */
+  readonly recalledTexts = new RecalledTextBook();
   /** Bumped whenever a group's avatar changes here; group views watch it. */
   readonly groupChangeCounter = new ObservableValue(0);
   lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
@@ -415,6 +423,33 @@ export class SessionController {
 
   clearEditDraft(type: SdkConversationType, targetId: string): Promise<void> {
     return clearEditDraft(this, type, targetId);
+  }
+
+  // ---- changing sent messages ----
+
+  /** Deletes a message for me (a failed send only on this device); the outcome is shown. */
+  deleteMessage(message: SdkMessage): Promise<void> {
+    return deleteMessage(this, message);
+  }
+
+  /** Recalls a message for everyone; the outcome is shown. */
+  recallMessage(message: SdkMessage): Promise<void> {
+    return recallMessage(this, message);
+  }
+
+  /** Stops an upload; the entry shows "canceled" at once. */
+  cancelSendingMedia(message: SdkMessage): Promise<void> {
+    return cancelSendingMedia(this, message);
+  }
+
+  /** Replaces an own text for everyone; true when the service took it. The outcome is shown. */
+  editMessage(message: SdkMessage, newText: string): Promise<boolean> {
+    return editMessage(this, message, newText);
+  }
+
+  /** Removes a pin of the open group; empty on success, else the text to show. */
+  unpinGroupMessage(groupId: string, ptId: string): Promise<string> {
+    return unpinGroupMessage(this, groupId, ptId);
   }
 
   // ---- engine events ----

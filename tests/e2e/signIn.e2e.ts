@@ -112,7 +112,7 @@ describe('the IM connection', () => {
       .poll(() => page.getByTestId('connection-state').getAttribute('data-state'), { timeout: 15_000 })
       .toBe('connected');
     // The seeded history: a private chat with 林一舟 and the two groups.
-    await page.getByTestId('conversation-rows').getByText('三点，老地方见').waitFor({ timeout: 15_000 });
+    await page.getByTestId('conversation-rows').getByText('我到球场了，你快来').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
     await screenshot(page, 'chats-connected');
 

@@ -10,10 +10,15 @@ export async function readClipboardText(): Promise<string> {
   }
 }
 
-export async function writeClipboardText(text: string): Promise<void> {
+/** True only once the clipboard took the text: a browser without one, or one that refuses, answers false. */
+export async function writeClipboardText(text: string): Promise<boolean> {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (!clipboard || typeof clipboard.writeText !== 'function') return false;
   try {
-    await globalThis.navigator?.clipboard?.writeText(text);
+    await clipboard.writeText(text);
+    return true;
   } catch (error) {
     debugLog(`writeClipboardText failed: ${String(error)}`);
+    return false;
   }
 }

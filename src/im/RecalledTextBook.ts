@@ -1,0 +1,45 @@
+import { ObservableValue } from '../core/observable/ObservableValue';
+
+/** How long an own recalled text may be taken back into the input. */
+export const reEditableMs = 120_000;
+
+/**
+ * The own texts recalled in this session that may still be re-edited: UId →
+ * recall time in whole seconds. Each entry leaves by its own timer; nothing
+ * is stored.
+ */
+export class RecalledTextBook {
+  readonly entries = new ObservableValue<ReadonlyMap<string, number>>(new Map());
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  remember(messageUId: string, nowMs: number): void {
+    if (messageUId === '') return;
+    const old = this.timers.get(messageUId);
+    if (old !== undefined) clearTimeout(old);
+    this.timers.set(
+      messageUId,
+      setTimeout(() => this.forget(messageUId), reEditableMs),
+    );
+    this.entries.value = new Map(this.entries.value).set(messageUId, Math.floor(nowMs / 1000));
+  }
+
+  has(messageUId: string): boolean {
+    return this.entries.value.has(messageUId);
+  }
+
+  forget(messageUId: string): void {
+    const timer = this.timers.get(messageUId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(messageUId);
+    if (!this.entries.value.has(messageUId)) return;
+    const next = new Map(this.entries.value);
+    next.delete(messageUId);
+    this.entries.value = next;
+  }
+
+  clear(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    if (this.entries.value.size > 0) this.entries.value = new Map();
+  }
+}
