@@ -8,6 +8,8 @@ import { mediaContentKindOf, MessageMediaContent } from '../media/MessageMediaCo
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { ChatListEntry } from './ChatListEntry';
 import { senderOf, type ChatPageController, type ChatPageState } from './ChatPageController';
+import type { OpenMessageMenu } from './actions/useMessageActionMenu';
+import { useMessageLongPress } from './actions/useMessageLongPress';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
 interface ListRow {
@@ -53,6 +55,9 @@ interface RowProps {
   /** 0.6 × the list's width: the widest a bubble's content gets. */
   readonly contentWidth: number;
   readonly isGroup: boolean;
+  readonly onMenu?: OpenMessageMenu;
+  /** An own recalled text that may still be taken back into the input. */
+  readonly onReEdit?: (message: SdkMessage) => void;
 }
 
 const MessageRow = memo(function MessageRow({
@@ -64,13 +69,23 @@ const MessageRow = memo(function MessageRow({
   mentionsMe,
   contentWidth,
   isGroup,
+  onMenu,
+  onReEdit,
 }: RowProps) {
   const { entry } = row;
+  const first = entry.kind === 'message' ? entry.message : entry.messages[0]!;
+  // A batch's press opens the menu of its first picture until each tile takes its own.
+  const press = useMessageLongPress(
+    onMenu
+      ? (point) =>
+          entry.kind === 'message' ? onMenu(first, point) : onMenu(first, point, { messages: entry.messages, senderName })
+      : undefined,
+  );
   if (entry.kind === 'messageBatch') {
     return (
       <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
         {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
-        <div data-testid="chat-row" data-uid={entry.messages[0]!.messageUId}>
+        <div data-testid="chat-row" data-uid={entry.messages[0]!.messageUId} {...press}>
           <MessageListRow
             messages={entry.messages}
             maxWidth={contentWidth}
@@ -92,6 +107,7 @@ const MessageRow = memo(function MessageRow({
         className={`zk-msg-row${mine ? ' zk-msg-row--mine' : ''}${highlighted ? ' zk-msg-row--highlight' : ''}${mentionsMe ? ' zk-msg-row--mention' : ''}`}
         data-testid="chat-row"
         data-uid={message.messageUId}
+        {...press}
       >
         <div className="zk-msg-row__head">
           <span className="zk-msg-row__sender zk-ellipsis" dir="auto">
@@ -105,6 +121,11 @@ const MessageRow = memo(function MessageRow({
           ) : (
             <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
           )}
+          {onReEdit ? (
+            <button type="button" className="zk-btn zk-recall-notice__action" onClick={() => onReEdit(message)}>
+              重新编辑
+            </button>
+          ) : null}
         </div>
       </div>
     </div>
@@ -112,7 +133,19 @@ const MessageRow = memo(function MessageRow({
 });
 
 /** The message list: newest at the bottom, older pages added above without moving what is shown. */
-export function ChatMessageList({ controller, state }: { controller: ChatPageController; state: ChatPageState }) {
+export function ChatMessageList({
+  controller,
+  state,
+  onMessageMenu,
+  reEditable,
+}: {
+  controller: ChatPageController;
+  state: ChatPageState;
+  onMessageMenu?: OpenMessageMenu;
+  /** UIds of own recalled texts that may still be re-edited. */
+  reEditable?: ReadonlyMap<string, number>;
+}) {
+  const reEdit = useCallback((message: SdkMessage) => void controller.restoreRecalledText(message), [controller]);
   const handle = useRef<VListHandle>(null);
   const rows = useMemo(() => rowsOf(state.entries), [state.entries]);
   const previous = useRef<readonly ListRow[]>([]);
@@ -250,6 +283,8 @@ export function ChatMessageList({ controller, state }: { controller: ChatPageCon
               mentionsMe={state.unreadMentionUids.has(message.messageUId)}
               contentWidth={contentWidth}
               isGroup={state.isGroup}
+              onMenu={onMessageMenu}
+              onReEdit={message.messageType === 'recall' && reEditable?.has(message.messageUId) ? reEdit : undefined}
             />
           );
         }}

@@ -31,6 +31,8 @@ import { SelectionAppBar } from './input/SelectionAppBar';
 import { ChatHeaderActions } from './header/ChatHeaderActions';
 import { ChatLiveUpdates, type ChatLiveDeps } from './header/ChatLiveUpdates';
 import { openConversationProfile } from './header/openConversationProfile';
+import { ChatEditBanner } from './actions/ChatEditBanner';
+import { useMessageActionMenu } from './actions/useMessageActionMenu';
 import './chatPage.css';
 
 export interface ChatPageProps {
@@ -122,6 +124,8 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
   const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
+  const openMessageMenu = useMessageActionMenu(controller, onForward);
+  const reEditable = useSnapshot(sessionController().recalledTexts.entries);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
@@ -187,7 +191,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
               <div>{chat.messageLoadError !== '' ? chat.messageLoadError : '暂时没有任何消息'}</div>
             </div>
           ) : (
-            <ChatMessageList controller={controller} state={state} />
+            <ChatMessageList controller={controller} state={state} onMessageMenu={openMessageMenu} reEditable={reEditable} />
           )}
           {state.vsMatch ? (
             <div className="zk-chat__vs" data-testid="vs-banner">
@@ -228,6 +232,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
         <ChatComposeArea
           page={controller}
           composer={composer}
+          editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
           wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
         />
       )}

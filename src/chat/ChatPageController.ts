@@ -48,7 +48,9 @@ export type ChatPageSession = Pick<
   | 'lastGroupAvatarOverride'
   | 'openChatPage'
   | 'openChatRoute'
->;
+> &
+  // Editing and re-editing; a page without them (a bench, a test) edits nothing.
+  Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>>;
 
 /** The message tools the page touches when it opens: the flag indexes of the user, and their syncs. */
 export interface ChatMessageTools {
@@ -726,6 +728,41 @@ export class ChatPageController {
     this.textBeforeEdit = '';
     this.set({ editingMessage: null });
     this.inputController.setText(before);
+  }
+
+  /** The send button while editing: the cleaned text replaces the message's; true when the service took it. */
+  async submitEdit(text: string): Promise<boolean> {
+    const editing = this.current.editingMessage;
+    if (editing === null) return false;
+    const { session } = this.deps;
+    if (!session.editMessage) return false;
+    const done = await session.editMessage(editing, text);
+    if (!this.mounted) return done;
+    if (!done) {
+      this.inputController.setText(text);
+      return false;
+    }
+    this.stopEditDraftWaiter();
+    await session.clearEditDraft(this.type, this.targetId);
+    if (!this.mounted || this.current.editingMessage !== editing) return true;
+    this.textBeforeEdit = '';
+    this.set({ editingMessage: null });
+    this.inputController.setText('');
+    return true;
+  }
+
+  /** "重新编辑" under an own recalled text: its text back in the input, and the mark gone. */
+  restoreRecalledText(message: SdkMessage): boolean {
+    const extra = messageExtraOf(message);
+    const text = extra ? decryptMessageText(extra.msgOriginal, extra.isEncrypt, extra.version) : '';
+    if (text === '') {
+      this.deps.feedback.showError('无法恢复该消息');
+      return false;
+    }
+    if (this.current.editingMessage) this.cancelEditing();
+    this.inputController.setText(text);
+    this.deps.session.recalledTexts?.forget(message.messageUId);
+    return true;
   }
 
   replyTo(message: SdkMessage): void {

@@ -25,11 +25,7 @@ function textContentOf(message: SdkMessage, extra: MessageExtra | null): string 
  * The new pin goes to the front of the open chat's pinned list. Pictures are
  * pinned once the pinned bar shows them.
  */
-export async function pinBubbleMessage(
-  session: SessionController,
-  groupId: string,
-  message: SdkMessage,
-): Promise<string> {
+export async function pinBubbleMessage(session: SessionController, groupId: string, message: SdkMessage): Promise<string> {
   if (message.messageType === 'image' || message.messageType === 'gif') return pinFailedText;
   const extra = messageExtraOf(message);
   const fields: Record<string, string> = {

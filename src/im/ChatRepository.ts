@@ -42,6 +42,8 @@ export class ChatRepository {
 
   /** Drops a removed message's important reminder (the registration, or for a member only its reminder). */
   deleteImportant(groupId: string, imMsgUId: string): Promise<Result<null>> {
-    return this.client.post(apiUrl(apiPaths.chatImportantMsgDelete), '取消重要提醒失败', () => null, { data: { groupId, imMsgUId } });
+    return this.client.post(apiUrl(apiPaths.chatImportantMsgDelete), '取消重要提醒失败', () => null, {
+      data: { groupId, imMsgUId },
+    });
   }
 }

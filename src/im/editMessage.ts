@@ -10,7 +10,10 @@ import type { SessionController } from './SessionController';
 
 export const editFailedText = '消息编辑失败';
 
-type EditSession = Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'connection'>;
+type EditSession = Pick<
+  SessionController,
+  'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'connection'
+>;
 
 /** The window in force, in the words a refusal past it uses. */
 export function editWindowRefusal(serverMinutes: number | null): string {
@@ -23,7 +26,11 @@ function applyEdit(session: EditSession, uid: string, content: string, extraJson
   const entry = list[at];
   if (entry === undefined) return;
   const next = [...list];
-  next[at] = { ...entry, extra: extraJson, content: entry.content.type === 'text' ? { type: 'text', text: content } : entry.content };
+  next[at] = {
+    ...entry,
+    extra: extraJson,
+    content: entry.content.type === 'text' ? { type: 'text', text: content } : entry.content,
+  };
   session.openChat.setMessages(next);
 }
 

@@ -8,7 +8,10 @@ import type { SessionController } from './SessionController';
 
 export const recallFailedText = '消息撤回失败';
 
-type RecallSession = Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'recalledTexts'>;
+type RecallSession = Pick<
+  SessionController,
+  'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'recalledTexts'
+>;
 
 /** A removed group message leaves the server's important reminders; a failure is only logged. */
 export function cancelImportantOfRemoved(message: SdkMessage): void {
@@ -40,7 +43,8 @@ function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMe
     .refreshConversations({ targetId: message.targetId, type: message.conversationType })
     .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   const extra = messageExtraOf(message);
-  if (message.direction === 'send' && extra?.msgDesc === '文字消息' && extra.msgOriginal !== '') session.recalledTexts.remember(uid, now());
+  if (message.direction === 'send' && extra?.msgDesc === '文字消息' && extra.msgOriginal !== '')
+    session.recalledTexts.remember(uid, now());
   feedback().showSuccess('消息已撤回');
 }
 

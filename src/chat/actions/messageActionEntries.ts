@@ -72,7 +72,11 @@ export function singleMessageActions(
   if (flags.canReply && !flags.failed) entries.push({ label: '回复', iconAsset: asset('reply'), onTap: () => h.reply(message) });
   if (flags.canForward) entries.push({ label: '转发', iconAsset: asset('forward'), onTap: () => h.forward(message) });
   const editable =
-    flags.plainText && flags.isMine && flags.delivered && context.conversation.kind !== 'news' && context.canEdit(message.sentTime);
+    flags.plainText &&
+    flags.isMine &&
+    flags.delivered &&
+    context.conversation.kind !== 'news' &&
+    context.canEdit(message.sentTime);
   if (editable) entries.push({ label: '编辑', iconAsset: asset('edit'), onTap: () => h.startEditing(message) });
   if (flags.copyable) entries.push({ label: '复制', iconAsset: asset('copy'), onTap: () => h.copy(message, flags.shownText) });
   if ((flags.isMine || context.canManageMessages) && flags.delivered)

@@ -1,0 +1,25 @@
+import type { Feedback } from '../../core/feedback/Feedback';
+import type { PinnedGroupMessage } from '../../groups/PinnedGroupMessage';
+import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
+import type { SessionController } from '../../im/SessionController';
+
+/**
+ * The pinned bar's remove action: unpins behind the loading dialog and shows
+ * a refusal. True when the group has no pin left, so the bar can go.
+ */
+export async function unpinMessage(
+  session: SessionController,
+  ui: Pick<Feedback, 'showLoading' | 'showError'>,
+  groupId: string,
+  pin: PinnedGroupMessage,
+): Promise<boolean> {
+  const close = ui.showLoading();
+  let error: string;
+  try {
+    error = await session.unpinGroupMessage(groupId, String(pin.ptId));
+  } finally {
+    close();
+  }
+  if (error !== '') ui.showError(error);
+  return pinnedMessagesOf(session).value.length === 0;
+}

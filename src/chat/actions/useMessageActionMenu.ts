@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import { feedback } from '../../core/feedback/feedbackInstance';
+import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
+import { sessionController } from '../../im/sessionControllerInstance';
+import { saveMediaToGallery } from '../../media/saveMediaToGallery';
+import { writeClipboardText } from '../../platform/clipboard/clipboard';
+import type { SdkMessage } from '../../platform/im/SdkTypes';
+import type { ChatPageController } from '../ChatPageController';
+import type { ForwardPayload } from '../ForwardPayload';
+import { batchPictureActions, singleMessageActions, type MessageMenuContext } from './messageActionEntries';
+import { MessageActions } from './MessageActions';
+import { openMessageActionMenu } from './openMessageActionMenu';
+import type { PressPoint } from './useMessageLongPress';
+
+/** Opens a message's menu: `batch` for one picture of a picture batch, with the batch's shown sender name. */
+export type OpenMessageMenu = (
+  message: SdkMessage,
+  point: PressPoint,
+  batch?: { readonly messages: readonly SdkMessage[]; readonly senderName: string },
+) => void;
+
+/** The chat page's long-press menu of its messages, with what its entries do. */
+export function useMessageActionMenu(
+  controller: ChatPageController,
+  onForward: ((payload: ForwardPayload) => Promise<unknown>) | undefined,
+): OpenMessageMenu {
+  return useMemo(() => {
+    const session = sessionController();
+    const actions = new MessageActions({
+      session,
+      feedback: feedback(),
+      writeClipboard: writeClipboardText,
+      pin: (message) => pinBubbleMessage(session, controller.targetId, message),
+      save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted }, options),
+      page: {
+        replyTo: (message) => controller.replyTo(message),
+        startEditing: (message) => void controller.startEditing(message),
+        enterSelection: (uids) => controller.enterSelection(uids),
+        openForwardTargets: (messages) => void onForward?.({ messages, record: null }),
+        get maskedWords() {
+          return controller.state.messageFilterWords;
+        },
+        get mounted() {
+          return controller.isMounted;
+        },
+      },
+    });
+    return (message, point, batch) => {
+      const state = controller.state;
+      const me = session.userId;
+      const context: MessageMenuContext = {
+        conversation: state.conversation,
+        canManageMessages: state.isGroup && (state.iAmGroupMaster || (me !== '' && state.adminIds.includes(me))),
+        canEdit: (sentTime) => session.canEditMessage(sentTime),
+        handlers: actions,
+      };
+      const entries = batch
+        ? batchPictureActions(message, batch.messages, { ...context, shownSenderName: batch.senderName })
+        : singleMessageActions(message, context);
+      void openMessageActionMenu(entries, point);
+    };
+  }, [controller, onForward]);
+}
