@@ -1,5 +1,5 @@
 import type { ConversationItem } from '../../conversations/ConversationItem';
-import { Trash2 } from 'lucide-react';
+import { kitIcons } from '../../core/ui/icons';
 import type { PopupMenuAction } from '../../core/ui/menus/PopupMenuAction';
 import { messageDigest } from '../../im/messageDigest';
 import { messageExtraOf } from '../../im/messageExtraOf';
@@ -53,7 +53,7 @@ function toolEntries(message: SdkMessage, context: MessageMenuContext, senderNam
 
 const deleteEntry = (onTap: () => unknown): PopupMenuAction => ({
   label: '删除',
-  icon: Trash2,
+  icon: kitIcons.trash,
   destructive: true,
   overflow: true,
   onTap,

@@ -2,14 +2,7 @@ import { decryptMessageText } from '../../im/decryptMessageText';
 import { isContactCardText } from '../../im/contactCardHtml';
 import { messageExtraOf } from '../../im/messageExtraOf';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
-import { isImageLikeMessage } from '../rebuildEntries';
-
-const imageExtensions = ['.png', '.jpg', '.jpeg', '.webp', '.gif', '.heic', '.avif', '.bmp', '.tif', '.tiff'];
-const videoExtensions = ['.mp4', '.mov', '.m4v', '.avi', '.webm', '.mkv', '.3gp'];
-const endsWithAny = (name: string, extensions: readonly string[]): boolean => {
-  const lower = name.toLowerCase();
-  return extensions.some((e) => lower.endsWith(e));
-};
+import { isImageFileName, isImageLikeMessage, isVideoFileName } from '../../media/mediaLikeTests';
 
 /** What decides a message's long-press entries, read from the message as its bubble draws it. */
 export interface MessageMenuFlags {
@@ -65,8 +58,8 @@ function saveTargetOf(message: SdkMessage, kindLabel: string): { url: string; vi
   if (content.type === 'image' || content.type === 'gif') return { url: content.remote, video: false };
   if (content.type === 'sight') return { url: content.remote, video: true };
   if (content.type === 'file') {
-    if (isImageLikeMessage(message) || endsWithAny(content.name, imageExtensions)) return { url: content.remote, video: false };
-    if (kindLabel.includes('视频消息') || endsWithAny(content.name, videoExtensions) || content.remote.includes('.mp4'))
+    if (isImageLikeMessage(message) || isImageFileName(content.name)) return { url: content.remote, video: false };
+    if (kindLabel.includes('视频消息') || isVideoFileName(content.name) || content.remote.includes('.mp4'))
       return { url: content.remote, video: true };
   }
   return { url: '', video: false };

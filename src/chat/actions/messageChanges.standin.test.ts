@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import { until, untilAsync } from '../../../tests/support/nodeImSession';
+import type { Feedback } from '../../core/feedback/Feedback';
+import { feedback, installFeedback } from '../../core/feedback/feedbackInstance';
+import { appKeyValue } from '../../core/storage/appStorage';
+import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
+import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
+import { MessageExtra } from '../../im/MessageExtra';
+import type { SessionController } from '../../im/SessionController';
+import { connectedDevice, installNodeAppWithBoxes, sendFromDevice, signedInSession } from '../../im/testing/signedInSession';
+import type { ImEngine } from '../../platform/im/ImEngine';
+import { ImErrorCode } from '../../platform/im/ImErrorCode';
+import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
+
+const owner = '20101';
+const admin = '20102';
+const member = '20103';
+const teamGroup = '30001';
+
+/** A text as the send pipeline builds it: its extra says what it is and keeps the original. */
+function text(
+  engine: ImEngine,
+  type: SdkConversationType,
+  targetId: string,
+  body: string,
+  mentions: string[] = [],
+): () => SdkMessage | null {
+  return () => {
+    const m = engine.createTextMessage(type, targetId, null, body);
+    if (m === null) return null;
+    m.extra = new MessageExtra({ msgDesc: '文字消息', msgOriginal: body, senderId: engine.getCurrentUserId() }).toJsonText();
+    if (mentions.length > 0) m.mentionedInfo = { type: 'part', userIdList: mentions, mentionedContent: '' };
+    return m;
+  };
+}
+
+describe('changing sent messages against the IM service and the REST API', () => {
+  let bed: ImTestBed;
+  let ownerSession: SessionController;
+  let memberSession: SessionController;
+  let adminPhone: TestDevice;
+  let memberPc: TestDevice;
+  const shown: string[] = [];
+  let before: Feedback;
+
+  const asRestUser = (userId: string): void => {
+    appKeyValue().set('token', bed.server.control.openSession(userId, `rest-${userId}`).token);
+  };
+  const loaded = (session: SessionController): readonly SdkMessage[] => session.openChat.snapshot.loadedMessages;
+  /** Opens the chat as its page does, and reloads until the service gives back the message just sent. */
+  async function openChat(session: SessionController, type: SdkConversationType, targetId: string, uid: string): Promise<void> {
+    await untilAsync(async () => {
+      session.resetOpenChat();
+      session.openChat.open(type, targetId);
+      await session.loadMessages(type, targetId, false);
+      return uid === '' || loaded(session).some((m) => m.messageUId === uid);
+    });
+  }
+  /** The session's engine as a device, for sending what the session then acts on. */
+  const sessionDevice = (session: SessionController, userId: string): TestDevice =>
+    ({ engine: session.gateway.engine, userId }) as TestDevice;
+  const lastShown = (): string | undefined => shown.at(-1);
+
+  beforeAll(async () => {
+    bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
+    await installNodeAppWithBoxes(bed);
+    before = feedback();
+    installFeedback({
+      ...before,
+      showError: (t) => shown.push(`error:${t}`),
+      showSuccess: (t) => shown.push(`success:${t}`),
+    });
+    ownerSession = await signedInSession(bed, owner);
+    memberSession = await signedInSession(bed, member);
+    adminPhone = await connectedDevice(bed, admin);
+    memberPc = await bed.device(member, 'pc');
+    await memberPc.connect();
+  }, 30_000);
+  afterAll(async () => {
+    installFeedback(before);
+    await ownerSession.gateway.engine.disconnect(false);
+    await memberSession.gateway.engine.disconnect(false);
+    await bed.close();
+  });
+
+  describe('recall', () => {
+    it("the owner's recall of a member's text shows on both sides, and quotes of it read recalled", async () => {
+      const original = await sendFromDevice(
+        sessionDevice(memberSession, member),
+        text(memberSession.gateway.engine, 'group', teamGroup, '这条要撤回'),
+      );
+      const quote = await sendFromDevice(adminPhone, () =>
+        adminPhone.engine.createReferenceMessage('group', teamGroup, null, original, '引用一下'),
+      );
+      await openChat(ownerSession, 'group', teamGroup, quote.messageUId);
+      const from = adminPhone.events.length;
+
+      await ownerSession.recallMessage(loaded(ownerSession).find((m) => m.messageUId === original.messageUId)!);
+
+      expect(lastShown()).toBe('success:消息已撤回');
+      expect(loaded(ownerSession).find((m) => m.messageUId === original.messageUId)?.messageType).toBe('recall');
+      await adminPhone.waitFor('onRemoteMessageRecalled', ([m]) => m.messageUId === original.messageUId, 3000, from);
+      await until(() => {
+        const q = loaded(ownerSession).find((m) => m.messageUId === quote.messageUId);
+        return q?.content.type === 'reference' && q.content.referenceStatus === 'recalled';
+      });
+      // Someone else's text is not mine to re-edit.
+      expect(ownerSession.recalledTexts.has(original.messageUId)).toBe(false);
+    });
+
+    it("a member's recall of another's text fails and changes nothing", async () => {
+      const others = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '管理员的话'));
+      await openChat(memberSession, 'group', teamGroup, others.messageUId);
+      await memberSession.recallMessage(loaded(memberSession).find((m) => m.messageUId === others.messageUId)!);
+      expect(lastShown()).toBe('error:消息撤回失败');
+      expect(loaded(memberSession).find((m) => m.messageUId === others.messageUId)?.messageType).toBe('text');
+    });
+
+    it('an own text recalled is remembered for re-editing', async () => {
+      const mine = await sendFromDevice(
+        sessionDevice(ownerSession, owner),
+        text(ownerSession.gateway.engine, 'private', admin, '发错了'),
+      );
+      await openChat(ownerSession, 'private', admin, mine.messageUId);
+      await ownerSession.recallMessage(loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!);
+      expect(ownerSession.recalledTexts.has(mine.messageUId)).toBe(true);
+      ownerSession.recalledTexts.clear();
+    });
+  });
+
+  describe('delete and cancel', () => {
+    it('a delete removes the row for me only; a refused one keeps it with the code', async () => {
+      const mine = await sendFromDevice(
+        sessionDevice(ownerSession, owner),
+        text(ownerSession.gateway.engine, 'private', admin, '删掉我'),
+      );
+      const kept = await sendFromDevice(
+        sessionDevice(ownerSession, owner),
+        text(ownerSession.gateway.engine, 'private', admin, '删不掉'),
+      );
+      await openChat(ownerSession, 'private', admin, kept.messageUId);
+
+      await ownerSession.deleteMessage(loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!);
+      expect(lastShown()).toBe('success:消息已删除');
+      expect(loaded(ownerSession).some((m) => m.messageUId === mine.messageUId)).toBe(false);
+      expect(bed.server.control.im.conversationsOf(admin).length).toBeGreaterThan(0);
+
+      bed.server.control.im.injectFault({ op: 'msg.delete', userId: owner, callbackCode: ImErrorCode.serverTimeout, times: 1 });
+      await ownerSession.deleteMessage(loaded(ownerSession).find((m) => m.messageUId === kept.messageUId)!);
+      expect(lastShown()).toBe(`error:消息删除失败 ${ImErrorCode.serverTimeout}`);
+      expect(loaded(ownerSession).some((m) => m.messageUId === kept.messageUId)).toBe(true);
+    });
+
+    it('a slow upload is canceled at once in the list, and deleting it then touches only this device', async () => {
+      await openChat(ownerSession, 'private', admin, '');
+      bed.server.control.im.injectUploadFault({ userId: owner, delayMs: 1500, times: 1 });
+      const path = `/tmp/zk-cancel-${Date.now()}.txt`;
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(path, new Uint8Array(4000).fill(7));
+      const engine = ownerSession.gateway.engine;
+      const saved = await new Promise<SdkMessage>((resolve) => {
+        engine.sendMediaMessage(engine.createFileMessage('private', admin, null, path)!, {
+          onMediaMessageSaved: (m) => {
+            if (m) resolve(m);
+          },
+        });
+      });
+      ownerSession.openChat.setMessages([...loaded(ownerSession), saved]);
+      const canceling = ownerSession.cancelSendingMedia(saved);
+      expect(loaded(ownerSession).find((m) => m.messageId === saved.messageId)?.sentStatus).toBe('canceled');
+      await canceling;
+      const canceled = loaded(ownerSession).find((m) => m.messageId === saved.messageId)!;
+      expect(canceled.sentStatus).toBe('canceled');
+
+      await ownerSession.deleteMessage(canceled);
+      expect(lastShown()).toBe('success:消息已删除');
+      expect(loaded(ownerSession).some((m) => m.messageId === saved.messageId)).toBe(false);
+    });
+  });
+
+  describe('pins', () => {
+    it('an administrator’s pin reaches the other devices; a member’s pin and unpin are refused and the pin stays', async () => {
+      const pinned = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '周六九点集合'));
+      await openChat(ownerSession, 'group', teamGroup, pinned.messageUId);
+      const message = loaded(ownerSession).find((m) => m.messageUId === pinned.messageUId)!;
+      const from = memberPc.events.length;
+
+      asRestUser(member);
+      expect(await pinBubbleMessage(memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
+
+      asRestUser(owner);
+      expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe('');
+      const pins = pinnedMessagesOf(ownerSession).value;
+      expect([pins[0]?.ptImMsgUId, pins[0]?.ptContent]).toEqual([pinned.messageUId, '周六九点集合']);
+      const [command] = await memberPc.waitFor(
+        'onMessageReceived',
+        ([m]) => m.content.type === 'command' && m.content.name === 'GroupPinTopMsg',
+        3000,
+        from,
+      );
+      const data = JSON.parse(command.content.type === 'command' ? command.content.data : '{}') as Record<string, string>;
+      expect(data).toMatchObject({ group_id: teamGroup, pin_top_id: String(pins[0]!.ptId), title: '管理员置顶了1条消息' });
+
+      asRestUser(member);
+      expect(await ownerSession.unpinGroupMessage(teamGroup, String(pins[0]!.ptId))).toBe('仅群主或管理员可取消置顶');
+      expect(pinnedMessagesOf(ownerSession).value).toHaveLength(pins.length);
+
+      asRestUser(owner);
+      expect(await ownerSession.unpinGroupMessage(teamGroup, String(pins[0]!.ptId))).toBe('');
+      expect(pinnedMessagesOf(ownerSession).value.some((p) => p.ptImMsgUId === pinned.messageUId)).toBe(false);
+      await memberPc.waitFor(
+        'onMessageReceived',
+        ([m]) => m.content.type === 'command' && m.content.name === 'GroupPinTopMsgDelete',
+        3000,
+        from,
+      );
+    });
+
+    it('a pin of a UId the group does not hold is refused', async () => {
+      asRestUser(owner);
+      const stranger = await sendFromDevice(adminPhone, text(adminPhone.engine, 'private', owner, '私聊'));
+      expect(await pinBubbleMessage(ownerSession, teamGroup, stranger)).toBe('消息不存在');
+    });
+  });
+
+  describe('edits', () => {
+    it('an edit keeps the mentions and arrives "已编辑"; past the window the service refuses it in the words of that window', async () => {
+      const mine = await sendFromDevice(
+        sessionDevice(ownerSession, owner),
+        text(ownerSession.gateway.engine, 'group', teamGroup, '@小红 原文', [admin]),
+      );
+      await openChat(ownerSession, 'group', teamGroup, mine.messageUId);
+      const entry = (): SdkMessage => loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!;
+      const from = adminPhone.events.length;
+
+      expect(await ownerSession.editMessage(entry(), '@小红 改过的')).toBe(true);
+      expect(lastShown()).toBe('success:消息已编辑');
+      expect(entry().content).toEqual({ type: 'text', text: '@小红 改过的' });
+      const [modified] = await adminPhone.waitFor(
+        'onMessagesModified',
+        ([l]) => l[0]?.messageUId === mine.messageUId,
+        3000,
+        from,
+      );
+      const arrived = modified[0]!;
+      expect(JSON.parse(arrived.extra ?? '{}')).toMatchObject({ isEdited: 1, msg_original: '@小红 改过的' });
+      expect(arrived.mentionedInfo?.userIdList).toEqual([admin]);
+
+      bed.server.control.im.advanceClock(16 * 60_000);
+      expect(await ownerSession.editMessage(entry(), '太晚了')).toBe(false);
+      expect(lastShown()).toBe('error:超过15分钟的消息无法编辑');
+      expect(entry().content).toEqual({ type: 'text', text: '@小红 改过的' });
+
+      // A 30-minute window, as the next connection reads it.
+      bed.server.control.im.configure({ messageModifiableMinutes: 30 });
+      ownerSession.connection.messageEditMinutes = 30;
+      expect(await ownerSession.editMessage(entry(), '还来得及')).toBe(true);
+      bed.server.control.im.advanceClock(15 * 60_000);
+      expect(await ownerSession.editMessage(entry(), '这回晚了')).toBe(false);
+      expect(lastShown()).toBe('error:超过30分钟的消息无法编辑');
+    });
+  });
+});
