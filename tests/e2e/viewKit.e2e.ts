@@ -39,6 +39,8 @@ describe('the view kit in a browser', () => {
     server = await createServer({
       configFile: false,
       root: resolve('tests/kit'),
+      // The app's own pictures (menu icons and the like) under the same paths as in the app.
+      publicDir: resolve('public'),
       plugins: [react()],
       logLevel: 'error',
       server: {
@@ -164,6 +166,49 @@ describe('the view kit in a browser', () => {
     expect(await bar.getAttribute('data-leaving')).toBe('true');
     await page.clock.runFor(1000);
     await expect.poll(() => bar.count()).toBe(0);
+    await context.close();
+  });
+
+  it('the long-press menu near the bottom-right corner stays 8 px inside, turns to "更多" and back, and runs an entry after closing', async () => {
+    const { context, page } = await openKit('theme=light&scale=1');
+    const viewport = page.viewportSize()!;
+    await page.getByRole('button', { name: '长按菜单' }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const inside = async (): Promise<void> => {
+      const box = (await menu.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
+      expect(box.width).toBeGreaterThanOrEqual(160);
+      expect(box.width).toBeLessThanOrEqual(288 + 2);
+    };
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+      '回复',
+      '复制这条很长很长很长很长很长很长很长很长很长很长的消息内容',
+      '更多',
+    ]);
+    await page.waitForTimeout(250);
+    await inside();
+    await screenshot(page, 'popup-menu-first-page');
+    await menu.getByRole('menuitem', { name: '更多' }).click();
+    await page.waitForTimeout(250);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+      '返回',
+      '置顶',
+      '稍后提醒我',
+      '标星',
+      '标为待处理',
+      '删除',
+    ]);
+    await inside();
+    await screenshot(page, 'popup-menu-second-page');
+    await menu.getByRole('menuitem', { name: '标星' }).click();
+    await expect.poll(() => page.getByTestId('result').innerText()).toBe('菜单结果：标星');
+    expect(await menu.count()).toBe(0);
+    await page.getByRole('button', { name: '长按菜单' }).click();
+    await menu.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
     await context.close();
   });
 

@@ -21,6 +21,7 @@ import { showLoadingDialog } from '../../src/core/ui/dialogs/showLoadingDialog';
 import { showModalSheet } from '../../src/core/ui/dialogs/showModal';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../src/core/ui/feedback/showSnackbar';
 import { kitIcons } from '../../src/core/ui/icons';
+import { showPointPopup } from '../../src/core/ui/menus/showPointPopup';
 import { AppAvatar } from '../../src/core/ui/media/AppAvatar';
 import { AppNetworkImage } from '../../src/core/ui/media/AppNetworkImage';
 import { AvatarIconBadge } from '../../src/core/ui/media/AvatarIconBadge';
@@ -111,6 +112,20 @@ function KitPage() {
       </div>
     ));
     setResult(`面板结果：${choice ?? '无'}`);
+  };
+  // A long press near the bottom-right corner: the menu keeps 8 px inside, with five entries behind "更多".
+  const longPressMenu = (x: number, y: number): void => {
+    const asset = (name: string) => `assets/images/popup-menu/${name}.png`;
+    const chose = (label: string) => () => setResult(`菜单结果：${label}`);
+    void showPointPopup({ x, y }, [
+      { label: '回复', iconAsset: asset('reply'), onTap: chose('回复') },
+      { label: '复制这条很长很长很长很长很长很长很长很长很长很长的消息内容', iconAsset: asset('copy'), onTap: chose('复制') },
+      { label: '置顶', iconAsset: asset('pin-to-top'), overflow: true, onTap: chose('置顶') },
+      { label: '稍后提醒我', iconAsset: asset('remind-me'), overflow: true, onTap: chose('稍后提醒我') },
+      { label: '标星', iconAsset: asset('star'), overflow: true, onTap: chose('标星') },
+      { label: '标为待处理', iconAsset: asset('to-do'), overflow: true, onTap: chose('标为待处理') },
+      { label: '删除', icon: kitIcons.trash, destructive: true, overflow: true, onTap: chose('删除') },
+    ]);
   };
   const loading = (): void => {
     const close = showLoadingDialog('保存中');
@@ -226,6 +241,15 @@ function KitPage() {
           secondFooter={<span className="zk-t-body-small">查看全部回复</span>}
         />
       </div>
+
+      <button
+        type="button"
+        className="zk-btn zk-btn-outlined"
+        style={{ position: 'fixed', right: 4, bottom: 84 }}
+        onClick={(e) => longPressMenu(e.clientX, e.clientY)}
+      >
+        长按菜单
+      </button>
 
       <HomeBottomBar
         tabs={[

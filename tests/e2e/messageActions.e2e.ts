@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { screenshot } from './support/browser';
+
+async function signedIn(env: ReturnType<typeof useStandInWithBrowser>): Promise<Page> {
+  const page = await openAgreedApp(env);
+  await signIn(page, 'yefan01', 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  return page;
+}
+
+describe('the long-press menu of a message', () => {
+  const env = useStandInWithBrowser();
+
+  it('edits the seeded recent text behind the banner, recalls it and offers "重新编辑", which puts it back', async () => {
+    const page = await signedIn(env);
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const chat = page.getByTestId('chat-page');
+    await chat.waitFor();
+    const row = chat.getByTestId('chat-row').filter({ hasText: '我到球场了，你快来' });
+    await row.waitFor();
+    const viewport = page.viewportSize()!;
+    const box = (await row.boundingBox())!;
+    // Pressed at the row's right end: the menu stays inside the screen.
+    await row.click({ button: 'right', position: { x: box.width - 4, y: box.height / 2 } });
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['回复', '转发', '编辑', '复制', '撤回', '删除']);
+    const menuBox = (await menu.boundingBox())!;
+    expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
+    expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
+    await page.waitForTimeout(250);
+    await screenshot(page, 'message-menu-own-text');
+
+    await menu.getByRole('menuitem', { name: '编辑' }).click();
+    await chat.getByTestId('edit-banner').waitFor();
+    expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快来');
+    await screenshot(page, 'message-edit-banner');
+    await chat.getByRole('button', { name: '取消编辑' }).click();
+    await expect.poll(() => chat.getByTestId('edit-banner').count()).toBe(0);
+    expect(await chat.getByLabel('输入消息').inputValue()).toBe('');
+
+    await row.click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: '撤回' }).click();
+    const reEdit = chat.getByRole('button', { name: '重新编辑' });
+    await reEdit.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'message-recalled-re-edit');
+    await reEdit.click();
+    expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快来');
+    await expect.poll(() => reEdit.count()).toBe(0);
+  });
+});
