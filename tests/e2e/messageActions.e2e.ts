@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { groupPinsOf } from '../../server/routes/groupPinRoutes';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
@@ -27,7 +28,7 @@ describe('the long-press menu of a message', () => {
     await row.click({ button: 'right', position: { x: box.width - 4, y: box.height / 2 } });
     const menu = page.getByRole('menu');
     await menu.waitFor();
-    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['回复', '转发', '编辑', '复制', '撤回', '删除']);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['回复', '转发', '编辑', '复制', '撤回', '更多']);
     const menuBox = (await menu.boundingBox())!;
     expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
@@ -51,5 +52,54 @@ describe('the long-press menu of a message', () => {
     await reEdit.click();
     expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快来');
     await expect.poll(() => reEdit.count()).toBe(0);
+  });
+
+  it('in 叶帆体育交流群 the owner pins 苏晴’s text from the second page and recalls it', async () => {
+    const page = await signedIn(env);
+    await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
+    const chat = page.getByTestId('chat-page');
+    await chat.waitFor();
+    await chat.getByText('名成员').waitFor();
+    const row = chat.getByTestId('chat-row').filter({ hasText: '今晚的比赛谁来看？' });
+    await row.waitFor();
+    const viewport = page.viewportSize()!;
+    const rowBox = (await row.boundingBox())!;
+    await page.mouse.click(rowBox.x + rowBox.width - 4, rowBox.y + rowBox.height / 2, { button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['回复', '转发', '复制', '撤回', '更多']);
+    const inside = async (): Promise<void> => {
+      const box = (await menu.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
+    };
+    await page.waitForTimeout(250);
+    await inside();
+    await screenshot(page, 'message-menu-group-first-page');
+    await menu.getByRole('menuitem', { name: '更多' }).click();
+    await page.waitForTimeout(250);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+      '返回',
+      '置顶',
+      '稍后提醒我',
+      '标星',
+      // The seed marks some of these texts as to-dos already.
+      expect.stringMatching(/^(标为|取消)待处理$/),
+      '删除',
+    ]);
+    await inside();
+    await screenshot(page, 'message-menu-group-second-page');
+    await menu.getByRole('menuitem', { name: '置顶' }).click();
+    await page.getByText('置顶成功').waitFor();
+    expect(
+      groupPinsOf(env.server.control.state)
+        .get('20001')
+        ?.map((p) => p.ptContent),
+    ).toEqual(['今晚的比赛谁来看？']);
+
+    await row.click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: '撤回' }).click();
+    await page.getByText('消息已撤回').waitFor();
+    await expect.poll(() => chat.getByTestId('chat-row').filter({ hasText: '今晚的比赛谁来看？' }).count()).toBe(0);
   });
 });

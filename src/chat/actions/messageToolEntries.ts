@@ -15,8 +15,8 @@ export interface MessageToolContext {
   readonly messageUId: string;
 }
 
-/** Builds a tool's entry for a message; null when that tool offers none for it. */
-export type MessageToolEntryBuilder = (context: MessageToolContext) => PopupMenuAction | null;
+/** Builds a tool's entries for a message (one or several); null when it offers none for it. */
+export type MessageToolEntryBuilder = (context: MessageToolContext) => PopupMenuAction | readonly PopupMenuAction[] | null;
 
 const builders: MessageToolEntryBuilder[] = [];
 
@@ -37,8 +37,9 @@ export function addMessageToolEntry(builder: MessageToolEntryBuilder): () => voi
 export function messageToolEntriesFor(context: MessageToolContext): PopupMenuAction[] {
   const entries: PopupMenuAction[] = [];
   for (const build of builders) {
-    const entry = build(context);
-    if (entry !== null) entries.push({ ...entry, overflow: true });
+    const built = build(context);
+    if (built === null) continue;
+    for (const entry of Array.isArray(built) ? built : [built as PopupMenuAction]) entries.push({ ...entry, overflow: true });
   }
   return entries;
 }

@@ -9,8 +9,21 @@ import type { ChatPageController } from '../ChatPageController';
 import type { ForwardPayload } from '../ForwardPayload';
 import { batchPictureActions, singleMessageActions, type MessageMenuContext } from './messageActionEntries';
 import { MessageActions } from './MessageActions';
+import { addMessageToolEntry } from './messageToolEntries';
+import { messageToolMenuActions } from '../../message_tools/messageToolMenuActions';
 import { openMessageActionMenu } from './openMessageActionMenu';
 import type { PressPoint } from './useMessageLongPress';
+
+// The message tools' entries (reminder, star, to-do), added once for every chat page.
+addMessageToolEntry((c) =>
+  messageToolMenuActions({
+    conversation: c.conversation,
+    preview: c.digest,
+    senderName: c.senderName,
+    msgTimestamp: c.sentTime,
+    messageUId: c.messageUId,
+  }),
+);
 
 /** Opens a message's menu: `batch` for one picture of a picture batch, with the batch's shown sender name. */
 export type OpenMessageMenu = (

@@ -34,7 +34,10 @@ export function clampIntoScreen(
   const minY = padding.top + popupScreenMargin;
   const maxX = Math.max(minX, screen.width - padding.right - popupScreenMargin - child.width);
   const maxY = Math.max(minY, screen.height - padding.bottom - popupScreenMargin - child.height);
-  return { x: Math.min(Math.max(wanted.x, minX), maxX), y: Math.min(Math.max(wanted.y, minY), maxY) };
+  // A point that is not a number (an event without coordinates) goes to the top-left limit, not off the screen.
+  const x = Number.isFinite(wanted.x) ? wanted.x : minX;
+  const y = Number.isFinite(wanted.y) ? wanted.y : minY;
+  return { x: Math.min(Math.max(x, minX), maxX), y: Math.min(Math.max(y, minY), maxY) };
 }
 
 export function sameInsets(a: PopupInsets, b: PopupInsets): boolean {

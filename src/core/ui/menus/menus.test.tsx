@@ -45,6 +45,7 @@ describe('popup layouts keep the menu 8 px inside the safe area', () => {
     ['near the bottom-right corner', { x: 390, y: 790 }, noInsets, { x: 192, y: 492 }],
     ['near the bottom-right corner with a safe area', { x: 390, y: 790 }, padding, { x: 192, y: 458 }],
     ['near the top-left corner with a safe area', { x: 0, y: 0 }, padding, { x: 8, y: 32 }],
+    ['without coordinates', { x: Number.NaN, y: Number.NaN }, noInsets, { x: 8, y: 8 }],
   ])('a press %s', (_name, anchor, insets, expected) => {
     expect(new PopupPointAnchorLayout(anchor, insets).positionOf(child, screenSize)).toEqual(expected);
   });
