@@ -39,18 +39,38 @@ describe('the long-press menu of a message', () => {
     await chat.getByTestId('edit-banner').waitFor();
     expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快来');
     await screenshot(page, 'message-edit-banner');
-    await chat.getByRole('button', { name: '取消编辑' }).click();
+    await chat.getByLabel('输入消息').fill('我到球场了，你快点来');
+    await chat.getByRole('button', { name: '发送' }).click();
+    await page.getByText('消息已编辑').waitFor();
     await expect.poll(() => chat.getByTestId('edit-banner').count()).toBe(0);
     expect(await chat.getByLabel('输入消息').inputValue()).toBe('');
+    const edited = chat.getByTestId('chat-row').filter({ hasText: '我到球场了，你快点来' });
+    await edited.waitFor();
+    // 林一舟 reads it edited.
+    const uid = (await edited.getAttribute('data-uid')) ?? '';
+    expect(JSON.parse(env.server.control.state.im!.messageSeenBy('10002', uid)?.extra ?? '{}')).toMatchObject({
+      isEdited: 1,
+      msg_original: '我到球场了，你快点来',
+    });
 
-    await row.click({ button: 'right' });
+    // A second edit, left by the banner's close: the text typed before comes back.
+    await chat.getByLabel('输入消息').fill('草稿');
+    await edited.click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: '编辑' }).click();
+    await chat.getByTestId('edit-banner').waitFor();
+    await chat.getByRole('button', { name: '取消编辑' }).click();
+    await expect.poll(() => chat.getByTestId('edit-banner').count()).toBe(0);
+    expect(await chat.getByLabel('输入消息').inputValue()).toBe('草稿');
+    await chat.getByLabel('输入消息').fill('');
+
+    await edited.click({ button: 'right' });
     await menu.getByRole('menuitem', { name: '撤回' }).click();
     const reEdit = chat.getByRole('button', { name: '重新编辑' });
     await reEdit.waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'message-recalled-re-edit');
     await reEdit.click();
-    expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快来');
+    expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快点来');
     await expect.poll(() => reEdit.count()).toBe(0);
   });
 
