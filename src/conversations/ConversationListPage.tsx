@@ -1,6 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { isGroupConversation } from '../core/models/ConversationType';
+import { isGroupConversation, type ConversationType } from '../core/models/ConversationType';
+import { sessionController } from '../im/sessionControllerInstance';
+import { msgSearchGlobal } from '../message_tools/messageSearchRequests';
+import type { ConversationItem } from './ConversationItem';
+import { ConversationSearch } from './ConversationSearch';
+import { ConversationSearchView } from './ConversationSearchView';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
 import { SwipeOpenRegistry } from '../core/ui/gestures/SwipeOpenRegistry';
 import { SwipeScopeContext } from '../core/ui/gestures/SwipeScopeContext';
@@ -34,6 +39,8 @@ export interface ConversationListPageProps {
   /** The add menu of the header; its place stays empty until it exists. */
   addMenu?: ReactNode;
   syncMessageTools?: () => void;
+  /** A friend's or group's chat the list does not hold, from its newest message; none without an IM engine. */
+  lastMessageRow?: (kind: ConversationType, targetId: string) => Promise<ConversationItem | null>;
 }
 
 export const conversationRowHeight = 72;
@@ -60,8 +67,22 @@ export function ConversationListPage({
   eventsHidden,
   addMenu,
   syncMessageTools,
+  lastMessageRow,
 }: ConversationListPageProps) {
   const [state] = useState(() => new ConversationListPageState({ list, friendsStore, groupsStore, syncMessageTools }));
+  const [search] = useState(
+    () =>
+      new ConversationSearch({
+        friendsStore,
+        friends: () => state.snapshot.friends,
+        groups: () => state.snapshot.groups,
+        listed: () => list.conversations.value,
+        lastMessageRow: lastMessageRow ?? (async () => null),
+        msgSearchGlobal: (keyword) => msgSearchGlobal(keyword, sessionController().profile.snapshot.userId),
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      }),
+  );
   const [searchController] = useState(() => new TextFieldController());
   const [swipes] = useState(() => new SwipeOpenRegistry());
   const scroller = useRef<VListHandle>(null);
@@ -69,6 +90,11 @@ export function ConversationListPage({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    search.start();
+    return () => search.dispose();
+  }, [search]);
+  const searchSnapshot = useSnapshot(search);
 
   const page = useSnapshot(state);
   const view = useSnapshot(list.view);
@@ -85,7 +111,7 @@ export function ConversationListPage({
   );
 
   const searching = page.query !== '';
-  const rows = searching ? state.searchResults(page.query) : view.rows;
+  const rows = searching ? [] : view.rows;
   const entries = conversationListEntries({
     connection: online,
     invitations: page.invitedGroups.length,
@@ -120,11 +146,25 @@ export function ConversationListPage({
             />
           </div>
         );
-      case 'searchHeading':
+      case 'search':
         return (
-          <div key="search-heading" className="zk-conv-search-heading">
-            对话 ({entry.count})
-          </div>
+          <ConversationSearchView
+            key="search"
+            search={searchSnapshot}
+            placeholder={<ShimmerRow />}
+            renderRow={(row) => {
+              const identity = state.identityOf(row);
+              return (
+                <ConversationRow
+                  key={conversationRowKey(row)}
+                  item={row}
+                  title={identity.title}
+                  avatar={identity.avatar}
+                  actionsEnabled
+                />
+              );
+            }}
+          />
         );
       case 'row': {
         const identity = state.identityOf(entry.row);
@@ -166,7 +206,14 @@ export function ConversationListPage({
         <div className="zk-conv-header__add">{addMenu}</div>
       </header>
       <div className="zk-conv-search">
-        <SearchField controller={searchController} hint="搜索聊天..." onChanged={(text) => state.onSearchChanged(text)} />
+        <SearchField
+          controller={searchController}
+          hint="搜索聊天..."
+          onChanged={(text) => {
+            state.onSearchChanged(text);
+            search.onSearchChanged(text);
+          }}
+        />
       </div>
       <SwipeScopeContext.Provider value={swipes}>
         <ConversationRowContext.Provider value={environment}>

@@ -10,7 +10,7 @@ import { groupFilterWords, type ListedGroup, type ListGroupsStore } from './Conv
 
 /** The friends store as the chats tab uses it. */
 export interface ListFriendsStore {
-  add(event: Extract<FriendsEvent, { type: 'FriendsRequested' }>): void;
+  add(event: Extract<FriendsEvent, { type: 'FriendsRequested' | 'UserSearchRequested' }>): void;
   listen(listener: (state: FriendsState) => void): () => void;
 }
 

@@ -16,17 +16,10 @@ describe('what the chats tab scrolls through', () => {
     [
       'invitations, also while searching, without the tabs',
       { invitations: 2, searching: true, rows: [row] },
-      ['invitations', 'searchHeading', 'row'],
+      ['invitations', 'search'],
     ],
-    ['a search that finds nothing: its empty state, never placeholders', { searching: true, syncing: true }, ['empty']],
+    ['a search shows the search view, never placeholders', { searching: true, syncing: true }, ['search']],
   ])('%s', (_case, fields, expected) => {
     expect(kinds(fields)).toEqual(expected);
-  });
-
-  it('heads the search results with their count', () => {
-    expect(conversationListEntries({ ...base, searching: true, rows: [row, row] })[0]).toEqual({
-      kind: 'searchHeading',
-      count: 2,
-    });
   });
 });

@@ -5,7 +5,7 @@ export type ConversationListEntry =
   | { readonly kind: 'offline' }
   | { readonly kind: 'invitations' }
   | { readonly kind: 'tabs' }
-  | { readonly kind: 'searchHeading'; readonly count: number }
+  | { readonly kind: 'search' }
   | { readonly kind: 'row'; readonly row: ConversationItem }
   | { readonly kind: 'shimmer'; readonly index: number }
   | { readonly kind: 'empty' }
@@ -24,8 +24,8 @@ const shimmerRows = 8;
 
 /**
  * What the scrolling area holds, top to bottom: the offline banner while the
- * connection is down, the invitations (also while searching), the tabs unless
- * searching, then the rows, or placeholders while syncing, or the empty state.
+ * connection is down, the invitations (also while searching), then the search
+ * view; or the tabs and the rows, or placeholders while syncing, or the empty state.
  */
 export function conversationListEntries({
   connection,
@@ -37,12 +37,16 @@ export function conversationListEntries({
   const entries: ConversationListEntry[] = [];
   if (connection === false) entries.push({ kind: 'offline' });
   if (invitations > 0) entries.push({ kind: 'invitations' });
-  if (!searching) entries.push({ kind: 'tabs' });
-  if (searching && rows.length > 0) entries.push({ kind: 'searchHeading', count: rows.length });
+  if (searching) {
+    // The search view holds its own sections and empty state.
+    entries.push({ kind: 'search' });
+    return entries;
+  }
+  entries.push({ kind: 'tabs' });
   if (rows.length > 0) {
     for (const row of rows) entries.push({ kind: 'row', row });
-    if (!searching) entries.push({ kind: 'end' });
-  } else if (!searching && syncing) {
+    entries.push({ kind: 'end' });
+  } else if (syncing) {
     for (let i = 0; i < shimmerRows; i++) entries.push({ kind: 'shimmer', index: i });
   } else {
     entries.push({ kind: 'empty' });

@@ -16,3 +16,9 @@ export const chatMessageTools = {
     void MessageStarService.sync({ targetId, kind: conversationTypeFromIm(type) });
   },
 };
+
+/** The chats tab's pull: the to-dos and every star. */
+export function syncFlagsFromPull(): void {
+  void MessageTodoService.sync();
+  void MessageStarService.sync();
+}

@@ -4,6 +4,8 @@ import { forceLogout } from '../../account/forceLogout';
 import { ConversationListPage } from '../../conversations/ConversationListPage';
 import { cancelReminderSchedules } from '../../account/logoutUser';
 import { runMessageToolSyncs } from '../../message_tools/runMessageToolSyncs';
+import { syncFlagsFromPull } from '../../message_tools/chatMessageTools';
+import { loadConversationFromLastMessage } from '../../conversations/loadConversationFromLastMessage';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
 import { notificationRouter } from '../../im/notifications/notificationRouterInstance';
@@ -150,6 +152,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         groupsStore={groupsStore}
         addMenu={<AddMenuButton />}
         eventsHidden={youthModeHidesGroupEvents}
+        syncMessageTools={syncFlagsFromPull}
+        lastMessageRow={(kind, targetId) => loadConversationFromLastMessage(session.gateway, kind, targetId)}
       />,
       <ContactsTab key="contacts" />,
       <EmptyTabPage key="calls" title="通话" message="暂无通话记录" />,
