@@ -47,7 +47,8 @@ describe('the chat page', () => {
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const chat = page.getByTestId('chat-page');
     await chat.waitFor();
-    await page.getByTestId('chat-day-header').getByText('今天').waitFor();
+    // Early in the morning the whole newest page is today's, its header above the view: the newest row shows.
+    await chat.getByTestId('chat-row').filter({ hasText: '今天下午三点见' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'chat-long-history');
 
@@ -58,6 +59,8 @@ describe('the chat page', () => {
     await page.waitForTimeout(500);
     const shownAtTop = await firstShownRow(page);
     expect(shownAtTop.uid).not.toBe('');
+    // The oldest loaded message of a day sits under its day header.
+    await page.getByTestId('chat-day-header').first().waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="chat-list"]')!.scrollTop > 100, undefined, {
       timeout: 8000,
     });
@@ -99,7 +102,7 @@ describe('the chat page', () => {
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const pane = page.getByTestId('selected-conversation');
     await pane.getByTestId('chat-page').waitFor();
-    await pane.getByTestId('chat-day-header').getByText('今天').waitFor();
+    await pane.getByTestId('chat-row').last().waitFor();
     expect(await pane.getByRole('button', { name: '返回' }).count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, 'chat-wide-pane');
