@@ -11,6 +11,7 @@ import { groupRoutes } from './groupRoutes.js';
 import { groupNotificationRoutes } from './groupNotificationRoutes.js';
 import { groupMembershipRoutes } from './groupMembershipRoutes.js';
 import { groupPinRoutes } from './groupPinRoutes.js';
+import { mediaListRoutes } from './mediaListRoutes.js';
 import { messageSearchRoutes } from './messageSearchRoutes.js';
 import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
@@ -32,6 +33,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   groupNotificationRoutes,
   groupMembershipRoutes,
   groupPinRoutes,
+  mediaListRoutes,
   messageSearchRoutes,
   messageToolRoutes,
   momentNotificationRoutes,

@@ -21,6 +21,9 @@ const ConversationTodoPage = lazyPage(
 const StarredMessagesPage = lazyPage(async () => (await import('../../message_tools/StarredMessagesPage')).StarredMessagesPage);
 const SendRedPacketPage = lazyPage(async () => (await import('../../red_packets/SendRedPacketPage')).SendRedPacketPage);
 const MessageSearchPage = lazyPage(async () => (await import('../../message_tools/MessageSearchPage')).MessageSearchPage);
+const AppConversationMediaPage = lazyPage(
+  async () => (await import('../shell/AppConversationMediaPage')).AppConversationMediaPage,
+);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -40,6 +43,9 @@ export function registerAppRoutes(): void {
   registerRoute('conversationTodo', (args) => <ConversationTodoPage targetId={args.targetId} maskWords={args.maskWords ?? []} />);
   registerRoute('starredMessages', (args) => (
     <StarredMessagesPage targetId={args.targetId} kind={args.kind ?? 'private'} maskWords={args.maskWords ?? []} />
+  ));
+  registerRoute('conversationMedia', (args) => (
+    <AppConversationMediaPage targetType={args.conversationType} targetId={args.targetId} />
   ));
   registerRoute('messageSearch', (args) => (
     <MessageSearchPage

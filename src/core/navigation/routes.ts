@@ -31,7 +31,7 @@ export interface RouteArgs {
   broadcastCompose: undefined;
   guardianPin: { readonly title: string };
   report: { readonly userId: string; readonly nickname: string; readonly avatar: string };
-  conversationMedia: { readonly conversationType: 'PRIVATE'; readonly targetId: string };
+  conversationMedia: { readonly conversationType: 'PRIVATE' | 'GROUP'; readonly targetId: string };
   /** One conversation's stars; a group's filter words are masked. */
   starredMessages: { readonly targetId: string; readonly kind?: ConversationType; readonly maskWords?: readonly string[] };
   /** Every to-do (no target), or one conversation's. */

@@ -1,0 +1,189 @@
+import { FileText, Play } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
+import { formatDurationClock } from '../core/ui/format/formatDurationClock';
+import { formatFileSize } from '../core/ui/format/formatFileSize';
+import { formatTimestamp } from '../core/ui/format/formatTimestamp';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
+import { PullToRefreshList } from '../core/ui/PullToRefreshList';
+import { MenuTile } from '../core/ui/rows/MenuTile';
+import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import { sessionController } from '../im/sessionControllerInstance';
+import { openImageGallery } from '../media/ImageGalleryViewer';
+import { isMediaRevealed } from '../media/mediaReveals';
+import { openFileMessage } from '../media/openFileMessage';
+import { openVideoViewer } from '../media/VideoViewerPage';
+import type { ConversationMediaRepository } from './ConversationMediaRepository';
+import { visibleMediaItems, type MediaListItem, type MediaListItemType } from './MediaListItem';
+import { MediaListStore } from './MediaListStore';
+import './mediaList.css';
+
+export interface MediaListTabProps {
+  readonly type: MediaListItemType;
+  readonly targetType: string;
+  readonly targetId: string;
+  readonly repository: ConversationMediaRepository;
+}
+
+/** While a tab shows nothing, at most this many further pages are fetched by themselves. */
+const emptyRetryLimit = 3;
+/** The next page is asked for this close to the end of the list. */
+const nextPageDistancePx = 200;
+
+/** One kind of a conversation's media: pages from the server as the list scrolls, only what the user may see. */
+export function MediaListTab({ type, targetType, targetId, repository }: MediaListTabProps) {
+  const [store] = useState(() => new MediaListStore(repository));
+  const state = useSnapshot(store);
+  const [items, setItems] = useState<readonly MediaListItem[]>([]);
+  const [reachedEnd, setReachedEnd] = useState(false);
+  const paging = useRef({ page: 1, reachedEnd: false, emptyRetries: 0 });
+  const scroller = useRef<HTMLDivElement>(null);
+  const userId = useSnapshot(sessionController().profile).userId;
+  const visible = visibleMediaItems(items, userId, (id) => isMediaRevealed(id));
+
+  const request = (page: number) => store.add({ type: 'MediaListRequested', targetType, targetId, msgType: type.code, page });
+  const reload = () => {
+    paging.current = { page: 1, reachedEnd: false, emptyRetries: 0 };
+    setReachedEnd(false);
+    request(1);
+  };
+  const loadNextPage = () => {
+    if (paging.current.reachedEnd || store.state.type === 'MediaListLoading') return;
+    paging.current.page += 1;
+    request(paging.current.page);
+  };
+
+  useEffect(() => {
+    const stop = store.listen((s) => {
+      if (s.type !== 'MediaListLoaded') return;
+      const p = paging.current;
+      p.reachedEnd = s.isLastPage;
+      setReachedEnd(s.isLastPage);
+      setItems((before) => {
+        const next = p.page === 1 ? s.items : [...before, ...s.items];
+        const shown = visibleMediaItems(next, sessionController().profile.snapshot.userId, (id) => isMediaRevealed(id));
+        if (shown.length === 0 && !p.reachedEnd && p.emptyRetries < emptyRetryLimit) {
+          p.emptyRetries += 1;
+          // After this state settles, so the store is no longer loading.
+          queueMicrotask(() => {
+            p.page += 1;
+            request(p.page);
+          });
+        }
+        return next;
+      });
+    });
+    reload();
+    return () => {
+      stop();
+      store.close();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one store per tab, started once
+  }, [store]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - nextPageDistancePx) loadNextPage();
+  };
+
+  const open = (item: MediaListItem, index: number) => {
+    switch (type.key) {
+      case 'image':
+        void openImageGallery({ images: visible.map((i) => i.url), initialIndex: index, showSave: true });
+        return;
+      case 'video':
+        void openVideoViewer({ url: item.url, isEncrypt: 0, version: 0 });
+        return;
+      case 'file':
+        void openFileMessage(item.name !== '' ? item.name : '文件', 0, item.url, 0);
+        return;
+      case 'voice':
+        return;
+      default: {
+        const never: never = type;
+        return never;
+      }
+    }
+  };
+
+  let body;
+  if (state.type === 'MediaListLoading' && paging.current.page === 1 && items.length === 0) {
+    body = (
+      <div className="zk-media-list__center">
+        <ActivitySpinner size={24} />
+      </div>
+    );
+  } else if (visible.length > 0) {
+    body = (
+      <>
+        {type.key === 'image' || type.key === 'video' ? (
+          <div className="zk-media-grid" data-testid="media-grid">
+            {visible.map((item, i) => {
+              const picture = type.key === 'video' ? item.thumb : item.thumb !== '' ? item.thumb : item.url;
+              return (
+                <button
+                  type="button"
+                  key={item.id + item.imMsgId}
+                  className={type.key === 'video' ? 'zk-media-cell zk-media-cell--video' : 'zk-media-cell'}
+                  onClick={() => open(item, i)}
+                >
+                  {picture !== '' ? <AppNetworkImage url={picture} width={120} height={120} fit="cover" /> : null}
+                  {type.key === 'video' ? (
+                    <span className="zk-media-cell__badge">
+                      <Play size={24} aria-hidden />
+                      {item.duration > 0 ? (
+                        <span className="zk-media-cell__time">{formatDurationClock(item.duration)}</span>
+                      ) : null}
+                    </span>
+                  ) : null}
+                </button>
+              );
+            })}
+          </div>
+        ) : (
+          <div className="zk-media-rows" data-testid="media-rows">
+            {visible.map((item, i) =>
+              type.key === 'voice' ? (
+                <div key={item.id + item.imMsgId} className="zk-media-voice">
+                  <audio controls preload="none" src={item.url} />
+                  <span className="zk-tool-row__time">{formatTimestamp(String(item.time * 1000))}</span>
+                </div>
+              ) : (
+                <MenuTile
+                  key={item.id + item.imMsgId}
+                  icon={FileText}
+                  title={item.name !== '' ? item.name : '文件'}
+                  subtitle={`${formatFileSize(item.size)} · ${formatTimestamp(String(item.time * 1000))}`}
+                  onTap={() => open(item, i)}
+                />
+              ),
+            )}
+          </div>
+        )}
+        {state.type === 'MediaListLoading' && paging.current.page > 1 ? (
+          <div className="zk-media-list__center">
+            <ActivitySpinner size={18} />
+          </div>
+        ) : null}
+        {reachedEnd ? <div className="zk-media-list__end">--已显示全部结果--</div> : null}
+      </>
+    );
+  } else if (state.type === 'MediaListFailed') {
+    body = <ErrorStateView message={state.message} onRetry={reload} />;
+  } else {
+    body = <EmptyStateView message={`暂无${type.label}`} />;
+  }
+  return (
+    <div ref={scroller} className="zk-media-list" onScroll={onScroll} data-testid={`media-tab-${type.key}`}>
+      <PullToRefreshList
+        onRefresh={async () => {
+          reload();
+        }}
+      >
+        {body}
+      </PullToRefreshList>
+    </div>
+  );
+}
