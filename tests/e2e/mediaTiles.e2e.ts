@@ -172,6 +172,26 @@ describe('media in the chat', () => {
     expect(await gallery.count()).toBe(1);
     await gallery.getByRole('button', { name: '关闭' }).click();
     await gallery.waitFor({ state: 'detached' });
+
+    // The plain batch: the page that cannot be fetched says so, and only that page.
+    const quartet = trio === first ? second! : first!;
+    for (let i = 0; i < 4; i++) {
+      await tilesOf(quartet).nth(i).getByTestId('media-cover').click();
+      await tilesOf(quartet).nth(i).locator('img[data-state], .zk-netimg[data-state="loaded"]').first().waitFor();
+    }
+    env.server.control.im.injectMediaGetFault({ status: 503, pathPrefix: 'seed/media/batch-plain-1.png', times: 1 });
+    await tilesOf(quartet).nth(0).getByRole('button', { name: '查看图片' }).click();
+    await expect.poll(() => gallery.getByTestId('gallery-counter').textContent()).toBe('1 / 4');
+    await gallery.locator('[data-page-index="0"]').getByTestId('zoomable-picture').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await gallery.locator('[data-page-index="1"]').getByText('图片加载失败').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await gallery.locator('[data-page-index="2"]').getByTestId('zoomable-picture').waitFor();
+    expect(await gallery.getByTestId('gallery-counter').textContent()).toBe('3 / 4');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'media-gallery-failed-page');
+    await gallery.getByRole('button', { name: '关闭' }).click();
     await page.context().close();
 
     // Another member has fetched nothing: the batch stays covered for her.
