@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { MentionRichText } from '../core/ui/chat/MentionRichText';
@@ -10,6 +10,7 @@ import type { ChatListEntry } from './ChatListEntry';
 import { senderOf, type ChatPageController, type ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { useMessageLongPress } from './actions/useMessageLongPress';
+import { ChatMemberCardContext } from './header/ChatMemberCardContext';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
 interface ListRow {
@@ -110,9 +111,7 @@ const MessageRow = memo(function MessageRow({
         {...press}
       >
         <div className="zk-msg-row__head">
-          <span className="zk-msg-row__sender zk-ellipsis" dir="auto">
-            {senderName}
-          </span>
+          <SenderName name={senderName} senderId={mine || !isGroup ? '' : message.senderUserId} />
           <span className="zk-msg-row__time">{clockOf(message.sentTime)}</span>
         </div>
         <div className="zk-msg-row__text">
@@ -131,6 +130,30 @@ const MessageRow = memo(function MessageRow({
     </div>
   );
 });
+
+/** A sender's name; in a group, a tap opens the sender's member card. */
+function SenderName({ name, senderId }: { name: string; senderId: string }) {
+  const openCard = useContext(ChatMemberCardContext);
+  if (senderId === '' || !openCard)
+    return (
+      <span className="zk-msg-row__sender zk-ellipsis" dir="auto">
+        {name}
+      </span>
+    );
+  return (
+    <button
+      type="button"
+      className="zk-msg-row__sender zk-msg-row__sender-button zk-ellipsis"
+      dir="auto"
+      onClick={(e) => {
+        e.stopPropagation();
+        openCard({ id: senderId, name, avatar: '' });
+      }}
+    >
+      {name}
+    </button>
+  );
+}
 
 /** The message list: newest at the bottom, older pages added above without moving what is shown. */
 export function ChatMessageList({

@@ -1,5 +1,5 @@
 import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
@@ -31,6 +31,8 @@ import { SelectionAppBar } from './input/SelectionAppBar';
 import { ChatHeaderActions } from './header/ChatHeaderActions';
 import { ChatLiveUpdates, type ChatLiveDeps } from './header/ChatLiveUpdates';
 import { openConversationProfile } from './header/openConversationProfile';
+import { ChatMemberCardContext, type ChatSender } from './header/ChatMemberCardContext';
+import { openChatMemberCard } from './header/chatMemberActions';
 import { ChatEditBanner } from './actions/ChatEditBanner';
 import { useMessageActionMenu } from './actions/useMessageActionMenu';
 import './chatPage.css';
@@ -112,6 +114,12 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
     else pop?.();
   }, [embedded, pop]);
   const [live] = useState(() => buildLiveUpdates(controller, liveSources, closeChat));
+  const groups = liveSources?.groups;
+  const openMemberCard = useMemo(
+    () =>
+      groups && controller.state.isGroup ? (sender: ChatSender) => void openChatMemberCard(controller, groups, sender) : null,
+    [controller, groups],
+  );
   useEffect(() => {
     // Listening first: the start asks for the peer's profile, whose answer the live updates take.
     live.start();
@@ -130,112 +138,119 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
   return (
-    <div
-      className="zk-chat"
-      data-testid="chat-page"
-      data-conversation-id={state.conversation.id}
-      onClick={() => {
-        hideKeyboard();
-        composer.closePanels();
-        controller.onBackgroundTap();
-      }}
-    >
-      {state.selectionMode ? <SelectionAppBar page={controller} /> : null}
-      <header className="zk-chat__bar" hidden={state.selectionMode}>
-        {embedded ? null : (
-          <button type="button" className="zk-btn zk-chat__back" aria-label="返回" onClick={() => pop?.()}>
-            <ArrowLeft size={22} aria-hidden="true" />
-          </button>
-        )}
-        <button
-          type="button"
-          className="zk-chat-title-button"
-          aria-label={state.isGroup ? '群信息' : '个人资料'}
-          onClick={(e) => {
-            e.stopPropagation();
-            openConversationProfile(state.conversation, state.isGroup, embedded);
-          }}
-        >
-          <AppAvatar imageUrl={resolveUploadUrl(state.conversation.avatar)} radius={18} id={state.conversation.id} name={title} />
-          <div className="zk-chat__titles">
-            <div className="zk-chat__title zk-ellipsis" dir="auto">
-              {withoutBidiControls(title)}
-            </div>
-            {state.isGroup && state.memberCount > 0 ? (
-              <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
-            ) : null}
-          </div>
-        </button>
-        <ChatHeaderActions controller={controller} live={live} commerceAllowed={commerceAllowed} closeChat={closeChat} />
-      </header>
-      <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} embedded={embedded} />
-      {!state.isMember ? (
-        <div className="zk-chat__center">
-          <UserX size={50} color="#9CA3AF" aria-hidden="true" />
-          <div>您已不是本群成员</div>
-        </div>
-      ) : (
-        <div className="zk-chat__body">
-          {chat.isLoadingMessages ? (
-            <div className="zk-chat__loading">
-              <ActivitySpinner size={16} />
-            </div>
-          ) : null}
-          {chat.loadedMessages.length === 0 && !chat.isLoadingMessages ? (
-            <div className="zk-chat__center">
-              {chat.messageLoadError !== '' ? (
-                <TriangleAlert size={50} aria-hidden="true" />
-              ) : (
-                <MessageCircle size={50} aria-hidden="true" />
-              )}
-              <div>{chat.messageLoadError !== '' ? chat.messageLoadError : '暂时没有任何消息'}</div>
-            </div>
-          ) : (
-            <ChatMessageList controller={controller} state={state} onMessageMenu={openMessageMenu} reEditable={reEditable} />
+    <ChatMemberCardContext.Provider value={openMemberCard}>
+      <div
+        className="zk-chat"
+        data-testid="chat-page"
+        data-conversation-id={state.conversation.id}
+        onClick={() => {
+          hideKeyboard();
+          composer.closePanels();
+          controller.onBackgroundTap();
+        }}
+      >
+        {state.selectionMode ? <SelectionAppBar page={controller} /> : null}
+        <header className="zk-chat__bar" hidden={state.selectionMode}>
+          {embedded ? null : (
+            <button type="button" className="zk-btn zk-chat__back" aria-label="返回" onClick={() => pop?.()}>
+              <ArrowLeft size={22} aria-hidden="true" />
+            </button>
           )}
-          {state.vsMatch ? (
-            <div className="zk-chat__vs" data-testid="vs-banner">
-              {state.vsCollapsed ? null : (
-                <span className="zk-ellipsis">
-                  {`${state.vsMatch.theme}：${state.vsMatch.redName} ${state.vsMatch.redVotes} : ${state.vsMatch.blueVotes} ${state.vsMatch.blueName}`}
-                </span>
-              )}
-              <button type="button" className="zk-btn zk-chat__vs-toggle" onClick={() => controller.toggleVsCollapsed()}>
-                {state.vsCollapsed ? '展开' : '收起'}
-              </button>
+          <button
+            type="button"
+            className="zk-chat-title-button"
+            aria-label={state.isGroup ? '群信息' : '个人资料'}
+            onClick={(e) => {
+              e.stopPropagation();
+              openConversationProfile(state.conversation, state.isGroup, embedded);
+            }}
+          >
+            <AppAvatar
+              imageUrl={resolveUploadUrl(state.conversation.avatar)}
+              radius={18}
+              id={state.conversation.id}
+              name={title}
+            />
+            <div className="zk-chat__titles">
+              <div className="zk-chat__title zk-ellipsis" dir="auto">
+                {withoutBidiControls(title)}
+              </div>
+              {state.isGroup && state.memberCount > 0 ? (
+                <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
+              ) : null}
             </div>
-          ) : null}
-          {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
-          <div className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
-            {mentionCount > 0 ? (
-              <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
-                <AtSign size={14} aria-hidden="true" />
-                {mentionCount === 1 ? '有人@我' : `有人@我 ${mentionCount}`}
-              </button>
-            ) : null}
-            {!state.newestEntryVisible || chat.hasNewerMessages ? (
-              <button
-                type="button"
-                className="zk-btn zk-chat__float-button"
-                onClick={() => void controller.reloadLatestOrScroll()}
-              >
-                <ChevronsDown size={14} aria-hidden="true" />
-                回到最新
-              </button>
-            ) : null}
+          </button>
+          <ChatHeaderActions controller={controller} live={live} commerceAllowed={commerceAllowed} closeChat={closeChat} />
+        </header>
+        <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} embedded={embedded} />
+        {!state.isMember ? (
+          <div className="zk-chat__center">
+            <UserX size={50} color="#9CA3AF" aria-hidden="true" />
+            <div>您已不是本群成员</div>
           </div>
-        </div>
-      )}
-      {state.selectionMode ? (
-        <ChatSelectionBar controller={controller} onForward={onForward} />
-      ) : (
-        <ChatComposeArea
-          page={controller}
-          composer={composer}
-          editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
-          wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
-        />
-      )}
-    </div>
+        ) : (
+          <div className="zk-chat__body">
+            {chat.isLoadingMessages ? (
+              <div className="zk-chat__loading">
+                <ActivitySpinner size={16} />
+              </div>
+            ) : null}
+            {chat.loadedMessages.length === 0 && !chat.isLoadingMessages ? (
+              <div className="zk-chat__center">
+                {chat.messageLoadError !== '' ? (
+                  <TriangleAlert size={50} aria-hidden="true" />
+                ) : (
+                  <MessageCircle size={50} aria-hidden="true" />
+                )}
+                <div>{chat.messageLoadError !== '' ? chat.messageLoadError : '暂时没有任何消息'}</div>
+              </div>
+            ) : (
+              <ChatMessageList controller={controller} state={state} onMessageMenu={openMessageMenu} reEditable={reEditable} />
+            )}
+            {state.vsMatch ? (
+              <div className="zk-chat__vs" data-testid="vs-banner">
+                {state.vsCollapsed ? null : (
+                  <span className="zk-ellipsis">
+                    {`${state.vsMatch.theme}：${state.vsMatch.redName} ${state.vsMatch.redVotes} : ${state.vsMatch.blueVotes} ${state.vsMatch.blueName}`}
+                  </span>
+                )}
+                <button type="button" className="zk-btn zk-chat__vs-toggle" onClick={() => controller.toggleVsCollapsed()}>
+                  {state.vsCollapsed ? '展开' : '收起'}
+                </button>
+              </div>
+            ) : null}
+            {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
+            <div className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
+              {mentionCount > 0 ? (
+                <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
+                  <AtSign size={14} aria-hidden="true" />
+                  {mentionCount === 1 ? '有人@我' : `有人@我 ${mentionCount}`}
+                </button>
+              ) : null}
+              {!state.newestEntryVisible || chat.hasNewerMessages ? (
+                <button
+                  type="button"
+                  className="zk-btn zk-chat__float-button"
+                  onClick={() => void controller.reloadLatestOrScroll()}
+                >
+                  <ChevronsDown size={14} aria-hidden="true" />
+                  回到最新
+                </button>
+              ) : null}
+            </div>
+          </div>
+        )}
+        {state.selectionMode ? (
+          <ChatSelectionBar controller={controller} onForward={onForward} />
+        ) : (
+          <ChatComposeArea
+            page={controller}
+            composer={composer}
+            editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
+            wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
+          />
+        )}
+      </div>
+    </ChatMemberCardContext.Provider>
   );
 }

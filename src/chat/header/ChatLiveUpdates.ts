@@ -4,6 +4,7 @@ import { ObservableValue } from '../../core/observable/ObservableValue';
 import { friendDisplayName } from '../../contacts/Friend';
 import type { FriendsEvent } from '../../contacts/FriendsEvent';
 import type { FriendsState } from '../../contacts/FriendsState';
+import type { GroupsEvent } from '../../groups/GroupsEvent';
 import type { GroupsState } from '../../groups/GroupsState';
 import type { ChatPageState } from '../ChatPageController';
 
@@ -20,7 +21,8 @@ export interface ChatLiveTarget {
 }
 
 export interface ChatLiveDeps {
-  readonly groups?: StateSource<GroupsState>;
+  /** The groups store: its states, and the member actions the chat's member cards send. */
+  readonly groups?: StateSource<GroupsState> & { add(event: GroupsEvent): void };
   readonly friends?: StateSource<FriendsState> & { add(event: FriendsEvent): void };
   readonly feedback: Pick<Feedback, 'showSuccess'>;
   /** Re-reads a group's activity and promotion entries with their unread counters. */

@@ -20,6 +20,7 @@ import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import type { ChatPageState } from '../ChatPageController';
 import { ChatLiveUpdates, type ChatLiveTarget } from './ChatLiveUpdates';
+import { chatMemberActions } from './chatMemberActions';
 import { deleteChatConfirmed } from './deleteChatConfirmed';
 
 /** The bars the session shows, each text once, in order. */
@@ -134,7 +135,7 @@ describe('the chat header against the stand-in', () => {
     bed.server.control.clearFaults();
   });
 
-  it('a removal from the member card lowers the member count, and quitting the group closes the chat', async () => {
+  it('a silence and a removal from the member card show in the chat, and quitting the group closes it', async () => {
     const target = groupPage();
     const updates = new ChatLiveUpdates(target, {
       groups: store,
@@ -144,6 +145,17 @@ describe('the chat header against the stand-in', () => {
     });
     updates.start();
     appKeyValue().set('token', adminRest.token);
+    // The card's "禁言成员": silenced on the service, and shown on the chat's member at once.
+    const closeCard = vi.fn();
+    chatMemberActions({ groupId: '30001', kind: ConversationType.group, isMounted: true, groups: store }).setMemberSilent(
+      member,
+      0,
+      closeCard,
+    );
+    await store.idle();
+    expect(closeCard).toHaveBeenCalledTimes(1);
+    expect(bed.server.control.state.groups.get('30001')?.silencedIds).toContain(member);
+    expect(target.state.members.find((m) => m.userId === member)?.groupUserSilent).toBe(1);
     store.add({
       type: 'GroupActionRequested',
       groupId: '30001',

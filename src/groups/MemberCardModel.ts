@@ -1,0 +1,89 @@
+import type { Friend } from '../contacts/Friend';
+import type { GroupMember } from '../core/models/GroupMember';
+
+/** Who the card is about and who looks at it. */
+export interface MemberCardSubject {
+  readonly groupId: string;
+  readonly userId: string;
+  readonly name: string;
+  readonly avatar: string;
+  readonly viewerIsAdmin: boolean;
+  readonly member: GroupMember | null;
+  readonly inGroup: boolean | null;
+}
+
+export interface MemberCardState {
+  /** null until known. */
+  readonly isFriend: boolean | null;
+  readonly friend: Friend | null;
+  readonly member: GroupMember | null;
+  readonly memberLoaded: boolean;
+}
+
+export interface MemberCardDeps {
+  lookupCachedFriend(userId: string): { readonly friend: Friend | null; readonly loaded: boolean };
+  /** The user's card; a failure throws. */
+  loadUserProfile(userId: string): Promise<Friend>;
+  /** The user's record in the group ("/group/user-profile"); null when absent or failed. */
+  fetchMemberProfile(groupId: string, userId: string): Promise<GroupMember | null>;
+}
+
+/**
+ * What a member card knows of its sender: the cached friend at once, then
+ * the user's profile and, for administrators without the record, the member
+ * record. Answers that come after the card closed are dropped.
+ */
+export class MemberCardModel {
+  private current: MemberCardState;
+  private readonly listeners = new Set<() => void>();
+  private shown = false;
+
+  constructor(
+    private readonly subject: MemberCardSubject,
+    private readonly deps: MemberCardDeps,
+  ) {
+    const cached = deps.lookupCachedFriend(subject.userId);
+    this.current = {
+      member: subject.member,
+      memberLoaded: subject.member !== null || subject.inGroup === false,
+      friend: cached.loaded ? cached.friend : null,
+      isFriend: cached.loaded ? cached.friend !== null : null,
+    };
+  }
+
+  getSnapshot = (): MemberCardState => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Settles once both loads have answered (or were dropped). */
+  async start(): Promise<void> {
+    if (this.shown) return;
+    this.shown = true;
+    const { subject, deps } = this;
+    const profile = deps.loadUserProfile(subject.userId).catch(() => null);
+    const fetchesMember = subject.viewerIsAdmin && subject.member === null && subject.inGroup !== false;
+    const member = fetchesMember ? deps.fetchMemberProfile(subject.groupId, subject.userId).catch(() => null) : null;
+    const [user, record] = await Promise.all([profile, member]);
+    if (!this.shown) return;
+    let next = this.current;
+    if (user) next = { ...next, friend: user, isFriend: user.relationStatus === 1 };
+    if (fetchesMember) next = { ...next, member: record, memberLoaded: true };
+    this.set(next);
+  }
+
+  close(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  private set(next: MemberCardState): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
