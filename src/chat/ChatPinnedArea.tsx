@@ -1,4 +1,8 @@
+import { feedback } from '../core/feedback/feedbackInstance';
+import { sessionController } from '../im/sessionControllerInstance';
 import { PinnedMessageBar, type PinnedBarChat } from '../message_tools/PinnedMessageBar';
+import { unpinMessage } from './actions/unpinMessage';
+import { jumpToPinnedMessage } from './input/jumpToPinnedMessage';
 import type { ChatPageController, ChatPageState } from './ChatPageController';
 
 export interface ChatPinnedAreaProps {
@@ -33,9 +37,13 @@ export function ChatPinnedArea({ controller, state, pinnedCount, embedded = fals
     isMember: state.isMember,
     iAmGroupMaster: state.iAmGroupMaster,
     setPinnedExpanded: (expanded) => controller.setPinnedExpanded(expanded),
-    jumpToPinnedMessage: (pin) => {
-      controller.setPinnedExpanded(false);
-      controller.jumpToQuoted(pin.ptImMsgUId, pin.ptImMsgTimestamp >= 1e12 ? pin.ptImMsgTimestamp : 0);
+    jumpToPinnedMessage: (pin) =>
+      jumpToPinnedMessage(controller, { messageUId: pin.ptImMsgUId, sentTime: pin.ptImMsgTimestamp }, () =>
+        controller.setPinnedExpanded(false),
+      ),
+    unpinMessage: async (pin) => {
+      // The panel closes once the last pin is gone.
+      if (await unpinMessage(sessionController(), feedback(), state.conversation.id, pin)) controller.setPinnedExpanded(false);
     },
   };
   return (
