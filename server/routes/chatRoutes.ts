@@ -73,6 +73,32 @@ function conversationRefusal(state: StandInState, userId: string, targetType: st
 }
 
 /**
+ * At its time, on the service clock, a registration reminds the members who
+ * have not read the message (for mentions: those mentioned), unless it was
+ * deleted meanwhile or the member deleted it for themselves.
+ */
+function scheduleImportantReminder(state: StandInState, entry: ImportantMessageEntry, groupType: string): void {
+  const im = state.im;
+  if (im === null) return;
+  im.schedule(entry.remindAt, 'importantReminder', () => {
+    if (!importantMessagesOf(state).includes(entry)) return;
+    const unread = im.membersWhoHaveNotRead(entry.imMsgUId).filter((id) => id !== entry.userId);
+    const mentioned = entry.mentionedUserIds.length > 0 && !entry.isMentionedAll ? new Set(entry.mentionedUserIds) : null;
+    const optedOut = importantOptOutsOf(state).get(entry.imMsgUId) ?? new Set<string>();
+    const recipients = unread.filter((id) => (mentioned === null || mentioned.has(id)) && !optedOut.has(id));
+    if (recipients.length === 0) return;
+    im.sendCommand(recipients, 'importantReminder', {
+      imMsgId: entry.imMsgUId,
+      groupId: entry.groupId,
+      groupType,
+      preview: entry.msgPreview,
+      type: entry.isMentionedAll ? 'MENTION_ALL' : mentioned !== null ? 'MENTION' : 'IMPORTANT',
+      imMsgTimestamp: im.messageSeenBy(entry.userId, entry.imMsgUId)?.sentTime ?? 0,
+    });
+  });
+}
+
+/**
  * "/chat/check-status" says whether the user may send into a conversation;
  * "/chat/store-log" keeps the sent-message log; "/chat/important-msg"
  * registers an administrator's important or mentioning group message.
@@ -123,8 +149,8 @@ export function chatRoutes({ state, api }: RouteContext): void {
     if (!group) return fail('群组不存在');
     if (!group.memberIds.includes(userId)) return fail('您已不在该群组中');
     if (!state.isGroupMaster(group, userId)) return fail('仅群主或管理员可发送重要消息');
-    const remindAt = Date.now() + importantReminderDelayMs;
-    importantMessagesOf(state).push({
+    const remindAt = (state.im?.now() ?? Date.now()) + importantReminderDelayMs;
+    const entry: ImportantMessageEntry = {
       userId,
       groupId,
       imMsgUId,
@@ -132,7 +158,9 @@ export function chatRoutes({ state, api }: RouteContext): void {
       isMentionedAll: isMentionedAll ?? false,
       mentionedUserIds: (mentionedUserIds as string[] | undefined) ?? [],
       remindAt,
-    });
+    };
+    importantMessagesOf(state).push(entry);
+    scheduleImportantReminder(state, entry, group.groupType === 1 ? '1' : '0');
     return ok({ remindAt });
   });
 
