@@ -69,7 +69,13 @@ describe('the area under a group chat’s app bar', () => {
     // 叶小帆 owns the group: he may unpin, and the one pin left has no dots.
     await carousel.locator('.zk-pin-carousel__pages').evaluate((el) => el.scrollTo({ left: 0 }));
     await carousel.getByRole('button', { name: '取消置顶' }).first().click();
-    await expect.poll(() => groupPinsOf(env.server.control.state).get('20001')?.map((p) => p.ptId)).toEqual([1]);
+    await expect
+      .poll(() =>
+        groupPinsOf(env.server.control.state)
+          .get('20001')
+          ?.map((p) => p.ptId),
+      )
+      .toEqual([1]);
     await expect.poll(() => page.getByTestId('pinned-page').count()).toBe(1);
     expect(await page.getByTestId('pinned-dots').count()).toBe(0);
     await page.getByRole('button', { name: '收起' }).click();
