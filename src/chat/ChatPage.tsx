@@ -26,7 +26,7 @@ import { ChatPinnedArea } from './ChatPinnedArea';
 import { ChatSelectionBar } from './ChatSelectionBar';
 import { MentionAutocomplete } from './mentions/MentionAutocomplete';
 import { ChatComposeArea } from './input/ChatComposeArea';
-import { createChatComposer } from './input/createChatComposer';
+import { createBarRecorder, createChatComposer } from './input/createChatComposer';
 import { SelectionAppBar } from './input/SelectionAppBar';
 import { ChatHeaderActions } from './header/ChatHeaderActions';
 import { ChatLiveUpdates, type ChatLiveDeps } from './header/ChatLiveUpdates';
@@ -120,6 +120,9 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
       groups && controller.state.isGroup ? (sender: ChatSender) => void openChatMemberCard(controller, groups, sender) : null,
     [controller, groups],
   );
+  const [recorder] = useState(() => createBarRecorder(controller));
+  // Leaving the chat while recording releases the microphone, deletes the file and sends nothing.
+  useEffect(() => () => void recorder.dispose(), [recorder]);
   useEffect(() => {
     // Listening first: the start asks for the peer's profile, whose answer the live updates take.
     live.start();
@@ -247,6 +250,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             page={controller}
             composer={composer}
             editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
+            recorder={recorder}
             wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
           />
         )}

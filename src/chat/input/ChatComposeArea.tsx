@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { hideKeyboard } from '../../platform/display/hideKeyboard';
@@ -7,12 +7,29 @@ import type { ChatPageController } from '../ChatPageController';
 import { AttachmentPanel } from './AttachmentPanel';
 import { backspaceAtCaret, insertAtCaret } from './caretEdits';
 import type { ChatComposer } from './ChatComposer';
-import { ChatInputBar, type ChatInputBarProps } from './ChatInputBar';
+import { ChatInputBar } from './ChatInputBar';
+import type { ChatInputBarState } from './ChatInputBarState';
 import { blockedNoticeText } from './composeState';
+import { RecordingRow } from './RecordingRow';
 import { ReplyBar } from './ReplyBar';
+import { TalkArea } from './TalkArea';
 import './chatInput.css';
 
 const EmojiPanel = lazy(async () => ({ default: (await import('./EmojiPanel')).EmojiPanel }));
+
+/** Stands in for the recorder's snapshot where the bar has none. */
+const idleRecorder = {
+  subscribe: () => () => {},
+  getSnapshot: () => idleRecording,
+};
+const idleRecording = {
+  recordingState: 'ready',
+  elapsedSeconds: 0,
+  recordingStartedAt: null,
+  slideOffset: 0,
+  discarding: false,
+  recordingFile: '',
+} as const;
 
 export const forbiddenAsset = '/assets/images/forbidden.png';
 
@@ -23,8 +40,8 @@ export interface ChatComposeAreaProps {
   editBanner?: ReactNode;
   /** The "@" suggestions around the bar. */
   wrapInput?: (bar: ReactNode) => ReactNode;
-  /** The voice controls, for chats where a recording may be sent. */
-  voice?: (recordingAllowed: boolean) => ChatInputBarProps['voice'];
+  /** The bar's recorder; without it the bar offers no voice. */
+  recorder?: ChatInputBarState;
 }
 
 /**
@@ -32,7 +49,7 @@ export interface ChatComposeAreaProps {
  * edit banner, the reply bar, the input bar and the two panels (kept built
  * while hidden).
  */
-export function ChatComposeArea({ page, composer, editBanner, wrapInput, voice }: ChatComposeAreaProps) {
+export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorder }: ChatComposeAreaProps) {
   const state = useSnapshot(page);
   const compose = useSnapshot(composer);
   const session = sessionController();
@@ -41,6 +58,7 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, voice }
   const youth = useSnapshot(teenModeController()).status;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const [emojiBuilt, setEmojiBuilt] = useState(false);
+  const recording = useSnapshot(recorder ?? idleRecorder);
   const notice = blockedNoticeText({
     imConnected: connected,
     chatBlockNotice: blockNotice,
@@ -49,7 +67,14 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, voice }
     youthEnabled: youth.enabled,
     permStrangerAdd: youth.permStrangerAdd,
   });
-  if (notice !== '') {
+  const replying = state.replyTarget !== null;
+  // A recording leaves only while nothing is quoted.
+  if (recorder) recorder.onRecorded = replying ? null : (file, durationMs) => void composer.sendVoice(file, durationMs);
+  const blocked = notice !== '';
+  useEffect(() => {
+    if (blocked && recorder?.isRecording) void recorder.stopRecording(true);
+  }, [blocked, recorder]);
+  if (blocked) {
     return (
       <div className="zk-compose" data-testid="compose-area" data-state="blocked" onClick={(e) => e.stopPropagation()}>
         <div className="zk-compose__notice" data-testid="compose-notice">
@@ -59,7 +84,6 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, voice }
       </div>
     );
   }
-  const replying = state.replyTarget !== null;
   const editing = state.editingMessage !== null;
   const toggleEmoji = (): void => {
     if (compose.emojiPanelOpen) field.current?.focus();
@@ -86,7 +110,32 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, voice }
       showImportantToggle={state.isGroup && state.iAmGroupMaster && !editing}
       importantOn={compose.sendImportant}
       onToggleImportant={() => composer.toggleImportant()}
-      voice={voice?.(!replying)}
+      voice={
+        recorder && !replying
+          ? {
+              recording: recording.recordingState === 'recording',
+              recordingRow: (
+                <RecordingRow
+                  elapsedSeconds={recording.elapsedSeconds}
+                  discarding={recording.discarding}
+                  onDiscarded={() => recorder.onDiscardComplete()}
+                />
+              ),
+              talkArea: (
+                <TalkArea
+                  showHint={recording.recordingState === 'recording' && !recording.discarding}
+                  slideOffset={recording.slideOffset}
+                  button={{
+                    onStart: () => recorder.startRecording(),
+                    onRelease: (canceled) => recorder.onRelease(canceled),
+                    isRecording: recording.recordingState === 'recording',
+                    onDrag: (offset) => recorder.onDrag(offset),
+                  }}
+                />
+              ),
+            }
+          : undefined
+      }
     />
   );
   return (

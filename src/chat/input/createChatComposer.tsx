@@ -1,4 +1,8 @@
 import { feedback } from '../../core/feedback/feedbackInstance';
+import { AppTempDirs } from '../../core/storage/AppTempDirs';
+import { appFiles } from '../../core/storage/appStorage';
+import { TempFileType } from '../../core/storage/TempFileType';
+import { MediaRecorderAudioRecorder } from '../../platform/media/mediaRecorderAudioRecorder';
 import { navigatePush } from '../../core/navigation/routes';
 import { sendMessage } from '../../im/sendMessage';
 import { sessionController } from '../../im/sessionControllerInstance';
@@ -6,6 +10,7 @@ import { ensurePermission } from '../../settings/ensurePermission';
 import type { ChatPageController } from '../ChatPageController';
 import { browserComposerMedia } from './browserComposerMedia';
 import { ChatComposer } from './ChatComposer';
+import { ChatInputBarState } from './ChatInputBarState';
 import { openSendPreview } from './openSendPreview';
 
 /** The composer of one chat page, over the app's send pipeline, pickers and pages. */
@@ -28,5 +33,17 @@ export function createChatComposer(page: ChatPageController): ChatComposer {
         avatar: conversation.avatar,
       });
     },
+  });
+}
+
+/** The input bar's recorder over the browser's MediaRecorder, writing into "audio_record". */
+export function createBarRecorder(page: ChatPageController): ChatInputBarState {
+  const files = appFiles();
+  return new ChatInputBarState({
+    recorder: new MediaRecorderAudioRecorder(files),
+    ensureMicrophone: () => ensurePermission({ mounted: () => page.isMounted }, 'microphone'),
+    newRecordingFile: (extension) => AppTempDirs.newTempFile(TempFileType.audioRecord, extension, { baseName: 'record' }),
+    files: { exists: (p) => files.exists(p), readFile: (p) => files.readFile(p), remove: (p) => files.remove(p) },
+    showError: (text) => feedback().showError(text),
   });
 }

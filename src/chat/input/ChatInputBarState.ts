@@ -1,0 +1,200 @@
+import type { AudioRecorder, AudioRecorderSettings } from '../../platform/media/AudioRecorder';
+import { debugLog } from '../../platform/log/debugLog';
+import { waitForRecordingFinalized, type RecordingFileAccess } from './recordingFiles';
+
+export type RecordingState = 'ready' | 'recording';
+
+/** A recording stops by itself here and is sent as if released, so memory and the finalising reads stay bounded. */
+export const maxRecordingSeconds = 300;
+
+/** As close to AAC-LC 128 kbit/s, 44.1 kHz stereo with the voice processing off as the platform allows. */
+export const voiceRecorderSettings: AudioRecorderSettings = {
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+export interface ChatInputBarRecordingState {
+  readonly recordingState: RecordingState;
+  readonly elapsedSeconds: number;
+  readonly recordingStartedAt: number | null;
+  readonly slideOffset: number;
+  readonly discarding: boolean;
+  readonly recordingFile: string;
+}
+
+export interface ChatInputBarStateDeps {
+  readonly recorder: AudioRecorder;
+  /** The microphone permission through the app's consent dialog and the browser's prompt. */
+  readonly ensureMicrophone: () => Promise<boolean>;
+  /** A new path "audio_record/record_<ms>.<extension>". */
+  readonly newRecordingFile: (extension: string) => Promise<string>;
+  readonly files: RecordingFileAccess & { remove(path: string): Promise<void> };
+  readonly showError: (text: string) => void;
+  readonly now?: () => number;
+}
+
+/**
+ * The recording side of one input bar: start, the one-second clock, stop,
+ * finalisation and discard. Plain TS; the bar reads its snapshot. The
+ * finished file leaves through `onRecorded` with its duration in ms.
+ */
+export class ChatInputBarState {
+  private current: ChatInputBarRecordingState = {
+    recordingState: 'ready',
+    elapsedSeconds: 0,
+    recordingStartedAt: null,
+    slideOffset: 0,
+    discarding: false,
+    recordingFile: '',
+  };
+  private readonly listeners = new Set<() => void>();
+  private tick: ReturnType<typeof setTimeout> | null = null;
+  private shown = true;
+  /** Set by the page: only while a recording may be sent (no reply target). */
+  onRecorded: ((file: string, durationMs: number) => void) | null = null;
+
+  constructor(private readonly deps: ChatInputBarStateDeps) {}
+
+  getSnapshot = (): ChatInputBarRecordingState => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get state(): ChatInputBarRecordingState {
+    return this.current;
+  }
+
+  private set(changes: Partial<ChatInputBarRecordingState>): void {
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private get now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  get isRecording(): boolean {
+    return this.current.recordingState === 'recording';
+  }
+
+  async startRecording(): Promise<void> {
+    this.set({ discarding: false, recordingFile: '' });
+    try {
+      // Refused: nothing starts and the bar stays ready.
+      if (!(await this.deps.ensureMicrophone()) || !this.shown) return;
+      if (this.current.recordingState !== 'ready') return;
+      const { recorder } = this.deps;
+      const file = await this.deps.newRecordingFile(recorder.fileExtension);
+      if (!(await recorder.hasPermission())) return;
+      await recorder.start(file, voiceRecorderSettings);
+      if (!this.shown) {
+        await recorder.dispose();
+        return;
+      }
+      this.set({ recordingState: 'recording', elapsedSeconds: 0, recordingStartedAt: this.now, recordingFile: file });
+      this.scheduleTick();
+    } catch (error) {
+      debugLog(`Error starting recording: ${String(error)}`);
+    }
+  }
+
+  private scheduleTick(): void {
+    if (this.tick) clearTimeout(this.tick);
+    this.tick = setTimeout(() => {
+      this.tick = null;
+      if (!this.shown || !this.isRecording) return;
+      const elapsed = this.current.elapsedSeconds + 1;
+      this.set({ elapsedSeconds: elapsed });
+      if (elapsed >= maxRecordingSeconds && !this.current.discarding) {
+        void this.stopRecording(false);
+        return;
+      }
+      this.scheduleTick();
+    }, 1000);
+  }
+
+  async stopRecording(cancel: boolean): Promise<void> {
+    if (!this.isRecording) return;
+    try {
+      const started = this.current.recordingStartedAt;
+      const duration = started === null ? 0 : this.now - started;
+      const path = await this.deps.recorder.stop();
+      if (this.tick) clearTimeout(this.tick);
+      this.tick = null;
+      this.set({ recordingState: 'ready', elapsedSeconds: 0, recordingStartedAt: null, slideOffset: 0 });
+      if (cancel || path === null) {
+        await this.deleteFile(path ?? this.current.recordingFile);
+        return;
+      }
+      this.set({ recordingFile: path });
+      if (!(await waitForRecordingFinalized(path, this.deps.files))) {
+        this.deps.showError('录音失败，请重试');
+        await this.deleteFile(path);
+        return;
+      }
+      const onRecorded = this.onRecorded;
+      if (onRecorded === null || !this.shown) {
+        await this.deleteFile(path);
+        return;
+      }
+      onRecorded(path, duration);
+    } catch (error) {
+      debugLog(`Error stopping recording: ${String(error)}`);
+    }
+  }
+
+  private async deleteFile(path: string): Promise<void> {
+    if (path === '') return;
+    try {
+      if (this.deps.files.exists(path)) await this.deps.files.remove(path);
+    } catch (error) {
+      debugLog(`delete recording failed: ${String(error)}`);
+    }
+  }
+
+  /** The button's release: a slide left plays the discard first, the recorder running until it ends. */
+  async onRelease(canceled: boolean): Promise<void> {
+    this.set({ slideOffset: 0 });
+    if (canceled) {
+      if (this.isRecording) this.set({ discarding: true });
+      return;
+    }
+    void this.stopRecording(false);
+  }
+
+  onDrag(offset: number): void {
+    this.set({ slideOffset: offset });
+  }
+
+  /** The discard animation has ended. */
+  onDiscardComplete(): void {
+    this.set({ discarding: false });
+    void this.stopRecording(true);
+  }
+
+  /** The bar went away (the chat was left): the recorder stops, the microphone is released and nothing is sent. */
+  async dispose(): Promise<void> {
+    this.shown = false;
+    if (this.tick) clearTimeout(this.tick);
+    this.tick = null;
+    const file = this.current.recordingFile;
+    const wasRecording = this.isRecording;
+    this.current = { ...this.current, recordingState: 'ready', discarding: false, recordingStartedAt: null };
+    if (!wasRecording) return;
+    try {
+      const path = await this.deps.recorder.stop();
+      await this.deps.recorder.dispose();
+      await this.deleteFile(path ?? file);
+    } catch (error) {
+      debugLog(`Error stopping recording: ${String(error)}`);
+    }
+  }
+}
