@@ -150,6 +150,12 @@ export interface ImControl {
   };
   editDraftsOf(userId: string): Array<{ conversationType: SdkConversationType; targetId: string; draft: SdkEditedMessageDraft }>;
   readReceiptOf(messageUId: string): SdkReadReceiptInfo | null;
+  /** What the service holds of a conversation, oldest first, as the given user's conversation names it. */
+  messagesOf(
+    userId: string,
+    type: SdkConversationType,
+    targetId: string,
+  ): Array<{ messageUId: string; senderId: string; sentTime: number; objectName: string; content: SdkMessageContent; extra: string | null; quotedUId: string | null }>;
   offlineQueueOf(userId: string, deviceClass?: ImDeviceClass): QueuedItemSummary[];
   sessionsOf(userId: string): Array<{ deviceClass: ImDeviceClass; live: boolean; port: PortName }>;
   /** Forgets every message, conversation, setting, fault and session; the seed history comes back. */

@@ -1747,6 +1747,21 @@ export class ImService implements ImControl, StandInImBridge {
     });
   }
 
+  messagesOf(userId: string, type: SdkConversationType, targetId: string): ReturnType<ImControl['messagesOf']> {
+    const thread = this.store.thread(type, userId, targetId, type === 'ultraGroup' ? defaultUltraGroupChannel : null, false);
+    return (thread?.messages ?? [])
+      .filter((m) => !m.removed)
+      .map((m) => ({
+        messageUId: m.uid,
+        senderId: m.senderId,
+        sentTime: m.sentTime,
+        objectName: m.objectName,
+        content: m.content,
+        extra: m.extra,
+        quotedUId: m.quotedUid,
+      }));
+  }
+
   readReceiptOf(messageUId: string): SdkReadReceiptInfo | null {
     const stored = this.store.byUId(messageUId);
     return stored === undefined ? null : this.receiptOf(stored, stored.senderId);

@@ -33,7 +33,13 @@ export function HoldToTalkButton({ onStart, onRelease, isRecording, onDrag }: Ho
       className="zk-talk-button"
       aria-label="按住说话"
       data-testid="hold-to-talk"
-      style={{ transform: `translateX(${view.dragOffset}px)`, width: view.buttonSize, height: view.buttonSize }}
+      // The bar keeps its height: the pressed button grows over it, around its centre.
+      style={{
+        transform: `translateX(${view.dragOffset}px)`,
+        width: view.buttonSize,
+        height: view.buttonSize,
+        margin: (40 - view.buttonSize) / 2,
+      }}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         e.preventDefault();
