@@ -155,7 +155,15 @@ export interface ImControl {
     userId: string,
     type: SdkConversationType,
     targetId: string,
-  ): Array<{ messageUId: string; senderId: string; sentTime: number; objectName: string; content: SdkMessageContent; extra: string | null; quotedUId: string | null }>;
+  ): Array<{
+    messageUId: string;
+    senderId: string;
+    sentTime: number;
+    objectName: string;
+    content: SdkMessageContent;
+    extra: string | null;
+    quotedUId: string | null;
+  }>;
   offlineQueueOf(userId: string, deviceClass?: ImDeviceClass): QueuedItemSummary[];
   sessionsOf(userId: string): Array<{ deviceClass: ImDeviceClass; live: boolean; port: PortName }>;
   /** Forgets every message, conversation, setting, fault and session; the seed history comes back. */

@@ -81,7 +81,12 @@ export interface ChatPageDeps {
   /** Group detail, members, the visit log and the match poll; none leaves a group chat without them. */
   readonly group?: ChatGroupSource;
   /** A private chat's peer: its profile asked for, and whether the cached friends list holds it (null before one is loaded). */
-  readonly peer?: { requestProfile(userId: string): void; isFriend(userId: string): boolean | null };
+  readonly peer?: {
+    requestProfile(userId: string): void;
+    isFriend(userId: string): boolean | null;
+    /** Told when the friends list changes. */
+    subscribe?(listener: () => void): () => void;
+  };
   readonly now?: () => number;
   /** Youth mode's changes: the page rebuilds on each (promotion lines and group entries follow it). */
   readonly teenModeChanges?: (listener: () => void) => () => void;
@@ -297,8 +302,15 @@ export class ChatPageController {
     void this.loadInitialMessages();
     if (this.current.isGroup) this.startGroup();
     else if (conversation.kind === 'private' && this.deps.peer) {
-      this.deps.peer.requestProfile(conversation.id);
-      this.set({ peerIsFriend: this.deps.peer.isFriend(conversation.id) });
+      const peer = this.deps.peer;
+      peer.requestProfile(conversation.id);
+      this.set({ peerIsFriend: peer.isFriend(conversation.id) });
+      // The friends list may come after the page opened: the friendship is known from then on.
+      const follow = peer.subscribe?.(() => {
+        const known = peer.isFriend(conversation.id);
+        if (this.mounted && known !== this.current.peerIsFriend) this.set({ peerIsFriend: known });
+      });
+      if (follow) this.stops.push(follow);
     }
     const teenModeChanges = this.deps.teenModeChanges;
     if (teenModeChanges) this.stops.push(teenModeChanges(() => this.onTeenModeChanged()));

@@ -24,12 +24,14 @@ export function AppChatPage({ conversation, embedded }: { conversation: Conversa
     isGroupConversation(conversation.kind) ? appChatGroupSource(sessionController(), groups, repositories) : undefined,
   );
   const [liveSources] = useState(() => ({ groups, friends, reloadEventEntries: group?.loadEventEntries }));
+  // A private chat's peer: its profile from the friends store, its friendship from the cached friends list.
   const [peer] = useState(() => ({
     requestProfile: (userId: string) => friends.add({ type: 'UserProfileRequested', userId }),
     isFriend: (userId: string) => {
       const cached = sessionController().lookupCachedFriend(userId);
       return cached.loaded ? cached.friend !== null : null;
     },
+    subscribe: (listener: () => void) => friends.listen(listener),
   }));
   return (
     <ChatPage

@@ -236,7 +236,11 @@ describe('pictures, photos, videos and files', () => {
     t.composer.toggleImportant();
     t.input.setText('还在写');
     t.media.pictures = [picture('a.jpg'), picture('b.gif'), picture('c.png')];
-    await runWithTime(t.composer.pickAndSendPictures());
+    const sending = runWithTime(t.composer.pickAndSendPictures());
+    // The service takes each picture a while after its send started.
+    const accept = setInterval(() => t.sent.forEach((s) => s.settle('')), 5);
+    await sending;
+    clearInterval(accept);
     expect(t.sent.map((s) => s.request.kind)).toEqual(['image', 'gif', 'image']);
     const batch = t.sent[0]!.request.batchId ?? '';
     expect(batch).toMatch(/^batch-[A-Za-z0-9_-]{22}$/);

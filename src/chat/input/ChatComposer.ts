@@ -322,18 +322,21 @@ export class ChatComposer {
     }
   }
 
-  /** Sends a copied file and removes the copy once the send ended, whatever its outcome. */
+  /**
+   * Sends a copied file and removes the copy once the send ended, whatever its
+   * outcome. Settles at the hand-off with the send's end.
+   */
   private async sendCopied(
     kind: OutgoingMessageKind,
     copy: { path: string; folder: string },
     options: SendOptions,
-  ): Promise<void> {
+  ): Promise<{ readonly ended: Promise<unknown> }> {
     const handed = await this.sendOutgoing(kind, { ...options, file: copy.path });
     if (handed === null) {
       await ChatComposer.removeFolder(copy.folder);
-      return;
+      return { ended: Promise.resolve() };
     }
-    void handed.result.finally(() => ChatComposer.removeFolder(copy.folder));
+    return { ended: handed.result.finally(() => ChatComposer.removeFolder(copy.folder)) };
   }
 
   async pickAndSendPictures(): Promise<void> {
@@ -351,11 +354,14 @@ export class ChatComposer {
       return;
     }
     const batchId = picked.length > 1 ? newBatchId() : '';
+    // Each picture goes 300 ms after the one before it reached the service, so they arrive in order and apart.
+    let previous: Promise<unknown> = Promise.resolve();
     for (const file of picked) {
+      await previous;
       await delay(gallerySpacingMs);
       if (!this.page.isMounted) return;
       const copy = await this.copyIntoAppFiles(file);
-      await this.sendCopied(isGifName(file.name) ? 'gif' : 'image', copy, { batchId });
+      previous = (await this.sendCopied(isGifName(file.name) ? 'gif' : 'image', copy, { batchId })).ended;
     }
   }
 

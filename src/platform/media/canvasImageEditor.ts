@@ -297,7 +297,7 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
   return new Promise((resolve) => {
     const root = el(
       'div',
-      'position:fixed;inset:0;z-index:1000;background:#111;color:#fff;display:flex;flex-direction:column;font-family:inherit',
+      "position:fixed;inset:0;z-index:1000;background:#111;color:#fff;display:flex;flex-direction:column;font-family:'Noto Sans SC',system-ui,sans-serif",
     );
     root.setAttribute('data-testid', 'image-editor');
     const top = el(

@@ -43,7 +43,8 @@ export function capturePhoto(): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
     overlay.setAttribute('data-testid', 'camera-page');
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#000;display:flex;flex-direction:column';
+    overlay.style.cssText =
+      "position:fixed;inset:0;z-index:1000;background:#000;display:flex;flex-direction:column;font-family:'Noto Sans SC',system-ui,sans-serif";
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;

@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { CryptoHelper } from '../../src/im/CryptoHelper';
+import { signIn, useStandInWithBrowser } from './support/app';
+import { phoneContext, screenshot } from './support/browser';
+
+const media = (name: string): Buffer => readFileSync(resolve('server/fixture/media', name));
+
+/** A phone on which the user already agreed to the app's own camera, photos, videos and microphone dialogs. */
+export async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: string): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  await context.addInitScript(() => {
+    for (const key of ['agreeCamera', 'agreePhotos', 'agreeVideos', 'agreeMicrophone'])
+      if (localStorage.getItem(`zelk.prefs.${key}`) === null) localStorage.setItem(`zelk.prefs.${key}`, 'true');
+  });
+  const page = await context.newPage();
+  await page.goto(env.server.primaryUrl + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await signIn(page, account, 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  return page;
+}
+
+async function openChat(page: Page, title: string): Promise<void> {
+  await page.getByTestId('conversation-rows').getByText(title, { exact: true }).click();
+  await page.getByTestId('compose-area').waitFor();
+}
+
+function extraOf(message: { extra: string | null }): Record<string, unknown> {
+  return JSON.parse(message.extra ?? '{}') as Record<string, unknown>;
+}
+
+describe('the chat input bar', () => {
+  const env = useStandInWithBrowser();
+  const sentBy = (userId: string, peer: string) =>
+    env.server.control.im.messagesOf(userId, 'private', peer).filter((m) => m.senderId === userId);
+
+  it('never sends on Enter or while composing, keeps the text of a failed send, and the peer gets the text that went', async () => {
+    const me = await signedIn(env, 'yefan01');
+    const peer = await signedIn(env, 'linzhou02');
+    await openChat(me, '林一舟');
+    await openChat(peer, '叶小帆');
+    const before = sentBy('10001', '10002').length;
+    const field = me.getByLabel('输入消息');
+    await field.click();
+    await me.keyboard.type('第一行');
+    await me.keyboard.press('Enter');
+    await me.keyboard.type('第二行');
+    // An input method's Enter that commits a composition.
+    await field.evaluate((el) => {
+      el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true }));
+      el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '' }));
+    });
+    await me.waitForTimeout(400);
+    expect(await field.inputValue()).toBe('第一行\n第二行');
+    expect(sentBy('10001', '10002')).toHaveLength(before);
+
+    env.server.control.im.injectFault({ op: 'msg.send', userId: '10001', callbackCode: 30003, times: 1 });
+    await me.getByRole('button', { name: '发送' }).click();
+    await me.getByText('服务端响应超时').waitFor();
+    await me.waitForTimeout(400);
+    expect(await field.inputValue()).toBe('第一行\n第二行');
+    await screenshot(me, 'input-failed-send-keeps-text');
+
+    await me.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(sentBy('10001', '10002').at(-1)?.content).toMatchObject({ type: 'text' });
+    await peer.getByTestId('chat-list').getByText('第二行').first().waitFor();
+    await me.context().close();
+    await peer.context().close();
+  });
+
+  it('sends three gallery pictures 300 ms apart with one batch id, and shows both panels', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    await me.getByRole('button', { name: '表情' }).click();
+    await me.getByTestId('emoji-panel').locator('em-emoji-picker').waitFor();
+    await me.waitForTimeout(500);
+    await screenshot(me, 'input-emoji-panel');
+    await me.getByRole('button', { name: '键盘' }).click();
+    await me.getByRole('button', { name: '附件' }).click();
+    await me.getByTestId('attach-panel').waitFor();
+    await screenshot(me, 'input-attachment-panel');
+
+    const before = sentBy('10001', '10002').length;
+    const chooser = me.waitForEvent('filechooser');
+    await me.getByTestId('attach-panel').getByText('图片', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: media('picture.png') },
+      { name: 'b.png', mimeType: 'image/png', buffer: media('plain-picture.png') },
+      { name: 'c.gif', mimeType: 'image/gif', buffer: media('stripes.gif') },
+    ]);
+    await expect.poll(() => sentBy('10001', '10002').length - before, { timeout: 15_000 }).toBe(3);
+    const pictures = sentBy('10001', '10002').slice(-3);
+    expect(pictures.map((m) => m.content.type)).toEqual(['image', 'image', 'gif']);
+    const batches = new Set(pictures.map((m) => extraOf(m).batchId));
+    expect(batches.size).toBe(1);
+    expect([...batches][0]).toMatch(/^batch-/);
+    expect(pictures[1]!.sentTime - pictures[0]!.sentTime).toBeGreaterThanOrEqual(300);
+    expect(pictures[2]!.sentTime - pictures[1]!.sentTime).toBeGreaterThanOrEqual(300);
+    await me.context().close();
+  });
+
+  it('takes a photo with the camera, draws on it in the editor and sends it with its caption', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    await me.getByRole('button', { name: '附件' }).click();
+    await me.getByTestId('attach-panel').getByText('拍照', { exact: true }).click();
+    const camera = me.getByTestId('camera-page');
+    await camera.waitFor();
+    await camera.getByRole('button', { name: '拍照' }).and(me.locator(':enabled')).click();
+    const editor = me.getByTestId('image-editor');
+    await editor.waitFor();
+    await editor.getByRole('button', { name: '绘画', exact: true }).click();
+    const canvas = editor.getByTestId('image-editor-canvas');
+    const box = (await canvas.boundingBox())!;
+    await me.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await me.mouse.down();
+    for (let i = 1; i <= 10; i += 1)
+      await me.mouse.move(box.x + box.width * (0.2 + i * 0.06), box.y + box.height * (0.3 + (i % 2) * 0.2));
+    await me.mouse.up();
+    await screenshot(me, 'input-picture-editor');
+    await editor.getByRole('button', { name: '完成', exact: true }).first().click();
+    const preview = me.getByTestId('send-preview');
+    await preview.waitFor();
+    await preview.getByPlaceholder('添加说明…').fill('  我画的  ');
+    await screenshot(me, 'input-caption-page');
+    const before = sentBy('10001', '10002').length;
+    await preview.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => sentBy('10001', '10002').length - before, { timeout: 15_000 }).toBe(1);
+    const photo = sentBy('10001', '10002').at(-1)!;
+    expect(photo.content.type).toBe('image');
+    const extra = extraOf(photo);
+    const cipher = new CryptoHelper();
+    cipher.setKey(env.server.control.settings.contentKeyText);
+    expect(extra.isEncrypt === 1 ? cipher.decryptText(String(extra.caption)) : extra.caption).toBe('我画的');
+    await me.context().close();
+  });
+
+  it('sends a 3 s video with its length', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    await me.getByRole('button', { name: '附件' }).click();
+    const chooser = me.waitForEvent('filechooser');
+    await me.getByTestId('attach-panel').getByText('视频', { exact: true }).click();
+    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: media('clip-3s.mp4') }]);
+    const preview = me.getByTestId('send-preview');
+    await preview.waitFor();
+    const before = sentBy('10001', '10002').length;
+    await preview.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => sentBy('10001', '10002').length - before, { timeout: 15_000 }).toBe(1);
+    const video = sentBy('10001', '10002').at(-1)!;
+    expect(extraOf(video).msg_desc).toBe('视频消息');
+    await me.context().close();
+  });
+
+  it('shows why nothing can be sent: offline, silenced in the group, youth mode with a stranger', async () => {
+    const silenced = await signedIn(env, 'yefan01');
+    env.server.control.im.setMemberSilenced('20002', '10001', true);
+    await openChat(silenced, '周末羽毛球');
+    await silenced.getByTestId('compose-notice').getByText('您已被管理员禁言').waitFor();
+    await screenshot(silenced, 'input-notice-silenced');
+    env.server.control.im.setMemberSilenced('20002', '10001', false);
+    await silenced.getByRole('button', { name: '返回' }).click();
+    await openChat(silenced, '林一舟');
+    env.server.control.im.refuseNextConnect('10001');
+    env.server.control.im.dropSocket('10001');
+    await silenced.getByTestId('compose-notice').getByText('当前处于离线状态, 无法发送消息').waitFor();
+    await screenshot(silenced, 'input-notice-offline');
+    await silenced.context().close();
+
+    const youth = await signedIn(env, 'suqing03');
+    await openChat(youth, '林一舟');
+    await youth.getByTestId('compose-notice').getByText('青少年模式下仅可与好友聊天').waitFor();
+    await screenshot(youth, 'input-notice-youth-stranger');
+    await youth.context().close();
+  });
+});
