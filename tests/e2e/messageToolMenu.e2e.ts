@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { messageToolsOf } from '../../server/routes/messageToolRoutes';
+import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { screenshot } from './support/browser';
+
+async function openSecondPage(page: Page, text: string): Promise<ReturnType<Page['getByRole']>> {
+  const row = page.getByTestId('chat-page').getByTestId('chat-row').filter({ hasText: text });
+  const box = (await row.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+  const menu = page.getByRole('menu');
+  await menu.getByRole('menuitem', { name: '更多' }).click();
+  await page.waitForTimeout(250);
+  return menu;
+}
+
+describe('the message tools in the long-press menu', () => {
+  const env = useStandInWithBrowser();
+
+  it('stars, marks with a note and sets a reminder on a text of 林一舟’s chat', async () => {
+    const page = await openAgreedApp(env);
+    await page.context().grantPermissions(['notifications']);
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    await page.getByTestId('chat-page').getByTestId('chat-row').filter({ hasText: '有空，几点？' }).waitFor();
+    const tools = () => messageToolsOf(env.server.control.state, '10001');
+
+    let menu = await openSecondPage(page, '有空，几点？');
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(
+      expect.arrayContaining(['稍后提醒我', '标星', '标为待处理']),
+    );
+    await screenshot(page, 'message-tools-menu-second-page');
+    await menu.getByRole('menuitem', { name: '标星' }).click();
+    await page.getByText('已标星').waitFor();
+    await expect
+      .poll(() => [...tools().flags.values()].some((f) => f.flagType === 'STAR' && f.message.text === '有空，几点？'))
+      .toBe(true);
+
+    menu = await openSecondPage(page, '有空，几点？');
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toContain('取消标星');
+    await menu.getByRole('menuitem', { name: '标为待处理' }).click();
+    const note = page.getByPlaceholder('例如：下班前回复');
+    await note.fill('  周五前回复  ');
+    await screenshot(page, 'message-tools-note-dialog');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('已标为待处理').waitFor();
+    await expect
+      .poll(() => [...tools().flags.values()].find((f) => f.flagType === 'TODO' && f.message.text === '有空，几点？')?.remark)
+      .toBe('周五前回复');
+
+    menu = await openSecondPage(page, '有空，几点？');
+    await menu.getByRole('menuitem', { name: '稍后提醒我' }).click();
+    const sheet = page.getByTestId('reminder-time-picker');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'message-tools-time-sheet');
+    await sheet.getByText('自定义时间').click();
+    await page.getByText('选择提醒时间').waitFor();
+    await screenshot(page, 'message-tools-custom-time');
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await page.getByText(/^将在.+提醒你$/).waitFor();
+    await expect
+      .poll(() => [...tools().reminders.values()].some((r) => r.message.text === '有空，几点？' && r.status === 'pending'))
+      .toBe(true);
+    menu = await openSecondPage(page, '有空，几点？');
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toContainEqual(expect.stringMatching(/^取消提醒 · /));
+    await screenshot(page, 'message-tools-menu-after');
+  });
+});
