@@ -1,5 +1,7 @@
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
-import { buildChatRecord } from './buildChatRecord';
+import { currentSenderIdentity } from '../im/currentSenderIdentity';
+import { sessionController } from '../im/sessionControllerInstance';
+import { buildChatRecord, type KnownSender } from './buildChatRecord';
 import type { ForwardPayload } from './ForwardPayload';
 import type { ChatPageController } from './ChatPageController';
 
@@ -15,12 +17,24 @@ export function ChatSelectionBar({
   const disabled = state.selectedUids.size === 0;
   const forward = async (combined: boolean): Promise<void> => {
     const messages = controller.selectedMessages();
+    const members = controller.memberMap;
+    const me = currentSenderIdentity(sessionController().profile.snapshot);
+    // The chat's own names for a sender: a member's, the peer's, or mine.
+    const knownSender = (userId: string): KnownSender | null => {
+      const member = members.get(userId);
+      if (member) return { name: member.groupUserNick || member.friendNote || member.nickname, avatar: member.avatar };
+      if (!state.isGroup && userId === state.conversation.id)
+        return { name: state.conversation.title, avatar: state.conversation.avatar };
+      if (userId === me.id) return { name: state.myDisplayName || me.name, avatar: me.avatar };
+      return null;
+    };
     const record = combined
       ? buildChatRecord(messages, {
           isGroup: state.isGroup,
           title: state.conversation.title,
           myName: state.myDisplayName,
-          members: controller.memberMap,
+          members,
+          knownSender,
         })
       : null;
     if (combined ? !record || record.items.length === 0 : messages.length === 0) return;
