@@ -8,6 +8,7 @@ import { mediaContentKindOf, MessageMediaContent } from '../media/MessageMediaCo
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { ChatListEntry } from './ChatListEntry';
 import { senderOf, type ChatPageController, type ChatPageState } from './ChatPageController';
+import { ChatRecordBubble, isChatRecordMessage } from './records/ChatRecordBubble';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { useMessageLongPress } from './actions/useMessageLongPress';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
@@ -59,6 +60,8 @@ interface RowProps {
   readonly onMenu?: OpenMessageMenu;
   /** An own recalled text that may still be taken back into the input. */
   readonly onReEdit?: (message: SdkMessage) => void;
+  /** The group's filter words, starred out of an opened record. */
+  readonly filterWords: readonly string[];
 }
 
 const MessageRow = memo(function MessageRow({
@@ -72,6 +75,7 @@ const MessageRow = memo(function MessageRow({
   isGroup,
   onMenu,
   onReEdit,
+  filterWords,
 }: RowProps) {
   const { entry } = row;
   const first = entry.kind === 'message' ? entry.message : entry.messages[0]!;
@@ -115,7 +119,9 @@ const MessageRow = memo(function MessageRow({
           <span className="zk-msg-row__time">{clockOf(message.sentTime)}</span>
         </div>
         <div className="zk-msg-row__text">
-          {media ? (
+          {isChatRecordMessage(message) ? (
+            <ChatRecordBubble message={message} maskedWords={filterWords} />
+          ) : media ? (
             <MessageMediaContent message={entry.message} maxWidth={contentWidth} />
           ) : (
             <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
@@ -308,6 +314,7 @@ export function ChatMessageList({
               isGroup={state.isGroup}
               onMenu={onMessageMenu}
               onReEdit={message.messageType === 'recall' && reEditable?.has(message.messageUId) ? reEdit : undefined}
+              filterWords={state.messageFilterWords}
             />
           );
         }}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GroupMember } from '../core/models/GroupMember';
-import { ChatRecord } from '../im/ChatRecord';
+import type { ChatRecord } from '../im/ChatRecord';
 import { ChatRecordItem } from '../im/ChatRecordItem';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { MessageExtra } from '../im/MessageExtra';
@@ -23,8 +23,11 @@ const source: ChatRecordSource = {
   },
 };
 
-const withExtra = (content: SdkMessageContent, extra: Partial<ConstructorParameters<typeof MessageExtra>[0]>, fields: Partial<SdkMessage> = {}) =>
-  sdkMessage(content, { extra: new MessageExtra(extra).toJsonText(), ...fields });
+const withExtra = (
+  content: SdkMessageContent,
+  extra: Partial<ConstructorParameters<typeof MessageExtra>[0]>,
+  fields: Partial<SdkMessage> = {},
+) => sdkMessage(content, { extra: new MessageExtra(extra).toJsonText(), ...fields });
 
 const text = (t: string, extra = {}) => withExtra({ type: 'text', text: t }, { senderId: 'u2', senderName: '一舟', ...extra });
 
@@ -38,7 +41,14 @@ describe('a forwarded message as a record item', () => {
     [
       'a text keeps the extra’s name of its own sender, and the mentions of members it names',
       text('@Su Qing 今晚 @林一舟 踢球', { senderAvatar: 'a/yz.png' }),
-      { sid: 'u2', sn: '一舟', sa: 'a/yz.png', k: 'text', x: '@Su Qing 今晚 @林一舟 踢球', mn: { 'Su Qing': 'u3', 林一舟: 'u2' } },
+      {
+        sid: 'u2',
+        sn: '一舟',
+        sa: 'a/yz.png',
+        k: 'text',
+        x: '@Su Qing 今晚 @林一舟 踢球',
+        mn: { 'Su Qing': 'u3', 林一舟: 'u2' },
+      },
     ],
     [
       'a forged sender in the extra gives way to the chat’s name and avatar',
@@ -109,7 +119,10 @@ describe('a forwarded message as a record item', () => {
 
   it('orders the selection oldest first and drops red packets from the record', () => {
     const record: ChatRecord = buildChatRecord(
-      [text('b', { msgDesc: '' }), text('packet', { msgDesc: '青禾红包' }), text('a')].map((m, i) => ({ ...m, sentTime: 30 - i * 10 })),
+      [text('b', { msgDesc: '' }), text('packet', { msgDesc: '青禾红包' }), text('a')].map((m, i) => ({
+        ...m,
+        sentTime: 30 - i * 10,
+      })),
       source,
     );
     expect(record.title).toBe('群聊的聊天记录');

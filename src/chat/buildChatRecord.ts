@@ -71,7 +71,8 @@ function kindByClass(m: SdkMessage): string {
 function mentionNames(members: ReadonlyMap<string, GroupMember>): Map<string, string> {
   const names = new Map<string, string>();
   for (const member of members.values())
-    for (const name of [member.groupUserNick, member.nickname]) if (name !== '' && !names.has(name)) names.set(name, member.userId);
+    for (const name of [member.groupUserNick, member.nickname])
+      if (name !== '' && !names.has(name)) names.set(name, member.userId);
   return names;
 }
 
@@ -80,7 +81,10 @@ function mentionNames(members: ReadonlyMap<string, GroupMember>): Map<string, st
  * The sender is the one the IM service stamped: the extra's name and avatar
  * count only when the extra names that same sender, else the chat's own.
  */
-export function chatRecordItemOf(m: SdkMessage, source: Pick<ChatRecordSource, 'members' | 'knownSender'>): ChatRecordItem | null {
+export function chatRecordItemOf(
+  m: SdkMessage,
+  source: Pick<ChatRecordSource, 'members' | 'knownSender'>,
+): ChatRecordItem | null {
   const extra = messageExtraOf(m);
   const isEncrypt = extra?.isEncrypt ?? 0;
   const version = extra?.version ?? 0;

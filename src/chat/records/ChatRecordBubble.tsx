@@ -1,0 +1,22 @@
+import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { tapProps } from '../../core/ui/tapProps';
+import { chatRecordOfMessage } from '../../im/customPayloads';
+import { ChatRecordCard } from './ChatRecordCard';
+import { openChatRecordViewer } from './openChatRecordViewer';
+
+/** Whether a message is a combined record: a "VQ:CombineMsg" with its fields. */
+export function isChatRecordMessage(message: SdkMessage): boolean {
+  const content = message.content;
+  return (content.type === 'nativeCustom' || content.type === 'custom') && content.messageIdentifier === 'VQ:CombineMsg';
+}
+
+/** A record message's card; a tap opens its items, with the group's filter words starred out. */
+export function ChatRecordBubble({ message, maskedWords }: { message: SdkMessage; maskedWords: readonly string[] }) {
+  const record = chatRecordOfMessage(message);
+  const own = message.direction === 'send';
+  return (
+    <div className="zk-record-bubble" {...tapProps(() => void openChatRecordViewer(record, { maskedWords }))}>
+      <ChatRecordCard record={record} own={own} />
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+import { FileText, Image as ImageIcon, MessageSquareText, Mic, Newspaper, Play, Video, IdCard } from 'lucide-react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { resolveUploadUrl } from '../../core/media/uploadUrls';
+import type { ObservableValue } from '../../core/observable/ObservableValue';
+import { MentionRichText } from '../../core/ui/chat/MentionRichText';
+import { formatFileSize } from '../../core/ui/format/formatFileSize';
+import { formatTimestamp } from '../../core/ui/format/formatTimestamp';
+import { normalizeLineBreaks } from '../../core/ui/format/normalizeLineBreaks';
+import type { KitIcon } from '../../core/ui/icons';
+import { AppAvatar } from '../../core/ui/media/AppAvatar';
+import { tapProps } from '../../core/ui/tapProps';
+import type { ChatRecordItem } from '../../im/ChatRecordItem';
+import { ContactCard } from '../../im/ContactCard';
+import { ContactCardView } from '../../im/ContactCardView';
+import { isContactCardText, parseContactCardHtml } from '../../im/contactCardHtml';
+import { NewsSharePayload } from '../../im/NewsSharePayload';
+import { openContactCard } from '../../im/openContactCard';
+import { fetchDecryptedMedia } from '../../media/fetchDecryptedMedia';
+import { openFileMessage } from '../../media/openFileMessage';
+import { showFullScreenViewer } from '../../media/showFullScreenViewer';
+import { useBytesUrl } from '../../media/useBytesUrl';
+import { NewsShareCard } from '../../news/NewsShareCard';
+import { StandaloneVoicePlayer } from './StandaloneVoicePlayer';
+import './chatRecords.css';
+
+export interface ChatRecordItemRowProps {
+  item: ChatRecordItem;
+  currentVoiceId: ObservableValue<string | null>;
+  /** The filter words of the group the record was opened in, starred out of its texts. */
+  maskedWords: readonly string[];
+  onMentionTapped?: (userId: string | null, name: string) => void;
+}
+
+/** A space, the seconds and "″" for a length of one second or more. */
+export function durationSuffix(seconds: number): string {
+  return seconds >= 1 ? ` ${seconds}″` : '';
+}
+
+function IconRow({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+  return (
+    <div className="zk-record-icon-row">
+      <Icon size={16} aria-hidden="true" />
+      <span className="zk-record-icon-text" dir="auto">
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function CardFrame({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
+  return (
+    <div className="zk-record-card-frame" {...tapProps(onTap)}>
+      {children}
+    </div>
+  );
+}
+
+/** The plain bytes of a record's media, fetched once per row. */
+function useMediaBytes(url: string, isEncrypt: number, version: number): { bytes: Uint8Array | null; failed: boolean } {
+  const [state, setState] = useState<{ bytes: Uint8Array | null; failed: boolean }>({ bytes: null, failed: false });
+  useEffect(() => {
+    let live = true;
+    void fetchDecryptedMedia(url, isEncrypt, version).then((bytes) => {
+      if (live) setState({ bytes, failed: bytes === null });
+    });
+    return () => {
+      live = false;
+    };
+  }, [url, isEncrypt, version]);
+  return state;
+}
+
+/** A readable copy of a record's picture, with a placeholder while it loads and an icon when it cannot. */
+function LocalImagePreview({ url, isEncrypt, version }: { url: string; isEncrypt: number; version: number }) {
+  const { bytes, failed } = useMediaBytes(url, isEncrypt, version);
+  const src = useBytesUrl(bytes);
+  return (
+    <div className="zk-record-media" data-testid="record-image">
+      {src !== null ? <img src={src} alt="" draggable={false} /> : <ImageIcon size={28} color={failed ? '#F44336' : '#B0BEC5'} />}
+    </div>
+  );
+}
+
+function RecordVideo({
+  url,
+  isEncrypt,
+  version,
+  onClose,
+}: {
+  url: string;
+  isEncrypt: number;
+  version: number;
+  onClose: () => void;
+}) {
+  const { bytes, failed } = useMediaBytes(url, isEncrypt, version);
+  const src = useBytesUrl(bytes, 'video/mp4');
+  return (
+    <div className="zk-record-video-viewer" {...tapProps(onClose)}>
+      {src !== null ? (
+        <video src={src} controls autoPlay onClick={(e) => e.stopPropagation()} />
+      ) : (
+        <span>{failed ? '无法播放视频' : '加载中…'}</span>
+      )}
+    </div>
+  );
+}
+
+function VideoTile({ item }: { item: ChatRecordItem }) {
+  const open = () =>
+    void showFullScreenViewer('视频', (close) => (
+      <RecordVideo url={item.url} isEncrypt={item.isEncrypt} version={item.version} onClose={() => close()} />
+    ));
+  return (
+    <div className="zk-record-video" data-testid="record-video" {...tapProps(open)}>
+      <Play size={40} color="#FFFFFF" aria-hidden="true" />
+      {item.duration > 0 ? <span className="zk-record-video-length">{`${item.duration}″`}</span> : null}
+    </div>
+  );
+}
+
+function withCaption(media: ReactNode, caption: string): ReactNode {
+  if (caption === '') return media;
+  return (
+    <>
+      {media}
+      <div className="zk-record-caption" dir="auto">
+        {caption}
+      </div>
+    </>
+  );
+}
+
+function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode {
+  const mask = { mask: props.maskedWords };
+  const x = normalizeLineBreaks(item.text, mask);
+  switch (item.kind) {
+    case 'text': {
+      // Card HTML is read by the parser and drawn as a card, never as markup.
+      const card = isContactCardText(item.text) ? parseContactCardHtml(item.text) : null;
+      if (card !== null)
+        return (
+          <CardFrame onTap={() => void openContactCard(card)}>
+            <ContactCardView card={card} own={false} />
+          </CardFrame>
+        );
+      const mentions = new Map(Object.entries(item.mentions));
+      return (
+        <div className="zk-record-text">
+          <MentionRichText text={x} mentions={mentions} onTapMention={mentions.size > 0 ? props.onMentionTapped : undefined} />
+        </div>
+      );
+    }
+    case 'card': {
+      const card = ContactCard.fromJson(item.payload);
+      if (card.id === '') return <IconRow icon={IdCard} text={x !== '' ? `[名片] ${x}` : '[名片]'} />;
+      return (
+        <CardFrame onTap={() => void openContactCard(card)}>
+          <ContactCardView card={card} own={false} />
+        </CardFrame>
+      );
+    }
+    case 'news': {
+      const payload = NewsSharePayload.fromJson(item.payload);
+      if (payload.isComplete) return <NewsShareCard payload={payload} inBubble width={260} />;
+      return <IconRow icon={Newspaper} text={x !== '' ? `[资讯] ${x}` : '[资讯]'} />;
+    }
+    case 'combine':
+      return <IconRow icon={MessageSquareText} text="[聊天记录]" />;
+    case 'image':
+    case 'gif':
+      if (item.url === '') return <IconRow icon={ImageIcon} text={item.kind === 'gif' ? '[Gif]' : '[图片]'} />;
+      return withCaption(<LocalImagePreview url={item.url} isEncrypt={item.isEncrypt} version={item.version} />, x);
+    case 'video':
+      if (item.url === '') return <IconRow icon={Video} text={`[视频]${durationSuffix(item.duration)}`} />;
+      return withCaption(<VideoTile item={item} />, x);
+    case 'file': {
+      const label = item.fileName !== '' ? `${item.fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
+      const tappable = item.url !== '';
+      const open = () =>
+        void openFileMessage(item.fileName !== '' ? item.fileName : '[文件]', item.isEncrypt, item.url, item.version);
+      return withCaption(
+        <div
+          className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}
+          data-testid="record-file"
+          {...tapProps(tappable ? open : undefined)}
+        >
+          <FileText size={16} aria-hidden="true" />
+          <span dir="auto">{label}</span>
+        </div>,
+        x,
+      );
+    }
+    case 'voice':
+      if (item.url === '') return <IconRow icon={Mic} text={`[语音]${durationSuffix(item.duration)}`} />;
+      return (
+        <div className="zk-record-voice-frame">
+          <CardFrame>
+            <StandaloneVoicePlayer
+              url={item.url}
+              duration={item.duration}
+              isEncrypt={item.isEncrypt}
+              version={item.version}
+              currentVoiceId={props.currentVoiceId}
+            />
+          </CardFrame>
+        </div>
+      );
+    default:
+      return <IconRow icon={MessageSquareText} text={x !== '' ? x : '[消息]'} />;
+  }
+}
+
+/** One forwarded message of a record, drawn from the item's short keys alone. */
+export const ChatRecordItemRow = memo(function ChatRecordItemRow(props: ChatRecordItemRowProps) {
+  const { item } = props;
+  return (
+    <div className="zk-record-row" data-testid="record-item" data-kind={item.kind}>
+      <AppAvatar imageUrl={resolveUploadUrl(item.senderAvatar)} radius={18} id={item.senderId} name={item.senderName} />
+      <div className="zk-record-row-body">
+        <div className="zk-record-row-head">
+          <span className="zk-record-row-name" dir="auto">
+            {item.senderName}
+          </span>
+          <span className="zk-record-row-time">{formatTimestamp(item.sentTime)}</span>
+        </div>
+        {content(item, props)}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { VList } from 'virtua';
+import { ContactsPageBar } from '../../contacts/ContactsPageBar';
+import { ObservableValue } from '../../core/observable/ObservableValue';
+import type { ChatRecord } from '../../im/ChatRecord';
+import { ChatRecordItemRow } from './ChatRecordItemRow';
+import './chatRecords.css';
+
+export interface ChatRecordViewerPageProps {
+  record: ChatRecord;
+  /** The filter words of the group it was opened in; none elsewhere. */
+  maskedWords?: readonly string[];
+  onMentionTapped?: (userId: string | null, name: string) => void;
+}
+
+const noWords: readonly string[] = [];
+
+/** An opened record: its items one under the other; of its voice clips one plays at a time. */
+export function ChatRecordViewerPage({ record, maskedWords = noWords, onMentionTapped }: ChatRecordViewerPageProps) {
+  const [currentVoiceId] = useState(() => new ObservableValue<string | null>(null));
+  return (
+    <div className="zk-record-page" data-testid="chat-record-viewer">
+      <ContactsPageBar title={record.title !== '' ? record.title : '聊天记录'} />
+      {record.items.length === 0 ? (
+        <div className="zk-record-empty">没有内容</div>
+      ) : (
+        <VList className="zk-record-list" data={record.items}>
+          {(item, index) => (
+            <div key={index} className={index > 0 ? 'zk-record-divided' : undefined}>
+              <ChatRecordItemRow
+                item={item}
+                currentVoiceId={currentVoiceId}
+                maskedWords={maskedWords}
+                onMentionTapped={onMentionTapped}
+              />
+            </div>
+          )}
+        </VList>
+      )}
+    </div>
+  );
+}

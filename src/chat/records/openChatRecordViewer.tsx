@@ -1,0 +1,17 @@
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../../core/navigation/lazyPage';
+import type { ChatRecord } from '../../im/ChatRecord';
+import type { ChatRecordViewerPageProps } from './ChatRecordViewerPage';
+
+const ChatRecordViewerPage = lazyPage(async () => (await import('./ChatRecordViewerPage')).ChatRecordViewerPage);
+
+/**
+ * Opens a record from its card: in the side pane of the wide layout, else as a page.
+ * @public for the chat record bubble
+ */
+export function openChatRecordViewer(
+  record: ChatRecord,
+  options: Omit<ChatRecordViewerPageProps, 'record'> = {},
+): Promise<unknown> {
+  return homeCoordinator().push('chatRecord', () => <ChatRecordViewerPage record={record} {...options} />);
+}
