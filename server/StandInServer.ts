@@ -1,3 +1,4 @@
+import { seedFriends } from './fixture/seedFriends.js';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { endGroupVs, startGroupVs, type GroupVs } from './routes/groupEventRoutes.js';
 import { tmpdir } from 'node:os';
@@ -94,6 +95,8 @@ export interface StandInControl {
   startVs(groupId: string, fields?: Partial<Omit<GroupVs, 'vsId' | 'status'>>): string;
   /** Ends the group's match poll, announced by "vsEnd". */
   endVs(groupId: string): void;
+  /** Gives a user `count` new friends who cannot sign in; answers their ids. */
+  seedFriends(userId: string, count: number): string[];
 }
 
 export interface StandInServer {
@@ -373,6 +376,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     im,
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId) => endGroupVs(state, im, groupId),
+    seedFriends: (userId, count) => seedFriends(state, userId, count),
   };
 
   return {

@@ -133,6 +133,7 @@ export class ImService implements ImControl, StandInImBridge {
   private readonly urls: Record<PortName, string> = { primary: '', backup: '' };
   private uploadsUrl = '';
   private seededMedia: StoredMessage[] = [];
+  private seededRecords: StoredMessage[] = [];
   private readonly handlers: Handlers;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Sockets that have not sent "connect" yet, with the service time they are closed at. */
@@ -167,6 +168,15 @@ export class ImService implements ImControl, StandInImBridge {
         remote: `${uploadsUrl}${(stored.content as { remote: string }).remote}`,
       } as StoredMessage['content'];
     this.seededMedia = [];
+    for (const stored of this.seededRecords) {
+      if (stored.content.type !== 'nativeCustom') continue;
+      const fields = stored.content.fields;
+      stored.content = {
+        ...stored.content,
+        fields: { ...fields, items: (fields.items ?? '').replaceAll('{uploads}', uploadsUrl) },
+      };
+    }
+    this.seededRecords = [];
   }
 
   // ---- sockets -------------------------------------------------------------
@@ -1270,7 +1280,16 @@ export class ImService implements ImControl, StandInImBridge {
         eventType: '',
         eventTargetId: '',
       };
-      const media = seed.media === undefined ? null : this.seedMediaContent(seed.media);
+      const media =
+        seed.media !== undefined
+          ? this.seedMediaContent(seed.media)
+          : seed.record !== undefined
+            ? this.seedRecordContent(seed.record)
+            : null;
+      if (seed.record !== undefined) {
+        extra.msg_desc = '聊天记录';
+        extra.msg_original = '[聊天记录]';
+      }
       if (seed.media !== undefined && media !== null) {
         extra.msg_desc = seed.media.desc ?? media.desc;
         extra.msg_original = seed.media.thumbnailInExtra === true ? seedThumbnailText(seed.media, this.deployment) : '';
@@ -1306,7 +1325,8 @@ export class ImService implements ImControl, StandInImBridge {
         deletedFor: new Set(),
       };
       this.store.append(stored);
-      if (media !== null && this.uploadsUrl === '') this.seededMedia.push(stored);
+      if (seed.media !== undefined && media !== null && this.uploadsUrl === '') this.seededMedia.push(stored);
+      if (seed.record !== undefined && this.uploadsUrl === '') this.seededRecords.push(stored);
       for (const p of participants) {
         const conv = this.book.ensureConversation(p, thread, targetIdFor(thread, p), stored.sentTime);
         conv.operationTime = Math.max(conv.operationTime, stored.sentTime);
@@ -1314,6 +1334,24 @@ export class ImService implements ImControl, StandInImBridge {
         if (p !== seed.fromId && mentions(stored, p)) conv.mentionedCount += 1;
       }
     }
+  }
+
+  /** A seeded combined record in its plain fields; its media URLs name the uploads origin once it is known. */
+  private seedRecordContent(record: NonNullable<SeedMessage['record']>): {
+    content: StoredMessage['content'];
+    objectName: string;
+    desc: string;
+  } {
+    const items = JSON.stringify(record.items);
+    return {
+      content: {
+        type: 'nativeCustom',
+        messageIdentifier: 'VQ:CombineMsg',
+        fields: { title: record.title, items: this.uploadsUrl === '' ? items : items.replaceAll('{uploads}', this.uploadsUrl) },
+      },
+      objectName: 'VQ:CombineMsg',
+      desc: '聊天记录',
+    };
   }
 
   /** The content of a seeded media message; its URL lacks the origin until `setUrls`. */

@@ -277,7 +277,7 @@ describe('the friends store against the stand-in', () => {
       await store.idle();
       const list = states.at(-1) as Extract<FriendGroupsState, { type: 'FriendGroupsLoaded' }>;
       expect(list.groups.map((g) => [g.fgTitle, g.members.map((m) => m.userId)])).toEqual([
-        ['球友', [linzhou]],
+        ['球友', [linzhou, suqing]],
         ['同事', []],
       ]);
       const fgId = list.groups[1]!.fgId;
