@@ -107,6 +107,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const moreAnchor = useRef<HTMLSpanElement>(null);
   const callAnchor = useRef<HTMLSpanElement>(null);
   const shown = useRef(true);
+  const remarkBefore = useRef<string | undefined>(undefined);
 
   const isSelf = userId === selfId;
   const isFriend = user.relationStatus === 1;
@@ -151,6 +152,14 @@ export function UserProfilePage(props: UserProfilePageProps) {
       }
     });
     const stopGroups = groups.listen((s) => {
+      // A remark set from the action button goes back to the one before when the server refuses it.
+      if (s.type === 'GroupActionSucceeded' && s.action === 'updateUserRemark' && s.groupId === groupId && s.targetUserId === userId)
+        remarkBefore.current = undefined;
+      if (s.type === 'GroupActionFailed' && s.action === 'updateUserRemark' && s.groupId === groupId && remarkBefore.current !== undefined) {
+        setGroupRemark(remarkBefore.current);
+        remarkBefore.current = undefined;
+        showErrorSnackbar(s.message);
+      }
       if (s.type === 'MutualGroupsLoading') setMutual((m) => ({ ...m, loading: true, error: '' }));
       else if (s.type === 'MutualGroupsLoaded') setMutual({ groups: s.groups, loading: false, error: '' });
       else if (s.type === 'MutualGroupsFailed') setMutual((m) => ({ ...m, loading: false, error: s.message }));
@@ -176,6 +185,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
     if (managesMember && groupId !== null) {
       const remark = await showRemarkSheet(groupRemark);
       if (remark === undefined || !shown.current) return;
+      remarkBefore.current ??= groupRemark;
       setGroupRemark(remark);
       groups.add({
         type: 'GroupActionRequested',

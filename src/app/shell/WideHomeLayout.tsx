@@ -1,7 +1,8 @@
 import { MessageSquare, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
-import type { InfoPaneTarget, PanePageRequest, SelectedConversation } from '../../core/navigation/HomeCoordinator';
+import type { InfoPaneTarget, PanePageRequest, SelectedConversation, UserGroupContext } from '../../core/navigation/HomeCoordinator';
+import { ConversationType } from '../../core/models/ConversationType';
 import { lazyPage } from '../../core/navigation/lazyPage';
 import { PagePopContext } from '../../core/navigation/PagePop';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
@@ -46,12 +47,32 @@ function conversationOf(selected: SelectedConversation): ConversationItem {
 
 const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
 
+/** A member opened from a group: the group, its kind, whether I may manage, their silence and rights, and my remark. */
+function profileGroupContext(context: UserGroupContext) {
+  const [mayManage = false, silenced = false, isAdmin = false] = context.flags ?? [];
+  const kind = context.passThrough;
+  return {
+    groupId: context.groupId ?? null,
+    groupKind: kind === ConversationType.group || kind === ConversationType.ultragroup ? kind : null,
+    viewerIsGroupAdmin: mayManage,
+    memberSilenced: silenced,
+    memberIsAdmin: isAdmin,
+    memberGroupRemark: context.remark ?? '',
+  };
+}
+
 /** The information pane's own page for a user; its back closes the pane. */
 function EmbeddedProfile({ target }: { target: Extract<InfoPaneTarget, { isGroup: false }> }) {
   const coordinator = AppGlobals.homeCoordinator;
   return (
     <PagePopContext.Provider value={() => coordinator.closeInfoPane()}>
-      <UserProfilePage userId={target.id} avatar={target.avatar} name={target.title} embedded />
+      <UserProfilePage
+        userId={target.id}
+        avatar={target.avatar}
+        name={target.title}
+        embedded
+        {...profileGroupContext(target.context)}
+      />
     </PagePopContext.Provider>
   );
 }
