@@ -49,6 +49,9 @@ import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { showRemarkSheet } from './showRemarkSheet';
 import { ProfileGroupManagement } from './ProfileGroupManagement';
 import { ProfileHeaderCard } from './ProfileHeaderCard';
+import { FlaggedMessageCount } from './FlaggedMessageCount';
+import { MessageStarService } from '../message_tools/MessageStarService';
+import { MessageTodoService } from '../message_tools/MessageTodoService';
 import './contacts.css';
 
 export interface UserProfilePageProps {
@@ -153,9 +156,19 @@ export function UserProfilePage(props: UserProfilePageProps) {
     });
     const stopGroups = groups.listen((s) => {
       // A remark set from the action button goes back to the one before when the server refuses it.
-      if (s.type === 'GroupActionSucceeded' && s.action === 'updateUserRemark' && s.groupId === groupId && s.targetUserId === userId)
+      if (
+        s.type === 'GroupActionSucceeded' &&
+        s.action === 'updateUserRemark' &&
+        s.groupId === groupId &&
+        s.targetUserId === userId
+      )
         remarkBefore.current = undefined;
-      if (s.type === 'GroupActionFailed' && s.action === 'updateUserRemark' && s.groupId === groupId && remarkBefore.current !== undefined) {
+      if (
+        s.type === 'GroupActionFailed' &&
+        s.action === 'updateUserRemark' &&
+        s.groupId === groupId &&
+        remarkBefore.current !== undefined
+      ) {
         setGroupRemark(remarkBefore.current);
         remarkBefore.current = undefined;
         showErrorSnackbar(s.message);
@@ -165,6 +178,9 @@ export function UserProfilePage(props: UserProfilePageProps) {
       else if (s.type === 'MutualGroupsFailed') setMutual((m) => ({ ...m, loading: false, error: s.message }));
     });
     reload();
+    // The counts of this private chat's stars and to-dos come fresh from the server.
+    void MessageStarService.sync({ targetId: userId, kind: ConversationType.private });
+    void MessageTodoService.sync();
     return () => {
       shown.current = false;
       stopFriends();
@@ -344,12 +360,24 @@ export function UserProfilePage(props: UserProfilePageProps) {
                   <MenuTile
                     icon={Star}
                     title="标星消息"
+                    trailing={
+                      <FlaggedMessageCount
+                        flags={MessageStarService.index.idSet}
+                        count={async () => (await MessageStarService.listForConversation(userId)).length}
+                      />
+                    }
                     showChevron
                     onTap={() => void pushPageOrTab('starredMessages', { targetId: userId }, 0)}
                   />
                   <MenuTile
                     title="待处理"
                     icon={ListTodo}
+                    trailing={
+                      <FlaggedMessageCount
+                        flags={MessageTodoService.index.idSet}
+                        count={async () => (await MessageTodoService.todoMessagesOf(userId)).length}
+                      />
+                    }
                     showChevron
                     onTap={() => void pushPageOrTab('conversationTodo', { targetId: userId }, 0)}
                   />

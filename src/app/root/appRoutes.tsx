@@ -24,6 +24,7 @@ const MessageSearchPage = lazyPage(async () => (await import('../../message_tool
 const AppConversationMediaPage = lazyPage(
   async () => (await import('../shell/AppConversationMediaPage')).AppConversationMediaPage,
 );
+const BroadcastComposePage = lazyPage(async () => (await import('../../chat/BroadcastComposePage')).BroadcastComposePage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -58,4 +59,5 @@ export function registerAppRoutes(): void {
   ));
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
+  registerRoute('broadcastCompose', () => <BroadcastComposePage />);
 }

@@ -1,7 +1,12 @@
 import { MessageSquare, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppGlobals } from '../globals/AppGlobals';
-import type { InfoPaneTarget, PanePageRequest, SelectedConversation, UserGroupContext } from '../../core/navigation/HomeCoordinator';
+import type {
+  InfoPaneTarget,
+  PanePageRequest,
+  SelectedConversation,
+  UserGroupContext,
+} from '../../core/navigation/HomeCoordinator';
 import { ConversationType } from '../../core/models/ConversationType';
 import { lazyPage } from '../../core/navigation/lazyPage';
 import { PagePopContext } from '../../core/navigation/PagePop';

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import type { ObservableValue } from '../core/observable/ObservableValue';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import './selectTargets.css';
+
+export interface FlaggedMessageCountProps {
+  /** The flagged UIds of the signed-in user: the count follows every change. */
+  flags: ObservableValue<ReadonlySet<string>>;
+  /** The records of the one conversation counted. */
+  count: () => Promise<number>;
+}
+
+/** How many starred or to-do messages a conversation holds; nothing at 0. */
+export function FlaggedMessageCount({ flags, count }: FlaggedMessageCountProps) {
+  const ids = useSnapshot(flags);
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    let live = true;
+    count().then(
+      (n) => live && setShown(n),
+      () => live && setShown(0),
+    );
+    return () => {
+      live = false;
+    };
+    // A new set of flags is what makes a recount worth it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `count` is a fresh closure on every render of the same target
+  }, [ids]);
+  if (shown === 0) return null;
+  return (
+    <span className="zk-flag-count" data-testid="flagged-count">
+      {shown}
+    </span>
+  );
+}
