@@ -170,7 +170,7 @@ describe('delivering to targets through the stand-in', () => {
       timed,
     );
     expect([statuses.get(friendRowKey(peerId)), statuses.get(friendRowKey(otherId))]).toEqual(['发送成功', '发送成功']);
-    for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(sendSlotMs - 5);
+    for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(sendSlotMs);
     await until(() => chatLogOf(bed.server.control.state).length - before >= 6);
     const log = chatLogOf(bed.server.control.state)
       .slice(before)

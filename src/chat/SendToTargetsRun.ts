@@ -184,6 +184,8 @@ export class SendToTargetsRun {
       const at = Math.max(now, this.nextSendAt);
       this.nextSendAt = at + sendSlotMs;
       if (at > now) await this.clock.sleep(at - now);
+      // A timer that fired late moves the next slot with it: sends stay 300 ms apart as they really start.
+      this.nextSendAt = Math.max(this.nextSendAt, this.clock.now() + sendSlotMs);
     });
     this.chain = turn.catch(() => {});
     return turn;
