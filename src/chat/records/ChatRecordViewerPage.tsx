@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { VList } from 'virtua';
 import { ContactsPageBar } from '../../contacts/ContactsPageBar';
 import { ObservableValue } from '../../core/observable/ObservableValue';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { ChatRecord } from '../../im/ChatRecord';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
 import './chatRecords.css';
@@ -18,8 +19,9 @@ const noWords: readonly string[] = [];
 /** An opened record: its items one under the other; of its voice clips one plays at a time. */
 export function ChatRecordViewerPage({ record, maskedWords = noWords, onMentionTapped }: ChatRecordViewerPageProps) {
   const [currentVoiceId] = useState(() => new ObservableValue<string | null>(null));
+  const playing = useSnapshot(currentVoiceId);
   return (
-    <div className="zk-record-page" data-testid="chat-record-viewer">
+    <div className="zk-record-page" data-testid="chat-record-viewer" data-current-voice={playing ?? ''}>
       <ContactsPageBar title={record.title !== '' ? record.title : '聊天记录'} />
       {record.items.length === 0 ? (
         <div className="zk-record-empty">没有内容</div>

@@ -96,6 +96,10 @@ export function StandaloneVoicePlayer({ url, duration, isEncrypt, version, curre
           }}
           onPause={() => setPlaying(false)}
           onEnded={() => setPlaying(false)}
+          onError={() => {
+            setPlaying(false);
+            setFailed(true);
+          }}
         />
       ) : null}
     </div>
