@@ -11,7 +11,7 @@ import { currentSenderIdentity } from '../im/currentSenderIdentity';
 import type { ChatRecord } from '../im/ChatRecord';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import { newBatchId } from './newBatchId';
+import { newBatchId } from './input/newBatchId';
 import type { SendToTargetsArgs } from './SendToTargetsArgs';
 
 export const sentText = '发送成功';

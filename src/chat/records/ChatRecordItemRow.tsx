@@ -1,5 +1,5 @@
 import { FileText, Image as ImageIcon, MessageSquareText, Mic, Newspaper, Play, Video, IdCard } from 'lucide-react';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import type { ObservableValue } from '../../core/observable/ObservableValue';
 import { MentionRichText } from '../../core/ui/chat/MentionRichText';
@@ -15,10 +15,10 @@ import { ContactCardView } from '../../im/ContactCardView';
 import { isContactCardText, parseContactCardHtml } from '../../im/contactCardHtml';
 import { NewsSharePayload } from '../../im/NewsSharePayload';
 import { openContactCard } from '../../im/openContactCard';
-import { fetchDecryptedMedia } from '../../media/fetchDecryptedMedia';
+import { LocalImagePreview } from '../../media/LocalImagePreview';
+import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
-import { showFullScreenViewer } from '../../media/showFullScreenViewer';
-import { useBytesUrl } from '../../media/useBytesUrl';
+import { openVideoViewer } from '../../media/VideoViewerPage';
 import { NewsShareCard } from '../../news/NewsShareCard';
 import { StandaloneVoicePlayer } from './StandaloneVoicePlayer';
 import './chatRecords.css';
@@ -55,61 +55,8 @@ function CardFrame({ children, onTap }: { children: ReactNode; onTap?: () => voi
   );
 }
 
-/** The plain bytes of a record's media, fetched once per row. */
-function useMediaBytes(url: string, isEncrypt: number, version: number): { bytes: Uint8Array | null; failed: boolean } {
-  const [state, setState] = useState<{ bytes: Uint8Array | null; failed: boolean }>({ bytes: null, failed: false });
-  useEffect(() => {
-    let live = true;
-    void fetchDecryptedMedia(url, isEncrypt, version).then((bytes) => {
-      if (live) setState({ bytes, failed: bytes === null });
-    });
-    return () => {
-      live = false;
-    };
-  }, [url, isEncrypt, version]);
-  return state;
-}
-
-/** A readable copy of a record's picture, with a placeholder while it loads and an icon when it cannot. */
-function LocalImagePreview({ url, isEncrypt, version }: { url: string; isEncrypt: number; version: number }) {
-  const { bytes, failed } = useMediaBytes(url, isEncrypt, version);
-  const src = useBytesUrl(bytes);
-  return (
-    <div className="zk-record-media" data-testid="record-image">
-      {src !== null ? <img src={src} alt="" draggable={false} /> : <ImageIcon size={28} color={failed ? '#F44336' : '#B0BEC5'} />}
-    </div>
-  );
-}
-
-function RecordVideo({
-  url,
-  isEncrypt,
-  version,
-  onClose,
-}: {
-  url: string;
-  isEncrypt: number;
-  version: number;
-  onClose: () => void;
-}) {
-  const { bytes, failed } = useMediaBytes(url, isEncrypt, version);
-  const src = useBytesUrl(bytes, 'video/mp4');
-  return (
-    <div className="zk-record-video-viewer" {...tapProps(onClose)}>
-      {src !== null ? (
-        <video src={src} controls autoPlay onClick={(e) => e.stopPropagation()} />
-      ) : (
-        <span>{failed ? '无法播放视频' : '加载中…'}</span>
-      )}
-    </div>
-  );
-}
-
 function VideoTile({ item }: { item: ChatRecordItem }) {
-  const open = () =>
-    void showFullScreenViewer('视频', (close) => (
-      <RecordVideo url={item.url} isEncrypt={item.isEncrypt} version={item.version} onClose={() => close()} />
-    ));
+  const open = () => void openVideoViewer({ url: item.url, isEncrypt: item.isEncrypt, version: item.version });
   return (
     <div className="zk-record-video" data-testid="record-video" {...tapProps(open)}>
       <Play size={40} color="#FFFFFF" aria-hidden="true" />
@@ -169,7 +116,17 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     case 'image':
     case 'gif':
       if (item.url === '') return <IconRow icon={ImageIcon} text={item.kind === 'gif' ? '[Gif]' : '[图片]'} />;
-      return withCaption(<LocalImagePreview url={item.url} isEncrypt={item.isEncrypt} version={item.version} />, x);
+      return withCaption(
+        <div data-testid="record-image">
+          <LocalImagePreview
+            url={item.url}
+            width={Math.round(windowWidth() * 0.36)}
+            isEncrypt={item.isEncrypt}
+            version={item.version}
+          />
+        </div>,
+        x,
+      );
     case 'video':
       if (item.url === '') return <IconRow icon={Video} text={`[视频]${durationSuffix(item.duration)}`} />;
       return withCaption(<VideoTile item={item} />, x);
