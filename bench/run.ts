@@ -8,6 +8,7 @@ import { benchFirstLoad } from './firstLoad';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
+import { benchMessageTools } from './messageTools';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
@@ -29,6 +30,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['content cipher', benchCipher],
   ['text send pipeline', benchSend],
   ['received media', benchMedia],
+  ['message tools and search', benchMessageTools],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

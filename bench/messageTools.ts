@@ -1,0 +1,141 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { chatLogOf } from '../server/routes/chatRoutes';
+import { messageToolsOf } from '../server/routes/messageToolRoutes';
+import { signedPost } from '../server/fixture/standInClients';
+import { startStandInServer } from '../server/StandInServer';
+import { installNodeApp } from '../tests/support/nodeAppHarness';
+import { openAppBoxes } from '../src/core/boxes/AppBoxes';
+import { installAppBoxes } from '../src/core/boxes/appBoxesInstance';
+import { appKeyValue } from '../src/core/storage/appStorage';
+import { IndexedDbRecordBoxStore } from '../src/platform/boxes/IndexedDbRecordBoxStore';
+import type { SdkMessage } from '../src/platform/im/SdkTypes';
+import { InChatMessageSearch } from '../src/message_tools/InChatMessageSearch';
+import { MessageStarService } from '../src/message_tools/MessageStarService';
+import { messageToolsRepository } from '../src/message_tools/messageToolsRepositoryInstance';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+/** "继续搜索" over 10,000 local texts: the longest stretch without yielding, against the 50 ms a task may take. */
+async function continuedSearch(): Promise<string> {
+  const local: SdkMessage[] = Array.from({ length: 10_000 }, (_, i) => ({
+    messageId: i + 1,
+    messageUId: `L${i}`,
+    conversationType: 'private',
+    targetId: 'p',
+    channelId: null,
+    senderUserId: i % 2 ? 'me' : 'p',
+    direction: i % 2 ? 'send' : 'receive',
+    sentStatus: 'sent',
+    sentTime: 1_700_000_000_000 + (10_000 - i) * 1000,
+    receivedTime: 0,
+    messageType: 'text',
+    objectName: 'RC:TxtMsg',
+    content: { type: 'text', text: i % 50 === 0 ? `周末打羽毛球 ${i}` : `普通的一句话 ${i}` },
+    extra: null,
+    localExtra: null,
+    expansion: null,
+    userInfo: null,
+    needReceipt: false,
+    pushOptions: null,
+    mentionedInfo: null,
+    persistentFlag: 'none',
+  }));
+  let longest = 0;
+  let mark = performance.now();
+  const search = new InChatMessageSearch({
+    serverPage: async () => null,
+    localMessages: async (_t, _id, sentTime, count) => {
+      const from = sentTime === 0 ? 0 : local.findIndex((m) => m.sentTime < sentTime);
+      return from < 0 ? [] : local.slice(from, from + count);
+    },
+    yieldOnce: async () => {
+      longest = Math.max(longest, performance.now() - mark);
+      await new Promise((r) => setTimeout(r, 0));
+      mark = performance.now();
+    },
+  });
+  await search.searchMessages('private', '羽毛球', 'p');
+  mark = performance.now();
+  while (search.searchHasMore.value) await search.searchMessages('private', '羽毛球', 'p', { more: true });
+  longest = Math.max(longest, performance.now() - mark);
+  return `继续搜索 over 10,000 local texts: longest task ${longest.toFixed(1)} ms = ${(longest / 50).toFixed(2)} × the 50 ms limit (${search.searchResults.value.length} hits)`;
+}
+
+/** The stand-in's global search over 100,000 logged texts, as a ratio to the same search over 1,000. */
+async function globalSearch(): Promise<string> {
+  const times: Record<number, number> = {};
+  for (const count of [1_000, 100_000]) {
+    const server = await startStandInServer();
+    try {
+      server.control.im.seedChat('10001', '10002', count, 6 * 86_400_000);
+      const log = chatLogOf(server.control.state);
+      for (const m of server.control.state.im!.messagesSeenBy('10001', '10002'))
+        log.push({
+          userId: m.senderId,
+          body: { imMsgUId: m.uid, msgType: 'TEXT', targetId: m.senderId === '10001' ? '10002' : '10001' },
+        });
+      const token = server.control.openSession('10001', 'bench').token;
+      const body = { keyword: '羽毛球', page: 1, pageSize: 20, previewCount: 3 };
+      await signedPost(server, '/chat/msg-search-global', body, token);
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        await signedPost(server, '/chat/msg-search-global', body, token);
+        runs.push(performance.now() - start);
+      }
+      times[count] = median(runs);
+    } finally {
+      await server.close();
+    }
+  }
+  const big = times[100_000] ?? 0;
+  const small = times[1_000] ?? 1;
+  return `global search over 100,000 logged texts: ${big.toFixed(1)} ms = ${(big / small).toFixed(1)} × the search over 1,000`;
+}
+
+/** A sync of 10 full pages (500 stars) merged into the box, as a ratio to its 10 list requests alone. */
+async function starSync(): Promise<string> {
+  const server = await startStandInServer();
+  try {
+    await installNodeApp(server, { timeoutMs: 5000 });
+    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    const userId = '10001';
+    appKeyValue().set('token', server.control.openSession(userId, 'bench-stars').token);
+    appKeyValue().set('user_id', userId);
+    const template = server.control.state.im!.messagesSeenBy(userId, '10002')[0]!;
+    const flags = messageToolsOf(server.control.state, userId).flags;
+    flags.clear();
+    for (let i = 0; i < 500; i++)
+      flags.set(`STAR|S${i}`, {
+        message: { ...template, uid: `S${i}` },
+        flagType: 'STAR',
+        createdAt: Date.now() - i,
+        senderName: '林一舟',
+        preview: '',
+        remark: '',
+      });
+    const requestsOnly = async () => {
+      const start = performance.now();
+      for (let page = 1; page <= 10; page++)
+        await messageToolsRepository().listFlags({ flagType: 'STAR', page, pageSize: 50 }, '无法加载标星消息');
+      return performance.now() - start;
+    };
+    await requestsOnly();
+    const requests = median([await requestsOnly(), await requestsOnly(), await requestsOnly()]);
+    const syncs: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await MessageStarService.sync();
+      syncs.push(performance.now() - start);
+    }
+    const sync = median(syncs);
+    return `star sync of 10 full pages (500 stars): ${sync.toFixed(1)} ms = ${(sync / requests).toFixed(2)} × its 10 list requests alone`;
+  } finally {
+    await server.close();
+  }
+}
+
+export async function benchMessageTools(): Promise<string[]> {
+  return [await continuedSearch(), await globalSearch(), await starSync()];
+}
