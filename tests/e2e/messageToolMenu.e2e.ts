@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { NotificationShade } from '../../src/platform/notifications/createBrowserNotifications';
 import { describe, expect, it } from 'vitest';
 import { messageToolsOf } from '../../server/routes/messageToolRoutes';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
@@ -66,5 +67,41 @@ describe('the message tools in the long-press menu', () => {
     menu = await openSecondPage(page, '有空，几点？');
     expect(await menu.getByRole('menuitem').allInnerTexts()).toContainEqual(expect.stringMatching(/^取消提醒 · /));
     await screenshot(page, 'message-tools-menu-after');
+  });
+
+  it('brings the reminder back at its time: the notification opens the chat at the message, which 我的提醒 lists as delivered', async () => {
+    const page = await openAgreedApp(env);
+    await page.context().grantPermissions(['notifications']);
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    await page.getByTestId('chat-page').getByTestId('chat-row').filter({ hasText: '周六下午有空吗？' }).waitFor();
+    const menu = await openSecondPage(page, '周六下午有空吗？');
+    await menu.getByRole('menuitem', { name: '稍后提醒我' }).click();
+    await page.getByTestId('reminder-in30').click();
+    await page.getByText(/^将在.+提醒你$/).waitFor();
+    await expect
+      .poll(() =>
+        [...messageToolsOf(env.server.control.state, '10001').reminders.values()].some(
+          (r) => r.message.text === '周六下午有空吗？' && r.status === 'pending',
+        ),
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    env.server.control.im.advanceClock(31 * 60_000);
+    const shade = () =>
+      page.evaluate(() => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.list() ?? []);
+    await expect
+      .poll(async () => (await shade()).find((n) => n.id === 60001)?.title, { timeout: 10_000 })
+      .toBe('稍后提醒 · 林一舟');
+    expect((await shade()).find((n) => n.id === 60001)?.body).toBe('周六下午有空吗？');
+    await page.evaluate(() => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.tap(60001));
+    await page.locator('[data-testid="chat-page"][data-conversation-id="10002"]').getByText('周六下午有空吗？').waitFor();
+    await screenshot(page, 'message-tools-reminder-opened');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '我', exact: true }).last().click();
+    await page.getByText('我的提醒').click();
+    await expect.poll(() => page.getByTestId('reminders-page').innerText()).toMatch(/已提醒[\s\S]*周六下午有空吗/);
+    await screenshot(page, 'message-tools-reminder-delivered');
   });
 });
