@@ -183,7 +183,8 @@ export class SendToTargetsRun {
       const now = this.clock.now();
       const at = Math.max(now, this.nextSendAt);
       this.nextSendAt = at + sendSlotMs;
-      if (at > now) await this.clock.sleep(at - now);
+      // A timer may wake a millisecond early by the wall clock: the slot is kept to the millisecond.
+      for (let left = at - now; left > 0; left = at - this.clock.now()) await this.clock.sleep(left);
       // A timer that fired late moves the next slot with it: sends stay 300 ms apart as they really start.
       this.nextSendAt = Math.max(this.nextSendAt, this.clock.now() + sendSlotMs);
     });
