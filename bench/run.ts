@@ -9,6 +9,7 @@ import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
 import { benchMessageTools } from './messageTools';
+import { benchMessageMenu } from './messageMenu';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
@@ -26,6 +27,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['conversation list', benchConversations],
   ['chats tab scrolling', benchChatsTab],
   ['chat page', benchChatPage],
+  ['message menu', benchMessageMenu],
   ['receive pipeline', benchReceive],
   ['content cipher', benchCipher],
   ['text send pipeline', benchSend],
