@@ -742,6 +742,12 @@ export class ChatPageController {
     this.inputController.setText(before);
   }
 
+  /** The last pin is gone: the area under the app bar goes back to the notice. */
+  hidePinnedBar(): void {
+    if (this.current.pinnedBarVisible || this.current.pinnedExpanded)
+      this.set({ pinnedBarVisible: false, pinnedExpanded: false });
+  }
+
   /** The send button while editing: the cleaned text replaces the message's; true when the service took it. */
   async submitEdit(text: string): Promise<boolean> {
     const editing = this.current.editingMessage;

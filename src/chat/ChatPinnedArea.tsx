@@ -42,8 +42,8 @@ export function ChatPinnedArea({ controller, state, pinnedCount, embedded = fals
         controller.setPinnedExpanded(false),
       ),
     unpinMessage: async (pin) => {
-      // The panel closes once the last pin is gone.
-      if (await unpinMessage(sessionController(), feedback(), state.conversation.id, pin)) controller.setPinnedExpanded(false);
+      // The bar, open panel and all, goes once the last pin is gone.
+      if (await unpinMessage(sessionController(), feedback(), state.conversation.id, pin)) controller.hidePinnedBar();
     },
   };
   return (

@@ -11,6 +11,7 @@ import type { SessionController } from '../../im/SessionController';
 import { connectedDevice, installNodeAppWithBoxes, sendFromDevice, signedInSession } from '../../im/testing/signedInSession';
 import type { ImEngine } from '../../platform/im/ImEngine';
 import { ImErrorCode } from '../../platform/im/ImErrorCode';
+import { unpinMessage } from './unpinMessage';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 
 const owner = '20101';
@@ -215,6 +216,19 @@ describe('changing sent messages against the IM service and the REST API', () =>
         3000,
         from,
       );
+    });
+
+    it('unpinning one of two pins keeps the bar; unpinning the last one answers that the bar can go', async () => {
+      const first = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '第一条置顶'));
+      const second = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '第二条置顶'));
+      await openChat(ownerSession, 'group', teamGroup, second.messageUId);
+      asRestUser(owner);
+      for (const m of [first, second]) expect(await pinBubbleMessage(ownerSession, teamGroup, m)).toBe('');
+      const ui = { showLoading: () => () => shown.push('loaded'), showError: (t: string) => shown.push(`error:${t}`) };
+      const [newest, older] = pinnedMessagesOf(ownerSession).value;
+      expect(await unpinMessage(ownerSession, ui, teamGroup, newest!)).toBe(false);
+      expect(await unpinMessage(ownerSession, ui, teamGroup, older!)).toBe(true);
+      expect(lastShown()).toBe('loaded');
     });
 
     it('a pin of a UId the group does not hold is refused', async () => {
