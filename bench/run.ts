@@ -8,6 +8,7 @@ import { benchFirstLoad } from './firstLoad';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
+import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
 import { benchReceive } from './receive';
@@ -33,6 +34,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['text send pipeline', benchSend],
   ['received media', benchMedia],
   ['message tools and search', benchMessageTools],
+  ['media rows', benchMediaRows],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

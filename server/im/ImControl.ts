@@ -105,6 +105,8 @@ export interface ImControl {
   sendMessageAs(userId: string, message: InjectedMessage): { code: number; messageUId: string };
   /** Seeds `count` texts between two users, alternating senders, spread over the last `spanMs` (five days by default). */
   seedChat(fromId: string, toId: string, count: number, spanMs?: number): void;
+  /** Adds `count` received pictures with inline thumbnails from `fromId` to `toId`, spread over `spanMs`. */
+  seedPictureChat(fromId: string, toId: string, count: number, spanMs?: number): void;
   /** Silences one member (and sends them GroupUserSilent / GroupUserUnSilent). */
   setMemberSilenced(groupId: string, userId: string, silenced: boolean): void;
   /** Silences the whole group (and sends the members GroupSilentOn / GroupSilentOff). */

@@ -1242,6 +1242,30 @@ export class ImService implements ImControl, StandInImBridge {
     this.importSeedMessages(seeds);
   }
 
+  /** A long chat of received pictures, each with its inline thumbnail: the media rows' benchmark. */
+  seedPictureChat(fromId: string, toId: string, count: number, spanMs = 2 * 24 * 60 * 60 * 1000): void {
+    const now = this.clock.now();
+    const step = count > 1 ? Math.floor(spanMs / count) : 0;
+    const seeds: Array<SeedMessage & { sentAt: number }> = [];
+    for (let i = 0; i < count; i++) {
+      seeds.push({
+        kind: 'private',
+        fromId,
+        targetId: toId,
+        text: '',
+        minutesAgo: 0,
+        sentAt: now - spanMs + i * step,
+        media: {
+          type: 'image',
+          fixture: 'plain-picture.png',
+          uploadPath: 'seed/media/plain-picture.png',
+          thumbnail: 'picture-thumb.png',
+        },
+      });
+    }
+    this.importSeedMessages(seeds);
+  }
+
   private importSeedMessages(messages: ReadonlyArray<SeedMessage & { sentAt: number }>): void {
     const sorted = [...messages].sort((x, y) => x.sentAt - y.sentAt);
     for (const seed of sorted) {

@@ -1,3 +1,5 @@
+import { countDiagnostic } from '../platform/log/diagnosticCounters';
+
 export const decryptedBytesCacheCapacity = 400;
 
 /**
@@ -27,6 +29,7 @@ export class DecryptedBytesCache {
       this.entries.set(key, value);
       return value;
     }
+    countDiagnostic('decryptedBytesCache.miss');
     const value = producer();
     this.entries.set(key, value);
     if (this.entries.size > this.capacity) {
