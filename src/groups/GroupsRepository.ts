@@ -51,7 +51,17 @@ function readMember(data: unknown): GroupMember {
 /** null: the server did not accept the request; otherwise its pins (possibly none). */
 function readPinList(body: unknown): PinnedGroupMessage[] | null {
   if (!isPlainObject(body) || body.status !== 1) return null;
-  return Array.isArray(body.data) ? body.data.map((item) => PinnedGroupMessage.fromJson(item)) : [];
+  if (!Array.isArray(body.data)) return [];
+  // A wrongly typed pin is skipped (and logged); the others still show.
+  const pins: PinnedGroupMessage[] = [];
+  for (const item of body.data as unknown[]) {
+    try {
+      pins.push(PinnedGroupMessage.fromJson(item));
+    } catch (error) {
+      debugLog(`fetchPinnedGroupMessages: pin skipped: ${String(error)}`);
+    }
+  }
+  return pins;
 }
 
 /** The reply's "msg" as text; "" when there is none. */
