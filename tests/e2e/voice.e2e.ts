@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn, useStandInWithBrowser } from './support/app';
+import { phoneContext, screenshot } from './support/browser';
+
+/** Signed in on a phone that agreed to the app's microphone dialog; the browser's fake microphone answers. */
+async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: string, microphone = true): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  if (microphone) await context.grantPermissions(['microphone']);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('zelk.prefs.agreeMicrophone') === null) localStorage.setItem('zelk.prefs.agreeMicrophone', 'true');
+    // Every element that starts playing is kept, so the test can watch its clock.
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { zkPlayed: HTMLMediaElement[] }).zkPlayed = played; // a test hook on the page's own window
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this);
+      return play.call(this);
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(env.server.primaryUrl + '/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await signIn(page, account, 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  return page;
+}
+
+async function openChat(page: Page, title: string): Promise<void> {
+  await page.getByTestId('conversation-rows').getByText(title, { exact: true }).click();
+  await page.getByTestId('hold-to-talk').waitFor();
+}
+
+async function pressTalk(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId('hold-to-talk').boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return at;
+}
+
+describe('hold to talk', () => {
+  const env = useStandInWithBrowser();
+  const voicesFrom = (userId: string, peer: string) =>
+    env.server.control.im.messagesOf(userId, 'private', peer).filter((m) => m.senderId === userId && m.content.type === 'voice');
+
+  it('records while held, sends two whole seconds on release, and the other side plays it', async () => {
+    const me = await signedIn(env, 'yefan01');
+    const peer = await signedIn(env, 'linzhou02');
+    await openChat(me, '林一舟');
+    await peer.getByTestId('conversation-rows').getByText('叶小帆', { exact: true }).click();
+    const before = voicesFrom('10001', '10002').length;
+    await pressTalk(me);
+    await me.getByTestId('recording-clock').getByText('00:01').waitFor({ timeout: 5000 });
+    await me.getByTestId('slide-hint').waitFor();
+    await screenshot(me, 'voice-recording-row');
+    await me.getByTestId('recording-clock').getByText('00:02').waitFor({ timeout: 5000 });
+    await me.waitForTimeout(200);
+    await me.mouse.up();
+    await expect.poll(() => voicesFrom('10001', '10002').length - before, { timeout: 10_000 }).toBe(1);
+    const voice = voicesFrom('10001', '10002').at(-1)!;
+    expect(voice.content).toMatchObject({ type: 'voice', duration: 2 });
+
+    const players = peer.getByTestId('chat-list').getByTestId('voice-player');
+    await expect.poll(() => players.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const clip = players.last();
+    // A sealed clip is fetched and opened behind its cover first.
+    const row = peer.getByTestId('chat-list').getByTestId('chat-row').last();
+    const cover = row.getByRole('button', { name: '下载语音' });
+    if ((await cover.count()) > 0) {
+      await cover.click();
+      await row.getByTestId('voice-cover').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    await clip.getByRole('button', { name: '播放' }).click();
+    await clip.and(peer.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => peer.evaluate(() => (window as unknown as { zkPlayed: HTMLMediaElement[] }).zkPlayed.at(-1)?.currentTime ?? 0))
+      .toBeGreaterThan(0.2);
+    await screenshot(peer, 'voice-played-by-peer');
+    await me.context().close();
+    await peer.context().close();
+  });
+
+  it('throws the recording away with the bin on a slide left, and sends nothing', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    const before = voicesFrom('10001', '10002').length;
+    const at = await pressTalk(me);
+    await me.getByTestId('recording-clock').waitFor();
+    await me.waitForTimeout(700);
+    await me.mouse.move(at.x - 10, at.y, { steps: 2 });
+    await me.mouse.move(at.x - 60, at.y, { steps: 3 });
+    await me.getByTestId('discard-bin').waitFor();
+    await screenshot(me, 'voice-discard-bin');
+    await me.mouse.up();
+    await me.getByTestId('recording-row').waitFor({ state: 'detached', timeout: 5000 });
+    await me.waitForTimeout(500);
+    expect(voicesFrom('10001', '10002')).toHaveLength(before);
+    await me.context().close();
+  });
+
+  it('two taps half a second apart say "说话时间太短" and send nothing', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    const before = voicesFrom('10001', '10002').length;
+    await me.getByTestId('hold-to-talk').click();
+    await me.getByTestId('recording-row').waitFor();
+    await me.waitForTimeout(500);
+    await me.getByTestId('hold-to-talk').click();
+    await me.getByText('说话时间太短').waitFor();
+    expect(voicesFrom('10001', '10002')).toHaveLength(before);
+    await me.context().close();
+  });
+
+  it('with the microphone denied the bar stays ready', async () => {
+    // The browser's site setting says no.
+    const me = await signedIn(env, 'yefan01', false);
+    await openChat(me, '林一舟');
+    await me.getByTestId('hold-to-talk').click();
+    await me.waitForTimeout(800);
+    expect(await me.getByTestId('recording-row').count()).toBe(0);
+    await me.getByTestId('hold-to-talk').waitFor();
+    await me.context().close();
+  });
+});
