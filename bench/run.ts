@@ -1,4 +1,5 @@
 import { benchBoxes } from './boxes';
+import { benchChatInput, benchVoiceRelease } from './chatInput';
 import { benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
 import { benchCipher } from './cipher';
@@ -29,6 +30,8 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['chats tab scrolling', benchChatsTab],
   ['chat page', benchChatPage],
   ['message menu', benchMessageMenu],
+  ['chat input typing', benchChatInput],
+  ['voice release to send', benchVoiceRelease],
   ['receive pipeline', benchReceive],
   ['content cipher', benchCipher],
   ['text send pipeline', benchSend],

@@ -98,4 +98,20 @@ describe('the IM control handle', () => {
     expect(bed.server.control.im.sessionsOf('20101')).toEqual([]);
     await aming.waitFor('onConnectionStatusChanged', ([s]) => s === 'connected', 3000, from);
   });
+  it.each([
+    ['the owner', '20101', 1],
+    ['an administrator', '20102', 1],
+    ['a plain member', '20103', 0],
+  ])('keeps the important mark of a group message from %s only (%s: %i)', (_who, sender, kept) => {
+    const im = bed.server.control.im;
+    const { code, messageUId } = im.sendMessageAs(sender, {
+      conversationType: 'group',
+      targetId: '30001',
+      content: { type: 'text', text: '明早八点集合' },
+      extra: JSON.stringify({ sender_id: sender, msg_desc: '文字消息', isImportant: 1 }),
+    });
+    expect(code).toBe(0);
+    const stored = im.messagesOf(sender, 'group', '30001').find((m) => m.messageUId === messageUId);
+    expect(JSON.parse(stored?.extra ?? '{}')).toMatchObject({ isImportant: kept, msg_desc: '文字消息' });
+  });
 });
