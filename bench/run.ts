@@ -12,6 +12,7 @@ import { benchMedia } from './media';
 import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
+import { benchMentions } from './mentions';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
@@ -38,6 +39,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['received media', benchMedia],
   ['message tools and search', benchMessageTools],
   ['media rows', benchMediaRows],
+  ['mention suggestions', benchMentions],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

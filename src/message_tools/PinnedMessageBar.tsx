@@ -1,13 +1,12 @@
 import { ChevronDown, ChevronUp, Pin } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
-import { navigatePush } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import type { PinnedGroupMessage } from '../groups/PinnedGroupMessage';
 import { previewTextOfText } from '../im/previewTexts';
 import { sessionController } from '../im/sessionControllerInstance';
+import { openGroupInfoFromNotice } from '../chat/header/openConversationProfile';
 import { PinnedMessagesCarousel } from './PinnedMessagesCarousel';
 import './pinnedMessages.css';
 
@@ -119,10 +118,9 @@ export function PinnedMessageBar({ chat }: { chat: PinnedBarChat }) {
     return (
       <NoticeMarquee
         notice={chat.groupNotice}
-        onTap={() => {
-          if (chat.embedded) homeCoordinator().showGroupInfo(chat.groupAvatar, chat.groupId, chat.groupName);
-          else void navigatePush('groupInfo', { groupId: chat.groupId });
-        }}
+        onTap={() =>
+          openGroupInfoFromNotice({ id: chat.groupId, title: chat.groupName, avatar: chat.groupAvatar }, chat.embedded)
+        }
       />
     );
   return <div className="zk-chat__divider" />;

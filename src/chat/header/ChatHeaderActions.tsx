@@ -6,6 +6,9 @@ import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { KitIcon } from '../../core/ui/icons';
 import { ShakeOnIncrease } from '../../core/ui/motion/ShakeOnIncrease';
 import { palette } from '../../core/ui/palette';
+import type { ObservableValue } from '../../core/observable/ObservableValue';
+import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { NotificationSettings } from '../../settings/NotificationSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import type { ChatPageController } from '../ChatPageController';
 import type { ChatLiveUpdates } from './ChatLiveUpdates';
@@ -52,6 +55,38 @@ export function GroupEventButton({ tooltip, count, icon = Gift, text, color, onP
   );
 }
 
+export interface CallButtonProps {
+  conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>;
+  /** A private chat the user is still in. */
+  shown: boolean;
+  peerAcceptsCalls: ObservableValue<boolean>;
+  /** The user's own switches; the app's by default. */
+  settings?: Pick<NotificationSettings, 'subscribe' | 'acceptVoiceVideoCalls'>;
+}
+
+/** The call button of a private chat whose peer takes calls, while the user's own accept-calls switch is on. */
+export function CallButton({ conversation, shown, peerAcceptsCalls, settings = notificationSettings() }: CallButtonProps) {
+  const peerAccepts = useSnapshot(peerAcceptsCalls);
+  // The switch is followed at once: turning it off takes the button away while the chat is open.
+  const acceptsCalls = useSyncExternalStore(settings.subscribe, () => settings.acceptVoiceVideoCalls);
+  const anchor = useRef<HTMLSpanElement>(null);
+  if (!shown || !peerAccepts || !acceptsCalls) return null;
+  return (
+    <span ref={anchor} data-testid="chat-call-button">
+      <CircleIconButton
+        icon={Phone}
+        size={buttonSize}
+        iconSize={18}
+        iconColor={palette.primaryBlue}
+        background="transparent"
+        borderColor={palette.primaryBlue}
+        tooltip="通话"
+        onPressed={() => void openCallMenu(anchor.current, conversation)}
+      />
+    </span>
+  );
+}
+
 export interface ChatHeaderActionsProps {
   controller: ChatPageController;
   live: ChatLiveUpdates;
@@ -63,15 +98,9 @@ export interface ChatHeaderActionsProps {
 /** The app bar's buttons of a chat: the group's event entries, the call button of a private chat, and "更多". */
 export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat }: ChatHeaderActionsProps) {
   const state = useSnapshot(controller);
-  const peerAcceptsCalls = useSnapshot(live.peerAcceptsCalls);
-  const settings = notificationSettings();
-  // The user's own switch is followed at once: turning it off takes the button away while the chat is open.
-  const acceptsCalls = useSyncExternalStore(settings.subscribe, () => settings.acceptVoiceVideoCalls);
-  const callAnchor = useRef<HTMLSpanElement>(null);
   const moreAnchor = useRef<HTMLSpanElement>(null);
   const { conversation } = state;
   const events = state.isGroup && state.isMember && commerceAllowed;
-  const showCall = conversation.kind === 'private' && state.isMember && peerAcceptsCalls && acceptsCalls;
   const openEvents = (promote: boolean) => void openGroupEvents(controller, promote);
   return (
     <div className="zk-chat-header-actions" onClick={(e) => e.stopPropagation()}>
@@ -93,20 +122,11 @@ export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat
           onPressed={() => openEvents(true)}
         />
       ) : null}
-      {showCall ? (
-        <span ref={callAnchor} data-testid="chat-call-button">
-          <CircleIconButton
-            icon={Phone}
-            size={buttonSize}
-            iconSize={18}
-            iconColor={palette.primaryBlue}
-            background="transparent"
-            borderColor={palette.primaryBlue}
-            tooltip="通话"
-            onPressed={() => void openCallMenu(callAnchor.current, conversation)}
-          />
-        </span>
-      ) : null}
+      <CallButton
+        conversation={conversation}
+        shown={conversation.kind === 'private' && state.isMember}
+        peerAcceptsCalls={live.peerAcceptsCalls}
+      />
       <span ref={moreAnchor}>
         <CircleIconButton
           icon={MoreHorizontal}

@@ -88,7 +88,11 @@ export class ChatLiveUpdates {
         return;
       }
       case 'updateGroup':
-        this.target.applyLiveUpdate({ conversation: { ...page.conversation, title: state.groupName } });
+        // The new notice as it was written: its line breaks stay until the next detail load.
+        this.target.applyLiveUpdate({
+          conversation: { ...page.conversation, title: state.groupName },
+          groupNotice: state.groupNotice,
+        });
         return;
       case 'addUser':
         this.target.applyLiveUpdate({ memberCount: page.memberCount + 1 });

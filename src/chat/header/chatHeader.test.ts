@@ -100,10 +100,10 @@ describe('a group chat follows the groups store', () => {
     ['deletes a member', success('deleteUser', '20001'), (s: ChatPageState) => [s.memberCount, s.members.length], [1, 1]],
     ['adds a member', success('addUser', '20001'), (s: ChatPageState) => s.memberCount, 3],
     [
-      'renames the group',
-      success('updateGroup', '20001', { groupName: '新名' }),
-      (s: ChatPageState) => s.conversation.title,
-      '新名',
+      'renames the group and keeps the new notice as written',
+      success('updateGroup', '20001', { groupName: '新名', groupNotice: '周六\n集合' }),
+      (s: ChatPageState) => [s.conversation.title, s.groupNotice],
+      ['新名', '周六\n集合'],
     ],
     [
       'takes my new group nickname',

@@ -23,10 +23,7 @@ export function openConversationProfile(conversation: ProfileTarget, isGroup: bo
   opened.catch((error: unknown) => debugLog(`openConversationProfile failed: ${String(error)}`));
 }
 
-/**
- * The group notice bar's tap: the group's information, in the side pane when the chat is embedded.
- * @public for the chat's notice bar
- */
+/** The group notice bar's tap: the group's information, in the side pane when the chat is embedded. */
 export function openGroupInfoFromNotice(conversation: ProfileTarget, embedded: boolean): void {
   openConversationProfile(conversation, true, embedded);
 }

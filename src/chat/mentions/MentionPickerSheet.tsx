@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
@@ -79,7 +79,8 @@ export function MentionPickerSheet({
   );
 }
 
-function MentionRow({
+// A keystroke keeps most shown rows: only the rows that changed draw again.
+const MentionRow = memo(function MentionRow({
   member,
   names,
   active,
@@ -114,4 +115,4 @@ function MentionRow({
       </div>
     </div>
   );
-}
+});
