@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { MentionPage } from '../tests/mention-page/mentionPageTypes';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
 import { startTestPageServer } from '../tests/e2e/support/testPageServer';
@@ -8,7 +9,7 @@ type Win = { mentionPage: MentionPage };
 const queries = ['', 'l', 'li', 'lin', 'lin1', 'l', '', '球', '球友1', '球友12', 'p', 'pla', 'player19', 'x', '', 'a', 'al', ''];
 
 /** The median and p95 of the query-to-laid-out-rows times over five rounds of the typing, pooled. */
-async function typing(page: import('playwright-core').Page, count: number): Promise<{ median: number; p95: number }> {
+async function typing(page: Page, count: number): Promise<{ median: number; p95: number }> {
   await page.evaluate((n) => (window as unknown as Win).mentionPage.mount(n), count);
   const times: number[] = [];
   for (let round = 0; round < 5; round++)
