@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Check, CheckCheck, TriangleAlert } from 'lucide-react';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { useLongPress } from '../core/ui/gestures/useLongPress';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
@@ -160,46 +161,21 @@ export function MessageListRow({
         {tiles.map((tile, i) => {
           const size = sizes[i] ?? { width: 0, height: 0 };
           return (
-            <div
+            <BatchTileView
               key={tile.message.messageUId || String(tile.message.messageId)}
-              className="zk-batch__tile"
-              style={{ width: size.width, height: size.height }}
-              data-testid="batch-tile"
-              onContextMenu={(e) => {
-                if (tile.sending || onTileMenu === undefined || selectionMode) return;
-                e.preventDefault();
-                onTileMenu(tile.message, { x: e.clientX, y: e.clientY });
+              tile={tile}
+              width={size.width}
+              height={size.height}
+              isEncrypt={isEncrypt}
+              version={version}
+              onReveal={() => reveal(tile)}
+              onOpen={() => {
+                if (!tile.sending && tile.revealed && !selectionMode) openViewer(tile);
               }}
-            >
-              <MediaThumbnailTile
-                revealed={tile.revealed}
-                onTap={() => reveal(tile)}
-                thumbnail={tile.thumbnail}
-                width={size.width}
-                height={size.height}
-              >
-                <button
-                  type="button"
-                  className="zk-media-tile"
-                  style={{ width: size.width, height: size.height }}
-                  aria-label="查看图片"
-                  onClick={() => {
-                    if (!tile.sending && tile.revealed && !selectionMode) openViewer(tile);
-                  }}
-                >
-                  <BatchPicture tile={tile} isEncrypt={isEncrypt} version={version} width={size.width} height={size.height} />
-                </button>
-              </MediaThumbnailTile>
-              {tile.failed ? (
-                <span className="zk-batch__mark">
-                  <TriangleAlert size={28.8} color={palette.dangerRed} />
-                </span>
-              ) : tile.sending ? (
-                <span className="zk-batch__mark">
-                  <ActivitySpinner size={16} strokeWidth={2} color="rgba(255, 255, 255, 0.7)" />
-                </span>
-              ) : null}
-            </div>
+              onMenu={
+                tile.sending || selectionMode || onTileMenu === undefined ? undefined : (at) => onTileMenu(tile.message, at)
+              }
+            />
           );
         })}
       </div>
@@ -246,6 +222,50 @@ export function MessageListRow({
       <div className="zk-batch-select__content" inert>
         {row}
       </div>
+    </div>
+  );
+}
+
+interface BatchTileViewProps {
+  tile: Tile;
+  width: number;
+  height: number;
+  isEncrypt: number;
+  version: number;
+  onReveal: () => Promise<void>;
+  onOpen: () => void;
+  /** None while the tile is sent or the row is selecting: no menu then. */
+  onMenu: ((at: { x: number; y: number }) => void) | undefined;
+}
+
+function BatchTileView({ tile, width, height, isEncrypt, version, onReveal, onOpen, onMenu }: BatchTileViewProps) {
+  const pressedAt = useRef({ x: 0, y: 0 });
+  const press = useLongPress(onMenu === undefined ? undefined : () => onMenu(pressedAt.current));
+  return (
+    <div
+      className="zk-batch__tile"
+      style={{ width, height }}
+      data-testid="batch-tile"
+      {...press}
+      onPointerDown={(e) => {
+        pressedAt.current = { x: e.clientX, y: e.clientY };
+        press.onPointerDown(e);
+      }}
+    >
+      <MediaThumbnailTile revealed={tile.revealed} onTap={onReveal} thumbnail={tile.thumbnail} width={width} height={height}>
+        <button type="button" className="zk-media-tile" style={{ width, height }} aria-label="查看图片" onClick={onOpen}>
+          <BatchPicture tile={tile} isEncrypt={isEncrypt} version={version} width={width} height={height} />
+        </button>
+      </MediaThumbnailTile>
+      {tile.failed ? (
+        <span className="zk-batch__mark">
+          <TriangleAlert size={28.8} color={palette.dangerRed} />
+        </span>
+      ) : tile.sending ? (
+        <span className="zk-batch__mark">
+          <ActivitySpinner size={16} strokeWidth={2} color="rgba(255, 255, 255, 0.7)" />
+        </span>
+      ) : null}
     </div>
   );
 }
