@@ -23,6 +23,8 @@ export interface RouteContext {
   state: StandInState;
   api: ApiRouter;
   log: (line: string) => void;
+  /** Where uploaded files are stored, served under "/uploads/". */
+  uploadsDir: string;
 }
 
 /** Registers each API route on both ports, under the API prefix. */

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { generate } from 'selfsigned';
 import { ApiRouter, API_PREFIX, type PortName, type RouteContext } from './ApiRouter.js';
@@ -142,7 +143,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   });
 
   const router = new ApiRouter();
-  const ctx: RouteContext = { state, api: router, log };
+  const ctx: RouteContext = { state, api: router, log, uploadsDir };
   for (const register of routeModules) register(ctx);
 
   let faults: InjectedFault[] = [];
@@ -170,6 +171,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
     });
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    // Picture uploads: one file of at most 5 MB beside a few text fields, kept in memory.
+    void app.register(multipart, { attachFieldsToBody: true, limits: { files: 1, fields: 8, fileSize: 5 * 1024 * 1024 } });
     // Every refusal before a route, too, is the reply envelope, never the framework's own shape.
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       const status =

@@ -17,6 +17,7 @@ import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
+import { uploadRoutes } from './uploadRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
@@ -40,5 +41,6 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   newsNotificationRoutes,
   notificationSettingsRoutes,
   registerRoutes,
+  uploadRoutes,
   youthModeRoutes,
 ];

@@ -1,4 +1,4 @@
-import { MessageSquarePlus, Plus, QrCode, Send, UserPlus, UsersRound } from 'lucide-react';
+import { MessageSquarePlus, Plus, QrCode, Send, UserPlus, UsersRound, UserRoundPlus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -13,6 +13,7 @@ import { useContactsStores } from './ContactsStoresContext';
 import { runScanFlow } from './runScanFlow';
 
 const UserSearchPage = lazyPage(async () => (await import('./UserSearchPage')).UserSearchPage);
+const CreateGroupPage = lazyPage(async () => (await import('../groups/CreateGroupPage')).CreateGroupPage);
 
 const chatsTabIndex = 0;
 const contactsTabIndex = 1;
@@ -22,6 +23,7 @@ export function addMenuEntries(blocked: boolean): AnchoredMenuItem<number>[] {
   const entries: AnchoredMenuItem<number>[] = [
     { value: 4, icon: MessageSquarePlus, label: '发消息' },
     { value: 0, icon: Send, label: '群发消息' },
+    { value: 5, icon: UserRoundPlus, label: '创建群组' },
   ];
   if (!blocked) {
     entries.push(
@@ -63,6 +65,9 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
         return;
       case 3:
         void runScanFlow();
+        return;
+      case 5:
+        void homeCoordinator().push('createGroup', () => <CreateGroupPage />);
         return;
       default:
         return;

@@ -27,6 +27,8 @@ import { showUser } from './showUser';
 import './contacts.css';
 
 const FriendRequestsPage = lazyPage(async () => (await import('./FriendRequestsPage')).FriendRequestsPage);
+const MyGroupsPage = lazyPage(async () => (await import('../groups/MyGroupsPage')).MyGroupsPage);
+const FriendGroupsPage = lazyPage(async () => (await import('./FriendGroupsPage')).FriendGroupsPage);
 
 /** A friend action's success reloads the list this long after. */
 export const friendsReloadDelayMs = 300;
@@ -138,7 +140,12 @@ export function ContactsTab() {
           <div key="entries">
             <SectionCard margin="0 16px" showDividers indentDividers>
               <MenuTile icon={Users} title="全部联系人" highlighted />
-              <MenuTile icon={UserRound} title="我的群组" showChevron />
+              <MenuTile
+                icon={UserRound}
+                title="我的群组"
+                showChevron
+                onTap={() => void coordinator.pushInList('myGroups', () => <MyGroupsPage />)}
+              />
               <MenuTile
                 icon={Bell}
                 title="好友请求"
@@ -146,7 +153,12 @@ export function ContactsTab() {
                 trailing={<CountBadge count={badge} />}
                 onTap={() => void coordinator.pushInList('friendRequests', () => <FriendRequestsPage />)}
               />
-              <MenuTile icon={FolderHeart} title="联系人分组" showChevron />
+              <MenuTile
+                icon={FolderHeart}
+                title="联系人分组"
+                showChevron
+                onTap={() => void coordinator.pushInList('friendGroups', () => <FriendGroupsPage />)}
+              />
             </SectionCard>
           </div>
         );

@@ -923,10 +923,12 @@ export class ConversationListController {
 
   // ---- operations ----
 
-  async setConversationPinned(type: SdkConversationType, targetId: string, top: boolean): Promise<void> {
+  /** True when the pin took; a refusal has been shown. */
+  async setConversationPinned(type: SdkConversationType, targetId: string, top: boolean): Promise<boolean> {
     const result = await this.repository.setPinned(targetId, top, conversationTypeFromIm(type));
     if (result.isOk) feedback().showSuccess(top ? '对话已置顶' : '置顶对话已取消');
     else feedback().showError(result.failure.message);
+    return result.isOk;
   }
 
   async setConversationMuted(
@@ -939,7 +941,7 @@ export class ConversationListController {
     if (!result.isOk) feedback().showError(result.failure.message);
   }
 
-  toggleConversationPinned(row: ConversationItem): Promise<void> {
+  toggleConversationPinned(row: ConversationItem): Promise<boolean> {
     return this.setConversationPinned(imConversationTypeOf(row.kind), row.id, !row.top);
   }
 

@@ -25,6 +25,9 @@ const AppConversationMediaPage = lazyPage(
   async () => (await import('../shell/AppConversationMediaPage')).AppConversationMediaPage,
 );
 const BroadcastComposePage = lazyPage(async () => (await import('../../chat/BroadcastComposePage')).BroadcastComposePage);
+const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
+const GroupSearchPage = lazyPage(async () => (await import('../../groups/GroupSearchPage')).GroupSearchPage);
+const GroupMembersPage = lazyPage(async () => (await import('../../groups/GroupMembersPage')).GroupMembersPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -57,6 +60,11 @@ export function registerAppRoutes(): void {
       filterWords={args.filterWords ?? []}
     />
   ));
+  registerRoute('groupInfo', (args) => (
+    <GroupInfoPage groupId={args.groupId} initialAvatar={args.avatar ?? ''} initialName={args.name ?? ''} />
+  ));
+  registerRoute('groupSearch', (args) => <GroupSearchPage myGroups={args.groups} />);
+  registerRoute('groupMembers', (args) => <GroupMembersPage {...args} />);
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);

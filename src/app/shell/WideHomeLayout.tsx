@@ -51,6 +51,17 @@ function conversationOf(selected: SelectedConversation): ConversationItem {
 }
 
 const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
+const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
+
+/** The information pane's own page for a group; closing it (quitting, refusing) closes the pane. */
+function EmbeddedGroupInfo({ target }: { target: Extract<InfoPaneTarget, { isGroup: true }> }) {
+  const coordinator = AppGlobals.homeCoordinator;
+  return (
+    <PagePopContext.Provider value={() => coordinator.closeInfoPane()}>
+      <GroupInfoPage groupId={target.id} initialAvatar={target.avatar} initialName={target.title} inInfoPane />
+    </PagePopContext.Provider>
+  );
+}
 
 /** A member opened from a group: the group, its kind, whether I may manage, their silence and rights, and my remark. */
 function profileGroupContext(context: UserGroupContext) {
@@ -132,7 +143,13 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
           <div className="zk-wide__divider" />
           <section className="zk-wide__info" data-testid="info-pane">
             <PaneStack
-              root={infoPane !== null && !infoPane.isGroup ? <EmbeddedProfile target={infoPane} /> : null}
+              root={
+                infoPane === null ? null : infoPane.isGroup ? (
+                  <EmbeddedGroupInfo target={infoPane} />
+                ) : (
+                  <EmbeddedProfile target={infoPane} />
+                )
+              }
               rootKey={infoPane ? `info-root-${infoPane.id}` : 'info-rootless'}
               requests={infoStack}
             />

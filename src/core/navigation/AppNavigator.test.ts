@@ -32,3 +32,18 @@ describe('AppNavigator: the signed-out pages over the welcome page', () => {
     expect(names(navigator)).toEqual(['login']);
   });
 });
+
+describe('AppNavigator: a page closing itself', () => {
+  it('closes that page with its result even when another page covers it, and never the root', async () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('home', () => null);
+    const info = navigator.push('groupInfo', () => null);
+    void navigator.push('groupNotice', () => null);
+    const infoKey = navigator.getSnapshot().pages[1]!.key;
+    expect(navigator.popPage(infoKey, 'closed')).toBe(true);
+    expect(names(navigator)).toEqual(['home', 'groupNotice']);
+    await expect(info).resolves.toBe('closed');
+    expect(navigator.popPage(navigator.getSnapshot().pages[0]!.key)).toBe(false);
+    expect(navigator.popPage(999)).toBe(false);
+  });
+});

@@ -76,6 +76,20 @@ export class AppNavigator {
     return true;
   }
 
+  /**
+   * Closes the page with this key wherever it stands (never the root), so a
+   * page that closes itself from under another page does not close that one.
+   */
+  popPage(key: number, result?: unknown): boolean {
+    const pages = this.state.pages;
+    const at = pages.findIndex((p) => p.key === key);
+    if (at < 1) return false;
+    const route = pages[at]!;
+    this.publish({ ...this.state, pages: pages.filter((p) => p !== route) });
+    route.complete(result);
+    return true;
+  }
+
   get canPop(): boolean {
     return this.state.pages.length > 1;
   }

@@ -31,7 +31,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
       {state.pages.map((page, i) => (
         <main key={page.key} className="zk-page" hidden={i !== state.pages.length - 1} data-page={page.name}>
           <PageKeyContext.Provider value={page.key}>
-            <PagePopContext.Provider value={(result) => navigator.pop(result)}>
+            <PagePopContext.Provider value={(result) => navigator.popPage(page.key, result)}>
               <ViewErrorBoundary onBack={() => navigator.back()}>{page.build()}</ViewErrorBoundary>
             </PagePopContext.Provider>
           </PageKeyContext.Provider>

@@ -22,7 +22,7 @@ export interface RouteArgs {
   incomingCall: undefined;
   reminders: undefined;
   friendRequests: undefined;
-  groupInfo: { readonly groupId: string };
+  groupInfo: { readonly groupId: string; readonly avatar?: string; readonly name?: string };
   /** Picks a friend to start a private chat with. */
   friendPicker: undefined;
   /** The news feed, opened on a category's id ("1" general, "2" sports). */

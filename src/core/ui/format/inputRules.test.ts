@@ -52,6 +52,22 @@ describe('openExternalLink', () => {
     },
   );
 
+  it.each([
+    [true, 'mailto:team@example.com', 'mailto:team@example.com'],
+    [true, 'javascript:alert(1)', null],
+  ])('with mail allowed %s, %s opens %s', async (allowMail, link, opened) => {
+    const open = vi.fn();
+    await openExternalLink(link, open, allowMail);
+    if (opened === null) expect(open).not.toHaveBeenCalled();
+    else expect(open).toHaveBeenCalledWith(opened);
+  });
+
+  it('never opens a mail address where mail is not allowed', async () => {
+    const open = vi.fn();
+    await openExternalLink('mailto:team@example.com', open);
+    expect(open).not.toHaveBeenCalledWith('mailto:team@example.com');
+  });
+
   it('swallows a failure to open', async () => {
     await expect(
       openExternalLink('example.com', () => {

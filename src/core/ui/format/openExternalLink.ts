@@ -7,18 +7,21 @@ const openInBrowser: UrlOpener = (url) => window.open(url, '_blank', 'noopener,n
 
 /**
  * Opens a link found in message text in the browser. A link without a scheme
- * gets "https://"; anything that is not then an http(s) URL is not followed.
- * Failures are swallowed: the tap simply does nothing.
+ * gets "https://"; anything that is not then an http(s) URL (or, where the
+ * caller allows mail, a mailto URL) is not followed. Failures are swallowed:
+ * the tap simply does nothing.
  */
-export async function openExternalLink(link: string, open: UrlOpener = openInBrowser): Promise<void> {
-  const withScheme = link.toLowerCase().startsWith('http') ? link : `https://${link}`;
+export async function openExternalLink(link: string, open: UrlOpener = openInBrowser, allowMail = false): Promise<void> {
+  const lower = link.toLowerCase();
+  const mail = allowMail && lower.startsWith('mailto:');
+  const withScheme = lower.startsWith('http') || mail ? link : `https://${link}`;
   let url: URL;
   try {
     url = new URL(withScheme);
   } catch {
     return;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && !(mail && url.protocol === 'mailto:')) {
     debugLog(`openExternalLink: not followed, scheme ${url.protocol}`);
     return;
   }

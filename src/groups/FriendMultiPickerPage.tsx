@@ -1,0 +1,117 @@
+import { ArrowUp } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
+import { DoneCountButton } from '../core/ui/cards/DoneCountButton';
+import { SkeletonList } from '../core/ui/cards/SkeletonList';
+import { usePagePop } from '../core/navigation/PagePop';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { SearchField } from '../core/ui/input/SearchField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { useContactsStores } from '../contacts/ContactsStoresContext';
+import type { Friend } from '../contacts/Friend';
+import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
+import { FriendPickRows, pickerMatches } from './FriendPickRows';
+import './groups.css';
+
+export interface FriendMultiPickerPageProps {
+  preselected: readonly Friend[];
+  /** Further users shown selected at the start (friends or members). */
+  alsoSelected?: readonly { readonly userId: string }[];
+  /** The friends to choose from; none: all friends. */
+  candidates?: readonly Friend[] | null;
+  title: string;
+  /** "好友" or "群成员". */
+  sectionLabel: string;
+}
+
+/** Chooses friends and closes with them, in list order; the back action closes with nothing. */
+export function FriendMultiPickerPage({
+  preselected,
+  alsoSelected = [],
+  candidates: given = null,
+  title,
+  sectionLabel,
+}: FriendMultiPickerPageProps) {
+  const { friends: store } = useContactsStores();
+  const state = useSnapshot(store);
+  const pop = usePagePop();
+  const [search] = useState(() => new TextFieldController());
+  const [query, setQuery] = useState('');
+  const [candidates, setCandidates] = useState<readonly Friend[]>(
+    () => given ?? (store.state.type === 'FriendsLoaded' ? store.state.friends : []),
+  );
+  const [selected, setSelected] = useState<ReadonlySet<string>>(
+    () => new Set([...preselected.map((f) => f.userId), ...alsoSelected.map((r) => r.userId)]),
+  );
+  const [showTop, setShowTop] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (given !== null) return undefined;
+    const stop = store.listen((s) => {
+      if (s.type === 'FriendsLoaded') setCandidates(s.friends);
+    });
+    store.add({ type: 'FriendsRequested', useCache: true, silent: false });
+    return stop;
+  }, [store, given]);
+
+  const picked = candidates.filter((f) => selected.has(f.userId));
+  const toggle = (f: Friend) =>
+    setSelected((s) => {
+      const next = new Set(s);
+      if (next.has(f.userId)) next.delete(f.userId);
+      else next.add(f.userId);
+      return next;
+    });
+
+  let body;
+  if (given === null && state.type === 'FriendsLoading') body = <SkeletonList count={6} avatar />;
+  else if (given === null && state.type === 'FriendsFailed')
+    body = (
+      <ErrorStateView
+        message={state.message}
+        onRetry={() => {
+          setShowTop(false);
+          store.add({ type: 'FriendsRequested', useCache: false, silent: false });
+        }}
+      />
+    );
+  else
+    body = (
+      <FriendPickRows
+        sectionLabel={sectionLabel}
+        candidates={candidates}
+        filtered={pickerMatches(candidates, query)}
+        query={query}
+        isSelected={(f) => selected.has(f.userId)}
+        isJoined={() => false}
+        onToggle={toggle}
+      />
+    );
+  return (
+    <div className="zk-contacts-page" data-testid="friend-multi-picker-page">
+      <ContactsPageBar title={title} actions={<DoneCountButton count={picked.length} onPressed={() => pop(picked)} />} />
+      <div style={{ padding: '8px 16px' }}>
+        <SearchField controller={search} hint="搜索好友..." onChanged={setQuery} />
+      </div>
+      <SelectedFriendsStrip selected={picked} onRemove={toggle} />
+      <div className="zk-group-page-body">
+        <div ref={scroller} className="zk-group-scroll" onScroll={(e) => setShowTop(e.currentTarget.scrollTop >= 400)}>
+          {body}
+        </div>
+        {showTop ? (
+          <span className="zk-group-fab">
+            <CircleIconButton
+              icon={ArrowUp}
+              size={44}
+              tooltip="回到顶部"
+              onPressed={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+            />
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,484 @@
+import {
+  BadgeCheck,
+  FileSearch,
+  Film,
+  Hourglass,
+  ListTodo,
+  LogOut,
+  Share2,
+  Star,
+  UserPlus,
+  UserRound,
+  XCircle,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { imConversationTypeOf } from '../core/models/ConversationType';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../core/navigation/lazyPage';
+import { usePagePop } from '../core/navigation/PagePop';
+import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { SectionCard } from '../core/ui/cards/SectionCard';
+import { SectionHeader } from '../core/ui/cards/SectionHeader';
+import { SkeletonList } from '../core/ui/cards/SkeletonList';
+import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
+import { showModalSheet } from '../core/ui/dialogs/showModal';
+import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { AppAvatar } from '../core/ui/media/AppAvatar';
+import { PullToRefreshList } from '../core/ui/PullToRefreshList';
+import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
+import { MenuTile } from '../core/ui/rows/MenuTile';
+import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
+import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import { buildCardMessageHtml } from '../im/contactCardHtml';
+import { sessionController } from '../im/sessionControllerInstance';
+import { accountIdLabel } from '../contacts/contactNames';
+import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { ProfileHeaderCard } from '../contacts/ProfileHeaderCard';
+import { TeenFeature } from '../youth_mode/TeenFeature';
+import { teenModeController } from '../youth_mode/teenModeControllerInstance';
+import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
+import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
+import { memberDisplayName, memberFallbackName } from './groupMemberNames';
+import { shareGroupCard } from './shareGroupCard';
+import './groups.css';
+
+const EditGroupPage = lazyPage(async () => (await import('./EditGroupPage')).EditGroupPage);
+const GroupNoticePage = lazyPage(async () => (await import('./GroupNoticePage')).GroupNoticePage);
+const GroupNicknamePage = lazyPage(async () => (await import('./GroupNicknamePage')).GroupNicknamePage);
+const AddMembersPage = lazyPage(async () => (await import('./AddMembersPage')).AddMembersPage);
+const GroupMembersPage = lazyPage(async () => (await import('./GroupMembersPage')).GroupMembersPage);
+const UserProfilePage = lazyPage(async () => (await import('../contacts/UserProfilePage')).UserProfilePage);
+
+export interface GroupInfoPageProps {
+  groupId: string;
+  initialAvatar?: string;
+  initialName?: string;
+  /** The page is the information pane's own: no back arrow. */
+  inInfoPane?: boolean;
+}
+
+const chatsTabIndex = 0;
+
+/** Youth mode's answer for a feature, with its toast when it refuses. */
+function teenFeatureAllowed(feature: TeenFeature): boolean {
+  if (teenModeController().isTeenFeatureAllowed(feature)) return true;
+  showErrorSnackbar('青少年模式下已关闭该功能');
+  return false;
+}
+
+function SwitchRow({ title, checked, onChange }: { title: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <MenuTile
+      title={title}
+      trailing={
+        <input
+          type="checkbox"
+          role="switch"
+          aria-label={title}
+          checked={checked}
+          className="zk-group-switch"
+          onChange={(e) => onChange(e.currentTarget.checked)}
+        />
+      }
+    />
+  );
+}
+
+/** One group: header, and for members the actions, settings, members and the way out; for others the way in. */
+export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', inInfoPane = false }: GroupInfoPageProps) {
+  const { groups: store } = useContactsStores();
+  const storeState = useSnapshot(store);
+  const session = sessionController();
+  const profile = useSnapshot(session.profile);
+  const pop = usePagePop();
+  const [view, setView] = useState<GroupInfoView>(() =>
+    initialGroupInfoView(groupId, initialName, session.groupAvatarOverride(groupId, initialAvatar)),
+  );
+  const latest = useRef(view);
+  latest.current = view;
+  const shown = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(390);
+
+  const reload = () => store.add({ type: 'GroupDetailRequested', groupId });
+  const update = (change: (v: GroupInfoView) => GroupInfoView) => {
+    latest.current = change(latest.current);
+    setView(latest.current);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = store.listen((state) => {
+      const { view: next, effects } = applyGroupsState(latest.current, state);
+      if (next !== latest.current) update(() => next);
+      for (const effect of effects) {
+        if (effect.type === 'close') pop();
+        else if (effect.type === 'reload') reload();
+        else showErrorSnackbar(effect.message);
+      }
+    });
+    store.add({ type: 'MyGroupsRequested', useCache: true, mineOnly: false });
+    reload();
+    void session.isConversationPinned(groupId, imConversationTypeOf(latest.current.group.kind)).then((top) => {
+      if (shown.current) update((v) => ({ ...v, pinned: top }));
+    });
+    const list = session.conversationList.conversations;
+    const followRow = () => {
+      const v = latest.current;
+      const row = list.value.find((r) => r.id === groupId && r.type !== 'news' && r.kind === v.group.kind);
+      if (row && (row.top !== v.pinned || row.isSilent !== v.muted))
+        update((x) => ({ ...x, pinned: row.top, muted: row.isSilent }));
+    };
+    const stopRows = list.subscribe(followRow);
+    const stopAvatar = session.groupChangeCounter.subscribe(() => {
+      const change = session.lastGroupAvatarOverride;
+      if (!change || change.groupId !== groupId || !shown.current) return;
+      if (change.avatar === '') reload();
+      else update((v) => ({ ...v, group: groupWith(v.group, { groupAvatar: change.avatar }) }));
+    });
+    const measure = () => setWidth(scroller.current?.clientWidth ?? 390);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (scroller.current) observer?.observe(scroller.current);
+    return () => {
+      shown.current = false;
+      stop();
+      stopRows();
+      stopAvatar();
+      observer?.disconnect();
+    };
+    // One group for the page's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the store, the session and the group do not change while it is shown
+  }, []);
+
+  const { group } = view;
+  const kind = group.kind;
+  const running = storeState.type === 'GroupActionRunning' ? storeState.action : null;
+  const coordinator = homeCoordinator();
+  const send = (action: 'joinGroup' | 'acceptGroup' | 'refuseGroup' | 'quitGroup') =>
+    store.add({
+      type: 'GroupActionRequested',
+      groupId,
+      kind,
+      action,
+      groupName: action === 'acceptGroup' ? group.groupName : '',
+    });
+
+  const openEdit = () =>
+    void coordinator.push('editGroup', () => (
+      <EditGroupPage
+        groupId={groupId}
+        groupName={group.groupName}
+        groupNotice={group.groupNotice}
+        groupAvatar={group.groupAvatar}
+        kind={kind}
+      />
+    ));
+  const openNickname = async () => {
+    const nickname = await coordinator.push<string>('groupNickname', () => (
+      <GroupNicknamePage groupId={groupId} kind={kind} nickname={latest.current.myNickname} />
+    ));
+    if (typeof nickname === 'string' && shown.current) update((v) => ({ ...v, myNickname: nickname }));
+  };
+  const openAddMembers = () =>
+    void coordinator.push('addMembers', () => (
+      <AddMembersPage
+        targetId={groupId}
+        targetName={group.groupName}
+        existingMembers={view.members}
+        isFriendGroup={false}
+        kind={kind}
+      />
+    ));
+  const openMembers = () =>
+    void coordinator.push('groupMembers', () => (
+      <GroupMembersPage
+        groupId={groupId}
+        groupName={group.groupName}
+        memberCount={view.memberTotal}
+        isAdmin={view.isAdmin}
+        kind={kind}
+        adminIds={[...view.adminIds]}
+      />
+    ));
+  const openMember = (userId: string, avatar: string, nickname: string, silenced: boolean, remark: string) =>
+    void coordinator.push('userProfile', () => (
+      <UserProfilePage
+        userId={userId}
+        avatar={avatar}
+        name={nickname}
+        returnToRootBeforeChat
+        groupId={groupId}
+        groupKind={kind}
+        viewerIsGroupAdmin={view.isAdmin}
+        memberSilenced={silenced}
+        memberIsAdmin={view.adminIds.has(userId)}
+        memberGroupRemark={remark}
+      />
+    ));
+  const share = () =>
+    shareGroupCard({
+      text: buildCardMessageHtml(groupId, group.groupName, group.groupAvatar, true),
+      subject: {
+        id: groupId,
+        shownNumber: group.groupSn >= 1 ? String(group.groupSn) : '',
+        name: group.groupName,
+        avatar: group.groupAvatar,
+        isGroup: true,
+      },
+    });
+  const searchMessages = () =>
+    void pushPageOrTab('messageSearch', { targetId: groupId, title: group.groupName, avatar: group.groupAvatar }, chatsTabIndex);
+
+  const setMuted = (on: boolean) => {
+    update((v) => ({ ...v, mutedBefore: v.mutedBefore ?? v.muted, muted: on }));
+    store.add({ type: 'GroupActionRequested', groupId, kind, action: 'updateNotification', notification: on ? 0 : 1 });
+  };
+  const setPinned = async (on: boolean) => {
+    const before = latest.current.pinned;
+    update((v) => ({ ...v, pinned: on }));
+    const ok = await session.conversationList.setConversationPinned(imConversationTypeOf(kind), groupId, on);
+    if (!ok && shown.current) update((v) => ({ ...v, pinned: before }));
+  };
+  const setAllMuted = async (on: boolean) => {
+    const confirmed = await showConfirmDialog(
+      on ? '开启全体禁言' : '关闭全体禁言',
+      on ? '您确定要开启全体禁言吗?' : '您确定要关闭全体禁言吗?',
+    );
+    if (!confirmed || !shown.current) return;
+    update((v) => ({
+      ...v,
+      allMutedBefore: v.allMutedBefore ?? v.allMuted,
+      allMuted: on,
+      group: groupWith(v.group, { groupSilent: on ? 1 : 0 }),
+    }));
+    store.add({ type: 'GroupActionRequested', groupId, kind, action: 'silentAll', silent: on ? 1 : 0 });
+  };
+  const confirmQuit = async () => {
+    const confirmed = await showModalSheet<boolean>('退出群组', (close) => (
+      <div className="zk-sheet-body">
+        <div className="zk-t-title-medium">退出群组</div>
+        <div style={{ color: '#607D8B' }}>您确定要退出该群组吗?</div>
+        <div style={{ height: 8 }} />
+        <button type="button" className="zk-btn zk-btn-filled" style={{ background: '#F44336' }} onClick={() => close(true)}>
+          确认
+        </button>
+        <button type="button" className="zk-btn zk-btn-outlined" style={{ fontWeight: 700 }} onClick={() => close(false)}>
+          取消
+        </button>
+      </div>
+    ));
+    if (confirmed === true && shown.current) send('quitGroup');
+  };
+
+  const actions: { icon: typeof UserRound; label: string; onTap: () => void }[] = [];
+  if (view.isMember) {
+    actions.push({ icon: UserRound, label: '我的昵称', onTap: () => void openNickname() });
+    if (view.isAdmin) {
+      actions.push({ icon: UserPlus, label: '添加成员', onTap: openAddMembers });
+      actions.push({ icon: Share2, label: '分享群', onTap: share });
+    }
+    actions.push({ icon: FileSearch, label: '搜索消息', onTap: searchMessages });
+  }
+  const buttonWidth = actionButtonWidth(actions.length, width);
+
+  let sections: ReactNode;
+  if (view.detail === 'loading')
+    sections = (
+      <div style={{ padding: 16 }} data-testid="group-info-loading">
+        <SkeletonList count={6} />
+      </div>
+    );
+  else if (typeof view.detail === 'object')
+    sections = (
+      <div style={{ padding: 16 }}>
+        <ErrorStateView message={view.detail.failed} onRetry={reload} />
+      </div>
+    );
+  else sections = renderSections();
+
+  function renderSections(): ReactNode {
+    const myId = profile.userId;
+    const preview = memberPreview(view.members, myId);
+    const block = joinBlockOf({
+      invited: view.invited,
+      groupJoin: group.groupJoin,
+      applicationPending: view.applicationPending,
+      applicationRejected: view.applicationRejected,
+      running,
+    });
+    const notice = group.groupNotice.replace(/\r\n|\r|\n/g, ' ');
+    return (
+      <>
+        <SectionHeader title="群信息" />
+        <SectionCard margin="0 16px" showDividers>
+          <MenuTile
+            title="群公告"
+            subtitle={notice === '' ? '(未有公告)' : notice}
+            showChevron
+            trailing={group.groupSilent === 1 ? <span className="zk-group-silent-badge">该群组禁言</span> : undefined}
+            onTap={() =>
+              void coordinator.push('groupNotice', () => (
+                <GroupNoticePage
+                  groupId={groupId}
+                  groupName={group.groupName}
+                  groupNotice={group.groupNotice}
+                  kind={kind}
+                  isAdmin={view.isAdmin}
+                />
+              ))
+            }
+          />
+          <MenuTile
+            icon={Film}
+            title="媒体和文档"
+            showChevron
+            onTap={() => void pushPageOrTab('conversationMedia', { conversationType: 'GROUP', targetId: groupId }, chatsTabIndex)}
+          />
+          <MenuTile
+            icon={Star}
+            title="标星消息"
+            showChevron
+            onTap={() => void pushPageOrTab('starredMessages', { targetId: groupId }, chatsTabIndex)}
+          />
+          <MenuTile
+            icon={ListTodo}
+            title="待处理"
+            showChevron
+            onTap={() => void pushPageOrTab('conversationTodo', { targetId: groupId }, chatsTabIndex)}
+          />
+        </SectionCard>
+        {view.isMember ? (
+          <>
+            <SectionHeader title="群组设置" />
+            <SectionCard margin="0 16px" showDividers>
+              <SwitchRow title="消息免打扰" checked={view.muted} onChange={setMuted} />
+              <SwitchRow title="置顶聊天" checked={view.pinned} onChange={(on) => void setPinned(on)} />
+              {view.isAdmin ? (
+                <SwitchRow title="全体禁言" checked={view.allMuted} onChange={(on) => void setAllMuted(on)} />
+              ) : null}
+            </SectionCard>
+          </>
+        ) : null}
+        {view.memberTotal > 0 ? (
+          <>
+            <SectionHeader title={`群组成员 (${view.memberTotal})`} />
+            <SectionCard margin="0 16px" showDividers>
+              {preview.map((m) => {
+                const mine = m.userId === myId;
+                const title = memberDisplayName(m, myId);
+                const fallback = memberFallbackName(m);
+                const avatar = mine ? profile.userAvatar : m.avatar;
+                return (
+                  <MenuTile
+                    key={m.userId}
+                    leading={<AppAvatar radius={20} imageUrl={resolveUploadUrl(avatar)} id={m.userId} name={title} />}
+                    title={title}
+                    subtitle={(fallback !== '' && fallback !== title ? accountIdLabel(fallback, title) : null) ?? undefined}
+                    trailing={view.adminIds.has(m.userId) ? <span className="zk-group-admin-label">管理员</span> : undefined}
+                    showChevron
+                    onTap={() => openMember(m.userId, m.avatar, m.nickname, m.groupUserSilent === 1, m.groupUserRemark)}
+                  />
+                );
+              })}
+              {preview.length < view.memberTotal ? <MenuTile title="查看全部成员" showChevron onTap={openMembers} /> : null}
+            </SectionCard>
+          </>
+        ) : null}
+        <div style={{ height: 16 }} />
+        {view.isMember ? (
+          <SectionCard margin="0 16px">
+            <DangerActionTile icon={LogOut} title="退出群组" busy={running === 'quitGroup'} onTap={() => void confirmQuit()} />
+          </SectionCard>
+        ) : block.kind === 'invitation' ? (
+          <div className="zk-group-join">
+            <button
+              type="button"
+              className="zk-btn zk-btn-filled"
+              disabled={!block.acceptEnabled}
+              onClick={() => send('acceptGroup')}
+            >
+              加入
+            </button>
+            <button
+              type="button"
+              className="zk-btn zk-btn-filled"
+              style={{ background: '#546E7A' }}
+              disabled={!block.refuseEnabled}
+              onClick={() => send('refuseGroup')}
+            >
+              拒绝
+            </button>
+          </div>
+        ) : (
+          <div className="zk-group-join">
+            <button
+              type="button"
+              className="zk-btn zk-btn-filled"
+              disabled={!block.enabled}
+              style={block.tone === 'rejected' ? { color: '#F44336' } : undefined}
+              data-testid="group-join-button"
+              onClick={() => {
+                if (teenFeatureAllowed(TeenFeature.strangerAdd)) send('joinGroup');
+              }}
+            >
+              {block.spinning ? (
+                <ActivitySpinner size={16} />
+              ) : block.tone === 'rejected' ? (
+                <XCircle size={18} color="#F44336" aria-hidden="true" />
+              ) : block.tone === 'pending' ? (
+                <Hourglass size={18} aria-hidden="true" />
+              ) : (
+                <BadgeCheck size={18} aria-hidden="true" />
+              )}
+              {block.label}
+            </button>
+          </div>
+        )}
+      </>
+    );
+  }
+
+  const avatarUrl = resolveUploadUrl(group.groupAvatar);
+  return (
+    <div className="zk-contacts-page" data-testid="group-info-page" data-group-id={groupId}>
+      <ContactsPageBar title="" back={!inInfoPane} />
+      <PullToRefreshList
+        onRefresh={async () => {
+          reload();
+          await Promise.resolve();
+        }}
+        atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
+        className="zk-group-page-body"
+      >
+        <div ref={scroller} className="zk-group-scroll">
+          <div style={{ height: 8 }} />
+          <ProfileHeaderCard
+            avatarUrl={avatarUrl}
+            name={group.groupName}
+            idText={group.groupSn >= 1 ? String(group.groupSn) : ''}
+            idLabel="群号"
+            onAvatarTap={view.isAdmin ? openEdit : undefined}
+            onEditName={view.isAdmin ? openEdit : undefined}
+          />
+          {actions.length > 0 ? (
+            <div
+              className="zk-group-actions"
+              style={{ ['--zk-columns' as string]: Math.max(actions.length, 3) }}
+              data-button-width={buttonWidth}
+            >
+              {actions.map((a) => (
+                <ProfileActionButton key={a.label} icon={a.icon} label={a.label} onTap={a.onTap} />
+              ))}
+            </div>
+          ) : null}
+          {sections}
+        </div>
+      </PullToRefreshList>
+    </div>
+  );
+}

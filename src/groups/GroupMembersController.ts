@@ -1,0 +1,141 @@
+import { GroupMember } from '../core/models/GroupMember';
+import { ObservableValue } from '../core/observable/ObservableValue';
+import type { GroupsEvent } from './GroupsEvent';
+import type { GroupsState } from './GroupsState';
+
+/** What the members page needs of the groups store. */
+export interface MembersSource {
+  add(event: GroupsEvent): void;
+  listen(listener: (state: GroupsState) => void): () => void;
+}
+
+/** The members page as shown: the list, where paging stands and a failed page, if any. */
+export interface GroupMembersView {
+  readonly members: readonly GroupMember[];
+  readonly adminIds: ReadonlySet<string>;
+  /** The last requested page. */
+  readonly page: number;
+  readonly loading: boolean;
+  /** The last page came back empty: nothing more to ask for. */
+  readonly allLoaded: boolean;
+  /** A page that failed; the page offers a retry of it instead of the end mark. */
+  readonly failure: { readonly page: number; readonly message: string } | null;
+  readonly keyword: string;
+}
+
+/** Page 1's order: administrators before the others (when there are both), and my own entry first. */
+export function firstPageOrder(members: readonly GroupMember[], adminIds: ReadonlySet<string>, myId: string): GroupMember[] {
+  const isAdmin = (m: GroupMember) => m.groupUserCategory === 'master' || adminIds.has(m.userId);
+  const admins = members.filter(isAdmin);
+  const others = members.filter((m) => !isAdmin(m));
+  const ordered = adminIds.size > 0 && admins.length > 0 && others.length > 0 ? [...admins, ...others] : [...members];
+  const at = ordered.findIndex((m) => m.userId === myId);
+  if (at > 0) ordered.unshift(...ordered.splice(at, 1));
+  return ordered;
+}
+
+/**
+ * Pages one group's members through the groups store and keeps the list in
+ * step with the administration actions that succeed for the group meanwhile.
+ * States of other groups are not this list's.
+ */
+export class GroupMembersController {
+  readonly view: ObservableValue<GroupMembersView>;
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly store: MembersSource,
+    private readonly groupId: string,
+    adminIds: readonly string[],
+    private readonly myId: string,
+  ) {
+    this.view = new ObservableValue<GroupMembersView>({
+      members: [],
+      adminIds: new Set(adminIds),
+      page: 1,
+      loading: false,
+      allLoaded: false,
+      failure: null,
+      keyword: '',
+    });
+  }
+
+  start(): void {
+    this.stop = this.store.listen((state) => this.apply(state));
+    this.request(1);
+  }
+
+  dispose(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  /** The list came within reach of its end: the next page, unless one is loading, the end was reached or a page failed. */
+  nearEnd(): void {
+    const v = this.view.value;
+    if (v.allLoaded || v.loading || v.failure !== null) return;
+    this.request(v.page + 1);
+  }
+
+  reload(): void {
+    this.request(1);
+  }
+
+  search(keyword: string): void {
+    this.view.value = { ...this.view.value, keyword };
+    this.request(1);
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): void {
+    const failed = this.view.value.failure;
+    this.request(failed?.page ?? 1);
+  }
+
+  private request(page: number): void {
+    const v = this.view.value;
+    this.view.value = { ...v, page, loading: true, failure: null, allLoaded: page === 1 ? false : v.allLoaded };
+    this.store.add({ type: 'GroupMembersRequested', groupId: this.groupId, page, keyword: v.keyword });
+  }
+
+  private apply(state: GroupsState): void {
+    const v = this.view.value;
+    switch (state.type) {
+      case 'GroupMembersLoaded': {
+        if (state.groupId !== this.groupId) return;
+        const members = v.page === 1 ? firstPageOrder(state.members, v.adminIds, this.myId) : [...v.members, ...state.members];
+        this.view.value = { ...v, members, loading: false, allLoaded: state.reachedEnd };
+        return;
+      }
+      case 'GroupMembersFailed':
+        if (state.groupId !== this.groupId) return;
+        this.view.value = { ...v, loading: false, failure: { page: v.page, message: state.message } };
+        return;
+      case 'GroupActionSucceeded': {
+        if (state.groupId !== this.groupId) return;
+        const target = state.targetUserId;
+        const patch = (change: Partial<GroupMember>) => {
+          let done = false;
+          return v.members.map((m) => {
+            if (done || m.userId !== target) return m;
+            done = true;
+            return new GroupMember({ ...m, ...change });
+          });
+        };
+        if (state.action === 'removeUser' || state.action === 'deleteUser')
+          this.view.value = { ...v, members: v.members.filter((m) => m.userId !== target) };
+        else if (state.action === 'setAdmin')
+          this.view.value = { ...v, adminIds: new Set([...v.adminIds, target]), members: patch({ groupUserCategory: 'master' }) };
+        else if (state.action === 'removeAdmin') {
+          const adminIds = new Set(v.adminIds);
+          adminIds.delete(target);
+          this.view.value = { ...v, adminIds, members: patch({ groupUserCategory: 'member' }) };
+        } else if (state.action === 'updateUserRemark')
+          this.view.value = { ...v, members: patch({ groupUserRemark: state.remark }) };
+        return;
+      }
+      default:
+        return;
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ConversationType } from '../core/models/ConversationType';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { usePagePop } from '../core/navigation/PagePop';
+import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
+import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { FormFieldKey } from '../core/ui/input/FormFieldKey';
+import { FormTextField } from '../core/ui/input/FormTextField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { AppAvatar } from '../core/ui/media/AppAvatar';
+import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
+import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
+import { sessionController } from '../im/sessionControllerInstance';
+import { updateUserAvatar } from '../settings/updateUserAvatar';
+import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
+import { groupsRepository } from './groupsRepositoryInstance';
+import { pickGroupAvatar } from './pickGroupAvatar';
+import './groups.css';
+
+export interface GroupNicknamePageProps {
+  groupId: string;
+  kind: ConversationType;
+  nickname: string;
+}
+
+/** "我的昵称": closes with the nickname the server accepted; the header changes my own avatar. */
+export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePageProps) {
+  const { groups: store } = useContactsStores();
+  const state = useSnapshot(store);
+  const session = sessionController();
+  const profile = useSnapshot(session.profile);
+  const pop = usePagePop();
+  const [field] = useState(() => new TextFieldController(nickname));
+  const [fieldKey] = useState(() => new FormFieldKey());
+  const sent = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = store.listen((s) => {
+      if (s.type === 'GroupActionSucceeded' && s.action === 'updateNickname' && s.groupId === groupId && sent.current)
+        pop(s.message);
+      if (s.type === 'GroupActionFailed' && s.action === 'updateNickname' && s.groupId === groupId) sent.current = false;
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [store, groupId, pop]);
+
+  const changeAvatar = async () => {
+    const picture = await pickGroupAvatar();
+    if (picture === null || !shown.current) return;
+    const close = showLoadingDialog();
+    const error = await updateUserAvatar(groupsRepository().apiClient, session.profile, picture);
+    close();
+    if (error !== '') showErrorSnackbar('上传失败');
+    else showSuccessSnackbar('上传成功');
+  };
+
+  const save = () => {
+    if (!fieldKey.validate()) return;
+    sent.current = true;
+    store.add({ type: 'GroupActionRequested', groupId, kind, action: 'updateNickname', nickname: field.text.trim() });
+  };
+
+  const busy = state.type === 'GroupActionRunning' && state.action === 'updateNickname';
+  return (
+    <div className="zk-contacts-page" data-testid="group-nickname-page">
+      <ContactsPageBar title="我的昵称" actions={<AppBarTextAction label="保存" busy={busy} onPressed={save} />} />
+      <div className="zk-contacts-body">
+        <div className="zk-group-form">
+          <span className="zk-group-avatar-picker" role="button" aria-label="更换头像" onClick={() => void changeAvatar()}>
+            <AppAvatar
+              radius={44}
+              imageUrl={resolveUploadUrl(profile.userAvatar)}
+              id={profile.userId}
+              name={profile.userNickname}
+            />
+            <AvatarIconBadge avatarRadius={44} />
+          </span>
+          <FormTextField
+            label="我的昵称"
+            hint="请输入昵称"
+            controller={field}
+            fieldKey={fieldKey}
+            maxLength={groupNicknameMaxLength}
+            radius={8}
+            validator={validateGroupNickname}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ConversationType } from '../core/models/ConversationType';
+import { usePagePop } from '../core/navigation/PagePop';
+import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
+import { openExternalLink } from '../core/ui/format/openExternalLink';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { FormTextField } from '../core/ui/input/FormTextField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
+import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { noticeLinkSpans } from './noticeLinkSpans';
+import './groups.css';
+
+export interface GroupNoticePageProps {
+  groupId: string;
+  groupName: string;
+  groupNotice: string;
+  kind: ConversationType;
+  isAdmin: boolean;
+}
+
+/** The notice with its links; administrators edit and save it, and the page closes once the server took it. */
+export function GroupNoticePage({ groupId, groupName, groupNotice, kind, isAdmin }: GroupNoticePageProps) {
+  const { groups: store } = useContactsStores();
+  const state = useSnapshot(store);
+  const pop = usePagePop();
+  const [editing, setEditing] = useState(false);
+  const [field] = useState(() => new TextFieldController(groupNotice));
+  const sent = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = store.listen((s) => {
+      if (s.type === 'GroupActionSucceeded' && s.action === 'updateGroup' && s.groupId === groupId && sent.current) pop();
+      if (s.type === 'GroupActionFailed' && s.action === 'updateGroup' && s.groupId === groupId) sent.current = false;
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [store, groupId, pop]);
+
+  const save = async () => {
+    if (!(await showConfirmDialog('保存更改', '您确定要保存更改吗?', false)) || !shown.current) return;
+    sent.current = true;
+    store.add({
+      type: 'GroupActionRequested',
+      groupId,
+      kind,
+      action: 'updateGroup',
+      groupName,
+      groupNotice: field.text,
+      noticeChanged: true,
+    });
+  };
+
+  const busy = state.type === 'GroupActionRunning' && state.action === 'updateGroup';
+  const action = !isAdmin ? undefined : editing ? (
+    <AppBarTextAction label="保存" busy={busy} onPressed={() => void save()} />
+  ) : (
+    <AppBarTextAction label="编辑" onPressed={() => setEditing(true)} />
+  );
+  const notice = withoutBidiControls(groupNotice);
+  return (
+    <div className="zk-contacts-page" data-testid="group-notice-page">
+      <ContactsPageBar title="群公告" actions={action} />
+      <div className="zk-contacts-body">
+        <div className="zk-group-form">
+          {editing ? (
+            <FormTextField label="群公告" hint="请输入群公告" controller={field} maxLines={6} multilineKeyboard radius={8} />
+          ) : (
+            <div className="zk-group-notice-card" dir="auto" data-testid="group-notice-text">
+              {notice === ''
+                ? '(未有公告)'
+                : noticeLinkSpans(notice).map((span, i) =>
+                    span.kind === 'text' ? (
+                      <span key={i}>{span.text}</span>
+                    ) : (
+                      <a
+                        key={i}
+                        href={span.href}
+                        rel="noopener noreferrer"
+                        target="_blank"
+                        onClick={(e) => {
+                          e.preventDefault();
+                          void openExternalLink(span.href, undefined, true);
+                        }}
+                      >
+                        {span.text}
+                      </a>
+                    ),
+                  )}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

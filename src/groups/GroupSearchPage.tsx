@@ -1,0 +1,123 @@
+import { Users } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../core/navigation/lazyPage';
+import { usePagePop } from '../core/navigation/PagePop';
+import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
+import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
+import { SkeletonList } from '../core/ui/cards/SkeletonList';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { SearchField } from '../core/ui/input/SearchField';
+import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { sessionController } from '../im/sessionControllerInstance';
+import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { useContactsStores } from '../contacts/ContactsStoresContext';
+import type { Group } from './Group';
+import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
+import './groups.css';
+
+const GroupInfoPage = lazyPage(async () => (await import('./GroupInfoPage')).GroupInfoPage);
+
+/** A group's information: the pane in the wide layout, else a page of its own. */
+export function openGroupInfo(avatar: string, groupId: string, name: string): void {
+  if (groupId === '') return;
+  const coordinator = homeCoordinator();
+  if (coordinator.wideLayout) coordinator.showGroupInfo(avatar, groupId, name);
+  else void coordinator.push('groupInfo', () => <GroupInfoPage groupId={groupId} initialAvatar={avatar} initialName={name} />);
+}
+
+/** "搜索群组": the server's group of the typed number, and my own groups that match. */
+export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
+  const { groups: store } = useContactsStores();
+  const state = useSnapshot(store);
+  const pop = usePagePop();
+  const [search] = useState(() => new TextFieldController());
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<Group | null>(null);
+  const [myMatches, setMyMatches] = useState<readonly Group[]>([]);
+
+  useEffect(
+    () =>
+      store.listen((s) => {
+        if (s.type === 'GroupSearchFound') setFound(s.group);
+        else if (s.type === 'GroupSearchFailed') setFound(null);
+      }),
+    [store],
+  );
+
+  const onChanged = (text: string) => {
+    setQuery(text);
+    if (text === '') setFound(null);
+    const term = groupSearchTerm(text);
+    setMyMatches(term === '' ? [] : myGroups.filter((g) => groupMatchesTerm(g, term)));
+    if (text !== '') store.add({ type: 'GroupSearchRequested', groupSn: text });
+  };
+
+  const openFound = (g: Group) => {
+    if (g.groupUserApplyStatus !== 1) {
+      openGroupInfo(g.groupAvatar, g.groupId, g.groupName);
+      return;
+    }
+    if (homeCoordinator().wideLayout) pop();
+    void sessionController().ensureConversationListed({ id: g.groupId, name: g.groupName, avatar: g.groupAvatar, kind: g.kind });
+  };
+
+  let result = null;
+  if (query !== '' || found !== null) {
+    if (state.type === 'GroupSearchLoading') result = <SkeletonList count={1} avatar />;
+    else if (found === null) result = <EmptyStateView icon={Users} message="未找到相关群组" />;
+    else {
+      const g = found;
+      result = (
+        <AvatarListTile
+          id={g.groupId}
+          title={g.groupName}
+          subtitle={`群号: ${g.groupSn}`}
+          avatarUrl={resolveUploadUrl(g.groupAvatar)}
+          onTap={() => openFound(g)}
+          trailing={
+            <button
+              type="button"
+              className="zk-btn zk-btn-filled"
+              style={{ height: 32, padding: '0 12px' }}
+              onClick={(e) => {
+                e.stopPropagation();
+                openGroupInfo(g.groupAvatar, g.groupId, g.groupName);
+              }}
+            >
+              查看
+            </button>
+          }
+        />
+      );
+    }
+  }
+  return (
+    <div className="zk-contacts-page" data-testid="group-search-page">
+      <ContactsPageBar title="搜索群组" />
+      <div className="zk-contacts-body">
+        <div style={{ padding: '8px 16px' }}>
+          <SearchField controller={search} hint="输入群号开始搜索" autofocus onChanged={onChanged} />
+        </div>
+        {query !== '' ? <div className="zk-group-heading">相关群组</div> : null}
+        {result}
+        {myMatches.length > 0 ? (
+          <>
+            <div className="zk-group-heading">我的群组</div>
+            {myMatches.map((g) => (
+              <AvatarListTile
+                key={g.groupId}
+                id={g.groupId}
+                title={g.groupName}
+                subtitle={`群号: ${g.groupSn}`}
+                avatarUrl={resolveUploadUrl(g.groupAvatar)}
+                onTap={() => openGroupInfo(g.groupAvatar, g.groupId, g.groupName)}
+              />
+            ))}
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}
