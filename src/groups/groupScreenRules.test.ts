@@ -9,7 +9,8 @@ import { validateGroupNickname } from './groupNicknameRule';
 import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';
 import { noticeLinkSpans } from './noticeLinkSpans';
 
-const group = (groupId: string, groupName = `群${groupId}`, groupSn = 0) => new Group({ groupId, groupName, groupSn, groupNotice: '公告' });
+const group = (groupId: string, groupName = `群${groupId}`, groupSn = 0) =>
+  new Group({ groupId, groupName, groupSn, groupNotice: '公告' });
 const row = (id: string, fields: { top?: boolean; unreadCount?: number; time?: number | null }) =>
   conversationItem({ id, type: 'group', kind: ConversationType.group, title: id, time: 0, ...fields });
 
@@ -59,13 +60,27 @@ describe('the group nickname rule', () => {
 });
 
 describe('the join block of a non-member', () => {
-  const base: JoinBlockInput = { invited: false, groupJoin: 1, applicationPending: false, applicationRejected: false, running: null };
+  const base: JoinBlockInput = {
+    invited: false,
+    groupJoin: 1,
+    applicationPending: false,
+    applicationRejected: false,
+    running: null,
+  };
   it.each<[string, Partial<JoinBlockInput>, object]>([
     ['an invitation, also to an invite-only group', { invited: true, groupJoin: 0 }, { kind: 'invitation', acceptEnabled: true }],
-    ['an invitation while its accept runs', { invited: true, running: 'acceptGroup' }, { acceptEnabled: false, refuseEnabled: true }],
+    [
+      'an invitation while its accept runs',
+      { invited: true, running: 'acceptGroup' },
+      { acceptEnabled: false, refuseEnabled: true },
+    ],
     ['an invite-only group', { groupJoin: 0 }, { label: '本群仅限邀请', enabled: false }],
     ['a pending application', { applicationPending: true }, { label: '已成功申请, 请等待审核', tone: 'pending', enabled: false }],
-    ['a refused application, even when invite-only', { applicationRejected: true, groupJoin: 0 }, { label: '审核不通过', tone: 'rejected', enabled: false }],
+    [
+      'a refused application, even when invite-only',
+      { applicationRejected: true, groupJoin: 0 },
+      { label: '审核不通过', tone: 'rejected', enabled: false },
+    ],
     ['an open group', {}, { label: '加入群组', enabled: true, spinning: false }],
     ['a running join', { running: 'joinGroup' }, { label: '加入群组', enabled: false, spinning: true }],
     ['another running action', { running: 'quitGroup' }, { enabled: false, spinning: false }],
@@ -165,9 +180,28 @@ describe('the group info page following the groups store', () => {
 
 describe('links in a group notice', () => {
   it.each([
-    ['报名 https://example.com/a?b=1 截止', [['text', '报名 '], ['link', 'example.com/a?b=1', 'https://example.com/a?b=1'], ['text', ' 截止']]],
-    ['官网 www.example.com', [['text', '官网 '], ['link', 'www.example.com', 'http://www.example.com']]],
-    ['联系 team@example.com', [['text', '联系 '], ['link', 'team@example.com', 'mailto:team@example.com']]],
+    [
+      '报名 https://example.com/a?b=1 截止',
+      [
+        ['text', '报名 '],
+        ['link', 'example.com/a?b=1', 'https://example.com/a?b=1'],
+        ['text', ' 截止'],
+      ],
+    ],
+    [
+      '官网 www.example.com',
+      [
+        ['text', '官网 '],
+        ['link', 'www.example.com', 'http://www.example.com'],
+      ],
+    ],
+    [
+      '联系 team@example.com',
+      [
+        ['text', '联系 '],
+        ['link', 'team@example.com', 'mailto:team@example.com'],
+      ],
+    ],
     ['mailto:a@example.com', [['link', 'a@example.com', 'mailto:a@example.com']]],
     ['下载 ftp://example.com/f', [['text', '下载 ftp://example.com/f']]],
     ['javascript:alert(1)', [['text', 'javascript:alert(1)']]],

@@ -248,6 +248,8 @@ describe('the group screens against the stand-in', () => {
     // 林一舟 administers 20001 in the seed; here he is made a plain member.
     bed.server.control.state.groups.get('20001')!.adminIds = [];
     const bytes = kind === 'text' ? new TextEncoder().encode('<svg onload=alert(1)>') : new Uint8Array(demoPng(8, [1, 2, 3]));
-    await expect(updateGroupAvatar(groupId, { bytes, type: 'image/png', name: 'a.png' }, u.rest.client, () => {})).rejects.toThrow(text);
+    await expect(
+      updateGroupAvatar(groupId, { bytes, type: 'image/png', name: 'a.png' }, u.rest.client, () => {}),
+    ).rejects.toThrow(text);
   });
 });
