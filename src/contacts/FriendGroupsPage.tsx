@@ -1,4 +1,4 @@
-import { FolderPlus } from 'lucide-react';
+import { FolderHeart, FolderPlus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -60,6 +60,7 @@ export function FriendGroupsPage() {
           {groups.map((g) => (
             <MenuTile
               key={g.fgId}
+              icon={FolderHeart}
               title={g.fgTitle}
               subtitle={g.fgRemark === '' ? undefined : g.fgRemark}
               trailing={g.members.length > 0 ? <CountBadge count={g.members.length} /> : <span className="zk-group-hint">0</span>}

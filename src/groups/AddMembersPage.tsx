@@ -180,7 +180,11 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
       </div>
       <SelectedFriendsStrip selected={chosen} onRemove={toggle} />
       <div className="zk-group-page-body">
-        <div ref={scroller} className="zk-group-scroll" onScroll={(e) => setShowTop(e.currentTarget.scrollTop >= 400)}>
+        <div
+          ref={scroller}
+          className="zk-group-scroll zk-group-tiles"
+          onScroll={(e) => setShowTop(e.currentTarget.scrollTop >= 400)}
+        >
           {body}
         </div>
         {showTop ? (

@@ -1,4 +1,4 @@
-import { ImagePlus } from 'lucide-react';
+import { ImagePlus, ShieldCheck, Users } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -200,12 +200,14 @@ export function CreateGroupPage() {
         <SectionHeader title="群成员" />
         <SectionCard margin="0 16px" showDividers>
           <MenuTile
+            icon={Users}
             title="选择成员"
             subtitle={members.length === 0 ? '仅我' : `已选 ${members.length} 人`}
             showChevron
             onTap={() => void chooseMembers()}
           />
           <MenuTile
+            icon={ShieldCheck}
             title="指定管理员"
             subtitle={adminIds.length === 0 ? '仅我' : `我和其他 ${adminIds.length} 人`}
             showChevron

@@ -98,7 +98,11 @@ export function FriendMultiPickerPage({
       </div>
       <SelectedFriendsStrip selected={picked} onRemove={toggle} />
       <div className="zk-group-page-body">
-        <div ref={scroller} className="zk-group-scroll" onScroll={(e) => setShowTop(e.currentTarget.scrollTop >= 400)}>
+        <div
+          ref={scroller}
+          className="zk-group-scroll zk-group-tiles"
+          onScroll={(e) => setShowTop(e.currentTarget.scrollTop >= 400)}
+        >
           {body}
         </div>
         {showTop ? (

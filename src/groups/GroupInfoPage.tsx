@@ -1,18 +1,25 @@
 import {
   BadgeCheck,
+  BellOff,
   FileSearch,
   Film,
   Hourglass,
   ListTodo,
   LogOut,
+  Megaphone,
+  MicOff,
+  Pin,
   Share2,
   Star,
   UserPlus,
   UserRound,
+  Users,
   XCircle,
+  type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { imConversationTypeOf } from '../core/models/ConversationType';
+import { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -63,6 +70,10 @@ export interface GroupInfoPageProps {
 
 const chatsTabIndex = 0;
 
+function withOwnNickname(members: readonly GroupMember[], myId: string, nickname: string): GroupMember[] {
+  return members.map((m) => (m.userId === myId ? new GroupMember({ ...m, groupUserNick: nickname }) : m));
+}
+
 /** Youth mode's answer for a feature, with its toast when it refuses. */
 function teenFeatureAllowed(feature: TeenFeature): boolean {
   if (teenModeController().isTeenFeatureAllowed(feature)) return true;
@@ -70,9 +81,20 @@ function teenFeatureAllowed(feature: TeenFeature): boolean {
   return false;
 }
 
-function SwitchRow({ title, checked, onChange }: { title: string; checked: boolean; onChange: (on: boolean) => void }) {
+function SwitchRow({
+  icon,
+  title,
+  checked,
+  onChange,
+}: {
+  icon: LucideIcon;
+  title: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <MenuTile
+      icon={icon}
       title={title}
       trailing={
         <input
@@ -182,7 +204,9 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
     const nickname = await coordinator.push<string>('groupNickname', () => (
       <GroupNicknamePage groupId={groupId} kind={kind} nickname={latest.current.myNickname} />
     ));
-    if (typeof nickname === 'string' && shown.current) update((v) => ({ ...v, myNickname: nickname }));
+    // What the server accepted: my own row shows it too, before the next reload.
+    if (typeof nickname === 'string' && shown.current)
+      update((v) => ({ ...v, myNickname: nickname, members: withOwnNickname(v.members, profile.userId, nickname) }));
   };
   const openAddMembers = () =>
     void coordinator.push('addMembers', () => (
@@ -317,6 +341,7 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
         <SectionHeader title="群信息" />
         <SectionCard margin="0 16px" showDividers>
           <MenuTile
+            icon={Megaphone}
             title="群公告"
             subtitle={notice === '' ? '(未有公告)' : notice}
             showChevron
@@ -356,10 +381,10 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
           <>
             <SectionHeader title="群组设置" />
             <SectionCard margin="0 16px" showDividers>
-              <SwitchRow title="消息免打扰" checked={view.muted} onChange={setMuted} />
-              <SwitchRow title="置顶聊天" checked={view.pinned} onChange={(on) => void setPinned(on)} />
+              <SwitchRow icon={BellOff} title="消息免打扰" checked={view.muted} onChange={setMuted} />
+              <SwitchRow icon={Pin} title="置顶聊天" checked={view.pinned} onChange={(on) => void setPinned(on)} />
               {view.isAdmin ? (
-                <SwitchRow title="全体禁言" checked={view.allMuted} onChange={(on) => void setAllMuted(on)} />
+                <SwitchRow icon={MicOff} title="全体禁言" checked={view.allMuted} onChange={(on) => void setAllMuted(on)} />
               ) : null}
             </SectionCard>
           </>
@@ -385,7 +410,9 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
                   />
                 );
               })}
-              {preview.length < view.memberTotal ? <MenuTile title="查看全部成员" showChevron onTap={openMembers} /> : null}
+              {preview.length < view.memberTotal ? (
+                <MenuTile icon={Users} title="查看全部成员" showChevron onTap={openMembers} />
+              ) : null}
             </SectionCard>
           </>
         ) : null}

@@ -101,20 +101,22 @@ export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
           <SearchField controller={search} hint="输入群号开始搜索" autofocus onChanged={onChanged} />
         </div>
         {query !== '' ? <div className="zk-group-heading">相关群组</div> : null}
-        {result}
+        <div className="zk-group-tiles">{result}</div>
         {myMatches.length > 0 ? (
           <>
             <div className="zk-group-heading">我的群组</div>
-            {myMatches.map((g) => (
-              <AvatarListTile
-                key={g.groupId}
-                id={g.groupId}
-                title={g.groupName}
-                subtitle={`群号: ${g.groupSn}`}
-                avatarUrl={resolveUploadUrl(g.groupAvatar)}
-                onTap={() => openGroupInfo(g.groupAvatar, g.groupId, g.groupName)}
-              />
-            ))}
+            <div className="zk-group-tiles">
+              {myMatches.map((g) => (
+                <AvatarListTile
+                  key={g.groupId}
+                  id={g.groupId}
+                  title={g.groupName}
+                  subtitle={`群号: ${g.groupSn}`}
+                  avatarUrl={resolveUploadUrl(g.groupAvatar)}
+                  onTap={() => openGroupInfo(g.groupAvatar, g.groupId, g.groupName)}
+                />
+              ))}
+            </div>
           </>
         ) : null}
       </div>

@@ -125,13 +125,13 @@ export function MyGroupsPage() {
         {!searching && lists.invited.length > 0 ? (
           <>
             <div className="zk-group-heading">邀请加入的群组 ( {lists.invited.length} )</div>
-            {lists.invited.map((g) => tile(g, true))}
+            <div className="zk-group-tiles">{lists.invited.map((g) => tile(g, true))}</div>
           </>
         ) : null}
         {!searching && lists.applied.length > 0 ? (
           <>
             <div className="zk-group-heading">申请加入的群组 ( {lists.applied.length} )</div>
-            {lists.applied.map((g) => tile(g, false))}
+            <div className="zk-group-tiles">{lists.applied.map((g) => tile(g, false))}</div>
           </>
         ) : null}
         {!searching && (lists.invited.length > 0 || lists.applied.length > 0) ? (

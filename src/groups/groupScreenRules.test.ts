@@ -105,10 +105,10 @@ describe('the action row', () => {
 });
 
 describe('the group info page following the groups store', () => {
-  const detail = (groupId: string, masters: string[], members: string[], total = members.length) =>
+  const detail = (groupId: string, masters: number[], members: string[], total = members.length) =>
     ({
       type: 'GroupDetailLoaded',
-      group: new Group({ groupId, groupName: '球队', groupMasterId: masters.map(Number), groupUserCategory: 'master' }),
+      group: new Group({ groupId, groupName: '球队', groupMasterId: masters, groupUserCategory: 'master' }),
       me: new GroupMember({ userId: '1', groupUserCategory: 'master', groupUserNotification: 1 }),
       isMember: true,
       members: members.map((userId) => new GroupMember({ userId })),
