@@ -13,10 +13,10 @@ import { useContactsStores } from './ContactsStoresContext';
 import { runScanFlow } from './runScanFlow';
 
 const UserSearchPage = lazyPage(async () => (await import('./UserSearchPage')).UserSearchPage);
+const GroupSearchPage = lazyPage(async () => (await import('../groups/GroupSearchPage')).GroupSearchPage);
 const CreateGroupPage = lazyPage(async () => (await import('../groups/CreateGroupPage')).CreateGroupPage);
 
 const chatsTabIndex = 0;
-const contactsTabIndex = 1;
 
 /** The entries of the add menu, read at the tap. */
 export function addMenuEntries(blocked: boolean): AnchoredMenuItem<number>[] {
@@ -61,7 +61,8 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
         void homeCoordinator().push('userSearch', () => <UserSearchPage />);
         return;
       case 2:
-        void pushPageOrTab('groupSearch', { groups }, contactsTabIndex);
+        // In the list column, so that in the wide layout the group it finds opens beside it.
+        void homeCoordinator().pushInList('groupSearch', () => <GroupSearchPage myGroups={groups} />);
         return;
       case 3:
         void runScanFlow();

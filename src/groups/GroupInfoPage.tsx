@@ -44,13 +44,14 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../contacts/contactNames';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { openSelectTargets } from '../contacts/openSelectTargets';
 import { ProfileHeaderCard } from '../contacts/ProfileHeaderCard';
+import { groupShownNumber } from '../contacts/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { memberDisplayName, memberFallbackName } from './groupMemberNames';
-import { shareGroupCard } from './shareGroupCard';
 import './groups.css';
 
 const EditGroupPage = lazyPage(async () => (await import('./EditGroupPage')).EditGroupPage);
@@ -245,15 +246,20 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
       />
     ));
   const share = () =>
-    shareGroupCard({
+    void openSelectTargets({
+      standalone: true,
       text: buildCardMessageHtml(groupId, group.groupName, group.groupAvatar, true),
-      subject: {
+      images: [],
+      broadcast: false,
+      news: null,
+      card: {
         id: groupId,
-        shownNumber: group.groupSn >= 1 ? String(group.groupSn) : '',
+        shownNumber: groupShownNumber(group.groupSn),
         name: group.groupName,
         avatar: group.groupAvatar,
         isGroup: true,
       },
+      forward: null,
     });
   const searchMessages = () =>
     void pushPageOrTab('messageSearch', { targetId: groupId, title: group.groupName, avatar: group.groupAvatar }, chatsTabIndex);

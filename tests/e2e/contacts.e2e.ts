@@ -60,7 +60,7 @@ describe('the contacts tab and its pages', () => {
     // Youth mode hides the stranger entries of the add menu.
     await su.getByTestId('add-menu-button').getByRole('button').click();
     await su.getByRole('menuitem', { name: '发消息', exact: true }).waitFor();
-    expect(await su.getByRole('menuitem').allTextContents()).toEqual(['发消息', '群发消息']);
+    expect(await su.getByRole('menuitem').allTextContents()).toEqual(['发消息', '群发消息', '创建群组']);
     await screenshot(su, 'contacts-add-menu-youth');
     await su.keyboard.press('Escape');
     await su.getByRole('menuitem').first().waitFor({ state: 'hidden' });

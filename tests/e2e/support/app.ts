@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import type { DemoSeed } from '../../../server/fixture/demoSeed';
 import { startStandInServer, type StandInServer } from '../../../server/StandInServer';
 import { launchBrowser, phoneContext } from './browser';
 
@@ -9,12 +10,12 @@ export interface StandInWithBrowser {
   readonly browser: Browser;
 }
 
-/** Starts the stand-in (serving the build in dist/) and a browser for the tests of one describe block. */
-export function useStandInWithBrowser(): StandInWithBrowser {
+/** Starts the stand-in (serving the build in dist/, seeded as given) and a browser for the tests of one describe block. */
+export function useStandInWithBrowser({ seed }: { seed?: DemoSeed } = {}): StandInWithBrowser {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist') });
+    server = await startStandInServer({ distDir: resolve('dist'), seed });
     browser = await launchBrowser();
   });
   afterAll(async () => {
