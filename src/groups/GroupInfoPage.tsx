@@ -495,7 +495,14 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
             name={group.groupName}
             idText={group.groupSn >= 1 ? String(group.groupSn) : ''}
             idLabel="群号"
-            onAvatarTap={view.isAdmin ? openEdit : undefined}
+            onAvatarTap={
+              avatarUrl === ''
+                ? undefined
+                : () =>
+                    void import('../media/ImageGalleryViewer').then((m) =>
+                      m.openImageGallery({ images: [avatarUrl], initialIndex: 0 }),
+                    )
+            }
             onEditName={view.isAdmin ? openEdit : undefined}
           />
           {actions.length > 0 ? (

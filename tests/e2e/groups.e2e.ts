@@ -51,8 +51,8 @@ describe('the group screens', () => {
     await screenshot(page, 'groups-my-groups-accepted');
     // The search by number keeps only my own groups that match.
     await groups.getByPlaceholder('搜索群名称或群号').fill('880003');
-    await groups.getByText('叶帆体育交流群').waitFor({ state: 'hidden' });
-    expect(await groups.getByTestId('conversation-row').count()).toBe(1);
+    await expect.poll(() => groups.getByTestId('conversation-row').count()).toBe(1);
+    await groups.getByText('篮球之夜').waitFor();
     await page.context().close();
   });
 
