@@ -14,8 +14,8 @@ import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { sessionController } from '../im/sessionControllerInstance';
-import { createBlobUrl, revokeBlobUrl } from '../platform/media/blobUrls';
-import type { PickedImage } from '../platform/media/pickImageFile';
+import { createBytesUrl, revokeBytesUrl } from '../platform/media/bytesUrls';
+import type { UploadFile } from '../platform/files/multipartForm';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
 import type { Friend } from '../contacts/Friend';
@@ -31,13 +31,13 @@ const FriendMultiPickerPage = lazyPage(async () => (await import('./FriendMultiP
 const introMaxLength = 100;
 
 /** The picture's preview, made once per picture and released with it. */
-function usePreviewUrl(picture: PickedImage | null): string {
+function usePreviewUrl(picture: UploadFile | null): string {
   const [url, setUrl] = useState('');
   useEffect(() => {
     if (picture === null) return setUrl('');
-    const made = createBlobUrl(picture.bytes, picture.type);
+    const made = createBytesUrl(picture.bytes, picture.type);
     setUrl(made);
-    return () => revokeBlobUrl(made);
+    return () => revokeBytesUrl(made);
   }, [picture]);
   return url;
 }
@@ -52,7 +52,7 @@ export function CreateGroupPage() {
   const [groupType, setGroupType] = useState(0);
   const [members, setMembers] = useState<readonly Friend[]>([]);
   const [adminIds, setAdminIds] = useState<readonly string[]>([]);
-  const [picture, setPicture] = useState<PickedImage | null>(null);
+  const [picture, setPicture] = useState<UploadFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -101,7 +101,7 @@ export function CreateGroupPage() {
 
   const choosePicture = async () => {
     if (busy.current) return;
-    const file = await pickGroupAvatar();
+    const file = await pickGroupAvatar(() => shown.current);
     if (file !== null && shown.current) setPicture(file);
   };
 

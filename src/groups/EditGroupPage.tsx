@@ -56,7 +56,7 @@ export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, ki
     if (uploading.current) return;
     uploading.current = true;
     try {
-      const picture = await pickGroupAvatar();
+      const picture = await pickGroupAvatar(() => shown.current);
       if (picture === null || !shown.current) return;
       const close = showLoadingDialog();
       try {

@@ -20,11 +20,11 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { imConversationTypeOf } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
+import { textForm } from '../core/result/textForm';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
-import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -39,6 +39,7 @@ import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import { pushChatRoute } from '../chat/header/pushChatRoute';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../contacts/contactNames';
@@ -49,6 +50,7 @@ import { ProfileHeaderCard } from '../contacts/ProfileHeaderCard';
 import { groupShownNumber } from '../contacts/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
+import type { Group } from './Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { memberDisplayName, memberFallbackName } from './groupMemberNames';
@@ -69,10 +71,13 @@ export interface GroupInfoPageProps {
   inInfoPane?: boolean;
 }
 
-const chatsTabIndex = 0;
-
 function withOwnNickname(members: readonly GroupMember[], myId: string, nickname: string): GroupMember[] {
   return members.map((m) => (m.userId === myId ? new GroupMember({ ...m, groupUserNick: nickname }) : m));
+}
+
+/** The group's filter words as texts, for the pages that mask them. */
+function filterWords(group: Group): string[] {
+  return group.groupMsgFilter.map((w) => textForm(w)).filter((w) => w !== '');
 }
 
 /** Youth mode's answer for a feature, with its toast when it refuses. */
@@ -262,7 +267,11 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
       forward: null,
     });
   const searchMessages = () =>
-    void pushPageOrTab('messageSearch', { targetId: groupId, title: group.groupName, avatar: group.groupAvatar }, chatsTabIndex);
+    void pushChatRoute(
+      'messageSearch',
+      { targetId: groupId, title: group.groupName, avatar: group.groupAvatar, kind, filterWords: filterWords(group) },
+      '搜索消息',
+    );
 
   const setMuted = (on: boolean) => {
     update((v) => ({ ...v, mutedBefore: v.mutedBefore ?? v.muted, muted: on }));
@@ -368,19 +377,21 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
             icon={Film}
             title="媒体和文档"
             showChevron
-            onTap={() => void pushPageOrTab('conversationMedia', { conversationType: 'GROUP', targetId: groupId }, chatsTabIndex)}
+            onTap={() => void pushChatRoute('conversationMedia', { conversationType: 'GROUP', targetId: groupId }, '媒体和文档')}
           />
           <MenuTile
             icon={Star}
             title="标星消息"
             showChevron
-            onTap={() => void pushPageOrTab('starredMessages', { targetId: groupId }, chatsTabIndex)}
+            onTap={() =>
+              void pushChatRoute('starredMessages', { targetId: groupId, kind, maskWords: filterWords(group) }, '标星消息')
+            }
           />
           <MenuTile
             icon={ListTodo}
             title="待处理"
             showChevron
-            onTap={() => void pushPageOrTab('conversationTodo', { targetId: groupId }, chatsTabIndex)}
+            onTap={() => void pushChatRoute('conversationTodo', { targetId: groupId, maskWords: filterWords(group) }, '待处理')}
           />
         </SectionCard>
         {view.isMember ? (

@@ -52,7 +52,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
   }, [store, groupId, pop]);
 
   const changeAvatar = async () => {
-    const picture = await pickGroupAvatar();
+    const picture = await pickGroupAvatar(() => shown.current);
     if (picture === null || !shown.current) return;
     const close = showLoadingDialog();
     const error = await updateUserAvatar(groupsRepository().apiClient, session.profile, picture);

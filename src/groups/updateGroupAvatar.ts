@@ -3,9 +3,8 @@ import type { ApiClient } from '../core/http/ApiClient';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { replyLogText } from '../core/result/replyLogText';
 import { sessionController } from '../im/sessionControllerInstance';
-import { multipartForm } from '../platform/files/multipartForm';
+import { multipartForm, type UploadFile } from '../platform/files/multipartForm';
 import { debugLog } from '../platform/log/debugLog';
-import type { PickedImage } from '../platform/media/pickImageFile';
 import { groupsRepository } from './groupsRepositoryInstance';
 
 const failedText = '群头像更新失败';
@@ -17,7 +16,7 @@ const failedText = '群头像更新失败';
  */
 export async function updateGroupAvatar(
   groupId: string,
-  picture: PickedImage,
+  picture: UploadFile,
   client: ApiClient = groupsRepository().apiClient,
   showAvatar: (groupId: string, avatar: string) => void = (id, avatar) => sessionController().setGroupAvatarOverride(id, avatar),
 ): Promise<string> {

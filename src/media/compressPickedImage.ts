@@ -10,7 +10,6 @@ const attempts = 5;
  * A picked picture as a JPEG in "image_edits" ("compressed_<ms>.jpg"):
  * quality 95, scaled down to 1920 × 1080 at least, turned upright, without
  * its EXIF data (the canvas keeps none). Fails with "Failed to compress the image".
- * @public the avatar pickers of the group and profile screens use it.
  */
 export async function compressPickedImage(picked: Pick<PickedFile, 'bytes'>): Promise<string> {
   const target = await AppTempDirs.newTempFile(TempFileType.imageEdit, 'jpg', { baseName: 'compressed' });

@@ -8,7 +8,6 @@ import './mediaSourceSheet.css';
 /**
  * Asks where a picture (or, with allowVideo, a video) should come from.
  * Dismissing the sheet answers null.
- * @public the avatar pickers of the group and profile screens open it.
  */
 export async function showMediaSourceSheet({ allowVideo = false }: { allowVideo?: boolean } = {}): Promise<PhotoSource | null> {
   const chosen = await showModalSheet<PhotoSource>('选择来源', (close) => (

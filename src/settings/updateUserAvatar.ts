@@ -3,15 +3,14 @@ import type { ApiClient } from '../core/http/ApiClient';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { ProfileStore } from '../im/ProfileStore';
-import { multipartForm } from '../platform/files/multipartForm';
+import { multipartForm, type UploadFile } from '../platform/files/multipartForm';
 import { debugLog } from '../platform/log/debugLog';
-import type { PickedImage } from '../platform/media/pickImageFile';
 
 /**
  * Uploads my profile picture (multipart "userAvatar"), keeps the new path
  * and shows it through the profile. "" on success, else the text to show.
  */
-export async function updateUserAvatar(client: ApiClient, profile: ProfileStore, picture: PickedImage): Promise<string> {
+export async function updateUserAvatar(client: ApiClient, profile: ProfileStore, picture: UploadFile): Promise<string> {
   try {
     const form = multipartForm({}, { key: 'userAvatar', ...picture });
     const result = await client.postForReply(apiUrl(apiPaths.userProfileUpdateAvatar), '更新失败', { data: form });
