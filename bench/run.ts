@@ -6,6 +6,7 @@ import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
 import { benchConversations } from './conversations';
 import { benchFirstLoad } from './firstLoad';
+import { benchForward } from './forward';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
@@ -40,6 +41,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['message tools and search', benchMessageTools],
   ['media rows', benchMediaRows],
   ['mention suggestions', benchMentions],
+  ['forwarding to many targets', benchForward],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.
