@@ -62,6 +62,8 @@ interface RowProps {
   readonly onReEdit?: (message: SdkMessage) => void;
   /** The group's filter words, starred out of an opened record. */
   readonly filterWords: readonly string[];
+  /** The cancel icon of a file being sent. */
+  readonly onCancelSending?: (message: SdkMessage) => void;
 }
 
 const MessageRow = memo(function MessageRow({
@@ -76,6 +78,7 @@ const MessageRow = memo(function MessageRow({
   onMenu,
   onReEdit,
   filterWords,
+  onCancelSending,
 }: RowProps) {
   const { entry } = row;
   const first = entry.kind === 'message' ? entry.message : entry.messages[0]!;
@@ -122,7 +125,7 @@ const MessageRow = memo(function MessageRow({
           {isChatRecordMessage(message) ? (
             <ChatRecordBubble message={message} maskedWords={filterWords} />
           ) : media ? (
-            <MessageMediaContent message={entry.message} maxWidth={contentWidth} />
+            <MessageMediaContent message={entry.message} maxWidth={contentWidth} onCancelSending={onCancelSending} />
           ) : (
             <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
           )}
@@ -167,12 +170,14 @@ export function ChatMessageList({
   state,
   onMessageMenu,
   reEditable,
+  onCancelSending,
 }: {
   controller: ChatPageController;
   state: ChatPageState;
   onMessageMenu?: OpenMessageMenu;
   /** UIds of own recalled texts that may still be re-edited. */
   reEditable?: ReadonlyMap<string, number>;
+  onCancelSending?: (message: SdkMessage) => void;
 }) {
   const reEdit = useCallback((message: SdkMessage) => void controller.restoreRecalledText(message), [controller]);
   const handle = useRef<VListHandle>(null);
@@ -313,6 +318,7 @@ export function ChatMessageList({
               contentWidth={contentWidth}
               isGroup={state.isGroup}
               onMenu={onMessageMenu}
+              onCancelSending={onCancelSending}
               onReEdit={message.messageType === 'recall' && reEditable?.has(message.messageUId) ? reEdit : undefined}
               filterWords={state.messageFilterWords}
             />

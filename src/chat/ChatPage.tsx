@@ -1,5 +1,6 @@
 import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { SdkMessage } from '../platform/im/SdkTypes';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
@@ -137,6 +138,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
   const openMessageMenu = useMessageActionMenu(controller, onForward);
   const reEditable = useSnapshot(sessionController().recalledTexts.entries);
+  const cancelSending = useCallback((message: SdkMessage) => void sessionController().cancelSendingMedia(message), []);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
@@ -208,7 +210,13 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
                 <div>{chat.messageLoadError !== '' ? chat.messageLoadError : '暂时没有任何消息'}</div>
               </div>
             ) : (
-              <ChatMessageList controller={controller} state={state} onMessageMenu={openMessageMenu} reEditable={reEditable} />
+              <ChatMessageList
+                controller={controller}
+                state={state}
+                onMessageMenu={openMessageMenu}
+                reEditable={reEditable}
+                onCancelSending={cancelSending}
+              />
             )}
             {state.vsMatch ? (
               <div className="zk-chat__vs" data-testid="vs-banner">
