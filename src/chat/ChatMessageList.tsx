@@ -81,25 +81,21 @@ const MessageRow = memo(function MessageRow({
   onCancelSending,
 }: RowProps) {
   const { entry } = row;
-  const first = entry.kind === 'message' ? entry.message : entry.messages[0]!;
-  // A batch's press opens the menu of its first picture until each tile takes its own.
-  const press = useMessageLongPress(
-    onMenu
-      ? (point) =>
-          entry.kind === 'message' ? onMenu(first, point) : onMenu(first, point, { messages: entry.messages, senderName })
-      : undefined,
-  );
+  const single = entry.kind === 'message' ? entry.message : null;
+  const press = useMessageLongPress(onMenu && single ? (point) => onMenu(single, point) : undefined);
   if (entry.kind === 'messageBatch') {
     return (
       <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
         {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
-        <div data-testid="chat-row" data-uid={entry.messages[0]!.messageUId} {...press}>
+        <div data-testid="chat-row" data-uid={entry.messages[0]!.messageUId}>
+          {/* Each picture of a batch opens its own menu. */}
           <MessageListRow
             messages={entry.messages}
             maxWidth={contentWidth}
             isGroup={isGroup}
             senderName={senderName}
             senderAvatar=""
+            onTileMenu={onMenu ? (message, at) => onMenu(message, at, { messages: entry.messages, senderName }) : undefined}
           />
         </div>
       </div>

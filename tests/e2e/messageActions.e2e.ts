@@ -117,6 +117,23 @@ describe('the long-press menu of a message', () => {
         ?.map((p) => p.ptContent),
     ).toEqual(['今晚的比赛谁来看？']);
 
+    // A picture of a batch opens its own menu, once; "转发" selects the whole batch.
+    const tile = chat.getByTestId('batch-tile').first();
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click({ button: 'right' });
+    await menu.waitFor();
+    expect(await page.getByRole('menu').count()).toBe(1);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['回复', '转发', '撤回', '更多']);
+    await menu.getByRole('menuitem', { name: '转发' }).click();
+    const cancelSelection = chat.getByRole('button', { name: '取消选择' });
+    await cancelSelection.waitFor();
+    // While selecting, a press opens no menu.
+    await row.click({ button: 'right' });
+    await page.waitForTimeout(600);
+    expect(await menu.count()).toBe(0);
+    await cancelSelection.click();
+
+    await row.scrollIntoViewIfNeeded();
     await row.click({ button: 'right' });
     await menu.getByRole('menuitem', { name: '撤回' }).click();
     await page.getByText('消息已撤回').waitFor();

@@ -60,6 +60,8 @@ export function useMessageActionMenu(
     });
     return (message, point, batch) => {
       const state = controller.state;
+      // While selecting, a press selects; it opens no menu.
+      if (state.selectionMode) return;
       const me = session.userId;
       const context: MessageMenuContext = {
         conversation: state.conversation,
