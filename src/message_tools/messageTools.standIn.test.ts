@@ -164,6 +164,82 @@ describe('stars, to-dos and reminders against the stand-in', () => {
     expect(messageToolsOf(server.control.state, lin).reminders.size).toBe(0);
   });
 
+  describe('merges', () => {
+    const serverStar = (uid: string) => ({
+      message: { ...server.control.state.im!.messagesSeenBy(lin, yefan)[0]!, uid },
+      flagType: 'STAR' as const,
+      createdAt: Date.now(),
+      senderName: '',
+      preview: '',
+      remark: '',
+    });
+
+    it.each([
+      [500, true],
+      [499, false],
+    ])('with %i stars on the server, a synced local star it no longer lists stays: %s', async (count, stays) => {
+      signInAs(lin);
+      const flags = messageToolsOf(server.control.state, lin).flags;
+      flags.clear();
+      for (let i = 0; i < count; i++) flags.set(`STAR|S${i}`, serverStar(`S${i}`));
+      await appBoxes().messageStars.put(`${lin}::GONE`, { ...flag('GONE', yefan), imMsgUId: 'GONE', createdAt: 1, synced: true });
+      expect(await MessageStarService.sync()).toBe('');
+      // Ten full pages are not a complete list: nothing may be deleted from it.
+      expect((await appBoxes().messageStars.get(`${lin}::GONE`)) !== undefined).toBe(stays);
+      expect(MessageStarService.index.ids().size).toBe(count + (stays ? 1 : 0));
+      flags.clear();
+    });
+
+    it('a reminder the server no longer lists is dropped while ahead, and marked fired at its time once past', async () => {
+      signInAs(lin);
+      messageToolsOf(server.control.state, lin).reminders.clear();
+      const box = appBoxes().messageReminders;
+      const row = (uid: string, remindAt: number) => ({
+        notificationId: 50001,
+        targetId: yefan,
+        convType: 'private',
+        chatName: '',
+        chatAvatar: '',
+        imMsgUId: uid,
+        preview: 'p',
+        senderName: '',
+        remindAt,
+        createdAt: 1,
+        synced: true,
+      });
+      const past = Date.now() - 60_000;
+      await box.put(`${lin}::AHEAD`, row('AHEAD', Date.now() + 3_600_000));
+      await box.put(`${lin}::PAST`, row('PAST', past));
+      expect(await MessageReminderService.sync()).toBe('');
+      expect(await box.get(`${lin}::AHEAD`)).toBeUndefined();
+      expect((await box.get(`${lin}::PAST`))?.firedAt).toBe(past);
+    });
+
+    it('keeps the 50 most recently fired reminders', async () => {
+      signInAs(lin);
+      const box = appBoxes().messageReminders;
+      for (let i = 0; i < 51; i++)
+        await box.put(`${lin}::F${i}`, {
+          notificationId: 0,
+          targetId: yefan,
+          convType: 'private',
+          chatName: '',
+          chatAvatar: '',
+          imMsgUId: `F${i}`,
+          preview: '',
+          senderName: '',
+          remindAt: 1_000 + i,
+          createdAt: 1,
+          // Fired in a shuffled order: F0 fired first of all.
+          firedAt: i === 0 ? 1_500 : 2_000 + ((i * 7) % 51),
+          synced: true,
+        });
+      await MessageReminderService.trimFired();
+      expect(await box.get(`${lin}::F0`)).toBeUndefined();
+      expect((await MessageReminderService.firedReminders()).length).toBe(50);
+    });
+  });
+
   describe('a reminder the server fires', () => {
     beforeAll(async () => {
       signInAs(lin);
