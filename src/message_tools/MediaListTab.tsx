@@ -15,6 +15,8 @@ import { openImageGallery } from '../media/ImageGalleryViewer';
 import { isMediaRevealed } from '../media/mediaReveals';
 import { openFileMessage } from '../media/openFileMessage';
 import { openVideoViewer } from '../media/VideoViewerPage';
+import { useBytesUrl } from '../media/useBytesUrl';
+import { plainSeal, readMediaItemSeal, type MediaItemSeal } from './mediaItemSeal';
 import type { ConversationMediaRepository } from './ConversationMediaRepository';
 import { visibleMediaItems, type MediaListItem, type MediaListItemType } from './MediaListItem';
 import { MediaListStore } from './MediaListStore';
@@ -32,6 +34,34 @@ const emptyRetryLimit = 3;
 /** The next page is asked for this close to the end of the list. */
 const nextPageDistancePx = 200;
 
+/** A grid cell: a sealed picture shows its message's own thumbnail, since its URL holds ciphertext. */
+function MediaGridCell({
+  item,
+  video,
+  seal,
+  onOpen,
+}: {
+  item: MediaListItem;
+  video: boolean;
+  seal: MediaItemSeal;
+  onOpen: () => void;
+}) {
+  const thumbnailUrl = useBytesUrl(seal.isEncrypt === 1 ? seal.thumbnail : null);
+  const picture = seal.isEncrypt === 1 ? '' : video ? item.thumb : item.thumb !== '' ? item.thumb : item.url;
+  return (
+    <button type="button" className={video ? 'zk-media-cell zk-media-cell--video' : 'zk-media-cell'} onClick={onOpen}>
+      {thumbnailUrl !== null ? <img src={thumbnailUrl} alt="" /> : null}
+      {picture !== '' ? <AppNetworkImage url={picture} width={120} height={120} fit="cover" /> : null}
+      {video ? (
+        <span className="zk-media-cell__badge">
+          <Play size={24} aria-hidden />
+          {item.duration > 0 ? <span className="zk-media-cell__time">{formatDurationClock(item.duration)}</span> : null}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
 /** One kind of a conversation's media: pages from the server as the list scrolls, only what the user may see. */
 export function MediaListTab({ type, targetType, targetId, repository }: MediaListTabProps) {
   const [store] = useState(() => new MediaListStore(repository));
@@ -42,6 +72,25 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   const scroller = useRef<HTMLDivElement>(null);
   const userId = useSnapshot(sessionController().profile).userId;
   const visible = visibleMediaItems(items, userId, (id) => isMediaRevealed(id));
+  const [seals, setSeals] = useState<ReadonlyMap<string, MediaItemSeal>>(new Map());
+  const asked = useRef(new Set<string>());
+  const sealOf = (item: MediaListItem): MediaItemSeal => seals.get(item.imMsgId) ?? plainSeal;
+  useEffect(() => {
+    let live = true;
+    const wanted = visible.map((i) => i.imMsgId).filter((id) => id !== '' && !asked.current.has(id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) asked.current.add(id);
+    void (async () => {
+      for (const id of wanted) {
+        const seal = await readMediaItemSeal(sessionController().gateway, id);
+        if (!live) return;
+        if (seal.isEncrypt === 1) setSeals((before) => new Map(before).set(id, seal));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  });
 
   const request = (page: number) => store.add({ type: 'MediaListRequested', targetType, targetId, msgType: type.code, page });
   const reload = () => {
@@ -88,16 +137,28 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
     if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - nextPageDistancePx) loadNextPage();
   };
 
-  const open = (item: MediaListItem, index: number) => {
+  const open = (item: MediaListItem) => {
+    const seal = sealOf(item);
     switch (type.key) {
-      case 'image':
-        void openImageGallery({ images: visible.map((i) => i.url), initialIndex: index, showSave: true });
+      case 'image': {
+        // A sealed picture opens alone, decrypted with its own key; the plain ones open together.
+        if (seal.isEncrypt === 1) {
+          void openImageGallery({ images: [item.url], showSave: true, isEncrypt: 1, version: seal.version });
+          return;
+        }
+        const plain = visible.filter((i) => sealOf(i).isEncrypt !== 1);
+        void openImageGallery({
+          images: plain.map((i) => i.url),
+          initialIndex: Math.max(0, plain.indexOf(item)),
+          showSave: true,
+        });
         return;
+      }
       case 'video':
-        void openVideoViewer({ url: item.url, isEncrypt: 0, version: 0 });
+        void openVideoViewer({ url: item.url, isEncrypt: seal.isEncrypt, version: seal.version });
         return;
       case 'file':
-        void openFileMessage(item.name !== '' ? item.name : '文件', 0, item.url, 0);
+        void openFileMessage(item.name !== '' ? item.name : '文件', seal.isEncrypt, item.url, seal.version);
         return;
       case 'voice':
         return;
@@ -120,31 +181,19 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
       <>
         {type.key === 'image' || type.key === 'video' ? (
           <div className="zk-media-grid" data-testid="media-grid">
-            {visible.map((item, i) => {
-              const picture = type.key === 'video' ? item.thumb : item.thumb !== '' ? item.thumb : item.url;
-              return (
-                <button
-                  type="button"
-                  key={item.id + item.imMsgId}
-                  className={type.key === 'video' ? 'zk-media-cell zk-media-cell--video' : 'zk-media-cell'}
-                  onClick={() => open(item, i)}
-                >
-                  {picture !== '' ? <AppNetworkImage url={picture} width={120} height={120} fit="cover" /> : null}
-                  {type.key === 'video' ? (
-                    <span className="zk-media-cell__badge">
-                      <Play size={24} aria-hidden />
-                      {item.duration > 0 ? (
-                        <span className="zk-media-cell__time">{formatDurationClock(item.duration)}</span>
-                      ) : null}
-                    </span>
-                  ) : null}
-                </button>
-              );
-            })}
+            {visible.map((item) => (
+              <MediaGridCell
+                key={item.id + item.imMsgId}
+                item={item}
+                video={type.key === 'video'}
+                seal={sealOf(item)}
+                onOpen={() => open(item)}
+              />
+            ))}
           </div>
         ) : (
           <div className="zk-media-rows" data-testid="media-rows">
-            {visible.map((item, i) =>
+            {visible.map((item) =>
               type.key === 'voice' ? (
                 <div key={item.id + item.imMsgId} className="zk-media-voice">
                   <audio controls preload="none" src={item.url} />
@@ -156,7 +205,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
                   icon={FileText}
                   title={item.name !== '' ? item.name : '文件'}
                   subtitle={`${formatFileSize(item.size)} · ${formatTimestamp(String(item.time * 1000))}`}
-                  onTap={() => open(item, i)}
+                  onTap={() => open(item)}
                 />
               ),
             )}

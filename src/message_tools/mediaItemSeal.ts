@@ -1,0 +1,35 @@
+import { imWait } from '../conversations/imWait';
+import type { ImEngineGateway } from '../im/ImEngineGateway';
+import { messageExtraOf } from '../im/messageExtraOf';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { mediaThumbnailOf } from '../media/MessageMediaContent';
+
+/** How a listed item's message was sealed, read from the message itself; plain when it cannot be read. */
+export interface MediaItemSeal {
+  readonly isEncrypt: number;
+  readonly version: number;
+  /** The message's own inline thumbnail, opened. */
+  readonly thumbnail: Uint8Array | null;
+}
+
+export const plainSeal: MediaItemSeal = { isEncrypt: 0, version: 0, thumbnail: null };
+
+const lookupLimitMs = 3000;
+
+/**
+ * The media index gives a URL only; a sealed message's file must be opened
+ * with the key its extra names, so the message is read by its UId.
+ */
+export async function readMediaItemSeal(gateway: ImEngineGateway, imMsgId: string): Promise<MediaItemSeal> {
+  if (imMsgId === '') return plainSeal;
+  const outcome = await imWait<SdkMessage | null>('getMessageByUId', lookupLimitMs, (ok, fail) =>
+    gateway.engine.getMessageByUId(imMsgId, { success: ok, error: fail }),
+  );
+  const message = outcome.ok ? outcome.value : null;
+  if (!message) return plainSeal;
+  const extra = messageExtraOf(message);
+  const isEncrypt = extra?.isEncrypt === 1 ? 1 : 0;
+  const version = extra?.version ?? 0;
+  // The SDK's own thumbnail, else the extra's (which is sealed with the message), as the bubbles read it.
+  return { isEncrypt, version, thumbnail: mediaThumbnailOf(message, isEncrypt, version, extra?.msgOriginal ?? '') };
+}
