@@ -2,7 +2,7 @@ import { imWait } from '../conversations/imWait';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { mediaThumbnailOf } from '../media/MessageMediaContent';
+import { decodeInlineThumbnail } from '../media/decodeInlineThumbnail';
 
 /** How a listed item's message was sealed, read from the message itself; plain when it cannot be read. */
 export interface MediaItemSeal {
@@ -30,6 +30,8 @@ export async function readMediaItemSeal(gateway: ImEngineGateway, imMsgId: strin
   const extra = messageExtraOf(message);
   const isEncrypt = extra?.isEncrypt === 1 ? 1 : 0;
   const version = extra?.version ?? 0;
-  // The SDK's own thumbnail, else the extra's (which is sealed with the message), as the bubbles read it.
-  return { isEncrypt, version, thumbnail: mediaThumbnailOf(message, isEncrypt, version, extra?.msgOriginal ?? '') };
+  // The SDK's own thumbnail (never sealed), else the extra's, which is sealed with the message, as the bubbles read them.
+  const c = message.content;
+  const own = c.type === 'image' || c.type === 'sight' ? decodeInlineThumbnail(c.thumbnailBase64String, 0, 0) : null;
+  return { isEncrypt, version, thumbnail: own ?? decodeInlineThumbnail(extra?.msgOriginal ?? '', isEncrypt, version) };
 }
