@@ -74,6 +74,30 @@ describe('the chat input bar', () => {
     await peer.context().close();
   });
 
+  it('replies to a message: the reply bar shows it, the peer gets the text quoting it, and the bar goes', async () => {
+    const me = await signedIn(env, 'yefan01');
+    const peer = await signedIn(env, 'linzhou02');
+    await openChat(me, '林一舟');
+    await openChat(peer, '叶小帆');
+    const quoted = me.getByTestId('chat-row').filter({ hasText: '三点，老地方见' }).last();
+    await quoted.click({ button: 'right' });
+    await me.getByRole('menu').getByRole('menuitem', { name: '回复' }).click();
+    const bar = me.getByTestId('reply-bar');
+    await bar.getByText('三点，老地方见').waitFor();
+    expect(await me.getByRole('button', { name: '附件' }).count()).toBe(0);
+    await screenshot(me, 'input-reply-bar');
+    await me.getByLabel('输入消息').fill('好的，不见不散');
+    await me.getByRole('button', { name: '发送' }).click();
+    await bar.waitFor({ state: 'detached' });
+    const reply = sentBy('10001', '10002').at(-1)!;
+    expect(reply.content.type).toBe('reference');
+    const original = env.server.control.im.messagesOf('10002', 'private', '10001').filter((m) => m.senderId === '10002');
+    expect(original.some((m) => m.messageUId === reply.quotedUId)).toBe(true);
+    await peer.getByTestId('chat-list').getByText('好的，不见不散').first().waitFor();
+    await me.context().close();
+    await peer.context().close();
+  });
+
   it('sends three gallery pictures 300 ms apart with one batch id, and shows both panels', async () => {
     const me = await signedIn(env, 'yefan01');
     await openChat(me, '林一舟');
