@@ -115,8 +115,9 @@ export function EmojiPanel({ onEmoji, onBackspace }: EmojiPanelProps) {
 
   return (
     <div className="zk-emoji-panel" data-testid="emoji-panel">
-      <div className="zk-emoji-panel__picker" ref={host} />
+      {/* The recents come first; before the first pick their place says so. */}
       {mart !== null && !recents ? <div className="zk-emoji-panel__empty">No Recents</div> : null}
+      <div className="zk-emoji-panel__picker" ref={host} />
       <div className="zk-emoji-panel__bar">
         {searching ? (
           <div className="zk-emoji-panel__search">
