@@ -2,6 +2,7 @@ import { showConfirmSheet } from '../../contacts/showConfirmSheet';
 import { showRemarkSheet } from '../../contacts/showRemarkSheet';
 import type { ConversationType } from '../../core/models/ConversationType';
 import type { GroupMember } from '../../core/models/GroupMember';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { showModalSheet } from '../../core/ui/dialogs/showModal';
 import type { GroupActionType } from '../../groups/GroupActionType';
 import type { GroupsEvent } from '../../groups/GroupsEvent';
@@ -112,6 +113,19 @@ export function openChatMemberCard(
 ): Promise<void> {
   const { state } = chat;
   const member = chat.memberMap.get(sender.id) ?? null;
+  const memberIsAdmin = state.adminIds.includes(sender.id);
+  const avatar = sender.avatar || (member?.avatar ?? '');
+  const coordinator = homeCoordinator();
+  // The wide layout shows the user in its information pane instead of a sheet.
+  if (coordinator.wideLayout) {
+    coordinator.showUserInfo(avatar, sender.name, sender.id, {
+      groupId: state.conversation.id,
+      passThrough: state.conversation.kind,
+      flags: [state.iAmGroupMaster, member?.groupUserSilent === 1, memberIsAdmin],
+      remark: member?.groupUserRemark ?? '',
+    });
+    return Promise.resolve();
+  }
   return showChatMemberCard(
     {
       groupId: state.conversation.id,
@@ -124,10 +138,10 @@ export function openChatMemberCard(
     {
       userId: sender.id,
       name: sender.name,
-      avatar: sender.avatar || (member?.avatar ?? ''),
+      avatar,
       isGroup: state.isGroup,
       viewerIsAdmin: state.iAmGroupMaster,
-      memberIsAdmin: state.adminIds.includes(sender.id),
+      memberIsAdmin,
       member,
       // A listed member is in the group; of anyone else the chat cannot tell.
       inGroup: member !== null ? true : null,
