@@ -104,6 +104,26 @@ describe('the group screens', () => {
     await page.context().close();
   });
 
+  it('lets 林一舟, an administrator of 叶帆体育交流群, add 周子航, who turns "已加入" and is counted', async () => {
+    const page = await signedInOnContacts(env, 'linzhou02');
+    await openGroupInfoByNumber(page, '880001');
+    const info = page.getByTestId('group-info-page');
+    const title = await info.getByText(/^群组成员 \(\d+\)$/).textContent();
+    const before = Number(/\((\d+)\)/.exec(title ?? '')?.[1]);
+    await info.getByRole('button', { name: '添加成员' }).click();
+    const add = page.getByTestId('add-members-page');
+    await add.getByRole('button', { name: '完成' }).click();
+    await page.getByText('请选择要添加的用户').waitFor();
+    await add.getByText('周子航').click();
+    await add.getByRole('button', { name: '完成' }).click();
+    await add.getByText('已加入').waitFor();
+    await screenshot(page, 'groups-add-member-joined');
+    await add.getByRole('button', { name: '返回' }).click();
+    await info.getByText(`群组成员 (${before + 1})`).waitFor();
+    expect(env.server.control.state.groups.get('20001')!.memberIds).toContain('10004');
+    await page.context().close();
+  });
+
   it('shows 周末羽毛球 to a plain member with two actions sized as for three, and no 全体禁言', async () => {
     const page = await signedInOnContacts(env, 'yefan01');
     await openGroupInfoByNumber(page, '880002');
