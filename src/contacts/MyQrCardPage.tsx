@@ -56,6 +56,7 @@ export function MyQrCardPage({ isGroup = false, groupId = '', groupName = '', gr
         avatarUrl,
         avatarColor: avatarColorFor(id),
         appIconUrl: 'favicon.svg',
+        headerPictureUrl: 'assets/images/profile-header-bg.png',
         fontFamily: theme.fontFamily,
       });
       if (!shown.current) return;

@@ -2,6 +2,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
+import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { tapProps } from '../core/ui/tapProps';
 import { qrPayloadFor } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
@@ -26,29 +27,33 @@ export function ShareQrCard({ subject }: { subject: ShareCardSubject }) {
   const label = subject.isGroup ? '群号' : '叶帆ID';
   return (
     <div className="zk-share-qr" data-testid="share-qr-card">
-      <div className="zk-share-qr-card">
-        <AppAvatar radius={30} imageUrl={avatarUrl} id={subject.id} name={subject.name} />
-        <div className="zk-share-qr-texts">
-          <div className="zk-share-qr-name" dir="auto">
-            {subject.name}
-          </div>
-          {subject.shownNumber !== '' ? (
-            <div className="zk-share-qr-number">
-              {label}: {subject.shownNumber}
+      <ProfileHeaderBackground radius={16}>
+        <div className="zk-share-qr-card">
+          <div className="zk-share-qr-texts">
+            <span className="zk-share-qr-avatar">
+              <AppAvatar radius={30} imageUrl={avatarUrl} id={subject.shownNumber} name={subject.name} />
+            </span>
+            <div className="zk-share-qr-name" dir="auto">
+              {subject.name}
             </div>
-          ) : null}
+            {subject.shownNumber !== '' ? (
+              <div className="zk-share-qr-number">
+                {label}: {subject.shownNumber}
+              </div>
+            ) : null}
+          </div>
+          <div className="zk-share-qr-box" aria-label="二维码名片" {...tapProps(() => openQrPage(subject))}>
+            <QrCodeImage
+              text={qrPayloadFor(subject.id, subject.isGroup)}
+              size={120}
+              avatarUrl={avatarUrl}
+              avatarSize={32}
+              id={subject.id}
+              name={subject.name}
+            />
+          </div>
         </div>
-        <div className="zk-share-qr-box" aria-label="二维码名片" {...tapProps(() => openQrPage(subject))}>
-          <QrCodeImage
-            text={qrPayloadFor(subject.id, subject.isGroup)}
-            size={120}
-            avatarUrl={avatarUrl}
-            avatarSize={32}
-            id={subject.id}
-            name={subject.name}
-          />
-        </div>
-      </div>
+      </ProfileHeaderBackground>
       <div className="zk-share-qr-hint">{subject.isGroup ? '扫一扫二维码，加入群组' : '扫一扫二维码，加TA为好友'}</div>
     </div>
   );

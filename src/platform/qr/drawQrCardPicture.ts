@@ -11,6 +11,8 @@ export interface QrCardPicture {
   readonly avatarUrl: string;
   readonly avatarColor: string;
   readonly appIconUrl: string;
+  /** The picture behind the card's content at its top right, "" for none. */
+  readonly headerPictureUrl?: string;
   readonly fontFamily: string;
 }
 
@@ -73,7 +75,11 @@ export async function drawQrCardPicture(card: QrCardPicture): Promise<Uint8Array
   await Promise.all([document.fonts.load(`600 20px ${font}`, card.name), document.fonts.load(`14px ${font}`, card.hint)]).catch(
     () => undefined,
   );
-  const [avatar, icon] = await Promise.all([loadImage(card.avatarUrl), loadImage(card.appIconUrl)]);
+  const [avatar, icon, header] = await Promise.all([
+    loadImage(card.avatarUrl),
+    loadImage(card.appIconUrl),
+    loadImage(card.headerPictureUrl ?? ''),
+  ]);
   const cardWidth = card.width - surround * 2;
   const top = 32;
   const avatarTop = top + (icon ? 56 + 16 : 0);
@@ -98,6 +104,16 @@ export async function drawQrCardPicture(card: QrCardPicture): Promise<Uint8Array
   g.fillStyle = gradient;
   roundRect(g, 0, 0, cardWidth, cardHeight, 20);
   g.fill();
+  if (header && header.naturalHeight > 0) {
+    // 220 high at the card's top right, pushed out by a fifth of its width and up by 15 % of its height, inside the card.
+    const h = 220;
+    const w = (header.naturalWidth / header.naturalHeight) * h;
+    g.save();
+    roundRect(g, 0, 0, cardWidth, cardHeight, 20);
+    g.clip();
+    g.drawImage(header, cardWidth - w + w * 0.2, -h * 0.15, w, h);
+    g.restore();
+  }
   const cx = cardWidth / 2;
   if (icon) {
     g.save();
