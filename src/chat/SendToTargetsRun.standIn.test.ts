@@ -170,13 +170,20 @@ describe('delivering to targets through the stand-in', () => {
       timed,
     );
     expect([statuses.get(friendRowKey(peerId)), statuses.get(friendRowKey(otherId))]).toEqual(['发送成功', '发送成功']);
-    for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(sendSlotMs);
+    // Stamped in whole milliseconds a moment after each slot opens: one millisecond of the stamp is not the slot's.
+    for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(sendSlotMs - 1);
     await until(() => chatLogOf(bed.server.control.state).length - before >= 6);
     const log = chatLogOf(bed.server.control.state)
       .slice(before)
       .map((e) => e.body);
     for (const target of [peerId, otherId])
-      expect(log.filter((b) => b.targetId === target).map((b) => b.msgType)).toEqual(['IMAGE', 'IMAGE', 'TEXT']);
+      // Each report goes out once the service took its message, so they may arrive in another order.
+      expect(
+        log
+          .filter((b) => b.targetId === target)
+          .map((b) => String(b.msgType))
+          .sort(),
+      ).toEqual(['IMAGE', 'IMAGE', 'TEXT']);
     expect(log.every((b) => b.sendMethod === 'MASS')).toBe(true);
     const batches = new Set(log.filter((b) => b.msgType === 'IMAGE').map((b) => b.batchId));
     expect(batches.size).toBe(1);
