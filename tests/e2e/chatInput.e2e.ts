@@ -34,7 +34,7 @@ function extraOf(message: { extra: string | null }): Record<string, unknown> {
 }
 
 describe('the chat input bar', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ fakeMedia: true });
   const sentBy = (userId: string, peer: string) =>
     env.server.control.im.messagesOf(userId, 'private', peer).filter((m) => m.senderId === userId);
 

@@ -41,7 +41,7 @@ async function pressTalk(page: Page): Promise<{ x: number; y: number }> {
 }
 
 describe('hold to talk', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ fakeMedia: true });
   const voicesFrom = (userId: string, peer: string) =>
     env.server.control.im.messagesOf(userId, 'private', peer).filter((m) => m.senderId === userId && m.content.type === 'voice');
 

@@ -11,12 +11,12 @@ export interface StandInWithBrowser {
 }
 
 /** Starts the stand-in (serving the build in dist/, seeded as given) and a browser for the tests of one describe block. */
-export function useStandInWithBrowser({ seed }: { seed?: DemoSeed } = {}): StandInWithBrowser {
+export function useStandInWithBrowser({ seed, fakeMedia }: { seed?: DemoSeed; fakeMedia?: boolean } = {}): StandInWithBrowser {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startStandInServer({ distDir: resolve('dist'), seed });
-    browser = await launchBrowser();
+    browser = await launchBrowser({ fakeMedia });
   });
   afterAll(async () => {
     await browser?.close();
