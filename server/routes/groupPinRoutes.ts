@@ -1,6 +1,9 @@
-import type { RouteContext } from '../ApiRouter.js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ApiRequest, RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { StandInState } from '../StandInState.js';
+import { fieldText, fileBytes, pictureExtension } from './multipartParts.js';
 import { bodyOf, text } from './requestFields.js';
 
 /** One pinned message of a group, in the server's own field names. */
@@ -38,13 +41,26 @@ function nextPtId(state: StandInState): number {
 
 const textFields = ['groupId', 'imMsgUId', 'imMsgTimestamp', 'remark', 'type', 'content'] as const;
 
+/** A pin request's text fields and, for a multipart form, its picture; null when a field is not text. */
+async function pinRequestOf(req: ApiRequest): Promise<{ fields: Record<string, string>; picture: Buffer | null } | null> {
+  const body = bodyOf(req);
+  const fields: Record<string, string> = {};
+  if (!req.raw.isMultipart()) {
+    if (textFields.some((key) => body[key] !== undefined && typeof body[key] !== 'string')) return null;
+    for (const key of textFields) fields[key] = text(body[key]);
+    return { fields, picture: null };
+  }
+  for (const key of textFields) fields[key] = fieldText(body, key);
+  return { fields, picture: await fileBytes(body, 'imageFile') };
+}
+
 /**
  * "/group/pin-top-msg/list": a group's pinned messages, for its members only;
  * "/group/pin-top-msg/create" and "/group/pin-top-msg/delete": the owner and
  * administrators pin a message the IM service holds in the group, or remove a
  * pin, and the members hear of it by command.
  */
-export function groupPinRoutes({ state, api }: RouteContext): void {
+export function groupPinRoutes({ state, api, uploadsDir }: RouteContext): void {
   api.post('/group/pin-top-msg/list', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
     const groupId = text(bodyOf(req).groupId);
@@ -55,16 +71,19 @@ export function groupPinRoutes({ state, api }: RouteContext): void {
     return ok(groupPinsOf(state).get(groupId) ?? []);
   });
 
-  api.post('/group/pin-top-msg/create', (req, reply) => {
+  api.post('/group/pin-top-msg/create', async (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
-    const body = bodyOf(req);
-    if (textFields.some((key) => body[key] !== undefined && typeof body[key] !== 'string')) return fail('参数错误');
-    const groupId = text(body.groupId);
-    const uid = text(body.imMsgUId);
-    const type = text(body.type) || 'TEXT';
-    const content = text(body.content);
+    const request = await pinRequestOf(req);
+    if (request === null) return fail('参数错误');
+    const { fields: body, picture } = request;
+    const groupId = body.groupId ?? '';
+    const uid = body.imMsgUId ?? '';
+    const type = body.type || 'TEXT';
+    const content = body.content ?? '';
     if (groupId === '' || uid === '' || (type !== 'TEXT' && type !== 'IMAGE')) return fail('参数错误');
-    if (type === 'IMAGE') return fail('图片置顶需上传图片');
+    // The picture's kind is told by its bytes, never by the name or type the client gives.
+    const extension = type === 'IMAGE' && picture !== null ? pictureExtension(picture) : null;
+    if (type === 'IMAGE' && extension === null) return fail('图片置顶需上传图片');
     if (Array.from(content).length > 500) return fail('置顶内容过长');
     const group = state.groups.get(groupId);
     if (!group) return fail('群组不存在');
@@ -74,14 +93,21 @@ export function groupPinRoutes({ state, api }: RouteContext): void {
     if (!state.im?.holdsGroupMessage(groupId, uid)) return fail('消息不存在');
     const pins = groupPinsOf(state).get(groupId) ?? [];
     if (pins.some((p) => p.ptImMsgUId === uid)) return fail('该消息已置顶');
+    const ptId = nextPtId(state);
+    let imageUrl = '';
+    if (picture !== null && extension !== null) {
+      mkdirSync(join(uploadsDir, 'pins'), { recursive: true });
+      imageUrl = `/uploads/pins/${groupId}-${ptId}.${extension}`;
+      writeFileSync(join(uploadsDir, 'pins', `${groupId}-${ptId}.${extension}`), picture);
+    }
     const pin: GroupPin = {
-      ptId: nextPtId(state),
+      ptId,
       ptImMsgUId: uid,
-      ptImMsgTimestamp: /^\d{1,15}$/.test(text(body.imMsgTimestamp)) ? text(body.imMsgTimestamp) : '',
+      ptImMsgTimestamp: /^\d{1,15}$/.test(body.imMsgTimestamp ?? '') ? (body.imMsgTimestamp ?? '') : '',
       ptContent: content,
-      ptType: 'TEXT',
-      ptImageUrl: '',
-      ptRemark: text(body.remark),
+      ptType: imageUrl !== '' ? 'IMAGE' : 'TEXT',
+      ptImageUrl: imageUrl,
+      ptRemark: body.remark ?? '',
       ptOrder: 0,
     };
     groupPinsOf(state).set(groupId, [pin, ...pins]);

@@ -251,8 +251,8 @@ export class GroupsRepository {
     });
   }
 
-  /** Pins a message for the group (JSON fields of a text pin); the reply as it came, judged by the caller. */
-  createPin(fields: Record<string, string>): Promise<Result<ApiReply>> {
+  /** Pins a message for the group (JSON fields of a text pin, a multipart form of a picture pin); the reply as it came, judged by the caller. */
+  createPin(fields: Record<string, string> | FormData): Promise<Result<ApiReply>> {
     return this.apiClient.postForReply(apiUrl(apiPaths.groupPinTopMsgCreate), '置顶更新失败', { data: fields });
   }
 

@@ -20,6 +20,7 @@ function actionsWith(clipboard: (text: string) => Promise<boolean>, confirm = tr
     },
     writeClipboard: clipboard,
     pin: vi.fn(() => Promise.resolve('')),
+    pinTile: vi.fn(() => Promise.resolve('')),
     save: vi.fn(() => Promise.resolve()),
     page: {
       replyTo: vi.fn(),

@@ -25,8 +25,10 @@ export interface MessageActionsDeps {
   readonly feedback: Pick<Feedback, 'showError' | 'showSuccess' | 'confirm' | 'showLoading'>;
   /** True only once the clipboard took the text. */
   readonly writeClipboard: (text: string) => Promise<boolean>;
-  /** Pins a text of the open group; empty on success, else the text to show. */
+  /** Pins a message bubble of the open group; empty on success, else the text to show. */
   readonly pin: (message: SdkMessage) => Promise<string>;
+  /** Pins a picture of a batch's row, telling the group; empty on success, else the text to show. */
+  readonly pinTile: (message: SdkMessage) => Promise<string>;
   /** Saves a picture or video to the gallery. */
   readonly save: (
     url: string,
@@ -70,11 +72,19 @@ export class MessageActions implements MessageActionHandlers {
     return this.deps.session.recallMessage(message);
   }
 
-  async pin(message: SdkMessage): Promise<void> {
+  pin(message: SdkMessage): Promise<void> {
+    return this.runPin(() => this.deps.pin(message));
+  }
+
+  pinTile(message: SdkMessage): Promise<void> {
+    return this.runPin(() => this.deps.pinTile(message));
+  }
+
+  private async runPin(pin: () => Promise<string>): Promise<void> {
     const close = this.deps.feedback.showLoading('置顶中...');
     let error: string;
     try {
-      error = await this.deps.pin(message);
+      error = await pin();
     } catch (thrown) {
       error = String(thrown).replace(/^Error: /, '') || '置顶更新失败';
     } finally {

@@ -24,6 +24,7 @@ const handlers: MessageActionHandlers = {
   copy: vi.fn(),
   recall: vi.fn(),
   pin: vi.fn(),
+  pinTile: vi.fn(),
   save: vi.fn(),
   confirmDelete: vi.fn(),
 };
@@ -95,6 +96,12 @@ describe('the entries of a message', () => {
       message({ type: 'image', local: '', remote: 'https://cdn.example.com/a.jpg', thumbnailBase64String: '' }, { extra: null }),
       context(),
       ['回复', '转发', '保存', '删除'],
+    ],
+    [
+      "another's picture in a group for an administrator",
+      message({ type: 'image', local: '', remote: 'https://cdn.example.com/a.jpg', thumbnailBase64String: '' }, { extra: null }),
+      context(group, true),
+      ['回复', '转发', '撤回', '置顶', '保存', '删除'],
     ],
     [
       'a file named ".mp4"',
@@ -175,7 +182,13 @@ describe('the entries of a batch picture', () => {
 
   it.each<[string, SdkMessage[], boolean, string[]]>([
     ["another's batch for a member", [picture(1), picture(2)], false, ['回复', '转发', '保存', '删除']],
-    ["another's batch for an administrator", [picture(1), picture(2)], true, ['回复', '转发', '撤回', '保存', '删除']],
+    ["another's batch for an administrator", [picture(1), picture(2)], true, ['回复', '转发', '撤回', '置顶', '保存', '删除']],
+    [
+      'a batch with a failed picture for an administrator',
+      [picture(1), picture(2, { sentStatus: 'failed' })],
+      true,
+      ['转发', '撤回', '保存', '删除'],
+    ],
     [
       'an own batch with a failed picture',
       [picture(1, { ...mine, sentStatus: 'failed' }), picture(2, mine)],

@@ -20,6 +20,8 @@ export interface MessageActionHandlers {
   copy(message: SdkMessage, shownText: string): unknown;
   recall(message: SdkMessage): unknown;
   pin(message: SdkMessage): unknown;
+  /** A picture of a batch's row. */
+  pinTile(message: SdkMessage): unknown;
   save(message: SdkMessage, remoteUrl: string, asVideo: boolean): unknown;
   confirmDelete(message: SdkMessage): unknown;
 }
@@ -81,8 +83,7 @@ export function singleMessageActions(
   if (flags.copyable) entries.push({ label: '复制', iconAsset: asset('copy'), onTap: () => h.copy(message, flags.shownText) });
   if ((flags.isMine || context.canManageMessages) && flags.delivered)
     entries.push({ label: '撤回', iconAsset: asset('recall'), onTap: () => h.recall(message) });
-  // Pictures are pinned once the pinned bar can show them; texts here.
-  if (context.canManageMessages && flags.plainText && isGroup)
+  if (context.canManageMessages && (flags.plainText || (flags.picture && message.messageUId !== '')) && isGroup)
     entries.push({ label: '置顶', iconAsset: asset('pin-to-top'), overflow: true, onTap: () => h.pin(message) });
   if (flags.toolsAllowed) entries.push(...toolEntries(message, context, flagSenderLabel(message, isGroup)));
   if (flags.saveUrl !== '')
@@ -113,6 +114,8 @@ export function batchPictureActions(
     entries.push({ label: '转发', iconAsset: asset('forward'), onTap: () => h.forwardBatch(batch) });
   if ((ownBatch || context.canManageMessages) && flags.delivered)
     entries.push({ label: '撤回', iconAsset: asset('recall'), onTap: () => h.recall(message) });
+  if (context.canManageMessages && isGroup && !anyFailed && message.messageUId !== '')
+    entries.push({ label: '置顶', iconAsset: asset('pin-to-top'), overflow: true, onTap: () => h.pinTile(message) });
   if (!anyFailed && !flags.failed && message.messageUId !== '')
     entries.push(...toolEntries(message, context, flagSenderLabel(message, isGroup, context.shownSenderName)));
   if (flags.saveUrl !== '')

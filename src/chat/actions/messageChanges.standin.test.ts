@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
 import { until, untilAsync } from '../../../tests/support/nodeImSession';
@@ -5,6 +7,12 @@ import type { Feedback } from '../../core/feedback/Feedback';
 import { feedback, installFeedback } from '../../core/feedback/feedbackInstance';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
+import { pinGroupMessage } from '../../groups/pinGroupMessage';
+import { conversationItem } from '../../conversations/ConversationItem';
+import { ConversationType } from '../../core/models/ConversationType';
+import { seedFixtureBytes } from '../../../server/fixture/seedMessageMedia';
+import { installMediaGetter, mediaGetter } from '../../platform/media/mediaGetterInstance';
+import { nodeMediaGetter } from '../../platform/media/nodeMediaGetter';
 import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
 import { MessageExtra } from '../../im/MessageExtra';
 import type { SessionController } from '../../im/SessionController';
@@ -77,6 +85,11 @@ describe('changing sent messages against the IM service and the REST API', () =>
     adminPhone = await connectedDevice(bed, admin);
     memberPc = await bed.device(member, 'pc');
     await memberPc.connect();
+    installMediaGetter(nodeMediaGetter({ rejectUnauthorized: false }));
+    // The pictures the pins read, where the service would hold them once uploaded.
+    mkdirSync(join(bed.server.uploadsDir, 'pinning'), { recursive: true });
+    writeFileSync(join(bed.server.uploadsDir, 'pinning', 'picture.png'), seedFixtureBytes('plain-picture.png'));
+    writeFileSync(join(bed.server.uploadsDir, 'pinning', 'notice.txt'), 'not a picture');
   }, 30_000);
   afterAll(async () => {
     installFeedback(before);
@@ -229,6 +242,79 @@ describe('changing sent messages against the IM service and the REST API', () =>
       expect(await unpinMessage(ownerSession, ui, teamGroup, newest!)).toBe(false);
       expect(await unpinMessage(ownerSession, ui, teamGroup, older!)).toBe(true);
       expect(lastShown()).toBe('loaded');
+    });
+
+    /** A group picture as the service holds it once uploaded: its remote URL on the uploads host. */
+    const groupPicture = (remotePath: string) => (): SdkMessage | null =>
+      adminPhone.engine.createMessageFromJson(
+        JSON.stringify({
+          conversationType: 'group',
+          targetId: teamGroup,
+          sentTime: 5,
+          content: { type: 'image', local: '', remote: `${bed.server.uploadsUrl}/uploads/${remotePath}`, thumbnailBase64String: '' },
+        }),
+        'group',
+        teamGroup,
+        null,
+      );
+    const teamChat = conversationItem({ id: teamGroup, kind: ConversationType.group, type: 'group', title: '球队群' });
+
+    it('a picture pinned from the bubble goes up opened as a file of its own, for masters only', async () => {
+      const sent = await sendFromDevice(adminPhone, groupPicture('pinning/picture.png'));
+      await openChat(ownerSession, 'group', teamGroup, sent.messageUId);
+      const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
+      const from = memberPc.events.length;
+
+      asRestUser(member);
+      expect(await pinBubbleMessage(memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
+
+      asRestUser(owner);
+      expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe('');
+      const pin = pinnedMessagesOf(ownerSession).value[0]!;
+      expect([pin.ptImMsgUId, pin.ptContent, pin.isImage]).toEqual([sent.messageUId, '[图片消息]', true]);
+      expect(pin.imageUrl).toMatch(/\/uploads\/pins\/30001-\d+\.png$/);
+      const stored = Buffer.from(await mediaGetter().get(pin.imageUrl));
+      expect(stored.equals(seedFixtureBytes('plain-picture.png'))).toBe(true);
+      await memberPc.waitFor(
+        'onMessageReceived',
+        ([m]) => m.content.type === 'command' && m.content.name === 'GroupPinTopMsg',
+        3000,
+        from,
+      );
+    });
+
+    it('a picture pinned from a batch tile keeps its own URL and tells the group', async () => {
+      const sent = await sendFromDevice(adminPhone, groupPicture('pinning/picture.png'));
+      await openChat(ownerSession, 'group', teamGroup, sent.messageUId);
+      const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
+      const from = memberPc.events.length;
+      asRestUser(owner);
+      expect(await pinGroupMessage(ownerSession, teamChat, message)).toBe('');
+      const pin = pinnedMessagesOf(ownerSession).value[0]!;
+      expect([pin.ptImMsgUId, pin.isImage, pin.imageUrl]).toEqual([
+        sent.messageUId,
+        true,
+        `${bed.server.uploadsUrl}/uploads/pinning/picture.png`,
+      ]);
+      await memberPc.waitFor(
+        'onMessageReceived',
+        ([m]) => m.content.type !== 'command' && JSON.stringify(m).includes('管理员置顶了1条消息'),
+        3000,
+        from,
+      );
+    });
+
+    it.each([
+      ['a picture the uploads host does not have', 'pinning/missing.png', '图片处理失败', '无法加载图片'],
+      ['a file that is no picture', 'pinning/notice.txt', '图片置顶需上传图片', '图片置顶需上传图片'],
+    ])('%s is not pinned', async (_name, path, fromBubble, fromTile) => {
+      const sent = await sendFromDevice(adminPhone, groupPicture(path));
+      await openChat(ownerSession, 'group', teamGroup, sent.messageUId);
+      const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
+      asRestUser(owner);
+      expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe(fromBubble);
+      expect(await pinGroupMessage(ownerSession, teamChat, message)).toBe(fromTile);
+      expect(pinnedMessagesOf(ownerSession).value.some((p) => p.ptImMsgUId === sent.messageUId)).toBe(false);
     });
 
     it('a pin of a UId the group does not hold is refused', async () => {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
+import { pinGroupMessage } from '../../groups/pinGroupMessage';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { saveMediaToGallery } from '../../media/saveMediaToGallery';
 import { writeClipboardText } from '../../platform/clipboard/clipboard';
@@ -44,6 +45,7 @@ export function useMessageActionMenu(
       feedback: feedback(),
       writeClipboard: writeClipboardText,
       pin: (message) => pinBubbleMessage(session, controller.targetId, message),
+      pinTile: (message) => pinGroupMessage(session, controller.state.conversation, message),
       save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted }, options),
       page: {
         replyTo: (message) => controller.replyTo(message),
