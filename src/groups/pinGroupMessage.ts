@@ -24,7 +24,11 @@ function baseNameOf(path: string): string {
  * Pins a message of a picture batch's row for the group; empty on success,
  * else the text to show. The group is told by an event message, not waited for.
  */
-export async function pinGroupMessage(session: SessionController, conversation: ConversationItem, message: SdkMessage): Promise<string> {
+export async function pinGroupMessage(
+  session: SessionController,
+  conversation: ConversationItem,
+  message: SdkMessage,
+): Promise<string> {
   const picture = isImageLikeMessage(message);
   const fields: Record<string, string> = {
     groupId: conversation.id,
@@ -45,7 +49,12 @@ export async function pinGroupMessage(session: SessionController, conversation: 
     // The browser keeps no picture files of its own: the picture is read from where the service holds it, opened.
     const bytes = remote === '' ? null : await fetchDecryptedMedia(remote, isEncrypt, extra?.version ?? 0);
     if (bytes === null || bytes.length === 0) return pictureUnreadableText;
-    request = multipartForm(fields, { key: 'imageFile', bytes, type: 'image/jpeg', name: baseNameOf(local !== '' ? local : remote) });
+    request = multipartForm(fields, {
+      key: 'imageFile',
+      bytes,
+      type: 'image/jpeg',
+      name: baseNameOf(local !== '' ? local : remote),
+    });
     if (isEncrypt !== 1) imageUrl = remote;
   }
   const error = await submitPin(session, conversation.id, request, imageUrl);

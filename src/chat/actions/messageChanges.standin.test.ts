@@ -251,7 +251,12 @@ describe('changing sent messages against the IM service and the REST API', () =>
           conversationType: 'group',
           targetId: teamGroup,
           sentTime: 5,
-          content: { type: 'image', local: '', remote: `${bed.server.uploadsUrl}/uploads/${remotePath}`, thumbnailBase64String: '' },
+          content: {
+            type: 'image',
+            local: '',
+            remote: `${bed.server.uploadsUrl}/uploads/${remotePath}`,
+            thumbnailBase64String: '',
+          },
         }),
         'group',
         teamGroup,
