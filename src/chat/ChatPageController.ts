@@ -742,6 +742,11 @@ export class ChatPageController {
     this.inputController.setText(before);
   }
 
+  /** A pin made here: a group that had none shows the bar at once, not at the next detail load. */
+  showPinnedBar(): void {
+    if (!this.current.pinnedBarVisible) this.set({ pinnedBarVisible: true });
+  }
+
   /** The last pin is gone: the area under the app bar goes back to the notice. */
   hidePinnedBar(): void {
     if (this.current.pinnedBarVisible || this.current.pinnedExpanded)

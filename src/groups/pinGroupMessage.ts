@@ -68,6 +68,7 @@ export async function pinGroupMessage(
     targetId: conversation.id,
     targetName: conversation.title,
     text: pinEventText,
+    isEvent: true,
   }).catch((thrown: unknown) => debugLog(`pinGroupMessage event Error: ${String(thrown)}`));
   return '';
 }

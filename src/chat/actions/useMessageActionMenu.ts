@@ -40,12 +40,17 @@ export function useMessageActionMenu(
 ): OpenMessageMenu {
   return useMemo(() => {
     const session = sessionController();
+    const shownPin = async (pinning: Promise<string>): Promise<string> => {
+      const error = await pinning;
+      if (error === '') controller.showPinnedBar();
+      return error;
+    };
     const actions = new MessageActions({
       session,
       feedback: feedback(),
       writeClipboard: writeClipboardText,
-      pin: (message) => pinBubbleMessage(session, controller.targetId, message),
-      pinTile: (message) => pinGroupMessage(session, controller.state.conversation, message),
+      pin: (message) => shownPin(pinBubbleMessage(session, controller.targetId, message)),
+      pinTile: (message) => shownPin(pinGroupMessage(session, controller.state.conversation, message)),
       save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted }, options),
       page: {
         replyTo: (message) => controller.replyTo(message),
