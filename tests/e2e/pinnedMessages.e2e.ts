@@ -81,4 +81,22 @@ describe('the area under a group chat’s app bar', () => {
     await page.getByRole('button', { name: '收起' }).click();
     await bar.waitFor();
   });
+
+  it('the owner pins a picture of a batch from its menu: the bar shows it at once, and the stand-in holds its picture', async () => {
+    groupPinsOf(env.server.control.state).delete('20001');
+    const page = await openGroupChat(env);
+    const tile = page.getByTestId('chat-page').getByTestId('batch-tile').last();
+    await tile.waitFor({ timeout: 10_000 });
+    await tile.click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: '更多' }).click();
+    await menu.getByRole('menuitem', { name: '置顶' }).click();
+    const bar = page.getByTestId('pinned-bar');
+    await bar.waitFor({ timeout: 10_000 });
+    expect(await bar.innerText()).toContain('[图片消息]');
+    const pins = groupPinsOf(env.server.control.state).get('20001') ?? [];
+    expect(pins.map((p) => [p.ptType, p.ptContent])).toEqual([['IMAGE', '[图片消息]']]);
+    expect(pins[0]!.ptImageUrl).toMatch(/^\/uploads\/pins\/20001-\d+\.(png|jpg|gif|webp)$/);
+    await screenshot(page, 'pinned-picture-from-tile');
+  });
 });
