@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage } from './fixture/demoSeed.js';
+import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/demoSeed.js';
 import { PasswordLock } from './PasswordLock.js';
 
 export interface Account extends Omit<SeedAccount, 'password'> {
@@ -110,6 +110,8 @@ export class StandInState {
   readonly friendships = new Set<string>();
   readonly groups = new Map<string, SeedGroup>();
   readonly messages: Array<SeedMessage & { sentAt: number }> = [];
+  /** Red packets by id. */
+  readonly packets = new Map<string, SeedPacket>();
   /** The newest build the server announces; the app's own build is 100. */
   latestVersion = { id: 100, name: '1.0.0', url: 'https://localhost/download/zelk-1.0.0.apk' };
   readonly lastActiveAt = new Map<string, number>();
@@ -158,6 +160,7 @@ export class StandInState {
       this.groups.set(g.id, structuredClone(g));
     }
     for (const m of seed.messages) this.messages.push({ ...m, sentAt: now - m.minutesAgo * 60_000 });
+    for (const p of seed.packets ?? []) this.packets.set(p.packetId, structuredClone(p));
   }
 
   now(): number {

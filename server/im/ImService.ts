@@ -1268,6 +1268,7 @@ export class ImService implements ImControl, StandInImBridge {
 
   private importSeedMessages(messages: ReadonlyArray<SeedMessage & { sentAt: number }>): void {
     const sorted = [...messages].sort((x, y) => x.sentAt - y.sentAt);
+    const keyed = new Map<string, StoredMessage>();
     for (const seed of sorted) {
       const group = seed.kind === 'group' ? this.state.groups.get(seed.targetId) : undefined;
       const type: SdkConversationType = group?.groupType === 1 ? 'ultraGroup' : seed.kind;
@@ -1323,18 +1324,21 @@ export class ImService implements ImControl, StandInImBridge {
         extra.voice_duration = seed.media.duration ?? 0;
       }
       const participants = this.participants(thread);
+      const raw = seed.raw;
+      const quoted = raw?.quoteKey === undefined ? undefined : keyed.get(raw.quoteKey);
+      const sentTime = this.store.stampTime(thread, seed.sentAt);
       const stored: StoredMessage = {
         seq: this.store.takeSeq(),
         uid: this.store.newUid(),
         thread,
         senderId: seed.fromId,
-        sentTime: this.store.stampTime(thread, seed.sentAt),
-        objectName: media?.objectName ?? objectNames.text,
-        messageType: media?.content.type ?? 'text',
-        content: media?.content ?? { type: 'text', text: seed.text },
-        quotedUid: null,
+        sentTime,
+        objectName: raw?.objectName ?? media?.objectName ?? objectNames.text,
+        messageType: raw?.messageType ?? media?.content.type ?? 'text',
+        content: raw?.content ?? media?.content ?? { type: 'text', text: seed.text },
+        quotedUid: quoted?.uid ?? null,
         quotedSnapshot: null,
-        extra: JSON.stringify(extra),
+        extra: raw?.extra === null ? null : JSON.stringify({ ...extra, ...(raw?.extra ?? {}) }),
         needReceipt: true,
         pushOptions: null,
         mentionedInfo:
@@ -1348,6 +1352,11 @@ export class ImService implements ImControl, StandInImBridge {
         readers: new Map(),
         deletedFor: new Set(),
       };
+      if (raw?.recalled === true) {
+        stored.state = 'recalled';
+        stored.recall = { operatorId: seed.fromId, recallTime: sentTime, originalObjectName: stored.objectName };
+      }
+      if (seed.key !== undefined) keyed.set(seed.key, stored);
       this.store.append(stored);
       if (seed.media !== undefined && media !== null && this.uploadsUrl === '') this.seededMedia.push(stored);
       if (seed.record !== undefined && this.uploadsUrl === '') this.seededRecords.push(stored);

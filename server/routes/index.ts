@@ -16,6 +16,7 @@ import { messageSearchRoutes } from './messageSearchRoutes.js';
 import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
+import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
@@ -40,6 +41,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   momentNotificationRoutes,
   newsNotificationRoutes,
   notificationSettingsRoutes,
+  packetRoutes,
   registerRoutes,
   uploadRoutes,
   youthModeRoutes,

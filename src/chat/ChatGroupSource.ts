@@ -29,6 +29,8 @@ export interface ChatGroupSource {
   subscribeDetail(groupId: string, listener: (detail: GroupDetailForChat) => void): () => void;
   logVisit(groupId: string): void;
   fetchMemberProfile(groupId: string, userId: string): Promise<GroupMember | null>;
+  /** The group's members whose name or remark holds the keyword (first page); none when the search failed. */
+  searchMembers?(groupId: string, keyword: string): Promise<readonly GroupMember[]>;
   /** undefined when the fetch failed (nothing changes), null when no match runs. */
   fetchCurrentVs(groupId: string): Promise<VsMatch | null | undefined>;
   subscribeVsCommands(listener: (command: VsCommand) => void): () => void;

@@ -1,16 +1,19 @@
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
-import { MentionRichText } from '../core/ui/chat/MentionRichText';
-import { messageDigest } from '../im/messageDigest';
-import { MessageListRow } from '../media/MessageListRow';
-import { mediaContentKindOf, MessageMediaContent } from '../media/MessageMediaContent';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { isTeenFeatureAllowed } from '../im/commandDispatch';
+import { sessionController } from '../im/sessionControllerInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
+import { TeenFeature } from '../youth_mode/TeenFeature';
+import { messageExtraOf } from '../im/messageExtraOf';
+import { MessageListRow } from '../media/MessageListRow';
+import { messageSenderOf } from './bubble/messageSender';
+import { MessageBubble, type BubbleChat, type MessageBubbleProps } from './bubble/MessageBubble';
+import { useBubbleChat } from './bubble/useBubbleChat';
 import type { ChatListEntry } from './ChatListEntry';
-import { senderOf, type ChatPageController, type ChatPageState } from './ChatPageController';
-import { ChatRecordBubble, isChatRecordMessage } from './records/ChatRecordBubble';
+import type { ChatPageController, ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
-import { useMessageLongPress } from './actions/useMessageLongPress';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
@@ -20,13 +23,6 @@ interface ListRow {
   readonly entryIndex: number;
   readonly header: string | null;
 }
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-const clockOf = (sentTime: number): string => {
-  if (!(sentTime >= 1)) return '';
-  const d = new Date(sentTime);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
@@ -47,135 +43,55 @@ function rowsOf(entries: readonly ChatListEntry[]): ListRow[] {
   return rows;
 }
 
-interface RowProps {
-  readonly row: ListRow;
-  readonly highlighted: boolean;
-  readonly keyword: string;
-  readonly senderName: string;
-  readonly mine: boolean;
-  readonly mentionsMe: boolean;
-  /** 0.6 × the list's width: the widest a bubble's content gets. */
-  readonly contentWidth: number;
-  readonly isGroup: boolean;
-  readonly onMenu?: OpenMessageMenu;
-  /** An own recalled text that may still be taken back into the input. */
-  readonly onReEdit?: (message: SdkMessage) => void;
-  /** The group's filter words, starred out of an opened record. */
-  readonly filterWords: readonly string[];
-  /** The cancel icon of a file being sent. */
-  readonly onCancelSending?: (message: SdkMessage) => void;
-}
-
-const MessageRow = memo(function MessageRow({
+/** A batch of pictures: the media tiles' grid with its sender, and the batch's selection in multi-select. */
+const BatchRow = memo(function BatchRow({
   row,
-  highlighted,
-  keyword,
-  senderName,
-  mine,
-  mentionsMe,
-  contentWidth,
-  isGroup,
+  chat,
+  allSelected,
   onMenu,
-  onReEdit,
-  filterWords,
-  onCancelSending,
-}: RowProps) {
-  const { entry } = row;
-  const single = entry.kind === 'message' ? entry.message : null;
-  const press = useMessageLongPress(onMenu && single ? (point) => onMenu(single, point) : undefined);
-  if (entry.kind === 'messageBatch') {
-    return (
-      <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
-        {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
-        <div data-testid="chat-row" data-uid={entry.messages[0]!.messageUId}>
-          {/* Each picture of a batch opens its own menu. */}
-          <MessageListRow
-            messages={entry.messages}
-            maxWidth={contentWidth}
-            isGroup={isGroup}
-            senderName={senderName}
-            senderAvatar=""
-            onTileMenu={onMenu ? (message, at) => onMenu(message, at, { messages: entry.messages, senderName }) : undefined}
-          />
-        </div>
-      </div>
-    );
-  }
-  const media = mediaContentKindOf(entry.message) !== null;
-  const message = entry.message;
-  const text = messageDigest(message);
+}: {
+  row: ListRow;
+  chat: BubbleChat;
+  allSelected: boolean;
+  onMenu?: OpenMessageMenu;
+}) {
+  const messages = row.entry.kind === 'messageBatch' ? row.entry.messages : [];
+  const first = messages[0];
+  const sender = first ? messageSenderOf(first, messageExtraOf(first), chat.directory) : null;
+  if (!first || !sender) return null;
   return (
-    <div className="zk-msg-row-wrap" data-entry-index={row.entryIndex} data-row-key={row.key}>
-      {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
-      <div
-        className={`zk-msg-row${mine ? ' zk-msg-row--mine' : ''}${highlighted ? ' zk-msg-row--highlight' : ''}${mentionsMe ? ' zk-msg-row--mention' : ''}`}
-        data-testid="chat-row"
-        data-uid={message.messageUId}
-        {...press}
-      >
-        <div className="zk-msg-row__head">
-          <SenderName name={senderName} senderId={mine || !isGroup ? '' : message.senderUserId} />
-          <span className="zk-msg-row__time">{clockOf(message.sentTime)}</span>
-        </div>
-        <div className="zk-msg-row__text">
-          {isChatRecordMessage(message) ? (
-            <ChatRecordBubble message={message} maskedWords={filterWords} />
-          ) : media ? (
-            <MessageMediaContent message={entry.message} maxWidth={contentWidth} onCancelSending={onCancelSending} />
-          ) : (
-            <MentionRichText text={text} keyword={highlighted ? keyword : ''} />
-          )}
-          {onReEdit ? (
-            <button type="button" className="zk-btn zk-recall-notice__action" onClick={() => onReEdit(message)}>
-              重新编辑
-            </button>
-          ) : null}
-        </div>
-      </div>
+    <div data-testid="chat-row" data-uid={first.messageUId}>
+      <MessageListRow
+        messages={messages}
+        maxWidth={chat.contentWidth}
+        isGroup={chat.directory.isGroup}
+        senderName={sender.name}
+        senderAvatar={sender.avatar}
+        onAvatarTap={chat.directory.isGroup ? () => chat.onOpenSender(sender) : undefined}
+        selectionMode={chat.selectionMode}
+        allSelected={allSelected}
+        onToggleSelected={(batch) => chat.onToggleSelection(batch.map((m) => m.messageUId))}
+        // Each picture of a batch opens its own menu, none while selecting.
+        onTileMenu={
+          onMenu && !chat.selectionMode ? (message, at) => onMenu(message, at, { messages, senderName: sender.name }) : undefined
+        }
+      />
     </div>
   );
 });
 
-/** A sender's name; in a group, a tap opens the sender's member card. */
-function SenderName({ name, senderId }: { name: string; senderId: string }) {
-  const openCard = useContext(ChatMemberCardContext);
-  if (senderId === '' || !openCard)
-    return (
-      <span className="zk-msg-row__sender zk-ellipsis" dir="auto">
-        {name}
-      </span>
-    );
-  return (
-    <button
-      type="button"
-      className="zk-msg-row__sender zk-msg-row__sender-button zk-ellipsis"
-      dir="auto"
-      onClick={(e) => {
-        e.stopPropagation();
-        openCard({ id: senderId, name, avatar: '' });
-      }}
-    >
-      {name}
-    </button>
-  );
+export interface ChatMessageListProps {
+  readonly controller: ChatPageController;
+  readonly state: ChatPageState;
+  /** The long-press menu of a message (or of a batch's picture), opened at the press. */
+  readonly onMessageMenu?: OpenMessageMenu;
+  /** UIds of own recalled texts that may still be re-edited. */
+  readonly reEditable?: ReadonlyMap<string, number>;
+  /** The cancel icon of a media message being sent. */
+  readonly onCancelSending?: (message: SdkMessage) => void;
 }
 
-/** The message list: newest at the bottom, older pages added above without moving what is shown. */
-export function ChatMessageList({
-  controller,
-  state,
-  onMessageMenu,
-  reEditable,
-  onCancelSending,
-}: {
-  controller: ChatPageController;
-  state: ChatPageState;
-  onMessageMenu?: OpenMessageMenu;
-  /** UIds of own recalled texts that may still be re-edited. */
-  reEditable?: ReadonlyMap<string, number>;
-  onCancelSending?: (message: SdkMessage) => void;
-}) {
-  const reEdit = useCallback((message: SdkMessage) => void controller.restoreRecalledText(message), [controller]);
+export function ChatMessageList({ controller, state, onMessageMenu, reEditable, onCancelSending }: ChatMessageListProps) {
   const handle = useRef<VListHandle>(null);
   const rows = useMemo(() => rowsOf(state.entries), [state.entries]);
   const previous = useRef<readonly ListRow[]>([]);
@@ -281,8 +197,23 @@ export function ChatMessageList({
     return () => observer.disconnect();
   }, []);
 
-  const me = state.myDisplayName;
-  const members = controller.memberMap;
+  const profile = useSnapshot(sessionController().profile);
+  const openMemberCard = useContext(ChatMemberCardContext);
+  const bubbleChat = useBubbleChat(
+    controller,
+    state,
+    profile.userId,
+    profile.userAvatar,
+    contentWidth,
+    openMemberCard,
+    onCancelSending,
+  );
+  // No menu opens while selecting: a press then only toggles the row.
+  const onLongPress = useMemo<MessageBubbleProps['onLongPress']>(
+    () => (onMessageMenu && !state.selectionMode ? (message, _flags, at) => onMessageMenu(message, at) : undefined),
+    [onMessageMenu, state.selectionMode],
+  );
+  const hideCommerce = !isTeenFeatureAllowed(TeenFeature.groupCommerce);
   return (
     <div ref={box} className="zk-chat__list-box">
       <VList
@@ -295,29 +226,36 @@ export function ChatMessageList({
       >
         {(row) => {
           const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
-          const mine = message.direction === 'send';
           const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
-          const senderName = mine
-            ? me
-            : state.isGroup
-              ? senderOf(message, members).name
-              : state.conversation.title || senderOf(message, members).name;
+          const highlighted = key !== '' && key === state.jumpTarget;
           return (
-            <MessageRow
+            <div
               key={row.key}
-              row={row}
-              highlighted={key !== '' && key === state.jumpTarget}
-              keyword={state.highlight}
-              senderName={senderName}
-              mine={mine}
-              mentionsMe={state.unreadMentionUids.has(message.messageUId)}
-              contentWidth={contentWidth}
-              isGroup={state.isGroup}
-              onMenu={onMessageMenu}
-              onCancelSending={onCancelSending}
-              onReEdit={message.messageType === 'recall' && reEditable?.has(message.messageUId) ? reEdit : undefined}
-              filterWords={state.messageFilterWords}
-            />
+              className={highlighted ? 'zk-msg-row-wrap zk-msg-row--highlight' : 'zk-msg-row-wrap'}
+              data-entry-index={row.entryIndex}
+              data-row-key={row.key}
+            >
+              {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
+              {row.entry.kind === 'message' ? (
+                <MessageBubble
+                  message={message}
+                  chat={bubbleChat}
+                  hideCommerce={hideCommerce}
+                  keyword={highlighted ? state.highlight : ''}
+                  mentionsMe={state.unreadMentionUids.has(message.messageUId)}
+                  selected={state.selectedUids.has(message.messageUId)}
+                  reEditable={reEditable?.has(message.messageUId) ?? false}
+                  onLongPress={onLongPress}
+                />
+              ) : (
+                <BatchRow
+                  row={row}
+                  chat={bubbleChat}
+                  onMenu={onMessageMenu}
+                  allSelected={row.entry.messages.every((m) => state.selectedUids.has(m.messageUId))}
+                />
+              )}
+            </div>
           );
         }}
       </VList>

@@ -63,7 +63,11 @@ describe('the chat page against the IM service', () => {
   }
 
   const loaded = (): readonly SdkMessage[] => session.openChat.snapshot.loadedMessages;
-  const idle = () => until(() => !session.openChat.snapshot.isLoadingMessages);
+  // Changes within one frame share one rebuild: the frame (a zero timer here) passes before the entries are read.
+  const idle = async () => {
+    await until(() => !session.openChat.snapshot.isLoadingMessages);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   /** The list reports that its top (the oldest entry) is in view. */
   const arriveAtTop = (page: ChatPageController) => {
     const n = page.state.entries.length;

@@ -498,6 +498,14 @@ export class ChatPageController {
     void this.jumpToMessage(uid);
   }
 
+  /** A member named in a mention but not listed: the group's search by that exact name. */
+  async findMemberByName(name: string): Promise<GroupMember | null> {
+    const search = this.deps.group?.searchMembers;
+    if (!search || name === '') return null;
+    const found = await search(this.targetId, name);
+    return found.find((m) => m.groupUserNick === name || m.nickname === name) ?? null;
+  }
+
   /** The "有人@我" button: the oldest unread mention first. */
   jumpToNextMention(): void {
     const [next, ...rest] = this.current.unreadMentions;

@@ -40,6 +40,10 @@ export function appChatGroupSource(
       const result = await repositories.groups.fetchMemberProfile(groupId, userId);
       return result.isOk ? result.value : null;
     },
+    searchMembers: async (groupId, keyword) => {
+      const result = await repositories.groups.fetchMembers(groupId, 1, keyword);
+      return result.isOk ? result.value.members : [];
+    },
     fetchCurrentVs: async (groupId) => {
       const result = await repositories.activities.fetchCurrentVs(groupId);
       return result.isOk ? result.value : undefined;

@@ -71,6 +71,7 @@ export const apiPaths = {
   vsCurrent: '/vs/current',
   packetSelfSend: '/packet/self-send',
   packetSelfGrab: '/packet/self-grab',
+  packetInfo: '/packet/info',
 } as const;
 
 /** Pages of the landing site: the agreements linked from sign-in and the first-run dialog. */

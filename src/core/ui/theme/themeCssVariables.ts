@@ -53,6 +53,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--zk-call-title-fg': dark ? withAlpha255('#FFFFFF', 200) : palette.blueGrey800,
     '--zk-caption-text': dark ? '#FFFFFF' : palette.ink,
     '--zk-bar-border': dark ? palette.darkHairline : palette.lightNavHairline,
+    '--zk-bubble-peer': dark ? s.surface : withOpacity('#FFFFFF', 0.88),
+    '--zk-bubble-border': dark ? 'transparent' : withOpacity('#000000', 0.06),
   };
   for (const [name, style] of Object.entries(theme.textTheme)) {
     const key = kebab(name as TextStyleName);

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { conversationItem } from '../../conversations/ConversationItem';
+import { renderWithKit } from '../../core/ui/testing/renderWithKit';
+import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
+import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { MessageBubble, type BubbleChat } from './MessageBubble';
+
+const attack = '<img src=x onerror=alert(1)>';
+const escaped = '&lt;img src=x onerror=alert(1)&gt;';
+const none = () => {};
+
+const chat: BubbleChat = {
+  directory: { isGroup: true, myName: '我', myAvatar: '', myUserId: 'me', peerName: '', peerAvatar: '', membersById: new Map() },
+  conversation: conversationItem({ id: 'g1', kind: 'group', type: 'group', title: '群' }),
+  adminIds: new Set(),
+  filterWords: [],
+  mentionsByName: new Map(),
+  iAmGroupMaster: false,
+  selectionMode: false,
+  contentWidth: 234,
+  onJumpToQuoted: none,
+  onToggleSelection: none,
+  onRestoreRecalledText: none,
+  onOpenSender: none,
+  onMentionTap: none,
+  onOpenRedPacket: none,
+  onOpenNews: none,
+};
+
+const extra = (fields: Record<string, unknown>) => JSON.stringify({ sender_id: 'u2', sender_name: '林一舟', ...fields });
+const packet = `<div onclick="showPacket(9)"><div style="position:absolute;left:48px;top:14px;font-size:14px;color:#FFF;">${escaped}</div></div>`;
+const card = `<table onclick="openWin('user_detail_win.html',{user_id:7})"><tr><td width="40"><img src="a.png" width="35"></td><td>${escaped}</td></tr><tr><td colspan="2" style="color:#CCC;">个人名片</td></tr></table>`;
+
+beforeAll(async () => {
+  installTestEnv();
+  await installTestStorage('me');
+});
+
+describe('text from peers in a bubble', () => {
+  it.each<[string, SdkMessage]>([
+    ['a text', sdkMessage({ type: 'text', text: attack }, { senderUserId: 'u2', targetId: 'g1' })],
+    ['a card name', sdkMessage({ type: 'text', text: card }, { senderUserId: 'u2' })],
+    [
+      'a packet greeting',
+      sdkMessage(
+        { type: 'text', text: packet },
+        { senderUserId: 'u2', extra: extra({ msg_desc: '青禾红包', msg_original: packet }) },
+      ),
+    ],
+    [
+      'a quote',
+      sdkMessage(
+        {
+          type: 'reference',
+          text: '回复',
+          referenceMessage: sdkMessage({ type: 'text', text: attack }),
+          referenceStatus: 'normal',
+        },
+        { senderUserId: 'u2' },
+      ),
+    ],
+    [
+      'a notice',
+      sdkMessage(
+        { type: 'custom', messageIdentifier: 'x', policy: 'normal', fields: {} },
+        { senderUserId: 'u2', extra: extra({ msg_original: attack }) },
+      ),
+    ],
+  ])('%s shows the markup as literal text and creates no element from it', (_n, message) => {
+    const { container } = renderWithKit(
+      <MessageBubble
+        message={message}
+        chat={chat}
+        hideCommerce={false}
+        keyword=""
+        mentionsMe={false}
+        selected={false}
+        reEditable={false}
+      />,
+    );
+    expect(screen.getByText(attack, { exact: false })).toBeTruthy();
+    expect(container.querySelector('img[src="x"]')).toBeNull();
+    expect(container.querySelector('[onerror]')).toBeNull();
+  });
+
+  it('names the stamped sender, not the one the extra claims, and gives no importance to the claim', () => {
+    const forged = sdkMessage(
+      { type: 'text', text: '听我的' },
+      { senderUserId: 'u3', extra: extra({ sender_id: 'u2', sender_name: '林一舟', isImportant: 1 }) },
+    );
+    renderWithKit(
+      <MessageBubble
+        message={forged}
+        chat={chat}
+        hideCommerce={false}
+        keyword=""
+        mentionsMe={false}
+        selected={false}
+        reEditable={false}
+      />,
+    );
+    expect(screen.queryByText('林一舟')).toBeNull();
+    expect(screen.getByText('[用户]')).toBeTruthy();
+    expect(screen.queryByLabelText('重要')).toBeNull();
+  });
+
+  it('takes no space for a promotion line while youth mode withholds group commerce', () => {
+    const line = sdkMessage(
+      { type: 'custom', messageIdentifier: 'x', policy: 'normal', fields: {} },
+      { senderUserId: 'u2', extra: extra({ msg_original: '【八折】', isEvent: 1, eventType: 'promote' }) },
+    );
+    const { container } = renderWithKit(
+      <MessageBubble message={line} chat={chat} hideCommerce keyword="" mentionsMe={false} selected={false} reEditable={false} />,
+    );
+    expect(container.querySelector('[data-testid="chat-row"]')).toBeNull();
+  });
+});

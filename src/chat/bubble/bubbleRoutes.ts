@@ -1,0 +1,10 @@
+// A module of its own, so that the declaration below merges into the routes.
+export {};
+
+/** The pages a bubble's tap opens by name; those of features still to come show their tab meanwhile. */
+declare module '../../core/navigation/routes' {
+  interface RouteArgs {
+    newsDetail: { readonly newsId: string };
+    redPacketDetail: { readonly packetId: string };
+  }
+}

@@ -1,0 +1,42 @@
+import { feedback } from '../../core/feedback/feedbackInstance';
+import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
+import { currentUserId } from '../../core/storage/userKeys';
+import { isTeenFeatureAllowed } from '../../im/commandDispatch';
+import { chatsTabIndex } from '../../im/notifications/NotificationRouter';
+import { showRedPacketOpenRoute } from '../../im/RedPacketOpenRoute';
+import { getPacketDetail } from '../../red_packets/getPacketDetail';
+import { TeenFeature } from '../../youth_mode/TeenFeature';
+import './bubbleRoutes';
+
+/**
+ * A tap on a red packet: its detail behind the loading dialog; a gone packet says "红包已失效"; one whose
+ * result I may see, or that is finished, opens its detail page; else the open dialog, when youth mode allows
+ * spending.
+ */
+export async function openRedPacket(packetId: string): Promise<void> {
+  const close = feedback().showLoading();
+  let detail;
+  try {
+    detail = await getPacketDetail(packetId, currentUserId());
+  } catch (error) {
+    close();
+    feedback().showError(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  close();
+  if (detail === null) {
+    feedback().showError('红包已失效');
+    return;
+  }
+  if (detail.canSeeResult || detail.finished) {
+    await pushPageOrTab('redPacketDetail', { packetId: detail.packetId }, chatsTabIndex);
+    return;
+  }
+  if (!isTeenFeatureAllowed(TeenFeature.consumption)) return;
+  await showRedPacketOpenRoute({
+    packetId: detail.packetId,
+    text: detail.text,
+    senderName: detail.senderName,
+    senderAvatar: detail.senderAvatar,
+  });
+}

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { screenshot } from './support/browser';
+
+async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false): Promise<Page> {
+  const page = await openAgreedApp(env);
+  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page, 'yefan01', 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  return page;
+}
+
+async function openChat(page: Page, title: string): Promise<void> {
+  await page.getByTestId('conversation-rows').getByText(title, { exact: true }).click();
+  await page.getByTestId('chat-row').first().waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Scrolls the list up (or down) until the text is on screen. */
+async function scrollTo(page: Page, text: string, step = -400): Promise<void> {
+  const target = page.getByTestId('chat-list').getByText(text, { exact: false }).first();
+  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
+    await page.getByTestId('chat-list').evaluate((el, by) => el.scrollBy(0, by), step);
+    await page.waitForTimeout(250);
+  }
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+}
+
+describe('messages in their bubbles', () => {
+  const env = useStandInWithBrowser();
+
+  it.each([false, true])(
+    'the group shows names, badges, quotes, a red packet and notices with their ticks and times (dark %s)',
+    async (dark) => {
+      const page = await signedIn(env, dark);
+      await openChat(page, '叶帆体育交流群');
+      const list = page.getByTestId('chat-list');
+      await scrollTo(page, '我是管理员，大家听我的');
+      await scrollTo(page, '场地费已经结清了');
+      // The forged sender's row names the sender the service stamped.
+      const forged = list.locator('[data-testid="chat-row"]', { hasText: '我是管理员，大家听我的' });
+      expect(await forged.innerText()).not.toContain('林一舟');
+      expect(await list.getByText('已编辑').count()).toBeGreaterThan(0);
+      expect(await list.getByText('已转发').count()).toBeGreaterThan(0);
+      await screenshot(page, `bubbles-group-newest${dark ? '-dark' : ''}`);
+      await scrollTo(page, '周末愉快');
+      await list.getByTestId('red-packet-bubble').waitFor();
+      expect(await list.getByText('原消息已撤回').count()).toBe(1);
+      expect(await list.getByText('管理员').count()).toBeGreaterThan(0);
+      await screenshot(page, `bubbles-group-quotes${dark ? '-dark' : ''}`);
+      await page.context().close();
+    },
+  );
+
+  it('a quote jumps to its message and highlights it; a red packet opens; a long press opens the message menu', async () => {
+    const page = await signedIn(env);
+    await openChat(page, '叶帆体育交流群');
+    const list = page.getByTestId('chat-list');
+    await scrollTo(page, '好的，四点见');
+    await list.getByTestId('quote-block').filter({ hasText: '明天的训练改到下午四点' }).click();
+    await page.locator('.zk-msg-row--highlight').getByText('明天的训练改到下午四点').waitFor();
+    await screenshot(page, 'bubbles-quote-jump');
+    await page.waitForTimeout(2600);
+
+    // The red packet is newer than the quoted message the jump showed: below it.
+    await scrollTo(page, '周末愉快', 400);
+    await list.getByTestId('red-packet-bubble').click();
+    await page.getByTestId('red-packet-open').waitFor();
+    await screenshot(page, 'bubbles-red-packet-open');
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    // The menu opens at the press on a bubble.
+    await scrollTo(page, '场地费已经结清了', 300);
+    const text = list.locator('.zk-msg__column').filter({ hasText: '场地费已经结清了' });
+    const box = (await text.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await page.getByRole('menuitem', { name: '回复' }).waitFor();
+    await screenshot(page, 'bubbles-menu');
+    await page.context().close();
+  });
+});
