@@ -1,5 +1,5 @@
 import { Forward } from 'lucide-react';
-import { memo, useMemo, useRef, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { ConversationItem } from '../../conversations/ConversationItem';
 import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import { ImportantMarkIcon } from '../../core/ui/badges/ImportantMarkIcon';
@@ -14,8 +14,10 @@ import { openContactCard } from '../../im/openContactCard';
 import { promotionTapAction } from '../../im/PromotionNotice';
 import { useMessageFlagMark } from '../../message_tools/useMessageFlagMark';
 import { NewsShareCard } from '../../news/NewsShareCard';
-import { ChatRecordBubble } from '../records/ChatRecordBubble';
+import { ChatRecordBubble, isChatRecordMessage } from '../records/ChatRecordBubble';
+import { chatRecordOfMessage } from '../../im/customPayloads';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { useMessageLongPress, type PressPoint } from '../actions/useMessageLongPress';
 import { BubbleFrame } from './BubbleFrame';
 import { bubbleMenuFlags, type BubbleMenuFlags } from './bubbleMenuFlags';
 import { BubbleTextCache } from './BubbleTextCache';
@@ -31,12 +33,6 @@ import { RedPacketBubble } from './RedPacketBubble';
 import { useReadReceiptCount } from './useReadReceiptCount';
 import { SystemEventLine } from './SystemEventLine';
 import './bubble.css';
-
-/** Where a long press or a right click happened, in page pixels. */
-export interface PressPoint {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** The chat-wide inputs every bubble of the list shares. */
 export interface BubbleChat {
@@ -73,42 +69,8 @@ export interface MessageBubbleProps {
   readonly selected: boolean;
   /** An own recalled text that may still be put back into the input. */
   readonly reEditable: boolean;
-  /** The message menu's entry points; the row keeps the flags the menu reads. */
+  /** The message menu: a long press or a right click on the row, with the flags the menu reads. */
   readonly onLongPress?: (message: SdkMessage, flags: BubbleMenuFlags, at: PressPoint) => void;
-  readonly onContextMenu?: (message: SdkMessage, flags: BubbleMenuFlags, at: PressPoint) => void;
-}
-
-const longPressMs = 500;
-
-/** Press-and-hold and right click on a bubble, with the point they happened at. */
-function usePress(open: ((at: PressPoint) => void) | undefined, context: ((at: PressPoint) => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = (): void => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  if (!open && !context) return {};
-  return {
-    onPointerDown: (e: { clientX: number; clientY: number; button: number }) => {
-      if (!open || e.button !== 0) return;
-      const at = { x: e.clientX, y: e.clientY };
-      clear();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        open(at);
-      }, longPressMs);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: ReactMouseEvent) => {
-      const handler = context ?? open;
-      if (!handler) return;
-      e.preventDefault();
-      clear();
-      handler({ x: e.clientX, y: e.clientY });
-    },
-  };
 }
 
 function isEventHidden(message: SdkMessage, hideCommerce: boolean): boolean {
@@ -124,8 +86,12 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   // A recall, an edit or a send result changes the message in place: its extra text is what the memo follows.
   const extraText = message.extra;
   const extra = useMemo(() => messageExtraFromText(extraText), [extraText]);
-  const content = useMemo(
-    () => classifyBubble(message, { extra, cache, masked: chat.filterWords, directory: chat.directory }),
+  const content = useMemo<BubbleContent>(
+    () =>
+      // A record sent as a plain custom message is a record too.
+      isChatRecordMessage(message) && message.content.type === 'custom'
+        ? { kind: 'chatRecord', record: chatRecordOfMessage(message) }
+        : classifyBubble(message, { extra, cache, masked: chat.filterWords, directory: chat.directory }),
     // The content follows the message's fields that a recall, an edit or a send result changes in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields are read through the message on purpose
     [message, message.messageType, message.extra, message.content, extra, cache, chat.filterWords, chat.directory],
@@ -138,9 +104,9 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     iAmGroupMaster: chat.iAmGroupMaster,
     isNewsConversation: chat.conversation.type === 'news',
   });
-  const press = usePress(
-    props.onLongPress && message.sentStatus !== 'sending' ? (at) => props.onLongPress?.(message, flags, at) : undefined,
-    props.onContextMenu && message.sentStatus !== 'sending' ? (at) => props.onContextMenu?.(message, flags, at) : undefined,
+  const onLongPress = props.onLongPress;
+  const press = useMessageLongPress(
+    onLongPress && message.sentStatus !== 'sending' ? (at) => onLongPress(message, flags, at) : undefined,
   );
   if (isEventHidden(message, props.hideCommerce)) return null;
   const sender = messageSenderOf(message, extra, chat.directory);
