@@ -127,7 +127,9 @@ describe('the long-press menu of a message', () => {
     await menu.getByRole('menuitem', { name: '转发' }).click();
     const cancelSelection = chat.getByRole('button', { name: '取消选择' });
     await cancelSelection.waitFor();
-    // While selecting, a press opens no menu.
+    // While selecting, a press opens no menu. The bubbles are tall: the text is drawn again once the list is back at its end.
+    await chat.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await row.waitFor();
     await row.click({ button: 'right' });
     await page.waitForTimeout(600);
     expect(await menu.count()).toBe(0);

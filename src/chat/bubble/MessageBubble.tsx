@@ -193,10 +193,11 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     );
   }
   if (!chat.selectionMode) return row;
-  if (!flags.forwardable) return <div style={{ pointerEvents: 'none' }}>{row}</div>;
+  // The row's content takes no touches while selecting: a tap reaches the selectable line, or nothing.
+  if (!flags.forwardable) return <div className="zk-msg-inert">{row}</div>;
   return (
     <SelectableRow selected={selected} onTap={() => chat.onToggleSelection([message.messageUId])}>
-      <div style={{ pointerEvents: 'none' }}>{row}</div>
+      <div className="zk-msg-inert">{row}</div>
     </SelectableRow>
   );
 });
