@@ -221,8 +221,6 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         className="zk-chat__list"
         data-testid="chat-list"
         shift={prepended}
-        // Bubbles are tall: a few more rows beyond the view keep a short fling from showing blank space.
-        overscan={8}
         onScroll={report}
         data={rows as ListRow[]}
       >
