@@ -136,7 +136,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
   const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
-  const openMessageMenu = useMessageActionMenu(controller, onForward);
+  const openMessageMenu = useMessageActionMenu(controller);
   const reEditable = useSnapshot(sessionController().recalledTexts.entries);
   const cancelSending = useCallback((message: SdkMessage) => void sessionController().cancelSendingMedia(message), []);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);

@@ -97,6 +97,35 @@ describe('sharing, forwarding and chat records', () => {
     await page.context().close();
   });
 
+  it('forwards from the message menu: 转发 selects the message, two more are ticked, 合并转发 sends them as one record', async () => {
+    const page = await signedIn(env);
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const chat = page.getByTestId('chat-page');
+    const row = chat.getByTestId('chat-row').filter({ hasText: '我到球场了，你快来' });
+    await row.waitFor();
+    await row.click({ button: 'right' });
+    await page.getByRole('menu').getByRole('menuitem', { name: '转发' }).click();
+    // The menu's 转发 starts the selection with this message; the bar sends it on.
+    const selected = chat.locator('.zk-selectable-row[aria-pressed="true"]');
+    await expect.poll(() => selected.count()).toBe(1);
+    const others = chat.locator('.zk-selectable-row[aria-pressed="false"]');
+    await others.last().click();
+    await others.last().click();
+    await expect.poll(() => selected.count()).toBe(3);
+    await screenshot(page, 'forward-selection');
+    await chat.getByRole('button', { name: '合并转发' }).click();
+    const picker = page.getByTestId('select-targets-page');
+    await picker.getByText('转发').first().waitFor();
+    await picker.getByTestId('friend-target').filter({ hasText: '苏晴' }).click();
+    await picker.getByRole('button', { name: '发送' }).click();
+    const sending = page.getByTestId('send-to-targets-page');
+    await sending.getByRole('button', { name: '完成' }).waitFor({ timeout: 15000 });
+    expect(await sending.getByTestId('send-target-row').getAttribute('data-status')).toBe('发送成功');
+    const sent = env.server.control.im.messagesOf('10001', 'private', '10003');
+    expect(sent.at(-1)?.objectName).toBe('VQ:CombineMsg');
+    await page.context().close();
+  });
+
   it('composes a 群发消息 broadcast: the text is required without pictures, then the picker and the send page', async () => {
     const page = await signedIn(env);
     await page.getByTestId('add-menu-button').first().getByRole('button').click();

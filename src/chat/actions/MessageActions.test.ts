@@ -26,7 +26,6 @@ function actionsWith(clipboard: (text: string) => Promise<boolean>, confirm = tr
       replyTo: vi.fn(),
       startEditing: vi.fn(),
       enterSelection: vi.fn(),
-      openForwardTargets: vi.fn(),
       maskedWords: ['坏话'],
       mounted: true,
     },

@@ -13,8 +13,6 @@ export interface MessageActionsPage {
   replyTo(message: SdkMessage): void;
   startEditing(message: SdkMessage): void;
   enterSelection(uids: readonly string[]): void;
-  /** The forward target picker with these messages. */
-  openForwardTargets(messages: readonly SdkMessage[]): void;
   /** The chat's filtered words, masked in copied text. */
   readonly maskedWords: readonly string[];
   readonly mounted: boolean;
@@ -50,8 +48,9 @@ export class MessageActions implements MessageActionHandlers {
     this.deps.page.replyTo(message);
   }
 
+  /** Forwarding starts as a selection of this message; the selection bar sends it on. */
   forward(message: SdkMessage): void {
-    this.deps.page.openForwardTargets([message]);
+    this.deps.page.enterSelection([message.messageUId]);
   }
 
   forwardBatch(batch: readonly SdkMessage[]): void {

@@ -7,7 +7,6 @@ import { saveMediaToGallery } from '../../media/saveMediaToGallery';
 import { writeClipboardText } from '../../platform/clipboard/clipboard';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import type { ChatPageController } from '../ChatPageController';
-import type { ForwardPayload } from '../ForwardPayload';
 import { batchPictureActions, singleMessageActions, type MessageMenuContext } from './messageActionEntries';
 import { MessageActions } from './MessageActions';
 import { addMessageToolEntry } from './messageToolEntries';
@@ -34,10 +33,7 @@ export type OpenMessageMenu = (
 ) => void;
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
-export function useMessageActionMenu(
-  controller: ChatPageController,
-  onForward: ((payload: ForwardPayload) => Promise<unknown>) | undefined,
-): OpenMessageMenu {
+export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
   return useMemo(() => {
     const session = sessionController();
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
@@ -56,7 +52,6 @@ export function useMessageActionMenu(
         replyTo: (message) => controller.replyTo(message),
         startEditing: (message) => void controller.startEditing(message),
         enterSelection: (uids) => controller.enterSelection(uids),
-        openForwardTargets: (messages) => void onForward?.({ messages, record: null }),
         get maskedWords() {
           return controller.state.messageFilterWords;
         },
@@ -81,5 +76,5 @@ export function useMessageActionMenu(
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller, onForward]);
+  }, [controller]);
 }
