@@ -88,7 +88,7 @@ describe('the chat header, mentions and the member card', () => {
   it('the owner silences 苏晴 from her card; a member sees the card without member actions', async () => {
     const page = await signedIn(env, 'yefan01');
     await openChat(page, 'group:20001');
-    const sender = page.locator('button.zk-msg-row__sender', { hasText: '苏晴' }).first();
+    const sender = page.getByTestId('chat-row').filter({ hasText: '苏晴' }).locator('.zk-msg__avatar--tappable').first();
     await sender.click();
     const card = page.getByTestId('member-card');
     await card.waitFor();
@@ -105,7 +105,7 @@ describe('the chat header, mentions and the member card', () => {
 
     const member = await signedIn(env, 'zhaolei06');
     await openChat(member, 'group:20001');
-    await member.locator('button.zk-msg-row__sender', { hasText: '苏晴' }).first().click();
+    await member.getByTestId('chat-row').filter({ hasText: '苏晴' }).locator('.zk-msg__avatar--tappable').first().click();
     const memberCard = member.getByTestId('member-card');
     await memberCard.getByText('举报用户').waitFor();
     expect(await memberCard.getByText('禁言成员').count()).toBe(0);
