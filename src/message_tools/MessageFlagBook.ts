@@ -22,9 +22,22 @@ export interface FlagKind<T extends FlagRow> {
   fromJson(item: Record<string, unknown>, userId: string): T;
   sameContent(a: T, b: T): boolean;
   remarkOf(row: T): string;
-  withSynced(row: T, synced: boolean): T;
-  /** The local fields a server row keeps: the chat's name and picture (and, for to-dos, where it lives). */
-  keepLocal(server: T, local: T): T;
+}
+
+/** The local fields a server row keeps: the chat's name, picture and where it lives, and a preview the server lacks. */
+function keepLocalChat<T extends FlagRow>(server: T, local: T): T {
+  return {
+    ...server,
+    chatName: local.chatName,
+    chatAvatar: local.chatAvatar,
+    targetId: local.targetId,
+    convType: local.convType,
+    preview: server.preview !== '' ? server.preview : local.preview,
+  };
+}
+
+function withSynced<T extends FlagRow>(row: T, synced: boolean): T {
+  return { ...row, synced };
 }
 
 export interface RemoveTexts {
@@ -111,7 +124,7 @@ export class MessageFlagBook<T extends FlagRow> {
         const key = prefix + row.imMsgUId;
         if (this.index.isPendingDelete(key)) continue;
         const existing = local.get(key);
-        const merged = existing ? kind.keepLocal(row, existing) : row;
+        const merged = existing ? keepLocalChat(row, existing) : row;
         if (existing && kind.sameContent(existing, merged)) continue;
         await box.put(key, merged);
       }
@@ -134,7 +147,7 @@ export class MessageFlagBook<T extends FlagRow> {
       if (error !== '') continue;
       if (currentUserId() !== userId) return;
       const now = await box.get(key);
-      if (now && now.synced === false) await box.put(key, this.kind.withSynced(now, true));
+      if (now && now.synced === false) await box.put(key, withSynced(now, true));
     }
   }
 
@@ -170,7 +183,7 @@ export class MessageFlagBook<T extends FlagRow> {
       return '';
     }
     const stored = await box.get(key);
-    if (stored && stored.synced === false) await box.put(key, this.kind.withSynced(stored, true));
+    if (stored && stored.synced === false) await box.put(key, withSynced(stored, true));
     return '';
   }
 

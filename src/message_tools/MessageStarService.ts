@@ -13,15 +13,6 @@ const book = new MessageFlagBook<MessageStar>({
   fromJson: messageStarFromJson,
   sameContent: sameStarContent,
   remarkOf: () => '',
-  withSynced: (row, synced) => ({ ...row, synced }),
-  keepLocal: (server, local) => ({
-    ...server,
-    chatName: local.chatName,
-    chatAvatar: local.chatAvatar,
-    targetId: local.targetId,
-    convType: local.convType,
-    preview: server.preview !== '' ? server.preview : local.preview,
-  }),
 });
 
 /** The signed-in user's starred messages ("标星"), in the "messageStars" box and on the server. */

@@ -12,15 +12,6 @@ const book = new MessageFlagBook<MessageTodo>({
   fromJson: messageTodoFromJson,
   sameContent: sameTodoContent,
   remarkOf: (row) => row.remark,
-  withSynced: (row, synced) => ({ ...row, synced }),
-  keepLocal: (server, local) => ({
-    ...server,
-    chatName: local.chatName,
-    chatAvatar: local.chatAvatar,
-    targetId: local.targetId,
-    convType: local.convType,
-    preview: server.preview !== '' ? server.preview : local.preview,
-  }),
 });
 
 /** The signed-in user's to-dos ("待处理"), in the "messageTodos" box and on the server. */
