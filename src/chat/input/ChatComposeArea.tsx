@@ -8,7 +8,7 @@ import { AttachmentPanel } from './AttachmentPanel';
 import { backspaceAtCaret, insertAtCaret } from './caretEdits';
 import type { ChatComposer } from './ChatComposer';
 import { ChatInputBar } from './ChatInputBar';
-import type { ChatInputBarState } from './ChatInputBarState';
+import { idleRecordingState, type ChatInputBarState } from './ChatInputBarState';
 import { blockedNoticeText } from './composeState';
 import { RecordingRow } from './RecordingRow';
 import { ReplyBar } from './ReplyBar';
@@ -20,16 +20,8 @@ const EmojiPanel = lazy(async () => ({ default: (await import('./EmojiPanel')).E
 /** Stands in for the recorder's snapshot where the bar has none. */
 const idleRecorder = {
   subscribe: () => () => {},
-  getSnapshot: () => idleRecording,
+  getSnapshot: () => idleRecordingState,
 };
-const idleRecording = {
-  recordingState: 'ready',
-  elapsedSeconds: 0,
-  recordingStartedAt: null,
-  slideOffset: 0,
-  discarding: false,
-  recordingFile: '',
-} as const;
 
 export const forbiddenAsset = '/assets/images/forbidden.png';
 

@@ -26,6 +26,16 @@ export interface ChatInputBarRecordingState {
   readonly recordingFile: string;
 }
 
+/** Before any recording, and what a bar without a recorder shows. */
+export const idleRecordingState: ChatInputBarRecordingState = {
+  recordingState: 'ready',
+  elapsedSeconds: 0,
+  recordingStartedAt: null,
+  slideOffset: 0,
+  discarding: false,
+  recordingFile: '',
+};
+
 export interface ChatInputBarStateDeps {
   readonly recorder: AudioRecorder;
   /** The microphone permission through the app's consent dialog and the browser's prompt. */
@@ -43,14 +53,7 @@ export interface ChatInputBarStateDeps {
  * finished file leaves through `onRecorded` with its duration in ms.
  */
 export class ChatInputBarState {
-  private current: ChatInputBarRecordingState = {
-    recordingState: 'ready',
-    elapsedSeconds: 0,
-    recordingStartedAt: null,
-    slideOffset: 0,
-    discarding: false,
-    recordingFile: '',
-  };
+  private current: ChatInputBarRecordingState = idleRecordingState;
   private readonly listeners = new Set<() => void>();
   private tick: ReturnType<typeof setTimeout> | null = null;
   private shown = true;
