@@ -1,4 +1,7 @@
 import 'fake-indexeddb/auto';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { IDBFactory } from 'fake-indexeddb';
 import { chatLogOf } from '../server/routes/chatRoutes';
 import { messageToolsOf } from '../server/routes/messageToolRoutes';
@@ -13,6 +16,8 @@ import type { SdkMessage } from '../src/platform/im/SdkTypes';
 import { InChatMessageSearch } from '../src/message_tools/InChatMessageSearch';
 import { MessageStarService } from '../src/message_tools/MessageStarService';
 import { messageToolsRepository } from '../src/message_tools/messageToolsRepositoryInstance';
+import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
+import { signInAsSeededUser } from './browserBench';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -136,6 +141,113 @@ async function starSync(): Promise<string> {
   }
 }
 
+/**
+ * Watches the chat list and counts the message rows whose DOM changed until `done` resolves and a few frames passed.
+ * Written as page source: the bench runner's transform would add helpers the page does not have.
+ */
+const watchRowsSource = `() => {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const keys = new Set();
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      const row = node && node.closest('[data-row-key]');
+      if (row) keys.add(row.getAttribute('data-row-key'));
+    }
+  });
+  observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__rowWatch = { keys, observer };
+}`;
+
+const stopWatchSource = `() => new Promise((done) => {
+  let n = 0;
+  const frame = () => {
+    if (++n < 10) return requestAnimationFrame(frame);
+    window.__rowWatch.observer.disconnect();
+    done([...window.__rowWatch.keys]);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+async function starFromMenu(page: Page, text: string, item: string, toast: string): Promise<string[]> {
+  const row = page.getByTestId('chat-page').getByText(text, { exact: true });
+  const box = (await row.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+  const menu = page.getByRole('menu');
+  await menu.getByRole('menuitem', { name: '更多' }).click();
+  await page.waitForTimeout(250);
+  await page.evaluate(`(${watchRowsSource})()`);
+  await menu.getByRole('menuitem', { name: item, exact: true }).click();
+  await page.getByText(toast, { exact: true }).first().waitFor();
+  await page.waitForTimeout(300);
+  return (await page.evaluate(`(${stopWatchSource})()`)) as string[];
+}
+
+/**
+ * In Chromium: a star toggled in a 5,000-message chat, counting the message rows whose DOM changed (goal 1), and
+ * 待处理 from 我 with 1,000 to-dos, from the tap to the first painted rows (goal ≤ 100 ms).
+ */
+async function browserTools(): Promise<string[]> {
+  const dist = resolve('dist');
+  if (!existsSync(resolve(dist, 'index.html')))
+    return ['message tools in Chromium: skipped, build the app first (npm run build)'];
+  const server = await startStandInServer({ distDir: dist });
+  const browser = await launchBrowser();
+  try {
+    const im = server.control.im;
+    im.seedChat('10002', '10001', 5000);
+    const seen = server.control.state.im!.messagesSeenBy('10001', '10002');
+    const flags = messageToolsOf(server.control.state, '10001').flags;
+    const now = Date.now();
+    seen.slice(0, 1000).forEach((m, i) =>
+      flags.set(`TODO|${m.uid}`, {
+        message: m,
+        flagType: 'TODO',
+        createdAt: now - i * 60_000,
+        senderName: '林一舟',
+        preview: '',
+        remark: i % 3 === 0 ? '下班前回复' : '',
+      }),
+    );
+    const context = await phoneContext(browser, { width: 1280, height: 800 });
+    const page = await context.newPage();
+    await signInAsSeededUser(page, server.primaryUrl + '/');
+    await page.getByTestId('conversation-rows').waitFor();
+    await page.getByTestId('conversation-rows').getByText('林一舟', { exact: true }).click();
+    const chatRows = page.getByTestId('chat-page').getByTestId('chat-row');
+    await chatRows.first().waitFor();
+    await page.waitForTimeout(1000);
+    const target = (await chatRows.filter({ hasText: '消息' }).last().innerText()).match(/消息\d+/)![0];
+    const starred = await starFromMenu(page, target, '标星', '已标星');
+    const unstarred = await starFromMenu(page, target, '取消标星', '已取消标星');
+    const mounted = await chatRows.count();
+
+    // 待处理 from 我: the first opening loads its code, the second is timed.
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: '我', exact: true }).last().click();
+      const entry = page.getByText('待处理', { exact: true });
+      await entry.waitFor();
+      const start = Date.now();
+      await entry.click();
+      await page.getByTestId('todo-row').first().waitFor();
+      times.push(Date.now() - start);
+      await page.goBack();
+      await page.getByTestId('todo-page').waitFor({ state: 'detached' });
+    }
+    await context.close();
+    const open = median(times.slice(1));
+    const rowsWord = (keys: string[]) => `${keys.length} row${keys.length === 1 ? '' : 's'}`;
+    return [
+      `标星 in the 5,000-message chat (${mounted} rows mounted): ${rowsWord(starred)} changed = ${starred.length.toFixed(0)} × the 1 row goal; 取消标星 ${rowsWord(unstarred)} = ${unstarred.length} ×`,
+      `待处理 from 我 with 1,000 to-dos, tap to first painted rows: ${open} ms = ${(open / 100).toFixed(2)} × the 100 ms goal (first opening ${times[0]} ms)`,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 export async function benchMessageTools(): Promise<string[]> {
-  return [await continuedSearch(), await globalSearch(), await starSync()];
+  return [await continuedSearch(), await globalSearch(), await starSync(), ...(await browserTools())];
 }
