@@ -29,6 +29,20 @@ const chat: BubbleChat = {
   onOpenNews: none,
 };
 
+/** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
+const renderPlainBubble = (message: SdkMessage) =>
+  renderWithKit(
+    <MessageBubble
+      message={message}
+      chat={chat}
+      hideCommerce={false}
+      keyword=""
+      mentionsMe={false}
+      selected={false}
+      reEditable={false}
+    />,
+  );
+
 const extra = (fields: Record<string, unknown>) => JSON.stringify({ sender_id: 'u2', sender_name: '林一舟', ...fields });
 const packet = `<div onclick="showPacket(9)"><div style="position:absolute;left:48px;top:14px;font-size:14px;color:#FFF;">${escaped}</div></div>`;
 const card = `<table onclick="openWin('user_detail_win.html',{user_id:7})"><tr><td width="40"><img src="a.png" width="35"></td><td>${escaped}</td></tr><tr><td colspan="2" style="color:#CCC;">个人名片</td></tr></table>`;
@@ -69,17 +83,7 @@ describe('text from peers in a bubble', () => {
       ),
     ],
   ])('%s shows the markup as literal text and creates no element from it', (_n, message) => {
-    const { container } = renderWithKit(
-      <MessageBubble
-        message={message}
-        chat={chat}
-        hideCommerce={false}
-        keyword=""
-        mentionsMe={false}
-        selected={false}
-        reEditable={false}
-      />,
-    );
+    const { container } = renderPlainBubble(message);
     expect(screen.getByText(attack, { exact: false })).toBeTruthy();
     expect(container.querySelector('img[src="x"]')).toBeNull();
     expect(container.querySelector('[onerror]')).toBeNull();
@@ -90,17 +94,7 @@ describe('text from peers in a bubble', () => {
       { type: 'text', text: '听我的' },
       { senderUserId: 'u3', extra: extra({ sender_id: 'u2', sender_name: '林一舟', isImportant: 1 }) },
     );
-    renderWithKit(
-      <MessageBubble
-        message={forged}
-        chat={chat}
-        hideCommerce={false}
-        keyword=""
-        mentionsMe={false}
-        selected={false}
-        reEditable={false}
-      />,
-    );
+    renderPlainBubble(forged);
     expect(screen.queryByText('林一舟')).toBeNull();
     expect(screen.getByText('[用户]')).toBeTruthy();
     expect(screen.queryByLabelText('重要')).toBeNull();
