@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false): Promise<Page> {
   const page = await openAgreedApp(env);
   if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await signIn(page, 'yefan01', 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  await signInConnected(page, 'yefan01');
   return page;
 }
 

@@ -1,15 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
-
-async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: string): Promise<Page> {
-  const page = await openAgreedApp(env);
-  await signIn(page, account, 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
-  return page;
-}
 
 async function openChat(page: Page, rowKey: string): Promise<void> {
   await page.locator(`[data-testid="conversation-row"][data-row-key="${rowKey}"] .zk-conv-row`).click();
@@ -26,7 +18,7 @@ describe('the chat header, mentions and the member card', () => {
     const mentionsOf = (userId: string) =>
       env.server.control.im.conversationsOf(userId).find((c) => c.targetId === '20001')?.mentionedCount ?? 0;
     const mentionedBefore = mentionsOf('10002');
-    const page = await signedIn(env, 'yefan01');
+    const page = await signedInConnected(env, 'yefan01');
     await openChat(page, 'group:20001');
     const chat = page.getByTestId('chat-page');
     const field = chat.getByLabel('输入消息');
@@ -86,7 +78,7 @@ describe('the chat header, mentions and the member card', () => {
   });
 
   it('the owner silences 苏晴 from her card; a member sees the card without member actions', async () => {
-    const page = await signedIn(env, 'yefan01');
+    const page = await signedInConnected(env, 'yefan01');
     await openChat(page, 'group:20001');
     const sender = page.getByTestId('chat-row').filter({ hasText: '苏晴' }).locator('.zk-msg__avatar--tappable').first();
     await sender.click();
@@ -103,7 +95,7 @@ describe('the chat header, mentions and the member card', () => {
     await card.getByText('取消禁言').waitFor();
     await page.context().close();
 
-    const member = await signedIn(env, 'zhaolei06');
+    const member = await signedInConnected(env, 'zhaolei06');
     await openChat(member, 'group:20001');
     await member.getByTestId('chat-row').filter({ hasText: '苏晴' }).locator('.zk-msg__avatar--tappable').first().click();
     const memberCard = member.getByTestId('member-card');

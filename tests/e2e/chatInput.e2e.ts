@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CryptoHelper } from '../../src/im/CryptoHelper';
-import { signIn, useStandInWithBrowser } from './support/app';
+import { signInConnected, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
 
 const media = (name: string): Buffer => readFileSync(resolve('server/fixture/media', name));
@@ -18,9 +18,7 @@ export async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, ac
   const page = await context.newPage();
   await page.goto(env.server.primaryUrl + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signIn(page, account, 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  await signInConnected(page, account);
   return page;
 }
 

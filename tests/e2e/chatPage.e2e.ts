@@ -1,15 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
-
-async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, size?: { width: number; height: number }): Promise<Page> {
-  const page = await openAgreedApp(env, size);
-  await signIn(page, 'yefan01', 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
-  return page;
-}
 
 /** The extra the sender's app puts on a message: who sends it, and to whom or into which group. */
 function extraOf(id: string, name: string, to: Record<string, string>): string {
@@ -43,7 +35,7 @@ describe('the chat page', () => {
       content: { type: 'text', text: '今天下午三点见' },
       extra: extraOf('10002', '林一舟', { geter_id: '10001', geter_name: '叶小帆' }),
     });
-    const page = await signedIn(env);
+    const page = await signedInConnected(env);
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const chat = page.getByTestId('chat-page');
     await chat.waitFor();
@@ -80,7 +72,7 @@ describe('the chat page', () => {
   it('jumps to an unread mention of me and highlights it, under the group’s member count and its match poll until it ends', async () => {
     // The demo world's group holds an unread "@叶小帆"; a match poll runs in it.
     env.server.control.startVs('20001', { theme: '周末篮球赛', redName: '红队', blueName: '蓝队', redVotes: 3, blueVotes: 5 });
-    const page = await signedIn(env);
+    const page = await signedInConnected(env);
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.getByTestId('chat-page').waitFor();
     const button = page.getByRole('button', { name: '有人@我', exact: true });
@@ -98,7 +90,7 @@ describe('the chat page', () => {
   });
 
   it('shows the chat in the wide layout’s middle pane, and a switch shows the other chat', async () => {
-    const page = await signedIn(env, { width: 1280, height: 800 });
+    const page = await signedInConnected(env, 'yefan01', { width: 1280, height: 800 });
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const pane = page.getByTestId('selected-conversation');
     await pane.getByTestId('chat-page').waitFor();

@@ -3,25 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser } from './support/app';
+import { openAgreedApp, signIn, signedInOnContacts, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
-
-async function signedInOnContacts(
-  env: StandInWithBrowser,
-  account: string,
-  size?: { width: number; height: number },
-): Promise<Page> {
-  const page = await openAgreedApp(env, size);
-  await signIn(page, account, 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByText('登入成功').waitFor({ state: 'hidden' });
-  await page
-    .getByRole('button', { name: /联系人/ })
-    .first()
-    .click();
-  await page.getByTestId('contacts-tab').waitFor();
-  return page;
-}
 
 describe('the contacts tab and its pages', () => {
   const env = useStandInWithBrowser();

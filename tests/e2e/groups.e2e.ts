@@ -2,25 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
 import { largeGroupSize, withLargeGroup } from '../../server/fixture/largeGroupSeed';
-import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser } from './support/app';
+import { signedInOnContacts, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
-
-async function signedInOnContacts(
-  env: StandInWithBrowser,
-  account: string,
-  size?: { width: number; height: number },
-): Promise<Page> {
-  const page = await openAgreedApp(env, size);
-  await signIn(page, account, 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByText('登入成功').waitFor({ state: 'hidden' });
-  await page
-    .getByRole('button', { name: /联系人/ })
-    .first()
-    .click();
-  await page.getByTestId('contacts-tab').waitFor();
-  return page;
-}
 
 /** The add menu's "添加群组", then a number typed into the group search. */
 async function searchGroup(page: Page, groupSn: string): Promise<void> {

@@ -1,15 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
-
-async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: string): Promise<Page> {
-  const page = await openAgreedApp(env);
-  await signIn(page, account, 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
-  return page;
-}
 
 async function openChat(page: Page, title: string): Promise<void> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).first().click();
@@ -60,7 +52,7 @@ describe('media in the chat', () => {
   const env = useStandInWithBrowser();
 
   it('covers received media until fetched, keeps the reveal over a reload, plays videos and voice clips one at a time', async () => {
-    const page = await signedIn(env, 'yefan01');
+    const page = await signedInConnected(env, 'yefan01');
     await openChat(page, '林一舟');
 
     const sealedPicture = await mediaOf(page, 'picture.png');
@@ -127,7 +119,7 @@ describe('media in the chat', () => {
   });
 
   it('draws picture batches as a grid, pages through the revealed ones, and closes on a pull past 120 px', async () => {
-    const page = await signedIn(env, 'yefan01');
+    const page = await signedInConnected(env, 'yefan01');
     await openChat(page, '叶帆体育交流群');
     const [first, second] = await batchOf(page);
     const tilesOf = (batch: Locator) => batch!.getByTestId('batch-tile');
@@ -195,7 +187,7 @@ describe('media in the chat', () => {
     await page.context().close();
 
     // Another member has fetched nothing: the batch stays covered for her.
-    const other = await signedIn(env, 'suqing03');
+    const other = await signedInConnected(env, 'suqing03');
     await openChat(other, '叶帆体育交流群');
     const [a, b] = await batchOf(other);
     const covers = (await a!.getByTestId('media-cover').count()) + (await b!.getByTestId('media-cover').count());

@@ -1,22 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
-
-async function signedIn(env: ReturnType<typeof useStandInWithBrowser>): Promise<Page> {
-  const page = await openAgreedApp(env);
-  await signIn(page, 'yefan01', 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
-  return page;
-}
 
 describe('the long-press menu of a message', () => {
   const env = useStandInWithBrowser();
 
   it('edits the seeded recent text behind the banner, recalls it and offers "重新编辑", which puts it back', async () => {
-    const page = await signedIn(env);
+    const page = await signedInConnected(env);
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const chat = page.getByTestId('chat-page');
     await chat.waitFor();
@@ -75,7 +67,7 @@ describe('the long-press menu of a message', () => {
   });
 
   it('in 叶帆体育交流群 the owner pins 苏晴’s text from the second page and recalls it', async () => {
-    const page = await signedIn(env);
+    const page = await signedInConnected(env);
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     const chat = page.getByTestId('chat-page');
     await chat.waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn, useStandInWithBrowser } from './support/app';
+import { signInConnected, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
 
 /** Signed in on a phone that agreed to the app's microphone dialog; the browser's fake microphone answers. */
@@ -21,9 +21,7 @@ async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: 
   const page = await context.newPage();
   await page.goto(env.server.primaryUrl + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signIn(page, account, 'Demo1234');
-  await page.getByTestId('home-shell').waitFor();
-  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+  await signInConnected(page, account);
   return page;
 }
 

@@ -51,3 +51,39 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登入', exact: true }).click();
 }
+
+/** From the welcome page: signs in, then waits for the home shell and a connected IM link. */
+export async function signInConnected(page: Page, account: string): Promise<void> {
+  await signIn(page, account, 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+}
+
+/** A fresh phone on the app, signed in with the account and connected. */
+export async function signedInConnected(
+  env: StandInWithBrowser,
+  account = 'yefan01',
+  size?: { width: number; height: number },
+): Promise<Page> {
+  const page = await openAgreedApp(env, size);
+  await signInConnected(page, account);
+  return page;
+}
+
+/** A fresh phone signed in with the account, past the "登入成功" toast and on the contacts tab. */
+export async function signedInOnContacts(
+  env: StandInWithBrowser,
+  account: string,
+  size?: { width: number; height: number },
+): Promise<Page> {
+  const page = await openAgreedApp(env, size);
+  await signIn(page, account, 'Demo1234');
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByText('登入成功').waitFor({ state: 'hidden' });
+  await page
+    .getByRole('button', { name: /联系人/ })
+    .first()
+    .click();
+  await page.getByTestId('contacts-tab').waitFor();
+  return page;
+}
