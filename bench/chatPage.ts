@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { bubbleKindsSeed } from '../server/fixture/bubbleKindsSeed';
+import { chatRecordSeed } from '../server/fixture/chatRecordSeed';
+import type { SeedChatKind } from '../server/im/ImControl';
 import { startStandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
 import { measureFrames, signInAsSeededUser, type Frames } from './browserBench';
@@ -143,6 +146,7 @@ export async function benchChatPage(): Promise<string[]> {
         im.sendMessageAs(peers[i % peers.length]!, { ...text(BURST_TO_CHAT + i), extra: extra('球友') });
     });
     await context.close();
+    const mixed = await benchMixedChat(dist);
     const worstPrepend = prepends.reduce((a, b) => ({
       errorPx: Math.max(a.errorPx, b.errorPx),
       longestHoldMs: Math.max(a.longestHoldMs, b.longestHoldMs),
@@ -155,6 +159,48 @@ export async function benchChatPage(): Promise<string[]> {
       `prepending an older page of 20, worst of ${prepends.length}: shown row moved ${worstPrepend.errorPx.toFixed(1)} px (goal 0 px), longest hold ${worstPrepend.longestHoldMs.toFixed(1)} ms (goal ≤ 16.7 ms); standing still ${still.longestHoldMs.toFixed(1)} ms`,
       `a burst of ${BURST_TO_CHAT} messages into the open chat: longest hold ${toChatHold.toFixed(1)} ms (goal under 50 ms), last one shown ${lastShown > 0 ? 'yes' : 'no'}`,
       `the receive burst of ${BURST} messages over ${peers.length} chats with one of them open: longest hold ${acrossHold.toFixed(1)} ms (goal ≤ 16.7 ms), ratio ${(acrossHold / Math.max(1, still.longestHoldMs)).toFixed(2)}x of standing still`,
+      ...mixed,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Every kind the bubbles draw, in turn, between plain texts: the stored forms of the bubble kinds' seed and a chat record. */
+function mixedKinds(): SeedChatKind[] {
+  const kinds: SeedChatKind[] = bubbleKindsSeed.map(({ raw, key }) => ({
+    text: '',
+    ...(raw ? { raw } : {}),
+    ...(key ? { key } : {}),
+  }));
+  const record = chatRecordSeed('10002', '10001', 0).record;
+  if (record) kinds.push({ text: '', record });
+  return kinds.flatMap((kind, i) => [kind, { text: `第${i + 1}条普通消息` }]);
+}
+
+/** A 5,000-message chat mixing every bubble kind, on its own stand-in: opening to its first rows, scrolling, long tasks. */
+async function benchMixedChat(dist: string): Promise<string[]> {
+  const server = await startStandInServer({ distDir: dist });
+  const browser = await launchBrowser();
+  try {
+    server.control.im.seedChat('10002', '10001', MESSAGES, undefined, mixedKinds());
+    const context = await phoneContext(browser, { width: 1280, height: 800 });
+    const page = await context.newPage();
+    await signInAsSeededUser(page, server.primaryUrl + '/');
+    await page.getByTestId('conversation-rows').waitFor();
+    // The short chat first (its code is then loaded), then the opening is timed.
+    await openChat(page, '苏晴');
+    const shortMs = await openChat(page, '周子航');
+    const openMs = await openChat(page, '林一舟');
+    await page.waitForTimeout(1000);
+    const still = await measure(page, false);
+    const scrolled = await measure(page, true);
+    const loaded = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
+    await context.close();
+    return [
+      `opening the ${MESSAGES}-message chat of mixed bubble kinds to its first rows: ${openMs} ms (goal ≤ 100 ms), ratio ${(openMs / 100).toFixed(2)}x of the goal; a five-message chat ${shortMs} ms`,
+      `scrolling up through the mixed chat for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames, ratio ${(scrolled.p95FrameMs / 16.7).toFixed(2)}x of the 16.7 ms goal (standing still ${still.p95FrameMs.toFixed(1)} ms); longest hold ${scrolled.longestHoldMs.toFixed(0)} ms, ratio ${(scrolled.longestHoldMs / 50).toFixed(2)}x of the 50 ms goal; ${loaded} rows mounted`,
     ];
   } finally {
     await browser.close();

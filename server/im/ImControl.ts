@@ -12,6 +12,10 @@ import type {
   SdkReadReceiptInfo,
 } from '../../src/platform/im/SdkTypes';
 import type { PortName } from '../ApiRouter';
+import type { SeedMessage } from '../fixture/demoSeed';
+
+/** One message of a mixed seeded chat: a text, or any stored kind, quoting an earlier one by its key. */
+export type SeedChatKind = Pick<SeedMessage, 'text' | 'raw' | 'record' | 'key' | 'mentionIds'>;
 
 export interface ImServiceSettings {
   /** The edit window answered by getAppSettings and enforced on modify. */
@@ -103,8 +107,11 @@ export interface ImControl {
   ): string;
   /** A message sent as any user, through the same checks as theirs: the code and the UID on success. */
   sendMessageAs(userId: string, message: InjectedMessage): { code: number; messageUId: string };
-  /** Seeds `count` texts between two users, alternating senders, spread over the last `spanMs` (five days by default). */
-  seedChat(fromId: string, toId: string, count: number, spanMs?: number): void;
+  /**
+   * Seeds `count` texts between two users, alternating senders, spread over the last `spanMs` (five days by default);
+   * with `kinds`, message i is of kind i modulo their number.
+   */
+  seedChat(fromId: string, toId: string, count: number, spanMs?: number, kinds?: ReadonlyArray<SeedChatKind>): void;
   /** Adds `count` received pictures with inline thumbnails from `fromId` to `toId`, spread over `spanMs`. */
   seedPictureChat(fromId: string, toId: string, count: number, spanMs?: number): void;
   /** Silences one member (and sends them GroupUserSilent / GroupUserUnSilent). */

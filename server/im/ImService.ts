@@ -27,6 +27,7 @@ import { ImErrorCode } from './ImErrorCode';
 import type {
   CommandTarget,
   ImControl,
+  SeedChatKind,
   ImFault,
   ImServiceSettings,
   ImUploadFault,
@@ -1224,7 +1225,13 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** Seeds `count` texts between two users, alternating senders, spread evenly over the last `spanMs`. */
-  seedChat(fromId: string, toId: string, count: number, spanMs = 5 * 24 * 60 * 60 * 1000): void {
+  seedChat(
+    fromId: string,
+    toId: string,
+    count: number,
+    spanMs = 5 * 24 * 60 * 60 * 1000,
+    kinds: ReadonlyArray<SeedChatKind> = [],
+  ): void {
     const now = this.clock.now();
     const step = count > 1 ? Math.floor(spanMs / count) : 0;
     const seeds: Array<SeedMessage & { sentAt: number }> = [];
@@ -1235,6 +1242,7 @@ export class ImService implements ImControl, StandInImBridge {
         fromId: a,
         targetId: b,
         text: `消息${i + 1}`,
+        ...kinds[i % Math.max(1, kinds.length)],
         minutesAgo: 0,
         sentAt: now - spanMs + i * step,
       });
