@@ -287,7 +287,7 @@ function bubbleBody(content: BubbleContent, message: SdkMessage, chat: BubbleCha
         />
       );
     case 'chatRecord':
-      return <ChatRecordBubble message={message} maskedWords={chat.filterWords} />;
+      return <ChatRecordBubble message={message} maskedWords={chat.filterWords} myUserId={chat.directory.myUserId} />;
     case 'media':
       return <MediaContentSlot message={message} maxWidth={chat.contentWidth} onCancelSending={chat.onCancelSending} />;
     case 'redPacket':

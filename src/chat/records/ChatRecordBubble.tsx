@@ -3,6 +3,7 @@ import { tapProps } from '../../core/ui/tapProps';
 import { chatRecordOfMessage } from '../../im/customPayloads';
 import { ChatRecordCard } from './ChatRecordCard';
 import { openChatRecordViewer } from './openChatRecordViewer';
+import { recordMentionTap } from './recordMentionTap';
 
 /** Whether a message is a combined record: a "VQ:CombineMsg" with its fields. */
 export function isChatRecordMessage(message: SdkMessage): boolean {
@@ -10,12 +11,20 @@ export function isChatRecordMessage(message: SdkMessage): boolean {
   return (content.type === 'nativeCustom' || content.type === 'custom') && content.messageIdentifier === 'VQ:CombineMsg';
 }
 
-/** A record message's card; a tap opens its items, with the group's filter words starred out. */
-export function ChatRecordBubble({ message, maskedWords }: { message: SdkMessage; maskedWords: readonly string[] }) {
+/** A record message's card; a tap opens its items, with the group's filter words starred out and its mentions tappable. */
+export function ChatRecordBubble({
+  message,
+  maskedWords,
+  myUserId,
+}: {
+  message: SdkMessage;
+  maskedWords: readonly string[];
+  myUserId: string;
+}) {
   const record = chatRecordOfMessage(message);
   const own = message.direction === 'send';
   return (
-    <div className="zk-record-bubble" {...tapProps(() => void openChatRecordViewer(record, { maskedWords }))}>
+    <div className="zk-record-bubble" {...tapProps(() => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId) }))}>
       <ChatRecordCard record={record} own={own} />
     </div>
   );
