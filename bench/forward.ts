@@ -161,3 +161,79 @@ export async function benchForward(): Promise<string[]> {
   );
   return lines;
 }
+
+/**
+ * Types a query into the picker's search field, once per round, and times the input event to the frame after it.
+ * Page source: the bench runner's transform would add helpers the page does not have.
+ */
+const searchPaintSource = `(queries) => new Promise((done) => {
+  const field = document.querySelector('[data-testid="select-targets-page"] input[placeholder="搜索好友、群组..."]');
+  const frames = [];
+  const step = (i) => {
+    if (i >= queries.length) {
+      const sorted = [...frames].sort((a, b) => a - b);
+      done({ p50: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)], rounds: sorted.length });
+      return;
+    }
+    field.focus();
+    field.select();
+    const started = performance.now();
+    // The input event and the render the search causes run before insertText returns; the frame shows them.
+    document.execCommand('insertText', false, queries[i]);
+    requestAnimationFrame(() => {
+      frames.push(performance.now() - started);
+      setTimeout(() => step(i + 1), 50);
+    });
+  };
+  step(0);
+})`;
+
+/** The picker ("selectTargets") of a user with 5,000 friends: a typed query to the next painted frame, against 16.7 ms. */
+export async function benchPickerSearchPaint(): Promise<string[]> {
+  const [{ existsSync }, { resolve }, { startStandInServer }, { launchBrowser, phoneContext }, { signInAsSeededUser }] =
+    await Promise.all([
+      import('node:fs'),
+      import('node:path'),
+      import('../server/StandInServer'),
+      import('../tests/e2e/support/browser'),
+      import('./browserBench'),
+    ]);
+  const dist = resolve('dist');
+  if (!existsSync(resolve(dist, 'index.html'))) return ['picker search paint: skipped, build the app first (npm run build)'];
+  const server = await startStandInServer({ distDir: dist });
+  const browser = await launchBrowser();
+  try {
+    server.control.seedFriends('10001', searchFriends);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signInAsSeededUser(page, server.primaryUrl + '/');
+    await page.getByTestId('conversation-rows').waitFor();
+    await page.getByTestId('add-menu-button').first().getByRole('button').click();
+    await page.getByRole('menuitem', { name: '群发消息' }).click();
+    const composer = page.getByTestId('broadcast-compose-page');
+    await composer.getByLabel('文字消息').fill('周六下午三点体育馆见');
+    await composer.getByRole('button', { name: '选择对象' }).click();
+    const picker = page.getByTestId('select-targets-page');
+    await picker.getByTestId('friend-target').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(800);
+    const queries = Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? `好友${(i * 113) % searchFriends}` : '好友'));
+    const shown = (await page.evaluate(`(${searchPaintSource})(${JSON.stringify(queries)})`)) as {
+      p50: number;
+      p95: number;
+      rounds: number;
+    };
+    // The timed frames count only if the search really narrowed the list the page draws.
+    await picker.getByPlaceholder('搜索好友、群组...').fill('好友4999');
+    await picker.getByTestId('friend-target').filter({ hasText: '好友4999' }).waitFor();
+    const narrowed = await picker.getByTestId('friend-target').count();
+    if (narrowed !== 1) throw new Error(`the search for 好友4999 left ${narrowed} rows`);
+    const frame = 1000 / 60;
+    await context.close();
+    return [
+      `picker search over ${searchFriends} friends in Chromium, query typed to the next painted frame: p50 ${shown.p50.toFixed(1)} ms = ${(shown.p50 / frame).toFixed(2)}× a 16.7 ms frame, p95 ${shown.p95.toFixed(1)} ms = ${(shown.p95 / frame).toFixed(2)}× (${shown.rounds} queries)`,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

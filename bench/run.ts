@@ -6,7 +6,7 @@ import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
 import { benchConversations } from './conversations';
 import { benchFirstLoad } from './firstLoad';
-import { benchForward } from './forward';
+import { benchForward, benchPickerSearchPaint } from './forward';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
@@ -42,6 +42,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['media rows', benchMediaRows],
   ['mention suggestions', benchMentions],
   ['forwarding to many targets', benchForward],
+  ['forwarding picker search paint', benchPickerSearchPaint],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.
