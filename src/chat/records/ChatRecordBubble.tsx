@@ -24,7 +24,10 @@ export function ChatRecordBubble({
   const record = chatRecordOfMessage(message);
   const own = message.direction === 'send';
   return (
-    <div className="zk-record-bubble" {...tapProps(() => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId) }))}>
+    <div
+      className="zk-record-bubble"
+      {...tapProps(() => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId) }))}
+    >
       <ChatRecordCard record={record} own={own} />
     </div>
   );
