@@ -4,7 +4,7 @@ import { useMounted } from '../core/ui/hooks/useMounted';
 import { isLoadablePictureUrl } from '../core/media/mediaHosts';
 import { normalizeMediaUrl } from '../core/ui/media/normalizeMediaUrl';
 import { appFiles } from '../core/storage/appStorage';
-import { dragFade, snapBackCurve, snapBackMs } from './dragToDismiss';
+import { dragBackdropStyle, dragFade, snapBackCurve, snapBackMs } from './dragToDismiss';
 import { fetchDecryptedMedia } from './fetchDecryptedMedia';
 import { stripFileScheme } from './mediaFileNames';
 import { ProgressRing } from './ProgressRing';
@@ -122,10 +122,7 @@ export function ImageGalleryViewer({
       className="zk-viewer"
       data-testid="image-gallery"
       data-drag-offset={Math.round(drag.offset)}
-      style={{
-        backgroundColor: `rgba(0, 0, 0, ${1 - fade})`,
-        transition: drag.dragging ? 'none' : `background-color ${snapBackMs}ms ${snapBackCurve}`,
-      }}
+      style={dragBackdropStyle(fade, drag.dragging)}
     >
       <div
         ref={frame}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { CircleX, Download, Play, TriangleAlert } from 'lucide-react';
+import { CircleX, Play, TriangleAlert } from 'lucide-react';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { formatDurationClock } from '../core/ui/format/formatDurationClock';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
@@ -26,6 +26,7 @@ import { isMediaRevealed, loadMediaReveals, markMediaRevealed } from './mediaRev
 import { mimeTypeForExtension, stripFileScheme } from './mediaFileNames';
 import { MediaThumbnailTile } from './MediaThumbnailTile';
 import { MessageBubbleState } from './MessageBubbleState';
+import { VoiceDownloadCover } from './VoiceDownloadCover';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { useBytesUrl } from './useBytesUrl';
 import { useFileUrl } from './useFileUrl';
@@ -201,8 +202,49 @@ function PictureTile({ message, im, bubble, revealed, width }: TileProps) {
   else if (local !== '') picture = <LocalPicture path={local} width={width} />;
   else if (shown) picture = <AppNetworkImage url={remote} width={width} height={height} fit="cover" />;
   return (
-    <MediaThumbnailTile
+    <BubbleMediaTile
+      bubble={bubble}
       revealed={shown}
+      thumbnail={thumbnail}
+      width={width}
+      height={height}
+      className="zk-media-tile"
+      label="查看图片"
+      testId="picture-tile"
+      onOpen={openViewer}
+    >
+      {picture}
+    </BubbleMediaTile>
+  );
+}
+
+/** A picture or video in its bubble: covered until fetched, then a button that opens its viewer. */
+function BubbleMediaTile({
+  bubble,
+  revealed,
+  thumbnail,
+  width,
+  height,
+  className,
+  label,
+  testId,
+  onOpen,
+  children,
+}: {
+  bubble: MessageBubbleState;
+  revealed: boolean;
+  thumbnail: Uint8Array | null;
+  width: number;
+  height: number;
+  className: string;
+  label: string;
+  testId: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <MediaThumbnailTile
+      revealed={revealed}
       onTap={() => bubble.fetchAndReveal()}
       thumbnail={thumbnail}
       width={width}
@@ -211,13 +253,13 @@ function PictureTile({ message, im, bubble, revealed, width }: TileProps) {
     >
       <button
         type="button"
-        className="zk-media-tile"
+        className={className}
         style={{ width, height }}
-        aria-label="查看图片"
-        data-testid="picture-tile"
-        onClick={openViewer}
+        aria-label={label}
+        data-testid={testId}
+        onClick={onOpen}
       >
-        {picture}
+        {children}
       </button>
     </MediaThumbnailTile>
   );
@@ -286,43 +328,37 @@ function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
 
   const Glyph = failed ? TriangleAlert : Play;
   return (
-    <MediaThumbnailTile
+    <BubbleMediaTile
+      bubble={bubble}
       revealed={shown}
-      onTap={() => bubble.fetchAndReveal()}
       thumbnail={thumbnail}
       width={width}
       height={height}
-      progress={bubble.progress}
+      className="zk-media-tile zk-media-video"
+      label="播放视频"
+      testId="video-tile"
+      onOpen={() => void play()}
     >
-      <button
-        type="button"
-        className="zk-media-tile zk-media-video"
-        style={{ width, height }}
-        aria-label="播放视频"
-        data-testid="video-tile"
-        onClick={() => void play()}
-      >
-        {thumbUrl !== null ? (
-          <img
-            src={thumbUrl}
-            alt=""
-            className="zk-media-picture zk-media-video__thumb"
-            style={{ width, height }}
-            draggable={false}
-          />
-        ) : (
-          <span className="zk-media-video__empty" style={{ width, height }} />
-        )}
-        <span className="zk-media-video__play" aria-hidden="true">
-          <Glyph size={40} color="rgba(255, 255, 255, 0.7)" />
+      {thumbUrl !== null ? (
+        <img
+          src={thumbUrl}
+          alt=""
+          className="zk-media-picture zk-media-video__thumb"
+          style={{ width, height }}
+          draggable={false}
+        />
+      ) : (
+        <span className="zk-media-video__empty" style={{ width, height }} />
+      )}
+      <span className="zk-media-video__play" aria-hidden="true">
+        <Glyph size={40} color="rgba(255, 255, 255, 0.7)" />
+      </span>
+      {label !== '' ? (
+        <span className="zk-media-video__length" data-testid="video-length">
+          {label}
         </span>
-        {label !== '' ? (
-          <span className="zk-media-video__length" data-testid="video-length">
-            {label}
-          </span>
-        ) : null}
-      </button>
-    </MediaThumbnailTile>
+      ) : null}
+    </BubbleMediaTile>
   );
 }
 
@@ -398,25 +434,13 @@ function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessa
   return (
     <div className={`zk-voice-message${mine ? ' zk-voice-message--mine' : ''}`}>
       {needsPreparation || preparing ? (
-        <span className="zk-voice-covered" data-testid="voice-cover">
+        <VoiceDownloadCover
+          preparing={preparing}
+          spinner={<span className="zk-spinner" style={{ width: 14, height: 14, borderWidth: 2, color: '#FFFFFF' }} />}
+          onDownload={prepare}
+        >
           {player}
-          <span className="zk-voice-covered__veil" />
-          <button
-            type="button"
-            className="zk-voice-covered__cover"
-            aria-label="下载语音"
-            onClick={(e) => {
-              e.stopPropagation();
-              void prepare().catch(() => {});
-            }}
-          >
-            {preparing ? (
-              <span className="zk-spinner" style={{ width: 14, height: 14, borderWidth: 2, color: '#FFFFFF' }} />
-            ) : (
-              <Download size={16} color="#FFFFFF" />
-            )}
-          </button>
-        </span>
+        </VoiceDownloadCover>
       ) : (
         player
       )}

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Download } from 'lucide-react';
 import type { ObservableValue } from '../core/observable/ObservableValue';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useMounted } from '../core/ui/hooks/useMounted';
@@ -8,6 +7,7 @@ import { TempFileType } from '../core/storage/TempFileType';
 import { findDecryptedFile } from './findDecryptedFile';
 import { stableSourceHash } from './mediaFileNames';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
+import { VoiceDownloadCover } from './VoiceDownloadCover';
 import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
 
 export interface StandaloneVoicePlayerProps {
@@ -77,20 +77,8 @@ export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version
   );
   if (!needsDownload && !preparing) return player;
   return (
-    <span className="zk-voice-covered" data-testid="voice-cover">
+    <VoiceDownloadCover preparing={preparing} spinner={<ActivitySpinner size={20} color="#FFFFFF" />} onDownload={prepare}>
       {player}
-      <span className="zk-voice-covered__veil" />
-      <button
-        type="button"
-        className="zk-voice-covered__cover"
-        aria-label="下载语音"
-        onClick={(e) => {
-          e.stopPropagation();
-          void prepare().catch(() => {});
-        }}
-      >
-        {preparing ? <ActivitySpinner size={20} color="#FFFFFF" /> : <Download size={16} color="#FFFFFF" />}
-      </button>
-    </span>
+    </VoiceDownloadCover>
   );
 }

@@ -5,7 +5,7 @@ import { formatDurationClock } from '../core/ui/format/formatDurationClock';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { normalizeMediaUrl } from '../core/ui/media/normalizeMediaUrl';
 import { appFiles } from '../core/storage/appStorage';
-import { dragFade, snapBackCurve, snapBackMs } from './dragToDismiss';
+import { dragBackdropStyle, dragFade, snapBackCurve, snapBackMs } from './dragToDismiss';
 import { mimeTypeForExtension, stripFileScheme } from './mediaFileNames';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { showFullScreenViewer } from './showFullScreenViewer';
@@ -100,10 +100,7 @@ export function VideoViewerPage({
       className="zk-viewer"
       data-testid="video-viewer"
       data-drag-offset={Math.round(drag.offset)}
-      style={{
-        backgroundColor: `rgba(0, 0, 0, ${1 - fade})`,
-        transition: drag.dragging ? 'none' : `background-color ${snapBackMs}ms ${snapBackCurve}`,
-      }}
+      style={dragBackdropStyle(fade, drag.dragging)}
     >
       <div
         className="zk-viewer__stage"

@@ -23,6 +23,14 @@ export function dragFade(offsetPx: number): number {
   return Math.min(1, Math.max(0, offsetPx / fadeDistancePx));
 }
 
+/** The viewer's backdrop while dragged: it fades with the drag and eases back in when let go. */
+export function dragBackdropStyle(fade: number, dragging: boolean): { backgroundColor: string; transition: string } {
+  return {
+    backgroundColor: `rgba(0, 0, 0, ${1 - fade})`,
+    transition: dragging ? 'none' : `background-color ${snapBackMs}ms ${snapBackCurve}`,
+  };
+}
+
 interface Sample {
   readonly t: number;
   readonly y: number;

@@ -1,3 +1,5 @@
+import { canvasJpegBytes } from './canvasJpegBytes';
+
 /** The editor's texts, handed in by the app (its Chinese label set). */
 export interface ImageEditorTexts {
   readonly tools: {
@@ -270,20 +272,7 @@ function jpegBytes(c: HTMLCanvasElement): Promise<Uint8Array | null> {
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, flat.width, flat.height);
   ctx.drawImage(c, 0, 0);
-  return new Promise((resolve) =>
-    flat.toBlob(
-      (blob) => {
-        if (blob === null) resolve(null);
-        else
-          void blob.arrayBuffer().then(
-            (b) => resolve(new Uint8Array(b)),
-            () => resolve(null),
-          );
-      },
-      'image/jpeg',
-      0.92,
-    ),
-  );
+  return canvasJpegBytes(flat, 0.92);
 }
 
 type Tool = keyof ImageEditorTexts['tools'] | null;

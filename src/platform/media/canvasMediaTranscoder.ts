@@ -1,20 +1,8 @@
 import type { ImageCompressOptions, MediaTranscoder, VideoFrameOptions } from './MediaTranscoder';
+import { canvasJpegBytes } from './canvasJpegBytes';
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array | null> {
-  return new Promise((resolve) => {
-    canvas.toBlob(
-      (blob) => {
-        if (blob === null) resolve(null);
-        else
-          void blob.arrayBuffer().then(
-            (b) => resolve(new Uint8Array(b)),
-            () => resolve(null),
-          );
-      },
-      'image/jpeg',
-      Math.min(1, Math.max(0, quality / 100)),
-    );
-  });
+  return canvasJpegBytes(canvas, Math.min(1, Math.max(0, quality / 100)));
 }
 
 function drawn(source: CanvasImageSource, width: number, height: number): HTMLCanvasElement | null {

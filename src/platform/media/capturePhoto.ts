@@ -1,4 +1,5 @@
 import { pickedFileOf, type PickedFile } from './PickedFile';
+import { canvasJpegBytes } from './canvasJpegBytes';
 
 function button(label: string, round = false): HTMLButtonElement {
   const b = document.createElement('button');
@@ -18,20 +19,7 @@ function jpegOf(video: HTMLVideoElement): Promise<Uint8Array | null> {
   const context = canvas.getContext('2d');
   if (context === null || canvas.width === 0 || canvas.height === 0) return Promise.resolve(null);
   context.drawImage(video, 0, 0);
-  return new Promise((resolve) =>
-    canvas.toBlob(
-      (blob) => {
-        if (blob === null) resolve(null);
-        else
-          void blob.arrayBuffer().then(
-            (b) => resolve(new Uint8Array(b)),
-            () => resolve(null),
-          );
-      },
-      'image/jpeg',
-      0.92,
-    ),
-  );
+  return canvasJpegBytes(canvas, 0.92);
 }
 
 /**
