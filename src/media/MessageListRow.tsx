@@ -12,7 +12,7 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { openImageGallery } from './ImageGalleryViewer';
 import { isImageLikeMessage } from './mediaLikeTests';
 import { messageMediaId } from './mediaKeys';
-import { isMediaRevealed, loadMediaReveals, markMediaRevealed } from './mediaReveals';
+import { isMediaRevealed, markMediaRevealed } from './mediaReveals';
 import { stripFileScheme } from './mediaFileNames';
 import { batchTileSizes, isTileRevealed } from './mediaTileRules';
 import { mediaThumbnailOf } from './MessageMediaContent';
@@ -21,6 +21,7 @@ import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { useBytesUrl } from './useBytesUrl';
 import { useFileUrl } from './useFileUrl';
 import './mediaContent.css';
+import { useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
 
 export interface MessageListRowProps {
   /** The batch as the chat list hands it over: newest first. */
@@ -77,15 +78,7 @@ export function MessageListRow({
   onToggleSelected,
 }: MessageListRowProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let live = true;
-    void loadMediaReveals().then(() => {
-      if (live) redraw();
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useRedrawOnRevealsLoaded(redraw);
 
   const newest = messages[0];
   if (newest === undefined) return null;

@@ -22,7 +22,7 @@ import { extensionOfFileName, iconForFileExtension } from './iconForFileExtensio
 import { openImageGallery } from './ImageGalleryViewer';
 import { isImageLikeMessage, isVideoLikeMessage, isVoiceLikeMessage } from './mediaLikeTests';
 import { messageKeyOf, messageMediaId } from './mediaKeys';
-import { isMediaRevealed, loadMediaReveals, markMediaRevealed } from './mediaReveals';
+import { isMediaRevealed, markMediaRevealed } from './mediaReveals';
 import { mimeTypeForExtension, stripFileScheme } from './mediaFileNames';
 import { MediaThumbnailTile } from './MediaThumbnailTile';
 import { MessageBubbleState } from './MessageBubbleState';
@@ -33,6 +33,7 @@ import { useFileUrl } from './useFileUrl';
 import { openVideoViewer } from './VideoViewerPage';
 import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
 import './mediaContent.css';
+import { useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
 
 export type MediaContentKind = 'picture' | 'voice' | 'video' | 'file';
 
@@ -102,15 +103,7 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
       }),
     [im, mounted],
   );
-  useEffect(() => {
-    let live = true;
-    void loadMediaReveals().then(() => {
-      if (live) redraw();
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useRedrawOnRevealsLoaded(redraw);
 
   const kind = mediaContentKindOf(message);
   if (kind === null) return null;
