@@ -1,8 +1,6 @@
-import { ArrowUp } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
-import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -17,6 +15,7 @@ import { useContactsStores } from '../contacts/ContactsStoresContext';
 import type { Friend } from '../contacts/Friend';
 import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';
+import { BackToTopFab } from './BackToTopFab';
 import './groups.css';
 
 export interface AddMembersPageProps {
@@ -187,16 +186,7 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
         >
           {body}
         </div>
-        {showTop ? (
-          <span className="zk-group-fab">
-            <CircleIconButton
-              icon={ArrowUp}
-              size={44}
-              tooltip="回到顶部"
-              onPressed={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
-            />
-          </span>
-        ) : null}
+        {showTop ? <BackToTopFab scroller={scroller} /> : null}
       </div>
     </div>
   );

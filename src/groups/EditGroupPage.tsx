@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { usePagePop } from '../core/navigation/PagePop';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -16,6 +15,7 @@ import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
 import { pickGroupAvatar } from './pickGroupAvatar';
 import { updateGroupAvatar } from './updateGroupAvatar';
+import { useCloseOnGroupAction } from './useCloseOnGroupAction';
 import './groups.css';
 
 export const groupNameMaxLength = 30;
@@ -32,25 +32,11 @@ export interface EditGroupPageProps {
 export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, kind }: EditGroupPageProps) {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
-  const pop = usePagePop();
+  const { sent, shown } = useCloseOnGroupAction(store, 'updateGroup', groupId);
   const [name] = useState(() => new TextFieldController(groupName));
   const [nameKey] = useState(() => new FormFieldKey());
   const [avatar, setAvatar] = useState(groupAvatar);
   const uploading = useRef(false);
-  const sent = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const stop = store.listen((s) => {
-      if (s.type === 'GroupActionSucceeded' && s.action === 'updateGroup' && s.groupId === groupId && sent.current) pop();
-      if (s.type === 'GroupActionFailed' && s.action === 'updateGroup' && s.groupId === groupId) sent.current = false;
-    });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [store, groupId, pop]);
 
   const changeAvatar = async () => {
     if (uploading.current) return;

@@ -1,6 +1,4 @@
-import { ArrowUp } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { DoneCountButton } from '../core/ui/cards/DoneCountButton';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { usePagePop } from '../core/navigation/PagePop';
@@ -13,6 +11,7 @@ import { useContactsStores } from '../contacts/ContactsStoresContext';
 import type { Friend } from '../contacts/Friend';
 import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';
+import { BackToTopFab } from './BackToTopFab';
 import './groups.css';
 
 export interface FriendMultiPickerPageProps {
@@ -105,16 +104,7 @@ export function FriendMultiPickerPage({
         >
           {body}
         </div>
-        {showTop ? (
-          <span className="zk-group-fab">
-            <CircleIconButton
-              icon={ArrowUp}
-              size={44}
-              tooltip="回到顶部"
-              onPressed={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
-            />
-          </span>
-        ) : null}
+        {showTop ? <BackToTopFab scroller={scroller} /> : null}
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { usePagePop } from '../core/navigation/PagePop';
 import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -18,6 +17,7 @@ import { useContactsStores } from '../contacts/ContactsStoresContext';
 import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
 import { groupsRepository } from './groupsRepositoryInstance';
 import { pickGroupAvatar } from './pickGroupAvatar';
+import { useCloseOnGroupAction } from './useCloseOnGroupAction';
 import './groups.css';
 
 export interface GroupNicknamePageProps {
@@ -32,24 +32,9 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
   const state = useSnapshot(store);
   const session = sessionController();
   const profile = useSnapshot(session.profile);
-  const pop = usePagePop();
+  const { sent, shown } = useCloseOnGroupAction(store, 'updateNickname', groupId, true);
   const [field] = useState(() => new TextFieldController(nickname));
   const [fieldKey] = useState(() => new FormFieldKey());
-  const sent = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const stop = store.listen((s) => {
-      if (s.type === 'GroupActionSucceeded' && s.action === 'updateNickname' && s.groupId === groupId && sent.current)
-        pop(s.message);
-      if (s.type === 'GroupActionFailed' && s.action === 'updateNickname' && s.groupId === groupId) sent.current = false;
-    });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [store, groupId, pop]);
 
   const changeAvatar = async () => {
     const picture = await pickGroupAvatar(() => shown.current);

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
-import { usePagePop } from '../core/navigation/PagePop';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { openExternalLink } from '../core/ui/format/openExternalLink';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -11,6 +10,7 @@ import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
 import { noticeLinkSpans } from './noticeLinkSpans';
+import { useCloseOnGroupAction } from './useCloseOnGroupAction';
 import './groups.css';
 
 export interface GroupNoticePageProps {
@@ -25,23 +25,9 @@ export interface GroupNoticePageProps {
 export function GroupNoticePage({ groupId, groupName, groupNotice, kind, isAdmin }: GroupNoticePageProps) {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
-  const pop = usePagePop();
+  const { sent, shown } = useCloseOnGroupAction(store, 'updateGroup', groupId);
   const [editing, setEditing] = useState(false);
   const [field] = useState(() => new TextFieldController(groupNotice));
-  const sent = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const stop = store.listen((s) => {
-      if (s.type === 'GroupActionSucceeded' && s.action === 'updateGroup' && s.groupId === groupId && sent.current) pop();
-      if (s.type === 'GroupActionFailed' && s.action === 'updateGroup' && s.groupId === groupId) sent.current = false;
-    });
-    return () => {
-      shown.current = false;
-      stop();
-    };
-  }, [store, groupId, pop]);
 
   const save = async () => {
     if (!(await showConfirmDialog('保存更改', '您确定要保存更改吗?', false)) || !shown.current) return;

@@ -1,4 +1,4 @@
-import { ArrowUp, Users } from 'lucide-react';
+import { Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationRow } from '../conversations/ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from '../conversations/ConversationRowContext';
@@ -6,7 +6,6 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
-import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -19,6 +18,7 @@ import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
 import type { Group } from './Group';
 import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';
+import { BackToTopFab } from './BackToTopFab';
 import './groups.css';
 
 const GroupInfoPage = lazyPage(async () => (await import('./GroupInfoPage')).GroupInfoPage);
@@ -177,16 +177,7 @@ export function MyGroupsPage() {
             {body}
           </div>
         </PullToRefreshList>
-        {showTop ? (
-          <span className="zk-group-fab">
-            <CircleIconButton
-              icon={ArrowUp}
-              size={44}
-              tooltip="回到顶部"
-              onPressed={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
-            />
-          </span>
-        ) : null}
+        {showTop ? <BackToTopFab scroller={scroller} /> : null}
       </div>
     </div>
   );
