@@ -53,7 +53,8 @@ import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import type { Group } from './Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
-import { memberDisplayName, memberFallbackName } from './groupMemberNames';
+import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';
+import { groupMemberNames } from './groupMemberNames';
 import './groups.css';
 
 const EditGroupPage = lazyPage(async () => (await import('./EditGroupPage')).EditGroupPage);
@@ -412,8 +413,8 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
             <SectionCard margin="0 16px" showDividers>
               {preview.map((m) => {
                 const mine = m.userId === myId;
-                const title = memberDisplayName(m, myId);
-                const fallback = memberFallbackName(m);
+                const title = memberDisplayName(m, groupMemberNames(myId));
+                const fallback = memberFallbackName(m, groupMemberNames(myId));
                 const avatar = mine ? profile.userAvatar : m.avatar;
                 return (
                   <MenuTile

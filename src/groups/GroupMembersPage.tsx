@@ -22,7 +22,8 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { GroupMembersController } from './GroupMembersController';
-import { memberDisplayName, memberFallbackName } from './groupMemberNames';
+import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';
+import { groupMemberNames } from './groupMemberNames';
 import './groups.css';
 
 const AddMembersPage = lazyPage(async () => (await import('./AddMembersPage')).AddMembersPage);
@@ -138,7 +139,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       case 'member': {
         const m = entry.member;
         const mine = m.userId === myId;
-        const title = memberDisplayName(m, myId);
+        const title = memberDisplayName(m, groupMemberNames(myId));
         const tappable = isAdmin && !mine;
         const badge = view.adminIds.has(m.userId);
         const silenced = isAdmin && m.groupUserSilent === 1;
@@ -147,7 +148,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
             <MenuTile
               leading={<AppAvatar radius={20} imageUrl={resolveUploadUrl(m.avatar)} id={m.userId} name={title} />}
               title={title}
-              subtitle={accountIdLabel(memberFallbackName(m), title) ?? undefined}
+              subtitle={accountIdLabel(memberFallbackName(m, groupMemberNames(myId)), title) ?? undefined}
               trailing={
                 badge || silenced ? (
                   <span style={{ display: 'inline-flex', gap: 6, alignItems: 'center' }}>
