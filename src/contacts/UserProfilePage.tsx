@@ -28,7 +28,6 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
-import { showModalSheet } from '../core/ui/dialogs/showModal';
 import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
 import { GroupCardTile } from '../core/ui/rows/GroupCardTile';
 import { MenuTile } from '../core/ui/rows/MenuTile';
@@ -52,6 +51,7 @@ import { ProfileHeaderCard } from './ProfileHeaderCard';
 import { FlaggedMessageCount } from './FlaggedMessageCount';
 import { MessageStarService } from '../message_tools/MessageStarService';
 import { MessageTodoService } from '../message_tools/MessageTodoService';
+import { showConfirmSheet } from './showConfirmSheet';
 import './contacts.css';
 
 export interface UserProfilePageProps {
@@ -247,20 +247,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
     if (chosen !== null) showErrorSnackbar('通话功能暂未开放');
   };
   const confirmDelete = async () => {
-    const confirmed = await showModalSheet<boolean>('删除好友', (close) => (
-      <div className="zk-sheet-body">
-        <div className="zk-t-title-medium">删除好友</div>
-        <div style={{ color: '#607D8B' }}>您确定要删除该好友吗?</div>
-        <div style={{ height: 8 }} />
-        <button type="button" className="zk-btn zk-btn-filled" style={{ background: '#F44336' }} onClick={() => close(true)}>
-          确认
-        </button>
-        <button type="button" className="zk-btn zk-btn-outlined" style={{ fontWeight: 700 }} onClick={() => close(false)}>
-          取消
-        </button>
-      </div>
-    ));
-    if (confirmed === true && shown.current)
+    const confirmed = await showConfirmSheet('您确定要删除该好友吗?', '删除好友');
+    if (confirmed && shown.current)
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'remove', note: '', user: null });
   };
 

@@ -30,7 +30,6 @@ import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
-import { showModalSheet } from '../core/ui/dialogs/showModal';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
@@ -55,6 +54,7 @@ import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';
 import { groupMemberNames } from './groupMemberNames';
+import { showConfirmSheet } from '../contacts/showConfirmSheet';
 import './groups.css';
 
 const EditGroupPage = lazyPage(async () => (await import('./EditGroupPage')).EditGroupPage);
@@ -299,20 +299,8 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
     store.add({ type: 'GroupActionRequested', groupId, kind, action: 'silentAll', silent: on ? 1 : 0 });
   };
   const confirmQuit = async () => {
-    const confirmed = await showModalSheet<boolean>('退出群组', (close) => (
-      <div className="zk-sheet-body">
-        <div className="zk-t-title-medium">退出群组</div>
-        <div style={{ color: '#607D8B' }}>您确定要退出该群组吗?</div>
-        <div style={{ height: 8 }} />
-        <button type="button" className="zk-btn zk-btn-filled" style={{ background: '#F44336' }} onClick={() => close(true)}>
-          确认
-        </button>
-        <button type="button" className="zk-btn zk-btn-outlined" style={{ fontWeight: 700 }} onClick={() => close(false)}>
-          取消
-        </button>
-      </div>
-    ));
-    if (confirmed === true && shown.current) send('quitGroup');
+    const confirmed = await showConfirmSheet('您确定要退出该群组吗?', '退出群组');
+    if (confirmed && shown.current) send('quitGroup');
   };
 
   const actions: { icon: typeof UserRound; label: string; onTap: () => void }[] = [];
