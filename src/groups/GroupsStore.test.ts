@@ -3,21 +3,15 @@ import type { DemoSeed, SeedGroup } from '../../server/fixture/demoSeed';
 import { imContractSeed } from '../../server/fixture/imContractSeed';
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
-import { signedUserClient, type SignedUserClient } from '../../tests/support/signedApiClient';
-import { groupsStoreDeps } from '../app/root/groupsStoreDeps';
 import { appKeyValue } from '../core/storage/appStorage';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { installNotificationConnectHook, registerNotificationListeners } from '../im/notifications/startSessionNotifications';
-import { postCustomEventMessage } from '../im/postCustomEventMessage';
-import type { SessionController } from '../im/SessionController';
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
-import { GroupAdminRepository } from './GroupAdminRepository';
-import { GroupsRepository } from './GroupsRepository';
 import type { GroupsEvent } from './GroupsEvent';
 import type { GroupsState } from './GroupsState';
-import { GroupsStore } from './GroupsStore';
+import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 import { pinnedMessagesOf } from './pinnedMessagesOf';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
@@ -52,12 +46,7 @@ const groups: SeedGroup[] = [
 ];
 const seed: DemoSeed = { ...imContractSeed, groups };
 
-interface User {
-  readonly session: SessionController;
-  readonly rest: SignedUserClient;
-  readonly store: GroupsStore;
-  readonly states: GroupsState[];
-}
+type User = GroupsStoreUser;
 
 describe('the groups store against the stand-in', () => {
   let bed: ImTestBed;
@@ -67,17 +56,7 @@ describe('the groups store against the stand-in', () => {
   async function signIn(userId: string, nickname: string): Promise<User> {
     const session = await signedInSession(bed, userId);
     session.profile.update({ userNickname: nickname });
-    const rest = signedUserClient(bed.server, userId);
-    const repositories = {
-      groups: new GroupsRepository(rest.client),
-      groupAdmin: new GroupAdminRepository(rest.client, (tip) => postCustomEventMessage(session, tip)),
-    };
-    session.groupsRepository = repositories.groups;
-    session.groupAdminRepository = repositories.groupAdmin;
-    const store = new GroupsStore(groupsStoreDeps(session, repositories));
-    const states: GroupsState[] = [];
-    store.listen((s) => states.push(s));
-    return { session, rest, store, states };
+    return groupsStoreUser(bed, session, userId);
   }
 
   /** Sends the event as the user and waits until its runs are over; answers the states it published. */
@@ -112,11 +91,7 @@ describe('the groups store against the stand-in', () => {
   }, 30_000);
   afterAll(async () => {
     setDebugLogSink(restoreSink);
-    for (const u of Object.values(users)) {
-      u.store.close();
-      await u.session.gateway.engine.disconnect(false);
-    }
-    await bed.close();
+    await closeGroupsStoreUsers(users, bed);
   });
   beforeEach(() => {
     const state = bed.server.control.state;

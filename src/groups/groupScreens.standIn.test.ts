@@ -5,23 +5,17 @@ import { demoSeed, type SeedGroup } from '../../server/fixture/demoSeed';
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { largeGroupId, largeGroupSize, withLargeGroup } from '../../server/fixture/largeGroupSeed';
 import { demoPng } from '../../server/fixture/seedMedia';
-import { signedUserClient, type SignedUserClient } from '../../tests/support/signedApiClient';
-import { groupsStoreDeps } from '../app/root/groupsStoreDeps';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
-import type { CustomEventMessage } from '../im/postCustomEventMessage';
 import { postCustomEventMessage } from '../im/postCustomEventMessage';
-import type { SessionController } from '../im/SessionController';
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { invitableOrder } from './AddMembersPage';
-import { GroupAdminRepository } from './GroupAdminRepository';
 import { applyGroupsState, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { GroupMembersController } from './GroupMembersController';
-import { GroupsRepository } from './GroupsRepository';
 import type { GroupsEvent } from './GroupsEvent';
 import type { GroupsState } from './GroupsState';
-import { GroupsStore } from './GroupsStore';
+import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
 import { updateGroupAvatar } from './updateGroupAvatar';
 
 const yefan = '10001';
@@ -29,37 +23,14 @@ const lin = '10002';
 const zhou = '10004';
 const seed = withLargeGroup(demoSeed);
 
-interface User {
-  readonly session: SessionController;
-  readonly rest: SignedUserClient;
-  readonly store: GroupsStore;
-  readonly states: GroupsState[];
-  readonly tips: CustomEventMessage[];
-}
+type User = GroupsStoreUser;
 
 describe('the group screens against the stand-in', () => {
   let bed: ImTestBed;
   let users: Record<string, User>;
   let restoreSink: (line: string) => void;
 
-  async function signIn(userId: string): Promise<User> {
-    const session = await signedInSession(bed, userId);
-    const rest = signedUserClient(bed.server, userId);
-    const tips: CustomEventMessage[] = [];
-    const repositories = {
-      groups: new GroupsRepository(rest.client),
-      groupAdmin: new GroupAdminRepository(rest.client, (tip) => {
-        tips.push(tip);
-        return postCustomEventMessage(session, tip);
-      }),
-    };
-    session.groupsRepository = repositories.groups;
-    session.groupAdminRepository = repositories.groupAdmin;
-    const store = new GroupsStore(groupsStoreDeps(session, repositories));
-    const states: GroupsState[] = [];
-    store.listen((s) => states.push(s));
-    return { session, rest, store, states, tips };
-  }
+  const signIn = async (userId: string): Promise<User> => groupsStoreUser(bed, await signedInSession(bed, userId), userId);
 
   const as = (userId: string): User => {
     appKeyValue().set('token', users[userId]!.rest.token);
@@ -82,11 +53,7 @@ describe('the group screens against the stand-in', () => {
   }, 30_000);
   afterAll(async () => {
     setDebugLogSink(restoreSink);
-    for (const u of Object.values(users)) {
-      u.store.close();
-      await u.session.gateway.engine.disconnect(false);
-    }
-    await bed.close();
+    await closeGroupsStoreUsers(users, bed);
   });
   beforeEach(() => {
     const state = bed.server.control.state;
