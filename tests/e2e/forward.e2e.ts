@@ -19,8 +19,10 @@ describe('sharing, forwarding and chat records', () => {
     const page = await signedIn(env);
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const card = page.getByTestId('chat-record-card');
-    await card.waitFor();
+    // The card sits a few tall rows above the newest; it is brought into view before it is looked at.
+    await card.waitFor({ state: 'attached' });
     await card.scrollIntoViewIfNeeded();
+    await card.waitFor();
     await expect.poll(() => card.innerText()).toContain('16 条');
     await screenshot(page, 'record-card-in-chat');
     await card.click();
