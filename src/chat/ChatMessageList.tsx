@@ -15,6 +15,7 @@ import type { ChatListEntry } from './ChatListEntry';
 import type { ChatPageController, ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
+import { keepAtEnd, keepRowInPlace } from './keepAtEnd';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
 interface ListRow {
@@ -118,6 +119,56 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   const box = useRef<HTMLDivElement>(null);
   // The row at the top of the view and where it was, for putting it back after older rows came in above.
   const topRow = useRef<{ key: string; top: number } | null>(null);
+  // A hold of the end, or of the shown row, while rows are measured; a touch or a jump lets go.
+  const stopKeeping = useRef<(() => void) | null>(null);
+  const letGo = useCallback(() => stopKeeping.current?.(), []);
+  /** Starts a hold in the one slot; the slot empties when the hold ends. */
+  const startHold = useCallback(
+    (start: (onDone: () => void) => () => void) => {
+      letGo();
+      let stop: (() => void) | null = null;
+      const onDone = (): void => {
+        if (stopKeeping.current === stop) stopKeeping.current = null;
+      };
+      stop = start(onDone);
+      stopKeeping.current = stop;
+    },
+    [letGo],
+  );
+  const holdEnd = useCallback(
+    () =>
+      startHold((onDone) =>
+        keepAtEnd(
+          {
+            get offset() {
+              return handle.current?.scrollOffset ?? 0;
+            },
+            get size() {
+              return handle.current?.scrollSize ?? 0;
+            },
+            get viewport() {
+              return handle.current?.viewportSize ?? 0;
+            },
+            toEnd: () => {
+              const count = rowsRef.current.length;
+              if (count > 0) handle.current?.scrollToIndex(count - 1, { align: 'end' });
+            },
+          },
+          { onDone },
+        ),
+      ),
+    [startHold],
+  );
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const name of events) element.addEventListener(name, letGo, { passive: true, capture: true });
+    return () => {
+      for (const name of events) element.removeEventListener(name, letGo, { capture: true });
+      letGo();
+    };
+  }, [letGo]);
 
   const report = useCallback(() => {
     const list = handle.current;
@@ -153,12 +204,13 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         const list = handle.current;
         const d = rowOfEntryRef.current.get(index);
         if (!list || d === undefined) return Promise.resolve();
+        letGo();
         list.scrollToIndex(d, { align: 'end', offset: alignment * list.viewportSize, smooth: animate });
         return new Promise((resolve) => setTimeout(resolve, animate ? 300 : 0));
       },
     });
     return () => controller.attachList(null);
-  }, [controller]);
+  }, [controller, letGo]);
 
   // The first page opens at the newest message; a new message keeps a list that showed the end at the end.
   useLayoutEffect(() => {
@@ -168,23 +220,32 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     if (!list || rows.length === 0) return;
     const first = before.length === 0;
     const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
-    if (first || (appended && atBottom.current && state.jumpTarget === '')) list.scrollToIndex(rows.length - 1, { align: 'end' });
+    if (state.jumpTarget !== '') letGo();
+    if (first || (appended && atBottom.current && state.jumpTarget === '')) {
+      list.scrollToIndex(rows.length - 1, { align: 'end' });
+      if (state.jumpTarget === '') holdEnd();
+    }
     const anchor = prepended ? topRow.current : null;
     // The list keeps its distance from the end, but the row that lost its day header
-    // to an older one changes height; once measured, the shown row is put back.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const element = anchor
-          ? box.current?.querySelector<HTMLElement>(`[data-row-key="${anchor.key}"] [data-testid="chat-row"]`)
-          : null;
-        if (anchor && element) {
-          const drift = element.getBoundingClientRect().top - anchor.top;
-          if (Math.abs(drift) >= 0.5) handle.current?.scrollBy(drift);
-        }
-        report();
-      }),
-    );
-  }, [rows, prepended, report, state.jumpTarget]);
+    // to an older one changes height, and the new rows above are measured late: the
+    // shown row is put back where it was until they are.
+    if (anchor && stopKeeping.current === null) {
+      const rowElement = (): HTMLElement | null | undefined =>
+        box.current?.querySelector<HTMLElement>(`[data-row-key="${anchor.key}"] [data-testid="chat-row"]`);
+      startHold((onDone) =>
+        keepRowInPlace(
+          () => {
+            const element = rowElement();
+            return element ? element.getBoundingClientRect().top - anchor.top : null;
+          },
+          (delta) => handle.current?.scrollBy(delta),
+          () => handle.current?.scrollSize ?? 0,
+          { onDone },
+        ),
+      );
+    }
+    requestAnimationFrame(() => requestAnimationFrame(report));
+  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold]);
 
   const [contentWidth, setContentWidth] = useState(0);
   useLayoutEffect(() => {

@@ -48,6 +48,18 @@ export async function phoneContext(
     timezoneId: 'Asia/Shanghai',
     permissions: ['notifications'],
   });
+  // E2E_SLOW_RESIZE=ms hands every resize observation over that much later: a busy phone
+  // that measures rows late, for shaking out layouts that only hold on a fast machine.
+  if (process.env.E2E_SLOW_RESIZE) {
+    await context.addInitScript((delay) => {
+      const Original = window.ResizeObserver;
+      window.ResizeObserver = class extends Original {
+        constructor(callback: ResizeObserverCallback) {
+          super((entries, observer) => setTimeout(() => callback(entries, observer), delay));
+        }
+      };
+    }, Number(process.env.E2E_SLOW_RESIZE));
+  }
   // A phone on which the user already agreed to notifications: the shell's consent
   // dialog would otherwise cover every page after sign-in. Tests of the dialog pass false.
   if (options.notificationConsent ?? true) {
