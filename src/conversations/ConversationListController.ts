@@ -345,16 +345,42 @@ export class ConversationListController {
    */
   async refreshConversations({ targetId, type }: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
     if (targetId !== undefined && this.isSelfConversation(targetId, type ?? 'private')) return;
-    if (targetId !== undefined && targetId !== '' && type !== undefined) {
-      try {
-        await this.refreshConversation(targetId, type);
-      } catch (error) {
-        debugLog(`refreshConversation failed: ${String(error)}`);
-      }
-      return;
-    }
+    if (targetId !== undefined && targetId !== '' && type !== undefined) return this.refreshRowCoalesced(targetId, type);
     await this.reloadConversations('all');
   }
+
+  /**
+   * Row refreshes of one conversation asked for while one runs share a single rerun after it: a burst of messages
+   * then costs two engine reads and two publications per row, not one per message. Every caller resolves after a
+   * read that started after its request.
+   */
+  private refreshRowCoalesced(targetId: string, type: SdkConversationType): Promise<void> {
+    const key = `${type}:${targetId}`;
+    const running = this.rowRefreshes.get(key);
+    if (running) {
+      running.again = true;
+      return running.done;
+    }
+    const refresh = { again: false, done: Promise.resolve() };
+    this.rowRefreshes.set(key, refresh);
+    refresh.done = (async () => {
+      try {
+        do {
+          refresh.again = false;
+          try {
+            await this.refreshConversation(targetId, type);
+          } catch (error) {
+            debugLog(`refreshConversation failed: ${String(error)}`);
+          }
+        } while (refresh.again);
+      } finally {
+        this.rowRefreshes.delete(key);
+      }
+    })();
+    return refresh.done;
+  }
+
+  private readonly rowRefreshes = new Map<string, { again: boolean; done: Promise<void> }>();
 
   /**
    * A new connection starts: a reload still waiting on the old one no longer

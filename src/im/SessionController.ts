@@ -56,7 +56,8 @@ import {
 import type { NotificationOffer } from './NotificationOffer';
 import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
 import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
-import { onMessageReceived, sendReadReceiptResponses } from './receivePipeline';
+import { onMessageReceived, sendReadReceiptResponses, settleOpenChatArrivals } from './receivePipeline';
+import { OpenChatArrivals } from './OpenChatArrivals';
 import { OpenChatStore } from './OpenChatStore';
 import { ProfileStore } from './ProfileStore';
 import { noConnectHooks, SessionConnection } from './SessionConnection';
@@ -94,6 +95,8 @@ export class SessionController {
 
   /** The chat whose page is open, its messages and its history paging. */
   readonly openChat = new OpenChatStore();
+  /** Messages of the open chat waiting out their pause before they are listed. */
+  readonly openChatArrivals = new OpenChatArrivals((batch) => settleOpenChatArrivals(this, batch));
   /** The chat page on screen (an opaque handle: the IM layer never calls it) and the page route it sits in. */
   openChatPage: object | null = null;
   openChatRoute: number | null = null;

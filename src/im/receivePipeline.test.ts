@@ -149,6 +149,45 @@ describe('receiving messages through the stand-in', () => {
     expect(session.openChat.snapshot.loadedMessages.map((m) => m.messageUId)).toEqual(['OPEN-1']);
   });
 
+  it('lists a burst of the open chat in arrival order, once each, in one list update, and later arrivals after their own pause', async () => {
+    session.openChat.update({ targetId: 'u2' });
+    session.openChat.update({ type: 'private' });
+    const listed = sdkMessage({ type: 'text', text: '已在列表' }, { messageUId: 'B-listed' });
+    session.openChat.setMessages([listed]);
+    vi.useFakeTimers();
+    let updates = 0;
+    const stop = session.openChat.subscribe(() => (updates += 1));
+    const burst = Array.from({ length: 200 }, (_, i) => sdkMessage({ type: 'text', text: `连发${i}` }, { messageUId: `B-${i}` }));
+    const runs = [...burst, listed, burst[7]!].map((m) => onMessageReceived(session, m, false));
+    await vi.advanceTimersByTimeAsync(100);
+    const late = onMessageReceived(session, sdkMessage({ type: 'text', text: '晚到' }, { messageUId: 'B-late' }), false);
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all(runs);
+    stop();
+    const uids = () => session.openChat.snapshot.loadedMessages.map((m) => m.messageUId);
+    expect(uids()).toEqual(['B-listed', ...burst.map((m) => m.messageUId)]);
+    expect(updates).toBe(1);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(uids()).not.toContain('B-late');
+    await vi.advanceTimersByTimeAsync(1);
+    await late;
+    expect(uids().at(-1)).toBe('B-late');
+  });
+
+  it('keeps a burst paused in one chat out of the chat opened meanwhile', async () => {
+    session.openChat.update({ targetId: 'u2' });
+    session.openChat.update({ type: 'private' });
+    vi.useFakeTimers();
+    const runs = Array.from({ length: 20 }, (_, i) =>
+      onMessageReceived(session, sdkMessage({ type: 'text', text: `旧${i}` }, { messageUId: `S-${i}` }), false),
+    );
+    await vi.advanceTimersByTimeAsync(150);
+    session.openChat.update({ targetId: 'u3' });
+    await vi.advanceTimersByTimeAsync(150);
+    await Promise.all(runs);
+    expect(session.openChat.snapshot.loadedMessages).toEqual([]);
+  });
+
   it('does not append while the open chat shows older messages, but still offers the notification', async () => {
     session.openChat.update({ targetId: 'u2' });
     session.openChat.update({ type: 'private' });

@@ -5,10 +5,10 @@ import { dispatchCommand } from './commandDispatch';
 import { messageDigest } from './messageDigest';
 import { messageExtraOf } from './messageExtraOf';
 import type { ImEngineGateway } from './ImEngineGateway';
+import type { OpenChatArrival } from './OpenChatArrivals';
 import type { OpenChatStore } from './OpenChatStore';
 import type { SessionController } from './SessionController';
 
-export const openChatAppendDelayMs = 300;
 const receiptChunk = 100;
 
 export function isSpeechToTextTempMessage(message: SdkMessage): boolean {
@@ -46,51 +46,62 @@ export function sendReadReceiptResponses(
     engine.sendReadReceiptResponseV5(type, targetId, null, uids.slice(at, at + receiptChunk));
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function belongsToOpenChat(openChat: OpenChatStore, type: SdkConversationType, targetId: string): boolean {
   // With no chat open, a message without a target is nobody's open chat.
   return openChat.isOpen(type, targetId);
 }
 
-async function handleOpenChatMessage(
-  session: Pick<SessionController, 'clearUnread' | 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>,
-  message: SdkMessage,
-  type: SdkConversationType,
-  targetId: string,
-): Promise<void> {
-  await wait(openChatAppendDelayMs);
-  // The user may have left or switched chats during the pause; another chat must not get this message.
-  if (!belongsToOpenChat(session.openChat, type, targetId)) return;
-  const list = session.openChat.snapshot.loadedMessages;
-  if (
-    !session.openChat.snapshot.hasNewerMessages &&
-    !list.some((m) => m.messageUId !== '' && m.messageUId === message.messageUId)
-  ) {
-    session.openChat.setMessages([...list, message]);
+function sentTimeOf(message: SdkMessage): number {
+  return typeof message.sentTime === 'number' && Number.isFinite(message.sentTime) ? message.sentTime : 0;
+}
+
+/** The row's digest of the newest message of the batch that has one; null when none has. */
+function lastDigest(messages: readonly SdkMessage[]): { message: string; important: boolean } | null {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i]!;
+    try {
+      return { message: messageDigest(message), important: messageExtraOf(message)?.isImportant === 1 };
+    } catch (error) {
+      debugLog(`messageDigest failed: ${String(error)}`);
+    }
   }
-  sendReadReceiptResponses(session.gateway, session.openChat.snapshot.type, session.openChat.snapshot.targetId, [message]);
-  const rows = session.conversationList;
-  const important = messageExtraOf(message)?.isImportant === 1;
-  rows.replaceRows((row) =>
-    row.id !== targetId || row.hasEventPreview
-      ? null
-      : {
-          ...row,
-          message: messageDigest(message),
-          important,
-          hasEventPreview: false,
-          eventPreviewType: null,
-          eventPreviewCount: 0,
-        },
-  );
-  session.clearUnread(
-    session.openChat.snapshot.type,
-    session.openChat.snapshot.targetId,
-    typeof message.sentTime === 'number' ? message.sentTime : 0,
-  );
+  return null;
+}
+
+/**
+ * Messages of the open chat whose pause has ended, in arrival order: listed unless already listed (or while an older
+ * window shows), answered with read receipts, written into their row, and the unread count cleared up to the newest.
+ * One list update, one row update and one unread clear serve the whole batch.
+ */
+export function settleOpenChatArrivals(
+  session: Pick<SessionController, 'clearUnread' | 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>,
+  batch: readonly OpenChatArrival[],
+): void {
+  // The user may have left or switched chats during the pause; another chat must not get these messages.
+  const messages = batch.filter((a) => belongsToOpenChat(session.openChat, a.type, a.targetId)).map((a) => a.message);
+  if (messages.length === 0) return;
+  const chat = session.openChat.snapshot;
+  if (!chat.hasNewerMessages) {
+    const listed = new Set<string>();
+    for (const m of chat.loadedMessages) if (m.messageUId !== '') listed.add(m.messageUId);
+    const added: SdkMessage[] = [];
+    for (const m of messages) {
+      if (m.messageUId !== '' && listed.has(m.messageUId)) continue;
+      if (m.messageUId !== '') listed.add(m.messageUId);
+      added.push(m);
+    }
+    if (added.length > 0) session.openChat.setMessages([...chat.loadedMessages, ...added]);
+  }
+  const { type, targetId } = session.openChat.snapshot;
+  sendReadReceiptResponses(session.gateway, type, targetId, messages);
+  const digest = lastDigest(messages);
+  if (digest !== null)
+    session.conversationList.replaceRows((row) =>
+      row.id !== targetId || row.hasEventPreview
+        ? null
+        : { ...row, ...digest, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 },
+    );
+  session.clearUnread(type, targetId, Math.max(...messages.map(sentTimeOf)));
   session.touchOpenGroupThrottled();
 }
 
@@ -130,7 +141,7 @@ export async function onMessageReceived(session: SessionController, message: Sdk
       session.onIncomingCallRecordMessage(message);
     const type = message.conversationType ?? 'private';
     const targetId = typeof message.targetId === 'string' ? message.targetId : '';
-    if (belongsToOpenChat(session.openChat, type, targetId)) await handleOpenChatMessage(session, message, type, targetId);
+    if (belongsToOpenChat(session.openChat, type, targetId)) await session.openChatArrivals.wait(message, type, targetId);
     session.notificationGate({ kind: 'chat', message });
     // A message without a conversation cannot patch a row; a full reload per such message is not worth it.
     if (targetId !== '')

@@ -1,0 +1,63 @@
+import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+
+export const openChatAppendDelayMs = 300;
+/**
+ * Pauses that end within one frame of the first are settled together: a burst then costs one list update, one row
+ * update and one unread clear a frame instead of one each per message.
+ */
+const sharedPauseSlackMs = 16;
+
+/** A message of the open chat whose pause has ended, with the chat it was delivered to. */
+export interface OpenChatArrival {
+  readonly message: SdkMessage;
+  readonly type: SdkConversationType;
+  readonly targetId: string;
+}
+
+interface Waiting extends OpenChatArrival {
+  readonly dueAt: number;
+  readonly settled: (error?: unknown) => void;
+}
+
+/**
+ * Messages of the open chat waiting out their pause before they are listed. Each waits its own pause; those whose
+ * pauses end together are handed over as one batch, in arrival order, by one timer.
+ */
+export class OpenChatArrivals {
+  private readonly waiting: Waiting[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly settle: (batch: readonly OpenChatArrival[]) => void) {}
+
+  /** Resolves once the message's batch is settled; rejects with the batch's failure. */
+  wait(message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const dueAt = Date.now() + openChatAppendDelayMs;
+      this.waiting.push({ message, type, targetId, dueAt, settled: (error) => (error === undefined ? resolve() : reject(error)) });
+      if (this.timer === null) this.arm();
+    });
+  }
+
+  private arm(): void {
+    const head = this.waiting[0];
+    if (head === undefined) return;
+    this.timer = setTimeout(() => this.fire(), Math.max(0, head.dueAt - Date.now()));
+  }
+
+  private fire(): void {
+    this.timer = null;
+    const until = Date.now() + sharedPauseSlackMs;
+    let count = 0;
+    // Arrivals are queued in order and all pause alike, so the due ones are a prefix.
+    while (count < this.waiting.length && this.waiting[count]!.dueAt <= until) count++;
+    const batch = this.waiting.splice(0, count);
+    let failure: unknown;
+    try {
+      if (batch.length > 0) this.settle(batch);
+    } catch (error) {
+      failure = error ?? new Error('open chat arrivals failed');
+    }
+    for (const arrival of batch) arrival.settled(failure);
+    this.arm();
+  }
+}
