@@ -352,6 +352,44 @@ describe('building rows from the service', () => {
     expect([chatAfter?.message, chatAfter?.unreadCount, chat.message]).toEqual(['新消息', 2, '旧消息']);
   });
 
+  it('folds a burst of refreshes of one row into one rerun that shows the newest message, and settles every caller', async () => {
+    const { engine } = stubEngine(() => []);
+    const answers: Array<() => void> = [];
+    let newest = 0;
+    Object.assign(engine, {
+      getConversation(
+        _t: SdkConversationType,
+        id: string,
+        _c: string | null,
+        callbacks?: ImResultCallbacks<SdkConversation | null>,
+      ) {
+        const text = `第${newest}条`;
+        answers.push(() =>
+          callbacks?.success?.(
+            conversation('private', id, 1, { lastMessage: sdkMessage({ type: 'text', text }, { targetId: id }) }),
+          ),
+        );
+        return 0;
+      },
+    });
+    const list = await controllerOver(engine);
+    list.conversations.value = [conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })];
+    const settled: number[] = [];
+    const runs = Array.from({ length: 50 }, (_, i) => {
+      newest = i;
+      return list.refreshConversations({ targetId: '10002', type: 'private' }).then(() => settled.push(i));
+    });
+    await flush();
+    expect(answers).toHaveLength(1);
+    answers[0]!();
+    await flush();
+    expect([answers.length, settled.length]).toEqual([2, 0]);
+    answers[1]!();
+    await Promise.all(runs);
+    expect(settled).toHaveLength(50);
+    expect(list.conversations.value[0]?.message).toBe('第49条');
+  });
+
   it('lets a new connection reload at once, and the old connection’s late answer changes nothing', async () => {
     let first: ListCall | undefined;
     const { engine } = stubEngine((call) => {
