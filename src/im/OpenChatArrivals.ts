@@ -33,7 +33,13 @@ export class OpenChatArrivals {
   wait(message: SdkMessage, type: SdkConversationType, targetId: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const dueAt = Date.now() + openChatAppendDelayMs;
-      this.waiting.push({ message, type, targetId, dueAt, settled: (error) => (error === undefined ? resolve() : reject(error)) });
+      this.waiting.push({
+        message,
+        type,
+        targetId,
+        dueAt,
+        settled: (error) => (error === undefined ? resolve() : reject(error)),
+      });
       if (this.timer === null) this.arm();
     });
   }
