@@ -58,13 +58,14 @@ describe('the chats tab of 叶小帆', () => {
   it('shows the seeded chats with their dates, "[有人@我]", "[重要]" and a draft', async () => {
     const page = await signedInAsYefan(env);
     await expect.poll(() => rowOf(page, 'group:20001').locator('[data-preview]').innerText()).toContain('[有人@我]');
-    expect(await rowOf(page, 'group:20002').locator('[data-preview]').innerText()).toContain('[重要]');
+    await expect.poll(() => rowOf(page, 'group:20002').locator('[data-preview]').innerText()).toContain('[重要]');
     await expect.poll(() => rowOf(page, 'private:10003').locator('[data-preview]').innerText()).toBe('[草稿]好的，我带两支拍子');
     const sent = new Map(env.server.control.im.conversationsOf('10001').map((c) => [c.targetId, c.lastMessage?.sentTime ?? 0]));
     for (const id of ['10003', '10005', '10004']) {
-      expect(await rowOf(page, `private:${id}`).locator('.zk-conv-row__time').innerText()).toBe(
-        conversationDateText(sent.get(id) ?? 0),
-      );
+      // Polled: a row the list has not measured yet is drawn hidden, and hidden text reads as none.
+      await expect
+        .poll(() => rowOf(page, `private:${id}`).locator('.zk-conv-row__time').innerText())
+        .toBe(conversationDateText(sent.get(id) ?? 0));
     }
     expect(await rowOf(page, 'private:10003').locator('.zk-conv-row__time').innerText()).toBe('昨天');
     expect(await rowOf(page, 'private:10004').locator('.zk-conv-row__time').innerText()).toMatch(/^\d\d\/\d\d\/\d{4}$/);

@@ -62,15 +62,21 @@ describe('hold to talk', () => {
 
     const players = peer.getByTestId('chat-list').getByTestId('voice-player');
     await expect.poll(() => players.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    const clip = players.last();
-    // A sealed clip is fetched and opened behind its cover first.
-    const row = peer.getByTestId('chat-list').getByTestId('chat-row').last();
+    // The newest row holding a clip; a sealed clip is fetched and opened behind its cover first.
+    const row = peer
+      .getByTestId('chat-list')
+      .getByTestId('chat-row')
+      .filter({ has: peer.getByTestId('voice-player') })
+      .last();
+    const clip = row.getByTestId('voice-player');
     const cover = row.getByRole('button', { name: '下载语音' });
+    const play = clip.getByRole('button', { name: '播放' });
+    await expect.poll(async () => (await cover.count()) > 0 || (await play.isEnabled()), { timeout: 10_000 }).toBe(true);
     if ((await cover.count()) > 0) {
       await cover.click();
       await row.getByTestId('voice-cover').waitFor({ state: 'detached', timeout: 10_000 });
     }
-    await clip.getByRole('button', { name: '播放' }).click();
+    await play.click();
     await clip.and(peer.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
     await expect
       .poll(() => peer.evaluate(() => (window as unknown as { zkPlayed: HTMLMediaElement[] }).zkPlayed.at(-1)?.currentTime ?? 0))
