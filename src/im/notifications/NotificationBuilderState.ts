@@ -10,6 +10,8 @@ export class NotificationBuilderState {
   /** Target id → ms of the last group chat notification. */
   readonly lastGroupChatNotificationAt = new Map<string, number>();
   now: () => number = Date.now;
+  /** Counts the chat notifications offered for drawing; a waiting one that is no longer the newest is not drawn. */
+  chatNotificationsOffered = 0;
 
   /** Logout: the next session starts with no throttle history. */
   reset(): void {

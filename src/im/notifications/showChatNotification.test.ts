@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
 import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
+import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
 import { conversationItem, type ConversationItem } from '../../conversations/ConversationItem';
@@ -142,6 +143,22 @@ describe('the chat notification', () => {
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
     expect(center.shown()[0]?.content.title).toBe('小明');
+  });
+
+  it('draws only the newest of the private messages offered while one is being drawn', async () => {
+    vi.useFakeTimers();
+    const created = vi.spyOn(localNotifications(), 'createNotification');
+    try {
+      const runs = ['一', '二', '三'].map((text) =>
+        showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', content: { type: 'text', text } })),
+      );
+      await vi.advanceTimersByTimeAsync(2000);
+      await Promise.all(runs);
+      expect(created.mock.calls.map(([content]) => content.body)).toEqual(['一', '三']);
+    } finally {
+      created.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('a tap hands the payload to the listener and removes the notification', async () => {

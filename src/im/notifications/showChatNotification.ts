@@ -112,7 +112,12 @@ export async function postChatNotification(
   const title = notificationTitleText(rawTitle);
   const body = notificationBodyText(rawBody);
   const avatar = notificationIconUrl(rawAvatar);
-  await withNotificationLock(notificationStateOf(session), '[createChatNotification]', async () => {
+  const state = notificationStateOf(session);
+  const turn = (state.chatNotificationsOffered += 1);
+  await withNotificationLock(state, '[createChatNotification]', async () => {
+    // Every chat shares notification 10: a newer one offered while this one waited replaces it the moment it is
+    // drawn, so a burst draws its newest message only.
+    if (turn !== state.chatNotificationsOffered) return;
     await localNotifications().createNotification({
       id: chatNotificationId,
       channelKey: messageNotificationChannelKey,
