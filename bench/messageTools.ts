@@ -184,6 +184,48 @@ async function starFromMenu(page: Page, text: string, item: string, toast: strin
 }
 
 /**
+ * Arms a timer for the next tap: from the click event's time to the end of the frame that first shows a to-do row
+ * (a task queued from that frame's animation callback runs once it is painted). The promise is `window.__tapToRow`.
+ */
+const timeTapToRowSource = `() => {
+  let resolve;
+  window.__tapToRow = new Promise((r) => (resolve = r));
+  const onClick = (event) => {
+    document.removeEventListener('click', onClick, true);
+    const start = event.timeStamp;
+    const painted = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+    if (document.querySelector('[data-testid="todo-row"]')) return painted();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="todo-row"]')) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  };
+  document.addEventListener('click', onClick, true);
+}`;
+
+/** Waits until the signed-in device's to-do box holds at least `count` rows. */
+async function waitForTodoRows(page: Page, count: number): Promise<void> {
+  const countSource = `new Promise((done) => {
+    const open = indexedDB.open('zelk_box_messageTodos');
+    open.onsuccess = () => {
+      const request = open.result.transaction('records').objectStore('records').count();
+      request.onsuccess = () => { open.result.close(); done(request.result); };
+    };
+  })`;
+  for (let i = 0; i < 200; i++) {
+    if (((await page.evaluate(countSource)) as number) >= count) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the to-do box never reached ${count} rows`);
+}
+
+/**
  * In Chromium: a star toggled in a 5,000-message chat, counting the message rows whose DOM changed (goal 1), and
  * 待处理 from 我 with 1,000 to-dos, from the tap to the first painted rows (goal ≤ 100 ms).
  */
@@ -199,7 +241,8 @@ async function browserTools(): Promise<string[]> {
     const seen = server.control.state.im!.messagesSeenBy('10001', '10002');
     const flags = messageToolsOf(server.control.state, '10001').flags;
     const now = Date.now();
-    seen.slice(0, 1000).forEach((m, i) =>
+    const todo = (i: number) => {
+      const m = seen[i]!;
       flags.set(`TODO|${m.uid}`, {
         message: m,
         flagType: 'TODO',
@@ -207,13 +250,22 @@ async function browserTools(): Promise<string[]> {
         senderName: '林一舟',
         preview: '',
         remark: i % 3 === 0 ? '下班前回复' : '',
-      }),
-    );
+      });
+    };
+    // A sync reads at most 10 pages of 50: the older to-dos come in with the sign-in's sync, the newer 500 with the
+    // chat's (a list of 10 full pages deletes nothing), so the box holds 1,000 rows, the seeded one among them.
+    for (let i = 500; i < 1001; i++) todo(i);
     const context = await phoneContext(browser, { width: 1280, height: 800 });
     const page = await context.newPage();
     await signInAsSeededUser(page, server.primaryUrl + '/');
     await page.getByTestId('conversation-rows').waitFor();
+    await waitForTodoRows(page, 500);
+    // The sign-in's sync writes its last row before it ends; the chat's sync must be a new one.
+    await page.waitForTimeout(1000);
+    for (const [key, flag] of flags) if (flag.flagType === 'TODO' && flag.senderName !== '林一舟') flags.delete(key);
+    for (let i = 0; i < 500; i++) todo(i);
     await page.getByTestId('conversation-rows').getByText('林一舟', { exact: true }).click();
+    await waitForTodoRows(page, 1000);
     const chatRows = page.getByTestId('chat-page').getByTestId('chat-row');
     await chatRows.first().waitFor();
     await page.waitForTimeout(1000);
@@ -222,16 +274,17 @@ async function browserTools(): Promise<string[]> {
     const unstarred = await starFromMenu(page, target, '取消标星', '已取消标星');
     const mounted = await chatRows.count();
 
-    // 待处理 from 我: the first opening loads its code, the second is timed.
+    // 待处理 from 我, timed in the page from the tap's event to the frame after its first row is in: the first
+    // opening also loads the page's code; the later ones are the figure.
     const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       await page.getByRole('button', { name: '我', exact: true }).last().click();
       const entry = page.getByText('待处理', { exact: true });
       await entry.waitFor();
-      const start = Date.now();
+      await page.evaluate(`(${timeTapToRowSource})()`);
       await entry.click();
+      times.push((await page.evaluate('window.__tapToRow')) as number);
       await page.getByTestId('todo-row').first().waitFor();
-      times.push(Date.now() - start);
       await page.goBack();
       await page.getByTestId('todo-page').waitFor({ state: 'detached' });
     }
@@ -240,7 +293,7 @@ async function browserTools(): Promise<string[]> {
     const rowsWord = (keys: string[]) => `${keys.length} row${keys.length === 1 ? '' : 's'}`;
     return [
       `标星 in the 5,000-message chat (${mounted} rows mounted): ${rowsWord(starred)} changed = ${starred.length.toFixed(0)} × the 1 row goal; 取消标星 ${rowsWord(unstarred)} = ${unstarred.length} ×`,
-      `待处理 from 我 with 1,000 to-dos, tap to first painted rows: ${open} ms = ${(open / 100).toFixed(2)} × the 100 ms goal (first opening ${times[0]} ms)`,
+      `待处理 from 我 with 1,000 to-dos, tap to first painted rows: ${open.toFixed(0)} ms = ${(open / 100).toFixed(2)} × the 100 ms goal (median of 3 openings; the first, loading its code, ${(times[0] ?? 0).toFixed(0)} ms = ${((times[0] ?? 0) / 100).toFixed(2)} ×)`,
     ];
   } finally {
     await browser.close();
