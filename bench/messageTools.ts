@@ -275,7 +275,7 @@ async function browserTools(): Promise<string[]> {
     const mounted = await chatRows.count();
 
     // 待处理 from 我, timed in the page from the tap's event to the frame after its first row is in: the first
-    // opening also loads the page's code; the later ones are the figure.
+    // opening is the first showing of the page's code (fetched when 我 showed); the later ones are the figure.
     const times: number[] = [];
     for (let i = 0; i < 4; i++) {
       await page.getByRole('button', { name: '我', exact: true }).last().click();
@@ -293,7 +293,7 @@ async function browserTools(): Promise<string[]> {
     const rowsWord = (keys: string[]) => `${keys.length} row${keys.length === 1 ? '' : 's'}`;
     return [
       `标星 in the 5,000-message chat (${mounted} rows mounted): ${rowsWord(starred)} changed = ${starred.length.toFixed(0)} × the 1 row goal; 取消标星 ${rowsWord(unstarred)} = ${unstarred.length} ×`,
-      `待处理 from 我 with 1,000 to-dos, tap to first painted rows: ${open.toFixed(0)} ms = ${(open / 100).toFixed(2)} × the 100 ms goal (median of 3 openings; the first, loading its code, ${(times[0] ?? 0).toFixed(0)} ms = ${((times[0] ?? 0) / 100).toFixed(2)} ×)`,
+      `待处理 from 我 with 1,000 to-dos, tap to first painted rows: ${open.toFixed(0)} ms = ${(open / 100).toFixed(2)} × the 100 ms goal (median of 3 openings; the first, its code fetched when 我 showed, ${(times[0] ?? 0).toFixed(0)} ms = ${((times[0] ?? 0) / 100).toFixed(2)} ×)`,
     ];
   } finally {
     await browser.close();

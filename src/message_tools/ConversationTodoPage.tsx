@@ -1,7 +1,6 @@
 import { CircleCheck, Ellipsis } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { VList } from 'virtua';
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageTodo } from '../core/boxes/records/MessageTodo';
 import { conversationTypeFromName } from '../conversations/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
@@ -15,6 +14,7 @@ import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { useKitTheme } from '../core/ui/theme/KitThemeContext';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { groupsRepository } from '../groups/groupsRepositoryInstance';
@@ -26,7 +26,6 @@ import { openConversationAtMessage } from './openConversationAtMessage';
 import { todoDayGroupLabel } from './reminderTimes';
 import { resolveChatDisplay } from './resolveChatDisplay';
 import { ToolPageBar } from './ToolPageBar';
-import { useBoxRows } from './useBoxRows';
 import './messageTools.css';
 
 export interface ConversationTodoPageProps {
@@ -36,7 +35,29 @@ export interface ConversationTodoPageProps {
   readonly maskWords: readonly string[];
 }
 
-type Entry = { kind: 'header'; label: string } | { kind: 'row'; row: MessageTodo };
+/** A row knows where its day's card starts and ends, so it draws its own rounded corners. */
+type Entry =
+  | { readonly kind: 'header'; readonly label: string }
+  | { readonly kind: 'row'; readonly row: MessageTodo; readonly first: boolean; readonly last: boolean };
+
+const noMask: readonly string[] = [];
+
+/** The list as shown: without a target, a header before each run of rows of one day label (今天, 昨天, 本周, 更早). */
+function entriesOf(rows: readonly MessageTodo[], byDay: boolean): Entry[] {
+  const entries: Entry[] = [];
+  const now = new Date();
+  let lastLabel: string | null = null;
+  rows.forEach((row, i) => {
+    const label = byDay ? todoDayGroupLabel(row.createdAt, now) : '';
+    const first = label !== lastLabel;
+    if (first && byDay) entries.push({ kind: 'header', label });
+    lastLabel = label;
+    const next = rows[i + 1];
+    const last = next === undefined || (byDay && todoDayGroupLabel(next.createdAt, now) !== label);
+    entries.push({ kind: 'row', row, first, last });
+  });
+  return entries;
+}
 
 const sync = async (): Promise<void> => {
   await MessageTodoService.sync();
@@ -97,7 +118,15 @@ function MoreButton({ row }: { row: MessageTodo }) {
   );
 }
 
-function TodoRow({ row, withTarget, mask }: { row: MessageTodo; withTarget: boolean; mask: readonly string[] | null }) {
+const TodoRow = memo(function TodoRow({
+  row,
+  withTarget,
+  mask,
+}: {
+  row: MessageTodo;
+  withTarget: boolean;
+  mask: readonly string[] | null;
+}) {
   const kind = conversationTypeFromName(row.convType);
   // A group row without its words yet shows no preview rather than a filtered word.
   const text = mask === null ? '' : normalizeLineBreaks(previewTextOfText(row.preview), { mask });
@@ -156,33 +185,29 @@ function TodoRow({ row, withTarget, mask }: { row: MessageTodo; withTarget: bool
       />
     </div>
   );
-}
+});
 
 /** "待处理": every to-do by day (今天, 昨天, 本周, 更早), or one conversation's; each completes or is cancelled in place. */
 export function ConversationTodoPage({ targetId, maskWords }: ConversationTodoPageProps) {
+  const store = MessageTodoService.list;
   useEffect(() => {
+    void store.warm();
     void sync();
-  }, []);
-  const rows = useBoxRows(
-    () => appBoxes().messageTodos,
-    () => (targetId === null ? MessageTodoService.allRows() : MessageTodoService.todoMessagesOf(targetId)),
-    [targetId],
+  }, [store]);
+  useSnapshot(store.list);
+  const all = store.rows();
+  const rows = useMemo(
+    () => (all === null || targetId === null ? all : all.filter((row) => row.targetId === targetId)),
+    [all, targetId],
   );
+  const entries = useMemo(() => (rows === null ? [] : entriesOf(rows, targetId === null)), [rows, targetId]);
   const groupWords = useGroupFilterWords(targetId === null);
   const maskOf = (row: MessageTodo): readonly string[] | null => {
     if (targetId !== null) return maskWords;
-    if (row.convType === 'private') return [];
-    return groupWords === null ? null : (groupWords.get(row.targetId) ?? []);
+    if (row.convType === 'private') return noMask;
+    return groupWords === null ? null : (groupWords.get(row.targetId) ?? noMask);
   };
   const colours = cardPalette(useKitTheme());
-  const entries: Entry[] = [];
-  for (const row of rows ?? []) {
-    const label = todoDayGroupLabel(row.createdAt);
-    const last = entries.at(-1);
-    const lastLabel = last?.kind === 'row' ? todoDayGroupLabel(last.row.createdAt) : last?.label;
-    if (targetId === null && label !== lastLabel) entries.push({ kind: 'header', label });
-    entries.push({ kind: 'row', row });
-  }
   return (
     <div className="zk-contacts-page" data-testid="todo-page">
       <ToolPageBar title="待处理" />
@@ -190,28 +215,27 @@ export function ConversationTodoPage({ targetId, maskWords }: ConversationTodoPa
         <PullToRefreshList onRefresh={sync}>
           {rows !== null && rows.length === 0 ? <EmptyStateView message="暂无待处理消息" icon={CircleCheck} /> : null}
           {entries.length > 0 ? (
-            <VList style={{ height: 'calc(100vh - 120px)' }} data-testid="todo-list">
-              {entries.map((e, i) => {
-                if (e.kind === 'header') return <SectionHeader key={`h-${e.label}`} title={e.label} />;
-                // One card per day: rounded where the run starts and ends.
-                const first = entries[i - 1]?.kind !== 'row';
-                const last = entries[i + 1]?.kind !== 'row';
-                return (
+            <VList data={entries} style={{ height: 'calc(100vh - 120px)' }} data-testid="todo-list">
+              {(e) =>
+                e.kind === 'header' ? (
+                  <SectionHeader key={`h-${e.label}`} title={e.label} />
+                ) : (
+                  // One card per day: rounded where the run starts and ends.
                   <div
                     key={e.row.imMsgUId}
                     style={{
                       margin: '0 16px',
                       background: colours.background,
                       border: `1px solid ${colours.border}`,
-                      borderTopWidth: first ? 1 : 0,
-                      borderRadius: `${first ? 16 : 0}px ${first ? 16 : 0}px ${last ? 16 : 0}px ${last ? 16 : 0}px`,
+                      borderTopWidth: e.first ? 1 : 0,
+                      borderRadius: `${e.first ? 16 : 0}px ${e.first ? 16 : 0}px ${e.last ? 16 : 0}px ${e.last ? 16 : 0}px`,
                       overflow: 'hidden',
                     }}
                   >
                     <TodoRow row={e.row} withTarget={targetId !== null} mask={maskOf(e.row)} />
                   </div>
-                );
-              })}
+                )
+              }
             </VList>
           ) : null}
         </PullToRefreshList>

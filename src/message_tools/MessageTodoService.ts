@@ -2,6 +2,7 @@ import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageTodo } from '../core/boxes/records/MessageTodo';
 import { messageTodoFromJson, sameTodoContent } from './flagRowsFromJson';
 import { MessageFlagBook, type NewFlag } from './MessageFlagBook';
+import { TodoListStore } from './TodoListStore';
 
 const book = new MessageFlagBook<MessageTodo>({
   flagType: 'TODO',
@@ -17,6 +18,8 @@ const book = new MessageFlagBook<MessageTodo>({
 /** The signed-in user's to-dos ("待处理"), in the "messageTodos" box and on the server. */
 export class MessageTodoService {
   static readonly index = book.index;
+  /** The rows 待处理 shows, held in memory once read. */
+  static readonly list = new TodoListStore(() => appBoxes().messageTodos);
 
   /** One to-do sync at a time; every caller meanwhile gets its result. */
   static sync(): Promise<string> {

@@ -35,7 +35,7 @@ import { EmptyTabPage } from './EmptyTabPage';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { homeTabBadges } from './homeTabBadges';
-import { MeTab } from './MeTab';
+import { MeTab, warmMeTabPages } from './MeTab';
 import { reportAppActive } from './reportAppActive';
 import { WideHomeLayout } from './WideHomeLayout';
 import './shell.css';
@@ -50,6 +50,7 @@ const tabs: HomeBottomBarTab[] = [
   { label: '发现', icon: Compass, selectedIcon: Compass },
   { label: '我', icon: User, selectedIcon: User },
 ];
+const meTabIndex = tabs.length - 1;
 
 /** Youth mode without the group-commerce permission keeps promotions and activities out of the previews. */
 function youthModeHidesGroupEvents(): boolean {
@@ -132,6 +133,10 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     // The shell starts once per mount; the launch offer is read only then.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the session, stores and coordinator live as long as the process
   }, []);
+
+  useEffect(() => {
+    if (currentIndex === meTabIndex) warmMeTabPages();
+  }, [currentIndex]);
 
   const indexRef = useRef(currentIndex);
   indexRef.current = currentIndex;

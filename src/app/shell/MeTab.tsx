@@ -11,6 +11,7 @@ import { SectionHeader } from '../../core/ui/cards/SectionHeader';
 import { DangerActionTile } from '../../core/ui/rows/DangerActionTile';
 import { MenuTile } from '../../core/ui/rows/MenuTile';
 import { TitledAppBar } from '../../core/ui/TitledAppBar';
+import { MessageTodoService } from '../../message_tools/MessageTodoService';
 
 const ChangePhonePage = lazyPage(async () => (await import('../../account/ChangePhonePage')).ChangePhonePage);
 const MyQrCardPage = lazyPage(async () => (await import('../../contacts/MyQrCardPage')).MyQrCardPage);
@@ -19,6 +20,12 @@ const ConversationTodoPage = lazyPage(
   async () => (await import('../../message_tools/ConversationTodoPage')).ConversationTodoPage,
 );
 const ChangePasswordPage = lazyPage(async () => (await import('../../account/ChangePasswordPage')).ChangePasswordPage);
+
+/** The 我 tab is showing: 待处理's code and the to-dos it lists are fetched now, so a tap on it shows rows in its first frame. */
+export function warmMeTabPages(): void {
+  void ConversationTodoPage.preload();
+  void MessageTodoService.list.warm();
+}
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
 export function MeTab() {
