@@ -20,6 +20,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { groupsRepository } from '../groups/groupsRepositoryInstance';
 import { previewTextOfText } from '../im/previewTexts';
 import { sessionController } from '../im/sessionControllerInstance';
+import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import { debugLog } from '../platform/log/debugLog';
 import { MessageTodoService } from './MessageTodoService';
 import { openConversationAtMessage } from './openConversationAtMessage';
@@ -192,7 +193,8 @@ export function ConversationTodoPage({ targetId, maskWords }: ConversationTodoPa
   const store = MessageTodoService.list;
   useEffect(() => {
     void store.warm();
-    void sync();
+    // The rows in memory paint first; the server's list (ten pages at most) is asked for right after.
+    return afterFirstFrame(() => void sync());
   }, [store]);
   useSnapshot(store.list);
   const all = store.rows();
