@@ -6,6 +6,7 @@ import { conversationTypeFromName } from '../conversations/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { textForm } from '../core/result/textForm';
+import { currentUserId } from '../core/storage/userKeys';
 import { cardPalette } from '../core/ui/cards/cardPalette';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -45,17 +46,13 @@ const noMask: readonly string[] = [];
 
 /** The list as shown: without a target, a header before each run of rows of one day label (今天, 昨天, 本周, 更早). */
 function entriesOf(rows: readonly MessageTodo[], byDay: boolean): Entry[] {
-  const entries: Entry[] = [];
   const now = new Date();
-  let lastLabel: string | null = null;
+  const labels = rows.map((row) => (byDay ? todoDayGroupLabel(row.createdAt, now) : ''));
+  const entries: Entry[] = [];
   rows.forEach((row, i) => {
-    const label = byDay ? todoDayGroupLabel(row.createdAt, now) : '';
-    const first = label !== lastLabel;
-    if (first && byDay) entries.push({ kind: 'header', label });
-    lastLabel = label;
-    const next = rows[i + 1];
-    const last = next === undefined || (byDay && todoDayGroupLabel(next.createdAt, now) !== label);
-    entries.push({ kind: 'row', row, first, last });
+    const first = i === 0 || labels[i - 1] !== labels[i];
+    if (first && byDay) entries.push({ kind: 'header', label: labels[i] ?? '' });
+    entries.push({ kind: 'row', row, first, last: i === rows.length - 1 || labels[i + 1] !== labels[i] });
   });
   return entries;
 }
@@ -64,20 +61,35 @@ const sync = async (): Promise<void> => {
   await MessageTodoService.sync();
 };
 
+/** The last words read, for the next opening's first frame; they are read again at every opening. */
+let lastGroupWords: { readonly userId: string; readonly words: ReadonlyMap<string, readonly string[]> } | null = null;
+
 /**
  * Every to-do comes from many chats, each group with its own filter words:
- * they are read once per page, and a group row shows no preview until they are in.
+ * they are read once per page, and a group row shows no preview until they
+ * are in (or those of the user's last opening are at hand).
  */
 function useGroupFilterWords(enabled: boolean): ReadonlyMap<string, readonly string[]> | null {
-  const [words, setWords] = useState<ReadonlyMap<string, readonly string[]> | null>(enabled ? null : new Map());
+  const [words, setWords] = useState<ReadonlyMap<string, readonly string[]> | null>(() => {
+    if (!enabled) return new Map();
+    return lastGroupWords !== null && lastGroupWords.userId === currentUserId() ? lastGroupWords.words : null;
+  });
   useEffect(() => {
     if (!enabled) return;
     let live = true;
+    const userId = currentUserId();
     void groupsRepository()
       .fetchMyGroups()
       .then((result) => {
         if (!live) return;
-        if (!result.isOk) debugLog(`ConversationTodoPage: group filter words not loaded: ${result.failure.message}`);
+        if (!result.isOk) {
+          debugLog(`ConversationTodoPage: group filter words not loaded: ${result.failure.message}`);
+          // The words of the last opening, when there are any, mask better than none.
+          if (lastGroupWords !== null && lastGroupWords.userId === userId) {
+            setWords(lastGroupWords.words);
+            return;
+          }
+        }
         const map = new Map<string, readonly string[]>();
         if (result.isOk)
           for (const g of result.value)
@@ -85,6 +97,7 @@ function useGroupFilterWords(enabled: boolean): ReadonlyMap<string, readonly str
               g.groupId,
               g.groupMsgFilter.map(textForm).filter((w) => w !== ''),
             );
+        if (result.isOk) lastGroupWords = { userId, words: map };
         setWords(map);
       });
     return () => {
