@@ -114,23 +114,28 @@ export async function postChatNotification(
   const avatar = notificationIconUrl(rawAvatar);
   const state = notificationStateOf(session);
   const turn = (state.chatNotificationsOffered += 1);
-  await withNotificationLock(state, '[createChatNotification]', async () => {
-    // Every chat shares notification 10: a newer one offered while this one waited replaces it the moment it is
-    // drawn, so a burst draws its newest message only.
-    if (turn !== state.chatNotificationsOffered) return;
-    await localNotifications().createNotification({
-      id: chatNotificationId,
-      channelKey: messageNotificationChannelKey,
-      title,
-      body,
-      icon: defaultNotificationIcon,
-      ...(avatar === '' ? {} : { largeIcon: avatar }),
-      payload: { targetId, chatName: title, lastMessage: body, chatImage: avatar, type: conversationTypeName(type) },
-      wakeUpScreen: true,
-      criticalAlert: true,
-      autoDismissible: true,
-    });
-  });
+  // Every chat shares notification 10: a newer one offered while this one waited replaces it the moment it is
+  // drawn, so a burst draws its newest message only, and the older ones stop waiting.
+  const newest = (): boolean => turn === state.chatNotificationsOffered;
+  await withNotificationLock(
+    state,
+    '[createChatNotification]',
+    async () => {
+      await localNotifications().createNotification({
+        id: chatNotificationId,
+        channelKey: messageNotificationChannelKey,
+        title,
+        body,
+        icon: defaultNotificationIcon,
+        ...(avatar === '' ? {} : { largeIcon: avatar }),
+        payload: { targetId, chatName: title, lastMessage: body, chatImage: avatar, type: conversationTypeName(type) },
+        wakeUpScreen: true,
+        criticalAlert: true,
+        autoDismissible: true,
+      });
+    },
+    newest,
+  );
 }
 
 /**
