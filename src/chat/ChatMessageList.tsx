@@ -25,6 +25,8 @@ interface ListRow {
   readonly header: string | null;
 }
 
+const noRows: readonly ListRow[] = [];
+
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
 /** The entries oldest first, as the list draws them top to bottom, each header folded into the row below it. */
@@ -212,12 +214,28 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     return () => controller.attachList(null);
   }, [controller, letGo]);
 
+  // The rows are drawn once the pane's width is known (before the first paint): drawn at width 0 first, every
+  // bubble would be drawn twice on opening, as the width is part of what they all share.
+  const [measuredWidth, setContentWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => setContentWidth(Math.round(element.clientWidth * 0.6));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const measured = measuredWidth !== null;
+  const contentWidth = measuredWidth ?? 0;
+
   // The first page opens at the newest message; a new message keeps a list that showed the end at the end.
   useLayoutEffect(() => {
+    const list = handle.current;
+    if (!list || !measured) return;
     const before = previous.current;
     previous.current = rows;
-    const list = handle.current;
-    if (!list || rows.length === 0) return;
+    if (rows.length === 0) return;
     const first = before.length === 0;
     const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
     if (state.jumpTarget !== '') letGo();
@@ -245,18 +263,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
       );
     }
     requestAnimationFrame(() => requestAnimationFrame(report));
-  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold]);
-
-  const [contentWidth, setContentWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => setContentWidth(Math.round(element.clientWidth * 0.6));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, measured]);
 
   const profile = useSnapshot(sessionController().profile);
   const openMemberCard = useContext(ChatMemberCardContext);
@@ -283,7 +290,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         data-testid="chat-list"
         shift={prepended}
         onScroll={report}
-        data={rows as ListRow[]}
+        data={(measured ? rows : noRows) as ListRow[]}
       >
         {(row) => {
           const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;

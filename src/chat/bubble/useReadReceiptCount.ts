@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appBoxes } from '../../core/boxes/appBoxesInstance';
 import type { ReadReceiptRecord } from '../../core/boxes/records/ReadReceiptRecord';
-import { sessionController } from '../../im/sessionControllerInstance';
+import type { RecordBox } from '../../platform/boxes/RecordBox';
 
 /** A stored receipt's count: its read count when the IM service gave one, else its readers; 0 without a record. */
 export function readReceiptCountOf(record: ReadReceiptRecord | undefined): number {
@@ -10,34 +10,77 @@ export function readReceiptCountOf(record: ReadReceiptRecord | undefined): numbe
 }
 
 /**
- * The read receipts of an own sent message, read again whenever the open chat republishes (the receipt
- * handlers republish it after each upsert). Received messages and messages without a UId read none.
+ * The receipt counts the bubbles show, per box: each UId is read from the box once, then followed
+ * through the box's own writes, so scrolling back to a row or a republished chat reads nothing again.
+ */
+class ReceiptCounts {
+  private readonly counts = new Map<string, number>();
+  private readonly reading = new Set<string>();
+  private readonly listeners = new Map<string, Set<(count: number) => void>>();
+
+  constructor(private readonly box: RecordBox<ReadReceiptRecord>) {
+    box.watch(({ key, value }) => this.update(key, readReceiptCountOf(value)));
+  }
+
+  known(uid: string): number {
+    return this.counts.get(uid) ?? 0;
+  }
+
+  follow(uid: string, listener: (count: number) => void): () => void {
+    let set = this.listeners.get(uid);
+    if (!set) this.listeners.set(uid, (set = new Set()));
+    set.add(listener);
+    if (!this.counts.has(uid) && !this.reading.has(uid)) {
+      this.reading.add(uid);
+      void this.box.get(uid).then(
+        (record) => {
+          this.reading.delete(uid);
+          // A write that came meanwhile is newer than this read.
+          if (!this.counts.has(uid)) this.update(uid, readReceiptCountOf(record));
+        },
+        () => this.reading.delete(uid),
+      );
+    }
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(uid);
+    };
+  }
+
+  private update(uid: string, count: number): void {
+    this.counts.set(uid, count);
+    for (const listener of [...(this.listeners.get(uid) ?? [])]) listener(count);
+  }
+}
+
+const countsByBox = new WeakMap<RecordBox<ReadReceiptRecord>, ReceiptCounts>();
+
+function receiptCounts(): ReceiptCounts | null {
+  let box;
+  try {
+    box = appBoxes().readReceipts;
+  } catch {
+    // No boxes yet (tests of the page may run without): no counts.
+    return null;
+  }
+  let counts = countsByBox.get(box);
+  if (!counts) countsByBox.set(box, (counts = new ReceiptCounts(box)));
+  return counts;
+}
+
+/**
+ * The read receipts of an own sent message, kept up to date by the box's writes (the receipt handlers
+ * store each one there). Received messages and messages without a UId read none.
  */
 export function useReadReceiptCount(messageUId: string, enabled: boolean): number {
-  const [count, setCount] = useState(0);
+  const on = enabled && messageUId !== '';
+  const [count, setCount] = useState(() => (on ? (receiptCounts()?.known(messageUId) ?? 0) : 0));
   useEffect(() => {
-    if (!enabled || messageUId === '') return undefined;
-    let live = true;
-    const read = (): void => {
-      let box;
-      try {
-        box = appBoxes().readReceipts;
-      } catch {
-        return;
-      }
-      void box.get(messageUId).then(
-        (record) => {
-          if (live) setCount(readReceiptCountOf(record));
-        },
-        () => {},
-      );
-    };
-    read();
-    const stop = sessionController().openChat.subscribe(read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [messageUId, enabled]);
-  return count;
+    if (!on) return undefined;
+    const counts = receiptCounts();
+    if (!counts) return undefined;
+    setCount(counts.known(messageUId));
+    return counts.follow(messageUId, setCount);
+  }, [messageUId, on]);
+  return on ? count : 0;
 }
