@@ -27,6 +27,9 @@ interface ListRow {
 
 const noRows: readonly ListRow[] = [];
 
+/** A one-line bubble with its status line, the usual row; taller kinds are measured once drawn. */
+const estimatedRowPx = 72;
+
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
 /** The entries oldest first, as the list draws them top to bottom, each header folded into the row below it. */
@@ -289,6 +292,8 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         className="zk-chat__list"
         data-testid="chat-list"
         shift={prepended}
+        // Near a plain bubble's height: the first draw then mounts about the rows that fill the view, not half as many again.
+        itemSize={estimatedRowPx}
         onScroll={report}
         data={(measured ? rows : noRows) as ListRow[]}
       >

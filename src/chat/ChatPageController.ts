@@ -382,16 +382,20 @@ export class ChatPageController {
   private onMessagesChanged(): void {
     if (this.rebuildWaiting) return;
     if (this.rebuiltThisFrame) {
-      this.rebuildWaiting = true;
-      return;
+      // The first rows are not held back a frame: the opening's own publish shares the frame they come in.
+      if (this.current.entries.length > 0) {
+        this.rebuildWaiting = true;
+        return;
+      }
+    } else {
+      this.rebuiltThisFrame = true;
+      this.deps.afterNextFrame(() => {
+        this.rebuiltThisFrame = false;
+        if (!this.rebuildWaiting) return;
+        this.rebuildWaiting = false;
+        if (this.mounted) this.onMessagesChanged();
+      });
     }
-    this.rebuiltThisFrame = true;
-    this.deps.afterNextFrame(() => {
-      this.rebuiltThisFrame = false;
-      if (!this.rebuildWaiting) return;
-      this.rebuildWaiting = false;
-      if (this.mounted) this.onMessagesChanged();
-    });
     this.rebuildFromSession();
   }
 
