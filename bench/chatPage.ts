@@ -37,6 +37,48 @@ async function openChat(page: Page, title: string): Promise<number> {
   return Date.now() - start;
 }
 
+interface OpenTimes {
+  /** From the tap to the end of the first frame that draws the chat's rows. */
+  readonly drawnMs: number;
+  /** From the tap to the rows being in the page. */
+  readonly inPageMs: number;
+  /** The same opening as a test driver sees it: its click waits for the row to stand still, and its polls add their own. */
+  readonly driverMs: number;
+}
+
+/**
+ * Taps a chats-tab row in the page and times, there, the rows' arrival and the end of the frame that drew them: the
+ * frame after the rows came in, its rendering done (a timer queued from its animation callback runs after it).
+ */
+const openInPageSource = `(title) => new Promise((done, fail) => {
+  const rows = document.querySelector('[data-testid="conversation-rows"]');
+  const target = rows && [...rows.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === title);
+  if (!target) return fail(new Error('no row ' + title));
+  const shown = () => document.querySelector('[data-testid="chat-page"] [data-testid="chat-row"]');
+  let inPage = 0;
+  const observer = new MutationObserver(() => {
+    if (inPage > 0 || !shown()) return;
+    inPage = performance.now() - start;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => done({ inPageMs: inPage, drawnMs: performance.now() - start }), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  const start = performance.now();
+  target.click();
+})`;
+
+/** Opens a chat from its chats-tab row, timed in the page, and again as the test driver sees a second opening. */
+async function openChatTimed(page: Page, title: string, back: string): Promise<OpenTimes> {
+  await page.getByTestId('conversation-rows').getByText(title, { exact: true }).waitFor();
+  const times = (await page.evaluate(`(${openInPageSource})(${JSON.stringify(title)})`)) as Omit<OpenTimes, 'driverMs'>;
+  await openChat(page, back);
+  const driverMs = await openChat(page, title);
+  return { ...times, driverMs };
+}
+
+const describeOpen = (t: OpenTimes): string =>
+  `${t.drawnMs.toFixed(0)} ms to the end of the frame drawing its rows (in the page ${t.inPageMs.toFixed(0)} ms; as the test driver sees a reopening, with its own waits, ${t.driverMs} ms)`;
+
 /** The page's longest main-thread hold (4 ms heartbeat) while `work` runs, and `ms` after it started. */
 async function holdDuring(page: Page, ms: number, work: () => Promise<void>): Promise<number> {
   const [frames] = await Promise.all([measure(page, false, ms), work()]);
@@ -106,9 +148,9 @@ export async function benchChatPage(): Promise<string[]> {
     await page.getByTestId('conversation-rows').waitFor();
     // The short chat first (its code is then loaded), then each opening is timed.
     await openChat(page, '苏晴');
-    const shortMs = await openChat(page, '周子航');
-    const longMs = await openChat(page, '林一舟');
-    const switchMs = await openChat(page, '苏晴');
+    const short = await openChatTimed(page, '周子航', '苏晴');
+    const long = await openChatTimed(page, '林一舟', '苏晴');
+    const switched = await openChatTimed(page, '苏晴', '林一舟');
     await openChat(page, '林一舟');
     await page.waitForTimeout(1000);
     const heapOpen = await heapBytes(page);
@@ -152,8 +194,8 @@ export async function benchChatPage(): Promise<string[]> {
       longestHoldMs: Math.max(a.longestHoldMs, b.longestHoldMs),
     }));
     return [
-      `opening the ${MESSAGES}-message chat to its first rows: ${longMs} ms (goal ≤ 100 ms), a five-message chat ${shortMs} ms, ratio ${(longMs / Math.max(1, shortMs)).toFixed(2)}x`,
-      `switching to another chat in the wide layout: ${switchMs} ms (goal ≤ 100 ms)`,
+      `opening the ${MESSAGES}-message chat from a tap: ${describeOpen(long)}; goal ≤ 100 ms, ratio ${(long.drawnMs / 100).toFixed(2)}x; a five-message chat ${short.drawnMs.toFixed(0)} ms, ratio ${(long.drawnMs / Math.max(1, short.drawnMs)).toFixed(2)}x`,
+      `switching to another chat in the wide layout: ${describeOpen(switched)}; goal ≤ 100 ms, ratio ${(switched.drawnMs / 100).toFixed(2)}x`,
       `scrolling up through older pages for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames (goal ≤ 16.7 ms), standing still ${still.p95FrameMs.toFixed(1)} ms, ratio ${(scrolled.p95FrameMs / still.p95FrameMs).toFixed(2)}x; longest hold ${scrolled.longestHoldMs.toFixed(0)} ms (goal under 50 ms), ${loaded} rows mounted`,
       `heap after scrolling ${(heapScrolled / 1e6).toFixed(1)} MB against ${(heapOpen / 1e6).toFixed(1)} MB after opening, ratio ${(heapScrolled / heapOpen).toFixed(2)}x (goal ≤ 1.5x)`,
       `prepending an older page of 20, worst of ${prepends.length}: shown row moved ${worstPrepend.errorPx.toFixed(1)} px (goal 0 px), longest hold ${worstPrepend.longestHoldMs.toFixed(1)} ms (goal ≤ 16.7 ms); standing still ${still.longestHoldMs.toFixed(1)} ms`,
@@ -191,15 +233,15 @@ async function benchMixedChat(dist: string): Promise<string[]> {
     await page.getByTestId('conversation-rows').waitFor();
     // The short chat first (its code is then loaded), then the opening is timed.
     await openChat(page, '苏晴');
-    const shortMs = await openChat(page, '周子航');
-    const openMs = await openChat(page, '林一舟');
+    const short = await openChatTimed(page, '周子航', '苏晴');
+    const open = await openChatTimed(page, '林一舟', '周子航');
     await page.waitForTimeout(1000);
     const still = await measure(page, false);
     const scrolled = await measure(page, true);
     const loaded = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
     await context.close();
     return [
-      `opening the ${MESSAGES}-message chat of mixed bubble kinds to its first rows: ${openMs} ms (goal ≤ 100 ms), ratio ${(openMs / 100).toFixed(2)}x of the goal; a five-message chat ${shortMs} ms`,
+      `opening the ${MESSAGES}-message chat of mixed bubble kinds from a tap: ${describeOpen(open)}; goal ≤ 100 ms, ratio ${(open.drawnMs / 100).toFixed(2)}x; a five-message chat ${short.drawnMs.toFixed(0)} ms`,
       `scrolling up through the mixed chat for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames, ratio ${(scrolled.p95FrameMs / 16.7).toFixed(2)}x of the 16.7 ms goal (standing still ${still.p95FrameMs.toFixed(1)} ms); longest hold ${scrolled.longestHoldMs.toFixed(0)} ms, ratio ${(scrolled.longestHoldMs / 50).toFixed(2)}x of the 50 ms goal; ${loaded} rows mounted`,
     ];
   } finally {
