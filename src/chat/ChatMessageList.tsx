@@ -30,6 +30,9 @@ const noRows: readonly ListRow[] = [];
 /** A one-line bubble with its status line, the usual row; taller kinds are measured once drawn. */
 const estimatedRowPx = 72;
 
+/** A short row (a notice, a call line, a small bubble): an opened chat's first draw holds the view's height of them. */
+const shortRowPx = 56;
+
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
 /** The entries oldest first, as the list draws them top to bottom, each header folded into the row below it. */
@@ -99,7 +102,36 @@ export interface ChatMessageListProps {
 
 export function ChatMessageList({ controller, state, onMessageMenu, reEditable, onCancelSending }: ChatMessageListProps) {
   const handle = useRef<VListHandle>(null);
-  const rows = useMemo(() => rowsOf(state.entries), [state.entries]);
+  const box = useRef<HTMLDivElement>(null);
+  const allRows = useMemo(() => rowsOf(state.entries), [state.entries]);
+  // The rows are drawn once the pane's width is known (before the first paint): drawn at width 0 first, every
+  // bubble would be drawn twice on opening, as the width is part of what they all share.
+  const [measuredWidth, setContentWidth] = useState<number | null>(null);
+  const viewHeight = useRef(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => {
+      viewHeight.current = element.clientHeight;
+      setContentWidth(Math.round(element.clientWidth * 0.6));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const measured = measuredWidth !== null;
+  const contentWidth = measuredWidth ?? 0;
+  // A chat opens at its newest rows, but a virtual list draws from its top: the first draw holds only the
+  // newest rows, and the older ones of the page come in above them right after, as an older page does.
+  const [openedAtEnd, setOpenedAtEnd] = useState(false);
+  const firstDraw = Math.ceil(viewHeight.current / shortRowPx) + 1;
+  const tailOnly = !openedAtEnd && state.jumpTarget === '' && allRows.length > firstDraw;
+  const rows = useMemo(
+    () => (!measured ? noRows : tailOnly ? allRows.slice(-firstDraw) : allRows),
+    [allRows, measured, tailOnly, firstDraw],
+  );
+
   const previous = useRef<readonly ListRow[]>([]);
   // Older pages come in at the top: the list keeps its distance from the end for that render.
   const prepended = useMemo(() => {
@@ -121,7 +153,6 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   const rowOfEntryRef = useRef(rowOfEntry);
   rowOfEntryRef.current = rowOfEntry;
   const atBottom = useRef(true);
-  const box = useRef<HTMLDivElement>(null);
   // The row at the top of the view and where it was, for putting it back after older rows came in above.
   const topRow = useRef<{ key: string; top: number } | null>(null);
   // A hold of the end, or of the shown row, while rows are measured; a touch or a jump lets go.
@@ -217,25 +248,10 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     return () => controller.attachList(null);
   }, [controller, letGo]);
 
-  // The rows are drawn once the pane's width is known (before the first paint): drawn at width 0 first, every
-  // bubble would be drawn twice on opening, as the width is part of what they all share.
-  const [measuredWidth, setContentWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => setContentWidth(Math.round(element.clientWidth * 0.6));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const measured = measuredWidth !== null;
-  const contentWidth = measuredWidth ?? 0;
-
   // The first page opens at the newest message; a new message keeps a list that showed the end at the end.
   useLayoutEffect(() => {
     const list = handle.current;
-    if (!list || !measured) return;
+    if (!list) return;
     const before = previous.current;
     previous.current = rows;
     if (rows.length === 0) return;
@@ -266,7 +282,8 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
       );
     }
     requestAnimationFrame(() => requestAnimationFrame(report));
-  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, measured]);
+    if (first) requestAnimationFrame(() => setOpenedAtEnd(true));
+  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold]);
 
   const profile = useSnapshot(sessionController().profile);
   const openMemberCard = useContext(ChatMemberCardContext);
@@ -295,7 +312,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         // Near a plain bubble's height: the first draw then mounts about the rows that fill the view, not half as many again.
         itemSize={estimatedRowPx}
         onScroll={report}
-        data={(measured ? rows : noRows) as ListRow[]}
+        data={rows as ListRow[]}
       >
         {(row) => {
           const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
