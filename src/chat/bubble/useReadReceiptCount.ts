@@ -55,17 +55,20 @@ class ReceiptCounts {
 
 const countsByBox = new WeakMap<RecordBox<ReadReceiptRecord>, ReceiptCounts>();
 
-function receiptCounts(): ReceiptCounts | null {
-  let box;
+/** The one set of counts of a box, made on first use. */
+export function receiptCountsOf(box: RecordBox<ReadReceiptRecord>): Pick<ReceiptCounts, 'known' | 'follow'> {
+  let counts = countsByBox.get(box);
+  if (!counts) countsByBox.set(box, (counts = new ReceiptCounts(box)));
+  return counts;
+}
+
+function receiptCounts(): Pick<ReceiptCounts, 'known' | 'follow'> | null {
   try {
-    box = appBoxes().readReceipts;
+    return receiptCountsOf(appBoxes().readReceipts);
   } catch {
     // No boxes yet (tests of the page may run without): no counts.
     return null;
   }
-  let counts = countsByBox.get(box);
-  if (!counts) countsByBox.set(box, (counts = new ReceiptCounts(box)));
-  return counts;
 }
 
 /**

@@ -1,0 +1,54 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { openAppBoxes } from '../../core/boxes/AppBoxes';
+import type { ReadReceiptRecord } from '../../core/boxes/records/ReadReceiptRecord';
+import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
+import type { RecordBox } from '../../platform/boxes/RecordBox';
+import { receiptCountsOf } from './useReadReceiptCount';
+
+const record = (uid: string, readCount: number): ReadReceiptRecord => ({
+  messageUId: uid,
+  readerIds: [],
+  updatedAt: 1,
+  readCount,
+});
+
+/** The app's receipts box in memory, counting its reads. */
+async function countingBox(): Promise<{ box: RecordBox<ReadReceiptRecord>; reads: () => number }> {
+  const box = (await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()))).readReceipts;
+  let reads = 0;
+  const get = box.get.bind(box);
+  box.get = (key) => {
+    reads++;
+    return get(key);
+  };
+  return { box, reads: () => reads };
+}
+
+const nextCount = (follow: (listener: (n: number) => void) => () => void): Promise<number> =>
+  new Promise((resolve) => {
+    const stop = follow((n) => {
+      stop();
+      resolve(n);
+    });
+  });
+
+describe('the receipt counts the bubbles show', () => {
+  it('reads a message once, follows later receipts from the box, and knows the count when the row comes back', async () => {
+    const { box, reads } = await countingBox();
+    await box.put('U1', record('U1', 3));
+    const counts = receiptCountsOf(box);
+    expect(await nextCount((l) => counts.follow('U1', l))).toBe(3);
+    const later = nextCount((l) => counts.follow('U1', l));
+    await box.put('U1', record('U1', 5));
+    expect(await later).toBe(5);
+    // Drawn again after scrolling away: the count is known at once, and the box is not read again.
+    const stop = counts.follow('U1', () => {});
+    expect(counts.known('U1')).toBe(5);
+    stop();
+    expect(reads()).toBe(1);
+    await box.delete('U1');
+    expect(counts.known('U1')).toBe(0);
+  });
+});
