@@ -15,7 +15,7 @@ import type { ChatListEntry } from './ChatListEntry';
 import type { ChatPageController, ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
-import { keepAtEnd, keepRowInPlace } from './keepAtEnd';
+import { keepAtEnd, keepRowInPlace, keepRowInView } from './keepAtEnd';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
 interface ListRow {
@@ -195,6 +195,38 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
       ),
     [startHold],
   );
+  // A jump's row, held in view while the rows around it are measured.
+  const holdRow = useCallback(
+    (index: number, offset: number) =>
+      startHold((onDone) =>
+        keepRowInView(
+          {
+            get offset() {
+              return handle.current?.scrollOffset ?? 0;
+            },
+            get size() {
+              return handle.current?.scrollSize ?? 0;
+            },
+            get viewport() {
+              return handle.current?.viewportSize ?? 0;
+            },
+            rowInView: () => {
+              const key = rowsRef.current[index]?.key;
+              const scroller = box.current?.querySelector<HTMLElement>('[data-testid="chat-list"]');
+              const element = key ? box.current?.querySelector<HTMLElement>(`[data-row-key="${key}"]`) : null;
+              // The list draws a row it has not measured yet hidden.
+              if (!scroller || !element || element.parentElement?.style.visibility === 'hidden') return false;
+              const view = scroller.getBoundingClientRect();
+              const row = element.getBoundingClientRect();
+              return row.bottom > view.top && row.top < view.bottom;
+            },
+            toRow: () => handle.current?.scrollToIndex(index, { align: 'end', offset }),
+          },
+          { onDone },
+        ),
+      ),
+    [startHold],
+  );
   useEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -241,12 +273,21 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         const d = rowOfEntryRef.current.get(index);
         if (!list || d === undefined) return Promise.resolve();
         letGo();
-        list.scrollToIndex(d, { align: 'end', offset: alignment * list.viewportSize, smooth: animate });
-        return new Promise((resolve) => setTimeout(resolve, animate ? 300 : 0));
+        const offset = alignment * list.viewportSize;
+        list.scrollToIndex(d, { align: 'end', offset, smooth: animate });
+        return new Promise((resolve) =>
+          setTimeout(
+            () => {
+              holdRow(d, offset);
+              resolve();
+            },
+            animate ? 300 : 0,
+          ),
+        );
       },
     });
     return () => controller.attachList(null);
-  }, [controller, letGo]);
+  }, [controller, letGo, holdRow]);
 
   // The first page opens at the newest message; a new message keeps a list that showed the end at the end.
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepAtEnd, keepRowInPlace } from './keepAtEnd';
+import { keepAtEnd, keepRowInPlace, keepRowInView } from './keepAtEnd';
 
 /** A list whose content height the test sets, clamping the offset as a browser does. */
 function fakeScroller(height: number, viewport = 600) {
@@ -145,6 +145,43 @@ describe('keeping a list at its end while its rows are measured', () => {
     rowTop = 440;
     f.step();
     expect(scrolled).toBe(0);
+    expect(f.step()).toBe(false);
+  });
+
+  it("brings a jump's row back into view while the rows around it are measured, and leaves a far scroll alone", () => {
+    const list = { offset: 1000, size: 5000, viewport: 600, inView: false, scrolls: 0 };
+    const f = frames();
+    keepRowInView(
+      {
+        get offset() {
+          return list.offset;
+        },
+        get size() {
+          return list.size;
+        },
+        viewport: list.viewport,
+        rowInView: () => list.inView,
+        toRow: () => {
+          list.scrolls++;
+          list.offset = 1400;
+          list.inView = true;
+        },
+      },
+      f,
+    );
+    f.step();
+    expect(list.scrolls).toBe(1);
+    // Measured late: the row drops out of view again, with the content's height changed.
+    list.inView = false;
+    list.size = 5300;
+    f.step();
+    expect(list.scrolls).toBe(2);
+    f.step();
+    // Someone scrolls far away while nothing changed in height: the hold lets go.
+    list.offset = 200;
+    list.inView = false;
+    f.step();
+    expect(list.scrolls).toBe(2);
     expect(f.step()).toBe(false);
   });
 });

@@ -135,3 +135,42 @@ export function keepRowInPlace(
     options,
   );
 }
+
+/** What holding a row in view reads of the list. */
+export interface RowScroller {
+  readonly offset: number;
+  readonly size: number;
+  readonly viewport: number;
+  /** Whether the row is drawn, measured and inside the view. */
+  rowInView(): boolean;
+  /** Scrolls to the row again, at once. */
+  toRow(): void;
+}
+
+/**
+ * Holds a row a jump scrolled to in view while the rows around it are measured: the
+ * jump lands where the estimated sizes put the row, and late measurements can move
+ * it out of the view or leave it undrawn. Lets go when someone scrolls far.
+ */
+export function keepRowInView(scroller: RowScroller, options: HoldOptions = {}): () => void {
+  let lastSize = -1;
+  let lastOffset = -1;
+  let corrected = false;
+  return holdWhileMeasuring(
+    () => scroller.size,
+    () => {
+      const { size, offset, viewport } = scroller;
+      // A frame after our own correction moves by that correction: not someone's scroll.
+      const away = !corrected && lastSize >= 0 && size === lastSize && Math.abs(offset - lastOffset) > viewport / 3;
+      lastSize = size;
+      lastOffset = offset;
+      corrected = false;
+      if (away) return 'away';
+      if (scroller.rowInView()) return 'steady';
+      scroller.toRow();
+      corrected = true;
+      return 'moved';
+    },
+    options,
+  );
+}

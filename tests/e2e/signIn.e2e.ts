@@ -25,7 +25,8 @@ describe('first run and signing in', () => {
     // A tab with a badge says its count after its name ("聊天 3条未读"; 联系人 counts the pending friend request).
     for (const label of ['聊天', '联系人', '通话', '发现', '我'])
       expect(await page.getByRole('button', { name: new RegExp(`^${label}( \\d+条未读)?$`) }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: /^聊天 \d+条未读$/ }).count()).toBe(1);
+    // The unread count comes with the conversations, after the shell.
+    await expect.poll(() => page.getByRole('button', { name: /^聊天 \d+条未读$/ }).count()).toBe(1);
     await page.getByRole('button', { name: '我', exact: true }).click();
     await page.getByTestId('me-card').getByText('叶小帆').waitFor();
     await screenshot(page, 'home-me-tab');
