@@ -171,61 +171,56 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     },
     [letGo],
   );
+  // The list's scroll figures, read fresh by the holds.
+  const figures = useMemo(
+    () => ({
+      get offset() {
+        return handle.current?.scrollOffset ?? 0;
+      },
+      get size() {
+        return handle.current?.scrollSize ?? 0;
+      },
+      get viewport() {
+        return handle.current?.viewportSize ?? 0;
+      },
+    }),
+    [],
+  );
   const holdEnd = useCallback(
     () =>
       startHold((onDone) =>
         keepAtEnd(
-          {
-            get offset() {
-              return handle.current?.scrollOffset ?? 0;
-            },
-            get size() {
-              return handle.current?.scrollSize ?? 0;
-            },
-            get viewport() {
-              return handle.current?.viewportSize ?? 0;
-            },
-            toEnd: () => {
-              const count = rowsRef.current.length;
-              if (count > 0) handle.current?.scrollToIndex(count - 1, { align: 'end' });
-            },
+          figures,
+          () => {
+            const count = rowsRef.current.length;
+            if (count > 0) handle.current?.scrollToIndex(count - 1, { align: 'end' });
           },
           { onDone },
         ),
       ),
-    [startHold],
+    [startHold, figures],
   );
   // A jump's row, held in view while the rows around it are measured.
   const holdRow = useCallback(
     (index: number, offset: number) =>
       startHold((onDone) =>
         keepRowInView(
-          {
-            get offset() {
-              return handle.current?.scrollOffset ?? 0;
-            },
-            get size() {
-              return handle.current?.scrollSize ?? 0;
-            },
-            get viewport() {
-              return handle.current?.viewportSize ?? 0;
-            },
-            rowInView: () => {
-              const key = rowsRef.current[index]?.key;
-              const scroller = box.current?.querySelector<HTMLElement>('[data-testid="chat-list"]');
-              const element = key ? box.current?.querySelector<HTMLElement>(`[data-row-key="${key}"]`) : null;
-              // The list draws a row it has not measured yet hidden.
-              if (!scroller || !element || element.parentElement?.style.visibility === 'hidden') return false;
-              const view = scroller.getBoundingClientRect();
-              const row = element.getBoundingClientRect();
-              return row.bottom > view.top && row.top < view.bottom;
-            },
-            toRow: () => handle.current?.scrollToIndex(index, { align: 'end', offset }),
+          figures,
+          () => {
+            const key = rowsRef.current[index]?.key;
+            const scroller = box.current?.querySelector<HTMLElement>('[data-testid="chat-list"]');
+            const element = key ? box.current?.querySelector<HTMLElement>(`[data-row-key="${key}"]`) : null;
+            // The list draws a row it has not measured yet hidden.
+            if (!scroller || !element || element.parentElement?.style.visibility === 'hidden') return false;
+            const view = scroller.getBoundingClientRect();
+            const row = element.getBoundingClientRect();
+            return row.bottom > view.top && row.top < view.bottom;
           },
+          () => handle.current?.scrollToIndex(index, { align: 'end', offset }),
           { onDone },
         ),
       ),
-    [startHold],
+    [startHold, figures],
   );
   useEffect(() => {
     const element = box.current;

@@ -51,7 +51,7 @@ describe('keeping a list at its end while its rows are measured', () => {
     const scroller = fakeScroller(2000);
     scroller.offset = 1400;
     const f = frames();
-    keepAtEnd(scroller, { ...f, stableFrames: 5, stableMs: 100 });
+    keepAtEnd(scroller, () => scroller.toEnd(), { ...f, stableFrames: 5, stableMs: 100 });
     f.step();
     // Pictures and tall bubbles measured late: the end moves down twice.
     scroller.height = 2600;
@@ -77,7 +77,7 @@ describe('keeping a list at its end while its rows are measured', () => {
     const scroller = fakeScroller(2000);
     scroller.offset = 1400;
     const f = frames();
-    const stop = keepAtEnd(scroller, { ...f });
+    const stop = keepAtEnd(scroller, () => scroller.toEnd(), { ...f });
     f.step();
     if (act) act(scroller);
     else stop();
@@ -90,7 +90,7 @@ describe('keeping a list at its end while its rows are measured', () => {
   it('lets go after its longest hold even while the height keeps changing', () => {
     const scroller = fakeScroller(2000);
     const f = frames();
-    keepAtEnd(scroller, { ...f, maxMs: 160 });
+    keepAtEnd(scroller, () => scroller.toEnd(), { ...f, maxMs: 160 });
     let count = 0;
     while (f.step()) {
       scroller.height += 10;
@@ -152,20 +152,12 @@ describe('keeping a list at its end while its rows are measured', () => {
     const list = { offset: 1000, size: 5000, viewport: 600, inView: false, scrolls: 0 };
     const f = frames();
     keepRowInView(
-      {
-        get offset() {
-          return list.offset;
-        },
-        get size() {
-          return list.size;
-        },
-        viewport: list.viewport,
-        rowInView: () => list.inView,
-        toRow: () => {
-          list.scrolls++;
-          list.offset = 1400;
-          list.inView = true;
-        },
+      list,
+      () => list.inView,
+      () => {
+        list.scrolls++;
+        list.offset = 1400;
+        list.inView = true;
       },
       f,
     );

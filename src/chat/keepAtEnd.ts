@@ -1,12 +1,10 @@
-/** What keeping a list at its end reads and moves. */
-export interface EndScroller {
+/** What a hold reads of the list: its scroll figures. */
+export interface ListFigures {
   /** Scrolled distance from the top. */
   readonly offset: number;
   /** Height of the whole content. */
   readonly size: number;
   readonly viewport: number;
-  /** Scrolls so the last row's bottom sits at the view's bottom. */
-  toEnd(): void;
 }
 
 export interface HoldOptions {
@@ -82,9 +80,10 @@ function holdWhileMeasuring(size: () => number, step: HoldStep, options: HoldOpt
 /**
  * Holds a list at its end while its rows are measured: a virtual list scrolls to its
  * estimated end, and rows measured later (pictures, tall bubbles, a busy machine that
- * measures late) grow it below the view. Lets go when someone scrolls far up.
+ * measures late) grow it below the view. `toEnd` scrolls so the last row's bottom sits
+ * at the view's bottom. Lets go when someone scrolls far up.
  */
-export function keepAtEnd(scroller: EndScroller, options: HoldOptions = {}): () => void {
+export function keepAtEnd(scroller: ListFigures, toEnd: () => void, options: HoldOptions = {}): () => void {
   let lastSize = -1;
   let lastOffset = -1;
   return holdWhileMeasuring(
@@ -98,7 +97,7 @@ export function keepAtEnd(scroller: EndScroller, options: HoldOptions = {}): () 
       lastOffset = offset;
       if (away) return 'away';
       if (offset + viewport >= size - 1) return 'steady';
-      scroller.toEnd();
+      toEnd();
       return 'moved';
     },
     options,
@@ -136,23 +135,19 @@ export function keepRowInPlace(
   );
 }
 
-/** What holding a row in view reads of the list. */
-export interface RowScroller {
-  readonly offset: number;
-  readonly size: number;
-  readonly viewport: number;
-  /** Whether the row is drawn, measured and inside the view. */
-  rowInView(): boolean;
-  /** Scrolls to the row again, at once. */
-  toRow(): void;
-}
-
 /**
  * Holds a row a jump scrolled to in view while the rows around it are measured: the
  * jump lands where the estimated sizes put the row, and late measurements can move
- * it out of the view or leave it undrawn. Lets go when someone scrolls far.
+ * it out of the view or leave it undrawn. `rowInView` says whether the row is drawn,
+ * measured and inside the view; `toRow` scrolls to it again at once. Lets go when
+ * someone scrolls far.
  */
-export function keepRowInView(scroller: RowScroller, options: HoldOptions = {}): () => void {
+export function keepRowInView(
+  scroller: ListFigures,
+  rowInView: () => boolean,
+  toRow: () => void,
+  options: HoldOptions = {},
+): () => void {
   let lastSize = -1;
   let lastOffset = -1;
   let corrected = false;
@@ -166,8 +161,8 @@ export function keepRowInView(scroller: RowScroller, options: HoldOptions = {}):
       lastOffset = offset;
       corrected = false;
       if (away) return 'away';
-      if (scroller.rowInView()) return 'steady';
-      scroller.toRow();
+      if (rowInView()) return 'steady';
+      toRow();
       corrected = true;
       return 'moved';
     },
