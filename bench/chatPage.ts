@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { bubbleKindsSeed } from '../server/fixture/bubbleKindsSeed';
 import { chatRecordSeed } from '../server/fixture/chatRecordSeed';
 import type { SeedChatKind } from '../server/im/ImControl';
-import { startStandInServer } from '../server/StandInServer';
+import { startStandInServer, type StandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
 import { measureFrames, signInAsSeededUser, type Frames } from './browserBench';
 
@@ -138,16 +138,8 @@ const prependSource = `() => new Promise((done) => {
 export async function benchChatPage(): Promise<string[]> {
   const dist = resolve('dist');
   if (!existsSync(resolve(dist, 'index.html'))) return ['chat page: skipped, build the app first (npm run build)'];
-  const server = await startStandInServer({ distDir: dist });
-  const browser = await launchBrowser();
-  try {
-    server.control.im.seedChat('10002', '10001', MESSAGES);
-    const context = await phoneContext(browser, { width: 1280, height: 800 });
-    const page = await context.newPage();
-    await signInAsSeededUser(page, server.primaryUrl + '/');
-    await page.getByTestId('conversation-rows').waitFor();
-    // The short chat first (its code is then loaded), then each opening is timed.
-    await openChat(page, '苏晴');
+  return withLongChat(dist, undefined, async (page, server) => {
+    // Each opening is timed.
     const short = await openChatTimed(page, '周子航', '苏晴');
     const long = await openChatTimed(page, '林一舟', '苏晴');
     const switched = await openChatTimed(page, '苏晴', '林一舟');
@@ -187,7 +179,6 @@ export async function benchChatPage(): Promise<string[]> {
       for (let i = 0; i < BURST; i++)
         im.sendMessageAs(peers[i % peers.length]!, { ...text(BURST_TO_CHAT + i), extra: extra('球友') });
     });
-    await context.close();
     const mixed = await benchMixedChat(dist);
     const worstPrepend = prepends.reduce((a, b) => ({
       errorPx: Math.max(a.errorPx, b.errorPx),
@@ -203,6 +194,31 @@ export async function benchChatPage(): Promise<string[]> {
       `the receive burst of ${BURST} messages over ${peers.length} chats with one of them open: longest hold ${acrossHold.toFixed(1)} ms (goal ≤ 16.7 ms), ratio ${(acrossHold / Math.max(1, still.longestHoldMs)).toFixed(2)}x of standing still`,
       ...mixed,
     ];
+  });
+}
+
+/**
+ * Runs a bench on its own stand-in holding a 5,000-message chat of 林一舟's (of the
+ * given kinds), signed in at 1280×800, with 苏晴's short chat opened once so the
+ * chat page's code is loaded before anything is timed.
+ */
+async function withLongChat(
+  dist: string,
+  kinds: SeedChatKind[] | undefined,
+  run: (page: Page, server: StandInServer) => Promise<string[]>,
+): Promise<string[]> {
+  const server = await startStandInServer({ distDir: dist });
+  const browser = await launchBrowser();
+  try {
+    server.control.im.seedChat('10002', '10001', MESSAGES, undefined, kinds);
+    const context = await phoneContext(browser, { width: 1280, height: 800 });
+    const page = await context.newPage();
+    await signInAsSeededUser(page, server.primaryUrl + '/');
+    await page.getByTestId('conversation-rows').waitFor();
+    await openChat(page, '苏晴');
+    const lines = await run(page, server);
+    await context.close();
+    return lines;
   } finally {
     await browser.close();
     await server.close();
@@ -223,29 +239,16 @@ function mixedKinds(): SeedChatKind[] {
 
 /** A 5,000-message chat mixing every bubble kind, on its own stand-in: opening to its first rows, scrolling, long tasks. */
 async function benchMixedChat(dist: string): Promise<string[]> {
-  const server = await startStandInServer({ distDir: dist });
-  const browser = await launchBrowser();
-  try {
-    server.control.im.seedChat('10002', '10001', MESSAGES, undefined, mixedKinds());
-    const context = await phoneContext(browser, { width: 1280, height: 800 });
-    const page = await context.newPage();
-    await signInAsSeededUser(page, server.primaryUrl + '/');
-    await page.getByTestId('conversation-rows').waitFor();
-    // The short chat first (its code is then loaded), then the opening is timed.
-    await openChat(page, '苏晴');
+  return withLongChat(dist, mixedKinds(), async (page) => {
     const short = await openChatTimed(page, '周子航', '苏晴');
     const open = await openChatTimed(page, '林一舟', '周子航');
     await page.waitForTimeout(1000);
     const still = await measure(page, false);
     const scrolled = await measure(page, true);
     const loaded = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
-    await context.close();
     return [
       `opening the ${MESSAGES}-message chat of mixed bubble kinds from a tap: ${describeOpen(open)}; goal ≤ 100 ms, ratio ${(open.drawnMs / 100).toFixed(2)}x; a five-message chat ${short.drawnMs.toFixed(0)} ms`,
       `scrolling up through the mixed chat for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames, ratio ${(scrolled.p95FrameMs / 16.7).toFixed(2)}x of the 16.7 ms goal (standing still ${still.p95FrameMs.toFixed(1)} ms); longest hold ${scrolled.longestHoldMs.toFixed(0)} ms, ratio ${(scrolled.longestHoldMs / 50).toFixed(2)}x of the 50 ms goal; ${loaded} rows mounted`,
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
