@@ -37,6 +37,8 @@ describe('openExternalLink', () => {
     ['example.com/a?b=1', 'https://example.com/a?b=1'],
     ['HTTP://Example.com/Path', 'HTTP://Example.com/Path'],
     ['https://example.com', 'https://example.com'],
+    ['httpbin.org/get', 'https://httpbin.org/get'],
+    ['localhost:8080/a', 'https://localhost:8080/a'],
   ])('%s opens %s', async (link, opened) => {
     const open = vi.fn();
     await openExternalLink(link, open);
@@ -65,7 +67,8 @@ describe('openExternalLink', () => {
   it('never opens a mail address where mail is not allowed', async () => {
     const open = vi.fn();
     await openExternalLink('mailto:team@example.com', open);
-    expect(open).not.toHaveBeenCalledWith('mailto:team@example.com');
+    // Not as a page of example.com either, logged in as "mailto".
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('swallows a failure to open', async () => {

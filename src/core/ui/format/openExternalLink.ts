@@ -14,7 +14,10 @@ const openInBrowser: UrlOpener = (url) => window.open(url, '_blank', 'noopener,n
 export async function openExternalLink(link: string, open: UrlOpener = openInBrowser, allowMail = false): Promise<void> {
   const lower = link.toLowerCase();
   const mail = allowMail && lower.startsWith('mailto:');
-  const withScheme = lower.startsWith('http') || mail ? link : `https://${link}`;
+  // Only a link naming no scheme of its own gets "https://": "mailto:a@b.com" must not become a login at b.com, and
+  // "httpbin.org" is a bare host like any other ("host:8080" is a port, not a scheme).
+  const hasScheme = /^https?[:/]/.test(lower) || /^[a-z][a-z0-9+.-]*:(?!\d)/.test(lower);
+  const withScheme = hasScheme ? link : `https://${link}`;
   let url: URL;
   try {
     url = new URL(withScheme);
