@@ -17,9 +17,9 @@ async function openChat(page: Page, title: string): Promise<void> {
 }
 
 /** Scrolls the list up (or down) until the text is on screen. */
-async function scrollTo(page: Page, text: string, step = -400): Promise<void> {
+async function scrollTo(page: Page, text: string, step = -400, steps = 20): Promise<void> {
   const target = page.getByTestId('chat-list').getByText(text, { exact: false }).first();
-  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
+  for (let i = 0; i < steps && (await target.count()) === 0; i++) {
     await page.getByTestId('chat-list').evaluate((el, by) => el.scrollBy(0, by), step);
     await page.waitForTimeout(250);
   }
@@ -49,6 +49,29 @@ describe('messages in their bubbles', () => {
       expect(await list.getByText('原消息已撤回').count()).toBe(1);
       expect(await list.getByText('管理员').count()).toBeGreaterThan(0);
       await screenshot(page, `bubbles-group-quotes${dark ? '-dark' : ''}`);
+      await page.context().close();
+    },
+  );
+
+  it.each([false, true])(
+    'the private chat shows call lines, a shared news item, both cards and a mention with a link (dark %s)',
+    async (dark) => {
+      const page = await signedIn(env, dark);
+      await openChat(page, '林一舟');
+      const list = page.getByTestId('chat-list');
+      await scrollTo(page, '城市马拉松下月开跑', -300);
+      await list.getByTestId('news-share-card').first().waitFor();
+      expect(await list.getByTestId('call-line').count()).toBeGreaterThanOrEqual(2);
+      await screenshot(page, `bubbles-private-calls${dark ? '-dark' : ''}`);
+      // A day further back: older pages come in as the list is scrolled up.
+      await scrollTo(page, '训练计划在这里', -600, 60);
+      await list.getByText('个人名片').first().waitFor();
+      await list.getByText('群名片').first().waitFor();
+      const link = list.getByText('https://example.com/plan', { exact: true });
+      expect(await link.count()).toBe(1);
+      // The link is a text node in its own span, not markup from the message.
+      expect(await list.locator('a[href], script, img[onerror]').count()).toBe(0);
+      await screenshot(page, `bubbles-private-cards${dark ? '-dark' : ''}`);
       await page.context().close();
     },
   );
