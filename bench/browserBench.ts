@@ -66,3 +66,59 @@ export async function signInAsSeededUser(page: Page, url: string): Promise<void>
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登入', exact: true }).click();
 }
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+export interface LongestTask {
+  /** The longest top-level task of the page's main thread, ms. */
+  readonly longestMs: number;
+  /** Tasks of that thread over one frame (16.7 ms). */
+  readonly overFrame: number;
+  readonly tasks: number;
+}
+
+/**
+ * The longest task of the page's main thread while `work` runs, from a Chromium trace: the renderer main thread's
+ * top-level task events (only the "toplevel" category, so the tracing adds little of its own). The heartbeat figures
+ * see gaps, which may be many short tasks back to back; this sees single tasks.
+ */
+export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; task: LongestTask }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as string maps; Chromium's events carry numbers for the fields read here.
+  cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReportEvents' });
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  // Several renderers may run (service worker, other frames): the page's is the one with the most tasks.
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(key)) continue;
+    const list = byThread.get(key) ?? [];
+    list.push((e.dur ?? 0) / 1000);
+    byThread.set(key, list);
+  }
+  const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  return {
+    result,
+    task: { longestMs: tasks.reduce((a, b) => Math.max(a, b), 0), overFrame: tasks.filter((d) => d > 16.7).length, tasks: tasks.length },
+  };
+}

@@ -6,7 +6,7 @@ import { chatRecordSeed } from '../server/fixture/chatRecordSeed';
 import type { SeedChatKind } from '../server/im/ImControl';
 import { startStandInServer, type StandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
-import { measureFrames, signInAsSeededUser, type Frames } from './browserBench';
+import { longestTaskDuring, measureFrames, signInAsSeededUser, type Frames, type LongestTask } from './browserBench';
 
 const MESSAGES = 5000;
 const SCROLL_MS = 5000;
@@ -84,6 +84,15 @@ async function holdDuring(page: Page, ms: number, work: () => Promise<void>): Pr
   const [frames] = await Promise.all([measure(page, false, ms), work()]);
   return frames.longestHoldMs;
 }
+
+/** The heartbeat's longest hold as `holdDuring`, and the longest single task of a trace taken meanwhile. */
+async function holdAndTaskDuring(page: Page, ms: number, work: () => Promise<void>): Promise<{ holdMs: number; task: LongestTask }> {
+  const { result, task } = await longestTaskDuring(page, () => holdDuring(page, ms, work));
+  return { holdMs: result, task };
+}
+
+const describeTask = (t: LongestTask): string =>
+  `longest task ${t.longestMs.toFixed(1)} ms (trace; ${t.overFrame} of ${t.tasks} tasks over 16.7 ms)`;
 
 /**
  * Scrolls the list to its top, which asks for the next older page, and reports how far the row shown at the top moved
@@ -168,17 +177,18 @@ export async function benchChatPage(): Promise<string[]> {
     const extra = (name: string) => JSON.stringify({ sender_name: name, msg_desc: '文字消息' });
     await openChat(page, '苏晴');
     await openChat(page, '林一舟');
-    const toChatHold = await holdDuring(page, BURST_MS, async () => {
+    const toChat = await holdAndTaskDuring(page, BURST_MS, async () => {
       await page.waitForTimeout(200);
       for (let i = 0; i < BURST_TO_CHAT; i++) im.sendMessageAs('10002', { ...text(i), extra: extra('林一舟') });
     });
     const lastShown = await page.getByText(`连发${BURST_TO_CHAT - 1}`, { exact: true }).count();
     const peers = ['10002', '10003', '10004', '10005'];
-    const acrossHold = await holdDuring(page, BURST_MS, async () => {
+    const across = await holdAndTaskDuring(page, BURST_MS, async () => {
       await page.waitForTimeout(200);
       for (let i = 0; i < BURST; i++)
         im.sendMessageAs(peers[i % peers.length]!, { ...text(BURST_TO_CHAT + i), extra: extra('球友') });
     });
+    const acrossShown = await page.getByText(`连发${BURST_TO_CHAT + BURST - 4}`, { exact: true }).count();
     const mixed = await benchMixedChat(dist);
     const worstPrepend = prepends.reduce((a, b) => ({
       errorPx: Math.max(a.errorPx, b.errorPx),
@@ -190,8 +200,8 @@ export async function benchChatPage(): Promise<string[]> {
       `scrolling up through older pages for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames (goal ≤ 16.7 ms), standing still ${still.p95FrameMs.toFixed(1)} ms, ratio ${(scrolled.p95FrameMs / still.p95FrameMs).toFixed(2)}x; longest hold ${scrolled.longestHoldMs.toFixed(0)} ms (goal under 50 ms), ${loaded} rows mounted`,
       `heap after scrolling ${(heapScrolled / 1e6).toFixed(1)} MB against ${(heapOpen / 1e6).toFixed(1)} MB after opening, ratio ${(heapScrolled / heapOpen).toFixed(2)}x (goal ≤ 1.5x)`,
       `prepending an older page of 20, worst of ${prepends.length}: shown row moved ${worstPrepend.errorPx.toFixed(1)} px (goal 0 px), longest hold ${worstPrepend.longestHoldMs.toFixed(1)} ms (goal ≤ 16.7 ms); standing still ${still.longestHoldMs.toFixed(1)} ms`,
-      `a burst of ${BURST_TO_CHAT} messages into the open chat: longest hold ${toChatHold.toFixed(1)} ms (goal under 50 ms), last one shown ${lastShown > 0 ? 'yes' : 'no'}`,
-      `the receive burst of ${BURST} messages over ${peers.length} chats with one of them open: longest hold ${acrossHold.toFixed(1)} ms (goal ≤ 16.7 ms), ratio ${(acrossHold / Math.max(1, still.longestHoldMs)).toFixed(2)}x of standing still`,
+      `a burst of ${BURST_TO_CHAT} messages into the open chat: longest hold ${toChat.holdMs.toFixed(1)} ms (heartbeat; goal under 50 ms), ${describeTask(toChat.task)}, last one shown ${lastShown > 0 ? 'yes' : 'no'}`,
+      `the receive burst of ${BURST} messages over ${peers.length} chats with one of them open: longest hold ${across.holdMs.toFixed(1)} ms (heartbeat), ${describeTask(across.task)}; goal ≤ 16.7 ms; hold ratio ${(across.holdMs / Math.max(1, still.longestHoldMs)).toFixed(2)}x of standing still, task ratio ${(across.task.longestMs / 16.7).toFixed(2)}x of the goal, last one shown ${acrossShown > 0 ? 'yes' : 'no'}`,
       ...mixed,
     ];
   });
