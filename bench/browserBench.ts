@@ -94,7 +94,10 @@ export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): 
   const events: TraceEvent[] = [];
   // The protocol types trace events as string maps; Chromium's events carry numbers for the fields read here.
   cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', '__metadata'] },
+    transferMode: 'ReportEvents',
+  });
   let result: T;
   try {
     result = await work();
@@ -105,7 +108,9 @@ export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): 
     await cdp.detach();
   }
   const mains = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   // Several renderers may run (service worker, other frames): the page's is the one with the most tasks.
   const byThread = new Map<string, number[]>();
@@ -119,6 +124,10 @@ export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): 
   const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
   return {
     result,
-    task: { longestMs: tasks.reduce((a, b) => Math.max(a, b), 0), overFrame: tasks.filter((d) => d > 16.7).length, tasks: tasks.length },
+    task: {
+      longestMs: tasks.reduce((a, b) => Math.max(a, b), 0),
+      overFrame: tasks.filter((d) => d > 16.7).length,
+      tasks: tasks.length,
+    },
   };
 }

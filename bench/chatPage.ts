@@ -86,7 +86,11 @@ async function holdDuring(page: Page, ms: number, work: () => Promise<void>): Pr
 }
 
 /** The heartbeat's longest hold as `holdDuring`, and the longest single task of a trace taken meanwhile. */
-async function holdAndTaskDuring(page: Page, ms: number, work: () => Promise<void>): Promise<{ holdMs: number; task: LongestTask }> {
+async function holdAndTaskDuring(
+  page: Page,
+  ms: number,
+  work: () => Promise<void>,
+): Promise<{ holdMs: number; task: LongestTask }> {
   const { result, task } = await longestTaskDuring(page, () => holdDuring(page, ms, work));
   return { holdMs: result, task };
 }
