@@ -131,3 +131,67 @@ export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): 
     },
   };
 }
+
+/** The fields of a trace event that a span between two marks is read from. */
+interface TimedTraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+}
+
+/** A trace event's timed fields, or null for one without them (the protocol types them loosely). */
+function timedTraceEventOf(raw: unknown): TimedTraceEvent | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { name, ph, ts, dur, pid, tid } = raw as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof ph !== 'string' || typeof ts !== 'number') return null;
+  if (typeof pid !== 'number' || typeof tid !== 'number') return null;
+  return { name, ph, ts, pid, tid, ...(typeof dur === 'number' ? { dur } : {}) };
+}
+
+/**
+ * The longest top-level task of the page's main thread between two performance marks the page sets while `work` runs,
+ * in ms of main thread, from a Chromium trace: only the span's own tasks, not the set-up around it. A task that
+ * overlaps the span counts whole.
+ */
+export async function longestTaskBetween<T>(
+  page: Page,
+  marks: { readonly start: string; readonly end: string },
+  work: () => Promise<T>,
+): Promise<{ readonly result: T; readonly longestTaskMs: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TimedTraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: readonly unknown[] }) => {
+    for (const raw of e.value) {
+      const event = timedTraceEventOf(raw);
+      if (event) events.push(event);
+    }
+  });
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const start = events.find((e) => e.name === marks.start);
+  const end = events.find((e) => e.name === marks.end);
+  if (!start || !end) return { result, longestTaskMs: -1 };
+  // The marks are set on the page's main thread: its tasks are the ones on that thread.
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    const dur = e.dur ?? 0;
+    if (e.ts + dur < start.ts || e.ts > end.ts) continue;
+    longest = Math.max(longest, dur / 1000);
+  }
+  return { result, longestTaskMs: longest };
+}

@@ -6,7 +6,14 @@ import { chatRecordSeed } from '../server/fixture/chatRecordSeed';
 import type { SeedChatKind } from '../server/im/ImControl';
 import { startStandInServer, type StandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
-import { longestTaskDuring, measureFrames, signInAsSeededUser, type Frames, type LongestTask } from './browserBench';
+import {
+  longestTaskBetween,
+  longestTaskDuring,
+  measureFrames,
+  signInAsSeededUser,
+  type Frames,
+  type LongestTask,
+} from './browserBench';
 
 const MESSAGES = 5000;
 const SCROLL_MS = 5000;
@@ -100,7 +107,8 @@ const describeTask = (t: LongestTask): string =>
 
 /**
  * Scrolls the list to its top, which asks for the next older page, and reports how far the row shown at the top moved
- * once the page came in, and the longest main-thread hold meanwhile.
+ * once the page came in, and the longest main-thread hold meanwhile. The span from the scroll's first frame to the end
+ * is marked "prepend-start" / "prepend-end" for a trace.
  */
 const prependSource = `() => new Promise((done) => {
   const list = document.querySelector('[data-testid="chat-list"]');
@@ -124,19 +132,21 @@ const prependSource = `() => new Promise((done) => {
     await frame();
     const anchor = topRow();
     const key = anchor.getAttribute('data-row-key');
-    const index = anchor.getAttribute('data-entry-index');
     const inner = (e) => e.querySelector('[data-testid="chat-row"]') || e;
     const before = inner(anchor).getBoundingClientRect().top;
     setTimeout(heartbeat, 4);
+    performance.mark('prepend-start');
     const started = performance.now();
+    // The page is in once the list grew: the older rows are drawn above the shown one.
+    const height = list.scrollHeight;
     for (;;) {
       await frame();
-      const now = document.querySelector('[data-row-key="' + key + '"]');
-      if (now && now.getAttribute('data-entry-index') !== index) break;
+      if (list.scrollHeight > height) break;
       if (performance.now() - started > 5000) break;
     }
     for (let i = 0; i < 4; i++) await frame();
     running = false;
+    performance.mark('prepend-end');
     const wrap = document.querySelector('[data-row-key="' + key + '"]');
     const row = wrap ? inner(wrap) : null;
     done({ errorPx: row ? Math.abs(row.getBoundingClientRect().top - before) : -1, longestHoldMs: Math.max(0, longest) });
@@ -146,6 +156,76 @@ const prependSource = `() => new Promise((done) => {
     }
   })();
 })`;
+
+interface Prepend {
+  readonly errorPx: number;
+  readonly longestHoldMs: number;
+  /** The longest task of the page's main thread in a trace of the same span. */
+  readonly longestTaskMs: number;
+}
+
+/**
+ * An older page as a user meets it: the list rests with its oldest row just above the view, a short scroll up shows
+ * that row (which asks for the page), and the page comes in above it. Reports the shown row's worst drift over the
+ * 30 frames after the page came in and where it ended, with the span from the scroll to the end marked
+ * "prepend-start" / "prepend-end" for a trace.
+ */
+const prependByScrollSource = `() => new Promise((done) => {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  // After a frame's rendering: what the user saw, the list's own corrections of that frame made.
+  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const inner = (e) => e.querySelector('[data-testid="chat-row"]') || e;
+  (async () => {
+    try {
+      // The oldest row's height: the drawn rows sit at their offsets in the list's content (rows near the view are drawn).
+      list.scrollTop = 180;
+      for (let i = 0; i < 30; i++) await frame();
+      const settled = list.scrollHeight;
+      const offsets = [...document.querySelectorAll('[data-row-key]')]
+        .map((e) => parseFloat(e.parentElement.style.top))
+        .filter((top) => Number.isFinite(top))
+        .sort((a, b) => a - b);
+      const oldestHeight = offsets.find((top) => top > 0);
+      if (!oldestHeight || offsets[0] !== 0) return done({ errorPx: -1, worstPx: -1, error: 'oldest row not drawn' });
+      list.scrollTop = oldestHeight + 1;
+      for (let i = 0; i < 30; i++) await frame();
+      const height = list.scrollHeight;
+      if (height !== settled) return done({ errorPx: -1, worstPx: -1, error: 'the page came in before the scroll' });
+      performance.mark('prepend-start');
+      list.scrollTop = oldestHeight - 20;
+      const top = list.getBoundingClientRect().top;
+      const anchor = [...document.querySelectorAll('[data-row-key]')]
+        .map((e) => ({ e, rect: inner(e).getBoundingClientRect() }))
+        .filter(({ rect }) => rect.bottom > top + 1)
+        .sort((a, b) => a.rect.top - b.rect.top)[0];
+      const key = anchor.e.getAttribute('data-row-key');
+      const before = anchor.rect.top;
+      const started = performance.now();
+      while (list.scrollHeight <= height && performance.now() - started < 5000) await painted();
+      const drift = () => {
+        const wrap = document.querySelector('[data-row-key="' + key + '"]');
+        return wrap ? Math.abs(inner(wrap).getBoundingClientRect().top - before) : Infinity;
+      };
+      let worst = drift();
+      for (let i = 0; i < 30; i++) {
+        await painted();
+        worst = Math.max(worst, drift());
+      }
+      performance.mark('prepend-end');
+      done({ errorPx: drift(), worstPx: worst });
+    } catch (error) {
+      done({ errorPx: -1, worstPx: -1, error: String(error) });
+    }
+  })();
+})`;
+
+interface ScrolledPrepend {
+  /** How far the shown row ended from where it was, and its worst drift on the way. */
+  readonly errorPx: number;
+  readonly worstPx: number;
+  readonly longestTaskMs: number;
+}
 
 /** A 5,000-message chat against a five-message one: opening, a switch in the wide layout, scrolling through older pages and the heap. */
 export async function benchChatPage(): Promise<string[]> {
@@ -167,9 +247,21 @@ export async function benchChatPage(): Promise<string[]> {
     await openChat(page, '苏晴');
     await openChat(page, '林一舟');
     await page.waitForTimeout(500);
-    const prepends: Array<{ errorPx: number; longestHoldMs: number }> = [];
-    for (let i = 0; i < 3; i++)
-      prepends.push((await page.evaluate(`(${prependSource})()`)) as { errorPx: number; longestHoldMs: number });
+    const prepends: Prepend[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { result, longestTaskMs } = await longestTaskBetween(page, { start: 'prepend-start', end: 'prepend-end' }, () =>
+        page.evaluate(`(${prependSource})()`),
+      );
+      prepends.push({ ...(result as Omit<Prepend, 'longestTaskMs'>), longestTaskMs });
+      await page.waitForTimeout(300);
+    }
+    const scrolledPrepends: ScrolledPrepend[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { result, longestTaskMs } = await longestTaskBetween(page, { start: 'prepend-start', end: 'prepend-end' }, () =>
+        page.evaluate(`(${prependByScrollSource})()`),
+      );
+      scrolledPrepends.push({ ...(result as Omit<ScrolledPrepend, 'longestTaskMs'>), longestTaskMs });
+    }
     // Bursts from the stand-in while the chat with 林一舟 is open: all of them into the open chat, then across every peer.
     const im = server.control.im;
     im.configure({ ratePerSecond: Number.MAX_SAFE_INTEGER });
@@ -197,6 +289,7 @@ export async function benchChatPage(): Promise<string[]> {
     const worstPrepend = prepends.reduce((a, b) => ({
       errorPx: Math.max(a.errorPx, b.errorPx),
       longestHoldMs: Math.max(a.longestHoldMs, b.longestHoldMs),
+      longestTaskMs: Math.max(a.longestTaskMs, b.longestTaskMs),
     }));
     return [
       `opening the ${MESSAGES}-message chat from a tap: ${describeOpen(long)}; goal ≤ 100 ms, ratio ${(long.drawnMs / 100).toFixed(2)}x; a five-message chat ${short.drawnMs.toFixed(0)} ms, ratio ${(long.drawnMs / Math.max(1, short.drawnMs)).toFixed(2)}x`,
@@ -204,6 +297,8 @@ export async function benchChatPage(): Promise<string[]> {
       `scrolling up through older pages for ${SCROLL_MS / 1000} s: p95 frame ${scrolled.p95FrameMs.toFixed(1)} ms over ${scrolled.frames} frames (goal ≤ 16.7 ms), standing still ${still.p95FrameMs.toFixed(1)} ms, ratio ${(scrolled.p95FrameMs / still.p95FrameMs).toFixed(2)}x; longest hold ${scrolled.longestHoldMs.toFixed(0)} ms (goal under 50 ms), ${loaded} rows mounted`,
       `heap after scrolling ${(heapScrolled / 1e6).toFixed(1)} MB against ${(heapOpen / 1e6).toFixed(1)} MB after opening, ratio ${(heapScrolled / heapOpen).toFixed(2)}x (goal ≤ 1.5x)`,
       `prepending an older page of 20, worst of ${prepends.length}: shown row moved ${worstPrepend.errorPx.toFixed(1)} px (goal 0 px), longest hold ${worstPrepend.longestHoldMs.toFixed(1)} ms (goal ≤ 16.7 ms); standing still ${still.longestHoldMs.toFixed(1)} ms`,
+      `  the same jumps to the top, longest main-thread task in a trace (from the jump's frame, a view of rows drawn at once): ${prepends.map((p) => p.longestTaskMs.toFixed(1)).join(', ')} ms`,
+      `prepending an older page of 20 met by a short scroll up, worst of ${scrolledPrepends.length}: longest main-thread task in a trace ${Math.max(...scrolledPrepends.map((p) => p.longestTaskMs)).toFixed(1)} ms (each ${scrolledPrepends.map((p) => p.longestTaskMs.toFixed(1)).join(', ')} ms; goal ≤ 16.7 ms, ratio ${(Math.max(...scrolledPrepends.map((p) => p.longestTaskMs)) / 16.7).toFixed(2)}x); shown row moved at most ${Math.max(...scrolledPrepends.map((p) => p.worstPx)).toFixed(1)} px over the 30 frames after, ${Math.max(...scrolledPrepends.map((p) => p.errorPx)).toFixed(1)} px at the end (goal 0 px)`,
       `a burst of ${BURST_TO_CHAT} messages into the open chat: longest hold ${toChat.holdMs.toFixed(1)} ms (heartbeat; goal under 50 ms), ${describeTask(toChat.task)}, last one shown ${lastShown > 0 ? 'yes' : 'no'}`,
       `the receive burst of ${BURST} messages over ${peers.length} chats with one of them open: longest hold ${across.holdMs.toFixed(1)} ms (heartbeat), ${describeTask(across.task)}; goal ≤ 16.7 ms; hold ratio ${(across.holdMs / Math.max(1, still.longestHoldMs)).toFixed(2)}x of standing still, task ratio ${(across.task.longestMs / 16.7).toFixed(2)}x of the goal, last one shown ${acrossShown > 0 ? 'yes' : 'no'}`,
       ...mixed,

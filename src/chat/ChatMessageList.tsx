@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -35,8 +35,20 @@ const shortRowPx = 56;
 
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
-/** The entries oldest first, as the list draws them top to bottom, each header folded into the row below it. */
-function rowsOf(entries: readonly ChatListEntry[]): ListRow[] {
+function sameRow(a: ListRow, b: ListRow): boolean {
+  if (a.entryIndex !== b.entryIndex || a.header !== b.header) return false;
+  if (a.entry.kind === 'message') return b.entry.kind === 'message' && a.entry.message === b.entry.message;
+  if (b.entry.kind !== 'messageBatch' || a.entry.batchId !== b.entry.batchId) return false;
+  const before = a.entry.messages;
+  const after = b.entry.messages;
+  return before.length === after.length && before.every((m, i) => m === after[i]);
+}
+
+/**
+ * The entries oldest first, as the list draws them top to bottom, each header folded into the row below it. A row
+ * that shows what it showed before keeps its object, so its drawn element can be kept too.
+ */
+function rowsOf(entries: readonly ChatListEntry[], before: ReadonlyMap<string, ListRow>): ListRow[] {
   const rows: ListRow[] = [];
   let header: string | null = null;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -46,7 +58,9 @@ function rowsOf(entries: readonly ChatListEntry[]): ListRow[] {
       continue;
     }
     const key = entry.kind === 'message' ? keyOfMessage(entry.message) : `b${entry.batchId}-${keyOfMessage(entry.messages[0]!)}`;
-    rows.push({ key, entry, entryIndex: i, header });
+    const row: ListRow = { key, entry, entryIndex: i, header };
+    const kept = before.get(key);
+    rows.push(kept && sameRow(kept, row) ? kept : row);
     header = null;
   }
   return rows;
@@ -103,7 +117,12 @@ export interface ChatMessageListProps {
 export function ChatMessageList({ controller, state, onMessageMenu, reEditable, onCancelSending }: ChatMessageListProps) {
   const handle = useRef<VListHandle>(null);
   const box = useRef<HTMLDivElement>(null);
-  const allRows = useMemo(() => rowsOf(state.entries), [state.entries]);
+  const rowsByKey = useRef<ReadonlyMap<string, ListRow>>(new Map());
+  const allRows = useMemo(() => {
+    const next = rowsOf(state.entries, rowsByKey.current);
+    rowsByKey.current = new Map(next.map((r) => [r.key, r]));
+    return next;
+  }, [state.entries]);
   // The rows are drawn once the pane's width is known (before the first paint): drawn at width 0 first, every
   // bubble would be drawn twice on opening, as the width is part of what they all share.
   const [measuredWidth, setContentWidth] = useState<number | null>(null);
@@ -338,6 +357,50 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     [onMessageMenu, state.selectionMode],
   );
   const hideCommerce = !isTeenFeatureAllowed(TeenFeature.groupCommerce);
+  const { jumpTarget, highlight, unreadMentionUids, selectedUids } = state;
+  // The list draws its rows again on every scroll and measurement: a row that shows the same as before hands it the
+  // element it had, which React then skips. The drawn elements are dropped when anything the rows share changes.
+  const drawRow = useMemo(() => {
+    const drawnRows = new WeakMap<ListRow, ReactElement>();
+    return (row: ListRow): ReactElement => {
+      const drawn = drawnRows.get(row);
+      if (drawn) return drawn;
+      const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
+      const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
+      const highlighted = key !== '' && key === jumpTarget;
+      const element = (
+        <div
+          key={row.key}
+          className={highlighted ? 'zk-msg-row-wrap zk-msg-row--highlight' : 'zk-msg-row-wrap'}
+          data-entry-index={row.entryIndex}
+          data-row-key={row.key}
+        >
+          {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
+          {row.entry.kind === 'message' ? (
+            <MessageBubble
+              message={message}
+              chat={bubbleChat}
+              hideCommerce={hideCommerce}
+              keyword={highlighted ? highlight : ''}
+              mentionsMe={unreadMentionUids.has(message.messageUId)}
+              selected={selectedUids.has(message.messageUId)}
+              reEditable={reEditable?.has(message.messageUId) ?? false}
+              onLongPress={onLongPress}
+            />
+          ) : (
+            <BatchRow
+              row={row}
+              chat={bubbleChat}
+              onMenu={onMessageMenu}
+              allSelected={row.entry.messages.every((m) => selectedUids.has(m.messageUId))}
+            />
+          )}
+        </div>
+      );
+      drawnRows.set(row, element);
+      return element;
+    };
+  }, [jumpTarget, highlight, unreadMentionUids, selectedUids, reEditable, bubbleChat, hideCommerce, onLongPress, onMessageMenu]);
   return (
     <div ref={box} className="zk-chat__list-box">
       <VList
@@ -350,40 +413,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         onScroll={report}
         data={rows as ListRow[]}
       >
-        {(row) => {
-          const message = row.entry.kind === 'message' ? row.entry.message : row.entry.messages[0]!;
-          const key = row.entry.kind === 'message' ? message.messageUId : row.entry.batchId;
-          const highlighted = key !== '' && key === state.jumpTarget;
-          return (
-            <div
-              key={row.key}
-              className={highlighted ? 'zk-msg-row-wrap zk-msg-row--highlight' : 'zk-msg-row-wrap'}
-              data-entry-index={row.entryIndex}
-              data-row-key={row.key}
-            >
-              {row.header !== null ? <ChatDayHeader label={row.header} /> : null}
-              {row.entry.kind === 'message' ? (
-                <MessageBubble
-                  message={message}
-                  chat={bubbleChat}
-                  hideCommerce={hideCommerce}
-                  keyword={highlighted ? state.highlight : ''}
-                  mentionsMe={state.unreadMentionUids.has(message.messageUId)}
-                  selected={state.selectedUids.has(message.messageUId)}
-                  reEditable={reEditable?.has(message.messageUId) ?? false}
-                  onLongPress={onLongPress}
-                />
-              ) : (
-                <BatchRow
-                  row={row}
-                  chat={bubbleChat}
-                  onMenu={onMessageMenu}
-                  allSelected={row.entry.messages.every((m) => state.selectedUids.has(m.messageUId))}
-                />
-              )}
-            </div>
-          );
-        }}
+        {drawRow}
       </VList>
     </div>
   );

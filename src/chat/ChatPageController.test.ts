@@ -47,7 +47,10 @@ describe('the chat page against the IM service', () => {
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));
 
-  function openPage(peer: string): ChatPageController {
+  function openPage(
+    peer: string,
+    afterNextFrame: (callback: () => void) => void = (callback) => void setTimeout(callback, 0),
+  ): ChatPageController {
     errors = [];
     scrolls = [];
     const page = new ChatPageController(conversationItem({ id: peer, kind: 'private', type: 'private', title: peer }), {
@@ -55,7 +58,7 @@ describe('the chat page against the IM service', () => {
       pendingJump,
       feedback: { showError: (text) => errors.push(text) },
       hideCommerce: () => false,
-      afterNextFrame: (callback) => setTimeout(callback, 0),
+      afterNextFrame,
     });
     page.attachList(list);
     page.start();
@@ -106,6 +109,19 @@ describe('the chat page against the IM service', () => {
       expect(page.state.entries.at(-1)?.kind).toBe('header');
       await page.close();
       expect(loaded()).toEqual([]);
+    });
+
+    it('an older page is listed when it comes in, though its request was published in the same frame', async () => {
+      // Frames that never come: anything held back for the next frame stays out of the entries.
+      const held: Array<() => void> = [];
+      const page = openPage(longPeer, (callback) => held.push(callback));
+      await until(() => loaded().length === 20 && page.state.entries.length > 0);
+      while (held.length > 0) held.shift()!();
+      arriveAtTop(page);
+      await until(() => !session.openChat.snapshot.isLoadingMessages);
+      expect(loaded()).toHaveLength(40);
+      expect(page.state.entries.filter((e) => e.kind === 'message')).toHaveLength(40);
+      await page.close();
     });
 
     it('a chat switch drops the page the closed chat was still waiting for', async () => {

@@ -381,6 +381,10 @@ export class ChatPageController {
    */
   private onMessagesChanged(): void {
     if (this.rebuildWaiting) return;
+    // A change that left the list as it was (the loading flag, an error) rebuilds nothing and leaves the frame's one
+    // rebuild to the page that follows it: held back to the next frame, an older page's rows would share that frame
+    // with its rendering.
+    if (this.deps.session.openChat.snapshot.loadedMessages === this.lastRebuiltFrom) return;
     if (this.rebuiltThisFrame) {
       // The first rows are not held back a frame: the opening's own publish shares the frame they come in.
       if (this.current.entries.length > 0) {
