@@ -5,17 +5,30 @@ import type { SessionController } from '../SessionController';
  * What the notification builders keep per session: the one-at-a-time flag
  * and the group throttle. Mutes come from the session's own conversation rows.
  */
+/** A chat notification as offered, before its texts are cut and its icon checked: that is done for the drawn one only. */
+export interface ChatNotificationOffer {
+  readonly rawTitle: string;
+  readonly rawBody: string;
+  readonly rawAvatar: string;
+  readonly targetId: string;
+  readonly type: SdkConversationType;
+}
+
 export class NotificationBuilderState {
   isProcessingNotification = false;
   /** Target id → ms of the last group chat notification. */
   readonly lastGroupChatNotificationAt = new Map<string, number>();
   now: () => number = Date.now;
-  /** Counts the chat notifications offered for drawing; a waiting one that is no longer the newest is not drawn. */
-  chatNotificationsOffered = 0;
+  /**
+   * The chat notification waiting for the flag, replaced by each newer one: all chats share notification 10, so only
+   * the newest offered would stay on screen. One waiter draws it, however many were offered meanwhile.
+   */
+  waitingChatNotification: ChatNotificationOffer | null = null;
 
   /** Logout: the next session starts with no throttle history. */
   reset(): void {
     this.isProcessingNotification = false;
+    this.waitingChatNotification = null;
     this.lastGroupChatNotificationAt.clear();
   }
 }

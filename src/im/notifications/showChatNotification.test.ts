@@ -145,21 +145,27 @@ describe('the chat notification', () => {
     expect(center.shown()[0]?.content.title).toBe('小明');
   });
 
-  it('draws only the newest of the private messages offered while one is being drawn', async () => {
-    vi.useFakeTimers();
-    const created = vi.spyOn(localNotifications(), 'createNotification');
-    try {
-      const runs = ['一', '二', '三'].map((text) =>
-        showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', content: { type: 'text', text } })),
-      );
-      await vi.advanceTimersByTimeAsync(2000);
-      await Promise.all(runs);
-      expect(created.mock.calls.map(([content]) => content.body)).toEqual(['一', '三']);
-    } finally {
-      created.mockRestore();
-      vi.useRealTimers();
-    }
-  });
+  it.each([3, 1000])(
+    'draws only the first and the newest of %i private messages offered while one is being drawn, with one waiter',
+    async (count) => {
+      vi.useFakeTimers();
+      const created = vi.spyOn(localNotifications(), 'createNotification');
+      try {
+        const texts = Array.from({ length: count }, (_, i) => `第${i + 1}条`);
+        const runs = texts.map((text) =>
+          showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', content: { type: 'text', text } })),
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+        await vi.advanceTimersByTimeAsync(2000);
+        await Promise.all(runs);
+        expect(created.mock.calls.map(([content]) => content.body)).toEqual([texts[0], texts[count - 1]]);
+      } finally {
+        created.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('a tap hands the payload to the listener and removes the notification', async () => {
     const taps: unknown[] = [];

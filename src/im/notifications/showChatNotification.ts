@@ -12,7 +12,7 @@ import { defaultNotificationIcon, messageNotificationChannelKey } from '../notif
 import type { SessionController } from '../SessionController';
 import { chatNotificationId } from './notificationIds';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
-import { isGroupType, notificationStateOf } from './NotificationBuilderState';
+import { isGroupType, notificationStateOf, type ChatNotificationOffer } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
 import { notificationBodyText, notificationIconUrl, notificationTitleText } from './notificationTexts';
 import { shouldNotify } from './shouldNotify';
@@ -109,33 +109,38 @@ export async function postChatNotification(
   targetId: string,
   type: SdkConversationType,
 ): Promise<void> {
-  const title = notificationTitleText(rawTitle);
-  const body = notificationBodyText(rawBody);
-  const avatar = notificationIconUrl(rawAvatar);
   const state = notificationStateOf(session);
-  const turn = (state.chatNotificationsOffered += 1);
-  // Every chat shares notification 10: a newer one offered while this one waited replaces it the moment it is
-  // drawn, so a burst draws its newest message only, and the older ones stop waiting.
-  const newest = (): boolean => turn === state.chatNotificationsOffered;
-  await withNotificationLock(
-    state,
-    '[createChatNotification]',
-    async () => {
-      await localNotifications().createNotification({
-        id: chatNotificationId,
-        channelKey: messageNotificationChannelKey,
-        title,
-        body,
-        icon: defaultNotificationIcon,
-        ...(avatar === '' ? {} : { largeIcon: avatar }),
-        payload: { targetId, chatName: title, lastMessage: body, chatImage: avatar, type: conversationTypeName(type) },
-        wakeUpScreen: true,
-        criticalAlert: true,
-        autoDismissible: true,
-      });
-    },
-    newest,
-  );
+  const offer: ChatNotificationOffer = { rawTitle, rawBody, rawAvatar, targetId, type };
+  // Every chat shares notification 10: a newer one offered while another waits replaces it the moment it is drawn,
+  // so the waiting one takes the newest offer instead, and a burst costs one waiter, not one per message.
+  if (state.waitingChatNotification !== null) {
+    state.waitingChatNotification = offer;
+    return;
+  }
+  if (state.isProcessingNotification) state.waitingChatNotification = offer;
+  await withNotificationLock(state, '[createChatNotification]', async () => {
+    const drawn = state.waitingChatNotification ?? offer;
+    state.waitingChatNotification = null;
+    await drawChatNotification(drawn);
+  });
+}
+
+function drawChatNotification(offer: ChatNotificationOffer): Promise<unknown> {
+  const title = notificationTitleText(offer.rawTitle);
+  const body = notificationBodyText(offer.rawBody);
+  const avatar = notificationIconUrl(offer.rawAvatar);
+  return localNotifications().createNotification({
+    id: chatNotificationId,
+    channelKey: messageNotificationChannelKey,
+    title,
+    body,
+    icon: defaultNotificationIcon,
+    ...(avatar === '' ? {} : { largeIcon: avatar }),
+    payload: { targetId: offer.targetId, chatName: title, lastMessage: body, chatImage: avatar, type: conversationTypeName(offer.type) },
+    wakeUpScreen: true,
+    criticalAlert: true,
+    autoDismissible: true,
+  });
 }
 
 /**

@@ -14,12 +14,9 @@ export async function withNotificationLock(
   state: NotificationBuilderState,
   tag: string,
   create: () => Promise<unknown>,
-  /** A waiter that is no longer wanted leaves without creating anything. */
-  stillWanted: () => boolean = () => true,
 ): Promise<void> {
   let waits = 0;
   while (state.isProcessingNotification) {
-    if (!stillWanted()) return;
     if (waits === 0) debugLog(`${tag} WEDGE — _isProcessingNotification stuck, waiting…`);
     await sleep(wedgeWaitMs);
     waits += 1;
@@ -28,7 +25,6 @@ export async function withNotificationLock(
       break;
     }
   }
-  if (!stillWanted()) return;
   state.isProcessingNotification = true;
   try {
     await create();
