@@ -6,6 +6,13 @@ export const openChatAppendDelayMs = 300;
  * update and one unread clear a frame instead of one each per message.
  */
 const sharedPauseSlackMs = 16;
+/**
+ * While messages keep coming, the open chat takes them at most this often: each list update costs the page a render
+ * and a scroll to the end in the next frame, so a steady burst settled every frame would hold the page for as long as it
+ * lasts. A message is then listed between its 300 ms and this much later, still in arrival order; a lone message, with
+ * no settle shortly before it, keeps its 300 ms exactly.
+ */
+export const openChatSettleSpacingMs = 100;
 
 /** A message of the open chat whose pause has ended, with the chat it was delivered to. */
 export interface OpenChatArrival {
@@ -26,6 +33,7 @@ interface Waiting extends OpenChatArrival {
 export class OpenChatArrivals {
   private readonly waiting: Waiting[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastSettleAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly settle: (batch: readonly OpenChatArrival[]) => void) {}
 
@@ -47,15 +55,22 @@ export class OpenChatArrivals {
   private arm(): void {
     const head = this.waiting[0];
     if (head === undefined) return;
-    this.timer = setTimeout(() => this.fire(), Math.max(0, head.dueAt - Date.now()));
+    const now = Date.now();
+    // Clamped, so a wall clock set back never holds the chat's messages for longer than a pause and a spacing.
+    const pauseLeft = Math.min(openChatAppendDelayMs, head.dueAt - now);
+    const spacingLeft = Math.min(openChatSettleSpacingMs, this.lastSettleAt + openChatSettleSpacingMs - now);
+    this.timer = setTimeout(() => this.fire(), Math.max(0, pauseLeft, spacingLeft));
   }
 
   private fire(): void {
     this.timer = null;
-    const until = Date.now() + sharedPauseSlackMs;
+    this.lastSettleAt = Date.now();
+    const until = this.lastSettleAt + sharedPauseSlackMs;
     let count = 0;
-    // Arrivals are queued in order and all pause alike, so the due ones are a prefix.
-    while (count < this.waiting.length && this.waiting[count]!.dueAt <= until) count++;
+    // Arrivals are queued in order and all pause alike, so the due ones are a prefix. One due further ahead than a
+    // whole pause saw the wall clock set back since it came: its pause has run.
+    const due = (w: Waiting): boolean => w.dueAt <= until || w.dueAt - this.lastSettleAt > openChatAppendDelayMs;
+    while (count < this.waiting.length && due(this.waiting[count]!)) count++;
     const batch = this.waiting.splice(0, count);
     let failure: unknown;
     try {

@@ -8,6 +8,7 @@ import { setDebugLogSink } from '../platform/log/debugLog';
 import { connectIm } from './imConnection';
 import type { NotificationOffer } from './NotificationOffer';
 import { onMessageReceived } from './receivePipeline';
+import { openChatAppendDelayMs, openChatSettleSpacingMs } from './OpenChatArrivals';
 import { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -172,6 +173,48 @@ describe('receiving messages through the stand-in', () => {
     await vi.advanceTimersByTimeAsync(1);
     await late;
     expect(uids().at(-1)).toBe('B-late');
+  });
+
+  it('lists a steady stream of the open chat in order, once each, a few list updates a second, none before its pause', async () => {
+    session.openChat.update({ targetId: 'u2' });
+    session.openChat.update({ type: 'private' });
+    vi.useFakeTimers();
+    const arrivedAt = new Map<string, number>();
+    const early: string[] = [];
+    let updates = 0;
+    let seen = 0;
+    const stop = session.openChat.subscribe(() => {
+      updates += 1;
+      const listed = session.openChat.snapshot.loadedMessages;
+      for (const m of listed.slice(seen))
+        if (Date.now() - arrivedAt.get(m.messageUId)! < openChatAppendDelayMs - 16) early.push(m.messageUId);
+      seen = listed.length;
+    });
+    const runs: Array<Promise<void>> = [];
+    const uids = Array.from({ length: 500 }, (_, i) => `T-${i}`);
+    for (const uid of uids) {
+      arrivedAt.set(uid, Date.now());
+      runs.push(onMessageReceived(session, sdkMessage({ type: 'text', text: uid }, { messageUId: uid }), false));
+      await vi.advanceTimersByTimeAsync(2);
+    }
+    await vi.advanceTimersByTimeAsync(openChatAppendDelayMs + openChatSettleSpacingMs);
+    await Promise.all(runs);
+    stop();
+    expect(session.openChat.snapshot.loadedMessages.map((m) => m.messageUId)).toEqual(uids);
+    expect(early).toEqual([]);
+    expect(updates).toBeLessThanOrEqual(Math.ceil((500 * 2) / openChatSettleSpacingMs) + 2);
+  });
+
+  it('lists a message of the open chat after its pause even when the wall clock is set back meanwhile', async () => {
+    session.openChat.update({ targetId: 'u2' });
+    session.openChat.update({ type: 'private' });
+    vi.useFakeTimers();
+    const running = onMessageReceived(session, sdkMessage({ type: 'text', text: '改时间' }, { messageUId: 'CLOCK-1' }), false);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(openChatAppendDelayMs + openChatSettleSpacingMs);
+    await running;
+    expect(session.openChat.snapshot.loadedMessages.map((m) => m.messageUId)).toEqual(['CLOCK-1']);
   });
 
   it('keeps a burst paused in one chat out of the chat opened meanwhile', async () => {

@@ -153,7 +153,10 @@ describe('the chat notification', () => {
       try {
         const texts = Array.from({ length: count }, (_, i) => `第${i + 1}条`);
         const runs = texts.map((text) =>
-          showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', content: { type: 'text', text } })),
+          showChatNotification(
+            session,
+            message({ conversationType: 'private', targetId: 'u2', content: { type: 'text', text } }),
+          ),
         );
         await vi.advanceTimersByTimeAsync(0);
         expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
