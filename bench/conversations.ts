@@ -58,7 +58,13 @@ const standInFlag = '--bench-stand-in';
  * refuses a private message to a user it has no account for, so each is an
  * account of the stand-in's seed; the peers only send, and need none.
  */
-export const benchUsers = { smallList: '70001', largeList: '70002', bareEngine: '71001', pipeline: '71002' } as const;
+export const benchUsers = {
+  smallList: '70001',
+  largeList: '70002',
+  bareEngine: '71001',
+  pipeline: '71002',
+  pipelineOpenChat: '71003',
+} as const;
 
 function benchAccount(id: string): SeedAccount {
   return {

@@ -73,11 +73,12 @@ async function bareEngine(app: BenchApp, standIn: BenchStandIn): Promise<BurstFi
 /**
  * The app's pipeline: every handler of a signed-in session installed, the
  * conversation rows listed; a message counts once handled and its row shows
- * the last message of its conversation.
+ * the last message of its conversation. With `openChat`, the first peer's chat
+ * is the open one: its messages wait their pause and are listed there.
  */
-async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigures> {
-  const userId = benchUsers.pipeline;
-  const firstPeer = 400_000;
+async function pipeline(app: BenchApp, standIn: BenchStandIn, openChat = false): Promise<BurstFigures> {
+  const userId = openChat ? benchUsers.pipelineOpenChat : benchUsers.pipeline;
+  const firstPeer = openChat ? 500_000 : 400_000;
   // Every conversation is listed before the burst, as for a user who has chatted before.
   await standIn.ask({ op: 'seedPrivate', userId, count: PEERS, firstPeer });
   const session = await sessionWithEngine(app, standIn, userId);
@@ -95,6 +96,12 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
     () => `connected ${session.connection.status === true}, ${list.conversations.value.length} listed`,
     10,
   );
+  if (openChat) {
+    session.openChat.update({ targetId: String(firstPeer) });
+    session.openChat.update({ type: 'private' });
+  }
+  const openListed = (): boolean =>
+    !openChat || session.openChat.snapshot.loadedMessages.filter((m) => m.content.type === 'text').length >= MESSAGES / PEERS;
   let handled = 0;
   session.gateway.setListener('onMessageReceived', (message, _left, offline) => {
     void app.onMessageReceived(session, message, offline).then(() => {
@@ -107,12 +114,12 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn): Promise<BurstFigu
     userId,
     firstPeer,
     () => {
-      if (handled < MESSAGES) return false;
+      if (handled < MESSAGES || !openListed()) return false;
       const rows = new Map(list.conversations.value.map((r) => [r.id, r]));
       for (let p = 0; p < PEERS; p++) if (rows.get(String(firstPeer + p))?.message !== lastText(p)) return false;
       return true;
     },
-    () => `${handled} handled`,
+    () => `${handled} handled, ${session.openChat.snapshot.loadedMessages.length} in the open chat`,
   );
   list.reset();
   await session.gateway.engine.disconnect(false);
@@ -130,10 +137,12 @@ export async function benchReceive(): Promise<string[]> {
   try {
     const bare = await bareEngine(modules, standIn);
     const app = await pipeline(modules, standIn);
+    const open = await pipeline(modules, standIn, true);
     return [
       `IM layer to a do-nothing listener, ${MESSAGES} messages: ${bare.perSecond.toFixed(0)} msg/s, longest task ${bare.longestTaskMs.toFixed(1)} ms (baseline)`,
       `receive pipeline with row refresh, ${MESSAGES} messages over ${PEERS} conversations: ${app.perSecond.toFixed(0)} msg/s, longest task ${app.longestTaskMs.toFixed(1)} ms`,
       `ratio: ${(app.perSecond / bare.perSecond).toFixed(2)}x of the IM layer's rate; longest task ${app.longestTaskMs <= 50 ? 'within' : 'over'} the 50 ms goal`,
+      `the same with one of the chats open (its ${MESSAGES / PEERS} messages listed after their pause): ${open.perSecond.toFixed(0)} msg/s, longest task ${open.longestTaskMs.toFixed(1)} ms, ratio ${(open.longestTaskMs / 16.7).toFixed(2)}x of one frame (16.7 ms), ${(open.perSecond / app.perSecond).toFixed(2)}x of the rate without`,
     ];
   } finally {
     await standIn.ask({ op: 'stop' });
