@@ -303,6 +303,15 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     return () => controller.attachList(null);
   }, [controller, letGo, holdRow]);
 
+  // The list's content box grows and shrinks as its rows are measured: its size reports come after layout, before paint.
+  const afterContentLayout = useCallback((run: () => void): (() => void) => {
+    const content = box.current?.querySelector('[data-testid="chat-list"]')?.firstElementChild;
+    if (!content) return () => {};
+    const observer = new ResizeObserver(() => run());
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
   // The first page opens at the newest message; a new message keeps a list that showed the end at the end.
   useLayoutEffect(() => {
     const list = handle.current;
@@ -330,15 +339,17 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
             const element = rowElement();
             return element ? element.getBoundingClientRect().top - anchor.top : null;
           },
-          (delta) => handle.current?.scrollBy(delta),
+          // On the scroller itself: the list's own scrollBy starts from the offset of its last scroll event, which lags
+          // behind its own corrections made since, and goes on re-applying that target as rows are measured.
+          (delta) => box.current?.querySelector('[data-testid="chat-list"]')?.scrollBy({ top: delta, behavior: 'instant' }),
           () => handle.current?.scrollSize ?? 0,
-          { onDone },
+          { onDone, afterLayout: afterContentLayout },
         ),
       );
     }
     requestAnimationFrame(() => requestAnimationFrame(report));
     if (first) requestAnimationFrame(() => setOpenedAtEnd(true));
-  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold]);
+  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, afterContentLayout]);
 
   const profile = useSnapshot(sessionController().profile);
   const openMemberCard = useContext(ChatMemberCardContext);

@@ -128,6 +128,44 @@ describe('keeping a list at its end while its rows are measured', () => {
     expect(f.step()).toBe(false);
   });
 
+  it('puts the shown row back right after the layout that moved it, before the frame is drawn', () => {
+    let rowTop = 40;
+    let size = 3000;
+    const f = frames();
+    let afterLayout: (() => void) | null = null;
+    let done = false;
+    const stop = keepRowInPlace(
+      () => rowTop - 40,
+      (delta) => {
+        rowTop -= delta;
+      },
+      () => size,
+      {
+        ...f,
+        stableFrames: 3,
+        stableMs: 0,
+        afterLayout: (run) => {
+          afterLayout = run;
+          return () => (afterLayout = null);
+        },
+        onDone: () => (done = true),
+      },
+    );
+    // The rows above are measured: the layout moves the row down by 37 px and the content shrinks.
+    size = 2963;
+    rowTop = 77;
+    afterLayout!();
+    expect(rowTop).toBe(40);
+    // The next frames find it in place and count towards letting go; a move by someone else still lets go.
+    f.step();
+    f.step();
+    expect(done).toBe(false);
+    rowTop = 300;
+    f.step();
+    expect([done, afterLayout, rowTop]).toEqual([true, null, 300]);
+    stop();
+  });
+
   it('leaves the view to someone who scrolls while no row changes its height', () => {
     let rowTop = 40;
     let scrolled = 0;

@@ -19,6 +19,12 @@ export interface HoldOptions {
   readonly cancelFrame?: (id: number) => void;
   /** Called once when the hold ends, on its own or by `stop`. */
   readonly onDone?: () => void;
+  /**
+   * Calls `run` right after a layout that changed the list's measured sizes, before that frame is painted; returns
+   * the stop of that. The hold then also steps there, so a correction is drawn in the frame that needed it rather
+   * than a frame later, and reads positions already laid out.
+   */
+  readonly afterLayout?: (run: () => void) => () => void;
 }
 
 /** One frame of a hold: puts the view back and says whether it had to, or that someone scrolled away. */
@@ -42,9 +48,11 @@ function holdWhileMeasuring(size: () => number, step: HoldStep, options: HoldOpt
   let lastSize = -1;
   let steady = 0;
   let steadySince = started;
+  let stopLayout: (() => void) | null = null;
   const finish = (): void => {
     if (stopped) return;
     stopped = true;
+    stopLayout?.();
     options.onDone?.();
   };
 
@@ -71,6 +79,19 @@ function holdWhileMeasuring(size: () => number, step: HoldStep, options: HoldOpt
     frame = nextFrame(tick);
   };
   frame = nextFrame(tick);
+  // A step after layout is no frame of its own: it only puts the view back, and a move there starts the count anew.
+  stopLayout =
+    options.afterLayout?.(() => {
+      if (stopped) return;
+      const result = step();
+      if (result === 'away') {
+        cancelFrame(frame);
+        finish();
+      } else if (result === 'moved') {
+        steady = 0;
+        steadySince = now();
+      }
+    }) ?? null;
   return () => {
     cancelFrame(frame);
     finish();
