@@ -69,6 +69,59 @@ describe('the chat page', () => {
     await page.context().close();
   });
 
+  it('in the wide layout, a short scroll up that shows the oldest row loads the older page and moves no shown row', async () => {
+    const page = await signedInConnected(env, 'yefan01', { width: 1280, height: 800 });
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const chat = page.getByTestId('chat-page');
+    await chat.getByTestId('chat-row').first().waitFor();
+    await page.waitForTimeout(500);
+    // A short scroll up that shows the oldest loaded row asks for the older page: while it loads (late), its loading
+    // row shows over the list and no shown row moves, nor once the page came in.
+    const list = page.getByTestId('chat-list');
+    await list.evaluate((el) => el.scrollTo({ top: 180 }));
+    await page.waitForTimeout(500);
+    const oldestHeight = await list.evaluate((el) => {
+      const tops = [...el.querySelectorAll<HTMLElement>('[data-row-key]')]
+        .map((row) => parseFloat(row.parentElement!.style.top))
+        .filter((top) => Number.isFinite(top))
+        .sort((a, b) => a - b);
+      return tops.find((top) => top > 0) ?? 0;
+    });
+    expect(oldestHeight).toBeGreaterThan(20);
+    await list.evaluate((el, h) => el.scrollTo({ top: h + 1 }), oldestHeight);
+    await page.waitForTimeout(500);
+    const height = await list.evaluate((el) => el.scrollHeight);
+    env.server.control.im.injectFault({ op: 'msg.history', userId: '10001', delayMs: 1500, times: 1 });
+    // The shown rows are read in the same task as the scroll, before the page hears of it and starts loading.
+    const before = new Map(
+      await list.evaluate((el, h) => {
+        el.scrollTo({ top: h - 20 });
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')]
+          .map((row): [string, number] => [row.dataset.uid ?? '', row.getBoundingClientRect().top])
+          .filter(([, top]) => top >= view.top && top < view.bottom);
+      }, oldestHeight),
+    );
+    expect(before.size).toBeGreaterThan(2);
+    const moved = async (): Promise<number> => {
+      const tops = await list.evaluate(
+        (el, uids) => uids.map((u) => el.querySelector(`[data-uid="${u}"]`)?.getBoundingClientRect().top ?? Infinity),
+        [...before.keys()],
+      );
+      const was = [...before.values()];
+      return Math.max(...tops.map((top, i) => Math.abs(top - was[i]!)));
+    };
+    await chat.locator('.zk-chat__loading').waitFor();
+    expect(await moved()).toBeLessThanOrEqual(1);
+    await screenshot(page, 'chat-older-page-loading');
+    await page.waitForFunction((h) => document.querySelector('[data-testid="chat-list"]')!.scrollHeight > h, height, {
+      timeout: 8000,
+    });
+    await page.waitForTimeout(300);
+    expect(await moved()).toBeLessThanOrEqual(1);
+    await page.context().close();
+  });
+
   it('jumps to an unread mention of me and highlights it, under the group’s member count and its match poll until it ends', async () => {
     // The demo world's group holds an unread "@叶小帆"; a match poll runs in it.
     env.server.control.startVs('20001', { theme: '周末篮球赛', redName: '红队', blueName: '蓝队', redVotes: 3, blueVotes: 5 });
