@@ -67,14 +67,65 @@ export async function signInAsSeededUser(page: Page, url: string): Promise<void>
   await page.getByRole('button', { name: '登入', exact: true }).click();
 }
 
+/** The fields of a trace event that tasks and marks are read from. */
 interface TraceEvent {
   readonly name: string;
   readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
+  /** A thread name's, for "thread_name" metadata events. */
+  readonly threadName?: string;
 }
+
+/** A trace event's fields, or null for one without them (the protocol types them loosely). */
+function traceEventOf(raw: unknown): TraceEvent | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { name, ph, ts, dur, pid, tid, args } = raw as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof ph !== 'string' || typeof pid !== 'number' || typeof tid !== 'number') return null;
+  // Metadata events (thread names) need no time.
+  if (typeof ts !== 'number' && ph !== 'M') return null;
+  const threadName = typeof args === 'object' && args !== null ? (args as { name?: unknown }).name : undefined;
+  return {
+    name,
+    ph,
+    ts: typeof ts === 'number' ? ts : 0,
+    pid,
+    tid,
+    ...(typeof dur === 'number' ? { dur } : {}),
+    ...(typeof threadName === 'string' ? { threadName } : {}),
+  };
+}
+
+/** The trace events of the given categories recorded while `work` runs. */
+async function tracedDuring<T>(
+  page: Page,
+  categories: readonly string[],
+  work: () => Promise<T>,
+): Promise<{ readonly result: T; readonly events: readonly TraceEvent[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: readonly unknown[] }) => {
+    for (const raw of e.value) {
+      const event = traceEventOf(raw);
+      if (event) events.push(event);
+    }
+  });
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: [...categories] }, transferMode: 'ReportEvents' });
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  return { result, events };
+}
+
+const isTopLevelTask = (e: TraceEvent): boolean => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask';
 
 export interface LongestTask {
   /** The longest top-level task of the page's main thread, ms. */
@@ -90,33 +141,17 @@ export interface LongestTask {
  * see gaps, which may be many short tasks back to back; this sees single tasks.
  */
 export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; task: LongestTask }> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  // The protocol types trace events as string maps; Chromium's events carry numbers for the fields read here.
-  cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', '__metadata'] },
-    transferMode: 'ReportEvents',
-  });
-  let result: T;
-  try {
-    result = await work();
-  } finally {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.detach();
-  }
+  const { result, events } = await tracedDuring(page, ['toplevel', '__metadata'], work);
   const mains = new Set(
     events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.threadName === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
   // Several renderers may run (service worker, other frames): the page's is the one with the most tasks.
   const byThread = new Map<string, number[]>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(key)) continue;
+    if (!isTopLevelTask(e) || !mains.has(key)) continue;
     const list = byThread.get(key) ?? [];
     list.push((e.dur ?? 0) / 1000);
     byThread.set(key, list);
@@ -132,25 +167,6 @@ export async function longestTaskDuring<T>(page: Page, work: () => Promise<T>): 
   };
 }
 
-/** The fields of a trace event that a span between two marks is read from. */
-interface TimedTraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-}
-
-/** A trace event's timed fields, or null for one without them (the protocol types them loosely). */
-function timedTraceEventOf(raw: unknown): TimedTraceEvent | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const { name, ph, ts, dur, pid, tid } = raw as Record<string, unknown>;
-  if (typeof name !== 'string' || typeof ph !== 'string' || typeof ts !== 'number') return null;
-  if (typeof pid !== 'number' || typeof tid !== 'number') return null;
-  return { name, ph, ts, pid, tid, ...(typeof dur === 'number' ? { dur } : {}) };
-}
-
 /**
  * The longest top-level task of the page's main thread between two performance marks the page sets while `work` runs,
  * in ms of main thread, from a Chromium trace: only the span's own tasks, not the set-up around it. A task that
@@ -161,34 +177,14 @@ export async function longestTaskBetween<T>(
   marks: { readonly start: string; readonly end: string },
   work: () => Promise<T>,
 ): Promise<{ readonly result: T; readonly longestTaskMs: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TimedTraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: readonly unknown[] }) => {
-    for (const raw of e.value) {
-      const event = timedTraceEventOf(raw);
-      if (event) events.push(event);
-    }
-  });
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
-    transferMode: 'ReportEvents',
-  });
-  let result: T;
-  try {
-    result = await work();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.detach();
-  }
+  const { result, events } = await tracedDuring(page, ['toplevel', 'blink.user_timing'], work);
   const start = events.find((e) => e.name === marks.start);
   const end = events.find((e) => e.name === marks.end);
   if (!start || !end) return { result, longestTaskMs: -1 };
   // The marks are set on the page's main thread: its tasks are the ones on that thread.
   let longest = 0;
   for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (!isTopLevelTask(e) || e.pid !== start.pid || e.tid !== start.tid) continue;
     const dur = e.dur ?? 0;
     if (e.ts + dur < start.ts || e.ts > end.ts) continue;
     longest = Math.max(longest, dur / 1000);
