@@ -390,6 +390,47 @@ describe('building rows from the service', () => {
     expect(list.conversations.value[0]?.message).toBe('第49条');
   });
 
+  it('keeps a row refreshed while a reload runs, when the reload’s page was answered before the message', async () => {
+    let held: ListCall | undefined;
+    const { engine } = stubEngine((call) => {
+      if (call.types.includes('ultraGroup')) return [];
+      held ??= call;
+      return 'hold';
+    });
+    const newest = sdkMessage({ type: 'text', text: '刚到的消息' }, { targetId: '10002', sentTime: 2000 });
+    Object.assign(engine, {
+      getConversation(
+        _t: SdkConversationType,
+        id: string,
+        _c: string | null,
+        callbacks?: ImResultCallbacks<SdkConversation | null>,
+      ) {
+        void Promise.resolve().then(() =>
+          callbacks?.success?.(conversation('private', id, 2000, { unreadCount: 4, lastMessage: newest })),
+        );
+        return 0;
+      },
+    });
+    const list = await controllerOver(engine);
+    list.conversations.value = [conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })];
+    const reload = list.refreshConversations();
+    await flush();
+    expect(held).toBeDefined();
+    // The message comes while the reload waits for its page, and its row is refreshed at once.
+    await list.refreshConversations({ targetId: '10002', type: 'private' });
+    expect(list.conversations.value[0]?.message).toBe('刚到的消息');
+    // The page was answered before the message: it still holds the one before.
+    const older = sdkMessage({ type: 'text', text: '旧消息' }, { targetId: '10002', sentTime: 1000 });
+    held!.callbacks?.success?.([conversation('private', '10002', 1000, { lastMessage: older })]);
+    await reload;
+    await flush();
+    expect(list.conversations.value.find((r) => r.id === '10002')).toMatchObject({
+      message: '刚到的消息',
+      unreadCount: 4,
+      time: 2000,
+    });
+  });
+
   it('lets a new connection reload at once, and the old connection’s late answer changes nothing', async () => {
     let first: ListCall | undefined;
     const { engine } = stubEngine((call) => {

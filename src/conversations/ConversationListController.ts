@@ -390,6 +390,8 @@ export class ConversationListController {
     // The reload chain of the old connection ends at its next step; this one starts free.
     this.reloadEpoch += 1;
     this.busy = false;
+    // The new connection's reload reads every row afresh.
+    this.refreshedDuringReload.clear();
     this.runningMode = null;
     this.queuedMode = null;
     this.stopPaging();
@@ -440,6 +442,7 @@ export class ConversationListController {
         this.busy = false;
         this.runningMode = null;
         this.publishSyncingState();
+        this.rerunRowRefreshesOfReload();
       }
     }
   }
@@ -657,8 +660,22 @@ export class ConversationListController {
     if (!run.stop) this.publishConversations({ persist: true });
   }
 
+  /**
+   * Rows refreshed while a reload was running: the reload's pages may have been answered before the message that
+   * asked for the refresh, and its publication then puts the older row back over the refreshed one.
+   */
+  private readonly refreshedDuringReload = new Map<string, { targetId: string; type: SdkConversationType }>();
+
+  /** Each row refreshed during the reload just published is read once more, after it. */
+  private rerunRowRefreshesOfReload(): void {
+    const rows = [...this.refreshedDuringReload.values()];
+    this.refreshedDuringReload.clear();
+    for (const { targetId, type } of rows) void this.refreshRowCoalesced(targetId, type);
+  }
+
   /** Re-reads one conversation and publishes its row anew; a miss falls back to a full reload. */
   async refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
+    if (this.busy) this.refreshedDuringReload.set(`${type}:${targetId}`, { targetId, type });
     const engine = this.deps.gateway.engine;
     const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
     const outcome = await imWait<SdkConversation | null>(
