@@ -67,6 +67,21 @@ function stubEngine(pages: (call: ListCall) => SdkConversation[] | 'hold') {
   return { engine, calls };
 }
 
+/** Gives the stub engine single-conversation reads, each answered at once with `answer` of the id. */
+function answerConversations(engine: object, answer: (id: string) => SdkConversation): void {
+  Object.assign(engine, {
+    getConversation(
+      _t: SdkConversationType,
+      id: string,
+      _c: string | null,
+      callbacks?: ImResultCallbacks<SdkConversation | null>,
+    ) {
+      void Promise.resolve().then(() => callbacks?.success?.(answer(id)));
+      return 0;
+    },
+  });
+}
+
 /** The list's own clock moves only with `clock.advance`; the record boxes keep the real event loop, which faked globals would stall. */
 let clock: ManualClock;
 
@@ -328,19 +343,7 @@ describe('building rows from the service', () => {
   it('patches a chat whose id is also a news row’s id, never the news row', async () => {
     const { engine } = stubEngine(() => []);
     const last = sdkMessage({ type: 'text', text: '新消息' }, { targetId: '1', sentTime: 1_700_000_000_000 });
-    Object.assign(engine, {
-      getConversation(
-        _t: SdkConversationType,
-        _id: string,
-        _c: string | null,
-        callbacks?: ImResultCallbacks<SdkConversation | null>,
-      ) {
-        void Promise.resolve().then(() =>
-          callbacks?.success?.(conversation('private', '1', 1, { lastMessage: last, unreadCount: 2 })),
-        );
-        return 0;
-      },
-    });
+    answerConversations(engine, () => conversation('private', '1', 1, { lastMessage: last, unreadCount: 2 }));
     const list = await controllerOver(engine);
     const news = conversationItem({ id: '1', type: 'news', title: '综合资讯', message: '头条' });
     const chat = conversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' });
@@ -398,19 +401,7 @@ describe('building rows from the service', () => {
       return 'hold';
     });
     const newest = sdkMessage({ type: 'text', text: '刚到的消息' }, { targetId: '10002', sentTime: 2000 });
-    Object.assign(engine, {
-      getConversation(
-        _t: SdkConversationType,
-        id: string,
-        _c: string | null,
-        callbacks?: ImResultCallbacks<SdkConversation | null>,
-      ) {
-        void Promise.resolve().then(() =>
-          callbacks?.success?.(conversation('private', id, 2000, { unreadCount: 4, lastMessage: newest })),
-        );
-        return 0;
-      },
-    });
+    answerConversations(engine, (id) => conversation('private', id, 2000, { unreadCount: 4, lastMessage: newest }));
     const list = await controllerOver(engine);
     list.conversations.value = [conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })];
     const reload = list.refreshConversations();
