@@ -227,6 +227,23 @@ interface ScrolledPrepend {
   readonly longestTaskMs: number;
 }
 
+/** Runs a prepend script three times, each with the longest task of its marked span from a trace; `restMs` between. */
+async function tracedPrepends<T extends { readonly longestTaskMs: number }>(
+  page: Page,
+  source: string,
+  restMs: number,
+): Promise<T[]> {
+  const runs: T[] = [];
+  for (let i = 0; i < 3; i++) {
+    const { result, longestTaskMs } = await longestTaskBetween(page, { start: 'prepend-start', end: 'prepend-end' }, () =>
+      page.evaluate(`(${source})()`),
+    );
+    runs.push({ ...(result as Omit<T, 'longestTaskMs'>), longestTaskMs } as T);
+    if (restMs > 0) await page.waitForTimeout(restMs);
+  }
+  return runs;
+}
+
 /** A 5,000-message chat against a five-message one: opening, a switch in the wide layout, scrolling through older pages and the heap. */
 export async function benchChatPage(): Promise<string[]> {
   const dist = resolve('dist');
@@ -247,21 +264,8 @@ export async function benchChatPage(): Promise<string[]> {
     await openChat(page, '苏晴');
     await openChat(page, '林一舟');
     await page.waitForTimeout(500);
-    const prepends: Prepend[] = [];
-    for (let i = 0; i < 3; i++) {
-      const { result, longestTaskMs } = await longestTaskBetween(page, { start: 'prepend-start', end: 'prepend-end' }, () =>
-        page.evaluate(`(${prependSource})()`),
-      );
-      prepends.push({ ...(result as Omit<Prepend, 'longestTaskMs'>), longestTaskMs });
-      await page.waitForTimeout(300);
-    }
-    const scrolledPrepends: ScrolledPrepend[] = [];
-    for (let i = 0; i < 3; i++) {
-      const { result, longestTaskMs } = await longestTaskBetween(page, { start: 'prepend-start', end: 'prepend-end' }, () =>
-        page.evaluate(`(${prependByScrollSource})()`),
-      );
-      scrolledPrepends.push({ ...(result as Omit<ScrolledPrepend, 'longestTaskMs'>), longestTaskMs });
-    }
+    const prepends = await tracedPrepends<Prepend>(page, prependSource, 300);
+    const scrolledPrepends = await tracedPrepends<ScrolledPrepend>(page, prependByScrollSource, 0);
     // Bursts from the stand-in while the chat with 林一舟 is open: all of them into the open chat, then across every peer.
     const im = server.control.im;
     im.configure({ ratePerSecond: Number.MAX_SAFE_INTEGER });

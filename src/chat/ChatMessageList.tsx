@@ -33,6 +33,10 @@ const estimatedRowPx = 72;
 /** A short row (a notice, a call line, a small bubble): an opened chat's first draw holds the view's height of them. */
 const shortRowPx = 56;
 
+/** The list's own scrolling element within its box. */
+const scrollerIn = (box: HTMLElement | null): HTMLElement | null | undefined =>
+  box?.querySelector<HTMLElement>('[data-testid="chat-list"]');
+
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
 function sameRow(a: ListRow, b: ListRow): boolean {
@@ -227,11 +231,11 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
           figures,
           () => {
             const key = rowsRef.current[index]?.key;
-            const scroller = box.current?.querySelector<HTMLElement>('[data-testid="chat-list"]');
+            const list = scrollerIn(box.current);
             const element = key ? box.current?.querySelector<HTMLElement>(`[data-row-key="${key}"]`) : null;
             // The list draws a row it has not measured yet hidden.
-            if (!scroller || !element || element.parentElement?.style.visibility === 'hidden') return false;
-            const view = scroller.getBoundingClientRect();
+            if (!list || !element || element.parentElement?.style.visibility === 'hidden') return false;
+            const view = list.getBoundingClientRect();
             const row = element.getBoundingClientRect();
             return row.bottom > view.top && row.top < view.bottom;
           },
@@ -305,7 +309,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
 
   // The list's content box grows and shrinks as its rows are measured: its size reports come after layout, before paint.
   const afterContentLayout = useCallback((run: () => void): (() => void) => {
-    const content = box.current?.querySelector('[data-testid="chat-list"]')?.firstElementChild;
+    const content = scrollerIn(box.current)?.firstElementChild;
     if (!content) return () => {};
     const observer = new ResizeObserver(() => run());
     observer.observe(content);
@@ -341,7 +345,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
           },
           // On the scroller itself: the list's own scrollBy starts from the offset of its last scroll event, which lags
           // behind its own corrections made since, and goes on re-applying that target as rows are measured.
-          (delta) => box.current?.querySelector('[data-testid="chat-list"]')?.scrollBy({ top: delta, behavior: 'instant' }),
+          (delta) => scrollerIn(box.current)?.scrollBy({ top: delta, behavior: 'instant' }),
           () => handle.current?.scrollSize ?? 0,
           { onDone, afterLayout: afterContentLayout },
         ),

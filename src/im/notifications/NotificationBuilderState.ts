@@ -1,10 +1,6 @@
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 import type { SessionController } from '../SessionController';
 
-/**
- * What the notification builders keep per session: the one-at-a-time flag
- * and the group throttle. Mutes come from the session's own conversation rows.
- */
 /** A chat notification as offered, before its texts are cut and its icon checked: that is done for the drawn one only. */
 export interface ChatNotificationOffer {
   readonly rawTitle: string;
@@ -14,6 +10,10 @@ export interface ChatNotificationOffer {
   readonly type: SdkConversationType;
 }
 
+/**
+ * What the notification builders keep per session: the one-at-a-time flag
+ * and the group throttle. Mutes come from the session's own conversation rows.
+ */
 export class NotificationBuilderState {
   isProcessingNotification = false;
   /** Target id → ms of the last group chat notification. */

@@ -17,16 +17,13 @@ export class RelayedImSockets {
   private readonly sockets = new Map<number, PageSide>();
   private nextId = 1;
 
-  constructor(
-    private readonly post: (command: ImSocketRelayCommand) => void,
-    private readonly newFrameQueue: (deliver: (text: string) => void) => ImFrameQueue = (deliver) => new ImFrameQueue(deliver),
-  ) {}
+  constructor(private readonly post: (command: ImSocketRelayCommand) => void) {}
 
   readonly openSocket: ImSocketFactory = (url, handlers) => {
     const id = this.nextId++;
     const side: PageSide = {
       handlers,
-      frames: this.newFrameQueue((text) => {
+      frames: new ImFrameQueue((text) => {
         if (!side.closed) handlers.onText(text);
       }),
       closed: false,
