@@ -71,6 +71,14 @@ describe('the chat page against the IM service', () => {
     await until(() => !session.openChat.snapshot.isLoadingMessages);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
+  /** Waits until the open chat's list has stayed the same object for 100 ms. */
+  const listSettled = async () => {
+    for (let last = loaded(); ;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (loaded() === last) return;
+      last = loaded();
+    }
+  };
   /** The list reports that its top (the oldest entry) is in view. */
   const arriveAtTop = (page: ChatPageController) => {
     const n = page.state.entries.length;
@@ -116,6 +124,9 @@ describe('the chat page against the IM service', () => {
       const held: Array<() => void> = [];
       const page = openPage(longPeer, (callback) => held.push(callback));
       await until(() => loaded().length === 20 && page.state.entries.length > 0);
+      // The first page's read receipts list it once more; that rebuild and its frame go first, so the older page
+      // is the frame's first change.
+      await listSettled();
       while (held.length > 0) held.shift()!();
       arriveAtTop(page);
       await until(() => !session.openChat.snapshot.isLoadingMessages);
