@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient } from '../../tests/support/signedApiClient';
@@ -90,9 +90,12 @@ describe('the friend requests page against the stand-in', () => {
   it('puts a refused first accept of two quick ones back at its clamped index and raises the badge by one', async () => {
     expect(received()).toHaveLength(2);
     const [first, second] = controller.view.value.received as [Friend, Friend];
-    server.control.injectFault({ path: '/friend/accept', status: 500, times: 1 });
-    // The lower row first: its index 1 no longer exists when the refusal comes back.
+    // The refusal comes back late, after the second tap.
+    server.control.injectFault({ path: '/friend/accept', status: 500, delayMs: 200, times: 1 });
+    // The lower row first: its index 1 no longer exists when the refusal comes back. Its request reaches the server
+    // before the other's, so it is the one refused.
     await controller.act(second, 'accept');
+    await vi.waitUntil(() => server.control.hits.some((h) => h.path === '/friend/accept'), { timeout: 5000 });
     await controller.act(first, 'accept');
     expect([received(), badge.value]).toEqual([[], '0']);
     await store.idle();
