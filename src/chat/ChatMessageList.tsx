@@ -176,6 +176,10 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   const rowOfEntryRef = useRef(rowOfEntry);
   rowOfEntryRef.current = rowOfEntry;
   const atBottom = useRef(true);
+  // At the end, the list draws no rows beyond the view: while new messages stream in, each one that shows replaces
+  // the rows above it, and rows kept in reserve there would only be drawn to be dropped. Scrolled away from the
+  // end, it keeps its usual reserve for scrolling.
+  const [atEnd, setAtEnd] = useState(true);
   // The row at the top of the view and where it was, for putting it back after older rows came in above.
   const topRow = useRef<{ key: string; top: number } | null>(null);
   // A hold of the end, or of the shown row, while rows are measured; a touch or a jump lets go.
@@ -265,6 +269,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     const firstRow = list.findItemIndex(top);
     const lastRow = Math.min(current.length - 1, list.findItemIndex(Math.max(top, bottom - 1)));
     atBottom.current = bottom >= list.scrollSize - 2;
+    setAtEnd(atBottom.current);
     // The rows of a new scroll position are drawn in the next frame; the top one is read there.
     const topKey = current[firstRow]?.key;
     requestAnimationFrame(() => {
@@ -425,6 +430,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         shift={prepended}
         // Near a plain bubble's height: the first draw then mounts about the rows that fill the view, not half as many again.
         itemSize={estimatedRowPx}
+        bufferSize={atEnd ? 0 : undefined}
         onScroll={report}
         data={rows as ListRow[]}
       >

@@ -1,34 +1,49 @@
 import { envConfig } from '../env/EnvConfig';
 import { cdnHosts } from './cdnHosts';
 
+/** Hosts of the addresses checked lately: a chat draws the same few avatars and pictures again and again. */
+const hostsOfUrls = new Map<string, string | null>();
+const hostsOfUrlsKept = 500;
+
 /** "host:port" of an http(s) address, lower-cased; null for anything else. */
 function hostOf(url: string): string | null {
-  let parsed: URL;
+  const known = hostsOfUrls.get(url);
+  if (known !== undefined) return known;
+  let host: string | null;
   try {
-    parsed = new URL(url.trim());
+    const parsed = new URL(url.trim());
+    host = parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host.toLowerCase() : null;
   } catch {
-    return null;
+    host = null;
   }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host.toLowerCase() : null;
+  if (hostsOfUrls.size >= hostsOfUrlsKept) hostsOfUrls.clear();
+  hostsOfUrls.set(url, host);
+  return host;
 }
+
+/** The configured entries the host set was last made from, and that set. */
+let madeFrom: string | null = null;
+let madeHosts = new Set<string>();
 
 /** The configured hosts media may come from: the CDN hosts, the events CDN hosts and the API hosts that hand out uploads. */
 function mediaHosts(): Set<string> {
-  const hosts = new Set<string>();
-  const add = (list: readonly string[]): void => {
-    for (const entry of list) {
-      const host = hostOf(entry);
-      if (host !== null) hosts.add(host);
-    }
-  };
-  add(cdnHosts());
+  const entries = [...cdnHosts()];
   try {
     const config = envConfig();
-    add(config.eventsCdnHosts);
-    add(config.apiHosts);
+    entries.push(...config.eventsCdnHosts, ...config.apiHosts);
   } catch {
     // Before ".env" is read only the CDN list (a test's own) is known.
   }
+  // The set is made again only when the configuration changed.
+  const key = entries.join('\u0000');
+  if (key === madeFrom) return madeHosts;
+  const hosts = new Set<string>();
+  for (const entry of entries) {
+    const host = hostOf(entry);
+    if (host !== null) hosts.add(host);
+  }
+  madeFrom = key;
+  madeHosts = hosts;
   return hosts;
 }
 

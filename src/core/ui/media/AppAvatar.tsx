@@ -38,7 +38,7 @@ export function AppAvatar(props: AppAvatarProps) {
 }
 
 function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag }: AppAvatarProps) {
-  const [stage, setStage] = useState<Stage>(isLoadablePictureUrl(imageUrl) ? { kind: 'first' } : { kind: 'failed' });
+  const [stage, setStage] = useState<Stage>(() => (isLoadablePictureUrl(imageUrl) ? { kind: 'first' } : { kind: 'failed' }));
   const [loaded, setLoaded] = useState(false);
   const colour = backgroundColor ?? avatarColorFor(id !== '' ? id : imageUrl);
   const shownName = withoutBidiControls(name ?? '');
