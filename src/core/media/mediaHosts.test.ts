@@ -28,3 +28,12 @@ describe('which pictures a view loads', () => {
     expect(isLoadablePictureUrl(url)).toBe(loads);
   });
 });
+
+describe('the media hosts after the configuration changed', () => {
+  it('follows the new events CDN host and drops the old one', () => {
+    expect(isLoadablePictureUrl('https://events.example.com:8443/uploads/a.png')).toBe(true);
+    resetEnvConfigForTests(testEnvConfig({ eventsCdnHosts: ['https://events2.example.com'] }));
+    expect(isLoadablePictureUrl('https://events.example.com:8443/uploads/a.png')).toBe(false);
+    expect(isLoadablePictureUrl('https://events2.example.com/uploads/a.png')).toBe(true);
+  });
+});

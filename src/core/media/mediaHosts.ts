@@ -1,25 +1,16 @@
 import { envConfig } from '../env/EnvConfig';
+import { rememberResults } from '../memo/rememberResults';
 import { cdnHosts } from './cdnHosts';
 
-/** Hosts of the addresses checked lately: a chat draws the same few avatars and pictures again and again. */
-const hostsOfUrls = new Map<string, string | null>();
-const hostsOfUrlsKept = 500;
-
-/** "host:port" of an http(s) address, lower-cased; null for anything else. */
-function hostOf(url: string): string | null {
-  const known = hostsOfUrls.get(url);
-  if (known !== undefined) return known;
-  let host: string | null;
+/** "host:port" of an http(s) address, lower-cased; null for anything else. Remembered for the addresses checked lately: a chat draws the same few avatars and pictures again and again. */
+const hostOf = rememberResults(500, (url: string): string | null => {
   try {
     const parsed = new URL(url.trim());
-    host = parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host.toLowerCase() : null;
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host.toLowerCase() : null;
   } catch {
-    host = null;
+    return null;
   }
-  if (hostsOfUrls.size >= hostsOfUrlsKept) hostsOfUrls.clear();
-  hostsOfUrls.set(url, host);
-  return host;
-}
+});
 
 /** The configured entries the host set was last made from, and that set. */
 let madeFrom: string | null = null;
