@@ -72,6 +72,15 @@ describe('keeping a list at its end while its rows are measured', () => {
 
   it.each([
     ['someone scrolls up', (s: ReturnType<typeof fakeScroller>) => (s.offset = 300), 300],
+    [
+      // The rows the scroll brings in above are measured taller, and the list moves down by that to keep the view.
+      'someone scrolls up while the rows coming into view are measured',
+      (s: ReturnType<typeof fakeScroller>) => {
+        s.height += 60;
+        s.offset = 1000 + 60;
+      },
+      1060,
+    ],
     ['stop is called', null, 1400],
   ])('lets go at once when %s', (_name, act, expectedTop) => {
     const scroller = fakeScroller(2000);

@@ -111,9 +111,11 @@ export function keepAtEnd(scroller: ListFigures, toEnd: () => void, options: Hol
     () => scroller.size,
     () => {
       const { size, offset, viewport } = scroller;
-      // Up by more than a third of the view while the height stayed: someone scrolled
-      // away. The list's own corrections of a measured row stay well under that.
-      const away = lastSize >= 0 && size === lastSize && offset < lastOffset - viewport / 3;
+      // Up by more than a third of the view, beyond what a change of the height explains:
+      // someone scrolled away. The list's own corrections of measured rows move it by
+      // about as much as their sizes changed, and rows measured as someone scrolls into
+      // them change the height while they scroll.
+      const away = lastSize >= 0 && offset < lastOffset - viewport / 3 - Math.abs(size - lastSize);
       lastSize = size;
       lastOffset = offset;
       if (away) return 'away';
