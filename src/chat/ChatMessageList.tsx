@@ -16,6 +16,7 @@ import type { ChatPageController, ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
 import { keepAtEnd, keepRowInPlace, keepRowInView } from './keepAtEnd';
+import { inNextTask } from '../core/scheduling/nextTask';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
 interface ListRow {
@@ -184,7 +185,13 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   const topRow = useRef<{ key: string; top: number } | null>(null);
   // A hold of the end, or of the shown row, while rows are measured; a touch or a jump lets go.
   const stopKeeping = useRef<(() => void) | null>(null);
-  const letGo = useCallback(() => stopKeeping.current?.(), []);
+  // New rows at the end are followed in a task of their own (see below); a touch, a jump or another hold calls it off.
+  const cancelFollow = useRef<(() => void) | null>(null);
+  const letGo = useCallback(() => {
+    cancelFollow.current?.();
+    cancelFollow.current = null;
+    stopKeeping.current?.();
+  }, []);
   /** Starts a hold in the one slot; the slot empties when the hold ends. */
   const startHold = useCallback(
     (start: (onDone: () => void) => () => void) => {
@@ -268,7 +275,8 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     const bottom = top + list.viewportSize;
     const firstRow = list.findItemIndex(top);
     const lastRow = Math.min(current.length - 1, list.findItemIndex(Math.max(top, bottom - 1)));
-    atBottom.current = bottom >= list.scrollSize - 2;
+    // Rows that came in at the end while it showed are still followed: the list shows its end again in a moment.
+    atBottom.current = cancelFollow.current !== null || bottom >= list.scrollSize - 2;
     setAtEnd(atBottom.current);
     // The rows of a new scroll position are drawn in the next frame; the top one is read there.
     const topKey = current[firstRow]?.key;
@@ -331,9 +339,41 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     const first = before.length === 0;
     const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
     if (state.jumpTarget !== '') letGo();
-    if (first || (appended && atBottom.current && state.jumpTarget === '')) {
+    if (first) {
       list.scrollToIndex(rows.length - 1, { align: 'end' });
       if (state.jumpTarget === '') holdEnd();
+    } else if (appended && atBottom.current && state.jumpTarget === '' && cancelFollow.current === null) {
+      // The new rows are drawn in a task after this one, not in the next frame's handling of the scroll: under a
+      // stream of messages each update replaces the rows in view, and drawing them in the frame that also lays out
+      // and paints them makes that frame long. Until then the view shows what it showed; the hold in force stops,
+      // so it does not scroll there meanwhile.
+      stopKeeping.current?.();
+      let cancelled = false;
+      const cancelTask = inNextTask(() => {
+        const count = rowsRef.current.length;
+        const list = handle.current;
+        const scroller = scrollerIn(box.current);
+        if (!list || !scroller || count === 0) {
+          cancelFollow.current = null;
+          return;
+        }
+        // The list's own scroll to the last row also ends any earlier one still waiting for its rows' sizes, which
+        // would take the view back to an older end. It writes the new offset after a microtask; right after that,
+        // the list is told of it as by the scroll event the browser sends in the next frame, and draws the rows
+        // there at once.
+        list.scrollToIndex(count - 1, { align: 'end' });
+        queueMicrotask(() => {
+          if (cancelled) return;
+          cancelFollow.current = null;
+          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) scroller.scrollTop = scroller.scrollHeight;
+          scroller.dispatchEvent(new Event('scroll'));
+          holdEnd();
+        });
+      });
+      cancelFollow.current = () => {
+        cancelled = true;
+        cancelTask();
+      };
     }
     const anchor = prepended ? topRow.current : null;
     // The list keeps its distance from the end, but the row that lost its day header

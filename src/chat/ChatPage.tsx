@@ -1,5 +1,5 @@
 import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -133,6 +133,13 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
       void controller.close();
     };
   }, [controller, live]);
+  // The keyboard focus moves into the chat that opens, off the row or button that opened it: the chats list reorders
+  // as messages come in, and each move of a focused row would blur it and have it focused again.
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const page = root.current;
+    if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+  }, []);
   const state = useSnapshot(controller);
   const chat = useSnapshot(sessionController().openChat);
   const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
@@ -145,7 +152,9 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   return (
     <ChatMemberCardContext.Provider value={openMemberCard}>
       <div
+        ref={root}
         className="zk-chat"
+        tabIndex={-1}
         data-testid="chat-page"
         data-conversation-id={state.conversation.id}
         onClick={() => {

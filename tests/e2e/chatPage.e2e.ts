@@ -122,6 +122,52 @@ describe('the chat page', () => {
     await page.context().close();
   });
 
+  it('follows a stream of new messages at its newest row, leaves a reader scrolled up where they are, and takes the focus when it opens', async () => {
+    const page = await signedInConnected(env, 'yefan01', { width: 1280, height: 800 });
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const chat = page.getByTestId('chat-page');
+    await chat.getByTestId('chat-row').first().waitFor();
+    // The tapped row hands the keyboard focus to the chat it opened.
+    expect(await chat.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.waitForTimeout(500);
+    const list = page.getByTestId('chat-list');
+    const im = env.server.control.im;
+    im.configure({ ratePerSecond: Number.MAX_SAFE_INTEGER });
+    const send = (from: number, count: number): void => {
+      for (let i = from; i < from + count; i++)
+        im.sendMessageAs('10002', {
+          conversationType: 'private',
+          targetId: '10001',
+          content: { type: 'text', text: `连发${i}` },
+          extra: extraOf('10002', '林一舟', { geter_id: '10001', geter_name: '叶小帆' }),
+        });
+    };
+    // The newest row's bottom against the list's, in px: 0 when the list shows its end.
+    const belowEnd = (text: string): Promise<number> =>
+      list.evaluate((el, t) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')];
+        const row = rows.find((r) => r.innerText.includes(t));
+        return row ? row.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom : Infinity;
+      }, text);
+    send(0, 120);
+    await chat.getByText('连发119', { exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    expect(Math.abs(await belowEnd('连发119'))).toBeLessThanOrEqual(20);
+    expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(2);
+    await screenshot(page, 'chat-followed-stream');
+    // Scrolled up by a reader, the view stays where they put it as more come in.
+    await list.hover();
+    await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(600);
+    const shown = await firstShownRow(page);
+    send(120, 30);
+    await page.getByTestId('conversation-rows').getByText('连发149').waitFor();
+    await page.waitForTimeout(800);
+    expect(Math.abs((await topOf(page, shown.uid)) - shown.top)).toBeLessThanOrEqual(1);
+    expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(1000);
+    await page.context().close();
+  });
+
   it('jumps to an unread mention of me and highlights it, under the group’s member count and its match poll until it ends', async () => {
     // The demo world's group holds an unread "@叶小帆"; a match poll runs in it.
     env.server.control.startVs('20001', { theme: '周末篮球赛', redName: '红队', blueName: '蓝队', redVotes: 3, blueVotes: 5 });
