@@ -4,7 +4,8 @@ import type { SessionController } from '../SessionController';
 /** A chat notification as offered, before its texts are cut and its icon checked: that is done for the drawn one only. */
 export interface ChatNotificationOffer {
   readonly rawTitle: string;
-  readonly rawBody: string;
+  /** Worked out only for the offer drawn: a burst replaces most offers before they are. */
+  readonly rawBody: () => string;
   readonly rawAvatar: string;
   readonly targetId: string;
   readonly type: SdkConversationType;

@@ -104,7 +104,7 @@ function knownPeerIdentity(session: Pick<SessionController, 'conversationList'>,
 export async function postChatNotification(
   session: SessionController,
   rawTitle: string,
-  rawBody: string,
+  rawBody: () => string,
   rawAvatar: string,
   targetId: string,
   type: SdkConversationType,
@@ -127,7 +127,7 @@ export async function postChatNotification(
 
 function drawChatNotification(offer: ChatNotificationOffer): Promise<unknown> {
   const title = notificationTitleText(offer.rawTitle);
-  const body = notificationBodyText(offer.rawBody);
+  const body = notificationBodyText(offer.rawBody());
   const avatar = notificationIconUrl(offer.rawAvatar);
   return localNotifications().createNotification({
     id: chatNotificationId,
@@ -160,12 +160,12 @@ export async function showChatNotification(session: SessionController, message: 
     const state = notificationStateOf(session);
     const type = message.conversationType;
     const isGroup = isGroupType(type);
+    // The chat on screen shows the message itself; announcing it too would only interrupt.
+    if (session.openChat.isOpen(type, message.targetId)) return;
     // Read before the first wait: the row refresh of this very message runs meanwhile.
     const known = isGroup
       ? knownGroupIdentity(session, message.targetId, type)
       : knownPeerIdentity(session, message.senderUserId);
-    // The chat on screen shows the message itself; announcing it too would only interrupt.
-    if (session.openChat.isOpen(type, message.targetId)) return;
     if (await isConversationBlocked(session, message.targetId, type)) return;
     const settings = notificationSettings();
     if (!isGroup && !settings.privateAllMessages) return;
@@ -190,7 +190,7 @@ export async function showChatNotification(session: SessionController, message: 
       : received
         ? receivedSenderIdentity(known, message, extra)
         : { name: extra.geterName, avatar: extra.geterAvatar };
-    await postChatNotification(session, shown.name, messageDigest(message), shown.avatar, message.targetId, type);
+    await postChatNotification(session, shown.name, () => messageDigest(message), shown.avatar, message.targetId, type);
   } catch (error) {
     debugLog(`Error _showNotification: ${String(error)}`);
   }
