@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
-async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false): Promise<Page> {
+async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false, account = 'yefan01'): Promise<Page> {
   const page = await openAgreedApp(env);
   if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await signInConnected(page, 'yefan01');
+  await signInConnected(page, account);
   return page;
 }
 
@@ -75,6 +75,23 @@ describe('messages in their bubbles', () => {
       await page.context().close();
     },
   );
+
+  it('the sharer sees their own shared news item in its card, its texts in the card’s colours, not the bubble’s', async () => {
+    const page = await signedIn(env, false, 'linzhou02');
+    await openChat(page, '叶小帆');
+    const list = page.getByTestId('chat-list');
+    await scrollTo(page, '城市马拉松下月开跑', -300);
+    const card = list.getByTestId('news-share-card').first();
+    await card.waitFor();
+    const colours = await card.evaluate((el) => {
+      const title = [...el.querySelectorAll<HTMLElement>('*')].find((e) => e.textContent === '城市马拉松下月开跑')!;
+      return { text: getComputedStyle(title).color, card: getComputedStyle(el).backgroundColor };
+    });
+    expect(colours.text).not.toBe(colours.card);
+    expect(colours.text).not.toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'bubbles-own-news-share');
+    await page.context().close();
+  });
 
   it('a quote jumps to its message and highlights it; a red packet opens; a long press opens the message menu', async () => {
     const page = await signedIn(env);
