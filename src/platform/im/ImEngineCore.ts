@@ -15,7 +15,7 @@ import type {
 } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
 import { ImTransferAborted, type ImHttpTransport } from './ImHttpTransport';
-import { ImLocalStore } from './ImLocalStore';
+import { ImLocalStore, type ImStoreWriterFactory } from './ImLocalStore';
 import type { ImSocketFactory } from './ImSocket';
 import type { ImArgsOf, ImIncomingEvent, ImOp } from './ImOperations';
 import { isRecord } from './ImWireProtocol';
@@ -71,6 +71,8 @@ export interface ImEnginePlatform {
   http: ImHttpTransport;
   indexedDB: IDBFactory;
   keyRange: typeof IDBKeyRange;
+  /** Who writes the local store's batches; by default the engine's own connection. */
+  storeWriter?: ImStoreWriterFactory;
   files: VirtualFileSystem;
   /** Refusals a test arms for one operation; the shipped engines have none. */
   refusals?: ImArmedRefusals;
@@ -211,7 +213,7 @@ export class ImEngineCore implements ImEngine {
       this.userId = userId;
       this.storeOpening = (async () => {
         await previous?.close();
-        this.store = await ImLocalStore.open(this.platform.indexedDB, this.platform.keyRange, userId);
+        this.store = await ImLocalStore.open(this.platform.indexedDB, this.platform.keyRange, userId, this.platform.storeWriter);
       })();
       try {
         await this.storeOpening;

@@ -1,6 +1,13 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { ImLocalStore } from './ImLocalStore';
+import { ImLocalStore, type ImStoreWriterFactory } from './ImLocalStore';
+import {
+  createImStoreWriterHost,
+  directImStoreWriter,
+  relayedImStoreWriter,
+  type ImStoreWriterReply,
+  type ImStoreWriterRequest,
+} from './ImStoreWriter';
 import { newMessage } from './sdkMessageFactory';
 import { conversationKey, type SdkMessage } from './SdkTypes';
 
@@ -17,11 +24,39 @@ function texts(store: ImLocalStore, count: number, firstId: number): SdkMessage[
 
 const key = conversationKey('private', '20102', null);
 
-describe("the device's IM store", () => {
+/**
+ * A writer on "another thread": the host runs on its own connection of the same factory, and every request and reply
+ * crosses as a structured copy in a later task, as a worker's messages do.
+ */
+function relayedWriterOn(factory: IDBFactory): ImStoreWriterFactory {
+  return (db, name) => {
+    let toPage: ((answer: ImStoreWriterReply) => void) | null = null;
+    const host = createImStoreWriterHost(factory, name, (answer) => setTimeout(() => toPage?.(structuredClone(answer))));
+    return relayedImStoreWriter(
+      {
+        post: (request: ImStoreWriterRequest) => setTimeout(() => host(structuredClone(request))),
+        listen: (onReply) => {
+          toPage = onReply;
+        },
+        close: () => {
+          toPage = null;
+        },
+      },
+      directImStoreWriter(db),
+    );
+  };
+}
+
+const writers: ReadonlyArray<readonly [string, (factory: IDBFactory) => ImStoreWriterFactory | undefined]> = [
+  ['this thread', () => undefined],
+  ['a relayed writer', relayedWriterOn],
+];
+
+describe.each(writers)("the device's IM store, written by %s", (_, writerOn) => {
   // The background write goes in slices of a few messages: none may fall between two of them.
   it.each([1, 7, 8, 9, 16, 61])('keeps every one of %i messages written in the background, across a reopen', async (count) => {
     const idb = new IDBFactory();
-    const store = await ImLocalStore.open(idb, IDBKeyRange, '20101');
+    const store = await ImLocalStore.open(idb, IDBKeyRange, '20101', writerOn(idb));
     const sent = texts(store, count, 100);
     await new Promise((r) => setTimeout(r, 60));
     await store.close();
@@ -32,13 +67,26 @@ describe("the device's IM store", () => {
   });
 
   it('lets a read see writes made while a background write is under way', async () => {
-    const store = await ImLocalStore.open(new IDBFactory(), IDBKeyRange, '20101');
+    const idb = new IDBFactory();
+    const store = await ImLocalStore.open(idb, IDBKeyRange, '20101', writerOn(idb));
     texts(store, 40, 100);
     await new Promise((r) => setTimeout(r, 45));
     const later = texts(store, 3, 500);
     const page = await store.query(key, null, 0, 'before', 100);
     expect(page).toHaveLength(43);
     expect(page.slice(0, 3).map((m) => m.messageUId)).toEqual(later.map((m) => m.messageUId).reverse());
+    await store.close();
+  });
+
+  it('clears a conversation up to a time after the writes before it, and keeps the newer ones', async () => {
+    const idb = new IDBFactory();
+    const store = await ImLocalStore.open(idb, IDBKeyRange, '20101', writerOn(idb));
+    const before = texts(store, 5, 100);
+    const cleared = store.clearConversation(key, before.at(-1)!.sentTime);
+    const after = texts(store, 2, 200);
+    await cleared;
+    const page = await store.query(key, null, 0, 'before', 100);
+    expect(page.map((m) => m.messageUId)).toEqual(after.map((m) => m.messageUId).reverse());
     await store.close();
   });
 });

@@ -1,5 +1,5 @@
 import { debugLog } from '../log/debugLog';
-import type { ImWireMessage } from './ImOperations';
+import { directImStoreWriter, type ImStoreWriter, type MessageRecord } from './ImStoreWriter';
 import { decodeMessage, encodeMessage } from './sdkMessageCodec';
 import {
   conversationKey,
@@ -9,6 +9,9 @@ import {
   type SdkMessageType,
 } from './SdkTypes';
 
+/** A writer for the store just opened: by default the page's own connection writes. */
+export type ImStoreWriterFactory = (db: IDBDatabase, name: string) => ImStoreWriter;
+
 /** Ids this device hands out itself start here, far above the service's ids, so the two never meet. */
 export const localIdBase = 2 ** 40;
 
@@ -16,17 +19,6 @@ const databaseVersion = 1;
 const writeDelayMs = 40;
 /** Messages written per transaction of a batch. */
 const writeSliceRecords = 8;
-
-interface MessageRecord {
-  messageId: number;
-  key: string;
-  sentTime: number;
-  messageUId: string;
-  messageType: SdkMessageType;
-  /** 1: never on the service (inserted, failed, canceled); 0: a copy of a service message. */
-  localOnly: 0 | 1;
-  message: ImWireMessage;
-}
 
 export interface PendingDraft {
   key: string;
@@ -77,10 +69,17 @@ export class ImLocalStore {
     private readonly db: IDBDatabase,
     private readonly keyRange: typeof IDBKeyRange,
     readonly userId: string,
+    private readonly writer: ImStoreWriter,
   ) {}
 
-  static async open(factory: IDBFactory, keyRange: typeof IDBKeyRange, userId: string): Promise<ImLocalStore> {
-    const request = factory.open(`zelk_im_${userId}`, databaseVersion);
+  static async open(
+    factory: IDBFactory,
+    keyRange: typeof IDBKeyRange,
+    userId: string,
+    writerFor: ImStoreWriterFactory = directImStoreWriter,
+  ): Promise<ImLocalStore> {
+    const name = `zelk_im_${userId}`;
+    const request = factory.open(name, databaseVersion);
     request.onupgradeneeded = () => {
       const db = request.result;
       const messages = db.createObjectStore('messages', { keyPath: 'messageId' });
@@ -92,7 +91,7 @@ export class ImLocalStore {
       db.createObjectStore('drafts', { keyPath: 'key' });
     };
     const db = await done(request);
-    const store = new ImLocalStore(db, keyRange, userId);
+    const store = new ImLocalStore(db, keyRange, userId, writerFor(db, name));
     await store.load();
     return store;
   }
@@ -251,17 +250,21 @@ export class ImLocalStore {
 
   /** Drops a conversation's messages up to a time (0 = all), local-only ones included. */
   async clearConversation(key: string, upTo: number): Promise<void> {
-    await this.flush();
     const upper = upTo > 0 ? upTo : Number.MAX_SAFE_INTEGER;
-    const tx = this.db.transaction('messages', 'readwrite');
-    const ids = (await done(
-      tx
-        .objectStore('messages')
-        .index('byKeyTime')
-        .getAllKeys(this.keyRange.bound([key, 0], [key, upper])),
-    )) as number[];
-    for (const id of ids) tx.objectStore('messages').delete(id);
-    await finished(tx);
+    // In line with the batched writes: after every earlier one, before every later one, whichever thread writes them.
+    const cleared = this.flush().then(async () => {
+      const tx = this.db.transaction('messages', 'readwrite');
+      const ids = (await done(
+        tx
+          .objectStore('messages')
+          .index('byKeyTime')
+          .getAllKeys(this.keyRange.bound([key, 0], [key, upper])),
+      )) as number[];
+      for (const id of ids) tx.objectStore('messages').delete(id);
+      await finished(tx);
+    });
+    this.flushing = cleared.catch(() => {});
+    await cleared;
     const latest = this.latestLocalByKey.get(key);
     if (latest !== undefined && latest.sentTime <= upper) this.latestLocalByKey.delete(key);
   }
@@ -314,32 +317,23 @@ export class ImLocalStore {
       (this.pendingPuts.size === 0 && this.pendingDeletes.size === 0 && this.pendingAliases.size === 0 && !this.counterDirty)
     )
       return;
-    const puts = [...this.pendingPuts.values()];
-    const deletes = [...this.pendingDeletes];
-    const aliases = [...this.pendingAliases];
-    const counter = this.counterDirty ? this.counter : null;
+    const batch = {
+      puts: [...this.pendingPuts.values()],
+      deletes: [...this.pendingDeletes],
+      aliases: [...this.pendingAliases],
+      counter: this.counterDirty ? this.counter : null,
+    };
     this.pendingPuts.clear();
     this.pendingDeletes.clear();
     this.pendingAliases.clear();
     this.counterDirty = false;
-    // A put copies its value on this thread, so a background batch goes in slices, one transaction
-    // each, and the frames that arrive meanwhile are handed over between them, not after the whole batch.
-    for (let start = 0; start === 0 || start < puts.length; start += sliceRecords) {
-      const tx = this.db.transaction(['messages', 'aliases', 'meta'], 'readwrite');
-      const messages = tx.objectStore('messages');
-      if (start === 0) {
-        for (const id of deletes) messages.delete(id);
-        for (const [messageUId, messageId] of aliases) tx.objectStore('aliases').put({ messageUId, messageId });
-        if (counter !== null) tx.objectStore('meta').put({ name: 'counter', value: counter });
-      }
-      for (const record of puts.slice(start, start + sliceRecords)) messages.put(record);
-      await finished(tx);
-    }
+    await this.writer.write(batch, sliceRecords);
   }
 
   async close(): Promise<void> {
     await this.flush().catch(() => {});
     this.closed = true;
+    this.writer.close();
     this.db.close();
   }
 }

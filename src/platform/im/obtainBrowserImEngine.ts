@@ -4,6 +4,7 @@ import { BrowserImHttpTransport } from './BrowserImHttpTransport';
 import { browserImSocket } from './browserImSocket';
 import type { ImEngine } from './ImEngine';
 import { ImEngineCore } from './ImEngineCore';
+import { workerImStoreWriter } from './workerImStoreWriter';
 
 let engine: ImEngineCore | null = null;
 
@@ -17,6 +18,7 @@ export function obtainBrowserImEngine(files: VirtualFileSystem = new OpfsFileSys
     http: new BrowserImHttpTransport(),
     indexedDB,
     keyRange: IDBKeyRange,
+    storeWriter: workerImStoreWriter,
     files,
   });
   return engine;
