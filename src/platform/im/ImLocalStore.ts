@@ -1,5 +1,5 @@
 import { debugLog } from '../log/debugLog';
-import { directImStoreWriter, type ImStoreWriter, type MessageRecord } from './ImStoreWriter';
+import { directImStoreWriter, finished, type ImStoreWriter, type MessageRecord } from './ImStoreWriter';
 import { decodeMessage, encodeMessage } from './sdkMessageCodec';
 import {
   conversationKey,
@@ -33,14 +33,6 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 

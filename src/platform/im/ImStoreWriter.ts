@@ -28,7 +28,8 @@ export interface ImStoreWriter {
   close(): void;
 }
 
-function finished(tx: IDBTransaction): Promise<void> {
+/** Settles when the transaction has committed, or fails with its error. */
+export function finished(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
