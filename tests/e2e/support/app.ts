@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { DemoSeed } from '../../../server/fixture/demoSeed';
 import { startStandInServer, type StandInServer } from '../../../server/StandInServer';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, phoneContext, reportOpenPages } from './browser';
 
 export interface StandInWithBrowser {
   readonly server: StandInServer;
@@ -17,6 +17,9 @@ export function useStandInWithBrowser({ seed, fakeMedia }: { seed?: DemoSeed; fa
   beforeAll(async () => {
     server = await startStandInServer({ distDir: resolve('dist'), seed });
     browser = await launchBrowser({ fakeMedia });
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && browser) console.error(await reportOpenPages(browser, task.name));
   });
   afterAll(async () => {
     await browser?.close();

@@ -48,6 +48,7 @@ export async function phoneContext(
     timezoneId: 'Asia/Shanghai',
     permissions: ['notifications'],
   });
+  keepConsole(context);
   // E2E_SLOW_RESIZE=ms hands every resize observation over that much later: a busy phone
   // that measures rows late, for shaking out layouts that only hold on a fast machine.
   if (process.env.E2E_SLOW_RESIZE) {
@@ -72,6 +73,45 @@ export async function phoneContext(
 }
 
 const shotsDir = resolve('test-results', 'screenshots');
+
+const consoleLines = new WeakMap<BrowserContext, string[]>();
+
+/** The last 40 lines the context's pages printed, for the report of a failed test. */
+function keepConsole(context: BrowserContext): void {
+  const lines: string[] = [];
+  consoleLines.set(context, lines);
+  context.on('console', (message) => {
+    lines.push(`[${message.type()}] ${message.text().slice(0, 300)}`);
+    if (lines.length > 40) lines.shift();
+  });
+  context.on('weberror', (error) => lines.push(`[pageerror] ${String(error.error()).slice(0, 300)}`));
+}
+
+/**
+ * What the browser showed when a test failed: every open page's address, its
+ * visible text and the last lines its console printed, with a screenshot in
+ * test-results/screenshots/failed-<n>.png. A failure seen once on a busy machine
+ * then says where the app stood.
+ */
+export async function reportOpenPages(browser: Browser, label: string): Promise<string> {
+  const parts: string[] = [`--- open pages when "${label}" failed ---`];
+  let n = 0;
+  for (const context of browser.contexts()) {
+    for (const page of context.pages()) {
+      n += 1;
+      let text = '';
+      try {
+        text = await page.evaluate(() => document.body.innerText);
+        mkdirSync(shotsDir, { recursive: true });
+        await page.screenshot({ path: join(shotsDir, `failed-${n}.png`), timeout: 5000 });
+      } catch (error) {
+        text += `\n(could not read the page: ${String(error)})`;
+      }
+      parts.push(`page ${n}: ${page.url()}`, text.replace(/\n{2,}/g, '\n').slice(0, 2000), ...(consoleLines.get(context) ?? []));
+    }
+  }
+  return parts.join('\n');
+}
 
 /** Saves a screenshot where a person looks at it: test-results/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
