@@ -23,6 +23,20 @@ export interface AppAvatarProps {
 
 type Stage = { kind: 'first' } | { kind: 'retry'; src: string } | { kind: 'failed' };
 
+/**
+ * Pictures that have loaded here before, the newest last. A row scrolled or
+ * streamed into view mounts its avatar afresh: one of these shows at once,
+ * without the initials, the fade and the second draw that introduce a new one.
+ */
+const shownPictures = new Set<string>();
+const shownPicturesKept = 500;
+
+function rememberShown(src: string): void {
+  shownPictures.delete(src);
+  shownPictures.add(src);
+  if (shownPictures.size > shownPicturesKept) shownPictures.delete(shownPictures.values().next().value!);
+}
+
 function heroName(tag: string): string {
   return `zk-hero-${tag.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)?.toString(16) ?? ''}`)}`;
 }
@@ -39,13 +53,21 @@ export function AppAvatar(props: AppAvatarProps) {
 
 function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag }: AppAvatarProps) {
   const [stage, setStage] = useState<Stage>(() => (isLoadablePictureUrl(imageUrl) ? { kind: 'first' } : { kind: 'failed' }));
-  const [loaded, setLoaded] = useState(false);
+  // The first stage asks for the given URL: one shown before needs no introduction.
+  const [seenBefore] = useState(() => stage.kind === 'first' && shownPictures.has(imageUrl));
+  const [loaded, setLoaded] = useState(seenBefore);
   const colour = backgroundColor ?? avatarColorFor(id !== '' ? id : imageUrl);
   const shownName = withoutBidiControls(name ?? '');
   const initials = avatarInitials(shownName);
   const Glyph = icon ?? kitIcons.user;
 
+  const src = stage.kind === 'retry' ? stage.src : stage.kind === 'first' ? imageUrl : null;
+  const instant = seenBefore && stage.kind === 'first';
+
   const onError = (): void => {
+    // A picture shown before may be gone since: the initials stand in again until another loads.
+    shownPictures.delete(src ?? '');
+    setLoaded(false);
     if (stage.kind !== 'first') {
       setStage({ kind: 'failed' });
       return;
@@ -59,7 +81,6 @@ function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag
   // Shared-element transitions go through the browser's view transitions;
   // the navigator starts them, the avatar only carries the name.
   if (heroTag !== undefined && heroTag !== '') style.viewTransitionName = heroName(heroTag);
-  const src = stage.kind === 'retry' ? stage.src : stage.kind === 'first' ? imageUrl : null;
 
   return (
     <span
@@ -83,13 +104,18 @@ function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag
       {src !== null ? (
         <img
           key={src}
-          className={loaded ? 'zk-avatar-img zk-avatar-img-shown' : 'zk-avatar-img'}
+          className={
+            loaded ? (instant ? 'zk-avatar-img zk-avatar-img-ready' : 'zk-avatar-img zk-avatar-img-shown') : 'zk-avatar-img'
+          }
           src={src}
           alt=""
           decoding="async"
-          loading="lazy"
+          loading={instant ? 'eager' : 'lazy'}
           draggable={false}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => {
+            rememberShown(src);
+            setLoaded(true);
+          }}
           onError={onError}
         />
       ) : null}

@@ -71,10 +71,43 @@ describe('AppAvatar', () => {
     ['alice', 'A'],
     ['👩‍👩‍👧 family', '👩‍👩‍👧'],
   ])('the name %j shows the initial %j until the picture arrives', (name, initial) => {
-    renderWithKit(<AppAvatar imageUrl={`${A}/a.png`} radius={20} id="u1" name={name} />);
+    renderWithKit(<AppAvatar imageUrl={`${A}/first-${initial}.png`} radius={20} id="u1" name={name} />);
     expect(screen.getByText(initial)).toBeTruthy();
     fireEvent.load(document.querySelector('img')!);
     expect(screen.queryByText(initial)).toBeNull();
+    expect(document.querySelector('img')!.className).toBe('zk-avatar-img zk-avatar-img-shown');
+  });
+
+  it('shows a picture it showed before at once when mounted again, without the initial or the fade', () => {
+    const url = `${A}/again.png`;
+    const first = renderWithKit(<AppAvatar imageUrl={url} radius={20} id="u7" name="孙" />);
+    fireEvent.load(document.querySelector('img')!);
+    first.unmount();
+    renderWithKit(<AppAvatar imageUrl={url} radius={20} id="u7" name="孙" />);
+    const img = document.querySelector('img')!;
+    expect(screen.queryByText('孙')).toBeNull();
+    expect(img.className).toBe('zk-avatar-img zk-avatar-img-ready');
+    expect(img.getAttribute('loading')).toBe('eager');
+    expect(document.querySelector('.zk-avatar')!.getAttribute('data-state')).toBe('loaded');
+  });
+
+  it('shows the initial again when a picture shown before fails on both hosts', () => {
+    const url = `${A}/gone.png`;
+    const first = renderWithKit(<AppAvatar imageUrl={url} radius={20} id="u9" name="吴" />);
+    fireEvent.load(document.querySelector('img')!);
+    first.unmount();
+    renderWithKit(<AppAvatar imageUrl={url} radius={20} id="u9" name="吴" />);
+    expect(screen.queryByText('吴')).toBeNull();
+    failPicture();
+    failPicture();
+    expect(pictureSrcs()).toEqual([]);
+    expect(screen.getByText('吴')).toBeTruthy();
+  });
+
+  it('introduces again a picture that never finished loading: the initial shows until it does', () => {
+    renderWithKit(<AppAvatar imageUrl={`${A}/never.png`} radius={20} id="u8" name="周" />).unmount();
+    renderWithKit(<AppAvatar imageUrl={`${A}/never.png`} radius={20} id="u8" name="周" />);
+    expect(screen.getByText('周')).toBeTruthy();
   });
 
   it('shows the icon rather than the initials when one is given, and the user glyph for a blank name', () => {
