@@ -1,4 +1,4 @@
-import type { ImSocketRelayCommand, ImSocketRelayReport } from './ImSocketRelayMessages';
+import { relayWindowFrames, type ImSocketRelayCommand, type ImSocketRelayReport } from './ImSocketRelayMessages';
 
 /** Frames that follow one another this closely travel to the page together, ms. */
 export const relayBatchMs = 8;
@@ -22,6 +22,8 @@ export interface RelayClock {
 interface Relayed {
   readonly ws: RelayedWebSocket;
   batch: string[];
+  /** Frames the page may still be sent before it hands some on. */
+  credit: number;
   timerSet: boolean;
   lastPost: number;
   closed: boolean;
@@ -32,8 +34,9 @@ const OPEN = 1;
 /**
  * The IM sockets, run off the page's thread. A burst of thousands of frames would be thousands of page tasks; here
  * they are gathered and handed to the page a few at a time: a frame after a quiet spell goes at once, the frames
- * right behind it wait until `relayBatchMs` after the last hand-over. Everything about one socket reaches the page in
- * the order it happened, and its frames always before its close.
+ * right behind it wait until `relayBatchMs` after the last hand-over, and none goes beyond the page's credit of
+ * `relayWindowFrames`. Everything about one socket reaches the page in the order it happened, and its frames always
+ * before its close.
  */
 export class ImSocketRelay {
   private readonly sockets = new Map<number, Relayed>();
@@ -46,6 +49,7 @@ export class ImSocketRelay {
 
   handle(command: ImSocketRelayCommand): void {
     if (command.kind === 'open') this.open(command.id, command.url);
+    else if (command.kind === 'credit') this.grant(command.id, command.frames);
     else if (command.kind === 'send') {
       const socket = this.sockets.get(command.id);
       if (socket !== undefined && !socket.closed && socket.ws.readyState === OPEN) socket.ws.send(command.text);
@@ -61,7 +65,7 @@ export class ImSocketRelay {
       this.post({ kind: 'close', id, code: 1006, reason: 'socket error' });
       return;
     }
-    const socket: Relayed = { ws, batch: [], timerSet: false, lastPost: -Infinity, closed: false };
+    const socket: Relayed = { ws, batch: [], credit: relayWindowFrames, timerSet: false, lastPost: -Infinity, closed: false };
     this.sockets.set(id, socket);
     ws.onopen = () => {
       if (!socket.closed) this.post({ kind: 'open', id });
@@ -69,7 +73,8 @@ export class ImSocketRelay {
     ws.onmessage = (event) => {
       if (socket.closed || typeof event.data !== 'string') return;
       socket.batch.push(event.data);
-      if (socket.timerSet) return;
+      // Without credit the frame waits for the page's next grant.
+      if (socket.timerSet || socket.credit <= 0) return;
       const wait = socket.lastPost + relayBatchMs - this.clock.now();
       if (wait <= 0) this.flush(id, socket);
       else {
@@ -86,15 +91,30 @@ export class ImSocketRelay {
 
   private flush(id: number, socket: Relayed): void {
     socket.lastPost = this.clock.now();
-    if (socket.batch.length === 0) return;
-    const texts = socket.batch;
-    socket.batch = [];
+    const count = Math.min(socket.credit, socket.batch.length);
+    if (count <= 0) return;
+    let texts = socket.batch;
+    if (count === texts.length) socket.batch = [];
+    else {
+      texts = texts.slice(0, count);
+      socket.batch.splice(0, count);
+    }
+    socket.credit -= count;
     this.post({ kind: 'frames', id, texts });
+  }
+
+  /** The page handed frames on: as many more may go, and those waiting go at once. */
+  private grant(id: number, frames: number): void {
+    const socket = this.sockets.get(id);
+    if (socket === undefined || socket.closed || !(frames > 0)) return;
+    socket.credit = Math.min(socket.credit + frames, relayWindowFrames);
+    if (!socket.timerSet) this.flush(id, socket);
   }
 
   private closeByService(id: number, socket: Relayed, code: number, reason: string): void {
     if (socket.closed) return;
-    // The frames before the close still count.
+    // The frames before the close still count, credit or not: the page hands on all of a closing socket's frames at once.
+    socket.credit = Number.POSITIVE_INFINITY;
     this.flush(id, socket);
     socket.closed = true;
     this.sockets.delete(id);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { ImSocket, ImSocketHandlers } from './ImSocket';
 import { ImSocketRelay, type RelayedWebSocket } from './ImSocketRelay';
-import type { ImSocketRelayCommand, ImSocketRelayReport } from './ImSocketRelayMessages';
+import { relayWindowFrames, type ImSocketRelayCommand, type ImSocketRelayReport } from './ImSocketRelayMessages';
 import { RelayedImSockets } from './RelayedImSockets';
 
 /**
@@ -17,9 +17,13 @@ async function bed() {
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const { port1: page, port2: worker } = new MessageChannel();
   let batches = 0;
+  let posted = 0;
   const relay = new ImSocketRelay(
     (report) => {
-      if (report.kind === 'frames') batches += 1;
+      if (report.kind === 'frames') {
+        batches += 1;
+        posted += report.texts.length;
+      }
       worker.postMessage(report);
     },
     // `ws` has the browser's `on…` members the relay uses.
@@ -37,6 +41,7 @@ async function bed() {
     sockets,
     peers,
     batches: () => batches,
+    posted: () => posted,
     peer: async (): Promise<WebSocket> => {
       await until(() => peers.length > 0);
       return peers[peers.length - 1]!;
@@ -83,6 +88,29 @@ describe('IM sockets run by a relay', () => {
     await until(() => r.texts().length >= sent.length);
     expect(r.texts()).toEqual(sent);
     expect(current.batches()).toBeLessThan(sent.length / 10);
+  });
+
+  it('keeps the rest of a burst in the relay: the page never holds more than its window of frames not yet handed on', async () => {
+    current = await bed();
+    const bedNow = current;
+    const texts: string[] = [];
+    let most = 0;
+    bedNow.sockets.openSocket(bedNow.url, {
+      onOpen: () => {},
+      onText: (text) => {
+        most = Math.max(most, bedNow.posted() - texts.length);
+        texts.push(text);
+      },
+      onClose: () => {},
+    });
+    const peer = await bedNow.peer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const sent = Array.from({ length: 3000 }, (_, i) => `frame-${i}`);
+    for (const text of sent) peer.send(text);
+    await until(() => texts.length >= sent.length);
+    expect(texts).toEqual(sent);
+    expect(most).toBeLessThanOrEqual(relayWindowFrames);
+    expect(most).toBeGreaterThan(relayWindowFrames / 2);
   });
 
   it('sends the page’s texts in order once open', async () => {

@@ -1,17 +1,20 @@
 import { ImFrameQueue } from './ImFrameQueue';
 import type { ImSocketFactory, ImSocketHandlers } from './ImSocket';
-import type { ImSocketRelayCommand, ImSocketRelayReport } from './ImSocketRelayMessages';
+import { relayWindowFrames, type ImSocketRelayCommand, type ImSocketRelayReport } from './ImSocketRelayMessages';
 
 interface PageSide {
   readonly handlers: ImSocketHandlers;
   readonly frames: ImFrameQueue;
   closed: boolean;
+  /** Frames handed to the engine since the relay was last told. */
+  handedOn: number;
 }
 
 /**
  * The page's side of sockets run by a relay elsewhere (a worker): the same sockets the engine opens directly, with
  * frames arriving in batches. A batch's frames join the page's slices in order; a close from the far side comes after
- * every frame before it, and after our own close no frame or close of that socket reaches the engine.
+ * every frame before it, and after our own close no frame or close of that socket reaches the engine. Each half
+ * window of frames handed on is credited back to the relay, which holds the rest of a burst until then.
  */
 export class RelayedImSockets {
   private readonly sockets = new Map<number, PageSide>();
@@ -24,9 +27,16 @@ export class RelayedImSockets {
     const side: PageSide = {
       handlers,
       frames: new ImFrameQueue((text) => {
-        if (!side.closed) handlers.onText(text);
+        if (side.closed) return;
+        side.handedOn += 1;
+        if (side.handedOn >= relayWindowFrames / 2) {
+          this.post({ kind: 'credit', id, frames: side.handedOn });
+          side.handedOn = 0;
+        }
+        handlers.onText(text);
       }),
       closed: false,
+      handedOn: 0,
     };
     this.sockets.set(id, side);
     this.post({ kind: 'open', id, url });
