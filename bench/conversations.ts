@@ -10,7 +10,7 @@ export async function benchModules() {
   const [idb, item, boxes, boxesInstance, type, session, fixtures, store, files, engine, log, storage, connection, pipeline] =
     await Promise.all([
       import('fake-indexeddb'),
-      import('../src/conversations/ConversationItem'),
+      import('../src/core/models/ConversationItem'),
       import('../src/core/boxes/AppBoxes'),
       import('../src/core/boxes/appBoxesInstance'),
       import('../src/core/models/ConversationType'),

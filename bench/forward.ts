@@ -57,7 +57,7 @@ export async function benchForward(): Promise<string[]> {
     import('../tests/support/nodeAppHarness'),
     import('../tests/support/nodeImSession'),
     import('../src/im/imConnection'),
-    import('../src/contacts/Friend'),
+    import('../src/core/models/Friend'),
     import('../src/im/ChatRecord'),
     import('../src/im/ChatRecordItem'),
     import('../src/chat/SendToTargetsRun'),

@@ -1,4 +1,4 @@
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 
 /** What a call carries: the voice alone, or the voice and the camera. */
 export type CallMediaType = 'audio' | 'audioVideo';

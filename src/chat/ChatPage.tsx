@@ -18,7 +18,7 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { TeenFeature } from '../youth_mode/TeenFeature';
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { ChatMessageList } from './ChatMessageList';
 import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';

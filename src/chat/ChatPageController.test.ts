@@ -3,7 +3,7 @@ import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { conversationItem } from '../conversations/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
 import type { MessageJumpRequest } from '../im/notifications/NotificationRouter';
 import type { SessionController } from '../im/SessionController';

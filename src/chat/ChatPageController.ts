@@ -3,7 +3,7 @@ import { conversationServerCode, imConversationTypeOf, isGroupConversation } fro
 import type { GroupMember } from '../core/models/GroupMember';
 import type { ObservableValue } from '../core/observable/ObservableValue';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
 import { decryptMessageText } from '../im/decryptMessageText';
 import { messageExtraOf } from '../im/messageExtraOf';

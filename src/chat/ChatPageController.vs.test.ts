@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { conversationItem } from '../conversations/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { OpenChatStore } from '../im/OpenChatStore';
 import { ProfileStore } from '../im/ProfileStore';

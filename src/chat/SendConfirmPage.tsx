@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendGroup } from '../contacts/FriendGroup';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import type { Group } from '../groups/Group';
+import type { Group } from '../core/models/Group';
 import { NewsSharePayload } from '../im/NewsSharePayload';
 import { SendCaptionField } from './SendCaptionField';
 import './sendTargets.css';

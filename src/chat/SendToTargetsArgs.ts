@@ -1,6 +1,6 @@
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendGroup } from '../contacts/FriendGroup';
-import type { Group } from '../groups/Group';
+import type { Group } from '../core/models/Group';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
 import type { ForwardPayload } from './ForwardPayload';
 

@@ -1,6 +1,6 @@
 import { ChevronLeft, LogOut, Users } from 'lucide-react';
 import { memo, useEffect, useState } from 'react';
-import { friendDisplayName } from '../contacts/Friend';
+import { friendDisplayName } from '../core/models/Friend';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { usePageKey } from '../core/navigation/PageContext';

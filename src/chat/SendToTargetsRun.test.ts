@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Friend } from '../contacts/Friend';
+import { Friend } from '../core/models/Friend';
 import { FriendGroup } from '../contacts/FriendGroup';
 import { GroupMember } from '../core/models/GroupMember';
-import { Group } from '../groups/Group';
+import { Group } from '../core/models/Group';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { SendToTargetsArgs } from './SendToTargetsArgs';
 import { friendGroupRowKey, friendRowKey, groupRowKey, SendToTargetsRun, type TargetSends } from './SendToTargetsRun';

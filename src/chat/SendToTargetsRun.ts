@@ -1,4 +1,4 @@
-import { friendDisplayName } from '../contacts/Friend';
+import { friendDisplayName } from '../core/models/Friend';
 import { ConversationType, conversationServerCode } from '../core/models/ConversationType';
 import { chatCheck } from '../im/chatCheck';
 import { forwardMessage } from '../im/forwardMessage';

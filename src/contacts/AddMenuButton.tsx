@@ -7,7 +7,7 @@ import { navigatePush } from '../core/navigation/routes';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import type { AnchoredMenuItem } from '../core/ui/menus/AnchoredMenuItem';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
-import type { Group } from '../groups/Group';
+import type { Group } from '../core/models/Group';
 import { strangersBlocked } from './strangersBlocked';
 import { useContactsStores } from './ContactsStoresContext';
 import { runScanFlow } from './runScanFlow';

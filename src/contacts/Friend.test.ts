@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Friend, friendDisplayName, friendRemark } from './Friend';
+import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { friendListFormatErrorText, parseFriendsByLetter } from './parseFriendsByLetter';
 
 const ids = (friends: readonly Friend[]) => friends.map((f) => f.userId);

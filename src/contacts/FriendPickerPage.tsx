@@ -12,7 +12,7 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { ContactsPageBar } from './ContactsPageBar';
 import { chatPageArgs } from '../conversations/conversationNavigation';
 import { useContactsStores } from './ContactsStoresContext';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';
 import { privateChatItem } from './openPrivateChat';
 import './contacts.css';

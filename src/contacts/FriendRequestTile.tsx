@@ -2,7 +2,7 @@ import { Check, X } from 'lucide-react';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 
 export interface FriendRequestTileProps {
   requester: Friend;

@@ -6,7 +6,7 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import type { Scheduler } from '../core/ui/layers/Scheduler';
 import { TagDebouncer } from '../core/ui/input/TagDebouncer';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import { FriendRequestsController } from './FriendRequestsController';
 import { FriendsRepository } from './FriendsRepository';
 import { FriendsStore } from './FriendsStore';

@@ -1,5 +1,5 @@
 import { ObservableValue } from '../core/observable/ObservableValue';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendsState } from './FriendsState';
 import type { FriendsStore } from './FriendsStore';
 

@@ -24,7 +24,7 @@ import { filterContacts, smsInvitationUri } from './addressBookSearch';
 import { ContactsPageBar } from './ContactsPageBar';
 import { useContactsStores } from './ContactsStoresContext';
 import { showUser } from './showUser';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import { FriendRequestsController } from './FriendRequestsController';
 import { FriendRequestTile } from './FriendRequestTile';
 import './contacts.css';

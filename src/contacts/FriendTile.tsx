@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
-import { friendDisplayName, type Friend } from './Friend';
+import { friendDisplayName, type Friend } from '../core/models/Friend';
 
 export interface FriendTileProps {
   friend: Friend;

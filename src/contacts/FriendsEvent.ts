@@ -1,4 +1,4 @@
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendActionType } from './FriendActionType';
 
 /** What screens ask of the friends store. */

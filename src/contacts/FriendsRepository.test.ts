@@ -6,7 +6,7 @@ import { Err, Ok } from '../core/result/Result';
 import { AppFailure } from '../core/result/AppFailure';
 import { FailureKind } from '../core/result/FailureKind';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { Friend } from './Friend';
+import { Friend } from '../core/models/Friend';
 import { FriendsRepository } from './FriendsRepository';
 
 const yefan = '10001';

@@ -3,7 +3,7 @@ import type { ApiClient } from '../core/http/ApiClient';
 import { Ok, type Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
-import { Friend } from './Friend';
+import { Friend } from '../core/models/Friend';
 import { parseFriendsByLetter } from './parseFriendsByLetter';
 import { runCommand, runRead } from './runCommand';
 

@@ -1,5 +1,5 @@
 import type { ObservableValue } from '../core/observable/ObservableValue';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendsRepository } from './FriendsRepository';
 
 /** What the friends store reaches of the session: the friends repository, its conveniences and the badge. */

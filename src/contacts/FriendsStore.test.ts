@@ -6,7 +6,7 @@ import { signedUserClient, type SignedUserClient } from '../../tests/support/sig
 import { apiUrl } from '../core/env/AppConstants';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import { FriendGroupsRepository } from './FriendGroupsRepository';
 import type { FriendGroupsState } from './FriendGroupsState';
 import { FriendGroupsStore } from './FriendGroupsStore';

@@ -1,7 +1,7 @@
 import { FeatureStore } from '../core/store/FeatureStore';
 import type { Result } from '../core/result/Result';
 import { debugLog } from '../platform/log/debugLog';
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import { friendActionTypeText, type FriendActionType } from './FriendActionType';
 import type { FriendsEvent } from './FriendsEvent';
 import type { FriendsSession } from './FriendsSession';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from '../groups/Group';
-import { Friend } from './Friend';
+import { Group } from '../core/models/Group';
+import { Friend } from '../core/models/Friend';
 import { FriendGroup } from './FriendGroup';
 import { SelectTargetsController } from './SelectTargetsController';
 

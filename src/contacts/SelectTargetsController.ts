@@ -1,5 +1,5 @@
-import type { Group } from '../groups/Group';
-import type { Friend } from './Friend';
+import type { Group } from '../core/models/Group';
+import type { Friend } from '../core/models/Friend';
 import type { FriendGroup } from './FriendGroup';
 
 /** The three kinds of recipient the page offers, in the order of its tabs. */

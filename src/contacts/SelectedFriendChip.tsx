@@ -2,7 +2,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { kitIcons } from '../core/ui/icons';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
-import { friendDisplayName, type Friend } from './Friend';
+import { friendDisplayName, type Friend } from '../core/models/Friend';
 import '../core/ui/cards/cards.css';
 
 export interface SelectedFriendChipProps {

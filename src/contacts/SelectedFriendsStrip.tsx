@@ -1,4 +1,4 @@
-import type { Friend } from './Friend';
+import type { Friend } from '../core/models/Friend';
 import { SelectedFriendChip } from './SelectedFriendChip';
 import '../core/ui/cards/cards.css';
 

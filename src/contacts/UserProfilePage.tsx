@@ -13,7 +13,7 @@ import {
   UserPlus,
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { conversationItem } from '../conversations/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { openConversationRow } from '../conversations/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -33,14 +33,14 @@ import { GroupCardTile } from '../core/ui/rows/GroupCardTile';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import type { Group } from '../groups/Group';
+import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
 import { contactNames } from './contactNames';
 import { ContactsPageBar } from './ContactsPageBar';
 import { useContactsStores } from './ContactsStoresContext';
-import { Friend, friendDisplayName, friendRemark } from './Friend';
+import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
 import { openPrivateChat } from './openPrivateChat';
 import { openSelectTargets } from './openSelectTargets';

@@ -9,7 +9,7 @@ import { useIsDark } from '../core/ui/theme/KitThemeContext';
 import { ContactsPageBar } from './ContactsPageBar';
 import { useContactsStores } from './ContactsStoresContext';
 import { showUser } from './showUser';
-import { friendDisplayName, type Friend } from './Friend';
+import { friendDisplayName, type Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';
 import './contacts.css';
 

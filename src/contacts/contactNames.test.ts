@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contactMatches, contactNames, friendRowNames } from './contactNames';
-import { Friend } from './Friend';
+import { Friend } from '../core/models/Friend';
 
 describe('the names of a user row', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { friendRemark, type Friend } from './Friend';
+import { friendRemark, type Friend } from '../core/models/Friend';
 
 /** How a user row is named: a title and, when it says more, a subtitle. */
 export interface ContactNames {

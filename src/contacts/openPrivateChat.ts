@@ -1,10 +1,10 @@
-import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { chatPageArgs } from '../conversations/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';
-import { friendDisplayName, type Friend } from './Friend';
+import { friendDisplayName, type Friend } from '../core/models/Friend';
 
 const chatsTabIndex = 0;
 

@@ -1,5 +1,5 @@
 import { isPlainObject, textForm } from '../core/result/textForm';
-import { Friend } from './Friend';
+import { Friend } from '../core/models/Friend';
 
 export const friendListFormatErrorText = '好友列表数据格式错误';
 

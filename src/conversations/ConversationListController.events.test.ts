@@ -16,7 +16,7 @@ import {
   installNodeAppWithBoxes,
   signedInSession,
 } from '../im/testing/signedInSession';
-import { conversationItem, conversationItemToJson } from './ConversationItem';
+import { conversationItem, conversationItemToJson } from '../core/models/ConversationItem';
 import { draftKey } from './conversationCaches';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';

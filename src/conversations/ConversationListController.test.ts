@@ -12,7 +12,7 @@ import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ConversationType } from '../core/models/ConversationType';
 import type { ConversationFilter } from './ConversationFilter';
-import { conversationItem } from './ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationListController } from './ConversationListController';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ManualClock } from './testing/ManualClock';

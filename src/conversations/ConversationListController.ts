@@ -26,7 +26,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
-import { conversationItem, type ConversationItem } from './ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationRepository } from './ConversationRepository';
 import { ImConversationService } from './ImConversationService';
@@ -40,7 +40,7 @@ import {
   saveConversationCache,
 } from './conversationCaches';
 import { openConversationRow } from './conversationNavigation';
-import { defaultImWaitMs, imCodeWait, imWait } from './imWait';
+import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
 
 export const conversationPageSize = 50;
 export const pagingPauseMs = 16;

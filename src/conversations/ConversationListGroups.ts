@@ -1,4 +1,4 @@
-import type { Group } from '../groups/Group';
+import type { Group } from '../core/models/Group';
 import type { GroupsEvent } from '../groups/GroupsEvent';
 import type { GroupsState } from '../groups/GroupsState';
 

@@ -3,7 +3,7 @@ import { VList, type VListHandle } from 'virtua';
 import { isGroupConversation, type ConversationType } from '../core/models/ConversationType';
 import { sessionController } from '../im/sessionControllerInstance';
 import { msgSearchGlobal } from '../message_tools/messageSearchRequests';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { ConversationSearch } from './ConversationSearch';
 import { ConversationSearchView } from './ConversationSearchView';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';

@@ -1,9 +1,9 @@
-import { Friend, friendDisplayName } from '../contacts/Friend';
+import { Friend, friendDisplayName } from '../core/models/Friend';
 import type { FriendsEvent } from '../contacts/FriendsEvent';
 import type { FriendsState } from '../contacts/FriendsState';
 import { isGroupConversation } from '../core/models/ConversationType';
 import { conversationFilters } from './ConversationFilter';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { conversationRowKey, type ConversationListController, type ConversationRowIdentity } from './ConversationListController';
 import type { GroupsState } from '../groups/GroupsState';
 import { groupFilterWords, type ListedGroup, type ListGroupsStore } from './ConversationListGroups';

@@ -18,7 +18,7 @@ import { draftKey } from './conversationCaches';
 import { conversationDateText } from './conversationDateText';
 import { openConversationRow } from './conversationNavigation';
 import { conversationPreview } from './conversationPreview';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { conversationRowKey } from './ConversationListController';
 import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
 import { showConversationActionsDialog } from './showConversationActionsDialog';

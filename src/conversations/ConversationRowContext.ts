@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import type { ConversationListController } from './ConversationListController';
 
 /** What every conversation row reads beyond its own item: the list's operations and drafts, and the page's rules. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Friend } from '../contacts/Friend';
+import { Friend } from '../core/models/Friend';
 import type { FriendsState } from '../contacts/FriendsState';
 import { ConversationSearch, type ConversationSearchDeps } from './ConversationSearch';
-import { conversationItem, type ConversationItem } from './ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 
 function setUp(overrides: Partial<ConversationSearchDeps> = {}) {
   let listener: (state: FriendsState) => void = () => {};

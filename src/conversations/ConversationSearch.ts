@@ -1,9 +1,9 @@
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendsEvent } from '../contacts/FriendsEvent';
 import type { FriendsState } from '../contacts/FriendsState';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GlobalSearchConversation } from '../message_tools/messageSearchRequests';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import type { ListedGroup } from './ConversationListGroups';
 
 /** The searches start this long after the field delivers a text. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { friendDisplayName } from '../contacts/Friend';
+import { friendDisplayName } from '../core/models/Friend';
 import { imConversationTypeOf } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
@@ -12,7 +12,7 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { inChatSearchOf } from '../message_tools/InChatMessageSearch';
 import type { GlobalSearchConversation } from '../message_tools/messageSearchRequests';
 import { openConversationAtMessage } from '../message_tools/openConversationAtMessage';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { ConversationListEmptyState } from './ConversationListEmptyState';
 import type { ConversationSearchSnapshot } from './ConversationSearch';
 

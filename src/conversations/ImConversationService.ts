@@ -2,7 +2,7 @@ import { type ConversationType, imConversationTypeOf } from '../core/models/Conv
 import { globalScheduler, type Scheduler } from '../core/ui/layers/Scheduler';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
-import { defaultImWaitMs, imCodeWait } from './imWait';
+import { defaultImWaitMs, imCodeWait } from '../im/imWait';
 
 export type ConversationWriteOutcome = 'succeeded' | 'failed';
 

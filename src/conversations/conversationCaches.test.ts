@@ -7,7 +7,7 @@ import { ConversationType } from '../core/models/ConversationType';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
-import { conversationItem, conversationItemFromJson, type ConversationItem } from './ConversationItem';
+import { conversationItem, conversationItemFromJson, type ConversationItem } from '../core/models/ConversationItem';
 import {
   addNewsConversations,
   draftKey,

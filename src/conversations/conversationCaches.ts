@@ -3,7 +3,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId, currentUserIdOrNull } from '../core/storage/userKeys';
 import type { ConversationType } from '../core/models/ConversationType';
 import { debugLog } from '../platform/log/debugLog';
-import { conversationItemFromJson, conversationItemToJson, type ConversationItem } from './ConversationItem';
+import { conversationItemFromJson, conversationItemToJson, type ConversationItem } from '../core/models/ConversationItem';
 
 /** Reads every row of a stored list; a row of the wrong shape is skipped and logged, not the whole list. */
 function readRows(list: unknown, where: string): ConversationItem[] {

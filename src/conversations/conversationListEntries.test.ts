@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conversationItem } from './ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { conversationListEntries, type ConversationListEntriesInput } from './conversationListEntries';
 
 const row = conversationItem({ id: 'p1', type: 'private' });

@@ -1,4 +1,4 @@
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 
 /** One entry of the chats tab's scrolling area: the sections lead, the rows follow. */
 export type ConversationListEntry =

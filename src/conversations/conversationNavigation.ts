@@ -3,7 +3,7 @@ import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { debugLog } from '../platform/log/debugLog';
 import type { ChatPageArgs } from './ChatPageArgs';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 
 /** The phone lets the popped pages finish closing before the chat slides in. */
 export const chatOpenSettleMs = 500;

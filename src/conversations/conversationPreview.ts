@@ -1,5 +1,5 @@
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import type { DraftEntry } from './ConversationDrafts';
 
 /** What a row's second line shows: a draft, or the message with its prefix and its tone. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationType } from '../core/models/ConversationType';
 import { conversationDateText } from './conversationDateText';
-import { conversationItem, type ConversationItem } from './ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { parseDraft } from './ConversationDrafts';
 import { conversationPreview, type ConversationPreviewContext } from './conversationPreview';
 

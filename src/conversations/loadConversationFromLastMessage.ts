@@ -2,8 +2,8 @@ import { conversationTypeFromIm, imConversationTypeOf, type ConversationType } f
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { messageDigest } from '../im/messageDigest';
 import { ultraGroupDefaultChannel, type SdkMessage } from '../platform/im/SdkTypes';
-import { conversationItem, type ConversationItem } from './ConversationItem';
-import { imWait } from './imWait';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import { imWait } from '../im/imWait';
 
 /** A history read the engine neither answers nor fails within this is left out of the search. */
 export const lastMessageWaitMs = 3000;

@@ -2,7 +2,7 @@ import { BellOff, Pin, Trash2 } from 'lucide-react';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { showModalDialog } from '../core/ui/dialogs/showModal';
 import { palette } from '../core/ui/palette';
-import type { ConversationItem } from './ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import type { ConversationListController } from './ConversationListController';
 
 type Choice = 'pin' | 'mute' | 'delete';

@@ -1,4 +1,4 @@
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { insertLocalCustomMessage } from '../im/insertLocalTip';
 import { commandDataText } from '../im/previewTexts';

@@ -12,7 +12,7 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';
 import { BackToTopFab } from './BackToTopFab';

@@ -3,7 +3,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SelectionCheck } from '../core/ui/cards/SelectionCheck';
-import { friendDisplayName, type Friend } from '../contacts/Friend';
+import { friendDisplayName, type Friend } from '../core/models/Friend';
 
 export interface FriendPickRowsProps {
   /** The noun of the count line and the empty texts: "好友" or "群成员". */

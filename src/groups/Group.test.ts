@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GroupMember } from '../core/models/GroupMember';
 import { dedupeMembers } from './dedupeMembers';
-import { Group } from './Group';
-import { mentionsOf } from './mentionsOf';
+import { Group } from '../core/models/Group';
+import { mentionsOf } from '../im/mentionsOf';
 
 describe('a group read from the REST API', () => {
   it.each([

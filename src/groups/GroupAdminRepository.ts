@@ -6,7 +6,7 @@ import { isPlainObject } from '../core/result/textForm';
 import { AppFailure } from '../core/result/AppFailure';
 import type { CustomEventMessage } from '../im/postCustomEventMessage';
 import { debugLog } from '../platform/log/debugLog';
-import { Group } from './Group';
+import { Group } from '../core/models/Group';
 import { acceptedReply, replyMsg } from './GroupsRepository';
 
 /** Puts a local event message into a group conversation after a change; "" when sent, else the text to show. */

@@ -1,7 +1,7 @@
 import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { textForm } from '../core/result/textForm';
-import { Group } from './Group';
+import { Group } from '../core/models/Group';
 import type { GroupsState } from './GroupsState';
 
 /** How the store-driven part of the page stands, for this page's group only. */

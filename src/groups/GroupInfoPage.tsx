@@ -49,7 +49,7 @@ import { ProfileHeaderCard } from '../contacts/ProfileHeaderCard';
 import { groupShownNumber } from '../contacts/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
-import type { Group } from './Group';
+import type { Group } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';

@@ -13,7 +13,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { sessionController } from '../im/sessionControllerInstance';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
-import type { Group } from './Group';
+import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
 import './groups.css';
 

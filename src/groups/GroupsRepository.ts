@@ -4,10 +4,10 @@ import { GroupMember, groupMembersFromJsonList } from '../core/models/GroupMembe
 import { AppFailure } from '../core/result/AppFailure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
-import { Friend } from '../contacts/Friend';
+import { Friend } from '../core/models/Friend';
 import { debugLog } from '../platform/log/debugLog';
 import { dedupeMembers } from './dedupeMembers';
-import { Group } from './Group';
+import { Group } from '../core/models/Group';
 import type { GroupMemberPage } from './GroupMemberPage';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 

@@ -1,5 +1,5 @@
 import type { GroupMember } from '../core/models/GroupMember';
-import type { Group } from './Group';
+import type { Group } from '../core/models/Group';
 import type { GroupActionType } from './GroupActionType';
 
 /**

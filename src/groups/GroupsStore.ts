@@ -6,7 +6,7 @@ import { FeatureStore } from '../core/store/FeatureStore';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { GroupAdminRepository } from './GroupAdminRepository';
-import type { Group } from './Group';
+import type { Group } from '../core/models/Group';
 import { groupActionTypeText, type GroupActionType, type MembershipAction } from './GroupActionType';
 import type { GroupActionRequest, GroupsEvent } from './GroupsEvent';
 import type { GroupsRepository } from './GroupsRepository';

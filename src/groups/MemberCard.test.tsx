@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Friend } from '../contacts/Friend';
+import { Friend } from '../core/models/Friend';
 import { GroupMember } from '../core/models/GroupMember';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { installTestEnv } from '../im/testing/imFixtures';

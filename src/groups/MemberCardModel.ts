@@ -1,4 +1,4 @@
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 import type { GroupMember } from '../core/models/GroupMember';
 
 /** Who the card is about and who looks at it. */

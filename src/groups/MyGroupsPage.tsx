@@ -16,7 +16,7 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { useContactsStores } from '../contacts/ContactsStoresContext';
-import type { Group } from './Group';
+import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';
 import { BackToTopFab } from './BackToTopFab';
 import './groups.css';

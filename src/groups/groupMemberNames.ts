@@ -1,4 +1,4 @@
-import { friendDisplayName } from '../contacts/Friend';
+import { friendDisplayName } from '../core/models/Friend';
 import type { MemberNameSource } from '../chat/mentions/memberDisplayName';
 import { sessionController } from '../im/sessionControllerInstance';
 

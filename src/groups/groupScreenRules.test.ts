@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { conversationItem } from '../conversations/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
-import { Group } from './Group';
+import { Group } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview, type JoinBlockInput } from './groupInfoLayout';
 import { applyGroupsState, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { validateGroupNickname } from './groupNicknameRule';

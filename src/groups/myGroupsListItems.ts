@@ -1,5 +1,5 @@
-import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
-import type { Group } from './Group';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import type { Group } from '../core/models/Group';
 
 /** The search term of the group lists: trimmed and lower-cased. */
 export function groupSearchTerm(query: string): string {

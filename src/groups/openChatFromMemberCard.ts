@@ -1,4 +1,4 @@
-import { Friend } from '../contacts/Friend';
+import { Friend } from '../core/models/Friend';
 import { openPrivateChat } from '../contacts/openPrivateChat';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';

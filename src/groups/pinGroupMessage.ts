@@ -1,4 +1,4 @@
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { messageDigest } from '../im/messageDigest';
 import { messageExtraOf } from '../im/messageExtraOf';
 import { isImageLikeMessage } from '../media/mediaLikeTests';

@@ -5,7 +5,7 @@ import { onIncomingCallRecordMessage } from '../calls/onIncomingCallRecordMessag
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { currentUserId } from '../core/storage/userKeys';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
-import type { Friend } from '../contacts/Friend';
+import type { Friend } from '../core/models/Friend';
 import type { FriendsRepository } from '../contacts/FriendsRepository';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
@@ -18,7 +18,7 @@ import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
 import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
 import type {

@@ -7,7 +7,7 @@ import { momentUnreadCountsOf } from '../../server/routes/momentNotificationRout
 import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { notificationSettings } from '../settings/notificationSettingsInstance';

@@ -1,4 +1,4 @@
-import { conversationItem, type ConversationItem } from '../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { ConversationType } from '../core/models/ConversationType';

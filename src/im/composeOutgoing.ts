@@ -4,7 +4,7 @@ import type { SdkAndroidPushOptions, SdkConversationType, SdkMessage, SdkPushOpt
 import type { SenderIdentity } from './currentSenderIdentity';
 import { outgoingKindLabel, type OutgoingMessageKind } from './OutgoingMessageKind';
 import type { SendMessageRequest } from './SendMessageRequest';
-import { mentionsOf } from '../groups/mentionsOf';
+import { mentionsOf } from './mentionsOf';
 
 /** The version every outgoing extra carries; it selects the content key. */
 export const messageVersion = 100;

@@ -1,4 +1,4 @@
-import { defaultImWaitMs, imWait } from '../conversations/imWait';
+import { defaultImWaitMs, imWait } from './imWait';
 import type { SdkConversationType, SdkMessage, SdkTimeOrder } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';

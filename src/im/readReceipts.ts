@@ -1,5 +1,5 @@
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { defaultImWaitMs, imWait } from '../conversations/imWait';
+import { defaultImWaitMs, imWait } from './imWait';
 import type { SdkConversationType, SdkMessage, SdkReadReceiptInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';

@@ -2,7 +2,7 @@ import { CircleCheck, Ellipsis } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { VList } from 'virtua';
 import type { MessageTodo } from '../core/boxes/records/MessageTodo';
-import { conversationTypeFromName } from '../conversations/ConversationItem';
+import { conversationTypeFromName } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { textForm } from '../core/result/textForm';

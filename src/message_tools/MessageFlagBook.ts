@@ -1,5 +1,5 @@
 import type { FlaggedMessage } from '../core/boxes/records/FlaggedMessage';
-import { conversationTypeFromName } from '../conversations/ConversationItem';
+import { conversationTypeFromName } from '../core/models/ConversationItem';
 import type { ConversationType } from '../core/models/ConversationType';
 import { currentUserId, reminderKey } from '../core/storage/userKeys';
 import type { RecordBox } from '../platform/boxes/RecordBox';

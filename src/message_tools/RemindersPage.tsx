@@ -2,7 +2,7 @@ import { BellRing, BellOff, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
-import { conversationTypeFromName } from '../conversations/ConversationItem';
+import { conversationTypeFromName } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { SectionCard } from '../core/ui/cards/SectionCard';

@@ -2,7 +2,7 @@ import { Star } from 'lucide-react';
 import { useEffect } from 'react';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageStar } from '../core/boxes/records/MessageStar';
-import { conversationTypeFromName } from '../conversations/ConversationItem';
+import { conversationTypeFromName } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import type { ConversationType } from '../core/models/ConversationType';
 import { CardListView } from '../core/ui/cards/CardListView';

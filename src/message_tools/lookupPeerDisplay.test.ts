@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Friend } from '../contacts/Friend';
+import { Friend } from '../core/models/Friend';
 import { FriendsRepository } from '../contacts/FriendsRepository';
-import { conversationItem } from '../conversations/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { lookupPeerDisplay, type PeerSources } from './lookupPeerDisplay';

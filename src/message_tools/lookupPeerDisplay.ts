@@ -1,5 +1,5 @@
-import type { Friend } from '../contacts/Friend';
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { Friend } from '../core/models/Friend';
+import type { ConversationItem } from '../core/models/ConversationItem';
 
 export interface PeerDisplay {
   readonly avatar: string;

@@ -1,4 +1,4 @@
-import { imWait } from '../conversations/imWait';
+import { imWait } from '../im/imWait';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { SdkMessage } from '../platform/im/SdkTypes';

@@ -6,7 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultDeploymentSettings } from '../../server/deployment';
 import { installNodeAppOnHosts } from '../../tests/support/nodeAppHarness';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
-import { conversationItem } from '../conversations/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { installFeedback } from '../core/feedback/feedbackInstance';

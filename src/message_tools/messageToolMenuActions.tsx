@@ -1,4 +1,4 @@
-import type { ConversationItem } from '../conversations/ConversationItem';
+import type { ConversationItem } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import type { PopupMenuAction } from '../core/ui/menus/PopupMenuAction';
 import { AppPermissionType } from '../core/models/AppPermissionType';

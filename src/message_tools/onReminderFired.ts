@@ -1,4 +1,4 @@
-import { conversationTypeFromName } from '../conversations/ConversationItem';
+import { conversationTypeFromName } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, reminderNotificationChannelKey } from '../im/notificationChannels';

@@ -1,31 +1,76 @@
 // The layering of the code base, checked by `depcruise --config tools/lint/dependency-cruiser.cjs src server tests bench`.
 // Screens → feature stores and controllers → repositories → ApiClient / IM and call layers → platform, one direction only.
-const features =
-  '(account|im|conversations|message_tools|chat|media|contacts|groups|calls|moments|news|events|red_packets|settings|youth_mode)';
+
+// The features, bottom to top: each imports only those before it. Every folder of src/ but app, core and platform
+// is a feature, and one missing here breaks the rule "feature-in-the-order", so a new folder is placed before it is used.
+const featureOrder = [
+  'im',
+  'settings',
+  'youth_mode',
+  'notifications',
+  'media',
+  'account',
+  'people',
+  'contacts',
+  'groups',
+  'message_tools',
+  'conversations',
+  'chat',
+  'calls',
+  'events',
+  'moments',
+  'news',
+  'red_packets',
+];
+const anyFeature = '^src/(?!(app|core|platform)/)[^/]+/';
+const ordered = `(${featureOrder.join('|')})`;
 const testCode = '(\\.test\\.tsx?$|\\.e2e\\.ts$|/testing/|^tests/|^bench/)';
+
+/** A feature imports only the features below it in the order. */
+const orderRules = featureOrder.map((feature, rank) => ({
+  name: `feature-order-${feature}`,
+  comment:
+    rank === 0
+      ? `src/${feature} stands below every feature: it imports none.`
+      : `src/${feature} imports only the features below it: ${featureOrder.slice(0, rank).join(', ')}.`,
+  severity: 'error',
+  from: { path: `^src/${feature}/`, pathNot: testCode },
+  to: {
+    path: anyFeature,
+    pathNot: rank === 0 ? `^src/${feature}/` : `^src/(${featureOrder.slice(0, rank + 1).join('|')})/`,
+  },
+}));
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
-      name: 'no-runtime-cycle',
-      comment: 'Modules that import each other at run time load in an order nobody chose; type-only imports are fine.',
+      name: 'no-cycle',
+      comment: 'Modules that import each other, at run time or for their types alone, cannot be read or changed one at a time.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
+    {
+      name: 'feature-in-the-order',
+      comment: 'Every folder of src/ but app, core and platform is a feature and has its place in featureOrder.',
+      severity: 'error',
+      from: { path: anyFeature, pathNot: `^src/${ordered}/` },
+      to: {},
+    },
+    ...orderRules,
     {
       name: 'core-imports-no-feature',
       comment: 'src/core is the shared library and view kit: it stands below every feature and the app.',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: `^src/(app|${features})/` },
+      to: { path: '^src/(?!(core|platform)/)[^/]+/' },
     },
     {
       name: 'features-import-no-app',
       comment: 'src/app assembles the features; a feature reaches another through its own modules, never through the app.',
       severity: 'error',
-      from: { path: `^src/${features}/`, pathNot: testCode },
+      from: { path: anyFeature, pathNot: testCode },
       to: { path: '^src/app/' },
     },
     {
@@ -34,6 +79,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/platform/', pathNot: testCode },
       to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'no-test-code-in-production',
+      comment: 'What ships and what the stand-in serves import nothing made for tests.',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: testCode },
+      to: { path: testCode },
     },
     {
       name: 'no-views-below-views',
@@ -59,6 +111,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: testCode },
       to: { path: '^server/' },
+    },
+    {
+      name: 'server-speaks-the-wire-only',
+      comment: "The stand-in shares with the app only the IM service's wire types; it knows nothing else of the client.",
+      severity: 'error',
+      from: { path: '^server/', pathNot: testCode },
+      to: { path: '^src/', pathNot: '^src/platform/im/(SdkTypes|ImOperations|ImWireProtocol|ImErrorCode)\\.ts$' },
     },
   ],
   options: {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conversationItem } from '../../conversations/ConversationItem';
+import { conversationItem } from '../../core/models/ConversationItem';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';

@@ -1,6 +1,6 @@
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { sessionController } from '../../im/sessionControllerInstance';
-import { conversationTypeFromName } from '../../conversations/ConversationItem';
+import { conversationTypeFromName } from '../../core/models/ConversationItem';
 import { imConversationTypeOf } from '../../core/models/ConversationType';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';

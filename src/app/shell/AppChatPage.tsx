@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ChatPage } from '../../chat/ChatPage';
 import type { ForwardPayload } from '../../chat/ForwardPayload';
 import { isGroupConversation } from '../../core/models/ConversationType';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { FriendsStore } from '../../contacts/FriendsStore';
 import { openSelectTargets } from '../../contacts/openSelectTargets';
 import { forwardTargetsArgs } from '../../contacts/SelectTargetsArgs';

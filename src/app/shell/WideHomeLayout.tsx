@@ -12,7 +12,7 @@ import { lazyPage } from '../../core/navigation/lazyPage';
 import { PagePopContext } from '../../core/navigation/PagePop';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
-import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../core/models/ConversationItem';
 import { AppChatPage } from './AppChatPage';
 import { HomeNavigationRail } from './HomeNavigationRail';
 

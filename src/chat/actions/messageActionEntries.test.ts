@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { conversationItem } from '../../conversations/ConversationItem';
+import { conversationItem } from '../../core/models/ConversationItem';
 import { ConversationType } from '../../core/models/ConversationType';
 import { splitPopupActions } from '../../core/ui/menus/splitPopupActions';
 import { MessageExtra } from '../../im/MessageExtra';

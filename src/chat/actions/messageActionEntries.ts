@@ -1,4 +1,4 @@
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import { kitIcons } from '../../core/ui/icons';
 import type { PopupMenuAction } from '../../core/ui/menus/PopupMenuAction';
 import { messageDigest } from '../../im/messageDigest';

@@ -8,7 +8,7 @@ import { feedback, installFeedback } from '../../core/feedback/feedbackInstance'
 import { appKeyValue } from '../../core/storage/appStorage';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
 import { pinGroupMessage } from '../../groups/pinGroupMessage';
-import { conversationItem } from '../../conversations/ConversationItem';
+import { conversationItem } from '../../core/models/ConversationItem';
 import { ConversationType } from '../../core/models/ConversationType';
 import { seedFixtureBytes } from '../../../server/fixture/seedMessageMedia';
 import { installMediaGetter, mediaGetter } from '../../platform/media/mediaGetterInstance';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { conversationItem } from '../../conversations/ConversationItem';
+import { conversationItem } from '../../core/models/ConversationItem';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';

@@ -1,6 +1,6 @@
 import { Forward } from 'lucide-react';
 import { memo, useMemo, type ReactNode } from 'react';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import { ImportantMarkIcon } from '../../core/ui/badges/ImportantMarkIcon';
 import { SenderNameLabel } from '../../core/ui/badges/SenderNameLabel';

@@ -1,5 +1,5 @@
 import { MessageCircle } from 'lucide-react';
-import { Friend } from '../../contacts/Friend';
+import { Friend } from '../../core/models/Friend';
 import { openPrivateChat } from '../../contacts/openPrivateChat';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import type { GroupMember } from '../../core/models/GroupMember';

@@ -7,7 +7,7 @@ import type { KitIcon } from '../../core/ui/icons';
 import { ShakeOnIncrease } from '../../core/ui/motion/ShakeOnIncrease';
 import { palette } from '../../core/ui/palette';
 import type { ObservableValue } from '../../core/observable/ObservableValue';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { NotificationSettings } from '../../settings/NotificationSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import type { ChatPageController } from '../ChatPageController';

@@ -1,7 +1,7 @@
 import type { Feedback } from '../../core/feedback/Feedback';
 import { GroupMember } from '../../core/models/GroupMember';
 import { ObservableValue } from '../../core/observable/ObservableValue';
-import { friendDisplayName } from '../../contacts/Friend';
+import { friendDisplayName } from '../../core/models/Friend';
 import type { FriendsEvent } from '../../contacts/FriendsEvent';
 import type { FriendsState } from '../../contacts/FriendsState';
 import type { GroupsEvent } from '../../groups/GroupsEvent';

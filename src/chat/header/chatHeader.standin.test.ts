@@ -9,7 +9,7 @@ import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { ConversationType } from '../../core/models/ConversationType';
 import { GroupMember } from '../../core/models/GroupMember';
 import { appKeyValue } from '../../core/storage/appStorage';
-import { conversationItem } from '../../conversations/ConversationItem';
+import { conversationItem } from '../../core/models/ConversationItem';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
 import { GroupsRepository } from '../../groups/GroupsRepository';
 import { GroupsStore } from '../../groups/GroupsStore';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationType } from '../../core/models/ConversationType';
 import { GroupMember } from '../../core/models/GroupMember';
-import { conversationItem } from '../../conversations/ConversationItem';
-import { Friend } from '../../contacts/Friend';
+import { conversationItem } from '../../core/models/ConversationItem';
+import { Friend } from '../../core/models/Friend';
 import type { FriendsState } from '../../contacts/FriendsState';
 import type { GroupsState } from '../../groups/GroupsState';
 import type { ChatPageState } from '../ChatPageController';

@@ -1,5 +1,5 @@
 import { imConversationTypeOf } from '../../core/models/ConversationType';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { SessionController } from '../../im/SessionController';
 import type { SdkConversationType } from '../../platform/im/SdkTypes';
 

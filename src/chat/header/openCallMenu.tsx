@@ -1,10 +1,10 @@
 import { Phone, Video } from 'lucide-react';
 import { callController } from '../../calls/callControllerInstance';
 import type { CallMediaType } from '../../calls/CallController';
-import { Friend } from '../../contacts/Friend';
+import { Friend } from '../../core/models/Friend';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 
 /** The peer of a private chat as the call controller takes it: the chat's id, name and picture, nothing else. */
 export function callPeerOf(conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>): Friend {

@@ -1,5 +1,5 @@
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import { debugLog } from '../../platform/log/debugLog';
 import { pushChatRoute } from './pushChatRoute';
 

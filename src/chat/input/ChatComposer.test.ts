@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationType } from '../../core/models/ConversationType';
 import { appFiles } from '../../core/storage/appStorage';
 import { TextFieldController } from '../../core/ui/input/TextFieldController';
-import type { ConversationItem } from '../../conversations/ConversationItem';
+import type { ConversationItem } from '../../core/models/ConversationItem';
 import { installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SendMessageRequest } from '../../im/SendMessageRequest';
 import { pickedFileOf, type PickedFile } from '../../platform/media/PickedFile';

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
-import { friendDisplayName } from '../../contacts/Friend';
+import { friendDisplayName } from '../../core/models/Friend';
 import { sessionController } from '../../im/sessionControllerInstance';
 import type { ChatPageController } from '../ChatPageController';
 import { memberDisplayName, type MemberNameSource } from './memberDisplayName';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { friendDisplayName, type Friend } from '../../contacts/Friend';
+import { friendDisplayName, type Friend } from '../../core/models/Friend';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { AvatarListTile } from '../../core/ui/cards/AvatarListTile';
 import { SelectionCheck } from '../../core/ui/cards/SelectionCheck';

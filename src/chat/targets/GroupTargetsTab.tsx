@@ -3,7 +3,7 @@ import { groupSilenceText } from '../../contacts/SelectTargetsController';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { AvatarListTile } from '../../core/ui/cards/AvatarListTile';
 import { SelectionCheck } from '../../core/ui/cards/SelectionCheck';
-import type { Group } from '../../groups/Group';
+import type { Group } from '../../core/models/Group';
 import { TargetTabBody, type TargetTabLoad } from './TargetTabBody';
 
 export interface GroupTargetsTabProps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conversationItem, type ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../../core/models/ConversationItem';
 import { payloadFromNotification, type NotificationPayload } from './NotificationPayload';
 import { NotificationRouter, type NotificationRouterHost, type OpenConversationRequest } from './NotificationRouter';
 

@@ -1,4 +1,4 @@
-import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../core/models/ConversationItem';
 import type { RouteArgs, RouteName } from '../../core/navigation/routes';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';

@@ -4,7 +4,7 @@ import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
-import { conversationItem, type ConversationItem } from '../../conversations/ConversationItem';
+import { conversationItem, type ConversationItem } from '../../core/models/ConversationItem';
 import { SessionController } from '../SessionController';
 import { installTestEnv, sdkMessage } from '../testing/imFixtures';
 import { showChatNotification } from './showChatNotification';

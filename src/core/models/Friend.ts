@@ -1,5 +1,5 @@
-import { firstNonEmpty } from '../core/models/firstNonEmpty';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import { firstNonEmpty } from './firstNonEmpty';
+import { isPlainObject, textForm } from '../result/textForm';
 import { StrictFields } from './StrictFields';
 
 type Json = Readonly<Record<string, unknown>>;

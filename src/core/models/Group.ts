@@ -1,5 +1,5 @@
-import { ConversationType } from '../core/models/ConversationType';
-import { textForm } from '../core/result/textForm';
+import { ConversationType } from './ConversationType';
+import { textForm } from '../result/textForm';
 
 type Json = Readonly<Record<string, unknown>>;
 

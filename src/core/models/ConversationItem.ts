@@ -1,5 +1,5 @@
-import { ConversationType } from '../core/models/ConversationType';
-import { isPlainObject } from '../core/result/textForm';
+import { ConversationType } from './ConversationType';
+import { isPlainObject } from '../result/textForm';
 
 /** "ultraGroup" and "ultragroup" both name the ultragroup; anything else unknown is private. */
 export function conversationTypeFromName(name: string): ConversationType {
