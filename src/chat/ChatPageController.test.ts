@@ -5,7 +5,7 @@ import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
-import type { MessageJumpRequest } from '../im/notifications/NotificationRouter';
+import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import type { SessionController } from '../im/SessionController';
 import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import type { SdkMessage } from '../platform/im/SdkTypes';

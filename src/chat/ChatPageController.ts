@@ -7,7 +7,7 @@ import type { ConversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
 import { decryptMessageText } from '../im/decryptMessageText';
 import { messageExtraOf } from '../im/messageExtraOf';
-import type { MessageJumpRequest } from '../im/notifications/NotificationRouter';
+import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import { editWindowMinutes } from '../im/openChatLoads';
 import type { SessionController } from '../im/SessionController';
 import { trustedExtraSender } from '../im/trustedExtraSender';

@@ -1,4 +1,4 @@
-import type { OpenConversationRequest } from '../im/notifications/NotificationRouter';
+import type { OpenConversationRequest } from '../core/navigation/chatRequests';
 import type { ConversationItem } from '../core/models/ConversationItem';
 
 /** The chat page opens on a conversation row, at the message a request names, as a page of its own or in the wide layout's pane. */

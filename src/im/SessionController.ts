@@ -42,7 +42,7 @@ import {
   reloadLatestMessages,
   saveEditDraft,
 } from './openChatLoads';
-import type { MessageJumpRequest } from './notifications/NotificationRouter';
+import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import type { SdkEditedMessageDraft } from '../platform/im/SdkTypes';
 import { fetchHistoryMessages, queryLocalMessagesByTypes, resolveMessageSentTime } from './historyQueries';
 import { ImEngineGateway } from './ImEngineGateway';

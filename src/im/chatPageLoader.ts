@@ -3,7 +3,7 @@ import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { historyPageSize } from './historyQueries';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
-import type { MessageJumpRequest } from './notifications/NotificationRouter';
+import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import { fetchReadReceiptInfo } from './readReceipts';
 import { sendReadReceiptResponses } from './receivePipeline';
 import type { SessionConnection } from './SessionConnection';

@@ -10,7 +10,7 @@ import {
   waitForConnectionState,
 } from './chatPageLoader';
 import { historyPageSize } from './historyQueries';
-import type { MessageJumpRequest } from './notifications/NotificationRouter';
+import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import type { SessionController } from './SessionController';
 
 /** What the open chat's loads use of the session. */

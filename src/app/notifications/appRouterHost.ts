@@ -13,7 +13,8 @@ import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { deepLinkMapFromUrl } from '../../im/notifications/NotificationPayload';
-import { chatsTabIndex, type NotificationRouterHost } from '../../im/notifications/NotificationRouter';
+import { type NotificationRouterHost } from '../../im/notifications/NotificationRouter';
+import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { teenModeRestricts } from '../../im/notifications/notificationGateInputs';
 
 function switchTab(index: number): void {

@@ -2,7 +2,7 @@ import { feedback } from '../../core/feedback/feedbackInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { currentUserId } from '../../core/storage/userKeys';
 import { isTeenFeatureAllowed } from '../../im/commandDispatch';
-import { chatsTabIndex } from '../../im/notifications/NotificationRouter';
+import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { showRedPacketOpenRoute } from '../../im/RedPacketOpenRoute';
 import { getPacketDetail } from '../../red_packets/getPacketDetail';
 import { TeenFeature } from '../../youth_mode/TeenFeature';

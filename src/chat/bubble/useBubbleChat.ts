@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import type { ChatSender } from '../header/ChatMemberCardContext';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
-import { chatsTabIndex } from '../../im/notifications/NotificationRouter';
+import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { openUserProfile } from '../mentions/openUserProfile';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import type { ChatPageController, ChatPageState } from '../ChatPageController';

@@ -1,4 +1,4 @@
-export type PayloadConversationType = 'private' | 'group' | 'ultragroup';
+import type { PayloadConversationType } from '../../core/navigation/chatRequests';
 
 /** The target of a notification tap or a launch link. */
 export interface NotificationPayload {

@@ -3,14 +3,12 @@ import type { RouteArgs, RouteName } from '../../core/navigation/routes';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
 import { debugLog } from '../../platform/log/debugLog';
-import { isCallNotificationType, NotificationPayload, type PayloadConversationType } from './NotificationPayload';
+import { isCallNotificationType, NotificationPayload } from './NotificationPayload';
+import type { MessageJumpRequest, OpenConversationRequest, PayloadConversationType } from '../../core/navigation/chatRequests';
+import { callsTabIndex, chatsTabIndex, contactsTabIndex, discoverTabIndex } from '../../core/navigation/homeTabs';
 
 export const duplicateWindowMs = 3000;
 export const launchActionWaitMs = 3000;
-export const chatsTabIndex = 0;
-export const contactsTabIndex = 1;
-export const callsTabIndex = 2;
-export const discoverTabIndex = 3;
 /** Popped pages finish closing before the open chat takes the jump. */
 export const openChatSettleMs = 300;
 /** Popped pages finish closing before the chat slides in. */
@@ -30,24 +28,6 @@ export const groupChatNotificationTypes: ReadonlySet<string> = new Set([
   'vsStart',
   'vsEnd',
 ]);
-
-/** A request to open a chat at a given message. */
-export interface MessageJumpRequest {
-  readonly targetId: string;
-  readonly messageUId: string;
-  readonly sentTime: number;
-  readonly tag: string;
-}
-
-export interface OpenConversationRequest {
-  readonly kind: PayloadConversationType;
-  readonly targetId: string;
-  readonly title: string;
-  readonly avatar: string;
-  readonly messageUId: string;
-  readonly sentTime: number;
-  readonly keepPane: boolean;
-}
 
 /** Everything the router reads of and does to the rest of the app. */
 export interface NotificationRouterHost {
