@@ -14,7 +14,7 @@ import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import type { ImEngine } from '../platform/im/ImEngine';
 import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';
-import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
+import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import { messageNotificationChannel, reminderNotificationChannel } from '../im/notificationChannels';
 import { signedOutProfile } from '../im/ProfileStore';
 import { SessionController } from '../im/SessionController';

@@ -4,7 +4,7 @@ import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
-import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
+import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import { reminderNotificationChannelKey } from '../im/notificationChannels';
 import { signedOutProfile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';

@@ -13,7 +13,7 @@ import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../im/commandDispatch';
-import { notificationRouter } from '../im/notifications/notificationRouterInstance';
+import { notificationRouter } from '../notifications/notificationRouterInstance';
 import { sessionController } from '../im/sessionControllerInstance';
 import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';

@@ -6,7 +6,7 @@ import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import type { NotificationOffer } from '../im/NotificationOffer';
-import { installNotificationConnectHook, registerNotificationListeners } from '../im/notifications/startSessionNotifications';
+import { installNotificationConnectHook, registerNotificationListeners } from '../notifications/startSessionNotifications';
 import { friendAcceptedTipText } from '../im/postFriendAcceptedTip';
 import { messageDigest } from '../im/messageDigest';
 import type { SessionController } from '../im/SessionController';

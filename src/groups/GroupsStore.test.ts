@@ -5,7 +5,7 @@ import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { appKeyValue } from '../core/storage/appStorage';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
-import { installNotificationConnectHook, registerNotificationListeners } from '../im/notifications/startSessionNotifications';
+import { installNotificationConnectHook, registerNotificationListeners } from '../notifications/startSessionNotifications';
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';

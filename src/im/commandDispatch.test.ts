@@ -29,7 +29,7 @@ import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
 import { connectIm } from './imConnection';
-import { notificationStateOf } from './notifications/NotificationBuilderState';
+import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import type { NotificationOffer } from './NotificationOffer';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from './notificationChannels';
 import { SessionController } from './SessionController';

@@ -2,9 +2,9 @@ import { ConversationType, imConversationTypeOf } from '../core/models/Conversat
 import { notificationSettings } from '../settings/notificationSettingsInstance';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
-import { notificationStateOf } from '../im/notifications/NotificationBuilderState';
-import { groupSwitches, isConversationBlocked, teenModeRestricts } from '../im/notifications/notificationGateInputs';
-import { isQuietTime } from '../im/notifications/shouldNotify';
+import { notificationStateOf } from '../notifications/NotificationBuilderState';
+import { groupSwitches, isConversationBlocked, teenModeRestricts } from '../notifications/notificationGateInputs';
+import { isQuietTime } from '../notifications/shouldNotify';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';

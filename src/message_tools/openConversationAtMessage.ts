@@ -1,5 +1,5 @@
 import type { ConversationType } from '../core/models/ConversationType';
-import { notificationRouter } from '../im/notifications/notificationRouterInstance';
+import { notificationRouter } from '../notifications/notificationRouterInstance';
 
 /**
  * Opens a conversation at one of its messages, through the router's own

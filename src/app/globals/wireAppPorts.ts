@@ -1,4 +1,4 @@
-import { installNotificationRouterHost } from '../../im/notifications/notificationRouterInstance';
+import { installNotificationRouterHost } from '../../notifications/notificationRouterInstance';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { setNotificationSettingsEngine } from '../../settings/notificationSettingsInstance';
 import { appRouterHost } from '../notifications/appRouterHost';

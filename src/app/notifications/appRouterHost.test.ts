@@ -8,8 +8,8 @@ import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { installTestEnv, installTestStorage } from '../../im/testing/imFixtures';
-import { payloadFromNotification } from '../../im/notifications/NotificationPayload';
-import { NotificationRouter } from '../../im/notifications/NotificationRouter';
+import { payloadFromNotification } from '../../notifications/NotificationPayload';
+import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from './appRouterHost';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 

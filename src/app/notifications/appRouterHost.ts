@@ -12,10 +12,10 @@ import { debugLog } from '../../platform/log/debugLog';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
-import { deepLinkMapFromUrl } from '../../im/notifications/NotificationPayload';
-import { type NotificationRouterHost } from '../../im/notifications/NotificationRouter';
+import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
+import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
-import { teenModeRestricts } from '../../im/notifications/notificationGateInputs';
+import { teenModeRestricts } from '../../notifications/notificationGateInputs';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);

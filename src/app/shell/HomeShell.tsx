@@ -8,12 +8,12 @@ import { syncFlagsFromPull } from '../../message_tools/chatMessageTools';
 import { loadConversationFromLastMessage } from '../../conversations/loadConversationFromLastMessage';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
-import { notificationRouter } from '../../im/notifications/notificationRouterInstance';
+import { notificationRouter } from '../../notifications/notificationRouterInstance';
 import {
   installNotificationConnectHook,
   registerNotificationListeners,
   startSessionNotifications,
-} from '../../im/notifications/startSessionNotifications';
+} from '../../notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';

@@ -1,4 +1,4 @@
-import type { PayloadConversationType } from '../../core/navigation/chatRequests';
+import type { PayloadConversationType } from '../core/navigation/chatRequests';
 
 /** The target of a notification tap or a launch link. */
 export interface NotificationPayload {

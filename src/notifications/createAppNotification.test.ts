@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SdkConversationType } from '../../platform/im/SdkTypes';
-import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../../youth_mode/TeenModeController';
-import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
-import { SessionController } from '../SessionController';
-import { installTestEnv } from '../testing/imFixtures';
+import type { SdkConversationType } from '../platform/im/SdkTypes';
+import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
+import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
+import { SessionController } from '../im/SessionController';
+import { installTestEnv } from '../im/testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
-import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
+import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 
 setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
 

@@ -1,5 +1,5 @@
-import type { NotificationContent, ReceivedAction } from '../../platform/notifications/LocalNotifications';
-import { debugLog } from '../../platform/log/debugLog';
+import type { NotificationContent, ReceivedAction } from '../platform/notifications/LocalNotifications';
+import { debugLog } from '../platform/log/debugLog';
 import { NotificationPayload } from './NotificationPayload';
 import type { NotificationRouter } from './NotificationRouter';
 import { notificationRouter } from './notificationRouterInstance';

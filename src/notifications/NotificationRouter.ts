@@ -1,11 +1,11 @@
-import { conversationItem, conversationTypeFromName, type ConversationItem } from '../../core/models/ConversationItem';
-import type { RouteArgs, RouteName } from '../../core/navigation/routes';
-import { ObservableValue } from '../../core/observable/ObservableValue';
-import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
-import { debugLog } from '../../platform/log/debugLog';
+import { conversationItem, conversationTypeFromName, type ConversationItem } from '../core/models/ConversationItem';
+import type { RouteArgs, RouteName } from '../core/navigation/routes';
+import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReceivedAction } from '../platform/notifications/LocalNotifications';
+import { debugLog } from '../platform/log/debugLog';
 import { isCallNotificationType, NotificationPayload } from './NotificationPayload';
-import type { MessageJumpRequest, OpenConversationRequest, PayloadConversationType } from '../../core/navigation/chatRequests';
-import { callsTabIndex, chatsTabIndex, contactsTabIndex, discoverTabIndex } from '../../core/navigation/homeTabs';
+import type { MessageJumpRequest, OpenConversationRequest, PayloadConversationType } from '../core/navigation/chatRequests';
+import { callsTabIndex, chatsTabIndex, contactsTabIndex, discoverTabIndex } from '../core/navigation/homeTabs';
 
 export const duplicateWindowMs = 3000;
 export const launchActionWaitMs = 3000;

@@ -1,9 +1,9 @@
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { AppPermissionType } from '../../core/models/AppPermissionType';
-import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
-import { ensurePermission, type PermissionContext } from '../../settings/ensurePermission';
-import type { NotificationOffer } from '../NotificationOffer';
-import type { SessionController } from '../SessionController';
+import { notificationSettings } from '../settings/notificationSettingsInstance';
+import { AppPermissionType } from '../core/models/AppPermissionType';
+import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import { ensurePermission, type PermissionContext } from '../settings/ensurePermission';
+import type { NotificationOffer } from '../im/NotificationOffer';
+import type { SessionController } from '../im/SessionController';
 import { createAppNotification, createNewsNotification } from './createAppNotification';
 import { showChatNotification } from './showChatNotification';
 import { NotificationController, type NotificationStores } from './NotificationController';

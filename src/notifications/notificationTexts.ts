@@ -1,7 +1,7 @@
-import { isMediaHostUrl } from '../../core/media/mediaHosts';
-import { resolveUploadUrl } from '../../core/media/uploadUrls';
-import { cutAtCharacter } from '../../core/text/cutAtCharacter';
-import { withoutBidiControls } from '../../core/text/withoutBidiControls';
+import { isMediaHostUrl } from '../core/media/mediaHosts';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { cutAtCharacter } from '../core/text/cutAtCharacter';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 
 /** Characters (code points) a notification body keeps; a tray shows a few lines, and a huge text only costs memory. */
 export const notificationBodyLimit = 200;

@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/log/debugLog';
+import { debugLog } from '../platform/log/debugLog';
 import type { NotificationBuilderState } from './NotificationBuilderState';
 
 export const wedgeWaitMs = 800;

@@ -1,5 +1,5 @@
-import type { SdkConversationType } from '../../platform/im/SdkTypes';
-import type { SessionController } from '../SessionController';
+import type { SdkConversationType } from '../platform/im/SdkTypes';
+import type { SessionController } from '../im/SessionController';
 
 /** A chat notification as offered, before its texts are cut and its icon checked: that is done for the drawn one only. */
 export interface ChatNotificationOffer {

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../../server/fixture/imTestBed';
-import { until } from '../../../tests/support/nodeImSession';
-import type { SdkConversationType, SdkMessageContent } from '../../platform/im/SdkTypes';
-import { setDebugLogSink } from '../../platform/log/debugLog';
-import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../../youth_mode/TeenModeController';
-import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
-import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
-import type { SessionController } from '../SessionController';
-import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../testing/signedInSession';
+import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { until } from '../../tests/support/nodeImSession';
+import type { SdkConversationType, SdkMessageContent } from '../platform/im/SdkTypes';
+import { setDebugLogSink } from '../platform/log/debugLog';
+import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
+import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
+import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
+import type { SessionController } from '../im/SessionController';
+import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { notificationStateOf } from './NotificationBuilderState';
 import { offerNotification } from './startSessionNotifications';
 

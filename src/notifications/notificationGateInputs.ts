@@ -1,9 +1,9 @@
-import { conversationTypeFromIm } from '../../core/models/ConversationType';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
-import type { SdkConversationType } from '../../platform/im/SdkTypes';
-import { debugLog } from '../../platform/log/debugLog';
-import type { SessionController } from '../SessionController';
+import { conversationTypeFromIm } from '../core/models/ConversationType';
+import { notificationSettings } from '../settings/notificationSettingsInstance';
+import { teenModeController } from '../youth_mode/teenModeControllerInstance';
+import type { SdkConversationType } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
+import type { SessionController } from '../im/SessionController';
 import type { GateSwitches } from './shouldNotify';
 
 /** Youth mode's restriction; before start-up made the controller nothing is restricted. */

@@ -1,4 +1,4 @@
-import type { QuietHours } from '../../settings/NotificationSettings';
+import type { QuietHours } from '../settings/NotificationSettings';
 import { NotificationKind } from './NotificationKind';
 
 export const adminOrServiceTypes: ReadonlySet<string> = new Set([

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
-import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
-import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
-import type { TeenModeController } from '../../youth_mode/TeenModeController';
-import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
-import { conversationItem, type ConversationItem } from '../../core/models/ConversationItem';
-import { SessionController } from '../SessionController';
-import { installTestEnv, sdkMessage } from '../testing/imFixtures';
+import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
+import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
+import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import { SessionController } from '../im/SessionController';
+import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
-import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
+import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 
 const teen = { restricted: false };
 setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here

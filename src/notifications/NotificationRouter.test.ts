@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conversationItem, type ConversationItem } from '../../core/models/ConversationItem';
+import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { payloadFromNotification, type NotificationPayload } from './NotificationPayload';
 import { NotificationRouter, type NotificationRouterHost } from './NotificationRouter';
-import type { OpenConversationRequest } from '../../core/navigation/chatRequests';
+import type { OpenConversationRequest } from '../core/navigation/chatRequests';
 
 function fakeHost() {
   const opened: OpenConversationRequest[] = [];
