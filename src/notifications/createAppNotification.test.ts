@@ -7,8 +7,11 @@ import { SessionController } from '../im/SessionController';
 import { installTestEnv } from '../im/testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
+import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
+import { installNotificationInputs } from './notificationInputsInstance';
 
 setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
+installNotificationInputs(appNotificationInputs);
 
 describe('the app event notification', () => {
   let center: ChannelRegistry;

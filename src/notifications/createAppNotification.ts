@@ -1,5 +1,4 @@
 import { QuietHours } from '../settings/NotificationSettings';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../platform/log/debugLog';
@@ -7,6 +6,7 @@ import { notificationModeToString } from '../settings/NotificationMode';
 import { defaultNotificationIcon, messageNotificationChannelKey, newsNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { appEventNotificationId, newsNotificationId } from './notificationIds';
+import { notificationInputs } from './notificationInputsInstance';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
@@ -14,7 +14,7 @@ import { notificationBodyText, notificationTitleText } from './notificationTexts
 import { shouldNotify } from './shouldNotify';
 import { withNotificationLock } from './withNotificationLock';
 
-const modesText = (): string => `{${[...notificationSettings().groupModes].map(notificationModeToString).join(', ')}}`;
+const modesText = (): string => `{${[...notificationInputs().settings().groupModes].map(notificationModeToString).join(', ')}}`;
 
 /** Notification 12 for an app event raised by a command message; private targets are not gated. */
 export async function createAppNotification(
@@ -36,7 +36,7 @@ export async function createAppNotification(
     );
     return;
   }
-  const settings = notificationSettings();
+  const settings = notificationInputs().settings();
   if (
     isGroup &&
     !shouldNotify(groupSwitches(), NotificationKind.appEvent, QuietHours.fromSettings(settings), {
@@ -82,7 +82,7 @@ export async function createNewsNotification(
   const state = notificationStateOf(session);
   if (teenModeRestricts()) return;
   if (
-    !shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationSettings().quietHours(), {
+    !shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationInputs().settings().quietHours(), {
       now: new Date(state.now()),
     })
   )

@@ -1,22 +1,17 @@
 import { conversationTypeFromIm } from '../core/models/ConversationType';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { SessionController } from '../im/SessionController';
+import { notificationInputs } from './notificationInputsInstance';
 import type { GateSwitches } from './shouldNotify';
 
-/** Youth mode's restriction; before start-up made the controller nothing is restricted. */
+/** Youth mode's restriction, as the app reads it. */
 export function teenModeRestricts(): boolean {
-  try {
-    return teenModeController().isRestricted();
-  } catch {
-    return false;
-  }
+  return notificationInputs().youthModeRestricts();
 }
 
 export function groupSwitches(): GateSwitches {
-  const s = notificationSettings();
+  const s = notificationInputs().settings();
   return {
     allMessages: s.groupAllMessages,
     adminOrServiceOnly: s.adminOrServiceOnly,

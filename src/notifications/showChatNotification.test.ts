@@ -10,9 +10,12 @@ import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
+import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
+import { installNotificationInputs } from './notificationInputsInstance';
 
 const teen = { restricted: false };
 setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
+installNotificationInputs(appNotificationInputs);
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
   const extra = JSON.stringify({

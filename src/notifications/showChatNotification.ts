@@ -1,5 +1,4 @@
 import { QuietHours } from '../settings/NotificationSettings';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
 import { conversationTypeFromIm } from '../core/models/ConversationType';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
@@ -11,6 +10,7 @@ import { trustedExtraSender } from '../im/trustedExtraSender';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { chatNotificationId } from './notificationIds';
+import { notificationInputs } from './notificationInputsInstance';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf, type ChatNotificationOffer } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
@@ -167,7 +167,7 @@ export async function showChatNotification(session: SessionController, message: 
       ? knownGroupIdentity(session, message.targetId, type)
       : knownPeerIdentity(session, message.senderUserId);
     if (await isConversationBlocked(session, message.targetId, type)) return;
-    const settings = notificationSettings();
+    const settings = notificationInputs().settings();
     if (!isGroup && !settings.privateAllMessages) return;
     if (isSilentCustomMessage(message, isGroup)) return;
     if (isGroup) {

@@ -1,10 +1,9 @@
-import { notificationSettings } from '../settings/notificationSettingsInstance';
-import { AppPermissionType } from '../core/models/AppPermissionType';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
-import { ensurePermission, type PermissionContext } from '../settings/ensurePermission';
+import type { PermissionContext } from '../settings/ensurePermission';
 import type { NotificationOffer } from '../im/NotificationOffer';
 import type { SessionController } from '../im/SessionController';
 import { createAppNotification, createNewsNotification } from './createAppNotification';
+import { notificationInputs } from './notificationInputsInstance';
 import { showChatNotification } from './showChatNotification';
 import { NotificationController, type NotificationStores } from './NotificationController';
 
@@ -13,7 +12,7 @@ export function installNotificationConnectHook(session: SessionController): void
   session.notificationGate = (offer) => void offerNotification(session, offer);
   session.connection.hooks = {
     ...session.connection.hooks,
-    syncNotificationSettings: () => void notificationSettings().syncFromServer(),
+    syncNotificationSettings: () => void notificationInputs().syncSettingsFromServer(),
   };
 }
 
@@ -31,7 +30,7 @@ export function registerNotificationListeners(stores: NotificationStores = {}): 
 
 /** The notification permission of the session (its answer changes nothing here). */
 export async function startSessionNotifications(context: PermissionContext): Promise<void> {
-  await ensurePermission(context, AppPermissionType.notification);
+  await notificationInputs().requestPermission(context);
 }
 
 /** The receive pipeline's and the command handlers' offers, each to its builder. */

@@ -1,5 +1,6 @@
 import { Agent } from 'node:https';
 import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
+import { appNotificationInputs } from '../../src/app/notifications/appNotificationInputs';
 import { ApiClient } from '../../src/core/http/ApiClient';
 import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
 import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
@@ -10,6 +11,7 @@ import { currentUserId } from '../../src/core/storage/userKeys';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
+import { installNotificationInputs } from '../../src/notifications/notificationInputsInstance';
 import type { DeploymentSettings } from '../../server/deployment';
 import { renderEnvFile, type EnvHosts } from '../../server/envFile';
 import type { StandInServer } from '../../server/StandInServer';
@@ -21,8 +23,8 @@ export interface NodeApp {
 
 /**
  * Sets the app up in Node against any API hosts: the ".env" rendered for them,
- * in-memory storage, the API interceptors on the shared HTTP client and the
- * repositories start-up would install over it.
+ * in-memory storage, the API interceptors on the shared HTTP client, and the
+ * repositories and notification inputs start-up would install over it.
  */
 export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
   const reading = readEnvConfig(renderEnvFile(hosts, settings));
@@ -36,6 +38,7 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
   installApiInterceptors();
   installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
+  installNotificationInputs(appNotificationInputs);
   return { env: reading.config, keyValue };
 }
 

@@ -15,7 +15,7 @@ import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
-import { teenModeRestricts } from '../../notifications/notificationGateInputs';
+import { appNotificationInputs } from './appNotificationInputs';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -53,7 +53,7 @@ export const appRouterHost: NotificationRouterHost = {
   acceptCall: async () => debugLog('[NotificationRouter] accept without a call controller'),
   rejectOrHangUp: async () => debugLog('[NotificationRouter] reject without a call controller'),
   pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
-  teenRestricted: teenModeRestricts,
+  teenRestricted: appNotificationInputs.youthModeRestricts,
   pushPage,
   isChatOpen: (kind, targetId) => {
     const session = sessionController();
