@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { PortName } from '../ApiRouter';
 import type { ImEvent, ImEventMap } from '../../src/platform/im/ImOperations';
 import type { ImDeviceClass } from '../../src/platform/im/SdkTypes';
-import type { ImArmedFault } from '../../src/platform/im/testing/faultArmingTransport';
+import type { ImArmedFault } from '../../src/platform/im/ImWireProtocol';
 import { maxQueuedItems, type QueuedItem } from './QueuedItem';
 
 /** One WebSocket connection: unauthenticated until "connect", live once its offline queue was sent. */
