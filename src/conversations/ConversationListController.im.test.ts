@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import type { DemoSeed } from '../../server/fixture/demoSeed';
 import { groupSelfNotificationsOf } from '../../server/routes/groupNotificationRoutes';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
