@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/demoSeed.js';
+import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/SeedTypes.js';
 import { PasswordLock } from './PasswordLock.js';
 import type { StandInClock } from './StandInClock.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoSeed, SeedGroup } from '../../server/fixture/demoSeed';
+import type { DemoSeed, SeedGroup } from '../../server/fixture/SeedTypes';
 import { imContractSeed } from '../../server/fixture/imContractSeed';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';

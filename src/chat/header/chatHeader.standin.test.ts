@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoSeed } from '../../../server/fixture/demoSeed';
+import type { DemoSeed } from '../../../server/fixture/SeedTypes';
 import { imContractSeed } from '../../../server/fixture/imContractSeed';
 import { startImTestBed, type ImTestBed } from '../../../server/testing/imTestBed';
 import { signedUserClient, type SignedUserClient } from '../../../tests/support/signedApiClient';
