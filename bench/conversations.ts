@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { fileURLToPath } from 'node:url';
-import type { DemoSeed, SeedAccount } from '../server/fixture/demoSeed';
+import type { DemoSeed, SeedAccount } from '../server/fixture/SeedTypes';
 import type { SessionController } from '../src/im/SessionController';
 import { forkRequestChild } from './childProcess';
 import { within } from './deadline';

@@ -1,4 +1,4 @@
-import type { StandInClock } from './StandInState.js';
+import type { StandInClock } from './StandInClock.js';
 
 export const maxWrongPasswords = 5;
 export const passwordLockMs = 10 * 60_000;

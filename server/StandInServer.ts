@@ -15,7 +15,8 @@ import { ApiRouter, API_PREFIX, type PortName, type RouteContext } from './ApiRo
 import { defaultDeploymentSettings, type DeploymentSettings } from './deployment.js';
 import { fail } from './envelope.js';
 import { imServerUrlOf, renderEnvFile } from './envFile.js';
-import { demoSeed, type DemoSeed } from './fixture/demoSeed.js';
+import { demoSeed } from './fixture/demoSeed.js';
+import type { DemoSeed } from './fixture/SeedTypes.js';
 import { writeSeedMedia } from './fixture/seedMedia.js';
 import { seedFriendBook } from './friendBook.js';
 import { writeSeedMessageMedia } from './fixture/seedMessageMedia.js';

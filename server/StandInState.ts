@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/demoSeed.js';
+import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/SeedTypes.js';
 import { PasswordLock } from './PasswordLock.js';
+import type { StandInClock } from './StandInClock.js';
 
 export interface Account extends Omit<SeedAccount, 'password'> {
   passwordSalt: string;
@@ -78,11 +79,6 @@ export interface BridgedMessage {
   /** Media: the stored remote URL, thumbnail (base64), name, size, duration and the extra as stored. */
   readonly media: { remote: string; thumbnail: string; name: string; size: number; duration: number } | null;
   readonly extra: string;
-}
-
-/** The time the stand-in judges by; the IM service's clock, which tests move forward. */
-export interface StandInClock {
-  now(): number;
 }
 
 /** What a password check answers: right, wrong, or refused while the account is locked. */

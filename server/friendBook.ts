@@ -1,5 +1,5 @@
 import { pinyin } from 'pinyin-pro';
-import type { DemoSeed } from './fixture/demoSeed.js';
+import type { DemoSeed } from './fixture/SeedTypes.js';
 import { notificationSettingsOf } from './routes/notificationSettingsRoutes.js';
 import type { Account, StandInState } from './StandInState.js';
 

@@ -1,4 +1,4 @@
-import type { SeedGroup } from './fixture/demoSeed.js';
+import type { SeedGroup } from './fixture/SeedTypes.js';
 import { friendBookOf, noteOf } from './friendBook.js';
 import { groupSelfNotificationsOf } from './routes/groupNotificationRoutes.js';
 import type { StandInState } from './StandInState.js';

@@ -12,7 +12,7 @@ import type {
   SdkReadReceiptInfo,
 } from '../../src/platform/im/SdkTypes';
 import type { PortName } from '../ApiRouter';
-import type { SeedMessage } from '../fixture/demoSeed';
+import type { SeedMessage } from '../fixture/SeedTypes';
 
 /** One message of a mixed seeded chat: a text, or any stored kind, quoting an earlier one by its key. */
 export type SeedChatKind = Pick<SeedMessage, 'text' | 'raw' | 'record' | 'key' | 'mentionIds'>;

@@ -4,7 +4,7 @@ import type { ImWireMessage } from '../../src/platform/im/ImOperations';
 import { encodeMessage } from '../../src/platform/im/sdkMessageCodec';
 import type { SdkConversationType, SdkMessage, SdkMessageContent } from '../../src/platform/im/SdkTypes';
 import { signedInImClient, rawImClient, type RawImClient } from '../fixture/standInClients';
-import { startImTestBed, type ImTestBed } from '../fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../testing/imTestBed';
 import { handshakeTimeoutCloseCode } from './ImService';
 
 // The contract seed: 30001 is the group of 20101, 20102 and 20103; 30002 the ultragroup of 20101 and 20102; 20104 is in neither.

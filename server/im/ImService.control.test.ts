@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../testing/imTestBed';
 import type { SdkMessage } from '../../src/platform/im/SdkTypes';
 
 const commandNamed =

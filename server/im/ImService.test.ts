@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startImTestBed, type ImTestBed } from '../fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../testing/imTestBed';
 import { ImErrorCode } from '../../src/platform/im/ImErrorCode';
 import { maxFrameBytes } from './imWire';
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { PortName } from '../ApiRouter';
 import type { DeploymentSettings } from '../deployment';
-import type { SeedGroup, SeedMedia, SeedMessage } from '../fixture/demoSeed';
+import type { SeedGroup, SeedMedia, SeedMessage } from '../fixture/SeedTypes';
 import { seedThumbnailText, seedUploadBytes } from '../fixture/seedMessageMedia';
 import { admitToGroup } from '../groupRecords';
 import type { BridgedMessage, SearchableText, Session, StandInImBridge, StandInState } from '../StandInState';

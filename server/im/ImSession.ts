@@ -1,9 +1,9 @@
 import type { WebSocket } from 'ws';
 import type { PortName } from '../ApiRouter';
 import type { ImEvent, ImEventMap } from '../../src/platform/im/ImOperations';
-import type { ImArmedFault } from '../../src/platform/im/testing/faultArmingTransport';
 import type { ImDeviceClass } from '../../src/platform/im/SdkTypes';
-import { maxQueuedItems, type QueuedItem } from './ImUserBook';
+import type { ImArmedFault } from '../../src/platform/im/ImWireProtocol';
+import { maxQueuedItems, type QueuedItem } from './QueuedItem';
 
 /** One WebSocket connection: unauthenticated until "connect", live once its offline queue was sent. */
 export class ImSession {

@@ -1,4 +1,3 @@
-import type { ImEvent, ImWireMessage } from '../../src/platform/im/ImOperations';
 import type {
   ImDeviceClass,
   SdkConversationType,
@@ -9,7 +8,8 @@ import type {
 } from '../../src/platform/im/SdkTypes';
 import type { ImSession } from './ImSession';
 import { threadKey } from './imWire';
-import type { StoredMessage, Thread } from './ImThreadStore';
+import type { Thread } from './ImThreadStore';
+import { maxQueuedItems, type QueuedItem } from './QueuedItem';
 
 /** One conversation as one user has it. */
 export interface UserConversation {
@@ -27,11 +27,6 @@ export interface UserConversation {
   /** Taken off the list; a new message puts it back. */
   removed: boolean;
 }
-
-export type QueuedItem =
-  | { kind: 'message'; stored: StoredMessage }
-  | { kind: 'command'; message: ImWireMessage }
-  | { kind: 'event'; ev: ImEvent; data: unknown };
 
 /** A device is a user's connection class: it keeps its queue while away. */
 export interface DeviceState {
@@ -52,9 +47,6 @@ export interface UserState {
   recentSends: number[];
   recentHead: number;
 }
-
-/** Past this many items a device's queue drops its oldest: an absent device must not grow without bound. */
-export const maxQueuedItems = 10_000;
 
 /** Per-user state of the IM service: conversations, drafts, notification settings and devices. */
 export class ImUserBook {

@@ -1,7 +1,7 @@
 import type { RouteContext } from '../ApiRouter.js';
 import type { Envelope } from '../envelope.js';
 import { fail, ok } from '../envelope.js';
-import type { SeedGroup } from '../fixture/demoSeed.js';
+import type { SeedGroup } from '../fixture/SeedTypes.js';
 import { friendBookOf, displayNameFor, initialOf, userJson } from '../friendBook.js';
 import {
   admitToGroup,

@@ -1,6 +1,6 @@
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
-import type { SeedPacket } from '../fixture/demoSeed.js';
+import type { SeedPacket } from '../fixture/SeedTypes.js';
 import type { StandInState } from '../StandInState.js';
 import { bodyOf, text } from './requestFields.js';
 

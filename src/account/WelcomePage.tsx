@@ -5,7 +5,7 @@ import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackgrou
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
 import { showUpdateDialog } from '../settings/showUpdateDialog';
-import { AppLogo } from './AppLogo';
+import { AppLogo } from '../core/ui/AppLogo';
 import './account.css';
 
 /** The signed-out entry page: sign in or create an account. */

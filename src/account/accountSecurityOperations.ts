@@ -6,7 +6,8 @@ import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { accountRepository } from './accountRepositoryInstance';
 import { logoutUser, type LogoutOptions } from './logoutUser';
-import { refusalText, runTextOperation } from './signInOperations';
+import { refusalText } from '../core/http/refusalText';
+import { runTextOperation } from '../core/http/runTextOperation';
 
 /** One signed-in device of the account. */
 export interface LoginDevice {

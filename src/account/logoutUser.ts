@@ -14,7 +14,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
 import { accountRepository } from './accountRepositoryInstance';
-import { runTextOperation } from './signInOperations';
+import { runTextOperation } from '../core/http/runTextOperation';
 import { clearMediaOnLogout } from '../media/clearMediaOnLogout';
 
 export const offlineLogoutText = '当前处于离线状态,请稍后重试';

@@ -8,12 +8,13 @@ import { appKeyValue } from '../core/storage/appStorage';
 import type { Profile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';
 import { readDeviceDescription } from '../platform/device/deviceInfo';
-import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { openUrl } from '../platform/links/openUrl';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
 import { accountRepository } from './accountRepositoryInstance';
+import { refusalText } from '../core/http/refusalText';
+import { runTextOperation } from '../core/http/runTextOperation';
 
 export type SmsPurpose = 'registration' | 'findPassword' | 'changePhoneNo';
 
@@ -21,52 +22,6 @@ export interface CaptchaImage {
   readonly key: string;
   /** The picture as base64. */
   readonly img: string;
-}
-
-export interface TextOperation {
-  /** The operation's request, through its repository. */
-  request: () => Promise<Result<ApiReply>>;
-  /** Takes the focus from the focused input first (default true). */
-  hideKeyboard?: boolean;
-  /** The reply's judgement; the reply body is already known to be from a 2xx. */
-  judge: (reply: ApiReply) => string | Promise<string>;
-  logPrefix?: string;
-  /** The debug log's prefix for an exception other than a transport error; nothing is logged when absent. */
-  errorPrefix?: string;
-  fallback: (error: unknown) => string;
-}
-
-/**
- * The text a refusal shows: the reply's "msg" when it is a text that says
- * something, else the operation's own Chinese text. A missing, blank or
- * non-text "msg" must neither read as success ("") nor show English.
- */
-export function refusalText(body: unknown, fallbackText: string): string {
-  const msg = isPlainObject(body) ? body.msg : undefined;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallbackText;
-}
-
-/** The common run of the account operations that answer a text ("" = success). */
-export async function runTextOperation(session: Pick<SessionController, 'isBusy'>, op: TextOperation): Promise<string> {
-  if (op.hideKeyboard ?? true) hideKeyboard();
-  try {
-    session.isBusy.value = true;
-    let result: Result<ApiReply>;
-    try {
-      result = await op.request();
-    } finally {
-      session.isBusy.value = false;
-    }
-    // A transport failure or an error status answers the client's text for it.
-    if (!result.isOk) return result.failure.message;
-    const reply = result.value;
-    if (op.logPrefix) debugLog(op.logPrefix + replyLogText(reply.data));
-    return await op.judge(reply);
-  } catch (error) {
-    session.isBusy.value = false;
-    if (op.errorPrefix !== undefined) debugLog(op.errorPrefix + String(error));
-    return op.fallback(error);
-  }
 }
 
 /** Signs in; on success the session is stored and "" answered. */

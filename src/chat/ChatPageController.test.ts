@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { ObservableValue } from '../core/observable/ObservableValue';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { chatLogOf } from '../../server/routes/chatRoutes';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';

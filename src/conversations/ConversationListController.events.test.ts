@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';

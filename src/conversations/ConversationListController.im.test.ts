@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
-import type { DemoSeed } from '../../server/fixture/demoSeed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
+import type { DemoSeed } from '../../server/fixture/SeedTypes';
 import { groupSelfNotificationsOf } from '../../server/routes/groupNotificationRoutes';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';

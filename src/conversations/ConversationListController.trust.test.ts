@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { SessionController } from '../im/SessionController';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoSeed, SeedGroup } from '../../server/fixture/demoSeed';
+import type { DemoSeed, SeedGroup } from '../../server/fixture/SeedTypes';
 import { imContractSeed } from '../../server/fixture/imContractSeed';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { youthAccountOf, youthModeStateOf } from '../../server/youthModeState';
 import { until } from '../../tests/support/nodeImSession';
 import { signedUserClient } from '../../tests/support/signedApiClient';

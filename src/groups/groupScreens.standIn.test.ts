@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoSeed, type SeedGroup } from '../../server/fixture/demoSeed';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { demoSeed } from '../../server/fixture/demoSeed';
+import type { SeedGroup } from '../../server/fixture/SeedTypes';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { largeGroupId, largeGroupSize, withLargeGroup } from '../../server/fixture/largeGroupSeed';
 import { demoPng } from '../../server/fixture/seedMedia';
 import { ConversationType } from '../core/models/ConversationType';

@@ -4,7 +4,7 @@ import { endSignedInSession } from './testing/signedInSession';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupPinsOf, type GroupPin } from '../../server/routes/groupPinRoutes';
 import { momentUnreadCountsOf } from '../../server/routes/momentNotificationRoutes';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';

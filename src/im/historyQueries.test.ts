@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { ImEngine, ImResultCallbacks } from '../platform/im/ImEngine';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { engineListenerNames } from '../../server/fixture/imTestBed';
+import { engineListenerNames } from '../../server/testing/imTestBed';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';

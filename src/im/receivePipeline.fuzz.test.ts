@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { NotificationOffer } from './NotificationOffer';

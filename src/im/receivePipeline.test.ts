@@ -1,6 +1,6 @@
 import { connectedDevice, endSignedInSession, sendFromDevice } from './testing/signedInSession';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkMessage } from '../platform/im/SdkTypes';

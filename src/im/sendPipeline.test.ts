@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { chatLogOf, importantMessagesOf } from '../../server/routes/chatRoutes';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { ConversationType, conversationServerCode } from '../core/models/ConversationType';

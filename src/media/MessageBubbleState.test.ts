@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { seedFixtureBytes } from '../../server/fixture/seedMessageMedia';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../core/boxes/AppBoxes';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed } from '../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import type { SdkConversationType, SdkMessageContent } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';

@@ -3,7 +3,8 @@ import type { ImEngine } from '../platform/im/ImEngine';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { createMemoryKeyValueStore } from '../platform/kv/memoryKeyValueStores';
-import { NotificationSettings, type NotificationSettingsSnapshot } from './NotificationSettings';
+import { NotificationSettings } from './NotificationSettings';
+import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
 import { NotificationSettingsException } from './NotificationSettingsException';
 
 const server: NotificationSettingsSnapshot = {

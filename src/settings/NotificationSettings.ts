@@ -8,6 +8,7 @@ import { NotificationSettingsException, notificationSettingsFailedText } from '.
 import { getNotificationSettings, updateNotificationSettings } from './notificationSettingsApi';
 import { ChangeNotifier } from './ChangeNotifier';
 import { NotificationMode, parseNotificationModes } from './NotificationMode';
+import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
 
 export interface NotificationSettingsValues {
   readonly groupAllMessages: boolean;
@@ -34,20 +35,6 @@ export const QuietHours = {
     return settings.quietHours();
   },
 } as const;
-
-/** The settings as the server keeps them. */
-export interface NotificationSettingsSnapshot {
-  readonly allPrivateMsg: boolean;
-  readonly allGroupMsg: boolean;
-  readonly groupMentionMsg: boolean;
-  readonly groupNotice: boolean;
-  readonly groupAdmin: boolean;
-  readonly importantMsg: boolean;
-  readonly receiveVoiceCall: boolean;
-  readonly quietMode: boolean;
-  readonly quietStart: number;
-  readonly quietEnd: number;
-}
 
 export const defaultNotificationSettings: NotificationSettingsValues = {
   groupAllMessages: true,

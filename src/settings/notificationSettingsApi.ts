@@ -1,6 +1,6 @@
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
-import type { NotificationSettingsSnapshot } from './NotificationSettings';
+import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
 import { settingsRepository } from './settingsRepositoryInstance';
 
 /** Lenient server booleans: numbers, "true"/"1"/"false"/"0"/""; anything else is the default. */

@@ -1,6 +1,7 @@
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
-import { refusalText, runTextOperation } from '../account/signInOperations';
+import { refusalText } from '../core/http/refusalText';
+import { runTextOperation } from '../core/http/runTextOperation';
 import type { SessionController } from '../im/SessionController';
 import { applyNewsNoticeLocally } from './applyNewsNoticeLocally';
 import { settingsRepository } from './settingsRepositoryInstance';

@@ -1,4 +1,4 @@
-import { AppLogo } from '../account/AppLogo';
+import { AppLogo } from '../core/ui/AppLogo';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { showModalDialog } from '../core/ui/dialogs/showModal';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';

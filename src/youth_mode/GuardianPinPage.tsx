@@ -3,7 +3,8 @@ import { usePagePop } from '../core/navigation/PagePop';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
 import { teenModeController } from './teenModeControllerInstance';
-import '../contacts/contacts.css';
+import '../core/ui/plainPage.css';
+import './guardianPinPage.css';
 
 const pinLength = 4;
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppLogo } from '../AppLogo';
+import { AppLogo } from '../../core/ui/AppLogo';
 
 /** The scrolling body of the sign-in pages; centred and at most 420 px wide on wide screens. */
 export function AuthFormBody({ children }: { children: ReactNode }) {

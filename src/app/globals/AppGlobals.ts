@@ -1,6 +1,5 @@
 import type { SessionController } from '../../im/SessionController';
 import { sessionController } from '../../im/sessionControllerInstance';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
@@ -37,8 +36,3 @@ export const AppGlobals = {
     return appearanceSettings();
   },
 };
-
-/** Lets a test start from fresh globals. */
-export function resetAppGlobalsForTests(): void {
-  resetProcessInstancesForTests();
-}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { showFirstRunAgreement } from '../../account/showFirstRunAgreement';
-import { AppLogo } from '../../account/AppLogo';
+import { AppLogo } from '../../core/ui/AppLogo';
 import { initImEngine } from '../../im/initImEngine';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { debugLog } from '../../platform/log/debugLog';

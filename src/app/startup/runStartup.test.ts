@@ -6,7 +6,8 @@ import type { BoxValueCodec } from '../../platform/boxes/BoxValueCodec';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
-import { AppGlobals, resetAppGlobalsForTests } from '../globals/AppGlobals';
+import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
+import { AppGlobals } from '../globals/AppGlobals';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
 
@@ -15,7 +16,7 @@ const dayMs = 86_400_000;
 
 beforeEach(() => {
   resetEnvConfigForTests();
-  resetAppGlobalsForTests();
+  resetProcessInstancesForTests();
 });
 
 describe('start-up', () => {
@@ -77,7 +78,7 @@ describe('start-up', () => {
     first.boxes.close();
 
     resetEnvConfigForTests();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     const second = await nodeStartupPlatform(device, envText);
     await runStartup(second);
     expect(second.keyValue.get('unread_promote_count')).toEqual({ '20001': 3 });
@@ -95,7 +96,7 @@ describe('start-up', () => {
     seed.boxes.close();
 
     resetEnvConfigForTests();
-    resetAppGlobalsForTests();
+    resetProcessInstancesForTests();
     const platform = await nodeStartupPlatform(device, envText);
     // A drafts box whose listing never answers: start-up must not wait for it.
     let releaseDrafts: () => void = () => {};

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/testing/imTestBed';
 import { until, untilAsync } from '../../../tests/support/nodeImSession';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { feedback, installFeedback } from '../../core/feedback/feedbackInstance';

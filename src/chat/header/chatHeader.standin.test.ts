@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoSeed } from '../../../server/fixture/demoSeed';
+import type { DemoSeed } from '../../../server/fixture/SeedTypes';
 import { imContractSeed } from '../../../server/fixture/imContractSeed';
-import { startImTestBed, type ImTestBed } from '../../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../../server/testing/imTestBed';
 import { signedUserClient, type SignedUserClient } from '../../../tests/support/signedApiClient';
 import { groupsStoreDeps } from '../../app/root/groupsStoreDeps';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';

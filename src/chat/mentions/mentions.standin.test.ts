@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { imContractSeed } from '../../../server/fixture/imContractSeed';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/testing/imTestBed';
 import { until } from '../../../tests/support/nodeImSession';
 import { signedUserClient } from '../../../tests/support/signedApiClient';
 import { ConversationType } from '../../core/models/ConversationType';

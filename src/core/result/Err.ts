@@ -1,6 +1,5 @@
 import type { AppFailure } from './AppFailure';
 import { FailureException } from './FailureException';
-import type { Result } from './Result';
 
 // T only ties the failure to the result type it stands in for.
 export class Err<T> {
@@ -8,7 +7,7 @@ export class Err<T> {
 
   constructor(readonly failure: AppFailure) {}
 
-  map<R>(_transform: (value: T) => R): Result<R> {
+  map<R>(_transform: (value: T) => R): Err<R> {
     return new Err<R>(this.failure);
   }
 

@@ -1,5 +1,4 @@
 import type { AppFailure } from './AppFailure';
-import type { Result } from './Result';
 import { textForm } from './textForm';
 import { valueHash, valuesEqual } from './valueEquals';
 
@@ -8,7 +7,7 @@ export class Ok<T> {
 
   constructor(readonly value: T) {}
 
-  map<R>(transform: (value: T) => R): Result<R> {
+  map<R>(transform: (value: T) => R): Ok<R> {
     return new Ok(transform(this.value));
   }
 

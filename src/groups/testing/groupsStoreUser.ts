@@ -1,4 +1,4 @@
-import type { ImTestBed } from '../../../server/fixture/imTestBed';
+import type { ImTestBed } from '../../../server/testing/imTestBed';
 import { signedUserClient, type SignedUserClient } from '../../../tests/support/signedApiClient';
 import { groupsStoreDeps } from '../../app/root/groupsStoreDeps';
 import { postCustomEventMessage, type CustomEventMessage } from '../../im/postCustomEventMessage';

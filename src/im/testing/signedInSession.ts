@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import type { ImTestBed, TestDevice } from '../../../server/fixture/imTestBed';
+import type { ImTestBed, TestDevice } from '../../../server/testing/imTestBed';
 import { initializeNodeGateway, until } from '../../../tests/support/nodeImSession';
 import { installNodeApp } from '../../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { startImTestBed, type ImTestBed } from '../../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed } from '../../../server/testing/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
 import type { SdkMessage } from './SdkTypes';

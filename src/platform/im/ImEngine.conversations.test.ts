@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ImTestBed, TestDevice } from '../../../server/fixture/imTestBed';
+import type { ImTestBed, TestDevice } from '../../../server/testing/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
 import { startImTestUsers } from './testing/imTestUsers';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/testing/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
 import type { SdkMessage } from './SdkTypes';

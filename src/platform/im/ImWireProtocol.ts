@@ -65,6 +65,18 @@ export interface ImEventFrame {
   s?: number;
 }
 
+/**
+ * A test fault the stand-in arms on a connected client: the next `times`
+ * calls of the library operation `api` are refused at once with `code`
+ * (every call while `times` is 0). It travels as an event of its own that
+ * only the test transport reads; the shipped client never sees it.
+ */
+export interface ImArmedFault {
+  api: string;
+  code: number;
+  times: number;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

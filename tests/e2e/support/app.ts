@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { DemoSeed } from '../../../server/fixture/demoSeed';
+import type { DemoSeed } from '../../../server/fixture/SeedTypes';
 import { startStandInServer, type StandInServer } from '../../../server/StandInServer';
 import { launchBrowser, phoneContext, reportOpenPages } from './browser';
 

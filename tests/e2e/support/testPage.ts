@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import type { DemoSeed } from '../../../server/fixture/demoSeed';
+import type { DemoSeed } from '../../../server/fixture/SeedTypes';
 import { imContractSeed } from '../../../server/fixture/imContractSeed';
 import { startStandInServer, type StandInServer } from '../../../server/StandInServer';
 import { launchBrowser, phoneContext } from './browser';

@@ -1,17 +1,6 @@
 import type { ImArmedRefusals } from '../ImEngineCore';
 import type { ImSocketFactory } from '../ImSocket';
-
-/**
- * A test fault the stand-in arms on a connected client: the next `times`
- * calls of the library operation `api` are refused at once with `code`
- * (every call while `times` is 0). It travels as an event of its own that
- * only this transport reads; the shipped client never sees it.
- */
-export interface ImArmedFault {
-  api: string;
-  code: number;
-  times: number;
-}
+import type { ImArmedFault } from '../ImWireProtocol';
 
 const faultArmEvent = 'fault.arm';
 

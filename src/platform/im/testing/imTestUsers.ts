@@ -1,4 +1,4 @@
-import { startImTestBed, type ImTestBed, type TestDevice } from '../../../../server/fixture/imTestBed';
+import { startImTestBed, type ImTestBed, type TestDevice } from '../../../../server/testing/imTestBed';
 
 export interface ImTestUsers {
   bed: ImTestBed;
