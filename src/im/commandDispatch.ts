@@ -1,6 +1,5 @@
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { ConversationType } from '../core/models/ConversationType';
 import { bumpGroupEventCounter } from '../events/bumpGroupEventCounter';
 import { handleVsCommand } from '../events/handleVsCommand';
@@ -15,6 +14,7 @@ import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { replyLogText } from '../core/result/replyLogText';
 import { TeenFeature } from '../youth_mode/TeenFeature';
+import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { chatCheck } from './chatCheck';
 import { insertLocalCustomMessage } from './insertLocalTip';
 import { commandDataText } from './previewTexts';
@@ -95,15 +95,6 @@ function wait(ms: number): Promise<void> {
 
 function failureLine(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-}
-
-/** True while youth mode is off, or when it allows the feature; true before youth mode is set up. */
-export function isTeenFeatureAllowed(feature: TeenFeature): boolean {
-  try {
-    return teenModeController().isTeenFeatureAllowed(feature);
-  } catch {
-    return true;
-  }
 }
 
 function notify(
