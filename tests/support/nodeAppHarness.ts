@@ -1,5 +1,6 @@
 import { Agent } from 'node:https';
 import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
+import { registerCommandHandlers } from '../../src/app/globals/registerCommandHandlers';
 import { ApiClient } from '../../src/core/http/ApiClient';
 import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
 import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
@@ -21,8 +22,8 @@ export interface NodeApp {
 
 /**
  * Sets the app up in Node against any API hosts: the ".env" rendered for them,
- * in-memory storage, the API interceptors on the shared HTTP client and the
- * repositories start-up would install over it.
+ * in-memory storage, the API interceptors on the shared HTTP client, and the
+ * repositories and command handlers start-up would install over it.
  */
 export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
   const reading = readEnvConfig(renderEnvFile(hosts, settings));
@@ -36,6 +37,7 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
   installApiInterceptors();
   installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
+  registerCommandHandlers();
   return { env: reading.config, keyValue };
 }
 
