@@ -2,7 +2,7 @@ import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, use
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
-import { isTeenFeatureAllowed } from '../im/commandDispatch';
+import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { sessionController } from '../im/sessionControllerInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenFeature } from '../youth_mode/TeenFeature';

@@ -12,7 +12,7 @@ import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
-import { isTeenFeatureAllowed } from '../im/commandDispatch';
+import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { notificationRouter } from '../notifications/notificationRouterInstance';
 import { sessionController } from '../im/sessionControllerInstance';
 import { chatCheck } from '../im/chatCheck';

@@ -17,6 +17,7 @@ import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 import { AppGlobals } from '../globals/AppGlobals';
 import { buildRepositories } from '../globals/buildRepositories';
 import { wireAppPorts } from '../globals/wireAppPorts';
+import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
@@ -92,6 +93,7 @@ export async function runStartup(
   firstFrame: Promise<void> = Promise.resolve(),
 ): Promise<StartedApp> {
   wireAppPorts();
+  registerCommandHandlers();
   installFeedback(viewKitFeedback);
   installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {

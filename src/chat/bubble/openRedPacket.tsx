@@ -1,7 +1,7 @@
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { currentUserId } from '../../core/storage/userKeys';
-import { isTeenFeatureAllowed } from '../../im/commandDispatch';
+import { isTeenFeatureAllowed } from '../../youth_mode/isTeenFeatureAllowed';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { showRedPacketOpenRoute } from '../../im/RedPacketOpenRoute';
 import { getPacketDetail } from '../../red_packets/getPacketDetail';

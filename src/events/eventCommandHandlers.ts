@@ -1,0 +1,58 @@
+import { commandField, offerAppNotification, registerCommandHandler, type Command } from '../im/commandDispatch';
+import { insertLocalCustomMessage } from '../im/insertLocalTip';
+import type { SessionController } from '../im/SessionController';
+import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
+import { TeenFeature } from '../youth_mode/TeenFeature';
+import { bumpGroupEventCounter } from './bumpGroupEventCounter';
+import { handleVsCommand } from './handleVsCommand';
+
+declare module '../im/commandDispatch' {
+  interface CommandArguments {
+    vsStart: Command<'vsStart'>;
+    vsEnd: Command<'vsEnd'>;
+    groupActivity: Command<'groupActivity'>;
+    groupPromote: Command<'groupPromote'>;
+  }
+}
+
+function onVsCommand(session: SessionController, { name, data, message, sentTime }: Command<'vsStart' | 'vsEnd'>): void {
+  handleVsCommand(session, name, data, message.pushOptions?.pushContent ?? '', sentTime);
+}
+
+/**
+ * An activity or a match recommendation posted in a group: previewed, tipped,
+ * counted and notified; nothing of it while youth mode forbids group commerce.
+ */
+function onGroupEvent(
+  session: SessionController,
+  { name, data, message, group }: Command<'groupActivity' | 'groupPromote'>,
+): void {
+  if (!isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
+  const promote = name === 'groupPromote';
+  const text = promote ? '群内发布了最新赛事推荐' : '群内发布了最新优惠资讯';
+  session.updateSystemEventPreview(group.id, message);
+  insertLocalCustomMessage(session, {
+    type: group.type,
+    text,
+    targetId: group.id,
+    title: group.name,
+    id: commandField(data, 'activity_id'),
+    kind: promote ? 'promote' : 'activity',
+  });
+  bumpGroupEventCounter(group.id, promote);
+  offerAppNotification(
+    session,
+    group.name !== '' ? group.name : promote ? '新赛事推荐' : '新优惠活动',
+    text,
+    name,
+    group.id,
+    group.sdkType,
+  );
+}
+
+export function registerEventCommandHandlers(): void {
+  registerCommandHandler('vsStart', onVsCommand);
+  registerCommandHandler('vsEnd', onVsCommand);
+  registerCommandHandler('groupActivity', onGroupEvent);
+  registerCommandHandler('groupPromote', onGroupEvent);
+}
