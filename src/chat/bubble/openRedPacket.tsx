@@ -3,7 +3,7 @@ import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { currentUserId } from '../../core/storage/userKeys';
 import { isTeenFeatureAllowed } from '../../im/commandDispatch';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
-import { showRedPacketOpenRoute } from '../../im/RedPacketOpenRoute';
+import { showRedPacketOpenRoute } from '../../red_packets/RedPacketOpenRoute';
 import { getPacketDetail } from '../../red_packets/getPacketDetail';
 import { TeenFeature } from '../../youth_mode/TeenFeature';
 import './bubbleRoutes';

@@ -11,7 +11,7 @@ import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { tapProps } from '../../core/ui/tapProps';
 import type { ChatRecordItem } from '../../im/ChatRecordItem';
 import { ContactCard } from '../../im/ContactCard';
-import { ContactCardView } from '../../im/ContactCardView';
+import { ContactCardView } from '../bubble/ContactCardView';
 import { isContactCardText, parseContactCardHtml } from '../../im/contactCardHtml';
 import { NewsSharePayload } from '../../im/NewsSharePayload';
 import { openContactCard } from '../../im/openContactCard';
