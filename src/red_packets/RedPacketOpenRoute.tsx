@@ -1,6 +1,6 @@
 import { showModalDialog } from '../core/ui/dialogs/showModal';
 import { RedPacketOpenDialog } from './RedPacketOpenDialog';
-import type { RedPacketDetail } from './RedPacketDetail';
+import type { RedPacketDetail } from '../chat/bubble/RedPacketDetail';
 
 export interface RedPacketOpenRouteProps {
   readonly detail: RedPacketDetail;

@@ -1,6 +1,6 @@
 import { Phone, Video } from 'lucide-react';
 import { callController } from '../../calls/callControllerInstance';
-import type { CallMediaType } from '../../calls/CallController';
+import type { CallMediaType } from '../../core/models/CallMediaType';
 import { Friend } from '../../core/models/Friend';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
