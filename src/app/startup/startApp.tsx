@@ -27,6 +27,7 @@ import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
+import { registerChatFeatures } from './registerChatFeatures';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
@@ -92,6 +93,7 @@ export async function runStartup(
   firstFrame: Promise<void> = Promise.resolve(),
 ): Promise<StartedApp> {
   wireAppPorts();
+  registerChatFeatures();
   installFeedback(viewKitFeedback);
   installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {
