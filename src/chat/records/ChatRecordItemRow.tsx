@@ -19,7 +19,7 @@ import { LocalImagePreview } from '../../media/LocalImagePreview';
 import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
 import { openVideoViewer } from '../../media/VideoViewerPage';
-import { NewsShareCard } from '../../news/NewsShareCard';
+import { contentCardOf } from '../contentCards';
 import { StandaloneVoicePlayer } from './StandaloneVoicePlayer';
 import './chatRecords.css';
 
@@ -108,7 +108,8 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     }
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);
-      if (payload.isComplete) return <NewsShareCard payload={payload} inBubble width={260} />;
+      const NewsCard = contentCardOf('newsShare');
+      if (payload.isComplete && NewsCard !== null) return <NewsCard payload={payload} inBubble width={260} />;
       return <IconRow icon={Newspaper} text={x !== '' ? `[资讯] ${x}` : '[资讯]'} />;
     }
     case 'combine':
