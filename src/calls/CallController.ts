@@ -1,7 +1,5 @@
+import type { CallMediaType } from '../core/models/CallMediaType';
 import type { Friend } from '../core/models/Friend';
-
-/** What a call carries: the voice alone, or the voice and the camera. */
-export type CallMediaType = 'audio' | 'audioVideo';
 
 /**
  * The app's calls. This build has no call service yet: every start answers

@@ -1,7 +1,5 @@
 import type { GroupMember } from '../core/models/GroupMember';
-import type { VsMatch } from '../events/VsMatch';
-
-export type { VsMatch };
+import type { VsMatch } from './VsMatch';
 
 /** What the chat page needs of a group's detail. */
 export interface GroupDetailForChat {

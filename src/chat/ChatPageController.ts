@@ -15,7 +15,8 @@ import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { chatDateLabel } from './chatDateLabel';
 import { readChatDraft, saveChatDraft } from './chatDrafts';
-import type { ChatGroupSource, GroupDetailForChat, VsMatch } from './ChatGroupSource';
+import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
+import type { VsMatch } from './VsMatch';
 import type { ChatListEntry } from './ChatListEntry';
 import { entryIndexOf, rebuildEntries } from './rebuildEntries';
 

@@ -6,7 +6,8 @@ import { OpenChatStore } from '../im/OpenChatStore';
 import { ProfileStore } from '../im/ProfileStore';
 import { noConnectHooks, SessionConnection } from '../im/SessionConnection';
 import { sdkMessage } from '../im/testing/imFixtures';
-import type { ChatGroupSource, GroupDetailForChat, VsCommand, VsMatch } from './ChatGroupSource';
+import type { ChatGroupSource, GroupDetailForChat, VsCommand } from './ChatGroupSource';
+import type { VsMatch } from './VsMatch';
 import { chatPinnedAreaHeight } from './ChatPinnedArea';
 import { ChatPageController, vsRefreshMs, type ChatPageSession } from './ChatPageController';
 

@@ -1,10 +1,11 @@
 import type { TextFieldController } from '../core/ui/input/TextFieldController';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
-import { NewsShareCard } from '../news/NewsShareCard';
+import { contentCardOf } from './contentCards';
 
 /** The optional note of a news share over the card it goes with; the card takes no touch here. */
 export function SendCaptionField({ controller, payload }: { controller: TextFieldController; payload: NewsSharePayload }) {
+  const NewsCard = contentCardOf('newsShare');
   return (
     <div className="zk-send-caption">
       <FormTextField
@@ -17,9 +18,11 @@ export function SendCaptionField({ controller, payload }: { controller: TextFiel
         radius={8}
         multilineKeyboard
       />
-      <div style={{ pointerEvents: 'none' }} aria-hidden="true">
-        <NewsShareCard payload={payload} />
-      </div>
+      {NewsCard === null ? null : (
+        <div style={{ pointerEvents: 'none' }} aria-hidden="true">
+          <NewsCard payload={payload} />
+        </div>
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
-import type { VsMatch } from './VsMatch';
+import type { VsMatch } from '../chat/VsMatch';
 
 const eventListPaths = { activity: '/activity/list', promote: '/promote/list' } as const;
 

@@ -3,7 +3,7 @@ import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { kitIcons } from '../core/ui/icons';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { RedPacketEnvelopeClipper } from '../im/RedPacketEnvelopeClipper';
-import { defaultRedPacketGreeting, type RedPacketDetail } from './RedPacketDetail';
+import { defaultRedPacketGreeting, type RedPacketDetail } from '../chat/bubble/RedPacketDetail';
 import './redPackets.css';
 
 const clipper = new RedPacketEnvelopeClipper(28, 16);

@@ -28,6 +28,7 @@ import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
+import { registerChatFeatures } from './registerChatFeatures';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
@@ -94,6 +95,7 @@ export async function runStartup(
 ): Promise<StartedApp> {
   wireAppPorts();
   registerCommandHandlers();
+  registerChatFeatures();
   installFeedback(viewKitFeedback);
   installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
@@ -48,6 +49,7 @@ const packet = `<div onclick="showPacket(9)"><div style="position:absolute;left:
 const card = `<table onclick="openWin('user_detail_win.html',{user_id:7})"><tr><td width="40"><img src="a.png" width="35"></td><td>${escaped}</td></tr><tr><td colspan="2" style="color:#CCC;">个人名片</td></tr></table>`;
 
 beforeAll(async () => {
+  registerChatFeatures();
   installTestEnv();
   await installTestStorage('me');
 });

@@ -8,13 +8,13 @@ import { SelectableRow } from '../../core/ui/cards/SelectableRow';
 import { MentionRichText } from '../../core/ui/chat/MentionRichText';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { tapProps } from '../../core/ui/tapProps';
-import { ContactCardView } from '../../im/ContactCardView';
+import { ContactCardView } from './ContactCardView';
 import { messageExtraFromText, messageExtraOf } from '../../im/messageExtraOf';
 import { openContactCard } from '../../im/openContactCard';
-import { promotionTapAction } from '../../im/PromotionNotice';
+import { promotionTapAction } from './PromotionNotice';
 import { useMessageFlagMark } from '../../message_tools/useMessageFlagMark';
-import { NewsShareCard } from '../../news/NewsShareCard';
 import { ChatRecordBubble, isChatRecordMessage } from '../records/ChatRecordBubble';
+import { contentCardOf } from '../contentCards';
 import { chatRecordOfMessage } from '../../im/customPayloads';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { useMessageLongPress, type PressPoint } from '../actions/useMessageLongPress';
@@ -277,15 +277,19 @@ function bubbleBody(content: BubbleContent, message: SdkMessage, chat: BubbleCha
           <ContactCardView card={content.card} own={options.own} />
         </div>
       );
-    case 'newsShare':
+    case 'newsShare': {
+      const NewsCard = contentCardOf('newsShare');
+      // Without the news card the share reads as its preview text, as in the chats list.
+      if (NewsCard === null) return <TextRow text={content.payload.previewText} options={options} chat={chat} mentions={false} />;
       return (
-        <NewsShareCard
+        <NewsCard
           payload={content.payload}
           inBubble
           width={240}
           onTap={options.sending ? undefined : () => chat.onOpenNews(content.payload.newsId)}
         />
       );
+    }
     case 'chatRecord':
       return <ChatRecordBubble message={message} maskedWords={chat.filterWords} myUserId={chat.directory.myUserId} />;
     case 'media':

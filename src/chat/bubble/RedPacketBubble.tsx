@@ -1,6 +1,6 @@
 import { Gift } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { defaultRedPacketGreeting } from '../../red_packets/RedPacketDetail';
+import { defaultRedPacketGreeting } from './RedPacketDetail';
 import { tapProps } from '../../core/ui/tapProps';
 import './bubble.css';
 

@@ -5,10 +5,10 @@ import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { openUserProfile } from '../mentions/openUserProfile';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { chatAction } from '../chatActions';
 import type { ChatPageController, ChatPageState } from '../ChatPageController';
 import type { BubbleChat } from './MessageBubble';
 import { onBubbleMentionTap } from './onBubbleMentionTap';
-import { openRedPacket } from './openRedPacket';
 import { openSenderCard } from './openSenderCard';
 import './bubbleRoutes';
 
@@ -78,7 +78,7 @@ export function useBubbleChat(
           showError: (text) => feedback().showError(text),
           openProfile: (name, userId, avatar) => openUserProfile(name, userId, { avatar }),
         }),
-      onOpenRedPacket: (packetId) => void openRedPacket(packetId),
+      onOpenRedPacket: (packetId) => void chatAction('openRedPacket')?.(packetId),
       onOpenNews: (newsId) => openPage(pushPageOrTab('newsDetail', { newsId }, chatsTabIndex), 'openNews'),
     };
     return chat;

@@ -1,25 +1,37 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { createMemoryKeyValueStore } from '../../platform/kv/memoryKeyValueStores';
 import { NotificationSettings } from '../../settings/NotificationSettings';
+import { resetChatActionsForTests } from '../chatActions';
 import { CallButton } from './ChatHeaderActions';
 
 const conversation = { id: '10002', title: '林一舟', avatar: '' };
 
+/** The user's own switches, in a store of the test's own. */
+async function ownSettings(): Promise<NotificationSettings> {
+  const store = createMemoryKeyValueStore();
+  await store.init();
+  return new NotificationSettings(
+    () => store,
+    () => {
+      throw new Error('no engine needed for the call switch');
+    },
+    { get: () => Promise.resolve(null), update: () => Promise.resolve('') },
+  );
+}
+
+beforeEach(() => {
+  resetChatActionsForTests();
+  registerChatFeatures();
+});
+
 describe('the call button of a private chat', () => {
   it("goes and comes back at once with the user's accept-calls switch", async () => {
-    const store = createMemoryKeyValueStore();
-    await store.init();
-    const settings = new NotificationSettings(
-      () => store,
-      () => {
-        throw new Error('no engine needed for the call switch');
-      },
-      { get: () => Promise.resolve(null), update: () => Promise.resolve('') },
-    );
+    const settings = await ownSettings();
     const peer = new ObservableValue(true);
     renderWithKit(<CallButton conversation={conversation} shown peerAcceptsCalls={peer} settings={settings} />);
     expect(screen.queryByRole('button', { name: '通话' })).not.toBeNull();
@@ -34,6 +46,19 @@ describe('the call button of a private chat', () => {
     ['the user left the chat', true, false],
   ])('is not there when %s', (_, peerAccepts, shown) => {
     renderWithKit(<CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new ObservableValue(peerAccepts)} />);
+    expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
+  });
+
+  it('is not there while the app places no calls', async () => {
+    resetChatActionsForTests();
+    renderWithKit(
+      <CallButton
+        conversation={conversation}
+        shown
+        peerAcceptsCalls={new ObservableValue(true)}
+        settings={await ownSettings()}
+      />,
+    );
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import type { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { NotificationSettings } from '../../settings/NotificationSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
+import { chatAction } from '../chatActions';
 import type { ChatPageController } from '../ChatPageController';
 import type { ChatLiveUpdates } from './ChatLiveUpdates';
 import { openChatSettingsMenu } from './ChatSettingsMenu';
@@ -64,13 +65,13 @@ export interface CallButtonProps {
   settings?: Pick<NotificationSettings, 'subscribe' | 'acceptVoiceVideoCalls'>;
 }
 
-/** The call button of a private chat whose peer takes calls, while the user's own accept-calls switch is on. */
+/** The call button of a private chat whose peer takes calls, while the user's accept-calls switch is on and the app places calls. */
 export function CallButton({ conversation, shown, peerAcceptsCalls, settings = notificationSettings() }: CallButtonProps) {
   const peerAccepts = useSnapshot(peerAcceptsCalls);
   // The switch is followed at once: turning it off takes the button away while the chat is open.
   const acceptsCalls = useSyncExternalStore(settings.subscribe, () => settings.acceptVoiceVideoCalls);
   const anchor = useRef<HTMLSpanElement>(null);
-  if (!shown || !peerAccepts || !acceptsCalls) return null;
+  if (!shown || !peerAccepts || !acceptsCalls || chatAction('startCall') === undefined) return null;
   return (
     <span ref={anchor} data-testid="chat-call-button">
       <CircleIconButton

@@ -1,10 +1,10 @@
 import { Phone, Video } from 'lucide-react';
-import { callController } from '../../calls/callControllerInstance';
-import type { CallMediaType } from '../../calls/CallController';
+import type { CallMediaType } from '../../core/models/CallMediaType';
 import { Friend } from '../../core/models/Friend';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
 import type { ConversationItem } from '../../core/models/ConversationItem';
+import { chatAction } from '../chatActions';
 
 /** The peer of a private chat as the call controller takes it: the chat's id, name and picture, nothing else. */
 export function callPeerOf(conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>): Friend {
@@ -35,7 +35,8 @@ export async function openCallMenu(
     anchor,
     '通话',
   );
-  if (chosen === null) return;
-  const error = await callController().startCall(callPeerOf(conversation), chosen);
+  const startCall = chatAction('startCall');
+  if (chosen === null || startCall === undefined) return;
+  const error = await startCall(callPeerOf(conversation), chosen);
   if (error !== '') feedback().showError(error);
 }

@@ -1,4 +1,4 @@
-import { clearGroupEventCounter, groupEventCounter } from '../../events/groupEventCounter';
+import { chatAction } from '../chatActions';
 import type { ChatLiveTarget } from './ChatLiveUpdates';
 import { pushChatRoute } from './pushChatRoute';
 
@@ -10,9 +10,9 @@ import { pushChatRoute } from './pushChatRoute';
 export async function openGroupEvents(page: ChatLiveTarget, promote: boolean): Promise<void> {
   const groupId = page.state.conversation.id;
   await pushChatRoute('activities', { groupId, isPromote: promote }, promote ? '推荐赛事' : '优惠活动', () =>
-    clearGroupEventCounter(groupId, promote),
+    chatAction('clearGroupEventCounter')?.(groupId, promote),
   );
   if (!page.isMounted) return;
-  const count = groupEventCounter(groupId, promote);
+  const count = chatAction('groupEventCounter')?.(groupId, promote) ?? 0;
   page.applyLiveUpdate(promote ? { promoteUnread: count } : { activityUnread: count });
 }

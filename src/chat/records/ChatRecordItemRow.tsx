@@ -11,7 +11,7 @@ import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { tapProps } from '../../core/ui/tapProps';
 import type { ChatRecordItem } from '../../im/ChatRecordItem';
 import { ContactCard } from '../../im/ContactCard';
-import { ContactCardView } from '../../im/ContactCardView';
+import { ContactCardView } from '../bubble/ContactCardView';
 import { isContactCardText, parseContactCardHtml } from '../../im/contactCardHtml';
 import { NewsSharePayload } from '../../im/NewsSharePayload';
 import { openContactCard } from '../../im/openContactCard';
@@ -19,7 +19,7 @@ import { LocalImagePreview } from '../../media/LocalImagePreview';
 import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
 import { openVideoViewer } from '../../media/VideoViewerPage';
-import { NewsShareCard } from '../../news/NewsShareCard';
+import { contentCardOf } from '../contentCards';
 import { StandaloneVoicePlayer } from './StandaloneVoicePlayer';
 import './chatRecords.css';
 
@@ -108,7 +108,8 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     }
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);
-      if (payload.isComplete) return <NewsShareCard payload={payload} inBubble width={260} />;
+      const NewsCard = contentCardOf('newsShare');
+      if (payload.isComplete && NewsCard !== null) return <NewsCard payload={payload} inBubble width={260} />;
       return <IconRow icon={Newspaper} text={x !== '' ? `[资讯] ${x}` : '[资讯]'} />;
     }
     case 'combine':

@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';
+import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { ObservableValue } from '../../core/observable/ObservableValue';
@@ -13,6 +14,7 @@ import { recordMentionTap } from './recordMentionTap';
 
 // The error bar looked for is the view kit's.
 installFeedback(viewKitFeedback);
+registerChatFeatures();
 
 const item = new ChatRecordItem({
   senderId: 'u2',

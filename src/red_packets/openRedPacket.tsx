@@ -1,12 +1,12 @@
-import { feedback } from '../../core/feedback/feedbackInstance';
-import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
-import { currentUserId } from '../../core/storage/userKeys';
-import { isTeenFeatureAllowed } from '../../youth_mode/isTeenFeatureAllowed';
-import { chatsTabIndex } from '../../core/navigation/homeTabs';
-import { showRedPacketOpenRoute } from '../../im/RedPacketOpenRoute';
-import { getPacketDetail } from '../../red_packets/getPacketDetail';
-import { TeenFeature } from '../../youth_mode/TeenFeature';
-import './bubbleRoutes';
+import { feedback } from '../core/feedback/feedbackInstance';
+import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { currentUserId } from '../core/storage/userKeys';
+import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
+import { chatsTabIndex } from '../core/navigation/homeTabs';
+import { showRedPacketOpenRoute } from './RedPacketOpenRoute';
+import { getPacketDetail } from './getPacketDetail';
+import { TeenFeature } from '../youth_mode/TeenFeature';
+import '../chat/bubble/bubbleRoutes';
 
 /**
  * A tap on a red packet: its detail behind the loading dialog; a gone packet says "红包已失效"; one whose

@@ -1,5 +1,5 @@
-import type { TeenModeStatus } from '../youth_mode/TeenModeStatus';
-import type { MessageExtra } from './MessageExtra';
+import type { TeenModeStatus } from '../../youth_mode/TeenModeStatus';
+import type { MessageExtra } from '../../im/MessageExtra';
 
 // Local notices of promotions and activities show as a centred link row; the
 // row's view and navigation belong to the chat screen, which asks these

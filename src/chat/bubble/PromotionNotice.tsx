@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
-import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
-import { withoutBidiControls } from '../core/text/withoutBidiControls';
-import type { SdkMessage } from '../platform/im/SdkTypes';
-import { TeenModeStatus } from '../youth_mode/TeenModeStatus';
-import { messageExtraOf } from './messageExtraOf';
+import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
+import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
+import { withoutBidiControls } from '../../core/text/withoutBidiControls';
+import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { TeenModeStatus } from '../../youth_mode/TeenModeStatus';
+import { messageExtraOf } from '../../im/messageExtraOf';
 import { promotionNoticeText, promotionTapTarget } from './promotionNotice';
 import './contents.css';
 

@@ -1,7 +1,7 @@
-import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { withoutBidiControls } from '../core/text/withoutBidiControls';
-import { AppAvatar } from '../core/ui/media/AppAvatar';
-import type { ContactCard } from './ContactCard';
+import { resolveUploadUrl } from '../../core/media/uploadUrls';
+import { withoutBidiControls } from '../../core/text/withoutBidiControls';
+import { AppAvatar } from '../../core/ui/media/AppAvatar';
+import type { ContactCard } from '../../im/ContactCard';
 import './contents.css';
 
 export interface ContactCardViewProps {

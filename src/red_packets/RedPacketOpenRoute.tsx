@@ -1,6 +1,6 @@
 import { showModalDialog } from '../core/ui/dialogs/showModal';
-import { RedPacketOpenDialog } from '../red_packets/RedPacketOpenDialog';
-import type { RedPacketDetail } from '../red_packets/RedPacketDetail';
+import { RedPacketOpenDialog } from './RedPacketOpenDialog';
+import type { RedPacketDetail } from '../chat/bubble/RedPacketDetail';
 
 export interface RedPacketOpenRouteProps {
   readonly detail: RedPacketDetail;

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import type { NewsSharePayload } from '../im/NewsSharePayload';
+
+/** What each kind of content that a feature above the chat draws in it is drawn from. */
+export interface ContentCardProps {
+  /** A shared news item; the bubble form has a taller cover. */
+  readonly newsShare: {
+    readonly payload: NewsSharePayload;
+    readonly inBubble?: boolean;
+    readonly width?: number;
+    readonly onTap?: () => void;
+  };
+}
+
+type ContentCardKind = keyof ContentCardProps;
+
+let views: { [K in ContentCardKind]?: ComponentType<ContentCardProps[K]> } = {};
+
+/** The feature a kind of content belongs to draws its cards; the app registers each at start-up. */
+export function registerContentCard<K extends ContentCardKind>(kind: K, view: ComponentType<ContentCardProps[K]>): void {
+  views[kind] = view;
+}
+
+/** The card registered for the kind, or null while none is: the chat then shows what it has without it. */
+export function contentCardOf<K extends ContentCardKind>(kind: K): ComponentType<ContentCardProps[K]> | null {
+  return views[kind] ?? null;
+}
+
+export function resetContentCardsForTests(): void {
+  views = {};
+}
