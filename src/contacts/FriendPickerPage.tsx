@@ -10,7 +10,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { ContactsPageBar } from './ContactsPageBar';
-import { chatPageArgs } from '../conversations/conversationNavigation';
+import { chatPageArgs } from '../core/navigation/conversationNavigation';
 import { useContactsStores } from './ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';

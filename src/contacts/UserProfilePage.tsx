@@ -14,7 +14,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { conversationItem } from '../core/models/ConversationItem';
-import { openConversationRow } from '../conversations/conversationNavigation';
+import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';

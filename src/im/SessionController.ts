@@ -20,7 +20,7 @@ import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
-import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
+import { republishSelectionIfShowing } from '../core/navigation/conversationNavigation';
 import type {
   SdkConversation,
   SdkConversationType,
