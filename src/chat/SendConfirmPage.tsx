@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Friend } from '../core/models/Friend';
-import type { FriendGroup } from '../contacts/FriendGroup';
+import type { FriendGroup } from '../core/models/FriendGroup';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';

@@ -9,7 +9,7 @@ import type { AnchoredMenuItem } from '../core/ui/menus/AnchoredMenuItem';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
 import type { Group } from '../core/models/Group';
 import { strangersBlocked } from './strangersBlocked';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { runScanFlow } from './runScanFlow';
 
 const UserSearchPage = lazyPage(async () => (await import('./UserSearchPage')).UserSearchPage);

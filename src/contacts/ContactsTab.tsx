@@ -20,7 +20,7 @@ import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
 import { AddMenuButton } from './AddMenuButton';
 import { contactMatches, friendRowNames } from './contactNames';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { friendRemark, type Friend } from '../core/models/Friend';
 import { openPrivateChat } from './openPrivateChat';
 import { showUser } from './showUser';

@@ -13,8 +13,8 @@ import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
-import type { FriendGroup } from './FriendGroup';
+import { useContactsStores } from '../people/ContactsStoresContext';
+import type { FriendGroup } from '../core/models/FriendGroup';
 import { showUser } from './showUser';
 import './contacts.css';
 

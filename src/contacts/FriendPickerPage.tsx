@@ -11,7 +11,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { ContactsPageBar } from './ContactsPageBar';
 import { chatPageArgs } from '../core/navigation/conversationNavigation';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';
 import { privateChatItem } from './openPrivateChat';

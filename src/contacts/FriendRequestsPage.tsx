@@ -22,7 +22,7 @@ import { ensurePermission } from '../settings/ensurePermission';
 import { strangersBlocked } from './strangersBlocked';
 import { filterContacts, smsInvitationUri } from './addressBookSearch';
 import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
 import type { Friend } from '../core/models/Friend';
 import { FriendRequestsController } from './FriendRequestsController';

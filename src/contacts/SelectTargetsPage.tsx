@@ -16,7 +16,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { SelectTargetsArgs } from './SelectTargetsArgs';
 import { SelectTargetsController, type TargetKind } from './SelectTargetsController';
 import { ShareQrCard } from './ShareQrCard';

@@ -39,7 +39,7 @@ import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
 import { contactNames } from './contactNames';
 import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
 import { openPrivateChat } from './openPrivateChat';

@@ -7,7 +7,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { useIsDark } from '../core/ui/theme/KitThemeContext';
 import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
 import { friendDisplayName, type Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';

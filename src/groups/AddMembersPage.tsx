@@ -11,7 +11,7 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';

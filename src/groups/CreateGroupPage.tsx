@@ -17,7 +17,7 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { createBytesUrl, revokeBytesUrl } from '../platform/media/bytesUrls';
 import type { UploadFile } from '../platform/files/multipartForm';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
 import { groupNameMaxLength } from './EditGroupPage';

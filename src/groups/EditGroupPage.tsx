@@ -12,7 +12,7 @@ import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { pickGroupAvatar } from './pickGroupAvatar';
 import { updateGroupAvatar } from './updateGroupAvatar';
 import { useCloseOnGroupAction } from './useCloseOnGroupAction';

@@ -7,7 +7,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';

@@ -43,7 +43,7 @@ import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../contacts/contactNames';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { openSelectTargets } from '../contacts/openSelectTargets';
 import { ProfileHeaderCard } from '../contacts/ProfileHeaderCard';
 import { groupShownNumber } from '../contacts/ShareCardSubject';

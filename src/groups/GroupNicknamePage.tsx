@@ -13,7 +13,7 @@ import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { sessionController } from '../im/sessionControllerInstance';
 import { updateUserAvatar } from '../settings/updateUserAvatar';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
 import { groupsRepository } from './groupsRepositoryInstance';
 import { pickGroupAvatar } from './pickGroupAvatar';

@@ -8,7 +8,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { noticeLinkSpans } from './noticeLinkSpans';
 import { useCloseOnGroupAction } from './useCloseOnGroupAction';
 import './groups.css';

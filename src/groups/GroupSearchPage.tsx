@@ -12,7 +12,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { sessionController } from '../im/sessionControllerInstance';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
 import './groups.css';

@@ -14,7 +14,7 @@ import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
-import type { GroupActionType } from './GroupActionType';
+import type { GroupActionType } from '../people/GroupActionType';
 import { MemberCardModel, type MemberCardDeps } from './MemberCardModel';
 import { memberCardRows } from './memberCardRows';
 import { openChatFromMemberCard } from './openChatFromMemberCard';

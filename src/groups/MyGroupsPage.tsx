@@ -15,7 +15,7 @@ import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';
 import { BackToTopFab } from './BackToTopFab';
