@@ -19,10 +19,10 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
 import { AddMenuButton } from './AddMenuButton';
-import { contactMatches, friendRowNames } from './contactNames';
+import { contactMatches, friendRowNames } from '../people/contactNames';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { friendRemark, type Friend } from '../core/models/Friend';
-import { openPrivateChat } from './openPrivateChat';
+import { openPrivateChat } from '../people/openPrivateChat';
 import { showUser } from './showUser';
 import './contacts.css';
 

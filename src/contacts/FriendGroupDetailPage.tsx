@@ -12,7 +12,7 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import { showUser } from './showUser';

@@ -7,7 +7,7 @@ import { FormFieldKey } from '../core/ui/input/FormFieldKey';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import './contacts.css';

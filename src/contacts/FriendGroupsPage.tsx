@@ -12,7 +12,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/show
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import './contacts.css';

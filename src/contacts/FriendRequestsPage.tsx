@@ -21,7 +21,7 @@ import { openSmsComposer } from '../platform/links/openSmsComposer';
 import { ensurePermission } from '../settings/ensurePermission';
 import { strangersBlocked } from './strangersBlocked';
 import { filterContacts, smsInvitationUri } from './addressBookSearch';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
 import type { Friend } from '../core/models/Friend';

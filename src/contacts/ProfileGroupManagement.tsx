@@ -10,7 +10,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { confirmRemoveMemberTexts } from '../people/confirmRemoveMemberTexts';
 import type { GroupActionType } from '../people/GroupActionType';
 import type { GroupsFeed } from '../people/ContactsStoresContext';
-import { showConfirmSheet } from './showConfirmSheet';
+import { showConfirmSheet } from '../people/showConfirmSheet';
 import { showRemarkSheet } from './showRemarkSheet';
 
 export interface ProfileGroupManagementProps {

@@ -1,6 +1,6 @@
 import type { ForwardPayload } from '../chat/ForwardPayload';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
-import type { ShareCardSubject } from './ShareCardSubject';
+import type { ShareCardSubject } from '../people/ShareCardSubject';
 
 /** What the target picker opens with: what is to be sent, and who opened it. */
 export interface SelectTargetsArgs {

@@ -15,7 +15,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { SelectTargetsArgs } from './SelectTargetsArgs';
 import { SelectTargetsController, type TargetKind } from './SelectTargetsController';

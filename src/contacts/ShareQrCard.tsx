@@ -6,7 +6,7 @@ import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackgrou
 import { tapProps } from '../core/ui/tapProps';
 import { qrPayloadFor } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
-import type { ShareCardSubject } from './ShareCardSubject';
+import type { ShareCardSubject } from '../people/ShareCardSubject';
 import './selectTargets.css';
 
 const MyQrCardPage = lazyPage(async () => (await import('./MyQrCardPage')).MyQrCardPage);

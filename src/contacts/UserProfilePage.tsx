@@ -37,21 +37,21 @@ import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
-import { contactNames } from './contactNames';
-import { ContactsPageBar } from './ContactsPageBar';
+import { contactNames } from '../people/contactNames';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
-import { openPrivateChat } from './openPrivateChat';
+import { openPrivateChat } from '../people/openPrivateChat';
 import { openSelectTargets } from './openSelectTargets';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { showRemarkSheet } from './showRemarkSheet';
 import { ProfileGroupManagement } from './ProfileGroupManagement';
-import { ProfileHeaderCard } from './ProfileHeaderCard';
+import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { FlaggedMessageCount } from './FlaggedMessageCount';
 import { MessageStarService } from '../message_tools/MessageStarService';
 import { MessageTodoService } from '../message_tools/MessageTodoService';
-import { showConfirmSheet } from './showConfirmSheet';
+import { showConfirmSheet } from '../people/showConfirmSheet';
 import './contacts.css';
 
 export interface UserProfilePageProps {

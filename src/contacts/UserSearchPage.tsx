@@ -6,7 +6,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { useIsDark } from '../core/ui/theme/KitThemeContext';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
 import { friendDisplayName, type Friend } from '../core/models/Friend';

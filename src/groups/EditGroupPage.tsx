@@ -11,7 +11,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { pickGroupAvatar } from './pickGroupAvatar';
 import { updateGroupAvatar } from './updateGroupAvatar';

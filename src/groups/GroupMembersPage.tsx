@@ -1,8 +1,8 @@
 import { ArrowUp, UserPlus, VolumeX } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { accountIdLabel } from '../contacts/contactNames';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { accountIdLabel } from '../people/contactNames';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
@@ -22,7 +22,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { GroupMembersController } from './GroupMembersController';
-import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';
+import { memberDisplayName, memberFallbackName } from '../people/memberDisplayName';
 import { groupMemberNames } from './groupMemberNames';
 import './groups.css';
 

@@ -12,7 +12,7 @@ import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { sessionController } from '../im/sessionControllerInstance';
 import { updateUserAvatar } from '../settings/updateUserAvatar';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
 import { groupsRepository } from './groupsRepositoryInstance';

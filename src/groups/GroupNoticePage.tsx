@@ -7,7 +7,7 @@ import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { noticeLinkSpans } from './noticeLinkSpans';
 import { useCloseOnGroupAction } from './useCloseOnGroupAction';

@@ -11,7 +11,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { sessionController } from '../im/sessionControllerInstance';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';

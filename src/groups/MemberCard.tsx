@@ -1,7 +1,7 @@
 import { MessageCircle, PencilLine, ShieldAlert, UserMinus, UserX, Volume2, VolumeX } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { pushChatRoute } from '../chat/header/pushChatRoute';
-import { accountIdLabel } from '../contacts/contactNames';
+import { pushChatRoute } from '../people/pushChatRoute';
+import { accountIdLabel } from '../people/contactNames';
 import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { navigatePush } from '../core/navigation/routes';

@@ -14,7 +14,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';

@@ -1,4 +1,4 @@
-import { showConfirmSheet } from '../../contacts/showConfirmSheet';
+import { showConfirmSheet } from '../../people/showConfirmSheet';
 import { showRemarkSheet } from '../../contacts/showRemarkSheet';
 import type { ConversationType } from '../../core/models/ConversationType';
 import type { GroupMember } from '../../core/models/GroupMember';
