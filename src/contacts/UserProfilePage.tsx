@@ -20,6 +20,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { SectionCard } from '../core/ui/cards/SectionCard';
@@ -43,7 +44,6 @@ import { useContactsStores } from '../people/ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
 import { openPrivateChat } from '../people/openPrivateChat';
-import { openSelectTargets } from './openSelectTargets';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { showRemarkSheet } from './showRemarkSheet';
 import { ProfileGroupManagement } from './ProfileGroupManagement';
@@ -219,7 +219,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'updateNote', note: remark, user: null });
   };
   const sendCard = () =>
-    void openSelectTargets({
+    void pushRoute('selectTargets', {
       standalone: true,
       text: buildCardMessageHtml(userId, user.userNickname, user.userAvatar, false),
       images: [],

@@ -25,6 +25,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -44,7 +45,6 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
-import { openSelectTargets } from '../contacts/openSelectTargets';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -252,7 +252,7 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
       />
     ));
   const share = () =>
-    void openSelectTargets({
+    void pushRoute('selectTargets', {
       standalone: true,
       text: buildCardMessageHtml(groupId, group.groupName, group.groupAvatar, true),
       images: [],

@@ -13,7 +13,7 @@ const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserP
 const FriendPickerPage = lazyPage(async () => (await import('../../contacts/FriendPickerPage')).FriendPickerPage);
 const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
-const SelectTargetsPage = lazyPage(async () => (await import('../../contacts/SelectTargetsPage')).SelectTargetsPage);
+const SelectTargetsPage = lazyPage(async () => (await import('../../chat/targets/SelectTargetsPage')).SelectTargetsPage);
 const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
 const ConversationTodoPage = lazyPage(
   async () => (await import('../../message_tools/ConversationTodoPage')).ConversationTodoPage,

@@ -53,7 +53,9 @@ export interface RouteArgs {
 export type RouteName = keyof RouteArgs;
 
 /** The arguments after a page's name: optional where the page may open without any. */
-type RouteArgsParameter<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
+export type RouteArgsParameter<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
 
 type RouteBuilder = (args: never) => ReactNode;
 
@@ -64,7 +66,8 @@ export function registerRoute<N extends RouteName>(name: N, build: (args: RouteA
   builders.set(name, build);
 }
 
-function builderOf<N extends RouteName>(name: N): (args: RouteArgs[N]) => ReactNode {
+/** The page a name was registered with; throws while none is, so a missing registration shows at the opening. */
+export function builderOf<N extends RouteName>(name: N): (args: RouteArgs[N]) => ReactNode {
   const build = builders.get(name);
   if (!build) throw new Error(`No page registered as "${name}"`);
   // The map holds each name's builder under that name, so it takes that name's arguments.
