@@ -191,3 +191,10 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
     </div>
   );
 }
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** Adding friends to a group or to a friend group. */
+    addMembers: AddMembersPageProps;
+  }
+}

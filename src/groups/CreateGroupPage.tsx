@@ -223,3 +223,10 @@ export function CreateGroupPage() {
     </div>
   );
 }
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** "创建群组" of the add menu. */
+    createGroup: undefined;
+  }
+}

@@ -28,6 +28,9 @@ const BroadcastComposePage = lazyPage(async () => (await import('../../chat/Broa
 const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
 const GroupSearchPage = lazyPage(async () => (await import('../../groups/GroupSearchPage')).GroupSearchPage);
 const GroupMembersPage = lazyPage(async () => (await import('../../groups/GroupMembersPage')).GroupMembersPage);
+const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateGroupPage')).CreateGroupPage);
+const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
+const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -65,6 +68,9 @@ export function registerAppRoutes(): void {
   ));
   registerRoute('groupSearch', (args) => <GroupSearchPage myGroups={args.groups} />);
   registerRoute('groupMembers', (args) => <GroupMembersPage {...args} />);
+  registerRoute('createGroup', () => <CreateGroupPage />);
+  registerRoute('addMembers', (args) => <AddMembersPage {...args} />);
+  registerRoute('myGroups', () => <MyGroupsPage />);
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);

@@ -1,7 +1,7 @@
 import { Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ConversationRow } from '../conversations/ConversationRow';
-import { ConversationRowContext, type ConversationRowEnvironment } from '../conversations/ConversationRowContext';
+import { ConversationRow } from './ConversationRow';
+import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -17,11 +17,11 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
-import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';
-import { BackToTopFab } from './BackToTopFab';
-import './groups.css';
+import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from '../groups/myGroupsListItems';
+import { BackToTopFab } from '../groups/BackToTopFab';
+import '../groups/groups.css';
 
-const GroupInfoPage = lazyPage(async () => (await import('./GroupInfoPage')).GroupInfoPage);
+const GroupInfoPage = lazyPage(async () => (await import('../groups/GroupInfoPage')).GroupInfoPage);
 
 /** A join, quit, accept or refuse anywhere reloads the lists this long after. */
 export const myGroupsReloadDelayMs = 300;
@@ -181,4 +181,11 @@ export function MyGroupsPage() {
       </div>
     </div>
   );
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** "群组" of the contacts tab. */
+    myGroups: undefined;
+  }
 }
