@@ -49,8 +49,7 @@ import { showRemarkSheet } from './showRemarkSheet';
 import { ProfileGroupManagement } from './ProfileGroupManagement';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { FlaggedMessageCount } from './FlaggedMessageCount';
-import { MessageStarService } from '../message_tools/MessageStarService';
-import { MessageTodoService } from '../message_tools/MessageTodoService';
+import type { ProfileMessageFlags } from './ProfileMessageFlags';
 import { showConfirmSheet } from '../people/showConfirmSheet';
 import './contacts.css';
 
@@ -66,6 +65,8 @@ export interface UserProfilePageProps {
   memberSilenced?: boolean;
   memberIsAdmin?: boolean;
   memberGroupRemark?: string;
+  /** The counts of stars and to-dos in the private chat. */
+  messageFlags: ProfileMessageFlags;
 }
 
 const shownMutualGroups = 5;
@@ -179,8 +180,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
     });
     reload();
     // The counts of this private chat's stars and to-dos come fresh from the server.
-    void MessageStarService.sync({ targetId: userId, kind: ConversationType.private });
-    void MessageTodoService.sync();
+    props.messageFlags.sync(userId);
     return () => {
       shown.current = false;
       stopFriends();
@@ -350,8 +350,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
                     title="标星消息"
                     trailing={
                       <FlaggedMessageCount
-                        flags={MessageStarService.index.idSet}
-                        count={async () => (await MessageStarService.listForConversation(userId)).length}
+                        flags={props.messageFlags.stars.flags}
+                        count={() => props.messageFlags.stars.count(userId)}
                       />
                     }
                     showChevron
@@ -362,8 +362,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
                     icon={ListTodo}
                     trailing={
                       <FlaggedMessageCount
-                        flags={MessageTodoService.index.idSet}
-                        count={async () => (await MessageTodoService.todoMessagesOf(userId)).length}
+                        flags={props.messageFlags.todos.flags}
+                        count={() => props.messageFlags.todos.count(userId)}
                       />
                     }
                     showChevron

@@ -62,7 +62,6 @@ const GroupNoticePage = lazyPage(async () => (await import('./GroupNoticePage'))
 const GroupNicknamePage = lazyPage(async () => (await import('./GroupNicknamePage')).GroupNicknamePage);
 const AddMembersPage = lazyPage(async () => (await import('./AddMembersPage')).AddMembersPage);
 const GroupMembersPage = lazyPage(async () => (await import('./GroupMembersPage')).GroupMembersPage);
-const UserProfilePage = lazyPage(async () => (await import('../contacts/UserProfilePage')).UserProfilePage);
 
 export interface GroupInfoPageProps {
   groupId: string;
@@ -237,20 +236,18 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
       />
     ));
   const openMember = (userId: string, avatar: string, nickname: string, silenced: boolean, remark: string) =>
-    void coordinator.push('userProfile', () => (
-      <UserProfilePage
-        userId={userId}
-        avatar={avatar}
-        name={nickname}
-        returnToRootBeforeChat
-        groupId={groupId}
-        groupKind={kind}
-        viewerIsGroupAdmin={view.isAdmin}
-        memberSilenced={silenced}
-        memberIsAdmin={view.adminIds.has(userId)}
-        memberGroupRemark={remark}
-      />
-    ));
+    void pushRoute('userProfile', {
+      userId,
+      avatar,
+      name: nickname,
+      returnToRootBeforeChat: true,
+      groupId,
+      groupKind: kind,
+      viewerIsGroupAdmin: view.isAdmin,
+      memberSilenced: silenced,
+      memberIsAdmin: view.adminIds.has(userId),
+      memberGroupRemark: remark,
+    });
   const share = () =>
     void pushRoute('selectTargets', {
       standalone: true,

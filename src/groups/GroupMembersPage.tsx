@@ -9,6 +9,7 @@ import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
@@ -27,7 +28,6 @@ import { groupMemberNames } from './groupMemberNames';
 import './groups.css';
 
 const AddMembersPage = lazyPage(async () => (await import('./AddMembersPage')).AddMembersPage);
-const UserProfilePage = lazyPage(async () => (await import('../contacts/UserProfilePage')).UserProfilePage);
 
 export interface GroupMembersPageProps {
   groupId: string;
@@ -84,21 +84,18 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       />
     ));
   const openMember = (m: GroupMember) =>
-    void coordinator.push('userProfile', () => (
-      <UserProfilePage
-        userId={m.userId}
-        avatar={m.avatar}
-        name={m.nickname}
-        returnToRootBeforeChat
-        embedded={false}
-        groupId={groupId}
-        groupKind={kind}
-        viewerIsGroupAdmin={isAdmin}
-        memberSilenced={m.groupUserSilent === 1}
-        memberIsAdmin={view.adminIds.has(m.userId)}
-        memberGroupRemark={m.groupUserRemark}
-      />
-    ));
+    void pushRoute('userProfile', {
+      userId: m.userId,
+      avatar: m.avatar,
+      name: m.nickname,
+      returnToRootBeforeChat: true,
+      groupId,
+      groupKind: kind,
+      viewerIsGroupAdmin: isAdmin,
+      memberSilenced: m.groupUserSilent === 1,
+      memberIsAdmin: view.adminIds.has(m.userId),
+      memberGroupRemark: m.groupUserRemark,
+    });
 
   const entries: Entry[] = [{ kind: 'head' }];
   const firstPage = view.page === 1;

@@ -9,7 +9,7 @@ const RegisterPage = lazyPage(async () => (await signedOut()).RegisterPage);
 const ResetPasswordPage = lazyPage(async () => (await signedOut()).ResetPasswordPage);
 const HomeShell = lazyPage(async () => (await import('../shell/HomeShell')).HomeShell);
 const FriendRequestsPage = lazyPage(async () => (await import('../../contacts/FriendRequestsPage')).FriendRequestsPage);
-const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
+const UserProfilePage = lazyPage(async () => (await import('../shell/AppUserProfilePage')).AppUserProfilePage);
 const FriendPickerPage = lazyPage(async () => (await import('../../contacts/FriendPickerPage')).FriendPickerPage);
 const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
@@ -44,7 +44,7 @@ export function registerAppRoutes(): void {
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
   registerRoute('sendRedPacket', (args) => <SendRedPacketPage {...args} />);
   registerRoute('friendRequests', () => <FriendRequestsPage />);
-  registerRoute('userProfile', (args) => <UserProfilePage userId={args.userId} avatar={args.avatar} name={args.name ?? ''} />);
+  registerRoute('userProfile', (args) => <UserProfilePage {...args} name={args.name ?? ''} />);
   registerRoute('friendPicker', () => <FriendPickerPage />);
   registerRoute('reminders', () => <RemindersPage />);
   registerRoute('conversationTodo', (args) => <ConversationTodoPage targetId={args.targetId} maskWords={args.maskWords ?? []} />);

@@ -27,7 +27,20 @@ export interface RouteArgs {
   friendPicker: undefined;
   /** The news feed, opened on a category's id ("1" general, "2" sports). */
   newsCenter: { readonly newsTypeId: string };
-  userProfile: { readonly userId: string; readonly avatar: string; readonly name?: string };
+  userProfile: {
+    readonly userId: string;
+    readonly avatar: string;
+    readonly name?: string;
+    /** Opened from a group's members: the pages below close before a chat opens. */
+    readonly returnToRootBeforeChat?: boolean;
+    /** The group it was opened from, whose administrator manages the member from here. */
+    readonly groupId?: string | null;
+    readonly groupKind?: ConversationType | null;
+    readonly viewerIsGroupAdmin?: boolean;
+    readonly memberSilenced?: boolean;
+    readonly memberIsAdmin?: boolean;
+    readonly memberGroupRemark?: string;
+  };
   broadcastCompose: undefined;
   guardianPin: { readonly title: string };
   report: { readonly userId: string; readonly nickname: string; readonly avatar: string };
