@@ -61,7 +61,7 @@ export async function benchForward(): Promise<string[]> {
     import('../src/im/ChatRecord'),
     import('../src/im/ChatRecordItem'),
     import('../src/chat/SendToTargetsRun'),
-    import('../src/contacts/SelectTargetsController'),
+    import('../src/chat/targets/SelectTargetsController'),
   ]);
   const lines: string[] = [];
   const restoreLog = setDebugLogSink(() => {});

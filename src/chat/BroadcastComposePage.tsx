@@ -1,6 +1,6 @@
 import { Camera, ImagePlus, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { navigatePush } from '../core/navigation/routes';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';

@@ -31,7 +31,7 @@ import { createBarRecorder, createChatComposer } from './input/createChatCompose
 import { SelectionAppBar } from './input/SelectionAppBar';
 import { ChatHeaderActions } from './header/ChatHeaderActions';
 import { ChatLiveUpdates, type ChatLiveDeps } from './header/ChatLiveUpdates';
-import { openConversationProfile } from './header/openConversationProfile';
+import { openConversationProfile } from '../people/openConversationProfile';
 import { ChatMemberCardContext, type ChatSender } from './header/ChatMemberCardContext';
 import { openChatMemberCard } from './header/chatMemberActions';
 import { ChatEditBanner } from './actions/ChatEditBanner';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Friend } from '../core/models/Friend';
-import type { FriendGroup } from '../contacts/FriendGroup';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
+import type { FriendGroup } from '../core/models/FriendGroup';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { TextFieldController } from '../core/ui/input/TextFieldController';

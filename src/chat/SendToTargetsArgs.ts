@@ -1,5 +1,5 @@
 import type { Friend } from '../core/models/Friend';
-import type { FriendGroup } from '../contacts/FriendGroup';
+import type { FriendGroup } from '../core/models/FriendGroup';
 import type { Group } from '../core/models/Group';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
 import type { ForwardPayload } from './ForwardPayload';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Friend } from '../core/models/Friend';
-import { FriendGroup } from '../contacts/FriendGroup';
+import { FriendGroup } from '../core/models/FriendGroup';
 import { GroupMember } from '../core/models/GroupMember';
 import { Group } from '../core/models/Group';
 import type { SdkMessage } from '../platform/im/SdkTypes';

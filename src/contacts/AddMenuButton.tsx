@@ -3,18 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { pushRoute, pushRouteInList } from '../core/navigation/pushRoute';
 import { navigatePush } from '../core/navigation/routes';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import type { AnchoredMenuItem } from '../core/ui/menus/AnchoredMenuItem';
 import { showAnchoredMenu } from '../core/ui/menus/showAnchoredMenu';
 import type { Group } from '../core/models/Group';
 import { strangersBlocked } from './strangersBlocked';
-import { useContactsStores } from './ContactsStoresContext';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { runScanFlow } from './runScanFlow';
 
 const UserSearchPage = lazyPage(async () => (await import('./UserSearchPage')).UserSearchPage);
-const GroupSearchPage = lazyPage(async () => (await import('../groups/GroupSearchPage')).GroupSearchPage);
-const CreateGroupPage = lazyPage(async () => (await import('../groups/CreateGroupPage')).CreateGroupPage);
 
 const chatsTabIndex = 0;
 
@@ -62,13 +61,13 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
         return;
       case 2:
         // In the list column, so that in the wide layout the group it finds opens beside it.
-        void homeCoordinator().pushInList('groupSearch', () => <GroupSearchPage myGroups={groups} />);
+        void pushRouteInList('groupSearch', { groups });
         return;
       case 3:
         void runScanFlow();
         return;
       case 5:
-        void homeCoordinator().push('createGroup', () => <CreateGroupPage />);
+        void pushRoute('createGroup');
         return;
       default:
         return;

@@ -5,6 +5,7 @@ import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
+import { pushRouteInList } from '../core/navigation/pushRoute';
 import { CountBadge } from '../core/ui/badges/CountBadge';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
@@ -19,15 +20,14 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
 import { AddMenuButton } from './AddMenuButton';
-import { contactMatches, friendRowNames } from './contactNames';
-import { useContactsStores } from './ContactsStoresContext';
+import { contactMatches, friendRowNames } from '../people/contactNames';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { friendRemark, type Friend } from '../core/models/Friend';
-import { openPrivateChat } from './openPrivateChat';
+import { openPrivateChat } from '../people/openPrivateChat';
 import { showUser } from './showUser';
 import './contacts.css';
 
 const FriendRequestsPage = lazyPage(async () => (await import('./FriendRequestsPage')).FriendRequestsPage);
-const MyGroupsPage = lazyPage(async () => (await import('../groups/MyGroupsPage')).MyGroupsPage);
 const FriendGroupsPage = lazyPage(async () => (await import('./FriendGroupsPage')).FriendGroupsPage);
 
 /** A friend action's success reloads the list this long after. */
@@ -140,12 +140,7 @@ export function ContactsTab() {
           <div key="entries">
             <SectionCard margin="0 16px" showDividers indentDividers>
               <MenuTile icon={Users} title="全部联系人" highlighted />
-              <MenuTile
-                icon={UserRound}
-                title="我的群组"
-                showChevron
-                onTap={() => void coordinator.pushInList('myGroups', () => <MyGroupsPage />)}
-              />
+              <MenuTile icon={UserRound} title="我的群组" showChevron onTap={() => void pushRouteInList('myGroups')} />
               <MenuTile
                 icon={Bell}
                 title="好友请求"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ObservableValue } from '../core/observable/ObservableValue';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
-import './selectTargets.css';
+import './contacts.css';
 
 export interface FlaggedMessageCountProps {
   /** The flagged UIds of the signed-in user: the count follows every change. */

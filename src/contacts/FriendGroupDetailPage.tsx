@@ -4,6 +4,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
+import { pushRouteInList } from '../core/navigation/pushRoute';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SectionCard } from '../core/ui/cards/SectionCard';
@@ -12,14 +13,13 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
-import type { FriendGroup } from './FriendGroup';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
+import type { FriendGroup } from '../core/models/FriendGroup';
 import { showUser } from './showUser';
 import './contacts.css';
 
 const FriendGroupEditPage = lazyPage(async () => (await import('./FriendGroupEditPage')).FriendGroupEditPage);
-const AddMembersPage = lazyPage(async () => (await import('../groups/AddMembersPage')).AddMembersPage);
 
 const reloadingActions = new Set(['create', 'update', 'deleteFriend']);
 
@@ -44,9 +44,12 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
   const coordinator = homeCoordinator();
   const edit = () => void coordinator.pushInList('friendGroupEdit', () => <FriendGroupEditPage group={group} />);
   const addFriends = async () => {
-    await coordinator.pushInList('addMembers', () => (
-      <AddMembersPage targetId={fgId} targetName={group.fgTitle} existingMembers={group.members} isFriendGroup />
-    ));
+    await pushRouteInList('addMembers', {
+      targetId: fgId,
+      targetName: group.fgTitle,
+      existingMembers: group.members,
+      isFriendGroup: true,
+    });
     store.add({ type: 'FriendGroupRequested', fgId });
   };
   const remove = async (friendId: string) => {

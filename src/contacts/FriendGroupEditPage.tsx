@@ -7,9 +7,9 @@ import { FormFieldKey } from '../core/ui/input/FormFieldKey';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
-import type { FriendGroup } from './FriendGroup';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
+import type { FriendGroup } from '../core/models/FriendGroup';
 import './contacts.css';
 
 /** Creates a friend group (without one) or edits it; closes when the store reports success. */

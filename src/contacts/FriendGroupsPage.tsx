@@ -12,9 +12,9 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/show
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
-import type { FriendGroup } from './FriendGroup';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
+import type { FriendGroup } from '../core/models/FriendGroup';
 import './contacts.css';
 
 const FriendGroupDetailPage = lazyPage(async () => (await import('./FriendGroupDetailPage')).FriendGroupDetailPage);

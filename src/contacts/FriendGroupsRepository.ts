@@ -2,7 +2,7 @@ import { apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
-import { FriendGroup } from './FriendGroup';
+import { FriendGroup } from '../core/models/FriendGroup';
 import { runCommand, runRead } from './runCommand';
 
 export const friendGroupPaths = {

@@ -1,10 +1,10 @@
 import type { Result } from '../core/result/Result';
 import { FeatureStore } from '../core/store/FeatureStore';
 import { debugLog } from '../platform/log/debugLog';
-import { contactGroupActionTypeText } from './ContactGroupActionType';
-import type { FriendGroupsEvent } from './FriendGroupsEvent';
+import { contactGroupActionTypeText } from '../people/ContactGroupActionType';
+import type { FriendGroupsEvent } from '../people/FriendGroupsEvent';
 import type { FriendGroupsRepository } from './FriendGroupsRepository';
-import type { FriendGroupsState } from './FriendGroupsState';
+import type { FriendGroupsState } from '../people/FriendGroupsState';
 
 type Emit = (state: FriendGroupsState) => void;
 type Of<T extends FriendGroupsEvent['type']> = Extract<FriendGroupsEvent, { type: T }>;

@@ -9,12 +9,12 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { ContactsPageBar } from './ContactsPageBar';
-import { chatPageArgs } from '../conversations/conversationNavigation';
-import { useContactsStores } from './ContactsStoresContext';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { chatPageArgs } from '../core/navigation/conversationNavigation';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';
-import { privateChatItem } from './openPrivateChat';
+import { privateChatItem } from '../people/openPrivateChat';
 import './contacts.css';
 
 /** The chat takes this page's place; until the chat page is in the app, the chats tab does. */

@@ -3,7 +3,7 @@ import { usePagePop } from '../core/navigation/PagePop';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import './contacts.css';
 
 export const friendRemarkMaxLength = 30;

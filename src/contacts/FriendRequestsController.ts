@@ -1,7 +1,7 @@
 import { ObservableValue } from '../core/observable/ObservableValue';
 import type { Friend } from '../core/models/Friend';
-import type { FriendsState } from './FriendsState';
-import type { FriendsStore } from './FriendsStore';
+import type { FriendsState } from '../people/FriendsState';
+import type { FriendsFeed } from '../people/ContactsStoresContext';
 
 /** What the requests page shows. */
 export interface FriendRequestsView {
@@ -19,7 +19,7 @@ export interface TaggedDelays {
 
 export interface FriendRequestsControllerDeps {
   /** The page's own store; the controller closes it on dispose. */
-  readonly store: FriendsStore;
+  readonly store: FriendsFeed;
   readonly badge: ObservableValue<string>;
   readonly delays: TaggedDelays;
   /** Read at the tap: youth mode on without stranger adding. */

@@ -8,11 +8,11 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import type { Friend } from '../core/models/Friend';
 import { FriendGroupsRepository } from './FriendGroupsRepository';
-import type { FriendGroupsState } from './FriendGroupsState';
+import type { FriendGroupsState } from '../people/FriendGroupsState';
 import { FriendGroupsStore } from './FriendGroupsStore';
 import { FriendsRepository } from './FriendsRepository';
 import type { FriendsSession } from './FriendsSession';
-import type { FriendsState } from './FriendsState';
+import type { FriendsState } from '../people/FriendsState';
 import { FriendsStore } from './FriendsStore';
 
 const yefan = '10001';

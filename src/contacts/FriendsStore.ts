@@ -2,10 +2,10 @@ import { FeatureStore } from '../core/store/FeatureStore';
 import type { Result } from '../core/result/Result';
 import { debugLog } from '../platform/log/debugLog';
 import type { Friend } from '../core/models/Friend';
-import { friendActionTypeText, type FriendActionType } from './FriendActionType';
-import type { FriendsEvent } from './FriendsEvent';
+import { friendActionTypeText, type FriendActionType } from '../people/FriendActionType';
+import type { FriendsEvent } from '../people/FriendsEvent';
 import type { FriendsSession } from './FriendsSession';
-import type { FriendsState } from './FriendsState';
+import type { FriendsState } from '../people/FriendsState';
 
 type Emit = (state: FriendsState) => void;
 type Of<T extends FriendsEvent['type']> = Extract<FriendsEvent, { type: T }>;

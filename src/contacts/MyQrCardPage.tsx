@@ -12,7 +12,7 @@ import { sessionController } from '../im/sessionControllerInstance';
 import { fileDownloads } from '../platform/files/fileDownloadsInstance';
 import { drawQrCardPicture } from '../platform/qr/drawQrCardPicture';
 import { ensurePermission } from '../settings/ensurePermission';
-import { ContactsPageBar } from './ContactsPageBar';
+import { ContactsPageBar } from '../people/ContactsPageBar';
 import { qrFileName } from './qrFileName';
 import { qrPayloadFor } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';

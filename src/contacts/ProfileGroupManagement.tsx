@@ -7,14 +7,14 @@ import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { confirmRemoveMemberTexts } from '../groups/confirmRemoveMemberTexts';
-import type { GroupActionType } from '../groups/GroupActionType';
-import type { GroupsStore } from '../groups/GroupsStore';
-import { showConfirmSheet } from './showConfirmSheet';
+import { confirmRemoveMemberTexts } from '../people/confirmRemoveMemberTexts';
+import type { GroupActionType } from '../people/GroupActionType';
+import type { GroupsFeed } from '../people/ContactsStoresContext';
+import { showConfirmSheet } from '../people/showConfirmSheet';
 import { showRemarkSheet } from './showRemarkSheet';
 
 export interface ProfileGroupManagementProps {
-  groups: GroupsStore;
+  groups: GroupsFeed;
   groupId: string;
   groupKind: ConversationType;
   userId: string;

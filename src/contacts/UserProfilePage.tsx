@@ -14,12 +14,13 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { conversationItem } from '../core/models/ConversationItem';
-import { openConversationRow } from '../conversations/conversationNavigation';
+import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { SectionCard } from '../core/ui/cards/SectionCard';
@@ -37,21 +38,19 @@ import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
-import { contactNames } from './contactNames';
-import { ContactsPageBar } from './ContactsPageBar';
-import { useContactsStores } from './ContactsStoresContext';
+import { contactNames } from '../people/contactNames';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
-import { openPrivateChat } from './openPrivateChat';
-import { openSelectTargets } from './openSelectTargets';
+import { openPrivateChat } from '../people/openPrivateChat';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { showRemarkSheet } from './showRemarkSheet';
 import { ProfileGroupManagement } from './ProfileGroupManagement';
-import { ProfileHeaderCard } from './ProfileHeaderCard';
+import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { FlaggedMessageCount } from './FlaggedMessageCount';
-import { MessageStarService } from '../message_tools/MessageStarService';
-import { MessageTodoService } from '../message_tools/MessageTodoService';
-import { showConfirmSheet } from './showConfirmSheet';
+import type { ProfileMessageFlags } from './ProfileMessageFlags';
+import { showConfirmSheet } from '../people/showConfirmSheet';
 import './contacts.css';
 
 export interface UserProfilePageProps {
@@ -66,6 +65,8 @@ export interface UserProfilePageProps {
   memberSilenced?: boolean;
   memberIsAdmin?: boolean;
   memberGroupRemark?: string;
+  /** The counts of stars and to-dos in the private chat. */
+  messageFlags: ProfileMessageFlags;
 }
 
 const shownMutualGroups = 5;
@@ -179,8 +180,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
     });
     reload();
     // The counts of this private chat's stars and to-dos come fresh from the server.
-    void MessageStarService.sync({ targetId: userId, kind: ConversationType.private });
-    void MessageTodoService.sync();
+    props.messageFlags.sync(userId);
     return () => {
       shown.current = false;
       stopFriends();
@@ -219,7 +219,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'updateNote', note: remark, user: null });
   };
   const sendCard = () =>
-    void openSelectTargets({
+    void pushRoute('selectTargets', {
       standalone: true,
       text: buildCardMessageHtml(userId, user.userNickname, user.userAvatar, false),
       images: [],
@@ -350,8 +350,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
                     title="标星消息"
                     trailing={
                       <FlaggedMessageCount
-                        flags={MessageStarService.index.idSet}
-                        count={async () => (await MessageStarService.listForConversation(userId)).length}
+                        flags={props.messageFlags.stars.flags}
+                        count={() => props.messageFlags.stars.count(userId)}
                       />
                     }
                     showChevron
@@ -362,8 +362,8 @@ export function UserProfilePage(props: UserProfilePageProps) {
                     icon={ListTodo}
                     trailing={
                       <FlaggedMessageCount
-                        flags={MessageTodoService.index.idSet}
-                        count={async () => (await MessageTodoService.todoMessagesOf(userId)).length}
+                        flags={props.messageFlags.todos.flags}
+                        count={() => props.messageFlags.todos.count(userId)}
                       />
                     }
                     showChevron

@@ -14,7 +14,7 @@ import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedIn
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import type { FriendsState } from './FriendsState';
+import type { FriendsState } from '../people/FriendsState';
 import { FriendsStore } from './FriendsStore';
 
 // Strangers to each other in the contract seed.

@@ -2,6 +2,7 @@ import { Pencil } from 'lucide-react';
 import { showModalSheet } from '../core/ui/dialogs/showModal';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
+import '../people/people.css';
 import './contacts.css';
 
 /** "设置备注" as a sheet: the text trimmed on "保存", nothing when dismissed. */

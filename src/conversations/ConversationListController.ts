@@ -39,7 +39,7 @@ import {
   removeNewsConversation,
   saveConversationCache,
 } from './conversationCaches';
-import { openConversationRow } from './conversationNavigation';
+import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
 
 export const conversationPageSize = 50;

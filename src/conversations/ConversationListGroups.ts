@@ -1,6 +1,6 @@
 import type { Group } from '../core/models/Group';
-import type { GroupsEvent } from '../groups/GroupsEvent';
-import type { GroupsState } from '../groups/GroupsState';
+import type { GroupsEvent } from '../people/GroupsEvent';
+import type { GroupsState } from '../people/GroupsState';
 
 /** What the chats tab reads of a group. */
 export type ListedGroup = Pick<Group, 'groupId' | 'groupSn' | 'groupName' | 'groupAvatar' | 'groupMsgFilter' | 'kind'>;

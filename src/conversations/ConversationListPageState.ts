@@ -1,11 +1,11 @@
 import { Friend, friendDisplayName } from '../core/models/Friend';
-import type { FriendsEvent } from '../contacts/FriendsEvent';
-import type { FriendsState } from '../contacts/FriendsState';
+import type { FriendsEvent } from '../people/FriendsEvent';
+import type { FriendsState } from '../people/FriendsState';
 import { isGroupConversation } from '../core/models/ConversationType';
 import { conversationFilters } from './ConversationFilter';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { conversationRowKey, type ConversationListController, type ConversationRowIdentity } from './ConversationListController';
-import type { GroupsState } from '../groups/GroupsState';
+import type { GroupsState } from '../people/GroupsState';
 import { groupFilterWords, type ListedGroup, type ListGroupsStore } from './ConversationListGroups';
 
 /** The friends store as the chats tab uses it. */

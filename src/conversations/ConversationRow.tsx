@@ -16,7 +16,7 @@ import { imConversationTypeOf } from '../core/models/ConversationType';
 import { debugLog } from '../platform/log/debugLog';
 import { draftKey } from './conversationCaches';
 import { conversationDateText } from './conversationDateText';
-import { openConversationRow } from './conversationNavigation';
+import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { conversationPreview } from './conversationPreview';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { conversationRowKey } from './ConversationListController';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Friend } from '../core/models/Friend';
-import type { FriendsState } from '../contacts/FriendsState';
+import type { FriendsState } from '../people/FriendsState';
 import { ConversationSearch, type ConversationSearchDeps } from './ConversationSearch';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 

@@ -1,6 +1,6 @@
 import type { Friend } from '../core/models/Friend';
-import type { FriendsEvent } from '../contacts/FriendsEvent';
-import type { FriendsState } from '../contacts/FriendsState';
+import type { FriendsEvent } from '../people/FriendsEvent';
+import type { FriendsState } from '../people/FriendsState';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GlobalSearchConversation } from '../message_tools/messageSearchRequests';
 import type { ConversationItem } from '../core/models/ConversationItem';

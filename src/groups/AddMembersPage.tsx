@@ -10,10 +10,10 @@ import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
-import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
+import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';
 import { BackToTopFab } from './BackToTopFab';
 import './groups.css';
@@ -190,4 +190,11 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
       </div>
     </div>
   );
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** Adding friends to a group or to a friend group. */
+    addMembers: AddMembersPageProps;
+  }
 }

@@ -16,10 +16,10 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { sessionController } from '../im/sessionControllerInstance';
 import { createBytesUrl, revokeBytesUrl } from '../platform/media/bytesUrls';
 import type { UploadFile } from '../platform/files/multipartForm';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
-import { SelectedFriendsStrip } from '../contacts/SelectedFriendsStrip';
+import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
 import { groupNameMaxLength } from './EditGroupPage';
 import type { Group } from '../core/models/Group';
 import { pickGroupAvatar } from './pickGroupAvatar';
@@ -222,4 +222,11 @@ export function CreateGroupPage() {
       </div>
     </div>
   );
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** "创建群组" of the add menu. */
+    createGroup: undefined;
+  }
 }

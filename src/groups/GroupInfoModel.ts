@@ -2,7 +2,7 @@ import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { textForm } from '../core/result/textForm';
 import { Group } from '../core/models/Group';
-import type { GroupsState } from './GroupsState';
+import type { GroupsState } from '../people/GroupsState';
 
 /** How the store-driven part of the page stands, for this page's group only. */
 export type GroupDetailStatus = 'loading' | 'shown' | { readonly failed: string };

@@ -25,6 +25,7 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -38,23 +39,22 @@ import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { pushChatRoute } from '../chat/header/pushChatRoute';
+import { pushChatRoute } from '../people/pushChatRoute';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { sessionController } from '../im/sessionControllerInstance';
-import { accountIdLabel } from '../contacts/contactNames';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
-import { openSelectTargets } from '../contacts/openSelectTargets';
-import { ProfileHeaderCard } from '../contacts/ProfileHeaderCard';
-import { groupShownNumber } from '../contacts/ShareCardSubject';
+import { accountIdLabel } from '../people/contactNames';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
+import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
+import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import type { Group } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
-import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';
+import { memberDisplayName, memberFallbackName } from '../people/memberDisplayName';
 import { groupMemberNames } from './groupMemberNames';
-import { showConfirmSheet } from '../contacts/showConfirmSheet';
+import { showConfirmSheet } from '../people/showConfirmSheet';
 import './groups.css';
 
 const EditGroupPage = lazyPage(async () => (await import('./EditGroupPage')).EditGroupPage);
@@ -62,7 +62,6 @@ const GroupNoticePage = lazyPage(async () => (await import('./GroupNoticePage'))
 const GroupNicknamePage = lazyPage(async () => (await import('./GroupNicknamePage')).GroupNicknamePage);
 const AddMembersPage = lazyPage(async () => (await import('./AddMembersPage')).AddMembersPage);
 const GroupMembersPage = lazyPage(async () => (await import('./GroupMembersPage')).GroupMembersPage);
-const UserProfilePage = lazyPage(async () => (await import('../contacts/UserProfilePage')).UserProfilePage);
 
 export interface GroupInfoPageProps {
   groupId: string;
@@ -237,22 +236,20 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
       />
     ));
   const openMember = (userId: string, avatar: string, nickname: string, silenced: boolean, remark: string) =>
-    void coordinator.push('userProfile', () => (
-      <UserProfilePage
-        userId={userId}
-        avatar={avatar}
-        name={nickname}
-        returnToRootBeforeChat
-        groupId={groupId}
-        groupKind={kind}
-        viewerIsGroupAdmin={view.isAdmin}
-        memberSilenced={silenced}
-        memberIsAdmin={view.adminIds.has(userId)}
-        memberGroupRemark={remark}
-      />
-    ));
+    void pushRoute('userProfile', {
+      userId,
+      avatar,
+      name: nickname,
+      returnToRootBeforeChat: true,
+      groupId,
+      groupKind: kind,
+      viewerIsGroupAdmin: view.isAdmin,
+      memberSilenced: silenced,
+      memberIsAdmin: view.adminIds.has(userId),
+      memberGroupRemark: remark,
+    });
   const share = () =>
-    void openSelectTargets({
+    void pushRoute('selectTargets', {
       standalone: true,
       text: buildCardMessageHtml(groupId, group.groupName, group.groupAvatar, true),
       images: [],

@@ -1,7 +1,7 @@
 import { GroupMember } from '../core/models/GroupMember';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import type { GroupsEvent } from './GroupsEvent';
-import type { GroupsState } from './GroupsState';
+import type { GroupsEvent } from '../people/GroupsEvent';
+import type { GroupsState } from '../people/GroupsState';
 
 /** What the members page needs of the groups store. */
 export interface MembersSource {

@@ -1,14 +1,15 @@
 import { ArrowUp, UserPlus, VolumeX } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { accountIdLabel } from '../contacts/contactNames';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { accountIdLabel } from '../people/contactNames';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
@@ -22,12 +23,11 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { GroupMembersController } from './GroupMembersController';
-import { memberDisplayName, memberFallbackName } from '../chat/mentions/memberDisplayName';
+import { memberDisplayName, memberFallbackName } from '../people/memberDisplayName';
 import { groupMemberNames } from './groupMemberNames';
 import './groups.css';
 
 const AddMembersPage = lazyPage(async () => (await import('./AddMembersPage')).AddMembersPage);
-const UserProfilePage = lazyPage(async () => (await import('../contacts/UserProfilePage')).UserProfilePage);
 
 export interface GroupMembersPageProps {
   groupId: string;
@@ -84,21 +84,18 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       />
     ));
   const openMember = (m: GroupMember) =>
-    void coordinator.push('userProfile', () => (
-      <UserProfilePage
-        userId={m.userId}
-        avatar={m.avatar}
-        name={m.nickname}
-        returnToRootBeforeChat
-        embedded={false}
-        groupId={groupId}
-        groupKind={kind}
-        viewerIsGroupAdmin={isAdmin}
-        memberSilenced={m.groupUserSilent === 1}
-        memberIsAdmin={view.adminIds.has(m.userId)}
-        memberGroupRemark={m.groupUserRemark}
-      />
-    ));
+    void pushRoute('userProfile', {
+      userId: m.userId,
+      avatar: m.avatar,
+      name: m.nickname,
+      returnToRootBeforeChat: true,
+      groupId,
+      groupKind: kind,
+      viewerIsGroupAdmin: isAdmin,
+      memberSilenced: m.groupUserSilent === 1,
+      memberIsAdmin: view.adminIds.has(m.userId),
+      memberGroupRemark: m.groupUserRemark,
+    });
 
   const entries: Entry[] = [{ kind: 'head' }];
   const firstPage = view.page === 1;

@@ -9,8 +9,8 @@ import { installNotificationConnectHook, registerNotificationListeners } from '.
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
-import type { GroupsEvent } from './GroupsEvent';
-import type { GroupsState } from './GroupsState';
+import type { GroupsEvent } from '../people/GroupsEvent';
+import type { GroupsState } from '../people/GroupsState';
 import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 import { pinnedMessagesOf } from './pinnedMessagesOf';

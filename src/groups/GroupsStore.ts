@@ -7,10 +7,10 @@ import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { GroupAdminRepository } from './GroupAdminRepository';
 import type { Group } from '../core/models/Group';
-import { groupActionTypeText, type GroupActionType, type MembershipAction } from './GroupActionType';
-import type { GroupActionRequest, GroupsEvent } from './GroupsEvent';
+import { groupActionTypeText, type GroupActionType, type MembershipAction } from '../people/GroupActionType';
+import type { GroupActionRequest, GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsRepository } from './GroupsRepository';
-import type { GroupsState } from './GroupsState';
+import type { GroupsState } from '../people/GroupsState';
 
 type Emit = (state: GroupsState) => void;
 type Of<T extends GroupsEvent['type']> = Extract<GroupsEvent, { type: T }>;

@@ -1,7 +1,7 @@
 import { MessageCircle, PencilLine, ShieldAlert, UserMinus, UserX, Volume2, VolumeX } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { pushChatRoute } from '../chat/header/pushChatRoute';
-import { accountIdLabel } from '../contacts/contactNames';
+import { pushChatRoute } from '../people/pushChatRoute';
+import { accountIdLabel } from '../people/contactNames';
 import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { navigatePush } from '../core/navigation/routes';
@@ -14,7 +14,7 @@ import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
-import type { GroupActionType } from './GroupActionType';
+import type { GroupActionType } from '../people/GroupActionType';
 import { MemberCardModel, type MemberCardDeps } from './MemberCardModel';
 import { memberCardRows } from './memberCardRows';
 import { openChatFromMemberCard } from './openChatFromMemberCard';

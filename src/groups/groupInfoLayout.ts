@@ -1,5 +1,5 @@
 import type { GroupMember } from '../core/models/GroupMember';
-import type { GroupActionType } from './GroupActionType';
+import type { GroupActionType } from '../people/GroupActionType';
 
 /** Group info shows this many members before "查看全部成员". */
 export const groupInfoPreviewCount = 5;

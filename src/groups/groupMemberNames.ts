@@ -1,5 +1,5 @@
 import { friendDisplayName } from '../core/models/Friend';
-import type { MemberNameSource } from '../chat/mentions/memberDisplayName';
+import type { MemberNameSource } from '../people/memberDisplayName';
 import { sessionController } from '../im/sessionControllerInstance';
 
 /** The names the group pages know besides a member's own: mine, and the cached friends list's. */

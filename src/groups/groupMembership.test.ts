@@ -11,7 +11,7 @@ import type { SessionController } from '../im/SessionController';
 import { connectedDevice, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import type { MembershipAction } from './GroupActionType';
+import type { MembershipAction } from '../people/GroupActionType';
 import { GroupsRepository } from './GroupsRepository';
 
 const owner = '20101';

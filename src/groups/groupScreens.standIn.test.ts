@@ -14,8 +14,8 @@ import { setDebugLogSink } from '../platform/log/debugLog';
 import { invitableOrder } from './AddMembersPage';
 import { applyGroupsState, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { GroupMembersController } from './GroupMembersController';
-import type { GroupsEvent } from './GroupsEvent';
-import type { GroupsState } from './GroupsState';
+import type { GroupsEvent } from '../people/GroupsEvent';
+import type { GroupsState } from '../people/GroupsState';
 import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
 import { updateGroupAvatar } from './updateGroupAvatar';
 

@@ -4,7 +4,7 @@ import { isPlainObject } from '../core/result/textForm';
 import { replyLogText } from '../core/result/replyLogText';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import type { MembershipAction } from './GroupActionType';
+import type { MembershipAction } from '../people/GroupActionType';
 import { groupsPaths, replyMsg, type GroupsRepository } from './GroupsRepository';
 
 /** The ultragroup channel a quit removes the conversation on. */

@@ -1,5 +1,5 @@
 import { Friend } from '../core/models/Friend';
-import { openPrivateChat } from '../contacts/openPrivateChat';
+import { openPrivateChat } from '../people/openPrivateChat';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 

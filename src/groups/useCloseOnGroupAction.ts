@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { usePagePop } from '../core/navigation/PagePop';
-import type { GroupActionType } from './GroupActionType';
-import type { GroupsStore } from './GroupsStore';
+import type { GroupActionType } from '../people/GroupActionType';
+import type { GroupsFeed } from '../people/ContactsStoresContext';
 
 /**
  * An edit page that closes once the server took the change it sent: `sent` is set by the page when it asks the store,
@@ -9,7 +9,7 @@ import type { GroupsStore } from './GroupsStore';
  * `withMessage` closes the page with the server's returned text as the page result.
  */
 export function useCloseOnGroupAction(
-  store: GroupsStore,
+  store: GroupsFeed,
   action: GroupActionType,
   groupId: string,
   withMessage = false,

@@ -10,7 +10,7 @@ import type { FriendsRepository } from '../contacts/FriendsRepository';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
 import { touchGroupSeen } from '../groups/touchGroupSeen';
-import type { MembershipAction } from '../groups/GroupActionType';
+import type { MembershipAction } from '../people/GroupActionType';
 import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
 import { joinQuitAcceptRefuseGroup } from '../groups/joinQuitAcceptRefuseGroup';
 import { updateGroupNotification } from '../groups/updateGroupNotification';
@@ -20,7 +20,7 @@ import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
-import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
+import { republishSelectionIfShowing } from '../core/navigation/conversationNavigation';
 import type {
   SdkConversation,
   SdkConversationType,

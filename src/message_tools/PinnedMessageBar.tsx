@@ -6,7 +6,7 @@ import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import type { PinnedGroupMessage } from '../groups/PinnedGroupMessage';
 import { previewTextOfText } from '../im/previewTexts';
 import { sessionController } from '../im/sessionControllerInstance';
-import { openGroupInfoFromNotice } from '../chat/header/openConversationProfile';
+import { openGroupInfoFromNotice } from '../people/openConversationProfile';
 import { PinnedMessagesCarousel } from './PinnedMessagesCarousel';
 import './pinnedMessages.css';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { ContactsStoresContext, type ContactsStores } from '../../contacts/ContactsStoresContext';
+import { ContactsStoresContext, type ContactsStores } from '../../people/ContactsStoresContext';
 import type { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
 import type { GroupsStore } from '../../groups/GroupsStore';

@@ -9,11 +9,11 @@ const RegisterPage = lazyPage(async () => (await signedOut()).RegisterPage);
 const ResetPasswordPage = lazyPage(async () => (await signedOut()).ResetPasswordPage);
 const HomeShell = lazyPage(async () => (await import('../shell/HomeShell')).HomeShell);
 const FriendRequestsPage = lazyPage(async () => (await import('../../contacts/FriendRequestsPage')).FriendRequestsPage);
-const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
+const UserProfilePage = lazyPage(async () => (await import('../shell/AppUserProfilePage')).AppUserProfilePage);
 const FriendPickerPage = lazyPage(async () => (await import('../../contacts/FriendPickerPage')).FriendPickerPage);
 const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
-const SelectTargetsPage = lazyPage(async () => (await import('../../contacts/SelectTargetsPage')).SelectTargetsPage);
+const SelectTargetsPage = lazyPage(async () => (await import('../../chat/targets/SelectTargetsPage')).SelectTargetsPage);
 const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
 const ConversationTodoPage = lazyPage(
   async () => (await import('../../message_tools/ConversationTodoPage')).ConversationTodoPage,
@@ -28,6 +28,9 @@ const BroadcastComposePage = lazyPage(async () => (await import('../../chat/Broa
 const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
 const GroupSearchPage = lazyPage(async () => (await import('../../groups/GroupSearchPage')).GroupSearchPage);
 const GroupMembersPage = lazyPage(async () => (await import('../../groups/GroupMembersPage')).GroupMembersPage);
+const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateGroupPage')).CreateGroupPage);
+const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
+const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -41,7 +44,7 @@ export function registerAppRoutes(): void {
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
   registerRoute('sendRedPacket', (args) => <SendRedPacketPage {...args} />);
   registerRoute('friendRequests', () => <FriendRequestsPage />);
-  registerRoute('userProfile', (args) => <UserProfilePage userId={args.userId} avatar={args.avatar} name={args.name ?? ''} />);
+  registerRoute('userProfile', (args) => <UserProfilePage {...args} name={args.name ?? ''} />);
   registerRoute('friendPicker', () => <FriendPickerPage />);
   registerRoute('reminders', () => <RemindersPage />);
   registerRoute('conversationTodo', (args) => <ConversationTodoPage targetId={args.targetId} maskWords={args.maskWords ?? []} />);
@@ -65,6 +68,9 @@ export function registerAppRoutes(): void {
   ));
   registerRoute('groupSearch', (args) => <GroupSearchPage myGroups={args.groups} />);
   registerRoute('groupMembers', (args) => <GroupMembersPage {...args} />);
+  registerRoute('createGroup', () => <CreateGroupPage />);
+  registerRoute('addMembers', (args) => <AddMembersPage {...args} />);
+  registerRoute('myGroups', () => <MyGroupsPage />);
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);

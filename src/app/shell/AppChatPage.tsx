@@ -3,9 +3,9 @@ import { ChatPage } from '../../chat/ChatPage';
 import type { ForwardPayload } from '../../chat/ForwardPayload';
 import { isGroupConversation } from '../../core/models/ConversationType';
 import type { ConversationItem } from '../../core/models/ConversationItem';
+import { pushRoute } from '../../core/navigation/pushRoute';
 import type { FriendsStore } from '../../contacts/FriendsStore';
-import { openSelectTargets } from '../../contacts/openSelectTargets';
-import { forwardTargetsArgs } from '../../contacts/SelectTargetsArgs';
+import { forwardTargetsArgs } from '../../chat/targets/SelectTargetsArgs';
 import type { GroupsStore } from '../../groups/GroupsStore';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { chatMessageTools } from '../../message_tools/chatMessageTools';
@@ -13,7 +13,7 @@ import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { appChatGroupSource } from './appChatGroupSource';
 
-const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => openSelectTargets(forwardTargetsArgs(payload));
+const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => pushRoute('selectTargets', forwardTargetsArgs(payload));
 
 /** The chat page with what the app gives it: the group side of a group chat and the forward target picker, by name. */
 export function AppChatPage({ conversation, embedded }: { conversation: ConversationItem; embedded: boolean }) {

@@ -1,5 +1,5 @@
 import { BellRing, ListTodo, KeyRound, LogOut, MonitorSmartphone, QrCode, Smartphone } from 'lucide-react';
-import { ProfileHeaderCard } from '../../contacts/ProfileHeaderCard';
+import { ProfileHeaderCard } from '../../people/ProfileHeaderCard';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { confirmLogout } from '../../account/confirmLogout';
 import { AppGlobals } from '../globals/AppGlobals';

@@ -50,7 +50,7 @@ function conversationOf(selected: SelectedConversation): ConversationItem {
   return conversationItem({ id, title, type, kind: conversationTypeFromName(type) });
 }
 
-const UserProfilePage = lazyPage(async () => (await import('../../contacts/UserProfilePage')).UserProfilePage);
+const UserProfilePage = lazyPage(async () => (await import('./AppUserProfilePage')).AppUserProfilePage);
 const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
 
 /** The information pane's own page for a group; closing it (quitting, refusing) closes the pane. */

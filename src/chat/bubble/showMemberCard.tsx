@@ -1,6 +1,6 @@
 import { MessageCircle } from 'lucide-react';
 import { Friend } from '../../core/models/Friend';
-import { openPrivateChat } from '../../contacts/openPrivateChat';
+import { openPrivateChat } from '../../people/openPrivateChat';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { withoutBidiControls } from '../../core/text/withoutBidiControls';

@@ -2,10 +2,10 @@ import type { Feedback } from '../../core/feedback/Feedback';
 import { GroupMember } from '../../core/models/GroupMember';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import { friendDisplayName } from '../../core/models/Friend';
-import type { FriendsEvent } from '../../contacts/FriendsEvent';
-import type { FriendsState } from '../../contacts/FriendsState';
-import type { GroupsEvent } from '../../groups/GroupsEvent';
-import type { GroupsState } from '../../groups/GroupsState';
+import type { FriendsEvent } from '../../people/FriendsEvent';
+import type { FriendsState } from '../../people/FriendsState';
+import type { GroupsEvent } from '../../people/GroupsEvent';
+import type { GroupsState } from '../../people/GroupsState';
 import type { ChatPageState } from '../ChatPageController';
 
 /** A store as the chat listens to it: every state it publishes from now on. */

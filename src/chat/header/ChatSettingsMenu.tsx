@@ -6,7 +6,7 @@ import type { ChatPageState } from '../ChatPageController';
 import { chatSettingsMenuItems, type ChatMenuEntry } from './chatSettingsMenuItems';
 import { confirmDeleteChat } from './confirmDeleteChat';
 import { deleteChatConfirmed } from './deleteChatConfirmed';
-import { pushChatRoute } from './pushChatRoute';
+import { pushChatRoute } from '../../people/pushChatRoute';
 
 const icons: Record<ChatMenuEntry, KitIcon> = {
   searchMessages: Search,

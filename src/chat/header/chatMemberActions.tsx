@@ -1,12 +1,12 @@
-import { showConfirmSheet } from '../../contacts/showConfirmSheet';
+import { showConfirmSheet } from '../../people/showConfirmSheet';
 import { showRemarkSheet } from '../../contacts/showRemarkSheet';
 import type { ConversationType } from '../../core/models/ConversationType';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { showModalSheet } from '../../core/ui/dialogs/showModal';
-import type { GroupActionType } from '../../groups/GroupActionType';
-import type { GroupsEvent } from '../../groups/GroupsEvent';
-import { confirmRemoveMemberTexts } from '../../groups/confirmRemoveMemberTexts';
+import type { GroupActionType } from '../../people/GroupActionType';
+import type { GroupsEvent } from '../../people/GroupsEvent';
+import { confirmRemoveMemberTexts } from '../../people/confirmRemoveMemberTexts';
 import { MemberCard } from '../../groups/MemberCard';
 
 /** The group chat as its member actions use it. */

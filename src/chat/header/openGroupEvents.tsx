@@ -1,6 +1,6 @@
 import { chatAction } from '../chatActions';
 import type { ChatLiveTarget } from './ChatLiveUpdates';
-import { pushChatRoute } from './pushChatRoute';
+import { pushChatRoute } from '../../people/pushChatRoute';
 
 /**
  * A group event entry's tap: the group's activities (or promotions) page;

@@ -13,7 +13,7 @@ import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { friendDisplayName } from '../../core/models/Friend';
 import { sessionController } from '../../im/sessionControllerInstance';
 import type { ChatPageController } from '../ChatPageController';
-import { memberDisplayName, type MemberNameSource } from './memberDisplayName';
+import { memberDisplayName, type MemberNameSource } from '../../people/memberDisplayName';
 import { MentionPickerSheet } from './MentionPickerSheet';
 import type { GroupMemberSearch } from './MentionSearch';
 import { mentionTriggerAt, type MentionTrigger } from './mentionTrigger';

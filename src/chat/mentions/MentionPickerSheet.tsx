@@ -5,7 +5,7 @@ import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import { SkeletonList } from '../../core/ui/cards/SkeletonList';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
-import { memberDisplayName, type MemberNameSource } from './memberDisplayName';
+import { memberDisplayName, type MemberNameSource } from '../../people/memberDisplayName';
 import { mentionRows } from './mentionRows';
 import { MentionSearch, type GroupMemberSearch } from './MentionSearch';
 import './mentions.css';

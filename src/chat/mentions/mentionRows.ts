@@ -1,5 +1,5 @@
 import { GroupMember } from '../../core/models/GroupMember';
-import { memberFallbackName, type MemberNameSource } from './memberDisplayName';
+import { memberFallbackName, type MemberNameSource } from '../../people/memberDisplayName';
 
 /** The pseudo-member "All": choosing it mentions everybody (the send pipeline reads the id "all"). */
 export const allMentionMember = new GroupMember({ userId: 'all', nickname: 'All', groupUserNick: 'All' });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GroupMember } from '../../core/models/GroupMember';
-import { memberDisplayName, memberFallbackName, type MemberNameSource } from './memberDisplayName';
+import { memberDisplayName, memberFallbackName, type MemberNameSource } from '../../people/memberDisplayName';
 import { mentionRows } from './mentionRows';
 import { mentionTriggerAt, textWithMention } from './mentionTrigger';
 import { onMentionPicked } from './onMentionPicked';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { VList } from 'virtua';
-import { ContactsPageBar } from '../../contacts/ContactsPageBar';
+import { ContactsPageBar } from '../../people/ContactsPageBar';
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { ChatRecord } from '../../im/ChatRecord';

@@ -1,6 +1,6 @@
 import { Users } from 'lucide-react';
 import { memo } from 'react';
-import type { FriendGroup } from '../../contacts/FriendGroup';
+import type { FriendGroup } from '../../core/models/FriendGroup';
 import { AvatarListTile } from '../../core/ui/cards/AvatarListTile';
 import { SelectionCheck } from '../../core/ui/cards/SelectionCheck';
 import { TargetTabBody, type TargetTabLoad } from './TargetTabBody';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { groupSilenceText } from '../../contacts/SelectTargetsController';
+import { groupSilenceText } from './SelectTargetsController';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { AvatarListTile } from '../../core/ui/cards/AvatarListTile';
 import { SelectionCheck } from '../../core/ui/cards/SelectionCheck';

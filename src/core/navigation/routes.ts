@@ -27,7 +27,20 @@ export interface RouteArgs {
   friendPicker: undefined;
   /** The news feed, opened on a category's id ("1" general, "2" sports). */
   newsCenter: { readonly newsTypeId: string };
-  userProfile: { readonly userId: string; readonly avatar: string; readonly name?: string };
+  userProfile: {
+    readonly userId: string;
+    readonly avatar: string;
+    readonly name?: string;
+    /** Opened from a group's members: the pages below close before a chat opens. */
+    readonly returnToRootBeforeChat?: boolean;
+    /** The group it was opened from, whose administrator manages the member from here. */
+    readonly groupId?: string | null;
+    readonly groupKind?: ConversationType | null;
+    readonly viewerIsGroupAdmin?: boolean;
+    readonly memberSilenced?: boolean;
+    readonly memberIsAdmin?: boolean;
+    readonly memberGroupRemark?: string;
+  };
   broadcastCompose: undefined;
   guardianPin: { readonly title: string };
   report: { readonly userId: string; readonly nickname: string; readonly avatar: string };
@@ -53,7 +66,9 @@ export interface RouteArgs {
 export type RouteName = keyof RouteArgs;
 
 /** The arguments after a page's name: optional where the page may open without any. */
-type RouteArgsParameter<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
+export type RouteArgsParameter<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
 
 type RouteBuilder = (args: never) => ReactNode;
 
@@ -64,7 +79,8 @@ export function registerRoute<N extends RouteName>(name: N, build: (args: RouteA
   builders.set(name, build);
 }
 
-function builderOf<N extends RouteName>(name: N): (args: RouteArgs[N]) => ReactNode {
+/** The page a name was registered with; throws while none is, so a missing registration shows at the opening. */
+export function builderOf<N extends RouteName>(name: N): (args: RouteArgs[N]) => ReactNode {
   const build = builders.get(name);
   if (!build) throw new Error(`No page registered as "${name}"`);
   // The map holds each name's builder under that name, so it takes that name's arguments.

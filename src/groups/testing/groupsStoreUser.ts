@@ -5,7 +5,7 @@ import { postCustomEventMessage, type CustomEventMessage } from '../../im/postCu
 import type { SessionController } from '../../im/SessionController';
 import { GroupAdminRepository } from '../GroupAdminRepository';
 import { GroupsRepository } from '../GroupsRepository';
-import type { GroupsState } from '../GroupsState';
+import type { GroupsState } from '../../people/GroupsState';
 import { GroupsStore } from '../GroupsStore';
 
 /** A signed-in user's groups store over real HTTP, with every state it published and every group tip it posted. */

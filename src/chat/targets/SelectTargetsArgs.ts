@@ -1,6 +1,6 @@
-import type { ForwardPayload } from '../chat/ForwardPayload';
-import type { NewsSharePayload } from '../im/NewsSharePayload';
-import type { ShareCardSubject } from './ShareCardSubject';
+import type { ForwardPayload } from '../ForwardPayload';
+import type { NewsSharePayload } from '../../im/NewsSharePayload';
+import type { ShareCardSubject } from '../../people/ShareCardSubject';
 
 /** What the target picker opens with: what is to be sent, and who opened it. */
 export interface SelectTargetsArgs {
@@ -21,7 +21,7 @@ export function forwardTargetsArgs(forward: ForwardPayload): SelectTargetsArgs {
   return { standalone: false, text: '', images: [], broadcast: false, news: null, card: null, forward };
 }
 
-declare module '../core/navigation/routes' {
+declare module '../../core/navigation/routes' {
   interface RouteArgs {
     selectTargets: SelectTargetsArgs;
   }

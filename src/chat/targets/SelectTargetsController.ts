@@ -1,6 +1,6 @@
-import type { Group } from '../core/models/Group';
-import type { Friend } from '../core/models/Friend';
-import type { FriendGroup } from './FriendGroup';
+import type { Group } from '../../core/models/Group';
+import type { Friend } from '../../core/models/Friend';
+import type { FriendGroup } from '../../core/models/FriendGroup';
 
 /** The three kinds of recipient the page offers, in the order of its tabs. */
 export type TargetKind = 'friends' | 'groups' | 'friendGroups';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from '../core/models/Group';
-import { Friend } from '../core/models/Friend';
-import { FriendGroup } from './FriendGroup';
+import { Group } from '../../core/models/Group';
+import { Friend } from '../../core/models/Friend';
+import { FriendGroup } from '../../core/models/FriendGroup';
 import { SelectTargetsController } from './SelectTargetsController';
 
 const friends = [

@@ -1,6 +1,6 @@
-import { GroupMember } from '../core/models/GroupMember';
-import { isPlainObject, textForm } from '../core/result/textForm';
-import { StrictFields } from '../core/models/StrictFields';
+import { GroupMember } from './GroupMember';
+import { isPlainObject, textForm } from '../result/textForm';
+import { StrictFields } from './StrictFields';
 
 type Json = Readonly<Record<string, unknown>>;
 

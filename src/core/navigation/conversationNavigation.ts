@@ -1,9 +1,9 @@
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
-import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
-import { debugLog } from '../platform/log/debugLog';
+import { homeCoordinator } from './homeCoordinatorInstance';
+import { navigatorInstance } from './navigatorInstance';
+import { pushPageOrTab } from './pushPageOrTab';
+import { debugLog } from '../../platform/log/debugLog';
 import type { ChatPageArgs } from './ChatPageArgs';
-import type { ConversationItem } from '../core/models/ConversationItem';
+import type { ConversationItem } from '../models/ConversationItem';
 
 /** The phone lets the popped pages finish closing before the chat slides in. */
 export const chatOpenSettleMs = 500;

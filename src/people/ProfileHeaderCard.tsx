@@ -3,7 +3,7 @@ import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { tapProps } from '../core/ui/tapProps';
-import './contacts.css';
+import './people.css';
 
 export interface ProfileHeaderCardProps {
   avatarUrl: string;

@@ -1,10 +1,9 @@
 import { Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ConversationRow } from '../conversations/ConversationRow';
-import { ConversationRowContext, type ConversationRowEnvironment } from '../conversations/ConversationRowContext';
+import { ConversationRow } from './ConversationRow';
+import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
-import { lazyPage } from '../core/navigation/lazyPage';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
@@ -14,14 +13,12 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
-import { ContactsPageBar } from '../contacts/ContactsPageBar';
-import { useContactsStores } from '../contacts/ContactsStoresContext';
+import { ContactsPageBar } from '../people/ContactsPageBar';
+import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
-import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroupsListItems';
-import { BackToTopFab } from './BackToTopFab';
-import './groups.css';
-
-const GroupInfoPage = lazyPage(async () => (await import('./GroupInfoPage')).GroupInfoPage);
+import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from '../groups/myGroupsListItems';
+import { BackToTopFab } from '../groups/BackToTopFab';
+import '../groups/groups.css';
 
 /** A join, quit, accept or refuse anywhere reloads the lists this long after. */
 export const myGroupsReloadDelayMs = 300;
@@ -78,10 +75,7 @@ export function MyGroupsPage() {
   const byId = new Map(shownGroups.map((g) => [g.groupId, g]));
   const items = myGroupsListItems(shownGroups, conversations);
   const running = state.type === 'GroupActionRunning';
-  const openInfo = (g: Group) =>
-    void homeCoordinator().push('groupInfo', () => (
-      <GroupInfoPage groupId={g.groupId} initialAvatar={g.groupAvatar} initialName={g.groupName} />
-    ));
+  const openInfo = (g: Group) => void pushRoute('groupInfo', { groupId: g.groupId, avatar: g.groupAvatar, name: g.groupName });
   const tile = (g: Group, buttons: boolean) => (
     <AvatarListTile
       key={g.groupId}
@@ -181,4 +175,11 @@ export function MyGroupsPage() {
       </div>
     </div>
   );
+}
+
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** "群组" of the contacts tab. */
+    myGroups: undefined;
+  }
 }

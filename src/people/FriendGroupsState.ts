@@ -1,5 +1,5 @@
 import type { ContactGroupActionType } from './ContactGroupActionType';
-import type { FriendGroup } from './FriendGroup';
+import type { FriendGroup } from '../core/models/FriendGroup';
 
 /** What the friend groups store publishes; list and group pages share the stream and filter by kind. */
 export type FriendGroupsState =

@@ -1,15 +1,15 @@
-import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
-import { lazyPage } from '../core/navigation/lazyPage';
-import { AppAvatar } from '../core/ui/media/AppAvatar';
-import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
-import { tapProps } from '../core/ui/tapProps';
-import { qrPayloadFor } from './qrPayload';
-import { QrCodeImage } from './QrCodeImage';
-import type { ShareCardSubject } from './ShareCardSubject';
+import { resolveUploadUrl } from '../../core/media/uploadUrls';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { lazyPage } from '../../core/navigation/lazyPage';
+import { AppAvatar } from '../../core/ui/media/AppAvatar';
+import { ProfileHeaderBackground } from '../../core/ui/states/ProfileHeaderBackground';
+import { tapProps } from '../../core/ui/tapProps';
+import { qrPayloadFor } from '../../contacts/qrPayload';
+import { QrCodeImage } from '../../contacts/QrCodeImage';
+import type { ShareCardSubject } from '../../people/ShareCardSubject';
 import './selectTargets.css';
 
-const MyQrCardPage = lazyPage(async () => (await import('./MyQrCardPage')).MyQrCardPage);
+const MyQrCardPage = lazyPage(async () => (await import('../../contacts/MyQrCardPage')).MyQrCardPage);
 
 /** The group's card page for a group; a user card opens the signed-in user's own page, the one whose picture can be saved. */
 function openQrPage(subject: ShareCardSubject): void {

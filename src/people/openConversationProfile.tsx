@@ -1,6 +1,6 @@
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import type { ConversationItem } from '../../core/models/ConversationItem';
-import { debugLog } from '../../platform/log/debugLog';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import type { ConversationItem } from '../core/models/ConversationItem';
+import { debugLog } from '../platform/log/debugLog';
 import { pushChatRoute } from './pushChatRoute';
 
 type ProfileTarget = Pick<ConversationItem, 'id' | 'title' | 'avatar'>;

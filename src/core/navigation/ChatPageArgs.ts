@@ -1,5 +1,5 @@
-import type { OpenConversationRequest } from '../core/navigation/chatRequests';
-import type { ConversationItem } from '../core/models/ConversationItem';
+import type { OpenConversationRequest } from './chatRequests';
+import type { ConversationItem } from '../models/ConversationItem';
 
 /** The chat page opens on a conversation row, at the message a request names, as a page of its own or in the wide layout's pane. */
 export interface ChatPageArgs extends OpenConversationRequest {
@@ -7,7 +7,7 @@ export interface ChatPageArgs extends OpenConversationRequest {
   readonly embedded: boolean;
 }
 
-declare module '../core/navigation/routes' {
+declare module './routes' {
   interface RouteArgs {
     chat: ChatPageArgs;
   }

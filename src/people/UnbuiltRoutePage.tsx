@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { ContactsPageBar } from '../../contacts/ContactsPageBar';
-import { EmptyStateView } from '../../core/ui/cards/EmptyStateView';
-import './chatHeader.css';
+import { ContactsPageBar } from './ContactsPageBar';
+import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
+import './people.css';
 
 /** A page whose screen is not in this build yet: its title over the empty state. */
 export function UnbuiltRoutePage({ title, onShown }: { title: string; onShown?: () => void }) {

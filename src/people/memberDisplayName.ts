@@ -1,4 +1,4 @@
-import type { GroupMember } from '../../core/models/GroupMember';
+import type { GroupMember } from '../core/models/GroupMember';
 
 /** Who is looking, and the names the friends list keeps: what naming a member needs besides the member. */
 export interface MemberNameSource {

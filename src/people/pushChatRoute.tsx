@@ -1,5 +1,5 @@
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { routePageByName } from '../../core/navigation/routes';
+import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { routePageByName } from '../core/navigation/routes';
 import { UnbuiltRoutePage } from './UnbuiltRoutePage';
 
 /**

@@ -1,5 +1,5 @@
 import { showModalSheet } from '../core/ui/dialogs/showModal';
-import './contacts.css';
+import './people.css';
 
 /** A bottom sheet asking yes or no; dismissing it counts as "取消". */
 export async function showConfirmSheet(message: string, title: string): Promise<boolean> {

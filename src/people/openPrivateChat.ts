@@ -1,5 +1,5 @@
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { chatPageArgs } from '../conversations/conversationNavigation';
+import { chatPageArgs } from '../core/navigation/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
