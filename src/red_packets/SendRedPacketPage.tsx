@@ -3,6 +3,7 @@ import type { ConversationType } from '../core/models/ConversationType';
 import { usePagePop } from '../core/navigation/PagePop';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
+import '../core/ui/plainPage.css';
 
 export interface SendRedPacketArgs {
   readonly kind: ConversationType;

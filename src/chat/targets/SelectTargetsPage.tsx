@@ -20,11 +20,11 @@ import { useContactsStores } from '../../people/ContactsStoresContext';
 import type { SelectTargetsArgs } from './SelectTargetsArgs';
 import { SelectTargetsController, type TargetKind } from './SelectTargetsController';
 import { ShareQrCard } from './ShareQrCard';
+import { contentCardOf } from '../contentCards';
 import './selectTargets.css';
 
 const SendToTargetsPage = lazyPage(async () => (await import('../SendToTargetsPage')).SendToTargetsPage);
 const SendConfirmPage = lazyPage(async () => (await import('../SendConfirmPage')).SendConfirmPage);
-const NewsShareCard = lazyPage(async () => (await import('../../news/NewsShareCard')).NewsShareCard);
 
 const normalKinds: readonly TargetKind[] = ['friends', 'groups', 'friendGroups'];
 const newsKinds: readonly TargetKind[] = ['friends', 'friendGroups'];
@@ -58,6 +58,7 @@ export function SelectTargetsPage(args: SelectTargetsArgs) {
   const groupsState = useSnapshot(groupsStore);
   const friendGroupsState = useSnapshot(friendGroupsStore);
   const isNews = args.news !== null;
+  const NewsCard = contentCardOf('newsShare');
   const kinds = isNews ? newsKinds : normalKinds;
   const kind = kinds[tab] ?? 'friends';
 
@@ -194,9 +195,7 @@ export function SelectTargetsPage(args: SelectTargetsArgs) {
       />
       <div className={isNews ? 'zk-targets-top zk-targets-top-news' : 'zk-targets-top'}>
         {args.news !== null ? (
-          <div style={{ pointerEvents: 'none' }}>
-            <NewsShareCard payload={args.news} />
-          </div>
+          <div style={{ pointerEvents: 'none' }}>{NewsCard === null ? null : <NewsCard payload={args.news} />}</div>
         ) : args.card !== null ? (
           <ShareQrCard subject={args.card} />
         ) : null}
