@@ -14,7 +14,7 @@ export async function benchModules() {
       import('../src/core/boxes/AppBoxes'),
       import('../src/core/boxes/appBoxesInstance'),
       import('../src/core/models/ConversationType'),
-      import('../src/im/SessionController'),
+      import('../src/app/testing/wiredSession'),
       import('../src/im/testing/imFixtures'),
       import('../src/platform/boxes/IndexedDbRecordBoxStore'),
       import('../src/platform/files/NodeFileSystem'),
@@ -33,7 +33,7 @@ export async function benchModules() {
     installAppBoxes: boxesInstance.installAppBoxes,
     ConversationType: type.ConversationType,
     imConversationTypeOf: type.imConversationTypeOf,
-    SessionController: session.SessionController,
+    wiredSession: session.wiredSession,
     installTestEnv: fixtures.installTestEnv,
     installTestStorage: fixtures.installTestStorage,
     IndexedDbRecordBoxStore: store.IndexedDbRecordBoxStore,
@@ -173,7 +173,7 @@ export async function installBenchApp(): Promise<BenchModules> {
 
 /** A session of the user whose engine is created but not connected. */
 export async function sessionWithEngine(app: BenchModules, standIn: BenchStandIn, userId: string): Promise<SessionController> {
-  const session = new app.SessionController();
+  const session = app.wiredSession();
   session.profile.update({ userId: userId });
   const files = await app.createNodeFileSystem();
   await session.gateway.initialize(() => app.createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), standIn.appKey, {

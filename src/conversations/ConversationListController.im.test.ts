@@ -9,7 +9,8 @@ import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { connectIm } from '../im/imConnection';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -45,7 +46,7 @@ const seed: DemoSeed = {
 };
 
 async function signedInSession(bed: ImTestBed): Promise<SessionController> {
-  const session = new SessionController();
+  const session = wiredSession();
   session.profile.update({ userId: me });
   const files = await createNodeFileSystem();
   await initializeNodeGateway(session, bed.server, { files });

@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { onIncomingCallRecordMessage } from '../calls/onIncomingCallRecordMessage';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { currentUserId } from '../core/storage/userKeys';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
@@ -9,7 +8,6 @@ import type { Friend } from '../core/models/Friend';
 import type { FriendsRepository } from '../contacts/FriendsRepository';
 import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../groups/GroupsRepository';
-import { touchGroupSeen } from '../groups/touchGroupSeen';
 import type { MembershipAction } from '../groups/GroupActionType';
 import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
 import { joinQuitAcceptRefuseGroup } from '../groups/joinQuitAcceptRefuseGroup';
@@ -53,6 +51,7 @@ import {
   onSpeechToTextCompleted,
   onUltraGroupMessagesRecalled,
 } from './incomingEngineEvents';
+import type { MessageRemoval } from './MessageRemoval';
 import type { NotificationOffer } from './NotificationOffer';
 import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
 import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
@@ -109,8 +108,8 @@ export class SessionController {
   lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
-  /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. */
-  touchGroupSeen: (groupId: string) => Promise<void> = (groupId) => touchGroupSeen(groupId);
+  /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. Start-up installs it. */
+  touchGroupSeen: (groupId: string) => Promise<void> = () => Promise.resolve();
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
   /** Where received messages and command events are offered for a local notification. */
@@ -118,8 +117,14 @@ export class SessionController {
     // Until the home shell installs the gate (before connecting) there is nobody to show an offer to.
   };
 
-  /** Where received "VQ:CallRecord" messages go: the call history. */
-  onIncomingCallRecordMessage: (message: SdkMessage) => void = (message) => void onIncomingCallRecordMessage(this, message);
+  /** Where received "VQ:CallRecord" messages go: the call history, which start-up installs. */
+  onIncomingCallRecordMessage: (message: SdkMessage) => void = () => {
+    // Until start-up installs the call history a record is only listed in its chat.
+  };
+  /** Told of each message deleted or recalled here and each recalled by its sender, after the engine confirmed it. */
+  onMessageRemoved: (removal: MessageRemoval) => void = () => {
+    // Until start-up installs the message tools nothing else keeps anything of a message.
+  };
 
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();

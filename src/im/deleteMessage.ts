@@ -1,11 +1,9 @@
 import { feedback } from '../core/feedback/feedbackInstance';
-import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import { cancelImportantOfRemoved } from './recallMessage';
 import type { SessionController } from './SessionController';
 
-type DeleteSession = Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>;
+type DeleteSession = Pick<SessionController, 'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations'>;
 
 /**
  * Deletes one message for the signed-in user: a failed or canceled send only
@@ -27,10 +25,7 @@ export function deleteMessage(session: DeleteSession, message: SdkMessage): Prom
         resolve();
         return;
       }
-      if (!localOnly) {
-        cancelImportantOfRemoved(message);
-        onMessageRemovedFlags(message.messageUId, { force: true });
-      }
+      if (!localOnly) session.onMessageRemoved({ message, removedHere: true });
       const list = session.openChat.snapshot.loadedMessages;
       const left = list.filter((m) => m.messageId !== first.messageId);
       if (left.length !== list.length) session.openChat.setMessages(left);

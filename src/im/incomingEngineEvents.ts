@@ -1,5 +1,4 @@
 import { feedback } from '../core/feedback/feedbackInstance';
-import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkConversationType, SdkMessage, SdkSpeechToTextInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
@@ -10,11 +9,12 @@ function hasUId(message: SdkMessage | null | undefined): message is SdkMessage {
   return message !== null && message !== undefined && typeof message.messageUId === 'string' && message.messageUId !== '';
 }
 
-function dropFlags(messageUId: string): void {
+/** Whoever keeps something of a message (its star, to-do, reminder) hears of its recall; a failure there is only logged. */
+function tellRecalled(session: Pick<SessionController, 'onMessageRemoved'>, message: SdkMessage): void {
   try {
-    onMessageRemovedFlags(messageUId);
+    session.onMessageRemoved({ message, removedHere: false });
   } catch (error) {
-    debugLog(`onMessageRemovedFlags failed: ${String(error)}`);
+    debugLog(`onMessageRemoved failed: ${String(error)}`);
   }
 }
 
@@ -70,14 +70,14 @@ export function onMessagesModified(
 
 /** A message recalled by its sender. */
 export async function onRemoteMessageRecalled(
-  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  session: Pick<SessionController, 'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations'>,
   message: SdkMessage | null,
 ): Promise<void> {
   if (!message) return;
   const list = [...session.openChat.snapshot.loadedMessages];
   if (hasUId(message)) markRecalled(list, message);
   session.openChat.setMessages(list);
-  if (hasUId(message)) dropFlags(message.messageUId);
+  if (hasUId(message)) tellRecalled(session, message);
   await refreshRow(session, message);
   if (hasUId(message)) refreshQuotingMessages(session, [message.messageUId]);
 }
@@ -88,7 +88,7 @@ export async function onRemoteMessageRecalled(
  * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
  */
 export async function onUltraGroupMessagesRecalled(
-  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  session: Pick<SessionController, 'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations'>,
   messages: readonly SdkMessage[] | null,
 ): Promise<void> {
   if (!messages || messages.length === 0) return;
@@ -98,7 +98,7 @@ export async function onUltraGroupMessagesRecalled(
     if (!message) continue;
     if (hasUId(message)) {
       recalled.push(message);
-      dropFlags(message.messageUId);
+      tellRecalled(session, message);
     }
     await refreshRow(session, message);
   }

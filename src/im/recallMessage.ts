@@ -1,6 +1,4 @@
 import { feedback } from '../core/feedback/feedbackInstance';
-import { deleteImportantMsg } from '../message_tools/deleteImportantMsg';
-import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { messageExtraOf } from './messageExtraOf';
@@ -10,22 +8,12 @@ export const recallFailedText = '消息撤回失败';
 
 type RecallSession = Pick<
   SessionController,
-  'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'recalledTexts'
+  'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'recalledTexts'
 >;
-
-/** A removed group message leaves the server's important reminders; a failure is only logged. */
-export function cancelImportantOfRemoved(message: SdkMessage): void {
-  const groupLike = message.conversationType === 'group' || message.conversationType === 'ultraGroup';
-  if (!groupLike || message.targetId === '' || message.messageUId === '') return;
-  void deleteImportantMsg(message.targetId, message.messageUId).then((error) => {
-    if (error !== '') debugLog(`cancelImportantMsg failed: ${error}`);
-  });
-}
 
 function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMessage | null, now: () => number): void {
   const uid = message.messageUId;
-  cancelImportantOfRemoved(message);
-  onMessageRemovedFlags(uid, { force: true });
+  session.onMessageRemoved({ message, removedHere: true });
   session.refreshQuotingMessages([uid]);
   const list = [...session.openChat.snapshot.loadedMessages];
   const at = uid === '' ? -1 : list.findIndex((m) => m.messageUId === uid);

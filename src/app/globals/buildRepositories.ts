@@ -18,13 +18,16 @@ import { AppGlobals } from './AppGlobals';
 import { buildFriendsRepository } from './buildFriendsRepository';
 import { installFeatureRepositories } from './installFeatureRepositories';
 import type { RepositoryContainer } from './RepositoryContainer';
+import { wireSession } from './wireSession';
 
 /**
- * Builds every REST repository once over the one `ApiClient` and hands the
- * session's own to the session controller. Does no input or output.
+ * Builds every REST repository once over the one `ApiClient`, hands the
+ * session's own to the session controller and wires the session. Does no
+ * input or output.
  */
 export function buildRepositories(): RepositoryContainer {
   const session = AppGlobals.sessionController;
+  wireSession(session);
   const client = new ApiClient(sharedHttpClient());
 
   const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
