@@ -8,7 +8,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { connectIm } from '../im/imConnection';
 import type { SessionController } from '../im/SessionController';
-import { wiredSession } from '../app/testing/wiredSession';
+import { conversationListOf, wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -69,7 +69,7 @@ describe("the list follows the user's other device", () => {
 
   it('clears the unread and mention counts when the other device reads the conversation', async () => {
     // Unread here, as after messages that arrived while this phone was in the background.
-    session.conversationList.patchConversationRow(peer, 'private', { unreadCount: 3, mentionedCount: 2 });
+    conversationListOf(session).patchConversationRow(peer, 'private', { unreadCount: 3, mentionedCount: 2 });
     const code = await new Promise<number>((r) =>
       pc.engine.syncConversationReadStatus('private', peer, null, Date.now(), (c) => r(c)),
     );

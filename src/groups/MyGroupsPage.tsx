@@ -2,6 +2,7 @@ import { Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationRow } from '../conversations/ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from '../conversations/ConversationRowContext';
+import { conversationListController } from '../conversations/conversationListControllerInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../core/navigation/lazyPage';
@@ -68,8 +69,8 @@ export function MyGroupsPage() {
   }, [store]);
 
   const environment = useMemo<ConversationRowEnvironment>(
-    () => ({ list: session.conversationList, eventsHidden: () => false, filterWordsOf: () => [] }),
-    [session],
+    () => ({ list: conversationListController(), eventsHidden: () => false, filterWordsOf: () => [] }),
+    [],
   );
 
   const term = groupSearchTerm(query);

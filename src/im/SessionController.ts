@@ -2,7 +2,6 @@ import type { AxiosInstance } from 'axios';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { currentUserId } from '../core/storage/userKeys';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
 import type { FriendsRepository } from '../contacts/FriendsRepository';
@@ -16,9 +15,8 @@ import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';
-import type { ConversationItem } from '../core/models/ConversationItem';
-import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
-import { republishSelectionIfShowing } from '../conversations/conversationNavigation';
+import type { ConversationListPort } from './ConversationListPort';
+import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
   SdkConversation,
   SdkConversationType,
@@ -129,17 +127,7 @@ export class SessionController {
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
-  /** The signed-in user's conversation list, published as `conversationList.conversations`. */
-  readonly conversationList = new ConversationListController({
-    gateway: this.gateway,
-    // Before the profile has loaded, the id stored at sign-in stands in.
-    currentUserId: () => currentUserId(),
-    newsSwitch: () => this.profile.snapshot.newsNotice,
-    openChatTargetId: () => this.openChat.snapshot.targetId,
-    windowOpenChanged: (open) => {
-      this.connection.offlineSyncWindowOpen = open;
-    },
-  });
+  private list: ConversationListPort | undefined;
 
   groupsRepository: GroupsRepository | undefined;
   groupAdminRepository: GroupAdminRepository | undefined;
@@ -150,6 +138,16 @@ export class SessionController {
   constructor() {
     installApiInterceptors();
     setSessionUserIdSource(() => this.userId);
+  }
+
+  /** The signed-in user's conversation list, published as `conversationList.conversations`; start-up installs it. */
+  get conversationList(): ConversationListPort {
+    if (!this.list) throw new Error('SessionController.conversationList read before start-up installed it');
+    return this.list;
+  }
+
+  set conversationList(list: ConversationListPort) {
+    this.list = list;
   }
 
   /** The signed-in user's id once the session knows it; empty before. */
@@ -184,37 +182,6 @@ export class SessionController {
     return { friend: repository.findCachedFriend(userId), loaded: true };
   }
 
-  refreshConversations(target: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
-    return this.conversationList.refreshConversations(target);
-  }
-
-  refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
-    return this.conversationList.refreshConversation(targetId, type);
-  }
-
-  removeConversation(
-    type: SdkConversationType,
-    targetId: string,
-    channelId: string | null,
-    options: { silent?: boolean; clearMessages?: boolean } = {},
-  ): Promise<boolean> {
-    return this.conversationList.removeConversation(type, targetId, channelId, options);
-  }
-
-  /** Removes the conversation and settles with the service's answer: true once it is gone. */
-  removeConversationConfirmed(
-    type: SdkConversationType,
-    targetId: string,
-    channelId: string | null,
-    options: { silent?: boolean; clearMessages?: boolean } = {},
-  ): Promise<boolean> {
-    return this.conversationList.removeConversationConfirmed(type, targetId, channelId, options);
-  }
-
-  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options: { syncReadStatus?: boolean } = {}): void {
-    this.conversationList.clearUnread(type, targetId, timestamp, options);
-  }
-
   /**
    * A group's new avatar, shown for five minutes before the service's copy
    * catches up. An empty avatar only tells the group views to look again.
@@ -225,10 +192,6 @@ export class SessionController {
     this.lastGroupAvatarOverride = { groupId, avatar };
     this.groupChangeCounter.value += 1;
     if (row) republishSelectionIfShowing(row);
-  }
-
-  groupAvatarOverride(groupId: string, fallback: string): string {
-    return this.conversationList.groupAvatarOverride(groupId, fallback);
   }
 
   /** The groups repository, once the repository container has set it. */
@@ -247,7 +210,8 @@ export class SessionController {
     return joinQuitAcceptRefuseGroup(
       {
         groupsRepository: this.groups,
-        removeConversation: (type, targetId, channelId, options) => this.removeConversation(type, targetId, channelId, options),
+        removeConversation: (type, targetId, channelId, options) =>
+          this.conversationList.removeConversation(type, targetId, channelId, options),
         postJoinedTip: (targetId, type, targetName) => {
           const myNickname = this.profile.snapshot.userNickname;
           void sendMessage(this, {
@@ -287,7 +251,7 @@ export class SessionController {
   async isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean> {
     const row = this.conversationList.conversations.value.find((item) => item.id === groupId);
     if (row) return row.top;
-    return (await this.refreshConversation(groupId, type))?.top ?? false;
+    return (await this.conversationList.refreshConversation(groupId, type))?.top ?? false;
   }
 
   /** My friends not in the group yet; throws "Exception: " and the text when the load fails. */
@@ -299,31 +263,6 @@ export class SessionController {
   async searchGroupMembers(groupId: string, keyword: string): Promise<{ total: number; list: readonly GroupMember[] } | null> {
     const result = await this.groups.fetchMembers(groupId, 1, keyword);
     return result.isOk ? { total: result.value.total, list: result.value.members } : null;
-  }
-
-  /** A group event (notice, pin…) shown as the group row's preview until the group is read. */
-  updateSystemEventPreview(groupId: string, message: SdkMessage): void {
-    this.conversationList.updateSystemEventPreview(groupId, message);
-  }
-
-  onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus = false): void {
-    this.conversationList.onUnreadCleared(type, targetId, timestamp, syncReadStatus);
-  }
-
-  syncReadStatusOut(type: SdkConversationType, targetId: string, timestamp: number): void {
-    this.conversationList.syncReadStatusOut(type, targetId, timestamp);
-  }
-
-  confirmDeleteConversation(row: ConversationItem): Promise<void> {
-    return this.conversationList.confirmDeleteConversation(row);
-  }
-
-  ensureConversationListed(group: GroupCardTarget): Promise<void> {
-    return this.conversationList.ensureConversationListed(group);
-  }
-
-  completePendingRemoval(messageUId: string): void {
-    this.conversationList.completePendingRemoval(messageUId);
   }
 
   /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */

@@ -238,7 +238,7 @@ export async function dispatchCommand(
     case 'masterDelGroupUser': {
       if (type === 'masterDelGroupUser') {
         refreshRestrictionIfOpen(session, group);
-        await session.removeConversation(group.sdkType, group.id, group.channel, { silent: true });
+        await session.conversationList.removeConversation(group.sdkType, group.id, group.channel, { silent: true });
       }
       await wait(groupMembershipSettleMs);
       const body =
@@ -273,7 +273,7 @@ export async function dispatchCommand(
           );
         }
       }
-      session.updateSystemEventPreview(group.id, message);
+      session.conversationList.updateSystemEventPreview(group.id, message);
       if (!group.isOpen) {
         const text = (Object.hasOwn(data, 'title') && data.title !== null ? field(data, 'title') : field(data, 'content')).trim();
         notify(session, group.name, text === '' ? '管理员置顶了1条消息' : text, name, group.id, group.sdkType);
@@ -291,7 +291,7 @@ export async function dispatchCommand(
       debugLog(
         `[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${field(data, 'group_type')} chatTargetId=${session.openChat.snapshot.targetId}`,
       );
-      session.updateSystemEventPreview(group.id, message);
+      session.conversationList.updateSystemEventPreview(group.id, message);
       debugLog('[groupNoticeUpdate] calling createAppNotification…');
       notify(session, group.name, '管理员更新了群公告信息', name, group.id, group.sdkType);
       return;
@@ -300,7 +300,7 @@ export async function dispatchCommand(
       if (!isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
       const promote = type === 'groupPromote';
       const text = promote ? '群内发布了最新赛事推荐' : '群内发布了最新优惠资讯';
-      session.updateSystemEventPreview(group.id, message);
+      session.conversationList.updateSystemEventPreview(group.id, message);
       insertLocalCustomMessage(session, {
         type: group.type,
         text,

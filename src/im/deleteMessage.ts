@@ -3,7 +3,7 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { SessionController } from './SessionController';
 
-type DeleteSession = Pick<SessionController, 'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations'>;
+type DeleteSession = Pick<SessionController, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>;
 
 /**
  * Deletes one message for the signed-in user: a failed or canceled send only
@@ -29,7 +29,7 @@ export function deleteMessage(session: DeleteSession, message: SdkMessage): Prom
       const list = session.openChat.snapshot.loadedMessages;
       const left = list.filter((m) => m.messageId !== first.messageId);
       if (left.length !== list.length) session.openChat.setMessages(left);
-      void session
+      void session.conversationList
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
       feedback().showSuccess('消息已删除');

@@ -18,12 +18,14 @@ function tellRecalled(session: Pick<SessionController, 'onMessageRemoved'>, mess
   }
 }
 
-function refreshRow(session: Pick<SessionController, 'refreshConversations'>, message: SdkMessage): Promise<void> {
+function refreshRow(session: Pick<SessionController, 'conversationList'>, message: SdkMessage): Promise<void> {
   const targetId = typeof message.targetId === 'string' ? message.targetId : '';
   if (targetId === '') return Promise.resolve();
-  return session.refreshConversations({ targetId, type: message.conversationType ?? 'private' }).catch((error: unknown) => {
-    debugLog(`refreshConversations failed: ${String(error)}`);
-  });
+  return session.conversationList
+    .refreshConversations({ targetId, type: message.conversationType ?? 'private' })
+    .catch((error: unknown) => {
+      debugLog(`refreshConversations failed: ${String(error)}`);
+    });
 }
 
 /** The open chat's copy of a recalled message turns into a recall notice. */
@@ -38,7 +40,7 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
 export function onMessagesModified(
-  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>,
   messages: readonly SdkMessage[] | null,
 ): void {
   if (!messages || messages.length === 0) return;
@@ -61,7 +63,7 @@ export function onMessagesModified(
   }
   session.openChat.setMessages(list);
   for (const [targetId, type] of targets) {
-    session
+    session.conversationList
       .refreshConversations({ targetId, type })
       .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   }
@@ -70,7 +72,7 @@ export function onMessagesModified(
 
 /** A message recalled by its sender. */
 export async function onRemoteMessageRecalled(
-  session: Pick<SessionController, 'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations'>,
+  session: Pick<SessionController, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
   message: SdkMessage | null,
 ): Promise<void> {
   if (!message) return;
@@ -88,7 +90,7 @@ export async function onRemoteMessageRecalled(
  * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
  */
 export async function onUltraGroupMessagesRecalled(
-  session: Pick<SessionController, 'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations'>,
+  session: Pick<SessionController, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
   messages: readonly SdkMessage[] | null,
 ): Promise<void> {
   if (!messages || messages.length === 0) return;

@@ -19,7 +19,7 @@ export type OpenChatSession = Pick<
   | 'openChat'
   | 'gateway'
   | 'connection'
-  | 'clearUnread'
+  | 'conversationList'
   | 'fetchHistoryMessages'
   | 'fetchReadReceiptInfo'
   | 'sendReadReceiptResponses'
@@ -83,7 +83,7 @@ export async function loadMessages(
       onChatPageLoadError(session, request, code);
       resolve();
     }
-    if (!more) session.clearUnread(type, targetId, cursor, { syncReadStatus: true });
+    if (!more) session.conversationList.clearUnread(type, targetId, cursor, { syncReadStatus: true });
   });
 }
 
@@ -128,7 +128,7 @@ export async function loadMessagesAround(
   session.sendReadReceiptResponses(type, peer, merged);
   session.fetchReadReceiptInfo(type, peer, merged);
   chat.setMessages(merged);
-  session.clearUnread(type, targetId, 0, { syncReadStatus: true });
+  session.conversationList.clearUnread(type, targetId, 0, { syncReadStatus: true });
 }
 
 /** The next newer page, while the window stops short of the newest message. */

@@ -8,7 +8,7 @@ export const recallFailedText = '消息撤回失败';
 
 type RecallSession = Pick<
   SessionController,
-  'gateway' | 'onMessageRemoved' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'recalledTexts'
+  'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'recalledTexts'
 >;
 
 function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMessage | null, now: () => number): void {
@@ -27,7 +27,7 @@ function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMe
     list[at] = { ...entry, messageType: 'recall', content };
     session.openChat.setMessages(list);
   }
-  void session
+  void session.conversationList
     .refreshConversations({ targetId: message.targetId, type: message.conversationType })
     .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   const extra = messageExtraOf(message);

@@ -74,7 +74,7 @@ function lastDigest(messages: readonly SdkMessage[]): { message: string; importa
  * One list update, one row update and one unread clear serve the whole batch.
  */
 export function settleOpenChatArrivals(
-  session: Pick<SessionController, 'clearUnread' | 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>,
+  session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat' | 'touchOpenGroupThrottled'>,
   batch: readonly OpenChatArrival[],
 ): void {
   // The user may have left or switched chats during the pause; another chat must not get these messages.
@@ -101,7 +101,7 @@ export function settleOpenChatArrivals(
         ? null
         : { ...row, ...digest, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 },
     );
-  session.clearUnread(type, targetId, Math.max(...messages.map(sentTimeOf)));
+  session.conversationList.clearUnread(type, targetId, Math.max(...messages.map(sentTimeOf)));
   session.touchOpenGroupThrottled();
 }
 
@@ -145,7 +145,7 @@ export async function onMessageReceived(session: SessionController, message: Sdk
     session.notificationGate({ kind: 'chat', message });
     // A message without a conversation cannot patch a row; a full reload per such message is not worth it.
     if (targetId !== '')
-      session
+      session.conversationList
         .refreshConversations({ targetId, type })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   } catch (error) {

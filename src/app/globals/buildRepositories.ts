@@ -1,4 +1,5 @@
 import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
+import { installConversationListController } from '../../conversations/conversationListControllerInstance';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import { postCustomEventMessage } from '../../im/postCustomEventMessage';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
@@ -27,13 +28,13 @@ import { wireSession } from './wireSession';
  */
 export function buildRepositories(): RepositoryContainer {
   const session = AppGlobals.sessionController;
-  wireSession(session);
+  installConversationListController(wireSession(session));
   const client = new ApiClient(sharedHttpClient());
 
   const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
     // A picture changed here in the last five minutes wins over the server's older copy.
     groupPostProcessor: (group) => {
-      group.groupAvatar = session.groupAvatarOverride(group.groupId, group.groupAvatar);
+      group.groupAvatar = session.conversationList.groupAvatarOverride(group.groupId, group.groupAvatar);
       return group;
     },
     // Member rows show friend notes: the friends cache is kept warm before each page.

@@ -1,3 +1,4 @@
+import { ConversationListController } from '../../conversations/ConversationListController';
 import { SessionController } from '../../im/SessionController';
 import { wireSession } from '../globals/wireSession';
 
@@ -6,4 +7,11 @@ export function wiredSession(): SessionController {
   const session = new SessionController();
   wireSession(session);
   return session;
+}
+
+/** The conversation list a wired session was given, with all the conversations feature offers of it. */
+export function conversationListOf(session: SessionController): ConversationListController {
+  const list = session.conversationList;
+  if (!(list instanceof ConversationListController)) throw new Error('the session was not wired by wireSession');
+  return list;
 }

@@ -5,7 +5,8 @@ import { localNotifications } from '../../platform/notifications/localNotificati
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../notificationChannels';
 import { conversationItem, type ConversationItem } from '../../core/models/ConversationItem';
-import { SessionController } from '../SessionController';
+import type { SessionController } from '../SessionController';
+import { wiredSession } from '../../app/testing/wiredSession';
 import { installTestEnv, sdkMessage } from '../testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
@@ -34,7 +35,7 @@ describe('the chat notification', () => {
     installTestEnv();
     center = new ChannelRegistry();
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: 'u1' });
     teen.restricted = false;
     const state = notificationStateOf(session);

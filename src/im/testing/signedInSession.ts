@@ -12,7 +12,7 @@ import { connectIm } from '../imConnection';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { kitSnackbars } from '../../core/ui/layers/kitLayers';
 import type { SessionController } from '../SessionController';
-import { wiredSession } from '../../app/testing/wiredSession';
+import { conversationListOf, wiredSession } from '../../app/testing/wiredSession';
 
 /** The app's storage and record boxes in memory, against the test bed's stand-in. */
 export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
@@ -28,7 +28,7 @@ export async function signedInSession(bed: ImTestBed, userId: string): Promise<S
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);
   await connectIm(session);
   await until(() => session.connection.status === true);
-  await until(() => !session.conversationList.conversationSyncing.value && !session.conversationList.offlineSyncWindowOpen);
+  await until(() => !conversationListOf(session).conversationSyncing.value && !conversationListOf(session).offlineSyncWindowOpen);
   return session;
 }
 
