@@ -5,16 +5,6 @@ import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
 import type { FriendsRepository } from '../contacts/FriendsRepository';
-import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
-import type { GroupsRepository } from '../groups/GroupsRepository';
-import type { MembershipAction } from '../groups/GroupActionType';
-import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
-import { joinQuitAcceptRefuseGroup } from '../groups/joinQuitAcceptRefuseGroup';
-import { updateGroupNotification } from '../groups/updateGroupNotification';
-import type { ConversationType } from '../core/models/ConversationType';
-import type { GroupMember } from '../core/models/GroupMember';
-import { OutgoingMessageKind } from './OutgoingMessageKind';
-import { sendMessage } from './sendMessage';
 import type { ConversationListPort } from './ConversationListPort';
 import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
@@ -64,7 +54,6 @@ import { recallMessage } from './recallMessage';
 import { deleteMessage } from './deleteMessage';
 import { cancelSendingMedia } from './cancelSendingMedia';
 import { editMessage } from './editMessage';
-import { unpinGroupMessage } from '../groups/unpinGroupMessage';
 
 /** An open group is marked as seen on the server at most this often. */
 export const groupTouchIntervalMs = 5000;
@@ -129,8 +118,6 @@ export class SessionController {
 
   private list: ConversationListPort | undefined;
 
-  groupsRepository: GroupsRepository | undefined;
-  groupAdminRepository: GroupAdminRepository | undefined;
   private friends: FriendsRepository | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
   readonly friendRequestBadge = new ObservableValue('');
@@ -194,75 +181,11 @@ export class SessionController {
     if (row) republishSelectionIfShowing(row);
   }
 
-  /** The groups repository, once the repository container has set it. */
-  private get groups(): GroupsRepository {
-    if (!this.groupsRepository) throw new Error('SessionController.groupsRepository read before buildRepositories() set it');
-    return this.groupsRepository;
-  }
-
-  /** Joins (applies to), quits, accepts or refuses a group; throws the text to show when refused. */
-  joinQuitAcceptRefuseGroup(
-    groupId: string,
-    action: MembershipAction,
-    kind: ConversationType,
-    groupName: string,
-  ): Promise<string> {
-    return joinQuitAcceptRefuseGroup(
-      {
-        groupsRepository: this.groups,
-        removeConversation: (type, targetId, channelId, options) =>
-          this.conversationList.removeConversation(type, targetId, channelId, options),
-        postJoinedTip: (targetId, type, targetName) => {
-          const myNickname = this.profile.snapshot.userNickname;
-          void sendMessage(this, {
-            myNickname,
-            kind: OutgoingMessageKind.custom,
-            type,
-            targetAvatar: '',
-            targetId,
-            targetName,
-            text: `${myNickname}加入了群组`,
-          }).catch((error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`));
-        },
-      },
-      groupId,
-      action,
-      kind,
-      groupName,
-    );
-  }
-
-  /** My own notifications of a group on (1) or off (0), mirrored to the IM conversation unless told not to. */
-  updateGroupNotification(
-    groupId: string,
-    notification: 1 | 0,
-    type: SdkConversationType,
-    skipImMirror = false,
-  ): Promise<string> {
-    return updateGroupNotification(this, groupId, notification, type, { skipMirror: skipImMirror });
-  }
-
-  /** Reloads the open group chat's pinned messages; true when it has any. */
-  fetchPinnedGroupMessages(groupId: string): Promise<boolean> {
-    return fetchPinnedGroupMessages(this, groupId);
-  }
-
   /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */
   async isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean> {
     const row = this.conversationList.conversations.value.find((item) => item.id === groupId);
     if (row) return row.top;
     return (await this.conversationList.refreshConversation(groupId, type))?.top ?? false;
-  }
-
-  /** My friends not in the group yet; throws "Exception: " and the text when the load fails. */
-  async loadInvitableFriends(groupId: string): Promise<Friend[]> {
-    return (await this.groups.fetchInvitableFriends(groupId)).getOrThrow();
-  }
-
-  /** The mention picker's search: page 1 of the members matching the keyword as {"total", "list"}; null when it failed. */
-  async searchGroupMembers(groupId: string, keyword: string): Promise<{ total: number; list: readonly GroupMember[] } | null> {
-    const result = await this.groups.fetchMembers(groupId, 1, keyword);
-    return result.isOk ? { total: result.value.total, list: result.value.members } : null;
   }
 
   /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */
@@ -392,11 +315,6 @@ export class SessionController {
   /** Replaces an own text for everyone; true when the service took it. The outcome is shown. */
   editMessage(message: SdkMessage, newText: string): Promise<boolean> {
     return editMessage(this, message, newText);
-  }
-
-  /** Removes a pin of the open group; empty on success, else the text to show. */
-  unpinGroupMessage(groupId: string, ptId: string): Promise<string> {
-    return unpinGroupMessage(this, groupId, ptId);
   }
 
   // ---- engine events ----

@@ -40,9 +40,7 @@ export function buildRepositories(): RepositoryContainer {
     // Member rows show friend notes: the friends cache is kept warm before each page.
     beforeMembersHook: () => session.loadFriends(true),
   });
-  session.groupsRepository = groups;
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
-  session.groupAdminRepository = groupAdmin;
   // The session is the friends repository's only holder: features reach it through the session.
   session.friendsRepository = buildFriendsRepository(client, session);
 

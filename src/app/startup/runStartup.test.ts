@@ -6,6 +6,7 @@ import type { BoxValueCodec } from '../../platform/boxes/BoxValueCodec';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
+import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { AppGlobals, resetAppGlobalsForTests } from '../globals/AppGlobals';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
@@ -62,8 +63,7 @@ describe('start-up', () => {
       'zelk_news_channel',
     ]);
     expect(AppGlobals.teenModeController).toBe(app.repositories.teenModeController);
-    expect(AppGlobals.sessionController.groupsRepository).toBe(app.repositories.groups);
-    expect(AppGlobals.sessionController.groupAdminRepository).toBe(app.repositories.groupAdmin);
+    expect(groupsRepository()).toBe(app.repositories.groups);
   });
 
   it('seeds empty unread maps on the first start and keeps their contents on the next', async () => {
