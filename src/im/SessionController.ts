@@ -4,8 +4,8 @@ import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
-import type { FriendsRepository } from '../contacts/FriendsRepository';
 import type { ConversationListPort } from './ConversationListPort';
+import type { FriendsPort } from './FriendsPort';
 import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
   SdkConversation,
@@ -118,7 +118,7 @@ export class SessionController {
 
   private list: ConversationListPort | undefined;
 
-  private friends: FriendsRepository | undefined;
+  private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
   readonly friendRequestBadge = new ObservableValue('');
 
@@ -142,13 +142,13 @@ export class SessionController {
     return this.profile.snapshot.userId;
   }
 
-  /** Set once by the repository container at start-up; the session is the repository's only holder. */
-  get friendsRepository(): FriendsRepository {
+  /** The friends repository, set once by the repository container at start-up. */
+  get friendsRepository(): FriendsPort {
     if (!this.friends) throw new Error('SessionController.friendsRepository read before buildRepositories() set it');
     return this.friends;
   }
 
-  set friendsRepository(repository: FriendsRepository) {
+  set friendsRepository(repository: FriendsPort) {
     this.friends = repository;
   }
 

@@ -41,8 +41,8 @@ export function buildRepositories(): RepositoryContainer {
     beforeMembersHook: () => session.loadFriends(true),
   });
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
-  // The session is the friends repository's only holder: features reach it through the session.
-  session.friendsRepository = buildFriendsRepository(client, session);
+  const friends = buildFriendsRepository(client, session);
+  session.friendsRepository = friends;
 
   const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
   const teenModeController = new TeenModeController(teenModeService);
@@ -54,6 +54,7 @@ export function buildRepositories(): RepositoryContainer {
     news: new NewsRepository(client),
     report: new ReportRepository(client),
     friendGroups: new FriendGroupsRepository(client),
+    friends,
     moments,
     groups,
     groupAdmin,
