@@ -6,6 +6,7 @@ import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
 import type { ConversationListPort } from './ConversationListPort';
 import type { FriendsPort } from './FriendsPort';
+import type { ImSession } from './ImSession';
 import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
   SdkConversation,
@@ -43,7 +44,8 @@ import type { MessageRemoval } from './MessageRemoval';
 import type { NotificationOffer } from './NotificationOffer';
 import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
 import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
-import { onMessageReceived, sendReadReceiptResponses, settleOpenChatArrivals } from './receivePipeline';
+import { sendReadReceiptResponses } from './sendReadReceiptResponses';
+import { settleOpenChatArrivals } from './settleOpenChatArrivals';
 import { OpenChatArrivals } from './OpenChatArrivals';
 import { OpenChatStore } from './OpenChatStore';
 import { ProfileStore } from './ProfileStore';
@@ -62,7 +64,7 @@ export const groupTouchIntervalMs = 5000;
  * The global session and IM controller every feature reads: the signed-in
  * user, the connection and the repositories the session works through.
  */
-export class SessionController {
+export class SessionController implements ImSession {
   /** The one HTTP client of the process. */
   static get sharedHttpClient(): AxiosInstance {
     return sharedHttpClient();
@@ -318,10 +320,6 @@ export class SessionController {
   }
 
   // ---- engine events ----
-
-  onMessageReceived(message: SdkMessage | null, offline = false): Promise<void> {
-    return onMessageReceived(this, message, offline);
-  }
 
   onMessagesModified(messages: readonly SdkMessage[] | null): void {
     onMessagesModified(this, messages);

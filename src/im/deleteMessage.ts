@@ -1,9 +1,9 @@
 import { feedback } from '../core/feedback/feedbackInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
-type DeleteSession = Pick<SessionController, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>;
+type DeleteSession = Pick<ImSession, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>;
 
 /**
  * Deletes one message for the signed-in user: a failed or canceled send only

@@ -6,11 +6,11 @@ import { buildEditedContent } from './buildEditedContent';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { messageExtraOf } from './messageExtraOf';
 import { editWindowMinutes } from './openChatLoads';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 export const editFailedText = '消息编辑失败';
 
-type EditSession = Pick<SessionController, 'gateway' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'connection'>;
+type EditSession = Pick<ImSession, 'gateway' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'connection'>;
 
 /** The window in force, in the words a refusal past it uses. */
 export function editWindowRefusal(serverMinutes: number | null): string {

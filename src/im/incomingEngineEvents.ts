@@ -3,14 +3,14 @@ import type { SdkConversationType, SdkMessage, SdkSpeechToTextInfo } from '../pl
 import { debugLog } from '../platform/log/debugLog';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { refreshQuotingMessages } from './quoteRefresh';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 function hasUId(message: SdkMessage | null | undefined): message is SdkMessage {
   return message !== null && message !== undefined && typeof message.messageUId === 'string' && message.messageUId !== '';
 }
 
 /** Whoever keeps something of a message (its star, to-do, reminder) hears of its recall; a failure there is only logged. */
-function tellRecalled(session: Pick<SessionController, 'onMessageRemoved'>, message: SdkMessage): void {
+function tellRecalled(session: Pick<ImSession, 'onMessageRemoved'>, message: SdkMessage): void {
   try {
     session.onMessageRemoved({ message, removedHere: false });
   } catch (error) {
@@ -18,7 +18,7 @@ function tellRecalled(session: Pick<SessionController, 'onMessageRemoved'>, mess
   }
 }
 
-function refreshRow(session: Pick<SessionController, 'conversationList'>, message: SdkMessage): Promise<void> {
+function refreshRow(session: Pick<ImSession, 'conversationList'>, message: SdkMessage): Promise<void> {
   const targetId = typeof message.targetId === 'string' ? message.targetId : '';
   if (targetId === '') return Promise.resolve();
   return session.conversationList
@@ -40,7 +40,7 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
 export function onMessagesModified(
-  session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>,
+  session: Pick<ImSession, 'conversationList' | 'gateway' | 'openChat'>,
   messages: readonly SdkMessage[] | null,
 ): void {
   if (!messages || messages.length === 0) return;
@@ -72,7 +72,7 @@ export function onMessagesModified(
 
 /** A message recalled by its sender. */
 export async function onRemoteMessageRecalled(
-  session: Pick<SessionController, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
+  session: Pick<ImSession, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
   message: SdkMessage | null,
 ): Promise<void> {
   if (!message) return;
@@ -90,7 +90,7 @@ export async function onRemoteMessageRecalled(
  * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
  */
 export async function onUltraGroupMessagesRecalled(
-  session: Pick<SessionController, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
+  session: Pick<ImSession, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
   messages: readonly SdkMessage[] | null,
 ): Promise<void> {
   if (!messages || messages.length === 0) return;
@@ -121,7 +121,7 @@ export async function onUltraGroupMessagesRecalled(
 
 /** A voice message's transcript is ready, or its conversion failed. */
 export function onSpeechToTextCompleted(
-  session: Pick<SessionController, 'conversationList' | 'speechToText'>,
+  session: Pick<ImSession, 'conversationList' | 'speechToText'>,
   info: SdkSpeechToTextInfo | null,
   messageUId: string,
   code: number,
@@ -139,6 +139,6 @@ export function onSpeechToTextCompleted(
 }
 
 /** The engine finished applying edits made while offline: the open chat shows them. */
-export function onModifiedMessageSyncCompleted(session: Pick<SessionController, 'openChat'>): void {
+export function onModifiedMessageSyncCompleted(session: Pick<ImSession, 'openChat'>): void {
   session.openChat.setMessages([...session.openChat.snapshot.loadedMessages]);
 }

@@ -2,12 +2,12 @@ import { feedback } from '../core/feedback/feedbackInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { messageExtraOf } from './messageExtraOf';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 export const recallFailedText = '消息撤回失败';
 
 type RecallSession = Pick<
-  SessionController,
+  ImSession,
   'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'recalledTexts'
 >;
 
