@@ -48,9 +48,12 @@ export type ChatPageSession = Pick<
   | 'lastGroupAvatarOverride'
   | 'openChatPage'
   | 'openChatRoute'
-> & { readonly conversationList: Pick<ConversationListPort, 'refreshConversations'> } & Partial< // Editing and re-editing; a page without them (a bench, a test) edits nothing.
-    Pick<SessionController, 'editMessage' | 'recalledTexts'>
-  >;
+> &
+  // Editing and re-editing; a page without them (a bench, a test) edits nothing.
+  Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>> & {
+    /** A draft that appears or goes refreshes its conversation's row. */
+    readonly conversationList: Pick<ConversationListPort, 'refreshConversations'>;
+  };
 
 /** The message tools the page touches when it opens: the flag indexes of the user, and their syncs. */
 export interface ChatMessageTools {

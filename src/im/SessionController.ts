@@ -9,7 +9,6 @@ import type { FriendsPort } from './FriendsPort';
 import type { ImSession } from './ImSession';
 import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
-  SdkConversation,
   SdkConversationType,
   SdkMessage,
   SdkReadReceiptInfo,
@@ -97,7 +96,7 @@ export class SessionController implements ImSession {
   lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
-  /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. Start-up installs it. */
+  /** Reloads the user's membership of a group while its chat is open (start-up installs it); failures are logged, never thrown. */
   touchGroupSeen: (groupId: string) => Promise<void> = () => Promise.resolve();
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
