@@ -14,7 +14,7 @@ export async function benchModules() {
       import('../src/core/boxes/AppBoxes'),
       import('../src/core/boxes/appBoxesInstance'),
       import('../src/core/models/ConversationType'),
-      import('../src/im/SessionController'),
+      import('../src/app/testing/wiredSession'),
       import('../src/im/testing/imFixtures'),
       import('../src/platform/boxes/IndexedDbRecordBoxStore'),
       import('../src/platform/files/NodeFileSystem'),
@@ -33,7 +33,8 @@ export async function benchModules() {
     installAppBoxes: boxesInstance.installAppBoxes,
     ConversationType: type.ConversationType,
     imConversationTypeOf: type.imConversationTypeOf,
-    SessionController: session.SessionController,
+    wiredSession: session.wiredSession,
+    conversationListOf: session.conversationListOf,
     installTestEnv: fixtures.installTestEnv,
     installTestStorage: fixtures.installTestStorage,
     IndexedDbRecordBoxStore: store.IndexedDbRecordBoxStore,
@@ -173,7 +174,7 @@ export async function installBenchApp(): Promise<BenchModules> {
 
 /** A session of the user whose engine is created but not connected. */
 export async function sessionWithEngine(app: BenchModules, standIn: BenchStandIn, userId: string): Promise<SessionController> {
-  const session = new app.SessionController();
+  const session = app.wiredSession();
   session.profile.update({ userId: userId });
   const files = await app.createNodeFileSystem();
   await session.gateway.initialize(() => app.createNodeImEngine({ files, tls: { rejectUnauthorized: false } }), standIn.appKey, {
@@ -207,8 +208,8 @@ interface ListTimes {
 }
 
 /** A full reload: the first published list, and the list complete once background paging ended. */
-async function reloadTimes(session: SessionController, expected: number): Promise<ListTimes> {
-  const list = session.conversationList;
+async function reloadTimes(app: BenchModules, session: SessionController, expected: number): Promise<ListTimes> {
+  const list = app.conversationListOf(session);
   const start = performance.now();
   let first = 0;
   let done: () => void = () => {};
@@ -245,7 +246,7 @@ function cacheOf(app: BenchModules, count: number, firstPeer: number): string {
 
 /** Median time of one published row update, until the chats tab's watcher holds the rows it lists. */
 function publishCost(app: BenchModules, session: SessionController): number {
-  const list = session.conversationList;
+  const list = app.conversationListOf(session);
   let listed = list.view.value.rows;
   const stop = list.view.subscribe(() => {
     listed = list.view.value.rows;
@@ -272,10 +273,10 @@ async function measure(
 ): Promise<{ cold: ListTimes; cached: ListTimes; publish: number }> {
   await standIn.ask({ op: 'seedPrivate', userId, count, firstPeer });
   const session = await connectedSession(app, standIn, userId);
-  const cold = await reloadTimes(session, count);
+  const cold = await reloadTimes(app, session, count);
   await app.appBoxes().chatLists.put(userId, cacheOf(app, count, firstPeer));
   session.conversationList.reset();
-  const cached = await reloadTimes(session, count);
+  const cached = await reloadTimes(app, session, count);
   const publish = publishCost(app, session);
   session.conversationList.reset();
   await session.gateway.engine.disconnect(false);

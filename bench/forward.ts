@@ -38,7 +38,7 @@ export async function benchForward(): Promise<string[]> {
     { imContractSeed },
     { startStandInServer },
     { appKeyValue },
-    { SessionController },
+    { wiredSession },
     { setDebugLogSink },
     { installNodeApp },
     { initializeNodeGateway },
@@ -52,7 +52,7 @@ export async function benchForward(): Promise<string[]> {
     import('../server/fixture/imContractSeed'),
     import('../server/StandInServer'),
     import('../src/core/storage/appStorage'),
-    import('../src/im/SessionController'),
+    import('../src/app/testing/wiredSession'),
     import('../src/platform/log/debugLog'),
     import('../tests/support/nodeAppHarness'),
     import('../tests/support/nodeImSession'),
@@ -69,7 +69,7 @@ export async function benchForward(): Promise<string[]> {
   try {
     server.control.im.configure({ ratePerSecond: 1_000_000 });
     await installNodeApp(server);
-    const session = new SessionController();
+    const session = wiredSession();
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = server.control.openSession(me, 'bench-phone');

@@ -85,7 +85,7 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn, openChat = false):
   const { imToken } = await standIn.ask({ op: 'openSession', userId });
   app.appKeyValue().set('imtoken', String(imToken));
   await app.connectIm(session);
-  const list = session.conversationList;
+  const list = app.conversationListOf(session);
   await waitUntil(
     `the ${PEERS} conversations of ${userId} listed`,
     () =>

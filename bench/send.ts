@@ -36,7 +36,7 @@ export async function benchSend(): Promise<string[]> {
     { appKeyValue },
     { OutgoingMessageKind },
     { sendMessage },
-    { SessionController },
+    { wiredSession },
     { setDebugLogSink },
     { installNodeApp },
     { initializeNodeGateway },
@@ -48,7 +48,7 @@ export async function benchSend(): Promise<string[]> {
     import('../src/core/storage/appStorage'),
     import('../src/im/OutgoingMessageKind'),
     import('../src/im/sendMessage'),
-    import('../src/im/SessionController'),
+    import('../src/app/testing/wiredSession'),
     import('../src/platform/log/debugLog'),
     import('../tests/support/nodeAppHarness'),
     import('../tests/support/nodeImSession'),
@@ -59,7 +59,7 @@ export async function benchSend(): Promise<string[]> {
     // The service's send-rate limit would otherwise decide the timings.
     server.control.im.configure({ ratePerSecond: 1_000_000 });
     await installNodeApp(server);
-    const session = new SessionController();
+    const session = wiredSession();
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '阿明' });
     const opened = server.control.openSession(me, 'bench-phone');

@@ -10,7 +10,8 @@ import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import {
@@ -84,7 +85,7 @@ describe('account security operations against the stand-in', () => {
     server.control.clearFaults();
     const store = appKeyValue();
     for (const k of store.keys()) store.remove(k);
-    session = new SessionController();
+    session = wiredSession();
     expect(await login(session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
     sent.length = 0;
     logs.length = 0;
@@ -176,7 +177,7 @@ describe('account security operations against the stand-in', () => {
       expect(await updateUserPhone(session, oldPhone, oldCode, newPhone, newCode)).toBe('');
       expect(logs.some((l) => l.startsWith('updateUserPhone: '))).toBe(true);
       expect(server.control.state.accounts.get('10002')?.phone).toBe(newPhone);
-      expect(await login(new SessionController(), newPhone, 'Demo1234', '', 'x')).toBe('');
+      expect(await login(wiredSession(), newPhone, 'Demo1234', '', 'x')).toBe('');
     } finally {
       server.control.state.accounts.get('10002')!.phone = oldPhone;
     }
@@ -198,8 +199,8 @@ describe('account security operations against the stand-in', () => {
       expect(await updateUserPassword(session, 'Demo1234', 'Demo5678')).toBe('');
       expect(sent.at(-1)?.data).toEqual({ userOldPassword: 'Demo1234', userNewPassword: 'Demo5678' });
       expect(server.control.state.sessionByToken(token())).toBeDefined();
-      expect(await login(new SessionController(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
-      expect(await login(new SessionController(), 'linzhou02', 'Demo5678', '', 'x')).toBe('');
+      expect(await login(wiredSession(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
+      expect(await login(wiredSession(), 'linzhou02', 'Demo5678', '', 'x')).toBe('');
     } finally {
       await server.control.state.setPassword(account, 'Demo1234');
     }
@@ -215,7 +216,7 @@ describe('account security operations against the stand-in', () => {
       expect(appKeyValue().keys()).toEqual(['notice_news']);
       expect(sent.map((s) => s.path)).toEqual(['/user/delete-me', '/user/logout-me-all']);
       expect(server.control.state.sessionByToken(other.token)).toBeUndefined();
-      expect(await login(new SessionController(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
+      expect(await login(wiredSession(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
     } finally {
       server.control.state.accounts.set(deletedId, saved);
     }

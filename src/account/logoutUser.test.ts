@@ -17,7 +17,8 @@ import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord'
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import { messageNotificationChannel, reminderNotificationChannel } from '../im/notificationChannels';
 import { signedOutProfile } from '../im/ProfileStore';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { RecordBox } from '../platform/boxes/RecordBox';
@@ -154,7 +155,7 @@ describe('logoutUser against the stand-in', () => {
     setTeenModeController(teenMode);
     vi.stubGlobal('navigator', { clearAppBadge: async () => void events.push('app badge cleared') });
 
-    session = new SessionController();
+    session = wiredSession();
     engine = new FakeImEngine(events);
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.
     await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
@@ -309,7 +310,7 @@ describe('logoutUser against the stand-in', () => {
   });
 
   it('signs out by force even before the IM engine exists', async () => {
-    const bare = new SessionController();
+    const bare = wiredSession();
     bare.profile.update({ userId: '10001' });
     expect(await logoutUser(bare, false, { force: true, sleep })).toBe('');
     expect(events[0]).toBe('http /user/logout-me');

@@ -6,7 +6,8 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { checkAccountBound, forgotPassword, getSMSCode, getUserInfo, login, register } from './signInOperations';
 
@@ -32,7 +33,7 @@ describe('sign-in operations against the stand-in', () => {
     sent.length = 0;
     const store = appKeyValue();
     for (const k of store.keys()) store.remove(k);
-    session = new SessionController();
+    session = wiredSession();
   });
 
   const stored = () => ({

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
@@ -31,7 +32,7 @@ describe('a received call record', () => {
   beforeEach(async () => {
     installTestEnv();
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-    session = new SessionController();
+    session = wiredSession();
     session.conversationList.conversations.value = [
       conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' }),
     ];

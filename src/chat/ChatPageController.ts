@@ -9,6 +9,7 @@ import { decryptMessageText } from '../im/decryptMessageText';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import { editWindowMinutes } from '../im/openChatLoads';
+import type { ConversationListPort } from '../im/ConversationListPort';
 import type { SessionController } from '../im/SessionController';
 import { trustedExtraSender } from '../im/trustedExtraSender';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
@@ -42,7 +43,6 @@ export type ChatPageSession = Pick<
   | 'saveEditDraft'
   | 'loadEditDraft'
   | 'clearEditDraft'
-  | 'refreshConversations'
   | 'connection'
   | 'profile'
   | 'groupChangeCounter'
@@ -51,7 +51,10 @@ export type ChatPageSession = Pick<
   | 'openChatRoute'
 > &
   // Editing and re-editing; a page without them (a bench, a test) edits nothing.
-  Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>>;
+  Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>> & {
+    /** A draft that appears or goes refreshes its conversation's row. */
+    readonly conversationList: Pick<ConversationListPort, 'refreshConversations'>;
+  };
 
 /** The message tools the page touches when it opens: the flag indexes of the user, and their syncs. */
 export interface ChatMessageTools {
@@ -673,7 +676,7 @@ export class ChatPageController {
       await saveChatDraft(key, reply, text, this.now);
       const blank = text.trim() === '';
       if ((before !== null && blank) || (before === null && !blank))
-        void this.deps.session.refreshConversations({ targetId: conversation.id, type: this.type });
+        void this.deps.session.conversationList.refreshConversations({ targetId: conversation.id, type: this.type });
       if (editing && editing.messageUId !== '')
         await this.deps.session.saveEditDraft(this.type, conversation.id, editing.messageUId, inputText);
     } catch (error) {

@@ -40,7 +40,7 @@ function quietSession(): ChatPageSession {
     saveEditDraft: () => Promise.resolve(),
     loadEditDraft: () => Promise.resolve(null),
     clearEditDraft: () => Promise.resolve(),
-    refreshConversations: () => Promise.resolve(),
+    conversationList: { refreshConversations: () => Promise.resolve() },
     connection: new SessionConnection(noConnectHooks),
     groupChangeCounter: new ObservableValue(0),
     lastGroupAvatarOverride: null,

@@ -16,7 +16,8 @@ import { connectIm } from '../im/imConnection';
 import { messageExtraOf } from '../im/messageExtraOf';
 import { OutgoingMessageKind } from '../im/OutgoingMessageKind';
 import { sendMessage } from '../im/sendMessage';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { SendToTargetsArgs } from './SendToTargetsArgs';
 import {
@@ -65,7 +66,7 @@ describe('delivering to targets through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');

@@ -20,6 +20,7 @@ import { conversationItem, conversationItemToJson } from '../core/models/Convers
 import { draftKey } from './conversationCaches';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+import { conversationListOf } from '../app/testing/wiredSession';
 
 // The dialogs and bars these cases look for are the view kit's.
 installFeedback(viewKitFeedback);
@@ -100,8 +101,8 @@ describe('group event previews, avatars, removal and opening against the IM serv
 
   it('counts a group’s event previews on its row and clears them once the group is read', async () => {
     const base = (row(group)!.time ?? 0) + 1000;
-    session.updateSystemEventPreview(group, groupCommand('GroupNoticeUpdate', base));
-    session.updateSystemEventPreview(group, groupCommand('GroupPinTopMsg', base + 1));
+    session.conversationList.updateSystemEventPreview(group, groupCommand('GroupNoticeUpdate', base));
+    session.conversationList.updateSystemEventPreview(group, groupCommand('GroupPinTopMsg', base + 1));
     expect(row(group)).toMatchObject({
       message: '[管理员置顶了1条消息]',
       time: base + 1,
@@ -113,7 +114,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
       [group]: { message: '[管理员置顶了1条消息]', time: base + 1, type: 'GroupPinTopMsg', count: 2 },
     });
 
-    session.clearUnread('group', group, 0);
+    session.conversationList.clearUnread('group', group, 0);
     await until(() => row(group)?.hasEventPreview === false);
     expect(row(group)).toMatchObject({ eventPreviewType: null, eventPreviewCount: 0, unreadCount: 0 });
     expect(appKeyValue().get('system_event_previews')).toEqual({});
@@ -122,9 +123,9 @@ describe('group event previews, avatars, removal and opening against the IM serv
 
   it('never stores an event preview of the open group', () => {
     session.openChat.update({ targetId: group });
-    session.updateSystemEventPreview(group, groupCommand('GroupNoticeUpdate', Date.now()));
+    session.conversationList.updateSystemEventPreview(group, groupCommand('GroupNoticeUpdate', Date.now()));
     expect(row(group)?.hasEventPreview).toBe(false);
-    expect(session.conversationList.systemEventPreviews.has(group)).toBe(false);
+    expect(conversationListOf(session).systemEventPreviews.has(group)).toBe(false);
   });
 
   it.each([
@@ -132,11 +133,11 @@ describe('group event previews, avatars, removal and opening against the IM serv
     ['nothing when three pages hold only promotions', ultra, 'ultragroup', ''],
   ])('previews %s', async (_name, id, type, digest) => {
     const listed = session.conversationList.conversations.value.find((r) => r.id === id && r.type === type)!;
-    const seen = session.conversationList.eventPreviewText(listed);
+    const seen = conversationListOf(session).eventPreviewText(listed);
     expect(seen).toBe('');
-    await until(() => session.conversationList.eventPreviewCache.has(id));
-    expect(session.conversationList.eventPreviewCache.get(id)).toEqual({ digest, rowTime: listed.time ?? 0 });
-    expect(session.conversationList.eventPreviewText(listed)).toBe(digest);
+    await until(() => conversationListOf(session).eventPreviewCache.has(id));
+    expect(conversationListOf(session).eventPreviewCache.get(id)).toEqual({ digest, rowTime: listed.time ?? 0 });
+    expect(conversationListOf(session).eventPreviewText(listed)).toBe(digest);
   });
 
   it('only bumps the group-change counter for an empty avatar', async () => {
@@ -150,7 +151,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     expect(session.lastGroupAvatarOverride).toEqual({ groupId: group, avatar: '' });
     expect([
       row(group)!.avatar,
-      session.groupAvatarOverride(group, 'fallback.png'),
+      session.conversationList.groupAvatarOverride(group, 'fallback.png'),
       published.mock.calls.length,
       put.mock.calls.length,
     ]).toEqual([before.avatar, 'fallback.png', 0, 0]);
@@ -180,13 +181,13 @@ describe('group event previews, avatars, removal and opening against the IM serv
     const listed = row(peer)!;
     const key = draftKey(listed.kind, listed.id)!;
     await appBoxes().drafts.put(key, JSON.stringify({ t: '没发出去', r: '', ts: Date.now() }));
-    const declined = session.confirmDeleteConversation(listed);
+    const declined = conversationListOf(session).confirmDeleteConversation(listed);
     await answerDialog('删除对话', false);
     await declined;
     expect(row(peer)).toBeDefined();
     expect(await appBoxes().drafts.get(key)).toBeDefined();
 
-    const confirmed = session.confirmDeleteConversation(listed);
+    const confirmed = conversationListOf(session).confirmDeleteConversation(listed);
     await answerDialog('删除对话', true);
     await confirmed;
     await until(() => row(peer) === undefined);
@@ -207,7 +208,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     list.conversationIdMap.set('news-1', news);
     list.conversations.value = [...list.conversations.value, news];
     const removals = vi.spyOn(session.gateway.engine, 'removeConversation');
-    const deleting = session.confirmDeleteConversation(news);
+    const deleting = conversationListOf(session).confirmDeleteConversation(news);
     await answerDialog('删除对话', true);
     await deleting;
     expect(list.conversations.value.some((r) => r.type === 'news' && r.id === '1')).toBe(false);
@@ -218,9 +219,19 @@ describe('group event previews, avatars, removal and opening against the IM serv
   it('opens a group card’s conversation in the wide layout’s pane, listed or not', async () => {
     const coordinator = homeCoordinator();
     coordinator.wideLayout = true;
-    await session.ensureConversationListed({ id: group, name: '球队群', avatar: '', kind: ConversationType.group });
+    await session.conversationList.ensureConversationListed({
+      id: group,
+      name: '球队群',
+      avatar: '',
+      kind: ConversationType.group,
+    });
     expect(coordinator.selectedConversation.value).toBe(row(group));
-    await session.ensureConversationListed({ id: '39999', name: '新建的群', avatar: 'a.png', kind: ConversationType.group });
+    await session.conversationList.ensureConversationListed({
+      id: '39999',
+      name: '新建的群',
+      avatar: 'a.png',
+      kind: ConversationType.group,
+    });
     expect(coordinator.selectedConversation.value).toMatchObject({
       id: '39999',
       title: '新建的群',
@@ -237,7 +248,12 @@ describe('group event previews, avatars, removal and opening against the IM serv
     navigatorInstance.replaceAll('home', () => null);
     void navigatorInstance.push('groupInfo', () => null);
     vi.useFakeTimers();
-    const opening = session.ensureConversationListed({ id: group, name: '球队群', avatar: '', kind: ConversationType.group });
+    const opening = session.conversationList.ensureConversationListed({
+      id: group,
+      name: '球队群',
+      avatar: '',
+      kind: ConversationType.group,
+    });
     expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['home']);
     await vi.advanceTimersByTimeAsync(499);
     expect(navigatorInstance.topName).toBe('home');

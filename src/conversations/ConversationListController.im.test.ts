@@ -9,7 +9,8 @@ import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { connectIm } from '../im/imConnection';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { conversationListOf, wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -45,7 +46,7 @@ const seed: DemoSeed = {
 };
 
 async function signedInSession(bed: ImTestBed): Promise<SessionController> {
-  const session = new SessionController();
+  const session = wiredSession();
   session.profile.update({ userId: me });
   const files = await createNodeFileSystem();
   await initializeNodeGateway(session, bed.server, { files });
@@ -94,7 +95,8 @@ describe('the conversation list against the IM service', () => {
   it('pages in every conversation of both classes after the offline-sync window', async () => {
     await until(
       () =>
-        session.conversationList.conversations.value.length === expected && !session.conversationList.conversationSyncing.value,
+        session.conversationList.conversations.value.length === expected &&
+        !conversationListOf(session).conversationSyncing.value,
     );
     const rows = session.conversationList.conversations.value;
     expect(rows.filter((r) => r.type === 'private')).toHaveLength(peers.length);
@@ -103,13 +105,13 @@ describe('the conversation list against the IM service', () => {
   });
 
   it('drops a conversation removed here once the service confirms', async () => {
-    expect(await session.removeConversation('private', peers[6]!, null, { silent: true })).toBe(true);
+    expect(await session.conversationList.removeConversation('private', peers[6]!, null, { silent: true })).toBe(true);
     await until(() => rowOf(session, peers[6]!) === undefined);
   });
 
   it('clears a conversation’s unread count here', async () => {
     const peer = peers[8]!;
-    session.clearUnread('private', peer, 0, { syncReadStatus: true });
+    session.conversationList.clearUnread('private', peer, 0, { syncReadStatus: true });
     await until(() => rowOf(session, peer)?.unreadCount === 0);
   });
 
@@ -118,7 +120,7 @@ describe('the conversation list against the IM service', () => {
     const group = ultraGroups[3]!;
     const switchOf = () => groupSelfNotificationsOf(bed.server.control.state).get(`${me}:${group}`);
     // A reload still paging would publish rows read before the mute over the refreshed one.
-    const list = session.conversationList;
+    const list = conversationListOf(session);
     await until(() => !list.conversationSyncing.value && !list.backgroundPagingRunning);
     await session.conversationList.setConversationMuted('ultraGroup', group, true);
     expect(switchOf()).toBe(0);
@@ -129,7 +131,7 @@ describe('the conversation list against the IM service', () => {
   });
 
   it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
-    await until(() => !session.conversationList.conversationSyncing.value);
+    await until(() => !conversationListOf(session).conversationSyncing.value);
     await new Promise((r) => setTimeout(r, 200));
     const next = await signedInSession(bed);
     await next.conversationList.showCachedList();

@@ -7,7 +7,8 @@ import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { connectIm } from '../im/imConnection';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { conversationListOf, wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -30,7 +31,7 @@ describe("the list follows the user's other device", () => {
     const text = pc.engine.createTextMessage('private', peer, null, '你好')!;
     await new Promise<void>((r) => pc.engine.sendMessage(text, { onMessageSent: () => r() }));
 
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     const files = await createNodeFileSystem();
     await initializeNodeGateway(session, bed.server, { files });
@@ -68,7 +69,7 @@ describe("the list follows the user's other device", () => {
 
   it('clears the unread and mention counts when the other device reads the conversation', async () => {
     // Unread here, as after messages that arrived while this phone was in the background.
-    session.conversationList.patchConversationRow(peer, 'private', { unreadCount: 3, mentionedCount: 2 });
+    conversationListOf(session).patchConversationRow(peer, 'private', { unreadCount: 3, mentionedCount: 2 });
     const code = await new Promise<number>((r) =>
       pc.engine.syncConversationReadStatus('private', peer, null, Date.now(), (c) => r(c)),
     );

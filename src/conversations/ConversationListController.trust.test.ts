@@ -11,6 +11,7 @@ import {
   signedInSession,
 } from '../im/testing/signedInSession';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
+import { conversationListOf } from '../app/testing/wiredSession';
 
 const me = '20101';
 const stranger = '20102';
@@ -43,8 +44,8 @@ describe('what a peer’s extra may put on a conversation row', () => {
     await until(() => rowOf(id)?.message === text);
     const put = vi.spyOn(appBoxes().chatLists, 'put');
     try {
-      await session.refreshConversations();
-      await until(() => put.mock.calls.length > 0 && !session.conversationList.backgroundPagingRunning);
+      await session.conversationList.refreshConversations();
+      await until(() => put.mock.calls.length > 0 && !conversationListOf(session).backgroundPagingRunning);
     } finally {
       put.mockRestore();
     }

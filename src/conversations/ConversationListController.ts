@@ -13,6 +13,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { fetchHistoryMessages } from '../im/historyQueries';
+import type { ConversationListPort, GroupCardTarget } from '../im/ConversationListPort';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
@@ -105,14 +106,6 @@ export interface PendingRemoval {
   readonly conversationType: SdkConversationType;
   readonly targetId: string;
   readonly channelId: string | null;
-}
-
-/** What a group card hands over to open its conversation. */
-export interface GroupCardTarget {
-  readonly id: string;
-  readonly name: string;
-  readonly avatar: string;
-  readonly kind: ConversationType;
 }
 
 interface PagingRun {
@@ -238,7 +231,7 @@ async function mirrorGroupMute(groupId: string, muted: boolean): Promise<void> {
  * loaded from the IM service in pages of 50 per class, kept in step with the
  * user's other devices, and published as one list every screen reads.
  */
-export class ConversationListController {
+export class ConversationListController implements ConversationListPort {
   readonly conversations = new ObservableValue<readonly ConversationItem[]>([]);
   /** The news pseudo-conversations, re-read at every connection. */
   readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);

@@ -2,6 +2,7 @@ import { Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
+import { conversationListController } from './conversationListControllerInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { pushRoute } from '../core/navigation/pushRoute';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
@@ -65,8 +66,8 @@ export function MyGroupsPage() {
   }, [store]);
 
   const environment = useMemo<ConversationRowEnvironment>(
-    () => ({ list: session.conversationList, eventsHidden: () => false, filterWordsOf: () => [] }),
-    [session],
+    () => ({ list: conversationListController(), eventsHidden: () => false, filterWordsOf: () => [] }),
+    [],
   );
 
   const term = groupSearchTerm(query);

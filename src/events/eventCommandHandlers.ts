@@ -30,7 +30,7 @@ function onGroupEvent(
   if (!isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
   const promote = name === 'groupPromote';
   const text = promote ? '群内发布了最新赛事推荐' : '群内发布了最新优惠资讯';
-  session.updateSystemEventPreview(group.id, message);
+  session.conversationList.updateSystemEventPreview(group.id, message);
   insertLocalCustomMessage(session, {
     type: group.type,
     text,

@@ -8,7 +8,6 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
@@ -16,6 +15,8 @@ import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';
 import { BackToTopFab } from './BackToTopFab';
+import { groupsRepository } from './groupsRepositoryInstance';
+import { loadInvitableFriends } from './loadInvitableFriends';
 import './groups.css';
 
 export interface AddMembersPageProps {
@@ -52,7 +53,7 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
 
   const loadInvitable = async () => {
     try {
-      const list = invitableOrder(await sessionController().loadInvitableFriends(targetId));
+      const list = invitableOrder(await loadInvitableFriends(groupsRepository(), targetId));
       if (!shown.current) return;
       setCandidates(list);
       setSelected(new Set());

@@ -91,7 +91,7 @@ export function CreateGroupPage() {
     store.add({ type: 'MyGroupsRequested', useCache: false, mineOnly: false });
     showSuccessSnackbar('建群成功');
     if (homeCoordinator().wideLayout && shown.current) pop();
-    await sessionController().ensureConversationListed({
+    await sessionController().conversationList.ensureConversationListed({
       id: group.groupId,
       name: group.groupName,
       avatar: group.groupAvatar,

@@ -124,7 +124,7 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
   const profile = useSnapshot(session.profile);
   const pop = usePagePop();
   const [view, setView] = useState<GroupInfoView>(() =>
-    initialGroupInfoView(groupId, initialName, session.groupAvatarOverride(groupId, initialAvatar)),
+    initialGroupInfoView(groupId, initialName, session.conversationList.groupAvatarOverride(groupId, initialAvatar)),
   );
   const latest = useRef(view);
   latest.current = view;

@@ -60,7 +60,12 @@ export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
       return;
     }
     if (homeCoordinator().wideLayout) pop();
-    void sessionController().ensureConversationListed({ id: g.groupId, name: g.groupName, avatar: g.groupAvatar, kind: g.kind });
+    void sessionController().conversationList.ensureConversationListed({
+      id: g.groupId,
+      name: g.groupName,
+      avatar: g.groupAvatar,
+      kind: g.kind,
+    });
   };
 
   let result = null;

@@ -15,6 +15,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { sessionController } from '../im/sessionControllerInstance';
 import { debugLog } from '../platform/log/debugLog';
 import type { GroupActionType } from '../people/GroupActionType';
+import { groupsRepository } from './groupsRepositoryInstance';
 import { MemberCardModel, type MemberCardDeps } from './MemberCardModel';
 import { memberCardRows } from './memberCardRows';
 import { openChatFromMemberCard } from './openChatFromMemberCard';
@@ -45,7 +46,7 @@ function sessionDeps(): MemberCardDeps {
     lookupCachedFriend: (userId) => session.lookupCachedFriend(userId),
     loadUserProfile: (userId) => session.loadUserProfile(userId),
     fetchMemberProfile: async (groupId, userId) => {
-      const result = await session.groupsRepository?.fetchMemberProfile(groupId, userId);
+      const result = await groupsRepository().fetchMemberProfile(groupId, userId);
       return result?.isOk ? result.value : null;
     },
   };

@@ -29,7 +29,7 @@ async function onGroupPinTopMsg(
       );
     }
   }
-  session.updateSystemEventPreview(group.id, message);
+  session.conversationList.updateSystemEventPreview(group.id, message);
   if (!group.isOpen) {
     const text = (
       Object.hasOwn(data, 'title') && data.title !== null ? commandField(data, 'title') : commandField(data, 'content')

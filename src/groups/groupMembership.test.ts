@@ -13,6 +13,9 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import type { MembershipAction } from '../people/GroupActionType';
 import { GroupsRepository } from './GroupsRepository';
+import { joinQuitAcceptRefuseGroup, membershipDepsOf } from './joinQuitAcceptRefuseGroup';
+import { loadInvitableFriends } from './loadInvitableFriends';
+import { searchGroupMembers } from './searchGroupMembers';
 
 const owner = '20101';
 const me = '20103';
@@ -27,13 +30,14 @@ const seed: DemoSeed = { ...imContractSeed, groups };
 describe('joining, quitting, accepting and refusing groups against the stand-in', () => {
   let bed: ImTestBed;
   let session: SessionController;
+  let repository: GroupsRepository;
   let ownerDevice: TestDevice;
   let token: string;
   let restoreSink: (line: string) => void;
 
   const group = (id: string): SeedGroup => bed.server.control.state.groups.get(id)!;
   const run = (groupId: string, action: MembershipAction, kind: 'group' | 'ultragroup' = 'group'): Promise<string> =>
-    session.joinQuitAcceptRefuseGroup(groupId, action, kind, group(groupId).name);
+    joinQuitAcceptRefuseGroup(membershipDepsOf(session, repository), groupId, action, kind, group(groupId).name);
   const failureOf = (promise: Promise<string>): Promise<string> =>
     promise.then(
       (text) => `ok: ${text}`,
@@ -48,7 +52,7 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
     session.profile.update({ userNickname: '老王' });
     const rest = signedUserClient(bed.server, me);
     token = rest.token;
-    session.groupsRepository = new GroupsRepository(rest.client);
+    repository = new GroupsRepository(rest.client);
     ownerDevice = await connectedDevice(bed, owner);
   }, 30_000);
   afterAll(async () => {
@@ -71,7 +75,6 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
 
   it('applies to an open group, which lists the application until a refusal marks it', async () => {
     expect(await run('30004', 'joinGroup')).toBe('已成功申请, 请等待审核');
-    const repository = session.groupsRepository!;
     const applied = async (): Promise<unknown> => {
       const r = await repository.fetchMyGroups({ applied: true });
       return r.isOk && r.value.map((g) => [g.groupId, g.groupUserApplyStatus]);
@@ -155,10 +158,10 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
   });
 
   it('answers the mention picker, the invitable friends and the pin flag of a group', async () => {
-    expect(await session.searchGroupMembers('30001', '阿明')).toMatchObject({ total: 0, list: [{ userId: owner }] });
-    expect(await session.searchGroupMembers('30004', '阿明')).toBeNull();
-    expect(await session.loadInvitableFriends('30001')).toEqual([]);
-    expect(await failureOf(session.loadInvitableFriends('30004').then(() => ''))).toBe('Exception: 您已不在该群组中');
+    expect(await searchGroupMembers(repository, '30001', '阿明')).toMatchObject({ total: 0, list: [{ userId: owner }] });
+    expect(await searchGroupMembers(repository, '30004', '阿明')).toBeNull();
+    expect(await loadInvitableFriends(repository, '30001')).toEqual([]);
+    expect(await failureOf(loadInvitableFriends(repository, '30004').then(() => ''))).toBe('Exception: 您已不在该群组中');
     expect(await session.isConversationPinned('30005', 'group')).toBe(false);
   });
 });

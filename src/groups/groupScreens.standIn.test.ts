@@ -14,6 +14,7 @@ import { setDebugLogSink } from '../platform/log/debugLog';
 import { invitableOrder } from './AddMembersPage';
 import { applyGroupsState, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { GroupMembersController } from './GroupMembersController';
+import { loadInvitableFriends } from './loadInvitableFriends';
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
@@ -118,7 +119,7 @@ describe('the group screens against the stand-in', () => {
   it('lets an administrator add a friend: the tip goes out, the info page counts the member, the friend lists the group', async () => {
     const u = as(lin);
     // Of 林一舟's friends only 周子航 is not in the group yet.
-    const invitable = invitableOrder(await u.session.loadInvitableFriends(largeGroupId));
+    const invitable = invitableOrder(await loadInvitableFriends(u.groups, largeGroupId));
     expect(invitable.map((f) => [f.userId, f.hadJoinedGroup])).toEqual([[zhou, 0]]);
     let view: GroupInfoView = initialGroupInfoView(largeGroupId, '', '');
     for (const s of await send(u, { type: 'GroupDetailRequested', groupId: largeGroupId })) view = applyGroupsState(view, s).view;
@@ -139,7 +140,7 @@ describe('the group screens against the stand-in', () => {
     expect(view.memberTotal).toBe(largeGroupSize + 1);
     expect(u.tips.at(-1)?.targetId).toBe(largeGroupId);
     const z = as(zhou);
-    const mine = await z.session.groupsRepository!.fetchMyGroups();
+    const mine = await z.groups.fetchMyGroups();
     expect(mine.isOk && mine.value.some((g) => g.groupId === largeGroupId)).toBe(true);
   });
 

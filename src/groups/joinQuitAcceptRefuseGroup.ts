@@ -2,6 +2,9 @@ import { type ConversationType, ConversationType as Kinds, imConversationTypeOf 
 import { FailureException } from '../core/result/FailureException';
 import { isPlainObject } from '../core/result/textForm';
 import { replyLogText } from '../core/result/replyLogText';
+import { OutgoingMessageKind } from '../im/OutgoingMessageKind';
+import { sendMessage } from '../im/sendMessage';
+import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { MembershipAction } from '../people/GroupActionType';
@@ -28,6 +31,27 @@ export interface MembershipDeps {
   ): Promise<boolean>;
   /** Tells the group that I joined; not awaited. */
   postJoinedTip(groupId: string, kind: ConversationType, groupName: string): void;
+}
+
+/** A membership change of the session's user: a quit drops the group from the session's list, an accept posts the tip as them. */
+export function membershipDepsOf(session: SessionController, groupsRepository: GroupsRepository): MembershipDeps {
+  return {
+    groupsRepository,
+    removeConversation: (type, targetId, channelId, options) =>
+      session.conversationList.removeConversation(type, targetId, channelId, options),
+    postJoinedTip: (targetId, type, targetName) => {
+      const myNickname = session.profile.snapshot.userNickname;
+      void sendMessage(session, {
+        myNickname,
+        kind: OutgoingMessageKind.custom,
+        type,
+        targetAvatar: '',
+        targetId,
+        targetName,
+        text: `${myNickname}加入了群组`,
+      }).catch((error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`));
+    },
+  };
 }
 
 /**

@@ -7,7 +7,8 @@ import { until } from '../../tests/support/nodeImSession';
 import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { GroupsRepository } from './GroupsRepository';
@@ -28,7 +29,7 @@ describe('an open group marked as seen', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     membershipLookupsOf(server.control.state).length = 0;
     logs.length = 0;

@@ -3,7 +3,8 @@ import { groupSelfNotificationsOf } from '../../server/routes/groupNotificationR
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { updateGroupNotification } from './updateGroupNotification';
 
 describe("a group's own notification switch on the server", () => {
@@ -13,7 +14,7 @@ describe("a group's own notification switch on the server", () => {
   beforeAll(async () => {
     server = await startStandInServer();
     await installNodeApp(server, { timeoutMs: 2000 });
-    session = new SessionController();
+    session = wiredSession();
   });
   afterAll(() => server.close());
   beforeEach(() => {

@@ -1,28 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { onIncomingCallRecordMessage } from '../calls/onIncomingCallRecordMessage';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { currentUserId } from '../core/storage/userKeys';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
-import type { FriendsRepository } from '../contacts/FriendsRepository';
-import type { GroupAdminRepository } from '../groups/GroupAdminRepository';
-import type { GroupsRepository } from '../groups/GroupsRepository';
-import { touchGroupSeen } from '../groups/touchGroupSeen';
-import type { MembershipAction } from '../people/GroupActionType';
-import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
-import { joinQuitAcceptRefuseGroup } from '../groups/joinQuitAcceptRefuseGroup';
-import { updateGroupNotification } from '../groups/updateGroupNotification';
-import type { ConversationType } from '../core/models/ConversationType';
-import type { GroupMember } from '../core/models/GroupMember';
-import { OutgoingMessageKind } from './OutgoingMessageKind';
-import { sendMessage } from './sendMessage';
-import type { ConversationItem } from '../core/models/ConversationItem';
-import { ConversationListController, type GroupCardTarget } from '../conversations/ConversationListController';
-import { republishSelectionIfShowing } from '../core/navigation/conversationNavigation';
+import type { ConversationListPort } from './ConversationListPort';
+import type { FriendsPort } from './FriendsPort';
+import type { ImSession } from './ImSession';
+import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
-  SdkConversation,
   SdkConversationType,
   SdkMessage,
   SdkReadReceiptInfo,
@@ -53,10 +39,12 @@ import {
   onSpeechToTextCompleted,
   onUltraGroupMessagesRecalled,
 } from './incomingEngineEvents';
+import type { MessageRemoval } from './MessageRemoval';
 import type { NotificationOffer } from './NotificationOffer';
 import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
 import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
-import { onMessageReceived, sendReadReceiptResponses, settleOpenChatArrivals } from './receivePipeline';
+import { sendReadReceiptResponses } from './sendReadReceiptResponses';
+import { settleOpenChatArrivals } from './settleOpenChatArrivals';
 import { OpenChatArrivals } from './OpenChatArrivals';
 import { OpenChatStore } from './OpenChatStore';
 import { ProfileStore } from './ProfileStore';
@@ -67,7 +55,6 @@ import { recallMessage } from './recallMessage';
 import { deleteMessage } from './deleteMessage';
 import { cancelSendingMedia } from './cancelSendingMedia';
 import { editMessage } from './editMessage';
-import { unpinGroupMessage } from '../groups/unpinGroupMessage';
 
 /** An open group is marked as seen on the server at most this often. */
 export const groupTouchIntervalMs = 5000;
@@ -76,7 +63,7 @@ export const groupTouchIntervalMs = 5000;
  * The global session and IM controller every feature reads: the signed-in
  * user, the connection and the repositories the session works through.
  */
-export class SessionController {
+export class SessionController implements ImSession {
   /** The one HTTP client of the process. */
   static get sharedHttpClient(): AxiosInstance {
     return sharedHttpClient();
@@ -109,8 +96,8 @@ export class SessionController {
   lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
-  /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. */
-  touchGroupSeen: (groupId: string) => Promise<void> = (groupId) => touchGroupSeen(groupId);
+  /** Reloads the user's membership of a group while its chat is open (start-up installs it); failures are logged, never thrown. */
+  touchGroupSeen: (groupId: string) => Promise<void> = () => Promise.resolve();
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
   /** Where received messages and command events are offered for a local notification. */
@@ -118,27 +105,21 @@ export class SessionController {
     // Until the home shell installs the gate (before connecting) there is nobody to show an offer to.
   };
 
-  /** Where received "VQ:CallRecord" messages go: the call history. */
-  onIncomingCallRecordMessage: (message: SdkMessage) => void = (message) => void onIncomingCallRecordMessage(this, message);
+  /** Where received "VQ:CallRecord" messages go: the call history, which start-up installs. */
+  onIncomingCallRecordMessage: (message: SdkMessage) => void = () => {
+    // Until start-up installs the call history a record is only listed in its chat.
+  };
+  /** Told of each message deleted or recalled here and each recalled by its sender, after the engine confirmed it. */
+  onMessageRemoved: (removal: MessageRemoval) => void = () => {
+    // Until start-up installs the message tools nothing else keeps anything of a message.
+  };
 
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
-  /** The signed-in user's conversation list, published as `conversationList.conversations`. */
-  readonly conversationList = new ConversationListController({
-    gateway: this.gateway,
-    // Before the profile has loaded, the id stored at sign-in stands in.
-    currentUserId: () => currentUserId(),
-    newsSwitch: () => this.profile.snapshot.newsNotice,
-    openChatTargetId: () => this.openChat.snapshot.targetId,
-    windowOpenChanged: (open) => {
-      this.connection.offlineSyncWindowOpen = open;
-    },
-  });
+  private list: ConversationListPort | undefined;
 
-  groupsRepository: GroupsRepository | undefined;
-  groupAdminRepository: GroupAdminRepository | undefined;
-  private friends: FriendsRepository | undefined;
+  private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
   readonly friendRequestBadge = new ObservableValue('');
 
@@ -147,18 +128,28 @@ export class SessionController {
     setSessionUserIdSource(() => this.userId);
   }
 
+  /** The signed-in user's conversation list, published as `conversationList.conversations`; start-up installs it. */
+  get conversationList(): ConversationListPort {
+    if (!this.list) throw new Error('SessionController.conversationList read before start-up installed it');
+    return this.list;
+  }
+
+  set conversationList(list: ConversationListPort) {
+    this.list = list;
+  }
+
   /** The signed-in user's id once the session knows it; empty before. */
   get userId(): string {
     return this.profile.snapshot.userId;
   }
 
-  /** Set once by the repository container at start-up; the session is the repository's only holder. */
-  get friendsRepository(): FriendsRepository {
+  /** The friends repository, set once by the repository container at start-up. */
+  get friendsRepository(): FriendsPort {
     if (!this.friends) throw new Error('SessionController.friendsRepository read before buildRepositories() set it');
     return this.friends;
   }
 
-  set friendsRepository(repository: FriendsRepository) {
+  set friendsRepository(repository: FriendsPort) {
     this.friends = repository;
   }
 
@@ -179,37 +170,6 @@ export class SessionController {
     return { friend: repository.findCachedFriend(userId), loaded: true };
   }
 
-  refreshConversations(target: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
-    return this.conversationList.refreshConversations(target);
-  }
-
-  refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
-    return this.conversationList.refreshConversation(targetId, type);
-  }
-
-  removeConversation(
-    type: SdkConversationType,
-    targetId: string,
-    channelId: string | null,
-    options: { silent?: boolean; clearMessages?: boolean } = {},
-  ): Promise<boolean> {
-    return this.conversationList.removeConversation(type, targetId, channelId, options);
-  }
-
-  /** Removes the conversation and settles with the service's answer: true once it is gone. */
-  removeConversationConfirmed(
-    type: SdkConversationType,
-    targetId: string,
-    channelId: string | null,
-    options: { silent?: boolean; clearMessages?: boolean } = {},
-  ): Promise<boolean> {
-    return this.conversationList.removeConversationConfirmed(type, targetId, channelId, options);
-  }
-
-  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options: { syncReadStatus?: boolean } = {}): void {
-    this.conversationList.clearUnread(type, targetId, timestamp, options);
-  }
-
   /**
    * A group's new avatar, shown for five minutes before the service's copy
    * catches up. An empty avatar only tells the group views to look again.
@@ -222,103 +182,11 @@ export class SessionController {
     if (row) republishSelectionIfShowing(row);
   }
 
-  groupAvatarOverride(groupId: string, fallback: string): string {
-    return this.conversationList.groupAvatarOverride(groupId, fallback);
-  }
-
-  /** The groups repository, once the repository container has set it. */
-  private get groups(): GroupsRepository {
-    if (!this.groupsRepository) throw new Error('SessionController.groupsRepository read before buildRepositories() set it');
-    return this.groupsRepository;
-  }
-
-  /** Joins (applies to), quits, accepts or refuses a group; throws the text to show when refused. */
-  joinQuitAcceptRefuseGroup(
-    groupId: string,
-    action: MembershipAction,
-    kind: ConversationType,
-    groupName: string,
-  ): Promise<string> {
-    return joinQuitAcceptRefuseGroup(
-      {
-        groupsRepository: this.groups,
-        removeConversation: (type, targetId, channelId, options) => this.removeConversation(type, targetId, channelId, options),
-        postJoinedTip: (targetId, type, targetName) => {
-          const myNickname = this.profile.snapshot.userNickname;
-          void sendMessage(this, {
-            myNickname,
-            kind: OutgoingMessageKind.custom,
-            type,
-            targetAvatar: '',
-            targetId,
-            targetName,
-            text: `${myNickname}加入了群组`,
-          }).catch((error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`));
-        },
-      },
-      groupId,
-      action,
-      kind,
-      groupName,
-    );
-  }
-
-  /** My own notifications of a group on (1) or off (0), mirrored to the IM conversation unless told not to. */
-  updateGroupNotification(
-    groupId: string,
-    notification: 1 | 0,
-    type: SdkConversationType,
-    skipImMirror = false,
-  ): Promise<string> {
-    return updateGroupNotification(this, groupId, notification, type, { skipMirror: skipImMirror });
-  }
-
-  /** Reloads the open group chat's pinned messages; true when it has any. */
-  fetchPinnedGroupMessages(groupId: string): Promise<boolean> {
-    return fetchPinnedGroupMessages(this, groupId);
-  }
-
   /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */
   async isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean> {
     const row = this.conversationList.conversations.value.find((item) => item.id === groupId);
     if (row) return row.top;
-    return (await this.refreshConversation(groupId, type))?.top ?? false;
-  }
-
-  /** My friends not in the group yet; throws "Exception: " and the text when the load fails. */
-  async loadInvitableFriends(groupId: string): Promise<Friend[]> {
-    return (await this.groups.fetchInvitableFriends(groupId)).getOrThrow();
-  }
-
-  /** The mention picker's search: page 1 of the members matching the keyword as {"total", "list"}; null when it failed. */
-  async searchGroupMembers(groupId: string, keyword: string): Promise<{ total: number; list: readonly GroupMember[] } | null> {
-    const result = await this.groups.fetchMembers(groupId, 1, keyword);
-    return result.isOk ? { total: result.value.total, list: result.value.members } : null;
-  }
-
-  /** A group event (notice, pin…) shown as the group row's preview until the group is read. */
-  updateSystemEventPreview(groupId: string, message: SdkMessage): void {
-    this.conversationList.updateSystemEventPreview(groupId, message);
-  }
-
-  onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus = false): void {
-    this.conversationList.onUnreadCleared(type, targetId, timestamp, syncReadStatus);
-  }
-
-  syncReadStatusOut(type: SdkConversationType, targetId: string, timestamp: number): void {
-    this.conversationList.syncReadStatusOut(type, targetId, timestamp);
-  }
-
-  confirmDeleteConversation(row: ConversationItem): Promise<void> {
-    return this.conversationList.confirmDeleteConversation(row);
-  }
-
-  ensureConversationListed(group: GroupCardTarget): Promise<void> {
-    return this.conversationList.ensureConversationListed(group);
-  }
-
-  completePendingRemoval(messageUId: string): void {
-    this.conversationList.completePendingRemoval(messageUId);
+    return (await this.conversationList.refreshConversation(groupId, type))?.top ?? false;
   }
 
   /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */
@@ -450,16 +318,7 @@ export class SessionController {
     return editMessage(this, message, newText);
   }
 
-  /** Removes a pin of the open group; empty on success, else the text to show. */
-  unpinGroupMessage(groupId: string, ptId: string): Promise<string> {
-    return unpinGroupMessage(this, groupId, ptId);
-  }
-
   // ---- engine events ----
-
-  onMessageReceived(message: SdkMessage | null, offline = false): Promise<void> {
-    return onMessageReceived(this, message, offline);
-  }
 
   onMessagesModified(messages: readonly SdkMessage[] | null): void {
     onMessagesModified(this, messages);

@@ -1,8 +1,8 @@
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
-type CancelSession = Pick<SessionController, 'gateway' | 'openChat'>;
+type CancelSession = Pick<ImSession, 'gateway' | 'openChat'>;
 
 function markCanceled(session: CancelSession, messageId: number): boolean {
   const list = session.openChat.snapshot.loadedMessages;

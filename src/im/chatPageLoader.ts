@@ -5,9 +5,9 @@ import { historyPageSize } from './historyQueries';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import { fetchReadReceiptInfo } from './readReceipts';
-import { sendReadReceiptResponses } from './receivePipeline';
+import { sendReadReceiptResponses } from './sendReadReceiptResponses';
 import type { SessionConnection } from './SessionConnection';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 /** One history load of the chat page, as its answer must be judged when it comes back. */
 export interface ChatPageRequest {
@@ -40,7 +40,7 @@ export function sentTimeBounds(messages: readonly SdkMessage[]): { oldest: numbe
 
 /** A page of the open chat's history has come back. */
 export function onChatPageReceived(
-  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  session: Pick<ImSession, 'openChat' | 'gateway'>,
   request: ChatPageRequest,
   page: readonly SdkMessage[] | null,
 ): void {
@@ -70,7 +70,7 @@ export function onChatPageReceived(
   if (added.length > 0) session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, ...added]);
 }
 
-export function onChatPageLoadError(session: Pick<SessionController, 'openChat'>, request: ChatPageRequest, code: number): void {
+export function onChatPageLoadError(session: Pick<ImSession, 'openChat'>, request: ChatPageRequest, code: number): void {
   debugLog(`getMessages Error: ${code}`);
   if (request.generation !== session.openChat.snapshot.loadGeneration) return;
   session.openChat.update({
@@ -81,7 +81,7 @@ export function onChatPageLoadError(session: Pick<SessionController, 'openChat'>
 
 /** The callbacks a history load hands to the engine's getMessages. */
 export function chatPageHandlers(
-  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  session: Pick<ImSession, 'openChat' | 'gateway'>,
   request: ChatPageRequest,
 ): ImResultCallbacks<SdkMessage[]> {
   return {

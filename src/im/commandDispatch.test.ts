@@ -32,7 +32,8 @@ import { connectIm } from './imConnection';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import type { NotificationOffer } from './NotificationOffer';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from './notificationChannels';
-import { SessionController } from './SessionController';
+import type { SessionController } from './SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { installFeedback } from '../core/feedback/feedbackInstance';
@@ -93,7 +94,7 @@ describe('the command handlers against the stand-in', () => {
       const shown = kitSnackbars.getSnapshot().current;
       if (shown) snackbars.push(shown.text);
     });
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     session.notificationGate = (offer) => offers.push(offer);
     const opened = bed.server.control.openSession(me, 'phone-cmd');
@@ -314,7 +315,7 @@ describe('the command handlers against the stand-in', () => {
       ['groupPromote', '群内发布了最新赛事推荐', 'unread_promote_count', 'promote'],
     ])('%s previews the event, writes its tip, counts it and notifies', async (name, text, counterKey) => {
       const gid = freshGroup();
-      const preview = vi.spyOn(session, 'updateSystemEventPreview');
+      const preview = vi.spyOn(session.conversationList, 'updateSystemEventPreview');
       await dispatch(name, { group_id: gid, group_name: '优惠群', activity_id: 'A1' });
       await dispatch(name, { group_id: gid, group_name: '', activity_id: 'A2' });
       expect(appOffers()).toEqual([
@@ -330,7 +331,7 @@ describe('the command handlers against the stand-in', () => {
     it('group commerce forbidden by youth mode drops groupActivity entirely', async () => {
       youth.groupCommerce = false;
       const gid = freshGroup();
-      const preview = vi.spyOn(session, 'updateSystemEventPreview');
+      const preview = vi.spyOn(session.conversationList, 'updateSystemEventPreview');
       await dispatch('groupActivity', { group_id: gid, group_name: '优惠群', activity_id: 'A1' });
       expect([
         offers,

@@ -201,7 +201,7 @@ export async function dispatchCommand(
     case 'masterDelGroupUser': {
       if (type === 'masterDelGroupUser') {
         refreshRestrictionIfOpen(session, group);
-        await session.removeConversation(group.sdkType, group.id, group.channel, { silent: true });
+        await session.conversationList.removeConversation(group.sdkType, group.id, group.channel, { silent: true });
       }
       await settlingPause(groupMembershipSettleMs);
       const body =
@@ -229,7 +229,7 @@ export async function dispatchCommand(
       debugLog(
         `[groupNoticeUpdate] enter — groupId=${group.id} groupName="${group.name}" groupType=${commandField(data, 'group_type')} chatTargetId=${session.openChat.snapshot.targetId}`,
       );
-      session.updateSystemEventPreview(group.id, message);
+      session.conversationList.updateSystemEventPreview(group.id, message);
       debugLog('[groupNoticeUpdate] calling createAppNotification…');
       offerAppNotification(session, group.name, '管理员更新了群公告信息', name, group.id, group.sdkType);
       return;

@@ -1,11 +1,9 @@
 import { feedback } from '../core/feedback/feedbackInstance';
-import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import { cancelImportantOfRemoved } from './recallMessage';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
-type DeleteSession = Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>;
+type DeleteSession = Pick<ImSession, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>;
 
 /**
  * Deletes one message for the signed-in user: a failed or canceled send only
@@ -27,14 +25,11 @@ export function deleteMessage(session: DeleteSession, message: SdkMessage): Prom
         resolve();
         return;
       }
-      if (!localOnly) {
-        cancelImportantOfRemoved(message);
-        onMessageRemovedFlags(message.messageUId, { force: true });
-      }
+      if (!localOnly) session.onMessageRemoved({ message, removedHere: true });
       const list = session.openChat.snapshot.loadedMessages;
       const left = list.filter((m) => m.messageId !== first.messageId);
       if (left.length !== list.length) session.openChat.setMessages(left);
-      void session
+      void session.conversationList
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
       feedback().showSuccess('消息已删除');

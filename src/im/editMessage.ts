@@ -6,14 +6,11 @@ import { buildEditedContent } from './buildEditedContent';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { messageExtraOf } from './messageExtraOf';
 import { editWindowMinutes } from './openChatLoads';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 export const editFailedText = '消息编辑失败';
 
-type EditSession = Pick<
-  SessionController,
-  'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'connection'
->;
+type EditSession = Pick<ImSession, 'gateway' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'connection'>;
 
 /** The window in force, in the words a refusal past it uses. */
 export function editWindowRefusal(serverMinutes: number | null): string {
@@ -67,7 +64,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
         return;
       }
       applyEdit(session, uid, edited.content, edited.extraJson);
-      void session
+      void session.conversationList
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
       session.refreshQuotingMessages([uid]);

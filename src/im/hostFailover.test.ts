@@ -10,7 +10,8 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';
-import { SessionController } from './SessionController';
+import type { SessionController } from './SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 
 const me = '20103';
 const peerId = '20101';
@@ -23,7 +24,7 @@ describe('a chat while the primary host is down', () => {
   beforeAll(async () => {
     bed = await startImTestBed();
     await installNodeApp(bed.server, { timeoutMs: 2000 });
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-failover');

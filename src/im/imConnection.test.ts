@@ -7,7 +7,8 @@ import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
-import { SessionController } from './SessionController';
+import type { SessionController } from './SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
@@ -28,7 +29,7 @@ describe('the IM connection of the session', () => {
       const text = kitSnackbars.getSnapshot().current?.text;
       if (text && toasts.at(-1) !== text) toasts.push(text);
     });
-    session = new SessionController();
+    session = wiredSession();
     session.connection.hooks = {
       ...session.connection.hooks,
       startOfflineSyncWindow: () => void (windows += 1),

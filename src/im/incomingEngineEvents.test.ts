@@ -17,6 +17,7 @@ import {
 } from './testing/signedInSession';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+import { conversationListOf } from '../app/testing/wiredSession';
 
 // The bars these cases look for are the view kit's.
 installFeedback(viewKitFeedback);
@@ -177,9 +178,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   describe('an ultragroup recall while the open chat changes', () => {
     /** Runs `meanwhile` while the handler waits for the first row refresh. */
     function duringRowRefresh(meanwhile: () => void): void {
-      const refresh = session.refreshConversations.bind(session);
+      const list = session.conversationList;
+      const refresh = list.refreshConversations.bind(list);
       let ran = false;
-      vi.spyOn(session, 'refreshConversations').mockImplementation((target) => {
+      vi.spyOn(list, 'refreshConversations').mockImplementation((target) => {
         if (!ran) {
           ran = true;
           meanwhile();
@@ -231,7 +233,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
       'stt-1',
       setTimeout(() => {}, 60_000),
     );
-    session.conversationList.pendingRemovals.set(voice.messageUId, {
+    conversationListOf(session).pendingRemovals.set(voice.messageUId, {
       conversationType: 'private',
       targetId: '20104',
       channelId: null,
@@ -241,7 +243,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     await until(() => book.results.value.get('stt-1') === '转写出来的字');
     expect([book.inProgress.value.size, book.timeouts.size, book.pendingConversions.size]).toEqual([0, 0, 0]);
     await until(() => bed.server.control.im.conversationsOf(me).some((c) => c.targetId === '20104' && c.removed));
-    expect(session.conversationList.pendingRemovals.size).toBe(0);
+    expect(conversationListOf(session).pendingRemovals.size).toBe(0);
   });
 
   it.each([

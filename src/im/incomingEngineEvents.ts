@@ -1,29 +1,31 @@
 import { feedback } from '../core/feedback/feedbackInstance';
-import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkConversationType, SdkMessage, SdkSpeechToTextInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { refreshQuotingMessages } from './quoteRefresh';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 function hasUId(message: SdkMessage | null | undefined): message is SdkMessage {
   return message !== null && message !== undefined && typeof message.messageUId === 'string' && message.messageUId !== '';
 }
 
-function dropFlags(messageUId: string): void {
+/** Whoever keeps something of a message (its star, to-do, reminder) hears of its recall; a failure there is only logged. */
+function tellRecalled(session: Pick<ImSession, 'onMessageRemoved'>, message: SdkMessage): void {
   try {
-    onMessageRemovedFlags(messageUId);
+    session.onMessageRemoved({ message, removedHere: false });
   } catch (error) {
-    debugLog(`onMessageRemovedFlags failed: ${String(error)}`);
+    debugLog(`onMessageRemoved failed: ${String(error)}`);
   }
 }
 
-function refreshRow(session: Pick<SessionController, 'refreshConversations'>, message: SdkMessage): Promise<void> {
+function refreshRow(session: Pick<ImSession, 'conversationList'>, message: SdkMessage): Promise<void> {
   const targetId = typeof message.targetId === 'string' ? message.targetId : '';
   if (targetId === '') return Promise.resolve();
-  return session.refreshConversations({ targetId, type: message.conversationType ?? 'private' }).catch((error: unknown) => {
-    debugLog(`refreshConversations failed: ${String(error)}`);
-  });
+  return session.conversationList
+    .refreshConversations({ targetId, type: message.conversationType ?? 'private' })
+    .catch((error: unknown) => {
+      debugLog(`refreshConversations failed: ${String(error)}`);
+    });
 }
 
 /** The open chat's copy of a recalled message turns into a recall notice. */
@@ -38,7 +40,7 @@ function markRecalled(list: SdkMessage[], recalled: SdkMessage): void {
 
 /** Messages edited on another device or by their sender: the open chat, their rows and the quotes of them follow. */
 export function onMessagesModified(
-  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  session: Pick<ImSession, 'conversationList' | 'gateway' | 'openChat'>,
   messages: readonly SdkMessage[] | null,
 ): void {
   if (!messages || messages.length === 0) return;
@@ -61,7 +63,7 @@ export function onMessagesModified(
   }
   session.openChat.setMessages(list);
   for (const [targetId, type] of targets) {
-    session
+    session.conversationList
       .refreshConversations({ targetId, type })
       .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   }
@@ -70,14 +72,14 @@ export function onMessagesModified(
 
 /** A message recalled by its sender. */
 export async function onRemoteMessageRecalled(
-  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  session: Pick<ImSession, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
   message: SdkMessage | null,
 ): Promise<void> {
   if (!message) return;
   const list = [...session.openChat.snapshot.loadedMessages];
   if (hasUId(message)) markRecalled(list, message);
   session.openChat.setMessages(list);
-  if (hasUId(message)) dropFlags(message.messageUId);
+  if (hasUId(message)) tellRecalled(session, message);
   await refreshRow(session, message);
   if (hasUId(message)) refreshQuotingMessages(session, [message.messageUId]);
 }
@@ -88,7 +90,7 @@ export async function onRemoteMessageRecalled(
  * afterwards: messages appended meanwhile stay, and a chat opened meanwhile is not touched.
  */
 export async function onUltraGroupMessagesRecalled(
-  session: Pick<SessionController, 'gateway' | 'openChat' | 'refreshConversations'>,
+  session: Pick<ImSession, 'conversationList' | 'gateway' | 'onMessageRemoved' | 'openChat'>,
   messages: readonly SdkMessage[] | null,
 ): Promise<void> {
   if (!messages || messages.length === 0) return;
@@ -98,7 +100,7 @@ export async function onUltraGroupMessagesRecalled(
     if (!message) continue;
     if (hasUId(message)) {
       recalled.push(message);
-      dropFlags(message.messageUId);
+      tellRecalled(session, message);
     }
     await refreshRow(session, message);
   }
@@ -119,7 +121,7 @@ export async function onUltraGroupMessagesRecalled(
 
 /** A voice message's transcript is ready, or its conversion failed. */
 export function onSpeechToTextCompleted(
-  session: Pick<SessionController, 'conversationList' | 'speechToText'>,
+  session: Pick<ImSession, 'conversationList' | 'speechToText'>,
   info: SdkSpeechToTextInfo | null,
   messageUId: string,
   code: number,
@@ -137,6 +139,6 @@ export function onSpeechToTextCompleted(
 }
 
 /** The engine finished applying edits made while offline: the open chat shows them. */
-export function onModifiedMessageSyncCompleted(session: Pick<SessionController, 'openChat'>): void {
+export function onModifiedMessageSyncCompleted(session: Pick<ImSession, 'openChat'>): void {
   session.openChat.setMessages([...session.openChat.snapshot.loadedMessages]);
 }

@@ -11,15 +11,15 @@ import {
 } from './chatPageLoader';
 import { historyPageSize } from './historyQueries';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 /** What the open chat's loads use of the session. */
 export type OpenChatSession = Pick<
-  SessionController,
+  ImSession,
   | 'openChat'
   | 'gateway'
   | 'connection'
-  | 'clearUnread'
+  | 'conversationList'
   | 'fetchHistoryMessages'
   | 'fetchReadReceiptInfo'
   | 'sendReadReceiptResponses'
@@ -83,7 +83,7 @@ export async function loadMessages(
       onChatPageLoadError(session, request, code);
       resolve();
     }
-    if (!more) session.clearUnread(type, targetId, cursor, { syncReadStatus: true });
+    if (!more) session.conversationList.clearUnread(type, targetId, cursor, { syncReadStatus: true });
   });
 }
 
@@ -128,7 +128,7 @@ export async function loadMessagesAround(
   session.sendReadReceiptResponses(type, peer, merged);
   session.fetchReadReceiptInfo(type, peer, merged);
   chat.setMessages(merged);
-  session.clearUnread(type, targetId, 0, { syncReadStatus: true });
+  session.conversationList.clearUnread(type, targetId, 0, { syncReadStatus: true });
 }
 
 /** The next newer page, while the window stops short of the newest message. */
@@ -189,7 +189,7 @@ export function canEditMessage(serverMinutes: number | null, sentTime: number | 
 }
 
 export async function saveEditDraft(
-  session: Pick<SessionController, 'gateway'>,
+  session: Pick<ImSession, 'gateway'>,
   type: SdkConversationType,
   targetId: string,
   messageUId: string,
@@ -205,7 +205,7 @@ export async function saveEditDraft(
 }
 
 export async function loadEditDraft(
-  session: Pick<SessionController, 'gateway'>,
+  session: Pick<ImSession, 'gateway'>,
   type: SdkConversationType,
   targetId: string,
 ): Promise<SdkEditedMessageDraft | null> {
@@ -222,7 +222,7 @@ export async function loadEditDraft(
 }
 
 export async function clearEditDraft(
-  session: Pick<SessionController, 'gateway'>,
+  session: Pick<ImSession, 'gateway'>,
   type: SdkConversationType,
   targetId: string,
 ): Promise<void> {

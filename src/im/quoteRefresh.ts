@@ -2,7 +2,7 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { OpenChatStore } from './OpenChatStore';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 /** The engine refreshes at most 20 quoting messages a call. */
 export const quoteRefreshChunk = 20;
@@ -34,10 +34,7 @@ export function applyRefreshedReferenceMessages(openChat: OpenChatStore, message
 }
 
 /** Quotes of edited or recalled messages in the open chat are fetched again, so they show the change. */
-export function refreshQuotingMessages(
-  session: Pick<SessionController, 'openChat' | 'gateway'>,
-  messageUIds: Iterable<string>,
-): void {
+export function refreshQuotingMessages(session: Pick<ImSession, 'openChat' | 'gateway'>, messageUIds: Iterable<string>): void {
   const quoted = new Set([...messageUIds].filter((uid) => typeof uid === 'string' && uid !== ''));
   if (quoted.size === 0) return;
   const uids = quotingUIds(session.openChat.snapshot.loadedMessages, quoted);

@@ -4,7 +4,7 @@ import type { SdkConversationType, SdkMessage, SdkReadReceiptInfo } from '../pla
 import { debugLog } from '../platform/log/debugLog';
 import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';
 import type { OpenChatStore } from './OpenChatStore';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 export const readReceiptInfoChunk = 100;
 
@@ -53,10 +53,7 @@ function republishOpenChat(openChat: OpenChatStore): void {
 }
 
 /** The engine's read receipts: one upsert per message, then the open chat's read marks follow. */
-export function onReadReceiptV5Received(
-  session: Pick<SessionController, 'openChat'>,
-  infos: readonly SdkReadReceiptInfo[] | null,
-): void {
+export function onReadReceiptV5Received(session: Pick<ImSession, 'openChat'>, infos: readonly SdkReadReceiptInfo[] | null): void {
   if (!infos || infos.length === 0) return;
   let touchesOpenChat = false;
   for (const info of infos) {
@@ -73,7 +70,7 @@ export function onReadReceiptV5Received(
  * a call, without waiting for one answer before the next call.
  */
 export function fetchReadReceiptInfo(
-  session: Pick<SessionController, 'openChat' | 'gateway'>,
+  session: Pick<ImSession, 'openChat' | 'gateway'>,
   type: SdkConversationType,
   targetId: string,
   messages: readonly SdkMessage[],

@@ -1,31 +1,19 @@
 import { feedback } from '../core/feedback/feedbackInstance';
-import { deleteImportantMsg } from '../message_tools/deleteImportantMsg';
-import { onMessageRemovedFlags } from '../message_tools/onMessageRemovedFlags';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { messageExtraOf } from './messageExtraOf';
-import type { SessionController } from './SessionController';
+import type { ImSession } from './ImSession';
 
 export const recallFailedText = '消息撤回失败';
 
 type RecallSession = Pick<
-  SessionController,
-  'gateway' | 'openChat' | 'refreshConversations' | 'refreshQuotingMessages' | 'recalledTexts'
+  ImSession,
+  'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'recalledTexts'
 >;
-
-/** A removed group message leaves the server's important reminders; a failure is only logged. */
-export function cancelImportantOfRemoved(message: SdkMessage): void {
-  const groupLike = message.conversationType === 'group' || message.conversationType === 'ultraGroup';
-  if (!groupLike || message.targetId === '' || message.messageUId === '') return;
-  void deleteImportantMsg(message.targetId, message.messageUId).then((error) => {
-    if (error !== '') debugLog(`cancelImportantMsg failed: ${error}`);
-  });
-}
 
 function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMessage | null, now: () => number): void {
   const uid = message.messageUId;
-  cancelImportantOfRemoved(message);
-  onMessageRemovedFlags(uid, { force: true });
+  session.onMessageRemoved({ message, removedHere: true });
   session.refreshQuotingMessages([uid]);
   const list = [...session.openChat.snapshot.loadedMessages];
   const at = uid === '' ? -1 : list.findIndex((m) => m.messageUId === uid);
@@ -39,7 +27,7 @@ function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMe
     list[at] = { ...entry, messageType: 'recall', content };
     session.openChat.setMessages(list);
   }
-  void session
+  void session.conversationList
     .refreshConversations({ targetId: message.targetId, type: message.conversationType })
     .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
   const extra = messageExtraOf(message);

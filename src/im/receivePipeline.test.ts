@@ -9,7 +9,8 @@ import { connectIm } from './imConnection';
 import type { NotificationOffer } from './NotificationOffer';
 import { onMessageReceived } from './receivePipeline';
 import { openChatAppendDelayMs, openChatSettleSpacingMs } from './OpenChatArrivals';
-import { SessionController } from './SessionController';
+import type { SessionController } from './SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
@@ -29,7 +30,7 @@ describe('receiving messages through the stand-in', () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     bed = await startImTestBed();
     await installNodeApp(bed.server, { timeoutMs: 2000 });
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     session.notificationGate = (offer) => offers.push(offer);
     session.onIncomingCallRecordMessage = (m) => callRecords.push(m);

@@ -29,7 +29,8 @@ import type { SendMessageRequest } from './SendMessageRequest';
 import { thumbnailTimeoutMs } from './sendThumbnail';
 import { plainSealedText } from './sealText';
 import { chatUpdateMsg } from './sentMessageLog';
-import { SessionController } from './SessionController';
+import type { SessionController } from './SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
@@ -51,7 +52,7 @@ describe('sending messages through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');

@@ -9,7 +9,8 @@ import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { connectIm } from '../im/imConnection';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { inChatSearchOf } from './InChatMessageSearch';
 import { msgSearchGlobal } from './messageSearchRequests';
@@ -39,7 +40,7 @@ describe('the message search against the stand-in', () => {
       targetId: yefan,
       content: { type: 'text', text: '没记日志的羽毛球' },
     });
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: yefan });
     await initializeNodeGateway(session, server, { requestTimeoutMs: 3000 });
     await connectIm(session);

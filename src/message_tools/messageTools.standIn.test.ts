@@ -11,7 +11,8 @@ import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import { connectIm } from '../im/imConnection';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
@@ -243,7 +244,7 @@ describe('stars, to-dos and reminders against the stand-in', () => {
   describe('a reminder the server fires', () => {
     beforeAll(async () => {
       signInAs(lin);
-      session = new SessionController();
+      session = wiredSession();
       session.profile.update({ userId: lin });
       appKeyValue().set('imtoken', server.control.openSession(lin, 'phone-tools').imToken);
       await initializeNodeGateway(session, server, { requestTimeoutMs: 3000 });

@@ -3,7 +3,7 @@ import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
-import { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv } from '../im/testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
@@ -27,7 +27,7 @@ describe('the app event notification', () => {
     ['group', 'group'],
     ['ultraGroup', 'ultraGroup'],
   ])('names the SDK type %s as groupType %j in its payload', async (sdkType, groupType) => {
-    await createAppNotification(new SessionController(), '叶帆', '有新的消息', 'CmdAcceptFriend', {
+    await createAppNotification(wiredSession(), '叶帆', '有新的消息', 'CmdAcceptFriend', {
       targetId: 't1',
       ...(sdkType ? { sdkType } : {}),
     });

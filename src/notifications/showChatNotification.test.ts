@@ -5,7 +5,8 @@ import { localNotifications } from '../platform/notifications/localNotifications
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
@@ -37,7 +38,7 @@ describe('the chat notification', () => {
     installTestEnv();
     center = new ChannelRegistry();
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
-    session = new SessionController();
+    session = wiredSession();
     session.profile.update({ userId: 'u1' });
     teen.restricted = false;
     const state = notificationStateOf(session);

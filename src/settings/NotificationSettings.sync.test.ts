@@ -4,7 +4,8 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue, appPreferences } from '../core/storage/appStorage';
 import { setNewsNotice } from './setNewsNotice';
 import { connectIm } from '../im/imConnection';
-import { SessionController } from '../im/SessionController';
+import type { SessionController } from '../im/SessionController';
+import { wiredSession } from '../app/testing/wiredSession';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { NotificationMode } from './NotificationMode';
 import { NotificationSettings } from './NotificationSettings';
@@ -22,7 +23,7 @@ describe('notification settings against the stand-in', () => {
   beforeAll(async () => {
     server = await startStandInServer();
     await installNodeApp(server, { timeoutMs: 2000 });
-    session = new SessionController();
+    session = wiredSession();
     const files = await createNodeFileSystem();
     await initializeNodeGateway(session, server, { files });
     const opened = server.control.openSession(userId);

@@ -10,7 +10,8 @@ import { createCryptoHelper } from '../../src/im/createCryptoHelper';
 import { decryptMessageText } from '../../src/im/decryptMessageText';
 import { messageExtraOf } from '../../src/im/messageExtraOf';
 import { sendMessage } from '../../src/im/sendMessage';
-import { SessionController } from '../../src/im/SessionController';
+import type { SessionController } from '../../src/im/SessionController';
+import { wiredSession } from '../../src/app/testing/wiredSession';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { obtainBrowserImEngine } from '../../src/platform/im/obtainBrowserImEngine';
 import type { SdkMessage } from '../../src/platform/im/SdkTypes';
@@ -265,7 +266,7 @@ const page: MediaPage = {
     const preferences = createBrowserPreferences();
     await Promise.all([keyValue.init(), preferences.init(), files.init()]);
     installAppStorage({ keyValue, preferences, files });
-    session = new SessionController();
+    session = wiredSession();
     installFeatureRepositories(new ApiClient(sharedHttpClient()), () => session.userId);
     appKeyValue().set('token', setup.token);
     appKeyValue().set('user_id', setup.me);

@@ -1,3 +1,5 @@
+import type { ConversationListController } from '../../conversations/ConversationListController';
+import { conversationListController } from '../../conversations/conversationListControllerInstance';
 import type { SessionController } from '../../im/SessionController';
 import { sessionController } from '../../im/sessionControllerInstance';
 import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
@@ -13,6 +15,11 @@ import { setTeenModeController, teenModeController } from '../../youth_mode/teen
 export const AppGlobals = {
   get sessionController(): SessionController {
     return sessionController();
+  },
+
+  /** The session's conversation list, whole; set once by start-up. */
+  get conversationList(): ConversationListController {
+    return conversationListController();
   },
 
   /** Set once by start-up from the repository container. */

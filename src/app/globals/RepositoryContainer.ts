@@ -1,5 +1,6 @@
 import type { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import type { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
+import type { FriendsRepository } from '../../contacts/FriendsRepository';
 import type { GroupAdminRepository } from '../../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../../groups/GroupsRepository';
 import type { ConversationMediaRepository } from '../../message_tools/ConversationMediaRepository';
@@ -17,6 +18,8 @@ export interface RepositoryContainer {
   readonly news: NewsRepository;
   readonly report: ReportRepository;
   readonly friendGroups: FriendGroupsRepository;
+  /** The one the session holds as its friends port. */
+  readonly friends: FriendsRepository;
   readonly moments: MomentsRepository;
   readonly groups: GroupsRepository;
   readonly groupAdmin: GroupAdminRepository;

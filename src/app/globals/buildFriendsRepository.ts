@@ -12,6 +12,6 @@ export function buildFriendsRepository(client: ApiClient, session: SessionContro
   return new FriendsRepository(
     client,
     (friendId, name, avatar) => postFriendAcceptedTip(session, friendId, name, avatar),
-    (friendId) => session.removeConversation('private', friendId, null, { silent: true }),
+    (friendId) => session.conversationList.removeConversation('private', friendId, null, { silent: true }),
   );
 }

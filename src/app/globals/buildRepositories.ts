@@ -1,4 +1,5 @@
 import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
+import { installConversationListController } from '../../conversations/conversationListControllerInstance';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import { postCustomEventMessage } from '../../im/postCustomEventMessage';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
@@ -18,29 +19,30 @@ import { AppGlobals } from './AppGlobals';
 import { buildFriendsRepository } from './buildFriendsRepository';
 import { installFeatureRepositories } from './installFeatureRepositories';
 import type { RepositoryContainer } from './RepositoryContainer';
+import { wireSession } from './wireSession';
 
 /**
- * Builds every REST repository once over the one `ApiClient` and hands the
- * session's own to the session controller. Does no input or output.
+ * Builds every REST repository once over the one `ApiClient`, hands the
+ * session's own to the session controller and wires the session. Does no
+ * input or output.
  */
 export function buildRepositories(): RepositoryContainer {
   const session = AppGlobals.sessionController;
+  installConversationListController(wireSession(session));
   const client = new ApiClient(sharedHttpClient());
 
   const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
     // A picture changed here in the last five minutes wins over the server's older copy.
     groupPostProcessor: (group) => {
-      group.groupAvatar = session.groupAvatarOverride(group.groupId, group.groupAvatar);
+      group.groupAvatar = session.conversationList.groupAvatarOverride(group.groupId, group.groupAvatar);
       return group;
     },
     // Member rows show friend notes: the friends cache is kept warm before each page.
     beforeMembersHook: () => session.loadFriends(true),
   });
-  session.groupsRepository = groups;
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
-  session.groupAdminRepository = groupAdmin;
-  // The session is the friends repository's only holder: features reach it through the session.
-  session.friendsRepository = buildFriendsRepository(client, session);
+  const friends = buildFriendsRepository(client, session);
+  session.friendsRepository = friends;
 
   const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
   const teenModeController = new TeenModeController(teenModeService);
@@ -52,6 +54,7 @@ export function buildRepositories(): RepositoryContainer {
     news: new NewsRepository(client),
     report: new ReportRepository(client),
     friendGroups: new FriendGroupsRepository(client),
+    friends,
     moments,
     groups,
     groupAdmin,

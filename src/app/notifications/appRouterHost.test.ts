@@ -12,6 +12,7 @@ import { payloadFromNotification } from '../../notifications/NotificationPayload
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from './appRouterHost';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
+import { wireSession } from '../globals/wireSession';
 
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
@@ -32,6 +33,7 @@ describe("the router's view of the app", () => {
   beforeEach(async () => {
     installTestEnv();
     resetProcessInstancesForTests();
+    wireSession(sessionController());
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');
     homeShellHandles.homeShellActive = true;

@@ -6,6 +6,7 @@ import type { GroupsStore } from '../../groups/GroupsStore';
 import { AppGlobals } from '../globals/AppGlobals';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
+import { friendsSessionOf } from './friendsSessionOf';
 import { featureStoreNames } from './registerFeatureStores';
 
 const RepositoriesContext = createContext<RepositoryContainer | null>(null);
@@ -31,9 +32,9 @@ export function AppProviders({ repositories, stores, children }: AppProvidersPro
       get friendGroups() {
         return stores.get<FriendGroupsStore>(featureStoreNames.friendGroups);
       },
-      createFriendsStore: () => new FriendsStore(AppGlobals.sessionController),
+      createFriendsStore: () => new FriendsStore(friendsSessionOf(AppGlobals.sessionController, repositories.friends)),
     }),
-    [stores],
+    [stores, repositories],
   );
   return (
     <RepositoriesContext.Provider value={repositories}>

@@ -1,6 +1,9 @@
 import type { GroupAdminRepository } from '../../groups/GroupAdminRepository';
 import type { GroupsRepository } from '../../groups/GroupsRepository';
 import type { GroupsStoreDeps } from '../../groups/GroupsStore';
+import { fetchPinnedGroupMessages } from '../../groups/fetchPinnedGroupMessages';
+import { joinQuitAcceptRefuseGroup, membershipDepsOf } from '../../groups/joinQuitAcceptRefuseGroup';
+import { updateGroupNotification } from '../../groups/updateGroupNotification';
 import type { SessionController } from '../../im/SessionController';
 
 /** The groups store's inputs as the app gives them: the session's repositories and group operations. */
@@ -12,9 +15,9 @@ export function groupsStoreDeps(
     groupsRepository: repositories.groups,
     groupAdminRepository: repositories.groupAdmin,
     joinQuitAcceptRefuseGroup: (groupId, action, kind, groupName) =>
-      session.joinQuitAcceptRefuseGroup(groupId, action, kind, groupName),
-    updateGroupNotification: (groupId, notification, type) => session.updateGroupNotification(groupId, notification, type),
-    fetchPinnedGroupMessages: (groupId) => session.fetchPinnedGroupMessages(groupId),
+      joinQuitAcceptRefuseGroup(membershipDepsOf(session, repositories.groups), groupId, action, kind, groupName),
+    updateGroupNotification: (groupId, notification, type) => updateGroupNotification(session, groupId, notification, type),
+    fetchPinnedGroupMessages: (groupId) => fetchPinnedGroupMessages(session, groupId),
     subscribeGroupAvatar: (onChange) =>
       session.groupChangeCounter.subscribe(() => {
         const override = session.lastGroupAvatarOverride;

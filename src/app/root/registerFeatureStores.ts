@@ -4,6 +4,7 @@ import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
+import { friendsSessionOf } from './friendsSessionOf';
 import { groupsStoreDeps } from './groupsStoreDeps';
 
 /** The names screens ask `useFeatureStore` for. */
@@ -19,7 +20,7 @@ export function registerFeatureStores(
   repositories: RepositoryContainer,
   session: SessionController,
 ): FeatureStores {
-  stores.register(featureStoreNames.friends, () => new FriendsStore(session));
+  stores.register(featureStoreNames.friends, () => new FriendsStore(friendsSessionOf(session, repositories.friends)));
   stores.register(featureStoreNames.friendGroups, () => new FriendGroupsStore(repositories.friendGroups));
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));
   return stores;

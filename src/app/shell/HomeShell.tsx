@@ -151,7 +151,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     () => [
       <ConversationListPage
         key="chats"
-        list={session.conversationList}
+        list={AppGlobals.conversationList}
         connection={session.connection}
         friendsStore={friendsStore}
         groupsStore={groupsStore}

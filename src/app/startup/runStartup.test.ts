@@ -7,6 +7,7 @@ import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
+import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { AppGlobals } from '../globals/AppGlobals';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
@@ -63,8 +64,7 @@ describe('start-up', () => {
       'zelk_news_channel',
     ]);
     expect(AppGlobals.teenModeController).toBe(app.repositories.teenModeController);
-    expect(AppGlobals.sessionController.groupsRepository).toBe(app.repositories.groups);
-    expect(AppGlobals.sessionController.groupAdminRepository).toBe(app.repositories.groupAdmin);
+    expect(groupsRepository()).toBe(app.repositories.groups);
   });
 
   it('seeds empty unread maps on the first start and keeps their contents on the next', async () => {

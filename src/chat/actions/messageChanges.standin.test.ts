@@ -14,6 +14,7 @@ import { seedFixtureBytes } from '../../../server/fixture/seedMessageMedia';
 import { installMediaGetter, mediaGetter } from '../../platform/media/mediaGetterInstance';
 import { nodeMediaGetter } from '../../platform/media/nodeMediaGetter';
 import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
+import { unpinGroupMessage } from '../../groups/unpinGroupMessage';
 import { MessageExtra } from '../../im/MessageExtra';
 import type { SessionController } from '../../im/SessionController';
 import { connectedDevice, installNodeAppWithBoxes, sendFromDevice, signedInSession } from '../../im/testing/signedInSession';
@@ -217,11 +218,11 @@ describe('changing sent messages against the IM service and the REST API', () =>
       expect(data).toMatchObject({ group_id: teamGroup, pin_top_id: String(pins[0]!.ptId), title: '管理员置顶了1条消息' });
 
       asRestUser(member);
-      expect(await ownerSession.unpinGroupMessage(teamGroup, String(pins[0]!.ptId))).toBe('仅群主或管理员可取消置顶');
+      expect(await unpinGroupMessage(ownerSession, teamGroup, String(pins[0]!.ptId))).toBe('仅群主或管理员可取消置顶');
       expect(pinnedMessagesOf(ownerSession).value).toHaveLength(pins.length);
 
       asRestUser(owner);
-      expect(await ownerSession.unpinGroupMessage(teamGroup, String(pins[0]!.ptId))).toBe('');
+      expect(await unpinGroupMessage(ownerSession, teamGroup, String(pins[0]!.ptId))).toBe('');
       expect(pinnedMessagesOf(ownerSession).value.some((p) => p.ptImMsgUId === pinned.messageUId)).toBe(false);
       await memberPc.waitFor(
         'onMessageReceived',

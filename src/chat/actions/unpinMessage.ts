@@ -1,6 +1,7 @@
 import type { Feedback } from '../../core/feedback/Feedback';
 import type { PinnedGroupMessage } from '../../groups/PinnedGroupMessage';
 import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
+import { unpinGroupMessage } from '../../groups/unpinGroupMessage';
 import type { SessionController } from '../../im/SessionController';
 
 /**
@@ -16,7 +17,7 @@ export async function unpinMessage(
   const close = ui.showLoading();
   let error: string;
   try {
-    error = await session.unpinGroupMessage(groupId, String(pin.ptId));
+    error = await unpinGroupMessage(session, groupId, String(pin.ptId));
   } finally {
     close();
   }

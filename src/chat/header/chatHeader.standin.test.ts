@@ -98,8 +98,6 @@ describe('the chat header against the stand-in', () => {
       groups: new GroupsRepository(adminRest.client),
       groupAdmin: new GroupAdminRepository(adminRest.client, (tip) => postCustomEventMessage(adminSession, tip)),
     };
-    adminSession.groupsRepository = repositories.groups;
-    adminSession.groupAdminRepository = repositories.groupAdmin;
     store = new GroupsStore(groupsStoreDeps(adminSession, repositories));
   }, 30_000);
   afterAll(async () => {

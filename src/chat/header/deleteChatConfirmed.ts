@@ -9,12 +9,14 @@ import type { SdkConversationType } from '../../platform/im/SdkTypes';
  * leaves the user in the chat.
  */
 export async function deleteChatConfirmed(
-  session: Pick<SessionController, 'removeConversationConfirmed'>,
+  session: Pick<SessionController, 'conversationList'>,
   conversation: Pick<ConversationItem, 'id' | 'kind'>,
   closeChat: () => void,
 ): Promise<boolean> {
   const type = imConversationTypeOf(conversation.kind) as SdkConversationType;
-  const removed = await session.removeConversationConfirmed(type, conversation.id, null, { clearMessages: true });
+  const removed = await session.conversationList.removeConversationConfirmed(type, conversation.id, null, {
+    clearMessages: true,
+  });
   if (removed) closeChat();
   return removed;
 }

@@ -11,6 +11,8 @@ import {
 import type { GroupMember } from '../../core/models/GroupMember';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { friendDisplayName } from '../../core/models/Friend';
+import { groupsRepository } from '../../groups/groupsRepositoryInstance';
+import { searchGroupMembers } from '../../groups/searchGroupMembers';
 import { sessionController } from '../../im/sessionControllerInstance';
 import type { ChatPageController } from '../ChatPageController';
 import { memberDisplayName, type MemberNameSource } from '../../people/memberDisplayName';
@@ -41,7 +43,7 @@ function sessionNames(): MemberNameSource {
   };
 }
 
-const sessionSearch: GroupMemberSearch = (groupId, keyword) => sessionController().searchGroupMembers(groupId, keyword);
+const sessionSearch: GroupMemberSearch = (groupId, keyword) => searchGroupMembers(groupsRepository(), groupId, keyword);
 
 const sameTrigger = (a: MentionTrigger | null, b: MentionTrigger | null): boolean =>
   a === b || (a !== null && b !== null && a.start === b.start && a.query === b.query);

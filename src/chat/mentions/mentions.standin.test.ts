@@ -7,6 +7,7 @@ import { ConversationType } from '../../core/models/ConversationType';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { GroupsRepository } from '../../groups/GroupsRepository';
+import { searchGroupMembers } from '../../groups/searchGroupMembers';
 import { OutgoingMessageKind } from '../../im/OutgoingMessageKind';
 import type { SessionController } from '../../im/SessionController';
 import { sendMessage } from '../../im/sendMessage';
@@ -26,6 +27,7 @@ const names = { myUserId: owner, friendDisplayName: () => '' };
 describe('mentions against the stand-in', () => {
   let bed: ImTestBed;
   let ownerSession: SessionController;
+  let ownerGroups: GroupsRepository;
   let memberSession: SessionController;
   let watcher: TestDevice;
   let ownerToken: string;
@@ -40,7 +42,7 @@ describe('mentions against the stand-in', () => {
     ownerSession.profile.update({ userNickname: '阿明' });
     const ownerRest = signedUserClient(bed.server, owner);
     ownerToken = ownerRest.token;
-    ownerSession.groupsRepository = new GroupsRepository(ownerRest.client);
+    ownerGroups = new GroupsRepository(ownerRest.client);
     memberSession = await signedInSession(bed, member);
     memberSession.profile.update({ userNickname: '老王' });
     memberToken = signedUserClient(bed.server, member).token;
@@ -69,7 +71,7 @@ describe('mentions against the stand-in', () => {
 
   it('merges the server search into the rows, and a pick sends the member as a mention', async () => {
     appKeyValue().set('token', ownerToken);
-    const search = new MentionSearch('30001', (groupId, keyword) => ownerSession.searchGroupMembers(groupId, keyword));
+    const search = new MentionSearch('30001', (groupId, keyword) => searchGroupMembers(ownerGroups, groupId, keyword));
     search.scheduleSearch('老');
     await until(() => search.getSnapshot().searchResults.length > 0, 3000 + mentionSearchDelayMs);
     const rows = mentionRows('老', [], search.getSnapshot().searchResults, true, names);

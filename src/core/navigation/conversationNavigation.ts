@@ -43,12 +43,3 @@ export function chatPageArgs(row: ConversationItem): ChatPageArgs {
     embedded: false,
   };
 }
-
-/** A row that the wide layout shows has a new avatar: the pane is told, keeping its information pane. */
-export function republishSelectionIfShowing(row: ConversationItem): void {
-  const coordinator = homeCoordinator();
-  const selected = coordinator.selectedConversation.value;
-  if (!selected || selected.id !== row.id || selected.type !== row.type) return;
-  const changed = { ...selected, avatar: row.avatar };
-  coordinator.selectedConversation.value = changed;
-}

@@ -12,6 +12,8 @@ import { GroupsStore } from '../GroupsStore';
 export interface GroupsStoreUser {
   readonly session: SessionController;
   readonly rest: SignedUserClient;
+  /** The user's own groups repository, the store's. */
+  readonly groups: GroupsRepository;
   readonly store: GroupsStore;
   readonly states: GroupsState[];
   readonly tips: CustomEventMessage[];
@@ -28,12 +30,10 @@ export function groupsStoreUser(bed: ImTestBed, session: SessionController, user
       return postCustomEventMessage(session, tip);
     }),
   };
-  session.groupsRepository = repositories.groups;
-  session.groupAdminRepository = repositories.groupAdmin;
   const store = new GroupsStore(groupsStoreDeps(session, repositories));
   const states: GroupsState[] = [];
   store.listen((s) => states.push(s));
-  return { session, rest, store, states, tips };
+  return { session, rest, groups: repositories.groups, store, states, tips };
 }
 
 /** Closes the users' stores and connections, then the stand-in. */

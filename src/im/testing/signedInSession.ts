@@ -11,7 +11,8 @@ import { createNodeFileSystem } from '../../platform/files/NodeFileSystem';
 import { connectIm } from '../imConnection';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { kitSnackbars } from '../../core/ui/layers/kitLayers';
-import { SessionController } from '../SessionController';
+import type { SessionController } from '../SessionController';
+import { conversationListOf, wiredSession } from '../../app/testing/wiredSession';
 
 /** The app's storage and record boxes in memory, against the test bed's stand-in. */
 export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
@@ -21,13 +22,13 @@ export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
 
 /** A phone session of the user, connected, with the list loaded once the offline-sync window closed. */
 export async function signedInSession(bed: ImTestBed, userId: string): Promise<SessionController> {
-  const session = new SessionController();
+  const session = wiredSession();
   session.profile.update({ userId: userId });
   await initializeNodeGateway(session, bed.server, { files: await createNodeFileSystem(), requestTimeoutMs: 3000 });
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);
   await connectIm(session);
   await until(() => session.connection.status === true);
-  await until(() => !session.conversationList.conversationSyncing.value && !session.conversationList.offlineSyncWindowOpen);
+  await until(() => !conversationListOf(session).conversationSyncing.value && !conversationListOf(session).offlineSyncWindowOpen);
   return session;
 }
 
