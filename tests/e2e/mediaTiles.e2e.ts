@@ -110,10 +110,11 @@ describe('media in the chat', () => {
     await sealed.getByTestId('voice-cover').waitFor({ state: 'detached' });
     await sealed.getByRole('button', { name: '播放' }).click();
     await sealed.locator('[data-testid="voice-player"][data-state="playing"]').waitFor();
+    // Read while the sealed clip is on screen: finding the plain one may scroll it out of the drawn rows.
+    expect(await sealed.getByTestId('voice-player').getAttribute('data-player-id')).toMatch(/^voice_dec_\d+$/);
     await expect
       .poll(async () => (await mediaOf(page, 'voice-plain.m4a')).getByTestId('voice-player').getAttribute('data-state'))
       .not.toBe('playing');
-    expect(await sealed.getByTestId('voice-player').getAttribute('data-player-id')).toMatch(/^voice_dec_\d+$/);
     await screenshot(page, 'media-voice-playing');
     await page.context().close();
   });
