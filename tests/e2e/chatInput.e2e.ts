@@ -60,8 +60,7 @@ describe('the chat input bar', () => {
     env.server.control.im.injectFault({ op: 'msg.send', userId: '10001', callbackCode: 30003, times: 1 });
     await me.getByRole('button', { name: '发送' }).click();
     await me.getByText('服务端响应超时').waitFor();
-    await me.waitForTimeout(400);
-    expect(await field.inputValue()).toBe('第一行\n第二行');
+    await expect.poll(() => field.inputValue()).toBe('第一行\n第二行');
     await screenshot(me, 'input-failed-send-keeps-text');
 
     await me.getByRole('button', { name: '发送' }).click();
@@ -70,6 +69,42 @@ describe('the chat input bar', () => {
     await peer.getByTestId('chat-list').getByText('第二行').first().waitFor();
     await me.context().close();
     await peer.context().close();
+  });
+
+  it('takes the text at the press: what is typed right after stays for the next message, quick sends go once each and in order', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    const cipher = new CryptoHelper();
+    cipher.setKey(env.server.control.settings.contentKeyText);
+    const textsSince = (count: number): string[] =>
+      sentBy('10001', '10002')
+        .slice(count)
+        .map((m) => {
+          const text = String((m.content as { text?: unknown }).text ?? '');
+          return extraOf(m).isEncrypt === 1 ? cipher.decryptText(text) : text;
+        });
+    const field = me.getByLabel('输入消息');
+    const send = me.getByRole('button', { name: '发送' });
+    const before = sentBy('10001', '10002').length;
+    await field.click();
+    await me.keyboard.type('第一句');
+    await send.click();
+    await me.keyboard.type('第二句');
+    await expect.poll(() => textsSince(before)).toEqual(['第一句']);
+    expect(await field.inputValue()).toBe('第二句');
+    await send.click();
+    await expect.poll(() => textsSince(before)).toEqual(['第一句', '第二句']);
+
+    const burst = sentBy('10001', '10002').length;
+    const typed = ['连发1', '连发2', '连发2', '连发3', '连发4'];
+    for (const text of typed) {
+      await me.keyboard.type(text);
+      await send.click();
+    }
+    await expect.poll(() => textsSince(burst)).toEqual(typed);
+    expect(await field.inputValue()).toBe('');
+    await screenshot(me, 'input-quick-sends');
+    await me.context().close();
   });
 
   it('replies to a message: the reply bar shows it, the peer gets the text quoting it, and the bar goes', async () => {
