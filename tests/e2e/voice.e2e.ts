@@ -60,6 +60,25 @@ describe('hold to talk', () => {
     const voice = voicesFrom('10001', '10002').at(-1)!;
     expect(voice.content).toMatchObject({ type: 'voice', duration: 2 });
 
+    // The sender's own clip is on this phone: it plays at once, with no cover and no download.
+    const remote = new URL(String((voice.content as { remote?: unknown }).remote)).pathname;
+    const fetched: string[] = [];
+    me.on('request', (r) => {
+      if (new URL(r.url()).pathname === remote) fetched.push(r.url());
+    });
+    const ownRow = me
+      .getByTestId('chat-list')
+      .getByTestId('chat-row')
+      .filter({ has: me.getByTestId('voice-player') })
+      .last();
+    const ownPlay = ownRow.getByTestId('voice-player').getByRole('button', { name: '播放' });
+    await expect.poll(() => ownPlay.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await ownRow.getByTestId('voice-cover').count()).toBe(0);
+    await ownPlay.click();
+    await ownRow.getByTestId('voice-player').and(me.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
+    await screenshot(me, 'voice-own-clip-playing');
+    expect(fetched).toEqual([]);
+
     const players = peer.getByTestId('chat-list').getByTestId('voice-player');
     await expect.poll(() => players.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     // The newest row holding a clip; a sealed clip is fetched and opened behind its cover first.

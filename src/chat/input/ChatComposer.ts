@@ -292,14 +292,20 @@ export class ChatComposer {
 
   // ---- voice ----
 
-  /** A finished recording, sent in whole seconds; the file goes once the send ends. */
+  /**
+   * A finished recording, sent in whole seconds. A sent clip keeps its file,
+   * which its bubble plays without a download; a clip that did not go loses it.
+   */
   async sendVoice(file: string, durationMs: number): Promise<void> {
     const handed = await this.sendOutgoing('voice', { file, duration: Math.trunc(durationMs / 1000) });
     if (handed === null) {
       await AppTempDirs.deleteIfExists(file).catch(() => {});
       return;
     }
-    void handed.result.finally(() => AppTempDirs.deleteIfExists(file).catch(() => {}));
+    void handed.result.then(
+      (result) => (result === '' ? undefined : AppTempDirs.deleteIfExists(file).catch(() => {})),
+      () => AppTempDirs.deleteIfExists(file).catch(() => {}),
+    );
   }
 
   // ---- attachments ----
