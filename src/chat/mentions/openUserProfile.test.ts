@@ -19,7 +19,11 @@ describe('openUserProfile', () => {
   });
 
   it.each([
-    ['from a mention', { fromMention: true, avatar: 'a.png' }, { userId: 'u1', avatar: 'a.png', name: '林舟', returnToRootBeforeChat: true }],
+    [
+      'from a mention',
+      { fromMention: true, avatar: 'a.png' },
+      { userId: 'u1', avatar: 'a.png', name: '林舟', returnToRootBeforeChat: true },
+    ],
     ['from elsewhere', {}, { userId: 'u1', avatar: '', name: '林舟', returnToRootBeforeChat: false }],
   ])('pushes the profile page %s with the mention flag', (_label, options, args) => {
     openUserProfile('林舟', 'u1', options);
