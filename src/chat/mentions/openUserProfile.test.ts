@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { homeCoordinator, resetHomeCoordinatorForTests } from '../../core/navigation/homeCoordinatorInstance';
+import type * as Routes from '../../core/navigation/routes';
+import { resetHomeCoordinatorForTests } from '../../core/navigation/homeCoordinatorInstance';
 
 const pushed = vi.hoisted(() => [] as { name: string; args: unknown }[]);
 vi.mock('../../core/navigation/routes', async (original) => ({
-  ...(await original<typeof import('../../core/navigation/routes')>()),
+  ...(await original<typeof Routes>()),
   navigatePush: (name: string, args: unknown) => {
     pushed.push({ name, args });
     return Promise.resolve();
