@@ -18,6 +18,29 @@ async function openSecondPage(page: Page, text: string): Promise<ReturnType<Page
 describe('the message tools in the long-press menu', () => {
   const env = useStandInWithBrowser();
 
+  it('draws a starred picture of an own batch with the bubble’s status line: the sent check, the star, the time', async () => {
+    const page = await openAgreedApp(env);
+    await signIn(page, 'linzhou02', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
+    const batch = page.getByTestId('chat-page').getByTestId('batch-row').last();
+    await batch.waitFor({ timeout: 10_000 });
+    const status = batch.getByTestId('status-line');
+    await expect.poll(() => status.getAttribute('data-read')).toMatch(/^(single|double)$/);
+    expect(await status.innerText()).toMatch(/\d\d:\d\d/);
+    expect(await status.getByLabel('标星').count()).toBe(0);
+
+    await batch.getByTestId('batch-tile').first().click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: '更多' }).click();
+    await menu.getByRole('menuitem', { name: '标星' }).click();
+    await page.getByText('已标星').waitFor();
+    await status.getByLabel('标星').waitFor();
+    await batch.scrollIntoViewIfNeeded();
+    await screenshot(page, 'message-tools-starred-batch');
+    await page.context().close();
+  });
+
   it('stars, marks with a note and sets a reminder on a text of 林一舟’s chat', async () => {
     const page = await openAgreedApp(env);
     await page.context().grantPermissions(['notifications']);
