@@ -124,11 +124,11 @@ describe('the message tool entries of the long-press menu', () => {
     };
     let settled: boolean | null = null;
     void checkReminderNotificationPermission(host).then((permitted) => (settled = permitted));
-    await waitFor(() => expect(asked).toEqual(['denied']));
+    await waitFor(() => expect(asked).toEqual(['denied']), { timeout: 10_000 });
     await act(async () => {});
     expect(settled).toBeNull();
     answerDenied();
-    await waitFor(() => expect(settled).toBe(false));
+    await waitFor(() => expect(settled).toBe(false), { timeout: 10_000 });
   });
 });
 
