@@ -1,4 +1,15 @@
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -8,6 +19,11 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { messageExtraOf } from '../im/messageExtraOf';
 import { MessageListRow } from '../media/MessageListRow';
+import { MessageStarService } from '../message_tools/MessageStarService';
+import { MessageTodoService } from '../message_tools/MessageTodoService';
+import { bubbleStatusOf, type BubbleStatus } from './bubble/bubbleStatus';
+import { MessageStatusLine } from './bubble/MessageStatusLine';
+import { useReadReceiptCount } from './bubble/useReadReceiptCount';
 import { messageSenderOf } from './bubble/messageSender';
 import { MessageBubble, type BubbleChat, type MessageBubbleProps } from './bubble/MessageBubble';
 import { useBubbleChat } from './bubble/useBubbleChat';
@@ -71,6 +87,25 @@ function rowsOf(entries: readonly ChatListEntry[], before: ReadonlyMap<string, L
   return rows;
 }
 
+/**
+ * The batch's status line, as a single bubble's: the first message's ticks, read count and time; the star and the
+ * to-do mark when any of its pictures carries them.
+ */
+function useBatchStatus(messages: readonly SdkMessage[], isGroup: boolean): BubbleStatus | null {
+  const first = messages[0];
+  const uid = first?.messageUId ?? '';
+  const receipts = useReadReceiptCount(uid, first?.direction === 'send');
+  const uids = messages.map((m) => m.messageUId).filter((id) => id !== '');
+  const starred = useSyncExternalStore(MessageStarService.index.idSet.subscribe, () =>
+    uids.some((id) => MessageStarService.index.contains(id)),
+  );
+  const todo = useSyncExternalStore(MessageTodoService.index.idSet.subscribe, () =>
+    uids.some((id) => MessageTodoService.index.contains(id)),
+  );
+  if (first === undefined) return null;
+  return bubbleStatusOf(first, true, { isGroup, receipts, starred, todo, isEdited: false });
+}
+
 /** A batch of pictures: the media tiles' grid with its sender, and the batch's selection in multi-select. */
 const BatchRow = memo(function BatchRow({
   row,
@@ -85,6 +120,7 @@ const BatchRow = memo(function BatchRow({
 }) {
   const messages = row.entry.kind === 'messageBatch' ? row.entry.messages : [];
   const first = messages[0];
+  const status = useBatchStatus(messages, chat.directory.isGroup);
   const sender = first ? messageSenderOf(first, messageExtraOf(first), chat.directory) : null;
   if (!first || !sender) return null;
   return (
@@ -99,6 +135,9 @@ const BatchRow = memo(function BatchRow({
         selectionMode={chat.selectionMode}
         allSelected={allSelected}
         onToggleSelected={(batch) => chat.onToggleSelection(batch.map((m) => m.messageUId))}
+        statusLine={
+          status === null ? undefined : <MessageStatusLine status={status} own={first.direction === 'send'} indent={false} />
+        }
         // Each picture of a batch opens its own menu, none while selecting.
         onTileMenu={
           onMenu && !chat.selectionMode ? (message, at) => onMenu(message, at, { messages, senderName: sender.name }) : undefined

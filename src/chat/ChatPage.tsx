@@ -260,17 +260,20 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             </div>
           </div>
         )}
-        {state.selectionMode ? (
-          <ChatSelectionBar controller={controller} onForward={onForward} />
-        ) : (
-          <ChatComposeArea
-            page={controller}
-            composer={composer}
-            editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
-            recorder={recorder}
-            wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
-          />
-        )}
+        {/* Snackbars rise above the input bar rather than cover it. */}
+        <div className="zk-chat__floor" data-snackbar-floor="">
+          {state.selectionMode ? (
+            <ChatSelectionBar controller={controller} onForward={onForward} />
+          ) : (
+            <ChatComposeArea
+              page={controller}
+              composer={composer}
+              editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
+              recorder={recorder}
+              wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
+            />
+          )}
+        </div>
       </div>
     </ChatMemberCardContext.Provider>
   );

@@ -375,6 +375,27 @@ export class ChatPageController {
     const uids = new Set(this.current.unreadMentionUids);
     for (const j of jumps) uids.add(j.messageUId);
     this.set({ unreadMentions: [...this.current.unreadMentions, ...jumps], unreadMentionUids: uids });
+    this.dropSeenMentions();
+  }
+
+  /** The entries last reported on screen, newest first (indexes into the entries). */
+  private shownRange: { readonly first: number; readonly last: number } | null = null;
+
+  /**
+   * A mention that has been on screen is seen: the "有人@我" button no longer leads to it, and goes with the last
+   * one. Its row keeps the mark of an unread mention.
+   */
+  private dropSeenMentions(): void {
+    const range = this.shownRange;
+    const pending = this.current.unreadMentions;
+    if (range === null || pending.length === 0) return;
+    const shown = new Set<string>();
+    for (const entry of this.current.entries.slice(range.first, range.last + 1)) {
+      if (entry.kind === 'message') shown.add(entry.message.messageUId);
+      else if (entry.kind === 'messageBatch') for (const m of entry.messages) shown.add(m.messageUId);
+    }
+    const unseen = pending.filter((m) => !shown.has(m.messageUId));
+    if (unseen.length !== pending.length) this.set({ unreadMentions: unseen });
   }
 
   // ---- entries ----
@@ -472,6 +493,8 @@ export class ChatPageController {
   }): void {
     const { entries } = this.current;
     if (entries.length === 0 || visible.last < visible.first) return;
+    this.shownRange = { first: visible.first, last: visible.last };
+    this.dropSeenMentions();
     const oldestNow = visible.oldestShown && visible.last >= entries.length - 1;
     const newestNow = visible.first === 0;
     const chat = this.deps.session.openChat.snapshot;

@@ -17,6 +17,7 @@ import type { ConversationListPort, GroupCardTarget } from '../im/ConversationLi
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
+import { isFriendAcceptedTipDigest } from '../im/postFriendAcceptedTip';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageExtra } from '../im/MessageExtra';
 import { trustedExtraSender } from '../im/trustedExtraSender';
@@ -50,7 +51,6 @@ export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
 /** History pages an event preview looks back through for the last message that is not an event. */
 export const eventPreviewPageLimit = 3;
-const friendAcceptedTipText = '好友请求已通过, 现在可以开始聊天了';
 
 export interface ConversationListDeps {
   readonly gateway: ImEngineGateway;
@@ -529,7 +529,7 @@ export class ConversationListController implements ConversationListPort {
       mentionedCount: c.mentionedCount,
       top: c.top,
       isSilent: c.notificationLevel === 'blocked',
-      friendAcceptedTip: last !== null && isCustomLikeMessage(last) && message === friendAcceptedTipText,
+      friendAcceptedTip: last !== null && isCustomLikeMessage(last) && isFriendAcceptedTipDigest(message),
       important: extra?.isImportant === 1,
     });
     if (c.notificationLevel === 'allMessage') this.normalizeNotificationLevel(c.conversationType, id);
@@ -703,7 +703,7 @@ export class ConversationListController implements ConversationListPort {
         ...changed,
         message,
         important: messageExtraOf(last)?.isImportant === 1,
-        friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText,
+        friendAcceptedTip: isCustomLikeMessage(last) && isFriendAcceptedTipDigest(message),
       };
     }
     this.replaceRow(row, changed);
