@@ -77,6 +77,7 @@ export function ConversationListPage({
         friends: () => state.snapshot.friends,
         groups: () => state.snapshot.groups,
         listed: () => list.conversations.value,
+        sortKey: (row) => list.conversationListSortKey(row),
         lastMessageRow: lastMessageRow ?? (async () => null),
         msgSearchGlobal: (keyword) => msgSearchGlobal(keyword, sessionController().profile.snapshot.userId),
         setTimer: (run, ms) => setTimeout(run, ms),
