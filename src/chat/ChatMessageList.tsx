@@ -149,11 +149,10 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   // A chat opens at its newest rows, but a virtual list draws from its top: the first draw holds only the
   // newest rows, and the older ones of the page come in above them right after, as an older page does.
   // A chat taken over from the other layout opens where its list stood, with all its rows.
-  const [keptView] = useState(() => {
-    const kept = controller.keptView;
+  const [keptView] = useState(() => (controller.keptView === 'end' ? null : controller.keptView));
+  useEffect(() => {
     controller.keptView = null;
-    return kept === 'end' ? null : kept;
-  });
+  }, [controller]);
   const [openedAtEnd, setOpenedAtEnd] = useState(keptView !== null);
   const firstDraw = Math.ceil(viewHeight.current / shortRowPx) + 1;
   const tailOnly = !openedAtEnd && state.jumpTarget === '' && allRows.length > firstDraw;
@@ -287,6 +286,8 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     // The rows of a new scroll position are drawn in the next frame; the top one is read there.
     const topKey = current[firstRow]?.key;
     requestAnimationFrame(() => {
+      // A list gone meanwhile has nothing to read, and leaves the place it last reported.
+      if (box.current === null) return;
       const topElement = topKey
         ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`)
         : null;

@@ -115,7 +115,7 @@ function takeOrBuildController(
 ): ChatPageController {
   const moved = chatPageMoves.adopt(conversation);
   if (moved === undefined) return buildController(conversation, group, peer, route, messageTools);
-  moved.moveToRoute(route);
+  moved.keepViewForMove();
   return moved;
 }
 
@@ -142,12 +142,13 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   useEffect(() => {
     // Listening first: the start asks for the peer's profile, whose answer the live updates take.
     chatPageMoves.mount(conversation, controller, embedded);
+    controller.moveToRoute(route);
     live.start();
     controller.start();
     return () => {
       live.stop();
       // A chat moving to the other layout lives on in the page that takes it.
-      if (chatPageMoves.unmount(conversation, controller)) void controller.close();
+      if (chatPageMoves.unmount(conversation, controller, embedded)) void controller.close();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's conversation and layout are fixed for its life
   }, [controller, live]);

@@ -334,10 +334,14 @@ export class ChatPageController {
     session.openChatRoute = this.route;
   }
 
-  /** The page moved to another route, as when the window changes layouts: the session follows it, the list opens where it stood. */
+  /** A page of the other layout takes the chat over: its list is to open where this one stood. */
+  keepViewForMove(): void {
+    this.keptView ??= this.viewPlace;
+  }
+
+  /** The page moved to another route, as when the window changes layouts: the session follows it. */
   moveToRoute(route: number): void {
     this.route = route;
-    this.keptView = this.viewPlace;
     if (this.deps.session.openChatPage === this) this.deps.session.openChatRoute = route;
   }
 

@@ -17,9 +17,9 @@ interface OpenChatPage<C> {
  */
 export class ChatPageMoves<C> {
   private readonly mounted = new Map<string, OpenChatPage<C>>();
+  private readonly owners = new Map<C, number>();
   private readonly moving = new Set<string>();
   private readonly parked = new Map<string, C>();
-  private readonly takenFromMounted = new Set<C>();
 
   constructor(private readonly closeController: (controller: C) => void) {}
 
@@ -34,32 +34,36 @@ export class ChatPageMoves<C> {
     this.moving.add(keyOf(conversation));
   }
 
-  /** The controller a new page of this conversation takes over, if its chat is moving. */
+  /**
+   * The controller a new page of this conversation takes over, if its chat is moving. Read while the page renders,
+   * which may happen more than once before it is shown: the page claims it once mounted.
+   */
   adopt(conversation: ConversationItem): C | undefined {
     const key = keyOf(conversation);
     if (!this.moving.has(key)) return undefined;
-    this.moving.delete(key);
-    const parked = this.parked.get(key);
-    if (parked !== undefined) {
-      this.parked.delete(key);
-      return parked;
-    }
-    const page = this.mounted.get(key);
-    if (page === undefined) return undefined;
-    this.takenFromMounted.add(page.controller);
-    return page.controller;
+    return this.parked.get(key) ?? this.mounted.get(key)?.controller;
   }
 
-  /** A page shows its chat. */
+  /** A page shows its chat; a moving chat has arrived. */
   mount(conversation: ConversationItem, controller: C, embedded: boolean): void {
-    this.mounted.set(keyOf(conversation), { conversation, controller, embedded });
+    const key = keyOf(conversation);
+    this.mounted.set(key, { conversation, controller, embedded });
+    this.owners.set(controller, (this.owners.get(controller) ?? 0) + 1);
+    if (this.parked.get(key) === controller) this.parked.delete(key);
+    if (this.moving.has(key) && !this.parked.has(key)) this.moving.delete(key);
   }
 
   /** A page goes: false when its controller lives on in another page, or waits for one, true when it is to close. */
-  unmount(conversation: ConversationItem, controller: C): boolean {
+  unmount(conversation: ConversationItem, controller: C, embedded: boolean): boolean {
     const key = keyOf(conversation);
-    if (this.mounted.get(key)?.controller === controller) this.mounted.delete(key);
-    if (this.takenFromMounted.delete(controller)) return false;
+    const page = this.mounted.get(key);
+    if (page?.controller === controller && page.embedded === embedded) this.mounted.delete(key);
+    const owners = (this.owners.get(controller) ?? 1) - 1;
+    if (owners > 0) {
+      this.owners.set(controller, owners);
+      return false;
+    }
+    this.owners.delete(controller);
     if (this.moving.has(key)) {
       this.parked.set(key, controller);
       return false;

@@ -3,8 +3,10 @@ import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { chatPageArgs } from '../../core/navigation/conversationNavigation';
 import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { navigatePush } from '../../core/navigation/routes';
-import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { debugLog } from '../../platform/log/debugLog';
+
+/** How long a moving chat waits for the page that takes it over. */
+const moveSettleMs = 2000;
 
 /**
  * The window crossed the wide layout's width with a chat open: the chat moves
@@ -23,6 +25,7 @@ export function moveOpenChat(toWide: boolean, coordinator: HomeCoordinator, navi
     coordinator.selectConversation(null);
     navigatePush('chat', chatPageArgs(open)).catch((error: unknown) => debugLog(`moving the chat failed: ${String(error)}`));
   }
-  // Both pages have come and gone by the next frame: a chat no page took over closes then.
-  afterFirstFrame(() => chatPageMoves.settle());
+  // The page taking the chat over has come by then (a page still loading its code comes later): a chat no page took
+  // over closes.
+  setTimeout(() => chatPageMoves.settle(), moveSettleMs);
 }
