@@ -1,6 +1,6 @@
 import { benchBoxes } from './boxes';
 import { benchChatInput, benchVoiceRelease } from './chatInput';
-import { benchChatPage } from './chatPage';
+import { benchChatOpening, benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
 import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
@@ -31,6 +31,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['conversation list', benchConversations],
   ['chats tab scrolling', benchChatsTab],
   ['chat page', benchChatPage],
+  ['chat opening, phone and wide', benchChatOpening],
   ['message menu', benchMessageMenu],
   ['chat input typing', benchChatInput],
   ['voice release to send', benchVoiceRelease],

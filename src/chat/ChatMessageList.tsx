@@ -31,7 +31,7 @@ import type { ChatListEntry } from './ChatListEntry';
 import type { ChatPageController, ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
-import { keepAtEnd, keepRowInPlace, keepRowInView } from './keepAtEnd';
+import { keepAtEnd, keepRowAt, keepRowInPlace, keepRowInView } from './keepAtEnd';
 import { inNextTask } from '../core/scheduling/nextTask';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
@@ -187,7 +187,12 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   const contentWidth = measuredWidth ?? 0;
   // A chat opens at its newest rows, but a virtual list draws from its top: the first draw holds only the
   // newest rows, and the older ones of the page come in above them right after, as an older page does.
-  const [openedAtEnd, setOpenedAtEnd] = useState(false);
+  // A chat taken over from the other layout opens where its list stood, with all its rows.
+  const [keptView] = useState(() => (controller.keptView === 'end' ? null : controller.keptView));
+  useEffect(() => {
+    controller.keptView = null;
+  }, [controller]);
+  const [openedAtEnd, setOpenedAtEnd] = useState(keptView !== null);
   const firstDraw = Math.ceil(viewHeight.current / shortRowPx) + 1;
   const tailOnly = !openedAtEnd && state.jumpTarget === '' && allRows.length > firstDraw;
   const rows = useMemo(
@@ -320,10 +325,18 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     // The rows of a new scroll position are drawn in the next frame; the top one is read there.
     const topKey = current[firstRow]?.key;
     requestAnimationFrame(() => {
+      // A list gone meanwhile has nothing to read, and leaves the place it last reported.
+      if (box.current === null) return;
       const topElement = topKey
         ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`)
         : null;
       if (topKey && topElement) topRow.current = { key: topKey, top: topElement.getBoundingClientRect().top };
+      // Where the list stands, for a page of the other layout that takes the chat over.
+      const scroller = scrollerIn(box.current);
+      controller.viewPlace =
+        atBottom.current || !topKey || !topElement || !scroller
+          ? 'end'
+          : { rowKey: topKey, offset: topElement.getBoundingClientRect().top - scroller.getBoundingClientRect().top };
     });
     const newest = current[lastRow]!;
     const oldest = current[firstRow]!;
@@ -378,7 +391,29 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     const first = before.length === 0;
     const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
     if (state.jumpTarget !== '') letGo();
-    if (first) {
+    const keptAt = first && keptView !== null && state.jumpTarget === '' ? rows.findIndex((r) => r.key === keptView.rowKey) : -1;
+    if (keptAt >= 0 && keptView !== null) {
+      const toRow = (): void => handle.current?.scrollToIndex(keptAt, { align: 'start', offset: -keptView.offset });
+      toRow();
+      const rowElement = (): HTMLElement | null | undefined =>
+        box.current?.querySelector<HTMLElement>(`[data-row-key="${keptView.rowKey}"] [data-testid="chat-row"]`);
+      startHold((onDone) =>
+        keepRowAt(
+          () => {
+            const element = rowElement();
+            const view = scrollerIn(box.current)?.getBoundingClientRect();
+            // The list draws a row it has not measured yet hidden.
+            if (!element || !view || element.closest<HTMLElement>('[data-row-key]')?.parentElement?.style.visibility === 'hidden')
+              return null;
+            return element.getBoundingClientRect().top - view.top - keptView.offset;
+          },
+          (delta) => scrollerIn(box.current)?.scrollBy({ top: delta, behavior: 'instant' }),
+          toRow,
+          () => handle.current?.scrollSize ?? 0,
+          { onDone, afterLayout: afterContentLayout },
+        ),
+      );
+    } else if (first) {
       list.scrollToIndex(rows.length - 1, { align: 'end' });
       if (state.jumpTarget === '') holdEnd();
     } else if (appended && atBottom.current && state.jumpTarget === '' && cancelFollow.current === null) {
@@ -437,7 +472,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     }
     requestAnimationFrame(() => requestAnimationFrame(report));
     if (first) requestAnimationFrame(() => setOpenedAtEnd(true));
-  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, afterContentLayout]);
+  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, afterContentLayout, keptView]);
 
   const profile = useSnapshot(sessionController().profile);
   const openMemberCard = useContext(ChatMemberCardContext);

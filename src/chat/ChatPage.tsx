@@ -23,6 +23,7 @@ import { ChatMessageList } from './ChatMessageList';
 import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';
 import { ChatPageController, type ChatPageDeps } from './ChatPageController';
+import { chatPageMoves } from './chatPageMoves';
 import { ChatPinnedArea } from './ChatPinnedArea';
 import { ChatSelectionBar } from './ChatSelectionBar';
 import { MentionAutocomplete } from './mentions/MentionAutocomplete';
@@ -104,10 +105,24 @@ function buildController(
   });
 }
 
+/** The controller of a chat moving here from the other layout, or a new one. */
+function takeOrBuildController(
+  conversation: ConversationItem,
+  group: ChatGroupSource | undefined,
+  peer: ChatPageDeps['peer'],
+  route: number,
+  messageTools: ChatPageDeps['messageTools'],
+): ChatPageController {
+  const moved = chatPageMoves.adopt(conversation);
+  if (moved === undefined) return buildController(conversation, group, peer, route, messageTools);
+  moved.keepViewForMove();
+  return moved;
+}
+
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
   const route = usePageKey();
-  const [controller] = useState(() => buildController(conversation, group, peer, route, messageTools));
+  const [controller] = useState(() => takeOrBuildController(conversation, group, peer, route, messageTools));
   const [composer] = useState(() => createChatComposer(controller));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
@@ -126,12 +141,16 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   useEffect(() => () => void recorder.dispose(), [recorder]);
   useEffect(() => {
     // Listening first: the start asks for the peer's profile, whose answer the live updates take.
+    chatPageMoves.mount(conversation, controller, embedded);
+    controller.moveToRoute(route);
     live.start();
     controller.start();
     return () => {
       live.stop();
-      void controller.close();
+      // A chat moving to the other layout lives on in the page that takes it.
+      if (chatPageMoves.unmount(conversation, controller, embedded)) void controller.close();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's conversation and layout are fixed for its life
   }, [controller, live]);
   // The keyboard focus moves into the chat that opens, off the row or button that opened it: the chats list reorders
   // as messages come in, and each move of a focused row would blur it and have it focused again.

@@ -72,6 +72,9 @@ export interface ChatListPort {
   scrollToIndex(index: number, options: { alignment: number; animate: boolean }): Promise<void>;
 }
 
+/** Where a chat's list stands: the row at the top of the view and its distance below the view's top, or at the end. */
+export type ChatViewPlace = { readonly rowKey: string; readonly offset: number } | 'end';
+
 export interface ChatPageDeps {
   readonly session: ChatPageSession;
   /** The one pending-jump slot of the app. */
@@ -190,10 +193,17 @@ export class ChatPageController {
   private profileScanDeferred = false;
   private membersById = new Map<string, GroupMember>();
 
+  /** Where the list stands, as it last reported. */
+  viewPlace: ChatViewPlace = 'end';
+  /** Where the list of a page that took the chat over opens, once. */
+  keptView: ChatViewPlace | null = null;
+  private route: number | null;
+
   constructor(
     conversation: ConversationItem,
     private readonly deps: ChatPageDeps,
   ) {
+    this.route = deps.route ?? null;
     this.type = imConversationTypeOf(conversation.kind) as SdkConversationType;
     this.current = {
       conversation,
@@ -321,7 +331,18 @@ export class ChatPageController {
     this.stops.push(session.openChat.subscribe(() => this.onMessagesChanged()));
     this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
     session.openChatPage = this;
-    session.openChatRoute = this.deps.route ?? null;
+    session.openChatRoute = this.route;
+  }
+
+  /** A page of the other layout takes the chat over: its list is to open where this one stood. */
+  keepViewForMove(): void {
+    this.keptView ??= this.viewPlace;
+  }
+
+  /** The page moved to another route, as when the window changes layouts: the session follows it. */
+  moveToRoute(route: number): void {
+    this.route = route;
+    if (this.deps.session.openChatPage === this) this.deps.session.openChatRoute = route;
   }
 
   /** Youth mode changed: promotion lines come or go with group commerce, and the frame redraws. */

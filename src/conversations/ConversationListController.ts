@@ -26,6 +26,7 @@ import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
+import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
@@ -281,10 +282,14 @@ export class ConversationListController implements ConversationListPort {
   private publishedById = new Map<string, ConversationItem>();
   private publishedIndexOf: readonly ConversationItem[] | null = null;
 
+  /** The day the rows' dates are written for; the chats page keeps it moving while it is mounted. */
+  readonly day: ConversationDay;
+
   constructor(
     private readonly deps: ConversationListDeps,
     private readonly clock: ConversationClock = systemConversationClock,
   ) {
+    this.day = new ConversationDay(clock);
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
