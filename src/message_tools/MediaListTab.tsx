@@ -1,8 +1,7 @@
-import { FileText, Play } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
-import { formatDurationClock } from '../core/ui/format/formatDurationClock';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -16,6 +15,9 @@ import { isMediaRevealed } from '../media/mediaReveals';
 import { openFileMessage } from '../media/openFileMessage';
 import { openVideoViewer } from '../media/VideoViewerPage';
 import { useBytesUrl } from '../media/useBytesUrl';
+import { VideoDurationOverlay } from '../media/VideoDurationOverlay';
+import { VoiceWaveformPlayer } from '../media/VoiceWaveformPlayer';
+import { mimeTypeForExtension } from '../media/mediaFileNames';
 import { plainSeal, readMediaItemSeal, type MediaItemSeal } from './mediaItemSeal';
 import type { ConversationMediaRepository } from './ConversationMediaRepository';
 import { visibleMediaItems, type MediaListItem, type MediaListItemType } from './MediaListItem';
@@ -52,13 +54,33 @@ function MediaGridCell({
     <button type="button" className={video ? 'zk-media-cell zk-media-cell--video' : 'zk-media-cell'} onClick={onOpen}>
       {thumbnailUrl !== null ? <img src={thumbnailUrl} alt="" /> : null}
       {picture !== '' ? <AppNetworkImage url={picture} width={120} height={120} fit="cover" /> : null}
-      {video ? (
-        <span className="zk-media-cell__badge">
-          <Play size={24} aria-hidden />
-          {item.duration > 0 ? <span className="zk-media-cell__time">{formatDurationClock(item.duration)}</span> : null}
-        </span>
-      ) : null}
+      {video ? <VideoDurationOverlay duration={item.duration} /> : null}
     </button>
+  );
+}
+
+/**
+ * A voice row: the chat's voice player on the item's clip (fetched with the
+ * media layer's plain GET, a sealed clip opened with its key; one voice plays
+ * in the whole app), and the time it was sent. The player waits for the
+ * message's seal, so a sealed clip is never played as it is stored.
+ */
+function MediaVoiceRow({ item, seal }: { item: MediaListItem; seal: MediaItemSeal | null }) {
+  return (
+    <div className="zk-media-voice" data-testid="media-voice-row">
+      <VoiceWaveformPlayer
+        key={seal === null ? 'unread' : `${seal.isEncrypt}:${seal.version}`}
+        source={item.url}
+        isEncrypt={seal?.isEncrypt ?? 0}
+        version={seal?.version ?? 0}
+        durationSeconds={item.duration}
+        playerId={`media_voice_${item.id}`}
+        mimeType={mimeTypeForExtension('', '', item.url)}
+        tone="standalone"
+        disabled={seal === null}
+      />
+      <span className="zk-tool-row__time">{formatTimestamp(String(item.time * 1000))}</span>
+    </div>
   );
 }
 
@@ -75,17 +97,25 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   const [seals, setSeals] = useState<ReadonlyMap<string, MediaItemSeal>>(new Map());
   const asked = useRef(new Set<string>());
   const sealOf = (item: MediaListItem): MediaItemSeal => seals.get(item.imMsgId) ?? plainSeal;
+  /** Whether the item's message has been read: until then a sealed item cannot be told from a plain one. */
+  const sealKnown = (item: MediaListItem): boolean => item.imMsgId === '' || seals.has(item.imMsgId);
   useEffect(() => {
     let live = true;
     const wanted = visible.map((i) => i.imMsgId).filter((id) => id !== '' && !asked.current.has(id));
     if (wanted.length === 0) return;
     for (const id of wanted) asked.current.add(id);
     void (async () => {
-      for (const id of wanted) {
-        const seal = await readMediaItemSeal(sessionController().gateway, id);
-        if (!live) return;
-        if (seal.isEncrypt === 1) setSeals((before) => new Map(before).set(id, seal));
+      const read = await Promise.all(wanted.map((id) => readMediaItemSeal(sessionController().gateway, id)));
+      if (!live) {
+        // Asked again by the next pass.
+        for (const id of wanted) asked.current.delete(id);
+        return;
       }
+      setSeals((before) => {
+        const next = new Map(before);
+        wanted.forEach((id, i) => next.set(id, read[i] ?? plainSeal));
+        return next;
+      });
     })();
     return () => {
       live = false;
@@ -195,10 +225,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
           <div className="zk-media-rows" data-testid="media-rows">
             {visible.map((item) =>
               type.key === 'voice' ? (
-                <div key={item.id + item.imMsgId} className="zk-media-voice">
-                  <audio controls preload="none" src={item.url} />
-                  <span className="zk-tool-row__time">{formatTimestamp(String(item.time * 1000))}</span>
-                </div>
+                <MediaVoiceRow key={item.id + item.imMsgId} item={item} seal={sealKnown(item) ? sealOf(item) : null} />
               ) : (
                 <MenuTile
                   key={item.id + item.imMsgId}

@@ -36,4 +36,47 @@ describe('媒体和文档 of a private chat', () => {
     await media.getByText('--已显示全部结果--').waitFor();
     await screenshot(page, 'media-files');
   });
+
+  it('plays the voice rows through the media layer, one at a time, and marks the video cells with their length', async () => {
+    const page = await openAgreedApp(env);
+    await signIn(page, 'linzhou02', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
+    await page.getByTestId('contacts-tab').getByText('叶小帆').click();
+    await page.getByText('媒体和文档').click();
+    const media = page.getByTestId('conversation-media-page');
+
+    await media.getByRole('tab', { name: '视频' }).click();
+    const videoCells = media.getByTestId('media-grid').locator('button');
+    await expect.poll(() => videoCells.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => videoCells.locator('.zk-video-overlay__badge').allTextContents()).toContain('00:03');
+    expect(await videoCells.locator('.zk-video-overlay').count()).toBe(await videoCells.count());
+    await screenshot(page, 'media-videos');
+
+    await media.getByRole('tab', { name: '语音' }).click();
+    const rows = media.getByTestId('media-voice-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    const ids = await rows
+      .getByTestId('voice-player')
+      .evaluateAll((players) => players.map((p) => p.getAttribute('data-player-id')));
+    for (const id of ids) expect(id).toMatch(/^media_voice_.+/);
+    const gets = env.server.control.mediaGets;
+    const before = gets.length;
+    // Both clips play: the sealed one opened with its key, each after one plain GET.
+    const player = (i: number) => rows.nth(i).getByTestId('voice-player');
+    await player(0).getByRole('button', { name: '播放' }).click();
+    await player(0).and(page.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
+    await player(1).getByRole('button', { name: '播放' }).click();
+    await player(1).and(page.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
+    // Only one voice plays: starting the second paused the first.
+    await expect.poll(() => player(0).getAttribute('data-state')).toBe('idle');
+    const voiceGets = gets.slice(before).filter((g) => /\/uploads\/seed\/media\/voice(-plain)?\.(aac|m4a)$/.test(g.path));
+    expect(voiceGets.map((g) => g.path.split('/').pop()).sort()).toEqual(['voice-plain.m4a', 'voice.aac']);
+    for (const g of voiceGets) expect(g.headers.authorization).toBeUndefined();
+    await screenshot(page, 'media-voice-rows');
+    await page.context().close();
+  });
 });
