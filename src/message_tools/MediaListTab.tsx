@@ -1,5 +1,6 @@
 import { FileText } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
@@ -35,9 +36,20 @@ export interface MediaListTabProps {
 const emptyRetryLimit = 3;
 /** The next page is asked for this close to the end of the list. */
 const nextPageDistancePx = 200;
+/** Cells in a row of the picture and video grid. */
+const gridColumns = 3;
 
-/** A grid cell: a sealed picture shows its message's own thumbnail, since its URL holds ciphertext. */
-function MediaGridCell({
+/** A drawn row of the tab's virtual list: a row of grid cells, one voice or file item, or a line at the end. */
+type MediaListRow =
+  | { readonly kind: 'cells'; readonly key: string; readonly items: readonly MediaListItem[] }
+  | { readonly kind: 'item'; readonly item: MediaListItem }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'end' };
+
+const itemKey = (item: MediaListItem): string => item.id + item.imMsgId;
+
+/** A grid cell: a sealed picture shows its message's own thumbnail, since its URL holds ciphertext. Drawn again only when its item or seal changes. */
+const MediaGridCell = memo(function MediaGridCell({
   item,
   video,
   seal,
@@ -46,18 +58,18 @@ function MediaGridCell({
   item: MediaListItem;
   video: boolean;
   seal: MediaItemSeal;
-  onOpen: () => void;
+  onOpen: (item: MediaListItem) => void;
 }) {
   const thumbnailUrl = useBytesUrl(seal.isEncrypt === 1 ? seal.thumbnail : null);
   const picture = seal.isEncrypt === 1 ? '' : video ? item.thumb : item.thumb !== '' ? item.thumb : item.url;
   return (
-    <button type="button" className={video ? 'zk-media-cell zk-media-cell--video' : 'zk-media-cell'} onClick={onOpen}>
+    <button type="button" className={video ? 'zk-media-cell zk-media-cell--video' : 'zk-media-cell'} onClick={() => onOpen(item)}>
       {thumbnailUrl !== null ? <img src={thumbnailUrl} alt="" /> : null}
       {picture !== '' ? <AppNetworkImage url={picture} width={120} height={120} fit="cover" /> : null}
       {video ? <VideoDurationOverlay duration={item.duration} /> : null}
     </button>
   );
-}
+});
 
 /**
  * A voice row: the chat's voice player on the item's clip (fetched with the
@@ -65,7 +77,7 @@ function MediaGridCell({
  * in the whole app), and the time it was sent. The player waits for the
  * message's seal, so a sealed clip is never played as it is stored.
  */
-function MediaVoiceRow({ item, seal }: { item: MediaListItem; seal: MediaItemSeal | null }) {
+const MediaVoiceRow = memo(function MediaVoiceRow({ item, seal }: { item: MediaListItem; seal: MediaItemSeal | null }) {
   return (
     <div className="zk-media-voice" data-testid="media-voice-row">
       <VoiceWaveformPlayer
@@ -82,7 +94,7 @@ function MediaVoiceRow({ item, seal }: { item: MediaListItem; seal: MediaItemSea
       <span className="zk-tool-row__time">{formatTimestamp(String(item.time * 1000))}</span>
     </div>
   );
-}
+});
 
 /** One kind of a conversation's media: pages from the server as the list scrolls, only what the user may see. */
 export function MediaListTab({ type, targetType, targetId, repository }: MediaListTabProps) {
@@ -91,7 +103,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   const [items, setItems] = useState<readonly MediaListItem[]>([]);
   const [reachedEnd, setReachedEnd] = useState(false);
   const paging = useRef({ page: 1, reachedEnd: false, emptyRetries: 0 });
-  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<VListHandle>(null);
   const userId = useSnapshot(sessionController().profile).userId;
   const visible = visibleMediaItems(items, userId, (id) => isMediaRevealed(id));
   const [seals, setSeals] = useState<ReadonlyMap<string, MediaItemSeal>>(new Map());
@@ -162,9 +174,9 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one store per tab, started once
   }, [store]);
 
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - nextPageDistancePx) loadNextPage();
+  const onScroll = (offset: number) => {
+    const handle = list.current;
+    if (handle && offset + handle.viewportSize >= handle.scrollSize - nextPageDistancePx) loadNextPage();
   };
 
   const open = (item: MediaListItem) => {
@@ -199,6 +211,52 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
     }
   };
 
+  const latestOpen = useRef(open);
+  latestOpen.current = open;
+  const onOpen = useCallback((item: MediaListItem) => latestOpen.current(item), []);
+
+  const drawRow = (row: MediaListRow) => {
+    switch (row.kind) {
+      case 'cells':
+        return (
+          <div key={row.key} className="zk-media-grid-row">
+            {row.items.map((item) => (
+              <MediaGridCell key={itemKey(item)} item={item} video={type.key === 'video'} seal={sealOf(item)} onOpen={onOpen} />
+            ))}
+          </div>
+        );
+      case 'item':
+        return type.key === 'voice' ? (
+          <MediaVoiceRow key={itemKey(row.item)} item={row.item} seal={sealKnown(row.item) ? sealOf(row.item) : null} />
+        ) : (
+          <div key={itemKey(row.item)}>
+            <MenuTile
+              icon={FileText}
+              title={row.item.name !== '' ? row.item.name : '文件'}
+              subtitle={`${formatFileSize(row.item.size)} · ${formatTimestamp(String(row.item.time * 1000))}`}
+              onTap={() => onOpen(row.item)}
+            />
+          </div>
+        );
+      case 'loading':
+        return (
+          <div key="loading" className="zk-media-list__center">
+            <ActivitySpinner size={18} />
+          </div>
+        );
+      case 'end':
+        return (
+          <div key="end" className="zk-media-list__end">
+            --已显示全部结果--
+          </div>
+        );
+      default: {
+        const never: never = row;
+        return never;
+      }
+    }
+  };
+
   let body;
   if (state.type === 'MediaListLoading' && paging.current.page === 1 && items.length === 0) {
     body = (
@@ -207,44 +265,30 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
       </div>
     );
   } else if (visible.length > 0) {
+    const grid = type.key === 'image' || type.key === 'video';
+    const rows: MediaListRow[] = [];
+    if (grid) {
+      for (let i = 0; i < visible.length; i += gridColumns) {
+        const items = visible.slice(i, i + gridColumns);
+        rows.push({ kind: 'cells', key: items.map(itemKey).join(','), items });
+      }
+    } else {
+      for (const item of visible) rows.push({ kind: 'item', item });
+    }
+    if (state.type === 'MediaListLoading' && paging.current.page > 1) rows.push({ kind: 'loading' });
+    if (reachedEnd) rows.push({ kind: 'end' });
+    // Only the rows on screen are drawn: a conversation may hold thousands of items.
     body = (
-      <>
-        {type.key === 'image' || type.key === 'video' ? (
-          <div className="zk-media-grid" data-testid="media-grid">
-            {visible.map((item) => (
-              <MediaGridCell
-                key={item.id + item.imMsgId}
-                item={item}
-                video={type.key === 'video'}
-                seal={sealOf(item)}
-                onOpen={() => open(item)}
-              />
-            ))}
-          </div>
-        ) : (
-          <div className="zk-media-rows" data-testid="media-rows">
-            {visible.map((item) =>
-              type.key === 'voice' ? (
-                <MediaVoiceRow key={item.id + item.imMsgId} item={item} seal={sealKnown(item) ? sealOf(item) : null} />
-              ) : (
-                <MenuTile
-                  key={item.id + item.imMsgId}
-                  icon={FileText}
-                  title={item.name !== '' ? item.name : '文件'}
-                  subtitle={`${formatFileSize(item.size)} · ${formatTimestamp(String(item.time * 1000))}`}
-                  onTap={() => open(item)}
-                />
-              ),
-            )}
-          </div>
-        )}
-        {state.type === 'MediaListLoading' && paging.current.page > 1 ? (
-          <div className="zk-media-list__center">
-            <ActivitySpinner size={18} />
-          </div>
-        ) : null}
-        {reachedEnd ? <div className="zk-media-list__end">--已显示全部结果--</div> : null}
-      </>
+      <VList
+        ref={list}
+        data={rows}
+        className="zk-media-vlist"
+        data-testid={grid ? 'media-grid' : 'media-rows'}
+        data-items={visible.length}
+        onScroll={onScroll}
+      >
+        {drawRow}
+      </VList>
     );
   } else if (state.type === 'MediaListFailed') {
     body = <ErrorStateView message={state.message} onRetry={reload} />;
@@ -252,8 +296,9 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
     body = <EmptyStateView message={`暂无${type.label}`} />;
   }
   return (
-    <div ref={scroller} className="zk-media-list" onScroll={onScroll} data-testid={`media-tab-${type.key}`}>
+    <div className="zk-media-list" data-testid={`media-tab-${type.key}`}>
       <PullToRefreshList
+        atTop={() => (list.current?.scrollOffset ?? 0) <= 0}
         onRefresh={async () => {
           reload();
         }}

@@ -80,3 +80,40 @@ describe('媒体和文档 of a private chat', () => {
     await page.context().close();
   });
 });
+
+describe('媒体和文档 of a long chat', () => {
+  const env = useStandInWithBrowser();
+
+  it('draws only the grid rows near the screen while the pages load as it scrolls', async () => {
+    // 叶小帆 sent 林一舟 300 pictures: ten pages, all his own, so all shown.
+    env.server.control.im.seedPictureChat('10001', '10002', 300);
+    const page = await openAgreedApp(env);
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
+    await page.getByTestId('contacts-tab').getByText('林一舟').click();
+    await page.getByText('媒体和文档').click();
+    const grid = page.getByTestId('conversation-media-page').getByTestId('media-grid');
+    const loaded = async () => Number(await grid.getAttribute('data-items'));
+    await expect.poll(loaded, { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
+    // Each scroll to the end asks for the next page.
+    await expect
+      .poll(
+        async () => {
+          await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return loaded();
+        },
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBeGreaterThanOrEqual(300);
+    await grid.getByText('--已显示全部结果--').waitFor();
+    const drawn = await grid.locator('button').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    await screenshot(page, 'media-long-grid-end');
+    await page.context().close();
+  });
+});
