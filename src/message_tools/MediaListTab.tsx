@@ -5,6 +5,7 @@ import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
+import { useMounted } from '../core/ui/hooks/useMounted';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
@@ -111,27 +112,22 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   const sealOf = (item: MediaListItem): MediaItemSeal => seals.get(item.imMsgId) ?? plainSeal;
   /** Whether the item's message has been read: until then a sealed item cannot be told from a plain one. */
   const sealKnown = (item: MediaListItem): boolean => item.imMsgId === '' || seals.has(item.imMsgId);
+  const mounted = useMounted();
+  // Each message is read once; a batch that lands after other renders still counts, as long as the tab is shown.
   useEffect(() => {
-    let live = true;
     const wanted = visible.map((i) => i.imMsgId).filter((id) => id !== '' && !asked.current.has(id));
     if (wanted.length === 0) return;
     for (const id of wanted) asked.current.add(id);
-    void (async () => {
-      const read = await Promise.all(wanted.map((id) => readMediaItemSeal(sessionController().gateway, id)));
-      if (!live) {
-        // Asked again by the next pass.
-        for (const id of wanted) asked.current.delete(id);
-        return;
-      }
+    // A message that cannot be read counts as plain, as its seal reader answers for one it cannot find.
+    const reads = wanted.map((id) => readMediaItemSeal(sessionController().gateway, id).catch(() => plainSeal));
+    void Promise.all(reads).then((read) => {
+      if (!mounted.current) return;
       setSeals((before) => {
         const next = new Map(before);
         wanted.forEach((id, i) => next.set(id, read[i] ?? plainSeal));
         return next;
       });
-    })();
-    return () => {
-      live = false;
-    };
+    });
   });
 
   const request = (page: number) => store.add({ type: 'MediaListRequested', targetType, targetId, msgType: type.code, page });
