@@ -8,15 +8,14 @@ const ITEMS = 1000;
 const SCROLL_MS = 5000;
 const GRID = '[data-testid="media-grid"]';
 
-/** Scrolls the grid to its end until it holds `count` items (each end asks for the next page of 30). */
-const loadAllSource = `(count) => new Promise((done, fail) => {
+/** Scrolls the grid to its end until the list's end line shows (each end asks for the next page of 30); answers the items loaded. */
+const loadAllSource = `() => new Promise((done, fail) => {
   const started = performance.now();
   const step = () => {
     const grid = document.querySelector(${JSON.stringify(GRID)});
-    const loaded = Number(grid?.getAttribute('data-items') ?? 0);
-    if (loaded >= count) { done(loaded); return; }
-    if (performance.now() - started > 120000) { fail(new Error('only ' + loaded + ' items loaded')); return; }
-    if (grid) grid.scrollTop = grid.scrollHeight;
+    if (grid !== null && grid.textContent.includes('--已显示全部结果--')) { done(Number(grid.getAttribute('data-items'))); return; }
+    if (performance.now() - started > 120000) { fail(new Error('the end was not reached')); return; }
+    if (grid !== null) grid.scrollTop = grid.scrollHeight;
     setTimeout(step, 50);
   };
   step();
@@ -42,9 +41,8 @@ export async function benchMediaList(): Promise<string[]> {
     await page.getByTestId('contacts-tab').getByText('林一舟').click();
     await page.getByText('媒体和文档').click();
     await page.locator(GRID).waitFor();
-    const loaded = (await page.evaluate(`(${loadAllSource})(${ITEMS})`)) as number;
-    await page.locator(GRID).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.locator(GRID).getByText('--已显示全部结果--').waitFor();
+    const loaded = (await page.evaluate(`(${loadAllSource})()`)) as number;
+    if (loaded !== ITEMS) throw new Error(`${loaded} of ${ITEMS} items loaded`);
     await page.locator(GRID).evaluate((el) => el.scrollTo({ top: 0 }));
     const still = await measureFrames(page, GRID, SCROLL_MS, 'still');
     const flung = await measureFrames(page, GRID, SCROLL_MS, 'fling');
