@@ -113,20 +113,24 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   /** Whether the item's message has been read: until then a sealed item cannot be told from a plain one. */
   const sealKnown = (item: MediaListItem): boolean => item.imMsgId === '' || seals.has(item.imMsgId);
   const mounted = useMounted();
-  // Each message is read once; a batch that lands after other renders still counts, as long as the tab is shown.
+  const connected = useSnapshot(sessionController().connection) === true;
+  // Each message is read once the IM link is up; a batch that lands after other renders still counts, as long as
+  // the tab is shown. A read the engine could not answer is asked again at a later drawing (a reconnection draws again).
   useEffect(() => {
+    if (!connected) return;
     const wanted = visible.map((i) => i.imMsgId).filter((id) => id !== '' && !asked.current.has(id));
     if (wanted.length === 0) return;
     for (const id of wanted) asked.current.add(id);
-    // A message that cannot be read counts as plain, as its seal reader answers for one it cannot find.
-    const reads = wanted.map((id) => readMediaItemSeal(sessionController().gateway, id).catch(() => plainSeal));
+    const reads = wanted.map((id) => readMediaItemSeal(sessionController().gateway, id).catch(() => null));
     void Promise.all(reads).then((read) => {
       if (!mounted.current) return;
-      setSeals((before) => {
-        const next = new Map(before);
-        wanted.forEach((id, i) => next.set(id, read[i] ?? plainSeal));
-        return next;
+      const known = new Map<string, MediaItemSeal>();
+      wanted.forEach((id, i) => {
+        const seal = read[i] ?? null;
+        if (seal !== null) known.set(id, seal);
+        else asked.current.delete(id);
       });
+      if (known.size > 0) setSeals((before) => new Map([...before, ...known]));
     });
   });
 

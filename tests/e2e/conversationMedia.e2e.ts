@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { openAgreedApp, signIn, signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 describe('媒体和文档 of a private chat', () => {
@@ -79,6 +79,31 @@ describe('媒体和文档 of a private chat', () => {
     await screenshot(page, 'media-voice-rows');
     await page.context().close();
   });
+
+  it('reads a voice row’s seal again once the IM link is back, when the engine could not answer at first', async () => {
+    const page = await signedInConnected(env, 'linzhou02');
+    await page
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
+    await page.getByTestId('contacts-tab').getByText('叶小帆').click();
+    await page.getByText('媒体和文档').click();
+    const media = page.getByTestId('conversation-media-page');
+    // The pictures' messages have been read.
+    await media.getByTestId('media-grid').locator('img[src^="blob:"]').first().waitFor({ timeout: 10_000 });
+    env.server.control.im.injectFault({ op: 'msg.byUId', userId: '10002', callbackCode: 30003, times: 2 });
+    await media.getByRole('tab', { name: '语音' }).click();
+    const rows = media.getByTestId('media-voice-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    env.server.control.im.dropSocket('10002');
+    // Neither clip was taken for plain: each plays, the sealed one opened with its key.
+    for (const i of [0, 1]) {
+      const player = rows.nth(i).getByTestId('voice-player');
+      await player.getByRole('button', { name: '播放' }).click();
+      await player.and(page.locator('[data-state="playing"]')).waitFor({ timeout: 15_000 });
+    }
+    await page.context().close();
+  });
 });
 
 describe('媒体和文档 of a long chat', () => {
@@ -99,17 +124,17 @@ describe('媒体和文档 of a long chat', () => {
     const grid = page.getByTestId('conversation-media-page').getByTestId('media-grid');
     const loaded = async () => Number(await grid.getAttribute('data-items'));
     await expect.poll(loaded, { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
-    // Each scroll to the end asks for the next page.
+    // Each scroll to the end asks for the next page; a tenth full page still leaves one more to ask for.
     await expect
       .poll(
         async () => {
           await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-          return loaded();
+          return grid.getByText('--已显示全部结果--').count();
         },
         { timeout: 30_000, interval: 200 },
       )
-      .toBeGreaterThanOrEqual(300);
-    await grid.getByText('--已显示全部结果--').waitFor();
+      .toBe(1);
+    expect(await loaded()).toBe(300);
     const drawn = await grid.locator('button').count();
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
