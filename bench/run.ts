@@ -10,6 +10,7 @@ import { benchForward, benchPickerSearchPaint } from './forward';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
+import { benchMediaList } from './mediaList';
 import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
@@ -41,6 +42,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['received media', benchMedia],
   ['message tools and search', benchMessageTools],
   ['media rows', benchMediaRows],
+  ['media list grid', benchMediaList],
   ['mention suggestions', benchMentions],
   ['forwarding to many targets', benchForward],
   ['forwarding picker search paint', benchPickerSearchPaint],
