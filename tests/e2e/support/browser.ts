@@ -90,11 +90,12 @@ function keepConsole(context: BrowserContext): void {
 /**
  * What the browser showed when a test failed: every open page's address, its
  * visible text and the last lines its console printed, with a screenshot in
- * test-results/screenshots/failed-<n>.png. A failure seen once on a busy machine
- * then says where the app stood.
+ * test-results/screenshots/failed-<test>-<n>.png (named after the test: files run side
+ * by side). A failure seen once on a busy machine then says where the app stood.
  */
 export async function reportOpenPages(browser: Browser, label: string): Promise<string> {
   const parts: string[] = [`--- open pages when "${label}" failed ---`];
+  const shotName = label.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60);
   let n = 0;
   for (const context of browser.contexts()) {
     for (const page of context.pages()) {
@@ -103,7 +104,7 @@ export async function reportOpenPages(browser: Browser, label: string): Promise<
       try {
         text = await page.evaluate(() => document.body.innerText);
         mkdirSync(shotsDir, { recursive: true });
-        await page.screenshot({ path: join(shotsDir, `failed-${n}.png`), timeout: 5000 });
+        await page.screenshot({ path: join(shotsDir, `failed-${shotName}-${n}.png`), timeout: 5000 });
       } catch (error) {
         text += `\n(could not read the page: ${String(error)})`;
       }

@@ -1,5 +1,6 @@
-import { realpathSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, realpathSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -22,6 +23,9 @@ export async function startTestPageServer(folder: string): Promise<ViteDevServer
     configFile: false,
     root: resolve(folder),
     logLevel: 'error',
+    // Its own cache of pre-bundled packages: the browser files run side by side, and two
+    // servers pre-bundling into one folder would reload each other's pages.
+    cacheDir: mkdtempSync(join(tmpdir(), 'zelk-test-page-vite-')),
     build: { target: 'es2022' },
     // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
