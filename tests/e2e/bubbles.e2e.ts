@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
+import { afternoonInChina, openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false, account = 'yefan01'): Promise<Page> {
@@ -28,7 +28,7 @@ async function scrollTo(page: Page, text: string, step = -400, steps = 20): Prom
 }
 
 describe('messages in their bubbles', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ now: afternoonInChina });
 
   it.each([false, true])(
     'the group shows names, badges, quotes, a red packet and notices with their ticks and times (dark %s)',

@@ -38,7 +38,7 @@ export async function launchBrowser({ fakeMedia = false }: { fakeMedia?: boolean
 /** A phone-sized context that trusts the stand-in's certificate made at start. */
 export async function phoneContext(
   browser: Browser,
-  options: { width?: number; height?: number; notificationConsent?: boolean } = {},
+  options: { width?: number; height?: number; notificationConsent?: boolean; now?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -49,6 +49,8 @@ export async function phoneContext(
     permissions: ['notifications'],
   });
   keepConsole(context);
+  // The phone's clock set to the stand-in's: both then run on from the time the test gave.
+  if (options.now !== undefined) await context.clock.install({ time: options.now });
   // E2E_SLOW_RESIZE=ms hands every resize observation over that much later: a busy phone
   // that measures rows late, for shaking out layouts that only hold on a fast machine.
   if (process.env.E2E_SLOW_RESIZE) {
