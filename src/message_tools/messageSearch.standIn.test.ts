@@ -93,10 +93,13 @@ describe('the message search against the stand-in', () => {
     { page: 1, pageSize: 2, texts: ['周六一起打羽毛球，体育馆见', '上次羽毛球比赛的照片发群里了'], hasMore: false },
     { page: 1, pageSize: 3, texts: ['周六一起打羽毛球，体育馆见', '上次羽毛球比赛的照片发群里了'], hasMore: false },
     { page: 3, pageSize: 1, texts: [], hasMore: false },
-  ])('the server search of one chat, page $page of $pageSize: $texts, more: $hasMore', async ({ page, pageSize, texts, hasMore }) => {
-    const found = await chatMsgSearch(ConversationType.group, '20001', '羽毛球', page, pageSize, yefan);
-    expect([found?.hits.map((m) => m.text), found?.hasMore]).toEqual([texts, hasMore]);
-  });
+  ])(
+    'the server search of one chat, page $page of $pageSize: $texts, more: $hasMore',
+    async ({ page, pageSize, texts, hasMore }) => {
+      const found = await chatMsgSearch(ConversationType.group, '20001', '羽毛球', page, pageSize, yefan);
+      expect([found?.hits.map((m) => m.text), found?.hasMore]).toEqual([texts, hasMore]);
+    },
+  );
 
   it('searches one chat on the server, then goes on in the device’s own texts', async () => {
     const search = inChatSearchOf(session);
