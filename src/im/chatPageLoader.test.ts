@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { onChatPageReceived } from './chatPageLoader';
+import { onChatPageReceived, unreadMentionJumps } from './chatPageLoader';
 import { OpenChatStore } from './OpenChatStore';
 import { sdkMessage } from './testing/imFixtures';
 
@@ -40,5 +40,34 @@ describe('an older page of the open chat', () => {
     expect(ids).toEqual(messages(listed[0]!, listed[1]!).map((m) => m.messageId));
     // A page that brings nothing new leaves the list as it was, so the page rebuilds nothing.
     if (listed[1] === loaded[1]) expect(openChat.snapshot.loadedMessages).toBe(before);
+  });
+});
+
+describe('the unread mentions the chat page jumps to', () => {
+  const me = 'u1';
+  const mention = (n: number, mentionedInfo: SdkMessage['mentionedInfo'], fields: Partial<SdkMessage> = {}) =>
+    sdkMessage(
+      { type: 'text', text: `@ ${n}` },
+      { messageId: n, messageUId: `UID-${n}`, sentTime: 1_700_000_000_000 + n * 1000, mentionedInfo, ...fields },
+    );
+  const of = (type: 'all' | 'part', userIdList: string[]) => ({ type, userIdList, mentionedContent: '' });
+
+  it.each([
+    { case: 'me among others', message: mention(1, of('part', ['u3', me])), jumps: true },
+    { case: 'everybody', message: mention(2, of('all', [])), jumps: true },
+    { case: 'others only', message: mention(3, of('part', ['u3', 'u4'])), jumps: false },
+    { case: 'nobody named', message: mention(4, of('part', [])), jumps: false },
+    { case: 'no mention at all', message: mention(5, null), jumps: false },
+    { case: 'me, but without its UId', message: mention(6, of('part', [me]), { messageUId: '' }), jumps: false },
+    { case: 'me, but without a sent time', message: mention(7, of('part', [me]), { sentTime: 0 }), jumps: false },
+  ])('a message mentioning $case: jumped to, $jumps', ({ message, jumps }) => {
+    expect(unreadMentionJumps('g1', [message], me)).toEqual(
+      jumps ? [{ targetId: 'g1', messageUId: message.messageUId, sentTime: message.sentTime, tag: '' }] : [],
+    );
+  });
+
+  it('counts those of me or everybody among the others, oldest first', () => {
+    const messages = [mention(9, of('all', [])), mention(3, of('part', ['u3'])), mention(5, of('part', [me])), mention(7, null)];
+    expect(unreadMentionJumps('g1', messages, me).map((j) => j.messageUId)).toEqual(['UID-5', 'UID-9']);
   });
 });
