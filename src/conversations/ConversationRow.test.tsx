@@ -2,14 +2,19 @@
 import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import { ObservableValue } from '../core/observable/ObservableValue';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
 
-/** The list's part a row reads: no drafts, a plain event line. */
+/** The list's part a row reads: no drafts, a plain event line, a fixed day. */
 const environment = {
-  list: { drafts: { subscribeKey: () => () => {}, loadDraft: () => null }, eventPreviewText: () => '群活动' },
+  list: {
+    drafts: { subscribeKey: () => () => {}, loadDraft: () => null },
+    eventPreviewText: () => '群活动',
+    day: { now: new ObservableValue(Date.UTC(2026, 2, 18, 6)) },
+  },
   eventsHidden: () => false,
   filterWordsOf: () => [],
 } as unknown as ConversationRowEnvironment;
