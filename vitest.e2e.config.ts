@@ -1,9 +1,14 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 process.env.TZ = 'Asia/Shanghai';
 
-// Browser tests: each file starts the stand-in server in-process (serving dist/)
-// and drives the system chromium through playwright-core.
+// Browser tests: each file starts the stand-in server in-process on free ports (serving
+// dist/, which no file writes) and drives its own system chromium through playwright-core,
+// so files run side by side. A file is a stand-in plus a browser of several processes:
+// a worker per two cores keeps a busy machine from starving the pages. E2E_WORKERS=n overrides.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],
@@ -11,6 +16,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

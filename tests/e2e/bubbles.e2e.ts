@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
+import { afternoonInChina, openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false, account = 'yefan01'): Promise<Page> {
@@ -74,7 +74,7 @@ async function weakOwnBubbleTexts(page: Page): Promise<string[]> {
 }
 
 describe('messages in their bubbles', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ now: afternoonInChina });
   let captionSent = false;
 
   it.each([false, true])(
