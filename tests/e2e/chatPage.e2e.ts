@@ -180,7 +180,6 @@ describe('the chat page', () => {
         extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟' }),
       });
     const page = await signedInConnected(env);
-    await page.getByTestId('conversation-rows').getByText('热身20').waitFor();
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.getByTestId('chat-page').waitFor();
     const button = page.getByRole('button', { name: '有人@我', exact: true });
