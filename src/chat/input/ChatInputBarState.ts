@@ -136,7 +136,7 @@ export class ChatInputBarState {
     }
   }
 
-  /** A recorder that came up after its press ended: stopped, the microphone released, the file deleted. */
+  /** A recorder no longer wanted: stopped, the microphone released, the file deleted. */
   private async dropStartedRecorder(file: string): Promise<void> {
     try {
       const path = await this.deps.recorder.stop();
@@ -237,13 +237,7 @@ export class ChatInputBarState {
     const wasRecording = this.isRecording;
     this.current = { ...this.current, recordingState: 'ready', discarding: false, recordingStartedAt: null };
     if (!wasRecording) return;
-    try {
-      const path = await this.deps.recorder.stop();
-      await this.deps.recorder.dispose();
-      await this.deleteFile(path ?? file);
-    } catch (error) {
-      debugLog(`Error stopping recording: ${String(error)}`);
-    }
+    await this.dropStartedRecorder(file);
   }
 }
 
