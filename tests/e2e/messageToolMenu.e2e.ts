@@ -53,8 +53,17 @@ describe('the message tools in the long-press menu', () => {
     await signIn(page, 'linzhou02', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
-    const batch = page.getByTestId('chat-page').getByTestId('batch-row').last();
-    await batch.waitFor({ timeout: 10_000 });
+    const batches = page.getByTestId('chat-page').getByTestId('batch-row');
+    // The batch may lie above the newest rows, where nothing is drawn until the list is scrolled up to it.
+    await expect
+      .poll(async () => {
+        const count = await batches.count();
+        if (count === 0) await page.getByTestId('chat-list').evaluate((el) => el.scrollBy({ top: -400 }));
+        return count;
+      })
+      .toBeGreaterThan(0);
+    const batch = batches.last();
+    await batch.scrollIntoViewIfNeeded();
     const status = batch.getByTestId('status-line');
     await expect.poll(() => status.getAttribute('data-read')).toMatch(/^(single|double)$/);
     expect(await status.innerText()).toMatch(/\d\d:\d\d/);
