@@ -1,13 +1,12 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 process.env.TZ = 'Asia/Shanghai';
 
 // Browser tests: each file starts the stand-in server in-process on free ports (serving
 // dist/, which no file writes) and drives its own system chromium through playwright-core,
-// so files run side by side. A file is a stand-in plus a browser of several processes:
-// a worker per three cores keeps a busy machine from starving the pages. E2E_WORKERS=n overrides.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
+// so files can run side by side: E2E_WORKERS=n runs n files at once. By default they run one
+// after another: several at once on a loaded machine still starve some pages past their waits.
+const workers = Math.max(1, Number(process.env.E2E_WORKERS) || 1);
 
 export default defineConfig({
   test: {
@@ -16,7 +15,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
+    fileParallelism: workers > 1,
     maxWorkers: workers,
   },
 });
