@@ -93,7 +93,7 @@ describe('messages in their bubbles', () => {
       await screenshot(page, `bubbles-group-newest${dark ? '-dark' : ''}`);
       await scrollTo(page, '周末愉快');
       await list.getByTestId('red-packet-bubble').waitFor();
-      expect(await list.getByText('原消息已撤回').count()).toBe(1);
+      await expect.poll(() => list.getByText('原消息已撤回').count()).toBe(1);
       expect(await list.getByText('管理员').count()).toBeGreaterThan(0);
       await screenshot(page, `bubbles-group-quotes${dark ? '-dark' : ''}`);
       await page.context().close();
