@@ -30,6 +30,10 @@ export async function launchBrowser({ fakeMedia = false }: { fakeMedia?: boolean
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      // The stand-in's certificate is made at its start. Trusted per context only, a request that meets
+      // it may be retried until the browser gives up (net::ERR_TOO_MANY_RETRIES): now and then the
+      // app's main stylesheet never came, and the pages lost their heights.
+      '--ignore-certificate-errors',
       ...(fakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
