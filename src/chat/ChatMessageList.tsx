@@ -1,4 +1,5 @@
 import {
+  cloneElement,
   memo,
   useCallback,
   useContext,
@@ -8,6 +9,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactElement,
 } from 'react';
 import { VList, type VListHandle } from 'virtua';
@@ -156,9 +158,18 @@ export interface ChatMessageListProps {
   readonly reEditable?: ReadonlyMap<string, number>;
   /** The cancel icon of a media message being sent. */
   readonly onCancelSending?: (message: SdkMessage) => void;
+  /** Room kept below the last row, in px, for the buttons floating over the list's foot: the last bubble scrolls above them. */
+  readonly endRoom?: number;
 }
 
-export function ChatMessageList({ controller, state, onMessageMenu, reEditable, onCancelSending }: ChatMessageListProps) {
+export function ChatMessageList({
+  controller,
+  state,
+  onMessageMenu,
+  reEditable,
+  onCancelSending,
+  endRoom = 0,
+}: ChatMessageListProps) {
   const handle = useRef<VListHandle>(null);
   const box = useRef<HTMLDivElement>(null);
   const rowsByKey = useRef<ReadonlyMap<string, ListRow>>(new Map());
@@ -218,6 +229,8 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   }, [rows]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  const endRoomRef = useRef(endRoom);
+  endRoomRef.current = endRoom;
   const rowOfEntryRef = useRef(rowOfEntry);
   rowOfEntryRef.current = rowOfEntry;
   const atBottom = useRef(true);
@@ -340,7 +353,9 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     });
     const newest = current[lastRow]!;
     const oldest = current[firstRow]!;
-    const newestBottom = list.getItemOffset(lastRow) + list.getItemSize(lastRow);
+    // The room below the last row is no part of its message.
+    const newestBottom =
+      list.getItemOffset(lastRow) + list.getItemSize(lastRow) - (lastRow === current.length - 1 ? endRoomRef.current : 0);
     controller.onVisibleRange({
       first: newest.entryIndex,
       last: oldest.header !== null ? oldest.entryIndex + 1 : oldest.entryIndex,
@@ -535,6 +550,17 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
       return element;
     };
   }, [jumpTarget, highlight, unreadMentionUids, selectedUids, reEditable, bubbleChat, hideCommerce, onLongPress, onMessageMenu]);
+  // The last row carries the room for the floating buttons: the same element with a padding, so nothing in it is drawn
+  // again when the buttons come and go.
+  const drawListRow = useCallback(
+    (row: ListRow, index: number): ReactElement => {
+      const element = drawRow(row);
+      return index === rows.length - 1 && endRoom > 0
+        ? cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { paddingBottom: endRoom } })
+        : element;
+    },
+    [drawRow, rows.length, endRoom],
+  );
   return (
     <div ref={box} className="zk-chat__list-box">
       <VList
@@ -548,7 +574,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         onScroll={report}
         data={rows as ListRow[]}
       >
-        {drawRow}
+        {drawListRow}
       </VList>
     </div>
   );

@@ -10,6 +10,7 @@ import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { useElementHeight } from '../core/ui/hooks/useElementHeight';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
@@ -168,6 +169,9 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
+  // The floating buttons stand 12 px above the list's foot: the last bubble can scroll up clear of them.
+  const [floatingRef, floatingHeight] = useElementHeight<HTMLDivElement>();
+  const endRoom = floatingHeight > 0 ? Math.ceil(floatingHeight) + 12 + 8 : 0;
   return (
     <ChatMemberCardContext.Provider value={openMemberCard}>
       <div
@@ -244,6 +248,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
                 onMessageMenu={openMessageMenu}
                 reEditable={reEditable}
                 onCancelSending={cancelSending}
+                endRoom={endRoom}
               />
             )}
             {state.vsMatch ? (
@@ -259,7 +264,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
               </div>
             ) : null}
             {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
-            <div className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
+            <div ref={floatingRef} className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
               {mentionCount > 0 ? (
                 <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
                   <AtSign size={14} aria-hidden="true" />

@@ -39,6 +39,45 @@ describe.each([
   });
 });
 
+describe.each([
+  [390, 844],
+  [1280, 800],
+])('the chat page’s floating buttons at %i × %i', (width, height) => {
+  const env = useStandInWithBrowser();
+
+  it('the floating buttons leave the last bubble clear, and the list stays where it was scrolled to', async () => {
+    // Newer messages put the unread mention above the view: "有人@我" shows while the chat is at its end.
+    for (let i = 1; i <= 20; i++)
+      env.server.control.im.sendMessageAs('10002', {
+        conversationType: 'group',
+        targetId: '20001',
+        content: { type: 'text', text: `热身${i}` },
+        extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟' }),
+      });
+    const page = await openAgreedApp(env, { width, height });
+    await signInConnected(page, 'yefan01');
+    const chat = await openGroupChat(page);
+    const list = chat.getByTestId('chat-list');
+    const button = chat.getByRole('button', { name: /^有人@我/ });
+    await button.waitFor();
+    const last = list.getByTestId('chat-row').filter({ hasText: '热身20' });
+    await expect.poll(async () => (await spanOf(last)).bottom - (await spanOf(button)).top).toBeLessThanOrEqual(0);
+    await screenshot(page, `chat-overlaps-buttons-at-end-${width}`);
+
+    // Scrolled up, "回到最新" comes in too; the list stays where it was put.
+    await list.hover();
+    await page.mouse.wheel(0, -400);
+    await chat.getByRole('button', { name: '回到最新' }).waitFor();
+    const scrolledTo = await list.evaluate((el) => el.scrollTop);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(300);
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - scrolledTo)).toBeLessThanOrEqual(1);
+    await chat.getByRole('button', { name: '回到最新' }).click();
+    await chat.getByRole('button', { name: '回到最新' }).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await spanOf(last)).bottom - (await spanOf(button)).top).toBeLessThanOrEqual(0);
+    await page.context().close();
+  });
+});
+
 describe('the bars and snackbars of the chat page', () => {
   const env = useStandInWithBrowser();
 
