@@ -113,17 +113,17 @@ function takeOrBuildController(
   peer: ChatPageDeps['peer'],
   route: number,
   messageTools: ChatPageDeps['messageTools'],
-): ChatPageController {
+): { readonly controller: ChatPageController; readonly moved: boolean } {
   const moved = chatPageMoves.adopt(conversation);
-  if (moved === undefined) return buildController(conversation, group, peer, route, messageTools);
+  if (moved === undefined) return { controller: buildController(conversation, group, peer, route, messageTools), moved: false };
   moved.keepViewForMove();
-  return moved;
+  return { controller: moved, moved: true };
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
   const route = usePageKey();
-  const [controller] = useState(() => takeOrBuildController(conversation, group, peer, route, messageTools));
+  const [{ controller, moved }] = useState(() => takeOrBuildController(conversation, group, peer, route, messageTools));
   const [composer] = useState(() => createChatComposer(controller));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
@@ -146,6 +146,8 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
     controller.moveToRoute(route);
     live.start();
     controller.start();
+    // A chat taken over is already started: this page's header learns the peer's profile anew.
+    if (moved) controller.requestPeerProfile();
     return () => {
       live.stop();
       // A chat moving to the other layout lives on in the page that takes it.

@@ -334,6 +334,12 @@ export class ChatPageController {
     session.openChatRoute = this.route;
   }
 
+  /** Asks a private chat's peer profile again, as for a page of the other layout that took the chat over. */
+  requestPeerProfile(): void {
+    const conversation = this.current.conversation;
+    if (conversation.kind === 'private') this.deps.peer?.requestProfile(conversation.id);
+  }
+
   /** A page of the other layout takes the chat over: its list is to open where this one stood. */
   keepViewForMove(): void {
     this.keptView ??= this.viewPlace;

@@ -37,6 +37,8 @@ async function expectSameChat(page: Page, top: { uid: string; offset: number }, 
   await expect.poll(() => rowAtTop(page)).toEqual(top);
   expect(await chat.getByText('暂时没有任何消息').count()).toBe(0);
   expect(await page.getByLabel('输入消息').inputValue()).toBe(draft);
+  // The header still knows the peer: the call button stays.
+  await chat.getByTestId('chat-call-button').waitFor();
 }
 
 describe('the layouts as the window changes width', () => {
