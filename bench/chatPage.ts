@@ -244,6 +244,55 @@ async function tracedPrepends<T extends { readonly longestTaskMs: number }>(
   return runs;
 }
 
+/** On a phone: back from the chat page to the chats tab, the chat page gone. */
+async function backToList(page: Page): Promise<void> {
+  await page.getByTestId('chat-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+}
+
+/** On a phone: a chat opened from its row, timed in the page, then left for the list. */
+async function openPhoneChatTimed(page: Page, title: string): Promise<Omit<OpenTimes, 'driverMs'>> {
+  await page.getByTestId('conversation-rows').getByText(title, { exact: true }).waitFor();
+  const times = (await page.evaluate(`(${openInPageSource})(${JSON.stringify(title)})`)) as Omit<OpenTimes, 'driverMs'>;
+  await backToList(page);
+  return times;
+}
+
+const describeDrawn = (t: Omit<OpenTimes, 'driverMs'>): string =>
+  `${t.drawnMs.toFixed(0)} ms to the end of the frame drawing its rows (in the page ${t.inPageMs.toFixed(0)} ms); goal ≤ 100 ms, ratio ${(t.drawnMs / 100).toFixed(2)}x`;
+
+/**
+ * Opening the 5,000-message chat from a tap and switching to another chat, on a phone (390×844: back to the list and a
+ * tap on the other row) and in the wide layout (1280×800: a tap on the other row of the list column).
+ */
+export async function benchChatOpening(): Promise<string[]> {
+  const dist = resolve('dist');
+  if (!existsSync(resolve(dist, 'index.html'))) return ['chat opening: skipped, build the app first (npm run build)'];
+  const phone = await withLongChat(
+    dist,
+    undefined,
+    async (page) => {
+      const open = await openPhoneChatTimed(page, '林一舟');
+      const switched = await openPhoneChatTimed(page, '苏晴');
+      const again = await openPhoneChatTimed(page, '林一舟');
+      return [
+        `390×844, opening the ${MESSAGES}-message chat from a tap: ${describeDrawn(open)}; again ${again.drawnMs.toFixed(0)} ms`,
+        `390×844, switching to another chat (back, then its row): ${describeDrawn(switched)}`,
+      ];
+    },
+    { width: 390, height: 844 },
+  );
+  const wide = await withLongChat(dist, undefined, async (page) => {
+    const open = await openChatTimed(page, '林一舟', '苏晴');
+    const switched = await openChatTimed(page, '苏晴', '林一舟');
+    return [
+      `1280×800, opening the ${MESSAGES}-message chat from a tap: ${describeDrawn(open)}`,
+      `1280×800, switching to another chat in the pane: ${describeDrawn(switched)}`,
+    ];
+  });
+  return [...phone, ...wide];
+}
+
 /** A 5,000-message chat against a five-message one: opening, a switch in the wide layout, scrolling through older pages and the heap. */
 export async function benchChatPage(): Promise<string[]> {
   const dist = resolve('dist');
@@ -319,16 +368,18 @@ async function withLongChat(
   dist: string,
   kinds: SeedChatKind[] | undefined,
   run: (page: Page, server: StandInServer) => Promise<string[]>,
+  size: { width: number; height: number } = { width: 1280, height: 800 },
 ): Promise<string[]> {
   const server = await startStandInServer({ distDir: dist });
   const browser = await launchBrowser();
   try {
     server.control.im.seedChat('10002', '10001', MESSAGES, undefined, kinds);
-    const context = await phoneContext(browser, { width: 1280, height: 800 });
+    const context = await phoneContext(browser, size);
     const page = await context.newPage();
     await signInAsSeededUser(page, server.primaryUrl + '/');
     await page.getByTestId('conversation-rows').waitFor();
     await openChat(page, '苏晴');
+    if (size.width < 900) await backToList(page);
     const lines = await run(page, server);
     await context.close();
     return lines;

@@ -1,6 +1,6 @@
 import { benchBoxes } from './boxes';
 import { benchChatInput, benchVoiceRelease } from './chatInput';
-import { benchChatPage } from './chatPage';
+import { benchChatOpening, benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
 import { benchCipher } from './cipher';
 import { benchColdStart } from './coldStart';
@@ -10,6 +10,7 @@ import { benchForward, benchPickerSearchPaint } from './forward';
 import { benchIm } from './im';
 import { benchKeyValue } from './keyValue';
 import { benchMedia } from './media';
+import { benchMediaList } from './mediaList';
 import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
@@ -31,6 +32,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['conversation list', benchConversations],
   ['chats tab scrolling', benchChatsTab],
   ['chat page', benchChatPage],
+  ['chat opening, phone and wide', benchChatOpening],
   ['message menu', benchMessageMenu],
   ['chat input typing', benchChatInput],
   ['voice release to send', benchVoiceRelease],
@@ -40,6 +42,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['received media', benchMedia],
   ['message tools and search', benchMessageTools],
   ['media rows', benchMediaRows],
+  ['media list grid', benchMediaList],
   ['mention suggestions', benchMentions],
   ['forwarding to many targets', benchForward],
   ['forwarding picker search paint', benchPickerSearchPaint],

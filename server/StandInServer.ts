@@ -58,6 +58,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Settings of the IM service other than its defaults (edit window, limits). */
   im?: Partial<ImServiceSettings>;
+  /** The time (ms since the epoch) the stand-in starts at, its clock running on from there; the wall clock when absent. */
+  now?: number;
 }
 
 /** A fault the next matching requests meet before any route runs. */
@@ -81,6 +83,8 @@ export interface StandInControl {
   readonly settings: DeploymentSettings;
   /** Mints a signed-in session for a user, as sign-in would. */
   openSession(userId: string, deviceId?: string): Session;
+  /** What the clients' clocks show: the time the stand-in started at, run on, without the IM clock's moves forward. */
+  clientNow(): number;
   injectFault(fault: InjectedFault): void;
   clearFaults(): void;
   /** Serves this text as ".env" (null: the generated one; undefined text: none, a 404). */
@@ -120,7 +124,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const settings = options.settings ?? defaultDeploymentSettings;
   const log = options.log ?? (() => {});
   // One clock for the REST side and the IM service, so tests move both (sign-in locks, SMS resends) together.
-  const clock = new ImClock();
+  const clock = new ImClock(options.now);
   const state = await StandInState.seeded(options.seed ?? demoSeed, clock);
   seedFriendBook(state, options.seed ?? demoSeed);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
@@ -228,12 +232,12 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
 
       // The captcha image is fetched without signature headers.
       if (apiPath === '/captcha/api') return;
-      const check = checkSignature(request.headers, settings.appId, settings.signingSecret, Math.floor(Date.now() / 1000));
+      const check = checkSignature(request.headers, settings.appId, settings.signingSecret, Math.floor(clock.clientNow() / 1000));
       if (!check.ok) {
         log(`[${port}] refused ${apiPath}: ${check.msg}`);
         return reply.code(401).send(fail(check.msg));
       }
-      if (!ledger.accept(check.nonce, Math.floor(Date.now() / 1000))) {
+      if (!ledger.accept(check.nonce, Math.floor(clock.clientNow() / 1000))) {
         log(`[${port}] refused ${apiPath}: nonce repeated`);
         return reply.code(401).send(fail('请求重复'));
       }
@@ -360,6 +364,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     state,
     settings,
     openSession: (userId, deviceId) => state.openSession(userId, deviceId),
+    clientNow: () => clock.clientNow(),
     injectFault: (fault) => {
       faults.push({ ...fault });
     },

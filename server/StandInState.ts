@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/SeedTypes.js';
+import { chinaDayTime } from './fixture/chinaDayTime.js';
 import { PasswordLock } from './PasswordLock.js';
 import type { StandInClock } from './StandInClock.js';
 
@@ -155,7 +156,10 @@ export class StandInState {
       // A deep copy: the seed is shared by every server a test run starts.
       this.groups.set(g.id, structuredClone(g));
     }
-    for (const m of seed.messages) this.messages.push({ ...m, sentAt: now - m.minutesAgo * 60_000 });
+    for (const m of seed.messages) {
+      const sentAt = m.dayTime ? chinaDayTime(now, m.dayTime.daysAgo, m.dayTime.at) : now - m.minutesAgo * 60_000;
+      this.messages.push({ ...m, sentAt });
+    }
     for (const p of seed.packets ?? []) this.packets.set(p.packetId, structuredClone(p));
   }
 

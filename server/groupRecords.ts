@@ -54,7 +54,10 @@ export function groupJson(group: SeedGroup, viewerId: string): Record<string, un
   };
 }
 
-/** One member as the viewer sees it: the viewer's own note on a friend, the group's nickname and remark. */
+/**
+ * One member as the viewer sees it: the viewer's own note on a friend, the group's nickname and, for the
+ * group's owner and administrators only, the remark they keep on the member.
+ */
 export function groupMemberJson(
   state: StandInState,
   group: SeedGroup,
@@ -73,7 +76,7 @@ export function groupMemberJson(
     groupUserSilent: (group.silencedIds ?? []).includes(userId) ? 1 : 0,
     groupUserCategory: isGroupMaster(group, userId) ? 'master' : 'member',
     groupUserNotification: notification ?? 1,
-    groupUserRemark: group.remarks?.[userId] ?? '',
+    groupUserRemark: isGroupMaster(group, viewerId) ? (group.remarks?.[userId] ?? '') : '',
   };
 }
 

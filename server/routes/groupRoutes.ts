@@ -9,6 +9,7 @@ import {
   dropFromGroup,
   groupJson,
   groupMemberJson,
+  isGroupMaster,
   isGroupMember,
   notMemberText,
   ownerCannotQuitText,
@@ -114,7 +115,9 @@ export function groupRoutes({ state, api }: RouteContext): void {
     const group = memberGroupOf(me, fields);
     if (isEnvelope(group)) return group;
     const keyword = text(fields.keyword).trim();
-    const found = group.memberIds.filter((id) => keyword !== '' && (group.remarks?.[id] ?? '').includes(keyword));
+    // The remarks are the administrators' own: nobody else finds members by them.
+    const searchable = keyword !== '' && isGroupMaster(group, me);
+    const found = group.memberIds.filter((id) => searchable && (group.remarks?.[id] ?? '').includes(keyword));
     return memberPage(group, me, found, fields.page, 0);
   });
 

@@ -1,4 +1,17 @@
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  cloneElement,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -8,6 +21,11 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { messageExtraOf } from '../im/messageExtraOf';
 import { MessageListRow } from '../media/MessageListRow';
+import { MessageStarService } from '../message_tools/MessageStarService';
+import { MessageTodoService } from '../message_tools/MessageTodoService';
+import { bubbleStatusOf, type BubbleStatus } from './bubble/bubbleStatus';
+import { MessageStatusLine } from './bubble/MessageStatusLine';
+import { useReadReceiptCount } from './bubble/useReadReceiptCount';
 import { messageSenderOf } from './bubble/messageSender';
 import { MessageBubble, type BubbleChat, type MessageBubbleProps } from './bubble/MessageBubble';
 import { useBubbleChat } from './bubble/useBubbleChat';
@@ -15,7 +33,7 @@ import type { ChatListEntry } from './ChatListEntry';
 import type { ChatPageController, ChatPageState } from './ChatPageController';
 import type { OpenMessageMenu } from './actions/useMessageActionMenu';
 import { ChatMemberCardContext } from './header/ChatMemberCardContext';
-import { keepAtEnd, keepRowInPlace, keepRowInView } from './keepAtEnd';
+import { keepAtEnd, keepRowAt, keepRowInPlace, keepRowInView } from './keepAtEnd';
 import { inNextTask } from '../core/scheduling/nextTask';
 
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
@@ -71,6 +89,25 @@ function rowsOf(entries: readonly ChatListEntry[], before: ReadonlyMap<string, L
   return rows;
 }
 
+/**
+ * The batch's status line, as a single bubble's: the first message's ticks, read count and time; the star and the
+ * to-do mark when any of its pictures carries them.
+ */
+function useBatchStatus(messages: readonly SdkMessage[], isGroup: boolean): BubbleStatus | null {
+  const first = messages[0];
+  const uid = first?.messageUId ?? '';
+  const receipts = useReadReceiptCount(uid, first?.direction === 'send');
+  const uids = messages.map((m) => m.messageUId).filter((id) => id !== '');
+  const starred = useSyncExternalStore(MessageStarService.index.idSet.subscribe, () =>
+    uids.some((id) => MessageStarService.index.contains(id)),
+  );
+  const todo = useSyncExternalStore(MessageTodoService.index.idSet.subscribe, () =>
+    uids.some((id) => MessageTodoService.index.contains(id)),
+  );
+  if (first === undefined) return null;
+  return bubbleStatusOf(first, true, { isGroup, receipts, starred, todo, isEdited: false });
+}
+
 /** A batch of pictures: the media tiles' grid with its sender, and the batch's selection in multi-select. */
 const BatchRow = memo(function BatchRow({
   row,
@@ -85,6 +122,7 @@ const BatchRow = memo(function BatchRow({
 }) {
   const messages = row.entry.kind === 'messageBatch' ? row.entry.messages : [];
   const first = messages[0];
+  const status = useBatchStatus(messages, chat.directory.isGroup);
   const sender = first ? messageSenderOf(first, messageExtraOf(first), chat.directory) : null;
   if (!first || !sender) return null;
   return (
@@ -99,6 +137,9 @@ const BatchRow = memo(function BatchRow({
         selectionMode={chat.selectionMode}
         allSelected={allSelected}
         onToggleSelected={(batch) => chat.onToggleSelection(batch.map((m) => m.messageUId))}
+        statusLine={
+          status === null ? undefined : <MessageStatusLine status={status} own={first.direction === 'send'} indent={false} />
+        }
         // Each picture of a batch opens its own menu, none while selecting.
         onTileMenu={
           onMenu && !chat.selectionMode ? (message, at) => onMenu(message, at, { messages, senderName: sender.name }) : undefined
@@ -117,9 +158,18 @@ export interface ChatMessageListProps {
   readonly reEditable?: ReadonlyMap<string, number>;
   /** The cancel icon of a media message being sent. */
   readonly onCancelSending?: (message: SdkMessage) => void;
+  /** Room kept below the last row, in px, for the buttons floating over the list's foot: the last bubble scrolls above them. */
+  readonly endRoom?: number;
 }
 
-export function ChatMessageList({ controller, state, onMessageMenu, reEditable, onCancelSending }: ChatMessageListProps) {
+export function ChatMessageList({
+  controller,
+  state,
+  onMessageMenu,
+  reEditable,
+  onCancelSending,
+  endRoom = 0,
+}: ChatMessageListProps) {
   const handle = useRef<VListHandle>(null);
   const box = useRef<HTMLDivElement>(null);
   const rowsByKey = useRef<ReadonlyMap<string, ListRow>>(new Map());
@@ -148,7 +198,12 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   const contentWidth = measuredWidth ?? 0;
   // A chat opens at its newest rows, but a virtual list draws from its top: the first draw holds only the
   // newest rows, and the older ones of the page come in above them right after, as an older page does.
-  const [openedAtEnd, setOpenedAtEnd] = useState(false);
+  // A chat taken over from the other layout opens where its list stood, with all its rows.
+  const [keptView] = useState(() => (controller.keptView === 'end' ? null : controller.keptView));
+  useEffect(() => {
+    controller.keptView = null;
+  }, [controller]);
+  const [openedAtEnd, setOpenedAtEnd] = useState(keptView !== null);
   const firstDraw = Math.ceil(viewHeight.current / shortRowPx) + 1;
   const tailOnly = !openedAtEnd && state.jumpTarget === '' && allRows.length > firstDraw;
   const rows = useMemo(
@@ -174,6 +229,8 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
   }, [rows]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  const endRoomRef = useRef(endRoom);
+  endRoomRef.current = endRoom;
   const rowOfEntryRef = useRef(rowOfEntry);
   rowOfEntryRef.current = rowOfEntry;
   const atBottom = useRef(true);
@@ -281,14 +338,24 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     // The rows of a new scroll position are drawn in the next frame; the top one is read there.
     const topKey = current[firstRow]?.key;
     requestAnimationFrame(() => {
+      // A list gone meanwhile has nothing to read, and leaves the place it last reported.
+      if (box.current === null) return;
       const topElement = topKey
         ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`)
         : null;
       if (topKey && topElement) topRow.current = { key: topKey, top: topElement.getBoundingClientRect().top };
+      // Where the list stands, for a page of the other layout that takes the chat over.
+      const scroller = scrollerIn(box.current);
+      controller.viewPlace =
+        atBottom.current || !topKey || !topElement || !scroller
+          ? 'end'
+          : { rowKey: topKey, offset: topElement.getBoundingClientRect().top - scroller.getBoundingClientRect().top };
     });
     const newest = current[lastRow]!;
     const oldest = current[firstRow]!;
-    const newestBottom = list.getItemOffset(lastRow) + list.getItemSize(lastRow);
+    // The room below the last row is no part of its message.
+    const newestBottom =
+      list.getItemOffset(lastRow) + list.getItemSize(lastRow) - (lastRow === current.length - 1 ? endRoomRef.current : 0);
     controller.onVisibleRange({
       first: newest.entryIndex,
       last: oldest.header !== null ? oldest.entryIndex + 1 : oldest.entryIndex,
@@ -339,7 +406,29 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     const first = before.length === 0;
     const appended = !prepended && before.length > 0 && rows.at(-1)?.key !== before.at(-1)?.key;
     if (state.jumpTarget !== '') letGo();
-    if (first) {
+    const keptAt = first && keptView !== null && state.jumpTarget === '' ? rows.findIndex((r) => r.key === keptView.rowKey) : -1;
+    if (keptAt >= 0 && keptView !== null) {
+      const toRow = (): void => handle.current?.scrollToIndex(keptAt, { align: 'start', offset: -keptView.offset });
+      toRow();
+      const rowElement = (): HTMLElement | null | undefined =>
+        box.current?.querySelector<HTMLElement>(`[data-row-key="${keptView.rowKey}"] [data-testid="chat-row"]`);
+      startHold((onDone) =>
+        keepRowAt(
+          () => {
+            const element = rowElement();
+            const view = scrollerIn(box.current)?.getBoundingClientRect();
+            // The list draws a row it has not measured yet hidden.
+            if (!element || !view || element.closest<HTMLElement>('[data-row-key]')?.parentElement?.style.visibility === 'hidden')
+              return null;
+            return element.getBoundingClientRect().top - view.top - keptView.offset;
+          },
+          (delta) => scrollerIn(box.current)?.scrollBy({ top: delta, behavior: 'instant' }),
+          toRow,
+          () => handle.current?.scrollSize ?? 0,
+          { onDone, afterLayout: afterContentLayout },
+        ),
+      );
+    } else if (first) {
       list.scrollToIndex(rows.length - 1, { align: 'end' });
       if (state.jumpTarget === '') holdEnd();
     } else if (appended && atBottom.current && state.jumpTarget === '' && cancelFollow.current === null) {
@@ -398,7 +487,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
     }
     requestAnimationFrame(() => requestAnimationFrame(report));
     if (first) requestAnimationFrame(() => setOpenedAtEnd(true));
-  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, afterContentLayout]);
+  }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, afterContentLayout, keptView]);
 
   const profile = useSnapshot(sessionController().profile);
   const openMemberCard = useContext(ChatMemberCardContext);
@@ -461,6 +550,17 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
       return element;
     };
   }, [jumpTarget, highlight, unreadMentionUids, selectedUids, reEditable, bubbleChat, hideCommerce, onLongPress, onMessageMenu]);
+  // The last row carries the room for the floating buttons: the same element with a padding, so nothing in it is drawn
+  // again when the buttons come and go.
+  const drawListRow = useCallback(
+    (row: ListRow, index: number): ReactElement => {
+      const element = drawRow(row);
+      return index === rows.length - 1 && endRoom > 0
+        ? cloneElement(element as ReactElement<{ style?: CSSProperties }>, { style: { paddingBottom: endRoom } })
+        : element;
+    },
+    [drawRow, rows.length, endRoom],
+  );
   return (
     <div ref={box} className="zk-chat__list-box">
       <VList
@@ -474,7 +574,7 @@ export function ChatMessageList({ controller, state, onMessageMenu, reEditable, 
         onScroll={report}
         data={rows as ListRow[]}
       >
-        {drawRow}
+        {drawListRow}
       </VList>
     </div>
   );

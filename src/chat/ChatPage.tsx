@@ -10,6 +10,7 @@ import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { useElementHeight } from '../core/ui/hooks/useElementHeight';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
@@ -23,6 +24,7 @@ import { ChatMessageList } from './ChatMessageList';
 import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';
 import { ChatPageController, type ChatPageDeps } from './ChatPageController';
+import { chatPageMoves } from './chatPageMoves';
 import { ChatPinnedArea } from './ChatPinnedArea';
 import { ChatSelectionBar } from './ChatSelectionBar';
 import { MentionAutocomplete } from './mentions/MentionAutocomplete';
@@ -104,10 +106,24 @@ function buildController(
   });
 }
 
+/** The controller of a chat moving here from the other layout, or a new one. */
+function takeOrBuildController(
+  conversation: ConversationItem,
+  group: ChatGroupSource | undefined,
+  peer: ChatPageDeps['peer'],
+  route: number,
+  messageTools: ChatPageDeps['messageTools'],
+): { readonly controller: ChatPageController; readonly moved: boolean } {
+  const moved = chatPageMoves.adopt(conversation);
+  if (moved === undefined) return { controller: buildController(conversation, group, peer, route, messageTools), moved: false };
+  moved.keepViewForMove();
+  return { controller: moved, moved: true };
+}
+
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
   const route = usePageKey();
-  const [controller] = useState(() => buildController(conversation, group, peer, route, messageTools));
+  const [{ controller, moved }] = useState(() => takeOrBuildController(conversation, group, peer, route, messageTools));
   const [composer] = useState(() => createChatComposer(controller));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
@@ -126,12 +142,18 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   useEffect(() => () => void recorder.dispose(), [recorder]);
   useEffect(() => {
     // Listening first: the start asks for the peer's profile, whose answer the live updates take.
+    chatPageMoves.mount(conversation, controller, embedded);
+    controller.moveToRoute(route);
     live.start();
     controller.start();
+    // A chat taken over is already started: this page's header learns the peer's profile anew.
+    if (moved) controller.requestPeerProfile();
     return () => {
       live.stop();
-      void controller.close();
+      // A chat moving to the other layout lives on in the page that takes it.
+      if (chatPageMoves.unmount(conversation, controller, embedded)) void controller.close();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's conversation and layout are fixed for its life
   }, [controller, live]);
   // The keyboard focus moves into the chat that opens, off the row or button that opened it: the chats list reorders
   // as messages come in, and each move of a focused row would blur it and have it focused again.
@@ -149,6 +171,9 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;
+  // The floating buttons stand 12 px above the list's foot: the last bubble can scroll up clear of them.
+  const [floatingRef, floatingHeight] = useElementHeight<HTMLDivElement>();
+  const endRoom = floatingHeight > 0 ? Math.ceil(floatingHeight) + 12 + 8 : 0;
   return (
     <ChatMemberCardContext.Provider value={openMemberCard}>
       <div
@@ -225,6 +250,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
                 onMessageMenu={openMessageMenu}
                 reEditable={reEditable}
                 onCancelSending={cancelSending}
+                endRoom={endRoom}
               />
             )}
             {state.vsMatch ? (
@@ -240,7 +266,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
               </div>
             ) : null}
             {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
-            <div className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
+            <div ref={floatingRef} className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
               {mentionCount > 0 ? (
                 <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
                   <AtSign size={14} aria-hidden="true" />
@@ -260,17 +286,20 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             </div>
           </div>
         )}
-        {state.selectionMode ? (
-          <ChatSelectionBar controller={controller} onForward={onForward} />
-        ) : (
-          <ChatComposeArea
-            page={controller}
-            composer={composer}
-            editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
-            recorder={recorder}
-            wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
-          />
-        )}
+        {/* Snackbars rise above the input bar rather than cover it. */}
+        <div className="zk-chat__floor" data-snackbar-floor="">
+          {state.selectionMode ? (
+            <ChatSelectionBar controller={controller} onForward={onForward} />
+          ) : (
+            <ChatComposeArea
+              page={controller}
+              composer={composer}
+              editBanner={<ChatEditBanner onClose={() => controller.cancelEditing()} />}
+              recorder={recorder}
+              wrapInput={(bar) => <MentionAutocomplete chat={controller}>{bar}</MentionAutocomplete>}
+            />
+          )}
+        </div>
       </div>
     </ChatMemberCardContext.Provider>
   );

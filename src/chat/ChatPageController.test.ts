@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
@@ -46,6 +46,7 @@ describe('the chat page against the IM service', () => {
     session = await signedInSession(bed, me);
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));
+  afterEach(() => vi.restoreAllMocks());
 
   function openPage(
     peer: string,
@@ -71,13 +72,26 @@ describe('the chat page against the IM service', () => {
     await until(() => !session.openChat.snapshot.isLoadingMessages);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  /** Waits until the open chat's list has stayed the same object for 100 ms. */
-  const listSettled = async () => {
-    for (let last = loaded(); ;) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      if (loaded() === last) return;
-      last = loaded();
-    }
+  /** How many of the engine's answers to a call about the chat have reached the caller, counted after its own callback ran. */
+  const answersAbout = (call: 'getMessages' | 'getMessageReadReceiptInfoV5', targetId: string): (() => number) => {
+    const engine = session.gateway.engine;
+    const original = engine[call].bind(engine) as (...args: unknown[]) => number;
+    let answers = 0;
+    vi.spyOn(engine, call).mockImplementation(((...args: unknown[]) => {
+      if (args[1] !== targetId) return original(...args);
+      const callbacks = args.at(-1) as { success: (value: unknown) => void; error: (code: number) => void };
+      return original(...args.slice(0, -1), {
+        success: (value: unknown) => {
+          callbacks.success(value);
+          answers += 1;
+        },
+        error: (code: number) => {
+          callbacks.error(code);
+          answers += 1;
+        },
+      });
+    }) as never);
+    return () => answers;
   };
   /** The list reports that its top (the oldest entry) is in view. */
   const arriveAtTop = (page: ChatPageController) => {
@@ -122,11 +136,13 @@ describe('the chat page against the IM service', () => {
     it('an older page is listed when it comes in, though its request was published in the same frame', async () => {
       // Frames that never come: anything held back for the next frame stays out of the entries.
       const held: Array<() => void> = [];
+      const receipts = answersAbout('getMessageReadReceiptInfoV5', longPeer);
       const page = openPage(longPeer, (callback) => held.push(callback));
       await until(() => loaded().length === 20 && page.state.entries.length > 0);
       // The first page's read receipts list it once more; that rebuild and its frame go first, so the older page
       // is the frame's first change.
-      await listSettled();
+      await until(() => receipts() === 1);
+      await idle();
       while (held.length > 0) held.shift()!();
       arriveAtTop(page);
       await until(() => !session.openChat.snapshot.isLoadingMessages);
@@ -137,12 +153,14 @@ describe('the chat page against the IM service', () => {
 
     it('a chat switch drops the page the closed chat was still waiting for', async () => {
       bed.server.control.im.injectFault({ op: 'msg.history', userId: me, delayMs: 300, times: 1 });
+      const closedChatPages = answersAbout('getMessages', switchPeer);
       const first = openPage(switchPeer);
       await until(() => session.openChat.snapshot.isLoadingMessages);
       await first.close();
       const second = openPage(shortPeer);
       await until(() => loaded().length === 5);
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await until(() => closedChatPages() === 1);
+      await idle();
       expect(loaded().every((m) => m.targetId === shortPeer)).toBe(true);
       expect(second.state.entries.filter((e) => e.kind === 'message')).toHaveLength(5);
       await second.close();

@@ -72,6 +72,9 @@ export interface ChatListPort {
   scrollToIndex(index: number, options: { alignment: number; animate: boolean }): Promise<void>;
 }
 
+/** Where a chat's list stands: the row at the top of the view and its distance below the view's top, or at the end. */
+export type ChatViewPlace = { readonly rowKey: string; readonly offset: number } | 'end';
+
 export interface ChatPageDeps {
   readonly session: ChatPageSession;
   /** The one pending-jump slot of the app. */
@@ -190,10 +193,17 @@ export class ChatPageController {
   private profileScanDeferred = false;
   private membersById = new Map<string, GroupMember>();
 
+  /** Where the list stands, as it last reported. */
+  viewPlace: ChatViewPlace = 'end';
+  /** Where the list of a page that took the chat over opens, once. */
+  keptView: ChatViewPlace | null = null;
+  private route: number | null;
+
   constructor(
     conversation: ConversationItem,
     private readonly deps: ChatPageDeps,
   ) {
+    this.route = deps.route ?? null;
     this.type = imConversationTypeOf(conversation.kind) as SdkConversationType;
     this.current = {
       conversation,
@@ -321,7 +331,24 @@ export class ChatPageController {
     this.stops.push(session.openChat.subscribe(() => this.onMessagesChanged()));
     this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
     session.openChatPage = this;
-    session.openChatRoute = this.deps.route ?? null;
+    session.openChatRoute = this.route;
+  }
+
+  /** Asks a private chat's peer profile again, as for a page of the other layout that took the chat over. */
+  requestPeerProfile(): void {
+    const conversation = this.current.conversation;
+    if (conversation.kind === 'private') this.deps.peer?.requestProfile(conversation.id);
+  }
+
+  /** A page of the other layout takes the chat over: its list is to open where this one stood. */
+  keepViewForMove(): void {
+    this.keptView ??= this.viewPlace;
+  }
+
+  /** The page moved to another route, as when the window changes layouts: the session follows it. */
+  moveToRoute(route: number): void {
+    this.route = route;
+    if (this.deps.session.openChatPage === this) this.deps.session.openChatRoute = route;
   }
 
   /** Youth mode changed: promotion lines come or go with group commerce, and the frame redraws. */
@@ -375,6 +402,27 @@ export class ChatPageController {
     const uids = new Set(this.current.unreadMentionUids);
     for (const j of jumps) uids.add(j.messageUId);
     this.set({ unreadMentions: [...this.current.unreadMentions, ...jumps], unreadMentionUids: uids });
+    this.dropSeenMentions();
+  }
+
+  /** The entries last reported on screen, newest first (indexes into the entries). */
+  private shownRange: { readonly first: number; readonly last: number } | null = null;
+
+  /**
+   * A mention that has been on screen is seen: the "有人@我" button no longer leads to it, and goes with the last
+   * one. Its row keeps the mark of an unread mention.
+   */
+  private dropSeenMentions(): void {
+    const range = this.shownRange;
+    const pending = this.current.unreadMentions;
+    if (range === null || pending.length === 0) return;
+    const shown = new Set<string>();
+    for (const entry of this.current.entries.slice(range.first, range.last + 1)) {
+      if (entry.kind === 'message') shown.add(entry.message.messageUId);
+      else if (entry.kind === 'messageBatch') for (const m of entry.messages) shown.add(m.messageUId);
+    }
+    const unseen = pending.filter((m) => !shown.has(m.messageUId));
+    if (unseen.length !== pending.length) this.set({ unreadMentions: unseen });
   }
 
   // ---- entries ----
@@ -472,6 +520,8 @@ export class ChatPageController {
   }): void {
     const { entries } = this.current;
     if (entries.length === 0 || visible.last < visible.first) return;
+    this.shownRange = { first: visible.first, last: visible.last };
+    this.dropSeenMentions();
     const oldestNow = visible.oldestShown && visible.last >= entries.length - 1;
     const newestNow = visible.first === 0;
     const chat = this.deps.session.openChat.snapshot;

@@ -26,6 +26,7 @@ import {
   sendSlotMs,
   sessionTargetSends,
   SendToTargetsRun,
+  type RunClock,
   type TargetSends,
 } from './SendToTargetsRun';
 
@@ -84,12 +85,36 @@ describe('delivering to targets through the stand-in', () => {
     await bed.close();
   });
 
+  /**
+   * The run's clock, whose time moves only when the run sleeps: each sleep, earliest first, ends at its own time once
+   * the others have had their turn. The spacing of the sends is then the run's own, not a busy machine's.
+   */
+  function steppedClock(): RunClock {
+    let now = 0;
+    const sleeping: Array<{ wakeAt: number; wake: () => void }> = [];
+    const wakeEarliest = () => {
+      sleeping.sort((a, b) => a.wakeAt - b.wakeAt);
+      const next = sleeping.shift();
+      if (next === undefined) return;
+      now = Math.max(now, next.wakeAt);
+      next.wake();
+    };
+    return {
+      now: () => now,
+      sleep: (ms) =>
+        new Promise((wake) => {
+          sleeping.push({ wakeAt: now + ms, wake });
+          setImmediate(wakeEarliest);
+        }),
+    };
+  }
+
   const friendPeer = new Friend({ userId: peerId, userNickname: '阿明' });
   const friendOther = new Friend({ userId: otherId, userNickname: '小刚' });
   const group = new Group({ groupId, groupName: '球队群', groupUserCategory: 'member' });
 
-  async function run(args: SendToTargetsArgs, sends: TargetSends = sessionTargetSends(session)) {
-    const delivery = new SendToTargetsRun(args, sends);
+  async function run(args: SendToTargetsArgs, sends: TargetSends = sessionTargetSends(session), clock?: RunClock) {
+    const delivery = new SendToTargetsRun(args, sends, clock);
     await delivery.start();
     return delivery.getSnapshot().statuses;
   }
@@ -155,11 +180,12 @@ describe('delivering to targets through the stand-in', () => {
 
   it('broadcasts two pictures and a text to two friends: three messages each, 300 ms apart, one batch id, logged "MASS"', async () => {
     const sends = sessionTargetSends(session);
+    const clock = steppedClock();
     const starts: number[] = [];
     const timed: TargetSends = {
       ...sends,
-      sendPicture: (...a) => (starts.push(Date.now()), sends.sendPicture(...a)),
-      sendText: (...a) => (starts.push(Date.now()), sends.sendText(...a)),
+      sendPicture: (...a) => (starts.push(clock.now()), sends.sendPicture(...a)),
+      sendText: (...a) => (starts.push(clock.now()), sends.sendText(...a)),
     };
     const pictures = [
       await writeInput('a.png', new TextEncoder().encode('图一')),
@@ -169,10 +195,11 @@ describe('delivering to targets through the stand-in', () => {
     const statuses = await run(
       { ...base, isMass: true, text: '周六见 ', images: pictures, friends: [friendPeer, friendOther] },
       timed,
+      clock,
     );
     expect([statuses.get(friendRowKey(peerId)), statuses.get(friendRowKey(otherId))]).toEqual(['发送成功', '发送成功']);
-    // Stamped in whole milliseconds a moment after each slot opens: one millisecond of the stamp is not the slot's.
-    for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(sendSlotMs - 1);
+    expect(starts).toHaveLength(6);
+    for (let i = 1; i < starts.length; i++) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(sendSlotMs);
     await until(() => chatLogOf(bed.server.control.state).length - before >= 6);
     const log = chatLogOf(bed.server.control.state)
       .slice(before)

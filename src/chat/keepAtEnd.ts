@@ -192,3 +192,31 @@ export function keepRowInView(
     options,
   );
 }
+
+/**
+ * Puts a row back at its place in the view while the rows around it are measured, as a chat taken over by a page of
+ * the other layout does. `drift` is how far the row is below its place, null while it is not drawn, when `toRow`
+ * scrolls to it by the estimated sizes again; `scrollBy` moves the view. A touch lets go through `stop`.
+ */
+export function keepRowAt(
+  drift: () => number | null,
+  scrollBy: (delta: number) => void,
+  toRow: () => void,
+  size: () => number,
+  options: HoldOptions = {},
+): () => void {
+  return holdWhileMeasuring(
+    size,
+    () => {
+      const moved = drift();
+      if (moved === null) {
+        toRow();
+        return 'moved';
+      }
+      if (Math.abs(moved) < 0.5) return 'steady';
+      scrollBy(moved);
+      return 'moved';
+    },
+    options,
+  );
+}

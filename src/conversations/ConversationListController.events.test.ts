@@ -243,7 +243,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     expect(row('39999')).toBeUndefined();
   });
 
-  it('opens a group card’s conversation on a phone over the first page, 500 ms after the others closed', async () => {
+  it('opens a group card’s conversation on a phone over the first page, the others closed, with no wait', async () => {
     registerRoute('chat', () => null);
     navigatorInstance.replaceAll('home', () => null);
     void navigatorInstance.push('groupInfo', () => null);
@@ -254,10 +254,8 @@ describe('group event previews, avatars, removal and opening against the IM serv
       avatar: '',
       kind: ConversationType.group,
     });
-    expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['home']);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(navigatorInstance.topName).toBe('home');
-    await vi.advanceTimersByTimeAsync(1);
+    expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['home', 'chat']);
+    expect(vi.getTimerCount()).toBe(0);
     await opening;
     expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['home', 'chat']);
   });

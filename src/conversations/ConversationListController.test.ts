@@ -355,6 +355,23 @@ describe('building rows from the service', () => {
     expect([chatAfter?.message, chatAfter?.unreadCount, chat.message]).toEqual(['新消息', 2, '旧消息']);
   });
 
+  it.each([
+    ['the custom tip', 'custom', '好友请求已通过, 现在可以开始聊天了', true],
+    ['the tip of an unknown class', 'unknown', '好友请求已通过, 现在可以开始聊天了', true],
+    ['another custom tip', 'custom', '您已加入群组', false],
+  ] as const)('marks the row of a new friendship by its last message: %s', async (_label, messageType, text, marked) => {
+    const { engine } = stubEngine(() => []);
+    const last = sdkMessage(
+      { type: 'custom', messageIdentifier: 'custom_msg', policy: 'storage', fields: {} },
+      { targetId: '1', messageType, extra: JSON.stringify({ msg_desc: '自定义消息', msg_original: text }) },
+    );
+    answerConversations(engine, () => conversation('private', '1', 1, { lastMessage: last }));
+    const list = await controllerOver(engine);
+    list.conversations.value = [conversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' })];
+    await list.refreshConversation('1', 'private');
+    expect(list.conversations.value[0]?.friendAcceptedTip).toBe(marked);
+  });
+
   it('folds a burst of refreshes of one row into one rerun that shows the newest message, and settles every caller', async () => {
     const { engine } = stubEngine(() => []);
     const answers: Array<() => void> = [];

@@ -17,6 +17,7 @@ import type { ConversationListPort, GroupCardTarget } from '../im/ConversationLi
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
+import { isFriendAcceptedTipDigest } from '../im/postFriendAcceptedTip';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageExtra } from '../im/MessageExtra';
 import { trustedExtraSender } from '../im/trustedExtraSender';
@@ -25,6 +26,7 @@ import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
+import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
@@ -50,7 +52,6 @@ export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
 /** History pages an event preview looks back through for the last message that is not an event. */
 export const eventPreviewPageLimit = 3;
-const friendAcceptedTipText = '好友请求已通过, 现在可以开始聊天了';
 
 export interface ConversationListDeps {
   readonly gateway: ImEngineGateway;
@@ -281,10 +282,14 @@ export class ConversationListController implements ConversationListPort {
   private publishedById = new Map<string, ConversationItem>();
   private publishedIndexOf: readonly ConversationItem[] | null = null;
 
+  /** The day the rows' dates are written for; the chats page keeps it moving while it is mounted. */
+  readonly day: ConversationDay;
+
   constructor(
     private readonly deps: ConversationListDeps,
     private readonly clock: ConversationClock = systemConversationClock,
   ) {
+    this.day = new ConversationDay(clock);
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
@@ -529,7 +534,7 @@ export class ConversationListController implements ConversationListPort {
       mentionedCount: c.mentionedCount,
       top: c.top,
       isSilent: c.notificationLevel === 'blocked',
-      friendAcceptedTip: last !== null && isCustomLikeMessage(last) && message === friendAcceptedTipText,
+      friendAcceptedTip: last !== null && isCustomLikeMessage(last) && isFriendAcceptedTipDigest(message),
       important: extra?.isImportant === 1,
     });
     if (c.notificationLevel === 'allMessage') this.normalizeNotificationLevel(c.conversationType, id);
@@ -703,7 +708,7 @@ export class ConversationListController implements ConversationListPort {
         ...changed,
         message,
         important: messageExtraOf(last)?.isImportant === 1,
-        friendAcceptedTip: isCustomLikeMessage(last) && message === friendAcceptedTipText,
+        friendAcceptedTip: isCustomLikeMessage(last) && isFriendAcceptedTipDigest(message),
       };
     }
     this.replaceRow(row, changed);

@@ -4,6 +4,7 @@ import { isGroupConversation, type ConversationType } from '../core/models/Conve
 import { sessionController } from '../im/sessionControllerInstance';
 import { msgSearchGlobal } from '../message_tools/messageSearchRequests';
 import type { ConversationItem } from '../core/models/ConversationItem';
+import { subscribeAppLifecycle } from '../platform/lifecycle/appLifecycle';
 import { ConversationSearch } from './ConversationSearch';
 import { ConversationSearchView } from './ConversationSearchView';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
@@ -77,6 +78,7 @@ export function ConversationListPage({
         friends: () => state.snapshot.friends,
         groups: () => state.snapshot.groups,
         listed: () => list.conversations.value,
+        sortKey: (row) => list.conversationListSortKey(row),
         lastMessageRow: lastMessageRow ?? (async () => null),
         msgSearchGlobal: (keyword) => msgSearchGlobal(keyword, sessionController().profile.snapshot.userId),
         setTimer: (run, ms) => setTimeout(run, ms),
@@ -94,6 +96,17 @@ export function ConversationListPage({
     search.start();
     return () => search.dispose();
   }, [search]);
+  // The rows' dates follow the day: at midnight, and on coming back to a page hidden meanwhile.
+  useEffect(() => {
+    list.day.start();
+    const stopLifecycle = subscribeAppLifecycle((lifecycle) => {
+      if (lifecycle === 'resumed') list.day.refresh();
+    });
+    return () => {
+      stopLifecycle();
+      list.day.stop();
+    };
+  }, [list]);
   const searchSnapshot = useSnapshot(search);
 
   const page = useSnapshot(state);

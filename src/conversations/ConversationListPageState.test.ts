@@ -156,10 +156,6 @@ describe('asking for unknown peers and groups', () => {
       '周末羽毛球',
     ]);
     expect(page.snapshot.invitationCardOpen).toBe(true);
-    expect(page.searchResults('羽毛').map((r) => r.id)).toEqual(['g1']);
-    expect(page.searchResults('阿舟').map((r) => r.id)).toEqual(['p1']);
-    list.conversations.value = [...list.conversations.value, peer('p3', { title: 'Ada Lin' })];
-    expect(page.searchResults('aDA').map((r) => r.id)).toEqual(['p3']);
     page.dispose();
   });
 

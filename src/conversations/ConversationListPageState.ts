@@ -43,12 +43,6 @@ const initial: ConversationListPageSnapshot = {
   groupActionRunning: false,
 };
 
-/** Pinned first, then the later of message and draft, as the list orders its view. */
-function searchOrder(list: ConversationListController, rows: ConversationItem[]): ConversationItem[] {
-  const keys = new Map(rows.map((r) => [r, list.conversationListSortKey(r)]));
-  return rows.sort((a, b) => Number(b.top) - Number(a.top) || keys.get(b)! - keys.get(a)!);
-}
-
 /**
  * The chats tab's own state: the friends and groups it names rows by, the
  * group invitations, the search text, and the reloads it asks for. Plain
@@ -166,16 +160,6 @@ export class ConversationListPageState {
 
   refuse(group: ListedGroup): void {
     this.deps.groupsStore.add({ type: 'GroupActionRequested', groupId: group.groupId, action: 'refuseGroup', kind: group.kind });
-  }
-
-  /** Until the full search exists: the listed conversations whose shown title holds the text, in any case. */
-  searchResults(query: string): readonly ConversationItem[] {
-    const needle = query.toLowerCase();
-    if (needle === '') return [];
-    const rows = this.deps.list.conversations.value.filter(
-      (r) => r.type !== 'news' && this.identityOf(r).title.toLowerCase().includes(needle),
-    );
-    return searchOrder(this.deps.list, rows);
   }
 
   private onListChanged(): void {

@@ -142,6 +142,8 @@ function RowBody({
 }) {
   const coordinator = homeCoordinator();
   const selected = useSnapshot(coordinator.selectedConversation);
+  // Yesterday's "HH:mm" turns into "昨天" as the day changes.
+  const dayNow = useSnapshot(env.list.day.now);
   const highlighted = coordinator.wideLayout && selected !== null && selected.id === item.id;
   const shownTitle = titleOf(item, title);
   const isNews = item.type === 'news';
@@ -199,7 +201,7 @@ function RowBody({
         <PreviewLine item={item} env={env} />
       </div>
       <div className="zk-conv-row__side">
-        <span className="zk-conv-row__time">{conversationDateText(item.time ?? 0)}</span>
+        <span className="zk-conv-row__time">{conversationDateText(item.time ?? 0, dayNow)}</span>
         <span className="zk-conv-row__marks">
           {item.top ? <Pin size={14} color={palette.primaryBlue} aria-label="置顶" /> : null}
           {item.hasEventPreview && (item.unreadCount > 0 || item.eventPreviewCount > 0) ? (

@@ -17,6 +17,7 @@ function setUp(overrides: Partial<ConversationSearchDeps> = {}) {
       { groupId: 'g1', groupSn: 880002, groupName: '周末羽毛球', groupAvatar: '', groupMsgFilter: [], kind: 'group' },
     ],
     listed: () => [conversationItem({ id: 'g1', kind: 'group', type: 'group', title: '周末羽毛球' })],
+    sortKey: (row) => row.time ?? 0,
     lastMessageRow: async () => null,
     msgSearchGlobal: async () => ({ conversations: [], totalConversations: 0 }),
     setTimer: (run, ms) => setTimeout(run, ms),
@@ -53,6 +54,40 @@ describe('the chats tab search', () => {
     search.onSearchChanged(text);
     await vi.advanceTimersByTimeAsync(300);
     expect(search.getSnapshot().conversationResults.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('lists the chats found pinned first, then the newest first, as the list does; equal times in found order', async () => {
+    const day = new Date(2026, 4, 12).getTime();
+    const row = (id: string, kind: 'private' | 'group', time: number, top = false): ConversationItem =>
+      conversationItem({ id, kind, type: kind, time, top });
+    const listed = [
+      row('u1', 'private', day + 9 * 3_600_000),
+      row('u2', 'private', day - 3_600_000),
+      row('u3', 'private', day + 9 * 3_600_000),
+      row('g1', 'group', day + 8 * 3_600_000),
+      row('g2', 'group', day - 86_400_000, true),
+    ];
+    const { search } = setUp({
+      friends: () =>
+        ['u1', 'u2', 'u3', 'u4'].map((userId) => new Friend({ userId, userNickname: `球友${userId}`, userAccount: userId })),
+      groups: () =>
+        ['g1', 'g2'].map((groupId) => ({
+          groupId,
+          groupSn: 0,
+          groupName: `球友群${groupId}`,
+          groupAvatar: '',
+          groupMsgFilter: [],
+          kind: 'group' as const,
+        })),
+      listed: () => listed,
+      // A chat the list does not hold, found by its newest message, today between the others.
+      lastMessageRow: async (_kind, id) => row(id, 'private', day + 8.5 * 3_600_000),
+      sortKey: (r) => (r.id === 'u2' ? day + 10 * 3_600_000 : (r.time ?? 0)),
+    });
+    search.onSearchChanged('球友');
+    await vi.advanceTimersByTimeAsync(300);
+    // u2's draft is later than every message; u1 and u3 share a time and keep the order they were found in.
+    expect(search.getSnapshot().conversationResults.map((r) => r.id)).toEqual(['g2', 'u2', 'u1', 'u3', 'u4', 'g1']);
   });
 
   it('drops late local, user and message answers for an older text', async () => {

@@ -28,6 +28,8 @@ export interface ConversationSearchDeps {
   friends(): readonly Friend[];
   groups(): readonly ListedGroup[];
   listed(): readonly ConversationItem[];
+  /** The time the list sorts a row by: its last message's, or its draft's when later. */
+  sortKey(row: ConversationItem): number;
   /** The newest message of a chat the list does not hold, as a row; null without one (or after 3 s). */
   lastMessageRow(kind: ConversationType, targetId: string): Promise<ConversationItem | null>;
   msgSearchGlobal(keyword: string): Promise<{ conversations: GlobalSearchConversation[]; totalConversations: number } | null>;
@@ -148,7 +150,13 @@ export class ConversationSearch {
     if (gen !== this.textGeneration) return;
     const byKey = new Map<string, ConversationItem>();
     for (const row of found) if (row !== null) byKey.set(rowKey(row), row);
-    this.update({ conversationResults: [...byKey.values()] });
+    this.update({ conversationResults: this.inListOrder([...byKey.values()]) });
+  }
+
+  /** Pinned first, then the later sort time first, as the list orders its rows; equal ones stay in found order. */
+  private inListOrder(rows: ConversationItem[]): ConversationItem[] {
+    const keys = new Map(rows.map((r) => [r, this.deps.sortKey(r)]));
+    return rows.sort((a, b) => Number(b.top) - Number(a.top) || keys.get(b)! - keys.get(a)!);
   }
 
   async runMessageSearch(text: string): Promise<void> {

@@ -55,6 +55,8 @@ import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView }
 import { memberDisplayName, memberFallbackName } from '../people/memberDisplayName';
 import { groupMemberNames } from './groupMemberNames';
 import { showConfirmSheet } from '../people/showConfirmSheet';
+import type { GroupMessageFlags } from './GroupMessageFlags';
+import { FlaggedMessageCount } from '../contacts/FlaggedMessageCount';
 import './groups.css';
 
 const EditGroupPage = lazyPage(async () => (await import('./EditGroupPage')).EditGroupPage);
@@ -69,6 +71,8 @@ export interface GroupInfoPageProps {
   initialName?: string;
   /** The page is the information pane's own: no back arrow. */
   inInfoPane?: boolean;
+  /** The counts of the group's stars and to-dos. */
+  messageFlags: GroupMessageFlags;
 }
 
 function withOwnNickname(members: readonly GroupMember[], myId: string, nickname: string): GroupMember[] {
@@ -117,7 +121,13 @@ function SwitchRow({
 }
 
 /** One group: header, and for members the actions, settings, members and the way out; for others the way in. */
-export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', inInfoPane = false }: GroupInfoPageProps) {
+export function GroupInfoPage({
+  groupId,
+  initialAvatar = '',
+  initialName = '',
+  inInfoPane = false,
+  messageFlags,
+}: GroupInfoPageProps) {
   const { groups: store } = useContactsStores();
   const storeState = useSnapshot(store);
   const session = sessionController();
@@ -151,6 +161,8 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
     });
     store.add({ type: 'MyGroupsRequested', useCache: true, mineOnly: false });
     reload();
+    // The counts of the group's stars and to-dos come fresh from the server.
+    messageFlags.sync(groupId, latest.current.group.kind);
     void session.isConversationPinned(groupId, imConversationTypeOf(latest.current.group.kind)).then((top) => {
       if (shown.current) update((v) => ({ ...v, pinned: top }));
     });
@@ -368,6 +380,7 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
           <MenuTile
             icon={Star}
             title="标星消息"
+            trailing={<FlaggedMessageCount flags={messageFlags.stars.flags} count={() => messageFlags.stars.count(groupId)} />}
             showChevron
             onTap={() =>
               void pushChatRoute('starredMessages', { targetId: groupId, kind, maskWords: filterWords(group) }, '标星消息')
@@ -376,6 +389,7 @@ export function GroupInfoPage({ groupId, initialAvatar = '', initialName = '', i
           <MenuTile
             icon={ListTodo}
             title="待处理"
+            trailing={<FlaggedMessageCount flags={messageFlags.todos.flags} count={() => messageFlags.todos.count(groupId)} />}
             showChevron
             onTap={() => void pushChatRoute('conversationTodo', { targetId: groupId, maskWords: filterWords(group) }, '待处理')}
           />

@@ -2,7 +2,7 @@ import { Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
-import { lazyPage } from '../core/navigation/lazyPage';
+import { pushRoute } from '../core/navigation/pushRoute';
 import { usePagePop } from '../core/navigation/PagePop';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
@@ -17,14 +17,12 @@ import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
 import './groups.css';
 
-const GroupInfoPage = lazyPage(async () => (await import('./GroupInfoPage')).GroupInfoPage);
-
 /** A group's information: the pane in the wide layout, else a page of its own. */
 export function openGroupInfo(avatar: string, groupId: string, name: string): void {
   if (groupId === '') return;
   const coordinator = homeCoordinator();
   if (coordinator.wideLayout) coordinator.showGroupInfo(avatar, groupId, name);
-  else void coordinator.push('groupInfo', () => <GroupInfoPage groupId={groupId} initialAvatar={avatar} initialName={name} />);
+  else void pushRoute('groupInfo', { groupId, avatar, name });
 }
 
 /** "搜索群组": the server's group of the typed number, and my own groups that match. */

@@ -28,6 +28,7 @@ import type { ShownNotification } from '../platform/notifications/LocalNotificat
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
+import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { connectIm } from './imConnection';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import type { NotificationOffer } from './NotificationOffer';
@@ -120,8 +121,19 @@ describe('the command handlers against the stand-in', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     session.openChat.update({ targetId: '' });
+    session.openChatRoute = null;
+    navigatorInstance.replaceAll('/', () => null);
     pinnedMessagesOf(session).value = [];
   });
+
+  /** A group's chat open on its page, with the named pages pushed above it. */
+  function openChatPage(groupId: string, above: readonly string[]): void {
+    navigatorInstance.replaceAll('/', () => null);
+    void navigatorInstance.push('chat', () => null);
+    session.openChat.update({ targetId: groupId });
+    session.openChatRoute = navigatorInstance.getSnapshot().pages.at(-1)!.key;
+    for (const name of above) void navigatorInstance.push(name, () => null);
+  }
 
   /** Runs one command with the handlers' settling pauses passed on a fake clock. */
   async function dispatch(
@@ -406,6 +418,17 @@ describe('the command handlers against the stand-in', () => {
     });
 
     it.each([
+      ['under the group’s information', true, team, ['/groupInfo']],
+      ['of another group, on top', true, '30009', []],
+    ])('importantReminder with the chat open %s shows the notification: %s', async (_case, shown, openGroup, above) => {
+      openChatPage(openGroup, above);
+      const uid = `IMP-TOP-${openGroup}-${above.length}`;
+      await dispatch('importantReminder', { imMsgUId: uid, groupId: team, type: 'important', preview: '集合' });
+      await until(() => shownWithId(61000)?.content.payload?.messageUId === uid);
+      expect(shownWithId(61000)?.content.payload?.messageUId === uid).toBe(shown);
+    });
+
+    it.each([
       [
         'vsStart',
         { groupId: '30077', vsId: 'V1', redName: 'A', blueName: 'B', remainingSeconds: '600' },
@@ -684,7 +707,7 @@ describe('the command handlers against the stand-in', () => {
         11 * 60_000,
       ],
     ])('an importantReminder %s shows nothing', async (_case, data, line, age) => {
-      session.openChat.update({ targetId: team });
+      openChatPage(team, []);
       await dispatch('importantReminder', data, { fields: { sentTime: Date.now() - age } });
       await until(() => logs.includes(line));
       expect(shownWithId(61000)).toBeUndefined();

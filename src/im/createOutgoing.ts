@@ -51,10 +51,18 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
       if (draft.kind === 'voice' && draft.duration < 1) return sendEndsWith('说话时间太短', true);
       if (!appFiles().exists(file)) return sendEndsWith('文件读取失败，请重试', true);
       // A media message the engine cannot create is not an answer: the send's time limit gives it.
-      return {
-        ok: true,
-        value: createMediaMessage(engine, draft.kind, sdkType, targetId, channel, sealed.encryptedCopy ?? file, draft.duration),
-      };
+      const media = createMediaMessage(
+        engine,
+        draft.kind,
+        sdkType,
+        targetId,
+        channel,
+        sealed.encryptedCopy ?? file,
+        draft.duration,
+      );
+      // A file message shows the file's own size, not that of its sealed copy.
+      if (media?.content.type === 'file' && sealed.plainSize !== null) media.content.size = sealed.plainSize;
+      return { ok: true, value: media };
     }
   }
   return message === null ? sendEndsWith('没有内容') : { ok: true, value: message };

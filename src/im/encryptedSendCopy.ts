@@ -12,8 +12,12 @@ function lastPathSegment(path: string): string {
 /**
  * Encrypts the file into a copy of its own: each send gets a fresh folder,
  * so equal names never meet, and the copy keeps the name the peer is shown.
+ * Answers the copy's path and the byte count of the file before sealing.
  */
-export async function encryptedCopyOf(file: string, helper: CryptoHelper): Promise<string> {
+export async function encryptedCopyOf(
+  file: string,
+  helper: CryptoHelper,
+): Promise<{ readonly path: string; readonly plainSize: number }> {
   const files = appFiles();
   const bytes = await files.readFile(file);
   const sealed = helper.encryptBytes(bytes);
@@ -27,7 +31,7 @@ export async function encryptedCopyOf(file: string, helper: CryptoHelper): Promi
     await files.remove(folder).catch(() => undefined);
     throw error;
   }
-  return copy;
+  return { path: copy, plainSize: bytes.byteLength };
 }
 
 /** Deletes the copy and its folder; a failure is logged, never thrown. */

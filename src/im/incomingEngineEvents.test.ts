@@ -126,6 +126,9 @@ describe('edits, recalls and transcripts made elsewhere', () => {
       });
       expect(r.code).toBe(0);
     }
+    // Received before the chat opens: arrivals in an open chat are listed a pause later, and
+    // those still pausing when this case ends would be listed in the next case's chat with him.
+    await until(() => row()?.message === '回复44');
     session.openChat.update({ targetId: peerId });
     session.openChat.update({ type: 'private' });
     const page = await new Promise<SdkMessage[]>((resolve) =>

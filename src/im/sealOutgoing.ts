@@ -16,6 +16,8 @@ export interface SealedOutgoing {
   readonly text: SealedText;
   /** The sealed copy of the draft's file, in a folder of its own; none without a key or a file on disk. */
   readonly encryptedCopy: string | null;
+  /** The byte count of the draft's file before sealing, which a file message shows; none when not sealed. */
+  readonly plainSize: number | null;
   readonly extraJson: string;
 }
 
@@ -29,9 +31,10 @@ const thumbnailKinds = new Set(['image', 'gif', 'video']);
 export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | null): Promise<SendStep<SealedOutgoing>> {
   const { kind, file } = draft;
   let encryptedCopy: string | null = null;
+  let plainSize: number | null = null;
   if (file !== null && cipher !== null && isMediaKind(kind) && appFiles().exists(file)) {
     try {
-      encryptedCopy = await encryptedCopyOf(file, cipher);
+      ({ path: encryptedCopy, plainSize } = await encryptedCopyOf(file, cipher));
     } catch (error) {
       // With a key configured the file must not go out in the clear.
       debugLog(`Encrypt file Error: ${String(error)}`);
@@ -61,5 +64,5 @@ export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | 
     isImportant: draft.isImportant ? 1 : 0,
     isForwarded: draft.isForwarded ? 1 : 0,
   });
-  return { ok: true, value: { draft, text, encryptedCopy, extraJson: extra.toJsonText() } };
+  return { ok: true, value: { draft, text, encryptedCopy, plainSize, extraJson: extra.toJsonText() } };
 }

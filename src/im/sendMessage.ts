@@ -66,6 +66,7 @@ function settlementOf(session: SessionController, sealed: SealedOutgoing, comple
         },
     listsFailedCopy: true,
     encryptedCopy: sealed.encryptedCopy,
+    plainCopy: sealed.encryptedCopy !== null && kind === 'voice' ? draft.file : null,
   };
 }
 

@@ -357,7 +357,7 @@ describe('sending messages through the stand-in', () => {
     }
   });
 
-  it('sends a file encrypted under its own name, lists it in the open chat once with its UId, and deletes the copy', async () => {
+  it('sends a file encrypted under its own name and size, lists it in the open chat once with its UId, and deletes the copy', async () => {
     const files = appFiles();
     const dir = files.join(files.tempRoot(), `send-test-${Date.now()}`);
     await files.mkdirp(dir);
@@ -368,10 +368,19 @@ describe('sending messages through the stand-in', () => {
     session.openChat.update({ type: 'private' });
     session.openChat.setMessages([]);
     const from = peer.events.length;
+    const listedSizes: number[] = [];
+    const stopWatching = session.openChat.subscribe(() => {
+      for (const m of session.openChat.snapshot.loadedMessages) if (m.content.type === 'file') listedSizes.push(m.content.size);
+    });
     const result = await sendMessage(session, { ...base(OutgoingMessageKind.file, ''), file: path });
+    stopWatching();
     expect(result).toBe('');
     const got = await received(from, (m) => m.content.type === 'file');
     expect(got.content.type === 'file' && got.content.name).toBe('报名表.pdf');
+    // The file's own bytes, before sealing, from its first listing on.
+    expect(got.content.type === 'file' && got.content.size).toBe(bytes.byteLength);
+    expect(listedSizes.length).toBeGreaterThan(0);
+    expect(new Set(listedSizes)).toEqual(new Set([bytes.byteLength]));
     expect(session.openChat.snapshot.loadedMessages).toHaveLength(1);
     expect(session.openChat.snapshot.loadedMessages[0]!.messageUId).toBe(got.messageUId);
     expect(files.exists(path)).toBe(true);

@@ -1,3 +1,4 @@
+import { appFiles } from '../core/storage/appStorage';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { appendIfOpen } from './appendIfOpen';
@@ -24,6 +25,8 @@ export interface SendSettlement {
   readonly listsFailedCopy: boolean;
   /** The sealed copy of a media file, deleted once the IM layer is done with it. */
   readonly encryptedCopy: string | null;
+  /** The plain file a sealed voice clip was made from: the sent row plays it, no download needed. */
+  readonly plainCopy?: string | null;
 }
 
 /** The settling of a message composed elsewhere (a custom payload, a forwarded copy): no toast, no failed row, no hook. */
@@ -110,6 +113,12 @@ function replaceRow(session: Pick<SessionController, 'openChat'>, index: number,
   session.openChat.setMessages(list);
 }
 
+/** The plain file of a sealed clip while it is on the device, else "" (the sealed copy is gone). */
+function keptPlainCopy(settlement: SendSettlement): string {
+  const plain = settlement.plainCopy ?? null;
+  return plain !== null && appFiles().exists(plain) ? plain : '';
+}
+
 /** The IM layer's answer to a media message; `savedRow` is the row `settleMediaSaved` listed, found again by identity. */
 export async function settleMediaSent(
   settlement: SendSettlement,
@@ -143,7 +152,7 @@ export async function settleMediaSent(
       updated.content = {
         ...row.content,
         remote: message.content.remote,
-        ...(encryptedCopy !== null ? { local: '' } : {}),
+        ...(encryptedCopy !== null ? { local: keptPlainCopy(settlement) } : {}),
       } as SdkMessage['content'];
     }
     replaceRow(session, index, updated);

@@ -39,6 +39,8 @@ export interface MessageListRowProps {
   selectionMode?: boolean;
   allSelected?: boolean;
   onToggleSelected?: (messages: readonly SdkMessage[]) => void;
+  /** The line under the grid as the chat draws it under a single bubble; without it, the ticks and the time. */
+  statusLine?: ReactNode;
 }
 
 const remoteOf = (m: SdkMessage): string =>
@@ -76,6 +78,7 @@ export function MessageListRow({
   selectionMode = false,
   allSelected = false,
   onToggleSelected,
+  statusLine,
 }: MessageListRowProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRedrawOnRevealsLoaded(redraw);
@@ -190,13 +193,17 @@ export function MessageListRow({
           </span>
         ) : null}
         {body}
-        <span className="zk-batch-row__status">
-          {mine && read ? <CheckCheck size={16} color={palette.primaryBlue} aria-label="已读" /> : null}
-          {mine && !read && newest.sentStatus === 'sent' ? (
-            <Check size={16} color={palette.mutedText} aria-label="已发送" />
-          ) : null}
-          <span>{formatTimestamp(newest.sentTime, true)}</span>
-        </span>
+        {statusLine !== undefined ? (
+          statusLine
+        ) : (
+          <span className="zk-batch-row__status">
+            {mine && read ? <CheckCheck size={16} color={palette.primaryBlue} aria-label="已读" /> : null}
+            {mine && !read && newest.sentStatus === 'sent' ? (
+              <Check size={16} color={palette.mutedText} aria-label="已发送" />
+            ) : null}
+            <span>{formatTimestamp(newest.sentTime, true)}</span>
+          </span>
+        )}
       </div>
     </div>
   );

@@ -407,14 +407,16 @@ function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessa
     }
   };
 
-  const needsPreparation = im.isEncrypt === 1 && prepared === null;
   const localExists = local !== '' && appFiles().exists(local);
+  // Once sent, an own clip's local file is the recording itself, not its sealed copy: it plays at once.
+  const ownPlain = mine && message.content.type === 'voice' && message.sentStatus !== 'sending' && localExists;
+  const needsPreparation = im.isEncrypt === 1 && prepared === null && !ownPlain;
   const source = prepared ?? (localExists ? local : remote);
   const player = (
     <VoiceWaveformPlayer
       key={source}
       source={source}
-      isEncrypt={prepared !== null ? 0 : im.isEncrypt}
+      isEncrypt={prepared !== null || ownPlain ? 0 : im.isEncrypt}
       version={im.version}
       durationSeconds={duration}
       playerId={`${prepared !== null ? 'voice_dec_' : 'voice_'}${idPart}`}

@@ -9,7 +9,7 @@ const indexClearLimitMs = 3000;
 /**
  * No decrypted byte outlives a sign-out: the in-memory pictures, the whole
  * "file_preview" folder (decrypted copies, opened files, the preview cache's
- * files) and the preview cache's index. Reveals stay: they are per user.
+ * files), the own recordings in "audio_record" and the preview cache's index. Reveals stay: they are per user.
  */
 export async function clearMediaOnLogout(): Promise<void> {
   decryptedBytesCache.clear();
@@ -25,5 +25,7 @@ export async function clearMediaOnLogout(): Promise<void> {
     clearTimeout(timer);
     // Last, so that nothing above brings the folder back.
     await AppTempDirs.deleteIfExists(await AppTempDirs.folder(TempFileType.filePreview));
+    // The own voice clips kept for playing them without a download.
+    await AppTempDirs.deleteIfExists(await AppTempDirs.folder(TempFileType.audioRecord));
   }
 }

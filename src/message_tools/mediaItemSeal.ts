@@ -18,14 +18,17 @@ const lookupLimitMs = 3000;
 
 /**
  * The media index gives a URL only; a sealed message's file must be opened
- * with the key its extra names, so the message is read by its UId.
+ * with the key its extra names, so the message is read by its UId. A message
+ * the engine does not hold counts as plain; none when the engine could not
+ * answer (not connected yet, or the answer was lost), so the caller asks again.
  */
-export async function readMediaItemSeal(gateway: ImEngineGateway, imMsgId: string): Promise<MediaItemSeal> {
+export async function readMediaItemSeal(gateway: ImEngineGateway, imMsgId: string): Promise<MediaItemSeal | null> {
   if (imMsgId === '') return plainSeal;
   const outcome = await imWait<SdkMessage | null>('getMessageByUId', lookupLimitMs, (ok, fail) =>
     gateway.engine.getMessageByUId(imMsgId, { success: ok, error: fail }),
   );
-  const message = outcome.ok ? outcome.value : null;
+  if (!outcome.ok) return null;
+  const message = outcome.value;
   if (!message) return plainSeal;
   const extra = messageExtraOf(message);
   const isEncrypt = extra?.isEncrypt === 1 ? 1 : 0;

@@ -13,7 +13,8 @@ import type { SessionController } from '../im/SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { inChatSearchOf } from './InChatMessageSearch';
-import { msgSearchGlobal } from './messageSearchRequests';
+import { chatMsgSearch, msgSearchGlobal } from './messageSearchRequests';
+import { ConversationType } from '../core/models/ConversationType';
 
 const yefan = '10001';
 
@@ -84,6 +85,21 @@ describe('the message search against the stand-in', () => {
     expect(found?.conversations.map((c) => [c.targetId, c.matchCount])).toEqual([['10002', 1]]);
     expect(found?.conversations[0]?.messages[0]?.direction).toBe('send');
   });
+
+  // 叶帆体育交流群 holds two texts with "羽毛球": more pages follow while page × size is below that total.
+  it.each([
+    { page: 1, pageSize: 1, texts: ['周六一起打羽毛球，体育馆见'], hasMore: true },
+    { page: 2, pageSize: 1, texts: ['上次羽毛球比赛的照片发群里了'], hasMore: false },
+    { page: 1, pageSize: 2, texts: ['周六一起打羽毛球，体育馆见', '上次羽毛球比赛的照片发群里了'], hasMore: false },
+    { page: 1, pageSize: 3, texts: ['周六一起打羽毛球，体育馆见', '上次羽毛球比赛的照片发群里了'], hasMore: false },
+    { page: 3, pageSize: 1, texts: [], hasMore: false },
+  ])(
+    'the server search of one chat, page $page of $pageSize: $texts, more: $hasMore',
+    async ({ page, pageSize, texts, hasMore }) => {
+      const found = await chatMsgSearch(ConversationType.group, '20001', '羽毛球', page, pageSize, yefan);
+      expect([found?.hits.map((m) => m.text), found?.hasMore]).toEqual([texts, hasMore]);
+    },
+  );
 
   it('searches one chat on the server, then goes on in the device’s own texts', async () => {
     const search = inChatSearchOf(session);

@@ -14,7 +14,8 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import { messageToolMenuActions, type MessageToolTarget } from './messageToolMenuActions';
+import type { PermissionHost } from '../settings/ensurePermission';
+import { checkReminderNotificationPermission, messageToolMenuActions, type MessageToolTarget } from './messageToolMenuActions';
 import { MessageReminderService } from './MessageReminderService';
 import { MessageStarService } from './MessageStarService';
 import { MessageTodoService } from './MessageTodoService';
@@ -107,6 +108,27 @@ describe('the message tool entries of the long-press menu', () => {
     expect(rows).toEqual(['30分钟后20:24', '今晚20:00', '明天09:00', '自定义时间']);
     fireEvent.click(screen.getByText('今晚'));
     expect(onChoose).toHaveBeenCalledWith(new Date('2027-03-03T20:00:00'));
+  });
+
+  it('asks for the time only once the dialog about refused notifications is answered: one layer at a time', async () => {
+    let answerDenied!: () => void;
+    const asked: string[] = [];
+    const host: PermissionHost = {
+      status: () => Promise.resolve('denied'),
+      request: () => Promise.resolve('permanentlyDenied'),
+      rationale: () => Promise.resolve(true),
+      denied: () => {
+        asked.push('denied');
+        return new Promise<void>((resolve) => (answerDenied = resolve));
+      },
+    };
+    let settled: boolean | null = null;
+    void checkReminderNotificationPermission(host).then((permitted) => (settled = permitted));
+    await waitFor(() => expect(asked).toEqual(['denied']), { timeout: 10_000 });
+    await act(async () => {});
+    expect(settled).toBeNull();
+    answerDenied();
+    await waitFor(() => expect(settled).toBe(false), { timeout: 10_000 });
   });
 });
 

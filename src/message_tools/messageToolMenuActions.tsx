@@ -2,8 +2,7 @@ import type { ConversationItem } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
 import type { PopupMenuAction } from '../core/ui/menus/PopupMenuAction';
 import { AppPermissionType } from '../core/models/AppPermissionType';
-import { notificationPermissionStatus } from '../platform/notifications/permissionStatus';
-import { ensurePermission } from '../settings/ensurePermission';
+import { browserPermissionHost, ensurePermission, type PermissionHost } from '../settings/ensurePermission';
 import { MessageReminderService } from './MessageReminderService';
 import { MessageStarService } from './MessageStarService';
 import { MessageTodoService } from './MessageTodoService';
@@ -83,9 +82,16 @@ export function starMenuAction(t: MessageToolTarget): PopupMenuAction {
 }
 
 /** Notifications are allowed already, or the user allows them now. */
-export async function checkReminderNotificationPermission(): Promise<boolean> {
-  if ((await notificationPermissionStatus()) === 'granted') return true;
-  return ensurePermission({ mounted: () => true }, AppPermissionType.notification);
+export async function checkReminderNotificationPermission(host: PermissionHost = browserPermissionHost): Promise<boolean> {
+  if ((await host.status(AppPermissionType.notification)) === 'granted') return true;
+  // One layer at a time: the time sheet waits until the dialog about a refused permission is answered.
+  let deniedDialog: Promise<void> = Promise.resolve();
+  const permitted = await ensurePermission({ mounted: () => true }, AppPermissionType.notification, {
+    ...host,
+    denied: (type) => (deniedDialog = host.denied(type)),
+  });
+  await deniedDialog;
+  return permitted;
 }
 
 export function reminderMenuAction(t: MessageToolTarget): PopupMenuAction {

@@ -21,6 +21,7 @@ import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { MessageReminderService } from './MessageReminderService';
 import { MessageStarService } from './MessageStarService';
 import { MessageTodoService } from './MessageTodoService';
+import { messageToolsRepository } from './messageToolsRepositoryInstance';
 import { runMessageToolSyncs } from './runMessageToolSyncs';
 
 // Only the one question the reminder handler asks of youth mode is answered here.
@@ -163,6 +164,49 @@ describe('stars, to-dos and reminders against the stand-in', () => {
     // The server holds the same limit for a client that asks anyway.
     for (const t of texts.slice(0, 50)) await MessageReminderService.cancelReminder(t.uid);
     expect(messageToolsOf(server.control.state, lin).reminders.size).toBe(0);
+  });
+
+  describe('a cancelled reminder', () => {
+    const setUp = async () => {
+      signInAs(lin);
+      messageToolsOf(server.control.state, lin).reminders.clear();
+      const [text] = textsWith(lin, yefan);
+      expect(await MessageReminderService.create({ ...flag(text!.uid, yefan), remindAt: Date.now() + 3_600_000 })).toBe('');
+      return text!.uid;
+    };
+
+    it('comes back, as it was, when the server refuses the delete', async () => {
+      const uid = await setUp();
+      const before = await MessageReminderService.reminderOf(uid);
+      server.control.injectFault({ path: '/chat/msg-reminder/delete', status: 500, times: 1 });
+      expect(await MessageReminderService.cancelReminder(uid)).toBe('取消提醒失败');
+      expect(await MessageReminderService.reminderOf(uid)).toEqual(before);
+      expect(messageToolsOf(server.control.state, lin).reminders.has(uid)).toBe(true);
+      expect(MessageReminderService.pendingDeletes.size).toBe(0);
+    });
+
+    it('stays out of a merge of the server’s list made while its delete is on the way, and is gone after it', async () => {
+      const uid = await setUp();
+      // The delete is held on its way until the merge is done.
+      const repository = messageToolsRepository();
+      const deleteOnServer = repository.deleteReminder.bind(repository);
+      let letGo = () => {};
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      vi.spyOn(repository, 'deleteReminder').mockImplementation(async (id) => {
+        await held;
+        return deleteOnServer(id);
+      });
+      const cancelled = MessageReminderService.cancelReminder(uid);
+      await until(() => MessageReminderService.pendingDeletes.size === 1);
+      // The server still lists it: the delete has not reached it yet.
+      expect(await MessageReminderService.sync({ force: true })).toBe('');
+      expect(messageToolsOf(server.control.state, lin).reminders.has(uid)).toBe(true);
+      expect(await MessageReminderService.reminderOf(uid)).toBeNull();
+      letGo();
+      expect(await cancelled).toBe('');
+      expect(await MessageReminderService.reminderOf(uid)).toBeNull();
+      expect(messageToolsOf(server.control.state, lin).reminders.has(uid)).toBe(false);
+    });
   });
 
   describe('merges', () => {

@@ -7,6 +7,7 @@ import { groupSwitches, isConversationBlocked, teenModeRestricts } from '../noti
 import { isQuietTime } from '../notifications/shouldNotify';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
+import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { QuietHours } from '../settings/NotificationSettings';
@@ -40,6 +41,15 @@ function messageTimeOf(raw: string): number {
   return 0;
 }
 
+/**
+ * The group's chat is what the user looks at: it is open and its page is the top one (a phone's chat page, or
+ * the home page whose pane shows it), not under the group's information or another page.
+ */
+function groupChatOnTop(session: SessionController, groupId: string): boolean {
+  if (session.openChat.snapshot.targetId !== groupId || session.openChatRoute === null) return false;
+  return navigatorInstance.getSnapshot().pages.at(-1)?.key === session.openChatRoute;
+}
+
 /** The "importantReminder" command: a group message marked important or mentioning the user is still unread. */
 export async function onImportantReminderCommand(session: SessionController, data: Data, sentTime: number): Promise<void> {
   if (teenModeRestricts()) return;
@@ -65,7 +75,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] importantReminder ${key} — gated by 通知设置`);
     return;
   }
-  if (session.openChat.snapshot.targetId === groupId) {
+  if (groupChatOnTop(session, groupId)) {
     debugLog(`[CMD] importantReminder ${key} — group already open`);
     return;
   }

@@ -54,7 +54,8 @@ function browserStatus(type: AppPermissionType, ask: boolean): Promise<Permissio
   }
 }
 
-const browserHost: PermissionHost = {
+/** The browser's permissions behind the app's own dialogs. */
+export const browserPermissionHost: PermissionHost = {
   status: (type) => browserStatus(type, false),
   request: (type) => browserStatus(type, true),
   rationale: (type) => feedback().askPermissionRationale(type),
@@ -65,7 +66,7 @@ const browserHost: PermissionHost = {
 export async function ensurePermission(
   context: PermissionContext,
   type: AppPermissionType,
-  host: PermissionHost = browserHost,
+  host: PermissionHost = browserPermissionHost,
 ): Promise<boolean> {
   const prefs = appPreferences();
   if (!context.mounted()) return false;

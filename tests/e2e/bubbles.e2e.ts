@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
+import { afternoonInChina, openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false, account = 'yefan01'): Promise<Page> {
@@ -27,8 +27,55 @@ async function scrollTo(page: Page, text: string, step = -400, steps = 20): Prom
   await page.waitForTimeout(300);
 }
 
+/** Texts inside the user's own bubbles on screen whose colour reaches less than 4.5:1 against what lies under them. */
+async function weakOwnBubbleTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('chat-list').evaluate((list) => {
+    const rgba = (css: string): number[] => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, css.startsWith('rgba') ? a : 1];
+    };
+    const over = (top: number[], under: number[]): number[] => {
+      const a = top[3]!;
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1);
+    };
+    const luminance = (c: number[]): number => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    /** The colour under an element: its own background and its ancestors', laid over each other down to an opaque one. */
+    const backgroundOf = (el: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let at = el; at !== null; at = at.parentElement) {
+        const colour = rgba(getComputedStyle(at).backgroundColor);
+        if (colour[3]! > 0) layers.push(colour);
+        if (colour[3] === 1) break;
+      }
+      return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    const weak: string[] = [];
+    for (const bubble of list.querySelectorAll('.zk-bubble--own')) {
+      const walker = document.createTreeWalker(bubble, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const el = node.parentElement;
+        if (text === '' || el === null || el.getClientRects().length === 0) continue;
+        const bg = backgroundOf(el);
+        const fg = over(rgba(getComputedStyle(el).color), bg);
+        const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        if (ratio < 4.5) weak.push(`${text} ${ratio.toFixed(2)}:1`);
+      }
+    }
+    return weak;
+  });
+}
+
 describe('messages in their bubbles', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ now: afternoonInChina });
+  let captionSent = false;
 
   it.each([false, true])(
     'the group shows names, badges, quotes, a red packet and notices with their ticks and times (dark %s)',
@@ -46,7 +93,7 @@ describe('messages in their bubbles', () => {
       await screenshot(page, `bubbles-group-newest${dark ? '-dark' : ''}`);
       await scrollTo(page, '周末愉快');
       await list.getByTestId('red-packet-bubble').waitFor();
-      expect(await list.getByText('原消息已撤回').count()).toBe(1);
+      await expect.poll(() => list.getByText('原消息已撤回').count()).toBe(1);
       expect(await list.getByText('管理员').count()).toBeGreaterThan(0);
       await screenshot(page, `bubbles-group-quotes${dark ? '-dark' : ''}`);
       await page.context().close();
@@ -72,6 +119,35 @@ describe('messages in their bubbles', () => {
       // The link is a text node in its own span, not markup from the message.
       expect(await list.locator('a[href], script, img[onerror]').count()).toBe(0);
       await screenshot(page, `bubbles-private-cards${dark ? '-dark' : ''}`);
+      await page.context().close();
+    },
+  );
+
+  it.each([false, true])(
+    'every text of the user’s own bubbles, a mention and a picture’s caption among them, stands out from the blue (dark %s)',
+    async (dark) => {
+      // One captioned picture of 林一舟's for both themes, sent from his other device.
+      if (!captionSent) {
+        captionSent = true;
+        env.server.control.im.sendMessageAs('10002', {
+          conversationType: 'group',
+          targetId: '20001',
+          content: {
+            type: 'image',
+            local: '',
+            remote: `${env.server.uploadsUrl}/uploads/seed/media/plain-picture.png`,
+            thumbnailBase64String: '',
+          },
+          extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟', msg_desc: '图片消息', caption: '今天的球场' }),
+        });
+      }
+      const page = await signedIn(env, dark, 'linzhou02');
+      await openChat(page, '叶帆体育交流群');
+      const list = page.getByTestId('chat-list');
+      await list.locator('.zk-bubble--own').getByText('今天的球场').last().waitFor();
+      await list.locator('.zk-bubble--own .zk-rich-text__mention').getByText('@叶小帆').last().waitFor();
+      expect(await weakOwnBubbleTexts(page)).toEqual([]);
+      await screenshot(page, `bubbles-own-contrast${dark ? '-dark' : ''}`);
       await page.context().close();
     },
   );

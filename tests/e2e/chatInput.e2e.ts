@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CryptoHelper } from '../../src/im/CryptoHelper';
 import { signInConnected, useStandInWithBrowser } from './support/app';
@@ -9,8 +9,13 @@ import { phoneContext, screenshot } from './support/browser';
 const media = (name: string): Buffer => readFileSync(resolve('server/fixture/media', name));
 
 /** A phone on which the user already agreed to the app's own camera, photos, videos and microphone dialogs. */
-export async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: string): Promise<Page> {
-  const context = await phoneContext(env.browser);
+export async function signedIn(
+  env: ReturnType<typeof useStandInWithBrowser>,
+  account: string,
+  size: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<Page> {
+  const context = await phoneContext(env.browser, size);
+  await context.grantPermissions(['microphone']);
   await context.addInitScript(() => {
     for (const key of ['agreeCamera', 'agreePhotos', 'agreeVideos', 'agreeMicrophone'])
       if (localStorage.getItem(`zelk.prefs.${key}`) === null) localStorage.setItem(`zelk.prefs.${key}`, 'true');
@@ -60,8 +65,7 @@ describe('the chat input bar', () => {
     env.server.control.im.injectFault({ op: 'msg.send', userId: '10001', callbackCode: 30003, times: 1 });
     await me.getByRole('button', { name: '发送' }).click();
     await me.getByText('服务端响应超时').waitFor();
-    await me.waitForTimeout(400);
-    expect(await field.inputValue()).toBe('第一行\n第二行');
+    await expect.poll(() => field.inputValue()).toBe('第一行\n第二行');
     await screenshot(me, 'input-failed-send-keeps-text');
 
     await me.getByRole('button', { name: '发送' }).click();
@@ -70,6 +74,42 @@ describe('the chat input bar', () => {
     await peer.getByTestId('chat-list').getByText('第二行').first().waitFor();
     await me.context().close();
     await peer.context().close();
+  });
+
+  it('takes the text at the press: what is typed right after stays for the next message, quick sends go once each and in order', async () => {
+    const me = await signedIn(env, 'yefan01');
+    await openChat(me, '林一舟');
+    const cipher = new CryptoHelper();
+    cipher.setKey(env.server.control.settings.contentKeyText);
+    const textsSince = (count: number): string[] =>
+      sentBy('10001', '10002')
+        .slice(count)
+        .map((m) => {
+          const text = String((m.content as { text?: unknown }).text ?? '');
+          return extraOf(m).isEncrypt === 1 ? cipher.decryptText(text) : text;
+        });
+    const field = me.getByLabel('输入消息');
+    const send = me.getByRole('button', { name: '发送' });
+    const before = sentBy('10001', '10002').length;
+    await field.click();
+    await me.keyboard.type('第一句');
+    await send.click();
+    await me.keyboard.type('第二句');
+    await expect.poll(() => textsSince(before)).toEqual(['第一句']);
+    expect(await field.inputValue()).toBe('第二句');
+    await send.click();
+    await expect.poll(() => textsSince(before)).toEqual(['第一句', '第二句']);
+
+    const burst = sentBy('10001', '10002').length;
+    const typed = ['连发1', '连发2', '连发2', '连发3', '连发4'];
+    for (const text of typed) {
+      await me.keyboard.type(text);
+      await send.click();
+    }
+    await expect.poll(() => textsSince(burst)).toEqual(typed);
+    expect(await field.inputValue()).toBe('');
+    await screenshot(me, 'input-quick-sends');
+    await me.context().close();
   });
 
   it('replies to a message: the reply bar shows it, the peer gets the text quoting it, and the bar goes', async () => {
@@ -181,6 +221,85 @@ describe('the chat input bar', () => {
     expect(extraOf(video).msg_desc).toBe('视频消息');
     await me.context().close();
   });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desk', 1280, 800],
+  ])(
+    'on %s the bar fills its row, own media bubbles keep their sizes and a file shows its own size everywhere',
+    async (_name, width, height) => {
+      const me = await signedIn(env, 'yefan01', { width, height });
+      const peer = await signedIn(env, 'linzhou02');
+      await openChat(me, '林一舟');
+      await openChat(peer, '叶小帆');
+      const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+      const compose = await boxOf(me.getByTestId('compose-area'));
+      const bar = await boxOf(me.getByTestId('chat-input-bar'));
+      const talk = await boxOf(me.getByTestId('hold-to-talk'));
+      expect(Math.abs(bar.width - compose.width)).toBeLessThanOrEqual(1);
+      // The talk button sits at the end of the row, inside the bar's padding.
+      expect(compose.x + compose.width - (talk.x + talk.width)).toBeLessThanOrEqual(12);
+
+      const before = sentBy('10001', '10002').length;
+      const ownRow = (kind: 'picture' | 'voice' | 'file') =>
+        me
+          .locator('[data-testid="chat-row"].zk-msg--own')
+          .filter({
+            has: me.locator(
+              { picture: '.zk-media-frame__tile', voice: '[data-testid="voice-player"]', file: '.zk-file-row' }[kind],
+            ),
+          })
+          .last();
+
+      // A picture through its caption page.
+      await me.getByRole('button', { name: '附件' }).click();
+      const pictures = me.waitForEvent('filechooser');
+      await me.getByTestId('attach-panel').getByText('图片', { exact: true }).click();
+      await (await pictures).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: media('picture.png') }]);
+      await me.getByTestId('send-preview').getByRole('button', { name: '发送' }).click();
+      await expect.poll(() => sentBy('10001', '10002').length - before, { timeout: 15_000 }).toBe(1);
+
+      // A clip held for a second.
+      const button = await boxOf(me.getByTestId('hold-to-talk'));
+      await me.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      await me.mouse.down();
+      await me.getByTestId('recording-clock').getByText('00:01').waitFor({ timeout: 10_000 });
+      await me.mouse.up();
+      await expect.poll(() => sentBy('10001', '10002').length - before, { timeout: 15_000 }).toBe(2);
+
+      // A 47-byte file: its preview, the sender's bubble and the receiver's bubble all say 47 B.
+      await me.getByRole('button', { name: '附件' }).click();
+      const documents = me.waitForEvent('filechooser');
+      await me.getByTestId('attach-panel').getByText('文件', { exact: true }).click();
+      await (await documents).setFiles([{ name: '赛程.txt', mimeType: 'text/plain', buffer: Buffer.alloc(47, 0x61) }]);
+      const preview = me.getByTestId('send-preview');
+      await preview.getByText('47 B', { exact: true }).waitFor();
+      await preview.getByRole('button', { name: '发送' }).click();
+      await expect.poll(() => sentBy('10001', '10002').length - before, { timeout: 15_000 }).toBe(3);
+      const fileRow = ownRow('file');
+      await fileRow.locator('.zk-file-row__size').getByText('47 B', { exact: true }).waitFor();
+      const peerFile = peer.locator('[data-testid="chat-row"]').filter({ hasText: '赛程.txt' }).last();
+      await peerFile.locator('.zk-file-row__size').getByText('47 B', { exact: true }).waitFor({ timeout: 15_000 });
+      // What the sender's bubble said while the file was still on its way is kept too.
+      expect(await fileRow.locator('.zk-file-row__size').textContent()).toBe('47 B');
+
+      // Each bubble is as wide as what it holds: the tile, the player, the file row's own content.
+      const bubbleOf = (row: Locator) => row.locator('.zk-bubble').first();
+      const pictureRow = ownRow('picture');
+      const tile = await boxOf(pictureRow.locator('.zk-media-frame__tile'));
+      expect((await boxOf(bubbleOf(pictureRow))).width - tile.width).toBeLessThanOrEqual(18);
+      const voiceRow = ownRow('voice');
+      const player = await boxOf(voiceRow.getByTestId('voice-player'));
+      expect((await boxOf(bubbleOf(voiceRow))).width - player.width).toBeLessThanOrEqual(22);
+      const fileText = await boxOf(fileRow.locator('.zk-file-row__main'));
+      const fileBubble = await boxOf(bubbleOf(fileRow));
+      expect(fileBubble.width).toBeLessThan(260);
+      expect(fileBubble.width - fileText.width).toBeLessThanOrEqual(42);
+      await screenshot(me, `input-own-media-${width}`);
+      await me.context().close();
+      await peer.context().close();
+    },
+  );
 
   it('shows why nothing can be sent: offline, silenced in the group, youth mode with a stranger', async () => {
     const silenced = await signedIn(env, 'yefan01');

@@ -171,6 +171,14 @@ describe('the chat page', () => {
   it('jumps to an unread mention of me and highlights it, under the group’s member count and its match poll until it ends', async () => {
     // The demo world's group holds an unread "@叶小帆"; a match poll runs in it.
     env.server.control.startVs('20001', { theme: '周末篮球赛', redName: '红队', blueName: '蓝队', redVotes: 3, blueVotes: 5 });
+    // Newer messages push the mention above the view, where only the button leads to it.
+    for (let i = 1; i <= 20; i++)
+      env.server.control.im.sendMessageAs('10002', {
+        conversationType: 'group',
+        targetId: '20001',
+        content: { type: 'text', text: `热身${i}` },
+        extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟' }),
+      });
     const page = await signedInConnected(env);
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.getByTestId('chat-page').waitFor();

@@ -149,14 +149,19 @@ describe('the QR card', () => {
     await card.getByText('扫一扫二维码，在叶帆加我为好友').waitFor();
     await screenshot(page, 'contacts-my-qr-card');
 
-    const download = page.waitForEvent('download');
-    await card.locator('.zk-appbar-action-icon').click();
-    await page.getByRole('button', { name: '继续' }).click();
-    const saved = await download;
+    // The note shows for a moment only: it is watched for from the click on, while it is on screen, not after
+    // the copy of the file, which a busy machine makes last longer than the note.
+    const [saved] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('已保存到相册').waitFor(),
+      (async () => {
+        await card.locator('.zk-appbar-action-icon').click();
+        await page.getByRole('button', { name: '继续' }).click();
+      })(),
+    ]);
     expect(saved.suggestedFilename()).toBe('zelk_qr_yefan01.png');
     const path = join(mkdtempSync(join(tmpdir(), 'zelk-qr-')), 'card.png');
     await saved.saveAs(path);
-    await page.getByText('已保存到相册').waitFor();
 
     await card.getByRole('button', { name: '返回' }).click();
     await page

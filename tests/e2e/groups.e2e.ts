@@ -55,6 +55,20 @@ describe('the group screens', () => {
     await page.context().close();
   });
 
+  it('counts the group’s starred and to-do messages beside their rows on its information page', async () => {
+    const page = await signedInOnContacts(env, 'yefan01');
+    await openGroupInfoByNumber(page, '880001');
+    const info = page.getByTestId('group-info-page');
+    // The stand-in holds one star and one to-do of 叶小帆's in the group.
+    const countBeside = (title: string) =>
+      info.locator('.zk-menu-tile', { has: page.getByText(title, { exact: true }) }).getByTestId('flagged-count');
+    for (const title of ['标星消息', '待处理'])
+      await expect.poll(() => countBeside(title).allInnerTexts(), { timeout: 10_000 }).toEqual(['1']);
+    await countBeside('待处理').scrollIntoViewIfNeeded();
+    await screenshot(page, 'groups-info-flag-counts');
+    await page.context().close();
+  });
+
   it('shows 叶帆体育交流群 to its owner with four actions, the switches and the members, and saves a notice with links', async () => {
     const page = await signedInOnContacts(env, 'yefan01');
     await openGroupInfoByNumber(page, '880001');

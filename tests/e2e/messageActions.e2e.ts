@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
-import { signedInConnected, useStandInWithBrowser } from './support/app';
+import { afternoonInChina, signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 describe('the long-press menu of a message', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ now: afternoonInChina });
 
   it('edits the seeded recent text behind the banner, recalls it and offers "重新编辑", which puts it back', async () => {
     const page = await signedInConnected(env);

@@ -3,7 +3,7 @@ import type { NotificationShade } from '../../src/platform/notifications/createB
 import { describe, expect, it } from 'vitest';
 import { messageToolsOf } from '../../server/routes/messageToolRoutes';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
-import { screenshot } from './support/browser';
+import { phoneContext, screenshot } from './support/browser';
 
 async function openSecondPage(page: Page, text: string): Promise<ReturnType<Page['getByRole']>> {
   const row = page.getByTestId('chat-page').getByTestId('chat-row').filter({ hasText: text });
@@ -17,6 +17,68 @@ async function openSecondPage(page: Page, text: string): Promise<ReturnType<Page
 
 describe('the message tools in the long-press menu', () => {
   const env = useStandInWithBrowser();
+
+  it('opens the 稍后提醒我 sheet only once the dialog about refused notifications is answered: one layer at a time', async () => {
+    const context = await phoneContext(env.browser);
+    // A browser on which the user refused this site's notifications for good.
+    await context.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = () => Promise.resolve('denied');
+    });
+    const page = await context.newPage();
+    await page.goto(env.server.primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    // The shell asks at start as well: its dialog is answered first.
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.getByTestId('conversation-rows').getByText('林一舟').click();
+    const row = page.getByTestId('chat-page').getByTestId('chat-row').filter({ hasText: '有空，几点？' });
+    await row.click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: '更多' }).click();
+    await menu.getByRole('menuitem', { name: '稍后提醒我' }).click();
+    const settings = page.getByRole('button', { name: '前往设置' });
+    await settings.waitFor();
+    expect(await page.getByTestId('reminder-time-picker').count()).toBe(0);
+    await screenshot(page, 'message-tools-reminder-denied-dialog');
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.getByTestId('reminder-time-picker').waitFor();
+    expect(await settings.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('draws a starred picture of an own batch with the bubble’s status line: the sent check, the star, the time', async () => {
+    const page = await openAgreedApp(env);
+    await signIn(page, 'linzhou02', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
+    const batches = page.getByTestId('chat-page').getByTestId('batch-row');
+    // The batch may lie above the newest rows, where nothing is drawn until the list is scrolled up to it.
+    await expect
+      .poll(async () => {
+        const count = await batches.count();
+        if (count === 0) await page.getByTestId('chat-list').evaluate((el) => el.scrollBy({ top: -400 }));
+        return count;
+      })
+      .toBeGreaterThan(0);
+    const batch = batches.last();
+    await batch.scrollIntoViewIfNeeded();
+    const status = batch.getByTestId('status-line');
+    await expect.poll(() => status.getAttribute('data-read')).toMatch(/^(single|double)$/);
+    expect(await status.innerText()).toMatch(/\d\d:\d\d/);
+    expect(await status.getByLabel('标星').count()).toBe(0);
+
+    await batch.getByTestId('batch-tile').first().click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: '更多' }).click();
+    await menu.getByRole('menuitem', { name: '标星' }).click();
+    await page.getByText('已标星').waitFor();
+    await status.getByLabel('标星').waitFor();
+    await batch.scrollIntoViewIfNeeded();
+    await screenshot(page, 'message-tools-starred-batch');
+    await page.context().close();
+  });
 
   it('stars, marks with a note and sets a reminder on a text of 林一舟’s chat', async () => {
     const page = await openAgreedApp(env);

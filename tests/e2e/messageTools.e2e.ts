@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messageToolsOf } from '../../server/routes/messageToolRoutes';
-import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
+import { afternoonInChina, openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 async function signedInAsYefan(env: ReturnType<typeof useStandInWithBrowser>): Promise<Page> {
@@ -15,7 +15,7 @@ async function signedInAsYefan(env: ReturnType<typeof useStandInWithBrowser>): P
 }
 
 describe('我的提醒, 待处理 and 标星消息 of 叶小帆', () => {
-  const env = useStandInWithBrowser();
+  const env = useStandInWithBrowser({ now: afternoonInChina });
 
   it('lists the seeded reminders under 待提醒 and 已提醒, and a cancelled one goes here and on the server', async () => {
     const page = await signedInAsYefan(env);

@@ -4,11 +4,17 @@ import { signInConnected, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
 
 /** Signed in on a phone that agreed to the app's microphone dialog; the browser's fake microphone answers. */
-async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: string, microphone = true): Promise<Page> {
+async function signedIn(
+  env: ReturnType<typeof useStandInWithBrowser>,
+  account: string,
+  microphone = true,
+  agreed = true,
+): Promise<Page> {
   const context = await phoneContext(env.browser);
   if (microphone) await context.grantPermissions(['microphone']);
-  await context.addInitScript(() => {
-    if (localStorage.getItem('zelk.prefs.agreeMicrophone') === null) localStorage.setItem('zelk.prefs.agreeMicrophone', 'true');
+  await context.addInitScript((agree) => {
+    if (agree && localStorage.getItem('zelk.prefs.agreeMicrophone') === null)
+      localStorage.setItem('zelk.prefs.agreeMicrophone', 'true');
     // Every element that starts playing is kept, so the test can watch its clock.
     const played: HTMLMediaElement[] = [];
     (window as unknown as { zkPlayed: HTMLMediaElement[] }).zkPlayed = played; // a test hook on the page's own window
@@ -17,7 +23,7 @@ async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, account: 
       played.push(this);
       return play.call(this);
     };
-  });
+  }, agreed);
   const page = await context.newPage();
   await page.goto(env.server.primaryUrl + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -59,6 +65,25 @@ describe('hold to talk', () => {
     await expect.poll(() => voicesFrom('10001', '10002').length - before, { timeout: 10_000 }).toBe(1);
     const voice = voicesFrom('10001', '10002').at(-1)!;
     expect(voice.content).toMatchObject({ type: 'voice', duration: 2 });
+
+    // The sender's own clip is on this phone: it plays at once, with no cover and no download.
+    const remote = new URL(String((voice.content as { remote?: unknown }).remote)).pathname;
+    const fetched: string[] = [];
+    me.on('request', (r) => {
+      if (new URL(r.url()).pathname === remote) fetched.push(r.url());
+    });
+    const ownRow = me
+      .getByTestId('chat-list')
+      .getByTestId('chat-row')
+      .filter({ has: me.getByTestId('voice-player') })
+      .last();
+    const ownPlay = ownRow.getByTestId('voice-player').getByRole('button', { name: '播放' });
+    await expect.poll(() => ownPlay.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await ownRow.getByTestId('voice-cover').count()).toBe(0);
+    await ownPlay.click();
+    await ownRow.getByTestId('voice-player').and(me.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
+    await screenshot(me, 'voice-own-clip-playing');
+    expect(fetched).toEqual([]);
 
     const players = peer.getByTestId('chat-list').getByTestId('voice-player');
     await expect.poll(() => players.count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -117,12 +142,47 @@ describe('hold to talk', () => {
     await me.context().close();
   });
 
+  it('records only while the press lasts: a press let go while the microphone is asked for records nothing', async () => {
+    const me = await signedIn(env, 'yefan01', true, false);
+    await openChat(me, '林一舟');
+    const before = voicesFrom('10001', '10002').length;
+    const talk = me.getByTestId('hold-to-talk');
+    await pressTalk(me);
+    // The app's own microphone dialog comes up under the held finger, which is lifted before agreeing.
+    const consent = me.getByRole('dialog');
+    await consent.getByRole('button', { name: '继续' }).waitFor();
+    await me.mouse.up();
+    await consent.getByRole('button', { name: '继续' }).click();
+    await consent.waitFor({ state: 'detached' });
+    // Settled: the start is given up, or a recording came up after all.
+    const row = me.getByTestId('recording-row');
+    await expect
+      .poll(async () => (await talk.getAttribute('aria-busy')) === 'false' || (await row.count()) > 0, { timeout: 10_000 })
+      .toBe(true);
+    expect(await row.count()).toBe(0);
+    await screenshot(me, 'voice-released-before-start');
+
+    // Agreed now: the next hold records from its press to its release.
+    await pressTalk(me);
+    await me.getByTestId('recording-clock').getByText('00:02').waitFor({ timeout: 10_000 });
+    await me.mouse.up();
+    await expect.poll(() => voicesFrom('10001', '10002').length - before, { timeout: 10_000 }).toBe(1);
+    expect(voicesFrom('10001', '10002').at(-1)!.content).toMatchObject({ type: 'voice', duration: 2 });
+    await me.context().close();
+  });
+
   it('with the microphone denied the bar stays ready', async () => {
     // The browser's site setting says no.
     const me = await signedIn(env, 'yefan01', false);
     await openChat(me, '林一舟');
     await me.getByTestId('hold-to-talk').click();
-    await me.waitForTimeout(800);
+    // Refused by the browser, the app says so and points to the settings.
+    const dialog = me.getByRole('dialog');
+    await dialog.getByRole('button', { name: '前往设置' }).waitFor();
+    await dialog.getByRole('button', { name: '取消' }).waitFor();
+    await screenshot(me, 'voice-microphone-denied');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await me.getByTestId('recording-row').count()).toBe(0);
     await me.getByTestId('hold-to-talk').waitFor();
     await me.context().close();

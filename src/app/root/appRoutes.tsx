@@ -25,7 +25,7 @@ const AppConversationMediaPage = lazyPage(
   async () => (await import('../shell/AppConversationMediaPage')).AppConversationMediaPage,
 );
 const BroadcastComposePage = lazyPage(async () => (await import('../../chat/BroadcastComposePage')).BroadcastComposePage);
-const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
+const GroupInfoPage = lazyPage(async () => (await import('../shell/AppGroupInfoPage')).AppGroupInfoPage);
 const GroupSearchPage = lazyPage(async () => (await import('../../groups/GroupSearchPage')).GroupSearchPage);
 const GroupMembersPage = lazyPage(async () => (await import('../../groups/GroupMembersPage')).GroupMembersPage);
 const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateGroupPage')).CreateGroupPage);

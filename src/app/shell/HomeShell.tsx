@@ -1,5 +1,5 @@
 import { Compass, MessageCircle, Phone, User, Users } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { forceLogout } from '../../account/forceLogout';
 import { ConversationListPage } from '../../conversations/ConversationListPage';
 import { cancelReminderSchedules } from '../../account/logoutUser';
@@ -37,6 +37,7 @@ import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { homeTabBadges } from './homeTabBadges';
 import { MeTab, warmMeTabPages } from './MeTab';
 import { reportAppActive } from './reportAppActive';
+import { moveOpenChat } from './moveOpenChat';
 import { WideHomeLayout } from './WideHomeLayout';
 import './shell.css';
 
@@ -73,6 +74,13 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   coordinator.wideLayout = wide;
   const wideRef = useRef(wide);
   wideRef.current = wide;
+  // Before the closing layout's chat page lets its chat go (its effects run after this), the chat moves over.
+  const laidOutWide = useRef(wide);
+  useLayoutEffect(() => {
+    if (laidOutWide.current === wide) return;
+    laidOutWide.current = wide;
+    moveOpenChat(wide, coordinator, navigatorInstance);
+  }, [wide, coordinator]);
 
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;

@@ -51,7 +51,7 @@ function conversationOf(selected: SelectedConversation): ConversationItem {
 }
 
 const UserProfilePage = lazyPage(async () => (await import('./AppUserProfilePage')).AppUserProfilePage);
-const GroupInfoPage = lazyPage(async () => (await import('../../groups/GroupInfoPage')).GroupInfoPage);
+const GroupInfoPage = lazyPage(async () => (await import('./AppGroupInfoPage')).AppGroupInfoPage);
 
 /** The information pane's own page for a group; closing it (quitting, refusing) closes the pane. */
 function EmbeddedGroupInfo({ target }: { target: Extract<InfoPaneTarget, { isGroup: true }> }) {

@@ -7,7 +7,7 @@ export interface BubbleFrameProps {
   readonly highlighted?: boolean;
   /** Contact cards sit on the theme's card colour. */
   readonly cardColour?: boolean;
-  /** "content" up to 0.6 of the pane, "wide" (cards, red packets) 0.85 of that, "media" exactly 0.6. */
+  /** "content" up to 0.6 of the pane, "wide" (cards, red packets) 0.85 of that, "media" as wide as its tile, player or file row. */
   readonly width?: 'content' | 'wide' | 'media';
   /** Padding inside the box, px (8 unless the piece says otherwise). */
   readonly padding?: number;

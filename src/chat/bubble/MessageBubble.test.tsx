@@ -113,3 +113,29 @@ describe('text from peers in a bubble', () => {
     expect(container.querySelector('[data-testid="chat-row"]')).toBeNull();
   });
 });
+
+describe('the system’s lines of the user’s own device', () => {
+  const tip = (text: string, isEvent: number) =>
+    sdkMessage(
+      { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
+      {
+        senderUserId: 'me',
+        direction: 'send',
+        sentStatus: 'sent',
+        conversationType: 'group',
+        targetId: 'g1',
+        extra: JSON.stringify({ msg_desc: '自定义消息', msg_original: text, isEvent }),
+      },
+    );
+
+  it.each([
+    ['the contest tip written here', tip('群内发布了赛事PK', 0)],
+    ['the pin event sent from here', tip('管理员置顶了1条消息', 1)],
+  ])('%s is a centred line with no sent check', (_label, message) => {
+    const { container, unmount } = renderPlainBubble(message);
+    expect(container.querySelector('.zk-msg--line')).not.toBeNull();
+    expect(container.querySelector('.zk-msg--own')).toBeNull();
+    expect(screen.queryByTestId('status-line')).toBeNull();
+    unmount();
+  });
+});

@@ -22,7 +22,7 @@ import { BubbleFrame } from './BubbleFrame';
 import { bubbleMenuFlags, type BubbleMenuFlags } from './bubbleMenuFlags';
 import { BubbleTextCache } from './BubbleTextCache';
 import { classifyBubble, type BubbleContent } from './bubbleContent';
-import { bubbleStatusOf, hasFullStatusLine } from './bubbleStatus';
+import { bubbleStatusOf, hasFullStatusLine, isSystemLine } from './bubbleStatus';
 import { CallRecordLine } from './CallRecordLine';
 import { MediaContentSlot } from './MediaContentSlot';
 import { messageSenderOf, type MessageSender, type SenderDirectory } from './messageSender';
@@ -116,6 +116,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     starred: marks.starred,
     todo: marks.todo,
     isEdited: extra?.isEdited === 1,
+    systemLine: isSystemLine(content),
   });
   const sending = message.sentStatus === 'sending';
   const showLabel = !own && chat.directory.isGroup;
@@ -137,7 +138,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     row = (
       <div className="zk-msg zk-msg--line" data-testid="chat-row" data-uid={message.messageUId} {...press}>
         {lineContent(content, message, chat, reEditable, own)}
-        <MessageStatusLine status={status} own={own} indent={false} />
+        <MessageStatusLine status={status} own={own && !isSystemLine(content)} indent={false} />
       </div>
     );
   } else {

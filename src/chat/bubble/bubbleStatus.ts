@@ -23,11 +23,18 @@ export interface StatusInputs {
   readonly starred: boolean;
   readonly todo: boolean;
   readonly isEdited: boolean;
+  /** A tip or an event line: the system's, never shown as sent by the user. */
+  readonly systemLine?: boolean;
 }
 
-/** Call records and notices show only the sent check, the star and the to-do mark. */
+/** Call records, tips and event lines have no time or edit mark: only the sent check (call records), the star and the to-do mark. */
 export function hasFullStatusLine(content: BubbleContent): boolean {
   return content.kind !== 'callRecord' && content.kind !== 'notice' && content.kind !== 'eventLine';
+}
+
+/** Tips and event lines are the system's: even one this device wrote or sent carries no check. */
+export function isSystemLine(content: BubbleContent): boolean {
+  return content.kind === 'notice' || content.kind === 'eventLine';
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -43,7 +50,7 @@ export function clockText(sentTime: number): string {
  * and the status is "sent". A failed or cancelled message shows the warning and no tick.
  */
 export function bubbleStatusOf(message: SdkMessage, full: boolean, inputs: StatusInputs): BubbleStatus {
-  const own = message.direction === 'send';
+  const own = message.direction === 'send' && inputs.systemLine !== true;
   const failed = message.sentStatus === 'failed' || message.sentStatus === 'canceled';
   const read = !failed && ((!inputs.isGroup && message.sentStatus === 'read') || inputs.receipts >= 1);
   const doubleTick = own && full && read;

@@ -76,7 +76,7 @@ export function useBubbleChat(
             }
           },
           showError: (text) => feedback().showError(text),
-          openProfile: (name, userId, avatar) => openUserProfile(name, userId, { avatar }),
+          openProfile: (name, userId, avatar) => openUserProfile(name, userId, { fromMention: true, avatar }),
         }),
       onOpenRedPacket: (packetId) => void chatAction('openRedPacket')?.(packetId),
       onOpenNews: (newsId) => openPage(pushPageOrTab('newsDetail', { newsId }, chatsTabIndex), 'openNews'),

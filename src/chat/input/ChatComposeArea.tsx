@@ -122,6 +122,7 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
                     onRelease: (canceled) => recorder.onRelease(canceled),
                     isRecording: recording.recordingState === 'recording',
                     onDrag: (offset) => recorder.onDrag(offset),
+                    starting: recording.starting,
                   }}
                 />
               ),

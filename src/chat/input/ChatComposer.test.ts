@@ -157,23 +157,38 @@ describe('submitting text', () => {
     expect(t.sent).toHaveLength(0);
   });
 
-  it('keeps the typed text when the send fails, and clears it (not before 200 ms) once the send is accepted', async () => {
+  it('takes the text from the field as the press happens, and puts a failed one back only into an empty field', async () => {
     const t = setup();
-    t.input.setText('第一条');
+    t.input.setText(' 第一条 ');
+    t.page.pickedMentions = [{ userId: '10002' } as never]; // only the identity travels
     const first = t.composer.submitInput('第一条');
+    expect(t.input.text).toBe('');
+    expect(t.page.pickedMentions).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent[0]!.request.mentions).toEqual([{ userId: '10002' }]);
     t.sent[0]!.settle('发送失败');
     await vi.advanceTimersByTimeAsync(300);
     await first;
-    expect(t.input.text).toBe('第一条');
+    expect(t.input.text).toBe(' 第一条 ');
+    expect(t.page.pickedMentions).toEqual([{ userId: '10002' }]);
 
     const second = t.composer.submitInput('第一条');
     await vi.advanceTimersByTimeAsync(0);
-    t.sent[1]!.settle('');
-    await vi.advanceTimersByTimeAsync(150);
-    expect(t.input.text).toBe('第一条');
-    await vi.advanceTimersByTimeAsync(60);
+    t.input.setText('第二条');
+    t.sent[1]!.settle('发送失败');
+    await vi.advanceTimersByTimeAsync(300);
     await second;
+    expect(t.input.text).toBe('第二条');
+  });
+
+  it('sends quick presses one message each, with what the field held at each press', async () => {
+    const t = setup();
+    for (const typed of ['连发1', '连发2', '连发2', '连发3']) {
+      t.input.setText(typed);
+      void t.composer.submitInput(t.input.text);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent.map((s) => s.request.text)).toEqual(['连发1', '连发2', '连发2', '连发3']);
     expect(t.input.text).toBe('');
   });
 

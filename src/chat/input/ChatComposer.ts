@@ -15,7 +15,7 @@ import type { ChatPageState } from '../ChatPageController';
 import type { ComposerMediaPort } from './ComposerMediaPort';
 import { newBatchId } from './newBatchId';
 
-/** The input is cleared no sooner than this after a send started. */
+/** The reply and the important toggle reset no sooner than this after a send started. */
 export const resetDelayMs = 200;
 /** Gallery pictures go out one after another, this far apart. */
 export const gallerySpacingMs = 300;
@@ -73,6 +73,9 @@ export interface SendOptions {
   readonly file?: string | null;
   readonly duration?: number;
   readonly batchId?: string;
+  /** Taken when the press happened; by default the page's current ones. */
+  readonly mentions?: readonly GroupMember[];
+  readonly quoted?: SdkMessage | null;
 }
 
 export const isGifName = (name: string): boolean => /\.gif$/i.test(name);
@@ -174,7 +177,12 @@ export class ChatComposer {
 
   // ---- text ----
 
-  /** The send button: `text` is the field's text, trimmed by the bar. */
+  /**
+   * The send button: `text` is the field's text, trimmed by the bar. The text
+   * and the picked mentions are taken from the field in the same event as the
+   * press, so what is typed next starts a new message; a failed send puts its
+   * text back while the field is still empty.
+   */
   async submitInput(text: string): Promise<void> {
     const typed = text.trim();
     if (typed === '') {
@@ -190,34 +198,51 @@ export class ChatComposer {
     }
     const reply = state.replyTarget;
     const pendingKey = `${reply?.messageUId ?? ''}\u0000${masked}`;
-    if (this.pendingTexts.has(pendingKey)) return;
+    const input = this.page.inputController;
+    const raw = input.text;
+    const fromField = raw.trim() === typed;
+    // A text no longer in the field that is still on its way is a repeated press, not a new message.
+    if (!fromField && this.pendingTexts.has(pendingKey)) return;
+    const mentions = this.page.pickedMentions;
+    if (fromField) {
+      input.setText('');
+      this.page.pickedMentions = [];
+    }
     this.pendingTexts.add(pendingKey);
     const startedAt = this.now;
     try {
-      const handed = await this.sendOutgoing(reply !== null ? 'reply' : 'text', { text: masked });
-      if (handed === null) return;
+      const handed = await this.sendOutgoing(reply !== null ? 'reply' : 'text', { text: masked, mentions, quoted: reply });
+      if (handed === null) {
+        if (fromField) this.putBack(raw, mentions);
+        return;
+      }
       this.closePanels();
       const result = await handed.result;
       const waited = this.now - startedAt;
       if (waited < resetDelayMs) await delay(resetDelayMs - waited);
+      if (!this.page.isMounted) return;
       // A failure leaves the text, the reply and the mentions for another try.
-      if (result !== '' || !this.page.isMounted) return;
-      this.resetComposer(handed.important, typed, reply);
+      if (result !== '') {
+        if (fromField) this.putBack(raw, mentions);
+        return;
+      }
+      this.resetComposer(handed.important, reply);
     } finally {
       this.pendingTexts.delete(pendingKey);
     }
   }
 
-  /**
-   * After an accepted text: the input, mentions and reply clear only while the
-   * field still holds what was sent, so text typed meanwhile survives.
-   */
-  resetComposer(importantApplied: boolean, sentText: string, sentReply: SdkMessage | null): void {
-    if (importantApplied && this.current.sendImportant) this.set({ sendImportant: false });
+  /** A text that did not go returns to the field, unless something new was typed there meanwhile. */
+  private putBack(raw: string, mentions: readonly GroupMember[]): void {
     const input = this.page.inputController;
-    if (input.text.trim() !== sentText) return;
-    input.setText('');
-    this.page.pickedMentions = [];
+    if (input.text.trim() !== '') return;
+    input.setText(raw);
+    if (this.page.pickedMentions.length === 0) this.page.pickedMentions = mentions;
+  }
+
+  /** After an accepted text: the important toggle goes off when it applied, and the reply clears while it is still the one sent. */
+  resetComposer(importantApplied: boolean, sentReply: SdkMessage | null): void {
+    if (importantApplied && this.current.sendImportant) this.set({ sendImportant: false });
     if (sentReply !== null && this.page.state.replyTarget === sentReply) this.page.clearReply();
   }
 
@@ -231,6 +256,8 @@ export class ChatComposer {
     options: SendOptions = {},
   ): Promise<{ readonly result: Promise<string>; readonly important: boolean } | null> {
     const page = this.page;
+    const mentions = options.mentions ?? page.pickedMentions;
+    const quoted = options.quoted !== undefined ? options.quoted : page.state.replyTarget;
     if (this.deps.hasNewerMessages()) {
       await page.reloadLatest();
       if (!page.isMounted) return null;
@@ -250,8 +277,8 @@ export class ChatComposer {
         file: options.file ?? null,
         duration: options.duration ?? null,
         batchId: options.batchId ?? '',
-        mentions: kind === 'text' || kind === 'reply' ? page.pickedMentions : [],
-        quotedMessage: kind === 'reply' ? state.replyTarget : null,
+        mentions: kind === 'text' || kind === 'reply' ? mentions : [],
+        quotedMessage: kind === 'reply' ? quoted : null,
         markImportant: important,
         senderIsGroupAdmin: state.iAmGroupMaster,
       })
@@ -265,14 +292,20 @@ export class ChatComposer {
 
   // ---- voice ----
 
-  /** A finished recording, sent in whole seconds; the file goes once the send ends. */
+  /**
+   * A finished recording, sent in whole seconds. A sent clip keeps its file,
+   * which its bubble plays without a download; a clip that did not go loses it.
+   */
   async sendVoice(file: string, durationMs: number): Promise<void> {
     const handed = await this.sendOutgoing('voice', { file, duration: Math.trunc(durationMs / 1000) });
     if (handed === null) {
       await AppTempDirs.deleteIfExists(file).catch(() => {});
       return;
     }
-    void handed.result.finally(() => AppTempDirs.deleteIfExists(file).catch(() => {}));
+    void handed.result.then(
+      (result) => (result === '' ? undefined : AppTempDirs.deleteIfExists(file).catch(() => {})),
+      () => AppTempDirs.deleteIfExists(file).catch(() => {}),
+    );
   }
 
   // ---- attachments ----

@@ -133,7 +133,14 @@ export function ChatInputBar({
         )}
       </div>
       {sendShown && !recording ? (
-        <button type="button" className="zk-btn zk-input-bar__send" aria-label="发送" onClick={send}>
+        <button
+          type="button"
+          className="zk-btn zk-input-bar__send"
+          aria-label="发送"
+          // The field keeps the focus, so the next message can be typed at once.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={send}
+        >
           <img src={sendIconAsset} alt="" width={20} height={20} draggable={false} />
         </button>
       ) : (

@@ -24,6 +24,8 @@ export interface ChatInputBarRecordingState {
   readonly slideOffset: number;
   readonly discarding: boolean;
   readonly recordingFile: string;
+  /** A press is waiting for the microphone (the app's dialog, the browser's prompt, the device). */
+  readonly starting: boolean;
 }
 
 /** Before any recording, and what a bar without a recorder shows. */
@@ -34,6 +36,7 @@ export const idleRecordingState: ChatInputBarRecordingState = {
   slideOffset: 0,
   discarding: false,
   recordingFile: '',
+  starting: false,
 };
 
 export interface ChatInputBarStateDeps {
@@ -44,6 +47,8 @@ export interface ChatInputBarStateDeps {
   readonly newRecordingFile: (extension: string) => Promise<string>;
   readonly files: RecordingFileAccess & { remove(path: string): Promise<void> };
   readonly showError: (text: string) => void;
+  /** The browser refused the microphone after the user agreed: the dialog that points to the settings. */
+  readonly showMicrophoneDenied?: () => void;
   readonly now?: () => number;
 }
 
@@ -57,6 +62,8 @@ export class ChatInputBarState {
   private readonly listeners = new Set<() => void>();
   private tick: ReturnType<typeof setTimeout> | null = null;
   private shown = true;
+  /** Counts the starts; a release before the recorder runs moves it on, and the start it belonged to gives up. */
+  private startSeq = 0;
   /** Set by the page: only while a recording may be sent (no reply target). */
   onRecorded: ((file: string, durationMs: number) => void) | null = null;
 
@@ -88,24 +95,55 @@ export class ChatInputBarState {
     return this.current.recordingState === 'recording';
   }
 
+  /**
+   * Starts recording for a press. Recording runs only while the press lasts:
+   * a release while the permission is asked or the device opens (see
+   * `onRelease`) drops this start, and a recorder that came up meanwhile is
+   * stopped again with its file deleted.
+   */
   async startRecording(): Promise<void> {
-    this.set({ discarding: false, recordingFile: '' });
+    const seq = ++this.startSeq;
+    const current = (): boolean => seq === this.startSeq && this.shown;
+    this.set({ discarding: false, recordingFile: '', starting: true });
+    const { recorder } = this.deps;
     try {
       // Refused: nothing starts and the bar stays ready.
-      if (!(await this.deps.ensureMicrophone()) || !this.shown) return;
+      if (!(await this.deps.ensureMicrophone()) || !current()) return;
       if (this.current.recordingState !== 'ready') return;
-      const { recorder } = this.deps;
       const file = await this.deps.newRecordingFile(recorder.fileExtension);
-      if (!(await recorder.hasPermission())) return;
-      await recorder.start(file, voiceRecorderSettings);
-      if (!this.shown) {
-        await recorder.dispose();
+      if (!current()) return;
+      if (!(await recorder.hasPermission())) {
+        if (current()) this.deps.showMicrophoneDenied?.();
+        return;
+      }
+      if (!current()) return;
+      try {
+        await recorder.start(file, voiceRecorderSettings);
+      } catch (error) {
+        if (current() && errorName(error) === 'NotAllowedError') this.deps.showMicrophoneDenied?.();
+        throw error;
+      }
+      if (!current()) {
+        await this.dropStartedRecorder(file);
         return;
       }
       this.set({ recordingState: 'recording', elapsedSeconds: 0, recordingStartedAt: this.now, recordingFile: file });
       this.scheduleTick();
     } catch (error) {
       debugLog(`Error starting recording: ${String(error)}`);
+    } finally {
+      if (seq === this.startSeq && this.current.starting) this.set({ starting: false });
+    }
+  }
+
+  /** A recorder no longer wanted: stopped, the microphone released, the file deleted. */
+  private async dropStartedRecorder(file: string): Promise<void> {
+    try {
+      const path = await this.deps.recorder.stop();
+      await this.deps.recorder.dispose();
+      await this.deleteFile(path ?? file);
+    } catch (error) {
+      debugLog(`Error stopping recording: ${String(error)}`);
     }
   }
 
@@ -166,6 +204,12 @@ export class ChatInputBarState {
   /** The button's release: a slide left plays the discard first, the recorder running until it ends. */
   async onRelease(canceled: boolean): Promise<void> {
     this.set({ slideOffset: 0 });
+    if (!this.isRecording && this.current.starting) {
+      // Released before the recorder ran: the pending start is dropped.
+      this.startSeq += 1;
+      this.set({ starting: false });
+      return;
+    }
     if (canceled) {
       if (this.isRecording) this.set({ discarding: true });
       return;
@@ -186,18 +230,16 @@ export class ChatInputBarState {
   /** The bar went away (the chat was left): the recorder stops, the microphone is released and nothing is sent. */
   async dispose(): Promise<void> {
     this.shown = false;
+    this.startSeq += 1;
     if (this.tick) clearTimeout(this.tick);
     this.tick = null;
     const file = this.current.recordingFile;
     const wasRecording = this.isRecording;
     this.current = { ...this.current, recordingState: 'ready', discarding: false, recordingStartedAt: null };
     if (!wasRecording) return;
-    try {
-      const path = await this.deps.recorder.stop();
-      await this.deps.recorder.dispose();
-      await this.deleteFile(path ?? file);
-    } catch (error) {
-      debugLog(`Error stopping recording: ${String(error)}`);
-    }
+    await this.dropStartedRecorder(file);
   }
 }
+
+const errorName = (error: unknown): string =>
+  typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';

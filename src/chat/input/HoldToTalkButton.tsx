@@ -9,10 +9,12 @@ export interface HoldToTalkButtonProps {
   onRelease: (canceled: boolean) => Promise<void>;
   isRecording: boolean;
   onDrag: (offset: number) => void;
+  /** The press waits for the microphone. */
+  starting?: boolean;
 }
 
 /** The round talk button: hold or tap to record, slide left to throw the recording away. */
-export function HoldToTalkButton({ onStart, onRelease, isRecording, onDrag }: HoldToTalkButtonProps) {
+export function HoldToTalkButton({ onStart, onRelease, isRecording, onDrag, starting = false }: HoldToTalkButtonProps) {
   const latest = useRef({ onStart, onRelease, onDrag, isRecording });
   latest.current = { onStart, onRelease, onDrag, isRecording };
   const [gesture] = useState(
@@ -33,6 +35,7 @@ export function HoldToTalkButton({ onStart, onRelease, isRecording, onDrag }: Ho
       className="zk-talk-button"
       aria-label="按住说话"
       data-testid="hold-to-talk"
+      aria-busy={starting}
       // The bar keeps its height: the pressed button grows over it, around its centre.
       style={{
         transform: `translateX(${view.dragOffset}px)`,

@@ -45,5 +45,6 @@ export function createBarRecorder(page: ChatPageController): ChatInputBarState {
     newRecordingFile: (extension) => AppTempDirs.newTempFile(TempFileType.audioRecord, extension, { baseName: 'record' }),
     files: { exists: (p) => files.exists(p), readFile: (p) => files.readFile(p), remove: (p) => files.remove(p) },
     showError: (text) => feedback().showError(text),
+    showMicrophoneDenied: () => void feedback().showPermissionDenied('microphone'),
   });
 }

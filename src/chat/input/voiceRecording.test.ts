@@ -71,6 +71,9 @@ describe('recording a voice message', () => {
   let errors: string[];
   let sent: Array<{ file: string; durationMs: number }>;
   let microphone: boolean;
+  let denials: number;
+  /** While set, the microphone question waits for it. */
+  let microphoneAnswer: Promise<boolean> | null;
 
   /** The app's file area, in memory, so fake time alone drives every step. */
   const stored = new Map<string, Uint8Array>();
@@ -84,10 +87,11 @@ describe('recording a voice message', () => {
   function bar(): { state: ChatInputBarState; gesture: HoldToTalkGesture } {
     const state = new ChatInputBarState({
       recorder,
-      ensureMicrophone: () => Promise.resolve(microphone),
+      ensureMicrophone: () => microphoneAnswer ?? Promise.resolve(microphone),
       newRecordingFile: (ext) => Promise.resolve(`/tmp/zelk/audio_record/record_${Date.now()}.${ext}`),
       files,
       showError: (text) => errors.push(text),
+      showMicrophoneDenied: () => (denials += 1),
     });
     state.onRecorded = (file, durationMs) => sent.push({ file, durationMs });
     const gesture = new HoldToTalkGesture({
@@ -109,6 +113,8 @@ describe('recording a voice message', () => {
     errors = [];
     sent = [];
     microphone = true;
+    denials = 0;
+    microphoneAnswer = null;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -201,6 +207,57 @@ describe('recording a voice message', () => {
     gesture.pointerDown(100, 80);
     gesture.pointerUp();
     await spend(50);
+    expect(state.state.recordingState).toBe('ready');
+    expect(recorder.recording).toBe(false);
+  });
+
+  it.each<[string, 'question' | 'device']>([
+    ['the microphone is asked for', 'question'],
+    ['the recorder opens the device', 'device'],
+  ])('a long press let go while %s records nothing and leaves no file', async (_name, waitsAt) => {
+    let answer: (ok: boolean) => void = () => {};
+    let opened: () => void = () => {};
+    if (waitsAt === 'question') microphoneAnswer = new Promise<boolean>((resolve) => (answer = resolve));
+    else {
+      const start = recorder.start.bind(recorder);
+      recorder.start = (path, settings) => new Promise<void>((resolve) => (opened = resolve)).then(() => start(path, settings));
+    }
+    const { state, gesture } = bar();
+    gesture.pointerDown(100, 80);
+    await spend(520);
+    expect(state.state.starting).toBe(true);
+    gesture.pointerUp();
+    await spend(0);
+    expect(state.state.starting).toBe(false);
+    answer(true);
+    opened();
+    await spend(2500);
+    expect(state.state.recordingState).toBe('ready');
+    expect(recorder.recording).toBe(false);
+    expect([...stored.keys()]).toEqual([]);
+    // The next press records from its start.
+    gesture.pointerDown(100, 80);
+    await spend(520);
+    opened();
+    await spend(1000);
+    gesture.pointerUp();
+    await spend(100);
+    expect(sent.map((s) => Math.round(s.durationMs / 100) * 100)).toEqual([1000]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the site setting says no', () => (recorder.permitted = false)],
+    [
+      'opening the device is not allowed',
+      () => (recorder.start = () => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' }))),
+    ],
+  ])('when %s the settings dialog is offered and nothing records', async (_name, refuse) => {
+    refuse();
+    const { state, gesture } = bar();
+    gesture.pointerDown(100, 80);
+    gesture.pointerUp();
+    await spend(50);
+    expect(denials).toBe(1);
     expect(state.state.recordingState).toBe('ready');
     expect(recorder.recording).toBe(false);
   });

@@ -2,11 +2,14 @@ import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { navigatePush } from '../../core/navigation/routes';
 import { debugLog } from '../../platform/log/debugLog';
 
-/** A user's profile: the information pane in the wide layout, else the profile page; an empty id opens nothing. */
+/**
+ * A user's profile: the information pane in the wide layout, else the profile page; an empty id opens nothing.
+ * Opened from a mention, the profile's chat opens from the first page, as the chat it came from is below it.
+ */
 export function openUserProfile(
   name: string,
   userId: string,
-  { avatar = '' }: { fromMention?: boolean; avatar?: string } = {},
+  { fromMention = false, avatar = '' }: { fromMention?: boolean; avatar?: string } = {},
 ): void {
   if (userId === '') return;
   const coordinator = homeCoordinator();
@@ -14,7 +17,7 @@ export function openUserProfile(
     coordinator.showUserInfo(avatar, name, userId);
     return;
   }
-  navigatePush('userProfile', { userId, avatar, name }).catch((error: unknown) =>
+  navigatePush('userProfile', { userId, avatar, name, returnToRootBeforeChat: fromMention }).catch((error: unknown) =>
     debugLog(`openUserProfile failed: ${String(error)}`),
   );
 }

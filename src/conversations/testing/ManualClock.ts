@@ -39,6 +39,11 @@ export class ManualClock implements ConversationClock {
     this.timers = this.timers.filter((t) => t.handle !== handle);
   }
 
+  /** Moves the time on by `ms` without firing any timer, as a machine waking from sleep finds it. */
+  jump(ms: number): void {
+    this.current += ms;
+  }
+
   /** Moves the time on by `ms`, firing each timer due on the way at its own time, in order. */
   async advance(ms: number): Promise<void> {
     const end = this.current + ms;

@@ -5,28 +5,26 @@ import { debugLog } from '../../platform/log/debugLog';
 import type { ChatPageArgs } from './ChatPageArgs';
 import type { ConversationItem } from '../models/ConversationItem';
 
-/** The phone lets the popped pages finish closing before the chat slides in. */
-export const chatOpenSettleMs = 500;
-
 const chatsTabIndex = 0;
 
 /**
  * Opens a conversation's chat: selected in the wide layout's pane; on a phone
  * every pushed page is popped and the chat page pushed full screen, the route
- * the notification taps use.
+ * the notification taps use, in the same tap: the pages popped close under the
+ * chat as it slides in.
  */
-export async function openConversationRow(row: ConversationItem): Promise<void> {
+export function openConversationRow(row: ConversationItem): Promise<void> {
   const coordinator = homeCoordinator();
   if (coordinator.wideLayout) {
     coordinator.selectConversation(row);
-    return;
+    return Promise.resolve();
   }
   while (navigatorInstance.canPop) navigatorInstance.pop();
-  await new Promise((resolve) => setTimeout(resolve, chatOpenSettleMs));
   // The push answers when the chat page closes; opening it is all that is waited for.
   pushPageOrTab('chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
     debugLog(`openConversationRow failed: ${String(error)}`),
   );
+  return Promise.resolve();
 }
 
 /** The chat page's arguments for a row, opened at its latest message as a page of its own. */

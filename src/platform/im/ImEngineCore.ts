@@ -607,7 +607,8 @@ export class ImEngineCore implements ImEngine {
       return ImErrorCode.mediaUploadFailed;
     }
     if (content.type === 'file') {
-      content.size = bytes.byteLength;
+      // A size the sender set (the file's own, before sealing) stays.
+      if (content.size === 0) content.size = bytes.byteLength;
       if (content.name === '') content.name = fileNameOf(content.local);
     }
     const ticket = await this.call(

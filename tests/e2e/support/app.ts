@@ -8,14 +8,27 @@ import { launchBrowser, phoneContext, reportOpenPages } from './browser';
 export interface StandInWithBrowser {
   readonly server: StandInServer;
   readonly browser: Browser;
+  /** The time the phones' clocks show now, the stand-in's; undefined when both run on the wall clock. */
+  phoneNow(): number | undefined;
 }
 
-/** Starts the stand-in (serving the build in dist/, seeded as given) and a browser for the tests of one describe block. */
-export function useStandInWithBrowser({ seed, fakeMedia }: { seed?: DemoSeed; fakeMedia?: boolean } = {}): StandInWithBrowser {
+/** 14:00 China time on a Wednesday: far from midnight, so what a test reads as "今天" stays today. */
+export const afternoonInChina = Date.parse('2026-03-18T14:00:00+08:00');
+
+/**
+ * Starts the stand-in (serving the build in dist/, seeded as given) and a browser for the tests of one describe block.
+ * With `now`, the stand-in and every phone opened through it start at that time: the day and the
+ * time of day the tests see come from it, never from the machine's clock.
+ */
+export function useStandInWithBrowser({
+  seed,
+  fakeMedia,
+  now,
+}: { seed?: DemoSeed; fakeMedia?: boolean; now?: number } = {}): StandInWithBrowser {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist'), seed });
+    server = await startStandInServer({ distDir: resolve('dist'), seed, now });
     browser = await launchBrowser({ fakeMedia });
   });
   afterEach(async ({ task }) => {
@@ -34,12 +47,15 @@ export function useStandInWithBrowser({ seed, fakeMedia }: { seed?: DemoSeed; fa
       if (!browser) throw new Error('browser not started');
       return browser;
     },
+    phoneNow() {
+      return now === undefined ? undefined : this.server.control.clientNow();
+    },
   };
 }
 
 /** A fresh phone on the app, past the first-run agreement. */
 export async function openAgreedApp(env: StandInWithBrowser, size?: { width: number; height: number }): Promise<Page> {
-  const context = await phoneContext(env.browser, size);
+  const context = await phoneContext(env.browser, { ...size, now: env.phoneNow() });
   const page = await context.newPage();
   await page.goto(env.server.primaryUrl + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();

@@ -30,6 +30,10 @@ export async function launchBrowser({ fakeMedia = false }: { fakeMedia?: boolean
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      // The stand-in's certificate is made at its start. Trusted per context only, a request that meets
+      // it may be retried until the browser gives up (net::ERR_TOO_MANY_RETRIES): now and then the
+      // app's main stylesheet never came, and the pages lost their heights.
+      '--ignore-certificate-errors',
       ...(fakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
@@ -38,7 +42,7 @@ export async function launchBrowser({ fakeMedia = false }: { fakeMedia?: boolean
 /** A phone-sized context that trusts the stand-in's certificate made at start. */
 export async function phoneContext(
   browser: Browser,
-  options: { width?: number; height?: number; notificationConsent?: boolean } = {},
+  options: { width?: number; height?: number; notificationConsent?: boolean; now?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -49,6 +53,8 @@ export async function phoneContext(
     permissions: ['notifications'],
   });
   keepConsole(context);
+  // The phone's clock set to the stand-in's: both then run on from the time the test gave.
+  if (options.now !== undefined) await context.clock.install({ time: options.now });
   // E2E_SLOW_RESIZE=ms hands every resize observation over that much later: a busy phone
   // that measures rows late, for shaking out layouts that only hold on a fast machine.
   if (process.env.E2E_SLOW_RESIZE) {
@@ -90,11 +96,12 @@ function keepConsole(context: BrowserContext): void {
 /**
  * What the browser showed when a test failed: every open page's address, its
  * visible text and the last lines its console printed, with a screenshot in
- * test-results/screenshots/failed-<n>.png. A failure seen once on a busy machine
- * then says where the app stood.
+ * test-results/screenshots/failed-<test>-<n>.png (named after the test: files run side
+ * by side). A failure seen once on a busy machine then says where the app stood.
  */
 export async function reportOpenPages(browser: Browser, label: string): Promise<string> {
   const parts: string[] = [`--- open pages when "${label}" failed ---`];
+  const shotName = label.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60);
   let n = 0;
   for (const context of browser.contexts()) {
     for (const page of context.pages()) {
@@ -103,7 +110,7 @@ export async function reportOpenPages(browser: Browser, label: string): Promise<
       try {
         text = await page.evaluate(() => document.body.innerText);
         mkdirSync(shotsDir, { recursive: true });
-        await page.screenshot({ path: join(shotsDir, `failed-${n}.png`), timeout: 5000 });
+        await page.screenshot({ path: join(shotsDir, `failed-${shotName}-${n}.png`), timeout: 5000 });
       } catch (error) {
         text += `\n(could not read the page: ${String(error)})`;
       }

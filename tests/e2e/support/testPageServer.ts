@@ -1,5 +1,6 @@
-import { realpathSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -18,10 +19,14 @@ export async function startTestPageServer(folder: string): Promise<ViteDevServer
       },
     ],
   });
+  const cacheDir = mkdtempSync(join(tmpdir(), 'zelk-test-page-vite-'));
   const vite = await createServer({
     configFile: false,
     root: resolve(folder),
     logLevel: 'error',
+    // Its own cache of pre-bundled packages, removed on close: the browser files run side
+    // by side, and two servers pre-bundling into one folder would reload each other's pages.
+    cacheDir,
     build: { target: 'es2022' },
     // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -35,5 +40,10 @@ export async function startTestPageServer(folder: string): Promise<ViteDevServer
     },
   });
   await vite.listen();
+  const close = vite.close.bind(vite);
+  vite.close = async () => {
+    await close();
+    rmSync(cacheDir, { recursive: true, force: true });
+  };
   return vite;
 }
