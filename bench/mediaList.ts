@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
+import { openContactMedia } from '../tests/e2e/support/pages';
 import { measureFrames, signInAsSeededUser } from './browserBench';
 
 const ITEMS = 1000;
@@ -34,12 +35,7 @@ export async function benchMediaList(): Promise<string[]> {
     const page = await context.newPage();
     await signInAsSeededUser(page, server.primaryUrl + '/');
     await page.getByTestId('home-shell').waitFor();
-    await page
-      .getByRole('button', { name: /联系人/ })
-      .first()
-      .click();
-    await page.getByTestId('contacts-tab').getByText('林一舟').click();
-    await page.getByText('媒体和文档').click();
+    await openContactMedia(page, '林一舟');
     await page.locator(GRID).waitFor();
     const loaded = (await page.evaluate(`(${loadAllSource})()`)) as number;
     if (loaded !== ITEMS) throw new Error(`${loaded} of ${ITEMS} items loaded`);
@@ -49,7 +45,7 @@ export async function benchMediaList(): Promise<string[]> {
     const cells = await page.locator(GRID).locator('button').count();
     await context.close();
     return [
-      `flinging the grid of ${loaded} pictures for ${SCROLL_MS / 1000} s: p95 frame ${flung.p95FrameMs.toFixed(1)} ms over ${flung.frames} frames (goal ≤ 16.7 ms), standing still ${still.p95FrameMs.toFixed(1)} ms, ratio ${(flung.p95FrameMs / Math.max(0.1, still.p95FrameMs)).toFixed(2)}x; longest hold ${flung.longestHoldMs.toFixed(0)} ms, ${cells} cells drawn`,
+      `flinging the grid of ${loaded} pictures for ${SCROLL_MS / 1000} s: p95 frame ${flung.p95FrameMs.toFixed(1)} ms over ${flung.frames} frames (goal ≤ 16.7 ms), standing still ${still.p95FrameMs.toFixed(1)} ms, ratio ${(flung.p95FrameMs / Math.max(0.1, still.p95FrameMs)).toFixed(2)}x; longest hold ${flung.longestHoldMs.toFixed(0)} ms = ${(flung.longestHoldMs / 50).toFixed(2)} × the 50 ms limit, ${cells} cells drawn`,
     ];
   } finally {
     await browser.close();

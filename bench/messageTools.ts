@@ -301,56 +301,6 @@ async function browserTools(): Promise<string[]> {
   }
 }
 
-const MEDIA_ITEMS = 1000;
-const MEDIA_SCROLL_MS = 5000;
-
-/** "媒体和文档" of a chat with 1,000 pictures the user sent (received ones show only once revealed): 5 s of flinging through the grid once every page is in, against a 60 Hz frame. */
-async function mediaGridScroll(): Promise<string> {
-  const dist = resolve('dist');
-  if (!existsSync(resolve(dist, 'index.html'))) return 'media grid scroll: skipped, build the app first (npm run build)';
-  const server = await startStandInServer({ distDir: dist });
-  const browser = await launchBrowser();
-  try {
-    server.control.im.seedPictureChat('10001', '10002', MEDIA_ITEMS);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await signInAsSeededUser(page, server.primaryUrl + '/');
-    await page.getByTestId('home-shell').waitFor();
-    await page
-      .getByRole('button', { name: /联系人/ })
-      .first()
-      .click();
-    await page.getByTestId('contacts-tab').getByText('林一舟', { exact: true }).click();
-    await page.getByText('媒体和文档').click();
-    const grid = page.getByTestId('conversation-media-page').getByTestId('media-grid');
-    await grid.locator('button').first().waitFor();
-    // All the pages in first, so the fling runs over the whole grid rather than waiting at its end for the next page.
-    const list = page.getByTestId('media-tab-image');
-    const end = list.getByText('--已显示全部结果--');
-    for (let i = 0; i < 200 && (await end.count()) === 0; i++) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(100);
-    }
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await page.waitForTimeout(1000);
-    const frames = await measureFrames(page, '[data-testid="media-tab-image"]', MEDIA_SCROLL_MS, 'fling');
-    const cells = await grid.locator('button').count();
-    await context.close();
-    return (
-      `flinging through 媒体和文档 with ${MEDIA_ITEMS} pictures for ${MEDIA_SCROLL_MS / 1000} s: p95 frame ${frames.p95FrameMs.toFixed(1)} ms ` +
-      `= ${(frames.p95FrameMs / 16.7).toFixed(2)} × 16.7 ms over ${frames.frames} frames; longest hold ${frames.longestHoldMs.toFixed(0)} ms ` +
-      `= ${(frames.longestHoldMs / 50).toFixed(2)} × the 50 ms limit; ${cells} cells paged in`
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
 export async function benchMessageTools(): Promise<string[]> {
-  return [await continuedSearch(), await globalSearch(), await starSync(), ...(await browserTools()), await mediaGridScroll()];
+  return [await continuedSearch(), await globalSearch(), await starSync(), ...(await browserTools())];
 }

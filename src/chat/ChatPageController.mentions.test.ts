@@ -8,6 +8,7 @@ import { ProfileStore } from '../im/ProfileStore';
 import { noConnectHooks, SessionConnection } from '../im/SessionConnection';
 import { sdkMessage } from '../im/testing/imFixtures';
 import { ChatPageController, type ChatPageSession } from './ChatPageController';
+import { quietChatSession } from './testing/quietChatSession';
 
 const sentAt = Date.UTC(2026, 11, 26, 2, 0);
 const messages = [1, 2, 3, 4].map((i) =>
@@ -21,29 +22,11 @@ const mention = (uid: string): MessageJumpRequest => ({ targetId: 'g1', messageU
 /** A group chat holding four messages, with U1 and U3 mentioning me; the service tells of them at the n-th ask. */
 function mentionSession(openChat: OpenChatStore, toldAt: number): ChatPageSession {
   let asked = 0;
-  setSessionUserIdSource(() => 'me');
-  const profile = new ProfileStore();
-  profile.update({ userId: 'me' });
-  return {
+  return quietChatSession({
     openChat,
-    profile,
     loadMessages: () => Promise.resolve(openChat.setMessages(messages)),
-    loadMessagesAround: () => Promise.resolve(),
-    loadNewerMessages: () => Promise.resolve(),
-    reloadLatestMessages: () => Promise.resolve(),
     fetchUnreadMentionedMessages: () => Promise.resolve(++asked === toldAt ? [mention('U1'), mention('U3')] : []),
-    resetOpenChat: () => {},
-    canEditMessage: () => false,
-    saveEditDraft: () => Promise.resolve(),
-    loadEditDraft: () => Promise.resolve(null),
-    clearEditDraft: () => Promise.resolve(),
-    conversationList: { refreshConversations: () => Promise.resolve() },
-    connection: new SessionConnection(noConnectHooks),
-    groupChangeCounter: new ObservableValue(0),
-    lastGroupAvatarOverride: null,
-    openChatPage: null,
-    openChatRoute: null,
-  };
+  });
 }
 
 describe('the "有人@我" button and the mentions on screen', () => {

@@ -10,6 +10,7 @@ import type { ChatGroupSource, GroupDetailForChat, VsCommand } from './ChatGroup
 import type { VsMatch } from './VsMatch';
 import { chatPinnedAreaHeight } from './ChatPinnedArea';
 import { ChatPageController, vsRefreshMs, type ChatPageSession } from './ChatPageController';
+import { quietChatSession } from './testing/quietChatSession';
 
 const match = (vsId: string, endsAt = 0): VsMatch => ({
   vsId,
@@ -23,31 +24,7 @@ const match = (vsId: string, endsAt = 0): VsMatch => ({
 });
 
 /** A session whose history side answers nothing: these cases are about the group side. */
-function quietSession(): ChatPageSession {
-  setSessionUserIdSource(() => 'me');
-  const profile = new ProfileStore();
-  profile.update({ userId: 'me' });
-  return {
-    openChat: new OpenChatStore(),
-    profile,
-    loadMessages: () => Promise.resolve(),
-    loadMessagesAround: () => Promise.resolve(),
-    loadNewerMessages: () => Promise.resolve(),
-    reloadLatestMessages: () => Promise.resolve(),
-    fetchUnreadMentionedMessages: () => Promise.resolve([]),
-    resetOpenChat: () => {},
-    canEditMessage: () => false,
-    saveEditDraft: () => Promise.resolve(),
-    loadEditDraft: () => Promise.resolve(null),
-    clearEditDraft: () => Promise.resolve(),
-    conversationList: { refreshConversations: () => Promise.resolve() },
-    connection: new SessionConnection(noConnectHooks),
-    groupChangeCounter: new ObservableValue(0),
-    lastGroupAvatarOverride: null,
-    openChatPage: null,
-    openChatRoute: null,
-  };
-}
+const quietSession = (): ChatPageSession => quietChatSession();
 
 describe('the chat page’s match poll', () => {
   let answer: VsMatch | null;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
+import { openAgreedApp, sendWarmUps, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 /** Top and bottom of an element on screen. */
@@ -47,13 +47,7 @@ describe.each([
 
   it('the floating buttons leave the last bubble clear, and the list stays where it was scrolled to', async () => {
     // Newer messages put the unread mention above the view: "有人@我" shows while the chat is at its end.
-    for (let i = 1; i <= 20; i++)
-      env.server.control.im.sendMessageAs('10002', {
-        conversationType: 'group',
-        targetId: '20001',
-        content: { type: 'text', text: `热身${i}` },
-        extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟' }),
-      });
+    sendWarmUps(env);
     const page = await openAgreedApp(env, { width, height });
     await signInConnected(page, 'yefan01');
     const chat = await openGroupChat(page);

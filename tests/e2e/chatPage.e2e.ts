@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedInConnected, useStandInWithBrowser } from './support/app';
+import { sendWarmUps, signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
 
 /** The extra the sender's app puts on a message: who sends it, and to whom or into which group. */
@@ -172,13 +172,7 @@ describe('the chat page', () => {
     // The demo world's group holds an unread "@叶小帆"; a match poll runs in it.
     env.server.control.startVs('20001', { theme: '周末篮球赛', redName: '红队', blueName: '蓝队', redVotes: 3, blueVotes: 5 });
     // Newer messages push the mention above the view, where only the button leads to it.
-    for (let i = 1; i <= 20; i++)
-      env.server.control.im.sendMessageAs('10002', {
-        conversationType: 'group',
-        targetId: '20001',
-        content: { type: 'text', text: `热身${i}` },
-        extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟' }),
-      });
+    sendWarmUps(env);
     const page = await signedInConnected(env);
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.getByTestId('chat-page').waitFor();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signIn, signedInConnected, useStandInWithBrowser } from './support/app';
+import { openContactMedia } from './support/pages';
 import { screenshot } from './support/browser';
 
 describe('媒体和文档 of a private chat', () => {
@@ -9,13 +10,7 @@ describe('媒体和文档 of a private chat', () => {
     const page = await openAgreedApp(env);
     await signIn(page, 'linzhou02', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
-    await page
-      .getByRole('button', { name: /联系人/ })
-      .first()
-      .click();
-    await page.getByTestId('contacts-tab').getByText('叶小帆').click();
-    await page.getByText('媒体和文档').click();
-    const media = page.getByTestId('conversation-media-page');
+    const media = await openContactMedia(page, '叶小帆');
     await expect.poll(() => media.getByTestId('media-grid').locator('button').count(), { timeout: 10_000 }).toBeGreaterThan(1);
     // The sealed picture shows its message's own thumbnail once the message is read.
     await expect.poll(() => media.getByTestId('media-grid').locator('img[src^="blob:"]').count(), { timeout: 10_000 }).toBe(1);
@@ -41,13 +36,7 @@ describe('媒体和文档 of a private chat', () => {
     const page = await openAgreedApp(env);
     await signIn(page, 'linzhou02', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
-    await page
-      .getByRole('button', { name: /联系人/ })
-      .first()
-      .click();
-    await page.getByTestId('contacts-tab').getByText('叶小帆').click();
-    await page.getByText('媒体和文档').click();
-    const media = page.getByTestId('conversation-media-page');
+    const media = await openContactMedia(page, '叶小帆');
 
     await media.getByRole('tab', { name: '视频' }).click();
     const videoCells = media.getByTestId('media-grid').locator('button');
@@ -82,13 +71,7 @@ describe('媒体和文档 of a private chat', () => {
 
   it('reads a voice row’s seal again once the IM link is back, when the engine could not answer at first', async () => {
     const page = await signedInConnected(env, 'linzhou02');
-    await page
-      .getByRole('button', { name: /联系人/ })
-      .first()
-      .click();
-    await page.getByTestId('contacts-tab').getByText('叶小帆').click();
-    await page.getByText('媒体和文档').click();
-    const media = page.getByTestId('conversation-media-page');
+    const media = await openContactMedia(page, '叶小帆');
     // The pictures' messages have been read.
     await media.getByTestId('media-grid').locator('img[src^="blob:"]').first().waitFor({ timeout: 10_000 });
     env.server.control.im.injectFault({ op: 'msg.byUId', userId: '10002', callbackCode: 30003, times: 2 });
@@ -115,13 +98,7 @@ describe('媒体和文档 of a long chat', () => {
     const page = await openAgreedApp(env);
     await signIn(page, 'yefan01', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
-    await page
-      .getByRole('button', { name: /联系人/ })
-      .first()
-      .click();
-    await page.getByTestId('contacts-tab').getByText('林一舟').click();
-    await page.getByText('媒体和文档').click();
-    const grid = page.getByTestId('conversation-media-page').getByTestId('media-grid');
+    const grid = (await openContactMedia(page, '林一舟')).getByTestId('media-grid');
     const loaded = async () => Number(await grid.getAttribute('data-items'));
     await expect.poll(loaded, { timeout: 10_000 }).toBeGreaterThanOrEqual(30);
     // Each scroll to the end asks for the next page; a tenth full page still leaves one more to ask for.

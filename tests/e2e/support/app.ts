@@ -106,3 +106,14 @@ export async function signedInOnContacts(
   await page.getByTestId('contacts-tab').waitFor();
   return page;
 }
+
+/** 林一舟 sends 20 texts, "热身1" to "热身20", into the demo world's group 叶帆体育交流群: its newest messages so far go above the view. */
+export function sendWarmUps(env: StandInWithBrowser): void {
+  for (let i = 1; i <= 20; i++)
+    env.server.control.im.sendMessageAs('10002', {
+      conversationType: 'group',
+      targetId: '20001',
+      content: { type: 'text', text: `热身${i}` },
+      extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟' }),
+    });
+}
