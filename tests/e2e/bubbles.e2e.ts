@@ -20,7 +20,11 @@ async function openChat(page: Page, title: string): Promise<void> {
 async function scrollTo(page: Page, text: string, step = -400, steps = 20): Promise<void> {
   const target = page.getByTestId('chat-list').getByText(text, { exact: false }).first();
   for (let i = 0; i < steps && (await target.count()) === 0; i++) {
-    await page.getByTestId('chat-list').evaluate((el, by) => el.scrollBy(0, by), step);
+    await page.getByTestId('chat-list').evaluate((el, by) => {
+      // As a reader's wheel: the list lets go of the end it holds while its rows are measured.
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: by, bubbles: true }));
+      el.scrollBy(0, by);
+    }, step);
     await page.waitForTimeout(250);
   }
   await target.scrollIntoViewIfNeeded();

@@ -18,7 +18,10 @@ async function mediaOf(page: Page, uploadPath: string): Promise<Locator> {
     await page.waitForTimeout(300);
   }
   for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
-    await page.getByTestId('chat-list').evaluate((el) => el.scrollBy({ top: -400 }));
+    await page.getByTestId('chat-list').evaluate((el) => {
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+      el.scrollBy({ top: -400 });
+    });
     await page.waitForTimeout(150);
   }
   await row.first().scrollIntoViewIfNeeded();
@@ -29,7 +32,10 @@ async function mediaOf(page: Page, uploadPath: string): Promise<Locator> {
 async function batchOf(page: Page): Promise<Locator[]> {
   const batches = page.getByTestId('picture-batch');
   for (let i = 0; i < 30 && (await batches.count()) < 2; i++) {
-    await page.getByTestId('chat-list').evaluate((el) => el.scrollBy({ top: -400 }));
+    await page.getByTestId('chat-list').evaluate((el) => {
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+      el.scrollBy({ top: -400 });
+    });
     await page.waitForTimeout(150);
   }
   return [batches.nth(0), batches.nth(1)];

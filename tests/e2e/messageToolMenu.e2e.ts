@@ -58,7 +58,11 @@ describe('the message tools in the long-press menu', () => {
     await expect
       .poll(async () => {
         const count = await batches.count();
-        if (count === 0) await page.getByTestId('chat-list').evaluate((el) => el.scrollBy({ top: -400 }));
+        if (count === 0)
+          await page.getByTestId('chat-list').evaluate((el) => {
+            el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+            el.scrollBy({ top: -400 });
+          });
         return count;
       })
       .toBeGreaterThan(0);
