@@ -24,6 +24,7 @@ import type {
 import { ImArgError, ImArgs } from './ImArgs';
 import { ImClock } from './ImClock';
 import { ImErrorCode } from './ImErrorCode';
+import { eventSendRefusal } from './eventSendRights';
 import type {
   CommandTarget,
   ImControl,
@@ -460,6 +461,13 @@ export class ImService implements ImControl, StandInImBridge {
     const raw = a.record('message');
     const message = readWireMessage(raw);
     if (message === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
+    const eventRefused = eventSendRefusal(message, {
+      userId,
+      group: message.conversationType === 'private' ? undefined : this.state.groups.get(message.targetId),
+      isGroupMaster: (group, id) => this.state.isGroupMaster(group, id),
+      readable: (text) => this.readableText(message, text),
+    });
+    if (eventRefused !== null) return refuse(ImErrorCode.eventNotAllowed, eventRefused.msg);
     const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(raw.content ?? null)), session);
     if (typeof result === 'number') return refuse(result);
     return ok({ message: this.renderWire(result, userId) });
@@ -1493,7 +1501,7 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** The text as the server reads it: opened with the key its extra names, else as stored. */
-  private readableText(stored: StoredMessage, text: string): string {
+  private readableText(stored: Pick<StoredMessage, 'extra'>, text: string): string {
     let extra: Record<string, unknown> = {};
     try {
       extra = JSON.parse(stored.extra ?? '{}') as Record<string, unknown>;

@@ -95,7 +95,7 @@ describe('which piece draws a message', () => {
       'an event line',
       message(
         { type: 'custom', messageIdentifier: 'VQ:Custom', policy: 'normal', fields: {} },
-        { extra: extra({ msg_original: '新优惠【八折】', isEvent: 1 }) },
+        { extra: extra({ msg_original: '新优惠【八折】', isEvent: 1, eventType: 'activity' }) },
       ),
       { kind: 'eventLine', text: '新优惠【八折】' },
     ],
