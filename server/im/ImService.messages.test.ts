@@ -3,6 +3,7 @@ import type { ImWireMessage } from '../../src/platform/im/ImOperations';
 import { encodeMessage } from '../../src/platform/im/sdkMessageCodec';
 import type { SdkConversationType, SdkMessage } from '../../src/platform/im/SdkTypes';
 import { signedInImClient, signedPost, type RawImClient } from '../fixture/standInClients';
+import { importantMessagesOf, importantReminderDelayMs } from '../routes/chatRoutes';
 import { startImTestBed, type ImTestBed } from '../testing/imTestBed';
 
 // The contract seed: 30001 is the group of 20101 (owner), 20102 (administrator) and 20103; 30002 the ultragroup of 20101 and 20102.
@@ -175,6 +176,40 @@ describe('what the IM service keeps of changed messages', () => {
         expect((await rest('20103', '/chat/msg-reminder/delete', { imMsgUId: uid })).json.status).toBe(1);
         expect((await rest('20103', '/chat/msg-flag/list', { flagType: 'STAR' })).json.data).toEqual([]);
         expect((await rest('20103', '/chat/msg-reminder/list', {})).json.data).toEqual([]);
+      },
+    ],
+    [
+      'takes a recalled text out of its important-message registration, whose reminder then comes without it',
+      async () => {
+        const member = await as('20103');
+        // Live deliveries start once a client has synced its queue.
+        expect((await member.call('sync.start')).code).toBe(0);
+        const sent = await send('20102', 'group', group, '暗号是 蓝鲸');
+        const uid = sent.messageUId;
+        const registered = await rest('20102', '/chat/important-msg', {
+          groupId: group,
+          imMsgUId: uid,
+          msgPreview: '暗号是 蓝鲸',
+        });
+        expect(registered.json.status).toBe(1);
+        expect((await (await as('20102')).call('msg.recall', { messageUId: uid })).code).toBe(0);
+        const reminder = new Promise<Record<string, unknown>>((resolve) => {
+          member.ws.on('message', (raw) => {
+            const frame = JSON.parse(String(raw)) as {
+              d?: { message?: { content?: { type?: string; name?: string; data?: string } } };
+            };
+            const content = frame.d?.message?.content;
+            if (content?.type !== 'command' || content.name !== 'importantReminder') return;
+            const data = JSON.parse(content.data ?? '{}') as Record<string, unknown>;
+            if (data.imMsgId === uid) resolve(data);
+          });
+        });
+        bed.server.control.im.advanceClock(importantReminderDelayMs);
+        const data = await reminder;
+        expect(data).toMatchObject({ imMsgId: uid, groupId: group, preview: '' });
+        const entries = importantMessagesOf(bed.server.control.state).filter((e) => e.imMsgUId === uid);
+        expect(entries).toEqual([expect.objectContaining({ msgPreview: '' })]);
+        expect(JSON.stringify([data, entries])).not.toContain('蓝鲸');
       },
     ],
     [
