@@ -12,12 +12,19 @@ import {
 } from '../im/testing/signedInSession';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { conversationListOf } from '../app/testing/wiredSession';
+import { signedUserClient } from '../../tests/support/signedApiClient';
+import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
+import { friendsSessionOf } from '../app/root/friendsSessionOf';
+import { FriendsStore } from '../contacts/FriendsStore';
+import { ConversationListPageState } from './ConversationListPageState';
 
 const me = '20101';
 const stranger = '20102';
 const friend = '20103';
 const group = '30001';
 const ultra = '30002';
+/** Nobody's friend here; his profile names him 外客. */
+const outsider = '20104';
 const forgedAvatar = 'https://cdn.example.com/forged.png';
 
 type Extra = Record<string, string>;
@@ -89,6 +96,25 @@ describe('what a peer’s extra may put on a conversation row', () => {
     const shown = { title: stranger, avatar: '' };
     expect({ title: row?.title, avatar: row?.avatar }).toEqual(shown);
     expect(cached).toEqual(shown);
+  });
+
+  it('names a stranger’s row by his profile once the chats tab asks the server for it, never by his extra', async () => {
+    const outsiderDevice = await connectedDevice(bed, outsider);
+    const friends = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
+    session.friendsRepository = friends;
+    const page = new ConversationListPageState({
+      list: conversationListOf(session),
+      friendsStore: new FriendsStore(friendsSessionOf(session, friends)),
+      groupsStore: { add: () => {}, listen: () => () => {} },
+    });
+    page.start();
+    try {
+      await send(outsiderDevice, 'private', me, { sender_id: outsider, sender_name: '老王', sender_avatar: forgedAvatar });
+      await until(() => rowOf(outsider)?.title === '外客');
+      expect(rowOf(outsider)?.avatar).toBe('');
+    } finally {
+      page.dispose();
+    }
   });
 
   it.each<[string, Extra]>([
