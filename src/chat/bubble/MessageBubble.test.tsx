@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import 'fake-indexeddb/auto';
 import { screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { conversationItem } from '../../core/models/ConversationItem';
@@ -8,10 +10,17 @@ import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { MessageBubble, type BubbleChat } from './MessageBubble';
+import { ObservableValue } from '../../core/observable/ObservableValue';
+import { ChatRecordItem } from '../../im/ChatRecordItem';
+import { ChatRecordItemRow } from '../records/ChatRecordItemRow';
+import { openAppBoxes } from '../../core/boxes/AppBoxes';
+import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
+import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 
 const attack = '<img src=x onerror=alert(1)>';
 const escaped = '&lt;img src=x onerror=alert(1)&gt;';
 const none = () => {};
+const disguised = 'invoice\u202Efdp.exe';
 
 const chat: BubbleChat = {
   directory: { isGroup: true, myName: '我', myAvatar: '', myUserId: 'me', peerName: '', peerAvatar: '', membersById: new Map() },
@@ -53,6 +62,8 @@ beforeAll(async () => {
   registerChatFeatures();
   installTestEnv();
   await installTestStorage('me');
+  // A file bubble asks the record boxes whether its file was revealed.
+  installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
 });
 
 describe('text from peers in a bubble', () => {
@@ -90,6 +101,36 @@ describe('text from peers in a bubble', () => {
     expect(screen.getByText(attack, { exact: false })).toBeTruthy();
     expect(container.querySelector('img[src="x"]')).toBeNull();
     expect(container.querySelector('[onerror]')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a file bubble',
+      () =>
+        void renderPlainBubble(
+          sdkMessage(
+            { type: 'file', local: '', remote: 'https://cdn.example.com/x.exe', name: disguised, size: 10, fileType: 'exe' },
+            { senderUserId: 'u2', extra: extra({ msg_desc: '文件消息' }) },
+          ),
+        ),
+    ],
+    [
+      'a file inside an opened chat record',
+      () =>
+        void renderWithKit(
+          <ChatRecordItemRow
+            item={new ChatRecordItem({ senderId: 'u2', kind: 'file', fileName: disguised, fileSize: 10, url: '' })}
+            currentVoiceId={new ObservableValue<string | null>(null)}
+            maskedWords={[]}
+            onMentionTapped={none}
+          />,
+        ),
+    ],
+  ])('%s shows a file name without the direction controls that disguise its extension', (_n, render) => {
+    render();
+    const shown = screen.getByText(/invoice/);
+    expect(shown.textContent).toContain('invoicefdp.exe');
+    expect(shown.textContent).not.toContain('\u202E');
   });
 
   it('names the stamped sender, not the one the extra claims, and gives no importance to the claim', () => {

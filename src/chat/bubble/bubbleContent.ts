@@ -129,9 +129,9 @@ export function classifyBubble(message: SdkMessage, inputs: ClassifyInputs): Bub
       const card = parseContactCardHtml(sdkText);
       if (card !== null && card.id !== '') return { kind: 'card', card };
     }
-    const original = extra === null ? '' : decrypt(extra.msgOriginal);
-    const text = original !== '' ? original : sdkText;
-    return { kind: 'text', text: text === '' ? `[${kindLabel}]` : mask(text), plain: true };
+    // The message's own text, as the row, the notification and search read it: the extra's copy is the sender's
+    // writing, and a bubble drawing it could tell the reader something else than every other place does.
+    return { kind: 'text', text: sdkText === '' ? `[${kindLabel}]` : mask(sdkText), plain: true };
   }
   if (content.type === 'reference' && message.messageType === 'reference') {
     const text = mask(decrypt(content.text));
