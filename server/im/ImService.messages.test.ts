@@ -5,6 +5,7 @@ import type { SdkConversationType, SdkMessage } from '../../src/platform/im/SdkT
 import { signedInImClient, signedPost, type RawImClient } from '../fixture/standInClients';
 import { importantMessagesOf, importantReminderDelayMs } from '../routes/chatRoutes';
 import { startImTestBed, type ImTestBed } from '../testing/imTestBed';
+import { outgoingMessage } from '../testing/outgoingMessage';
 
 // The contract seed: 30001 is the group of 20101 (owner), 20102 (administrator) and 20103; 30002 the ultragroup of 20101 and 20102.
 const group = '30001';
@@ -15,30 +16,9 @@ function wire(
   text: string,
   extra: Record<string, unknown> | null = null,
 ): ImWireMessage {
-  const message: SdkMessage = {
-    messageId: 0,
-    messageUId: '',
-    conversationType: type,
-    targetId,
-    channelId: null,
-    senderUserId: '',
-    direction: 'send',
-    sentStatus: 'sending',
-    sentTime: 0,
-    receivedTime: 0,
-    messageType: 'text',
-    objectName: '',
-    content: { type: 'text', text },
-    extra: extra === null ? null : JSON.stringify(extra),
-    localExtra: null,
-    expansion: null,
-    userInfo: null,
-    needReceipt: false,
-    pushOptions: null,
-    mentionedInfo: null,
-    persistentFlag: 'counted',
-  };
-  return encodeMessage(message);
+  return encodeMessage(
+    outgoingMessage(type, targetId, { type: 'text', text }, { extra: extra === null ? null : JSON.stringify(extra) }),
+  );
 }
 
 type Answered = { code: number; d?: { message?: { messageUId: string; sentTime: number; extra: string | null } } };

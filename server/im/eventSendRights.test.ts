@@ -4,6 +4,7 @@ import { encodeMessage } from '../../src/platform/im/sdkMessageCodec';
 import { sealWithKeyText } from '../fixture/seedMessageMedia';
 import { signedInImClient, type RawImClient } from '../fixture/standInClients';
 import { startImTestBed, type ImTestBed } from '../testing/imTestBed';
+import { outgoingMessage } from '../testing/outgoingMessage';
 import { ImErrorCode } from './ImErrorCode';
 
 // The contract seed: in group 30001 20101 is the owner, 20102 an administrator, 20103 a member;
@@ -41,36 +42,22 @@ describe('which events the IM service takes from whom', () => {
     const original = event.sealed
       ? sealWithKeyText(bed.server.control.settings.contentKeyText, Buffer.from(event.text, 'utf8')).toString('base64')
       : event.text;
-    return {
-      messageId: 0,
-      messageUId: '',
-      conversationType: type,
+    return outgoingMessage(
+      type,
       targetId,
-      channelId: type === 'ultraGroup' ? 'IMDefault' : null,
-      senderUserId: '',
-      direction: 'send',
-      sentStatus: 'sending',
-      sentTime: 0,
-      receivedTime: 0,
-      messageType: 'custom',
-      objectName: '',
-      content: { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
-      extra: JSON.stringify({
-        msg_desc: '自定义消息',
-        msg_original: original,
-        isEncrypt: event.sealed ? 1 : 0,
-        version: 100,
-        isEvent: 1,
-        eventType: event.eventType ?? '',
-      }),
-      localExtra: null,
-      expansion: null,
-      userInfo: null,
-      needReceipt: false,
-      pushOptions: null,
-      mentionedInfo: null,
-      persistentFlag: 'counted',
-    };
+      { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
+      {
+        channelId: type === 'ultraGroup' ? 'IMDefault' : null,
+        extra: JSON.stringify({
+          msg_desc: '自定义消息',
+          msg_original: original,
+          isEncrypt: event.sealed ? 1 : 0,
+          version: 100,
+          isEvent: 1,
+          eventType: event.eventType ?? '',
+        }),
+      },
+    );
   };
 
   const notice = { text: '管理员更新了群公告信息' };

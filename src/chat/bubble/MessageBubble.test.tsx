@@ -41,11 +41,11 @@ const chat: BubbleChat = {
 };
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
-const renderPlainBubble = (message: SdkMessage) =>
+const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>
   renderWithKit(
     <MessageBubble
       message={message}
-      chat={chat}
+      chat={bubbleChat}
       hideCommerce={false}
       keyword=""
       mentionsMe={false}
@@ -204,18 +204,7 @@ describe('a message marked as an event in a group', () => {
         ...over,
       },
     );
-  const render = (message: SdkMessage) =>
-    renderWithKit(
-      <MessageBubble
-        message={message}
-        chat={groupChat}
-        hideCommerce={false}
-        keyword=""
-        mentionsMe={false}
-        selected={false}
-        reEditable={false}
-      />,
-    );
+  const render = (message: SdkMessage) => renderPlainBubble(message, groupChat);
 
   it.each<[string, SdkMessage, { line: boolean; shown: string; sender: string | null }]>([
     [
