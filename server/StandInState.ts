@@ -48,8 +48,14 @@ export interface StandInImBridge {
    * (`logged` answers that), with the text readable by the server.
    */
   searchableTexts(userId: string, logged: (uid: string, senderId: string, targetId: string) => boolean): SearchableText[];
-  /** Whether the IM store holds a message of that UId in that group's conversation. */
-  holdsGroupMessage(groupId: string, messageUId: string): boolean;
+  /**
+   * A message of that group's conversation as a pin shows it, from the IM
+   * store: its sent time and its one line; null when the store has no such
+   * message there, or it was recalled.
+   */
+  pinnableGroupMessage(groupId: string, messageUId: string): { sentTime: number; content: string } | null;
+  /** Calls the listener with the UId of every message recalled from now on. */
+  onRecalled(listener: (messageUId: string) => void): void;
 }
 
 /** A text message the search reads, in the caller's view. */

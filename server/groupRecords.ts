@@ -31,7 +31,11 @@ export function strangersBlocked(state: StandInState, userId: string): boolean {
   return youth.enabled && !youth.permStrangerAdd;
 }
 
-/** The group as the viewer sees it: its own properties and the viewer's relation to it. */
+/**
+ * The group as the viewer sees it: its own properties and the viewer's relation to it. A non-member
+ * gets what the join page shows (number, name, picture, notice, silence, join policy, kind); the
+ * administrators, the filter words and the introduction stay with the members.
+ */
 export function groupJson(group: SeedGroup, viewerId: string): Record<string, unknown> {
   const member = isGroupMember(group, viewerId);
   const applied = applicationStatusOf(group, viewerId);
@@ -41,11 +45,11 @@ export function groupJson(group: SeedGroup, viewerId: string): Record<string, un
     groupName: group.name,
     groupAvatar: group.avatar,
     groupNotice: group.notice ?? '',
-    groupIntro: group.intro ?? '',
-    groupMasterId: [group.ownerId, ...group.adminIds.filter((id) => id !== group.ownerId)],
+    groupIntro: member ? (group.intro ?? '') : '',
+    groupMasterId: member ? [group.ownerId, ...group.adminIds.filter((id) => id !== group.ownerId)] : [],
     groupSilent: group.silent === true ? 1 : 0,
     groupJoin: group.groupJoin ?? 0,
-    groupMsgFilter: [...(group.filterWords ?? [])],
+    groupMsgFilter: member ? [...(group.filterWords ?? [])] : [],
     groupUserSilent: member && (group.silencedIds ?? []).includes(viewerId) ? 1 : 0,
     groupUserCategory: member ? (isGroupMaster(group, viewerId) ? 'master' : 'member') : '',
     groupUserApplyStatus: member ? 1 : (applied ?? 0),

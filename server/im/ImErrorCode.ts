@@ -32,5 +32,7 @@ export const ImErrorCode = {
   draftLimitReached: 36015,
   /** Only a group's owner and administrators may mention everybody. */
   mentionAllRefused: 36016,
+  /** A message marked as an event that its sender's role does not allow, or of a kind the app never sends. */
+  eventNotAllowed: 36017,
   internalError: 36099,
 } as const;

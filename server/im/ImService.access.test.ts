@@ -5,42 +5,13 @@ import { encodeMessage } from '../../src/platform/im/sdkMessageCodec';
 import type { SdkConversationType, SdkMessage, SdkMessageContent } from '../../src/platform/im/SdkTypes';
 import { signedInImClient, rawImClient, type RawImClient } from '../fixture/standInClients';
 import { startImTestBed, type ImTestBed } from '../testing/imTestBed';
+import { outgoingMessage } from '../testing/outgoingMessage';
 import { handshakeTimeoutCloseCode } from './ImService';
 
 // The contract seed: 30001 is the group of 20101, 20102 and 20103; 30002 the ultragroup of 20101 and 20102; 20104 is in neither.
 const outsider = '20104';
 
-function sdk(
-  type: SdkConversationType,
-  targetId: string,
-  content: SdkMessageContent,
-  extra: Partial<SdkMessage> = {},
-): SdkMessage {
-  return {
-    messageId: 0,
-    messageUId: '',
-    conversationType: type,
-    targetId,
-    channelId: null,
-    senderUserId: '',
-    direction: 'send',
-    sentStatus: 'sending',
-    sentTime: 0,
-    receivedTime: 0,
-    messageType: content.type,
-    objectName: '',
-    content,
-    extra: null,
-    localExtra: null,
-    expansion: null,
-    userInfo: null,
-    needReceipt: false,
-    pushOptions: null,
-    mentionedInfo: null,
-    persistentFlag: 'counted',
-    ...extra,
-  };
-}
+const sdk = outgoingMessage;
 
 const wire = (type: SdkConversationType, targetId: string, content: SdkMessageContent): ImWireMessage =>
   encodeMessage(sdk(type, targetId, content));

@@ -24,6 +24,7 @@ import type {
 import { ImArgError, ImArgs } from './ImArgs';
 import { ImClock } from './ImClock';
 import { ImErrorCode } from './ImErrorCode';
+import { eventSendRefusal } from './eventSendRights';
 import type {
   CommandTarget,
   ImControl,
@@ -37,7 +38,7 @@ import type {
 } from './ImControl';
 import { ImScheduler } from './ImScheduler';
 import { ImSession } from './ImSession';
-import { ImThreadStore, isVisibleTo, targetIdFor, type StoredMessage, type Thread } from './ImThreadStore';
+import { ImThreadStore, isVisibleTo, targetIdFor, type KeptCopy, type StoredMessage, type Thread } from './ImThreadStore';
 import { ImUserBook, type UserConversation } from './ImUserBook';
 import {
   defaultMaxMessageBytes,
@@ -140,6 +141,8 @@ export class ImService implements ImControl, StandInImBridge {
   /** Sockets that have not sent "connect" yet, with the service time they are closed at. */
   private readonly awaitingConnect = new Map<ImSession, number>();
   private readonly handshakeSweep: ReturnType<typeof setInterval>;
+  /** The REST side's copies of message texts, told of each recall. */
+  private readonly recallListeners: Array<(messageUId: string) => void> = [];
 
   constructor(
     private readonly state: StandInState,
@@ -460,6 +463,13 @@ export class ImService implements ImControl, StandInImBridge {
     const raw = a.record('message');
     const message = readWireMessage(raw);
     if (message === null) return refuse(ImErrorCode.badRequest, 'message has the wrong shape');
+    const eventRefused = eventSendRefusal(message, {
+      userId,
+      group: message.conversationType === 'private' ? undefined : this.state.groups.get(message.targetId),
+      isGroupMaster: (group, id) => this.state.isGroupMaster(group, id),
+      readable: (text) => this.readableText(message, text),
+    });
+    if (eventRefused !== null) return refuse(ImErrorCode.eventNotAllowed, eventRefused.msg);
     const result = this.accept(userId, message, Buffer.byteLength(JSON.stringify(raw.content ?? null)), session);
     if (typeof result === 'number') return refuse(result);
     return ok({ message: this.renderWire(result, userId) });
@@ -713,6 +723,7 @@ export class ImService implements ImControl, StandInImBridge {
     if (stored.state !== 'recalled') {
       stored.state = 'recalled';
       stored.recall = { operatorId: userId, recallTime: this.clock.now(), originalObjectName: stored.objectName };
+      for (const listener of this.recallListeners) listener(stored.uid);
       if (deleteRemote && thread.type === 'ultraGroup') stored.removed = true;
       this.recountThread(thread);
       const ultra = thread.type === 'ultraGroup';
@@ -746,8 +757,10 @@ export class ImService implements ImControl, StandInImBridge {
     ) {
       return refuse(ImErrorCode.messageTooLarge);
     }
+    this.keepForThoseWhoLeft(stored);
     stored.content = { type: 'text', text: next.content.text };
-    stored.extra = next.extra;
+    // The importance mark follows the rule of sending: only the owner and administrators keep it.
+    stored.extra = this.importanceChecked(stored.thread.type, stored.thread.groupId ?? '', userId, next.extra);
     stored.mentionedInfo = next.mentionedInfo ?? stored.mentionedInfo;
     stored.state = 'modified';
     const ultra = stored.thread.type === 'ultraGroup';
@@ -755,6 +768,33 @@ export class ImService implements ImControl, StandInImBridge {
       messages: [this.renderWire(stored, p)],
     }));
     return ok({ message: this.renderWire(stored, userId) });
+  }
+
+  /** Before an edit: each recipient no longer in the group keeps the message as it was when they left. */
+  private keepForThoseWhoLeft(stored: StoredMessage): void {
+    if (stored.thread.members !== null) return;
+    const members = new Set(this.participants(stored.thread));
+    const kept = stored.keptFor ?? new Map<string, KeptCopy>();
+    // One who came back reads the message as it is now.
+    for (const userId of [...kept.keys()]) if (members.has(userId)) kept.delete(userId);
+    for (const userId of stored.recipients) {
+      if (members.has(userId) || kept.has(userId)) continue;
+      kept.set(userId, {
+        content: stored.content,
+        extra: stored.extra,
+        mentionedInfo: stored.mentionedInfo,
+        state: stored.state,
+      });
+    }
+    if (kept.size > 0) stored.keptFor = kept;
+    else delete stored.keptFor;
+  }
+
+  /** The message as the viewer may read it: while out of its group, as kept for them at the first edit after they left. */
+  private copyFor(stored: StoredMessage, viewer: string): KeptCopy {
+    const kept = stored.keptFor?.get(viewer);
+    if (kept === undefined || stored.state === 'recalled' || stored.thread.groupId === null) return stored;
+    return this.readAccess(viewer, stored.thread.type, stored.thread.groupId) === 0 ? stored : kept;
   }
 
   private deleteMessages(session: ImSession, a: Args<'msg.delete'>): Reply<'msg.delete'> {
@@ -1108,7 +1148,8 @@ export class ImService implements ImControl, StandInImBridge {
   private render(stored: StoredMessage, viewer: string, depth = 0): SdkMessage {
     const thread = stored.thread;
     const own = stored.senderId === viewer;
-    let content: SdkMessageContent = stored.content;
+    const copy = this.copyFor(stored, viewer);
+    let content: SdkMessageContent = copy.content;
     if (stored.state === 'recalled' && stored.recall !== null) {
       content = { type: 'recall', ...stored.recall };
     } else if (content.type === 'reference') {
@@ -1116,7 +1157,8 @@ export class ImService implements ImControl, StandInImBridge {
       if (depth > 0) {
         content = { ...content, referenceMessage: null };
       } else if (quoted !== undefined && isVisibleTo(quoted, viewer) && this.isParticipant(quoted, viewer)) {
-        const status = quoted.state === 'recalled' ? 'recalled' : quoted.state === 'modified' ? 'modified' : 'normal';
+        const quotedState = this.copyFor(quoted, viewer).state;
+        const status = quotedState === 'recalled' ? 'recalled' : quotedState === 'modified' ? 'modified' : 'normal';
         content = { ...content, referenceMessage: this.render(quoted, viewer, depth + 1), referenceStatus: status };
       } else if (quoted !== undefined && !quoted.removed && !this.isParticipant(quoted, viewer)) {
         // Quoted from a conversation this viewer is not in: the quote as it was when sent, and nothing once recalled.
@@ -1148,13 +1190,13 @@ export class ImService implements ImControl, StandInImBridge {
       messageType: stored.state === 'recalled' ? 'recall' : stored.messageType,
       objectName: stored.state === 'recalled' ? objectNames.recall : stored.objectName,
       content,
-      extra: stored.extra,
+      extra: copy.extra,
       localExtra: null,
       expansion: null,
       userInfo: null,
       needReceipt: stored.needReceipt,
       pushOptions: stored.pushOptions,
-      mentionedInfo: stored.mentionedInfo,
+      mentionedInfo: copy.mentionedInfo,
       persistentFlag: stored.persistentFlag,
     };
   }
@@ -1493,7 +1535,7 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   /** The text as the server reads it: opened with the key its extra names, else as stored. */
-  private readableText(stored: StoredMessage, text: string): string {
+  private readableText(stored: Pick<StoredMessage, 'extra'>, text: string): string {
     let extra: Record<string, unknown> = {};
     try {
       extra = JSON.parse(stored.extra ?? '{}') as Record<string, unknown>;
@@ -1545,7 +1587,8 @@ export class ImService implements ImControl, StandInImBridge {
   }
 
   private bridged(stored: StoredMessage, viewer: string): BridgedMessage {
-    const c = stored.content;
+    const copy = this.copyFor(stored, viewer);
+    const c = copy.content;
     const media =
       c.type === 'image' || c.type === 'sight'
         ? {
@@ -1583,13 +1626,48 @@ export class ImService implements ImControl, StandInImBridge {
       msgType,
       text: c.type === 'text' || c.type === 'reference' ? c.text : '',
       media,
-      extra: stored.extra ?? '',
+      extra: copy.extra ?? '',
     };
   }
 
-  holdsGroupMessage(groupId: string, messageUId: string): boolean {
+  pinnableGroupMessage(groupId: string, messageUId: string): { sentTime: number; content: string } | null {
     const stored = this.store.byUId(messageUId);
-    return stored !== undefined && stored.thread.groupId === groupId;
+    if (stored === undefined || stored.thread.groupId !== groupId || stored.removed || stored.state === 'recalled') return null;
+    return { sentTime: stored.sentTime, content: this.pinText(stored) };
+  }
+
+  /** A pinned message's one line, as the app writes it for the message: the readable text, or its kind's label. */
+  private pinText(stored: StoredMessage): string {
+    const c = stored.content;
+    const extra = stored.extra ?? '';
+    switch (c.type) {
+      case 'text':
+        if (extra.includes('青禾红包')) return '[叶帆红包]';
+        if (extra.includes('图片消息') || extra.includes('Gif消息')) return '[图片消息]';
+        if (extra.includes('语音消息')) return '[语音消息]';
+        if (extra.includes('视频消息')) return '[视频消息]';
+        if (extra.includes('文件消息')) return '[文件消息]';
+        return this.readableText(stored, c.text);
+      case 'reference':
+        return this.readableText(stored, c.text);
+      case 'image':
+      case 'gif':
+        return '[图片消息]';
+      case 'voice':
+        return '[语音消息]';
+      case 'sight':
+        return '[视频消息]';
+      case 'file':
+        return '[文件消息]';
+      case 'nativeCustom':
+        return c.messageIdentifier === 'VQ:CombineMsg' ? '[聊天记录]' : '';
+      default:
+        return '';
+    }
+  }
+
+  onRecalled(listener: (messageUId: string) => void): void {
+    this.recallListeners.push(listener);
   }
 
   // ---- control handle -------------------------------------------------------------

@@ -38,7 +38,12 @@ export interface StoredMessage {
   recipients: string[];
   readers: Map<string, number>;
   deletedFor: Set<string>;
+  /** Per recipient who had left the conversation when the message was next edited: the message as they last could read it. */
+  keptFor?: Map<string, KeptCopy>;
 }
+
+/** What a message said, as one user last could read it. */
+export type KeptCopy = Pick<StoredMessage, 'content' | 'extra' | 'mentionedInfo' | 'state'>;
 
 /** The messages of one conversation, in increasing sentTime (strictly: the service stamps them so). */
 export interface Thread {

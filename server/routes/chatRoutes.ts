@@ -26,7 +26,8 @@ export interface ImportantMessageEntry {
   readonly userId: string;
   readonly groupId: string;
   readonly imMsgUId: string;
-  readonly msgPreview: string;
+  /** Emptied when the message is recalled. */
+  msgPreview: string;
   readonly isMentionedAll: boolean;
   readonly mentionedUserIds: readonly string[];
   readonly remindAt: number;
@@ -104,6 +105,10 @@ function scheduleImportantReminder(state: StandInState, entry: ImportantMessageE
  * registers an administrator's important or mentioning group message.
  */
 export function chatRoutes({ state, api }: RouteContext): void {
+  // A registration keeps a copy of its message's text: a recall takes it out, and the reminder goes without it.
+  state.im?.onRecalled((uid) => {
+    for (const entry of importantMessagesOf(state)) if (entry.imMsgUId === uid) entry.msgPreview = '';
+  });
   api.post('/chat/check-status', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
     const userId = req.session.userId;

@@ -16,6 +16,7 @@ import {
 import { bodyOf, text } from './requestFields.js';
 
 const ownerUntouchableText = '不能对群主进行此操作';
+const notFriendText = '只能邀请好友加入群组';
 
 /** Ids as the app sends them: a list, or one text of comma-separated ids. */
 function idsOf(v: unknown): string[] {
@@ -67,11 +68,13 @@ export function groupAdminRoutes({ state, api }: RouteContext): void {
     return ok(null, '已设为管理员');
   });
 
-  masterRoute('/group/admin-remove', (_me, group, fields) => {
+  masterRoute('/group/admin-remove', (me, group, fields) => {
     const target = targetOf(group, fields);
     if (typeof target !== 'string') return target;
     if (target === group.ownerId) return fail(ownerUntouchableText);
     if (!group.adminIds.includes(target)) return fail('该成员不是管理员');
+    // Only the owner demotes an administrator; an administrator may still step down.
+    if (target !== me && me !== group.ownerId) return fail(notMasterText);
     group.adminIds = group.adminIds.filter((id) => id !== target);
     command([target], 'removeGroupAdmin', group);
     return ok(null, '已移除管理员');
@@ -103,13 +106,15 @@ export function groupAdminRoutes({ state, api }: RouteContext): void {
     return ok(null, '群信息已更新');
   });
 
-  masterRoute('/group/user-add', (_me, group, fields) => {
+  // New members are the adder's friends: nobody pulls a stranger (a youth-mode account among them) into a group.
+  masterRoute('/group/user-add', (me, group, fields) => {
     const ids = idsOf(fields.groupUserId);
     if (ids.length === 0) return fail('参数错误');
     if (ids.some((id) => !state.accounts.has(id))) return fail('用户不存在');
     if (ids.some((id) => (group.bannedIds ?? []).includes(id))) return fail('该用户已被永久移出本群，无法再次添加');
     const added = ids.filter((id) => !isGroupMember(group, id));
     if (added.length === 0) return fail('该用户已在群组中');
+    if (added.some((id) => !state.areFriends(me, id))) return fail(notFriendText);
     for (const id of added) admitToGroup(group, id);
     command(added, 'pullInGroup', group);
     return ok(null, '添加成功');
@@ -153,6 +158,7 @@ export function groupAdminRoutes({ state, api }: RouteContext): void {
     const groupType = fields.groupType === 1 ? 1 : 0;
     const memberIds = idsOf(fields.memberIds).filter((id) => id !== me);
     if (memberIds.some((id) => !state.accounts.has(id))) return fail('用户不存在');
+    if (memberIds.some((id) => !state.areFriends(me, id))) return fail(notFriendText);
     const adminIds = idsOf(fields.adminIds).filter((id) => memberIds.includes(id));
     const { id, groupSn } = nextGroupIdentity(state);
     const group: SeedGroup = {

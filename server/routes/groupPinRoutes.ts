@@ -61,6 +61,10 @@ async function pinRequestOf(req: ApiRequest): Promise<{ fields: Record<string, s
  * pin, and the members hear of it by command.
  */
 export function groupPinRoutes({ state, api, uploadsDir }: RouteContext): void {
+  // A pin keeps a copy of its message's line: a recall takes it out.
+  state.im?.onRecalled((uid) => {
+    for (const pins of groupPinsOf(state).values()) for (const pin of pins) if (pin.ptImMsgUId === uid) pin.ptContent = '';
+  });
   api.post('/group/pin-top-msg/list', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
     const groupId = text(bodyOf(req).groupId);
@@ -79,18 +83,19 @@ export function groupPinRoutes({ state, api, uploadsDir }: RouteContext): void {
     const groupId = body.groupId ?? '';
     const uid = body.imMsgUId ?? '';
     const type = body.type || 'TEXT';
-    const content = body.content ?? '';
     if (groupId === '' || uid === '' || (type !== 'TEXT' && type !== 'IMAGE')) return fail('参数错误');
     // The picture's kind is told by its bytes, never by the name or type the client gives.
     const extension = type === 'IMAGE' && picture !== null ? pictureExtension(picture) : null;
     if (type === 'IMAGE' && extension === null) return fail('图片置顶需上传图片');
-    if (Array.from(content).length > 500) return fail('置顶内容过长');
     const group = state.groups.get(groupId);
     if (!group) return fail('群组不存在');
     const me = req.session.userId;
     if (!group.memberIds.includes(me)) return fail('您已不在该群组中');
     if (!state.isGroupMaster(group, me)) return fail('仅群主或管理员可置顶消息');
-    if (!state.im?.holdsGroupMessage(groupId, uid)) return fail('消息不存在');
+    // What a pin shows is the message the IM service holds under that UId, never what the request says it was.
+    const message = state.im?.pinnableGroupMessage(groupId, uid) ?? null;
+    if (message === null) return fail('消息不存在');
+    if (Array.from(message.content).length > 500) return fail('置顶内容过长');
     const pins = groupPinsOf(state).get(groupId) ?? [];
     if (pins.some((p) => p.ptImMsgUId === uid)) return fail('该消息已置顶');
     const ptId = nextPtId(state);
@@ -103,8 +108,8 @@ export function groupPinRoutes({ state, api, uploadsDir }: RouteContext): void {
     const pin: GroupPin = {
       ptId,
       ptImMsgUId: uid,
-      ptImMsgTimestamp: /^\d{1,15}$/.test(body.imMsgTimestamp ?? '') ? (body.imMsgTimestamp ?? '') : '',
-      ptContent: content,
+      ptImMsgTimestamp: String(message.sentTime),
+      ptContent: message.content,
       ptType: imageUrl !== '' ? 'IMAGE' : 'TEXT',
       ptImageUrl: imageUrl,
       ptRemark: body.remark ?? '',

@@ -5,7 +5,7 @@ import { bodyOf, text } from './requestFields.js';
 
 /** One personal reminder as the server keeps it. */
 export interface ServerReminder {
-  readonly message: BridgedMessage;
+  message: BridgedMessage;
   remindAt: number;
   createdAt: number;
   senderName: string;
@@ -18,7 +18,7 @@ export interface ServerReminder {
 
 /** One to-do or star as the server keeps it. */
 export interface ServerFlag {
-  readonly message: BridgedMessage;
+  message: BridgedMessage;
   readonly flagType: 'TODO' | 'STAR';
   createdAt: number;
   senderName: string;
@@ -50,6 +50,27 @@ export function messageToolsOf(state: StandInState, userId: string): UserTools {
     users.set(userId, tools);
   }
   return tools;
+}
+
+/**
+ * A recall takes the message's text out of every user's reminders and flags:
+ * the copy of the message and the preview the app gave. The entries stay, so
+ * they still list (the app keeps its own preview for an empty one) and delete.
+ */
+function forgetRecalledText(state: StandInState, uid: string): void {
+  const blank = (m: BridgedMessage): BridgedMessage => ({ ...m, text: '', media: null, extra: '' });
+  for (const tools of toolsByState.get(state)?.values() ?? []) {
+    const reminder = tools.reminders.get(uid);
+    if (reminder) {
+      reminder.message = blank(reminder.message);
+      reminder.preview = '';
+    }
+    for (const flag of tools.flags.values()) {
+      if (flag.message.uid !== uid) continue;
+      flag.message = blank(flag.message);
+      flag.preview = '';
+    }
+  }
 }
 
 const flagKey = (flagType: string, uid: string) => `${flagType}|${uid}`;
@@ -179,6 +200,7 @@ function seedDemoTools(state: StandInState): void {
  */
 export function messageToolRoutes({ state, api }: RouteContext): void {
   const seen = (userId: string, uid: string) => state.im?.messageSeenBy(userId, uid) ?? null;
+  state.im?.onRecalled((uid) => forgetRecalledText(state, uid));
 
   api.post('/chat/msg-reminder/list', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));

@@ -47,6 +47,10 @@ class FakeImEngine {
     this.events.push(`im disconnect receivePush=${receivePush}`);
     return this.disconnectCode;
   }
+  async deleteLocalStore(userId: string): Promise<number> {
+    this.events.push(`im local store deleted ${userId}`);
+    return 0;
+  }
   async connect(token: string, timeoutSeconds: number): Promise<number> {
     this.events.push(
       `im connect ${token === appKeyValue().get('imtoken') ? 'with the stored IM token' : token} ${timeoutSeconds}s`,
@@ -136,6 +140,10 @@ describe('logoutUser against the stand-in', () => {
       ...boxes,
       readReceipts: recordingClears(boxes.readReceipts, events, failing),
       callHistory: recordingClears(boxes.callHistory, events),
+      chatLists: recordingClears(boxes.chatLists, events),
+      messageStars: recordingClears(boxes.messageStars, events),
+      messageReminders: recordingClears(boxes.messageReminders, events),
+      messageTodos: recordingClears(boxes.messageTodos, events),
     });
   };
 
@@ -214,7 +222,7 @@ describe('logoutUser against the stand-in', () => {
     );
   }
 
-  it('signs out in the fixed order: IM, server, badge, counters, boxes, pause, erase, news switch', async () => {
+  it('signs out in the fixed order: IM, server, badge, counters, boxes, pause, erase, news switch, stored messages', async () => {
     const token = storedToken();
     const generation = teenMode.generation;
     expect(await logoutUser(session, false, { sleep })).toBe('');
@@ -229,6 +237,11 @@ describe('logoutUser against the stand-in', () => {
       'pause 500 ms',
       'kv erase',
       'kv set notice_news=""',
+      'im local store deleted 10001',
+      'box chatLists clear',
+      'box messageStars clear',
+      'box messageReminders clear',
+      'box messageTodos clear',
     ]);
     expect(teenMode.generation).toBe(generation + 1);
     expect(serverSession(token)).toBeUndefined();

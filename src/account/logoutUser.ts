@@ -1,4 +1,4 @@
-import { clearCallHistory, clearReadReceipts } from '../core/boxes/purges';
+import { clearCallHistory, clearMessageBoxes, clearReadReceipts } from '../core/boxes/purges';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { readStoredToken } from '../core/http/readStoredToken';
@@ -103,7 +103,15 @@ async function cleanUp(name: string, step: () => void | Promise<void>): Promise<
   }
 }
 
+/** The IM engine's store of the user's messages goes from the device; the connection is closed already. */
+async function deleteImLocalStore(session: Pick<SessionController, 'gateway'>, userId: string): Promise<void> {
+  if (userId === '') return;
+  const code = await session.gateway.engine.deleteLocalStore(userId);
+  if (code !== 0) throw new Error(`the IM engine answered ${code}`);
+}
+
 async function clearLocalSession(session: SessionController, sleep: (ms: number) => Promise<void>): Promise<void> {
+  const userId = session.userId;
   await cleanUp('app badge', () => setAppBadgeCount(0));
   await cleanUp('group event counters', resetGroupEventCounters);
   await cleanUp('read receipts', () => clearReadReceipts(appBoxes().readReceipts));
@@ -125,6 +133,9 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('key-value store', eraseKeyValueStore);
   session.profile.update({ ...signedOutProfile, newsNotice: session.profile.snapshot.newsNotice });
   await cleanUp('news notice', () => applyNewsNoticeLocally(session.profile, ''));
+  // Last, when nobody is signed in any more: the writers of these stores write for the signed-in user only.
+  await cleanUp('IM local store', () => deleteImLocalStore(session, userId));
+  await cleanUp('message boxes', () => clearMessageBoxes(appBoxes()));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { apiUrl } from '../core/env/AppConstants';
-import type { ApiClient } from '../core/http/ApiClient';
+import type { ApiClient, ReplyParser } from '../core/http/ApiClient';
 import { Ok, type Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
@@ -35,9 +35,14 @@ function userList(data: unknown): Friend[] {
   });
 }
 
-function oneUser(data: unknown): Friend {
-  if (!isPlainObject(data)) throw new TypeError('the user data is not an object');
-  return Friend.fromJson(data);
+/** The asked user's card; a card without that user's id is no answer to the question. */
+function theUser(userId: string): ReplyParser<Friend> {
+  return (data) => {
+    if (!isPlainObject(data)) throw new TypeError('the user data is not an object');
+    const user = Friend.fromJson(data);
+    if (user.userId !== userId) throw new TypeError('the user data is not the asked user');
+    return user;
+  };
 }
 
 function userOrNone(data: unknown): Friend | null {
@@ -145,7 +150,7 @@ export class FriendsRepository {
   }
 
   fetchUserProfile(userId: string): Promise<Result<Friend>> {
-    return runRead(this.apiClient, apiUrl(friendsPaths.profileById), '无法加载用户', oneUser, { targetUserId: userId });
+    return runRead(this.apiClient, apiUrl(friendsPaths.profileById), '无法加载用户', theUser(userId), { targetUserId: userId });
   }
 
   /** Users the signed-in user asked. */

@@ -12,12 +12,19 @@ import {
 } from '../im/testing/signedInSession';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { conversationListOf } from '../app/testing/wiredSession';
+import { signedUserClient } from '../../tests/support/signedApiClient';
+import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
+import { friendsSessionOf } from '../app/root/friendsSessionOf';
+import { FriendsStore } from '../contacts/FriendsStore';
+import { ConversationListPageState } from './ConversationListPageState';
 
 const me = '20101';
 const stranger = '20102';
 const friend = '20103';
 const group = '30001';
 const ultra = '30002';
+/** Nobody's friend here; his profile names him 外客. */
+const outsider = '20104';
 const forgedAvatar = 'https://cdn.example.com/forged.png';
 
 type Extra = Record<string, string>;
@@ -58,7 +65,7 @@ describe('what a peer’s extra may put on a conversation row', () => {
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
     await installNodeAppWithBoxes(bed);
-    // What the app knows before anything crafted arrives: a friend who named himself, and a group named by its first message.
+    // What the app knows before anything crafted arrives: a friend's chat, and a group named by its first message.
     const friendDevice = await connectedDevice(bed, friend);
     await send(friendDevice, 'private', me, {
       sender_id: friend,
@@ -74,38 +81,40 @@ describe('what a peer’s extra may put on a conversation row', () => {
     });
     session = await signedInSession(bed, me);
     strangerDevice = await connectedDevice(bed, stranger);
-    await until(() => rowOf(friend)?.title === '老王' && rowOf(group)?.title === '球队群');
+    await until(() => rowOf(friend) !== undefined && rowOf(group)?.title === '球队群');
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));
 
-  it.each<[string, string, Extra, { title: string; avatar: string } | 'unchanged']>([
-    [
-      'names another user as its sender',
-      stranger,
-      { sender_id: friend, sender_name: '老王', sender_avatar: forgedAvatar },
-      'unchanged',
-    ],
-    ['names no sender id', stranger, { sender_name: '老王', sender_avatar: forgedAvatar }, 'unchanged'],
-    [
-      'names its own sender',
-      stranger,
-      { sender_id: stranger, sender_name: '小红', sender_avatar: 'https://cdn.example.com/hong.png' },
-      { title: '小红', avatar: 'https://cdn.example.com/hong.png' },
-    ],
-    [
-      'names another user after its sender named herself',
-      stranger,
-      { sender_id: friend, sender_name: '老王', sender_avatar: forgedAvatar },
-      'unchanged',
-    ],
-  ])('a private row takes the extra’s sender only when it %s', async (_case, peer, extra, expected) => {
-    const before = { title: rowOf(peer)?.title ?? '', avatar: rowOf(peer)?.avatar ?? '' };
+  it.each<[string, Extra]>([
+    ['names another user as its sender', { sender_id: friend, sender_name: '老王', sender_avatar: forgedAvatar }],
+    ['names no sender id', { sender_name: '老王', sender_avatar: forgedAvatar }],
+    ['names its own sender after someone else', { sender_id: stranger, sender_name: '老王', sender_avatar: forgedAvatar }],
+    ['names its own sender by a name of its own', { sender_id: stranger, sender_name: '小红', sender_avatar: forgedAvatar }],
+  ])('a stranger’s private row shows his id, across reloads, when his extra %s', async (_case, extra) => {
     const text = await send(strangerDevice, 'private', me, extra);
-    const { row, cached } = await reloadedRow(peer, text);
-    const shown = expected === 'unchanged' ? before : expected;
+    const { row, cached } = await reloadedRow(stranger, text);
+    const shown = { title: stranger, avatar: '' };
     expect({ title: row?.title, avatar: row?.avatar }).toEqual(shown);
     expect(cached).toEqual(shown);
-    expect(row?.title).not.toBe('老王');
+  });
+
+  it('names a stranger’s row by his profile once the chats tab asks the server for it, never by his extra', async () => {
+    const outsiderDevice = await connectedDevice(bed, outsider);
+    const friends = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
+    session.friendsRepository = friends;
+    const page = new ConversationListPageState({
+      list: conversationListOf(session),
+      friendsStore: new FriendsStore(friendsSessionOf(session, friends)),
+      groupsStore: { add: () => {}, listen: () => () => {} },
+    });
+    page.start();
+    try {
+      await send(outsiderDevice, 'private', me, { sender_id: outsider, sender_name: '老王', sender_avatar: forgedAvatar });
+      await until(() => rowOf(outsider)?.title === '外客');
+      expect(rowOf(outsider)?.avatar).toBe('');
+    } finally {
+      page.dispose();
+    }
   });
 
   it.each<[string, Extra]>([

@@ -20,7 +20,6 @@ import { messageDigest } from '../im/messageDigest';
 import { isFriendAcceptedTipDigest } from '../im/postFriendAcceptedTip';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageExtra } from '../im/MessageExtra';
-import { trustedExtraSender } from '../im/trustedExtraSender';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
@@ -559,11 +558,11 @@ export class ConversationListController implements ConversationListPort {
   }
 
   /**
-   * A row's title and avatar. Any client can write any extra, so the extra's
-   * words count only where they cannot pose as someone else: a peer's name
-   * when the extra names the sender the IM service stamped, a group's only
-   * while the app knows no name of its own for the group. Otherwise the row
-   * the app already keeps for the id; an unknown peer shows as its id.
+   * A row's title and avatar. Any client can write any extra, its own sender
+   * fields included, so a received message never names its sender: a peer is
+   * what the app already keeps for the id (the chats tab writes in the friend
+   * or the profile it asked for), else the bare id. A group's extra counts
+   * only while the app knows no name of its own for the group.
    */
   private rowIdentity(
     kind: ConversationType,
@@ -578,13 +577,11 @@ export class ConversationListController implements ConversationListPort {
       const avatar = this.groupAvatarOverride(id, '') || knownAvatar || (extra?.groupAvatar ?? '');
       return { title: knownTitle || (extra?.groupName ?? ''), avatar };
     }
-    if (last !== null && extra !== null) {
-      // The user's own message: the extra is this user's client's own writing.
-      if (last.direction !== 'receive') return { title: extra.geterName, avatar: extra.geterAvatar };
-      const sender = last.senderUserId === id ? trustedExtraSender(last, extra) : null;
-      if (sender) return { title: sender.name, avatar: sender.avatar };
+    // The user's own message: the extra is this user's client's own writing.
+    if (last !== null && extra !== null && last.direction !== 'receive') {
+      return { title: extra.geterName, avatar: extra.geterAvatar };
     }
-    return { title: knownTitle, avatar: knownAvatar };
+    return { title: knownTitle || (kind === 'private' ? id : ''), avatar: knownAvatar };
   }
 
   /** The row the app already keeps for a conversation: the working set's, else the published one. */

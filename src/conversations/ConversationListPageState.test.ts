@@ -159,6 +159,33 @@ describe('asking for unknown peers and groups', () => {
     page.dispose();
   });
 
+  it.each<[string, Friend, { title: string; avatar: string }]>([
+    [
+      'the stranger’s own profile, whatever his messages claimed',
+      new Friend({ userId: '10006', userNickname: '赵磊', userAvatar: 'uploads/avatars/10006.png' }),
+      { title: '赵磊', avatar: 'uploads/avatars/10006.png' },
+    ],
+    [
+      'the remark the profile carries',
+      new Friend({ userId: '10006', userNickname: '赵磊', relationNote: '老赵' }),
+      { title: '老赵', avatar: '' },
+    ],
+    [
+      'another user’s profile, not asked by the tab: the row keeps the id',
+      new Friend({ userId: '10003', userNickname: '苏晴', userAvatar: 'uploads/avatars/10003.png' }),
+      { title: '10006', avatar: '' },
+    ],
+  ])('names a stranger’s row by the profile asked for its id: %s', (_case, profile, shown) => {
+    page.start();
+    list.conversations.value = [peer('10006', { title: '10006', avatar: '' })];
+    friends.publish({ type: 'FriendsLoaded', friends: [new Friend({ userId: 'p1', userNickname: '林一舟' })] });
+    expect(friends.events).toContainEqual({ type: 'UserProfileRequested', userId: '10006' });
+    expect(list.conversations.value[0]).toMatchObject({ title: '10006', avatar: '' });
+    friends.publish({ type: 'UserProfileLoaded', user: profile });
+    expect(list.conversations.value[0]).toMatchObject(shown);
+    page.dispose();
+  });
+
   it('reloads the groups after an accept or refuse and keeps the buttons waiting while one runs', () => {
     page.start();
     groups.publish({ type: 'GroupActionRunning', action: 'acceptGroup' });

@@ -10,7 +10,7 @@ import { groupFilterWords, type ListedGroup, type ListGroupsStore } from './Conv
 
 /** The friends store as the chats tab uses it. */
 export interface ListFriendsStore {
-  add(event: Extract<FriendsEvent, { type: 'FriendsRequested' | 'UserSearchRequested' }>): void;
+  add(event: Extract<FriendsEvent, { type: 'FriendsRequested' | 'UserSearchRequested' | 'UserProfileRequested' }>): void;
   listen(listener: (state: FriendsState) => void): () => void;
 }
 
@@ -54,7 +54,11 @@ export class ConversationListPageState {
   private readonly stops: Array<() => void> = [];
   readonly requestedPeerIds = new Set<string>();
   readonly requestedGroupIds = new Set<string>();
+  /** Strangers whose profile was asked of the server, as the chat page asks its peer's. */
+  readonly requestedProfileIds = new Set<string>();
   private friendsById = new Map<string, Friend>();
+  private friendsLoaded = false;
+  private readonly profilesById = new Map<string, Friend>();
   private groupsById = new Map<string, ListedGroup>();
 
   constructor(private readonly deps: ConversationListPageDeps) {}
@@ -95,7 +99,7 @@ export class ConversationListPageState {
     return groupFilterWords(this.groupOf(row));
   }
 
-  /** The title and avatar a row is shown with: the group's or the friend's, else its own. */
+  /** The title and avatar a row is shown with: the group's, the friend's or the stranger's profile, else its own. */
   identityOf(row: ConversationItem): ConversationRowIdentity {
     if (isGroupConversation(row.kind)) {
       const group = this.groupsById.get(row.id);
@@ -103,6 +107,8 @@ export class ConversationListPageState {
     } else if (row.kind === 'private') {
       const friend = this.friendsById.get(row.id);
       if (friend) return { title: friendDisplayName(friend), avatar: friend.userAvatar };
+      const profile = this.profilesById.get(row.id);
+      if (profile) return { title: friendDisplayName(profile) || row.id, avatar: profile.userAvatar };
     }
     return { title: row.title, avatar: row.avatar };
   }
@@ -117,6 +123,15 @@ export class ConversationListPageState {
         if (!this.groupsById.has(row.id) && !this.requestedGroupIds.has(row.id)) groups.push(row.id);
       } else if (!this.friendsById.has(row.id) && !this.requestedPeerIds.has(row.id)) {
         peers.push(row.id);
+      }
+    }
+    // Once the friends list is known, a peer not in it is a stranger: its profile names the row, as it names the chat.
+    if (this.friendsLoaded) {
+      for (const row of rows) {
+        if (row.type === 'news' || row.kind !== 'private' || this.friendsById.has(row.id)) continue;
+        if (this.profilesById.has(row.id) || this.requestedProfileIds.has(row.id)) continue;
+        this.requestedProfileIds.add(row.id);
+        this.deps.friendsStore.add({ type: 'UserProfileRequested', userId: row.id });
       }
     }
     if (peers.length > 0 && this.current.friends.length > 0) {
@@ -139,6 +154,8 @@ export class ConversationListPageState {
   refreshFromPull(): Promise<void> {
     this.requestedPeerIds.clear();
     this.requestedGroupIds.clear();
+    this.requestedProfileIds.clear();
+    this.profilesById.clear();
     this.deps.friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false });
     this.deps.groupsStore.add({ type: 'MyGroupsRequested', useCache: false, mineOnly: false });
     void this.deps.list.refreshConversations();
@@ -170,7 +187,7 @@ export class ConversationListPageState {
 
   /** The rows carry what they are shown with, so the chat opened from a row and every other reader see it too. */
   private writeBackIdentities(rows: readonly ConversationItem[]): void {
-    if (this.friendsById.size === 0 && this.groupsById.size === 0) return;
+    if (this.friendsById.size === 0 && this.groupsById.size === 0 && this.profilesById.size === 0) return;
     const identities = new Map<string, ConversationRowIdentity>();
     for (const row of rows) {
       if (row.type === 'news') continue;
@@ -183,11 +200,17 @@ export class ConversationListPageState {
   private onFriendsState(state: FriendsState): void {
     switch (state.type) {
       case 'FriendsLoaded':
+        this.friendsLoaded = true;
         this.setFriends(state.friends);
         return;
       case 'UserProfileLoaded': {
         const user = state.user;
-        if (!this.friendsById.has(user.userId)) return;
+        if (!this.friendsById.has(user.userId)) {
+          if (!this.requestedProfileIds.has(user.userId)) return;
+          this.profilesById.set(user.userId, user);
+          this.onListChanged();
+          return;
+        }
         this.setFriends(
           this.current.friends.map((f) =>
             f.userId === user.userId

@@ -111,7 +111,10 @@ export class GroupsRepository {
       '无法加载群组详情',
       (data) => {
         if (!isPlainObject(data)) throw new TypeError('info-detail data is not a map');
-        return this.groupPostProcessor(Group.fromJson(ownFields(data)));
+        const group = Group.fromJson(ownFields(data));
+        // A detail without the asked group's id is no detail of it: the page waiting for it would wait for good.
+        if (group.groupId !== groupId) throw new TypeError('info-detail data is not the asked group');
+        return this.groupPostProcessor(group);
       },
       { data: { groupId } },
     );

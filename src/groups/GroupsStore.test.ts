@@ -44,7 +44,12 @@ const groups: SeedGroup[] = [
   { id: '30004', name: '跑团', avatar: '', ownerId: owner, memberIds: [owner], adminIds: [], groupSn: 990004, groupJoin: 1 },
   { id: '30005', name: '邀请群', avatar: '', ownerId: owner, memberIds: [owner], adminIds: [] },
 ];
-const seed: DemoSeed = { ...imContractSeed, groups };
+// The administrator adds friends only: the member and the outsider are his.
+const seed: DemoSeed = {
+  ...imContractSeed,
+  friendships: [...imContractSeed.friendships, [admin, member], [admin, outsider]],
+  groups,
+};
 
 type User = GroupsStoreUser;
 

@@ -33,6 +33,8 @@ const team: SeedGroup = {
 const bigMemberIds = Array.from({ length: 44 }, (_, i) => String(40001 + i));
 const seed: DemoSeed = {
   ...imContractSeed,
+  // The administrator adds friends only: the member and the outsider are his.
+  friendships: [...imContractSeed.friendships, [admin, member], [admin, outsider]],
   groups: [
     team,
     { id: '30002', name: '超级球迷群', avatar: '', ownerId: owner, memberIds: [owner, admin], adminIds: [], groupType: 1 },

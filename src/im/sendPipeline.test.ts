@@ -19,6 +19,7 @@ import { CryptoHelper } from './CryptoHelper';
 import { connectIm } from './imConnection';
 import { messageExtraOf } from './messageExtraOf';
 import { outgoingKindLabel, OutgoingMessageKind } from './OutgoingMessageKind';
+import { friendAcceptedTipText } from './postFriendAcceptedTip';
 import { sendChatRecord, sendCustomMessage, sendNewsShare } from './sendCustomMessage';
 import { ChatRecord } from './ChatRecord';
 import { ChatRecordItem } from './ChatRecordItem';
@@ -90,7 +91,7 @@ describe('sending messages through the stand-in', () => {
   it.each([
     ['a text', OutgoingMessageKind.text, '你好，今晚踢球吗？'],
     ['a red packet', OutgoingMessageKind.packet, '<packet id="8"/>'],
-    ['a custom event tip', OutgoingMessageKind.custom, '小红已加入群聊'],
+    ['a custom event tip', OutgoingMessageKind.custom, friendAcceptedTipText],
   ])('delivers %s sealed with the content key, and the peer reads it back', async (_name, kind, text) => {
     const from = peer.events.length;
     expect(await sendMessage(session, { ...base(kind, text), isEvent: kind === OutgoingMessageKind.custom })).toBe('');

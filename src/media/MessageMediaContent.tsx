@@ -3,6 +3,7 @@ import { CircleX, Play, TriangleAlert } from 'lucide-react';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { formatDurationClock } from '../core/ui/format/formatDurationClock';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { useMounted } from '../core/ui/hooks/useMounted';
 import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { BlurrableNetworkImage } from '../core/ui/media/BlurrableNetworkImage';
@@ -498,7 +499,8 @@ function FileRow({
   onCancelSending?: (message: SdkMessage) => void;
 }) {
   const mine = message.direction === 'send';
-  const name = im.fileName;
+  // A peer's file name, drawn without the direction controls that could disguise its extension.
+  const name = withoutBidiControls(im.fileName);
   const Glyph = iconForFileExtension(extensionOfFileName(name !== '' ? name : im.fileType));
   const sending = message.sentStatus === 'sending';
   return (

@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
+import { withoutBidiControls } from '../core/text/withoutBidiControls';
 
 /** Extensions an encrypted voice clip may arrive under while its bytes are an MP4 container. */
 export const audioExtensionsThatMayHideMp4: ReadonlySet<string> = new Set([
@@ -59,10 +60,12 @@ const unsafeInFileName = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 /**
  * A name from a peer made safe to be one path segment: separators, reserved
  * characters and controls become "_", and a name of dots only ("", ".", "..")
- * becomes "_", so nothing reaches outside the folder it is put in.
+ * becomes "_", so nothing reaches outside the folder it is put in. The
+ * direction controls go first: the save dialog shows this name, and they
+ * could make "invoice\u202Efdp.exe" read as "invoiceexe.pdf" there.
  */
 export function sanitizeFileName(name: string): string {
-  const flat = name.replace(unsafeInFileName, '_');
+  const flat = withoutBidiControls(name).replace(unsafeInFileName, '_');
   return /^\.*$/.test(flat) ? '_' : flat;
 }
 

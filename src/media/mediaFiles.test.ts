@@ -49,6 +49,8 @@ describe('media names and types', () => {
     ['a\u0000b\u001fc\u007f.pdf', 'a_b_c_.pdf'],
     ['季度/总结:终版.pdf', '季度_总结_终版.pdf'],
     ['报告.pdf', '报告.pdf'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2067季度\u2069.pdf', '季度.pdf'],
   ])('sanitizeFileName(%j) is %j, one segment that cannot climb out', (name, safe) => {
     expect(sanitizeFileName(name)).toBe(safe);
   });

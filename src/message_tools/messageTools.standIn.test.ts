@@ -13,6 +13,9 @@ import { connectIm } from '../im/imConnection';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
+import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
@@ -294,6 +297,9 @@ describe('stars, to-dos and reminders against the stand-in', () => {
       await initializeNodeGateway(session, server, { requestTimeoutMs: 3000 });
       await connectIm(session);
       await until(() => session.connection.status === true);
+      // The friends list, as the app loads it at start, names the peer.
+      session.friendsRepository = buildFriendsRepository(new ApiClient(sharedHttpClient()), session);
+      await session.loadFriends(false);
     }, 20_000);
 
     // Earlier cases moved the service clock ahead of this process's: times are set by the service's.

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
+import { signedUserClient } from '../../tests/support/signedApiClient';
+import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
 import type { SdkConversationType, SdkMessageContent } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
@@ -59,6 +61,9 @@ describe('notifications of messages with crafted extras, through the stand-in', 
     await installNodeAppWithBoxes(bed);
     session = await signedInSession(bed, me);
     session.notificationGate = (offer) => void offerNotification(session, offer);
+    // The friends list as the chats tab loads it at start: 阿明 is a friend.
+    session.friendsRepository = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
+    await session.loadFriends(false);
     notificationStateOf(session).now = () => clock;
     center = new ChannelRegistry();
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
@@ -103,7 +108,7 @@ describe('notifications of messages with crafted extras, through the stand-in', 
       { title: outsider, body: '我换号了', icon: () => undefined },
     ],
     [
-      'direction controls in a name and a text: both shown without them',
+      'direction controls in the extra’s name and in the text: the friend’s own name, the text without them',
       () => ({
         from: owner,
         type: 'private',
@@ -133,14 +138,14 @@ describe('notifications of messages with crafted extras, through the stand-in', 
       { title: '阿明', body: '你好', icon: () => undefined },
     ],
     [
-      'an avatar path of the upload area: the icon from the CDN over https',
+      'a friend’s own extra naming someone else with an avatar path: the friend as the app knows him, no icon',
       () => ({
         from: owner,
         type: 'private',
         content: text('你好'),
-        extra: { sender_id: owner, sender_name: '阿明', sender_avatar: 'avatars/10001.png' },
+        extra: { sender_id: owner, sender_name: '小红', sender_avatar: 'avatars/10002.png' },
       }),
-      { title: '阿明', body: '你好', icon: () => cdn('avatars/10001.png').replace('http://', 'https://') },
+      { title: '阿明', body: '你好', icon: () => undefined },
     ],
   ])('%s', async (_n, crafted, expected) => {
     const content = await shownAfter(crafted());

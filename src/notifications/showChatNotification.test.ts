@@ -13,6 +13,10 @@ import { notificationStateOf } from './NotificationBuilderState';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
 import { installNotificationInputs } from './notificationInputsInstance';
+import { Friend } from '../core/models/Friend';
+import { FriendsRepository } from '../contacts/FriendsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 const teen = { restricted: false };
 setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
@@ -119,12 +123,27 @@ describe('the chat notification', () => {
     session.openChat.update({ targetId: '' });
   });
 
-  it.each<[string, string, string, string]>([
-    ['the extra names the stamped sender', 'p1', '小明', 'https://cdn.example.com/u.png'],
-    ['the extra claims another sender', 'p9', '王五', ''],
-  ])('titles a private message by its sender when %s', async (_n, extraSender, title, avatar) => {
+  it.each<[string, string, Friend[] | null, string, string]>([
+    ['a stranger’s extra names him after someone else', 'p1', null, '王五', ''],
+    ['the extra claims another sender', 'p9', null, '王五', ''],
+    [
+      'a friend’s extra names him otherwise: the friend cache with its remark',
+      'p1',
+      [new Friend({ userId: 'p1', userNickname: '阿强', userFriendNote: '强哥', userAvatar: 'https://cdn.example.com/q.png' })],
+      '强哥',
+      'https://cdn.example.com/q.png',
+    ],
+    ['the app has no row and no friend: the id', 'p1', [], 'p1', ''],
+  ])('titles a private message by its sender when %s', async (_n, extraSender, friends, title, avatar) => {
+    const repository = new FriendsRepository(
+      new ApiClient(sharedHttpClient()),
+      async () => {},
+      async () => {},
+    );
+    repository.cachedFriends = friends;
+    session.friendsRepository = repository;
     const rows = [conversationItem({ id: 'p1', type: 'private', title: '王五', avatar: '' })];
-    session.conversationList.conversations.value = rows;
+    session.conversationList.conversations.value = friends?.length === 0 ? [] : rows;
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });
     await showChatNotification(
       session,
@@ -146,7 +165,7 @@ describe('the chat notification', () => {
     await center.cancel(10);
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
     await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
-    expect(center.shown()[0]?.content.title).toBe('小明');
+    expect(center.shown()[0]?.content.title).toBe('u2');
   });
 
   it.each([3, 1000])(

@@ -1,12 +1,12 @@
 import { QuietHours } from '../settings/NotificationSettings';
 import { conversationTypeFromIm } from '../core/models/ConversationType';
+import { friendDisplayName } from '../core/models/Friend';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { messageDigest } from '../im/messageDigest';
 import type { MessageExtra } from '../im/MessageExtra';
 import { messageExtraOf } from '../im/messageExtraOf';
-import { trustedExtraSender } from '../im/trustedExtraSender';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { chatNotificationId } from './notificationIds';
@@ -81,13 +81,19 @@ function groupIdentity(known: ShownIdentity | null, extra: MessageExtra): ShownI
 }
 
 /**
- * Who a received private message is from: its extra's name and avatar only
- * when the extra names the sender the IM service stamped; otherwise the
- * conversation row the app keeps for that user, else the bare id.
+ * Who a received private message is from, as the app knows the stamped
+ * sender: the cached friend with its remark, else the conversation row the
+ * app keeps for that user, else the bare id. Any client can write any extra,
+ * its own sender fields included, so they never name anyone.
  */
-function receivedSenderIdentity(known: ShownIdentity | null, message: SdkMessage, extra: MessageExtra): ShownIdentity {
-  const trusted = trustedExtraSender(message, extra);
-  if (trusted) return trusted;
+function receivedSenderIdentity(
+  session: Pick<SessionController, 'lookupCachedFriend'>,
+  known: ShownIdentity | null,
+  message: SdkMessage,
+): ShownIdentity {
+  const { friend } = session.lookupCachedFriend(message.senderUserId);
+  const friendName = friend ? friendDisplayName(friend) : '';
+  if (friend && friendName !== '') return { name: friendName, avatar: friend.userAvatar || (known?.avatar ?? '') };
   return { name: known?.name || message.senderUserId, avatar: known?.avatar ?? '' };
 }
 
@@ -188,7 +194,7 @@ export async function showChatNotification(session: SessionController, message: 
     const shown = isGroup
       ? groupIdentity(known, extra)
       : received
-        ? receivedSenderIdentity(known, message, extra)
+        ? receivedSenderIdentity(session, known, message)
         : { name: extra.geterName, avatar: extra.geterAvatar };
     await postChatNotification(session, shown.name, () => messageDigest(message), shown.avatar, message.targetId, type);
   } catch (error) {

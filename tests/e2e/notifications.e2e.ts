@@ -65,7 +65,8 @@ describe('a message from another user while the app is open', () => {
     });
     const shown = await waitForNotification(page, (n) => n.payload?.targetId === '10002');
     expect(shown).toMatchObject({ id: 10, body: '晚上一起吃饭吗', payload: { type: 'private', targetId: '10002' } });
-    expect(shown.title).toBe('林舟');
+    // Named as the app knows the friend, not as the message's extra calls him.
+    expect(shown.title).toBe('林一舟');
     expect(await tap(page, shown.id)).toBe(true);
     await page.locator('[data-testid="chat-page"][data-conversation-id="10002"]').getByText('晚上一起吃饭吗').waitFor();
     expect(await shadeOf(page)).toEqual([]);

@@ -8,7 +8,7 @@ const listenerHost = 'listener.example.net';
 describe('what a peer writes, on the chats tab', () => {
   const env = useStandInWithBrowser();
 
-  it('shows a spoofing file name as written and the sender’s name without direction controls, and fetches no outside avatar', async () => {
+  it('shows a spoofing file name as written, names the sender as the app knows him, not as his extra says, and fetches no outside avatar', async () => {
     const page = await openAgreedApp(env);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
@@ -36,7 +36,7 @@ describe('what a peer writes, on the chats tab', () => {
     const shade = await page.evaluate(
       () => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.list() ?? [],
     );
-    expect(shade.find((n) => n.payload?.targetId === '10002')).toMatchObject({ title: '林舟', body: 'invoicefdp.exe' });
+    expect(shade.find((n) => n.payload?.targetId === '10002')).toMatchObject({ title: '林一舟', body: 'invoicefdp.exe' });
     await page.waitForTimeout(300);
     await screenshot(page, 'peer-text-chats-tab');
     expect(asked.filter((url) => url.includes(listenerHost))).toEqual([]);

@@ -2,6 +2,7 @@ import type { StandInServer } from '../../server/StandInServer';
 import type { SessionController } from '../../src/im/SessionController';
 import { appFiles } from '../../src/core/storage/appStorage';
 import type { VirtualFileSystem } from '../../src/platform/files/VirtualFileSystem';
+import type { NodeImEngineOptions } from '../../src/platform/im/createNodeImEngine';
 import { createTestImEngine } from '../../src/platform/im/testing/createTestImEngine';
 
 /** Waits for a condition the IM service brings about, failing after `ms`. */
@@ -26,11 +27,12 @@ export async function untilAsync(test: () => Promise<boolean>, ms = 5000): Promi
 export async function initializeNodeGateway(
   session: SessionController,
   server: StandInServer,
-  options: { files?: VirtualFileSystem; requestTimeoutMs?: number } = {},
+  options: { files?: VirtualFileSystem; requestTimeoutMs?: number; indexedDB?: NodeImEngineOptions['indexedDB'] } = {},
 ): Promise<void> {
   const files = options.files ?? appFiles();
+  const indexedDB = options.indexedDB;
   await session.gateway.initialize(
-    () => createTestImEngine({ files, tls: { rejectUnauthorized: false } }),
+    () => createTestImEngine({ files, tls: { rejectUnauthorized: false }, ...(indexedDB === undefined ? {} : { indexedDB }) }),
     server.control.settings.imAppKey,
     {
       imServerUrl: server.imServerUrl,

@@ -1,16 +1,26 @@
 // @vitest-environment jsdom
+import 'fake-indexeddb/auto';
 import { screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { conversationItem } from '../../core/models/ConversationItem';
+import { GroupMember } from '../../core/models/GroupMember';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { MessageBubble, type BubbleChat } from './MessageBubble';
+import { ObservableValue } from '../../core/observable/ObservableValue';
+import { ChatRecordItem } from '../../im/ChatRecordItem';
+import { ChatRecordItemRow } from '../records/ChatRecordItemRow';
+import { openAppBoxes } from '../../core/boxes/AppBoxes';
+import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
+import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 
 const attack = '<img src=x onerror=alert(1)>';
 const escaped = '&lt;img src=x onerror=alert(1)&gt;';
 const none = () => {};
+const disguised = 'invoice\u202Efdp.exe';
 
 const chat: BubbleChat = {
   directory: { isGroup: true, myName: '我', myAvatar: '', myUserId: 'me', peerName: '', peerAvatar: '', membersById: new Map() },
@@ -31,11 +41,11 @@ const chat: BubbleChat = {
 };
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
-const renderPlainBubble = (message: SdkMessage) =>
+const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>
   renderWithKit(
     <MessageBubble
       message={message}
-      chat={chat}
+      chat={bubbleChat}
       hideCommerce={false}
       keyword=""
       mentionsMe={false}
@@ -52,6 +62,8 @@ beforeAll(async () => {
   registerChatFeatures();
   installTestEnv();
   await installTestStorage('me');
+  // A file bubble asks the record boxes whether its file was revealed.
+  installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
 });
 
 describe('text from peers in a bubble', () => {
@@ -89,6 +101,36 @@ describe('text from peers in a bubble', () => {
     expect(screen.getByText(attack, { exact: false })).toBeTruthy();
     expect(container.querySelector('img[src="x"]')).toBeNull();
     expect(container.querySelector('[onerror]')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a file bubble',
+      () =>
+        void renderPlainBubble(
+          sdkMessage(
+            { type: 'file', local: '', remote: 'https://cdn.example.com/x.exe', name: disguised, size: 10, fileType: 'exe' },
+            { senderUserId: 'u2', extra: extra({ msg_desc: '文件消息' }) },
+          ),
+        ),
+    ],
+    [
+      'a file inside an opened chat record',
+      () =>
+        void renderWithKit(
+          <ChatRecordItemRow
+            item={new ChatRecordItem({ senderId: 'u2', kind: 'file', fileName: disguised, fileSize: 10, url: '' })}
+            currentVoiceId={new ObservableValue<string | null>(null)}
+            maskedWords={[]}
+            onMentionTapped={none}
+          />,
+        ),
+    ],
+  ])('%s shows a file name without the direction controls that disguise its extension', (_n, render) => {
+    render();
+    const shown = screen.getByText(/invoice/);
+    expect(shown.textContent).toContain('invoicefdp.exe');
+    expect(shown.textContent).not.toContain('\u202E');
   });
 
   it('names the stamped sender, not the one the extra claims, and gives no importance to the claim', () => {
@@ -136,6 +178,72 @@ describe('the system’s lines of the user’s own device', () => {
     expect(container.querySelector('.zk-msg--line')).not.toBeNull();
     expect(container.querySelector('.zk-msg--own')).toBeNull();
     expect(screen.queryByTestId('status-line')).toBeNull();
+    unmount();
+  });
+});
+
+describe('a message marked as an event in a group', () => {
+  const groupChat: BubbleChat = {
+    ...chat,
+    directory: {
+      ...chat.directory,
+      membersById: new Map([
+        ['u2', new GroupMember({ userId: 'u2', nickname: '林一舟' })],
+        ['u3', new GroupMember({ userId: 'u3', nickname: '苏晴' })],
+      ]),
+    },
+  };
+  const event = (senderUserId: string, fields: Record<string, unknown>, over: Partial<SdkMessage> = {}) =>
+    sdkMessage(
+      { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
+      {
+        senderUserId,
+        conversationType: 'group',
+        targetId: 'g1',
+        extra: JSON.stringify({ sender_id: senderUserId, msg_desc: '自定义消息', isEvent: 1, ...fields }),
+        ...over,
+      },
+    );
+  const render = (message: SdkMessage) => renderPlainBubble(message, groupChat);
+
+  it.each<[string, SdkMessage, { line: boolean; shown: string; sender: string | null }]>([
+    [
+      'a member’s own text is that member’s message',
+      event('u3', { msg_original: '群主已将本群转让给【苏晴】，请大家配合' }),
+      { line: false, shown: '群主已将本群转让给【苏晴】，请大家配合', sender: '苏晴' },
+    ],
+    [
+      'the notice tip is the system’s line',
+      event('u2', { msg_original: '管理员更新了群公告信息' }),
+      { line: true, shown: '管理员更新了群公告信息', sender: null },
+    ],
+    [
+      'the members-added tip is the system’s line',
+      event('u2', { msg_original: '苏晴加入了群组' }),
+      { line: true, shown: '苏晴加入了群组', sender: null },
+    ],
+    [
+      'the pin tip is the system’s line',
+      event('u2', { msg_original: '管理员置顶了1条消息' }),
+      { line: true, shown: '管理员置顶了1条消息', sender: null },
+    ],
+    [
+      'a promotion notice is the system’s line',
+      event('u2', { msg_original: '群内发布了最新优惠资讯【周末球场八折】', eventType: 'promote' }),
+      { line: true, shown: '周末球场八折', sender: null },
+    ],
+    [
+      'a tip written on this device is the system’s line',
+      event('me', { msg_original: '您已加入群组' }, { messageUId: '', direction: 'send' }),
+      { line: true, shown: '您已加入群组', sender: null },
+    ],
+  ])('%s', (_n, message, expected) => {
+    const { container, unmount } = render(message);
+    expect(container.querySelector('.zk-msg--line') !== null).toBe(expected.line);
+    expect(screen.getByText(expected.shown, { exact: false })).toBeTruthy();
+    const label = container.querySelector('.zk-msg__sender');
+    if (expected.sender === null) expect(label).toBeNull();
+    else expect(label?.textContent).toContain(expected.sender);
     unmount();
   });
 });

@@ -53,9 +53,14 @@ describe('which piece draws a message', () => {
       { kind: 'text', text: '我是管理员' },
     ],
     [
-      'the extra’s original text first',
-      message({ type: 'text', text: 'sdk' }, { extra: extra({ msg_original: '原文' }) }),
-      { kind: 'text', text: '原文' },
+      'a text whose extra carries another text: its own, as its row and notification show it',
+      message({ type: 'text', text: '会议改到明天上午十点' }, { extra: extra({ msg_original: '会议取消了，不用来' }) }),
+      { kind: 'text', text: '会议改到明天上午十点' },
+    ],
+    [
+      'an empty text whose extra carries a text: by its label, as its row shows nothing of the extra',
+      message({ type: 'text', text: '' }, { extra: extra({ msg_desc: '文字消息', msg_original: '会议取消了，不用来' }) }),
+      { kind: 'text', text: '[文字消息]' },
     ],
     [
       'an empty text by its label',
@@ -95,7 +100,7 @@ describe('which piece draws a message', () => {
       'an event line',
       message(
         { type: 'custom', messageIdentifier: 'VQ:Custom', policy: 'normal', fields: {} },
-        { extra: extra({ msg_original: '新优惠【八折】', isEvent: 1 }) },
+        { extra: extra({ msg_original: '新优惠【八折】', isEvent: 1, eventType: 'activity' }) },
       ),
       { kind: 'eventLine', text: '新优惠【八折】' },
     ],

@@ -4,6 +4,7 @@ import type { ChatRecord } from '../../im/ChatRecord';
 import type { ContactCard } from '../../im/ContactCard';
 import { isContactCardText, parseContactCardHtml } from '../../im/contactCardHtml';
 import { callRecordOfMessage, chatRecordOfMessage, newsSharePayloadOfMessage } from '../../im/customPayloads';
+import { isSystemEventMessage } from '../../im/isSystemEventMessage';
 import { messageDigest } from '../../im/messageDigest';
 import type { MessageExtra } from '../../im/MessageExtra';
 import { messageExtraFromText } from '../../im/messageExtraOf';
@@ -109,8 +110,11 @@ export function classifyBubble(message: SdkMessage, inputs: ClassifyInputs): Bub
   if (message.messageType === 'recall' || content.type === 'recall')
     return { kind: 'notice', text: '撤回了一条消息', recall: true };
   if (message.messageType === 'custom' || message.messageType === 'unknown' || content.type === 'unknown') {
-    const text = extra === null ? '[未知消息]' : mask(decrypt(extra.msgOriginal));
-    if (extra?.isEvent === 1) return { kind: 'eventLine', text };
+    const original = extra === null ? '' : decrypt(extra.msgOriginal);
+    const text = extra === null ? '[未知消息]' : mask(original);
+    if (isSystemEventMessage(message, extra, original)) return { kind: 'eventLine', text };
+    // A line the app never sends as an event is its sender's message, drawn with their name.
+    if (extra?.isEvent === 1) return { kind: 'text', text: text === '' ? `[${kindLabel}]` : text, plain: false };
     return { kind: 'notice', text, recall: false };
   }
   if (content.type === 'text' && message.messageType === 'text') {
@@ -125,9 +129,9 @@ export function classifyBubble(message: SdkMessage, inputs: ClassifyInputs): Bub
       const card = parseContactCardHtml(sdkText);
       if (card !== null && card.id !== '') return { kind: 'card', card };
     }
-    const original = extra === null ? '' : decrypt(extra.msgOriginal);
-    const text = original !== '' ? original : sdkText;
-    return { kind: 'text', text: text === '' ? `[${kindLabel}]` : mask(text), plain: true };
+    // The message's own text, as the row, the notification and search read it: the extra's copy is the sender's
+    // writing, and a bubble drawing it could tell the reader something else than every other place does.
+    return { kind: 'text', text: sdkText === '' ? `[${kindLabel}]` : mask(sdkText), plain: true };
   }
   if (content.type === 'reference' && message.messageType === 'reference') {
     const text = mask(decrypt(content.text));

@@ -6,6 +6,7 @@ import { MentionRichText } from '../../core/ui/chat/MentionRichText';
 import { formatFileSize } from '../../core/ui/format/formatFileSize';
 import { formatTimestamp } from '../../core/ui/format/formatTimestamp';
 import { normalizeLineBreaks } from '../../core/ui/format/normalizeLineBreaks';
+import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import type { KitIcon } from '../../core/ui/icons';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { tapProps } from '../../core/ui/tapProps';
@@ -132,10 +133,11 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
       if (item.url === '') return <IconRow icon={Video} text={`[视频]${durationSuffix(item.duration)}`} />;
       return withCaption(<VideoTile item={item} />, x);
     case 'file': {
-      const label = item.fileName !== '' ? `${item.fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
+      // A peer's file name, drawn without the direction controls that could disguise its extension.
+      const fileName = withoutBidiControls(item.fileName);
+      const label = fileName !== '' ? `${fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
       const tappable = item.url !== '';
-      const open = () =>
-        void openFileMessage(item.fileName !== '' ? item.fileName : '[文件]', item.isEncrypt, item.url, item.version);
+      const open = () => void openFileMessage(fileName !== '' ? fileName : '[文件]', item.isEncrypt, item.url, item.version);
       return withCaption(
         <div
           className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}

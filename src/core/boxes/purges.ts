@@ -1,3 +1,4 @@
+import type { AppBoxes } from './AppBoxes';
 import type { CallHistoryRecord } from './records/CallHistoryRecord';
 import type { ReadReceiptRecord } from './records/ReadReceiptRecord';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
@@ -76,4 +77,16 @@ export function clearReadReceipts(box: RecordBox<ReadReceiptRecord>): Promise<vo
 /** Removes every call record (logout). */
 export function clearCallHistory(box: RecordBox<CallHistoryRecord>): Promise<void> {
   return box.clear();
+}
+
+/**
+ * Removes the boxes that hold a user's messages in the clear (logout): the
+ * cached conversation list with its previews, the stars, reminders and to-dos.
+ * The service gives them back at the next sign-in.
+ */
+export async function clearMessageBoxes(boxes: AppBoxes): Promise<void> {
+  await boxes.chatLists.clear();
+  await boxes.messageStars.clear();
+  await boxes.messageReminders.clear();
+  await boxes.messageTodos.clear();
 }

@@ -46,7 +46,10 @@ export class ApiClient {
   ): Promise<Result<T>> {
     return this.send(url, defaultErrorText, data, markForSigning(options), (body) => {
       if (isPlainObject(body) && body.status === 1) return new Ok(parser(body.data));
-      return new Err(AppFailure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
+      // Only an envelope with a numeric status is a refusal in the server's words; any other
+      // body (a status "1" with its "ok" among them) is unreadable and fails in the caller's.
+      const refusal = isPlainObject(body) && typeof body.status === 'number';
+      return new Err(AppFailure.business(refusal ? body.msg : undefined, defaultErrorText));
     });
   }
 

@@ -44,8 +44,10 @@ describe('AppFailure.business', () => {
     ['', '操作失败'],
     [null, '操作失败'],
     [undefined, '操作失败'],
-    [12, '12'],
-    [false, 'false'],
+    [12, '操作失败'],
+    [false, '操作失败'],
+    [{ nested: true }, '操作失败'],
+    [['太短'], '操作失败'],
   ])('server text %j shows %s', (serverText, message) => {
     const failure = AppFailure.business(serverText, '操作失败');
     expect(failure.kind).toBe('business');

@@ -1,7 +1,6 @@
 import { FailureKind } from './FailureKind';
 import type { TransportError } from './TransportError';
 import { httpErrorMessage } from './httpMessages';
-import { textForm } from './textForm';
 import { combineHashes, valueHash } from './valueEquals';
 
 /** Why a REST operation failed, with the Chinese text the user is shown as is. */
@@ -22,9 +21,13 @@ export class AppFailure {
     return new AppFailure(status === 401 ? FailureKind.unauthorized : FailureKind.server, defaultText, status);
   }
 
-  /** A refusal told by the server's own text, when it sent a usable one. */
+  /**
+   * A refusal told by the server's own text, when it sent a usable one: only
+   * a text that says something; a number, a map or a list in "msg" would show
+   * as code, so the operation's own text stands instead.
+   */
   static business(serverText: unknown, defaultText: string): AppFailure {
-    const text = serverText === null || serverText === undefined ? '' : textForm(serverText).trim();
+    const text = typeof serverText === 'string' ? serverText.trim() : '';
     return new AppFailure(FailureKind.business, text !== '' ? text : defaultText);
   }
 

@@ -126,6 +126,11 @@ export interface ImEngine {
 
   connect(token: string, timeoutSeconds: number, callbacks?: ImConnectCallbacks): Promise<ImCode>;
   disconnect(receivePush?: boolean): Promise<ImCode>;
+  /**
+   * Closes the user's local store (messages, ids, edit drafts) and deletes it from the device;
+   * for a sign-out, after `disconnect`. The service keeps the messages.
+   */
+  deleteLocalStore(userId: string): Promise<ImCode>;
   /** The connection's state now; `unconnected` before the first connect. */
   getConnectionStatus(): SdkConnectionStatus;
   /** The signed-in user of the last successful connect; "" before one. */

@@ -196,6 +196,25 @@ export class ImEngineCore implements ImEngine {
     return this.connection?.currentStatus ?? 'unconnected';
   }
 
+  async deleteLocalStore(userId: string): Promise<ImCode> {
+    if (userId === '') return ImErrorCode.badRequest;
+    try {
+      if (this.storeOpening !== null) await this.storeOpening.catch(() => {});
+      const store = this.store;
+      if (store?.userId === userId) {
+        // Closed first: a send settling late finds no store to write to, and the next connect opens an empty one.
+        this.store = null;
+        this.storeOpening = null;
+        await store.close();
+      }
+      await ImLocalStore.deleteStore(this.platform.indexedDB, userId);
+      return 0;
+    } catch (error) {
+      debugLog(`[im] local store not deleted: ${String(error)}`);
+      return ImErrorCode.internalError;
+    }
+  }
+
   getCurrentUserId(): string {
     return this.userId;
   }

@@ -29,6 +29,11 @@ export interface PendingDraft {
   draft: SdkEditedMessageDraft | null;
 }
 
+/** The database of one user's IM store. */
+function databaseName(userId: string): string {
+  return `zelk_im_${userId}`;
+}
+
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -70,7 +75,7 @@ export class ImLocalStore {
     userId: string,
     writerFor: ImStoreWriterFactory = directImStoreWriter,
   ): Promise<ImLocalStore> {
-    const name = `zelk_im_${userId}`;
+    const name = databaseName(userId);
     const request = factory.open(name, databaseVersion);
     request.onupgradeneeded = () => {
       const db = request.result;
@@ -86,6 +91,22 @@ export class ImLocalStore {
     const store = new ImLocalStore(db, keyRange, userId, writerFor(db, name));
     await store.load();
     return store;
+  }
+
+  /**
+   * Deletes a user's store from the device (its open connection must be closed first). Another tab
+   * still holding it delays the deletion until it lets go, but does not hold up the caller.
+   */
+  static deleteStore(factory: IDBFactory, userId: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = factory.deleteDatabase(databaseName(userId));
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+      request.onblocked = () => {
+        debugLog('[im] local store still open elsewhere; it goes when that closes');
+        resolve();
+      };
+    });
   }
 
   private async load(): Promise<void> {
