@@ -206,7 +206,12 @@ describe('the chat page against the IM service', () => {
       expect(errors).toEqual(['未找到原消息']);
       // The first page and 8 older ones.
       expect(loaded()).toHaveLength(180);
-      expect([page.state.jumpTarget, page.jump.attemptCount, page.jump.isRunning, page.jump.isPending]).toEqual(['', 0, false, false]);
+      expect([page.state.jumpTarget, page.jump.attemptCount, page.jump.isRunning, page.jump.isPending]).toEqual([
+        '',
+        0,
+        false,
+        false,
+      ]);
       await page.close();
     }, 20_000);
 
