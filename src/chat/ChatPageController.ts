@@ -861,7 +861,10 @@ export class ChatPageController {
       this.profilesLoading.add(id);
       void group
         .fetchMemberProfile(this.targetId, id)
-        .catch(() => null)
+        .catch((error: unknown) => {
+          debugLog(`fetchMemberProfile failed: ${String(error)}`);
+          return null;
+        })
         .then((member) => {
           this.profilesTried.add(id);
           this.profilesLoading.delete(id);
