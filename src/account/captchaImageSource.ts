@@ -20,6 +20,7 @@ export function captchaImageSource(picture: string): string | null {
   try {
     binary = atob(base64);
   } catch {
+    // Not base64: there is no picture to show.
     return null;
   }
   const bytes = Uint8Array.from(binary.slice(0, 512), (c) => c.charCodeAt(0));

@@ -240,6 +240,7 @@ export async function deviceDisplayName(): Promise<string> {
     const name = join([device.browser, device.platform], ' · ');
     return name === '' ? '未知' : name;
   } catch {
+    // A browser that tells nothing about itself names the device as unknown.
     return '未知';
   }
 }

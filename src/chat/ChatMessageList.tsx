@@ -54,7 +54,11 @@ const shortRowPx = 56;
 
 /** The list's own scrolling element within its box. */
 const scrollerIn = (box: HTMLElement | null): HTMLElement | null | undefined =>
-  box?.querySelector<HTMLElement>('[data-testid="chat-list"]');
+  box?.querySelector<HTMLElement>('[data-chat-list]');
+
+/** The drawn message (or batch) of the row with this key, below its day header; the bubbles mark it `data-chat-row`. */
+const rowElementIn = (box: HTMLElement | null, key: string): HTMLElement | null | undefined =>
+  box?.querySelector<HTMLElement>(`[data-row-key="${key}"] [data-chat-row]`);
 
 const keyOfMessage = (m: SdkMessage): string => (m.messageId ? `m${m.messageId}` : `u${m.messageUId}`);
 
@@ -126,7 +130,7 @@ const BatchRow = memo(function BatchRow({
   const sender = first ? messageSenderOf(first, messageExtraOf(first), chat.directory) : null;
   if (!first || !sender) return null;
   return (
-    <div data-testid="chat-row" data-uid={first.messageUId}>
+    <div data-chat-row="" data-testid="chat-row" data-uid={first.messageUId}>
       <MessageListRow
         messages={messages}
         maxWidth={chat.contentWidth}
@@ -340,9 +344,7 @@ export function ChatMessageList({
     requestAnimationFrame(() => {
       // A list gone meanwhile has nothing to read, and leaves the place it last reported.
       if (box.current === null) return;
-      const topElement = topKey
-        ? box.current?.querySelector<HTMLElement>(`[data-row-key="${topKey}"] [data-testid="chat-row"]`)
-        : null;
+      const topElement = topKey ? rowElementIn(box.current, topKey) : null;
       if (topKey && topElement) topRow.current = { key: topKey, top: topElement.getBoundingClientRect().top };
       // Where the list stands, for a page of the other layout that takes the chat over.
       const scroller = scrollerIn(box.current);
@@ -410,8 +412,7 @@ export function ChatMessageList({
     if (keptAt >= 0 && keptView !== null) {
       const toRow = (): void => handle.current?.scrollToIndex(keptAt, { align: 'start', offset: -keptView.offset });
       toRow();
-      const rowElement = (): HTMLElement | null | undefined =>
-        box.current?.querySelector<HTMLElement>(`[data-row-key="${keptView.rowKey}"] [data-testid="chat-row"]`);
+      const rowElement = (): HTMLElement | null | undefined => rowElementIn(box.current, keptView.rowKey);
       startHold((onDone) =>
         keepRowAt(
           () => {
@@ -469,8 +470,7 @@ export function ChatMessageList({
     // to an older one changes height, and the new rows above are measured late: the
     // shown row is put back where it was until they are.
     if (anchor && stopKeeping.current === null) {
-      const rowElement = (): HTMLElement | null | undefined =>
-        box.current?.querySelector<HTMLElement>(`[data-row-key="${anchor.key}"] [data-testid="chat-row"]`);
+      const rowElement = (): HTMLElement | null | undefined => rowElementIn(box.current, anchor.key);
       startHold((onDone) =>
         keepRowInPlace(
           () => {
@@ -566,6 +566,7 @@ export function ChatMessageList({
       <VList
         ref={handle}
         className="zk-chat__list"
+        data-chat-list=""
         data-testid="chat-list"
         shift={prepended}
         // Near a plain bubble's height: the first draw then mounts about the rows that fill the view, not half as many again.

@@ -79,6 +79,7 @@ function teenModeChanges(listener: () => void): () => void {
   try {
     return teenModeController().subscribe(listener);
   } catch {
+    // No controller yet: there are no changes to follow.
     return () => {};
   }
 }

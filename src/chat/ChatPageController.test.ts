@@ -9,7 +9,8 @@ import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import type { SessionController } from '../im/SessionController';
 import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { ChatPageController, type ChatListPort } from './ChatPageController';
+import { ChatPageController } from './ChatPageController';
+import type { ChatListPort } from './MessageJump';
 
 const me = '30101';
 const shortPeer = '30102';
@@ -177,7 +178,7 @@ describe('the chat page against the IM service', () => {
       pendingJump.value = { targetId: hugePeer, messageUId: target.messageUId, sentTime: target.sentTime, tag: '消息' };
       const page = openPage(hugePeer);
       expect(pendingJump.value).toBeNull();
-      await until(() => page.state.jumpTarget === target.messageUId && !page.jumpPending && !page.jumpRunning);
+      await until(() => page.state.jumpTarget === target.messageUId && !page.jump.isPending && !page.jump.isRunning);
       expect(loaded().some((m) => m.messageUId === target.messageUId)).toBe(true);
       expect(page.state.highlight).toBe('消息');
       expect(scrolls.at(-1)).toBe(
@@ -205,7 +206,12 @@ describe('the chat page against the IM service', () => {
       expect(errors).toEqual(['未找到原消息']);
       // The first page and 8 older ones.
       expect(loaded()).toHaveLength(180);
-      expect([page.state.jumpTarget, page.jumpAttempts, page.jumpRunning, page.jumpPending]).toEqual(['', 0, false, false]);
+      expect([page.state.jumpTarget, page.jump.attemptCount, page.jump.isRunning, page.jump.isPending]).toEqual([
+        '',
+        0,
+        false,
+        false,
+      ]);
       await page.close();
     }, 20_000);
 
@@ -216,7 +222,7 @@ describe('the chat page against the IM service', () => {
       const shown = loaded()[3]!;
       page.jumpToQuoted('GONE-UID', loaded()[10]!.sentTime);
       page.jumpToQuoted(shown.messageUId, shown.sentTime);
-      await until(() => page.state.jumpTarget === shown.messageUId && !page.jumpRunning && !page.jumpPending);
+      await until(() => page.state.jumpTarget === shown.messageUId && !page.jump.isRunning && !page.jump.isPending);
       expect(errors).toEqual([]);
       await page.close();
     });

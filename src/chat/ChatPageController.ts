@@ -19,15 +19,12 @@ import { readChatDraft, saveChatDraft } from './chatDrafts';
 import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
 import type { VsMatch } from './VsMatch';
 import type { ChatListEntry } from './ChatListEntry';
-import { entryIndexOf, rebuildEntries } from './rebuildEntries';
+import { MessageJump, type ChatListPort } from './MessageJump';
+import { rebuildEntries } from './rebuildEntries';
 
 export const draftDelayMs = 400;
-export const highlightMs = 2500;
-export const jumpRetryDelayMs = 300;
-export const maxJumpAttempts = 8;
 export const maxSelection = 100;
 export const vsRefreshMs = 30_000;
-export const jumpScrollLimitMs = 2000;
 
 /** What the page uses of the session. */
 export type ChatPageSession = Pick<
@@ -64,12 +61,6 @@ export interface ChatMessageTools {
   syncTodos(): void;
   /** This conversation's stars, one sync at a time per conversation. */
   syncStars(targetId: string, type: SdkConversationType): void;
-}
-
-/** The list view as the page drives it: index i is entry i, 0 the newest at the bottom. */
-export interface ChatListPort {
-  /** Brings entry `index` into view with its leading (lower) edge at `alignment` of the height from the bottom. */
-  scrollToIndex(index: number, options: { alignment: number; animate: boolean }): Promise<void>;
 }
 
 /** Where a chat's list stands: the row at the top of the view and its distance below the view's top, or at the end. */
@@ -170,22 +161,14 @@ export class ChatPageController {
   private readonly dateLabelCache = new Map<number, string>();
 
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private vsRefreshTimer: ReturnType<typeof setInterval> | null = null;
   private vsEndTimer: ReturnType<typeof setTimeout> | null = null;
   private replyWaiter: (() => void) | null = null;
   private editDraftWaiter: (() => void) | null = null;
   private textBeforeEdit = '';
 
-  jumpSentTime = 0;
-  jumpPending = false;
-  jumpRunning = false;
-  jumpAttempts = 0;
-  queuedJump: string | null = null;
-  aroundLoaded = false;
-  jumpFromPinned = false;
-  private scrollAnchorUid: string | null = null;
-  private scrollAnchorEdge = 0;
+  /** The jump to a message (a quote, a mention, a pin, a search hit) and the newer page's anchor. */
+  readonly jump: MessageJump;
   private endedVsId: string | null = null;
   private readonly scannedMessageIds = new Set<number>();
   private readonly profilesLoading = new Set<string>();
@@ -238,6 +221,19 @@ export class ChatPageController {
       pinnedExpanded: false,
       groupNotice: '',
     };
+    this.jump = new MessageJump({
+      session: deps.session,
+      feedback: deps.feedback,
+      afterNextFrame: deps.afterNextFrame,
+      type: this.type,
+      targetId: conversation.id,
+      isMounted: () => this.mounted,
+      list: () => this.list,
+      entries: () => this.current.entries,
+      jumpTarget: () => this.current.jumpTarget,
+      show: (changes) => this.set(changes),
+      listUnchanged: () => this.deps.session.openChat.snapshot.loadedMessages === this.lastRebuiltFrom,
+    });
   }
 
   get state(): ChatPageState {
@@ -309,9 +305,7 @@ export class ChatPageController {
     const pending = this.deps.pendingJump.value;
     if (pending && this.requestIsMine(pending)) {
       this.deps.pendingJump.value = null;
-      this.jumpSentTime = pending.sentTime;
-      this.jumpPending = true;
-      this.set({ jumpTarget: pending.messageUId, highlight: pending.tag });
+      this.jump.openAt(pending);
     }
     void this.loadInitialMessages();
     if (this.current.isGroup) this.startGroup();
@@ -370,8 +364,7 @@ export class ChatPageController {
     this.clearVsTimers();
     this.deps.session.resetOpenChat();
     this.current = { ...this.current, entries: [], jumpTarget: '' };
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.queuedJump = null;
+    this.jump.close();
     if (this.draftTimer) clearTimeout(this.draftTimer);
     const saved = this.persistDrafts();
     this.stopReplyWaiter();
@@ -384,16 +377,11 @@ export class ChatPageController {
   }
 
   async loadInitialMessages(): Promise<void> {
-    const { session } = this.deps;
     const conversation = this.current.conversation;
     this.deps.chatCheck?.(conversationServerCode(conversation.kind), conversation.id);
     if (this.current.isGroup) await this.loadUnreadMentions();
     if (!this.mounted) return;
-    if (this.jumpSentTime < 1) await session.loadMessages(this.type, conversation.id, false);
-    else if (!this.aroundLoaded) {
-      this.aroundLoaded = true;
-      await session.loadMessagesAround(this.type, conversation.id, this.jumpSentTime);
-    }
+    await this.jump.loadOpening();
   }
 
   async loadUnreadMentions(): Promise<void> {
@@ -478,34 +466,7 @@ export class ChatPageController {
       dateLabel: (t) => chatDateLabel(t, this.dateLabelCache, now),
     });
     this.set({ entries });
-    this.afterEntriesRebuilt();
-  }
-
-  get jumpActive(): boolean {
-    return this.jumpRunning || this.jumpPending || this.current.jumpTarget !== '';
-  }
-
-  private afterEntriesRebuilt(): void {
-    if (this.scrollAnchorUid !== null) {
-      const uid = this.scrollAnchorUid;
-      const edge = this.scrollAnchorEdge;
-      this.scrollAnchorUid = null;
-      if (!this.jumpActive) {
-        this.deps.afterNextFrame(() => {
-          if (!this.mounted || !this.list || this.jumpActive) return;
-          const index = entryIndexOf(this.current.entries, uid);
-          if (index >= 0) void this.list.scrollToIndex(index, { alignment: edge, animate: false });
-        });
-      }
-    }
-    if (this.jumpPending && this.current.jumpTarget !== '') {
-      this.deps.afterNextFrame(() => {
-        setTimeout(() => {
-          if (this.mounted && this.jumpPending && this.current.jumpTarget !== '')
-            void this.jumpToMessage(this.current.jumpTarget);
-        }, jumpRetryDelayMs);
-      });
-    }
+    this.jump.afterEntriesRebuilt();
   }
 
   /**
@@ -526,12 +487,10 @@ export class ChatPageController {
     const newestNow = visible.first === 0;
     const chat = this.deps.session.openChat.snapshot;
     if (oldestNow && !this.current.oldestEntryVisible) void this.deps.session.loadMessages(this.type, this.targetId, true);
-    if (newestNow && !this.jumpActive && chat.hasNewerMessages && !chat.isLoadingMessages) {
+    if (newestNow && !this.jump.active && chat.hasNewerMessages && !chat.isLoadingMessages) {
       const entry = entries[visible.first];
-      if (entry?.kind === 'message' && entry.message.messageUId !== '') {
-        this.scrollAnchorUid = entry.message.messageUId;
-        this.scrollAnchorEdge = visible.firstEdge;
-      }
+      if (entry?.kind === 'message' && entry.message.messageUId !== '')
+        this.jump.keepPlaceOf(entry.message.messageUId, visible.firstEdge);
       void this.deps.session.loadNewerMessages(this.type, this.targetId);
     }
     if (oldestNow !== this.current.oldestEntryVisible || newestNow !== this.current.newestEntryVisible) {
@@ -545,19 +504,17 @@ export class ChatPageController {
     const request = this.deps.pendingJump.value;
     if (!request || !this.mounted || !this.requestIsMine(request)) return;
     this.deps.pendingJump.value = null;
-    this.jumpSentTime = request.sentTime;
-    this.aroundLoaded = false;
-    this.set({ highlight: request.tag });
-    void this.jumpToMessage(request.messageUId);
+    this.jump.toRequest(request);
   }
 
   jumpToQuoted(uid: string, sentTime: number): void {
     if (uid === '') return;
-    if (sentTime > 0) {
-      this.jumpSentTime = sentTime;
-      this.aroundLoaded = false;
-    }
-    void this.jumpToMessage(uid);
+    this.jump.toMessageAt(uid, sentTime);
+  }
+
+  /** A tap on a pinned message; a failed jump goes back to the newest messages. */
+  jumpToPinned(uid: string, sentTime: number): void {
+    this.jump.toMessageAt(uid, sentTime, { fromPinned: true });
   }
 
   /** A member named in a mention but not listed: the group's search by that exact name. */
@@ -573,110 +530,16 @@ export class ChatPageController {
     const [next, ...rest] = this.current.unreadMentions;
     if (!next) return;
     this.set({ unreadMentions: rest });
-    if (next.sentTime > 0) {
-      this.jumpSentTime = next.sentTime;
-      this.aroundLoaded = false;
-    }
-    void this.jumpToMessage(next.messageUId);
+    this.jump.toMessageAt(next.messageUId, next.sentTime);
   }
 
-  async jumpToMessage(uid: string): Promise<void> {
-    if (!this.mounted) return;
-    if (this.jumpRunning) {
-      this.queuedJump = uid;
-      return;
-    }
-    if (this.jumpAttempts >= maxJumpAttempts) {
-      this.jumpNotFound();
-      return;
-    }
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.jumpRunning = true;
-    this.jumpPending = false;
-    this.set({ jumpTarget: uid });
-    const index = entryIndexOf(this.current.entries, uid);
-    const { session } = this.deps;
-    if (index >= 0) {
-      await Promise.race([
-        this.list?.scrollToIndex(index, { alignment: 0.2, animate: true }) ?? Promise.resolve(),
-        new Promise<void>((resolve) => setTimeout(resolve, jumpScrollLimitMs)),
-      ]);
-      if (!this.mounted) return;
-      this.jumpFromPinned = false;
-      this.jumpRunning = false;
-      this.jumpAttempts = 0;
-      this.jumpSentTime = 0;
-      this.aroundLoaded = false;
-      this.highlightTimer = setTimeout(() => {
-        if (this.mounted) this.set({ jumpTarget: '', highlight: '' });
-      }, highlightMs);
-      this.runQueuedJump();
-      return;
-    }
-    if (uid.startsWith('batch')) {
-      this.jumpNotFound();
-      return;
-    }
-    if (this.jumpSentTime >= 1 && !this.aroundLoaded) {
-      this.aroundLoaded = true;
-      await session.loadMessagesAround(this.type, this.targetId, this.jumpSentTime);
-      if (!this.mounted) return;
-      this.jumpPending = true;
-      this.jumpRunning = false;
-      this.retryIfListUnchanged();
-    } else if (this.jumpSentTime >= 1 || session.openChat.snapshot.reachedOldestMessage) {
-      this.jumpNotFound();
-      return;
-    } else {
-      const { entries } = this.current;
-      if (entries.length > 0) void this.list?.scrollToIndex(entries.length - 1, { alignment: 0, animate: false });
-      await session.loadMessages(this.type, this.targetId, true);
-      if (!this.mounted) return;
-      this.jumpPending = true;
-      this.jumpRunning = false;
-      this.jumpAttempts += 1;
-      this.retryIfListUnchanged();
-    }
-    this.runQueuedJump();
-  }
-
-  /** A load that added nothing rebuilds nothing, so the retry that a rebuild would start is started here. */
-  private retryIfListUnchanged(): void {
-    if (this.deps.session.openChat.snapshot.loadedMessages === this.lastRebuiltFrom) this.afterEntriesRebuilt();
-  }
-
-  private jumpNotFound(): void {
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.jumpPending = false;
-    this.jumpRunning = false;
-    this.jumpAttempts = 0;
-    this.jumpSentTime = 0;
-    this.aroundLoaded = false;
-    this.set({ jumpTarget: '' });
-    if (this.queuedJump !== null) {
-      this.runQueuedJump();
-      return;
-    }
-    this.deps.feedback.showError('未找到原消息');
-    const fromPinned = this.jumpFromPinned;
-    this.jumpFromPinned = false;
-    if (fromPinned && this.deps.session.openChat.snapshot.hasNewerMessages) void this.reloadLatest();
-  }
-
-  private runQueuedJump(): void {
-    if (this.queuedJump === null || !this.mounted) return;
-    const uid = this.queuedJump;
-    this.queuedJump = null;
-    void this.jumpToMessage(uid);
+  jumpToMessage(uid: string): Promise<void> {
+    return this.jump.toMessage(uid);
   }
 
   /** "回到最新", a failed pinned jump and a send while viewing history. */
-  async reloadLatest(): Promise<void> {
-    await this.deps.session.reloadLatestMessages(this.type, this.targetId);
-    if (!this.mounted) return;
-    this.jumpSentTime = 0;
-    this.set({ jumpTarget: '', highlight: '' });
-    this.deps.afterNextFrame(() => void this.list?.scrollToIndex(0, { alignment: 0, animate: false }));
+  reloadLatest(): Promise<void> {
+    return this.jump.reloadLatest();
   }
 
   /** "回到最新": a window short of the newest reloads it, else the list goes back to the newest row. */
@@ -692,12 +555,7 @@ export class ChatPageController {
 
   /** A tap on the page background drops a running or shown jump. */
   onBackgroundTap(): void {
-    if (!this.jumpActive) return;
-    if (this.highlightTimer) clearTimeout(this.highlightTimer);
-    this.queuedJump = null;
-    this.jumpPending = false;
-    this.jumpRunning = false;
-    this.set({ jumpTarget: '', highlight: '' });
+    this.jump.cancel();
   }
 
   // ---- input, drafts and edits ----
@@ -1003,7 +861,10 @@ export class ChatPageController {
       this.profilesLoading.add(id);
       void group
         .fetchMemberProfile(this.targetId, id)
-        .catch(() => null)
+        .catch((error: unknown) => {
+          debugLog(`fetchMemberProfile failed: ${String(error)}`);
+          return null;
+        })
         .then((member) => {
           this.profilesTried.add(id);
           this.profilesLoading.delete(id);

@@ -188,6 +188,7 @@ export class SendToTargetsRun {
       // A timer that fired late moves the next slot with it: sends stay 300 ms apart as they really start.
       this.nextSendAt = Math.max(this.nextSendAt, this.clock.now() + sendSlotMs);
     });
+    // The caller gets the turn's failure; the chain only keeps the next turn waiting for this one.
     this.chain = turn.catch(() => {});
     return turn;
   }

@@ -24,6 +24,7 @@ function isCommerceEvent(m: SdkMessage): boolean {
     const eventType = (decoded as Record<string, unknown>).eventType;
     return eventType === 'activity' || eventType === 'promote';
   } catch {
+    // An extra that is not JSON marks no activity.
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ObservableValue } from '../core/observable/ObservableValue';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 export interface FlaggedMessageCountProps {
@@ -18,7 +19,10 @@ export function FlaggedMessageCount({ flags, count }: FlaggedMessageCountProps) 
     let live = true;
     count().then(
       (n) => live && setShown(n),
-      () => live && setShown(0),
+      (error: unknown) => {
+        debugLog(`FlaggedMessageCount failed: ${String(error)}`);
+        if (live) setShown(0);
+      },
     );
     return () => {
       live = false;

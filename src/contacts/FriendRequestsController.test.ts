@@ -100,7 +100,7 @@ describe('the friend requests page against the stand-in', () => {
     expect([received(), badge.value]).toEqual([[], '0']);
     await store.idle();
     expect([received(), badge.value]).toEqual([[second.userAccount], '1']);
-    expect(errors).toEqual(['Exception: 接受好友请求失败']);
+    expect(errors).toEqual(['接受好友请求失败']);
     expect([controller.pendingActions.size, [...controller.handledIds]]).toEqual([0, [first.userId]]);
   });
 

@@ -27,6 +27,7 @@ import { showUser } from './showUser';
 import type { Friend } from '../core/models/Friend';
 import { FriendRequestsController } from './FriendRequestsController';
 import { FriendRequestTile } from './FriendRequestTile';
+import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 function ContactRow({ contact }: { contact: AddressBookContact }) {
@@ -89,7 +90,10 @@ export function FriendRequestsPage() {
     const granted = await ensurePermission({ mounted: () => mounted.current }, 'contacts');
     if (!granted) return;
     setPermitted(true);
-    const all = await AddressBook.readAll().catch(() => [] as AddressBookContact[]);
+    const all = await AddressBook.readAll().catch((error: unknown) => {
+      debugLog(`AddressBook.readAll failed: ${String(error)}`);
+      return [] as AddressBookContact[];
+    });
     if (!mounted.current) return;
     setContacts(all);
     setReadOnce(true);

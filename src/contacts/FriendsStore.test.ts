@@ -102,7 +102,7 @@ describe('the friends store against the stand-in', () => {
     const states = record(store);
     store.add({ type: 'FriendsRequested', useCache: false, silent: false });
     await store.idle();
-    expect(states).toEqual([{ type: 'FriendsLoading' }, { type: 'FriendsFailed', message: 'Exception: 无法加载好友列表' }]);
+    expect(states).toEqual([{ type: 'FriendsLoading' }, { type: 'FriendsFailed', message: '无法加载好友列表' }]);
   });
 
   it('answers a cached load without a request once friends are loaded, and reads the server again without the cache', async () => {
@@ -163,12 +163,12 @@ describe('the friends store against the stand-in', () => {
   });
 
   it.each([
-    ['an unknown user', '99999', null, 'Exception: 用户不存在'],
+    ['an unknown user', '99999', null, '用户不存在'],
     [
       'a profile that cannot be read',
       zhouzh,
       { status: 1, msg: '', data: { userId: zhouzh, receiveVoiceCall: 'yes' } },
-      'Exception: 无法加载用户',
+      '无法加载用户',
     ],
   ])('ends the profile load of %s in UserProfileFailed with its user id', async (_name, userId, body, message) => {
     const store = storeFor(yefanClient);
@@ -189,7 +189,7 @@ describe('the friends store against the stand-in', () => {
     await store.idle();
     expect(states).toEqual([
       { type: 'FriendActionRunning', action: 'accept' },
-      { type: 'FriendActionFailed', message: 'Exception: 没有该好友申请', friendId: chenxi },
+      { type: 'FriendActionFailed', message: '没有该好友申请', friendId: chenxi },
     ]);
   });
 
@@ -202,7 +202,7 @@ describe('the friends store against the stand-in', () => {
       await store.idle();
       expect(states.at(-1)).toEqual({
         type: 'FriendActionFailed',
-        message: 'Exception: 青少年模式下已关闭该功能',
+        message: '青少年模式下已关闭该功能',
         friendId: chenxi,
       });
 
@@ -212,7 +212,7 @@ describe('the friends store against the stand-in', () => {
       await store.idle();
       expect(states.at(-1)).toEqual({
         type: 'FriendActionFailed',
-        message: 'Exception: 青少年模式下已关闭该功能',
+        message: '青少年模式下已关闭该功能',
         friendId: zhouzh,
       });
 
@@ -233,7 +233,7 @@ describe('the friends store against the stand-in', () => {
       await store.idle();
       expect(states.at(-1)).toEqual({
         type: 'FriendActionFailed',
-        message: 'Exception: 青少年模式下已关闭该功能',
+        message: '青少年模式下已关闭该功能',
         friendId: chenxi,
       });
     });

@@ -382,7 +382,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
                     <SkeletonList count={3} />
                   ) : mutual.error !== '' ? (
                     <div className="zk-contacts-center">
-                      {mutual.error.replaceAll('Exception: ', '')}
+                      {mutual.error}
                       <button type="button" className="zk-btn zk-btn-text" onClick={loadMutualGroups}>
                         重试
                       </button>

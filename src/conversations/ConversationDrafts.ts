@@ -23,6 +23,7 @@ export function parseDraft(stored: string | undefined): DraftEntry | null {
   try {
     json = JSON.parse(stored);
   } catch {
+    // A stored draft that is not JSON is no draft.
     return null;
   }
   if (!isPlainObject(json)) return null;

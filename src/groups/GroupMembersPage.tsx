@@ -173,7 +173,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       case 'retry':
         return (
           <div key="retry" className="zk-group-list-end">
-            {view.failure?.message.replaceAll('Exception: ', '')}
+            {view.failure?.message}
             <button type="button" className="zk-btn zk-btn-text" onClick={() => controller.retry()}>
               重试
             </button>

@@ -342,8 +342,8 @@ describe('the groups store against the stand-in', () => {
     });
 
     it.each([
-      ['joinGroup', '30005', 'Exception: 本群仅限邀请'],
-      ['quitGroup', '30004', 'Exception: 您已不在该群组中'],
+      ['joinGroup', '30005', '本群仅限邀请'],
+      ['quitGroup', '30004', '您已不在该群组中'],
     ] as const)('publishes a refused %s as the error text', async (action, groupId, message) => {
       const states = await send(users[member]!, { type: 'GroupActionRequested', groupId, action, kind: 'group' });
       expect(types(states)).toEqual(['GroupActionRunning', 'GroupActionFailed']);

@@ -45,7 +45,7 @@ function outcomeOf(result: Result<string>): ActionOutcome {
   return result.isOk ? { ok: true, message: result.value } : { ok: false, message: result.failure.message };
 }
 
-/** A session operation's answer, or its error in text form ("Exception: " and the text). */
+/** A session operation's answer, or its error in text form (the failure text). */
 async function thrownOutcome(run: () => Promise<string>): Promise<ActionOutcome> {
   try {
     return { ok: true, message: await run() };

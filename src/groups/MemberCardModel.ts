@@ -1,5 +1,6 @@
 import type { Friend } from '../core/models/Friend';
 import type { GroupMember } from '../core/models/GroupMember';
+import { debugLog } from '../platform/log/debugLog';
 
 /** Who the card is about and who looks at it. */
 export interface MemberCardSubject {
@@ -65,9 +66,17 @@ export class MemberCardModel {
     if (this.shown) return;
     this.shown = true;
     const { subject, deps } = this;
-    const profile = deps.loadUserProfile(subject.userId).catch(() => null);
+    const profile = deps.loadUserProfile(subject.userId).catch((error: unknown) => {
+      debugLog(`loadUserProfile failed: ${String(error)}`);
+      return null;
+    });
     const fetchesMember = subject.viewerIsAdmin && subject.member === null && subject.inGroup !== false;
-    const member = fetchesMember ? deps.fetchMemberProfile(subject.groupId, subject.userId).catch(() => null) : null;
+    const member = fetchesMember
+      ? deps.fetchMemberProfile(subject.groupId, subject.userId).catch((error: unknown) => {
+          debugLog(`fetchMemberProfile failed: ${String(error)}`);
+          return null;
+        })
+      : null;
     const [user, record] = await Promise.all([profile, member]);
     if (!this.shown) return;
     let next = this.current;

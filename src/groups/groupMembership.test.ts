@@ -67,8 +67,8 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
   });
 
   it.each([
-    ['an invite-only group', '30005', 'Exception: 本群仅限邀请'],
-    ['a group I am in', '30001', 'Exception: 您已在该群组中'],
+    ['an invite-only group', '30005', '本群仅限邀请'],
+    ['a group I am in', '30001', '您已在该群组中'],
   ])('refuses joining %s', async (_name, groupId, text) => {
     expect(await failureOf(run(groupId, 'joinGroup'))).toBe(text);
   });
@@ -88,14 +88,14 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
     const youth = youthAccountOf(youthModeStateOf(bed.server.control.state), bed.server.control.state, me);
     youth.enabled = true;
     try {
-      expect(await failureOf(run('30004', 'joinGroup'))).toBe('Exception: 青少年模式下已关闭该功能');
+      expect(await failureOf(run('30004', 'joinGroup'))).toBe('青少年模式下已关闭该功能');
     } finally {
       youth.enabled = false;
     }
   });
 
   it('accepts only with an invitation, then tells the group under my nickname', async () => {
-    expect(await failureOf(run('30005', 'acceptGroup'))).toBe('Exception: 没有该群组的邀请');
+    expect(await failureOf(run('30005', 'acceptGroup'))).toBe('没有该群组的邀请');
     bed.server.control.im.inviteToGroup('30005', me);
     const from = ownerDevice.events.length;
     expect(await run('30005', 'acceptGroup')).toBe('已加入群组');
@@ -119,7 +119,7 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
     bed.server.control.im.inviteToGroup('30005', me);
     expect(await run('30005', 'refuseGroup')).toBe('已拒绝邀请');
     expect(group('30005').invitedIds).toEqual([]);
-    expect(await failureOf(run('30005', 'refuseGroup'))).toBe('Exception: 没有该群组的邀请');
+    expect(await failureOf(run('30005', 'refuseGroup'))).toBe('没有该群组的邀请');
   });
 
   it('keeps the owner in', async () => {
@@ -150,8 +150,8 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
   it.each([
     ['a success without a text', 200, { status: 1 }, 'ok: '],
     ['HTTP 201', 201, { status: 1, msg: '已退出群组' }, 'ok: 已退出群组'],
-    ['HTTP 202', 202, { status: 1, msg: '已退出群组' }, 'Exception: 请求失败'],
-    ['a refusal', 200, { status: 0, msg: '操作太频繁' }, 'Exception: 操作太频繁'],
+    ['HTTP 202', 202, { status: 1, msg: '已退出群组' }, '请求失败'],
+    ['a refusal', 200, { status: 0, msg: '操作太频繁' }, '操作太频繁'],
   ])('reads %s', async (_name, status, body, outcome) => {
     bed.server.control.injectFault({ path: '/group/self-group-refuse', status, body, times: 1 });
     expect(await failureOf(run('30005', 'refuseGroup'))).toBe(outcome);
@@ -161,7 +161,7 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
     expect(await searchGroupMembers(repository, '30001', '阿明')).toMatchObject({ total: 0, list: [{ userId: owner }] });
     expect(await searchGroupMembers(repository, '30004', '阿明')).toBeNull();
     expect(await loadInvitableFriends(repository, '30001')).toEqual([]);
-    expect(await failureOf(loadInvitableFriends(repository, '30004').then(() => ''))).toBe('Exception: 您已不在该群组中');
+    expect(await failureOf(loadInvitableFriends(repository, '30004').then(() => ''))).toBe('您已不在该群组中');
     expect(await session.isConversationPinned('30005', 'group')).toBe(false);
   });
 });

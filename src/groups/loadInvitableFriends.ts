@@ -1,7 +1,7 @@
 import type { Friend } from '../core/models/Friend';
 import type { GroupsRepository } from './GroupsRepository';
 
-/** My friends not in the group yet; throws "Exception: " and the text when the load fails. */
+/** My friends not in the group yet; throws the failure text when the load fails. */
 export async function loadInvitableFriends(groups: GroupsRepository, groupId: string): Promise<Friend[]> {
   return (await groups.fetchInvitableFriends(groupId)).getOrThrow();
 }

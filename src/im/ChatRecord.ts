@@ -33,6 +33,7 @@ export class ChatRecord {
     try {
       decoded = JSON.parse(itemsText);
     } catch {
+      // Items that are not JSON: the record keeps its title only.
       return new ChatRecord(title);
     }
     return new ChatRecord(title, Array.isArray(decoded) ? itemsOf(decoded) : []);

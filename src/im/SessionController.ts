@@ -153,12 +153,12 @@ export class SessionController implements ImSession {
     this.friends = repository;
   }
 
-  /** The friend list, cached when allowed; a failure throws "Exception: " and its text. */
+  /** The friend list, cached when allowed; a failure throws its text. */
   async loadFriends(useCache: boolean): Promise<Friend[]> {
     return (await this.friendsRepository.fetchFriends(useCache)).getOrThrow();
   }
 
-  /** A user's card from the server; a failure throws "Exception: " and its text. */
+  /** A user's card from the server; a failure throws its text. */
   async loadUserProfile(userId: string): Promise<Friend> {
     return (await this.friendsRepository.fetchUserProfile(userId)).getOrThrow();
   }

@@ -1,5 +1,6 @@
 import { contentKeyTextFor } from './createCryptoHelper';
 import { CryptoHelper } from './CryptoHelper';
+import { debugLog } from '../platform/log/debugLog';
 
 /**
  * The plain text of a message field, or the field unchanged when it is not
@@ -15,7 +16,8 @@ export function decryptMessageText(text: string, isEncrypt: number | null | unde
     const helper = new CryptoHelper();
     helper.setKey(keyText);
     return helper.decryptText(text);
-  } catch {
+  } catch (error) {
+    debugLog(`decryptMessageText failed: ${String(error)}`);
     return text;
   }
 }

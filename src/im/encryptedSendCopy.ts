@@ -28,6 +28,7 @@ export async function encryptedCopyOf(
   try {
     await files.writeFile(copy, sealed);
   } catch (error) {
+    // Best-effort cleanup: the write's own error is the one the caller needs.
     await files.remove(folder).catch(() => undefined);
     throw error;
   }

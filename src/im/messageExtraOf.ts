@@ -8,6 +8,7 @@ export function messageExtraFromText(text: string | null | undefined): MessageEx
   try {
     decoded = JSON.parse(text);
   } catch {
+    // An extra that is not JSON is no extra.
     return null;
   }
   return MessageExtra.fromJson(decoded);

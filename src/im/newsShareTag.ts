@@ -25,6 +25,7 @@ export function parseMomentNewsTag(momentText: string): NewsSharePayload | null 
   try {
     json = utf8TextStrict(base64UrlToBytes(body));
   } catch {
+    // A tag body that is not base64url UTF-8 is no news share.
     return null;
   }
   const map = jsonObjectOfText(json);

@@ -26,6 +26,7 @@ export function jsonObjectOfText(text: string): Record<string, unknown> | null {
     const decoded: unknown = JSON.parse(text);
     return isPlainObject(decoded) ? decoded : null;
   } catch {
+    // Not JSON: no object.
     return null;
   }
 }

@@ -16,6 +16,7 @@ function commandData(data: string): Record<string, unknown> | null {
       ? (decoded as Record<string, unknown>)
       : null;
   } catch {
+    // A command whose data is not JSON carries no data.
     return null;
   }
 }

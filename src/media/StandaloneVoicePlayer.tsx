@@ -5,7 +5,7 @@ import { useMounted } from '../core/ui/hooks/useMounted';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { TempFileType } from '../core/storage/TempFileType';
 import { findDecryptedFile } from './findDecryptedFile';
-import { stableSourceHash } from './mediaFileNames';
+import { mimeTypeForExtension, stableSourceHash } from './mediaFileNames';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { VoiceDownloadCover } from './VoiceDownloadCover';
 import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
@@ -22,7 +22,9 @@ export interface StandaloneVoicePlayerProps {
 /**
  * A voice clip outside the chat list (a forwarded chat record). A sealed clip
  * stays under its download cover until a tap has made its decrypted copy,
- * then plays; a copy made earlier is picked up at once.
+ * then plays; a copy made earlier is picked up at once. It plays through the
+ * app's voice controller, so starting it pauses any other clip that plays,
+ * on this screen or in the chat beneath it.
  */
 export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version, activePlayerId }: StandaloneVoicePlayerProps) {
   const [playerId] = useState(() => `standalone_voice_${stableSourceHash(url)}`);
@@ -67,6 +69,8 @@ export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version
       version={version}
       durationSeconds={durationSeconds}
       playerId={playerId}
+      // The decrypted copy's extension was put right when it was made (sealed MP4 audio becomes "m4a").
+      mimeType={mimeTypeForExtension('', prepared ?? '', url)}
       tone="standalone"
       disabled={needsDownload || preparing}
       autoStart={startAfterPrepare}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Download } from 'lucide-react';
+import { debugLog } from '../platform/log/debugLog';
 
 /**
  * A voice player not yet playable here (sealed or not downloaded): the player under a veil, with a
@@ -26,7 +27,7 @@ export function VoiceDownloadCover({
         aria-label="下载语音"
         onClick={(e) => {
           e.stopPropagation();
-          void onDownload().catch(() => {});
+          void onDownload().catch((error: unknown) => debugLog(`voice download failed: ${String(error)}`));
         }}
       >
         {preparing ? spinner : <Download size={16} color="#FFFFFF" />}

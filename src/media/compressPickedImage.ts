@@ -3,6 +3,7 @@ import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
 import { mediaTranscoder } from '../platform/media/mediaTranscoderInstance';
 import type { PickedFile } from '../platform/media/PickedFile';
+import { debugLog } from '../platform/log/debugLog';
 
 const attempts = 5;
 
@@ -16,7 +17,12 @@ export async function compressPickedImage(picked: Pick<PickedFile, 'bytes'>): Pr
   const bytes = await picked.bytes();
   const transcoder = mediaTranscoder();
   for (let i = 0; i < attempts; i += 1) {
-    const jpeg = await transcoder.compressImageToJpeg(bytes, { minWidth: 1920, minHeight: 1080, quality: 95 }).catch(() => null);
+    const jpeg = await transcoder
+      .compressImageToJpeg(bytes, { minWidth: 1920, minHeight: 1080, quality: 95 })
+      .catch((error: unknown) => {
+        debugLog(`compressImageToJpeg failed: ${String(error)}`);
+        return null;
+      });
     if (jpeg !== null && jpeg.byteLength > 0) {
       await appFiles().writeFile(target, jpeg);
       return target;

@@ -14,6 +14,7 @@ export function decodeInlineThumbnail(text: string | null | undefined, isEncrypt
     const bytes = base64ToBytes(compact);
     return bytes.length === 0 ? null : bytes;
   } catch {
+    // Not base64: the bubble shows no inline thumbnail.
     return null;
   }
 }

@@ -122,6 +122,7 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
     debugLog(`saveMediaToGallery failed for ${url}: ${detail}`);
     feedback().showError(`${saveFailedText}: ${detail}`);
   } finally {
+    // Best-effort cleanup of the download's temporary files.
     for (const file of temporary) await AppTempDirs.deleteIfExists(file).catch(() => undefined);
   }
 }

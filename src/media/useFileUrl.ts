@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appFiles } from '../core/storage/appStorage';
 import { useBytesUrl } from './useBytesUrl';
+import { debugLog } from '../platform/log/debugLog';
 
 /** An address of a local file for a media element (none while it is read, or when it is missing), revoked when the view goes. */
 export function useFileUrl(path: string | null, mimeType = ''): string | null {
@@ -16,7 +17,7 @@ export function useFileUrl(path: string | null, mimeType = ''): string | null {
       .then((read) => {
         if (live) setBytes(read);
       })
-      .catch(() => {});
+      .catch((error: unknown) => debugLog(`useFileUrl read failed: ${String(error)}`));
     return () => {
       live = false;
     };

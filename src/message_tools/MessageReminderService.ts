@@ -68,6 +68,7 @@ export class MessageReminderService {
     try {
       box = MessageReminderService.box();
     } catch {
+      // No boxes before the session opens them: the rows stay empty until then.
       return MessageReminderService.rowsByUid.value;
     }
     const apply = (key: string, row: MessageReminder | undefined) => {

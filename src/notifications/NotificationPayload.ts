@@ -102,6 +102,7 @@ export function deepLinkMapFromUrl(href: string): Record<string, string> | null 
   try {
     url = new URL(href);
   } catch {
+    // Not an address: no deep link.
     return null;
   }
   const keys = ['targetId', 'conversationType', 'title', 'messageUId', 'messageSentTime', 'newsType'];

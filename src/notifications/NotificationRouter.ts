@@ -175,7 +175,11 @@ export class NotificationRouter {
     if (targetId === '') return;
     const h = this.host;
     let time = sentTime;
-    if (time < 1 && messageUId !== '') time = await h.resolveMessageSentTime(messageUId).catch(() => 0);
+    if (time < 1 && messageUId !== '')
+      time = await h.resolveMessageSentTime(messageUId).catch((error: unknown) => {
+        debugLog(`resolveMessageSentTime failed: ${String(error)}`);
+        return 0;
+      });
     const queueJump = () => {
       if (messageUId !== '') this.pendingJumpRequest.value = { targetId, messageUId, sentTime: time, tag };
     };
@@ -227,7 +231,10 @@ export class NotificationRouter {
     if (!this.launchActionRead) {
       this.launchActionRead = true;
       const action = await Promise.race([
-        this.host.initialNotificationAction().catch(() => null),
+        this.host.initialNotificationAction().catch((error: unknown) => {
+          debugLog(`initialNotificationAction failed: ${String(error)}`);
+          return null;
+        }),
         new Promise<null>((resolve) => setTimeout(() => resolve(null), launchActionWaitMs)),
       ]);
       const payload = action ? NotificationPayload.fromNotification(action.payload, action.buttonKeyPressed) : null;

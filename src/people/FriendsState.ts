@@ -3,8 +3,8 @@ import type { FriendActionType } from './FriendActionType';
 
 /**
  * What the friends store publishes. A failure's `message` is the text of the
- * error that ended the run: "Exception: " and the failure text for a refused
- * request, which views strip when they show it.
+ * error that ended the run: the failure text for a refused request, which
+ * views show as is.
  */
 export type FriendsState =
   | { readonly type: 'FriendsLoading' }

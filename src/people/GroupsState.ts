@@ -5,7 +5,7 @@ import type { GroupActionType } from './GroupActionType';
 /**
  * What the groups store publishes. Detail and member states carry their
  * group's id, so a page acts only on its own group's; a failure's message of
- * an action the session ran begins with "Exception: ", which views strip.
+ * an action the session ran is the failure text, shown as is.
  */
 export type GroupsState =
   | { readonly type: 'MyGroupsLoading' }

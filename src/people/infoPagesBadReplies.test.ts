@@ -93,7 +93,7 @@ describe('the group info and user profile pages on a bad reply', () => {
     };
   }
 
-  /** `UserProfilePage`: only the asked user's states count, and the error view drops "Exception: ". */
+  /** `UserProfilePage`: only the asked user's states count, and the error view shows the failure text. */
   function userProfilePage(): OpenPage {
     const repository = new FriendsRepository(
       user.client,
@@ -110,8 +110,7 @@ describe('the group info and user profile pages on a bad reply', () => {
     store.listen((s: FriendsState) => {
       if (s.type === 'UserProfileLoading' && s.userId === linzhou) shown = 'loading';
       else if (s.type === 'UserProfileLoaded' && s.user.userId === linzhou) shown = 'shown';
-      else if (s.type === 'UserProfileFailed' && s.userId === linzhou)
-        shown = { failed: s.message.replaceAll('Exception: ', '') };
+      else if (s.type === 'UserProfileFailed' && s.userId === linzhou) shown = { failed: s.message };
     });
     return {
       shown: () => shown,

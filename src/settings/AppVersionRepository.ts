@@ -17,6 +17,7 @@ function isDownloadLink(link: string): boolean {
     const url = new URL(link);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
   } catch {
+    // Not an address: no download link.
     return false;
   }
 }

@@ -223,6 +223,7 @@ export class NotificationSettings extends ChangeNotifier {
     const text = await this.pushSnapshotToBackend();
     if (text !== '') {
       restore();
+      // Putting the SDK back is best effort: the server's refusal is what the caller is told.
       if (sdkStep) await sdkStep().catch(() => -1);
       throw NotificationSettingsException.fromServerText(text);
     }
@@ -456,10 +457,14 @@ export class NotificationSettings extends ChangeNotifier {
       await store.flush();
     }
     this.notifyListeners();
-    await this.applySdkGroupLevels().catch(() => -1);
-    await this.applySdkPrivateLevel(v.privateAllMessages).catch(() => -1);
+    const sdkFailed = (error: unknown) => {
+      debugLog(`applying the synced notification settings to the SDK failed: ${String(error)}`);
+      return -1;
+    };
+    await this.applySdkGroupLevels().catch(sdkFailed);
+    await this.applySdkPrivateLevel(v.privateAllMessages).catch(sdkFailed);
     await (v.quietEnabled ? this.applySdkQuietHours(v.quietStartMinute, v.quietEndMinute) : this.removeSdkQuietHours()).catch(
-      () => -1,
+      sdkFailed,
     );
   }
 }

@@ -58,7 +58,7 @@ export function GuardianPinPage({ title }: { title: string }) {
             if (value.length === pinLength) void submit(value);
           }}
         />
-        {error !== '' ? <div style={{ color: '#EF4444' }}>{error.replaceAll('Exception: ', '')}</div> : null}
+        {error !== '' ? <div style={{ color: '#EF4444' }}>{error}</div> : null}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { RecordBox } from '../platform/boxes/RecordBox';
 import { isPlainObject } from '../core/result/textForm';
 import { TeenModeStatus } from './TeenModeStatus';
+import { debugLog } from '../platform/log/debugLog';
 
 /**
  * The last known status per user, as JSON text in the box "teenMode", so the
@@ -21,7 +22,8 @@ export class TeenModeCache {
       if (text === undefined) return undefined;
       const json: unknown = JSON.parse(text);
       return isPlainObject(json) ? TeenModeStatus.fromJson(json) : undefined;
-    } catch {
+    } catch (error) {
+      debugLog(`TeenModeCache read failed: ${String(error)}`);
       return undefined;
     }
   }

@@ -6,6 +6,7 @@ export function isTeenFeatureAllowed(feature: TeenFeature): boolean {
   try {
     return teenModeController().isTeenFeatureAllowed(feature);
   } catch {
+    // No controller before start-up: youth mode restricts nothing.
     return true;
   }
 }

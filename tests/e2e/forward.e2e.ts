@@ -34,10 +34,12 @@ describe('sharing, forwarding and chat records', () => {
     await viewer.getByTestId('record-image').first().locator('img').waitFor();
     await screenshot(page, 'record-viewer-top');
     await viewer.locator('.zk-record-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    const voice = viewer.getByTestId('record-voice').first();
+    const voice = viewer.getByTestId('voice-player').first();
     await voice.scrollIntoViewIfNeeded();
-    await voice.getByRole('button').click();
-    await voice.locator('audio').waitFor({ state: 'attached' });
+    // The sealed clip plays once its cover's tap has made the decrypted copy.
+    await viewer.getByRole('button', { name: '下载语音' }).click();
+    await viewer.getByTestId('voice-cover').waitFor({ state: 'detached', timeout: 10_000 });
+    await voice.and(page.locator('[data-state="playing"]')).waitFor({ timeout: 10_000 });
     const playerId = await voice.getAttribute('data-player-id');
     await expect.poll(() => viewer.getAttribute('data-current-voice')).toBe(playerId);
     await screenshot(page, 'record-viewer-voice');

@@ -247,3 +247,30 @@ describe('a message marked as an event in a group', () => {
     unmount();
   });
 });
+
+describe('the row the chat list finds', () => {
+  it.each<[string, SdkMessage]>([
+    ['a bubble', sdkMessage({ type: 'text', text: '你好' }, { senderUserId: 'u2', conversationType: 'group', targetId: 'g1' })],
+    [
+      'a line',
+      sdkMessage(
+        { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
+        {
+          senderUserId: 'me',
+          direction: 'send',
+          sentStatus: 'sent',
+          conversationType: 'group',
+          targetId: 'g1',
+          extra: JSON.stringify({ msg_desc: '自定义消息', msg_original: '群内发布了赛事PK', isEvent: 0 }),
+        },
+      ),
+    ],
+  ])('%s marks its one row element for the list, the one the tests name', (kind, message) => {
+    const { container, unmount } = renderPlainBubble(message);
+    const rows = container.querySelectorAll('[data-chat-row]');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.classList.contains('zk-msg--line')).toBe(kind === 'a line');
+    expect(rows[0]).toBe(container.querySelector('[data-testid="chat-row"]'));
+    unmount();
+  });
+});

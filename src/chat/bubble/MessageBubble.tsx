@@ -136,7 +136,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   let row: ReactNode;
   if (!full) {
     row = (
-      <div className="zk-msg zk-msg--line" data-testid="chat-row" data-uid={message.messageUId} {...press}>
+      <div className="zk-msg zk-msg--line" data-chat-row="" data-testid="chat-row" data-uid={message.messageUId} {...press}>
         {lineContent(content, message, chat, reEditable, own)}
         <MessageStatusLine status={status} own={own && !isSystemLine(content)} indent={false} />
       </div>
@@ -167,6 +167,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     row = (
       <div
         className={`zk-msg ${own ? 'zk-msg--own' : 'zk-msg--peer'}`}
+        data-chat-row=""
         data-testid="chat-row"
         data-uid={message.messageUId}
         data-kind={content.kind}

@@ -14,6 +14,7 @@ function teenStatus(): TeenModeStatus {
   try {
     return teenModeController().status;
   } catch {
+    // No controller before start-up: youth mode is off.
     return TeenModeStatus.defaultStatus;
   }
 }

@@ -61,6 +61,7 @@ function redPacketMsgOriginal(message: SdkMessage): string | null {
     const value = (raw as { msg_original: unknown }).msg_original;
     return typeof value === 'string' ? value : null;
   } catch {
+    // An extra that is not JSON has no original text.
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import type { GroupMember } from '../../core/models/GroupMember';
+import { debugLog } from '../../platform/log/debugLog';
 
 export interface BubbleMentionDeps {
   readonly isGroup: boolean;
@@ -24,7 +25,10 @@ export async function onBubbleMentionTap(userId: string | null, name: string, de
     deps.openProfile(member?.groupUserNick || member?.nickname || bare, id, member?.avatar ?? '');
     return;
   }
-  const found = await deps.searchMember(bare).catch(() => null);
+  const found = await deps.searchMember(bare).catch((error: unknown) => {
+    debugLog(`searchMember failed: ${String(error)}`);
+    return null;
+  });
   if (found === null) {
     deps.showError('未找到该成员');
     return;

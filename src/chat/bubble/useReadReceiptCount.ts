@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { appBoxes } from '../../core/boxes/appBoxesInstance';
 import type { ReadReceiptRecord } from '../../core/boxes/records/ReadReceiptRecord';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
+import { debugLog } from '../../platform/log/debugLog';
 
 /** A stored receipt's count: its read count when the IM service gave one, else its readers; 0 without a record. */
 export function readReceiptCountOf(record: ReadReceiptRecord | undefined): number {
@@ -38,7 +39,10 @@ class ReceiptCounts {
           // A write that came meanwhile is newer than this read.
           if (!this.counts.has(uid)) this.update(uid, readReceiptCountOf(record));
         },
-        () => this.reading.delete(uid),
+        (error: unknown) => {
+          debugLog(`read receipt count not read: ${String(error)}`);
+          this.reading.delete(uid);
+        },
       );
     }
     return () => {

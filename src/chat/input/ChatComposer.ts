@@ -299,9 +299,11 @@ export class ChatComposer {
   async sendVoice(file: string, durationMs: number): Promise<void> {
     const handed = await this.sendOutgoing('voice', { file, duration: Math.trunc(durationMs / 1000) });
     if (handed === null) {
+      // Removing the clip's temporary file is best effort: the temporary folder is cleared later anyway.
       await AppTempDirs.deleteIfExists(file).catch(() => {});
       return;
     }
+    // A clip that did not go loses its file; removing it is best effort.
     void handed.result.then(
       (result) => (result === '' ? undefined : AppTempDirs.deleteIfExists(file).catch(() => {})),
       () => AppTempDirs.deleteIfExists(file).catch(() => {}),
@@ -421,6 +423,7 @@ export class ChatComposer {
       return;
     }
     const handed = await this.sendOutgoing('image', { text: caption, file: path });
+    // Once the send settles, removing the picture's temporary file is best effort.
     if (handed === null) await AppTempDirs.deleteIfExists(path);
     else void handed.result.finally(() => AppTempDirs.deleteIfExists(path).catch(() => {}));
   }

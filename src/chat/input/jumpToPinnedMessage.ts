@@ -9,17 +9,11 @@ const msEpochFloor = 1_000_000_000_000;
  * @public the pinned carousel calls it.
  */
 export function jumpToPinnedMessage(
-  page: Pick<ChatPageController, 'jumpFromPinned' | 'jumpSentTime' | 'aroundLoaded' | 'jumpToMessage'>,
+  page: Pick<ChatPageController, 'jumpToPinned'>,
   pinned: { readonly messageUId: string; readonly sentTime: number },
   collapse: () => void,
 ): void {
   if (pinned.messageUId === '') return;
-  page.jumpFromPinned = true;
   collapse();
-  const sentTime = pinned.sentTime < msEpochFloor ? 0 : pinned.sentTime;
-  if (sentTime > 0) {
-    page.jumpSentTime = sentTime;
-    page.aroundLoaded = false;
-  }
-  void page.jumpToMessage(pinned.messageUId);
+  page.jumpToPinned(pinned.messageUId, pinned.sentTime < msEpochFloor ? 0 : pinned.sentTime);
 }

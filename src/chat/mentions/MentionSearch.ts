@@ -1,4 +1,5 @@
 import type { GroupMember } from '../../core/models/GroupMember';
+import { debugLog } from '../../platform/log/debugLog';
 
 export const mentionSearchDelayMs = 400;
 
@@ -66,7 +67,8 @@ export class MentionSearch {
     let list: readonly GroupMember[] = [];
     try {
       list = (await this.search(this.groupId, query))?.list ?? [];
-    } catch {
+    } catch (error) {
+      debugLog(`searchGroupMembers failed: ${String(error)}`);
       list = [];
     }
     if (generation !== this.generation) return;

@@ -20,8 +20,8 @@ import { LocalImagePreview } from '../../media/LocalImagePreview';
 import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
 import { openVideoViewer } from '../../media/VideoViewerPage';
+import { StandaloneVoicePlayer } from '../../media/StandaloneVoicePlayer';
 import { contentCardOf } from '../contentCards';
-import { StandaloneVoicePlayer } from './StandaloneVoicePlayer';
 import './chatRecords.css';
 
 export interface ChatRecordItemRowProps {
@@ -157,10 +157,10 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
           <CardFrame>
             <StandaloneVoicePlayer
               url={item.url}
-              duration={item.duration}
+              durationSeconds={item.duration}
               isEncrypt={item.isEncrypt}
               version={item.version}
-              currentVoiceId={props.currentVoiceId}
+              activePlayerId={props.currentVoiceId}
             />
           </CardFrame>
         </div>

@@ -29,7 +29,7 @@ export function TargetTabBody({ load, count, row, keyOf, onRetry, testId }: Targ
   if (typeof load === 'object')
     return (
       <div data-testid={testId} data-load="failed">
-        <ErrorStateView message={load.failed.replaceAll('Exception: ', '')} onRetry={onRetry} />
+        <ErrorStateView message={load.failed} onRetry={onRetry} />
       </div>
     );
   if (count === 0)

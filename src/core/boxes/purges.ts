@@ -51,6 +51,7 @@ function draftIsLive(text: string | undefined, cutoff: number): boolean {
   try {
     parsed = JSON.parse(text);
   } catch {
+    // A draft that is not JSON is not kept.
     return false;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;

@@ -8,6 +8,7 @@ const hostOf = rememberResults(500, (url: string): string | null => {
     const parsed = new URL(url.trim());
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.host.toLowerCase() : null;
   } catch {
+    // Not an address: no host.
     return null;
   }
 });
@@ -42,6 +43,7 @@ function onMediaHost(host: string): boolean {
   try {
     return mediaHosts().has(host);
   } catch {
+    // Without a configured host list no host is a media host.
     return false;
   }
 }

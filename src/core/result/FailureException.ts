@@ -1,15 +1,15 @@
 /**
- * What `getOrThrow` throws for a failure. It prints as "Exception: " + the
- * message, the form the snackbars and error views know to strip.
+ * What `getOrThrow` throws for a failure. It prints as the failure's text
+ * alone, so a store can publish `String(error)` and a view show it as is.
  */
 export class FailureException extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'Exception';
+    this.name = 'FailureException';
   }
 
-  // Error's own toString drops the ": " when the message is empty.
+  // Error's own toString would put the name in front of the user's text.
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return this.message;
   }
 }

@@ -61,16 +61,16 @@ describe('getOrThrow', () => {
   it.each<[string, () => unknown]>([
     ['getOrThrow', () => new Err<string>(failure).getOrThrow()],
     ['resultValueOrThrow', () => resultValueOrThrow(new Err<string>(failure))],
-  ])('%s of an Err throws an exception the snackbars can strip', (_name, run) => {
+  ])('%s of an Err throws an exception that prints as the failure text alone', (_name, run) => {
     const thrown = catchError(run);
     expect(thrown).toBeInstanceOf(Error);
     expect((thrown as Error).message).toBe('服务器内部错误');
-    expect(String(thrown)).toBe('Exception: 服务器内部错误');
+    expect(String(thrown)).toBe('服务器内部错误');
   });
 
-  it('keeps the separator when the failure has no text', () => {
+  it('prints as an empty text when the failure has no text', () => {
     const thrown = catchError(() => new Err(new AppFailure(FailureKind.unknown, '')).getOrThrow());
-    expect(String(thrown)).toBe('Exception: ');
+    expect(String(thrown)).toBe('');
   });
 });
 

@@ -91,6 +91,7 @@ export class IndexedDbRecordBoxStore implements RecordBoxStore {
       else
         slot.opening.then(
           (box) => box.close(),
+          // A box that failed to open has nothing to close.
           () => undefined,
         );
     }

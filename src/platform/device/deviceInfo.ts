@@ -72,6 +72,7 @@ export async function readDeviceDescription(
   const ua = typeof nav.userAgent === 'string' ? nav.userAgent : '';
   const fromText = fromUserAgentText(ua);
   const data = nav.userAgentData;
+  // The browser may refuse the detailed hints: the low-entropy ones and the user agent text stand in.
   const hints = await data?.getHighEntropyValues?.(['model', 'platform', 'fullVersionList']).catch(() => undefined);
   const platform = (hints?.platform ?? data?.platform ?? '').trim() || fromText.platform;
   const browser = browserOfBrands(hints?.fullVersionList ?? data?.brands) || fromText.browser;

@@ -1,3 +1,4 @@
+import { debugLog } from '../log/debugLog';
 /**
  * Fetches the ".env" file served beside the app. Undefined when it is missing
  * or cannot be fetched; start-up then shows its error page.
@@ -7,7 +8,8 @@ export async function fetchEnvFile(baseUrl: string = import.meta.env.BASE_URL): 
     const reply = await fetch(new URL('.env', new URL(baseUrl, window.location.href)), { cache: 'no-store' });
     if (!reply.ok) return undefined;
     return await reply.text();
-  } catch {
+  } catch (error) {
+    debugLog(`fetchEnvFile failed: ${String(error)}`);
     return undefined;
   }
 }

@@ -55,6 +55,7 @@ export class OpfsFileSystem implements VirtualFileSystem {
       await writable.write(new Uint8Array(bytes));
       await writable.close();
     } catch (error) {
+      // An abort that fails too changes nothing: the write's own error is the one to report.
       await writable.abort().catch(() => undefined);
       throw error;
     }

@@ -199,6 +199,7 @@ export class ImEngineCore implements ImEngine {
   async deleteLocalStore(userId: string): Promise<ImCode> {
     if (userId === '') return ImErrorCode.badRequest;
     try {
+      // A failed open was logged where it ended; here only its end matters.
       if (this.storeOpening !== null) await this.storeOpening.catch(() => {});
       const store = this.store;
       if (store?.userId === userId) {
@@ -388,6 +389,7 @@ export class ImEngineCore implements ImEngine {
   }
 
   private async currentStore(): Promise<ImLocalStore | null> {
+    // A failed open was logged where it ended and leaves no store.
     if (this.store === null && this.storeOpening !== null) await this.storeOpening.catch(() => {});
     return this.store;
   }
@@ -661,6 +663,7 @@ export class ImEngineCore implements ImEngine {
       try {
         body = JSON.parse(result.body);
       } catch {
+        // A reply that is not JSON fails the upload below like any other bad reply.
         body = null;
       }
       if (result.status !== 200 || !isRecord(body) || body.code !== 0 || typeof body.url !== 'string')

@@ -276,6 +276,7 @@ export class ImLocalStore {
       for (const id of ids) tx.objectStore('messages').delete(id);
       await finished(tx);
     });
+    // The caller gets the failure; the chain only keeps later writes behind this one.
     this.flushing = cleared.catch(() => {});
     await cleared;
     const latest = this.latestLocalByKey.get(key);
@@ -320,6 +321,7 @@ export class ImLocalStore {
       this.timer = null;
     }
     const next = this.flushing.then(() => this.writeBatch(sliceRecords));
+    // The caller gets the failure; the chain only keeps later writes behind this one.
     this.flushing = next.catch(() => {});
     return next;
   }
@@ -344,7 +346,7 @@ export class ImLocalStore {
   }
 
   async close(): Promise<void> {
-    await this.flush().catch(() => {});
+    await this.flush().catch((error: unknown) => debugLog(`[im] last flush before closing failed: ${String(error)}`));
     this.closed = true;
     this.writer.close();
     this.db.close();

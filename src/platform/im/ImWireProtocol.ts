@@ -87,6 +87,7 @@ export function parseServiceFrame(text: string): ImAnswerFrame | ImEventFrame | 
   try {
     value = JSON.parse(text);
   } catch {
+    // A frame that is not JSON is not the service's.
     return null;
   }
   if (!isRecord(value)) return null;

@@ -2,6 +2,7 @@ import { ImFrameQueue } from './ImFrameQueue';
 import type { ImSocketFactory } from './ImSocket';
 import type { ImSocketRelayReport } from './ImSocketRelayMessages';
 import { RelayedImSockets } from './RelayedImSockets';
+import { debugLog } from '../log/debugLog';
 
 /** The browser's WebSocket on the page's thread; binary frames are never sent by the service and are ignored. */
 export const directImSocket: ImSocketFactory = (url, handlers) => {
@@ -33,6 +34,7 @@ export const directImSocket: ImSocketFactory = (url, handlers) => {
       try {
         ws.close(code ?? 1000, reason);
       } catch {
+        // The browser refuses some codes and long reasons: the socket closes without them.
         ws.close();
       }
       closeOnce(code ?? 1000, reason ?? '', false);
@@ -50,7 +52,8 @@ function workerSockets(): RelayedImSockets | null {
   let worker: Worker;
   try {
     worker = new Worker(new URL('./imSocket.worker.ts', import.meta.url), { type: 'module', name: 'im-socket' });
-  } catch {
+  } catch (error) {
+    debugLog(`[im] socket worker not started: ${String(error)}`);
     workerFailed = true;
     return null;
   }

@@ -128,6 +128,7 @@ export function forwardCopyFromJson(
   try {
     parsed = decodeMessage(JSON.parse(json));
   } catch {
+    // Not JSON: no message.
     return null;
   }
   if (parsed === null || !isMediaContent(parsed.content) || parsed.content.remote === '') return null;

@@ -156,6 +156,7 @@ function parseJson(raw: string): JsonValue | undefined {
   try {
     return JSON.parse(raw) as JsonValue;
   } catch {
+    // A stored text that is not JSON reads as no value.
     return undefined;
   }
 }

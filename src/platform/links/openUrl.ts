@@ -4,6 +4,7 @@ export function openUrl(url: string): boolean {
   try {
     parsed = new URL(url);
   } catch {
+    // Not an address: nothing is opened.
     return false;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;

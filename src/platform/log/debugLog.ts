@@ -20,6 +20,7 @@ function debugSwitchOn(): boolean {
   try {
     return new URLSearchParams(globalThis.location?.search ?? '').get('debug') === '1';
   } catch {
+    // No readable page address (Node, some workers): the switch is off.
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { canvasJpegBytes } from './canvasJpegBytes';
+import { debugLog } from '../log/debugLog';
 
 /** The editor's texts, handed in by the app (its Chinese label set). */
 export interface ImageEditorTexts {
@@ -686,6 +687,9 @@ export function openCanvasImageEditor(bytes: Uint8Array, texts: ImageEditorTexts
         push({ base, items: [], tuning: neutralTuning, filter: 0, blur: 0 });
         showTools();
       })
-      .catch(() => end(null));
+      .catch((error: unknown) => {
+        debugLog(`[media] picture not loaded for editing: ${String(error)}`);
+        end(null);
+      });
   });
 }

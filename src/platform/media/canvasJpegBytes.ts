@@ -7,6 +7,7 @@ export function canvasJpegBytes(canvas: HTMLCanvasElement, quality: number): Pro
         else
           void blob.arrayBuffer().then(
             (b) => resolve(new Uint8Array(b)),
+            // Bytes that cannot be read are no JPEG.
             () => resolve(null),
           );
       },

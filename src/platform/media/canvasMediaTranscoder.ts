@@ -46,6 +46,7 @@ async function compressImageToJpeg(
   try {
     bitmap = await createImageBitmap(blobOf(bytes, 'image/*'));
   } catch {
+    // Not a picture this browser decodes: there is nothing to compress.
     return null;
   }
   try {
@@ -87,6 +88,7 @@ async function videoFrameJpeg(
     const scale = Math.min(1, maxWidth / video.videoWidth, maxHeight / video.videoHeight);
     const canvas = drawn(video, video.videoWidth * scale, video.videoHeight * scale);
     return canvas === null ? null : await toJpeg(canvas, quality);
+    // A video this browser cannot load or seek has no frame to give.
   })().catch(() => null);
   try {
     return await Promise.race([frame, expired]);

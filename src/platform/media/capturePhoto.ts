@@ -1,5 +1,6 @@
 import { pickedFileOf, type PickedFile } from './PickedFile';
 import { canvasJpegBytes } from './canvasJpegBytes';
+import { debugLog } from '../log/debugLog';
 
 function button(label: string, round = false): HTMLButtonElement {
   const b = document.createElement('button');
@@ -78,9 +79,12 @@ export function capturePhoto(): Promise<PickedFile | null> {
           return;
         }
         video.srcObject = opened;
-        await video.play().catch(() => {});
+        await video.play().catch((error: unknown) => debugLog(`[media] camera preview not playing: ${String(error)}`));
         shutter.disabled = false;
       })
-      .catch(() => finish(null));
+      .catch((error: unknown) => {
+        debugLog(`[media] camera not opened: ${String(error)}`);
+        finish(null);
+      });
   });
 }

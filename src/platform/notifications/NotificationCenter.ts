@@ -148,6 +148,7 @@ export class NotificationCenter implements LocalNotifications {
       await this.saveSchedules();
     }
     if (wasShown) this.changed();
+    // The system may have closed the notification already.
     await this.options.system?.close(id).catch(() => {});
   }
 
@@ -183,6 +184,7 @@ export class NotificationCenter implements LocalNotifications {
     if (dismissedBy(shown, buttonKey)) {
       this.shownById.delete(id);
       this.changed();
+      // The system may have closed the notification already.
       await this.options.system?.close(id).catch(() => {});
     }
     await this.deliver({

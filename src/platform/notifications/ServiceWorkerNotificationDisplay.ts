@@ -35,6 +35,7 @@ export function takeLaunchActionFromUrl(): ReceivedAction | null {
   try {
     return parseReceivedAction(JSON.parse(raw));
   } catch {
+    // An action that is not JSON is no action.
     return null;
   }
 }

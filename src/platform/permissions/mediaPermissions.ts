@@ -21,6 +21,7 @@ async function queryState(kind: MediaPermissionKind, host: MediaPermissionHost):
   try {
     return (await host.permissions.query({ name: kind })).state;
   } catch {
+    // A name this browser does not know: its state is unknown.
     return null;
   }
 }

@@ -72,6 +72,7 @@ function drawAvatar(
  */
 export async function drawQrCardPicture(card: QrCardPicture): Promise<Uint8Array | null> {
   const font = `"${card.fontFamily}", system-ui, sans-serif`;
+  // A font that does not load leaves the fallback fonts to draw the text.
   await Promise.all([document.fonts.load(`600 20px ${font}`, card.name), document.fonts.load(`14px ${font}`, card.hint)]).catch(
     () => undefined,
   );

@@ -1,4 +1,5 @@
 import { BarcodeFormat, BrowserMultiFormatReader, DecodeHintType } from '@zxing/library';
+import { debugLog } from '../log/debugLog';
 
 /** Every format the reader knows, as a phone's scanner accepts. */
 function reader(): BrowserMultiFormatReader {
@@ -11,6 +12,7 @@ function reader(): BrowserMultiFormatReader {
 
 /** Whether a camera is there to scan with. */
 export async function scannerHasCamera(): Promise<boolean> {
+  // Devices the browser will not list count as no camera.
   const devices = await globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => []);
   return (devices ?? []).some((d) => d.kind === 'videoinput');
 }
@@ -68,7 +70,10 @@ function scanWithCamera(): Promise<string> {
         };
         bar.append(flash);
       })
-      .catch(() => finish(''));
+      .catch((error: unknown) => {
+        debugLog(`[scanner] camera not opened: ${String(error)}`);
+        finish('');
+      });
   });
 }
 
@@ -85,6 +90,7 @@ function scanPicture(): Promise<string> {
       try {
         resolve((await reader().decodeFromImageUrl(url)).getText());
       } catch {
+        // No code found in the picture: nothing was scanned.
         resolve('');
       } finally {
         URL.revokeObjectURL(url);

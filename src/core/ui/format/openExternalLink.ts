@@ -22,6 +22,7 @@ export async function openExternalLink(link: string, open: UrlOpener = openInBro
   try {
     url = new URL(withScheme);
   } catch {
+    // Not an address even with a scheme: there is nothing to open.
     return;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:' && !(mail && url.protocol === 'mailto:')) {

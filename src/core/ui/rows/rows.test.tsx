@@ -2,6 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AppFailure } from '../../result/AppFailure';
+import { FailureKind } from '../../result/FailureKind';
+import { Err } from '../../result/Result';
 import { DoneCountButton } from '../cards/DoneCountButton';
 import { EmptyStateView } from '../cards/EmptyStateView';
 import { SectionCard } from '../cards/SectionCard';
@@ -12,6 +15,16 @@ import { AppBarTextAction } from './AppBarTextAction';
 import { DangerActionTile } from './DangerActionTile';
 import { MenuTile } from './MenuTile';
 import { StoreCountLabel } from './StoreCountLabel';
+
+/** The text a store publishes for a failure that `getOrThrow` threw. */
+function thrownText(result: Err<unknown>): string {
+  try {
+    result.getOrThrow();
+    return '';
+  } catch (error) {
+    return String(error);
+  }
+}
 
 describe('rows', () => {
   it('a destructive MenuTile shows no chevron even when asked to', () => {
@@ -119,7 +132,7 @@ describe('cards and states', () => {
   });
 
   it.each([
-    ['Exception: 加载失败', '加载失败'],
+    [thrownText(new Err(new AppFailure(FailureKind.server, '加载失败'))), '加载失败'],
     ['加载失败', '加载失败'],
   ])('ErrorStateView with %j shows %j and retries on "刷新"', async (message, shown) => {
     const onRetry = vi.fn();

@@ -11,6 +11,7 @@ function armedFaultOf(text: string): ImArmedFault | null {
   try {
     frame = JSON.parse(text);
   } catch {
+    // Not JSON: no fault to arm; the frame goes through.
     return null;
   }
   if (typeof frame !== 'object' || frame === null) return null;
