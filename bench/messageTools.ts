@@ -269,7 +269,7 @@ async function browserTools(): Promise<string[]> {
     const chatRows = page.getByTestId('chat-page').getByTestId('chat-row');
     await chatRows.first().waitFor();
     await page.waitForTimeout(1000);
-    const target = (await chatRows.filter({ hasText: '消息' }).last().innerText()).match(/消息\d+/)![0];
+    const target = /消息\d+/.exec(await chatRows.filter({ hasText: '消息' }).last().innerText())![0];
     const starred = await starFromMenu(page, target, '标星', '已标星');
     const unstarred = await starFromMenu(page, target, '取消标星', '已取消标星');
     const mounted = await chatRows.count();

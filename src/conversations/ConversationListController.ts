@@ -99,7 +99,7 @@ export function conversationRowKey(row: Pick<ConversationItem, 'kind' | 'id'>): 
 }
 
 /** A group's last system event shown instead of its last message: {message, time, type, count}. */
-export type SystemEventPreview = { [key: string]: JsonValue };
+export type SystemEventPreview = Record<string, JsonValue>;
 
 /** A temporary conversation to remove once the speech-to-text job of a message ends. */
 export interface PendingRemoval {
@@ -1113,8 +1113,7 @@ export class ConversationListController implements ConversationListPort {
     this.systemEventPreviews.clear();
     const stored = appKeyValue().get('system_event_previews');
     if (!isPlainObject(stored)) return;
-    for (const [id, entry] of Object.entries(stored))
-      if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry as SystemEventPreview);
+    for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry);
   }
 
   /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */

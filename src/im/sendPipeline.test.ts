@@ -84,8 +84,8 @@ describe('sending messages through the stand-in', () => {
   });
 
   async function received(from: number, test: (m: SdkMessage) => boolean): Promise<SdkMessage> {
-    const [m] = await peer.waitFor('onMessageReceived', ([x]) => test(x as SdkMessage), 3000, from);
-    return m as SdkMessage;
+    const [m] = await peer.waitFor('onMessageReceived', ([x]) => test(x), 3000, from);
+    return m;
   }
 
   it.each([
@@ -325,7 +325,7 @@ describe('sending messages through the stand-in', () => {
   );
 
   it('lets the chat check fail open when the server cannot be read', async () => {
-    bed.server.control.injectFault({ path: '/chat/check-status', status: 500 } as never);
+    bed.server.control.injectFault({ path: '/chat/check-status', status: 500 });
     expect(await chatCheck(session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
     bed.server.control.clearFaults();
   });
@@ -482,7 +482,7 @@ describe('sending messages through the stand-in', () => {
         const value: unknown = Reflect.get(target, name, receiver);
         return typeof value === 'function' ? value.bind(target) : value;
       },
-    }) as VirtualFileSystem;
+    });
     const path = await writeInput('secret.pdf', new TextEncoder().encode('机密'));
     const toasts: string[] = [];
     kitSnackbars.clear();

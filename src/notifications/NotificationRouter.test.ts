@@ -57,7 +57,7 @@ function fakeHost() {
   return { host, make, opened, rows, tabs, pages, calls, frames, state, known, peers };
 }
 
-const chat = payloadFromNotification({ type: 'group', targetId: 'g1', chatName: '群' }, '') as NotificationPayload;
+const chat = payloadFromNotification({ type: 'group', targetId: 'g1', chatName: '群' }, '')!;
 
 describe('the notification router', () => {
   beforeEach(() => void vi.useFakeTimers());

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import comments from '@eslint-community/eslint-plugin-eslint-comments';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -13,13 +14,13 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.recommendedTypeChecked, tseslint.configs.stylisticTypeChecked],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: { project: ['./tsconfig.json'], tsconfigRootDir: repoRoot },
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     plugins: {
-      '@typescript-eslint': tseslint.plugin,
       'react-hooks': reactHooks,
       '@eslint-community/eslint-comments': comments,
     },
@@ -29,6 +30,7 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': 'error',
       '@typescript-eslint/ban-ts-comment': [
         'error',
         { 'ts-expect-error': 'allow-with-description', 'ts-ignore': true, 'ts-nocheck': true, minimumDescriptionLength: 10 },
@@ -40,6 +42,21 @@ export default tseslint.config(
       // and its latest-value refs and effect-driven loads are the plain React idioms those diagnostics reject.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Stylistic rules left out: they would rewrite many files for no gain.
+      // No-op callbacks (`() => {}`) are deliberate: unsubscribe stubs, ignored events and test fakes.
+      '@typescript-eslint/no-empty-function': 'off',
+      // `T[]` and `Array<T>` both read well; one spelling would touch some eighty files.
+      '@typescript-eslint/array-type': 'off',
+      // Shapes of JSON are type aliases on purpose: an interface has no implicit index signature, so it is no `JsonValue`.
+      '@typescript-eslint/consistent-type-definitions': 'off',
+      // `||` on texts and counts deliberately treats '' and 0 as missing; `??` would change what is shown.
+      '@typescript-eslint/prefer-nullish-coalescing': 'off',
+      // `a && a.b` in value positions yields false or '' where `a?.b` yields undefined; a rewrite changes results.
+      '@typescript-eslint/prefer-optional-chain': 'off',
     },
+  },
+  {
+    files: ['**/*.tsx'],
+    extends: [jsxA11y.flatConfigs.recommended],
   },
 );

@@ -13,7 +13,7 @@ export async function deleteChatConfirmed(
   conversation: Pick<ConversationItem, 'id' | 'kind'>,
   closeChat: () => void,
 ): Promise<boolean> {
-  const type = imConversationTypeOf(conversation.kind) as SdkConversationType;
+  const type = imConversationTypeOf(conversation.kind);
   const removed = await session.conversationList.removeConversationConfirmed(type, conversation.id, null, {
     clearMessages: true,
   });

@@ -55,7 +55,7 @@ export function sdkMessage(content: SdkMessageContent, fields: Partial<SdkMessag
     sentStatus: 'sent',
     sentTime: 1_700_000_000_000,
     receivedTime: 1_700_000_000_100,
-    messageType: content.type as SdkMessageType,
+    messageType: content.type,
     objectName: '',
     content,
     extra: null,

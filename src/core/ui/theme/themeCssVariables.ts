@@ -57,7 +57,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--zk-bubble-border': dark ? 'transparent' : withOpacity('#000000', 0.06),
   };
   for (const [name, style] of Object.entries(theme.textTheme)) {
-    const key = kebab(name as TextStyleName);
+    const key = kebab(name);
     vars[`--zk-${key}-size`] = `${style.size}px`;
     vars[`--zk-${key}-weight`] = String(style.weight);
     vars[`--zk-${key}-lh`] = String(style.lineHeight);
