@@ -7,7 +7,7 @@ import {
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { isPlainObject } from '../core/result/textForm';
+import { isPlainObject, textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
@@ -292,7 +292,7 @@ export class ConversationListController implements ConversationListPort {
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
-      onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
+      onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
   }
 
@@ -547,10 +547,10 @@ export class ConversationListController implements ConversationListPort {
     ) {
       row = {
         ...row,
-        message: String(preview.message),
+        message: textForm(preview.message),
         time: Math.max(row.time ?? 0, preview.time),
         hasEventPreview: true,
-        eventPreviewType: preview.type === undefined || preview.type === null ? null : String(preview.type),
+        eventPreviewType: preview.type === undefined || preview.type === null ? null : textForm(preview.type),
         eventPreviewCount: typeof preview.count === 'number' ? preview.count : 0,
       };
     }

@@ -30,7 +30,8 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': 'error',
+      // A leading underscore marks a parameter kept for its position; a rest sibling drops a field from a copy.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/ban-ts-comment': [
         'error',
         { 'ts-expect-error': 'allow-with-description', 'ts-ignore': true, 'ts-nocheck': true, minimumDescriptionLength: 10 },
@@ -42,6 +43,12 @@ export default tseslint.config(
       // and its latest-value refs and effect-driven loads are the plain React idioms those diagnostics reject.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // A failure passed on as it was caught is `unknown`; it is rejected as it came.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // A `let` that a callback reads before its one assignment stays a `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // An async implementation of a promise-returning port stays async without awaiting: a throw in it becomes a rejection.
+      '@typescript-eslint/require-await': 'off',
       // Stylistic rules left out: they would rewrite many files for no gain.
       // No-op callbacks (`() => {}`) are deliberate: unsubscribe stubs, ignored events and test fakes.
       '@typescript-eslint/no-empty-function': 'off',
@@ -56,7 +63,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'tests/**/*.ts'],
+    rules: {
+      // `expect(fake.method).toHaveBeenCalled()` reads a vitest mock, which has no `this` to lose.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
     files: ['**/*.tsx'],
     extends: [jsxA11y.flatConfigs.recommended],
+    rules: {
+      // Dialogs and sign-in steps focus their first field on purpose, as the app's phone layout expects.
+      'jsx-a11y/no-autofocus': 'off',
+      // Voice and video messages come from users, with no caption track to offer.
+      'jsx-a11y/media-has-caption': 'off',
+    },
   },
 );

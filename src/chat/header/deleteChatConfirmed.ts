@@ -1,7 +1,6 @@
 import { imConversationTypeOf } from '../../core/models/ConversationType';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { SessionController } from '../../im/SessionController';
-import type { SdkConversationType } from '../../platform/im/SdkTypes';
 
 /**
  * Removes the chat with its messages, here and on the service; the chat page

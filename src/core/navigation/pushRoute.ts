@@ -1,5 +1,5 @@
 import { homeCoordinator } from './homeCoordinatorInstance';
-import { builderOf, type RouteArgs, type RouteArgsParameter, type RouteName } from './routes';
+import { builderOf, type RouteArgsParameter, type RouteName } from './routes';
 
 /**
  * Opens a page by its route name through the home coordinator, as the pages

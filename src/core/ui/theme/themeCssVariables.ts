@@ -1,6 +1,6 @@
 import { accentBlue, chipFillColor, pageBackgroundColor, themeTextColor } from '../colourRules';
 import { palette, withAlpha255, withOpacity } from '../palette';
-import type { AppTheme, TextStyleName } from './AppTheme';
+import type { AppTheme } from './AppTheme';
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
