@@ -6,7 +6,6 @@ import { initializeNodeGateway, until } from '../../tests/support/nodeImSession'
 import { currentApiHostIndexValue } from '../core/http/apiHosts';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
-import type { SdkMessage } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';

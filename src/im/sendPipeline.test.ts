@@ -6,7 +6,6 @@ import { ConversationType, conversationServerCode } from '../core/models/Convers
 import { GroupMember } from '../core/models/GroupMember';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
-import type { VirtualFileSystem } from '../platform/files/VirtualFileSystem';
 import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
 import { installMediaTranscoder } from '../platform/media/mediaTranscoderInstance';
 import { forwardedExtraFrom } from './forwardedExtraFrom';
@@ -480,7 +479,7 @@ describe('sending messages through the stand-in', () => {
             path.includes('send_queue') ? Promise.reject(new Error('disk full')) : target.writeFile(path, bytes);
         }
         const value: unknown = Reflect.get(target, name, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
+        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
       },
     });
     const path = await writeInput('secret.pdf', new TextEncoder().encode('机密'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { payloadFromNotification, type NotificationPayload } from './NotificationPayload';
+import { payloadFromNotification } from './NotificationPayload';
 import { NotificationRouter, type NotificationRouterHost } from './NotificationRouter';
 import type { OpenConversationRequest } from '../core/navigation/chatRequests';
 

@@ -67,6 +67,8 @@ export default tseslint.config(
     rules: {
       // `expect(fake.method).toHaveBeenCalled()` reads a vitest mock, which has no `this` to lose.
       '@typescript-eslint/unbound-method': 'off',
+      // A test prints what it just stored or received to compare it; an '[object Object]' there fails the test anyway.
+      '@typescript-eslint/no-base-to-string': 'off',
     },
   },
   {

@@ -44,7 +44,7 @@ describe('connecting to the IM service', () => {
   });
 
   it.each([
-    ['an unknown token', (bed: ImTestBed) => 'not-a-token'],
+    ['an unknown token', (_bed: ImTestBed) => 'not-a-token'],
     [
       'a token of a signed-out session',
       (bed: ImTestBed) => {
