@@ -53,7 +53,7 @@ const measureSource = `(ms, selector, motion) => new Promise((done) => {
 
 /** Times the frames of the list under `selector` for `ms` while it makes the given motion. */
 export function measureFrames(page: Page, selector: string, ms: number, motion: ListMotion): Promise<Frames> {
-  return page.evaluate(`(${measureSource})(${ms}, ${JSON.stringify(selector)}, ${JSON.stringify(motion)})`) as Promise<Frames>;
+  return page.evaluate<Frames>(`(${measureSource})(${ms}, ${JSON.stringify(selector)}, ${JSON.stringify(motion)})`);
 }
 
 /** Agrees to the terms and signs in as the seeded user yefan01, the way a first launch does. */

@@ -57,7 +57,7 @@ async function typeInto(page: Page, title: string): Promise<Typing> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).click();
   await page.getByTestId('chat-row').first().waitFor();
   await page.waitForTimeout(800);
-  const result = (await page.evaluate(`(${typeSource})(${CHARACTERS})`)) as Typing;
+  const result = await page.evaluate<Typing>(`(${typeSource})(${CHARACTERS})`);
   await page.getByLabel('输入消息').fill('');
   await page.getByRole('button', { name: '返回' }).click();
   return result;

@@ -77,7 +77,7 @@ const openInPageSource = `(title) => new Promise((done, fail) => {
 /** Opens a chat from its chats-tab row, timed in the page, and again as the test driver sees a second opening. */
 async function openChatTimed(page: Page, title: string, back: string): Promise<OpenTimes> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).waitFor();
-  const times = (await page.evaluate(`(${openInPageSource})(${JSON.stringify(title)})`)) as Omit<OpenTimes, 'driverMs'>;
+  const times = await page.evaluate<Omit<OpenTimes, 'driverMs'>>(`(${openInPageSource})(${JSON.stringify(title)})`);
   await openChat(page, back);
   const driverMs = await openChat(page, title);
   return { ...times, driverMs };
@@ -253,7 +253,7 @@ async function backToList(page: Page): Promise<void> {
 /** On a phone: a chat opened from its row, timed in the page, then left for the list. */
 async function openPhoneChatTimed(page: Page, title: string): Promise<Omit<OpenTimes, 'driverMs'>> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).waitFor();
-  const times = (await page.evaluate(`(${openInPageSource})(${JSON.stringify(title)})`)) as Omit<OpenTimes, 'driverMs'>;
+  const times = await page.evaluate<Omit<OpenTimes, 'driverMs'>>(`(${openInPageSource})(${JSON.stringify(title)})`);
   await backToList(page);
   return times;
 }

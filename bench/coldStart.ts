@@ -34,7 +34,7 @@ async function timeToRoot(browser: Browser, url: string, seedRecords: number): P
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const request = indexedDB.open('zelk_box_drafts', 1);
         request.onsuccess = () => ok(request.result);
-        request.onerror = () => fail(request.error);
+        request.onerror = () => fail(request.error ?? new Error('open failed'));
       });
       const tx = db.transaction('records', 'readwrite');
       const store = tx.objectStore('records');
@@ -42,7 +42,7 @@ async function timeToRoot(browser: Browser, url: string, seedRecords: number): P
       for (let i = 0; i < count; i++) store.put(JSON.stringify({ t: `草稿 ${i}`, r: null, ts }), `u1::private::${i}`);
       await new Promise<void>((ok, fail) => {
         tx.oncomplete = () => ok();
-        tx.onerror = () => fail(tx.error);
+        tx.onerror = () => fail(tx.error ?? new Error('write failed'));
       });
       db.close();
     }, seedRecords);

@@ -190,7 +190,7 @@ const searchPaintSource = `(queries) => new Promise((done) => {
 
 /** The picker ("selectTargets") of a user with 5,000 friends: a typed query to the next painted frame, against 16.7 ms. */
 export async function benchPickerSearchPaint(): Promise<string[]> {
-  const [{ existsSync }, { resolve }, { startStandInServer }, { launchBrowser, phoneContext }, { signInAsSeededUser }] =
+  const [{ existsSync }, path, { startStandInServer }, { launchBrowser, phoneContext }, { signInAsSeededUser }] =
     await Promise.all([
       import('node:fs'),
       import('node:path'),
@@ -198,8 +198,8 @@ export async function benchPickerSearchPaint(): Promise<string[]> {
       import('../tests/e2e/support/browser'),
       import('./browserBench'),
     ]);
-  const dist = resolve('dist');
-  if (!existsSync(resolve(dist, 'index.html'))) return ['picker search paint: skipped, build the app first (npm run build)'];
+  const dist = path.resolve('dist');
+  if (!existsSync(path.resolve(dist, 'index.html'))) return ['picker search paint: skipped, build the app first (npm run build)'];
   const server = await startStandInServer({ distDir: dist });
   const browser = await launchBrowser();
   try {
@@ -217,11 +217,9 @@ export async function benchPickerSearchPaint(): Promise<string[]> {
     await picker.getByTestId('friend-target').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(800);
     const queries = Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? `好友${(i * 113) % searchFriends}` : '好友'));
-    const shown = (await page.evaluate(`(${searchPaintSource})(${JSON.stringify(queries)})`)) as {
-      p50: number;
-      p95: number;
-      rounds: number;
-    };
+    const shown = await page.evaluate<{ p50: number; p95: number; rounds: number }>(
+      `(${searchPaintSource})(${JSON.stringify(queries)})`,
+    );
     // The timed frames count only if the search really narrowed the list the page draws.
     await picker.getByPlaceholder('搜索好友、群组...').fill('好友4999');
     await picker.getByTestId('friend-target').filter({ hasText: '好友4999' }).waitFor();

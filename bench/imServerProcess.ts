@@ -23,7 +23,7 @@ const server = await startStandInServer({ seed: imContractSeed, im: { ratePerSec
 const pems = await generate([{ name: 'commonName', value: 'localhost' }], { keySize: 2048, algorithm: 'sha256' });
 const echo = createServer({ key: pems.private, cert: pems.cert });
 const wss = new WebSocketServer({ server: echo, perMessageDeflate: false });
-wss.on('connection', (ws) => ws.on('message', (data) => ws.send(String(data))));
+wss.on('connection', (ws) => ws.on('message', (data) => ws.send(frameText(data))));
 await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
 
 process.on('message', (raw) => {
@@ -61,3 +61,9 @@ send({
   appKey: server.control.settings.imAppKey,
   echoUrl: `wss://127.0.0.1:${(echo.address() as AddressInfo).port}`,
 });
+
+/** A frame's text: ws hands a frame over as one buffer, as fragments or as an ArrayBuffer. */
+function frameText(data: Buffer | ArrayBuffer | Buffer[]): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString();
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString();
+}

@@ -15,7 +15,7 @@ function timeReads(read: (key: string) => unknown): { ms: number; hits: number }
   let hits = 0;
   const start = performance.now();
   for (let i = 0; i < reads; i++) {
-    if (read(keys[i % keys.length] as string) !== undefined) hits++;
+    if (read(keys[i % keys.length]!) !== undefined) hits++;
   }
   return { ms: performance.now() - start, hits };
 }

@@ -37,7 +37,7 @@ export async function benchMediaList(): Promise<string[]> {
     await page.getByTestId('home-shell').waitFor();
     await openContactMedia(page, '林一舟');
     await page.locator(GRID).waitFor();
-    const loaded = (await page.evaluate(`(${loadAllSource})()`)) as number;
+    const loaded = await page.evaluate<number>(`(${loadAllSource})()`);
     if (loaded !== ITEMS) throw new Error(`${loaded} of ${ITEMS} items loaded`);
     await page.locator(GRID).evaluate((el) => el.scrollTo({ top: 0 }));
     const still = await measureFrames(page, GRID, SCROLL_MS, 'still');

@@ -37,15 +37,15 @@ export async function benchMediaRows(): Promise<string[]> {
     await page.getByTestId('media-cover').first().waitFor();
     await page.waitForTimeout(1000);
     const still = await measureFrames(page, '[data-testid="chat-list"]', SCROLL_MS, 'still');
-    const before = (await page.evaluate(`(${missesSource})()`)) as number;
+    const before = await page.evaluate<number>(`(${missesSource})()`);
     const scrolled = await measureFrames(page, '[data-testid="chat-list"]', SCROLL_MS, 'up');
-    const first = ((await page.evaluate(`(${missesSource})()`)) as number) - before;
-    const fromEnd = (await page.evaluate(
+    const first = (await page.evaluate<number>(`(${missesSource})()`)) - before;
+    const fromEnd = await page.evaluate<number>(
       `(() => { const l = document.querySelector('[data-testid="chat-list"]'); return l.scrollHeight - l.clientHeight - l.scrollTop; })()`,
-    )) as number;
-    const mid = (await page.evaluate(`(${missesSource})()`)) as number;
+    );
+    const mid = await page.evaluate<number>(`(${missesSource})()`);
     await page.evaluate(`(${secondPassSource})(${fromEnd})`);
-    const second = ((await page.evaluate(`(${missesSource})()`)) as number) - mid;
+    const second = (await page.evaluate<number>(`(${missesSource})()`)) - mid;
     const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
     await context.close();
     return [

@@ -57,7 +57,7 @@ async function menuTimes(page: Page): Promise<{ work: number; toFrame: number }>
   const works: number[] = [];
   const frames: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const measured = page.evaluate(`(${pressSource})()`) as Promise<{ work: number; toFrame: number; shown: boolean }>;
+    const measured = page.evaluate<{ work: number; toFrame: number; shown: boolean }>(`(${pressSource})()`);
     const row = page.getByTestId('chat-row').last();
     const box = (await row.boundingBox())!;
     await page.mouse.click(box.x + box.width - 4, box.y + 4, { button: 'right' });
@@ -103,7 +103,7 @@ export async function benchMessageMenu(): Promise<string[]> {
       await page.getByRole('menu').waitFor();
       if ((await page.getByRole('menuitem', { name: entry }).count()) === 0)
         await page.getByRole('menuitem', { name: '更多' }).click();
-      const watching = page.evaluate(`(${watchSource})(1500)`) as Promise<string[]>;
+      const watching = page.evaluate<string[]>(`(${watchSource})(1500)`);
       await page.getByRole('menuitem', { name: entry }).click();
       if (confirm) await page.getByRole('button', { name: '确认' }).click();
       return (await watching).length;

@@ -17,7 +17,7 @@ import type { SdkMessage } from '../src/platform/im/SdkTypes';
 import { InChatMessageSearch } from '../src/message_tools/InChatMessageSearch';
 import { MessageStarService } from '../src/message_tools/MessageStarService';
 import { messageToolsRepository } from '../src/message_tools/messageToolsRepositoryInstance';
-import { measureFrames, signInAsSeededUser } from './browserBench';
+import { signInAsSeededUser } from './browserBench';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -180,7 +180,7 @@ async function starFromMenu(page: Page, text: string, item: string, toast: strin
   await menu.getByRole('menuitem', { name: item, exact: true }).click();
   await page.getByText(toast, { exact: true }).first().waitFor();
   await page.waitForTimeout(300);
-  return (await page.evaluate(`(${stopWatchSource})()`)) as string[];
+  return await page.evaluate<string[]>(`(${stopWatchSource})()`);
 }
 
 /**
@@ -219,7 +219,7 @@ async function waitForTodoRows(page: Page, count: number): Promise<void> {
     };
   })`;
   for (let i = 0; i < 200; i++) {
-    if (((await page.evaluate(countSource)) as number) >= count) return;
+    if ((await page.evaluate<number>(countSource)) >= count) return;
     await page.waitForTimeout(100);
   }
   throw new Error(`the to-do box never reached ${count} rows`);
@@ -269,7 +269,7 @@ async function browserTools(): Promise<string[]> {
     const chatRows = page.getByTestId('chat-page').getByTestId('chat-row');
     await chatRows.first().waitFor();
     await page.waitForTimeout(1000);
-    const target = (await chatRows.filter({ hasText: '消息' }).last().innerText()).match(/消息\d+/)![0];
+    const target = /消息\d+/.exec(await chatRows.filter({ hasText: '消息' }).last().innerText())![0];
     const starred = await starFromMenu(page, target, '标星', '已标星');
     const unstarred = await starFromMenu(page, target, '取消标星', '已取消标星');
     const mounted = await chatRows.count();
@@ -283,7 +283,7 @@ async function browserTools(): Promise<string[]> {
       await entry.waitFor();
       await page.evaluate(`(${timeTapToRowSource})()`);
       await entry.click();
-      times.push((await page.evaluate('window.__tapToRow')) as number);
+      times.push(await page.evaluate<number>('window.__tapToRow'));
       await page.getByTestId('todo-row').first().waitFor();
       await page.goBack();
       await page.getByTestId('todo-page').waitFor({ state: 'detached' });

@@ -39,16 +39,16 @@ describe('the IM control handle', () => {
     expect(im.scheduledJobs().map((j) => j.label)).toEqual(['msgReminder']);
     expect(im.advanceClock(10 * 60_000)).toBe(1);
     const [m] = await aming.waitFor('onMessageReceived', commandNamed('msgReminder'));
-    expect(
-      JSON.parse((m as SdkMessage).content.type === 'command' ? ((m as SdkMessage).content as { data: string }).data : '{}'),
-    ).toMatchObject({ im_msg_id: 'U1' });
+    expect(JSON.parse(m.content.type === 'command' ? (m.content as { data: string }).data : '{}')).toMatchObject({
+      im_msg_id: 'U1',
+    });
     expect(im.scheduledJobs()).toEqual([]);
   });
 
   it('silences a member with the GroupUserSilent command, and the whole group with GroupSilentOn', async () => {
     bed.server.control.im.setMemberSilenced('30001', '20103', true);
     const [m] = await laowang.waitFor('onMessageReceived', commandNamed('GroupUserSilent'));
-    expect(JSON.parse(((m as SdkMessage).content as { data: string }).data)).toEqual({
+    expect(JSON.parse((m.content as { data: string }).data)).toEqual({
       group_id: '30001',
       group_name: '球队群',
       group_avatar: '',
@@ -65,7 +65,7 @@ describe('the IM control handle', () => {
     bed.server.control.im.approveJoinApplication('30002', '20103');
     expect(bed.server.control.state.groups.get('30002')!.memberIds).toContain('20103');
     const [m] = await laowang.waitFor('onMessageReceived', commandNamed('addGroupPass'));
-    expect(JSON.parse(((m as SdkMessage).content as { data: string }).data)).toMatchObject({
+    expect(JSON.parse((m.content as { data: string }).data)).toMatchObject({
       group_id: '30002',
       group_type: '1',
     });
@@ -78,7 +78,7 @@ describe('the IM control handle', () => {
       content: { type: 'text', text: '代发' },
     });
     expect(ok.code).toBe(0);
-    await laowang.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === ok.messageUId);
+    await laowang.waitFor('onMessageReceived', ([m]) => m.messageUId === ok.messageUId);
     expect(bed.server.control.state.im!.membersWhoHaveNotRead(ok.messageUId).sort()).toEqual(['20101', '20103']);
     await new Promise((r) => laowang.engine.clearUnreadCount('group', '30001', null, 0, r));
     expect(bed.server.control.state.im!.membersWhoHaveNotRead(ok.messageUId)).toEqual(['20101']);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImWireMessage } from '../../src/platform/im/ImOperations';
 import { encodeMessage } from '../../src/platform/im/sdkMessageCodec';
-import type { SdkConversationType, SdkMessage } from '../../src/platform/im/SdkTypes';
+import type { SdkConversationType } from '../../src/platform/im/SdkTypes';
 import { signedInImClient, signedPost, type RawImClient } from '../fixture/standInClients';
 import { importantMessagesOf, importantReminderDelayMs } from '../routes/chatRoutes';
 import { startImTestBed, type ImTestBed } from '../testing/imTestBed';

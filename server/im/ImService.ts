@@ -1542,7 +1542,7 @@ export class ImService implements ImControl, StandInImBridge {
     } catch {
       return text;
     }
-    if (String(extra.isEncrypt ?? '0') !== '1') return text;
+    if (extra.isEncrypt !== '1' && extra.isEncrypt !== 1) return text;
     const keyText = Number(extra.version ?? 0) !== 0 ? this.deployment.contentKeyText : this.deployment.fallbackKeyText;
     try {
       const bytes = Buffer.from(text, 'base64');

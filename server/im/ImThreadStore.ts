@@ -109,7 +109,7 @@ export class ImThreadStore {
       thread = {
         key,
         type,
-        members: isPair ? ((me < targetId ? [me, targetId] : [targetId, me]) as [string, string]) : null,
+        members: isPair ? (me < targetId ? [me, targetId] : [targetId, me]) : null,
         groupId: isPair ? null : targetId,
         channelId: type === 'ultraGroup' ? channelId : null,
         messages: [],

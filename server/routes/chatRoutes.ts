@@ -161,7 +161,7 @@ export function chatRoutes({ state, api }: RouteContext): void {
       imMsgUId,
       msgPreview: msgPreview ?? '',
       isMentionedAll: isMentionedAll ?? false,
-      mentionedUserIds: (mentionedUserIds as string[] | undefined) ?? [],
+      mentionedUserIds: mentionedUserIds ?? [],
       remindAt,
     };
     importantMessagesOf(state).push(entry);

@@ -19,7 +19,8 @@ describe('important-message reminders of the stand-in', () => {
         d?: { message?: { content?: { type?: string; name?: string; data?: string } } };
       };
       const content = frame.d?.message?.content;
-      if (content?.type === 'command' && content.name === 'importantReminder') seen.push(JSON.parse(content.data ?? '{}'));
+      if (content?.type === 'command' && content.name === 'importantReminder')
+        seen.push(JSON.parse(content.data ?? '{}') as Record<string, unknown>);
     });
     return seen;
   };

@@ -24,7 +24,7 @@ interface Part {
 
 function partOf(fields: Record<string, unknown>, name: string): Part | null {
   const part = fields[name];
-  return typeof part === 'object' && part !== null && !Array.isArray(part) ? (part as Part) : null;
+  return typeof part === 'object' && part !== null && !Array.isArray(part) ? part : null;
 }
 
 export function fieldText(fields: Record<string, unknown>, name: string): string {

@@ -92,7 +92,7 @@ function recordingClears<T>(box: RecordBox<T>, events: string[], failure?: Error
         };
       }
       const v: unknown = Reflect.get(target, prop, receiver);
-      return typeof v === 'function' ? v.bind(target) : v;
+      return typeof v === 'function' ? (v.bind(target) as unknown) : v;
     },
   });
 }

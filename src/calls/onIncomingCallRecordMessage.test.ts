@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import { conversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import type { SessionController } from '../im/SessionController';

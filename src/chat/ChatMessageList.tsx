@@ -573,7 +573,7 @@ export function ChatMessageList({
         itemSize={estimatedRowPx}
         bufferSize={atEnd ? 0 : undefined}
         onScroll={report}
-        data={rows as ListRow[]}
+        data={rows}
       >
         {drawListRow}
       </VList>

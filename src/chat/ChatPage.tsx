@@ -180,6 +180,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
       <div
         ref={root}
         className="zk-chat"
+        role="presentation"
         tabIndex={-1}
         data-testid="chat-page"
         data-conversation-id={state.conversation.id}
@@ -267,7 +268,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
               </div>
             ) : null}
             {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
-            <div ref={floatingRef} className="zk-chat__floating" onClick={(e) => e.stopPropagation()}>
+            <div ref={floatingRef} className="zk-chat__floating" role="presentation" onClick={(e) => e.stopPropagation()}>
               {mentionCount > 0 ? (
                 <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
                   <AtSign size={14} aria-hidden="true" />

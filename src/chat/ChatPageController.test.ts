@@ -78,7 +78,7 @@ describe('the chat page against the IM service', () => {
     const engine = session.gateway.engine;
     const original = engine[call].bind(engine) as (...args: unknown[]) => number;
     let answers = 0;
-    vi.spyOn(engine, call).mockImplementation(((...args: unknown[]) => {
+    vi.spyOn(engine, call).mockImplementation((...args: unknown[]) => {
       if (args[1] !== targetId) return original(...args);
       const callbacks = args.at(-1) as { success: (value: unknown) => void; error: (code: number) => void };
       return original(...args.slice(0, -1), {
@@ -91,7 +91,7 @@ describe('the chat page against the IM service', () => {
           answers += 1;
         },
       });
-    }) as never);
+    });
     return () => answers;
   };
   /** The list reports that its top (the oldest entry) is in view. */

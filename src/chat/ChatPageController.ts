@@ -187,7 +187,7 @@ export class ChatPageController {
     private readonly deps: ChatPageDeps,
   ) {
     this.route = deps.route ?? null;
-    this.type = imConversationTypeOf(conversation.kind) as SdkConversationType;
+    this.type = imConversationTypeOf(conversation.kind);
     this.current = {
       conversation,
       isGroup: isGroupConversation(conversation.kind),
@@ -519,9 +519,9 @@ export class ChatPageController {
 
   /** A member named in a mention but not listed: the group's search by that exact name. */
   async findMemberByName(name: string): Promise<GroupMember | null> {
-    const search = this.deps.group?.searchMembers;
-    if (!search || name === '') return null;
-    const found = await search(this.targetId, name);
+    const group = this.deps.group;
+    if (!group?.searchMembers || name === '') return null;
+    const found = await group.searchMembers(this.targetId, name);
     return found.find((m) => m.groupUserNick === name || m.nickname === name) ?? null;
   }
 

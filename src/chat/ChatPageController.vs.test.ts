@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
-import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
-import { OpenChatStore } from '../im/OpenChatStore';
-import { ProfileStore } from '../im/ProfileStore';
-import { noConnectHooks, SessionConnection } from '../im/SessionConnection';
 import { sdkMessage } from '../im/testing/imFixtures';
 import type { ChatGroupSource, GroupDetailForChat, VsCommand } from './ChatGroupSource';
 import type { VsMatch } from './VsMatch';

@@ -42,7 +42,7 @@ export function ChatSelectionBar({
     if (controller.isMounted) controller.exitSelection();
   };
   return (
-    <div className="zk-chat__selection" onClick={(e) => e.stopPropagation()}>
+    <div className="zk-chat__selection" role="presentation" onClick={(e) => e.stopPropagation()}>
       <button type="button" className="zk-btn zk-chat__selection-button" disabled={disabled} onClick={() => void forward(false)}>
         逐条转发
       </button>

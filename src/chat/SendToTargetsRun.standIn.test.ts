@@ -120,8 +120,8 @@ describe('delivering to targets through the stand-in', () => {
   }
 
   async function received(from: number, test: (m: SdkMessage) => boolean): Promise<SdkMessage> {
-    const [m] = await peer.waitFor('onMessageReceived', ([x]) => test(x as SdkMessage), 3000, from);
-    return m as SdkMessage;
+    const [m] = await peer.waitFor('onMessageReceived', ([x]) => test(x), 3000, from);
+    return m;
   }
 
   async function writeInput(name: string, bytes: Uint8Array): Promise<string> {

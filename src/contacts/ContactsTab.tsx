@@ -56,7 +56,7 @@ const FriendRow = memo(function FriendRow({ friend }: { friend: Friend; remark: 
       onTap={() => showUser(friend.userId, friend.userAvatar, title)}
       trailing={
         // The chat button is not also a tap on the row.
-        <span onClick={(e) => e.stopPropagation()}>
+        <span role="presentation" onClick={(e) => e.stopPropagation()}>
           <CircleIconButton
             icon={MessageCircle}
             size={40}

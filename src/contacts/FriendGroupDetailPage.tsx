@@ -93,7 +93,7 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
                       avatarUrl={resolveUploadUrl(m.avatar)}
                       onTap={() => showUser(m.userId, m.avatar, title)}
                       trailing={
-                        <span onClick={(e) => e.stopPropagation()}>
+                        <span role="presentation" onClick={(e) => e.stopPropagation()}>
                           <button
                             type="button"
                             className="zk-btn zk-contacts-back"

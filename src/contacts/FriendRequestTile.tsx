@@ -23,7 +23,7 @@ export function FriendRequestTile({ requester, onOpen, onAccept, onRefuse }: Fri
       onTap={onOpen}
       trailing={
         // The buttons act on their own, not also as a tap on the row.
-        <div className="zk-contacts-row-actions" onClick={(e) => e.stopPropagation()}>
+        <div className="zk-contacts-row-actions" role="presentation" onClick={(e) => e.stopPropagation()}>
           <CircleIconButton icon={Check} size={40} iconSize={18} glow tooltip="接受" onPressed={onAccept} />
           <CircleIconButton
             icon={X}

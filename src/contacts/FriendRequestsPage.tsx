@@ -104,10 +104,7 @@ export function FriendRequestsPage() {
   if (!AddressBook.supported()) addressBook = <EmptyStateView icon={BookUser} message="当前浏览器不支持读取通讯录" />;
   else if (permitted && contacts.length > 0 && (shown.length > 0 || query === ''))
     addressBook = (
-      <CardListView
-        itemCount={shown.length}
-        itemBuilder={(i) => <ContactRow key={shown[i]?.id ?? i} contact={shown[i] as AddressBookContact} />}
-      />
+      <CardListView itemCount={shown.length} itemBuilder={(i) => <ContactRow key={shown[i]?.id ?? i} contact={shown[i]!} />} />
     );
   else
     addressBook = (
@@ -141,7 +138,7 @@ export function FriendRequestsPage() {
                 <CardListView
                   itemCount={received.length}
                   itemBuilder={(i) => {
-                    const f = received[i] as Friend;
+                    const f = received[i]!;
                     return (
                       <FriendRequestTile
                         key={f.userId}
@@ -164,7 +161,7 @@ export function FriendRequestsPage() {
               <CardListView
                 itemCount={sent.length}
                 itemBuilder={(i) => {
-                  const f = sent[i] as Friend;
+                  const f = sent[i]!;
                   return (
                     <AvatarListTile
                       key={f.userId}

@@ -9,8 +9,8 @@ export interface ConversationClock {
 
 export const systemConversationClock: ConversationClock = {
   now: () => Date.now(),
-  setTimeout: globalScheduler.setTimeout,
-  clearTimeout: globalScheduler.clearTimeout,
+  setTimeout: (callback, ms) => globalScheduler.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalScheduler.clearTimeout(handle),
 };
 
 /** Resolves after `ms` on the clock. */

@@ -7,7 +7,7 @@ import {
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { isPlainObject } from '../core/result/textForm';
+import { isPlainObject, textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
@@ -99,7 +99,7 @@ export function conversationRowKey(row: Pick<ConversationItem, 'kind' | 'id'>): 
 }
 
 /** A group's last system event shown instead of its last message: {message, time, type, count}. */
-export type SystemEventPreview = { [key: string]: JsonValue };
+export type SystemEventPreview = Record<string, JsonValue>;
 
 /** A temporary conversation to remove once the speech-to-text job of a message ends. */
 export interface PendingRemoval {
@@ -292,7 +292,7 @@ export class ConversationListController implements ConversationListPort {
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
-      onGroupMuteChanged: deps.onGroupMuteChanged ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
+      onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
   }
 
@@ -547,10 +547,10 @@ export class ConversationListController implements ConversationListPort {
     ) {
       row = {
         ...row,
-        message: String(preview.message),
+        message: textForm(preview.message),
         time: Math.max(row.time ?? 0, preview.time),
         hasEventPreview: true,
-        eventPreviewType: preview.type === undefined || preview.type === null ? null : String(preview.type),
+        eventPreviewType: preview.type === undefined || preview.type === null ? null : textForm(preview.type),
         eventPreviewCount: typeof preview.count === 'number' ? preview.count : 0,
       };
     }
@@ -1113,8 +1113,7 @@ export class ConversationListController implements ConversationListPort {
     this.systemEventPreviews.clear();
     const stored = appKeyValue().get('system_event_previews');
     if (!isPlainObject(stored)) return;
-    for (const [id, entry] of Object.entries(stored))
-      if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry as SystemEventPreview);
+    for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry);
   }
 
   /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */

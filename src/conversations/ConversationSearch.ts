@@ -144,8 +144,8 @@ export class ConversationSearch {
     const groups = this.deps
       .groups()
       .filter((g) => g.groupName.toLowerCase().includes(q) || (g.groupSn > 0 && String(g.groupSn).includes(text)));
-    const friendRows = friends.map((f) => find(f.userId) ?? this.deps.lastMessageRow('private', f.userId));
-    const groupRows = groups.map((g) => find(g.groupId) ?? this.deps.lastMessageRow(g.kind, g.groupId));
+    const friendRows = friends.map((f) => Promise.resolve(find(f.userId) ?? this.deps.lastMessageRow('private', f.userId)));
+    const groupRows = groups.map((g) => Promise.resolve(find(g.groupId) ?? this.deps.lastMessageRow(g.kind, g.groupId)));
     const found = [...(await Promise.all(friendRows)), ...(await Promise.all(groupRows))];
     if (gen !== this.textGeneration) return;
     const byKey = new Map<string, ConversationItem>();

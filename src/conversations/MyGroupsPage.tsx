@@ -87,7 +87,7 @@ export function MyGroupsPage() {
       onTap={() => openInfo(g)}
       trailing={
         buttons ? (
-          <span className="zk-group-row-buttons" onClick={(e) => e.stopPropagation()}>
+          <span className="zk-group-row-buttons" role="presentation" onClick={(e) => e.stopPropagation()}>
             <button
               type="button"
               className="zk-btn zk-btn-filled"

@@ -1,3 +1,4 @@
+import { tapProps } from '../core/ui/tapProps';
 import { ImagePlus, ShieldCheck, Users } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
@@ -110,7 +111,7 @@ export function CreateGroupPage() {
     const result = await homeCoordinator().push<readonly Friend[]>('friendMultiPicker', () => (
       <FriendMultiPickerPage preselected={members} title="添加用户" sectionLabel="好友" />
     ));
-    if (!Array.isArray(result) || !shown.current) return;
+    if (result === undefined || !shown.current) return;
     const ids = new Set(result.map((f) => f.userId));
     setMembers(result);
     setAdminIds((a) => a.filter((id) => ids.has(id)));
@@ -130,7 +131,7 @@ export function CreateGroupPage() {
         sectionLabel="群成员"
       />
     ));
-    if (Array.isArray(result) && shown.current) setAdminIds([...new Set(result.map((f) => f.userId))]);
+    if (result !== undefined && shown.current) setAdminIds([...new Set(result.map((f) => f.userId))]);
   };
 
   const removeMember = (friend: Friend) => {
@@ -158,7 +159,7 @@ export function CreateGroupPage() {
       <ContactsPageBar title="创建群组" actions={<AppBarTextAction label="创建" busy={submitting} onPressed={submit} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
-          <span className="zk-group-avatar-picker" role="button" aria-label="选择群头像" onClick={() => void choosePicture()}>
+          <span className="zk-group-avatar-picker" aria-label="选择群头像" {...tapProps(() => void choosePicture())}>
             {preview !== '' ? <img src={preview} alt="" /> : <ImagePlus size={32} color="#6B7280" aria-hidden="true" />}
             <AvatarIconBadge avatarRadius={44} />
           </span>

@@ -1,3 +1,4 @@
+import { tapProps } from '../core/ui/tapProps';
 import { useRef, useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -73,7 +74,7 @@ export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, ki
       <ContactsPageBar title="编辑群组" actions={<AppBarTextAction label="保存" busy={busy} onPressed={() => void save()} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
-          <span className="zk-group-avatar-picker" role="button" aria-label="更换群头像" onClick={() => void changeAvatar()}>
+          <span className="zk-group-avatar-picker" aria-label="更换群头像" {...tapProps(() => void changeAvatar())}>
             <AppAvatar radius={44} imageUrl={resolveUploadUrl(avatar)} id={groupId} name={groupName} />
             <AvatarIconBadge avatarRadius={44} />
           </span>

@@ -1,3 +1,4 @@
+import { tapProps } from '../core/ui/tapProps';
 import { useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -58,7 +59,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
       <ContactsPageBar title="我的昵称" actions={<AppBarTextAction label="保存" busy={busy} onPressed={save} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
-          <span className="zk-group-avatar-picker" role="button" aria-label="更换头像" onClick={() => void changeAvatar()}>
+          <span className="zk-group-avatar-picker" aria-label="更换头像" {...tapProps(() => void changeAvatar())}>
             <AppAvatar
               radius={44}
               imageUrl={resolveUploadUrl(profile.userAvatar)}

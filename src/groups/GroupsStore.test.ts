@@ -274,8 +274,7 @@ describe('the groups store against the stand-in', () => {
       ],
       ['both keyword searches failing', '30003', { path: '*', status: 500, times: 2 }, '服务器内部错误'],
     ])('publishes a failed page for %s', async (_name, groupId, fault, message) => {
-      if ('path' in fault)
-        bed.server.control.injectFault(fault as { path: string; status: number; body?: unknown; times: number });
+      if ('path' in fault) bed.server.control.injectFault(fault);
       const keyword = _name.startsWith('both') ? '老' : '';
       const states = await send(users[admin]!, { type: 'GroupMembersRequested', groupId, page: 1, keyword });
       expect(states.at(-1)).toEqual({ type: 'GroupMembersFailed', groupId, message });

@@ -8,7 +8,6 @@ import { largeGroupId, largeGroupSize, withLargeGroup } from '../../server/fixtu
 import { demoPng } from '../../server/fixture/seedMedia';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
-import { postCustomEventMessage } from '../im/postCustomEventMessage';
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { invitableOrder } from './AddMembersPage';

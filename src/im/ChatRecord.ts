@@ -10,7 +10,7 @@ export const maxChatRecordJsonBytes = 46080;
 /** Several messages forwarded as one, the content of a "VQ:CombineMsg" message. */
 export class ChatRecord {
   constructor(
-    readonly title: string = '',
+    readonly title = '',
     readonly items: readonly ChatRecordItem[] = [],
   ) {}
 

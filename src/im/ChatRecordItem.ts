@@ -1,8 +1,6 @@
 import { isPlainObject } from '../core/result/textForm';
 import { payloadInt, payloadText } from './payloadValues';
 
-type ChatRecordItemKind = 'text' | 'card' | 'image' | 'gif' | 'voice' | 'video' | 'file' | 'news' | 'combine' | 'other';
-
 export interface ChatRecordItemFields {
   readonly senderId?: string;
   readonly senderName?: string;

@@ -182,7 +182,7 @@ describe('ImMessage.fromSdkMessage common fields', () => {
     ]);
   });
 
-  it.each<[SdkSentStatus | string | null | undefined, ChatSentStatus]>([
+  it.each<[SdkSentStatus | (string & {}) | null | undefined, ChatSentStatus]>([
     ['sending', ChatSentStatus.sending],
     ['failed', ChatSentStatus.failed],
     ['sent', ChatSentStatus.sent],

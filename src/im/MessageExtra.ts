@@ -129,7 +129,7 @@ export class MessageExtra {
       }
       fields[field] = value;
     }
-    return new MessageExtra(fields as MessageExtraFields);
+    return new MessageExtra(fields);
   }
 
   /** All keys, in wire order. */
@@ -151,6 +151,6 @@ export class MessageExtra {
   private fieldValues(): MessageExtraFields {
     const out: Record<string, string | number> = {};
     for (const [, field] of columns) out[field] = this[field];
-    return out as MessageExtraFields;
+    return out;
   }
 }

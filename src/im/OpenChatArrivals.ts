@@ -46,6 +46,7 @@ export class OpenChatArrivals {
         type,
         targetId,
         dueAt,
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the batch's failure is passed on as it was caught
         settled: (error) => (error === undefined ? resolve() : reject(error)),
       });
       if (this.timer === null) this.arm();

@@ -108,6 +108,7 @@ export interface Command<N extends string> {
  * Each feature adds the entries of its commands by declaration merging, beside
  * the handlers it registers.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, one entry per feature
 export interface CommandArguments {}
 
 export type HandledCommandName = keyof CommandArguments;

@@ -6,7 +6,6 @@ import { initializeNodeGateway, until } from '../../tests/support/nodeImSession'
 import { currentApiHostIndexValue } from '../core/http/apiHosts';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
-import type { SdkMessage } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
 import { OutgoingMessageKind } from './OutgoingMessageKind';
 import { sendMessage } from './sendMessage';
@@ -56,13 +55,13 @@ describe('a chat while the primary host is down', () => {
       text: '换到备用主机了',
     });
     expect(result).toBe('');
-    const [got] = await peer.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).senderUserId === me, 3000, from);
-    expect((got as SdkMessage).targetId).toBe(me);
+    const [got] = await peer.waitFor('onMessageReceived', ([m]) => m.senderUserId === me, 3000, from);
+    expect(got.targetId).toBe(me);
     expect(session.connection.status).toBe(true);
     expect(bed.server.control.im.sessionsOf(me).map((s) => s.port)).toEqual(['backup']);
     // The log is reported behind the send's answer; refused on the closed primary, it is repeated on the backup,
     // which has to be still up for it, so the test waits for the entry before the stand-in is closed.
-    const uid = (got as SdkMessage).messageUId;
+    const uid = got.messageUId;
     await until(() => chatLogOf(bed.server.control.state).some((e) => e.body.imMsgUId === uid));
     expect(chatLogOf(bed.server.control.state).find((e) => e.body.imMsgUId === uid)).toMatchObject({
       userId: me,

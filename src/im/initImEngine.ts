@@ -24,7 +24,7 @@ const pushOptions: ImEngineOptions['pushOptions'] = {
 export async function initImEngine(): Promise<void> {
   const platform = imPlatform();
   const env = envConfig();
-  await sessionController().gateway.initialize(platform.obtainImEngine, env.imAppKey, {
+  await sessionController().gateway.initialize(() => platform.obtainImEngine(), env.imAppKey, {
     kickReconnectDevice: true,
     pushOptions,
     imServerUrl: env.imServerUrl,

@@ -2,7 +2,7 @@ import type { SdkSentStatus } from '../platform/im/SdkTypes';
 import { ChatSentStatus } from './ChatSentStatus';
 
 /** A status the SDK may add later, or none at all, shows as unknown rather than as a wrong state. */
-export function mapSentStatus(status: SdkSentStatus | string | null | undefined): ChatSentStatus {
+export function mapSentStatus(status: SdkSentStatus | (string & {}) | null | undefined): ChatSentStatus {
   switch (status) {
     case 'sending':
       return ChatSentStatus.sending;

@@ -146,7 +146,7 @@ describe('messageDigest', () => {
 
   it.each<[string, SdkMessageContent, string]>([
     ['the remote URL', image, 'https://r/p.jpg'],
-    ['the thumbnail without a remote URL', { ...image, remote: '' } as SdkMessageContent, 'THUMB'],
+    ['the thumbnail without a remote URL', { ...image, remote: '' }, 'THUMB'],
     ['nothing without either', { type: 'image', local: '/l', remote: '', thumbnailBase64String: '' }, ''],
   ])('gives a picture with imageSource as %s', (_, content, digest) => {
     expect(messageDigest(sdkMessage(content), { imageSource: true })).toBe(digest);

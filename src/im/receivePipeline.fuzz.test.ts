@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import type { SdkMessage } from '../platform/im/SdkTypes';

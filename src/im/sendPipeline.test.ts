@@ -6,7 +6,6 @@ import { ConversationType, conversationServerCode } from '../core/models/Convers
 import { GroupMember } from '../core/models/GroupMember';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
-import type { VirtualFileSystem } from '../platform/files/VirtualFileSystem';
 import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
 import { installMediaTranscoder } from '../platform/media/mediaTranscoderInstance';
 import { forwardedExtraFrom } from './forwardedExtraFrom';
@@ -84,8 +83,8 @@ describe('sending messages through the stand-in', () => {
   });
 
   async function received(from: number, test: (m: SdkMessage) => boolean): Promise<SdkMessage> {
-    const [m] = await peer.waitFor('onMessageReceived', ([x]) => test(x as SdkMessage), 3000, from);
-    return m as SdkMessage;
+    const [m] = await peer.waitFor('onMessageReceived', ([x]) => test(x), 3000, from);
+    return m;
   }
 
   it.each([
@@ -325,7 +324,7 @@ describe('sending messages through the stand-in', () => {
   );
 
   it('lets the chat check fail open when the server cannot be read', async () => {
-    bed.server.control.injectFault({ path: '/chat/check-status', status: 500 } as never);
+    bed.server.control.injectFault({ path: '/chat/check-status', status: 500 });
     expect(await chatCheck(session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
     bed.server.control.clearFaults();
   });
@@ -480,9 +479,9 @@ describe('sending messages through the stand-in', () => {
             path.includes('send_queue') ? Promise.reject(new Error('disk full')) : target.writeFile(path, bytes);
         }
         const value: unknown = Reflect.get(target, name, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
+        return typeof value === 'function' ? (value.bind(target) as unknown) : value;
       },
-    }) as VirtualFileSystem;
+    });
     const path = await writeInput('secret.pdf', new TextEncoder().encode('机密'));
     const toasts: string[] = [];
     kitSnackbars.clear();

@@ -153,7 +153,7 @@ export async function settleMediaSent(
         ...row.content,
         remote: message.content.remote,
         ...(encryptedCopy !== null ? { local: keptPlainCopy(settlement) } : {}),
-      } as SdkMessage['content'];
+      };
     }
     replaceRow(session, index, updated);
   }

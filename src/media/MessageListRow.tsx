@@ -1,3 +1,4 @@
+import { tapProps } from '../core/ui/tapProps';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Check, CheckCheck, TriangleAlert } from 'lucide-react';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
@@ -182,7 +183,7 @@ export function MessageListRow({
   const row = (
     <div className={`zk-batch-row${mine ? ' zk-batch-row--mine' : ''}`} data-testid="batch-row">
       {!mine ? (
-        <span className="zk-batch-row__avatar" onClick={isGroup ? onAvatarTap : undefined}>
+        <span className="zk-batch-row__avatar" {...tapProps(isGroup ? onAvatarTap : undefined)}>
           <AppAvatar imageUrl={senderAvatar} radius={20} id={extra?.senderId ?? newest.senderUserId} name={senderName} />
         </span>
       ) : null}
@@ -215,6 +216,7 @@ export function MessageListRow({
       aria-checked={allSelected}
       tabIndex={0}
       onClick={() => onToggleSelected?.(messages)}
+      onKeyDown={tapProps(() => onToggleSelected?.(messages)).onKeyDown}
     >
       <span className={`zk-batch-select__check${allSelected ? ' zk-batch-select__check--on' : ''}`}>
         {allSelected ? <Check size={16} color="#FFFFFF" /> : null}

@@ -21,7 +21,7 @@ import { decodeInlineThumbnail } from './decodeInlineThumbnail';
 import { findDecryptedFile } from './findDecryptedFile';
 import { extensionOfFileName, iconForFileExtension } from './iconForFileExtension';
 import { openImageGallery } from './ImageGalleryViewer';
-import { isImageLikeMessage, isVideoLikeMessage, isVoiceLikeMessage } from './mediaLikeTests';
+import { isImageLikeMessage, isVoiceLikeMessage } from './mediaLikeTests';
 import { messageKeyOf, messageMediaId } from './mediaKeys';
 import { isMediaRevealed, markMediaRevealed } from './mediaReveals';
 import { mimeTypeForExtension, stripFileScheme } from './mediaFileNames';

@@ -59,12 +59,10 @@ export class PreviewCacheManager {
   subscribe(url: string, listener: PreviewDownloadListener): PreviewSubscription {
     const abort = new AbortController();
     let live = true;
-    const progress = listener.onProgress;
+    const progress = listener.onProgress?.bind(listener);
     this.getFile(url, {
       signal: abort.signal,
-      ...(progress !== undefined
-        ? { onProgress: (received: number, total: number) => live && progress.call(listener, received, total) }
-        : {}),
+      ...(progress !== undefined ? { onProgress: (received: number, total: number) => live && progress(received, total) } : {}),
     }).then(
       (path) => {
         if (live) listener.onFile(path);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { payloadFromNotification, type NotificationPayload } from './NotificationPayload';
+import { payloadFromNotification } from './NotificationPayload';
 import { NotificationRouter, type NotificationRouterHost } from './NotificationRouter';
 import type { OpenConversationRequest } from '../core/navigation/chatRequests';
 
@@ -57,7 +57,7 @@ function fakeHost() {
   return { host, make, opened, rows, tabs, pages, calls, frames, state, known, peers };
 }
 
-const chat = payloadFromNotification({ type: 'group', targetId: 'g1', chatName: '群' }, '') as NotificationPayload;
+const chat = payloadFromNotification({ type: 'group', targetId: 'g1', chatName: '群' }, '')!;
 
 describe('the notification router', () => {
   beforeEach(() => void vi.useFakeTimers());

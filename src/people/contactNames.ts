@@ -20,7 +20,7 @@ export function contactNames(candidates: readonly string[], account: string): Co
   const names = candidates.filter((name) => name !== '');
   const title = names[0] ?? account;
   const parts: string[] = [];
-  if (names.length >= 2) parts.push(names[1] as string);
+  if (names.length >= 2) parts.push(names[1]!);
   const label = accountIdLabel(account, title);
   if (label !== null) parts.push(label);
   return { title, subtitle: parts.length > 0 ? parts.join(' · ') : null };

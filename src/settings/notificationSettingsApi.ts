@@ -1,4 +1,4 @@
-import { isPlainObject } from '../core/result/textForm';
+import { isPlainObject, textForm } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
 import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
 import { settingsRepository } from './settingsRepositoryInstance';
@@ -8,7 +8,7 @@ function leniBool(v: unknown, fallback: boolean): boolean {
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return v !== 0;
-  const t = String(v).toLowerCase();
+  const t = textForm(v).toLowerCase();
   if (t === 'true' || t === '1') return true;
   if (t === 'false' || t === '0' || t === '') return false;
   return fallback;
@@ -19,7 +19,7 @@ function leniMinute(v: unknown, fallback: number): number {
   if (v === undefined || v === null) n = fallback;
   else if (typeof v === 'number') n = Number.isFinite(v) ? Math.trunc(v) : fallback;
   else {
-    const t = String(v).trim();
+    const t = textForm(v).trim();
     n = /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : fallback;
   }
   return Math.min(1439, Math.max(0, n));
@@ -91,7 +91,7 @@ export async function updateNotificationSettings(s: NotificationSettingsSnapshot
     const data: unknown = reply.data;
     if (isPlainObject(data) && data.status === 1) return '';
     const msg = isPlainObject(data) ? data.msg : undefined;
-    return msg === undefined || msg === null ? '更新失败' : String(msg);
+    return msg === undefined || msg === null ? '更新失败' : textForm(msg);
   } catch (error) {
     debugLog(`Update Notification Settings Error: ${String(error)}`);
     return '发生错误';

@@ -83,7 +83,7 @@ describe('notification settings loading', () => {
     ],
     [7, []],
   ])('reads the stored mode %j as %j', async (mode, modes) => {
-    const s = await load({ notif_mode: mode as JsonValue });
+    const s = await load({ notif_mode: mode });
     expect([...s.groupModes]).toEqual(modes);
   });
 

@@ -51,9 +51,14 @@ export class TeenModeService {
 
   async reportUsage(usedSeconds: number): Promise<Result<TeenUsageReport>> {
     const defaultText = '上报使用时长失败';
-    const result = await this.client.post(apiUrl(apiPaths.youthModeUsageReport), defaultText, TeenUsageReport.fromData, {
-      data: { usedSeconds },
-    });
+    const result = await this.client.post(
+      apiUrl(apiPaths.youthModeUsageReport),
+      defaultText,
+      (data) => TeenUsageReport.fromData(data),
+      {
+        data: { usedSeconds },
+      },
+    );
     return required(result, defaultText);
   }
 
@@ -91,9 +96,14 @@ export class TeenModeService {
 
   async fetchPanel(guardianPassword: string): Promise<Result<TeenModePanel>> {
     const defaultText = '获取监护设置失败';
-    const result = await this.client.post(apiUrl(apiPaths.youthModePanelInfo), defaultText, TeenModePanel.fromData, {
-      data: { guardianPassword },
-    });
+    const result = await this.client.post(
+      apiUrl(apiPaths.youthModePanelInfo),
+      defaultText,
+      (data) => TeenModePanel.fromData(data),
+      {
+        data: { guardianPassword },
+      },
+    );
     return required(result, defaultText);
   }
 

@@ -27,6 +27,10 @@ async function scrollTo(page: Page, text: string, step = -400, steps = 20): Prom
     }, step);
     await page.waitForTimeout(250);
   }
+  // The last stretch too, as a reader scrolls it: a drawn row above the view is scrolled to with the list let go.
+  await page.getByTestId('chat-list').evaluate((el, by) => {
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: by, bubbles: true }));
+  }, step);
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
 }

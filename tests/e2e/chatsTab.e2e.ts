@@ -25,13 +25,13 @@ async function saveDraft(page: Page, key: string, text: string): Promise<void> {
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const request = indexedDB.open('zelk_box_drafts');
         request.onsuccess = () => ok(request.result);
-        request.onerror = () => fail(request.error);
+        request.onerror = () => fail(request.error ?? new Error('open failed'));
       });
       const tx = db.transaction('records', 'readwrite');
       tx.objectStore('records').put(JSON.stringify({ t, r: '', ts: Date.now() }), k);
       await new Promise<void>((ok, fail) => {
         tx.oncomplete = () => ok();
-        tx.onerror = () => fail(tx.error);
+        tx.onerror = () => fail(tx.error ?? new Error('write failed'));
       });
       db.close();
     },

@@ -1,7 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signIn, signedInOnContacts, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';

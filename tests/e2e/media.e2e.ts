@@ -85,7 +85,7 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
     expect(picture.thumbnail!.size).toBeLessThanOrEqual(49152);
     // The scenes start blue (#1A56DB) at the top-left: a blank or black frame is not a thumbnail.
     const looksBlue = ([r, g, b]: number[]) => (b ?? 0) > 150 && (r ?? 255) < 110 && (g ?? 255) < 140;
-    expect(looksBlue(picture.thumbnail!.cornerRgb), `picture corner ${picture.thumbnail!.cornerRgb}`).toBe(true);
+    expect(looksBlue(picture.thumbnail!.cornerRgb), `picture corner ${picture.thumbnail!.cornerRgb.join(',')}`).toBe(true);
 
     const gif = byDesc('Gif消息');
     expect([gif.sdkType, gif.body?.sha256]).toEqual(['gif', input('条纹.gif').sha256]);
@@ -108,7 +108,7 @@ describe('pictures, GIFs, voice, videos and files sent from a browser', () => {
     ]);
     // A frame of the 320 × 240 recording, at most 200 × 200.
     expect(video.thumbnail).toMatchObject({ isJpeg: true, width: 200, height: 150 });
-    expect(looksBlue(video.thumbnail!.cornerRgb), `video corner ${video.thumbnail!.cornerRgb}`).toBe(true);
+    expect(looksBlue(video.thumbnail!.cornerRgb), `video corner ${video.thumbnail!.cornerRgb.join(',')}`).toBe(true);
 
     const file = byDesc('文件消息');
     expect([file.sdkType, file.fileName, file.thumbnail, file.body?.sha256]).toEqual([

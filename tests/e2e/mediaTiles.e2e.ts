@@ -129,7 +129,7 @@ describe('media in the chat', () => {
     const page = await signedInConnected(env, 'yefan01');
     await openChat(page, '叶帆体育交流群');
     const [first, second] = await batchOf(page);
-    const tilesOf = (batch: Locator) => batch!.getByTestId('batch-tile');
+    const tilesOf = (batch: Locator) => batch.getByTestId('batch-tile');
     const counts = [await tilesOf(first!).count(), await tilesOf(second!).count()].sort();
     expect(counts).toEqual([3, 4]);
     const trio = (await tilesOf(first!).count()) === 3 ? first! : second!;

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
 import { afternoonInChina, signedInConnected, useStandInWithBrowser } from './support/app';

@@ -15,7 +15,7 @@ import { wiredSession } from '../../src/app/testing/wiredSession';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { obtainBrowserImEngine } from '../../src/platform/im/obtainBrowserImEngine';
 import type { SdkMessage } from '../../src/platform/im/SdkTypes';
-import type { MadeInput, MediaPage, ReceivedItem, Setup } from './mediaPageTypes';
+import type { MadeInput, MediaPage, ReceivedItem } from './mediaPageTypes';
 import { createBrowserKeyValueStore, createBrowserPreferences } from '../../src/platform/kv/browserKeyValueStores';
 
 // A test-only page: one phone of one user running the app's own send pipeline

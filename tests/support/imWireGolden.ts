@@ -270,7 +270,12 @@ export const goldenRefused: ReadonlyArray<[string, string]> = [
     edited(quoteWire, (m) => {
       const content = m.content as Record<string, unknown>;
       const quoted = content.referenceMessage as Record<string, unknown>;
-      quoted.content = { type: 'reference', text: '原话', referenceStatus: 'normal', referenceMessage: JSON.parse(textWire) };
+      quoted.content = {
+        type: 'reference',
+        text: '原话',
+        referenceStatus: 'normal',
+        referenceMessage: JSON.parse(textWire) as unknown,
+      };
     }),
   ],
   [

@@ -42,6 +42,7 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
       <span
         ref={box}
         className={error ? 'zk-field__box zk-field__box--error' : 'zk-field__box'}
+        role="presentation"
         onMouseDown={(e) => {
           // A press on the icon or the padding focuses the input, as a press on the label does;
           // the input and the trailing buttons handle their own presses.

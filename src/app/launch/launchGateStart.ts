@@ -1,5 +1,6 @@
 import type { Result } from '../../core/result/Result';
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
+import { textForm } from '../../core/result/textForm';
 import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 
 export interface LaunchGateDeps {
@@ -25,7 +26,7 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   const signedIn =
     typeof storedToken === 'string'
       ? storedToken !== ''
-      : storedToken !== undefined && storedToken !== null && String(storedToken) !== '';
+      : storedToken !== undefined && storedToken !== null && textForm(storedToken) !== '';
 
   if (!agreed) {
     if (!deps.isMounted()) return;

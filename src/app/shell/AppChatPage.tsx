@@ -23,7 +23,7 @@ export function AppChatPage({ conversation, embedded }: { conversation: Conversa
   const [group] = useState(() =>
     isGroupConversation(conversation.kind) ? appChatGroupSource(sessionController(), groups, repositories) : undefined,
   );
-  const [liveSources] = useState(() => ({ groups, friends, reloadEventEntries: group?.loadEventEntries }));
+  const [liveSources] = useState(() => ({ groups, friends, reloadEventEntries: group?.loadEventEntries.bind(group) }));
   // A private chat's peer: its profile from the friends store, its friendship from the cached friends list.
   const [peer] = useState(() => ({
     requestProfile: (userId: string) => friends.add({ type: 'UserProfileRequested', userId }),

@@ -84,7 +84,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
 
   useEffect(() => {
     const teenMode = AppGlobals.teenModeController;
-    const controller = new HomeShellController({
+    // Typed out: the callbacks below read `controller` itself.
+    const controller: HomeShellController = new HomeShellController({
       registerNotificationListeners: () =>
         registerNotificationListeners({
           friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),

@@ -39,7 +39,7 @@ export function messageToolEntriesFor(context: MessageToolContext): PopupMenuAct
   for (const build of builders) {
     const built = build(context);
     if (built === null) continue;
-    for (const entry of Array.isArray(built) ? built : [built as PopupMenuAction]) entries.push({ ...entry, overflow: true });
+    for (const entry of ([] as PopupMenuAction[]).concat(built)) entries.push({ ...entry, overflow: true });
   }
   return entries;
 }

@@ -8,11 +8,14 @@ import './bubble.css';
 /** The quoted message above a reply: its sender, then its digest, its state in italics, or a picture's box. */
 export function QuoteBlock({ quoted, onTap }: { quoted: QuotedMessage; onTap?: () => void }) {
   const gone = quoted.state !== 'normal';
+  const tap = tapProps(onTap);
   return (
     <div
       className={onTap ? 'zk-quote zk-quote--tappable' : 'zk-quote'}
       data-testid="quote-block"
-      {...tapProps(onTap)}
+      {...tap}
+      role={tap.role}
+      onKeyDown={tap.onKeyDown}
       onClick={
         onTap
           ? (e) => {

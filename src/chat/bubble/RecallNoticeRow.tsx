@@ -18,10 +18,12 @@ export function RecallNoticeRow({ text, showReEdit = false, onReEdit, onTap }: R
         <span
           className="zk-notice__reedit"
           role="button"
+          tabIndex={0}
           onClick={(e) => {
             e.stopPropagation();
             onReEdit();
           }}
+          onKeyDown={tapProps(onReEdit).onKeyDown}
         >
           重新编辑
         </span>

@@ -58,7 +58,7 @@ function redPacketMsgOriginal(message: SdkMessage): string | null {
   try {
     const raw: unknown = JSON.parse(message.extra ?? '');
     if (typeof raw !== 'object' || raw === null || !('msg_original' in raw)) return null;
-    const value = (raw as { msg_original: unknown }).msg_original;
+    const value = raw.msg_original;
     return typeof value === 'string' ? value : null;
   } catch {
     // An extra that is not JSON has no original text.

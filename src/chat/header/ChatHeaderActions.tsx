@@ -104,7 +104,7 @@ export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat
   const events = state.isGroup && state.isMember && commerceAllowed;
   const openEvents = (promote: boolean) => void openGroupEvents(controller, promote);
   return (
-    <div className="zk-chat-header-actions" onClick={(e) => e.stopPropagation()}>
+    <div className="zk-chat-header-actions" role="presentation" onClick={(e) => e.stopPropagation()}>
       {events && state.hasActivities ? (
         <GroupEventButton
           tooltip="优惠活动"

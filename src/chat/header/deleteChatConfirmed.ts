@@ -1,7 +1,6 @@
 import { imConversationTypeOf } from '../../core/models/ConversationType';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { SessionController } from '../../im/SessionController';
-import type { SdkConversationType } from '../../platform/im/SdkTypes';
 
 /**
  * Removes the chat with its messages, here and on the service; the chat page
@@ -13,7 +12,7 @@ export async function deleteChatConfirmed(
   conversation: Pick<ConversationItem, 'id' | 'kind'>,
   closeChat: () => void,
 ): Promise<boolean> {
-  const type = imConversationTypeOf(conversation.kind) as SdkConversationType;
+  const type = imConversationTypeOf(conversation.kind);
   const removed = await session.conversationList.removeConversationConfirmed(type, conversation.id, null, {
     clearMessages: true,
   });

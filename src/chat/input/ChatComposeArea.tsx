@@ -68,7 +68,13 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
   }, [blocked, recorder]);
   if (blocked) {
     return (
-      <div className="zk-compose" data-testid="compose-area" data-state="blocked" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="zk-compose"
+        data-testid="compose-area"
+        data-state="blocked"
+        role="presentation"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="zk-compose__notice" data-testid="compose-notice">
           <img src={forbiddenAsset} alt="" width={16} height={16} draggable={false} />
           <span>{notice}</span>
@@ -133,7 +139,7 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
   );
   return (
     // Taps here must not reach the page background, which drops jumps and closes panels.
-    <div className="zk-compose" data-testid="compose-area" onClick={(e) => e.stopPropagation()}>
+    <div className="zk-compose" data-testid="compose-area" role="presentation" onClick={(e) => e.stopPropagation()}>
       {editing ? editBanner : null}
       {state.replyTarget !== null ? (
         <ReplyBar target={state.replyTarget} members={page.memberMap} onClose={() => page.clearReply()} />

@@ -18,7 +18,7 @@ export function SelectionAppBar({ page }: { page: ChatPageController }) {
     [page, pageKey],
   );
   return (
-    <header className="zk-chat__bar" data-testid="selection-app-bar" onClick={(e) => e.stopPropagation()}>
+    <header className="zk-chat__bar" data-testid="selection-app-bar" role="presentation" onClick={(e) => e.stopPropagation()}>
       <button type="button" className="zk-btn zk-chat__back" aria-label="取消选择" onClick={() => page.exitSelection()}>
         <X size={22} aria-hidden="true" />
       </button>

@@ -165,6 +165,7 @@ export function MentionAutocomplete({ chat, children, names, search = sessionSea
   return (
     <div
       className="zk-mention-anchor"
+      role="presentation"
       onKeyDownCapture={onKeyDown}
       onInput={reread}
       onSelect={reread}

@@ -93,6 +93,7 @@ const MentionRow = memo(function MentionRow({
 }) {
   const title = withoutBidiControls(memberDisplayName(member, names, { markSelf: false }));
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus -- the field keeps the focus and takes the list's keys
     <div
       className="zk-mention-row"
       role="option"

@@ -16,9 +16,9 @@ const whiteSpace = /\s/;
 export function mentionTriggerAt(text: string, caret: number): MentionTrigger | null {
   if (caret < 1 || caret > text.length) return null;
   for (let i = caret - 1; i >= 0; i -= 1) {
-    const ch = text[i] as string;
+    const ch = text[i]!;
     if (ch === '@') {
-      const before = i === 0 ? '' : (text[i - 1] as string);
+      const before = i === 0 ? '' : text[i - 1]!;
       if (i > 0 && !whiteSpace.test(before)) return null;
       return { start: i, end: caret, query: text.slice(i + 1, caret) };
     }

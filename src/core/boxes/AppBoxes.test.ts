@@ -74,7 +74,9 @@ describe('openAppBoxes', () => {
     const factory = new IDBFactory();
     const first = new IndexedDbRecordBoxStore(factory);
     const boxes = await openAppBoxes(first);
-    expect(Object.entries(boxes).map(([field, box]) => [field, box.name])).toEqual(Object.entries(appBoxNames));
+    expect((Object.entries(boxes) as Array<[string, { name: string }]>).map(([field, box]) => [field, box.name])).toEqual(
+      Object.entries(appBoxNames),
+    );
     expect(first.box(appBoxNames.teenMode)).toBe(boxes.teenMode);
     await boxes.mediaReveals.put('u::media', 1_718_000_000_000);
     await boxes.chatLists.put('u', '[]');

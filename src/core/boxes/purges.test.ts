@@ -94,7 +94,7 @@ describe('a purge that fails part-way', () => {
       keys: () => box.keys(),
       entries: () => box.entries(),
       delete: (key) => (key === failingKey ? Promise.reject(new Error('disk full')) : box.delete(key)),
-    } as RecordBox<T>;
+    };
   }
 
   it.each([

@@ -55,7 +55,7 @@ function draftIsLive(text: string | undefined, cutoff: number): boolean {
     return false;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
-  const ts: unknown = (parsed as Record<string, unknown>)['ts'];
+  const ts: unknown = (parsed as Record<string, unknown>).ts;
   return typeof ts === 'number' && Number.isInteger(ts) && ts >= cutoff;
 }
 

@@ -55,7 +55,8 @@ export function integerField(fields: RecordFields, index: number): number {
 
 export function textListField(fields: RecordFields, index: number): string[] {
   const value = fields.get(index);
-  if (!Array.isArray(value)) throw wrongType(index, 'a list of texts', value);
+  // The one object a box value can be is its list of texts.
+  if (typeof value !== 'object' || value === null) throw wrongType(index, 'a list of texts', value);
   return [...value];
 }
 

@@ -12,7 +12,7 @@ export function parseEnvFile(text: string): Map<string, string> {
     if (eq <= 0) continue;
     const key = body.slice(0, eq).trim();
     let value = body.slice(eq + 1).trim();
-    const quoted = value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0];
+    const quoted = value.length >= 2 && (value.startsWith('"') || value.startsWith("'")) && value.at(-1) === value[0];
     if (quoted) value = value.slice(1, -1);
     else {
       const hash = value.indexOf(' #');

@@ -1,5 +1,6 @@
 import { isAxiosError, isCancel } from 'axios';
 import type { TransportError } from '../result/TransportError';
+import { textForm } from '../result/textForm';
 
 const certificateCodes = new Set([
   'CERT_HAS_EXPIRED',
@@ -29,13 +30,13 @@ const connectionCodes = new Set([
  * whole exchange, so every time-out reads as a connection time-out.
  */
 export function transportErrorOf(error: unknown): TransportError {
-  if (isCancel(error)) return { kind: 'cancelled', message: String((error as { message?: unknown }).message ?? '') };
+  if (isCancel(error)) return { kind: 'cancelled', message: textForm((error as { message?: unknown }).message ?? '') };
   if (!isAxiosError(error)) return { kind: 'unknown', message: String(error) };
   const message = error.message;
   if (error.code === 'ERR_CANCELED') return { kind: 'cancelled', message };
   if (error.response) return { kind: 'badResponse', status: error.response.status, body: error.response.data, message };
   const code = error.code ?? '';
-  const causeCode = String((error.cause as { code?: unknown } | undefined)?.code ?? '');
+  const causeCode = textForm((error.cause as { code?: unknown } | undefined)?.code ?? '');
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return { kind: 'connectionTimeout', message };
   if (certificateCodes.has(code) || certificateCodes.has(causeCode)) return { kind: 'badCertificate', message };
   if (connectionCodes.has(code) || connectionCodes.has(causeCode)) return { kind: 'connectionError', message };

@@ -31,7 +31,8 @@ function list(json: Json, key: string): unknown[] {
   const value = present(json, key);
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw wrongType(key, 'a list');
-  return [...value];
+  const items: readonly unknown[] = value;
+  return [...items];
 }
 
 export interface GroupFields {

@@ -1,5 +1,5 @@
 import { homeCoordinator } from './homeCoordinatorInstance';
-import { builderOf, type RouteArgs, type RouteArgsParameter, type RouteName } from './routes';
+import { builderOf, type RouteArgsParameter, type RouteName } from './routes';
 
 /**
  * Opens a page by its route name through the home coordinator, as the pages
@@ -8,11 +8,11 @@ import { builderOf, type RouteArgs, type RouteArgsParameter, type RouteName } fr
  */
 export function pushRoute<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
   const build = builderOf(name);
-  return homeCoordinator().push(name, () => build(args as RouteArgs[N]));
+  return homeCoordinator().push(name, () => build(args!));
 }
 
 /** The same for a page of the list column (contacts, me, moments …). */
 export function pushRouteInList<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
   const build = builderOf(name);
-  return homeCoordinator().pushInList(name, () => build(args as RouteArgs[N]));
+  return homeCoordinator().pushInList(name, () => build(args!));
 }

@@ -99,16 +99,16 @@ export function routePageByName(name: string, args: unknown): ReactNode | null {
 
 export function navigateReplaceAll<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
   const build = builderOf(name);
-  navigatorInstance.replaceAll(name, () => build(args as RouteArgs[N]));
+  navigatorInstance.replaceAll(name, () => build(args!));
 }
 
 /** Swaps the top page for another (login for register and back), keeping the pages below it. */
 export function navigateReplaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
   const build = builderOf(name);
-  navigatorInstance.replaceTop(name, () => build(args as RouteArgs[N]));
+  navigatorInstance.replaceTop(name, () => build(args!));
 }
 
 export function navigatePush<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
   const build = builderOf(name);
-  return navigatorInstance.push(name, () => build(args as RouteArgs[N]));
+  return navigatorInstance.push(name, () => build(args!));
 }

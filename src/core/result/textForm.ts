@@ -15,6 +15,7 @@ export function textForm(value: unknown): string {
     const entries = Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`);
     return `{${entries.join(', ')}}`;
   }
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an object prints through its own `toString`
   return String(value);
 }
 

@@ -4,7 +4,7 @@ import { setSessionUserIdSource } from '../../core/storage/sessionUserIdSource';
 import { createNodeFileSystem } from '../../platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../platform/kv/memoryKeyValueStores';
-import type { SdkMessage, SdkMessageContent, SdkMessageType } from '../../platform/im/SdkTypes';
+import type { SdkMessage, SdkMessageContent } from '../../platform/im/SdkTypes';
 
 export const testContentKey = 'Qh7ZkP2mX9vLr4TnB8wYc3Ds';
 export const testFallbackKey = 'zelkapp';
@@ -55,7 +55,7 @@ export function sdkMessage(content: SdkMessageContent, fields: Partial<SdkMessag
     sentStatus: 'sent',
     sentTime: 1_700_000_000_000,
     receivedTime: 1_700_000_000_100,
-    messageType: content.type as SdkMessageType,
+    messageType: content.type,
     objectName: '',
     content,
     extra: null,

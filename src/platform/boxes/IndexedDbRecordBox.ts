@@ -39,7 +39,7 @@ export class IndexedDbRecordBox<T> implements RecordBox<T> {
 
   async keys(): Promise<string[]> {
     const keys = await this.db.getAllKeys(recordObjectStoreName);
-    return keys.map((key) => String(key));
+    return keys.map(keyText);
   }
 
   async values(): Promise<T[]> {
@@ -52,7 +52,7 @@ export class IndexedDbRecordBox<T> implements RecordBox<T> {
     const [keys, stored] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const entries: Array<[string, T]> = [];
     keys.forEach((rawKey, i) => {
-      const key = String(rawKey);
+      const key = keyText(rawKey);
       const value = this.decode(key, stored[i]);
       if (value !== undefined) entries.push([key, value]);
     });
@@ -63,7 +63,7 @@ export class IndexedDbRecordBox<T> implements RecordBox<T> {
     const tx = this.db.transaction(recordObjectStoreName, 'readwrite');
     const keys = await tx.store.getAllKeys();
     await Promise.all([tx.store.clear(), tx.done]);
-    for (const key of keys) this.notify({ key: String(key), value: undefined });
+    for (const key of keys) this.notify({ key: keyText(key), value: undefined });
   }
 
   count(): Promise<number> {
@@ -104,4 +104,9 @@ export class IndexedDbRecordBox<T> implements RecordBox<T> {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The box writes text keys; a key of another kind, from an older or foreign writer, reads as its JSON. */
+function keyText(key: IDBValidKey): string {
+  return typeof key === 'string' ? key : JSON.stringify(key);
 }

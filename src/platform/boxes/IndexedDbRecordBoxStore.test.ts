@@ -136,7 +136,7 @@ describe('unreadable stored values', () => {
   ])('skip %s and log it, keeping the readable ones', async (_name, boxName, stored) => {
     store.registerAdapter(new OtherAdapter());
     const codec = boxName === 'notes' ? noteCodec : boxName === 'reveals' ? integerCodec : textCodec;
-    const box = await store.openBox<unknown>(boxName, codec as never);
+    const box = await store.openBox<unknown>(boxName, codec);
     const good = boxName === 'notes' ? { title: 'ok', tags: [] } : boxName === 'reveals' ? 5 : 'ok';
     await box.put('good', good);
     await rawPut(factory, boxName, 'bad', stored);

@@ -66,7 +66,7 @@ function fromUserAgentText(ua: string): { browser: string; platform: string } {
  * user-agent text says.
  */
 export async function readDeviceDescription(
-  nav: NavigatorWithHints | undefined = globalThis.navigator as NavigatorWithHints | undefined,
+  nav: NavigatorWithHints | undefined = globalThis.navigator,
 ): Promise<DeviceDescription> {
   if (!nav) return { brand: '', model: '', browser: '', platform: '' };
   const ua = typeof nav.userAgent === 'string' ? nav.userAgent : '';

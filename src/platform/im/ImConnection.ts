@@ -322,7 +322,7 @@ export class ImConnection {
       return;
     }
     // The event's data is checked field by field where it is read.
-    this.hooks.onEvent({ ev: frame.ev, data } as ImIncomingEvent);
+    this.hooks.onEvent({ ev: frame.ev, data });
   }
 
   private onSocketClosed(code: number, reason: string): void {

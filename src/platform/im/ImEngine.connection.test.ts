@@ -44,7 +44,7 @@ describe('connecting to the IM service', () => {
   });
 
   it.each([
-    ['an unknown token', (bed: ImTestBed) => 'not-a-token'],
+    ['an unknown token', (_bed: ImTestBed) => 'not-a-token'],
     [
       'a token of a signed-out session',
       (bed: ImTestBed) => {
@@ -134,9 +134,9 @@ describe('connecting to the IM service', () => {
     await send(sender.engine, sender.engine.createTextMessage('private', '20103', null, '四')!);
     const [live, left, offline] = await receiver.waitFor(
       'onMessageReceived',
-      ([m]) => (m as SdkMessage).content.type === 'text' && ((m as SdkMessage).content as { text: string }).text === '四',
+      ([m]) => m.content.type === 'text' && (m.content as { text: string }).text === '四',
     );
-    expect([(live as SdkMessage).direction, left, offline]).toEqual(['receive', 0, false]);
+    expect([live.direction, left, offline]).toEqual(['receive', 0, false]);
     await sender.engine.disconnect();
     await receiver.engine.disconnect();
   });

@@ -51,8 +51,8 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
       await code((cb) => aming.engine.modifyMessage(original.messageUId, edited(aming.engine, original, '改过的'), cb)),
     ).toBe(0);
     for (const d of [xiaohong, laowang, amingPc]) {
-      const [list] = await d.waitFor('onMessagesModified', ([l]) => (l as SdkMessage[])[0]?.messageUId === original.messageUId);
-      const m = (list as SdkMessage[])[0]!;
+      const [list] = await d.waitFor('onMessagesModified', ([l]) => l[0]?.messageUId === original.messageUId);
+      const m = list[0]!;
       expect([m.content, m.extra]).toEqual([
         { type: 'text', text: '改过的' },
         JSON.stringify({ msg_original: '改过的', isEdited: 1 }),
@@ -98,11 +98,8 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
         aming.engine.modifyUltraGroupMessage(original.messageUId, edited(aming.engine, original, '超级群改了'), cb),
       ),
     ).toBe(0);
-    const [list] = await xiaohong.waitFor(
-      'onRemoteUltraGroupMessageModified',
-      ([l]) => (l as SdkMessage[])[0]?.messageUId === original.messageUId,
-    );
-    expect((list as SdkMessage[])[0]!.content).toEqual({ type: 'text', text: '超级群改了' });
+    const [list] = await xiaohong.waitFor('onRemoteUltraGroupMessageModified', ([l]) => l[0]?.messageUId === original.messageUId);
+    expect(list[0]!.content).toEqual({ type: 'text', text: '超级群改了' });
   });
 
   it('recalls an own message for every participant, and lets a group master recall another’s', async () => {
@@ -115,12 +112,8 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
       mine.messageUId,
     ]);
     for (const d of [aming, xiaohong]) {
-      const [m] = await d.waitFor('onRemoteMessageRecalled', ([x]) => (x as SdkMessage).messageUId === mine.messageUId);
-      expect([(m as SdkMessage).targetId, (m as SdkMessage).conversationType, (m as SdkMessage).messageType]).toEqual([
-        '30001',
-        'group',
-        'recall',
-      ]);
+      const [m] = await d.waitFor('onRemoteMessageRecalled', ([x]) => x.messageUId === mine.messageUId);
+      expect([m.targetId, m.conversationType, m.messageType]).toEqual(['30001', 'group', 'recall']);
     }
     const theirs = await send(laowang.engine, 'group', '30001', '违规内容');
     expect((await new Promise<[number]>((r) => xiaohong.engine.recallMessage(theirs, (c) => r([c]))))[0]).toBe(0);
@@ -140,11 +133,8 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
   ] as const)('recalls an ultragroup message (deleteRemote %s) with the ultragroup event', async (deleteRemote, left) => {
     const m = await send(xiaohong.engine, 'ultraGroup', '30002', `超级群撤回 ${deleteRemote}`);
     expect(await code((cb) => xiaohong.engine.recallUltraGroupMessage(m, deleteRemote, cb))).toBe(0);
-    const [list] = await aming.waitFor(
-      'onRemoteUltraGroupMessageRecalled',
-      ([l]) => (l as SdkMessage[])[0]?.messageUId === m.messageUId,
-    );
-    expect((list as SdkMessage[])[0]!.messageType).toBe('recall');
+    const [list] = await aming.waitFor('onRemoteUltraGroupMessageRecalled', ([l]) => l[0]?.messageUId === m.messageUId);
+    expect(list[0]!.messageType).toBe('recall');
     const page = await new Promise<SdkMessage[]>((r) =>
       aming.engine.getMessages('ultraGroup', '30002', 'IMDefault', 0, 'before', 'localRemote', 5, { success: r }),
     );
@@ -157,11 +147,8 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
     const sent = await sendMessage(aming.engine, m);
     expect(await code((cb) => xiaohong.engine.sendReadReceiptResponseV5('group', '30001', null, [sent.messageUId], cb))).toBe(0);
     for (const d of [aming, amingPc]) {
-      const [infos] = await d.waitFor(
-        'onMessageReadReceiptV5Received',
-        ([l]) => (l as SdkReadReceiptInfo[])[0]?.messageUId === sent.messageUId,
-      );
-      expect((infos as SdkReadReceiptInfo[])[0]).toMatchObject({
+      const [infos] = await d.waitFor('onMessageReadReceiptV5Received', ([l]) => l[0]?.messageUId === sent.messageUId);
+      expect(infos[0]).toMatchObject({
         conversationType: 'group',
         targetId: '30001',
         readCount: 1,

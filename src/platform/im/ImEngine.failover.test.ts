@@ -44,7 +44,7 @@ describe('the IM connection when a host goes down', () => {
     );
     expect([code, sent?.sentStatus]).toEqual([0, 'sent']);
     const [arrived] = await receiver.waitFor('onMessageReceived', ([m]) => textOf(m) === '主机挂了也要送到', 3000, from);
-    expect((arrived as SdkMessage).messageUId).toBe(sent!.messageUId);
+    expect(arrived.messageUId).toBe(sent!.messageUId);
     expect(
       receiver.events.slice(from).filter((e) => e.name === 'onMessageReceived' && textOf(e.args[0]) === '主机挂了也要送到'),
     ).toHaveLength(1);

@@ -102,8 +102,8 @@ describe('media over HTTPS', () => {
     expect(remote).not.toContain('passwd');
     expect(remote).toMatch(/\/[0-9a-f]{24}\.jpg$/);
 
-    const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
-    const received = got as SdkMessage;
+    const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => m.messageUId === sent!.messageUId);
+    const received = got;
     expect(received.content).toMatchObject({ type: 'image', local: '', remote });
 
     // A plain GET, no REST headers; CORS and ranges for the player.
@@ -123,11 +123,11 @@ describe('media over HTTPS', () => {
     const { outcome } = sendMedia(aming.engine, aming.engine.createFileMessage('private', '20102', null, path)!);
     const [, sent] = (await outcome).sent!;
     expect(sent!.content).toMatchObject({ type: 'file', name: 'report.pdf', size: picture.byteLength, fileType: 'pdf' });
-    const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
+    const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => m.messageUId === sent!.messageUId);
     const progress: number[] = [];
     const done = await new Promise<[number, SdkMessage]>((resolve, reject) => {
       expect(
-        xiaohong.engine.downloadMediaMessage(got as SdkMessage, {
+        xiaohong.engine.downloadMediaMessage(got, {
           onMediaMessageDownloading: (_m, p) => progress.push(p),
           onMediaMessageDownloaded: (c, m) => resolve([c, m]),
           onError: (c) => reject(new Error(`download ${c}`)),

@@ -115,8 +115,8 @@ describe('sending and receiving messages', () => {
       objectName,
     ]);
 
-    const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
-    const received = got as SdkMessage;
+    const [got] = await xiaohong.waitFor('onMessageReceived', ([m]) => m.messageUId === sent!.messageUId);
+    const received = got;
     expect(received).toMatchObject({
       conversationType: 'private',
       targetId: '20101',
@@ -129,10 +129,10 @@ describe('sending and receiving messages', () => {
       needReceipt: true,
       pushOptions: { pushContent: '阿明: 你好' },
     });
-    const [mine] = await amingPc.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
-    expect([(mine as SdkMessage).direction, (mine as SdkMessage).targetId]).toEqual(['send', '20102']);
+    const [mine] = await amingPc.waitFor('onMessageReceived', ([m]) => m.messageUId === sent!.messageUId);
+    expect([mine.direction, mine.targetId]).toEqual(['send', '20102']);
     // Not back to the sending device itself.
-    expect(aming.named('onMessageReceived').some(([m]) => (m as SdkMessage).messageUId === sent!.messageUId)).toBe(false);
+    expect(aming.named('onMessageReceived').some(([m]) => m.messageUId === sent!.messageUId)).toBe(false);
   });
 
   it('quotes a message with its UId and extra, and delivers the reference to every group member', async () => {
@@ -140,12 +140,12 @@ describe('sending and receiving messages', () => {
     const reply = aming.engine.createReferenceMessage('group', '30001', null, quoted!, '回复')!;
     const [code, sent] = await send(aming.engine, reply);
     expect(code).toBe(0);
-    const [got] = await laowang.waitFor('onMessageReceived', ([m]) => (m as SdkMessage).messageUId === sent!.messageUId);
-    const content = (got as SdkMessage).content;
+    const [got] = await laowang.waitFor('onMessageReceived', ([m]) => m.messageUId === sent!.messageUId);
+    const content = got.content;
     expect(content.type === 'reference' && [content.text, content.referenceStatus, content.referenceMessage?.messageUId]).toEqual(
       ['回复', 'normal', quoted!.messageUId],
     );
-    expect((got as SdkMessage).objectName).toBe('IM:ReferenceMsg');
+    expect(got.objectName).toBe('IM:ReferenceMsg');
   });
 
   const refusals: Array<[string, () => void, () => TestDevice, SdkConversationType, string, number]> = [
@@ -363,14 +363,14 @@ describe('sending and receiving messages', () => {
       { pushContent: '公告' },
     );
     for (const d of [aming, xiaohong, laowang]) {
-      const [m, , offline] = await d.waitFor('onMessageReceived', ([x]) => (x as SdkMessage).messageUId === uid);
-      expect([
-        (m as SdkMessage).conversationType,
-        (m as SdkMessage).senderUserId,
-        (m as SdkMessage).messageType,
-        (m as SdkMessage).pushOptions?.pushContent,
-        offline,
-      ]).toEqual(['system', '10000', 'command', '公告', false]);
+      const [m, , offline] = await d.waitFor('onMessageReceived', ([x]) => x.messageUId === uid);
+      expect([m.conversationType, m.senderUserId, m.messageType, m.pushOptions?.pushContent, offline]).toEqual([
+        'system',
+        '10000',
+        'command',
+        '公告',
+        false,
+      ]);
     }
     // Commands are not stored and make no conversation.
     expect(bed.server.control.im.conversationsOf('20103').some((c) => c.conversationType === 'system')).toBe(false);

@@ -187,7 +187,7 @@ export class ImEngineCore implements ImEngine {
     return 0;
   }
 
-  async disconnect(_receivePush = false): Promise<ImCode> {
+  async disconnect(): Promise<ImCode> {
     this.connection?.disconnect();
     return 0;
   }
@@ -954,7 +954,7 @@ export class ImEngineCore implements ImEngine {
   ): ImCode {
     const answer = this.once('sendReadReceiptResponseV5', callback);
     return this.run('sendReadReceiptResponseV5', answer, async () => {
-      if (!Array.isArray(messageUIds) || messageUIds.length > 100) return answer(ImErrorCode.badRequest);
+      if (!isList(messageUIds) || messageUIds.length > 100) return answer(ImErrorCode.badRequest);
       const result = await this.call('receipt.respond', 'sendReadReceiptResponseV5', {
         type,
         targetId,
@@ -975,7 +975,7 @@ export class ImEngineCore implements ImEngine {
     const success = this.once('getMessageReadReceiptInfoV5 success', callbacks.success);
     const error = this.once('getMessageReadReceiptInfoV5 error', callbacks.error);
     return this.run('getMessageReadReceiptInfoV5', error, async () => {
-      if (!Array.isArray(messageUIds) || messageUIds.length > 100) return error(ImErrorCode.badRequest);
+      if (!isList(messageUIds) || messageUIds.length > 100) return error(ImErrorCode.badRequest);
       const result = await this.call('receipt.info', 'getMessageReadReceiptInfoV5', {
         type,
         targetId,
@@ -1036,7 +1036,7 @@ export class ImEngineCore implements ImEngine {
   ): ImCode {
     const code = this.refusal('getConversationListByFilters');
     if (code !== 0) return code;
-    if (!Array.isArray(filters) || !isRecord(options)) return ImErrorCode.badRequest;
+    if (!isList(filters) || !isRecord(options)) return ImErrorCode.badRequest;
     const success = this.once('getConversationListByFilters success', callbacks.success);
     const error = this.once('getConversationListByFilters error', callbacks.error);
     void this.call('conv.filter', 'getConversationListByFilters', {
@@ -1349,7 +1349,7 @@ export class ImEngineCore implements ImEngine {
       'deleteMessages',
       (code) => answer(code, []),
       async () => {
-        if (!Array.isArray(messages) || messages.length > 100) return answer(ImErrorCode.badRequest, []);
+        if (!isList(messages) || messages.length > 100) return answer(ImErrorCode.badRequest, []);
         const uids = messages.map((m) => m.messageUId).filter((u) => u !== '');
         const result = await this.call('msg.delete', 'deleteMessages', {
           type,
@@ -1373,7 +1373,7 @@ export class ImEngineCore implements ImEngine {
       async () => {
         const store = await this.currentStore();
         if (store === null) return answer(ImErrorCode.notSignedIn, []);
-        if (!Array.isArray(messages)) return answer(ImErrorCode.badRequest, []);
+        if (!isList(messages)) return answer(ImErrorCode.badRequest, []);
         for (const m of messages) if (m.messageId > 0) store.remove(m.messageId);
         await store.flush();
         answer(0, [...messages]);
@@ -1576,6 +1576,11 @@ export class ImEngineCore implements ImEngine {
       }
     }
   }
+}
+
+/** `Array.isArray` for a list the caller typed: a caller outside TypeScript may pass anything, and `Array.isArray` would widen the items to `any`. */
+function isList<T>(value: readonly T[]): value is readonly T[] {
+  return Array.isArray(value);
 }
 
 function stringOrNull(value: unknown): string | null {

@@ -91,7 +91,7 @@ export function decodeMentionedInfo(value: unknown): SdkMentionedInfo | null | u
   if (!Array.isArray(list) || !list.every((v) => typeof v === 'string')) return undefined;
   const mentionedContent = text(value.mentionedContent);
   if (mentionedContent === null) return undefined;
-  return { type, userIdList: [...(list as string[])], mentionedContent };
+  return { type, userIdList: [...list], mentionedContent };
 }
 
 export function decodePushOptions(value: unknown): SdkPushOptions | null | undefined {

@@ -5,10 +5,10 @@ import { WebCryptoSecretCipher } from './WebCryptoSecretCipher';
 function readStoredKey(idb: IDBFactory): Promise<CryptoKey> {
   return new Promise((resolve, reject) => {
     const open = idb.open('zelk_keyring');
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
     open.onsuccess = () => {
       const get = open.result.transaction('keys').objectStore('keys').get('kv_secrets');
-      get.onerror = () => reject(get.error);
+      get.onerror = () => reject(get.error ?? new Error('read failed'));
       get.onsuccess = () => {
         open.result.close();
         resolve(get.result as CryptoKey);

@@ -55,6 +55,7 @@ export class VoiceController {
   async play(): Promise<void> {
     if (this.released) return;
     if (active !== null && active !== this) active.pause();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the module remembers the clip that plays; no closure aliases it
     active = this;
     const audio = this.element();
     try {

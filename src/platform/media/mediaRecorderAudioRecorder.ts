@@ -47,7 +47,7 @@ export class MediaRecorderAudioRecorder implements AudioRecorder {
   async hasPermission(): Promise<boolean> {
     if (this.format === null || !globalThis.navigator?.mediaDevices) return false;
     try {
-      const state = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const state = await navigator.permissions.query({ name: 'microphone' });
       return state.state !== 'denied';
     } catch {
       // Browsers that cannot tell ask when the stream opens.

@@ -268,7 +268,7 @@ export class NotificationCenter implements LocalNotifications {
         at: s.at,
         content: { ...s.content, payload: { ...(s.content.payload ?? {}) } },
         actionButtons: s.actionButtons.map((b) => ({ key: b.key, label: b.label })),
-      })) as never,
+      })),
     );
     await store.flush();
   }

@@ -10,7 +10,7 @@ export interface MediaPermissionHost {
   };
 }
 
-const browserHost = (): MediaPermissionHost => (globalThis.navigator as MediaPermissionHost | undefined) ?? {};
+const browserHost = (): MediaPermissionHost => globalThis.navigator ?? {};
 
 /**
  * The Permissions API's state, or null where the browser cannot tell (Firefox

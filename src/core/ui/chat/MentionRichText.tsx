@@ -1,3 +1,4 @@
+import { tapProps } from '../tapProps';
 import { buildMentionLinkSpans } from '../../text/buildMentionLinkSpans';
 import { withoutBidiControls } from '../../text/withoutBidiControls';
 import { openExternalLink } from '../format/openExternalLink';
@@ -40,7 +41,7 @@ export function MentionRichText({
               <span
                 key={i}
                 className={onTapMention ? 'zk-rich-text__mention zk-rich-text__tappable' : 'zk-rich-text__mention'}
-                onClick={onTapMention ? () => onTapMention(span.userId, span.name) : undefined}
+                {...tapProps(onTapMention ? () => onTapMention(span.userId, span.name) : undefined)}
               >
                 {span.text}
               </span>
@@ -50,8 +51,8 @@ export function MentionRichText({
               <span
                 key={i}
                 className="zk-rich-text__link zk-rich-text__tappable"
+                {...tapProps(() => void openExternalLink(span.text))}
                 role="link"
-                onClick={() => void openExternalLink(span.text)}
               >
                 {span.text}
               </span>

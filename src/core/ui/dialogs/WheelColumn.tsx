@@ -63,6 +63,7 @@ export function WheelColumn({ label, items, selectedIndex, onSelect }: WheelColu
         onKeyDown={onKeyDown}
       >
         {items.map((item, i) => (
+          // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus -- the column takes the keys for its options
           <div
             key={`${i}-${item}`}
             role="option"

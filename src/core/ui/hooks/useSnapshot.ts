@@ -2,8 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 /** Anything that publishes immutable snapshots and tells its subscribers when they change. */
 export interface SnapshotSource<T> {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): T;
+  // Passed to React unbound: implementations are arrow properties.
+  subscribe(this: void, listener: () => void): () => void;
+  getSnapshot(this: void): T;
 }
 
 /** Re-renders the calling view exactly when the source publishes a new snapshot. */

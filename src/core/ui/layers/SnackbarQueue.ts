@@ -31,7 +31,7 @@ export class SnackbarQueue {
 
   constructor(
     /** Exit transition, during which the bar slides out before the next one. */
-    private readonly exitMs: number = 1000,
+    private readonly exitMs = 1000,
     private readonly scheduler: Scheduler = globalScheduler,
   ) {}
 

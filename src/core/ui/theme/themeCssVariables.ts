@@ -1,6 +1,6 @@
 import { accentBlue, chipFillColor, pageBackgroundColor, themeTextColor } from '../colourRules';
 import { palette, withAlpha255, withOpacity } from '../palette';
-import type { AppTheme, TextStyleName } from './AppTheme';
+import type { AppTheme } from './AppTheme';
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -57,7 +57,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--zk-bubble-border': dark ? 'transparent' : withOpacity('#000000', 0.06),
   };
   for (const [name, style] of Object.entries(theme.textTheme)) {
-    const key = kebab(name as TextStyleName);
+    const key = kebab(name);
     vars[`--zk-${key}-size`] = `${style.size}px`;
     vars[`--zk-${key}-weight`] = String(style.weight);
     vars[`--zk-${key}-lh`] = String(style.lineHeight);
