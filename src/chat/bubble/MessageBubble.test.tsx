@@ -156,20 +156,21 @@ describe('text from peers in a bubble', () => {
   });
 });
 
-describe('the system’s lines of the user’s own device', () => {
-  const tip = (text: string, isEvent: number) =>
-    sdkMessage(
-      { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
-      {
-        senderUserId: 'me',
-        direction: 'send',
-        sentStatus: 'sent',
-        conversationType: 'group',
-        targetId: 'g1',
-        extra: JSON.stringify({ msg_desc: '自定义消息', msg_original: text, isEvent }),
-      },
-    );
+/** A tip this device wrote into a group chat, as a sent custom message. */
+const tip = (text: string, isEvent: number) =>
+  sdkMessage(
+    { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
+    {
+      senderUserId: 'me',
+      direction: 'send',
+      sentStatus: 'sent',
+      conversationType: 'group',
+      targetId: 'g1',
+      extra: JSON.stringify({ msg_desc: '自定义消息', msg_original: text, isEvent }),
+    },
+  );
 
+describe('the system’s lines of the user’s own device', () => {
   it.each([
     ['the contest tip written here', tip('群内发布了赛事PK', 0)],
     ['the pin event sent from here', tip('管理员置顶了1条消息', 1)],
@@ -251,20 +252,7 @@ describe('a message marked as an event in a group', () => {
 describe('the row the chat list finds', () => {
   it.each<[string, SdkMessage]>([
     ['a bubble', sdkMessage({ type: 'text', text: '你好' }, { senderUserId: 'u2', conversationType: 'group', targetId: 'g1' })],
-    [
-      'a line',
-      sdkMessage(
-        { type: 'custom', messageIdentifier: 'custom_msg_1', policy: 'storage', fields: {} },
-        {
-          senderUserId: 'me',
-          direction: 'send',
-          sentStatus: 'sent',
-          conversationType: 'group',
-          targetId: 'g1',
-          extra: JSON.stringify({ msg_desc: '自定义消息', msg_original: '群内发布了赛事PK', isEvent: 0 }),
-        },
-      ),
-    ],
+    ['a line', tip('群内发布了赛事PK', 0)],
   ])('%s marks its one row element for the list, the one the tests name', (kind, message) => {
     const { container, unmount } = renderPlainBubble(message);
     const rows = container.querySelectorAll('[data-chat-row]');
