@@ -170,11 +170,13 @@ describe('logoutUser against the stand-in', () => {
     expect(await login(session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
     expect(await getUserInfo(session)).toBe(true);
     session.connection.setStatus(true);
-    session.friendsRepository = new FriendsRepository(
-      new ApiClient(sharedHttpClient()),
-      async () => {},
-      async () => {},
-    );
+    session.installRepositories({
+      friends: new FriendsRepository(
+        new ApiClient(sharedHttpClient()),
+        async () => {},
+        async () => {},
+      ),
+    });
     expect((await session.loadFriends(false)).length).toBeGreaterThan(0);
     session.friendRequestBadge.value = '1';
     appKeyValue().set('app_theme_mode', 'dark');

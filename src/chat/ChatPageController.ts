@@ -44,8 +44,9 @@ export type ChatPageSession = Pick<
   | 'profile'
   | 'groupChangeCounter'
   | 'lastGroupAvatarOverride'
-  | 'openChatPage'
-  | 'openChatRoute'
+  | 'chatPageOpened'
+  | 'chatPageMoved'
+  | 'chatPageClosed'
 > &
   // Editing and re-editing; a page without them (a bench, a test) edits nothing.
   Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>> & {
@@ -324,8 +325,7 @@ export class ChatPageController {
     if (teenModeChanges) this.stops.push(teenModeChanges(() => this.onTeenModeChanged()));
     this.stops.push(session.openChat.subscribe(() => this.onMessagesChanged()));
     this.stops.push(this.deps.pendingJump.subscribe(() => this.onPendingJump()));
-    session.openChatPage = this;
-    session.openChatRoute = this.route;
+    session.chatPageOpened(this, this.route);
   }
 
   /** Asks a private chat's peer profile again, as for a page of the other layout that took the chat over. */
@@ -342,7 +342,7 @@ export class ChatPageController {
   /** The page moved to another route, as when the window changes layouts: the session follows it. */
   moveToRoute(route: number): void {
     this.route = route;
-    if (this.deps.session.openChatPage === this) this.deps.session.openChatRoute = route;
+    this.deps.session.chatPageMoved(this, route);
   }
 
   /** Youth mode changed: promotion lines come or go with group commerce, and the frame redraws. */
@@ -355,11 +355,8 @@ export class ChatPageController {
     if (!this.mounted) return Promise.resolve();
     this.mounted = false;
     const { session } = this.deps;
-    // A newer page of the same chat may have taken the session's slot already.
-    if (session.openChatPage === this) {
-      session.openChatPage = null;
-      session.openChatRoute = null;
-    }
+    // A newer page of the same chat may have taken the session's slot already: the session keeps that one.
+    session.chatPageClosed(this);
     for (const stop of this.stops.splice(0)) stop();
     this.clearVsTimers();
     this.deps.session.resetOpenChat();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
+import { OpenChatPageSlot } from '../im/OpenChatPageSlot';
 import { sdkMessage } from '../im/testing/imFixtures';
 import type { ChatGroupSource, GroupDetailForChat, VsCommand } from './ChatGroupSource';
 import type { VsMatch } from './VsMatch';
@@ -139,7 +140,7 @@ describe('the chat page’s group side', () => {
   }
 
   it('takes a new avatar of its own group, asks for detail again on an empty one, and ignores other groups', () => {
-    const session = quietSession();
+    const session = { ...quietSession(), lastGroupAvatarOverride: null as { groupId: string; avatar: string } | null };
     const { page, requests } = groupPage(session, { listener: null, hide: false });
     page.start();
     const avatarEvent = (groupId: string, avatar: string) => {
@@ -157,17 +158,26 @@ describe('the chat page’s group side', () => {
     expect(page.state.conversation.avatar).toBe('new.png');
   });
 
-  it('is the session’s open chat page with its route until it closes, and a newer page keeps the slot', () => {
-    const session = quietSession();
+  it('is the session’s open chat page with its route until it closes, follows its moves, and a newer page keeps the slot', () => {
+    const slot = new OpenChatPageSlot();
+    const session = quietChatSession({
+      chatPageOpened: (page, route) => slot.opened(page, route),
+      chatPageMoved: (page, route) => slot.moved(page, route),
+      chatPageClosed: (page) => slot.closed(page),
+    });
     const first = groupPage(session, { listener: null, hide: false }).page;
     first.start();
-    expect([session.openChatPage, session.openChatRoute]).toEqual([first, 7]);
+    expect([slot.page, slot.route]).toEqual([first, 7]);
     const second = groupPage(session, { listener: null, hide: false }).page;
     second.start();
+    first.moveToRoute(9);
+    expect([slot.page, slot.route]).toEqual([second, 7]);
+    second.moveToRoute(9);
+    expect([slot.page, slot.route]).toEqual([second, 9]);
     void first.close();
-    expect(session.openChatPage).toBe(second);
+    expect(slot.page).toBe(second);
     void second.close();
-    expect([session.openChatPage, session.openChatRoute]).toEqual([null, null]);
+    expect([slot.page, slot.route]).toEqual([null, null]);
   });
 
   it('rebuilds when youth mode changes, so a promotion line goes with group commerce', () => {

@@ -1,4 +1,5 @@
 import { friendDisplayName } from '../core/models/Friend';
+import { Store } from '../core/store/Store';
 import { ConversationType, conversationServerCode } from '../core/models/ConversationType';
 import { chatCheck } from '../im/chatCheck';
 import { forwardMessage } from '../im/forwardMessage';
@@ -97,8 +98,7 @@ async function forEachConcurrently<T>(items: readonly T[], limit: number, work: 
  * only its status writes stop.
  */
 export class SendToTargetsRun {
-  private snapshot: SendToTargetsSnapshot = { statuses: new Map(), sending: true };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<SendToTargetsSnapshot>({ statuses: new Map(), sending: true });
   private detached = false;
   private nextSendAt = 0;
   private chain: Promise<void> = Promise.resolve();
@@ -109,30 +109,23 @@ export class SendToTargetsRun {
     private readonly clock: RunClock = realClock,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): SendToTargetsSnapshot => this.snapshot;
+  getSnapshot = (): SendToTargetsSnapshot => this.store.state;
 
   /** The page went: sends go on, nothing is published any more. */
   detach(): void {
     this.detached = true;
-    this.listeners.clear();
   }
 
   private publish(patch: Partial<SendToTargetsSnapshot>): void {
     if (this.detached) return;
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((snapshot) => ({ ...snapshot, ...patch }));
   }
 
   private setStatus(key: string, status: string): void {
     if (this.detached) return;
-    const statuses = new Map(this.snapshot.statuses);
+    const statuses = new Map(this.store.state.statuses);
     statuses.set(key, status);
     this.publish({ statuses });
   }

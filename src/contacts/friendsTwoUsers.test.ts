@@ -61,7 +61,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
     session.profile.update({ userNickname: nickname });
     const rest = signedUserClient(bed.server, userId);
     const friends = buildFriendsRepository(rest.client, session);
-    session.friendsRepository = friends;
+    session.installRepositories({ friends: friends });
     const store = new FriendsStore(friendsSessionOf(session, friends));
     const states: FriendsState[] = [];
     store.listen((s) => states.push(s));
@@ -80,7 +80,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
     registerNotificationListeners({
       friendsRequested: ({ useCache, silent }) => b.store.add({ type: 'FriendsRequested', useCache, silent }),
     });
-    a.session.notificationGate = (offer) => offersToA.push(offer);
+    a.session.installNotificationGate((offer) => offersToA.push(offer));
     kitSnackbars.subscribe(() => {
       const shown = kitSnackbars.getSnapshot().current?.text;
       if (shown) snackbars.push(shown);

@@ -101,7 +101,7 @@ describe('what a peer’s extra may put on a conversation row', () => {
   it('names a stranger’s row by his profile once the chats tab asks the server for it, never by his extra', async () => {
     const outsiderDevice = await connectedDevice(bed, outsider);
     const friends = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
-    session.friendsRepository = friends;
+    session.installRepositories({ friends: friends });
     const page = new ConversationListPageState({
       list: conversationListOf(session),
       friendsStore: new FriendsStore(friendsSessionOf(session, friends)),

@@ -2,6 +2,7 @@ import { Friend, friendDisplayName } from '../core/models/Friend';
 import type { FriendsEvent } from '../people/FriendsEvent';
 import type { FriendsState } from '../people/FriendsState';
 import { isGroupConversation } from '../core/models/ConversationType';
+import { Store } from '../core/store/Store';
 import { conversationFilters } from './ConversationFilter';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { conversationRowKey, type ConversationListController, type ConversationRowIdentity } from './ConversationListController';
@@ -49,8 +50,7 @@ const initial: ConversationListPageSnapshot = {
  * data for the page to draw; the rows themselves are the list's view.
  */
 export class ConversationListPageState {
-  private current = initial;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ConversationListPageSnapshot>(initial);
   private readonly stops: Array<() => void> = [];
   readonly requestedPeerIds = new Set<string>();
   readonly requestedGroupIds = new Set<string>();
@@ -69,12 +69,11 @@ export class ConversationListPageState {
 
   getSnapshot = (): ConversationListPageSnapshot => this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get current(): ConversationListPageSnapshot {
+    return this.store.state;
+  }
 
   start(): void {
     const { friendsStore, groupsStore, list } = this.deps;
@@ -270,7 +269,6 @@ export class ConversationListPageState {
   }
 
   private update(fields: Partial<ConversationListPageSnapshot>): void {
-    this.current = { ...this.current, ...fields };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((current) => ({ ...current, ...fields }));
   }
 }

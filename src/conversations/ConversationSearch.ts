@@ -1,4 +1,5 @@
 import type { Friend } from '../core/models/Friend';
+import { Store } from '../core/store/Store';
 import type { FriendsEvent } from '../people/FriendsEvent';
 import type { FriendsState } from '../people/FriendsState';
 import type { ConversationType } from '../core/models/ConversationType';
@@ -57,8 +58,7 @@ const rowKey = (r: ConversationItem) => `${r.kind}:${r.id}`;
  * text is dropped, whichever search it comes from.
  */
 export class ConversationSearch {
-  private current = empty;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ConversationSearchSnapshot>(empty);
   private timer: unknown = null;
   /** Raised by every new text; each search remembers the one it ran for. */
   private textGeneration = 0;
@@ -69,12 +69,11 @@ export class ConversationSearch {
 
   getSnapshot = (): ConversationSearchSnapshot => this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get current(): ConversationSearchSnapshot {
+    return this.store.state;
+  }
 
   start(): void {
     this.stopListening = this.deps.friendsStore.listen((state) => this.onFriendsState(state));
@@ -87,8 +86,7 @@ export class ConversationSearch {
   }
 
   private update(patch: Partial<ConversationSearchSnapshot>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.store.update((current) => ({ ...current, ...patch }));
   }
 
   onSearchChanged(text: string): void {

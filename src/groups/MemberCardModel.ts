@@ -1,5 +1,6 @@
 import type { Friend } from '../core/models/Friend';
 import type { GroupMember } from '../core/models/GroupMember';
+import { Store } from '../core/store/Store';
 import { debugLog } from '../platform/log/debugLog';
 
 /** Who the card is about and who looks at it. */
@@ -35,8 +36,7 @@ export interface MemberCardDeps {
  * record. Answers that come after the card closed are dropped.
  */
 export class MemberCardModel {
-  private current: MemberCardState;
-  private readonly listeners = new Set<() => void>();
+  private store: Store<MemberCardState>;
   private shown = false;
 
   constructor(
@@ -44,22 +44,17 @@ export class MemberCardModel {
     private readonly deps: MemberCardDeps,
   ) {
     const cached = deps.lookupCachedFriend(subject.userId);
-    this.current = {
+    this.store = new Store<MemberCardState>({
       member: subject.member,
       memberLoaded: subject.member !== null || subject.inGroup === false,
       friend: cached.loaded ? cached.friend : null,
       isFriend: cached.loaded ? cached.friend !== null : null,
-    };
+    });
   }
 
-  getSnapshot = (): MemberCardState => this.current;
+  getSnapshot = (): MemberCardState => this.store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Settles once both loads have answered (or were dropped). */
   async start(): Promise<void> {
@@ -79,7 +74,7 @@ export class MemberCardModel {
       : null;
     const [user, record] = await Promise.all([profile, member]);
     if (!this.shown) return;
-    let next = this.current;
+    let next = this.store.state;
     if (user) next = { ...next, friend: user, isFriend: user.relationStatus === 1 };
     if (fetchesMember) next = { ...next, member: record, memberLoaded: true };
     this.set(next);
@@ -87,12 +82,11 @@ export class MemberCardModel {
 
   close(): void {
     this.shown = false;
-    this.listeners.clear();
+    // Closing drops the card's watchers: a fresh store has none.
+    this.store = new Store(this.store.state);
   }
 
   private set(next: MemberCardState): void {
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }

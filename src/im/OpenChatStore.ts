@@ -1,3 +1,4 @@
+import { Store } from '../core/store/Store';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 
 /** The chat whose page is open, its loaded messages and its history paging. */
@@ -39,8 +40,11 @@ type OpenChatChanges = Partial<Omit<OpenChat, 'loadGeneration'>>;
 
 /** Publishes the open chat as one readonly snapshot, replaced only when a field changes. */
 export class OpenChatStore {
-  private current: OpenChat = noOpenChat;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<OpenChat>(noOpenChat);
+
+  private get current(): OpenChat {
+    return this.store.state;
+  }
 
   get snapshot(): OpenChat {
     return this.current;
@@ -48,12 +52,7 @@ export class OpenChatStore {
 
   getSnapshot = (): OpenChat => this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Whether the chat with this target and type is the open one. */
   isOpen(type: SdkConversationType, targetId: string): boolean {
@@ -92,7 +91,6 @@ export class OpenChatStore {
   }
 
   private publish(next: OpenChat): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }

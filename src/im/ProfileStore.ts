@@ -1,3 +1,5 @@
+import { Store } from '../core/store/Store';
+
 /** The signed-in user's profile as the session knows it; every field is empty when signed out. */
 export interface Profile {
   readonly userId: string;
@@ -30,31 +32,24 @@ export const signedOutProfile: Profile = {
 
 /** Publishes the profile as one readonly snapshot, replaced only when a field changes. */
 export class ProfileStore {
-  private current: Profile = signedOutProfile;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<Profile>(signedOutProfile);
 
   get snapshot(): Profile {
-    return this.current;
+    return this.store.state;
   }
 
-  getSnapshot = (): Profile => this.current;
+  getSnapshot = (): Profile => this.store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   update(changes: Partial<Profile>): void {
+    const current = this.store.state;
     let next: Profile | null = null;
     for (const key of Object.keys(changes) as (keyof Profile)[]) {
       const value = changes[key];
-      if (value === undefined || value === this.current[key]) continue;
-      next = { ...(next ?? this.current), [key]: value };
+      if (value === undefined || value === current[key]) continue;
+      next = { ...(next ?? current), [key]: value };
     }
-    if (next === null) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    if (next !== null) this.store.set(next);
   }
 }

@@ -1,3 +1,4 @@
+import { Store } from '../core/store/Store';
 import { debugLog } from '../platform/log/debugLog';
 
 /** The IM connection as the app shows it: null while connecting, then true or false. */
@@ -21,8 +22,7 @@ export const noConnectHooks: ConnectHooks = {
 
 /** The session's IM connection: its published status, the hooks a connection start runs and what it learnt. */
 export class SessionConnection {
-  private current: ConnectionStatus = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly current = new Store<ConnectionStatus>(null);
 
   /** Set while a connection start runs its offline-sync window; see the conversation list. */
   offlineSyncStarted = false;
@@ -33,21 +33,14 @@ export class SessionConnection {
   constructor(public hooks: ConnectHooks) {}
 
   get status(): ConnectionStatus {
-    return this.current;
+    return this.current.state;
   }
 
   setStatus(status: ConnectionStatus): void {
-    if (status === this.current) return;
-    this.current = status;
-    for (const listener of [...this.listeners]) listener();
+    this.current.set(status);
   }
 
-  getSnapshot = (): ConnectionStatus => this.current;
+  getSnapshot = (): ConnectionStatus => this.current.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
 }

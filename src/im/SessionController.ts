@@ -46,6 +46,7 @@ import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from
 import { sendReadReceiptResponses } from './sendReadReceiptResponses';
 import { settleOpenChatArrivals } from './settleOpenChatArrivals';
 import { OpenChatArrivals } from './OpenChatArrivals';
+import { OpenChatPageSlot } from './OpenChatPageSlot';
 import { OpenChatStore } from './OpenChatStore';
 import { ProfileStore } from './ProfileStore';
 import { noConnectHooks, SessionConnection } from './SessionConnection';
@@ -84,24 +85,22 @@ export class SessionController implements ImSession {
   readonly openChat = new OpenChatStore();
   /** Messages of the open chat waiting out their pause before they are listed. */
   readonly openChatArrivals = new OpenChatArrivals((batch) => settleOpenChatArrivals(this, batch));
-  /** The chat page on screen (an opaque handle: the IM layer never calls it) and the page route it sits in. */
-  openChatPage: object | null = null;
-  openChatRoute: number | null = null;
+  /** The chat page on screen and the page route it sits in; the chat page tells when it opens, moves and closes. */
+  private readonly chatPage = new OpenChatPageSlot();
   /** The chat screen's voice-to-text requests. */
   readonly speechToText = new SpeechToTextBook();
   /** Own texts recalled in the last two minutes, which their recall notice offers to re-edit. */
   readonly recalledTexts = new RecalledTextBook();
   /** Bumped whenever a group's avatar changes here; group views watch it. */
   readonly groupChangeCounter = new ObservableValue(0);
-  lastGroupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
+  private groupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
   /** Reloads the user's membership of a group while its chat is open (start-up installs it); failures are logged, never thrown. */
   touchGroupSeen: (groupId: string) => Promise<void> = () => Promise.resolve();
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new ObservableValue('');
-  /** Where received messages and command events are offered for a local notification. */
-  notificationGate: (offer: NotificationOffer) => void = () => {
+  private gate: (offer: NotificationOffer) => void = () => {
     // Until the home shell installs the gate (before connecting) there is nobody to show an offer to.
   };
 
@@ -138,19 +137,60 @@ export class SessionController implements ImSession {
     this.list = list;
   }
 
+  /** The chat page on screen (an opaque handle: the IM layer never calls it); null while none is. */
+  get openChatPage(): object | null {
+    return this.chatPage.page;
+  }
+
+  /** The page route the open chat page sits in; null while none is open. */
+  get openChatRoute(): number | null {
+    return this.chatPage.route;
+  }
+
+  /** A chat page came on screen in that route. */
+  chatPageOpened(page: object, route: number | null): void {
+    this.chatPage.opened(page, route);
+  }
+
+  /** A chat page moved to another route, as when the window changes layouts. */
+  chatPageMoved(page: object, route: number): void {
+    this.chatPage.moved(page, route);
+  }
+
+  /** A chat page closed; a newer page that took its place stays the open one. */
+  chatPageClosed(page: object): void {
+    this.chatPage.closed(page);
+  }
+
+  /** Where received messages and command events are offered for a local notification. */
+  get notificationGate(): (offer: NotificationOffer) => void {
+    return this.gate;
+  }
+
+  /** The home shell's notification gate, installed before connecting. */
+  installNotificationGate(gate: (offer: NotificationOffer) => void): void {
+    this.gate = gate;
+  }
+
+  /** The group whose avatar changed here last and its new avatar (empty: look again); group views read it on each `groupChangeCounter` bump. */
+  get lastGroupAvatarOverride(): { readonly groupId: string; readonly avatar: string } | null {
+    return this.groupAvatarOverride;
+  }
+
   /** The signed-in user's id once the session knows it; empty before. */
   get userId(): string {
     return this.profile.snapshot.userId;
   }
 
-  /** The friends repository, set once by the repository container at start-up. */
+  /** The friends repository, which the repository container installs at start-up. */
   get friendsRepository(): FriendsPort {
     if (!this.friends) throw new Error('SessionController.friendsRepository read before buildRepositories() set it');
     return this.friends;
   }
 
-  set friendsRepository(repository: FriendsPort) {
-    this.friends = repository;
+  /** The session's own repositories, handed over once by the repository container at start-up. */
+  installRepositories(repositories: { readonly friends: FriendsPort }): void {
+    this.friends = repositories.friends;
   }
 
   /** The friend list, cached when allowed; a failure throws its text. */
@@ -177,7 +217,7 @@ export class SessionController implements ImSession {
   setGroupAvatarOverride(groupId: string, avatar = ''): void {
     if (groupId === '') return;
     const row = avatar === '' ? null : this.conversationList.setGroupAvatarOverride(groupId, avatar);
-    this.lastGroupAvatarOverride = { groupId, avatar };
+    this.groupAvatarOverride = { groupId, avatar };
     this.groupChangeCounter.value += 1;
     if (row) republishSelectionIfShowing(row);
   }

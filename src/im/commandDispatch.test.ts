@@ -97,7 +97,7 @@ describe('the command handlers against the stand-in', () => {
     });
     session = wiredSession();
     session.profile.update({ userId: me });
-    session.notificationGate = (offer) => offers.push(offer);
+    session.installNotificationGate((offer) => offers.push(offer));
     const opened = bed.server.control.openSession(me, 'phone-cmd');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
@@ -121,17 +121,20 @@ describe('the command handlers against the stand-in', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     session.openChat.update({ targetId: '' });
-    session.openChatRoute = null;
+    session.chatPageClosed(chatPage);
     navigatorInstance.replaceAll('/', () => null);
     pinnedMessagesOf(session).value = [];
   });
+
+  /** The chat page the tests put on screen. */
+  const chatPage = {};
 
   /** A group's chat open on its page, with the named pages pushed above it. */
   function openChatPage(groupId: string, above: readonly string[]): void {
     navigatorInstance.replaceAll('/', () => null);
     void navigatorInstance.push('chat', () => null);
     session.openChat.update({ targetId: groupId });
-    session.openChatRoute = navigatorInstance.getSnapshot().pages.at(-1)!.key;
+    session.chatPageOpened(chatPage, navigatorInstance.getSnapshot().pages.at(-1)!.key);
     for (const name of above) void navigatorInstance.push(name, () => null);
   }
 
@@ -304,10 +307,10 @@ describe('the command handlers against the stand-in', () => {
       });
       await until(() => rowOf(gid) !== undefined);
       let listedAtOffer: boolean | null = null;
-      session.notificationGate = (offer) => {
+      session.installNotificationGate((offer) => {
         listedAtOffer = rowOf(gid) !== undefined;
         offers.push(offer);
-      };
+      });
       try {
         await dispatch(
           'masterDelGroupUser',
@@ -315,7 +318,7 @@ describe('the command handlers against the stand-in', () => {
           { duringPause: () => rowOf(gid) === undefined },
         );
       } finally {
-        session.notificationGate = (offer) => offers.push(offer);
+        session.installNotificationGate((offer) => offers.push(offer));
       }
       expect(appOffers()).toEqual([ungated('被踢群', '您已被踢出群组', 'masterDelGroupUser', gid)]);
       expect(listedAtOffer).toBe(false);

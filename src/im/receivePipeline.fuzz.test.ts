@@ -154,7 +154,7 @@ describe('the receive pipeline meets malformed messages', () => {
       content: { type: 'text', text: '先来一条' },
     });
     session = await signedInSession(bed, me);
-    session.notificationGate = (offer) => offers.push(offer);
+    session.installNotificationGate((offer) => offers.push(offer));
     session.onIncomingCallRecordMessage = () => {};
   }, 30_000);
   afterAll(async () => {

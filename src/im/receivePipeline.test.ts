@@ -32,7 +32,7 @@ describe('receiving messages through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     session = wiredSession();
     session.profile.update({ userId: me });
-    session.notificationGate = (offer) => offers.push(offer);
+    session.installNotificationGate((offer) => offers.push(offer));
     session.onIncomingCallRecordMessage = (m) => callRecords.push(m);
     const opened = bed.server.control.openSession(me, 'phone-recv');
     appKeyValue().set('token', opened.token);

@@ -298,7 +298,7 @@ describe('stars, to-dos and reminders against the stand-in', () => {
       await connectIm(session);
       await until(() => session.connection.status === true);
       // The friends list, as the app loads it at start, names the peer.
-      session.friendsRepository = buildFriendsRepository(new ApiClient(sharedHttpClient()), session);
+      session.installRepositories({ friends: buildFriendsRepository(new ApiClient(sharedHttpClient()), session) });
       await session.loadFriends(false);
     }, 20_000);
 

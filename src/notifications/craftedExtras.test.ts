@@ -60,9 +60,9 @@ describe('notifications of messages with crafted extras, through the stand-in', 
     bed = await startImTestBed();
     await installNodeAppWithBoxes(bed);
     session = await signedInSession(bed, me);
-    session.notificationGate = (offer) => void offerNotification(session, offer);
+    session.installNotificationGate((offer) => void offerNotification(session, offer));
     // The friends list as the chats tab loads it at start: 阿明 is a friend.
-    session.friendsRepository = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
+    session.installRepositories({ friends: buildFriendsRepository(signedUserClient(bed.server, me).client, session) });
     await session.loadFriends(false);
     notificationStateOf(session).now = () => clock;
     center = new ChannelRegistry();

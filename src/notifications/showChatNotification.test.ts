@@ -141,7 +141,7 @@ describe('the chat notification', () => {
       async () => {},
     );
     repository.cachedFriends = friends;
-    session.friendsRepository = repository;
+    session.installRepositories({ friends: repository });
     const rows = [conversationItem({ id: 'p1', type: 'private', title: '王五', avatar: '' })];
     session.conversationList.conversations.value = friends?.length === 0 ? [] : rows;
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });

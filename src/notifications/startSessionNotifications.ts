@@ -9,7 +9,7 @@ import { NotificationController, type NotificationStores } from './NotificationC
 
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
-  session.notificationGate = (offer) => void offerNotification(session, offer);
+  session.installNotificationGate((offer) => void offerNotification(session, offer));
   session.connection.hooks = {
     ...session.connection.hooks,
     syncNotificationSettings: () => void notificationInputs().syncSettingsFromServer(),

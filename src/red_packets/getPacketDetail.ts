@@ -1,6 +1,5 @@
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { ApiClient } from '../core/http/ApiClient';
-import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import type { ApiClient } from '../core/http/ApiClient';
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
 
@@ -48,9 +47,9 @@ export function packetDetailFromJson(data: unknown, myUserId: string): PacketDet
  * The packet's detail, or none for an empty id or a reply other than HTTP 200; a refusal or an unreadable
  * detail throws with the text to show.
  */
-export async function getPacketDetail(packetId: string, myUserId: string): Promise<PacketDetail | null> {
+export async function getPacketDetail(client: ApiClient, packetId: string, myUserId: string): Promise<PacketDetail | null> {
   if (packetId === '') return null;
-  const result = await new ApiClient(sharedHttpClient()).postForReply(apiUrl(apiPaths.packetInfo), '红包已失效', {
+  const result = await client.postForReply(apiUrl(apiPaths.packetInfo), '红包已失效', {
     data: { packetId },
   });
   if (!result.isOk) {

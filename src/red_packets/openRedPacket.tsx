@@ -4,7 +4,7 @@ import { currentUserId } from '../core/storage/userKeys';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { chatsTabIndex } from '../core/navigation/homeTabs';
 import { showRedPacketOpenRoute } from './RedPacketOpenRoute';
-import { getPacketDetail } from './getPacketDetail';
+import { redPacketsRepository } from './redPacketsRepositoryInstance';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import '../chat/bubble/bubbleRoutes';
 
@@ -17,7 +17,7 @@ export async function openRedPacket(packetId: string): Promise<void> {
   const close = feedback().showLoading();
   let detail;
   try {
-    detail = await getPacketDetail(packetId, currentUserId());
+    detail = await redPacketsRepository().fetchPacketDetail(packetId, currentUserId());
   } catch (error) {
     close();
     feedback().showError(error instanceof Error ? error.message : String(error));

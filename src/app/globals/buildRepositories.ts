@@ -42,7 +42,7 @@ export function buildRepositories(): RepositoryContainer {
   });
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
   const friends = buildFriendsRepository(client, session);
-  session.friendsRepository = friends;
+  session.installRepositories({ friends });
 
   const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
   const teenModeController = new TeenModeController(teenModeService);

@@ -3,6 +3,7 @@ import type { AppPermissionType } from '../../core/models/AppPermissionType';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { appFiles } from '../../core/storage/appStorage';
+import { Store } from '../../core/store/Store';
 import { TempFileType } from '../../core/storage/TempFileType';
 import { normalizeLineBreaks } from '../../core/ui/format/normalizeLineBreaks';
 import type { TextFieldController } from '../../core/ui/input/TextFieldController';
@@ -113,30 +114,27 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * upload never holds the next message.
  */
 export class ChatComposer {
-  private current: ChatComposerState = { emojiPanelOpen: false, attachPanelOpen: false, sendImportant: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ChatComposerState>({ emojiPanelOpen: false, attachPanelOpen: false, sendImportant: false });
   /** Texts on their way: pressing send again on the same text is ignored until the pipeline answers. */
   private readonly pendingTexts = new Set<string>();
   private pickCounter = 0;
 
   constructor(private readonly deps: ChatComposerDeps) {}
 
-  getSnapshot = (): ChatComposerState => this.current;
+  getSnapshot = (): ChatComposerState => this.store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   get state(): ChatComposerState {
-    return this.current;
+    return this.store.state;
+  }
+
+  private get current(): ChatComposerState {
+    return this.store.state;
   }
 
   private set(changes: Partial<ChatComposerState>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((current) => ({ ...current, ...changes }));
   }
 
   private get now(): number {

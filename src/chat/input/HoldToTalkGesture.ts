@@ -1,3 +1,5 @@
+import { Store } from '../../core/store/Store';
+
 /** A press held this long starts recording; a release before it is a tap. */
 export const longPressMs = 500;
 /** A finger that moves this far sideways before the long press is a horizontal drag. */
@@ -25,8 +27,7 @@ type Phase = 'idle' | 'down' | 'held' | 'dragging';
  * left (or, in a held press, leaving the button's left edge) cancels.
  */
 export class HoldToTalkGesture {
-  private view: HoldToTalkView = { dragOffset: 0, buttonSize: 40 };
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new Store<HoldToTalkView>({ dragOffset: 0, buttonSize: 40 });
   canceled = false;
   starting = false;
   releasing = false;
@@ -39,19 +40,13 @@ export class HoldToTalkGesture {
 
   constructor(private readonly callbacks: HoldToTalkCallbacks) {}
 
-  getSnapshot = (): HoldToTalkView => this.view;
+  getSnapshot = (): HoldToTalkView => this.view.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
   private setView(changes: Partial<HoldToTalkView>): void {
     if (!this.shown) return;
-    this.view = { ...this.view, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.view.update((view) => ({ ...view, ...changes }));
   }
 
   private get active(): boolean {

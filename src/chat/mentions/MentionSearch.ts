@@ -1,4 +1,5 @@
 import type { GroupMember } from '../../core/models/GroupMember';
+import { Store } from '../../core/store/Store';
 import { debugLog } from '../../platform/log/debugLog';
 
 export const mentionSearchDelayMs = 400;
@@ -19,8 +20,7 @@ const idle: MentionSearchState = { searchResults: [], searching: false };
  * kept; an older one arriving late is dropped.
  */
 export class MentionSearch {
-  private current: MentionSearchState = idle;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<MentionSearchState>(idle);
   private timer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
   private closed = false;
@@ -30,19 +30,13 @@ export class MentionSearch {
     private readonly search: GroupMemberSearch,
   ) {}
 
-  getSnapshot = (): MentionSearchState => this.current;
+  getSnapshot = (): MentionSearchState => this.store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private set(next: MentionSearchState): void {
     if (this.closed) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 
   scheduleSearch(query: string): void {
@@ -63,7 +57,7 @@ export class MentionSearch {
 
   private async run(query: string): Promise<void> {
     const generation = this.generation;
-    this.set({ ...this.current, searching: true });
+    this.set({ ...this.store.state, searching: true });
     let list: readonly GroupMember[] = [];
     try {
       list = (await this.search(this.groupId, query))?.list ?? [];
@@ -78,7 +72,7 @@ export class MentionSearch {
   close(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    // Nothing is published once closed, so its watchers hear no more.
     this.closed = true;
-    this.listeners.clear();
   }
 }

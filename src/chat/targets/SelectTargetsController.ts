@@ -1,6 +1,7 @@
 import type { Group } from '../../core/models/Group';
 import type { Friend } from '../../core/models/Friend';
 import type { FriendGroup } from '../../core/models/FriendGroup';
+import { Store } from '../../core/store/Store';
 
 /** The three kinds of recipient the page offers, in the order of its tabs. */
 export type TargetKind = 'friends' | 'groups' | 'friendGroups';
@@ -57,7 +58,7 @@ const emptySet: ReadonlySet<string> = new Set();
  * search still counts; ids of items that left the lists are kept but never sent.
  */
 export class SelectTargetsController {
-  private state: SelectTargetsState = {
+  private readonly store = new Store<SelectTargetsState>({
     allFriends: [],
     allGroups: [],
     allFriendGroups: [],
@@ -68,21 +69,18 @@ export class SelectTargetsController {
     selectedGroupIds: emptySet,
     selectedFriendGroupIds: emptySet,
     query: '',
-  };
-  private readonly listeners = new Set<() => void>();
+  });
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): SelectTargetsState => this.state;
+  getSnapshot = (): SelectTargetsState => this.store.state;
+
+  private get state(): SelectTargetsState {
+    return this.store.state;
+  }
 
   private publish(patch: Partial<SelectTargetsState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((state) => ({ ...state, ...patch }));
   }
 
   setFriends(friends: readonly Friend[]): void {

@@ -1,5 +1,6 @@
 import { ObservableValue } from '../../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../../core/storage/sessionUserIdSource';
+import { OpenChatPageSlot } from '../../im/OpenChatPageSlot';
 import { OpenChatStore } from '../../im/OpenChatStore';
 import { ProfileStore } from '../../im/ProfileStore';
 import { noConnectHooks, SessionConnection } from '../../im/SessionConnection';
@@ -10,6 +11,7 @@ export function quietChatSession(parts: Partial<ChatPageSession> = {}): ChatPage
   setSessionUserIdSource(() => 'me');
   const profile = new ProfileStore();
   profile.update({ userId: 'me' });
+  const slot = new OpenChatPageSlot();
   return {
     openChat: new OpenChatStore(),
     profile,
@@ -27,8 +29,9 @@ export function quietChatSession(parts: Partial<ChatPageSession> = {}): ChatPage
     connection: new SessionConnection(noConnectHooks),
     groupChangeCounter: new ObservableValue(0),
     lastGroupAvatarOverride: null,
-    openChatPage: null,
-    openChatRoute: null,
+    chatPageOpened: (page, route) => slot.opened(page, route),
+    chatPageMoved: (page, route) => slot.moved(page, route),
+    chatPageClosed: (page) => slot.closed(page),
     ...parts,
   };
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store } from '../store/Store';
 
 export interface PageRoute {
   readonly key: number;
@@ -22,21 +23,18 @@ export interface NavigatorState {
  */
 export class AppNavigator {
   private nextKey = 1;
-  private state: NavigatorState = { pages: [], closed: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<NavigatorState>({ pages: [], closed: false });
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): NavigatorState => this.state;
+  getSnapshot = (): NavigatorState => this.store.state;
+
+  private get state(): NavigatorState {
+    return this.store.state;
+  }
 
   private publish(next: NavigatorState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.store.set(next);
   }
 
   private route(name: string, build: () => ReactNode, complete: (r: unknown) => void): PageRoute {

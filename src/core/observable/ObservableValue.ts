@@ -1,28 +1,25 @@
+import { Store } from '../store/Store';
+
 /**
  * A value that screens watch: subscribers are told after every change, and a
  * screen reads it with `useSnapshot`, which re-renders exactly the watchers.
  */
 export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<T>;
 
-  constructor(private current: T) {}
+  constructor(initial: T) {
+    this.store = new Store(initial);
+  }
 
   get value(): T {
-    return this.current;
+    return this.store.state;
   }
 
   set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): T => this.current;
+  getSnapshot = (): T => this.store.state;
 }

@@ -1,3 +1,5 @@
+import { Store } from '../../store/Store';
+
 export type ModalKind = 'dialog' | 'sheet' | 'popup';
 
 export interface ModalRequest<TView, T> {
@@ -22,8 +24,6 @@ export interface ModalEntry<TView> {
 
 export type BackOutcome = 'closed' | 'refused' | 'none';
 
-type Listener = () => void;
-
 interface OpenModal<TView> {
   entry: ModalEntry<TView>;
   resolve: (value: unknown) => void;
@@ -36,16 +36,12 @@ interface OpenModal<TView> {
  */
 export class ModalStack<TView> {
   private stack: OpenModal<TView>[] = [];
-  private snapshot: readonly ModalEntry<TView>[] = [];
+  private readonly entries = new Store<readonly ModalEntry<TView>[]>([]);
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.entries.subscribe(listener);
 
-  readonly getSnapshot = (): readonly ModalEntry<TView>[] => this.snapshot;
+  readonly getSnapshot = (): readonly ModalEntry<TView>[] => this.entries.state;
 
   open<T>(request: ModalRequest<TView, T>): { id: number; result: Promise<T | undefined> } {
     const id = this.nextId++;
@@ -100,7 +96,6 @@ export class ModalStack<TView> {
   }
 
   private publish(): void {
-    this.snapshot = this.stack.map((m) => m.entry);
-    for (const listener of [...this.listeners]) listener();
+    this.entries.set(this.stack.map((m) => m.entry));
   }
 }

@@ -1,3 +1,4 @@
+import { Store } from '../../store/Store';
 import { globalScheduler, type Scheduler } from './Scheduler';
 
 export type SnackbarKind = 'error' | 'success';
@@ -16,18 +17,15 @@ export interface SnackbarState {
   readonly waiting: number;
 }
 
-type Listener = () => void;
-
 /**
  * One floating bar at a time: a bar keeps its full display time, then leaves,
  * and only then does the next one come in.
  */
 export class SnackbarQueue {
   private readonly pending: SnackbarEntry[] = [];
-  private state: SnackbarState = { current: null, leaving: false, waiting: 0 };
+  private readonly store = new Store<SnackbarState>({ current: null, leaving: false, waiting: 0 });
   private timer: unknown = undefined;
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
 
   constructor(
     /** Exit transition, during which the bar slides out before the next one. */
@@ -35,12 +33,13 @@ export class SnackbarQueue {
     private readonly scheduler: Scheduler = globalScheduler,
   ) {}
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  readonly getSnapshot = (): SnackbarState => this.state;
+  readonly getSnapshot = (): SnackbarState => this.store.state;
+
+  private get state(): SnackbarState {
+    return this.store.state;
+  }
 
   show(kind: SnackbarKind, text: string, displayMs: number): SnackbarEntry {
     const entry: SnackbarEntry = { id: this.nextId++, kind, text, displayMs };
@@ -81,7 +80,6 @@ export class SnackbarQueue {
   }
 
   private publish(next: SnackbarState): void {
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }
