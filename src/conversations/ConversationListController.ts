@@ -24,7 +24,8 @@ import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationL
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
-import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
+import { systemConversationClock, type ConversationClock } from './ConversationClock';
+import { ConversationListPaging, conversationPageSize } from './ConversationListPaging';
 import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
@@ -44,8 +45,6 @@ import {
 import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
 
-export const conversationPageSize = 50;
-export const pagingPauseMs = 16;
 export const offlineSyncWindowMs = 3000;
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
@@ -106,15 +105,6 @@ export interface PendingRemoval {
   readonly conversationType: SdkConversationType;
   readonly targetId: string;
   readonly channelId: string | null;
-}
-
-interface PagingRun {
-  stop: boolean;
-}
-
-interface PageClass {
-  cursor: number | null;
-  end: boolean;
 }
 
 /** A view row change past this many rows sorts the view again instead of patching it. */
@@ -256,14 +246,10 @@ export class ConversationListController implements ConversationListPort {
   /** The user's drafts, which the order and the preview lines read. */
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
 
-  private readonly normal: PageClass = { cursor: null, end: false };
-  private readonly ultra: PageClass = { cursor: null, end: false };
+  private readonly paging: ConversationListPaging;
   private busy = false;
   private runningMode: ConversationLoadMode | null = null;
   private queuedMode: ConversationLoadMode | null = null;
-  private paging: PagingRun | null = null;
-  /** Bumped whenever a reload clears the working set: a page asked for before that is not applied. */
-  private loadGeneration = 0;
   /** Bumped when a new connection starts: a reload chain of the old one stops at its next step. */
   private reloadEpoch = 0;
 
@@ -290,6 +276,14 @@ export class ConversationListController implements ConversationListPort {
   ) {
     this.day = new ConversationDay(clock);
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
+    this.paging = new ConversationListPaging({
+      gateway: deps.gateway,
+      waitMs: this.waitMs,
+      clock,
+      upsert: (c) => this.upsertConversationFromSdk(c),
+      pageApplied: () => addNewsConversations(this.conversationIdMap, deps.newsSwitch()),
+      publish: (persist) => this.publishConversations({ persist }),
+    });
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
@@ -305,7 +299,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   get backgroundPagingRunning(): boolean {
-    return this.paging !== null;
+    return this.paging.running;
   }
 
   // ---- loading and paging ----
@@ -391,7 +385,7 @@ export class ConversationListController implements ConversationListPort {
     this.refreshedDuringReload.clear();
     this.runningMode = null;
     this.queuedMode = null;
-    this.stopPaging();
+    this.paging.stop();
     this.publishSyncingState();
   }
 
@@ -401,7 +395,7 @@ export class ConversationListController implements ConversationListPort {
       return;
     }
     const epoch = this.reloadEpoch;
-    this.stopPaging();
+    this.paging.stop();
     this.publishSyncingState();
     let current = mode;
     for (;;) {
@@ -410,11 +404,11 @@ export class ConversationListController implements ConversationListPort {
       const queued = this.queuedMode;
       if (queued === null) break;
       this.queuedMode = null;
-      this.stopPaging();
+      this.paging.stop();
       this.publishSyncingState();
       current = queued;
     }
-    this.startBackgroundPaging(current);
+    this.paging.start(current);
   }
 
   private async reloadBody(mode: ConversationLoadMode, epoch: number): Promise<void> {
@@ -428,8 +422,8 @@ export class ConversationListController implements ConversationListPort {
       for (const id of [...this.seededConversationIds])
         if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
       await this.seedConversationsFromCache(mode);
-      if (current() && mode !== 'ultraOnly') await this.fetchConversationPage(false);
-      if (current() && mode !== 'normalOnly') await this.fetchConversationPage(true);
+      if (current() && mode !== 'ultraOnly') await this.paging.fetchPage(false);
+      if (current() && mode !== 'normalOnly') await this.paging.fetchPage(true);
       if (current()) this.publishConversations();
     } catch (error) {
       debugLog(`reloadConversations(${mode}) failed: ${String(error)}`);
@@ -445,16 +439,13 @@ export class ConversationListController implements ConversationListPort {
   }
 
   private clearForMode(mode: ConversationLoadMode): void {
-    this.loadGeneration += 1;
+    this.paging.restart(mode);
     if (mode === 'all') {
       this.conversationIdMap.clear();
-      Object.assign(this.normal, { cursor: null, end: false });
-      Object.assign(this.ultra, { cursor: null, end: false });
       return;
     }
     const types = mode === 'normalOnly' ? ['private', 'group'] : ['ultragroup'];
     for (const [key, row] of [...this.conversationIdMap]) if (types.includes(row.type)) this.conversationIdMap.delete(key);
-    Object.assign(mode === 'normalOnly' ? this.normal : this.ultra, { cursor: null, end: false });
   }
 
   async seedConversationsFromCache(mode: ConversationLoadMode): Promise<void> {
@@ -474,43 +465,6 @@ export class ConversationListController implements ConversationListPort {
       this.storeConversation({ ...row, unreadCount: 0, mentionedCount: 0 });
       if (this.conversationIdMap.has(row.id)) this.seededConversationIds.add(row.id);
     }
-  }
-
-  /** Fetches the class's next page (or its first); true when a further page may follow. */
-  async fetchConversationPage(ultra: boolean, { continue: cont = false }: { continue?: boolean } = {}): Promise<boolean> {
-    const pageClass = ultra ? this.ultra : this.normal;
-    const startTime = cont && pageClass.cursor !== null ? pageClass.cursor : 0;
-    const types: SdkConversationType[] = ultra ? ['ultraGroup'] : ['private', 'group'];
-    const channel = ultra ? ultraGroupDefaultChannel : null;
-    const engine = this.deps.gateway.engine;
-    const generation = this.loadGeneration;
-    const outcome = await imWait<SdkConversation[]>(
-      'getConversations',
-      this.waitMs,
-      (ok, fail) => engine.getConversations(types, channel, startTime, conversationPageSize, { success: ok, error: fail }),
-      this.clock,
-    );
-    // A page of a stopped run that lands after a newer reload cleared the set would cut that reload short.
-    if (generation !== this.loadGeneration) return false;
-    // A failed page ends this run for the class, but not for good: the next run tries again.
-    if (!outcome.ok) return false;
-    const list = outcome.value;
-    if (list.length === 0) {
-      pageClass.end = true;
-      return false;
-    }
-    let cursor: number | null = null;
-    for (const c of list) {
-      this.upsertConversationFromSdk(c);
-      if (c.operationTime > 0) cursor = c.operationTime;
-    }
-    addNewsConversations(this.conversationIdMap, this.deps.newsSwitch());
-    if (cursor === null) {
-      pageClass.end = true;
-      return false;
-    }
-    pageClass.cursor = cursor;
-    return true;
   }
 
   upsertConversationFromSdk(c: SdkConversation): void {
@@ -620,41 +574,6 @@ export class ConversationListController implements ConversationListPort {
     if (persist) saveConversationCache(list);
   }
 
-  /** Pages the rest in the background, right after the current step. */
-  startBackgroundPaging(mode: ConversationLoadMode): void {
-    const run: PagingRun = { stop: false };
-    this.paging = run;
-    void Promise.resolve()
-      .then(() => this.pageRemainingConversations(mode, run))
-      .catch((error: unknown) => debugLog(`[ConvSync] background paging failed: ${String(error)}`));
-  }
-
-  private stopPaging(): void {
-    if (this.paging) this.paging.stop = true;
-    this.paging = null;
-  }
-
-  private async pageRemainingConversations(mode: ConversationLoadMode, run: PagingRun): Promise<void> {
-    let normalPending = mode !== 'ultraOnly' && !this.normal.end;
-    let ultraPending = mode !== 'normalOnly' && !this.ultra.end;
-    let passes = 0;
-    try {
-      while ((normalPending || ultraPending) && !run.stop) {
-        await clockDelay(this.clock, pagingPauseMs);
-        if (run.stop) break;
-        if (normalPending) normalPending = await this.fetchConversationPage(false, { continue: true });
-        if (ultraPending) ultraPending = await this.fetchConversationPage(true, { continue: true });
-        passes += 1;
-        if (passes % 3 === 0) this.publishConversations();
-      }
-    } catch (error) {
-      debugLog(`pageRemainingConversations failed: ${String(error)}`);
-    }
-    if (this.paging === run) this.paging = null;
-    // A stopped run leaves the list to the reload that stopped it, which may be halfway through rebuilding it.
-    if (!run.stop) this.publishConversations({ persist: true });
-  }
-
   /**
    * Rows refreshed while a reload was running: the reload's pages may have been answered before the message that
    * asked for the refresh, and its publication then puts the older row back over the refreshed one.
@@ -756,7 +675,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
   reset(): void {
-    this.stopPaging();
+    this.paging.stop();
     this.cancelWindow();
     if (this.persistTimer !== null) this.clock.clearTimeout(this.persistTimer);
     this.persistTimer = null;
