@@ -26,6 +26,7 @@ import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { systemConversationClock, type ConversationClock } from './ConversationClock';
 import { ConversationListPaging, conversationPageSize } from './ConversationListPaging';
+import { OfflineSyncWindow, type OfflineSyncEvent } from './OfflineSyncWindow';
 import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
@@ -45,7 +46,6 @@ import {
 import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
 
-export const offlineSyncWindowMs = 3000;
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
 /** History pages an event preview looks back through for the last message that is not an event. */
@@ -253,10 +253,7 @@ export class ConversationListController implements ConversationListPort {
   /** Bumped when a new connection starts: a reload chain of the old one stops at its next step. */
   private reloadEpoch = 0;
 
-  private windowOpen = false;
-  private offlineMessagesMark = false;
-  private ultraGroupsMark = false;
-  private windowTimer: unknown = null;
+  private readonly syncWindow: OfflineSyncWindow;
   private persistTimer: unknown = null;
   private readonly waitMs: number;
   /** The list `view` was last built from. */
@@ -276,6 +273,10 @@ export class ConversationListController implements ConversationListPort {
   ) {
     this.day = new ConversationDay(clock);
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
+    this.syncWindow = new OfflineSyncWindow(clock, {
+      openChanged: (open) => deps.windowOpenChanged?.(open),
+      elapsed: () => this.finishOfflineSyncWindow(),
+    });
     this.paging = new ConversationListPaging({
       gateway: deps.gateway,
       waitMs: this.waitMs,
@@ -291,7 +292,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   get offlineSyncWindowOpen(): boolean {
-    return this.windowOpen;
+    return this.syncWindow.isOpen;
   }
 
   get reloadRunning(): boolean {
@@ -310,7 +311,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The cached list without the self conversation, shown while connecting; the working set is not touched. */
   async showCachedList(): Promise<void> {
-    this.cancelWindow();
+    this.syncWindow.close();
     try {
       this.loadSystemEventPreviews();
       await this.drafts.loadFor(currentUserId());
@@ -676,7 +677,7 @@ export class ConversationListController implements ConversationListPort {
   /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
   reset(): void {
     this.paging.stop();
-    this.cancelWindow();
+    this.syncWindow.close();
     if (this.persistTimer !== null) this.clock.clearTimeout(this.persistTimer);
     this.persistTimer = null;
     this.conversationIdMap.clear();
@@ -690,7 +691,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   publishSyncingState(): void {
-    this.conversationSyncing.value = this.windowOpen || this.busy;
+    this.conversationSyncing.value = this.syncWindow.isOpen || this.busy;
   }
 
   /**
@@ -777,51 +778,41 @@ export class ConversationListController implements ConversationListPort {
 
   /** Turns the flood of sync events after a connection into one reload: at both events, or after 3 s. */
   startOfflineSyncWindow(): void {
-    this.offlineMessagesMark = false;
-    this.ultraGroupsMark = false;
-    this.setWindowOpen(true);
+    this.syncWindow.start();
     this.publishSyncingState();
-    if (this.windowTimer !== null) this.clock.clearTimeout(this.windowTimer);
-    this.windowTimer = this.clock.setTimeout(() => {
-      this.windowTimer = null;
-      this.finishOfflineSyncWindow();
-    }, offlineSyncWindowMs);
   }
 
   finishOfflineSyncWindow(): void {
-    if (!this.windowOpen) return;
-    this.cancelWindow();
+    if (!this.syncWindow.close()) return;
     this.publishSyncingState();
     void this.reloadConversations('all');
   }
 
-  private cancelWindow(): void {
-    if (this.windowTimer !== null) this.clock.clearTimeout(this.windowTimer);
-    this.windowTimer = null;
-    if (this.windowOpen) this.setWindowOpen(false);
-  }
-
-  private setWindowOpen(open: boolean): void {
-    this.windowOpen = open;
-    this.deps.windowOpenChanged?.(open);
-  }
-
   onOfflineMessageSyncCompleted(): void {
-    if (!this.windowOpen) {
-      void this.reloadConversations('normalOnly');
-      return;
-    }
-    this.offlineMessagesMark = true;
-    if (this.ultraGroupsMark) this.finishOfflineSyncWindow();
+    this.onSyncEvent('offlineMessages', 'normalOnly');
   }
 
   onUltraGroupConversationsSynced(): void {
-    if (!this.windowOpen) {
-      void this.reloadConversations('ultraOnly');
-      return;
+    this.onSyncEvent('ultraGroups', 'ultraOnly');
+  }
+
+  /** A sync event outside the window reloads its own class; inside, the second of the two closes the window. */
+  private onSyncEvent(event: OfflineSyncEvent, reloadOutside: ConversationLoadMode): void {
+    const mark = this.syncWindow.mark(event);
+    switch (mark) {
+      case 'closed':
+        void this.reloadConversations(reloadOutside);
+        return;
+      case 'complete':
+        this.finishOfflineSyncWindow();
+        return;
+      case 'waiting':
+        return;
+      default: {
+        const never: never = mark;
+        return never;
+      }
     }
-    this.ultraGroupsMark = true;
-    if (this.offlineMessagesMark) this.finishOfflineSyncWindow();
   }
 
   onConversationTopStatusSynced(
