@@ -31,7 +31,8 @@ import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
+import type { ConversationLoadMode } from './ConversationLoadMode';
+import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
 import { ImConversationService } from './ImConversationService';
 import {
@@ -247,11 +248,7 @@ export class ConversationListController implements ConversationListPort {
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
 
   private readonly paging: ConversationListPaging;
-  private busy = false;
-  private runningMode: ConversationLoadMode | null = null;
-  private queuedMode: ConversationLoadMode | null = null;
-  /** Bumped when a new connection starts: a reload chain of the old one stops at its next step. */
-  private reloadEpoch = 0;
+  private readonly sync: ConversationListSync;
 
   private readonly syncWindow: OfflineSyncWindow;
   private persistTimer: unknown = null;
@@ -285,6 +282,12 @@ export class ConversationListController implements ConversationListPort {
       pageApplied: () => addNewsConversations(this.conversationIdMap, deps.newsSwitch()),
       publish: (persist) => this.publishConversations({ persist }),
     });
+    this.sync = new ConversationListSync({
+      load: (mode, current) => this.loadForReload(mode, current),
+      readRow: (targetId, type) => this.refreshConversation(targetId, type),
+      runningChanged: () => this.publishSyncingState(),
+      paging: this.paging,
+    });
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
@@ -296,7 +299,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   get reloadRunning(): boolean {
-    return this.busy;
+    return this.sync.running;
   }
 
   get backgroundPagingRunning(): boolean {
@@ -337,106 +340,32 @@ export class ConversationListController implements ConversationListPort {
    */
   async refreshConversations({ targetId, type }: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
     if (targetId !== undefined && this.isSelfConversation(targetId, type ?? 'private')) return;
-    if (targetId !== undefined && targetId !== '' && type !== undefined) return this.refreshRowCoalesced(targetId, type);
+    if (targetId !== undefined && targetId !== '' && type !== undefined) return this.sync.refreshRow(targetId, type);
     await this.reloadConversations('all');
   }
-
-  /**
-   * Row refreshes of one conversation asked for while one runs share a single rerun after it: a burst of messages
-   * then costs two engine reads and two publications per row, not one per message. Every caller resolves after a
-   * read that started after its request.
-   */
-  private refreshRowCoalesced(targetId: string, type: SdkConversationType): Promise<void> {
-    const key = `${type}:${targetId}`;
-    const running = this.rowRefreshes.get(key);
-    if (running) {
-      running.again = true;
-      return running.done;
-    }
-    const refresh = { again: false, done: Promise.resolve() };
-    this.rowRefreshes.set(key, refresh);
-    refresh.done = (async () => {
-      try {
-        do {
-          refresh.again = false;
-          try {
-            await this.refreshConversation(targetId, type);
-          } catch (error) {
-            debugLog(`refreshConversation failed: ${String(error)}`);
-          }
-        } while (refresh.again);
-      } finally {
-        this.rowRefreshes.delete(key);
-      }
-    })();
-    return refresh.done;
-  }
-
-  private readonly rowRefreshes = new Map<string, { again: boolean; done: Promise<void> }>();
 
   /**
    * A new connection starts: a reload still waiting on the old one no longer
    * holds up the next, which would otherwise fold behind it until its wait ends.
    */
   connectionStarting(): void {
-    // The reload chain of the old connection ends at its next step; this one starts free.
-    this.reloadEpoch += 1;
-    this.busy = false;
-    // The new connection's reload reads every row afresh.
-    this.refreshedDuringReload.clear();
-    this.runningMode = null;
-    this.queuedMode = null;
-    this.paging.stop();
-    this.publishSyncingState();
+    this.sync.connectionStarting();
   }
 
-  async reloadConversations(mode: ConversationLoadMode): Promise<void> {
-    if (this.busy && this.runningMode !== null) {
-      this.queuedMode = foldReloadRequest(this.runningMode, this.queuedMode, mode);
-      return;
-    }
-    const epoch = this.reloadEpoch;
-    this.paging.stop();
-    this.publishSyncingState();
-    let current = mode;
-    for (;;) {
-      await this.reloadBody(current, epoch);
-      if (epoch !== this.reloadEpoch) return;
-      const queued = this.queuedMode;
-      if (queued === null) break;
-      this.queuedMode = null;
-      this.paging.stop();
-      this.publishSyncingState();
-      current = queued;
-    }
-    this.paging.start(current);
+  /** Reloads the mode's classes, after the one running when one runs; then pages the rest in the background. */
+  reloadConversations(mode: ConversationLoadMode): Promise<void> {
+    return this.sync.reload(mode);
   }
 
-  private async reloadBody(mode: ConversationLoadMode, epoch: number): Promise<void> {
-    this.busy = true;
-    this.runningMode = mode;
-    this.publishSyncingState();
-    const current = (): boolean => epoch === this.reloadEpoch;
-    try {
-      this.clearForMode(mode);
-      await this.drafts.loadFor(currentUserId());
-      for (const id of [...this.seededConversationIds])
-        if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
-      await this.seedConversationsFromCache(mode);
-      if (current() && mode !== 'ultraOnly') await this.paging.fetchPage(false);
-      if (current() && mode !== 'normalOnly') await this.paging.fetchPage(true);
-      if (current()) this.publishConversations();
-    } catch (error) {
-      debugLog(`reloadConversations(${mode}) failed: ${String(error)}`);
-    } finally {
-      // A reload overtaken by a new connection leaves the new one's state alone.
-      if (current()) {
-        this.busy = false;
-        this.runningMode = null;
-        this.publishSyncingState();
-        this.rerunRowRefreshesOfReload();
-      }
-    }
+  /** One reload's work: the working set cleared for the mode, seeded from the cache, the first pages read. */
+  private async loadForReload(mode: ConversationLoadMode, current: () => boolean): Promise<void> {
+    this.clearForMode(mode);
+    await this.drafts.loadFor(currentUserId());
+    for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
+    await this.seedConversationsFromCache(mode);
+    if (current() && mode !== 'ultraOnly') await this.paging.fetchPage(false);
+    if (current() && mode !== 'normalOnly') await this.paging.fetchPage(true);
+    if (current()) this.publishConversations();
   }
 
   private clearForMode(mode: ConversationLoadMode): void {
@@ -575,22 +504,9 @@ export class ConversationListController implements ConversationListPort {
     if (persist) saveConversationCache(list);
   }
 
-  /**
-   * Rows refreshed while a reload was running: the reload's pages may have been answered before the message that
-   * asked for the refresh, and its publication then puts the older row back over the refreshed one.
-   */
-  private readonly refreshedDuringReload = new Map<string, { targetId: string; type: SdkConversationType }>();
-
-  /** Each row refreshed during the reload just published is read once more, after it. */
-  private rerunRowRefreshesOfReload(): void {
-    const rows = [...this.refreshedDuringReload.values()];
-    this.refreshedDuringReload.clear();
-    for (const { targetId, type } of rows) void this.refreshRowCoalesced(targetId, type);
-  }
-
   /** Re-reads one conversation and publishes its row anew; a miss falls back to a full reload. */
   async refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
-    if (this.busy) this.refreshedDuringReload.set(`${type}:${targetId}`, { targetId, type });
+    this.sync.rowRead(targetId, type);
     const engine = this.deps.gateway.engine;
     const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
     const outcome = await imWait<SdkConversation | null>(
@@ -691,7 +607,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   publishSyncingState(): void {
-    this.conversationSyncing.value = this.syncWindow.isOpen || this.busy;
+    this.conversationSyncing.value = this.syncWindow.isOpen || this.sync.running;
   }
 
   /**
