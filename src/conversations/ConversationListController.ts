@@ -24,12 +24,15 @@ import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationL
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
-import { clockDelay, systemConversationClock, type ConversationClock } from './ConversationClock';
+import { systemConversationClock, type ConversationClock } from './ConversationClock';
+import { ConversationListPaging, conversationPageSize } from './ConversationListPaging';
+import { OfflineSyncWindow, type OfflineSyncEvent } from './OfflineSyncWindow';
 import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
+import type { ConversationLoadMode } from './ConversationLoadMode';
+import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
 import { ImConversationService } from './ImConversationService';
 import {
@@ -44,9 +47,6 @@ import {
 import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
 
-export const conversationPageSize = 50;
-export const pagingPauseMs = 16;
-export const offlineSyncWindowMs = 3000;
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
 /** History pages an event preview looks back through for the last message that is not an event. */
@@ -106,15 +106,6 @@ export interface PendingRemoval {
   readonly conversationType: SdkConversationType;
   readonly targetId: string;
   readonly channelId: string | null;
-}
-
-interface PagingRun {
-  stop: boolean;
-}
-
-interface PageClass {
-  cursor: number | null;
-  end: boolean;
 }
 
 /** A view row change past this many rows sorts the view again instead of patching it. */
@@ -256,21 +247,10 @@ export class ConversationListController implements ConversationListPort {
   /** The user's drafts, which the order and the preview lines read. */
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
 
-  private readonly normal: PageClass = { cursor: null, end: false };
-  private readonly ultra: PageClass = { cursor: null, end: false };
-  private busy = false;
-  private runningMode: ConversationLoadMode | null = null;
-  private queuedMode: ConversationLoadMode | null = null;
-  private paging: PagingRun | null = null;
-  /** Bumped whenever a reload clears the working set: a page asked for before that is not applied. */
-  private loadGeneration = 0;
-  /** Bumped when a new connection starts: a reload chain of the old one stops at its next step. */
-  private reloadEpoch = 0;
+  private readonly paging: ConversationListPaging;
+  private readonly sync: ConversationListSync;
 
-  private windowOpen = false;
-  private offlineMessagesMark = false;
-  private ultraGroupsMark = false;
-  private windowTimer: unknown = null;
+  private readonly syncWindow: OfflineSyncWindow;
   private persistTimer: unknown = null;
   private readonly waitMs: number;
   /** The list `view` was last built from. */
@@ -290,6 +270,24 @@ export class ConversationListController implements ConversationListPort {
   ) {
     this.day = new ConversationDay(clock);
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
+    this.syncWindow = new OfflineSyncWindow(clock, {
+      openChanged: (open) => deps.windowOpenChanged?.(open),
+      elapsed: () => this.finishOfflineSyncWindow(),
+    });
+    this.paging = new ConversationListPaging({
+      gateway: deps.gateway,
+      waitMs: this.waitMs,
+      clock,
+      upsert: (c) => this.upsertConversationFromSdk(c),
+      pageApplied: () => addNewsConversations(this.conversationIdMap, deps.newsSwitch()),
+      publish: (persist) => this.publishConversations({ persist }),
+    });
+    this.sync = new ConversationListSync({
+      load: (mode, current) => this.loadForReload(mode, current),
+      readRow: (targetId, type) => this.refreshConversation(targetId, type),
+      runningChanged: () => this.publishSyncingState(),
+      paging: this.paging,
+    });
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
@@ -297,15 +295,15 @@ export class ConversationListController implements ConversationListPort {
   }
 
   get offlineSyncWindowOpen(): boolean {
-    return this.windowOpen;
+    return this.syncWindow.isOpen;
   }
 
   get reloadRunning(): boolean {
-    return this.busy;
+    return this.sync.running;
   }
 
   get backgroundPagingRunning(): boolean {
-    return this.paging !== null;
+    return this.paging.running;
   }
 
   // ---- loading and paging ----
@@ -316,7 +314,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The cached list without the self conversation, shown while connecting; the working set is not touched. */
   async showCachedList(): Promise<void> {
-    this.cancelWindow();
+    this.syncWindow.close();
     try {
       this.loadSystemEventPreviews();
       await this.drafts.loadFor(currentUserId());
@@ -342,119 +340,42 @@ export class ConversationListController implements ConversationListPort {
    */
   async refreshConversations({ targetId, type }: { targetId?: string; type?: SdkConversationType } = {}): Promise<void> {
     if (targetId !== undefined && this.isSelfConversation(targetId, type ?? 'private')) return;
-    if (targetId !== undefined && targetId !== '' && type !== undefined) return this.refreshRowCoalesced(targetId, type);
+    if (targetId !== undefined && targetId !== '' && type !== undefined) return this.sync.refreshRow(targetId, type);
     await this.reloadConversations('all');
   }
-
-  /**
-   * Row refreshes of one conversation asked for while one runs share a single rerun after it: a burst of messages
-   * then costs two engine reads and two publications per row, not one per message. Every caller resolves after a
-   * read that started after its request.
-   */
-  private refreshRowCoalesced(targetId: string, type: SdkConversationType): Promise<void> {
-    const key = `${type}:${targetId}`;
-    const running = this.rowRefreshes.get(key);
-    if (running) {
-      running.again = true;
-      return running.done;
-    }
-    const refresh = { again: false, done: Promise.resolve() };
-    this.rowRefreshes.set(key, refresh);
-    refresh.done = (async () => {
-      try {
-        do {
-          refresh.again = false;
-          try {
-            await this.refreshConversation(targetId, type);
-          } catch (error) {
-            debugLog(`refreshConversation failed: ${String(error)}`);
-          }
-        } while (refresh.again);
-      } finally {
-        this.rowRefreshes.delete(key);
-      }
-    })();
-    return refresh.done;
-  }
-
-  private readonly rowRefreshes = new Map<string, { again: boolean; done: Promise<void> }>();
 
   /**
    * A new connection starts: a reload still waiting on the old one no longer
    * holds up the next, which would otherwise fold behind it until its wait ends.
    */
   connectionStarting(): void {
-    // The reload chain of the old connection ends at its next step; this one starts free.
-    this.reloadEpoch += 1;
-    this.busy = false;
-    // The new connection's reload reads every row afresh.
-    this.refreshedDuringReload.clear();
-    this.runningMode = null;
-    this.queuedMode = null;
-    this.stopPaging();
-    this.publishSyncingState();
+    this.sync.connectionStarting();
   }
 
-  async reloadConversations(mode: ConversationLoadMode): Promise<void> {
-    if (this.busy && this.runningMode !== null) {
-      this.queuedMode = foldReloadRequest(this.runningMode, this.queuedMode, mode);
-      return;
-    }
-    const epoch = this.reloadEpoch;
-    this.stopPaging();
-    this.publishSyncingState();
-    let current = mode;
-    for (;;) {
-      await this.reloadBody(current, epoch);
-      if (epoch !== this.reloadEpoch) return;
-      const queued = this.queuedMode;
-      if (queued === null) break;
-      this.queuedMode = null;
-      this.stopPaging();
-      this.publishSyncingState();
-      current = queued;
-    }
-    this.startBackgroundPaging(current);
+  /** Reloads the mode's classes, after the one running when one runs; then pages the rest in the background. */
+  reloadConversations(mode: ConversationLoadMode): Promise<void> {
+    return this.sync.reload(mode);
   }
 
-  private async reloadBody(mode: ConversationLoadMode, epoch: number): Promise<void> {
-    this.busy = true;
-    this.runningMode = mode;
-    this.publishSyncingState();
-    const current = (): boolean => epoch === this.reloadEpoch;
-    try {
-      this.clearForMode(mode);
-      await this.drafts.loadFor(currentUserId());
-      for (const id of [...this.seededConversationIds])
-        if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
-      await this.seedConversationsFromCache(mode);
-      if (current() && mode !== 'ultraOnly') await this.fetchConversationPage(false);
-      if (current() && mode !== 'normalOnly') await this.fetchConversationPage(true);
-      if (current()) this.publishConversations();
-    } catch (error) {
-      debugLog(`reloadConversations(${mode}) failed: ${String(error)}`);
-    } finally {
-      // A reload overtaken by a new connection leaves the new one's state alone.
-      if (current()) {
-        this.busy = false;
-        this.runningMode = null;
-        this.publishSyncingState();
-        this.rerunRowRefreshesOfReload();
-      }
-    }
+  /** One reload's work: the working set cleared for the mode, seeded from the cache, the first pages read. */
+  private async loadForReload(mode: ConversationLoadMode, current: () => boolean): Promise<void> {
+    this.clearForMode(mode);
+    await this.drafts.loadFor(currentUserId());
+    for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
+    await this.seedConversationsFromCache(mode);
+    if (current() && mode !== 'ultraOnly') await this.paging.fetchPage(false);
+    if (current() && mode !== 'normalOnly') await this.paging.fetchPage(true);
+    if (current()) this.publishConversations();
   }
 
   private clearForMode(mode: ConversationLoadMode): void {
-    this.loadGeneration += 1;
+    this.paging.restart(mode);
     if (mode === 'all') {
       this.conversationIdMap.clear();
-      Object.assign(this.normal, { cursor: null, end: false });
-      Object.assign(this.ultra, { cursor: null, end: false });
       return;
     }
     const types = mode === 'normalOnly' ? ['private', 'group'] : ['ultragroup'];
     for (const [key, row] of [...this.conversationIdMap]) if (types.includes(row.type)) this.conversationIdMap.delete(key);
-    Object.assign(mode === 'normalOnly' ? this.normal : this.ultra, { cursor: null, end: false });
   }
 
   async seedConversationsFromCache(mode: ConversationLoadMode): Promise<void> {
@@ -474,43 +395,6 @@ export class ConversationListController implements ConversationListPort {
       this.storeConversation({ ...row, unreadCount: 0, mentionedCount: 0 });
       if (this.conversationIdMap.has(row.id)) this.seededConversationIds.add(row.id);
     }
-  }
-
-  /** Fetches the class's next page (or its first); true when a further page may follow. */
-  async fetchConversationPage(ultra: boolean, { continue: cont = false }: { continue?: boolean } = {}): Promise<boolean> {
-    const pageClass = ultra ? this.ultra : this.normal;
-    const startTime = cont && pageClass.cursor !== null ? pageClass.cursor : 0;
-    const types: SdkConversationType[] = ultra ? ['ultraGroup'] : ['private', 'group'];
-    const channel = ultra ? ultraGroupDefaultChannel : null;
-    const engine = this.deps.gateway.engine;
-    const generation = this.loadGeneration;
-    const outcome = await imWait<SdkConversation[]>(
-      'getConversations',
-      this.waitMs,
-      (ok, fail) => engine.getConversations(types, channel, startTime, conversationPageSize, { success: ok, error: fail }),
-      this.clock,
-    );
-    // A page of a stopped run that lands after a newer reload cleared the set would cut that reload short.
-    if (generation !== this.loadGeneration) return false;
-    // A failed page ends this run for the class, but not for good: the next run tries again.
-    if (!outcome.ok) return false;
-    const list = outcome.value;
-    if (list.length === 0) {
-      pageClass.end = true;
-      return false;
-    }
-    let cursor: number | null = null;
-    for (const c of list) {
-      this.upsertConversationFromSdk(c);
-      if (c.operationTime > 0) cursor = c.operationTime;
-    }
-    addNewsConversations(this.conversationIdMap, this.deps.newsSwitch());
-    if (cursor === null) {
-      pageClass.end = true;
-      return false;
-    }
-    pageClass.cursor = cursor;
-    return true;
   }
 
   upsertConversationFromSdk(c: SdkConversation): void {
@@ -620,57 +504,9 @@ export class ConversationListController implements ConversationListPort {
     if (persist) saveConversationCache(list);
   }
 
-  /** Pages the rest in the background, right after the current step. */
-  startBackgroundPaging(mode: ConversationLoadMode): void {
-    const run: PagingRun = { stop: false };
-    this.paging = run;
-    void Promise.resolve()
-      .then(() => this.pageRemainingConversations(mode, run))
-      .catch((error: unknown) => debugLog(`[ConvSync] background paging failed: ${String(error)}`));
-  }
-
-  private stopPaging(): void {
-    if (this.paging) this.paging.stop = true;
-    this.paging = null;
-  }
-
-  private async pageRemainingConversations(mode: ConversationLoadMode, run: PagingRun): Promise<void> {
-    let normalPending = mode !== 'ultraOnly' && !this.normal.end;
-    let ultraPending = mode !== 'normalOnly' && !this.ultra.end;
-    let passes = 0;
-    try {
-      while ((normalPending || ultraPending) && !run.stop) {
-        await clockDelay(this.clock, pagingPauseMs);
-        if (run.stop) break;
-        if (normalPending) normalPending = await this.fetchConversationPage(false, { continue: true });
-        if (ultraPending) ultraPending = await this.fetchConversationPage(true, { continue: true });
-        passes += 1;
-        if (passes % 3 === 0) this.publishConversations();
-      }
-    } catch (error) {
-      debugLog(`pageRemainingConversations failed: ${String(error)}`);
-    }
-    if (this.paging === run) this.paging = null;
-    // A stopped run leaves the list to the reload that stopped it, which may be halfway through rebuilding it.
-    if (!run.stop) this.publishConversations({ persist: true });
-  }
-
-  /**
-   * Rows refreshed while a reload was running: the reload's pages may have been answered before the message that
-   * asked for the refresh, and its publication then puts the older row back over the refreshed one.
-   */
-  private readonly refreshedDuringReload = new Map<string, { targetId: string; type: SdkConversationType }>();
-
-  /** Each row refreshed during the reload just published is read once more, after it. */
-  private rerunRowRefreshesOfReload(): void {
-    const rows = [...this.refreshedDuringReload.values()];
-    this.refreshedDuringReload.clear();
-    for (const { targetId, type } of rows) void this.refreshRowCoalesced(targetId, type);
-  }
-
   /** Re-reads one conversation and publishes its row anew; a miss falls back to a full reload. */
   async refreshConversation(targetId: string, type: SdkConversationType): Promise<SdkConversation | null> {
-    if (this.busy) this.refreshedDuringReload.set(`${type}:${targetId}`, { targetId, type });
+    this.sync.rowRead(targetId, type);
     const engine = this.deps.gateway.engine;
     const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
     const outcome = await imWait<SdkConversation | null>(
@@ -756,8 +592,8 @@ export class ConversationListController implements ConversationListPort {
 
   /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
   reset(): void {
-    this.stopPaging();
-    this.cancelWindow();
+    this.paging.stop();
+    this.syncWindow.close();
     if (this.persistTimer !== null) this.clock.clearTimeout(this.persistTimer);
     this.persistTimer = null;
     this.conversationIdMap.clear();
@@ -771,7 +607,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   publishSyncingState(): void {
-    this.conversationSyncing.value = this.windowOpen || this.busy;
+    this.conversationSyncing.value = this.syncWindow.isOpen || this.sync.running;
   }
 
   /**
@@ -858,51 +694,41 @@ export class ConversationListController implements ConversationListPort {
 
   /** Turns the flood of sync events after a connection into one reload: at both events, or after 3 s. */
   startOfflineSyncWindow(): void {
-    this.offlineMessagesMark = false;
-    this.ultraGroupsMark = false;
-    this.setWindowOpen(true);
+    this.syncWindow.start();
     this.publishSyncingState();
-    if (this.windowTimer !== null) this.clock.clearTimeout(this.windowTimer);
-    this.windowTimer = this.clock.setTimeout(() => {
-      this.windowTimer = null;
-      this.finishOfflineSyncWindow();
-    }, offlineSyncWindowMs);
   }
 
   finishOfflineSyncWindow(): void {
-    if (!this.windowOpen) return;
-    this.cancelWindow();
+    if (!this.syncWindow.close()) return;
     this.publishSyncingState();
     void this.reloadConversations('all');
   }
 
-  private cancelWindow(): void {
-    if (this.windowTimer !== null) this.clock.clearTimeout(this.windowTimer);
-    this.windowTimer = null;
-    if (this.windowOpen) this.setWindowOpen(false);
-  }
-
-  private setWindowOpen(open: boolean): void {
-    this.windowOpen = open;
-    this.deps.windowOpenChanged?.(open);
-  }
-
   onOfflineMessageSyncCompleted(): void {
-    if (!this.windowOpen) {
-      void this.reloadConversations('normalOnly');
-      return;
-    }
-    this.offlineMessagesMark = true;
-    if (this.ultraGroupsMark) this.finishOfflineSyncWindow();
+    this.onSyncEvent('offlineMessages', 'normalOnly');
   }
 
   onUltraGroupConversationsSynced(): void {
-    if (!this.windowOpen) {
-      void this.reloadConversations('ultraOnly');
-      return;
+    this.onSyncEvent('ultraGroups', 'ultraOnly');
+  }
+
+  /** A sync event outside the window reloads its own class; inside, the second of the two closes the window. */
+  private onSyncEvent(event: OfflineSyncEvent, reloadOutside: ConversationLoadMode): void {
+    const mark = this.syncWindow.mark(event);
+    switch (mark) {
+      case 'closed':
+        void this.reloadConversations(reloadOutside);
+        return;
+      case 'complete':
+        this.finishOfflineSyncWindow();
+        return;
+      case 'waiting':
+        return;
+      default: {
+        const never: never = mark;
+        return never;
+      }
     }
-    this.ultraGroupsMark = true;
-    if (this.offlineMessagesMark) this.finishOfflineSyncWindow();
   }
 
   onConversationTopStatusSynced(
