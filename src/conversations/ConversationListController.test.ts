@@ -16,12 +16,7 @@ import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationListController } from './ConversationListController';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ManualClock } from './testing/ManualClock';
-
-interface ListCall {
-  types: readonly SdkConversationType[];
-  startTime: number;
-  callbacks: ImResultCallbacks<SdkConversation[]> | undefined;
-}
+import { stubEngine, type ListCall } from './testing/stubConversationEngine';
 
 function conversation(
   type: SdkConversationType,
@@ -41,30 +36,6 @@ function conversation(
     operationTime,
     ...fields,
   };
-}
-
-/** An engine whose conversation pages are answered by the test, or at once from `pages`. */
-function stubEngine(pages: (call: ListCall) => SdkConversation[] | 'hold') {
-  const calls: ListCall[] = [];
-  const engine = {
-    create: async () => {},
-    registerNativeCustomMessage: async () => 0,
-    getConversations(
-      types: readonly SdkConversationType[],
-      _channel: string | null,
-      startTime: number,
-      _count: number,
-      callbacks?: ImResultCallbacks<SdkConversation[]>,
-    ) {
-      const call = { types, startTime, callbacks };
-      calls.push(call);
-      const answer = pages(call);
-      if (answer !== 'hold') void Promise.resolve().then(() => callbacks?.success?.(answer));
-      return 0;
-    },
-    changeConversationNotificationLevel: () => 0,
-  };
-  return { engine, calls };
 }
 
 /** Gives the stub engine single-conversation reads, each answered at once with `answer` of the id. */

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ImEngineGateway } from '../im/ImEngineGateway';
-import type { ImEngine, ImResultCallbacks } from '../platform/im/ImEngine';
-import type { SdkConversation, SdkConversationType } from '../platform/im/SdkTypes';
+import type { ImEngine } from '../platform/im/ImEngine';
+import type { SdkConversation } from '../platform/im/SdkTypes';
 import { ConversationListPaging } from './ConversationListPaging';
 import { ManualClock } from './testing/ManualClock';
+import { stubEngine, type ListCall } from './testing/stubConversationEngine';
 
-interface PageCall {
-  readonly types: readonly SdkConversationType[];
-  readonly startTime: number;
-  answer(list: SdkConversation[]): void;
-}
+/** Answers a page the paging asked for. */
+const answer = (call: ListCall | undefined, list: SdkConversation[]): void => call?.callbacks?.success?.(list);
 
 function conversation(targetId: string, operationTime: number): SdkConversation {
   return {
@@ -26,22 +24,8 @@ function conversation(targetId: string, operationTime: number): SdkConversation 
 }
 
 /** Paging over an engine whose pages the test answers. */
-async function pagingOverHeldPages(): Promise<{ paging: ConversationListPaging; calls: PageCall[]; upserted: string[] }> {
-  const calls: PageCall[] = [];
-  const engine = {
-    create: async () => {},
-    registerNativeCustomMessage: async () => 0,
-    getConversations(
-      types: readonly SdkConversationType[],
-      _channel: string | null,
-      startTime: number,
-      _count: number,
-      callbacks?: ImResultCallbacks<SdkConversation[]>,
-    ) {
-      calls.push({ types, startTime, answer: (list) => callbacks?.success?.(list) });
-      return 0;
-    },
-  };
+async function pagingOverHeldPages(): Promise<{ paging: ConversationListPaging; calls: ListCall[]; upserted: string[] }> {
+  const { engine, calls } = stubEngine(() => 'hold');
   const gateway = new ImEngineGateway();
   // The stub answers only what paging calls.
   await gateway.initialize(() => engine as unknown as ImEngine, 'key', { imServerUrl: 'wss://stub/im' });
@@ -61,10 +45,10 @@ describe('ConversationListPaging', () => {
   it('continues a class from the last operation time of its page', async () => {
     const { paging, calls } = await pagingOverHeldPages();
     const first = paging.fetchPage(false);
-    calls[0]!.answer([conversation('10002', 300), conversation('10003', 200)]);
+    answer(calls[0], [conversation('10002', 300), conversation('10003', 200)]);
     expect(await first).toBe(true);
     const next = paging.fetchPage(false, { continue: true });
-    calls[1]!.answer([]);
+    answer(calls[1], []);
     expect(await next).toBe(false);
     expect(calls.map((c) => `${c.types.join()}@${c.startTime}`)).toEqual(['private,group@0', 'private,group@200']);
   });
@@ -73,7 +57,7 @@ describe('ConversationListPaging', () => {
     const { paging, calls, upserted } = await pagingOverHeldPages();
     const stale = paging.fetchPage(false);
     paging.restart('normalOnly');
-    calls[0]!.answer([conversation('10002', 300)]);
+    answer(calls[0], [conversation('10002', 300)]);
     expect(await stale).toBe(false);
     expect(upserted).toEqual([]);
   });
