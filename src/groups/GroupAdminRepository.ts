@@ -5,6 +5,7 @@ import { Ok, Err, type Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
 import { AppFailure } from '../core/result/AppFailure';
 import type { CustomEventMessage } from '../im/postCustomEventMessage';
+import { membersAddedSuffix, noticeChangedEventText } from '../im/isSystemEventMessage';
 import { debugLog } from '../platform/log/debugLog';
 import { Group } from '../core/models/Group';
 import { acceptedReply, replyMsg } from './GroupsRepository';
@@ -119,14 +120,14 @@ export class GroupAdminRepository {
         ? { groupId, groupName: update.groupName ?? '', groupNotice: update.groupNotice ?? '' }
         : { groupId, groupSilent: update.groupSilent ?? 0 };
     const result = await this.change(groupAdminPaths.infoUpdate, body, '信息更新失败');
-    if (result.isOk && change === 'nameAndNotice') this.tip(groupId, '管理员更新了群公告信息', kind, update.groupName ?? '');
+    if (result.isOk && change === 'nameAndNotice') this.tip(groupId, noticeChangedEventText, kind, update.groupName ?? '');
     return result;
   }
 
   async changeMembership(update: GroupMembershipUpdate): Promise<Result<string>> {
     const { change, kind, groupId, groupName, groupUserId, targetNames } = update;
     const result = await this.change(membershipPaths[change], { groupId, groupUserId }, '请求失败');
-    if (result.isOk && change === 'add') this.tip(groupId, `${targetNames}加入了群组`, kind, groupName);
+    if (result.isOk && change === 'add') this.tip(groupId, `${targetNames}${membersAddedSuffix}`, kind, groupName);
     return result;
   }
 

@@ -3,6 +3,7 @@ import { FailureException } from '../core/result/FailureException';
 import { isPlainObject } from '../core/result/textForm';
 import { replyLogText } from '../core/result/replyLogText';
 import { OutgoingMessageKind } from '../im/OutgoingMessageKind';
+import { membersAddedSuffix } from '../im/isSystemEventMessage';
 import { sendMessage } from '../im/sendMessage';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
@@ -48,7 +49,7 @@ export function membershipDepsOf(session: SessionController, groupsRepository: G
         targetAvatar: '',
         targetId,
         targetName,
-        text: `${myNickname}加入了群组`,
+        text: `${myNickname}${membersAddedSuffix}`,
       }).catch((error: unknown) => debugLog(`acceptGroup tip Error: ${String(error)}`));
     },
   };

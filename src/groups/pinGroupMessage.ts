@@ -1,5 +1,6 @@
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { messageDigest } from '../im/messageDigest';
+import { pinEventText } from '../im/isSystemEventMessage';
 import { messageExtraOf } from '../im/messageExtraOf';
 import { isImageLikeMessage } from '../media/mediaLikeTests';
 import { OutgoingMessageKind } from '../im/OutgoingMessageKind';
@@ -12,7 +13,6 @@ import { debugLog } from '../platform/log/debugLog';
 import { submitPin } from './pinBubbleMessage';
 
 export const pictureUnreadableText = '无法加载图片';
-export const pinEventText = '管理员置顶了1条消息';
 
 /** The file name a picture goes up under: the base name of where it lies. */
 function baseNameOf(path: string): string {

@@ -2,10 +2,14 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { MessageExtra } from './MessageExtra';
 import { friendAcceptedTipText } from './postFriendAcceptedTip';
 
-/** The tips the app sends into a group as events: the notice changed, a pin. */
-const groupEventTexts = new Set(['管理员更新了群公告信息', '管理员置顶了1条消息']);
-/** The tip after members were added: their names, then this. */
-const membersAddedSuffix = '加入了群组';
+/** The tip the app sends into a group as an event when its name or notice changed. */
+export const noticeChangedEventText = '管理员更新了群公告信息';
+/** The tip the app sends into a group as an event when a message was pinned. */
+export const pinEventText = '管理员置顶了1条消息';
+/** The tip after members joined or were added: their names, then this. */
+export const membersAddedSuffix = '加入了群组';
+
+const groupEventTexts = new Set([noticeChangedEventText, pinEventText]);
 
 /**
  * Whether a message marked as an event is one of the system's own lines.
