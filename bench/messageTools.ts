@@ -180,7 +180,10 @@ async function starFromMenu(page: Page, text: string, item: string, toast: strin
   await menu.getByRole('menuitem', { name: item, exact: true }).click();
   await page.getByText(toast, { exact: true }).first().waitFor();
   await page.waitForTimeout(300);
-  return await page.evaluate<string[]>(`(${stopWatchSource})()`);
+  const changed = await page.evaluate<string[]>(`(${stopWatchSource})()`);
+  // The bar floats over the last rows: the next press goes to the row only once it has gone.
+  await page.getByText(toast, { exact: true }).waitFor({ state: 'detached' });
+  return changed;
 }
 
 /**
