@@ -6,7 +6,8 @@ import { sdkMessage } from '../im/testing/imFixtures';
 import type { ChatGroupSource, GroupDetailForChat, VsCommand } from './ChatGroupSource';
 import type { VsMatch } from './VsMatch';
 import { chatPinnedAreaHeight } from './ChatPinnedArea';
-import { ChatPageController, vsRefreshMs, type ChatPageSession } from './ChatPageController';
+import { ChatPageController, type ChatPageSession } from './ChatPageController';
+import { vsRefreshMs } from './ChatGroupExtras';
 import { quietChatSession } from './testing/quietChatSession';
 
 const match = (vsId: string, endsAt = 0): VsMatch => ({
