@@ -7,12 +7,10 @@ import {
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import { textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';
-import { fetchHistoryMessages } from '../im/historyQueries';
 import type { ConversationListPort, GroupCardTarget } from '../im/ConversationListPort';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
@@ -22,7 +20,6 @@ import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageExtra } from '../im/MessageExtra';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
-import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { systemConversationClock, type ConversationClock } from './ConversationClock';
 import { ConversationListPaging, conversationPageSize } from './ConversationListPaging';
@@ -35,6 +32,7 @@ import { conversationItem, type ConversationItem } from '../core/models/Conversa
 import type { ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
+import { GroupEventPreviews, type SystemEventPreview } from './GroupEventPreviews';
 import { ImConversationService } from './ImConversationService';
 import {
   addNewsConversations,
@@ -50,8 +48,6 @@ import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
 
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
-/** History pages an event preview looks back through for the last message that is not an event. */
-export const eventPreviewPageLimit = 3;
 
 export interface ConversationListDeps {
   readonly gateway: ImEngineGateway;
@@ -89,9 +85,6 @@ export interface ConversationRowIdentity {
 export function conversationRowKey(row: Pick<ConversationItem, 'kind' | 'id'>): string {
   return `${row.kind}:${row.id}`;
 }
-
-/** A group's last system event shown instead of its last message: {message, time, type, count}. */
-export type SystemEventPreview = Record<string, JsonValue>;
 
 /** A temporary conversation to remove once the speech-to-text job of a message ends. */
 export interface PendingRemoval {
@@ -146,12 +139,9 @@ export class ConversationListController implements ConversationListPort {
   readonly conversationIdMap = new Map<string, ConversationItem>();
   readonly seededConversationIds = new Set<string>();
   readonly groupAvatarOverrides = new Map<string, { at: number; avatar: string }>();
-  readonly systemEventPreviews = new Map<string, SystemEventPreview>();
   /** Message UId → the temporary conversation of its speech-to-text job. */
   readonly pendingRemovals = new Map<string, PendingRemoval>();
-  /** Resolved event previews: conversation id → the digest and the row time it was resolved for. */
-  readonly eventPreviewCache = new Map<string, { digest: string; rowTime: number }>();
-  private readonly eventPreviewsInFlight = new Set<string>();
+  private readonly eventPreviews: GroupEventPreviews;
   readonly repository: ConversationRepository;
   /** The user's drafts, which the order and the preview lines read. */
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
@@ -178,6 +168,11 @@ export class ConversationListController implements ConversationListPort {
     private readonly clock: ConversationClock = systemConversationClock,
   ) {
     this.day = new ConversationDay(clock);
+    this.eventPreviews = new GroupEventPreviews({
+      gateway: deps.gateway,
+      // The digest lives beside the row: the conversation's rows are published anew so their views draw it.
+      redraw: (rowId) => this.replaceRows((r) => (r.id === rowId && r.type !== 'news' ? { ...r } : null)),
+    });
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.syncWindow = new OfflineSyncWindow(clock, {
       openChanged: (open) => deps.windowOpenChanged?.(open),
@@ -201,6 +196,16 @@ export class ConversationListController implements ConversationListPort {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
+  }
+
+  /** The stored group event previews, by group id. */
+  get systemEventPreviews(): ReadonlyMap<string, SystemEventPreview> {
+    return this.eventPreviews.systemEventPreviews;
+  }
+
+  /** Resolved event previews: conversation id → the digest and the row time it was resolved for. */
+  get eventPreviewCache(): ReadonlyMap<string, { readonly digest: string; readonly rowTime: number }> {
+    return this.eventPreviews.resolvedDigests;
   }
 
   get offlineSyncWindowOpen(): boolean {
@@ -507,8 +512,7 @@ export class ConversationListController implements ConversationListPort {
     this.persistTimer = null;
     this.conversationIdMap.clear();
     this.seededConversationIds.clear();
-    this.systemEventPreviews.clear();
-    this.eventPreviewCache.clear();
+    this.eventPreviews.clear();
     this.pendingRemovals.clear();
     this.conversations.value = [];
     this.filter.value = 'all';
@@ -813,7 +817,7 @@ export class ConversationListController implements ConversationListPort {
     if (row)
       this.replaceRow(row, { ...row, unreadCount: 0, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 });
     // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
-    if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
+    this.eventPreviews.forget(targetId);
     void this.refreshConversations({ targetId, type });
     if (syncReadStatus) this.syncReadStatusOut(type, targetId, timestamp);
   }
@@ -836,19 +840,9 @@ export class ConversationListController implements ConversationListPort {
     }
   }
 
-  saveSystemEventPreviews(): void {
-    const map: Record<string, SystemEventPreview> = {};
-    for (const [id, entry] of this.systemEventPreviews) map[id] = entry;
-    appKeyValue().set('system_event_previews', map);
-  }
-
   /** Replaces the previews held by the stored ones; entries that are not maps are skipped. */
   loadSystemEventPreviews(): void {
-    // Cleared first: with nothing stored (a new user after a logout) no earlier preview may stay.
-    this.systemEventPreviews.clear();
-    const stored = appKeyValue().get('system_event_previews');
-    if (!isPlainObject(stored)) return;
-    for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry);
+    this.eventPreviews.load();
   }
 
   /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */
@@ -887,11 +881,8 @@ export class ConversationListController implements ConversationListPort {
     const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
     const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : this.clock.now();
     const time = row?.time !== null && row?.time !== undefined && row.time > sent ? row.time : sent;
-    const stored = this.systemEventPreviews.get(groupId)?.count;
-    const count = (typeof stored === 'number' && Number.isInteger(stored) ? stored : 0) + 1;
     const name = message.content.type === 'command' ? message.content.name : '';
-    this.systemEventPreviews.set(groupId, { message: preview, time, type: name, count });
-    this.saveSystemEventPreviews();
+    const count = this.eventPreviews.record(groupId, { message: preview, time, type: name });
     if (!row) return;
     this.replaceRow(row, {
       ...row,
@@ -903,47 +894,9 @@ export class ConversationListController implements ConversationListPort {
     });
   }
 
-  /**
-   * The digest of the group's last message that is not a promotion or activity
-   * event, from up to three history pages; one resolution per conversation at a time.
-   */
-  async resolveEventPreview(row: ConversationItem, rowTime: number): Promise<void> {
-    if (this.eventPreviewsInFlight.has(row.id)) return;
-    this.eventPreviewsInFlight.add(row.id);
-    try {
-      const digest = await this.lastNonEventDigest(row);
-      this.eventPreviewCache.set(row.id, { digest, rowTime });
-      // The digest lives beside the row: the conversation's rows are published anew so their views draw it.
-      this.replaceRows((r) => (r.id === row.id && r.type !== 'news' ? { ...r } : null));
-    } finally {
-      this.eventPreviewsInFlight.delete(row.id);
-    }
-  }
-
-  private async lastNonEventDigest(row: ConversationItem): Promise<string> {
-    const type = imConversationTypeOf(row.kind);
-    let sentTime = 0;
-    for (let page = 0; page < eventPreviewPageLimit; page++) {
-      const messages = await fetchHistoryMessages(this.deps.gateway, type, row.id, sentTime);
-      if (!messages || messages.length === 0) return '';
-      for (const m of messages) {
-        const eventType = messageExtraOf(m)?.eventType;
-        if (eventType !== 'promote' && eventType !== 'activity') return messageDigest(m);
-      }
-      sentTime = messages.at(-1)?.sentTime ?? 0;
-      if (!sentTime) return '';
-    }
-    return '';
-  }
-
   /** What a row whose last message is an event shows: the resolved digest, resolving again when the row moved on. */
   eventPreviewText(row: ConversationItem): string {
-    const rowTime = row.time ?? 0;
-    const cached = this.eventPreviewCache.get(row.id);
-    if (cached?.rowTime !== rowTime) {
-      this.resolveEventPreview(row, rowTime).catch((error: unknown) => debugLog(`resolveEventPreview failed: ${String(error)}`));
-    }
-    return cached?.digest ?? '';
+    return this.eventPreviews.text(row);
   }
 
   /** Removes the temporary conversation a finished speech-to-text job of the message left behind. */
