@@ -13,7 +13,6 @@ import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';
 import type { ConversationListPort, GroupCardTarget } from '../im/ConversationListPort';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
-import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
 import { isFriendAcceptedTipDigest } from '../im/postFriendAcceptedTip';
 import { messageExtraOf } from '../im/messageExtraOf';
@@ -33,6 +32,7 @@ import type { ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
 import { GroupEventPreviews, type SystemEventPreview } from './GroupEventPreviews';
+import { ConversationReadStatus } from './ConversationReadStatus';
 import { ImConversationService } from './ImConversationService';
 import {
   addNewsConversations,
@@ -98,11 +98,6 @@ function workingSetKey(row: ConversationItem): string {
   return row.type === 'news' ? `news-${row.id}` : row.id;
 }
 
-/** "[ConvSync] out …" texts: accepted for 0, the service's own text when known, else the fallback. */
-function readSyncText(code: number, zero: string, fallback: string): string {
-  return code === 0 ? zero : ImSendErrorTexts.textFor(code, () => fallback);
-}
-
 /** Custom, unknown and information-notification messages are the app's own tips and events. */
 function isCustomLikeMessage(message: SdkMessage): boolean {
   return (
@@ -142,6 +137,7 @@ export class ConversationListController implements ConversationListPort {
   /** Message UId → the temporary conversation of its speech-to-text job. */
   readonly pendingRemovals = new Map<string, PendingRemoval>();
   private readonly eventPreviews: GroupEventPreviews;
+  private readonly readStatus: ConversationReadStatus;
   readonly repository: ConversationRepository;
   /** The user's drafts, which the order and the preview lines read. */
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
@@ -174,6 +170,12 @@ export class ConversationListController implements ConversationListPort {
       redraw: (rowId) => this.replaceRows((r) => (r.id === rowId && r.type !== 'news' ? { ...r } : null)),
     });
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
+    this.readStatus = new ConversationReadStatus({
+      gateway: deps.gateway,
+      waitMs: this.waitMs,
+      clock,
+      cleared: (type, targetId) => this.onUnreadCleared(type, targetId),
+    });
     this.syncWindow = new OfflineSyncWindow(clock, {
       openChanged: (open) => deps.windowOpenChanged?.(open),
       elapsed: () => this.finishOfflineSyncWindow(),
@@ -790,27 +792,12 @@ export class ConversationListController implements ConversationListPort {
   }
 
   /** Clears the unread count on the service; the row follows once the service confirms. */
-  clearUnread(
-    type: SdkConversationType,
-    targetId: string,
-    timestamp: number,
-    { syncReadStatus = false }: { syncReadStatus?: boolean } = {},
-  ): void {
-    const engine = this.deps.gateway.engine;
-    const followUpTs = timestamp < 1 ? this.clock.now() : timestamp;
-    const start =
-      type === 'ultraGroup'
-        ? (cb: (code: number) => void) => engine.syncUltraGroupReadStatus(targetId, ultraGroupDefaultChannel, followUpTs, cb)
-        : (cb: (code: number) => void) => engine.clearUnreadCount(type, targetId, null, followUpTs, cb);
-    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start, this.clock).then(
-      (outcome) => {
-        if (outcome.ok) this.onUnreadCleared(type, targetId, followUpTs, syncReadStatus);
-      },
-    );
+  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options?: { syncReadStatus?: boolean }): void {
+    this.readStatus.clearUnread(type, targetId, timestamp, options);
   }
 
-  /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
-  onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
+  /** The service confirmed an unread clear: the row and its event preview follow. */
+  private onUnreadCleared(type: SdkConversationType, targetId: string): void {
     const row = this.conversations.value.find(
       (r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type,
     );
@@ -819,25 +806,6 @@ export class ConversationListController implements ConversationListPort {
     // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
     this.eventPreviews.forget(targetId);
     void this.refreshConversations({ targetId, type });
-    if (syncReadStatus) this.syncReadStatusOut(type, targetId, timestamp);
-  }
-
-  /** Tells the user's other devices that the conversation was read up to `timestamp`. */
-  syncReadStatusOut(type: SdkConversationType, targetId: string, timestamp: number): void {
-    const engine = this.deps.gateway.engine;
-    const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
-    try {
-      const ret = engine.syncConversationReadStatus(type, targetId, channel, timestamp, (code) => {
-        debugLog(
-          `[ConvSync] out callback code:${code} ${readSyncText(code, 'accepted', '同步已读状态失败')} type:${type} targetId:${targetId} ts:${timestamp}`,
-        );
-      });
-      debugLog(
-        `[ConvSync] out invoke ret:${ret} ${readSyncText(ret, 'awaiting callback', '调用被拒')} type:${type} targetId:${targetId}`,
-      );
-    } catch (error) {
-      debugLog(`[ConvSync] out threw: ${String(error)}`);
-    }
   }
 
   /** Replaces the previews held by the stored ones; entries that are not maps are skipped. */
