@@ -33,6 +33,7 @@ import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
 import { GroupEventPreviews, type SystemEventPreview } from './GroupEventPreviews';
 import { ConversationReadStatus } from './ConversationReadStatus';
+import { ConversationRemoval, type ConversationRemovalOptions } from './ConversationRemoval';
 import { ImConversationService } from './ImConversationService';
 import {
   addNewsConversations,
@@ -44,7 +45,7 @@ import {
   saveConversationCache,
 } from './conversationCaches';
 import { openConversationRow } from '../core/navigation/conversationNavigation';
-import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
+import { defaultImWaitMs, imWait } from '../im/imWait';
 
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
@@ -138,6 +139,7 @@ export class ConversationListController implements ConversationListPort {
   readonly pendingRemovals = new Map<string, PendingRemoval>();
   private readonly eventPreviews: GroupEventPreviews;
   private readonly readStatus: ConversationReadStatus;
+  private readonly removal: ConversationRemoval;
   readonly repository: ConversationRepository;
   /** The user's drafts, which the order and the preview lines read. */
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
@@ -175,6 +177,14 @@ export class ConversationListController implements ConversationListPort {
       waitMs: this.waitMs,
       clock,
       cleared: (type, targetId) => this.onUnreadCleared(type, targetId),
+    });
+    this.removal = new ConversationRemoval({
+      gateway: deps.gateway,
+      waitMs: this.waitMs,
+      clock,
+      showError: (text) => feedback().showError(text),
+      showSuccess: (text) => feedback().showSuccess(text),
+      removed: (type, targetId) => this.onConversationRemoved(type, targetId),
     });
     this.syncWindow = new OfflineSyncWindow(clock, {
       openChanged: (open) => deps.windowOpenChanged?.(open),
@@ -732,63 +742,35 @@ export class ConversationListController implements ConversationListPort {
    * Removes the conversation on the service; true once the call is issued.
    * The row goes only when the service confirms; a refusal or silence is a failure.
    */
-  async removeConversation(
+  removeConversation(
     type: SdkConversationType,
     targetId: string,
     channelId: string | null,
-    { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
+    options?: ConversationRemovalOptions,
   ): Promise<boolean> {
-    if (clearMessages) await this.clearAllMessages(type, targetId, channelId);
-    void this.settleRemoval(type, targetId, channelId, silent);
-    return true;
+    return this.removal.remove(type, targetId, channelId, options);
   }
 
   /**
    * Like `removeConversation`, settling once the service answered: true when
    * it removed the conversation, false when it refused or stayed silent.
    */
-  async removeConversationConfirmed(
+  removeConversationConfirmed(
     type: SdkConversationType,
     targetId: string,
     channelId: string | null,
-    { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
+    options?: ConversationRemovalOptions,
   ): Promise<boolean> {
-    if (clearMessages) await this.clearAllMessages(type, targetId, channelId);
-    return this.settleRemoval(type, targetId, channelId, silent);
+    return this.removal.removeConfirmed(type, targetId, channelId, options);
   }
 
-  private async clearAllMessages(type: SdkConversationType, targetId: string, channelId: string | null): Promise<void> {
-    try {
-      await this.deps.gateway.engine.clearMessages(type, targetId, channelId, 0, 'localRemote');
-    } catch (error) {
-      debugLog(`clearMessages failed: ${String(error)}`);
-    }
-  }
-
-  private async settleRemoval(
-    type: SdkConversationType,
-    targetId: string,
-    channelId: string | null,
-    silent: boolean,
-  ): Promise<boolean> {
-    const engine = this.deps.gateway.engine;
-    const outcome = await imCodeWait(
-      'removeConversation',
-      this.waitMs,
-      (cb) => engine.removeConversation(type, targetId, channelId, cb),
-      this.clock,
-    );
-    if (!outcome.ok) {
-      if (!silent) feedback().showError('对话删除失败');
-      return false;
-    }
+  /** The service removed the conversation: the row leaves the list and the cache, and the service's copy is read. */
+  private onConversationRemoved(type: SdkConversationType, targetId: string): void {
     this.conversationIdMap.delete(targetId);
     this.seededConversationIds.delete(targetId);
     this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
     saveConversationCache(this.conversations.value);
     void this.refreshConversations({ targetId, type });
-    if (!silent) feedback().showSuccess('对话已删除');
-    return true;
   }
 
   /** Clears the unread count on the service; the row follows once the service confirms. */
