@@ -38,14 +38,17 @@ describe('the chat page’s selection', () => {
     expect([...part.state.selectedUids].sort()).toEqual(after);
   });
 
-  it(`stops at ${maxSelection} messages with 最多选择 100 条消息 and keeps what was selected`, () => {
+  it.each<[number, number, number, string[]]>([
+    [97, 3, 100, []],
+    [98, 3, 98, ['最多选择 100 条消息']],
+    [99, 1, 100, []],
+    [100, 2, 100, ['最多选择 100 条消息']],
+  ])(`with %i selected, a batch of %i leaves %i selected (at most ${maxSelection})`, (before, batch, after, said) => {
     const { part, errors } = selection();
-    part.enter(uids(99));
-    part.toggle(['U99']);
-    expect(part.state.selectedUids.size).toBe(100);
-    part.toggle(['U100', 'U101']);
-    expect(errors).toEqual(['最多选择 100 条消息']);
-    expect(part.state.selectedUids.size).toBe(100);
+    part.enter(uids(before));
+    part.toggle(uids(batch, 200));
+    expect(part.state.selectedUids.size).toBe(after);
+    expect(errors).toEqual(said);
   });
 
   it('a toggle of blank UIds publishes nothing, and leaving twice publishes once', () => {
