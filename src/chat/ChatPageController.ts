@@ -4,27 +4,19 @@ import type { GroupMember } from '../core/models/GroupMember';
 import type { ObservableValue } from '../core/observable/ObservableValue';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import type { ConversationItem } from '../core/models/ConversationItem';
-import { draftKey } from '../conversations/conversationCaches';
-import { decryptMessageText } from '../im/decryptMessageText';
-import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
-import { editWindowMinutes } from '../im/openChatLoads';
 import type { ConversationListPort } from '../im/ConversationListPort';
 import type { SessionController } from '../im/SessionController';
 import { trustedExtraSender } from '../im/trustedExtraSender';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
-import { debugLog } from '../platform/log/debugLog';
 import { chatDateLabel } from './chatDateLabel';
-import { readChatDraft, saveChatDraft } from './chatDrafts';
-import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
-import type { VsMatch } from './VsMatch';
+import type { ChatGroupSource } from './ChatGroupSource';
 import type { ChatListEntry } from './ChatListEntry';
 import { MessageJump, type ChatListPort } from './MessageJump';
 import { rebuildEntries } from './rebuildEntries';
-
-export const draftDelayMs = 400;
-export const maxSelection = 100;
-export const vsRefreshMs = 30_000;
+import { ChatDraftAndEdit, type ChatDraftAndEditState } from './ChatDraftAndEdit';
+import { ChatGroupExtras, type ChatGroupExtrasState } from './ChatGroupExtras';
+import { ChatSelection, type ChatSelectionState } from './ChatSelection';
 
 /** What the page uses of the session. */
 export type ChatPageSession = Pick<
@@ -94,42 +86,22 @@ export interface ChatPageDeps {
   readonly route?: number;
 }
 
-export interface ChatPageState {
+export interface ChatPageState extends ChatDraftAndEditState, ChatSelectionState, ChatGroupExtrasState {
   readonly conversation: ConversationItem;
   readonly isGroup: boolean;
   readonly entries: readonly ChatListEntry[];
-  readonly replyTarget: SdkMessage | null;
-  readonly editingMessage: SdkMessage | null;
-  readonly selectionMode: boolean;
-  readonly selectedUids: ReadonlySet<string>;
   readonly jumpTarget: string;
   readonly highlight: string;
   readonly unreadMentions: readonly MessageJumpRequest[];
   readonly unreadMentionUids: ReadonlySet<string>;
   readonly oldestEntryVisible: boolean;
   readonly newestEntryVisible: boolean;
-  readonly myDisplayName: string;
-  readonly memberCount: number;
-  readonly isMember: boolean;
-  readonly iAmGroupMaster: boolean;
-  readonly members: readonly GroupMember[];
-  readonly adminIds: readonly string[];
-  readonly messageFilterWords: readonly string[];
-  readonly membersLoaded: boolean;
-  readonly hasActivities: boolean;
-  readonly hasPromotions: boolean;
-  readonly activityUnread: number;
-  readonly promoteUnread: number;
-  readonly vsMatch: VsMatch | null;
-  readonly vsCollapsed: boolean;
   /** Private chats: the peer is a friend; null while unknown. */
   readonly peerIsFriend: boolean | null;
-  /** The group has pinned messages (from group detail). */
-  readonly pinnedBarVisible: boolean;
-  readonly pinnedExpanded: boolean;
-  /** The group notice, each line break turned into two spaces. */
-  readonly groupNotice: string;
 }
+
+/** News about an open chat from the stores: the chat's title and avatar, the peer's friendship, the group's side. */
+export type ChatLiveUpdate = Partial<Pick<ChatPageState, 'conversation' | 'peerIsFriend'> & ChatGroupExtrasState>;
 
 /** A row's sender: the IM service's stamp; the extra's name only when its sender id is that same user. */
 export function senderOf(
@@ -145,9 +117,10 @@ export function senderOf(
 }
 
 /**
- * The state of one open chat page: its entries, drafts, jumps, selection and
- * group extras. The page builds it on mount and closes it on unmount; the
- * session's open chat is this page's until then.
+ * The state of one open chat page: its entries and jumps, with its drafts and
+ * edits, selection and group extras each in a part of its own whose state the
+ * page publishes as one. The page builds it on mount and closes it on unmount;
+ * the session's open chat is this page's until then.
  */
 export class ChatPageController {
   readonly inputController = new TextFieldController();
@@ -161,21 +134,11 @@ export class ChatPageController {
   private list: ChatListPort | null = null;
   private readonly dateLabelCache = new Map<number, string>();
 
-  private draftTimer: ReturnType<typeof setTimeout> | null = null;
-  private vsRefreshTimer: ReturnType<typeof setInterval> | null = null;
-  private vsEndTimer: ReturnType<typeof setTimeout> | null = null;
-  private replyWaiter: (() => void) | null = null;
-  private editDraftWaiter: (() => void) | null = null;
-  private textBeforeEdit = '';
-
   /** The jump to a message (a quote, a mention, a pin, a search hit) and the newer page's anchor. */
   readonly jump: MessageJump;
-  private endedVsId: string | null = null;
-  private readonly scannedMessageIds = new Set<number>();
-  private readonly profilesLoading = new Set<string>();
-  private readonly profilesTried = new Set<string>();
-  private profileScanDeferred = false;
-  private membersById = new Map<string, GroupMember>();
+  private readonly draft: ChatDraftAndEdit;
+  private readonly selection: ChatSelection;
+  private readonly groupExtras: ChatGroupExtras;
 
   /** Where the list stands, as it last reported. */
   viewPlace: ChatViewPlace = 'end';
@@ -189,39 +152,52 @@ export class ChatPageController {
   ) {
     this.route = deps.route ?? null;
     this.type = imConversationTypeOf(conversation.kind);
+    const isGroup = isGroupConversation(conversation.kind);
+    const isMounted = (): boolean => this.mounted;
+    const now = (): number => this.now;
+    this.draft = new ChatDraftAndEdit({
+      session: deps.session,
+      feedback: deps.feedback,
+      input: this.inputController,
+      kind: conversation.kind,
+      targetId: conversation.id,
+      type: this.type,
+      isMounted,
+      now,
+    });
+    this.selection = new ChatSelection({
+      feedback: deps.feedback,
+      loadedMessages: () => deps.session.openChat.snapshot.loadedMessages,
+      beforeEnter: () => this.draft.endForSelection(),
+    });
+    this.groupExtras = new ChatGroupExtras({
+      session: deps.session,
+      group: deps.group,
+      targetId: conversation.id,
+      isGroup,
+      isMounted,
+      now,
+      showAvatar: (avatar) => this.set({ conversation: { ...this.current.conversation, avatar } }),
+    });
     this.current = {
       conversation,
-      isGroup: isGroupConversation(conversation.kind),
+      isGroup,
       entries: [],
-      replyTarget: null,
-      editingMessage: null,
-      selectionMode: false,
-      selectedUids: new Set(),
       jumpTarget: '',
       highlight: '',
       unreadMentions: [],
       unreadMentionUids: new Set(),
       oldestEntryVisible: false,
       newestEntryVisible: true,
-      myDisplayName: deps.session.profile.snapshot.userNickname,
-      memberCount: 0,
-      isMember: true,
-      iAmGroupMaster: false,
-      members: [],
-      adminIds: [],
-      messageFilterWords: [],
-      membersLoaded: false,
-      hasActivities: false,
-      hasPromotions: false,
-      activityUnread: 0,
-      promoteUnread: 0,
-      vsMatch: null,
-      vsCollapsed: false,
       peerIsFriend: null,
-      pinnedBarVisible: false,
-      pinnedExpanded: false,
-      groupNotice: '',
+      ...this.draft.state,
+      ...this.selection.state,
+      ...this.groupExtras.state,
     };
+    // The parts live as long as the page: their states reach the page's one snapshot.
+    this.draft.subscribe(() => this.set(this.draft.state));
+    this.selection.subscribe(() => this.set(this.selection.state));
+    this.groupExtras.subscribe(() => this.set(this.groupExtras.state));
     this.jump = new MessageJump({
       session: deps.session,
       feedback: deps.feedback,
@@ -267,11 +243,16 @@ export class ChatPageController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** A store's news about this chat, from the page's live listeners; a new member list rebuilds the look-up map. */
-  applyLiveUpdate(changes: Partial<ChatPageState>): void {
+  /** A store's news about this chat, from the page's live listeners; the group's news goes to the group side. */
+  applyLiveUpdate(changes: ChatLiveUpdate): void {
     if (!this.mounted) return;
-    if (changes.members) this.membersById = new Map(changes.members.map((m) => [m.userId, m]));
-    this.set(changes);
+    const { conversation, peerIsFriend, ...group } = changes;
+    if (Object.keys(group).length > 0) this.groupExtras.apply(group);
+    const page = {
+      ...(conversation === undefined ? {} : { conversation }),
+      ...(peerIsFriend === undefined ? {} : { peerIsFriend }),
+    };
+    if (Object.keys(page).length > 0) this.set(page);
   }
 
   /** The list view attaches itself once it can scroll. */
@@ -286,16 +267,8 @@ export class ChatPageController {
     this.mounted = true;
     const { session } = this.deps;
     const conversation = this.current.conversation;
-    const key = draftKey(conversation.kind, conversation.id);
     session.openChat.open(this.type, conversation.id);
-    void this.restoreEditDraft();
-    void readChatDraft(key).then((draft) => {
-      if (!this.mounted || !draft) return;
-      // Typing that started before the box answered wins over the stored text.
-      if (this.inputController.text === '') this.setInputText(draft.text);
-      if (draft.replyUId !== '') this.waitForReplyTarget(draft.replyUId);
-    });
-    this.stops.push(this.inputController.subscribe(() => this.onInputChanged()));
+    this.stops.push(this.draft.start());
     const userId = session.profile.snapshot.userId;
     const tools = this.deps.messageTools;
     if (tools && userId !== '') {
@@ -309,7 +282,7 @@ export class ChatPageController {
       this.jump.openAt(pending);
     }
     void this.loadInitialMessages();
-    if (this.current.isGroup) this.startGroup();
+    if (this.current.isGroup) this.stops.push(...this.groupExtras.start());
     else if (conversation.kind === 'private' && this.deps.peer) {
       const peer = this.deps.peer;
       peer.requestProfile(conversation.id);
@@ -358,15 +331,11 @@ export class ChatPageController {
     // A newer page of the same chat may have taken the session's slot already: the session keeps that one.
     session.chatPageClosed(this);
     for (const stop of this.stops.splice(0)) stop();
-    this.clearVsTimers();
+    this.groupExtras.close();
     this.deps.session.resetOpenChat();
     this.current = { ...this.current, entries: [], jumpTarget: '' };
     this.jump.close();
-    if (this.draftTimer) clearTimeout(this.draftTimer);
-    const saved = this.persistDrafts();
-    this.stopReplyWaiter();
-    this.stopEditDraftWaiter();
-    return saved;
+    return this.draft.close();
   }
 
   private requestIsMine(request: MessageJumpRequest): boolean {
@@ -456,7 +425,7 @@ export class ChatPageController {
 
   rebuildEntries(): void {
     const list = this.deps.session.openChat.snapshot.loadedMessages;
-    this.loadSenderProfiles(list);
+    this.groupExtras.loadSenderProfiles(list);
     const now = new Date(this.now);
     const entries = rebuildEntries(list, {
       hideCommerce: this.deps.hideCommerce(),
@@ -515,11 +484,8 @@ export class ChatPageController {
   }
 
   /** A member named in a mention but not listed: the group's search by that exact name. */
-  async findMemberByName(name: string): Promise<GroupMember | null> {
-    const group = this.deps.group;
-    if (!group?.searchMembers || name === '') return null;
-    const found = await group.searchMembers(this.targetId, name);
-    return found.find((m) => m.groupUserNick === name || m.nickname === name) ?? null;
+  findMemberByName(name: string): Promise<GroupMember | null> {
+    return this.groupExtras.findMemberByName(name);
   }
 
   /** The "有人@我" button: the oldest unread mention first. */
@@ -561,382 +527,87 @@ export class ChatPageController {
     this.inputController.setText(text);
   }
 
-  private onInputChanged(): void {
-    if (this.draftTimer) clearTimeout(this.draftTimer);
-    this.draftTimer = null;
-    if (this.inputController.text.trim() !== '' || this.current.editingMessage !== null) {
-      this.draftTimer = setTimeout(() => void this.persistDrafts(), draftDelayMs);
-    } else void this.persistDrafts();
-  }
-
-  async persistDrafts(): Promise<void> {
-    const conversation = this.current.conversation;
-    const key = draftKey(conversation.kind, conversation.id);
-    const editing = this.current.editingMessage;
-    const text = editing ? this.textBeforeEdit : this.inputController.text;
-    const reply = editing ? '' : (this.current.replyTarget?.messageUId ?? '');
-    const inputText = this.inputController.text;
-    try {
-      const before = await readChatDraft(key);
-      await saveChatDraft(key, reply, text, this.now);
-      const blank = text.trim() === '';
-      if ((before !== null && blank) || (before === null && !blank))
-        void this.deps.session.conversationList.refreshConversations({ targetId: conversation.id, type: this.type });
-      if (editing && editing.messageUId !== '')
-        await this.deps.session.saveEditDraft(this.type, conversation.id, editing.messageUId, inputText);
-    } catch (error) {
-      debugLog(`persistDrafts failed: ${String(error)}`);
-    }
-  }
-
-  private waitFor(uid: string, found: (message: SdkMessage) => void): () => void {
-    const look = (): boolean => {
-      const message = this.deps.session.openChat.snapshot.loadedMessages.find((m) => m.messageUId === uid);
-      if (!message) return false;
-      found(message);
-      return true;
-    };
-    if (look()) return () => {};
-    const stop = this.deps.session.openChat.subscribe(() => {
-      if (look()) stop();
-    });
-    return stop;
-  }
-
-  private waitForReplyTarget(uid: string): void {
-    this.stopReplyWaiter();
-    this.replyWaiter = this.waitFor(uid, (message) => {
-      this.replyWaiter = null;
-      if (this.mounted) this.set({ replyTarget: message });
-    });
-  }
-
-  private stopReplyWaiter(): void {
-    this.replyWaiter?.();
-    this.replyWaiter = null;
-  }
-
-  private stopEditDraftWaiter(): void {
-    this.editDraftWaiter?.();
-    this.editDraftWaiter = null;
-  }
-
-  private async restoreEditDraft(): Promise<void> {
-    const { session } = this.deps;
-    const draft = await session.loadEditDraft(this.type, this.targetId);
-    if (!this.mounted || !draft || draft.messageUId === '' || draft.content === '') return;
-    this.stopEditDraftWaiter();
-    this.editDraftWaiter = this.waitFor(draft.messageUId, (message) => {
-      this.editDraftWaiter = null;
-      if (!this.mounted) return;
-      if (session.canEditMessage(message.sentTime) && this.startEditing(message, { silent: true })) {
-        this.inputController.setText(draft.content);
-        return;
-      }
-      void session.clearEditDraft(this.type, this.targetId);
-    });
+  persistDrafts(): Promise<void> {
+    return this.draft.persistDrafts();
   }
 
   /** Enters edit mode for an own sent text; false (after saying why) when it may not be edited. */
-  startEditing(message: SdkMessage, { silent = false }: { silent?: boolean } = {}): boolean {
-    this.stopEditDraftWaiter();
-    const { session } = this.deps;
-    if (!session.canEditMessage(message.sentTime)) {
-      if (!silent)
-        this.deps.feedback.showError(`超过${editWindowMinutes(session.connection.messageEditMinutes)}分钟的消息无法编辑`);
-      return false;
-    }
-    const text = editableTextOf(message);
-    if (text === '') {
-      if (!silent) this.deps.feedback.showError('无法编辑该消息');
-      return false;
-    }
-    this.stopReplyWaiter();
-    if (this.current.editingMessage === null) this.textBeforeEdit = this.inputController.text;
-    this.set({ editingMessage: message, replyTarget: null });
-    this.inputController.setText(text);
-    return true;
+  startEditing(message: SdkMessage, options: { silent?: boolean } = {}): boolean {
+    return this.draft.startEditing(message, options);
   }
 
   cancelEditing(): void {
-    this.stopEditDraftWaiter();
-    void this.deps.session.clearEditDraft(this.type, this.targetId);
-    const before = this.textBeforeEdit;
-    this.textBeforeEdit = '';
-    this.set({ editingMessage: null });
-    this.inputController.setText(before);
+    this.draft.cancelEditing();
   }
 
   /** A pin made here: a group that had none shows the bar at once, not at the next detail load. */
   showPinnedBar(): void {
-    if (!this.current.pinnedBarVisible) this.set({ pinnedBarVisible: true });
+    this.groupExtras.showPinnedBar();
   }
 
   /** The last pin is gone: the area under the app bar goes back to the notice. */
   hidePinnedBar(): void {
-    if (this.current.pinnedBarVisible || this.current.pinnedExpanded)
-      this.set({ pinnedBarVisible: false, pinnedExpanded: false });
+    this.groupExtras.hidePinnedBar();
   }
 
   /** The send button while editing: the cleaned text replaces the message's; true when the service took it. */
-  async submitEdit(text: string): Promise<boolean> {
-    const editing = this.current.editingMessage;
-    if (editing === null) return false;
-    const { session } = this.deps;
-    if (!session.editMessage) return false;
-    const done = await session.editMessage(editing, text);
-    if (!this.mounted) return done;
-    if (!done) {
-      this.inputController.setText(text);
-      return false;
-    }
-    this.stopEditDraftWaiter();
-    await session.clearEditDraft(this.type, this.targetId);
-    if (!this.mounted || this.current.editingMessage !== editing) return true;
-    this.textBeforeEdit = '';
-    this.set({ editingMessage: null });
-    this.inputController.setText('');
-    return true;
+  submitEdit(text: string): Promise<boolean> {
+    return this.draft.submitEdit(text);
   }
 
   /** "重新编辑" under an own recalled text: its text back in the input, and the mark gone. */
   restoreRecalledText(message: SdkMessage): boolean {
-    const extra = messageExtraOf(message);
-    const text = extra ? decryptMessageText(extra.msgOriginal, extra.isEncrypt, extra.version) : '';
-    if (text === '') {
-      this.deps.feedback.showError('无法恢复该消息');
-      return false;
-    }
-    if (this.current.editingMessage) this.cancelEditing();
-    this.inputController.setText(text);
-    this.deps.session.recalledTexts?.forget(message.messageUId);
-    return true;
+    return this.draft.restoreRecalledText(message);
   }
 
   replyTo(message: SdkMessage): void {
-    this.stopEditDraftWaiter();
-    if (this.current.editingMessage) this.cancelEditing();
-    this.set({ replyTarget: message });
+    this.draft.replyTo(message);
   }
 
   /** A send started: a draft's reply target no longer comes back. */
   stopReplyRestore(): void {
-    this.stopReplyWaiter();
+    this.draft.stopReplyRestore();
   }
 
   clearReply(): void {
-    this.stopReplyWaiter();
-    this.set({ replyTarget: null });
+    this.draft.clearReply();
   }
 
   // ---- selection ----
 
   toggleSelection(uids: readonly string[]): void {
-    const wanted = uids.filter((u) => u !== '');
-    if (wanted.length === 0) return;
-    const selected = new Set(this.current.selectedUids);
-    if (wanted.every((u) => selected.has(u))) {
-      for (const u of wanted) selected.delete(u);
-    } else {
-      const added = wanted.filter((u) => !selected.has(u));
-      if (added.length + selected.size > maxSelection) {
-        this.deps.feedback.showError('最多选择 100 条消息');
-        return;
-      }
-      for (const u of added) selected.add(u);
-    }
-    this.set({ selectedUids: selected });
+    this.selection.toggle(uids);
   }
 
   enterSelection(uids: readonly string[]): void {
-    this.stopEditDraftWaiter();
-    if (this.current.editingMessage) this.cancelEditing();
-    this.stopReplyWaiter();
-    this.set({ replyTarget: null, selectionMode: true, selectedUids: new Set(uids.filter((u) => u !== '')) });
+    this.selection.enter(uids);
   }
 
   exitSelection(): void {
-    if (this.current.selectionMode) this.set({ selectionMode: false, selectedUids: new Set() });
+    this.selection.exit();
   }
 
   /** The selected messages, oldest first. */
   selectedMessages(): SdkMessage[] {
-    const selected = this.current.selectedUids;
-    return this.deps.session.openChat.snapshot.loadedMessages
-      .filter((m) => selected.has(m.messageUId))
-      .sort((a, b) => (a.sentTime || 0) - (b.sentTime || 0));
+    return this.selection.messages();
   }
 
   // ---- groups ----
 
-  private startGroup(): void {
-    const group = this.deps.group;
-    if (!group) return;
-    const id = this.targetId;
-    this.stops.push(group.subscribeDetail(id, (detail) => this.onGroupDetail(detail)));
-    group.requestDetail(id);
-    group.logVisit(id);
-    const session = this.deps.session;
-    this.stops.push(
-      session.groupChangeCounter.subscribe(() => {
-        const change = session.lastGroupAvatarOverride;
-        if (!this.mounted || !change || change.groupId !== id) return;
-        if (change.avatar !== '') this.set({ conversation: { ...this.current.conversation, avatar: change.avatar } });
-        else group.requestDetail(id);
-      }),
-    );
-    void group.loadEventEntries(id).then((entries) => {
-      if (this.mounted) this.set(entries);
-    });
-    void this.loadCurrentVs();
-    this.stops.push(
-      group.subscribeVsCommands((command) => {
-        if (!this.mounted || command.groupId !== id || command.vsId === '') return;
-        if (command.name === 'vsStart') void this.loadCurrentVs();
-        else if (command.name === 'vsEnd') {
-          this.endedVsId = command.vsId;
-          this.set({ vsMatch: null });
-          this.scheduleVsRefresh();
-        }
-      }),
-    );
-  }
-
-  /** Group detail of this group has come (the source filters other groups out). */
-  private onGroupDetail(detail: GroupDetailForChat): void {
-    if (!this.mounted) return;
-    const me = this.deps.session.profile.snapshot.userId;
-    const mine = detail.members.find((m) => m.userId === me);
-    const memberIds = new Set(detail.members.map((m) => m.userId));
-    const members = [...detail.members];
-    for (const m of this.current.members) if (!memberIds.has(m.userId)) members.push(m);
-    this.membersById = new Map(members.map((m) => [m.userId, m]));
-    this.profilesLoading.clear();
-    this.profilesTried.clear();
-    this.set({
-      members,
-      memberCount: detail.memberCount,
-      isMember: detail.isMember,
-      iAmGroupMaster: mine?.groupUserCategory === 'master',
-      adminIds: detail.adminIds,
-      messageFilterWords: detail.filterWords,
-      myDisplayName: mine?.groupUserNick || this.current.myDisplayName,
-      membersLoaded: true,
-      pinnedBarVisible: detail.hasPinned,
-      pinnedExpanded: detail.hasPinned && this.current.pinnedExpanded,
-      groupNotice: detail.groupNotice.replace(/\r\n|\r|\n/g, '  '),
-    });
-    if (this.profileScanDeferred) {
-      this.profileScanDeferred = false;
-      this.scannedMessageIds.clear();
-    }
-    this.loadSenderProfiles(this.deps.session.openChat.snapshot.loadedMessages, true);
-  }
-
-  /** Asks once per group-detail arrival for each sender the members do not know, by the id the IM service stamped. */
-  private loadSenderProfiles(messages: readonly SdkMessage[], rescan = false): void {
-    const group = this.deps.group;
-    if (!group || !this.current.isGroup || messages.length === 0) return;
-    if (!this.current.membersLoaded) {
-      this.profileScanDeferred = true;
-      return;
-    }
-    if (rescan) this.scannedMessageIds.clear();
-    const wanted = new Set<string>();
-    const take = (m: SdkMessage): void => {
-      wanted.add(m.senderUserId);
-      for (const id of m.mentionedInfo?.userIdList ?? []) if (id !== 'all') wanted.add(id);
-    };
-    for (const m of messages) {
-      if (m.messageId && this.scannedMessageIds.has(m.messageId)) continue;
-      if (m.messageId) this.scannedMessageIds.add(m.messageId);
-      take(m);
-      if (m.content.type === 'reference' && m.content.referenceMessage) take(m.content.referenceMessage);
-    }
-    for (const id of wanted) {
-      if (id === '' || this.membersById.has(id) || this.profilesLoading.has(id) || this.profilesTried.has(id)) continue;
-      this.profilesLoading.add(id);
-      void group
-        .fetchMemberProfile(this.targetId, id)
-        .catch((error: unknown) => {
-          debugLog(`fetchMemberProfile failed: ${String(error)}`);
-          return null;
-        })
-        .then((member) => {
-          this.profilesTried.add(id);
-          this.profilesLoading.delete(id);
-          if (!this.mounted || !member) return;
-          const members = [...this.current.members.filter((m) => m.userId !== member.userId), member];
-          this.membersById = new Map(members.map((m) => [m.userId, m]));
-          this.set({ members });
-        });
-    }
-  }
-
   get memberMap(): ReadonlyMap<string, GroupMember> {
-    return this.membersById;
+    return this.groupExtras.memberMap;
   }
 
-  async loadCurrentVs(): Promise<void> {
-    const group = this.deps.group;
-    if (!group) return;
-    const reply = await group.fetchCurrentVs(this.targetId);
-    if (!this.mounted || reply === undefined) return;
-    const shown = this.current.vsMatch;
-    if (shown?.ended && (reply === null || reply.vsId === shown.vsId)) return;
-    if (reply !== null && reply.vsId === this.endedVsId) return;
-    this.set({ vsMatch: reply });
-    this.scheduleVsRefresh();
-  }
-
-  private clearVsTimers(): void {
-    if (this.vsRefreshTimer) clearInterval(this.vsRefreshTimer);
-    if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
-    this.vsRefreshTimer = null;
-    this.vsEndTimer = null;
-  }
-
-  private scheduleVsRefresh(): void {
-    if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
-    this.vsEndTimer = null;
-    const match = this.current.vsMatch;
-    if (!match || match.ended) {
-      this.clearVsTimers();
-      return;
-    }
-    this.vsRefreshTimer ??= setInterval(() => void this.loadCurrentVs(), vsRefreshMs);
-    if (match.endsAt > 0) {
-      this.vsEndTimer = setTimeout(
-        () => {
-          const still = this.current.vsMatch;
-          if (!this.mounted || !still || still.vsId !== match.vsId || still.ended) return;
-          this.set({ vsMatch: { ...still, ended: true } });
-          this.scheduleVsRefresh();
-        },
-        Math.max(0, match.endsAt - this.now),
-      );
-    }
+  loadCurrentVs(): Promise<void> {
+    return this.groupExtras.loadCurrentVs();
   }
 
   /** The pinned carousel opens or closes (its header's close control, a tap on the bar). */
   setPinnedExpanded(expanded: boolean): void {
-    if (expanded !== this.current.pinnedExpanded) this.set({ pinnedExpanded: expanded });
+    this.groupExtras.setPinnedExpanded(expanded);
   }
 
   toggleVsCollapsed(): void {
-    this.set({ vsCollapsed: !this.current.vsCollapsed });
+    this.groupExtras.toggleVsCollapsed();
   }
-}
-
-/** The text an edit starts from: the message's own text, else the original kept in its extra. */
-export function editableTextOf(message: SdkMessage): string {
-  const extra = messageExtraOf(message);
-  const content = message.content;
-  const own =
-    content.type === 'text' || content.type === 'reference'
-      ? decryptMessageText(content.text, extra?.isEncrypt, extra?.version ?? 0)
-      : '';
-  if (own !== '') return own;
-  if (extra && extra.msgOriginal !== '') return decryptMessageText(extra.msgOriginal, extra.isEncrypt, extra.version);
-  return '';
 }

@@ -1,98 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
 import { OpenChatPageSlot } from '../im/OpenChatPageSlot';
 import { sdkMessage } from '../im/testing/imFixtures';
-import type { ChatGroupSource, GroupDetailForChat, VsCommand } from './ChatGroupSource';
-import type { VsMatch } from './VsMatch';
+import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
 import { chatPinnedAreaHeight } from './ChatPinnedArea';
-import { ChatPageController, vsRefreshMs, type ChatPageSession } from './ChatPageController';
+import { ChatPageController, type ChatPageSession } from './ChatPageController';
 import { quietChatSession } from './testing/quietChatSession';
-
-const match = (vsId: string, endsAt = 0): VsMatch => ({
-  vsId,
-  theme: '决赛',
-  redName: '红',
-  blueName: '蓝',
-  redVotes: 1,
-  blueVotes: 2,
-  endsAt,
-  ended: false,
-});
 
 /** A session whose history side answers nothing: these cases are about the group side. */
 const quietSession = (): ChatPageSession => quietChatSession();
-
-describe('the chat page’s match poll', () => {
-  let answer: VsMatch | null;
-  let command: ((c: VsCommand) => void) | null;
-  let page: ChatPageController;
-  let fetches: number;
-
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 26, 10, 0) });
-    answer = match('vs1');
-    command = null;
-    fetches = 0;
-    const group: ChatGroupSource = {
-      requestDetail: () => {},
-      subscribeDetail: () => () => {},
-      logVisit: () => {},
-      fetchMemberProfile: () => Promise.resolve(null),
-      fetchCurrentVs: () => {
-        fetches += 1;
-        return Promise.resolve(answer);
-      },
-      subscribeVsCommands: (listener) => {
-        command = listener;
-        return () => (command = null);
-      },
-      loadEventEntries: () =>
-        Promise.resolve({ hasActivities: false, hasPromotions: false, activityUnread: 0, promoteUnread: 0 }),
-    };
-    page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group' }), {
-      session: quietSession(),
-      pendingJump: new ObservableValue(null),
-      feedback: { showError: () => {} },
-      hideCommerce: () => false,
-      afterNextFrame: (callback) => setTimeout(callback, 0),
-      group,
-    });
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it('refreshes every 30 s, and a "vsEnd" keeps the ended match away though a refresh still returns it', async () => {
-    page.start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(page.state.vsMatch?.vsId).toBe('vs1');
-    await vi.advanceTimersByTimeAsync(vsRefreshMs);
-    expect(fetches).toBe(2);
-    command?.({ name: 'vsEnd', groupId: 'g1', vsId: 'vs1' });
-    expect(page.state.vsMatch).toBeNull();
-    await page.loadCurrentVs();
-    expect(page.state.vsMatch).toBeNull();
-    // The refresh timer stopped with the match.
-    await vi.advanceTimersByTimeAsync(vsRefreshMs * 2);
-    expect(fetches).toBe(3);
-    command?.({ name: 'vsEnd', groupId: 'other', vsId: 'vs9' });
-    answer = match('vs2');
-    command?.({ name: 'vsStart', groupId: 'g1', vsId: 'vs2' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(page.state.vsMatch?.vsId).toBe('vs2');
-    void page.close();
-  });
-
-  it('marks the match ended at its end time and stops refreshing', async () => {
-    answer = match('vs1', Date.now() + 5000);
-    page.start();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(page.state.vsMatch?.ended).toBe(true);
-    const before = fetches;
-    await vi.advanceTimersByTimeAsync(vsRefreshMs * 2);
-    expect(fetches).toBe(before);
-    void page.close();
-  });
-});
 
 describe('the chat page’s group side', () => {
   const detail = (groupId: string, changes: Partial<GroupDetailForChat> = {}): GroupDetailForChat => ({

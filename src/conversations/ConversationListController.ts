@@ -7,33 +7,33 @@ import {
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
 import { ObservableValue } from '../core/observable/ObservableValue';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import { textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';
-import { fetchHistoryMessages } from '../im/historyQueries';
 import type { ConversationListPort, GroupCardTarget } from '../im/ConversationListPort';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
-import { ImSendErrorTexts } from '../im/ImSendErrorTexts';
 import { messageDigest } from '../im/messageDigest';
 import { isFriendAcceptedTipDigest } from '../im/postFriendAcceptedTip';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { MessageExtra } from '../im/MessageExtra';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
-import type { JsonValue } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { systemConversationClock, type ConversationClock } from './ConversationClock';
 import { ConversationListPaging, conversationPageSize } from './ConversationListPaging';
 import { OfflineSyncWindow, type OfflineSyncEvent } from './OfflineSyncWindow';
 import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
+import { buildView, viewAfterReplacements, type ConversationListView } from './ConversationListView';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import type { ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
+import { GroupEventPreviews, type SystemEventPreview } from './GroupEventPreviews';
+import { ConversationReadStatus } from './ConversationReadStatus';
+import { ConversationRemoval, type ConversationRemovalOptions } from './ConversationRemoval';
 import { ImConversationService } from './ImConversationService';
 import {
   addNewsConversations,
@@ -45,12 +45,10 @@ import {
   saveConversationCache,
 } from './conversationCaches';
 import { openConversationRow } from '../core/navigation/conversationNavigation';
-import { defaultImWaitMs, imCodeWait, imWait } from '../im/imWait';
+import { defaultImWaitMs, imWait } from '../im/imWait';
 
 export const conversationPersistDelayMs = 2000;
 export const groupAvatarOverrideMs = 300_000;
-/** History pages an event preview looks back through for the last message that is not an event. */
-export const eventPreviewPageLimit = 3;
 
 export interface ConversationListDeps {
   readonly gateway: ImEngineGateway;
@@ -68,15 +66,6 @@ export interface ConversationListDeps {
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
   /** How long any engine answer is waited for. */
   waitMs?: number;
-}
-
-/** What the chats tab lists, as it lists it. */
-export interface ConversationListView {
-  readonly filter: ConversationFilter;
-  /** No news rows, the filter applied; pinned rows first, then the newest. */
-  readonly rows: readonly ConversationItem[];
-  /** Conversations with unread messages and notifications on, whatever the filter: the "未读" tab's count. */
-  readonly unreadConversations: number;
 }
 
 export interface ConversationRowPatch {
@@ -98,9 +87,6 @@ export function conversationRowKey(row: Pick<ConversationItem, 'kind' | 'id'>): 
   return `${row.kind}:${row.id}`;
 }
 
-/** A group's last system event shown instead of its last message: {message, time, type, count}. */
-export type SystemEventPreview = Record<string, JsonValue>;
-
 /** A temporary conversation to remove once the speech-to-text job of a message ends. */
 export interface PendingRemoval {
   readonly conversationType: SdkConversationType;
@@ -108,97 +94,9 @@ export interface PendingRemoval {
   readonly channelId: string | null;
 }
 
-/** A view row change past this many rows sorts the view again instead of patching it. */
-const inPlaceViewChangeLimit = 8;
-
 /** The working-set key of a row: news rows are "news-<id>", any other its id. */
 function workingSetKey(row: ConversationItem): string {
   return row.type === 'news' ? `news-${row.id}` : row.id;
-}
-
-/** Counted on the "未读" tab: unread, and not muted. */
-function countsAsUnread(row: ConversationItem): boolean {
-  return row.unreadCount >= 1 && !row.isSilent;
-}
-
-function listedUnder(filter: ConversationFilter, row: ConversationItem): boolean {
-  if (row.type === 'news') return false;
-  switch (filter) {
-    case 'all':
-      return true;
-    case 'unread':
-      return countsAsUnread(row);
-    case 'group':
-      return isGroupConversation(row.kind);
-    default: {
-      const never: never = filter;
-      return never;
-    }
-  }
-}
-
-/** Pinned first, then the latest of the message and the draft; rows that tie keep their list order. */
-function buildView(
-  rows: readonly ConversationItem[],
-  filter: ConversationFilter,
-  sortKey: (row: ConversationItem) => number,
-): ConversationListView {
-  const shown: ConversationItem[] = [];
-  let unread = 0;
-  for (const row of rows) {
-    if (row.type === 'news') continue;
-    if (countsAsUnread(row)) unread += 1;
-    if (listedUnder(filter, row)) shown.push(row);
-  }
-  const keys = new Map<ConversationItem, number>();
-  for (const row of shown) keys.set(row, sortKey(row));
-  shown.sort((a, b) => Number(b.top) - Number(a.top) || keys.get(b)! - keys.get(a)!);
-  return { filter, rows: shown, unreadConversations: unread };
-}
-
-/**
- * The view after rows of the list were replaced by new objects in their
- * places, without sorting again; null when a replaced row may move or enter
- * or leave the view, or when too many changed to be worth it.
- */
-function viewAfterReplacements(
-  view: ConversationListView,
-  before: readonly ConversationItem[],
-  after: readonly ConversationItem[],
-): ConversationListView | null {
-  if (before.length !== after.length) return null;
-  let rows: ConversationItem[] | null = null;
-  let unread = view.unreadConversations;
-  let changes = 0;
-  for (let i = 0; i < after.length; i++) {
-    const old = before[i]!;
-    const row = after[i]!;
-    if (old === row) continue;
-    changes += 1;
-    if (
-      changes > inPlaceViewChangeLimit ||
-      old.id !== row.id ||
-      old.type !== row.type ||
-      old.top !== row.top ||
-      (old.time ?? 0) !== (row.time ?? 0)
-    )
-      return null;
-    const shown = listedUnder(view.filter, old);
-    if (shown !== listedUnder(view.filter, row)) return null;
-    if (row.type !== 'news') unread += Number(countsAsUnread(row)) - Number(countsAsUnread(old));
-    if (!shown) continue;
-    rows ??= [...view.rows];
-    const at = rows.indexOf(old);
-    if (at < 0) return null;
-    rows[at] = row;
-  }
-  if (rows === null && unread === view.unreadConversations) return view;
-  return { filter: view.filter, rows: rows ?? view.rows, unreadConversations: unread };
-}
-
-/** "[ConvSync] out …" texts: accepted for 0, the service's own text when known, else the fallback. */
-function readSyncText(code: number, zero: string, fallback: string): string {
-  return code === 0 ? zero : ImSendErrorTexts.textFor(code, () => fallback);
 }
 
 /** Custom, unknown and information-notification messages are the app's own tips and events. */
@@ -237,12 +135,11 @@ export class ConversationListController implements ConversationListPort {
   readonly conversationIdMap = new Map<string, ConversationItem>();
   readonly seededConversationIds = new Set<string>();
   readonly groupAvatarOverrides = new Map<string, { at: number; avatar: string }>();
-  readonly systemEventPreviews = new Map<string, SystemEventPreview>();
   /** Message UId → the temporary conversation of its speech-to-text job. */
   readonly pendingRemovals = new Map<string, PendingRemoval>();
-  /** Resolved event previews: conversation id → the digest and the row time it was resolved for. */
-  readonly eventPreviewCache = new Map<string, { digest: string; rowTime: number }>();
-  private readonly eventPreviewsInFlight = new Set<string>();
+  private readonly eventPreviews: GroupEventPreviews;
+  private readonly readStatus: ConversationReadStatus;
+  private readonly removal: ConversationRemoval;
   readonly repository: ConversationRepository;
   /** The user's drafts, which the order and the preview lines read. */
   readonly drafts = new ConversationDrafts(() => appBoxes().drafts);
@@ -269,7 +166,26 @@ export class ConversationListController implements ConversationListPort {
     private readonly clock: ConversationClock = systemConversationClock,
   ) {
     this.day = new ConversationDay(clock);
+    this.eventPreviews = new GroupEventPreviews({
+      gateway: deps.gateway,
+      // The digest lives beside the row: the conversation's rows are published anew so their views draw it.
+      redraw: (rowId) => this.replaceRows((r) => (r.id === rowId && r.type !== 'news' ? { ...r } : null)),
+    });
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
+    this.readStatus = new ConversationReadStatus({
+      gateway: deps.gateway,
+      waitMs: this.waitMs,
+      clock,
+      cleared: (type, targetId) => this.onUnreadCleared(type, targetId),
+    });
+    this.removal = new ConversationRemoval({
+      gateway: deps.gateway,
+      waitMs: this.waitMs,
+      clock,
+      showError: (text) => feedback().showError(text),
+      showSuccess: (text) => feedback().showSuccess(text),
+      removed: (type, targetId) => this.onConversationRemoved(type, targetId),
+    });
     this.syncWindow = new OfflineSyncWindow(clock, {
       openChanged: (open) => deps.windowOpenChanged?.(open),
       elapsed: () => this.finishOfflineSyncWindow(),
@@ -292,6 +208,16 @@ export class ConversationListController implements ConversationListPort {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
     });
+  }
+
+  /** The stored group event previews, by group id. */
+  get systemEventPreviews(): ReadonlyMap<string, SystemEventPreview> {
+    return this.eventPreviews.systemEventPreviews;
+  }
+
+  /** Resolved event previews: conversation id → the digest and the row time it was resolved for. */
+  get eventPreviewCache(): ReadonlyMap<string, { readonly digest: string; readonly rowTime: number }> {
+    return this.eventPreviews.resolvedDigests;
   }
 
   get offlineSyncWindowOpen(): boolean {
@@ -598,8 +524,7 @@ export class ConversationListController implements ConversationListPort {
     this.persistTimer = null;
     this.conversationIdMap.clear();
     this.seededConversationIds.clear();
-    this.systemEventPreviews.clear();
-    this.eventPreviewCache.clear();
+    this.eventPreviews.clear();
     this.pendingRemovals.clear();
     this.conversations.value = [];
     this.filter.value = 'all';
@@ -817,129 +742,57 @@ export class ConversationListController implements ConversationListPort {
    * Removes the conversation on the service; true once the call is issued.
    * The row goes only when the service confirms; a refusal or silence is a failure.
    */
-  async removeConversation(
+  removeConversation(
     type: SdkConversationType,
     targetId: string,
     channelId: string | null,
-    { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
+    options?: ConversationRemovalOptions,
   ): Promise<boolean> {
-    if (clearMessages) await this.clearAllMessages(type, targetId, channelId);
-    void this.settleRemoval(type, targetId, channelId, silent);
-    return true;
+    return this.removal.remove(type, targetId, channelId, options);
   }
 
   /**
    * Like `removeConversation`, settling once the service answered: true when
    * it removed the conversation, false when it refused or stayed silent.
    */
-  async removeConversationConfirmed(
+  removeConversationConfirmed(
     type: SdkConversationType,
     targetId: string,
     channelId: string | null,
-    { silent = false, clearMessages = false }: { silent?: boolean; clearMessages?: boolean } = {},
+    options?: ConversationRemovalOptions,
   ): Promise<boolean> {
-    if (clearMessages) await this.clearAllMessages(type, targetId, channelId);
-    return this.settleRemoval(type, targetId, channelId, silent);
+    return this.removal.removeConfirmed(type, targetId, channelId, options);
   }
 
-  private async clearAllMessages(type: SdkConversationType, targetId: string, channelId: string | null): Promise<void> {
-    try {
-      await this.deps.gateway.engine.clearMessages(type, targetId, channelId, 0, 'localRemote');
-    } catch (error) {
-      debugLog(`clearMessages failed: ${String(error)}`);
-    }
-  }
-
-  private async settleRemoval(
-    type: SdkConversationType,
-    targetId: string,
-    channelId: string | null,
-    silent: boolean,
-  ): Promise<boolean> {
-    const engine = this.deps.gateway.engine;
-    const outcome = await imCodeWait(
-      'removeConversation',
-      this.waitMs,
-      (cb) => engine.removeConversation(type, targetId, channelId, cb),
-      this.clock,
-    );
-    if (!outcome.ok) {
-      if (!silent) feedback().showError('对话删除失败');
-      return false;
-    }
+  /** The service removed the conversation: the row leaves the list and the cache, and the service's copy is read. */
+  private onConversationRemoved(type: SdkConversationType, targetId: string): void {
     this.conversationIdMap.delete(targetId);
     this.seededConversationIds.delete(targetId);
     this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
     saveConversationCache(this.conversations.value);
     void this.refreshConversations({ targetId, type });
-    if (!silent) feedback().showSuccess('对话已删除');
-    return true;
   }
 
   /** Clears the unread count on the service; the row follows once the service confirms. */
-  clearUnread(
-    type: SdkConversationType,
-    targetId: string,
-    timestamp: number,
-    { syncReadStatus = false }: { syncReadStatus?: boolean } = {},
-  ): void {
-    const engine = this.deps.gateway.engine;
-    const followUpTs = timestamp < 1 ? this.clock.now() : timestamp;
-    const start =
-      type === 'ultraGroup'
-        ? (cb: (code: number) => void) => engine.syncUltraGroupReadStatus(targetId, ultraGroupDefaultChannel, followUpTs, cb)
-        : (cb: (code: number) => void) => engine.clearUnreadCount(type, targetId, null, followUpTs, cb);
-    void imCodeWait(type === 'ultraGroup' ? 'syncUltraGroupReadStatus' : 'clearUnreadCount', this.waitMs, start, this.clock).then(
-      (outcome) => {
-        if (outcome.ok) this.onUnreadCleared(type, targetId, followUpTs, syncReadStatus);
-      },
-    );
+  clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options?: { syncReadStatus?: boolean }): void {
+    this.readStatus.clearUnread(type, targetId, timestamp, options);
   }
 
-  /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
-  onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
+  /** The service confirmed an unread clear: the row and its event preview follow. */
+  private onUnreadCleared(type: SdkConversationType, targetId: string): void {
     const row = this.conversations.value.find(
       (r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type,
     );
     if (row)
       this.replaceRow(row, { ...row, unreadCount: 0, hasEventPreview: false, eventPreviewType: null, eventPreviewCount: 0 });
     // Dropped with or without a listed row: a row listed later must not bring back a preview already read.
-    if (this.systemEventPreviews.delete(targetId)) this.saveSystemEventPreviews();
+    this.eventPreviews.forget(targetId);
     void this.refreshConversations({ targetId, type });
-    if (syncReadStatus) this.syncReadStatusOut(type, targetId, timestamp);
-  }
-
-  /** Tells the user's other devices that the conversation was read up to `timestamp`. */
-  syncReadStatusOut(type: SdkConversationType, targetId: string, timestamp: number): void {
-    const engine = this.deps.gateway.engine;
-    const channel = type === 'ultraGroup' ? ultraGroupDefaultChannel : null;
-    try {
-      const ret = engine.syncConversationReadStatus(type, targetId, channel, timestamp, (code) => {
-        debugLog(
-          `[ConvSync] out callback code:${code} ${readSyncText(code, 'accepted', '同步已读状态失败')} type:${type} targetId:${targetId} ts:${timestamp}`,
-        );
-      });
-      debugLog(
-        `[ConvSync] out invoke ret:${ret} ${readSyncText(ret, 'awaiting callback', '调用被拒')} type:${type} targetId:${targetId}`,
-      );
-    } catch (error) {
-      debugLog(`[ConvSync] out threw: ${String(error)}`);
-    }
-  }
-
-  saveSystemEventPreviews(): void {
-    const map: Record<string, SystemEventPreview> = {};
-    for (const [id, entry] of this.systemEventPreviews) map[id] = entry;
-    appKeyValue().set('system_event_previews', map);
   }
 
   /** Replaces the previews held by the stored ones; entries that are not maps are skipped. */
   loadSystemEventPreviews(): void {
-    // Cleared first: with nothing stored (a new user after a logout) no earlier preview may stay.
-    this.systemEventPreviews.clear();
-    const stored = appKeyValue().get('system_event_previews');
-    if (!isPlainObject(stored)) return;
-    for (const [id, entry] of Object.entries(stored)) if (isPlainObject(entry)) this.systemEventPreviews.set(id, entry);
+    this.eventPreviews.load();
   }
 
   /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */
@@ -978,11 +831,8 @@ export class ConversationListController implements ConversationListPort {
     const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
     const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : this.clock.now();
     const time = row?.time !== null && row?.time !== undefined && row.time > sent ? row.time : sent;
-    const stored = this.systemEventPreviews.get(groupId)?.count;
-    const count = (typeof stored === 'number' && Number.isInteger(stored) ? stored : 0) + 1;
     const name = message.content.type === 'command' ? message.content.name : '';
-    this.systemEventPreviews.set(groupId, { message: preview, time, type: name, count });
-    this.saveSystemEventPreviews();
+    const count = this.eventPreviews.record(groupId, { message: preview, time, type: name });
     if (!row) return;
     this.replaceRow(row, {
       ...row,
@@ -994,47 +844,9 @@ export class ConversationListController implements ConversationListPort {
     });
   }
 
-  /**
-   * The digest of the group's last message that is not a promotion or activity
-   * event, from up to three history pages; one resolution per conversation at a time.
-   */
-  async resolveEventPreview(row: ConversationItem, rowTime: number): Promise<void> {
-    if (this.eventPreviewsInFlight.has(row.id)) return;
-    this.eventPreviewsInFlight.add(row.id);
-    try {
-      const digest = await this.lastNonEventDigest(row);
-      this.eventPreviewCache.set(row.id, { digest, rowTime });
-      // The digest lives beside the row: the conversation's rows are published anew so their views draw it.
-      this.replaceRows((r) => (r.id === row.id && r.type !== 'news' ? { ...r } : null));
-    } finally {
-      this.eventPreviewsInFlight.delete(row.id);
-    }
-  }
-
-  private async lastNonEventDigest(row: ConversationItem): Promise<string> {
-    const type = imConversationTypeOf(row.kind);
-    let sentTime = 0;
-    for (let page = 0; page < eventPreviewPageLimit; page++) {
-      const messages = await fetchHistoryMessages(this.deps.gateway, type, row.id, sentTime);
-      if (!messages || messages.length === 0) return '';
-      for (const m of messages) {
-        const eventType = messageExtraOf(m)?.eventType;
-        if (eventType !== 'promote' && eventType !== 'activity') return messageDigest(m);
-      }
-      sentTime = messages.at(-1)?.sentTime ?? 0;
-      if (!sentTime) return '';
-    }
-    return '';
-  }
-
   /** What a row whose last message is an event shows: the resolved digest, resolving again when the row moved on. */
   eventPreviewText(row: ConversationItem): string {
-    const rowTime = row.time ?? 0;
-    const cached = this.eventPreviewCache.get(row.id);
-    if (cached?.rowTime !== rowTime) {
-      this.resolveEventPreview(row, rowTime).catch((error: unknown) => debugLog(`resolveEventPreview failed: ${String(error)}`));
-    }
-    return cached?.digest ?? '';
+    return this.eventPreviews.text(row);
   }
 
   /** Removes the temporary conversation a finished speech-to-text job of the message left behind. */

@@ -6,7 +6,7 @@ import type { FriendsEvent } from '../../people/FriendsEvent';
 import type { FriendsState } from '../../people/FriendsState';
 import type { GroupsEvent } from '../../people/GroupsEvent';
 import type { GroupsState } from '../../people/GroupsState';
-import type { ChatPageState } from '../ChatPageController';
+import type { ChatLiveUpdate, ChatPageState } from '../ChatPageController';
 
 /** A store as the chat listens to it: every state it publishes from now on. */
 interface StateSource<S> {
@@ -17,7 +17,7 @@ interface StateSource<S> {
 export interface ChatLiveTarget {
   readonly state: ChatPageState;
   readonly isMounted: boolean;
-  applyLiveUpdate(changes: Partial<ChatPageState>): void;
+  applyLiveUpdate(changes: ChatLiveUpdate): void;
 }
 
 export interface ChatLiveDeps {

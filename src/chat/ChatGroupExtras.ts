@@ -1,0 +1,283 @@
+import type { GroupMember } from '../core/models/GroupMember';
+import { Store } from '../core/store/Store';
+import type { SessionController } from '../im/SessionController';
+import type { SdkMessage } from '../platform/im/SdkTypes';
+import { debugLog } from '../platform/log/debugLog';
+import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
+import type { VsMatch } from './VsMatch';
+
+export const vsRefreshMs = 30_000;
+
+export interface ChatGroupExtrasState {
+  readonly myDisplayName: string;
+  readonly memberCount: number;
+  readonly isMember: boolean;
+  readonly iAmGroupMaster: boolean;
+  readonly members: readonly GroupMember[];
+  readonly adminIds: readonly string[];
+  readonly messageFilterWords: readonly string[];
+  readonly membersLoaded: boolean;
+  readonly hasActivities: boolean;
+  readonly hasPromotions: boolean;
+  readonly activityUnread: number;
+  readonly promoteUnread: number;
+  readonly vsMatch: VsMatch | null;
+  readonly vsCollapsed: boolean;
+  /** The group has pinned messages (from group detail). */
+  readonly pinnedBarVisible: boolean;
+  readonly pinnedExpanded: boolean;
+  /** The group notice, each line break turned into two spaces. */
+  readonly groupNotice: string;
+}
+
+/** What the group side uses of the chat page that holds it. */
+export interface ChatGroupExtrasHost {
+  readonly session: Pick<SessionController, 'openChat' | 'profile' | 'groupChangeCounter' | 'lastGroupAvatarOverride'>;
+  /** Group detail, members, the visit log and the match poll; none leaves a group chat without them. */
+  readonly group?: ChatGroupSource;
+  readonly targetId: string;
+  readonly isGroup: boolean;
+  isMounted(): boolean;
+  now(): number;
+  /** The group's avatar changed. */
+  showAvatar(avatar: string): void;
+}
+
+/**
+ * A group chat's side of the page: the group's detail and members, the profiles of senders the members do not
+ * know, the promotion entries, the pinned bar and the match poll with its timers.
+ */
+export class ChatGroupExtras {
+  private readonly store: Store<ChatGroupExtrasState>;
+  private vsRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  private vsEndTimer: ReturnType<typeof setTimeout> | null = null;
+  private endedVsId: string | null = null;
+  private readonly scannedMessageIds = new Set<number>();
+  private readonly profilesLoading = new Set<string>();
+  private readonly profilesTried = new Set<string>();
+  private profileScanDeferred = false;
+  private membersById = new Map<string, GroupMember>();
+
+  constructor(private readonly host: ChatGroupExtrasHost) {
+    this.store = new Store<ChatGroupExtrasState>({
+      myDisplayName: host.session.profile.snapshot.userNickname,
+      memberCount: 0,
+      isMember: true,
+      iAmGroupMaster: false,
+      members: [],
+      adminIds: [],
+      messageFilterWords: [],
+      membersLoaded: false,
+      hasActivities: false,
+      hasPromotions: false,
+      activityUnread: 0,
+      promoteUnread: 0,
+      vsMatch: null,
+      vsCollapsed: false,
+      pinnedBarVisible: false,
+      pinnedExpanded: false,
+      groupNotice: '',
+    });
+  }
+
+  get state(): ChatGroupExtrasState {
+    return this.store.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  private set(changes: Partial<ChatGroupExtrasState>): void {
+    this.store.set({ ...this.store.state, ...changes });
+  }
+
+  get memberMap(): ReadonlyMap<string, GroupMember> {
+    return this.membersById;
+  }
+
+  /** A store's news about this group; a new member list rebuilds the look-up map. */
+  apply(changes: Partial<ChatGroupExtrasState>): void {
+    if (changes.members) this.membersById = new Map(changes.members.map((m) => [m.userId, m]));
+    this.set(changes);
+  }
+
+  /** Starts following the group; the stops are the caller's to run when the page closes. */
+  start(): Array<() => void> {
+    const group = this.host.group;
+    if (!group) return [];
+    const stops: Array<() => void> = [];
+    const id = this.host.targetId;
+    stops.push(group.subscribeDetail(id, (detail) => this.onGroupDetail(detail)));
+    group.requestDetail(id);
+    group.logVisit(id);
+    const session = this.host.session;
+    stops.push(
+      session.groupChangeCounter.subscribe(() => {
+        const change = session.lastGroupAvatarOverride;
+        if (!this.host.isMounted() || !change || change.groupId !== id) return;
+        if (change.avatar !== '') this.host.showAvatar(change.avatar);
+        else group.requestDetail(id);
+      }),
+    );
+    void group.loadEventEntries(id).then((entries) => {
+      if (this.host.isMounted()) this.set(entries);
+    });
+    void this.loadCurrentVs();
+    stops.push(
+      group.subscribeVsCommands((command) => {
+        if (!this.host.isMounted() || command.groupId !== id || command.vsId === '') return;
+        if (command.name === 'vsStart') void this.loadCurrentVs();
+        else if (command.name === 'vsEnd') {
+          this.endedVsId = command.vsId;
+          this.set({ vsMatch: null });
+          this.scheduleVsRefresh();
+        }
+      }),
+    );
+    return stops;
+  }
+
+  close(): void {
+    this.clearVsTimers();
+  }
+
+  /** Group detail of this group has come (the source filters other groups out). */
+  private onGroupDetail(detail: GroupDetailForChat): void {
+    if (!this.host.isMounted()) return;
+    const me = this.host.session.profile.snapshot.userId;
+    const mine = detail.members.find((m) => m.userId === me);
+    const memberIds = new Set(detail.members.map((m) => m.userId));
+    const members = [...detail.members];
+    for (const m of this.state.members) if (!memberIds.has(m.userId)) members.push(m);
+    this.membersById = new Map(members.map((m) => [m.userId, m]));
+    this.profilesLoading.clear();
+    this.profilesTried.clear();
+    this.set({
+      members,
+      memberCount: detail.memberCount,
+      isMember: detail.isMember,
+      iAmGroupMaster: mine?.groupUserCategory === 'master',
+      adminIds: detail.adminIds,
+      messageFilterWords: detail.filterWords,
+      myDisplayName: mine?.groupUserNick || this.state.myDisplayName,
+      membersLoaded: true,
+      pinnedBarVisible: detail.hasPinned,
+      pinnedExpanded: detail.hasPinned && this.state.pinnedExpanded,
+      groupNotice: detail.groupNotice.replace(/\r\n|\r|\n/g, '  '),
+    });
+    if (this.profileScanDeferred) {
+      this.profileScanDeferred = false;
+      this.scannedMessageIds.clear();
+    }
+    this.loadSenderProfiles(this.host.session.openChat.snapshot.loadedMessages, true);
+  }
+
+  /** Asks once per group-detail arrival for each sender the members do not know, by the id the IM service stamped. */
+  loadSenderProfiles(messages: readonly SdkMessage[], rescan = false): void {
+    const group = this.host.group;
+    if (!group || !this.host.isGroup || messages.length === 0) return;
+    if (!this.state.membersLoaded) {
+      this.profileScanDeferred = true;
+      return;
+    }
+    if (rescan) this.scannedMessageIds.clear();
+    const wanted = new Set<string>();
+    const take = (m: SdkMessage): void => {
+      wanted.add(m.senderUserId);
+      for (const id of m.mentionedInfo?.userIdList ?? []) if (id !== 'all') wanted.add(id);
+    };
+    for (const m of messages) {
+      if (m.messageId && this.scannedMessageIds.has(m.messageId)) continue;
+      if (m.messageId) this.scannedMessageIds.add(m.messageId);
+      take(m);
+      if (m.content.type === 'reference' && m.content.referenceMessage) take(m.content.referenceMessage);
+    }
+    for (const id of wanted) {
+      if (id === '' || this.membersById.has(id) || this.profilesLoading.has(id) || this.profilesTried.has(id)) continue;
+      this.profilesLoading.add(id);
+      void group
+        .fetchMemberProfile(this.host.targetId, id)
+        .catch((error: unknown) => {
+          debugLog(`fetchMemberProfile failed: ${String(error)}`);
+          return null;
+        })
+        .then((member) => {
+          this.profilesTried.add(id);
+          this.profilesLoading.delete(id);
+          if (!this.host.isMounted() || !member) return;
+          const members = [...this.state.members.filter((m) => m.userId !== member.userId), member];
+          this.membersById = new Map(members.map((m) => [m.userId, m]));
+          this.set({ members });
+        });
+    }
+  }
+
+  /** A member named in a mention but not listed: the group's search by that exact name. */
+  async findMemberByName(name: string): Promise<GroupMember | null> {
+    const group = this.host.group;
+    if (!group?.searchMembers || name === '') return null;
+    const found = await group.searchMembers(this.host.targetId, name);
+    return found.find((m) => m.groupUserNick === name || m.nickname === name) ?? null;
+  }
+
+  async loadCurrentVs(): Promise<void> {
+    const group = this.host.group;
+    if (!group) return;
+    const reply = await group.fetchCurrentVs(this.host.targetId);
+    if (!this.host.isMounted() || reply === undefined) return;
+    const shown = this.state.vsMatch;
+    if (shown?.ended && (reply === null || reply.vsId === shown.vsId)) return;
+    if (reply !== null && reply.vsId === this.endedVsId) return;
+    this.set({ vsMatch: reply });
+    this.scheduleVsRefresh();
+  }
+
+  private clearVsTimers(): void {
+    if (this.vsRefreshTimer) clearInterval(this.vsRefreshTimer);
+    if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
+    this.vsRefreshTimer = null;
+    this.vsEndTimer = null;
+  }
+
+  private scheduleVsRefresh(): void {
+    if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
+    this.vsEndTimer = null;
+    const match = this.state.vsMatch;
+    if (!match || match.ended) {
+      this.clearVsTimers();
+      return;
+    }
+    this.vsRefreshTimer ??= setInterval(() => void this.loadCurrentVs(), vsRefreshMs);
+    if (match.endsAt > 0) {
+      this.vsEndTimer = setTimeout(
+        () => {
+          const still = this.state.vsMatch;
+          if (!this.host.isMounted() || !still || still.vsId !== match.vsId || still.ended) return;
+          this.set({ vsMatch: { ...still, ended: true } });
+          this.scheduleVsRefresh();
+        },
+        Math.max(0, match.endsAt - this.host.now()),
+      );
+    }
+  }
+
+  /** A pin made here: a group that had none shows the bar at once, not at the next detail load. */
+  showPinnedBar(): void {
+    if (!this.state.pinnedBarVisible) this.set({ pinnedBarVisible: true });
+  }
+
+  /** The last pin is gone: the area under the app bar goes back to the notice. */
+  hidePinnedBar(): void {
+    if (this.state.pinnedBarVisible || this.state.pinnedExpanded) this.set({ pinnedBarVisible: false, pinnedExpanded: false });
+  }
+
+  /** The pinned carousel opens or closes (its header's close control, a tap on the bar). */
+  setPinnedExpanded(expanded: boolean): void {
+    if (expanded !== this.state.pinnedExpanded) this.set({ pinnedExpanded: expanded });
+  }
+
+  toggleVsCollapsed(): void {
+    this.set({ vsCollapsed: !this.state.vsCollapsed });
+  }
+}
