@@ -19,8 +19,6 @@ type Of<T extends FriendsEvent['type']> = Extract<FriendsEvent, { type: T }>;
 export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   /** One request load at a time per instance; requests meanwhile are dropped. */
   requestsBusy = false;
-  /** Answers to an older keyword are dropped: typing outruns the server. */
-  private searchSequence = 0;
 
   constructor(readonly session: FriendsSession) {
     super({ type: 'FriendsLoading' }, 'FriendsStore');
@@ -38,6 +36,48 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
         return this.onUserSearchRequested(event, emit);
       case 'FriendActionRequested':
         return this.onFriendActionRequested(event, emit);
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  /**
+   * The newest run of a key wins: a later search's keyword (typing outruns
+   * the server), a later load, the newest profile of one user and the newest
+   * action on one friend. Request loads keep their own one-at-a-time rule.
+   */
+  protected override runKey(event: FriendsEvent): string | null {
+    switch (event.type) {
+      case 'FriendsRequested':
+      case 'UserSearchRequested':
+        return event.type;
+      case 'FriendRequestsRequested':
+        return null;
+      case 'UserProfileRequested':
+        return `${event.type}:${event.userId}`;
+      case 'FriendActionRequested':
+        return `${event.type}:${event.action}:${event.friendId}`;
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  protected failureState(event: FriendsEvent, message: string): FriendsState {
+    switch (event.type) {
+      case 'FriendsRequested':
+        return { type: 'FriendsFailed', message };
+      case 'FriendRequestsRequested':
+        return { type: 'FriendRequestsFailed' };
+      case 'UserProfileRequested':
+        return { type: 'UserProfileFailed', message, userId: event.userId };
+      case 'UserSearchRequested':
+        return { type: 'UserSearchFailed' };
+      case 'FriendActionRequested':
+        return { type: 'FriendActionFailed', message, friendId: event.friendId };
       default: {
         const never: never = event;
         return never;
@@ -94,8 +134,6 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   }
 
   private async onUserSearchRequested({ keyword }: Of<'UserSearchRequested'>, emit: Emit): Promise<void> {
-    this.searchSequence += 1;
-    const sequence = this.searchSequence;
     emit({ type: 'UserSearchLoading' });
     try {
       const repository = this.session.friendsRepository;
@@ -114,10 +152,8 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
           ),
         ),
       ]);
-      if (sequence !== this.searchSequence) return;
       emit({ type: 'UserSearchLoaded', users: user === null ? [] : [user], friends });
     } catch (error) {
-      if (sequence !== this.searchSequence) return;
       debugLog(`UserSearchRequested Error: ${String(error)}`);
       emit({ type: 'UserSearchFailed' });
     }
