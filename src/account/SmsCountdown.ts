@@ -1,4 +1,4 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import { Store } from '../core/store/Store';
 
 export const smsCodeIdleLabel = '获取验证码';
 
@@ -9,7 +9,7 @@ export const smsCodeIdleLabel = '获取验证码';
  * `running`.
  */
 export class SmsCountdown {
-  readonly label = new ObservableValue<string>(smsCodeIdleLabel);
+  readonly label = new Store<string>(smsCodeIdleLabel);
   private secondsLeft = 60;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -27,11 +27,11 @@ export class SmsCountdown {
   private tick(): void {
     if (this.secondsLeft > 0) {
       this.secondsLeft -= 1;
-      this.label.value = `${this.secondsLeft} s`;
+      this.label.set(`${this.secondsLeft} s`);
       return;
     }
     this.stop();
-    this.label.value = smsCodeIdleLabel;
+    this.label.set(smsCodeIdleLabel);
   }
 
   /** Cancels a running countdown; the page calls it when it closes. */

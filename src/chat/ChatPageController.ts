@@ -1,7 +1,7 @@
+import type { Store } from '../core/store/Store';
 import type { Feedback } from '../core/feedback/Feedback';
 import { conversationServerCode, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
@@ -70,7 +70,7 @@ export type ChatViewPlace = { readonly rowKey: string; readonly offset: number }
 export interface ChatPageDeps {
   readonly session: ChatPageSession;
   /** The one pending-jump slot of the app. */
-  readonly pendingJump: ObservableValue<MessageJumpRequest | null>;
+  readonly pendingJump: Store<MessageJumpRequest | null>;
   readonly feedback: Pick<Feedback, 'showError'>;
   /** Youth mode forbids group commerce at the moment. */
   readonly hideCommerce: () => boolean;
@@ -303,9 +303,9 @@ export class ChatPageController {
       tools.syncTodos();
       tools.syncStars(conversation.id, this.type);
     }
-    const pending = this.deps.pendingJump.value;
+    const pending = this.deps.pendingJump.state;
     if (pending && this.requestIsMine(pending)) {
-      this.deps.pendingJump.value = null;
+      this.deps.pendingJump.set(null);
       this.jump.openAt(pending);
     }
     void this.loadInitialMessages();
@@ -498,9 +498,9 @@ export class ChatPageController {
   // ---- jumps ----
 
   private onPendingJump(): void {
-    const request = this.deps.pendingJump.value;
+    const request = this.deps.pendingJump.state;
     if (!request || !this.mounted || !this.requestIsMine(request)) return;
-    this.deps.pendingJump.value = null;
+    this.deps.pendingJump.set(null);
     this.jump.toRequest(request);
   }
 

@@ -1,5 +1,5 @@
+import { Store } from '../core/store/Store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
 import { OpenChatPageSlot } from '../im/OpenChatPageSlot';
 import { sdkMessage } from '../im/testing/imFixtures';
@@ -52,7 +52,7 @@ describe('the chat page’s match poll', () => {
     };
     page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group' }), {
       session: quietSession(),
-      pendingJump: new ObservableValue(null),
+      pendingJump: new Store(null),
       feedback: { showError: () => {} },
       hideCommerce: () => false,
       afterNextFrame: (callback) => setTimeout(callback, 0),
@@ -125,7 +125,7 @@ describe('the chat page’s group side', () => {
     };
     const page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group', avatar: 'old.png' }), {
       session,
-      pendingJump: new ObservableValue(null),
+      pendingJump: new Store(null),
       feedback: { showError: () => {} },
       hideCommerce: () => teen.hide,
       afterNextFrame: (callback) => callback(),
@@ -145,7 +145,7 @@ describe('the chat page’s group side', () => {
     page.start();
     const avatarEvent = (groupId: string, avatar: string) => {
       session.lastGroupAvatarOverride = { groupId, avatar };
-      session.groupChangeCounter.value += 1;
+      session.groupChangeCounter.update((n) => n + 1);
     };
     avatarEvent('g2', 'other.png');
     expect(page.state.conversation.avatar).toBe('old.png');

@@ -99,7 +99,7 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   private refreshBadge(): void {
     void this.session.friendsRepository.fetchInvitationCount().then(
       (count) => {
-        if (count.isOk) this.session.friendRequestBadge.value = String(count.value);
+        if (count.isOk) this.session.friendRequestBadge.set(String(count.value));
       },
       (error: unknown) => debugLog(`fetchInvitationCount Error: ${String(error)}`),
     );

@@ -1,3 +1,4 @@
+import { Store } from '../core/store/Store';
 import { postGroupSelfNotification } from '../groups/updateGroupNotification';
 import {
   type ConversationType,
@@ -6,7 +7,6 @@ import {
   isGroupConversation,
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -223,13 +223,13 @@ async function mirrorGroupMute(groupId: string, muted: boolean): Promise<void> {
  * user's other devices, and published as one list every screen reads.
  */
 export class ConversationListController implements ConversationListPort {
-  readonly conversations = new ObservableValue<readonly ConversationItem[]>([]);
+  readonly conversations = new Store<readonly ConversationItem[]>([]);
   /** The news pseudo-conversations, re-read at every connection. */
-  readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);
+  readonly newsConversations = new Store<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
-  readonly conversationSyncing = new ObservableValue(false);
+  readonly conversationSyncing = new Store(false);
   /** The chats tab's filter; set with `selectFilter`. */
-  readonly filter = new ObservableValue<ConversationFilter>('all');
+  readonly filter = new Store<ConversationFilter>('all');
   /** The published list as the chats tab shows it, worked out when read after a change. */
   readonly view = new DerivedValue<ConversationListView>((previous) => this.viewOf(previous), [this.conversations, this.filter]);
 
@@ -320,9 +320,11 @@ export class ConversationListController implements ConversationListPort {
       await this.drafts.loadFor(currentUserId());
       const cached = await loadCachedConversations();
       // Cached counters are stale; the service's rows bring the real ones.
-      this.conversations.value = cached
-        .filter((r) => !this.isSelfConversation(r.id, imConversationTypeOf(r.kind)))
-        .map((r) => ({ ...r, unreadCount: 0, mentionedCount: 0 }));
+      this.conversations.set(
+        cached
+          .filter((r) => !this.isSelfConversation(r.id, imConversationTypeOf(r.kind)))
+          .map((r) => ({ ...r, unreadCount: 0, mentionedCount: 0 })),
+      );
     } catch (error) {
       debugLog(`loadCachedConversations failed: ${String(error)}`);
     }
@@ -330,7 +332,7 @@ export class ConversationListController implements ConversationListPort {
 
   loadNewsRows(): void {
     const rows = loadNewsConversations();
-    this.newsConversations.value = rows;
+    this.newsConversations.set(rows);
     debugLog(`GlobalNewsItem: ${rows.length}`);
   }
 
@@ -478,7 +480,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The first published non-news row of the id. */
   private publishedRow(id: string): ConversationItem | undefined {
-    const list = this.conversations.value;
+    const list = this.conversations.state;
     if (this.publishedIndexOf !== list) {
       this.publishedById = new Map();
       for (const row of list) if (row.type !== 'news' && !this.publishedById.has(row.id)) this.publishedById.set(row.id, row);
@@ -500,7 +502,7 @@ export class ConversationListController implements ConversationListPort {
 
   publishConversations({ persist = false }: { persist?: boolean } = {}): void {
     const list = [...this.conversationIdMap.values()];
-    this.conversations.value = list;
+    this.conversations.set(list);
     if (persist) saveConversationCache(list);
   }
 
@@ -521,7 +523,7 @@ export class ConversationListController implements ConversationListPort {
     }
     const c = outcome.value;
     // News rows use the ids "1" and "2" too; a chat with such an id is never one of them.
-    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news');
+    const row = this.conversations.state.find((r) => r.id === targetId && r.type !== 'news');
     const last = c?.lastMessage ?? null;
     if (!row || !c || !last) {
       void this.refreshConversations();
@@ -569,11 +571,11 @@ export class ConversationListController implements ConversationListPort {
    */
   setGroupAvatarOverride(groupId: string, avatar: string): ConversationItem | null {
     this.groupAvatarOverrides.set(groupId, { at: this.clock.now(), avatar });
-    const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+    const row = this.conversations.state.find((r) => r.id === groupId && r.type !== 'news');
     if (!row) return null;
     const changed = { ...row, avatar };
     this.replaceRow(row, changed);
-    saveConversationCache(this.conversations.value);
+    saveConversationCache(this.conversations.state);
     return changed;
   }
 
@@ -587,7 +589,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   findPrivateRowForPeer(userId: string): ConversationItem | undefined {
-    return this.conversations.value.find((r) => r.id === userId && (r.type === 'private' || r.type === ''));
+    return this.conversations.state.find((r) => r.id === userId && (r.type === 'private' || r.type === ''));
   }
 
   /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
@@ -601,13 +603,13 @@ export class ConversationListController implements ConversationListPort {
     this.systemEventPreviews.clear();
     this.eventPreviewCache.clear();
     this.pendingRemovals.clear();
-    this.conversations.value = [];
-    this.filter.value = 'all';
+    this.conversations.set([]);
+    this.filter.set('all');
     this.drafts.clear();
   }
 
   publishSyncingState(): void {
-    this.conversationSyncing.value = this.syncWindow.isOpen || this.sync.running;
+    this.conversationSyncing.set(this.syncWindow.isOpen || this.sync.running);
   }
 
   /**
@@ -616,7 +618,7 @@ export class ConversationListController implements ConversationListPort {
    * replaced row. The other rows stay the same objects. False when none changed.
    */
   replaceRows(change: (row: ConversationItem) => ConversationItem | null): boolean {
-    const list = this.conversations.value;
+    const list = this.conversations.state;
     let next: ConversationItem[] | null = null;
     for (let i = 0; i < list.length; i++) {
       const row = list[i]!;
@@ -627,19 +629,19 @@ export class ConversationListController implements ConversationListPort {
       this.followInWorkingSet(row, changed);
     }
     if (next === null) return false;
-    this.conversations.value = next;
+    this.conversations.set(next);
     return true;
   }
 
   /** `replaceRows` for one row known to be listed. */
   private replaceRow(row: ConversationItem, changed: ConversationItem): void {
-    const list = this.conversations.value;
+    const list = this.conversations.state;
     const at = list.indexOf(row);
     if (at < 0) return;
     const next = [...list];
     next[at] = changed;
     this.followInWorkingSet(row, changed);
-    this.conversations.value = next;
+    this.conversations.set(next);
   }
 
   private followInWorkingSet(row: ConversationItem, changed: ConversationItem): void {
@@ -649,7 +651,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The chats tab's filter; the unread one also brings in the unread conversations paging has not reached. */
   selectFilter(filter: ConversationFilter): void {
-    this.filter.value = filter;
+    this.filter.set(filter);
     if (filter === 'unread') void this.loadUnreadConversations();
   }
 
@@ -678,9 +680,9 @@ export class ConversationListController implements ConversationListPort {
 
   /** The view of the list now: the previous one patched when only a few rows were replaced, else built anew. */
   private viewOf(previous: ConversationListView | undefined): ConversationListView {
-    const list = this.conversations.value;
-    const filter = this.filter.value;
-    const draftsVersion = this.drafts.version.value;
+    const list = this.conversations.state;
+    const filter = this.filter.state;
+    const draftsVersion = this.drafts.version.state;
     const patched =
       previous?.filter === filter && draftsVersion === this.viewDraftsVersion
         ? viewAfterReplacements(previous, this.viewSource, list)
@@ -761,7 +763,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** Patches the first listed non-news row of the id (and SDK type, when given); false when none is listed. */
   patchConversationRow(targetId: string, type: SdkConversationType | null, fields: ConversationRowPatch): boolean {
-    const row = this.conversations.value.find(
+    const row = this.conversations.state.find(
       (r) => r.id === targetId && r.type !== 'news' && (type === null || imConversationTypeOf(r.kind) === type),
     );
     if (!row) return false;
@@ -781,7 +783,7 @@ export class ConversationListController implements ConversationListPort {
     if (this.persistTimer !== null) return;
     this.persistTimer = this.clock.setTimeout(() => {
       this.persistTimer = null;
-      saveConversationCache(this.conversations.value);
+      saveConversationCache(this.conversations.state);
     }, conversationPersistDelayMs);
   }
 
@@ -869,8 +871,8 @@ export class ConversationListController implements ConversationListPort {
     }
     this.conversationIdMap.delete(targetId);
     this.seededConversationIds.delete(targetId);
-    this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
-    saveConversationCache(this.conversations.value);
+    this.conversations.set(this.conversations.state.filter((r) => r.id !== targetId || r.type === 'news'));
+    saveConversationCache(this.conversations.state);
     void this.refreshConversations({ targetId, type });
     if (!silent) feedback().showSuccess('对话已删除');
     return true;
@@ -898,7 +900,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The engine confirmed an unread clear: the row and its event preview follow, then the other devices. */
   onUnreadCleared(type: SdkConversationType, targetId: string, timestamp: number, syncReadStatus: boolean): void {
-    const row = this.conversations.value.find(
+    const row = this.conversations.state.find(
       (r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type,
     );
     if (row)
@@ -975,7 +977,7 @@ export class ConversationListController implements ConversationListPort {
   updateSystemEventPreview(groupId: string, message: SdkMessage): void {
     if (groupId === '' || groupId === this.deps.openChatTargetId?.()) return;
     const preview = messageDigest(message);
-    const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+    const row = this.conversations.state.find((r) => r.id === groupId && r.type !== 'news');
     const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : this.clock.now();
     const time = row?.time !== null && row?.time !== undefined && row.time > sent ? row.time : sent;
     const stored = this.systemEventPreviews.get(groupId)?.count;
@@ -1062,8 +1064,8 @@ export class ConversationListController implements ConversationListPort {
     }
     if (row.type === 'news') {
       this.conversationIdMap.delete(`${row.type}-${row.id}`);
-      this.conversations.value = this.conversations.value.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id));
-      this.newsConversations.value = this.newsConversations.value.filter((r) => r.id !== row.id);
+      this.conversations.set(this.conversations.state.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id)));
+      this.newsConversations.set(this.newsConversations.state.filter((r) => r.id !== row.id));
       removeNewsConversation(row.id);
       return;
     }
@@ -1078,7 +1080,7 @@ export class ConversationListController implements ConversationListPort {
   /** The listed row of a group, else a placeholder for it that is not added to the list. */
   listedRowOrPlaceholder(group: { id: string; name: string; avatar: string; kind: ConversationType }): ConversationItem {
     return (
-      this.conversations.value.find((r) => r.id === group.id && r.kind === group.kind) ??
+      this.conversations.state.find((r) => r.id === group.id && r.kind === group.kind) ??
       conversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind })
     );
   }

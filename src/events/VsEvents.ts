@@ -1,4 +1,4 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import { Store } from '../core/store/Store';
 import type { SessionController } from '../im/SessionController';
 
 /** The last match-vote command of the session; the counter changes after the fields, so watchers read the new event. */
@@ -6,7 +6,7 @@ export class VsEvents {
   lastVsGroupId = '';
   lastVsCommand = '';
   lastVsData: Readonly<Record<string, unknown>> = {};
-  readonly vsEventCounter = new ObservableValue(0);
+  readonly vsEventCounter = new Store(0);
 
   private static readonly bySession = new WeakMap<SessionController, VsEvents>();
 

@@ -19,7 +19,7 @@ function findGroupConversation(
   session: Pick<SessionController, 'conversationList'>,
   groupId: string,
 ): ConversationItem | undefined {
-  return session.conversationList.conversations.value.find(
+  return session.conversationList.conversations.state.find(
     (r) => r.id === groupId && (r.type === 'group' || r.type === 'ultragroup'),
   );
 }
@@ -35,7 +35,7 @@ function recordVsEvent(session: SessionController, name: string, data: Data): vo
   events.lastVsGroupId = groupId;
   events.lastVsCommand = name;
   events.lastVsData = data;
-  events.vsEventCounter.value += 1;
+  events.vsEventCounter.update((n) => n + 1);
 }
 
 function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>, data: Data): void {

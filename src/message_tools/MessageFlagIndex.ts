@@ -1,4 +1,4 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import { Store } from '../core/store/Store';
 import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
 import type { RecordBox } from '../platform/boxes/RecordBox';
@@ -14,7 +14,7 @@ const emptyIds: ReadonlySet<string> = new Set();
  * is retried after a restart and no merge brings the flag back meanwhile.
  */
 export class MessageFlagIndex<T> {
-  readonly idSet = new ObservableValue<ReadonlySet<string>>(emptyIds);
+  readonly idSet = new Store<ReadonlySet<string>>(emptyIds);
   private userId = '';
   private refreshing: Promise<void> | null = null;
 
@@ -39,7 +39,7 @@ export class MessageFlagIndex<T> {
     if (currentUserId() !== userId) return;
     this.userId = userId;
     const next = new Set(keys.map((k) => k.slice(prefix.length)));
-    if (!sameSet(next, this.idSet.value)) this.idSet.value = next;
+    if (!sameSet(next, this.idSet.state)) this.idSet.set(next);
   }
 
   /** A new user starts from an empty set until the refresh lands: another user's flags never show. */
@@ -47,7 +47,7 @@ export class MessageFlagIndex<T> {
     const userId = currentUserId();
     if (userId === this.userId) return;
     this.userId = userId;
-    this.idSet.value = emptyIds;
+    this.idSet.set(emptyIds);
     this.refreshing ??= this.refresh().finally(() => {
       this.refreshing = null;
     });
@@ -55,7 +55,7 @@ export class MessageFlagIndex<T> {
 
   ids(): ReadonlySet<string> {
     this.followUser();
-    return this.idSet.value;
+    return this.idSet.state;
   }
 
   contains(messageUId: string): boolean {
@@ -64,19 +64,19 @@ export class MessageFlagIndex<T> {
 
   addId(messageUId: string): ReadonlySet<string> {
     this.followUser();
-    if (messageUId === '' || this.idSet.value.has(messageUId)) return this.idSet.value;
-    const next = new Set(this.idSet.value);
+    if (messageUId === '' || this.idSet.state.has(messageUId)) return this.idSet.state;
+    const next = new Set(this.idSet.state);
     next.add(messageUId);
-    this.idSet.value = next;
+    this.idSet.set(next);
     return next;
   }
 
   dropId(messageUId: string): ReadonlySet<string> {
     this.followUser();
-    if (!this.idSet.value.has(messageUId)) return this.idSet.value;
-    const next = new Set(this.idSet.value);
+    if (!this.idSet.state.has(messageUId)) return this.idSet.state;
+    const next = new Set(this.idSet.state);
     next.delete(messageUId);
-    this.idSet.value = next;
+    this.idSet.set(next);
     return next;
   }
 

@@ -1,5 +1,5 @@
+import { Store } from '../store/Store';
 import type { ReactNode } from 'react';
-import { ObservableValue } from '../observable/ObservableValue';
 import type { AppNavigator } from './AppNavigator';
 
 /** A page opened inside a pane of the wide layout; its future completes exactly once. */
@@ -48,10 +48,10 @@ function settleLater(resolve: (v: unknown) => void, value: unknown): void {
  */
 export class HomeCoordinator {
   wideLayout = false;
-  readonly selectedConversation = new ObservableValue<SelectedConversation | null>(null);
-  readonly infoPane = new ObservableValue<InfoPaneTarget | null>(null);
-  readonly listStack = new ObservableValue<readonly PanePageRequest[]>([]);
-  readonly infoStack = new ObservableValue<readonly PanePageRequest[]>([]);
+  readonly selectedConversation = new Store<SelectedConversation | null>(null);
+  readonly infoPane = new Store<InfoPaneTarget | null>(null);
+  readonly listStack = new Store<readonly PanePageRequest[]>([]);
+  readonly infoStack = new Store<readonly PanePageRequest[]>([]);
 
   constructor(private readonly navigator: AppNavigator) {}
 
@@ -73,14 +73,10 @@ export class HomeCoordinator {
     return { request, result };
   }
 
-  private open<T>(
-    stack: ObservableValue<readonly PanePageRequest[]>,
-    name: string,
-    build: () => ReactNode,
-  ): Promise<T | undefined> {
+  private open<T>(stack: Store<readonly PanePageRequest[]>, name: string, build: () => ReactNode): Promise<T | undefined> {
     if (this.wideLayout) {
       const { request, result } = this.request(name, build);
-      stack.value = [...stack.value, request];
+      stack.set([...stack.state, request]);
       return result as Promise<T | undefined>;
     }
     // Opening the page that is already on top opens nothing.
@@ -100,25 +96,25 @@ export class HomeCoordinator {
   }
 
   selectConversation(conversation: SelectedConversation | null, { keepInfo = false }: { keepInfo?: boolean } = {}): void {
-    this.selectedConversation.value = conversation;
+    this.selectedConversation.set(conversation);
     if (!keepInfo) {
-      this.infoPane.value = null;
+      this.infoPane.set(null);
       this.clearInfoStack();
     }
   }
 
   showGroupInfo(avatar: string, groupId: string, groupName: string): void {
     this.clearInfoStack();
-    this.infoPane.value = { isGroup: true, id: groupId, avatar, title: groupName };
+    this.infoPane.set({ isGroup: true, id: groupId, avatar, title: groupName });
   }
 
   showUserInfo(avatar: string, userName: string, userId: string, context: UserGroupContext = {}): void {
     this.clearInfoStack();
-    this.infoPane.value = { isGroup: false, id: userId, avatar, title: userName, context };
+    this.infoPane.set({ isGroup: false, id: userId, avatar, title: userName, context });
   }
 
   closeInfoPane(): void {
-    this.infoPane.value = null;
+    this.infoPane.set(null);
     this.clearInfoStack();
   }
 
@@ -132,19 +128,19 @@ export class HomeCoordinator {
 
   /** Removes every request the test picks from the list column, completing each with none. */
   removeFromList(test: (request: PanePageRequest) => boolean): void {
-    const removed = this.listStack.value.filter(test);
+    const removed = this.listStack.state.filter(test);
     if (removed.length === 0) return;
-    this.listStack.value = this.listStack.value.filter((r) => !test(r));
+    this.listStack.set(this.listStack.state.filter((r) => !test(r)));
     for (const r of removed) r.complete(undefined);
   }
 
   /** A pane page closed with a result, or removed without one. */
   popPane(key: string, result?: unknown): void {
     for (const stack of [this.infoStack, this.listStack]) {
-      const found = stack.value.find((r) => r.key === key);
+      const found = stack.state.find((r) => r.key === key);
       if (!found) continue;
       found.complete(result);
-      stack.value = stack.value.filter((r) => r !== found);
+      stack.set(stack.state.filter((r) => r !== found));
       return;
     }
   }
@@ -152,7 +148,7 @@ export class HomeCoordinator {
   /** The back action in the wide layout: the information pane's top page, then the list column's. */
   backInPanes(): boolean {
     for (const stack of [this.infoStack, this.listStack]) {
-      const top = stack.value.at(-1);
+      const top = stack.state.at(-1);
       if (top) {
         this.popPane(top.key);
         return true;
@@ -161,9 +157,9 @@ export class HomeCoordinator {
     return false;
   }
 
-  private clear(stack: ObservableValue<readonly PanePageRequest[]>): void {
-    const requests = stack.value;
-    stack.value = [];
+  private clear(stack: Store<readonly PanePageRequest[]>): void {
+    const requests = stack.state;
+    stack.set([]);
     for (const r of requests) r.complete(undefined);
   }
 }
