@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 import type { Friend } from '../core/models/Friend';
 import type { FriendsState } from '../people/FriendsState';
@@ -71,7 +72,8 @@ function merge(
  * the user's actions, and a change of the badge from elsewhere reloads quietly.
  */
 export class FriendRequestsController {
-  readonly view = new Store<FriendRequestsView>({ received: [], sent: [], loading: true });
+  private readonly viewStore = new Store<FriendRequestsView>({ received: [], sent: [], loading: true });
+  readonly view: ReadonlyStore<FriendRequestsView> = this.viewStore;
   /** Requesters acted on here that the server still lists. */
   readonly handledIds = new Set<string>();
   /** Actions sent and not answered, with the row removed and its former index. */
@@ -111,7 +113,7 @@ export class FriendRequestsController {
     if (index < 0) return;
     this.pendingActions.set(friend.userId, { friend, index });
     this.handledIds.add(friend.userId);
-    this.view.set({ ...view, received: view.received.filter((_, i) => i !== index) });
+    this.viewStore.set({ ...view, received: view.received.filter((_, i) => i !== index) });
     this.adjustFriendRequestBadge(-1);
     const note = action === 'accept' ? friend.userNickname || friend.userAccount : '';
     this.deps.store.add({ type: 'FriendActionRequested', friendId: friend.userId, action, note, user: null });
@@ -166,14 +168,14 @@ export class FriendRequestsController {
           const view = this.view.state;
           const received = [...view.received];
           received.splice(Math.min(Math.max(pending.index, 0), received.length), 0, pending.friend);
-          this.view.set({ ...view, received });
+          this.viewStore.set({ ...view, received });
           this.adjustFriendRequestBadge(1);
         }
         this.deps.showError(state.message);
         return;
       }
       case 'FriendRequestsFailed':
-        if (this.view.state.loading) this.view.set({ ...this.view.state, loading: false });
+        if (this.view.state.loading) this.viewStore.set({ ...this.view.state, loading: false });
         return;
       case 'FriendRequestsLoaded': {
         const stillListed = new Set(state.received.map((f) => f.userId));
@@ -182,7 +184,7 @@ export class FriendRequestsController {
         const received = merge(view.received, state.received, this.handledIds);
         const sent = merge(view.sent, state.sent, new Set());
         if (!received.changed && !sent.changed && !view.loading) return;
-        this.view.set({
+        this.viewStore.set({
           received: received.changed ? received.list : view.received,
           sent: sent.changed ? sent.list : view.sent,
           loading: false,

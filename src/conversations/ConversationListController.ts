@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 import { postGroupSelfNotification } from '../groups/updateGroupNotification';
 import {
@@ -227,9 +228,11 @@ export class ConversationListController implements ConversationListPort {
   /** The news pseudo-conversations, re-read at every connection. */
   readonly newsConversations = new Store<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
-  readonly conversationSyncing = new Store(false);
+  private readonly conversationSyncingStore = new Store<boolean>(false);
+  readonly conversationSyncing: ReadonlyStore<boolean> = this.conversationSyncingStore;
   /** The chats tab's filter; set with `selectFilter`. */
-  readonly filter = new Store<ConversationFilter>('all');
+  private readonly filterStore = new Store<ConversationFilter>('all');
+  readonly filter: ReadonlyStore<ConversationFilter> = this.filterStore;
   /** The published list as the chats tab shows it, worked out when read after a change. */
   readonly view = new DerivedValue<ConversationListView>((previous) => this.viewOf(previous), [this.conversations, this.filter]);
 
@@ -604,12 +607,12 @@ export class ConversationListController implements ConversationListPort {
     this.eventPreviewCache.clear();
     this.pendingRemovals.clear();
     this.conversations.set([]);
-    this.filter.set('all');
+    this.filterStore.set('all');
     this.drafts.clear();
   }
 
   publishSyncingState(): void {
-    this.conversationSyncing.set(this.syncWindow.isOpen || this.sync.running);
+    this.conversationSyncingStore.set(this.syncWindow.isOpen || this.sync.running);
   }
 
   /**
@@ -651,7 +654,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The chats tab's filter; the unread one also brings in the unread conversations paging has not reached. */
   selectFilter(filter: ConversationFilter): void {
-    this.filter.set(filter);
+    this.filterStore.set(filter);
     if (filter === 'unread') void this.loadUnreadConversations();
   }
 

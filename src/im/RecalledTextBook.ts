@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 
 /** How long an own recalled text may be taken back into the input. */
@@ -9,7 +10,8 @@ export const reEditableMs = 120_000;
  * is stored.
  */
 export class RecalledTextBook {
-  readonly entries = new Store<ReadonlyMap<string, number>>(new Map());
+  private readonly entriesStore = new Store<ReadonlyMap<string, number>>(new Map());
+  readonly entries: ReadonlyStore<ReadonlyMap<string, number>> = this.entriesStore;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   remember(messageUId: string, nowMs: number): void {
@@ -20,7 +22,7 @@ export class RecalledTextBook {
       messageUId,
       setTimeout(() => this.forget(messageUId), reEditableMs),
     );
-    this.entries.set(new Map(this.entries.state).set(messageUId, Math.floor(nowMs / 1000)));
+    this.entriesStore.set(new Map(this.entries.state).set(messageUId, Math.floor(nowMs / 1000)));
   }
 
   has(messageUId: string): boolean {
@@ -34,12 +36,12 @@ export class RecalledTextBook {
     if (!this.entries.state.has(messageUId)) return;
     const next = new Map(this.entries.state);
     next.delete(messageUId);
-    this.entries.set(next);
+    this.entriesStore.set(next);
   }
 
   clear(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
-    if (this.entries.state.size > 0) this.entries.set(new Map());
+    if (this.entries.state.size > 0) this.entriesStore.set(new Map());
   }
 }

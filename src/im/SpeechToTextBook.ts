@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 
 /**
@@ -8,7 +9,8 @@ export class SpeechToTextBook {
   /** Message UId → request key. */
   readonly pendingConversions = new Map<string, string>();
   /** Request key → transcript. */
-  readonly results = new Store<ReadonlyMap<string, string>>(new Map());
+  private readonly resultsStore = new Store<ReadonlyMap<string, string>>(new Map());
+  readonly results: ReadonlyStore<ReadonlyMap<string, string>> = this.resultsStore;
   readonly inProgress = new Store<ReadonlySet<string>>(new Set());
   readonly timeouts = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -25,7 +27,7 @@ export class SpeechToTextBook {
   }
 
   setResult(key: string, text: string): void {
-    this.results.set(new Map(this.results.state).set(key, text));
+    this.resultsStore.set(new Map(this.results.state).set(key, text));
   }
 
   /** Sign-out: nothing of the last user's requests survives. */
@@ -33,7 +35,7 @@ export class SpeechToTextBook {
     for (const timer of this.timeouts.values()) clearTimeout(timer);
     this.timeouts.clear();
     this.pendingConversions.clear();
-    this.results.set(new Map());
+    this.resultsStore.set(new Map());
     this.inProgress.set(new Set());
   }
 }

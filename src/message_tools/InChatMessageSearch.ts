@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 import { conversationTypeFromIm } from '../core/models/ConversationType';
 import { ImMessage } from '../im/ImMessage';
@@ -31,10 +32,14 @@ export interface InChatSearchDeps {
  * reset makes an older one stop without touching the state.
  */
 export class InChatMessageSearch {
-  readonly searchResults = new Store<readonly ImMessage[]>([]);
-  readonly searchError = new Store('');
-  readonly searching = new Store(false);
-  readonly searchHasMore = new Store(false);
+  private readonly searchResultsStore = new Store<readonly ImMessage[]>([]);
+  readonly searchResults: ReadonlyStore<readonly ImMessage[]> = this.searchResultsStore;
+  private readonly searchErrorStore = new Store<string>('');
+  readonly searchError: ReadonlyStore<string> = this.searchErrorStore;
+  private readonly searchingStore = new Store<boolean>(false);
+  readonly searching: ReadonlyStore<boolean> = this.searchingStore;
+  private readonly searchHasMoreStore = new Store<boolean>(false);
+  readonly searchHasMore: ReadonlyStore<boolean> = this.searchHasMoreStore;
   searchKeyword = '';
   searchCursor = 0;
   searchServerPhase = true;
@@ -52,22 +57,22 @@ export class InChatMessageSearch {
     const trimmed = keyword.trim();
     this.searchKeyword = trimmed;
     if (trimmed === '') {
-      this.searchResults.set([]);
-      this.searchError.set('');
-      this.searchHasMore.set(false);
-      this.searching.set(false);
+      this.searchResultsStore.set([]);
+      this.searchErrorStore.set('');
+      this.searchHasMoreStore.set(false);
+      this.searchingStore.set(false);
       this.resetPaging();
       this.searchGeneration += 1;
       return;
     }
     const gen = ++this.searchGeneration;
     if (!more) {
-      this.searchResults.set([]);
-      this.searchHasMore.set(false);
+      this.searchResultsStore.set([]);
+      this.searchHasMoreStore.set(false);
       this.resetPaging();
     }
-    this.searchError.set('');
-    this.searching.set(true);
+    this.searchErrorStore.set('');
+    this.searchingStore.set(true);
     try {
       const serverPhase = this.searchServerPhase;
       const rounds = serverPhase ? 20 : 10;
@@ -81,7 +86,7 @@ export class InChatMessageSearch {
         const page = await this.searchPage(type, targetId, this.searchCursor, pageSize, trimmed);
         if (gen !== this.searchGeneration) return;
         if (page === null) {
-          this.searchError.set('搜索失败');
+          this.searchErrorStore.set('搜索失败');
           exhausted = false;
           break;
         }
@@ -107,11 +112,11 @@ export class InChatMessageSearch {
       }
       if (round === rounds) exhausted = false;
       if (gen !== this.searchGeneration) return;
-      this.searchHasMore.set(!exhausted && this.searchError.state === '');
-      this.searchResults.set(found);
-      this.searching.set(false);
+      this.searchHasMoreStore.set(!exhausted && this.searchError.state === '');
+      this.searchResultsStore.set(found);
+      this.searchingStore.set(false);
     } catch (error) {
-      if (gen === this.searchGeneration) this.searching.set(false);
+      if (gen === this.searchGeneration) this.searchingStore.set(false);
       throw error;
     }
   }

@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
@@ -14,7 +15,8 @@ const emptyIds: ReadonlySet<string> = new Set();
  * is retried after a restart and no merge brings the flag back meanwhile.
  */
 export class MessageFlagIndex<T> {
-  readonly idSet = new Store<ReadonlySet<string>>(emptyIds);
+  private readonly idSetStore = new Store<ReadonlySet<string>>(emptyIds);
+  readonly idSet: ReadonlyStore<ReadonlySet<string>> = this.idSetStore;
   private userId = '';
   private refreshing: Promise<void> | null = null;
 
@@ -39,7 +41,7 @@ export class MessageFlagIndex<T> {
     if (currentUserId() !== userId) return;
     this.userId = userId;
     const next = new Set(keys.map((k) => k.slice(prefix.length)));
-    if (!sameSet(next, this.idSet.state)) this.idSet.set(next);
+    if (!sameSet(next, this.idSet.state)) this.idSetStore.set(next);
   }
 
   /** A new user starts from an empty set until the refresh lands: another user's flags never show. */
@@ -47,7 +49,7 @@ export class MessageFlagIndex<T> {
     const userId = currentUserId();
     if (userId === this.userId) return;
     this.userId = userId;
-    this.idSet.set(emptyIds);
+    this.idSetStore.set(emptyIds);
     this.refreshing ??= this.refresh().finally(() => {
       this.refreshing = null;
     });
@@ -67,7 +69,7 @@ export class MessageFlagIndex<T> {
     if (messageUId === '' || this.idSet.state.has(messageUId)) return this.idSet.state;
     const next = new Set(this.idSet.state);
     next.add(messageUId);
-    this.idSet.set(next);
+    this.idSetStore.set(next);
     return next;
   }
 
@@ -76,7 +78,7 @@ export class MessageFlagIndex<T> {
     if (!this.idSet.state.has(messageUId)) return this.idSet.state;
     const next = new Set(this.idSet.state);
     next.delete(messageUId);
-    this.idSet.set(next);
+    this.idSetStore.set(next);
     return next;
   }
 

@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
@@ -52,7 +53,8 @@ export class MessageReminderService {
   }
 
   /** The current user's rows by message UId, kept from the box for the menus, which are built at once. */
-  static readonly rowsByUid = new Store<ReadonlyMap<string, MessageReminder>>(new Map());
+  private static readonly rowsByUidStore = new Store<ReadonlyMap<string, MessageReminder>>(new Map());
+  static readonly rowsByUid: ReadonlyStore<ReadonlyMap<string, MessageReminder>> = MessageReminderService.rowsByUidStore;
   private static watching: { userId: string; stop: () => void } | null = null;
 
   /** Follows the box for the current user; the first read after a switch starts from the stored rows. */
@@ -60,7 +62,7 @@ export class MessageReminderService {
     const userId = currentUserId();
     if (MessageReminderService.watching?.userId === userId) return MessageReminderService.rowsByUid.state;
     MessageReminderService.watching?.stop();
-    MessageReminderService.rowsByUid.set(new Map());
+    MessageReminderService.rowsByUidStore.set(new Map());
     MessageReminderService.watching = null;
     if (userId === '') return MessageReminderService.rowsByUid.state;
     const prefix = `${userId}::`;
@@ -77,7 +79,7 @@ export class MessageReminderService {
       const uid = key.slice(prefix.length);
       if (row) next.set(uid, row);
       else next.delete(uid);
-      MessageReminderService.rowsByUid.set(next);
+      MessageReminderService.rowsByUidStore.set(next);
     };
     const stop = box.watch((change) => apply(change.key, change.value));
     MessageReminderService.watching = { userId, stop };
@@ -86,7 +88,7 @@ export class MessageReminderService {
       const next = new Map(MessageReminderService.rowsByUid.state);
       for (const [key, row] of entries)
         if (key.startsWith(prefix) && !next.has(key.slice(prefix.length))) next.set(key.slice(prefix.length), row);
-      MessageReminderService.rowsByUid.set(next);
+      MessageReminderService.rowsByUidStore.set(next);
     });
     return MessageReminderService.rowsByUid.state;
   }

@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
 import type { MessageTodo } from '../core/boxes/records/MessageTodo';
 import { currentUserId } from '../core/storage/userKeys';
@@ -19,7 +20,8 @@ const newestFirst = (a: MessageTodo, b: MessageTodo) => b.createdAt - a.createdA
  * changed row is a new object, the others keep theirs, so rows memoise.
  */
 export class TodoListStore {
-  readonly list = new Store<TodoList | null>(null);
+  private readonly listStore = new Store<TodoList | null>(null);
+  readonly list: ReadonlyStore<TodoList | null> = this.listStore;
   private byKey = new Map<string, MessageTodo>();
   /** The user the list is for, or is being read for. */
   private userId: string | null = null;
@@ -46,7 +48,7 @@ export class TodoListStore {
       this.watched?.stop();
       this.watched = { box, stop: box.watch((change) => this.onChange(change)) };
       this.userId = null;
-      this.list.set(null);
+      this.listStore.set(null);
     }
     if (userId === this.userId) return this.loading ?? Promise.resolve();
     this.userId = userId;
@@ -97,7 +99,7 @@ export class TodoListStore {
   }
 
   private publish(userId: string): void {
-    this.list.set({ userId, rows: [...this.byKey.values()].sort(newestFirst) });
+    this.listStore.set({ userId, rows: [...this.byKey.values()].sort(newestFirst) });
   }
 }
 

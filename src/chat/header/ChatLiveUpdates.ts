@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../../core/store/ReadonlyStore';
 import { Store } from '../../core/store/Store';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { GroupMember } from '../../core/models/GroupMember';
@@ -42,7 +43,8 @@ export interface ChatLiveDeps {
  */
 export class ChatLiveUpdates {
   /** The peer takes voice and video calls (its profile says so); false until the profile came. */
-  readonly peerAcceptsCalls = new Store(false);
+  private readonly peerAcceptsCallsStore = new Store<boolean>(false);
+  readonly peerAcceptsCalls: ReadonlyStore<boolean> = this.peerAcceptsCallsStore;
   private readonly stops: Array<() => void> = [];
 
   constructor(
@@ -129,7 +131,7 @@ export class ChatLiveUpdates {
     }
     if (state.type !== 'UserProfileLoaded' || privatePeer === '' || state.user.userId !== privatePeer) return;
     const user = state.user;
-    this.peerAcceptsCalls.set(user.receiveVoiceCall);
+    this.peerAcceptsCallsStore.set(user.receiveVoiceCall);
     this.target.applyLiveUpdate({
       conversation: {
         ...page.conversation,

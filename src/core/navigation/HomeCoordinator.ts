@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../store/ReadonlyStore';
 import { Store } from '../store/Store';
 import type { ReactNode } from 'react';
 import type { AppNavigator } from './AppNavigator';
@@ -49,9 +50,12 @@ function settleLater(resolve: (v: unknown) => void, value: unknown): void {
 export class HomeCoordinator {
   wideLayout = false;
   readonly selectedConversation = new Store<SelectedConversation | null>(null);
-  readonly infoPane = new Store<InfoPaneTarget | null>(null);
-  readonly listStack = new Store<readonly PanePageRequest[]>([]);
-  readonly infoStack = new Store<readonly PanePageRequest[]>([]);
+  private readonly infoPaneStore = new Store<InfoPaneTarget | null>(null);
+  readonly infoPane: ReadonlyStore<InfoPaneTarget | null> = this.infoPaneStore;
+  private readonly listStackStore = new Store<readonly PanePageRequest[]>([]);
+  readonly listStack: ReadonlyStore<readonly PanePageRequest[]> = this.listStackStore;
+  private readonly infoStackStore = new Store<readonly PanePageRequest[]>([]);
+  readonly infoStack: ReadonlyStore<readonly PanePageRequest[]> = this.infoStackStore;
 
   constructor(private readonly navigator: AppNavigator) {}
 
@@ -87,56 +91,56 @@ export class HomeCoordinator {
 
   /** Opens a page from chats, profiles, group information and message bubbles. */
   push<T>(name: string, build: () => ReactNode): Promise<T | undefined> {
-    return this.open<T>(this.infoStack, name, build);
+    return this.open<T>(this.infoStackStore, name, build);
   }
 
   /** Opens a page of the list column (contacts, me, moments …). */
   pushInList<T>(name: string, build: () => ReactNode): Promise<T | undefined> {
-    return this.open<T>(this.listStack, name, build);
+    return this.open<T>(this.listStackStore, name, build);
   }
 
   selectConversation(conversation: SelectedConversation | null, { keepInfo = false }: { keepInfo?: boolean } = {}): void {
     this.selectedConversation.set(conversation);
     if (!keepInfo) {
-      this.infoPane.set(null);
+      this.infoPaneStore.set(null);
       this.clearInfoStack();
     }
   }
 
   showGroupInfo(avatar: string, groupId: string, groupName: string): void {
     this.clearInfoStack();
-    this.infoPane.set({ isGroup: true, id: groupId, avatar, title: groupName });
+    this.infoPaneStore.set({ isGroup: true, id: groupId, avatar, title: groupName });
   }
 
   showUserInfo(avatar: string, userName: string, userId: string, context: UserGroupContext = {}): void {
     this.clearInfoStack();
-    this.infoPane.set({ isGroup: false, id: userId, avatar, title: userName, context });
+    this.infoPaneStore.set({ isGroup: false, id: userId, avatar, title: userName, context });
   }
 
   closeInfoPane(): void {
-    this.infoPane.set(null);
+    this.infoPaneStore.set(null);
     this.clearInfoStack();
   }
 
   clearInfoStack(): void {
-    this.clear(this.infoStack);
+    this.clear(this.infoStackStore);
   }
 
   clearListStack(): void {
-    this.clear(this.listStack);
+    this.clear(this.listStackStore);
   }
 
   /** Removes every request the test picks from the list column, completing each with none. */
   removeFromList(test: (request: PanePageRequest) => boolean): void {
     const removed = this.listStack.state.filter(test);
     if (removed.length === 0) return;
-    this.listStack.set(this.listStack.state.filter((r) => !test(r)));
+    this.listStackStore.set(this.listStack.state.filter((r) => !test(r)));
     for (const r of removed) r.complete(undefined);
   }
 
   /** A pane page closed with a result, or removed without one. */
   popPane(key: string, result?: unknown): void {
-    for (const stack of [this.infoStack, this.listStack]) {
+    for (const stack of [this.infoStackStore, this.listStackStore]) {
       const found = stack.state.find((r) => r.key === key);
       if (!found) continue;
       found.complete(result);
@@ -147,7 +151,7 @@ export class HomeCoordinator {
 
   /** The back action in the wide layout: the information pane's top page, then the list column's. */
   backInPanes(): boolean {
-    for (const stack of [this.infoStack, this.listStack]) {
+    for (const stack of [this.infoStackStore, this.listStackStore]) {
       const top = stack.state.at(-1);
       if (top) {
         this.popPane(top.key);

@@ -35,8 +35,8 @@ export class Store<S> implements ReadonlyStore<S> {
     this.set(change(this.current));
   }
 
-  /** This store as readers see it: the same state and watchers, without `set`. */
-  get readonly(): ReadonlyStore<S> {
-    return this;
+  /** How many watchers it has; views that come and go must not leave theirs behind. */
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
