@@ -32,10 +32,7 @@ function recordVsEvent(session: SessionController, name: string, data: Data): vo
   const groupId = commandDataText(data, 'groupId');
   if (groupId === '') return;
   const events = VsEvents.of(session);
-  events.lastVsGroupId = groupId;
-  events.lastVsCommand = name;
-  events.lastVsData = data;
-  events.vsEventCounter.update((n) => n + 1);
+  events.record(groupId, name, data);
 }
 
 function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>, data: Data): void {

@@ -7,5 +7,5 @@ export function republishSelectionIfShowing(row: ConversationItem): void {
   const selected = coordinator.selectedConversation.state;
   if (!selected || selected.id !== row.id || selected.type !== row.type) return;
   const changed = { ...selected, avatar: row.avatar };
-  coordinator.selectedConversation.set(changed);
+  coordinator.selectConversation(changed, { keepInfo: true });
 }

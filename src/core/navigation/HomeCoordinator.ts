@@ -49,7 +49,8 @@ function settleLater(resolve: (v: unknown) => void, value: unknown): void {
  */
 export class HomeCoordinator {
   wideLayout = false;
-  readonly selectedConversation = new Store<SelectedConversation | null>(null);
+  private readonly selectedConversationStore = new Store<SelectedConversation | null>(null);
+  readonly selectedConversation: ReadonlyStore<SelectedConversation | null> = this.selectedConversationStore;
   private readonly infoPaneStore = new Store<InfoPaneTarget | null>(null);
   readonly infoPane: ReadonlyStore<InfoPaneTarget | null> = this.infoPaneStore;
   private readonly listStackStore = new Store<readonly PanePageRequest[]>([]);
@@ -100,7 +101,7 @@ export class HomeCoordinator {
   }
 
   selectConversation(conversation: SelectedConversation | null, { keepInfo = false }: { keepInfo?: boolean } = {}): void {
-    this.selectedConversation.set(conversation);
+    this.selectedConversationStore.set(conversation);
     if (!keepInfo) {
       this.infoPaneStore.set(null);
       this.clearInfoStack();
