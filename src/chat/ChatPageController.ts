@@ -229,23 +229,27 @@ export class ChatPageController {
       targetId: conversation.id,
       isMounted: () => this.mounted,
       list: () => this.list,
-      entries: () => this.store.state.entries,
-      jumpTarget: () => this.store.state.jumpTarget,
+      entries: () => this.current.entries,
+      jumpTarget: () => this.current.jumpTarget,
       show: (changes) => this.set(changes),
       listUnchanged: () => this.deps.session.openChat.snapshot.loadedMessages === this.lastRebuiltFrom,
     });
   }
 
   get state(): ChatPageState {
+    return this.current;
+  }
+
+  private get current(): ChatPageState {
     return this.store.state;
   }
 
-  getSnapshot = (): ChatPageState => this.store.state;
+  getSnapshot = (): ChatPageState => this.current;
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   get targetId(): string {
-    return this.store.state.conversation.id;
+    return this.current.conversation.id;
   }
 
   get isMounted(): boolean {
@@ -278,7 +282,7 @@ export class ChatPageController {
     if (this.mounted) return;
     this.mounted = true;
     const { session } = this.deps;
-    const conversation = this.store.state.conversation;
+    const conversation = this.current.conversation;
     const key = draftKey(conversation.kind, conversation.id);
     session.openChat.open(this.type, conversation.id);
     void this.restoreEditDraft();
@@ -302,7 +306,7 @@ export class ChatPageController {
       this.jump.openAt(pending);
     }
     void this.loadInitialMessages();
-    if (this.store.state.isGroup) this.startGroup();
+    if (this.current.isGroup) this.startGroup();
     else if (conversation.kind === 'private' && this.deps.peer) {
       const peer = this.deps.peer;
       peer.requestProfile(conversation.id);
@@ -310,7 +314,7 @@ export class ChatPageController {
       // The friends list may come after the page opened: the friendship is known from then on.
       const follow = peer.subscribe?.(() => {
         const known = peer.isFriend(conversation.id);
-        if (this.mounted && known !== this.store.state.peerIsFriend) this.set({ peerIsFriend: known });
+        if (this.mounted && known !== this.current.peerIsFriend) this.set({ peerIsFriend: known });
       });
       if (follow) this.stops.push(follow);
     }
@@ -323,7 +327,7 @@ export class ChatPageController {
 
   /** Asks a private chat's peer profile again, as for a page of the other layout that took the chat over. */
   requestPeerProfile(): void {
-    const conversation = this.store.state.conversation;
+    const conversation = this.current.conversation;
     if (conversation.kind === 'private') this.deps.peer?.requestProfile(conversation.id);
   }
 
@@ -367,9 +371,9 @@ export class ChatPageController {
   }
 
   async loadInitialMessages(): Promise<void> {
-    const conversation = this.store.state.conversation;
+    const conversation = this.current.conversation;
     this.deps.chatCheck?.(conversationServerCode(conversation.kind), conversation.id);
-    if (this.store.state.isGroup) await this.loadUnreadMentions();
+    if (this.current.isGroup) await this.loadUnreadMentions();
     if (!this.mounted) return;
     await this.jump.loadOpening();
   }
@@ -377,9 +381,9 @@ export class ChatPageController {
   async loadUnreadMentions(): Promise<void> {
     const jumps = await this.deps.session.fetchUnreadMentionedMessages(this.type, this.targetId);
     if (!this.mounted || jumps.length === 0) return;
-    const uids = new Set(this.store.state.unreadMentionUids);
+    const uids = new Set(this.current.unreadMentionUids);
     for (const j of jumps) uids.add(j.messageUId);
-    this.set({ unreadMentions: [...this.store.state.unreadMentions, ...jumps], unreadMentionUids: uids });
+    this.set({ unreadMentions: [...this.current.unreadMentions, ...jumps], unreadMentionUids: uids });
     this.dropSeenMentions();
   }
 
@@ -392,10 +396,10 @@ export class ChatPageController {
    */
   private dropSeenMentions(): void {
     const range = this.shownRange;
-    const pending = this.store.state.unreadMentions;
+    const pending = this.current.unreadMentions;
     if (range === null || pending.length === 0) return;
     const shown = new Set<string>();
-    for (const entry of this.store.state.entries.slice(range.first, range.last + 1)) {
+    for (const entry of this.current.entries.slice(range.first, range.last + 1)) {
       if (entry.kind === 'message') shown.add(entry.message.messageUId);
       else if (entry.kind === 'messageBatch') for (const m of entry.messages) shown.add(m.messageUId);
     }
@@ -417,7 +421,7 @@ export class ChatPageController {
     if (this.deps.session.openChat.snapshot.loadedMessages === this.lastRebuiltFrom) return;
     if (this.rebuiltThisFrame) {
       // The first rows are not held back a frame: the opening's own publish shares the frame they come in.
-      if (this.store.state.entries.length > 0) {
+      if (this.current.entries.length > 0) {
         this.rebuildWaiting = true;
         return;
       }
@@ -469,21 +473,21 @@ export class ChatPageController {
     readonly oldestShown: boolean;
     readonly firstEdge: number;
   }): void {
-    const { entries } = this.store.state;
+    const { entries } = this.current;
     if (entries.length === 0 || visible.last < visible.first) return;
     this.shownRange = { first: visible.first, last: visible.last };
     this.dropSeenMentions();
     const oldestNow = visible.oldestShown && visible.last >= entries.length - 1;
     const newestNow = visible.first === 0;
     const chat = this.deps.session.openChat.snapshot;
-    if (oldestNow && !this.store.state.oldestEntryVisible) void this.deps.session.loadMessages(this.type, this.targetId, true);
+    if (oldestNow && !this.current.oldestEntryVisible) void this.deps.session.loadMessages(this.type, this.targetId, true);
     if (newestNow && !this.jump.active && chat.hasNewerMessages && !chat.isLoadingMessages) {
       const entry = entries[visible.first];
       if (entry?.kind === 'message' && entry.message.messageUId !== '')
         this.jump.keepPlaceOf(entry.message.messageUId, visible.firstEdge);
       void this.deps.session.loadNewerMessages(this.type, this.targetId);
     }
-    if (oldestNow !== this.store.state.oldestEntryVisible || newestNow !== this.store.state.newestEntryVisible) {
+    if (oldestNow !== this.current.oldestEntryVisible || newestNow !== this.current.newestEntryVisible) {
       this.set({ oldestEntryVisible: oldestNow, newestEntryVisible: newestNow });
     }
   }
@@ -517,7 +521,7 @@ export class ChatPageController {
 
   /** The "有人@我" button: the oldest unread mention first. */
   jumpToNextMention(): void {
-    const [next, ...rest] = this.store.state.unreadMentions;
+    const [next, ...rest] = this.current.unreadMentions;
     if (!next) return;
     this.set({ unreadMentions: rest });
     this.jump.toMessageAt(next.messageUId, next.sentTime);
@@ -557,17 +561,17 @@ export class ChatPageController {
   private onInputChanged(): void {
     if (this.draftTimer) clearTimeout(this.draftTimer);
     this.draftTimer = null;
-    if (this.inputController.text.trim() !== '' || this.store.state.editingMessage !== null) {
+    if (this.inputController.text.trim() !== '' || this.current.editingMessage !== null) {
       this.draftTimer = setTimeout(() => void this.persistDrafts(), draftDelayMs);
     } else void this.persistDrafts();
   }
 
   async persistDrafts(): Promise<void> {
-    const conversation = this.store.state.conversation;
+    const conversation = this.current.conversation;
     const key = draftKey(conversation.kind, conversation.id);
-    const editing = this.store.state.editingMessage;
+    const editing = this.current.editingMessage;
     const text = editing ? this.textBeforeEdit : this.inputController.text;
-    const reply = editing ? '' : (this.store.state.replyTarget?.messageUId ?? '');
+    const reply = editing ? '' : (this.current.replyTarget?.messageUId ?? '');
     const inputText = this.inputController.text;
     try {
       const before = await readChatDraft(key);
@@ -645,7 +649,7 @@ export class ChatPageController {
       return false;
     }
     this.stopReplyWaiter();
-    if (this.store.state.editingMessage === null) this.textBeforeEdit = this.inputController.text;
+    if (this.current.editingMessage === null) this.textBeforeEdit = this.inputController.text;
     this.set({ editingMessage: message, replyTarget: null });
     this.inputController.setText(text);
     return true;
@@ -662,18 +666,18 @@ export class ChatPageController {
 
   /** A pin made here: a group that had none shows the bar at once, not at the next detail load. */
   showPinnedBar(): void {
-    if (!this.store.state.pinnedBarVisible) this.set({ pinnedBarVisible: true });
+    if (!this.current.pinnedBarVisible) this.set({ pinnedBarVisible: true });
   }
 
   /** The last pin is gone: the area under the app bar goes back to the notice. */
   hidePinnedBar(): void {
-    if (this.store.state.pinnedBarVisible || this.store.state.pinnedExpanded)
+    if (this.current.pinnedBarVisible || this.current.pinnedExpanded)
       this.set({ pinnedBarVisible: false, pinnedExpanded: false });
   }
 
   /** The send button while editing: the cleaned text replaces the message's; true when the service took it. */
   async submitEdit(text: string): Promise<boolean> {
-    const editing = this.store.state.editingMessage;
+    const editing = this.current.editingMessage;
     if (editing === null) return false;
     const { session } = this.deps;
     if (!session.editMessage) return false;
@@ -685,7 +689,7 @@ export class ChatPageController {
     }
     this.stopEditDraftWaiter();
     await session.clearEditDraft(this.type, this.targetId);
-    if (!this.mounted || this.store.state.editingMessage !== editing) return true;
+    if (!this.mounted || this.current.editingMessage !== editing) return true;
     this.textBeforeEdit = '';
     this.set({ editingMessage: null });
     this.inputController.setText('');
@@ -700,7 +704,7 @@ export class ChatPageController {
       this.deps.feedback.showError('无法恢复该消息');
       return false;
     }
-    if (this.store.state.editingMessage) this.cancelEditing();
+    if (this.current.editingMessage) this.cancelEditing();
     this.inputController.setText(text);
     this.deps.session.recalledTexts?.forget(message.messageUId);
     return true;
@@ -708,7 +712,7 @@ export class ChatPageController {
 
   replyTo(message: SdkMessage): void {
     this.stopEditDraftWaiter();
-    if (this.store.state.editingMessage) this.cancelEditing();
+    if (this.current.editingMessage) this.cancelEditing();
     this.set({ replyTarget: message });
   }
 
@@ -727,7 +731,7 @@ export class ChatPageController {
   toggleSelection(uids: readonly string[]): void {
     const wanted = uids.filter((u) => u !== '');
     if (wanted.length === 0) return;
-    const selected = new Set(this.store.state.selectedUids);
+    const selected = new Set(this.current.selectedUids);
     if (wanted.every((u) => selected.has(u))) {
       for (const u of wanted) selected.delete(u);
     } else {
@@ -743,18 +747,18 @@ export class ChatPageController {
 
   enterSelection(uids: readonly string[]): void {
     this.stopEditDraftWaiter();
-    if (this.store.state.editingMessage) this.cancelEditing();
+    if (this.current.editingMessage) this.cancelEditing();
     this.stopReplyWaiter();
     this.set({ replyTarget: null, selectionMode: true, selectedUids: new Set(uids.filter((u) => u !== '')) });
   }
 
   exitSelection(): void {
-    if (this.store.state.selectionMode) this.set({ selectionMode: false, selectedUids: new Set() });
+    if (this.current.selectionMode) this.set({ selectionMode: false, selectedUids: new Set() });
   }
 
   /** The selected messages, oldest first. */
   selectedMessages(): SdkMessage[] {
-    const selected = this.store.state.selectedUids;
+    const selected = this.current.selectedUids;
     return this.deps.session.openChat.snapshot.loadedMessages
       .filter((m) => selected.has(m.messageUId))
       .sort((a, b) => (a.sentTime || 0) - (b.sentTime || 0));
@@ -774,7 +778,7 @@ export class ChatPageController {
       session.groupChangeCounter.subscribe(() => {
         const change = session.lastGroupAvatarOverride;
         if (!this.mounted || !change || change.groupId !== id) return;
-        if (change.avatar !== '') this.set({ conversation: { ...this.store.state.conversation, avatar: change.avatar } });
+        if (change.avatar !== '') this.set({ conversation: { ...this.current.conversation, avatar: change.avatar } });
         else group.requestDetail(id);
       }),
     );
@@ -802,7 +806,7 @@ export class ChatPageController {
     const mine = detail.members.find((m) => m.userId === me);
     const memberIds = new Set(detail.members.map((m) => m.userId));
     const members = [...detail.members];
-    for (const m of this.store.state.members) if (!memberIds.has(m.userId)) members.push(m);
+    for (const m of this.current.members) if (!memberIds.has(m.userId)) members.push(m);
     this.membersById = new Map(members.map((m) => [m.userId, m]));
     this.profilesLoading.clear();
     this.profilesTried.clear();
@@ -813,10 +817,10 @@ export class ChatPageController {
       iAmGroupMaster: mine?.groupUserCategory === 'master',
       adminIds: detail.adminIds,
       messageFilterWords: detail.filterWords,
-      myDisplayName: mine?.groupUserNick || this.store.state.myDisplayName,
+      myDisplayName: mine?.groupUserNick || this.current.myDisplayName,
       membersLoaded: true,
       pinnedBarVisible: detail.hasPinned,
-      pinnedExpanded: detail.hasPinned && this.store.state.pinnedExpanded,
+      pinnedExpanded: detail.hasPinned && this.current.pinnedExpanded,
       groupNotice: detail.groupNotice.replace(/\r\n|\r|\n/g, '  '),
     });
     if (this.profileScanDeferred) {
@@ -829,8 +833,8 @@ export class ChatPageController {
   /** Asks once per group-detail arrival for each sender the members do not know, by the id the IM service stamped. */
   private loadSenderProfiles(messages: readonly SdkMessage[], rescan = false): void {
     const group = this.deps.group;
-    if (!group || !this.store.state.isGroup || messages.length === 0) return;
-    if (!this.store.state.membersLoaded) {
+    if (!group || !this.current.isGroup || messages.length === 0) return;
+    if (!this.current.membersLoaded) {
       this.profileScanDeferred = true;
       return;
     }
@@ -859,7 +863,7 @@ export class ChatPageController {
           this.profilesTried.add(id);
           this.profilesLoading.delete(id);
           if (!this.mounted || !member) return;
-          const members = [...this.store.state.members.filter((m) => m.userId !== member.userId), member];
+          const members = [...this.current.members.filter((m) => m.userId !== member.userId), member];
           this.membersById = new Map(members.map((m) => [m.userId, m]));
           this.set({ members });
         });
@@ -875,7 +879,7 @@ export class ChatPageController {
     if (!group) return;
     const reply = await group.fetchCurrentVs(this.targetId);
     if (!this.mounted || reply === undefined) return;
-    const shown = this.store.state.vsMatch;
+    const shown = this.current.vsMatch;
     if (shown?.ended && (reply === null || reply.vsId === shown.vsId)) return;
     if (reply !== null && reply.vsId === this.endedVsId) return;
     this.set({ vsMatch: reply });
@@ -892,7 +896,7 @@ export class ChatPageController {
   private scheduleVsRefresh(): void {
     if (this.vsEndTimer) clearTimeout(this.vsEndTimer);
     this.vsEndTimer = null;
-    const match = this.store.state.vsMatch;
+    const match = this.current.vsMatch;
     if (!match || match.ended) {
       this.clearVsTimers();
       return;
@@ -901,7 +905,7 @@ export class ChatPageController {
     if (match.endsAt > 0) {
       this.vsEndTimer = setTimeout(
         () => {
-          const still = this.store.state.vsMatch;
+          const still = this.current.vsMatch;
           if (!this.mounted || !still || still.vsId !== match.vsId || still.ended) return;
           this.set({ vsMatch: { ...still, ended: true } });
           this.scheduleVsRefresh();
@@ -913,11 +917,11 @@ export class ChatPageController {
 
   /** The pinned carousel opens or closes (its header's close control, a tap on the bar). */
   setPinnedExpanded(expanded: boolean): void {
-    if (expanded !== this.store.state.pinnedExpanded) this.set({ pinnedExpanded: expanded });
+    if (expanded !== this.current.pinnedExpanded) this.set({ pinnedExpanded: expanded });
   }
 
   toggleVsCollapsed(): void {
-    this.set({ vsCollapsed: !this.store.state.vsCollapsed });
+    this.set({ vsCollapsed: !this.current.vsCollapsed });
   }
 }
 
