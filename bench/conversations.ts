@@ -216,7 +216,7 @@ async function reloadTimes(app: BenchModules, session: SessionController, expect
   const completed = new Promise<void>((r) => (done = r));
   let complete = 0;
   const stop = list.conversations.subscribe(() => {
-    const n = list.conversations.value.length;
+    const n = list.conversations.state.length;
     if (first === 0 && n > 0) first = performance.now() - start;
     if (complete === 0 && n >= expected && !list.reloadRunning && !list.backgroundPagingRunning) {
       complete = performance.now() - start;
@@ -224,9 +224,9 @@ async function reloadTimes(app: BenchModules, session: SessionController, expect
     }
   });
   await list.reloadConversations('all');
-  await within(() => `${expected} listed conversations (${list.conversations.value.length} so far)`, completed);
+  await within(() => `${expected} listed conversations (${list.conversations.state.length} so far)`, completed);
   stop();
-  if (list.conversations.value.length !== expected) throw new Error(`listed ${list.conversations.value.length} of ${expected}`);
+  if (list.conversations.state.length !== expected) throw new Error(`listed ${list.conversations.state.length} of ${expected}`);
   return { first, complete };
 }
 
@@ -253,7 +253,7 @@ function publishCost(app: BenchModules, session: SessionController): number {
   });
   const times: number[] = [];
   for (let i = 0; i < PUBLISH_ROUNDS; i++) {
-    const row = list.conversations.value[i % list.conversations.value.length]!;
+    const row = list.conversations.state[i % list.conversations.state.length]!;
     const start = performance.now();
     list.patchConversationRow(row.id, app.imConversationTypeOf(row.kind), { unreadCount: i + 1 });
     times.push(performance.now() - start);

@@ -62,9 +62,9 @@ async function continuedSearch(): Promise<string> {
   });
   await search.searchMessages('private', '羽毛球', 'p');
   mark = performance.now();
-  while (search.searchHasMore.value) await search.searchMessages('private', '羽毛球', 'p', { more: true });
+  while (search.searchHasMore.state) await search.searchMessages('private', '羽毛球', 'p', { more: true });
   longest = Math.max(longest, performance.now() - mark);
-  return `继续搜索 over 10,000 local texts: longest task ${longest.toFixed(1)} ms = ${(longest / 50).toFixed(2)} × the 50 ms limit (${search.searchResults.value.length} hits)`;
+  return `继续搜索 over 10,000 local texts: longest task ${longest.toFixed(1)} ms = ${(longest / 50).toFixed(2)} × the 50 ms limit (${search.searchResults.state.length} hits)`;
 }
 
 /** The stand-in's global search over 100,000 logged texts, as a ratio to the same search over 1,000. */

@@ -90,10 +90,10 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn, openChat = false):
     `the ${PEERS} conversations of ${userId} listed`,
     () =>
       session.connection.status === true &&
-      !list.conversationSyncing.value &&
+      !list.conversationSyncing.state &&
       !list.backgroundPagingRunning &&
-      list.conversations.value.length >= PEERS,
-    () => `connected ${session.connection.status === true}, ${list.conversations.value.length} listed`,
+      list.conversations.state.length >= PEERS,
+    () => `connected ${session.connection.status === true}, ${list.conversations.state.length} listed`,
     10,
   );
   if (openChat) {
@@ -115,7 +115,7 @@ async function pipeline(app: BenchApp, standIn: BenchStandIn, openChat = false):
     firstPeer,
     () => {
       if (handled < MESSAGES || !openListed()) return false;
-      const rows = new Map(list.conversations.value.map((r) => [r.id, r]));
+      const rows = new Map(list.conversations.state.map((r) => [r.id, r]));
       for (let p = 0; p < PEERS; p++) if (rows.get(String(firstPeer + p))?.message !== lastText(p)) return false;
       return true;
     },

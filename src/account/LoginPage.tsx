@@ -61,7 +61,7 @@ export function LoginPage() {
   };
 
   const submit = async () => {
-    if (session.isBusy.value || checkingAccount) return;
+    if (session.isBusy.state || checkingAccount) return;
     await form.submitChecked(
       {
         account: accountRule(account),

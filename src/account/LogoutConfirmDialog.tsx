@@ -34,7 +34,7 @@ export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
   const mounted = useMounted();
 
   const logout = async (): Promise<void> => {
-    if (session.isBusy.value) return;
+    if (session.isBusy.state) return;
     const answer = await logoutUser(session, allDevices);
     if (answer === '') {
       // Signed out even when the dialog was dismissed meanwhile: the shell must not outlive the session.

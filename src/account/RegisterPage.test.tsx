@@ -139,7 +139,7 @@ describe('the register and reset-password pages', () => {
       show(route);
       await typePhone('13912345678');
       act(() => {
-        sessionController().isBusy.value = true;
+        sessionController().isBusy.set(true);
       });
       await userEvent.click(codeButton());
       expect(openedDialogs).toEqual([]);
@@ -148,7 +148,7 @@ describe('the register and reset-password pages', () => {
         .find((b) => b.querySelector('[role=progressbar]'));
       expect(submit?.hasAttribute('disabled')).toBe(true);
       act(() => {
-        sessionController().isBusy.value = false;
+        sessionController().isBusy.set(false);
       });
     });
 

@@ -33,7 +33,7 @@ export function RegisterPage() {
   const { phone, code, password, fields } = usePhoneCodePasswordForm('registration', form);
 
   const submit = async (): Promise<void> => {
-    if (session.isBusy.value) return;
+    if (session.isBusy.state) return;
     await form.submitChecked(
       { phone: phoneRule(phone), code: smsCodeRule(code), password: passwordRule(password), agreement: agreementRule(agreed) },
       () => register(session, phone, password, code),

@@ -32,7 +32,7 @@ export function ResetPasswordPage() {
   const { phone, code, password, fields } = usePhoneCodePasswordForm('findPassword', form);
 
   const submit = async (): Promise<void> => {
-    if (session.isBusy.value) return;
+    if (session.isBusy.state) return;
     await form.submitChecked(
       { phone: phoneRule(phone), code: smsCodeRule(code), password: passwordRule(password) },
       () => forgotPassword(session, phone, password, code),

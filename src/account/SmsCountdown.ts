@@ -1,4 +1,5 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 
 export const smsCodeIdleLabel = '获取验证码';
 
@@ -9,7 +10,8 @@ export const smsCodeIdleLabel = '获取验证码';
  * `running`.
  */
 export class SmsCountdown {
-  readonly label = new ObservableValue<string>(smsCodeIdleLabel);
+  private readonly labelStore = new Store<string>(smsCodeIdleLabel);
+  readonly label: ReadonlyStore<string> = this.labelStore;
   private secondsLeft = 60;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -27,11 +29,11 @@ export class SmsCountdown {
   private tick(): void {
     if (this.secondsLeft > 0) {
       this.secondsLeft -= 1;
-      this.label.value = `${this.secondsLeft} s`;
+      this.labelStore.set(`${this.secondsLeft} s`);
       return;
     }
     this.stop();
-    this.label.value = smsCodeIdleLabel;
+    this.labelStore.set(smsCodeIdleLabel);
   }
 
   /** Cancels a running countdown; the page calls it when it closes. */

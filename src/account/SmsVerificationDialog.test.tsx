@@ -125,7 +125,7 @@ describe('the SMS verification dialog against the stand-in', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBe(false);
     await waitFor(() => expect(snackbarText()).toBe('短信发送成功'));
-    expect(sessionController().isBusy.value).toBe(false);
+    expect(sessionController().isBusy.state).toBe(false);
   });
 
   it.each([

@@ -69,7 +69,7 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
   const sendBlocked = busy || (captchaRequired && captcha === null);
 
   const send = async (): Promise<void> => {
-    if (session.isBusy.value || (captchaRequired && captcha === null)) return;
+    if (session.isBusy.state || (captchaRequired && captcha === null)) return;
     if (captchaRequired) {
       const problem = captchaRule(captchaText);
       setCaptchaError(problem);

@@ -104,7 +104,7 @@ describe('account security operations against the stand-in', () => {
     expect(other!.lastUsedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     const busy: boolean[] = [];
-    session.isBusy.subscribe(() => busy.push(session.isBusy.value));
+    session.isBusy.subscribe(() => busy.push(session.isBusy.state));
     expect(await logoutDevice(session, other!.tokenId)).toBe('');
     expect(busy).toEqual([true, false]);
     expect(sent.at(-1)?.data).toEqual({ tokenId: other!.tokenId });
@@ -123,7 +123,7 @@ describe('account security operations against the stand-in', () => {
   ])('answers a device sign-out met by %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/device-logout', ...fault });
     expect(await logoutDevice(session, 7)).toBe(text);
-    expect(session.isBusy.value).toBe(false);
+    expect(session.isBusy.state).toBe(false);
   });
 
   it.each([

@@ -91,7 +91,7 @@ describe('what a sign-out leaves of the user in IndexedDB', () => {
     await connectIm(session);
     await until(() => session.connection.status === true);
     await until(
-      () => !conversationListOf(session).conversationSyncing.value && !conversationListOf(session).offlineSyncWindowOpen,
+      () => !conversationListOf(session).conversationSyncing.state && !conversationListOf(session).offlineSyncWindowOpen,
     );
 
     // A message from a friend: the engine keeps a copy, the list caches its preview.

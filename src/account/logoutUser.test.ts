@@ -178,7 +178,7 @@ describe('logoutUser against the stand-in', () => {
       ),
     });
     expect((await session.loadFriends(false)).length).toBeGreaterThan(0);
-    session.friendRequestBadge.value = '1';
+    session.friendRequestBadge.set('1');
     appKeyValue().set('app_theme_mode', 'dark');
     await boxes.readReceipts.put('m1', receipt);
     await boxes.callHistory.put('c1', call);
@@ -201,7 +201,7 @@ describe('logoutUser against the stand-in', () => {
     expect(session.lookupCachedFriend('10002').friend?.userAccount).toBe('linzhou02');
     expect(await boxes.readReceipts.count()).toBe(1);
     expect(await boxes.callHistory.count()).toBe(1);
-    expect(session.isBusy.value).toBe(false);
+    expect(session.isBusy.state).toBe(false);
   }
 
   async function expectFullySignedOut(): Promise<void> {
@@ -217,9 +217,9 @@ describe('logoutUser against the stand-in', () => {
     expect(await boxes.readReceipts.count()).toBe(0);
     expect(await boxes.callHistory.count()).toBe(0);
     expect(session.profile.snapshot).toEqual(signedOutProfile);
-    expect(session.isBusy.value).toBe(false);
+    expect(session.isBusy.state).toBe(false);
     // The next user's first friends load goes to the server.
-    expect([session.friendsRepository.hasCache(), session.lookupCachedFriend('10002'), session.friendRequestBadge.value]).toEqual(
+    expect([session.friendsRepository.hasCache(), session.lookupCachedFriend('10002'), session.friendRequestBadge.state]).toEqual(
       [false, { friend: null, loaded: false }, ''],
     );
   }

@@ -126,7 +126,7 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('notification throttle', () => notificationStateOf(session).reset());
   await cleanUp('friends cache', () => {
     session.friendsRepository.clearCache();
-    session.friendRequestBadge.value = '';
+    session.friendRequestBadge.set('');
   });
   await cleanUp('youth mode', () => teenModeController().resetForLogout());
   await sleep(logoutSettleMs);

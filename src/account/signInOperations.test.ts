@@ -44,7 +44,7 @@ describe('sign-in operations against the stand-in', () => {
 
   it('signs in with a demo account, stores the session exactly as received and clears the busy flag', async () => {
     const busy: boolean[] = [];
-    session.isBusy.subscribe(() => busy.push(session.isBusy.value));
+    session.isBusy.subscribe(() => busy.push(session.isBusy.state));
     expect(await login(session, '13800000001', 'Demo1234', '', '测试机')).toBe('');
     expect(busy).toEqual([true, false]);
     const body = sent[0]!.data as Record<string, string>;
@@ -96,7 +96,7 @@ describe('sign-in operations against the stand-in', () => {
     if (fault) server.control.injectFault({ path: '/user/login', ...fault });
     expect(await login(session, 'yefan01', password, '', '测试机')).toBe(text);
     expect(stored()).toEqual({ user_id: undefined, token: undefined, imtoken: undefined });
-    expect(session.isBusy.value).toBe(false);
+    expect(session.isBusy.state).toBe(false);
   });
 
   it('takes a status other than 0 with an IM token as a success', async () => {
@@ -169,6 +169,6 @@ describe('sign-in operations against the stand-in', () => {
   )('answers a %s refusal %s in Chinese, never as a success', async (_name, _reply, path, run, body) => {
     server.control.injectFault({ path, status: 200, body });
     expect(await run()).toBe('发生错误');
-    expect(session.isBusy.value).toBe(false);
+    expect(session.isBusy.state).toBe(false);
   });
 });

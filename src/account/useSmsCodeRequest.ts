@@ -35,7 +35,7 @@ export function useSmsCodeRequest(type: SmsPurpose, phone: string, validatePhone
 
   const requestSmsCode = async (): Promise<void> => {
     if (!current.current.validatePhone()) return;
-    if (sessionController().isBusy.value) return;
+    if (sessionController().isBusy.state) return;
     if (countdown.running) return;
     hideKeyboard();
     const sent = await showSmsCodeDialog(current.current.phone, type);

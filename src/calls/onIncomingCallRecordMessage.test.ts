@@ -33,9 +33,7 @@ describe('a received call record', () => {
     installTestEnv();
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     session = wiredSession();
-    session.conversationList.conversations.value = [
-      conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' }),
-    ];
+    session.conversationList.conversations.set([conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' })]);
   });
 
   it('is kept in the call history under its UId, named by its sender', async () => {

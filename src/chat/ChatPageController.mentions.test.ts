@@ -1,5 +1,5 @@
+import { Store } from '../core/store/Store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import { OpenChatStore } from '../im/OpenChatStore';
@@ -31,7 +31,7 @@ describe('the "有人@我" button and the mentions on screen', () => {
   const open = (toldAt: number) => {
     page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group' }), {
       session: mentionSession(new OpenChatStore(), toldAt),
-      pendingJump: new ObservableValue(null),
+      pendingJump: new Store(null),
       feedback: { showError: () => {} },
       hideCommerce: () => false,
       afterNextFrame: (callback) => setTimeout(callback, 0),

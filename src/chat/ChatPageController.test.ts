@@ -1,8 +1,8 @@
+import { Store } from '../core/store/Store';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { conversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
@@ -24,7 +24,7 @@ const hour = 60 * 60 * 1000;
 describe('the chat page against the IM service', () => {
   let bed: ImTestBed;
   let session: SessionController;
-  const pendingJump = new ObservableValue<MessageJumpRequest | null>(null);
+  const pendingJump = new Store<MessageJumpRequest | null>(null);
   let errors: string[] = [];
   let scrolls: number[] = [];
   const list: ChatListPort = {
@@ -175,9 +175,9 @@ describe('the chat page against the IM service', () => {
       // A message of the middle of the chat, found through a page before an older time.
       const older = await session.fetchHistoryMessages('private', hugePeer, all!.at(-1)!.sentTime - 40 * hour);
       const target = older![5]!;
-      pendingJump.value = { targetId: hugePeer, messageUId: target.messageUId, sentTime: target.sentTime, tag: '消息' };
+      pendingJump.set({ targetId: hugePeer, messageUId: target.messageUId, sentTime: target.sentTime, tag: '消息' });
       const page = openPage(hugePeer);
-      expect(pendingJump.value).toBeNull();
+      expect(pendingJump.state).toBeNull();
       await until(() => page.state.jumpTarget === target.messageUId && !page.jump.isPending && !page.jump.isRunning);
       expect(loaded().some((m) => m.messageUId === target.messageUId)).toBe(true);
       expect(page.state.highlight).toBe('消息');
@@ -189,12 +189,12 @@ describe('the chat page against the IM service', () => {
     });
 
     it('a request for another chat stays in the slot', async () => {
-      pendingJump.value = { targetId: 'somebody-else', messageUId: 'U1', sentTime: 0, tag: '' };
+      pendingJump.set({ targetId: 'somebody-else', messageUId: 'U1', sentTime: 0, tag: '' });
       const page = openPage(shortPeer);
       await idle();
-      expect(pendingJump.value?.targetId).toBe('somebody-else');
+      expect(pendingJump.state?.targetId).toBe('somebody-else');
       await page.close();
-      pendingJump.value = null;
+      pendingJump.set(null);
     });
 
     it('an unknown message without a sent time pages older history 8 times, then gives up with 未找到原消息', async () => {

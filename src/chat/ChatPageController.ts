@@ -1,7 +1,7 @@
+import { Store } from '../core/store/Store';
 import type { Feedback } from '../core/feedback/Feedback';
 import { conversationServerCode, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
@@ -62,7 +62,7 @@ export type ChatViewPlace = { readonly rowKey: string; readonly offset: number }
 export interface ChatPageDeps {
   readonly session: ChatPageSession;
   /** The one pending-jump slot of the app. */
-  readonly pendingJump: ObservableValue<MessageJumpRequest | null>;
+  readonly pendingJump: Store<MessageJumpRequest | null>;
   readonly feedback: Pick<Feedback, 'showError'>;
   /** Youth mode forbids group commerce at the moment. */
   readonly hideCommerce: () => boolean;
@@ -127,8 +127,7 @@ export class ChatPageController {
   /** Members chosen from the "@" suggestions since the last send; the send turns them into the message's mentions. */
   pickedMentions: readonly GroupMember[] = [];
   readonly type: SdkConversationType;
-  private current: ChatPageState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<ChatPageState>;
   private readonly stops: Array<() => void> = [];
   private mounted = false;
   private list: ChatListPort | null = null;
@@ -179,7 +178,7 @@ export class ChatPageController {
       now,
       showAvatar: (avatar) => this.set({ conversation: { ...this.current.conversation, avatar } }),
     });
-    this.current = {
+    this.store = new Store<ChatPageState>({
       conversation,
       isGroup,
       entries: [],
@@ -193,7 +192,7 @@ export class ChatPageController {
       ...this.draft.state,
       ...this.selection.state,
       ...this.groupExtras.state,
-    };
+    });
     // The parts live as long as the page: their states reach the page's one snapshot.
     this.draft.subscribe(() => this.set(this.draft.state));
     this.selection.subscribe(() => this.set(this.selection.state));
@@ -217,14 +216,13 @@ export class ChatPageController {
     return this.current;
   }
 
+  private get current(): ChatPageState {
+    return this.store.state;
+  }
+
   getSnapshot = (): ChatPageState => this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   get targetId(): string {
     return this.current.conversation.id;
@@ -239,8 +237,7 @@ export class ChatPageController {
   }
 
   private set(changes: Partial<ChatPageState>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((state) => ({ ...state, ...changes }));
   }
 
   /** A store's news about this chat, from the page's live listeners; the group's news goes to the group side. */
@@ -276,9 +273,9 @@ export class ChatPageController {
       tools.syncTodos();
       tools.syncStars(conversation.id, this.type);
     }
-    const pending = this.deps.pendingJump.value;
+    const pending = this.deps.pendingJump.state;
     if (pending && this.requestIsMine(pending)) {
-      this.deps.pendingJump.value = null;
+      this.deps.pendingJump.set(null);
       this.jump.openAt(pending);
     }
     void this.loadInitialMessages();
@@ -333,7 +330,7 @@ export class ChatPageController {
     for (const stop of this.stops.splice(0)) stop();
     this.groupExtras.close();
     this.deps.session.resetOpenChat();
-    this.current = { ...this.current, entries: [], jumpTarget: '' };
+    this.set({ entries: [], jumpTarget: '' });
     this.jump.close();
     return this.draft.close();
   }
@@ -467,9 +464,9 @@ export class ChatPageController {
   // ---- jumps ----
 
   private onPendingJump(): void {
-    const request = this.deps.pendingJump.value;
+    const request = this.deps.pendingJump.state;
     if (!request || !this.mounted || !this.requestIsMine(request)) return;
-    this.deps.pendingJump.value = null;
+    this.deps.pendingJump.set(null);
     this.jump.toRequest(request);
   }
 

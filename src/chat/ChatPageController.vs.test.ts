@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ObservableValue } from '../core/observable/ObservableValue';
+import { Store } from '../core/store/Store';
 import { conversationItem } from '../core/models/ConversationItem';
 import { OpenChatPageSlot } from '../im/OpenChatPageSlot';
 import { sdkMessage } from '../im/testing/imFixtures';
@@ -42,7 +42,7 @@ describe('the chat page’s group side', () => {
     };
     const page = new ChatPageController(conversationItem({ id: 'g1', kind: 'group', type: 'group', avatar: 'old.png' }), {
       session,
-      pendingJump: new ObservableValue(null),
+      pendingJump: new Store(null),
       feedback: { showError: () => {} },
       hideCommerce: () => teen.hide,
       afterNextFrame: (callback) => callback(),
@@ -62,7 +62,7 @@ describe('the chat page’s group side', () => {
     page.start();
     const avatarEvent = (groupId: string, avatar: string) => {
       session.lastGroupAvatarOverride = { groupId, avatar };
-      session.groupChangeCounter.value += 1;
+      session.groupChangeCounter.update((n) => n + 1);
     };
     avatarEvent('g2', 'other.png');
     expect(page.state.conversation.avatar).toBe('old.png');

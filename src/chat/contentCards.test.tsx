@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
+import { Store } from '../core/store/Store';
 import { screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../app/startup/registerChatFeatures';
 import { conversationItem } from '../core/models/ConversationItem';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../im/ChatRecordItem';
@@ -59,7 +59,7 @@ const places: Record<string, () => ReactNode> = {
   'a forwarded record': () => (
     <ChatRecordItemRow
       item={new ChatRecordItem({ senderId: 'u2', senderName: '林一舟', kind: 'news', text: news.title, payload: news })}
-      currentVoiceId={new ObservableValue<string | null>(null)}
+      currentVoiceId={new Store<string | null>(null)}
       maskedWords={[]}
     />
   ),

@@ -1,12 +1,12 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { useEffect, useState } from 'react';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 export interface FlaggedMessageCountProps {
   /** The flagged UIds of the signed-in user: the count follows every change. */
-  flags: ObservableValue<ReadonlySet<string>>;
+  flags: ReadonlyStore<ReadonlySet<string>>;
   /** The records of the one conversation counted. */
   count: () => Promise<number>;
 }

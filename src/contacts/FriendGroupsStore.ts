@@ -11,8 +11,9 @@ type Of<T extends FriendGroupsEvent['type']> = Extract<FriendGroupsEvent, { type
 
 /**
  * The friend groups store shared by the friend group pages, the target
- * picker and the add-members page. Runs overlap freely: several additions
- * from one use of the add-members page each publish their own outcome.
+ * picker and the add-members page. An action's key names its group and
+ * friend: several additions from one use of the add-members page each
+ * publish their own outcome.
  */
 export class FriendGroupsStore extends FeatureStore<FriendGroupsEvent, FriendGroupsState> {
   constructor(readonly repository: FriendGroupsRepository) {
@@ -27,6 +28,36 @@ export class FriendGroupsStore extends FeatureStore<FriendGroupsEvent, FriendGro
         return this.onFriendGroupRequested(event, emit);
       case 'FriendGroupActionRequested':
         return this.onFriendGroupActionRequested(event, emit);
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  protected override runKey(event: FriendGroupsEvent): string {
+    switch (event.type) {
+      case 'FriendGroupsRequested':
+        return event.type;
+      case 'FriendGroupRequested':
+        return `${event.type}:${event.fgId}`;
+      case 'FriendGroupActionRequested':
+        return `${event.type}:${event.action}:${event.fgId}:${event.friendId}`;
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  protected failureState(event: FriendGroupsEvent, message: string): FriendGroupsState {
+    switch (event.type) {
+      case 'FriendGroupsRequested':
+        return { type: 'FriendGroupsFailed', message };
+      case 'FriendGroupRequested':
+        return { type: 'FriendGroupFailed' };
+      case 'FriendGroupActionRequested':
+        return { type: 'FriendGroupActionFailed', message };
       default: {
         const never: never = event;
         return never;

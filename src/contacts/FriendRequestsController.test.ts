@@ -1,8 +1,8 @@
+import { Store } from '../core/store/Store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient } from '../../tests/support/signedApiClient';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import type { Scheduler } from '../core/ui/layers/Scheduler';
 import { TagDebouncer } from '../core/ui/input/TagDebouncer';
 import { setDebugLogSink } from '../platform/log/debugLog';
@@ -45,13 +45,13 @@ describe('the friend requests page against the stand-in', () => {
   let server: StandInServer;
   let restoreSink: (line: string) => void;
   let clock: ReturnType<typeof manualScheduler>;
-  let badge: ObservableValue<string>;
+  let badge: Store<string>;
   let errors: string[];
   let controller: FriendRequestsController;
   let store: FriendsStore;
 
   const applyLoads = () => server.control.hits.filter((h) => h.path === '/friend/apply' && !h.faulted).length;
-  const received = () => accounts(controller.view.value.received);
+  const received = () => accounts(controller.view.state.received);
 
   beforeEach(async () => {
     restoreSink = setDebugLogSink(() => {});
@@ -61,7 +61,7 @@ describe('the friend requests page against the stand-in', () => {
     const chenxiFriends = new FriendsRepository(signedUserClient(server, chenxi).client, noTip, noTip);
     expect((await chenxiFriends.sendRequest(null, yefan)).isOk).toBe(true);
     const repository = new FriendsRepository(signedUserClient(server, yefan).client, noTip, noTip);
-    badge = new ObservableValue('2');
+    badge = new Store('2');
     store = new FriendsStore({
       friendsRepository: repository,
       friendRequestBadge: badge,
@@ -89,7 +89,7 @@ describe('the friend requests page against the stand-in', () => {
 
   it('puts a refused first accept of two quick ones back at its clamped index and raises the badge by one', async () => {
     expect(received()).toHaveLength(2);
-    const [first, second] = controller.view.value.received as [Friend, Friend];
+    const [first, second] = controller.view.state.received as [Friend, Friend];
     // The refusal comes back late, after the second tap.
     server.control.injectFault({ path: '/friend/accept', status: 500, delayMs: 200, times: 1 });
     // The lower row first: its index 1 no longer exists when the refusal comes back. Its request reaches the server
@@ -97,15 +97,15 @@ describe('the friend requests page against the stand-in', () => {
     await controller.act(second, 'accept');
     await vi.waitUntil(() => server.control.hits.some((h) => h.path === '/friend/accept'), { timeout: 5000 });
     await controller.act(first, 'accept');
-    expect([received(), badge.value]).toEqual([[], '0']);
+    expect([received(), badge.state]).toEqual([[], '0']);
     await store.idle();
-    expect([received(), badge.value]).toEqual([[second.userAccount], '1']);
+    expect([received(), badge.state]).toEqual([[second.userAccount], '1']);
     expect(errors).toEqual(['接受好友请求失败']);
     expect([controller.pendingActions.size, [...controller.handledIds]]).toEqual([0, [first.userId]]);
   });
 
   it('keeps an accepted requester away while a reload still lists it, and forgets it once the server does', async () => {
-    const [first, second] = controller.view.value.received as [Friend, Friend];
+    const [first, second] = controller.view.state.received as [Friend, Friend];
     server.control.injectFault({ path: '/friend/accept', delayMs: 200, times: 1 });
     await controller.act(first, 'accept');
     await controller.refresh();
@@ -117,22 +117,22 @@ describe('the friend requests page against the stand-in', () => {
   });
 
   it('keeps the entry objects of an unchanged reload and publishes nothing', async () => {
-    const before = controller.view.value;
+    const before = controller.view.state;
     await controller.refresh();
-    expect(controller.view.value).toBe(before);
+    expect(controller.view.state).toBe(before);
   });
 
   it('does not reload for its own badge change, and reloads 600 ms after an outside one', async () => {
-    const [first] = controller.view.value.received as [Friend];
+    const [first] = controller.view.state.received as [Friend];
     await controller.act(first, 'refuse');
     expect(clock.pending()).toBe(0);
     await store.idle();
     const loads = applyLoads();
-    badge.value = '7';
+    badge.set('7');
     clock.advance(599);
     await store.idle();
     expect(applyLoads()).toBe(loads);
-    badge.value = '8';
+    badge.set('8');
     clock.advance(599);
     await store.idle();
     expect(applyLoads()).toBe(loads);
@@ -146,8 +146,8 @@ describe('the friend requests page against the stand-in', () => {
     ['abc', 1, '1'],
     ['3', 1, '4'],
   ])('moves a badge of "%s" by %i to "%s", never below 0', (start, delta, end) => {
-    badge.value = start;
+    badge.set(start);
     controller.adjustFriendRequestBadge(delta);
-    expect(badge.value).toBe(end);
+    expect(badge.state).toBe(end);
   });
 });

@@ -1,4 +1,5 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import type { Friend } from '../core/models/Friend';
 import type { FriendsState } from '../people/FriendsState';
 import type { FriendsFeed } from '../people/ContactsStoresContext';
@@ -20,7 +21,7 @@ export interface TaggedDelays {
 export interface FriendRequestsControllerDeps {
   /** The page's own store; the controller closes it on dispose. */
   readonly store: FriendsFeed;
-  readonly badge: ObservableValue<string>;
+  readonly badge: Store<string>;
   readonly delays: TaggedDelays;
   /** Read at the tap: youth mode on without stranger adding. */
   strangersBlocked(): boolean;
@@ -71,7 +72,8 @@ function merge(
  * the user's actions, and a change of the badge from elsewhere reloads quietly.
  */
 export class FriendRequestsController {
-  readonly view = new ObservableValue<FriendRequestsView>({ received: [], sent: [], loading: true });
+  private readonly viewStore = new Store<FriendRequestsView>({ received: [], sent: [], loading: true });
+  readonly view: ReadonlyStore<FriendRequestsView> = this.viewStore;
   /** Requesters acted on here that the server still lists. */
   readonly handledIds = new Set<string>();
   /** Actions sent and not answered, with the row removed and its former index. */
@@ -106,12 +108,12 @@ export class FriendRequestsController {
       if (!(await this.deps.askGuardianPin())) return;
     }
     if (!this.open) return;
-    const view = this.view.value;
+    const view = this.view.state;
     const index = view.received.findIndex((f) => f.userId === friend.userId);
     if (index < 0) return;
     this.pendingActions.set(friend.userId, { friend, index });
     this.handledIds.add(friend.userId);
-    this.view.value = { ...view, received: view.received.filter((_, i) => i !== index) };
+    this.viewStore.set({ ...view, received: view.received.filter((_, i) => i !== index) });
     this.adjustFriendRequestBadge(-1);
     const note = action === 'accept' ? friend.userNickname || friend.userAccount : '';
     this.deps.store.add({ type: 'FriendActionRequested', friendId: friend.userId, action, note, user: null });
@@ -137,14 +139,14 @@ export class FriendRequestsController {
 
   adjustFriendRequestBadge(delta: number): void {
     const badge = this.deps.badge;
-    const next = String(Math.max(0, badgeCount(badge.value) + delta));
-    if (next === badge.value) return;
+    const next = String(Math.max(0, badgeCount(badge.state) + delta));
+    if (next === badge.state) return;
     this.ownBadgeEcho = next;
-    badge.value = next;
+    badge.set(next);
   }
 
   private onBadgeChanged(): void {
-    if (this.deps.badge.value === this.ownBadgeEcho) {
+    if (this.deps.badge.state === this.ownBadgeEcho) {
       this.ownBadgeEcho = null;
       return;
     }
@@ -163,30 +165,30 @@ export class FriendRequestsController {
         this.pendingActions.delete(state.friendId);
         if (pending !== undefined) {
           this.handledIds.delete(state.friendId);
-          const view = this.view.value;
+          const view = this.view.state;
           const received = [...view.received];
           received.splice(Math.min(Math.max(pending.index, 0), received.length), 0, pending.friend);
-          this.view.value = { ...view, received };
+          this.viewStore.set({ ...view, received });
           this.adjustFriendRequestBadge(1);
         }
         this.deps.showError(state.message);
         return;
       }
       case 'FriendRequestsFailed':
-        if (this.view.value.loading) this.view.value = { ...this.view.value, loading: false };
+        if (this.view.state.loading) this.viewStore.set({ ...this.view.state, loading: false });
         return;
       case 'FriendRequestsLoaded': {
         const stillListed = new Set(state.received.map((f) => f.userId));
         for (const id of [...this.handledIds]) if (!stillListed.has(id)) this.handledIds.delete(id);
-        const view = this.view.value;
+        const view = this.view.state;
         const received = merge(view.received, state.received, this.handledIds);
         const sent = merge(view.sent, state.sent, new Set());
         if (!received.changed && !sent.changed && !view.loading) return;
-        this.view.value = {
+        this.viewStore.set({
           received: received.changed ? received.list : view.received,
           sent: sent.changed ? sent.list : view.sent,
           loading: false,
-        };
+        });
         return;
       }
       default:

@@ -1,4 +1,4 @@
-import type { ObservableValue } from '../core/observable/ObservableValue';
+import type { Store } from '../core/store/Store';
 import type { Friend } from '../core/models/Friend';
 import type { FriendsRepository } from './FriendsRepository';
 
@@ -6,7 +6,7 @@ import type { FriendsRepository } from './FriendsRepository';
 export interface FriendsSession {
   readonly friendsRepository: FriendsRepository;
   /** The pending requests to the signed-in user, in decimal; empty before the first count. */
-  readonly friendRequestBadge: ObservableValue<string>;
+  readonly friendRequestBadge: Store<string>;
   loadFriends(useCache: boolean): Promise<Friend[]>;
   loadUserProfile(userId: string): Promise<Friend>;
 }

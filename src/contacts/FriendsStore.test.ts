@@ -1,10 +1,10 @@
+import { Store } from '../core/store/Store';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { youthAccountOf, youthModeStateOf, demoGuardianPassword } from '../../server/youthModeState';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient, type SignedUserClient } from '../../tests/support/signedApiClient';
 import { apiUrl } from '../core/env/AppConstants';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import type { Friend } from '../core/models/Friend';
 import { FriendGroupsRepository } from './FriendGroupsRepository';
@@ -25,7 +25,7 @@ const chenxi = '10005';
 function sessionOver(repository: FriendsRepository): FriendsSession {
   return {
     friendsRepository: repository,
-    friendRequestBadge: new ObservableValue(''),
+    friendRequestBadge: new Store(''),
     loadFriends: async (useCache) => (await repository.fetchFriends(useCache)).getOrThrow(),
     loadUserProfile: async (userId) => (await repository.fetchUserProfile(userId)).getOrThrow(),
   };
@@ -76,12 +76,12 @@ describe('the friends store against the stand-in', () => {
     // 林一舟 under L, 苏晴 under S.
     expect(names(loaded.friends)).toEqual(['linzhou02', 'suqing03']);
     expect(loaded.friends[1]).toMatchObject({ userSex: '女', relationStatus: 1, addFriendCheck: 1 });
-    await expect.poll(() => store.session.friendRequestBadge.value).toBe('1');
+    await expect.poll(() => store.session.friendRequestBadge.state).toBe('1');
   });
 
   it('publishes no loading state for a silent load, and keeps the badge when "/friend/invitation" fails', async () => {
     const store = storeFor(yefanClient);
-    store.session.friendRequestBadge.value = '5';
+    store.session.friendRequestBadge.set('5');
     server.control.injectFault({ path: '/friend/invitation', status: 500, times: 1 });
     const states = record(store);
     store.add({ type: 'FriendsRequested', useCache: false, silent: true });
@@ -90,7 +90,7 @@ describe('the friends store against the stand-in', () => {
       .poll(() => server.control.hits.filter((h) => h.path === '/friend/invitation' && h.faulted).length)
       .toBeGreaterThan(0);
     expect(types(states)).toEqual(['FriendsLoaded']);
-    expect(store.session.friendRequestBadge.value).toBe('5');
+    expect(store.session.friendRequestBadge.state).toBe('5');
   });
 
   it.each([

@@ -19,8 +19,6 @@ type Of<T extends FriendsEvent['type']> = Extract<FriendsEvent, { type: T }>;
 export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   /** One request load at a time per instance; requests meanwhile are dropped. */
   requestsBusy = false;
-  /** Answers to an older keyword are dropped: typing outruns the server. */
-  private searchSequence = 0;
 
   constructor(readonly session: FriendsSession) {
     super({ type: 'FriendsLoading' }, 'FriendsStore');
@@ -45,6 +43,48 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
     }
   }
 
+  /**
+   * The newest run of a key wins: a later search's keyword (typing outruns
+   * the server), a later load, the newest profile of one user and the newest
+   * action on one friend. Request loads keep their own one-at-a-time rule.
+   */
+  protected override runKey(event: FriendsEvent): string | null {
+    switch (event.type) {
+      case 'FriendsRequested':
+      case 'UserSearchRequested':
+        return event.type;
+      case 'FriendRequestsRequested':
+        return null;
+      case 'UserProfileRequested':
+        return `${event.type}:${event.userId}`;
+      case 'FriendActionRequested':
+        return `${event.type}:${event.action}:${event.friendId}`;
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  protected failureState(event: FriendsEvent, message: string): FriendsState {
+    switch (event.type) {
+      case 'FriendsRequested':
+        return { type: 'FriendsFailed', message };
+      case 'FriendRequestsRequested':
+        return { type: 'FriendRequestsFailed' };
+      case 'UserProfileRequested':
+        return { type: 'UserProfileFailed', message, userId: event.userId };
+      case 'UserSearchRequested':
+        return { type: 'UserSearchFailed' };
+      case 'FriendActionRequested':
+        return { type: 'FriendActionFailed', message, friendId: event.friendId };
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
   private async onFriendsRequested({ useCache, silent }: Of<'FriendsRequested'>, emit: Emit): Promise<void> {
     if (!silent) emit({ type: 'FriendsLoading' });
     try {
@@ -59,7 +99,7 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   private refreshBadge(): void {
     void this.session.friendsRepository.fetchInvitationCount().then(
       (count) => {
-        if (count.isOk) this.session.friendRequestBadge.value = String(count.value);
+        if (count.isOk) this.session.friendRequestBadge.set(String(count.value));
       },
       (error: unknown) => debugLog(`fetchInvitationCount Error: ${String(error)}`),
     );
@@ -94,8 +134,6 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   }
 
   private async onUserSearchRequested({ keyword }: Of<'UserSearchRequested'>, emit: Emit): Promise<void> {
-    this.searchSequence += 1;
-    const sequence = this.searchSequence;
     emit({ type: 'UserSearchLoading' });
     try {
       const repository = this.session.friendsRepository;
@@ -114,10 +152,8 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
           ),
         ),
       ]);
-      if (sequence !== this.searchSequence) return;
       emit({ type: 'UserSearchLoaded', users: user === null ? [] : [user], friends });
     } catch (error) {
-      if (sequence !== this.searchSequence) return;
       debugLog(`UserSearchRequested Error: ${String(error)}`);
       emit({ type: 'UserSearchFailed' });
     }

@@ -1,9 +1,9 @@
-import type { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 
 /** One kind of flagged message (stars, to-dos) as a profile counts it for the private chat with its user. */
 export interface ProfileFlagCount {
   /** The signed-in user's flagged UIds: each change is a cue to count again. */
-  readonly flags: ObservableValue<ReadonlySet<string>>;
+  readonly flags: ReadonlyStore<ReadonlySet<string>>;
   /** How many of them belong to the private chat with a user. */
   count(userId: string): Promise<number>;
 }

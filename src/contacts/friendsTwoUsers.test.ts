@@ -96,7 +96,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
   it("raises B's badge by the notification of A's request, and befriends both with the tip on both sides when B accepts", async () => {
     b.store.add({ type: 'FriendsRequested', useCache: false, silent: false });
     await next(b, 'FriendsLoaded', 0);
-    await until(() => b.session.friendRequestBadge.value === '0');
+    await until(() => b.session.friendRequestBadge.state === '0');
 
     const card = await a.session.loadUserProfile(waike);
     expect([card.addFriendCheck, card.relationStatus]).toEqual([1, null]);
@@ -110,7 +110,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
     });
 
     const fromB = b.states.length;
-    await until(() => b.session.friendRequestBadge.value === '1', 5000);
+    await until(() => b.session.friendRequestBadge.state === '1', 5000);
     // The reload the notification asked for was silent.
     expect(b.states.slice(fromB).map((s) => s.type)).toEqual(['FriendsLoaded']);
 
@@ -125,7 +125,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
         .map((m) => m.senderUserId);
     await untilAsync(async () => (await tips(a, waike)).length > 0);
     expect([await tips(a, waike), await tips(b, laowang)]).toEqual([[waike], [waike]]);
-    expect(b.session.conversationList.conversations.value.find((r) => r.id === laowang)?.message).toBe(
+    expect(b.session.conversationList.conversations.state.find((r) => r.id === laowang)?.message).toBe(
       `[${friendAcceptedTipText}]`,
     );
 
@@ -138,7 +138,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
       const loaded = await next(user, 'FriendsLoaded', from);
       expect(loaded.friends.map((f) => f.userId)).toContain(peer);
     }
-    await until(() => b.session.friendRequestBadge.value === '0');
+    await until(() => b.session.friendRequestBadge.state === '0');
   });
 
   it('shows a new note through a cached, silent friends load without a request', async () => {
@@ -160,7 +160,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
   // The app reads one signed-in user per process: the rows follow the last session made, B's.
   it('drops the private conversation of the user who removes a friend, silently and keeping its messages', async () => {
     expect((await localMessages(b.session, laowang)).length).toBeGreaterThan(0);
-    await until(() => b.session.conversationList.conversations.value.some((r) => r.id === laowang));
+    await until(() => b.session.conversationList.conversations.state.some((r) => r.id === laowang));
     snackbars.length = 0;
     const fromB = b.states.length;
     b.store.add({ type: 'FriendActionRequested', friendId: laowang, action: 'remove', note: '', user: null });
@@ -170,7 +170,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
       action: 'remove',
       friendId: laowang,
     });
-    await until(() => !b.session.conversationList.conversations.value.some((r) => r.id === laowang), 5000);
+    await until(() => !b.session.conversationList.conversations.state.some((r) => r.id === laowang), 5000);
     expect(snackbars).toEqual([]);
     expect((await localMessages(b.session, laowang)).length).toBeGreaterThan(0);
     expect(bed.server.control.state.areFriends(laowang, waike)).toBe(false);

@@ -1,4 +1,5 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import type { ConversationClock } from './ConversationClock';
 
 /** The first moment of the local day after the one `time` falls in. */
@@ -18,12 +19,14 @@ function sameLocalDay(a: number, b: number): boolean {
  * when the day does, so the rows draw again once a day.
  */
 export class ConversationDay {
-  readonly now: ObservableValue<number>;
+  private readonly day: Store<number>;
+  readonly now: ReadonlyStore<number>;
   private timer: unknown = null;
   private running = false;
 
   constructor(private readonly clock: ConversationClock) {
-    this.now = new ObservableValue(clock.now());
+    this.day = new Store(clock.now());
+    this.now = this.day;
   }
 
   start(): void {
@@ -40,7 +43,7 @@ export class ConversationDay {
   /** Reads the clock again: a new day is published, and the timer waits for the next midnight. */
   refresh(): void {
     const now = this.clock.now();
-    if (!sameLocalDay(now, this.now.value)) this.now.value = now;
+    if (!sameLocalDay(now, this.now.state)) this.day.set(now);
     if (!this.running) return;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(

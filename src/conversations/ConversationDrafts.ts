@@ -1,7 +1,8 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import { isPlainObject } from '../core/result/textForm';
 import type { RecordBox, RecordBoxChange } from '../platform/boxes/RecordBox';
 import { debugLog } from '../platform/log/debugLog';
-import { ObservableValue } from '../core/observable/ObservableValue';
 
 /** A saved draft of a conversation: its text, the message it replies to, and when it was saved. */
 export interface DraftEntry {
@@ -48,7 +49,8 @@ export class ConversationDrafts {
   private loading = false;
   private stopWatch: (() => void) | null = null;
   /** Bumped at every change of any draft. */
-  readonly version = new ObservableValue(0);
+  private readonly versionStore = new Store<number>(0);
+  readonly version: ReadonlyStore<number> = this.versionStore;
 
   constructor(private readonly box: () => RecordBox<string>) {}
 
@@ -71,7 +73,7 @@ export class ConversationDrafts {
         const entry = parseDraft(values[i]);
         if (entry) this.entries.set(key, entry);
       });
-      this.version.value += 1;
+      this.versionStore.update((n) => n + 1);
     } catch (error) {
       debugLog(`loadDrafts failed: ${String(error)}`);
     } finally {
@@ -110,7 +112,7 @@ export class ConversationDrafts {
     const keys = [...this.entries.keys()];
     this.entries.clear();
     for (const key of keys) this.tell(key);
-    this.version.value += 1;
+    this.versionStore.update((n) => n + 1);
   }
 
   private onChange({ key, value }: RecordBoxChange<string>): void {
@@ -119,7 +121,7 @@ export class ConversationDrafts {
     const entry = parseDraft(value);
     if (entry) this.entries.set(key, entry);
     else if (!this.entries.delete(key)) return;
-    this.version.value += 1;
+    this.versionStore.update((n) => n + 1);
     this.tell(key);
   }
 

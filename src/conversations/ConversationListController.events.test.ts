@@ -49,7 +49,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   let bed: ImTestBed;
   let session: SessionController;
   const toasts: string[] = [];
-  const row = (id: string) => session.conversationList.conversations.value.find((r) => r.id === id);
+  const row = (id: string) => session.conversationList.conversations.state.find((r) => r.id === id);
 
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
@@ -132,7 +132,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     ['the last message before the promotions', group, 'group', '群里正常说话'],
     ['nothing when three pages hold only promotions', ultra, 'ultragroup', ''],
   ])('previews %s', async (_name, id, type, digest) => {
-    const listed = session.conversationList.conversations.value.find((r) => r.id === id && r.type === type)!;
+    const listed = session.conversationList.conversations.state.find((r) => r.id === id && r.type === type)!;
     const seen = conversationListOf(session).eventPreviewText(listed);
     expect(seen).toBe('');
     await until(() => conversationListOf(session).eventPreviewCache.has(id));
@@ -141,13 +141,13 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('only bumps the group-change counter for an empty avatar', async () => {
-    const before = { counter: session.groupChangeCounter.value, avatar: row(group)!.avatar };
+    const before = { counter: session.groupChangeCounter.state, avatar: row(group)!.avatar };
     const published = vi.fn();
     const stop = session.conversationList.conversations.subscribe(published);
     const put = vi.spyOn(appBoxes().chatLists, 'put');
     session.setGroupAvatarOverride(group);
     stop();
-    expect(session.groupChangeCounter.value).toBe(before.counter + 1);
+    expect(session.groupChangeCounter.state).toBe(before.counter + 1);
     expect(session.lastGroupAvatarOverride).toEqual({ groupId: group, avatar: '' });
     expect([
       row(group)!.avatar,
@@ -156,7 +156,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
       put.mock.calls.length,
     ]).toEqual([before.avatar, 'fallback.png', 0, 0]);
     session.setGroupAvatarOverride('');
-    expect(session.groupChangeCounter.value).toBe(before.counter + 1);
+    expect(session.groupChangeCounter.state).toBe(before.counter + 1);
   });
 
   it('shows a new group avatar on the row, in the cache and in the wide layout’s open conversation', async () => {
@@ -165,14 +165,14 @@ describe('group event previews, avatars, removal and opening against the IM serv
     coordinator.selectConversation(row(group)!);
     coordinator.showGroupInfo('', group, '球队群');
     const selections: unknown[] = [];
-    const stop = coordinator.selectedConversation.subscribe(() => selections.push(coordinator.selectedConversation.value));
+    const stop = coordinator.selectedConversation.subscribe(() => selections.push(coordinator.selectedConversation.state));
     session.setGroupAvatarOverride(group, 'https://cdn.example.com/new.png');
     stop();
     expect(row(group)!.avatar).toBe('https://cdn.example.com/new.png');
     expect(selections).toHaveLength(1);
     expect(selections[0]).toMatchObject({ id: group, avatar: 'https://cdn.example.com/new.png' });
     // Re-publishing the selection keeps the information pane open.
-    expect(coordinator.infoPane.value).not.toBeNull();
+    expect(coordinator.infoPane.state).not.toBeNull();
     const cached = JSON.parse((await appBoxes().chatLists.get(me))!) as Array<{ id: string; avatar: string }>;
     expect(cached.find((r) => r.id === group)?.avatar).toBe('https://cdn.example.com/new.png');
   });
@@ -206,12 +206,12 @@ describe('group event previews, avatars, removal and opening against the IM serv
     );
     const list = session.conversationList;
     list.conversationIdMap.set('news-1', news);
-    list.conversations.value = [...list.conversations.value, news];
+    list.conversations.set([...list.conversations.state, news]);
     const removals = vi.spyOn(session.gateway.engine, 'removeConversation');
     const deleting = conversationListOf(session).confirmDeleteConversation(news);
     await answerDialog('删除对话', true);
     await deleting;
-    expect(list.conversations.value.some((r) => r.type === 'news' && r.id === '1')).toBe(false);
+    expect(list.conversations.state.some((r) => r.type === 'news' && r.id === '1')).toBe(false);
     expect((appKeyValue().get('chat_news') as Array<{ id: string }>).map((r) => r.id)).toEqual(['2']);
     expect(removals).not.toHaveBeenCalled();
   });
@@ -225,14 +225,14 @@ describe('group event previews, avatars, removal and opening against the IM serv
       avatar: '',
       kind: ConversationType.group,
     });
-    expect(coordinator.selectedConversation.value).toBe(row(group));
+    expect(coordinator.selectedConversation.state).toBe(row(group));
     await session.conversationList.ensureConversationListed({
       id: '39999',
       name: '新建的群',
       avatar: 'a.png',
       kind: ConversationType.group,
     });
-    expect(coordinator.selectedConversation.value).toMatchObject({
+    expect(coordinator.selectedConversation.state).toMatchObject({
       id: '39999',
       title: '新建的群',
       avatar: 'a.png',

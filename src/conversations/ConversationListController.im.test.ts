@@ -54,7 +54,7 @@ async function signedInSession(bed: ImTestBed): Promise<SessionController> {
   return session;
 }
 
-const rowOf = (session: SessionController, id: string) => session.conversationList.conversations.value.find((r) => r.id === id);
+const rowOf = (session: SessionController, id: string) => session.conversationList.conversations.state.find((r) => r.id === id);
 
 describe('the conversation list against the IM service', () => {
   let bed: ImTestBed;
@@ -95,10 +95,10 @@ describe('the conversation list against the IM service', () => {
   it('pages in every conversation of both classes after the offline-sync window', async () => {
     await until(
       () =>
-        session.conversationList.conversations.value.length === expected &&
-        !conversationListOf(session).conversationSyncing.value,
+        session.conversationList.conversations.state.length === expected &&
+        !conversationListOf(session).conversationSyncing.state,
     );
-    const rows = session.conversationList.conversations.value;
+    const rows = session.conversationList.conversations.state;
     expect(rows.filter((r) => r.type === 'private')).toHaveLength(peers.length);
     expect(rows.filter((r) => r.type === 'ultragroup')).toHaveLength(ultraGroups.length);
     expect(rowOf(session, peers[0]!)).toMatchObject({ message: '你好0' });
@@ -121,7 +121,7 @@ describe('the conversation list against the IM service', () => {
     const switchOf = () => groupSelfNotificationsOf(bed.server.control.state).get(`${me}:${group}`);
     // A reload still paging would publish rows read before the mute over the refreshed one.
     const list = conversationListOf(session);
-    await until(() => !list.conversationSyncing.value && !list.backgroundPagingRunning);
+    await until(() => !list.conversationSyncing.state && !list.backgroundPagingRunning);
     await session.conversationList.setConversationMuted('ultraGroup', group, true);
     expect(switchOf()).toBe(0);
     await until(() => rowOf(session, group)?.isSilent === true);
@@ -131,11 +131,11 @@ describe('the conversation list against the IM service', () => {
   });
 
   it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
-    await until(() => !conversationListOf(session).conversationSyncing.value);
+    await until(() => !conversationListOf(session).conversationSyncing.state);
     await new Promise((r) => setTimeout(r, 200));
     const next = await signedInSession(bed);
     await next.conversationList.showCachedList();
-    const rows = next.conversationList.conversations.value;
+    const rows = next.conversationList.conversations.state;
     expect(rows.length).toBeGreaterThanOrEqual(expected - 2);
     expect(rows.every((r) => r.unreadCount === 0 && r.mentionedCount === 0)).toBe(true);
   });

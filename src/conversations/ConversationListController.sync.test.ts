@@ -20,7 +20,7 @@ describe("the list follows the user's other device", () => {
   let bed: ImTestBed;
   let session: SessionController;
   let pc: TestDevice;
-  const row = () => session.conversationList.conversations.value.find((r) => r.id === peer);
+  const row = () => session.conversationList.conversations.state.find((r) => r.id === peer);
 
   beforeAll(async () => {
     bed = await startImTestBed();

@@ -133,7 +133,7 @@ describe('the offline-sync window', () => {
     const { engine, calls } = stubEngine(() => []);
     const list = await controllerOver(engine);
     list.startOfflineSyncWindow();
-    expect(list.conversationSyncing.value).toBe(true);
+    expect(list.conversationSyncing.state).toBe(true);
     await advance(500);
     if (events.includes('offline')) list.onOfflineMessageSyncCompleted();
     await advance(500);
@@ -145,7 +145,7 @@ describe('the offline-sync window', () => {
     expect(firstPages()).toBe(2);
     await advance(5000);
     expect(firstPages()).toBe(2);
-    expect(list.conversationSyncing.value).toBe(false);
+    expect(list.conversationSyncing.state).toBe(false);
   });
 
   it('reloads only the half a sync event concerns once the window is closed', async () => {
@@ -174,7 +174,7 @@ describe('a reload whose answer never comes', () => {
     expect(logs).toContain('getConversations timed out after 100 ms');
     expect(list.reloadRunning).toBe(false);
     expect(calls.slice(0, 2).map((c) => c.types.join())).toEqual(['private,group', 'ultraGroup']);
-    expect(list.conversations.value.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30002']);
+    expect(list.conversations.state.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30002']);
   });
 
   it('takes a refusal at once as a failed page', async () => {
@@ -224,15 +224,15 @@ describe('the list cache', () => {
     const { engine } = stubEngine(() => 'hold');
     const list = await controllerOver(engine);
     await list.showCachedList();
-    expect(list.conversations.value.map((r) => [r.id, r.unreadCount])).toEqual([
+    expect(list.conversations.state.map((r) => [r.id, r.unreadCount])).toEqual([
       ['10002', 0],
       ['1', 0],
     ]);
     // A reload whose pages are still on their way leaves the shown rows alone: no flash of other counters.
-    const shown = list.conversations.value;
+    const shown = list.conversations.state;
     void list.reloadConversations('all');
     await flush();
-    expect(list.conversations.value).toBe(shown);
+    expect(list.conversations.state).toBe(shown);
   });
 });
 
@@ -277,7 +277,7 @@ describe('building rows from the service', () => {
     );
     const list = await controllerOver(engine);
     await list.reloadConversations('all');
-    expect(list.conversations.value.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30001', 'group:30002']);
+    expect(list.conversations.state.map((r) => `${r.type}:${r.id}`)).toEqual(['ultragroup:30001', 'group:30002']);
   });
 
   it('does not let the last page of a stopped paging run cut a newer reload short', async () => {
@@ -308,7 +308,7 @@ describe('building rows from the service', () => {
     await second;
     await advance(100);
     expect(calls.filter((c) => c.types.includes('private') && c.startTime > 0).length).toBeGreaterThan(1);
-    expect(list.conversations.value.length).toBeGreaterThan(50);
+    expect(list.conversations.state.length).toBeGreaterThan(50);
   });
 
   it('patches a chat whose id is also a news row’s id, never the news row', async () => {
@@ -318,9 +318,9 @@ describe('building rows from the service', () => {
     const list = await controllerOver(engine);
     const news = conversationItem({ id: '1', type: 'news', title: '综合资讯', message: '头条' });
     const chat = conversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' });
-    list.conversations.value = [news, chat];
+    list.conversations.set([news, chat]);
     await list.refreshConversation('1', 'private');
-    const [newsAfter, chatAfter] = list.conversations.value;
+    const [newsAfter, chatAfter] = list.conversations.state;
     // The untouched row stays the same object; the patched one is a new object, the old one unchanged.
     expect(newsAfter).toBe(news);
     expect([chatAfter?.message, chatAfter?.unreadCount, chat.message]).toEqual(['新消息', 2, '旧消息']);
@@ -338,9 +338,9 @@ describe('building rows from the service', () => {
     );
     answerConversations(engine, () => conversation('private', '1', 1, { lastMessage: last }));
     const list = await controllerOver(engine);
-    list.conversations.value = [conversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' })];
+    list.conversations.set([conversationItem({ id: '1', type: 'private', title: '一号', message: '旧消息' })]);
     await list.refreshConversation('1', 'private');
-    expect(list.conversations.value[0]?.friendAcceptedTip).toBe(marked);
+    expect(list.conversations.state[0]?.friendAcceptedTip).toBe(marked);
   });
 
   it('folds a burst of refreshes of one row into one rerun that shows the newest message, and settles every caller', async () => {
@@ -364,7 +364,7 @@ describe('building rows from the service', () => {
       },
     });
     const list = await controllerOver(engine);
-    list.conversations.value = [conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })];
+    list.conversations.set([conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })]);
     const settled: number[] = [];
     const runs = Array.from({ length: 50 }, (_, i) => {
       newest = i;
@@ -378,7 +378,7 @@ describe('building rows from the service', () => {
     answers[1]!();
     await Promise.all(runs);
     expect(settled).toHaveLength(50);
-    expect(list.conversations.value[0]?.message).toBe('第49条');
+    expect(list.conversations.state[0]?.message).toBe('第49条');
   });
 
   it('keeps a row refreshed while a reload runs, when the reload’s page was answered before the message', async () => {
@@ -391,19 +391,19 @@ describe('building rows from the service', () => {
     const newest = sdkMessage({ type: 'text', text: '刚到的消息' }, { targetId: '10002', sentTime: 2000 });
     answerConversations(engine, (id) => conversation('private', id, 2000, { unreadCount: 4, lastMessage: newest }));
     const list = await controllerOver(engine);
-    list.conversations.value = [conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })];
+    list.conversations.set([conversationItem({ id: '10002', type: 'private', title: '林一舟', message: '旧消息' })]);
     const reload = list.refreshConversations();
     await flush();
     expect(held).toBeDefined();
     // The message comes while the reload waits for its page, and its row is refreshed at once.
     await list.refreshConversations({ targetId: '10002', type: 'private' });
-    expect(list.conversations.value[0]?.message).toBe('刚到的消息');
+    expect(list.conversations.state[0]?.message).toBe('刚到的消息');
     // The page was answered before the message: it still holds the one before.
     const older = sdkMessage({ type: 'text', text: '旧消息' }, { targetId: '10002', sentTime: 1000 });
     held!.callbacks?.success?.([conversation('private', '10002', 1000, { lastMessage: older })]);
     await reload;
     await flush();
-    expect(list.conversations.value.find((r) => r.id === '10002')).toMatchObject({
+    expect(list.conversations.state.find((r) => r.id === '10002')).toMatchObject({
       message: '刚到的消息',
       unreadCount: 4,
       time: 2000,
@@ -425,11 +425,11 @@ describe('building rows from the service', () => {
     expect(list.reloadRunning).toBe(true);
     list.connectionStarting();
     await list.reloadConversations('all');
-    expect(list.conversations.value.map((r) => r.id)).toEqual(['10002']);
+    expect(list.conversations.state.map((r) => r.id)).toEqual(['10002']);
     first?.callbacks?.success?.([conversation('private', '10009', 0)]);
     await old;
     await flush();
-    expect(list.conversations.value.map((r) => r.id)).toEqual(['10002']);
+    expect(list.conversations.state.map((r) => r.id)).toEqual(['10002']);
     expect(list.reloadRunning).toBe(false);
   });
 
@@ -472,14 +472,14 @@ describe('the view the chats tab lists', () => {
       },
     });
     const list = await controllerOver(engine);
-    list.conversations.value = [
+    list.conversations.set([
       conversationItem({ id: '1', type: 'news', kind: ConversationType.news, unreadCount: 4, time: 900 }),
       conversationItem({ id: '10002', type: 'private', unreadCount: 2, time: 100 }),
       conversationItem({ id: '10003', type: 'private', unreadCount: 5, isSilent: true, time: 300 }),
       conversationItem({ id: '30001', type: 'group', kind: ConversationType.group, time: 200, top: true }),
       conversationItem({ id: '30002', type: 'ultragroup', kind: ConversationType.ultragroup, unreadCount: 1, time: 400 }),
       conversationItem({ id: '10004', type: 'private', time: null }),
-    ];
+    ]);
     return { list, filterCalls };
   };
 
@@ -497,10 +497,10 @@ describe('the view the chats tab lists', () => {
 
   it('publishes a new object for a changed row only, and the view keeps every other row', async () => {
     const { list } = await stubbed();
-    const before = list.conversations.value;
+    const before = list.conversations.state;
     const shown = list.view.value.rows;
     list.onConversationNotificationLevelSynced('private', '10002', null, 'blocked');
-    const after = list.conversations.value;
+    const after = list.conversations.state;
     expect(after.filter((r, i) => r !== before[i]).map((r) => [r.id, r.isSilent])).toEqual([['10002', true]]);
     expect(before[1]?.isSilent).toBe(false);
     expect(list.view.value.rows.filter((r, i) => r !== shown[i]).map((r) => r.id)).toEqual(['10002']);

@@ -34,7 +34,7 @@ describe('what a peer’s extra may put on a conversation row', () => {
   let session: SessionController;
   let strangerDevice: TestDevice;
   let sent = 0;
-  const rowOf = (id: string) => session.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
+  const rowOf = (id: string) => session.conversationList.conversations.state.find((r) => r.id === id && r.type !== 'news');
 
   const send = async (device: TestDevice, type: SdkConversationType, targetId: string, extra: Extra): Promise<string> => {
     const text = `消息${(sent += 1)}`;

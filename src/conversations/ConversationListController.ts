@@ -1,3 +1,5 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import { postGroupSelfNotification } from '../groups/updateGroupNotification';
 import {
   type ConversationType,
@@ -6,8 +8,7 @@ import {
   isGroupConversation,
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
-import { ObservableValue } from '../core/observable/ObservableValue';
-import { textForm } from '../core/result/textForm';
+import { isPlainObject, textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';
@@ -121,13 +122,15 @@ async function mirrorGroupMute(groupId: string, muted: boolean): Promise<void> {
  * user's other devices, and published as one list every screen reads.
  */
 export class ConversationListController implements ConversationListPort {
-  readonly conversations = new ObservableValue<readonly ConversationItem[]>([]);
+  readonly conversations = new Store<readonly ConversationItem[]>([]);
   /** The news pseudo-conversations, re-read at every connection. */
-  readonly newsConversations = new ObservableValue<readonly ConversationItem[]>([]);
+  readonly newsConversations = new Store<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
-  readonly conversationSyncing = new ObservableValue(false);
+  private readonly conversationSyncingStore = new Store<boolean>(false);
+  readonly conversationSyncing: ReadonlyStore<boolean> = this.conversationSyncingStore;
   /** The chats tab's filter; set with `selectFilter`. */
-  readonly filter = new ObservableValue<ConversationFilter>('all');
+  private readonly filterStore = new Store<ConversationFilter>('all');
+  readonly filter: ReadonlyStore<ConversationFilter> = this.filterStore;
   /** The published list as the chats tab shows it, worked out when read after a change. */
   readonly view = new DerivedValue<ConversationListView>((previous) => this.viewOf(previous), [this.conversations, this.filter]);
 
@@ -246,9 +249,11 @@ export class ConversationListController implements ConversationListPort {
       await this.drafts.loadFor(currentUserId());
       const cached = await loadCachedConversations();
       // Cached counters are stale; the service's rows bring the real ones.
-      this.conversations.value = cached
-        .filter((r) => !this.isSelfConversation(r.id, imConversationTypeOf(r.kind)))
-        .map((r) => ({ ...r, unreadCount: 0, mentionedCount: 0 }));
+      this.conversations.set(
+        cached
+          .filter((r) => !this.isSelfConversation(r.id, imConversationTypeOf(r.kind)))
+          .map((r) => ({ ...r, unreadCount: 0, mentionedCount: 0 })),
+      );
     } catch (error) {
       debugLog(`loadCachedConversations failed: ${String(error)}`);
     }
@@ -256,7 +261,7 @@ export class ConversationListController implements ConversationListPort {
 
   loadNewsRows(): void {
     const rows = loadNewsConversations();
-    this.newsConversations.value = rows;
+    this.newsConversations.set(rows);
     debugLog(`GlobalNewsItem: ${rows.length}`);
   }
 
@@ -404,7 +409,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The first published non-news row of the id. */
   private publishedRow(id: string): ConversationItem | undefined {
-    const list = this.conversations.value;
+    const list = this.conversations.state;
     if (this.publishedIndexOf !== list) {
       this.publishedById = new Map();
       for (const row of list) if (row.type !== 'news' && !this.publishedById.has(row.id)) this.publishedById.set(row.id, row);
@@ -426,7 +431,7 @@ export class ConversationListController implements ConversationListPort {
 
   publishConversations({ persist = false }: { persist?: boolean } = {}): void {
     const list = [...this.conversationIdMap.values()];
-    this.conversations.value = list;
+    this.conversations.set(list);
     if (persist) saveConversationCache(list);
   }
 
@@ -447,7 +452,7 @@ export class ConversationListController implements ConversationListPort {
     }
     const c = outcome.value;
     // News rows use the ids "1" and "2" too; a chat with such an id is never one of them.
-    const row = this.conversations.value.find((r) => r.id === targetId && r.type !== 'news');
+    const row = this.conversations.state.find((r) => r.id === targetId && r.type !== 'news');
     const last = c?.lastMessage ?? null;
     if (!row || !c || !last) {
       void this.refreshConversations();
@@ -495,11 +500,11 @@ export class ConversationListController implements ConversationListPort {
    */
   setGroupAvatarOverride(groupId: string, avatar: string): ConversationItem | null {
     this.groupAvatarOverrides.set(groupId, { at: this.clock.now(), avatar });
-    const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+    const row = this.conversations.state.find((r) => r.id === groupId && r.type !== 'news');
     if (!row) return null;
     const changed = { ...row, avatar };
     this.replaceRow(row, changed);
-    saveConversationCache(this.conversations.value);
+    saveConversationCache(this.conversations.state);
     return changed;
   }
 
@@ -513,7 +518,7 @@ export class ConversationListController implements ConversationListPort {
   }
 
   findPrivateRowForPeer(userId: string): ConversationItem | undefined {
-    return this.conversations.value.find((r) => r.id === userId && (r.type === 'private' || r.type === ''));
+    return this.conversations.state.find((r) => r.id === userId && (r.type === 'private' || r.type === ''));
   }
 
   /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
@@ -526,13 +531,13 @@ export class ConversationListController implements ConversationListPort {
     this.seededConversationIds.clear();
     this.eventPreviews.clear();
     this.pendingRemovals.clear();
-    this.conversations.value = [];
-    this.filter.value = 'all';
+    this.conversations.set([]);
+    this.filterStore.set('all');
     this.drafts.clear();
   }
 
   publishSyncingState(): void {
-    this.conversationSyncing.value = this.syncWindow.isOpen || this.sync.running;
+    this.conversationSyncingStore.set(this.syncWindow.isOpen || this.sync.running);
   }
 
   /**
@@ -541,7 +546,7 @@ export class ConversationListController implements ConversationListPort {
    * replaced row. The other rows stay the same objects. False when none changed.
    */
   replaceRows(change: (row: ConversationItem) => ConversationItem | null): boolean {
-    const list = this.conversations.value;
+    const list = this.conversations.state;
     let next: ConversationItem[] | null = null;
     for (let i = 0; i < list.length; i++) {
       const row = list[i]!;
@@ -552,19 +557,19 @@ export class ConversationListController implements ConversationListPort {
       this.followInWorkingSet(row, changed);
     }
     if (next === null) return false;
-    this.conversations.value = next;
+    this.conversations.set(next);
     return true;
   }
 
   /** `replaceRows` for one row known to be listed. */
   private replaceRow(row: ConversationItem, changed: ConversationItem): void {
-    const list = this.conversations.value;
+    const list = this.conversations.state;
     const at = list.indexOf(row);
     if (at < 0) return;
     const next = [...list];
     next[at] = changed;
     this.followInWorkingSet(row, changed);
-    this.conversations.value = next;
+    this.conversations.set(next);
   }
 
   private followInWorkingSet(row: ConversationItem, changed: ConversationItem): void {
@@ -574,7 +579,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The chats tab's filter; the unread one also brings in the unread conversations paging has not reached. */
   selectFilter(filter: ConversationFilter): void {
-    this.filter.value = filter;
+    this.filterStore.set(filter);
     if (filter === 'unread') void this.loadUnreadConversations();
   }
 
@@ -603,9 +608,9 @@ export class ConversationListController implements ConversationListPort {
 
   /** The view of the list now: the previous one patched when only a few rows were replaced, else built anew. */
   private viewOf(previous: ConversationListView | undefined): ConversationListView {
-    const list = this.conversations.value;
-    const filter = this.filter.value;
-    const draftsVersion = this.drafts.version.value;
+    const list = this.conversations.state;
+    const filter = this.filter.state;
+    const draftsVersion = this.drafts.version.state;
     const patched =
       previous?.filter === filter && draftsVersion === this.viewDraftsVersion
         ? viewAfterReplacements(previous, this.viewSource, list)
@@ -686,7 +691,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** Patches the first listed non-news row of the id (and SDK type, when given); false when none is listed. */
   patchConversationRow(targetId: string, type: SdkConversationType | null, fields: ConversationRowPatch): boolean {
-    const row = this.conversations.value.find(
+    const row = this.conversations.state.find(
       (r) => r.id === targetId && r.type !== 'news' && (type === null || imConversationTypeOf(r.kind) === type),
     );
     if (!row) return false;
@@ -706,7 +711,7 @@ export class ConversationListController implements ConversationListPort {
     if (this.persistTimer !== null) return;
     this.persistTimer = this.clock.setTimeout(() => {
       this.persistTimer = null;
-      saveConversationCache(this.conversations.value);
+      saveConversationCache(this.conversations.state);
     }, conversationPersistDelayMs);
   }
 
@@ -768,8 +773,8 @@ export class ConversationListController implements ConversationListPort {
   private onConversationRemoved(type: SdkConversationType, targetId: string): void {
     this.conversationIdMap.delete(targetId);
     this.seededConversationIds.delete(targetId);
-    this.conversations.value = this.conversations.value.filter((r) => r.id !== targetId || r.type === 'news');
-    saveConversationCache(this.conversations.value);
+    this.conversations.set(this.conversations.state.filter((r) => r.id !== targetId || r.type === 'news'));
+    saveConversationCache(this.conversations.state);
     void this.refreshConversations({ targetId, type });
   }
 
@@ -780,7 +785,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The service confirmed an unread clear: the row and its event preview follow. */
   private onUnreadCleared(type: SdkConversationType, targetId: string): void {
-    const row = this.conversations.value.find(
+    const row = this.conversations.state.find(
       (r) => r.id === targetId && r.type !== 'news' && imConversationTypeOf(r.kind) === type,
     );
     if (row)
@@ -828,7 +833,7 @@ export class ConversationListController implements ConversationListPort {
   updateSystemEventPreview(groupId: string, message: SdkMessage): void {
     if (groupId === '' || groupId === this.deps.openChatTargetId?.()) return;
     const preview = messageDigest(message);
-    const row = this.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+    const row = this.conversations.state.find((r) => r.id === groupId && r.type !== 'news');
     const sent = typeof message.sentTime === 'number' && message.sentTime > 0 ? message.sentTime : this.clock.now();
     const time = row?.time !== null && row?.time !== undefined && row.time > sent ? row.time : sent;
     const name = message.content.type === 'command' ? message.content.name : '';
@@ -874,8 +879,8 @@ export class ConversationListController implements ConversationListPort {
     }
     if (row.type === 'news') {
       this.conversationIdMap.delete(`${row.type}-${row.id}`);
-      this.conversations.value = this.conversations.value.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id));
-      this.newsConversations.value = this.newsConversations.value.filter((r) => r.id !== row.id);
+      this.conversations.set(this.conversations.state.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id)));
+      this.newsConversations.set(this.newsConversations.state.filter((r) => r.id !== row.id));
       removeNewsConversation(row.id);
       return;
     }
@@ -890,7 +895,7 @@ export class ConversationListController implements ConversationListPort {
   /** The listed row of a group, else a placeholder for it that is not added to the list. */
   listedRowOrPlaceholder(group: { id: string; name: string; avatar: string; kind: ConversationType }): ConversationItem {
     return (
-      this.conversations.value.find((r) => r.id === group.id && r.kind === group.kind) ??
+      this.conversations.state.find((r) => r.id === group.id && r.kind === group.kind) ??
       conversationItem({ id: group.id, title: group.name, avatar: group.avatar, kind: group.kind, type: group.kind })
     );
   }

@@ -77,7 +77,7 @@ export function ConversationListPage({
         friendsStore,
         friends: () => state.snapshot.friends,
         groups: () => state.snapshot.groups,
-        listed: () => list.conversations.value,
+        listed: () => list.conversations.state,
         sortKey: (row) => list.conversationListSortKey(row),
         lastMessageRow: lastMessageRow ?? (async () => null),
         msgSearchGlobal: (keyword) => msgSearchGlobal(keyword, sessionController().profile.snapshot.userId),

@@ -78,7 +78,7 @@ describe('the rows the chats tab shows', () => {
   it('puts pinned rows first, then the later of message and draft, and keeps muted and news rows out of "未读"', async () => {
     await appBoxes().drafts.put('10001::private-p3', JSON.stringify({ t: '草稿', r: '', ts: 900 }));
     await list.drafts.loadFor('10001');
-    list.conversations.value = [
+    list.conversations.set([
       peer('p1', { time: 500 }),
       peer('p2', { time: 100, top: true }),
       peer('p3', { time: 200 }),
@@ -86,7 +86,7 @@ describe('the rows the chats tab shows', () => {
       peer('p4', { time: 800, unreadCount: 4, isSilent: true }),
       conversationItem({ id: '1', kind: ConversationType.news, type: 'news', unreadCount: 9, time: 9999 }),
       peer('p5', { time: 300, unreadCount: 1 }),
-    ];
+    ]);
     const view = list.view.value;
     expect(view.rows.map((r) => r.id)).toEqual(['p2', 'g1', 'p3', 'p4', 'p1', 'p5']);
     expect(view.unreadConversations).toBe(2);
@@ -98,7 +98,7 @@ describe('the rows the chats tab shows', () => {
 
   it('moves a row for a new draft only at the next rebuild, while its preview follows at once', async () => {
     await list.drafts.loadFor('10001');
-    list.conversations.value = [peer('p1', { time: 500 }), peer('p2', { time: 100 })];
+    list.conversations.set([peer('p1', { time: 500 }), peer('p2', { time: 100 })]);
     expect(list.view.value.rows.map((r) => r.id)).toEqual(['p1', 'p2']);
     let told = 0;
     list.drafts.subscribeKey('10001::private-p2', () => (told += 1));
@@ -107,7 +107,7 @@ describe('the rows the chats tab shows', () => {
     expect(told).toBe(1);
     expect(list.drafts.loadDraft('10001::private-p2')?.text).toBe('稍后回复');
     expect(list.view.value.rows.map((r) => r.id)).toEqual(['p1', 'p2']);
-    list.conversations.value = [...list.conversations.value];
+    list.conversations.set([...list.conversations.state]);
     expect(list.view.value.rows.map((r) => r.id)).toEqual(['p2', 'p1']);
   });
 });
@@ -116,7 +116,7 @@ describe('asking for unknown peers and groups', () => {
   it('asks nothing while the friends and groups are still empty, then once per unknown id until a pull', () => {
     page.start();
     const initial = { friends: friends.events.length, groups: groups.events.length };
-    list.conversations.value = [peer('p1'), groupRow('g1')];
+    list.conversations.set([peer('p1'), groupRow('g1')]);
     expect(friends.events.length).toBe(initial.friends);
     expect(groups.events.length).toBe(initial.groups);
     expect(page.requestedPeerIds.size).toBe(0);
@@ -128,27 +128,27 @@ describe('asking for unknown peers and groups', () => {
       groups: groups.events.filter((e) => e.type === 'MyGroupsRequested' && !e.useCache).length,
     });
     expect(reloads()).toEqual({ friends: 1, groups: 1 });
-    list.conversations.value = [...list.conversations.value, peer('p2', { time: 5 })];
-    list.conversations.value = [...list.conversations.value];
+    list.conversations.set([...list.conversations.state, peer('p2', { time: 5 })]);
+    list.conversations.set([...list.conversations.state]);
     expect(reloads()).toEqual({ friends: 2, groups: 1 });
 
     void page.refreshFromPull();
     expect(page.requestedPeerIds.size).toBe(0);
     expect(reloads()).toEqual({ friends: 3, groups: 2 });
-    list.conversations.value = [...list.conversations.value];
+    list.conversations.set([...list.conversations.state]);
     expect(reloads()).toEqual({ friends: 4, groups: 3 });
     page.dispose();
   });
 
   it('writes the friend’s and the group’s names into their rows, and leaves strangers their own', () => {
     page.start();
-    list.conversations.value = [peer('p1'), peer('p2'), groupRow('g1')];
+    list.conversations.set([peer('p1'), peer('p2'), groupRow('g1')]);
     friends.publish({
       type: 'FriendsLoaded',
       friends: [new Friend({ userId: 'p1', userNickname: '林一舟', userFriendNote: '阿舟', userAvatar: 'a.png' })],
     });
     groups.publish({ type: 'MyGroupsLoaded', mine: [group('g1', '周末羽毛球')], applied: [], invited: [group('g7', '新群')] });
-    const byId = new Map(list.conversations.value.map((r) => [r.id, r]));
+    const byId = new Map(list.conversations.state.map((r) => [r.id, r]));
     expect([byId.get('p1')?.title, byId.get('p1')?.avatar, byId.get('p2')?.title, byId.get('g1')?.title]).toEqual([
       '阿舟',
       'a.png',
@@ -177,12 +177,12 @@ describe('asking for unknown peers and groups', () => {
     ],
   ])('names a stranger’s row by the profile asked for its id: %s', (_case, profile, shown) => {
     page.start();
-    list.conversations.value = [peer('10006', { title: '10006', avatar: '' })];
+    list.conversations.set([peer('10006', { title: '10006', avatar: '' })]);
     friends.publish({ type: 'FriendsLoaded', friends: [new Friend({ userId: 'p1', userNickname: '林一舟' })] });
     expect(friends.events).toContainEqual({ type: 'UserProfileRequested', userId: '10006' });
-    expect(list.conversations.value[0]).toMatchObject({ title: '10006', avatar: '' });
+    expect(list.conversations.state[0]).toMatchObject({ title: '10006', avatar: '' });
     friends.publish({ type: 'UserProfileLoaded', user: profile });
-    expect(list.conversations.value[0]).toMatchObject(shown);
+    expect(list.conversations.state[0]).toMatchObject(shown);
     page.dispose();
   });
 

@@ -179,7 +179,7 @@ export class ConversationListPageState {
   }
 
   private onListChanged(): void {
-    const rows = this.deps.list.conversations.value;
+    const rows = this.deps.list.conversations.state;
     this.requestUnknownPeers(rows);
     this.writeBackIdentities(rows);
   }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
+import { Store } from '../core/store/Store';
 import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { ConversationRow } from './ConversationRow';
@@ -13,7 +13,7 @@ const environment = {
   list: {
     drafts: { subscribeKey: () => () => {}, loadDraft: () => null },
     eventPreviewText: () => '群活动',
-    day: { now: new ObservableValue(Date.UTC(2026, 2, 18, 6)) },
+    day: { now: new Store(Date.UTC(2026, 2, 18, 6)) },
   },
   eventsHidden: () => false,
   filterWordsOf: () => [],

@@ -1,12 +1,33 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import type { SessionController } from '../im/SessionController';
 
 /** The last match-vote command of the session; the counter changes after the fields, so watchers read the new event. */
 export class VsEvents {
-  lastVsGroupId = '';
-  lastVsCommand = '';
-  lastVsData: Readonly<Record<string, unknown>> = {};
-  readonly vsEventCounter = new ObservableValue(0);
+  private groupId = '';
+  private command = '';
+  private data: Readonly<Record<string, unknown>> = {};
+  private readonly counter = new Store(0);
+  readonly vsEventCounter: ReadonlyStore<number> = this.counter;
+
+  get lastVsGroupId(): string {
+    return this.groupId;
+  }
+
+  get lastVsCommand(): string {
+    return this.command;
+  }
+
+  get lastVsData(): Readonly<Record<string, unknown>> {
+    return this.data;
+  }
+
+  record(groupId: string, command: string, data: Readonly<Record<string, unknown>>): void {
+    this.groupId = groupId;
+    this.command = command;
+    this.data = data;
+    this.counter.update((n) => n + 1);
+  }
 
   private static readonly bySession = new WeakMap<SessionController, VsEvents>();
 

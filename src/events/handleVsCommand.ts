@@ -19,7 +19,7 @@ function findGroupConversation(
   session: Pick<SessionController, 'conversationList'>,
   groupId: string,
 ): ConversationItem | undefined {
-  return session.conversationList.conversations.value.find(
+  return session.conversationList.conversations.state.find(
     (r) => r.id === groupId && (r.type === 'group' || r.type === 'ultragroup'),
   );
 }
@@ -32,10 +32,7 @@ function recordVsEvent(session: SessionController, name: string, data: Data): vo
   const groupId = commandDataText(data, 'groupId');
   if (groupId === '') return;
   const events = VsEvents.of(session);
-  events.lastVsGroupId = groupId;
-  events.lastVsCommand = name;
-  events.lastVsData = data;
-  events.vsEventCounter.value += 1;
+  events.record(groupId, name, data);
 }
 
 function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>, data: Data): void {

@@ -169,7 +169,7 @@ export function GroupInfoPage({
     const list = session.conversationList.conversations;
     const followRow = () => {
       const v = latest.current;
-      const row = list.value.find((r) => r.id === groupId && r.type !== 'news' && r.kind === v.group.kind);
+      const row = list.state.find((r) => r.id === groupId && r.type !== 'news' && r.kind === v.group.kind);
       if (row && (row.top !== v.pinned || row.isSilent !== v.muted))
         update((x) => ({ ...x, pinned: row.top, muted: row.isSilent }));
     };

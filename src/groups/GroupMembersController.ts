@@ -1,5 +1,5 @@
+import { Store } from '../core/store/Store';
 import { GroupMember } from '../core/models/GroupMember';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 
@@ -40,7 +40,7 @@ export function firstPageOrder(members: readonly GroupMember[], adminIds: Readon
  * States of other groups are not this list's.
  */
 export class GroupMembersController {
-  readonly view: ObservableValue<GroupMembersView>;
+  readonly view: Store<GroupMembersView>;
   private stop: (() => void) | null = null;
 
   constructor(
@@ -49,7 +49,7 @@ export class GroupMembersController {
     adminIds: readonly string[],
     private readonly myId: string,
   ) {
-    this.view = new ObservableValue<GroupMembersView>({
+    this.view = new Store<GroupMembersView>({
       members: [],
       adminIds: new Set(adminIds),
       page: 1,
@@ -72,7 +72,7 @@ export class GroupMembersController {
 
   /** The list came within reach of its end: the next page, unless one is loading, the end was reached or a page failed. */
   nearEnd(): void {
-    const v = this.view.value;
+    const v = this.view.state;
     if (v.allLoaded || v.loading || v.failure !== null) return;
     this.request(v.page + 1);
   }
@@ -82,34 +82,34 @@ export class GroupMembersController {
   }
 
   search(keyword: string): void {
-    this.view.value = { ...this.view.value, keyword };
+    this.view.set({ ...this.view.state, keyword });
     this.request(1);
   }
 
   /** Asks again for the page that failed. */
   retry(): void {
-    const failed = this.view.value.failure;
+    const failed = this.view.state.failure;
     this.request(failed?.page ?? 1);
   }
 
   private request(page: number): void {
-    const v = this.view.value;
-    this.view.value = { ...v, page, loading: true, failure: null, allLoaded: page === 1 ? false : v.allLoaded };
+    const v = this.view.state;
+    this.view.set({ ...v, page, loading: true, failure: null, allLoaded: page === 1 ? false : v.allLoaded });
     this.store.add({ type: 'GroupMembersRequested', groupId: this.groupId, page, keyword: v.keyword });
   }
 
   private apply(state: GroupsState): void {
-    const v = this.view.value;
+    const v = this.view.state;
     switch (state.type) {
       case 'GroupMembersLoaded': {
         if (state.groupId !== this.groupId) return;
         const members = v.page === 1 ? firstPageOrder(state.members, v.adminIds, this.myId) : [...v.members, ...state.members];
-        this.view.value = { ...v, members, loading: false, allLoaded: state.reachedEnd };
+        this.view.set({ ...v, members, loading: false, allLoaded: state.reachedEnd });
         return;
       }
       case 'GroupMembersFailed':
         if (state.groupId !== this.groupId) return;
-        this.view.value = { ...v, loading: false, failure: { page: v.page, message: state.message } };
+        this.view.set({ ...v, loading: false, failure: { page: v.page, message: state.message } });
         return;
       case 'GroupActionSucceeded': {
         if (state.groupId !== this.groupId) return;
@@ -123,15 +123,15 @@ export class GroupMembersController {
           });
         };
         if (state.action === 'removeUser' || state.action === 'deleteUser')
-          this.view.value = { ...v, members: v.members.filter((m) => m.userId !== target) };
+          this.view.set({ ...v, members: v.members.filter((m) => m.userId !== target) });
         else if (state.action === 'setAdmin')
-          this.view.value = { ...v, adminIds: new Set([...v.adminIds, target]), members: patch({ groupUserCategory: 'master' }) };
+          this.view.set({ ...v, adminIds: new Set([...v.adminIds, target]), members: patch({ groupUserCategory: 'master' }) });
         else if (state.action === 'removeAdmin') {
           const adminIds = new Set(v.adminIds);
           adminIds.delete(target);
-          this.view.value = { ...v, adminIds, members: patch({ groupUserCategory: 'member' }) };
+          this.view.set({ ...v, adminIds, members: patch({ groupUserCategory: 'member' }) });
         } else if (state.action === 'updateUserRemark')
-          this.view.value = { ...v, members: patch({ groupUserRemark: state.remark }) };
+          this.view.set({ ...v, members: patch({ groupUserRemark: state.remark }) });
         return;
       }
       default:

@@ -164,7 +164,7 @@ describe('the groups store against the stand-in', () => {
       await until(() =>
         newcomer.states.slice(from).some((s) => s.type === 'MyGroupsLoaded' && s.mine.some((g) => g.groupId === '30001')),
       );
-      await until(() => newcomer.session.conversationList.conversations.value.some((row) => row.id === '30001'));
+      await until(() => newcomer.session.conversationList.conversations.state.some((row) => row.id === '30001'));
       await send(users[admin]!, {
         type: 'GroupActionRequested',
         groupId: '30001',
@@ -172,7 +172,7 @@ describe('the groups store against the stand-in', () => {
         kind: 'group',
         targetUserId: outsider,
       });
-      await until(() => !newcomer.session.conversationList.conversations.value.some((row) => row.id === '30001'));
+      await until(() => !newcomer.session.conversationList.conversations.state.some((row) => row.id === '30001'));
       const last = newcomer.states.findLast((s) => s.type === 'MyGroupsLoaded');
       await until(() => newcomer.states.at(-1)?.type === 'MyGroupsLoaded' && newcomer.states.at(-1) !== last);
       const reloaded = newcomer.states.at(-1);
@@ -232,7 +232,7 @@ describe('the groups store against the stand-in', () => {
       const u = users[admin]!;
       const pin = new PinnedGroupMessage(7, 'UID-A', 0, '集合时间', '', false);
       u.session.openChat.update({ targetId: '30001', type: 'group' });
-      pinnedMessagesOf(u.session).value = [pin];
+      pinnedMessagesOf(u.session).set([pin]);
       groupPinsOf(bed.server.control.state).set('30003', [
         {
           ptId: 9,
@@ -247,7 +247,7 @@ describe('the groups store against the stand-in', () => {
       ]);
       const loaded = (await send(u, { type: 'GroupDetailRequested', groupId: '30003' })).at(-1);
       expect(loaded?.type === 'GroupDetailLoaded' && loaded.hasPinned).toBe(true);
-      expect(pinnedMessagesOf(u.session).value).toEqual([pin]);
+      expect(pinnedMessagesOf(u.session).state).toEqual([pin]);
       u.session.openChat.update({ targetId: '' });
     });
 

@@ -69,13 +69,13 @@ function isMembershipAction(action: GroupActionType): action is MembershipAction
  * The groups feature store, one instance shared by every group screen. It
  * keeps the lists of the last my-groups load, serves them on request and
  * patches its own groups in place when a name, notice or picture changes
- * here. Events run concurrently; only the group search drops late answers.
+ * here. Events of different keys run concurrently; of one key (a search,
+ * one group's detail, one member's action) the newest wins.
  */
 export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
   cachedMine: Group[] | null = null;
   cachedApplied: Group[] | null = null;
   cachedInvited: Group[] | null = null;
-  private searchSequence = 0;
   private readonly avatarSubscription: () => void;
 
   constructor(private readonly deps: GroupsStoreDeps) {
@@ -111,6 +111,54 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       case 'GroupPromotionPinged':
         emit({ type: 'GroupPromotionPing', groupId: event.groupId });
         return;
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  protected override runKey(event: GroupsEvent): string {
+    switch (event.type) {
+      case 'MyGroupsRequested':
+      case 'GroupSearchRequested':
+      case 'CreateGroupRequested':
+        return event.type;
+      case 'GroupDetailRequested':
+      case 'GroupPromotionPinged':
+        return `${event.type}:${event.groupId}`;
+      case 'GroupMembersRequested':
+        return `${event.type}:${event.groupId}:${event.page}:${event.keyword}`;
+      case 'MutualGroupsRequested':
+        return `${event.type}:${event.userId}`;
+      case 'GroupActionRequested':
+        return `${event.type}:${event.action}:${event.groupId}:${event.targetUserId ?? ''}`;
+      default: {
+        const never: never = event;
+        return never;
+      }
+    }
+  }
+
+  protected failureState(event: GroupsEvent, message: string): GroupsState | null {
+    switch (event.type) {
+      case 'MyGroupsRequested':
+        return { type: 'MyGroupsFailed', message };
+      case 'GroupDetailRequested':
+        return { type: 'GroupDetailFailed', groupId: event.groupId, message };
+      case 'GroupMembersRequested':
+        return { type: 'GroupMembersFailed', groupId: event.groupId, message };
+      case 'MutualGroupsRequested':
+        return { type: 'MutualGroupsFailed', message };
+      case 'GroupSearchRequested':
+        return { type: 'GroupSearchFailed' };
+      case 'GroupActionRequested':
+        return { type: 'GroupActionFailed', message, action: event.action, groupId: event.groupId };
+      case 'CreateGroupRequested':
+        return { type: 'GroupCreateFailed', message };
+      case 'GroupPromotionPinged':
+        // A ping only publishes; there is nothing to fail.
+        return null;
       default: {
         const never: never = event;
         return never;
@@ -223,8 +271,6 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
   }
 
   private async onGroupSearchRequested({ groupSn }: Of<'GroupSearchRequested'>, emit: Emit): Promise<void> {
-    this.searchSequence += 1;
-    const sequence = this.searchSequence;
     emit({ type: 'GroupSearchLoading' });
     let result: Result<Group | null> | null;
     try {
@@ -233,8 +279,6 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       debugLog(`GroupSearchRequested Error: ${String(error)}`);
       result = null;
     }
-    // A later search owns the screen.
-    if (sequence !== this.searchSequence) return;
     if (result === null || !result.isOk) return emit({ type: 'GroupSearchFailed' });
     const found = result.value;
     if (found && this.cachedMine?.some((g) => g.groupId === found.groupId)) found.groupUserApplyStatus = 1;

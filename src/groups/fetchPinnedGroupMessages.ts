@@ -17,7 +17,7 @@ export async function fetchPinnedGroupMessages(session: SessionController, group
   const pins = result.value;
   if (pins === null) return false;
   // The session holds one pinned list, the open chat's; another group's pins must not land in it.
-  if (session.openChat.snapshot.targetId === groupId) pinnedMessagesOf(session).value = [...pins].sort((a, b) => b.ptId - a.ptId);
+  if (session.openChat.snapshot.targetId === groupId) pinnedMessagesOf(session).set([...pins].sort((a, b) => b.ptId - a.ptId));
   else debugLog(`fetchPinnedGroupMessages: group ${groupId} is not the open chat — pin list left as it was`);
   return pins.length > 0;
 }

@@ -20,7 +20,7 @@ async function onGroupPinTopMsg(
   { name, data, message, group }: Command<'GroupPinTopMsg'>,
 ): Promise<void> {
   const pinId = commandField(data, 'pin_top_id');
-  if (group.isOpen && !pinnedMessagesOf(session).value.some((pin) => String(pin.ptId) === pinId)) {
+  if (group.isOpen && !pinnedMessagesOf(session).state.some((pin) => String(pin.ptId) === pinId)) {
     await settlingPause(pinListSettleMs);
     // The pinned list is the open chat's: a group left during the pause is not reloaded into it.
     if (session.openChat.snapshot.targetId === group.id) {
@@ -43,7 +43,7 @@ function onGroupPinTopMsgDelete(session: SessionController, { data, group }: Com
   if (group.isOpen) {
     const pinId = commandField(data, 'pin_top_id');
     const pins = pinnedMessagesOf(session);
-    pins.value = pins.value.filter((pin) => String(pin.ptId) !== pinId);
+    pins.set(pins.state.filter((pin) => String(pin.ptId) !== pinId));
   }
 }
 

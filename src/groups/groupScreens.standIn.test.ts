@@ -69,16 +69,16 @@ describe('the group screens against the stand-in', () => {
       const controller = new GroupMembersController(u.store, largeGroupId, [lin, '10003'], yefan);
       controller.start();
       await settle(u);
-      const first = controller.view.value.members.map((m) => m.userId);
+      const first = controller.view.state.members.map((m) => m.userId);
       expect(first.slice(0, 3)).toEqual([yefan, lin, '10003']);
-      while (!controller.view.value.allLoaded) {
+      while (!controller.view.state.allLoaded) {
         controller.nearEnd();
         await settle(u);
       }
-      const ids = controller.view.value.members.map((m) => m.userId);
+      const ids = controller.view.state.members.map((m) => m.userId);
       expect(ids).toHaveLength(largeGroupSize);
       expect(new Set(ids).size).toBe(largeGroupSize);
-      expect(controller.view.value.failure).toBeNull();
+      expect(controller.view.state.failure).toBeNull();
       controller.dispose();
     });
 
@@ -90,14 +90,14 @@ describe('the group screens against the stand-in', () => {
       bed.server.control.injectFault({ path: '/group/user-list', status: 500, times: 1 });
       controller.nearEnd();
       await settle(u);
-      expect(controller.view.value).toMatchObject({ page: 2, allLoaded: false, failure: { page: 2 } });
+      expect(controller.view.state).toMatchObject({ page: 2, allLoaded: false, failure: { page: 2 } });
       // A scroll near the end does not skip the failed page.
       controller.nearEnd();
-      expect(controller.view.value.page).toBe(2);
+      expect(controller.view.state.page).toBe(2);
       controller.retry();
       await settle(u);
-      expect(controller.view.value.failure).toBeNull();
-      expect(controller.view.value.members).toHaveLength(40);
+      expect(controller.view.state.failure).toBeNull();
+      expect(controller.view.state.members).toHaveLength(40);
       controller.dispose();
     });
 
@@ -107,10 +107,10 @@ describe('the group screens against the stand-in', () => {
       const controller = new GroupMembersController(u.store, largeGroupId, [], yefan);
       controller.start();
       await settle(u);
-      expect(controller.view.value).toMatchObject({ members: [], failure: { page: 1 }, allLoaded: false });
+      expect(controller.view.state).toMatchObject({ members: [], failure: { page: 1 }, allLoaded: false });
       controller.retry();
       await settle(u);
-      expect(controller.view.value.members).toHaveLength(20);
+      expect(controller.view.state.members).toHaveLength(20);
       controller.dispose();
     });
   });

@@ -81,7 +81,7 @@ export async function submitPin(
   // The list is the open chat's; a pin made after leaving that group must not land in another's.
   if (session.openChat.snapshot.targetId === groupId) {
     const pins = pinnedMessagesOf(session);
-    pins.value = [pin, ...pins.value.filter((p) => p.ptId !== pin.ptId)];
+    pins.set([pin, ...pins.state.filter((p) => p.ptId !== pin.ptId)]);
   }
   return '';
 }

@@ -1,14 +1,14 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import { Store } from '../core/store/Store';
 import type { SessionController } from '../im/SessionController';
 import type { PinnedGroupMessage } from './PinnedGroupMessage';
 
-const lists = new WeakMap<SessionController, ObservableValue<readonly PinnedGroupMessage[]>>();
+const lists = new WeakMap<SessionController, Store<readonly PinnedGroupMessage[]>>();
 
 /** The pinned messages of the open group chat, newest first; one list per session. */
-export function pinnedMessagesOf(session: SessionController): ObservableValue<readonly PinnedGroupMessage[]> {
+export function pinnedMessagesOf(session: SessionController): Store<readonly PinnedGroupMessage[]> {
   let list = lists.get(session);
   if (!list) {
-    list = new ObservableValue<readonly PinnedGroupMessage[]>([]);
+    list = new Store<readonly PinnedGroupMessage[]>([]);
     lists.set(session, list);
   }
   return list;

@@ -17,7 +17,7 @@ export async function unpinGroupMessage(session: SessionController, groupId: str
   const { status, data: body } = result.value;
   if ((status !== 200 && status !== 201) || !isPlainObject(body) || body.status !== 1) return replyMsg(body) || unpinFailedText;
   const pins = pinnedMessagesOf(session);
-  const left = pins.value.filter((pin) => String(pin.ptId) !== ptId);
-  if (left.length !== pins.value.length) pins.value = left;
+  const left = pins.state.filter((pin) => String(pin.ptId) !== ptId);
+  if (left.length !== pins.state.length) pins.set(left);
   return '';
 }

@@ -1,6 +1,6 @@
+import type { Store } from '../core/store/Store';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import type { ConversationType } from '../core/models/ConversationType';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 
 /** What a group card hands over to open its conversation. */
@@ -18,9 +18,9 @@ export interface GroupCardTarget {
  */
 export interface ConversationListPort {
   /** The listed rows, news rows included. */
-  readonly conversations: ObservableValue<readonly ConversationItem[]>;
+  readonly conversations: Store<readonly ConversationItem[]>;
   /** The news rows, kept apart from the service's conversations. */
-  readonly newsConversations: ObservableValue<readonly ConversationItem[]>;
+  readonly newsConversations: Store<readonly ConversationItem[]>;
   /** The rows the next publication is built from, by id ("news-<id>" for news rows). */
   readonly conversationIdMap: Map<string, ConversationItem>;
 

@@ -27,7 +27,7 @@ describe('recalled own texts offer "重新编辑" for two minutes', () => {
     vi.advanceTimersByTime(100_000);
     book.remember('U1', 105_000);
     vi.advanceTimersByTime(100_000);
-    expect(book.entries.value.get('U1')).toBe(105);
+    expect(book.entries.state.get('U1')).toBe(105);
     book.forget('U1');
     expect(book.has('U1')).toBe(false);
     expect(changes).toHaveBeenCalledTimes(3);

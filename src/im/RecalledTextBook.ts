@@ -1,4 +1,5 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 
 /** How long an own recalled text may be taken back into the input. */
 export const reEditableMs = 120_000;
@@ -9,7 +10,8 @@ export const reEditableMs = 120_000;
  * is stored.
  */
 export class RecalledTextBook {
-  readonly entries = new ObservableValue<ReadonlyMap<string, number>>(new Map());
+  private readonly entriesStore = new Store<ReadonlyMap<string, number>>(new Map());
+  readonly entries: ReadonlyStore<ReadonlyMap<string, number>> = this.entriesStore;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   remember(messageUId: string, nowMs: number): void {
@@ -20,26 +22,26 @@ export class RecalledTextBook {
       messageUId,
       setTimeout(() => this.forget(messageUId), reEditableMs),
     );
-    this.entries.value = new Map(this.entries.value).set(messageUId, Math.floor(nowMs / 1000));
+    this.entriesStore.set(new Map(this.entries.state).set(messageUId, Math.floor(nowMs / 1000)));
   }
 
   has(messageUId: string): boolean {
-    return this.entries.value.has(messageUId);
+    return this.entries.state.has(messageUId);
   }
 
   forget(messageUId: string): void {
     const timer = this.timers.get(messageUId);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(messageUId);
-    if (!this.entries.value.has(messageUId)) return;
-    const next = new Map(this.entries.value);
+    if (!this.entries.state.has(messageUId)) return;
+    const next = new Map(this.entries.state);
     next.delete(messageUId);
-    this.entries.value = next;
+    this.entriesStore.set(next);
   }
 
   clear(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
-    if (this.entries.value.size > 0) this.entries.value = new Map();
+    if (this.entries.state.size > 0) this.entriesStore.set(new Map());
   }
 }

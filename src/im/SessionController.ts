@@ -1,7 +1,7 @@
+import { Store } from '../core/store/Store';
 import type { AxiosInstance } from 'axios';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
 import type { ConversationListPort } from './ConversationListPort';
@@ -71,7 +71,7 @@ export class SessionController implements ImSession {
   }
 
   /** True while any account request runs; every account submit button waits on it. */
-  readonly isBusy = new ObservableValue(false);
+  readonly isBusy = new Store(false);
   /** The IM connection: its status, and what a connection start asks of the features that follow it. */
   readonly connection: SessionConnection = new SessionConnection({
     ...noConnectHooks,
@@ -92,14 +92,14 @@ export class SessionController implements ImSession {
   /** Own texts recalled in the last two minutes, which their recall notice offers to re-edit. */
   readonly recalledTexts = new RecalledTextBook();
   /** Bumped whenever a group's avatar changes here; group views watch it. */
-  readonly groupChangeCounter = new ObservableValue(0);
+  readonly groupChangeCounter = new Store(0);
   private groupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
   /** Reloads the user's membership of a group while its chat is open (start-up installs it); failures are logged, never thrown. */
   touchGroupSeen: (groupId: string) => Promise<void> = () => Promise.resolve();
   /** The chat page's send-restriction banner; empty when sending is allowed. */
-  readonly chatBlockNotice = new ObservableValue('');
+  readonly chatBlockNotice = new Store('');
   private gate: (offer: NotificationOffer) => void = () => {
     // Until the home shell installs the gate (before connecting) there is nobody to show an offer to.
   };
@@ -120,7 +120,7 @@ export class SessionController implements ImSession {
 
   private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
-  readonly friendRequestBadge = new ObservableValue('');
+  readonly friendRequestBadge = new Store('');
 
   constructor() {
     installApiInterceptors();
@@ -218,13 +218,13 @@ export class SessionController implements ImSession {
     if (groupId === '') return;
     const row = avatar === '' ? null : this.conversationList.setGroupAvatarOverride(groupId, avatar);
     this.groupAvatarOverride = { groupId, avatar };
-    this.groupChangeCounter.value += 1;
+    this.groupChangeCounter.update((n) => n + 1);
     if (row) republishSelectionIfShowing(row);
   }
 
   /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */
   async isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean> {
-    const row = this.conversationList.conversations.value.find((item) => item.id === groupId);
+    const row = this.conversationList.conversations.state.find((item) => item.id === groupId);
     if (row) return row.top;
     return (await this.conversationList.refreshConversation(groupId, type))?.top ?? false;
   }

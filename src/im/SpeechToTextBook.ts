@@ -1,4 +1,5 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 
 /**
  * The voice-to-text requests of the chat screen: which message waits under
@@ -8,8 +9,9 @@ export class SpeechToTextBook {
   /** Message UId → request key. */
   readonly pendingConversions = new Map<string, string>();
   /** Request key → transcript. */
-  readonly results = new ObservableValue<ReadonlyMap<string, string>>(new Map());
-  readonly inProgress = new ObservableValue<ReadonlySet<string>>(new Set());
+  private readonly resultsStore = new Store<ReadonlyMap<string, string>>(new Map());
+  readonly results: ReadonlyStore<ReadonlyMap<string, string>> = this.resultsStore;
+  readonly inProgress = new Store<ReadonlySet<string>>(new Set());
   readonly timeouts = new Map<string, ReturnType<typeof setTimeout>>();
 
   /** The request ends: its time-out is cancelled and the key no longer shows progress. */
@@ -17,15 +19,15 @@ export class SpeechToTextBook {
     const timer = this.timeouts.get(key);
     if (timer !== undefined) clearTimeout(timer);
     this.timeouts.delete(key);
-    if (this.inProgress.value.has(key)) {
-      const next = new Set(this.inProgress.value);
+    if (this.inProgress.state.has(key)) {
+      const next = new Set(this.inProgress.state);
       next.delete(key);
-      this.inProgress.value = next;
+      this.inProgress.set(next);
     }
   }
 
   setResult(key: string, text: string): void {
-    this.results.value = new Map(this.results.value).set(key, text);
+    this.resultsStore.set(new Map(this.results.state).set(key, text));
   }
 
   /** Sign-out: nothing of the last user's requests survives. */
@@ -33,7 +35,7 @@ export class SpeechToTextBook {
     for (const timer of this.timeouts.values()) clearTimeout(timer);
     this.timeouts.clear();
     this.pendingConversions.clear();
-    this.results.value = new Map();
-    this.inProgress.value = new Set();
+    this.resultsStore.set(new Map());
+    this.inProgress.set(new Set());
   }
 }

@@ -1,21 +1,16 @@
+import type { Store } from '../core/store/Store';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 
 /**
  * Asks the server whether the user may send into a conversation: "" when
  * allowed, else the server's refusal. Fails open: an unreachable or
  * unreadable server never blocks a send.
  */
-export async function chatCheck(
-  blockNotice: ObservableValue<string>,
-  typeCode: string,
-  targetId: string,
-  notify = true,
-): Promise<string> {
+export async function chatCheck(blockNotice: Store<string>, typeCode: string, targetId: string, notify = true): Promise<string> {
   try {
-    if (notify) blockNotice.value = '';
+    if (notify) blockNotice.set('');
     const result = await chatRepository().checkStatus(typeCode, targetId);
     if (!result.isOk) {
       debugLog(`Chat Check Error: ${result.failure.message}`);
@@ -23,7 +18,7 @@ export async function chatCheck(
     }
     debugLog(`chatCheck: ${replyLogText(result.value.body)}`);
     if (result.value.allowed) return '';
-    if (notify) blockNotice.value = result.value.msg;
+    if (notify) blockNotice.set(result.value.msg);
     return result.value.msg;
   } catch (error) {
     debugLog(`Chat Check Error: ${String(error)}`);

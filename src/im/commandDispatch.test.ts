@@ -123,7 +123,7 @@ describe('the command handlers against the stand-in', () => {
     session.openChat.update({ targetId: '' });
     session.chatPageClosed(chatPage);
     navigatorInstance.replaceAll('/', () => null);
-    pinnedMessagesOf(session).value = [];
+    pinnedMessagesOf(session).set([]);
   });
 
   /** The chat page the tests put on screen. */
@@ -163,7 +163,7 @@ describe('the command handlers against the stand-in', () => {
       o.kind === 'app' ? [{ title: o.title, body: o.body, type: o.type, targetId: o.targetId, sdkType: o.sdkType }] : [],
     );
   const rowOf = (id: string): ConversationItem | undefined =>
-    session.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
+    session.conversationList.conversations.state.find((r) => r.id === id && r.type !== 'news');
   const localTexts = (type: 'group' | 'ultraGroup', targetId: string): Promise<string[]> =>
     new Promise((resolve, reject) => {
       session.gateway.engine.getMessages(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, 0, 'before', 'local', 20, {
@@ -256,7 +256,7 @@ describe('the command handlers against the stand-in', () => {
     it('globalNews offers a news notification under the category label and lists the news row', async () => {
       await dispatch('globalNews', { title: '联赛开幕', newsType: '2' });
       expect(offers).toEqual([{ kind: 'news', label: '体育资讯', title: '联赛开幕', newsType: '2' }]);
-      expect(session.conversationList.conversations.value.find((r) => r.type === 'news' && r.id === '2')).toMatchObject({
+      expect(session.conversationList.conversations.state.find((r) => r.type === 'news' && r.id === '2')).toMatchObject({
         title: '体育资讯',
         message: '联赛开幕',
         unreadCount: 1,
@@ -360,7 +360,7 @@ describe('the command handlers against the stand-in', () => {
       momentUnreadCountsOf(bed.server.control.state).set(me, 3);
       await dispatch('momentComment', { from_user_name: '', content: '好球', moment_id: 'M9' });
       expect(appOffers()).toEqual([ungated('朋友圈新评论', '好球', 'momentComment', 'M9')]);
-      await until(() => momentsUnreadOf(session).value === '3');
+      await until(() => momentsUnreadOf(session).state === '3');
     });
 
     it.each([
@@ -378,7 +378,7 @@ describe('the command handlers against the stand-in', () => {
       session.openChat.update({ targetId: team });
       try {
         await dispatch('GroupSilentOn', { group_id: team });
-        await until(() => session.chatBlockNotice.value === '全员禁言中');
+        await until(() => session.chatBlockNotice.state === '全员禁言中');
       } finally {
         group.silent = false;
       }
@@ -443,10 +443,10 @@ describe('the command handlers against the stand-in', () => {
         '群内 VS 投票已结束：T，A 0 票 : 0 票 B',
       ],
     ])('%s records the vote event and announces it', async (name, data, body) => {
-      const before = VsEvents.of(session).vsEventCounter.value;
+      const before = VsEvents.of(session).vsEventCounter.state;
       await dispatch(name, data);
       expect(VsEvents.of(session)).toMatchObject({ lastVsGroupId: '30077', lastVsCommand: name });
-      expect(VsEvents.of(session).vsEventCounter.value).toBe(before + 1);
+      expect(VsEvents.of(session).vsEventCounter.state).toBe(before + 1);
       expect(appOffers()).toEqual([gated('VS 投票', body, name, '30077')]);
     });
 
@@ -472,16 +472,16 @@ describe('the command handlers against the stand-in', () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(3, '旧'), pin(9, '新')]);
       session.openChat.update({ targetId: team });
       await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: '9' });
-      expect(pinnedMessagesOf(session).value.map((p) => p.ptId)).toEqual([9, 3]);
+      expect(pinnedMessagesOf(session).state.map((p) => p.ptId)).toEqual([9, 3]);
       expect(offers).toEqual([]);
     });
 
     it('GroupPinTopMsg for a pin already listed does not reload', async () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(4, '服务器上的')]);
       session.openChat.update({ targetId: team });
-      pinnedMessagesOf(session).value = [new PinnedGroupMessage(9, 'P9', 0, '已有', '', false)];
+      pinnedMessagesOf(session).set([new PinnedGroupMessage(9, 'P9', 0, '已有', '', false)]);
       await dispatch('GroupPinTopMsg', { group_id: team, group_name: '球队群', pin_top_id: 9 });
-      expect(pinnedMessagesOf(session).value.map((p) => p.ptContent)).toEqual(['已有']);
+      expect(pinnedMessagesOf(session).state.map((p) => p.ptContent)).toEqual(['已有']);
     });
 
     const pinListRequests = (): number => bed.server.control.hits.filter((h) => h.path === '/group/pin-top-msg/list').length;
@@ -500,13 +500,13 @@ describe('the command handlers against the stand-in', () => {
           },
         },
       );
-      expect([pinListRequests() - before, pinnedMessagesOf(session).value]).toEqual([0, []]);
+      expect([pinListRequests() - before, pinnedMessagesOf(session).state]).toEqual([0, []]);
     });
 
     it('a pin list that comes back after the user opened another chat leaves the pins of that chat alone', async () => {
       groupPinsOf(bed.server.control.state).set(team, [pin(9, '球队群的')]);
       const otherChatPins = [new PinnedGroupMessage(4, 'P4', 0, '别的群的', '', false)];
-      pinnedMessagesOf(session).value = otherChatPins;
+      pinnedMessagesOf(session).set(otherChatPins);
       session.openChat.update({ targetId: team });
       bed.server.control.injectFault({ path: '/group/pin-top-msg/list', delayMs: 200, times: 1 });
       const before = bed.server.control.hits.length;
@@ -514,17 +514,17 @@ describe('the command handlers against the stand-in', () => {
       await until(() => bed.server.control.hits.slice(before).some((h) => h.path === '/group/pin-top-msg/list'));
       session.openChat.update({ targetId: '30002' });
       expect(await loading).toBe(true);
-      expect(pinnedMessagesOf(session).value).toBe(otherChatPins);
+      expect(pinnedMessagesOf(session).state).toBe(otherChatPins);
     });
 
     it('GroupPinTopMsgDelete removes every entry of the pin from the open group only', async () => {
       const listed = [new PinnedGroupMessage(9, 'P9', 0, 'a', '', false), new PinnedGroupMessage(5, 'P5', 0, 'b', '', false)];
-      pinnedMessagesOf(session).value = listed;
+      pinnedMessagesOf(session).set(listed);
       await dispatch('GroupPinTopMsgDelete', { group_id: team, pin_top_id: '9' });
-      expect(pinnedMessagesOf(session).value).toBe(listed);
+      expect(pinnedMessagesOf(session).state).toBe(listed);
       session.openChat.update({ targetId: team });
       await dispatch('GroupPinTopMsgDelete', { group_id: team, pin_top_id: '9' });
-      expect(pinnedMessagesOf(session).value.map((p) => p.ptId)).toEqual([5]);
+      expect(pinnedMessagesOf(session).state.map((p) => p.ptId)).toEqual([5]);
     });
   });
 
@@ -532,15 +532,13 @@ describe('the command handlers against the stand-in', () => {
     beforeEach(() => {
       appKeyValue().remove('chat_news');
       session.profile.update({ newsNotice: '1' });
-      session.conversationList.newsConversations.value = [];
-      session.conversationList.conversations.value = session.conversationList.conversations.value.filter(
-        (r) => r.type !== 'news',
-      );
+      session.conversationList.newsConversations.set([]);
+      session.conversationList.conversations.set(session.conversationList.conversations.state.filter((r) => r.type !== 'news'));
       // A reload still running from an earlier test republishes from the working set: no news row may stay there either.
       const conversationIdMap = session.conversationList.conversationIdMap;
       for (const [key, row] of [...conversationIdMap]) if (row.type === 'news') conversationIdMap.delete(key);
     });
-    const newsRows = (): ConversationItem[] => session.conversationList.conversations.value.filter((r) => r.type === 'news');
+    const newsRows = (): ConversationItem[] => session.conversationList.conversations.state.filter((r) => r.type === 'news');
 
     it('two general news items give one row "1" with unread 2, stored under "chat_news"', async () => {
       await dispatch('globalNews', { title: '第一条', newsType: '1' });
@@ -548,7 +546,7 @@ describe('the command handlers against the stand-in', () => {
       expect(newsRows().map((r) => [r.id, r.title, r.message, r.unreadCount, r.kind])).toEqual([
         ['1', '综合资讯', '第二条', 2, ConversationType.news],
       ]);
-      expect(session.conversationList.newsConversations.value).toHaveLength(1);
+      expect(session.conversationList.newsConversations.state).toHaveLength(1);
       expect(appKeyValue().get('chat_news')).toMatchObject([{ id: '1', type: 'news', unreadCount: 2, message: '第二条' }]);
       expect(offers.map((o) => o.kind)).toEqual(['news', 'news']);
     });
@@ -561,7 +559,7 @@ describe('the command handlers against the stand-in', () => {
     ])('%s changes nothing and notifies nothing', async (_case, data, newsSwitch) => {
       session.profile.update({ newsNotice: newsSwitch });
       await dispatch('globalNews', data);
-      expect([newsRows(), session.conversationList.newsConversations.value, appKeyValue().get('chat_news'), offers]).toEqual([
+      expect([newsRows(), session.conversationList.newsConversations.state, appKeyValue().get('chat_news'), offers]).toEqual([
         [],
         [],
         undefined,
@@ -664,8 +662,8 @@ describe('the command handlers against the stand-in', () => {
         ])
           appKeyValue().remove(key);
         await notificationSettings().load();
-        session.conversationList.conversations.value = session.conversationList.conversations.value.filter(
-          (r) => r.id !== gateGroup,
+        session.conversationList.conversations.set(
+          session.conversationList.conversations.state.filter((r) => r.id !== gateGroup),
         );
         notificationStateOf(session).now = Date.now;
       });
@@ -691,7 +689,7 @@ describe('the command handlers against the stand-in', () => {
           type: 'group',
           isSilent: muted,
         });
-        session.conversationList.conversations.value = [...session.conversationList.conversations.value, row];
+        session.conversationList.conversations.set([...session.conversationList.conversations.state, row]);
         notificationStateOf(session).now = () => lateEvening;
         const uid = `IMP-GATE-${String(muted)}-${String(quiet)}-${String(important)}`;
         await dispatch('importantReminder', { imMsgUId: uid, groupId: gateGroup, type: 'important' });

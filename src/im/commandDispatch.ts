@@ -212,7 +212,7 @@ export async function dispatchCommand(
             ? `管理员拉你进${group.name}`
             : '您已被踢出群组';
       offerAppNotification(session, group.name, body, name, group.id);
-      if (type !== 'masterDelGroupUser' && !session.conversationList.conversations.value.some((row) => row.id === group.id)) {
+      if (type !== 'masterDelGroupUser' && !session.conversationList.conversations.state.some((row) => row.id === group.id)) {
         insertLocalCustomMessage(session, {
           type: group.type,
           text: type === 'addGroupPass' ? '您已加入群组' : '管理员已将您加入群组',

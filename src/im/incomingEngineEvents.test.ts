@@ -66,7 +66,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     session.openChat.setMessages((await session.fetchHistoryMessages('private', peerId, 0)) ?? []);
   }
 
-  const row = () => session.conversationList.conversations.value.find((r) => r.id === peerId);
+  const row = () => session.conversationList.conversations.state.find((r) => r.id === peerId);
   const entry = (uid: string) => session.openChat.snapshot.loadedMessages.find((m) => m.messageUId === uid);
 
   it('shows an edit by the sender in the open chat and in the conversation row', async () => {
@@ -231,7 +231,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     });
     const book = session.speechToText;
     book.pendingConversions.set(voice.messageUId, 'stt-1');
-    book.inProgress.value = new Set(['stt-1']);
+    book.inProgress.set(new Set(['stt-1']));
     book.timeouts.set(
       'stt-1',
       setTimeout(() => {}, 60_000),
@@ -243,8 +243,8 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     });
     bed.server.control.im.setNextSpeechToText({ text: '转写出来的字' });
     expect(session.gateway.engine.requestSpeechToText(voice.messageUId)).toBe(0);
-    await until(() => book.results.value.get('stt-1') === '转写出来的字');
-    expect([book.inProgress.value.size, book.timeouts.size, book.pendingConversions.size]).toEqual([0, 0, 0]);
+    await until(() => book.results.state.get('stt-1') === '转写出来的字');
+    expect([book.inProgress.state.size, book.timeouts.size, book.pendingConversions.size]).toEqual([0, 0, 0]);
     await until(() => bed.server.control.im.conversationsOf(me).some((c) => c.targetId === '20104' && c.removed));
     expect(conversationListOf(session).pendingRemovals.size).toBe(0);
   });
@@ -256,11 +256,11 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   ])('shows one error for %s and ends the request', (_name, code, text, toast) => {
     kitSnackbars.clear();
     toasts.length = 0;
-    session.speechToText.inProgress.value = new Set(['UID-X']);
+    session.speechToText.inProgress.set(new Set(['UID-X']));
     session.onSpeechToTextCompleted({ text }, 'UID-X', code);
     expect(toasts).toEqual([toast]);
-    expect(session.speechToText.inProgress.value.has('UID-X')).toBe(false);
-    expect(session.speechToText.results.value.has('UID-X')).toBe(false);
+    expect(session.speechToText.inProgress.state.has('UID-X')).toBe(false);
+    expect(session.speechToText.results.state.has('UID-X')).toBe(false);
   });
 });
 

@@ -28,12 +28,12 @@ describe('opening a card', () => {
   ])('%s', async (_n, label, wide, pane) => {
     homeCoordinator().wideLayout = wide;
     await openContactCard(new ContactCard({ type: 'user', id: '7', avatar: 'a.png', name: '小明', label }));
-    expect(homeCoordinator().infoPane.value).toMatchObject({ ...pane, avatar: 'a.png' });
+    expect(homeCoordinator().infoPane.state).toMatchObject({ ...pane, avatar: 'a.png' });
   });
 
   it('on a phone goes to the contacts tab while the profile pages are not in the app', async () => {
     await openContactCard(new ContactCard({ type: 'user', id: '7', name: '小明', label: '个人名片' }));
     expect(shownTabs).toEqual([1]);
-    expect(homeCoordinator().infoPane.value).toBeNull();
+    expect(homeCoordinator().infoPane.state).toBeNull();
   });
 });

@@ -189,6 +189,6 @@ describe('the receive pipeline meets malformed messages', () => {
         .some((o) => o.kind === 'chat' && o.message.content.type === 'text' && o.message.content.text === '正常的一条'),
     );
     // The reloads the malformed messages asked for may still be queued on a busy machine.
-    await until(() => session.conversationList.conversations.value.find((r) => r.id === peer)?.message === '正常的一条', 15_000);
+    await until(() => session.conversationList.conversations.state.find((r) => r.id === peer)?.message === '正常的一条', 15_000);
   }, 30_000);
 });

@@ -99,7 +99,7 @@ describe('receiving messages through the stand-in', () => {
     bed.server.control.im.sendCommand({ userIds: [me] }, 'globalNews', { title: '离线时的新闻', newsType: '2' });
     const from = offers.length;
     await connectIm(session);
-    const newsRow = () => session.conversationList.newsConversations.value.find((r) => r.id === '2');
+    const newsRow = () => session.conversationList.newsConversations.state.find((r) => r.id === '2');
     await until(() => newsRow()?.message === '离线时的新闻');
     expect(offers.slice(from).filter((o) => o.kind === 'news')).toEqual([]);
     bed.server.control.im.sendCommand({ userIds: [me] }, 'globalNews', { title: '实时新闻', newsType: '2' });

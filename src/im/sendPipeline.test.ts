@@ -306,7 +306,7 @@ describe('sending messages through the stand-in', () => {
       targetName: '超级球迷群',
     });
     expect(result).toBe('您已不在该群组中');
-    expect(session.chatBlockNotice.value).toBe('您已不在该群组中');
+    expect(session.chatBlockNotice.state).toBe('您已不在该群组中');
     await new Promise((r) => setTimeout(r, 100));
     expect(peer.events.slice(before).some((e) => e.name === 'onMessageReceived')).toBe(false);
   });

@@ -1,10 +1,10 @@
-import type { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import './media.css';
 
 export interface DownloadProgressDialogProps {
-  progress: ObservableValue<number>;
+  progress: ReadonlyStore<number>;
   /** Plain downloads can be cancelled; encrypted ones cannot. */
   onCancel?: () => void;
 }

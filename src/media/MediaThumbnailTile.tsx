@@ -1,6 +1,6 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { useState, type ReactNode } from 'react';
 import { CircleAlert, Download, type LucideIcon } from 'lucide-react';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { useMounted } from '../core/ui/hooks/useMounted';
 import { BlurrableNetworkImage } from '../core/ui/media/BlurrableNetworkImage';
@@ -18,7 +18,7 @@ export interface MediaThumbnailTileProps {
   width?: number;
   height?: number;
   /** The bubble's download progress, 0..1. */
-  progress?: ObservableValue<number> | null;
+  progress?: ReadonlyStore<number> | null;
   icon?: LucideIcon;
   /** Shown under the cover when there is no thumbnail. */
   placeholder?: ReactNode;
@@ -91,12 +91,12 @@ function MediaCover({ onTap, thumbnail, width, height, progress, icon = Download
   );
 }
 
-function CoverRing({ progress }: { progress: ObservableValue<number> | null }) {
+function CoverRing({ progress }: { progress: ReadonlyStore<number> | null }) {
   if (progress === null) return <ProgressRing />;
   return <ObservedRing progress={progress} />;
 }
 
-function ObservedRing({ progress }: { progress: ObservableValue<number> }) {
+function ObservedRing({ progress }: { progress: ReadonlyStore<number> }) {
   const value = useSnapshot(progress);
   return <ProgressRing value={value} />;
 }

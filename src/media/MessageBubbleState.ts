@@ -1,5 +1,6 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import { feedback } from '../core/feedback/feedbackInstance';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { appFiles } from '../core/storage/appStorage';
 import type { ImMessage } from '../im/ImMessage';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -25,7 +26,8 @@ export interface MessageBubbleDeps {
 export class MessageBubbleState {
   private readable: Promise<string | null> | null = null;
   /** The share of the media fetched, 0..1, for the cover's ring. */
-  readonly progress = new ObservableValue(0);
+  private readonly progressStore = new Store<number>(0);
+  readonly progress: ReadonlyStore<number> = this.progressStore;
 
   constructor(
     private readonly message: ImMessage,
@@ -42,7 +44,7 @@ export class MessageBubbleState {
     this.readable ??= resolveReadableMediaFile(this.message.isEncrypt, this.message.remoteUrl, this.message.version, {
       localPath: this.localPathOf(),
       onProgress: (received, total) => {
-        if (total > 0) this.progress.value = Math.min(1, received / total);
+        if (total > 0) this.progressStore.set(Math.min(1, received / total));
       },
     }).then((file) => {
       if (file === null && this.message.isEncrypt === 1) this.readable = null;
@@ -57,7 +59,7 @@ export class MessageBubbleState {
    * the cover stays and the next tap tries again.
    */
   async fetchAndReveal(): Promise<void> {
-    this.progress.value = 0;
+    this.progressStore.set(0);
     const file = await this.readableFile();
     if (file === null && this.message.isEncrypt === 1) throw new Error('download failed');
     await markMediaRevealed(this.message);

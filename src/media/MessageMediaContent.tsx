@@ -466,9 +466,9 @@ function VoiceTranscriptLine({ message }: { message: SdkMessage }) {
   }, [book]);
   const uid = message.messageUId;
   const key = book.pendingConversions.get(uid) ?? uid;
-  const converting = uid !== '' && book.inProgress.value.has(key);
+  const converting = uid !== '' && book.inProgress.state.has(key);
   const own = message.content.type === 'voice' ? (message.content.speechText ?? '') : '';
-  const text = book.results.value.get(key) ?? book.results.value.get(uid) ?? own;
+  const text = book.results.state.get(key) ?? book.results.state.get(uid) ?? own;
   if (converting) {
     return (
       <div className="zk-voice-transcript">

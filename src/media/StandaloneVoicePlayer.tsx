@@ -1,5 +1,5 @@
+import type { Store } from '../core/store/Store';
 import { useEffect, useState } from 'react';
-import type { ObservableValue } from '../core/observable/ObservableValue';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useMounted } from '../core/ui/hooks/useMounted';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
@@ -16,7 +16,7 @@ export interface StandaloneVoicePlayerProps {
   isEncrypt: number;
   version: number;
   /** Shared by the players of one screen: the id of the one that plays. */
-  activePlayerId?: ObservableValue<string | null>;
+  activePlayerId?: Store<string | null>;
 }
 
 /**
@@ -75,7 +75,7 @@ export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version
       disabled={needsDownload || preparing}
       autoStart={startAfterPrepare}
       onPlaying={(id) => {
-        if (activePlayerId !== undefined) activePlayerId.value = id;
+        if (activePlayerId !== undefined) activePlayerId.set(id);
       }}
     />
   );

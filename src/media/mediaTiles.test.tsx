@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
+import { Store } from '../core/store/Store';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { File, FileArchive, FileSpreadsheet, FileText, FileType, Presentation } from 'lucide-react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SdkMessage, SdkMessageContent } from '../platform/im/SdkTypes';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { nextDragOffset, shouldDismissDrag, dragFade, DragVelocity } from './dragToDismiss';
 import { FileSendPreview } from './FileSendPreview';
 import { iconForFileExtension } from './iconForFileExtension';
@@ -200,7 +200,7 @@ describe('MediaThumbnailTile', () => {
         finish = (ok) => (ok ? resolve() : reject(new Error('download failed')));
       });
     };
-    const progress = new ObservableValue(0);
+    const progress = new Store(0);
     render(
       <MediaThumbnailTile revealed={false} onTap={onTap} width={100} progress={progress}>
         <span>picture</span>
@@ -212,7 +212,7 @@ describe('MediaThumbnailTile', () => {
     expect(taps).toBe(1);
     expect(cover.dataset.state).toBe('loading');
     act(() => {
-      progress.value = 0.5;
+      progress.set(0.5);
     });
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
     await act(async () => finish(false));

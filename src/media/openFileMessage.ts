@@ -1,6 +1,6 @@
+import { Store } from '../core/store/Store';
 import { feedback } from '../core/feedback/feedbackInstance';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
@@ -49,14 +49,14 @@ export async function openFileMessage(
   const localExists = local !== '' && files.exists(local);
 
   if (isEncrypt === 1) {
-    const progress = new ObservableValue(0);
+    const progress = new Store(0);
     const close =
       !localExists && url !== undefined && url !== null && url !== '' ? feedback().showDownloadProgress(progress) : null;
     const file = await resolveReadableMediaFile(1, url, version, {
       ext: fileExtensionOfUrl(name),
       localPath: options.localPath ?? null,
       onProgress: (received, total) => {
-        progress.value = total < 1 ? 0 : received / total;
+        progress.set(total < 1 ? 0 : received / total);
       },
     });
     close?.();
@@ -86,7 +86,7 @@ export async function openFileMessage(
   }
   if (options.isMounted !== undefined && !options.isMounted()) return;
 
-  const progress = new ObservableValue(0);
+  const progress = new Store(0);
   let closed = false;
   let cancel: () => void = () => {};
   const closeDialogOnce = feedback().showDownloadProgress(progress, () => {
@@ -102,7 +102,7 @@ export async function openFileMessage(
     try {
       const subscription = previewCache().subscribe(url, {
         onProgress: (received, total) => {
-          if (total > 0) progress.value = received / total;
+          if (total > 0) progress.set(received / total);
         },
         onFile: (path) => {
           void (async () => {

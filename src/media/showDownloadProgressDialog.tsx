@@ -1,9 +1,9 @@
-import type { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { kitModals } from '../core/ui/layers/kitLayers';
 import { DownloadProgressDialog } from './DownloadProgressDialog';
 
 /** Opens the download dialog; the answer closes exactly this dialog, once. */
-export function showDownloadProgressDialog(progress: ObservableValue<number>, onCancel?: () => void): () => void {
+export function showDownloadProgressDialog(progress: ReadonlyStore<number>, onCancel?: () => void): () => void {
   let closed = false;
   const { id } = kitModals.open<void>({
     kind: 'dialog',

@@ -53,14 +53,14 @@ describe('the in-chat search', () => {
     );
     await search.searchMessages('private', ' 羽毛球 ', '10002');
     expect(asked).toEqual(['server 1/20', 'server 2/20']);
-    expect(search.searchResults.value.map(searchResultKey)).toEqual(['U1', 'U2', 'U3']);
-    expect(search.searchHasMore.value).toBe(true);
+    expect(search.searchResults.state.map(searchResultKey)).toEqual(['U1', 'U2', 'U3']);
+    expect(search.searchHasMore.state).toBe(true);
     expect(search.searchServerPhase).toBe(false);
     await search.searchMessages('private', '羽毛球', '10002', { more: true });
     expect(asked.at(-1)).toBe('local <200 ×200');
     // U3 again from the device is dropped; two local texts without UId but different times both stay; 篮球 does not match.
-    expect(search.searchResults.value.map(searchResultKey)).toEqual(['U1', 'U2', 'U3', '8-80', '7-70']);
-    expect(search.searchHasMore.value).toBe(false);
+    expect(search.searchResults.state.map(searchResultKey)).toEqual(['U1', 'U2', 'U3', '8-80', '7-70']);
+    expect(search.searchHasMore.state).toBe(false);
   });
 
   it('reports no more server pages when page 2 of 20 reaches a total of 40', async () => {
@@ -77,8 +77,8 @@ describe('the in-chat search', () => {
     const failing = fakes([null], [null]);
     await failing.search.searchMessages('private', '羽毛球', '10002');
     expect(failing.asked).toEqual(['server 1/20', 'local <0 ×20']);
-    expect(failing.search.searchError.value).toBe('搜索失败');
-    expect(failing.search.searchHasMore.value).toBe(false);
+    expect(failing.search.searchError.state).toBe('搜索失败');
+    expect(failing.search.searchHasMore.state).toBe(false);
   });
 
   it('drops what a superseded call found, and a blank keyword resets', async () => {
@@ -94,9 +94,9 @@ describe('the in-chat search', () => {
     await search.searchMessages('private', '羽毛球', '10002');
     release({ hasMore: false, hits: [hit('OLD', 9)] });
     await older;
-    expect(search.searchResults.value.map(searchResultKey)).toEqual(['NEW']);
+    expect(search.searchResults.state.map(searchResultKey)).toEqual(['NEW']);
     await search.searchMessages('private', '   ', '10002');
-    expect(search.searchResults.value).toEqual([]);
-    expect(search.searching.value).toBe(false);
+    expect(search.searchResults.state).toEqual([]);
+    expect(search.searching.state).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import { conversationTypeFromIm } from '../core/models/ConversationType';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { ImMessage } from '../im/ImMessage';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
@@ -31,10 +32,14 @@ export interface InChatSearchDeps {
  * reset makes an older one stop without touching the state.
  */
 export class InChatMessageSearch {
-  readonly searchResults = new ObservableValue<readonly ImMessage[]>([]);
-  readonly searchError = new ObservableValue('');
-  readonly searching = new ObservableValue(false);
-  readonly searchHasMore = new ObservableValue(false);
+  private readonly searchResultsStore = new Store<readonly ImMessage[]>([]);
+  readonly searchResults: ReadonlyStore<readonly ImMessage[]> = this.searchResultsStore;
+  private readonly searchErrorStore = new Store<string>('');
+  readonly searchError: ReadonlyStore<string> = this.searchErrorStore;
+  private readonly searchingStore = new Store<boolean>(false);
+  readonly searching: ReadonlyStore<boolean> = this.searchingStore;
+  private readonly searchHasMoreStore = new Store<boolean>(false);
+  readonly searchHasMore: ReadonlyStore<boolean> = this.searchHasMoreStore;
   searchKeyword = '';
   searchCursor = 0;
   searchServerPhase = true;
@@ -52,28 +57,28 @@ export class InChatMessageSearch {
     const trimmed = keyword.trim();
     this.searchKeyword = trimmed;
     if (trimmed === '') {
-      this.searchResults.value = [];
-      this.searchError.value = '';
-      this.searchHasMore.value = false;
-      this.searching.value = false;
+      this.searchResultsStore.set([]);
+      this.searchErrorStore.set('');
+      this.searchHasMoreStore.set(false);
+      this.searchingStore.set(false);
       this.resetPaging();
       this.searchGeneration += 1;
       return;
     }
     const gen = ++this.searchGeneration;
     if (!more) {
-      this.searchResults.value = [];
-      this.searchHasMore.value = false;
+      this.searchResultsStore.set([]);
+      this.searchHasMoreStore.set(false);
       this.resetPaging();
     }
-    this.searchError.value = '';
-    this.searching.value = true;
+    this.searchErrorStore.set('');
+    this.searchingStore.set(true);
     try {
       const serverPhase = this.searchServerPhase;
       const rounds = serverPhase ? 20 : 10;
       const pageSize = serverPhase ? 20 : 200;
       const lower = trimmed.toLowerCase();
-      const found = [...this.searchResults.value];
+      const found = [...this.searchResults.state];
       const seen = new Set(found.map(searchResultKey));
       let exhausted = false;
       let round = 0;
@@ -81,7 +86,7 @@ export class InChatMessageSearch {
         const page = await this.searchPage(type, targetId, this.searchCursor, pageSize, trimmed);
         if (gen !== this.searchGeneration) return;
         if (page === null) {
-          this.searchError.value = '搜索失败';
+          this.searchErrorStore.set('搜索失败');
           exhausted = false;
           break;
         }
@@ -107,11 +112,11 @@ export class InChatMessageSearch {
       }
       if (round === rounds) exhausted = false;
       if (gen !== this.searchGeneration) return;
-      this.searchHasMore.value = !exhausted && this.searchError.value === '';
-      this.searchResults.value = found;
-      this.searching.value = false;
+      this.searchHasMoreStore.set(!exhausted && this.searchError.state === '');
+      this.searchResultsStore.set(found);
+      this.searchingStore.set(false);
     } catch (error) {
-      if (gen === this.searchGeneration) this.searching.value = false;
+      if (gen === this.searchGeneration) this.searchingStore.set(false);
       throw error;
     }
   }

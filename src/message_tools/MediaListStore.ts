@@ -16,10 +16,18 @@ export type MediaListState =
   | { readonly type: 'MediaListLoaded'; readonly items: readonly MediaListItem[]; readonly isLastPage: boolean }
   | { readonly type: 'MediaListFailed'; readonly message: string };
 
-/** One tab's pages of a conversation's media. */
+/** One tab's pages of a conversation's media; of each page the newest request wins. */
 export class MediaListStore extends FeatureStore<MediaListEvent, MediaListState> {
   constructor(private readonly repository: ConversationMediaRepository) {
     super({ type: 'MediaListLoading' }, 'MediaListStore');
+  }
+
+  protected override runKey(event: MediaListEvent): string {
+    return `${event.type}:${event.page}`;
+  }
+
+  protected failureState(_event: MediaListEvent, message: string): MediaListState {
+    return { type: 'MediaListFailed', message };
   }
 
   protected async handle(event: MediaListEvent, emit: (state: MediaListState) => void): Promise<void> {

@@ -1,4 +1,5 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId } from '../core/storage/userKeys';
 import type { RecordBox } from '../platform/boxes/RecordBox';
@@ -14,7 +15,8 @@ const emptyIds: ReadonlySet<string> = new Set();
  * is retried after a restart and no merge brings the flag back meanwhile.
  */
 export class MessageFlagIndex<T> {
-  readonly idSet = new ObservableValue<ReadonlySet<string>>(emptyIds);
+  private readonly idSetStore = new Store<ReadonlySet<string>>(emptyIds);
+  readonly idSet: ReadonlyStore<ReadonlySet<string>> = this.idSetStore;
   private userId = '';
   private refreshing: Promise<void> | null = null;
 
@@ -39,7 +41,7 @@ export class MessageFlagIndex<T> {
     if (currentUserId() !== userId) return;
     this.userId = userId;
     const next = new Set(keys.map((k) => k.slice(prefix.length)));
-    if (!sameSet(next, this.idSet.value)) this.idSet.value = next;
+    if (!sameSet(next, this.idSet.state)) this.idSetStore.set(next);
   }
 
   /** A new user starts from an empty set until the refresh lands: another user's flags never show. */
@@ -47,7 +49,7 @@ export class MessageFlagIndex<T> {
     const userId = currentUserId();
     if (userId === this.userId) return;
     this.userId = userId;
-    this.idSet.value = emptyIds;
+    this.idSetStore.set(emptyIds);
     this.refreshing ??= this.refresh().finally(() => {
       this.refreshing = null;
     });
@@ -55,7 +57,7 @@ export class MessageFlagIndex<T> {
 
   ids(): ReadonlySet<string> {
     this.followUser();
-    return this.idSet.value;
+    return this.idSet.state;
   }
 
   contains(messageUId: string): boolean {
@@ -64,19 +66,19 @@ export class MessageFlagIndex<T> {
 
   addId(messageUId: string): ReadonlySet<string> {
     this.followUser();
-    if (messageUId === '' || this.idSet.value.has(messageUId)) return this.idSet.value;
-    const next = new Set(this.idSet.value);
+    if (messageUId === '' || this.idSet.state.has(messageUId)) return this.idSet.state;
+    const next = new Set(this.idSet.state);
     next.add(messageUId);
-    this.idSet.value = next;
+    this.idSetStore.set(next);
     return next;
   }
 
   dropId(messageUId: string): ReadonlySet<string> {
     this.followUser();
-    if (!this.idSet.value.has(messageUId)) return this.idSet.value;
-    const next = new Set(this.idSet.value);
+    if (!this.idSet.state.has(messageUId)) return this.idSet.state;
+    const next = new Set(this.idSet.state);
     next.delete(messageUId);
-    this.idSet.value = next;
+    this.idSetStore.set(next);
     return next;
   }
 

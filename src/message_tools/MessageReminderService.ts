@@ -1,6 +1,7 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId, reminderKey } from '../core/storage/userKeys';
 import { reminderNotificationChannel } from '../im/notificationChannels';
@@ -52,43 +53,44 @@ export class MessageReminderService {
   }
 
   /** The current user's rows by message UId, kept from the box for the menus, which are built at once. */
-  static readonly rowsByUid = new ObservableValue<ReadonlyMap<string, MessageReminder>>(new Map());
+  private static readonly rowsByUidStore = new Store<ReadonlyMap<string, MessageReminder>>(new Map());
+  static readonly rowsByUid: ReadonlyStore<ReadonlyMap<string, MessageReminder>> = MessageReminderService.rowsByUidStore;
   private static watching: { userId: string; stop: () => void } | null = null;
 
   /** Follows the box for the current user; the first read after a switch starts from the stored rows. */
   static watchRows(): ReadonlyMap<string, MessageReminder> {
     const userId = currentUserId();
-    if (MessageReminderService.watching?.userId === userId) return MessageReminderService.rowsByUid.value;
+    if (MessageReminderService.watching?.userId === userId) return MessageReminderService.rowsByUid.state;
     MessageReminderService.watching?.stop();
-    MessageReminderService.rowsByUid.value = new Map();
+    MessageReminderService.rowsByUidStore.set(new Map());
     MessageReminderService.watching = null;
-    if (userId === '') return MessageReminderService.rowsByUid.value;
+    if (userId === '') return MessageReminderService.rowsByUid.state;
     const prefix = `${userId}::`;
     let box;
     try {
       box = MessageReminderService.box();
     } catch {
       // No boxes before the session opens them: the rows stay empty until then.
-      return MessageReminderService.rowsByUid.value;
+      return MessageReminderService.rowsByUid.state;
     }
     const apply = (key: string, row: MessageReminder | undefined) => {
       if (!key.startsWith(prefix)) return;
-      const next = new Map(MessageReminderService.rowsByUid.value);
+      const next = new Map(MessageReminderService.rowsByUid.state);
       const uid = key.slice(prefix.length);
       if (row) next.set(uid, row);
       else next.delete(uid);
-      MessageReminderService.rowsByUid.value = next;
+      MessageReminderService.rowsByUidStore.set(next);
     };
     const stop = box.watch((change) => apply(change.key, change.value));
     MessageReminderService.watching = { userId, stop };
     void box.entries().then((entries) => {
       if (MessageReminderService.watching?.userId !== userId) return;
-      const next = new Map(MessageReminderService.rowsByUid.value);
+      const next = new Map(MessageReminderService.rowsByUid.state);
       for (const [key, row] of entries)
         if (key.startsWith(prefix) && !next.has(key.slice(prefix.length))) next.set(key.slice(prefix.length), row);
-      MessageReminderService.rowsByUid.value = next;
+      MessageReminderService.rowsByUidStore.set(next);
     });
-    return MessageReminderService.rowsByUid.value;
+    return MessageReminderService.rowsByUid.state;
   }
 
   /** `activeReminderFor` without waiting, from the followed rows. */

@@ -1,5 +1,6 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import type { MessageTodo } from '../core/boxes/records/MessageTodo';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { currentUserId } from '../core/storage/userKeys';
 import type { RecordBox, RecordBoxChange } from '../platform/boxes/RecordBox';
 import { debugLog } from '../platform/log/debugLog';
@@ -19,7 +20,8 @@ const newestFirst = (a: MessageTodo, b: MessageTodo) => b.createdAt - a.createdA
  * changed row is a new object, the others keep theirs, so rows memoise.
  */
 export class TodoListStore {
-  readonly list = new ObservableValue<TodoList | null>(null);
+  private readonly listStore = new Store<TodoList | null>(null);
+  readonly list: ReadonlyStore<TodoList | null> = this.listStore;
   private byKey = new Map<string, MessageTodo>();
   /** The user the list is for, or is being read for. */
   private userId: string | null = null;
@@ -32,7 +34,7 @@ export class TodoListStore {
 
   /** The current user's rows when they are in memory, else null (`warm` reads them). */
   rows(): readonly MessageTodo[] | null {
-    const list = this.list.value;
+    const list = this.list.state;
     return list !== null && list.userId === currentUserId() && this.watched?.box === this.openBox() ? list.rows : null;
   }
 
@@ -46,7 +48,7 @@ export class TodoListStore {
       this.watched?.stop();
       this.watched = { box, stop: box.watch((change) => this.onChange(change)) };
       this.userId = null;
-      this.list.value = null;
+      this.listStore.set(null);
     }
     if (userId === this.userId) return this.loading ?? Promise.resolve();
     this.userId = userId;
@@ -91,13 +93,13 @@ export class TodoListStore {
       this.pending.push(change);
       return;
     }
-    const list = this.list.value;
+    const list = this.list.state;
     if (list === null || list.userId !== this.userId) return;
     if (applyChange(this.byKey, change, `${list.userId}::`)) this.publish(list.userId);
   }
 
   private publish(userId: string): void {
-    this.list.value = { userId, rows: [...this.byKey.values()].sort(newestFirst) };
+    this.listStore.set({ userId, rows: [...this.byKey.values()].sort(newestFirst) });
   }
 }
 

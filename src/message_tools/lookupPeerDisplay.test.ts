@@ -16,7 +16,7 @@ describe('lookupPeerDisplay', () => {
   const session: PeerSources = {
     conversationList: {
       conversations: {
-        value: [
+        state: [
           conversationItem({ id: 'u1', title: '会话里的名字', avatar: 'row.png', type: 'private' }),
           conversationItem({ id: 'u2', title: '老友', avatar: 'row2.png', type: 'private' }),
           conversationItem({ id: 'g1', title: '球队群', avatar: 'g.png', type: 'group' }),

@@ -8,7 +8,7 @@ export interface PeerDisplay {
 
 /** Where a peer's name is looked up: the friends cache, then the conversation list. */
 export interface PeerSources {
-  readonly conversationList: { readonly conversations: { readonly value: readonly ConversationItem[] } };
+  readonly conversationList: { readonly conversations: { readonly state: readonly ConversationItem[] } };
   lookupCachedFriend(userId: string): { readonly friend: Friend | null };
 }
 
@@ -19,6 +19,6 @@ export interface PeerSources {
 export function lookupPeerDisplay(peers: PeerSources, id: string): PeerDisplay | null {
   const { friend } = peers.lookupCachedFriend(id);
   if (friend !== null && friend.userNickname !== '') return { avatar: friend.userAvatar, name: friend.userNickname };
-  const row = peers.conversationList.conversations.value.find((r) => r.id === id && r.type !== 'news');
+  const row = peers.conversationList.conversations.state.find((r) => r.id === id && r.type !== 'news');
   return row ? { avatar: row.avatar, name: row.title } : null;
 }

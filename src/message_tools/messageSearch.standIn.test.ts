@@ -105,11 +105,11 @@ describe('the message search against the stand-in', () => {
     const search = inChatSearchOf(session);
     await search.searchMessages('group', '羽毛球', '20001');
     // The in-chat search has no 7-day limit: both of the group's texts, newest first.
-    expect(search.searchResults.value.map((m) => m.text)).toEqual(['周六一起打羽毛球，体育馆见', '上次羽毛球比赛的照片发群里了']);
+    expect(search.searchResults.state.map((m) => m.text)).toEqual(['周六一起打羽毛球，体育馆见', '上次羽毛球比赛的照片发群里了']);
     expect(search.searchServerPhase).toBe(false);
-    expect(search.searchHasMore.value).toBe(true);
+    expect(search.searchHasMore.state).toBe(true);
     await search.searchMessages('group', '羽毛球', '20001', { more: true });
-    expect(search.searchError.value).toBe('');
-    expect(new Set(search.searchResults.value.map((m) => m.messageUId)).size).toBe(search.searchResults.value.length);
+    expect(search.searchError.state).toBe('');
+    expect(new Set(search.searchResults.state.map((m) => m.messageUId)).size).toBe(search.searchResults.state.length);
   });
 });

@@ -80,7 +80,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     return;
   }
   const ultra = groupType === '1' || groupType.toUpperCase().includes('ULTRA');
-  const row = session.conversationList.conversations.value.find((r) => r.id === groupId && r.type !== 'news');
+  const row = session.conversationList.conversations.state.find((r) => r.id === groupId && r.type !== 'news');
   const kind = row?.kind ?? (ultra ? ConversationType.ultragroup : ConversationType.group);
   // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
   // unless the important-messages switch lets important messages through.

@@ -10,7 +10,7 @@ export function resolveChatDisplay(
   storedAvatar: string,
   storedName: string,
 ): { avatar: string; title: string } {
-  const row = session.conversationList.conversations.value.find((r) => r.id === targetId && r.kind === kind);
+  const row = session.conversationList.conversations.state.find((r) => r.id === targetId && r.kind === kind);
   let avatar = row?.avatar ?? '';
   let title = row?.title ?? '';
   if (avatar === '' || title === '') {

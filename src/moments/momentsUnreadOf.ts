@@ -1,13 +1,13 @@
-import { ObservableValue } from '../core/observable/ObservableValue';
+import { Store } from '../core/store/Store';
 import type { SessionController } from '../im/SessionController';
 
-const counts = new WeakMap<SessionController, ObservableValue<string>>();
+const counts = new WeakMap<SessionController, Store<string>>();
 
 /** The unread moment notifications as decimal text, "" while unknown; the "发现" tab's badge. */
-export function momentsUnreadOf(session: SessionController): ObservableValue<string> {
+export function momentsUnreadOf(session: SessionController): Store<string> {
   let count = counts.get(session);
   if (!count) {
-    count = new ObservableValue('');
+    count = new Store('');
     counts.set(session, count);
   }
   return count;

@@ -6,6 +6,6 @@ import { momentsUnreadOf } from './momentsUnreadOf';
 export async function refreshMomentUnreadCount(session: SessionController): Promise<number> {
   const result = await momentsRepository().fetchUnreadNotificationCount();
   if (!result.isOk) throw new Error(result.failure.message);
-  momentsUnreadOf(session).value = String(result.value);
+  momentsUnreadOf(session).set(String(result.value));
   return result.value;
 }

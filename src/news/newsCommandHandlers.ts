@@ -20,7 +20,7 @@ function onGlobalNews(
   if (newsNotificationsOff(session.profile.snapshot.newsNotice)) return;
   const news = News.fromCommandData(data);
   const list = session.conversationList;
-  const rows = list.newsConversations.value;
+  const rows = list.newsConversations.state;
   const held = rows.find((r) => r.id === news.newsType);
   const label = newsTypeLabel[newsTypeForId(news.newsType)];
   if (news.newsType !== '1' && news.newsType !== '2') return;
@@ -34,9 +34,9 @@ function onGlobalNews(
     time: message.sentTime,
   });
   const newsRows = held ? rows.map((r) => (r === held ? row : r)) : [...rows, row];
-  list.newsConversations.value = newsRows;
+  list.newsConversations.set(newsRows);
   saveNewsConversations(newsRows);
-  const merged = [...list.conversations.value];
+  const merged = [...list.conversations.state];
   for (const newsRow of newsRows) {
     const at = merged.findIndex((r) => r.type === 'news' && r.id === newsRow.id);
     if (at >= 0) merged[at] = newsRow;
@@ -44,7 +44,7 @@ function onGlobalNews(
     // The list is rebuilt from the working set on its next publish; it must hold the new row too.
     list.conversationIdMap.set(`news-${newsRow.id}`, newsRow);
   }
-  list.conversations.value = merged;
+  list.conversations.set(merged);
   if (!offline) session.notificationGate({ kind: 'news', label, title: news.title, newsType: news.newsType });
 }
 

@@ -39,7 +39,7 @@ function fakeHost() {
       opened.push(r);
     },
     pushChatPage: (row, r) => {
-      calls.push(`push chat, jump ${router?.pendingJumpRequest.value?.messageUId ?? 'none'}`);
+      calls.push(`push chat, jump ${router?.pendingJumpRequest.state?.messageUId ?? 'none'}`);
       rows.push(row);
       opened.push(r);
       return open();
@@ -122,7 +122,7 @@ describe('the notification router', () => {
     await router.route(payloadFromNotification({ type: 'GroupPinTopMsg', targetId: 'u5', groupType: 'ultraGroup' }, ''));
     expect(f.opened[0]?.kind).toBe('ultragroup');
     await router.openConversation('group', 'g2', '', { messageUId: 'M1' });
-    expect(router.pendingJumpRequest.value).toEqual({ targetId: 'g2', messageUId: 'M1', sentTime: 1700000000123, tag: '' });
+    expect(router.pendingJumpRequest.state).toEqual({ targetId: 'g2', messageUId: 'M1', sentTime: 1700000000123, tag: '' });
   });
   it.each<[string, Record<string, string>, string]>([
     ['a chat page', { type: 'private', targetId: 'u2' }, 'chat'],
@@ -160,7 +160,7 @@ describe('the notification router', () => {
     await opening;
     expect(f.calls).toEqual(['pop to chat']);
     expect(f.opened).toEqual([]);
-    expect(router.pendingJumpRequest.value).toMatchObject({ targetId: 'g1', messageUId: 'M2', sentTime: 5 });
+    expect(router.pendingJumpRequest.state).toMatchObject({ targetId: 'g1', messageUId: 'M2', sentTime: 5 });
   });
 
   it('in the wide layout selects the conversation and jumps after the next frame', async () => {
@@ -169,9 +169,9 @@ describe('the notification router', () => {
     const router = f.make();
     await router.openConversation('private', 'u2', '林舟', { messageUId: 'M3', sentTime: 9, keepPane: true });
     expect(f.opened[0]).toMatchObject({ targetId: 'u2', keepPane: true });
-    expect(router.pendingJumpRequest.value).toBeNull();
+    expect(router.pendingJumpRequest.state).toBeNull();
     f.frames.forEach((run) => run());
-    expect(router.pendingJumpRequest.value?.messageUId).toBe('M3');
+    expect(router.pendingJumpRequest.state?.messageUId).toBe('M3');
   });
 
   it.each<[string, (f: ReturnType<typeof fakeHost>) => void, string, string, string, string]>([

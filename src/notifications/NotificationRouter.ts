@@ -1,6 +1,6 @@
+import { Store } from '../core/store/Store';
 import { conversationItem, conversationTypeFromName, type ConversationItem } from '../core/models/ConversationItem';
 import type { RouteArgs, RouteName } from '../core/navigation/routes';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import type { ReceivedAction } from '../platform/notifications/LocalNotifications';
 import { debugLog } from '../platform/log/debugLog';
 import { isCallNotificationType, NotificationPayload } from './NotificationPayload';
@@ -78,7 +78,7 @@ const failureLine = (type: string, error: unknown): string =>
  * the app cannot show yet and drops a repeat of the same payload within 3 s.
  */
 export class NotificationRouter {
-  readonly pendingJumpRequest = new ObservableValue<MessageJumpRequest | null>(null);
+  readonly pendingJumpRequest = new Store<MessageJumpRequest | null>(null);
   private deferred: NotificationPayload | null = null;
   private launchActionRead = false;
   private lastKey = '';
@@ -181,7 +181,7 @@ export class NotificationRouter {
         return 0;
       });
     const queueJump = () => {
-      if (messageUId !== '') this.pendingJumpRequest.value = { targetId, messageUId, sentTime: time, tag };
+      if (messageUId !== '') this.pendingJumpRequest.set({ targetId, messageUId, sentTime: time, tag });
     };
     if (h.isChatOpen(kind, targetId)) {
       if (h.popToOpenChat()) await sleep(openChatSettleMs);

@@ -74,7 +74,7 @@ describe('notifications of messages with crafted extras, through the stand-in', 
       content: { type: 'text', text: '开球了' },
       extra: { group_id: group, group_name: '球队群', sender_id: owner, sender_name: '阿明' },
     });
-    await until(() => session.conversationList.conversations.value.some((r) => r.id === group && r.title === '球队群'));
+    await until(() => session.conversationList.conversations.state.some((r) => r.id === group && r.title === '球队群'));
   });
   afterAll(async () => {
     await endSignedInSession(bed, session);

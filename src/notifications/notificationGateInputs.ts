@@ -28,7 +28,7 @@ export async function isConversationBlocked(
 ): Promise<boolean> {
   // News rows share the ids "1" and "2" with chats; the row must be the conversation's own kind.
   const kind = type === undefined ? null : conversationTypeFromIm(type);
-  const row = session.conversationList.conversations.value.find(
+  const row = session.conversationList.conversations.state.find(
     (r) => r.id === targetId && r.type !== 'news' && (kind === null || r.type === kind || (kind === 'private' && r.type === '')),
   );
   if (row) return row.isSilent;

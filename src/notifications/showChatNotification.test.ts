@@ -71,7 +71,7 @@ describe('the chat notification', () => {
     ['the listed row has no avatar: none is taken from the extra', { title: '球队群', avatar: '' }, '球队群', undefined],
     ['the listed row has no name yet: the extra stands in', { title: '', avatar: '' }, '群一', 'https://cdn.example.com/g.png'],
   ])('titles a group message by the group’s own record when %s', async (_n, fields, title, icon) => {
-    session.conversationList.conversations.value = [conversationItem({ id: 'g1', type: 'group', ...fields })];
+    session.conversationList.conversations.set([conversationItem({ id: 'g1', type: 'group', ...fields })]);
     await showChatNotification(session, message({ conversationType: 'group' }));
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { chatName: title } });
     expect(center.shown()[0]?.content.largeIcon).toBe(icon);
@@ -86,13 +86,13 @@ describe('the chat notification', () => {
     ],
     [
       'the group is muted',
-      () => void (session.conversationList.conversations.value = [conversationItem({ id: 'g1', type: 'group', isSilent: true })]),
+      () => void session.conversationList.conversations.set([conversationItem({ id: 'g1', type: 'group', isSilent: true })]),
       { conversationType: 'group' },
     ],
     [
       'the chat is muted and shares its id with a news row',
       () =>
-        void (session.conversationList.conversations.value = [
+        void session.conversationList.conversations.set([
           conversationItem({ id: '1', type: 'news', isSilent: false }),
           conversationItem({ id: '1', type: 'private', isSilent: true }),
         ]),
@@ -143,7 +143,7 @@ describe('the chat notification', () => {
     repository.cachedFriends = friends;
     session.installRepositories({ friends: repository });
     const rows = [conversationItem({ id: 'p1', type: 'private', title: '王五', avatar: '' })];
-    session.conversationList.conversations.value = friends?.length === 0 ? [] : rows;
+    session.conversationList.conversations.set(friends?.length === 0 ? [] : rows);
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });
     await showChatNotification(
       session,

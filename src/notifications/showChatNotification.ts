@@ -66,7 +66,7 @@ function knownGroupIdentity(
 ): ShownIdentity | null {
   const kind = conversationTypeFromIm(type);
   const list = session.conversationList;
-  const row = list.conversations.value.find((r) => r.id === targetId && r.type === kind);
+  const row = list.conversations.state.find((r) => r.id === targetId && r.type === kind);
   if (!row || row.title.trim() === '') return null;
   return { name: row.title, avatar: list.groupAvatarOverride(targetId, row.avatar) };
 }

@@ -1,8 +1,8 @@
+import { Store } from '../core/store/Store';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient, type SignedUserClient } from '../../tests/support/signedApiClient';
-import { ObservableValue } from '../core/observable/ObservableValue';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { FriendsRepository } from '../contacts/FriendsRepository';
 import { FriendsStore } from '../contacts/FriendsStore';
@@ -102,7 +102,7 @@ describe('the group info and user profile pages on a bad reply', () => {
     );
     const store = new FriendsStore({
       friendsRepository: repository,
-      friendRequestBadge: new ObservableValue(''),
+      friendRequestBadge: new Store(''),
       loadFriends: async (useCache) => (await repository.fetchFriends(useCache)).getOrThrow(),
       loadUserProfile: async (userId) => (await repository.fetchUserProfile(userId)).getOrThrow(),
     });

@@ -1,15 +1,16 @@
-/** Observers registered on a settings object, told after every change. */
-export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
+import { Store } from '../core/store/Store';
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+/**
+ * Observers registered on a settings object, told after every change. The
+ * settings are fields of their own; the store counts the changes, so every
+ * change is news to its watchers.
+ */
+export class ChangeNotifier {
+  private readonly changes = new Store(0);
+
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.update((count) => count + 1);
   }
 }

@@ -128,7 +128,7 @@ describe('notification settings against the stand-in', () => {
       server.control.injectFault({ path: '/setting/news-notification', ...fault, times: 1 });
       expect(await setNewsNotice(session, '0')).toBe(text);
       expect(session.profile.snapshot.newsNotice).toBe('1');
-      expect(session.isBusy.value).toBe(false);
+      expect(session.isBusy.state).toBe(false);
     });
   });
 });

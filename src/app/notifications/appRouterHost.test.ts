@@ -66,7 +66,7 @@ describe("the router's view of the app", () => {
     const router = new NotificationRouter(appRouterHost);
     await router.route(tapOn('group'));
     expect(stack()).toEqual(['home', 'chat']);
-    expect(router.pendingJumpRequest.value).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
+    expect(router.pendingJumpRequest.state).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
   });
 
   it('in the wide layout a tap on the chat shown in the pane keeps the pane and its information pane, and jumps', async () => {
@@ -75,15 +75,15 @@ describe("the router's view of the app", () => {
     try {
       coordinator.selectConversation({ id: 'g1', title: '群', type: 'group' });
       coordinator.showGroupInfo('', 'g1', '群');
-      const shown = coordinator.selectedConversation.value;
+      const shown = coordinator.selectedConversation.state;
       const session = sessionController();
       session.openChat.update({ targetId: 'g1' });
       session.openChat.update({ type: 'group' });
       const router = new NotificationRouter(appRouterHost);
       await router.route(tapOn('group'));
-      expect(coordinator.selectedConversation.value).toBe(shown);
-      expect(coordinator.infoPane.value).toMatchObject({ id: 'g1' });
-      expect(router.pendingJumpRequest.value).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
+      expect(coordinator.selectedConversation.state).toBe(shown);
+      expect(coordinator.infoPane.state).toMatchObject({ id: 'g1' });
+      expect(router.pendingJumpRequest.state).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
     } finally {
       coordinator.wideLayout = false;
     }
@@ -104,7 +104,7 @@ describe("the router's view of the app", () => {
     ['', 0],
     ['99+', 0],
   ])('opens the moment notifications with the unread count %j as %i', async (text, count) => {
-    momentsUnreadOf(sessionController()).value = text;
+    momentsUnreadOf(sessionController()).set(text);
     await new NotificationRouter(appRouterHost).route(payloadFromNotification({ type: 'momentMention', targetId: '' }, ''));
     expect(stack()).toEqual(['home', 'momentNotifications']);
     expect(built.at(-1)).toEqual(['momentNotifications', { unreadCount: count }]);

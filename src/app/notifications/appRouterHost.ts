@@ -66,7 +66,7 @@ export const appRouterHost: NotificationRouterHost = {
     // The wide layout shows the chat in its middle pane, not as a page of its own.
     const coordinator = homeCoordinator();
     if (coordinator.wideLayout) {
-      const selected = coordinator.selectedConversation.value;
+      const selected = coordinator.selectedConversation.state;
       return (
         selected !== null &&
         selected.id === targetId &&
@@ -94,7 +94,7 @@ export const appRouterHost: NotificationRouterHost = {
   findConversation: (kind, targetId) => {
     const type = conversationTypeFromName(kind);
     return (
-      sessionController().conversationList.conversations.value.find(
+      sessionController().conversationList.conversations.state.find(
         (r) => r.id === targetId && conversationTypeFromName(r.type) === type,
       ) ?? null
     );
@@ -117,7 +117,7 @@ export const appRouterHost: NotificationRouterHost = {
   requestNewsCategory: (newsType) => {
     newsCategoryRequest.current = newsType;
   },
-  momentsUnreadCount: () => intOrZero(momentsUnreadOf(sessionController()).value),
+  momentsUnreadCount: () => intOrZero(momentsUnreadOf(sessionController()).state),
   now: () => Date.now(),
 };
 

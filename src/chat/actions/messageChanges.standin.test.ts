@@ -206,7 +206,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
 
       asRestUser(owner);
       expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe('');
-      const pins = pinnedMessagesOf(ownerSession).value;
+      const pins = pinnedMessagesOf(ownerSession).state;
       expect([pins[0]?.ptImMsgUId, pins[0]?.ptContent]).toEqual([pinned.messageUId, '周六九点集合']);
       const [command] = await memberPc.waitFor(
         'onMessageReceived',
@@ -219,11 +219,11 @@ describe('changing sent messages against the IM service and the REST API', () =>
 
       asRestUser(member);
       expect(await unpinGroupMessage(ownerSession, teamGroup, String(pins[0]!.ptId))).toBe('仅群主或管理员可取消置顶');
-      expect(pinnedMessagesOf(ownerSession).value).toHaveLength(pins.length);
+      expect(pinnedMessagesOf(ownerSession).state).toHaveLength(pins.length);
 
       asRestUser(owner);
       expect(await unpinGroupMessage(ownerSession, teamGroup, String(pins[0]!.ptId))).toBe('');
-      expect(pinnedMessagesOf(ownerSession).value.some((p) => p.ptImMsgUId === pinned.messageUId)).toBe(false);
+      expect(pinnedMessagesOf(ownerSession).state.some((p) => p.ptImMsgUId === pinned.messageUId)).toBe(false);
       await memberPc.waitFor(
         'onMessageReceived',
         ([m]) => m.content.type === 'command' && m.content.name === 'GroupPinTopMsgDelete',
@@ -239,7 +239,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       asRestUser(owner);
       for (const m of [first, second]) expect(await pinBubbleMessage(ownerSession, teamGroup, m)).toBe('');
       const ui = { showLoading: () => () => shown.push('loaded'), showError: (t: string) => shown.push(`error:${t}`) };
-      const [newest, older] = pinnedMessagesOf(ownerSession).value;
+      const [newest, older] = pinnedMessagesOf(ownerSession).state;
       expect(await unpinMessage(ownerSession, ui, teamGroup, newest!)).toBe(false);
       expect(await unpinMessage(ownerSession, ui, teamGroup, older!)).toBe(true);
       expect(lastShown()).toBe('loaded');
@@ -276,7 +276,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
 
       asRestUser(owner);
       expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe('');
-      const pin = pinnedMessagesOf(ownerSession).value[0]!;
+      const pin = pinnedMessagesOf(ownerSession).state[0]!;
       expect([pin.ptImMsgUId, pin.ptContent, pin.isImage]).toEqual([sent.messageUId, '[图片消息]', true]);
       expect(pin.imageUrl).toMatch(/\/uploads\/pins\/30001-\d+\.png$/);
       const stored = Buffer.from(await mediaGetter().get(pin.imageUrl));
@@ -296,7 +296,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const from = memberPc.events.length;
       asRestUser(owner);
       expect(await pinGroupMessage(ownerSession, teamChat, message)).toBe('');
-      const pin = pinnedMessagesOf(ownerSession).value[0]!;
+      const pin = pinnedMessagesOf(ownerSession).state[0]!;
       expect([pin.ptImMsgUId, pin.isImage, pin.imageUrl]).toEqual([
         sent.messageUId,
         true,
@@ -320,7 +320,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       asRestUser(owner);
       expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe(fromBubble);
       expect(await pinGroupMessage(ownerSession, teamChat, message)).toBe(fromTile);
-      expect(pinnedMessagesOf(ownerSession).value.some((p) => p.ptImMsgUId === sent.messageUId)).toBe(false);
+      expect(pinnedMessagesOf(ownerSession).state.some((p) => p.ptImMsgUId === sent.messageUId)).toBe(false);
     });
 
     it('a pin of a UId the group does not hold is refused', async () => {

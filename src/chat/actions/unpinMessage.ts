@@ -22,5 +22,5 @@ export async function unpinMessage(
     close();
   }
   if (error !== '') ui.showError(error);
-  return pinnedMessagesOf(session).value.length === 0;
+  return pinnedMessagesOf(session).state.length === 0;
 }

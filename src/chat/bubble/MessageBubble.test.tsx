@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Store } from '../../core/store/Store';
 import 'fake-indexeddb/auto';
 import { screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
@@ -10,7 +11,6 @@ import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { MessageBubble, type BubbleChat } from './MessageBubble';
-import { ObservableValue } from '../../core/observable/ObservableValue';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { ChatRecordItemRow } from '../records/ChatRecordItemRow';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';
@@ -120,7 +120,7 @@ describe('text from peers in a bubble', () => {
         void renderWithKit(
           <ChatRecordItemRow
             item={new ChatRecordItem({ senderId: 'u2', kind: 'file', fileName: disguised, fileSize: 10, url: '' })}
-            currentVoiceId={new ObservableValue<string | null>(null)}
+            currentVoiceId={new Store<string | null>(null)}
             maskedWords={[]}
             onMentionTapped={none}
           />,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
+import { Store } from '../../core/store/Store';
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
-import { ObservableValue } from '../../core/observable/ObservableValue';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { createMemoryKeyValueStore } from '../../platform/kv/memoryKeyValueStores';
 import { NotificationSettings } from '../../settings/NotificationSettings';
@@ -32,7 +32,7 @@ beforeEach(() => {
 describe('the call button of a private chat', () => {
   it("goes and comes back at once with the user's accept-calls switch", async () => {
     const settings = await ownSettings();
-    const peer = new ObservableValue(true);
+    const peer = new Store(true);
     renderWithKit(<CallButton conversation={conversation} shown peerAcceptsCalls={peer} settings={settings} />);
     expect(screen.queryByRole('button', { name: '通话' })).not.toBeNull();
     await act(() => settings.setAcceptVoiceVideoCalls(false));
@@ -45,19 +45,14 @@ describe('the call button of a private chat', () => {
     ['the peer takes no calls', false, true],
     ['the user left the chat', true, false],
   ])('is not there when %s', (_, peerAccepts, shown) => {
-    renderWithKit(<CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new ObservableValue(peerAccepts)} />);
+    renderWithKit(<CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new Store(peerAccepts)} />);
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
   });
 
   it('is not there while the app places no calls', async () => {
     resetChatActionsForTests();
     renderWithKit(
-      <CallButton
-        conversation={conversation}
-        shown
-        peerAcceptsCalls={new ObservableValue(true)}
-        settings={await ownSettings()}
-      />,
+      <CallButton conversation={conversation} shown peerAcceptsCalls={new Store(true)} settings={await ownSettings()} />,
     );
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
   });

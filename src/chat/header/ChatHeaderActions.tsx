@@ -1,3 +1,4 @@
+import type { ReadonlyStore } from '../../core/store/ReadonlyStore';
 import { Gift, MoreHorizontal, Phone } from 'lucide-react';
 import { useRef, useSyncExternalStore } from 'react';
 import { CountBadge } from '../../core/ui/badges/CountBadge';
@@ -6,7 +7,6 @@ import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { KitIcon } from '../../core/ui/icons';
 import { ShakeOnIncrease } from '../../core/ui/motion/ShakeOnIncrease';
 import { palette } from '../../core/ui/palette';
-import type { ObservableValue } from '../../core/observable/ObservableValue';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { NotificationSettings } from '../../settings/NotificationSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
@@ -60,7 +60,7 @@ export interface CallButtonProps {
   conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>;
   /** A private chat the user is still in. */
   shown: boolean;
-  peerAcceptsCalls: ObservableValue<boolean>;
+  peerAcceptsCalls: ReadonlyStore<boolean>;
   /** The user's own switches; the app's by default. */
   settings?: Pick<NotificationSettings, 'subscribe' | 'acceptVoiceVideoCalls'>;
 }

@@ -1,6 +1,7 @@
+import type { ReadonlyStore } from '../../core/store/ReadonlyStore';
+import { Store } from '../../core/store/Store';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { GroupMember } from '../../core/models/GroupMember';
-import { ObservableValue } from '../../core/observable/ObservableValue';
 import { friendDisplayName } from '../../core/models/Friend';
 import type { FriendsEvent } from '../../people/FriendsEvent';
 import type { FriendsState } from '../../people/FriendsState';
@@ -42,7 +43,8 @@ export interface ChatLiveDeps {
  */
 export class ChatLiveUpdates {
   /** The peer takes voice and video calls (its profile says so); false until the profile came. */
-  readonly peerAcceptsCalls = new ObservableValue(false);
+  private readonly peerAcceptsCallsStore = new Store<boolean>(false);
+  readonly peerAcceptsCalls: ReadonlyStore<boolean> = this.peerAcceptsCallsStore;
   private readonly stops: Array<() => void> = [];
 
   constructor(
@@ -129,7 +131,7 @@ export class ChatLiveUpdates {
     }
     if (state.type !== 'UserProfileLoaded' || privatePeer === '' || state.user.userId !== privatePeer) return;
     const user = state.user;
-    this.peerAcceptsCalls.value = user.receiveVoiceCall;
+    this.peerAcceptsCallsStore.set(user.receiveVoiceCall);
     this.target.applyLiveUpdate({
       conversation: {
         ...page.conversation,

@@ -173,6 +173,6 @@ describe('a private chat follows the friends store', () => {
     updates.onFriendsState({ type: 'UserProfileLoaded', user });
     expect(target.state.conversation).toMatchObject({ title: '林一舟', avatar: 'lin.png' });
     expect(target.state.peerIsFriend).toBe(true);
-    expect(updates.peerAcceptsCalls.value).toBe(true);
+    expect(updates.peerAcceptsCalls.state).toBe(true);
   });
 });

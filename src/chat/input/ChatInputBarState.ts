@@ -1,3 +1,4 @@
+import { Store } from '../../core/store/Store';
 import type { AudioRecorder, AudioRecorderSettings } from '../../platform/media/AudioRecorder';
 import { debugLog } from '../../platform/log/debugLog';
 import { waitForRecordingFinalized, type RecordingFileAccess } from './recordingFiles';
@@ -58,8 +59,7 @@ export interface ChatInputBarStateDeps {
  * finished file leaves through `onRecorded` with its duration in ms.
  */
 export class ChatInputBarState {
-  private current: ChatInputBarRecordingState = idleRecordingState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<ChatInputBarRecordingState>(idleRecordingState);
   private tick: ReturnType<typeof setTimeout> | null = null;
   private shown = true;
   /** Counts the starts; a release before the recorder runs moves it on, and the start it belonged to gives up. */
@@ -69,22 +69,16 @@ export class ChatInputBarState {
 
   constructor(private readonly deps: ChatInputBarStateDeps) {}
 
-  getSnapshot = (): ChatInputBarRecordingState => this.current;
+  getSnapshot = (): ChatInputBarRecordingState => this.store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   get state(): ChatInputBarRecordingState {
-    return this.current;
+    return this.store.state;
   }
 
   private set(changes: Partial<ChatInputBarRecordingState>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((state) => ({ ...state, ...changes }));
   }
 
   private get now(): number {
@@ -92,7 +86,7 @@ export class ChatInputBarState {
   }
 
   get isRecording(): boolean {
-    return this.current.recordingState === 'recording';
+    return this.store.state.recordingState === 'recording';
   }
 
   /**
@@ -109,7 +103,7 @@ export class ChatInputBarState {
     try {
       // Refused: nothing starts and the bar stays ready.
       if (!(await this.deps.ensureMicrophone()) || !current()) return;
-      if (this.current.recordingState !== 'ready') return;
+      if (this.store.state.recordingState !== 'ready') return;
       const file = await this.deps.newRecordingFile(recorder.fileExtension);
       if (!current()) return;
       if (!(await recorder.hasPermission())) {
@@ -132,7 +126,7 @@ export class ChatInputBarState {
     } catch (error) {
       debugLog(`Error starting recording: ${String(error)}`);
     } finally {
-      if (seq === this.startSeq && this.current.starting) this.set({ starting: false });
+      if (seq === this.startSeq && this.store.state.starting) this.set({ starting: false });
     }
   }
 
@@ -152,9 +146,9 @@ export class ChatInputBarState {
     this.tick = setTimeout(() => {
       this.tick = null;
       if (!this.shown || !this.isRecording) return;
-      const elapsed = this.current.elapsedSeconds + 1;
+      const elapsed = this.store.state.elapsedSeconds + 1;
       this.set({ elapsedSeconds: elapsed });
-      if (elapsed >= maxRecordingSeconds && !this.current.discarding) {
+      if (elapsed >= maxRecordingSeconds && !this.store.state.discarding) {
         void this.stopRecording(false);
         return;
       }
@@ -165,14 +159,14 @@ export class ChatInputBarState {
   async stopRecording(cancel: boolean): Promise<void> {
     if (!this.isRecording) return;
     try {
-      const started = this.current.recordingStartedAt;
+      const started = this.store.state.recordingStartedAt;
       const duration = started === null ? 0 : this.now - started;
       const path = await this.deps.recorder.stop();
       if (this.tick) clearTimeout(this.tick);
       this.tick = null;
       this.set({ recordingState: 'ready', elapsedSeconds: 0, recordingStartedAt: null, slideOffset: 0 });
       if (cancel || path === null) {
-        await this.deleteFile(path ?? this.current.recordingFile);
+        await this.deleteFile(path ?? this.store.state.recordingFile);
         return;
       }
       this.set({ recordingFile: path });
@@ -204,7 +198,7 @@ export class ChatInputBarState {
   /** The button's release: a slide left plays the discard first, the recorder running until it ends. */
   async onRelease(canceled: boolean): Promise<void> {
     this.set({ slideOffset: 0 });
-    if (!this.isRecording && this.current.starting) {
+    if (!this.isRecording && this.store.state.starting) {
       // Released before the recorder ran: the pending start is dropped.
       this.startSeq += 1;
       this.set({ starting: false });
@@ -233,9 +227,9 @@ export class ChatInputBarState {
     this.startSeq += 1;
     if (this.tick) clearTimeout(this.tick);
     this.tick = null;
-    const file = this.current.recordingFile;
+    const file = this.store.state.recordingFile;
     const wasRecording = this.isRecording;
-    this.current = { ...this.current, recordingState: 'ready', discarding: false, recordingStartedAt: null };
+    this.set({ recordingState: 'ready', discarding: false, recordingStartedAt: null });
     if (!wasRecording) return;
     await this.dropStartedRecorder(file);
   }

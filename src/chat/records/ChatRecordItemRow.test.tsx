@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
+import { Store } from '../../core/store/Store';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObservableValue } from '../../core/observable/ObservableValue';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { CryptoHelper } from '../../im/CryptoHelper';
@@ -59,7 +59,7 @@ function voiceItem(url: string, isEncrypt = 0): ChatRecordItem {
   });
 }
 
-function renderRecord(items: ChatRecordItem[], currentVoiceId = new ObservableValue<string | null>(null)) {
+function renderRecord(items: ChatRecordItem[], currentVoiceId = new Store<string | null>(null)) {
   renderWithKit(
     <div>
       {items.map((item) => (
@@ -101,7 +101,7 @@ describe('a voice clip of an opened chat record', () => {
 
     const currentVoiceId = renderRecord([voiceItem(`${testCdn}/uploads/record/a.m4a`)]);
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
-    await waitFor(() => expect(currentVoiceId.value).not.toBeNull());
+    await waitFor(() => expect(currentVoiceId.state).not.toBeNull());
     expect(chatVoice.isPlaying).toBe(false);
     const [record] = players();
     expect(stateOf(record!)).toBe('playing');
@@ -119,12 +119,12 @@ describe('a voice clip of an opened chat record', () => {
     const [first, second] = players();
     fireEvent.click(within(first!).getByRole('button', { name: '播放' }));
     await waitFor(() => expect(stateOf(first!)).toBe('playing'));
-    expect(currentVoiceId.value).toBe(first!.getAttribute('data-player-id'));
+    expect(currentVoiceId.state).toBe(first!.getAttribute('data-player-id'));
 
     fireEvent.click(within(second!).getByRole('button', { name: '播放' }));
     await waitFor(() => expect(stateOf(second!)).toBe('playing'));
     expect(stateOf(first!)).toBe('idle');
-    expect(currentVoiceId.value).toBe(second!.getAttribute('data-player-id'));
+    expect(currentVoiceId.state).toBe(second!.getAttribute('data-player-id'));
     expect(first!.getAttribute('data-player-id')).not.toBe(second!.getAttribute('data-player-id'));
   });
 

@@ -1,7 +1,7 @@
+import type { Store } from '../../core/store/Store';
 import { FileText, Image as ImageIcon, MessageSquareText, Mic, Newspaper, Play, Video, IdCard } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
-import type { ObservableValue } from '../../core/observable/ObservableValue';
 import { MentionRichText } from '../../core/ui/chat/MentionRichText';
 import { formatFileSize } from '../../core/ui/format/formatFileSize';
 import { formatTimestamp } from '../../core/ui/format/formatTimestamp';
@@ -26,7 +26,7 @@ import './chatRecords.css';
 
 export interface ChatRecordItemRowProps {
   item: ChatRecordItem;
-  currentVoiceId: ObservableValue<string | null>;
+  currentVoiceId: Store<string | null>;
   /** The filter words of the group the record was opened in, starred out of its texts. */
   maskedWords: readonly string[];
   onMentionTapped?: (userId: string | null, name: string) => void;

@@ -1,7 +1,7 @@
+import { Store } from '../../core/store/Store';
 import { useState } from 'react';
 import { VList } from 'virtua';
 import { ContactsPageBar } from '../../people/ContactsPageBar';
-import { ObservableValue } from '../../core/observable/ObservableValue';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { ChatRecord } from '../../im/ChatRecord';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
@@ -18,7 +18,7 @@ const noWords: readonly string[] = [];
 
 /** An opened record: its items one under the other; of its voice clips one plays at a time. */
 export function ChatRecordViewerPage({ record, maskedWords = noWords, onMentionTapped }: ChatRecordViewerPageProps) {
-  const [currentVoiceId] = useState(() => new ObservableValue<string | null>(null));
+  const [currentVoiceId] = useState(() => new Store<string | null>(null));
   const playing = useSnapshot(currentVoiceId);
   return (
     <div className="zk-record-page" data-testid="chat-record-viewer" data-current-voice={playing ?? ''}>

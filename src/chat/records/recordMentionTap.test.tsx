@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
+import { Store } from '../../core/store/Store';
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { ObservableValue } from '../../core/observable/ObservableValue';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { installTestEnv } from '../../im/testing/imFixtures';
@@ -36,7 +36,7 @@ describe('a mention tapped in an opened record', () => {
     renderWithKit(
       <ChatRecordItemRow
         item={item}
-        currentVoiceId={new ObservableValue<string | null>(null)}
+        currentVoiceId={new Store<string | null>(null)}
         maskedWords={[]}
         onMentionTapped={recordMentionTap('me')}
       />,
@@ -46,13 +46,13 @@ describe('a mention tapped in an opened record', () => {
 
   it("with an id opens that member's profile", () => {
     tap('@苏晴');
-    expect(homeCoordinator().infoPane.value).toMatchObject({ isGroup: false, id: 'u3', title: '苏晴' });
+    expect(homeCoordinator().infoPane.state).toMatchObject({ isGroup: false, id: 'u3', title: '苏晴' });
     expect(screen.queryByText('未找到该成员')).toBeNull();
   });
 
   it('without an id opens nothing and says "未找到该成员"', async () => {
     tap('@某人');
     expect(await screen.findByText('未找到该成员')).toBeTruthy();
-    expect(homeCoordinator().infoPane.value).toBeNull();
+    expect(homeCoordinator().infoPane.state).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../core/observable/ObservableValue';
+import { Store } from '../../core/store/Store';
 import { setSessionUserIdSource } from '../../core/storage/sessionUserIdSource';
 import { OpenChatPageSlot } from '../../im/OpenChatPageSlot';
 import { OpenChatStore } from '../../im/OpenChatStore';
@@ -27,7 +27,7 @@ export function quietChatSession(parts: Partial<ChatPageSession> = {}): ChatPage
     clearEditDraft: () => Promise.resolve(),
     conversationList: { refreshConversations: () => Promise.resolve() },
     connection: new SessionConnection(noConnectHooks),
-    groupChangeCounter: new ObservableValue(0),
+    groupChangeCounter: new Store(0),
     lastGroupAvatarOverride: null,
     chatPageOpened: (page, route) => slot.opened(page, route),
     chatPageMoved: (page, route) => slot.moved(page, route),

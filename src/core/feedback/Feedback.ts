@@ -1,5 +1,5 @@
+import type { ReadonlyStore } from '../store/ReadonlyStore';
 import type { AppPermissionType } from '../models/AppPermissionType';
-import type { ObservableValue } from '../observable/ObservableValue';
 
 /**
  * What controllers and operations show the user. The app implements it with
@@ -18,7 +18,7 @@ export interface Feedback {
    * The "正在下载" dialog bound to a progress from 0 to 1; with `onCancel` it
    * has a "取消" button. Taps outside never close it; the answer closes it, once.
    */
-  showDownloadProgress(progress: ObservableValue<number>, onCancel?: () => void): () => void;
+  showDownloadProgress(progress: ReadonlyStore<number>, onCancel?: () => void): () => void;
   /** The connection-failure dialog, whose button runs `onReconnect`; settles when it closes. */
   showReconnect(onReconnect: () => unknown): Promise<void>;
   /** The session-expired dialog, whose button leads to the welcome page; settles when it is pressed. */

@@ -1,4 +1,4 @@
-import type { ObservableValue } from '../observable/ObservableValue';
+import type { Store } from '../store/Store';
 import type { Result } from '../result/Result';
 import { replyLogText } from '../result/replyLogText';
 import { hideKeyboard } from '../../platform/display/hideKeyboard';
@@ -19,18 +19,15 @@ export interface TextOperation {
 }
 
 /** The common run of the REST operations that answer a text ("" = success). */
-export async function runTextOperation(
-  session: { readonly isBusy: ObservableValue<boolean> },
-  op: TextOperation,
-): Promise<string> {
+export async function runTextOperation(session: { readonly isBusy: Store<boolean> }, op: TextOperation): Promise<string> {
   if (op.hideKeyboard ?? true) hideKeyboard();
   try {
-    session.isBusy.value = true;
+    session.isBusy.set(true);
     let result: Result<ApiReply>;
     try {
       result = await op.request();
     } finally {
-      session.isBusy.value = false;
+      session.isBusy.set(false);
     }
     // A transport failure or an error status answers the client's text for it.
     if (!result.isOk) return result.failure.message;
@@ -38,7 +35,7 @@ export async function runTextOperation(
     if (op.logPrefix) debugLog(op.logPrefix + replyLogText(reply.data));
     return await op.judge(reply);
   } catch (error) {
-    session.isBusy.value = false;
+    session.isBusy.set(false);
     if (op.errorPrefix !== undefined) debugLog(op.errorPrefix + String(error));
     return op.fallback(error);
   }

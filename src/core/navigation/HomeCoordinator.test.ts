@@ -16,11 +16,11 @@ describe('opening pages through the coordinator', () => {
   it('stacks a page in the information pane and hands the opener the value it was popped with, once', async () => {
     const { coordinator } = wide();
     const result = coordinator.push<string>('UserProfilePage', page);
-    const [request] = coordinator.infoStack.value;
+    const [request] = coordinator.infoStack.state;
     coordinator.popPane(request!.key, 'saved');
     coordinator.popPane(request!.key, 'again');
     expect(await result).toBe('saved');
-    expect(coordinator.infoStack.value).toEqual([]);
+    expect(coordinator.infoStack.state).toEqual([]);
   });
 
   it.each([
@@ -32,14 +32,14 @@ describe('opening pages through the coordinator', () => {
     const result = coordinator.push('GroupInfoPage', page);
     act(coordinator);
     expect(await result).toBeUndefined();
-    expect(coordinator.infoStack.value).toEqual([]);
+    expect(coordinator.infoStack.state).toEqual([]);
   });
 
   it('keeps the information pane when a conversation is selected with keepInfo', () => {
     const { coordinator } = wide();
     coordinator.showGroupInfo('', '20001', '叶帆体育交流群');
     coordinator.selectConversation({ id: '20001', title: '叶帆体育交流群', type: 'group' }, { keepInfo: true });
-    expect(coordinator.infoPane.value?.id).toBe('20001');
+    expect(coordinator.infoPane.state?.id).toBe('20001');
   });
 
   it('takes the back action for the top pane page, information pane first', () => {
@@ -47,7 +47,7 @@ describe('opening pages through the coordinator', () => {
     void coordinator.pushInList('FriendGroupsPage', page);
     void coordinator.push('UserProfilePage', page);
     expect(coordinator.backInPanes()).toBe(true);
-    expect([coordinator.infoStack.value.length, coordinator.listStack.value.length]).toEqual([0, 1]);
+    expect([coordinator.infoStack.state.length, coordinator.listStack.state.length]).toEqual([0, 1]);
     expect(coordinator.backInPanes()).toBe(true);
     expect(coordinator.backInPanes()).toBe(false);
   });
@@ -69,6 +69,6 @@ describe('opening pages through the coordinator', () => {
     void coordinator.pushInList('MePage', page);
     coordinator.wideLayout = false;
     coordinator.wideLayout = true;
-    expect(coordinator.listStack.value).toHaveLength(1);
+    expect(coordinator.listStack.state).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
+import type { ReadonlyStore } from '../store/ReadonlyStore';
+import { Store } from '../store/Store';
 import type { ReactNode } from 'react';
-import { ObservableValue } from '../observable/ObservableValue';
 import type { AppNavigator } from './AppNavigator';
 
 /** A page opened inside a pane of the wide layout; its future completes exactly once. */
@@ -48,10 +49,14 @@ function settleLater(resolve: (v: unknown) => void, value: unknown): void {
  */
 export class HomeCoordinator {
   wideLayout = false;
-  readonly selectedConversation = new ObservableValue<SelectedConversation | null>(null);
-  readonly infoPane = new ObservableValue<InfoPaneTarget | null>(null);
-  readonly listStack = new ObservableValue<readonly PanePageRequest[]>([]);
-  readonly infoStack = new ObservableValue<readonly PanePageRequest[]>([]);
+  private readonly selectedConversationStore = new Store<SelectedConversation | null>(null);
+  readonly selectedConversation: ReadonlyStore<SelectedConversation | null> = this.selectedConversationStore;
+  private readonly infoPaneStore = new Store<InfoPaneTarget | null>(null);
+  readonly infoPane: ReadonlyStore<InfoPaneTarget | null> = this.infoPaneStore;
+  private readonly listStackStore = new Store<readonly PanePageRequest[]>([]);
+  readonly listStack: ReadonlyStore<readonly PanePageRequest[]> = this.listStackStore;
+  private readonly infoStackStore = new Store<readonly PanePageRequest[]>([]);
+  readonly infoStack: ReadonlyStore<readonly PanePageRequest[]> = this.infoStackStore;
 
   constructor(private readonly navigator: AppNavigator) {}
 
@@ -73,14 +78,10 @@ export class HomeCoordinator {
     return { request, result };
   }
 
-  private open<T>(
-    stack: ObservableValue<readonly PanePageRequest[]>,
-    name: string,
-    build: () => ReactNode,
-  ): Promise<T | undefined> {
+  private open<T>(stack: Store<readonly PanePageRequest[]>, name: string, build: () => ReactNode): Promise<T | undefined> {
     if (this.wideLayout) {
       const { request, result } = this.request(name, build);
-      stack.value = [...stack.value, request];
+      stack.set([...stack.state, request]);
       return result as Promise<T | undefined>;
     }
     // Opening the page that is already on top opens nothing.
@@ -91,68 +92,68 @@ export class HomeCoordinator {
 
   /** Opens a page from chats, profiles, group information and message bubbles. */
   push<T>(name: string, build: () => ReactNode): Promise<T | undefined> {
-    return this.open<T>(this.infoStack, name, build);
+    return this.open<T>(this.infoStackStore, name, build);
   }
 
   /** Opens a page of the list column (contacts, me, moments …). */
   pushInList<T>(name: string, build: () => ReactNode): Promise<T | undefined> {
-    return this.open<T>(this.listStack, name, build);
+    return this.open<T>(this.listStackStore, name, build);
   }
 
   selectConversation(conversation: SelectedConversation | null, { keepInfo = false }: { keepInfo?: boolean } = {}): void {
-    this.selectedConversation.value = conversation;
+    this.selectedConversationStore.set(conversation);
     if (!keepInfo) {
-      this.infoPane.value = null;
+      this.infoPaneStore.set(null);
       this.clearInfoStack();
     }
   }
 
   showGroupInfo(avatar: string, groupId: string, groupName: string): void {
     this.clearInfoStack();
-    this.infoPane.value = { isGroup: true, id: groupId, avatar, title: groupName };
+    this.infoPaneStore.set({ isGroup: true, id: groupId, avatar, title: groupName });
   }
 
   showUserInfo(avatar: string, userName: string, userId: string, context: UserGroupContext = {}): void {
     this.clearInfoStack();
-    this.infoPane.value = { isGroup: false, id: userId, avatar, title: userName, context };
+    this.infoPaneStore.set({ isGroup: false, id: userId, avatar, title: userName, context });
   }
 
   closeInfoPane(): void {
-    this.infoPane.value = null;
+    this.infoPaneStore.set(null);
     this.clearInfoStack();
   }
 
   clearInfoStack(): void {
-    this.clear(this.infoStack);
+    this.clear(this.infoStackStore);
   }
 
   clearListStack(): void {
-    this.clear(this.listStack);
+    this.clear(this.listStackStore);
   }
 
   /** Removes every request the test picks from the list column, completing each with none. */
   removeFromList(test: (request: PanePageRequest) => boolean): void {
-    const removed = this.listStack.value.filter(test);
+    const removed = this.listStack.state.filter(test);
     if (removed.length === 0) return;
-    this.listStack.value = this.listStack.value.filter((r) => !test(r));
+    this.listStackStore.set(this.listStack.state.filter((r) => !test(r)));
     for (const r of removed) r.complete(undefined);
   }
 
   /** A pane page closed with a result, or removed without one. */
   popPane(key: string, result?: unknown): void {
-    for (const stack of [this.infoStack, this.listStack]) {
-      const found = stack.value.find((r) => r.key === key);
+    for (const stack of [this.infoStackStore, this.listStackStore]) {
+      const found = stack.state.find((r) => r.key === key);
       if (!found) continue;
       found.complete(result);
-      stack.value = stack.value.filter((r) => r !== found);
+      stack.set(stack.state.filter((r) => r !== found));
       return;
     }
   }
 
   /** The back action in the wide layout: the information pane's top page, then the list column's. */
   backInPanes(): boolean {
-    for (const stack of [this.infoStack, this.listStack]) {
-      const top = stack.value.at(-1);
+    for (const stack of [this.infoStackStore, this.listStackStore]) {
+      const top = stack.state.at(-1);
       if (top) {
         this.popPane(top.key);
         return true;
@@ -161,9 +162,9 @@ export class HomeCoordinator {
     return false;
   }
 
-  private clear(stack: ObservableValue<readonly PanePageRequest[]>): void {
-    const requests = stack.value;
-    stack.value = [];
+  private clear(stack: Store<readonly PanePageRequest[]>): void {
+    const requests = stack.state;
+    stack.set([]);
     for (const r of requests) r.complete(undefined);
   }
 }

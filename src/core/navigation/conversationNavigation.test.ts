@@ -33,7 +33,7 @@ describe('opening a conversation row on a phone', () => {
   it('selects the conversation in the wide layout and pushes nothing', () => {
     homeCoordinator().wideLayout = true;
     void openConversationRow(row);
-    expect(homeCoordinator().selectedConversation.value?.id).toBe('20001');
+    expect(homeCoordinator().selectedConversation.state?.id).toBe('20001');
     expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['/']);
   });
 });

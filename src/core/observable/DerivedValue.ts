@@ -1,3 +1,5 @@
+import { Store } from '../store/Store';
+
 /** Anything that tells its watchers when it changed. */
 export interface ChangeSource {
   subscribe(listener: () => void): () => void;
@@ -11,7 +13,8 @@ export interface ChangeSource {
  * shows changed.
  */
 export class DerivedValue<T> {
-  private readonly listeners = new Set<() => void>();
+  /** Counts the sources' changes: each one is news to the watchers, computed or not. */
+  private readonly changes = new Store(0);
   private current: T | undefined;
   private stale = true;
 
@@ -31,17 +34,12 @@ export class DerivedValue<T> {
     return this.current as T;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): T => this.value;
 
   private invalidate(): void {
     this.stale = true;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.update((count) => count + 1);
   }
 }

@@ -28,7 +28,7 @@ export async function signedInSession(bed: ImTestBed, userId: string): Promise<S
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);
   await connectIm(session);
   await until(() => session.connection.status === true);
-  await until(() => !conversationListOf(session).conversationSyncing.value && !conversationListOf(session).offlineSyncWindowOpen);
+  await until(() => !conversationListOf(session).conversationSyncing.state && !conversationListOf(session).offlineSyncWindowOpen);
   return session;
 }
 

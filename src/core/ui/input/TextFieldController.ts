@@ -1,36 +1,30 @@
-type Listener = () => void;
+import { Store } from '../../store/Store';
 
 /** The text of an input, owned by the screen that shows it; views listen to it. */
 export class TextFieldController {
-  private value: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly store: Store<string>;
 
   constructor(initial = '') {
-    this.value = initial;
+    this.store = new Store(initial);
   }
 
   get text(): string {
-    return this.value;
+    return this.store.state;
   }
 
   setText(text: string): void {
-    if (text === this.value) return;
-    this.value = text;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(text);
   }
 
   clear(): void {
     this.setText('');
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  readonly getSnapshot = (): string => this.value;
+  readonly getSnapshot = (): string => this.store.state;
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.store.listenerCount;
   }
 }
