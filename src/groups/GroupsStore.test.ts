@@ -340,6 +340,27 @@ describe('the groups store against the stand-in', () => {
       });
     });
 
+    it('leaves the list a screen was given as it was when my group is renamed, and lists the new name on the next load', async () => {
+      const u = users[admin]!;
+      const loaded = (await send(u, { type: 'MyGroupsRequested', useCache: false, mineOnly: true })).at(-1);
+      const shown = loaded?.type === 'MyGroupsLoaded' ? loaded.mine : [];
+      const before = shown.find((g) => g.groupId === '30001')!;
+      const other = shown.find((g) => g.groupId === '30003')!;
+      await send(u, {
+        type: 'GroupActionRequested',
+        groupId: '30001',
+        action: 'updateGroup',
+        kind: 'group',
+        groupName: '改名了',
+        groupNotice: '',
+      });
+      expect(before.groupName).toBe('球队群');
+      const again = (await send(u, { type: 'MyGroupsRequested', useCache: true, mineOnly: true })).at(-1);
+      const next = again?.type === 'MyGroupsLoaded' ? again.mine : [];
+      expect(next.find((g) => g.groupId === '30001')?.groupName).toBe('改名了');
+      expect(next.find((g) => g.groupId === '30003')).toBe(other);
+    });
+
     it.each([
       ['joinGroup', '30005', '本群仅限邀请'],
       ['quitGroup', '30004', '您已不在该群组中'],

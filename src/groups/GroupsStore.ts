@@ -6,7 +6,7 @@ import { FeatureStore } from '../core/store/FeatureStore';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { GroupAdminRepository } from './GroupAdminRepository';
-import type { Group } from '../core/models/Group';
+import { isMyGroup, type Group } from '../core/models/Group';
 import { groupActionTypeText, type GroupActionType, type MembershipAction } from '../people/GroupActionType';
 import type { GroupActionRequest, GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsRepository } from './GroupsRepository';
@@ -68,8 +68,8 @@ function isMembershipAction(action: GroupActionType): action is MembershipAction
 /**
  * The groups feature store, one instance shared by every group screen. It
  * keeps the lists of the last my-groups load, serves them on request and
- * patches its own groups in place when a name, notice or picture changes
- * here. Events run concurrently; only the group search drops late answers.
+ * keeps a changed copy of its own group when a name, notice or picture
+ * changes here. Events run concurrently; only the group search drops late answers.
  */
 export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
   cachedMine: Group[] | null = null;
@@ -82,8 +82,7 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
     super({ type: 'MyGroupsLoading' }, 'GroupsStore');
     this.avatarSubscription = deps.subscribeGroupAvatar(({ groupId, avatar }) => {
       if (avatar === '') return;
-      const group = this.cachedMine?.find((g) => g.groupId === groupId);
-      if (group) group.groupAvatar = avatar;
+      this.cachedMine = replaceGroup(this.cachedMine, groupId, { groupAvatar: avatar });
     });
   }
 
@@ -165,7 +164,7 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       const detail = await repository.fetchGroupDetail(groupId);
       if (!detail.isOk) return emit({ type: 'GroupDetailFailed', groupId, message: detail.failure.message });
       const group = detail.value;
-      if (!group.isMine) {
+      if (!isMyGroup(group)) {
         emit({ type: 'GroupDetailLoaded', group, me: null, isMember: false, members: [], total: 0, hasPinned: false });
         return;
       }
@@ -236,8 +235,9 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
     // A later search owns the screen.
     if (sequence !== this.searchSequence) return;
     if (result === null || !result.isOk) return emit({ type: 'GroupSearchFailed' });
-    const found = result.value;
-    if (found && this.cachedMine?.some((g) => g.groupId === found.groupId)) found.groupUserApplyStatus = 1;
+    const answer = result.value;
+    const found =
+      answer && this.cachedMine?.some((g) => g.groupId === answer.groupId) ? { ...answer, groupUserApplyStatus: 1 } : answer;
     emit({ type: 'GroupSearchFound', group: found });
   }
 
@@ -256,11 +256,10 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       return;
     }
     if (action === 'updateGroup') {
-      const mine = this.cachedMine?.find((g) => g.groupId === groupId);
-      if (mine) {
-        mine.groupName = event.groupName ?? '';
-        mine.groupNotice = event.groupNotice ?? '';
-      }
+      this.cachedMine = replaceGroup(this.cachedMine, groupId, {
+        groupName: event.groupName ?? '',
+        groupNotice: event.groupNotice ?? '',
+      });
     }
     emit({
       type: 'GroupActionSucceeded',
@@ -345,6 +344,12 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       emit({ type: 'GroupCreateFailed', message: String(error) });
     }
   }
+}
+
+/** The list with one group replaced by a changed copy; the others stay the same objects. */
+function replaceGroup(list: Group[] | null, groupId: string, change: Partial<Group>): Group[] | null {
+  if (list === null || !list.some((g) => g.groupId === groupId)) return list;
+  return list.map((g) => (g.groupId === groupId ? { ...g, ...change } : g));
 }
 
 /**
