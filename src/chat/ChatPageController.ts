@@ -1,6 +1,7 @@
 import type { Feedback } from '../core/feedback/Feedback';
 import { conversationServerCode, imConversationTypeOf, isGroupConversation } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
+import { selectGroup } from '../im/EntityStore';
 import type { ObservableValue } from '../core/observable/ObservableValue';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import type { ConversationItem } from '../core/models/ConversationItem';
@@ -42,8 +43,7 @@ export type ChatPageSession = Pick<
   | 'clearEditDraft'
   | 'connection'
   | 'profile'
-  | 'groupChangeCounter'
-  | 'lastGroupAvatarOverride'
+  | 'entities'
   | 'chatPageOpened'
   | 'chatPageMoved'
   | 'chatPageClosed'
@@ -777,12 +777,22 @@ export class ChatPageController {
     group.requestDetail(id);
     group.logVisit(id);
     const session = this.deps.session;
+    // The title bar shows the group as the entity store holds it; a change on the service asks for the detail again.
+    const entry = selectGroup(id);
+    let seen = entry(session.entities.state);
     this.stops.push(
-      session.groupChangeCounter.subscribe(() => {
-        const change = session.lastGroupAvatarOverride;
-        if (!this.mounted || !change || change.groupId !== id) return;
-        if (change.avatar !== '') this.set({ conversation: { ...this.current.conversation, avatar: change.avatar } });
-        else group.requestDetail(id);
+      session.entities.subscribe(() => {
+        const next = entry(session.entities.state);
+        if (next === seen) return;
+        const before = seen;
+        seen = next;
+        if (!this.mounted || next === undefined) return;
+        const { conversation } = this.current;
+        const title = next.name || conversation.title;
+        const avatar = next.avatar || conversation.avatar;
+        if (title !== conversation.title || avatar !== conversation.avatar)
+          this.set({ conversation: { ...conversation, title, avatar } });
+        if (next.revision !== (before?.revision ?? 0)) group.requestDetail(id);
       }),
     );
     void group.loadEventEntries(id).then((entries) => {

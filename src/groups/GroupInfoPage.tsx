@@ -33,6 +33,8 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { useStore } from '../core/ui/hooks/useStore';
+import { selectGroup, type GroupEntity } from '../im/EntityStore';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
@@ -84,6 +86,16 @@ function filterWords(group: Group): string[] {
   return group.groupMsgFilter.map((w) => textForm(w)).filter((w) => w !== '');
 }
 
+/** The group with the name and picture the entity store holds for it, where it holds any. */
+function groupShown(group: Group, entity: GroupEntity | undefined): Group {
+  if (!entity) return group;
+  const groupName = entity.name || group.groupName;
+  const groupAvatar = entity.avatar || group.groupAvatar;
+  return groupName === group.groupName && groupAvatar === group.groupAvatar
+    ? group
+    : groupWith(group, { groupName, groupAvatar });
+}
+
 /** Youth mode's answer for a feature, with its toast when it refuses. */
 function teenFeatureAllowed(feature: TeenFeature): boolean {
   if (teenModeController().isTeenFeatureAllowed(feature)) return true;
@@ -132,9 +144,12 @@ export function GroupInfoPage({
   const storeState = useSnapshot(store);
   const session = sessionController();
   const profile = useSnapshot(session.profile);
+  const entity = useStore(session.entities, selectGroup(groupId));
+  const revision = entity?.revision ?? 0;
+  const firstRevision = useRef(revision);
   const pop = usePagePop();
   const [view, setView] = useState<GroupInfoView>(() =>
-    initialGroupInfoView(groupId, initialName, session.conversationList.groupAvatarOverride(groupId, initialAvatar)),
+    initialGroupInfoView(groupId, initialName, session.entities.groupAvatar(groupId, initialAvatar)),
   );
   const latest = useRef(view);
   latest.current = view;
@@ -174,12 +189,6 @@ export function GroupInfoPage({
         update((x) => ({ ...x, pinned: row.top, muted: row.isSilent }));
     };
     const stopRows = list.subscribe(followRow);
-    const stopAvatar = session.groupChangeCounter.subscribe(() => {
-      const change = session.lastGroupAvatarOverride;
-      if (!change || change.groupId !== groupId || !shown.current) return;
-      if (change.avatar === '') reload();
-      else update((v) => ({ ...v, group: groupWith(v.group, { groupAvatar: change.avatar }) }));
-    });
     const measure = () => setWidth(scroller.current?.clientWidth ?? 390);
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -188,14 +197,22 @@ export function GroupInfoPage({
       shown.current = false;
       stop();
       stopRows();
-      stopAvatar();
       observer?.disconnect();
     };
     // One group for the page's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the store, the session and the group do not change while it is shown
   }, []);
 
-  const { group } = view;
+  useEffect(() => {
+    // The group changed on the service (its administrators): its detail is read again.
+    if (revision === firstRevision.current) return;
+    firstRevision.current = revision;
+    reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new revision reloads; reload itself is the same request every render
+  }, [revision]);
+
+  // The name and picture are the entity store's, which a change made here or told by the service reaches first.
+  const group = groupShown(view.group, entity);
   const kind = group.kind;
   const running = storeState.type === 'GroupActionRunning' ? storeState.action : null;
   const coordinator = homeCoordinator();

@@ -390,7 +390,7 @@ describe('the groups store against the stand-in', () => {
     it('patches the picture of my cached group when it changes here', async () => {
       const u = users[admin]!;
       await send(u, { type: 'MyGroupsRequested', useCache: false, mineOnly: true });
-      u.session.setGroupAvatarOverride('30001', 'uploads/groups/new.png');
+      u.session.entities.groupAvatarChanged('30001', 'uploads/groups/new.png');
       expect(u.store.cachedMine?.find((g) => g.groupId === '30001')?.groupAvatar).toBe('uploads/groups/new.png');
     });
 

@@ -10,16 +10,11 @@ import { isMyGroup, type Group } from '../core/models/Group';
 import { groupActionTypeText, type GroupActionType, type MembershipAction } from '../people/GroupActionType';
 import type { GroupActionRequest, GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsRepository } from './GroupsRepository';
+import type { EntityStore } from '../im/EntityStore';
 import type { GroupsState } from '../people/GroupsState';
 
 type Emit = (state: GroupsState) => void;
 type Of<T extends GroupsEvent['type']> = Extract<GroupsEvent, { type: T }>;
-
-/** A group's picture changed on this device: the override the session keeps for it. */
-export interface GroupAvatarChange {
-  readonly groupId: string;
-  readonly avatar: string;
-}
 
 /** What the groups store works through: the two repositories and the session's group operations. */
 export interface GroupsStoreDeps {
@@ -34,8 +29,8 @@ export interface GroupsStoreDeps {
   updateGroupNotification(groupId: string, notification: 1 | 0, type: SdkConversationType): Promise<string>;
   /** Fills the open chat's pinned list when the group is the open chat; true when the group has pins. */
   fetchPinnedGroupMessages(groupId: string): Promise<boolean>;
-  /** Calls back on every group picture change; answers the cancel. */
-  subscribeGroupAvatar(onChange: (change: GroupAvatarChange) => void): () => void;
+  /** The users and groups as every screen shows them: the store tells it what the service answered and follows it. */
+  readonly entities: EntityStore;
 }
 
 /** The outcome of one action: the success text or the failure text. */
@@ -76,19 +71,40 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
   cachedApplied: Group[] | null = null;
   cachedInvited: Group[] | null = null;
   private searchSequence = 0;
-  private readonly avatarSubscription: () => void;
+  private readonly entitiesSubscription: () => void;
 
   constructor(private readonly deps: GroupsStoreDeps) {
     super({ type: 'MyGroupsLoading' }, 'GroupsStore');
-    this.avatarSubscription = deps.subscribeGroupAvatar(({ groupId, avatar }) => {
-      if (avatar === '') return;
-      this.cachedMine = replaceGroup(this.cachedMine, groupId, { groupAvatar: avatar });
-    });
+    this.entitiesSubscription = deps.entities.subscribe(() => this.followEntities());
   }
 
   override close(): void {
-    this.avatarSubscription();
+    this.entitiesSubscription();
     super.close();
+  }
+
+  /** My cached groups take the names and pictures the entity store holds (a picture changed here wins for a while). */
+  private followEntities(): void {
+    const mine = this.cachedMine;
+    if (mine === null) return;
+    const groups = this.deps.entities.state.groups;
+    let next: Group[] | null = null;
+    mine.forEach((g, i) => {
+      const entry = groups.get(g.groupId);
+      if (!entry) return;
+      const groupName = entry.name || g.groupName;
+      const groupAvatar = entry.avatar || g.groupAvatar;
+      if (groupName === g.groupName && groupAvatar === g.groupAvatar) return;
+      next ??= [...mine];
+      next[i] = { ...g, groupName, groupAvatar };
+    });
+    if (next !== null) this.cachedMine = next;
+  }
+
+  /** My groups as the service answered them, kept and told to the entity store. */
+  private keepMine(mine: Group[]): void {
+    this.cachedMine = mine;
+    this.deps.entities.groupsSeen(mine);
   }
 
   protected handle(event: GroupsEvent, emit: Emit): Promise<void> | void {
@@ -133,7 +149,7 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       if (mineOnly) {
         const mine = await repository.fetchMyGroups();
         if (!mine.isOk) return emit({ type: 'MyGroupsFailed', message: mine.failure.message });
-        this.cachedMine = mine.value;
+        this.keepMine(mine.value);
         emit({ type: 'MyGroupsLoaded', mine: mine.value, applied: this.cachedApplied ?? [], invited: this.cachedInvited ?? [] });
         return;
       }
@@ -146,11 +162,11 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       if (failed && !failed.isOk) return emit({ type: 'MyGroupsFailed', message: failed.failure.message });
       const [mine, applied, invited] = results.map((r) => (r.isOk ? r.value : []));
       const mineIds = new Set(mine!.map((g) => g.groupId));
-      this.cachedMine = mine!;
+      this.keepMine(mine!);
       // A group that is already mine is no application any more.
       this.cachedApplied = applied!.filter((g) => !mineIds.has(g.groupId));
       this.cachedInvited = invited!;
-      emit({ type: 'MyGroupsLoaded', mine: this.cachedMine, applied: this.cachedApplied, invited: this.cachedInvited });
+      emit({ type: 'MyGroupsLoaded', mine: this.cachedMine ?? [], applied: this.cachedApplied, invited: this.cachedInvited });
     } catch (error) {
       debugLog(`MyGroupsRequested Error: ${String(error)}`);
       emit({ type: 'MyGroupsFailed', message: String(error) });
@@ -164,6 +180,7 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       const detail = await repository.fetchGroupDetail(groupId);
       if (!detail.isOk) return emit({ type: 'GroupDetailFailed', groupId, message: detail.failure.message });
       const group = detail.value;
+      this.deps.entities.groupsSeen([group]);
       if (!isMyGroup(group)) {
         emit({ type: 'GroupDetailLoaded', group, me: null, isMember: false, members: [], total: 0, hasPinned: false });
         return;
@@ -260,6 +277,7 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
         groupName: event.groupName ?? '',
         groupNotice: event.groupNotice ?? '',
       });
+      this.deps.entities.groupsSeen([{ groupId, groupName: event.groupName ?? '', groupAvatar: '' }]);
     }
     emit({
       type: 'GroupActionSucceeded',

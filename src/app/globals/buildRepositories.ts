@@ -35,7 +35,7 @@ export function buildRepositories(): RepositoryContainer {
     // A picture changed here in the last five minutes wins over the server's older copy.
     groupPostProcessor: (group) => ({
       ...group,
-      groupAvatar: session.conversationList.groupAvatarOverride(group.groupId, group.groupAvatar),
+      groupAvatar: session.entities.groupAvatar(group.groupId, group.groupAvatar),
     }),
     // Member rows show friend notes: the friends cache is kept warm before each page.
     beforeMembersHook: () => session.loadFriends(true),
