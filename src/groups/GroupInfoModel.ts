@@ -218,15 +218,15 @@ export function applyGroupsState(view: GroupInfoView, state: GroupsState): Step 
   switch (state.type) {
     case 'MyGroupsLoaded': {
       const application = state.applied.find((g) => g.groupId === own);
-      return {
-        view: {
-          ...view,
-          applicationPending: application ? application.groupUserApplyStatus === 0 : view.applicationPending,
-          applicationRejected: application ? application.groupUserApplyStatus === 2 : view.applicationRejected,
-          invited: state.invited.some((g) => g.groupId === own),
-        },
-        effects: [],
-      };
+      const applicationPending = application ? application.groupUserApplyStatus === 0 : view.applicationPending;
+      const applicationRejected = application ? application.groupUserApplyStatus === 2 : view.applicationRejected;
+      const invited = state.invited.some((g) => g.groupId === own);
+      // Unchanged flags keep the view: a list load is no change of this group's page.
+      const same =
+        applicationPending === view.applicationPending &&
+        applicationRejected === view.applicationRejected &&
+        invited === view.invited;
+      return { view: same ? view : { ...view, applicationPending, applicationRejected, invited }, effects: [] };
     }
     case 'GroupDetailLoading':
       return { view: state.groupId === own ? { ...view, detail: 'loading' } : view, effects: [] };

@@ -35,6 +35,8 @@ import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { useStore } from '../core/ui/hooks/useStore';
 import { selectGroup, type GroupEntity } from '../im/EntityStore';
+import { selectGroupSlice } from './GroupsStore';
+import { useGroupsStore } from './useGroupsStore';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
@@ -46,7 +48,6 @@ import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
-import { useContactsStores } from '../people/ContactsStoresContext';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -140,7 +141,7 @@ export function GroupInfoPage({
   inInfoPane = false,
   messageFlags,
 }: GroupInfoPageProps) {
-  const { groups: store } = useContactsStores();
+  const store = useGroupsStore();
   const storeState = useSnapshot(store);
   const session = sessionController();
   const profile = useSnapshot(session.profile);
@@ -148,27 +149,28 @@ export function GroupInfoPage({
   const revision = entity?.revision ?? 0;
   const firstRevision = useRef(revision);
   const pop = usePagePop();
-  const [view, setView] = useState<GroupInfoView>(() =>
+  const [initial] = useState<GroupInfoView>(() =>
     initialGroupInfoView(groupId, initialName, session.entities.groupAvatar(groupId, initialAvatar)),
   );
-  const latest = useRef(view);
-  latest.current = view;
+  // The page's view is its group's slice of the store, which the page starts again when it opens.
+  const slice = useStore(store.byGroup, selectGroupSlice(groupId));
+  const opened = useRef(false);
+  const view = opened.current ? (slice?.info ?? initial) : initial;
+  const current = (): GroupInfoView => store.byGroup.state.get(groupId)?.info ?? initial;
   const shown = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(390);
 
   const reload = () => store.add({ type: 'GroupDetailRequested', groupId });
-  const update = (change: (v: GroupInfoView) => GroupInfoView) => {
-    latest.current = change(latest.current);
-    setView(latest.current);
-  };
+  const update = (change: (v: GroupInfoView) => GroupInfoView) => store.changeGroupInfo(groupId, change);
 
   useEffect(() => {
     shown.current = true;
+    opened.current = true;
+    store.showGroupInfo(initial);
     const stop = store.listen((state) => {
-      const { view: next, effects } = applyGroupsState(latest.current, state);
-      if (next !== latest.current) update(() => next);
-      for (const effect of effects) {
+      // The store has already applied the state to the view; what is left to do are its effects.
+      for (const effect of applyGroupsState(current(), state).effects) {
         if (effect.type === 'close') pop();
         else if (effect.type === 'reload') reload();
         else showErrorSnackbar(effect.message);
@@ -177,13 +179,13 @@ export function GroupInfoPage({
     store.add({ type: 'MyGroupsRequested', useCache: true, mineOnly: false });
     reload();
     // The counts of the group's stars and to-dos come fresh from the server.
-    messageFlags.sync(groupId, latest.current.group.kind);
-    void session.isConversationPinned(groupId, imConversationTypeOf(latest.current.group.kind)).then((top) => {
+    messageFlags.sync(groupId, current().group.kind);
+    void session.isConversationPinned(groupId, imConversationTypeOf(current().group.kind)).then((top) => {
       if (shown.current) update((v) => ({ ...v, pinned: top }));
     });
     const list = session.conversationList.conversations;
     const followRow = () => {
-      const v = latest.current;
+      const v = current();
       const row = list.value.find((r) => r.id === groupId && r.type !== 'news' && r.kind === v.group.kind);
       if (row && (row.top !== v.pinned || row.isSilent !== v.muted))
         update((x) => ({ ...x, pinned: row.top, muted: row.isSilent }));
@@ -237,7 +239,7 @@ export function GroupInfoPage({
     ));
   const openNickname = async () => {
     const nickname = await coordinator.push<string>('groupNickname', () => (
-      <GroupNicknamePage groupId={groupId} kind={kind} nickname={latest.current.myNickname} />
+      <GroupNicknamePage groupId={groupId} kind={kind} nickname={current().myNickname} />
     ));
     // What the server accepted: my own row shows it too, before the next reload.
     if (typeof nickname === 'string' && shown.current)
@@ -305,7 +307,7 @@ export function GroupInfoPage({
     store.add({ type: 'GroupActionRequested', groupId, kind, action: 'updateNotification', notification: on ? 0 : 1 });
   };
   const setPinned = async (on: boolean) => {
-    const before = latest.current.pinned;
+    const before = current().pinned;
     update((v) => ({ ...v, pinned: on }));
     const ok = await session.conversationList.setConversationPinned(imConversationTypeOf(kind), groupId, on);
     if (!ok && shown.current) update((v) => ({ ...v, pinned: before }));

@@ -12,6 +12,8 @@ import { localNotifications } from '../platform/notifications/localNotifications
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
+import { initialGroupInfoView } from './GroupInfoModel';
+import { selectGroupSlice } from './GroupsStore';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 import { pinnedMessagesOf } from './pinnedMessagesOf';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
@@ -219,6 +221,33 @@ describe('the groups store against the stand-in', () => {
       expect(types(states)).toEqual(['GroupDetailLoading', 'GroupDetailLoaded']);
       expect(states.at(-1)).toMatchObject({ isMember: false, me: null, members: [] });
       expect(u.rest.bodies.map((b) => b.path)).toEqual(['/group/info-detail']);
+    });
+
+    it('gives two screens on different groups each its own slice: one group’s loading leaves the other’s as it was', async () => {
+      const u = users[admin]!;
+      const first = selectGroupSlice('30001');
+      const second = selectGroupSlice('30003');
+      u.store.showGroupInfo(initialGroupInfoView('30001', '', ''));
+      u.store.showGroupInfo(initialGroupInfoView('30003', '', ''));
+      await send(u, { type: 'GroupDetailRequested', groupId: '30001' });
+      const shown = first(u.store.byGroup.state)!;
+      expect([shown.detail?.type, shown.info?.detail, shown.info?.memberTotal]).toEqual(['GroupDetailLoaded', 'shown', 3]);
+      let firstTold = 0;
+      let secondTold = 0;
+      let seen = [shown, second(u.store.byGroup.state)];
+      const stop = u.store.byGroup.subscribe(() => {
+        const now = [first(u.store.byGroup.state)!, second(u.store.byGroup.state)];
+        if (now[0] !== seen[0]) firstTold += 1;
+        if (now[1] !== seen[1]) secondTold += 1;
+        seen = now;
+      });
+      bed.server.control.injectFault({ path: '/group/info-detail', status: 500, times: 1 });
+      await send(u, { type: 'GroupDetailRequested', groupId: '30003' });
+      stop();
+      expect(first(u.store.byGroup.state)).toBe(shown);
+      expect(firstTold).toBe(0);
+      expect(secondTold).toBe(2);
+      expect(second(u.store.byGroup.state)?.info?.detail).toEqual({ failed: '服务器内部错误' });
     });
 
     it('says which group a failed detail belongs to', async () => {

@@ -11,6 +11,8 @@ import { groupActionTypeText, type GroupActionType, type MembershipAction } from
 import type { GroupActionRequest, GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsRepository } from './GroupsRepository';
 import type { EntityStore } from '../im/EntityStore';
+import { Store } from '../core/store/Store';
+import { applyGroupsState, type GroupInfoView } from './GroupInfoModel';
 import type { GroupsState } from '../people/GroupsState';
 
 type Emit = (state: GroupsState) => void;
@@ -60,6 +62,51 @@ function isMembershipAction(action: GroupActionType): action is MembershipAction
   return membershipActions.has(action);
 }
 
+type GroupDetailState = Extract<GroupsState, { type: 'GroupDetailLoading' | 'GroupDetailLoaded' | 'GroupDetailFailed' }>;
+type GroupMembersState = Extract<GroupsState, { type: 'GroupMembersLoading' | 'GroupMembersLoaded' | 'GroupMembersFailed' }>;
+type GroupActionState = Extract<GroupsState, { type: 'GroupActionSucceeded' | 'GroupActionFailed' }>;
+
+/** What one group's screens read: the group's own states, never another group's. */
+export interface GroupSlice {
+  /** The detail as last published. */
+  readonly detail: GroupDetailState | null;
+  /** The members page as last published. */
+  readonly members: GroupMembersState | null;
+  /** The outcome of the last action on the group. */
+  readonly action: GroupActionState | null;
+  /** What the group's info page shows, while one shows the group. */
+  readonly info: GroupInfoView | null;
+}
+
+/** The groups' slices by group id. */
+export type GroupSlices = ReadonlyMap<string, GroupSlice>;
+
+export const selectGroupSlice =
+  (groupId: string) =>
+  (slices: GroupSlices): GroupSlice | undefined =>
+    slices.get(groupId);
+
+const emptySlice: GroupSlice = { detail: null, members: null, action: null, info: null };
+
+/** The group a state is about, or none for the states of lists, searches and creation. */
+function groupIdOf(state: GroupsState): string | null {
+  switch (state.type) {
+    case 'GroupDetailLoaded':
+      return state.group.groupId;
+    case 'GroupDetailLoading':
+    case 'GroupDetailFailed':
+    case 'GroupMembersLoading':
+    case 'GroupMembersLoaded':
+    case 'GroupMembersFailed':
+    case 'GroupActionSucceeded':
+    case 'GroupActionFailed':
+    case 'GroupPromotionPing':
+      return state.groupId;
+    default:
+      return null;
+  }
+}
+
 /**
  * The groups feature store, one instance shared by every group screen. It
  * keeps the lists of the last my-groups load, serves them on request and
@@ -72,6 +119,8 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
   cachedInvited: Group[] | null = null;
   private searchSequence = 0;
   private readonly entitiesSubscription: () => void;
+  /** Each group's own slice; a screen selects its group's and hears of no other. */
+  readonly byGroup = new Store<GroupSlices>(new Map());
 
   constructor(private readonly deps: GroupsStoreDeps) {
     super({ type: 'MyGroupsLoading' }, 'GroupsStore');
@@ -107,7 +156,51 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
     this.deps.entities.groupsSeen(mine);
   }
 
-  protected handle(event: GroupsEvent, emit: Emit): Promise<void> | void {
+  /** An info page shows the group: its view starts again from what the page was opened with. */
+  showGroupInfo(view: GroupInfoView): void {
+    this.changeSlice(view.groupId, (slice) => ({ ...slice, info: view }));
+  }
+
+  /** The info page's own change of its view (a switch tapped, a nickname accepted, its row's flags). */
+  changeGroupInfo(groupId: string, change: (view: GroupInfoView) => GroupInfoView): void {
+    this.changeSlice(groupId, (slice) => (slice.info === null ? slice : { ...slice, info: change(slice.info) }));
+  }
+
+  private changeSlice(groupId: string, change: (slice: GroupSlice) => GroupSlice): void {
+    const slices = this.byGroup.state;
+    const slice = slices.get(groupId) ?? emptySlice;
+    const next = change(slice);
+    if (next === slice) return;
+    this.byGroup.set(new Map(slices).set(groupId, next));
+  }
+
+  /** A published state goes into its group's slice; the info views of the groups it concerns follow it. */
+  private keepInSlices(state: GroupsState): void {
+    const slices = this.byGroup.state;
+    let next: Map<string, GroupSlice> | null = null;
+    const own = groupIdOf(state);
+    const part = partOf(state);
+    const hasPart = Object.keys(part).length > 0;
+    for (const [groupId, slice] of slices) {
+      const info = slice.info === null ? null : applyGroupsState(slice.info, state).view;
+      const mine = groupId === own && hasPart;
+      if (info === slice.info && !mine) continue;
+      next ??= new Map(slices);
+      next.set(groupId, { ...slice, info, ...(mine ? part : {}) });
+    }
+    if (own !== null && hasPart && !slices.has(own)) {
+      next ??= new Map(slices);
+      next.set(own, { ...emptySlice, ...part });
+    }
+    if (next !== null) this.byGroup.set(next);
+  }
+
+  protected handle(event: GroupsEvent, publish: Emit): Promise<void> | void {
+    const emit: Emit = (state) => {
+      if (this.isClosed) return;
+      this.keepInSlices(state);
+      publish(state);
+    };
     switch (event.type) {
       case 'MyGroupsRequested':
         return this.onMyGroupsRequested(event, emit);
@@ -361,6 +454,25 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
     } catch (error) {
       emit({ type: 'GroupCreateFailed', message: String(error) });
     }
+  }
+}
+
+/** The part of a slice a state replaces. */
+function partOf(state: GroupsState): Partial<GroupSlice> {
+  switch (state.type) {
+    case 'GroupDetailLoading':
+    case 'GroupDetailLoaded':
+    case 'GroupDetailFailed':
+      return { detail: state };
+    case 'GroupMembersLoading':
+    case 'GroupMembersLoaded':
+    case 'GroupMembersFailed':
+      return { members: state };
+    case 'GroupActionSucceeded':
+    case 'GroupActionFailed':
+      return { action: state };
+    default:
+      return {};
   }
 }
 
