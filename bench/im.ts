@@ -82,12 +82,15 @@ async function messageLatencies(server: ServerProcess, count: number): Promise<n
   receiver.onMessageReceived = () => arrived?.();
   const times: number[] = [];
   for (let i = 0; i < count + WARM_UP; i++) {
-    const message = sender.createTextMessage('private', '20102', null, `第${i}条：周六下午三点老地方见`)!;
-    message.extra = JSON.stringify({
-      sender_name: '阿明',
-      msg_desc: '文字消息',
-      msg_original: message.content.type === 'text' ? message.content.text : '',
-    });
+    const created = sender.createTextMessage('private', '20102', null, `第${i}条：周六下午三点老地方见`)!;
+    const message = {
+      ...created,
+      extra: JSON.stringify({
+        sender_name: '阿明',
+        msg_desc: '文字消息',
+        msg_original: created.content.type === 'text' ? created.content.text : '',
+      }),
+    };
     const start = performance.now();
     await new Promise<void>((resolve, reject) => {
       arrived = resolve;

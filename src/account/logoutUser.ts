@@ -119,6 +119,7 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
   await cleanUp('reminder schedules', cancelReminderSchedules);
   await cleanUp('decrypted media', clearMediaOnLogout);
   await cleanUp('conversation list', () => session.conversationList.reset());
+  await cleanUp('users and groups', () => session.entities.clear());
   await cleanUp('open chat', () => {
     session.openChat.setMessages([]);
   });

@@ -30,7 +30,7 @@ function groupSide(group: ChatGroupSource, session = quietChatSession()) {
     isGroup: true,
     isMounted: () => mounted,
     now: () => Date.now(),
-    showAvatar: () => {},
+    showGroup: () => {},
   });
   const stops = part.start();
   return {

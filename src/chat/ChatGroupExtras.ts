@@ -1,4 +1,5 @@
 import type { GroupMember } from '../core/models/GroupMember';
+import { selectGroup } from '../im/EntityStore';
 import { Store } from '../core/store/Store';
 import type { SessionController } from '../im/SessionController';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -32,15 +33,15 @@ export interface ChatGroupExtrasState {
 
 /** What the group side uses of the chat page that holds it. */
 export interface ChatGroupExtrasHost {
-  readonly session: Pick<SessionController, 'openChat' | 'profile' | 'groupChangeCounter' | 'lastGroupAvatarOverride'>;
+  readonly session: Pick<SessionController, 'openChat' | 'profile' | 'entities'>;
   /** Group detail, members, the visit log and the match poll; none leaves a group chat without them. */
   readonly group?: ChatGroupSource;
   readonly targetId: string;
   readonly isGroup: boolean;
   isMounted(): boolean;
   now(): number;
-  /** The group's avatar changed. */
-  showAvatar(avatar: string): void;
+  /** The group's name or picture as the entity store holds it; an empty one keeps what the page shows. */
+  showGroup(name: string, avatar: string): void;
 }
 
 /**
@@ -112,12 +113,18 @@ export class ChatGroupExtras {
     group.requestDetail(id);
     group.logVisit(id);
     const session = this.host.session;
+    // The title bar shows the group as the entity store holds it; a change on the service asks for the detail again.
+    const entry = selectGroup(id);
+    let seen = entry(session.entities.state);
     stops.push(
-      session.groupChangeCounter.subscribe(() => {
-        const change = session.lastGroupAvatarOverride;
-        if (!this.host.isMounted() || !change || change.groupId !== id) return;
-        if (change.avatar !== '') this.host.showAvatar(change.avatar);
-        else group.requestDetail(id);
+      session.entities.subscribe(() => {
+        const next = entry(session.entities.state);
+        if (next === seen) return;
+        const before = seen;
+        seen = next;
+        if (!this.host.isMounted() || next === undefined) return;
+        this.host.showGroup(next.name, next.avatar);
+        if (next.revision !== (before?.revision ?? 0)) group.requestDetail(id);
       }),
     );
     void group.loadEventEntries(id).then((entries) => {

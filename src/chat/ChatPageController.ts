@@ -34,8 +34,7 @@ export type ChatPageSession = Pick<
   | 'clearEditDraft'
   | 'connection'
   | 'profile'
-  | 'groupChangeCounter'
-  | 'lastGroupAvatarOverride'
+  | 'entities'
   | 'chatPageOpened'
   | 'chatPageMoved'
   | 'chatPageClosed'
@@ -176,7 +175,13 @@ export class ChatPageController {
       isGroup,
       isMounted,
       now,
-      showAvatar: (avatar) => this.set({ conversation: { ...this.current.conversation, avatar } }),
+      showGroup: (name, avatar) => {
+        const { conversation } = this.current;
+        const title = name || conversation.title;
+        const shown = avatar || conversation.avatar;
+        if (title !== conversation.title || shown !== conversation.avatar)
+          this.set({ conversation: { ...conversation, title, avatar: shown } });
+      },
     });
     this.store = new Store<ChatPageState>({
       conversation,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Store } from '../core/store/Store';
 import { conversationItem } from '../core/models/ConversationItem';
+import { ConversationListController } from '../conversations/ConversationListController';
+import { ImEngineGateway } from '../im/ImEngineGateway';
 import { OpenChatPageSlot } from '../im/OpenChatPageSlot';
 import { sdkMessage } from '../im/testing/imFixtures';
 import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
@@ -57,12 +59,12 @@ describe('the chat page’s group side', () => {
   }
 
   it('takes a new avatar of its own group, asks for detail again on an empty one, and ignores other groups', () => {
-    const session = { ...quietSession(), lastGroupAvatarOverride: null as { groupId: string; avatar: string } | null };
+    const session = quietSession();
     const { page, requests } = groupPage(session, { listener: null, hide: false });
     page.start();
     const avatarEvent = (groupId: string, avatar: string) => {
-      session.lastGroupAvatarOverride = { groupId, avatar };
-      session.groupChangeCounter.update((n) => n + 1);
+      if (avatar === '') session.entities.groupChanged(groupId);
+      else session.entities.groupAvatarChanged(groupId, avatar);
     };
     avatarEvent('g2', 'other.png');
     expect(page.state.conversation.avatar).toBe('old.png');
@@ -73,6 +75,28 @@ describe('the chat page’s group side', () => {
     void page.close();
     avatarEvent('g1', 'late.png');
     expect(page.state.conversation.avatar).toBe('new.png');
+  });
+
+  it('shows a picture changed here in the title bar and on the group’s conversation row alike, through the entity store', () => {
+    const session = quietSession();
+    const list = new ConversationListController({
+      gateway: new ImEngineGateway(),
+      currentUserId: () => '',
+      newsSwitch: () => '',
+      entities: session.entities,
+    });
+    const row = conversationItem({ id: 'g1', kind: 'group', type: 'group', title: '球队群', avatar: 'old.png' });
+    const other = conversationItem({ id: 'g2', kind: 'group', type: 'group', title: '跑团', avatar: 'run.png' });
+    list.conversations.set([row, other]);
+    const { page } = groupPage(session, { listener: null, hide: false });
+    page.start();
+    session.entities.groupAvatarChanged('g1', 'new.png');
+    expect(page.state.conversation.avatar).toBe('new.png');
+    expect(list.conversations.state.map((r) => r.avatar)).toEqual(['new.png', 'run.png']);
+    // The rows a view holds stay as they were; the row that did not change is the same object.
+    expect(row.avatar).toBe('old.png');
+    expect(list.conversations.state[1]).toBe(other);
+    void page.close();
   });
 
   it('is the session’s open chat page with its route until it closes, follows its moves, and a newer page keeps the slot', () => {

@@ -8,7 +8,7 @@ import { Friend } from '../core/models/Friend';
 import { ConversationType } from '../core/models/ConversationType';
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { appFiles, appKeyValue } from '../core/storage/appStorage';
-import { Group } from '../core/models/Group';
+import { groupOf } from '../core/models/Group';
 import { ChatRecord, maxChatRecordJsonBytes } from '../im/ChatRecord';
 import { ChatRecordItem } from '../im/ChatRecordItem';
 import { CryptoHelper } from '../im/CryptoHelper';
@@ -111,7 +111,7 @@ describe('delivering to targets through the stand-in', () => {
 
   const friendPeer = new Friend({ userId: peerId, userNickname: '阿明' });
   const friendOther = new Friend({ userId: otherId, userNickname: '小刚' });
-  const group = new Group({ groupId, groupName: '球队群', groupUserCategory: 'member' });
+  const group = groupOf({ groupId, groupName: '球队群', groupUserCategory: 'member' });
 
   async function run(args: SendToTargetsArgs, sends: TargetSends = sessionTargetSends(session), clock?: RunClock) {
     const delivery = new SendToTargetsRun(args, sends, clock);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Friend } from '../core/models/Friend';
 import { FriendGroup } from '../core/models/FriendGroup';
 import { GroupMember } from '../core/models/GroupMember';
-import { Group } from '../core/models/Group';
+import { groupOf } from '../core/models/Group';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { SendToTargetsArgs } from './SendToTargetsArgs';
 import { friendGroupRowKey, friendRowKey, groupRowKey, SendToTargetsRun, type TargetSends } from './SendToTargetsRun';
@@ -91,7 +91,7 @@ describe('delivering to the chosen targets', () => {
         ...base,
         text: 'hi',
         friends: [friend('u1')],
-        groups: [new Group({ groupId: 'g1', groupName: '球友' })],
+        groups: [groupOf({ groupId: 'g1', groupName: '球友' })],
         friendGroups: [
           new FriendGroup('7', '家人', '', 0, [member('m1'), member('m2'), member('m3')]),
           new FriendGroup('8', '空', '', 1, []),
@@ -109,7 +109,7 @@ describe('delivering to the chosen targets', () => {
   it('a refused chat check is the target’s status, and nothing is sent there', async () => {
     const { sends, sent } = recordingSends((what, to) => (what === 'check' && to === 'g1' ? '全体禁言中，无法发送' : ''));
     const run = new SendToTargetsRun(
-      { ...base, groups: [new Group({ groupId: 'g1' })], forward: { messages: [], record: null } },
+      { ...base, groups: [groupOf({ groupId: 'g1' })], forward: { messages: [], record: null } },
       sends,
     );
     await runToEnd(run);
@@ -144,7 +144,7 @@ describe('delivering to the chosen targets', () => {
     const { sends } = recordingSends();
     sends.sendText = () => Promise.reject(new Error('boom'));
     const run = new SendToTargetsRun(
-      { ...base, text: 'x', friends: [friend('u1')], groups: [new Group({ groupId: 'g1' })] },
+      { ...base, text: 'x', friends: [friend('u1')], groups: [groupOf({ groupId: 'g1' })] },
       sends,
     );
     await runToEnd(run);

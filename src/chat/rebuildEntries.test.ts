@@ -65,10 +65,15 @@ describe('the chat list entries', () => {
     expect(shape(build(messages()))).toEqual(expected);
   });
 
-  it('marks every picture of a batch after the first with the batch id in memory only', () => {
+  it('marks every picture of a batch after the first with the batch id in memory only, on a copy', () => {
     const pictures = [picture(at(26, 9), 'batch7'), picture(at(26, 10), 'batch7')];
     const entries = build(pictures);
-    expect(pictures.map((p) => p.localExtra)).toEqual(['batch7', null]);
+    const batch = entries[0];
+    expect(batch?.kind === 'messageBatch' ? batch.messages.map((p) => [p.sentTime, p.localExtra]) : []).toEqual([
+      [pictures[1]!.sentTime, null],
+      [pictures[0]!.sentTime, 'batch7'],
+    ]);
+    expect(pictures.map((p) => p.localExtra)).toEqual([null, null]);
     expect(entryIndexOf(entries, 'batch7')).toBe(0);
     expect(entryIndexOf(entries, pictures[0]!.messageUId)).toBe(-1);
   });

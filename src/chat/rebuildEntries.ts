@@ -46,7 +46,7 @@ export function rebuildEntries(messages: readonly SdkMessage[], options: Rebuild
     let end = j + 1;
     if (batchId !== '') {
       while (end < sorted.length && batchIdOf(sorted[end]!) === batchId) {
-        sorted[end]!.localExtra = batchId;
+        sorted[end] = { ...sorted[end]!, localExtra: batchId };
         end++;
       }
     }

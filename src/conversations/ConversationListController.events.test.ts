@@ -140,23 +140,23 @@ describe('group event previews, avatars, removal and opening against the IM serv
     expect(conversationListOf(session).eventPreviewText(listed)).toBe(digest);
   });
 
-  it('only bumps the group-change counter for an empty avatar', async () => {
-    const before = { counter: session.groupChangeCounter.state, avatar: row(group)!.avatar };
+  it('only raises the group’s revision for a change without a picture', async () => {
+    const before = { revision: session.entities.state.groups.get(group)?.revision ?? 0, avatar: row(group)!.avatar };
     const published = vi.fn();
     const stop = session.conversationList.conversations.subscribe(published);
     const put = vi.spyOn(appBoxes().chatLists, 'put');
-    session.setGroupAvatarOverride(group);
+    session.entities.groupChanged(group);
     stop();
-    expect(session.groupChangeCounter.state).toBe(before.counter + 1);
-    expect(session.lastGroupAvatarOverride).toEqual({ groupId: group, avatar: '' });
+    expect(session.entities.state.groups.get(group)?.revision).toBe(before.revision + 1);
     expect([
       row(group)!.avatar,
-      session.conversationList.groupAvatarOverride(group, 'fallback.png'),
+      session.entities.groupAvatar(group, 'fallback.png'),
       published.mock.calls.length,
       put.mock.calls.length,
     ]).toEqual([before.avatar, 'fallback.png', 0, 0]);
-    session.setGroupAvatarOverride('');
-    expect(session.groupChangeCounter.state).toBe(before.counter + 1);
+    const entities = session.entities.state;
+    session.entities.groupChanged('');
+    expect(session.entities.state).toBe(entities);
   });
 
   it('shows a new group avatar on the row, in the cache and in the wide layout’s open conversation', async () => {
@@ -166,7 +166,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
     coordinator.showGroupInfo('', group, '球队群');
     const selections: unknown[] = [];
     const stop = coordinator.selectedConversation.subscribe(() => selections.push(coordinator.selectedConversation.state));
-    session.setGroupAvatarOverride(group, 'https://cdn.example.com/new.png');
+    session.entities.groupAvatarChanged(group, 'https://cdn.example.com/new.png');
     stop();
     expect(row(group)!.avatar).toBe('https://cdn.example.com/new.png');
     expect(selections).toHaveLength(1);

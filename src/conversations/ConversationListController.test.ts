@@ -454,9 +454,9 @@ describe('building rows from the service', () => {
   ])('takes a group avatar changed %i ms ago as %s', async (ago, avatar) => {
     const gateway = new ImEngineGateway();
     const list = new ConversationListController({ gateway, currentUserId: () => '', newsSwitch: () => '' }, clock);
-    list.setGroupAvatarOverride('30001', 'new.png');
+    list.entities.groupAvatarChanged('30001', 'new.png');
     await advance(ago);
-    expect(list.groupAvatarOverride('30001', 'old.png')).toBe(avatar);
+    expect(list.entities.groupAvatar('30001', 'old.png')).toBe(avatar);
   });
 });
 

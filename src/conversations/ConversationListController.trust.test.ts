@@ -40,8 +40,7 @@ describe('what a peer’s extra may put on a conversation row', () => {
     const text = `消息${(sent += 1)}`;
     await sendFromDevice(device, () => {
       const message = device.engine.createTextMessage(type, targetId, type === 'ultraGroup' ? 'IMDefault' : null, text);
-      if (message) message.extra = JSON.stringify({ msg_desc: '文字消息', ...extra });
-      return message;
+      return message && { ...message, extra: JSON.stringify({ msg_desc: '文字消息', ...extra }) };
     });
     return text;
   };

@@ -29,6 +29,7 @@ import type { ConversationFilter } from './ConversationFilter';
 import { buildView, viewAfterReplacements, type ConversationListView } from './ConversationListView';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import { EntityStore, type Entities } from '../im/EntityStore';
 import type { ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationListSync } from './ConversationListSync';
 import { ConversationRepository } from './ConversationRepository';
@@ -49,7 +50,6 @@ import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { defaultImWaitMs, imWait } from '../im/imWait';
 
 export const conversationPersistDelayMs = 2000;
-export const groupAvatarOverrideMs = 300_000;
 
 export interface ConversationListDeps {
   readonly gateway: ImEngineGateway;
@@ -67,6 +67,10 @@ export interface ConversationListDeps {
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
   /** How long any engine answer is waited for. */
   waitMs?: number;
+  /** The users and groups the rows are named and pictured by; a store of the list's own by default. */
+  readonly entities?: EntityStore;
+  /** A row took a new title or picture from the entity store (the wide layout's open conversation follows). */
+  rowIdentityFollowed?(row: ConversationItem): void;
 }
 
 export interface ConversationRowPatch {
@@ -137,7 +141,6 @@ export class ConversationListController implements ConversationListPort {
   /** The working set; news rows are keyed "news-<id>" so they never meet a user or group of that id. */
   readonly conversationIdMap = new Map<string, ConversationItem>();
   readonly seededConversationIds = new Set<string>();
-  readonly groupAvatarOverrides = new Map<string, { at: number; avatar: string }>();
   /** Message UId → the temporary conversation of its speech-to-text job. */
   readonly pendingRemovals = new Map<string, PendingRemoval>();
   private readonly eventPreviews: GroupEventPreviews;
@@ -163,6 +166,9 @@ export class ConversationListController implements ConversationListPort {
 
   /** The day the rows' dates are written for; the chats page keeps it moving while it is mounted. */
   readonly day: ConversationDay;
+  /** The users and groups the rows are named and pictured by; the rows follow its changes. */
+  readonly entities: EntityStore;
+  private followedEntities: Entities;
 
   constructor(
     private readonly deps: ConversationListDeps,
@@ -174,6 +180,10 @@ export class ConversationListController implements ConversationListPort {
       // The digest lives beside the row: the conversation's rows are published anew so their views draw it.
       redraw: (rowId) => this.replaceRows((r) => (r.id === rowId && r.type !== 'news' ? { ...r } : null)),
     });
+    this.entities = deps.entities ?? new EntityStore(clock);
+    this.followedEntities = this.entities.state;
+    // The store lives as long as the session and the list with it: never unsubscribed.
+    this.entities.subscribe(() => this.followEntities());
     this.waitMs = deps.waitMs ?? defaultImWaitMs;
     this.readStatus = new ConversationReadStatus({
       gateway: deps.gateway,
@@ -389,14 +399,16 @@ export class ConversationListController implements ConversationListPort {
     const knownTitle = known?.title ?? '';
     const knownAvatar = known?.avatar ?? '';
     if (isGroupConversation(kind)) {
-      const avatar = this.groupAvatarOverride(id, '') || knownAvatar || (extra?.groupAvatar ?? '');
-      return { title: knownTitle || (extra?.groupName ?? ''), avatar };
+      const entity = this.entities.state.groups.get(id);
+      const avatar = this.entities.groupAvatar(id, '') || entity?.avatar || knownAvatar || (extra?.groupAvatar ?? '');
+      return { title: entity?.name || knownTitle || (extra?.groupName ?? ''), avatar };
     }
+    const user = kind === 'private' ? this.entities.state.users.get(id) : undefined;
     // The user's own message: the extra is this user's client's own writing.
     if (last !== null && extra !== null && last.direction !== 'receive') {
-      return { title: extra.geterName, avatar: extra.geterAvatar };
+      return { title: user?.name || extra.geterName, avatar: user?.avatar || extra.geterAvatar };
     }
-    return { title: knownTitle || (kind === 'private' ? id : ''), avatar: knownAvatar };
+    return { title: user?.name || knownTitle || (kind === 'private' ? id : ''), avatar: user?.avatar || knownAvatar };
   }
 
   /** The row the app already keeps for a conversation: the working set's, else the published one. */
@@ -494,27 +506,31 @@ export class ConversationListController implements ConversationListPort {
   }
 
   /**
-   * A group's new avatar: it wins over the service's copy for five minutes,
-   * the group's row shows it at once and the cache keeps it. Answers the
-   * changed row, if the group is listed.
+   * The rows of the users and groups whose entry changed take its name and
+   * picture at once, and the cache keeps them.
    */
-  setGroupAvatarOverride(groupId: string, avatar: string): ConversationItem | null {
-    this.groupAvatarOverrides.set(groupId, { at: this.clock.now(), avatar });
-    const row = this.conversations.state.find((r) => r.id === groupId && r.type !== 'news');
-    if (!row) return null;
-    const changed = { ...row, avatar };
-    this.replaceRow(row, changed);
+  private followEntities(): void {
+    const before = this.followedEntities;
+    const now = this.entities.state;
+    this.followedEntities = now;
+    const followed: ConversationItem[] = [];
+    this.replaceRows((row) => {
+      if (row.type === 'news') return null;
+      const isGroup = isGroupConversation(row.kind);
+      if (!isGroup && row.kind !== 'private') return null;
+      const entry = isGroup ? now.groups.get(row.id) : now.users.get(row.id);
+      const previous = isGroup ? before.groups.get(row.id) : before.users.get(row.id);
+      if (!entry || entry === previous) return null;
+      const title = entry.name || row.title;
+      const avatar = entry.avatar || row.avatar;
+      if (title === row.title && avatar === row.avatar) return null;
+      const changed = { ...row, title, avatar };
+      followed.push(changed);
+      return changed;
+    });
+    if (followed.length === 0) return;
     saveConversationCache(this.conversations.state);
-    return changed;
-  }
-
-  /** A group's recent avatar change wins over the one the last message carries, for five minutes. */
-  groupAvatarOverride(groupId: string, fallback: string): string {
-    const entry = this.groupAvatarOverrides.get(groupId);
-    if (!entry) return fallback;
-    if (this.clock.now() - entry.at <= groupAvatarOverrideMs) return entry.avatar;
-    this.groupAvatarOverrides.delete(groupId);
-    return fallback;
+    for (const row of followed) this.deps.rowIdentityFollowed?.(row);
   }
 
   findPrivateRowForPeer(userId: string): ConversationItem | undefined {

@@ -13,7 +13,7 @@ import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxSto
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { ConversationListController } from './ConversationListController';
-import { Group } from '../core/models/Group';
+import { type Group, groupOf } from '../core/models/Group';
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 import { ConversationListPageState } from './ConversationListPageState';
@@ -44,7 +44,7 @@ const peer = (id: string, fields: Partial<ConversationItem> = {}) =>
 const groupRow = (id: string, fields: Partial<ConversationItem> = {}) =>
   conversationItem({ id, kind: ConversationType.group, type: 'group', title: `旧群${id}`, ...fields });
 const group = (id: string, name: string): Group =>
-  new Group({
+  groupOf({
     groupId: id,
     groupSn: 880,
     groupName: name,

@@ -3,6 +3,7 @@ import type { FriendsEvent } from '../people/FriendsEvent';
 import type { FriendsState } from '../people/FriendsState';
 import { isGroupConversation } from '../core/models/ConversationType';
 import { Store } from '../core/store/Store';
+import type { SeenUser } from '../im/EntityStore';
 import { conversationFilters } from './ConversationFilter';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { conversationRowKey, type ConversationListController, type ConversationRowIdentity } from './ConversationListController';
@@ -33,6 +34,11 @@ export interface ConversationListPageSnapshot {
   readonly invitationCardOpen: boolean;
   /** A group action runs: the invitation buttons wait. */
   readonly groupActionRunning: boolean;
+}
+
+/** A friend or a profile as the entity store keeps them: the name the app shows for them. */
+function seenUser(user: Friend): SeenUser {
+  return { userId: user.userId, name: friendDisplayName(user), avatar: user.userAvatar };
 }
 
 const initial: ConversationListPageSnapshot = {
@@ -98,16 +104,25 @@ export class ConversationListPageState {
     return groupFilterWords(this.groupOf(row));
   }
 
-  /** The title and avatar a row is shown with: the group's, the friend's or the stranger's profile, else its own. */
+  /**
+   * The title and avatar a row is shown with: the group's, the friend's or
+   * the stranger's profile as the entity store holds them, else its own.
+   */
   identityOf(row: ConversationItem): ConversationRowIdentity {
+    const { entities } = this.deps.list;
     if (isGroupConversation(row.kind)) {
       const group = this.groupsById.get(row.id);
-      if (group) return { title: group.groupName, avatar: group.groupAvatar };
+      if (group) {
+        const entity = entities.state.groups.get(row.id);
+        return { title: entity?.name || group.groupName, avatar: entity?.avatar || group.groupAvatar };
+      }
     } else if (row.kind === 'private') {
-      const friend = this.friendsById.get(row.id);
-      if (friend) return { title: friendDisplayName(friend), avatar: friend.userAvatar };
-      const profile = this.profilesById.get(row.id);
-      if (profile) return { title: friendDisplayName(profile) || row.id, avatar: profile.userAvatar };
+      const known = this.friendsById.get(row.id) ?? this.profilesById.get(row.id);
+      if (known) {
+        const entity = entities.state.users.get(row.id);
+        const title = entity?.name || friendDisplayName(known) || (this.friendsById.has(row.id) ? '' : row.id);
+        return { title, avatar: entity?.avatar || known.userAvatar };
+      }
     }
     return { title: row.title, avatar: row.avatar };
   }
@@ -207,6 +222,7 @@ export class ConversationListPageState {
         if (!this.friendsById.has(user.userId)) {
           if (!this.requestedProfileIds.has(user.userId)) return;
           this.profilesById.set(user.userId, user);
+          this.deps.list.entities.usersSeen([seenUser(user)]);
           this.onListChanged();
           return;
         }
@@ -237,6 +253,7 @@ export class ConversationListPageState {
     switch (state.type) {
       case 'MyGroupsLoaded':
         this.groupsById = new Map(state.mine.map((g) => [g.groupId, g]));
+        this.deps.list.entities.groupsSeen(state.mine);
         this.update({
           groups: state.mine,
           invitedGroups: state.invited,
@@ -264,6 +281,7 @@ export class ConversationListPageState {
 
   private setFriends(friends: readonly Friend[]): void {
     this.friendsById = new Map(friends.map((f) => [f.userId, f]));
+    this.deps.list.entities.usersSeen(friends.map(seenUser));
     this.update({ friends });
     this.onListChanged();
   }

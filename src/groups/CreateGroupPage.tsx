@@ -79,12 +79,13 @@ export function CreateGroupPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the shared store is fixed for the page's life
   }, [store]);
 
-  const afterCreated = async (group: Group) => {
+  const afterCreated = async (created: Group) => {
+    let group = created;
     const file = latestPicture.current;
     if (file !== null) {
       try {
         const avatar = await updateGroupAvatar(group.groupId, file);
-        if (avatar !== '') group.groupAvatar = avatar;
+        if (avatar !== '') group = { ...group, groupAvatar: avatar };
       } catch {
         showErrorSnackbar('群已创建，但群头像上传失败，可在「编辑群组」重新设置');
       }

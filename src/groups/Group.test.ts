@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupMember } from '../core/models/GroupMember';
 import { dedupeMembers } from './dedupeMembers';
-import { Group } from '../core/models/Group';
+import { groupFromJson, isMyGroup } from '../core/models/Group';
 import { mentionsOf } from '../im/mentionsOf';
 
 describe('a group read from the REST API', () => {
@@ -12,7 +12,7 @@ describe('a group read from the REST API', () => {
     ['no number at all', { groupId: '7' }, { groupId: '7', groupSn: 0 }],
     ['no id', {}, { groupId: '0', groupSn: 0 }],
   ])('reads %s', (_name, json, expected) => {
-    const group = Group.fromJson(json);
+    const group = groupFromJson(json);
     expect({ groupId: group.groupId, groupSn: group.groupSn }).toEqual(expected);
   });
 
@@ -23,7 +23,7 @@ describe('a group read from the REST API', () => {
     [undefined, 'group'],
     [null, 'group'],
   ])('runs its chat under the kind of groupType %s', (groupType, kind) => {
-    expect(Group.fromJson({ groupId: '1', groupType }).kind).toBe(kind);
+    expect(groupFromJson({ groupId: '1', groupType }).kind).toBe(kind);
   });
 
   it.each([
@@ -34,11 +34,11 @@ describe('a group read from the REST API', () => {
     ['administrators that are not a list', { groupMasterId: '10001' }],
     ['a name that is not a text', { groupName: 3 }],
   ])('fails on %s', (_name, json) => {
-    expect(() => Group.fromJson({ groupId: '1', ...json })).toThrow(TypeError);
+    expect(() => groupFromJson({ groupId: '1', ...json })).toThrow(TypeError);
   });
 
   it('takes the defaults for absent and null keys, the relation to the user included', () => {
-    const group = Group.fromJson({ groupId: '1', groupName: null, groupMasterId: null, groupIntro: null });
+    const group = groupFromJson({ groupId: '1', groupName: null, groupMasterId: null, groupIntro: null });
     expect(group).toMatchObject({
       groupName: '',
       groupAvatar: '',
@@ -49,7 +49,7 @@ describe('a group read from the REST API', () => {
       groupUserCategory: '',
       groupUserApplyStatus: 0,
     });
-    expect(group.isMine).toBe(false);
+    expect(isMyGroup(group)).toBe(false);
   });
 });
 

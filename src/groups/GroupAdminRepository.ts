@@ -7,7 +7,7 @@ import { AppFailure } from '../core/result/AppFailure';
 import type { CustomEventMessage } from '../im/postCustomEventMessage';
 import { membersAddedSuffix, noticeChangedEventText } from '../im/isSystemEventMessage';
 import { debugLog } from '../platform/log/debugLog';
-import { Group } from '../core/models/Group';
+import { type Group, groupFromJson } from '../core/models/Group';
 import { acceptedReply, replyMsg } from './GroupsRepository';
 
 /** Puts a local event message into a group conversation after a change; "" when sent, else the text to show. */
@@ -145,7 +145,7 @@ export class GroupAdminRepository {
         if (!isPlainObject(json)) throw new TypeError('create data is not a map');
         const fields: Record<string, unknown> = Object.fromEntries(Object.entries(json));
         if (fields.groupType === undefined || fields.groupType === null) fields.groupType = groupType;
-        return Group.fromJson(fields);
+        return groupFromJson(fields);
       },
       {
         data: {

@@ -1,7 +1,7 @@
 import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { textForm } from '../core/result/textForm';
-import { Group } from '../core/models/Group';
+import { type Group, groupOf } from '../core/models/Group';
 import type { GroupsState } from '../people/GroupsState';
 
 /** How the store-driven part of the page stands, for this page's group only. */
@@ -40,7 +40,7 @@ export function initialGroupInfoView(groupId: string, name: string, avatar: stri
   return {
     groupId,
     // Until the detail comes, a plain group of that name that admits nobody: invitations still show.
-    group: new Group({ groupId, groupName: name, groupAvatar: avatar, kind: ConversationType.group }),
+    group: groupOf({ groupId, groupName: name, groupAvatar: avatar, kind: ConversationType.group }),
     detail: 'loading',
     members: [],
     memberTotal: 0,
@@ -67,7 +67,7 @@ export function groupWith(
   group: Group,
   changes: Partial<Pick<Group, 'groupName' | 'groupNotice' | 'groupAvatar' | 'groupSilent'>>,
 ): Group {
-  return new Group({ ...group, ...changes });
+  return groupOf({ ...group, ...changes });
 }
 
 function memberWith(member: GroupMember, changes: Partial<GroupMember>): GroupMember {
@@ -218,15 +218,15 @@ export function applyGroupsState(view: GroupInfoView, state: GroupsState): Step 
   switch (state.type) {
     case 'MyGroupsLoaded': {
       const application = state.applied.find((g) => g.groupId === own);
-      return {
-        view: {
-          ...view,
-          applicationPending: application ? application.groupUserApplyStatus === 0 : view.applicationPending,
-          applicationRejected: application ? application.groupUserApplyStatus === 2 : view.applicationRejected,
-          invited: state.invited.some((g) => g.groupId === own),
-        },
-        effects: [],
-      };
+      const applicationPending = application ? application.groupUserApplyStatus === 0 : view.applicationPending;
+      const applicationRejected = application ? application.groupUserApplyStatus === 2 : view.applicationRejected;
+      const invited = state.invited.some((g) => g.groupId === own);
+      // Unchanged flags keep the view: a list load is no change of this group's page.
+      const same =
+        applicationPending === view.applicationPending &&
+        applicationRejected === view.applicationRejected &&
+        invited === view.invited;
+      return { view: same ? view : { ...view, applicationPending, applicationRejected, invited }, effects: [] };
     }
     case 'GroupDetailLoading':
       return { view: state.groupId === own ? { ...view, detail: 'loading' } : view, effects: [] };

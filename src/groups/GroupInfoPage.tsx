@@ -33,6 +33,10 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { showErrorSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { useStore } from '../core/ui/hooks/useStore';
+import { selectGroup, type GroupEntity } from '../im/EntityStore';
+import { selectGroupSlice } from './GroupsStore';
+import { useGroupsStore } from './useGroupsStore';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { DangerActionTile } from '../core/ui/rows/DangerActionTile';
@@ -44,7 +48,6 @@ import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
-import { useContactsStores } from '../people/ContactsStoresContext';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -82,6 +85,16 @@ function withOwnNickname(members: readonly GroupMember[], myId: string, nickname
 /** The group's filter words as texts, for the pages that mask them. */
 function filterWords(group: Group): string[] {
   return group.groupMsgFilter.map((w) => textForm(w)).filter((w) => w !== '');
+}
+
+/** The group with the name and picture the entity store holds for it, where it holds any. */
+function groupShown(group: Group, entity: GroupEntity | undefined): Group {
+  if (!entity) return group;
+  const groupName = entity.name || group.groupName;
+  const groupAvatar = entity.avatar || group.groupAvatar;
+  return groupName === group.groupName && groupAvatar === group.groupAvatar
+    ? group
+    : groupWith(group, { groupName, groupAvatar });
 }
 
 /** Youth mode's answer for a feature, with its toast when it refuses. */
@@ -128,32 +141,36 @@ export function GroupInfoPage({
   inInfoPane = false,
   messageFlags,
 }: GroupInfoPageProps) {
-  const { groups: store } = useContactsStores();
+  const store = useGroupsStore();
   const storeState = useSnapshot(store);
   const session = sessionController();
   const profile = useSnapshot(session.profile);
+  const entity = useStore(session.entities, selectGroup(groupId));
+  const revision = entity?.revision ?? 0;
+  const firstRevision = useRef(revision);
   const pop = usePagePop();
-  const [view, setView] = useState<GroupInfoView>(() =>
-    initialGroupInfoView(groupId, initialName, session.conversationList.groupAvatarOverride(groupId, initialAvatar)),
+  const [initial] = useState<GroupInfoView>(() =>
+    initialGroupInfoView(groupId, initialName, session.entities.groupAvatar(groupId, initialAvatar)),
   );
-  const latest = useRef(view);
-  latest.current = view;
+  // The page's view is its group's slice of the store, which the page starts again when it opens.
+  const slice = useStore(store.byGroup, selectGroupSlice(groupId));
+  const opened = useRef(false);
+  const view = opened.current ? (slice?.info ?? initial) : initial;
+  const current = (): GroupInfoView => store.byGroup.state.get(groupId)?.info ?? initial;
   const shown = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(390);
 
   const reload = () => store.add({ type: 'GroupDetailRequested', groupId });
-  const update = (change: (v: GroupInfoView) => GroupInfoView) => {
-    latest.current = change(latest.current);
-    setView(latest.current);
-  };
+  const update = (change: (v: GroupInfoView) => GroupInfoView) => store.changeGroupInfo(groupId, change);
 
   useEffect(() => {
     shown.current = true;
+    opened.current = true;
+    store.showGroupInfo(initial);
     const stop = store.listen((state) => {
-      const { view: next, effects } = applyGroupsState(latest.current, state);
-      if (next !== latest.current) update(() => next);
-      for (const effect of effects) {
+      // The store has already applied the state to the view; what is left to do are its effects.
+      for (const effect of applyGroupsState(current(), state).effects) {
         if (effect.type === 'close') pop();
         else if (effect.type === 'reload') reload();
         else showErrorSnackbar(effect.message);
@@ -162,24 +179,18 @@ export function GroupInfoPage({
     store.add({ type: 'MyGroupsRequested', useCache: true, mineOnly: false });
     reload();
     // The counts of the group's stars and to-dos come fresh from the server.
-    messageFlags.sync(groupId, latest.current.group.kind);
-    void session.isConversationPinned(groupId, imConversationTypeOf(latest.current.group.kind)).then((top) => {
+    messageFlags.sync(groupId, current().group.kind);
+    void session.isConversationPinned(groupId, imConversationTypeOf(current().group.kind)).then((top) => {
       if (shown.current) update((v) => ({ ...v, pinned: top }));
     });
     const list = session.conversationList.conversations;
     const followRow = () => {
-      const v = latest.current;
+      const v = current();
       const row = list.state.find((r) => r.id === groupId && r.type !== 'news' && r.kind === v.group.kind);
       if (row && (row.top !== v.pinned || row.isSilent !== v.muted))
         update((x) => ({ ...x, pinned: row.top, muted: row.isSilent }));
     };
     const stopRows = list.subscribe(followRow);
-    const stopAvatar = session.groupChangeCounter.subscribe(() => {
-      const change = session.lastGroupAvatarOverride;
-      if (!change || change.groupId !== groupId || !shown.current) return;
-      if (change.avatar === '') reload();
-      else update((v) => ({ ...v, group: groupWith(v.group, { groupAvatar: change.avatar }) }));
-    });
     const measure = () => setWidth(scroller.current?.clientWidth ?? 390);
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -188,14 +199,22 @@ export function GroupInfoPage({
       shown.current = false;
       stop();
       stopRows();
-      stopAvatar();
       observer?.disconnect();
     };
     // One group for the page's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the store, the session and the group do not change while it is shown
   }, []);
 
-  const { group } = view;
+  useEffect(() => {
+    // The group changed on the service (its administrators): its detail is read again.
+    if (revision === firstRevision.current) return;
+    firstRevision.current = revision;
+    reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new revision reloads; reload itself is the same request every render
+  }, [revision]);
+
+  // The name and picture are the entity store's, which a change made here or told by the service reaches first.
+  const group = groupShown(view.group, entity);
   const kind = group.kind;
   const running = storeState.type === 'GroupActionRunning' ? storeState.action : null;
   const coordinator = homeCoordinator();
@@ -220,7 +239,7 @@ export function GroupInfoPage({
     ));
   const openNickname = async () => {
     const nickname = await coordinator.push<string>('groupNickname', () => (
-      <GroupNicknamePage groupId={groupId} kind={kind} nickname={latest.current.myNickname} />
+      <GroupNicknamePage groupId={groupId} kind={kind} nickname={current().myNickname} />
     ));
     // What the server accepted: my own row shows it too, before the next reload.
     if (typeof nickname === 'string' && shown.current)
@@ -288,7 +307,7 @@ export function GroupInfoPage({
     store.add({ type: 'GroupActionRequested', groupId, kind, action: 'updateNotification', notification: on ? 0 : 1 });
   };
   const setPinned = async (on: boolean) => {
-    const before = latest.current.pinned;
+    const before = current().pinned;
     update((v) => ({ ...v, pinned: on }));
     const ok = await session.conversationList.setConversationPinned(imConversationTypeOf(kind), groupId, on);
     if (!ok && shown.current) update((v) => ({ ...v, pinned: before }));

@@ -2,11 +2,12 @@ import { Store } from '../core/store/Store';
 import { GroupMember } from '../core/models/GroupMember';
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
+import { selectGroupSlice, type GroupSlices } from './GroupsStore';
 
-/** What the members page needs of the groups store. */
+/** What the members page needs of the groups store: its events, and the slices it selects its group's from. */
 export interface MembersSource {
   add(event: GroupsEvent): void;
-  listen(listener: (state: GroupsState) => void): () => void;
+  readonly byGroup: Pick<Store<GroupSlices>, 'state' | 'subscribe'>;
 }
 
 /** The members page as shown: the list, where paging stands and a failed page, if any. */
@@ -37,7 +38,7 @@ export function firstPageOrder(members: readonly GroupMember[], adminIds: Readon
 /**
  * Pages one group's members through the groups store and keeps the list in
  * step with the administration actions that succeed for the group meanwhile.
- * States of other groups are not this list's.
+ * It reads its group's slice only: states of other groups never reach it.
  */
 export class GroupMembersController {
   readonly view: Store<GroupMembersView>;
@@ -61,7 +62,16 @@ export class GroupMembersController {
   }
 
   start(): void {
-    this.stop = this.store.listen((state) => this.apply(state));
+    const select = selectGroupSlice(this.groupId);
+    let seen = select(this.store.byGroup.state);
+    this.stop = this.store.byGroup.subscribe(() => {
+      const slice = select(this.store.byGroup.state);
+      const before = seen;
+      seen = slice;
+      if (slice === undefined || slice === before) return;
+      if (slice.members !== null && slice.members !== before?.members) this.apply(slice.members);
+      if (slice.action !== null && slice.action !== before?.action) this.apply(slice.action);
+    });
     this.request(1);
   }
 

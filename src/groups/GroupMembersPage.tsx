@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { accountIdLabel } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
-import { useContactsStores } from '../people/ContactsStoresContext';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -23,6 +22,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { sessionController } from '../im/sessionControllerInstance';
 import { GroupMembersController } from './GroupMembersController';
+import { useGroupsStore } from './useGroupsStore';
 import { memberDisplayName, memberFallbackName } from '../people/memberDisplayName';
 import { groupMemberNames } from './groupMemberNames';
 import './groups.css';
@@ -52,7 +52,7 @@ type Entry =
 
 /** "群成员": every member page by page, administrators first and me on top; administrators manage from here. */
 export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kind, adminIds }: GroupMembersPageProps) {
-  const { groups: store } = useContactsStores();
+  const store = useGroupsStore();
   const myId = useSnapshot(sessionController().profile).userId;
   const [controller] = useState(() => new GroupMembersController(store, groupId, adminIds, myId));
   const view = useSnapshot(controller.view);

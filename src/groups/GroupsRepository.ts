@@ -7,7 +7,7 @@ import { isPlainObject, textForm } from '../core/result/textForm';
 import { Friend } from '../core/models/Friend';
 import { debugLog } from '../platform/log/debugLog';
 import { dedupeMembers } from './dedupeMembers';
-import { Group } from '../core/models/Group';
+import { type Group, groupFromJson } from '../core/models/Group';
 import type { GroupMemberPage } from './GroupMemberPage';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 
@@ -95,7 +95,7 @@ export class GroupsRepository {
   private groupList = (body: unknown): Group[] => {
     if (!isPlainObject(body) || body.status !== 1 || !Array.isArray(body.data)) return [];
     const groups: Group[] = [];
-    for (const item of body.data) if (isPlainObject(item)) groups.push(this.groupPostProcessor(Group.fromJson(ownFields(item))));
+    for (const item of body.data) if (isPlainObject(item)) groups.push(this.groupPostProcessor(groupFromJson(ownFields(item))));
     return groups;
   };
 
@@ -111,7 +111,7 @@ export class GroupsRepository {
       '无法加载群组详情',
       (data) => {
         if (!isPlainObject(data)) throw new TypeError('info-detail data is not a map');
-        const group = Group.fromJson(ownFields(data));
+        const group = groupFromJson(ownFields(data));
         // A detail without the asked group's id is no detail of it: the page waiting for it would wait for good.
         if (group.groupId !== groupId) throw new TypeError('info-detail data is not the asked group');
         return this.groupPostProcessor(group);
@@ -187,7 +187,7 @@ export class GroupsRepository {
     return this.apiClient.post(
       apiUrl(groupsPaths.search),
       '无法查找群组',
-      (data) => (isPlainObject(data) ? Group.fromJson(ownFields(data)) : null),
+      (data) => (isPlainObject(data) ? groupFromJson(ownFields(data)) : null),
       {
         data: { groupSn },
       },

@@ -12,6 +12,8 @@ import { localNotifications } from '../platform/notifications/localNotifications
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
+import { initialGroupInfoView } from './GroupInfoModel';
+import { selectGroupSlice } from './GroupsStore';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 import { pinnedMessagesOf } from './pinnedMessagesOf';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
@@ -221,6 +223,33 @@ describe('the groups store against the stand-in', () => {
       expect(u.rest.bodies.map((b) => b.path)).toEqual(['/group/info-detail']);
     });
 
+    it('gives two screens on different groups each its own slice: one group’s loading leaves the other’s as it was', async () => {
+      const u = users[admin]!;
+      const first = selectGroupSlice('30001');
+      const second = selectGroupSlice('30003');
+      u.store.showGroupInfo(initialGroupInfoView('30001', '', ''));
+      u.store.showGroupInfo(initialGroupInfoView('30003', '', ''));
+      await send(u, { type: 'GroupDetailRequested', groupId: '30001' });
+      const shown = first(u.store.byGroup.state)!;
+      expect([shown.detail?.type, shown.info?.detail, shown.info?.memberTotal]).toEqual(['GroupDetailLoaded', 'shown', 3]);
+      let firstTold = 0;
+      let secondTold = 0;
+      let seen = [shown, second(u.store.byGroup.state)];
+      const stop = u.store.byGroup.subscribe(() => {
+        const now = [first(u.store.byGroup.state)!, second(u.store.byGroup.state)];
+        if (now[0] !== seen[0]) firstTold += 1;
+        if (now[1] !== seen[1]) secondTold += 1;
+        seen = now;
+      });
+      bed.server.control.injectFault({ path: '/group/info-detail', status: 500, times: 1 });
+      await send(u, { type: 'GroupDetailRequested', groupId: '30003' });
+      stop();
+      expect(first(u.store.byGroup.state)).toBe(shown);
+      expect(firstTold).toBe(0);
+      expect(secondTold).toBe(2);
+      expect(second(u.store.byGroup.state)?.info?.detail).toEqual({ failed: '服务器内部错误' });
+    });
+
     it('says which group a failed detail belongs to', async () => {
       expect(await send(users[admin]!, { type: 'GroupDetailRequested', groupId: '39999' })).toEqual([
         { type: 'GroupDetailLoading', groupId: '39999' },
@@ -340,6 +369,27 @@ describe('the groups store against the stand-in', () => {
       });
     });
 
+    it('leaves the list a screen was given as it was when my group is renamed, and lists the new name on the next load', async () => {
+      const u = users[admin]!;
+      const loaded = (await send(u, { type: 'MyGroupsRequested', useCache: false, mineOnly: true })).at(-1);
+      const shown = loaded?.type === 'MyGroupsLoaded' ? loaded.mine : [];
+      const before = shown.find((g) => g.groupId === '30001')!;
+      const other = shown.find((g) => g.groupId === '30003')!;
+      await send(u, {
+        type: 'GroupActionRequested',
+        groupId: '30001',
+        action: 'updateGroup',
+        kind: 'group',
+        groupName: '改名了',
+        groupNotice: '',
+      });
+      expect(before.groupName).toBe('球队群');
+      const again = (await send(u, { type: 'MyGroupsRequested', useCache: true, mineOnly: true })).at(-1);
+      const next = again?.type === 'MyGroupsLoaded' ? again.mine : [];
+      expect(next.find((g) => g.groupId === '30001')?.groupName).toBe('改名了');
+      expect(next.find((g) => g.groupId === '30003')).toBe(other);
+    });
+
     it.each([
       ['joinGroup', '30005', '本群仅限邀请'],
       ['quitGroup', '30004', '您已不在该群组中'],
@@ -369,7 +419,7 @@ describe('the groups store against the stand-in', () => {
     it('patches the picture of my cached group when it changes here', async () => {
       const u = users[admin]!;
       await send(u, { type: 'MyGroupsRequested', useCache: false, mineOnly: true });
-      u.session.setGroupAvatarOverride('30001', 'uploads/groups/new.png');
+      u.session.entities.groupAvatarChanged('30001', 'uploads/groups/new.png');
       expect(u.store.cachedMine?.find((g) => g.groupId === '30001')?.groupAvatar).toBe('uploads/groups/new.png');
     });
 

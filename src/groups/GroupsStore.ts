@@ -6,20 +6,17 @@ import { FeatureStore } from '../core/store/FeatureStore';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { GroupAdminRepository } from './GroupAdminRepository';
-import type { Group } from '../core/models/Group';
+import { isMyGroup, type Group } from '../core/models/Group';
 import { groupActionTypeText, type GroupActionType, type MembershipAction } from '../people/GroupActionType';
 import type { GroupActionRequest, GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsRepository } from './GroupsRepository';
+import type { EntityStore } from '../im/EntityStore';
+import { Store } from '../core/store/Store';
+import { applyGroupsState, type GroupInfoView } from './GroupInfoModel';
 import type { GroupsState } from '../people/GroupsState';
 
 type Emit = (state: GroupsState) => void;
 type Of<T extends GroupsEvent['type']> = Extract<GroupsEvent, { type: T }>;
-
-/** A group's picture changed on this device: the override the session keeps for it. */
-export interface GroupAvatarChange {
-  readonly groupId: string;
-  readonly avatar: string;
-}
 
 /** What the groups store works through: the two repositories and the session's group operations. */
 export interface GroupsStoreDeps {
@@ -34,8 +31,8 @@ export interface GroupsStoreDeps {
   updateGroupNotification(groupId: string, notification: 1 | 0, type: SdkConversationType): Promise<string>;
   /** Fills the open chat's pinned list when the group is the open chat; true when the group has pins. */
   fetchPinnedGroupMessages(groupId: string): Promise<boolean>;
-  /** Calls back on every group picture change; answers the cancel. */
-  subscribeGroupAvatar(onChange: (change: GroupAvatarChange) => void): () => void;
+  /** The users and groups as every screen shows them: the store tells it what the service answered and follows it. */
+  readonly entities: EntityStore;
 }
 
 /** The outcome of one action: the success text or the failure text. */
@@ -65,34 +62,145 @@ function isMembershipAction(action: GroupActionType): action is MembershipAction
   return membershipActions.has(action);
 }
 
+type GroupDetailState = Extract<GroupsState, { type: 'GroupDetailLoading' | 'GroupDetailLoaded' | 'GroupDetailFailed' }>;
+type GroupMembersState = Extract<GroupsState, { type: 'GroupMembersLoading' | 'GroupMembersLoaded' | 'GroupMembersFailed' }>;
+type GroupActionState = Extract<GroupsState, { type: 'GroupActionSucceeded' | 'GroupActionFailed' }>;
+
+/** What one group's screens read: the group's own states, never another group's. */
+export interface GroupSlice {
+  /** The detail as last published. */
+  readonly detail: GroupDetailState | null;
+  /** The members page as last published. */
+  readonly members: GroupMembersState | null;
+  /** The outcome of the last action on the group. */
+  readonly action: GroupActionState | null;
+  /** What the group's info page shows, while one shows the group. */
+  readonly info: GroupInfoView | null;
+}
+
+/** The groups' slices by group id. */
+export type GroupSlices = ReadonlyMap<string, GroupSlice>;
+
+export const selectGroupSlice =
+  (groupId: string) =>
+  (slices: GroupSlices): GroupSlice | undefined =>
+    slices.get(groupId);
+
+const emptySlice: GroupSlice = { detail: null, members: null, action: null, info: null };
+
+/** The group a state is about, or none for the states of lists, searches and creation. */
+function groupIdOf(state: GroupsState): string | null {
+  switch (state.type) {
+    case 'GroupDetailLoaded':
+      return state.group.groupId;
+    case 'GroupDetailLoading':
+    case 'GroupDetailFailed':
+    case 'GroupMembersLoading':
+    case 'GroupMembersLoaded':
+    case 'GroupMembersFailed':
+    case 'GroupActionSucceeded':
+    case 'GroupActionFailed':
+    case 'GroupPromotionPing':
+      return state.groupId;
+    default:
+      return null;
+  }
+}
+
 /**
  * The groups feature store, one instance shared by every group screen. It
  * keeps the lists of the last my-groups load, serves them on request and
- * patches its own groups in place when a name, notice or picture changes
- * here. Events of different keys run concurrently; of one key (a search,
+ * keeps a changed copy of its own group when a name, notice or picture
+ * changes here. Events of different keys run concurrently; of one key (a search,
  * one group's detail, one member's action) the newest wins.
  */
 export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
   cachedMine: Group[] | null = null;
   cachedApplied: Group[] | null = null;
   cachedInvited: Group[] | null = null;
-  private readonly avatarSubscription: () => void;
+  private readonly entitiesSubscription: () => void;
+  /** Each group's own slice; a screen selects its group's and hears of no other. */
+  readonly byGroup = new Store<GroupSlices>(new Map());
 
   constructor(private readonly deps: GroupsStoreDeps) {
     super({ type: 'MyGroupsLoading' }, 'GroupsStore');
-    this.avatarSubscription = deps.subscribeGroupAvatar(({ groupId, avatar }) => {
-      if (avatar === '') return;
-      const group = this.cachedMine?.find((g) => g.groupId === groupId);
-      if (group) group.groupAvatar = avatar;
-    });
+    this.entitiesSubscription = deps.entities.subscribe(() => this.followEntities());
   }
 
   override close(): void {
-    this.avatarSubscription();
+    this.entitiesSubscription();
     super.close();
   }
 
-  protected handle(event: GroupsEvent, emit: Emit): Promise<void> | void {
+  /** My cached groups take the names and pictures the entity store holds (a picture changed here wins for a while). */
+  private followEntities(): void {
+    const mine = this.cachedMine;
+    if (mine === null) return;
+    const groups = this.deps.entities.state.groups;
+    let next: Group[] | null = null;
+    mine.forEach((g, i) => {
+      const entry = groups.get(g.groupId);
+      if (!entry) return;
+      const groupName = entry.name || g.groupName;
+      const groupAvatar = entry.avatar || g.groupAvatar;
+      if (groupName === g.groupName && groupAvatar === g.groupAvatar) return;
+      next ??= [...mine];
+      next[i] = { ...g, groupName, groupAvatar };
+    });
+    if (next !== null) this.cachedMine = next;
+  }
+
+  /** My groups as the service answered them, kept and told to the entity store. */
+  private keepMine(mine: Group[]): void {
+    this.cachedMine = mine;
+    this.deps.entities.groupsSeen(mine);
+  }
+
+  /** An info page shows the group: its view starts again from what the page was opened with. */
+  showGroupInfo(view: GroupInfoView): void {
+    this.changeSlice(view.groupId, (slice) => ({ ...slice, info: view }));
+  }
+
+  /** The info page's own change of its view (a switch tapped, a nickname accepted, its row's flags). */
+  changeGroupInfo(groupId: string, change: (view: GroupInfoView) => GroupInfoView): void {
+    this.changeSlice(groupId, (slice) => (slice.info === null ? slice : { ...slice, info: change(slice.info) }));
+  }
+
+  private changeSlice(groupId: string, change: (slice: GroupSlice) => GroupSlice): void {
+    const slices = this.byGroup.state;
+    const slice = slices.get(groupId) ?? emptySlice;
+    const next = change(slice);
+    if (next === slice) return;
+    this.byGroup.set(new Map(slices).set(groupId, next));
+  }
+
+  /** A published state goes into its group's slice; the info views of the groups it concerns follow it. */
+  private keepInSlices(state: GroupsState): void {
+    const slices = this.byGroup.state;
+    let next: Map<string, GroupSlice> | null = null;
+    const own = groupIdOf(state);
+    const part = partOf(state);
+    const hasPart = Object.keys(part).length > 0;
+    for (const [groupId, slice] of slices) {
+      const info = slice.info === null ? null : applyGroupsState(slice.info, state).view;
+      const mine = groupId === own && hasPart;
+      if (info === slice.info && !mine) continue;
+      next ??= new Map(slices);
+      next.set(groupId, { ...slice, info, ...(mine ? part : {}) });
+    }
+    if (own !== null && hasPart && !slices.has(own)) {
+      next ??= new Map(slices);
+      next.set(own, { ...emptySlice, ...part });
+    }
+    if (next !== null) this.byGroup.set(next);
+  }
+
+  protected handle(event: GroupsEvent, publish: Emit): Promise<void> | void {
+    const emit: Emit = (state) => {
+      if (this.isClosed) return;
+      this.keepInSlices(state);
+      publish(state);
+    };
     switch (event.type) {
       case 'MyGroupsRequested':
         return this.onMyGroupsRequested(event, emit);
@@ -182,7 +290,7 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       if (mineOnly) {
         const mine = await repository.fetchMyGroups();
         if (!mine.isOk) return emit({ type: 'MyGroupsFailed', message: mine.failure.message });
-        this.cachedMine = mine.value;
+        this.keepMine(mine.value);
         emit({ type: 'MyGroupsLoaded', mine: mine.value, applied: this.cachedApplied ?? [], invited: this.cachedInvited ?? [] });
         return;
       }
@@ -195,11 +303,11 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       if (failed && !failed.isOk) return emit({ type: 'MyGroupsFailed', message: failed.failure.message });
       const [mine, applied, invited] = results.map((r) => (r.isOk ? r.value : []));
       const mineIds = new Set(mine!.map((g) => g.groupId));
-      this.cachedMine = mine!;
+      this.keepMine(mine!);
       // A group that is already mine is no application any more.
       this.cachedApplied = applied!.filter((g) => !mineIds.has(g.groupId));
       this.cachedInvited = invited!;
-      emit({ type: 'MyGroupsLoaded', mine: this.cachedMine, applied: this.cachedApplied, invited: this.cachedInvited });
+      emit({ type: 'MyGroupsLoaded', mine: this.cachedMine ?? [], applied: this.cachedApplied, invited: this.cachedInvited });
     } catch (error) {
       debugLog(`MyGroupsRequested Error: ${String(error)}`);
       emit({ type: 'MyGroupsFailed', message: String(error) });
@@ -213,7 +321,8 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       const detail = await repository.fetchGroupDetail(groupId);
       if (!detail.isOk) return emit({ type: 'GroupDetailFailed', groupId, message: detail.failure.message });
       const group = detail.value;
-      if (!group.isMine) {
+      this.deps.entities.groupsSeen([group]);
+      if (!isMyGroup(group)) {
         emit({ type: 'GroupDetailLoaded', group, me: null, isMember: false, members: [], total: 0, hasPinned: false });
         return;
       }
@@ -280,8 +389,9 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       result = null;
     }
     if (result === null || !result.isOk) return emit({ type: 'GroupSearchFailed' });
-    const found = result.value;
-    if (found && this.cachedMine?.some((g) => g.groupId === found.groupId)) found.groupUserApplyStatus = 1;
+    const answer = result.value;
+    const found =
+      answer && this.cachedMine?.some((g) => g.groupId === answer.groupId) ? { ...answer, groupUserApplyStatus: 1 } : answer;
     emit({ type: 'GroupSearchFound', group: found });
   }
 
@@ -300,11 +410,11 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       return;
     }
     if (action === 'updateGroup') {
-      const mine = this.cachedMine?.find((g) => g.groupId === groupId);
-      if (mine) {
-        mine.groupName = event.groupName ?? '';
-        mine.groupNotice = event.groupNotice ?? '';
-      }
+      this.cachedMine = replaceGroup(this.cachedMine, groupId, {
+        groupName: event.groupName ?? '',
+        groupNotice: event.groupNotice ?? '',
+      });
+      this.deps.entities.groupsSeen([{ groupId, groupName: event.groupName ?? '', groupAvatar: '' }]);
     }
     emit({
       type: 'GroupActionSucceeded',
@@ -389,6 +499,31 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
       emit({ type: 'GroupCreateFailed', message: String(error) });
     }
   }
+}
+
+/** The part of a slice a state replaces. */
+function partOf(state: GroupsState): Partial<GroupSlice> {
+  switch (state.type) {
+    case 'GroupDetailLoading':
+    case 'GroupDetailLoaded':
+    case 'GroupDetailFailed':
+      return { detail: state };
+    case 'GroupMembersLoading':
+    case 'GroupMembersLoaded':
+    case 'GroupMembersFailed':
+      return { members: state };
+    case 'GroupActionSucceeded':
+    case 'GroupActionFailed':
+      return { action: state };
+    default:
+      return {};
+  }
+}
+
+/** The list with one group replaced by a changed copy; the others stay the same objects. */
+function replaceGroup(list: Group[] | null, groupId: string, change: Partial<Group>): Group[] | null {
+  if (list === null || !list.some((g) => g.groupId === groupId)) return list;
+  return list.map((g) => (g.groupId === groupId ? { ...g, ...change } : g));
 }
 
 /**

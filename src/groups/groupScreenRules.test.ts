@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
-import { Group } from '../core/models/Group';
+import { groupOf } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview, type JoinBlockInput } from './groupInfoLayout';
 import { applyGroupsState, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
 import { validateGroupNickname } from './groupNicknameRule';
@@ -10,7 +10,7 @@ import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from './myGroups
 import { noticeLinkSpans } from './noticeLinkSpans';
 
 const group = (groupId: string, groupName = `群${groupId}`, groupSn = 0) =>
-  new Group({ groupId, groupName, groupSn, groupNotice: '公告' });
+  groupOf({ groupId, groupName, groupSn, groupNotice: '公告' });
 const row = (id: string, fields: { top?: boolean; unreadCount?: number; time?: number | null }) =>
   conversationItem({ id, type: 'group', kind: ConversationType.group, title: id, time: 0, ...fields });
 
@@ -108,7 +108,7 @@ describe('the group info page following the groups store', () => {
   const detail = (groupId: string, masters: number[], members: string[], total = members.length) =>
     ({
       type: 'GroupDetailLoaded',
-      group: new Group({ groupId, groupName: '球队', groupMasterId: masters, groupUserCategory: 'master' }),
+      group: groupOf({ groupId, groupName: '球队', groupMasterId: masters, groupUserCategory: 'master' }),
       me: new GroupMember({ userId: '1', groupUserCategory: 'master', groupUserNotification: 1 }),
       isMember: true,
       members: members.map((userId) => new GroupMember({ userId })),

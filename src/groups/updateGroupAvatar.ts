@@ -18,7 +18,8 @@ export async function updateGroupAvatar(
   groupId: string,
   picture: UploadFile,
   client: ApiClient = groupsRepository().apiClient,
-  showAvatar: (groupId: string, avatar: string) => void = (id, avatar) => sessionController().setGroupAvatarOverride(id, avatar),
+  showAvatar: (groupId: string, avatar: string) => void = (id, avatar) =>
+    sessionController().entities.groupAvatarChanged(id, avatar),
 ): Promise<string> {
   const form = multipartForm({ groupId }, { key: 'file', ...picture });
   const result = await client.postForReply(apiUrl(apiPaths.groupAvatarUpdate), failedText, { data: form });

@@ -37,9 +37,6 @@ export interface ConversationListPort {
   clearUnread(type: SdkConversationType, targetId: string, timestamp: number, options?: { syncReadStatus?: boolean }): void;
   /** A group event (notice, pin…) shown as the group row's preview until the group is read. */
   updateSystemEventPreview(groupId: string, message: SdkMessage): void;
-  /** A group's new avatar on its row for five minutes; answers the changed row, if the group is listed. */
-  setGroupAvatarOverride(groupId: string, avatar: string): ConversationItem | null;
-  groupAvatarOverride(groupId: string, fallback: string): string;
 
   // ---- operations ----
 

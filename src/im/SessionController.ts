@@ -7,7 +7,6 @@ import type { Friend } from '../core/models/Friend';
 import type { ConversationListPort } from './ConversationListPort';
 import type { FriendsPort } from './FriendsPort';
 import type { ImSession } from './ImSession';
-import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type {
   SdkConversationType,
   SdkMessage,
@@ -51,6 +50,7 @@ import { OpenChatStore } from './OpenChatStore';
 import { ProfileStore } from './ProfileStore';
 import { noConnectHooks, SessionConnection } from './SessionConnection';
 import { SpeechToTextBook } from './SpeechToTextBook';
+import { EntityStore } from './EntityStore';
 import { RecalledTextBook } from './RecalledTextBook';
 import { recallMessage } from './recallMessage';
 import { deleteMessage } from './deleteMessage';
@@ -91,9 +91,8 @@ export class SessionController implements ImSession {
   readonly speechToText = new SpeechToTextBook();
   /** Own texts recalled in the last two minutes, which their recall notice offers to re-edit. */
   readonly recalledTexts = new RecalledTextBook();
-  /** Bumped whenever a group's avatar changes here; group views watch it. */
-  readonly groupChangeCounter = new Store(0);
-  private groupAvatarOverride: { readonly groupId: string; readonly avatar: string } | null = null;
+  /** The users and groups of the signed-in user, by id: their names and pictures as every screen shows them. */
+  readonly entities = new EntityStore();
   lastGroupTouchTargetId = '';
   lastGroupTouchAtMs = 0;
   /** Reloads the user's membership of a group while its chat is open (start-up installs it); failures are logged, never thrown. */
@@ -172,11 +171,6 @@ export class SessionController implements ImSession {
     this.gate = gate;
   }
 
-  /** The group whose avatar changed here last and its new avatar (empty: look again); group views read it on each `groupChangeCounter` bump. */
-  get lastGroupAvatarOverride(): { readonly groupId: string; readonly avatar: string } | null {
-    return this.groupAvatarOverride;
-  }
-
   /** The signed-in user's id once the session knows it; empty before. */
   get userId(): string {
     return this.profile.snapshot.userId;
@@ -208,18 +202,6 @@ export class SessionController implements ImSession {
     const repository = this.friends;
     if (!repository?.hasCache()) return { friend: null, loaded: false };
     return { friend: repository.findCachedFriend(userId), loaded: true };
-  }
-
-  /**
-   * A group's new avatar, shown for five minutes before the service's copy
-   * catches up. An empty avatar only tells the group views to look again.
-   */
-  setGroupAvatarOverride(groupId: string, avatar = ''): void {
-    if (groupId === '') return;
-    const row = avatar === '' ? null : this.conversationList.setGroupAvatarOverride(groupId, avatar);
-    this.groupAvatarOverride = { groupId, avatar };
-    this.groupChangeCounter.update((n) => n + 1);
-    if (row) republishSelectionIfShowing(row);
   }
 
   /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */

@@ -364,12 +364,17 @@ describe('the command handlers against the stand-in', () => {
     });
 
     it.each([
-      ['setGroupAdmin', { group_id: team, group_name: '球队群' }, [team]],
-      ['GroupAvatarUpdate', { group_id: team, group_avatar: 'uploads/new.png' }, [team, 'uploads/new.png']],
-    ])('%s hands the group to the avatar override', async (name, data, args) => {
-      const override = vi.spyOn(session, 'setGroupAvatarOverride');
+      ['setGroupAdmin', { group_id: team, group_name: '球队群' }, [['changed', team]]],
+      ['GroupAvatarUpdate', { group_id: team, group_avatar: 'uploads/new.png' }, [['avatar', team, 'uploads/new.png']]],
+      ['GroupAvatarUpdate', { group_id: team, group_avatar: '' }, [['changed', team]]],
+    ])('%s hands the group to the entity store', async (name, data, calls) => {
+      const changed = vi.spyOn(session.entities, 'groupChanged');
+      const avatar = vi.spyOn(session.entities, 'groupAvatarChanged');
       await dispatch(name, data);
-      expect(override.mock.calls).toEqual([args]);
+      expect([
+        ...changed.mock.calls.map((args) => ['changed', ...args]),
+        ...avatar.mock.calls.map((args) => ['avatar', ...args]),
+      ]).toEqual(calls);
     });
 
     it('GroupSilentOn for the open group refreshes the send restriction from the server', async () => {

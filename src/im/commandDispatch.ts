@@ -237,7 +237,7 @@ export async function dispatchCommand(
     case 'setGroupAdmin':
     case 'removeGroupAdmin':
       refreshRestrictionIfOpen(session, group);
-      session.setGroupAvatarOverride(group.id);
+      session.entities.groupChanged(group.id);
       offerAppNotification(
         session,
         group.name,
@@ -247,9 +247,13 @@ export async function dispatchCommand(
         group.sdkType,
       );
       return;
-    case 'GroupAvatarUpdate':
-      session.setGroupAvatarOverride(group.id, commandField(data, 'group_avatar'));
+    case 'GroupAvatarUpdate': {
+      // A command without a picture only tells the group's screens to look again.
+      const avatar = commandField(data, 'group_avatar');
+      if (avatar === '') session.entities.groupChanged(group.id);
+      else session.entities.groupAvatarChanged(group.id, avatar);
       return;
+    }
     default: {
       const never: never = type;
       return never;

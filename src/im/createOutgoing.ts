@@ -61,7 +61,8 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
         draft.duration,
       );
       // A file message shows the file's own size, not that of its sealed copy.
-      if (media?.content.type === 'file' && sealed.plainSize !== null) media.content.size = sealed.plainSize;
+      if (media?.content.type === 'file' && sealed.plainSize !== null)
+        return { ok: true, value: { ...media, content: { ...media.content, size: sealed.plainSize } } };
       return { ok: true, value: media };
     }
   }
@@ -76,18 +77,23 @@ function createByKind(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMes
 export function createOutgoing(engine: ImEngine, sealed: SealedOutgoing): SendStep<SdkMessage | null> {
   const created = createByKind(engine, sealed);
   if (!created.ok || created.value === null) return created;
-  const message = created.value;
   const { draft } = sealed;
-  message.extra = sealed.extraJson;
-  message.pushOptions = draft.pushOptions;
-  message.needReceipt = true;
   const kind = draft.kind;
-  if (draft.mentions.length > 0 && (kind === 'text' || kind === 'packet' || kind === 'reply')) {
-    message.mentionedInfo = {
-      type: draft.mentionsAll ? 'all' : 'part',
-      userIdList: draft.mentions.map((m) => m.userId),
-      mentionedContent: sealed.text.sent,
-    };
-  }
-  return created;
+  const mentions = draft.mentions.length > 0 && (kind === 'text' || kind === 'packet' || kind === 'reply');
+  const message: SdkMessage = {
+    ...created.value,
+    extra: sealed.extraJson,
+    pushOptions: draft.pushOptions,
+    needReceipt: true,
+    ...(mentions
+      ? {
+          mentionedInfo: {
+            type: draft.mentionsAll ? 'all' : 'part',
+            userIdList: draft.mentions.map((m) => m.userId),
+            mentionedContent: sealed.text.sent,
+          },
+        }
+      : {}),
+  };
+  return { ok: true, value: message };
 }

@@ -44,13 +44,12 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
   }
   const edited = await buildEditedContent(newText, oldExtra);
   const engine = session.gateway.engine;
-  const replacement = engine.createTextMessage(message.conversationType, message.targetId, message.channelId, edited.content);
-  if (replacement === null) {
+  const created = engine.createTextMessage(message.conversationType, message.targetId, message.channelId, edited.content);
+  if (created === null) {
     feedback().showError(editFailedText);
     return false;
   }
-  replacement.extra = edited.extraJson;
-  replacement.mentionedInfo = message.mentionedInfo;
+  const replacement: SdkMessage = { ...created, extra: edited.extraJson, mentionedInfo: message.mentionedInfo };
   const windowPassed = (): string => editWindowRefusal(session.connection.messageEditMinutes);
   return new Promise<boolean>((resolve) => {
     let settled = false;

@@ -87,9 +87,9 @@ async function forwardMediaCopy(
   if (!('remote' in message.content) || message.content.remote === '') return mediaExpiredText;
   const engine = session.gateway.engine;
   const sdkType = imConversationTypeOf(target.type);
-  let copy: SdkMessage | null;
+  let created: SdkMessage | null;
   try {
-    copy = engine.createMessageFromJson(
+    created = engine.createMessageFromJson(
       engine.messageToJson(message),
       sdkType,
       target.targetId,
@@ -99,18 +99,21 @@ async function forwardMediaCopy(
     debugLog(`_forwardMediaCopy clone failed: ${String(error)}`);
     return notForwardableText;
   }
-  if (copy === null) return notForwardableText;
+  if (created === null) return notForwardableText;
   const isGroup = isGroupConversation(target.type);
   const sender = currentSenderIdentity(session.profile.snapshot);
-  copy.extra = forwardedExtraFrom(extra, isGroup, target.targetAvatar, target.targetId, target.targetName, sender).toJsonText();
   const label = extra?.msgDesc ?? '';
-  copy.pushOptions = {
-    pushTitle: isGroup ? target.targetName : myNickname,
-    pushContent: isGroup ? `${myNickname}: ${label}` : label,
-    iOSPushOptions: {},
-    androidPushOptions: { ...imAndroidPushOptions },
+  const copy: SdkMessage = {
+    ...created,
+    extra: forwardedExtraFrom(extra, isGroup, target.targetAvatar, target.targetId, target.targetName, sender).toJsonText(),
+    pushOptions: {
+      pushTitle: isGroup ? target.targetName : myNickname,
+      pushContent: isGroup ? `${myNickname}: ${label}` : label,
+      iOSPushOptions: {},
+      androidPushOptions: { ...imAndroidPushOptions },
+    },
+    needReceipt: true,
   };
-  copy.needReceipt = true;
   return sendForwardedMediaCopy(session, {
     message: copy,
     type: sdkType,

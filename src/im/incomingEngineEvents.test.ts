@@ -54,8 +54,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   function peerText(text: string): Promise<SdkMessage> {
     return peerSends(() => {
       const m = peer.engine.createTextMessage('private', me, null, text);
-      if (m) m.extra = extraOf(text);
-      return m;
+      return m && { ...m, extra: extraOf(text) };
     });
   }
 
@@ -157,8 +156,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
       texts.map((t) =>
         peerSends(() => {
           const m = peer.engine.createTextMessage('ultraGroup', '30002', 'IMDefault', t);
-          if (m) m.extra = extraOf(t);
-          return m;
+          return m && { ...m, extra: extraOf(t) };
         }),
       ),
     );

@@ -38,9 +38,9 @@ export function insertLocalCustomMessage(
   }).toJsonText();
   const engine = session.gateway.engine;
   const channel = sdkType === 'ultraGroup' ? 'IMDefault' : null;
-  const message = engine.createCustomMessage(sdkType, tip.targetId, channel, 'storage', `custom_msg_${Date.now()}`, { extra });
-  if (message === null) return;
-  message.extra = extra;
+  const created = engine.createCustomMessage(sdkType, tip.targetId, channel, 'storage', `custom_msg_${Date.now()}`, { extra });
+  if (created === null) return;
+  const message = { ...created, extra };
   engine.insertMessage(message, (code, inserted) => {
     if (code !== 0 || inserted === null) {
       debugLog(`insertLocalCustomMessage failed: ${code}`);

@@ -1,4 +1,5 @@
 import type { ChatRecord } from './ChatRecord';
+import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { NewsSharePayload } from './NewsSharePayload';
 import {
   conversationServerCode,
@@ -68,15 +69,18 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   });
 
   const engine = session.gateway.engine;
-  const message = engine.createNativeCustomMessage(sdkType, request.targetId, channel, request.messageIdentifier, fields);
-  if (message === null) return '没有内容';
-  message.extra = extra.toJsonText();
-  message.pushOptions = {
-    pushContent: `${sender.name}: ${request.preview}`,
-    iOSPushOptions: {},
-    androidPushOptions: { ...imAndroidPushOptions },
+  const created = engine.createNativeCustomMessage(sdkType, request.targetId, channel, request.messageIdentifier, fields);
+  if (created === null) return '没有内容';
+  const message: SdkMessage = {
+    ...created,
+    extra: extra.toJsonText(),
+    pushOptions: {
+      pushContent: `${sender.name}: ${request.preview}`,
+      iOSPushOptions: {},
+      androidPushOptions: { ...imAndroidPushOptions },
+    },
+    needReceipt: true,
   };
-  message.needReceipt = true;
 
   const completer = new SendCompleter();
   const log = {

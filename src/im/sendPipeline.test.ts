@@ -560,17 +560,19 @@ describe('sending messages through the stand-in', () => {
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.image, ''), file: path })).toBe('');
     const source = await received(from, (m) => m.content.type === 'image' && m.senderUserId === me);
     const engine = session.gateway.engine;
-    const copy = engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!;
     const sourceExtra = messageExtraOf(source);
-    copy.extra = forwardedExtraFrom(
-      sourceExtra,
-      true,
-      '',
-      '30001',
-      '球队群',
-      currentSenderIdentity(session.profile.snapshot),
-    ).toJsonText();
-    copy.pushOptions = { pushTitle: '球队群', pushContent: '老王: 图片消息' };
+    const copy = {
+      ...engine.createMessageFromJson(engine.messageToJson(source), 'group', '30001', null)!,
+      extra: forwardedExtraFrom(
+        sourceExtra,
+        true,
+        '',
+        '30001',
+        '球队群',
+        currentSenderIdentity(session.profile.snapshot),
+      ).toJsonText(),
+      pushOptions: { pushTitle: '球队群', pushContent: '老王: 图片消息' },
+    };
     const uploadsBefore = (await import('node:fs/promises')).readdir(bed.server.uploadsDir);
     const before = chatLogOf(bed.server.control.state).length;
     const from2 = peer.events.length;

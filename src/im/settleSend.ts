@@ -1,5 +1,5 @@
 import { appFiles } from '../core/storage/appStorage';
-import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import type { SdkConversationType, SdkMessage, SdkMessageContent } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { appendIfOpen } from './appendIfOpen';
 import { completeWithSendFailure, completeWithText } from './completeWithSendError';
@@ -142,19 +142,21 @@ export async function settleMediaSent(
   if (row === undefined) {
     appendIfOpen(session.openChat, message, targetId, sdkType);
   } else {
+    const content: SdkMessageContent =
+      row.content.type === message.content.type && 'remote' in row.content && 'remote' in message.content
+        ? {
+            ...row.content,
+            remote: message.content.remote,
+            ...(encryptedCopy !== null ? { local: keptPlainCopy(settlement) } : {}),
+          }
+        : row.content;
     const updated: SdkMessage = {
       ...row,
       sentStatus: message.sentStatus,
       messageUId: message.messageUId,
       sentTime: message.sentTime,
+      content,
     };
-    if (row.content.type === message.content.type && 'remote' in row.content && 'remote' in message.content) {
-      updated.content = {
-        ...row.content,
-        remote: message.content.remote,
-        ...(encryptedCopy !== null ? { local: keptPlainCopy(settlement) } : {}),
-      };
-    }
     replaceRow(session, index, updated);
   }
   void chatUpdateMsg({ ...settlement.log, targetId, message });

@@ -91,8 +91,8 @@ export interface MessageMediaContentProps {
 
 /** A bubble's media: a picture, a video, a voice clip or a file, with its cover until first fetched. */
 export function MessageMediaContent({ message, maxWidth, onCancelSending }: MessageMediaContentProps) {
-  // A new message object starts the media state again; the same object with a changed extra is read again.
-  const im = useMemo(() => ImMessage.fromSdkMessage(message), [message, message.extra]); // eslint-disable-line react-hooks/exhaustive-deps -- the extra text is written in place on the same object
+  // A new message object starts the media state again; a message is never changed in place, so a new extra comes as one.
+  const im = useMemo(() => ImMessage.fromSdkMessage(message), [message]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const bubble = useMemo(

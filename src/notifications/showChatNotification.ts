@@ -60,7 +60,7 @@ interface ShownIdentity {
  * group's own record. Null while the app has no name for it.
  */
 function knownGroupIdentity(
-  session: Pick<SessionController, 'conversationList'>,
+  session: Pick<SessionController, 'conversationList' | 'entities'>,
   targetId: string,
   type: SdkConversationType,
 ): ShownIdentity | null {
@@ -68,7 +68,7 @@ function knownGroupIdentity(
   const list = session.conversationList;
   const row = list.conversations.state.find((r) => r.id === targetId && r.type === kind);
   if (!row || row.title.trim() === '') return null;
-  return { name: row.title, avatar: list.groupAvatarOverride(targetId, row.avatar) };
+  return { name: row.title, avatar: session.entities.groupAvatar(targetId, row.avatar) };
 }
 
 /**

@@ -10,6 +10,7 @@ import { GroupAdminRepository } from '../groups/GroupAdminRepository';
 import { applyGroupsState, initialGroupInfoView, type GroupDetailStatus } from '../groups/GroupInfoModel';
 import { GroupsRepository } from '../groups/GroupsRepository';
 import { GroupsStore } from '../groups/GroupsStore';
+import { EntityStore } from '../im/EntityStore';
 import type { FriendsState } from './FriendsState';
 import type { GroupsState } from './GroupsState';
 
@@ -74,7 +75,7 @@ describe('the group info and user profile pages on a bad reply', () => {
       joinQuitAcceptRefuseGroup: () => Promise.reject(new Error('not used here')),
       updateGroupNotification: () => Promise.reject(new Error('not used here')),
       fetchPinnedGroupMessages: () => Promise.resolve(false),
-      subscribeGroupAvatar: () => () => {},
+      entities: new EntityStore(),
     });
     let view = initialGroupInfoView(sportsGroup, '', '');
     store.listen((state: GroupsState) => {

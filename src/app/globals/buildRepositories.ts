@@ -33,10 +33,10 @@ export function buildRepositories(): RepositoryContainer {
 
   const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
     // A picture changed here in the last five minutes wins over the server's older copy.
-    groupPostProcessor: (group) => {
-      group.groupAvatar = session.conversationList.groupAvatarOverride(group.groupId, group.groupAvatar);
-      return group;
-    },
+    groupPostProcessor: (group) => ({
+      ...group,
+      groupAvatar: session.entities.groupAvatar(group.groupId, group.groupAvatar),
+    }),
     // Member rows show friend notes: the friends cache is kept warm before each page.
     beforeMembersHook: () => session.loadFriends(true),
   });

@@ -3,6 +3,7 @@ import { ConversationListController } from '../../conversations/ConversationList
 import { currentUserId } from '../../core/storage/userKeys';
 import { touchGroupSeen } from '../../groups/touchGroupSeen';
 import type { SessionController } from '../../im/SessionController';
+import { republishSelectionIfShowing } from '../../im/republishSelectionIfShowing';
 import { forgetRemovedMessage } from '../../message_tools/forgetRemovedMessage';
 
 /**
@@ -21,6 +22,8 @@ export function wireSession(session: SessionController): ConversationListControl
     windowOpenChanged: (open) => {
       session.connection.offlineSyncWindowOpen = open;
     },
+    entities: session.entities,
+    rowIdentityFollowed: republishSelectionIfShowing,
   });
   session.conversationList = list;
   session.touchGroupSeen = touchGroupSeen;

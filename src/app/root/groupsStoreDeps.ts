@@ -18,10 +18,6 @@ export function groupsStoreDeps(
       joinQuitAcceptRefuseGroup(membershipDepsOf(session, repositories.groups), groupId, action, kind, groupName),
     updateGroupNotification: (groupId, notification, type) => updateGroupNotification(session, groupId, notification, type),
     fetchPinnedGroupMessages: (groupId) => fetchPinnedGroupMessages(session, groupId),
-    subscribeGroupAvatar: (onChange) =>
-      session.groupChangeCounter.subscribe(() => {
-        const override = session.lastGroupAvatarOverride;
-        if (override) onChange(override);
-      }),
+    entities: session.entities,
   };
 }

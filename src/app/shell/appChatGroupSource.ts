@@ -2,7 +2,7 @@ import type { ChatGroupSource, GroupDetailForChat } from '../../chat/ChatGroupSo
 import { apiPaths } from '../../core/env/AppConstants';
 import { groupEventCounter } from '../../events/groupEventCounter';
 import { VsEvents } from '../../events/VsEvents';
-import type { GroupsStore } from '../../groups/GroupsStore';
+import { selectGroupSlice, type GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
 import { debugLog } from '../../platform/log/debugLog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
@@ -15,10 +15,15 @@ export function appChatGroupSource(
 ): ChatGroupSource {
   return {
     requestDetail: (groupId) => groups.add({ type: 'GroupDetailRequested', groupId }),
-    subscribeDetail: (groupId, listener) =>
-      groups.listen((state) => {
-        // The store serves every page of every group: only this group's detail reaches this chat.
-        if (state.type !== 'GroupDetailLoaded' || state.group.groupId !== groupId) return;
+    subscribeDetail: (groupId, listener) => {
+      // The chat reads its group's slice: another group's detail never reaches it.
+      const select = selectGroupSlice(groupId);
+      let seen = select(groups.byGroup.state)?.detail ?? null;
+      return groups.byGroup.subscribe(() => {
+        const state = select(groups.byGroup.state)?.detail ?? null;
+        if (state === seen) return;
+        seen = state;
+        if (state?.type !== 'GroupDetailLoaded') return;
         const detail: GroupDetailForChat = {
           groupId,
           members: state.members,
@@ -30,7 +35,8 @@ export function appChatGroupSource(
           groupNotice: state.group.groupNotice,
         };
         listener(detail);
-      }),
+      });
+    },
     logVisit: (groupId) => {
       void repositories.groupAdmin
         .post(apiPaths.groupLog, { groupId }, '')

@@ -39,9 +39,11 @@ function text(
   return () => {
     const m = engine.createTextMessage(type, targetId, null, body);
     if (m === null) return null;
-    m.extra = new MessageExtra({ msgDesc: '文字消息', msgOriginal: body, senderId: engine.getCurrentUserId() }).toJsonText();
-    if (mentions.length > 0) m.mentionedInfo = { type: 'part', userIdList: mentions, mentionedContent: '' };
-    return m;
+    return {
+      ...m,
+      extra: new MessageExtra({ msgDesc: '文字消息', msgOriginal: body, senderId: engine.getCurrentUserId() }).toJsonText(),
+      ...(mentions.length > 0 ? { mentionedInfo: { type: 'part', userIdList: mentions, mentionedContent: '' } } : {}),
+    };
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from '../../core/models/Group';
+import { groupOf } from '../../core/models/Group';
 import { Friend } from '../../core/models/Friend';
 import { FriendGroup } from '../../core/models/FriendGroup';
 import { SelectTargetsController } from './SelectTargetsController';
@@ -10,10 +10,10 @@ const friends = [
   new Friend({ userId: 'u3', userNickname: '苏晴', userAccount: 'suqing03', relationNote: '球友' }),
 ];
 const groups = [
-  new Group({ groupId: 'g1', groupName: '球友' }),
-  new Group({ groupId: 'g2', groupName: '夜跑小分队', groupSilent: 1, groupUserCategory: 'member' }),
-  new Group({ groupId: 'g3', groupName: '管理群', groupSilent: 1, groupUserCategory: 'master' }),
-  new Group({ groupId: 'g4', groupName: '被禁言', groupUserSilent: 1, groupUserCategory: 'master' }),
+  groupOf({ groupId: 'g1', groupName: '球友' }),
+  groupOf({ groupId: 'g2', groupName: '夜跑小分队', groupSilent: 1, groupUserCategory: 'member' }),
+  groupOf({ groupId: 'g3', groupName: '管理群', groupSilent: 1, groupUserCategory: 'master' }),
+  groupOf({ groupId: 'g4', groupName: '被禁言', groupUserSilent: 1, groupUserCategory: 'master' }),
 ];
 
 function loaded(): SelectTargetsController {

@@ -1,5 +1,6 @@
 import { Store } from '../../core/store/Store';
 import { setSessionUserIdSource } from '../../core/storage/sessionUserIdSource';
+import { EntityStore } from '../../im/EntityStore';
 import { OpenChatPageSlot } from '../../im/OpenChatPageSlot';
 import { OpenChatStore } from '../../im/OpenChatStore';
 import { ProfileStore } from '../../im/ProfileStore';
@@ -27,8 +28,7 @@ export function quietChatSession(parts: Partial<ChatPageSession> = {}): ChatPage
     clearEditDraft: () => Promise.resolve(),
     conversationList: { refreshConversations: () => Promise.resolve() },
     connection: new SessionConnection(noConnectHooks),
-    groupChangeCounter: new Store(0),
-    lastGroupAvatarOverride: null,
+    entities: new EntityStore(),
     chatPageOpened: (page, route) => slot.opened(page, route),
     chatPageMoved: (page, route) => slot.moved(page, route),
     chatPageClosed: (page) => slot.closed(page),

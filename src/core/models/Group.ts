@@ -53,18 +53,17 @@ export interface GroupFields {
 
 /**
  * One group as the REST API describes it to the signed-in user: the group's
- * own properties and the user's relation to it. A plain value owned by the
- * list that holds it: the groups store patches name, notice and picture of
- * its own groups in place, so every holder of the entry sees the change.
+ * own properties and the user's relation to it. Plain readonly data: a change
+ * (a new name, notice or picture, a granted application) is a new object.
  */
-export class Group {
+export interface Group {
   readonly groupId: string;
   /** The group number, "群号"; 0 when it has none. */
   readonly groupSn: number;
-  groupName: string;
+  readonly groupName: string;
   /** Upload path of the picture; views resolve it. */
-  groupAvatar: string;
-  groupNotice: string;
+  readonly groupAvatar: string;
+  readonly groupNotice: string;
   /** The ids of the group's masters (owner and administrators); compare them in their text form. */
   readonly groupMasterId: readonly unknown[];
   /** 1: all members are muted. */
@@ -78,54 +77,57 @@ export class Group {
   /** "master", "member", or "" when the user does not belong to the group. */
   readonly groupUserCategory: string;
   /** The user's application: 0 pending, 1 belongs to the group, 2 refused. */
-  groupUserApplyStatus: number;
+  readonly groupUserApplyStatus: number;
   /** The conversation kind the group's chat runs under. */
   readonly kind: ConversationType;
+}
 
-  constructor(fields: GroupFields) {
-    this.groupId = fields.groupId;
-    this.groupSn = fields.groupSn ?? 0;
-    this.groupName = fields.groupName ?? '';
-    this.groupAvatar = fields.groupAvatar ?? '';
-    this.groupNotice = fields.groupNotice ?? '';
-    this.groupMasterId = fields.groupMasterId ?? [];
-    this.groupSilent = fields.groupSilent ?? 0;
-    this.groupJoin = fields.groupJoin ?? 0;
-    this.groupMsgFilter = fields.groupMsgFilter ?? [];
-    this.groupUserSilent = fields.groupUserSilent ?? 0;
-    this.groupUserCategory = fields.groupUserCategory ?? '';
-    this.groupUserApplyStatus = fields.groupUserApplyStatus ?? 0;
-    this.kind = fields.kind ?? ConversationType.group;
-  }
+/** A group of the given fields, the others at their defaults. */
+export function groupOf(fields: GroupFields): Group {
+  return {
+    groupId: fields.groupId,
+    groupSn: fields.groupSn ?? 0,
+    groupName: fields.groupName ?? '',
+    groupAvatar: fields.groupAvatar ?? '',
+    groupNotice: fields.groupNotice ?? '',
+    groupMasterId: fields.groupMasterId ?? [],
+    groupSilent: fields.groupSilent ?? 0,
+    groupJoin: fields.groupJoin ?? 0,
+    groupMsgFilter: fields.groupMsgFilter ?? [],
+    groupUserSilent: fields.groupUserSilent ?? 0,
+    groupUserCategory: fields.groupUserCategory ?? '',
+    groupUserApplyStatus: fields.groupUserApplyStatus ?? 0,
+    kind: fields.kind ?? ConversationType.group,
+  };
+}
 
-  /**
-   * Reads a group of the REST API. Strict: a key of the wrong type throws a
-   * TypeError, which fails the whole reply; absent and null keys take their
-   * defaults. The introduction and promotion keys are checked, not kept.
-   */
-  static fromJson(json: Json): Group {
-    const id = present(json, 'groupId');
-    text(json, 'groupIntro');
-    integer(json, 'groupPromote');
-    return new Group({
-      groupId: id === undefined ? '0' : textForm(id),
-      groupSn: integer(json, 'groupSn') ?? integer(json, 'groupSN') ?? 0,
-      groupName: text(json, 'groupName'),
-      groupAvatar: text(json, 'groupAvatar'),
-      groupNotice: text(json, 'groupNotice'),
-      groupMasterId: list(json, 'groupMasterId'),
-      groupSilent: integer(json, 'groupSilent') ?? 0,
-      groupJoin: integer(json, 'groupJoin') ?? 0,
-      groupMsgFilter: list(json, 'groupMsgFilter'),
-      groupUserSilent: integer(json, 'groupUserSilent') ?? 0,
-      groupUserCategory: text(json, 'groupUserCategory'),
-      groupUserApplyStatus: integer(json, 'groupUserApplyStatus') ?? 0,
-      kind: integer(json, 'groupType') === 1 ? ConversationType.ultragroup : ConversationType.group,
-    });
-  }
+/**
+ * Reads a group of the REST API. Strict: a key of the wrong type throws a
+ * TypeError, which fails the whole reply; absent and null keys take their
+ * defaults. The introduction and promotion keys are checked, not kept.
+ */
+export function groupFromJson(json: Json): Group {
+  const id = present(json, 'groupId');
+  text(json, 'groupIntro');
+  integer(json, 'groupPromote');
+  return groupOf({
+    groupId: id === undefined ? '0' : textForm(id),
+    groupSn: integer(json, 'groupSn') ?? integer(json, 'groupSN') ?? 0,
+    groupName: text(json, 'groupName'),
+    groupAvatar: text(json, 'groupAvatar'),
+    groupNotice: text(json, 'groupNotice'),
+    groupMasterId: list(json, 'groupMasterId'),
+    groupSilent: integer(json, 'groupSilent') ?? 0,
+    groupJoin: integer(json, 'groupJoin') ?? 0,
+    groupMsgFilter: list(json, 'groupMsgFilter'),
+    groupUserSilent: integer(json, 'groupUserSilent') ?? 0,
+    groupUserCategory: text(json, 'groupUserCategory'),
+    groupUserApplyStatus: integer(json, 'groupUserApplyStatus') ?? 0,
+    kind: integer(json, 'groupType') === 1 ? ConversationType.ultragroup : ConversationType.group,
+  });
+}
 
-  /** Whether the signed-in user belongs to the group (as a member or a master). */
-  get isMine(): boolean {
-    return this.groupUserCategory === 'member' || this.groupUserCategory === 'master';
-  }
+/** Whether the signed-in user belongs to the group (as a member or a master). */
+export function isMyGroup(group: Group): boolean {
+  return group.groupUserCategory === 'member' || group.groupUserCategory === 'master';
 }

@@ -62,8 +62,10 @@ describe('conversations and their state', () => {
   it('keeps each user’s conversations: own sends do not count, received ones count, mentions count apart', async () => {
     await send(xiaohong.engine, 'private', '20101', '在吗');
     await send(xiaohong.engine, 'private', '20101', '回我');
-    const m = xiaohong.engine.createTextMessage('group', '30001', null, '@阿明')!;
-    m.mentionedInfo = { type: 'part', userIdList: ['20101'], mentionedContent: '@阿明' };
+    const m: SdkMessage = {
+      ...xiaohong.engine.createTextMessage('group', '30001', null, '@阿明')!,
+      mentionedInfo: { type: 'part', userIdList: ['20101'], mentionedContent: '@阿明' },
+    };
     await new Promise((r) => xiaohong.engine.sendMessage(m, { onMessageSent: r }));
     const mine = await one(aming.engine, 'private', '20102');
     expect(mine).toMatchObject({

@@ -26,9 +26,7 @@ const code = (start: (cb: (c: number) => void) => number): Promise<number> =>
 
 const edited = (engine: ImEngine, original: SdkMessage, body: string): SdkMessage => {
   const m = engine.createTextMessage(original.conversationType, original.targetId, original.channelId, body)!;
-  m.extra = JSON.stringify({ msg_original: body, isEdited: 1 });
-  m.mentionedInfo = original.mentionedInfo;
-  return m;
+  return { ...m, extra: JSON.stringify({ msg_original: body, isEdited: 1 }), mentionedInfo: original.mentionedInfo };
 };
 
 describe('editing, recalling, receipts, quotes and speech to text', () => {
@@ -142,8 +140,7 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
   });
 
   it('counts read receipts from recipients only and tells every session of the sender', async () => {
-    const m = aming.engine.createTextMessage('group', '30001', null, '收到请回复')!;
-    m.needReceipt = true;
+    const m = { ...aming.engine.createTextMessage('group', '30001', null, '收到请回复')!, needReceipt: true };
     const sent = await sendMessage(aming.engine, m);
     expect(await code((cb) => xiaohong.engine.sendReadReceiptResponseV5('group', '30001', null, [sent.messageUId], cb))).toBe(0);
     for (const d of [aming, amingPc]) {
@@ -221,8 +218,10 @@ describe('editing, recalling, receipts, quotes and speech to text', () => {
 
   describe('speech to text', () => {
     async function voice(ext: string): Promise<SdkMessage> {
-      const m = aming.engine.createVoiceMessage('private', '20102', null, '/v.' + ext, 3)!;
-      m.content = { type: 'voice', local: '', remote: `https://localhost/uploads/im/v.${ext}`, duration: 3, speechText: '' };
+      const m: SdkMessage = {
+        ...aming.engine.createVoiceMessage('private', '20102', null, '/v.' + ext, 3)!,
+        content: { type: 'voice', local: '', remote: `https://localhost/uploads/im/v.${ext}`, duration: 3, speechText: '' },
+      };
       return sendMessage(aming.engine, m);
     }
 

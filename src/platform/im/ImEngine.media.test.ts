@@ -87,9 +87,12 @@ describe('media over HTTPS', () => {
 
   it('uploads a picture with progress, answers an https URL on the media host the service named, and delivers it', async () => {
     const path = await fileOf(aming, '我的 passwd.jpg', picture);
-    const message = aming.engine.createImageMessage('private', '20102', null, path)!;
+    // The engine answers new objects and never writes the message it was given.
+    const message = Object.freeze(aming.engine.createImageMessage('private', '20102', null, path)!);
+    const given = { ...message };
     const { outcome } = sendMedia(aming.engine, message);
     const result = await outcome;
+    expect(message).toEqual(given);
     expect(result.saved!.messageId).toBeGreaterThan(0);
     expect(result.saved!.sentStatus).toBe('sending');
     expect(result.progress.length).toBeGreaterThan(1);

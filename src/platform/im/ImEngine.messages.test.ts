@@ -99,10 +99,12 @@ describe('sending and receiving messages', () => {
   ];
 
   it.each(kinds)('stamps and delivers %s to the recipient and to the sender’s other devices', async (_name, make, objectName) => {
-    const message = make(aming.engine)!;
-    message.extra = '{"sender_id":"99999","not":"checked"}';
-    message.needReceipt = true;
-    message.pushOptions = { pushContent: '阿明: 你好' };
+    const message: SdkMessage = {
+      ...make(aming.engine)!,
+      extra: '{"sender_id":"99999","not":"checked"}',
+      needReceipt: true,
+      pushOptions: { pushContent: '阿明: 你好' },
+    };
     const before = Date.now();
     const [code, sent] = await send(aming.engine, message);
     expect(code).toBe(0);
@@ -133,6 +135,25 @@ describe('sending and receiving messages', () => {
     expect([mine.direction, mine.targetId]).toEqual(['send', '20102']);
     // Not back to the sending device itself.
     expect(aming.named('onMessageReceived').some(([m]) => m.messageUId === sent!.messageUId)).toBe(false);
+  });
+
+  it('answers a new message for each change of status and leaves the one it was given, and the saved one, as they were', async () => {
+    const message = Object.freeze(text(aming.engine, 'private', '20102', '状态变了，旧的不变'));
+    const before = { ...message };
+    let saved: SdkMessage | null = null;
+    const sent = await new Promise<SdkMessage>((resolve, reject) => {
+      const code = aming.engine.sendMessage(message, {
+        onMessageSaved: (m) => (saved = m),
+        onMessageSent: (c, m) => (c === 0 && m !== null ? resolve(m) : reject(new Error(`send ${c}`))),
+      });
+      if (code !== 0) reject(new Error(`send ${code}`));
+    });
+    expect(message).toEqual(before);
+    expect(saved).not.toBeNull();
+    const first = saved!;
+    expect([first.sentStatus, first.messageUId]).toEqual(['sending', '']);
+    expect([sent.sentStatus, sent.messageId]).toEqual(['sent', first.messageId]);
+    expect(sent).not.toBe(first);
   });
 
   it('quotes a message with its UId and extra, and delivers the reference to every group member', async () => {
@@ -296,8 +317,7 @@ describe('sending and receiving messages', () => {
   it('lists the unread messages that mention me, and none once read', async () => {
     const mention = (body: string, type: 'all' | 'part', ids: string[]) => {
       const m = text(aming.engine, 'group', '30001', body);
-      m.mentionedInfo = { type, userIdList: ids, mentionedContent: body };
-      return m;
+      return { ...m, mentionedInfo: { type, userIdList: ids, mentionedContent: body } };
     };
     await send(aming.engine, mention('@老王 来', 'part', ['20103']));
     await send(aming.engine, mention('@小红 来', 'part', ['20102']));
@@ -351,9 +371,11 @@ describe('sending and receiving messages', () => {
   });
 
   it('refuses the command kind from an ordinary user and takes commands only from the system sender', async () => {
-    const fake = text(aming.engine, 'private', '20102', 'x');
-    fake.content = { type: 'command', name: 'CmdAddFriend', data: '{}' };
-    fake.messageType = 'command';
+    const fake: SdkMessage = {
+      ...text(aming.engine, 'private', '20102', 'x'),
+      content: { type: 'command', name: 'CmdAddFriend', data: '{}' },
+      messageType: 'command',
+    };
     expect((await send(aming.engine, fake))[0]).toBe(ImErrorCode.commandRefused);
 
     const uid = bed.server.control.im.sendCommand(

@@ -335,22 +335,26 @@ export class ImEngineCore implements ImEngine {
 
   /** A message from the service as this device sees it: its own id for its own sends, direction by sender. */
   private adopt(raw: unknown): SdkMessage | null {
-    const message = decodeMessage(raw);
-    if (message === null) {
+    const decoded = decodeMessage(raw);
+    if (decoded === null) {
       debugLog('[im] a message of the wrong shape from the service; skipped');
       return null;
     }
-    const alias = this.store?.aliasOf(message.messageUId);
-    if (alias !== undefined) message.messageId = alias;
-    message.direction = message.senderUserId === this.userId ? 'send' : 'receive';
-    if (message.sentTime > this.lastStamp) this.lastStamp = message.sentTime;
+    if (decoded.sentTime > this.lastStamp) this.lastStamp = decoded.sentTime;
+    const message = this.asSeenHere(decoded);
     if (message.content.type === 'reference' && message.content.referenceMessage !== null) {
-      const quoted = message.content.referenceMessage;
-      const quotedAlias = this.store?.aliasOf(quoted.messageUId);
-      if (quotedAlias !== undefined) quoted.messageId = quotedAlias;
-      quoted.direction = quoted.senderUserId === this.userId ? 'send' : 'receive';
+      return { ...message, content: { ...message.content, referenceMessage: this.asSeenHere(message.content.referenceMessage) } };
     }
     return message;
+  }
+
+  private asSeenHere(message: SdkMessage): SdkMessage {
+    const alias = this.store?.aliasOf(message.messageUId);
+    return {
+      ...message,
+      messageId: alias ?? message.messageId,
+      direction: message.senderUserId === this.userId ? 'send' : 'receive',
+    };
   }
 
   private adoptList(raw: unknown): SdkMessage[] {
@@ -415,8 +419,8 @@ export class ImEngineCore implements ImEngine {
     text: string,
   ): SdkMessage | null {
     if (!isConversationType(type) || targetId === '' || typeof text !== 'string' || referenceMessage == null) return null;
-    const quoted = copyMessage(referenceMessage);
-    if (quoted.content.type === 'reference') quoted.content = { ...quoted.content, referenceMessage: null };
+    const copy = copyMessage(referenceMessage);
+    const quoted = copy.content.type === 'reference' ? { ...copy, content: { ...copy.content, referenceMessage: null } } : copy;
     return newMessage(
       type,
       targetId,
@@ -480,8 +484,7 @@ export class ImEngineCore implements ImEngine {
       { type: 'custom', messageIdentifier, policy, fields: { ...fields } },
       messageIdentifier,
     );
-    message.persistentFlag = policy === 'storage' ? 'persisted' : 'counted';
-    return message;
+    return { ...message, persistentFlag: policy === 'storage' ? 'persisted' : 'counted' };
   }
 
   createNativeCustomMessage(
@@ -502,8 +505,7 @@ export class ImEngineCore implements ImEngine {
       { type: 'nativeCustom', messageIdentifier, fields: { ...fields } },
       messageIdentifier,
     );
-    message.persistentFlag = flag;
-    return message;
+    return { ...message, persistentFlag: flag };
   }
 
   createMessageFromJson(json: string, type: SdkConversationType, targetId: string, channelId: string | null): SdkMessage | null {
@@ -520,32 +522,40 @@ export class ImEngineCore implements ImEngine {
 
   // ---- sending ----------------------------------------------------------------------------
 
-  /** Gives an outgoing message its id and sender and keeps it on this device while it goes out. */
-  private save(message: SdkMessage, store: ImLocalStore): void {
-    if (message.messageId <= 0) message.messageId = store.nextLocalId();
-    message.senderUserId = this.userId;
-    message.direction = 'send';
-    message.sentStatus = 'sending';
-    message.channelId = channelFor(message.conversationType, message.channelId);
-    if (message.sentTime <= 0) message.sentTime = this.localStamp();
-    store.put(message, true);
+  /**
+   * The outgoing message with its id and sender, kept on this device while it
+   * goes out. The caller's message stays as it was; every later step answers
+   * a new object.
+   */
+  private save(message: SdkMessage, store: ImLocalStore): SdkMessage {
+    const saved: SdkMessage = {
+      ...message,
+      messageId: message.messageId <= 0 ? store.nextLocalId() : message.messageId,
+      senderUserId: this.userId,
+      direction: 'send',
+      sentStatus: 'sending',
+      channelId: channelFor(message.conversationType, message.channelId),
+      sentTime: message.sentTime <= 0 ? this.localStamp() : message.sentTime,
+    };
+    store.put(saved, true);
+    return saved;
   }
 
-  private settleSent(message: SdkMessage, answer: ImAnswer<'msg.send'>, store: ImLocalStore): void {
+  private settleSent(message: SdkMessage, answer: ImAnswer<'msg.send'>, store: ImLocalStore): SdkMessage {
     if (answer.code === 0) {
       const sent = this.adopt(answer.data.message);
-      if (sent !== null) {
-        message.messageUId = sent.messageUId;
-        message.sentTime = sent.sentTime;
-        message.objectName = sent.objectName;
-      }
-      message.sentStatus = 'sent';
-      store.setAlias(message.messageUId, message.messageId);
-      store.put(message, false);
-    } else {
-      message.sentStatus = 'failed';
-      store.put(message, true);
+      const settled: SdkMessage = {
+        ...message,
+        ...(sent !== null ? { messageUId: sent.messageUId, sentTime: sent.sentTime, objectName: sent.objectName } : {}),
+        sentStatus: 'sent',
+      };
+      store.setAlias(settled.messageUId, settled.messageId);
+      store.put(settled, false);
+      return settled;
     }
+    const failed: SdkMessage = { ...message, sentStatus: 'failed' };
+    store.put(failed, true);
+    return failed;
   }
 
   sendMessage(message: SdkMessage, callbacks: ImSendMessageCallbacks = {}): ImCode {
@@ -556,14 +566,12 @@ export class ImEngineCore implements ImEngine {
     const store = this.store;
     if (store === null) return this.connection.isUp ? ImErrorCode.notSignedIn : ImErrorCode.notConnected;
     if (message == null || (isMediaContent(message.content) && message.content.remote === '')) return ImErrorCode.badRequest;
-    this.save(message, store);
-    const saved = copyMessage(message);
+    const saved = this.save(message, store);
     const onSent = this.once('onMessageSent', callbacks.onMessageSent);
     this.later(() => {
-      this.emit('onMessageSaved', callbacks.onMessageSaved, saved);
-      void this.call('msg.send', 'sendMessage', { message: encodeMessage(message) }, { whenUp: true }).then((answer) => {
-        this.settleSent(message, answer, store);
-        onSent(answer.code, copyMessage(message));
+      this.emit('onMessageSaved', callbacks.onMessageSaved, copyMessage(saved));
+      void this.call('msg.send', 'sendMessage', { message: encodeMessage(saved) }, { whenUp: true }).then((answer) => {
+        onSent(answer.code, copyMessage(this.settleSent(saved, answer, store)));
       });
     });
     return 0;
@@ -578,47 +586,48 @@ export class ImEngineCore implements ImEngine {
         const store = await this.currentStore();
         if (store === null) return onSent(ImErrorCode.notSignedIn, message);
         if (message == null || !isMediaContent(message.content)) return onSent(ImErrorCode.badRequest, message ?? null);
-        this.save(message, store);
-        this.emit('onMediaMessageSaved', callbacks.onMediaMessageSaved, copyMessage(message));
-        const upload: Upload = { controller: new AbortController(), phase: 'uploading', message };
-        this.uploads.set(message.messageId, upload);
+        const saved = this.save(message, store);
+        this.emit('onMediaMessageSaved', callbacks.onMediaMessageSaved, copyMessage(saved));
+        const upload: Upload = { controller: new AbortController(), phase: 'uploading', message: saved };
+        this.uploads.set(saved.messageId, upload);
         try {
-          const content = message.content;
-          if (!(content.remote !== '' && content.local === '')) {
-            const code = await this.upload(message, content, upload, (progress) =>
-              this.emit('onMediaMessageSending', callbacks.onMediaMessageSending, copyMessage(message), progress),
+          let uploaded = saved;
+          const content = saved.content;
+          if (isMediaContent(content) && !(content.remote !== '' && content.local === '')) {
+            const result = await this.upload(content, upload, (progress) =>
+              this.emit('onMediaMessageSending', callbacks.onMediaMessageSending, copyMessage(saved), progress),
             );
             if (upload.controller.signal.aborted) {
-              message.sentStatus = 'canceled';
-              store.put(message, true);
+              const canceled: SdkMessage = { ...saved, sentStatus: 'canceled' };
+              store.put(canceled, true);
               // A canceled send reports only the cancel: its result is the caller's own time-out.
-              this.emit('onSendingMediaMessageCanceled', callbacks.onSendingMediaMessageCanceled, copyMessage(message));
+              this.emit('onSendingMediaMessageCanceled', callbacks.onSendingMediaMessageCanceled, copyMessage(canceled));
               return;
             }
-            if (code !== 0) {
-              message.sentStatus = 'failed';
-              store.put(message, true);
-              return onSent(code, copyMessage(message));
+            if (typeof result === 'number') {
+              const failed: SdkMessage = { ...saved, sentStatus: 'failed' };
+              store.put(failed, true);
+              return onSent(result, copyMessage(failed));
             }
+            uploaded = { ...saved, content: result };
           }
           upload.phase = 'sending';
-          const answer = await this.call('msg.send', 'sendMediaMessage', { message: encodeMessage(message) }, { whenUp: true });
-          this.settleSent(message, answer, store);
-          onSent(answer.code, copyMessage(message));
+          const answer = await this.call('msg.send', 'sendMediaMessage', { message: encodeMessage(uploaded) }, { whenUp: true });
+          onSent(answer.code, copyMessage(this.settleSent(uploaded, answer, store)));
         } finally {
-          this.uploads.delete(message.messageId);
+          this.uploads.delete(saved.messageId);
         }
       },
     );
   }
 
-  /** Reads the file, asks the service where to put it, and uploads it; answers 0 with the remote URL set. */
+  /** Reads the file, asks the service where to put it, and uploads it; answers the content with the remote URL set, or a code. */
   private async upload(
-    message: SdkMessage,
-    content: SdkMediaContent,
+    original: SdkMediaContent,
     upload: Upload,
     onProgress: (percent: number) => void,
-  ): Promise<number> {
+  ): Promise<SdkMediaContent | number> {
+    const content = { ...original };
     let bytes: Uint8Array;
     try {
       await this.platform.files.init();
@@ -669,8 +678,7 @@ export class ImEngineCore implements ImEngine {
       if (result.status !== 200 || !isRecord(body) || body.code !== 0 || typeof body.url !== 'string')
         return ImErrorCode.mediaUploadFailed;
       content.remote = body.url;
-      message.content = { ...content };
-      return 0;
+      return content;
     } catch (error) {
       if (error instanceof ImTransferAborted && !watchdog.expired) return ImErrorCode.canceled;
       debugLog(`[im] media upload failed: ${String(error)}`);
@@ -712,8 +720,7 @@ export class ImEngineCore implements ImEngine {
         const upload = message == null ? undefined : this.uploads.get(message.messageId);
         if (upload === undefined || upload.phase !== 'uploading') return answer(ImErrorCode.notCancelable, message);
         upload.controller.abort();
-        message.sentStatus = 'canceled';
-        answer(0, message);
+        answer(0, { ...message, sentStatus: 'canceled' });
       },
     );
   }
@@ -728,22 +735,25 @@ export class ImEngineCore implements ImEngine {
         if (store === null) return answer(ImErrorCode.notSignedIn, null);
         if (message == null || !isConversationType(message.conversationType) || message.targetId === '')
           return answer(ImErrorCode.badRequest, null);
-        if (message.messageId <= 0) message.messageId = store.nextLocalId();
-        if (message.sentTime <= 0) message.sentTime = this.localStamp();
-        if (message.senderUserId === '') message.senderUserId = this.userId;
-        if (message.sentStatus === 'sending') message.sentStatus = 'sent';
-        message.channelId = channelFor(message.conversationType, message.channelId);
-        store.put(message, true);
+        const inserted: SdkMessage = {
+          ...message,
+          messageId: message.messageId <= 0 ? store.nextLocalId() : message.messageId,
+          sentTime: message.sentTime <= 0 ? this.localStamp() : message.sentTime,
+          senderUserId: message.senderUserId === '' ? this.userId : message.senderUserId,
+          sentStatus: message.sentStatus === 'sending' ? 'sent' : message.sentStatus,
+          channelId: channelFor(message.conversationType, message.channelId),
+        };
+        store.put(inserted, true);
         // The service lists the conversation, so the tip shows as its last message on this device.
         const touch = {
-          type: message.conversationType,
-          targetId: message.targetId,
-          channelId: message.channelId,
-          time: message.sentTime,
+          type: inserted.conversationType,
+          targetId: inserted.targetId,
+          channelId: inserted.channelId,
+          time: inserted.sentTime,
         };
         if (this.connection?.isUp) await this.call('conv.touch', 'insertMessage', touch);
         else this.pendingTouches.push(touch);
-        answer(0, copyMessage(message));
+        answer(0, copyMessage(inserted));
       },
     );
   }
@@ -789,9 +799,9 @@ export class ImEngineCore implements ImEngine {
           `${message.messageUId || `local${message.messageId}`}${ext === '' ? '' : `.${ext}`}`.replace(/[^A-Za-z0-9._-]/g, '_'),
         );
         await files.writeFile(path, result.bytes);
-        message.content = { ...content, local: path };
-        this.cache(message);
-        settle(() => this.emit('onMediaMessageDownloaded', listener.onMediaMessageDownloaded, 0, message));
+        const downloaded: SdkMessage = { ...message, content: { ...content, local: path } };
+        this.cache(downloaded);
+        settle(() => this.emit('onMediaMessageDownloaded', listener.onMediaMessageDownloaded, 0, downloaded));
       } catch (error) {
         if (error instanceof ImTransferAborted && !watchdog.expired) {
           return settle(() => this.emit('onDownloadMediaMessageCanceled', listener.onDownloadMediaMessageCanceled, message));
@@ -1461,9 +1471,9 @@ export class ImEngineCore implements ImEngine {
     switch (event.ev) {
       case 'message': {
         const data = event.data;
-        const message = this.adopt(data.message);
-        if (message === null || this.isRepeat(message.messageUId)) return;
-        message.receivedTime = Date.now();
+        const adopted = this.adopt(data.message);
+        if (adopted === null || this.isRepeat(adopted.messageUId)) return;
+        const message: SdkMessage = { ...adopted, receivedTime: Date.now() };
         this.cache(message);
         const left = typeof data.left === 'number' ? data.left : 0;
         this.emit('onMessageReceived', this.onMessageReceived, message, left, data.offline === true, data.hasPackage === true);

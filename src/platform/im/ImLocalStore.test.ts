@@ -13,10 +13,12 @@ import { conversationKey, type SdkMessage } from './SdkTypes';
 
 function texts(store: ImLocalStore, count: number, firstId: number): SdkMessage[] {
   return Array.from({ length: count }, (_, i) => {
-    const m = newMessage('private', '20102', null, '20101', { type: 'text', text: `第${i}条` }, 'IM:TxtMsg');
-    m.messageId = firstId + i;
-    m.messageUId = `UID-${firstId + i}`;
-    m.sentTime = 1_766_736_000_000 + firstId + i;
+    const m = {
+      ...newMessage('private', '20102', null, '20101', { type: 'text', text: `第${i}条` }, 'IM:TxtMsg'),
+      messageId: firstId + i,
+      messageUId: `UID-${firstId + i}`,
+      sentTime: 1_766_736_000_000 + firstId + i,
+    };
     store.put(m, false);
     return m;
   });

@@ -16,10 +16,12 @@ const key = conversationKey('private', '20102', null);
 
 function batchOf(ids: readonly number[]): ImStoreBatch {
   const puts = ids.map((id) => {
-    const m = newMessage('private', '20102', null, '20101', { type: 'text', text: `第${id}条` }, 'IM:TxtMsg');
-    m.messageId = id;
-    m.messageUId = `UID-${id}`;
-    m.sentTime = 1_766_736_000_000 + id;
+    const m = {
+      ...newMessage('private', '20102', null, '20101', { type: 'text', text: `第${id}条` }, 'IM:TxtMsg'),
+      messageId: id,
+      messageUId: `UID-${id}`,
+      sentTime: 1_766_736_000_000 + id,
+    };
     return {
       messageId: id,
       key,

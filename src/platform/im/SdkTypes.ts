@@ -122,35 +122,35 @@ export type SdkMessageContent =
 export type SdkMediaContent = Extract<SdkMessageContent, { type: 'image' | 'gif' | 'voice' | 'sight' | 'file' }>;
 
 /**
- * One message. The app writes some fields itself (sentStatus, messageType on a
- * recall, localExtra), so it is a plain mutable record.
+ * One message, never changed in place: a new status, extra or content comes as
+ * a new object, so a view may memoise on the message itself.
  */
 export interface SdkMessage {
   /** Local id, stable and unique on this device; 0 before the message is saved. */
-  messageId: number;
+  readonly messageId: number;
   /** Server-wide id; empty until the service acknowledged the message. */
-  messageUId: string;
-  conversationType: SdkConversationType;
-  targetId: string;
-  channelId: string | null;
-  senderUserId: string;
-  direction: SdkMessageDirection;
-  sentStatus: SdkSentStatus;
-  sentTime: number;
-  receivedTime: number;
-  messageType: SdkMessageType;
-  objectName: string;
-  content: SdkMessageContent;
-  extra: string | null;
+  readonly messageUId: string;
+  readonly conversationType: SdkConversationType;
+  readonly targetId: string;
+  readonly channelId: string | null;
+  readonly senderUserId: string;
+  readonly direction: SdkMessageDirection;
+  readonly sentStatus: SdkSentStatus;
+  readonly sentTime: number;
+  readonly receivedTime: number;
+  readonly messageType: SdkMessageType;
+  readonly objectName: string;
+  readonly content: SdkMessageContent;
+  readonly extra: string | null;
   /** In memory only; never stored or sent. */
-  localExtra: string | null;
-  expansion: Record<string, string> | null;
-  userInfo: { userId: string; name: string; portrait: string } | null;
-  needReceipt: boolean;
-  pushOptions: SdkPushOptions | null;
-  mentionedInfo: SdkMentionedInfo | null;
+  readonly localExtra: string | null;
+  readonly expansion: Record<string, string> | null;
+  readonly userInfo: { userId: string; name: string; portrait: string } | null;
+  readonly needReceipt: boolean;
+  readonly pushOptions: SdkPushOptions | null;
+  readonly mentionedInfo: SdkMentionedInfo | null;
   /** How the receiving side counts a custom type (from the sender's registration). */
-  persistentFlag: SdkCustomMessagePersistentFlag;
+  readonly persistentFlag: SdkCustomMessagePersistentFlag;
 }
 
 export interface SdkConversation {
