@@ -117,6 +117,8 @@ export class CallService implements CallControl {
   private readonly calls = new Map<string, LiveCall>();
   private readonly switchedOff = new Set<string>();
   private readonly heldBack = new Set<string>();
+  /** Ends a party missed while its socket was gone, told when the user comes back. */
+  private readonly missedEnds = new Map<string, Array<{ callId: string; reason: number }>>();
   private readonly pushConfigs = new Map<string, { pushConfig: CallPushConfig; hangupPushConfig: CallPushConfig }>();
 
   constructor(private readonly host: CallServiceHost) {
@@ -148,9 +150,7 @@ export class CallService implements CallControl {
         return { code: 0, data: {} };
       },
       'call.current': (s) => {
-        const mine = [...this.calls.values()].filter(
-          (c) => c.callerSession === s || c.calleeSession === s || c.ringing.has(s),
-        );
+        const mine = [...this.calls.values()].filter((c) => c.callerSession === s || c.calleeSession === s || c.ringing.has(s));
         const call = mine.find((c) => c.calleeSession !== null) ?? mine[0];
         return { code: 0, data: { call: call === undefined ? null : { ...call.wire } } };
       },
@@ -190,6 +190,7 @@ export class CallService implements CallControl {
     this.switchedOff.clear();
     this.heldBack.clear();
     this.pushConfigs.clear();
+    this.missedEnds.clear();
     this.pushes.length = 0;
     this.ringTimeoutMs = defaultRingTimeoutMs;
   }
@@ -199,6 +200,8 @@ export class CallService implements CallControl {
   /** A device that came up: a waiting invitation rings on it, and a party that came back takes its call again. */
   onSessionLive(session: ImSession): void {
     const userId = userOf(session);
+    for (const missed of this.missedEnds.get(userId) ?? []) session.event('call.ended', missed);
+    this.missedEnds.delete(userId);
     for (const call of this.calls.values()) {
       const gone = call.goneJobs.get(userId);
       if (gone === undefined) continue;
@@ -228,7 +231,11 @@ export class CallService implements CallControl {
         label: 'callSocketGone',
         run: () => {
           call.goneJobs.delete(userId);
-          if (this.calls.get(call.wire.callId) === call) this.endWithFailure(call, userId);
+          if (this.calls.get(call.wire.callId) !== call) return;
+          this.endWithFailure(call, userId);
+          const missed = this.missedEnds.get(userId) ?? [];
+          missed.push({ callId: call.wire.callId, reason: Reason.networkError });
+          this.missedEnds.set(userId, missed);
         },
       });
       call.goneJobs.set(userId, job);
@@ -256,7 +263,14 @@ export class CallService implements CallControl {
       startTime: now,
       endTime: 0,
     };
-    const call: LiveCall = { wire, callerSession: session, ringing: new Set(), calleeSession: null, ringJob: null, goneJobs: new Map() };
+    const call: LiveCall = {
+      wire,
+      callerSession: session,
+      ringing: new Set(),
+      calleeSession: null,
+      ringJob: null,
+      goneJobs: new Map(),
+    };
     this.calls.set(wire.callId, call);
     call.ringJob = this.host.scheduler.schedule({
       at: now + this.ringTimeoutMs,
@@ -273,7 +287,14 @@ export class CallService implements CallControl {
     const sessions = this.heldBack.has(targetId) ? [] : this.host.liveSessionsOf(targetId);
     for (const s of sessions) this.ringOn(s);
     if (this.host.liveSessionsOf(targetId).length === 0) {
-      this.pushes.push({ callId: wire.callId, fromId: me, toId: targetId, media, pushConfig: this.pushConfigs.get(me)?.pushConfig ?? null, at: now });
+      this.pushes.push({
+        callId: wire.callId,
+        fromId: me,
+        toId: targetId,
+        media,
+        pushConfig: this.pushConfigs.get(me)?.pushConfig ?? null,
+        at: now,
+      });
     }
     return { code: 0, data: { callId: wire.callId, call: { ...wire } } };
   }
@@ -329,7 +350,9 @@ export class CallService implements CallControl {
 
   /** The user placed a call that is still live, or took one. */
   private inCall(userId: string): boolean {
-    return [...this.calls.values()].some((c) => c.wire.inviterId === userId || (c.calleeSession !== null && c.wire.targetId === userId));
+    return [...this.calls.values()].some(
+      (c) => c.wire.inviterId === userId || (c.calleeSession !== null && c.wire.targetId === userId),
+    );
   }
 
   /** A youth-mode account without the stranger permission neither calls nor is called by a non-friend. */

@@ -38,6 +38,8 @@ export async function nodeStartupPlatform(
     notifications: new ChannelRegistry(),
     readEnvFile: async () => envText,
     obtainImEngine,
-    createCallEngine: oneCallEngine(() => createCallEngine({ channel: obtainImEngine().callChannel(), media: createNodeCallMedia() })),
+    createCallEngine: oneCallEngine(() =>
+      createCallEngine({ channel: obtainImEngine().callChannel(), media: createNodeCallMedia() }),
+    ),
   };
 }

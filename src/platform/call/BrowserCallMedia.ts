@@ -94,7 +94,9 @@ class BrowserCallMediaSession implements CallMediaSession {
   }
 
   receive(signal: CallSignal): Promise<void> {
-    this.applying = this.applying.then(() => this.apply(signal)).catch((error: unknown) => debugLog(`[call] signal: ${String(error)}`));
+    this.applying = this.applying
+      .then(() => this.apply(signal))
+      .catch((error: unknown) => debugLog(`[call] signal: ${String(error)}`));
     return this.applying;
   }
 

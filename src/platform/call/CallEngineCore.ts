@@ -294,7 +294,8 @@ export class CallEngineCore implements CallEngine {
     };
     try {
       const result = this.onReceiveCall?.(snapshot(record));
-      if (result instanceof Promise) void result.catch((error: unknown) => this.handlerThrew('onReceiveCall', error)).finally(done);
+      if (result instanceof Promise)
+        void result.catch((error: unknown) => this.handlerThrew('onReceiveCall', error)).finally(done);
       else done();
     } catch (error) {
       this.handlerThrew('onReceiveCall', error);
@@ -444,7 +445,8 @@ function readCall(value: unknown): CallWire | null {
 
 function readSignal(value: unknown): CallSignal | null {
   if (!isRecord(value)) return null;
-  if ((value.kind === 'offer' || value.kind === 'answer') && typeof value.sdp === 'string') return { kind: value.kind, sdp: value.sdp };
+  if ((value.kind === 'offer' || value.kind === 'answer') && typeof value.sdp === 'string')
+    return { kind: value.kind, sdp: value.sdp };
   if (value.kind !== 'candidate' || typeof value.candidate !== 'string') return null;
   const sdpMid = typeof value.sdpMid === 'string' ? value.sdpMid : null;
   const sdpMLineIndex = typeof value.sdpMLineIndex === 'number' ? value.sdpMLineIndex : null;

@@ -6,9 +6,9 @@ import type { CallMediaHandlers, CallMediaPort, CallMediaSession, CallVideoView 
  * both sides agreed, and its video exists while it is sent. Signalling and the
  * call's course are the real ones; only the packets are imagined.
  */
-export function createNodeCallMedia(): CallMediaPort {
+export function createNodeCallMedia({ connects = true }: { connects?: boolean } = {}): CallMediaPort {
   return {
-    openSession: (handlers) => new NodeCallMediaSession(handlers),
+    openSession: (handlers) => new NodeCallMediaSession(handlers, connects),
     createView: () => ({ element: null, setMirror: () => {} }),
   };
 }
@@ -18,7 +18,11 @@ class NodeCallMediaSession implements CallMediaSession {
   private connected = false;
   private closed = false;
 
-  constructor(private readonly handlers: CallMediaHandlers) {}
+  /** `connects` false: a peer connection that never comes up, as behind a firewall without TURN. */
+  constructor(
+    private readonly handlers: CallMediaHandlers,
+    private readonly connects: boolean,
+  ) {}
 
   async open(video: boolean): Promise<void> {
     this.video = video;
@@ -26,7 +30,7 @@ class NodeCallMediaSession implements CallMediaSession {
 
   async begin(): Promise<void> {
     queueMicrotask(() => {
-      if (this.closed) return;
+      if (this.closed || !this.connects) return;
       this.connected = true;
       this.handlers.onConnectionState('connected');
       this.handlers.onRemoteTrack('audio');

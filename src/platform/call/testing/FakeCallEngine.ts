@@ -105,7 +105,11 @@ export class FakeCallEngine implements CallEngine {
     return tries > this.setVideoViewSucceedsAfter ? 0 : -3;
   }
 
-  async setPushConfig(pushConfig: CallPushConfig, hangupPushConfig: CallPushConfig, enableOtherPlatform = false): Promise<number> {
+  async setPushConfig(
+    pushConfig: CallPushConfig,
+    hangupPushConfig: CallPushConfig,
+    enableOtherPlatform = false,
+  ): Promise<number> {
     this.record('setPushConfig', pushConfig, hangupPushConfig, enableOtherPlatform);
     return 0;
   }
