@@ -126,6 +126,7 @@ class BrowserCallMediaSession implements CallMediaSession {
     // A change to video turns the camera on, whatever it was left at in the voice call.
     if (on) this.cameraEnabled = true;
     if (on && this.videoTrack === null) this.videoTrack = await this.takeTrack('video');
+    if (this.videoTrack !== null) this.videoTrack.enabled = this.cameraEnabled;
     if (!on && this.videoTrack !== null) {
       this.videoTrack.stop();
       this.videoTrack = null;

@@ -135,6 +135,11 @@ export class CallEngineCore implements CallEngine {
   async enableCamera(enabled: boolean): Promise<number> {
     const record = this.current;
     record?.media?.setCameraEnabled(enabled);
+    // In a video call the camera turned on is sent, also when the call began as a voice call.
+    if (enabled && record?.mediaType === 1 && record.media !== null) {
+      await record.media.sendVideo(true).catch((error: unknown) => debugLog(`[call] camera not sent: ${String(error)}`));
+      this.rebindLocal();
+    }
     if (record === null || !record.accepted) return 0;
     return (await this.deps.channel.request('call.camera', { callId: record.callId, enabled })).code;
   }
@@ -266,6 +271,8 @@ export class CallEngineCore implements CallEngine {
         const { userId, media } = event.data;
         if (typeof userId !== 'string' || (media !== 0 && media !== 1)) return;
         record.mediaType = media;
+        // A call changed to voice sends no video from either side.
+        if (media === 0) void record.media?.sendVideo(false).catch(() => {});
         this.raise('onRemoteMediaTypeChanged', this.onRemoteMediaTypeChanged, userId, media, callId);
         return;
       }
