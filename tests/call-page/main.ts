@@ -16,7 +16,12 @@ interface CallPage {
   events: string[];
   callId: string;
   peerId: string;
+  /** Wall-clock times (ms), comparable between pages: when this page placed or accepted the call, when it connected. */
+  startedAt: number | null;
+  acceptedAt: number | null;
   connectedAt: number | null;
+  /** Resolves the wall-clock time at which both audio and video packets have arrived. */
+  flowingAt(): Promise<number>;
   startCall(targetId: string, media: CallMediaIndex): Promise<string>;
   accept(): Promise<number>;
   hangup(): Promise<number>;
@@ -41,14 +46,27 @@ const page: CallPage = {
   events: [],
   callId: '',
   peerId: '',
+  startedAt: null,
+  acceptedAt: null,
   connectedAt: null,
+  flowingAt: async () => {
+    for (;;) {
+      const counts = await calls.inboundPackets();
+      if (counts.audio > 0 && counts.video > 0) return Date.now();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  },
   startCall: async (targetId, media) => {
     page.peerId = targetId;
+    page.startedAt = Date.now();
     const call = await calls.startCall(targetId, media);
     page.callId = call?.callId ?? '';
     return page.callId;
   },
-  accept: () => calls.accept(),
+  accept: () => {
+    page.acceptedAt = Date.now();
+    return calls.accept();
+  },
   hangup: () => calls.hangup(),
   changeMediaType: async (media) => {
     const code = await calls.changeMediaType(media);
@@ -87,7 +105,7 @@ calls.onReceiveCall = (call) => {
 };
 calls.onCallDidMake = (callId) => note('onCallDidMake', callId);
 calls.onCallConnected = (callId) => {
-  page.connectedAt = performance.now();
+  page.connectedAt = Date.now();
   note('onCallConnected', callId);
   void bindViews();
 };
