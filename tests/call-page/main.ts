@@ -28,9 +28,23 @@ interface CallPage {
   changeMediaType(media: CallMediaIndex): Promise<number>;
   enableCamera(enabled: boolean): Promise<number>;
   packets(): Promise<{ audio: number; video: number }>;
+  /** Offers made by this page's peer connections so far. */
+  offers(): number;
   /** Whether each view shows a playing video: the own one, the peer's. */
   views(): { own: boolean; peer: boolean };
 }
+
+// Counted for the test: a media change or the camera must never make a new offer.
+let offers = 0;
+const createOffer = RTCPeerConnection.prototype.createOffer as (
+  this: RTCPeerConnection,
+  options?: RTCOfferOptions,
+) => Promise<RTCSessionDescriptionInit>;
+// Only the promise form is used; the legacy callback overload is left out.
+RTCPeerConnection.prototype.createOffer = function (this: RTCPeerConnection, options?: RTCOfferOptions) {
+  offers += 1;
+  return createOffer.call(this, options);
+} as RTCPeerConnection['createOffer'];
 
 const im = obtainBrowserImEngine();
 const calls = createCallEngine({ channel: im.callChannel(), media: createBrowserCallMedia([]) });
@@ -75,6 +89,7 @@ const page: CallPage = {
   },
   enableCamera: (enabled) => calls.enableCamera(enabled),
   packets: () => calls.inboundPackets(),
+  offers: () => offers,
   views: () => {
     const playing = (id: number): boolean => {
       const video = calls.videoElementOf(id);

@@ -110,6 +110,9 @@ describe('a call between two browsers', () => {
     await flowing(aming, 'audio');
     await flowing(xiaohong, 'audio');
 
+    // Voice to video, the camera and back again swapped tracks on the first offer's transceivers.
+    expect([await run<number>(aming, 'offers()'), await run<number>(xiaohong, 'offers()')]).toEqual([1, 0]);
+
     expect(await run<number>(xiaohong, 'hangup()')).toBe(0);
     await expect.poll(async () => (await state(xiaohong)).events).toContain(`onCallDisconnected 2,${callId}`);
     await expect.poll(async () => (await state(aming)).events).toContain(`onCallDisconnected 12,${callId}`);

@@ -185,29 +185,43 @@ describe('calls between two phones through the stand-in', () => {
     expect([await ended(a), await ended(b)]).toEqual([12, 2]);
   });
 
-  it('a busy callee refuses a second call by its id: 13 for its caller, the live call untouched, no event for it on the busy side', async () => {
-    const a = await phone(aming);
-    const b = await phone(xiaohong);
-    const c = await phone(dawei);
-    const live = await connected(a, b);
-    b.engine.onReceiveCall = async (call) => {
-      b.events.push({ name: 'onReceiveCall', args: [call] });
-      const current = await b.engine.getCurrentCallSession();
-      if (current?.callId !== call.callId) await b.engine.hangup();
-    };
-    // A handler that looks before it refuses still refuses the new call only.
-    await c.engine.startCall(xiaohong, 1);
-    expect(await ended(c)).toBe(13);
-    expect(b.events.filter((e) => e.name === 'onCallDisconnected')).toEqual([]);
-    expect(b.events.filter((e) => e.name === 'onReceiveCall')).toHaveLength(2);
-    expect(bed.server.control.calls.liveCallsOf(xiaohong)).toMatchObject([{ callId: live.callId, accepted: true }]);
-    expect(await b.engine.getCurrentCallSession()).toMatchObject({ callId: live.callId });
-    // The live call still carries its events.
-    expect(await a.engine.enableCamera(false)).toBe(0);
-    expect(await b.next('onRemoteCameraStateChanged')).toEqual([aming, false, live.callId]);
-    await a.engine.hangup();
-    expect([await ended(a), await ended(b)]).toEqual([2, 12]);
-  });
+  it.each<[string, (b: Phone, live: SdkCall) => NonNullable<CallEngine['onReceiveCall']>]>([
+    [
+      'at once',
+      (b, live) => (call) => {
+        b.events.push({ name: 'onReceiveCall', args: [call] });
+        if (call.callId !== live.callId) void b.engine.hangup();
+      },
+    ],
+    [
+      'after looking at the current call',
+      (b) => async (call) => {
+        b.events.push({ name: 'onReceiveCall', args: [call] });
+        const current = await b.engine.getCurrentCallSession();
+        if (current?.callId !== call.callId) await b.engine.hangup();
+      },
+    ],
+  ])(
+    'a busy callee refusing a second call %s refuses it by its id: 13 for its caller, the live call untouched, no event for it on the busy side',
+    async (_name, handler) => {
+      const a = await phone(aming);
+      const b = await phone(xiaohong);
+      const c = await phone(dawei);
+      const live = await connected(a, b);
+      b.engine.onReceiveCall = handler(b, live);
+      await c.engine.startCall(xiaohong, 1);
+      expect(await ended(c)).toBe(13);
+      expect(b.events.filter((e) => e.name === 'onCallDisconnected')).toEqual([]);
+      expect(b.events.filter((e) => e.name === 'onReceiveCall')).toHaveLength(2);
+      expect(bed.server.control.calls.liveCallsOf(xiaohong)).toMatchObject([{ callId: live.callId, accepted: true }]);
+      expect(await b.engine.getCurrentCallSession()).toMatchObject({ callId: live.callId });
+      // The live call still carries its events.
+      expect(await a.engine.enableCamera(false)).toBe(0);
+      expect(await b.next('onRemoteCameraStateChanged')).toEqual([aming, false, live.callId]);
+      await a.engine.hangup();
+      expect([await ended(a), await ended(b)]).toEqual([2, 12]);
+    },
+  );
 
   it.each<[string, 'accept' | 'reject', number, number]>([
     ['the first accept ends the other device with 26', 'accept', 26, 12],
@@ -250,6 +264,30 @@ describe('calls between two phones through the stand-in', () => {
     expect(await b.engine.accept()).toBe(0);
     await a.next('onCallConnected');
     await b.next('onCallConnected');
+  });
+
+  it('rings for the ring time the control handle sets', async () => {
+    bed.server.control.calls.ringTimeoutMs = 5_000;
+    const a = await phone(aming);
+    const b = await phone(xiaohong);
+    await ringing(a, b);
+    bed.server.control.im.advanceClock(5_000);
+    expect([await ended(a), await ended(b)]).toEqual([14, 4]);
+  });
+
+  it('answers each party its current call, and a third user none', async () => {
+    const a = await phone(aming);
+    const b = await phone(xiaohong);
+    const c = await phone(dawei);
+    const call = await ringing(a, b, 1);
+    for (const p of [a, b]) {
+      const answer = await p.device.engine.callChannel().request('call.current', {});
+      expect(answer).toMatchObject({
+        code: 0,
+        data: { call: { callId: call.callId, media: 1, inviterId: aming, targetId: xiaohong, endTime: 0 } },
+      });
+    }
+    expect(await c.device.engine.callChannel().request('call.current', {})).toEqual({ code: 0, data: { call: null } });
   });
 
   it('invitations held back reach the callee when released', async () => {

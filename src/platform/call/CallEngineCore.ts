@@ -293,7 +293,8 @@ export class CallEngineCore implements CallEngine {
     if (wire === null || wire.inviterId === this.deps.channel.userId) return;
     if (this.current?.callId === wire.callId || this.refused.has(wire.callId)) return;
     const record = this.newRecord(wire, false);
-    const second = this.current !== null;
+    // A call being placed counts as live: the invitation that comes meanwhile is a second one.
+    const second = this.current !== null || this.starting;
     if (!second) this.current = record;
     else this.dispatchingSecond = record;
     const done = (): void => {
