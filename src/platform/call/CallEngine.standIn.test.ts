@@ -266,6 +266,20 @@ describe('calls between two phones through the stand-in', () => {
     await b.next('onCallConnected');
   });
 
+  it('calls no callback once the seven are removed', async () => {
+    const a = await phone(aming);
+    const b = await phone(xiaohong);
+    await connected(a, b);
+    const from = b.events.length;
+    for (const name of callbackNames) b.engine[name] = null;
+    await a.engine.changeMediaType(1);
+    await a.engine.enableCamera(false);
+    await a.engine.hangup();
+    expect(await ended(a)).toBe(2);
+    await expect.poll(() => b.engine.getCurrentCallSession()).toBeNull();
+    expect(b.events.slice(from)).toEqual([]);
+  });
+
   it('rings for the ring time the control handle sets', async () => {
     bed.server.control.calls.ringTimeoutMs = 5_000;
     const a = await phone(aming);
