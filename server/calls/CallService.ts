@@ -180,10 +180,6 @@ export class CallService implements CallControl {
     for (const session of this.host.liveSessionsOf(userId)) this.ringOn(session);
   }
 
-  pushConfigOf(userId: string): { pushConfig: CallPushConfig; hangupPushConfig: CallPushConfig } | null {
-    return this.pushConfigs.get(userId) ?? null;
-  }
-
   reset(): void {
     for (const call of this.calls.values()) this.cancelJobs(call);
     this.calls.clear();
@@ -336,7 +332,7 @@ export class CallService implements CallControl {
     } else if (isCaller) {
       this.end(call, [[session, Reason.cancel], ...others.map((s): [ImSession, number] => [s, Reason.remoteCancel])]);
     } else {
-      const busy = this.inCall(call.wire.targetId);
+      const busy = this.busyOn(session, call);
       this.end(call, [
         [session, Reason.reject],
         [call.callerSession, busy ? Reason.remoteBusy : Reason.remoteReject],
@@ -353,6 +349,20 @@ export class CallService implements CallControl {
     return [...this.calls.values()].some(
       (c) => c.wire.inviterId === userId || (c.calleeSession !== null && c.wire.targetId === userId),
     );
+  }
+
+  /** The device had another call when this one came: one it placed or took, or one ringing on it before. */
+  private busyOn(session: ImSession, call: LiveCall): boolean {
+    let earlier = true;
+    for (const c of this.calls.values()) {
+      if (c === call) {
+        earlier = false;
+        continue;
+      }
+      if (c.callerSession === session || c.calleeSession === session) return true;
+      if (earlier && c.calleeSession === null && c.ringing.has(session)) return true;
+    }
+    return false;
   }
 
   /** A youth-mode account without the stranger permission neither calls nor is called by a non-friend. */

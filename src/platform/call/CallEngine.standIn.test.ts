@@ -223,6 +223,21 @@ describe('calls between two phones through the stand-in', () => {
     },
   );
 
+  it('a callee whose first call still rings refuses the second: 13 for its caller, the first rings on', async () => {
+    const a = await phone(aming);
+    const b = await phone(xiaohong);
+    const c = await phone(dawei);
+    const first = await ringing(a, b);
+    b.engine.onReceiveCall = (call) => {
+      if (call.callId !== first.callId) void b.engine.hangup();
+    };
+    await c.engine.startCall(xiaohong, 0);
+    expect(await ended(c)).toBe(13);
+    expect(b.reasons()).toEqual([]);
+    expect(await b.engine.accept()).toBe(0);
+    await a.next('onCallConnected');
+  });
+
   it.each<[string, 'accept' | 'reject', number, number]>([
     ['the first accept ends the other device with 26', 'accept', 26, 12],
     ['a reject ends the other device with 27', 'reject', 27, 11],
