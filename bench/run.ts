@@ -1,4 +1,5 @@
 import { benchBoxes } from './boxes';
+import { benchCalls } from './calls';
 import { benchChatInput, benchVoiceRelease } from './chatInput';
 import { benchChatOpening, benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
@@ -46,6 +47,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['mention suggestions', benchMentions],
   ['forwarding to many targets', benchForward],
   ['forwarding picker search paint', benchPickerSearchPaint],
+  ['calls between two browsers', benchCalls],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

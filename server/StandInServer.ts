@@ -27,6 +27,7 @@ import { StandInState, type Session } from './StandInState.js';
 import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
+import type { CallControl } from './calls/CallService';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const landingFontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc'));
@@ -97,6 +98,8 @@ export interface StandInControl {
   readonly mediaGets: Array<{ path: string; headers: Readonly<Record<string, string | string[] | undefined>> }>;
   /** The IM service: injected commands and messages, faults, connection statuses, clock, inspection. */
   readonly im: ImControl;
+  /** The call service on the IM sockets: live calls, the switch per user, pushes, ring time, held invitations. */
+  readonly calls: CallControl;
   /** Starts a match poll in a group, announced by "vsStart"; answers its id. */
   startVs(groupId: string, fields?: Partial<Omit<GroupVs, 'vsId' | 'status'>>): string;
   /** Ends the group's match poll, announced by "vsEnd". */
@@ -383,6 +386,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     hits,
     mediaGets,
     im,
+    calls: im.calls,
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId) => endGroupVs(state, im, groupId),
     seedFriends: (userId, count) => seedFriends(state, userId, count),

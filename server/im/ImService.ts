@@ -21,6 +21,7 @@ import type {
   SdkMessageContent,
   SdkReadReceiptInfo,
 } from '../../src/platform/im/SdkTypes';
+import { CallService } from '../calls/CallService';
 import { ImArgError, ImArgs } from './ImArgs';
 import { ImClock } from './ImClock';
 import { ImErrorCode } from './ImErrorCode';
@@ -121,6 +122,8 @@ export interface ImServiceOptions {
 export class ImService implements ImControl, StandInImBridge {
   readonly clock: ImClock;
   readonly scheduler: ImScheduler;
+  /** Calls ride on the IM sockets: the same sessions, clock and scheduler. */
+  readonly calls: CallService;
   settings: ImServiceSettings;
   private readonly store = new ImThreadStore();
   private readonly book = new ImUserBook();
@@ -153,6 +156,12 @@ export class ImService implements ImControl, StandInImBridge {
     this.settings = { ...defaultImServiceSettings, ...options.settings };
     this.scheduler = new ImScheduler(this.clock, options.log);
     this.scheduler.start();
+    this.calls = new CallService({
+      state,
+      clock: this.clock,
+      scheduler: this.scheduler,
+      liveSessionsOf: (userId) => this.sessionsMatching(userId).filter((s) => s.live),
+    });
     this.handlers = this.buildHandlers();
     this.handshakeSweep = setInterval(() => this.closeIdleHandshakes(), 1000);
     this.handshakeSweep.unref?.();
@@ -219,6 +228,7 @@ export class ImService implements ImControl, StandInImBridge {
       // What the client never acknowledged may be lost with the socket: it goes out again next time.
       const unacked = session.takeUnacknowledged();
       if (unacked.length > 0) device.queue.unshift(...unacked);
+      this.calls.onSessionClosed(session);
     }
   }
 
@@ -392,6 +402,7 @@ export class ImService implements ImControl, StandInImBridge {
       },
       'media.ticket': (s, a) => this.mediaTicket(s, a),
       'stt.request': (s, a) => this.speechToText(s, a),
+      ...this.calls.handlers,
     };
   }
 
@@ -455,6 +466,7 @@ export class ImService implements ImControl, StandInImBridge {
       session.event('sync.ultraGroupDone', {});
     }
     session.event('sync.modifiedDone', {});
+    this.calls.onSessionLive(session);
     return ok({ delivered: items.length });
   }
 
@@ -1951,6 +1963,7 @@ export class ImService implements ImControl, StandInImBridge {
     this.settings = { ...defaultImServiceSettings, ...this.options.settings };
     this.clock.reset();
     this.scheduler.clear();
+    this.calls.reset();
     this.importSeedHistory();
     this.rememberSeeded();
   }

@@ -32,5 +32,5 @@ export async function initImEngine(): Promise<void> {
     deviceClass: 'phone',
   });
   // The call engine's own callbacks and pending actions come with the calls feature.
-  await platform.createCallEngine();
+  await platform.createCallEngine({ iceServers: env.callIceServers });
 }

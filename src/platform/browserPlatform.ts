@@ -6,8 +6,9 @@ import type { VirtualFileSystem } from './files/VirtualFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/browserKeyValueStores';
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { LocalNotifications } from './notifications/LocalNotifications';
-import type { CallEngine } from './call/CallEngine';
-import { createCallEngine } from './call/createCallEngine';
+import type { CallEngine, CallEngineSettings } from './call/CallEngine';
+import { createBrowserCallMedia } from './call/BrowserCallMedia';
+import { createCallEngine, oneCallEngine } from './call/createCallEngine';
 import type { ImEngine } from './im/ImEngine';
 import { createBrowserNotifications } from './notifications/createBrowserNotifications';
 
@@ -19,7 +20,8 @@ export interface StartupPlatform {
   boxes: RecordBoxStore;
   notifications: LocalNotifications;
   obtainImEngine(): ImEngine | Promise<ImEngine>;
-  createCallEngine(): Promise<CallEngine>;
+  /** The process's call engine over the IM engine's connection; a repeat answers the same one. */
+  createCallEngine(settings: CallEngineSettings): Promise<CallEngine>;
   /** The text of ".env", or undefined when there is none. */
   readEnvFile(): Promise<string | undefined>;
 }
@@ -28,14 +30,17 @@ export function createBrowserPlatform(): StartupPlatform {
   // The engine's code is fetched at once, while start-up waits on storage and the network,
   // and run only when the launch gate creates the engine.
   const engineCode = import('./im/obtainBrowserImEngine');
+  const obtainImEngine = async (): Promise<ImEngine> => (await engineCode).obtainBrowserImEngine();
   return {
     keyValue: createBrowserKeyValueStore(),
     preferences: createBrowserPreferences(),
     files: new OpfsFileSystem(),
     boxes: new IndexedDbRecordBoxStore(indexedDB),
     notifications: createBrowserNotifications(),
-    obtainImEngine: async () => (await engineCode).obtainBrowserImEngine(),
-    createCallEngine,
+    obtainImEngine,
+    createCallEngine: oneCallEngine(async (settings: CallEngineSettings) =>
+      createCallEngine({ channel: (await obtainImEngine()).callChannel(), media: createBrowserCallMedia(settings.iceServers) }),
+    ),
     readEnvFile: () => fetchEnvFile(),
   };
 }

@@ -6,7 +6,9 @@ import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import { MemoryKeyValuePersistence } from '../../src/platform/kv/MemoryKeyValuePersistence';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
 import { ChannelRegistry } from '../../src/platform/notifications/ChannelRegistry';
-import { createCallEngine } from '../../src/platform/call/createCallEngine';
+import { createCallEngine, oneCallEngine } from '../../src/platform/call/createCallEngine';
+import { createNodeCallMedia } from '../../src/platform/call/NodeCallMedia';
+import type { ImEngine } from '../../src/platform/im/ImEngine';
 import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
 
 /** What persists between two starts of the app in one test: storage and the database. */
@@ -26,6 +28,8 @@ export async function nodeStartupPlatform(
   envText: string | undefined,
 ): Promise<StartupPlatform & { boxes: IndexedDbRecordBoxStore; notifications: ChannelRegistry }> {
   const files = await createNodeFileSystem();
+  let imEngine: ImEngine | undefined;
+  const obtainImEngine = (): ImEngine => (imEngine ??= createNodeImEngine({ files }));
   return {
     keyValue: createMemoryKeyValueStore(device.keyValue),
     preferences: createMemoryPreferences(device.preferences),
@@ -33,7 +37,9 @@ export async function nodeStartupPlatform(
     boxes: new IndexedDbRecordBoxStore(device.idb),
     notifications: new ChannelRegistry(),
     readEnvFile: async () => envText,
-    obtainImEngine: () => createNodeImEngine({ files }),
-    createCallEngine,
+    obtainImEngine,
+    createCallEngine: oneCallEngine(() =>
+      createCallEngine({ channel: obtainImEngine().callChannel(), media: createNodeCallMedia() }),
+    ),
   };
 }

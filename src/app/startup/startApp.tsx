@@ -150,7 +150,7 @@ export async function runStartup(
 
   applySystemDisplay();
 
-  installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: () => platform.createCallEngine() });
+  installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
   const repositories = buildRepositories();
   AppGlobals.setTeenModeController(repositories.teenModeController);
   trace('repositories');

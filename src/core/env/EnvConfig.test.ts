@@ -38,6 +38,21 @@ describe('reading the .env settings', () => {
     expect(one.ok && one.config.imServerUrls).toEqual(['wss://im.example.com/im']);
   });
 
+  it.each([
+    ['no entry', '', { ok: true, servers: [] }],
+    [
+      'a STUN and a TURN address',
+      'CALL_ICE_SERVERS=stun:stun.example.com:3478, turn:turn.example.com:3478\n',
+      { ok: true, servers: ['stun:stun.example.com:3478', 'turn:turn.example.com:3478'] },
+    ],
+    ['an address of another scheme', 'CALL_ICE_SERVERS=https://turn.example.com\n', { ok: false, servers: [] }],
+  ])("reads the calls' ICE servers from an optional entry: %s", (_name, line, expected) => {
+    const reading = readEnvConfig(`${good}\n${line}`);
+    expect(reading.ok).toBe(expected.ok);
+    if (reading.ok) expect(reading.config.callIceServers).toEqual(expected.servers);
+    else expect(reading.problems).toEqual(['CALL_ICE_SERVERS 含有无效的地址']);
+  });
+
   it('keeps a single API host when no backup is given', () => {
     const reading = readEnvConfig(good.replace(/BACKUP_API_BASE_URL=.*\n/, ''));
     expect(reading.ok && reading.config.apiHosts).toEqual(['https://api.example.com']);

@@ -26,12 +26,15 @@ export interface EnvConfig {
   readonly imServerUrl: string;
   /** The IM service's addresses, one per host, primary first; the IM connection moves along them as hosts fail. */
   readonly imServerUrls: readonly string[];
+  /** STUN or TURN addresses for the calls' peer connections; none where both ends can reach each other (loopback). */
+  readonly callIceServers: readonly string[];
 }
 
 export type EnvConfigReading = { ok: true; config: EnvConfig } | { ok: false; problems: string[] };
 
 const BASE_URL = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/;
 const SOCKET_URL = /^wss?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/;
+const ICE_URL = /^(stun|stuns|turn|turns):[^\s,]+$/;
 const LETTERS_DIGITS = /^[A-Za-z0-9]+$/;
 
 function trimTrailingSlashes(url: string): string {
@@ -98,6 +101,13 @@ export function readEnvConfig(text: string): EnvConfigReading {
   if (imServerUrls.length === 0) problems.push('缺少 IM_SERVER_URL');
   else if (!imServerUrls.every((s) => SOCKET_URL.test(s))) problems.push('IM_SERVER_URL 不是有效的网址');
 
+  // Optional: "stun:" or "turn:" addresses, comma-separated.
+  const callIceServers = value('CALL_ICE_SERVERS')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (!callIceServers.every((s) => ICE_URL.test(s))) problems.push('CALL_ICE_SERVERS 含有无效的地址');
+
   if (problems.length > 0) return { ok: false, problems };
   return {
     ok: true,
@@ -116,6 +126,7 @@ export function readEnvConfig(text: string): EnvConfigReading {
       systemSenderId,
       imServerUrl: trimTrailingSlashes(imServerUrls[0]!),
       imServerUrls: imServerUrls.map(trimTrailingSlashes),
+      callIceServers,
     },
   };
 }

@@ -1,12 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createCallEngine, resetCallEngineForTests } from './createCallEngine';
+import { describe, expect, it } from 'vitest';
+import { FakeCallEngine } from './testing/FakeCallEngine';
+import { oneCallEngine } from './createCallEngine';
 
 describe('creating the call engine', () => {
-  afterEach(() => resetCallEngineForTests());
-
   it('answers the same engine to every request in one process', async () => {
-    const [a, b] = await Promise.all([createCallEngine(), createCallEngine()]);
+    let made = 0;
+    const createCallEngine = oneCallEngine(() => {
+      made += 1;
+      return new FakeCallEngine();
+    });
+    const settings = { iceServers: [] };
+    const [a, b] = await Promise.all([createCallEngine(settings), createCallEngine(settings)]);
     expect(a).toBe(b);
-    expect(await createCallEngine()).toBe(a);
+    expect(await createCallEngine(settings)).toBe(a);
+    expect(made).toBe(1);
   });
 });

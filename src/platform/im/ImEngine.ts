@@ -1,3 +1,4 @@
+import type { ImCallChannel } from './ImCallChannel';
 import type {
   ImDeviceClass,
   SdkAppSettings,
@@ -135,6 +136,8 @@ export interface ImEngine {
   getConnectionStatus(): SdkConnectionStatus;
   /** The signed-in user of the last successful connect; "" before one. */
   getCurrentUserId(): string;
+  /** Ours: the call engine's signalling over this connection's socket. */
+  callChannel(): ImCallChannel;
 
   createTextMessage(type: SdkConversationType, targetId: string, channelId: string | null, text: string): SdkMessage | null;
   createReferenceMessage(

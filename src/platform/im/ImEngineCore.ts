@@ -16,6 +16,7 @@ import type {
 import { ImErrorCode } from './ImErrorCode';
 import { ImTransferAborted, type ImHttpTransport } from './ImHttpTransport';
 import { ImLocalStore, type ImStoreWriterFactory } from './ImLocalStore';
+import type { CallIncomingEvent, ImCallChannel } from './ImCallChannel';
 import type { ImSocketFactory } from './ImSocket';
 import type { ImArgsOf, ImIncomingEvent, ImOp } from './ImOperations';
 import { isRecord } from './ImWireProtocol';
@@ -133,7 +134,26 @@ export class ImEngineCore implements ImEngine {
   private lastStamp = 0;
   private pendingTouches: Array<{ type: SdkConversationType; targetId: string; channelId: string | null; time: number }> = [];
 
+  private callListener: ((event: CallIncomingEvent) => void) | null = null;
+
   constructor(private readonly platform: ImEnginePlatform) {}
+
+  callChannel(): ImCallChannel {
+    const userId = (): string => this.userId;
+    const isUp = (): boolean => this.connection?.isUp ?? false;
+    return {
+      get userId() {
+        return userId();
+      },
+      get isUp() {
+        return isUp();
+      },
+      request: (op, args) => this.call(op, op, args),
+      listen: (listener) => {
+        this.callListener = listener;
+      },
+    };
+  }
 
   // ---- engine and connection ------------------------------------------------------
 
@@ -1577,6 +1597,14 @@ export class ImEngineCore implements ImEngine {
         return;
       case 'sync.modifiedDone':
         this.emit('onModifiedMessageSyncCompleted', this.onModifiedMessageSyncCompleted);
+        return;
+      case 'call.incoming':
+      case 'call.accepted':
+      case 'call.ended':
+      case 'call.signal':
+      case 'call.remoteMedia':
+      case 'call.remoteCamera':
+        this.callListener?.(event);
         return;
       case 'status':
         return;

@@ -44,7 +44,50 @@ interface ConversationArgs {
 
 type Nothing = Record<string, never>;
 
-export interface ImOperationMap {
+/** Media of a call as an index: 0 audio, 1 audio and video. */
+export type CallMediaIndex = 0 | 1;
+
+/** A call as the service holds it; `endTime` is 0 while it is live. */
+export interface CallWire {
+  callId: string;
+  media: CallMediaIndex;
+  inviterId: string;
+  targetId: string;
+  startTime: number;
+  endTime: number;
+}
+
+/** What the two peer connections of a call pass each other through the service. */
+export type CallSignal =
+  | { kind: 'offer' | 'answer'; sdp: string }
+  | { kind: 'candidate'; candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };
+
+/** The texts a push to an absent callee carries; the service keeps them as given. */
+export type CallPushConfig = Record<string, unknown>;
+
+/** The call operations: signalling shares the IM socket, its sender being the socket's user. */
+export interface CallOperationMap {
+  'call.invite': { args: { targetId: string; media: CallMediaIndex }; result: { callId: string; call: CallWire } };
+  'call.accept': { args: { callId: string }; result: Nothing };
+  /** `failed`: the peer connection did not come up; the call ends as a network error. */
+  'call.hangup': { args: { callId: string; failed?: boolean }; result: Nothing };
+  'call.signal': { args: { callId: string; signal: CallSignal }; result: Nothing };
+  'call.media': { args: { callId: string; media: CallMediaIndex }; result: Nothing };
+  'call.camera': { args: { callId: string; enabled: boolean }; result: Nothing };
+  'call.current': { args: Nothing; result: { call: CallWire | null } };
+  'call.pushConfig': { args: { pushConfig: CallPushConfig; hangupPushConfig: CallPushConfig }; result: Nothing };
+}
+
+export interface CallEventMap {
+  'call.incoming': { call: CallWire };
+  'call.accepted': { callId: string };
+  'call.ended': { callId: string; reason: number };
+  'call.signal': { callId: string; signal: CallSignal };
+  'call.remoteMedia': { callId: string; userId: string; media: CallMediaIndex };
+  'call.remoteCamera': { callId: string; userId: string; enabled: boolean };
+}
+
+export interface ImOperationMap extends CallOperationMap {
   connect: {
     args: { token: string; appKey: string; deviceClass: ImDeviceClass };
     result: { userId: string; serverTime: number };
@@ -92,10 +135,12 @@ export interface ImOperationMap {
 }
 
 export type ImOp = keyof ImOperationMap;
+export type CallOp = keyof CallOperationMap;
+export type CallEvent = keyof CallEventMap;
 export type ImArgsOf<O extends ImOp> = ImOperationMap[O]['args'];
 export type ImResultOf<O extends ImOp> = ImOperationMap[O]['result'];
 
-export interface ImEventMap {
+export interface ImEventMap extends CallEventMap {
   message: { message: ImWireMessage; left: number; offline: boolean; hasPackage: boolean };
   'sync.offlineDone': Nothing;
   'sync.ultraGroupDone': Nothing;

@@ -35,6 +35,12 @@ const imEvents = [
   'conv.readSynced',
   'stt.done',
   'status',
+  'call.incoming',
+  'call.accepted',
+  'call.ended',
+  'call.signal',
+  'call.remoteMedia',
+  'call.remoteCamera',
 ] as const satisfies readonly ImEvent[];
 
 // Every event of the boundary is in the list above: a new one fails to compile until it is read.

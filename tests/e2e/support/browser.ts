@@ -18,8 +18,16 @@ export function findChromium(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
-/** With `fakeMedia`, a camera and a microphone that answer without a prompt: the test pattern and a beep. */
-export async function launchBrowser({ fakeMedia = false }: { fakeMedia?: boolean } = {}): Promise<Browser> {
+/**
+ * With `fakeMedia`, a camera and a microphone that answer without a prompt: the test pattern and a beep.
+ * With `loopbackPeers`, peer connections may use the loopback address, the only one a test machine may have.
+ * `fakeCameraFile` (a Y4M clip) is what the fake camera shows instead of its test pattern.
+ */
+export async function launchBrowser({
+  fakeMedia = false,
+  loopbackPeers = false,
+  fakeCameraFile,
+}: { fakeMedia?: boolean; loopbackPeers?: boolean; fakeCameraFile?: string } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -35,6 +43,8 @@ export async function launchBrowser({ fakeMedia = false }: { fakeMedia?: boolean
       // app's main stylesheet never came, and the pages lost their heights.
       '--ignore-certificate-errors',
       ...(fakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
+      ...(loopbackPeers ? ['--allow-loopback-in-peer-connection'] : []),
+      ...(fakeCameraFile !== undefined ? [`--use-file-for-fake-video-capture=${fakeCameraFile}`] : []),
     ],
   });
 }

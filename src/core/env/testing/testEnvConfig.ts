@@ -17,6 +17,7 @@ export function testEnvConfig(fields: Partial<EnvConfig> = {}): EnvConfig {
     systemSenderId: '10000',
     imServerUrl: 'wss://localhost/im',
     imServerUrls: ['wss://localhost/im'],
+    callIceServers: [],
     ...fields,
   };
 }
