@@ -26,10 +26,9 @@ import { wireSession } from './wireSession';
  * session's own to the session controller and wires the session. Does no
  * input or output.
  */
-export function buildRepositories(): RepositoryContainer {
+export function buildRepositories(client: ApiClient = new ApiClient(sharedHttpClient())): RepositoryContainer {
   const session = AppGlobals.sessionController;
   installConversationListController(wireSession(session));
-  const client = new ApiClient(sharedHttpClient());
 
   const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
     // A picture changed here in the last five minutes wins over the server's older copy.

@@ -31,9 +31,15 @@ import { installAppStorage } from '../../core/storage/appStorage';
 import { registerChatFeatures } from './registerChatFeatures';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
+import { ApiClient } from '../../core/http/ApiClient';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
+import type { AppServices } from '../../core/services/AppServices';
+import { ServicesProvider } from '../../core/services/ServicesProvider';
+import { buildAppServices } from '../services/buildAppServices';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
 
 export interface StartedApp {
+  services: AppServices;
   boxes: AppBoxes;
   repositories: RepositoryContainer;
   stores: FeatureStores;
@@ -151,12 +157,14 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const repositories = buildRepositories();
+  const api = new ApiClient(sharedHttpClient());
+  const repositories = buildRepositories(api);
   AppGlobals.setTeenModeController(repositories.teenModeController);
   trace('repositories');
 
   const stores = registerFeatureStores(new FeatureStores(), repositories, AppGlobals.sessionController);
-  return { boxes, repositories, stores, purges, notifications };
+  const services = buildAppServices({ api, boxes, repositories, stores });
+  return { services, boxes, repositories, stores, purges, notifications };
 }
 
 /** Calls back once the browser has painted the frame being prepared. */
@@ -172,11 +180,13 @@ export async function startApp(container: HTMLElement, platform: StartupPlatform
   try {
     const app = await runStartup(platform, undefined, firstFrame);
     root.render(
-      <AppProviders repositories={app.repositories} stores={app.stores}>
-        <ViewErrorBoundary>
-          <AppRoot />
-        </ViewErrorBoundary>
-      </AppProviders>,
+      <ServicesProvider services={app.services}>
+        <AppProviders repositories={app.repositories} stores={app.stores}>
+          <ViewErrorBoundary>
+            <AppRoot />
+          </ViewErrorBoundary>
+        </AppProviders>
+      </ServicesProvider>,
     );
     afterNextPaint(drawn);
   } catch (error) {

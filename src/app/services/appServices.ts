@@ -1,0 +1,8 @@
+import type { FeatureStores } from '../root/FeatureStores';
+
+declare module '../../core/services/AppServices' {
+  interface AppServices {
+    /** The feature stores, each created at its first request. */
+    readonly featureStores: FeatureStores;
+  }
+}

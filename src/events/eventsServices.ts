@@ -1,0 +1,7 @@
+import type { ActivitiesRepository } from './ActivitiesRepository';
+
+declare module '../core/services/AppServices' {
+  interface AppServices {
+    readonly activities: ActivitiesRepository;
+  }
+}

@@ -1,0 +1,7 @@
+import type { MomentsRepository } from './MomentsRepository';
+
+declare module '../core/services/AppServices' {
+  interface AppServices {
+    readonly momentsRepository: MomentsRepository;
+  }
+}

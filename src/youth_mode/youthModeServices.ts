@@ -1,0 +1,7 @@
+import type { TeenModeController } from './TeenModeController';
+
+declare module '../core/services/AppServices' {
+  interface AppServices {
+    readonly teenModeController: TeenModeController;
+  }
+}
