@@ -3,7 +3,7 @@ import { startStandInServer, type StandInServer } from '../../server/StandInServ
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient } from '../../tests/support/signedApiClient';
 import { Err, Ok } from '../core/result/Result';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { FailureKind } from '../core/result/FailureKind';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { Friend } from '../core/models/Friend';
@@ -54,27 +54,27 @@ describe('the friends repository against the stand-in', () => {
       'status 0 with a blank "msg"',
       '/friend/refuse',
       { status: 200, body: { status: 0, msg: '   ' } },
-      new Err(AppFailure.business('', '拒绝好友请求失败')),
+      new Err(Failure.business('', '拒绝好友请求失败')),
     ],
     [
       'status 0 with "msg" in spaces',
       '/friend/refuse',
       { status: 200, body: { status: 0, msg: '  已处理过  ' } },
-      new Err(AppFailure.business('已处理过', '')),
+      new Err(Failure.business('已处理过', '')),
     ],
     [
       'status "1" as text',
       '/friend/refuse',
       { status: 200, body: { status: '1', msg: 'ok' } },
-      new Err(AppFailure.business('ok', '')),
+      new Err(Failure.business('ok', '')),
     ],
     [
       'a body that is not an object',
       '/friend/refuse',
       { status: 200, body: [1] },
-      new Err(AppFailure.business('', '拒绝好友请求失败')),
+      new Err(Failure.business('', '拒绝好友请求失败')),
     ],
-    ['HTTP 500', '/friend/refuse', { status: 500 }, new Err(new AppFailure(FailureKind.server, '拒绝好友请求失败', 500))],
+    ['HTTP 500', '/friend/refuse', { status: 500 }, new Err(Failure.of(FailureKind.server, '拒绝好友请求失败', 500))],
   ])('judges a command reply with %s', async (_name, path, fault, expected) => {
     server.control.injectFault({ path, ...fault, times: 1 });
     const result = await repositoryOf(yefan).refuseRequest(zhouzh);

@@ -1,7 +1,7 @@
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient, ApiReply } from '../core/http/ApiClient';
 import { GroupMember, groupMembersFromJsonList } from '../core/models/GroupMember';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { Friend } from '../core/models/Friend';
@@ -75,7 +75,7 @@ export function acceptedReply(result: Result<unknown>, defaultErrorText: string)
   if (!result.isOk) return new Err(result.failure);
   const body = result.value;
   if (!isPlainObject(body) || body.status !== 1)
-    return new Err(AppFailure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
+    return new Err(Failure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
   return new Ok(body);
 }
 
@@ -155,7 +155,7 @@ export class GroupsRepository {
         });
       } catch (error) {
         debugLog(`fetchMembers: unreadable reply: ${String(error)}`);
-        return new Err(AppFailure.business(undefined, defaultErrorText));
+        return new Err(Failure.business(undefined, defaultErrorText));
       }
     }
     const search = async (path: string, extra: Json): Promise<Result<GroupMember[]>> => {

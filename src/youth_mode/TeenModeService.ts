@@ -1,6 +1,6 @@
 import type { ApiClient, ReplyParser } from '../core/http/ApiClient';
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { FailureKind } from '../core/result/FailureKind';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { teenModeUserId } from '../core/storage/userKeys';
@@ -128,6 +128,6 @@ export class TeenModeService {
 /** A success whose reader found nothing is a failure with the operation's own text. */
 function required<T>(result: Result<T | undefined>, defaultText: string): Result<T> {
   if (!result.isOk) return new Err(result.failure);
-  if (result.value === undefined) return new Err(new AppFailure(FailureKind.unknown, defaultText));
+  if (result.value === undefined) return new Err(Failure.of(FailureKind.unknown, defaultText));
   return new Ok(result.value);
 }

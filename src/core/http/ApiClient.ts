@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { AppFailure } from '../result/AppFailure';
+import { Failure } from '../result/Failure';
 import { FailureKind } from '../result/FailureKind';
 import { Err, Ok, type Result } from '../result/Result';
 import { isPlainObject } from '../result/textForm';
@@ -49,7 +49,7 @@ export class ApiClient {
       // Only an envelope with a numeric status is a refusal in the server's words; any other
       // body (a status "1" with its "ok" among them) is unreadable and fails in the caller's.
       const refusal = isPlainObject(body) && typeof body.status === 'number';
-      return new Err(AppFailure.business(refusal ? body.msg : undefined, defaultErrorText));
+      return new Err(Failure.business(refusal ? body.msg : undefined, defaultErrorText));
     });
   }
 
@@ -90,14 +90,14 @@ export class ApiClient {
     } catch (error) {
       const transport = transportErrorOf(error);
       if (transport.kind === 'unknown') debugLog(`${operationName(url)}: ${transport.message ?? ''}`);
-      return new Err(AppFailure.fromHttpError(transport));
+      return new Err(Failure.fromHttpError(transport));
     }
-    if (reply.status < 200 || reply.status > 299) return new Err(AppFailure.fromStatus(reply.status, defaultErrorText));
+    if (reply.status < 200 || reply.status > 299) return new Err(Failure.fromStatus(reply.status, defaultErrorText));
     try {
       return fold(reply.data, reply.status);
     } catch (error) {
       debugLog(`${operationName(url)}: unreadable reply: ${String(error)}`);
-      return new Err(new AppFailure(FailureKind.server, defaultErrorText, reply.status));
+      return new Err(Failure.of(FailureKind.server, defaultErrorText, reply.status));
     }
   }
 }

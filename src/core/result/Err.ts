@@ -1,17 +1,17 @@
-import type { AppFailure } from './AppFailure';
+import { Failure } from './Failure';
 import { FailureException } from './FailureException';
 
 // T only ties the failure to the result type it stands in for.
 export class Err<T> {
   readonly isOk = false;
 
-  constructor(readonly failure: AppFailure) {}
+  constructor(readonly failure: Failure) {}
 
   map<R>(_transform: (value: T) => R): Err<R> {
     return new Err<R>(this.failure);
   }
 
-  fold<R>(_onOk: (value: T) => R, onErr: (failure: AppFailure) => R): R {
+  fold<R>(_onOk: (value: T) => R, onErr: (failure: Failure) => R): R {
     return onErr(this.failure);
   }
 
@@ -20,14 +20,14 @@ export class Err<T> {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Err && this.failure.equals(other.failure);
+    return other instanceof Err && Failure.equal(this.failure, other.failure);
   }
 
   hashCode(): number {
-    return this.failure.hashCode();
+    return Failure.hash(this.failure);
   }
 
   toString(): string {
-    return `Err(${this.failure.toString()})`;
+    return `Err(${Failure.textForm(this.failure)})`;
   }
 }

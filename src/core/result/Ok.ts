@@ -1,4 +1,4 @@
-import type { AppFailure } from './AppFailure';
+import type { Failure } from './Failure';
 import { textForm } from './textForm';
 import { valueHash, valuesEqual } from './valueEquals';
 
@@ -11,7 +11,7 @@ export class Ok<T> {
     return new Ok(transform(this.value));
   }
 
-  fold<R>(onOk: (value: T) => R, _onErr: (failure: AppFailure) => R): R {
+  fold<R>(onOk: (value: T) => R, _onErr: (failure: Failure) => R): R {
     return onOk(this.value);
   }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppFailure } from './AppFailure';
+import { Failure } from './Failure';
 import { FailureKind } from './FailureKind';
 import { Err, Ok, type Result } from './Result';
 import { resultValueOrThrow } from './resultValueOrThrow';
 
-const failure = new AppFailure(FailureKind.server, '服务器内部错误', 500);
+const failure = Failure.of(FailureKind.server, '服务器内部错误', 500);
 
 function catchError(run: () => unknown): unknown {
   try {
@@ -69,7 +69,7 @@ describe('getOrThrow', () => {
   });
 
   it('prints as an empty text when the failure has no text', () => {
-    const thrown = catchError(() => new Err(new AppFailure(FailureKind.unknown, '')).getOrThrow());
+    const thrown = catchError(() => new Err(Failure.of(FailureKind.unknown, '')).getOrThrow());
     expect(String(thrown)).toBe('');
   });
 });
@@ -120,10 +120,10 @@ describe('equality and hashing', () => {
   });
 
   it('compares Errs by their failures, ignoring the cause', () => {
-    const withCause = new AppFailure(FailureKind.server, '服务器内部错误', 500, { kind: 'badResponse', status: 500 });
+    const withCause = Failure.of(FailureKind.server, '服务器内部错误', 500, { kind: 'badResponse', status: 500 });
     expect(new Err(failure).equals(new Err(withCause))).toBe(true);
     expect(new Err(failure).hashCode()).toBe(new Err(withCause).hashCode());
-    expect(new Err(failure).equals(new Err(new AppFailure(FailureKind.server, '服务器内部错误')))).toBe(false);
+    expect(new Err(failure).equals(new Err(Failure.of(FailureKind.server, '服务器内部错误')))).toBe(false);
   });
 });
 

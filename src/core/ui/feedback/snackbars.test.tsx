@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFailure } from '../../result/AppFailure';
+import { Failure } from '../../result/Failure';
 import { Err, Ok } from '../../result/Result';
 import { advance, renderWithKit } from '../testing/renderWithKit';
 import { showErrorSnackbar, showResultError, showSuccessSnackbar, snackbarText } from './showSnackbar';
@@ -83,7 +83,7 @@ describe('snackbars on screen', () => {
     renderWithKit();
     act(() => showResultError(new Ok(1)));
     expect(barText()).toBeNull();
-    act(() => showResultError(new Err(AppFailure.business('', '请求失败'))));
+    act(() => showResultError(new Err(Failure.business('', '请求失败'))));
     expect(barText()).toBe('请求失败');
   });
 });

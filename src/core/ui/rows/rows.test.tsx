@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppFailure } from '../../result/AppFailure';
+import { Failure } from '../../result/Failure';
 import { FailureKind } from '../../result/FailureKind';
 import { Err } from '../../result/Result';
 import { DoneCountButton } from '../cards/DoneCountButton';
@@ -132,7 +132,7 @@ describe('cards and states', () => {
   });
 
   it.each([
-    [thrownText(new Err(new AppFailure(FailureKind.server, '加载失败'))), '加载失败'],
+    [thrownText(new Err(Failure.of(FailureKind.server, '加载失败'))), '加载失败'],
     ['加载失败', '加载失败'],
   ])('ErrorStateView with %j shows %j and retries on "刷新"', async (message, shown) => {
     const onRetry = vi.fn();
