@@ -80,7 +80,7 @@ export class FriendsRepository {
 
   /** The friend list; with `useCache` a loaded, non-empty cache answers without a request. */
   async fetchFriends(useCache: boolean): Promise<Result<Friend[]>> {
-    if (useCache && this.cachedFriends !== null && this.cachedFriends.length > 0) return new Ok(this.cachedFriends);
+    if (useCache && this.cachedFriends !== null && this.cachedFriends.length > 0) return Ok(this.cachedFriends);
     const result = await runRead(this.apiClient, apiUrl(friendsPaths.listByAbc), '无法加载好友列表', parseFriendsByLetter);
     if (result.isOk) {
       // The last successful load wins the cache.

@@ -15,7 +15,7 @@ function wholeBody(body: unknown): Record<string, unknown> {
 function inOwnWords<T>(result: Result<T>, defaultText: string): Result<T> {
   if (result.isOk || result.failure.status === undefined) return result;
   const { code, status, cause } = result.failure;
-  return new Err(Failure.of(code, defaultText, status, cause));
+  return Err(Failure.of(code, defaultText, status, cause));
 }
 
 /** A friends or friend-group read: the envelope folded by `ApiClient.post`. */
@@ -41,9 +41,9 @@ export async function runCommand(
   data: Record<string, unknown>,
 ): Promise<Result<string>> {
   const reply = inOwnWords(await client.postRaw(url, defaultText, wholeBody, { data }), defaultText);
-  if (!reply.isOk) return new Err(reply.failure);
+  if (!reply.isOk) return Err(reply.failure);
   const body = reply.value;
   const msg = body.msg === undefined || body.msg === null ? '' : textForm(body.msg);
-  if (body.status === 1) return new Ok(msg);
-  return new Err(Failure.business(msg, defaultText));
+  if (body.status === 1) return Ok(msg);
+  return Err(Failure.business(msg, defaultText));
 }

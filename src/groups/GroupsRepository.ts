@@ -72,11 +72,11 @@ export function replyMsg(body: unknown): string {
 
 /** A raw reply judged by its "status": 1 is the reply, anything else fails with its "msg" or the default text. */
 export function acceptedReply(result: Result<unknown>, defaultErrorText: string): Result<Json> {
-  if (!result.isOk) return new Err(result.failure);
+  if (!result.isOk) return Err(result.failure);
   const body = result.value;
   if (!isPlainObject(body) || body.status !== 1)
-    return new Err(Failure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
-  return new Ok(body);
+    return Err(Failure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
+  return Ok(body);
 }
 
 const identity: GroupPostProcessor = (group) => group;
@@ -144,18 +144,18 @@ export class GroupsRepository {
         await this.apiClient.postRaw(apiUrl(groupsPaths.userList), defaultErrorText, (b) => b, { data: body }),
         defaultErrorText,
       );
-      if (!result.isOk) return new Err(result.failure);
+      if (!result.isOk) return Err(result.failure);
       try {
         const total = result.value.total;
         if (total !== undefined && total !== null && typeof total !== 'number')
           throw new TypeError('user-list total is not a number');
-        return new Ok({
+        return Ok({
           total: typeof total === 'number' ? Math.trunc(total) : 0,
           members: dedupeMembers(groupMembersFromJsonList(result.value.data)),
         });
       } catch (error) {
         debugLog(`fetchMembers: unreadable reply: ${String(error)}`);
-        return new Err(Failure.business(undefined, defaultErrorText));
+        return Err(Failure.business(undefined, defaultErrorText));
       }
     }
     const search = async (path: string, extra: Json): Promise<Result<GroupMember[]>> => {
@@ -163,14 +163,14 @@ export class GroupsRepository {
         await this.apiClient.postRaw(apiUrl(path), defaultErrorText, (b) => b, { data: { ...body, ...extra } }),
         defaultErrorText,
       );
-      return result.isOk ? new Ok(groupMembersFromJsonList(result.value.data)) : new Err(result.failure);
+      return result.isOk ? Ok(groupMembersFromJsonList(result.value.data)) : Err(result.failure);
     };
     const [byName, byRemark] = await Promise.all([
       search(groupsPaths.searchUser, { name: keyword }),
       search(groupsPaths.remarkSearch, { keyword }),
     ]);
-    if (!byName.isOk && !byRemark.isOk) return new Err(byName.failure);
-    return new Ok({
+    if (!byName.isOk && !byRemark.isOk) return Err(byName.failure);
+    return Ok({
       total: 0,
       members: dedupeMembers([...(byName.isOk ? byName.value : []), ...(byRemark.isOk ? byRemark.value : [])]),
     });
@@ -207,10 +207,10 @@ export class GroupsRepository {
       }),
       defaultErrorText,
     );
-    if (!result.isOk) return new Err(result.failure);
+    if (!result.isOk) return Err(result.failure);
     const data = result.value.data;
     const accepted = isPlainObject(data) ? data.groupUserNickname : undefined;
-    return new Ok(typeof accepted === 'string' ? accepted : nickname);
+    return Ok(typeof accepted === 'string' ? accepted : nickname);
   }
 
   fetchMemberProfile(groupId: string, targetUserId: string): Promise<Result<GroupMember | null>> {

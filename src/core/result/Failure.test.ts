@@ -56,33 +56,7 @@ describe('Failure.business', () => {
   });
 });
 
-describe('Failure equality', () => {
-  const base = Failure.of(FailureKind.server, '服务器内部错误', 500, { kind: 'badResponse', status: 500 });
-
-  it('ignores the cause', () => {
-    const other = Failure.of(FailureKind.server, '服务器内部错误', 500);
-    expect(Failure.equal(base, other)).toBe(true);
-    expect(Failure.hash(base)).toBe(Failure.hash(other));
-  });
-
-  it.each<[string, Failure]>([
-    ['status', Failure.of(FailureKind.server, '服务器内部错误')],
-    ['code', Failure.of(FailureKind.network, '服务器内部错误', 500)],
-    ['message', Failure.of(FailureKind.server, '网关错误', 500)],
-  ])('tells failures apart by %s', (_field, other) => {
-    expect(Failure.equal(base, other)).toBe(false);
-    expect(Failure.equal(other, base)).toBe(false);
-  });
-});
-
 describe('text forms', () => {
-  it.each<[Failure, string]>([
-    [Failure.of(FailureKind.server, '服务器内部错误', 500), 'AppFailure(server, "服务器内部错误", status: 500)'],
-    [Failure.of(FailureKind.network, '连接超时'), 'AppFailure(network, "连接超时")'],
-  ])('%j', (failure, text) => {
-    expect(Failure.textForm(failure)).toBe(text);
-  });
-
   it('prints a failure kind with its type name', () => {
     expect(failureKindToString(FailureKind.unauthorized)).toBe('FailureKind.unauthorized');
   });

@@ -1,7 +1,6 @@
 import { FailureKind } from './FailureKind';
 import type { TransportError } from './TransportError';
 import { httpErrorMessage } from './httpMessages';
-import { combineHashes, valueHash } from './valueEquals';
 
 /**
  * What failed: a REST failure's kind, or the IM engine's own code, with
@@ -43,19 +42,6 @@ export const Failure = {
   business(serverText: unknown, defaultText: string): Failure {
     const text = typeof serverText === 'string' ? serverText.trim() : '';
     return Failure.of(FailureKind.business, text !== '' ? text : defaultText);
-  },
-
-  equal(a: Failure, b: Failure): boolean {
-    return a.code === b.code && a.message === b.message && a.status === b.status;
-  },
-
-  hash(failure: Failure): number {
-    return combineHashes([valueHash(failure.code), valueHash(failure.message), valueHash(failure.status)]);
-  },
-
-  textForm(failure: Failure): string {
-    const status = failure.status === undefined ? '' : `, status: ${failure.status}`;
-    return `AppFailure(${String(failure.code)}, "${failure.message}"${status})`;
   },
 };
 

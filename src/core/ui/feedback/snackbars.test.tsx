@@ -81,9 +81,9 @@ describe('snackbars on screen', () => {
 
   it('shows the failure of an Err result and nothing for an Ok', () => {
     renderWithKit();
-    act(() => showResultError(new Ok(1)));
+    act(() => showResultError(Ok(1)));
     expect(barText()).toBeNull();
-    act(() => showResultError(new Err(Failure.business('', '请求失败'))));
+    act(() => showResultError(Err(Failure.business('', '请求失败'))));
     expect(barText()).toBe('请求失败');
   });
 });
