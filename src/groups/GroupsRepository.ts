@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient, ApiReply } from '../core/http/ApiClient';
 import { GroupMember, groupMembersFromJsonList } from '../core/models/GroupMember';
@@ -10,6 +11,8 @@ import { dedupeMembers } from './dedupeMembers';
 import { Group } from '../core/models/Group';
 import type { GroupMemberPage } from './GroupMemberPage';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
+import { GroupMemberPageSchema } from './api/groupMemberPageSchema';
+import { GroupNicknameSchema } from './api/groupNicknameSchema';
 
 export const groupsPaths = {
   selfGroupList: '/group/self-group-list',
@@ -146,13 +149,8 @@ export class GroupsRepository {
       );
       if (!result.isOk) return Err(result.failure);
       try {
-        const total = result.value.total;
-        if (total !== undefined && total !== null && typeof total !== 'number')
-          throw new TypeError('user-list total is not a number');
-        return Ok({
-          total: typeof total === 'number' ? Math.trunc(total) : 0,
-          members: dedupeMembers(groupMembersFromJsonList(result.value.data)),
-        });
+        const page = v.parse(GroupMemberPageSchema, result.value);
+        return Ok({ total: Math.trunc(page.total), members: dedupeMembers(groupMembersFromJsonList(page.data)) });
       } catch (error) {
         debugLog(`fetchMembers: unreadable reply: ${String(error)}`);
         return Err(Failure.business(undefined, defaultErrorText));
@@ -208,9 +206,9 @@ export class GroupsRepository {
       defaultErrorText,
     );
     if (!result.isOk) return Err(result.failure);
-    const data = result.value.data;
-    const accepted = isPlainObject(data) ? data.groupUserNickname : undefined;
-    return Ok(typeof accepted === 'string' ? accepted : nickname);
+    // A reply without the kept nickname keeps the one sent.
+    const accepted = v.safeParse(GroupNicknameSchema, result.value.data);
+    return Ok(accepted.success ? accepted.output.groupUserNickname : nickname);
   }
 
   fetchMemberProfile(groupId: string, targetUserId: string): Promise<Result<GroupMember | null>> {
