@@ -12,6 +12,7 @@ function mediaKindOf(m: BridgedMessage): string {
     const extra = JSON.parse(m.extra || '{}') as Record<string, unknown>;
     return extra.msg_desc === '视频消息' ? 'VIDEO' : 'FILE';
   } catch {
+    // An extra that is not JSON carries no label: the file stays a file.
     return 'FILE';
   }
 }

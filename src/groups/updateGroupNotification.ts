@@ -18,7 +18,8 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
   let result: Result<ApiReply>;
   try {
     result = await groupsRepository().updateSelfNotification(groupId, notification);
-  } catch {
+  } catch (error) {
+    debugLog(`postGroupSelfNotification failed: ${String(error)}`);
     throw new FailureException('通知更新失败');
   }
   if (!result.isOk) throw new FailureException(result.failure.message);
