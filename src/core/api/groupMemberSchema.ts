@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { asText, jsonMap, optionalInteger, optionalText } from './wireFields';
+import { jsonMap, optionalInteger, optionalText, textOr } from './wireFields';
 
 /** The older field names some replies still use, by the name the schema reads. */
 const fallbackKeys = {
@@ -27,7 +27,7 @@ export const GroupMemberSchema = v.pipe(
   v.transform(foldFallbacks),
   v.object({
     /** Sent as text or as a number; "0" when the reply names nobody. */
-    userId: v.optional(asText, '0'),
+    userId: textOr('0'),
     userAvatar: optionalText,
     userNickname: optionalText,
     userAccount: optionalText,

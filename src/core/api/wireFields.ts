@@ -7,14 +7,35 @@ export const optionalText = v.nullish(v.string(), '');
 /** An integer field the server may leave out or send as null: 0 then. */
 export const optionalInteger = v.nullish(v.pipe(v.number(), v.integer()), 0);
 
-/** Any value as text (an id sent as a number, say); null as "". */
-export const asText = v.pipe(
-  v.unknown(),
-  v.transform((value) => (value === null ? '' : textForm(value))),
-);
+/** A field read as text whatever it holds (an id sent as a number, say); `fallback` when absent or null. */
+export function textOr(fallback: string) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => (value === null ? fallback : textForm(value))),
+    ),
+    fallback,
+  );
+}
 
 /** A field read as text whatever it holds; "" when absent or null. */
-export const anyAsText = v.optional(asText, '');
+export const anyAsText = textOr('');
+
+/**
+ * A count read leniently: a number cut to its integer, or a text of decimal
+ * digits; anything else (and a number that is not finite) is 0.
+ */
+export const lenientInteger = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): number => {
+      if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+      const text = value === undefined || value === null ? '' : textForm(value).trim();
+      return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+    }),
+  ),
+  0,
+);
 
 /** A JSON map, never a list or any other object. */
 export const jsonMap = v.custom<Record<string, unknown>>(isPlainObject, 'not a map');
