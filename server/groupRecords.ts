@@ -1,4 +1,5 @@
 import type { GroupMemberRecord } from '../src/core/api/groupMemberSchema';
+import type { GroupRecord } from '../src/core/api/groupSchema';
 import type { SeedGroup } from './fixture/SeedTypes.js';
 import { friendBookOf, noteOf } from './friendBook.js';
 import { groupSelfNotificationsOf } from './routes/groupNotificationRoutes.js';
@@ -37,7 +38,7 @@ export function strangersBlocked(state: StandInState, userId: string): boolean {
  * gets what the join page shows (number, name, picture, notice, silence, join policy, kind); the
  * administrators, the filter words and the introduction stay with the members.
  */
-export function groupJson(group: SeedGroup, viewerId: string): Record<string, unknown> {
+export function groupJson(group: SeedGroup, viewerId: string): GroupRecord {
   const member = isGroupMember(group, viewerId);
   const applied = applicationStatusOf(group, viewerId);
   return {
