@@ -21,6 +21,23 @@ export function textOr(fallback: string) {
 /** A field read as text whatever it holds; "" when absent or null. */
 export const anyAsText = textOr('');
 
+const textOrNumberText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** A text, or a number as its decimal text; anything else (a list, a map, true) is "". */
+export const plainText = v.optional(v.pipe(v.unknown(), v.transform(textOrNumberText)), '');
+
+/** A number, or a text that reads as one; anything else is 0. */
+export const numberOrNumericText = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): number =>
+      typeof value === 'number' && Number.isFinite(value) ? value : Number(textOrNumberText(value)) || 0,
+    ),
+  ),
+  0,
+);
+
 /**
  * A count read leniently: a number cut to its integer, or a text of decimal
  * digits; anything else (and a number that is not finite) is 0.
