@@ -127,7 +127,7 @@ module.exports = {
       comment:
         'The REST payload schemas are shared with the stand-in: they import only valibot, each other and the text form of a value.',
       severity: 'error',
-      from: { path: restSchemas },
+      from: { path: restSchemas, pathNot: testCode },
       to: { pathNot: `${restSchemas}|^src/core/result/textForm\\.ts$|node_modules/valibot/` },
     },
   ],
