@@ -1,3 +1,4 @@
+import type { FriendRecord } from '../src/core/api/friendSchema';
 import { pinyin } from 'pinyin-pro';
 import type { DemoSeed } from './fixture/SeedTypes.js';
 import { notificationSettingsOf } from './routes/notificationSettingsRoutes.js';
@@ -132,7 +133,7 @@ function sexText(sex: string): string {
 }
 
 /** A user as the viewer sees it, with the keys of the app's user card. */
-export function userJson(state: StandInState, viewerId: string, account: Account): Record<string, unknown> {
+export function userJson(state: StandInState, viewerId: string, account: Account): FriendRecord {
   const book = friendBookOf(state);
   const friends = state.areFriends(viewerId, account.id);
   const pending = !friends && hasRequest(book, viewerId, account.id);

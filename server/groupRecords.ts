@@ -1,3 +1,5 @@
+import type { GroupMemberRecord } from '../src/core/api/groupMemberSchema';
+import type { GroupRecord } from '../src/core/api/groupSchema';
 import type { SeedGroup } from './fixture/SeedTypes.js';
 import { friendBookOf, noteOf } from './friendBook.js';
 import { groupSelfNotificationsOf } from './routes/groupNotificationRoutes.js';
@@ -36,7 +38,7 @@ export function strangersBlocked(state: StandInState, userId: string): boolean {
  * gets what the join page shows (number, name, picture, notice, silence, join policy, kind); the
  * administrators, the filter words and the introduction stay with the members.
  */
-export function groupJson(group: SeedGroup, viewerId: string): Record<string, unknown> {
+export function groupJson(group: SeedGroup, viewerId: string): GroupRecord {
   const member = isGroupMember(group, viewerId);
   const applied = applicationStatusOf(group, viewerId);
   return {
@@ -62,12 +64,7 @@ export function groupJson(group: SeedGroup, viewerId: string): Record<string, un
  * One member as the viewer sees it: the viewer's own note on a friend, the group's nickname and, for the
  * group's owner and administrators only, the remark they keep on the member.
  */
-export function groupMemberJson(
-  state: StandInState,
-  group: SeedGroup,
-  viewerId: string,
-  userId: string,
-): Record<string, unknown> {
+export function groupMemberJson(state: StandInState, group: SeedGroup, viewerId: string, userId: string): GroupMemberRecord {
   const account = state.accounts.get(userId);
   const notification = groupSelfNotificationsOf(state).get(`${userId}:${group.id}`);
   return {

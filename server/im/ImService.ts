@@ -530,6 +530,7 @@ export class ImService implements ImControl, StandInImBridge {
     try {
       parsed = JSON.parse(extra);
     } catch {
+      // An extra that is not JSON claims nothing to strip.
       return extra;
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return extra;
@@ -1552,6 +1553,7 @@ export class ImService implements ImControl, StandInImBridge {
     try {
       extra = JSON.parse(stored.extra ?? '{}') as Record<string, unknown>;
     } catch {
+      // An extra that is not JSON says no encryption: the text is as stored.
       return text;
     }
     if (extra.isEncrypt !== '1' && extra.isEncrypt !== 1) return text;
@@ -1566,6 +1568,7 @@ export class ImService implements ImControl, StandInImBridge {
       );
       return Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
     } catch {
+      // A text that does not open with the key is unreadable to the server: nothing of it is matched.
       return '';
     }
   }

@@ -29,6 +29,7 @@ function extraFields(extra: string | null): Record<string, unknown> | null {
     const parsed: unknown = JSON.parse(extra);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
+    // An extra that is not JSON names no fields.
     return null;
   }
 }

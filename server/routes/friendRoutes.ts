@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { FriendInvitation } from '../../src/contacts/api/friendInvitationSchema';
 import type { ApiRequest, RouteContext } from '../ApiRouter.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import {
@@ -84,7 +85,10 @@ export function friendRoutes({ state, api, log }: RouteContext): void {
     return ok(data);
   });
 
-  route('/friend/invitation', (me) => ok({ invitation: requestersOf(book, me.id).length }));
+  route('/friend/invitation', (me) => {
+    const waiting: FriendInvitation = { invitation: requestersOf(book, me.id).length };
+    return ok(waiting);
+  });
   route('/friend/apply', (me) => ok(users(me, requestersOf(book, me.id))));
   route('/friend/request-list', (me) => ok(users(me, requestedBy(book, me.id))));
 

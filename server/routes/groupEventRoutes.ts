@@ -1,3 +1,4 @@
+import type { GroupVsReply } from '../../src/events/api/groupVsSchema';
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import type { ImControl } from '../im/ImControl.js';
@@ -85,7 +86,8 @@ export function groupEventRoutes({ state, api }: RouteContext): void {
     const vs = groupEventsOf(state).vs.get(groupId);
     if (!vs || vs.status === 'ended') return ok(null);
     const { endsAt, ...fields } = vs;
-    return ok({ ...fields, remainingSeconds: Math.max(0, Math.round((endsAt - state.now()) / 1000)) });
+    const current: GroupVsReply = { ...fields, remainingSeconds: Math.max(0, Math.round((endsAt - state.now()) / 1000)) };
+    return ok(current);
   });
   memberRoute('/activity/list', (groupId) => ok(groupEventsOf(state).activities.get(groupId) ?? []));
   memberRoute('/promote/list', (groupId) => ok(groupEventsOf(state).promotions.get(groupId) ?? []));

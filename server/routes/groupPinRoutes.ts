@@ -1,22 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { GroupPin } from '../../src/groups/api/groupPinSchema';
 import type { ApiRequest, RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { StandInState } from '../StandInState.js';
 import { fieldText, fileBytes, pictureExtension } from './multipartParts.js';
 import { bodyOf, text } from './requestFields.js';
-
-/** One pinned message of a group, in the server's own field names. */
-export interface GroupPin {
-  ptId: number;
-  ptImMsgUId: string;
-  ptImMsgTimestamp: string;
-  ptContent: string;
-  ptType: 'TEXT' | 'IMAGE';
-  ptImageUrl: string;
-  ptRemark: string;
-  ptOrder: number;
-}
 
 const pinsByState = new WeakMap<StandInState, Map<string, GroupPin[]>>();
 

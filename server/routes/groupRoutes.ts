@@ -1,3 +1,5 @@
+import type { GroupMemberPage } from '../../src/groups/api/groupMemberPageSchema';
+import type { GroupNickname } from '../../src/groups/api/groupNicknameSchema';
 import type { RouteContext } from '../ApiRouter.js';
 import type { Envelope } from '../envelope.js';
 import { fail, ok } from '../envelope.js';
@@ -46,7 +48,7 @@ export function groupRoutes({ state, api }: RouteContext): void {
   const list = (groups: SeedGroup[], me: string): Envelope => ok(groups.map((g) => groupJson(g, me)));
   const all = (): SeedGroup[] => [...state.groups.values()];
   /** A member page as "/group/user-list" answers it: the total beside the page. */
-  const memberPage = (group: SeedGroup, me: string, ids: string[], page: unknown, total: number): Record<string, unknown> => ({
+  const memberPage = (group: SeedGroup, me: string, ids: string[], page: unknown, total: number): Envelope & GroupMemberPage => ({
     status: 1,
     msg: 'success',
     total,
@@ -160,7 +162,8 @@ export function groupRoutes({ state, api }: RouteContext): void {
     const nickname = text(fields.groupUserNickname).trim();
     if ([...nickname].length > 20) return fail('群昵称不能超过20个字');
     group.nicknames = { ...group.nicknames, [me]: nickname };
-    return ok({ groupUserNickname: nickname }, '群昵称已更新');
+    const kept: GroupNickname = { groupUserNickname: nickname };
+    return ok(kept, '群昵称已更新');
   });
 
   route('/group/self-group-join', (me, fields) => {

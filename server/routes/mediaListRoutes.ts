@@ -1,3 +1,4 @@
+import type { MediaListItemRecord } from '../../src/message_tools/api/mediaListItemSchema';
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { BridgedMessage } from '../StandInState.js';
@@ -12,6 +13,7 @@ function mediaKindOf(m: BridgedMessage): string {
     const extra = JSON.parse(m.extra || '{}') as Record<string, unknown>;
     return extra.msg_desc === '视频消息' ? 'VIDEO' : 'FILE';
   } catch {
+    // An extra that is not JSON carries no label: the file stays a file.
     return 'FILE';
   }
 }
@@ -36,7 +38,7 @@ export function mediaListRoutes({ state, api }: RouteContext): void {
     const messages = (state.im?.messagesSeenBy(userId, targetId) ?? [])
       .filter((m) => m.media !== null && (targetType === 'GROUP') === (m.targetType === 'GROUP') && mediaKindOf(m) === msgType)
       .sort((a, b) => b.sentTime - a.sentTime);
-    const items = messages.slice((page - 1) * mediaPageSize, page * mediaPageSize).map((m) => ({
+    const items = messages.slice((page - 1) * mediaPageSize, page * mediaPageSize).map((m): MediaListItemRecord => ({
       id: m.uid,
       imMsgId: m.uid,
       msgType,

@@ -1,3 +1,4 @@
+import type { MomentUnreadCount } from '../../src/moments/api/momentUnreadCountSchema';
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { StandInState } from '../StandInState.js';
@@ -18,6 +19,7 @@ export function momentUnreadCountsOf(state: StandInState): Map<string, number> {
 export function momentNotificationRoutes({ state, api }: RouteContext): void {
   api.post('/moment/notification/unread-count', (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
-    return ok({ unreadCount: momentUnreadCountsOf(state).get(req.session.userId) ?? 0 });
+    const unread: MomentUnreadCount = { unreadCount: momentUnreadCountsOf(state).get(req.session.userId) ?? 0 };
+    return ok(unread);
   });
 }

@@ -1,3 +1,4 @@
+import type { PacketInfo } from '../../src/red_packets/api/packetInfoSchema';
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
 import type { SeedPacket } from '../fixture/SeedTypes.js';
@@ -20,7 +21,7 @@ export function packetRoutes({ state, api }: RouteContext): void {
       const account = state.accounts.get(id);
       return { userId: id, userAvatar: account?.avatar ?? '', userNickname: account?.nickname ?? '' };
     };
-    return ok({
+    const info: PacketInfo = {
       packetId: packet.packetId,
       number: packet.number,
       chatType: packet.chatType,
@@ -29,6 +30,7 @@ export function packetRoutes({ state, api }: RouteContext): void {
       grabTotal: packet.grabs.length,
       senderInfo: user(packet.senderId),
       grabList: packet.grabs.map((g) => ({ ...user(g.userId), packetLogTime: g.at, packetLogMoney: g.money, packetBest: 0 })),
-    });
+    };
+    return ok(info);
   });
 }

@@ -15,13 +15,15 @@ import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';
 import { privateChatItem } from '../people/openPrivateChat';
+import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 /** The chat takes this page's place; until the chat page is in the app, the chats tab does. */
 function replaceByChat(friend: Friend): void {
   try {
     navigateReplaceTop('chat', chatPageArgs(privateChatItem(friend)));
-  } catch {
+  } catch (error) {
+    debugLog(`chat page not reachable, showing the chats tab: ${String(error)}`);
     navigatorInstance.pop();
     homeShellHandles.switchHomeTab?.(0);
   }

@@ -1,5 +1,6 @@
 import { Store } from '../core/store/Store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient } from '../../tests/support/signedApiClient';
@@ -65,8 +66,8 @@ describe('the friend requests page against the stand-in', () => {
     store = new FriendsStore({
       friendsRepository: repository,
       friendRequestBadge: badge,
-      loadFriends: async (useCache) => (await repository.fetchFriends(useCache)).getOrThrow(),
-      loadUserProfile: async (userId) => (await repository.fetchUserProfile(userId)).getOrThrow(),
+      loadFriends: async (useCache) => resultValueOrThrow(await repository.fetchFriends(useCache)),
+      loadUserProfile: async (userId) => resultValueOrThrow(await repository.fetchUserProfile(userId)),
     });
     clock = manualScheduler();
     errors = [];

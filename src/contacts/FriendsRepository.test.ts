@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient } from '../../tests/support/signedApiClient';
 import { Err, Ok } from '../core/result/Result';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { FailureKind } from '../core/result/FailureKind';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { Friend } from '../core/models/Friend';
@@ -49,36 +50,29 @@ describe('the friends repository against the stand-in', () => {
   });
 
   it.each([
-    ['status 1 without "msg"', '/friend/refuse', { status: 200, body: { status: 1 } }, new Ok('')],
+    ['status 1 without "msg"', '/friend/refuse', { status: 200, body: { status: 1 } }, Ok('')],
     [
       'status 0 with a blank "msg"',
       '/friend/refuse',
       { status: 200, body: { status: 0, msg: '   ' } },
-      new Err(AppFailure.business('', '拒绝好友请求失败')),
+      Err(Failure.business('', '拒绝好友请求失败')),
     ],
     [
       'status 0 with "msg" in spaces',
       '/friend/refuse',
       { status: 200, body: { status: 0, msg: '  已处理过  ' } },
-      new Err(AppFailure.business('已处理过', '')),
+      Err(Failure.business('已处理过', '')),
     ],
-    [
-      'status "1" as text',
-      '/friend/refuse',
-      { status: 200, body: { status: '1', msg: 'ok' } },
-      new Err(AppFailure.business('ok', '')),
-    ],
-    [
-      'a body that is not an object',
-      '/friend/refuse',
-      { status: 200, body: [1] },
-      new Err(AppFailure.business('', '拒绝好友请求失败')),
-    ],
-    ['HTTP 500', '/friend/refuse', { status: 500 }, new Err(new AppFailure(FailureKind.server, '拒绝好友请求失败', 500))],
+    ['status "1" as text', '/friend/refuse', { status: 200, body: { status: '1', msg: 'ok' } }, Err(Failure.business('ok', ''))],
+    ['a body that is not an object', '/friend/refuse', { status: 200, body: [1] }, Err(Failure.business('', '拒绝好友请求失败'))],
+    ['HTTP 500', '/friend/refuse', { status: 500 }, Err(Failure.of(FailureKind.server, '拒绝好友请求失败', 500))],
   ])('judges a command reply with %s', async (_name, path, fault, expected) => {
     server.control.injectFault({ path, ...fault, times: 1 });
     const result = await repositoryOf(yefan).refuseRequest(zhouzh);
-    expect(result.equals(expected)).toBe(true);
+    // The transport error behind a failure is for diagnostics only.
+    expect(result.isOk ? result : Err(Failure.of(result.failure.code, result.failure.message, result.failure.status))).toEqual(
+      expected,
+    );
   });
 
   it('keeps the private conversation when "/friend/remove" answers HTTP 500', async () => {
@@ -92,22 +86,22 @@ describe('the friends repository against the stand-in', () => {
   it('reads the invitation count: absent is 0, and the pending requests are counted', async () => {
     server.control.injectFault({ path: '/friend/invitation', status: 200, body: { status: 1, msg: '', data: {} }, times: 1 });
     const repository = repositoryOf(yefan);
-    expect((await repository.fetchInvitationCount()).equals(new Ok(0))).toBe(true);
-    expect((await repository.fetchInvitationCount()).equals(new Ok(1))).toBe(true);
+    expect(await repository.fetchInvitationCount()).toEqual(Ok(0));
+    expect(await repository.fetchInvitationCount()).toEqual(Ok(1));
   });
 
   it('posts the tip for a card that befriends at once only once the server confirms the friendship', async () => {
     const linzhouRepository = repositoryOf(linzhou);
-    const card = (await linzhouRepository.fetchUserProfile(chenxi)).getOrThrow();
+    const card = resultValueOrThrow(await linzhouRepository.fetchUserProfile(chenxi));
     expect(card.addFriendCheck).toBe(0);
-    expect((await linzhouRepository.sendRequest(card, chenxi)).equals(new Ok('已添加为好友'))).toBe(true);
+    expect(await linzhouRepository.sendRequest(card, chenxi)).toEqual(Ok('已添加为好友'));
     await expect.poll(() => accepted).toEqual([[chenxi, '陈曦', '']]);
 
     // A card that still says "at once" for a user who now asks for approval.
     accepted.length = 0;
     const stale = new Friend({ userId: zhouzh, userNickname: '周子航', addFriendCheck: 0 });
     const yefanRepository = repositoryOf(yefan);
-    expect((await yefanRepository.sendRequest(stale, zhouzh)).equals(new Ok('好友申请已发送'))).toBe(true);
+    expect(await yefanRepository.sendRequest(stale, zhouzh)).toEqual(Ok('好友申请已发送'));
     await settled();
     expect(accepted).toEqual([]);
     // No card, no tip.
@@ -118,7 +112,7 @@ describe('the friends repository against the stand-in', () => {
 
   it('patches the cached friends on a note update and keeps a removed friend until the next uncached load', async () => {
     const repository = repositoryOf(yefan);
-    const friends = (await repository.fetchFriends(false)).getOrThrow();
+    const friends = resultValueOrThrow(await repository.fetchFriends(false));
     const lin = friends.find((f) => f.userId === linzhou)!;
     expect((await repository.updateNote(linzhou, '球友老林')).isOk).toBe(true);
     expect([lin.userFriendNote, lin.relationNote, repository.findCachedFriend(linzhou)]).toEqual(['球友老林', '球友老林', lin]);
@@ -130,7 +124,7 @@ describe('the friends repository against the stand-in', () => {
     await repository.fetchFriends(false);
     expect(repository.findCachedFriend(linzhou)).toBeNull();
     // Ended both ways: the other side lists no friend either.
-    const other = (await repositoryOf(linzhou).fetchFriends(false)).getOrThrow();
+    const other = resultValueOrThrow(await repositoryOf(linzhou).fetchFriends(false));
     expect(other.map((f) => f.userId)).not.toContain(yefan);
   });
 });

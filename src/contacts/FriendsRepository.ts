@@ -1,9 +1,11 @@
+import * as v from 'valibot';
 import { apiUrl } from '../core/env/AppConstants';
 import type { ApiClient, ReplyParser } from '../core/http/ApiClient';
 import { Ok, type Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
 import { Friend } from '../core/models/Friend';
+import { FriendInvitationSchema } from './api/friendInvitationSchema';
 import { parseFriendsByLetter } from './parseFriendsByLetter';
 import { runCommand, runRead } from './runCommand';
 
@@ -51,10 +53,9 @@ function userOrNone(data: unknown): Friend | null {
 
 function invitationCount(data: unknown): number {
   if (!isPlainObject(data)) return 0;
-  const count = data.invitation;
-  if (count === undefined || count === null) return 0;
-  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('"invitation" is not an integer');
-  return count;
+  const read = v.safeParse(FriendInvitationSchema, data);
+  if (!read.success) throw new TypeError('"invitation" is not an integer');
+  return read.output.invitation;
 }
 
 /** Starts a callback and forgets it: its outcome never changes the command's. */
@@ -80,7 +81,7 @@ export class FriendsRepository {
 
   /** The friend list; with `useCache` a loaded, non-empty cache answers without a request. */
   async fetchFriends(useCache: boolean): Promise<Result<Friend[]>> {
-    if (useCache && this.cachedFriends !== null && this.cachedFriends.length > 0) return new Ok(this.cachedFriends);
+    if (useCache && this.cachedFriends !== null && this.cachedFriends.length > 0) return Ok(this.cachedFriends);
     const result = await runRead(this.apiClient, apiUrl(friendsPaths.listByAbc), '无法加载好友列表', parseFriendsByLetter);
     if (result.isOk) {
       // The last successful load wins the cache.

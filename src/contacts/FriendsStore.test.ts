@@ -1,5 +1,6 @@
 import { Store } from '../core/store/Store';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { youthAccountOf, youthModeStateOf, demoGuardianPassword } from '../../server/youthModeState';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
@@ -26,8 +27,8 @@ function sessionOver(repository: FriendsRepository): FriendsSession {
   return {
     friendsRepository: repository,
     friendRequestBadge: new Store(''),
-    loadFriends: async (useCache) => (await repository.fetchFriends(useCache)).getOrThrow(),
-    loadUserProfile: async (userId) => (await repository.fetchUserProfile(userId)).getOrThrow(),
+    loadFriends: async (useCache) => resultValueOrThrow(await repository.fetchFriends(useCache)),
+    loadUserProfile: async (userId) => resultValueOrThrow(await repository.fetchUserProfile(userId)),
   };
 }
 

@@ -1,4 +1,5 @@
 import { FeatureStore } from '../core/store/FeatureStore';
+import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import type { Result } from '../core/result/Result';
 import { debugLog } from '../platform/log/debugLog';
 import type { Friend } from '../core/models/Friend';
@@ -112,8 +113,8 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
       if (!silent) emit({ type: 'FriendRequestsLoading' });
       const repository = this.session.friendsRepository;
       const [received, sent] = await Promise.all([
-        repository.fetchReceivedRequests().then((r) => r.getOrThrow()),
-        repository.fetchSentRequests().then((r) => r.getOrThrow()),
+        repository.fetchReceivedRequests().then(resultValueOrThrow),
+        repository.fetchSentRequests().then(resultValueOrThrow),
       ]);
       emit({ type: 'FriendRequestsLoaded', received, sent });
     } catch (error) {
@@ -139,18 +140,8 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
       const repository = this.session.friendsRepository;
       // A failed search of either kind finds nobody rather than failing the page.
       const [user, friends] = await Promise.all([
-        repository.searchUser(keyword).then((r) =>
-          r.fold<Friend | null>(
-            (v) => v,
-            () => null,
-          ),
-        ),
-        repository.searchFriends(keyword).then((r) =>
-          r.fold<readonly Friend[]>(
-            (v) => v,
-            () => [],
-          ),
-        ),
+        repository.searchUser(keyword).then((r): Friend | null => (r.isOk ? r.value : null)),
+        repository.searchFriends(keyword).then((r): readonly Friend[] => (r.isOk ? r.value : [])),
       ]);
       emit({ type: 'UserSearchLoaded', users: user === null ? [] : [user], friends });
     } catch (error) {
@@ -165,7 +156,7 @@ export class FriendsStore extends FeatureStore<FriendsEvent, FriendsState> {
   ): Promise<void> {
     emit({ type: 'FriendActionRunning', action });
     try {
-      const message = (await this.runAction(action, friendId, note, user)).getOrThrow();
+      const message = resultValueOrThrow(await this.runAction(action, friendId, note, user));
       emit({ type: 'FriendActionSucceeded', message, action, friendId });
     } catch (error) {
       debugLog(`${friendActionTypeText(action)} Error: ${String(error)}`);

@@ -16,6 +16,7 @@ import { ContactsPageBar } from '../people/ContactsPageBar';
 import { qrFileName } from './qrFileName';
 import { qrPayloadFor } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
+import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 export interface MyQrCardPageProps {
@@ -69,7 +70,8 @@ export function MyQrCardPage({ isGroup = false, groupId = '', groupName = '', gr
       if (!shown.current) return;
       close();
       showSuccessSnackbar('已保存到相册');
-    } catch {
+    } catch (error) {
+      debugLog(`QR card save failed: ${String(error)}`);
       if (!shown.current) return;
       close();
       showErrorSnackbar('保存失败');

@@ -1,5 +1,5 @@
 import type { ApiClient, ReplyParser } from '../core/http/ApiClient';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 
@@ -9,13 +9,13 @@ function wholeBody(body: unknown): Record<string, unknown> {
 
 /**
  * Contacts requests answered with an HTTP error say what failed in the
- * operation's own words rather than the status text; the kind and status
+ * operation's own words rather than the status text; the code and status
  * stay, so a 401 still reads as a lost session.
  */
 function inOwnWords<T>(result: Result<T>, defaultText: string): Result<T> {
   if (result.isOk || result.failure.status === undefined) return result;
-  const { kind, status, cause } = result.failure;
-  return new Err(new AppFailure(kind, defaultText, status, cause));
+  const { code, status, cause } = result.failure;
+  return Err(Failure.of(code, defaultText, status, cause));
 }
 
 /** A friends or friend-group read: the envelope folded by `ApiClient.post`. */
@@ -41,9 +41,9 @@ export async function runCommand(
   data: Record<string, unknown>,
 ): Promise<Result<string>> {
   const reply = inOwnWords(await client.postRaw(url, defaultText, wholeBody, { data }), defaultText);
-  if (!reply.isOk) return new Err(reply.failure);
+  if (!reply.isOk) return Err(reply.failure);
   const body = reply.value;
   const msg = body.msg === undefined || body.msg === null ? '' : textForm(body.msg);
-  if (body.status === 1) return new Ok(msg);
-  return new Err(AppFailure.business(msg, defaultText));
+  if (body.status === 1) return Ok(msg);
+  return Err(Failure.business(msg, defaultText));
 }

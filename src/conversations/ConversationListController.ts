@@ -832,7 +832,7 @@ export class ConversationListController implements ConversationListPort {
         this.clock,
       );
       if (!outcome.ok) {
-        debugLog(`loadUnreadConversations failed: ${String(outcome.code)}`);
+        debugLog(`loadUnreadConversations failed: ${String(outcome.failure.code)}`);
         return;
       }
       if (outcome.value.length === 0) return;

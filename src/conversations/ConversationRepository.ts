@@ -1,5 +1,5 @@
 import { type ConversationType, isGroupConversation } from '../core/models/ConversationType';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import type { ImConversationService } from './ImConversationService';
 
@@ -18,16 +18,16 @@ export class ConversationRepository {
 
   async setPinned(targetId: string, top: boolean, kind: ConversationType): Promise<Result<void>> {
     const outcome = await this.service.setTopStatus(targetId, top, kind);
-    if (outcome === 'failed') return new Err(AppFailure.business(undefined, top ? '置顶失败' : '取消置顶失败'));
+    if (outcome === 'failed') return Err(Failure.business(undefined, top ? '置顶失败' : '取消置顶失败'));
     this.callbacks.onChanged(targetId, kind);
-    return new Ok(undefined);
+    return Ok(undefined);
   }
 
   async setMuted(muted: boolean, targetId: string, kind: ConversationType, mirrorToServer: boolean): Promise<Result<void>> {
     const outcome = await this.service.setNotificationLevel(muted, targetId, kind);
-    if (outcome === 'failed') return new Err(AppFailure.business(undefined, muted ? '设置免打扰失败' : '取消免打扰失败'));
+    if (outcome === 'failed') return Err(Failure.business(undefined, muted ? '设置免打扰失败' : '取消免打扰失败'));
     if (isGroupConversation(kind) && mirrorToServer) await this.callbacks.onGroupMuteChanged(targetId, kind, muted);
     this.callbacks.onChanged(targetId, kind);
-    return new Ok(undefined);
+    return Ok(undefined);
   }
 }

@@ -1,30 +1,26 @@
+import * as v from 'valibot';
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
-import { isPlainObject } from '../core/result/textForm';
 import type { VsMatch } from '../chat/VsMatch';
+import { GroupVsSchema } from './api/groupVsSchema';
 
 const eventListPaths = { activity: '/activity/list', promote: '/promote/list' } as const;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const countOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : Number(textOf(value)) || 0;
-
 /** The current match of a group; none when the reply holds no match with an id. */
 export function vsMatchFromJson(data: unknown, now: number): VsMatch | null {
-  if (!isPlainObject(data)) return null;
-  const vsId = textOf(data.vsId);
-  if (vsId === '') return null;
-  const remaining = countOf(data.remainingSeconds);
+  const read = v.safeParse(GroupVsSchema, data);
+  if (!read.success || read.output.vsId === '') return null;
+  const vs = read.output;
   return {
-    vsId,
-    theme: textOf(data.theme),
-    redName: textOf(data.redName),
-    blueName: textOf(data.blueName),
-    redVotes: countOf(data.redVotes),
-    blueVotes: countOf(data.blueVotes),
-    endsAt: remaining > 0 ? now + remaining * 1000 : 0,
-    ended: textOf(data.status) === 'ended',
+    vsId: vs.vsId,
+    theme: vs.theme,
+    redName: vs.redName,
+    blueName: vs.blueName,
+    redVotes: vs.redVotes,
+    blueVotes: vs.blueVotes,
+    endsAt: vs.remainingSeconds > 0 ? now + vs.remainingSeconds * 1000 : 0,
+    ended: vs.status === 'ended',
   };
 }
 

@@ -25,6 +25,7 @@ import { groupNameMaxLength } from './EditGroupPage';
 import type { Group } from '../core/models/Group';
 import { pickGroupAvatar } from './pickGroupAvatar';
 import { updateGroupAvatar } from './updateGroupAvatar';
+import { debugLog } from '../platform/log/debugLog';
 import './groups.css';
 
 const FriendMultiPickerPage = lazyPage(async () => (await import('./FriendMultiPickerPage')).FriendMultiPickerPage);
@@ -86,7 +87,8 @@ export function CreateGroupPage() {
       try {
         const avatar = await updateGroupAvatar(group.groupId, file);
         if (avatar !== '') group = { ...group, groupAvatar: avatar };
-      } catch {
+      } catch (error) {
+        debugLog(`new group avatar upload failed: ${String(error)}`);
         showErrorSnackbar('群已创建，但群头像上传失败，可在「编辑群组」重新设置');
       }
     }

@@ -3,7 +3,7 @@ import type { ApiClient } from '../core/http/ApiClient';
 import type { ConversationType } from '../core/models/ConversationType';
 import { Ok, Err, type Result } from '../core/result/Result';
 import { isPlainObject } from '../core/result/textForm';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import type { CustomEventMessage } from '../im/postCustomEventMessage';
 import { membersAddedSuffix, noticeChangedEventText } from '../im/isSystemEventMessage';
 import { debugLog } from '../platform/log/debugLog';
@@ -87,7 +87,7 @@ export class GroupAdminRepository {
       await this.apiClient.postRaw(apiUrl(path), defaultErrorText, (reply) => reply, { data: body }),
       defaultErrorText,
     );
-    return result.isOk ? new Ok(replyMsg(result.value)) : new Err(result.failure);
+    return result.isOk ? Ok(replyMsg(result.value)) : Err(result.failure);
   }
 
   private tip(groupId: string, text: string, kind: ConversationType, groupName: string): void {
@@ -110,7 +110,7 @@ export class GroupAdminRepository {
   /** A refused remark fails with the operation's own text, whatever the server says. */
   async updateMemberRemark(groupId: string, remark: string, groupUserId: string): Promise<Result<string>> {
     const result = await this.change(groupAdminPaths.remarkUpdate, { groupId, groupUserId, remark }, '备注更新失败');
-    return result.isOk ? result : new Err(new AppFailure(result.failure.kind, '备注更新失败', result.failure.status));
+    return result.isOk ? result : Err(Failure.of(result.failure.code, '备注更新失败', result.failure.status));
   }
 
   async updateGroupInfo(update: GroupInfoUpdate): Promise<Result<string>> {

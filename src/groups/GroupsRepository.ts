@@ -1,7 +1,8 @@
+import * as v from 'valibot';
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient, ApiReply } from '../core/http/ApiClient';
 import { GroupMember, groupMembersFromJsonList } from '../core/models/GroupMember';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { Friend } from '../core/models/Friend';
@@ -10,6 +11,8 @@ import { dedupeMembers } from './dedupeMembers';
 import { type Group, groupFromJson } from '../core/models/Group';
 import type { GroupMemberPage } from './GroupMemberPage';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
+import { GroupMemberPageSchema } from './api/groupMemberPageSchema';
+import { GroupNicknameSchema } from './api/groupNicknameSchema';
 
 export const groupsPaths = {
   selfGroupList: '/group/self-group-list',
@@ -72,11 +75,11 @@ export function replyMsg(body: unknown): string {
 
 /** A raw reply judged by its "status": 1 is the reply, anything else fails with its "msg" or the default text. */
 export function acceptedReply(result: Result<unknown>, defaultErrorText: string): Result<Json> {
-  if (!result.isOk) return new Err(result.failure);
+  if (!result.isOk) return Err(result.failure);
   const body = result.value;
   if (!isPlainObject(body) || body.status !== 1)
-    return new Err(AppFailure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
-  return new Ok(body);
+    return Err(Failure.business(isPlainObject(body) ? body.msg : undefined, defaultErrorText));
+  return Ok(body);
 }
 
 const identity: GroupPostProcessor = (group) => group;
@@ -144,18 +147,13 @@ export class GroupsRepository {
         await this.apiClient.postRaw(apiUrl(groupsPaths.userList), defaultErrorText, (b) => b, { data: body }),
         defaultErrorText,
       );
-      if (!result.isOk) return new Err(result.failure);
+      if (!result.isOk) return Err(result.failure);
       try {
-        const total = result.value.total;
-        if (total !== undefined && total !== null && typeof total !== 'number')
-          throw new TypeError('user-list total is not a number');
-        return new Ok({
-          total: typeof total === 'number' ? Math.trunc(total) : 0,
-          members: dedupeMembers(groupMembersFromJsonList(result.value.data)),
-        });
+        const page = v.parse(GroupMemberPageSchema, result.value);
+        return Ok({ total: Math.trunc(page.total), members: dedupeMembers(groupMembersFromJsonList(page.data)) });
       } catch (error) {
         debugLog(`fetchMembers: unreadable reply: ${String(error)}`);
-        return new Err(AppFailure.business(undefined, defaultErrorText));
+        return Err(Failure.business(undefined, defaultErrorText));
       }
     }
     const search = async (path: string, extra: Json): Promise<Result<GroupMember[]>> => {
@@ -163,14 +161,14 @@ export class GroupsRepository {
         await this.apiClient.postRaw(apiUrl(path), defaultErrorText, (b) => b, { data: { ...body, ...extra } }),
         defaultErrorText,
       );
-      return result.isOk ? new Ok(groupMembersFromJsonList(result.value.data)) : new Err(result.failure);
+      return result.isOk ? Ok(groupMembersFromJsonList(result.value.data)) : Err(result.failure);
     };
     const [byName, byRemark] = await Promise.all([
       search(groupsPaths.searchUser, { name: keyword }),
       search(groupsPaths.remarkSearch, { keyword }),
     ]);
-    if (!byName.isOk && !byRemark.isOk) return new Err(byName.failure);
-    return new Ok({
+    if (!byName.isOk && !byRemark.isOk) return Err(byName.failure);
+    return Ok({
       total: 0,
       members: dedupeMembers([...(byName.isOk ? byName.value : []), ...(byRemark.isOk ? byRemark.value : [])]),
     });
@@ -207,10 +205,10 @@ export class GroupsRepository {
       }),
       defaultErrorText,
     );
-    if (!result.isOk) return new Err(result.failure);
-    const data = result.value.data;
-    const accepted = isPlainObject(data) ? data.groupUserNickname : undefined;
-    return new Ok(typeof accepted === 'string' ? accepted : nickname);
+    if (!result.isOk) return Err(result.failure);
+    // A reply without the kept nickname keeps the one sent.
+    const accepted = v.safeParse(GroupNicknameSchema, result.value.data);
+    return Ok(accepted.success ? accepted.output.groupUserNickname : nickname);
   }
 
   fetchMemberProfile(groupId: string, targetUserId: string): Promise<Result<GroupMember | null>> {

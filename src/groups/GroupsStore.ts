@@ -1,6 +1,8 @@
 import type { ConversationType } from '../core/models/ConversationType';
 import { imConversationTypeOf } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
+import { Failure } from '../core/result/Failure';
+import { FailureKind } from '../core/result/FailureKind';
 import type { Result } from '../core/result/Result';
 import { FeatureStore } from '../core/store/FeatureStore';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
@@ -35,19 +37,24 @@ export interface GroupsStoreDeps {
   readonly entities: EntityStore;
 }
 
-/** The outcome of one action: the success text or the failure text. */
-type ActionOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+/** The outcome of one action: the success text, or the failure whose text the screen shows. */
+type ActionOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly failure: Failure };
 
 function outcomeOf(result: Result<string>): ActionOutcome {
-  return result.isOk ? { ok: true, message: result.value } : { ok: false, message: result.failure.message };
+  return result.isOk ? { ok: true, message: result.value } : { ok: false, failure: result.failure };
 }
 
-/** A session operation's answer, or its error in text form (the failure text). */
+/** A session operation throws its failure text; it prints as that text alone. */
+function thrownFailure(error: unknown): ActionOutcome {
+  return { ok: false, failure: Failure.of(FailureKind.unknown, String(error)) };
+}
+
+/** A session operation's answer, or its error as the failure. */
 async function thrownOutcome(run: () => Promise<string>): Promise<ActionOutcome> {
   try {
     return { ok: true, message: await run() };
   } catch (error) {
-    return { ok: false, message: String(error) };
+    return thrownFailure(error);
   }
 }
 
@@ -402,11 +409,11 @@ export class GroupsStore extends FeatureStore<GroupsEvent, GroupsState> {
     try {
       outcome = await this.runAction(event);
     } catch (error) {
-      outcome = { ok: false, message: String(error) };
+      outcome = thrownFailure(error);
     }
     if (!outcome.ok) {
-      debugLog(`${groupActionTypeText(action)} Error: ${outcome.message}`);
-      emit({ type: 'GroupActionFailed', message: outcome.message, action, groupId });
+      debugLog(`${groupActionTypeText(action)} Error: ${outcome.failure.message}`);
+      emit({ type: 'GroupActionFailed', message: outcome.failure.message, action, groupId });
       return;
     }
     if (action === 'updateGroup') {

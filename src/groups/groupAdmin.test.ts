@@ -416,6 +416,31 @@ describe('group reads against the stand-in', () => {
     expect(byName.isOk && [byName.value.total, byName.value.members.map((m) => m.userId)]).toEqual([0, [admin]]);
   });
 
+  it.each<[string, unknown, string | number]>([
+    ['a total left out reads as 0', { status: 1, msg: 'success', data: [] }, 0],
+    ['a total with a fraction is cut to its integer', { status: 1, msg: 'success', total: 45.7, data: [] }, 45],
+    ['a total sent as text fails the page', { status: 1, msg: 'success', total: '45', data: [] }, '无法加载群成员'],
+  ])('reads a member page: %s', async (_name, body, expected) => {
+    bed.server.control.injectFault({ path: '/group/user-list', status: 200, body, times: 1 });
+    const page = await repository.fetchMembers('30003', 1);
+    expect(page.isOk ? page.value.total : page.failure.message).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the nickname the server kept', { groupUserNickname: '老叶' }, '老叶'],
+    ['the one sent when the reply has none', null, ' 老叶 '],
+    ['the one sent when the reply holds no text', { groupUserNickname: 7 }, ' 老叶 '],
+  ])('answers a nickname change with %s', async (_name, data, expected) => {
+    bed.server.control.injectFault({
+      path: '/group/self-group-nickname-update',
+      status: 200,
+      body: { status: 1, msg: '群昵称已更新', data },
+      times: 1,
+    });
+    const changed = await repository.updateMyNickname('30003', ' 老叶 ');
+    expect(changed.isOk ? changed.value : changed.failure.message).toBe(expected);
+  });
+
   it('refuses the member list of a group I am not in, as a failure with the server text', async () => {
     const page = await repository.fetchMembers('30004', 1);
     expect(page.isOk ? '' : page.failure.message).toBe('您已不在该群组中');

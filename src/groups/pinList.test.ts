@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupPinsOf, type GroupPin } from '../../server/routes/groupPinRoutes';
+import { groupPinsOf } from '../../server/routes/groupPinRoutes';
+import type { GroupPin } from './api/groupPinSchema';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';

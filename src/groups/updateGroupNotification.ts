@@ -1,6 +1,6 @@
 import type { ApiReply } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { FailureException } from '../core/result/FailureException';
 import { isPlainObject } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
@@ -18,7 +18,8 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
   let result: Result<ApiReply>;
   try {
     result = await groupsRepository().updateSelfNotification(groupId, notification);
-  } catch {
+  } catch (error) {
+    debugLog(`postGroupSelfNotification failed: ${String(error)}`);
     throw new FailureException('通知更新失败');
   }
   if (!result.isOk) throw new FailureException(result.failure.message);
@@ -27,9 +28,7 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
   debugLog(`updateGroupNotification: ${replyLogText(reply.data)}`);
   // A refused switch is a failure with the server's text, never a success that shows it.
   if (!isPlainObject(reply.data) || reply.data.status !== 1)
-    throw new FailureException(
-      AppFailure.business(isPlainObject(reply.data) ? reply.data.msg : undefined, '通知更新失败').message,
-    );
+    throw new FailureException(Failure.business(isPlainObject(reply.data) ? reply.data.msg : undefined, '通知更新失败').message);
   return replyMsg(reply.data);
 }
 

@@ -1,5 +1,6 @@
 import { Store } from '../core/store/Store';
 import type { AxiosInstance } from 'axios';
+import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
@@ -189,12 +190,12 @@ export class SessionController implements ImSession {
 
   /** The friend list, cached when allowed; a failure throws its text. */
   async loadFriends(useCache: boolean): Promise<Friend[]> {
-    return (await this.friendsRepository.fetchFriends(useCache)).getOrThrow();
+    return resultValueOrThrow(await this.friendsRepository.fetchFriends(useCache));
   }
 
   /** A user's card from the server; a failure throws its text. */
   async loadUserProfile(userId: string): Promise<Friend> {
-    return (await this.friendsRepository.fetchUserProfile(userId)).getOrThrow();
+    return resultValueOrThrow(await this.friendsRepository.fetchUserProfile(userId));
   }
 
   /** The cached friend of that id, and whether a friend list is loaded at all: no friend in a loaded list is a stranger. */

@@ -1,7 +1,18 @@
 import { globalScheduler, type Scheduler } from '../core/ui/layers/Scheduler';
+import { Failure } from '../core/result/Failure';
 import { debugLog } from '../platform/log/debugLog';
+import { ImSendErrorTexts } from './ImSendErrorTexts';
 
-export type ImWaitOutcome<T> = { ok: true; value: T } | { ok: false; code: number | 'timeout' };
+export type ImWaitOutcome<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+/** A refused or lost engine call as a failure: the engine's code, with its text where the IM service names one. */
+export function imFailure(code: number | 'timeout'): Failure {
+  if (code === 'timeout') return Failure.of(code, '服务端响应超时');
+  return Failure.of(
+    code,
+    ImSendErrorTexts.textFor(code, (c) => `操作失败（${String(c)}）`),
+  );
+}
 
 /** Longer than the engine's own 30 s bound, so a time-out here means the answer is lost for good. */
 export const defaultImWaitMs = 35_000;
@@ -30,22 +41,22 @@ export function imWait<T>(
     try {
       immediate = start(
         (value) => settle({ ok: true, value }),
-        (code) => settle({ ok: false, code }),
+        (code) => settle({ ok: false, failure: imFailure(code) }),
       );
     } catch (error) {
       debugLog(`${name} threw: ${String(error)}`);
-      settle({ ok: false, code: -1 });
+      settle({ ok: false, failure: imFailure(-1) });
       return;
     }
     if (settled) return;
     if (immediate !== 0) {
       debugLog(`${name} rejected: ${immediate}`);
-      settle({ ok: false, code: immediate });
+      settle({ ok: false, failure: imFailure(immediate) });
       return;
     }
     timer = scheduler.setTimeout(() => {
       debugLog(`${name} timed out after ${timeoutMs} ms`);
-      settle({ ok: false, code: 'timeout' });
+      settle({ ok: false, failure: imFailure('timeout') });
     }, timeoutMs);
   });
 }

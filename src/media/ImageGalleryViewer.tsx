@@ -14,6 +14,7 @@ import { showFullScreenViewer } from './showFullScreenViewer';
 import { useBytesUrl } from './useBytesUrl';
 import { useViewerDrag } from './useViewerDrag';
 import { ZoomablePicture } from './ZoomablePicture';
+import { debugLog } from '../platform/log/debugLog';
 import './viewers.css';
 
 export interface ImageGalleryViewerProps {
@@ -223,7 +224,8 @@ function GalleryPage({ source, fallback, thumbnail, readable, onZoomedChange }: 
       .then((bytes) => {
         if (live) setLoad(bytes === null || bytes.length === 0 ? { kind: 'failed' } : { kind: 'bytes', bytes });
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        debugLog(`gallery picture unreadable: ${String(error)}`);
         if (live) setLoad({ kind: 'failed' });
       });
     return () => {

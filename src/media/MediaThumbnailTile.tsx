@@ -6,6 +6,7 @@ import { useMounted } from '../core/ui/hooks/useMounted';
 import { BlurrableNetworkImage } from '../core/ui/media/BlurrableNetworkImage';
 import { ProgressRing } from './ProgressRing';
 import { useBytesUrl } from './useBytesUrl';
+import { debugLog } from '../platform/log/debugLog';
 import './mediaTiles.css';
 
 export interface MediaThumbnailTileProps {
@@ -48,7 +49,8 @@ function MediaCover({ onTap, thumbnail, width, height, progress, icon = Download
     setFailed(false);
     try {
       await onTap();
-    } catch {
+    } catch (error) {
+      debugLog(`media tile download failed: ${String(error)}`);
       if (mounted.current) setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);

@@ -11,6 +11,7 @@ import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { showFullScreenViewer } from './showFullScreenViewer';
 import { useBytesUrl } from './useBytesUrl';
 import { useViewerDrag } from './useViewerDrag';
+import { debugLog } from '../platform/log/debugLog';
 import './viewers.css';
 
 export interface VideoViewerPageProps {
@@ -79,7 +80,8 @@ export function VideoViewerPage({
       .then((next) => {
         if (live) setSource(next);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        debugLog(`video source unreadable: ${String(error)}`);
         if (live) setSource({ kind: 'failed' });
       });
     return () => {

@@ -9,6 +9,7 @@ import { VoiceController, type VoicePlayback } from '../platform/media/VoiceCont
 import { fetchDecryptedMedia } from './fetchDecryptedMedia';
 import { stripFileScheme } from './mediaFileNames';
 import { stableSourceHash } from './mediaFileNames';
+import { debugLog } from '../platform/log/debugLog';
 import './voice.css';
 
 export type VoiceTone = 'mine' | 'theirs' | 'standalone';
@@ -104,7 +105,10 @@ export function VoiceWaveformPlayer({
       return;
     }
     if (controller !== null && !playback.error) {
-      await controller.play().catch(() => setFailed(true));
+      await controller.play().catch((error: unknown) => {
+        debugLog(`voice playback failed: ${String(error)}`);
+        setFailed(true);
+      });
       return;
     }
     if (source === '') {
@@ -129,7 +133,8 @@ export function VoiceWaveformPlayer({
       setController(next);
       onRevealed?.();
       await next.play();
-    } catch {
+    } catch (error) {
+      debugLog(`voice load failed: ${String(error)}`);
       if (mounted.current) setFailed(true);
     } finally {
       if (mounted.current) setLoading(false);

@@ -1,5 +1,6 @@
+import * as v from 'valibot';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import { MediaListItemSchema } from './api/mediaListItemSchema';
 
 /** The tabs of a conversation's media, in order, with the server's code and the label. */
 export const mediaListItemTypes = [
@@ -29,31 +30,22 @@ export interface MediaListItem {
   readonly time: number;
 }
 
-const textOf = (map: Record<string, unknown>, key: string, fallback = ''): string =>
-  map[key] === undefined || map[key] === null ? fallback : textForm(map[key]);
-
-function intOf(map: Record<string, unknown>, key: string): number {
-  const v = map[key];
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const t = v === undefined || v === null ? '' : textForm(v).trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
-}
-
+/** Throws on data that is no map; the list skips such an item. */
 export function mediaListItemFromJson(map: unknown): MediaListItem {
-  if (!isPlainObject(map)) throw new TypeError('media item is not a map');
+  const item = v.parse(MediaListItemSchema, map);
   return {
-    id: textOf(map, 'id', '0'),
-    imMsgId: textOf(map, 'imMsgId'),
-    msgType: textOf(map, 'msgType'),
-    url: resolveUploadUrl(textOf(map, 'img')),
-    thumb: resolveUploadUrl(textOf(map, 'thumb')),
-    name: textOf(map, 'name'),
-    fromUserId: textOf(map, 'fromUserId'),
-    width: intOf(map, 'width'),
-    height: intOf(map, 'height'),
-    size: intOf(map, 'size'),
-    duration: intOf(map, 'duration'),
-    time: intOf(map, 'time'),
+    id: item.id,
+    imMsgId: item.imMsgId,
+    msgType: item.msgType,
+    url: resolveUploadUrl(item.img),
+    thumb: resolveUploadUrl(item.thumb),
+    name: item.name,
+    fromUserId: item.fromUserId,
+    width: item.width,
+    height: item.height,
+    size: item.size,
+    duration: item.duration,
+    time: item.time,
   };
 }
 

@@ -34,8 +34,8 @@ describe('MediaListStore', () => {
     store.listen((s) => states.push(s));
     store.add(request(1));
     store.add(request(1));
-    answers[1]!.resolve(new Ok([]));
-    answers[0]!.resolve(new Ok([]));
+    answers[1]!.resolve(Ok([]));
+    answers[0]!.resolve(Ok([]));
     await store.idle();
     expect(states.map((s) => s.type)).toEqual(['MediaListLoading', 'MediaListLoading', 'MediaListLoaded']);
     expect(store.state).toBe(states[2]);

@@ -24,6 +24,7 @@ import { plainSeal, readMediaItemSeal, type MediaItemSeal } from './mediaItemSea
 import type { ConversationMediaRepository } from './ConversationMediaRepository';
 import { visibleMediaItems, type MediaListItem, type MediaListItemType } from './MediaListItem';
 import { MediaListStore } from './MediaListStore';
+import { debugLog } from '../platform/log/debugLog';
 import './mediaList.css';
 
 export interface MediaListTabProps {
@@ -121,7 +122,12 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
     const wanted = visible.map((i) => i.imMsgId).filter((id) => id !== '' && !asked.current.has(id));
     if (wanted.length === 0) return;
     for (const id of wanted) asked.current.add(id);
-    const reads = wanted.map((id) => readMediaItemSeal(sessionController().gateway, id).catch(() => null));
+    const reads = wanted.map((id) =>
+      readMediaItemSeal(sessionController().gateway, id).catch((error: unknown) => {
+        debugLog(`media seal of ${id} unread: ${String(error)}`);
+        return null;
+      }),
+    );
     void Promise.all(reads).then((read) => {
       if (!mounted.current) return;
       const known = new Map<string, MediaItemSeal>();

@@ -1,6 +1,6 @@
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient, ApiReply } from '../core/http/ApiClient';
-import type { AppFailure } from '../core/result/AppFailure';
+import type { Failure } from '../core/result/Failure';
 import type { Result } from '../core/result/Result';
 import { isPlainObject, textForm } from '../core/result/textForm';
 
@@ -21,7 +21,7 @@ export const toolMaxPages = 10;
  * The text of a failed request: a reply with another HTTP status gets the
  * operation's own text, a request that never got one the transport's.
  */
-function failureText(failure: AppFailure, statusText: string): string {
+function failureText(failure: Failure, statusText: string): string {
   const replied = failure.status !== undefined || failure.cause?.kind === 'badResponse';
   return replied ? statusText : failure.message;
 }

@@ -17,6 +17,23 @@ describe('a conversation’s media list', () => {
     expect(mediaListItemFromJson({})).toMatchObject({ id: '0', name: '', size: 0, time: 0 });
   });
 
+  it.each<[string, unknown, Partial<MediaListItem>]>([
+    ['a null id as "0"', { id: null }, { id: '0' }],
+    ['a fraction cut to its integer', { size: 12.9, time: -3.5 }, { size: 12, time: -3 }],
+    ['a count in text with blanks', { duration: ' 15 ' }, { duration: 15 }],
+    ['a count that is no number as 0', { width: true, height: [3] }, { width: 0, height: 0 }],
+  ])('reads %s', (_name, json, expected) => {
+    expect(mediaListItemFromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [{ id: 1 }]],
+    ['a text', 'item'],
+    ['nothing', null],
+  ])('refuses %s as an item', (_name, json) => {
+    expect(() => mediaListItemFromJson(json)).toThrow();
+  });
+
   it.each<[string, Partial<MediaListItem>, string, boolean]>([
     ['my own item, never revealed', { fromUserId: 'me', imMsgId: 'A' }, 'me', true],
     ['a received item revealed in the chat', { fromUserId: 'peer', imMsgId: 'R' }, 'me', true],

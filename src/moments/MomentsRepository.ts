@@ -1,14 +1,15 @@
+import * as v from 'valibot';
 import { apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
 import type { Result } from '../core/result/Result';
-import { isPlainObject } from '../core/result/textForm';
+import { MomentUnreadCountSchema } from './api/momentUnreadCountSchema';
 
 export const momentUnreadCountPath = '/moment/notification/unread-count';
 
 function readUnreadCount(data: unknown): number {
-  const count = isPlainObject(data) ? data.unreadCount : undefined;
-  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('unreadCount is not an integer');
-  return count;
+  const read = v.safeParse(MomentUnreadCountSchema, data);
+  if (!read.success) throw new TypeError('unreadCount is not an integer');
+  return read.output.unreadCount;
 }
 
 /** The REST requests of the moments feed, on behalf of the signed-in user. */

@@ -1,5 +1,6 @@
 import { Store } from '../core/store/Store';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { signedUserClient, type SignedUserClient } from '../../tests/support/signedApiClient';
@@ -104,8 +105,8 @@ describe('the group info and user profile pages on a bad reply', () => {
     const store = new FriendsStore({
       friendsRepository: repository,
       friendRequestBadge: new Store(''),
-      loadFriends: async (useCache) => (await repository.fetchFriends(useCache)).getOrThrow(),
-      loadUserProfile: async (userId) => (await repository.fetchUserProfile(userId)).getOrThrow(),
+      loadFriends: async (useCache) => resultValueOrThrow(await repository.fetchFriends(useCache)),
+      loadUserProfile: async (userId) => resultValueOrThrow(await repository.fetchUserProfile(userId)),
     });
     let shown: Shown = 'loading';
     store.listen((s: FriendsState) => {

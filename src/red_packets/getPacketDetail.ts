@@ -1,7 +1,9 @@
+import * as v from 'valibot';
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
 import { isPlainObject } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
+import { PacketInfoSchema } from './api/packetInfoSchema';
 
 /** What a tap on a red packet decides by: whether the user may see its result, and whether every share is gone. */
 export interface PacketDetail {
@@ -15,31 +17,26 @@ export interface PacketDetail {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const intOf = (value: unknown, key: string): number => {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`"${key}" is not an integer`);
-  return value;
-};
-
 /** Reads "/packet/info"'s data for the signed-in user; throws on a field of the wrong type. */
 export function packetDetailFromJson(data: unknown, myUserId: string): PacketDetail {
-  if (!isPlainObject(data)) throw new Error('packet detail is not an object');
-  const sender = isPlainObject(data.senderInfo) ? data.senderInfo : {};
-  const grabs = Array.isArray(data.grabList) ? data.grabList.filter(isPlainObject) : [];
-  const senderId = textOf(sender.userId);
-  const chatType = textOf(data.chatType);
-  const number = intOf(data.number, 'number');
-  const grabTotal = intOf(data.grabTotal, 'grabTotal');
+  const read = v.safeParse(PacketInfoSchema, data);
+  if (!read.success) {
+    // Only the two counts can be wrong inside a map; the first wrong one is told.
+    const key = v.getDotPath(read.issues[0]);
+    throw new Error(key === null ? 'packet detail is not an object' : `"${key}" is not an integer`);
+  }
+  const packet = read.output;
+  const sender = packet.senderInfo;
   return {
-    packetId: data.packetId === undefined ? '0' : textOf(data.packetId),
-    text: textOf(data.text),
-    senderId,
-    senderName: textOf(sender.userNickname),
-    senderAvatar: textOf(sender.userAvatar),
+    packetId: packet.packetId,
+    text: packet.text,
+    senderId: sender.userId,
+    senderName: sender.userNickname,
+    senderAvatar: sender.userAvatar,
     canSeeResult:
-      (myUserId !== '' && grabs.some((g) => textOf(g.userId) === myUserId)) ||
-      (chatType === 'PRIVATE' && senderId === myUserId && myUserId !== ''),
-    finished: number === grabTotal,
+      (myUserId !== '' && packet.grabList.some((g) => g.userId === myUserId)) ||
+      (packet.chatType === 'PRIVATE' && sender.userId === myUserId && myUserId !== ''),
+    finished: packet.number === packet.grabTotal,
   };
 }
 

@@ -31,7 +31,7 @@ export class AppVersionRepository {
   ) {}
 
   async checkLatestVersion(): Promise<Result<AppUpdateInfo | null>> {
-    if (this.platform === AppPlatform.web) return new Ok(null);
+    if (this.platform === AppPlatform.web) return Ok(null);
     return this.client.post(apiUrl(apiPaths.infoApp), '版本检测失败', (data) => this.readOffer(data));
   }
 

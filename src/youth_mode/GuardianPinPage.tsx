@@ -21,12 +21,7 @@ export function GuardianPinPage({ title }: { title: string }) {
     setBusy(false);
     if (result.isOk) pop(true);
     else {
-      setError(
-        result.fold(
-          () => '',
-          (failure) => failure.message,
-        ) || '密码错误',
-      );
+      setError(result.failure.message || '密码错误');
       setPin('');
     }
   };

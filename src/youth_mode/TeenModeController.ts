@@ -266,7 +266,7 @@ export class TeenModeController extends ChangeNotifier {
     const set = await this.service.setGuardianPassword(newPassword, guardianPhone);
     if (!set.isOk) {
       await this.refreshStatus();
-      return new Err(set.failure);
+      return Err(set.failure);
     }
     return this.applyGuardianResult(generation, await this.service.enable(newPassword));
   }
@@ -299,10 +299,10 @@ export class TeenModeController extends ChangeNotifier {
   private async applyGuardianResult(generation: number, result: Result<TeenModeStatus>): Promise<Result<void>> {
     if (!result.isOk) {
       await this.refreshStatus();
-      return new Err<void>(result.failure);
+      return Err(result.failure);
     }
     if (generation === this.currentGeneration) this.setStatus(result.value);
-    return new Ok(undefined);
+    return Ok(undefined);
   }
 
   private clearUserState(): void {

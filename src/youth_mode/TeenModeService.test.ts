@@ -14,6 +14,7 @@ import {
 import { installNodeApp, type NodeApp } from '../../tests/support/nodeAppHarness';
 import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import type { FailureCode } from '../core/result/Failure';
 import { FailureKind } from '../core/result/FailureKind';
 import type { Result } from '../core/result/Result';
 import { teenModeUserId } from '../core/storage/userKeys';
@@ -26,8 +27,8 @@ import { TeenModeService } from './TeenModeService';
 
 const daytime = Date.parse('2024-05-10T10:00:00+08:00');
 
-function failureOf<T>(result: Result<T>): [string, string] | 'ok' {
-  return result.isOk ? 'ok' : [result.failure.kind, result.failure.message];
+function failureOf<T>(result: Result<T>): [FailureCode, string] | 'ok' {
+  return result.isOk ? 'ok' : [result.failure.code, result.failure.message];
 }
 
 describe('the youth-mode requests against the stand-in', () => {

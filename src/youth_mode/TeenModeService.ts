@@ -1,6 +1,6 @@
 import type { ApiClient, ReplyParser } from '../core/http/ApiClient';
 import { apiPaths, apiUrl } from '../core/env/AppConstants';
-import { AppFailure } from '../core/result/AppFailure';
+import { Failure } from '../core/result/Failure';
 import { FailureKind } from '../core/result/FailureKind';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { teenModeUserId } from '../core/storage/userKeys';
@@ -117,17 +117,17 @@ export class TeenModeService {
   private async postGuardianAction(path: string, defaultText: string, guardianPassword: string): Promise<Result<TeenModeStatus>> {
     const userId = this.userIdSource();
     const result = await this.client.post(apiUrl(path), defaultText, parseTeenModeStatus, { data: { guardianPassword } });
-    if (!result.isOk) return new Err(result.failure);
+    if (!result.isOk) return Err(result.failure);
     // The server confirmed without a usable status: ask for it.
     if (result.value === undefined) return this.fetchStatus();
     await this.cacheStatus(userId, result.value);
-    return new Ok(result.value);
+    return Ok(result.value);
   }
 }
 
 /** A success whose reader found nothing is a failure with the operation's own text. */
 function required<T>(result: Result<T | undefined>, defaultText: string): Result<T> {
-  if (!result.isOk) return new Err(result.failure);
-  if (result.value === undefined) return new Err(new AppFailure(FailureKind.unknown, defaultText));
-  return new Ok(result.value);
+  if (!result.isOk) return Err(result.failure);
+  if (result.value === undefined) return Err(Failure.of(FailureKind.unknown, defaultText));
+  return Ok(result.value);
 }

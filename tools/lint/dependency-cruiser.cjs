@@ -24,6 +24,8 @@ const featureOrder = [
 ];
 const anyFeature = '^src/(?!(app|core|platform)/)[^/]+/';
 const ordered = `(${featureOrder.join('|')})`;
+/** The REST payload schemas, one module per route family: src/core/api/ and each feature's api/ folder. */
+const restSchemas = '^src/[a-z_]+/api/';
 const testCode = '(\\.test\\.tsx?$|\\.e2e\\.ts$|/testing/|^tests/|^bench/)';
 
 /** A feature imports only the features below it in the order. */
@@ -114,10 +116,19 @@ module.exports = {
     },
     {
       name: 'server-speaks-the-wire-only',
-      comment: "The stand-in shares with the app only the IM service's wire types; it knows nothing else of the client.",
+      comment:
+        "The stand-in shares with the app only the wire: the IM service's types and the REST payload schemas (api/); it knows nothing else of the client.",
       severity: 'error',
       from: { path: '^server/', pathNot: testCode },
-      to: { path: '^src/', pathNot: '^src/platform/im/(SdkTypes|ImOperations|ImWireProtocol|ImErrorCode)\\.ts$' },
+      to: { path: '^src/', pathNot: `^src/platform/im/(SdkTypes|ImOperations|ImWireProtocol|ImErrorCode)\\.ts$|${restSchemas}` },
+    },
+    {
+      name: 'rest-schemas-stand-alone',
+      comment:
+        'The REST payload schemas are shared with the stand-in: they import only valibot, each other and the text form of a value.',
+      severity: 'error',
+      from: { path: restSchemas, pathNot: testCode },
+      to: { pathNot: `${restSchemas}|^src/core/result/textForm\\.ts$|node_modules/valibot/` },
     },
   ],
   options: {

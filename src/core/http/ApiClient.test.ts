@@ -48,7 +48,7 @@ describe('the REST client against the stand-in server', () => {
     expect(ok.isOk).toBe(true);
     keyValue.remove('token');
     const refused = await client.post(apiUrl(apiPaths.logActive), '上报失败', readData, { data: { system: 'android' } });
-    expect(refused.isOk || refused.failure.kind).toBe(FailureKind.unauthorized);
+    expect(refused.isOk || refused.failure.code).toBe(FailureKind.unauthorized);
     expect(logs.join('\n')).not.toContain(session.token);
   });
 
@@ -86,7 +86,7 @@ describe('the REST client against the stand-in server', () => {
   it("reports the repeat's failure when the backup fails too, and never repeats twice", async () => {
     server.control.injectFault({ path: '/info/app', status: 404 });
     const result = await client.post(infoApp(), '版本检测失败', readData);
-    expect(result.isOk || [result.failure.kind, result.failure.message, result.failure.status]).toEqual([
+    expect(result.isOk || [result.failure.code, result.failure.message, result.failure.status]).toEqual([
       FailureKind.server,
       '请求的资源不存在',
       404,
@@ -104,7 +104,7 @@ describe('the REST client against the stand-in server', () => {
   ])('turns HTTP %i (body %j) into a %s failure whose text the caller shows', async (status, body, kind, message) => {
     server.control.injectFault({ path: '/info/app', status, ...(body === undefined ? {} : { body }) });
     const result = await client.post(infoApp(), '版本检测失败', readData);
-    expect(result.isOk || [result.failure.kind, result.failure.message, result.failure.status]).toEqual([kind, message, status]);
+    expect(result.isOk || [result.failure.code, result.failure.message, result.failure.status]).toEqual([kind, message, status]);
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('the REST client against the stand-in server', () => {
   ])('gives a failure result, never an exception, for %s', async (_name, body, kind, message) => {
     server.control.injectFault({ path: '/info/app', status: 200, body });
     const result = await client.post(infoApp(), '版本检测失败', readData);
-    expect(result.isOk || [result.failure.kind, result.failure.message]).toEqual([kind, message]);
+    expect(result.isOk || [result.failure.code, result.failure.message]).toEqual([kind, message]);
   });
 
   it("turns a parser that throws on a wrongly typed field into a failure with the caller's text, logged by operation", async () => {
@@ -130,7 +130,7 @@ describe('the REST client against the stand-in server', () => {
       if (typeof id !== 'number') throw new TypeError('latestVerId is not a number');
       return id;
     });
-    expect(result.isOk || [result.failure.kind, result.failure.message]).toEqual([FailureKind.server, '版本检测失败']);
+    expect(result.isOk || [result.failure.code, result.failure.message]).toEqual([FailureKind.server, '版本检测失败']);
     expect(logs.some((l) => l.startsWith('/info/app: unreadable reply: TypeError'))).toBe(true);
   });
 
@@ -148,7 +148,7 @@ describe('the REST client against the stand-in server', () => {
       const t = Math.floor(Date.now() / 1000) - 600;
       (stale.headers as Record<string, string>).t = String(t);
       const result = await client.post(infoApp(), '版本检测失败', readData, { options: stale });
-      expect(result.isOk || [result.failure.kind, result.failure.status]).toEqual([FailureKind.unauthorized, 401]);
+      expect(result.isOk || [result.failure.code, result.failure.status]).toEqual([FailureKind.unauthorized, 401]);
     });
   });
 

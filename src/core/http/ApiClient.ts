@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { AppFailure } from '../result/AppFailure';
+import { Failure } from '../result/Failure';
 import { FailureKind } from '../result/FailureKind';
 import { Err, Ok, type Result } from '../result/Result';
 import { isPlainObject } from '../result/textForm';
@@ -45,11 +45,11 @@ export class ApiClient {
     { data, options }: PostOptions = {},
   ): Promise<Result<T>> {
     return this.send(url, defaultErrorText, data, markForSigning(options), (body) => {
-      if (isPlainObject(body) && body.status === 1) return new Ok(parser(body.data));
+      if (isPlainObject(body) && body.status === 1) return Ok(parser(body.data));
       // Only an envelope with a numeric status is a refusal in the server's words; any other
       // body (a status "1" with its "ok" among them) is unreadable and fails in the caller's.
       const refusal = isPlainObject(body) && typeof body.status === 'number';
-      return new Err(AppFailure.business(refusal ? body.msg : undefined, defaultErrorText));
+      return Err(Failure.business(refusal ? body.msg : undefined, defaultErrorText));
     });
   }
 
@@ -60,7 +60,7 @@ export class ApiClient {
     parser: ReplyParser<T>,
     { data }: { data?: unknown } = {},
   ): Promise<Result<T>> {
-    return this.send(url, defaultErrorText, data, markForSigning(), (body) => new Ok(parser(body)));
+    return this.send(url, defaultErrorText, data, markForSigning(), (body) => Ok(parser(body)));
   }
 
   /**
@@ -68,12 +68,12 @@ export class ApiClient {
    * options that are signed already (`buildSignedOptions`) travel as they are.
    */
   async postForReply(url: string, defaultErrorText: string, { data, options }: PostOptions = {}): Promise<Result<ApiReply>> {
-    return this.send(url, defaultErrorText, data, markForSigning(options), (body, status) => new Ok({ status, data: body }));
+    return this.send(url, defaultErrorText, data, markForSigning(options), (body, status) => Ok({ status, data: body }));
   }
 
   /** An unsigned GET (the captcha is fetched before anyone signs in); the caller judges the reply. */
   async getForReply(url: string, defaultErrorText: string, options?: AxiosRequestConfig): Promise<Result<ApiReply>> {
-    return this.send(url, defaultErrorText, undefined, options ?? {}, (body, status) => new Ok({ status, data: body }), 'get');
+    return this.send(url, defaultErrorText, undefined, options ?? {}, (body, status) => Ok({ status, data: body }), 'get');
   }
 
   private async send<T>(
@@ -90,14 +90,14 @@ export class ApiClient {
     } catch (error) {
       const transport = transportErrorOf(error);
       if (transport.kind === 'unknown') debugLog(`${operationName(url)}: ${transport.message ?? ''}`);
-      return new Err(AppFailure.fromHttpError(transport));
+      return Err(Failure.fromHttpError(transport));
     }
-    if (reply.status < 200 || reply.status > 299) return new Err(AppFailure.fromStatus(reply.status, defaultErrorText));
+    if (reply.status < 200 || reply.status > 299) return Err(Failure.fromStatus(reply.status, defaultErrorText));
     try {
       return fold(reply.data, reply.status);
     } catch (error) {
       debugLog(`${operationName(url)}: unreadable reply: ${String(error)}`);
-      return new Err(new AppFailure(FailureKind.server, defaultErrorText, reply.status));
+      return Err(Failure.of(FailureKind.server, defaultErrorText, reply.status));
     }
   }
 }

@@ -1,10 +1,8 @@
+import * as v from 'valibot';
+import { FriendSchema } from '../api/friendSchema';
 import { firstNonEmpty } from './firstNonEmpty';
-import { isPlainObject, textForm } from '../result/textForm';
-import { StrictFields } from './StrictFields';
 
 type Json = Readonly<Record<string, unknown>>;
-
-const friendFields = new StrictFields('Friend');
 
 /** What a `Friend` is built from; every field but the id may be left out. */
 export interface FriendFields {
@@ -75,35 +73,25 @@ export class Friend {
    * null keys take their defaults.
    */
   static fromJson(json: Json): Friend {
-    // Read for their type only: the list order carries the letter, the rest is not shown.
-    friendFields.text(json, 'userPhone');
-    friendFields.text(json, 'userQQ');
-    friendFields.integer(json, 'userIsDelete');
-    friendFields.text(json, 'userRegArea');
-    const relation = friendFields.own(json, 'relation');
-    const related = isPlainObject(relation);
-    const status = related ? friendFields.own(relation, 'status') : undefined;
-    if (status !== undefined && status !== null && !isInteger(status))
-      throw friendFields.wrongType('relation.status', 'an integer', status);
-    const note = related ? friendFields.own(relation, 'note') : undefined;
-    if (note !== undefined && note !== null && typeof note !== 'string')
-      throw friendFields.wrongType('relation.note', 'text', note);
-    const groupId = friendFields.own(json, 'userGroupId');
+    // Own keys only: "constructor" and the like are never a card's fields.
+    const read = v.safeParse(FriendSchema, Object.fromEntries(Object.entries(json)));
+    if (!read.success) throw new TypeError(`Friend ${v.summarize(read.issues)}`);
+    const card = read.output;
     return new Friend({
-      userId: anyText(friendFields.own(json, 'userId'), ''),
-      userGroupId: anyText(groupId, '0'),
-      userAvatar: friendFields.text(json, 'userAvatar'),
-      userAccount: friendFields.text(json, 'userAccount'),
-      userNickname: friendFields.text(json, 'userNickname'),
-      userSignature: friendFields.text(json, 'userSignature'),
-      addFriendCheck: friendFields.integer(json, 'addFriendCheck'),
-      userFriendNote: friendFields.text(json, 'userFriendNote'),
-      userSex: friendFields.text(json, 'userSex'),
-      userCity: friendFields.text(json, 'userCity'),
-      receiveVoiceCall: friendFields.bool(json, 'receiveVoiceCall'),
-      relationStatus: typeof status === 'number' ? status : null,
-      relationNote: typeof note === 'string' ? note : '',
-      hadJoinedGroup: friendFields.integer(json, 'hadJoinedGroup'),
+      userId: card.userId,
+      userGroupId: card.userGroupId,
+      userAvatar: card.userAvatar,
+      userAccount: card.userAccount,
+      userNickname: card.userNickname,
+      userSignature: card.userSignature,
+      addFriendCheck: card.addFriendCheck,
+      userFriendNote: card.userFriendNote,
+      userSex: card.userSex,
+      userCity: card.userCity,
+      receiveVoiceCall: card.receiveVoiceCall,
+      relationStatus: card.relation?.status ?? null,
+      relationNote: card.relation?.note ?? '',
+      hadJoinedGroup: card.hadJoinedGroup ?? 0,
     });
   }
 }
@@ -116,12 +104,4 @@ export function friendRemark(friend: Friend): string {
 /** How the contacts screens name a user: remark, nickname, account. */
 export function friendDisplayName(friend: Friend): string {
   return firstNonEmpty([friendRemark(friend), friend.userNickname, friend.userAccount]);
-}
-
-function anyText(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textForm(value);
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
 }

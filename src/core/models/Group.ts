@@ -1,39 +1,8 @@
+import * as v from 'valibot';
+import { GroupSchema } from '../api/groupSchema';
 import { ConversationType } from './ConversationType';
-import { textForm } from '../result/textForm';
 
 type Json = Readonly<Record<string, unknown>>;
-
-/** The value of an own key, null and absent alike reading as undefined. */
-function present(json: Json, key: string): unknown {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`Group "${key}" should be ${expected}`);
-}
-
-function text(json: Json, key: string): string {
-  const value = present(json, key);
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw wrongType(key, 'text');
-  return value;
-}
-
-function integer(json: Json, key: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer');
-  return value;
-}
-
-function list(json: Json, key: string): unknown[] {
-  const value = present(json, key);
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw wrongType(key, 'a list');
-  const items: readonly unknown[] = value;
-  return [...items];
-}
 
 export interface GroupFields {
   readonly groupId: string;
@@ -107,23 +76,24 @@ export function groupOf(fields: GroupFields): Group {
  * defaults. The introduction and promotion keys are checked, not kept.
  */
 export function groupFromJson(json: Json): Group {
-  const id = present(json, 'groupId');
-  text(json, 'groupIntro');
-  integer(json, 'groupPromote');
+  // Own keys only: a group must not pick up "constructor" and the like.
+  const read = v.safeParse(GroupSchema, Object.fromEntries(Object.entries(json)));
+  if (!read.success) throw new TypeError(`Group ${v.summarize(read.issues)}`);
+  const group = read.output;
   return groupOf({
-    groupId: id === undefined ? '0' : textForm(id),
-    groupSn: integer(json, 'groupSn') ?? integer(json, 'groupSN') ?? 0,
-    groupName: text(json, 'groupName'),
-    groupAvatar: text(json, 'groupAvatar'),
-    groupNotice: text(json, 'groupNotice'),
-    groupMasterId: list(json, 'groupMasterId'),
-    groupSilent: integer(json, 'groupSilent') ?? 0,
-    groupJoin: integer(json, 'groupJoin') ?? 0,
-    groupMsgFilter: list(json, 'groupMsgFilter'),
-    groupUserSilent: integer(json, 'groupUserSilent') ?? 0,
-    groupUserCategory: text(json, 'groupUserCategory'),
-    groupUserApplyStatus: integer(json, 'groupUserApplyStatus') ?? 0,
-    kind: integer(json, 'groupType') === 1 ? ConversationType.ultragroup : ConversationType.group,
+    groupId: group.groupId,
+    groupSn: group.groupSn,
+    groupName: group.groupName,
+    groupAvatar: group.groupAvatar,
+    groupNotice: group.groupNotice,
+    groupMasterId: group.groupMasterId,
+    groupSilent: group.groupSilent,
+    groupJoin: group.groupJoin,
+    groupMsgFilter: group.groupMsgFilter,
+    groupUserSilent: group.groupUserSilent,
+    groupUserCategory: group.groupUserCategory,
+    groupUserApplyStatus: group.groupUserApplyStatus,
+    kind: group.groupType === 1 ? ConversationType.ultragroup : ConversationType.group,
   });
 }
 

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { debugLog } from '../../platform/log/debugLog';
+import { GroupMemberSchema } from '../api/groupMemberSchema';
 import { isPlainObject, textForm } from '../result/textForm';
 
 export interface GroupMemberFields {
@@ -50,53 +52,23 @@ export class GroupMember {
    * Throws a TypeError when that value has the wrong type.
    */
   static fromJson(json: Readonly<Record<string, unknown>>): GroupMember {
-    const id = firstPresent(json, ['userId', 'id']);
+    // Own keys only: a member must not pick up "constructor" and the like.
+    const read = v.safeParse(GroupMemberSchema, Object.fromEntries(Object.entries(json)));
+    if (!read.success) throw new TypeError(`GroupMember ${v.summarize(read.issues)}`);
+    const member = read.output;
     return new GroupMember({
-      userId: id === undefined ? '0' : textForm(id.value),
-      avatar: text(json, ['userAvatar', 'avatar']),
-      nickname: text(json, ['userNickname', 'nickname']),
-      friendNote: text(json, ['friendNote']),
-      account: text(json, ['userAccount', 'account']),
-      groupUserNick: text(json, ['groupUserNick']),
-      groupUserSilent: integer(json, ['groupUserSilent']),
-      groupUserCategory: text(json, ['groupUserCategory']),
-      groupUserNotification: integer(json, ['groupUserNotification']),
-      groupUserRemark: text(json, ['groupUserRemark']),
+      userId: member.userId,
+      avatar: member.userAvatar,
+      nickname: member.userNickname,
+      friendNote: member.friendNote,
+      account: member.userAccount,
+      groupUserNick: member.groupUserNick,
+      groupUserSilent: member.groupUserSilent,
+      groupUserCategory: member.groupUserCategory,
+      groupUserNotification: member.groupUserNotification,
+      groupUserRemark: member.groupUserRemark,
     });
   }
-}
-
-function firstPresent(
-  json: Readonly<Record<string, unknown>>,
-  keys: readonly string[],
-): { key: string; value: unknown } | undefined {
-  for (const key of keys) {
-    // Own keys only: a member list must not pick up "constructor" and the like.
-    const value = Object.hasOwn(json, key) ? json[key] : undefined;
-    if (value !== null && value !== undefined) return { key, value };
-  }
-  return undefined;
-}
-
-function text(json: Readonly<Record<string, unknown>>, keys: readonly string[]): string {
-  const found = firstPresent(json, keys);
-  if (found === undefined) return '';
-  if (typeof found.value !== 'string') throw wrongType(found.key, 'text', found.value);
-  return found.value;
-}
-
-function integer(json: Readonly<Record<string, unknown>>, keys: readonly string[]): number {
-  const found = firstPresent(json, keys);
-  if (found === undefined) return 0;
-  if (typeof found.value !== 'number' || !Number.isInteger(found.value)) {
-    throw wrongType(found.key, 'an integer', found.value);
-  }
-  return found.value;
-}
-
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const actual = Array.isArray(value) ? 'list' : typeof value === 'number' ? `number ${value}` : typeof value;
-  return new TypeError(`GroupMember "${key}" should be ${expected}, got ${actual}`);
 }
 
 /**

@@ -1,5 +1,5 @@
 /**
- * What `getOrThrow` throws for a failure. It prints as the failure's text
+ * What `resultValueOrThrow` throws for a failure. It prints as the failure's text
  * alone, so a store can publish `String(error)` and a view show it as is.
  */
 export class FailureException extends Error {

@@ -1,4 +1,4 @@
-import { Err, type Result } from '../../result/Result';
+import type { Result } from '../../result/Result';
 import { kitSnackbars } from '../layers/kitLayers';
 
 export const errorSnackbarMs = 2500;
@@ -20,5 +20,5 @@ export function showSuccessSnackbar(message: string): void {
 
 /** Completion handler of a result future: shows the failure's text; a success shows nothing. */
 export function showResultError(result: Result<unknown>): void {
-  if (result instanceof Err) showErrorSnackbar(result.failure.message);
+  if (!result.isOk) showErrorSnackbar(result.failure.message);
 }

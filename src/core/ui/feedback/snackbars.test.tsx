@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFailure } from '../../result/AppFailure';
+import { Failure } from '../../result/Failure';
 import { Err, Ok } from '../../result/Result';
 import { advance, renderWithKit } from '../testing/renderWithKit';
 import { showErrorSnackbar, showResultError, showSuccessSnackbar, snackbarText } from './showSnackbar';
@@ -81,9 +81,9 @@ describe('snackbars on screen', () => {
 
   it('shows the failure of an Err result and nothing for an Ok', () => {
     renderWithKit();
-    act(() => showResultError(new Ok(1)));
+    act(() => showResultError(Ok(1)));
     expect(barText()).toBeNull();
-    act(() => showResultError(new Err(AppFailure.business('', '请求失败'))));
+    act(() => showResultError(Err(Failure.business('', '请求失败'))));
     expect(barText()).toBe('请求失败');
   });
 });

@@ -2,9 +2,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppFailure } from '../../result/AppFailure';
+import { Failure } from '../../result/Failure';
 import { FailureKind } from '../../result/FailureKind';
 import { Err } from '../../result/Result';
+import { resultValueOrThrow } from '../../result/resultValueOrThrow';
 import { DoneCountButton } from '../cards/DoneCountButton';
 import { EmptyStateView } from '../cards/EmptyStateView';
 import { SectionCard } from '../cards/SectionCard';
@@ -16,10 +17,10 @@ import { DangerActionTile } from './DangerActionTile';
 import { MenuTile } from './MenuTile';
 import { StoreCountLabel } from './StoreCountLabel';
 
-/** The text a store publishes for a failure that `getOrThrow` threw. */
-function thrownText(result: Err<unknown>): string {
+/** The text a store publishes for a failure that `resultValueOrThrow` threw. */
+function thrownText(result: Err): string {
   try {
-    result.getOrThrow();
+    resultValueOrThrow(result);
     return '';
   } catch (error) {
     return String(error);
@@ -132,7 +133,7 @@ describe('cards and states', () => {
   });
 
   it.each([
-    [thrownText(new Err(new AppFailure(FailureKind.server, '加载失败'))), '加载失败'],
+    [thrownText(Err(Failure.of(FailureKind.server, '加载失败'))), '加载失败'],
     ['加载失败', '加载失败'],
   ])('ErrorStateView with %j shows %j and retries on "刷新"', async (message, shown) => {
     const onRetry = vi.fn();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppFailure } from './AppFailure';
+import { Failure } from './Failure';
 import { FailureKind, failureKindToString } from './FailureKind';
 import type { TransportError } from './TransportError';
 
-describe('AppFailure.fromHttpError', () => {
+describe('Failure.fromHttpError', () => {
   it.each<[TransportError, FailureKind, string, number | undefined]>([
     [{ kind: 'connectionTimeout' }, 'network', '连接超时', undefined],
     [{ kind: 'sendTimeout' }, 'network', '请求超时', undefined],
@@ -17,27 +17,27 @@ describe('AppFailure.fromHttpError', () => {
     [{ kind: 'badResponse' }, 'server', '服务器错误（未知）', undefined],
     [{ kind: 'unknown' }, 'unknown', '发生未知错误', undefined],
   ])('%j gives kind %s with text %s', (error, kind, message, status) => {
-    const failure = AppFailure.fromHttpError(error);
-    expect(failure.kind).toBe(kind);
+    const failure = Failure.fromHttpError(error);
+    expect(failure.code).toBe(kind);
     expect(failure.message).toBe(message);
     expect(failure.status).toBe(status);
     expect(failure.cause).toBe(error);
   });
 });
 
-describe('AppFailure.fromStatus', () => {
+describe('Failure.fromStatus', () => {
   it.each<[number | undefined, FailureKind]>([
     [401, 'unauthorized'],
     [403, 'server'],
     [500, 'server'],
     [undefined, 'server'],
   ])('status %s is %s and keeps the default text', (status, kind) => {
-    const failure = AppFailure.fromStatus(status, '加载失败');
-    expect([failure.kind, failure.message, failure.status]).toEqual([kind, '加载失败', status]);
+    const failure = Failure.fromStatus(status, '加载失败');
+    expect([failure.code, failure.message, failure.status]).toEqual([kind, '加载失败', status]);
   });
 });
 
-describe('AppFailure.business', () => {
+describe('Failure.business', () => {
   it.each<[unknown, string]>([
     ['  手机号已注册 ', '手机号已注册'],
     ['   ', '操作失败'],
@@ -49,40 +49,14 @@ describe('AppFailure.business', () => {
     [{ nested: true }, '操作失败'],
     [['太短'], '操作失败'],
   ])('server text %j shows %s', (serverText, message) => {
-    const failure = AppFailure.business(serverText, '操作失败');
-    expect(failure.kind).toBe('business');
+    const failure = Failure.business(serverText, '操作失败');
+    expect(failure.code).toBe('business');
     expect(failure.message).toBe(message);
     expect(failure.status).toBeUndefined();
   });
 });
 
-describe('AppFailure equality', () => {
-  const base = new AppFailure(FailureKind.server, '服务器内部错误', 500, { kind: 'badResponse', status: 500 });
-
-  it('ignores the cause', () => {
-    const other = new AppFailure(FailureKind.server, '服务器内部错误', 500);
-    expect(base.equals(other)).toBe(true);
-    expect(base.hashCode()).toBe(other.hashCode());
-  });
-
-  it.each<[string, AppFailure]>([
-    ['status', new AppFailure(FailureKind.server, '服务器内部错误')],
-    ['kind', new AppFailure(FailureKind.network, '服务器内部错误', 500)],
-    ['message', new AppFailure(FailureKind.server, '网关错误', 500)],
-  ])('tells failures apart by %s', (_field, other) => {
-    expect(base.equals(other)).toBe(false);
-    expect(other.equals(base)).toBe(false);
-  });
-});
-
 describe('text forms', () => {
-  it.each<[AppFailure, string]>([
-    [new AppFailure(FailureKind.server, '服务器内部错误', 500), 'AppFailure(server, "服务器内部错误", status: 500)'],
-    [new AppFailure(FailureKind.network, '连接超时'), 'AppFailure(network, "连接超时")'],
-  ])('%s', (failure, text) => {
-    expect(String(failure)).toBe(text);
-  });
-
   it('prints a failure kind with its type name', () => {
     expect(failureKindToString(FailureKind.unauthorized)).toBe('FailureKind.unauthorized');
   });
