@@ -39,7 +39,10 @@ async function imPings(url: string, token: string, appKey: string): Promise<numb
     new Promise((resolve) => {
       const mine = ++id;
       const onMessage = (data: WebSocket.RawData): void => {
-        const frame = JSON.parse(String(data)) as { t?: string; id?: number };
+        const text = Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.from(data as ArrayBuffer).toString('utf8');
+        const frame = JSON.parse(text) as { t?: string; id?: number };
         if (frame.t !== 'res' || frame.id !== mine) return;
         ws.off('message', onMessage);
         resolve();

@@ -8,7 +8,7 @@ import {
   isGroupConversation,
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import { textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { currentUserId } from '../core/storage/userKeys';
 import { feedback } from '../core/feedback/feedbackInstance';

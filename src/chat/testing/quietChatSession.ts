@@ -1,4 +1,3 @@
-import { Store } from '../../core/store/Store';
 import { setSessionUserIdSource } from '../../core/storage/sessionUserIdSource';
 import { EntityStore } from '../../im/EntityStore';
 import { OpenChatPageSlot } from '../../im/OpenChatPageSlot';

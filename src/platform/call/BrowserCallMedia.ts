@@ -49,7 +49,7 @@ class BrowserCallMediaSession implements CallMediaSession {
     private readonly handlers: CallMediaHandlers,
   ) {
     this.pc = new RTCPeerConnection({ iceServers: iceServers.length > 0 ? [{ urls: [...iceServers] }] : [] });
-    this.audioOut = document.createElement('audio') as SinkSettable;
+    this.audioOut = document.createElement('audio');
     this.audioOut.autoplay = true;
     this.pc.ontrack = (event) => {
       this.remote.addTrack(event.track);
