@@ -1,5 +1,3 @@
-import { AccountRepository } from '../../account/AccountRepository';
-import { installAccountRepository } from '../../account/accountRepositoryInstance';
 import type { ApiClient } from '../../core/http/ApiClient';
 import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } from '../../groups/GroupsRepository';
 import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
@@ -21,7 +19,7 @@ export interface FeatureRepositories {
 
 /**
  * Builds the repositories that operations reach without a caller handing them
- * one (the account and settings operations, the send pipeline, command events)
+ * one (the settings operations, the send pipeline, command events)
  * and installs each where its feature reads it.
  */
 export function installFeatureRepositories(
@@ -29,7 +27,6 @@ export function installFeatureRepositories(
   currentUserId: () => string,
   groupHooks: { groupPostProcessor?: GroupPostProcessor; beforeMembersHook?: BeforeMembersHook } = {},
 ): FeatureRepositories {
-  installAccountRepository(new AccountRepository(client));
   installSettingsRepository(new SettingsRepository(client));
   installChatRepository(new ChatRepository(client));
   installMessageToolsRepository(new MessageToolsRepository(client));

@@ -13,7 +13,7 @@ import '../../red_packets/redPacketsServices';
 import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
-import { accountRepository } from '../../account/accountRepositoryInstance';
+import { AccountRepository } from '../../account/AccountRepository';
 import { conversationListController } from '../../conversations/conversationListControllerInstance';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
@@ -85,7 +85,7 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     notificationRouter: notificationRouter(),
     messageToolsRepository: messageToolsRepository(),
     conversationMedia: repositories.conversationMedia,
-    accountRepository: accountRepository(),
+    accountRepository: new AccountRepository(api),
     settingsRepository: settingsRepository(),
     notificationSettings: notificationSettings(),
     appearanceSettings: appearanceSettings(),

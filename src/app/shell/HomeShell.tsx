@@ -103,7 +103,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
       consumeLaunchNotification: () => notificationRouter().consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(services.accountRepository, session),
-      reportAppActive,
+      reportAppActive: () => reportAppActive(services.accountRepository),
       forceLogout: () => forceLogout(services, session),
       teenMode,
       requestStoreLoads: () => {
