@@ -22,7 +22,8 @@ import { imConversationTypeOf } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { textForm } from '../core/result/textForm';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushRoute } from '../core/navigation/pushRoute';
@@ -41,14 +42,12 @@ import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { pushChatRoute } from '../people/pushChatRoute';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
-import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import type { Group } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
@@ -85,8 +84,8 @@ function filterWords(group: Group): string[] {
 }
 
 /** Youth mode's answer for a feature, with its toast when it refuses. */
-function teenFeatureAllowed(feature: TeenFeature): boolean {
-  if (teenModeController().isTeenFeatureAllowed(feature)) return true;
+function teenFeatureAllowed(teenMode: Pick<TeenModeController, 'isTeenFeatureAllowed'>, feature: TeenFeature): boolean {
+  if (teenMode.isTeenFeatureAllowed(feature)) return true;
   showErrorSnackbar('青少年模式下已关闭该功能');
   return false;
 }
@@ -130,7 +129,8 @@ export function GroupInfoPage({
 }: GroupInfoPageProps) {
   const { groups: store } = useContactsStores();
   const storeState = useSnapshot(store);
-  const session = sessionController();
+  const services = useServices();
+  const session = services.session;
   const profile = useSnapshot(session.profile);
   const pop = usePagePop();
   const [view, setView] = useState<GroupInfoView>(() =>
@@ -198,7 +198,7 @@ export function GroupInfoPage({
   const { group } = view;
   const kind = group.kind;
   const running = storeState.type === 'GroupActionRunning' ? storeState.action : null;
-  const coordinator = homeCoordinator();
+  const coordinator = services.homeCoordinator;
   const send = (action: 'joinGroup' | 'acceptGroup' | 'refuseGroup' | 'quitGroup') =>
     store.add({
       type: 'GroupActionRequested',
@@ -412,8 +412,8 @@ export function GroupInfoPage({
             <SectionCard margin="0 16px" showDividers>
               {preview.map((m) => {
                 const mine = m.userId === myId;
-                const title = memberDisplayName(m, groupMemberNames(myId));
-                const fallback = memberFallbackName(m, groupMemberNames(myId));
+                const title = memberDisplayName(m, groupMemberNames(services.friendProfiles, myId));
+                const fallback = memberFallbackName(m, groupMemberNames(services.friendProfiles, myId));
                 const avatar = mine ? profile.userAvatar : m.avatar;
                 return (
                   <MenuTile
@@ -467,7 +467,7 @@ export function GroupInfoPage({
               style={block.tone === 'rejected' ? { color: '#F44336' } : undefined}
               data-testid="group-join-button"
               onClick={() => {
-                if (teenFeatureAllowed(TeenFeature.strangerAdd)) send('joinGroup');
+                if (teenFeatureAllowed(services.teenModeController, TeenFeature.strangerAdd)) send('joinGroup');
               }}
             >
               {block.spinning ? (
