@@ -7,8 +7,6 @@ import { MessageToolsRepository } from '../../message_tools/MessageToolsReposito
 import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
 import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
-import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
-import { installRedPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
 import { SettingsRepository } from '../../settings/SettingsRepository';
 import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
 
@@ -30,7 +28,6 @@ export function installFeatureRepositories(
   installSettingsRepository(new SettingsRepository(client));
   installChatRepository(new ChatRepository(client));
   installMessageToolsRepository(new MessageToolsRepository(client));
-  installRedPacketsRepository(new RedPacketsRepository(client));
   const groups = new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook);
   installGroupsRepository(groups);
   const moments = new MomentsRepository(client, currentUserId);

@@ -35,7 +35,7 @@ import { mediaGetter } from '../../platform/media/mediaGetterInstance';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { sqlDatabase } from '../../platform/sqlite/sqlDatabaseInstance';
-import { redPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
+import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { settingsRepository } from '../../settings/settingsRepositoryInstance';
@@ -97,7 +97,7 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     groupsRepository: groupsRepository(),
     groupAdmin: repositories.groupAdmin,
     momentsRepository: momentsRepository(),
-    redPacketsRepository: redPacketsRepository(),
+    redPacketsRepository: new RedPacketsRepository(api),
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
