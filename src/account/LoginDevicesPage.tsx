@@ -41,6 +41,8 @@ export function LoginDevicesPage() {
     return () => {
       mounted.current = false;
     };
+    // The first load runs once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services it reads live as long as the app
   }, []);
 
   const setRunning = (tokenId: number, running: boolean) => {
