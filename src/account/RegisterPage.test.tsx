@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSmsCode } from '../../server/smsCodes';
-import { sessionController } from '../im/sessionControllerInstance';
+import { SessionController } from '../im/SessionController';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
@@ -70,7 +70,7 @@ describe('the register and reset-password pages', () => {
   beforeEach(() => {
     resetApiHostsForTests();
     resetProcessInstancesForTests();
-    services = testServices({ session: sessionController(), accountRepository: accounts, navigator: navigatorInstance });
+    services = testServices({ session: new SessionController(), accountRepository: accounts, navigator: navigatorInstance });
     hitsBefore = server.control.hits.length;
     openedDialogs.length = 0;
     setSmsVerificationDialog((request) => {
@@ -149,7 +149,7 @@ describe('the register and reset-password pages', () => {
       show(route);
       await typePhone('13912345678');
       act(() => {
-        sessionController().isBusy.value = true;
+        services.session.isBusy.value = true;
       });
       await userEvent.click(codeButton());
       expect(openedDialogs).toEqual([]);
@@ -158,7 +158,7 @@ describe('the register and reset-password pages', () => {
         .find((b) => b.querySelector('[role=progressbar]'));
       expect(submit?.hasAttribute('disabled')).toBe(true);
       act(() => {
-        sessionController().isBusy.value = false;
+        services.session.isBusy.value = false;
       });
     });
 

@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastCaptchaAnswer } from '../../server/captchas';
 import { lastSmsCode } from '../../server/smsCodes';
-import { sessionController } from '../im/sessionControllerInstance';
+import { SessionController } from '../im/SessionController';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
@@ -45,7 +45,7 @@ describe('the SMS verification dialog against the stand-in', () => {
   beforeEach(() => {
     resetApiHostsForTests();
     resetProcessInstancesForTests();
-    services = testServices({ session: sessionController(), accountRepository: accounts });
+    services = testServices({ session: new SessionController(), accountRepository: accounts });
     server.control.clearFaults();
     hitsBefore = server.control.hits.length;
   });
@@ -134,7 +134,7 @@ describe('the SMS verification dialog against the stand-in', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBe(false);
     await waitFor(() => expect(snackbarText()).toBe('短信发送成功'));
-    expect(sessionController().isBusy.value).toBe(false);
+    expect(services.session.isBusy.value).toBe(false);
   });
 
   it.each([
