@@ -12,8 +12,6 @@ import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { debugLog } from '../platform/log/debugLog';
 import type { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
-import './accountServices';
-import '../youth_mode/youthModeServices';
 import { runTextOperation } from '../core/http/runTextOperation';
 import { clearMediaOnLogout } from '../media/clearMediaOnLogout';
 

@@ -3,8 +3,6 @@ import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { currentUserId } from '../core/storage/userKeys';
 import { chatsTabIndex } from '../core/navigation/homeTabs';
 import { showRedPacketOpenRoute } from './RedPacketOpenRoute';
-import './redPacketsServices';
-import '../youth_mode/youthModeServices';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import '../chat/bubble/bubbleRoutes';
 
