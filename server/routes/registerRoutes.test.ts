@@ -5,6 +5,9 @@ import { fetchCaptcha, forgotPassword, getSMSCode, login, register, type SmsPurp
 import { appKeyValue } from '../../src/core/storage/appStorage';
 import { setDebugLogSink } from '../../src/platform/log/debugLog';
 import { SessionController } from '../../src/im/SessionController';
+import { AccountRepository } from '../../src/account/AccountRepository';
+import { ApiClient } from '../../src/core/http/ApiClient';
+import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
 import { captchaAnswer, lastCaptchaAnswer } from '../captchas';
 import { lastSmsCode } from '../smsCodes';
 import { startStandInServer, type StandInServer } from '../StandInServer';
@@ -14,6 +17,7 @@ const seededPhone = '13800000001';
 describe('registration, password reset and SMS codes on the stand-in', () => {
   let server: StandInServer;
   let session: SessionController;
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
   const logLines: string[] = [];
   const appLines: string[] = [];
   let nextPhone = 13900000000;
@@ -39,14 +43,14 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
 
   /** Asks for a code the way the dialog does: a fresh picture and its answer. */
   async function sendCode(phone: string, type: SmsPurpose): Promise<string> {
-    const captcha = await fetchCaptcha();
+    const captcha = await fetchCaptcha(accounts);
     if (!captcha) throw new Error('no captcha');
-    return getSMSCode(session, phone, type, captcha.key, captchaAnswer(state(), captcha.key) ?? '');
+    return getSMSCode(accounts, session, phone, type, captcha.key, captchaAnswer(state(), captcha.key) ?? '');
   }
 
   it('serves a picture of a random four-letter code with its key, without signature headers', async () => {
-    const first = await fetchCaptcha();
-    const second = await fetchCaptcha();
+    const first = await fetchCaptcha(accounts);
+    const second = await fetchCaptcha(accounts);
     expect(first?.key).toMatch(/^[\w-]{16}$/);
     expect(second?.key).not.toBe(first?.key);
     const svg = Buffer.from(first!.img.slice(first!.img.lastIndexOf(',') + 1), 'base64').toString('utf8');
@@ -75,27 +79,27 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     ['a number of the wrong form', '1234', 'registration', (a: string) => a, '手机号格式不正确'],
     ['an unknown purpose', freshPhone(), 'login', (a: string) => a, '短信类型错误'],
   ] as const)('refuses %s with its text and sends nothing', async (_name, phone, type, answerWith, text) => {
-    const captcha = (await fetchCaptcha())!;
+    const captcha = (await fetchCaptcha(accounts))!;
     const answer = captchaAnswer(state(), captcha.key)!;
     const key = answerWith === null ? 'no-such-key' : captcha.key;
-    expect(await getSMSCode(session, phone, type as SmsPurpose, key, answerWith === null ? answer : answerWith(answer))).toBe(
-      text,
-    );
+    expect(
+      await getSMSCode(accounts, session, phone, type as SmsPurpose, key, answerWith === null ? answer : answerWith(answer)),
+    ).toBe(text);
     expect(logLines.filter((l) => l.startsWith('[sms]'))).toEqual([]);
   });
 
   it('takes each captcha once, in any letter case: the same answer a second time is refused', async () => {
-    const captcha = (await fetchCaptcha())!;
+    const captcha = (await fetchCaptcha(accounts))!;
     const answer = captchaAnswer(state(), captcha.key)!;
-    expect(await getSMSCode(session, freshPhone(), 'registration', captcha.key, answer.toLowerCase())).toBe('');
-    expect(await getSMSCode(session, freshPhone(), 'registration', captcha.key, answer)).toBe('图片验证码错误或已过期');
+    expect(await getSMSCode(accounts, session, freshPhone(), 'registration', captcha.key, answer.toLowerCase())).toBe('');
+    expect(await getSMSCode(accounts, session, freshPhone(), 'registration', captcha.key, answer)).toBe('图片验证码错误或已过期');
   });
 
   it('sends a phone-change code without a captcha only to a signed-in user', async () => {
     const phone = freshPhone();
-    expect(await getSMSCode(session, phone, 'changePhoneNo', '', '')).toBe('登录已失效，请重新登录');
+    expect(await getSMSCode(accounts, session, phone, 'changePhoneNo', '', '')).toBe('登录已失效，请重新登录');
     appKeyValue().set('token', server.control.openSession('10001').token);
-    expect(await getSMSCode(session, phone, 'changePhoneNo', '', '')).toBe('');
+    expect(await getSMSCode(accounts, session, phone, 'changePhoneNo', '', '')).toBe('');
     expect(lastSmsCode(state(), phone, 'changePhoneNo')).toMatch(/^\d{6}$/);
     appKeyValue().remove('token');
   });
@@ -103,13 +107,13 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
   it('registers a new number with its code; the new account signs in with its phone and password', async () => {
     const phone = freshPhone();
     await sendCode(phone, 'registration');
-    expect(await register(session, phone, 'Fresh123', lastSmsCode(state(), phone, 'registration')!)).toBe('');
+    expect(await register(accounts, session, phone, 'Fresh123', lastSmsCode(state(), phone, 'registration')!)).toBe('');
     const account = [...state().accounts.values()].find((a) => a.phone === phone)!;
     expect(account.nickname).toBe(`叶帆用户${phone.slice(-4)}`);
     expect(account).not.toHaveProperty('password');
     expect(account.passwordHash).not.toContain('Fresh123');
     expect([...logLines, ...appLines].join('\n')).not.toContain('Fresh123');
-    expect(await login(session, phone, 'Fresh123', '', '测试机')).toBe('');
+    expect(await login(accounts, session, phone, 'Fresh123', '', '测试机')).toBe('');
     expect(appKeyValue().get('user_id')).toBe(account.id);
   });
 
@@ -122,7 +126,7 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     await sendCode(phone, 'registration');
     const code = lastSmsCode(state(), phone, 'registration')!;
     const before = state().accounts.size;
-    expect(await register(session, phone, password, codeFor(code))).toBe(text);
+    expect(await register(accounts, session, phone, password, codeFor(code))).toBe(text);
     expect(state().accounts.size).toBe(before);
   });
 
@@ -130,9 +134,9 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     const phone = freshPhone();
     await sendCode(phone, 'registration');
     const code = lastSmsCode(state(), phone, 'registration')!;
-    expect(await register(session, phone, 'abcdefgh', code)).toBe('密码过于简单，请同时使用字母和数字');
-    expect(await register(session, phone, 'abcdefg1', code)).toBe('');
-    expect(await register(session, phone, 'abcdefg1', code)).toBe('该手机号已注册');
+    expect(await register(accounts, session, phone, 'abcdefgh', code)).toBe('密码过于简单，请同时使用字母和数字');
+    expect(await register(accounts, session, phone, 'abcdefg1', code)).toBe('');
+    expect(await register(accounts, session, phone, 'abcdefg1', code)).toBe('该手机号已注册');
   });
 
   it('refuses a registration code after it expired', async () => {
@@ -142,7 +146,7 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     const realNow = Date.now;
     Date.now = () => realNow() + 5 * 60_000 + 1;
     try {
-      expect(await register(session, phone, 'Fresh123', code)).toBe('短信验证码错误或已过期');
+      expect(await register(accounts, session, phone, 'Fresh123', code)).toBe('短信验证码错误或已过期');
     } finally {
       Date.now = realNow;
     }
@@ -152,12 +156,12 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     const phone = '13800000002';
     expect(await sendCode(phone, 'findPassword')).toBe('');
     const code = lastSmsCode(state(), phone, 'findPassword')!;
-    expect(await forgotPassword(session, phone, 'Newpass9', code)).toBe('');
+    expect(await forgotPassword(accounts, session, phone, 'Newpass9', code)).toBe('');
     expect([...logLines, ...appLines].join('\n')).not.toContain('Newpass9');
-    expect(await login(session, phone, 'Demo1234', '', '测试机')).toBe('账号或密码错误');
-    expect(await login(session, phone, 'Newpass9', '', '测试机')).toBe('');
+    expect(await login(accounts, session, phone, 'Demo1234', '', '测试机')).toBe('账号或密码错误');
+    expect(await login(accounts, session, phone, 'Newpass9', '', '测试机')).toBe('');
     // The code was used up by the reset.
-    expect(await forgotPassword(session, phone, 'Demo1234', code)).toBe('短信验证码错误或已过期');
+    expect(await forgotPassword(accounts, session, phone, 'Demo1234', code)).toBe('短信验证码错误或已过期');
   });
 
   it.each([
@@ -165,7 +169,7 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
     ['a weak new password', '13800000003', 'short', '密码不能少于6位'],
     ['a wrong code', '13800000003', 'Newpass9', '短信验证码错误或已过期'],
   ])('refuses a password reset for %s and keeps the password', async (_name, phone, password, text) => {
-    expect(await forgotPassword(session, phone, password, '999999')).toBe(text);
-    expect(await login(session, '13800000003', 'Demo1234', '', '测试机')).toBe('');
+    expect(await forgotPassword(accounts, session, phone, password, '999999')).toBe(text);
+    expect(await login(accounts, session, '13800000003', 'Demo1234', '', '测试机')).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormFieldRow } from '../core/ui/cards/FormFieldRow';
@@ -21,7 +21,7 @@ const newPasswordRule = (v: string) => (v === '' ? '新密码不能为空' : v.l
 
 /** Changes the password; the user stays signed in. */
 export function ChangePasswordPage() {
-  const session = sessionController();
+  const { session, accountRepository } = useServices();
   const busy = useSnapshot(session.isBusy);
   const pop = usePagePop();
   const [values, setValues] = useState<Record<Field, string>>({ old: '', new: '', confirm: '' });
@@ -35,7 +35,7 @@ export function ChangePasswordPage() {
     form.submitChecked(
       { old: rules.old(values.old), new: rules.new(values.new), confirm: rules.confirm(values.confirm) },
       // The confirmation is only checked here, never sent.
-      () => updateUserPassword(session, values.old, values.new),
+      () => updateUserPassword(accountRepository, session, values.old, values.new),
       () => {
         showSuccessSnackbar('密码修改成功');
         pop();

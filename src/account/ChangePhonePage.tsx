@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { usePagePop } from '../core/navigation/PagePop';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormFieldRow } from '../core/ui/cards/FormFieldRow';
@@ -21,7 +21,7 @@ const codeRule = (v: string) => (v === '' ? '短信验证码不能为空' : null
 
 /** Moves the account to a new phone number, with an SMS code for each number. */
 export function ChangePhonePage() {
-  const session = sessionController();
+  const { session, accountRepository } = useServices();
   const busy = useSnapshot(session.isBusy);
   const pop = usePagePop();
   const [oldPhone, setOldPhone] = useState('');
@@ -52,7 +52,7 @@ export function ChangePhonePage() {
         newPhone: newPhoneRule(newPhone),
         newCode: codeRule(newCode),
       },
-      () => updateUserPhone(session, oldPhone, oldCode, newPhone, newCode),
+      () => updateUserPhone(accountRepository, session, oldPhone, oldCode, newPhone, newCode),
       () => {
         showSuccessSnackbar('手机号更换成功');
         pop();

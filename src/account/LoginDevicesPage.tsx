@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MonitorSmartphone } from 'lucide-react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
@@ -13,7 +13,7 @@ import './accountSecurity.css';
 
 /** The devices signed in to the account; other devices can be signed out here. */
 export function LoginDevicesPage() {
-  const session = sessionController();
+  const { session, accountRepository } = useServices();
   // None until the first load ends; later loads keep the old list on screen.
   const [devices, setDevices] = useState<readonly LoginDevice[] | null>(null);
   const [loadError, setLoadError] = useState('');
@@ -24,7 +24,7 @@ export function LoginDevicesPage() {
 
   const loadDevices = async (): Promise<void> => {
     try {
-      const list = await fetchLoginDevices();
+      const list = await fetchLoginDevices(accountRepository);
       if (!mounted.current) return;
       setDevices(list);
       setLoadError('');
@@ -41,6 +41,8 @@ export function LoginDevicesPage() {
     return () => {
       mounted.current = false;
     };
+    // The first load runs once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services it reads live as long as the app
   }, []);
 
   const setRunning = (tokenId: number, running: boolean) => {
@@ -54,7 +56,7 @@ export function LoginDevicesPage() {
     const confirmed = await showConfirmDialog('登出设备', `确定要登出 ${loginDeviceName(device)} 吗？`);
     if (!confirmed || !mounted.current || loggingOutNow.current.has(device.tokenId)) return;
     setRunning(device.tokenId, true);
-    const answer = await logoutDevice(session, device.tokenId);
+    const answer = await logoutDevice(accountRepository, session, device.tokenId);
     if (!mounted.current) return;
     setRunning(device.tokenId, false);
     if (answer !== '') {

@@ -1,6 +1,6 @@
 import { KeyRound, Lock, User } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { navigatePush, navigateReplaceAll, navigateReplaceTop } from '../core/navigation/routes';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -31,7 +31,7 @@ const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = {
 /** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
 export function LoginPage() {
   usePageTitle('登入');
-  const session = sessionController();
+  const { session, accountRepository } = useServices();
   const busy = useSnapshot(session.isBusy);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -54,7 +54,7 @@ export function LoginPage() {
       setCheckingAccount(false);
       return;
     }
-    const bound = await checkAccountBound(text);
+    const bound = await checkAccountBound(accountRepository, text);
     if (!mounted.current) return;
     setCheckingAccount(false);
     setNeedsCode(bound);
@@ -71,7 +71,7 @@ export function LoginPage() {
       },
       async () => {
         const device = await deviceDisplayName();
-        return login(session, account, password, needsCode ? code : '', device);
+        return login(accountRepository, session, account, password, needsCode ? code : '', device);
       },
       () => {
         showSuccessSnackbar('登入成功');

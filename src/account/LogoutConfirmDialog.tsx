@@ -1,7 +1,7 @@
 import { LogOut } from 'lucide-react';
 import { useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
-import { sessionController } from '../im/sessionControllerInstance';
+import type { HomeCoordinator } from '../core/navigation/HomeCoordinator';
+import { useServices } from '../core/services/useServices';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
@@ -18,8 +18,7 @@ export interface LogoutConfirmDialogProps {
 }
 
 /** After a sign-out: no pane keeps a page of the old user, and the welcome page takes over. */
-function leaveSignedOut(): void {
-  const coordinator = homeCoordinator();
+function leaveSignedOut(coordinator: Pick<HomeCoordinator, 'clearListStack' | 'selectConversation'>): void {
   coordinator.clearListStack();
   coordinator.selectConversation(null);
   showSuccessSnackbar('登出成功');
@@ -28,18 +27,19 @@ function leaveSignedOut(): void {
 
 /** The Me page's sign-out question, optionally for every device of the account. */
 export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
-  const session = sessionController();
+  const services = useServices();
+  const { session } = services;
   const busy = useSnapshot(session.isBusy);
   const [allDevices, setAllDevices] = useState(false);
   const mounted = useMounted();
 
   const logout = async (): Promise<void> => {
     if (session.isBusy.state) return;
-    const answer = await logoutUser(session, allDevices);
+    const answer = await logoutUser(services, session, allDevices);
     if (answer === '') {
       // Signed out even when the dialog was dismissed meanwhile: the shell must not outlive the session.
       if (mounted.current) close();
-      leaveSignedOut();
+      leaveSignedOut(services.homeCoordinator);
       return;
     }
     if (!mounted.current) return;

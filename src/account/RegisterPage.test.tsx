@@ -6,14 +6,20 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSmsCode } from '../../server/smsCodes';
-import { sessionController } from '../im/sessionControllerInstance';
+import { SessionController } from '../im/SessionController';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { navigatePush, navigateReplaceAll, registerRoute } from '../core/navigation/routes';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
-import { advance, renderWithKit } from '../core/ui/testing/renderWithKit';
+import { advance } from '../core/ui/testing/renderWithKit';
+import { renderWithServices } from './testing/renderWithServices';
+import { AccountRepository } from './AccountRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import type { AppServices } from '../core/services/AppServices';
+import { testServices } from '../core/testing/testServices';
 import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
 import { installAppOverHttp } from './testing/installAppOverHttp';
@@ -51,6 +57,9 @@ describe('the register and reset-password pages', () => {
   const freshPhone = () => String((nextPhone += 1));
   const requestsTo = (path: string) => server.control.hits.slice(hitsBefore).filter((h) => h.path === path && !h.faulted);
 
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
+  let services: AppServices;
+
   beforeAll(async () => {
     await installAppOverHttp(server);
     registerRoute('register', () => <RegisterPage />);
@@ -61,6 +70,7 @@ describe('the register and reset-password pages', () => {
   beforeEach(() => {
     resetApiHostsForTests();
     resetProcessInstancesForTests();
+    services = testServices({ session: new SessionController(), accountRepository: accounts, navigator: navigatorInstance });
     hitsBefore = server.control.hits.length;
     openedDialogs.length = 0;
     setSmsVerificationDialog((request) => {
@@ -77,7 +87,7 @@ describe('the register and reset-password pages', () => {
 
   /** Opens the page the way the app does: register replacing the stack, reset pushed over the login page. */
   function show(route: 'register' | 'resetPassword'): void {
-    renderWithKit(<NavigatorHost navigator={navigatorInstance} />);
+    renderWithServices(services, <NavigatorHost navigator={navigatorInstance} />);
     act(() => {
       navigateReplaceAll(route === 'register' ? 'register' : 'login');
       if (route === 'resetPassword') void navigatePush('resetPassword');
@@ -139,7 +149,7 @@ describe('the register and reset-password pages', () => {
       show(route);
       await typePhone('13912345678');
       act(() => {
-        sessionController().isBusy.set(true);
+        services.session.isBusy.set(true);
       });
       await userEvent.click(codeButton());
       expect(openedDialogs).toEqual([]);
@@ -148,7 +158,7 @@ describe('the register and reset-password pages', () => {
         .find((b) => b.querySelector('[role=progressbar]'));
       expect(submit?.hasAttribute('disabled')).toBe(true);
       act(() => {
-        sessionController().isBusy.set(false);
+        services.session.isBusy.set(false);
       });
     });
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { navigateReplaceTop } from '../core/navigation/routes';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -26,7 +26,7 @@ const noErrors: FieldErrors<'phone' | 'code' | 'password' | 'agreement'> = {
 /** Creates an account from a phone number, an SMS code and a password; it does not sign in. */
 export function RegisterPage() {
   usePageTitle('注册');
-  const session = sessionController();
+  const { session, accountRepository } = useServices();
   const busy = useSnapshot(session.isBusy);
   const [agreed, setAgreed] = useState(false);
   const form = useCheckedSubmit(noErrors);
@@ -36,7 +36,7 @@ export function RegisterPage() {
     if (session.isBusy.state) return;
     await form.submitChecked(
       { phone: phoneRule(phone), code: smsCodeRule(code), password: passwordRule(password), agreement: agreementRule(agreed) },
-      () => register(session, phone, password, code),
+      () => register(accountRepository, session, phone, password, code),
       () => {
         showSuccessSnackbar('注册成功, 请登录');
         navigateReplaceTop('login');

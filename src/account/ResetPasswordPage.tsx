@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
-import { sessionController } from '../im/sessionControllerInstance';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { useServices } from '../core/services/useServices';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { navigateReplaceAll } from '../core/navigation/routes';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
@@ -19,14 +19,14 @@ import './account.css';
 const noErrors: FieldErrors<'phone' | 'code' | 'password'> = { phone: null, code: null, password: null };
 
 /** Back to the login page this one was pushed over; with nothing below, the login page takes its place. */
-function leave(): void {
-  if (!navigatorInstance.pop()) navigateReplaceAll('login');
+function leave(navigator: Pick<AppNavigator, 'pop'>): void {
+  if (!navigator.pop()) navigateReplaceAll('login');
 }
 
 /** Sets a new password for the account of a phone number after an SMS code. */
 export function ResetPasswordPage() {
   usePageTitle('重设密码');
-  const session = sessionController();
+  const { session, accountRepository, navigator } = useServices();
   const busy = useSnapshot(session.isBusy);
   const form = useCheckedSubmit(noErrors);
   const { phone, code, password, fields } = usePhoneCodePasswordForm('findPassword', form);
@@ -35,10 +35,10 @@ export function ResetPasswordPage() {
     if (session.isBusy.state) return;
     await form.submitChecked(
       { phone: phoneRule(phone), code: smsCodeRule(code), password: passwordRule(password) },
-      () => forgotPassword(session, phone, password, code),
+      () => forgotPassword(accountRepository, session, phone, password, code),
       () => {
         showSuccessSnackbar('密码重设成功，请使用新密码登录');
-        leave();
+        leave(navigator);
       },
     );
   };
@@ -46,7 +46,7 @@ export function ResetPasswordPage() {
   return (
     <div className="zk-auth-page zk-auth-page--reset" data-testid="reset-password-page">
       <AuthFormBody>
-        <button type="button" className="zk-btn zk-auth__back" aria-label="返回" onClick={leave}>
+        <button type="button" className="zk-btn zk-auth__back" aria-label="返回" onClick={() => leave(navigator)}>
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <AuthLogo />

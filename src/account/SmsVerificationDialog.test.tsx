@@ -6,12 +6,17 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastCaptchaAnswer } from '../../server/captchas';
 import { lastSmsCode } from '../../server/smsCodes';
-import { sessionController } from '../im/sessionControllerInstance';
+import { SessionController } from '../im/SessionController';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { appKeyValue } from '../core/storage/appStorage';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
-import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { renderWithServices } from './testing/renderWithServices';
+import { AccountRepository } from './AccountRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import type { AppServices } from '../core/services/AppServices';
+import { testServices } from '../core/testing/testServices';
 import { installSmsVerificationDialog } from './installSmsVerificationDialog';
 import type { SmsPurpose } from './signInOperations';
 import { installAppOverHttp } from './testing/installAppOverHttp';
@@ -29,6 +34,9 @@ describe('the SMS verification dialog against the stand-in', () => {
   const codeRequests = () => server.control.hits.slice(hitsBefore).filter((h) => h.path === '/sms/send-otp' && !h.faulted);
   const freshPhone = () => String((nextPhone += 1));
 
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
+  let services: AppServices;
+
   beforeAll(async () => {
     await installAppOverHttp(server);
     installSmsVerificationDialog();
@@ -37,6 +45,7 @@ describe('the SMS verification dialog against the stand-in', () => {
   beforeEach(() => {
     resetApiHostsForTests();
     resetProcessInstancesForTests();
+    services = testServices({ session: new SessionController(), accountRepository: accounts });
     server.control.clearFaults();
     hitsBefore = server.control.hits.length;
   });
@@ -46,7 +55,7 @@ describe('the SMS verification dialog against the stand-in', () => {
 
   /** Opens the dialog as a page would; the answer comes boxed, as awaiting it here would wait for the close. */
   async function open(phone: string, type: SmsPurpose = 'registration'): Promise<{ answer: Promise<boolean> }> {
-    renderWithKit();
+    renderWithServices(services);
     let answer!: Promise<boolean>;
     act(() => {
       answer = showSmsCodeDialog(phone, type);
@@ -125,7 +134,7 @@ describe('the SMS verification dialog against the stand-in', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBe(false);
     await waitFor(() => expect(snackbarText()).toBe('短信发送成功'));
-    expect(sessionController().isBusy.state).toBe(false);
+    expect(services.session.isBusy.state).toBe(false);
   });
 
   it.each([
@@ -142,7 +151,7 @@ describe('the SMS verification dialog against the stand-in', () => {
     ['the refresh button', '换一张'],
   ])('after a failed picture fetch says so in Chinese with 发送 disabled, and %s tries again', async (_name, retry) => {
     server.control.injectFault({ path: '/captcha/api', status: 500, times: 1 });
-    renderWithKit();
+    renderWithServices(services);
     act(() => {
       void showSmsCodeDialog(freshPhone(), 'findPassword');
     });

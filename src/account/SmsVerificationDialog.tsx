@@ -1,6 +1,6 @@
 import { RefreshCw, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
@@ -21,7 +21,7 @@ export interface SmsVerificationDialogProps {
 
 /** The one way to an SMS code: a picture captcha first (not for a phone change), then the request. */
 export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDialogProps) {
-  const session = sessionController();
+  const { session, accountRepository } = useServices();
   const busy = useSnapshot(session.isBusy);
   const captchaRequired = type !== 'changePhoneNo';
   const [captcha, setCaptcha] = useState<CaptchaImage | null>(null);
@@ -45,7 +45,7 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
     setCaptchaText('');
     setCaptchaError(null);
     setFieldRound((n) => n + 1);
-    const answer = await fetchCaptcha();
+    const answer = await fetchCaptcha(accountRepository);
     if (!mounted.current || generation !== fetchGeneration.current) return;
     setCaptcha(answer);
     setCaptchaLoading(false);
@@ -76,7 +76,7 @@ export function SmsVerificationDialog({ phone, type, close }: SmsVerificationDia
       if (problem) return;
     }
     setErrorText(null);
-    const answer = await getSMSCode(session, phone, type, captcha?.key ?? '', captchaText);
+    const answer = await getSMSCode(accountRepository, session, phone, type, captcha?.key ?? '', captchaText);
     if (answer !== '') {
       // "取消" stays usable while the request runs; a closed dialog shows nothing more.
       if (!mounted.current) return;

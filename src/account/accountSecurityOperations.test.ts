@@ -24,6 +24,11 @@ import {
   updateUserPhone,
 } from './accountSecurityOperations';
 import { getSMSCode, login } from './signInOperations';
+import { AccountRepository } from './AccountRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import type { AppServices } from '../core/services/AppServices';
+import { testServices } from '../core/testing/testServices';
+import { NotificationCenter } from '../platform/notifications/NotificationCenter';
 
 const noPause = async () => {};
 
@@ -62,11 +67,15 @@ describe('account security operations against the stand-in', () => {
   let session: SessionController;
   const sent: Array<{ path: string; data: unknown; auth: unknown }> = [];
   const logs: string[] = [];
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
+  let services: AppServices;
 
   beforeAll(async () => {
     server = await startStandInServer();
     await installNodeApp(server, { timeoutMs: 400 });
-    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    const boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
+    installAppBoxes(boxes);
+    services = testServices({ accountRepository: accounts, recordBoxes: boxes, localNotifications: new NotificationCenter() });
     sharedHttpClient().interceptors.request.use((c: InternalAxiosRequestConfig) => {
       sent.push({
         path: new URL(c.url ?? '').pathname.replace('/api/v3', ''),
@@ -86,7 +95,7 @@ describe('account security operations against the stand-in', () => {
     const store = appKeyValue();
     for (const k of store.keys()) store.remove(k);
     session = wiredSession();
-    expect(await login(session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
+    expect(await login(accounts, session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
     sent.length = 0;
     logs.length = 0;
   });
@@ -95,7 +104,7 @@ describe('account security operations against the stand-in', () => {
 
   it('lists the signed-in devices with the current one marked, and signs another one out', async () => {
     const tablet = server.control.openSession('10002', '华为平板');
-    const devices = await fetchLoginDevices();
+    const devices = await fetchLoginDevices(accounts);
     expect(sent[0]).toMatchObject({ path: '/user/device-list', auth: `Bearer ${token()}` });
     const current = devices.find((d) => d.isCurrent);
     const other = devices.find((d) => d.deviceName === '华为平板');
@@ -105,12 +114,12 @@ describe('account security operations against the stand-in', () => {
 
     const busy: boolean[] = [];
     session.isBusy.subscribe(() => busy.push(session.isBusy.state));
-    expect(await logoutDevice(session, other!.tokenId)).toBe('');
+    expect(await logoutDevice(accounts, session, other!.tokenId)).toBe('');
     expect(busy).toEqual([true, false]);
     expect(sent.at(-1)?.data).toEqual({ tokenId: other!.tokenId });
     expect(server.control.state.sessionByToken(tablet.token)).toBeUndefined();
     expect(server.control.state.sessionByToken(token())).toBeDefined();
-    expect((await fetchLoginDevices()).map((d) => d.deviceName)).toEqual(['小米 14']);
+    expect((await fetchLoginDevices(accounts)).map((d) => d.deviceName)).toEqual(['小米 14']);
   });
 
   it.each([
@@ -122,7 +131,7 @@ describe('account security operations against the stand-in', () => {
     ['HTTP 500', { status: 500 }, '服务器内部错误'],
   ])('answers a device sign-out met by %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/device-logout', ...fault });
-    expect(await logoutDevice(session, 7)).toBe(text);
+    expect(await logoutDevice(accounts, session, 7)).toBe(text);
     expect(session.isBusy.state).toBe(false);
   });
 
@@ -133,40 +142,40 @@ describe('account security operations against the stand-in', () => {
     ['a time-out', { delayMs: 900 }, '连接超时'],
   ])('throws the text to show when the device list meets %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/device-list', ...fault });
-    await expect(fetchLoginDevices()).rejects.toThrow(text);
+    await expect(fetchLoginDevices(accounts)).rejects.toThrow(text);
   });
 
   it('reads an absent list as empty and skips items that are not objects', async () => {
     server.control.injectFault({ path: '/user/device-list', status: 200, body: { status: 1 }, times: 1 });
-    expect(await fetchLoginDevices()).toEqual([]);
+    expect(await fetchLoginDevices(accounts)).toEqual([]);
     server.control.injectFault({
       path: '/user/device-list',
       status: 200,
       body: { status: 1, data: ['x', { tokenId: '5', deviceName: 'A' }] },
     });
-    expect((await fetchLoginDevices()).map((d) => d.tokenId)).toEqual([5]);
+    expect((await fetchLoginDevices(accounts)).map((d) => d.tokenId)).toEqual([5]);
     expect(logs.some((l) => l.startsWith('fetchLoginDevices: skipped'))).toBe(true);
   });
 
   it('is refused with 401 for a revoked token', async () => {
     server.control.state.closeSession(server.control.state.sessionByToken(token())!);
-    await expect(fetchLoginDevices()).rejects.toThrow('未授权访问');
-    expect(await updateUserPassword(session, 'Demo1234', 'Demo5678')).toBe('未授权访问');
-    expect(await logoutDevice(session, 1)).toBe('未授权访问');
+    await expect(fetchLoginDevices(accounts)).rejects.toThrow('未授权访问');
+    expect(await updateUserPassword(accounts, session, 'Demo1234', 'Demo5678')).toBe('未授权访问');
+    expect(await logoutDevice(accounts, session, 1)).toBe('未授权访问');
     expect(await server.control.state.passwordMatches(server.control.state.accounts.get('10002')!, 'Demo1234')).toBe(true);
   });
 
   it('moves the account to a new phone with the codes of both numbers, and refuses a wrong code', async () => {
     const oldPhone = '13800000002';
     const newPhone = '13900000222';
-    expect(await getSMSCode(session, oldPhone, 'changePhoneNo', '', '')).toBe('');
-    expect(await getSMSCode(session, newPhone, 'changePhoneNo', '', '')).toBe('');
+    expect(await getSMSCode(accounts, session, oldPhone, 'changePhoneNo', '', '')).toBe('');
+    expect(await getSMSCode(accounts, session, newPhone, 'changePhoneNo', '', '')).toBe('');
     const oldCode = lastSmsCode(server.control.state, oldPhone, 'changePhoneNo')!;
     const newCode = lastSmsCode(server.control.state, newPhone, 'changePhoneNo')!;
     const wrong = newCode === '000000' ? '111111' : '000000';
     sent.length = 0;
     try {
-      expect(await updateUserPhone(session, oldPhone, oldCode, newPhone, wrong)).toBe('新手机验证码错误或已过期');
+      expect(await updateUserPhone(accounts, session, oldPhone, oldCode, newPhone, wrong)).toBe('新手机验证码错误或已过期');
       expect(Object.keys(sent[0]!.data as object)).toEqual([
         'userPhoneNoOld',
         'userPhoneNoOldOTP',
@@ -174,10 +183,10 @@ describe('account security operations against the stand-in', () => {
         'userPhoneNoNewOTP',
       ]);
       // The wrong code used up neither code.
-      expect(await updateUserPhone(session, oldPhone, oldCode, newPhone, newCode)).toBe('');
+      expect(await updateUserPhone(accounts, session, oldPhone, oldCode, newPhone, newCode)).toBe('');
       expect(logs.some((l) => l.startsWith('updateUserPhone: '))).toBe(true);
       expect(server.control.state.accounts.get('10002')?.phone).toBe(newPhone);
-      expect(await login(wiredSession(), newPhone, 'Demo1234', '', 'x')).toBe('');
+      expect(await login(accounts, wiredSession(), newPhone, 'Demo1234', '', 'x')).toBe('');
     } finally {
       server.control.state.accounts.get('10002')!.phone = oldPhone;
     }
@@ -189,18 +198,18 @@ describe('account security operations against the stand-in', () => {
     ['a refusal with an empty msg, which is no success', { status: 200, body: { status: 0, msg: '' } }, '发生错误'],
   ])('answers a phone change met by %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/profile-change-phone-no', ...fault });
-    expect(await updateUserPhone(session, 'a', 'b', 'c', 'd')).toBe(text);
+    expect(await updateUserPhone(accounts, session, 'a', 'b', 'c', 'd')).toBe(text);
   });
 
   it('changes the password: the old one then fails, the new one signs in, and this session stays', async () => {
     const account = server.control.state.accounts.get('10002')!;
     try {
-      expect(await updateUserPassword(session, 'wrong-one', 'Demo5678')).toBe('旧密码错误');
-      expect(await updateUserPassword(session, 'Demo1234', 'Demo5678')).toBe('');
+      expect(await updateUserPassword(accounts, session, 'wrong-one', 'Demo5678')).toBe('旧密码错误');
+      expect(await updateUserPassword(accounts, session, 'Demo1234', 'Demo5678')).toBe('');
       expect(sent.at(-1)?.data).toEqual({ userOldPassword: 'Demo1234', userNewPassword: 'Demo5678' });
       expect(server.control.state.sessionByToken(token())).toBeDefined();
-      expect(await login(wiredSession(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
-      expect(await login(wiredSession(), 'linzhou02', 'Demo5678', '', 'x')).toBe('');
+      expect(await login(accounts, wiredSession(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
+      expect(await login(accounts, wiredSession(), 'linzhou02', 'Demo5678', '', 'x')).toBe('');
     } finally {
       await server.control.state.setPassword(account, 'Demo1234');
     }
@@ -211,12 +220,12 @@ describe('account security operations against the stand-in', () => {
     const saved = server.control.state.accounts.get(deletedId)!;
     try {
       const other = server.control.openSession(deletedId, '平板');
-      expect(await deleteAccount(session, { sleep: noPause })).toBe('');
+      expect(await deleteAccount(services, session, { sleep: noPause })).toBe('');
       // The forced sign-out ran before the answer: the store is already erased.
       expect(appKeyValue().keys()).toEqual(['notice_news']);
       expect(sent.map((s) => s.path)).toEqual(['/user/delete-me', '/user/logout-me-all']);
       expect(server.control.state.sessionByToken(other.token)).toBeUndefined();
-      expect(await login(wiredSession(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
+      expect(await login(accounts, wiredSession(), 'linzhou02', 'Demo1234', '', 'x')).toBe('账号或密码错误');
     } finally {
       server.control.state.accounts.set(deletedId, saved);
     }
@@ -229,7 +238,7 @@ describe('account security operations against the stand-in', () => {
     ['a refusal with an empty msg, which is no success', { status: 200, body: { status: 0, msg: '' } }, '发生错误,请稍后重试'],
   ])('keeps the session when the deletion meets %s', async (_name, fault, text) => {
     server.control.injectFault({ path: '/user/delete-me', ...fault });
-    expect(await deleteAccount(session, { sleep: noPause })).toBe(text);
+    expect(await deleteAccount(services, session, { sleep: noPause })).toBe(text);
     expect(appKeyValue().get('token')).toBe(token());
     expect(sent.map((s) => s.path)).toEqual(['/user/delete-me']);
   });

@@ -4,8 +4,8 @@ import { isPlainObject, textForm } from '../core/result/textForm';
 import type { SessionController } from '../im/SessionController';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
-import { accountRepository } from './accountRepositoryInstance';
-import { logoutUser, type LogoutOptions } from './logoutUser';
+import type { AccountRepository } from './AccountRepository';
+import { logoutUser, type LogoutDeps, type LogoutOptions } from './logoutUser';
 import { refusalText } from '../core/http/refusalText';
 import { runTextOperation } from '../core/http/runTextOperation';
 
@@ -54,8 +54,8 @@ export function loginDeviceName(device: LoginDevice): string {
 }
 
 /** The account's signed-in devices; every failure is thrown as an Error whose message is ready to show. */
-export async function fetchLoginDevices(): Promise<LoginDevice[]> {
-  const result = await accountRepository().fetchDevices(readStoredToken());
+export async function fetchLoginDevices(accounts: AccountRepository): Promise<LoginDevice[]> {
+  const result = await accounts.fetchDevices(readStoredToken());
   if (!result.isOk) throw new Error(result.failure.message);
   const reply = result.value;
   if (reply.status !== 200) throw new Error(deviceListFailedText);
@@ -74,9 +74,13 @@ export async function fetchLoginDevices(): Promise<LoginDevice[]> {
 }
 
 /** Signs another device of the account out. */
-export function logoutDevice(session: Pick<SessionController, 'isBusy'>, tokenId: number): Promise<string> {
+export function logoutDevice(
+  accounts: AccountRepository,
+  session: Pick<SessionController, 'isBusy'>,
+  tokenId: number,
+): Promise<string> {
   return runTextOperation(session, {
-    request: () => accountRepository().logoutDevice(tokenId, readStoredToken()),
+    request: () => accounts.logoutDevice(tokenId, readStoredToken()),
     hideKeyboard: false,
     errorPrefix: 'Logout Device Error: ',
     fallback: () => '发生错误',
@@ -96,6 +100,7 @@ function judgeUpdate(reply: ApiReply): string {
 
 /** Moves the account to a new phone number; both numbers need their SMS code. */
 export function updateUserPhone(
+  accounts: AccountRepository,
   session: Pick<SessionController, 'isBusy'>,
   oldPhone: string,
   oldCode: string,
@@ -104,7 +109,7 @@ export function updateUserPhone(
 ): Promise<string> {
   return runTextOperation(session, {
     request: () =>
-      accountRepository().changePhone(
+      accounts.changePhone(
         { userPhoneNoOld: oldPhone, userPhoneNoOldOTP: oldCode, userPhoneNoNew: newPhone, userPhoneNoNewOTP: newCode },
         readStoredToken(),
       ),
@@ -116,13 +121,13 @@ export function updateUserPhone(
 }
 
 export function updateUserPassword(
+  accounts: AccountRepository,
   session: Pick<SessionController, 'isBusy'>,
   oldPassword: string,
   newPassword: string,
 ): Promise<string> {
   return runTextOperation(session, {
-    request: () =>
-      accountRepository().changePassword({ userOldPassword: oldPassword, userNewPassword: newPassword }, readStoredToken()),
+    request: () => accounts.changePassword({ userOldPassword: oldPassword, userNewPassword: newPassword }, readStoredToken()),
     logPrefix: 'updateUserPassword: ',
     errorPrefix: 'Update Psw Error: ',
     fallback: () => '发生错误',
@@ -134,9 +139,13 @@ export function updateUserPassword(
  * Deletes the account. Success is answered only once the sign-out that follows
  * has finished, so the caller's next page never meets a half-cleared session.
  */
-export function deleteAccount(session: SessionController, logoutOptions: Omit<LogoutOptions, 'force'> = {}): Promise<string> {
+export function deleteAccount(
+  deps: LogoutDeps,
+  session: SessionController,
+  logoutOptions: Omit<LogoutOptions, 'force'> = {},
+): Promise<string> {
   return runTextOperation(session, {
-    request: () => accountRepository().deleteAccount(readStoredToken()),
+    request: () => deps.accountRepository.deleteAccount(readStoredToken()),
     hideKeyboard: false,
     logPrefix: 'deleteAccount: ',
     fallback: () => '发生错误,请稍后重试',
@@ -145,7 +154,7 @@ export function deleteAccount(session: SessionController, logoutOptions: Omit<Lo
       const body: unknown = reply.data;
       if (!(isPlainObject(body) && body.status === 1)) return refusalText(body, '发生错误,请稍后重试');
       // The server has ended every session of the account, so the sign-out is a forced one.
-      await logoutUser(session, true, { ...logoutOptions, force: true });
+      await logoutUser(deps, session, true, { ...logoutOptions, force: true });
       return '';
     },
   });

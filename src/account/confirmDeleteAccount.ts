@@ -1,16 +1,19 @@
-import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { AppServices } from '../core/services/AppServices';
 import { deleteAccount } from './accountSecurityOperations';
+import type { LogoutDeps } from './logoutUser';
 
 /**
  * The confirm button of the account deletion dialog: deletes the account,
  * which signs out on every device, then leads to the welcome page.
  */
-export async function confirmDeleteAccount(closeConfirmation: () => void): Promise<void> {
-  const shown = feedback();
+export async function confirmDeleteAccount(
+  services: LogoutDeps & Pick<AppServices, 'feedback' | 'session'>,
+  closeConfirmation: () => void,
+): Promise<void> {
+  const shown = services.feedback;
   const closeLoading = shown.showLoading();
-  const answer = await deleteAccount(sessionController());
+  const answer = await deleteAccount(services, services.session);
   closeLoading();
   closeConfirmation();
   if (answer !== '') {

@@ -1,7 +1,10 @@
-import { feedback } from '../core/feedback/feedbackInstance';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import type { Feedback } from '../core/feedback/Feedback';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
 import type { SessionController } from '../im/SessionController';
-import { logoutUser, type LogoutOptions } from './logoutUser';
+import { logoutUser, type LogoutDeps, type LogoutOptions } from './logoutUser';
+
+/** A forced sign-out's reach: the sign-out's, and the dialog that tells the user. */
+export type ForceLogoutDeps = LogoutDeps & { readonly feedback: Pick<Feedback, 'showSessionExpired'> };
 
 /** The page that asked for the forced sign-out: the dialog is shown only while it still is. */
 export interface ForceLogoutContext {
@@ -9,8 +12,8 @@ export interface ForceLogoutContext {
 }
 
 /** The context of the page with this key (a page's `usePageKey`): shown while it is on the page stack. */
-export function pageShownContext(pageKey: number): ForceLogoutContext {
-  return { isShown: () => navigatorInstance.getSnapshot().pages.some((p) => p.key === pageKey) };
+export function pageShownContext(navigator: Pick<AppNavigator, 'getSnapshot'>, pageKey: number): ForceLogoutContext {
+  return { isShown: () => navigator.getSnapshot().pages.some((p) => p.key === pageKey) };
 }
 
 const alwaysShown: ForceLogoutContext = { isShown: () => true };
@@ -26,23 +29,22 @@ let dialogShown = false;
  * the user to press the dialog's button.
  */
 export function forceLogout(
+  deps: ForceLogoutDeps,
   session: SessionController,
   context: ForceLogoutContext = alwaysShown,
   options: Omit<LogoutOptions, 'force'> = {},
 ): Promise<void> {
   running ??= (async () => {
     try {
-      await logoutUser(session, false, { ...options, force: true });
+      await logoutUser(deps, session, false, { ...options, force: true });
     } finally {
       running = null;
     }
     if (dialogShown || !context.isShown()) return;
     dialogShown = true;
-    void feedback()
-      .showSessionExpired()
-      .finally(() => {
-        dialogShown = false;
-      });
+    void deps.feedback.showSessionExpired().finally(() => {
+      dialogShown = false;
+    });
   })();
   return running;
 }

@@ -18,7 +18,8 @@ import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxSto
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { AccountRepository } from './AccountRepository';
-import { installAccountRepository } from './accountRepositoryInstance';
+import { NotificationCenter } from '../platform/notifications/NotificationCenter';
+import { testServices } from '../core/testing/testServices';
 import { logoutUser } from './logoutUser';
 
 const me = '20101';
@@ -76,7 +77,6 @@ describe('what a sign-out leaves of the user in IndexedDB', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     boxes = await openAppBoxes(new IndexedDbRecordBoxStore(boxDatabases));
     installAppBoxes(boxes);
-    installAccountRepository(new AccountRepository(new ApiClient(sharedHttpClient())));
     session = wiredSession();
     session.profile.update({ userId: me });
     await initializeNodeGateway(session, bed.server, {
@@ -107,7 +107,19 @@ describe('what a sign-out leaves of the user in IndexedDB', () => {
       remindAt: 1_700_000_600_000,
     });
 
-    expect(await logoutUser(session, false, { sleep: () => Promise.resolve() })).toBe('');
+    expect(
+      await logoutUser(
+        // No youth-mode controller was set up: its step fails, is logged, and the rest goes on.
+        testServices({
+          accountRepository: new AccountRepository(new ApiClient(sharedHttpClient())),
+          recordBoxes: boxes,
+          localNotifications: new NotificationCenter(),
+        }),
+        session,
+        false,
+        { sleep: () => Promise.resolve() },
+      ),
+    ).toBe('');
   }, 30_000);
   afterAll(async () => {
     setDebugLogSink(restoreSink);

@@ -29,7 +29,8 @@ import { TeenModeController } from '../youth_mode/TeenModeController';
 import { TeenModeService } from '../youth_mode/TeenModeService';
 import { logoutUser } from './logoutUser';
 import { getUserInfo, login } from './signInOperations';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
+import { AccountRepository } from './AccountRepository';
+import { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { TempFileType } from '../core/storage/TempFileType';
@@ -120,6 +121,15 @@ describe('logoutUser against the stand-in', () => {
   const events: string[] = [];
   const logs: string[] = [];
   const sleep = async (ms: number) => void events.push(`pause ${ms} ms`);
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
+  let recordBoxes: AppBoxes;
+  let notifications: NotificationCenter;
+  const deps = () => ({
+    accountRepository: accounts,
+    recordBoxes,
+    teenModeController: teenMode,
+    localNotifications: notifications,
+  });
 
   beforeAll(async () => {
     server = await startStandInServer();
@@ -136,7 +146,7 @@ describe('logoutUser against the stand-in', () => {
   });
 
   const useBoxes = (failing?: Error) => {
-    installAppBoxes({
+    recordBoxes = {
       ...boxes,
       readReceipts: recordingClears(boxes.readReceipts, events, failing),
       callHistory: recordingClears(boxes.callHistory, events),
@@ -144,7 +154,8 @@ describe('logoutUser against the stand-in', () => {
       messageStars: recordingClears(boxes.messageStars, events),
       messageReminders: recordingClears(boxes.messageReminders, events),
       messageTodos: recordingClears(boxes.messageTodos, events),
-    });
+    };
+    installAppBoxes(recordBoxes);
   };
 
   beforeEach(async () => {
@@ -160,15 +171,15 @@ describe('logoutUser against the stand-in', () => {
     useBoxes();
     resetProcessInstancesForTests();
     teenMode = new TeenModeController(new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)));
-    setTeenModeController(teenMode);
+    notifications = new NotificationCenter();
     vi.stubGlobal('navigator', { clearAppBadge: async () => void events.push('app badge cleared') });
 
     session = wiredSession();
     engine = new FakeImEngine(events);
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.
     await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
-    expect(await login(session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
-    expect(await getUserInfo(session)).toBe(true);
+    expect(await login(accounts, session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
+    expect(await getUserInfo(accounts, session)).toBe(true);
     session.connection.setStatus(true);
     session.installRepositories({
       friends: new FriendsRepository(
@@ -227,7 +238,7 @@ describe('logoutUser against the stand-in', () => {
   it('signs out in the fixed order: IM, server, badge, counters, boxes, pause, erase, news switch, stored messages', async () => {
     const token = storedToken();
     const generation = teenMode.generation;
-    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
     expect(events).toEqual([
       'im disconnect receivePush=false',
       'http /user/logout-me',
@@ -254,7 +265,7 @@ describe('logoutUser against the stand-in', () => {
   it('signs every device of the account out when asked, and no other account', async () => {
     const other = server.control.openSession('10001', '平板');
     const stranger = server.control.openSession('10002', '手机');
-    expect(await logoutUser(session, true, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, true, { sleep })).toBe('');
     expect(events).toContain('http /user/logout-me-all');
     expect(server.control.state.sessionsOf('10001')).toEqual([]);
     expect(serverSession(other.token)).toBeUndefined();
@@ -268,7 +279,7 @@ describe('logoutUser against the stand-in', () => {
   ])('refuses while the IM connection is %s, touching nothing', async (_name, connection) => {
     const token = storedToken();
     session.connection.setStatus(connection);
-    expect(await logoutUser(session, false, { sleep })).toBe('当前处于离线状态,请稍后重试');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('当前处于离线状态,请稍后重试');
     expect(events).toEqual([]);
     expect(serverSession(token)).toBeDefined();
     await expectFullySignedIn(token);
@@ -277,7 +288,7 @@ describe('logoutUser against the stand-in', () => {
   it('stays signed in without asking the server when the IM engine refuses to disconnect', async () => {
     const token = storedToken();
     engine.disconnectCode = 30001;
-    expect(await logoutUser(session, false, { sleep })).toBe('登出失败,请重试');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('登出失败,请重试');
     expect(events).toEqual(['im disconnect receivePush=false']);
     await expectFullySignedIn(token);
   });
@@ -291,7 +302,7 @@ describe('logoutUser against the stand-in', () => {
   ])('stays fully signed in, with the IM connection restored, when the server answers %s', async (_name, fault, text) => {
     const token = storedToken();
     server.control.injectFault({ path: '/user/logout-me', ...fault });
-    expect(await logoutUser(session, false, { sleep })).toBe(text);
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe(text);
     // A time-out is tried once more on the backup host.
     expect([...new Set(events)]).toEqual([
       'im disconnect receivePush=false',
@@ -303,7 +314,7 @@ describe('logoutUser against the stand-in', () => {
 
   it('takes a 200 reply without an envelope as done', async () => {
     server.control.injectFault({ path: '/user/logout-me', status: 200, body: 'OK' });
-    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
     await expectFullySignedOut();
   });
 
@@ -319,7 +330,7 @@ describe('logoutUser against the stand-in', () => {
   ])('signs out locally by force when %s', async (_name, arrange) => {
     arrange();
     session.connection.setStatus(false);
-    expect(await logoutUser(session, false, { force: true, sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { force: true, sleep })).toBe('');
     expect(events).not.toContain('im connect with the stored IM token 60s');
     await expectFullySignedOut();
   });
@@ -327,7 +338,7 @@ describe('logoutUser against the stand-in', () => {
   it('signs out by force even before the IM engine exists', async () => {
     const bare = wiredSession();
     bare.profile.update({ userId: '10001' });
-    expect(await logoutUser(bare, false, { force: true, sleep })).toBe('');
+    expect(await logoutUser(deps(), bare, false, { force: true, sleep })).toBe('');
     expect(events[0]).toBe('http /user/logout-me');
     expect(logs.some((l) => l.includes('ImEngineGateway.engine read before initialize()'))).toBe(true);
     expect(appKeyValue().keys()).toEqual(['notice_news']);
@@ -336,6 +347,7 @@ describe('logoutUser against the stand-in', () => {
 
   it('cancels the scheduled reminders and forgets the notification throttle and lock', async () => {
     const center = new ChannelRegistry();
+    notifications = center;
     await center.initialize('icon', [reminderNotificationChannel(), messageNotificationChannel()], []);
     const at = Date.now() + 3_600_000;
     await center.createNotification({ id: 50001, channelKey: 'zelk_reminder_channel', title: '稍后提醒', body: '看消息' }, [], {
@@ -345,7 +357,7 @@ describe('logoutUser against the stand-in', () => {
     const state = notificationStateOf(session);
     state.lastGroupChatNotificationAt.set('g1', Date.now());
     state.isProcessingNotification = true;
-    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
     expect(center.schedules().map((s) => s.content.id)).toEqual([7]);
     expect([state.lastGroupChatNotificationAt.size, state.isProcessingNotification]).toEqual([0, false]);
     await center.cancel(7);
@@ -358,22 +370,23 @@ describe('logoutUser against the stand-in', () => {
     await files.writeFile(files.join(folder, 'dec_1.jpg'), new Uint8Array([1]));
     await files.writeFile(files.join(folder, 'UID-1', '报名表.docx'), new Uint8Array([2]));
     cachedDecryptedBytes('UID-1', () => new Uint8Array([3]));
-    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
     expect(files.exists(folder)).toBe(false);
     expect(decryptedBytesCache.size).toBe(0);
   });
 
   it('logs a failed reminder cancellation and signs out all the same', async () => {
     const center = new ChannelRegistry();
+    notifications = center;
     center.cancelSchedulesByChannelKey = () => Promise.reject(new Error('storage gone'));
-    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
     expect(logs).toContain('MessageReminderService.cancelAllSchedules failed: Error: storage gone');
     await expectFullySignedOut();
   });
 
   it('finishes the sign-out when a clean-up step fails, so no session outlives the server one', async () => {
     useBoxes(new Error('disk full'));
-    expect(await logoutUser(session, false, { sleep })).toBe('');
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
     expect(events).toContain('box callHistory clear');
     expect(events).toContain('kv erase');
     expect(logs).toContain('Logout Error: read receipts: Error: disk full');

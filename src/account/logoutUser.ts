@@ -1,6 +1,5 @@
 import { clearCallHistory, clearMessageBoxes, clearReadReceipts } from '../core/boxes/purges';
-import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
+import type { AppServices } from '../core/services/AppServices';
 import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -11,9 +10,8 @@ import type { SessionController } from '../im/SessionController';
 import { setAppBadgeCount } from '../platform/display/appBadge';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { debugLog } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import type { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
-import { accountRepository } from './accountRepositoryInstance';
 import { runTextOperation } from '../core/http/runTextOperation';
 import { clearMediaOnLogout } from '../media/clearMediaOnLogout';
 
@@ -25,6 +23,9 @@ export const logoutErrorText = '发生错误,请稍后重试';
 /** The pause between resetting the session's state and erasing the store: queued work still sees the keys. */
 export const logoutSettleMs = 500;
 const imConnectTimeoutSeconds = 60;
+
+/** What a sign-out reaches besides the session: the server, the stores it empties, the scheduled reminders. */
+export type LogoutDeps = Pick<AppServices, 'accountRepository' | 'recordBoxes' | 'teenModeController' | 'localNotifications'>;
 
 export interface LogoutOptions {
   /** The server or the IM service already ended the session: sign out locally whatever fails. */
@@ -43,9 +44,9 @@ export function resetGroupEventCounters(): void {
 }
 
 /** Cancels every scheduled reminder notification; a failure is logged and otherwise ignored. */
-export async function cancelReminderSchedules(): Promise<void> {
+export async function cancelReminderSchedules(notifications: NotificationCenter): Promise<void> {
   try {
-    await localNotifications().cancelSchedulesByChannelKey(reminderNotificationChannelKey);
+    await notifications.cancelSchedulesByChannelKey(reminderNotificationChannelKey);
   } catch (error) {
     debugLog(`MessageReminderService.cancelAllSchedules failed: ${String(error)}`);
   }
@@ -59,9 +60,14 @@ export async function eraseKeyValueStore(): Promise<void> {
 }
 
 /** "" when the server ended the session, else the text to show. */
-function tellServer(session: Pick<SessionController, 'isBusy'>, allDevices: boolean, token: string): Promise<string> {
+function tellServer(
+  deps: LogoutDeps,
+  session: Pick<SessionController, 'isBusy'>,
+  allDevices: boolean,
+  token: string,
+): Promise<string> {
   return runTextOperation(session, {
-    request: () => accountRepository().logout(allDevices, token),
+    request: () => deps.accountRepository.logout(allDevices, token),
     hideKeyboard: false,
     logPrefix: 'logoutUser: ',
     errorPrefix: 'Logout Error: ',
@@ -110,13 +116,17 @@ async function deleteImLocalStore(session: Pick<SessionController, 'gateway'>, u
   if (code !== 0) throw new Error(`the IM engine answered ${code}`);
 }
 
-async function clearLocalSession(session: SessionController, sleep: (ms: number) => Promise<void>): Promise<void> {
+async function clearLocalSession(
+  deps: LogoutDeps,
+  session: SessionController,
+  sleep: (ms: number) => Promise<void>,
+): Promise<void> {
   const userId = session.userId;
   await cleanUp('app badge', () => setAppBadgeCount(0));
   await cleanUp('group event counters', resetGroupEventCounters);
-  await cleanUp('read receipts', () => clearReadReceipts(appBoxes().readReceipts));
-  await cleanUp('call history', () => clearCallHistory(appBoxes().callHistory));
-  await cleanUp('reminder schedules', cancelReminderSchedules);
+  await cleanUp('read receipts', () => clearReadReceipts(deps.recordBoxes.readReceipts));
+  await cleanUp('call history', () => clearCallHistory(deps.recordBoxes.callHistory));
+  await cleanUp('reminder schedules', () => cancelReminderSchedules(deps.localNotifications));
   await cleanUp('decrypted media', clearMediaOnLogout);
   await cleanUp('conversation list', () => session.conversationList.reset());
   await cleanUp('users and groups', () => session.entities.clear());
@@ -129,14 +139,14 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
     session.friendsRepository.clearCache();
     session.friendRequestBadge.set('');
   });
-  await cleanUp('youth mode', () => teenModeController().resetForLogout());
+  await cleanUp('youth mode', () => deps.teenModeController.resetForLogout());
   await sleep(logoutSettleMs);
   await cleanUp('key-value store', eraseKeyValueStore);
   session.profile.update({ ...signedOutProfile, newsNotice: session.profile.snapshot.newsNotice });
   await cleanUp('news notice', () => applyNewsNoticeLocally(session.profile, ''));
   // Last, when nobody is signed in any more: the writers of these stores write for the signed-in user only.
   await cleanUp('IM local store', () => deleteImLocalStore(session, userId));
-  await cleanUp('message boxes', () => clearMessageBoxes(appBoxes()));
+  await cleanUp('message boxes', () => clearMessageBoxes(deps.recordBoxes));
 }
 
 /**
@@ -145,7 +155,12 @@ async function clearLocalSession(session: SessionController, sleep: (ms: number)
  * server has ended the session; when it refuses, the IM connection dropped for
  * the request is restored. A forced sign-out always ends signed out locally.
  */
-export async function logoutUser(session: SessionController, allDevices: boolean, options: LogoutOptions = {}): Promise<string> {
+export async function logoutUser(
+  deps: LogoutDeps,
+  session: SessionController,
+  allDevices: boolean,
+  options: LogoutOptions = {},
+): Promise<string> {
   const force = options.force ?? false;
   hideKeyboard();
   const token = readStoredToken();
@@ -166,7 +181,7 @@ export async function logoutUser(session: SessionController, allDevices: boolean
     if (code !== 0) return imDisconnectFailedText;
   }
 
-  const refusal = await tellServer(session, allDevices, token);
+  const refusal = await tellServer(deps, session, allDevices, token);
   if (refusal !== '') {
     if (!force) {
       await restoreImConnection(session);
@@ -174,6 +189,6 @@ export async function logoutUser(session: SessionController, allDevices: boolean
     }
     debugLog(`Logout Error: the server did not confirm the sign-out: ${refusal}`);
   }
-  await clearLocalSession(session, options.sleep ?? realSleep);
+  await clearLocalSession(deps, session, options.sleep ?? realSleep);
   return '';
 }

@@ -9,11 +9,14 @@ import { appKeyValue } from '../core/storage/appStorage';
 import type { SessionController } from '../im/SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
+import { AccountRepository } from './AccountRepository';
+import { ApiClient } from '../core/http/ApiClient';
 import { checkAccountBound, forgotPassword, getSMSCode, getUserInfo, login, register } from './signInOperations';
 
 describe('sign-in operations against the stand-in', () => {
   let server: StandInServer;
   let session: SessionController;
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
   const sent: Array<{ url: string; data: unknown; headers: Record<string, unknown> }> = [];
 
   beforeAll(async () => {
@@ -45,7 +48,7 @@ describe('sign-in operations against the stand-in', () => {
   it('signs in with a demo account, stores the session exactly as received and clears the busy flag', async () => {
     const busy: boolean[] = [];
     session.isBusy.subscribe(() => busy.push(session.isBusy.state));
-    expect(await login(session, '13800000001', 'Demo1234', '', '测试机')).toBe('');
+    expect(await login(accounts, session, '13800000001', 'Demo1234', '', '测试机')).toBe('');
     expect(busy).toEqual([true, false]);
     const body = sent[0]!.data as Record<string, string>;
     expect(Object.keys(body)).toEqual(['userAccount', 'userPassword', 'userDevice', 'userDeviceName']);
@@ -62,8 +65,8 @@ describe('sign-in operations against the stand-in', () => {
     const logs: string[] = [];
     const previous = setDebugLogSink((line) => logs.push(line));
     try {
-      await login(session, 'linzhou02', 'Demo1234', '', '测试机');
-      await getUserInfo(session);
+      await login(accounts, session, 'linzhou02', 'Demo1234', '', '测试机');
+      await getUserInfo(accounts, session);
     } finally {
       setDebugLogSink(previous);
     }
@@ -94,7 +97,7 @@ describe('sign-in operations against the stand-in', () => {
     ['a time-out', { delayMs: 900 }, 'Demo1234', '连接超时'],
   ])('answers %s with its text and stores nothing', async (_name, fault, password, text) => {
     if (fault) server.control.injectFault({ path: '/user/login', ...fault });
-    expect(await login(session, 'yefan01', password, '', '测试机')).toBe(text);
+    expect(await login(accounts, session, 'yefan01', password, '', '测试机')).toBe(text);
     expect(stored()).toEqual({ user_id: undefined, token: undefined, imtoken: undefined });
     expect(session.isBusy.state).toBe(false);
   });
@@ -105,35 +108,35 @@ describe('sign-in operations against the stand-in', () => {
       status: 200,
       body: { status: 2, token: 't2', imToken: 'i2', data: { userId: '77' } },
     });
-    expect(await login(session, 'x', 'y', '', 'z')).toBe('');
+    expect(await login(accounts, session, 'x', 'y', '', 'z')).toBe('');
     expect(stored()).toEqual({ user_id: '77', token: 't2', imtoken: 'i2' });
   });
 
   it('signs in an account bound to SMS codes with the code the bind check sent', async () => {
-    expect(await checkAccountBound('yefan01')).toBe(false);
-    expect(await checkAccountBound('zhouzh04')).toBe(true);
+    expect(await checkAccountBound(accounts, 'yefan01')).toBe(false);
+    expect(await checkAccountBound(accounts, 'zhouzh04')).toBe(true);
     const code = lastSmsCode(server.control.state, '13800000004', 'login');
     expect(code).toMatch(/^\d{6}$/);
-    expect(await login(session, 'zhouzh04', 'Demo1234', '000000' === code ? '111111' : '000000', '测试机')).toBe(
+    expect(await login(accounts, session, 'zhouzh04', 'Demo1234', '000000' === code ? '111111' : '000000', '测试机')).toBe(
       '验证码错误或已过期',
     );
-    await checkAccountBound('zhouzh04');
+    await checkAccountBound(accounts, 'zhouzh04');
     const fresh = lastSmsCode(server.control.state, '13800000004', 'login')!;
-    expect(await login(session, 'zhouzh04', 'Demo1234', fresh, '测试机')).toBe('');
+    expect(await login(accounts, session, 'zhouzh04', 'Demo1234', fresh, '测试机')).toBe('');
     expect(sent.at(-1)!.data).toHaveProperty('userVerificationCode', fresh);
   });
 
   it('loads the own profile into the store and the session, and answers false for a revoked token', async () => {
-    await login(session, 'linzhou02', 'Demo1234', '', '测试机');
-    expect(await getUserInfo(session)).toBe(true);
+    await login(accounts, session, 'linzhou02', 'Demo1234', '', '测试机');
+    expect(await getUserInfo(accounts, session)).toBe(true);
     expect(session.userId).toBe('10002');
     expect(session.profile.snapshot.userNickname).toBe('林一舟');
     expect(appKeyValue().get('user_city')).toBe('上海');
     expect(appKeyValue().get('notice_news')).toBe('1');
     server.control.state.closeSession(server.control.state.sessionByToken(String(appKeyValue().get('token')))!);
-    expect(await getUserInfo(session)).toBe(false);
+    expect(await getUserInfo(accounts, session)).toBe(false);
     server.control.injectFault({ path: '/user/profile-self', delayMs: 900 });
-    expect(await getUserInfo(session)).toBeNull();
+    expect(await getUserInfo(accounts, session)).toBeNull();
   });
 
   it.each([
@@ -142,14 +145,14 @@ describe('sign-in operations against the stand-in', () => {
     ['a reply without an envelope', 'OK', ''],
   ])('answers an SMS request with %s', async (_name, body, text) => {
     server.control.injectFault({ path: '/sms/send-otp', status: 200, body });
-    expect(await getSMSCode(session, '13800000001', 'registration', 'k', 'c')).toBe(text);
+    expect(await getSMSCode(accounts, session, '13800000001', 'registration', 'k', 'c')).toBe(text);
   });
 
   it('sends the bearer token only with a code request for changing the phone', async () => {
     appKeyValue().set('token', 'tok');
     server.control.injectFault({ path: '/sms/send-otp', status: 200, body: { status: 1 } });
-    await getSMSCode(session, '13800000001', 'changePhoneNo', 'k', 'c');
-    await getSMSCode(session, '13800000001', 'findPassword', 'k', 'c');
+    await getSMSCode(accounts, session, '13800000001', 'changePhoneNo', 'k', 'c');
+    await getSMSCode(accounts, session, '13800000001', 'findPassword', 'k', 'c');
     expect(sent.map((s) => s.headers.Authorization)).toEqual(['Bearer tok', undefined]);
   });
 
@@ -159,10 +162,10 @@ describe('sign-in operations against the stand-in', () => {
     ['with a msg that is not a text', { status: 0, msg: 5 }],
   ];
   const accountOperations: Array<[string, string, () => Promise<string>]> = [
-    ['registration', '/user/register', () => register(session, '13900000000', 'Demo1234', '123456')],
-    ['password reset', '/user/find-password', () => forgotPassword(session, '13900000000', 'Demo5678', '123456')],
-    ['sign-in', '/user/login', () => login(session, 'yefan01', 'Demo1234', '', '测试机')],
-    ['SMS code request', '/sms/send-otp', () => getSMSCode(session, '13900000000', 'registration', 'k', 'c')],
+    ['registration', '/user/register', () => register(accounts, session, '13900000000', 'Demo1234', '123456')],
+    ['password reset', '/user/find-password', () => forgotPassword(accounts, session, '13900000000', 'Demo5678', '123456')],
+    ['sign-in', '/user/login', () => login(accounts, session, 'yefan01', 'Demo1234', '', '测试机')],
+    ['SMS code request', '/sms/send-otp', () => getSMSCode(accounts, session, '13900000000', 'registration', 'k', 'c')],
   ];
   it.each(
     accountOperations.flatMap(([name, path, run]) => refusals.map(([reply, body]) => [name, reply, path, run, body] as const)),

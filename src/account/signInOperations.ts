@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { envConfig } from '../core/env/EnvConfig';
 import type { ApiReply } from '../core/http/ApiClient';
 import { readStoredToken } from '../core/http/readStoredToken';
@@ -12,7 +12,7 @@ import { openUrl } from '../platform/links/openUrl';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
 import { applyNewsNoticeLocally } from '../settings/applyNewsNoticeLocally';
-import { accountRepository } from './accountRepositoryInstance';
+import type { AccountRepository } from './AccountRepository';
 import { refusalText } from '../core/http/refusalText';
 import { runTextOperation } from '../core/http/runTextOperation';
 
@@ -26,6 +26,7 @@ export interface CaptchaImage {
 
 /** Signs in; on success the session is stored and "" answered. */
 export function login(
+  accounts: AccountRepository,
   session: SessionController,
   account: string,
   password: string,
@@ -37,7 +38,7 @@ export function login(
   body.userDevice = 'android';
   body.userDeviceName = deviceName;
   return runTextOperation(session, {
-    request: () => accountRepository().login(body),
+    request: () => accounts.login(body),
     errorPrefix: 'Login Error: ',
     fallback: () => '发生错误',
     judge: (reply) => {
@@ -70,13 +71,14 @@ function statusOneElseMsg(reply: ApiReply): string {
 }
 
 export function register(
+  accounts: AccountRepository,
   session: Pick<SessionController, 'isBusy'>,
   phone: string,
   password: string,
   smsCode: string,
 ): Promise<string> {
   return runTextOperation(session, {
-    request: () => accountRepository().register({ userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode }),
+    request: () => accounts.register({ userPhoneNo: phone, userPassword: password, userPhoneNoOTP: smsCode }),
     logPrefix: 'register: ',
     errorPrefix: 'Register Error: ',
     fallback: () => '发生错误',
@@ -85,6 +87,7 @@ export function register(
 }
 
 export function getSMSCode(
+  accounts: AccountRepository,
   session: Pick<SessionController, 'isBusy'>,
   phone: string,
   type: SmsPurpose,
@@ -94,7 +97,7 @@ export function getSMSCode(
   return runTextOperation(session, {
     // Changing the phone number is done signed in; the server needs to know by whom.
     request: () =>
-      accountRepository().requestSmsCode(
+      accounts.requestSmsCode(
         { phoneNo: phone, type, captchaKey, captchaCode },
         type === 'changePhoneNo' ? readStoredToken() : '',
       ),
@@ -112,14 +115,14 @@ export function getSMSCode(
 }
 
 export function forgotPassword(
+  accounts: AccountRepository,
   session: Pick<SessionController, 'isBusy'>,
   phone: string,
   newPassword: string,
   smsCode: string,
 ): Promise<string> {
   return runTextOperation(session, {
-    request: () =>
-      accountRepository().findPassword({ userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode }),
+    request: () => accounts.findPassword({ userPhoneNo: phone, userNewPassword: newPassword, userPhoneNoOTP: smsCode }),
     logPrefix: 'forgotPassword: ',
     errorPrefix: 'Forgot Password Error: ',
     fallback: () => '发生错误',
@@ -128,9 +131,9 @@ export function forgotPassword(
 }
 
 /** Whether the account must sign in with an SMS code as well. */
-export async function checkAccountBound(account: string): Promise<boolean> {
+export async function checkAccountBound(accounts: AccountRepository, account: string): Promise<boolean> {
   try {
-    const result = await accountRepository().checkAccountBind(account);
+    const result = await accounts.checkAccountBind(account);
     if (!result.isOk) {
       debugLog(`Check Bind Acc Error: ${result.failure.message}`);
       return false;
@@ -143,9 +146,9 @@ export async function checkAccountBound(account: string): Promise<boolean> {
   }
 }
 
-export async function fetchCaptcha(): Promise<CaptchaImage | null> {
+export async function fetchCaptcha(accounts: AccountRepository): Promise<CaptchaImage | null> {
   try {
-    const result = await accountRepository().fetchCaptcha();
+    const result = await accounts.fetchCaptcha();
     if (!result.isOk) {
       debugLog(`Captcha Error: ${result.failure.message}`);
       return null;
@@ -167,10 +170,13 @@ function requireText(v: unknown, name: string): string {
 }
 
 /** Loads the own profile: true, false when the server says the session is over (401), null for other failures. */
-export async function getUserInfo(session: Pick<SessionController, 'profile'>): Promise<boolean | null> {
+export async function getUserInfo(
+  accounts: AccountRepository,
+  session: Pick<SessionController, 'profile'>,
+): Promise<boolean | null> {
   let result: Result<ApiReply>;
   try {
-    result = await accountRepository().fetchOwnProfile(readStoredToken());
+    result = await accounts.fetchOwnProfile(readStoredToken());
   } catch (error) {
     debugLog(`User Info Error: ${String(error)}`);
     return null;
@@ -219,8 +225,8 @@ export async function getUserInfo(session: Pick<SessionController, 'profile'>): 
 }
 
 /** @public The profile editing pages call it after a change. */
-export async function refreshOwnProfile(session: Pick<SessionController, 'profile'>): Promise<void> {
-  await getUserInfo(session);
+export async function refreshOwnProfile(accounts: AccountRepository, session: Pick<SessionController, 'profile'>): Promise<void> {
+  await getUserInfo(accounts, session);
 }
 
 /**
@@ -245,11 +251,11 @@ export async function deviceDisplayName(): Promise<string> {
   }
 }
 
-export function openLandingPage(url: string): void {
+export function openLandingPage(feedback: Pick<Feedback, 'showError'>, url: string): void {
   try {
     if (envConfig().landingBaseUrl !== '' && openUrl(url)) return;
   } catch (error) {
     debugLog(`Landing page launch error: ${String(error)}`);
   }
-  feedback().showError('无法打开页面，请稍后重试');
+  feedback.showError('无法打开页面，请稍后重试');
 }

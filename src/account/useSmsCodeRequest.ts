@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { showSmsCodeDialog } from '../core/ui/dialogs/showSmsCodeDialog';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -19,6 +19,7 @@ export interface SmsCodeRequest {
  * shows the phone field's error and answers whether the number may be used.
  */
 export function useSmsCodeRequest(type: SmsPurpose, phone: string, validatePhone: () => boolean): SmsCodeRequest {
+  const { session } = useServices();
   const [countdown] = useState(() => new SmsCountdown());
   const codeButtonLabel = useSnapshot(countdown.label);
   const mounted = useRef(false);
@@ -35,7 +36,7 @@ export function useSmsCodeRequest(type: SmsPurpose, phone: string, validatePhone
 
   const requestSmsCode = async (): Promise<void> => {
     if (!current.current.validatePhone()) return;
-    if (sessionController().isBusy.state) return;
+    if (session.isBusy.state) return;
     if (countdown.running) return;
     hideKeyboard();
     const sent = await showSmsCodeDialog(current.current.phone, type);

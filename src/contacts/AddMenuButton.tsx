@@ -1,6 +1,6 @@
 import { MessageSquarePlus, Plus, QrCode, Send, UserPlus, UsersRound, UserRoundPlus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { pushRoute, pushRouteInList } from '../core/navigation/pushRoute';
@@ -37,6 +37,7 @@ export function addMenuEntries(blocked: boolean): AnchoredMenuItem<number>[] {
 /** The "+" of the chats and contacts headers; without the host's groups it keeps the last ones the groups store listed. */
 export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) {
   const anchor = useRef<HTMLSpanElement>(null);
+  const services = useServices();
   const { groups: groupsStore } = useContactsStores();
   const [listed, setListed] = useState<readonly Group[]>([]);
   useEffect(() => {
@@ -47,7 +48,7 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
   }, [given, groupsStore]);
   const groups = given ?? listed;
   const open = async () => {
-    const chosen = await showAnchoredMenu(addMenuEntries(strangersBlocked()), anchor.current, '添加');
+    const chosen = await showAnchoredMenu(addMenuEntries(strangersBlocked(services.teenModeController)), anchor.current, '添加');
     switch (chosen) {
       case 4:
         void navigatePush('friendPicker');
@@ -57,7 +58,7 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
         void pushPageOrTab('broadcastCompose', undefined, chatsTabIndex);
         return;
       case 1:
-        void homeCoordinator().push('userSearch', () => <UserSearchPage />);
+        void services.homeCoordinator.push('userSearch', () => <UserSearchPage />);
         return;
       case 2:
         // In the list column, so that in the wide layout the group it finds opens beside it.

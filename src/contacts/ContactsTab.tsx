@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { pushRouteInList } from '../core/navigation/pushRoute';
 import { CountBadge } from '../core/ui/badges/CountBadge';
@@ -18,7 +18,6 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../core/models/Group';
-import { sessionController } from '../im/sessionControllerInstance';
 import { AddMenuButton } from './AddMenuButton';
 import { contactMatches, friendRowNames } from '../people/contactNames';
 import { useContactsStores } from '../people/ContactsStoresContext';
@@ -47,13 +46,14 @@ type TabEntry =
 // The cache patches a new remark into the friend it already handed out, so the row also compares the remark.
 const FriendRow = memo(function FriendRow({ friend }: { friend: Friend; remark: string }) {
   const { title, subtitle } = friendRowNames(friend);
+  const services = useServices();
   return (
     <AvatarListTile
       id={friend.userId}
       avatarUrl={resolveUploadUrl(friend.userAvatar)}
       title={title}
       subtitle={subtitle ?? ''}
-      onTap={() => showUser(friend.userId, friend.userAvatar, title)}
+      onTap={() => showUser(services.homeCoordinator, friend.userId, friend.userAvatar, title)}
       trailing={
         // The chat button is not also a tap on the row.
         <span role="presentation" onClick={(e) => e.stopPropagation()}>
@@ -74,7 +74,8 @@ const FriendRow = memo(function FriendRow({ friend }: { friend: Friend; remark: 
 export function ContactsTab() {
   const { friends: store, groups } = useContactsStores();
   const state = useSnapshot(store);
-  const badge = friendRequestCount(useSnapshot(sessionController().friendRequestBadge));
+  const { session, homeCoordinator: coordinator } = useServices();
+  const badge = friendRequestCount(useSnapshot(session.friendRequestBadge));
   const [friends, setFriends] = useState<readonly Friend[]>([]);
   const [myGroups, setMyGroups] = useState<readonly Group[]>([]);
   const [search] = useState(() => new TextFieldController());
@@ -111,7 +112,6 @@ export function ContactsTab() {
     await store.idle();
   };
 
-  const coordinator = homeCoordinator();
   const entries: TabEntry[] = [];
   if (query !== '') {
     const matches = friends.filter((f) => contactMatches(f, query));

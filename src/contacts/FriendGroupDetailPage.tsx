@@ -1,7 +1,7 @@
 import { Pencil, Trash2, UserMinus, UserPlus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushRouteInList } from '../core/navigation/pushRoute';
@@ -41,7 +41,7 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
     return stop;
   }, [store, fgId]);
 
-  const coordinator = homeCoordinator();
+  const { homeCoordinator: coordinator } = useServices();
   const edit = () => void coordinator.pushInList('friendGroupEdit', () => <FriendGroupEditPage group={group} />);
   const addFriends = async () => {
     await pushRouteInList('addMembers', {
@@ -91,7 +91,7 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
                       id={m.userId}
                       title={title}
                       avatarUrl={resolveUploadUrl(m.avatar)}
-                      onTap={() => showUser(m.userId, m.avatar, title)}
+                      onTap={() => showUser(coordinator, m.userId, m.avatar, title)}
                       trailing={
                         <span role="presentation" onClick={(e) => e.stopPropagation()}>
                           <button

@@ -1,6 +1,6 @@
 import { FolderHeart, FolderPlus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { CountBadge } from '../core/ui/badges/CountBadge';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
@@ -42,7 +42,7 @@ export function FriendGroupsPage() {
     return stop;
   }, [store]);
 
-  const coordinator = homeCoordinator();
+  const { homeCoordinator: coordinator } = useServices();
   const open = async (group: FriendGroup) => {
     await coordinator.pushInList('friendGroupDetail', () => <FriendGroupDetailPage group={group} />);
     load();

@@ -1,7 +1,8 @@
 import { Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { homeShellHandles } from '../core/navigation/homeShellHandles';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { useServices } from '../core/services/useServices';
 import { navigateReplaceTop } from '../core/navigation/routes';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
@@ -19,12 +20,12 @@ import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 /** The chat takes this page's place; until the chat page is in the app, the chats tab does. */
-function replaceByChat(friend: Friend): void {
+function replaceByChat(navigator: Pick<AppNavigator, 'pop'>, friend: Friend): void {
   try {
     navigateReplaceTop('chat', chatPageArgs(privateChatItem(friend)));
   } catch (error) {
     debugLog(`chat page not reachable, showing the chats tab: ${String(error)}`);
-    navigatorInstance.pop();
+    navigator.pop();
     homeShellHandles.switchHomeTab?.(0);
   }
 }
@@ -36,6 +37,7 @@ function pickerMatches(friend: Friend, q: string): boolean {
 /** "发消息": one tap on a friend replaces this page by the chat. */
 export function FriendPickerPage() {
   const { friends: store } = useContactsStores();
+  const { navigator } = useServices();
   const state = useSnapshot(store);
   const [search] = useState(() => new TextFieldController());
   const [all, setAll] = useState<readonly Friend[]>(() => (store.state.type === 'FriendsLoaded' ? store.state.friends : []));
@@ -71,7 +73,7 @@ export function FriendPickerPage() {
       shown.length === 0 ? (
         <EmptyStateView icon={Users} message={all.length > 0 ? '没有搜索到好友' : '暂无好友'} />
       ) : (
-        shown.map((f) => <FriendTile key={f.userId} friend={f} onTap={() => replaceByChat(f)} />)
+        shown.map((f) => <FriendTile key={f.userId} friend={f} onTap={() => replaceByChat(navigator, f)} />)
       );
   }
   return (

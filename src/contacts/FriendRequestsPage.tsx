@@ -15,7 +15,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { kitDebouncer } from '../core/ui/input/TagDebouncer';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { useIsDark } from '../core/ui/theme/KitThemeContext';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { AddressBook, type AddressBookContact } from '../platform/contacts/AddressBook';
 import { openSmsComposer } from '../platform/links/openSmsComposer';
 import { ensurePermission } from '../settings/ensurePermission';
@@ -55,15 +55,16 @@ function ContactRow({ contact }: { contact: AddressBookContact }) {
 /** "好友请求": requests to me with accept and refuse, my pending ones, and the address book with SMS invitations. */
 export function FriendRequestsPage() {
   const stores = useContactsStores();
+  const services = useServices();
   const dark = useIsDark();
   const mounted = useRef(true);
   const [controller] = useState(
     () =>
       new FriendRequestsController({
         store: stores.createFriendsStore(),
-        badge: sessionController().friendRequestBadge,
+        badge: services.session.friendRequestBadge,
         delays: kitDebouncer,
-        strangersBlocked,
+        strangersBlocked: () => strangersBlocked(services.teenModeController),
         askGuardianPin: async () => (await navigatePush('guardianPin', { title: '接受好友申请' })) === true,
         showError: showErrorSnackbar,
       }),
@@ -84,7 +85,7 @@ export function FriendRequestsPage() {
     };
   }, [controller]);
 
-  const open = (f: Friend) => showUser(f.userId, f.userAvatar, f.userNickname);
+  const open = (f: Friend) => showUser(services.homeCoordinator, f.userId, f.userAvatar, f.userNickname);
 
   const loadAddressBook = async () => {
     const granted = await ensurePermission({ mounted: () => mounted.current }, 'contacts');

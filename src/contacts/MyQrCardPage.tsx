@@ -8,8 +8,7 @@ import { avatarColorFor } from '../core/ui/media/avatarColorFor';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { useKitTheme } from '../core/ui/theme/KitThemeContext';
-import { sessionController } from '../im/sessionControllerInstance';
-import { fileDownloads } from '../platform/files/fileDownloadsInstance';
+import { useServices } from '../core/services/useServices';
 import { drawQrCardPicture } from '../platform/qr/drawQrCardPicture';
 import { ensurePermission } from '../settings/ensurePermission';
 import { ContactsPageBar } from '../people/ContactsPageBar';
@@ -28,7 +27,8 @@ export interface MyQrCardPageProps {
 
 /** "我的二维码": the card of the signed-in user or of a group, saved as a picture from the bar. */
 export function MyQrCardPage({ isGroup = false, groupId = '', groupName = '', groupAvatar = '' }: MyQrCardPageProps) {
-  const me = useSnapshot(sessionController().profile);
+  const services = useServices();
+  const me = useSnapshot(services.session.profile);
   const theme = useKitTheme();
   const shown = useRef(true);
   useEffect(() => {
@@ -66,7 +66,7 @@ export function MyQrCardPage({ isGroup = false, groupId = '', groupName = '', gr
         showErrorSnackbar('保存失败');
         return;
       }
-      await fileDownloads().deliver(`${qrFileName(me.userAccount, isGroup ? groupId : null)}.png`, bytes, 'image/png');
+      await services.fileDownloads.deliver(`${qrFileName(me.userAccount, isGroup ? groupId : null)}.png`, bytes, 'image/png');
       if (!shown.current) return;
       close();
       showSuccessSnackbar('已保存到相册');

@@ -17,7 +17,7 @@ import { conversationItem } from '../core/models/ConversationItem';
 import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { pushRoute } from '../core/navigation/pushRoute';
@@ -35,8 +35,6 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../core/models/Group';
-import { sessionController } from '../im/sessionControllerInstance';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
 import { contactNames } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
@@ -95,10 +93,11 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const { userId, avatar, name, embedded = false, groupId = null } = props;
   const { friends: store, groups } = useContactsStores();
   const pop = usePagePop();
-  const session = sessionController();
+  const services = useServices();
+  const session = services.session;
   const selfId = useSnapshot(session.profile).userId;
   const conversations = useSnapshot(session.conversationList.conversations);
-  useSnapshot(teenModeController());
+  useSnapshot(services.teenModeController);
   const friendsState = useSnapshot(store);
   const [user, setUser] = useState(() => new Friend({ userId, userAvatar: avatar, userNickname: name }));
   const [load, setLoad] = useState<Load>('loading');
@@ -194,7 +193,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const displayName = friendDisplayName(user);
 
   const sendMessage = () => {
-    if (!homeCoordinator().wideLayout && !embedded) pop();
+    if (!services.homeCoordinator.wideLayout && !embedded) pop();
     openPrivateChat(user);
   };
   const setRemark = async () => {
@@ -213,7 +212,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
       });
       return;
     }
-    const coordinator = homeCoordinator();
+    const coordinator = services.homeCoordinator;
     const remark = await coordinator.push<string>('friendRemark', () => <FriendRemarkPage initialRemark={friendRemark(user)} />);
     if (typeof remark === 'string' && shown.current)
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'updateNote', note: remark, user: null });
@@ -264,7 +263,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
         <ProfileActionButton icon={FileSearch} label="搜索消息" onTap={searchMessages} />
       </div>
     );
-  else if (!strangersBlocked())
+  else if (!strangersBlocked(services.teenModeController))
     actions = (
       <div className="zk-profile-actions">
         <button

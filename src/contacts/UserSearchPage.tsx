@@ -9,6 +9,7 @@ import { useIsDark } from '../core/ui/theme/KitThemeContext';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
+import { useServices } from '../core/services/useServices';
 import { friendDisplayName, type Friend } from '../core/models/Friend';
 import { FriendTile } from './FriendTile';
 import './contacts.css';
@@ -19,6 +20,7 @@ export const userSearchDelayMs = 300;
 /** "搜索用户": finds a user by 叶帆ID or phone, and my friends that match. */
 export function UserSearchPage() {
   const { friends: store } = useContactsStores();
+  const services = useServices();
   const state = useSnapshot(store);
   const dark = useIsDark();
   const [search] = useState(() => new TextFieldController());
@@ -74,7 +76,7 @@ export function UserSearchPage() {
               <FriendTile
                 key={u.userId}
                 friend={u}
-                onTap={() => showUser(u.userId, u.userAvatar, u.userNickname)}
+                onTap={() => showUser(services.homeCoordinator, u.userId, u.userAvatar, u.userNickname)}
                 trailing={
                   // Its tap is the row's: both open the profile.
                   <button type="button" className="zk-btn zk-btn-outlined" style={{ height: 35.2 }}>
@@ -87,7 +89,11 @@ export function UserSearchPage() {
         ) : null}
         {friends.length > 0 ? <div className="zk-contacts-section-title">我的好友</div> : null}
         {friends.map((f) => (
-          <FriendTile key={f.userId} friend={f} onTap={() => showUser(f.userId, f.userAvatar, friendDisplayName(f))} />
+          <FriendTile
+            key={f.userId}
+            friend={f}
+            onTap={() => showUser(services.homeCoordinator, f.userId, f.userAvatar, friendDisplayName(f))}
+          />
         ))}
       </div>
     </div>

@@ -1,7 +1,7 @@
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
 
 /** Youth mode on without the guardian's leave to add strangers; read at the moment it matters. */
-export function strangersBlocked(): boolean {
-  const status = teenModeController().status;
+export function strangersBlocked(teenMode: Pick<TeenModeController, 'status'>): boolean {
+  const status = teenMode.status;
   return status.enabled && status.permStrangerAdd !== true;
 }

@@ -15,7 +15,7 @@ import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
 import { FriendPickRows, pickerMatches } from './FriendPickRows';
 import { BackToTopFab } from './BackToTopFab';
-import { groupsRepository } from './groupsRepositoryInstance';
+import { useServices } from '../core/services/useServices';
 import { loadInvitableFriends } from './loadInvitableFriends';
 import './groups.css';
 
@@ -42,6 +42,7 @@ export function invitableOrder(friends: readonly Friend[]): Friend[] {
 export function AddMembersPage({ targetId, targetName, existingMembers, isFriendGroup, kind = null }: AddMembersPageProps) {
   const { friends: friendsStore, groups, friendGroups } = useContactsStores();
   const friendsState = useSnapshot(friendsStore);
+  const services = useServices();
   const [search] = useState(() => new TextFieldController());
   const [candidates, setCandidates] = useState<readonly Friend[]>([]);
   const [query, setQuery] = useState('');
@@ -53,7 +54,7 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
 
   const loadInvitable = async () => {
     try {
-      const list = invitableOrder(await loadInvitableFriends(groupsRepository(), targetId));
+      const list = invitableOrder(await loadInvitableFriends(services.groupsRepository, targetId));
       if (!shown.current) return;
       setCandidates(list);
       setSelected(new Set());

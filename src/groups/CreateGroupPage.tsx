@@ -1,7 +1,7 @@
 import { tapProps } from '../core/ui/tapProps';
 import { ImagePlus, ShieldCheck, Users } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
@@ -14,7 +14,6 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { sessionController } from '../im/sessionControllerInstance';
 import { createBytesUrl, revokeBytesUrl } from '../platform/media/bytesUrls';
 import type { UploadFile } from '../platform/files/multipartForm';
 import { ContactsPageBar } from '../people/ContactsPageBar';
@@ -47,6 +46,7 @@ function usePreviewUrl(picture: UploadFile | null): string {
 /** "创建群组": name, introduction, picture, members, administrators among them, and the group type. */
 export function CreateGroupPage() {
   const { groups: store } = useContactsStores();
+  const services = useServices();
   const pop = usePagePop();
   const [name] = useState(() => new TextFieldController());
   const [intro] = useState(() => new TextFieldController());
@@ -85,7 +85,9 @@ export function CreateGroupPage() {
     const file = latestPicture.current;
     if (file !== null) {
       try {
-        const avatar = await updateGroupAvatar(group.groupId, file);
+        const avatar = await updateGroupAvatar(group.groupId, file, services.api, (id, path) =>
+          services.session.entities.groupAvatarChanged(id, path),
+        );
         if (avatar !== '') group = { ...group, groupAvatar: avatar };
       } catch (error) {
         debugLog(`new group avatar upload failed: ${String(error)}`);
@@ -94,8 +96,8 @@ export function CreateGroupPage() {
     }
     store.add({ type: 'MyGroupsRequested', useCache: false, mineOnly: false });
     showSuccessSnackbar('建群成功');
-    if (homeCoordinator().wideLayout && shown.current) pop();
-    await sessionController().conversationList.ensureConversationListed({
+    if (services.homeCoordinator.wideLayout && shown.current) pop();
+    await services.session.conversationList.ensureConversationListed({
       id: group.groupId,
       name: group.groupName,
       avatar: group.groupAvatar,
@@ -111,7 +113,7 @@ export function CreateGroupPage() {
 
   const chooseMembers = async () => {
     if (busy.current) return;
-    const result = await homeCoordinator().push<readonly Friend[]>('friendMultiPicker', () => (
+    const result = await services.homeCoordinator.push<readonly Friend[]>('friendMultiPicker', () => (
       <FriendMultiPickerPage preselected={members} title="添加用户" sectionLabel="好友" />
     ));
     if (result === undefined || !shown.current) return;
@@ -126,7 +128,7 @@ export function CreateGroupPage() {
       showErrorSnackbar('请先选择群成员');
       return;
     }
-    const result = await homeCoordinator().push<readonly Friend[]>('friendMultiPicker', () => (
+    const result = await services.homeCoordinator.push<readonly Friend[]>('friendMultiPicker', () => (
       <FriendMultiPickerPage
         preselected={members.filter((f) => adminIds.includes(f.userId))}
         candidates={members}

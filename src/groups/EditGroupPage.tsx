@@ -1,3 +1,4 @@
+import { useServices } from '../core/services/useServices';
 import { tapProps } from '../core/ui/tapProps';
 import { useRef, useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
@@ -32,6 +33,7 @@ export interface EditGroupPageProps {
 /** "编辑群组": the picture changes at once; the name on "保存", and the page closes once the server took it. */
 export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, kind }: EditGroupPageProps) {
   const { groups: store } = useContactsStores();
+  const services = useServices();
   const state = useSnapshot(store);
   const { sent, shown } = useCloseOnGroupAction(store, 'updateGroup', groupId);
   const [name] = useState(() => new TextFieldController(groupName));
@@ -47,7 +49,9 @@ export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, ki
       if (picture === null || !shown.current) return;
       const close = showLoadingDialog();
       try {
-        const path = await updateGroupAvatar(groupId, picture);
+        const path = await updateGroupAvatar(groupId, picture, services.api, (id, path) =>
+          services.session.entities.groupAvatarChanged(id, path),
+        );
         close();
         if (!shown.current) return;
         if (path !== '') setAvatar(path);

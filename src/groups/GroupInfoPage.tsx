@@ -22,7 +22,8 @@ import { imConversationTypeOf } from '../core/models/ConversationType';
 import { GroupMember } from '../core/models/GroupMember';
 import { textForm } from '../core/result/textForm';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushRoute } from '../core/navigation/pushRoute';
@@ -45,13 +46,11 @@ import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { pushChatRoute } from '../people/pushChatRoute';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
-import { sessionController } from '../im/sessionControllerInstance';
 import { accountIdLabel } from '../people/contactNames';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import type { Group } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
@@ -98,8 +97,8 @@ function groupShown(group: Group, entity: GroupEntity | undefined): Group {
 }
 
 /** Youth mode's answer for a feature, with its toast when it refuses. */
-function teenFeatureAllowed(feature: TeenFeature): boolean {
-  if (teenModeController().isTeenFeatureAllowed(feature)) return true;
+function teenFeatureAllowed(teenMode: Pick<TeenModeController, 'isTeenFeatureAllowed'>, feature: TeenFeature): boolean {
+  if (teenMode.isTeenFeatureAllowed(feature)) return true;
   showErrorSnackbar('青少年模式下已关闭该功能');
   return false;
 }
@@ -143,7 +142,8 @@ export function GroupInfoPage({
 }: GroupInfoPageProps) {
   const store = useGroupsStore();
   const storeState = useSnapshot(store);
-  const session = sessionController();
+  const services = useServices();
+  const session = services.session;
   const profile = useSnapshot(session.profile);
   const entity = useStore(session.entities, selectGroup(groupId));
   const revision = entity?.revision ?? 0;
@@ -217,7 +217,7 @@ export function GroupInfoPage({
   const group = groupShown(view.group, entity);
   const kind = group.kind;
   const running = storeState.type === 'GroupActionRunning' ? storeState.action : null;
-  const coordinator = homeCoordinator();
+  const coordinator = services.homeCoordinator;
   const send = (action: 'joinGroup' | 'acceptGroup' | 'refuseGroup' | 'quitGroup') =>
     store.add({
       type: 'GroupActionRequested',
@@ -431,8 +431,8 @@ export function GroupInfoPage({
             <SectionCard margin="0 16px" showDividers>
               {preview.map((m) => {
                 const mine = m.userId === myId;
-                const title = memberDisplayName(m, groupMemberNames(myId));
-                const fallback = memberFallbackName(m, groupMemberNames(myId));
+                const title = memberDisplayName(m, groupMemberNames(services.friendProfiles, myId));
+                const fallback = memberFallbackName(m, groupMemberNames(services.friendProfiles, myId));
                 const avatar = mine ? profile.userAvatar : m.avatar;
                 return (
                   <MenuTile
@@ -486,7 +486,7 @@ export function GroupInfoPage({
               style={block.tone === 'rejected' ? { color: '#F44336' } : undefined}
               data-testid="group-join-button"
               onClick={() => {
-                if (teenFeatureAllowed(TeenFeature.strangerAdd)) send('joinGroup');
+                if (teenFeatureAllowed(services.teenModeController, TeenFeature.strangerAdd)) send('joinGroup');
               }}
             >
               {block.spinning ? (

@@ -6,7 +6,7 @@ import { ContactsPageBar } from '../people/ContactsPageBar';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { pushRoute } from '../core/navigation/pushRoute';
 import { CircleIconButton } from '../core/ui/cards/CircleIconButton';
@@ -20,7 +20,6 @@ import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { sessionController } from '../im/sessionControllerInstance';
 import { GroupMembersController } from './GroupMembersController';
 import { useGroupsStore } from './useGroupsStore';
 import { memberDisplayName, memberFallbackName } from '../people/memberDisplayName';
@@ -53,7 +52,8 @@ type Entry =
 /** "群成员": every member page by page, administrators first and me on top; administrators manage from here. */
 export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kind, adminIds }: GroupMembersPageProps) {
   const store = useGroupsStore();
-  const myId = useSnapshot(sessionController().profile).userId;
+  const services = useServices();
+  const myId = useSnapshot(services.session.profile).userId;
   const [controller] = useState(() => new GroupMembersController(store, groupId, adminIds, myId));
   const view = useSnapshot(controller.view);
   const [search] = useState(() => new TextFieldController());
@@ -72,7 +72,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       controller.nearEnd();
   }, [view, controller]);
 
-  const coordinator = homeCoordinator();
+  const coordinator = services.homeCoordinator;
   const openAdd = () =>
     void coordinator.push('addMembers', () => (
       <AddMembersPage
@@ -136,7 +136,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       case 'member': {
         const m = entry.member;
         const mine = m.userId === myId;
-        const title = memberDisplayName(m, groupMemberNames(myId));
+        const title = memberDisplayName(m, groupMemberNames(services.friendProfiles, myId));
         const tappable = isAdmin && !mine;
         const badge = view.adminIds.has(m.userId);
         const silenced = isAdmin && m.groupUserSilent === 1;
@@ -145,7 +145,9 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
             <MenuTile
               leading={<AppAvatar radius={20} imageUrl={resolveUploadUrl(m.avatar)} id={m.userId} name={title} />}
               title={title}
-              subtitle={accountIdLabel(memberFallbackName(m, groupMemberNames(myId)), title) ?? undefined}
+              subtitle={
+                accountIdLabel(memberFallbackName(m, groupMemberNames(services.friendProfiles, myId)), title) ?? undefined
+              }
               trailing={
                 badge || silenced ? (
                   <span style={{ display: 'inline-flex', gap: 6, alignItems: 'center' }}>

@@ -11,12 +11,11 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { updateUserAvatar } from '../settings/updateUserAvatar';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
-import { groupsRepository } from './groupsRepositoryInstance';
 import { pickGroupAvatar } from './pickGroupAvatar';
 import { useCloseOnGroupAction } from './useCloseOnGroupAction';
 import './groups.css';
@@ -31,7 +30,8 @@ export interface GroupNicknamePageProps {
 export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePageProps) {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
-  const session = sessionController();
+  const services = useServices();
+  const session = services.session;
   const profile = useSnapshot(session.profile);
   const { sent, shown } = useCloseOnGroupAction(store, 'updateNickname', groupId, true);
   const [field] = useState(() => new TextFieldController(nickname));
@@ -41,7 +41,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
     const picture = await pickGroupAvatar(() => shown.current);
     if (picture === null || !shown.current) return;
     const close = showLoadingDialog();
-    const error = await updateUserAvatar(groupsRepository().apiClient, session.profile, picture);
+    const error = await updateUserAvatar(services.groupsRepository.apiClient, session.profile, picture);
     close();
     if (error !== '') showErrorSnackbar('上传失败');
     else showSuccessSnackbar('上传成功');

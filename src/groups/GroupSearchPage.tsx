@@ -1,7 +1,8 @@
 import { Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { useServices } from '../core/services/useServices';
+import type { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { pushRoute } from '../core/navigation/pushRoute';
 import { usePagePop } from '../core/navigation/PagePop';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
@@ -10,7 +11,6 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
-import { sessionController } from '../im/sessionControllerInstance';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
@@ -18,9 +18,13 @@ import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
 import './groups.css';
 
 /** A group's information: the pane in the wide layout, else a page of its own. */
-export function openGroupInfo(avatar: string, groupId: string, name: string): void {
+export function openGroupInfo(
+  coordinator: Pick<HomeCoordinator, 'wideLayout' | 'showGroupInfo'>,
+  avatar: string,
+  groupId: string,
+  name: string,
+): void {
   if (groupId === '') return;
-  const coordinator = homeCoordinator();
   if (coordinator.wideLayout) coordinator.showGroupInfo(avatar, groupId, name);
   else void pushRoute('groupInfo', { groupId, avatar, name });
 }
@@ -29,6 +33,7 @@ export function openGroupInfo(avatar: string, groupId: string, name: string): vo
 export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
+  const services = useServices();
   const pop = usePagePop();
   const [search] = useState(() => new TextFieldController());
   const [query, setQuery] = useState('');
@@ -54,11 +59,11 @@ export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
 
   const openFound = (g: Group) => {
     if (g.groupUserApplyStatus !== 1) {
-      openGroupInfo(g.groupAvatar, g.groupId, g.groupName);
+      openGroupInfo(services.homeCoordinator, g.groupAvatar, g.groupId, g.groupName);
       return;
     }
-    if (homeCoordinator().wideLayout) pop();
-    void sessionController().conversationList.ensureConversationListed({
+    if (services.homeCoordinator.wideLayout) pop();
+    void services.session.conversationList.ensureConversationListed({
       id: g.groupId,
       name: g.groupName,
       avatar: g.groupAvatar,
@@ -86,7 +91,7 @@ export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
               style={{ height: 32, padding: '0 12px' }}
               onClick={(e) => {
                 e.stopPropagation();
-                openGroupInfo(g.groupAvatar, g.groupId, g.groupName);
+                openGroupInfo(services.homeCoordinator, g.groupAvatar, g.groupId, g.groupName);
               }}
             >
               查看
@@ -116,7 +121,7 @@ export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
                   title={g.groupName}
                   subtitle={`群号: ${g.groupSn}`}
                   avatarUrl={resolveUploadUrl(g.groupAvatar)}
-                  onTap={() => openGroupInfo(g.groupAvatar, g.groupId, g.groupName)}
+                  onTap={() => openGroupInfo(services.homeCoordinator, g.groupAvatar, g.groupId, g.groupName)}
                 />
               ))}
             </div>

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Friend } from '../core/models/Friend';
 import { GroupMember } from '../core/models/GroupMember';
-import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { renderWithServices } from '../account/testing/renderWithServices';
+import { testServices } from '../core/testing/testServices';
+import { SessionController } from '../im/SessionController';
 import { installTestEnv } from '../im/testing/imFixtures';
 import { MemberCard } from './MemberCard';
 import { MemberCardModel, type MemberCardDeps } from './MemberCardModel';
@@ -57,6 +60,9 @@ describe('the rows of a member card', () => {
 
 const su = new GroupMember({ userId: '10003', nickname: '苏晴', groupUserRemark: '队长', groupUserSilent: 1 });
 
+/** The card as the chat shows it, to a viewer who is not the member. */
+const renderCard = (ui: ReactNode) => renderWithServices(testServices({ session: new SessionController() }), ui);
+
 function deps(over: Partial<MemberCardDeps> = {}): MemberCardDeps {
   return {
     lookupCachedFriend: () => ({ friend: null, loaded: false }),
@@ -90,7 +96,7 @@ describe('the member card', () => {
   beforeAll(() => installTestEnv());
   it('titles a remarked member by the remark over "昵称: " and offers to lift the silence', async () => {
     const onToggleSilence = vi.fn();
-    renderWithKit(card({ onToggleSilence }));
+    renderCard(card({ onToggleSilence }));
     expect(screen.getByText('队长')).toBeTruthy();
     expect(screen.getByText('昵称: 苏晴')).toBeTruthy();
     expect(screen.getByText('查看')).toBeTruthy();
@@ -101,7 +107,7 @@ describe('the member card', () => {
   it('titles a member without a remark by the name over the account, once the profile came', async () => {
     let answer: (f: Friend) => void = () => {};
     const profile = new Promise<Friend>((r) => (answer = r));
-    renderWithKit(
+    renderCard(
       card({
         viewerIsAdmin: false,
         member: new GroupMember({ userId: '10003', nickname: '苏晴' }),

@@ -12,10 +12,10 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { sessionController } from '../im/sessionControllerInstance';
+import type { AppServices } from '../core/services/AppServices';
+import { useServices } from '../core/services/useServices';
 import { debugLog } from '../platform/log/debugLog';
 import type { GroupActionType } from '../people/GroupActionType';
-import { groupsRepository } from './groupsRepositoryInstance';
 import { MemberCardModel, type MemberCardDeps } from './MemberCardModel';
 import { memberCardRows } from './memberCardRows';
 import { openChatFromMemberCard } from './openChatFromMemberCard';
@@ -40,13 +40,15 @@ export interface MemberCardProps {
   deps?: MemberCardDeps;
 }
 
-function sessionDeps(): MemberCardDeps {
-  const session = sessionController();
+function sessionDeps({
+  friendProfiles,
+  groupsRepository,
+}: Pick<AppServices, 'friendProfiles' | 'groupsRepository'>): MemberCardDeps {
   return {
-    lookupCachedFriend: (userId) => session.lookupCachedFriend(userId),
-    loadUserProfile: (userId) => session.loadUserProfile(userId),
+    lookupCachedFriend: (userId) => friendProfiles.lookupCachedFriend(userId),
+    loadUserProfile: (userId) => friendProfiles.loadUserProfile(userId),
     fetchMemberProfile: async (groupId, userId) => {
-      const result = await groupsRepository().fetchMemberProfile(groupId, userId);
+      const result = await groupsRepository.fetchMemberProfile(groupId, userId);
       return result?.isOk ? result.value : null;
     },
   };
@@ -55,11 +57,12 @@ function sessionDeps(): MemberCardDeps {
 /** The sheet of a message's sender: who it is, and what the viewer may do about them. */
 export function MemberCard(props: MemberCardProps) {
   const { groupId, userId, name, avatar, viewerIsAdmin, memberIsAdmin, inGroup, close } = props;
+  const services = useServices();
   const [model] = useState(
     () =>
       new MemberCardModel(
         { groupId, userId, name, avatar, viewerIsAdmin, member: props.member, inGroup },
-        props.deps ?? sessionDeps(),
+        props.deps ?? sessionDeps(services),
       ),
   );
   useEffect(() => {
@@ -68,7 +71,7 @@ export function MemberCard(props: MemberCardProps) {
   }, [model]);
   const state = useSnapshot(model);
   const member = state.member;
-  const isSelf = userId !== '' && userId === sessionController().userId;
+  const isSelf = userId !== '' && userId === services.session.userId;
   const remark = member?.groupUserRemark ?? '';
   const title = remark !== '' ? remark : name;
   const second = remark !== '' && name !== '' ? `昵称: ${name}` : (accountIdLabel(state.friend?.userAccount ?? '', title) ?? '');
@@ -125,7 +128,7 @@ export function MemberCard(props: MemberCardProps) {
                   icon={MessageCircle}
                   title="发消息"
                   showChevron
-                  onTap={() => void openChatFromMemberCard(state.friend, { userId, name, avatar }, close)}
+                  onTap={() => void openChatFromMemberCard(services, state.friend, { userId, name, avatar }, close)}
                 />
               );
             case 'editRemark':

@@ -1,13 +1,13 @@
 import { friendDisplayName } from '../core/models/Friend';
 import type { MemberNameSource } from '../people/memberDisplayName';
-import { sessionController } from '../im/sessionControllerInstance';
+import type { FriendProfiles } from '../im/imServices';
 
 /** The names the group pages know besides a member's own: mine, and the cached friends list's. */
-export function groupMemberNames(myId: string): MemberNameSource {
+export function groupMemberNames(friends: Pick<FriendProfiles, 'lookupCachedFriend'>, myId: string): MemberNameSource {
   return {
     myUserId: myId,
     friendDisplayName: (userId) => {
-      const { friend } = sessionController().lookupCachedFriend(userId);
+      const { friend } = friends.lookupCachedFriend(userId);
       return friend ? friendDisplayName(friend) : '';
     },
   };

@@ -2,10 +2,8 @@ import { apiPaths, apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { replyLogText } from '../core/result/replyLogText';
-import { sessionController } from '../im/sessionControllerInstance';
 import { multipartForm, type UploadFile } from '../platform/files/multipartForm';
 import { debugLog } from '../platform/log/debugLog';
-import { groupsRepository } from './groupsRepositoryInstance';
 
 const failedText = '群头像更新失败';
 
@@ -17,9 +15,8 @@ const failedText = '群头像更新失败';
 export async function updateGroupAvatar(
   groupId: string,
   picture: UploadFile,
-  client: ApiClient = groupsRepository().apiClient,
-  showAvatar: (groupId: string, avatar: string) => void = (id, avatar) =>
-    sessionController().entities.groupAvatarChanged(id, avatar),
+  client: ApiClient,
+  showAvatar: (groupId: string, avatar: string) => void,
 ): Promise<string> {
   const form = multipartForm({ groupId }, { key: 'file', ...picture });
   const result = await client.postForReply(apiUrl(apiPaths.groupAvatarUpdate), failedText, { data: form });

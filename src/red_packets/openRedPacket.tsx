@@ -1,10 +1,8 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { AppServices } from '../core/services/AppServices';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { currentUserId } from '../core/storage/userKeys';
-import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { chatsTabIndex } from '../core/navigation/homeTabs';
 import { showRedPacketOpenRoute } from './RedPacketOpenRoute';
-import { redPacketsRepository } from './redPacketsRepositoryInstance';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import '../chat/bubble/bubbleRoutes';
 
@@ -13,26 +11,33 @@ import '../chat/bubble/bubbleRoutes';
  * result I may see, or that is finished, opens its detail page; else the open dialog, when youth mode allows
  * spending.
  */
-export async function openRedPacket(packetId: string): Promise<void> {
-  const close = feedback().showLoading();
+export async function openRedPacket(
+  {
+    feedback,
+    redPacketsRepository,
+    teenModeController,
+  }: Pick<AppServices, 'feedback' | 'redPacketsRepository' | 'teenModeController'>,
+  packetId: string,
+): Promise<void> {
+  const close = feedback.showLoading();
   let detail;
   try {
-    detail = await redPacketsRepository().fetchPacketDetail(packetId, currentUserId());
+    detail = await redPacketsRepository.fetchPacketDetail(packetId, currentUserId());
   } catch (error) {
     close();
-    feedback().showError(error instanceof Error ? error.message : String(error));
+    feedback.showError(error instanceof Error ? error.message : String(error));
     return;
   }
   close();
   if (detail === null) {
-    feedback().showError('红包已失效');
+    feedback.showError('红包已失效');
     return;
   }
   if (detail.canSeeResult || detail.finished) {
     await pushPageOrTab('redPacketDetail', { packetId: detail.packetId }, chatsTabIndex);
     return;
   }
-  if (!isTeenFeatureAllowed(TeenFeature.consumption)) return;
+  if (!teenModeController.isTeenFeatureAllowed(TeenFeature.consumption)) return;
   await showRedPacketOpenRoute({
     packetId: detail.packetId,
     text: detail.text,

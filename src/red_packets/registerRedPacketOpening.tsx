@@ -1,7 +1,10 @@
 import { registerChatAction } from '../chat/chatActions';
+import type { AppServices } from '../core/services/AppServices';
 import { openRedPacket } from './openRedPacket';
 
-/** A tap on a red packet in the chat opens it here. */
-export function registerRedPacketOpening(): void {
-  registerChatAction('openRedPacket', openRedPacket);
+/** A tap on a red packet in the chat opens it here, with the app's services. */
+export function registerRedPacketOpening(
+  services: Pick<AppServices, 'feedback' | 'redPacketsRepository' | 'teenModeController'>,
+): void {
+  registerChatAction('openRedPacket', (packetId) => openRedPacket(services, packetId));
 }

@@ -9,6 +9,10 @@ import { wiredSession } from '../app/testing/wiredSession';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import { NotificationMode } from './NotificationMode';
 import { NotificationSettings } from './NotificationSettings';
+import { notificationSettingsBackend } from './notificationSettingsApi';
+import { SettingsRepository } from './SettingsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { NotificationSettingsException } from './NotificationSettingsException';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 
@@ -19,6 +23,8 @@ describe('notification settings against the stand-in', () => {
   let session: SessionController;
   let token = '';
   let settings: NotificationSettings;
+  const repository = new SettingsRepository(new ApiClient(sharedHttpClient()));
+  const backend = notificationSettingsBackend(repository);
 
   beforeAll(async () => {
     server = await startStandInServer();
@@ -39,7 +45,7 @@ describe('notification settings against the stand-in', () => {
   beforeEach(() => {
     server.control.im.clearFaults();
     appKeyValue().set('token', token);
-    settings = new NotificationSettings(appKeyValue, () => session.gateway.engine);
+    settings = new NotificationSettings(appKeyValue, () => session.gateway.engine, backend);
   });
 
   const sdk = () => server.control.im.notificationSettingsOf(userId);
@@ -50,7 +56,7 @@ describe('notification settings against the stand-in', () => {
     expect(sdk().typeLevels).toMatchObject({ group: 'blocked', ultraGroup: 'blocked' });
     expect(appKeyValue().get('notif_mode')).toEqual(['announcementsOnly', 'adminOrServiceOnly']);
     expect(appKeyValue().get('notif_important_messages')).toBe(true);
-    const fresh = new NotificationSettings(appKeyValue, () => session.gateway.engine);
+    const fresh = new NotificationSettings(appKeyValue, () => session.gateway.engine, backend);
     await fresh.syncFromServer();
     expect(fresh.importantMessages).toBe(true);
   });
@@ -98,7 +104,7 @@ describe('notification settings against the stand-in', () => {
     expect(started).toBe(true);
     await change;
     const wanted = settings.acceptVoiceVideoCalls;
-    const check = new NotificationSettings(appKeyValue, () => session.gateway.engine);
+    const check = new NotificationSettings(appKeyValue, () => session.gateway.engine, backend);
     const end = Date.now() + 3000;
     do {
       await check.syncFromServer();
@@ -108,14 +114,14 @@ describe('notification settings against the stand-in', () => {
 
   describe('the news push switch', () => {
     it('turning news pushes off tells the server, then this device and the host preference', async () => {
-      expect(await setNewsNotice(session, '0')).toBe('');
+      expect(await setNewsNotice(repository, session, '0')).toBe('');
       expect(server.control.state.accounts.get(userId)?.newsNotification).toBe('0');
       expect([
         session.profile.snapshot.newsNotice,
         appKeyValue().get('notice_news'),
         appPreferences().get('newsNotificationOff'),
       ]).toEqual(['0', '0', true]);
-      expect(await setNewsNotice(session, '1')).toBe('');
+      expect(await setNewsNotice(repository, session, '1')).toBe('');
       expect([session.profile.snapshot.newsNotice, appPreferences().get('newsNotificationOff')]).toEqual(['1', false]);
     });
 
@@ -126,7 +132,7 @@ describe('notification settings against the stand-in', () => {
     ])('%s leaves the switch as it was and answers its text', async (_name, fault, text) => {
       session.profile.update({ newsNotice: '1' });
       server.control.injectFault({ path: '/setting/news-notification', ...fault, times: 1 });
-      expect(await setNewsNotice(session, '0')).toBe(text);
+      expect(await setNewsNotice(repository, session, '0')).toBe(text);
       expect(session.profile.snapshot.newsNotice).toBe('1');
       expect(session.isBusy.state).toBe(false);
     });

@@ -5,7 +5,6 @@ import type { JsonValue, KeyValueStore } from '../platform/kv/KeyValueStore';
 import { debugLog } from '../platform/log/debugLog';
 import { formatMinutesAsClock } from './formatMinutesAsClock';
 import { NotificationSettingsException, notificationSettingsFailedText } from './NotificationSettingsException';
-import { getNotificationSettings, updateNotificationSettings } from './notificationSettingsApi';
 import { ChangeNotifier } from './ChangeNotifier';
 import { NotificationMode, parseNotificationModes } from './NotificationMode';
 import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
@@ -89,6 +88,12 @@ function noEngine(): ImEngine {
   throw new Error('no IM engine handed to the notification settings');
 }
 
+/** Without a server copy handed over, a sync finds none and an update is an error. */
+const noBackend: NotificationSettingsBackend = {
+  get: () => Promise.resolve(null),
+  update: () => Promise.resolve('发生错误'),
+};
+
 export class NotificationSettings extends ChangeNotifier {
   private values: NotificationSettingsValues = defaultNotificationSettings;
   /** True while the server's settings are applied; a push then waits for the sync's end. */
@@ -98,7 +103,7 @@ export class NotificationSettings extends ChangeNotifier {
   constructor(
     private readonly store: () => KeyValueStore = appKeyValue,
     private readonly engine: () => ImEngine = noEngine,
-    private readonly backend: NotificationSettingsBackend = { get: getNotificationSettings, update: updateNotificationSettings },
+    private readonly backend: NotificationSettingsBackend = noBackend,
   ) {
     super();
   }

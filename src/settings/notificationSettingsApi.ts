@@ -1,7 +1,8 @@
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
+import type { NotificationSettingsBackend } from './NotificationSettings';
 import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
-import { settingsRepository } from './settingsRepositoryInstance';
+import type { SettingsRepository } from './SettingsRepository';
 
 /** Lenient server booleans: numbers, "true"/"1"/"false"/"0"/""; anything else is the default. */
 function leniBool(v: unknown, fallback: boolean): boolean {
@@ -58,9 +59,11 @@ export function notificationSettingsWireBody(s: NotificationSettingsSnapshot): R
 }
 
 /** The account's copy on the server, or none. */
-export async function getNotificationSettings(): Promise<NotificationSettingsSnapshot | null> {
+export async function getNotificationSettings(
+  settings: Pick<SettingsRepository, 'fetchNotificationSettings'>,
+): Promise<NotificationSettingsSnapshot | null> {
   try {
-    const result = await settingsRepository().fetchNotificationSettings();
+    const result = await settings.fetchNotificationSettings();
     if (!result.isOk) {
       debugLog(result.failure.cause?.message ?? result.failure.message);
       return null;
@@ -79,11 +82,14 @@ export async function getNotificationSettings(): Promise<NotificationSettingsSna
 }
 
 /** "" when the server took the settings, else the text to show. */
-export async function updateNotificationSettings(s: NotificationSettingsSnapshot): Promise<string> {
+export async function updateNotificationSettings(
+  settings: Pick<SettingsRepository, 'updateNotificationSettings'>,
+  s: NotificationSettingsSnapshot,
+): Promise<string> {
   try {
     const body = notificationSettingsWireBody(s);
     debugLog(`updateNotificationSettings req: ${JSON.stringify(body)}`);
-    const result = await settingsRepository().updateNotificationSettings(body);
+    const result = await settings.updateNotificationSettings(body);
     if (!result.isOk) return result.failure.message;
     const reply = result.value;
     if (reply.status !== 200) return '更新失败';
@@ -96,4 +102,11 @@ export async function updateNotificationSettings(s: NotificationSettingsSnapshot
     debugLog(`Update Notification Settings Error: ${String(error)}`);
     return '发生错误';
   }
+}
+
+/** The account's copy on the server through the given repository, as `NotificationSettings` syncs with it. */
+export function notificationSettingsBackend(
+  settings: Pick<SettingsRepository, 'fetchNotificationSettings' | 'updateNotificationSettings'>,
+): NotificationSettingsBackend {
+  return { get: () => getNotificationSettings(settings), update: (s) => updateNotificationSettings(settings, s) };
 }

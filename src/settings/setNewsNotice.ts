@@ -4,15 +4,19 @@ import { refusalText } from '../core/http/refusalText';
 import { runTextOperation } from '../core/http/runTextOperation';
 import type { SessionController } from '../im/SessionController';
 import { applyNewsNoticeLocally } from './applyNewsNoticeLocally';
-import { settingsRepository } from './settingsRepositoryInstance';
+import type { SettingsRepository } from './SettingsRepository';
 
 /**
  * Subscribes to news pushes ("1") or not ("0") on the server, then on this
  * device. "" on success, else the text to show; the caller puts the switch back.
  */
-export function setNewsNotice(session: Pick<SessionController, 'isBusy' | 'profile'>, value: '1' | '0'): Promise<string> {
+export function setNewsNotice(
+  settings: Pick<SettingsRepository, 'setNewsNotification'>,
+  session: Pick<SessionController, 'isBusy' | 'profile'>,
+  value: '1' | '0',
+): Promise<string> {
   return runTextOperation(session, {
-    request: () => settingsRepository().setNewsNotification(value, readStoredToken()),
+    request: () => settings.setNewsNotification(value, readStoredToken()),
     hideKeyboard: false,
     logPrefix: 'setNewsNotice: ',
     errorPrefix: 'Set News Notice Error: ',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { usePagePop } from '../core/navigation/PagePop';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
-import { teenModeController } from './teenModeControllerInstance';
+import { useServices } from '../core/services/useServices';
 import '../core/ui/plainPage.css';
 import './guardianPinPage.css';
 
@@ -11,13 +11,14 @@ const pinLength = 4;
 /** The guardian's four-digit PIN, checked by the server; closes with true once it is right, with nothing on back. */
 export function GuardianPinPage({ title }: { title: string }) {
   const pop = usePagePop();
+  const { teenModeController } = useServices();
   usePageTitle(title);
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const submit = async (value: string) => {
     setBusy(true);
-    const result = await teenModeController().verifyGuardianPassword(value);
+    const result = await teenModeController.verifyGuardianPassword(value);
     setBusy(false);
     if (result.isOk) pop(true);
     else {

@@ -1,5 +1,3 @@
-import { AccountRepository } from '../../account/AccountRepository';
-import { installAccountRepository } from '../../account/accountRepositoryInstance';
 import type { ApiClient } from '../../core/http/ApiClient';
 import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } from '../../groups/GroupsRepository';
 import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
@@ -9,8 +7,6 @@ import { MessageToolsRepository } from '../../message_tools/MessageToolsReposito
 import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
 import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
-import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
-import { installRedPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
 import { SettingsRepository } from '../../settings/SettingsRepository';
 import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
 
@@ -21,7 +17,7 @@ export interface FeatureRepositories {
 
 /**
  * Builds the repositories that operations reach without a caller handing them
- * one (the account and settings operations, the send pipeline, command events)
+ * one (the settings operations, the send pipeline, command events)
  * and installs each where its feature reads it.
  */
 export function installFeatureRepositories(
@@ -29,11 +25,9 @@ export function installFeatureRepositories(
   currentUserId: () => string,
   groupHooks: { groupPostProcessor?: GroupPostProcessor; beforeMembersHook?: BeforeMembersHook } = {},
 ): FeatureRepositories {
-  installAccountRepository(new AccountRepository(client));
   installSettingsRepository(new SettingsRepository(client));
   installChatRepository(new ChatRepository(client));
   installMessageToolsRepository(new MessageToolsRepository(client));
-  installRedPacketsRepository(new RedPacketsRepository(client));
   const groups = new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook);
   installGroupsRepository(groups);
   const moments = new MomentsRepository(client, currentUserId);

@@ -13,7 +13,7 @@ import '../../red_packets/redPacketsServices';
 import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
-import { accountRepository } from '../../account/accountRepositoryInstance';
+import { AccountRepository } from '../../account/AccountRepository';
 import { conversationListController } from '../../conversations/conversationListControllerInstance';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
@@ -35,7 +35,7 @@ import { mediaGetter } from '../../platform/media/mediaGetterInstance';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { sqlDatabase } from '../../platform/sqlite/sqlDatabaseInstance';
-import { redPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
+import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { settingsRepository } from '../../settings/settingsRepositoryInstance';
@@ -85,7 +85,7 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     notificationRouter: notificationRouter(),
     messageToolsRepository: messageToolsRepository(),
     conversationMedia: repositories.conversationMedia,
-    accountRepository: accountRepository(),
+    accountRepository: new AccountRepository(api),
     settingsRepository: settingsRepository(),
     notificationSettings: notificationSettings(),
     appearanceSettings: appearanceSettings(),
@@ -97,7 +97,7 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     groupsRepository: groupsRepository(),
     groupAdmin: repositories.groupAdmin,
     momentsRepository: momentsRepository(),
-    redPacketsRepository: redPacketsRepository(),
+    redPacketsRepository: new RedPacketsRepository(api),
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,

@@ -21,6 +21,7 @@ import { showUpdateDialog } from '../../settings/showUpdateDialog';
 import { AppGlobals } from '../globals/AppGlobals';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { useServices } from '../../core/services/useServices';
 import { usePageKey } from '../../core/navigation/PageContext';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import type { FriendsStore } from '../../contacts/FriendsStore';
@@ -64,6 +65,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const repositories = useRepositories();
   const pageKey = usePageKey();
   const session = AppGlobals.sessionController;
+  const services = useServices();
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const groupsStore = useFeatureStore<GroupsStore>(featureStoreNames.groups);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -94,15 +96,15 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         }),
       connectIm: async () => {
         installNotificationConnectHook(session);
-        session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(session) };
+        session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(services, session) };
         await connectIm(session);
       },
       startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
-      cancelReminderSchedules,
+      cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
       consumeLaunchNotification: () => notificationRouter().consumeLaunchNotification(),
-      getUserInfo: () => getUserInfo(session),
-      reportAppActive,
-      forceLogout: () => forceLogout(session),
+      getUserInfo: () => getUserInfo(services.accountRepository, session),
+      reportAppActive: () => reportAppActive(services.accountRepository),
+      forceLogout: () => forceLogout(services, session),
       teenMode,
       requestStoreLoads: () => {
         friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false });

@@ -19,7 +19,15 @@ import { MeTab } from './MeTab';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../../core/ui/dialogs/showSmsCodeDialog';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
-import { renderWithKit } from '../../core/ui/testing/renderWithKit';
+import { renderWithServices } from '../../account/testing/renderWithServices';
+import { AccountRepository } from '../../account/AccountRepository';
+import { ApiClient } from '../../core/http/ApiClient';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import type { AppServices } from '../../core/services/AppServices';
+import { testServices } from '../../core/testing/testServices';
+import { NotificationCenter } from '../../platform/notifications/NotificationCenter';
+import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import type { ImEngine } from '../../platform/im/ImEngine';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import { ChangePasswordPage } from '../../account/ChangePasswordPage';
@@ -78,10 +86,14 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   ];
   const fault = (f: InjectedFault) => server.control.injectFault(f);
   const token = () => String(appKeyValue().get('token'));
+  const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
+  let boxes: AppBoxes;
+  let services: AppServices;
 
   beforeAll(async () => {
     await installAppOverHttp(server);
-    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
+    installAppBoxes(boxes);
     registerRoute('welcome', () => <div data-testid="welcome">欢迎页</div>);
     registerRoute('home', () => <MeTab />);
     registerRoute('loginDevices', () => <LoginDevicesPage />);
@@ -93,10 +105,20 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     server.control.clearFaults();
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
     const session = sessionController();
+    // No youth-mode controller is set up here: a sign-out logs its step and goes on.
+    services = testServices({
+      session,
+      accountRepository: accounts,
+      navigator: navigatorInstance,
+      homeCoordinator: homeCoordinator(),
+      feedback: viewKitFeedback,
+      recordBoxes: boxes,
+      localNotifications: new NotificationCenter(),
+    });
     engine = new FakeImEngine();
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.
     await session.gateway.initialize(() => engine as unknown as ImEngine, 'testappkey001', { imServerUrl: 'wss://localhost/im' });
-    expect(await login(session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
+    expect(await login(accounts, session, 'linzhou02', 'Demo1234', '', '小米 14')).toBe('');
     session.connection.setStatus(true);
     openedDialogs.length = 0;
     setSmsVerificationDialog((request) => {
@@ -120,7 +142,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
 
   /** The home page with the given page pushed over it, as the Me tab opens it. */
   function show(page?: () => ReactNode): void {
-    renderWithKit(<NavigatorHost navigator={navigatorInstance} />);
+    renderWithServices(services, <NavigatorHost navigator={navigatorInstance} />);
     act(() => {
       navigateReplaceAll('home');
       if (page) void navigatorInstance.push('/page', page);
@@ -289,7 +311,9 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       server.control.state.closeSession(server.control.state.sessionByToken(token())!);
       show();
       const home = navigatorInstance.getSnapshot().pages[0]!.key;
-      await act(() => forceLogout(sessionController(), pageShownContext(home), { sleep: async () => {} }));
+      await act(() =>
+        forceLogout(services, sessionController(), pageShownContext(navigatorInstance, home), { sleep: async () => {} }),
+      );
       expect(appKeyValue().keys()).toEqual(['notice_news']);
       expect(dialog().getByText('登录已失效')).toBeTruthy();
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
@@ -305,14 +329,17 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       const home = navigatorInstance.getSnapshot().pages[0]!.key;
       const session = sessionController();
       await act(() =>
-        Promise.all([forceLogout(session, pageShownContext(home), { sleep: async () => {} }), forceLogout(session)]),
+        Promise.all([
+          forceLogout(services, session, pageShownContext(navigatorInstance, home), { sleep: async () => {} }),
+          forceLogout(services, session),
+        ]),
       );
       expect(kitModals.getSnapshot()).toHaveLength(1);
       expect(requestsTo('/user/logout-me')).toHaveLength(1);
       act(() => kitModals.closeAll());
 
       act(() => navigatorInstance.replaceAll('other', () => null));
-      await act(() => forceLogout(session, pageShownContext(home), { sleep: async () => {} }));
+      await act(() => forceLogout(services, session, pageShownContext(navigatorInstance, home), { sleep: async () => {} }));
       expect(kitModals.getSnapshot()).toHaveLength(0);
     });
   });

@@ -1,13 +1,13 @@
-import { accountRepository } from '../../account/accountRepositoryInstance';
+import type { AccountRepository } from '../../account/AccountRepository';
 import { readStoredToken } from '../../core/http/readStoredToken';
 import { debugLog } from '../../platform/log/debugLog';
 
 /** Tells the server the signed-in app is in use; true for an HTTP 200. Never throws. */
-export async function reportAppActive(): Promise<boolean> {
+export async function reportAppActive(accounts: AccountRepository): Promise<boolean> {
   const token = readStoredToken();
   if (token === '') return false;
   try {
-    const result = await accountRepository().reportActive(token);
+    const result = await accounts.reportActive(token);
     if (!result.isOk) {
       debugLog(`Log Active Error: ${result.failure.message}`);
       return false;

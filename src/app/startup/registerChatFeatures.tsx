@@ -1,12 +1,10 @@
 import { registerChatCalls } from '../../calls/registerChatCalls';
 import { registerGroupEventCounters } from '../../events/registerGroupEventCounters';
 import { registerNewsShareCard } from '../../news/registerNewsShareCard';
-import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpening';
 
 /** Hands the chat what the features above it draw and do in it; start-up calls it before anything is shown. */
 export function registerChatFeatures(): void {
   registerNewsShareCard();
-  registerRedPacketOpening();
   registerChatCalls();
   registerGroupEventCounters();
 }

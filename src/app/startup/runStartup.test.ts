@@ -8,7 +8,6 @@ import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { groupsRepository } from '../../groups/groupsRepositoryInstance';
-import { redPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
 import { AppGlobals } from '../globals/AppGlobals';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
@@ -66,7 +65,7 @@ describe('start-up', () => {
     ]);
     expect(AppGlobals.teenModeController).toBe(app.repositories.teenModeController);
     expect(groupsRepository()).toBe(app.repositories.groups);
-    expect(redPacketsRepository().apiClient).toBe(app.repositories.groups.apiClient);
+    expect(app.services.redPacketsRepository.apiClient).toBe(app.repositories.groups.apiClient);
   });
 
   it('seeds empty unread maps on the first start and keeps their contents on the next', async () => {

@@ -36,6 +36,7 @@ import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import type { AppServices } from '../../core/services/AppServices';
 import { ServicesProvider } from '../../core/services/ServicesProvider';
 import { buildAppServices } from '../services/buildAppServices';
+import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpening';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
 
 export interface StartedApp {
@@ -164,6 +165,7 @@ export async function runStartup(
 
   const stores = registerFeatureStores(new FeatureStores(), repositories, AppGlobals.sessionController);
   const services = buildAppServices({ api, boxes, repositories, stores });
+  registerRedPacketOpening(services);
   return { services, boxes, repositories, stores, purges, notifications };
 }
 
