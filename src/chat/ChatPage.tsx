@@ -15,7 +15,8 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { notificationRouter } from '../notifications/notificationRouterInstance';
-import { sessionController } from '../im/sessionControllerInstance';
+import type { SessionController } from '../im/SessionController';
+import { useServices } from '../core/services/useServices';
 import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -58,6 +59,7 @@ export type ChatLiveSources = Pick<ChatLiveDeps, 'groups' | 'friends' | 'reloadE
 
 /** The page's live updates; the close is read at call time, so the first render's stays right for the page's life. */
 function buildLiveUpdates(
+  session: SessionController,
   controller: ChatPageController,
   sources: ChatLiveSources | undefined,
   closeChat: () => void,
@@ -65,7 +67,7 @@ function buildLiveUpdates(
   return new ChatLiveUpdates(controller, {
     ...sources,
     feedback: feedback(),
-    myNickname: () => sessionController().profile.snapshot.userNickname,
+    myNickname: () => session.profile.snapshot.userNickname,
     closeChat,
   });
 }
@@ -85,13 +87,13 @@ function teenModeChanges(listener: () => void): () => void {
 }
 
 function buildController(
+  session: SessionController,
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
   route: number,
   messageTools: ChatPageDeps['messageTools'],
 ): ChatPageController {
-  const session = sessionController();
   return new ChatPageController(conversation, {
     session,
     pendingJump: notificationRouter().pendingJumpRequest,
@@ -109,6 +111,7 @@ function buildController(
 
 /** The controller of a chat moving here from the other layout, or a new one. */
 function takeOrBuildController(
+  session: SessionController,
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
@@ -116,22 +119,24 @@ function takeOrBuildController(
   messageTools: ChatPageDeps['messageTools'],
 ): { readonly controller: ChatPageController; readonly moved: boolean } {
   const moved = chatPageMoves.adopt(conversation);
-  if (moved === undefined) return { controller: buildController(conversation, group, peer, route, messageTools), moved: false };
+  if (moved === undefined)
+    return { controller: buildController(session, conversation, group, peer, route, messageTools), moved: false };
   moved.keepViewForMove();
   return { controller: moved, moved: true };
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
+  const { session } = useServices();
   const route = usePageKey();
-  const [{ controller, moved }] = useState(() => takeOrBuildController(conversation, group, peer, route, messageTools));
-  const [composer] = useState(() => createChatComposer(controller));
+  const [{ controller, moved }] = useState(() => takeOrBuildController(session, conversation, group, peer, route, messageTools));
+  const [composer] = useState(() => createChatComposer(controller, session));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
     if (embedded) homeCoordinator().selectConversation(null);
     else pop?.();
   }, [embedded, pop]);
-  const [live] = useState(() => buildLiveUpdates(controller, liveSources, closeChat));
+  const [live] = useState(() => buildLiveUpdates(session, controller, liveSources, closeChat));
   const groups = liveSources?.groups;
   const openMemberCard = useMemo(
     () =>
@@ -164,11 +169,11 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
     if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
   }, []);
   const state = useSnapshot(controller);
-  const chat = useSnapshot(sessionController().openChat);
-  const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
+  const chat = useSnapshot(session.openChat);
+  const pinned = useSnapshot(pinnedMessagesOf(session));
   const openMessageMenu = useMessageActionMenu(controller);
-  const reEditable = useSnapshot(sessionController().recalledTexts.entries);
-  const cancelSending = useCallback((message: SdkMessage) => void sessionController().cancelSendingMedia(message), []);
+  const reEditable = useSnapshot(session.recalledTexts.entries);
+  const cancelSending = useCallback((message: SdkMessage) => void session.cancelSendingMedia(message), [session]);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;

@@ -12,7 +12,7 @@ import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { showModalDialog } from '../core/ui/dialogs/showModal';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import type { SendToTargetsArgs } from './SendToTargetsArgs';
 import { friendGroupRowKey, friendRowKey, groupRowKey, sentText, sessionTargetSends, SendToTargetsRun } from './SendToTargetsRun';
 import './sendTargets.css';
@@ -81,12 +81,13 @@ async function confirmLeave(): Promise<boolean> {
  * at once; leaving is asked about while it runs, and does not stop it.
  */
 export function SendToTargetsPage(args: SendToTargetsArgs) {
+  const { session } = useServices();
   const pop = usePagePop();
   const pageKey = usePageKey();
   const title = titleOf(args);
   usePageTitle(title);
   // The rows work on the lists as they were when the page opened.
-  const [run] = useState(() => new SendToTargetsRun({ ...args }, sessionTargetSends(sessionController())));
+  const [run] = useState(() => new SendToTargetsRun({ ...args }, sessionTargetSends(session)));
   const { statuses, sending } = useSnapshot(run);
 
   useEffect(() => {

@@ -8,7 +8,8 @@ import { MentionRichText } from '../core/ui/chat/MentionRichText';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
 import type { ImMessage } from '../im/ImMessage';
 import { previewTextForObjectName } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import type { SessionController } from '../im/SessionController';
+import { useServices } from '../core/services/useServices';
 import { inChatSearchOf } from '../message_tools/InChatMessageSearch';
 import type { GlobalSearchConversation } from '../message_tools/messageSearchRequests';
 import { openConversationAtMessage } from '../message_tools/openConversationAtMessage';
@@ -41,8 +42,8 @@ function openMessageHit(conversation: GlobalSearchConversation, hit: ImMessage, 
   );
 }
 
-function openAllMessageHits(conversation: GlobalSearchConversation, query: string): void {
-  void inChatSearchOf(sessionController()).searchMessages(imConversationTypeOf(conversation.kind), query, conversation.targetId);
+function openAllMessageHits(session: SessionController, conversation: GlobalSearchConversation, query: string): void {
+  void inChatSearchOf(session).searchMessages(imConversationTypeOf(conversation.kind), query, conversation.targetId);
   void pushPageOrTab(
     'messageSearch',
     { targetId: conversation.targetId, title: conversation.convName, avatar: conversation.convAvatar, kind: conversation.kind },
@@ -59,6 +60,7 @@ function HitText({ hit, query }: { hit: ImMessage; query: string }) {
 }
 
 function MessageBlock({ conversation, query }: { conversation: GlobalSearchConversation; query: string }) {
+  const { session } = useServices();
   const [first, ...rest] = conversation.messages;
   if (!first) return null;
   return (
@@ -84,7 +86,11 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
         </button>
       ))}
       {conversation.messages.length < conversation.matchCount ? (
-        <button type="button" className="zk-conv-hit zk-conv-hit__all" onClick={() => openAllMessageHits(conversation, query)}>
+        <button
+          type="button"
+          className="zk-conv-hit zk-conv-hit__all"
+          onClick={() => openAllMessageHits(session, conversation, query)}
+        >
           查看全部 {conversation.matchCount} 条
         </button>
       ) : null}

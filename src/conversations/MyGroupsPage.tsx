@@ -13,7 +13,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
@@ -30,7 +30,7 @@ const reloadingActions = new Set(['joinGroup', 'quitGroup', 'acceptGroup', 'refu
 export function MyGroupsPage() {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
-  const session = sessionController();
+  const { session } = useServices();
   const conversations = useSnapshot(session.conversationList.conversations);
   const [search] = useState(() => new TextFieldController());
   const [query, setQuery] = useState('');

@@ -13,7 +13,7 @@ import { TempFileType } from '../core/storage/TempFileType';
 import { decryptMessageText } from '../im/decryptMessageText';
 import { downloadMediaViaSdk } from '../im/downloadMediaViaSdk';
 import { ImMessage } from '../im/ImMessage';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { randomUuid } from '../platform/crypto/randomUuid';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { cachedDecryptedBytes } from './DecryptedBytesCache';
@@ -91,6 +91,7 @@ export interface MessageMediaContentProps {
 
 /** A bubble's media: a picture, a video, a voice clip or a file, with its cover until first fetched. */
 export function MessageMediaContent({ message, maxWidth, onCancelSending }: MessageMediaContentProps) {
+  const { gateway } = useServices().session;
   // A new message object starts the media state again; the same object with a changed extra is read again.
   const im = useMemo(() => ImMessage.fromSdkMessage(message), [message, message.extra]); // eslint-disable-line react-hooks/exhaustive-deps -- the extra text is written in place on the same object
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -98,11 +99,11 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
   const bubble = useMemo(
     () =>
       new MessageBubbleState(im, {
-        downloadViaSdk: (m) => downloadMediaViaSdk(sessionController().gateway.engine, m),
+        downloadViaSdk: (m) => downloadMediaViaSdk(gateway.engine, m),
         isMounted: () => mounted.current,
         redraw,
       }),
-    [im, mounted],
+    [im, mounted, gateway],
   );
   useRedrawOnRevealsLoaded(redraw);
 
@@ -454,7 +455,8 @@ function fileAudioExtension(message: SdkMessage): string {
 
 /** "转换中..." while the voice-to-text of the clip runs, else its transcript, else nothing. */
 function VoiceTranscriptLine({ message }: { message: SdkMessage }) {
-  const book = sessionController().speechToText;
+  const { session } = useServices();
+  const book = session.speechToText;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const a = book.inProgress.subscribe(redraw);

@@ -20,7 +20,7 @@ import { useKitTheme } from '../core/ui/theme/KitThemeContext';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { groupsRepository } from '../groups/groupsRepositoryInstance';
 import { previewTextOfText } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import { debugLog } from '../platform/log/debugLog';
 import { MessageTodoService } from './MessageTodoService';
@@ -141,10 +141,11 @@ const TodoRow = memo(function TodoRow({
   withTarget: boolean;
   mask: readonly string[] | null;
 }) {
+  const { session } = useServices();
   const kind = conversationTypeFromName(row.convType);
   // A group row without its words yet shows no preview rather than a filtered word.
   const text = mask === null ? '' : normalizeLineBreaks(previewTextOfText(row.preview), { mask });
-  const chat = withTarget ? null : resolveChatDisplay(sessionController(), row.targetId, kind, row.chatAvatar, row.chatName);
+  const chat = withTarget ? null : resolveChatDisplay(session, row.targetId, kind, row.chatAvatar, row.chatName);
   const title = chat ? chat.title : row.senderName !== '' ? row.senderName : text;
   const firstLine = chat ? (row.senderName !== '' ? `${row.senderName}: ${text}` : text) : row.senderName !== '' ? text : '';
   return (

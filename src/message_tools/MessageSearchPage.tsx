@@ -12,7 +12,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import type { ImMessage } from '../im/ImMessage';
 import { previewTextForObjectName } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { inChatSearchOf, searchResultKey } from './InChatMessageSearch';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 import { openConversationAtMessage } from './openConversationAtMessage';
@@ -29,7 +29,7 @@ export interface MessageSearchPageProps {
 }
 
 function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchPageProps; keyword: string }) {
-  const session = sessionController();
+  const { session } = useServices();
   const me = session.profile.snapshot;
   const senderId = hit.senderUserId !== '' ? hit.senderUserId : (hit.extra?.senderId ?? '');
   const mine = senderId !== '' && senderId === me.userId;
@@ -76,7 +76,7 @@ function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchP
 
 /** "搜索消息": the server's hits in one chat, then the device's older texts, each opening the chat at it with the word marked. */
 export function MessageSearchPage(props: MessageSearchPageProps) {
-  const session = sessionController();
+  const { session } = useServices();
   const search = inChatSearchOf(session);
   const [controller] = useState(() => new TextFieldController(search.searchKeyword));
   const [keyword, setKeyword] = useState(search.searchKeyword);

@@ -15,7 +15,7 @@ import { palette } from '../core/ui/palette';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { previewTextOfText } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { MessageReminderService } from './MessageReminderService';
 import { openConversationAtMessage } from './openConversationAtMessage';
 import { reminderTimeText } from './reminderTimes';
@@ -42,8 +42,9 @@ async function remove(row: MessageReminder): Promise<void> {
 }
 
 function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
+  const { session } = useServices();
   const kind = conversationTypeFromName(row.convType);
-  const chat = resolveChatDisplay(sessionController(), row.targetId, kind, row.chatAvatar, row.chatName);
+  const chat = resolveChatDisplay(session, row.targetId, kind, row.chatAvatar, row.chatName);
   const text = normalizeLineBreaks(previewTextOfText(row.preview));
   const time = fired ? ((row.firedAt ?? 0) >= 1 ? (row.firedAt ?? 0) : row.remindAt) : row.remindAt;
   return (

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
 import { pinGroupMessage } from '../../groups/pinGroupMessage';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { useServices } from '../../core/services/useServices';
 import { saveMediaToGallery } from '../../media/saveMediaToGallery';
 import { writeClipboardText } from '../../platform/clipboard/clipboard';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
@@ -34,8 +34,8 @@ export type OpenMessageMenu = (
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
 export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
+  const { session } = useServices();
   return useMemo(() => {
-    const session = sessionController();
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
       const error = await pinning;
       if (error === '') controller.showPinnedBar();
@@ -76,5 +76,5 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller]);
+  }, [controller, session]);
 }

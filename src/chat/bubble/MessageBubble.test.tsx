@@ -6,7 +6,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { GroupMember } from '../../core/models/GroupMember';
-import { renderWithKit } from '../../core/ui/testing/renderWithKit';
+import type { ReactNode } from 'react';
+import { renderWithKit as renderKit } from '../../core/ui/testing/renderWithKit';
+import { testServices } from '../../core/testing/testServices';
+import { SessionController } from '../../im/SessionController';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { MessageBubble, type BubbleChat } from './MessageBubble';
@@ -41,6 +44,10 @@ const chat: BubbleChat = {
 };
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
+// The media bubbles reach the IM engine through the session.
+const services = testServices({ session: new SessionController() });
+const renderWithKit = (ui: ReactNode) => renderKit(ui, { services });
+
 const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>
   renderWithKit(
     <MessageBubble

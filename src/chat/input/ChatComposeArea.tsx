@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { useServices } from '../../core/services/useServices';
 import { hideKeyboard } from '../../platform/display/hideKeyboard';
 import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
 import type { ChatPageController } from '../ChatPageController';
@@ -44,7 +44,7 @@ export interface ChatComposeAreaProps {
 export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorder }: ChatComposeAreaProps) {
   const state = useSnapshot(page);
   const compose = useSnapshot(composer);
-  const session = sessionController();
+  const { session } = useServices();
   const connected = useSnapshot(session.connection);
   const blockNotice = useSnapshot(session.chatBlockNotice);
   const youth = useSnapshot(teenModeController()).status;

@@ -5,7 +5,7 @@ import { TempFileType } from '../../core/storage/TempFileType';
 import { MediaRecorderAudioRecorder } from '../../platform/media/mediaRecorderAudioRecorder';
 import { navigatePush } from '../../core/navigation/routes';
 import { sendMessage } from '../../im/sendMessage';
-import { sessionController } from '../../im/sessionControllerInstance';
+import type { SessionController } from '../../im/SessionController';
 import { ensurePermission } from '../../settings/ensurePermission';
 import type { ChatPageController } from '../ChatPageController';
 import { browserComposerMedia } from './browserComposerMedia';
@@ -14,8 +14,7 @@ import { ChatInputBarState } from './ChatInputBarState';
 import { openSendPreview } from './openSendPreview';
 
 /** The composer of one chat page, over the app's send pipeline, pickers and pages. */
-export function createChatComposer(page: ChatPageController): ChatComposer {
-  const session = sessionController();
+export function createChatComposer(page: ChatPageController, session: SessionController): ChatComposer {
   return new ChatComposer({
     page,
     send: (request) => sendMessage(session, request),
