@@ -14,10 +14,10 @@ import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
 import { accountRepository } from '../../account/accountRepositoryInstance';
-import { conversationListController } from '../../conversations/conversationListControllerInstance';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
-import type { ApiClient } from '../../core/http/ApiClient';
+import { ApiClient } from '../../core/http/ApiClient';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import type { AppServices } from '../../core/services/AppServices';
@@ -39,23 +39,24 @@ import { redPacketsRepository } from '../../red_packets/redPacketsRepositoryInst
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { settingsRepository } from '../../settings/settingsRepositoryInstance';
-import type { RepositoryContainer } from '../globals/RepositoryContainer';
-import type { FeatureStores } from '../root/FeatureStores';
-
-export interface AppServicesParts {
-  readonly api: ApiClient;
-  readonly boxes: AppBoxes;
-  readonly repositories: RepositoryContainer;
-  readonly stores: FeatureStores;
-}
+import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
+import { buildRepositories } from '../globals/buildRepositories';
+import { wireSession } from '../globals/wireSession';
+import { FeatureStores } from '../root/FeatureStores';
+import { registerFeatureStores } from '../root/registerFeatureStores';
 
 /**
  * The app's one services object (see `AppServices`), built once by start-up
  * and handed to the view tree by `ServicesProvider` and to controllers by
  * their constructors.
  */
-export function buildAppServices({ api, boxes, repositories, stores }: AppServicesParts): AppServices {
+export function buildAppServices(boxes: AppBoxes): AppServices {
   const session = sessionController();
+  const conversationList = wireSession(session);
+  const api = new ApiClient(sharedHttpClient());
+  const repositories = buildRepositories(api, session);
+  setTeenModeController(repositories.teenModeController);
+  const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   return {
     clock: { now: () => Date.now() },
     api,
@@ -79,7 +80,7 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     readReceipts: session,
     groupSeen: session,
 
-    conversationList: conversationListController(),
+    conversationList,
     previewCache: previewCache(),
     notificationInputs: notificationInputs(),
     notificationRouter: notificationRouter(),
@@ -101,5 +102,6 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
+    repositories,
   };
 }

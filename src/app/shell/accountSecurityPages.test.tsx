@@ -20,6 +20,8 @@ import { appKeyValue } from '../../core/storage/appStorage';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../../core/ui/dialogs/showSmsCodeDialog';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
+import { testServices } from '../../core/testing/testServices';
+import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import type { ImEngine } from '../../platform/im/ImEngine';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import { ChangePasswordPage } from '../../account/ChangePasswordPage';
@@ -120,7 +122,9 @@ describe('the account security pages, the logout dialog and the forced sign-out'
 
   /** The home page with the given page pushed over it, as the Me tab opens it. */
   function show(page?: () => ReactNode): void {
-    renderWithKit(<NavigatorHost navigator={navigatorInstance} />);
+    // The Me tab reads the session the account operations sign in, and opens its pages through the home coordinator.
+    const services = testServices({ session: sessionController(), homeCoordinator: homeCoordinator() });
+    renderWithKit(<NavigatorHost navigator={navigatorInstance} />, { services });
     act(() => {
       navigateReplaceAll('home');
       if (page) void navigatorInstance.push('/page', page);

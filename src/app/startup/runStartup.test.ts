@@ -9,7 +9,6 @@ import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { redPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
-import { AppGlobals } from '../globals/AppGlobals';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
 
@@ -64,7 +63,7 @@ describe('start-up', () => {
       'zelk_reminder_channel',
       'zelk_news_channel',
     ]);
-    expect(AppGlobals.teenModeController).toBe(app.repositories.teenModeController);
+    expect(app.services.teenModeController).toBe(app.repositories.teenModeController);
     expect(groupsRepository()).toBe(app.repositories.groups);
     expect(redPacketsRepository().apiClient).toBe(app.repositories.groups.apiClient);
   });
