@@ -40,6 +40,8 @@ import { openChatMemberCard } from './header/chatMemberActions';
 import { ChatEditBanner } from './actions/ChatEditBanner';
 import { useMessageActionMenu } from './actions/useMessageActionMenu';
 import './chatPage.css';
+import type { AppServices } from '../core/services/AppServices';
+import { chatPageSessionOf } from './chatPageSessionOf';
 
 export interface ChatPageProps {
   conversation: ConversationItem;
@@ -86,16 +88,19 @@ function teenModeChanges(listener: () => void): () => void {
   }
 }
 
+type ChatPageServices = Pick<AppServices, 'session' | 'chatHistory' | 'editDrafts' | 'messageChanges'>;
+
 function buildController(
-  session: SessionController,
+  services: ChatPageServices,
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
   route: number,
   messageTools: ChatPageDeps['messageTools'],
 ): ChatPageController {
+  const { session } = services;
   return new ChatPageController(conversation, {
-    session,
+    session: chatPageSessionOf(services),
     pendingJump: notificationRouter().pendingJumpRequest,
     feedback: feedback(),
     hideCommerce: () => !isTeenFeatureAllowed(TeenFeature.groupCommerce),
@@ -111,7 +116,7 @@ function buildController(
 
 /** The controller of a chat moving here from the other layout, or a new one. */
 function takeOrBuildController(
-  session: SessionController,
+  services: ChatPageServices,
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
@@ -120,16 +125,17 @@ function takeOrBuildController(
 ): { readonly controller: ChatPageController; readonly moved: boolean } {
   const moved = chatPageMoves.adopt(conversation);
   if (moved === undefined)
-    return { controller: buildController(session, conversation, group, peer, route, messageTools), moved: false };
+    return { controller: buildController(services, conversation, group, peer, route, messageTools), moved: false };
   moved.keepViewForMove();
   return { controller: moved, moved: true };
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
-  const { session } = useServices();
+  const services = useServices();
+  const { session, messageChanges } = services;
   const route = usePageKey();
-  const [{ controller, moved }] = useState(() => takeOrBuildController(session, conversation, group, peer, route, messageTools));
+  const [{ controller, moved }] = useState(() => takeOrBuildController(services, conversation, group, peer, route, messageTools));
   const [composer] = useState(() => createChatComposer(controller, session));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
@@ -173,7 +179,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const pinned = useSnapshot(pinnedMessagesOf(session));
   const openMessageMenu = useMessageActionMenu(controller);
   const reEditable = useSnapshot(session.recalledTexts.entries);
-  const cancelSending = useCallback((message: SdkMessage) => void session.cancelSendingMedia(message), [session]);
+  const cancelSending = useCallback((message: SdkMessage) => void messageChanges.cancelSendingMedia(message), [messageChanges]);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;

@@ -21,6 +21,7 @@ import type { VsMatch } from './VsMatch';
 import type { ChatListEntry } from './ChatListEntry';
 import { MessageJump, type ChatListPort } from './MessageJump';
 import { rebuildEntries } from './rebuildEntries';
+import type { ChatHistory, EditDrafts, MessageChanges } from '../im/imServices';
 
 export const draftDelayMs = 400;
 export const maxSelection = 100;
@@ -30,16 +31,6 @@ export const vsRefreshMs = 30_000;
 export type ChatPageSession = Pick<
   SessionController,
   | 'openChat'
-  | 'loadMessages'
-  | 'loadMessagesAround'
-  | 'loadNewerMessages'
-  | 'reloadLatestMessages'
-  | 'fetchUnreadMentionedMessages'
-  | 'resetOpenChat'
-  | 'canEditMessage'
-  | 'saveEditDraft'
-  | 'loadEditDraft'
-  | 'clearEditDraft'
   | 'connection'
   | 'profile'
   | 'groupChangeCounter'
@@ -48,8 +39,18 @@ export type ChatPageSession = Pick<
   | 'chatPageMoved'
   | 'chatPageClosed'
 > &
+  Pick<
+    ChatHistory,
+    | 'loadMessages'
+    | 'loadMessagesAround'
+    | 'loadNewerMessages'
+    | 'reloadLatestMessages'
+    | 'fetchUnreadMentionedMessages'
+    | 'resetOpenChat'
+  > &
+  EditDrafts &
   // Editing and re-editing; a page without them (a bench, a test) edits nothing.
-  Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>> & {
+  Partial<Pick<MessageChanges, 'editMessage'> & Pick<SessionController, 'recalledTexts'>> & {
     /** A draft that appears or goes refreshes its conversation's row. */
     readonly conversationList: Pick<ConversationListPort, 'refreshConversations'>;
   };

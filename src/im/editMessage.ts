@@ -7,10 +7,11 @@ import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { messageExtraOf } from './messageExtraOf';
 import { editWindowMinutes } from './openChatLoads';
 import type { ImSession } from './ImSession';
+import { refreshQuotingMessages } from './quoteRefresh';
 
 export const editFailedText = '消息编辑失败';
 
-type EditSession = Pick<ImSession, 'gateway' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'connection'>;
+type EditSession = Pick<ImSession, 'gateway' | 'openChat' | 'conversationList' | 'connection'>;
 
 /** The window in force, in the words a refusal past it uses. */
 export function editWindowRefusal(serverMinutes: number | null): string {
@@ -67,7 +68,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
       void session.conversationList
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
-      session.refreshQuotingMessages([uid]);
+      refreshQuotingMessages(session, [uid]);
       feedback().showSuccess('消息已编辑');
       resolve(true);
     };

@@ -3,18 +3,16 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { messageExtraOf } from './messageExtraOf';
 import type { ImSession } from './ImSession';
+import { refreshQuotingMessages } from './quoteRefresh';
 
 export const recallFailedText = '消息撤回失败';
 
-type RecallSession = Pick<
-  ImSession,
-  'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'recalledTexts'
->;
+type RecallSession = Pick<ImSession, 'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'recalledTexts'>;
 
 function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMessage | null, now: () => number): void {
   const uid = message.messageUId;
   session.onMessageRemoved({ message, removedHere: true });
-  session.refreshQuotingMessages([uid]);
+  refreshQuotingMessages(session, [uid]);
   const list = [...session.openChat.snapshot.loadedMessages];
   const at = uid === '' ? -1 : list.findIndex((m) => m.messageUId === uid);
   const entry = list[at];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { installSessionController, sessionController } from '../../im/sessionControllerInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -12,7 +12,7 @@ import { payloadFromNotification } from '../../notifications/NotificationPayload
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from './appRouterHost';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
-import { wireSession } from '../globals/wireSession';
+import { wiredSession } from '../testing/wiredSession';
 
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
@@ -33,7 +33,7 @@ describe("the router's view of the app", () => {
   beforeEach(async () => {
     installTestEnv();
     resetProcessInstancesForTests();
-    wireSession(sessionController());
+    installSessionController(wiredSession());
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');
     homeShellHandles.homeShellActive = true;

@@ -16,6 +16,7 @@ import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { appNotificationInputs } from './appNotificationInputs';
+import { resolveMessageSentTime } from '../../im/historyQueries';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -108,7 +109,7 @@ export const appRouterHost: NotificationRouterHost = {
     return pushPage(chatRouteName, { ...request, conversation: row, embedded: false }, chatsTabIndex);
   },
   afterNextFrame: (callback) => void afterFirstFrame(callback),
-  resolveMessageSentTime: (uid) => sessionController().resolveMessageSentTime(uid),
+  resolveMessageSentTime: (uid) => resolveMessageSentTime(sessionController().gateway, uid),
   consumeInitialDeepLink: async () => {
     const href = takeLaunchUrl();
     return href === null ? null : deepLinkMapFromUrl(href);

@@ -14,6 +14,7 @@ import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
 import { accountRepository } from '../../account/accountRepositoryInstance';
+import type { ConversationListController } from '../../conversations/ConversationListController';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { ApiClient } from '../../core/http/ApiClient';
@@ -23,7 +24,9 @@ import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import type { AppServices } from '../../core/services/AppServices';
 import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { chatRepository } from '../../im/chatRepositoryInstance';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { installSessionController } from '../../im/sessionControllerInstance';
+import { SessionController } from '../../im/SessionController';
+import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { previewCache } from '../../media/previewCacheInstance';
 import { messageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { momentsRepository } from '../../moments/momentsRepositoryInstance';
@@ -41,7 +44,7 @@ import { notificationSettings } from '../../settings/notificationSettingsInstanc
 import { settingsRepository } from '../../settings/settingsRepositoryInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { buildRepositories } from '../globals/buildRepositories';
-import { wireSession } from '../globals/wireSession';
+import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
 
@@ -51,8 +54,14 @@ import { registerFeatureStores } from '../root/registerFeatureStores';
  * their constructors.
  */
 export function buildAppServices(boxes: AppBoxes): AppServices {
-  const session = sessionController();
-  const conversationList = wireSession(session);
+  let conversationList: ConversationListController | undefined;
+  const session = new SessionController((made) => {
+    const wiring = sessionWiring(made);
+    conversationList = wiring.conversationList;
+    return wiring;
+  });
+  if (!conversationList) throw new Error('the session was made without its conversation list');
+  installSessionController(session);
   const api = new ApiClient(sharedHttpClient());
   const repositories = buildRepositories(api, session);
   setTeenModeController(repositories.teenModeController);
@@ -74,10 +83,10 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     session,
     chatRepository: chatRepository(),
     friendProfiles: session,
-    chatHistory: session,
-    editDrafts: session,
-    messageChanges: session,
-    readReceipts: session,
+    chatHistory: chatHistoryOf(session),
+    editDrafts: editDraftsOf(session),
+    messageChanges: messageChangesOf(session),
+    readReceipts: readReceiptsOf(session),
     groupSeen: session,
 
     conversationList,

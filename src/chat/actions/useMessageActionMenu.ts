@@ -34,7 +34,7 @@ export type OpenMessageMenu = (
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
 export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
-  const { session } = useServices();
+  const { session, messageChanges, editDrafts } = useServices();
   return useMemo(() => {
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
       const error = await pinning;
@@ -42,7 +42,7 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
       return error;
     };
     const actions = new MessageActions({
-      session,
+      messageChanges,
       feedback: feedback(),
       writeClipboard: writeClipboardText,
       pin: (message) => shownPin(pinBubbleMessage(session, controller.targetId, message)),
@@ -68,7 +68,7 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
       const context: MessageMenuContext = {
         conversation: state.conversation,
         canManageMessages: state.isGroup && (state.iAmGroupMaster || (me !== '' && state.adminIds.includes(me))),
-        canEdit: (sentTime) => session.canEditMessage(sentTime),
+        canEdit: (sentTime) => editDrafts.canEditMessage(sentTime),
         handlers: actions,
       };
       const entries = batch
@@ -76,5 +76,5 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller, session]);
+  }, [controller, session, messageChanges, editDrafts]);
 }

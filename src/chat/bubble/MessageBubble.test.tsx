@@ -9,6 +9,7 @@ import { GroupMember } from '../../core/models/GroupMember';
 import type { ReactNode } from 'react';
 import { renderWithKit as renderKit } from '../../core/ui/testing/renderWithKit';
 import { testServices } from '../../core/testing/testServices';
+import type { AppServices } from '../../core/services/AppServices';
 import { SessionController } from '../../im/SessionController';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
@@ -43,11 +44,12 @@ const chat: BubbleChat = {
   onOpenNews: none,
 };
 
-/** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
-// The media bubbles reach the IM engine through the session.
-const services = testServices({ session: new SessionController() });
-const renderWithKit = (ui: ReactNode) => renderKit(ui, { services });
+// The media bubbles reach the IM engine through the session, made once the test's env is in place.
+let services: AppServices | undefined;
+const renderWithKit = (ui: ReactNode) =>
+  renderKit(ui, { services: (services ??= testServices({ session: new SessionController() })) });
 
+/** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
 const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>
   renderWithKit(
     <MessageBubble

@@ -1,0 +1,30 @@
+import { onIncomingCallRecordMessage } from '../../calls/onIncomingCallRecordMessage';
+import { ConversationListController } from '../../conversations/ConversationListController';
+import { currentUserId } from '../../core/storage/userKeys';
+import { touchGroupSeen } from '../../groups/touchGroupSeen';
+import type { SessionController, SessionWiring } from '../../im/SessionController';
+import { forgetRemovedMessage } from '../../message_tools/forgetRemovedMessage';
+
+/**
+ * The features' parts the IM layer calls without knowing them: the session's
+ * conversation list, the call history, the group touches and the message
+ * tools. Start-up makes the process's session with it, and every test its own.
+ */
+export function sessionWiring(
+  session: SessionController,
+): SessionWiring & { readonly conversationList: ConversationListController } {
+  const list = new ConversationListController({
+    gateway: session.gateway,
+    // Before the profile has loaded, the id stored at sign-in stands in.
+    currentUserId: () => currentUserId(),
+    newsSwitch: () => session.profile.snapshot.newsNotice,
+    openChatTargetId: () => session.openChat.snapshot.targetId,
+    windowOpenChanged: (open) => session.connection.offlineSyncWindowChanged(open),
+  });
+  return {
+    conversationList: list,
+    touchGroupSeen,
+    onIncomingCallRecordMessage: (message) => void onIncomingCallRecordMessage(session, message),
+    onMessageRemoved: forgetRemovedMessage,
+  };
+}
