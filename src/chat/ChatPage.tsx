@@ -1,9 +1,7 @@
 import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { PagePopContext } from '../core/navigation/PagePop';
 import { usePageKey } from '../core/navigation/PageContext';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
@@ -14,8 +12,6 @@ import { useElementHeight } from '../core/ui/hooks/useElementHeight';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
-import { notificationRouter } from '../notifications/notificationRouterInstance';
-import type { SessionController } from '../im/SessionController';
 import { useServices } from '../core/services/useServices';
 import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -61,14 +57,14 @@ export type ChatLiveSources = Pick<ChatLiveDeps, 'groups' | 'friends' | 'reloadE
 
 /** The page's live updates; the close is read at call time, so the first render's stays right for the page's life. */
 function buildLiveUpdates(
-  session: SessionController,
+  { session, feedback }: Pick<AppServices, 'session' | 'feedback'>,
   controller: ChatPageController,
   sources: ChatLiveSources | undefined,
   closeChat: () => void,
 ): ChatLiveUpdates {
   return new ChatLiveUpdates(controller, {
     ...sources,
-    feedback: feedback(),
+    feedback,
     myNickname: () => session.profile.snapshot.userNickname,
     closeChat,
   });
@@ -88,7 +84,10 @@ function teenModeChanges(listener: () => void): () => void {
   }
 }
 
-type ChatPageServices = Pick<AppServices, 'session' | 'chatHistory' | 'editDrafts' | 'messageChanges'>;
+type ChatPageServices = Pick<
+  AppServices,
+  'session' | 'chatHistory' | 'editDrafts' | 'messageChanges' | 'feedback' | 'notificationRouter'
+>;
 
 function buildController(
   services: ChatPageServices,
@@ -101,8 +100,8 @@ function buildController(
   const { session } = services;
   return new ChatPageController(conversation, {
     session: chatPageSessionOf(services),
-    pendingJump: notificationRouter().pendingJumpRequest,
-    feedback: feedback(),
+    pendingJump: services.notificationRouter.pendingJumpRequest,
+    feedback: services.feedback,
     hideCommerce: () => !isTeenFeatureAllowed(TeenFeature.groupCommerce),
     afterNextFrame: nextFrame,
     chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
@@ -132,24 +131,25 @@ function takeOrBuildController(
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
+  const { homeCoordinator } = useServices();
   const services = useServices();
   const { session, messageChanges } = services;
   const route = usePageKey();
   const [{ controller, moved }] = useState(() => takeOrBuildController(services, conversation, group, peer, route, messageTools));
-  const [composer] = useState(() => createChatComposer(controller, session));
+  const [composer] = useState(() => createChatComposer(controller, services));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
-    if (embedded) homeCoordinator().selectConversation(null);
+    if (embedded) homeCoordinator.selectConversation(null);
     else pop?.();
-  }, [embedded, pop]);
-  const [live] = useState(() => buildLiveUpdates(session, controller, liveSources, closeChat));
+  }, [embedded, pop, homeCoordinator]);
+  const [live] = useState(() => buildLiveUpdates(services, controller, liveSources, closeChat));
   const groups = liveSources?.groups;
   const openMemberCard = useMemo(
     () =>
       groups && controller.state.isGroup ? (sender: ChatSender) => void openChatMemberCard(controller, groups, sender) : null,
     [controller, groups],
   );
-  const [recorder] = useState(() => createBarRecorder(controller));
+  const [recorder] = useState(() => createBarRecorder(controller, services.feedback));
   // Leaving the chat while recording releases the microphone, deletes the file and sends nothing.
   useEffect(() => () => void recorder.dispose(), [recorder]);
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { CircleX, Play, TriangleAlert } from 'lucide-react';
-import { feedback } from '../core/feedback/feedbackInstance';
 import { formatDurationClock } from '../core/ui/format/formatDurationClock';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
@@ -297,6 +296,7 @@ function LocalPicture({ path, width }: { path: string; width: number }) {
 }
 
 function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
+  const { feedback } = useServices();
   const sending = message.sentStatus === 'sending';
   const failed = message.sentStatus === 'failed' || message.sentStatus === 'canceled';
   const remote = remoteOf(message);
@@ -314,7 +314,7 @@ function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
     if (sending) return;
     const source = local !== '' && im.isEncrypt !== 1 ? local : remote;
     if (source === '') {
-      feedback().showError('无法下载视频');
+      feedback.showError('无法下载视频');
       return;
     }
     const length = await openVideoViewer({ url: source, isEncrypt: im.isEncrypt, version: im.version, thumbnail });

@@ -1,6 +1,5 @@
 import { Search, TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { imConversationTypeOf, isGroupConversation, type ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
@@ -29,7 +28,7 @@ export interface MessageSearchPageProps {
 }
 
 function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchPageProps; keyword: string }) {
-  const { session } = useServices();
+  const { session, homeCoordinator } = useServices();
   const me = session.profile.snapshot;
   const senderId = hit.senderUserId !== '' ? hit.senderUserId : (hit.extra?.senderId ?? '');
   const mine = senderId !== '' && senderId === me.userId;
@@ -54,7 +53,7 @@ function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchP
       className="zk-search-hit"
       data-testid="search-hit"
       onClick={() => {
-        if (homeCoordinator().wideLayout) homeCoordinator().backInPanes();
+        if (homeCoordinator.wideLayout) homeCoordinator.backInPanes();
         void openConversationAtMessage(props.kind, props.targetId, props.title, props.avatar, hit.messageUId, hit.sentTime, {
           tag: keyword,
         });

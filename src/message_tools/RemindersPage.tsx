@@ -1,6 +1,5 @@
 import { BellRing, BellOff, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
 import { conversationTypeFromName } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
@@ -82,11 +81,12 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
 
 /** "我的提醒": the reminders still waiting and those delivered, each opening its chat at the message. */
 export function RemindersPage() {
+  const { recordBoxes } = useServices();
   useEffect(() => {
     void forcedSync();
   }, []);
   const lists = useBoxRows(
-    () => appBoxes().messageReminders,
+    () => recordBoxes.messageReminders,
     async () => ({
       pending: await MessageReminderService.pendingReminders(),
       fired: await MessageReminderService.firedReminders(),

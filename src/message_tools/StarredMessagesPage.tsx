@@ -1,6 +1,6 @@
+import { useServices } from '../core/services/useServices';
 import { Star } from 'lucide-react';
 import { useEffect } from 'react';
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageStar } from '../core/boxes/records/MessageStar';
 import { conversationTypeFromName } from '../core/models/ConversationItem';
 import { feedback } from '../core/feedback/feedbackInstance';
@@ -35,6 +35,7 @@ async function unstar(row: MessageStar): Promise<void> {
 
 /** "标星消息": one conversation's starred messages, each opening the chat at it. */
 export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessagesPageProps) {
+  const { recordBoxes } = useServices();
   const sync = async (): Promise<void> => {
     await MessageStarService.sync({ targetId, kind });
   };
@@ -42,7 +43,7 @@ export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessag
     void MessageStarService.sync({ targetId, kind });
   }, [targetId, kind]);
   const rows = useBoxRows(
-    () => appBoxes().messageStars,
+    () => recordBoxes.messageStars,
     () => MessageStarService.listForConversation(targetId),
     [targetId],
   );

@@ -1,10 +1,10 @@
+import { useServices } from '../../core/services/useServices';
 import { useEffect, useState } from 'react';
 import { showFirstRunAgreement } from '../../account/showFirstRunAgreement';
 import { AppLogo } from '../../core/ui/AppLogo';
 import { initImEngine } from '../../im/initImEngine';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { debugLog } from '../../platform/log/debugLog';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../../core/navigation/routes';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
@@ -14,6 +14,7 @@ import './launch.css';
 
 /** The first page: runs the launch decisions once, after its first frame. */
 export function LaunchGate() {
+  const { navigator } = useServices();
   usePageTitle(null);
   const repositories = useRepositories();
   const [failed, setFailed] = useState(false);
@@ -28,7 +29,7 @@ export function LaunchGate() {
         showFirstRunAgreement,
         initImEngine,
         isMounted: () => mounted,
-        closeApp: () => navigatorInstance.closeApp(),
+        closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
         openWelcome: (updateInfo) => navigateReplaceAll('welcome', { updateInfo }),
       }).catch((error: unknown) => {
@@ -40,7 +41,7 @@ export function LaunchGate() {
       mounted = false;
       cancel();
     };
-  }, [repositories]);
+  }, [repositories, navigator]);
 
   return (
     <div className="zk-launch" data-testid="launch-gate">
