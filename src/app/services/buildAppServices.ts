@@ -13,7 +13,6 @@ import '../../red_packets/redPacketsServices';
 import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
-import { accountRepository } from '../../account/accountRepositoryInstance';
 import type { ConversationListController } from '../../conversations/ConversationListController';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
@@ -22,14 +21,10 @@ import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import type { AppServices } from '../../core/services/AppServices';
-import { groupsRepository } from '../../groups/groupsRepositoryInstance';
-import { chatRepository } from '../../im/chatRepositoryInstance';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { previewCache } from '../../media/previewCacheInstance';
-import { messageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
-import { momentsRepository } from '../../moments/momentsRepositoryInstance';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
 import { notificationRouter } from '../../notifications/notificationRouterInstance';
 import { mediaDecryptor } from '../../platform/crypto/mediaDecryptorInstance';
@@ -38,10 +33,8 @@ import { mediaGetter } from '../../platform/media/mediaGetterInstance';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { sqlDatabase } from '../../platform/sqlite/sqlDatabaseInstance';
-import { redPacketsRepository } from '../../red_packets/redPacketsRepositoryInstance';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { settingsRepository } from '../../settings/settingsRepositoryInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { buildRepositories } from '../globals/buildRepositories';
 import { sessionWiring } from '../globals/sessionWiring';
@@ -63,7 +56,7 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
   if (!conversationList) throw new Error('the session was made without its conversation list');
   installSessionController(session);
   const api = new ApiClient(sharedHttpClient());
-  const repositories = buildRepositories(api, session);
+  const { repositories, feature } = buildRepositories(api, session, boxes);
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   return {
@@ -81,7 +74,7 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     sqlDatabase,
 
     session,
-    chatRepository: chatRepository(),
+    chatRepository: feature.chat,
     friendProfiles: session,
     chatHistory: chatHistoryOf(session),
     editDrafts: editDraftsOf(session),
@@ -93,10 +86,10 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     previewCache: previewCache(),
     notificationInputs: notificationInputs(),
     notificationRouter: notificationRouter(),
-    messageToolsRepository: messageToolsRepository(),
+    messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,
-    accountRepository: accountRepository(),
-    settingsRepository: settingsRepository(),
+    accountRepository: feature.account,
+    settingsRepository: feature.settings,
     notificationSettings: notificationSettings(),
     appearanceSettings: appearanceSettings(),
     appVersion: repositories.appVersion,
@@ -104,10 +97,10 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     teenModeController: repositories.teenModeController,
     friendsRepository: repositories.friends,
     friendGroups: repositories.friendGroups,
-    groupsRepository: groupsRepository(),
+    groupsRepository: feature.groups,
     groupAdmin: repositories.groupAdmin,
-    momentsRepository: momentsRepository(),
-    redPacketsRepository: redPacketsRepository(),
+    momentsRepository: feature.moments,
+    redPacketsRepository: feature.redPackets,
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
