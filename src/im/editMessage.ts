@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { ImErrorCode } from '../platform/im/ImErrorCode';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -36,18 +36,23 @@ function applyEdit(session: EditSession, uid: string, content: string, extraJson
  * Replaces the text of an own sent text message for everyone; true when the
  * service took it. Every outcome is shown.
  */
-export async function editMessage(session: EditSession, message: SdkMessage, newText: string): Promise<boolean> {
+export async function editMessage(
+  session: EditSession,
+  feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
+  message: SdkMessage,
+  newText: string,
+): Promise<boolean> {
   const uid = message.messageUId;
   const oldExtra = messageExtraOf(message);
   if (uid === '' || oldExtra === null) {
-    feedback().showError(editFailedText);
+    feedback.showError(editFailedText);
     return false;
   }
   const edited = await buildEditedContent(newText, oldExtra);
   const engine = session.gateway.engine;
   const replacement = engine.createTextMessage(message.conversationType, message.targetId, message.channelId, edited.content);
   if (replacement === null) {
-    feedback().showError(editFailedText);
+    feedback.showError(editFailedText);
     return false;
   }
   replacement.extra = edited.extraJson;
@@ -60,7 +65,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
       settled = true;
       if (code !== 0) {
         debugLog(`editMessage: ${code}`);
-        feedback().showError(code === ImErrorCode.modifyWindowPassed ? windowPassed() : `${editFailedText} ${code}`);
+        feedback.showError(code === ImErrorCode.modifyWindowPassed ? windowPassed() : `${editFailedText} ${code}`);
         resolve(false);
         return;
       }
@@ -69,7 +74,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
       refreshQuotingMessages(session, [uid]);
-      feedback().showSuccess('消息已编辑');
+      feedback.showSuccess('消息已编辑');
       resolve(true);
     };
     const immediate =
@@ -78,7 +83,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
         : engine.modifyMessage(uid, replacement, onResult);
     if (immediate !== 0 && !settled) {
       settled = true;
-      feedback().showError(
+      feedback.showError(
         immediate === ImErrorCode.modifyWindowPassed
           ? windowPassed()
           : ImSendErrorTexts.textFor(immediate, (c) => `${editFailedText} (${String(c)})`),

@@ -1,3 +1,4 @@
+import type { Feedback } from '../core/feedback/Feedback';
 import { cancelSendingMedia } from './cancelSendingMedia';
 import { deleteMessage } from './deleteMessage';
 import { editMessage } from './editMessage';
@@ -47,13 +48,13 @@ export function editDraftsOf(session: Pick<ImSession, 'gateway' | 'connection'>)
   };
 }
 
-/** Deleting, recalling, editing and cancelling sent messages of the session. */
-export function messageChangesOf(session: ImSession): MessageChanges {
+/** Deleting, recalling, editing and cancelling sent messages of the session; each outcome is shown. */
+export function messageChangesOf(session: ImSession, feedback: Pick<Feedback, 'showError' | 'showSuccess'>): MessageChanges {
   return {
-    deleteMessage: (message) => deleteMessage(session, message),
-    recallMessage: (message) => recallMessage(session, message),
+    deleteMessage: (message) => deleteMessage(session, feedback, message),
+    recallMessage: (message) => recallMessage(session, feedback, message),
     cancelSendingMedia: (message) => cancelSendingMedia(session, message),
-    editMessage: (message, newText) => editMessage(session, message, newText),
+    editMessage: (message, newText) => editMessage(session, feedback, message, newText),
   };
 }
 

@@ -59,12 +59,13 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
   const { repositories, feature } = buildRepositories(api, session, boxes);
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
+  const shown = feedback();
   return {
     clock: { now: () => Date.now() },
     api,
     navigator: navigatorInstance,
     homeCoordinator: homeCoordinator(),
-    feedback: feedback(),
+    feedback: shown,
     recordBoxes: boxes,
     localNotifications: localNotifications(),
     mediaGetter: mediaGetter(),
@@ -78,7 +79,7 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     friendProfiles: session,
     chatHistory: chatHistoryOf(session),
     editDrafts: editDraftsOf(session),
-    messageChanges: messageChangesOf(session),
+    messageChanges: messageChangesOf(session, shown),
     readReceipts: readReceiptsOf(session),
     groupSeen: session,
 
