@@ -10,6 +10,7 @@ import type { ImMessage } from '../im/ImMessage';
 import { previewTextForObjectName } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { useServices } from '../core/services/useServices';
+import type { AppServices } from '../core/services/AppServices';
 import { inChatSearchOf } from '../message_tools/InChatMessageSearch';
 import type { GlobalSearchConversation } from '../message_tools/messageSearchRequests';
 import { openConversationAtMessage } from '../message_tools/openConversationAtMessage';
@@ -30,8 +31,14 @@ function hitPreview(hit: ImMessage): string {
   return hit.direction === 'send' ? `你: ${text}` : text;
 }
 
-function openMessageHit(conversation: GlobalSearchConversation, hit: ImMessage, query: string): void {
+function openMessageHit(
+  router: AppServices['notificationRouter'],
+  conversation: GlobalSearchConversation,
+  hit: ImMessage,
+  query: string,
+): void {
   void openConversationAtMessage(
+    router,
     conversation.kind,
     conversation.targetId,
     conversation.convName,
@@ -60,7 +67,7 @@ function HitText({ hit, query }: { hit: ImMessage; query: string }) {
 }
 
 function MessageBlock({ conversation, query }: { conversation: GlobalSearchConversation; query: string }) {
-  const { session } = useServices();
+  const { session, notificationRouter } = useServices();
   const [first, ...rest] = conversation.messages;
   if (!first) return null;
   return (
@@ -71,7 +78,7 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
         subtitleView={<HitText hit={first} query={query} />}
         avatarUrl={resolveUploadUrl(conversation.convAvatar)}
         trailing={<span className="zk-conv-hit__time">{formatTimestamp(String(first.sentTime))}</span>}
-        onTap={() => openMessageHit(conversation, first, query)}
+        onTap={() => openMessageHit(notificationRouter, conversation, first, query)}
       />
       {rest.map((hit) => (
         <button
@@ -79,7 +86,7 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
           key={hit.messageUId}
           className="zk-conv-hit"
           data-testid="message-hit"
-          onClick={() => openMessageHit(conversation, hit, query)}
+          onClick={() => openMessageHit(notificationRouter, conversation, hit, query)}
         >
           <HitText hit={hit} query={query} />
           <span className="zk-conv-hit__time">{formatTimestamp(String(hit.sentTime))}</span>

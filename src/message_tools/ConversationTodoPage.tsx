@@ -139,7 +139,7 @@ const TodoRow = memo(function TodoRow({
   withTarget: boolean;
   mask: readonly string[] | null;
 }) {
-  const { session, feedback } = useServices();
+  const { session, feedback, notificationRouter } = useServices();
   const kind = conversationTypeFromName(row.convType);
   // A group row without its words yet shows no preview rather than a filtered word.
   const text = mask === null ? '' : normalizeLineBreaks(previewTextOfText(row.preview), { mask });
@@ -191,9 +191,18 @@ const TodoRow = memo(function TodoRow({
           </span>
         }
         onTap={() =>
-          void openConversationAtMessage(kind, row.targetId, row.chatName, row.chatAvatar, row.imMsgUId, row.msgTimestamp, {
-            keepInfoPane: withTarget,
-          })
+          void openConversationAtMessage(
+            notificationRouter,
+            kind,
+            row.targetId,
+            row.chatName,
+            row.chatAvatar,
+            row.imMsgUId,
+            row.msgTimestamp,
+            {
+              keepInfoPane: withTarget,
+            },
+          )
         }
       />
     </div>

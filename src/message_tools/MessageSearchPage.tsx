@@ -28,7 +28,7 @@ export interface MessageSearchPageProps {
 }
 
 function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchPageProps; keyword: string }) {
-  const { session, homeCoordinator } = useServices();
+  const { session, homeCoordinator, notificationRouter } = useServices();
   const me = session.profile.snapshot;
   const senderId = hit.senderUserId !== '' ? hit.senderUserId : (hit.extra?.senderId ?? '');
   const mine = senderId !== '' && senderId === me.userId;
@@ -54,9 +54,18 @@ function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchP
       data-testid="search-hit"
       onClick={() => {
         if (homeCoordinator.wideLayout) homeCoordinator.backInPanes();
-        void openConversationAtMessage(props.kind, props.targetId, props.title, props.avatar, hit.messageUId, hit.sentTime, {
-          tag: keyword,
-        });
+        void openConversationAtMessage(
+          notificationRouter,
+          props.kind,
+          props.targetId,
+          props.title,
+          props.avatar,
+          hit.messageUId,
+          hit.sentTime,
+          {
+            tag: keyword,
+          },
+        );
       }}
     >
       <AppAvatar imageUrl={resolveUploadUrl(avatar)} radius={20} id={senderId} name={name} />

@@ -41,7 +41,7 @@ async function remove(row: MessageReminder): Promise<void> {
 }
 
 function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
-  const { session } = useServices();
+  const { session, notificationRouter } = useServices();
   const kind = conversationTypeFromName(row.convType);
   const chat = resolveChatDisplay(session, row.targetId, kind, row.chatAvatar, row.chatName);
   const text = normalizeLineBreaks(previewTextOfText(row.preview));
@@ -70,9 +70,18 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
           </span>
         }
         onTap={() =>
-          void openConversationAtMessage(kind, row.targetId, row.chatName, row.chatAvatar, row.imMsgUId, row.msgTimestamp ?? 0, {
-            keepInfoPane: true,
-          })
+          void openConversationAtMessage(
+            notificationRouter,
+            kind,
+            row.targetId,
+            row.chatName,
+            row.chatAvatar,
+            row.imMsgUId,
+            row.msgTimestamp ?? 0,
+            {
+              keepInfoPane: true,
+            },
+          )
         }
       />
     </div>

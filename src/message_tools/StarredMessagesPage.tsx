@@ -35,7 +35,7 @@ async function unstar(row: MessageStar): Promise<void> {
 
 /** "标星消息": one conversation's starred messages, each opening the chat at it. */
 export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessagesPageProps) {
-  const { recordBoxes } = useServices();
+  const { recordBoxes, notificationRouter } = useServices();
   const sync = async (): Promise<void> => {
     await MessageStarService.sync({ targetId, kind });
   };
@@ -84,6 +84,7 @@ export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessag
                       }
                       onTap={() =>
                         void openConversationAtMessage(
+                          notificationRouter,
                           conversationTypeFromName(row.convType),
                           row.targetId,
                           row.chatName,

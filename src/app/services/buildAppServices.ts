@@ -26,7 +26,8 @@ import { SessionController } from '../../im/SessionController';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { previewCache } from '../../media/previewCacheInstance';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
-import { notificationRouter } from '../../notifications/notificationRouterInstance';
+import { NotificationRouter } from '../../notifications/NotificationRouter';
+import { appRouterHost } from '../notifications/appRouterHost';
 import { mediaDecryptor } from '../../platform/crypto/mediaDecryptorInstance';
 import { fileDownloads } from '../../platform/files/fileDownloadsInstance';
 import { mediaGetter } from '../../platform/media/mediaGetterInstance';
@@ -60,14 +61,21 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const shown = feedback();
+  const clock = { now: () => Date.now() };
+  const navigator = navigatorInstance;
+  const coordinator = homeCoordinator();
+  const notifications = localNotifications();
+  const notificationRouter = new NotificationRouter(
+    appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }),
+  );
   return {
-    clock: { now: () => Date.now() },
+    clock,
     api,
-    navigator: navigatorInstance,
-    homeCoordinator: homeCoordinator(),
+    navigator,
+    homeCoordinator: coordinator,
     feedback: shown,
     recordBoxes: boxes,
-    localNotifications: localNotifications(),
+    localNotifications: notifications,
     mediaGetter: mediaGetter(),
     mediaTranscoder: mediaTranscoder(),
     mediaDecryptor: mediaDecryptor(),
@@ -86,7 +94,7 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     conversationList,
     previewCache: previewCache(),
     notificationInputs: notificationInputs(),
-    notificationRouter: notificationRouter(),
+    notificationRouter,
     messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,
     accountRepository: feature.account,

@@ -87,11 +87,14 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     // Typed out: the callbacks below read `controller` itself.
     const controller: HomeShellController = new HomeShellController({
       registerNotificationListeners: () =>
-        registerNotificationListeners({
-          friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
-          myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
-          groupPromotionPinged: ({ groupId }) => groupsStore.add({ type: 'GroupPromotionPinged', groupId }),
-        }),
+        registerNotificationListeners(
+          {
+            friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
+            myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
+            groupPromotionPinged: ({ groupId }) => groupsStore.add({ type: 'GroupPromotionPinged', groupId }),
+          },
+          notificationRouter,
+        ),
       connectIm: async () => {
         installNotificationConnectHook(session);
         session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(session) };
