@@ -14,7 +14,7 @@ import './launch.css';
 
 /** The first page: runs the launch decisions once, after its first frame. */
 export function LaunchGate() {
-  const { navigator } = useServices();
+  const { navigator, session } = useServices();
   usePageTitle(null);
   const repositories = useRepositories();
   const [failed, setFailed] = useState(false);
@@ -27,7 +27,7 @@ export function LaunchGate() {
         preferences: appPreferences(),
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
         showFirstRunAgreement,
-        initImEngine,
+        initImEngine: () => initImEngine(session.gateway),
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
@@ -41,7 +41,7 @@ export function LaunchGate() {
       mounted = false;
       cancel();
     };
-  }, [repositories, navigator]);
+  }, [repositories, navigator, session]);
 
   return (
     <div className="zk-launch" data-testid="launch-gate">
