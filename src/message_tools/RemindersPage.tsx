@@ -2,7 +2,7 @@ import { BellRing, BellOff, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
 import { conversationTypeFromName } from '../core/models/ConversationItem';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -23,25 +23,25 @@ import { ToolPageBar } from './ToolPageBar';
 import { useBoxRows } from './useBoxRows';
 import './messageTools.css';
 
-async function forcedSync(): Promise<void> {
+async function forcedSync(feedback: Pick<Feedback, 'showError'>): Promise<void> {
   const error = await MessageReminderService.sync({ force: true });
-  if (error !== '') feedback().showError(error);
+  if (error !== '') feedback.showError(error);
 }
 
-async function cancel(row: MessageReminder): Promise<void> {
+async function cancel(feedback: Pick<Feedback, 'showError' | 'showSuccess'>, row: MessageReminder): Promise<void> {
   if (!(await showConfirmDialog('取消提醒', '确定取消这条提醒吗？'))) return;
   const error = await MessageReminderService.cancelReminder(row.imMsgUId);
-  if (error !== '') feedback().showError(error);
-  else feedback().showSuccess('已取消提醒');
+  if (error !== '') feedback.showError(error);
+  else feedback.showSuccess('已取消提醒');
 }
 
-async function remove(row: MessageReminder): Promise<void> {
+async function remove(feedback: Pick<Feedback, 'showError'>, row: MessageReminder): Promise<void> {
   const error = await MessageReminderService.removeFired(row.imMsgUId);
-  if (error !== '') feedback().showError(error);
+  if (error !== '') feedback.showError(error);
 }
 
 function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
-  const { session, notificationRouter } = useServices();
+  const { session, notificationRouter, feedback } = useServices();
   const kind = conversationTypeFromName(row.convType);
   const chat = resolveChatDisplay(session, row.targetId, kind, row.chatAvatar, row.chatName);
   const text = normalizeLineBreaks(previewTextOfText(row.preview));
@@ -61,7 +61,7 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
               style={{ color: fired ? palette.mutedText : palette.primaryBlue }}
               onClick={(e) => {
                 e.stopPropagation();
-                void (fired ? remove(row) : cancel(row));
+                void (fired ? remove(feedback, row) : cancel(feedback, row));
               }}
             >
               {fired ? <Trash2 size={14} aria-hidden /> : <BellOff size={14} aria-hidden />}
@@ -90,10 +90,10 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
 
 /** "我的提醒": the reminders still waiting and those delivered, each opening its chat at the message. */
 export function RemindersPage() {
-  const { recordBoxes } = useServices();
+  const { recordBoxes, feedback } = useServices();
   useEffect(() => {
-    void forcedSync();
-  }, []);
+    void forcedSync(feedback);
+  }, [feedback]);
   const lists = useBoxRows(
     () => recordBoxes.messageReminders,
     async () => ({
@@ -108,7 +108,7 @@ export function RemindersPage() {
     <div className="zk-contacts-page" data-testid="reminders-page">
       <ToolPageBar title="我的提醒" />
       <div className="zk-tool-list">
-        <PullToRefreshList onRefresh={forcedSync}>
+        <PullToRefreshList onRefresh={() => forcedSync(feedback)}>
           {lists !== null && pending.length === 0 && fired.length === 0 ? (
             <EmptyStateView message="暂无提醒" icon={BellRing} />
           ) : null}
