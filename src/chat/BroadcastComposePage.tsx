@@ -10,7 +10,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { useBytesUrl } from '../media/useBytesUrl';
 import { pickPictures } from '../platform/media/pickPictures';
 import { ensurePermission } from '../settings/ensurePermission';
@@ -43,10 +43,11 @@ function extensionOf(name: string): string {
 
 /** "群发消息": one text and any number of pictures, sent as separate messages to the targets chosen next. */
 export function BroadcastComposePage() {
+  const { session } = useServices();
   const [text] = useState(() => new TextFieldController());
   const [images, setImages] = useState<readonly BroadcastImage[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const busy = useSnapshot(sessionController().isBusy);
+  const busy = useSnapshot(session.isBusy);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -1,3 +1,4 @@
+import type { EditDrafts, MessageChanges } from '../im/imServices';
 import type { Feedback } from '../core/feedback/Feedback';
 import type { ConversationType } from '../core/models/ConversationType';
 import { Store } from '../core/store/Store';
@@ -21,11 +22,9 @@ export interface ChatDraftAndEditState {
 
 /** What drafts and edits use of the chat page that holds them. */
 export interface ChatDraftAndEditHost {
-  readonly session: Pick<
-    SessionController,
-    'openChat' | 'canEditMessage' | 'saveEditDraft' | 'loadEditDraft' | 'clearEditDraft' | 'connection'
-  > &
-    Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>> & {
+  readonly session: Pick<SessionController, 'openChat' | 'connection'> &
+    EditDrafts &
+    Partial<Pick<MessageChanges, 'editMessage'> & Pick<SessionController, 'recalledTexts'>> & {
       readonly conversationList: Pick<ConversationListPort, 'refreshConversations'>;
     };
   readonly feedback: Pick<Feedback, 'showError'>;

@@ -16,7 +16,7 @@ import { VList, type VListHandle } from 'virtua';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { messageExtraOf } from '../im/messageExtraOf';
@@ -174,6 +174,7 @@ export function ChatMessageList({
   onCancelSending,
   endRoom = 0,
 }: ChatMessageListProps) {
+  const { session } = useServices();
   const handle = useRef<VListHandle>(null);
   const box = useRef<HTMLDivElement>(null);
   const rowsByKey = useRef<ReadonlyMap<string, ListRow>>(new Map());
@@ -489,7 +490,7 @@ export function ChatMessageList({
     if (first) requestAnimationFrame(() => setOpenedAtEnd(true));
   }, [rows, prepended, report, state.jumpTarget, holdEnd, letGo, startHold, afterContentLayout, keptView]);
 
-  const profile = useSnapshot(sessionController().profile);
+  const profile = useSnapshot(session.profile);
   const openMemberCard = useContext(ChatMemberCardContext);
   const bubbleChat = useBubbleChat(
     controller,

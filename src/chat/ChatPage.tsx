@@ -1,9 +1,7 @@
 import { ArrowLeft, AtSign, ChevronsDown, MessageCircle, TriangleAlert, UserX } from 'lucide-react';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { PagePopContext } from '../core/navigation/PagePop';
 import { usePageKey } from '../core/navigation/PageContext';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
@@ -14,8 +12,7 @@ import { useElementHeight } from '../core/ui/hooks/useElementHeight';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
-import { notificationRouter } from '../notifications/notificationRouterInstance';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -39,6 +36,8 @@ import { openChatMemberCard } from './header/chatMemberActions';
 import { ChatEditBanner } from './actions/ChatEditBanner';
 import { useMessageActionMenu } from './actions/useMessageActionMenu';
 import './chatPage.css';
+import type { AppServices } from '../core/services/AppServices';
+import { chatPageSessionOf } from './chatPageSessionOf';
 
 export interface ChatPageProps {
   conversation: ConversationItem;
@@ -58,14 +57,15 @@ export type ChatLiveSources = Pick<ChatLiveDeps, 'groups' | 'friends' | 'reloadE
 
 /** The page's live updates; the close is read at call time, so the first render's stays right for the page's life. */
 function buildLiveUpdates(
+  { session, feedback }: Pick<AppServices, 'session' | 'feedback'>,
   controller: ChatPageController,
   sources: ChatLiveSources | undefined,
   closeChat: () => void,
 ): ChatLiveUpdates {
   return new ChatLiveUpdates(controller, {
     ...sources,
-    feedback: feedback(),
-    myNickname: () => sessionController().profile.snapshot.userNickname,
+    feedback,
+    myNickname: () => session.profile.snapshot.userNickname,
     closeChat,
   });
 }
@@ -84,18 +84,24 @@ function teenModeChanges(listener: () => void): () => void {
   }
 }
 
+type ChatPageServices = Pick<
+  AppServices,
+  'session' | 'chatHistory' | 'editDrafts' | 'messageChanges' | 'feedback' | 'notificationRouter'
+>;
+
 function buildController(
+  services: ChatPageServices,
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
   route: number,
   messageTools: ChatPageDeps['messageTools'],
 ): ChatPageController {
-  const session = sessionController();
+  const { session } = services;
   return new ChatPageController(conversation, {
-    session,
-    pendingJump: notificationRouter().pendingJumpRequest,
-    feedback: feedback(),
+    session: chatPageSessionOf(services),
+    pendingJump: services.notificationRouter.pendingJumpRequest,
+    feedback: services.feedback,
     hideCommerce: () => !isTeenFeatureAllowed(TeenFeature.groupCommerce),
     afterNextFrame: nextFrame,
     chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
@@ -109,6 +115,7 @@ function buildController(
 
 /** The controller of a chat moving here from the other layout, or a new one. */
 function takeOrBuildController(
+  services: ChatPageServices,
   conversation: ConversationItem,
   group: ChatGroupSource | undefined,
   peer: ChatPageDeps['peer'],
@@ -116,29 +123,33 @@ function takeOrBuildController(
   messageTools: ChatPageDeps['messageTools'],
 ): { readonly controller: ChatPageController; readonly moved: boolean } {
   const moved = chatPageMoves.adopt(conversation);
-  if (moved === undefined) return { controller: buildController(conversation, group, peer, route, messageTools), moved: false };
+  if (moved === undefined)
+    return { controller: buildController(services, conversation, group, peer, route, messageTools), moved: false };
   moved.keepViewForMove();
   return { controller: moved, moved: true };
 }
 
 /** One conversation: its history under day headers, jumps to a message, and the kept draft. */
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
+  const { homeCoordinator } = useServices();
+  const services = useServices();
+  const { session, messageChanges } = services;
   const route = usePageKey();
-  const [{ controller, moved }] = useState(() => takeOrBuildController(conversation, group, peer, route, messageTools));
-  const [composer] = useState(() => createChatComposer(controller));
+  const [{ controller, moved }] = useState(() => takeOrBuildController(services, conversation, group, peer, route, messageTools));
+  const [composer] = useState(() => createChatComposer(controller, services));
   const pop = useContext(PagePopContext);
   const closeChat = useCallback(() => {
-    if (embedded) homeCoordinator().selectConversation(null);
+    if (embedded) homeCoordinator.selectConversation(null);
     else pop?.();
-  }, [embedded, pop]);
-  const [live] = useState(() => buildLiveUpdates(controller, liveSources, closeChat));
+  }, [embedded, pop, homeCoordinator]);
+  const [live] = useState(() => buildLiveUpdates(services, controller, liveSources, closeChat));
   const groups = liveSources?.groups;
   const openMemberCard = useMemo(
     () =>
       groups && controller.state.isGroup ? (sender: ChatSender) => void openChatMemberCard(controller, groups, sender) : null,
     [controller, groups],
   );
-  const [recorder] = useState(() => createBarRecorder(controller));
+  const [recorder] = useState(() => createBarRecorder(controller, services.feedback));
   // Leaving the chat while recording releases the microphone, deletes the file and sends nothing.
   useEffect(() => () => void recorder.dispose(), [recorder]);
   useEffect(() => {
@@ -164,11 +175,11 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
     if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
   }, []);
   const state = useSnapshot(controller);
-  const chat = useSnapshot(sessionController().openChat);
-  const pinned = useSnapshot(pinnedMessagesOf(sessionController()));
+  const chat = useSnapshot(session.openChat);
+  const pinned = useSnapshot(pinnedMessagesOf(session));
   const openMessageMenu = useMessageActionMenu(controller);
-  const reEditable = useSnapshot(sessionController().recalledTexts.entries);
-  const cancelSending = useCallback((message: SdkMessage) => void sessionController().cancelSendingMedia(message), []);
+  const reEditable = useSnapshot(session.recalledTexts.entries);
+  const cancelSending = useCallback((message: SdkMessage) => void messageChanges.cancelSendingMedia(message), [messageChanges]);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const mentionCount = state.unreadMentions.length;

@@ -11,6 +11,9 @@ import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '..
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { ChatPageController } from './ChatPageController';
 import type { ChatListPort } from './MessageJump';
+import { chatHistoryOf, editDraftsOf, messageChangesOf } from '../im/sessionOperations';
+import { chatPageSessionOf } from './chatPageSessionOf';
+import { feedback } from '../core/feedback/feedbackInstance';
 
 const me = '30101';
 const shortPeer = '30102';
@@ -56,7 +59,12 @@ describe('the chat page against the IM service', () => {
     errors = [];
     scrolls = [];
     const page = new ChatPageController(conversationItem({ id: peer, kind: 'private', type: 'private', title: peer }), {
-      session,
+      session: chatPageSessionOf({
+        session,
+        chatHistory: chatHistoryOf(session),
+        editDrafts: editDraftsOf(session),
+        messageChanges: messageChangesOf(session, feedback()),
+      }),
       pendingJump,
       feedback: { showError: (text) => errors.push(text) },
       hideCommerce: () => false,
@@ -170,10 +178,10 @@ describe('the chat page against the IM service', () => {
 
   describe('jumps', () => {
     it('a notification with a known sent time outside the window loads the window around it and highlights the message', async () => {
-      const all = await session.fetchHistoryMessages('private', hugePeer, 0);
+      const all = await chatHistoryOf(session).fetchHistoryMessages('private', hugePeer, 0);
       expect(all).not.toBeNull();
       // A message of the middle of the chat, found through a page before an older time.
-      const older = await session.fetchHistoryMessages('private', hugePeer, all!.at(-1)!.sentTime - 40 * hour);
+      const older = await chatHistoryOf(session).fetchHistoryMessages('private', hugePeer, all!.at(-1)!.sentTime - 40 * hour);
       const target = older![5]!;
       pendingJump.set({ targetId: hugePeer, messageUId: target.messageUId, sentTime: target.sentTime, tag: '消息' });
       const page = openPage(hugePeer);

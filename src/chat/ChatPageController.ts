@@ -17,30 +17,25 @@ import { rebuildEntries } from './rebuildEntries';
 import { ChatDraftAndEdit, type ChatDraftAndEditState } from './ChatDraftAndEdit';
 import { ChatGroupExtras, type ChatGroupExtrasState } from './ChatGroupExtras';
 import { ChatSelection, type ChatSelectionState } from './ChatSelection';
+import type { ChatHistory, EditDrafts, MessageChanges } from '../im/imServices';
 
 /** What the page uses of the session. */
 export type ChatPageSession = Pick<
   SessionController,
-  | 'openChat'
-  | 'loadMessages'
-  | 'loadMessagesAround'
-  | 'loadNewerMessages'
-  | 'reloadLatestMessages'
-  | 'fetchUnreadMentionedMessages'
-  | 'resetOpenChat'
-  | 'canEditMessage'
-  | 'saveEditDraft'
-  | 'loadEditDraft'
-  | 'clearEditDraft'
-  | 'connection'
-  | 'profile'
-  | 'entities'
-  | 'chatPageOpened'
-  | 'chatPageMoved'
-  | 'chatPageClosed'
+  'openChat' | 'connection' | 'profile' | 'entities' | 'chatPageOpened' | 'chatPageMoved' | 'chatPageClosed'
 > &
+  Pick<
+    ChatHistory,
+    | 'loadMessages'
+    | 'loadMessagesAround'
+    | 'loadNewerMessages'
+    | 'reloadLatestMessages'
+    | 'fetchUnreadMentionedMessages'
+    | 'resetOpenChat'
+  > &
+  EditDrafts &
   // Editing and re-editing; a page without them (a bench, a test) edits nothing.
-  Partial<Pick<SessionController, 'editMessage' | 'recalledTexts'>> & {
+  Partial<Pick<MessageChanges, 'editMessage'> & Pick<SessionController, 'recalledTexts'>> & {
     /** A draft that appears or goes refreshes its conversation's row. */
     readonly conversationList: Pick<ConversationListPort, 'refreshConversations'>;
   };

@@ -1,6 +1,6 @@
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { currentSenderIdentity } from '../im/currentSenderIdentity';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { buildChatRecord, type KnownSender } from './buildChatRecord';
 import type { ForwardPayload } from './ForwardPayload';
 import type { ChatPageController } from './ChatPageController';
@@ -13,12 +13,13 @@ export function ChatSelectionBar({
   controller: ChatPageController;
   onForward?: (request: ForwardPayload) => Promise<unknown>;
 }) {
+  const { session } = useServices();
   const state = useSnapshot(controller);
   const disabled = state.selectedUids.size === 0;
   const forward = async (combined: boolean): Promise<void> => {
     const messages = controller.selectedMessages();
     const members = controller.memberMap;
-    const me = currentSenderIdentity(sessionController().profile.snapshot);
+    const me = currentSenderIdentity(session.profile.snapshot);
     // The chat's own names for a sender: a member's, the peer's, or mine.
     const knownSender = (userId: string): KnownSender | null => {
       const member = members.get(userId);

@@ -1,9 +1,9 @@
 import type { Feedback } from '../core/feedback/Feedback';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
-import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import type { ChatListEntry } from './ChatListEntry';
 import { entryIndexOf } from './rebuildEntries';
+import type { ChatHistory } from '../im/imServices';
 
 export const highlightMs = 2500;
 export const jumpRetryDelayMs = 300;
@@ -18,7 +18,7 @@ export interface ChatListPort {
 
 /** What a jump uses of the chat page that holds it. */
 export interface MessageJumpHost {
-  readonly session: Pick<SessionController, 'loadMessages' | 'loadMessagesAround' | 'reloadLatestMessages'> & {
+  readonly session: Pick<ChatHistory, 'loadMessages' | 'loadMessagesAround' | 'reloadLatestMessages'> & {
     readonly openChat: { readonly snapshot: { readonly reachedOldestMessage: boolean; readonly hasNewerMessages: boolean } };
   };
   readonly feedback: Pick<Feedback, 'showError'>;

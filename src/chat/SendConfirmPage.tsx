@@ -1,9 +1,9 @@
+import { useServices } from '../core/services/useServices';
 import { useState } from 'react';
 import type { Friend } from '../core/models/Friend';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { lazyPage } from '../core/navigation/lazyPage';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import type { Group } from '../core/models/Group';
@@ -23,6 +23,7 @@ export interface SendConfirmPageProps {
 
 /** "发送给 N 位": the last look at a news share, with an optional note; a friend group counts once. */
 export function SendConfirmPage({ newsShare, friends, groups, friendGroups, isMass }: SendConfirmPageProps) {
+  const { navigator } = useServices();
   const [caption] = useState(() => new TextFieldController());
   const count = friends.length + groups.length + friendGroups.length;
   const send = () => {
@@ -34,9 +35,9 @@ export function SendConfirmPage({ newsShare, friends, groups, friendGroups, isMa
       message: caption.text.trim(),
     });
     // This page and the picker close; the sending page takes their place.
-    navigatorInstance.pop();
-    navigatorInstance.pop();
-    void navigatorInstance.push('/sendToTargets', () => (
+    navigator.pop();
+    navigator.pop();
+    void navigator.push('/sendToTargets', () => (
       <SendToTargetsPage
         friends={friends}
         groups={groups}

@@ -2,7 +2,6 @@ import { ChevronLeft, LogOut, Users } from 'lucide-react';
 import { memo, useEffect, useState } from 'react';
 import { friendDisplayName } from '../core/models/Friend';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { usePageKey } from '../core/navigation/PageContext';
 import { usePagePop } from '../core/navigation/PagePop';
 import { usePageTitle } from '../core/navigation/usePageTitle';
@@ -12,7 +11,7 @@ import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { showModalDialog } from '../core/ui/dialogs/showModal';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import type { SendToTargetsArgs } from './SendToTargetsArgs';
 import { friendGroupRowKey, friendRowKey, groupRowKey, sentText, sessionTargetSends, SendToTargetsRun } from './SendToTargetsRun';
 import './sendTargets.css';
@@ -81,12 +80,13 @@ async function confirmLeave(): Promise<boolean> {
  * at once; leaving is asked about while it runs, and does not stop it.
  */
 export function SendToTargetsPage(args: SendToTargetsArgs) {
+  const { session, navigator } = useServices();
   const pop = usePagePop();
   const pageKey = usePageKey();
   const title = titleOf(args);
   usePageTitle(title);
   // The rows work on the lists as they were when the page opened.
-  const [run] = useState(() => new SendToTargetsRun({ ...args }, sessionTargetSends(sessionController())));
+  const [run] = useState(() => new SendToTargetsRun({ ...args }, sessionTargetSends(session)));
   const { statuses, sending } = useSnapshot(run);
 
   useEffect(() => {
@@ -102,14 +102,14 @@ export function SendToTargetsPage(args: SendToTargetsArgs) {
     if (!(await confirmLeave())) return;
     if (args.inPane) pop();
     else
-      while (navigatorInstance.pop()) {
+      while (navigator.pop()) {
         // Back to the first page of the stack, the home shell.
       }
   };
 
   useEffect(() => {
     if (args.inPane) return undefined;
-    return navigatorInstance.guardBack(pageKey, () => {
+    return navigator.guardBack(pageKey, () => {
       if (!run.getSnapshot().sending) return false;
       void leave();
       return true;

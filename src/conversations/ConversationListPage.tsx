@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { isGroupConversation, type ConversationType } from '../core/models/ConversationType';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { msgSearchGlobal } from '../message_tools/messageSearchRequests';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { subscribeAppLifecycle } from '../platform/lifecycle/appLifecycle';
@@ -70,6 +70,7 @@ export function ConversationListPage({
   syncMessageTools,
   lastMessageRow,
 }: ConversationListPageProps) {
+  const { session } = useServices();
   const [state] = useState(() => new ConversationListPageState({ list, friendsStore, groupsStore, syncMessageTools }));
   const [search] = useState(
     () =>
@@ -80,7 +81,7 @@ export function ConversationListPage({
         listed: () => list.conversations.state,
         sortKey: (row) => list.conversationListSortKey(row),
         lastMessageRow: lastMessageRow ?? (async () => null),
-        msgSearchGlobal: (keyword) => msgSearchGlobal(keyword, sessionController().profile.snapshot.userId),
+        msgSearchGlobal: (keyword) => msgSearchGlobal(keyword, session.profile.snapshot.userId),
         setTimer: (run, ms) => setTimeout(run, ms),
         clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       }),

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { testServices } from '../core/testing/testServices';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { ImEngineGateway } from '../im/ImEngineGateway';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { setDebugLogSink } from '../platform/log/debugLog';
@@ -34,6 +37,8 @@ function renderRow(clock: ManualClock): ConversationListController {
     <ConversationRowContext.Provider value={{ list, eventsHidden: () => false, filterWordsOf: () => [] }}>
       <ConversationRow item={row} title="林一舟" avatar="" actionsEnabled={false} />
     </ConversationRowContext.Provider>,
+    // A row shows itself selected by the home coordinator's choice.
+    { services: testServices({ homeCoordinator: new HomeCoordinator(new AppNavigator()) }) },
   );
   return list;
 }

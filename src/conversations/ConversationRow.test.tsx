@@ -4,6 +4,9 @@ import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { testServices } from '../core/testing/testServices';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
@@ -32,6 +35,8 @@ function renderRow(fields: Partial<ConversationItem>): void {
     <ConversationRowContext.Provider value={environment}>
       <ConversationRow item={item} title={item.title} avatar="" actionsEnabled={false} />
     </ConversationRowContext.Provider>,
+    // A row shows itself selected by the home coordinator's choice.
+    { services: testServices({ homeCoordinator: new HomeCoordinator(new AppNavigator()) }) },
   );
 }
 

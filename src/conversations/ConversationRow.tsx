@@ -1,8 +1,8 @@
+import { useServices } from '../core/services/useServices';
 import { BellOff, CalendarDays, Megaphone, Newspaper, Pin, PinOff, Trash2, Trophy, Users, Bell } from 'lucide-react';
 import { memo, useCallback, useContext, useSyncExternalStore } from 'react';
 import { isGroupConversation } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { CountBadge } from '../core/ui/badges/CountBadge';
@@ -86,6 +86,7 @@ function swipeActions(item: ConversationItem, env: ConversationRowEnvironment): 
 
 /** The second line; redrawn alone when the row's draft changes. */
 function PreviewLine({ item, env }: { item: ConversationItem; env: ConversationRowEnvironment }) {
+  const { homeCoordinator: coordinator } = useServices();
   const key = draftKey(item.kind, item.id);
   const drafts = env.list.drafts;
   const subscribe = useCallback(
@@ -93,7 +94,6 @@ function PreviewLine({ item, env }: { item: ConversationItem; env: ConversationR
     [drafts, key],
   );
   const draft = useSyncExternalStore(subscribe, () => drafts.loadDraft(key));
-  const coordinator = homeCoordinator();
   const selected = useSnapshot(coordinator.selectedConversation);
   const openInPane = coordinator.wideLayout && selected !== null && selected.id === item.id && selected.type === item.type;
   const preview = conversationPreview(item, {
@@ -140,7 +140,7 @@ function RowBody({
   avatar: string;
   env: ConversationRowEnvironment;
 }) {
-  const coordinator = homeCoordinator();
+  const { homeCoordinator: coordinator } = useServices();
   const selected = useSnapshot(coordinator.selectedConversation);
   // Yesterday's "HH:mm" turns into "昨天" as the day changes.
   const dayNow = useSnapshot(env.list.day.now);

@@ -8,7 +8,9 @@ import { MentionRichText } from '../core/ui/chat/MentionRichText';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
 import type { ImMessage } from '../im/ImMessage';
 import { previewTextForObjectName } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import type { SessionController } from '../im/SessionController';
+import { useServices } from '../core/services/useServices';
+import type { AppServices } from '../core/services/AppServices';
 import { inChatSearchOf } from '../message_tools/InChatMessageSearch';
 import type { GlobalSearchConversation } from '../message_tools/messageSearchRequests';
 import { openConversationAtMessage } from '../message_tools/openConversationAtMessage';
@@ -29,8 +31,14 @@ function hitPreview(hit: ImMessage): string {
   return hit.direction === 'send' ? `你: ${text}` : text;
 }
 
-function openMessageHit(conversation: GlobalSearchConversation, hit: ImMessage, query: string): void {
+function openMessageHit(
+  router: AppServices['notificationRouter'],
+  conversation: GlobalSearchConversation,
+  hit: ImMessage,
+  query: string,
+): void {
   void openConversationAtMessage(
+    router,
     conversation.kind,
     conversation.targetId,
     conversation.convName,
@@ -41,8 +49,8 @@ function openMessageHit(conversation: GlobalSearchConversation, hit: ImMessage, 
   );
 }
 
-function openAllMessageHits(conversation: GlobalSearchConversation, query: string): void {
-  void inChatSearchOf(sessionController()).searchMessages(imConversationTypeOf(conversation.kind), query, conversation.targetId);
+function openAllMessageHits(session: SessionController, conversation: GlobalSearchConversation, query: string): void {
+  void inChatSearchOf(session).searchMessages(imConversationTypeOf(conversation.kind), query, conversation.targetId);
   void pushPageOrTab(
     'messageSearch',
     { targetId: conversation.targetId, title: conversation.convName, avatar: conversation.convAvatar, kind: conversation.kind },
@@ -59,6 +67,7 @@ function HitText({ hit, query }: { hit: ImMessage; query: string }) {
 }
 
 function MessageBlock({ conversation, query }: { conversation: GlobalSearchConversation; query: string }) {
+  const { session, notificationRouter } = useServices();
   const [first, ...rest] = conversation.messages;
   if (!first) return null;
   return (
@@ -69,7 +78,7 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
         subtitleView={<HitText hit={first} query={query} />}
         avatarUrl={resolveUploadUrl(conversation.convAvatar)}
         trailing={<span className="zk-conv-hit__time">{formatTimestamp(String(first.sentTime))}</span>}
-        onTap={() => openMessageHit(conversation, first, query)}
+        onTap={() => openMessageHit(notificationRouter, conversation, first, query)}
       />
       {rest.map((hit) => (
         <button
@@ -77,14 +86,18 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
           key={hit.messageUId}
           className="zk-conv-hit"
           data-testid="message-hit"
-          onClick={() => openMessageHit(conversation, hit, query)}
+          onClick={() => openMessageHit(notificationRouter, conversation, hit, query)}
         >
           <HitText hit={hit} query={query} />
           <span className="zk-conv-hit__time">{formatTimestamp(String(hit.sentTime))}</span>
         </button>
       ))}
       {conversation.messages.length < conversation.matchCount ? (
-        <button type="button" className="zk-conv-hit zk-conv-hit__all" onClick={() => openAllMessageHits(conversation, query)}>
+        <button
+          type="button"
+          className="zk-conv-hit zk-conv-hit__all"
+          onClick={() => openAllMessageHits(session, conversation, query)}
+        >
           查看全部 {conversation.matchCount} 条
         </button>
       ) : null}

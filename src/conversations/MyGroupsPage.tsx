@@ -2,7 +2,6 @@ import { Users } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext, type ConversationRowEnvironment } from './ConversationRowContext';
-import { conversationListController } from './conversationListControllerInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { pushRoute } from '../core/navigation/pushRoute';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
@@ -13,7 +12,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { ContactsPageBar } from '../people/ContactsPageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
@@ -30,7 +29,7 @@ const reloadingActions = new Set(['joinGroup', 'quitGroup', 'acceptGroup', 'refu
 export function MyGroupsPage() {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
-  const session = sessionController();
+  const { session, conversationList } = useServices();
   const conversations = useSnapshot(session.conversationList.conversations);
   const [search] = useState(() => new TextFieldController());
   const [query, setQuery] = useState('');
@@ -66,8 +65,8 @@ export function MyGroupsPage() {
   }, [store]);
 
   const environment = useMemo<ConversationRowEnvironment>(
-    () => ({ list: conversationListController(), eventsHidden: () => false, filterWordsOf: () => [] }),
-    [],
+    () => ({ list: conversationList, eventsHidden: () => false, filterWordsOf: () => [] }),
+    [conversationList],
   );
 
   const term = groupSearchTerm(query);

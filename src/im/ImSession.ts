@@ -1,4 +1,3 @@
-import type { SdkConversationType, SdkMessage, SdkTimeOrder } from '../platform/im/SdkTypes';
 import type { ConversationListPort } from './ConversationListPort';
 import type { ImEngineGateway } from './ImEngineGateway';
 import type { MessageRemoval } from './MessageRemoval';
@@ -9,9 +8,8 @@ import type { SpeechToTextBook } from './SpeechToTextBook';
 
 /**
  * What the IM layer's operations (loading the open chat, answering receipts,
- * changing sent messages, the engine's events) read and call on the session.
- * The session controller implements it; the operations take it, not the class
- * that calls them.
+ * changing sent messages, the engine's events) read of the session. The
+ * session controller implements it; the operations take it, not the class.
  */
 export interface ImSession {
   /** The signed-in user's id once the session knows it; empty before. */
@@ -26,13 +24,4 @@ export interface ImSession {
   readonly onMessageRemoved: (removal: MessageRemoval) => void;
   /** Marks the open group as seen, at most once per 5 s per group. */
   touchOpenGroupThrottled(): void;
-  refreshQuotingMessages(messageUIds: Iterable<string>): void;
-  fetchHistoryMessages(
-    type: SdkConversationType,
-    targetId: string,
-    sentTime: number,
-    options?: { direction?: SdkTimeOrder },
-  ): Promise<SdkMessage[] | null>;
-  fetchReadReceiptInfo(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void;
-  sendReadReceiptResponses(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void;
 }

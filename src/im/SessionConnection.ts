@@ -24,13 +24,35 @@ export const noConnectHooks: ConnectHooks = {
 export class SessionConnection {
   private readonly current = new Store<ConnectionStatus>(null);
 
-  /** Set while a connection start runs its offline-sync window; see the conversation list. */
-  offlineSyncStarted = false;
-  offlineSyncWindowOpen = false;
+  private syncStarted = false;
+  private syncWindowOpen = false;
   /** Minutes a sent message may still be edited, from the IM service's app settings. */
   messageEditMinutes: number | null = null;
 
   constructor(public hooks: ConnectHooks) {}
+
+  /** Whether the conversation list's offline-sync window of this connection start is open. */
+  get offlineSyncWindowOpen(): boolean {
+    return this.syncWindowOpen;
+  }
+
+  /** The conversation list tells when its offline-sync window opens and closes. */
+  offlineSyncWindowChanged(open: boolean): void {
+    this.syncWindowOpen = open;
+  }
+
+  /** A connection start begins: no offline-sync window has started for it yet. */
+  connectionStarting(): void {
+    this.syncStarted = false;
+    this.syncWindowOpen = false;
+  }
+
+  /** True the first time a connection start asks, false after: its offline-sync window starts once. */
+  claimOfflineSyncStart(): boolean {
+    if (this.syncStarted) return false;
+    this.syncStarted = true;
+    return true;
+  }
 
   get status(): ConnectionStatus {
     return this.current.state;

@@ -8,42 +8,12 @@ import type { Friend } from '../core/models/Friend';
 import type { ConversationListPort } from './ConversationListPort';
 import type { FriendsPort } from './FriendsPort';
 import type { ImSession } from './ImSession';
-import type {
-  SdkConversationType,
-  SdkMessage,
-  SdkReadReceiptInfo,
-  SdkSpeechToTextInfo,
-  SdkTimeOrder,
-} from '../platform/im/SdkTypes';
+import { republishSelectionIfShowing } from './republishSelectionIfShowing';
+import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import { chatPageHandlers, type ChatPageRequest } from './chatPageLoader';
-import {
-  canEditMessage,
-  clearEditDraft,
-  fetchUnreadMentionedMessages,
-  loadEditDraft,
-  loadMessages,
-  loadMessagesAround,
-  loadNewerMessages,
-  reloadLatestMessages,
-  saveEditDraft,
-} from './openChatLoads';
-import type { MessageJumpRequest } from '../core/navigation/chatRequests';
-import type { SdkEditedMessageDraft } from '../platform/im/SdkTypes';
-import { fetchHistoryMessages, queryLocalMessagesByTypes, resolveMessageSentTime } from './historyQueries';
 import { ImEngineGateway } from './ImEngineGateway';
-import {
-  onMessagesModified,
-  onModifiedMessageSyncCompleted,
-  onRemoteMessageRecalled,
-  onSpeechToTextCompleted,
-  onUltraGroupMessagesRecalled,
-} from './incomingEngineEvents';
 import type { MessageRemoval } from './MessageRemoval';
 import type { NotificationOffer } from './NotificationOffer';
-import { applyRefreshedReferenceMessages, refreshQuotingMessages } from './quoteRefresh';
-import { fetchReadReceiptInfo, onReadReceiptV5Received, upsertReadReceipt } from './readReceipts';
-import { sendReadReceiptResponses } from './sendReadReceiptResponses';
 import { settleOpenChatArrivals } from './settleOpenChatArrivals';
 import { OpenChatArrivals } from './OpenChatArrivals';
 import { OpenChatPageSlot } from './OpenChatPageSlot';
@@ -53,17 +23,23 @@ import { noConnectHooks, SessionConnection } from './SessionConnection';
 import { SpeechToTextBook } from './SpeechToTextBook';
 import { EntityStore } from './EntityStore';
 import { RecalledTextBook } from './RecalledTextBook';
-import { recallMessage } from './recallMessage';
-import { deleteMessage } from './deleteMessage';
-import { cancelSendingMedia } from './cancelSendingMedia';
-import { editMessage } from './editMessage';
+
+/** The features' parts a session calls without knowing them, given once when it is made. */
+export interface SessionWiring {
+  readonly conversationList: ConversationListPort;
+  readonly touchGroupSeen: (groupId: string) => Promise<void>;
+  readonly onIncomingCallRecordMessage: (message: SdkMessage) => void;
+  readonly onMessageRemoved: (removal: MessageRemoval) => void;
+}
 
 /** An open group is marked as seen on the server at most this often. */
 export const groupTouchIntervalMs = 5000;
 
 /**
- * The global session and IM controller every feature reads: the signed-in
- * user, the connection and the repositories the session works through.
+ * The session's state every feature reads: the signed-in user's profile, the
+ * open chat, the connection and the IM gateway. Its operations (the open
+ * chat's history, edit drafts, changes of sent messages, read receipts) are
+ * functions over the parts they read, reached as the app's services.
  */
 export class SessionController implements ImSession {
   /** The one HTTP client of the process. */
@@ -94,47 +70,50 @@ export class SessionController implements ImSession {
   readonly recalledTexts = new RecalledTextBook();
   /** The users and groups of the signed-in user, by id: their names and pictures as every screen shows them. */
   readonly entities = new EntityStore();
-  lastGroupTouchTargetId = '';
-  lastGroupTouchAtMs = 0;
-  /** Reloads the user's membership of a group while its chat is open (start-up installs it); failures are logged, never thrown. */
-  touchGroupSeen: (groupId: string) => Promise<void> = () => Promise.resolve();
+  private lastGroupTouchTargetId = '';
+  private lastGroupTouchAtMs = 0;
+  /** Reloads the user's membership of a group while its chat is open; failures are logged, never thrown. */
+  readonly touchGroupSeen: (groupId: string) => Promise<void>;
   /** The chat page's send-restriction banner; empty when sending is allowed. */
   readonly chatBlockNotice = new Store('');
   private gate: (offer: NotificationOffer) => void = () => {
     // Until the home shell installs the gate (before connecting) there is nobody to show an offer to.
   };
 
-  /** Where received "VQ:CallRecord" messages go: the call history, which start-up installs. */
-  onIncomingCallRecordMessage: (message: SdkMessage) => void = () => {
-    // Until start-up installs the call history a record is only listed in its chat.
-  };
+  /** Where received "VQ:CallRecord" messages go: the call history. */
+  readonly onIncomingCallRecordMessage: (message: SdkMessage) => void;
   /** Told of each message deleted or recalled here and each recalled by its sender, after the engine confirmed it. */
-  onMessageRemoved: (removal: MessageRemoval) => void = () => {
-    // Until start-up installs the message tools nothing else keeps anything of a message.
-  };
+  readonly onMessageRemoved: (removal: MessageRemoval) => void;
 
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
-  private list: ConversationListPort | undefined;
+  private readonly list: ConversationListPort | undefined;
 
   private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
   readonly friendRequestBadge = new Store('');
 
-  constructor() {
+  /**
+   * `wire` gives the session the features' parts the IM layer calls without
+   * knowing them; it is called once, with the session's state already made.
+   * A session without them lists call records only in their chat, keeps
+   * nothing else of a removed message, and has no conversation list.
+   */
+  constructor(wire?: (session: SessionController) => SessionWiring) {
     installApiInterceptors();
     setSessionUserIdSource(() => this.userId);
+    const wiring = wire?.(this);
+    this.list = wiring?.conversationList;
+    this.touchGroupSeen = wiring?.touchGroupSeen ?? (() => Promise.resolve());
+    this.onIncomingCallRecordMessage = wiring?.onIncomingCallRecordMessage ?? (() => {});
+    this.onMessageRemoved = wiring?.onMessageRemoved ?? (() => {});
   }
 
-  /** The signed-in user's conversation list, published as `conversationList.conversations`; start-up installs it. */
+  /** The signed-in user's conversation list, published as `conversationList.conversations`. */
   get conversationList(): ConversationListPort {
-    if (!this.list) throw new Error('SessionController.conversationList read before start-up installed it');
+    if (!this.list) throw new Error('SessionController.conversationList read on a session built without one');
     return this.list;
-  }
-
-  set conversationList(list: ConversationListPort) {
-    this.list = list;
   }
 
   /** The chat page on screen (an opaque handle: the IM layer never calls it); null while none is. */
@@ -221,157 +200,5 @@ export class SessionController implements ImSession {
     this.lastGroupTouchTargetId = targetId;
     this.lastGroupTouchAtMs = now;
     this.touchGroupSeen(targetId).catch((error: unknown) => debugLog(`touchGroupSeen failed: ${String(error)}`));
-  }
-
-  // ---- history and queries ----
-
-  fetchHistoryMessages(
-    type: SdkConversationType,
-    targetId: string,
-    sentTime: number,
-    options: { direction?: SdkTimeOrder } = {},
-  ): Promise<SdkMessage[] | null> {
-    return fetchHistoryMessages(this.gateway, type, targetId, sentTime, options);
-  }
-
-  queryLocalMessagesByTypes(
-    type: SdkConversationType,
-    targetId: string,
-    sentTime: number,
-    count: number,
-  ): Promise<SdkMessage[] | null> {
-    return queryLocalMessagesByTypes(this.gateway, type, targetId, sentTime, count);
-  }
-
-  resolveMessageSentTime(messageUId: string): Promise<number> {
-    return resolveMessageSentTime(this.gateway, messageUId);
-  }
-
-  fetchReadReceiptInfo(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
-    fetchReadReceiptInfo(this, type, targetId, messages);
-  }
-
-  sendReadReceiptResponses(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void {
-    sendReadReceiptResponses(this.gateway, type, targetId, messages);
-  }
-
-  refreshQuotingMessages(messageUIds: Iterable<string>): void {
-    refreshQuotingMessages(this, messageUIds);
-  }
-
-  /** The engine callbacks of one history load of the chat page. */
-  chatPageHandlers(request: ChatPageRequest): ReturnType<typeof chatPageHandlers> {
-    return chatPageHandlers(this, request);
-  }
-
-  // ---- the open chat's history ----
-
-  loadMessages(type: SdkConversationType, targetId: string, more: boolean): Promise<void> {
-    return loadMessages(this, type, targetId, more);
-  }
-
-  loadMessagesAround(type: SdkConversationType, targetId: string, sentTime: number): Promise<void> {
-    return loadMessagesAround(this, type, targetId, sentTime);
-  }
-
-  loadNewerMessages(type: SdkConversationType, targetId: string): Promise<void> {
-    return loadNewerMessages(this, type, targetId);
-  }
-
-  reloadLatestMessages(type: SdkConversationType, targetId: string): Promise<void> {
-    return reloadLatestMessages(this, type, targetId);
-  }
-
-  fetchUnreadMentionedMessages(type: SdkConversationType, targetId: string): Promise<MessageJumpRequest[]> {
-    return fetchUnreadMentionedMessages(this, type, targetId);
-  }
-
-  /** Leaving the chat page: the next page starts from an empty, idle list. */
-  resetOpenChat(): void {
-    this.openChat.setMessages([]);
-    this.openChat.update({
-      targetId: '',
-      reachedOldestMessage: false,
-      isLoadingMessages: false,
-      hasNewerMessages: false,
-      newestLoadedSentTime: 0,
-      oldestLoadedSentTime: 0,
-      messageLoadError: '',
-    });
-    // A reply still on its way belongs to the page that just closed.
-    this.openChat.nextLoadGeneration();
-  }
-
-  /** Whether a message sent at that time may still be edited, by the window the service gave at connecting. */
-  canEditMessage(sentTime: number | null | undefined): boolean {
-    return canEditMessage(this.connection.messageEditMinutes, sentTime);
-  }
-
-  saveEditDraft(type: SdkConversationType, targetId: string, messageUId: string, content: string): Promise<void> {
-    return saveEditDraft(this, type, targetId, messageUId, content);
-  }
-
-  loadEditDraft(type: SdkConversationType, targetId: string): Promise<SdkEditedMessageDraft | null> {
-    return loadEditDraft(this, type, targetId);
-  }
-
-  clearEditDraft(type: SdkConversationType, targetId: string): Promise<void> {
-    return clearEditDraft(this, type, targetId);
-  }
-
-  // ---- changing sent messages ----
-
-  /** Deletes a message for me (a failed send only on this device); the outcome is shown. */
-  deleteMessage(message: SdkMessage): Promise<void> {
-    return deleteMessage(this, message);
-  }
-
-  /** Recalls a message for everyone; the outcome is shown. */
-  recallMessage(message: SdkMessage): Promise<void> {
-    return recallMessage(this, message);
-  }
-
-  /** Stops an upload; the entry shows "canceled" at once. */
-  cancelSendingMedia(message: SdkMessage): Promise<void> {
-    return cancelSendingMedia(this, message);
-  }
-
-  /** Replaces an own text for everyone; true when the service took it. The outcome is shown. */
-  editMessage(message: SdkMessage, newText: string): Promise<boolean> {
-    return editMessage(this, message, newText);
-  }
-
-  // ---- engine events ----
-
-  onMessagesModified(messages: readonly SdkMessage[] | null): void {
-    onMessagesModified(this, messages);
-  }
-
-  onRemoteMessageRecalled(message: SdkMessage | null): Promise<void> {
-    return onRemoteMessageRecalled(this, message);
-  }
-
-  onUltraGroupMessagesRecalled(messages: readonly SdkMessage[] | null): Promise<void> {
-    return onUltraGroupMessagesRecalled(this, messages);
-  }
-
-  applyRefreshedReferenceMessages(messages: readonly (SdkMessage | null)[] | null): void {
-    applyRefreshedReferenceMessages(this.openChat, messages);
-  }
-
-  onSpeechToTextCompleted(info: SdkSpeechToTextInfo | null, messageUId: string, code: number): void {
-    onSpeechToTextCompleted(this, info, messageUId, code);
-  }
-
-  onReadReceiptV5Received(infos: readonly SdkReadReceiptInfo[] | null): void {
-    onReadReceiptV5Received(this, infos);
-  }
-
-  upsertReadReceipt(messageUId: string, count: number, totalCount: number | null = null): Promise<void> {
-    return upsertReadReceipt(messageUId, count, totalCount);
-  }
-
-  onModifiedMessageSyncCompleted(): void {
-    onModifiedMessageSyncCompleted(this);
   }
 }

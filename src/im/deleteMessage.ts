@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { ImSession } from './ImSession';
@@ -10,7 +10,11 @@ type DeleteSession = Pick<ImSession, 'conversationList' | 'gateway' | 'onMessage
  * here (the service never had it), any other also on the service. Settles once
  * the engine has answered; the outcome is shown.
  */
-export function deleteMessage(session: DeleteSession, message: SdkMessage): Promise<void> {
+export function deleteMessage(
+  session: DeleteSession,
+  feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
+  message: SdkMessage,
+): Promise<void> {
   if (message.targetId === '' || !message.conversationType) return Promise.resolve();
   const engine = session.gateway.engine;
   const localOnly = message.sentStatus === 'failed' || message.sentStatus === 'canceled';
@@ -21,7 +25,7 @@ export function deleteMessage(session: DeleteSession, message: SdkMessage): Prom
       settled = true;
       const first = deleted[0];
       if (code !== 0 || first === undefined) {
-        feedback().showError(`消息删除失败 ${code}`);
+        feedback.showError(`消息删除失败 ${code}`);
         resolve();
         return;
       }
@@ -32,7 +36,7 @@ export function deleteMessage(session: DeleteSession, message: SdkMessage): Prom
       void session.conversationList
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
-      feedback().showSuccess('消息已删除');
+      feedback.showSuccess('消息已删除');
       resolve();
     };
     const log = (name: string) => (code: number, deleted: SdkMessage[]) => {

@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { ImErrorCode } from '../platform/im/ImErrorCode';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -7,10 +7,11 @@ import { ImSendErrorTexts } from './ImSendErrorTexts';
 import { messageExtraOf } from './messageExtraOf';
 import { editWindowMinutes } from './openChatLoads';
 import type { ImSession } from './ImSession';
+import { refreshQuotingMessages } from './quoteRefresh';
 
 export const editFailedText = '消息编辑失败';
 
-type EditSession = Pick<ImSession, 'gateway' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'connection'>;
+type EditSession = Pick<ImSession, 'gateway' | 'openChat' | 'conversationList' | 'connection'>;
 
 /** The window in force, in the words a refusal past it uses. */
 export function editWindowRefusal(serverMinutes: number | null): string {
@@ -35,18 +36,23 @@ function applyEdit(session: EditSession, uid: string, content: string, extraJson
  * Replaces the text of an own sent text message for everyone; true when the
  * service took it. Every outcome is shown.
  */
-export async function editMessage(session: EditSession, message: SdkMessage, newText: string): Promise<boolean> {
+export async function editMessage(
+  session: EditSession,
+  feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
+  message: SdkMessage,
+  newText: string,
+): Promise<boolean> {
   const uid = message.messageUId;
   const oldExtra = messageExtraOf(message);
   if (uid === '' || oldExtra === null) {
-    feedback().showError(editFailedText);
+    feedback.showError(editFailedText);
     return false;
   }
   const edited = await buildEditedContent(newText, oldExtra);
   const engine = session.gateway.engine;
   const created = engine.createTextMessage(message.conversationType, message.targetId, message.channelId, edited.content);
   if (created === null) {
-    feedback().showError(editFailedText);
+    feedback.showError(editFailedText);
     return false;
   }
   const replacement: SdkMessage = { ...created, extra: edited.extraJson, mentionedInfo: message.mentionedInfo };
@@ -58,7 +64,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
       settled = true;
       if (code !== 0) {
         debugLog(`editMessage: ${code}`);
-        feedback().showError(code === ImErrorCode.modifyWindowPassed ? windowPassed() : `${editFailedText} ${code}`);
+        feedback.showError(code === ImErrorCode.modifyWindowPassed ? windowPassed() : `${editFailedText} ${code}`);
         resolve(false);
         return;
       }
@@ -66,8 +72,8 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
       void session.conversationList
         .refreshConversations({ targetId: message.targetId, type: message.conversationType })
         .catch((error: unknown) => debugLog(`refreshConversations failed: ${String(error)}`));
-      session.refreshQuotingMessages([uid]);
-      feedback().showSuccess('消息已编辑');
+      refreshQuotingMessages(session, [uid]);
+      feedback.showSuccess('消息已编辑');
       resolve(true);
     };
     const immediate =
@@ -76,7 +82,7 @@ export async function editMessage(session: EditSession, message: SdkMessage, new
         : engine.modifyMessage(uid, replacement, onResult);
     if (immediate !== 0 && !settled) {
       settled = true;
-      feedback().showError(
+      feedback.showError(
         immediate === ImErrorCode.modifyWindowPassed
           ? windowPassed()
           : ImSendErrorTexts.textFor(immediate, (c) => `${editFailedText} (${String(c)})`),

@@ -10,6 +10,8 @@ import { ImEngineGateway } from './ImEngineGateway';
 import type { SessionController } from './SessionController';
 import { sdkMessage } from './testing/imFixtures';
 import { connectedDevice, endSignedInSession, installNodeAppWithBoxes, signedInSession } from './testing/signedInSession';
+import { chatHistoryOf, readReceiptsOf } from './sessionOperations';
+import { chatPageHandlers } from './chatPageLoader';
 
 const me = '20101';
 const twentyPeer = '20102';
@@ -62,7 +64,7 @@ describe('history pages, sent times and read receipts against the IM service', (
 
   function loadPage(targetId: string, further: boolean): { request: ChatPageRequest; answered: Promise<void> } {
     const request: ChatPageRequest = { type: 'private', targetId, further, generation: session.openChat.snapshot.loadGeneration };
-    const handlers = session.chatPageHandlers(request);
+    const handlers = chatPageHandlers(session, request);
     let answered: () => void = () => {};
     const done = new Promise<void>((r) => (answered = r));
     session.openChat.update({ isLoadingMessages: true });
@@ -136,25 +138,27 @@ describe('history pages, sent times and read receipts against the IM service', (
       content: { type: 'text', text: '超级群里' },
     });
     const calls = vi.spyOn(session.gateway.engine, 'getMessages');
-    const page = await session.fetchHistoryMessages('ultraGroup', '30002', 0);
+    const page = await chatHistoryOf(session).fetchHistoryMessages('ultraGroup', '30002', 0);
     expect(calls.mock.calls[0]?.[2]).toBe('IMDefault');
     expect(page?.map((m) => m.content.type === 'text' && m.content.text)).toContain('超级群里');
-    expect(await session.fetchHistoryMessages('private', longPeer, Date.now() + 60_000, { direction: 'after' })).toEqual([]);
+    expect(
+      await chatHistoryOf(session).fetchHistoryMessages('private', longPeer, Date.now() + 60_000, { direction: 'after' }),
+    ).toEqual([]);
   });
 
   it('finds the stored text and quote messages of a conversation', async () => {
-    const found = await session.queryLocalMessagesByTypes('private', longPeer, 0, 5);
+    const found = await chatHistoryOf(session).queryLocalMessagesByTypes('private', longPeer, 0, 5);
     expect(found?.length).toBeGreaterThan(0);
     expect(found?.every((m) => m.messageType === 'text' || m.messageType === 'reference')).toBe(true);
   });
 
   it('answers a message’s sent time, and 0 for an id the service does not know', async () => {
-    const [newest] = (await session.fetchHistoryMessages('private', longPeer, 0)) ?? [];
-    expect(await session.resolveMessageSentTime(newest!.messageUId)).toBe(newest!.sentTime);
+    const [newest] = (await chatHistoryOf(session).fetchHistoryMessages('private', longPeer, 0)) ?? [];
+    expect(await chatHistoryOf(session).resolveMessageSentTime(newest!.messageUId)).toBe(newest!.sentTime);
     const start = Date.now();
-    expect(await session.resolveMessageSentTime('NO-SUCH-UID')).toBe(0);
+    expect(await chatHistoryOf(session).resolveMessageSentTime('NO-SUCH-UID')).toBe(0);
     expect(Date.now() - start).toBeLessThan(2000);
-    expect(await session.resolveMessageSentTime('')).toBe(0);
+    expect(await chatHistoryOf(session).resolveMessageSentTime('')).toBe(0);
   });
 
   it('asks for read receipts 100 messages a call and stores who read them', async () => {
@@ -170,7 +174,7 @@ describe('history pages, sent times and read receipts against the IM service', (
     }
     const mine: SdkMessage[] = [];
     for (let cursor = 0; mine.length < 250;) {
-      const page = (await session.fetchHistoryMessages('private', twentyPeer, cursor)) ?? [];
+      const page = (await chatHistoryOf(session).fetchHistoryMessages('private', twentyPeer, cursor)) ?? [];
       mine.push(...page.filter((m) => sent.includes(m.messageUId)));
       cursor = page.at(-1)?.sentTime ?? 0;
       if (page.length === 0) break;
@@ -186,7 +190,7 @@ describe('history pages, sent times and read receipts against the IM service', (
     let republished = 0;
     const stop = session.openChat.subscribe(() => (republished += 1));
     const calls = vi.spyOn(session.gateway.engine, 'getMessageReadReceiptInfoV5');
-    session.fetchReadReceiptInfo('private', twentyPeer, mine);
+    readReceiptsOf(session).fetchReadReceiptInfo('private', twentyPeer, mine);
     expect(calls.mock.calls.map((c) => c[3].length)).toEqual([100, 100, 50]);
     await until(() => republished === 3);
     stop();
@@ -200,7 +204,7 @@ describe('history pages, sent times and read receipts against the IM service', (
     ['a system conversation', 'system'],
   ])('asks no read receipts for %s', (_name, type) => {
     const calls = vi.spyOn(session.gateway.engine, 'getMessageReadReceiptInfoV5');
-    session.fetchReadReceiptInfo(type, '30002', [
+    readReceiptsOf(session).fetchReadReceiptInfo(type, '30002', [
       sdkMessage({ type: 'text', text: '要回执' }, { direction: 'send', needReceipt: true }),
     ]);
     expect(calls).not.toHaveBeenCalled();

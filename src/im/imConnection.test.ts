@@ -7,6 +7,7 @@ import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { connectIm } from './imConnection';
+import { sdkMessage } from './testing/imFixtures';
 import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
@@ -89,10 +90,10 @@ describe('the IM connection of the session', () => {
 
   it('keeps a handler that throws from reaching the engine', () => {
     const engine = session.gateway.engine;
-    const boom = vi.spyOn(session, 'onMessagesModified').mockImplementation(() => {
+    const boom = vi.spyOn(session.openChat, 'setMessages').mockImplementation(() => {
       throw new Error('boom');
     });
-    expect(() => engine.onMessagesModified?.([])).not.toThrow();
+    expect(() => engine.onMessagesModified?.([sdkMessage({ type: 'text', text: '改过的' }, { messageUId: 'M1' })])).not.toThrow();
     expect(boom).toHaveBeenCalled();
     vi.restoreAllMocks();
   });

@@ -2,6 +2,14 @@ import { feedback } from '../core/feedback/feedbackInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import {
+  onMessagesModified,
+  onModifiedMessageSyncCompleted,
+  onRemoteMessageRecalled,
+  onSpeechToTextCompleted,
+  onUltraGroupMessagesRecalled,
+} from './incomingEngineEvents';
+import { onReadReceiptV5Received } from './readReceipts';
 import { onMessageReceived } from './receivePipeline';
 import type { ConnectHooks } from './SessionConnection';
 import type { SessionController } from './SessionController';
@@ -20,9 +28,7 @@ function guarded(name: string, handle: () => void | Promise<void>): void {
 }
 
 function startWindowOnce(session: Pick<SessionController, 'connection'>, hooks: ConnectHooks): void {
-  if (session.connection.offlineSyncStarted) return;
-  session.connection.offlineSyncStarted = true;
-  hooks.startOfflineSyncWindow();
+  if (session.connection.claimOfflineSyncStart()) hooks.startOfflineSyncWindow();
 }
 
 /** The connect callback: 0 is connected, 31004 ends the session, anything else is no connection. */
@@ -100,8 +106,7 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
   const list = session.conversationList;
   await list.showCachedList();
   list.connectionStarting();
-  session.connection.offlineSyncStarted = false;
-  session.connection.offlineSyncWindowOpen = false;
+  session.connection.connectionStarting();
   const engine = session.gateway.engine;
   await engine.connect(token, imConnectTimeoutSeconds, {
     onDatabaseOpened: (code) => debugLog(`onDatabaseOpened code:${code}`),
@@ -121,25 +126,25 @@ export async function connectIm(session: SessionController, hooks: ConnectHooks 
   );
   gateway.setListener('onConnectionStatusChanged', (status) => onConnectionStatusChanged(session, hooks, status));
   gateway.setListener('onMessageReadReceiptV5Received', (infos) =>
-    guarded('onReadReceiptV5Received', () => session.onReadReceiptV5Received(infos)),
+    guarded('onReadReceiptV5Received', () => onReadReceiptV5Received(session, infos)),
   );
   gateway.setListener('onSpeechToTextCompleted', (info, messageUId, code) =>
-    guarded('onSpeechToTextCompleted', () => session.onSpeechToTextCompleted(info, messageUId, code)),
+    guarded('onSpeechToTextCompleted', () => onSpeechToTextCompleted(session, info, messageUId, code)),
   );
   gateway.setListener('onRemoteMessageRecalled', (message) =>
-    guarded('onRemoteMessageRecalled', () => session.onRemoteMessageRecalled(message)),
+    guarded('onRemoteMessageRecalled', () => onRemoteMessageRecalled(session, message)),
   );
   gateway.setListener('onRemoteUltraGroupMessageRecalled', (messages) =>
-    guarded('onUltraGroupMessagesRecalled', () => session.onUltraGroupMessagesRecalled(messages)),
+    guarded('onUltraGroupMessagesRecalled', () => onUltraGroupMessagesRecalled(session, messages)),
   );
   gateway.setListener('onRemoteUltraGroupMessageModified', (messages) =>
-    guarded('onMessagesModified', () => session.onMessagesModified(messages)),
+    guarded('onMessagesModified', () => onMessagesModified(session, messages)),
   );
   gateway.setListener('onMessagesModified', (messages) =>
-    guarded('onMessagesModified', () => session.onMessagesModified(messages)),
+    guarded('onMessagesModified', () => onMessagesModified(session, messages)),
   );
   gateway.setListener('onModifiedMessageSyncCompleted', () =>
-    guarded('onModifiedMessageSyncCompleted', () => session.onModifiedMessageSyncCompleted()),
+    guarded('onModifiedMessageSyncCompleted', () => onModifiedMessageSyncCompleted(session)),
   );
   list.loadNewsRows();
   // Last, so that no message is handled before the handlers it may lead to are in place.

@@ -1,3 +1,5 @@
+import type { MessageJumpRequest } from '../core/navigation/chatRequests';
+import type { SdkConversationType, SdkEditedMessageDraft, SdkMessage, SdkTimeOrder } from '../platform/im/SdkTypes';
 import type { ChatRepository } from './ChatRepository';
 import type { SessionController } from './SessionController';
 
@@ -5,28 +7,57 @@ import type { SessionController } from './SessionController';
 export type FriendProfiles = Pick<SessionController, 'loadFriends' | 'loadUserProfile' | 'lookupCachedFriend'>;
 
 /** The open chat's history and the engine's history queries. */
-export type ChatHistory = Pick<
-  SessionController,
-  | 'fetchHistoryMessages'
-  | 'queryLocalMessagesByTypes'
-  | 'resolveMessageSentTime'
-  | 'loadMessages'
-  | 'loadMessagesAround'
-  | 'loadNewerMessages'
-  | 'reloadLatestMessages'
-  | 'fetchUnreadMentionedMessages'
-  | 'refreshQuotingMessages'
-  | 'resetOpenChat'
->;
+export interface ChatHistory {
+  fetchHistoryMessages(
+    type: SdkConversationType,
+    targetId: string,
+    sentTime: number,
+    options?: { direction?: SdkTimeOrder },
+  ): Promise<SdkMessage[] | null>;
+  queryLocalMessagesByTypes(
+    type: SdkConversationType,
+    targetId: string,
+    sentTime: number,
+    count: number,
+  ): Promise<SdkMessage[] | null>;
+  resolveMessageSentTime(messageUId: string): Promise<number>;
+  /** The newest page of the open chat (`more` false) or the next older one. */
+  loadMessages(type: SdkConversationType, targetId: string, more: boolean): Promise<void>;
+  loadMessagesAround(type: SdkConversationType, targetId: string, sentTime: number): Promise<void>;
+  loadNewerMessages(type: SdkConversationType, targetId: string): Promise<void>;
+  reloadLatestMessages(type: SdkConversationType, targetId: string): Promise<void>;
+  fetchUnreadMentionedMessages(type: SdkConversationType, targetId: string): Promise<MessageJumpRequest[]>;
+  /** Leaving the chat page: the next page starts from an empty, idle list. */
+  resetOpenChat(): void;
+}
 
 /** The edit window and the drafts of an edit in progress. */
-export type EditDrafts = Pick<SessionController, 'canEditMessage' | 'saveEditDraft' | 'loadEditDraft' | 'clearEditDraft'>;
+export interface EditDrafts {
+  /** Whether a message sent at that time may still be edited, by the window the service gave at connecting. */
+  canEditMessage(sentTime: number | null | undefined): boolean;
+  saveEditDraft(type: SdkConversationType, targetId: string, messageUId: string, content: string): Promise<void>;
+  loadEditDraft(type: SdkConversationType, targetId: string): Promise<SdkEditedMessageDraft | null>;
+  clearEditDraft(type: SdkConversationType, targetId: string): Promise<void>;
+}
 
-/** Deleting, recalling, editing and cancelling sent messages. */
-export type MessageChanges = Pick<SessionController, 'deleteMessage' | 'recallMessage' | 'cancelSendingMedia' | 'editMessage'>;
+/** Deleting, recalling, editing and cancelling sent messages; each shows its outcome. */
+export interface MessageChanges {
+  /** Deletes a message for me (a failed send only on this device). */
+  deleteMessage(message: SdkMessage): Promise<void>;
+  /** Recalls a message for everyone. */
+  recallMessage(message: SdkMessage): Promise<void>;
+  /** Stops an upload; the entry shows "canceled" at once. */
+  cancelSendingMedia(message: SdkMessage): Promise<void>;
+  /** Replaces an own text for everyone; true when the service took it. */
+  editMessage(message: SdkMessage, newText: string): Promise<boolean>;
+}
 
 /** Read receipts asked for, answered and kept. */
-export type ReadReceipts = Pick<SessionController, 'fetchReadReceiptInfo' | 'sendReadReceiptResponses' | 'upsertReadReceipt'>;
+export interface ReadReceipts {
+  fetchReadReceiptInfo(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void;
+  sendReadReceiptResponses(type: SdkConversationType, targetId: string, messages: readonly SdkMessage[]): void;
+  upsertReadReceipt(messageUId: string, count: number, totalCount?: number | null): Promise<void>;
+}
 
 /** Marking the open group as seen, and a group row's pin flag. */
 export type GroupSeen = Pick<SessionController, 'touchOpenGroupThrottled' | 'isConversationPinned'>;

@@ -18,6 +18,9 @@ import {
 import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 import { conversationListOf } from '../app/testing/wiredSession';
+import { chatHistoryOf, readReceiptsOf } from './sessionOperations';
+import { onSpeechToTextCompleted, onUltraGroupMessagesRecalled } from './incomingEngineEvents';
+import { onReadReceiptV5Received } from './readReceipts';
 
 // The bars these cases look for are the view kit's.
 installFeedback(viewKitFeedback);
@@ -62,7 +65,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
   async function openPeerChat(): Promise<void> {
     session.openChat.update({ targetId: peerId });
     session.openChat.update({ type: 'private' });
-    session.openChat.setMessages((await session.fetchHistoryMessages('private', peerId, 0)) ?? []);
+    session.openChat.setMessages((await chatHistoryOf(session).fetchHistoryMessages('private', peerId, 0)) ?? []);
   }
 
   const row = () => session.conversationList.conversations.state.find((r) => r.id === peerId);
@@ -162,7 +165,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     );
     session.openChat.update({ targetId: '30002' });
     session.openChat.update({ type: 'ultraGroup' });
-    session.openChat.setMessages((await session.fetchHistoryMessages('ultraGroup', '30002', 0)) ?? []);
+    session.openChat.setMessages((await chatHistoryOf(session).fetchHistoryMessages('ultraGroup', '30002', 0)) ?? []);
     return sent;
   }
 
@@ -170,7 +173,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     const sent = await openUltraGroupWith(['甲', '乙']);
     let published = 0;
     const stop = session.openChat.subscribe(() => (published += 1));
-    await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
+    await onUltraGroupMessagesRecalled(
+      session,
+      sent.map((m) => ({ ...m, messageType: 'recall' as const })),
+    );
     stop();
     expect(published).toBe(1);
     expect(sent.map((m) => entry(m.messageUId)?.messageType)).toEqual(['recall', 'recall']);
@@ -198,7 +204,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
         { messageUId: 'ARRIVED-1', conversationType: 'ultraGroup', targetId: '30002', channelId: 'IMDefault' },
       );
       duringRowRefresh(() => session.openChat.setMessages([...session.openChat.snapshot.loadedMessages, arrived]));
-      await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
+      await onUltraGroupMessagesRecalled(
+        session,
+        sent.map((m) => ({ ...m, messageType: 'recall' as const })),
+      );
       expect(entry('ARRIVED-1')).toBeDefined();
       expect(sent.map((m) => entry(m.messageUId)?.messageType)).toEqual(['recall', 'recall']);
     });
@@ -211,7 +220,10 @@ describe('edits, recalls and transcripts made elsewhere', () => {
         session.openChat.update({ type: 'private' });
         session.openChat.setMessages(otherChat);
       });
-      await session.onUltraGroupMessagesRecalled(sent.map((m) => ({ ...m, messageType: 'recall' as const })));
+      await onUltraGroupMessagesRecalled(
+        session,
+        sent.map((m) => ({ ...m, messageType: 'recall' as const })),
+      );
       expect(session.openChat.snapshot.loadedMessages).toBe(otherChat);
     });
   });
@@ -255,7 +267,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     kitSnackbars.clear();
     toasts.length = 0;
     session.speechToText.inProgress.set(new Set(['UID-X']));
-    session.onSpeechToTextCompleted({ text }, 'UID-X', code);
+    onSpeechToTextCompleted(session, { text }, 'UID-X', code);
     expect(toasts).toEqual([toast]);
     expect(session.speechToText.inProgress.state.has('UID-X')).toBe(false);
     expect(session.speechToText.results.state.has('UID-X')).toBe(false);
@@ -276,19 +288,20 @@ describe('read receipts in the "readReceipts" box', () => {
   const record = (uid: string) => appBoxes().readReceipts.get(uid);
 
   it('never lowers a read count, and takes a new total with the same count', async () => {
-    await session.upsertReadReceipt('R1', 5, 10);
+    await readReceiptsOf(session).upsertReadReceipt('R1', 5, 10);
     const first = (await record('R1'))!;
-    await session.upsertReadReceipt('R1', 3, null);
+    await readReceiptsOf(session).upsertReadReceipt('R1', 3, null);
     expect(await record('R1')).toEqual(first);
     await new Promise((r) => setTimeout(r, 5));
-    await session.upsertReadReceipt('R1', 5, 12);
+    await readReceiptsOf(session).upsertReadReceipt('R1', 5, 12);
     const later = (await record('R1'))!;
     expect([later.readCount, later.totalCount]).toEqual([5, 12]);
     expect(later.updatedAt).toBeGreaterThan(first.updatedAt);
   });
 
   it('keeps the highest count of receipts that arrive together', async () => {
-    session.onReadReceiptV5Received(
+    onReadReceiptV5Received(
+      session,
       [5, 3, 4].map((readCount) => ({
         conversationType: 'private',
         targetId: peerId,
@@ -327,7 +340,7 @@ describe('read receipts in the "readReceipts" box', () => {
       messageUId: uid,
       ...fields,
     } as unknown as SdkReadReceiptInfo;
-    session.onReadReceiptV5Received([info]);
+    onReadReceiptV5Received(session, [info]);
     await untilAsync(async () => (await record(uid))?.readCount === count);
   });
 
@@ -335,7 +348,7 @@ describe('read receipts in the "readReceipts" box', () => {
     session.openChat.update({ targetId: peerId });
     let published = 0;
     const stop = session.openChat.subscribe(() => (published += 1));
-    session.onReadReceiptV5Received([
+    onReadReceiptV5Received(session, [
       {
         conversationType: 'private',
         targetId: '20103',
@@ -347,7 +360,7 @@ describe('read receipts in the "readReceipts" box', () => {
         totalCount: 1,
       },
     ]);
-    session.onReadReceiptV5Received([
+    onReadReceiptV5Received(session, [
       {
         conversationType: 'private',
         targetId: peerId,
@@ -359,7 +372,7 @@ describe('read receipts in the "readReceipts" box', () => {
         totalCount: 1,
       },
     ]);
-    session.onReadReceiptV5Received([]);
+    onReadReceiptV5Received(session, []);
     stop();
     expect(published).toBe(1);
   });

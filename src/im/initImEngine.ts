@@ -1,5 +1,5 @@
 import { envConfig } from '../core/env/EnvConfig';
-import { sessionController } from './sessionControllerInstance';
+import type { ImEngineGateway } from './ImEngineGateway';
 import type { ImEngineOptions } from '../platform/im/ImEngine';
 import { imPlatform } from './imPlatform';
 
@@ -21,10 +21,10 @@ const pushOptions: ImEngineOptions['pushOptions'] = {
 };
 
 /** Creates the IM engine, then the call engine; awaited by the launch gate. */
-export async function initImEngine(): Promise<void> {
+export async function initImEngine(gateway: ImEngineGateway): Promise<void> {
   const platform = imPlatform();
   const env = envConfig();
-  await sessionController().gateway.initialize(() => platform.obtainImEngine(), env.imAppKey, {
+  await gateway.initialize(() => platform.obtainImEngine(), env.imAppKey, {
     kickReconnectDevice: true,
     pushOptions,
     imServerUrl: env.imServerUrl,

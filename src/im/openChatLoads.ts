@@ -9,28 +9,37 @@ import {
   unreadMentionJumps,
   waitForConnectionState,
 } from './chatPageLoader';
-import { historyPageSize } from './historyQueries';
+import { fetchHistoryMessages, historyPageSize } from './historyQueries';
+import { fetchReadReceiptInfo } from './readReceipts';
+import { sendReadReceiptResponses } from './sendReadReceiptResponses';
+import type { OpenChatStore } from './OpenChatStore';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import type { ImSession } from './ImSession';
 
 /** What the open chat's loads use of the session. */
-export type OpenChatSession = Pick<
-  ImSession,
-  | 'openChat'
-  | 'gateway'
-  | 'connection'
-  | 'conversationList'
-  | 'fetchHistoryMessages'
-  | 'fetchReadReceiptInfo'
-  | 'sendReadReceiptResponses'
-  | 'userId'
->;
+export type OpenChatSession = Pick<ImSession, 'openChat' | 'gateway' | 'connection' | 'conversationList' | 'userId'>;
 
 export const connectionWaitMs = 10_000;
 export const unreadMentionWaitMs = 2000;
 export const defaultEditWindowMinutes = 15;
 
 const channelOf = (type: SdkConversationType): string | null => (type === 'ultraGroup' ? ultraGroupDefaultChannel : null);
+
+/** Leaving the chat page: the next page starts from an empty, idle list. */
+export function resetOpenChat(openChat: OpenChatStore): void {
+  openChat.setMessages([]);
+  openChat.update({
+    targetId: '',
+    reachedOldestMessage: false,
+    isLoadingMessages: false,
+    hasNewerMessages: false,
+    newestLoadedSentTime: 0,
+    oldestLoadedSentTime: 0,
+    messageLoadError: '',
+  });
+  // A reply still on its way belongs to the page that just closed.
+  openChat.nextLoadGeneration();
+}
 
 /** The newest page (`more` false) or the next older one. */
 export async function loadMessages(
@@ -101,8 +110,8 @@ export async function loadMessagesAround(
   await waitForConnectionState(session.connection, connectionWaitMs);
   if (chat.snapshot.loadGeneration !== generation || chat.snapshot.targetId !== targetId) return;
   const [before, after] = await Promise.all([
-    session.fetchHistoryMessages(type, targetId, sentTime + 1, { direction: 'before' }),
-    session.fetchHistoryMessages(type, targetId, sentTime, { direction: 'after' }),
+    fetchHistoryMessages(session.gateway, type, targetId, sentTime + 1, { direction: 'before' }),
+    fetchHistoryMessages(session.gateway, type, targetId, sentTime, { direction: 'after' }),
   ]);
   if (chat.snapshot.loadGeneration !== generation) return;
   chat.update({ isLoadingMessages: false });
@@ -125,8 +134,8 @@ export async function loadMessagesAround(
     hasNewerMessages: (after?.length ?? 0) >= historyPageSize,
   });
   const peer = merged[0]?.targetId || targetId;
-  session.sendReadReceiptResponses(type, peer, merged);
-  session.fetchReadReceiptInfo(type, peer, merged);
+  sendReadReceiptResponses(session.gateway, type, peer, merged);
+  fetchReadReceiptInfo(session, type, peer, merged);
   chat.setMessages(merged);
   session.conversationList.clearUnread(type, targetId, 0, { syncReadStatus: true });
 }
@@ -138,7 +147,7 @@ export async function loadNewerMessages(session: OpenChatSession, type: SdkConve
   if (!hasNewerMessages || isLoadingMessages || newestLoadedSentTime <= 0) return;
   chat.update({ isLoadingMessages: true });
   const generation = chat.snapshot.loadGeneration;
-  const page = await session.fetchHistoryMessages(type, targetId, newestLoadedSentTime, { direction: 'after' });
+  const page = await fetchHistoryMessages(session.gateway, type, targetId, newestLoadedSentTime, { direction: 'after' });
   if (chat.snapshot.loadGeneration !== generation) return;
   chat.update({ isLoadingMessages: false });
   if (!page) {

@@ -1,20 +1,24 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { messageExtraOf } from './messageExtraOf';
 import type { ImSession } from './ImSession';
+import { refreshQuotingMessages } from './quoteRefresh';
 
 export const recallFailedText = '消息撤回失败';
 
-type RecallSession = Pick<
-  ImSession,
-  'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'refreshQuotingMessages' | 'recalledTexts'
->;
+type RecallSession = Pick<ImSession, 'gateway' | 'onMessageRemoved' | 'openChat' | 'conversationList' | 'recalledTexts'>;
 
-function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMessage | null, now: () => number): void {
+function onRecalled(
+  session: RecallSession,
+  feedback: Pick<Feedback, 'showSuccess'>,
+  message: SdkMessage,
+  recalled: SdkMessage | null,
+  now: () => number,
+): void {
   const uid = message.messageUId;
   session.onMessageRemoved({ message, removedHere: true });
-  session.refreshQuotingMessages([uid]);
+  refreshQuotingMessages(session, [uid]);
   const list = [...session.openChat.snapshot.loadedMessages];
   const at = uid === '' ? -1 : list.findIndex((m) => m.messageUId === uid);
   const entry = list[at];
@@ -33,7 +37,7 @@ function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMe
   const extra = messageExtraOf(message);
   if (message.direction === 'send' && extra?.msgDesc === '文字消息' && extra.msgOriginal !== '')
     session.recalledTexts.remember(uid, now());
-  feedback().showSuccess('消息已撤回');
+  feedback.showSuccess('消息已撤回');
 }
 
 /**
@@ -41,7 +45,12 @@ function onRecalled(session: RecallSession, message: SdkMessage, recalled: SdkMe
  * or a group's owner and administrators). Settles once the engine has
  * answered; the outcome is shown.
  */
-export function recallMessage(session: RecallSession, message: SdkMessage, now: () => number = Date.now): Promise<void> {
+export function recallMessage(
+  session: RecallSession,
+  feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
+  message: SdkMessage,
+  now: () => number = Date.now,
+): Promise<void> {
   if (message.targetId === '') return Promise.resolve();
   const engine = session.gateway.engine;
   return new Promise<void>((resolve) => {
@@ -49,8 +58,8 @@ export function recallMessage(session: RecallSession, message: SdkMessage, now: 
     const done = (code: number | null, recalled: SdkMessage | null, hasMessage: boolean): void => {
       if (settled) return;
       settled = true;
-      if (code !== 0 || !hasMessage) feedback().showError(recallFailedText);
-      else onRecalled(session, message, recalled, now);
+      if (code !== 0 || !hasMessage) feedback.showError(recallFailedText);
+      else onRecalled(session, feedback, message, recalled, now);
       resolve();
     };
     let immediate: number;

@@ -153,9 +153,8 @@ describe('the receive pipeline meets malformed messages', () => {
       targetId: me,
       content: { type: 'text', text: '先来一条' },
     });
-    session = await signedInSession(bed, me);
+    session = await signedInSession(bed, me, () => ({ onIncomingCallRecordMessage: () => {} }));
     session.installNotificationGate((offer) => offers.push(offer));
-    session.onIncomingCallRecordMessage = () => {};
   }, 30_000);
   afterAll(async () => {
     await session.gateway.engine.disconnect(false);

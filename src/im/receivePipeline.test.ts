@@ -13,6 +13,7 @@ import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { readReceiptsOf } from './sessionOperations';
 
 const me = '20103';
 const peerId = '20101';
@@ -30,10 +31,9 @@ describe('receiving messages through the stand-in', () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     bed = await startImTestBed();
     await installNodeApp(bed.server, { timeoutMs: 2000 });
-    session = wiredSession();
+    session = wiredSession(() => ({ onIncomingCallRecordMessage: (m) => callRecords.push(m) }));
     session.profile.update({ userId: me });
     session.installNotificationGate((offer) => offers.push(offer));
-    session.onIncomingCallRecordMessage = (m) => callRecords.push(m);
     const opened = bed.server.control.openSession(me, 'phone-recv');
     appKeyValue().set('token', opened.token);
     appKeyValue().set('imtoken', opened.imToken);
@@ -273,7 +273,7 @@ describe('receiving messages through the stand-in', () => {
           },
         ),
       );
-      session.sendReadReceiptResponses('private', peerId, messages);
+      readReceiptsOf(session).sendReadReceiptResponses('private', peerId, messages);
       const answered = calls.mock.calls.map(([, , , uids]) => uids);
       expect(answered.map((uids) => uids.length)).toEqual([100, 100, 50]);
       expect(answered.flat()).toEqual(messages.filter((_, i) => i % 2 === 0).map((m) => m.messageUId));

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { CircleX, Play, TriangleAlert } from 'lucide-react';
-import { feedback } from '../core/feedback/feedbackInstance';
 import { formatDurationClock } from '../core/ui/format/formatDurationClock';
 import { formatFileSize } from '../core/ui/format/formatFileSize';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
@@ -13,7 +12,7 @@ import { TempFileType } from '../core/storage/TempFileType';
 import { decryptMessageText } from '../im/decryptMessageText';
 import { downloadMediaViaSdk } from '../im/downloadMediaViaSdk';
 import { ImMessage } from '../im/ImMessage';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { randomUuid } from '../platform/crypto/randomUuid';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { cachedDecryptedBytes } from './DecryptedBytesCache';
@@ -91,6 +90,7 @@ export interface MessageMediaContentProps {
 
 /** A bubble's media: a picture, a video, a voice clip or a file, with its cover until first fetched. */
 export function MessageMediaContent({ message, maxWidth, onCancelSending }: MessageMediaContentProps) {
+  const { gateway } = useServices().session;
   // A new message object starts the media state again; a message is never changed in place, so a new extra comes as one.
   const im = useMemo(() => ImMessage.fromSdkMessage(message), [message]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -98,11 +98,11 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
   const bubble = useMemo(
     () =>
       new MessageBubbleState(im, {
-        downloadViaSdk: (m) => downloadMediaViaSdk(sessionController().gateway.engine, m),
+        downloadViaSdk: (m) => downloadMediaViaSdk(gateway.engine, m),
         isMounted: () => mounted.current,
         redraw,
       }),
-    [im, mounted],
+    [im, mounted, gateway],
   );
   useRedrawOnRevealsLoaded(redraw);
 
@@ -296,6 +296,7 @@ function LocalPicture({ path, width }: { path: string; width: number }) {
 }
 
 function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
+  const { feedback } = useServices();
   const sending = message.sentStatus === 'sending';
   const failed = message.sentStatus === 'failed' || message.sentStatus === 'canceled';
   const remote = remoteOf(message);
@@ -313,7 +314,7 @@ function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
     if (sending) return;
     const source = local !== '' && im.isEncrypt !== 1 ? local : remote;
     if (source === '') {
-      feedback().showError('无法下载视频');
+      feedback.showError('无法下载视频');
       return;
     }
     const length = await openVideoViewer({ url: source, isEncrypt: im.isEncrypt, version: im.version, thumbnail });
@@ -454,7 +455,8 @@ function fileAudioExtension(message: SdkMessage): string {
 
 /** "转换中..." while the voice-to-text of the clip runs, else its transcript, else nothing. */
 function VoiceTranscriptLine({ message }: { message: SdkMessage }) {
-  const book = sessionController().speechToText;
+  const { session } = useServices();
+  const book = session.speechToText;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const a = book.inProgress.subscribe(redraw);

@@ -3,7 +3,6 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { VList } from 'virtua';
 import type { MessageTodo } from '../core/boxes/records/MessageTodo';
 import { conversationTypeFromName } from '../core/models/ConversationItem';
-import { feedback } from '../core/feedback/feedbackInstance';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { textForm } from '../core/result/textForm';
 import { currentUserId } from '../core/storage/userKeys';
@@ -18,9 +17,8 @@ import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { useKitTheme } from '../core/ui/theme/KitThemeContext';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { groupsRepository } from '../groups/groupsRepositoryInstance';
 import { previewTextOfText } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import { debugLog } from '../platform/log/debugLog';
 import { MessageTodoService } from './MessageTodoService';
@@ -70,6 +68,7 @@ let lastGroupWords: { readonly userId: string; readonly words: ReadonlyMap<strin
  * are in (or those of the user's last opening are at hand).
  */
 function useGroupFilterWords(enabled: boolean): ReadonlyMap<string, readonly string[]> | null {
+  const { groupsRepository } = useServices();
   const [words, setWords] = useState<ReadonlyMap<string, readonly string[]> | null>(() => {
     if (!enabled) return new Map();
     return lastGroupWords !== null && lastGroupWords.userId === currentUserId() ? lastGroupWords.words : null;
@@ -78,36 +77,35 @@ function useGroupFilterWords(enabled: boolean): ReadonlyMap<string, readonly str
     if (!enabled) return;
     let live = true;
     const userId = currentUserId();
-    void groupsRepository()
-      .fetchMyGroups()
-      .then((result) => {
-        if (!live) return;
-        if (!result.isOk) {
-          debugLog(`ConversationTodoPage: group filter words not loaded: ${result.failure.message}`);
-          // The words of the last opening, when there are any, mask better than none.
-          if (lastGroupWords !== null && lastGroupWords.userId === userId) {
-            setWords(lastGroupWords.words);
-            return;
-          }
+    void groupsRepository.fetchMyGroups().then((result) => {
+      if (!live) return;
+      if (!result.isOk) {
+        debugLog(`ConversationTodoPage: group filter words not loaded: ${result.failure.message}`);
+        // The words of the last opening, when there are any, mask better than none.
+        if (lastGroupWords !== null && lastGroupWords.userId === userId) {
+          setWords(lastGroupWords.words);
+          return;
         }
-        const map = new Map<string, readonly string[]>();
-        if (result.isOk)
-          for (const g of result.value)
-            map.set(
-              g.groupId,
-              g.groupMsgFilter.map(textForm).filter((w) => w !== ''),
-            );
-        if (result.isOk) lastGroupWords = { userId, words: map };
-        setWords(map);
-      });
+      }
+      const map = new Map<string, readonly string[]>();
+      if (result.isOk)
+        for (const g of result.value)
+          map.set(
+            g.groupId,
+            g.groupMsgFilter.map(textForm).filter((w) => w !== ''),
+          );
+      if (result.isOk) lastGroupWords = { userId, words: map };
+      setWords(map);
+    });
     return () => {
       live = false;
     };
-  }, [enabled]);
+  }, [enabled, groupsRepository]);
   return words;
 }
 
 function MoreButton({ row }: { row: MessageTodo }) {
+  const { feedback } = useServices();
   const anchor = useRef<HTMLButtonElement>(null);
   return (
     <button
@@ -122,8 +120,8 @@ function MoreButton({ row }: { row: MessageTodo }) {
         void showAnchoredMenu([{ label: '取消待处理', value: 0, destructive: true }], anchor.current).then(async (value) => {
           if (value !== 0) return;
           const error = await MessageTodoService._remove(row.imMsgUId, '取消');
-          if (error !== '') feedback().showError(error);
-          else feedback().showSuccess('已取消');
+          if (error !== '') feedback.showError(error);
+          else feedback.showSuccess('已取消');
         });
       }}
     >
@@ -141,10 +139,11 @@ const TodoRow = memo(function TodoRow({
   withTarget: boolean;
   mask: readonly string[] | null;
 }) {
+  const { session, feedback, notificationRouter } = useServices();
   const kind = conversationTypeFromName(row.convType);
   // A group row without its words yet shows no preview rather than a filtered word.
   const text = mask === null ? '' : normalizeLineBreaks(previewTextOfText(row.preview), { mask });
-  const chat = withTarget ? null : resolveChatDisplay(sessionController(), row.targetId, kind, row.chatAvatar, row.chatName);
+  const chat = withTarget ? null : resolveChatDisplay(session, row.targetId, kind, row.chatAvatar, row.chatName);
   const title = chat ? chat.title : row.senderName !== '' ? row.senderName : text;
   const firstLine = chat ? (row.senderName !== '' ? `${row.senderName}: ${text}` : text) : row.senderName !== '' ? text : '';
   return (
@@ -180,8 +179,8 @@ const TodoRow = memo(function TodoRow({
                 onClick={(e) => {
                   e.stopPropagation();
                   void MessageTodoService.complete(row.imMsgUId).then((error) => {
-                    if (error !== '') feedback().showError(error);
-                    else feedback().showSuccess('已完成');
+                    if (error !== '') feedback.showError(error);
+                    else feedback.showSuccess('已完成');
                   });
                 }}
               >
@@ -192,9 +191,18 @@ const TodoRow = memo(function TodoRow({
           </span>
         }
         onTap={() =>
-          void openConversationAtMessage(kind, row.targetId, row.chatName, row.chatAvatar, row.imMsgUId, row.msgTimestamp, {
-            keepInfoPane: withTarget,
-          })
+          void openConversationAtMessage(
+            notificationRouter,
+            kind,
+            row.targetId,
+            row.chatName,
+            row.chatAvatar,
+            row.imMsgUId,
+            row.msgTimestamp,
+            {
+              keepInfoPane: withTarget,
+            },
+          )
         }
       />
     </div>

@@ -5,6 +5,7 @@ import { ImMessage } from '../im/ImMessage';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { chatMsgSearch } from './messageSearchRequests';
+import { queryLocalMessagesByTypes } from '../im/historyQueries';
 
 /** A hit's identity across both phases: its UId, else its local id and sent time. */
 export function searchResultKey(m: ImMessage): string {
@@ -158,7 +159,8 @@ export function inChatSearchOf(session: SessionController): InChatMessageSearch 
     search = new InChatMessageSearch({
       serverPage: (type, targetId, keyword, page, pageSize) =>
         chatMsgSearch(conversationTypeFromIm(type), targetId, keyword, page, pageSize, session.profile.snapshot.userId),
-      localMessages: (type, targetId, sentTime, count) => session.queryLocalMessagesByTypes(type, targetId, sentTime, count),
+      localMessages: (type, targetId, sentTime, count) =>
+        queryLocalMessagesByTypes(session.gateway, type, targetId, sentTime, count),
       yieldOnce: () => new Promise((resolve) => setTimeout(resolve, 0)),
     });
     searches.set(session, search);

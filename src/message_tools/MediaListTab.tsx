@@ -11,7 +11,7 @@ import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { openImageGallery } from '../media/ImageGalleryViewer';
 import { isMediaRevealed } from '../media/mediaReveals';
 import { openFileMessage } from '../media/openFileMessage';
@@ -100,13 +100,14 @@ const MediaVoiceRow = memo(function MediaVoiceRow({ item, seal }: { item: MediaL
 
 /** One kind of a conversation's media: pages from the server as the list scrolls, only what the user may see. */
 export function MediaListTab({ type, targetType, targetId, repository }: MediaListTabProps) {
+  const { session } = useServices();
   const [store] = useState(() => new MediaListStore(repository));
   const state = useSnapshot(store);
   const [items, setItems] = useState<readonly MediaListItem[]>([]);
   const [reachedEnd, setReachedEnd] = useState(false);
   const paging = useRef({ page: 1, reachedEnd: false, emptyRetries: 0 });
   const list = useRef<VListHandle>(null);
-  const userId = useSnapshot(sessionController().profile).userId;
+  const userId = useSnapshot(session.profile).userId;
   const visible = visibleMediaItems(items, userId, (id) => isMediaRevealed(id));
   const [seals, setSeals] = useState<ReadonlyMap<string, MediaItemSeal>>(new Map());
   const asked = useRef(new Set<string>());
@@ -114,7 +115,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   /** Whether the item's message has been read: until then a sealed item cannot be told from a plain one. */
   const sealKnown = (item: MediaListItem): boolean => item.imMsgId === '' || seals.has(item.imMsgId);
   const mounted = useMounted();
-  const connected = useSnapshot(sessionController().connection) === true;
+  const connected = useSnapshot(session.connection) === true;
   // Each message is read once the IM link is up; a batch that lands after other renders still counts, as long as
   // the tab is shown. A read the engine could not answer is asked again at a later drawing (a reconnection draws again).
   useEffect(() => {
@@ -123,7 +124,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
     if (wanted.length === 0) return;
     for (const id of wanted) asked.current.add(id);
     const reads = wanted.map((id) =>
-      readMediaItemSeal(sessionController().gateway, id).catch((error: unknown) => {
+      readMediaItemSeal(session.gateway, id).catch((error: unknown) => {
         debugLog(`media seal of ${id} unread: ${String(error)}`);
         return null;
       }),
@@ -160,7 +161,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
       setReachedEnd(s.isLastPage);
       setItems((before) => {
         const next = p.page === 1 ? s.items : [...before, ...s.items];
-        const shown = visibleMediaItems(next, sessionController().profile.snapshot.userId, (id) => isMediaRevealed(id));
+        const shown = visibleMediaItems(next, session.profile.snapshot.userId, (id) => isMediaRevealed(id));
         if (shown.length === 0 && !p.reachedEnd && p.emptyRetries < emptyRetryLimit) {
           p.emptyRetries += 1;
           // After this state settles, so the store is no longer loading.

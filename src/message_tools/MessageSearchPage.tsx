@@ -1,6 +1,5 @@
 import { Search, TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { imConversationTypeOf, isGroupConversation, type ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
@@ -12,7 +11,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import type { ImMessage } from '../im/ImMessage';
 import { previewTextForObjectName } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { inChatSearchOf, searchResultKey } from './InChatMessageSearch';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 import { openConversationAtMessage } from './openConversationAtMessage';
@@ -29,7 +28,7 @@ export interface MessageSearchPageProps {
 }
 
 function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchPageProps; keyword: string }) {
-  const session = sessionController();
+  const { session, homeCoordinator, notificationRouter } = useServices();
   const me = session.profile.snapshot;
   const senderId = hit.senderUserId !== '' ? hit.senderUserId : (hit.extra?.senderId ?? '');
   const mine = senderId !== '' && senderId === me.userId;
@@ -54,10 +53,19 @@ function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchP
       className="zk-search-hit"
       data-testid="search-hit"
       onClick={() => {
-        if (homeCoordinator().wideLayout) homeCoordinator().backInPanes();
-        void openConversationAtMessage(props.kind, props.targetId, props.title, props.avatar, hit.messageUId, hit.sentTime, {
-          tag: keyword,
-        });
+        if (homeCoordinator.wideLayout) homeCoordinator.backInPanes();
+        void openConversationAtMessage(
+          notificationRouter,
+          props.kind,
+          props.targetId,
+          props.title,
+          props.avatar,
+          hit.messageUId,
+          hit.sentTime,
+          {
+            tag: keyword,
+          },
+        );
       }}
     >
       <AppAvatar imageUrl={resolveUploadUrl(avatar)} radius={20} id={senderId} name={name} />
@@ -76,7 +84,7 @@ function HitRow({ hit, props, keyword }: { hit: ImMessage; props: MessageSearchP
 
 /** "搜索消息": the server's hits in one chat, then the device's older texts, each opening the chat at it with the word marked. */
 export function MessageSearchPage(props: MessageSearchPageProps) {
-  const session = sessionController();
+  const { session } = useServices();
   const search = inChatSearchOf(session);
   const [controller] = useState(() => new TextFieldController(search.searchKeyword));
   const [keyword, setKeyword] = useState(search.searchKeyword);

@@ -5,7 +5,7 @@ import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import type { PinnedGroupMessage } from '../groups/PinnedGroupMessage';
 import { previewTextOfText } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { openGroupInfoFromNotice } from '../people/openConversationProfile';
 import { PinnedMessagesCarousel } from './PinnedMessagesCarousel';
 import './pinnedMessages.css';
@@ -73,7 +73,8 @@ function NoticeMarquee({ notice, onTap }: { notice: string; onTap: () => void })
  * for members; else a divider.
  */
 export function PinnedMessageBar({ chat }: { chat: PinnedBarChat }) {
-  const pins = useSnapshot(pinnedMessagesOf(sessionController()));
+  const { session } = useServices();
+  const pins = useSnapshot(pinnedMessagesOf(session));
   const first = pins[0];
   if (first && chat.pinnedBarVisible) {
     if (chat.pinnedExpanded)

@@ -1,9 +1,8 @@
 import { BellRing, BellOff, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
 import { conversationTypeFromName } from '../core/models/ConversationItem';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { SectionCard } from '../core/ui/cards/SectionCard';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -15,7 +14,7 @@ import { palette } from '../core/ui/palette';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { previewTextOfText } from '../im/previewTexts';
-import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { MessageReminderService } from './MessageReminderService';
 import { openConversationAtMessage } from './openConversationAtMessage';
 import { reminderTimeText } from './reminderTimes';
@@ -24,26 +23,27 @@ import { ToolPageBar } from './ToolPageBar';
 import { useBoxRows } from './useBoxRows';
 import './messageTools.css';
 
-async function forcedSync(): Promise<void> {
+async function forcedSync(feedback: Pick<Feedback, 'showError'>): Promise<void> {
   const error = await MessageReminderService.sync({ force: true });
-  if (error !== '') feedback().showError(error);
+  if (error !== '') feedback.showError(error);
 }
 
-async function cancel(row: MessageReminder): Promise<void> {
+async function cancel(feedback: Pick<Feedback, 'showError' | 'showSuccess'>, row: MessageReminder): Promise<void> {
   if (!(await showConfirmDialog('取消提醒', '确定取消这条提醒吗？'))) return;
   const error = await MessageReminderService.cancelReminder(row.imMsgUId);
-  if (error !== '') feedback().showError(error);
-  else feedback().showSuccess('已取消提醒');
+  if (error !== '') feedback.showError(error);
+  else feedback.showSuccess('已取消提醒');
 }
 
-async function remove(row: MessageReminder): Promise<void> {
+async function remove(feedback: Pick<Feedback, 'showError'>, row: MessageReminder): Promise<void> {
   const error = await MessageReminderService.removeFired(row.imMsgUId);
-  if (error !== '') feedback().showError(error);
+  if (error !== '') feedback.showError(error);
 }
 
 function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
+  const { session, notificationRouter, feedback } = useServices();
   const kind = conversationTypeFromName(row.convType);
-  const chat = resolveChatDisplay(sessionController(), row.targetId, kind, row.chatAvatar, row.chatName);
+  const chat = resolveChatDisplay(session, row.targetId, kind, row.chatAvatar, row.chatName);
   const text = normalizeLineBreaks(previewTextOfText(row.preview));
   const time = fired ? ((row.firedAt ?? 0) >= 1 ? (row.firedAt ?? 0) : row.remindAt) : row.remindAt;
   return (
@@ -61,7 +61,7 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
               style={{ color: fired ? palette.mutedText : palette.primaryBlue }}
               onClick={(e) => {
                 e.stopPropagation();
-                void (fired ? remove(row) : cancel(row));
+                void (fired ? remove(feedback, row) : cancel(feedback, row));
               }}
             >
               {fired ? <Trash2 size={14} aria-hidden /> : <BellOff size={14} aria-hidden />}
@@ -70,9 +70,18 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
           </span>
         }
         onTap={() =>
-          void openConversationAtMessage(kind, row.targetId, row.chatName, row.chatAvatar, row.imMsgUId, row.msgTimestamp ?? 0, {
-            keepInfoPane: true,
-          })
+          void openConversationAtMessage(
+            notificationRouter,
+            kind,
+            row.targetId,
+            row.chatName,
+            row.chatAvatar,
+            row.imMsgUId,
+            row.msgTimestamp ?? 0,
+            {
+              keepInfoPane: true,
+            },
+          )
         }
       />
     </div>
@@ -81,11 +90,12 @@ function ReminderRow({ row, fired }: { row: MessageReminder; fired: boolean }) {
 
 /** "我的提醒": the reminders still waiting and those delivered, each opening its chat at the message. */
 export function RemindersPage() {
+  const { recordBoxes, feedback } = useServices();
   useEffect(() => {
-    void forcedSync();
-  }, []);
+    void forcedSync(feedback);
+  }, [feedback]);
   const lists = useBoxRows(
-    () => appBoxes().messageReminders,
+    () => recordBoxes.messageReminders,
     async () => ({
       pending: await MessageReminderService.pendingReminders(),
       fired: await MessageReminderService.firedReminders(),
@@ -98,7 +108,7 @@ export function RemindersPage() {
     <div className="zk-contacts-page" data-testid="reminders-page">
       <ToolPageBar title="我的提醒" />
       <div className="zk-tool-list">
-        <PullToRefreshList onRefresh={forcedSync}>
+        <PullToRefreshList onRefresh={() => forcedSync(feedback)}>
           {lists !== null && pending.length === 0 && fired.length === 0 ? (
             <EmptyStateView message="暂无提醒" icon={BellRing} />
           ) : null}

@@ -1,9 +1,9 @@
+import { useServices } from '../core/services/useServices';
 import { Star } from 'lucide-react';
 import { useEffect } from 'react';
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import type { MessageStar } from '../core/boxes/records/MessageStar';
 import { conversationTypeFromName } from '../core/models/ConversationItem';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import type { ConversationType } from '../core/models/ConversationType';
 import { CardListView } from '../core/ui/cards/CardListView';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
@@ -26,15 +26,16 @@ export interface StarredMessagesPageProps {
   readonly maskWords: readonly string[];
 }
 
-async function unstar(row: MessageStar): Promise<void> {
+async function unstar(feedback: Pick<Feedback, 'showError' | 'showSuccess'>, row: MessageStar): Promise<void> {
   if (!(await showConfirmDialog('取消标星', '确定取消这条消息的标星吗？'))) return;
   const error = await MessageStarService.unstar(row.imMsgUId);
-  if (error !== '') feedback().showError(error);
-  else feedback().showSuccess('已取消标星');
+  if (error !== '') feedback.showError(error);
+  else feedback.showSuccess('已取消标星');
 }
 
 /** "标星消息": one conversation's starred messages, each opening the chat at it. */
 export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessagesPageProps) {
+  const { recordBoxes, notificationRouter, feedback } = useServices();
   const sync = async (): Promise<void> => {
     await MessageStarService.sync({ targetId, kind });
   };
@@ -42,7 +43,7 @@ export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessag
     void MessageStarService.sync({ targetId, kind });
   }, [targetId, kind]);
   const rows = useBoxRows(
-    () => appBoxes().messageStars,
+    () => recordBoxes.messageStars,
     () => MessageStarService.listForConversation(targetId),
     [targetId],
   );
@@ -73,7 +74,7 @@ export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessag
                             style={{ color: palette.primaryBlue }}
                             onClick={(e) => {
                               e.stopPropagation();
-                              void unstar(row);
+                              void unstar(feedback, row);
                             }}
                           >
                             <Star size={14} fill="currentColor" aria-hidden />
@@ -83,6 +84,7 @@ export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessag
                       }
                       onTap={() =>
                         void openConversationAtMessage(
+                          notificationRouter,
                           conversationTypeFromName(row.convType),
                           row.targetId,
                           row.chatName,

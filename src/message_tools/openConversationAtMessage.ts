@@ -1,5 +1,5 @@
 import type { ConversationType } from '../core/models/ConversationType';
-import { notificationRouter } from '../notifications/notificationRouterInstance';
+import type { NotificationRouter } from '../notifications/NotificationRouter';
 
 /**
  * Opens a conversation at one of its messages, through the router's own
@@ -8,6 +8,7 @@ import { notificationRouter } from '../notifications/notificationRouterInstance'
  * calling page in the wide layout's information pane.
  */
 export async function openConversationAtMessage(
+  router: Pick<NotificationRouter, 'openConversation'>,
   kind: ConversationType,
   targetId: string,
   title: string,
@@ -17,7 +18,7 @@ export async function openConversationAtMessage(
   { keepInfoPane = false, tag = '' }: { keepInfoPane?: boolean; tag?: string } = {},
 ): Promise<void> {
   if (kind === 'news') return;
-  await notificationRouter().openConversation(kind, targetId, title, {
+  await router.openConversation(kind, targetId, title, {
     avatar,
     messageUId,
     sentTime: sentTime >= 1 ? sentTime : 0,

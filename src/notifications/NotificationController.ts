@@ -2,7 +2,6 @@ import type { NotificationContent, ReceivedAction } from '../platform/notificati
 import { debugLog } from '../platform/log/debugLog';
 import { NotificationPayload } from './NotificationPayload';
 import type { NotificationRouter } from './NotificationRouter';
-import { notificationRouter } from './notificationRouterInstance';
 
 /** The stores a created notification asks to reload; later features give theirs. */
 export interface NotificationStores {
@@ -19,11 +18,9 @@ const promotionTypes = new Set(['groupActivity', 'groupPromote']);
 
 /** What the notification component calls back. */
 export class NotificationController {
-  static router: () => NotificationRouter = notificationRouter;
-
-  /** A tap on a notification or one of its buttons. */
-  static async onActionReceivedMethod(action: ReceivedAction): Promise<void> {
-    await NotificationController.router().route(NotificationPayload.fromNotification(action.payload, action.buttonKeyPressed));
+  /** A tap on a notification or one of its buttons, for the router to open what it names. */
+  static async onActionReceivedMethod(action: ReceivedAction, router: Pick<NotificationRouter, 'route'>): Promise<void> {
+    await router.route(NotificationPayload.fromNotification(action.payload, action.buttonKeyPressed));
   }
 
   /** The app announced a command: the list it concerns reloads from the server. */

@@ -6,6 +6,8 @@ import { createAppNotification, createNewsNotification } from './createAppNotifi
 import { notificationInputs } from './notificationInputsInstance';
 import { showChatNotification } from './showChatNotification';
 import { NotificationController, type NotificationStores } from './NotificationController';
+import type { NotificationRouter } from './NotificationRouter';
+import { debugLog } from '../platform/log/debugLog';
 
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
@@ -19,11 +21,13 @@ export function installNotificationConnectHook(session: SessionController): void
 /**
  * The tap and created callbacks of the shell that starts the session. They
  * go in before anything else, so a tap while connecting reaches the router,
- * which holds it back until the app can show it.
+ * which holds it back until the app can show it. Without a router (a test of
+ * the created callbacks) a tap is only logged.
  */
-export function registerNotificationListeners(stores: NotificationStores = {}): void {
+export function registerNotificationListeners(stores: NotificationStores = {}, router?: Pick<NotificationRouter, 'route'>): void {
   localNotifications().setListeners({
-    onActionReceivedMethod: (action) => NotificationController.onActionReceivedMethod(action),
+    onActionReceivedMethod: (action) =>
+      router ? NotificationController.onActionReceivedMethod(action, router) : debugLog(`tap without a router: ${action.id}`),
     onNotificationCreatedMethod: (n) => NotificationController.onNotificationCreatedMethod(n, stores),
   });
 }

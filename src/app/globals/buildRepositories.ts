@@ -1,5 +1,4 @@
 import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
-import { installConversationListController } from '../../conversations/conversationListControllerInstance';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import { postCustomEventMessage } from '../../im/postCustomEventMessage';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
@@ -11,26 +10,24 @@ import { ReportRepository } from '../../settings/ReportRepository';
 import { TeenModeCache } from '../../youth_mode/TeenModeCache';
 import { TeenModeController } from '../../youth_mode/TeenModeController';
 import { TeenModeService } from '../../youth_mode/TeenModeService';
-import { appBoxes } from '../../core/boxes/appBoxesInstance';
-import { ApiClient } from '../../core/http/ApiClient';
-import { sharedHttpClient } from '../../core/http/sharedHttpClient';
+import type { AppBoxes } from '../../core/boxes/AppBoxes';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { teenModeUserId } from '../../core/storage/userKeys';
-import { AppGlobals } from './AppGlobals';
 import { buildFriendsRepository } from './buildFriendsRepository';
-import { installFeatureRepositories } from './installFeatureRepositories';
+import { installFeatureRepositories, type FeatureRepositories } from './installFeatureRepositories';
 import type { RepositoryContainer } from './RepositoryContainer';
-import { wireSession } from './wireSession';
+import type { SessionController } from '../../im/SessionController';
 
 /**
- * Builds every REST repository once over the one `ApiClient`, hands the
- * session's own to the session controller and wires the session. Does no
- * input or output.
+ * Builds every REST repository once over the one `ApiClient` and hands the
+ * session's own to the session controller. Does no input or output.
  */
-export function buildRepositories(client: ApiClient = new ApiClient(sharedHttpClient())): RepositoryContainer {
-  const session = AppGlobals.sessionController;
-  installConversationListController(wireSession(session));
-
-  const { groups, moments } = installFeatureRepositories(client, () => session.userId, {
+export function buildRepositories(
+  client: ApiClient,
+  session: SessionController,
+  boxes: AppBoxes,
+): { readonly repositories: RepositoryContainer; readonly feature: FeatureRepositories } {
+  const feature = installFeatureRepositories(client, () => session.userId, {
     // A picture changed here in the last five minutes wins over the server's older copy.
     groupPostProcessor: (group) => ({
       ...group,
@@ -43,10 +40,11 @@ export function buildRepositories(client: ApiClient = new ApiClient(sharedHttpCl
   const friends = buildFriendsRepository(client, session);
   session.installRepositories({ friends });
 
-  const teenModeService = new TeenModeService(client, new TeenModeCache(appBoxes().teenMode), teenModeUserId);
+  const teenModeService = new TeenModeService(client, new TeenModeCache(boxes.teenMode), teenModeUserId);
   const teenModeController = new TeenModeController(teenModeService);
 
-  return {
+  const { groups, moments } = feature;
+  const repositories: RepositoryContainer = {
     appVersion: new AppVersionRepository(client, AppPlatform.android, installedVersionCode),
     activities: new ActivitiesRepository(client),
     conversationMedia: new ConversationMediaRepository(client),
@@ -59,4 +57,5 @@ export function buildRepositories(client: ApiClient = new ApiClient(sharedHttpCl
     groupAdmin,
     teenModeController,
   };
+  return { repositories, feature };
 }

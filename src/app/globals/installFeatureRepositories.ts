@@ -1,3 +1,4 @@
+import { AccountRepository } from '../../account/AccountRepository';
 import type { ApiClient } from '../../core/http/ApiClient';
 import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } from '../../groups/GroupsRepository';
 import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
@@ -6,31 +7,44 @@ import { installChatRepository } from '../../im/chatRepositoryInstance';
 import { MessageToolsRepository } from '../../message_tools/MessageToolsRepository';
 import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
+import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
 import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
 import { SettingsRepository } from '../../settings/SettingsRepository';
 import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
 
 export interface FeatureRepositories {
+  readonly account: AccountRepository;
+  readonly settings: SettingsRepository;
+  readonly chat: ChatRepository;
+  readonly messageTools: MessageToolsRepository;
+  readonly redPackets: RedPacketsRepository;
   readonly groups: GroupsRepository;
   readonly moments: MomentsRepository;
 }
 
 /**
  * Builds the repositories that operations reach without a caller handing them
- * one (the settings operations, the send pipeline, command events)
- * and installs each where its feature reads it.
+ * one (the account and settings operations, the send pipeline, command events),
+ * installs each where its feature reads it and answers them for the services.
  */
 export function installFeatureRepositories(
   client: ApiClient,
   currentUserId: () => string,
   groupHooks: { groupPostProcessor?: GroupPostProcessor; beforeMembersHook?: BeforeMembersHook } = {},
 ): FeatureRepositories {
-  installSettingsRepository(new SettingsRepository(client));
-  installChatRepository(new ChatRepository(client));
-  installMessageToolsRepository(new MessageToolsRepository(client));
-  const groups = new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook);
-  installGroupsRepository(groups);
-  const moments = new MomentsRepository(client, currentUserId);
-  installMomentsRepository(moments);
-  return { groups, moments };
+  const built: FeatureRepositories = {
+    account: new AccountRepository(client),
+    settings: new SettingsRepository(client),
+    chat: new ChatRepository(client),
+    messageTools: new MessageToolsRepository(client),
+    redPackets: new RedPacketsRepository(client),
+    groups: new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook),
+    moments: new MomentsRepository(client, currentUserId),
+  };
+  installSettingsRepository(built.settings);
+  installChatRepository(built.chat);
+  installMessageToolsRepository(built.messageTools);
+  installGroupsRepository(built.groups);
+  installMomentsRepository(built.moments);
+  return built;
 }

@@ -1,10 +1,10 @@
+import { useServices } from '../../core/services/useServices';
 import { useEffect, useState } from 'react';
 import { showFirstRunAgreement } from '../../account/showFirstRunAgreement';
 import { AppLogo } from '../../core/ui/AppLogo';
 import { initImEngine } from '../../im/initImEngine';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { debugLog } from '../../platform/log/debugLog';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../../core/navigation/routes';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
@@ -14,6 +14,7 @@ import './launch.css';
 
 /** The first page: runs the launch decisions once, after its first frame. */
 export function LaunchGate() {
+  const { navigator, session } = useServices();
   usePageTitle(null);
   const repositories = useRepositories();
   const [failed, setFailed] = useState(false);
@@ -26,9 +27,9 @@ export function LaunchGate() {
         preferences: appPreferences(),
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
         showFirstRunAgreement,
-        initImEngine,
+        initImEngine: () => initImEngine(session.gateway),
         isMounted: () => mounted,
-        closeApp: () => navigatorInstance.closeApp(),
+        closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
         openWelcome: (updateInfo) => navigateReplaceAll('welcome', { updateInfo }),
       }).catch((error: unknown) => {
@@ -40,7 +41,7 @@ export function LaunchGate() {
       mounted = false;
       cancel();
     };
-  }, [repositories]);
+  }, [repositories, navigator, session]);
 
   return (
     <div className="zk-launch" data-testid="launch-gate">

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { installSessionController, sessionController } from '../../im/sessionControllerInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -11,8 +11,9 @@ import { installTestEnv, installTestStorage } from '../../im/testing/imFixtures'
 import { payloadFromNotification } from '../../notifications/NotificationPayload';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from './appRouterHost';
+import { testServices } from '../../core/testing/testServices';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
-import { wireSession } from '../globals/wireSession';
+import { wiredSession } from '../testing/wiredSession';
 
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
@@ -29,11 +30,22 @@ function stack(): string[] {
   return pages.map((p) => p.name);
 }
 
+/** The router's view of the app over this test's session, the process's navigator and home coordinator. */
+const host = () =>
+  appRouterHost(
+    testServices({
+      session: sessionController(),
+      homeCoordinator: homeCoordinator(),
+      navigator: navigatorInstance,
+      clock: { now: () => Date.now() },
+    }),
+  );
+
 describe("the router's view of the app", () => {
   beforeEach(async () => {
     installTestEnv();
     resetProcessInstancesForTests();
-    wireSession(sessionController());
+    installSessionController(wiredSession());
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');
     homeShellHandles.homeShellActive = true;
@@ -45,7 +57,7 @@ describe("the router's view of the app", () => {
   });
 
   const openGroupChat = () => {
-    void appRouterHost.pushChatPage(conversationItem({ id: 'g1', type: 'group' }), {
+    void host().pushChatPage(conversationItem({ id: 'g1', type: 'group' }), {
       kind: 'group',
       targetId: 'g1',
       title: '群',
@@ -63,7 +75,7 @@ describe("the router's view of the app", () => {
 
   it('a tap on the group whose chat is open jumps there without a second chat page', async () => {
     openGroupChat();
-    const router = new NotificationRouter(appRouterHost);
+    const router = new NotificationRouter(host());
     await router.route(tapOn('group'));
     expect(stack()).toEqual(['home', 'chat']);
     expect(router.pendingJumpRequest.state).toMatchObject({ targetId: 'g1', messageUId: 'M1' });
@@ -79,7 +91,7 @@ describe("the router's view of the app", () => {
       const session = sessionController();
       session.openChat.update({ targetId: 'g1' });
       session.openChat.update({ type: 'group' });
-      const router = new NotificationRouter(appRouterHost);
+      const router = new NotificationRouter(host());
       await router.route(tapOn('group'));
       expect(coordinator.selectedConversation.state).toBe(shown);
       expect(coordinator.infoPane.state).toMatchObject({ id: 'g1' });
@@ -92,7 +104,7 @@ describe("the router's view of the app", () => {
   it('a tap on an ultra group with the id of the open group chat opens the ultra group', async () => {
     vi.useFakeTimers();
     openGroupChat();
-    const routed = new NotificationRouter(appRouterHost).route(tapOn('ultragroup'));
+    const routed = new NotificationRouter(host()).route(tapOn('ultragroup'));
     await vi.advanceTimersByTimeAsync(500);
     await routed;
     expect(stack()).toEqual(['home', 'chat']);
@@ -105,7 +117,7 @@ describe("the router's view of the app", () => {
     ['99+', 0],
   ])('opens the moment notifications with the unread count %j as %i', async (text, count) => {
     momentsUnreadOf(sessionController()).set(text);
-    await new NotificationRouter(appRouterHost).route(payloadFromNotification({ type: 'momentMention', targetId: '' }, ''));
+    await new NotificationRouter(host()).route(payloadFromNotification({ type: 'momentMention', targetId: '' }, ''));
     expect(stack()).toEqual(['home', 'momentNotifications']);
     expect(built.at(-1)).toEqual(['momentNotifications', { unreadCount: count }]);
   });

@@ -1,12 +1,9 @@
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { sessionController } from '../../im/sessionControllerInstance';
+import type { AppServices } from '../../core/services/AppServices';
 import { conversationTypeFromName } from '../../core/models/ConversationItem';
 import { imConversationTypeOf } from '../../core/models/ConversationType';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
-import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { takeLaunchUrl } from '../../platform/notifications/launchUrl';
 import { debugLog } from '../../platform/log/debugLog';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
@@ -16,6 +13,7 @@ import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { appNotificationInputs } from './appNotificationInputs';
+import { resolveMessageSentTime } from '../../im/historyQueries';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -33,93 +31,91 @@ function intOrZero(text: string): number {
 
 const chatRouteName = 'chat';
 
-/** The topmost chat page: with two chats stacked, the open one is the upper. */
-function chatRouteIndex(): number {
-  return navigatorInstance.getSnapshot().pages.findLastIndex((p) => p.name === chatRouteName);
-}
+/** The services the router's view of the app reads, each when it is asked. */
+export type AppRouterServices = Pick<AppServices, 'session' | 'homeCoordinator' | 'navigator' | 'localNotifications' | 'clock'>;
 
 /** The router's view of this app: the session, the navigator, the home shell and the notification component. */
-export const appRouterHost: NotificationRouterHost = {
-  imToken: () => {
-    const v = appKeyValue().get('imtoken');
-    return typeof v === 'string' ? v : '';
-  },
-  shellActive: () => homeShellHandles.homeShellActive,
-  switchTab,
-  // The call controller is not part of this build yet: no call is ever busy or ringing.
-  callBusy: () => false,
-  callRinging: () => false,
-  hasCallScreen: () => false,
-  acceptCall: async () => debugLog('[NotificationRouter] accept without a call controller'),
-  rejectOrHangUp: async () => debugLog('[NotificationRouter] reject without a call controller'),
-  pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
-  teenRestricted: appNotificationInputs.youthModeRestricts,
-  pushPage,
-  isChatOpen: (kind, targetId) => {
-    const session = sessionController();
-    if (
-      targetId === '' ||
-      session.openChat.snapshot.targetId !== targetId ||
-      session.openChat.snapshot.type !== imConversationTypeOf(conversationTypeFromName(kind))
-    )
-      return false;
-    // The wide layout shows the chat in its middle pane, not as a page of its own.
-    const coordinator = homeCoordinator();
-    if (coordinator.wideLayout) {
-      const selected = coordinator.selectedConversation.state;
+export function appRouterHost(app: AppRouterServices): NotificationRouterHost {
+  /** The topmost chat page: with two chats stacked, the open one is the upper. */
+  const chatRouteIndex = (): number => app.navigator.getSnapshot().pages.findLastIndex((p) => p.name === chatRouteName);
+  return {
+    imToken: () => {
+      const v = appKeyValue().get('imtoken');
+      return typeof v === 'string' ? v : '';
+    },
+    shellActive: () => homeShellHandles.homeShellActive,
+    switchTab,
+    // The call controller is not part of this build yet: no call is ever busy or ringing.
+    callBusy: () => false,
+    callRinging: () => false,
+    hasCallScreen: () => false,
+    acceptCall: async () => debugLog('[NotificationRouter] accept without a call controller'),
+    rejectOrHangUp: async () => debugLog('[NotificationRouter] reject without a call controller'),
+    pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
+    teenRestricted: appNotificationInputs.youthModeRestricts,
+    pushPage,
+    isChatOpen: (kind, targetId) => {
+      const session = app.session;
+      if (
+        targetId === '' ||
+        session.openChat.snapshot.targetId !== targetId ||
+        session.openChat.snapshot.type !== imConversationTypeOf(conversationTypeFromName(kind))
+      )
+        return false;
+      // The wide layout shows the chat in its middle pane, not as a page of its own.
+      const coordinator = app.homeCoordinator;
+      if (coordinator.wideLayout) {
+        const selected = coordinator.selectedConversation.state;
+        return (
+          selected !== null &&
+          selected.id === targetId &&
+          conversationTypeFromName(selected.type) === conversationTypeFromName(kind)
+        );
+      }
+      return chatRouteIndex() >= 0;
+    },
+    popToOpenChat: () => {
+      let popped = false;
+      // Ends with the chat on top, or at the first route should the chat's route go.
+      while (chatRouteIndex() >= 0 && chatRouteIndex() < app.navigator.getSnapshot().pages.length - 1 && app.navigator.pop())
+        popped = true;
+      return popped;
+    },
+    popToFirstRoute: () => {
+      let popped = false;
+      while (app.navigator.pop()) popped = true;
+      return popped;
+    },
+    findConversation: (kind, targetId) => {
+      const type = conversationTypeFromName(kind);
       return (
-        selected !== null &&
-        selected.id === targetId &&
-        conversationTypeFromName(selected.type) === conversationTypeFromName(kind)
+        app.session.conversationList.conversations.state.find(
+          (r) => r.id === targetId && conversationTypeFromName(r.type) === type,
+        ) ?? null
       );
-    }
-    return chatRouteIndex() >= 0;
-  },
-  popToOpenChat: () => {
-    let popped = false;
-    // Ends with the chat on top, or at the first route should the chat's route go.
-    while (
-      chatRouteIndex() >= 0 &&
-      chatRouteIndex() < navigatorInstance.getSnapshot().pages.length - 1 &&
-      navigatorInstance.pop()
-    )
-      popped = true;
-    return popped;
-  },
-  popToFirstRoute: () => {
-    let popped = false;
-    while (navigatorInstance.pop()) popped = true;
-    return popped;
-  },
-  findConversation: (kind, targetId) => {
-    const type = conversationTypeFromName(kind);
-    return (
-      sessionController().conversationList.conversations.state.find(
-        (r) => r.id === targetId && conversationTypeFromName(r.type) === type,
-      ) ?? null
-    );
-  },
-  lookupPeerDisplay: (targetId) => lookupPeerDisplay(sessionController(), targetId),
-  wideLayout: () => homeCoordinator().wideLayout,
-  selectConversation: (row, request) => {
-    homeCoordinator().selectConversation(row, { keepInfo: request.keepPane });
-  },
-  pushChatPage: (row, request) => {
-    return pushPage(chatRouteName, { ...request, conversation: row, embedded: false }, chatsTabIndex);
-  },
-  afterNextFrame: (callback) => void afterFirstFrame(callback),
-  resolveMessageSentTime: (uid) => sessionController().resolveMessageSentTime(uid),
-  consumeInitialDeepLink: async () => {
-    const href = takeLaunchUrl();
-    return href === null ? null : deepLinkMapFromUrl(href);
-  },
-  initialNotificationAction: () => localNotifications().getInitialNotificationAction(true),
-  requestNewsCategory: (newsType) => {
-    newsCategoryRequest.current = newsType;
-  },
-  momentsUnreadCount: () => intOrZero(momentsUnreadOf(sessionController()).state),
-  now: () => Date.now(),
-};
+    },
+    lookupPeerDisplay: (targetId) => lookupPeerDisplay(app.session, targetId),
+    wideLayout: () => app.homeCoordinator.wideLayout,
+    selectConversation: (row, request) => {
+      app.homeCoordinator.selectConversation(row, { keepInfo: request.keepPane });
+    },
+    pushChatPage: (row, request) => {
+      return pushPage(chatRouteName, { ...request, conversation: row, embedded: false }, chatsTabIndex);
+    },
+    afterNextFrame: (callback) => void afterFirstFrame(callback),
+    resolveMessageSentTime: (uid) => resolveMessageSentTime(app.session.gateway, uid),
+    consumeInitialDeepLink: async () => {
+      const href = takeLaunchUrl();
+      return href === null ? null : deepLinkMapFromUrl(href);
+    },
+    initialNotificationAction: () => app.localNotifications.getInitialNotificationAction(true),
+    requestNewsCategory: (newsType) => {
+      newsCategoryRequest.current = newsType;
+    },
+    momentsUnreadCount: () => intOrZero(momentsUnreadOf(app.session).state),
+    now: () => app.clock.now(),
+  };
+}
 
 /** The news category a tap asked for; the news feed reads it once it exists. */
 export const newsCategoryRequest: { current: string } = { current: '' };

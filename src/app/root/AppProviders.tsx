@@ -3,7 +3,7 @@ import { ContactsStoresContext, type ContactsStores } from '../../people/Contact
 import type { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
 import type { GroupsStore } from '../../groups/GroupsStore';
-import { AppGlobals } from '../globals/AppGlobals';
+import { useServices } from '../../core/services/useServices';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
@@ -20,6 +20,7 @@ export interface AppProvidersProps {
 
 /** Makes the container's repositories and the lazily created feature stores reachable from every screen. */
 export function AppProviders({ repositories, stores, children }: AppProvidersProps) {
+  const { session } = useServices();
   // The contacts screens get their stores at first use, as every screen does.
   const contacts = useMemo<ContactsStores>(
     () => ({
@@ -32,9 +33,9 @@ export function AppProviders({ repositories, stores, children }: AppProvidersPro
       get friendGroups() {
         return stores.get<FriendGroupsStore>(featureStoreNames.friendGroups);
       },
-      createFriendsStore: () => new FriendsStore(friendsSessionOf(AppGlobals.sessionController, repositories.friends)),
+      createFriendsStore: () => new FriendsStore(friendsSessionOf(session, repositories.friends)),
     }),
-    [stores, repositories],
+    [stores, repositories, session],
   );
   return (
     <RepositoriesContext.Provider value={repositories}>

@@ -13,57 +13,69 @@ import '../../red_packets/redPacketsServices';
 import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
-import { AccountRepository } from '../../account/AccountRepository';
-import { conversationListController } from '../../conversations/conversationListControllerInstance';
+import type { ConversationListController } from '../../conversations/ConversationListController';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
-import type { ApiClient } from '../../core/http/ApiClient';
+import { ApiClient } from '../../core/http/ApiClient';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import type { AppServices } from '../../core/services/AppServices';
-import { groupsRepository } from '../../groups/groupsRepositoryInstance';
-import { chatRepository } from '../../im/chatRepositoryInstance';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { installSessionController } from '../../im/sessionControllerInstance';
+import { SessionController } from '../../im/SessionController';
+import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { previewCache } from '../../media/previewCacheInstance';
-import { messageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
-import { momentsRepository } from '../../moments/momentsRepositoryInstance';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
-import { notificationRouter } from '../../notifications/notificationRouterInstance';
+import { NotificationRouter } from '../../notifications/NotificationRouter';
+import { appRouterHost } from '../notifications/appRouterHost';
 import { mediaDecryptor } from '../../platform/crypto/mediaDecryptorInstance';
 import { fileDownloads } from '../../platform/files/fileDownloadsInstance';
 import { mediaGetter } from '../../platform/media/mediaGetterInstance';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { sqlDatabase } from '../../platform/sqlite/sqlDatabaseInstance';
-import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { settingsRepository } from '../../settings/settingsRepositoryInstance';
-import type { RepositoryContainer } from '../globals/RepositoryContainer';
-import type { FeatureStores } from '../root/FeatureStores';
-
-export interface AppServicesParts {
-  readonly api: ApiClient;
-  readonly boxes: AppBoxes;
-  readonly repositories: RepositoryContainer;
-  readonly stores: FeatureStores;
-}
+import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
+import { buildRepositories } from '../globals/buildRepositories';
+import { sessionWiring } from '../globals/sessionWiring';
+import { FeatureStores } from '../root/FeatureStores';
+import { registerFeatureStores } from '../root/registerFeatureStores';
 
 /**
  * The app's one services object (see `AppServices`), built once by start-up
  * and handed to the view tree by `ServicesProvider` and to controllers by
  * their constructors.
  */
-export function buildAppServices({ api, boxes, repositories, stores }: AppServicesParts): AppServices {
-  const session = sessionController();
+export function buildAppServices(boxes: AppBoxes): AppServices {
+  let conversationList: ConversationListController | undefined;
+  const session = new SessionController((made) => {
+    const wiring = sessionWiring(made);
+    conversationList = wiring.conversationList;
+    return wiring;
+  });
+  if (!conversationList) throw new Error('the session was made without its conversation list');
+  installSessionController(session);
+  const api = new ApiClient(sharedHttpClient());
+  const { repositories, feature } = buildRepositories(api, session, boxes);
+  setTeenModeController(repositories.teenModeController);
+  const stores = registerFeatureStores(new FeatureStores(), repositories, session);
+  const shown = feedback();
+  const clock = { now: () => Date.now() };
+  const navigator = navigatorInstance;
+  const coordinator = homeCoordinator();
+  const notifications = localNotifications();
+  const notificationRouter = new NotificationRouter(
+    appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }),
+  );
   return {
-    clock: { now: () => Date.now() },
+    clock,
     api,
-    navigator: navigatorInstance,
-    homeCoordinator: homeCoordinator(),
-    feedback: feedback(),
+    navigator,
+    homeCoordinator: coordinator,
+    feedback: shown,
     recordBoxes: boxes,
-    localNotifications: localNotifications(),
+    localNotifications: notifications,
     mediaGetter: mediaGetter(),
     mediaTranscoder: mediaTranscoder(),
     mediaDecryptor: mediaDecryptor(),
@@ -71,22 +83,22 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     sqlDatabase,
 
     session,
-    chatRepository: chatRepository(),
+    chatRepository: feature.chat,
     friendProfiles: session,
-    chatHistory: session,
-    editDrafts: session,
-    messageChanges: session,
-    readReceipts: session,
+    chatHistory: chatHistoryOf(session),
+    editDrafts: editDraftsOf(session),
+    messageChanges: messageChangesOf(session, shown),
+    readReceipts: readReceiptsOf(session),
     groupSeen: session,
 
-    conversationList: conversationListController(),
+    conversationList,
     previewCache: previewCache(),
     notificationInputs: notificationInputs(),
-    notificationRouter: notificationRouter(),
-    messageToolsRepository: messageToolsRepository(),
+    notificationRouter,
+    messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,
-    accountRepository: new AccountRepository(api),
-    settingsRepository: settingsRepository(),
+    accountRepository: feature.account,
+    settingsRepository: feature.settings,
     notificationSettings: notificationSettings(),
     appearanceSettings: appearanceSettings(),
     appVersion: repositories.appVersion,
@@ -94,12 +106,13 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     teenModeController: repositories.teenModeController,
     friendsRepository: repositories.friends,
     friendGroups: repositories.friendGroups,
-    groupsRepository: groupsRepository(),
+    groupsRepository: feature.groups,
     groupAdmin: repositories.groupAdmin,
-    momentsRepository: momentsRepository(),
-    redPacketsRepository: new RedPacketsRepository(api),
+    momentsRepository: feature.moments,
+    redPacketsRepository: feature.redPackets,
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
+    repositories,
   };
 }

@@ -1,5 +1,5 @@
 import { Moon, Sun } from 'lucide-react';
-import { AppGlobals } from '../globals/AppGlobals';
+import { useServices } from '../../core/services/useServices';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { HomeBottomBarTab } from '../../core/ui/badges/HomeBottomBar';
@@ -16,7 +16,7 @@ export interface HomeNavigationRailProps {
 
 /** The wide layout's side rail: the five tabs, the theme toggle and the own avatar. */
 export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: HomeNavigationRailProps) {
-  const session = AppGlobals.sessionController;
+  const { session, appearanceSettings } = useServices();
   const { userAvatar: avatar, userId, userNickname: nickname } = useSnapshot(session.profile);
   const dark = useIsDark();
   return (
@@ -47,7 +47,7 @@ export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: Hom
         className="zk-btn zk-rail__toggle"
         title={dark ? '浅色模式' : '深色模式'}
         aria-label={dark ? '浅色模式' : '深色模式'}
-        onClick={() => void AppGlobals.appearanceSettings.setThemePreference(dark ? 'light' : 'dark')}
+        onClick={() => void appearanceSettings.setThemePreference(dark ? 'light' : 'dark')}
       >
         {dark ? <Sun size={24} color="#6B7280" aria-hidden="true" /> : <Moon size={24} color="#6B7280" aria-hidden="true" />}
       </button>

@@ -8,7 +8,6 @@ import { syncFlagsFromPull } from '../../message_tools/chatMessageTools';
 import { loadConversationFromLastMessage } from '../../conversations/loadConversationFromLastMessage';
 import { getUserInfo } from '../../account/signInOperations';
 import { connectIm } from '../../im/imConnection';
-import { notificationRouter } from '../../notifications/notificationRouterInstance';
 import {
   installNotificationConnectHook,
   registerNotificationListeners,
@@ -18,10 +17,9 @@ import { subscribeWindowWidth, windowWidth } from '../../platform/display/window
 import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 import { showUpdateDialog } from '../../settings/showUpdateDialog';
-import { AppGlobals } from '../globals/AppGlobals';
-import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { useServices } from '../../core/services/useServices';
+import type { TeenModeController } from '../../youth_mode/TeenModeController';
+import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { usePageKey } from '../../core/navigation/PageContext';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import type { FriendsStore } from '../../contacts/FriendsStore';
@@ -55,8 +53,8 @@ const tabs: HomeBottomBarTab[] = [
 const meTabIndex = tabs.length - 1;
 
 /** Youth mode without the group-commerce permission keeps promotions and activities out of the previews. */
-function youthModeHidesGroupEvents(): boolean {
-  const status = AppGlobals.teenModeController.status;
+function youthModeHidesGroupEvents(teenMode: TeenModeController): boolean {
+  const status = teenMode.status;
   return status.enabled && !status.permGroupCommercial;
 }
 
@@ -64,15 +62,15 @@ function youthModeHidesGroupEvents(): boolean {
 export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
   const repositories = useRepositories();
   const pageKey = usePageKey();
-  const session = AppGlobals.sessionController;
   const services = useServices();
+  const { session, navigator, notificationRouter } = services;
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const groupsStore = useFeatureStore<GroupsStore>(featureStoreNames.groups);
   const [currentIndex, setCurrentIndex] = useState(0);
   usePageTitle(tabs[currentIndex]?.label ?? null);
   const controllerRef = useRef<HomeShellController | null>(null);
   const wide = useSyncExternalStore(subscribeWindowWidth, () => windowWidth() >= wideLayoutMinWidth);
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = services.homeCoordinator;
   coordinator.wideLayout = wide;
   const wideRef = useRef(wide);
   wideRef.current = wide;
@@ -81,19 +79,22 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   useLayoutEffect(() => {
     if (laidOutWide.current === wide) return;
     laidOutWide.current = wide;
-    moveOpenChat(wide, coordinator, navigatorInstance);
-  }, [wide, coordinator]);
+    moveOpenChat(wide, coordinator, navigator);
+  }, [wide, coordinator, navigator]);
 
   useEffect(() => {
-    const teenMode = AppGlobals.teenModeController;
+    const teenMode = services.teenModeController;
     // Typed out: the callbacks below read `controller` itself.
     const controller: HomeShellController = new HomeShellController({
       registerNotificationListeners: () =>
-        registerNotificationListeners({
-          friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
-          myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
-          groupPromotionPinged: ({ groupId }) => groupsStore.add({ type: 'GroupPromotionPinged', groupId }),
-        }),
+        registerNotificationListeners(
+          {
+            friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
+            myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
+            groupPromotionPinged: ({ groupId }) => groupsStore.add({ type: 'GroupPromotionPinged', groupId }),
+          },
+          notificationRouter,
+        ),
       connectIm: async () => {
         installNotificationConnectHook(session);
         session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(services, session) };
@@ -101,7 +102,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       },
       startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
       cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
-      consumeLaunchNotification: () => notificationRouter().consumeLaunchNotification(),
+      consumeLaunchNotification: () => notificationRouter.consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(services.accountRepository, session),
       reportAppActive: () => reportAppActive(services.accountRepository),
       forceLogout: () => forceLogout(services, session),
@@ -124,10 +125,10 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     controller.start();
     const cancelLaunchCheck = afterFirstFrame(() => controller.onFirstFrame());
     const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};
-    const releaseBack = navigatorInstance.guardBack(pageKey, () => {
+    const releaseBack = navigator.guardBack(pageKey, () => {
       // The wide layout has no back guard: back closes its pane pages, then leaves.
       if (wideRef.current) return coordinator.backInPanes();
-      if (controller.onBackPress() === 'exit') navigatorInstance.closeApp();
+      if (controller.onBackPress() === 'exit') navigator.closeApp();
       else showSuccessSnackbar('再次按返回退出');
       return true;
     });
@@ -162,12 +163,12 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     () => [
       <ConversationListPage
         key="chats"
-        list={AppGlobals.conversationList}
+        list={services.conversationList}
         connection={session.connection}
         friendsStore={friendsStore}
         groupsStore={groupsStore}
         addMenu={<AddMenuButton />}
-        eventsHidden={youthModeHidesGroupEvents}
+        eventsHidden={() => youthModeHidesGroupEvents(services.teenModeController)}
         syncMessageTools={syncFlagsFromPull}
         lastMessageRow={(kind, targetId) => loadConversationFromLastMessage(session.gateway, kind, targetId)}
       />,
@@ -176,7 +177,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
       <MeTab key="me" />,
     ],
-    [friendsStore, groupsStore, session],
+    [friendsStore, groupsStore, session, services],
   );
 
   if (wide) {

@@ -2,7 +2,7 @@ import { BellRing, ListTodo, KeyRound, LogOut, MonitorSmartphone, QrCode, Smartp
 import { ProfileHeaderCard } from '../../people/ProfileHeaderCard';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import { confirmLogout } from '../../account/confirmLogout';
-import { AppGlobals } from '../globals/AppGlobals';
+import { useServices } from '../../core/services/useServices';
 import { lazyPage } from '../../core/navigation/lazyPage';
 import { navigatePush } from '../../core/navigation/routes';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
@@ -29,8 +29,8 @@ export function warmMeTabPages(): void {
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
 export function MeTab() {
-  const session = AppGlobals.sessionController;
-  const coordinator = AppGlobals.homeCoordinator;
+  const { session } = useServices();
+  const coordinator = useServices().homeCoordinator;
   const { userNickname: nickname, userAccount: account, userAvatar: avatar, userId } = useSnapshot(session.profile);
   return (
     <div className="zk-tab-page">

@@ -1,6 +1,6 @@
 import { MessageSquare, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { AppGlobals } from '../globals/AppGlobals';
+import { useServices } from '../../core/services/useServices';
 import type {
   InfoPaneTarget,
   PanePageRequest,
@@ -26,7 +26,7 @@ export interface WideHomeLayoutProps {
 
 /** A pane's pages: the root and the stacked requests above it; only the top shows. */
 function PaneStack({ root, rootKey, requests }: { root: ReactNode; rootKey: string; requests: readonly PanePageRequest[] }) {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = useServices().homeCoordinator;
   return (
     <>
       {root === null ? null : (
@@ -55,7 +55,7 @@ const GroupInfoPage = lazyPage(async () => (await import('./AppGroupInfoPage')).
 
 /** The information pane's own page for a group; closing it (quitting, refusing) closes the pane. */
 function EmbeddedGroupInfo({ target }: { target: Extract<InfoPaneTarget, { isGroup: true }> }) {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = useServices().homeCoordinator;
   return (
     <PagePopContext.Provider value={() => coordinator.closeInfoPane()}>
       <GroupInfoPage groupId={target.id} initialAvatar={target.avatar} initialName={target.title} inInfoPane />
@@ -79,7 +79,7 @@ function profileGroupContext(context: UserGroupContext) {
 
 /** The information pane's own page for a user; its back closes the pane. */
 function EmbeddedProfile({ target }: { target: Extract<InfoPaneTarget, { isGroup: false }> }) {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = useServices().homeCoordinator;
   return (
     <PagePopContext.Provider value={() => coordinator.closeInfoPane()}>
       <UserProfilePage
@@ -104,7 +104,7 @@ function ConversationPlaceholder() {
 
 /** At 900 px and wider: side rail, list column, conversation pane and the optional information pane. */
 export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: WideHomeLayoutProps) {
-  const coordinator = AppGlobals.homeCoordinator;
+  const coordinator = useServices().homeCoordinator;
   const listStack = useSnapshot(coordinator.listStack);
   const infoStack = useSnapshot(coordinator.infoStack);
   const infoPane = useSnapshot(coordinator.infoPane);

@@ -14,8 +14,8 @@ import { openAppBoxes, type AppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../../core/boxes/purges';
 import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
-import { AppGlobals } from '../globals/AppGlobals';
-import { buildRepositories } from '../globals/buildRepositories';
+import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { wireAppPorts } from '../globals/wireAppPorts';
 import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
@@ -24,15 +24,12 @@ import { installSmsVerificationDialog } from '../../account/installSmsVerificati
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
-import { FeatureStores } from '../root/FeatureStores';
-import { registerFeatureStores } from '../root/registerFeatureStores';
+import type { FeatureStores } from '../root/FeatureStores';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
 import { registerChatFeatures } from './registerChatFeatures';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
-import { ApiClient } from '../../core/http/ApiClient';
-import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import type { AppServices } from '../../core/services/AppServices';
 import { ServicesProvider } from '../../core/services/ServicesProvider';
 import { buildAppServices } from '../services/buildAppServices';
@@ -112,9 +109,9 @@ export async function runStartup(
   installAppStorage({ keyValue: platform.keyValue, preferences: platform.preferences, files: platform.files });
   trace('keyValue');
 
-  await awaited('外观设置无法读取', () => AppGlobals.appearanceSettings.load());
+  await awaited('外观设置无法读取', () => appearanceSettings().load());
   trace('appearance');
-  await awaited('通知设置无法读取', () => AppGlobals.notificationSettings.load());
+  await awaited('通知设置无法读取', () => notificationSettings().load());
   trace('notificationSettings');
 
   const envText = await awaited('配置文件 .env 无法读取', () => platform.readEnvFile());
@@ -158,15 +155,18 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const api = new ApiClient(sharedHttpClient());
-  const repositories = buildRepositories(api);
-  AppGlobals.setTeenModeController(repositories.teenModeController);
+  const services = buildAppServices(boxes);
+  registerRedPacketOpening(services);
   trace('repositories');
 
-  const stores = registerFeatureStores(new FeatureStores(), repositories, AppGlobals.sessionController);
-  const services = buildAppServices({ api, boxes, repositories, stores });
-  registerRedPacketOpening(services);
-  return { services, boxes, repositories, stores, purges, notifications };
+  return {
+    services,
+    boxes,
+    repositories: services.repositories,
+    stores: services.featureStores,
+    purges,
+    notifications,
+  };
 }
 
 /** Calls back once the browser has painted the frame being prepared. */

@@ -1,17 +1,18 @@
 import { ConversationListController } from '../../conversations/ConversationListController';
-import { SessionController } from '../../im/SessionController';
-import { wireSession } from '../globals/wireSession';
+import { SessionController, type SessionWiring } from '../../im/SessionController';
+import { sessionWiring } from '../globals/sessionWiring';
 
-/** A new session wired as start-up wires the app's. */
-export function wiredSession(): SessionController {
-  const session = new SessionController();
-  wireSession(session);
-  return session;
+/** A new session wired as start-up wires the app's; `change` swaps some of its parts. */
+export function wiredSession(change: (wiring: SessionWiring) => Partial<SessionWiring> = () => ({})): SessionController {
+  return new SessionController((session) => {
+    const wiring = sessionWiring(session);
+    return { ...wiring, ...change(wiring) };
+  });
 }
 
 /** The conversation list a wired session was given, with all the conversations feature offers of it. */
 export function conversationListOf(session: SessionController): ConversationListController {
   const list = session.conversationList;
-  if (!(list instanceof ConversationListController)) throw new Error('the session was not wired by wireSession');
+  if (!(list instanceof ConversationListController)) throw new Error('the session was not wired by sessionWiring');
   return list;
 }

@@ -5,7 +5,7 @@ import { MessageActions, type MessageActionsDeps } from './MessageActions';
 function actionsWith(clipboard: (text: string) => Promise<boolean>, confirm = true) {
   const shown: string[] = [];
   const deps: MessageActionsDeps = {
-    session: { recallMessage: vi.fn(() => Promise.resolve()), deleteMessage: vi.fn(() => Promise.resolve()) },
+    messageChanges: { recallMessage: vi.fn(() => Promise.resolve()), deleteMessage: vi.fn(() => Promise.resolve()) },
     feedback: {
       showError: (t) => shown.push(`error:${t}`),
       showSuccess: (t) => shown.push(`success:${t}`),
@@ -57,7 +57,7 @@ describe('message actions', () => {
     const { actions, deps, shown } = actionsWith(() => Promise.resolve(true), confirmed);
     await actions.confirmDelete(text);
     expect(shown[0]).toBe('confirm:删除消息|您确定要删除消息吗?');
-    expect(deps.session.deleteMessage).toHaveBeenCalledTimes(times);
+    expect(deps.messageChanges.deleteMessage).toHaveBeenCalledTimes(times);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import type { Feedback } from '../../core/feedback/Feedback';
 import { normalizeLineBreaks } from '../../core/ui/format/normalizeLineBreaks';
 import { messageExtraOf } from '../../im/messageExtraOf';
-import type { SessionController } from '../../im/SessionController';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import type { MessageActionHandlers } from './messageActionEntries';
+import type { MessageChanges } from '../../im/imServices';
 
 export const copiedText = '消息内容已复制到贴板';
 export const copyFailedText = '复制失败';
@@ -19,7 +19,7 @@ export interface MessageActionsPage {
 }
 
 export interface MessageActionsDeps {
-  readonly session: Pick<SessionController, 'recallMessage' | 'deleteMessage'>;
+  readonly messageChanges: Pick<MessageChanges, 'recallMessage' | 'deleteMessage'>;
   readonly feedback: Pick<Feedback, 'showError' | 'showSuccess' | 'confirm' | 'showLoading'>;
   /** True only once the clipboard took the text. */
   readonly writeClipboard: (text: string) => Promise<boolean>;
@@ -68,7 +68,7 @@ export class MessageActions implements MessageActionHandlers {
   }
 
   recall(message: SdkMessage): Promise<void> {
-    return this.deps.session.recallMessage(message);
+    return this.deps.messageChanges.recallMessage(message);
   }
 
   pin(message: SdkMessage): Promise<void> {
@@ -106,6 +106,6 @@ export class MessageActions implements MessageActionHandlers {
 
   async confirmDelete(message: SdkMessage): Promise<void> {
     if (!(await this.deps.feedback.confirm('删除消息', '您确定要删除消息吗?'))) return;
-    await this.deps.session.deleteMessage(message);
+    await this.deps.messageChanges.deleteMessage(message);
   }
 }

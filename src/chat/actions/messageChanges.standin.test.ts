@@ -22,6 +22,7 @@ import type { ImEngine } from '../../platform/im/ImEngine';
 import { ImErrorCode } from '../../platform/im/ImErrorCode';
 import { unpinMessage } from './unpinMessage';
 import type { SdkConversationType, SdkMessage } from '../../platform/im/SdkTypes';
+import { chatHistoryOf, messageChangesOf } from '../../im/sessionOperations';
 
 const owner = '20101';
 const admin = '20102';
@@ -63,9 +64,9 @@ describe('changing sent messages against the IM service and the REST API', () =>
   /** Opens the chat as its page does, and reloads until the service gives back the message just sent. */
   async function openChat(session: SessionController, type: SdkConversationType, targetId: string, uid: string): Promise<void> {
     await untilAsync(async () => {
-      session.resetOpenChat();
+      chatHistoryOf(session).resetOpenChat();
       session.openChat.open(type, targetId);
-      await session.loadMessages(type, targetId, false);
+      await chatHistoryOf(session).loadMessages(type, targetId, false);
       return uid === '' || loaded(session).some((m) => m.messageUId === uid);
     });
   }
@@ -113,7 +114,9 @@ describe('changing sent messages against the IM service and the REST API', () =>
       await openChat(ownerSession, 'group', teamGroup, quote.messageUId);
       const from = adminPhone.events.length;
 
-      await ownerSession.recallMessage(loaded(ownerSession).find((m) => m.messageUId === original.messageUId)!);
+      await messageChangesOf(ownerSession, feedback()).recallMessage(
+        loaded(ownerSession).find((m) => m.messageUId === original.messageUId)!,
+      );
 
       expect(lastShown()).toBe('success:消息已撤回');
       expect(loaded(ownerSession).find((m) => m.messageUId === original.messageUId)?.messageType).toBe('recall');
@@ -129,7 +132,9 @@ describe('changing sent messages against the IM service and the REST API', () =>
     it("a member's recall of another's text fails and changes nothing", async () => {
       const others = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '管理员的话'));
       await openChat(memberSession, 'group', teamGroup, others.messageUId);
-      await memberSession.recallMessage(loaded(memberSession).find((m) => m.messageUId === others.messageUId)!);
+      await messageChangesOf(memberSession, feedback()).recallMessage(
+        loaded(memberSession).find((m) => m.messageUId === others.messageUId)!,
+      );
       expect(lastShown()).toBe('error:消息撤回失败');
       expect(loaded(memberSession).find((m) => m.messageUId === others.messageUId)?.messageType).toBe('text');
     });
@@ -140,7 +145,9 @@ describe('changing sent messages against the IM service and the REST API', () =>
         text(ownerSession.gateway.engine, 'private', admin, '发错了'),
       );
       await openChat(ownerSession, 'private', admin, mine.messageUId);
-      await ownerSession.recallMessage(loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!);
+      await messageChangesOf(ownerSession, feedback()).recallMessage(
+        loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!,
+      );
       expect(ownerSession.recalledTexts.has(mine.messageUId)).toBe(true);
       ownerSession.recalledTexts.clear();
     });
@@ -158,13 +165,17 @@ describe('changing sent messages against the IM service and the REST API', () =>
       );
       await openChat(ownerSession, 'private', admin, kept.messageUId);
 
-      await ownerSession.deleteMessage(loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!);
+      await messageChangesOf(ownerSession, feedback()).deleteMessage(
+        loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!,
+      );
       expect(lastShown()).toBe('success:消息已删除');
       expect(loaded(ownerSession).some((m) => m.messageUId === mine.messageUId)).toBe(false);
       expect(bed.server.control.im.conversationsOf(admin).length).toBeGreaterThan(0);
 
       bed.server.control.im.injectFault({ op: 'msg.delete', userId: owner, callbackCode: ImErrorCode.serverTimeout, times: 1 });
-      await ownerSession.deleteMessage(loaded(ownerSession).find((m) => m.messageUId === kept.messageUId)!);
+      await messageChangesOf(ownerSession, feedback()).deleteMessage(
+        loaded(ownerSession).find((m) => m.messageUId === kept.messageUId)!,
+      );
       expect(lastShown()).toBe(`error:消息删除失败 ${ImErrorCode.serverTimeout}`);
       expect(loaded(ownerSession).some((m) => m.messageUId === kept.messageUId)).toBe(true);
     });
@@ -184,13 +195,13 @@ describe('changing sent messages against the IM service and the REST API', () =>
         });
       });
       ownerSession.openChat.setMessages([...loaded(ownerSession), saved]);
-      const canceling = ownerSession.cancelSendingMedia(saved);
+      const canceling = messageChangesOf(ownerSession, feedback()).cancelSendingMedia(saved);
       expect(loaded(ownerSession).find((m) => m.messageId === saved.messageId)?.sentStatus).toBe('canceled');
       await canceling;
       const canceled = loaded(ownerSession).find((m) => m.messageId === saved.messageId)!;
       expect(canceled.sentStatus).toBe('canceled');
 
-      await ownerSession.deleteMessage(canceled);
+      await messageChangesOf(ownerSession, feedback()).deleteMessage(canceled);
       expect(lastShown()).toBe('success:消息已删除');
       expect(loaded(ownerSession).some((m) => m.messageId === saved.messageId)).toBe(false);
     });
@@ -342,7 +353,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const entry = (): SdkMessage => loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!;
       const from = adminPhone.events.length;
 
-      expect(await ownerSession.editMessage(entry(), '@小红 改过的')).toBe(true);
+      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '@小红 改过的')).toBe(true);
       expect(lastShown()).toBe('success:消息已编辑');
       expect(entry().content).toEqual({ type: 'text', text: '@小红 改过的' });
       const [modified] = await adminPhone.waitFor(
@@ -356,16 +367,16 @@ describe('changing sent messages against the IM service and the REST API', () =>
       expect(arrived.mentionedInfo?.userIdList).toEqual([admin]);
 
       bed.server.control.im.advanceClock(16 * 60_000);
-      expect(await ownerSession.editMessage(entry(), '太晚了')).toBe(false);
+      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '太晚了')).toBe(false);
       expect(lastShown()).toBe('error:超过15分钟的消息无法编辑');
       expect(entry().content).toEqual({ type: 'text', text: '@小红 改过的' });
 
       // A 30-minute window, as the next connection reads it.
       bed.server.control.im.configure({ messageModifiableMinutes: 30 });
       ownerSession.connection.messageEditMinutes = 30;
-      expect(await ownerSession.editMessage(entry(), '还来得及')).toBe(true);
+      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '还来得及')).toBe(true);
       bed.server.control.im.advanceClock(15 * 60_000);
-      expect(await ownerSession.editMessage(entry(), '这回晚了')).toBe(false);
+      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '这回晚了')).toBe(false);
       expect(lastShown()).toBe('error:超过30分钟的消息无法编辑');
     });
   });

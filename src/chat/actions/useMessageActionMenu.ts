@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
 import { pinGroupMessage } from '../../groups/pinGroupMessage';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { useServices } from '../../core/services/useServices';
 import { saveMediaToGallery } from '../../media/saveMediaToGallery';
 import { writeClipboardText } from '../../platform/clipboard/clipboard';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
@@ -34,15 +34,15 @@ export type OpenMessageMenu = (
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
 export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
+  const { session, messageChanges, editDrafts } = useServices();
   return useMemo(() => {
-    const session = sessionController();
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
       const error = await pinning;
       if (error === '') controller.showPinnedBar();
       return error;
     };
     const actions = new MessageActions({
-      session,
+      messageChanges,
       feedback: feedback(),
       writeClipboard: writeClipboardText,
       pin: (message) => shownPin(pinBubbleMessage(session, controller.targetId, message)),
@@ -68,7 +68,7 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
       const context: MessageMenuContext = {
         conversation: state.conversation,
         canManageMessages: state.isGroup && (state.iAmGroupMaster || (me !== '' && state.adminIds.includes(me))),
-        canEdit: (sentTime) => session.canEditMessage(sentTime),
+        canEdit: (sentTime) => editDrafts.canEditMessage(sentTime),
         handlers: actions,
       };
       const entries = batch
@@ -76,5 +76,5 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller]);
+  }, [controller, session, messageChanges, editDrafts]);
 }

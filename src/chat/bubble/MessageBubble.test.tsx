@@ -7,7 +7,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { GroupMember } from '../../core/models/GroupMember';
-import { renderWithKit } from '../../core/ui/testing/renderWithKit';
+import type { ReactNode } from 'react';
+import { renderWithKit as renderKit } from '../../core/ui/testing/renderWithKit';
+import { testServices } from '../../core/testing/testServices';
+import type { AppServices } from '../../core/services/AppServices';
+import { SessionController } from '../../im/SessionController';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { MessageBubble, type BubbleChat } from './MessageBubble';
@@ -39,6 +43,11 @@ const chat: BubbleChat = {
   onOpenRedPacket: none,
   onOpenNews: none,
 };
+
+// The media bubbles reach the IM engine through the session, made once the test's env is in place.
+let services: AppServices | undefined;
+const renderWithKit = (ui: ReactNode) =>
+  renderKit(ui, { services: (services ??= testServices({ session: new SessionController() })) });
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
 const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>

@@ -1,4 +1,4 @@
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { GroupMember } from '../../core/models/GroupMember';
 import { showMemberCard } from './showMemberCard';
 
@@ -9,11 +9,14 @@ export interface SenderCardChat {
 }
 
 /** A tap on a sender's avatar in a group: the user's pane in the wide layout, else the member card sheet. */
-export function openSenderCard(chat: SenderCardChat, sender: { id: string; name: string; avatar: string }): void {
+export function openSenderCard(
+  coordinator: Pick<HomeCoordinator, 'wideLayout' | 'showUserInfo'>,
+  chat: SenderCardChat,
+  sender: { id: string; name: string; avatar: string },
+): void {
   if (sender.id === '') return;
   const member = chat.membersById.get(sender.id) ?? null;
   const isAdmin = chat.adminIds.has(sender.id);
-  const coordinator = homeCoordinator();
   if (coordinator.wideLayout) {
     coordinator.showUserInfo(sender.avatar, sender.name, sender.id, {
       groupId: chat.groupId,

@@ -10,7 +10,8 @@ import { showModalSheet } from '../../core/ui/dialogs/showModal';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { MenuTile } from '../../core/ui/rows/MenuTile';
 import { currentUserId } from '../../core/storage/userKeys';
-import { sessionController } from '../../im/sessionControllerInstance';
+import type { FriendProfiles } from '../../im/imServices';
+import { useServices } from '../../core/services/useServices';
 import './bubble.css';
 
 export interface MemberCardSubject {
@@ -23,10 +24,26 @@ export interface MemberCardSubject {
 }
 
 /** The private chat with the card's user: the cached friend, else a card built from what the chat shows. */
-function openChatWith(subject: MemberCardSubject): void {
-  const cached = sessionController().lookupCachedFriend(subject.userId).friend;
+function openChatWith(friends: FriendProfiles, subject: MemberCardSubject): void {
+  const cached = friends.lookupCachedFriend(subject.userId).friend;
   openPrivateChat(
     cached ?? new Friend({ userId: subject.userId, userGroupId: '0', userAvatar: subject.avatar, userNickname: subject.name }),
+  );
+}
+
+/** "发消息": closes the card and opens the private chat. */
+function SendMessageTile({ subject, close }: { subject: MemberCardSubject; close: () => void }) {
+  const { friendProfiles } = useServices();
+  return (
+    <MenuTile
+      icon={MessageCircle}
+      title="发消息"
+      showChevron
+      onTap={() => {
+        close();
+        openChatWith(friendProfiles, subject);
+      }}
+    />
   );
 }
 
@@ -53,17 +70,7 @@ export function showMemberCard(subject: MemberCardSubject): Promise<void> {
           ) : null}
         </div>
       </div>
-      {self ? null : (
-        <MenuTile
-          icon={MessageCircle}
-          title="发消息"
-          showChevron
-          onTap={() => {
-            close();
-            openChatWith(subject);
-          }}
-        />
-      )}
+      {self ? null : <SendMessageTile subject={subject} close={close} />}
     </div>
   )).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { feedback } from '../../core/feedback/feedbackInstance';
+import type { Feedback } from '../../core/feedback/Feedback';
+import { useServices } from '../../core/services/useServices';
 import type { ChatSender } from '../header/ChatMemberCardContext';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
@@ -12,8 +13,8 @@ import { onBubbleMentionTap } from './onBubbleMentionTap';
 import { openSenderCard } from './openSenderCard';
 import './bubbleRoutes';
 
-const openPage = (open: Promise<unknown>, what: string): void => {
-  open.catch((error: unknown) => feedback().showError(`${what}: ${String(error)}`));
+const openPage = (feedback: Pick<Feedback, 'showError'>, open: Promise<unknown>, what: string): void => {
+  open.catch((error: unknown) => feedback.showError(`${what}: ${String(error)}`));
 };
 
 /** What every bubble of the page shares, rebuilt only when the page's members, roles or selection change. */
@@ -28,6 +29,7 @@ export function useBubbleChat(
   onCancelSending: ((message: SdkMessage) => void) | undefined,
 ): BubbleChat {
   const { conversation, isGroup, members, adminIds, messageFilterWords, iAmGroupMaster, selectionMode, myDisplayName } = state;
+  const { feedback, homeCoordinator } = useServices();
   return useMemo(() => {
     const membersById = new Map(members.map((m) => [m.userId, m]));
     const mentionsByName = new Map<string, string>();
@@ -60,7 +62,7 @@ export function useBubbleChat(
       onOpenSender: (sender) => {
         // The page's member card (the pane in the wide layout) when it has one, else the least card.
         if (openMemberCard !== null) openMemberCard(sender);
-        else openSenderCard({ groupId: conversation.id, membersById, adminIds: admins }, sender);
+        else openSenderCard(homeCoordinator, { groupId: conversation.id, membersById, adminIds: admins }, sender);
       },
       onMentionTap: (userId, name) =>
         void onBubbleMentionTap(userId, name, {
@@ -68,18 +70,18 @@ export function useBubbleChat(
           membersById,
           memberIdByName: mentionsByName,
           searchMember: async (wanted) => {
-            const close = feedback().showLoading();
+            const close = feedback.showLoading();
             try {
               return await controller.findMemberByName(wanted);
             } finally {
               close();
             }
           },
-          showError: (text) => feedback().showError(text),
+          showError: (text) => feedback.showError(text),
           openProfile: (name, userId, avatar) => openUserProfile(name, userId, { fromMention: true, avatar }),
         }),
       onOpenRedPacket: (packetId) => void chatAction('openRedPacket')?.(packetId),
-      onOpenNews: (newsId) => openPage(pushPageOrTab('newsDetail', { newsId }, chatsTabIndex), 'openNews'),
+      onOpenNews: (newsId) => openPage(feedback, pushPageOrTab('newsDetail', { newsId }, chatsTabIndex), 'openNews'),
     };
     return chat;
   }, [
@@ -97,5 +99,7 @@ export function useBubbleChat(
     contentWidth,
     openMemberCard,
     onCancelSending,
+    feedback,
+    homeCoordinator,
   ]);
 }

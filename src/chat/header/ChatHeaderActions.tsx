@@ -14,6 +14,7 @@ import { chatAction } from '../chatActions';
 import type { ChatPageController } from '../ChatPageController';
 import type { ChatLiveUpdates } from './ChatLiveUpdates';
 import { openChatSettingsMenu } from './ChatSettingsMenu';
+import { useServices } from '../../core/services/useServices';
 import { openCallMenu } from './openCallMenu';
 import { openGroupEvents } from './openGroupEvents';
 import './chatHeader.css';
@@ -98,6 +99,7 @@ export interface ChatHeaderActionsProps {
 
 /** The app bar's buttons of a chat: the group's event entries, the call button of a private chat, and "更多". */
 export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat }: ChatHeaderActionsProps) {
+  const { session } = useServices();
   const state = useSnapshot(controller);
   const moreAnchor = useRef<HTMLSpanElement>(null);
   const { conversation } = state;
@@ -138,7 +140,11 @@ export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat
           borderColor={palette.primaryBlue}
           tooltip="更多"
           onPressed={() =>
-            void openChatSettingsMenu(moreAnchor.current, { state: controller.state, isMounted: controller.isMounted, closeChat })
+            void openChatSettingsMenu(
+              moreAnchor.current,
+              { state: controller.state, isMounted: controller.isMounted, closeChat },
+              session,
+            )
           }
         />
       </span>

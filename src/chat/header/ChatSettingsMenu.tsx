@@ -1,7 +1,7 @@
 import { History, Search, ShieldAlert, Trash2, Users } from 'lucide-react';
 import type { KitIcon } from '../../core/ui/icons';
 import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
-import { sessionController } from '../../im/sessionControllerInstance';
+import type { SessionController } from '../../im/SessionController';
 import type { ChatPageState } from '../ChatPageController';
 import { chatSettingsMenuItems, type ChatMenuEntry } from './chatSettingsMenuItems';
 import { confirmDeleteChat } from './confirmDeleteChat';
@@ -25,17 +25,20 @@ export interface ChatMenuPage {
 }
 
 /** The "更多" button's menu, anchored at the button; the chosen entry opens its page or deletes the chat. */
-export async function openChatSettingsMenu(anchor: Element | null, page: ChatMenuPage): Promise<void> {
+export async function openChatSettingsMenu(
+  anchor: Element | null,
+  page: ChatMenuPage,
+  session: SessionController,
+): Promise<void> {
   const entries = chatSettingsMenuItems(page.state.isGroup).map((item) => ({ ...item, icon: icons[item.value] }));
   const chosen = await showAnchoredMenu(entries, anchor, '更多');
   if (chosen === null || !page.isMounted) return;
-  await runChatMenuEntry(chosen, page);
+  await runChatMenuEntry(chosen, page, session);
 }
 
-async function runChatMenuEntry(entry: ChatMenuEntry, page: ChatMenuPage): Promise<void> {
+async function runChatMenuEntry(entry: ChatMenuEntry, page: ChatMenuPage, session: SessionController): Promise<void> {
   const state = page.state;
   const { conversation } = state;
-  const session = sessionController();
   switch (entry) {
     case 'searchMessages':
       void pushChatRoute(

@@ -1,8 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { useServices } from '../../core/services/useServices';
 import { hideKeyboard } from '../../platform/display/hideKeyboard';
-import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
 import type { ChatPageController } from '../ChatPageController';
 import { AttachmentPanel } from './AttachmentPanel';
 import { backspaceAtCaret, insertAtCaret } from './caretEdits';
@@ -44,10 +43,10 @@ export interface ChatComposeAreaProps {
 export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorder }: ChatComposeAreaProps) {
   const state = useSnapshot(page);
   const compose = useSnapshot(composer);
-  const session = sessionController();
+  const { session, teenModeController } = useServices();
   const connected = useSnapshot(session.connection);
   const blockNotice = useSnapshot(session.chatBlockNotice);
-  const youth = useSnapshot(teenModeController()).status;
+  const youth = useSnapshot(teenModeController).status;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const [emojiBuilt, setEmojiBuilt] = useState(false);
   const recording = useSnapshot(recorder ?? idleRecorder);

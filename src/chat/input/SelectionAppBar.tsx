@@ -1,21 +1,22 @@
+import { useServices } from '../../core/services/useServices';
 import { X } from 'lucide-react';
 import { useEffect } from 'react';
 import { usePageKey } from '../../core/navigation/PageContext';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { ChatPageController } from '../ChatPageController';
 
 /** The app bar while messages are selected: the back action leaves the selection, not the page. */
 export function SelectionAppBar({ page }: { page: ChatPageController }) {
+  const { navigator } = useServices();
   const state = useSnapshot(page);
   const pageKey = usePageKey();
   useEffect(
     () =>
-      navigatorInstance.guardBack(pageKey, () => {
+      navigator.guardBack(pageKey, () => {
         page.exitSelection();
         return true;
       }),
-    [page, pageKey],
+    [page, pageKey, navigator],
   );
   return (
     <header className="zk-chat__bar" data-testid="selection-app-bar" role="presentation" onClick={(e) => e.stopPropagation()}>

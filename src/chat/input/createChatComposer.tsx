@@ -1,11 +1,11 @@
-import { feedback } from '../../core/feedback/feedbackInstance';
+import type { Feedback } from '../../core/feedback/Feedback';
+import type { AppServices } from '../../core/services/AppServices';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { appFiles } from '../../core/storage/appStorage';
 import { TempFileType } from '../../core/storage/TempFileType';
 import { MediaRecorderAudioRecorder } from '../../platform/media/mediaRecorderAudioRecorder';
 import { navigatePush } from '../../core/navigation/routes';
 import { sendMessage } from '../../im/sendMessage';
-import { sessionController } from '../../im/sessionControllerInstance';
 import { ensurePermission } from '../../settings/ensurePermission';
 import type { ChatPageController } from '../ChatPageController';
 import { browserComposerMedia } from './browserComposerMedia';
@@ -14,13 +14,15 @@ import { ChatInputBarState } from './ChatInputBarState';
 import { openSendPreview } from './openSendPreview';
 
 /** The composer of one chat page, over the app's send pipeline, pickers and pages. */
-export function createChatComposer(page: ChatPageController): ChatComposer {
-  const session = sessionController();
+export function createChatComposer(
+  page: ChatPageController,
+  { session, feedback }: Pick<AppServices, 'session' | 'feedback'>,
+): ChatComposer {
   return new ChatComposer({
     page,
     send: (request) => sendMessage(session, request),
     hasNewerMessages: () => session.openChat.snapshot.hasNewerMessages,
-    feedback: feedback(),
+    feedback,
     ensurePermission: (type) => ensurePermission({ mounted: () => page.isMounted }, type),
     media: browserComposerMedia(openSendPreview),
     openRedPacket: () => {
@@ -37,14 +39,14 @@ export function createChatComposer(page: ChatPageController): ChatComposer {
 }
 
 /** The input bar's recorder over the browser's MediaRecorder, writing into "audio_record". */
-export function createBarRecorder(page: ChatPageController): ChatInputBarState {
+export function createBarRecorder(page: ChatPageController, feedback: Feedback): ChatInputBarState {
   const files = appFiles();
   return new ChatInputBarState({
     recorder: new MediaRecorderAudioRecorder(files),
     ensureMicrophone: () => ensurePermission({ mounted: () => page.isMounted }, 'microphone'),
     newRecordingFile: (extension) => AppTempDirs.newTempFile(TempFileType.audioRecord, extension, { baseName: 'record' }),
     files: { exists: (p) => files.exists(p), readFile: (p) => files.readFile(p), remove: (p) => files.remove(p) },
-    showError: (text) => feedback().showError(text),
-    showMicrophoneDenied: () => void feedback().showPermissionDenied('microphone'),
+    showError: (text) => feedback.showError(text),
+    showMicrophoneDenied: () => void feedback.showPermissionDenied('microphone'),
   });
 }

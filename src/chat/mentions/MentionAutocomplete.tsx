@@ -13,7 +13,8 @@ import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { friendDisplayName } from '../../core/models/Friend';
 import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { searchGroupMembers } from '../../groups/searchGroupMembers';
-import { sessionController } from '../../im/sessionControllerInstance';
+import type { FriendProfiles } from '../../im/imServices';
+import { useServices } from '../../core/services/useServices';
 import type { ChatPageController } from '../ChatPageController';
 import { memberDisplayName, type MemberNameSource } from '../../people/memberDisplayName';
 import { MentionPickerSheet } from './MentionPickerSheet';
@@ -32,8 +33,7 @@ export interface MentionAutocompleteProps {
   search?: GroupMemberSearch;
 }
 
-function sessionNames(): MemberNameSource {
-  const session = sessionController();
+function sessionNames(session: FriendProfiles & { readonly userId: string }): MemberNameSource {
   return {
     myUserId: session.userId,
     friendDisplayName: (userId) => {
@@ -55,8 +55,9 @@ const sameTrigger = (a: MentionTrigger | null, b: MentionTrigger | null): boolea
  * Escape closes.
  */
 export function MentionAutocomplete({ chat, children, names, search = sessionSearch }: MentionAutocompleteProps) {
+  const { session } = useServices();
   const state = useSnapshot(chat);
-  const [source] = useState(() => names ?? sessionNames());
+  const [source] = useState(() => names ?? sessionNames(session));
   const groupId = state.isGroup ? state.conversation.id : '';
   const [trigger, setTrigger] = useState<MentionTrigger | null>(null);
   const [active, setActive] = useState(0);

@@ -1,12 +1,11 @@
+import { useServices } from '../../core/services/useServices';
 import { useEffect, useState } from 'react';
 import type { SendToTargetsArgs } from '../SendToTargetsArgs';
 import { FriendGroupTargetsTab } from './FriendGroupTargetsTab';
 import { FriendTargetsTab } from './FriendTargetsTab';
 import { GroupTargetsTab } from './GroupTargetsTab';
 import type { TargetTabLoad } from './TargetTabBody';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { lazyPage } from '../../core/navigation/lazyPage';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { usePagePop } from '../../core/navigation/PagePop';
 import { SegmentTabs } from '../../core/ui/badges/SegmentTabs';
 import { SelectedTargetsBar } from '../../core/ui/cards/SelectedTargetsBar';
@@ -48,6 +47,7 @@ function loadOf(type: string, message: string | undefined, loading: string, fail
  * hands the chosen targets to the page that does.
  */
 export function SelectTargetsPage(args: SelectTargetsArgs) {
+  const { homeCoordinator, navigator } = useServices();
   const { friends: friendsStore, groups: groupsStore, friendGroups: friendGroupsStore } = useContactsStores();
   const pop = usePagePop();
   const [controller] = useState(() => new SelectTargetsController());
@@ -93,10 +93,10 @@ export function SelectTargetsPage(args: SelectTargetsArgs) {
     const chosen = controller.chosen();
     if (args.news !== null) {
       const news = args.news;
-      void navigatorInstance.push('/sendConfirm', () => <SendConfirmPage newsShare={news} {...chosen} isMass={args.broadcast} />);
+      void navigator.push('/sendConfirm', () => <SendConfirmPage newsShare={news} {...chosen} isMass={args.broadcast} />);
       return;
     }
-    const coordinator = homeCoordinator();
+    const coordinator = homeCoordinator;
     const sendArgs = (inPane: boolean): SendToTargetsArgs => ({
       ...chosen,
       text: args.text,
@@ -115,8 +115,8 @@ export function SelectTargetsPage(args: SelectTargetsArgs) {
     // A broadcast closes its composer below too.
     const closesComposer = !args.standalone && args.forward === null;
     pop();
-    if (closesComposer) navigatorInstance.pop();
-    void navigatorInstance.push('/sendToTargets', () => <SendToTargetsPage {...sendArgs(false)} />);
+    if (closesComposer) navigator.pop();
+    void navigator.push('/sendToTargets', () => <SendToTargetsPage {...sendArgs(false)} />);
   };
 
   const loads: Record<TargetKind, TargetTabLoad> = {

@@ -21,8 +21,12 @@ export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
 }
 
 /** A phone session of the user, connected, with the list loaded once the offline-sync window closed. */
-export async function signedInSession(bed: ImTestBed, userId: string): Promise<SessionController> {
-  const session = wiredSession();
+export async function signedInSession(
+  bed: ImTestBed,
+  userId: string,
+  change?: Parameters<typeof wiredSession>[0],
+): Promise<SessionController> {
+  const session = wiredSession(change);
   session.profile.update({ userId: userId });
   await initializeNodeGateway(session, bed.server, { files: await createNodeFileSystem(), requestTimeoutMs: 3000 });
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);

@@ -1,6 +1,8 @@
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
+import type { AppServices } from '../../services/AppServices';
+import { ServicesProvider } from '../../services/ServicesProvider';
 import { kitModals, kitSnackbars } from '../layers/kitLayers';
 import { ViewKitRoot, type KitThemeMode } from '../ViewKitRoot';
 
@@ -13,16 +15,22 @@ afterEach(() => {
   });
 });
 
-/** Renders inside a kit root; `rerender` keeps the root, so the views under test live on. */
+/**
+ * Renders inside a kit root, under the given services when the views read any;
+ * `rerender` keeps the root, so the views under test live on.
+ */
 export function renderWithKit(
   ui: ReactNode = null,
-  options: { themeMode?: KitThemeMode; fontScale?: number } = {},
+  options: { themeMode?: KitThemeMode; fontScale?: number; services?: AppServices } = {},
 ): RenderResult {
-  const wrapper = ({ children }: { children: ReactNode }) => (
+  const kit = (children: ReactNode) => (
     <ViewKitRoot themeMode={options.themeMode ?? 'light'} fontScale={options.fontScale ?? 1}>
       {children}
     </ViewKitRoot>
   );
+  const { services } = options;
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    services ? <ServicesProvider services={services}>{kit(children)}</ServicesProvider> : kit(children);
   return render(ui, { wrapper });
 }
 

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { installTestEnv } from './testing/imFixtures';
+import type { ConversationListPort } from './ConversationListPort';
+import { SessionController } from './SessionController';
+
+describe('the parts a session is made with', () => {
+  it('are read from the session it is handing them to, once', () => {
+    installTestEnv();
+    const seen: SessionController[] = [];
+    // The session only holds the list; none of it is called here.
+    const list = {} as ConversationListPort;
+    const session = new SessionController((made) => {
+      seen.push(made);
+      return {
+        conversationList: list,
+        touchGroupSeen: () => Promise.resolve(),
+        onIncomingCallRecordMessage: () => {},
+        onMessageRemoved: () => {},
+      };
+    });
+    expect(seen).toEqual([session]);
+    expect(session.conversationList).toBe(list);
+  });
+
+  it('leave a session without them with no conversation list', () => {
+    installTestEnv();
+    expect(() => new SessionController().conversationList).toThrow('read on a session built without one');
+  });
+});
