@@ -8,7 +8,6 @@ import type { Friend } from '../core/models/Friend';
 import type { ConversationListPort } from './ConversationListPort';
 import type { FriendsPort } from './FriendsPort';
 import type { ImSession } from './ImSession';
-import { republishSelectionIfShowing } from './republishSelectionIfShowing';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { ImEngineGateway } from './ImEngineGateway';
