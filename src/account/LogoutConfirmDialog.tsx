@@ -1,5 +1,6 @@
 import { LogOut } from 'lucide-react';
-import { useState } from 'react';
+import { ServicesContext } from '../core/services/ServicesContext';
+import { useContext, useState } from 'react';
 import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { sessionController } from '../im/sessionControllerInstance';
 import { navigateReplaceAll } from '../core/navigation/routes';
@@ -29,13 +30,15 @@ function leaveSignedOut(): void {
 /** The Me page's sign-out question, optionally for every device of the account. */
 export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
   const session = sessionController();
+  // Outside the app's services (the dialog shown on its own) there is no call to end.
+  const callController = useContext(ServicesContext)?.callController;
   const busy = useSnapshot(session.isBusy);
   const [allDevices, setAllDevices] = useState(false);
   const mounted = useMounted();
 
   const logout = async (): Promise<void> => {
     if (session.isBusy.state) return;
-    const answer = await logoutUser(session, allDevices);
+    const answer = await logoutUser(session, allDevices, callController ? { calls: callController } : {});
     if (answer === '') {
       // Signed out even when the dialog was dismissed meanwhile: the shell must not outlive the session.
       if (mounted.current) close();

@@ -36,6 +36,7 @@ import { ProfileActionButton } from '../core/ui/rows/ProfileActionButton';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../core/models/Group';
 import { sessionController } from '../im/sessionControllerInstance';
+import { useServices } from '../core/services/useServices';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { strangersBlocked } from './strangersBlocked';
 import { contactNames } from '../people/contactNames';
@@ -96,6 +97,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const { friends: store, groups } = useContactsStores();
   const pop = usePagePop();
   const session = sessionController();
+  const { callController } = useServices();
   const selfId = useSnapshot(session.profile).userId;
   const conversations = useSnapshot(session.conversationList.conversations);
   useSnapshot(teenModeController());
@@ -238,13 +240,14 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const call = async () => {
     const chosen = await showAnchoredMenu(
       [
-        { value: 'audio', icon: Phone, label: '语音通话' },
-        { value: 'audio_video', icon: Phone, label: '视频通话' },
+        { value: 'audio' as const, icon: Phone, label: '语音通话' },
+        { value: 'audioVideo' as const, icon: Phone, label: '视频通话' },
       ],
       callAnchor.current,
     );
-    // Calls are not in this build yet: the call controller's answer is its refusal.
-    if (chosen !== null) showErrorSnackbar('通话功能暂未开放');
+    if (chosen === null) return;
+    const refusal = await callController.startCall(user, chosen);
+    if (refusal !== '') showErrorSnackbar(refusal);
   };
   const confirmDelete = async () => {
     const confirmed = await showConfirmSheet('您确定要删除该好友吗?', '删除好友');

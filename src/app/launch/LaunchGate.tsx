@@ -8,6 +8,7 @@ import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { navigateReplaceAll } from '../../core/navigation/routes';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
+import { useServices } from '../../core/services/useServices';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
@@ -16,6 +17,7 @@ import './launch.css';
 export function LaunchGate() {
   usePageTitle(null);
   const repositories = useRepositories();
+  const { callController } = useServices();
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -26,7 +28,7 @@ export function LaunchGate() {
         preferences: appPreferences(),
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
         showFirstRunAgreement,
-        initImEngine,
+        initImEngine: () => initImEngine(callController),
         isMounted: () => mounted,
         closeApp: () => navigatorInstance.closeApp(),
         openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
@@ -40,7 +42,7 @@ export function LaunchGate() {
       mounted = false;
       cancel();
     };
-  }, [repositories]);
+  }, [repositories, callController]);
 
   return (
     <div className="zk-launch" data-testid="launch-gate">

@@ -16,6 +16,7 @@ import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { appNotificationInputs } from './appNotificationInputs';
+import type { CallController } from '../../calls/CallController';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -46,7 +47,7 @@ export const appRouterHost: NotificationRouterHost = {
   },
   shellActive: () => homeShellHandles.homeShellActive,
   switchTab,
-  // The call controller is not part of this build yet: no call is ever busy or ringing.
+  // Until start-up built the call controller (appRouterHostWithCalls), no call is busy or ringing.
   callBusy: () => false,
   callRinging: () => false,
   hasCallScreen: () => false,
@@ -120,6 +121,20 @@ export const appRouterHost: NotificationRouterHost = {
   momentsUnreadCount: () => intOrZero(momentsUnreadOf(sessionController()).state),
   now: () => Date.now(),
 };
+
+/** The router's host asking the app's call controller about calls. */
+export function appRouterHostWithCalls(
+  calls: Pick<CallController, 'isBusy' | 'hasCallScreen' | 'observables' | 'accept' | 'rejectOrHangUp'>,
+): NotificationRouterHost {
+  return {
+    ...appRouterHost,
+    callBusy: () => calls.isBusy,
+    callRinging: () => calls.observables.state.callState === 'ringing',
+    hasCallScreen: () => calls.hasCallScreen,
+    acceptCall: () => calls.accept(),
+    rejectOrHangUp: () => calls.rejectOrHangUp(),
+  };
+}
 
 /** The news category a tap asked for; the news feed reads it once it exists. */
 export const newsCategoryRequest: { current: string } = { current: '' };

@@ -1,4 +1,5 @@
 import '../../account/accountServices';
+import '../../calls/callsServices';
 import '../../contacts/contactsServices';
 import '../../conversations/conversationsServices';
 import '../../events/eventsServices';
@@ -15,6 +16,7 @@ import '../../youth_mode/youthModeServices';
 import './appServices';
 import { accountRepository } from '../../account/accountRepositoryInstance';
 import { conversationListController } from '../../conversations/conversationListControllerInstance';
+import { registerChatCalls } from '../../calls/registerChatCalls';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import type { ApiClient } from '../../core/http/ApiClient';
@@ -28,7 +30,7 @@ import { previewCache } from '../../media/previewCacheInstance';
 import { messageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { momentsRepository } from '../../moments/momentsRepositoryInstance';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
-import { notificationRouter } from '../../notifications/notificationRouterInstance';
+import { installNotificationRouterHost, notificationRouter } from '../../notifications/notificationRouterInstance';
 import { mediaDecryptor } from '../../platform/crypto/mediaDecryptorInstance';
 import { fileDownloads } from '../../platform/files/fileDownloadsInstance';
 import { mediaGetter } from '../../platform/media/mediaGetterInstance';
@@ -41,6 +43,8 @@ import { notificationSettings } from '../../settings/notificationSettingsInstanc
 import { settingsRepository } from '../../settings/settingsRepositoryInstance';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from '../root/FeatureStores';
+import { appRouterHostWithCalls } from '../notifications/appRouterHost';
+import { buildCallController } from './buildCallController';
 
 export interface AppServicesParts {
   readonly api: ApiClient;
@@ -56,8 +60,21 @@ export interface AppServicesParts {
  */
 export function buildAppServices({ api, boxes, repositories, stores }: AppServicesParts): AppServices {
   const session = sessionController();
+  const clock = { now: () => Date.now() };
+  const callController = buildCallController({
+    session,
+    teenMode: repositories.teenModeController,
+    notificationSettings: notificationSettings(),
+    feedback: feedback(),
+    clock,
+    navigator: navigatorInstance,
+    notifications: localNotifications(),
+  });
+  // Notification taps on calls reach the controller; the router is made after this.
+  installNotificationRouterHost(appRouterHostWithCalls(callController));
+  registerChatCalls(callController);
   return {
-    clock: { now: () => Date.now() },
+    clock,
     api,
     navigator: navigatorInstance,
     homeCoordinator: homeCoordinator(),
@@ -101,5 +118,6 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
+    callController,
   };
 }

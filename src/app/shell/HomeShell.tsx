@@ -15,11 +15,13 @@ import {
   startSessionNotifications,
 } from '../../notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
-import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
+import { afterFirstFrame, subscribeAppVisibility } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 import { showUpdateDialog } from '../../settings/showUpdateDialog';
 import { AppGlobals } from '../globals/AppGlobals';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import { useServices } from '../../core/services/useServices';
+import { debugLog } from '../../platform/log/debugLog';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import { usePageKey } from '../../core/navigation/PageContext';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
@@ -64,6 +66,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const repositories = useRepositories();
   const pageKey = usePageKey();
   const session = AppGlobals.sessionController;
+  const { callController } = useServices();
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const groupsStore = useFeatureStore<GroupsStore>(featureStoreNames.groups);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -94,7 +97,12 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         }),
       connectIm: async () => {
         installNotificationConnectHook(session);
-        session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(session) };
+        session.connection.hooks = {
+          ...session.connection.hooks,
+          sessionEnded: () => void forceLogout(session, undefined, { calls: callController }),
+        };
+        // A sign-in after a logout in this run finds the engine let go: its calls ring again from here.
+        void callController.ensureEngine().catch((error: unknown) => debugLog(`ensureEngine failed: ${String(error)}`));
         await connectIm(session);
       },
       startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
@@ -102,7 +110,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       consumeLaunchNotification: () => notificationRouter().consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(session),
       reportAppActive,
-      forceLogout: () => forceLogout(session),
+      forceLogout: () => forceLogout(session, undefined, { calls: callController }),
       teenMode,
       requestStoreLoads: () => {
         friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false });
@@ -118,7 +126,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     controllerRef.current = controller;
     homeShellHandles.switchHomeTab = (index) => selectTab(index);
     homeShellHandles.homeShellActive = true;
-    const stopLifecycle = subscribeAppLifecycle((state) => controller.onLifecycle(state));
+    const stopLifecycle = subscribeAppVisibility((state) => controller.onLifecycle(state));
     controller.start();
     const cancelLaunchCheck = afterFirstFrame(() => controller.onFirstFrame());
     const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};

@@ -1,4 +1,3 @@
-import { registerChatCalls } from '../../calls/registerChatCalls';
 import { registerGroupEventCounters } from '../../events/registerGroupEventCounters';
 import { registerNewsShareCard } from '../../news/registerNewsShareCard';
 import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpening';
@@ -7,6 +6,5 @@ import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpe
 export function registerChatFeatures(): void {
   registerNewsShareCard();
   registerRedPacketOpening();
-  registerChatCalls();
   registerGroupEventCounters();
 }
