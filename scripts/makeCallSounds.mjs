@@ -54,6 +54,29 @@ const phrase = [
 ];
 writeFileSync(join(folder, 'incoming_ringtone.wav'), wav(render([...phrase, ...phrase, [1.2, []]])));
 // The ring-back the caller hears: one second of 440 + 480 Hz, then three of silence.
-writeFileSync(join(folder, 'outgoing_ringback.wav'), wav(render([[1, [440, 480]], [3, []]], 0.25)));
+writeFileSync(
+  join(folder, 'outgoing_ringback.wav'),
+  wav(
+    render(
+      [
+        [1, [440, 480]],
+        [3, []],
+      ],
+      0.25,
+    ),
+  ),
+);
 // Two short falling beeps when a call ends.
-writeFileSync(join(folder, 'call_end_beep.wav'), wav(render([[0.15, [620]], [0.08, []], [0.2, [480]]], 0.3)));
+writeFileSync(
+  join(folder, 'call_end_beep.wav'),
+  wav(
+    render(
+      [
+        [0.15, [620]],
+        [0.08, []],
+        [0.2, [480]],
+      ],
+      0.3,
+    ),
+  ),
+);

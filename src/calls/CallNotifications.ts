@@ -1,4 +1,8 @@
-import { callNotificationChannelKey, callSilentNotificationChannelKey, messageNotificationChannelKey } from '../im/notificationChannels';
+import {
+  callNotificationChannelKey,
+  callSilentNotificationChannelKey,
+  messageNotificationChannelKey,
+} from '../im/notificationChannels';
 import { incomingCallNotificationId, missedCallNotificationId } from '../notifications/notificationIds';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { incomingCallText } from './callStatusText';

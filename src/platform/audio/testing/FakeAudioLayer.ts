@@ -12,6 +12,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   constructor(
     readonly number: number,
     private readonly log: string[],
+    private readonly started: () => Promise<void>,
   ) {}
 
   setRepeat(repeat: boolean): void {
@@ -26,6 +27,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.plays.push(asset);
     this.playing = asset;
     this.log.push(`#${this.number} play ${asset}`);
+    await this.started();
   }
 
   async stop(): Promise<void> {
@@ -54,9 +56,11 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeAudioLayer implements AudioLayer {
   readonly players: FakeAudioPlayer[] = [];
   readonly log: string[] = [];
+  /** While set, a `play` settles only when this does (a slow start of playback). */
+  holdPlays: Promise<void> | null = null;
 
   createPlayer(): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(this.players.length + 1, this.log);
+    const player = new FakeAudioPlayer(this.players.length + 1, this.log, () => this.holdPlays ?? Promise.resolve());
     this.players.push(player);
     return player;
   }
