@@ -11,9 +11,9 @@ import type { CallScreenName } from '../CallControllerDeps';
 
 export interface HarnessOptions {
   /** The cached friends list; null: never loaded. */
-  friends?: Friend[] | null;
+  friends?: readonly Friend[] | null;
   /** What a reload of the friends list finds (null: it fails). */
-  reloadedFriends?: Friend[] | null;
+  reloadedFriends?: readonly Friend[] | null;
   teenRestricted?: boolean;
   /** Youth mode on with strangers blocked. */
   teenStrangersBlocked?: boolean;
@@ -33,7 +33,7 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
   const errors: string[] = [];
   const screens: string[] = [];
   const vibrations: Array<number | readonly number[]> = [];
-  let cached: Friend[] | null = options.friends === undefined ? [] : options.friends;
+  let cached: readonly Friend[] | null = options.friends === undefined ? [] : options.friends;
   const state = {
     permission: options.permission ?? '',
     permissionAsks: [] as boolean[],
