@@ -1,7 +1,7 @@
 import { Friend } from '../../core/models/Friend';
 import { appNotificationChannels, notificationChannelGroup } from '../../im/notificationChannels';
 import { FakeAudioLayer } from '../../platform/audio/testing/FakeAudioLayer';
-import type { SdkCall } from '../../platform/call/CallEngine';
+import type { CallEngine, SdkCall } from '../../platform/call/CallEngine';
 import { FakeCallEngine } from '../../platform/call/testing/FakeCallEngine';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import { hostTimers } from '../../platform/lifecycle/hostTimers';
@@ -20,6 +20,9 @@ export interface HarnessOptions {
   /** The permission text each request answers ("" allows). */
   permission?: string;
   lifecycle?: AppLifecycleState | null;
+  /** A real engine in place of the fake. */
+  createEngine?: () => Promise<CallEngine>;
+  own?: typeof me;
 }
 
 export const me = { userId: '10001', userNickname: '叶小帆', userAvatar: '/uploads/me.png' };
@@ -46,9 +49,9 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
   const controller = new CallController({
     createEngine: async () => {
       state.engines += 1;
-      return engine;
+      return options.createEngine ? options.createEngine() : engine;
     },
-    ownUser: () => me,
+    ownUser: () => options.own ?? me,
     friends: {
       lookupCachedFriend: (userId) => ({
         friend: cached?.find((f) => f.userId === userId) ?? null,
