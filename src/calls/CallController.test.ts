@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Friend } from '../core/models/Friend';
 import type { SdkCall } from '../platform/call/CallEngine';
+import { CallNotifications } from './CallNotifications';
 import { callControllerHarness, incomingCall, linzhou, me } from './testing/callControllerHarness';
 
 const stranger = new Friend({ userId: '10009', userNickname: '路人' });
@@ -495,5 +496,27 @@ describe('logout', () => {
     h.engine.raise('onReceiveCall', incomingCall('10003'));
     expect(h.controller.observables.state.callState).toBe('ringing');
     expect(h.state.lifecycleListener).not.toBeNull();
+  });
+});
+
+describe('the missed-call notification', () => {
+  it.each([
+    [true, '未接视频通话'],
+    [false, '未接语音通话'],
+  ])('video %s reads %s, opens the calls tab and goes at a tap', async (video, body) => {
+    const h = await callControllerHarness();
+    const notices = new CallNotifications(h.notifications, () => {});
+    await notices.notifyMissed('', '10003', '苏晴', video);
+    const [shown] = h.notifications.shown();
+    expect(shown?.content).toMatchObject({
+      id: 9002,
+      channelKey: 'zelk_notification_channel',
+      title: '苏晴',
+      body,
+      payload: { type: 'missed_call', callerId: '10003' },
+    });
+    expect(shown?.content.largeIcon).toBeUndefined();
+    await h.notifications.tap(9002);
+    expect(h.notifications.shown()).toEqual([]);
   });
 });
