@@ -28,7 +28,11 @@ const tapShade = (page: Page, id: number, button: string): Promise<boolean> =>
 async function callPhone(env: ReturnType<typeof useStandInWithBrowser>, account: string): Promise<Page> {
   const context = await phoneContext(env.browser);
   await context.addInitScript(() => {
-    localStorage.setItem('zelk.prefs.agreeMicrophone', 'true');
+    try {
+      localStorage.setItem('zelk.prefs.agreeMicrophone', 'true');
+    } catch {
+      // A frame without storage (about:blank) is not the app.
+    }
     // A headless page is always visible: the test stands in for the phone's screen going off.
     let hidden = false;
     Object.defineProperty(Document.prototype, 'visibilityState', {
@@ -137,6 +141,23 @@ describe('an incoming call on the callee’s phone', () => {
     await drawShade(callee, shownCall, { reject: '拒绝', accept: '接听' });
     await callee.getByTestId('drawn-notification').getByText('接听').waitFor();
     await screenshot(callee, 'call-notification-buttons');
+    expect(await tapShade(callee, 9001, 'reject')).toBe(true);
+    await expect.poll(() => env.server.control.calls.liveCallsOf('10001').length).toBe(0);
+    await caller.context().close();
+    await callee.context().close();
+  });
+
+  it('rings a callee who signed out and in again in the same run', async () => {
+    const caller = await callPhone(env, 'yefan01');
+    const callee = await callPhone(env, 'linzhou02');
+    await callee.getByRole('button', { name: '我', exact: true }).click();
+    await callee.getByText('登出', { exact: true }).click();
+    await callee.getByRole('dialog').getByRole('button', { name: '登出', exact: true }).click();
+    await callee.getByRole('button', { name: '立即登入' }).waitFor();
+    await signInConnected(callee, 'linzhou02');
+
+    await callLinzhou(caller);
+    expect(await waitForCallNotification(callee)).toMatchObject({ title: '叶小帆', buttons: ['reject', 'accept'] });
     expect(await tapShade(callee, 9001, 'reject')).toBe(true);
     await expect.poll(() => env.server.control.calls.liveCallsOf('10001').length).toBe(0);
     await caller.context().close();
