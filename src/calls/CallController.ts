@@ -57,7 +57,6 @@ export class CallController {
   private currentScreenName = '';
   private screenOwner: unknown = null;
   private stopLifecycle: (() => void) | null = null;
-  private readonly screenStore = new Store<string>('');
   private readonly sounds: CallSounds;
   private readonly notices: CallNotifications;
   readonly ringVibration: RingVibration;
@@ -71,11 +70,6 @@ export class CallController {
   /** The observable values, for the call screens. */
   get observables(): ReadonlyStore<CallObservables> {
     return this.store;
-  }
-
-  /** The name of the registered call screen ("" for none), for views that follow it. */
-  get screenName(): ReadonlyStore<string> {
-    return this.screenStore;
   }
 
   private get state(): CallObservables {
@@ -336,7 +330,6 @@ export class CallController {
   registerCallScreen(name: CallScreenName, owner: unknown): void {
     this.currentScreenName = name;
     this.screenOwner = owner;
-    this.screenStore.set(name);
   }
 
   /** Only the registered owner releases: a newer screen may have registered already. */
@@ -344,7 +337,6 @@ export class CallController {
     if (owner !== this.screenOwner) return;
     this.currentScreenName = '';
     this.screenOwner = null;
-    this.screenStore.set('');
   }
 
   openCallScreen(): void {

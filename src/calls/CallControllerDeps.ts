@@ -42,8 +42,6 @@ export interface CallControllerDeps {
     isRestricted(): boolean;
     readonly status: { readonly enabled?: boolean; readonly permStrangerAdd?: boolean };
   };
-  /** The user's "accept voice and video calls" switch. */
-  acceptsCalls(): boolean;
   feedback: Pick<Feedback, 'showError'>;
   clock: Clock;
   timers: CallTimers;

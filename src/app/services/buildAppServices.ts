@@ -64,7 +64,6 @@ export function buildAppServices({ api, boxes, repositories, stores }: AppServic
   const callController = buildCallController({
     session,
     teenMode: repositories.teenModeController,
-    notificationSettings: notificationSettings(),
     feedback: feedback(),
     clock,
     navigator: navigatorInstance,

@@ -14,14 +14,12 @@ import { hostTimers } from '../../platform/lifecycle/hostTimers';
 import { debugLog } from '../../platform/log/debugLog';
 import { hasVibrator, vibrate } from '../../platform/media/vibrate';
 import type { NotificationCenter } from '../../platform/notifications/NotificationCenter';
-import type { NotificationSettings } from '../../settings/NotificationSettings';
 import { currentNavigatorContext, requestCallPermissions } from '../../settings/requestCallPermissions';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 
 export interface CallControllerParts {
   readonly session: SessionController;
   readonly teenMode: TeenModeController;
-  readonly notificationSettings: NotificationSettings;
   readonly feedback: Feedback;
   readonly clock: Clock;
   readonly navigator: AppNavigator;
@@ -44,7 +42,6 @@ export function buildCallController(parts: CallControllerParts): CallController 
     friends: session,
     peerDisplay: (userId) => lookupPeerDisplay(session, userId),
     teenMode: parts.teenMode,
-    acceptsCalls: () => parts.notificationSettings.acceptVoiceVideoCalls,
     feedback: parts.feedback,
     clock: parts.clock,
     timers: hostTimers,

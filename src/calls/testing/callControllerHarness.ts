@@ -77,7 +77,6 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
       isRestricted: () => options.teenRestricted === true,
       status: { enabled: options.teenStrangersBlocked === true, permStrangerAdd: false },
     },
-    acceptsCalls: () => true,
     feedback: { showError: (text) => errors.push(text) },
     clock: { now: () => Date.now() },
     timers: hostTimers,
