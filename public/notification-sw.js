@@ -11,7 +11,7 @@ self.addEventListener('notificationclick', (event) => {
     payload: data.payload || null,
     buttonKeyPressed: event.action || '',
   };
-  event.notification.close();
+  if (!(data.stays && !event.action)) event.notification.close();
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -235,6 +235,12 @@ describe('logoutUser against the stand-in', () => {
     );
   }
 
+  it('ends the call and lets the call engine go before the IM connection goes', async () => {
+    const calls = { teardownForLogout: async () => void events.push('call teardown') };
+    expect(await logoutUser(deps(), session, false, { sleep, calls })).toBe('');
+    expect(events.slice(0, 2)).toEqual(['call teardown', 'im disconnect receivePush=false']);
+  });
+
   it('signs out in the fixed order: IM, server, badge, counters, boxes, pause, erase, news switch, stored messages', async () => {
     const token = storedToken();
     const generation = teenMode.generation;

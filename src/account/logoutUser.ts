@@ -32,6 +32,8 @@ export interface LogoutOptions {
   force?: boolean;
   /** The clock's pause; tests pass their own. */
   sleep?: (ms: number) => Promise<void>;
+  /** The call controller, whose call and engine go before the IM connection does. */
+  calls?: { teardownForLogout(): Promise<void> };
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -165,7 +167,8 @@ export async function logoutUser(
   hideKeyboard();
   const token = readStoredToken();
   if (!force && session.connection.status !== true) return offlineLogoutText;
-  // There is no call engine yet, so no call to tear down before the IM connection goes.
+  const calls = options.calls;
+  if (calls) await cleanUp('call', () => calls.teardownForLogout());
 
   // The IM connection goes before the server is told: the server closes the
   // connections of an ended session, which the app would take for a failure.

@@ -1,15 +1,525 @@
 import type { CallMediaType } from '../core/models/CallMediaType';
 import type { Friend } from '../core/models/Friend';
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
+import type { CallEngine, CallEngineCallbackName, CallMediaIndex, SdkCall } from '../platform/call/CallEngine';
+import { isVisibleLifecycleState, type AppLifecycleState } from '../platform/lifecycle/appLifecycle';
+import { callPushConfigs } from './callPushConfig';
+import { callResetValues, initialCallObservables, type CallObservables } from './CallObservables';
+import type { CallControllerDeps, CallScreenName } from './CallControllerDeps';
+import { CallNotifications } from './CallNotifications';
+import { CallSounds } from './CallSounds';
+import { callStatusText } from './callStatusText';
+import { RingVibration } from './RingVibration';
+
+export const callEngineCallbackNames: readonly CallEngineCallbackName[] = [
+  'onReceiveCall',
+  'onCallDidMake',
+  'onCallConnected',
+  'onCallDisconnected',
+  'onCallError',
+  'onRemoteCameraStateChanged',
+  'onRemoteMediaTypeChanged',
+];
+
+/** A hang-up whose disconnect never comes still ends the call after this long. */
+export const forcedResetMs = 2000;
+/** The pause after the hang-up at logout, so the service hears it before the connection goes. */
+export const logoutHangupWaitMs = 500;
+export const durationTickMs = 1000;
+/** The peer's remote reject (`CallEndReason` 11): the caller hears the end beep too. */
+const remoteRejectReason = 11;
+
+const mediaIndexOf = (media: CallMediaType): CallMediaIndex => (media === 'audioVideo' ? 1 : 0);
+const mediaTypeOf = (index: CallMediaIndex): CallMediaType => (index === 1 ? 'audioVideo' : 'audio');
 
 /**
- * The app's calls. This build has no call service yet: every start answers
- * the text that says so, which the screens show like any refusal.
+ * The one call the app can have: owns the call engine, publishes what the
+ * call screens render, and places, answers and ends calls for the chats,
+ * profiles, notification taps and logout.
  */
 export class CallController {
-  /** "" once the call is placed, else the text to show. */
-  startCall(peer: Friend, mediaType: CallMediaType): Promise<string> {
-    void peer;
-    void mediaType;
-    return Promise.resolve('通话功能暂未开放');
+  private readonly store = new Store<CallObservables>(initialCallObservables);
+  private callEngine: CallEngine | null = null;
+  private engineRequest: Promise<CallEngine> | null = null;
+  private connectedAt: number | null = null;
+  private cancelTicker: (() => void) | null = null;
+  private recordSent = false;
+  private appForeground = true;
+  private starting = false;
+  private readinessPromptPending = false;
+  private pendingAction: 'accept' | 'reject' | null = null;
+  private provisional = false;
+  private cancelPendingTimeout: (() => void) | null = null;
+  private proximityActive = false;
+  private localView: number | null = null;
+  private remoteView: number | null = null;
+  private currentScreenName = '';
+  private screenOwner: unknown = null;
+  private stopLifecycle: (() => void) | null = null;
+  private readonly sounds: CallSounds;
+  private readonly notices: CallNotifications;
+  readonly ringVibration: RingVibration;
+
+  constructor(private readonly deps: CallControllerDeps) {
+    this.sounds = new CallSounds(deps.audio, deps.timers, () => this.state.callState === 'ringing');
+    this.notices = new CallNotifications(deps.notifications, deps.log);
+    this.ringVibration = new RingVibration(deps.vibrator, deps.timers);
+  }
+
+  /** The observable values, for the call screens. */
+  get observables(): ReadonlyStore<CallObservables> {
+    return this.store;
+  }
+
+  private get state(): CallObservables {
+    return this.store.state;
+  }
+
+  private set(change: Partial<CallObservables>): void {
+    const current = this.store.state;
+    const changed = (Object.keys(change) as Array<keyof CallObservables>).some((k) => current[k] !== change[k]);
+    if (changed) this.store.set({ ...current, ...change });
+  }
+
+  get isBusy(): boolean {
+    return this.state.callState !== 'idle' || this.currentScreenName !== '';
+  }
+
+  get hasCallScreen(): boolean {
+    return this.currentScreenName !== '';
+  }
+
+  get isVideo(): boolean {
+    return this.state.mediaType === 'audioVideo';
+  }
+
+  get statusText(): string {
+    return callStatusText(this.state);
+  }
+
+  /** Whether proximity screen-off holds now (there is no sensor in a browser; the rule is kept). */
+  get proximityScreenOff(): boolean {
+    return this.proximityActive;
+  }
+
+  /** The ring generation, for tests of late starts. */
+  get ringGeneration(): number {
+    return this.sounds.ringGeneration;
+  }
+
+  /** Shown on the screen: the platform's lifecycle, or the last one seen when it has none yet. */
+  isAppVisible(): boolean {
+    const state = this.deps.lifecycle.current();
+    return state === null ? this.appForeground : isVisibleLifecycleState(state);
+  }
+
+  /** "" once the call is placed (or ended at once with its notice), else the text to show. */
+  async startCall(peer: Friend, media: CallMediaType): Promise<string> {
+    if (this.deps.teenMode.isRestricted()) return '青少年模式已锁定，暂不可拨打电话';
+    if (this.state.callState !== 'idle' || this.starting) return '当前已有通话';
+    this.starting = true;
+    this.set({ endNotice: '' });
+    const video = media === 'audioVideo';
+    let engine: CallEngine;
+    try {
+      const teen = this.deps.teenMode.status;
+      if (teen.enabled === true && teen.permStrangerAdd !== true) {
+        let found = this.deps.friends.lookupCachedFriend(peer.userId);
+        if (found.friend === null) {
+          try {
+            await this.deps.friends.loadFriends(false);
+          } catch {
+            // The list as it stands decides.
+          }
+          found = this.deps.friends.lookupCachedFriend(peer.userId);
+        }
+        if (found.loaded && found.friend === null) {
+          this.starting = false;
+          return '青少年模式下仅可与好友通话';
+        }
+      }
+      engine = await this.ensureEngine();
+      const refusal = await this.deps.requestCallPermissions(video);
+      if (refusal !== '') {
+        this.starting = false;
+        return refusal;
+      }
+      this.readinessPromptPending = true;
+      this.set({
+        isOutgoing: true,
+        mediaType: media,
+        peerId: peer.userId,
+        peerName: peer.userNickname === '' ? peer.userId : peer.userNickname,
+        peerAvatar: peer.userAvatar,
+        callDuration: 0,
+        muted: false,
+        speakerOn: video,
+        localCameraOn: video,
+        frontCamera: true,
+        remoteCameraOn: false,
+        callState: 'dialing',
+      });
+      this.recordSent = false;
+      await this.configureCallPush(video);
+      void this.sounds.playRingback(video);
+      if (this.currentScreenName === '') this.deps.screens.push(video ? 'VideoCallScreen' : 'VoiceCallScreen');
+    } catch (error) {
+      this.starting = false;
+      throw error;
+    }
+    let call: SdkCall | null;
+    try {
+      call = await engine.startCall(peer.userId, mediaIndexOf(media));
+    } catch (error) {
+      this.deps.log(`CallController startCall failed: ${String(error)}`);
+      call = null;
+    }
+    if (this.state.callState === 'idle') {
+      this.starting = false;
+      return '';
+    }
+    if (call === null) {
+      if (this.state.endNotice === '') this.set({ endNotice: '对方暂时无法接通' });
+      this.resetCall();
+    }
+    this.starting = false;
+    return '';
+  }
+
+  async accept(): Promise<void> {
+    if (this.state.callState !== 'ringing') return;
+    if (this.provisional) {
+      this.pendingAction = 'accept';
+      return;
+    }
+    this.set({ endNotice: '' });
+    const refusal = await this.deps.requestCallPermissions(this.isVideo);
+    if (refusal !== '') {
+      // The user asked to answer: say why the call goes instead.
+      this.deps.feedback.showError(refusal);
+      await this.rejectOrHangUp();
+      return;
+    }
+    if (this.state.callState !== 'ringing') return;
+    void this.sounds.stopSounds();
+    await this.engineCall('accept', (e) => e.accept());
+  }
+
+  async rejectOrHangUp(): Promise<void> {
+    if (this.provisional && this.state.callState === 'ringing') {
+      this.pendingAction = 'reject';
+      void this.sounds.stopSounds();
+      await this.notices.cancelIncoming();
+      return;
+    }
+    void this.sounds.stopSounds();
+    this.stopTicker();
+    await this.engineCall('hangup', (e) => e.hangup());
+    // The disconnect normally resets first; a service that never reports it still ends the call.
+    this.deps.timers.after(forcedResetMs, () => {
+      if (this.state.callState !== 'idle') this.resetCall();
+    });
+  }
+
+  /** Back to no call; the peer and the end notice stay for an ending screen. */
+  resetCall(): void {
+    void this.sounds.stopSounds();
+    this.disableProximityScreenOff();
+    this.provisional = false;
+    this.cancelPendingTimeout?.();
+    this.cancelPendingTimeout = null;
+    this.pendingAction = null;
+    this.clearVideoViews();
+    this.set(callResetValues);
+    this.connectedAt = null;
+    this.recordSent = false;
+  }
+
+  clearVideoViews(): void {
+    const engine = this.callEngine;
+    if (engine) {
+      const own = this.deps.ownUser().userId;
+      if (own !== '') void engine.setVideoView(own, -1).catch(() => 0);
+      if (this.state.peerId !== '') void engine.setVideoView(this.state.peerId, -1).catch(() => 0);
+    }
+    this.localView = null;
+    this.remoteView = null;
+    this.set({ viewGeneration: this.state.viewGeneration + 1 });
+  }
+
+  toggleMute(): void {
+    const muted = !this.state.muted;
+    this.set({ muted });
+    if (this.state.callState === 'connected') void this.engineCall('enableMicrophone', (e) => e.enableMicrophone(!muted));
+  }
+
+  toggleSpeaker(): void {
+    const speakerOn = !this.state.speakerOn;
+    this.set({ speakerOn });
+    if (this.state.callState === 'connected') void this.engineCall('enableSpeaker', (e) => e.enableSpeaker(speakerOn));
+    if (speakerOn) this.disableProximityScreenOff();
+    else this.enableProximityScreenOff();
+  }
+
+  async toggleCamera(): Promise<void> {
+    const old = this.state.localCameraOn;
+    const next = !old;
+    this.set({ localCameraOn: next });
+    if (this.state.callState !== 'connected') return;
+    try {
+      await this.requireEngine().enableCamera(next);
+    } catch {
+      this.set({ localCameraOn: old });
+      this.deps.feedback.showError('摄像头操作失败');
+    }
+  }
+
+  async switchCamera(): Promise<void> {
+    if (this.state.callState !== 'connected' || !this.state.localCameraOn) return;
+    try {
+      const engine = this.requireEngine();
+      await engine.switchCamera();
+      const frontCamera = !this.state.frontCamera;
+      this.set({ frontCamera });
+      if (this.localView !== null) engine.setVideoViewMirror(this.localView, frontCamera);
+    } catch {
+      this.deps.feedback.showError('切换摄像头失败');
+    }
+  }
+
+  /** "" once the call carries the target media, else the text to show. */
+  async switchMediaType(target: CallMediaType): Promise<string> {
+    if (this.state.callState !== 'connected') return '通话未接通';
+    if (target === this.state.mediaType) return '';
+    const toVideo = target === 'audioVideo';
+    if (toVideo) {
+      const refusal = await this.deps.requestCallPermissions(true);
+      if (refusal !== '') return refusal;
+    }
+    try {
+      const code = await this.requireEngine().changeMediaType(mediaIndexOf(target));
+      if (code !== 0) return '切换失败';
+    } catch {
+      return '切换失败';
+    }
+    if (toVideo) {
+      this.set({ mediaType: target, localCameraOn: true, speakerOn: true, remoteCameraOn: true });
+      void this.engineCall('enableSpeaker', (e) => e.enableSpeaker(true));
+      this.disableProximityScreenOff();
+    } else {
+      this.set({ mediaType: target, localCameraOn: false, remoteCameraOn: false });
+      void this.engineCall('enableCamera', (e) => e.enableCamera(false));
+      this.enableProximityScreenOff();
+    }
+    return '';
+  }
+
+  /** The peer's card from the server, written only while the call is still with them. */
+  async refreshPeerProfile(userId: string): Promise<void> {
+    if (userId === '') return;
+    try {
+      const profile = await this.deps.friends.loadUserProfile(userId);
+      if (this.state.peerId !== userId) return;
+      this.set({ peerName: profile.userNickname === '' ? userId : profile.userNickname, peerAvatar: profile.userAvatar });
+    } catch {
+      // The names stay as they were.
+    }
+  }
+
+  registerCallScreen(name: CallScreenName, owner: unknown): void {
+    this.currentScreenName = name;
+    this.screenOwner = owner;
+  }
+
+  /** Only the registered owner releases: a newer screen may have registered already. */
+  releaseCallScreen(owner: unknown): void {
+    if (owner !== this.screenOwner) return;
+    this.currentScreenName = '';
+    this.screenOwner = null;
+  }
+
+  openCallScreen(): void {
+    const target: CallScreenName = this.isVideo ? 'VideoCallScreen' : 'VoiceCallScreen';
+    if (this.currentScreenName === target) return;
+    if (this.currentScreenName === 'IncomingCallScreen' || this.currentScreenName === 'ConnectingCallScreen') {
+      this.deps.screens.replaceTop(target);
+    } else {
+      this.deps.screens.push(target);
+    }
+  }
+
+  closeCallScreens(): void {
+    if (this.currentScreenName !== '') this.deps.screens.popTop();
+  }
+
+  /** Creates the engine once (a repeat while it is being made waits for the same one) and binds its callbacks. */
+  ensureEngine(): Promise<CallEngine> {
+    if (this.callEngine) return Promise.resolve(this.callEngine);
+    this.engineRequest ??= (async () => {
+      try {
+        const engine = await this.deps.createEngine();
+        this.callEngine = engine;
+        this.bindEngineCallbacks(engine);
+        this.stopLifecycle?.();
+        this.stopLifecycle = this.deps.lifecycle.subscribe((state) => this.onAppLifecycleChanged(state));
+        return engine;
+      } finally {
+        this.engineRequest = null;
+      }
+    })();
+    return this.engineRequest;
+  }
+
+  /** Before the IM connection goes at logout: the call ends and the engine is let go. */
+  async teardownForLogout(): Promise<void> {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    if (this.state.callState !== 'idle') {
+      await this.rejectOrHangUp();
+      await this.deps.timers.sleep(logoutHangupWaitMs);
+    }
+    const engine = this.callEngine;
+    if (engine) for (const name of callEngineCallbackNames) engine[name] = null;
+    this.stopTicker();
+    await this.notices.cancelIncoming();
+    await this.sounds.stopSounds();
+    this.disableProximityScreenOff();
+    this.sounds.releasePlayers();
+    this.callEngine = null;
+    this.resetCall();
+  }
+
+  /** Sets the pushes the service sends an absent callee; only with an engine, failures ignored. */
+  async configureCallPush(video: boolean): Promise<void> {
+    const engine = this.callEngine;
+    if (!engine) return;
+    try {
+      const own = this.deps.ownUser();
+      const { push, hangupPush } = callPushConfigs(
+        { userId: own.userId, nickname: own.userNickname, avatarUrl: this.deps.resolveUploadUrl(own.userAvatar) },
+        video,
+        Math.round(this.deps.clock.now() * 1000),
+      );
+      await engine.setPushConfig(push, hangupPush, false);
+    } catch (error) {
+      this.deps.log(`CallController configureCallPush failed: ${String(error)}`);
+    }
+  }
+
+  enableProximityScreenOff(): void {
+    if (this.proximityActive || this.isVideo || this.state.speakerOn || this.state.callState !== 'connected') return;
+    this.proximityActive = true;
+  }
+
+  disableProximityScreenOff(): void {
+    this.proximityActive = false;
+  }
+
+  private onAppLifecycleChanged(state: AppLifecycleState): void {
+    this.appForeground = state === 'resumed';
+  }
+
+  private bindEngineCallbacks(engine: CallEngine): void {
+    engine.onReceiveCall = (call) => this.onReceiveCall(call);
+    engine.onCallDidMake = () => {
+      if (this.state.callState === 'idle') this.set({ callState: 'dialing' });
+    };
+    engine.onCallConnected = () => this.onCallConnected();
+    engine.onCallDisconnected = (reason) => this.onCallDisconnected(reason);
+    engine.onCallError = (code) => this.deps.log(`CallController onCallError code=${code}`);
+    engine.onRemoteCameraStateChanged = (userId, enabled) => {
+      if (userId === this.state.peerId) this.set({ remoteCameraOn: enabled });
+    };
+    engine.onRemoteMediaTypeChanged = (userId, media) =>
+      this.deps.log(`CallController remote media of ${userId}: ${mediaTypeOf(media)}`);
+  }
+
+  private onReceiveCall(call: SdkCall): void {
+    const visible = this.isAppVisible();
+    this.deps.log(
+      `[CALLDIAG] onReceiveCall lifecycle=${this.deps.lifecycle.current() ?? 'none'} _isForeground=${this.appForeground} _appVisible=${visible}`,
+    );
+    const callerId = call.inviterUserId !== '' ? call.inviterUserId : call.callerUserId;
+    if (this.state.callState !== 'idle') {
+      // One call at a time: the second invitation is refused.
+      void this.engineCall('hangup', (e) => e.hangup());
+      return;
+    }
+    const media = mediaTypeOf(call.mediaType);
+    const video = media === 'audioVideo';
+    const shown = this.deps.peerDisplay(callerId);
+    this.set({
+      isOutgoing: false,
+      mediaType: media,
+      peerId: callerId,
+      peerName: shown !== null && shown.name !== '' ? shown.name : callerId,
+      peerAvatar: shown?.avatar ?? '',
+      callDuration: 0,
+      muted: false,
+      speakerOn: video,
+      localCameraOn: video,
+      frontCamera: true,
+      remoteCameraOn: false,
+      callState: 'ringing',
+    });
+    this.recordSent = false;
+    this.readinessPromptPending = true;
+    if (visible) void this.sounds.playRingtone();
+    void this.refreshPeerProfile(callerId);
+    if (this.currentScreenName === '') {
+      void this.notices.showIncoming({
+        callerId,
+        callerName: this.state.peerName,
+        callerAvatar: this.state.peerAvatar === '' ? '' : this.deps.resolveUploadUrl(this.state.peerAvatar),
+        video,
+        appVisible: visible,
+      });
+      if (visible) this.deps.screens.push('IncomingCallScreen');
+    }
+  }
+
+  private onCallConnected(): void {
+    void this.sounds.stopSounds();
+    this.set({ callState: 'connected' });
+    this.connectedAt = this.deps.clock.now();
+    this.stopTicker();
+    this.cancelTicker = this.deps.timers.every(durationTickMs, () => {
+      if (this.connectedAt !== null) this.set({ callDuration: this.deps.clock.now() - this.connectedAt });
+    });
+    void this.notices.cancelIncoming();
+    void this.engineCall('enableMicrophone', (e) => e.enableMicrophone(!this.state.muted));
+    void this.engineCall('enableSpeaker', (e) => e.enableSpeaker(this.state.speakerOn));
+    if (this.isVideo) this.set({ remoteCameraOn: true });
+    else this.enableProximityScreenOff();
+    this.deps.timers.after(0, () => this.openCallScreen());
+  }
+
+  private onCallDisconnected(reason: number): void {
+    this.stopTicker();
+    if (this.connectedAt !== null || reason === remoteRejectReason) void this.sounds.playCallEndBeep();
+    void this.notices.cancelIncoming();
+    this.resetCall();
+  }
+
+  private stopTicker(): void {
+    this.cancelTicker?.();
+    this.cancelTicker = null;
+  }
+
+  private requireEngine(): CallEngine {
+    if (!this.callEngine) throw new Error('no call engine');
+    return this.callEngine;
+  }
+
+  /** An engine operation whose answer does not matter; a failure is logged. */
+  private async engineCall(name: string, run: (engine: CallEngine) => Promise<number>): Promise<void> {
+    const engine = this.callEngine;
+    if (!engine) return;
+    try {
+      await run(engine);
+    } catch (error) {
+      this.deps.log(`CallController ${name} failed: ${String(error)}`);
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { registerChatAction } from '../chat/chatActions';
-import { callController } from './callControllerInstance';
+import type { CallController } from './CallController';
 
-/** The chat's call menu places its calls through the app's call controller, created at the first one. */
-export function registerChatCalls(): void {
-  registerChatAction('startCall', (peer, mediaType) => callController().startCall(peer, mediaType));
+/** The chat's call menu places its calls through the app's call controller. */
+export function registerChatCalls(calls: Pick<CallController, 'startCall'>): void {
+  registerChatAction('startCall', (peer, mediaType) => calls.startCall(peer, mediaType));
 }

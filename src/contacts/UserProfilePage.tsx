@@ -237,13 +237,14 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const call = async () => {
     const chosen = await showAnchoredMenu(
       [
-        { value: 'audio', icon: Phone, label: '语音通话' },
-        { value: 'audio_video', icon: Phone, label: '视频通话' },
+        { value: 'audio' as const, icon: Phone, label: '语音通话' },
+        { value: 'audioVideo' as const, icon: Phone, label: '视频通话' },
       ],
       callAnchor.current,
     );
-    // Calls are not in this build yet: the call controller's answer is its refusal.
-    if (chosen !== null) showErrorSnackbar('通话功能暂未开放');
+    if (chosen === null) return;
+    const refusal = await services.callController.startCall(user, chosen);
+    if (refusal !== '') showErrorSnackbar(refusal);
   };
   const confirmDelete = async () => {
     const confirmed = await showConfirmSheet('您确定要删除该好友吗?', '删除好友');

@@ -4,7 +4,7 @@ import { isGroupConversation, type ConversationType } from '../core/models/Conve
 import { useServices } from '../core/services/useServices';
 import { msgSearchGlobal } from '../message_tools/messageSearchRequests';
 import type { ConversationItem } from '../core/models/ConversationItem';
-import { subscribeAppLifecycle } from '../platform/lifecycle/appLifecycle';
+import { subscribeAppVisibility } from '../platform/lifecycle/appLifecycle';
 import { ConversationSearch } from './ConversationSearch';
 import { ConversationSearchView } from './ConversationSearchView';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
@@ -100,7 +100,7 @@ export function ConversationListPage({
   // The rows' dates follow the day: at midnight, and on coming back to a page hidden meanwhile.
   useEffect(() => {
     list.day.start();
-    const stopLifecycle = subscribeAppLifecycle((lifecycle) => {
+    const stopLifecycle = subscribeAppVisibility((lifecycle) => {
       if (lifecycle === 'resumed') list.day.refresh();
     });
     return () => {

@@ -20,8 +20,8 @@ const pushOptions: ImEngineOptions['pushOptions'] = {
   enableHonorPush: true,
 };
 
-/** Creates the IM engine, then the call engine; awaited by the launch gate. */
-export async function initImEngine(gateway: ImEngineGateway): Promise<void> {
+/** Creates the IM engine, then the call engine through the call controller; awaited by the launch gate. */
+export async function initImEngine(gateway: ImEngineGateway, calls: { ensureEngine(): Promise<unknown> }): Promise<void> {
   const platform = imPlatform();
   const env = envConfig();
   await gateway.initialize(() => platform.obtainImEngine(), env.imAppKey, {
@@ -31,6 +31,5 @@ export async function initImEngine(gateway: ImEngineGateway): Promise<void> {
     imBackupServerUrls: env.imServerUrls.slice(1),
     deviceClass: 'phone',
   });
-  // The call engine's own callbacks and pending actions come with the calls feature.
-  await platform.createCallEngine({ iceServers: env.callIceServers });
+  await calls.ensureEngine();
 }

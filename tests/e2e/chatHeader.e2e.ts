@@ -62,7 +62,9 @@ describe('the chat header, mentions and the member card', () => {
     await page.waitForTimeout(250);
     await screenshot(page, 'chat-call-menu');
     await page.getByRole('menuitem', { name: '视频通话' }).click();
-    await page.getByText('通话功能暂未开放').waitFor();
+    // The microphone's own consent comes first; declined, the call is refused with its reason.
+    await page.getByRole('button', { name: '稍后' }).click();
+    await page.getByText('麦克风权限被拒绝').waitFor();
 
     // "删除对话" from "更多": the chat closes once the service removed it.
     await chat.getByRole('button', { name: '更多' }).click();

@@ -1,4 +1,3 @@
-import { useServices } from '../../core/services/useServices';
 import { useEffect, useState } from 'react';
 import { showFirstRunAgreement } from '../../account/showFirstRunAgreement';
 import { AppLogo } from '../../core/ui/AppLogo';
@@ -8,13 +7,14 @@ import { debugLog } from '../../platform/log/debugLog';
 import { navigateReplaceAll } from '../../core/navigation/routes';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
+import { useServices } from '../../core/services/useServices';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
 
 /** The first page: runs the launch decisions once, after its first frame. */
 export function LaunchGate() {
-  const { navigator, session } = useServices();
+  const { navigator, session, callController } = useServices();
   usePageTitle(null);
   const repositories = useRepositories();
   const [failed, setFailed] = useState(false);
@@ -27,7 +27,7 @@ export function LaunchGate() {
         preferences: appPreferences(),
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
         showFirstRunAgreement,
-        initImEngine: () => initImEngine(session.gateway),
+        initImEngine: () => initImEngine(session.gateway, callController),
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
@@ -41,7 +41,7 @@ export function LaunchGate() {
       mounted = false;
       cancel();
     };
-  }, [repositories, navigator, session]);
+  }, [repositories, navigator, session, callController]);
 
   return (
     <div className="zk-launch" data-testid="launch-gate">

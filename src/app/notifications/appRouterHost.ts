@@ -14,6 +14,7 @@ import { type NotificationRouterHost } from '../../notifications/NotificationRou
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { appNotificationInputs } from './appNotificationInputs';
 import { resolveMessageSentTime } from '../../im/historyQueries';
+import type { CallController } from '../../calls/CallController';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -114,6 +115,21 @@ export function appRouterHost(app: AppRouterServices): NotificationRouterHost {
     },
     momentsUnreadCount: () => intOrZero(momentsUnreadOf(app.session).state),
     now: () => app.clock.now(),
+  };
+}
+
+/** The router's host asking the app's call controller about calls. */
+export function appRouterHostWithCalls(
+  app: AppRouterServices,
+  calls: Pick<CallController, 'isBusy' | 'hasCallScreen' | 'observables' | 'accept' | 'rejectOrHangUp'>,
+): NotificationRouterHost {
+  return {
+    ...appRouterHost(app),
+    callBusy: () => calls.isBusy,
+    callRinging: () => calls.observables.state.callState === 'ringing',
+    hasCallScreen: () => calls.hasCallScreen,
+    acceptCall: () => calls.accept(),
+    rejectOrHangUp: () => calls.rejectOrHangUp(),
   };
 }
 

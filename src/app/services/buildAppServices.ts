@@ -1,4 +1,5 @@
 import '../../account/accountServices';
+import '../../calls/callsServices';
 import '../../contacts/contactsServices';
 import '../../conversations/conversationsServices';
 import '../../events/eventsServices';
@@ -14,6 +15,7 @@ import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
 import type { ConversationListController } from '../../conversations/ConversationListController';
+import { registerChatCalls } from '../../calls/registerChatCalls';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { ApiClient } from '../../core/http/ApiClient';
@@ -27,7 +29,7 @@ import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '.
 import { previewCache } from '../../media/previewCacheInstance';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
-import { appRouterHost } from '../notifications/appRouterHost';
+import { appRouterHostWithCalls } from '../notifications/appRouterHost';
 import { mediaDecryptor } from '../../platform/crypto/mediaDecryptorInstance';
 import { fileDownloads } from '../../platform/files/fileDownloadsInstance';
 import { mediaGetter } from '../../platform/media/mediaGetterInstance';
@@ -41,6 +43,7 @@ import { buildRepositories } from '../globals/buildRepositories';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
+import { buildCallController } from './buildCallController';
 
 /**
  * The app's one services object (see `AppServices`), built once by start-up
@@ -65,9 +68,22 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
   const navigator = navigatorInstance;
   const coordinator = homeCoordinator();
   const notifications = localNotifications();
+  const callController = buildCallController({
+    session,
+    teenMode: repositories.teenModeController,
+    feedback: shown,
+    clock,
+    navigator,
+    notifications,
+  });
+  // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(
-    appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }),
+    appRouterHostWithCalls(
+      { session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock },
+      callController,
+    ),
   );
+  registerChatCalls(callController);
   return {
     clock,
     api,
@@ -114,5 +130,6 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     news: repositories.news,
     featureStores: stores,
     repositories,
+    callController,
   };
 }

@@ -14,12 +14,13 @@ import {
   startSessionNotifications,
 } from '../../notifications/startSessionNotifications';
 import { subscribeWindowWidth, windowWidth } from '../../platform/display/windowWidth';
-import { afterFirstFrame, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
+import { afterFirstFrame, subscribeAppVisibility } from '../../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 import { showUpdateDialog } from '../../settings/showUpdateDialog';
 import { useServices } from '../../core/services/useServices';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
+import { debugLog } from '../../platform/log/debugLog';
 import { usePageKey } from '../../core/navigation/PageContext';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
 import type { FriendsStore } from '../../contacts/FriendsStore';
@@ -64,6 +65,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const pageKey = usePageKey();
   const services = useServices();
   const { session, navigator, notificationRouter } = services;
+  const { callController } = services;
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const groupsStore = useFeatureStore<GroupsStore>(featureStoreNames.groups);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -97,7 +99,12 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         ),
       connectIm: async () => {
         installNotificationConnectHook(session);
-        session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(services, session) };
+        session.connection.hooks = {
+          ...session.connection.hooks,
+          sessionEnded: () => void forceLogout(services, session, undefined, { calls: callController }),
+        };
+        // A sign-in after a logout in this run finds the engine let go: its calls ring again from here.
+        void callController.ensureEngine().catch((error: unknown) => debugLog(`ensureEngine failed: ${String(error)}`));
         await connectIm(session);
       },
       startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
@@ -105,7 +112,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       consumeLaunchNotification: () => notificationRouter.consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(services.accountRepository, session),
       reportAppActive: () => reportAppActive(services.accountRepository),
-      forceLogout: () => forceLogout(services, session),
+      forceLogout: () => forceLogout(services, session, undefined, { calls: callController }),
       teenMode,
       requestStoreLoads: () => {
         friendsStore.add({ type: 'FriendsRequested', useCache: false, silent: false });
@@ -121,7 +128,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     controllerRef.current = controller;
     homeShellHandles.switchHomeTab = (index) => selectTab(index);
     homeShellHandles.homeShellActive = true;
-    const stopLifecycle = subscribeAppLifecycle((state) => controller.onLifecycle(state));
+    const stopLifecycle = subscribeAppVisibility((state) => controller.onLifecycle(state));
     controller.start();
     const cancelLaunchCheck = afterFirstFrame(() => controller.onFirstFrame());
     const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};

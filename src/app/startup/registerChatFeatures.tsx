@@ -1,10 +1,8 @@
-import { registerChatCalls } from '../../calls/registerChatCalls';
 import { registerGroupEventCounters } from '../../events/registerGroupEventCounters';
 import { registerNewsShareCard } from '../../news/registerNewsShareCard';
 
 /** Hands the chat what the features above it draw and do in it; start-up calls it before anything is shown. */
 export function registerChatFeatures(): void {
   registerNewsShareCard();
-  registerChatCalls();
   registerGroupEventCounters();
 }

@@ -3,6 +3,7 @@ import { Store } from '../../core/store/Store';
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
+import { registerChatCalls } from '../../calls/registerChatCalls';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { createMemoryKeyValueStore } from '../../platform/kv/memoryKeyValueStores';
 import { NotificationSettings } from '../../settings/NotificationSettings';
@@ -27,6 +28,8 @@ async function ownSettings(): Promise<NotificationSettings> {
 beforeEach(() => {
   resetChatActionsForTests();
   registerChatFeatures();
+  // Start-up registers the call controller's own once it built the services.
+  registerChatCalls({ startCall: () => Promise.resolve('') });
 });
 
 describe('the call button of a private chat', () => {

@@ -11,6 +11,7 @@ import type {
   ReceivedAction,
   ShownNotification,
 } from './LocalNotifications';
+import type { ChannelSound } from './ChannelSound';
 import { parseScheduledNotifications, type ScheduledNotification } from './scheduledNotifications';
 
 /** Where a notification also goes beyond the in-app list: the system tray, when allowed. */
@@ -26,6 +27,8 @@ export interface NotificationCenterOptions {
   /** The tap that launched this process, read once. */
   launchAction?: ReceivedAction | null;
   now?: () => number;
+  /** Rings a channel's own sound for a shown notification until it is cancelled or tapped. */
+  channelSound?: ChannelSound;
 }
 
 export const scheduledNotificationsKey = 'scheduled_notifications';
@@ -127,6 +130,7 @@ export class NotificationCenter implements LocalNotifications {
     const shown: ShownNotification = { content, actionButtons: [...actionButtons], createdAt: this.now() };
     this.shownById.set(content.id, shown);
     this.changed();
+    this.options.channelSound?.start(content.id, channel);
     if (this.options.system) {
       try {
         await this.options.system.show(shown, channel);
@@ -141,6 +145,7 @@ export class NotificationCenter implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     const wasShown = this.shownById.delete(id);
+    this.options.channelSound?.stop(id);
     const hadSchedule = this.scheduled.some((s) => s.content.id === id);
     this.disarm(id);
     if (hadSchedule) {
@@ -199,6 +204,7 @@ export class NotificationCenter implements LocalNotifications {
   /** A tap that reached the app from outside (the system tray): the in-app copy goes as a tap in the list would take it. */
   async deliver(action: ReceivedAction): Promise<void> {
     const shown = this.shownById.get(action.id);
+    this.options.channelSound?.stop(action.id);
     if (shown && dismissedBy(shown, action.buttonKeyPressed)) {
       this.shownById.delete(action.id);
       this.changed();

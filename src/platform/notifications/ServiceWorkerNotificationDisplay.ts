@@ -85,7 +85,13 @@ export class ServiceWorkerNotificationDisplay implements SystemNotificationDispl
     } = {
       body: content.body,
       tag: String(content.id),
-      data: { id: content.id, channelKey: content.channelKey, payload: content.payload ?? {} },
+      // `stays`: a tap on the body keeps it (a ringing call); a button press always closes it.
+      data: {
+        id: content.id,
+        channelKey: content.channelKey,
+        payload: content.payload ?? {},
+        stays: content.autoDismissible === false,
+      },
       actions: actionButtons.map((b) => ({ action: b.key, title: b.label })),
       // Same tag replaces silently by default; a new message should alert again.
       renotify: true,

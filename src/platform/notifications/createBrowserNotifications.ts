@@ -1,6 +1,8 @@
 import { LocalStoragePersistence } from '../kv/LocalStoragePersistence';
 import { PersistentKeyValueStore } from '../kv/PersistentKeyValueStore';
 import { installLocalNotifications } from './localNotificationsInstance';
+import { createHtmlAudioLayer } from '../audio/htmlAudioLayer';
+import { loopingChannelSound } from './ChannelSound';
 import { NotificationCenter } from './NotificationCenter';
 import { ServiceWorkerNotificationDisplay, takeLaunchActionFromUrl } from './ServiceWorkerNotificationDisplay';
 
@@ -19,6 +21,7 @@ export function createBrowserNotifications(): NotificationCenter {
       return store;
     },
     launchAction: takeLaunchActionFromUrl(),
+    channelSound: loopingChannelSound(createHtmlAudioLayer(), () => document.visibilityState === 'hidden'),
   });
   display.start();
   installLocalNotifications(center);
