@@ -63,7 +63,7 @@ export class CallController {
 
   constructor(private readonly deps: CallControllerDeps) {
     this.sounds = new CallSounds(deps.audio, deps.timers, () => this.state.callState === 'ringing');
-    this.notices = new CallNotifications(deps.notifications, deps.log);
+    this.notices = new CallNotifications(deps.notifications, (line) => deps.log(line));
     this.ringVibration = new RingVibration(deps.vibrator, deps.timers);
   }
 

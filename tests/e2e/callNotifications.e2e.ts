@@ -18,11 +18,10 @@ const audioLog = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((globalThis as { zelkAudioLog?: { lines: string[] } }).zelkAudioLog?.lines ?? [])]);
 
 const tapShade = (page: Page, id: number, button: string): Promise<boolean> =>
-  page.evaluate(
-    ([n, b]) =>
-      (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade!.tap(n as number, b as string),
-    [id, button] as const,
-  );
+  page.evaluate(([n, b]) => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade!.tap(n, b), [
+    id,
+    button,
+  ] as const);
 
 /** The phone as this test needs it: the microphone agreed to, and a page whose visibility the test sets. */
 async function callPhone(env: ReturnType<typeof useStandInWithBrowser>, account: string): Promise<Page> {
