@@ -143,6 +143,8 @@ describe('media in the chat', () => {
 
     for (let i = 0; i < 3; i++) {
       await tilesOf(trio).nth(i).getByTestId('media-cover').click();
+      // The cover draws its blurred thumbnail as a picture too: the reveal is done once the cover has gone.
+      await tilesOf(trio).nth(i).getByTestId('media-cover').waitFor({ state: 'detached' });
       await tilesOf(trio).nth(i).locator('img').waitFor();
     }
     await tilesOf(trio).nth(1).getByRole('button', { name: '查看图片' }).click();
@@ -176,6 +178,7 @@ describe('media in the chat', () => {
     const quartet = trio === first ? second! : first!;
     for (let i = 0; i < 4; i++) {
       await tilesOf(quartet).nth(i).getByTestId('media-cover').click();
+      await tilesOf(quartet).nth(i).getByTestId('media-cover').waitFor({ state: 'detached' });
       await tilesOf(quartet).nth(i).locator('img[data-state], .zk-netimg[data-state="loaded"]').first().waitFor();
     }
     env.server.control.im.injectMediaGetFault({ status: 503, pathPrefix: 'seed/media/batch-plain-1.png', times: 1 });
