@@ -97,7 +97,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         ),
       connectIm: async () => {
         installNotificationConnectHook(session);
-        session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(services, session) };
+        session.connection.installHooks({ sessionEnded: () => void forceLogout(services, session) });
         await connectIm(session);
       },
       startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
