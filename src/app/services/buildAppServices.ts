@@ -21,6 +21,8 @@ import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import type { AppServices } from '../../core/services/AppServices';
+import { friendProfilesOf } from '../../im/friendProfilesOf';
+import { groupSeenOf } from '../../im/isConversationPinned';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
@@ -84,12 +86,12 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
 
     session,
     chatRepository: feature.chat,
-    friendProfiles: session,
+    friendProfiles: friendProfilesOf(repositories.friends),
     chatHistory: chatHistoryOf(session),
     editDrafts: editDraftsOf(session),
     messageChanges: messageChangesOf(session, shown),
     readReceipts: readReceiptsOf(session),
-    groupSeen: session,
+    groupSeen: groupSeenOf(session),
 
     conversationList,
     previewCache: previewCache(),
