@@ -20,7 +20,7 @@ import { ProfileStore } from './ProfileStore';
 import { noConnectHooks, SessionConnection } from './SessionConnection';
 import { SpeechToTextBook } from './SpeechToTextBook';
 import { EntityStore } from './EntityStore';
-import { cachedFriendIn } from './friendProfilesOf';
+import { cachedFriendIn } from './cachedFriendIn';
 import { RecalledTextBook } from './RecalledTextBook';
 
 /** The features' parts a session calls without knowing them, given once when it is made. */
