@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { friendProfilesOf } from '../im/friendProfilesOf';
 import { IDBFactory } from 'fake-indexeddb';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -181,14 +182,13 @@ describe('logoutUser against the stand-in', () => {
     expect(await login(accounts, session, 'yefan01', 'Demo1234', '', '测试机')).toBe('');
     expect(await getUserInfo(accounts, session)).toBe(true);
     session.connection.setStatus(true);
-    session.installRepositories({
-      friends: new FriendsRepository(
-        new ApiClient(sharedHttpClient()),
-        async () => {},
-        async () => {},
-      ),
-    });
-    expect((await session.loadFriends(false)).length).toBeGreaterThan(0);
+    const friends = new FriendsRepository(
+      new ApiClient(sharedHttpClient()),
+      async () => {},
+      async () => {},
+    );
+    session.installRepositories({ friends });
+    expect((await friendProfilesOf(friends).loadFriends(false)).length).toBeGreaterThan(0);
     session.friendRequestBadge.set('1');
     appKeyValue().set('app_theme_mode', 'dark');
     await boxes.readReceipts.put('m1', receipt);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { friendProfilesOf } from '../im/friendProfilesOf';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { signedUserClient, type SignedUserClient } from '../../tests/support/signedApiClient';
@@ -98,7 +99,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
     await next(b, 'FriendsLoaded', 0);
     await until(() => b.session.friendRequestBadge.state === '0');
 
-    const card = await a.session.loadUserProfile(waike);
+    const card = await friendProfilesOf(a.session.friendsRepository).loadUserProfile(waike);
     expect([card.addFriendCheck, card.relationStatus]).toEqual([1, null]);
     const fromA = a.states.length;
     a.store.add({ type: 'FriendActionRequested', friendId: waike, action: 'request', note: '', user: card });
@@ -176,7 +177,7 @@ describe('two signed-in users befriending each other against the stand-in', () =
     expect(bed.server.control.state.areFriends(laowang, waike)).toBe(false);
     // The cache keeps A until the next uncached load.
     expect(b.session.lookupCachedFriend(laowang).friend?.userId).toBe(laowang);
-    await b.session.loadFriends(false);
+    await friendProfilesOf(b.session.friendsRepository).loadFriends(false);
     expect(b.session.lookupCachedFriend(laowang)).toEqual({ friend: null, loaded: false });
   });
 });

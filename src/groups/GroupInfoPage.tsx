@@ -180,7 +180,7 @@ export function GroupInfoPage({
     reload();
     // The counts of the group's stars and to-dos come fresh from the server.
     messageFlags.sync(groupId, current().group.kind);
-    void session.isConversationPinned(groupId, imConversationTypeOf(current().group.kind)).then((top) => {
+    void services.groupSeen.isConversationPinned(groupId, imConversationTypeOf(current().group.kind)).then((top) => {
       if (shown.current) update((v) => ({ ...v, pinned: top }));
     });
     const list = session.conversationList.conversations;

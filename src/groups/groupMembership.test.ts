@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isConversationPinned } from '../im/isConversationPinned';
 import type { DemoSeed, SeedGroup } from '../../server/fixture/SeedTypes';
 import { imContractSeed } from '../../server/fixture/imContractSeed';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
@@ -162,6 +163,6 @@ describe('joining, quitting, accepting and refusing groups against the stand-in'
     expect(await searchGroupMembers(repository, '30004', '阿明')).toBeNull();
     expect(await loadInvitableFriends(repository, '30001')).toEqual([]);
     expect(await failureOf(loadInvitableFriends(repository, '30004').then(() => ''))).toBe('您已不在该群组中');
-    expect(await session.isConversationPinned('30005', 'group')).toBe(false);
+    expect(await isConversationPinned(session.conversationList, '30005', 'group')).toBe(false);
   });
 });

@@ -18,3 +18,16 @@ describe('the offline-sync window of a connection start', () => {
     expect(connection.offlineSyncWindowOpen).toBe(false);
   });
 });
+
+describe('the hooks of a connection start', () => {
+  it("takes a feature's hooks and keeps those it does not name", () => {
+    const connection = new SessionConnection(noConnectHooks);
+    const calls: string[] = [];
+    connection.installHooks({ syncNotificationSettings: () => void calls.push('settings') });
+    connection.installHooks({ sessionEnded: () => void calls.push('ended') });
+    connection.hooks.syncNotificationSettings();
+    connection.hooks.sessionEnded();
+    expect(calls).toEqual(['settings', 'ended']);
+    expect(connection.hooks.startOfflineSyncWindow).toBe(noConnectHooks.startOfflineSyncWindow);
+  });
+});

@@ -29,7 +29,17 @@ export class SessionConnection {
   /** Minutes a sent message may still be edited, from the IM service's app settings. */
   messageEditMinutes: number | null = null;
 
-  constructor(public hooks: ConnectHooks) {}
+  constructor(private installed: ConnectHooks) {}
+
+  /** The hooks a connection start runs. */
+  get hooks(): ConnectHooks {
+    return this.installed;
+  }
+
+  /** A feature's part of a connection start, put in before connecting; the hooks it does not name stay. */
+  installHooks(hooks: Partial<ConnectHooks>): void {
+    this.installed = { ...this.installed, ...hooks };
+  }
 
   /** Whether the conversation list's offline-sync window of this connection start is open. */
   get offlineSyncWindowOpen(): boolean {

@@ -1,6 +1,5 @@
 import { Store } from '../core/store/Store';
 import type { AxiosInstance } from 'axios';
-import { resultValueOrThrow } from '../core/result/resultValueOrThrow';
 import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
@@ -8,7 +7,7 @@ import type { Friend } from '../core/models/Friend';
 import type { ConversationListPort } from './ConversationListPort';
 import type { FriendsPort } from './FriendsPort';
 import type { ImSession } from './ImSession';
-import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { ImEngineGateway } from './ImEngineGateway';
 import type { MessageRemoval } from './MessageRemoval';
@@ -21,6 +20,7 @@ import { ProfileStore } from './ProfileStore';
 import { noConnectHooks, SessionConnection } from './SessionConnection';
 import { SpeechToTextBook } from './SpeechToTextBook';
 import { EntityStore } from './EntityStore';
+import { cachedFriendIn } from './cachedFriendIn';
 import { RecalledTextBook } from './RecalledTextBook';
 
 /** The features' parts a session calls without knowing them, given once when it is made. */
@@ -166,28 +166,9 @@ export class SessionController implements ImSession {
     this.friends = repositories.friends;
   }
 
-  /** The friend list, cached when allowed; a failure throws its text. */
-  async loadFriends(useCache: boolean): Promise<Friend[]> {
-    return resultValueOrThrow(await this.friendsRepository.fetchFriends(useCache));
-  }
-
-  /** A user's card from the server; a failure throws its text. */
-  async loadUserProfile(userId: string): Promise<Friend> {
-    return resultValueOrThrow(await this.friendsRepository.fetchUserProfile(userId));
-  }
-
   /** The cached friend of that id, and whether a friend list is loaded at all: no friend in a loaded list is a stranger. */
   lookupCachedFriend(userId: string): { readonly friend: Friend | null; readonly loaded: boolean } {
-    const repository = this.friends;
-    if (!repository?.hasCache()) return { friend: null, loaded: false };
-    return { friend: repository.findCachedFriend(userId), loaded: true };
-  }
-
-  /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */
-  async isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean> {
-    const row = this.conversationList.conversations.state.find((item) => item.id === groupId);
-    if (row) return row.top;
-    return (await this.conversationList.refreshConversation(groupId, type))?.top ?? false;
+    return cachedFriendIn(this.friends, userId);
   }
 
   /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */

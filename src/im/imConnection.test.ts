@@ -31,11 +31,10 @@ describe('the IM connection of the session', () => {
       if (text && toasts.at(-1) !== text) toasts.push(text);
     });
     session = wiredSession();
-    session.connection.hooks = {
-      ...session.connection.hooks,
+    session.connection.installHooks({
       startOfflineSyncWindow: () => void (windows += 1),
       syncNotificationSettings: () => {},
-    };
+    });
     const files = await createNodeFileSystem();
     await initializeNodeGateway(session, server, { files });
     appKeyValue().set('imtoken', server.control.openSession('10002').imToken);

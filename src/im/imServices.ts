@@ -1,10 +1,18 @@
+import type { Friend } from '../core/models/Friend';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
 import type { SdkConversationType, SdkEditedMessageDraft, SdkMessage, SdkTimeOrder } from '../platform/im/SdkTypes';
 import type { ChatRepository } from './ChatRepository';
 import type { SessionController } from './SessionController';
 
 /** The friend list and user cards, as the session's views and operations read them. */
-export type FriendProfiles = Pick<SessionController, 'loadFriends' | 'loadUserProfile' | 'lookupCachedFriend'>;
+export interface FriendProfiles {
+  /** The friend list, cached when allowed; a failure throws its text. */
+  loadFriends(useCache: boolean): Promise<Friend[]>;
+  /** A user's card from the server; a failure throws its text. */
+  loadUserProfile(userId: string): Promise<Friend>;
+  /** The cached friend of that id, and whether a friend list is loaded at all: no friend in a loaded list is a stranger. */
+  lookupCachedFriend(userId: string): { readonly friend: Friend | null; readonly loaded: boolean };
+}
 
 /** The open chat's history and the engine's history queries. */
 export interface ChatHistory {
@@ -60,7 +68,12 @@ export interface ReadReceipts {
 }
 
 /** Marking the open group as seen, and a group row's pin flag. */
-export type GroupSeen = Pick<SessionController, 'touchOpenGroupThrottled' | 'isConversationPinned'>;
+export interface GroupSeen {
+  /** Marks the open group as seen, at most once per 5 s per group; a switch of group touches at once. */
+  touchOpenGroupThrottled(): void;
+  /** The pin flag of the group's row, re-read from the IM service when the list has no row for it. */
+  isConversationPinned(groupId: string, type: SdkConversationType): Promise<boolean>;
+}
 
 declare module '../core/services/AppServices' {
   interface AppServices {

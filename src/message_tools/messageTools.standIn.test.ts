@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { friendProfilesOf } from '../im/friendProfilesOf';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageToolsOf } from '../../server/routes/messageToolRoutes';
@@ -298,8 +299,9 @@ describe('stars, to-dos and reminders against the stand-in', () => {
       await connectIm(session);
       await until(() => session.connection.status === true);
       // The friends list, as the app loads it at start, names the peer.
-      session.installRepositories({ friends: buildFriendsRepository(new ApiClient(sharedHttpClient()), session) });
-      await session.loadFriends(false);
+      const friends = buildFriendsRepository(new ApiClient(sharedHttpClient()), session);
+      session.installRepositories({ friends });
+      await friendProfilesOf(friends).loadFriends(false);
     }, 20_000);
 
     // Earlier cases moved the service clock ahead of this process's: times are set by the service's.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { friendProfilesOf } from '../im/friendProfilesOf';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { signedUserClient } from '../../tests/support/signedApiClient';
@@ -62,8 +63,9 @@ describe('notifications of messages with crafted extras, through the stand-in', 
     session = await signedInSession(bed, me);
     session.installNotificationGate((offer) => void offerNotification(session, offer));
     // The friends list as the chats tab loads it at start: 阿明 is a friend.
-    session.installRepositories({ friends: buildFriendsRepository(signedUserClient(bed.server, me).client, session) });
-    await session.loadFriends(false);
+    const friends = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
+    session.installRepositories({ friends });
+    await friendProfilesOf(friends).loadFriends(false);
     notificationStateOf(session).now = () => clock;
     center = new ChannelRegistry();
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);

@@ -12,10 +12,7 @@ import { debugLog } from '../platform/log/debugLog';
 /** Before connecting: every successful connect takes the notification settings back from the server. */
 export function installNotificationConnectHook(session: SessionController): void {
   session.installNotificationGate((offer) => void offerNotification(session, offer));
-  session.connection.hooks = {
-    ...session.connection.hooks,
-    syncNotificationSettings: () => void notificationInputs().syncSettingsFromServer(),
-  };
+  session.connection.installHooks({ syncNotificationSettings: () => void notificationInputs().syncSettingsFromServer() });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
+import { friendProfilesOf } from '../../im/friendProfilesOf';
 import { postCustomEventMessage } from '../../im/postCustomEventMessage';
 import { GroupAdminRepository } from '../../groups/GroupAdminRepository';
 import { ConversationMediaRepository } from '../../message_tools/ConversationMediaRepository';
@@ -34,7 +35,7 @@ export function buildRepositories(
       groupAvatar: session.entities.groupAvatar(group.groupId, group.groupAvatar),
     }),
     // Member rows show friend notes: the friends cache is kept warm before each page.
-    beforeMembersHook: () => session.loadFriends(true),
+    beforeMembersHook: () => friendProfilesOf(friends).loadFriends(true),
   });
   const groupAdmin = new GroupAdminRepository(client, (tip) => postCustomEventMessage(session, tip));
   const friends = buildFriendsRepository(client, session);

@@ -23,6 +23,8 @@ import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { navigatorInstance } from '../../core/navigation/navigatorInstance';
 import type { AppServices } from '../../core/services/AppServices';
+import { friendProfilesOf } from '../../im/friendProfilesOf';
+import { groupSeenOf } from '../../im/isConversationPinned';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
@@ -68,8 +70,10 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
   const navigator = navigatorInstance;
   const coordinator = homeCoordinator();
   const notifications = localNotifications();
+  const friendProfiles = friendProfilesOf(repositories.friends);
   const callController = buildCallController({
     session,
+    friends: friendProfiles,
     teenMode: repositories.teenModeController,
     feedback: shown,
     clock,
@@ -100,12 +104,12 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
 
     session,
     chatRepository: feature.chat,
-    friendProfiles: session,
+    friendProfiles,
     chatHistory: chatHistoryOf(session),
     editDrafts: editDraftsOf(session),
     messageChanges: messageChangesOf(session, shown),
     readReceipts: readReceiptsOf(session),
-    groupSeen: session,
+    groupSeen: groupSeenOf(session),
 
     conversationList,
     previewCache: previewCache(),

@@ -6,6 +6,7 @@ import { resolveUploadUrl } from '../../core/media/uploadUrls';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { Clock } from '../../core/services/AppServices';
 import { imPlatform } from '../../im/imPlatform';
+import type { FriendProfiles } from '../../im/imServices';
 import type { SessionController } from '../../im/SessionController';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { createHtmlAudioLayer } from '../../platform/audio/htmlAudioLayer';
@@ -19,6 +20,7 @@ import type { TeenModeController } from '../../youth_mode/TeenModeController';
 
 export interface CallControllerParts {
   readonly session: SessionController;
+  readonly friends: FriendProfiles;
   readonly teenMode: TeenModeController;
   readonly feedback: Feedback;
   readonly clock: Clock;
@@ -39,7 +41,7 @@ export function buildCallController(parts: CallControllerParts): CallController 
   return new CallController({
     createEngine: () => imPlatform().createCallEngine({ iceServers: envConfig().callIceServers }),
     ownUser: () => session.profile.snapshot,
-    friends: session,
+    friends: parts.friends,
     peerDisplay: (userId) => lookupPeerDisplay(session, userId),
     teenMode: parts.teenMode,
     feedback: parts.feedback,

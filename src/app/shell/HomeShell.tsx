@@ -99,10 +99,9 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         ),
       connectIm: async () => {
         installNotificationConnectHook(session);
-        session.connection.hooks = {
-          ...session.connection.hooks,
+        session.connection.installHooks({
           sessionEnded: () => void forceLogout(services, session, undefined, { calls: callController }),
-        };
+        });
         // A sign-in after a logout in this run finds the engine let go: its calls ring again from here.
         void callController.ensureEngine().catch((error: unknown) => debugLog(`ensureEngine failed: ${String(error)}`));
         await connectIm(session);

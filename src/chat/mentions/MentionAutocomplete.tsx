@@ -33,11 +33,11 @@ export interface MentionAutocompleteProps {
   search?: GroupMemberSearch;
 }
 
-function sessionNames(session: FriendProfiles & { readonly userId: string }): MemberNameSource {
+function sessionNames(friends: Pick<FriendProfiles, 'lookupCachedFriend'>, myUserId: string): MemberNameSource {
   return {
-    myUserId: session.userId,
+    myUserId,
     friendDisplayName: (userId) => {
-      const friend = session.lookupCachedFriend(userId).friend;
+      const friend = friends.lookupCachedFriend(userId).friend;
       return friend ? friendDisplayName(friend) : '';
     },
   };
@@ -55,9 +55,9 @@ const sameTrigger = (a: MentionTrigger | null, b: MentionTrigger | null): boolea
  * Escape closes.
  */
 export function MentionAutocomplete({ chat, children, names, search = sessionSearch }: MentionAutocompleteProps) {
-  const { session } = useServices();
+  const services = useServices();
   const state = useSnapshot(chat);
-  const [source] = useState(() => names ?? sessionNames(session));
+  const [source] = useState(() => names ?? sessionNames(services.friendProfiles, services.session.userId));
   const groupId = state.isGroup ? state.conversation.id : '';
   const [trigger, setTrigger] = useState<MentionTrigger | null>(null);
   const [active, setActive] = useState(0);
