@@ -6,6 +6,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../app/startup/registerChatFeatures';
 import { conversationItem } from '../core/models/ConversationItem';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { testServices } from '../core/testing/testServices';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../im/ChatRecordItem';
 import { NewsSharePayload } from '../im/NewsSharePayload';
@@ -87,7 +89,7 @@ describe('a shared news item in the chat', () => {
     ['the note alone without the news card', 'the note before sharing', false, null],
   ])('shows %s', (_n, place, registered, text) => {
     if (registered) registerChatFeatures();
-    renderWithKit(places[place]?.());
+    renderWithKit(places[place]?.(), { services: testServices({ feedback: loggedFeedback }) });
     expect(screen.queryByTestId('news-share-card') !== null).toBe(registered);
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });

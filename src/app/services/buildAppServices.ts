@@ -15,7 +15,7 @@ import '../../youth_mode/youthModeServices';
 import './appServices';
 import type { ConversationListController } from '../../conversations/ConversationListController';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
-import { feedback } from '../../core/feedback/feedbackInstance';
+import type { Feedback } from '../../core/feedback/Feedback';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
@@ -45,22 +45,21 @@ import { registerFeatureStores } from '../root/registerFeatureStores';
 /**
  * The app's one services object (see `AppServices`), built once by start-up
  * and handed to the view tree by `ServicesProvider` and to controllers by
- * their constructors.
+ * their constructors. `shown` is the view kit's feedback.
  */
-export function buildAppServices(boxes: AppBoxes): AppServices {
+export function buildAppServices(boxes: AppBoxes, shown: Feedback): AppServices {
   let conversationList: ConversationListController | undefined;
   const session = new SessionController((made) => {
     const wiring = sessionWiring(made);
     conversationList = wiring.conversationList;
     return wiring;
-  });
+  }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
   installSessionController(session);
   const api = new ApiClient(sharedHttpClient());
   const { repositories, feature } = buildRepositories(api, session, boxes);
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
-  const shown = feedback();
   const clock = { now: () => Date.now() };
   const navigator = navigatorInstance;
   const coordinator = homeCoordinator();

@@ -100,7 +100,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         session.connection.hooks = { ...session.connection.hooks, sessionEnded: () => void forceLogout(services, session) };
         await connectIm(session);
       },
-      startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
+      startSessionNotifications: () =>
+        startSessionNotifications({ mounted: () => controller.isMounted, feedback: services.feedback }),
       cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
       consumeLaunchNotification: () => notificationRouter.consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(services.accountRepository, session),

@@ -19,7 +19,6 @@ import { notificationSettings } from '../../settings/notificationSettingsInstanc
 import { wireAppPorts } from '../globals/wireAppPorts';
 import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
-import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
@@ -100,7 +99,6 @@ export async function runStartup(
   wireAppPorts();
   registerCommandHandlers();
   registerChatFeatures();
-  installFeedback(viewKitFeedback);
   installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {
     await platform.keyValue.init();
@@ -155,7 +153,7 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes);
+  const services = buildAppServices(boxes, viewKitFeedback);
   registerRedPacketOpening(services);
   trace('repositories');
 

@@ -10,6 +10,7 @@ import { GroupMember } from '../../core/models/GroupMember';
 import type { ReactNode } from 'react';
 import { renderWithKit as renderKit } from '../../core/ui/testing/renderWithKit';
 import { testServices } from '../../core/testing/testServices';
+import { loggedFeedback } from '../../core/feedback/loggedFeedback';
 import type { AppServices } from '../../core/services/AppServices';
 import { SessionController } from '../../im/SessionController';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
@@ -47,7 +48,7 @@ const chat: BubbleChat = {
 // The media bubbles reach the IM engine through the session, made once the test's env is in place.
 let services: AppServices | undefined;
 const renderWithKit = (ui: ReactNode) =>
-  renderKit(ui, { services: (services ??= testServices({ session: new SessionController() })) });
+  renderKit(ui, { services: (services ??= testServices({ session: new SessionController(), feedback: loggedFeedback })) });
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
 const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>

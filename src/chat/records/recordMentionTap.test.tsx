@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
-import { installFeedback } from '../../core/feedback/feedbackInstance';
+import { testServices } from '../../core/testing/testServices';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
@@ -12,8 +12,6 @@ import { installTestEnv } from '../../im/testing/imFixtures';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
 import { recordMentionTap } from './recordMentionTap';
 
-// The error bar looked for is the view kit's.
-installFeedback(viewKitFeedback);
 registerChatFeatures();
 
 const item = new ChatRecordItem({
@@ -38,8 +36,10 @@ describe('a mention tapped in an opened record', () => {
         item={item}
         currentVoiceId={new Store<string | null>(null)}
         maskedWords={[]}
-        onMentionTapped={recordMentionTap('me')}
+        onMentionTapped={recordMentionTap('me', viewKitFeedback)}
       />,
+      // The error bar looked for is the view kit's.
+      { services: testServices({ feedback: viewKitFeedback }) },
     );
     fireEvent.click(screen.getByText(text));
   };
