@@ -13,6 +13,8 @@ import '../../red_packets/redPacketsServices';
 import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
+import '../../chat/chatServices';
+import type { ContentCards } from '../../chat/contentCards';
 import type { ConversationListController } from '../../conversations/ConversationListController';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import type { Feedback } from '../../core/feedback/Feedback';
@@ -45,9 +47,10 @@ import { registerFeatureStores } from '../root/registerFeatureStores';
 /**
  * The app's one services object (see `AppServices`), built once by start-up
  * and handed to the view tree by `ServicesProvider` and to controllers by
- * their constructors. `shown` is the view kit's feedback.
+ * their constructors. `shown` is the view kit's feedback; `contentCards`
+ * holds the cards the features registered.
  */
-export function buildAppServices(boxes: AppBoxes, shown: Feedback): AppServices {
+export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards: ContentCards): AppServices {
   let conversationList: ConversationListController | undefined;
   const session = new SessionController((made) => {
     const wiring = sessionWiring(made);
@@ -112,6 +115,7 @@ export function buildAppServices(boxes: AppBoxes, shown: Feedback): AppServices 
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
+    contentCards,
     repositories,
   };
 }

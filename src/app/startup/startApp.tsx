@@ -27,6 +27,7 @@ import type { FeatureStores } from '../root/FeatureStores';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
 import { registerChatFeatures } from './registerChatFeatures';
+import { ContentCards } from '../../chat/contentCards';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
 import type { AppServices } from '../../core/services/AppServices';
@@ -98,7 +99,8 @@ export async function runStartup(
 ): Promise<StartedApp> {
   wireAppPorts();
   registerCommandHandlers();
-  registerChatFeatures();
+  const contentCards = new ContentCards();
+  registerChatFeatures(contentCards);
   installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {
     await platform.keyValue.init();
@@ -153,7 +155,7 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes, viewKitFeedback);
+  const services = buildAppServices(boxes, viewKitFeedback, contentCards);
   registerRedPacketOpening(services);
   trace('repositories');
 

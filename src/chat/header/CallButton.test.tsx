@@ -10,6 +10,7 @@ import { createMemoryKeyValueStore } from '../../platform/kv/memoryKeyValueStore
 import { NotificationSettings } from '../../settings/NotificationSettings';
 import { resetChatActionsForTests } from '../chatActions';
 import { CallButton } from './ChatHeaderActions';
+import { ContentCards } from '../contentCards';
 
 const services = testServices({ feedback: loggedFeedback });
 
@@ -30,7 +31,7 @@ async function ownSettings(): Promise<NotificationSettings> {
 
 beforeEach(() => {
   resetChatActionsForTests();
-  registerChatFeatures();
+  registerChatFeatures(new ContentCards());
 });
 
 describe('the call button of a private chat', () => {

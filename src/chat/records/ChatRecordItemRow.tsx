@@ -23,7 +23,7 @@ import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
 import { openVideoViewer } from '../../media/VideoViewerPage';
 import { StandaloneVoicePlayer } from '../../media/StandaloneVoicePlayer';
-import { contentCardOf } from '../contentCards';
+import type { ContentCards } from '../contentCards';
 import './chatRecords.css';
 
 export interface ChatRecordItemRowProps {
@@ -80,7 +80,7 @@ function withCaption(media: ReactNode, caption: string): ReactNode {
   );
 }
 
-function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: Feedback): ReactNode {
+function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: Feedback, contentCards: ContentCards): ReactNode {
   const mask = { mask: props.maskedWords };
   const x = normalizeLineBreaks(item.text, mask);
   switch (item.kind) {
@@ -111,7 +111,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: 
     }
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);
-      const NewsCard = contentCardOf('newsShare');
+      const NewsCard = contentCards.cardOf('newsShare');
       if (payload.isComplete && NewsCard !== null) return <NewsCard payload={payload} inBubble width={260} />;
       return <IconRow icon={Newspaper} text={x !== '' ? `[资讯] ${x}` : '[资讯]'} />;
     }
@@ -176,7 +176,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: 
 /** One forwarded message of a record, drawn from the item's short keys alone. */
 export const ChatRecordItemRow = memo(function ChatRecordItemRow(props: ChatRecordItemRowProps) {
   const { item } = props;
-  const { feedback } = useServices();
+  const { feedback, contentCards } = useServices();
   return (
     <div className="zk-record-row" data-testid="record-item" data-kind={item.kind}>
       <AppAvatar imageUrl={resolveUploadUrl(item.senderAvatar)} radius={18} id={item.senderId} name={item.senderName} />
@@ -187,7 +187,7 @@ export const ChatRecordItemRow = memo(function ChatRecordItemRow(props: ChatReco
           </span>
           <span className="zk-record-row-time">{formatTimestamp(item.sentTime)}</span>
         </div>
-        {content(item, props, feedback)}
+        {content(item, props, feedback, contentCards)}
       </div>
     </div>
   );

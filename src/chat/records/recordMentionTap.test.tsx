@@ -11,8 +11,10 @@ import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { installTestEnv } from '../../im/testing/imFixtures';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
 import { recordMentionTap } from './recordMentionTap';
+import { ContentCards } from '../contentCards';
 
-registerChatFeatures();
+const contentCards = new ContentCards();
+registerChatFeatures(contentCards);
 
 const item = new ChatRecordItem({
   senderId: 'u2',
@@ -39,7 +41,7 @@ describe('a mention tapped in an opened record', () => {
         onMentionTapped={recordMentionTap('me', viewKitFeedback)}
       />,
       // The error bar looked for is the view kit's.
-      { services: testServices({ feedback: viewKitFeedback }) },
+      { services: testServices({ feedback: viewKitFeedback, contentCards }) },
     );
     fireEvent.click(screen.getByText(text));
   };
