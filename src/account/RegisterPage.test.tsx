@@ -25,11 +25,9 @@ import { ResetPasswordPage } from './ResetPasswordPage';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 // The bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 /** Stands in for the SMS dialog: the test answers it as a user whose code was sent, or who cancelled. */
 const openedDialogs: SmsDialogRequest[] = [];
@@ -70,7 +68,11 @@ describe('the register and reset-password pages', () => {
   beforeEach(() => {
     resetApiHostsForTests();
     resetProcessInstancesForTests();
-    services = testServices({ session: new SessionController(), accountRepository: accounts, navigator: navigatorInstance });
+    services = testServices({
+      session: new SessionController(undefined, viewKitFeedback),
+      accountRepository: accounts,
+      navigator: navigatorInstance,
+    });
     hitsBefore = server.control.hits.length;
     openedDialogs.length = 0;
     setSmsVerificationDialog((request) => {

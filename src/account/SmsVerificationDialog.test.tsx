@@ -22,11 +22,9 @@ import type { SmsPurpose } from './signInOperations';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 // The bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 describe('the SMS verification dialog against the stand-in', () => {
   let nextPhone = 13700000000;
@@ -45,7 +43,7 @@ describe('the SMS verification dialog against the stand-in', () => {
   beforeEach(() => {
     resetApiHostsForTests();
     resetProcessInstancesForTests();
-    services = testServices({ session: new SessionController(), accountRepository: accounts });
+    services = testServices({ session: new SessionController(undefined, viewKitFeedback), accountRepository: accounts });
     server.control.clearFaults();
     hitsBefore = server.control.hits.length;
   });

@@ -43,7 +43,7 @@ function extensionOf(name: string): string {
 
 /** "群发消息": one text and any number of pictures, sent as separate messages to the targets chosen next. */
 export function BroadcastComposePage() {
-  const { session } = useServices();
+  const { session, feedback } = useServices();
   const [text] = useState(() => new TextFieldController());
   const [images, setImages] = useState<readonly BroadcastImage[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -57,7 +57,8 @@ export function BroadcastComposePage() {
   }, []);
 
   const add = async (camera: boolean): Promise<void> => {
-    if (!(await ensurePermission({ mounted: () => shown.current }, camera ? 'camera' : 'photos')) || !shown.current) return;
+    if (!(await ensurePermission({ mounted: () => shown.current, feedback }, camera ? 'camera' : 'photos')) || !shown.current)
+      return;
     const picked = await pickPictures({ camera });
     const added: BroadcastImage[] = [];
     for (const [i, p] of picked.entries()) {

@@ -13,7 +13,7 @@ import { ChatPageController } from './ChatPageController';
 import type { ChatListPort } from './MessageJump';
 import { chatHistoryOf, editDraftsOf, messageChangesOf } from '../im/sessionOperations';
 import { chatPageSessionOf } from './chatPageSessionOf';
-import { feedback } from '../core/feedback/feedbackInstance';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 
 const me = '30101';
 const shortPeer = '30102';
@@ -63,7 +63,7 @@ describe('the chat page against the IM service', () => {
         session,
         chatHistory: chatHistoryOf(session),
         editDrafts: editDraftsOf(session),
-        messageChanges: messageChangesOf(session, feedback()),
+        messageChanges: messageChangesOf(session, loggedFeedback),
       }),
       pendingJump,
       feedback: { showError: (text) => errors.push(text) },

@@ -9,6 +9,7 @@ import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
 import { chatPinnedAreaHeight } from './ChatPinnedArea';
 import { ChatPageController, type ChatPageSession } from './ChatPageController';
 import { quietChatSession } from './testing/quietChatSession';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 
 /** A session whose history side answers nothing: these cases are about the group side. */
 const quietSession = (): ChatPageSession => quietChatSession();
@@ -83,6 +84,7 @@ describe('the chat page’s group side', () => {
       gateway: new ImEngineGateway(),
       currentUserId: () => '',
       newsSwitch: () => '',
+      feedback: loggedFeedback,
       entities: session.entities,
     });
     const row = conversationItem({ id: 'g1', kind: 'group', type: 'group', title: '球队群', avatar: 'old.png' });

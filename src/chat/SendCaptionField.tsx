@@ -1,11 +1,11 @@
 import type { TextFieldController } from '../core/ui/input/TextFieldController';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
-import { contentCardOf } from './contentCards';
+import { useServices } from '../core/services/useServices';
 
 /** The optional note of a news share over the card it goes with; the card takes no touch here. */
 export function SendCaptionField({ controller, payload }: { controller: TextFieldController; payload: NewsSharePayload }) {
-  const NewsCard = contentCardOf('newsShare');
+  const NewsCard = useServices().contentCards.cardOf('newsShare');
   return (
     <div className="zk-send-caption">
       <FormTextField

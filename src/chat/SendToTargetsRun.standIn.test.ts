@@ -6,7 +6,6 @@ import { initializeNodeGateway, until } from '../../tests/support/nodeImSession'
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 import { Friend } from '../core/models/Friend';
 import { ConversationType } from '../core/models/ConversationType';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { appFiles, appKeyValue } from '../core/storage/appStorage';
 import { groupOf } from '../core/models/Group';
 import { ChatRecord, maxChatRecordJsonBytes } from '../im/ChatRecord';
@@ -29,8 +28,6 @@ import {
   type RunClock,
   type TargetSends,
 } from './SendToTargetsRun';
-
-installFeedback(viewKitFeedback);
 
 const me = '20103';
 const peerId = '20101';
@@ -67,7 +64,7 @@ describe('delivering to targets through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
-    session = wiredSession();
+    session = wiredSession(undefined, viewKitFeedback);
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');

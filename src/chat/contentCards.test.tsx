@@ -6,12 +6,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../app/startup/registerChatFeatures';
 import { conversationItem } from '../core/models/ConversationItem';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { testServices } from '../core/testing/testServices';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../im/ChatRecordItem';
 import { NewsSharePayload } from '../im/NewsSharePayload';
 import { installTestEnv, installTestStorage, sdkMessage } from '../im/testing/imFixtures';
 import { MessageBubble, type BubbleChat } from './bubble/MessageBubble';
-import { resetContentCardsForTests } from './contentCards';
+import { ContentCards } from './contentCards';
 import { ChatRecordItemRow } from './records/ChatRecordItemRow';
 import { SendCaptionField } from './SendCaptionField';
 
@@ -73,8 +75,10 @@ beforeAll(async () => {
   await installTestStorage('me');
 });
 
+// Each case builds its own cards: registered ones show, and nothing is left for the next.
+let cards: ContentCards;
 beforeEach(() => {
-  resetContentCardsForTests();
+  cards = new ContentCards();
 });
 
 describe('a shared news item in the chat', () => {
@@ -86,8 +90,8 @@ describe('a shared news item in the chat', () => {
     ['the news card under the note before sharing', 'the note before sharing', true, null],
     ['the note alone without the news card', 'the note before sharing', false, null],
   ])('shows %s', (_n, place, registered, text) => {
-    if (registered) registerChatFeatures();
-    renderWithKit(places[place]?.());
+    if (registered) registerChatFeatures(cards);
+    renderWithKit(places[place]?.(), { services: testServices({ feedback: loggedFeedback, contentCards: cards }) });
     expect(screen.queryByTestId('news-share-card') !== null).toBe(registered);
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });

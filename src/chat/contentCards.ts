@@ -14,18 +14,17 @@ export interface ContentCardProps {
 
 type ContentCardKind = keyof ContentCardProps;
 
-let views: { [K in ContentCardKind]?: ComponentType<ContentCardProps[K]> } = {};
+/** The cards the features above the chat draw in it, by kind; the app registers each at start-up. */
+export class ContentCards {
+  private readonly views: { [K in ContentCardKind]?: ComponentType<ContentCardProps[K]> } = {};
 
-/** The feature a kind of content belongs to draws its cards; the app registers each at start-up. */
-export function registerContentCard<K extends ContentCardKind>(kind: K, view: ComponentType<ContentCardProps[K]>): void {
-  views[kind] = view;
-}
+  /** The feature a kind of content belongs to draws its cards. */
+  register<K extends ContentCardKind>(kind: K, view: ComponentType<ContentCardProps[K]>): void {
+    (this.views as Record<K, ComponentType<ContentCardProps[K]>>)[kind] = view;
+  }
 
-/** The card registered for the kind, or null while none is: the chat then shows what it has without it. */
-export function contentCardOf<K extends ContentCardKind>(kind: K): ComponentType<ContentCardProps[K]> | null {
-  return views[kind] ?? null;
-}
-
-export function resetContentCardsForTests(): void {
-  views = {};
+  /** The card registered for the kind, or null while none is: the chat then shows what it has without it. */
+  cardOf<K extends ContentCardKind>(kind: K): ComponentType<ContentCardProps[K]> | null {
+    return this.views[kind] ?? null;
+  }
 }

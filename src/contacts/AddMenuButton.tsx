@@ -65,7 +65,7 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
         void pushRouteInList('groupSearch', { groups });
         return;
       case 3:
-        void runScanFlow();
+        void runScanFlow(services.feedback);
         return;
       case 5:
         void pushRoute('createGroup');

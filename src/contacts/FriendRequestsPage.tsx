@@ -88,7 +88,7 @@ export function FriendRequestsPage() {
   const open = (f: Friend) => showUser(services.homeCoordinator, f.userId, f.userAvatar, f.userNickname);
 
   const loadAddressBook = async () => {
-    const granted = await ensurePermission({ mounted: () => mounted.current }, 'contacts');
+    const granted = await ensurePermission({ mounted: () => mounted.current, feedback: services.feedback }, 'contacts');
     if (!granted) return;
     setPermitted(true);
     const all = await AddressBook.readAll().catch((error: unknown) => {

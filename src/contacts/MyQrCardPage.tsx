@@ -45,7 +45,8 @@ export function MyQrCardPage({ isGroup = false, groupId = '', groupName = '', gr
   const hint = isGroup ? '使用叶帆扫一扫上面的二维码, 加入群组' : '扫一扫二维码，在叶帆加我为好友';
 
   const save = async () => {
-    if (!(await ensurePermission({ mounted: () => shown.current }, 'photos')) || !shown.current) return;
+    if (!(await ensurePermission({ mounted: () => shown.current, feedback: services.feedback }, 'photos')) || !shown.current)
+      return;
     const close = showLoadingDialog();
     try {
       const bytes = await drawQrCardPicture({

@@ -18,12 +18,10 @@ import {
 } from '../im/testing/signedInSession';
 import { conversationItem, conversationItemToJson } from '../core/models/ConversationItem';
 import { draftKey } from './conversationCaches';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 import { conversationListOf } from '../app/testing/wiredSession';
 
 // The dialogs and bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 const me = '20101';
 const peer = '20102';
@@ -86,7 +84,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
       });
       await tick();
     }
-    session = await signedInSession(bed, me);
+    session = await signedInSession(bed, me, undefined, viewKitFeedback);
     await until(() => row(group) !== undefined && row(peer) !== undefined && row(ultra) !== undefined);
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));

@@ -17,6 +17,7 @@ import { ConversationListController } from './ConversationListController';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
 import { ManualClock } from './testing/ManualClock';
 import { stubEngine, type ListCall } from './testing/stubConversationEngine';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 
 function conversation(
   type: SdkConversationType,
@@ -60,7 +61,10 @@ async function controllerOver(engine: object, waitMs = 35_000): Promise<Conversa
   const gateway = new ImEngineGateway();
   // The stub answers only what the list calls.
   await gateway.initialize(() => engine as unknown as ImEngine, 'key', { imServerUrl: 'wss://stub/im' });
-  return new ConversationListController({ gateway, currentUserId: () => '10001', newsSwitch: () => '', waitMs }, clock);
+  return new ConversationListController(
+    { gateway, currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback, waitMs },
+    clock,
+  );
 }
 
 let keyValue: KeyValueStore;
@@ -453,7 +457,10 @@ describe('building rows from the service', () => {
     [301_000, 'old.png'],
   ])('takes a group avatar changed %i ms ago as %s', async (ago, avatar) => {
     const gateway = new ImEngineGateway();
-    const list = new ConversationListController({ gateway, currentUserId: () => '', newsSwitch: () => '' }, clock);
+    const list = new ConversationListController(
+      { gateway, currentUserId: () => '', newsSwitch: () => '', feedback: loggedFeedback },
+      clock,
+    );
     list.entities.groupAvatarChanged('30001', 'new.png');
     await advance(ago);
     expect(list.entities.groupAvatar('30001', 'old.png')).toBe(avatar);

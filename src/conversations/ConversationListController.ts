@@ -11,7 +11,7 @@ import { DerivedValue } from '../core/observable/DerivedValue';
 import { textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { currentUserId } from '../core/storage/userKeys';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import type { ConversationListPort, GroupCardTarget } from '../im/ConversationListPort';
 import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { messageDigest } from '../im/messageDigest';
@@ -61,7 +61,9 @@ export interface ConversationListDeps {
   windowOpenChanged?(open: boolean): void;
   /** The target of the open chat; its group events are never previewed. */
   openChatTargetId?(): string;
-  /** Asks the user yes or no; the app's feedback port by default. */
+  /** Shows the outcomes of pinning, muting and removing rows. */
+  readonly feedback: Pick<Feedback, 'showError' | 'showSuccess' | 'confirm'>;
+  /** Asks the user yes or no; `feedback` by default. */
   confirm?(title: string, message: string): Promise<boolean>;
   /** A group's mute set here goes to the group's own setting on the server. */
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
@@ -195,8 +197,8 @@ export class ConversationListController implements ConversationListPort {
       gateway: deps.gateway,
       waitMs: this.waitMs,
       clock,
-      showError: (text) => feedback().showError(text),
-      showSuccess: (text) => feedback().showSuccess(text),
+      showError: (text) => deps.feedback.showError(text),
+      showSuccess: (text) => deps.feedback.showSuccess(text),
       removed: (type, targetId) => this.onConversationRemoved(type, targetId),
     });
     this.syncWindow = new OfflineSyncWindow(clock, {
@@ -736,8 +738,8 @@ export class ConversationListController implements ConversationListPort {
   /** True when the pin took; a refusal has been shown. */
   async setConversationPinned(type: SdkConversationType, targetId: string, top: boolean): Promise<boolean> {
     const result = await this.repository.setPinned(targetId, top, conversationTypeFromIm(type));
-    if (result.isOk) feedback().showSuccess(top ? '对话已置顶' : '置顶对话已取消');
-    else feedback().showError(result.failure.message);
+    if (result.isOk) this.deps.feedback.showSuccess(top ? '对话已置顶' : '置顶对话已取消');
+    else this.deps.feedback.showError(result.failure.message);
     return result.isOk;
   }
 
@@ -748,7 +750,7 @@ export class ConversationListController implements ConversationListPort {
     { mirrorToServer = true }: { mirrorToServer?: boolean } = {},
   ): Promise<void> {
     const result = await this.repository.setMuted(muted, targetId, conversationTypeFromIm(type), mirrorToServer);
-    if (!result.isOk) feedback().showError(result.failure.message);
+    if (!result.isOk) this.deps.feedback.showError(result.failure.message);
   }
 
   toggleConversationPinned(row: ConversationItem): Promise<boolean> {
@@ -885,7 +887,10 @@ export class ConversationListController implements ConversationListPort {
   /** Asks first; a news row leaves the list and "chat_news", any other row is removed on the service. */
   async confirmDeleteConversation(row: ConversationItem): Promise<void> {
     if (
-      !(await (this.deps.confirm ?? ((title, message) => feedback().confirm(title, message)))('删除对话', '您确定要删除对话吗?'))
+      !(await (this.deps.confirm ?? ((title, message) => this.deps.feedback.confirm(title, message)))(
+        '删除对话',
+        '您确定要删除对话吗?',
+      ))
     )
       return;
     try {

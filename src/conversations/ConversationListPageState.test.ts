@@ -18,6 +18,7 @@ import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 import { ConversationListPageState } from './ConversationListPageState';
 import { ManualClock } from './testing/ManualClock';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 
 /** A store that records what it is asked and publishes what the test says. */
 class RecordingStore<E, S> {
@@ -68,7 +69,10 @@ beforeEach(async () => {
   await installTestStorage('10001');
   installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
   const gateway = new ImEngineGateway();
-  list = new ConversationListController({ gateway, currentUserId: () => '10001', newsSwitch: () => '' }, new ManualClock());
+  list = new ConversationListController(
+    { gateway, currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback },
+    new ManualClock(),
+  );
   friends = new RecordingStore();
   groups = new RecordingStore();
   page = new ConversationListPageState({ list, friendsStore: friends, groupsStore: groups });

@@ -14,6 +14,7 @@ import { ConversationListController } from './ConversationListController';
 import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext } from './ConversationRowContext';
 import { ManualClock } from './testing/ManualClock';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 
 const minute = 60_000;
 /** 12 May 2026, 23:33 and 23:50 local time. */
@@ -29,7 +30,7 @@ afterEach(() => setDebugLogSink(previousSink));
 
 function renderRow(clock: ManualClock): ConversationListController {
   const list = new ConversationListController(
-    { gateway: new ImEngineGateway(), currentUserId: () => '10001', newsSwitch: () => '' },
+    { gateway: new ImEngineGateway(), currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback },
     clock,
   );
   const row = conversationItem({ id: '10002', title: '林一舟', kind: ConversationType.private, type: 'private', time: sentAt });

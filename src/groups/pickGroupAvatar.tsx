@@ -3,7 +3,7 @@ import { appFiles } from '../core/storage/appStorage';
 import { compressPickedImage } from '../media/compressPickedImage';
 import { PhotoSource } from '../media/PhotoSource';
 import { showMediaSourceSheet } from '../media/showMediaSourceSheet';
-import { ensurePermission } from '../settings/ensurePermission';
+import { ensurePermission, type PermissionContext } from '../settings/ensurePermission';
 import type { UploadFile } from '../platform/files/multipartForm';
 import { debugLog } from '../platform/log/debugLog';
 import { capturePhoto } from '../platform/media/capturePhoto';
@@ -14,11 +14,11 @@ import { pickFiles } from '../platform/media/pickFiles';
  * gallery, with that permission, as a compressed JPEG copy. None when the
  * user cancels, refuses or picks nothing; a failed compression throws.
  */
-async function pickPicture(mounted: () => boolean): Promise<UploadFile | null> {
+async function pickPicture({ mounted, feedback }: PermissionContext): Promise<UploadFile | null> {
   const source = await showMediaSourceSheet();
   if (source === null || !mounted()) return null;
   const camera = source === PhotoSource.camera;
-  if (!(await ensurePermission({ mounted }, camera ? AppPermissionType.camera : AppPermissionType.photos))) return null;
+  if (!(await ensurePermission({ mounted, feedback }, camera ? AppPermissionType.camera : AppPermissionType.photos))) return null;
   const picked = camera ? await capturePhoto() : ((await pickFiles({ accept: 'image/*', multiple: false }))[0] ?? null);
   if (picked === null) return null;
   const path = await compressPickedImage(picked);
@@ -26,8 +26,8 @@ async function pickPicture(mounted: () => boolean): Promise<UploadFile | null> {
 }
 
 /** The pages' picker: a picture that cannot be prepared is logged and counts as none picked. */
-export function pickGroupAvatar(mounted: () => boolean): Promise<UploadFile | null> {
-  return pickPicture(mounted).catch((error: unknown) => {
+export function pickGroupAvatar(mounted: () => boolean, feedback: PermissionContext['feedback']): Promise<UploadFile | null> {
+  return pickPicture({ mounted, feedback }).catch((error: unknown) => {
     debugLog(`pickGroupAvatar Error: ${String(error)}`);
     return null;
   });

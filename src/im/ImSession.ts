@@ -1,3 +1,4 @@
+import type { Feedback } from '../core/feedback/Feedback';
 import type { ConversationListPort } from './ConversationListPort';
 import type { ImEngineGateway } from './ImEngineGateway';
 import type { MessageRemoval } from './MessageRemoval';
@@ -16,6 +17,8 @@ export interface ImSession {
   readonly userId: string;
   readonly gateway: ImEngineGateway;
   readonly connection: SessionConnection;
+  /** Shows the IM layer's outcomes: connection and send failures. */
+  readonly feedback: Feedback;
   readonly openChat: OpenChatStore;
   readonly conversationList: ConversationListPort;
   readonly speechToText: SpeechToTextBook;

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { onConnected } from './imConnection';
+import { noConnectHooks } from './SessionConnection';
 import { installTestEnv } from './testing/imFixtures';
 import type { ConversationListPort } from './ConversationListPort';
 import { SessionController } from './SessionController';
@@ -25,5 +28,14 @@ describe('the parts a session is made with', () => {
   it('leave a session without them with no conversation list', () => {
     installTestEnv();
     expect(() => new SessionController().conversationList).toThrow('read on a session built without one');
+  });
+
+  it("show the IM layer's failures through the feedback the session is made with", async () => {
+    installTestEnv();
+    const shown: string[] = [];
+    const session = new SessionController(undefined, { ...loggedFeedback, showError: (text) => shown.push(text) });
+    await onConnected(session, noConnectHooks, 30001, '10001');
+    expect(shown).toEqual(['连接失败，请稍后重试']);
+    expect(session.connection.status).toBe(false);
   });
 });

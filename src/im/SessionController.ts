@@ -4,6 +4,8 @@ import { installApiInterceptors } from '../core/http/apiInterceptors';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import type { Friend } from '../core/models/Friend';
+import type { Feedback } from '../core/feedback/Feedback';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import type { ConversationListPort } from './ConversationListPort';
 import type { FriendsPort } from './FriendsPort';
 import type { ImSession } from './ImSession';
@@ -98,8 +100,12 @@ export class SessionController implements ImSession {
    * knowing them; it is called once, with the session's state already made.
    * A session without them lists call records only in their chat, keeps
    * nothing else of a removed message, and has no conversation list.
+   * `feedback` shows the IM layer's outcomes (connection and send failures).
    */
-  constructor(wire?: (session: SessionController) => SessionWiring) {
+  constructor(
+    wire?: (session: SessionController) => SessionWiring,
+    readonly feedback: Feedback = loggedFeedback,
+  ) {
     installApiInterceptors();
     setSessionUserIdSource(() => this.userId);
     const wiring = wire?.(this);

@@ -38,11 +38,9 @@ import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 // The bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 const me = '20103';
 const team = '30001';
@@ -96,7 +94,7 @@ describe('the command handlers against the stand-in', () => {
       const shown = kitSnackbars.getSnapshot().current;
       if (shown) snackbars.push(shown.text);
     });
-    session = wiredSession();
+    session = wiredSession(undefined, viewKitFeedback);
     session.profile.update({ userId: me });
     session.installNotificationGate((offer) => offers.push(offer));
     const opened = bed.server.control.openSession(me, 'phone-cmd');

@@ -11,11 +11,9 @@ import { sdkMessage } from './testing/imFixtures';
 import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 // The dialogs and bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 describe('the IM connection of the session', () => {
   let server: StandInServer;
@@ -30,7 +28,7 @@ describe('the IM connection of the session', () => {
       const text = kitSnackbars.getSnapshot().current?.text;
       if (text && toasts.at(-1) !== text) toasts.push(text);
     });
-    session = wiredSession();
+    session = wiredSession(undefined, viewKitFeedback);
     session.connection.installHooks({
       startOfflineSyncWindow: () => void (windows += 1),
       syncNotificationSettings: () => {},

@@ -1,4 +1,3 @@
-import { feedback } from '../core/feedback/feedbackInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SdkConnectionStatus } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -33,7 +32,7 @@ function startWindowOnce(session: Pick<SessionController, 'connection'>, hooks: 
 
 /** The connect callback: 0 is connected, 31004 ends the session, anything else is no connection. */
 export async function onConnected(
-  session: Pick<SessionController, 'connection' | 'gateway'>,
+  session: Pick<SessionController, 'connection' | 'gateway' | 'feedback'>,
   hooks: ConnectHooks,
   code: number,
   userId: string,
@@ -47,7 +46,7 @@ export async function onConnected(
   if (code !== 0) {
     // Counting a failed connect as connected would show the app as online with no connection.
     session.connection.setStatus(false);
-    feedback().showError('连接失败，请稍后重试');
+    session.feedback.showError('连接失败，请稍后重试');
     return;
   }
   session.connection.setStatus(true);
@@ -72,14 +71,14 @@ export function onConnectionStatusChanged(
       hooks.sessionEnded();
       return;
     case 'networkUnavailable':
-      feedback().showError('网络不可用，请稍后重试');
+      session.feedback.showError('网络不可用，请稍后重试');
       return;
     case 'timeout':
-      void feedback().showReconnect(() => void connectIm(session, hooks));
+      void session.feedback.showReconnect(() => void connectIm(session, hooks));
       return;
     case 'tokenIncorrect':
     case 'unconnected':
-      feedback().showError('连接失败，请稍后重试');
+      session.feedback.showError('连接失败，请稍后重试');
       return;
     default:
       return;

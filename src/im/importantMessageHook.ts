@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { debugLog } from '../platform/log/debugLog';
 import { chatRepository } from './chatRepositoryInstance';
@@ -32,7 +32,11 @@ const defaultReminderDelayMs = 900_000;
  * are registered; only a message marked important earns its sender a toast.
  * Resolves when the registration has been answered; callers do not wait.
  */
-export async function importantMessageHook(messageUId: string, state: ImportantSendState): Promise<void> {
+export async function importantMessageHook(
+  messageUId: string,
+  state: ImportantSendState,
+  feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
+): Promise<void> {
   if (!state.isGroup) return;
   const flagged = state.markImportant || state.mentionsAll || state.mentionedIds.length > 0;
   if (!state.senderIsGroupAdmin) {
@@ -52,6 +56,7 @@ export async function importantMessageHook(messageUId: string, state: ImportantS
     state.plainText,
     messageUId,
     state.markImportant && state.showErrors,
+    feedback,
   );
 }
 
@@ -62,6 +67,7 @@ export async function registerImportantAfterAck(
   text: string,
   messageUId: string,
   showToast: boolean,
+  feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
 ): Promise<void> {
   // Counted in code points, so a cut never splits a character outside the BMP.
   const preview = Array.from(normalizeLineBreaks(text)).slice(0, previewLength).join('');
@@ -74,11 +80,11 @@ export async function registerImportantAfterAck(
     );
   if (!showToast) return;
   if (error !== '') {
-    feedback().showError(error);
+    feedback.showError(error);
     return;
   }
   const at = remindAt ?? Date.now() + defaultReminderDelayMs;
-  feedback().showSuccess(`已登记重要提醒 · ${hourMinute(at)} 提醒未读成员`);
+  feedback.showSuccess(`已登记重要提醒 · ${hourMinute(at)} 提醒未读成员`);
 }
 
 /** POST "/chat/important-msg"; never throws. */

@@ -15,7 +15,6 @@ import {
   sendFromDevice,
   signedInSession,
 } from './testing/signedInSession';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 import { conversationListOf } from '../app/testing/wiredSession';
 import { chatHistoryOf, readReceiptsOf } from './sessionOperations';
@@ -23,7 +22,6 @@ import { onSpeechToTextCompleted, onUltraGroupMessagesRecalled } from './incomin
 import { onReadReceiptV5Received } from './readReceipts';
 
 // The bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 const me = '20101';
 const peerId = '20102';
@@ -42,7 +40,7 @@ describe('edits, recalls and transcripts made elsewhere', () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
     await installNodeAppWithBoxes(bed);
     collectSnackbarTexts(toasts);
-    session = await signedInSession(bed, me);
+    session = await signedInSession(bed, me, undefined, viewKitFeedback);
     peer = await connectedDevice(bed, peerId);
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));
@@ -281,7 +279,7 @@ describe('read receipts in the "readReceipts" box', () => {
   beforeAll(async () => {
     bed = await startImTestBed();
     await installNodeAppWithBoxes(bed);
-    session = await signedInSession(bed, me);
+    session = await signedInSession(bed, me, undefined, viewKitFeedback);
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));
 

@@ -1,4 +1,3 @@
-import { feedback } from '../core/feedback/feedbackInstance';
 import type { SdkConversationType, SdkMessage, SdkSpeechToTextInfo } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { ImSendErrorTexts } from './ImSendErrorTexts';
@@ -121,7 +120,7 @@ export async function onUltraGroupMessagesRecalled(
 
 /** A voice message's transcript is ready, or its conversion failed. */
 export function onSpeechToTextCompleted(
-  session: Pick<ImSession, 'conversationList' | 'speechToText'>,
+  session: Pick<ImSession, 'conversationList' | 'speechToText' | 'feedback'>,
   info: SdkSpeechToTextInfo | null,
   messageUId: string,
   code: number,
@@ -133,7 +132,8 @@ export function onSpeechToTextCompleted(
   book.pendingConversions.delete(messageUId);
   const text = typeof info?.text === 'string' ? info.text : '';
   book.settle(key);
-  if (code !== 0 || text === '') feedback().showError(ImSendErrorTexts.textFor(code, (c) => `语音转文字失败（${String(c)}）`));
+  if (code !== 0 || text === '')
+    session.feedback.showError(ImSendErrorTexts.textFor(code, (c) => `语音转文字失败（${String(c)}）`));
   else book.setResult(key, text);
   if (wasPending) session.conversationList.completePendingRemoval(messageUId);
 }

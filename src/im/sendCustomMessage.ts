@@ -90,7 +90,7 @@ export async function sendCustomMessage(session: SessionController, request: Cus
     content: plainSealedText(request.preview),
   };
   const settlement = quietSettlement(session, completer, { targetId: request.targetId, sdkType }, log);
-  completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), false);
+  completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), false, session.feedback);
   return completer.future;
 }
 

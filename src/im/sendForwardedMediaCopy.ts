@@ -62,6 +62,6 @@ export function sendForwardedMediaCopy(session: SessionController, copy: Forward
     isMassSend: false,
   };
   const settlement = quietSettlement(session, completer, { targetId: copy.targetId, sdkType: copy.type }, log);
-  completeWithSendError(completer, handMessageToImLayer(engine, copy.message, settlement), false);
+  completeWithSendError(completer, handMessageToImLayer(engine, copy.message, settlement), false, session.feedback);
   return completer.future;
 }

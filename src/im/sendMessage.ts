@@ -80,12 +80,12 @@ async function runStages(
 ): Promise<void> {
   const draft = composeOutgoing(request, currentSenderIdentity(session.profile.snapshot));
   const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion));
-  if (!sealing.ok) return settleUnsent(completer, null, sealing.text, sealing.toast);
+  if (!sealing.ok) return settleUnsent(completer, null, sealing.text, sealing.toast, session.feedback);
   const sealed = sealing.value;
   const refusal = await customRefusal(session, sealed);
-  if (refusal !== '') return settleUnsent(completer, sealed.encryptedCopy, refusal, false);
+  if (refusal !== '') return settleUnsent(completer, sealed.encryptedCopy, refusal, false, session.feedback);
   const creation = createOutgoing(engine, sealed);
-  if (!creation.ok) return settleUnsent(completer, sealed.encryptedCopy, creation.text, creation.toast);
+  if (!creation.ok) return settleUnsent(completer, sealed.encryptedCopy, creation.text, creation.toast, session.feedback);
   completer.timeOutAfter(timeoutMs);
   const message = creation.value;
   if (message === null) {
@@ -95,7 +95,7 @@ async function runStages(
   }
   const settlement = settlementOf(session, sealed, completer);
   if (isMediaKind(draft.kind)) handMediaToImLayer(engine, message, settlement);
-  else completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), draft.showErrors);
+  else completeWithSendError(completer, handMessageToImLayer(engine, message, settlement), draft.showErrors, session.feedback);
 }
 
 /**

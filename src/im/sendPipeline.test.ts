@@ -32,11 +32,9 @@ import { chatUpdateMsg } from './sentMessageLog';
 import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 // The bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 const me = '20103';
 const peerId = '20101';
@@ -52,7 +50,7 @@ describe('sending messages through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
-    session = wiredSession();
+    session = wiredSession(undefined, viewKitFeedback);
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');

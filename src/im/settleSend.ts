@@ -1,3 +1,4 @@
+import type { Feedback } from '../core/feedback/Feedback';
 import { appFiles } from '../core/storage/appStorage';
 import type { SdkConversationType, SdkMessage, SdkMessageContent } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -49,9 +50,10 @@ export async function settleUnsent(
   encryptedCopy: string | null,
   text: string,
   showToast: boolean,
+  feedback: Pick<Feedback, 'showError'>,
 ): Promise<void> {
   if (encryptedCopy !== null) await deleteEncryptedCopy(encryptedCopy);
-  completeWithText(completer, text, showToast);
+  completeWithText(completer, text, showToast, feedback);
 }
 
 /** The IM layer's answer to a message sent without an upload; `saved` is its saved copy, when it gave one. */
@@ -68,12 +70,12 @@ export function settleMessageSent(
       appendIfOpen(session.openChat, { ...saved, sentStatus: 'failed' }, targetId, sdkType);
       refreshConversationRow(session.conversationList, targetId, sdkType);
     }
-    completeWithSendFailure(settlement.completer, code, settlement.showErrors);
+    completeWithSendFailure(settlement.completer, code, settlement.showErrors, session.feedback);
     return;
   }
   appendIfOpen(session.openChat, message, targetId, sdkType);
   void chatUpdateMsg({ ...settlement.log, targetId, message });
-  if (settlement.important !== null) void importantMessageHook(message.messageUId, settlement.important);
+  if (settlement.important !== null) void importantMessageHook(message.messageUId, settlement.important, session.feedback);
   refreshConversationRow(session.conversationList, message.targetId, message.conversationType);
   settlement.completer.complete('');
 }
@@ -136,7 +138,7 @@ export async function settleMediaSent(
       replaceRow(session, index, { ...row, sentStatus: 'failed' });
       refreshConversationRow(session.conversationList, targetId, sdkType);
     }
-    completeWithSendFailure(settlement.completer, code, settlement.showErrors);
+    completeWithSendFailure(settlement.completer, code, settlement.showErrors, session.feedback);
     return;
   }
   if (row === undefined) {

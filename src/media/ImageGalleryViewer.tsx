@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Download, ImageOff, X } from 'lucide-react';
+import { useServices } from '../core/services/useServices';
 import { useMounted } from '../core/ui/hooks/useMounted';
 import { isLoadablePictureUrl } from '../core/media/mediaHosts';
 import { normalizeMediaUrl } from '../core/ui/media/normalizeMediaUrl';
@@ -58,6 +59,7 @@ export function ImageGalleryViewer({
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)));
   const [zoomed, setZoomed] = useState(false);
   const mounted = useMounted();
+  const { feedback } = useServices();
   const frame = useRef<HTMLDivElement>(null);
   // One resolve per sealed page and viewer, by page and source.
   const resolved = useRef(new Map<string, Promise<string | null>>());
@@ -104,7 +106,7 @@ export function ImageGalleryViewer({
     if (u === undefined) return;
     void saveMediaToGallery(
       u,
-      { mounted: () => mounted.current },
+      { mounted: () => mounted.current, feedback },
       {
         isEncrypt,
         version,

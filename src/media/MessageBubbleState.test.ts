@@ -7,7 +7,7 @@ import { seedFixtureBytes } from '../../server/fixture/seedMessageMedia';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { feedback, installFeedback } from '../core/feedback/feedbackInstance';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import { appFiles } from '../core/storage/appStorage';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { downloadMediaViaSdk } from '../im/downloadMediaViaSdk';
@@ -66,6 +66,7 @@ describe('a tap on a received file bubble', () => {
       downloadViaSdk: (m) => downloadMediaViaSdk(yefan.engine, m),
       isMounted: () => true,
       redraw: () => redrawn++,
+      feedback: loggedFeedback,
     });
     const before = downloads.length;
     await bubble.openFile();
@@ -75,12 +76,12 @@ describe('a tap on a received file bubble', () => {
   });
 
   it('a bubble with neither a copy nor a URL says "无法下载文件"', async () => {
+    const shown: string[] = [];
     const bubble = new MessageBubbleState(new ImMessage({ messageUId: 'X', fileName: 'a.pdf' }), {
       downloadViaSdk: () => Promise.resolve(null),
       isMounted: () => true,
+      feedback: { ...loggedFeedback, showError: (text) => shown.push(text) },
     });
-    const shown: string[] = [];
-    installFeedback({ ...feedback(), showError: (text) => shown.push(text) });
     await bubble.openFile();
     expect(shown).toEqual(['无法下载文件']);
     expect(downloads.length).toBe(2);

@@ -1,6 +1,6 @@
 import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { appFiles } from '../core/storage/appStorage';
 import type { ImMessage } from '../im/ImMessage';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -20,6 +20,8 @@ export interface MessageBubbleDeps {
   isMounted: () => boolean;
   /** Redraws the bubble (its cover drops once revealed). */
   redraw?: () => void;
+  /** The download dialogs and the failures a tap shows. */
+  feedback: Pick<Feedback, 'showError' | 'showLoading' | 'showDownloadProgress'>;
 }
 
 /** The media actions of one drawn message; the readable file is memoised per bubble. */
@@ -73,12 +75,12 @@ export class MessageBubbleState {
     const localExists = local !== '' && files.exists(local);
     const remote = this.message.remoteUrl ?? '';
     if (remote === '' && !localExists) {
-      feedback().showError(cannotDownloadFileText);
+      this.deps.feedback.showError(cannotDownloadFileText);
       return;
     }
     const sdkMessage = this.message.sdkMessage;
     if (!localExists && sdkMessage !== null) {
-      const close = feedback().showLoading(downloadingText);
+      const close = this.deps.feedback.showLoading(downloadingText);
       const path = await this.deps.downloadViaSdk(sdkMessage);
       close();
       if (path !== null && path !== '') local = path;
@@ -89,6 +91,7 @@ export class MessageBubbleState {
       this.message.isEncrypt,
       remote === '' ? null : remote,
       this.message.version,
+      this.deps.feedback,
       {
         localPath: local,
         messageKey: messageKeyOf(this.message.messageId, this.message.messageUId),

@@ -90,7 +90,8 @@ export interface MessageMediaContentProps {
 
 /** A bubble's media: a picture, a video, a voice clip or a file, with its cover until first fetched. */
 export function MessageMediaContent({ message, maxWidth, onCancelSending }: MessageMediaContentProps) {
-  const { gateway } = useServices().session;
+  const { session, feedback } = useServices();
+  const { gateway } = session;
   // A new message object starts the media state again; a message is never changed in place, so a new extra comes as one.
   const im = useMemo(() => ImMessage.fromSdkMessage(message), [message]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -101,8 +102,9 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
         downloadViaSdk: (m) => downloadMediaViaSdk(gateway.engine, m),
         isMounted: () => mounted.current,
         redraw,
+        feedback,
       }),
-    [im, mounted, gateway],
+    [im, mounted, gateway, feedback],
   );
   useRedrawOnRevealsLoaded(redraw);
 

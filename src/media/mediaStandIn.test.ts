@@ -6,6 +6,7 @@ import { seedFixtureBytes } from '../../server/fixture/seedMessageMedia';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
@@ -114,10 +115,10 @@ describe('received media against the stand-in', () => {
 
   it('opens a plain file once through the preview cache and a sealed one decrypted, each under its message', async () => {
     const before = getsOf('schedule.pdf').length;
-    await openFileMessage('赛程表.pdf', 0, urlOf('schedule.pdf'), 100, { messageKey: 'UID-1' });
-    await openFileMessage('赛程表.pdf', 0, urlOf('schedule.pdf'), 100, { messageKey: 'UID-1' });
-    await openFileMessage('报名表.docx', 1, urlOf('form.docx'), 100, { messageKey: 'UID-2' });
-    await openFileMessage('季度/总结:终版.pdf', 0, urlOf('summary.pdf'), 100, { messageKey: 'UID-3' });
+    await openFileMessage('赛程表.pdf', 0, urlOf('schedule.pdf'), 100, loggedFeedback, { messageKey: 'UID-1' });
+    await openFileMessage('赛程表.pdf', 0, urlOf('schedule.pdf'), 100, loggedFeedback, { messageKey: 'UID-1' });
+    await openFileMessage('报名表.docx', 1, urlOf('form.docx'), 100, loggedFeedback, { messageKey: 'UID-2' });
+    await openFileMessage('季度/总结:终版.pdf', 0, urlOf('summary.pdf'), 100, loggedFeedback, { messageKey: 'UID-3' });
     expect(getsOf('schedule.pdf').length - before).toBe(1);
     expect(downloads.map((d) => [d.name, d.type, Buffer.from(d.bytes)])).toEqual([
       ['赛程表.pdf', 'application/octet-stream', seedFixtureBytes('schedule.pdf')],
@@ -154,7 +155,7 @@ describe('received media against the stand-in', () => {
 
   it('leaves no decrypted copy after sign-out: "file_preview", the preview cache and the bytes in memory go', async () => {
     await resolveReadableMediaFile(1, urlOf('picture.png'), 100);
-    await openFileMessage('赛程表.pdf', 0, urlOf('schedule.pdf'), 100, { messageKey: 'UID-9' });
+    await openFileMessage('赛程表.pdf', 0, urlOf('schedule.pdf'), 100, loggedFeedback, { messageKey: 'UID-9' });
     cachedDecryptedBytes('UID-9', () => new Uint8Array(4));
     await clearMediaOnLogout();
     const folder = await AppTempDirs.folder(TempFileType.filePreview);

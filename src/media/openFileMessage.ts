@@ -1,5 +1,5 @@
 import { Store } from '../core/store/Store';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
@@ -14,6 +14,9 @@ export const cannotOpenFileText = '无法打开文件';
 export const fileMissingText = '文件不存在或无法下载';
 export const downloadFailedPrefix = '下载失败: ';
 export const openerFailedPrefix = '无法打开文件：';
+
+/** The download dialog and the failures an opening shows. */
+export type OpenFileFeedback = Pick<Feedback, 'showError' | 'showDownloadProgress'>;
 
 export interface OpenFileOptions {
   /** A copy already on the device (the IM layer's download): a path or a "file://" URI. */
@@ -37,6 +40,7 @@ export async function openFileMessage(
   isEncrypt: number,
   url: string | null | undefined,
   version: number,
+  feedback: OpenFileFeedback,
   options: OpenFileOptions = {},
 ): Promise<void> {
   const files = appFiles();
@@ -51,7 +55,7 @@ export async function openFileMessage(
   if (isEncrypt === 1) {
     const progress = new Store(0);
     const close =
-      !localExists && url !== undefined && url !== null && url !== '' ? feedback().showDownloadProgress(progress) : null;
+      !localExists && url !== undefined && url !== null && url !== '' ? feedback.showDownloadProgress(progress) : null;
     const file = await resolveReadableMediaFile(1, url, version, {
       ext: fileExtensionOfUrl(name),
       localPath: options.localPath ?? null,
@@ -61,27 +65,27 @@ export async function openFileMessage(
     });
     close?.();
     if (file === null || !files.exists(file)) {
-      feedback().showError(cannotOpenFileText);
+      feedback.showError(cannotOpenFileText);
       return;
     }
     if (!files.exists(target)) await copyFile(file, target);
     options.onRevealed?.();
-    await openTarget(target, name);
+    await openTarget(target, name, feedback);
     return;
   }
 
   if (localExists) {
     options.onRevealed?.();
-    await openTarget(local, name);
+    await openTarget(local, name, feedback);
     return;
   }
   if (files.exists(target)) {
     options.onRevealed?.();
-    await openTarget(target, name);
+    await openTarget(target, name, feedback);
     return;
   }
   if (url === undefined || url === null || url === '') {
-    feedback().showError(fileMissingText);
+    feedback.showError(fileMissingText);
     return;
   }
   if (options.isMounted !== undefined && !options.isMounted()) return;
@@ -89,7 +93,7 @@ export async function openFileMessage(
   const progress = new Store(0);
   let closed = false;
   let cancel: () => void = () => {};
-  const closeDialogOnce = feedback().showDownloadProgress(progress, () => {
+  const closeDialogOnce = feedback.showDownloadProgress(progress, () => {
     cancel();
     closeOnce();
   });
@@ -110,17 +114,17 @@ export async function openFileMessage(
               if (!files.exists(target)) await copyFile(path, target);
               closeOnce();
               options.onRevealed?.();
-              await openTarget(target, name);
+              await openTarget(target, name, feedback);
             } catch (error) {
               closeOnce();
-              feedback().showError(`${downloadFailedPrefix}${String(error)}`);
+              feedback.showError(`${downloadFailedPrefix}${String(error)}`);
             }
             settle();
           })();
         },
         onError: (error) => {
           closeOnce();
-          feedback().showError(`${downloadFailedPrefix}${error.message}`);
+          feedback.showError(`${downloadFailedPrefix}${error.message}`);
           settle();
         },
       });
@@ -130,7 +134,7 @@ export async function openFileMessage(
       };
     } catch (error) {
       closeOnce();
-      feedback().showError(`${downloadFailedPrefix}${String(error)}`);
+      feedback.showError(`${downloadFailedPrefix}${String(error)}`);
       settle();
     }
   });
@@ -151,11 +155,11 @@ async function copyFile(from: string, to: string): Promise<void> {
 }
 
 /** The download counts as done once the browser has it. */
-async function openTarget(path: string, name: string): Promise<void> {
+async function openTarget(path: string, name: string, feedback: OpenFileFeedback): Promise<void> {
   try {
     await fileDownloads().deliver(name, await appFiles().readFile(path), 'application/octet-stream');
   } catch (error) {
     debugLog(`openFileMessage: could not hand over ${name}: ${String(error)}`);
-    feedback().showError(`${openerFailedPrefix}${error instanceof Error ? error.message : String(error)}`);
+    feedback.showError(`${openerFailedPrefix}${error instanceof Error ? error.message : String(error)}`);
   }
 }

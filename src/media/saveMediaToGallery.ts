@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { AppPermissionType } from '../core/models/AppPermissionType';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
@@ -39,11 +39,16 @@ export interface SaveMediaOptions {
  * under the sanitised last segment of its path. GIFs and videos keep their
  * bytes; other pictures become JPEG at quality 80. Temporary files go when it ends.
  */
-export async function saveMediaToGallery(url: string, context: PermissionContext, options: SaveMediaOptions): Promise<void> {
+export async function saveMediaToGallery(
+  url: string,
+  context: PermissionContext & { readonly feedback: Pick<Feedback, 'showLoading' | 'showError' | 'showSuccess'> },
+  options: SaveMediaOptions,
+): Promise<void> {
+  const { feedback } = context;
   if (!(await ensurePermission(context, AppPermissionType.photos))) return;
   if (!context.mounted()) return;
   const files = appFiles();
-  const close = feedback().showLoading();
+  const close = feedback.showLoading();
   const temporary: string[] = [];
   try {
     const local =
@@ -67,7 +72,7 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
       const keyText = mediaKeyTextFor(options.version);
       if (keyText === '') {
         close();
-        feedback().showError(cannotSaveText);
+        feedback.showError(cannotSaveText);
         return;
       }
       // Bytes that are no ciphertext are passed on as they are: the gallery's answer decides.
@@ -93,7 +98,7 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
     } else if (options.isVideo) saved = { name: baseName, bytes, type: mimeTypeForExtension(extension, '', '') || 'video/mp4' };
     else {
       close();
-      feedback().showError(unsupportedFileTypeText);
+      feedback.showError(unsupportedFileTypeText);
       return;
     }
 
@@ -107,8 +112,8 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
     close();
     if (isSuccess) {
       options.onSaved?.();
-      feedback().showSuccess(savedToGalleryText);
-    } else feedback().showError(saveFailedText);
+      feedback.showSuccess(savedToGalleryText);
+    } else feedback.showError(saveFailedText);
   } catch (error) {
     close();
     const detail =
@@ -120,7 +125,7 @@ export async function saveMediaToGallery(url: string, context: PermissionContext
           ? error.message
           : String(error);
     debugLog(`saveMediaToGallery failed for ${url}: ${detail}`);
-    feedback().showError(`${saveFailedText}: ${detail}`);
+    feedback.showError(`${saveFailedText}: ${detail}`);
   } finally {
     // Best-effort cleanup of the download's temporary files.
     for (const file of temporary) await AppTempDirs.deleteIfExists(file).catch(() => undefined);

@@ -9,7 +9,6 @@ import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 import { conversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { installFeedback } from '../core/feedback/feedbackInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
@@ -22,8 +21,6 @@ import { MessageTodoService } from './MessageTodoService';
 import { ReminderTimePicker } from './ReminderTimePicker';
 import { useMessageFlagMark } from './useMessageFlagMark';
 
-installFeedback(viewKitFeedback);
-
 // No server answers on these hosts: every upload fails, as with no network.
 const offlineHosts = { primaryUrl: 'https://127.0.0.1:9', backupUrl: 'https://127.0.0.1:9', uploadsUrl: 'https://127.0.0.1:9' };
 
@@ -34,8 +31,9 @@ const target = (uid: string): MessageToolTarget => ({
   msgTimestamp: 1_700_000_000_000,
   messageUId: uid,
 });
-const labels = (uid: string) => messageToolMenuActions(target(uid)).map((a) => a.label);
-const entry = (uid: string, label: string) => messageToolMenuActions(target(uid)).find((a) => a.label === label)!;
+const labels = (uid: string) => messageToolMenuActions(target(uid), viewKitFeedback).map((a) => a.label);
+const entry = (uid: string, label: string) =>
+  messageToolMenuActions(target(uid), viewKitFeedback).find((a) => a.label === label)!;
 
 function FlagMarks({ uid }: { uid: string }) {
   const mark = useMessageFlagMark(uid);
@@ -54,7 +52,9 @@ describe('the message tool entries of the long-press menu', () => {
 
   it('offers all three on the second page, labelled by the state of the message', async () => {
     expect(labels('M1')).toEqual(['稍后提醒我', '标星', '标为待处理']);
-    expect(messageToolMenuActions(target('M1')).every((a) => a.overflow === true && a.destructive !== true)).toBe(true);
+    expect(
+      messageToolMenuActions(target('M1'), viewKitFeedback).every((a) => a.overflow === true && a.destructive !== true),
+    ).toBe(true);
     await MessageStarService.star({ ...target('M1'), ...flagFields('M1') });
     MessageReminderService.watchRows();
     await MessageReminderService.create({ ...flagFields('M1'), remindAt: new Date('2099-03-05T09:00:00').getTime() });
@@ -123,7 +123,7 @@ describe('the message tool entries of the long-press menu', () => {
       },
     };
     let settled: boolean | null = null;
-    void checkReminderNotificationPermission(host).then((permitted) => (settled = permitted));
+    void checkReminderNotificationPermission(viewKitFeedback, host).then((permitted) => (settled = permitted));
     await waitFor(() => expect(asked).toEqual(['denied']), { timeout: 10_000 });
     await act(async () => {});
     expect(settled).toBeNull();

@@ -1,5 +1,5 @@
 import type { ConversationItem } from '../core/models/ConversationItem';
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import type { PopupMenuAction } from '../core/ui/menus/PopupMenuAction';
 import { AppPermissionType } from '../core/models/AppPermissionType';
 import { browserPermissionHost, ensurePermission, type PermissionHost } from '../settings/ensurePermission';
@@ -27,9 +27,12 @@ const assets = {
   reminder: 'assets/images/popup-menu/remind-me.png',
 } as const;
 
-function report(error: string, success: string): void {
-  if (error !== '') feedback().showError(error);
-  else feedback().showSuccess(success);
+/** What the tool entries show: their outcome, and the notification permission's dialogs. */
+type ToolFeedback = Pick<Feedback, 'showError' | 'showSuccess' | 'askPermissionRationale' | 'showPermissionDenied'>;
+
+function report(feedback: ToolFeedback, error: string, success: string): void {
+  if (error !== '') feedback.showError(error);
+  else feedback.showSuccess(success);
 }
 
 function flagOf(t: MessageToolTarget) {
@@ -45,13 +48,13 @@ function flagOf(t: MessageToolTarget) {
   };
 }
 
-export function todoMenuAction(t: MessageToolTarget): PopupMenuAction {
+export function todoMenuAction(t: MessageToolTarget, feedback: ToolFeedback): PopupMenuAction {
   if (MessageTodoService.isMarked(t.messageUId))
     return {
       label: '取消待处理',
       iconAsset: assets.todo,
       overflow: true,
-      onTap: async () => report(await MessageTodoService._remove(t.messageUId, '取消'), '已取消待处理'),
+      onTap: async () => report(feedback, await MessageTodoService._remove(t.messageUId, '取消'), '已取消待处理'),
     };
   return {
     label: '标为待处理',
@@ -60,33 +63,36 @@ export function todoMenuAction(t: MessageToolTarget): PopupMenuAction {
     onTap: async () => {
       const note = await showReminderNoteDialog();
       if (note === null) return;
-      report(await MessageTodoService.mark({ ...flagOf(t), remark: note }), '已标为待处理');
+      report(feedback, await MessageTodoService.mark({ ...flagOf(t), remark: note }), '已标为待处理');
     },
   };
 }
 
-export function starMenuAction(t: MessageToolTarget): PopupMenuAction {
+export function starMenuAction(t: MessageToolTarget, feedback: ToolFeedback): PopupMenuAction {
   if (MessageStarService.isStarred(t.messageUId))
     return {
       label: '取消标星',
       iconAsset: assets.star,
       overflow: true,
-      onTap: async () => report(await MessageStarService.unstar(t.messageUId), '已取消标星'),
+      onTap: async () => report(feedback, await MessageStarService.unstar(t.messageUId), '已取消标星'),
     };
   return {
     label: '标星',
     iconAsset: assets.star,
     overflow: true,
-    onTap: async () => report(await MessageStarService.star(flagOf(t)), '已标星'),
+    onTap: async () => report(feedback, await MessageStarService.star(flagOf(t)), '已标星'),
   };
 }
 
 /** Notifications are allowed already, or the user allows them now. */
-export async function checkReminderNotificationPermission(host: PermissionHost = browserPermissionHost): Promise<boolean> {
+export async function checkReminderNotificationPermission(
+  feedback: ToolFeedback,
+  host: PermissionHost = browserPermissionHost(feedback),
+): Promise<boolean> {
   if ((await host.status(AppPermissionType.notification)) === 'granted') return true;
   // One layer at a time: the time sheet waits until the dialog about a refused permission is answered.
   let deniedDialog: Promise<void> = Promise.resolve();
-  const permitted = await ensurePermission({ mounted: () => true }, AppPermissionType.notification, {
+  const permitted = await ensurePermission({ mounted: () => true, feedback }, AppPermissionType.notification, {
     ...host,
     denied: (type) => (deniedDialog = host.denied(type)),
   });
@@ -94,31 +100,35 @@ export async function checkReminderNotificationPermission(host: PermissionHost =
   return permitted;
 }
 
-export function reminderMenuAction(t: MessageToolTarget): PopupMenuAction {
+export function reminderMenuAction(t: MessageToolTarget, feedback: ToolFeedback): PopupMenuAction {
   const active = MessageReminderService.activeReminderNow(t.messageUId);
   if (active)
     return {
       label: `取消提醒 · ${reminderTimeText(new Date(active.remindAt))}`,
       iconAsset: assets.reminder,
       overflow: true,
-      onTap: async () => report(await MessageReminderService.cancelReminder(t.messageUId), '已取消提醒'),
+      onTap: async () => report(feedback, await MessageReminderService.cancelReminder(t.messageUId), '已取消提醒'),
     };
   return {
     label: '稍后提醒我',
     iconAsset: assets.reminder,
     overflow: true,
     onTap: async () => {
-      const permitted = await checkReminderNotificationPermission();
+      const permitted = await checkReminderNotificationPermission(feedback);
       // The sheet opens either way: the server's reminder also reaches the user's other devices.
       const choice = await showReminderTimePicker();
       if (choice === null) return;
       const error = await MessageReminderService.create({ ...flagOf(t), remindAt: choice.getTime() });
-      report(error, permitted ? `将在${reminderTimeText(choice)}提醒你` : '已设置，但本设备通知未开启，提醒将发送到其他设备');
+      report(
+        feedback,
+        error,
+        permitted ? `将在${reminderTimeText(choice)}提醒你` : '已设置，但本设备通知未开启，提醒将发送到其他设备',
+      );
     },
   };
 }
 
 /** The three tool entries of a message's menu, for its second page, each labelled by the state at this moment. */
-export function messageToolMenuActions(t: MessageToolTarget): PopupMenuAction[] {
-  return [reminderMenuAction(t), starMenuAction(t), todoMenuAction(t)];
+export function messageToolMenuActions(t: MessageToolTarget, feedback: ToolFeedback): PopupMenuAction[] {
+  return [reminderMenuAction(t, feedback), starMenuAction(t, feedback), todoMenuAction(t, feedback)];
 }

@@ -1,7 +1,7 @@
-import { registerContentCard } from '../chat/contentCards';
+import type { ContentCards } from '../chat/contentCards';
 import { NewsShareCard } from './NewsShareCard';
 
 /** A shared news item shows as the news card wherever the chat draws one. */
-export function registerNewsShareCard(): void {
-  registerContentCard('newsShare', NewsShareCard);
+export function registerNewsShareCard(cards: ContentCards): void {
+  cards.register('newsShare', NewsShareCard);
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import { AppPermissionType } from '../core/models/AppPermissionType';
 import { appPreferences } from '../core/storage/appStorage';
 import { installTestStorage } from '../im/testing/imFixtures';
 import { ensurePermission } from './ensurePermission';
 
-const mounted = { mounted: () => true };
+const mounted = { mounted: () => true, feedback: loggedFeedback };
 
 describe('the permission gate in a browser', () => {
   let opened: unknown[];

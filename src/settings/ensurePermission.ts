@@ -1,4 +1,4 @@
-import { feedback } from '../core/feedback/feedbackInstance';
+import type { Feedback } from '../core/feedback/Feedback';
 import { appPreferences } from '../core/storage/appStorage';
 import type { AppPermissionType } from '../core/models/AppPermissionType';
 import {
@@ -9,9 +9,10 @@ import {
 import { AddressBook } from '../platform/contacts/AddressBook';
 import { mediaPermissionStatus, requestMediaPermission } from '../platform/permissions/mediaPermissions';
 
-/** Whether the asking page is still on screen. */
+/** Whether the asking page is still on screen, and where the app's own permission dialogs show. */
 export interface PermissionContext {
   readonly mounted: () => boolean;
+  readonly feedback: Pick<Feedback, 'askPermissionRationale' | 'showPermissionDenied'>;
 }
 
 export interface PermissionHost {
@@ -54,19 +55,23 @@ function browserStatus(type: AppPermissionType, ask: boolean): Promise<Permissio
   }
 }
 
-/** The browser's permissions behind the app's own dialogs. */
-export const browserPermissionHost: PermissionHost = {
-  status: (type) => browserStatus(type, false),
-  request: (type) => browserStatus(type, true),
-  rationale: (type) => feedback().askPermissionRationale(type),
-  denied: (type) => feedback().showPermissionDenied(type),
-};
+/** The browser's permissions behind the app's own dialogs, shown by `feedback`. */
+export function browserPermissionHost(
+  feedback: Pick<Feedback, 'askPermissionRationale' | 'showPermissionDenied'>,
+): PermissionHost {
+  return {
+    status: (type) => browserStatus(type, false),
+    request: (type) => browserStatus(type, true),
+    rationale: (type) => feedback.askPermissionRationale(type),
+    denied: (type) => feedback.showPermissionDenied(type),
+  };
+}
 
 /** The app's own consent dialog first, then the browser's prompt; the settings dialog after a final refusal. */
 export async function ensurePermission(
   context: PermissionContext,
   type: AppPermissionType,
-  host: PermissionHost = browserPermissionHost,
+  host: PermissionHost = browserPermissionHost(context.feedback),
 ): Promise<boolean> {
   const prefs = appPreferences();
   if (!context.mounted()) return false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import { requestCallPermissions } from './requestCallPermissions';
 
 describe('requestCallPermissions', () => {
@@ -10,10 +11,14 @@ describe('requestCallPermissions', () => {
   ] as const)('%s asks in order and answers %j', async (_, video, answers, text, asked) => {
     const seen: string[] = [];
     const queue = [...answers];
-    const answer = await requestCallPermissions(video, { mounted: () => true }, async (_context, type) => {
-      seen.push(type);
-      return queue.shift() ?? false;
-    });
+    const answer = await requestCallPermissions(
+      video,
+      { mounted: () => true, feedback: loggedFeedback },
+      async (_context, type) => {
+        seen.push(type);
+        return queue.shift() ?? false;
+      },
+    );
     expect(answer).toBe(text);
     expect(seen).toEqual(asked);
   });
@@ -21,7 +26,7 @@ describe('requestCallPermissions', () => {
   it('answers "无法请求权限" without a page, and when the page went before the camera is asked', async () => {
     expect(await requestCallPermissions(false, null, async () => true)).toBe('无法请求权限');
     let shown = true;
-    const answer = await requestCallPermissions(true, { mounted: () => shown }, async () => {
+    const answer = await requestCallPermissions(true, { mounted: () => shown, feedback: loggedFeedback }, async () => {
       shown = false;
       return true;
     });

@@ -2,10 +2,13 @@ import type { NavigatorState } from '../core/navigation/AppNavigator';
 import { ensurePermission, type PermissionContext } from './ensurePermission';
 
 /** The page on top of the stack, shown while it is still on the stack; null with no page. */
-export function currentNavigatorContext(navigator: { getSnapshot(): NavigatorState }): PermissionContext | null {
+export function currentNavigatorContext(
+  navigator: { getSnapshot(): NavigatorState },
+  feedback: PermissionContext['feedback'],
+): PermissionContext | null {
   const top = navigator.getSnapshot().pages.at(-1);
   if (!top) return null;
-  return { mounted: () => navigator.getSnapshot().pages.some((p) => p.key === top.key) };
+  return { mounted: () => navigator.getSnapshot().pages.some((p) => p.key === top.key), feedback };
 }
 
 /**

@@ -3,7 +3,7 @@ import '@fontsource/noto-sans-sc/700.css';
 import { createRoot } from 'react-dom/client';
 import { viewKitFeedback } from '../../src/app/feedback/viewKitFeedback';
 import { installEnvConfig, readEnvConfig } from '../../src/core/env/EnvConfig';
-import { installFeedback } from '../../src/core/feedback/feedbackInstance';
+import type { Feedback } from '../../src/core/feedback/Feedback';
 import { AppTempDirs } from '../../src/core/storage/AppTempDirs';
 import { appFiles, installAppStorage } from '../../src/core/storage/appStorage';
 import { setSessionUserIdSource } from '../../src/core/storage/sessionUserIdSource';
@@ -31,7 +31,19 @@ createRoot(document.getElementById('root')!).render(
 );
 
 const shown: string[] = [];
-const mounted = { mounted: () => true };
+/** The view kit's bars, each text also kept for the test. */
+const recording: Feedback = {
+  ...viewKitFeedback,
+  showError: (text) => {
+    shown.push(text);
+    viewKitFeedback.showError(text);
+  },
+  showSuccess: (text) => {
+    shown.push(text);
+    viewKitFeedback.showSuccess(text);
+  },
+};
+const mounted = { mounted: () => true, feedback: recording };
 
 async function walk(folder: string, prefix: string, out: string[]): Promise<void> {
   const files = appFiles();
@@ -90,19 +102,9 @@ const page: ReceivedMediaPage = {
     // The user agreed to saving pictures before.
     preferences.set('agreePhotos', true);
     setSessionUserIdSource(() => setup.me);
-    installFeedback({
-      ...viewKitFeedback,
-      showError: (text) => {
-        shown.push(text);
-        viewKitFeedback.showError(text);
-      },
-      showSuccess: (text) => {
-        shown.push(text);
-        viewKitFeedback.showSuccess(text);
-      },
-    });
   },
-  openFile: (fileName, isEncrypt, url, version, messageKey) => openFileMessage(fileName, isEncrypt, url, version, { messageKey }),
+  openFile: (fileName, isEncrypt, url, version, messageKey) =>
+    openFileMessage(fileName, isEncrypt, url, version, recording, { messageKey }),
   save: (url, isEncrypt, isImage, version) => saveMediaToGallery(url, mounted, { isEncrypt, isImage, isVideo: false, version }),
   async filePreviewFiles() {
     const out: string[] = [];

@@ -22,6 +22,7 @@ export function sessionWiring(
     openChatTargetId: () => session.openChat.snapshot.targetId,
     windowOpenChanged: (open) => session.connection.offlineSyncWindowChanged(open),
     entities: session.entities,
+    feedback: session.feedback,
     rowIdentityFollowed: republishSelectionIfShowing,
   });
   return {

@@ -14,10 +14,12 @@ import '../../red_packets/redPacketsServices';
 import '../../settings/settingsServices';
 import '../../youth_mode/youthModeServices';
 import './appServices';
+import '../../chat/chatServices';
+import type { ContentCards } from '../../chat/contentCards';
 import type { ConversationListController } from '../../conversations/ConversationListController';
 import { registerChatCalls } from '../../calls/registerChatCalls';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
-import { feedback } from '../../core/feedback/feedbackInstance';
+import type { Feedback } from '../../core/feedback/Feedback';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
@@ -50,22 +52,22 @@ import { buildCallController } from './buildCallController';
 /**
  * The app's one services object (see `AppServices`), built once by start-up
  * and handed to the view tree by `ServicesProvider` and to controllers by
- * their constructors.
+ * their constructors. `shown` is the view kit's feedback; `contentCards`
+ * holds the cards the features registered.
  */
-export function buildAppServices(boxes: AppBoxes): AppServices {
+export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards: ContentCards): AppServices {
   let conversationList: ConversationListController | undefined;
   const session = new SessionController((made) => {
     const wiring = sessionWiring(made);
     conversationList = wiring.conversationList;
     return wiring;
-  });
+  }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
   installSessionController(session);
   const api = new ApiClient(sharedHttpClient());
   const { repositories, feature } = buildRepositories(api, session, boxes);
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
-  const shown = feedback();
   const clock = { now: () => Date.now() };
   const navigator = navigatorInstance;
   const coordinator = homeCoordinator();
@@ -133,6 +135,7 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     activities: repositories.activities,
     news: repositories.news,
     featureStores: stores,
+    contentCards,
     repositories,
     callController,
   };

@@ -50,7 +50,7 @@ export function buildCallController(parts: CallControllerParts): CallController 
     audio: createHtmlAudioLayer(),
     vibrator: { hasVibrator, vibrate },
     notifications: parts.notifications,
-    requestCallPermissions: (video) => requestCallPermissions(video, currentNavigatorContext(parts.navigator)),
+    requestCallPermissions: (video) => requestCallPermissions(video, currentNavigatorContext(parts.navigator, parts.feedback)),
     lifecycle: { subscribe: subscribeAppLifecycle, current: currentAppLifecycleState },
     resolveUploadUrl,
     screens: noCallScreens,

@@ -106,7 +106,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         void callController.ensureEngine().catch((error: unknown) => debugLog(`ensureEngine failed: ${String(error)}`));
         await connectIm(session);
       },
-      startSessionNotifications: () => startSessionNotifications({ mounted: () => controller.isMounted }),
+      startSessionNotifications: () =>
+        startSessionNotifications({ mounted: () => controller.isMounted, feedback: services.feedback }),
       cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
       consumeLaunchNotification: () => notificationRouter.consumeLaunchNotification(),
       getUserInfo: () => getUserInfo(services.accountRepository, session),

@@ -38,11 +38,9 @@ import { login } from '../../account/signInOperations';
 import { installAppOverHttp } from '../../account/testing/installAppOverHttp';
 import { closeStandInWithDom } from '../../account/testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
-import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 
 // The dialogs and bars these cases look for are the view kit's.
-installFeedback(viewKitFeedback);
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
 class FakeImEngine {

@@ -1,8 +1,9 @@
 import { registerGroupEventCounters } from '../../events/registerGroupEventCounters';
+import type { ContentCards } from '../../chat/contentCards';
 import { registerNewsShareCard } from '../../news/registerNewsShareCard';
 
 /** Hands the chat what the features above it draw and do in it; start-up calls it before anything is shown. */
-export function registerChatFeatures(): void {
-  registerNewsShareCard();
+export function registerChatFeatures(cards: ContentCards): void {
+  registerNewsShareCard(cards);
   registerGroupEventCounters();
 }

@@ -19,7 +19,6 @@ import { notificationSettings } from '../../settings/notificationSettingsInstanc
 import { wireAppPorts } from '../globals/wireAppPorts';
 import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
-import { installFeedback } from '../../core/feedback/feedbackInstance';
 import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
@@ -28,6 +27,7 @@ import type { FeatureStores } from '../root/FeatureStores';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
 import { registerChatFeatures } from './registerChatFeatures';
+import { ContentCards } from '../../chat/contentCards';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
 import type { AppServices } from '../../core/services/AppServices';
@@ -99,8 +99,8 @@ export async function runStartup(
 ): Promise<StartedApp> {
   wireAppPorts();
   registerCommandHandlers();
-  registerChatFeatures();
-  installFeedback(viewKitFeedback);
+  const contentCards = new ContentCards();
+  registerChatFeatures(contentCards);
   installSmsVerificationDialog();
   await awaited('本地存储无法打开', async () => {
     await platform.keyValue.init();
@@ -155,7 +155,7 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes);
+  const services = buildAppServices(boxes, viewKitFeedback, contentCards);
   registerRedPacketOpening(services);
   trace('repositories');
 

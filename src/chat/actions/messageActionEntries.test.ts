@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loggedFeedback } from '../../core/feedback/loggedFeedback';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { ConversationType } from '../../core/models/ConversationType';
 import { splitPopupActions } from '../../core/ui/menus/splitPopupActions';
@@ -33,7 +34,7 @@ const group = conversationItem({ id: 'g1', kind: ConversationType.group, type: '
 const privateChat = conversationItem({ id: 'u2', kind: ConversationType.private, type: 'private', title: '小红' });
 
 function context(conversation = privateChat, canManageMessages = false): MessageMenuContext {
-  return { conversation, canManageMessages, canEdit: (t) => canEditMessage(null, t, now), handlers };
+  return { conversation, canManageMessages, canEdit: (t) => canEditMessage(null, t, now), handlers, feedback: loggedFeedback };
 }
 
 const textExtra = (fields: ConstructorParameters<typeof MessageExtra>[0] = {}) =>

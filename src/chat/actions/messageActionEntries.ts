@@ -1,3 +1,4 @@
+import type { Feedback } from '../../core/feedback/Feedback';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import { kitIcons } from '../../core/ui/icons';
 import type { PopupMenuAction } from '../../core/ui/menus/PopupMenuAction';
@@ -33,6 +34,8 @@ export interface MessageMenuContext {
   /** Whether a message sent then is still inside the edit window. */
   readonly canEdit: (sentTime: number) => boolean;
   readonly handlers: MessageActionHandlers;
+  /** Handed to the message tools' entries. */
+  readonly feedback: Feedback;
 }
 
 /** "我" for my own messages, the sender's name in groups, "" for the peer of a private chat. */
@@ -50,6 +53,7 @@ function toolEntries(message: SdkMessage, context: MessageMenuContext, senderNam
     senderName,
     sentTime: message.sentTime > 0 ? message.sentTime : 0,
     messageUId: message.messageUId,
+    feedback: context.feedback,
   });
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/testing/imTestBed';
 import { until, untilAsync } from '../../../tests/support/nodeImSession';
 import type { Feedback } from '../../core/feedback/Feedback';
-import { feedback, installFeedback } from '../../core/feedback/feedbackInstance';
+import { loggedFeedback } from '../../core/feedback/loggedFeedback';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
 import { pinGroupMessage } from '../../groups/pinGroupMessage';
@@ -55,7 +55,11 @@ describe('changing sent messages against the IM service and the REST API', () =>
   let adminPhone: TestDevice;
   let memberPc: TestDevice;
   const shown: string[] = [];
-  let before: Feedback;
+  const recording: Feedback = {
+    ...loggedFeedback,
+    showError: (t) => shown.push(`error:${t}`),
+    showSuccess: (t) => shown.push(`success:${t}`),
+  };
 
   const asRestUser = (userId: string): void => {
     appKeyValue().set('token', bed.server.control.openSession(userId, `rest-${userId}`).token);
@@ -78,14 +82,8 @@ describe('changing sent messages against the IM service and the REST API', () =>
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
     await installNodeAppWithBoxes(bed);
-    before = feedback();
-    installFeedback({
-      ...before,
-      showError: (t) => shown.push(`error:${t}`),
-      showSuccess: (t) => shown.push(`success:${t}`),
-    });
-    ownerSession = await signedInSession(bed, owner);
-    memberSession = await signedInSession(bed, member);
+    ownerSession = await signedInSession(bed, owner, undefined, recording);
+    memberSession = await signedInSession(bed, member, undefined, recording);
     adminPhone = await connectedDevice(bed, admin);
     memberPc = await bed.device(member, 'pc');
     await memberPc.connect();
@@ -96,7 +94,6 @@ describe('changing sent messages against the IM service and the REST API', () =>
     writeFileSync(join(bed.server.uploadsDir, 'pinning', 'notice.txt'), 'not a picture');
   }, 30_000);
   afterAll(async () => {
-    installFeedback(before);
     await ownerSession.gateway.engine.disconnect(false);
     await memberSession.gateway.engine.disconnect(false);
     await bed.close();
@@ -114,7 +111,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       await openChat(ownerSession, 'group', teamGroup, quote.messageUId);
       const from = adminPhone.events.length;
 
-      await messageChangesOf(ownerSession, feedback()).recallMessage(
+      await messageChangesOf(ownerSession, recording).recallMessage(
         loaded(ownerSession).find((m) => m.messageUId === original.messageUId)!,
       );
 
@@ -132,7 +129,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
     it("a member's recall of another's text fails and changes nothing", async () => {
       const others = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '管理员的话'));
       await openChat(memberSession, 'group', teamGroup, others.messageUId);
-      await messageChangesOf(memberSession, feedback()).recallMessage(
+      await messageChangesOf(memberSession, recording).recallMessage(
         loaded(memberSession).find((m) => m.messageUId === others.messageUId)!,
       );
       expect(lastShown()).toBe('error:消息撤回失败');
@@ -145,7 +142,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
         text(ownerSession.gateway.engine, 'private', admin, '发错了'),
       );
       await openChat(ownerSession, 'private', admin, mine.messageUId);
-      await messageChangesOf(ownerSession, feedback()).recallMessage(
+      await messageChangesOf(ownerSession, recording).recallMessage(
         loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!,
       );
       expect(ownerSession.recalledTexts.has(mine.messageUId)).toBe(true);
@@ -165,7 +162,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       );
       await openChat(ownerSession, 'private', admin, kept.messageUId);
 
-      await messageChangesOf(ownerSession, feedback()).deleteMessage(
+      await messageChangesOf(ownerSession, recording).deleteMessage(
         loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!,
       );
       expect(lastShown()).toBe('success:消息已删除');
@@ -173,7 +170,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       expect(bed.server.control.im.conversationsOf(admin).length).toBeGreaterThan(0);
 
       bed.server.control.im.injectFault({ op: 'msg.delete', userId: owner, callbackCode: ImErrorCode.serverTimeout, times: 1 });
-      await messageChangesOf(ownerSession, feedback()).deleteMessage(
+      await messageChangesOf(ownerSession, recording).deleteMessage(
         loaded(ownerSession).find((m) => m.messageUId === kept.messageUId)!,
       );
       expect(lastShown()).toBe(`error:消息删除失败 ${ImErrorCode.serverTimeout}`);
@@ -195,13 +192,13 @@ describe('changing sent messages against the IM service and the REST API', () =>
         });
       });
       ownerSession.openChat.setMessages([...loaded(ownerSession), saved]);
-      const canceling = messageChangesOf(ownerSession, feedback()).cancelSendingMedia(saved);
+      const canceling = messageChangesOf(ownerSession, recording).cancelSendingMedia(saved);
       expect(loaded(ownerSession).find((m) => m.messageId === saved.messageId)?.sentStatus).toBe('canceled');
       await canceling;
       const canceled = loaded(ownerSession).find((m) => m.messageId === saved.messageId)!;
       expect(canceled.sentStatus).toBe('canceled');
 
-      await messageChangesOf(ownerSession, feedback()).deleteMessage(canceled);
+      await messageChangesOf(ownerSession, recording).deleteMessage(canceled);
       expect(lastShown()).toBe('success:消息已删除');
       expect(loaded(ownerSession).some((m) => m.messageId === saved.messageId)).toBe(false);
     });
@@ -353,7 +350,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const entry = (): SdkMessage => loaded(ownerSession).find((m) => m.messageUId === mine.messageUId)!;
       const from = adminPhone.events.length;
 
-      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '@小红 改过的')).toBe(true);
+      expect(await messageChangesOf(ownerSession, recording).editMessage(entry(), '@小红 改过的')).toBe(true);
       expect(lastShown()).toBe('success:消息已编辑');
       expect(entry().content).toEqual({ type: 'text', text: '@小红 改过的' });
       const [modified] = await adminPhone.waitFor(
@@ -367,16 +364,16 @@ describe('changing sent messages against the IM service and the REST API', () =>
       expect(arrived.mentionedInfo?.userIdList).toEqual([admin]);
 
       bed.server.control.im.advanceClock(16 * 60_000);
-      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '太晚了')).toBe(false);
+      expect(await messageChangesOf(ownerSession, recording).editMessage(entry(), '太晚了')).toBe(false);
       expect(lastShown()).toBe('error:超过15分钟的消息无法编辑');
       expect(entry().content).toEqual({ type: 'text', text: '@小红 改过的' });
 
       // A 30-minute window, as the next connection reads it.
       bed.server.control.im.configure({ messageModifiableMinutes: 30 });
       ownerSession.connection.messageEditMinutes = 30;
-      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '还来得及')).toBe(true);
+      expect(await messageChangesOf(ownerSession, recording).editMessage(entry(), '还来得及')).toBe(true);
       bed.server.control.im.advanceClock(15 * 60_000);
-      expect(await messageChangesOf(ownerSession, feedback()).editMessage(entry(), '这回晚了')).toBe(false);
+      expect(await messageChangesOf(ownerSession, recording).editMessage(entry(), '这回晚了')).toBe(false);
       expect(lastShown()).toBe('error:超过30分钟的消息无法编辑');
     });
   });

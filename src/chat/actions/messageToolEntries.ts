@@ -1,3 +1,4 @@
+import type { Feedback } from '../../core/feedback/Feedback';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { PopupMenuAction } from '../../core/ui/menus/PopupMenuAction';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
@@ -13,6 +14,8 @@ export interface MessageToolContext {
   /** 0 when unknown. */
   readonly sentTime: number;
   readonly messageUId: string;
+  /** Shows the tool's outcome and its permission dialogs. */
+  readonly feedback: Feedback;
 }
 
 /** Builds a tool's entries for a message (one or several); null when it offers none for it. */

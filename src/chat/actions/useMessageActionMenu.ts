@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { feedback } from '../../core/feedback/feedbackInstance';
 import { pinBubbleMessage } from '../../groups/pinBubbleMessage';
 import { pinGroupMessage } from '../../groups/pinGroupMessage';
 import { useServices } from '../../core/services/useServices';
@@ -16,13 +15,16 @@ import type { PressPoint } from './useMessageLongPress';
 
 // The message tools' entries (reminder, star, to-do), added once for every chat page.
 addMessageToolEntry((c) =>
-  messageToolMenuActions({
-    conversation: c.conversation,
-    preview: c.digest,
-    senderName: c.senderName,
-    msgTimestamp: c.sentTime,
-    messageUId: c.messageUId,
-  }),
+  messageToolMenuActions(
+    {
+      conversation: c.conversation,
+      preview: c.digest,
+      senderName: c.senderName,
+      msgTimestamp: c.sentTime,
+      messageUId: c.messageUId,
+    },
+    c.feedback,
+  ),
 );
 
 /** Opens a message's menu: `batch` for one picture of a picture batch, with the batch's shown sender name. */
@@ -34,7 +36,7 @@ export type OpenMessageMenu = (
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
 export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
-  const { session, messageChanges, editDrafts } = useServices();
+  const { session, messageChanges, editDrafts, feedback } = useServices();
   return useMemo(() => {
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
       const error = await pinning;
@@ -43,11 +45,11 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
     };
     const actions = new MessageActions({
       messageChanges,
-      feedback: feedback(),
+      feedback,
       writeClipboard: writeClipboardText,
       pin: (message) => shownPin(pinBubbleMessage(session, controller.targetId, message)),
       pinTile: (message) => shownPin(pinGroupMessage(session, controller.state.conversation, message)),
-      save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted }, options),
+      save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted, feedback }, options),
       page: {
         replyTo: (message) => controller.replyTo(message),
         startEditing: (message) => void controller.startEditing(message),
@@ -70,11 +72,12 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
         canManageMessages: state.isGroup && (state.iAmGroupMaster || (me !== '' && state.adminIds.includes(me))),
         canEdit: (sentTime) => editDrafts.canEditMessage(sentTime),
         handlers: actions,
+        feedback,
       };
       const entries = batch
         ? batchPictureActions(message, batch.messages, { ...context, shownSenderName: batch.senderName })
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller, session, messageChanges, editDrafts]);
+  }, [controller, session, messageChanges, editDrafts, feedback]);
 }

@@ -10,11 +10,13 @@ import { GroupMember } from '../../core/models/GroupMember';
 import type { ReactNode } from 'react';
 import { renderWithKit as renderKit } from '../../core/ui/testing/renderWithKit';
 import { testServices } from '../../core/testing/testServices';
+import { loggedFeedback } from '../../core/feedback/loggedFeedback';
 import type { AppServices } from '../../core/services/AppServices';
 import { SessionController } from '../../im/SessionController';
 import { installTestEnv, installTestStorage, sdkMessage } from '../../im/testing/imFixtures';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { MessageBubble, type BubbleChat } from './MessageBubble';
+import { ContentCards } from '../contentCards';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { ChatRecordItemRow } from '../records/ChatRecordItemRow';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';
@@ -47,7 +49,9 @@ const chat: BubbleChat = {
 // The media bubbles reach the IM engine through the session, made once the test's env is in place.
 let services: AppServices | undefined;
 const renderWithKit = (ui: ReactNode) =>
-  renderKit(ui, { services: (services ??= testServices({ session: new SessionController() })) });
+  renderKit(ui, {
+    services: (services ??= testServices({ session: new SessionController(), feedback: loggedFeedback, contentCards })),
+  });
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
 const renderPlainBubble = (message: SdkMessage, bubbleChat: typeof chat = chat) =>
@@ -67,8 +71,10 @@ const extra = (fields: Record<string, unknown>) => JSON.stringify({ sender_id: '
 const packet = `<div onclick="showPacket(9)"><div style="position:absolute;left:48px;top:14px;font-size:14px;color:#FFF;">${escaped}</div></div>`;
 const card = `<table onclick="openWin('user_detail_win.html',{user_id:7})"><tr><td width="40"><img src="a.png" width="35"></td><td>${escaped}</td></tr><tr><td colspan="2" style="color:#CCC;">个人名片</td></tr></table>`;
 
+const contentCards = new ContentCards();
+
 beforeAll(async () => {
-  registerChatFeatures();
+  registerChatFeatures(contentCards);
   installTestEnv();
   await installTestStorage('me');
   // A file bubble asks the record boxes whether its file was revealed.

@@ -14,7 +14,8 @@ import { openContactCard } from '../../im/openContactCard';
 import { promotionTapAction } from './PromotionNotice';
 import { useMessageFlagMark } from '../../message_tools/useMessageFlagMark';
 import { ChatRecordBubble, isChatRecordMessage } from '../records/ChatRecordBubble';
-import { contentCardOf } from '../contentCards';
+import type { ContentCards } from '../contentCards';
+import { useServices } from '../../core/services/useServices';
 import { chatRecordOfMessage } from '../../im/customPayloads';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { useMessageLongPress, type PressPoint } from '../actions/useMessageLongPress';
@@ -82,6 +83,7 @@ function isEventHidden(message: SdkMessage, hideCommerce: boolean): boolean {
 /** One message of the open chat: its content by kind in its frame, with avatar, sender line and status line. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { message, chat, keyword, mentionsMe, selected, reEditable } = props;
+  const { contentCards } = useServices();
   const cache = useMemo(() => new BubbleTextCache(), []);
   // A recall, an edit or a send result changes the message in place: its extra text is what the memo follows.
   const extraText = message.extra;
@@ -161,7 +163,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           padding={content.kind === 'card' ? 14.4 : content.kind === 'media' ? 4 : 8}
         >
           {label}
-          {bubbleBody(content, message, chat, { own, keyword, sending, important: important && !showLabel })}
+          {bubbleBody(content, message, chat, { own, keyword, sending, important: important && !showLabel, contentCards })}
         </BubbleFrame>
       );
     row = (
@@ -237,6 +239,7 @@ interface BodyOptions {
   readonly sending: boolean;
   /** The important mark before the text, where no sender line carries it. */
   readonly important: boolean;
+  readonly contentCards: ContentCards;
 }
 
 function TextRow({ text, options, chat, mentions }: { text: string; options: BodyOptions; chat: BubbleChat; mentions: boolean }) {
@@ -280,7 +283,7 @@ function bubbleBody(content: BubbleContent, message: SdkMessage, chat: BubbleCha
         </div>
       );
     case 'newsShare': {
-      const NewsCard = contentCardOf('newsShare');
+      const NewsCard = options.contentCards.cardOf('newsShare');
       // Without the news card the share reads as its preview text, as in the chats list.
       if (NewsCard === null) return <TextRow text={content.payload.previewText} options={options} chat={chat} mentions={false} />;
       return (

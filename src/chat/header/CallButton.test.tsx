@@ -4,11 +4,16 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { registerChatCalls } from '../../calls/registerChatCalls';
+import { loggedFeedback } from '../../core/feedback/loggedFeedback';
+import { testServices } from '../../core/testing/testServices';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { createMemoryKeyValueStore } from '../../platform/kv/memoryKeyValueStores';
 import { NotificationSettings } from '../../settings/NotificationSettings';
 import { resetChatActionsForTests } from '../chatActions';
 import { CallButton } from './ChatHeaderActions';
+import { ContentCards } from '../contentCards';
+
+const services = testServices({ feedback: loggedFeedback });
 
 const conversation = { id: '10002', title: '林一舟', avatar: '' };
 
@@ -27,7 +32,7 @@ async function ownSettings(): Promise<NotificationSettings> {
 
 beforeEach(() => {
   resetChatActionsForTests();
-  registerChatFeatures();
+  registerChatFeatures(new ContentCards());
   // Start-up registers the call controller's own once it built the services.
   registerChatCalls({ startCall: () => Promise.resolve('') });
 });
@@ -36,7 +41,7 @@ describe('the call button of a private chat', () => {
   it("goes and comes back at once with the user's accept-calls switch", async () => {
     const settings = await ownSettings();
     const peer = new Store(true);
-    renderWithKit(<CallButton conversation={conversation} shown peerAcceptsCalls={peer} settings={settings} />);
+    renderWithKit(<CallButton conversation={conversation} shown peerAcceptsCalls={peer} settings={settings} />, { services });
     expect(screen.queryByRole('button', { name: '通话' })).not.toBeNull();
     await act(() => settings.setAcceptVoiceVideoCalls(false));
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
@@ -48,7 +53,9 @@ describe('the call button of a private chat', () => {
     ['the peer takes no calls', false, true],
     ['the user left the chat', true, false],
   ])('is not there when %s', (_, peerAccepts, shown) => {
-    renderWithKit(<CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new Store(peerAccepts)} />);
+    renderWithKit(<CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new Store(peerAccepts)} />, {
+      services,
+    });
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
   });
 
@@ -56,6 +63,7 @@ describe('the call button of a private chat', () => {
     resetChatActionsForTests();
     renderWithKit(
       <CallButton conversation={conversation} shown peerAcceptsCalls={new Store(true)} settings={await ownSettings()} />,
+      { services },
     );
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
   });

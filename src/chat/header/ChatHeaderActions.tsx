@@ -68,6 +68,7 @@ export interface CallButtonProps {
 
 /** The call button of a private chat whose peer takes calls, while the user's accept-calls switch is on and the app places calls. */
 export function CallButton({ conversation, shown, peerAcceptsCalls, settings = notificationSettings() }: CallButtonProps) {
+  const services = useServices();
   const peerAccepts = useSnapshot(peerAcceptsCalls);
   // The switch is followed at once: turning it off takes the button away while the chat is open.
   const acceptsCalls = useSyncExternalStore(settings.subscribe, () => settings.acceptVoiceVideoCalls);
@@ -83,7 +84,7 @@ export function CallButton({ conversation, shown, peerAcceptsCalls, settings = n
         background="transparent"
         borderColor={palette.primaryBlue}
         tooltip="通话"
-        onPressed={() => void openCallMenu(anchor.current, conversation)}
+        onPressed={() => void openCallMenu(anchor.current, conversation, services.feedback)}
       />
     </span>
   );

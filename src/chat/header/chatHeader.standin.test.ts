@@ -5,7 +5,7 @@ import { startImTestBed, type ImTestBed } from '../../../server/testing/imTestBe
 import { signedUserClient, type SignedUserClient } from '../../../tests/support/signedApiClient';
 import { groupsStoreDeps } from '../../app/root/groupsStoreDeps';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';
-import { installFeedback } from '../../core/feedback/feedbackInstance';
+import type { Feedback } from '../../core/feedback/Feedback';
 import { ConversationType } from '../../core/models/ConversationType';
 import { GroupMember } from '../../core/models/GroupMember';
 import { appKeyValue } from '../../core/storage/appStorage';
@@ -25,11 +25,11 @@ import { deleteChatConfirmed } from './deleteChatConfirmed';
 
 /** The bars the session shows, each text once, in order. */
 const shown: string[] = [];
-installFeedback({
+const recording: Feedback = {
   ...viewKitFeedback,
   showError: (text) => shown.push(text),
   showSuccess: (text) => shown.push(text),
-});
+};
 
 // 球队群 (30001): owner 阿明 20101, administrator 小红 20102, member 老王 20103.
 const owner = '20101';
@@ -86,12 +86,12 @@ describe('the chat header against the stand-in', () => {
     restoreSink = setDebugLogSink(() => {});
     bed = await startImTestBed({ seed });
     await installNodeAppWithBoxes(bed);
-    session = await signedInSession(bed, owner);
+    session = await signedInSession(bed, owner, undefined, recording);
     session.profile.update({ userNickname: '阿明' });
     rest = signedUserClient(bed.server, owner);
     appKeyValue().set('token', rest.token);
     // The administrator manages the group: removes a member, then leaves it.
-    adminSession = await signedInSession(bed, admin);
+    adminSession = await signedInSession(bed, admin, undefined, recording);
     adminSession.profile.update({ userNickname: '小红' });
     adminRest = signedUserClient(bed.server, admin);
     const repositories = {

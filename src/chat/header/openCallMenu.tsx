@@ -1,7 +1,7 @@
 import { Phone, Video } from 'lucide-react';
 import type { CallMediaType } from '../../core/models/CallMediaType';
 import { Friend } from '../../core/models/Friend';
-import { feedback } from '../../core/feedback/feedbackInstance';
+import type { Feedback } from '../../core/feedback/Feedback';
 import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import { chatAction } from '../chatActions';
@@ -23,6 +23,7 @@ export function callPeerOf(conversation: Pick<ConversationItem, 'id' | 'title' |
 export async function openCallMenu(
   anchor: Element | null,
   conversation: Pick<ConversationItem, 'id' | 'title' | 'avatar'>,
+  feedback: Pick<Feedback, 'showError'>,
   closePanels: () => void = () => {},
 ): Promise<void> {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -38,5 +39,5 @@ export async function openCallMenu(
   const startCall = chatAction('startCall');
   if (chosen === null || startCall === undefined) return;
   const error = await startCall(callPeerOf(conversation), chosen);
-  if (error !== '') feedback().showError(error);
+  if (error !== '') feedback.showError(error);
 }

@@ -23,7 +23,7 @@ export function createChatComposer(
     send: (request) => sendMessage(session, request),
     hasNewerMessages: () => session.openChat.snapshot.hasNewerMessages,
     feedback,
-    ensurePermission: (type) => ensurePermission({ mounted: () => page.isMounted }, type),
+    ensurePermission: (type) => ensurePermission({ mounted: () => page.isMounted, feedback }, type),
     media: browserComposerMedia(openSendPreview),
     openRedPacket: () => {
       const { conversation, myDisplayName } = page.state;
@@ -43,7 +43,7 @@ export function createBarRecorder(page: ChatPageController, feedback: Feedback):
   const files = appFiles();
   return new ChatInputBarState({
     recorder: new MediaRecorderAudioRecorder(files),
-    ensureMicrophone: () => ensurePermission({ mounted: () => page.isMounted }, 'microphone'),
+    ensureMicrophone: () => ensurePermission({ mounted: () => page.isMounted, feedback }, 'microphone'),
     newRecordingFile: (extension) => AppTempDirs.newTempFile(TempFileType.audioRecord, extension, { baseName: 'record' }),
     files: { exists: (p) => files.exists(p), readFile: (p) => files.readFile(p), remove: (p) => files.remove(p) },
     showError: (text) => feedback.showError(text),

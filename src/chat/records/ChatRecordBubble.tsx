@@ -1,3 +1,4 @@
+import { useServices } from '../../core/services/useServices';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
 import { tapProps } from '../../core/ui/tapProps';
 import { chatRecordOfMessage } from '../../im/customPayloads';
@@ -21,12 +22,15 @@ export function ChatRecordBubble({
   maskedWords: readonly string[];
   myUserId: string;
 }) {
+  const services = useServices();
   const record = chatRecordOfMessage(message);
   const own = message.direction === 'send';
   return (
     <div
       className="zk-record-bubble"
-      {...tapProps(() => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId) }))}
+      {...tapProps(
+        () => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId, services.feedback) }),
+      )}
     >
       <ChatRecordCard record={record} own={own} />
     </div>

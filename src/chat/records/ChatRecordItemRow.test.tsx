@@ -2,6 +2,9 @@
 import { Store } from '../../core/store/Store';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedFeedback } from '../../core/feedback/loggedFeedback';
+import { ContentCards } from '../contentCards';
+import { testServices } from '../../core/testing/testServices';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { CryptoHelper } from '../../im/CryptoHelper';
@@ -66,6 +69,7 @@ function renderRecord(items: ChatRecordItem[], currentVoiceId = new Store<string
         <ChatRecordItemRow key={item.url} item={item} currentVoiceId={currentVoiceId} maskedWords={[]} />
       ))}
     </div>,
+    { services: testServices({ feedback: loggedFeedback, contentCards: new ContentCards() }) },
   );
   return currentVoiceId;
 }

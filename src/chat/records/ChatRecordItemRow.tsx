@@ -1,3 +1,5 @@
+import type { Feedback } from '../../core/feedback/Feedback';
+import { useServices } from '../../core/services/useServices';
 import type { Store } from '../../core/store/Store';
 import { FileText, Image as ImageIcon, MessageSquareText, Mic, Newspaper, Play, Video, IdCard } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
@@ -21,7 +23,7 @@ import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
 import { openVideoViewer } from '../../media/VideoViewerPage';
 import { StandaloneVoicePlayer } from '../../media/StandaloneVoicePlayer';
-import { contentCardOf } from '../contentCards';
+import type { ContentCards } from '../contentCards';
 import './chatRecords.css';
 
 export interface ChatRecordItemRowProps {
@@ -78,7 +80,7 @@ function withCaption(media: ReactNode, caption: string): ReactNode {
   );
 }
 
-function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode {
+function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: Feedback, contentCards: ContentCards): ReactNode {
   const mask = { mask: props.maskedWords };
   const x = normalizeLineBreaks(item.text, mask);
   switch (item.kind) {
@@ -109,7 +111,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     }
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);
-      const NewsCard = contentCardOf('newsShare');
+      const NewsCard = contentCards.cardOf('newsShare');
       if (payload.isComplete && NewsCard !== null) return <NewsCard payload={payload} inBubble width={260} />;
       return <IconRow icon={Newspaper} text={x !== '' ? `[资讯] ${x}` : '[资讯]'} />;
     }
@@ -137,7 +139,8 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
       const fileName = withoutBidiControls(item.fileName);
       const label = fileName !== '' ? `${fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
       const tappable = item.url !== '';
-      const open = () => void openFileMessage(fileName !== '' ? fileName : '[文件]', item.isEncrypt, item.url, item.version);
+      const open = () =>
+        void openFileMessage(fileName !== '' ? fileName : '[文件]', item.isEncrypt, item.url, item.version, feedback);
       return withCaption(
         <div
           className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}
@@ -173,6 +176,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
 /** One forwarded message of a record, drawn from the item's short keys alone. */
 export const ChatRecordItemRow = memo(function ChatRecordItemRow(props: ChatRecordItemRowProps) {
   const { item } = props;
+  const { feedback, contentCards } = useServices();
   return (
     <div className="zk-record-row" data-testid="record-item" data-kind={item.kind}>
       <AppAvatar imageUrl={resolveUploadUrl(item.senderAvatar)} radius={18} id={item.senderId} name={item.senderName} />
@@ -183,7 +187,7 @@ export const ChatRecordItemRow = memo(function ChatRecordItemRow(props: ChatReco
           </span>
           <span className="zk-record-row-time">{formatTimestamp(item.sentTime)}</span>
         </div>
-        {content(item, props)}
+        {content(item, props, feedback, contentCards)}
       </div>
     </div>
   );

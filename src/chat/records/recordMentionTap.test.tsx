@@ -4,17 +4,17 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
-import { installFeedback } from '../../core/feedback/feedbackInstance';
+import { testServices } from '../../core/testing/testServices';
 import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { installTestEnv } from '../../im/testing/imFixtures';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
 import { recordMentionTap } from './recordMentionTap';
+import { ContentCards } from '../contentCards';
 
-// The error bar looked for is the view kit's.
-installFeedback(viewKitFeedback);
-registerChatFeatures();
+const contentCards = new ContentCards();
+registerChatFeatures(contentCards);
 
 const item = new ChatRecordItem({
   senderId: 'u2',
@@ -38,8 +38,10 @@ describe('a mention tapped in an opened record', () => {
         item={item}
         currentVoiceId={new Store<string | null>(null)}
         maskedWords={[]}
-        onMentionTapped={recordMentionTap('me')}
+        onMentionTapped={recordMentionTap('me', viewKitFeedback)}
       />,
+      // The error bar looked for is the view kit's.
+      { services: testServices({ feedback: viewKitFeedback, contentCards }) },
     );
     fireEvent.click(screen.getByText(text));
   };

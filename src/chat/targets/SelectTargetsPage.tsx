@@ -19,7 +19,6 @@ import { useContactsStores } from '../../people/ContactsStoresContext';
 import type { SelectTargetsArgs } from './SelectTargetsArgs';
 import { SelectTargetsController, type TargetKind } from './SelectTargetsController';
 import { ShareQrCard } from './ShareQrCard';
-import { contentCardOf } from '../contentCards';
 import './selectTargets.css';
 
 const SendToTargetsPage = lazyPage(async () => (await import('../SendToTargetsPage')).SendToTargetsPage);
@@ -47,7 +46,7 @@ function loadOf(type: string, message: string | undefined, loading: string, fail
  * hands the chosen targets to the page that does.
  */
 export function SelectTargetsPage(args: SelectTargetsArgs) {
-  const { homeCoordinator, navigator } = useServices();
+  const { homeCoordinator, navigator, contentCards } = useServices();
   const { friends: friendsStore, groups: groupsStore, friendGroups: friendGroupsStore } = useContactsStores();
   const pop = usePagePop();
   const [controller] = useState(() => new SelectTargetsController());
@@ -58,7 +57,7 @@ export function SelectTargetsPage(args: SelectTargetsArgs) {
   const groupsState = useSnapshot(groupsStore);
   const friendGroupsState = useSnapshot(friendGroupsStore);
   const isNews = args.news !== null;
-  const NewsCard = contentCardOf('newsShare');
+  const NewsCard = contentCards.cardOf('newsShare');
   const kinds = isNews ? newsKinds : normalKinds;
   const kind = kinds[tab] ?? 'friends';
 

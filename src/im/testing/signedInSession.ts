@@ -25,8 +25,9 @@ export async function signedInSession(
   bed: ImTestBed,
   userId: string,
   change?: Parameters<typeof wiredSession>[0],
+  feedback?: Parameters<typeof wiredSession>[1],
 ): Promise<SessionController> {
-  const session = wiredSession(change);
+  const session = wiredSession(change, feedback);
   session.profile.update({ userId: userId });
   await initializeNodeGateway(session, bed.server, { files: await createNodeFileSystem(), requestTimeoutMs: 3000 });
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);

@@ -2,7 +2,7 @@ import { debugLog } from '../../platform/log/debugLog';
 import type { Feedback } from './Feedback';
 
 /** Node runs and benchmarks without the view kit: shown texts are logged, questions answered no. */
-const loggedFeedback: Feedback = {
+export const loggedFeedback: Feedback = {
   showError: (message) => debugLog(`feedback error: ${message}`),
   showSuccess: (message) => debugLog(`feedback success: ${message}`),
   confirm: (title) => {
@@ -16,14 +16,3 @@ const loggedFeedback: Feedback = {
   askPermissionRationale: () => Promise.resolve(false),
   showPermissionDenied: () => Promise.resolve(),
 };
-
-let current: Feedback = loggedFeedback;
-
-/** The app's feedback port, as installed at start-up. */
-export function feedback(): Feedback {
-  return current;
-}
-
-export function installFeedback(port: Feedback): void {
-  current = port;
-}
