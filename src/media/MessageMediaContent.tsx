@@ -90,7 +90,8 @@ export interface MessageMediaContentProps {
 
 /** A bubble's media: a picture, a video, a voice clip or a file, with its cover until first fetched. */
 export function MessageMediaContent({ message, maxWidth, onCancelSending }: MessageMediaContentProps) {
-  const { gateway } = useServices().session;
+  const services = useServices();
+  const { gateway } = services.session;
   // A new message object starts the media state again; a message is never changed in place, so a new extra comes as one.
   const im = useMemo(() => ImMessage.fromSdkMessage(message), [message]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -98,11 +99,12 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
   const bubble = useMemo(
     () =>
       new MessageBubbleState(im, {
+        media: services,
         downloadViaSdk: (m) => downloadMediaViaSdk(gateway.engine, m),
         isMounted: () => mounted.current,
         redraw,
       }),
-    [im, mounted, gateway],
+    [services, im, mounted, gateway],
   );
   useRedrawOnRevealsLoaded(redraw);
 
@@ -359,6 +361,7 @@ function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
 
 /** The voice fields of a bubble: the player on the clip, or on its decrypted copy once prepared. */
 function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessage }) {
+  const services = useServices();
   const mine = message.direction === 'send';
   const [freshId] = useState(() => randomUuid());
   const idPart = message.messageId !== 0 ? String(message.messageId) : freshId;
@@ -396,7 +399,7 @@ function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessa
     if (source === '') return;
     setPreparing(true);
     try {
-      const file = await resolveReadableMediaFile(1, remote, im.version, {
+      const file = await resolveReadableMediaFile(services, 1, remote, im.version, {
         localPath: local,
         ext: extension ?? null,
         fixAudioExt: extension === undefined,

@@ -34,7 +34,8 @@ export type OpenMessageMenu = (
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
 export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
-  const { session, messageChanges, editDrafts } = useServices();
+  const services = useServices();
+  const { session, messageChanges, editDrafts } = services;
   return useMemo(() => {
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
       const error = await pinning;
@@ -45,9 +46,9 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
       messageChanges,
       feedback: feedback(),
       writeClipboard: writeClipboardText,
-      pin: (message) => shownPin(pinBubbleMessage(session, controller.targetId, message)),
-      pinTile: (message) => shownPin(pinGroupMessage(session, controller.state.conversation, message)),
-      save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted }, options),
+      pin: (message) => shownPin(pinBubbleMessage(services, session, controller.targetId, message)),
+      pinTile: (message) => shownPin(pinGroupMessage(services, session, controller.state.conversation, message)),
+      save: (url, options) => saveMediaToGallery(services, url, { mounted: () => controller.isMounted }, options),
       page: {
         replyTo: (message) => controller.replyTo(message),
         startEditing: (message) => void controller.startEditing(message),
@@ -76,5 +77,5 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller, session, messageChanges, editDrafts]);
+  }, [services, controller, session, messageChanges, editDrafts]);
 }

@@ -22,6 +22,7 @@ import { openFileMessage } from '../../media/openFileMessage';
 import { openVideoViewer } from '../../media/VideoViewerPage';
 import { StandaloneVoicePlayer } from '../../media/StandaloneVoicePlayer';
 import { contentCardOf } from '../contentCards';
+import { useServices } from '../../core/services/useServices';
 import './chatRecords.css';
 
 export interface ChatRecordItemRowProps {
@@ -62,6 +63,27 @@ function VideoTile({ item }: { item: ChatRecordItem }) {
     <div className="zk-record-video" data-testid="record-video" {...tapProps(open)}>
       <Play size={40} color="#FFFFFF" aria-hidden="true" />
       {item.duration > 0 ? <span className="zk-record-video-length">{`${item.duration}″`}</span> : null}
+    </div>
+  );
+}
+
+/** A file of the record; a tap hands it to the user through the preview cache. */
+function RecordFile({ item }: { item: ChatRecordItem }) {
+  const services = useServices();
+  // A peer's file name, drawn without the direction controls that could disguise its extension.
+  const fileName = withoutBidiControls(item.fileName);
+  const label = fileName !== '' ? `${fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
+  const tappable = item.url !== '';
+  const open = () =>
+    void openFileMessage(services, fileName !== '' ? fileName : '[文件]', item.isEncrypt, item.url, item.version);
+  return (
+    <div
+      className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}
+      data-testid="record-file"
+      {...tapProps(tappable ? open : undefined)}
+    >
+      <FileText size={16} aria-hidden="true" />
+      <span dir="auto">{label}</span>
     </div>
   );
 }
@@ -132,24 +154,8 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     case 'video':
       if (item.url === '') return <IconRow icon={Video} text={`[视频]${durationSuffix(item.duration)}`} />;
       return withCaption(<VideoTile item={item} />, x);
-    case 'file': {
-      // A peer's file name, drawn without the direction controls that could disguise its extension.
-      const fileName = withoutBidiControls(item.fileName);
-      const label = fileName !== '' ? `${fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
-      const tappable = item.url !== '';
-      const open = () => void openFileMessage(fileName !== '' ? fileName : '[文件]', item.isEncrypt, item.url, item.version);
-      return withCaption(
-        <div
-          className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}
-          data-testid="record-file"
-          {...tapProps(tappable ? open : undefined)}
-        >
-          <FileText size={16} aria-hidden="true" />
-          <span dir="auto">{label}</span>
-        </div>,
-        x,
-      );
-    }
+    case 'file':
+      return withCaption(<RecordFile item={item} />, x);
     case 'voice':
       if (item.url === '') return <IconRow icon={Mic} text={`[语音]${durationSuffix(item.duration)}`} />;
       return (
