@@ -45,7 +45,7 @@ export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, ki
     if (uploading.current) return;
     uploading.current = true;
     try {
-      const picture = await pickGroupAvatar(() => shown.current);
+      const picture = await pickGroupAvatar(services.mediaTranscoder, () => shown.current);
       if (picture === null || !shown.current) return;
       const close = showLoadingDialog();
       try {
