@@ -29,6 +29,7 @@ import { ApiClient } from '../core/http/ApiClient';
 import type { AppServices } from '../core/services/AppServices';
 import { testServices } from '../core/testing/testServices';
 import { NotificationCenter } from '../platform/notifications/NotificationCenter';
+import { memoryPreviewCache } from '../media/testing/memoryPreviewCache';
 
 const noPause = async () => {};
 
@@ -75,7 +76,12 @@ describe('account security operations against the stand-in', () => {
     await installNodeApp(server, { timeoutMs: 400 });
     const boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
     installAppBoxes(boxes);
-    services = testServices({ accountRepository: accounts, recordBoxes: boxes, localNotifications: new NotificationCenter() });
+    services = testServices({
+      accountRepository: accounts,
+      recordBoxes: boxes,
+      localNotifications: new NotificationCenter(),
+      previewCache: memoryPreviewCache(),
+    });
     sharedHttpClient().interceptors.request.use((c: InternalAxiosRequestConfig) => {
       sent.push({
         path: new URL(c.url ?? '').pathname.replace('/api/v3', ''),

@@ -21,6 +21,7 @@ import { AccountRepository } from './AccountRepository';
 import { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { testServices } from '../core/testing/testServices';
 import { logoutUser } from './logoutUser';
+import { memoryPreviewCache } from '../media/testing/memoryPreviewCache';
 
 const me = '20101';
 const friend = '20102';
@@ -114,6 +115,7 @@ describe('what a sign-out leaves of the user in IndexedDB', () => {
           accountRepository: new AccountRepository(new ApiClient(sharedHttpClient())),
           recordBoxes: boxes,
           localNotifications: new NotificationCenter(),
+          previewCache: memoryPreviewCache(),
         }),
         session,
         false,

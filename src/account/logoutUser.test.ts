@@ -36,6 +36,7 @@ import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstanc
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { TempFileType } from '../core/storage/TempFileType';
 import { cachedDecryptedBytes, decryptedBytesCache } from '../media/DecryptedBytesCache';
+import { memoryPreviewCache } from '../media/testing/memoryPreviewCache';
 
 /** The IM SDK is outside the system: a fake engine that records what the app asks of it. */
 class FakeImEngine {
@@ -125,11 +126,13 @@ describe('logoutUser against the stand-in', () => {
   const accounts = new AccountRepository(new ApiClient(sharedHttpClient()));
   let recordBoxes: AppBoxes;
   let notifications: NotificationCenter;
+  const previewCache = memoryPreviewCache();
   const deps = () => ({
     accountRepository: accounts,
     recordBoxes,
     teenModeController: teenMode,
     localNotifications: notifications,
+    previewCache,
   });
 
   beforeAll(async () => {

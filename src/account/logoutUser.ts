@@ -25,7 +25,10 @@ export const logoutSettleMs = 500;
 const imConnectTimeoutSeconds = 60;
 
 /** What a sign-out reaches besides the session: the server, the stores it empties, the scheduled reminders. */
-export type LogoutDeps = Pick<AppServices, 'accountRepository' | 'recordBoxes' | 'teenModeController' | 'localNotifications'>;
+export type LogoutDeps = Pick<
+  AppServices,
+  'accountRepository' | 'recordBoxes' | 'teenModeController' | 'localNotifications' | 'previewCache'
+>;
 
 export interface LogoutOptions {
   /** The server or the IM service already ended the session: sign out locally whatever fails. */
@@ -129,7 +132,7 @@ async function clearLocalSession(
   await cleanUp('read receipts', () => clearReadReceipts(deps.recordBoxes.readReceipts));
   await cleanUp('call history', () => clearCallHistory(deps.recordBoxes.callHistory));
   await cleanUp('reminder schedules', () => cancelReminderSchedules(deps.localNotifications));
-  await cleanUp('decrypted media', clearMediaOnLogout);
+  await cleanUp('decrypted media', () => clearMediaOnLogout(deps.previewCache));
   await cleanUp('conversation list', () => session.conversationList.reset());
   await cleanUp('users and groups', () => session.entities.clear());
   await cleanUp('open chat', () => {

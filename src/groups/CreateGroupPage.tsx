@@ -107,7 +107,7 @@ export function CreateGroupPage() {
 
   const choosePicture = async () => {
     if (busy.current) return;
-    const file = await pickGroupAvatar(() => shown.current, services.feedback);
+    const file = await pickGroupAvatar(services.mediaTranscoder, () => shown.current, services.feedback);
     if (file !== null && shown.current) setPicture(file);
   };
 

@@ -45,7 +45,7 @@ export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, ki
     if (uploading.current) return;
     uploading.current = true;
     try {
-      const picture = await pickGroupAvatar(() => shown.current, services.feedback);
+      const picture = await pickGroupAvatar(services.mediaTranscoder, () => shown.current, services.feedback);
       if (picture === null || !shown.current) return;
       const close = showLoadingDialog();
       try {

@@ -38,7 +38,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
   const [fieldKey] = useState(() => new FormFieldKey());
 
   const changeAvatar = async () => {
-    const picture = await pickGroupAvatar(() => shown.current, services.feedback);
+    const picture = await pickGroupAvatar(services.mediaTranscoder, () => shown.current, services.feedback);
     if (picture === null || !shown.current) return;
     const close = showLoadingDialog();
     const error = await updateUserAvatar(services.groupsRepository.apiClient, session.profile, picture);

@@ -6,6 +6,7 @@ import { previewTextForObjectName } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { fetchDecryptedMedia } from '../media/fetchDecryptedMedia';
+import type { MediaReads } from '../media/MediaReads';
 import { multipartForm } from '../platform/files/multipartForm';
 import { debugLog } from '../platform/log/debugLog';
 import { groupsRepository } from './groupsRepositoryInstance';
@@ -29,7 +30,12 @@ function textContentOf(message: SdkMessage, extra: MessageExtra | null): string 
  * without the media key. The new pin goes to the front of the open chat's
  * pinned list.
  */
-export async function pinBubbleMessage(session: SessionController, groupId: string, message: SdkMessage): Promise<string> {
+export async function pinBubbleMessage(
+  media: MediaReads,
+  session: SessionController,
+  groupId: string,
+  message: SdkMessage,
+): Promise<string> {
   const picture = message.messageType === 'image' || message.messageType === 'gif';
   const extra = messageExtraOf(message);
   const fields: Record<string, string> = {
@@ -46,7 +52,7 @@ export async function pinBubbleMessage(session: SessionController, groupId: stri
   if (picture) {
     const content = message.content;
     const url = content.type === 'image' || content.type === 'gif' ? content.remote : '';
-    const bytes = await fetchDecryptedMedia(url, extra?.isEncrypt ?? 0, extra?.version ?? 0);
+    const bytes = await fetchDecryptedMedia(media, url, extra?.isEncrypt ?? 0, extra?.version ?? 0);
     if (bytes === null || bytes.length === 0) return pinPictureFailedText;
     request = multipartForm(fields, { key: 'imageFile', bytes, type: 'image/jpeg', name: `pin_${message.messageUId}.jpg` });
   }

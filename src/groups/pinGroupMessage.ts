@@ -7,6 +7,7 @@ import { OutgoingMessageKind } from '../im/OutgoingMessageKind';
 import type { SessionController } from '../im/SessionController';
 import { sendMessage } from '../im/sendMessage';
 import { fetchDecryptedMedia } from '../media/fetchDecryptedMedia';
+import type { MediaReads } from '../media/MediaReads';
 import { multipartForm } from '../platform/files/multipartForm';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
@@ -25,6 +26,7 @@ function baseNameOf(path: string): string {
  * else the text to show. The group is told by an event message, not waited for.
  */
 export async function pinGroupMessage(
+  media: MediaReads,
   session: SessionController,
   conversation: ConversationItem,
   message: SdkMessage,
@@ -47,7 +49,7 @@ export async function pinGroupMessage(
     const remote = 'remote' in content ? content.remote : '';
     const local = 'local' in content ? content.local : '';
     // The browser keeps no picture files of its own: the picture is read from where the service holds it, opened.
-    const bytes = remote === '' ? null : await fetchDecryptedMedia(remote, isEncrypt, extra?.version ?? 0);
+    const bytes = remote === '' ? null : await fetchDecryptedMedia(media, remote, isEncrypt, extra?.version ?? 0);
     if (bytes === null || bytes.length === 0) return pictureUnreadableText;
     request = multipartForm(fields, {
       key: 'imageFile',

@@ -3,7 +3,11 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoHelper } from '../im/CryptoHelper';
 import { installTestEnv, testCdn } from '../im/testing/imFixtures';
-import { installMediaGetter } from '../platform/media/mediaGetterInstance';
+import type { ReactNode } from 'react';
+import type { AppServices } from '../core/services/AppServices';
+import { ServicesProvider } from '../core/services/ServicesProvider';
+import { testServices } from '../core/testing/testServices';
+import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';
 import { MediaGetError, type MediaGetter } from '../platform/media/MediaGetter';
 import { EncryptedImageView, EncryptedVideoView } from './EncryptedMediaView';
 import { mediaKeyTextFor } from './mediaCiphertext';
@@ -35,6 +39,12 @@ const drawFrames = () =>
   });
 
 const gets: string[] = [];
+let services: AppServices = testServices({});
+const renderServed = (ui: ReactNode) =>
+  render(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>,
+  });
+
 function serve(reply: (u: string) => Promise<Uint8Array>): void {
   const getter: MediaGetter = {
     get: (u) => {
@@ -42,7 +52,7 @@ function serve(reply: (u: string) => Promise<Uint8Array>): void {
       return reply(u);
     },
   };
-  installMediaGetter(getter);
+  services = testServices({ mediaGetter: getter, mediaDecryptor: inlineMediaDecryptor });
 }
 
 beforeAll(() => {
@@ -95,7 +105,7 @@ describe('the in-memory picture and video views', () => {
 
   it.each(cases)('picture: %s', async (_name, props, reply, expected) => {
     serve(reply);
-    render(<EncryptedImageView {...props} width={120} height={90} />);
+    renderServed(<EncryptedImageView {...props} width={120} height={90} />);
     expect(state()).toBe('loading');
     expect(gets).toEqual([]);
     drawFrames();
@@ -110,7 +120,7 @@ describe('the in-memory picture and video views', () => {
 
   it.each(cases)('video: %s', async (_name, props, reply, expected) => {
     serve(reply);
-    render(<EncryptedVideoView {...props} />);
+    renderServed(<EncryptedVideoView {...props} />);
     drawFrames();
     await waitFor(() => expect(state()).not.toBe('loading'));
     expect(state()).toBe(expected);
@@ -122,7 +132,7 @@ describe('the in-memory picture and video views', () => {
 
   it('plays a video as the type its message names', async () => {
     serve(() => Promise.resolve(plain));
-    render(<EncryptedVideoView url={url} isEncrypt={0} version={100} mimeType="video/quicktime" />);
+    renderServed(<EncryptedVideoView url={url} isEncrypt={0} version={100} mimeType="video/quicktime" />);
     drawFrames();
     await waitFor(() => expect(state()).toBe('shown'));
     expect(made.map((m) => m.mimeType)).toEqual(['video/quicktime']);
@@ -130,7 +140,7 @@ describe('the in-memory picture and video views', () => {
 
   it('fails at once for an empty URL, without a GET', async () => {
     serve(() => Promise.resolve(plain));
-    render(<EncryptedImageView url="" isEncrypt={1} version={100} />);
+    renderServed(<EncryptedImageView url="" isEncrypt={1} version={100} />);
     drawFrames();
     await waitFor(() => expect(state()).toBe('failed'));
     expect(gets).toEqual([]);
@@ -138,14 +148,14 @@ describe('the in-memory picture and video views', () => {
 
   it('fetches nothing for a view gone before its first frame, and drops a reply that comes after it went', async () => {
     serve(() => Promise.resolve(plain));
-    const early = render(<EncryptedImageView url={url} isEncrypt={0} version={100} />);
+    const early = renderServed(<EncryptedImageView url={url} isEncrypt={0} version={100} />);
     early.unmount();
     drawFrames();
     expect(gets).toEqual([]);
 
     let answer: (bytes: Uint8Array) => void = () => {};
     serve(() => new Promise((done) => (answer = done)));
-    const late = render(<EncryptedVideoView url={url} isEncrypt={0} version={100} />);
+    const late = renderServed(<EncryptedVideoView url={url} isEncrypt={0} version={100} />);
     drawFrames();
     expect(gets).toEqual([url]);
     late.unmount();

@@ -4,6 +4,7 @@ import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { fetchDecryptedMedia } from './fetchDecryptedMedia';
 import { useBytesUrl } from './useBytesUrl';
 import './encryptedMedia.css';
+import { useServices } from '../core/services/useServices';
 
 /** The MIME type a video is played as when its message names none. */
 export const defaultVideoMimeType = 'video/mp4';
@@ -19,6 +20,7 @@ type MediaLoad =
  * that do not open all end as failed.
  */
 function useDecryptedMedia(url: string, isEncrypt: number, version: number): MediaLoad {
+  const services = useServices();
   const [load, setLoad] = useState<MediaLoad>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -29,7 +31,7 @@ function useDecryptedMedia(url: string, isEncrypt: number, version: number): Med
         setLoad({ kind: 'failed' });
         return;
       }
-      void fetchDecryptedMedia(url, isEncrypt, version).then(
+      void fetchDecryptedMedia(services, url, isEncrypt, version).then(
         (bytes) => {
           if (live) setLoad(bytes !== null && bytes.length > 0 ? { kind: 'shown', bytes } : { kind: 'failed' });
         },
@@ -42,7 +44,7 @@ function useDecryptedMedia(url: string, isEncrypt: number, version: number): Med
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [url, isEncrypt, version]);
+  }, [services, url, isEncrypt, version]);
   return load;
 }
 

@@ -55,6 +55,7 @@ export function ImageGalleryViewer({
   version = 0,
   onClose,
 }: ImageGalleryViewerProps & { onClose: () => void }) {
+  const services = useServices();
   const count = images.length;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)));
   const [zoomed, setZoomed] = useState(false);
@@ -94,8 +95,8 @@ export function ImageGalleryViewer({
     if (future === undefined) {
       const fallback = remoteFallbacks?.[i] ?? '';
       future = isLocalSource(u)
-        ? resolveReadableMediaFile(1, fallback === '' ? null : fallback, version, { localPath: u })
-        : resolveReadableMediaFile(1, u, version);
+        ? resolveReadableMediaFile(services, 1, fallback === '' ? null : fallback, version, { localPath: u })
+        : resolveReadableMediaFile(services, 1, u, version);
       resolved.current.set(key, future);
     }
     return future;
@@ -105,6 +106,7 @@ export function ImageGalleryViewer({
     const u = images[index];
     if (u === undefined) return;
     void saveMediaToGallery(
+      services,
       u,
       { mounted: () => mounted.current, feedback },
       {
@@ -189,6 +191,7 @@ type PageLoad =
   | { readonly kind: 'failed' };
 
 function GalleryPage({ source, fallback, thumbnail, readable, onZoomedChange }: GalleryPageProps) {
+  const services = useServices();
   const [load, setLoad] = useState<PageLoad>({ kind: 'loading', received: 0, total: 0 });
   const [decodeFailed, setDecodeFailed] = useState(false);
   // The viewer memoises the resolve per page: a new closure is the same resolve.
@@ -203,7 +206,7 @@ function GalleryPage({ source, fallback, thumbnail, readable, onZoomedChange }: 
     const fromUrl = async (url: string): Promise<Uint8Array | null> => {
       const normalized = normalizeMediaUrl(url);
       if (!isLoadablePictureUrl(normalized)) return null;
-      return fetchDecryptedMedia(normalized, 0, 0, {
+      return fetchDecryptedMedia(services, normalized, 0, 0, {
         onProgress: (received, total) => {
           if (live) setLoad({ kind: 'loading', received, total });
         },
@@ -233,7 +236,7 @@ function GalleryPage({ source, fallback, thumbnail, readable, onZoomedChange }: 
     return () => {
       live = false;
     };
-  }, [source, fallback, sealed]);
+  }, [services, source, fallback, sealed]);
 
   const url = useBytesUrl(load.kind === 'bytes' ? load.bytes : null);
   if (load.kind === 'failed' || decodeFailed) return <GalleryError />;

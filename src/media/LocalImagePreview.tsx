@@ -5,6 +5,7 @@ import { openImageGallery } from './ImageGalleryViewer';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { useFileUrl } from './useFileUrl';
 import './mediaContent.css';
+import { useServices } from '../core/services/useServices';
 
 export interface LocalImagePreviewProps {
   url: string;
@@ -21,18 +22,19 @@ type Sealed = { readonly kind: 'waiting' } | { readonly kind: 'file'; readonly p
  * opens it in the gallery, which finds the same decrypted copy.
  */
 export function LocalImagePreview({ url, width, isEncrypt, version }: LocalImagePreviewProps) {
+  const services = useServices();
   const [sealed, setSealed] = useState<Sealed>({ kind: 'waiting' });
   const [broken, setBroken] = useState(false);
   useEffect(() => {
     if (isEncrypt !== 1) return;
     let live = true;
-    void resolveReadableMediaFile(1, url, version).then((path) => {
+    void resolveReadableMediaFile(services, 1, url, version).then((path) => {
       if (live) setSealed(path === null ? { kind: 'failed' } : { kind: 'file', path });
     });
     return () => {
       live = false;
     };
-  }, [url, isEncrypt, version]);
+  }, [services, url, isEncrypt, version]);
   const fileUrl = useFileUrl(sealed.kind === 'file' ? sealed.path : null);
   const height = width * 0.66;
 

@@ -13,10 +13,11 @@ import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { downloadMediaViaSdk } from '../im/downloadMediaViaSdk';
 import { ImMessage } from '../im/ImMessage';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import { installFileDownloads } from '../platform/files/fileDownloadsInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { installMediaGetter } from '../platform/media/mediaGetterInstance';
 import { nodeMediaGetter } from '../platform/media/nodeMediaGetter';
+import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';
+import type { FileOpening } from './openFileMessage';
+import { memoryPreviewCache } from './testing/memoryPreviewCache';
 import { isMediaRevealed } from './mediaReveals';
 import { messageMediaId } from './mediaKeys';
 import { MessageBubbleState } from './MessageBubbleState';
@@ -25,17 +26,22 @@ describe('a tap on a received file bubble', () => {
   let bed: ImTestBed;
   let yefan: TestDevice;
   const downloads: Array<{ name: string; bytes: Uint8Array }> = [];
-
-  beforeAll(async () => {
-    bed = await startImTestBed({ seed: demoSeed });
-    await installNodeApp(bed.server);
-    installMediaGetter(nodeMediaGetter({ rejectUnauthorized: false }));
-    installFileDownloads({
+  const getter = nodeMediaGetter({ rejectUnauthorized: false });
+  const media: FileOpening = {
+    mediaGetter: getter,
+    mediaDecryptor: inlineMediaDecryptor,
+    previewCache: memoryPreviewCache(getter),
+    fileDownloads: {
       deliver: (name, bytes) => {
         downloads.push({ name, bytes });
         return Promise.resolve();
       },
-    });
+    },
+  };
+
+  beforeAll(async () => {
+    bed = await startImTestBed({ seed: demoSeed });
+    await installNodeApp(bed.server);
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     setSessionUserIdSource(() => '10001');
     // The engine downloads into the app's own files, as on a phone.
@@ -63,6 +69,7 @@ describe('a tap on a received file bubble', () => {
     const message = ImMessage.fromSdkMessage(sdk!);
     let redrawn = 0;
     const bubble = new MessageBubbleState(message, {
+      media,
       downloadViaSdk: (m) => downloadMediaViaSdk(yefan.engine, m),
       isMounted: () => true,
       redraw: () => redrawn++,
@@ -78,6 +85,7 @@ describe('a tap on a received file bubble', () => {
   it('a bubble with neither a copy nor a URL says "无法下载文件"', async () => {
     const shown: string[] = [];
     const bubble = new MessageBubbleState(new ImMessage({ messageUId: 'X', fileName: 'a.pdf' }), {
+      media,
       downloadViaSdk: () => Promise.resolve(null),
       isMounted: () => true,
       feedback: { ...loggedFeedback, showError: (text) => shown.push(text) },

@@ -7,13 +7,15 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { markMediaRevealed } from './mediaReveals';
 import { messageKeyOf } from './mediaKeys';
 import { stripFileScheme } from './mediaFileNames';
-import { openFileMessage } from './openFileMessage';
+import { openFileMessage, type FileOpening } from './openFileMessage';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 
 export const cannotDownloadFileText = '无法下载文件';
 export const downloadingText = '正在下载';
 
 export interface MessageBubbleDeps {
+  /** The reads, the preview cache and the downloads that open the media. */
+  media: FileOpening;
   /** The IM layer's download of the message's media: its local path, or none. */
   downloadViaSdk: (message: SdkMessage) => Promise<string | null>;
   /** False once the bubble is no longer shown. */
@@ -43,12 +45,18 @@ export class MessageBubbleState {
 
   /** Memoised: a failed encrypted fetch is forgotten so that the next tap tries again. */
   readableFile(): Promise<string | null> {
-    this.readable ??= resolveReadableMediaFile(this.message.isEncrypt, this.message.remoteUrl, this.message.version, {
-      localPath: this.localPathOf(),
-      onProgress: (received, total) => {
-        if (total > 0) this.progressStore.set(Math.min(1, received / total));
+    this.readable ??= resolveReadableMediaFile(
+      this.deps.media,
+      this.message.isEncrypt,
+      this.message.remoteUrl,
+      this.message.version,
+      {
+        localPath: this.localPathOf(),
+        onProgress: (received, total) => {
+          if (total > 0) this.progressStore.set(Math.min(1, received / total));
+        },
       },
-    }).then((file) => {
+    ).then((file) => {
       if (file === null && this.message.isEncrypt === 1) this.readable = null;
       return file;
     });
@@ -87,6 +95,7 @@ export class MessageBubbleState {
     }
     if (!this.deps.isMounted()) return;
     await openFileMessage(
+      this.deps.media,
       this.message.fileName !== '' ? this.message.fileName : '[文件]',
       this.message.isEncrypt,
       remote === '' ? null : remote,

@@ -23,6 +23,7 @@ import { useBytesUrl } from './useBytesUrl';
 import { useFileUrl } from './useFileUrl';
 import './mediaContent.css';
 import { useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
+import { useServices } from '../core/services/useServices';
 
 export interface MessageListRowProps {
   /** The batch as the chat list hands it over: newest first. */
@@ -81,6 +82,7 @@ export function MessageListRow({
   onToggleSelected,
   statusLine,
 }: MessageListRowProps) {
+  const services = useServices();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRedrawOnRevealsLoaded(redraw);
 
@@ -137,7 +139,7 @@ export function MessageListRow({
 
   const reveal = async (tile: Tile): Promise<void> => {
     if (isEncrypt === 1) {
-      const file = await resolveReadableMediaFile(1, tile.remote, version, { localPath: tile.local });
+      const file = await resolveReadableMediaFile(services, 1, tile.remote, version, { localPath: tile.local });
       if (file === null) throw new Error('download failed');
     }
     await markMediaRevealed(tile.message);
@@ -292,18 +294,19 @@ function BatchPicture({
 }
 
 function SealedBatchPicture({ tile, version, width, height }: { tile: Tile; version: number; width: number; height: number }) {
+  const services = useServices();
   const [file, setFile] = useState<string | null>(null);
   const active = tile.revealed && tile.source !== '';
   useEffect(() => {
     if (!active) return;
     let live = true;
-    void resolveReadableMediaFile(1, tile.remote, version, { localPath: tile.local }).then((path) => {
+    void resolveReadableMediaFile(services, 1, tile.remote, version, { localPath: tile.local }).then((path) => {
       if (live) setFile(path);
     });
     return () => {
       live = false;
     };
-  }, [active, tile.remote, tile.local, version]);
+  }, [services, active, tile.remote, tile.local, version]);
   const fileUrl = useFileUrl(file);
   const thumbUrl = useBytesUrl(fileUrl === null ? tile.thumbnail : null);
   if (fileUrl !== null)

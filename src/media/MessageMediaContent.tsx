@@ -90,7 +90,8 @@ export interface MessageMediaContentProps {
 
 /** A bubble's media: a picture, a video, a voice clip or a file, with its cover until first fetched. */
 export function MessageMediaContent({ message, maxWidth, onCancelSending }: MessageMediaContentProps) {
-  const { session, feedback } = useServices();
+  const services = useServices();
+  const { session, feedback } = services;
   const { gateway } = session;
   // A new message object starts the media state again; a message is never changed in place, so a new extra comes as one.
   const im = useMemo(() => ImMessage.fromSdkMessage(message), [message]);
@@ -99,12 +100,13 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
   const bubble = useMemo(
     () =>
       new MessageBubbleState(im, {
+        media: services,
         downloadViaSdk: (m) => downloadMediaViaSdk(gateway.engine, m),
         isMounted: () => mounted.current,
         redraw,
         feedback,
       }),
-    [im, mounted, gateway, feedback],
+    [services, im, mounted, gateway, feedback],
   );
   useRedrawOnRevealsLoaded(redraw);
 
@@ -361,6 +363,7 @@ function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
 
 /** The voice fields of a bubble: the player on the clip, or on its decrypted copy once prepared. */
 function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessage }) {
+  const services = useServices();
   const mine = message.direction === 'send';
   const [freshId] = useState(() => randomUuid());
   const idPart = message.messageId !== 0 ? String(message.messageId) : freshId;
@@ -398,7 +401,7 @@ function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessa
     if (source === '') return;
     setPreparing(true);
     try {
-      const file = await resolveReadableMediaFile(1, remote, im.version, {
+      const file = await resolveReadableMediaFile(services, 1, remote, im.version, {
         localPath: local,
         ext: extension ?? null,
         fixAudioExt: extension === undefined,

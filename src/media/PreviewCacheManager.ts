@@ -5,9 +5,7 @@ import { TempFileType } from '../core/storage/TempFileType';
 import { normalizeMediaUrl } from '../core/ui/media/normalizeMediaUrl';
 import { debugLog } from '../platform/log/debugLog';
 import { MediaGetError, type MediaGetter } from '../platform/media/MediaGetter';
-import { mediaGetter } from '../platform/media/mediaGetterInstance';
 import type { SqlDatabase } from '../platform/sqlite/SqlDatabase';
-import { sqlDatabase } from '../platform/sqlite/sqlDatabaseInstance';
 import { stableSourceHash } from './mediaFileNames';
 
 export const previewCacheKey = 'previewCache';
@@ -27,8 +25,8 @@ export interface PreviewSubscription {
 }
 
 interface PreviewCacheDeps {
-  db?: () => SqlDatabase;
-  getter?: () => MediaGetter;
+  db: () => SqlDatabase;
+  getter: () => MediaGetter;
   now?: () => number;
   stalePeriodMs?: number;
   maxObjects?: number;
@@ -48,9 +46,9 @@ export class PreviewCacheManager {
   private readonly stalePeriodMs: number;
   private readonly maxObjects: number;
 
-  constructor(deps: PreviewCacheDeps = {}) {
-    this.db = deps.db ?? (() => sqlDatabase(previewCacheKey));
-    this.getter = deps.getter ?? mediaGetter;
+  constructor(deps: PreviewCacheDeps) {
+    this.db = deps.db;
+    this.getter = deps.getter;
     this.now = deps.now ?? Date.now;
     this.stalePeriodMs = deps.stalePeriodMs ?? previewCacheStaleMs;
     this.maxObjects = deps.maxObjects ?? previewCacheMaxObjects;

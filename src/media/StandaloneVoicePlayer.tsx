@@ -9,6 +9,7 @@ import { mimeTypeForExtension, stableSourceHash } from './mediaFileNames';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { VoiceDownloadCover } from './VoiceDownloadCover';
 import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
+import { useServices } from '../core/services/useServices';
 
 export interface StandaloneVoicePlayerProps {
   url: string;
@@ -27,6 +28,7 @@ export interface StandaloneVoicePlayerProps {
  * on this screen or in the chat beneath it.
  */
 export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version, activePlayerId }: StandaloneVoicePlayerProps) {
+  const services = useServices();
   const [playerId] = useState(() => `standalone_voice_${stableSourceHash(url)}`);
   const [prepared, setPrepared] = useState<string | null>(null);
   const [preparing, setPreparing] = useState(false);
@@ -51,7 +53,7 @@ export function StandaloneVoicePlayer({ url, durationSeconds, isEncrypt, version
     if (preparing) return;
     setPreparing(true);
     try {
-      const file = await resolveReadableMediaFile(1, url, version, { fixAudioExt: true });
+      const file = await resolveReadableMediaFile(services, 1, url, version, { fixAudioExt: true });
       if (file !== null && mounted.current) {
         setStartAfterPrepare(true);
         setPrepared(file);

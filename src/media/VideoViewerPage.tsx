@@ -13,6 +13,7 @@ import { useBytesUrl } from './useBytesUrl';
 import { useViewerDrag } from './useViewerDrag';
 import { debugLog } from '../platform/log/debugLog';
 import './viewers.css';
+import { useServices } from '../core/services/useServices';
 
 export interface VideoViewerPageProps {
   /** A remote URL or a local path (absolute, or a "file://" URI). */
@@ -48,6 +49,7 @@ export function VideoViewerPage({
   thumbnail,
   onClose,
 }: VideoViewerPageProps & { onClose: (duration?: string) => void }) {
+  const services = useServices();
   const [source, setSource] = useState<Source>({ kind: 'loading' });
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
@@ -67,8 +69,8 @@ export function VideoViewerPage({
       const local = isLocalSource(url);
       if (isEncrypt === 1) {
         const file = local
-          ? await resolveReadableMediaFile(1, null, version, { localPath: url })
-          : await resolveReadableMediaFile(1, url, version);
+          ? await resolveReadableMediaFile(services, 1, null, version, { localPath: url })
+          : await resolveReadableMediaFile(services, 1, url, version);
         return file === null ? { kind: 'failed' } : fromFile(file);
       }
       if (local) return fromFile(stripFileScheme(url));
@@ -87,7 +89,7 @@ export function VideoViewerPage({
     return () => {
       live = false;
     };
-  }, [url, isEncrypt, version]);
+  }, [services, url, isEncrypt, version]);
 
   const mime = mimeTypeForExtension('', stripFileScheme(url), '') || 'video/mp4';
   const bytesUrl = useBytesUrl(source.kind === 'bytes' ? source.bytes : null, mime);

@@ -11,6 +11,7 @@ import { stripFileScheme } from './mediaFileNames';
 import { stableSourceHash } from './mediaFileNames';
 import { debugLog } from '../platform/log/debugLog';
 import './voice.css';
+import { useServices } from '../core/services/useServices';
 
 export type VoiceTone = 'mine' | 'theirs' | 'standalone';
 
@@ -79,6 +80,7 @@ export function VoiceWaveformPlayer({
   onPlaying,
   autoStart = false,
 }: VoiceWaveformPlayerProps) {
+  const services = useServices();
   const [controller, setController] = useState<VoiceController | null>(null);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -124,7 +126,7 @@ export function VoiceWaveformPlayer({
         ? appFiles().exists(local)
           ? await appFiles().readFile(local)
           : null
-        : await fetchDecryptedMedia(source, isEncrypt, version);
+        : await fetchDecryptedMedia(services, source, isEncrypt, version);
       if (!mounted.current) return;
       if (bytes === null) throw new Error('voice download failed');
       owned.current?.release();

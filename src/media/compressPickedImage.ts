@@ -1,7 +1,7 @@
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
-import { mediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
 import type { PickedFile } from '../platform/media/PickedFile';
 import { debugLog } from '../platform/log/debugLog';
 
@@ -12,10 +12,12 @@ const attempts = 5;
  * quality 95, scaled down to 1920 × 1080 at least, turned upright, without
  * its EXIF data (the canvas keeps none). Fails with "Failed to compress the image".
  */
-export async function compressPickedImage(picked: Pick<PickedFile, 'bytes'>): Promise<string> {
+export async function compressPickedImage(
+  transcoder: Pick<MediaTranscoder, 'compressImageToJpeg'>,
+  picked: Pick<PickedFile, 'bytes'>,
+): Promise<string> {
   const target = await AppTempDirs.newTempFile(TempFileType.imageEdit, 'jpg', { baseName: 'compressed' });
   const bytes = await picked.bytes();
-  const transcoder = mediaTranscoder();
   for (let i = 0; i < attempts; i += 1) {
     const jpeg = await transcoder
       .compressImageToJpeg(bytes, { minWidth: 1920, minHeight: 1080, quality: 95 })

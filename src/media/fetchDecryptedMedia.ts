@@ -1,8 +1,7 @@
 import { normalizeMediaUrl } from '../core/ui/media/normalizeMediaUrl';
-import { mediaDecryptor } from '../platform/crypto/mediaDecryptorInstance';
 import { debugLog } from '../platform/log/debugLog';
-import { mediaGetter } from '../platform/media/mediaGetterInstance';
 import { isValidMediaCiphertext, mediaKeyTextFor } from './mediaCiphertext';
+import type { MediaReads } from './MediaReads';
 import { failureDetail } from './resolveReadableMediaFile';
 
 export const invalidMediaText = '媒体内容无效';
@@ -10,6 +9,7 @@ export const mediaDownloadFailedText = '下载失败';
 
 /** The plain bytes of a media URL in memory, or none after telling `onError` why. One plain GET: never the signed REST client. */
 export async function fetchDecryptedMedia(
+  media: MediaReads,
   url: string,
   isEncrypt: number,
   version: number,
@@ -18,7 +18,10 @@ export async function fetchDecryptedMedia(
   if (url === '') return null;
   const normalized = normalizeMediaUrl(url);
   try {
-    const bytes = await mediaGetter().get(normalized, options.onProgress !== undefined ? { onProgress: options.onProgress } : {});
+    const bytes = await media.mediaGetter.get(
+      normalized,
+      options.onProgress !== undefined ? { onProgress: options.onProgress } : {},
+    );
     if (isEncrypt !== 1) return bytes;
     if (!isValidMediaCiphertext(bytes.length)) {
       debugLog(`fetchDecryptedMedia: not valid ciphertext (${bytes.length} bytes) for ${url}`);
@@ -27,7 +30,7 @@ export async function fetchDecryptedMedia(
     }
     const keyText = mediaKeyTextFor(version);
     if (keyText === '') throw new Error(`no media key for version ${version}`);
-    return await mediaDecryptor().decrypt(keyText, bytes);
+    return await media.mediaDecryptor.decrypt(keyText, bytes);
   } catch (error) {
     debugLog(`fetchDecryptedMedia failed for ${normalized}: ${failureDetail(error)}`);
     options.onError?.(mediaDownloadFailedText);

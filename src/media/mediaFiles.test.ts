@@ -15,6 +15,12 @@ import {
   stripFileScheme,
 } from './mediaFileNames';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
+import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';
+import { fetchMediaGetter } from '../platform/media/fetchMediaGetter';
+import type { MediaReads } from './MediaReads';
+
+// Every case reads a local copy: nothing is fetched.
+const media: MediaReads = { mediaGetter: fetchMediaGetter, mediaDecryptor: inlineMediaDecryptor };
 
 const logs = testEnvWithCapturedLogs();
 
@@ -145,7 +151,7 @@ describe('encrypted payloads', () => {
     const local = files.join(files.tempRoot(), `sealed_${length}_${version}.bin`);
     await files.writeFile(local, sealed);
     expect(sealed.length).toBe(length);
-    const file = await resolveReadableMediaFile(1, 'https://cdn.example.com/uploads/x.bin', version, {
+    const file = await resolveReadableMediaFile(media, 1, 'https://cdn.example.com/uploads/x.bin', version, {
       localPath: `file://${local}`,
     });
     if (plain === null) {
@@ -162,7 +168,7 @@ describe('encrypted payloads', () => {
     const files = appFiles();
     const local = files.join(files.tempRoot(), 'wrong-key.bin');
     await files.writeFile(local, seal(testFallbackKey, plainOf(40)));
-    expect(await resolveReadableMediaFile(1, null, 100, { localPath: local })).toBeNull();
+    expect(await resolveReadableMediaFile(media, 1, null, 100, { localPath: local })).toBeNull();
     expect(logs.some((l) => l.startsWith(`resolveReadableMediaFile failed for ${local}: `))).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
+import type { AppServices } from '../core/services/AppServices';
 import { Store } from '../core/store/Store';
 import type { Feedback } from '../core/feedback/Feedback';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
-import { fileDownloads } from '../platform/files/fileDownloadsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { sanitizeFileName, stableSourceHash, stripFileScheme } from './mediaFileNames';
-import { previewCache } from './previewCacheInstance';
+import type { MediaReads } from './MediaReads';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 
 export const cannotOpenFileText = '无法打开文件';
@@ -17,6 +17,8 @@ export const openerFailedPrefix = '无法打开文件：';
 
 /** The download dialog and the failures an opening shows. */
 export type OpenFileFeedback = Pick<Feedback, 'showError' | 'showDownloadProgress'>;
+/** What opening a file message uses: the media reads, the preview cache and the browser's downloads. */
+export type FileOpening = MediaReads & Pick<AppServices, 'previewCache' | 'fileDownloads'>;
 
 export interface OpenFileOptions {
   /** A copy already on the device (the IM layer's download): a path or a "file://" URI. */
@@ -36,6 +38,7 @@ export interface OpenFileOptions {
  * so two messages' files of one name never stand in for each other.
  */
 export async function openFileMessage(
+  media: FileOpening,
   fileName: string,
   isEncrypt: number,
   url: string | null | undefined,
@@ -56,7 +59,7 @@ export async function openFileMessage(
     const progress = new Store(0);
     const close =
       !localExists && url !== undefined && url !== null && url !== '' ? feedback.showDownloadProgress(progress) : null;
-    const file = await resolveReadableMediaFile(1, url, version, {
+    const file = await resolveReadableMediaFile(media, 1, url, version, {
       ext: fileExtensionOfUrl(name),
       localPath: options.localPath ?? null,
       onProgress: (received, total) => {
@@ -70,18 +73,18 @@ export async function openFileMessage(
     }
     if (!files.exists(target)) await copyFile(file, target);
     options.onRevealed?.();
-    await openTarget(target, name, feedback);
+    await openTarget(media, target, name, feedback);
     return;
   }
 
   if (localExists) {
     options.onRevealed?.();
-    await openTarget(local, name, feedback);
+    await openTarget(media, local, name, feedback);
     return;
   }
   if (files.exists(target)) {
     options.onRevealed?.();
-    await openTarget(target, name, feedback);
+    await openTarget(media, target, name, feedback);
     return;
   }
   if (url === undefined || url === null || url === '') {
@@ -104,7 +107,7 @@ export async function openFileMessage(
   };
   await new Promise<void>((settle) => {
     try {
-      const subscription = previewCache().subscribe(url, {
+      const subscription = media.previewCache.subscribe(url, {
         onProgress: (received, total) => {
           if (total > 0) progress.set(received / total);
         },
@@ -114,7 +117,7 @@ export async function openFileMessage(
               if (!files.exists(target)) await copyFile(path, target);
               closeOnce();
               options.onRevealed?.();
-              await openTarget(target, name, feedback);
+              await openTarget(media, target, name, feedback);
             } catch (error) {
               closeOnce();
               feedback.showError(`${downloadFailedPrefix}${String(error)}`);
@@ -155,9 +158,9 @@ async function copyFile(from: string, to: string): Promise<void> {
 }
 
 /** The download counts as done once the browser has it. */
-async function openTarget(path: string, name: string, feedback: OpenFileFeedback): Promise<void> {
+async function openTarget(media: FileOpening, path: string, name: string, feedback: OpenFileFeedback): Promise<void> {
   try {
-    await fileDownloads().deliver(name, await appFiles().readFile(path), 'application/octet-stream');
+    await media.fileDownloads.deliver(name, await appFiles().readFile(path), 'application/octet-stream');
   } catch (error) {
     debugLog(`openFileMessage: could not hand over ${name}: ${String(error)}`);
     feedback.showError(`${openerFailedPrefix}${error instanceof Error ? error.message : String(error)}`);

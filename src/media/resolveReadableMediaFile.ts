@@ -3,11 +3,10 @@ import { fileExtensionOfUrl } from '../core/media/uploadUrls';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
-import { mediaDecryptor } from '../platform/crypto/mediaDecryptorInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { MediaGetError } from '../platform/media/MediaGetter';
-import { mediaGetter } from '../platform/media/mediaGetterInstance';
 import { findDecryptedFile } from './findDecryptedFile';
+import type { MediaReads } from './MediaReads';
 import { isValidMediaCiphertext, mediaKeyTextFor } from './mediaCiphertext';
 import { decryptedFileName, fixAudioExtension, stripFileScheme } from './mediaFileNames';
 
@@ -28,6 +27,7 @@ export interface ReadableMediaOptions {
  * always fetched, whatever it starts with.
  */
 export async function resolveReadableMediaFile(
+  media: MediaReads,
   isEncrypt: number,
   url: string | null | undefined,
   version: number,
@@ -52,7 +52,7 @@ export async function resolveReadableMediaFile(
     if (keyText === '') throw new Error(`no media key for version ${version}`);
     const sealed = localExists
       ? await files.readFile(local)
-      : await mediaGetter().get(normalizeMediaUrl(source), {
+      : await media.mediaGetter.get(normalizeMediaUrl(source), {
           ...(options.onProgress !== undefined ? { onProgress: options.onProgress } : {}),
           ...(options.signal !== undefined ? { signal: options.signal } : {}),
         });
@@ -61,7 +61,7 @@ export async function resolveReadableMediaFile(
       debugLog(`resolveReadableMediaFile: not valid ciphertext (${sealed.length} bytes) for ${source}`);
       return null;
     }
-    const plain = await mediaDecryptor().decrypt(keyText, sealed);
+    const plain = await media.mediaDecryptor.decrypt(keyText, sealed);
     let ext = options.ext ?? '';
     if (ext === '' && options.fixAudioExt === true) ext = fixAudioExtension(plain, fileExtensionOfUrl(source));
     const target = files.join(folder, decryptedFileName(source, ext));

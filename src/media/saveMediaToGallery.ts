@@ -1,19 +1,17 @@
 import type { Feedback } from '../core/feedback/Feedback';
 import { AppPermissionType } from '../core/models/AppPermissionType';
+import type { AppServices } from '../core/services/AppServices';
 import { fileExtensionOfUrl } from '../core/media/uploadUrls';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { TempFileType } from '../core/storage/TempFileType';
 import { normalizeMediaUrl } from '../core/ui/media/normalizeMediaUrl';
-import { mediaDecryptor } from '../platform/crypto/mediaDecryptorInstance';
-import { fileDownloads } from '../platform/files/fileDownloadsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { MediaGetError } from '../platform/media/MediaGetter';
-import { mediaGetter } from '../platform/media/mediaGetterInstance';
-import { mediaTranscoder } from '../platform/media/mediaTranscoderInstance';
 import { ensurePermission, type PermissionContext } from '../settings/ensurePermission';
 import { isValidMediaCiphertext, mediaKeyTextFor } from './mediaCiphertext';
 import { mimeTypeForExtension, sanitizeFileName, stripFileScheme } from './mediaFileNames';
+import type { MediaReads } from './MediaReads';
 
 export const savedToGalleryText = '已保存到相册';
 export const saveFailedText = '保存失败';
@@ -23,6 +21,9 @@ export const unsupportedFileTypeText = '不支持的文件类型';
 const jpegQuality = 80;
 // The canvas scales down until a side reaches its minimum: minimums this large keep the picture's own size.
 const fullSize = 1 << 30;
+
+/** What saving to the gallery uses: the media reads, the JPEG encoder and the browser's downloads. */
+export type GallerySaving = MediaReads & Pick<AppServices, 'mediaTranscoder' | 'fileDownloads'>;
 
 export interface SaveMediaOptions {
   isEncrypt: number;
@@ -40,6 +41,7 @@ export interface SaveMediaOptions {
  * bytes; other pictures become JPEG at quality 80. Temporary files go when it ends.
  */
 export async function saveMediaToGallery(
+  media: GallerySaving,
   url: string,
   context: PermissionContext & { readonly feedback: Pick<Feedback, 'showLoading' | 'showError' | 'showSuccess'> },
   options: SaveMediaOptions,
@@ -63,7 +65,7 @@ export async function saveMediaToGallery(
     if (local !== '' && files.exists(local)) bytes = await files.readFile(local);
     else {
       const remote = files.join(folder, `remote_${Date.now()}.${extension}`);
-      bytes = await mediaGetter().get(normalizeMediaUrl(url));
+      bytes = await media.mediaGetter.get(normalizeMediaUrl(url));
       await files.writeFile(remote, bytes);
       temporary.push(remote);
     }
@@ -77,7 +79,7 @@ export async function saveMediaToGallery(
       }
       // Bytes that are no ciphertext are passed on as they are: the gallery's answer decides.
       if (isValidMediaCiphertext(bytes.length)) {
-        bytes = await mediaDecryptor().decrypt(keyText, bytes);
+        bytes = await media.mediaDecryptor.decrypt(keyText, bytes);
         const decrypted = files.join(folder, `dec_save_${Date.now()}.${extension}`);
         await files.writeFile(decrypted, bytes);
         temporary.push(decrypted);
@@ -88,7 +90,7 @@ export async function saveMediaToGallery(
     let saved: { name: string; bytes: Uint8Array; type: string };
     if (options.isImage && extension === 'gif') saved = { name: baseName, bytes, type: 'image/gif' };
     else if (options.isImage) {
-      const jpeg = await mediaTranscoder().compressImageToJpeg(bytes, {
+      const jpeg = await media.mediaTranscoder.compressImageToJpeg(bytes, {
         minWidth: fullSize,
         minHeight: fullSize,
         quality: jpegQuality,
@@ -104,7 +106,7 @@ export async function saveMediaToGallery(
 
     let isSuccess = true;
     try {
-      await fileDownloads().deliver(saved.name, saved.bytes, saved.type);
+      await media.fileDownloads.deliver(saved.name, saved.bytes, saved.type);
     } catch (error) {
       debugLog(`saveMediaToGallery: the download was refused: ${String(error)}`);
       isSuccess = false;

@@ -100,7 +100,8 @@ const MediaVoiceRow = memo(function MediaVoiceRow({ item, seal }: { item: MediaL
 
 /** One kind of a conversation's media: pages from the server as the list scrolls, only what the user may see. */
 export function MediaListTab({ type, targetType, targetId, repository }: MediaListTabProps) {
-  const { session, feedback } = useServices();
+  const services = useServices();
+  const { session, feedback } = services;
   const [store] = useState(() => new MediaListStore(repository));
   const state = useSnapshot(store);
   const [items, setItems] = useState<readonly MediaListItem[]>([]);
@@ -207,7 +208,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
         void openVideoViewer({ url: item.url, isEncrypt: seal.isEncrypt, version: seal.version });
         return;
       case 'file':
-        void openFileMessage(item.name !== '' ? item.name : '文件', seal.isEncrypt, item.url, seal.version, feedback);
+        void openFileMessage(services, item.name !== '' ? item.name : '文件', seal.isEncrypt, item.url, seal.version, feedback);
         return;
       case 'voice':
         return;

@@ -11,18 +11,33 @@ import { TempFileType } from '../../src/core/storage/TempFileType';
 import { ViewKitRoot } from '../../src/core/ui/ViewKitRoot';
 import { clearMediaOnLogout } from '../../src/media/clearMediaOnLogout';
 import { openFileMessage } from '../../src/media/openFileMessage';
-import { previewCache } from '../../src/media/previewCacheInstance';
+import { PreviewCacheManager, previewCacheKey } from '../../src/media/PreviewCacheManager';
 import { saveMediaToGallery } from '../../src/media/saveMediaToGallery';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from '../../src/platform/kv/browserKeyValueStores';
 import { CryptoHelper } from '../../src/im/CryptoHelper';
 import { fetchDecryptedMedia } from '../../src/media/fetchDecryptedMedia';
+import { platformMediaDecryptor } from '../../src/platform/crypto/platformMediaDecryptor';
+import { anchorFileDownloads } from '../../src/platform/files/anchorFileDownloads';
+import { fetchMediaGetter } from '../../src/platform/media/fetchMediaGetter';
+import { mediaTranscoder } from '../../src/platform/media/mediaTranscoderInstance';
+import { openSqlDatabases } from '../../src/platform/sqlite/openSqlDatabases';
 import type { ReceivedMediaPage } from './receivedMediaTypes';
 
 // A test-only page of the media layer under the bubbles (which have no screen
 // yet): the app's own opening, saving and sign-out clean-up, with the view
 // kit's dialogs, in Chromium against the stand-in. Driven by
 // tests/e2e/receivedMedia.e2e.ts through `window.receivedMedia`.
+
+// The media services as start-up builds them.
+const sqlDatabase = openSqlDatabases();
+const media = {
+  mediaGetter: fetchMediaGetter,
+  mediaDecryptor: platformMediaDecryptor(),
+  mediaTranscoder: mediaTranscoder(),
+  fileDownloads: anchorFileDownloads,
+  previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => fetchMediaGetter }),
+};
 
 createRoot(document.getElementById('root')!).render(
   <ViewKitRoot themeMode="light" fontScale={1}>
@@ -104,21 +119,22 @@ const page: ReceivedMediaPage = {
     setSessionUserIdSource(() => setup.me);
   },
   openFile: (fileName, isEncrypt, url, version, messageKey) =>
-    openFileMessage(fileName, isEncrypt, url, version, recording, { messageKey }),
-  save: (url, isEncrypt, isImage, version) => saveMediaToGallery(url, mounted, { isEncrypt, isImage, isVideo: false, version }),
+    openFileMessage(media, fileName, isEncrypt, url, version, recording, { messageKey }),
+  save: (url, isEncrypt, isImage, version) =>
+    saveMediaToGallery(media, url, mounted, { isEncrypt, isImage, isVideo: false, version }),
   async filePreviewFiles() {
     const out: string[] = [];
     await walk(await AppTempDirs.folder(TempFileType.filePreview), '', out);
     return out.sort();
   },
-  previewCacheCount: () => previewCache().count(),
-  logout: () => clearMediaOnLogout(),
+  previewCacheCount: () => media.previewCache.count(),
+  logout: () => clearMediaOnLogout(media.previewCache),
   async paint(url, isEncrypt, version) {
     // Headless Chromium reports no long-task entries, so a heartbeat measures
     // how long the main thread was held: the largest gap between its ticks.
     const heartbeat = startHeartbeat();
     const start = performance.now();
-    const bytes = await fetchDecryptedMedia(url, isEncrypt, version);
+    const bytes = await fetchDecryptedMedia(media, url, isEncrypt, version);
     if (bytes === null) throw new Error(`no bytes for ${url}`);
     const fetchHoldMs = heartbeat.stop();
     const paintBeat = startHeartbeat();
@@ -162,7 +178,7 @@ const page: ReceivedMediaPage = {
     const results = { ours: Infinity, bareFetch: Infinity, bareDecrypt: Infinity, synchronous: Infinity };
     // Alternating, so a noisy moment hurts no side alone.
     for (let trial = 0; trial < 3; trial++) {
-      results.ours = Math.min(results.ours, await best(() => fetchDecryptedMedia(url, 1, 100)));
+      results.ours = Math.min(results.ours, await best(() => fetchDecryptedMedia(media, url, 1, 100)));
       results.bareFetch = Math.min(
         results.bareFetch,
         await best(async () => {

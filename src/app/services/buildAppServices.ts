@@ -30,16 +30,16 @@ import { groupSeenOf } from '../../im/isConversationPinned';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
-import { previewCache } from '../../media/previewCacheInstance';
+import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHostWithCalls } from '../notifications/appRouterHost';
-import { mediaDecryptor } from '../../platform/crypto/mediaDecryptorInstance';
-import { fileDownloads } from '../../platform/files/fileDownloadsInstance';
-import { mediaGetter } from '../../platform/media/mediaGetterInstance';
+import { platformMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
+import { anchorFileDownloads } from '../../platform/files/anchorFileDownloads';
+import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
-import { sqlDatabase } from '../../platform/sqlite/sqlDatabaseInstance';
+import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
 import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
@@ -72,6 +72,8 @@ export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards:
   const navigator = navigatorInstance;
   const coordinator = homeCoordinator();
   const notifications = localNotifications();
+  const sqlDatabase = openSqlDatabases();
+  const mediaGetter = fetchMediaGetter;
   const friendProfiles = friendProfilesOf(repositories.friends);
   const callController = buildCallController({
     session,
@@ -98,10 +100,10 @@ export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards:
     feedback: shown,
     recordBoxes: boxes,
     localNotifications: notifications,
-    mediaGetter: mediaGetter(),
+    mediaGetter,
     mediaTranscoder: mediaTranscoder(),
-    mediaDecryptor: mediaDecryptor(),
-    fileDownloads: fileDownloads(),
+    mediaDecryptor: platformMediaDecryptor(),
+    fileDownloads: anchorFileDownloads,
     sqlDatabase,
 
     session,
@@ -114,7 +116,7 @@ export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards:
     groupSeen: groupSeenOf(session),
 
     conversationList,
-    previewCache: previewCache(),
+    previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => mediaGetter }),
     notificationInputs: notificationInputs(),
     notificationRouter,
     messageToolsRepository: feature.messageTools,

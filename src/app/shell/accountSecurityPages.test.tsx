@@ -39,6 +39,7 @@ import { installAppOverHttp } from '../../account/testing/installAppOverHttp';
 import { closeStandInWithDom } from '../../account/testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
+import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
 
 // The dialogs and bars these cases look for are the view kit's.
 
@@ -112,6 +113,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       feedback: viewKitFeedback,
       recordBoxes: boxes,
       localNotifications: new NotificationCenter(),
+      previewCache: memoryPreviewCache(),
     });
     engine = new FakeImEngine();
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.

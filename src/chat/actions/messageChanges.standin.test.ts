@@ -11,7 +11,7 @@ import { pinGroupMessage } from '../../groups/pinGroupMessage';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { ConversationType } from '../../core/models/ConversationType';
 import { seedFixtureBytes } from '../../../server/fixture/seedMessageMedia';
-import { installMediaGetter, mediaGetter } from '../../platform/media/mediaGetterInstance';
+import { inlineMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
 import { nodeMediaGetter } from '../../platform/media/nodeMediaGetter';
 import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
 import { unpinGroupMessage } from '../../groups/unpinGroupMessage';
@@ -60,6 +60,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
     showError: (t) => shown.push(`error:${t}`),
     showSuccess: (t) => shown.push(`success:${t}`),
   };
+  const media = { mediaGetter: nodeMediaGetter({ rejectUnauthorized: false }), mediaDecryptor: inlineMediaDecryptor };
 
   const asRestUser = (userId: string): void => {
     appKeyValue().set('token', bed.server.control.openSession(userId, `rest-${userId}`).token);
@@ -87,7 +88,6 @@ describe('changing sent messages against the IM service and the REST API', () =>
     adminPhone = await connectedDevice(bed, admin);
     memberPc = await bed.device(member, 'pc');
     await memberPc.connect();
-    installMediaGetter(nodeMediaGetter({ rejectUnauthorized: false }));
     // The pictures the pins read, where the service would hold them once uploaded.
     mkdirSync(join(bed.server.uploadsDir, 'pinning'), { recursive: true });
     writeFileSync(join(bed.server.uploadsDir, 'pinning', 'picture.png'), seedFixtureBytes('plain-picture.png'));
@@ -212,10 +212,10 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const from = memberPc.events.length;
 
       asRestUser(member);
-      expect(await pinBubbleMessage(memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
+      expect(await pinBubbleMessage(media, memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
 
       asRestUser(owner);
-      expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe('');
+      expect(await pinBubbleMessage(media, ownerSession, teamGroup, message)).toBe('');
       const pins = pinnedMessagesOf(ownerSession).state;
       expect([pins[0]?.ptImMsgUId, pins[0]?.ptContent]).toEqual([pinned.messageUId, '周六九点集合']);
       const [command] = await memberPc.waitFor(
@@ -247,7 +247,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const second = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '第二条置顶'));
       await openChat(ownerSession, 'group', teamGroup, second.messageUId);
       asRestUser(owner);
-      for (const m of [first, second]) expect(await pinBubbleMessage(ownerSession, teamGroup, m)).toBe('');
+      for (const m of [first, second]) expect(await pinBubbleMessage(media, ownerSession, teamGroup, m)).toBe('');
       const ui = { showLoading: () => () => shown.push('loaded'), showError: (t: string) => shown.push(`error:${t}`) };
       const [newest, older] = pinnedMessagesOf(ownerSession).state;
       expect(await unpinMessage(ownerSession, ui, teamGroup, newest!)).toBe(false);
@@ -282,14 +282,14 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const from = memberPc.events.length;
 
       asRestUser(member);
-      expect(await pinBubbleMessage(memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
+      expect(await pinBubbleMessage(media, memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
 
       asRestUser(owner);
-      expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe('');
+      expect(await pinBubbleMessage(media, ownerSession, teamGroup, message)).toBe('');
       const pin = pinnedMessagesOf(ownerSession).state[0]!;
       expect([pin.ptImMsgUId, pin.ptContent, pin.isImage]).toEqual([sent.messageUId, '[图片消息]', true]);
       expect(pin.imageUrl).toMatch(/\/uploads\/pins\/30001-\d+\.png$/);
-      const stored = Buffer.from(await mediaGetter().get(pin.imageUrl));
+      const stored = Buffer.from(await media.mediaGetter.get(pin.imageUrl));
       expect(stored.equals(seedFixtureBytes('plain-picture.png'))).toBe(true);
       await memberPc.waitFor(
         'onMessageReceived',
@@ -305,7 +305,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
       const from = memberPc.events.length;
       asRestUser(owner);
-      expect(await pinGroupMessage(ownerSession, teamChat, message)).toBe('');
+      expect(await pinGroupMessage(media, ownerSession, teamChat, message)).toBe('');
       const pin = pinnedMessagesOf(ownerSession).state[0]!;
       expect([pin.ptImMsgUId, pin.isImage, pin.imageUrl]).toEqual([
         sent.messageUId,
@@ -328,15 +328,15 @@ describe('changing sent messages against the IM service and the REST API', () =>
       await openChat(ownerSession, 'group', teamGroup, sent.messageUId);
       const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
       asRestUser(owner);
-      expect(await pinBubbleMessage(ownerSession, teamGroup, message)).toBe(fromBubble);
-      expect(await pinGroupMessage(ownerSession, teamChat, message)).toBe(fromTile);
+      expect(await pinBubbleMessage(media, ownerSession, teamGroup, message)).toBe(fromBubble);
+      expect(await pinGroupMessage(media, ownerSession, teamChat, message)).toBe(fromTile);
       expect(pinnedMessagesOf(ownerSession).state.some((p) => p.ptImMsgUId === sent.messageUId)).toBe(false);
     });
 
     it('a pin of a UId the group does not hold is refused', async () => {
       asRestUser(owner);
       const stranger = await sendFromDevice(adminPhone, text(adminPhone.engine, 'private', owner, '私聊'));
-      expect(await pinBubbleMessage(ownerSession, teamGroup, stranger)).toBe('消息不存在');
+      expect(await pinBubbleMessage(media, ownerSession, teamGroup, stranger)).toBe('消息不存在');
     });
   });
 

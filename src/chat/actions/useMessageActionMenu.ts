@@ -36,7 +36,8 @@ export type OpenMessageMenu = (
 
 /** The chat page's long-press menu of its messages, with what its entries do. */
 export function useMessageActionMenu(controller: ChatPageController): OpenMessageMenu {
-  const { session, messageChanges, editDrafts, feedback } = useServices();
+  const services = useServices();
+  const { session, messageChanges, editDrafts, feedback } = services;
   return useMemo(() => {
     const shownPin = async (pinning: Promise<string>): Promise<string> => {
       const error = await pinning;
@@ -47,9 +48,9 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
       messageChanges,
       feedback,
       writeClipboard: writeClipboardText,
-      pin: (message) => shownPin(pinBubbleMessage(session, controller.targetId, message)),
-      pinTile: (message) => shownPin(pinGroupMessage(session, controller.state.conversation, message)),
-      save: (url, options) => saveMediaToGallery(url, { mounted: () => controller.isMounted, feedback }, options),
+      pin: (message) => shownPin(pinBubbleMessage(services, session, controller.targetId, message)),
+      pinTile: (message) => shownPin(pinGroupMessage(services, session, controller.state.conversation, message)),
+      save: (url, options) => saveMediaToGallery(services, url, { mounted: () => controller.isMounted, feedback }, options),
       page: {
         replyTo: (message) => controller.replyTo(message),
         startEditing: (message) => void controller.startEditing(message),
@@ -79,5 +80,5 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
         : singleMessageActions(message, context);
       void openMessageActionMenu(entries, point);
     };
-  }, [controller, session, messageChanges, editDrafts, feedback]);
+  }, [services, controller, session, messageChanges, editDrafts, feedback]);
 }

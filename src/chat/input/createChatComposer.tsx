@@ -16,7 +16,7 @@ import { openSendPreview } from './openSendPreview';
 /** The composer of one chat page, over the app's send pipeline, pickers and pages. */
 export function createChatComposer(
   page: ChatPageController,
-  { session, feedback }: Pick<AppServices, 'session' | 'feedback'>,
+  { session, feedback, mediaTranscoder }: Pick<AppServices, 'session' | 'feedback' | 'mediaTranscoder'>,
 ): ChatComposer {
   return new ChatComposer({
     page,
@@ -24,7 +24,7 @@ export function createChatComposer(
     hasNewerMessages: () => session.openChat.snapshot.hasNewerMessages,
     feedback,
     ensurePermission: (type) => ensurePermission({ mounted: () => page.isMounted, feedback }, type),
-    media: browserComposerMedia(openSendPreview),
+    media: browserComposerMedia(mediaTranscoder, openSendPreview),
     openRedPacket: () => {
       const { conversation, myDisplayName } = page.state;
       void navigatePush('sendRedPacket', {

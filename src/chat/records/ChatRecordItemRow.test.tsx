@@ -10,7 +10,8 @@ import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { CryptoHelper } from '../../im/CryptoHelper';
 import { installTestEnv, installTestStorage, testCdn } from '../../im/testing/imFixtures';
 import { mediaKeyTextFor } from '../../media/mediaCiphertext';
-import { installMediaGetter } from '../../platform/media/mediaGetterInstance';
+import type { AppServices } from '../../core/services/AppServices';
+import { inlineMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
 import { VoiceController } from '../../platform/media/VoiceController';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
 
@@ -62,6 +63,8 @@ function voiceItem(url: string, isEncrypt = 0): ChatRecordItem {
   });
 }
 
+let services: AppServices = testServices({});
+
 function renderRecord(items: ChatRecordItem[], currentVoiceId = new Store<string | null>(null)) {
   renderWithKit(
     <div>
@@ -69,7 +72,7 @@ function renderRecord(items: ChatRecordItem[], currentVoiceId = new Store<string
         <ChatRecordItemRow key={item.url} item={item} currentVoiceId={currentVoiceId} maskedWords={[]} />
       ))}
     </div>,
-    { services: testServices({ feedback: loggedFeedback, contentCards: new ContentCards() }) },
+    { services },
   );
   return currentVoiceId;
 }
@@ -84,11 +87,16 @@ beforeEach(async () => {
   await installTestStorage('10001');
   made.length = 0;
   gets.length = 0;
-  installMediaGetter({
-    get: (url) => {
-      gets.push(url);
-      return Promise.resolve(url.includes('/sealed/') ? sealed(clip) : clip);
+  services = testServices({
+    mediaGetter: {
+      get: (url) => {
+        gets.push(url);
+        return Promise.resolve(url.includes('/sealed/') ? sealed(clip) : clip);
+      },
     },
+    mediaDecryptor: inlineMediaDecryptor,
+    feedback: loggedFeedback,
+    contentCards: new ContentCards(),
   });
   fakeMediaElements();
 });

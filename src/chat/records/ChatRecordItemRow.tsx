@@ -68,6 +68,34 @@ function VideoTile({ item }: { item: ChatRecordItem }) {
   );
 }
 
+/** A file of the record; a tap hands it to the user through the preview cache. */
+function RecordFile({ item }: { item: ChatRecordItem }) {
+  const services = useServices();
+  // A peer's file name, drawn without the direction controls that could disguise its extension.
+  const fileName = withoutBidiControls(item.fileName);
+  const label = fileName !== '' ? `${fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
+  const tappable = item.url !== '';
+  const open = () =>
+    void openFileMessage(
+      services,
+      fileName !== '' ? fileName : '[文件]',
+      item.isEncrypt,
+      item.url,
+      item.version,
+      services.feedback,
+    );
+  return (
+    <div
+      className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}
+      data-testid="record-file"
+      {...tapProps(tappable ? open : undefined)}
+    >
+      <FileText size={16} aria-hidden="true" />
+      <span dir="auto">{label}</span>
+    </div>
+  );
+}
+
 function withCaption(media: ReactNode, caption: string): ReactNode {
   if (caption === '') return media;
   return (
@@ -134,25 +162,8 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: 
     case 'video':
       if (item.url === '') return <IconRow icon={Video} text={`[视频]${durationSuffix(item.duration)}`} />;
       return withCaption(<VideoTile item={item} />, x);
-    case 'file': {
-      // A peer's file name, drawn without the direction controls that could disguise its extension.
-      const fileName = withoutBidiControls(item.fileName);
-      const label = fileName !== '' ? `${fileName}  ${formatFileSize(item.fileSize)}` : '[文件]';
-      const tappable = item.url !== '';
-      const open = () =>
-        void openFileMessage(fileName !== '' ? fileName : '[文件]', item.isEncrypt, item.url, item.version, feedback);
-      return withCaption(
-        <div
-          className={tappable ? 'zk-record-file zk-record-file-link' : 'zk-record-file'}
-          data-testid="record-file"
-          {...tapProps(tappable ? open : undefined)}
-        >
-          <FileText size={16} aria-hidden="true" />
-          <span dir="auto">{label}</span>
-        </div>,
-        x,
-      );
-    }
+    case 'file':
+      return withCaption(<RecordFile item={item} />, x);
     case 'voice':
       if (item.url === '') return <IconRow icon={Mic} text={`[语音]${durationSuffix(item.duration)}`} />;
       return (
