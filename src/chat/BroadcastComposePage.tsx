@@ -43,7 +43,7 @@ function extensionOf(name: string): string {
 
 /** "群发消息": one text and any number of pictures, sent as separate messages to the targets chosen next. */
 export function BroadcastComposePage() {
-  const { session } = useServices();
+  const { session, navigator } = useServices();
   const [text] = useState(() => new TextFieldController());
   const [images, setImages] = useState<readonly BroadcastImage[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -79,7 +79,7 @@ export function BroadcastComposePage() {
       return;
     }
     setError(null);
-    void navigatePush('selectTargets', {
+    void navigatePush(navigator, 'selectTargets', {
       standalone: false,
       text: text.text,
       images: images.map((i) => i.path),

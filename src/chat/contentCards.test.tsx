@@ -7,6 +7,7 @@ import { registerChatFeatures } from '../app/startup/registerChatFeatures';
 import { conversationItem } from '../core/models/ConversationItem';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { testServices } from '../core/testing/testServices';
 import { ChatRecordItem } from '../im/ChatRecordItem';
 import { NewsSharePayload } from '../im/NewsSharePayload';
 import { installTestEnv, installTestStorage, sdkMessage } from '../im/testing/imFixtures';
@@ -42,6 +43,7 @@ const chat: BubbleChat = {
   onMentionTap: none,
   onOpenRedPacket: none,
   onOpenNews: none,
+  navigation: testServices({}),
 };
 
 const places: Record<string, () => ReactNode> = {

@@ -18,8 +18,8 @@ import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import { feedback } from '../../core/feedback/feedbackInstance';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { AppServices } from '../../core/services/AppServices';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
@@ -48,9 +48,11 @@ import { registerFeatureStores } from '../root/registerFeatureStores';
  * their constructors.
  */
 export function buildAppServices(boxes: AppBoxes): AppServices {
+  const navigator = new AppNavigator();
+  const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
   const session = new SessionController((made) => {
-    const wiring = sessionWiring(made);
+    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator });
     conversationList = wiring.conversationList;
     return wiring;
   });
@@ -62,8 +64,6 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const shown = feedback();
   const clock = { now: () => Date.now() };
-  const navigator = navigatorInstance;
-  const coordinator = homeCoordinator();
   const notifications = localNotifications();
   const notificationRouter = new NotificationRouter(
     appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }),

@@ -1,4 +1,5 @@
 import type { SdkMessage } from '../../platform/im/SdkTypes';
+import { useServices } from '../../core/services/useServices';
 import { tapProps } from '../../core/ui/tapProps';
 import { chatRecordOfMessage } from '../../im/customPayloads';
 import { ChatRecordCard } from './ChatRecordCard';
@@ -21,12 +22,19 @@ export function ChatRecordBubble({
   maskedWords: readonly string[];
   myUserId: string;
 }) {
+  const services = useServices();
   const record = chatRecordOfMessage(message);
   const own = message.direction === 'send';
   return (
     <div
       className="zk-record-bubble"
-      {...tapProps(() => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId) }))}
+      {...tapProps(
+        () =>
+          void openChatRecordViewer(services.homeCoordinator, record, {
+            maskedWords,
+            onMentionTapped: recordMentionTap(services, myUserId),
+          }),
+      )}
     >
       <ChatRecordCard record={record} own={own} />
     </div>

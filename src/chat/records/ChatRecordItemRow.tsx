@@ -16,6 +16,7 @@ import { ContactCardView } from '../bubble/ContactCardView';
 import { isContactCardText, parseContactCardHtml } from '../../im/contactCardHtml';
 import { NewsSharePayload } from '../../im/NewsSharePayload';
 import { openContactCard } from '../../im/openContactCard';
+import { useServices } from '../../core/services/useServices';
 import { LocalImagePreview } from '../../media/LocalImagePreview';
 import { windowWidth } from '../../platform/display/windowWidth';
 import { openFileMessage } from '../../media/openFileMessage';
@@ -56,6 +57,16 @@ function CardFrame({ children, onTap }: { children: ReactNode; onTap?: () => voi
   );
 }
 
+/** A contact card; a tap shows the user or group behind it. */
+function OpenableCard({ card }: { card: ContactCard }) {
+  const services = useServices();
+  return (
+    <CardFrame onTap={() => void openContactCard(services, card)}>
+      <ContactCardView card={card} own={false} />
+    </CardFrame>
+  );
+}
+
 function VideoTile({ item }: { item: ChatRecordItem }) {
   const open = () => void openVideoViewer({ url: item.url, isEncrypt: item.isEncrypt, version: item.version });
   return (
@@ -85,12 +96,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     case 'text': {
       // Card HTML is read by the parser and drawn as a card, never as markup.
       const card = isContactCardText(item.text) ? parseContactCardHtml(item.text) : null;
-      if (card !== null)
-        return (
-          <CardFrame onTap={() => void openContactCard(card)}>
-            <ContactCardView card={card} own={false} />
-          </CardFrame>
-        );
+      if (card !== null) return <OpenableCard card={card} />;
       const mentions = new Map(Object.entries(item.mentions));
       return (
         <div className="zk-record-text">
@@ -101,11 +107,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps): ReactNode
     case 'card': {
       const card = ContactCard.fromJson(item.payload);
       if (card.id === '') return <IconRow icon={IdCard} text={x !== '' ? `[名片] ${x}` : '[名片]'} />;
-      return (
-        <CardFrame onTap={() => void openContactCard(card)}>
-          <ContactCardView card={card} own={false} />
-        </CardFrame>
-      );
+      return <OpenableCard card={card} />;
     }
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);

@@ -5,7 +5,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { viewKitFeedback } from '../../app/feedback/viewKitFeedback';
 import { registerChatFeatures } from '../../app/startup/registerChatFeatures';
 import { installFeedback } from '../../core/feedback/feedbackInstance';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
+import { testServices } from '../../core/testing/testServices';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { installTestEnv } from '../../im/testing/imFixtures';
@@ -15,6 +17,9 @@ import { recordMentionTap } from './recordMentionTap';
 // The error bar looked for is the view kit's.
 installFeedback(viewKitFeedback);
 registerChatFeatures();
+
+const navigator = new AppNavigator();
+const homeCoordinator = new HomeCoordinator(navigator);
 
 const item = new ChatRecordItem({
   senderId: 'u2',
@@ -27,8 +32,8 @@ const item = new ChatRecordItem({
 
 beforeEach(() => {
   installTestEnv();
-  homeCoordinator().wideLayout = true;
-  homeCoordinator().closeInfoPane();
+  homeCoordinator.wideLayout = true;
+  homeCoordinator.closeInfoPane();
 });
 
 describe('a mention tapped in an opened record', () => {
@@ -38,21 +43,22 @@ describe('a mention tapped in an opened record', () => {
         item={item}
         currentVoiceId={new Store<string | null>(null)}
         maskedWords={[]}
-        onMentionTapped={recordMentionTap('me')}
+        onMentionTapped={recordMentionTap({ navigator, homeCoordinator }, 'me')}
       />,
+      { services: testServices({ navigator, homeCoordinator }) },
     );
     fireEvent.click(screen.getByText(text));
   };
 
   it("with an id opens that member's profile", () => {
     tap('@苏晴');
-    expect(homeCoordinator().infoPane.state).toMatchObject({ isGroup: false, id: 'u3', title: '苏晴' });
+    expect(homeCoordinator.infoPane.state).toMatchObject({ isGroup: false, id: 'u3', title: '苏晴' });
     expect(screen.queryByText('未找到该成员')).toBeNull();
   });
 
   it('without an id opens nothing and says "未找到该成员"', async () => {
     tap('@某人');
     expect(await screen.findByText('未找到该成员')).toBeTruthy();
-    expect(homeCoordinator().infoPane.state).toBeNull();
+    expect(homeCoordinator.infoPane.state).toBeNull();
   });
 });
