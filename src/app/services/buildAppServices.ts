@@ -34,7 +34,6 @@ import { mediaGetter } from '../../platform/media/mediaGetterInstance';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { sqlDatabase } from '../../platform/sqlite/sqlDatabaseInstance';
-import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { buildRepositories } from '../globals/buildRepositories';
@@ -47,7 +46,7 @@ import { registerFeatureStores } from '../root/registerFeatureStores';
  * and handed to the view tree by `ServicesProvider` and to controllers by
  * their constructors.
  */
-export function buildAppServices(boxes: AppBoxes): AppServices {
+export function buildAppServices(boxes: AppBoxes, loaded: Pick<AppServices, 'appearanceSettings'>): AppServices {
   const navigator = new AppNavigator();
   const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
@@ -100,7 +99,7 @@ export function buildAppServices(boxes: AppBoxes): AppServices {
     accountRepository: feature.account,
     settingsRepository: feature.settings,
     notificationSettings: notificationSettings(),
-    appearanceSettings: appearanceSettings(),
+    appearanceSettings: loaded.appearanceSettings,
     appVersion: repositories.appVersion,
     report: repositories.report,
     teenModeController: repositories.teenModeController,
