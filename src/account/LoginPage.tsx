@@ -31,7 +31,7 @@ const noErrors: FieldErrors<'account' | 'code' | 'password' | 'agreement'> = {
 /** Signs an existing user in with an account and a password, plus an SMS code when the account needs one. */
 export function LoginPage() {
   usePageTitle('登入');
-  const { session, accountRepository } = useServices();
+  const { session, accountRepository, navigator } = useServices();
   const busy = useSnapshot(session.isBusy);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -75,7 +75,7 @@ export function LoginPage() {
       },
       () => {
         showSuccessSnackbar('登入成功');
-        navigateReplaceAll('home', { updateInfo: null });
+        navigateReplaceAll(navigator, 'home', { updateInfo: null });
       },
     );
   };
@@ -141,7 +141,7 @@ export function LoginPage() {
           trailing={<PasswordToggle visible={passwordVisible} onFlip={() => setPasswordVisible((v) => !v)} />}
         />
         <div className="zk-auth__forgot">
-          <button type="button" className="zk-btn zk-btn-text" onClick={() => void navigatePush('resetPassword')}>
+          <button type="button" className="zk-btn zk-btn-text" onClick={() => void navigatePush(navigator, 'resetPassword')}>
             忘记密码?
           </button>
         </div>
@@ -166,7 +166,7 @@ export function LoginPage() {
           <button
             type="button"
             className="zk-btn zk-btn-text zk-auth__switch-link"
-            onClick={() => navigateReplaceTop('register')}
+            onClick={() => navigateReplaceTop(navigator, 'register')}
           >
             立即注册
           </button>

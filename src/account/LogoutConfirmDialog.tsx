@@ -1,5 +1,6 @@
 import { LogOut } from 'lucide-react';
 import { useState } from 'react';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
 import type { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { useServices } from '../core/services/useServices';
 import { navigateReplaceAll } from '../core/navigation/routes';
@@ -18,11 +19,14 @@ export interface LogoutConfirmDialogProps {
 }
 
 /** After a sign-out: no pane keeps a page of the old user, and the welcome page takes over. */
-function leaveSignedOut(coordinator: Pick<HomeCoordinator, 'clearListStack' | 'selectConversation'>): void {
+function leaveSignedOut(
+  coordinator: Pick<HomeCoordinator, 'clearListStack' | 'selectConversation'>,
+  navigator: AppNavigator,
+): void {
   coordinator.clearListStack();
   coordinator.selectConversation(null);
   showSuccessSnackbar('登出成功');
-  navigateReplaceAll('welcome', { updateInfo: null });
+  navigateReplaceAll(navigator, 'welcome', { updateInfo: null });
 }
 
 /** The Me page's sign-out question, optionally for every device of the account. */
@@ -41,7 +45,7 @@ export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
     if (answer === '') {
       // Signed out even when the dialog was dismissed meanwhile: the shell must not outlive the session.
       if (mounted.current) close();
-      leaveSignedOut(services.homeCoordinator);
+      leaveSignedOut(services.homeCoordinator, services.navigator);
       return;
     }
     if (!mounted.current) return;

@@ -9,7 +9,7 @@ import { issueSmsCode } from '../../server/smsCodes';
 import { SessionController } from '../im/SessionController';
 import { resetApiHostsForTests } from '../core/http/apiHosts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 import { navigatePush, navigateReplaceAll, registerRoute } from '../core/navigation/routes';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../core/ui/dialogs/showSmsCodeDialog';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
@@ -26,6 +26,8 @@ import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+const appNavigator = new AppNavigator();
 
 // The bars these cases look for are the view kit's.
 
@@ -71,7 +73,7 @@ describe('the register and reset-password pages', () => {
     services = testServices({
       session: new SessionController(undefined, viewKitFeedback),
       accountRepository: accounts,
-      navigator: navigatorInstance,
+      navigator: appNavigator,
     });
     hitsBefore = server.control.hits.length;
     openedDialogs.length = 0;
@@ -84,15 +86,15 @@ describe('the register and reset-password pages', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    act(() => navigatorInstance.replaceAll('blank', () => null));
+    act(() => appNavigator.replaceAll('blank', () => null));
   });
 
   /** Opens the page the way the app does: register replacing the stack, reset pushed over the login page. */
   function show(route: 'register' | 'resetPassword'): void {
-    renderWithServices(services, <NavigatorHost navigator={navigatorInstance} />);
+    renderWithServices(services, <NavigatorHost navigator={appNavigator} />);
     act(() => {
-      navigateReplaceAll(route === 'register' ? 'register' : 'login');
-      if (route === 'resetPassword') void navigatePush('resetPassword');
+      navigateReplaceAll(appNavigator, route === 'register' ? 'register' : 'login');
+      if (route === 'resetPassword') void navigatePush(appNavigator, 'resetPassword');
     });
   }
 
@@ -170,7 +172,7 @@ describe('the register and reset-password pages', () => {
       await userEvent.click(codeButton());
       await userEvent.click(screen.getByRole('button', { name: '模拟已发送' }));
       expect(vi.getTimerCount()).toBe(1);
-      act(() => navigatorInstance.replaceAll('login', () => null));
+      act(() => appNavigator.replaceAll('login', () => null));
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -217,7 +219,7 @@ describe('the register and reset-password pages', () => {
     const code = issueSmsCode(server.control.state, phone, 'registration', () => {});
     show('register');
     await fillAndSubmit('register', phone, code, 'Fresh123');
-    await waitFor(() => expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['login']));
+    await waitFor(() => expect(appNavigator.getSnapshot().pages.map((p) => p.name)).toEqual(['login']));
     expect(kitSnackbars.getSnapshot().current?.text).toBe('注册成功, 请登录');
     expect([...server.control.state.accounts.values()].some((a) => a.phone === phone)).toBe(true);
   });
@@ -226,7 +228,7 @@ describe('the register and reset-password pages', () => {
     const code = issueSmsCode(server.control.state, '13800000004', 'findPassword', () => {});
     show('resetPassword');
     await fillAndSubmit('resetPassword', '13800000004', code, 'Newpass9');
-    await waitFor(() => expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['login']));
+    await waitFor(() => expect(appNavigator.getSnapshot().pages.map((p) => p.name)).toEqual(['login']));
     expect(kitSnackbars.getSnapshot().current?.text).toBe('密码重设成功，请使用新密码登录');
   });
 

@@ -26,7 +26,7 @@ const noErrors: FieldErrors<'phone' | 'code' | 'password' | 'agreement'> = {
 /** Creates an account from a phone number, an SMS code and a password; it does not sign in. */
 export function RegisterPage() {
   usePageTitle('注册');
-  const { session, accountRepository } = useServices();
+  const { session, accountRepository, navigator } = useServices();
   const busy = useSnapshot(session.isBusy);
   const [agreed, setAgreed] = useState(false);
   const form = useCheckedSubmit(noErrors);
@@ -39,7 +39,7 @@ export function RegisterPage() {
       () => register(accountRepository, session, phone, password, code),
       () => {
         showSuccessSnackbar('注册成功, 请登录');
-        navigateReplaceTop('login');
+        navigateReplaceTop(navigator, 'login');
       },
     );
   };
@@ -70,7 +70,11 @@ export function RegisterPage() {
         />
         <div className="zk-auth__switch">
           已有账号?
-          <button type="button" className="zk-btn zk-btn-text zk-auth__switch-link" onClick={() => navigateReplaceTop('login')}>
+          <button
+            type="button"
+            className="zk-btn zk-btn-text zk-auth__switch-link"
+            onClick={() => navigateReplaceTop(navigator, 'login')}
+          >
             立即登入
           </button>
         </div>

@@ -19,8 +19,8 @@ import './account.css';
 const noErrors: FieldErrors<'phone' | 'code' | 'password'> = { phone: null, code: null, password: null };
 
 /** Back to the login page this one was pushed over; with nothing below, the login page takes its place. */
-function leave(navigator: Pick<AppNavigator, 'pop'>): void {
-  if (!navigator.pop()) navigateReplaceAll('login');
+function leave(navigator: AppNavigator): void {
+  if (!navigator.pop()) navigateReplaceAll(navigator, 'login');
 }
 
 /** Sets a new password for the account of a phone number after an SMS code. */

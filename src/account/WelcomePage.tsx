@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { navigatePush } from '../core/navigation/routes';
+import { useServices } from '../core/services/useServices';
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
@@ -11,6 +12,7 @@ import './account.css';
 /** The signed-out entry page: sign in or create an account. */
 export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
   usePageTitle('欢迎');
+  const { navigator } = useServices();
   useEffect(() => {
     if (!updateInfo) return;
     let mounted = true;
@@ -39,10 +41,10 @@ export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null 
             </div>
             <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
           </div>
-          <button type="button" className="zk-btn zk-welcome__login" onClick={() => void navigatePush('login')}>
+          <button type="button" className="zk-btn zk-welcome__login" onClick={() => void navigatePush(navigator, 'login')}>
             立即登入
           </button>
-          <button type="button" className="zk-btn zk-welcome__register" onClick={() => void navigatePush('register')}>
+          <button type="button" className="zk-btn zk-welcome__register" onClick={() => void navigatePush(navigator, 'register')}>
             注册账号
           </button>
         </div>

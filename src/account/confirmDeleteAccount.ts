@@ -8,7 +8,7 @@ import type { LogoutDeps } from './logoutUser';
  * which signs out on every device, then leads to the welcome page.
  */
 export async function confirmDeleteAccount(
-  services: LogoutDeps & Pick<AppServices, 'feedback' | 'session'>,
+  services: LogoutDeps & Pick<AppServices, 'feedback' | 'session' | 'navigator'>,
   closeConfirmation: () => void,
 ): Promise<void> {
   const shown = services.feedback;
@@ -21,5 +21,5 @@ export async function confirmDeleteAccount(
     return;
   }
   shown.showSuccess('已提交注销申请');
-  navigateReplaceAll('welcome', { updateInfo: null });
+  navigateReplaceAll(services.navigator, 'welcome', { updateInfo: null });
 }

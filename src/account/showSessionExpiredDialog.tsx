@@ -1,4 +1,5 @@
 import { navigateReplaceAll } from '../core/navigation/routes';
+import { useServices } from '../core/services/useServices';
 import { kitModals } from '../core/ui/layers/kitLayers';
 import { SessionExpiredDialog } from './SessionExpiredDialog';
 
@@ -13,14 +14,19 @@ export async function showSessionExpiredDialog(): Promise<void> {
     label: '登录已失效',
     barrierDismissible: false,
     backDismissible: false,
-    view: (close) => (
-      <SessionExpiredDialog
-        onConfirm={() => {
-          close();
-          navigateReplaceAll('welcome', { updateInfo: null });
-        }}
-      />
-    ),
+    view: (close) => <ExpiredSessionDialog close={close} />,
   });
   await result;
+}
+
+function ExpiredSessionDialog({ close }: { close: () => void }) {
+  const { navigator } = useServices();
+  return (
+    <SessionExpiredDialog
+      onConfirm={() => {
+        close();
+        navigateReplaceAll(navigator, 'welcome', { updateInfo: null });
+      }}
+    />
+  );
 }

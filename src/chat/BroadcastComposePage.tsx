@@ -43,7 +43,7 @@ function extensionOf(name: string): string {
 
 /** "群发消息": one text and any number of pictures, sent as separate messages to the targets chosen next. */
 export function BroadcastComposePage() {
-  const { session, feedback } = useServices();
+  const { session, feedback, navigator } = useServices();
   const [text] = useState(() => new TextFieldController());
   const [images, setImages] = useState<readonly BroadcastImage[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -80,7 +80,7 @@ export function BroadcastComposePage() {
       return;
     }
     setError(null);
-    void navigatePush('selectTargets', {
+    void navigatePush(navigator, 'selectTargets', {
       standalone: false,
       text: text.text,
       images: images.map((i) => i.path),

@@ -146,8 +146,10 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const groups = liveSources?.groups;
   const openMemberCard = useMemo(
     () =>
-      groups && controller.state.isGroup ? (sender: ChatSender) => void openChatMemberCard(controller, groups, sender) : null,
-    [controller, groups],
+      groups && controller.state.isGroup
+        ? (sender: ChatSender) => void openChatMemberCard(homeCoordinator, controller, groups, sender)
+        : null,
+    [controller, groups, homeCoordinator],
   );
   const [recorder] = useState(() => createBarRecorder(controller, services.feedback));
   // Leaving the chat while recording releases the microphone, deletes the file and sends nothing.
@@ -214,7 +216,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             aria-label={state.isGroup ? '群信息' : '个人资料'}
             onClick={(e) => {
               e.stopPropagation();
-              openConversationProfile(state.conversation, state.isGroup, embedded);
+              openConversationProfile(homeCoordinator, state.conversation, state.isGroup, embedded);
             }}
           >
             <AppAvatar

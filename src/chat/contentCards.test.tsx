@@ -44,6 +44,7 @@ const chat: BubbleChat = {
   onMentionTap: none,
   onOpenRedPacket: none,
   onOpenNews: none,
+  navigation: testServices({}),
 };
 
 const places: Record<string, () => ReactNode> = {

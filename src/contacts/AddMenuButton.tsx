@@ -51,24 +51,24 @@ export function AddMenuButton({ groups: given }: { groups?: readonly Group[] }) 
     const chosen = await showAnchoredMenu(addMenuEntries(strangersBlocked(services.teenModeController)), anchor.current, '添加');
     switch (chosen) {
       case 4:
-        void navigatePush('friendPicker');
+        void navigatePush(services.navigator, 'friendPicker');
         return;
       case 0:
         // Until the broadcast page is in the app, the chats tab is where it would start.
-        void pushPageOrTab('broadcastCompose', undefined, chatsTabIndex);
+        void pushPageOrTab(services.navigator, 'broadcastCompose', undefined, chatsTabIndex);
         return;
       case 1:
         void services.homeCoordinator.push('userSearch', () => <UserSearchPage />);
         return;
       case 2:
         // In the list column, so that in the wide layout the group it finds opens beside it.
-        void pushRouteInList('groupSearch', { groups });
+        void pushRouteInList(services.homeCoordinator, 'groupSearch', { groups });
         return;
       case 3:
-        void runScanFlow(services.feedback);
+        void runScanFlow(services.navigator, services.feedback);
         return;
       case 5:
-        void pushRoute('createGroup');
+        void pushRoute(services.homeCoordinator, 'createGroup');
         return;
       default:
         return;

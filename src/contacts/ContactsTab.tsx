@@ -53,7 +53,7 @@ const FriendRow = memo(function FriendRow({ friend }: { friend: Friend; remark: 
       avatarUrl={resolveUploadUrl(friend.userAvatar)}
       title={title}
       subtitle={subtitle ?? ''}
-      onTap={() => showUser(services.homeCoordinator, friend.userId, friend.userAvatar, title)}
+      onTap={() => showUser(services, friend.userId, friend.userAvatar, title)}
       trailing={
         // The chat button is not also a tap on the row.
         <span role="presentation" onClick={(e) => e.stopPropagation()}>
@@ -62,7 +62,7 @@ const FriendRow = memo(function FriendRow({ friend }: { friend: Friend; remark: 
             size={40}
             iconSize={18}
             tooltip="发消息"
-            onPressed={() => openPrivateChat(friend)}
+            onPressed={() => openPrivateChat(services, friend)}
           />
         </span>
       }
@@ -140,7 +140,12 @@ export function ContactsTab() {
           <div key="entries">
             <SectionCard margin="0 16px" showDividers indentDividers>
               <MenuTile icon={Users} title="全部联系人" highlighted />
-              <MenuTile icon={UserRound} title="我的群组" showChevron onTap={() => void pushRouteInList('myGroups')} />
+              <MenuTile
+                icon={UserRound}
+                title="我的群组"
+                showChevron
+                onTap={() => void pushRouteInList(coordinator, 'myGroups')}
+              />
               <MenuTile
                 icon={Bell}
                 title="好友请求"

@@ -41,10 +41,10 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
     return stop;
   }, [store, fgId]);
 
-  const { homeCoordinator: coordinator } = useServices();
+  const { homeCoordinator: coordinator, navigator } = useServices();
   const edit = () => void coordinator.pushInList('friendGroupEdit', () => <FriendGroupEditPage group={group} />);
   const addFriends = async () => {
-    await pushRouteInList('addMembers', {
+    await pushRouteInList(coordinator, 'addMembers', {
       targetId: fgId,
       targetName: group.fgTitle,
       existingMembers: group.members,
@@ -91,7 +91,7 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
                       id={m.userId}
                       title={title}
                       avatarUrl={resolveUploadUrl(m.avatar)}
-                      onTap={() => showUser(coordinator, m.userId, m.avatar, title)}
+                      onTap={() => showUser({ homeCoordinator: coordinator, navigator }, m.userId, m.avatar, title)}
                       trailing={
                         <span role="presentation" onClick={(e) => e.stopPropagation()}>
                           <button

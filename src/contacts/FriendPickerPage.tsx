@@ -20,9 +20,9 @@ import { debugLog } from '../platform/log/debugLog';
 import './contacts.css';
 
 /** The chat takes this page's place; until the chat page is in the app, the chats tab does. */
-function replaceByChat(navigator: Pick<AppNavigator, 'pop'>, friend: Friend): void {
+function replaceByChat(navigator: AppNavigator, friend: Friend): void {
   try {
-    navigateReplaceTop('chat', chatPageArgs(privateChatItem(friend)));
+    navigateReplaceTop(navigator, 'chat', chatPageArgs(privateChatItem(friend)));
   } catch (error) {
     debugLog(`chat page not reachable, showing the chats tab: ${String(error)}`);
     navigator.pop();

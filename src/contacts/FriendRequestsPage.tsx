@@ -65,7 +65,7 @@ export function FriendRequestsPage() {
         badge: services.session.friendRequestBadge,
         delays: kitDebouncer,
         strangersBlocked: () => strangersBlocked(services.teenModeController),
-        askGuardianPin: async () => (await navigatePush('guardianPin', { title: '接受好友申请' })) === true,
+        askGuardianPin: async () => (await navigatePush(services.navigator, 'guardianPin', { title: '接受好友申请' })) === true,
         showError: showErrorSnackbar,
       }),
   );
@@ -85,7 +85,7 @@ export function FriendRequestsPage() {
     };
   }, [controller]);
 
-  const open = (f: Friend) => showUser(services.homeCoordinator, f.userId, f.userAvatar, f.userNickname);
+  const open = (f: Friend) => showUser(services, f.userId, f.userAvatar, f.userNickname);
 
   const loadAddressBook = async () => {
     const granted = await ensurePermission({ mounted: () => mounted.current, feedback: services.feedback }, 'contacts');

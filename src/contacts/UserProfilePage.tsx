@@ -14,6 +14,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { conversationItem } from '../core/models/ConversationItem';
+import type { AppServices } from '../core/services/AppServices';
 import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -82,8 +83,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function openGroupChat(group: Group): void {
+function openGroupChat(app: Pick<AppServices, 'navigator' | 'homeCoordinator'>, group: Group): void {
   void openConversationRow(
+    app,
     conversationItem({ id: group.groupId, title: group.groupName, type: 'group', kind: group.kind, avatar: group.groupAvatar }),
   );
 }
@@ -194,7 +196,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
 
   const sendMessage = () => {
     if (!services.homeCoordinator.wideLayout && !embedded) pop();
-    openPrivateChat(user);
+    openPrivateChat(services, user);
   };
   const setRemark = async () => {
     if (managesMember && groupId !== null) {
@@ -218,7 +220,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
       store.add({ type: 'FriendActionRequested', friendId: userId, action: 'updateNote', note: remark, user: null });
   };
   const sendCard = () =>
-    void pushRoute('selectTargets', {
+    void pushRoute(services.homeCoordinator, 'selectTargets', {
       standalone: true,
       text: buildCardMessageHtml(userId, user.userNickname, user.userAvatar, false),
       images: [],
@@ -228,11 +230,11 @@ export function UserProfilePage(props: UserProfilePageProps) {
       forward: null,
     });
   const searchMessages = () =>
-    void pushPageOrTab('messageSearch', { targetId: userId, title: displayName, avatar: user.userAvatar }, 0);
+    void pushPageOrTab(services.navigator, 'messageSearch', { targetId: userId, title: displayName, avatar: user.userAvatar }, 0);
   const more = async () => {
     const chosen = await showAnchoredMenu([{ value: 'report', icon: ShieldAlert, label: '举报用户' }], moreAnchor.current);
     if (chosen === 'report' && shown.current)
-      void pushPageOrTab('report', { userId, nickname: user.userNickname, avatar: user.userAvatar }, 4);
+      void pushPageOrTab(services.navigator, 'report', { userId, nickname: user.userNickname, avatar: user.userAvatar }, 4);
   };
   const call = async () => {
     const chosen = await showAnchoredMenu(
@@ -343,7 +345,14 @@ export function UserProfilePage(props: UserProfilePageProps) {
                     icon={Film}
                     title="媒体和文档"
                     showChevron
-                    onTap={() => void pushPageOrTab('conversationMedia', { conversationType: 'PRIVATE', targetId: userId }, 0)}
+                    onTap={() =>
+                      void pushPageOrTab(
+                        services.navigator,
+                        'conversationMedia',
+                        { conversationType: 'PRIVATE', targetId: userId },
+                        0,
+                      )
+                    }
                   />
                   <MenuTile
                     icon={Star}
@@ -355,7 +364,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
                       />
                     }
                     showChevron
-                    onTap={() => void pushPageOrTab('starredMessages', { targetId: userId }, 0)}
+                    onTap={() => void pushPageOrTab(services.navigator, 'starredMessages', { targetId: userId }, 0)}
                   />
                   <MenuTile
                     title="待处理"
@@ -367,7 +376,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
                       />
                     }
                     showChevron
-                    onTap={() => void pushPageOrTab('conversationTodo', { targetId: userId }, 0)}
+                    onTap={() => void pushPageOrTab(services.navigator, 'conversationTodo', { targetId: userId }, 0)}
                   />
                 </>
               ) : null}
@@ -392,7 +401,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
                   ) : (
                     mutual.groups
                       .slice(0, shownMutualGroups)
-                      .map((g) => <GroupCardTile key={g.groupId} group={g} onOpen={openGroupChat} />)
+                      .map((g) => <GroupCardTile key={g.groupId} group={g} onOpen={(g) => openGroupChat(services, g)} />)
                   )}
                 </SectionCard>
               </>

@@ -76,7 +76,7 @@ export function UserSearchPage() {
               <FriendTile
                 key={u.userId}
                 friend={u}
-                onTap={() => showUser(services.homeCoordinator, u.userId, u.userAvatar, u.userNickname)}
+                onTap={() => showUser(services, u.userId, u.userAvatar, u.userNickname)}
                 trailing={
                   // Its tap is the row's: both open the profile.
                   <button type="button" className="zk-btn zk-btn-outlined" style={{ height: 35.2 }}>
@@ -89,11 +89,7 @@ export function UserSearchPage() {
         ) : null}
         {friends.length > 0 ? <div className="zk-contacts-section-title">我的好友</div> : null}
         {friends.map((f) => (
-          <FriendTile
-            key={f.userId}
-            friend={f}
-            onTap={() => showUser(services.homeCoordinator, f.userId, f.userAvatar, friendDisplayName(f))}
-          />
+          <FriendTile key={f.userId} friend={f} onTap={() => showUser(services, f.userId, f.userAvatar, friendDisplayName(f))} />
         ))}
       </div>
     </div>

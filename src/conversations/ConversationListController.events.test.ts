@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { ConversationType } from '../core/models/ConversationType';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 import { registerRoute } from '../core/navigation/routes';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitModals, kitSnackbars } from '../core/ui/layers/kitLayers';
@@ -20,6 +20,9 @@ import { conversationItem, conversationItemToJson } from '../core/models/Convers
 import { draftKey } from './conversationCaches';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 import { conversationListOf } from '../app/testing/wiredSession';
+
+const appNavigator = new AppNavigator();
+const appCoordinator = new HomeCoordinator(appNavigator);
 
 // The dialogs and bars these cases look for are the view kit's.
 
@@ -84,15 +87,18 @@ describe('group event previews, avatars, removal and opening against the IM serv
       });
       await tick();
     }
-    session = await signedInSession(bed, me, undefined, viewKitFeedback);
+    session = await signedInSession(bed, me, undefined, viewKitFeedback, {
+      navigator: appNavigator,
+      homeCoordinator: appCoordinator,
+    });
     await until(() => row(group) !== undefined && row(peer) !== undefined && row(ultra) !== undefined);
   }, 30_000);
   afterAll(() => endSignedInSession(bed, session));
   afterEach(() => {
     vi.useRealTimers();
     session.openChat.update({ targetId: '' });
-    homeCoordinator().wideLayout = false;
-    homeCoordinator().selectConversation(null);
+    appCoordinator.wideLayout = false;
+    appCoordinator.selectConversation(null);
     kitSnackbars.clear();
     toasts.length = 0;
   });
@@ -158,7 +164,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('shows a new group avatar on the row, in the cache and in the wide layout’s open conversation', async () => {
-    const coordinator = homeCoordinator();
+    const coordinator = appCoordinator;
     coordinator.wideLayout = true;
     coordinator.selectConversation(row(group)!);
     coordinator.showGroupInfo('', group, '球队群');
@@ -215,7 +221,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
   });
 
   it('opens a group card’s conversation in the wide layout’s pane, listed or not', async () => {
-    const coordinator = homeCoordinator();
+    const coordinator = appCoordinator;
     coordinator.wideLayout = true;
     await session.conversationList.ensureConversationListed({
       id: group,
@@ -243,8 +249,8 @@ describe('group event previews, avatars, removal and opening against the IM serv
 
   it('opens a group card’s conversation on a phone over the first page, the others closed, with no wait', async () => {
     registerRoute('chat', () => null);
-    navigatorInstance.replaceAll('home', () => null);
-    void navigatorInstance.push('groupInfo', () => null);
+    appNavigator.replaceAll('home', () => null);
+    void appNavigator.push('groupInfo', () => null);
     vi.useFakeTimers();
     const opening = session.conversationList.ensureConversationListed({
       id: group,
@@ -252,9 +258,9 @@ describe('group event previews, avatars, removal and opening against the IM serv
       avatar: '',
       kind: ConversationType.group,
     });
-    expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['home', 'chat']);
+    expect(appNavigator.getSnapshot().pages.map((p) => p.name)).toEqual(['home', 'chat']);
     expect(vi.getTimerCount()).toBe(0);
     await opening;
-    expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['home', 'chat']);
+    expect(appNavigator.getSnapshot().pages.map((p) => p.name)).toEqual(['home', 'chat']);
   });
 });

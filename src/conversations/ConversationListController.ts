@@ -46,7 +46,6 @@ import {
   removeNewsConversation,
   saveConversationCache,
 } from './conversationCaches';
-import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { defaultImWaitMs, imWait } from '../im/imWait';
 
 export const conversationPersistDelayMs = 2000;
@@ -73,6 +72,8 @@ export interface ConversationListDeps {
   readonly entities?: EntityStore;
   /** A row took a new title or picture from the entity store (the wide layout's open conversation follows). */
   rowIdentityFollowed?(row: ConversationItem): void;
+  /** Opens a row's chat (the wide layout's pane, else the chat page). */
+  openRow?(row: ConversationItem): Promise<void>;
 }
 
 export interface ConversationRowPatch {
@@ -910,7 +911,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** Opens a group's conversation from a card, listed or not yet. */
   async ensureConversationListed(group: GroupCardTarget): Promise<void> {
-    await openConversationRow(this.listedRowOrPlaceholder(group));
+    await this.deps.openRow?.(this.listedRowOrPlaceholder(group));
   }
 
   /** The listed row of a group, else a placeholder for it that is not added to the list. */

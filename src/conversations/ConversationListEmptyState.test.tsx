@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { testServices } from '../core/testing/testServices';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import type { ConversationFilter } from './ConversationFilter';
 import { ConversationListEmptyState } from './ConversationListEmptyState';
@@ -13,7 +14,9 @@ describe('the empty chats tab', () => {
     ['all chats', false, 'all', '暂时没有对话', '点击下方按钮，开始你的第一条对话', '发起新对话'],
   ])('for %s says so and offers its way on', (_case, searching, filter, title, line, action) => {
     const onShowAll = vi.fn();
-    renderWithKit(<ConversationListEmptyState searching={searching} filter={filter} onShowAll={onShowAll} />);
+    renderWithKit(<ConversationListEmptyState searching={searching} filter={filter} onShowAll={onShowAll} />, {
+      services: testServices({}),
+    });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     const buttons = screen.queryAllByRole('button');

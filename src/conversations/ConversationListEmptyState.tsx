@@ -1,5 +1,6 @@
 import { MessageSquarePlus, MessagesSquare, SearchX, UsersRound } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useServices } from '../core/services/useServices';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { TintedIconCircle } from '../core/ui/cards/TintedIconCircle';
 import { palette } from '../core/ui/palette';
@@ -16,6 +17,7 @@ const contactsTabIndex = 1;
 
 /** What the list shows with nothing to show: for a search, for each tab. */
 export function ConversationListEmptyState({ searching, filter, onShowAll }: ConversationListEmptyStateProps) {
+  const services = useServices();
   let icon = MessagesSquare;
   let title: string;
   let line: string;
@@ -39,7 +41,7 @@ export function ConversationListEmptyState({ searching, filter, onShowAll }: Con
         type="button"
         className="zk-btn zk-btn-filled zk-conv-empty__start"
         onClick={() =>
-          void pushPageOrTab('friendPicker', undefined, contactsTabIndex).catch((error: unknown) =>
+          void pushPageOrTab(services.navigator, 'friendPicker', undefined, contactsTabIndex).catch((error: unknown) =>
             debugLog(`open friend picker failed: ${String(error)}`),
           )
         }

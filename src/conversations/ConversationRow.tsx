@@ -16,6 +16,7 @@ import { imConversationTypeOf } from '../core/models/ConversationType';
 import { debugLog } from '../platform/log/debugLog';
 import { draftKey } from './conversationCaches';
 import { conversationDateText } from './conversationDateText';
+import type { AppServices } from '../core/services/AppServices';
 import { openConversationRow } from '../core/navigation/conversationNavigation';
 import { conversationPreview } from './conversationPreview';
 import type { ConversationItem } from '../core/models/ConversationItem';
@@ -49,14 +50,14 @@ function eventStyle(type: string | null) {
     : { color: palette.primaryBlue, icon: CalendarDays, mirrored: false };
 }
 
-function openRow(item: ConversationItem): void {
+function openRow(app: Pick<AppServices, 'navigator' | 'homeCoordinator'>, item: ConversationItem): void {
   if (item.type === 'news') {
-    pushPageOrTab('newsCenter', { newsTypeId: item.id === '2' ? '2' : '1' }, discoverTabIndex).catch((error: unknown) =>
-      debugLog(`open news failed: ${String(error)}`),
+    pushPageOrTab(app.navigator, 'newsCenter', { newsTypeId: item.id === '2' ? '2' : '1' }, discoverTabIndex).catch(
+      (error: unknown) => debugLog(`open news failed: ${String(error)}`),
     );
     return;
   }
-  void openConversationRow(item);
+  void openConversationRow(app, item);
 }
 
 function swipeActions(item: ConversationItem, env: ConversationRowEnvironment): SwipeAction[] {
@@ -140,7 +141,8 @@ function RowBody({
   avatar: string;
   env: ConversationRowEnvironment;
 }) {
-  const { homeCoordinator: coordinator } = useServices();
+  const services = useServices();
+  const coordinator = services.homeCoordinator;
   const selected = useSnapshot(coordinator.selectedConversation);
   // Yesterday's "HH:mm" turns into "昨天" as the day changes.
   const dayNow = useSnapshot(env.list.day.now);
@@ -155,7 +157,7 @@ function RowBody({
     <div
       className={highlighted ? 'zk-conv-row zk-conv-row--selected' : 'zk-conv-row'}
       data-selected={highlighted || undefined}
-      {...tapProps(() => openRow(item))}
+      {...tapProps(() => openRow(services, item))}
     >
       <div className="zk-conv-row__avatar">
         {isNews ? (

@@ -8,7 +8,6 @@ import { MentionRichText } from '../core/ui/chat/MentionRichText';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
 import type { ImMessage } from '../im/ImMessage';
 import { previewTextForObjectName } from '../im/previewTexts';
-import type { SessionController } from '../im/SessionController';
 import { useServices } from '../core/services/useServices';
 import type { AppServices } from '../core/services/AppServices';
 import { inChatSearchOf } from '../message_tools/InChatMessageSearch';
@@ -49,9 +48,14 @@ function openMessageHit(
   );
 }
 
-function openAllMessageHits(session: SessionController, conversation: GlobalSearchConversation, query: string): void {
+function openAllMessageHits(
+  { session, navigator }: Pick<AppServices, 'session' | 'navigator'>,
+  conversation: GlobalSearchConversation,
+  query: string,
+): void {
   void inChatSearchOf(session).searchMessages(imConversationTypeOf(conversation.kind), query, conversation.targetId);
   void pushPageOrTab(
+    navigator,
     'messageSearch',
     { targetId: conversation.targetId, title: conversation.convName, avatar: conversation.convAvatar, kind: conversation.kind },
     0,
@@ -67,7 +71,7 @@ function HitText({ hit, query }: { hit: ImMessage; query: string }) {
 }
 
 function MessageBlock({ conversation, query }: { conversation: GlobalSearchConversation; query: string }) {
-  const { session, notificationRouter } = useServices();
+  const { session, notificationRouter, navigator } = useServices();
   const [first, ...rest] = conversation.messages;
   if (!first) return null;
   return (
@@ -96,7 +100,7 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
         <button
           type="button"
           className="zk-conv-hit zk-conv-hit__all"
-          onClick={() => openAllMessageHits(session, conversation, query)}
+          onClick={() => openAllMessageHits({ session, navigator }, conversation, query)}
         >
           查看全部 {conversation.matchCount} 条
         </button>
@@ -108,6 +112,7 @@ function MessageBlock({ conversation, query }: { conversation: GlobalSearchConve
 /** The chats tab while its field holds text: users, conversations and the message hits by chat. */
 export function ConversationSearchView({ search, renderRow, placeholder }: ConversationSearchViewProps) {
   const { query, userResults, userSearchLoading, conversationResults, messageResults, totalConversations } = search;
+  const services = useServices();
   const nothing =
     !search.messageSearchLoading &&
     !search.messageSearchFailed &&
@@ -125,7 +130,12 @@ export function ConversationSearchView({ search, renderRow, placeholder }: Conve
           <div className="zk-conv-search-heading">用户 ({userResults.length})</div>
           {userResults.map((user) => {
             const open = () =>
-              void pushPageOrTab('userProfile', { userId: user.userId, avatar: user.userAvatar, name: user.userNickname }, 1);
+              void pushPageOrTab(
+                services.navigator,
+                'userProfile',
+                { userId: user.userId, avatar: user.userAvatar, name: user.userNickname },
+                1,
+              );
             return (
               <AvatarListTile
                 key={user.userId}

@@ -1,5 +1,6 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
+import { useServices } from '../core/services/useServices';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
 import { AvatarListTile } from '../core/ui/cards/AvatarListTile';
 import { debugLog } from '../platform/log/debugLog';
@@ -19,6 +20,7 @@ const contactsTabIndex = 1;
 
 /** The groups the user is invited to, each to join or refuse. */
 export function GroupInvitationCard({ groups, open, onOpenChange, busy, onAccept, onRefuse }: GroupInvitationCardProps) {
+  const { navigator } = useServices();
   return (
     <section className="zk-conv-invites" data-testid="group-invitations" aria-label="邀请进群">
       <button
@@ -42,7 +44,7 @@ export function GroupInvitationCard({ groups, open, onOpenChange, busy, onAccept
               subtitle={`群号: ${group.groupSn}`}
               avatarUrl={resolveUploadUrl(group.groupAvatar)}
               onTap={() =>
-                void pushPageOrTab('groupInfo', { groupId: group.groupId }, contactsTabIndex).catch((error: unknown) =>
+                void pushPageOrTab(navigator, 'groupInfo', { groupId: group.groupId }, contactsTabIndex).catch((error: unknown) =>
                   debugLog(`open group info failed: ${String(error)}`),
                 )
               }

@@ -29,7 +29,7 @@ const reloadingActions = new Set(['joinGroup', 'quitGroup', 'acceptGroup', 'refu
 export function MyGroupsPage() {
   const { groups: store } = useContactsStores();
   const state = useSnapshot(store);
-  const { session, conversationList } = useServices();
+  const { session, conversationList, homeCoordinator } = useServices();
   const conversations = useSnapshot(session.conversationList.conversations);
   const [search] = useState(() => new TextFieldController());
   const [query, setQuery] = useState('');
@@ -75,7 +75,8 @@ export function MyGroupsPage() {
   const byId = new Map(shownGroups.map((g) => [g.groupId, g]));
   const items = myGroupsListItems(shownGroups, conversations);
   const running = state.type === 'GroupActionRunning';
-  const openInfo = (g: Group) => void pushRoute('groupInfo', { groupId: g.groupId, avatar: g.groupAvatar, name: g.groupName });
+  const openInfo = (g: Group) =>
+    void pushRoute(homeCoordinator, 'groupInfo', { groupId: g.groupId, avatar: g.groupAvatar, name: g.groupName });
   const tile = (g: Group, buttons: boolean) => (
     <AvatarListTile
       key={g.groupId}

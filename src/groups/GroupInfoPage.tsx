@@ -267,7 +267,7 @@ export function GroupInfoPage({
       />
     ));
   const openMember = (userId: string, avatar: string, nickname: string, silenced: boolean, remark: string) =>
-    void pushRoute('userProfile', {
+    void pushRoute(services.homeCoordinator, 'userProfile', {
       userId,
       avatar,
       name: nickname,
@@ -280,7 +280,7 @@ export function GroupInfoPage({
       memberGroupRemark: remark,
     });
   const share = () =>
-    void pushRoute('selectTargets', {
+    void pushRoute(services.homeCoordinator, 'selectTargets', {
       standalone: true,
       text: buildCardMessageHtml(groupId, group.groupName, group.groupAvatar, true),
       images: [],
@@ -297,6 +297,7 @@ export function GroupInfoPage({
     });
   const searchMessages = () =>
     void pushChatRoute(
+      services.homeCoordinator,
       'messageSearch',
       { targetId: groupId, title: group.groupName, avatar: group.groupAvatar, kind, filterWords: filterWords(group) },
       '搜索消息',
@@ -394,7 +395,14 @@ export function GroupInfoPage({
             icon={Film}
             title="媒体和文档"
             showChevron
-            onTap={() => void pushChatRoute('conversationMedia', { conversationType: 'GROUP', targetId: groupId }, '媒体和文档')}
+            onTap={() =>
+              void pushChatRoute(
+                services.homeCoordinator,
+                'conversationMedia',
+                { conversationType: 'GROUP', targetId: groupId },
+                '媒体和文档',
+              )
+            }
           />
           <MenuTile
             icon={Star}
@@ -402,7 +410,12 @@ export function GroupInfoPage({
             trailing={<FlaggedMessageCount flags={messageFlags.stars.flags} count={() => messageFlags.stars.count(groupId)} />}
             showChevron
             onTap={() =>
-              void pushChatRoute('starredMessages', { targetId: groupId, kind, maskWords: filterWords(group) }, '标星消息')
+              void pushChatRoute(
+                services.homeCoordinator,
+                'starredMessages',
+                { targetId: groupId, kind, maskWords: filterWords(group) },
+                '标星消息',
+              )
             }
           />
           <MenuTile
@@ -410,7 +423,14 @@ export function GroupInfoPage({
             title="待处理"
             trailing={<FlaggedMessageCount flags={messageFlags.todos.flags} count={() => messageFlags.todos.count(groupId)} />}
             showChevron
-            onTap={() => void pushChatRoute('conversationTodo', { targetId: groupId, maskWords: filterWords(group) }, '待处理')}
+            onTap={() =>
+              void pushChatRoute(
+                services.homeCoordinator,
+                'conversationTodo',
+                { targetId: groupId, maskWords: filterWords(group) },
+                '待处理',
+              )
+            }
           />
         </SectionCard>
         {view.isMember ? (

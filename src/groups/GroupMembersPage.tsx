@@ -84,7 +84,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
       />
     ));
   const openMember = (m: GroupMember) =>
-    void pushRoute('userProfile', {
+    void pushRoute(services.homeCoordinator, 'userProfile', {
       userId: m.userId,
       avatar: m.avatar,
       name: m.nickname,

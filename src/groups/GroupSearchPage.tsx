@@ -18,15 +18,10 @@ import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
 import './groups.css';
 
 /** A group's information: the pane in the wide layout, else a page of its own. */
-export function openGroupInfo(
-  coordinator: Pick<HomeCoordinator, 'wideLayout' | 'showGroupInfo'>,
-  avatar: string,
-  groupId: string,
-  name: string,
-): void {
+export function openGroupInfo(coordinator: HomeCoordinator, avatar: string, groupId: string, name: string): void {
   if (groupId === '') return;
   if (coordinator.wideLayout) coordinator.showGroupInfo(avatar, groupId, name);
-  else void pushRoute('groupInfo', { groupId, avatar, name });
+  else void pushRoute(coordinator, 'groupInfo', { groupId, avatar, name });
 }
 
 /** "搜索群组": the server's group of the typed number, and my own groups that match. */

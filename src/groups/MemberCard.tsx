@@ -85,13 +85,13 @@ export function MemberCard(props: MemberCardProps) {
   });
   const viewProfile = () => {
     close();
-    navigatePush('userProfile', { userId, avatar, name }).catch((error: unknown) =>
+    navigatePush(services.navigator, 'userProfile', { userId, avatar, name }).catch((error: unknown) =>
       debugLog(`viewProfile failed: ${String(error)}`),
     );
   };
   const report = () => {
     close();
-    void pushChatRoute('report', { userId, nickname: name, avatar }, '举报用户');
+    void pushChatRoute(services.homeCoordinator, 'report', { userId, nickname: name, avatar }, '举报用户');
   };
   return (
     <div className="zk-mcard" data-testid="member-card">

@@ -21,5 +21,5 @@ export async function openChatFromMemberCard(
     while (navigator.canPop) navigator.pop();
     await new Promise((resolve) => setTimeout(resolve, returnToRootMs));
   }
-  openPrivateChat(peer);
+  openPrivateChat({ homeCoordinator, navigator }, peer);
 }

@@ -38,4 +38,25 @@ describe('the parts a session is made with', () => {
     expect(shown).toEqual(['连接失败，请稍后重试']);
     expect(session.connection.status).toBe(false);
   });
+
+  it('tell whether the open chat page is the top page', () => {
+    installTestEnv();
+    let top: number | undefined = 7;
+    const session = new SessionController(() => ({
+      conversationList: {} as ConversationListPort,
+      touchGroupSeen: () => Promise.resolve(),
+      onIncomingCallRecordMessage: () => {},
+      onMessageRemoved: () => {},
+      topPageKey: () => top,
+    }));
+    const page = {};
+    expect(session.openChatRouteOnTop).toBe(false);
+    session.chatPageOpened(page, 7);
+    expect(session.openChatRouteOnTop).toBe(true);
+    top = 8;
+    expect(session.openChatRouteOnTop).toBe(false);
+    session.chatPageOpened(page, null);
+    top = undefined;
+    expect(session.openChatRouteOnTop).toBe(false);
+  });
 });

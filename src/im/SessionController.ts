@@ -31,6 +31,8 @@ export interface SessionWiring {
   readonly touchGroupSeen: (groupId: string) => Promise<void>;
   readonly onIncomingCallRecordMessage: (message: SdkMessage) => void;
   readonly onMessageRemoved: (removal: MessageRemoval) => void;
+  /** The key of the page on top of the app's page stack. */
+  readonly topPageKey?: () => number | undefined;
 }
 
 /** An open group is marked as seen on the server at most this often. */
@@ -90,6 +92,7 @@ export class SessionController implements ImSession {
   readonly gateway = new ImEngineGateway();
 
   private readonly list: ConversationListPort | undefined;
+  private readonly topPageKey: () => number | undefined;
 
   private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
@@ -113,6 +116,7 @@ export class SessionController implements ImSession {
     this.touchGroupSeen = wiring?.touchGroupSeen ?? (() => Promise.resolve());
     this.onIncomingCallRecordMessage = wiring?.onIncomingCallRecordMessage ?? (() => {});
     this.onMessageRemoved = wiring?.onMessageRemoved ?? (() => {});
+    this.topPageKey = wiring?.topPageKey ?? (() => undefined);
   }
 
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */
@@ -129,6 +133,11 @@ export class SessionController implements ImSession {
   /** The page route the open chat page sits in; null while none is open. */
   get openChatRoute(): number | null {
     return this.chatPage.route;
+  }
+
+  /** Whether the open chat page is the top page, not under another page. */
+  get openChatRouteOnTop(): boolean {
+    return this.chatPage.route !== null && this.topPageKey() === this.chatPage.route;
   }
 
   /** A chat page came on screen in that route. */

@@ -29,7 +29,8 @@ import type { ShownNotification } from '../platform/notifications/LocalNotificat
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
+import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 import { connectIm } from './imConnection';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
 import type { NotificationOffer } from './NotificationOffer';
@@ -39,6 +40,8 @@ import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+
+const appNavigator = new AppNavigator();
 
 // The bars these cases look for are the view kit's.
 
@@ -94,7 +97,10 @@ describe('the command handlers against the stand-in', () => {
       const shown = kitSnackbars.getSnapshot().current;
       if (shown) snackbars.push(shown.text);
     });
-    session = wiredSession(undefined, viewKitFeedback);
+    session = wiredSession(undefined, viewKitFeedback, {
+      navigator: appNavigator,
+      homeCoordinator: new HomeCoordinator(appNavigator),
+    });
     session.profile.update({ userId: me });
     session.installNotificationGate((offer) => offers.push(offer));
     const opened = bed.server.control.openSession(me, 'phone-cmd');
@@ -121,7 +127,7 @@ describe('the command handlers against the stand-in', () => {
     vi.restoreAllMocks();
     session.openChat.update({ targetId: '' });
     session.chatPageClosed(chatPage);
-    navigatorInstance.replaceAll('/', () => null);
+    appNavigator.replaceAll('/', () => null);
     pinnedMessagesOf(session).set([]);
   });
 
@@ -130,11 +136,11 @@ describe('the command handlers against the stand-in', () => {
 
   /** A group's chat open on its page, with the named pages pushed above it. */
   function openChatPage(groupId: string, above: readonly string[]): void {
-    navigatorInstance.replaceAll('/', () => null);
-    void navigatorInstance.push('chat', () => null);
+    appNavigator.replaceAll('/', () => null);
+    void appNavigator.push('chat', () => null);
     session.openChat.update({ targetId: groupId });
-    session.chatPageOpened(chatPage, navigatorInstance.getSnapshot().pages.at(-1)!.key);
-    for (const name of above) void navigatorInstance.push(name, () => null);
+    session.chatPageOpened(chatPage, appNavigator.getSnapshot().pages.at(-1)!.key);
+    for (const name of above) void appNavigator.push(name, () => null);
   }
 
   /** Runs one command with the handlers' settling pauses passed on a fake clock. */

@@ -73,7 +73,7 @@ function NoticeMarquee({ notice, onTap }: { notice: string; onTap: () => void })
  * for members; else a divider.
  */
 export function PinnedMessageBar({ chat }: { chat: PinnedBarChat }) {
-  const { session } = useServices();
+  const { session, homeCoordinator } = useServices();
   const pins = useSnapshot(pinnedMessagesOf(session));
   const first = pins[0];
   if (first && chat.pinnedBarVisible) {
@@ -120,7 +120,11 @@ export function PinnedMessageBar({ chat }: { chat: PinnedBarChat }) {
       <NoticeMarquee
         notice={chat.groupNotice}
         onTap={() =>
-          openGroupInfoFromNotice({ id: chat.groupId, title: chat.groupName, avatar: chat.groupAvatar }, chat.embedded)
+          openGroupInfoFromNotice(
+            homeCoordinator,
+            { id: chat.groupId, title: chat.groupName, avatar: chat.groupAvatar },
+            chat.embedded,
+          )
         }
       />
     );

@@ -7,7 +7,6 @@ import { groupSwitches, isConversationBlocked, teenModeRestricts } from '../noti
 import { isQuietTime } from '../notifications/shouldNotify';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
-import { navigatorInstance } from '../core/navigation/navigatorInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { QuietHours } from '../settings/NotificationSettings';
@@ -46,8 +45,7 @@ function messageTimeOf(raw: string): number {
  * the home page whose pane shows it), not under the group's information or another page.
  */
 function groupChatOnTop(session: SessionController, groupId: string): boolean {
-  if (session.openChat.snapshot.targetId !== groupId || session.openChatRoute === null) return false;
-  return navigatorInstance.getSnapshot().pages.at(-1)?.key === session.openChatRoute;
+  return session.openChat.snapshot.targetId === groupId && session.openChatRouteOnTop;
 }
 
 /** The "importantReminder" command: a group message marked important or mentioning the user is still unread. */

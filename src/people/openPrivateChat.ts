@@ -1,8 +1,8 @@
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { chatPageArgs } from '../core/navigation/conversationNavigation';
 import { ConversationType } from '../core/models/ConversationType';
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
 import { pushPageOrTab } from '../core/navigation/pushPageOrTab';
+import type { AppServices } from '../core/services/AppServices';
 import { debugLog } from '../platform/log/debugLog';
 import { friendDisplayName, type Friend } from '../core/models/Friend';
 
@@ -20,14 +20,14 @@ export function privateChatItem(friend: Friend): ConversationItem {
 }
 
 /** Opens the chat with a friend: selected in the wide layout's pane, else pushed as a page. */
-export function openPrivateChat(friend: Friend): void {
+export function openPrivateChat(app: Pick<AppServices, 'navigator' | 'homeCoordinator'>, friend: Friend): void {
   const row = privateChatItem(friend);
-  const coordinator = homeCoordinator();
+  const coordinator = app.homeCoordinator;
   if (coordinator.wideLayout) {
     coordinator.selectConversation(row);
     return;
   }
-  pushPageOrTab('chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
+  pushPageOrTab(app.navigator, 'chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
     debugLog(`openPrivateChat failed: ${String(error)}`),
   );
 }

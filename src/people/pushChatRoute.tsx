@@ -1,4 +1,4 @@
-import { homeCoordinator } from '../core/navigation/homeCoordinatorInstance';
+import type { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { routePageByName } from '../core/navigation/routes';
 import { UnbuiltRoutePage } from './UnbuiltRoutePage';
 
@@ -8,12 +8,13 @@ import { UnbuiltRoutePage } from './UnbuiltRoutePage';
  * page yet opens a plain page under the entry's title.
  */
 export function pushChatRoute<T>(
+  coordinator: HomeCoordinator,
   name: string,
   args: unknown,
   title: string,
   onUnbuiltShown?: () => void,
 ): Promise<T | undefined> {
-  return homeCoordinator().push<T>(
+  return coordinator.push<T>(
     name,
     () => routePageByName(name, args) ?? <UnbuiltRoutePage title={title} onShown={onUnbuiltShown} />,
   );

@@ -16,7 +16,8 @@ export async function openRedPacket(
     feedback,
     redPacketsRepository,
     teenModeController,
-  }: Pick<AppServices, 'feedback' | 'redPacketsRepository' | 'teenModeController'>,
+    ...services
+  }: Pick<AppServices, 'feedback' | 'redPacketsRepository' | 'teenModeController' | 'navigator'>,
   packetId: string,
 ): Promise<void> {
   const close = feedback.showLoading();
@@ -34,7 +35,7 @@ export async function openRedPacket(
     return;
   }
   if (detail.canSeeResult || detail.finished) {
-    await pushPageOrTab('redPacketDetail', { packetId: detail.packetId }, chatsTabIndex);
+    await pushPageOrTab(services.navigator, 'redPacketDetail', { packetId: detail.packetId }, chatsTabIndex);
     return;
   }
   if (!teenModeController.isTeenFeatureAllowed(TeenFeature.consumption)) return;

@@ -6,7 +6,6 @@ import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { MemoryKeyValuePersistence } from '../platform/kv/MemoryKeyValuePersistence';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../platform/kv/memoryKeyValueStores';
 import { AppearanceSettings } from './AppearanceSettings';
-import { appearanceSettings } from './appearanceSettingsInstance';
 import { NotificationSettings } from './NotificationSettings';
 import { notificationSettings } from './notificationSettingsInstance';
 
@@ -89,8 +88,7 @@ describe('notification settings for their readers', () => {
 });
 
 describe('global settings objects', () => {
-  it('are one instance each for the whole app', () => {
-    expect(appearanceSettings()).toBe(appearanceSettings());
+  it('are one instance for the whole app', () => {
     expect(notificationSettings()).toBe(notificationSettings());
   });
 });

@@ -1,5 +1,7 @@
 import { onIncomingCallRecordMessage } from '../../calls/onIncomingCallRecordMessage';
 import { ConversationListController } from '../../conversations/ConversationListController';
+import { openConversationRow } from '../../core/navigation/conversationNavigation';
+import type { AppServices } from '../../core/services/AppServices';
 import { currentUserId } from '../../core/storage/userKeys';
 import { touchGroupSeen } from '../../groups/touchGroupSeen';
 import type { SessionController, SessionWiring } from '../../im/SessionController';
@@ -13,6 +15,7 @@ import { forgetRemovedMessage } from '../../message_tools/forgetRemovedMessage';
  */
 export function sessionWiring(
   session: SessionController,
+  navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'>,
 ): SessionWiring & { readonly conversationList: ConversationListController } {
   const list = new ConversationListController({
     gateway: session.gateway,
@@ -23,12 +26,14 @@ export function sessionWiring(
     windowOpenChanged: (open) => session.connection.offlineSyncWindowChanged(open),
     entities: session.entities,
     feedback: session.feedback,
-    rowIdentityFollowed: republishSelectionIfShowing,
+    rowIdentityFollowed: (row) => republishSelectionIfShowing(navigation.homeCoordinator, row),
+    openRow: (row) => openConversationRow(navigation, row),
   });
   return {
     conversationList: list,
     touchGroupSeen,
     onIncomingCallRecordMessage: (message) => void onIncomingCallRecordMessage(session, message),
     onMessageRemoved: forgetRemovedMessage,
+    topPageKey: () => navigation.navigator.getSnapshot().pages.at(-1)?.key,
   };
 }

@@ -30,8 +30,8 @@ export function LaunchGate() {
         initImEngine: () => initImEngine(session.gateway, callController),
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
-        openHome: (updateInfo) => navigateReplaceAll('home', { updateInfo }),
-        openWelcome: (updateInfo) => navigateReplaceAll('welcome', { updateInfo }),
+        openHome: (updateInfo) => navigateReplaceAll(navigator, 'home', { updateInfo }),
+        openWelcome: (updateInfo) => navigateReplaceAll(navigator, 'welcome', { updateInfo }),
       }).catch((error: unknown) => {
         debugLog(`LaunchGate.start failed: ${String(error)}`);
         if (mounted) setFailed(true);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem } from '../../core/models/ConversationItem';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { installSessionController, sessionController } from '../../im/sessionControllerInstance';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
@@ -15,6 +15,9 @@ import { testServices } from '../../core/testing/testServices';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { wiredSession } from '../testing/wiredSession';
 
+const appNavigator = new AppNavigator();
+const appCoordinator = new HomeCoordinator(appNavigator);
+
 /** The args each page was built with, in push order. */
 const built: Array<[string, unknown]> = [];
 for (const name of ['home', 'chat', 'momentNotifications'] as const) {
@@ -24,7 +27,7 @@ for (const name of ['home', 'chat', 'momentNotifications'] as const) {
 /** Builds every page on the stack, as the screen would, and names them. */
 function stack(): string[] {
   built.length = 0;
-  const pages = navigatorInstance.getSnapshot().pages;
+  const pages = appNavigator.getSnapshot().pages;
   // Only the pages' own effects on `built` matter here; the element each builds is dropped.
   for (const p of pages) void p.build();
   return pages.map((p) => p.name);
@@ -35,8 +38,8 @@ const host = () =>
   appRouterHost(
     testServices({
       session: sessionController(),
-      homeCoordinator: homeCoordinator(),
-      navigator: navigatorInstance,
+      homeCoordinator: appCoordinator,
+      navigator: appNavigator,
       clock: { now: () => Date.now() },
     }),
   );
@@ -49,7 +52,7 @@ describe("the router's view of the app", () => {
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');
     homeShellHandles.homeShellActive = true;
-    navigateReplaceAll('home');
+    navigateReplaceAll(appNavigator, 'home');
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -82,7 +85,7 @@ describe("the router's view of the app", () => {
   });
 
   it('in the wide layout a tap on the chat shown in the pane keeps the pane and its information pane, and jumps', async () => {
-    const coordinator = homeCoordinator();
+    const coordinator = appCoordinator;
     coordinator.wideLayout = true;
     try {
       coordinator.selectConversation({ id: 'g1', title: '群', type: 'group' });

@@ -20,8 +20,6 @@ function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
 }
 
-const pushPage = pushPageOrTab;
-
 /** Whole decimal integers only; anything else counts as none. */
 function intOrZero(text: string): number {
   const t = text.trim();
@@ -39,6 +37,8 @@ export type AppRouterServices = Pick<AppServices, 'session' | 'homeCoordinator' 
 export function appRouterHost(app: AppRouterServices): NotificationRouterHost {
   /** The topmost chat page: with two chats stacked, the open one is the upper. */
   const chatRouteIndex = (): number => app.navigator.getSnapshot().pages.findLastIndex((p) => p.name === chatRouteName);
+  const pushPage: NotificationRouterHost['pushPage'] = (name, args, fallbackTab) =>
+    pushPageOrTab(app.navigator, name, args, fallbackTab);
   return {
     imToken: () => {
       const v = appKeyValue().get('imtoken');

@@ -22,8 +22,8 @@ import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { AppServices } from '../../core/services/AppServices';
 import { friendProfilesOf } from '../../im/friendProfilesOf';
 import { groupSeenOf } from '../../im/isConversationPinned';
@@ -40,7 +40,6 @@ import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
 import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
-import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { buildRepositories } from '../globals/buildRepositories';
@@ -55,10 +54,17 @@ import { buildCallController } from './buildCallController';
  * their constructors. `shown` is the view kit's feedback; `contentCards`
  * holds the cards the features registered.
  */
-export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards: ContentCards): AppServices {
+export function buildAppServices(
+  boxes: AppBoxes,
+  shown: Feedback,
+  contentCards: ContentCards,
+  loaded: Pick<AppServices, 'appearanceSettings'>,
+): AppServices {
+  const navigator = new AppNavigator();
+  const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
   const session = new SessionController((made) => {
-    const wiring = sessionWiring(made);
+    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator });
     conversationList = wiring.conversationList;
     return wiring;
   }, shown);
@@ -69,8 +75,6 @@ export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards:
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const clock = { now: () => Date.now() };
-  const navigator = navigatorInstance;
-  const coordinator = homeCoordinator();
   const notifications = localNotifications();
   const sqlDatabase = openSqlDatabases();
   const mediaGetter = fetchMediaGetter;
@@ -124,7 +128,7 @@ export function buildAppServices(boxes: AppBoxes, shown: Feedback, contentCards:
     accountRepository: feature.account,
     settingsRepository: feature.settings,
     notificationSettings: notificationSettings(),
-    appearanceSettings: appearanceSettings(),
+    appearanceSettings: loaded.appearanceSettings,
     appVersion: repositories.appVersion,
     report: repositories.report,
     teenModeController: repositories.teenModeController,

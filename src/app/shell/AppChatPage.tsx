@@ -12,12 +12,14 @@ import { chatMessageTools } from '../../message_tools/chatMessageTools';
 import { useFeatureStore, useRepositories } from '../root/AppProviders';
 import { featureStoreNames } from '../root/registerFeatureStores';
 import { appChatGroupSource } from './appChatGroupSource';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 
-const openForwardTargets = (payload: ForwardPayload): Promise<unknown> => pushRoute('selectTargets', forwardTargetsArgs(payload));
+const openForwardTargets = (coordinator: HomeCoordinator, payload: ForwardPayload): Promise<unknown> =>
+  pushRoute(coordinator, 'selectTargets', forwardTargetsArgs(payload));
 
 /** The chat page with what the app gives it: the group side of a group chat and the forward target picker, by name. */
 export function AppChatPage({ conversation, embedded }: { conversation: ConversationItem; embedded: boolean }) {
-  const { session } = useServices();
+  const { session, homeCoordinator } = useServices();
   const groups = useFeatureStore<GroupsStore>(featureStoreNames.groups);
   const friends = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const repositories = useRepositories();
@@ -40,7 +42,7 @@ export function AppChatPage({ conversation, embedded }: { conversation: Conversa
       embedded={embedded}
       group={group}
       peer={peer}
-      onForward={openForwardTargets}
+      onForward={(payload) => openForwardTargets(homeCoordinator, payload)}
       messageTools={chatMessageTools}
       liveSources={liveSources}
     />

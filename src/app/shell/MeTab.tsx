@@ -29,7 +29,7 @@ export function warmMeTabPages(): void {
 
 /** The "我" tab: who is signed in, the account's security pages and signing out. */
 export function MeTab() {
-  const { session } = useServices();
+  const { session, navigator } = useServices();
   const coordinator = useServices().homeCoordinator;
   const { userNickname: nickname, userAccount: account, userAvatar: avatar, userId } = useSnapshot(session.profile);
   return (
@@ -78,7 +78,12 @@ export function MeTab() {
       <SectionHeader title="账号设置" />
       <SectionCard margin="0 16px" showDividers indentDividers>
         {/* Until the app settings page exists, its "登入设备" entry sits here. */}
-        <MenuTile icon={MonitorSmartphone} title="登入设备" showChevron onTap={() => void navigatePush('loginDevices')} />
+        <MenuTile
+          icon={MonitorSmartphone}
+          title="登入设备"
+          showChevron
+          onTap={() => void navigatePush(navigator, 'loginDevices')}
+        />
       </SectionCard>
       <SectionCard margin="16px 16px 16px">
         <DangerActionTile icon={LogOut} title="登出" onTap={() => void confirmLogout()} />

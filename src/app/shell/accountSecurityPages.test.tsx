@@ -13,7 +13,7 @@ import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { resetApiHostsForTests } from '../../core/http/apiHosts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost';
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
 import { MeTab } from './MeTab';
 import { appKeyValue } from '../../core/storage/appStorage';
@@ -23,7 +23,7 @@ import { renderWithServices } from '../../account/testing/renderWithServices';
 import { AccountRepository } from '../../account/AccountRepository';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { AppServices } from '../../core/services/AppServices';
 import { testServices } from '../../core/testing/testServices';
 import { NotificationCenter } from '../../platform/notifications/NotificationCenter';
@@ -40,6 +40,9 @@ import { closeStandInWithDom } from '../../account/testing/standInWithDom';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
+
+const appNavigator = new AppNavigator();
+const appCoordinator = new HomeCoordinator(appNavigator);
 
 // The dialogs and bars these cases look for are the view kit's.
 
@@ -108,8 +111,8 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     services = testServices({
       session,
       accountRepository: accounts,
-      navigator: navigatorInstance,
-      homeCoordinator: homeCoordinator(),
+      navigator: appNavigator,
+      homeCoordinator: appCoordinator,
       feedback: viewKitFeedback,
       recordBoxes: boxes,
       localNotifications: new NotificationCenter(),
@@ -136,16 +139,16 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
-    act(() => navigatorInstance.replaceAll('blank', () => null));
+    act(() => appNavigator.replaceAll('blank', () => null));
     for (const s of server.control.state.sessionsOf('10002')) server.control.state.closeSession(s);
   });
 
   /** The home page with the given page pushed over it, as the Me tab opens it. */
   function show(page?: () => ReactNode): void {
-    renderWithServices(services, <NavigatorHost navigator={navigatorInstance} />);
+    renderWithServices(services, <NavigatorHost navigator={appNavigator} />);
     act(() => {
-      navigateReplaceAll('home');
-      if (page) void navigatorInstance.push('/page', page);
+      navigateReplaceAll(appNavigator, 'home');
+      if (page) void appNavigator.push('/page', page);
     });
   }
   const page = () => within(document.querySelector<HTMLElement>('.zk-page:not([hidden])')!);
@@ -273,7 +276,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
         ['13900000333', 'changePhoneNo'],
       ]);
       expect(vi.getTimerCount()).toBe(2);
-      await act(() => navigatorInstance.pop());
+      await act(() => appNavigator.pop());
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -299,7 +302,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       await userEvent.click(dialog().getByRole('button', { name: '登出' }));
       await screen.findByTestId('welcome', {}, { timeout: 3000 });
       expect(snackbars).toContain('success: 登出成功');
-      expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['welcome']);
+      expect(appNavigator.getSnapshot().pages.map((p) => p.name)).toEqual(['welcome']);
       expect(requestsTo('/user/logout-me-all')).toHaveLength(1);
       expect(server.control.state.sessionByToken(tablet.token)).toBeUndefined();
       expect(appKeyValue().get('token')).toBeUndefined();
@@ -310,9 +313,9 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     it('after the server revoked the token: clears the session, then a dialog that only its button closes leads to the welcome page', async () => {
       server.control.state.closeSession(server.control.state.sessionByToken(token())!);
       show();
-      const home = navigatorInstance.getSnapshot().pages[0]!.key;
+      const home = appNavigator.getSnapshot().pages[0]!.key;
       await act(() =>
-        forceLogout(services, sessionController(), pageShownContext(navigatorInstance, home), { sleep: async () => {} }),
+        forceLogout(services, sessionController(), pageShownContext(appNavigator, home), { sleep: async () => {} }),
       );
       expect(appKeyValue().keys()).toEqual(['notice_news']);
       expect(dialog().getByText('登录已失效')).toBeTruthy();
@@ -321,16 +324,16 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       expect(screen.getByText('系统将自动登出，请重新登录以继续使用')).toBeTruthy();
       await userEvent.click(dialog().getByRole('button', { name: '确定' }));
       expect(kitModals.getSnapshot()).toHaveLength(0);
-      expect(navigatorInstance.getSnapshot().pages.map((p) => p.name)).toEqual(['welcome']);
+      expect(appNavigator.getSnapshot().pages.map((p) => p.name)).toEqual(['welcome']);
     });
 
     it('shows one dialog for two triggers at once, and none when the asking page has gone', async () => {
       show();
-      const home = navigatorInstance.getSnapshot().pages[0]!.key;
+      const home = appNavigator.getSnapshot().pages[0]!.key;
       const session = sessionController();
       await act(() =>
         Promise.all([
-          forceLogout(services, session, pageShownContext(navigatorInstance, home), { sleep: async () => {} }),
+          forceLogout(services, session, pageShownContext(appNavigator, home), { sleep: async () => {} }),
           forceLogout(services, session),
         ]),
       );
@@ -338,8 +341,8 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       expect(requestsTo('/user/logout-me')).toHaveLength(1);
       act(() => kitModals.closeAll());
 
-      act(() => navigatorInstance.replaceAll('other', () => null));
-      await act(() => forceLogout(services, session, pageShownContext(navigatorInstance, home), { sleep: async () => {} }));
+      act(() => appNavigator.replaceAll('other', () => null));
+      await act(() => forceLogout(services, session, pageShownContext(appNavigator, home), { sleep: async () => {} }));
       expect(kitModals.getSnapshot()).toHaveLength(0);
     });
   });

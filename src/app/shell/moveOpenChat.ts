@@ -23,7 +23,9 @@ export function moveOpenChat(toWide: boolean, coordinator: HomeCoordinator, navi
     coordinator.selectConversation(open);
   } else {
     coordinator.selectConversation(null);
-    navigatePush('chat', chatPageArgs(open)).catch((error: unknown) => debugLog(`moving the chat failed: ${String(error)}`));
+    navigatePush(navigator, 'chat', chatPageArgs(open)).catch((error: unknown) =>
+      debugLog(`moving the chat failed: ${String(error)}`),
+    );
   }
   // The page taking the chat over has come by then (a page still loading its code comes later): a chat no page took
   // over closes.

@@ -14,7 +14,7 @@ import { openAppBoxes, type AppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../../core/boxes/purges';
 import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
-import { appearanceSettings } from '../../settings/appearanceSettingsInstance';
+import { AppearanceSettings } from '../../settings/AppearanceSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { wireAppPorts } from '../globals/wireAppPorts';
 import { registerCommandHandlers } from '../globals/registerCommandHandlers';
@@ -109,7 +109,8 @@ export async function runStartup(
   installAppStorage({ keyValue: platform.keyValue, preferences: platform.preferences, files: platform.files });
   trace('keyValue');
 
-  await awaited('外观设置无法读取', () => appearanceSettings().load());
+  const appearanceSettings = new AppearanceSettings();
+  await awaited('外观设置无法读取', () => appearanceSettings.load());
   trace('appearance');
   await awaited('通知设置无法读取', () => notificationSettings().load());
   trace('notificationSettings');
@@ -155,7 +156,7 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes, viewKitFeedback, contentCards);
+  const services = buildAppServices(boxes, viewKitFeedback, contentCards, { appearanceSettings });
   registerRedPacketOpening(services);
   trace('repositories');
 

@@ -1,18 +1,30 @@
 import { ConversationListController } from '../../conversations/ConversationListController';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { loggedFeedback } from '../../core/feedback/loggedFeedback';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
+import type { AppServices } from '../../core/services/AppServices';
 import { SessionController, type SessionWiring } from '../../im/SessionController';
 import { sessionWiring } from '../globals/sessionWiring';
 
-/** A new session wired as start-up wires the app's, showing its outcomes by `feedback`; `change` swaps some of its parts. */
+/**
+ * A new session wired as start-up wires the app's, showing its outcomes by `feedback`; `change` swaps some of
+ * its parts. Its rows open through the navigation given, else through a navigator and coordinator of its own.
+ */
 export function wiredSession(
   change: (wiring: SessionWiring) => Partial<SessionWiring> = () => ({}),
   feedback: Feedback = loggedFeedback,
+  navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'> = ownNavigation(),
 ): SessionController {
   return new SessionController((session) => {
-    const wiring = sessionWiring(session);
+    const wiring = sessionWiring(session, navigation);
     return { ...wiring, ...change(wiring) };
   }, feedback);
+}
+
+function ownNavigation(): Pick<AppServices, 'navigator' | 'homeCoordinator'> {
+  const navigator = new AppNavigator();
+  return { navigator, homeCoordinator: new HomeCoordinator(navigator) };
 }
 
 /** The conversation list a wired session was given, with all the conversations feature offers of it. */

@@ -44,6 +44,7 @@ const chat: BubbleChat = {
   onMentionTap: none,
   onOpenRedPacket: none,
   onOpenNews: none,
+  navigation: testServices({}),
 };
 
 // The media bubbles reach the IM engine through the session, made once the test's env is in place.

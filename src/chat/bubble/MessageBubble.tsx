@@ -10,6 +10,7 @@ import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { tapProps } from '../../core/ui/tapProps';
 import { ContactCardView } from './ContactCardView';
 import { messageExtraFromText, messageExtraOf } from '../../im/messageExtraOf';
+import type { AppServices } from '../../core/services/AppServices';
 import { openContactCard } from '../../im/openContactCard';
 import { promotionTapAction } from './PromotionNotice';
 import { useMessageFlagMark } from '../../message_tools/useMessageFlagMark';
@@ -56,6 +57,8 @@ export interface BubbleChat {
   readonly onMentionTap: (userId: string | null, name: string) => void;
   readonly onOpenRedPacket: (packetId: string) => void;
   readonly onOpenNews: (newsId: string) => void;
+  /** Where a contact card or a promotion notice opens its page. */
+  readonly navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'>;
 }
 
 export interface MessageBubbleProps {
@@ -217,7 +220,7 @@ function lineContent(
     case 'callRecord':
       return <CallRecordLine record={content.record} myUserId={chat.directory.myUserId} />;
     case 'eventLine': {
-      const tap = promotionTapAction(message);
+      const tap = promotionTapAction(chat.navigation, message);
       return <SystemEventLine text={content.text} onTap={tap === null ? undefined : () => void tap()} />;
     }
     case 'notice':
@@ -278,7 +281,7 @@ function bubbleBody(content: BubbleContent, message: SdkMessage, chat: BubbleCha
     }
     case 'card':
       return (
-        <div {...tapProps(options.sending ? undefined : () => void openContactCard(content.card))}>
+        <div {...tapProps(options.sending ? undefined : () => void openContactCard(chat.navigation, content.card))}>
           <ContactCardView card={content.card} own={options.own} />
         </div>
       );

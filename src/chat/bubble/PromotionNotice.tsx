@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
+import type { AppServices } from '../../core/services/AppServices';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
@@ -20,22 +21,24 @@ function teenStatus(): TeenModeStatus {
 }
 
 /** What a tap on a promotion or activity notice does, or none when it does nothing. */
-export function promotionTapAction(message: SdkMessage): (() => Promise<unknown>) | null {
+export function promotionTapAction(app: Pick<AppServices, 'navigator'>, message: SdkMessage): (() => Promise<unknown>) | null {
   const target = promotionTapTarget(messageExtraOf(message), teenStatus());
   if (target === null) return null;
   if (target.kind === 'detail')
     return () =>
       pushPageOrTab(
+        app.navigator,
         'activityDetail',
         { eventTargetId: target.eventTargetId, extra: '', isPromote: target.isPromote },
         chatsTabIndex,
       );
-  return () => pushPageOrTab('activities', { groupId: target.groupId, isPromote: target.isPromote }, chatsTabIndex);
+  return () =>
+    pushPageOrTab(app.navigator, 'activities', { groupId: target.groupId, isPromote: target.isPromote }, chatsTabIndex);
 }
 
 /** The centred link row a promotion or activity notice shows as in a chat. */
-export function buildPromotionNotice(message: SdkMessage, title: string): ReactNode {
-  const tap = promotionTapAction(message);
+export function buildPromotionNotice(app: Pick<AppServices, 'navigator'>, message: SdkMessage, title: string): ReactNode {
+  const tap = promotionTapAction(app, message);
   return (
     <button
       type="button"

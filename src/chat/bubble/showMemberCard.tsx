@@ -10,6 +10,7 @@ import { showModalSheet } from '../../core/ui/dialogs/showModal';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { MenuTile } from '../../core/ui/rows/MenuTile';
 import { currentUserId } from '../../core/storage/userKeys';
+import type { AppServices } from '../../core/services/AppServices';
 import type { FriendProfiles } from '../../im/imServices';
 import { useServices } from '../../core/services/useServices';
 import './bubble.css';
@@ -24,16 +25,21 @@ export interface MemberCardSubject {
 }
 
 /** The private chat with the card's user: the cached friend, else a card built from what the chat shows. */
-function openChatWith(friends: FriendProfiles, subject: MemberCardSubject): void {
+function openChatWith(
+  friends: FriendProfiles,
+  navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'>,
+  subject: MemberCardSubject,
+): void {
   const cached = friends.lookupCachedFriend(subject.userId).friend;
   openPrivateChat(
+    navigation,
     cached ?? new Friend({ userId: subject.userId, userGroupId: '0', userAvatar: subject.avatar, userNickname: subject.name }),
   );
 }
 
 /** "发消息": closes the card and opens the private chat. */
 function SendMessageTile({ subject, close }: { subject: MemberCardSubject; close: () => void }) {
-  const { friendProfiles } = useServices();
+  const services = useServices();
   return (
     <MenuTile
       icon={MessageCircle}
@@ -41,7 +47,7 @@ function SendMessageTile({ subject, close }: { subject: MemberCardSubject; close
       showChevron
       onTap={() => {
         close();
-        openChatWith(friendProfiles, subject);
+        openChatWith(services.friendProfiles, services, subject);
       }}
     />
   );

@@ -29,7 +29,7 @@ export function useBubbleChat(
   onCancelSending: ((message: SdkMessage) => void) | undefined,
 ): BubbleChat {
   const { conversation, isGroup, members, adminIds, messageFilterWords, iAmGroupMaster, selectionMode, myDisplayName } = state;
-  const { feedback, homeCoordinator } = useServices();
+  const { feedback, homeCoordinator, navigator } = useServices();
   return useMemo(() => {
     const membersById = new Map(members.map((m) => [m.userId, m]));
     const mentionsByName = new Map<string, string>();
@@ -78,10 +78,12 @@ export function useBubbleChat(
             }
           },
           showError: (text) => feedback.showError(text),
-          openProfile: (name, userId, avatar) => openUserProfile(name, userId, { fromMention: true, avatar }),
+          openProfile: (name, userId, avatar) =>
+            openUserProfile({ navigator, homeCoordinator }, name, userId, { fromMention: true, avatar }),
         }),
       onOpenRedPacket: (packetId) => void chatAction('openRedPacket')?.(packetId),
-      onOpenNews: (newsId) => openPage(feedback, pushPageOrTab('newsDetail', { newsId }, chatsTabIndex), 'openNews'),
+      navigation: { navigator, homeCoordinator },
+      onOpenNews: (newsId) => openPage(feedback, pushPageOrTab(navigator, 'newsDetail', { newsId }, chatsTabIndex), 'openNews'),
     };
     return chat;
   }, [
@@ -101,5 +103,6 @@ export function useBubbleChat(
     onCancelSending,
     feedback,
     homeCoordinator,
+    navigator,
   ]);
 }

@@ -100,12 +100,12 @@ export interface ChatHeaderActionsProps {
 
 /** The app bar's buttons of a chat: the group's event entries, the call button of a private chat, and "更多". */
 export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat }: ChatHeaderActionsProps) {
-  const { session } = useServices();
+  const { session, homeCoordinator } = useServices();
   const state = useSnapshot(controller);
   const moreAnchor = useRef<HTMLSpanElement>(null);
   const { conversation } = state;
   const events = state.isGroup && state.isMember && commerceAllowed;
-  const openEvents = (promote: boolean) => void openGroupEvents(controller, promote);
+  const openEvents = (promote: boolean) => void openGroupEvents(homeCoordinator, controller, promote);
   return (
     <div className="zk-chat-header-actions" role="presentation" onClick={(e) => e.stopPropagation()}>
       {events && state.hasActivities ? (
@@ -145,6 +145,7 @@ export function ChatHeaderActions({ controller, live, commerceAllowed, closeChat
               moreAnchor.current,
               { state: controller.state, isMounted: controller.isMounted, closeChat },
               session,
+              homeCoordinator,
             )
           }
         />

@@ -1,6 +1,7 @@
 import { History, Search, ShieldAlert, Trash2, Users } from 'lucide-react';
 import type { KitIcon } from '../../core/ui/icons';
 import { showAnchoredMenu } from '../../core/ui/menus/showAnchoredMenu';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { SessionController } from '../../im/SessionController';
 import type { ChatPageState } from '../ChatPageController';
 import { chatSettingsMenuItems, type ChatMenuEntry } from './chatSettingsMenuItems';
@@ -29,19 +30,26 @@ export async function openChatSettingsMenu(
   anchor: Element | null,
   page: ChatMenuPage,
   session: SessionController,
+  coordinator: HomeCoordinator,
 ): Promise<void> {
   const entries = chatSettingsMenuItems(page.state.isGroup).map((item) => ({ ...item, icon: icons[item.value] }));
   const chosen = await showAnchoredMenu(entries, anchor, '更多');
   if (chosen === null || !page.isMounted) return;
-  await runChatMenuEntry(chosen, page, session);
+  await runChatMenuEntry(chosen, page, session, coordinator);
 }
 
-async function runChatMenuEntry(entry: ChatMenuEntry, page: ChatMenuPage, session: SessionController): Promise<void> {
+async function runChatMenuEntry(
+  entry: ChatMenuEntry,
+  page: ChatMenuPage,
+  session: SessionController,
+  coordinator: HomeCoordinator,
+): Promise<void> {
   const state = page.state;
   const { conversation } = state;
   switch (entry) {
     case 'searchMessages':
       void pushChatRoute(
+        coordinator,
         'messageSearch',
         {
           targetId: conversation.id,
@@ -59,6 +67,7 @@ async function runChatMenuEntry(entry: ChatMenuEntry, page: ChatMenuPage, sessio
       return;
     case 'groupMembers':
       void pushChatRoute(
+        coordinator,
         'groupMembers',
         {
           groupId: conversation.id,
@@ -72,7 +81,7 @@ async function runChatMenuEntry(entry: ChatMenuEntry, page: ChatMenuPage, sessio
       );
       return;
     case 'vsHistory':
-      void pushChatRoute('vsHistory', { groupId: conversation.id }, '历史投票');
+      void pushChatRoute(coordinator, 'vsHistory', { groupId: conversation.id }, '历史投票');
       return;
     case 'deleteChat':
       if (!(await confirmDeleteChat()) || !page.isMounted) return;
@@ -82,6 +91,7 @@ async function runChatMenuEntry(entry: ChatMenuEntry, page: ChatMenuPage, sessio
       return;
     case 'reportUser':
       void pushChatRoute(
+        coordinator,
         'report',
         { userId: conversation.id, nickname: conversation.title, avatar: conversation.avatar },
         '举报用户',

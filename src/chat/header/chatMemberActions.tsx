@@ -2,7 +2,7 @@ import { showConfirmSheet } from '../../people/showConfirmSheet';
 import { showRemarkSheet } from '../../contacts/showRemarkSheet';
 import type { ConversationType } from '../../core/models/ConversationType';
 import type { GroupMember } from '../../core/models/GroupMember';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { showModalSheet } from '../../core/ui/dialogs/showModal';
 import type { GroupActionType } from '../../people/GroupActionType';
 import type { GroupsEvent } from '../../people/GroupsEvent';
@@ -107,6 +107,7 @@ export interface ChatMemberCardChat {
  * @public for the message bubbles' sender taps
  */
 export function openChatMemberCard(
+  coordinator: HomeCoordinator,
   chat: ChatMemberCardChat,
   groups: { add(event: GroupsEvent): void },
   sender: { readonly id: string; readonly name: string; readonly avatar: string },
@@ -115,7 +116,6 @@ export function openChatMemberCard(
   const member = chat.memberMap.get(sender.id) ?? null;
   const memberIsAdmin = state.adminIds.includes(sender.id);
   const avatar = sender.avatar || (member?.avatar ?? '');
-  const coordinator = homeCoordinator();
   // The wide layout shows the user in its information pane instead of a sheet.
   if (coordinator.wideLayout) {
     coordinator.showUserInfo(avatar, sender.name, sender.id, {

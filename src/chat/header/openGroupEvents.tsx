@@ -1,5 +1,6 @@
 import { chatAction } from '../chatActions';
 import type { ChatLiveTarget } from './ChatLiveUpdates';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { pushChatRoute } from '../../people/pushChatRoute';
 
 /**
@@ -7,9 +8,9 @@ import { pushChatRoute } from '../../people/pushChatRoute';
  * when it is closed the entry shows the counter as it is now. Until that page
  * exists, its stand-in counts as having shown them all.
  */
-export async function openGroupEvents(page: ChatLiveTarget, promote: boolean): Promise<void> {
+export async function openGroupEvents(coordinator: HomeCoordinator, page: ChatLiveTarget, promote: boolean): Promise<void> {
   const groupId = page.state.conversation.id;
-  await pushChatRoute('activities', { groupId, isPromote: promote }, promote ? '推荐赛事' : '优惠活动', () =>
+  await pushChatRoute(coordinator, 'activities', { groupId, isPromote: promote }, promote ? '推荐赛事' : '优惠活动', () =>
     chatAction('clearGroupEventCounter')?.(groupId, promote),
   );
   if (!page.isMounted) return;

@@ -16,7 +16,7 @@ import { openSendPreview } from './openSendPreview';
 /** The composer of one chat page, over the app's send pipeline, pickers and pages. */
 export function createChatComposer(
   page: ChatPageController,
-  { session, feedback, mediaTranscoder }: Pick<AppServices, 'session' | 'feedback' | 'mediaTranscoder'>,
+  { session, feedback, mediaTranscoder, navigator }: Pick<AppServices, 'session' | 'feedback' | 'mediaTranscoder' | 'navigator'>,
 ): ChatComposer {
   return new ChatComposer({
     page,
@@ -24,10 +24,10 @@ export function createChatComposer(
     hasNewerMessages: () => session.openChat.snapshot.hasNewerMessages,
     feedback,
     ensurePermission: (type) => ensurePermission({ mounted: () => page.isMounted, feedback }, type),
-    media: browserComposerMedia(mediaTranscoder, openSendPreview),
+    media: browserComposerMedia(mediaTranscoder, (content) => openSendPreview(navigator, content)),
     openRedPacket: () => {
       const { conversation, myDisplayName } = page.state;
-      void navigatePush('sendRedPacket', {
+      void navigatePush(navigator, 'sendRedPacket', {
         kind: conversation.kind,
         targetId: conversation.id,
         ownName: myDisplayName,

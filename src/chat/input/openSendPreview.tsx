@@ -1,4 +1,4 @@
-import { navigatorInstance } from '../../core/navigation/navigatorInstance';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { appFiles } from '../../core/storage/appStorage';
 import { objectUrlOf, revokeObjectUrl } from '../../platform/media/objectUrls';
 import type { SendPreviewContent } from './ComposerMediaPort';
@@ -8,7 +8,7 @@ import { VideoSendPreview } from '../../media/VideoSendPreview';
 import { ZoomablePicture } from '../../media/ZoomablePicture';
 
 /** Pushes the caption page over everything; the trimmed caption, or null when the user backed out. */
-export async function openSendPreview(content: SendPreviewContent): Promise<string | null> {
+export async function openSendPreview(navigator: AppNavigator, content: SendPreviewContent): Promise<string | null> {
   const shown = content.kind === 'imageFile' ? objectUrlOf(await appFiles().readFile(content.path)) : null;
   const preview =
     content.kind === 'file' ? (
@@ -21,7 +21,7 @@ export async function openSendPreview(content: SendPreviewContent): Promise<stri
       />
     );
   try {
-    const caption = await navigatorInstance.push<string>('mediaSendPreview', () => <MediaSendPreviewPage preview={preview} />);
+    const caption = await navigator.push<string>('mediaSendPreview', () => <MediaSendPreviewPage preview={preview} />);
     return typeof caption === 'string' ? caption : null;
   } finally {
     if (shown !== null) revokeObjectUrl(shown);

@@ -1,4 +1,4 @@
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import type { AppServices } from '../../core/services/AppServices';
 import { navigatePush } from '../../core/navigation/routes';
 import { debugLog } from '../../platform/log/debugLog';
 
@@ -7,17 +7,18 @@ import { debugLog } from '../../platform/log/debugLog';
  * Opened from a mention, the profile's chat opens from the first page, as the chat it came from is below it.
  */
 export function openUserProfile(
+  app: Pick<AppServices, 'navigator' | 'homeCoordinator'>,
   name: string,
   userId: string,
   { fromMention = false, avatar = '' }: { fromMention?: boolean; avatar?: string } = {},
 ): void {
   if (userId === '') return;
-  const coordinator = homeCoordinator();
+  const coordinator = app.homeCoordinator;
   if (coordinator.wideLayout) {
     coordinator.showUserInfo(avatar, name, userId);
     return;
   }
-  navigatePush('userProfile', { userId, avatar, name, returnToRootBeforeChat: fromMention }).catch((error: unknown) =>
-    debugLog(`openUserProfile failed: ${String(error)}`),
+  navigatePush(app.navigator, 'userProfile', { userId, avatar, name, returnToRootBeforeChat: fromMention }).catch(
+    (error: unknown) => debugLog(`openUserProfile failed: ${String(error)}`),
   );
 }

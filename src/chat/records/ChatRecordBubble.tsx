@@ -29,7 +29,11 @@ export function ChatRecordBubble({
     <div
       className="zk-record-bubble"
       {...tapProps(
-        () => void openChatRecordViewer(record, { maskedWords, onMentionTapped: recordMentionTap(myUserId, services.feedback) }),
+        () =>
+          void openChatRecordViewer(services.homeCoordinator, record, {
+            maskedWords,
+            onMentionTapped: recordMentionTap(services, myUserId, services.feedback),
+          }),
       )}
     >
       <ChatRecordCard record={record} own={own} />

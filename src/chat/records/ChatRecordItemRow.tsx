@@ -58,6 +58,16 @@ function CardFrame({ children, onTap }: { children: ReactNode; onTap?: () => voi
   );
 }
 
+/** A contact card; a tap shows the user or group behind it. */
+function OpenableCard({ card }: { card: ContactCard }) {
+  const services = useServices();
+  return (
+    <CardFrame onTap={() => void openContactCard(services, card)}>
+      <ContactCardView card={card} own={false} />
+    </CardFrame>
+  );
+}
+
 function VideoTile({ item }: { item: ChatRecordItem }) {
   const open = () => void openVideoViewer({ url: item.url, isEncrypt: item.isEncrypt, version: item.version });
   return (
@@ -115,12 +125,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: 
     case 'text': {
       // Card HTML is read by the parser and drawn as a card, never as markup.
       const card = isContactCardText(item.text) ? parseContactCardHtml(item.text) : null;
-      if (card !== null)
-        return (
-          <CardFrame onTap={() => void openContactCard(card)}>
-            <ContactCardView card={card} own={false} />
-          </CardFrame>
-        );
+      if (card !== null) return <OpenableCard card={card} />;
       const mentions = new Map(Object.entries(item.mentions));
       return (
         <div className="zk-record-text">
@@ -131,11 +136,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: 
     case 'card': {
       const card = ContactCard.fromJson(item.payload);
       if (card.id === '') return <IconRow icon={IdCard} text={x !== '' ? `[名片] ${x}` : '[名片]'} />;
-      return (
-        <CardFrame onTap={() => void openContactCard(card)}>
-          <ContactCardView card={card} own={false} />
-        </CardFrame>
-      );
+      return <OpenableCard card={card} />;
     }
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);

@@ -1,4 +1,4 @@
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { lazyPage } from '../../core/navigation/lazyPage';
 import type { ChatRecord } from '../../im/ChatRecord';
 import type { ChatRecordViewerPageProps } from './ChatRecordViewerPage';
@@ -10,8 +10,9 @@ const ChatRecordViewerPage = lazyPage(async () => (await import('./ChatRecordVie
  * @public for the chat record bubble
  */
 export function openChatRecordViewer(
+  coordinator: HomeCoordinator,
   record: ChatRecord,
   options: Omit<ChatRecordViewerPageProps, 'record'> = {},
 ): Promise<unknown> {
-  return homeCoordinator().push('chatRecord', () => <ChatRecordViewerPage record={record} {...options} />);
+  return coordinator.push('chatRecord', () => <ChatRecordViewerPage record={record} {...options} />);
 }

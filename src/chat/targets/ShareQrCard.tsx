@@ -1,5 +1,6 @@
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
-import { homeCoordinator } from '../../core/navigation/homeCoordinatorInstance';
+import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
+import { useServices } from '../../core/services/useServices';
 import { lazyPage } from '../../core/navigation/lazyPage';
 import { AppAvatar } from '../../core/ui/media/AppAvatar';
 import { ProfileHeaderBackground } from '../../core/ui/states/ProfileHeaderBackground';
@@ -12,17 +13,18 @@ import './selectTargets.css';
 const MyQrCardPage = lazyPage(async () => (await import('../../contacts/MyQrCardPage')).MyQrCardPage);
 
 /** The group's card page for a group; a user card opens the signed-in user's own page, the one whose picture can be saved. */
-function openQrPage(subject: ShareCardSubject): void {
+function openQrPage(coordinator: HomeCoordinator, subject: ShareCardSubject): void {
   const page = subject.isGroup ? (
     <MyQrCardPage isGroup groupId={subject.id} groupName={subject.name} groupAvatar={subject.avatar} />
   ) : (
     <MyQrCardPage />
   );
-  void homeCoordinator().push('myQrCard', () => page);
+  void coordinator.push('myQrCard', () => page);
 }
 
 /** The card on top of a card share: who is shared, their number, and their QR code. */
 export function ShareQrCard({ subject }: { subject: ShareCardSubject }) {
+  const { homeCoordinator } = useServices();
   const avatarUrl = resolveUploadUrl(subject.avatar);
   const label = subject.isGroup ? '群号' : '叶帆ID';
   return (
@@ -42,7 +44,7 @@ export function ShareQrCard({ subject }: { subject: ShareCardSubject }) {
               </div>
             ) : null}
           </div>
-          <div className="zk-share-qr-box" aria-label="二维码名片" {...tapProps(() => openQrPage(subject))}>
+          <div className="zk-share-qr-box" aria-label="二维码名片" {...tapProps(() => openQrPage(homeCoordinator, subject))}>
             <QrCodeImage
               text={qrPayloadFor(subject.id, subject.isGroup)}
               size={120}

@@ -1,5 +1,5 @@
-import { homeCoordinator } from './homeCoordinatorInstance';
-import { navigatorInstance } from './navigatorInstance';
+import type { AppNavigator } from './AppNavigator';
+import type { HomeCoordinator } from './HomeCoordinator';
 import { pushPageOrTab } from './pushPageOrTab';
 import { debugLog } from '../../platform/log/debugLog';
 import type { ChatPageArgs } from './ChatPageArgs';
@@ -13,15 +13,18 @@ const chatsTabIndex = 0;
  * the notification taps use, in the same tap: the pages popped close under the
  * chat as it slides in.
  */
-export function openConversationRow(row: ConversationItem): Promise<void> {
-  const coordinator = homeCoordinator();
+export function openConversationRow(
+  app: { readonly navigator: AppNavigator; readonly homeCoordinator: HomeCoordinator },
+  row: ConversationItem,
+): Promise<void> {
+  const coordinator = app.homeCoordinator;
   if (coordinator.wideLayout) {
     coordinator.selectConversation(row);
     return Promise.resolve();
   }
-  while (navigatorInstance.canPop) navigatorInstance.pop();
+  while (app.navigator.canPop) app.navigator.pop();
   // The push answers when the chat page closes; opening it is all that is waited for.
-  pushPageOrTab('chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
+  pushPageOrTab(app.navigator, 'chat', chatPageArgs(row), chatsTabIndex).catch((error: unknown) =>
     debugLog(`openConversationRow failed: ${String(error)}`),
   );
   return Promise.resolve();

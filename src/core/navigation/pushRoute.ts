@@ -1,4 +1,4 @@
-import { homeCoordinator } from './homeCoordinatorInstance';
+import type { HomeCoordinator } from './HomeCoordinator';
 import { builderOf, type RouteArgsParameter, type RouteName } from './routes';
 
 /**
@@ -6,13 +6,21 @@ import { builderOf, type RouteArgsParameter, type RouteName } from './routes';
  * of a feature the opener does not import are opened: in the wide layout in
  * the information pane. Resolves when the page closes.
  */
-export function pushRoute<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
+export function pushRoute<N extends RouteName>(
+  coordinator: HomeCoordinator,
+  name: N,
+  ...[args]: RouteArgsParameter<N>
+): Promise<unknown> {
   const build = builderOf(name);
-  return homeCoordinator().push(name, () => build(args!));
+  return coordinator.push(name, () => build(args!));
 }
 
 /** The same for a page of the list column (contacts, me, moments …). */
-export function pushRouteInList<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
+export function pushRouteInList<N extends RouteName>(
+  coordinator: HomeCoordinator,
+  name: N,
+  ...[args]: RouteArgsParameter<N>
+): Promise<unknown> {
   const build = builderOf(name);
-  return homeCoordinator().pushInList(name, () => build(args!));
+  return coordinator.pushInList(name, () => build(args!));
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { homeShellHandles } from './homeShellHandles';
-import { navigatorInstance } from './navigatorInstance';
+import { AppNavigator } from './AppNavigator';
 import { pushPageOrTab } from './pushPageOrTab';
 import { navigatePush, navigateReplaceAll, registerRoute } from './routes';
+
+const appNavigator = new AppNavigator();
 
 const built: Array<[string, unknown]> = [];
 registerRoute('home', (args) => (built.push(['home', args?.updateInfo ?? null]), null));
@@ -10,15 +12,15 @@ registerRoute('groupInfo', (args) => (built.push(['groupInfo', args.groupId]), n
 
 function buildStack(): void {
   built.length = 0;
-  for (const page of navigatorInstance.getSnapshot().pages) void page.build();
+  for (const page of appNavigator.getSnapshot().pages) void page.build();
 }
 
 describe('pages opened by name', () => {
-  beforeEach(() => navigateReplaceAll('home'));
+  beforeEach(() => navigateReplaceAll(appNavigator, 'home'));
 
   it('builds each page with the arguments it was opened with', () => {
-    navigateReplaceAll('home', { updateInfo: { downloadUrl: 'https://example.com/a.apk', versionName: '1.2' } });
-    void navigatePush('groupInfo', { groupId: '30002' });
+    navigateReplaceAll(appNavigator, 'home', { updateInfo: { downloadUrl: 'https://example.com/a.apk', versionName: '1.2' } });
+    void navigatePush(appNavigator, 'groupInfo', { groupId: '30002' });
     buildStack();
     expect(built).toEqual([
       ['home', { downloadUrl: 'https://example.com/a.apk', versionName: '1.2' }],
@@ -30,9 +32,9 @@ describe('pages opened by name', () => {
     const tabs: number[] = [];
     homeShellHandles.switchHomeTab = (index) => tabs.push(index);
     try {
-      expect(await pushPageOrTab('momentDetail', { momentId: 'm1' }, 2)).toBeUndefined();
+      expect(await pushPageOrTab(appNavigator, 'momentDetail', { momentId: 'm1' }, 2)).toBeUndefined();
       expect(tabs).toEqual([2]);
-      expect(navigatorInstance.topName).toBe('home');
+      expect(appNavigator.topName).toBe('home');
     } finally {
       homeShellHandles.switchHomeTab = null;
     }
@@ -42,15 +44,15 @@ describe('pages opened by name', () => {
     // Never run: each line must fail to compile, which the type check confirms.
     const wrongOnPurpose = () => {
       // @ts-expect-error: the group page needs its group id
-      void navigatePush('groupInfo');
+      void navigatePush(appNavigator, 'groupInfo');
       // @ts-expect-error: a group id is a text
-      void navigatePush('groupInfo', { groupId: 30001 });
+      void navigatePush(appNavigator, 'groupInfo', { groupId: 30001 });
       // @ts-expect-error: the sign-in page takes no arguments
-      navigateReplaceAll('login', { groupId: '30001' });
+      navigateReplaceAll(appNavigator, 'login', { groupId: '30001' });
       // @ts-expect-error: no page has this name
-      void navigatePush('nowhere');
+      void navigatePush(appNavigator, 'nowhere');
       // @ts-expect-error: the moment notifications need their unread count
-      void pushPageOrTab('momentNotifications', undefined, 2);
+      void pushPageOrTab(appNavigator, 'momentNotifications', undefined, 2);
     };
     expect(typeof wrongOnPurpose).toBe('function');
   });

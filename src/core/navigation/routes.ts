@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppUpdateInfo } from '../models/AppUpdateInfo';
 import type { ConversationType } from '../models/ConversationType';
-import { navigatorInstance } from './navigatorInstance';
+import type { AppNavigator } from './AppNavigator';
 
 /** The first pages may carry the offer of a newer build, shown once they are up. */
 export type UpdateOfferArgs = { readonly updateInfo?: AppUpdateInfo | null } | undefined;
@@ -97,18 +97,30 @@ export function routePageByName(name: string, args: unknown): ReactNode | null {
   return build ? (build as (a: unknown) => ReactNode)(args) : null;
 }
 
-export function navigateReplaceAll<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
+export function navigateReplaceAll<N extends RouteName>(
+  navigator: AppNavigator,
+  name: N,
+  ...[args]: RouteArgsParameter<N>
+): void {
   const build = builderOf(name);
-  navigatorInstance.replaceAll(name, () => build(args!));
+  navigator.replaceAll(name, () => build(args!));
 }
 
 /** Swaps the top page for another (login for register and back), keeping the pages below it. */
-export function navigateReplaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): void {
+export function navigateReplaceTop<N extends RouteName>(
+  navigator: AppNavigator,
+  name: N,
+  ...[args]: RouteArgsParameter<N>
+): void {
   const build = builderOf(name);
-  navigatorInstance.replaceTop(name, () => build(args!));
+  navigator.replaceTop(name, () => build(args!));
 }
 
-export function navigatePush<N extends RouteName>(name: N, ...[args]: RouteArgsParameter<N>): Promise<unknown> {
+export function navigatePush<N extends RouteName>(
+  navigator: AppNavigator,
+  name: N,
+  ...[args]: RouteArgsParameter<N>
+): Promise<unknown> {
   const build = builderOf(name);
-  return navigatorInstance.push(name, () => build(args!));
+  return navigator.push(name, () => build(args!));
 }

@@ -1,10 +1,8 @@
-import { resetHomeCoordinatorForTests } from '../../core/navigation/homeCoordinatorInstance';
 import { resetTeenModeControllerForTests } from '../../youth_mode/teenModeControllerInstance';
 import { resetSessionControllerForTests } from '../sessionControllerInstance';
 
-/** Lets a test start from a fresh session, home coordinator and no youth-mode controller. */
+/** Lets a test start from a fresh session and no youth-mode controller. */
 export function resetProcessInstancesForTests(): void {
   resetSessionControllerForTests();
   resetTeenModeControllerForTests();
-  resetHomeCoordinatorForTests();
 }

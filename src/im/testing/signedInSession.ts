@@ -20,14 +20,18 @@ export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
   installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
 }
 
-/** A phone session of the user, connected, with the list loaded once the offline-sync window closed. */
+/**
+ * A phone session of the user, connected, with the list loaded once the offline-sync window closed; its rows
+ * open through the navigation given, else through its own.
+ */
 export async function signedInSession(
   bed: ImTestBed,
   userId: string,
   change?: Parameters<typeof wiredSession>[0],
   feedback?: Parameters<typeof wiredSession>[1],
+  navigation?: Parameters<typeof wiredSession>[2],
 ): Promise<SessionController> {
-  const session = wiredSession(change, feedback);
+  const session = wiredSession(change, feedback, navigation);
   session.profile.update({ userId: userId });
   await initializeNodeGateway(session, bed.server, { files: await createNodeFileSystem(), requestTimeoutMs: 3000 });
   appKeyValue().set('imtoken', bed.server.control.openSession(userId, `phone-${userId}`).imToken);
