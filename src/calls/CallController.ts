@@ -33,6 +33,24 @@ const remoteRejectReason = 11;
 const mediaIndexOf = (media: CallMediaType): CallMediaIndex => (media === 'audioVideo' ? 1 : 0);
 const mediaTypeOf = (index: CallMediaIndex): CallMediaType => (index === 1 ? 'audioVideo' : 'audio');
 
+/** A call's first values, placed or received: its peer and media, the controls where a call starts them. */
+function callStartValues(
+  media: CallMediaType,
+  peer: Pick<CallObservables, 'peerId' | 'peerName' | 'peerAvatar'>,
+): Partial<CallObservables> {
+  const video = media === 'audioVideo';
+  return {
+    mediaType: media,
+    ...peer,
+    callDuration: 0,
+    muted: false,
+    speakerOn: video,
+    localCameraOn: video,
+    frontCamera: true,
+    remoteCameraOn: false,
+  };
+}
+
 /**
  * The one call the app can have: owns the call engine, publishes what the
  * call screens render, and places, answers and ends calls for the chats,
@@ -148,16 +166,11 @@ export class CallController {
       this.readinessPromptPending = true;
       this.set({
         isOutgoing: true,
-        mediaType: media,
-        peerId: peer.userId,
-        peerName: peer.userNickname === '' ? peer.userId : peer.userNickname,
-        peerAvatar: peer.userAvatar,
-        callDuration: 0,
-        muted: false,
-        speakerOn: video,
-        localCameraOn: video,
-        frontCamera: true,
-        remoteCameraOn: false,
+        ...callStartValues(media, {
+          peerId: peer.userId,
+          peerName: peer.userNickname === '' ? peer.userId : peer.userNickname,
+          peerAvatar: peer.userAvatar,
+        }),
         callState: 'dialing',
       });
       this.recordSent = false;
@@ -451,16 +464,11 @@ export class CallController {
     const shown = this.deps.peerDisplay(callerId);
     this.set({
       isOutgoing: false,
-      mediaType: media,
-      peerId: callerId,
-      peerName: shown !== null && shown.name !== '' ? shown.name : callerId,
-      peerAvatar: shown?.avatar ?? '',
-      callDuration: 0,
-      muted: false,
-      speakerOn: video,
-      localCameraOn: video,
-      frontCamera: true,
-      remoteCameraOn: false,
+      ...callStartValues(media, {
+        peerId: callerId,
+        peerName: shown !== null && shown.name !== '' ? shown.name : callerId,
+        peerAvatar: shown?.avatar ?? '',
+      }),
       callState: 'ringing',
     });
     this.recordSent = false;

@@ -23,23 +23,6 @@ export interface CallObservables {
   readonly viewGeneration: number;
 }
 
-export const initialCallObservables: CallObservables = {
-  callState: 'idle',
-  mediaType: 'audio',
-  peerId: '',
-  peerName: '',
-  peerAvatar: '',
-  callDuration: 0,
-  muted: false,
-  speakerOn: false,
-  isOutgoing: false,
-  localCameraOn: false,
-  frontCamera: true,
-  remoteCameraOn: false,
-  endNotice: '',
-  viewGeneration: 0,
-};
-
 /** The values `resetCall` restores; the peer, the end notice and the view generation stay. */
 export const callResetValues = {
   callState: 'idle',
@@ -52,3 +35,12 @@ export const callResetValues = {
   frontCamera: true,
   remoteCameraOn: false,
 } as const satisfies Partial<CallObservables>;
+
+export const initialCallObservables: CallObservables = {
+  ...callResetValues,
+  peerId: '',
+  peerName: '',
+  peerAvatar: '',
+  endNotice: '',
+  viewGeneration: 0,
+};
