@@ -2,7 +2,7 @@ import type { CallMediaType } from '../core/models/CallMediaType';
 import type { Friend } from '../core/models/Friend';
 import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
-import type { CallEngine, CallEngineCallbackName, CallMediaIndex, SdkCall } from '../platform/call/CallEngine';
+import { callEngineCallbackNames, type CallEngine, type CallMediaIndex, type SdkCall } from '../platform/call/CallEngine';
 import { isVisibleLifecycleState, type AppLifecycleState } from '../platform/lifecycle/appLifecycle';
 import { callPushConfigs } from './callPushConfig';
 import { callResetValues, initialCallObservables, type CallObservables } from './CallObservables';
@@ -11,16 +11,6 @@ import { CallNotifications } from './CallNotifications';
 import { CallSounds } from './CallSounds';
 import { callStatusText } from './callStatusText';
 import { RingVibration } from './RingVibration';
-
-export const callEngineCallbackNames: readonly CallEngineCallbackName[] = [
-  'onReceiveCall',
-  'onCallDidMake',
-  'onCallConnected',
-  'onCallDisconnected',
-  'onCallError',
-  'onRemoteCameraStateChanged',
-  'onRemoteMediaTypeChanged',
-];
 
 /** A hang-up whose disconnect never comes still ends the call after this long. */
 export const forcedResetMs = 2000;

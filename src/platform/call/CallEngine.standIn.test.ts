@@ -4,7 +4,7 @@ import { CallRefusal } from '../../../server/calls/CallService';
 import { youthAccountOf, youthModeStateOf } from '../../../server/youthModeState';
 import type { ImDeviceClass } from '../im/SdkTypes';
 import type { CallEngine, CallEngineCallbackName, CallMediaIndex, SdkCall } from './CallEngine';
-import { CallEngineCode } from './CallEngine';
+import { CallEngineCode, callEngineCallbackNames } from './CallEngine';
 import type { CallEngineTimers } from './CallEngineCore';
 import type { CallMediaPort } from './CallMediaPort';
 import { createCallEngine } from './createCallEngine';
@@ -25,16 +25,6 @@ interface Phone {
   /** The reasons of the disconnects so far. */
   reasons(): number[];
 }
-
-const callbackNames: CallEngineCallbackName[] = [
-  'onReceiveCall',
-  'onCallDidMake',
-  'onCallConnected',
-  'onCallDisconnected',
-  'onCallError',
-  'onRemoteCameraStateChanged',
-  'onRemoteMediaTypeChanged',
-];
 
 describe('calls between two phones through the stand-in', () => {
   let bed: ImTestBed;
@@ -72,7 +62,7 @@ describe('calls between two phones through the stand-in', () => {
     });
     const events: Phone['events'] = [];
     const waiters: Array<() => void> = [];
-    for (const name of callbackNames) {
+    for (const name of callEngineCallbackNames) {
       (engine as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
         events.push({ name, args });
         for (const w of waiters.splice(0)) w();
@@ -286,7 +276,7 @@ describe('calls between two phones through the stand-in', () => {
     const b = await phone(xiaohong);
     await connected(a, b);
     const from = b.events.length;
-    for (const name of callbackNames) b.engine[name] = null;
+    for (const name of callEngineCallbackNames) b.engine[name] = null;
     await a.engine.changeMediaType(1);
     await a.engine.enableCamera(false);
     await a.engine.hangup();

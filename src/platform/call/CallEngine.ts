@@ -31,6 +31,17 @@ export interface CallEngineCallbacks {
 
 export type CallEngineCallbackName = keyof CallEngineCallbacks;
 
+/** The seven callbacks an engine raises, as a list to install or remove them by. */
+export const callEngineCallbackNames: readonly CallEngineCallbackName[] = [
+  'onReceiveCall',
+  'onCallDidMake',
+  'onCallConnected',
+  'onCallDisconnected',
+  'onCallError',
+  'onRemoteCameraStateChanged',
+  'onRemoteMediaTypeChanged',
+];
+
 /**
  * The call SDK's engine: one per process, created during start-up next to the
  * IM engine, whose connection carries its signalling. Every operation answers
