@@ -39,9 +39,7 @@ export function LogoutConfirmDialog({ close }: LogoutConfirmDialogProps) {
 
   const logout = async (): Promise<void> => {
     if (session.isBusy.state) return;
-    // A services object without the call controller (a test's own) has no call to end first.
-    const calls = 'callController' in services ? { calls: services.callController } : {};
-    const answer = await logoutUser(services, session, allDevices, calls);
+    const answer = await logoutUser(services, session, allDevices, { calls: services.callController });
     if (answer === '') {
       // Signed out even when the dialog was dismissed meanwhile: the shell must not outlive the session.
       if (mounted.current) close();

@@ -10,7 +10,9 @@ import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { installTestEnv, installTestStorage } from '../../im/testing/imFixtures';
 import { payloadFromNotification } from '../../notifications/NotificationPayload';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
-import { appRouterHost } from './appRouterHost';
+import { appRouterHost, type AppRouterCalls } from './appRouterHost';
+import { initialCallObservables } from '../../calls/CallObservables';
+import { Store } from '../../core/store/Store';
 import { testServices } from '../../core/testing/testServices';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { wiredSession } from '../testing/wiredSession';
@@ -33,6 +35,15 @@ function stack(): string[] {
   return pages.map((p) => p.name);
 }
 
+/** No call is live in these cases. */
+const noCall: AppRouterCalls = {
+  isBusy: false,
+  hasCallScreen: false,
+  observables: new Store(initialCallObservables),
+  accept: () => Promise.resolve(),
+  rejectOrHangUp: () => Promise.resolve(),
+};
+
 /** The router's view of the app over this test's session, the process's navigator and home coordinator. */
 const host = () =>
   appRouterHost(
@@ -42,6 +53,7 @@ const host = () =>
       navigator: appNavigator,
       clock: { now: () => Date.now() },
     }),
+    noCall,
   );
 
 describe("the router's view of the app", () => {

@@ -5,7 +5,6 @@ import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { takeLaunchUrl } from '../../platform/notifications/launchUrl';
-import { debugLog } from '../../platform/log/debugLog';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
@@ -33,8 +32,11 @@ const chatRouteName = 'chat';
 /** The services the router's view of the app reads, each when it is asked. */
 export type AppRouterServices = Pick<AppServices, 'session' | 'homeCoordinator' | 'navigator' | 'localNotifications' | 'clock'>;
 
-/** The router's view of this app: the session, the navigator, the home shell and the notification component. */
-export function appRouterHost(app: AppRouterServices): NotificationRouterHost {
+/** What the router asks the call controller: whether a call is busy or ringing, and the answer buttons. */
+export type AppRouterCalls = Pick<CallController, 'isBusy' | 'hasCallScreen' | 'observables' | 'accept' | 'rejectOrHangUp'>;
+
+/** The router's view of this app: the session, the navigator, the home shell, the calls and the notification component. */
+export function appRouterHost(app: AppRouterServices, calls: AppRouterCalls): NotificationRouterHost {
   /** The topmost chat page: with two chats stacked, the open one is the upper. */
   const chatRouteIndex = (): number => app.navigator.getSnapshot().pages.findLastIndex((p) => p.name === chatRouteName);
   const pushPage: NotificationRouterHost['pushPage'] = (name, args, fallbackTab) =>
@@ -46,12 +48,11 @@ export function appRouterHost(app: AppRouterServices): NotificationRouterHost {
     },
     shellActive: () => homeShellHandles.homeShellActive,
     switchTab,
-    // The call controller is not part of this build yet: no call is ever busy or ringing.
-    callBusy: () => false,
-    callRinging: () => false,
-    hasCallScreen: () => false,
-    acceptCall: async () => debugLog('[NotificationRouter] accept without a call controller'),
-    rejectOrHangUp: async () => debugLog('[NotificationRouter] reject without a call controller'),
+    callBusy: () => calls.isBusy,
+    callRinging: () => calls.observables.state.callState === 'ringing',
+    hasCallScreen: () => calls.hasCallScreen,
+    acceptCall: () => calls.accept(),
+    rejectOrHangUp: () => calls.rejectOrHangUp(),
     pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
     teenRestricted: appNotificationInputs.youthModeRestricts,
     pushPage,
@@ -115,21 +116,6 @@ export function appRouterHost(app: AppRouterServices): NotificationRouterHost {
     },
     momentsUnreadCount: () => intOrZero(momentsUnreadOf(app.session).state),
     now: () => app.clock.now(),
-  };
-}
-
-/** The router's host asking the app's call controller about calls. */
-export function appRouterHostWithCalls(
-  app: AppRouterServices,
-  calls: Pick<CallController, 'isBusy' | 'hasCallScreen' | 'observables' | 'accept' | 'rejectOrHangUp'>,
-): NotificationRouterHost {
-  return {
-    ...appRouterHost(app),
-    callBusy: () => calls.isBusy,
-    callRinging: () => calls.observables.state.callState === 'ringing',
-    hasCallScreen: () => calls.hasCallScreen,
-    acceptCall: () => calls.accept(),
-    rejectOrHangUp: () => calls.rejectOrHangUp(),
   };
 }
 

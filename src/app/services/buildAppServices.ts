@@ -33,7 +33,7 @@ import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '.
 import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
-import { appRouterHostWithCalls } from '../notifications/appRouterHost';
+import { appRouterHost } from '../notifications/appRouterHost';
 import { platformMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
 import { anchorFileDownloads } from '../../platform/files/anchorFileDownloads';
 import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
@@ -90,10 +90,7 @@ export function buildAppServices(
   });
   // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(
-    appRouterHostWithCalls(
-      { session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock },
-      callController,
-    ),
+    appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
   );
   registerChatCalls(callController);
   return {

@@ -20,6 +20,7 @@ import { appKeyValue } from '../../core/storage/appStorage';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../../core/ui/dialogs/showSmsCodeDialog';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
 import { renderWithServices } from '../../account/testing/renderWithServices';
+import type { CallController } from '../../calls/CallController';
 import { AccountRepository } from '../../account/AccountRepository';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
@@ -117,6 +118,8 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       recordBoxes: boxes,
       localNotifications: new NotificationCenter(),
       previewCache: memoryPreviewCache(),
+      // No call is live here: the sign-out's call teardown has nothing to end.
+      callController: { teardownForLogout: () => Promise.resolve() } as Partial<CallController> as CallController,
     });
     engine = new FakeImEngine();
     // The fake stands for the whole SDK, of which logout uses disconnect and connect.

@@ -32,7 +32,7 @@ export function ChatRecordBubble({
         () =>
           void openChatRecordViewer(services.homeCoordinator, record, {
             maskedWords,
-            onMentionTapped: recordMentionTap(services, myUserId, services.feedback),
+            onMentionTapped: recordMentionTap(services, myUserId),
           }),
       )}
     >

@@ -42,7 +42,7 @@ describe('a mention tapped in an opened record', () => {
         item={item}
         currentVoiceId={new Store<string | null>(null)}
         maskedWords={[]}
-        onMentionTapped={recordMentionTap({ navigator, homeCoordinator }, 'me', viewKitFeedback)}
+        onMentionTapped={recordMentionTap({ navigator, homeCoordinator, feedback: viewKitFeedback }, 'me')}
       />,
       // The error bar looked for is the view kit's.
       { services: testServices({ feedback: viewKitFeedback, contentCards, navigator, homeCoordinator }) },

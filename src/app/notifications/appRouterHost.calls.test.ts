@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callControllerHarness, incomingCall } from '../../calls/testing/callControllerHarness';
 import { testServices } from '../../core/testing/testServices';
-import { appRouterHostWithCalls } from './appRouterHost';
+import { appRouterHost } from './appRouterHost';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,7 +15,7 @@ describe("the router's call questions", () => {
     const h = await callControllerHarness();
     await h.controller.ensureEngine();
     // The call questions reach no other service.
-    const host = appRouterHostWithCalls(testServices({}), h.controller);
+    const host = appRouterHost(testServices({}), h.controller);
     expect([host.callBusy(), host.callRinging(), host.hasCallScreen()]).toEqual([false, false, false]);
     h.engine.raise('onReceiveCall', incomingCall('10002'));
     expect([host.callBusy(), host.callRinging()]).toEqual([true, true]);
