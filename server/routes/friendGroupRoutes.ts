@@ -1,3 +1,4 @@
+import type { FriendGroupReply } from '../../src/core/api/friendGroupSchema';
 import type { FastifyReply } from 'fastify';
 import type { ApiRequest, RouteContext } from '../ApiRouter.js';
 import { fail, ok, type Envelope } from '../envelope.js';
@@ -21,7 +22,7 @@ export function friendGroupRoutes({ state, api }: RouteContext): void {
     });
   };
 
-  const groupJson = (me: Account, group: FriendGroupRecord): Record<string, unknown> => ({
+  const groupJson = (me: Account, group: FriendGroupRecord): FriendGroupReply => ({
     fgId: group.fgId,
     fgTitle: group.title,
     fgRemark: group.remark,

@@ -1,3 +1,4 @@
+import type { NotificationSettingsWire } from '../../src/settings/api/notificationSettingsSchema';
 import type { StandInState } from '../StandInState.js';
 import type { RouteContext } from '../ApiRouter.js';
 import { fail, ok } from '../envelope.js';
@@ -13,7 +14,7 @@ const boolKeys = [
   'quietMode',
 ] as const;
 
-export type StoredNotificationSettings = Record<(typeof boolKeys)[number], string> & { quietStart: string; quietEnd: string };
+export type StoredNotificationSettings = { -readonly [K in keyof NotificationSettingsWire]: NotificationSettingsWire[K] };
 
 const defaults: StoredNotificationSettings = {
   allPrivateMsg: '1',

@@ -2,15 +2,12 @@ import type { ApiClient } from '../core/http/ApiClient';
 import { apiUrl, apiPaths } from '../core/env/AppConstants';
 import { AppPlatform } from '../core/models/AppPlatform';
 import { Ok, type Result } from '../core/result/Result';
-import { isPlainObject, textForm } from '../core/result/textForm';
+import * as v from 'valibot';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
+import { AppInfoSchema } from './api/appInfoSchema';
 
 export const installedVersionCode = 100;
 export const installedVersionName = '1.0.0';
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : textForm(v);
-}
 
 function isDownloadLink(link: string): boolean {
   try {
@@ -36,12 +33,14 @@ export class AppVersionRepository {
   }
 
   private readOffer(data: unknown): AppUpdateInfo | null {
-    if (!isPlainObject(data)) return null;
+    const read = v.safeParse(AppInfoSchema, data);
+    if (!read.success) return null;
+    const info = read.output;
     const ios = this.platform === AppPlatform.ios;
-    const buildText = textOf(data[ios ? 'latestVerIOSId' : 'latestVerId']);
+    const buildText = ios ? info.latestVerIOSId : info.latestVerId;
     if (!/^[+-]?\d+$/.test(buildText) || Number(buildText) <= this.versionCode) return null;
-    const link = textOf(data[ios ? 'app_url_ios' : 'app_url_apk']).trim();
+    const link = (ios ? info.app_url_ios : info.app_url_apk).trim();
     if (!isDownloadLink(link)) return null;
-    return { downloadUrl: link, versionName: textOf(data[ios ? 'latestVerNameIOS' : 'latestVerName']) };
+    return { downloadUrl: link, versionName: ios ? info.latestVerNameIOS : info.latestVerName };
   }
 }

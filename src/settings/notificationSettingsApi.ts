@@ -1,49 +1,19 @@
+import * as v from 'valibot';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
 import type { NotificationSettingsBackend } from './NotificationSettings';
 import type { NotificationSettingsSnapshot } from './NotificationSettingsSnapshot';
 import type { SettingsRepository } from './SettingsRepository';
+import { NotificationSettingsSchema, type NotificationSettingsWire } from './api/notificationSettingsSchema';
 
-/** Lenient server booleans: numbers, "true"/"1"/"false"/"0"/""; anything else is the default. */
-function leniBool(v: unknown, fallback: boolean): boolean {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return v !== 0;
-  const t = textForm(v).toLowerCase();
-  if (t === 'true' || t === '1') return true;
-  if (t === 'false' || t === '0' || t === '') return false;
-  return fallback;
-}
-
-function leniMinute(v: unknown, fallback: number): number {
-  let n: number;
-  if (v === undefined || v === null) n = fallback;
-  else if (typeof v === 'number') n = Number.isFinite(v) ? Math.trunc(v) : fallback;
-  else {
-    const t = textForm(v).trim();
-    n = /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : fallback;
-  }
-  return Math.min(1439, Math.max(0, n));
-}
-
-export function notificationSettingsSnapshotFromJson(json: Readonly<Record<string, unknown>>): NotificationSettingsSnapshot {
-  return {
-    allPrivateMsg: leniBool(json.allPrivateMsg, true),
-    allGroupMsg: leniBool(json.allGroupMsg, true),
-    groupMentionMsg: leniBool(json.groupMentionMsg, true),
-    groupNotice: leniBool(json.groupNotice, true),
-    groupAdmin: leniBool(json.groupAdmin, true),
-    importantMsg: leniBool(json.importantMsg, true),
-    receiveVoiceCall: leniBool(json.receiveVoiceCall, true),
-    quietMode: leniBool(json.quietMode, false),
-    quietStart: leniMinute(json.quietStart, 1320),
-    quietEnd: leniMinute(json.quietEnd, 480),
-  };
+export function notificationSettingsSnapshotFromJson(json: unknown): NotificationSettingsSnapshot | null {
+  const read = v.safeParse(NotificationSettingsSchema, json);
+  return read.success ? read.output : null;
 }
 
 const bit = (b: boolean): string => (b ? '1' : '0');
 
-export function notificationSettingsWireBody(s: NotificationSettingsSnapshot): Record<string, string> {
+export function notificationSettingsWireBody(s: NotificationSettingsSnapshot): NotificationSettingsWire {
   return {
     allPrivateMsg: bit(s.allPrivateMsg),
     allGroupMsg: bit(s.allGroupMsg),
@@ -72,8 +42,7 @@ export async function getNotificationSettings(
     if (reply.status !== 200) return null;
     debugLog(`getNotificationSettings: ${JSON.stringify(reply.data)}`);
     const body: unknown = reply.data;
-    if (isPlainObject(body) && body.status === 1 && isPlainObject(body.data))
-      return notificationSettingsSnapshotFromJson({ ...body.data });
+    if (isPlainObject(body) && body.status === 1) return notificationSettingsSnapshotFromJson(body.data);
     return null;
   } catch (error) {
     debugLog(`Get Notification Settings Error: ${String(error)}`);

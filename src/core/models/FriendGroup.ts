@@ -1,10 +1,8 @@
 import { GroupMember } from './GroupMember';
-import { isPlainObject, textForm } from '../result/textForm';
-import { StrictFields } from './StrictFields';
+import * as v from 'valibot';
+import { FriendGroupSchema } from '../api/friendGroupSchema';
 
 type Json = Readonly<Record<string, unknown>>;
-
-const groupFields = new StrictFields('FriendGroup');
 
 /** A named set of the signed-in user's friends, kept on the server. */
 export class FriendGroup {
@@ -18,22 +16,16 @@ export class FriendGroup {
 
   /** Strict like the friend card: a value of the wrong type throws a TypeError. */
   static fromJson(json: Json): FriendGroup {
-    const id = groupFields.own(json, 'fgId');
-    const list = groupFields.own(json, 'fgFriendList');
-    let members: GroupMember[] = [];
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw groupFields.wrongType('fgFriendList', 'a list', list);
-      members = list.map((item) => {
-        if (!isPlainObject(item)) throw groupFields.wrongType('fgFriendList entry', 'an object', item);
-        return GroupMember.fromJson(item);
-      });
-    }
+    // Own keys only: a group must not pick up "constructor" and the like.
+    const read = v.safeParse(FriendGroupSchema, Object.fromEntries(Object.entries(json)));
+    if (!read.success) throw new TypeError(`FriendGroup ${v.summarize(read.issues)}`);
+    const group = read.output;
     return new FriendGroup(
-      id === undefined || id === null ? '0' : textForm(id),
-      groupFields.text(json, 'fgTitle'),
-      groupFields.text(json, 'fgRemark'),
-      groupFields.integer(json, 'fgOrder'),
-      members,
+      group.fgId,
+      group.fgTitle,
+      group.fgRemark,
+      group.fgOrder,
+      group.fgFriendList.map((member) => GroupMember.fromRecord(member)),
     );
   }
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { debugLog } from '../../platform/log/debugLog';
-import { GroupMemberSchema } from '../api/groupMemberSchema';
+import { GroupMemberSchema, type GroupMemberRecord } from '../api/groupMemberSchema';
 import { isPlainObject, textForm } from '../result/textForm';
 
 export interface GroupMemberFields {
@@ -55,7 +55,11 @@ export class GroupMember {
     // Own keys only: a member must not pick up "constructor" and the like.
     const read = v.safeParse(GroupMemberSchema, Object.fromEntries(Object.entries(json)));
     if (!read.success) throw new TypeError(`GroupMember ${v.summarize(read.issues)}`);
-    const member = read.output;
+    return GroupMember.fromRecord(read.output);
+  }
+
+  /** A member from its checked wire record. */
+  static fromRecord(member: GroupMemberRecord): GroupMember {
     return new GroupMember({
       userId: member.userId,
       avatar: member.userAvatar,
