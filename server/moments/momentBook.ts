@@ -210,7 +210,13 @@ function notify(state: StandInState, notification: Omit<StoredNotification, 'id'
 }
 
 /** Tells the mentioned users who may see the moment, in the list and by "momentMention". */
-function tellMentioned(state: StandInState, moment: StoredMoment, fromUserId: string, ids: readonly string[], text: string): void {
+function tellMentioned(
+  state: StandInState,
+  moment: StoredMoment,
+  fromUserId: string,
+  ids: readonly string[],
+  text: string,
+): void {
   const from = state.accounts.get(fromUserId);
   for (const id of new Set(ids)) {
     if (id === fromUserId || !state.accounts.has(id) || !maySee(state, id, moment)) continue;
@@ -315,7 +321,15 @@ export function commentMoment(state: StandInState, userId: string, input: Commen
   const fromName = from?.nickname || from?.account || '';
   const tell = (to: string, typeLabel: string): void => {
     if (to === userId || !maySee(state, to, moment)) return;
-    notify(state, { userId: to, fromUserId: userId, type: 'comment', typeLabel, content, momentId: moment.id, commentId: comment.id });
+    notify(state, {
+      userId: to,
+      fromUserId: userId,
+      type: 'comment',
+      typeLabel,
+      content,
+      momentId: moment.id,
+      commentId: comment.id,
+    });
     state.im?.sendCommand([to], 'momentComment', { content, from_user_name: fromName, moment_id: String(moment.id) });
   };
   if (parent && parent.userId !== userId) tell(parent.userId, '回复了你的评论');

@@ -28,8 +28,11 @@ export function seedMoments(state: StandInState, uploadsDir: string): void {
   const book = momentBookOf(state);
   const now = state.now();
   const minutes = (n: number): number => now - n * 60_000;
-  const addMoment = (fields: Omit<StoredMoment, 'id' | 'likes' | 'auditStatus' | 'images' | 'visibleTo' | 'mentioned'> &
-    Partial<Pick<StoredMoment, 'images' | 'visibleTo' | 'mentioned'>>, likers: string[] = []): StoredMoment => {
+  const addMoment = (
+    fields: Omit<StoredMoment, 'id' | 'likes' | 'auditStatus' | 'images' | 'visibleTo' | 'mentioned'> &
+      Partial<Pick<StoredMoment, 'images' | 'visibleTo' | 'mentioned'>>,
+    likers: string[] = [],
+  ): StoredMoment => {
     const moment: StoredMoment = {
       images: [],
       visibleTo: [],

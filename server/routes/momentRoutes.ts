@@ -132,7 +132,8 @@ export function momentRoutes({ state, api, uploadsDir }: RouteContext): void {
   signedIn('/moment/comment/delete', (req, userId) => {
     const read = v.safeParse(MomentCommentDeleteRequestSchema, req.body);
     const book = momentBookOf(state);
-    const comment = read.success && /^\d+$/.test(read.output.commentId) ? book.comments.get(Number(read.output.commentId)) : undefined;
+    const comment =
+      read.success && /^\d+$/.test(read.output.commentId) ? book.comments.get(Number(read.output.commentId)) : undefined;
     const moment = comment ? visibleMoment(state, userId, String(comment.momentId)) : null;
     if (!comment || !moment) return fail(notVisibleText);
     if (comment.userId !== userId) return fail('无权删除该评论');

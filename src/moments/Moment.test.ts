@@ -25,16 +25,31 @@ describe('a moment as the server sends it', () => {
   it.each<[string, Record<string, unknown>, (m: Moment) => unknown, unknown]>([
     ['a numeric id as text', { id: 42 }, (m) => m.id, '42'],
     ['no id as empty', {}, (m) => m.id, ''],
-    ['a total beside one comment', { comments: { total: 7, list: [comment(1)] } }, (m) => [m.commentTotal, m.comments.length], [7, 1]],
+    [
+      'a total beside one comment',
+      { comments: { total: 7, list: [comment(1)] } },
+      (m) => [m.commentTotal, m.comments.length],
+      [7, 1],
+    ],
     ['no total as the comments listed', { comments: { list: [comment(1), comment(2), comment(3)] } }, (m) => m.commentTotal, 3],
     ['no comments at all', {}, (m) => [m.commentTotal, m.comments], [0, []]],
     ['a fractional total cut', { comments: { total: 7.9 } }, (m) => m.commentTotal, 7],
-    ['a date-time with an offset', { createdAt: '2026-04-30T20:00:00+08:00' }, (m) => m.createdAt, Date.parse('2026-04-30T12:00:00Z')],
+    [
+      'a date-time with an offset',
+      { createdAt: '2026-04-30T20:00:00+08:00' },
+      (m) => m.createdAt,
+      Date.parse('2026-04-30T12:00:00Z'),
+    ],
     ['a date that is no date-time as the time of reading', { createdAt: '昨天' }, (m) => m.createdAt, readAt],
     ['an empty date as the time of reading', { createdAt: '' }, (m) => m.createdAt, readAt],
     ['its own author as mine', { userId: 7 }, (m) => m.isMine, true],
     ['another author as not mine', { userId: 8 }, (m) => m.isMine, false],
-    ['a relative picture made absolute', { images: [{ url: 'uploads/moments/a.png' }] }, (m) => m.images[0]?.url, `${CDN}/uploads/moments/a.png`],
+    [
+      'a relative picture made absolute',
+      { images: [{ url: 'uploads/moments/a.png' }] },
+      (m) => m.images[0]?.url,
+      `${CDN}/uploads/moments/a.png`,
+    ],
     ['an absolute picture as it came', { images: [{ url: `${CDN}/x.png` }] }, (m) => m.images[0]?.url, `${CDN}/x.png`],
     [
       'a three-level thread',
@@ -42,8 +57,18 @@ describe('a moment as the server sends it', () => {
       (m) => m.comments[0]?.replies[0]?.replies[0]?.id,
       '3',
     ],
-    ['likes by their summary', { likes: { total: 2, isLikedByMe: true, list: [{ userId: 1 }] } }, (m) => m.likes, { total: 2, isLikedByMe: true }],
-    ['a picture order that is an integer', { images: [{ id: 1, order: 1, width: 40, height: 10 }] }, (m) => m.images[0]?.width, 40],
+    [
+      'likes by their summary',
+      { likes: { total: 2, isLikedByMe: true, list: [{ userId: 1 }] } },
+      (m) => m.likes,
+      { total: 2, isLikedByMe: true },
+    ],
+    [
+      'a picture order that is an integer',
+      { images: [{ id: 1, order: 1, width: 40, height: 10 }] },
+      (m) => m.images[0]?.width,
+      40,
+    ],
   ])('reads %s', (_name, json, pick, want) => {
     expect(pick(read(json))).toEqual(want);
   });
@@ -62,7 +87,12 @@ describe('a moment as the server sends it', () => {
 
 describe('a moment notification', () => {
   it.each<[string, Record<string, unknown>, (n: MomentNotification) => unknown, unknown]>([
-    ['the moment’s text when it has none', { moment: { id: 5, content: '周末球场见！' } }, (n) => [n.content, n.momentId], ['周末球场见！', 5]],
+    [
+      'the moment’s text when it has none',
+      { moment: { id: 5, content: '周末球场见！' } },
+      (n) => [n.content, n.momentId],
+      ['周末球场见！', 5],
+    ],
     ['no moment as moment 0', {}, (n) => n.momentId, 0],
     ['no id as "0"', {}, (n) => n.id, '0'],
     ['its comment id', { commentId: 12, content: '好球' }, (n) => [n.commentId, n.content], [12, '好球']],

@@ -8,4 +8,3 @@ export const MomentActionType = {
 } as const;
 
 export type MomentActionType = (typeof MomentActionType)[keyof typeof MomentActionType];
-

@@ -108,7 +108,13 @@ describe('the moments requests against the stand-in', () => {
 
   describe('bodies as they are sent', () => {
     const matchId = () =>
-      String((server.control.moments.postAs(linzhou, { type: 'text', content: '今晚训练', visibility: 'friends' }).data as { id: number }).id);
+      String(
+        (
+          server.control.moments.postAs(linzhou, { type: 'text', content: '今晚训练', visibility: 'friends' }).data as {
+            id: number;
+          }
+        ).id,
+      );
 
     it.each<[string, string, string, Record<string, unknown>]>([
       ['a top-level comment', '', '', { content: '好球', mentionUserIds: [] }],
@@ -153,7 +159,13 @@ describe('publishing against the stand-in', () => {
 
   it('sends two pictures with a mention as the fields, then the files, in order', async () => {
     const images = [await pickedPicture(20), await pickedPicture(30)];
-    const [error, moment] = await publish({ type: 'image', content: '两张图', visibility: 'friends', images, mentionUserIds: [linzhou] });
+    const [error, moment] = await publish({
+      type: 'image',
+      content: '两张图',
+      visibility: 'friends',
+      images,
+      mentionUserIds: [linzhou],
+    });
     const sizes = await Promise.all([demoPng(20, [200, 80, 40]).length, demoPng(30, [200, 80, 40]).length]);
     expect([
       error,

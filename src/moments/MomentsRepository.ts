@@ -6,7 +6,12 @@ import { Err, Ok, type Result } from '../core/result/Result';
 import { FailureKind } from '../core/result/FailureKind';
 import { isPlainObject, textForm } from '../core/result/textForm';
 import { debugLog } from '../platform/log/debugLog';
-import { MomentLikeReplySchema, type MomentCommentCreateRequest, type MomentMarkReadRequest, type MomentPageRequest } from './api/momentSchemas';
+import {
+  MomentLikeReplySchema,
+  type MomentCommentCreateRequest,
+  type MomentMarkReadRequest,
+  type MomentPageRequest,
+} from './api/momentSchemas';
 import { MomentUnreadCountSchema } from './api/momentUnreadCountSchema';
 import { Moment } from './Moment';
 import { MomentNotification } from './MomentNotification';
@@ -126,8 +131,13 @@ export class MomentsRepository {
   /** Marks one notification, or all of them, read; HTTP 200 and 201 are read. */
   async markNotificationRead(notificationId: string, markAll: boolean): Promise<Result<void>> {
     const body: MomentMarkReadRequest = { notificationId, markAll };
-    return this.direct(momentPaths.markRead, '通知已读标记失败', [200, 201], body, () => undefined, (reply) =>
-      debugLog(`markMomentNotificationRead: ${textForm(reply)}`),
+    return this.direct(
+      momentPaths.markRead,
+      '通知已读标记失败',
+      [200, 201],
+      body,
+      () => undefined,
+      (reply) => debugLog(`markMomentNotificationRead: ${textForm(reply)}`),
     );
   }
 

@@ -173,7 +173,9 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     setCurrentIndex(index);
   };
 
-  const badges = homeTabBadges(useSnapshot(session.conversationList.conversations), useSnapshot(session.friendRequestBadge),
+  const badges = homeTabBadges(
+    useSnapshot(session.conversationList.conversations),
+    useSnapshot(session.friendRequestBadge),
     useSnapshot(momentsUnreadOf(session)),
   );
   const pages = useMemo<ReactNode[]>(
