@@ -166,7 +166,7 @@ describe('publishing against the stand-in', () => {
       images,
       mentionUserIds: [linzhou],
     });
-    const sizes = await Promise.all([demoPng(20, [200, 80, 40]).length, demoPng(30, [200, 80, 40]).length]);
+    const sizes = [demoPng(20, [200, 80, 40]).length, demoPng(30, [200, 80, 40]).length];
     expect([
       error,
       moment?.images.map((i) => [i.width, i.height]),

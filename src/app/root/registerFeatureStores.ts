@@ -28,7 +28,11 @@ export function registerFeatureStores(
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));
   stores.register(featureStoreNames.moments, () => {
     const moments = momentsSessionOf(session, repositories.moments.client, repositories.moments);
-    return new MomentsStore(repositories.moments, moments.publishMoment, moments.refreshMomentUnreadCount);
+    return new MomentsStore(
+      repositories.moments,
+      (request) => moments.publishMoment(request),
+      () => moments.refreshMomentUnreadCount(),
+    );
   });
   return stores;
 }

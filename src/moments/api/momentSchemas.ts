@@ -99,8 +99,6 @@ export const MomentSchema = v.pipe(
   }),
 );
 
-export type MomentRecord = v.InferOutput<typeof MomentSchema>;
-
 /** A moment notification of "/moment/notification/list". */
 export const MomentNotificationSchema = v.pipe(
   jsonMap,
@@ -125,8 +123,6 @@ export const MomentNotificationSchema = v.pipe(
   }),
 );
 
-export type MomentNotificationRecord = v.InferOutput<typeof MomentNotificationSchema>;
-
 /** The data of "/moment/like": the moment's new like total. */
 export const MomentLikeReplySchema = v.pipe(jsonMap, v.object({ totalLikes: v.nullish(v.number()) }));
 
@@ -139,7 +135,6 @@ export type MomentPageRequest = v.InferOutput<typeof MomentPageRequestSchema>;
 
 /** "/moment/info", "/moment/delete" and "/moment/like". */
 export const MomentIdRequestSchema = v.object({ momentId: v.pipe(v.union([v.string(), v.number()]), v.transform(String)) });
-export type MomentIdRequest = v.InferInput<typeof MomentIdRequestSchema>;
 
 /** "/moment/comment/create": a reply names the comment it answers and that comment's author. */
 export const MomentCommentCreateRequestSchema = v.object({
@@ -155,7 +150,6 @@ export type MomentCommentCreateRequest = v.InferInput<typeof MomentCommentCreate
 export const MomentCommentDeleteRequestSchema = v.object({
   commentId: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
 });
-export type MomentCommentDeleteRequest = v.InferInput<typeof MomentCommentDeleteRequestSchema>;
 
 /** "/moment/create" for a text post; posts with pictures or a video come as a multipart form of the same fields. */
 export const MomentCreateRequestSchema = v.object({

@@ -17,10 +17,19 @@ export function multipartForm(
   files: (UploadFile & { readonly key: string }) | ReadonlyArray<UploadFile & { readonly key: string }>,
 ): FormData {
   const form = new FormData();
-  for (const [key, value] of Array.isArray(fields) ? fields : Object.entries(fields)) form.append(key, value);
-  for (const file of Array.isArray(files) ? files : [files]) {
+  const pairs: readonly FormField[] = isList<FormField>(fields) ? fields : Object.entries(fields);
+  for (const [key, value] of pairs) form.append(key, value);
+  const parts: ReadonlyArray<UploadFile & { readonly key: string }> = isList<UploadFile & { readonly key: string }>(files)
+    ? files
+    : [files];
+  for (const file of parts) {
     // A copy on an ArrayBuffer of its own: a view on a shared buffer is no blob part.
     form.append(file.key, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   }
   return form;
+}
+
+/** `Array.isArray` for readonly lists, which it leaves untyped. */
+function isList<T>(value: object): value is readonly T[] {
+  return Array.isArray(value);
 }
