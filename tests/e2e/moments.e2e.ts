@@ -38,7 +38,9 @@ describe('the 发现 badge', () => {
     await signInConnected(page, 'yefan01');
     await until(async () => (await discoverBadge(page)) === '1', 'the badge 1');
 
-    const mine = [...momentBookOf(env.server.control.state).moments.values()].find((m) => m.userId === '10001' && m.type === 'video');
+    const mine = [...momentBookOf(env.server.control.state).moments.values()].find(
+      (m) => m.userId === '10001' && m.type === 'video',
+    );
     const reply = env.server.control.moments.commentAs('10002', { momentId: String(mine?.id ?? ''), content: '明天一起练' });
     expect(reply.status).toBe(1);
 
@@ -58,7 +60,9 @@ describe('a moment with two pictures posted from a browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(bench.pageUrl);
-    await page.waitForFunction(() => (window as unknown as Partial<Win>).momentsPage !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as Partial<Win>).momentsPage !== undefined, undefined, {
+      timeout: 30_000,
+    });
     const opened = bench.standIn.control.openSession('10001', 'browser-10001');
     const envText = renderEnvFile(
       {
@@ -69,7 +73,12 @@ describe('a moment with two pictures posted from a browser', () => {
       },
       bench.standIn.control.settings,
     );
-    await page.evaluate((s) => (window as unknown as Win).momentsPage.start(s), { envText, token: opened.token, me: '10001', nickname: '叶小帆' });
+    await page.evaluate((s) => (window as unknown as Win).momentsPage.start(s), {
+      envText,
+      token: opened.token,
+      me: '10001',
+      nickname: '叶小帆',
+    });
     const result = await page.evaluate(() => (window as unknown as Win).momentsPage.publishTwoPictures('10002'));
     const fields = bench.standIn.control.moments.lastCreateFields() ?? [];
     expect([result, fields.map(([name, value]) => [name, value.startsWith('file:') ? 'file' : value]), errors]).toEqual([
