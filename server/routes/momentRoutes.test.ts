@@ -16,6 +16,35 @@ const suqing = '10003';
 const zihang = '10004';
 const chenxi = '10005';
 
+describe('the seeded demo moments', () => {
+  let server: StandInServer;
+  let restoreSink: (line: string) => void;
+
+  beforeAll(async () => {
+    restoreSink = setDebugLogSink(() => {});
+    server = await startStandInServer();
+    await installNodeApp(server, { timeoutMs: 3000 });
+  });
+  afterAll(async () => {
+    setDebugLogSink(restoreSink);
+    await server.close();
+  });
+
+  it('give 叶小帆 their own and friends’ moments, newest first, without the hidden ones', async () => {
+    const result = await signedUserClient(server, yefan).client.postForReply(apiUrl('/moment/list'), '失败', {
+      data: { page: 1, pageSize: 20 },
+    });
+    if (!result.isOk) throw new Error(result.failure.message);
+    const feed = (result.value.data as { data: Array<{ user: { userNickname: string }; type: string; content: string }> }).data;
+    expect(feed.map((m) => [m.user.userNickname, m.type, m.content.split('\n')[0]])).toEqual([
+      ['林一舟', 'image', '周末球场见！'],
+      ['叶小帆', 'video', '训练片段，@林一舟 看看我的投篮'],
+      ['苏晴', 'text', '这场马拉松一起报名吗？'],
+      ['叶小帆', 'text', '给自己的备忘：下周体检'],
+    ]);
+  });
+});
+
 describe('who may see and change a moment', () => {
   let server: StandInServer;
   let restoreSink: (line: string) => void;
