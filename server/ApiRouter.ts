@@ -27,12 +27,18 @@ export interface RouteContext {
   uploadsDir: string;
 }
 
+/** What a route asks beyond the server's defaults. */
+export interface RouteOptions {
+  /** Multipart limits of its own, in place of the server's (one file of 5 MB, 8 fields). */
+  readonly multipartLimits?: { files?: number; fields?: number; fileSize?: number; parts?: number };
+}
+
 /** Registers each API route on both ports, under the API prefix. */
 export class ApiRouter {
-  private readonly routes: Array<{ method: 'GET' | 'POST'; path: string; handler: ApiHandler }> = [];
+  private readonly routes: Array<{ method: 'GET' | 'POST'; path: string; handler: ApiHandler; options?: RouteOptions }> = [];
 
-  post(path: string, handler: ApiHandler): void {
-    this.routes.push({ method: 'POST', path, handler });
+  post(path: string, handler: ApiHandler, options?: RouteOptions): void {
+    this.routes.push({ method: 'POST', path, handler, ...(options ? { options } : {}) });
   }
 
   get(path: string, handler: ApiHandler): void {
@@ -44,6 +50,7 @@ export class ApiRouter {
       app.route({
         method: r.method,
         url: API_PREFIX + r.path,
+        ...(r.options?.multipartLimits ? { config: { multipartOptions: { limits: r.options.multipartLimits } } } : {}),
         handler: async (request, reply) => {
           const result = await r.handler(
             {

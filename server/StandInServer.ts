@@ -28,6 +28,8 @@ import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
 import type { CallControl } from './calls/CallService';
+import { momentsControlOf, type MomentsControl } from './moments/momentsControl.js';
+import { seedMoments } from './moments/seedMoments.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const landingFontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc'));
@@ -106,6 +108,8 @@ export interface StandInControl {
   endVs(groupId: string): void;
   /** Gives a user `count` new friends who cannot sign in; answers their ids. */
   seedFriends(userId: string, count: number): string[];
+  /** Moments: post and comment as anyone, audit states, seeded moments, the last create's fields. */
+  readonly moments: MomentsControl;
 }
 
 export interface StandInServer {
@@ -132,6 +136,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   seedFriendBook(state, options.seed ?? demoSeed);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
   writeSeedMedia(uploadsDir, state);
+  seedMoments(state, uploadsDir);
   writeSeedMessageMedia(uploadsDir, (options.seed ?? demoSeed).messages, settings);
   const im = new ImService(state, settings, { uploadsDir, log, settings: options.im, clock });
   state.im = im;
@@ -390,6 +395,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId) => endGroupVs(state, im, groupId),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
+    moments: momentsControlOf(state, uploadsDir),
   };
 
   return {

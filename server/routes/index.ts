@@ -15,6 +15,7 @@ import { mediaListRoutes } from './mediaListRoutes.js';
 import { messageSearchRoutes } from './messageSearchRoutes.js';
 import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
+import { momentRoutes } from './momentRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
@@ -39,6 +40,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   messageSearchRoutes,
   messageToolRoutes,
   momentNotificationRoutes,
+  momentRoutes,
   newsNotificationRoutes,
   notificationSettingsRoutes,
   packetRoutes,

@@ -4,7 +4,7 @@ import { endSignedInSession } from './testing/signedInSession';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
 import type { GroupPin } from '../groups/api/groupPinSchema';
-import { momentUnreadCountsOf } from '../../server/routes/momentNotificationRoutes';
+import { addUnreadMomentNotices } from '../../server/testing/momentNotices';
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
@@ -362,7 +362,7 @@ describe('the command handlers against the stand-in', () => {
     });
 
     it('momentMention and momentComment refresh the moments badge from the server', async () => {
-      momentUnreadCountsOf(bed.server.control.state).set(me, 3);
+      addUnreadMomentNotices(bed.server.control.state, me, 3);
       await dispatch('momentComment', { from_user_name: '', content: '好球', moment_id: 'M9' });
       expect(appOffers()).toEqual([ungated('朋友圈新评论', '好球', 'momentComment', 'M9')]);
       await until(() => momentsUnreadOf(session).state === '3');

@@ -2,6 +2,8 @@ import { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
 import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
+import { MomentsStore } from '../../moments/MomentsStore';
+import { momentsSessionOf } from '../../moments/momentsSessionOf';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
@@ -12,6 +14,7 @@ export const featureStoreNames = {
   friends: 'friends',
   friendGroups: 'friendGroups',
   groups: 'groups',
+  moments: 'moments',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
@@ -23,5 +26,13 @@ export function registerFeatureStores(
   stores.register(featureStoreNames.friends, () => new FriendsStore(friendsSessionOf(session, repositories.friends)));
   stores.register(featureStoreNames.friendGroups, () => new FriendGroupsStore(repositories.friendGroups));
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));
+  stores.register(featureStoreNames.moments, () => {
+    const moments = momentsSessionOf(session, repositories.moments.client, repositories.moments);
+    return new MomentsStore(
+      repositories.moments,
+      (request) => moments.publishMoment(request),
+      () => moments.refreshMomentUnreadCount(),
+    );
+  });
   return stores;
 }

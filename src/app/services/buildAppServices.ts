@@ -27,6 +27,7 @@ import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { AppServices } from '../../core/services/AppServices';
 import { friendProfilesOf } from '../../im/friendProfilesOf';
 import { groupSeenOf } from '../../im/isConversationPinned';
+import { momentsSessionOf } from '../../moments/momentsSessionOf';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
@@ -134,6 +135,7 @@ export function buildAppServices(
     groupsRepository: feature.groups,
     groupAdmin: repositories.groupAdmin,
     momentsRepository: feature.moments,
+    momentsSession: momentsSessionOf(session, api, feature.moments),
     redPacketsRepository: feature.redPackets,
     activities: repositories.activities,
     news: repositories.news,

@@ -32,6 +32,7 @@ import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { AddMenuButton } from '../../contacts/AddMenuButton';
 import { ContactsTab } from '../../contacts/ContactsTab';
 import { EmptyTabPage } from './EmptyTabPage';
+import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { homeTabBadges } from './homeTabBadges';
@@ -153,6 +154,13 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the session, stores and coordinator live as long as the process
   }, []);
 
+  // The 发现 badge: the unread moment notifications as the server counts them.
+  useEffect(() => {
+    void services.momentsSession
+      .refreshMomentUnreadCount()
+      .catch((error: unknown) => debugLog(`refreshMomentUnreadCount failed: ${String(error)}`));
+  }, [services.momentsSession]);
+
   useEffect(() => {
     if (currentIndex === meTabIndex) warmMeTabPages();
   }, [currentIndex]);
@@ -165,7 +173,11 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     setCurrentIndex(index);
   };
 
-  const badges = homeTabBadges(useSnapshot(session.conversationList.conversations), useSnapshot(session.friendRequestBadge), '');
+  const badges = homeTabBadges(
+    useSnapshot(session.conversationList.conversations),
+    useSnapshot(session.friendRequestBadge),
+    useSnapshot(momentsUnreadOf(session)),
+  );
   const pages = useMemo<ReactNode[]>(
     () => [
       <ConversationListPage
