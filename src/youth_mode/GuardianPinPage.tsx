@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { usePageKey } from '../core/navigation/PageContext';
 import { usePagePop } from '../core/navigation/PagePop';
 import { navigatePush } from '../core/navigation/routes';
 import { usePageTitle } from '../core/navigation/usePageTitle';
@@ -8,8 +7,8 @@ import { useServices } from '../core/services/useServices';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { TitledAppBar } from '../core/ui/TitledAppBar';
-import { isGuardianPageName } from './GuardianRouteRegistry';
 import { GuardianPinPurpose } from './GuardianPinPurpose';
+import { useGuardianRoute } from './useGuardianRoute';
 import { GuardianBadge } from './pin/GuardianBadge';
 import { GuardianPinFlow } from './pin/GuardianPinFlow';
 import { PinCodeInput } from './pin/PinCodeInput';
@@ -42,19 +41,11 @@ export interface GuardianPinPageProps {
  */
 export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: GuardianPinPageProps) {
   const services = useServices();
-  const { navigator, guardianRoutes } = services;
+  const { navigator } = services;
   const pagePop = usePagePop();
-  const pageKey = usePageKey();
   usePageTitle(title);
   const mounted = useRef(true);
-  // A pane page sits inside the home shell's page: only a page of its own is a guardian route.
-  const ownRoute = isGuardianPageName(navigator.nameOf(pageKey)) ? pageKey : undefined;
-
-  useEffect(() => {
-    if (ownRoute === undefined) return undefined;
-    guardianRoutes.register(ownRoute);
-    return () => guardianRoutes.unregister(ownRoute);
-  }, [guardianRoutes, ownRoute]);
+  const ownRoute = useGuardianRoute();
   useEffect(() => {
     mounted.current = true;
     return () => {
