@@ -28,6 +28,7 @@ import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
 import type { CallControl } from './calls/CallService';
+import { spendYouthTime, youthAccountOf, youthModeStateOf } from './youthModeState.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const landingFontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc'));
@@ -106,6 +107,12 @@ export interface StandInControl {
   endVs(groupId: string): void;
   /** Gives a user `count` new friends who cannot sign in; answers their ids. */
   seedFriends(userId: string, count: number): string[];
+  /** Counts `seconds` of a user's youth-mode use today (their daily limit's worth uses the day up). */
+  spendYouthTime(userId: string, seconds: number): void;
+  /** Sets a user's youth-mode curfew ("HH:mm", China time, judged by the service clock; both empty: none). */
+  setYouthCurfew(userId: string, start: string, end: string): void;
+  /** The next `times` youth-mode status requests fail as a server out of reach would. */
+  failYouthStatus(times: number): void;
 }
 
 export interface StandInServer {
@@ -390,6 +397,17 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId) => endGroupVs(state, im, groupId),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
+    spendYouthTime: (userId, seconds) => {
+      const youth = youthModeStateOf(state);
+      spendYouthTime(youth, youthAccountOf(youth, state, userId), seconds);
+    },
+    setYouthCurfew: (userId, start, end) => {
+      const youth = youthModeStateOf(state);
+      Object.assign(youthAccountOf(youth, state, userId), { curfewStart: start, curfewEnd: end });
+    },
+    failYouthStatus: (times) => {
+      faults.push({ path: '/youth-mode/status', status: 503, times });
+    },
   };
 
   return {
