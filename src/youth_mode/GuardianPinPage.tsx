@@ -70,8 +70,7 @@ export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: Guardian
         },
         showError: (message) => services.feedback.showError(message),
       }),
-    // The page's purpose and place are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's purpose and place are fixed for its life; the operation is read afresh
     [],
   );
   const { firstPin, errorText, busy } = useSnapshot(flow);

@@ -2,7 +2,7 @@
 const standIn = await vi.hoisted(async () => (await import('../../account/testing/standInWithDom')).startStandInWithDom());
 const { server } = standIn;
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { youthAccountOf, youthModeStateOf, type YouthModeState } from '../../../server/youthModeState';
@@ -146,10 +146,14 @@ describe('the youth-mode lock over the app, against the stand-in', () => {
 
     // The server's next day: the poll within 15 s sees it, and the page closes itself.
     serverNow += 24 * 3_600_000;
-    act(() => vi.advanceTimersByTime(lockPollMs));
+    act(() => {
+      vi.advanceTimersByTime(lockPollMs);
+    });
     await waitFor(() => expect(topPage().textContent).toContain('限制已解除'));
     // The page's next frame: it closes itself.
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     await waitFor(() => expect(names()).toEqual(['home']));
     expect(lockPagesClosed).toBe(1);
     drawFrames();

@@ -58,7 +58,11 @@ describe('the guardian PIN page with four digits', () => {
       undefined,
       { error: '监护密码错误，还可尝试4次', closed: [], snackbars: [], busy: false },
     ],
-    ['with canRetry saying yes does the same', () => true, { error: '监护密码错误，还可尝试4次', closed: [], snackbars: [], busy: false }],
+    [
+      'with canRetry saying yes does the same',
+      () => true,
+      { error: '监护密码错误，还可尝试4次', closed: [], snackbars: [], busy: false },
+    ],
     [
       'with canRetry saying no closes with false and says why in a snackbar',
       () => false,

@@ -126,15 +126,24 @@ export function PinCodeInput({ text, onCompleted, enabled, footer }: PinCodeInpu
   };
 
   const digitKey = (digit: string) => (
-    <PinKeypadKey key={digit} label={digit} testId={`pin-key-${digit}`} enabled={enabled} isBack={false} onTap={() => typeDigit(digit)}>
+    <PinKeypadKey
+      key={digit}
+      label={digit}
+      testId={`pin-key-${digit}`}
+      enabled={enabled}
+      isBack={false}
+      onTap={() => typeDigit(digit)}
+    >
       <span className="zk-pin-key__digit">{digit}</span>
     </PinKeypadKey>
   );
 
   return (
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- the focus area takes the hardware keys for the whole keypad, whose keys are buttons
     <div
       ref={area}
       className="zk-pin-input"
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- focusable, so the hardware keys reach it
       tabIndex={0}
       data-focus-label="PinCodeInput"
       aria-label="监护密码输入"
