@@ -119,13 +119,27 @@ describe('youth mode taking hold', () => {
   });
 
   it('refuses a red packet to a youth-mode account that may not spend', async () => {
+    // A packet she has not taken a share of: the tap then asks youth mode before the open dialog.
+    const seeded = env.server.control.state.packets.get('9001')!;
+    const mine = seeded.grabs.findIndex((g) => g.userId === suqing);
+    if (mine >= 0) seeded.grabs.splice(mine, 1);
     const page = await openAgreedApp(env);
     await signInConnected(page, 'suqing03');
     await page.getByText('登入成功').waitFor({ state: 'hidden' });
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群', { exact: true }).click();
     const list = page.getByTestId('chat-list');
-    await list.getByTestId('red-packet-bubble').first().waitFor();
-    await list.getByTestId('red-packet-bubble').first().click();
+    await page.getByTestId('chat-row').first().waitFor();
+    const packet = list.getByTestId('red-packet-bubble').first();
+    // The packet lies above the newest messages: scrolled to as a reader's wheel does.
+    for (let i = 0; i < 30 && (await packet.count()) === 0; i++) {
+      await list.evaluate((el) => {
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+        el.scrollBy(0, -400);
+      });
+      await page.waitForTimeout(250);
+    }
+    await packet.scrollIntoViewIfNeeded();
+    await packet.click();
     await page.getByText('青少年模式下已关闭该功能').waitFor();
     expect(await page.getByTestId('red-packet-open').count()).toBe(0);
     await screenshot(page, 'youth-red-packet-refused');

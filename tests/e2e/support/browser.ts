@@ -88,8 +88,12 @@ export async function phoneContext(
   // A phone that has seen the youth-mode guide of a first start, which would cover the shell too. Tests of the guide pass false.
   if (options.teenGuideSeen ?? true) {
     await context.addInitScript(() => {
-      if (localStorage.getItem('zelk.prefs.teenGuideShownVersion') === null)
-        localStorage.setItem('zelk.prefs.teenGuideShownVersion', '"1.0.0"');
+      try {
+        if (localStorage.getItem('zelk.prefs.teenGuideShownVersion') === null)
+          localStorage.setItem('zelk.prefs.teenGuideShownVersion', '"1.0.0"');
+      } catch {
+        // A blank page has no storage of its own.
+      }
     });
   }
   return context;
