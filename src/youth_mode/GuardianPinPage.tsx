@@ -1,3 +1,4 @@
+import { ChevronLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
 import { usePagePop } from '../core/navigation/PagePop';
 import { navigatePush } from '../core/navigation/routes';
@@ -95,7 +96,7 @@ export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: Guardian
         title=""
         leading={
           <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pagePop()}>
-            ‹
+            <ChevronLeft size={24} aria-hidden="true" />
           </button>
         }
       />
