@@ -30,6 +30,7 @@ import { ImService } from './im/ImService';
 import type { CallControl } from './calls/CallService';
 import { momentsControlOf, type MomentsControl } from './moments/momentsControl.js';
 import { seedMoments } from './moments/seedMoments.js';
+import { spendYouthTime, youthAccountOf, youthModeStateOf } from './youthModeState.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const landingFontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc'));
@@ -110,6 +111,12 @@ export interface StandInControl {
   seedFriends(userId: string, count: number): string[];
   /** Moments: post and comment as anyone, audit states, seeded moments, the last create's fields. */
   readonly moments: MomentsControl;
+  /** Counts `seconds` of a user's youth-mode use today (their daily limit's worth uses the day up). */
+  spendYouthTime(userId: string, seconds: number): void;
+  /** Sets a user's youth-mode curfew ("HH:mm", China time, judged by the service clock; both empty: none). */
+  setYouthCurfew(userId: string, start: string, end: string): void;
+  /** The next `times` youth-mode status requests fail as a server out of reach would. */
+  failYouthStatus(times: number): void;
 }
 
 export interface StandInServer {
@@ -396,6 +403,17 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     endVs: (groupId) => endGroupVs(state, im, groupId),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
     moments: momentsControlOf(state, uploadsDir),
+    spendYouthTime: (userId, seconds) => {
+      const youth = youthModeStateOf(state);
+      spendYouthTime(youth, youthAccountOf(youth, state, userId), seconds);
+    },
+    setYouthCurfew: (userId, start, end) => {
+      const youth = youthModeStateOf(state);
+      Object.assign(youthAccountOf(youth, state, userId), { curfewStart: start, curfewEnd: end });
+    },
+    failYouthStatus: (times) => {
+      faults.push({ path: '/youth-mode/status', status: 503, times });
+    },
   };
 
   return {

@@ -52,7 +52,8 @@ const states = new WeakMap<StandInState, YouthModeState>();
 export function youthModeStateOf(state: StandInState): YouthModeState {
   let youth = states.get(state);
   if (!youth) {
-    youth = { now: () => Date.now(), accounts: new Map() };
+    // The service clock, which tests move forward with the IM service's.
+    youth = { now: () => state.clock.now(), accounts: new Map() };
     states.set(state, youth);
   }
   return youth;
@@ -125,6 +126,12 @@ function rollUsageDay(youth: YouthModeState, account: YouthAccount): void {
     account.usageDay = today;
     account.usedSeconds = 0;
   }
+}
+
+/** Counts foreground use as the app's reports would (tests: the day used up at once). */
+export function spendYouthTime(youth: YouthModeState, account: YouthAccount, seconds: number): void {
+  rollUsageDay(youth, account);
+  account.usedSeconds += Math.max(0, Math.floor(seconds));
 }
 
 export function setGuardianPassword(account: YouthAccount, password: string): void {

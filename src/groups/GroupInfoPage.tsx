@@ -23,7 +23,6 @@ import { GroupMember } from '../core/models/GroupMember';
 import { textForm } from '../core/result/textForm';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { useServices } from '../core/services/useServices';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
 import { pushRoute } from '../core/navigation/pushRoute';
@@ -51,6 +50,7 @@ import { ContactsPageBar } from '../people/ContactsPageBar';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
+import { teenFeatureAllowed } from '../youth_mode/teenFeatureAllowed';
 import type { Group } from '../core/models/Group';
 import { actionButtonWidth, joinBlockOf, memberPreview } from './groupInfoLayout';
 import { applyGroupsState, groupWith, initialGroupInfoView, type GroupInfoView } from './GroupInfoModel';
@@ -94,13 +94,6 @@ function groupShown(group: Group, entity: GroupEntity | undefined): Group {
   return groupName === group.groupName && groupAvatar === group.groupAvatar
     ? group
     : groupWith(group, { groupName, groupAvatar });
-}
-
-/** Youth mode's answer for a feature, with its toast when it refuses. */
-function teenFeatureAllowed(teenMode: Pick<TeenModeController, 'isTeenFeatureAllowed'>, feature: TeenFeature): boolean {
-  if (teenMode.isTeenFeatureAllowed(feature)) return true;
-  showErrorSnackbar('青少年模式下已关闭该功能');
-  return false;
 }
 
 function SwitchRow({
@@ -506,7 +499,7 @@ export function GroupInfoPage({
               style={block.tone === 'rejected' ? { color: '#F44336' } : undefined}
               data-testid="group-join-button"
               onClick={() => {
-                if (teenFeatureAllowed(services.teenModeController, TeenFeature.strangerAdd)) send('joinGroup');
+                if (teenFeatureAllowed(services, TeenFeature.strangerAdd)) send('joinGroup');
               }}
             >
               {block.spinning ? (

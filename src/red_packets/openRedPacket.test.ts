@@ -39,7 +39,7 @@ describe('a tap on a red packet', () => {
     expect(shown).toEqual(['loading', 'loading closed', `error: ${text}`]);
   });
 
-  it('opens nothing when the given youth mode refuses spending', async () => {
+  it('opens nothing and says why when the given youth mode refuses spending', async () => {
     const detail: PacketDetail = {
       packetId: '9',
       text: '',
@@ -51,6 +51,6 @@ describe('a tap on a red packet', () => {
     };
     const { services, shown } = packetServices(() => Promise.resolve(detail));
     await openRedPacket(services, '9');
-    expect(shown).toEqual(['loading', 'loading closed']);
+    expect(shown).toEqual(['loading', 'loading closed', 'error: 青少年模式下已关闭该功能']);
   });
 });

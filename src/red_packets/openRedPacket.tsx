@@ -4,12 +4,13 @@ import { currentUserId } from '../core/storage/userKeys';
 import { chatsTabIndex } from '../core/navigation/homeTabs';
 import { showRedPacketOpenRoute } from './RedPacketOpenRoute';
 import { TeenFeature } from '../youth_mode/TeenFeature';
+import { teenFeatureAllowed } from '../youth_mode/teenFeatureAllowed';
 import '../chat/bubble/bubbleRoutes';
 
 /**
  * A tap on a red packet: its detail behind the loading dialog; a gone packet says "红包已失效"; one whose
  * result I may see, or that is finished, opens its detail page; else the open dialog, when youth mode allows
- * spending.
+ * spending (refused with its snackbar).
  */
 export async function openRedPacket(
   {
@@ -38,7 +39,7 @@ export async function openRedPacket(
     await pushPageOrTab(services.navigator, 'redPacketDetail', { packetId: detail.packetId }, chatsTabIndex);
     return;
   }
-  if (!teenModeController.isTeenFeatureAllowed(TeenFeature.consumption)) return;
+  if (!teenFeatureAllowed({ teenModeController, feedback }, TeenFeature.consumption)) return;
   await showRedPacketOpenRoute({
     packetId: detail.packetId,
     text: detail.text,

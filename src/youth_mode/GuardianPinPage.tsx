@@ -1,60 +1,119 @@
-import { useState } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { useEffect, useMemo, useRef } from 'react';
 import { usePagePop } from '../core/navigation/PagePop';
+import { navigatePush } from '../core/navigation/routes';
 import { usePageTitle } from '../core/navigation/usePageTitle';
-import { TitledAppBar } from '../core/ui/TitledAppBar';
+import type { Result } from '../core/result/Result';
 import { useServices } from '../core/services/useServices';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { TitledAppBar } from '../core/ui/TitledAppBar';
+import { GuardianPinPurpose } from './GuardianPinPurpose';
+import { useGuardianRoute } from './useGuardianRoute';
+import { GuardianBadge } from './pin/GuardianBadge';
+import { GuardianPinFlow } from './pin/GuardianPinFlow';
+import { PinCodeInput } from './pin/PinCodeInput';
+import { pinLength } from './pin/PinText';
 import '../core/ui/plainPage.css';
 import './guardianPinPage.css';
 
-const pinLength = 4;
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    /** The youth mode page, opened from the guide and the 我 tab. */
+    teenMode: undefined;
+    guardianSettings: undefined;
+    forgotGuardianPassword: undefined;
+  }
+}
 
-/** The guardian's four-digit PIN, checked by the server; closes with true once it is right, with nothing on back. */
-export function GuardianPinPage({ title }: { title: string }) {
-  const pop = usePagePop();
-  const { teenModeController } = useServices();
+export interface GuardianPinPageProps {
+  /** The action the password is for. */
+  readonly title: string;
+  readonly purpose: GuardianPinPurpose;
+  readonly onSubmit: (pin: string) => Promise<Result<void>>;
+  /** Asked after a failed submission; false closes the page with false. */
+  readonly canRetry?: () => boolean;
+}
+
+/**
+ * The guardian's four-digit password, for whatever guardian action opened it:
+ * closes with true once the action succeeded, with false when it failed and
+ * may not be retried, with nothing on back.
+ */
+export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: GuardianPinPageProps) {
+  const services = useServices();
+  const { navigator } = services;
+  const pagePop = usePagePop();
   usePageTitle(title);
-  const [pin, setPin] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const submit = async (value: string) => {
-    setBusy(true);
-    const result = await teenModeController.verifyGuardianPassword(value);
-    setBusy(false);
-    if (result.isOk) pop(true);
-    else {
-      setError(result.failure.message || '密码错误');
-      setPin('');
-    }
-  };
+  const mounted = useRef(true);
+  const ownRoute = useGuardianRoute();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const latest = useRef({ onSubmit, canRetry });
+  latest.current = { onSubmit, canRetry };
+  const flow = useMemo(
+    () =>
+      new GuardianPinFlow({
+        purpose,
+        onSubmit: (pin) => latest.current.onSubmit(pin),
+        canRetry: canRetry === undefined ? undefined : () => latest.current.canRetry?.() ?? true,
+        mounted: () => mounted.current,
+        close: (result) => {
+          // Never pops what lies above it (the lock page): from below, it is removed without a result.
+          if (ownRoute === undefined) pagePop(result);
+          else if (navigator.topKey === ownRoute) navigator.popPage(ownRoute, result);
+          else navigator.popPage(ownRoute);
+        },
+        showError: (message) => services.feedback.showError(message),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's purpose and place are fixed for its life; the operation is read afresh
+    [],
+  );
+  const { firstPin, errorText, busy } = useSnapshot(flow);
+  const verify = purpose === GuardianPinPurpose.verify;
+  const subtitle = verify
+    ? `请输入${pinLength}位监护密码以${title}`
+    : firstPin === undefined
+      ? '请设置4位数字监护密码，用于开启、关闭青少年模式及修改相关设置'
+      : '请再次输入监护密码';
+
+  const footer = busy ? (
+    <ActivitySpinner size={20} />
+  ) : errorText !== undefined ? (
+    <div className="zk-pin-page__error" role="alert">
+      {errorText}
+    </div>
+  ) : null;
+
   return (
-    <div className="zk-contacts-page" data-testid="guardian-pin-page">
+    <div className="zk-contacts-page zk-pin-page-root" data-testid="guardian-pin-page" data-purpose={purpose}>
       <TitledAppBar
-        title={title}
+        title=""
         leading={
-          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pop()}>
-            ‹
+          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pagePop()}>
+            <ChevronLeft size={24} aria-hidden="true" />
           </button>
         }
       />
       <div className="zk-pin-page">
-        <div>请输入监护密码</div>
-        <input
-          aria-label="监护密码"
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          autoFocus
-          maxLength={pinLength}
-          value={pin}
-          disabled={busy}
-          onChange={(e) => {
-            const value = e.currentTarget.value.replace(/\D/g, '').slice(0, pinLength);
-            setPin(value);
-            setError('');
-            if (value.length === pinLength) void submit(value);
-          }}
-        />
-        {error !== '' ? <div style={{ color: '#EF4444' }}>{error}</div> : null}
+        <GuardianBadge />
+        <h1 className="zk-pin-page__heading">{verify ? '监护人身份验证' : title}</h1>
+        <p className="zk-pin-page__subtitle">{subtitle}</p>
+        <PinCodeInput text={flow.input} enabled={!busy} onCompleted={(pin) => flow.complete(pin)} footer={footer} />
+        {verify ? (
+          <button
+            type="button"
+            className="zk-btn zk-btn-text zk-pin-page__forgot"
+            onClick={() => void navigatePush(navigator, 'forgotGuardianPassword')}
+          >
+            忘记监护密码？
+          </button>
+        ) : null}
       </div>
     </div>
   );

@@ -53,7 +53,8 @@ describe('the contacts tab and its pages', () => {
     await requests.getByText('当前浏览器不支持读取通讯录').waitFor();
     await screenshot(su, 'contacts-friend-requests');
     await requests.getByRole('button', { name: '接受', exact: true }).click();
-    await su.getByTestId('guardian-pin-page').getByLabel('监护密码').fill('1234');
+    await su.getByTestId('guardian-pin-page').getByText('请输入4位监护密码以接受好友申请').waitFor();
+    await su.keyboard.type('1234');
     await requests.getByText('好友申请 · 0').waitFor();
     await requests.getByText('暂无好友申请').waitFor();
     await screenshot(su, 'contacts-request-accepted');

@@ -11,7 +11,10 @@ const HomeShell = lazyPage(async () => (await import('../shell/HomeShell')).Home
 const FriendRequestsPage = lazyPage(async () => (await import('../../contacts/FriendRequestsPage')).FriendRequestsPage);
 const UserProfilePage = lazyPage(async () => (await import('../shell/AppUserProfilePage')).AppUserProfilePage);
 const FriendPickerPage = lazyPage(async () => (await import('../../contacts/FriendPickerPage')).FriendPickerPage);
-const GuardianPinPage = lazyPage(async () => (await import('../../youth_mode/GuardianPinPage')).GuardianPinPage);
+const FriendRequestGuardianCheck = lazyPage(
+  async () => (await import('../../youth_mode/FriendRequestGuardianCheck')).FriendRequestGuardianCheck,
+);
+const UnbuiltRoutePage = lazyPage(async () => (await import('../shell/UnbuiltRoutePage')).UnbuiltRoutePage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
 const SelectTargetsPage = lazyPage(async () => (await import('../../chat/targets/SelectTargetsPage')).SelectTargetsPage);
 const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
@@ -71,7 +74,10 @@ export function registerAppRoutes(): void {
   registerRoute('createGroup', () => <CreateGroupPage />);
   registerRoute('addMembers', (args) => <AddMembersPage {...args} />);
   registerRoute('myGroups', () => <MyGroupsPage />);
-  registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
+  registerRoute('guardianPin', (args) => <FriendRequestGuardianCheck title={args.title} />);
+  registerRoute('teenMode', () => <UnbuiltRoutePage title="青少年模式" />);
+  registerRoute('guardianSettings', () => <UnbuiltRoutePage title="监护人管理设置" />);
+  registerRoute('forgotGuardianPassword', () => <UnbuiltRoutePage title="忘记监护密码" />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
 }

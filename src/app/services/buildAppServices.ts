@@ -43,6 +43,7 @@ import { localNotifications } from '../../platform/notifications/localNotificati
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
+import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
 import { buildRepositories } from '../globals/buildRepositories';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
@@ -130,6 +131,7 @@ export function buildAppServices(
     appVersion: repositories.appVersion,
     report: repositories.report,
     teenModeController: repositories.teenModeController,
+    guardianRoutes: new GuardianRouteRegistry(),
     friendsRepository: repositories.friends,
     friendGroups: repositories.friendGroups,
     groupsRepository: feature.groups,

@@ -40,6 +40,12 @@ import { MeTab, warmMeTabPages } from './MeTab';
 import { reportAppActive } from './reportAppActive';
 import { moveOpenChat } from './moveOpenChat';
 import { WideHomeLayout } from './WideHomeLayout';
+import { TeenModeLockRouting } from './TeenModeLockRouting';
+import { TeenModeLockPage } from '../../youth_mode/TeenModeLockPage';
+import { showTeenModeGuideOnce } from '../../youth_mode/teenModeGuide';
+import { appPreferences } from '../../core/storage/appStorage';
+import { pushRoute } from '../../core/navigation/pushRoute';
+import { kitModals } from '../../core/ui/layers/kitLayers';
 import './shell.css';
 
 /** At this window width and above the wide layout replaces the bottom bar. */
@@ -125,12 +131,38 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       },
       showUpdateDialog,
       syncMessageTools: runMessageToolSyncs,
+      evaluateTeenModeLock: () => lockRouting.evaluateTeenModeLock(),
+      showTeenModeGuideOnce: (firstRefresh) =>
+        showTeenModeGuideOnce({
+          firstRefresh,
+          mounted: () => controller.isMounted,
+          updateDialogShowing: () => controller.updateDialogShowing,
+          teenModeEnabled: () => teenMode.status.enabled,
+          preferences: appPreferences,
+          openTeenModePage: () => void pushRoute(coordinator, 'teenMode'),
+        }),
+    });
+    const lockRouting = new TeenModeLockRouting({
+      teenMode,
+      callBusy: () => callController.isBusy,
+      navigator,
+      coordinator,
+      guardianRoutes: services.guardianRoutes,
+      popupShown: () => kitModals.getSnapshot().length > 0,
+      mounted: () => controller.isMounted,
+      afterFrame: (callback) => void afterFirstFrame(callback),
+      showSuccess: showSuccessSnackbar,
+      // The add-friend verification switch comes with the 我 tab.
+      enforceAddFriendCheck: () => {},
+      lockPage: () => <TeenModeLockPage onClosed={() => void notificationRouter.consumeLaunchNotification()} />,
     });
     controllerRef.current = controller;
     homeShellHandles.switchHomeTab = (index) => selectTab(index);
     homeShellHandles.homeShellActive = true;
     const stopLifecycle = subscribeAppVisibility((state) => controller.onLifecycle(state));
     controller.start();
+    const stopLockChecks = teenMode.subscribe(lockRouting.evaluateTeenModeLock);
+    const cancelLockCheck = afterFirstFrame(lockRouting.evaluateTeenModeLock);
     const cancelLaunchCheck = afterFirstFrame(() => controller.onFirstFrame());
     const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};
     const releaseBack = navigator.guardBack(pageKey, () => {
@@ -142,6 +174,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     });
     return () => {
       releaseBack();
+      stopLockChecks();
+      cancelLockCheck();
       cancelLaunchCheck();
       cancelOffer();
       stopLifecycle();

@@ -66,6 +66,26 @@ describe('the home shell', () => {
     expect(calls).toEqual([]);
   });
 
+  it('re-checks the youth-mode lock after each tick, and starts the guide once the session and the first refresh are done', async () => {
+    const { d, calls } = deps();
+    const c = new HomeShellController({
+      ...d,
+      evaluateTeenModeLock: () => void calls.push('lock check'),
+      showTeenModeGuideOnce: async (firstRefresh) => {
+        await firstRefresh;
+        calls.push('guide');
+      },
+    });
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.indexOf('guide')).toBeGreaterThan(calls.indexOf('refresh'));
+    expect(calls.indexOf('guide')).toBeGreaterThan(calls.indexOf('permission'));
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['active', 'message tools periodic', 'tick', 'lock check']);
+    c.dispose();
+  });
+
   it('signs out by force and starts no session timer when the server says the session is over', async () => {
     const { d, calls } = deps({ getUserInfo: async () => false });
     const c = new HomeShellController(d);

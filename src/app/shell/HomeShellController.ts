@@ -26,6 +26,10 @@ export interface HomeShellDeps {
   syncMessageTools: (occasion: 'start' | 'periodic' | 'foreground') => Promise<void>;
   checkLatestVersion: () => Promise<AppUpdateInfo | null>;
   showUpdateDialog: (offer: AppUpdateInfo) => Promise<void>;
+  /** The youth-mode lock's re-check, also after each tick. */
+  evaluateTeenModeLock?: () => void;
+  /** The youth-mode guide, after the session started, once the first status refresh is done. */
+  showTeenModeGuideOnce?: (firstRefresh: Promise<void>) => Promise<void>;
   now?: () => number;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
@@ -59,10 +63,10 @@ export class HomeShellController {
   start(): void {
     this.mounted = true;
     const teen = this.deps.teenMode;
-    void teen.reloadForCurrentUser().then(() => teen.refreshStatus());
+    const firstRefresh = teen.reloadForCurrentUser().then(() => teen.refreshStatus());
     this.deps.requestStoreLoads();
     void this.deps.syncMessageTools('start');
-    void this.startSignedInSession();
+    void this.startSignedInSession().then(() => this.deps.showTeenModeGuideOnce?.(firstRefresh));
     void this.bootstrapSession();
     this.updateTimer = this.every(() => void this.checkForUpdatePeriodically(), updateTimerMs);
   }
@@ -121,6 +125,7 @@ export class HomeShellController {
     if (!this.foreground) return;
     void this.deps.syncMessageTools('periodic');
     void this.deps.teenMode.tick();
+    this.deps.evaluateTeenModeLock?.();
   }
 
   async checkForUpdatePeriodically(): Promise<void> {

@@ -47,3 +47,22 @@ describe('AppNavigator: a page closing itself', () => {
     expect(navigator.popPage(999)).toBe(false);
   });
 });
+
+describe('AppNavigator: a page pushed once', () => {
+  it('opens nothing while a page of that name is on top, and again once it is gone', async () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('home', () => null);
+    const lock = navigator.pushUnique('/teen-mode-lock', () => null);
+    expect(lock).toBeDefined();
+    const lockKey = navigator.topKey!;
+    expect(navigator.pushUnique('/teen-mode-lock', () => null)).toBeUndefined();
+    expect(names(navigator)).toEqual(['home', '/teen-mode-lock']);
+    expect(navigator.isActive(lockKey)).toBe(true);
+    expect(navigator.nameOf(lockKey)).toBe('/teen-mode-lock');
+    navigator.pop();
+    await expect(lock).resolves.toBeUndefined();
+    expect(navigator.isActive(lockKey)).toBe(false);
+    expect(navigator.nameOf(lockKey)).toBeUndefined();
+    expect(navigator.pushUnique('/teen-mode-lock', () => null)).toBeDefined();
+  });
+});

@@ -49,6 +49,15 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Pushes a page unless one of that name is already on top (a repeated
+   * request then opens nothing): undefined then, else the page's result.
+   */
+  pushUnique<T>(name: string, build: () => ReactNode): Promise<T | undefined> | undefined {
+    if (this.topName === name) return undefined;
+    return this.push<T>(name, build);
+  }
+
   /** Replaces the whole stack with one page. */
   replaceAll(name: string, build: () => ReactNode): void {
     const removed = this.state.pages;
@@ -94,6 +103,20 @@ export class AppNavigator {
 
   get topName(): string | undefined {
     return this.state.pages.at(-1)?.name;
+  }
+
+  get topKey(): number | undefined {
+    return this.state.pages.at(-1)?.key;
+  }
+
+  /** The page with this key is still on the stack (pushed and not yet removed). */
+  isActive(key: number): boolean {
+    return this.state.pages.some((p) => p.key === key);
+  }
+
+  /** The name the page with this key was pushed under; undefined once it is gone. */
+  nameOf(key: number): string | undefined {
+    return this.state.pages.find((p) => p.key === key)?.name;
   }
 
   /** Lets the page with this key take the back action itself; the returned function lifts it. */

@@ -72,3 +72,19 @@ describe('opening pages through the coordinator', () => {
     expect(coordinator.listStack.state).toHaveLength(1);
   });
 });
+
+describe('removing picked pane pages', () => {
+  it('completes each picked page with none in either pane and keeps the others', async () => {
+    const { coordinator } = wide();
+    const settings = coordinator.push('guardianSettings', page);
+    const profile = coordinator.push('userProfile', page);
+    const pin = coordinator.pushInList('guardianPin', page);
+    coordinator.removeFromPanes((r) => r.name.startsWith('guardian'));
+    expect(coordinator.infoStack.state.map((r) => r.name)).toEqual(['userProfile']);
+    expect(coordinator.listStack.state).toEqual([]);
+    expect(await settings).toBeUndefined();
+    expect(await pin).toBeUndefined();
+    coordinator.popPane(coordinator.infoStack.state[0]!.key, 'kept');
+    expect(await profile).toBe('kept');
+  });
+});

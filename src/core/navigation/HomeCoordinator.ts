@@ -139,6 +139,16 @@ export class HomeCoordinator {
     for (const r of removed) r.complete(undefined);
   }
 
+  /** Removes every request the test picks from both panes, each completed with none (once). */
+  removeFromPanes(test: (request: PanePageRequest) => boolean): void {
+    for (const stack of [this.infoStackStore, this.listStackStore]) {
+      const removed = stack.state.filter(test);
+      if (removed.length === 0) continue;
+      for (const r of removed) r.complete(undefined);
+      stack.set(stack.state.filter((r) => !test(r)));
+    }
+  }
+
   /** A pane page closed with a result, or removed without one. */
   popPane(key: string, result?: unknown): void {
     for (const stack of [this.infoStackStore, this.listStackStore]) {

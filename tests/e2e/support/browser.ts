@@ -52,7 +52,7 @@ export async function launchBrowser({
 /** A phone-sized context that trusts the stand-in's certificate made at start. */
 export async function phoneContext(
   browser: Browser,
-  options: { width?: number; height?: number; notificationConsent?: boolean; now?: number } = {},
+  options: { width?: number; height?: number; notificationConsent?: boolean; teenGuideSeen?: boolean; now?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -83,6 +83,17 @@ export async function phoneContext(
     await context.addInitScript(() => {
       if (localStorage.getItem('zelk.prefs.agreeNotification') === null)
         localStorage.setItem('zelk.prefs.agreeNotification', 'true');
+    });
+  }
+  // A phone that has seen the youth-mode guide of a first start, which would cover the shell too. Tests of the guide pass false.
+  if (options.teenGuideSeen ?? true) {
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('zelk.prefs.teenGuideShownVersion') === null)
+          localStorage.setItem('zelk.prefs.teenGuideShownVersion', '"1.0.0"');
+      } catch {
+        // A blank page has no storage of its own.
+      }
     });
   }
   return context;
