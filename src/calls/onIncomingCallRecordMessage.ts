@@ -6,12 +6,7 @@ import { trustedExtraSender } from '../im/trustedExtraSender';
 import { lookupPeerDisplay } from '../message_tools/lookupPeerDisplay';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
-import type { CallHistoryRecord } from '../core/boxes/records/CallHistoryRecord';
-
-/** The key of a record without a message UId. */
-export function callHistoryKey(peerId: string, timestamp: number, status: string): string {
-  return `${peerId}-${timestamp}-${status}`;
-}
+import { saveCallHistoryRecord } from './callHistoryRecords';
 
 /**
  * The peer's name and avatar as the message tells them: the sender of a
@@ -39,20 +34,8 @@ export async function onIncomingCallRecordMessage(session: SessionController, me
   try {
     const call = callRecordOfMessage(message);
     const timestamp = call.timestamp > 0 ? call.timestamp : (message.sentTime ?? 0);
-    const key = message.messageUId !== '' ? message.messageUId : callHistoryKey(peerId, timestamp, call.status);
     const peer = peerIdentity(session, message, peerId);
-    const record: CallHistoryRecord = {
-      key,
-      peerId,
-      media: call.media,
-      duration: call.duration,
-      status: call.status,
-      callerUserId: call.callerUserId,
-      timestamp,
-      peerName: peer.name,
-      peerAvatar: peer.avatar,
-    };
-    await appBoxes().callHistory.put(key, record);
+    await saveCallHistoryRecord(appBoxes().callHistory, message.messageUId, peer.avatar, peer.name, peerId, call, timestamp);
   } catch (error) {
     debugLog(`[call-history] record ${message.messageUId} not stored: ${String(error)}`);
   }

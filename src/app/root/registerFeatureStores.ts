@@ -12,6 +12,7 @@ export const featureStoreNames = {
   friends: 'friends',
   friendGroups: 'friendGroups',
   groups: 'groups',
+  callHistory: 'callHistory',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */

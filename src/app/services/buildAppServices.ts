@@ -47,6 +47,7 @@ import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
 import { buildCallController } from './buildCallController';
+import { buildCallRecords } from './buildCallRecords';
 
 /**
  * The app's one services object (see `AppServices`), built once by start-up
@@ -93,6 +94,7 @@ export function buildAppServices(
     appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
   );
   registerChatCalls(callController);
+  const callRecords = buildCallRecords({ session, boxes, clock, stores });
   return {
     clock,
     api,
@@ -141,5 +143,7 @@ export function buildAppServices(
     contentCards,
     repositories,
     callController,
+    sendCallRecord: callRecords.sendCallRecord,
+    resendCallRecords: callRecords.resendCallRecords,
   };
 }
