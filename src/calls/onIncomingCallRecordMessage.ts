@@ -6,6 +6,8 @@ import { trustedExtraSender } from '../im/trustedExtraSender';
 import { lookupPeerDisplay } from '../message_tools/lookupPeerDisplay';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import type { CallHistoryRecord } from '../core/boxes/records/CallHistoryRecord';
+import type { RecordBox } from '../platform/boxes/RecordBox';
 import { saveCallHistoryRecord } from './callHistoryRecords';
 
 /**
@@ -27,15 +29,19 @@ function peerIdentity(session: SessionController, message: SdkMessage, peerId: s
   return known ?? { name: peerId, avatar: '' };
 }
 
-/** Stores a received "VQ:CallRecord" in the call history; a failure is logged. */
-export async function onIncomingCallRecordMessage(session: SessionController, message: SdkMessage): Promise<void> {
+/** Stores a received "VQ:CallRecord" in the call history (the app's box unless another is given); a failure is logged. */
+export async function onIncomingCallRecordMessage(
+  session: SessionController,
+  message: SdkMessage,
+  box?: RecordBox<CallHistoryRecord>,
+): Promise<void> {
   const peerId = message.targetId ?? '';
   if (peerId === '') return;
   try {
     const call = callRecordOfMessage(message);
     const timestamp = call.timestamp > 0 ? call.timestamp : (message.sentTime ?? 0);
     const peer = peerIdentity(session, message, peerId);
-    await saveCallHistoryRecord(appBoxes().callHistory, message.messageUId, peer.avatar, peer.name, peerId, call, timestamp);
+    await saveCallHistoryRecord(box ?? appBoxes().callHistory, message.messageUId, peer.avatar, peer.name, peerId, call, timestamp);
   } catch (error) {
     debugLog(`[call-history] record ${message.messageUId} not stored: ${String(error)}`);
   }

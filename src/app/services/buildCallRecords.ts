@@ -1,5 +1,6 @@
 import { CallHistoryStore } from '../../calls/CallHistoryStore';
 import { CallRecordOutbox } from '../../calls/CallRecordOutbox';
+import { resendOnEachConnection } from '../../calls/resendOnEachConnection';
 import { scanCallRecordMessages } from '../../calls/scanCallRecordMessages';
 import { createResendCallRecords, createSendCallRecord, type SendCallRecord } from '../../calls/sendCallRecord';
 import type { AppBoxes } from '../../core/boxes/AppBoxes';
@@ -37,12 +38,7 @@ export function buildCallRecords(parts: CallRecordParts): {
   };
   const sendCallRecord = createSendCallRecord(deps);
   const resendCallRecords = createResendCallRecords(deps);
-  let wasConnected = session.connection.status === true;
-  session.connection.subscribe(() => {
-    const connected = session.connection.status === true;
-    if (connected && !wasConnected) void resendCallRecords();
-    wasConnected = connected;
-  });
+  resendOnEachConnection(session.connection, resendCallRecords);
   const history = chatHistoryOf(session);
   parts.stores.register(
     featureStoreNames.callHistory,
