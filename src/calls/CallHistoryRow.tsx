@@ -16,7 +16,7 @@ export interface CallHistoryRowProps {
 /** One past call: the peer, what kind of call it was and when, and "回拨". */
 export const CallHistoryRow = memo(function CallHistoryRow({ entry, myUserId, now, onCallBack }: CallHistoryRowProps) {
   return (
-    <div data-testid="call-history-row">
+    <div className="zk-call-history-row" data-testid="call-history-row">
       <AvatarListTile
         id={entry.peerId}
         title={entry.name !== '' ? entry.name : entry.peerId}
