@@ -27,13 +27,13 @@ export const CallHistoryRow = memo(function CallHistoryRow({ entry, myUserId, no
           // The button's tap is its own, not also the row's.
           <span role="presentation" onClick={(e) => e.stopPropagation()}>
             <CircleIconButton
-            icon={Phone}
-            size={40}
-            iconSize={20}
-            iconColor="#374151"
-            background="#E5E7EB"
-            tooltip="回拨"
-            onPressed={() => onCallBack(entry)}
+              icon={Phone}
+              size={40}
+              iconSize={20}
+              iconColor="#374151"
+              background="#E5E7EB"
+              tooltip="回拨"
+              onPressed={() => onCallBack(entry)}
             />
           </span>
         }

@@ -127,10 +127,7 @@ describe('the call history store', () => {
   });
 
   it('names a row by its conversation title over the stored name, and by the stored name without one', async () => {
-    conversations = [
-      conversationItem({ id: 'u1', title: '林一舟', avatar: 'c.png' }),
-      conversationItem({ id: 'u2', title: '' }),
-    ];
+    conversations = [conversationItem({ id: 'u1', title: '林一舟', avatar: 'c.png' }), conversationItem({ id: 'u2', title: '' })];
     await box.put('UID-1', row(1, { peerName: '旧名' }));
     await box.put('UID-2', row(2, { peerName: '存的名字', peerAvatar: 's.png' }));
     const store = await openStore();

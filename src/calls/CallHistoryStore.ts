@@ -138,7 +138,15 @@ export class CallHistoryStore extends FeatureStore<CallHistoryEvent, CallHistory
     try {
       const found = await this.deps.scan();
       for (const entry of found) {
-        await saveCallHistoryRecord(this.deps.box, entry.key, entry.avatar, entry.name, entry.peerId, entry.record, entry.timestamp);
+        await saveCallHistoryRecord(
+          this.deps.box,
+          entry.key,
+          entry.avatar,
+          entry.name,
+          entry.peerId,
+          entry.record,
+          entry.timestamp,
+        );
       }
       const purged = await purgeInvalidCallHistory(this.deps.box);
       this.deps.log(`[call-history] reconcile scanned=${found.length} purged=${purged}`);

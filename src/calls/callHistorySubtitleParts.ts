@@ -62,13 +62,7 @@ export function callHistorySubtitleParts(
   const missedIncoming = record.status === 'missed' && !outgoing;
   const icon: CallHistoryIconKind =
     record.media === 'video' ? 'video' : missedIncoming ? 'missed' : outgoing ? 'outgoing' : 'incoming';
-  const colour = missedIncoming
-    ? missedRed
-    : record.status === 'completed'
-      ? outgoing
-        ? outgoingBlue
-        : incomingGreen
-      : grey;
+  const colour = missedIncoming ? missedRed : record.status === 'completed' ? (outgoing ? outgoingBlue : incomingGreen) : grey;
   const text = [label(record.status, outgoing), duration(record), time(timestamp, now)].filter((p) => p !== '').join(' · ');
   return { icon, colour, text };
 }

@@ -41,7 +41,15 @@ export async function onIncomingCallRecordMessage(
     const call = callRecordOfMessage(message);
     const timestamp = call.timestamp > 0 ? call.timestamp : (message.sentTime ?? 0);
     const peer = peerIdentity(session, message, peerId);
-    await saveCallHistoryRecord(box ?? appBoxes().callHistory, message.messageUId, peer.avatar, peer.name, peerId, call, timestamp);
+    await saveCallHistoryRecord(
+      box ?? appBoxes().callHistory,
+      message.messageUId,
+      peer.avatar,
+      peer.name,
+      peerId,
+      call,
+      timestamp,
+    );
   } catch (error) {
     debugLog(`[call-history] record ${message.messageUId} not stored: ${String(error)}`);
   }

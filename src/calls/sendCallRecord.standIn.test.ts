@@ -18,7 +18,6 @@ import type { SessionController } from '../im/SessionController';
 import { connectedDevice, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import type { RecordBox } from '../platform/boxes/RecordBox';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import type { SdkMessage } from '../platform/im/SdkTypes';
 import { createMemoryKeyValueStore } from '../platform/kv/memoryKeyValueStores';
 import { CallHistoryStore } from './CallHistoryStore';
 import { CallRecordOutbox } from './CallRecordOutbox';
@@ -54,7 +53,7 @@ describe('call records between two users of the stand-in', () => {
   async function linReceivesRecords(from: number): Promise<void> {
     const seen = new Set<string>();
     for (const args of lin.named('onMessageReceived').slice(from)) {
-      const message = args[0] as SdkMessage;
+      const message = args[0];
       if (message.objectName !== 'VQ:CallRecord' || seen.has(message.messageUId)) continue;
       seen.add(message.messageUId);
       await onIncomingCallRecordMessage(linSession, message, linHistory);
@@ -100,7 +99,11 @@ describe('call records between two users of the stand-in', () => {
       conversations: () => session.conversationList.conversations.state,
       scan: () => {
         scans += 1;
-        return scanCallRecordMessages({ conversations: () => session.conversationList.conversations.state, history, now: Date.now });
+        return scanCallRecordMessages({
+          conversations: () => session.conversationList.conversations.state,
+          history,
+          now: Date.now,
+        });
       },
       beforeLoad: async () => {},
       timers: { after: () => () => {} },
@@ -141,7 +144,7 @@ describe('call records between two users of the stand-in', () => {
     // The open chat shows the line at once.
     expect(session.openChat.snapshot.loadedMessages.map((m) => m.messageUId)).toEqual([uid]);
 
-    await lin.waitFor('onMessageReceived', (args) => (args[0] as SdkMessage).messageUId === uid);
+    await lin.waitFor('onMessageReceived', (args) => args[0].messageUId === uid);
     await linReceivesRecords(from);
     expect(await rows(linHistory)).toEqual([expect.objectContaining({ key: uid, peerId: yefan, peerName: '叶小帆' })]);
 
@@ -152,7 +155,7 @@ describe('call records between two users of the stand-in', () => {
       const lines = bed.server.control.im.messagesOf(user, 'private', peer).filter((m) => m.messageUId === uid);
       expect(lines).toHaveLength(1);
     }
-    const received = lin.named('onMessageReceived').find((args) => (args[0] as SdkMessage).messageUId === uid)![0] as SdkMessage;
+    const received = lin.named('onMessageReceived').find((args) => args[0].messageUId === uid)![0];
     expect(callRecordOfMessage(received).summaryText(linzhou)).toBe('【语音通话 · 00:05】');
     const extra = JSON.parse(received.extra ?? '{}') as Record<string, unknown>;
     expect(extra).toMatchObject({ sender_id: yefan, geter_id: linzhou, msg_desc: '文字消息', version: 100 });
@@ -185,7 +188,7 @@ describe('call records between two users of the stand-in', () => {
     expect(mine).toHaveLength(1);
     expect(outbox.entries()).toEqual([]);
 
-    await lin.waitFor('onMessageReceived', (args) => (args[0] as SdkMessage).messageUId === mine[0]!.key);
+    await lin.waitFor('onMessageReceived', (args) => args[0].messageUId === mine[0]!.key);
     await linReceivesRecords(from);
     expect(await rows(linHistory)).toEqual([expect.objectContaining({ key: mine[0]!.key, timestamp: when })]);
   });

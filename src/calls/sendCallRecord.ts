@@ -81,7 +81,15 @@ async function onCallRecordSent(
 ): Promise<void> {
   const { session } = deps;
   const timestamp = entry.record.timestamp > 0 ? entry.record.timestamp : message.sentTime;
-  await saveCallHistoryRecord(deps.callHistory, message.messageUId, entry.avatar, entry.name, entry.peerId, entry.record, timestamp);
+  await saveCallHistoryRecord(
+    deps.callHistory,
+    message.messageUId,
+    entry.avatar,
+    entry.name,
+    entry.peerId,
+    entry.record,
+    timestamp,
+  );
   if (callHistoryKey(message.messageUId, entry.peerId, timestamp, entry.record.status) !== entry.localKey) {
     await deps.callHistory.delete(entry.localKey);
   }
@@ -104,7 +112,9 @@ async function deliver(deps: CallRecordSendDeps, entry: PendingCallRecord): Prom
   try {
     const answer = await sendOnce(deps, entry);
     if (answer === null || answer.code !== 0 || answer.message === null) {
-      deps.log(`[call-record] ${entry.localKey} not sent (${answer === null ? 'no message' : answer.code}); kept for the next try`);
+      deps.log(
+        `[call-record] ${entry.localKey} not sent (${answer === null ? 'no message' : answer.code}); kept for the next try`,
+      );
       return;
     }
     await onCallRecordSent(deps, entry, answer.message, answer.summary);
