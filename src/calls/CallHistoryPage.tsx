@@ -12,6 +12,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
+import { callBack } from './callBack';
 import type { CallHistoryEntry } from './CallHistoryEntry';
 import { CallHistoryRow } from './CallHistoryRow';
 import type { CallHistoryStore } from './CallHistoryStore';
@@ -73,21 +74,13 @@ export function CallHistoryPage({ store, opened }: CallHistoryPageProps) {
     if (state.type === 'CallHistoryLoaded' && opened) nearEnd();
   }, [state, opened, nearEnd]);
 
-  const callBack = useCallback(
-    async (entry: CallHistoryEntry) => {
-      let friend: Friend;
-      try {
-        friend = await services.friendProfiles.loadUserProfile(entry.peerId);
-      } catch {
-        // Without the peer's card there is no call; the profile request said what it had to.
-        return;
-      }
-      const refusal = await services.callController.startCall(friend, entry.record.media === 'video' ? 'audioVideo' : 'audio');
-      if (refusal !== '') showErrorSnackbar(refusal);
-    },
+  const onCallBack = useCallback(
+    (entry: CallHistoryEntry) =>
+      void callBack(services, entry).then((refusal) => {
+        if (refusal !== '') showErrorSnackbar(refusal);
+      }),
     [services],
   );
-  const onCallBack = useCallback((entry: CallHistoryEntry) => void callBack(entry), [callBack]);
 
   const newCall = async () => {
     const friend = await services.homeCoordinator.push<Friend>('friendMultiPicker', () => (
