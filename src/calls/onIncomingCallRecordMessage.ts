@@ -7,11 +7,8 @@ import { lookupPeerDisplay } from '../message_tools/lookupPeerDisplay';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { CallHistoryRecord } from '../core/boxes/records/CallHistoryRecord';
-
-/** The key of a record without a message UId. */
-export function callHistoryKey(peerId: string, timestamp: number, status: string): string {
-  return `${peerId}-${timestamp}-${status}`;
-}
+import type { RecordBox } from '../platform/boxes/RecordBox';
+import { saveCallHistoryRecord } from './callHistoryRecords';
 
 /**
  * The peer's name and avatar as the message tells them: the sender of a
@@ -32,27 +29,27 @@ function peerIdentity(session: SessionController, message: SdkMessage, peerId: s
   return known ?? { name: peerId, avatar: '' };
 }
 
-/** Stores a received "VQ:CallRecord" in the call history; a failure is logged. */
-export async function onIncomingCallRecordMessage(session: SessionController, message: SdkMessage): Promise<void> {
+/** Stores a received "VQ:CallRecord" in the call history (the app's box unless another is given); a failure is logged. */
+export async function onIncomingCallRecordMessage(
+  session: SessionController,
+  message: SdkMessage,
+  box?: RecordBox<CallHistoryRecord>,
+): Promise<void> {
   const peerId = message.targetId ?? '';
   if (peerId === '') return;
   try {
     const call = callRecordOfMessage(message);
     const timestamp = call.timestamp > 0 ? call.timestamp : (message.sentTime ?? 0);
-    const key = message.messageUId !== '' ? message.messageUId : callHistoryKey(peerId, timestamp, call.status);
     const peer = peerIdentity(session, message, peerId);
-    const record: CallHistoryRecord = {
-      key,
+    await saveCallHistoryRecord(
+      box ?? appBoxes().callHistory,
+      message.messageUId,
+      peer.avatar,
+      peer.name,
       peerId,
-      media: call.media,
-      duration: call.duration,
-      status: call.status,
-      callerUserId: call.callerUserId,
+      call,
       timestamp,
-      peerName: peer.name,
-      peerAvatar: peer.avatar,
-    };
-    await appBoxes().callHistory.put(key, record);
+    );
   } catch (error) {
     debugLog(`[call-history] record ${message.messageUId} not stored: ${String(error)}`);
   }

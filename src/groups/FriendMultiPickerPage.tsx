@@ -23,15 +23,21 @@ export interface FriendMultiPickerPageProps {
   title: string;
   /** "好友" or "群成员". */
   sectionLabel: string;
+  /** False: a tap on a friend closes the page with that one friend at once (default true). */
+  multiSelection?: boolean;
 }
 
-/** Chooses friends and closes with them, in list order; the back action closes with nothing. */
+/**
+ * Chooses friends and closes with them, in list order; in single selection a
+ * tap closes with that friend. The back action closes with nothing.
+ */
 export function FriendMultiPickerPage({
   preselected,
   alsoSelected = [],
   candidates: given = null,
   title,
   sectionLabel,
+  multiSelection = true,
 }: FriendMultiPickerPageProps) {
   const { friends: store } = useContactsStores();
   const state = useSnapshot(store);
@@ -86,16 +92,20 @@ export function FriendMultiPickerPage({
         query={query}
         isSelected={(f) => selected.has(f.userId)}
         isJoined={() => false}
-        onToggle={toggle}
+        onToggle={multiSelection ? toggle : (f) => pop(f)}
+        checks={multiSelection}
       />
     );
   return (
     <div className="zk-contacts-page" data-testid="friend-multi-picker-page">
-      <ContactsPageBar title={title} actions={<DoneCountButton count={picked.length} onPressed={() => pop(picked)} />} />
+      <ContactsPageBar
+        title={title}
+        actions={multiSelection ? <DoneCountButton count={picked.length} onPressed={() => pop(picked)} /> : undefined}
+      />
       <div style={{ padding: '8px 16px' }}>
         <SearchField controller={search} hint="搜索好友..." onChanged={setQuery} />
       </div>
-      <SelectedFriendsStrip selected={picked} onRemove={toggle} />
+      {multiSelection ? <SelectedFriendsStrip selected={picked} onRemove={toggle} /> : null}
       <div className="zk-group-page-body">
         <div
           ref={scroller}

@@ -16,6 +16,8 @@ export interface FriendPickRowsProps {
   /** A joined friend is dimmed, reads "已加入" and cannot be chosen. */
   isJoined: (friend: Friend) => boolean;
   onToggle: (friend: Friend) => void;
+  /** Whether each row shows its selection mark (default true; a single pick has none). */
+  checks?: boolean;
 }
 
 /** The count line and the rows of the member pickers, with their empty texts. */
@@ -27,6 +29,7 @@ export function FriendPickRows({
   isSelected,
   isJoined,
   onToggle,
+  checks = true,
 }: FriendPickRowsProps) {
   // A query of blanks searches nothing and shows everyone.
   const rows = query.trim() === '' ? candidates : filtered;
@@ -52,9 +55,9 @@ export function FriendPickRows({
               trailing={
                 joined ? (
                   <span style={{ fontSize: 12, color: '#6B7280' }}>已加入</span>
-                ) : (
+                ) : checks ? (
                   <SelectionCheck selected={selected} size={24} />
-                )
+                ) : undefined
               }
               onTap={joined ? undefined : () => onToggle(friend)}
             />

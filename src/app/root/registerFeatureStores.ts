@@ -15,6 +15,7 @@ export const featureStoreNames = {
   friendGroups: 'friendGroups',
   groups: 'groups',
   moments: 'moments',
+  callHistory: 'callHistory',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */

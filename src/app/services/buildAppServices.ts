@@ -49,6 +49,7 @@ import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
 import { buildCallController } from './buildCallController';
+import { buildCallRecords } from './buildCallRecords';
 
 /**
  * The app's one services object (see `AppServices`), built once by start-up
@@ -95,6 +96,7 @@ export function buildAppServices(
     appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
   );
   registerChatCalls(callController);
+  const callRecords = buildCallRecords({ session, boxes, clock, stores });
   return {
     clock,
     api,
@@ -145,5 +147,7 @@ export function buildAppServices(
     contentCards,
     repositories,
     callController,
+    sendCallRecord: callRecords.sendCallRecord,
+    resendCallRecords: callRecords.resendCallRecords,
   };
 }

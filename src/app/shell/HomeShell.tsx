@@ -33,6 +33,8 @@ import { AddMenuButton } from '../../contacts/AddMenuButton';
 import { ContactsTab } from '../../contacts/ContactsTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
+import { CallHistoryPage } from '../../calls/CallHistoryPage';
+import type { CallHistoryStore } from '../../calls/CallHistoryStore';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { homeTabBadges } from './homeTabBadges';
@@ -59,6 +61,7 @@ const tabs: HomeBottomBarTab[] = [
   { label: '我', icon: User, selectedIcon: User },
 ];
 const meTabIndex = tabs.length - 1;
+const callsTabIndex = 2;
 
 /** Youth mode without the group-commerce permission keeps promotions and activities out of the previews. */
 function youthModeHidesGroupEvents(teenMode: TeenModeController): boolean {
@@ -75,6 +78,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const { callController } = services;
   const friendsStore = useFeatureStore<FriendsStore>(featureStoreNames.friends);
   const groupsStore = useFeatureStore<GroupsStore>(featureStoreNames.groups);
+  const callHistoryStore = useFeatureStore<CallHistoryStore>(featureStoreNames.callHistory);
   const [currentIndex, setCurrentIndex] = useState(0);
   usePageTitle(tabs[currentIndex]?.label ?? null);
   const controllerRef = useRef<HomeShellController | null>(null);
@@ -226,24 +230,28 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         lastMessageRow={(kind, targetId) => loadConversationFromLastMessage(session.gateway, kind, targetId)}
       />,
       <ContactsTab key="contacts" />,
-      <EmptyTabPage key="calls" title="通话" message="暂无通话记录" />,
+      null,
       <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
       <MeTab key="me" />,
     ],
     [friendsStore, groupsStore, session, services],
   );
 
+  // The calls tab learns when it is first shown; the other pages stay as they were built.
+  const callsPage = <CallHistoryPage key="calls" store={callHistoryStore} opened={currentIndex === callsTabIndex} />;
+  const shownPages = pages.map((page, i) => (i === callsTabIndex ? callsPage : page));
+
   if (wide) {
     return (
       <div className="zk-home" data-testid="home-shell">
-        <WideHomeLayout pages={pages} tabs={tabs} currentIndex={currentIndex} badges={badges} onSelect={selectTab} />
+        <WideHomeLayout pages={shownPages} tabs={tabs} currentIndex={currentIndex} badges={badges} onSelect={selectTab} />
       </div>
     );
   }
   return (
     <div className="zk-home" data-testid="home-shell">
       <div className="zk-home__pages">
-        {pages.map((page, i) => (
+        {shownPages.map((page, i) => (
           <div key={i} className="zk-home__page" hidden={i !== currentIndex}>
             {page}
           </div>
