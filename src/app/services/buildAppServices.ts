@@ -136,6 +136,7 @@ export function buildAppServices(
     momentsRepository: feature.moments,
     redPacketsRepository: feature.redPackets,
     activities: repositories.activities,
+    vsRepository: repositories.vsRepository,
     news: repositories.news,
     featureStores: stores,
     contentCards,
