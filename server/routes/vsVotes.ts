@@ -156,8 +156,7 @@ export function startGroupVs(state: StandInState, im: ImControl, groupId: string
   return vote;
 }
 
-const pushOf = (pushContent: string | undefined): { pushContent?: string } =>
-  pushContent === undefined ? {} : { pushContent };
+const pushOf = (pushContent: string | undefined): { pushContent?: string } => (pushContent === undefined ? {} : { pushContent });
 
 /** Closes the group's running vote and tells its members with "vsEnd". */
 export function endGroupVs(state: StandInState, im: ImControl, groupId: string, fields: VsEndFields = {}): void {

@@ -149,7 +149,12 @@ describe('a vote cast in the banner', () => {
   it.each<[string, Answer, Partial<VsMatch>, string[]]>([
     ['a counted vote shows the server’s match', { match: server, message: '' }, { redVotes: 9, myVote: 'blue' }, []],
     ['a refusal with the match shows it and the text', { match: server, message: '你已投过票' }, { redVotes: 9 }, ['你已投过票']],
-    ['a refusal without a match goes back', { match: null, message: '没有网络连接' }, { blueVotes: 2, myVote: null }, ['没有网络连接']],
+    [
+      'a refusal without a match goes back',
+      { match: null, message: '没有网络连接' },
+      { blueVotes: 2, myVote: null },
+      ['没有网络连接'],
+    ],
     ['an unreadable reply goes back', 'throws', { blueVotes: 2, myVote: null }, ['投票失败']],
   ])('%s', async (_name, answer, settled, errors) => {
     const side = votingSide(answer);

@@ -43,7 +43,14 @@ describe('the match vote commands', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, number, string, boolean]>([
-    ['the group’s chat is open', 'vsStart', { groupId: 'g1', vsId: '42' }, now, '[VOTE] vsStart 42 dropped — group g1 is open', true],
+    [
+      'the group’s chat is open',
+      'vsStart',
+      { groupId: 'g1', vsId: '42' },
+      now,
+      '[VOTE] vsStart 42 dropped — group g1 is open',
+      true,
+    ],
     [
       'the voting window has passed',
       'vsStart',
@@ -72,7 +79,13 @@ describe('the match vote commands', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, string, string]>([
-    ['a start without a theme', 'vsStart', { groupId: 'g2', vsId: '1', redName: 'A', blueName: 'B' }, '', '群内 VS 投票开始啦：A VS B，快来投票'],
+    [
+      'a start without a theme',
+      'vsStart',
+      { groupId: 'g2', vsId: '1', redName: 'A', blueName: 'B' },
+      '',
+      '群内 VS 投票开始啦：A VS B，快来投票',
+    ],
     [
       'an end without counts',
       'vsEnd',

@@ -53,13 +53,7 @@ function postVsStartTip(session: VsCommandSession, data: Data): void {
   });
 }
 
-function announceVsEvent(
-  session: VsCommandSession,
-  name: string,
-  data: Data,
-  pushText: string,
-  sentTime: number,
-): void {
+function announceVsEvent(session: VsCommandSession, name: string, data: Data, pushText: string, sentTime: number): void {
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
   if (groupId === '' || vsId === '') {
