@@ -32,6 +32,7 @@ const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateG
 const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
+const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHistoryPage')).VsHistoryPage);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
@@ -74,4 +75,5 @@ export function registerAppRoutes(): void {
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
+  registerRoute('vsHistory', (args) => <VsHistoryPage groupId={args.groupId} />);
 }
