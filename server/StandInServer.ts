@@ -1,13 +1,6 @@
 import { seedFriends } from './fixture/seedFriends.js';
 import { existsSync, mkdtempSync } from 'node:fs';
-import {
-  castVsAs,
-  endGroupVs,
-  seedGroupVotes,
-  startGroupVs,
-  type VsEndFields,
-  type VsStartFields,
-} from './routes/vsVotes.js';
+import { castVsAs, endGroupVs, seedGroupVotes, startGroupVs, type VsEndFields, type VsStartFields } from './routes/vsVotes.js';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';

@@ -41,7 +41,7 @@ function banner(match: VsMatch, height = 400, collapsed = false) {
   return { view, votes, toggles };
 }
 
-const button = (name: RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: RegExp) => screen.getByRole<HTMLButtonElement>('button', { name });
 
 describe('the match vote banner', () => {
   beforeEach(() => {
@@ -61,15 +61,15 @@ describe('the match vote banner', () => {
     expect(toggles).toEqual([1]);
   });
 
-  it('counts down each second and turns red in the last minute', () => {
+  it('counts down each second and turns red in the last minute', async () => {
     banner(running);
     const countdown = screen.getByTestId('vs-countdown');
     expect(countdown.textContent).toBe('剩余 1:01');
     expect(countdown.className).not.toContain('urgent');
-    act(() => vi.advanceTimersByTime(2000));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(countdown.textContent).toBe('剩余 0:59');
     expect(countdown.className).toContain('urgent');
-    act(() => vi.advanceTimersByTime(70_000));
+    await act(() => vi.advanceTimersByTimeAsync(70_000));
     expect(countdown.textContent).toBe('剩余 0:00');
     expect(vi.getTimerCount()).toBe(0);
   });

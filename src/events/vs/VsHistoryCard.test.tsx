@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { VsMatch } from '../../chat/VsMatch';
 import { testServices } from '../../core/testing/testServices';

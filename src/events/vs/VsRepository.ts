@@ -4,7 +4,7 @@ import { apiPaths, apiUrl } from '../../core/env/AppConstants';
 import type { ApiClient, ApiReply } from '../../core/http/ApiClient';
 import type { Failure } from '../../core/result/Failure';
 import type { Result } from '../../core/result/Result';
-import { isPlainObject } from '../../core/result/textForm';
+import { isPlainObject, textForm } from '../../core/result/textForm';
 import { debugLog } from '../../platform/log/debugLog';
 import { VsHistoryPageSchema } from '../api/vsSchemas';
 import { vsMatchFromJson } from './readVsMatch';
@@ -68,7 +68,7 @@ export class VsRepository {
     const match = matchOf(body, this.now());
     if (isPlainObject(body) && body.status === 1) return { match, message: '' };
     const msg = isPlainObject(body) ? body.msg : undefined;
-    return { match, message: typeof msg === 'string' ? msg : msg === undefined || msg === null ? voteFailedText : String(msg) };
+    return { match, message: typeof msg === 'string' ? msg : msg === undefined || msg === null ? voteFailedText : textForm(msg) };
   }
 
   /** Pages count from 1; a failed request is ok false with nothing. */
