@@ -191,6 +191,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const endRoom = floatingHeight > 0 ? Math.ceil(floatingHeight) + 12 + 8 : 0;
   // The match vote's banner takes at most about half of the height the list and it share.
   const [bodyRef, bodyHeight] = useElementHeight<HTMLDivElement>();
+  const [bannerRef, bannerHeight] = useElementHeight<HTMLDivElement>();
   const VsBannerCard = contentCards.cardOf('vsBanner');
   const toggleVs = useCallback(() => controller.toggleVsCollapsed(), [controller]);
   const castVsVote = useCallback((side: VoteSide) => void controller.castVsVote(side), [controller]);
@@ -275,16 +276,25 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
               />
             )}
             {state.vsMatch && VsBannerCard ? (
-              <VsBannerCard
-                match={state.vsMatch}
-                availableHeight={bodyHeight}
-                collapsed={state.vsCollapsed}
-                onToggle={toggleVs}
-                onVote={castVsVote}
-              />
+              <div ref={bannerRef} className="zk-chat__vs-banner">
+                <VsBannerCard
+                  match={state.vsMatch}
+                  availableHeight={bodyHeight}
+                  collapsed={state.vsCollapsed}
+                  onToggle={toggleVs}
+                  onVote={castVsVote}
+                />
+              </div>
             ) : null}
             {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
-            <div ref={floatingRef} className="zk-chat__floating" role="presentation" onClick={(e) => e.stopPropagation()}>
+            <div
+              ref={floatingRef}
+              className="zk-chat__floating"
+              role="presentation"
+              // Above the vote banner, not over its buttons.
+              style={state.vsMatch && bannerHeight > 0 ? { bottom: 12 + bannerHeight } : undefined}
+              onClick={(e) => e.stopPropagation()}
+            >
               {mentionCount > 0 ? (
                 <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
                   <AtSign size={14} aria-hidden="true" />

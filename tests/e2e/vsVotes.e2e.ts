@@ -41,7 +41,7 @@ describe('match votes in the group chat', () => {
     await page.waitForTimeout(1200);
     await screenshot(page, 'vs-banner-voted');
 
-    await banner.getByRole('button', { name: '收起' }).click();
+    await banner.getByRole('button', { name: '投票详情', expanded: true }).click();
     await banner.and(page.locator('[data-form="collapsed"]')).waitFor();
     await banner.getByText('红方 · 25%').waitFor();
     await page.waitForTimeout(1200);
@@ -53,7 +53,7 @@ describe('match votes in the group chat', () => {
     const page = await inTheGroup(env, { width: 390, height: 400 });
     const banner = page.getByTestId('vs-banner');
     await banner.and(page.locator('[data-form="collapsed"]')).waitFor();
-    expect(await banner.getByRole('button', { name: /收起|展开/ }).count()).toBe(0);
+    expect(await banner.getByRole('button', { name: '投票详情' }).count()).toBe(0);
     await page.waitForTimeout(1200);
     await screenshot(page, 'vs-banner-tight');
     await page.context().close();

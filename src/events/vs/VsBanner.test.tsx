@@ -56,7 +56,7 @@ describe('the match vote banner', () => {
     expect(screen.getAllByText('33%')).toHaveLength(1);
     expect(screen.getAllByText('67%')).toHaveLength(1);
     fireEvent.click(button(/支持蓝方/));
-    fireEvent.click(button(/收起/));
+    fireEvent.click(button(/投票详情/));
     expect(votes).toEqual(['blue']);
     expect(toggles).toEqual([1]);
   });
@@ -101,7 +101,7 @@ describe('the match vote banner', () => {
   ])('takes its form from %s', (_n, height, changes, collapsed, form, toggle) => {
     banner({ ...running, ...changes }, height, collapsed);
     expect(screen.getByTestId('vs-banner').dataset.form).toBe(form);
-    expect(screen.queryByRole('button', { name: /展开|收起/ }) !== null).toBe(toggle);
+    expect(screen.queryByRole('button', { name: '投票详情' }) !== null).toBe(toggle);
     if (form === 'collapsed') expect(screen.getByText('红方 · 33%')).toBeTruthy();
   });
 });

@@ -146,7 +146,7 @@ export function VsBanner({ match, availableHeight, collapsed, onToggle, onVote }
             <button
               type="button"
               className="zk-btn zk-vs-banner__toggle"
-              aria-label={form.collapsed ? '展开' : '收起'}
+              aria-label="投票详情"
               aria-expanded={!form.collapsed}
               onClick={onToggle}
             >
