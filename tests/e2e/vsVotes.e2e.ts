@@ -59,6 +59,18 @@ describe('match votes in the group chat', () => {
     await page.context().close();
   });
 
+  it('draws the expanded banner scaled down where it would take over half the height', async () => {
+    const page = await inTheGroup(env, { width: 390, height: 480 });
+    const banner = page.getByTestId('vs-banner');
+    await banner.and(page.locator('[data-form="expanded"]')).waitFor();
+    const scale = Number(await banner.getAttribute('data-scale'));
+    expect(scale).toBeGreaterThanOrEqual(0.7);
+    expect(scale).toBeLessThan(1);
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'vs-banner-scaled');
+    await page.context().close();
+  });
+
   it('shows a new vote at once, its last minute in red, then its end, and 历史投票 by month (dark)', async () => {
     const page = await inTheGroup(env, undefined, { dark: true });
     env.server.control.startVs('20001', {

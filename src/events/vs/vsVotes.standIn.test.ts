@@ -72,6 +72,18 @@ describe('match votes against the stand-in', () => {
     expect(pages[0]?.list[0]?.createdAt).toBeTypeOf('number');
   });
 
+  it('reads a vote past its time as ended by the service clock, and refuses it', async () => {
+    signIn('10001');
+    const vsId = server.control.startVs('20002', { seconds: 30 });
+    expect((await repository.fetchCurrentVs('20002')).match).toMatchObject({ vsId, ended: false });
+    server.control.im.advanceClock(31_000);
+    expect(await repository.fetchCurrentVs('20002')).toEqual({ ok: true, match: null });
+    expect(await repository.submitVsVote(vsId, 'blue')).toMatchObject({
+      message: '投票已结束',
+      match: { ended: true, myVote: null },
+    });
+  });
+
   it('keeps a vote closed by "vsEnd" hidden though the 30 s refresh still returns it', async () => {
     signIn('10002');
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
