@@ -1,6 +1,6 @@
 import { seedFriends } from './fixture/seedFriends.js';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { endGroupVs, startGroupVs, type GroupVs } from './routes/groupEventRoutes.js';
+import { castVsAs, endGroupVs, seedGroupVotes, startGroupVs, type VsEndFields, type VsStartFields } from './routes/vsVotes.js';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -103,10 +103,12 @@ export interface StandInControl {
   readonly im: ImControl;
   /** The call service on the IM sockets: live calls, the switch per user, pushes, ring time, held invitations. */
   readonly calls: CallControl;
-  /** Starts a match poll in a group, announced by "vsStart"; answers its id. */
-  startVs(groupId: string, fields?: Partial<Omit<GroupVs, 'vsId' | 'status'>>): string;
-  /** Ends the group's match poll, announced by "vsEnd". */
-  endVs(groupId: string): void;
+  /** Starts a match vote in a group (an hour unless `seconds` says), announced by "vsStart"; answers its id. */
+  startVs(groupId: string, fields?: VsStartFields): string;
+  /** Ends the group's running match vote, announced by "vsEnd". */
+  endVs(groupId: string, fields?: VsEndFields): void;
+  /** A vote cast as another member: "success", or the refusal's text. */
+  castVsAs(userId: string, vsId: string, side: 'red' | 'blue'): string;
   /** Gives a user `count` new friends who cannot sign in; answers their ids. */
   seedFriends(userId: string, count: number): string[];
   /** Moments: post and comment as anyone, audit states, seeded moments, the last create's fields. */
@@ -141,6 +143,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const clock = new ImClock(options.now);
   const state = await StandInState.seeded(options.seed ?? demoSeed, clock);
   seedFriendBook(state, options.seed ?? demoSeed);
+  seedGroupVotes(state);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zelk-uploads-'));
   writeSeedMedia(uploadsDir, state);
   seedMoments(state, uploadsDir);
@@ -400,7 +403,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     im,
     calls: im.calls,
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
-    endVs: (groupId) => endGroupVs(state, im, groupId),
+    endVs: (groupId, fields) => endGroupVs(state, im, groupId, fields),
+    castVsAs: (userId, vsId, side) => castVsAs(state, userId, vsId, side),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
     moments: momentsControlOf(state, uploadsDir),
     spendYouthTime: (userId, seconds) => {

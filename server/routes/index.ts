@@ -20,6 +20,7 @@ import { newsNotificationRoutes, notificationSettingsRoutes } from './notificati
 import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
+import { vsRoutes } from './vsVotes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
 
 /** Every group of API routes; each subsystem adds its module here. */
@@ -46,5 +47,6 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   packetRoutes,
   registerRoutes,
   uploadRoutes,
+  vsRoutes,
   youthModeRoutes,
 ];

@@ -16,6 +16,7 @@ import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../cor
 import type { ImEngine } from '../platform/im/ImEngine';
 import type { ReadReceiptRecord } from '../core/boxes/records/ReadReceiptRecord';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
+import { announcedCommandKeysOf } from '../im/announcedCommandKeys';
 import { messageNotificationChannel, reminderNotificationChannel } from '../im/notificationChannels';
 import { signedOutProfile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';
@@ -370,6 +371,14 @@ describe('logoutUser against the stand-in', () => {
     expect(center.schedules().map((s) => s.content.id)).toEqual([7]);
     expect([state.lastGroupChatNotificationAt.size, state.isProcessingNotification]).toEqual([0, false]);
     await center.cancel(7);
+  });
+
+  it('forgets the vote tips and announcements made, so the next account on the device is told of its votes', async () => {
+    const announced = announcedCommandKeysOf(session);
+    expect(announced.add('vsStartTips', '42')).toBe(true);
+    expect(announced.add('vsStartTips', '42')).toBe(false);
+    expect(await logoutUser(deps(), session, false, { sleep })).toBe('');
+    expect(announced.add('vsStartTips', '42')).toBe(true);
   });
 
   it('leaves no decrypted copy: "file_preview" with the preview cache goes, and the bytes in memory', async () => {

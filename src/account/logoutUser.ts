@@ -4,6 +4,7 @@ import { readStoredToken } from '../core/http/readStoredToken';
 import { isPlainObject } from '../core/result/textForm';
 import { appKeyValue } from '../core/storage/appStorage';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
+import { announcedCommandKeysOf } from '../im/announcedCommandKeys';
 import { reminderNotificationChannelKey } from '../im/notificationChannels';
 import { signedOutProfile } from '../im/ProfileStore';
 import type { SessionController } from '../im/SessionController';
@@ -140,6 +141,7 @@ async function clearLocalSession(
   });
   await cleanUp('speech to text', () => session.speechToText.reset());
   await cleanUp('notification throttle', () => notificationStateOf(session).reset());
+  await cleanUp('announced commands', () => announcedCommandKeysOf(session).clear());
   await cleanUp('friends cache', () => {
     session.friendsRepository.clearCache();
     session.friendRequestBadge.set('');

@@ -7,27 +7,34 @@ import { ChatGroupExtras, vsRefreshMs } from './ChatGroupExtras';
 import type { VsMatch } from './VsMatch';
 import { quietChatSession } from './testing/quietChatSession';
 
-const match = (vsId: string, endsAt = 0): VsMatch => ({
+const match = (vsId: string, expiresAt: number | null = null): VsMatch => ({
   vsId,
   theme: '决赛',
   redName: '红',
   blueName: '蓝',
   redVotes: 1,
   blueVotes: 2,
-  endsAt,
+  myVote: null,
   ended: false,
+  expiresAt,
+  displayMode: null,
+  result: '',
+  winnerSide: null,
+  statusLabel: '',
+  createdAt: null,
 });
 
 const noEntries = () => Promise.resolve({ hasActivities: false, hasPromotions: false, activityUnread: 0, promoteUnread: 0 });
 
 /** The group side of an open group chat "g1"; `close` is the page closing. */
-function groupSide(group: ChatGroupSource, session = quietChatSession()) {
+function groupSide(group: ChatGroupSource, session = quietChatSession(), errors: string[] = []) {
   let mounted = true;
   const part = new ChatGroupExtras({
     session,
     group,
     targetId: 'g1',
     isGroup: true,
+    feedback: { showError: (text) => errors.push(text) },
     isMounted: () => mounted,
     now: () => Date.now(),
     showGroup: () => {},
@@ -62,8 +69,9 @@ describe('the chat page’s match poll', () => {
       fetchMemberProfile: () => Promise.resolve(null),
       fetchCurrentVs: () => {
         fetches += 1;
-        return Promise.resolve(answer);
+        return Promise.resolve({ ok: true, match: answer });
       },
+      submitVsVote: () => Promise.resolve({ match: null, message: '投票失败' }),
       subscribeVsCommands: (listener) => {
         command = listener;
         return () => (command = null);
@@ -115,6 +123,66 @@ describe('the chat page’s match poll', () => {
   });
 });
 
+describe('a vote cast in the banner', () => {
+  type Answer = { match: VsMatch | null; message: string } | 'throws';
+  function votingSide(answer: Answer) {
+    let settle: () => void = () => {};
+    const errors: string[] = [];
+    const group: ChatGroupSource = {
+      requestDetail: () => {},
+      subscribeDetail: () => () => {},
+      logVisit: () => {},
+      fetchMemberProfile: () => Promise.resolve(null),
+      fetchCurrentVs: () => Promise.resolve({ ok: true, match: match('vs1') }),
+      submitVsVote: () =>
+        new Promise((resolve, reject) => {
+          settle = () => (answer === 'throws' ? reject(new Error('data is not a map')) : resolve(answer));
+        }),
+      subscribeVsCommands: () => () => {},
+      loadEventEntries: noEntries,
+    };
+    const side = groupSide(group, quietChatSession(), errors);
+    return { ...side, errors, settle: () => settle() };
+  }
+  const server = { ...match('vs1'), redVotes: 9, blueVotes: 9, myVote: 'blue' as const };
+
+  it.each<[string, Answer, Partial<VsMatch>, string[]]>([
+    ['a counted vote shows the server’s match', { match: server, message: '' }, { redVotes: 9, myVote: 'blue' }, []],
+    ['a refusal with the match shows it and the text', { match: server, message: '你已投过票' }, { redVotes: 9 }, ['你已投过票']],
+    [
+      'a refusal without a match goes back',
+      { match: null, message: '没有网络连接' },
+      { blueVotes: 2, myVote: null },
+      ['没有网络连接'],
+    ],
+    ['an unreadable reply goes back', 'throws', { blueVotes: 2, myVote: null }, ['投票失败']],
+  ])('%s', async (_name, answer, settled, errors) => {
+    const side = votingSide(answer);
+    await vi.waitFor(() => expect(side.part.state.vsMatch?.vsId).toBe('vs1'));
+    const voting = side.part.castVsVote('blue');
+    // Counted at once, before the server answers.
+    expect(side.part.state.vsMatch).toMatchObject({ blueVotes: 3, myVote: 'blue' });
+    side.settle();
+    await voting;
+    expect(side.part.state.vsMatch).toMatchObject(settled);
+    expect(side.errors).toEqual(errors);
+    side.close();
+  });
+
+  it('does nothing once voted, and a reply after leaving changes and shows nothing', async () => {
+    const side = votingSide({ match: null, message: '投票失败' });
+    await vi.waitFor(() => expect(side.part.state.vsMatch?.vsId).toBe('vs1'));
+    const voting = side.part.castVsVote('red');
+    await side.part.castVsVote('blue');
+    expect(side.part.state.vsMatch).toMatchObject({ redVotes: 2, blueVotes: 2, myVote: 'red' });
+    side.close();
+    side.settle();
+    await voting;
+    expect(side.part.state.vsMatch).toMatchObject({ redVotes: 2, myVote: 'red' });
+    expect(side.errors).toEqual([]);
+  });
+});
+
 describe('the chat page’s sender profiles', () => {
   const member = (userId: string, nickname = userId) => new GroupMember({ userId, nickname });
   const detailOf = (members: readonly GroupMember[]): GroupDetailForChat => ({
@@ -155,7 +223,8 @@ describe('the chat page’s sender profiles', () => {
         const answer = known[userId];
         return answer === 'fails' ? Promise.reject(new Error('offline')) : Promise.resolve(answer ?? null);
       },
-      fetchCurrentVs: () => Promise.resolve(null),
+      fetchCurrentVs: () => Promise.resolve({ ok: true, match: null }),
+      submitVsVote: () => Promise.resolve({ match: null, message: '' }),
       subscribeVsCommands: () => () => {},
       loadEventEntries: noEntries,
     };

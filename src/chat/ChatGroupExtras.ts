@@ -5,9 +5,12 @@ import type { SessionController } from '../im/SessionController';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
-import type { VsMatch } from './VsMatch';
+import type { Feedback } from '../core/feedback/Feedback';
+import { vsMatchCopyWith, type VoteSide, type VsMatch } from './VsMatch';
 
 export const vsRefreshMs = 30_000;
+/** Shown when a vote's reply could not be read. */
+export const vsVoteFailedText = '投票失败';
 
 export interface ChatGroupExtrasState {
   readonly myDisplayName: string;
@@ -22,7 +25,9 @@ export interface ChatGroupExtrasState {
   readonly hasPromotions: boolean;
   readonly activityUnread: number;
   readonly promoteUnread: number;
+  /** The vote shown in the banner; null hides it. */
   readonly vsMatch: VsMatch | null;
+  /** The user's collapse choice for the banner. */
   readonly vsCollapsed: boolean;
   /** The group has pinned messages (from group detail). */
   readonly pinnedBarVisible: boolean;
@@ -38,6 +43,7 @@ export interface ChatGroupExtrasHost {
   readonly group?: ChatGroupSource;
   readonly targetId: string;
   readonly isGroup: boolean;
+  readonly feedback: Pick<Feedback, 'showError'>;
   isMounted(): boolean;
   now(): number;
   /** The group's name or picture as the entity store holds it; an empty one keeps what the page shows. */
@@ -133,13 +139,7 @@ export class ChatGroupExtras {
     void this.loadCurrentVs();
     stops.push(
       group.subscribeVsCommands((command) => {
-        if (!this.host.isMounted() || command.groupId !== id || command.vsId === '') return;
-        if (command.name === 'vsStart') void this.loadCurrentVs();
-        else if (command.name === 'vsEnd') {
-          this.endedVsId = command.vsId;
-          this.set({ vsMatch: null });
-          this.scheduleVsRefresh();
-        }
+        if (this.host.isMounted() && command.groupId === id) this.onVsCommandInChat(command.name, command.vsId);
       }),
     );
     return stops;
@@ -228,16 +228,61 @@ export class ChatGroupExtras {
     return found.find((m) => m.groupUserNick === name || m.nickname === name) ?? null;
   }
 
+  /** The group's current vote; a failed fetch leaves the shown one, and an ended or closed vote stays as it is. */
   async loadCurrentVs(): Promise<void> {
     const group = this.host.group;
     if (!group) return;
-    const reply = await group.fetchCurrentVs(this.host.targetId);
-    if (!this.host.isMounted() || reply === undefined) return;
+    let reply: { readonly ok: boolean; readonly match: VsMatch | null };
+    try {
+      reply = await group.fetchCurrentVs(this.host.targetId);
+    } catch (error) {
+      debugLog(`fetchCurrentVs Error: ${String(error)}`);
+      return;
+    }
+    if (!this.host.isMounted() || !reply.ok) return;
+    const next = reply.match;
     const shown = this.state.vsMatch;
-    if (shown?.ended && (reply === null || reply.vsId === shown.vsId)) return;
-    if (reply !== null && reply.vsId === this.endedVsId) return;
-    this.set({ vsMatch: reply });
+    if (shown?.ended && (next === null || next.vsId === shown.vsId)) return;
+    if (next !== null && next.vsId === this.endedVsId) return;
+    this.set({ vsMatch: next });
     this.scheduleVsRefresh();
+  }
+
+  /** A recorded vote command of this group: a start brings the new vote in, an end hides this one for good. */
+  onVsCommandInChat(name: string, vsId: string): void {
+    if (vsId === '') return;
+    if (name === 'vsStart') void this.loadCurrentVs();
+    else if (name === 'vsEnd') {
+      this.endedVsId = vsId;
+      this.set({ vsMatch: null });
+      this.scheduleVsRefresh();
+    }
+  }
+
+  /**
+   * The user backs a side: counted at once, then settled by the server's answer. A refusal without a match, or a
+   * reply that cannot be read, puts the vote back as it was.
+   */
+  async castVsVote(side: VoteSide): Promise<void> {
+    const group = this.host.group;
+    const before = this.state.vsMatch;
+    if (!group || !before || before.myVote !== null) return;
+    this.set({
+      vsMatch: vsMatchCopyWith(before, {
+        ...(side === 'red' ? { redVotes: before.redVotes + 1 } : { blueVotes: before.blueVotes + 1 }),
+        myVote: side,
+      }),
+    });
+    let reply: { readonly match: VsMatch | null; readonly message: string };
+    try {
+      reply = await group.submitVsVote(before.vsId, side);
+    } catch (error) {
+      debugLog(`submitVsVote Error: ${String(error)}`);
+      reply = { match: null, message: vsVoteFailedText };
+    }
+    if (!this.host.isMounted()) return;
+    if (this.state.vsMatch?.vsId === before.vsId) this.set({ vsMatch: reply.match ?? before });
+    if (reply.message !== '') this.host.feedback.showError(reply.message);
   }
 
   private clearVsTimers(): void {
@@ -256,17 +301,18 @@ export class ChatGroupExtras {
       return;
     }
     this.vsRefreshTimer ??= setInterval(() => void this.loadCurrentVs(), vsRefreshMs);
-    if (match.endsAt > 0) {
-      this.vsEndTimer = setTimeout(
-        () => {
-          const still = this.state.vsMatch;
-          if (!this.host.isMounted() || !still || still.vsId !== match.vsId || still.ended) return;
-          this.set({ vsMatch: { ...still, ended: true } });
-          this.scheduleVsRefresh();
-        },
-        Math.max(0, match.endsAt - this.host.now()),
-      );
+    if (match.expiresAt !== null) {
+      const vsId = match.vsId;
+      this.vsEndTimer = setTimeout(() => this.markVsExpired(vsId), Math.max(0, match.expiresAt - this.host.now()));
     }
+  }
+
+  /** The end time of the shown vote has come: it shows as ended and is no longer refreshed. */
+  private markVsExpired(vsId: string): void {
+    const still = this.state.vsMatch;
+    if (!this.host.isMounted() || !still || still.vsId !== vsId || still.ended) return;
+    this.set({ vsMatch: vsMatchCopyWith(still, { ended: true }) });
+    this.scheduleVsRefresh();
   }
 
   /** A pin made here: a group that had none shows the bar at once, not at the next detail load. */

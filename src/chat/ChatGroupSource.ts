@@ -1,5 +1,5 @@
 import type { GroupMember } from '../core/models/GroupMember';
-import type { VsMatch } from './VsMatch';
+import type { VoteSide, VsMatch } from './VsMatch';
 
 /** What the chat page needs of a group's detail. */
 export interface GroupDetailForChat {
@@ -29,8 +29,10 @@ export interface ChatGroupSource {
   fetchMemberProfile(groupId: string, userId: string): Promise<GroupMember | null>;
   /** The group's members whose name or remark holds the keyword (first page); none when the search failed. */
   searchMembers?(groupId: string, keyword: string): Promise<readonly GroupMember[]>;
-  /** undefined when the fetch failed (nothing changes), null when no match runs. */
-  fetchCurrentVs(groupId: string): Promise<VsMatch | null | undefined>;
+  /** ok false when the fetch failed (nothing changes); the match is null when no vote runs. */
+  fetchCurrentVs(groupId: string): Promise<{ readonly ok: boolean; readonly match: VsMatch | null }>;
+  /** The message is "" when the vote counted; a refusal may carry the server's match. */
+  submitVsVote(vsId: string, side: VoteSide): Promise<{ readonly match: VsMatch | null; readonly message: string }>;
   subscribeVsCommands(listener: (command: VsCommand) => void): () => void;
   loadEventEntries(
     groupId: string,

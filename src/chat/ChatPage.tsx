@@ -17,6 +17,7 @@ import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { ConversationItem } from '../core/models/ConversationItem';
+import type { VoteSide } from './VsMatch';
 import { ChatMessageList } from './ChatMessageList';
 import type { ChatGroupSource } from './ChatGroupSource';
 import type { ForwardPayload } from './ForwardPayload';
@@ -133,7 +134,7 @@ function takeOrBuildController(
 export function ChatPage({ conversation, embedded, group, peer, onForward, messageTools, liveSources }: ChatPageProps) {
   const { homeCoordinator } = useServices();
   const services = useServices();
-  const { session, messageChanges } = services;
+  const { session, messageChanges, contentCards } = services;
   const route = usePageKey();
   const [{ controller, moved }] = useState(() => takeOrBuildController(services, conversation, group, peer, route, messageTools));
   const [composer] = useState(() => createChatComposer(controller, services));
@@ -188,6 +189,12 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   // The floating buttons stand 12 px above the list's foot: the last bubble can scroll up clear of them.
   const [floatingRef, floatingHeight] = useElementHeight<HTMLDivElement>();
   const endRoom = floatingHeight > 0 ? Math.ceil(floatingHeight) + 12 + 8 : 0;
+  // The match vote's banner takes at most about half of the height the list and it share.
+  const [bodyRef, bodyHeight] = useElementHeight<HTMLDivElement>();
+  const [bannerRef, bannerHeight] = useElementHeight<HTMLDivElement>();
+  const VsBannerCard = contentCards.cardOf('vsBanner');
+  const toggleVs = useCallback(() => controller.toggleVsCollapsed(), [controller]);
+  const castVsVote = useCallback((side: VoteSide) => void controller.castVsVote(side), [controller]);
   return (
     <ChatMemberCardContext.Provider value={openMemberCard}>
       <div
@@ -243,7 +250,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             <div>您已不是本群成员</div>
           </div>
         ) : (
-          <div className="zk-chat__body">
+          <div ref={bodyRef} className="zk-chat__body">
             {chat.isLoadingMessages ? (
               <div className="zk-chat__loading">
                 <ActivitySpinner size={16} />
@@ -268,20 +275,26 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
                 endRoom={endRoom}
               />
             )}
-            {state.vsMatch ? (
-              <div className="zk-chat__vs" data-testid="vs-banner">
-                {state.vsCollapsed ? null : (
-                  <span className="zk-ellipsis">
-                    {`${state.vsMatch.theme}：${state.vsMatch.redName} ${state.vsMatch.redVotes} : ${state.vsMatch.blueVotes} ${state.vsMatch.blueName}`}
-                  </span>
-                )}
-                <button type="button" className="zk-btn zk-chat__vs-toggle" onClick={() => controller.toggleVsCollapsed()}>
-                  {state.vsCollapsed ? '展开' : '收起'}
-                </button>
+            {state.vsMatch && VsBannerCard ? (
+              <div ref={bannerRef} className="zk-chat__vs-banner">
+                <VsBannerCard
+                  match={state.vsMatch}
+                  availableHeight={bodyHeight}
+                  collapsed={state.vsCollapsed}
+                  onToggle={toggleVs}
+                  onVote={castVsVote}
+                />
               </div>
             ) : null}
             {/* The buttons start jumps: their taps must not reach the background, which drops jumps. */}
-            <div ref={floatingRef} className="zk-chat__floating" role="presentation" onClick={(e) => e.stopPropagation()}>
+            <div
+              ref={floatingRef}
+              className="zk-chat__floating"
+              role="presentation"
+              // Above the vote banner, not over its buttons.
+              style={state.vsMatch && bannerHeight > 0 ? { bottom: 12 + bannerHeight } : undefined}
+              onClick={(e) => e.stopPropagation()}
+            >
               {mentionCount > 0 ? (
                 <button type="button" className="zk-btn zk-chat__float-button" onClick={() => controller.jumpToNextMention()}>
                   <AtSign size={14} aria-hidden="true" />

@@ -18,6 +18,7 @@ import { ChatDraftAndEdit, type ChatDraftAndEditState } from './ChatDraftAndEdit
 import { ChatGroupExtras, type ChatGroupExtrasState } from './ChatGroupExtras';
 import { ChatSelection, type ChatSelectionState } from './ChatSelection';
 import type { ChatHistory, EditDrafts, MessageChanges } from '../im/imServices';
+import type { VoteSide } from './VsMatch';
 
 /** What the page uses of the session. */
 export type ChatPageSession = Pick<
@@ -168,6 +169,7 @@ export class ChatPageController {
       group: deps.group,
       targetId: conversation.id,
       isGroup,
+      feedback: deps.feedback,
       isMounted,
       now,
       showGroup: (name, avatar) => {
@@ -606,5 +608,10 @@ export class ChatPageController {
 
   toggleVsCollapsed(): void {
     this.groupExtras.toggleVsCollapsed();
+  }
+
+  /** A tap on a side's "支持" button. */
+  castVsVote(side: VoteSide): Promise<void> {
+    return this.groupExtras.castVsVote(side);
   }
 }

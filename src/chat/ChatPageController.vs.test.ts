@@ -38,7 +38,8 @@ describe('the chat page’s group side', () => {
       },
       logVisit: () => {},
       fetchMemberProfile: () => Promise.resolve(null),
-      fetchCurrentVs: () => Promise.resolve(null),
+      fetchCurrentVs: () => Promise.resolve({ ok: true, match: null }),
+      submitVsVote: () => Promise.resolve({ match: null, message: '' }),
       subscribeVsCommands: () => () => {},
       loadEventEntries: () =>
         Promise.resolve({ hasActivities: false, hasPromotions: false, activityUnread: 0, promoteUnread: 0 }),

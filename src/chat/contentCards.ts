@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
+import type { VoteSide, VsMatch } from './VsMatch';
 
 /** What each kind of content that a feature above the chat draws in it is drawn from. */
 export interface ContentCardProps {
@@ -9,6 +10,16 @@ export interface ContentCardProps {
     readonly inBubble?: boolean;
     readonly width?: number;
     readonly onTap?: () => void;
+  };
+  /** A group chat's running match vote, above the input bar. */
+  readonly vsBanner: {
+    readonly match: VsMatch;
+    /** The height the message list and the banner share. */
+    readonly availableHeight: number;
+    /** The user's collapse choice. */
+    readonly collapsed: boolean;
+    readonly onToggle: () => void;
+    readonly onVote: (side: VoteSide) => void;
   };
 }
 

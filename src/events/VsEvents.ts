@@ -1,6 +1,5 @@
 import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
-import type { SessionController } from '../im/SessionController';
 
 /** The last match-vote command of the session; the counter changes after the fields, so watchers read the new event. */
 export class VsEvents {
@@ -29,9 +28,10 @@ export class VsEvents {
     this.counter.update((n) => n + 1);
   }
 
-  private static readonly bySession = new WeakMap<SessionController, VsEvents>();
+  private static readonly bySession = new WeakMap<object, VsEvents>();
 
-  static of(session: SessionController): VsEvents {
+  /** The events of a session (any object standing for one). */
+  static of(session: object): VsEvents {
     let events = VsEvents.bySession.get(session);
     if (!events) {
       events = new VsEvents();

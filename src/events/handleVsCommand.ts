@@ -5,13 +5,17 @@ import { commandDataText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
+import { announcedCommandKeysOf } from '../im/announcedCommandKeys';
 import { VsEvents } from './VsEvents';
 
 export const vsEndStaleMs = 600_000;
 
-// Process-wide, never cleared: a replayed command is neither tipped nor announced twice.
-const announcedVsStartTips = new Set<string>();
-const announcedVsEvents = new Set<string>();
+// The signed-in user's: a replayed command is neither tipped nor announced twice, and a sign-out forgets them.
+const announcedVsStartTips = 'vsStartTips';
+const announcedVsEvents = 'vsEvents';
+
+/** What the command handling uses of the session. */
+export type VsCommandSession = Pick<SessionController, 'conversationList' | 'gateway' | 'openChat' | 'notificationGate'>;
 
 type Data = Record<string, unknown>;
 
@@ -28,18 +32,17 @@ function integerOrZero(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
 }
 
-function recordVsEvent(session: SessionController, name: string, data: Data): void {
+function recordVsEvent(session: VsCommandSession, name: string, data: Data): void {
   const groupId = commandDataText(data, 'groupId');
   if (groupId === '') return;
   const events = VsEvents.of(session);
   events.record(groupId, name, data);
 }
 
-function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'gateway' | 'openChat'>, data: Data): void {
+function postVsStartTip(session: VsCommandSession, data: Data): void {
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
-  if (groupId === '' || vsId === '' || announcedVsStartTips.has(vsId)) return;
-  announcedVsStartTips.add(vsId);
+  if (groupId === '' || vsId === '' || !announcedCommandKeysOf(session).add(announcedVsStartTips, vsId)) return;
   const row = findGroupConversation(session, groupId);
   insertLocalCustomMessage(session, {
     type: row?.kind ?? ConversationType.group,
@@ -50,13 +53,7 @@ function postVsStartTip(session: Pick<SessionController, 'conversationList' | 'g
   });
 }
 
-function announceVsEvent(
-  session: Pick<SessionController, 'conversationList' | 'notificationGate' | 'openChat'>,
-  name: string,
-  data: Data,
-  pushText: string,
-  sentTime: number,
-): void {
+function announceVsEvent(session: VsCommandSession, name: string, data: Data, pushText: string, sentTime: number): void {
   const groupId = commandDataText(data, 'groupId');
   const vsId = commandDataText(data, 'vsId');
   if (groupId === '' || vsId === '') {
@@ -79,11 +76,10 @@ function announceVsEvent(
     return;
   }
   const key = `${name}:${vsId}`;
-  if (announcedVsEvents.has(key)) {
+  if (!announcedCommandKeysOf(session).add(announcedVsEvents, key)) {
     debugLog(`[VOTE] ${name} ${vsId} dropped — already announced`);
     return;
   }
-  announcedVsEvents.add(key);
   const row = findGroupConversation(session, groupId);
   const red = commandDataText(data, 'redName');
   const blue = commandDataText(data, 'blueName');
@@ -110,7 +106,7 @@ function announceVsEvent(
  * A match vote opened ("vsStart") or closed ("vsEnd") in a group: recorded for
  * the open views, a one-time local tip for a start, and a notification.
  */
-export function handleVsCommand(session: SessionController, name: string, data: Data, pushText: string, sentTime: number): void {
+export function handleVsCommand(session: VsCommandSession, name: string, data: Data, pushText: string, sentTime: number): void {
   recordVsEvent(session, name, data);
   if (name === 'vsStart') postVsStartTip(session, data);
   announceVsEvent(session, name, data, pushText, sentTime);

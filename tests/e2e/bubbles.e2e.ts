@@ -88,6 +88,8 @@ describe('messages in their bubbles', () => {
   it.each([false, true])(
     'the group shows names, badges, quotes, a red packet and notices with their ticks and times (dark %s)',
     async (dark) => {
+      // The seeded match vote is ended: its banner would take the height these rows are read in.
+      env.server.control.endVs('20001');
       const page = await signedIn(env, dark);
       await openChat(page, '叶帆体育交流群');
       const list = page.getByTestId('chat-list');

@@ -181,7 +181,9 @@ describe('the chat page', () => {
     await button.click();
     await page.locator('.zk-msg-row--highlight').waitFor();
     await page.getByText('5名成员').waitFor();
-    await page.getByTestId('vs-banner').getByText('周末篮球赛：红队 3 : 5 蓝队').waitFor();
+    const banner = page.getByTestId('vs-banner');
+    await banner.getByText('周末篮球赛').waitFor();
+    expect(await banner.locator('.zk-vs-team__votes').allInnerTexts()).toEqual(['3', '5']);
     await screenshot(page, 'chat-mention-highlight');
     expect(await page.locator('.zk-msg-row--highlight').innerText()).toContain('今晚的比赛你来吗');
     // The match's end comes as "vsEnd": the banner goes.

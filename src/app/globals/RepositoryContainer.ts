@@ -1,3 +1,4 @@
+import type { VsRepository } from '../../events/vs/VsRepository';
 import type { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import type { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
 import type { FriendsRepository } from '../../contacts/FriendsRepository';
@@ -14,6 +15,7 @@ import type { TeenModeController } from '../../youth_mode/TeenModeController';
 export interface RepositoryContainer {
   readonly appVersion: AppVersionRepository;
   readonly activities: ActivitiesRepository;
+  readonly vsRepository: VsRepository;
   readonly conversationMedia: ConversationMediaRepository;
   readonly news: NewsRepository;
   readonly report: ReportRepository;

@@ -1,4 +1,5 @@
 import { FriendGroupsRepository } from '../../contacts/FriendGroupsRepository';
+import { VsRepository } from '../../events/vs/VsRepository';
 import { ActivitiesRepository } from '../../events/ActivitiesRepository';
 import { friendProfilesOf } from '../../im/friendProfilesOf';
 import { postCustomEventMessage } from '../../im/postCustomEventMessage';
@@ -48,6 +49,7 @@ export function buildRepositories(
   const repositories: RepositoryContainer = {
     appVersion: new AppVersionRepository(client, AppPlatform.android, installedVersionCode),
     activities: new ActivitiesRepository(client),
+    vsRepository: new VsRepository(client, () => Date.now()),
     conversationMedia: new ConversationMediaRepository(client),
     news: new NewsRepository(client),
     report: new ReportRepository(client),

@@ -35,6 +35,7 @@ const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateG
 const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
+const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHistoryPage')).VsHistoryPage);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
@@ -80,4 +81,5 @@ export function registerAppRoutes(): void {
   registerRoute('forgotGuardianPassword', () => <UnbuiltRoutePage title="忘记监护密码" />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
+  registerRoute('vsHistory', (args) => <VsHistoryPage groupId={args.groupId} />);
 }

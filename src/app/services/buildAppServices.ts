@@ -142,6 +142,7 @@ export function buildAppServices(
     momentsSession: momentsSessionOf(session, api, feature.moments),
     redPacketsRepository: feature.redPackets,
     activities: repositories.activities,
+    vsRepository: repositories.vsRepository,
     news: repositories.news,
     featureStores: stores,
     contentCards,

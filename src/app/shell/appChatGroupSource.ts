@@ -50,10 +50,8 @@ export function appChatGroupSource(
       const result = await repositories.groups.fetchMembers(groupId, 1, keyword);
       return result.isOk ? result.value.members : [];
     },
-    fetchCurrentVs: async (groupId) => {
-      const result = await repositories.activities.fetchCurrentVs(groupId);
-      return result.isOk ? result.value : undefined;
-    },
+    fetchCurrentVs: (groupId) => repositories.vsRepository.fetchCurrentVs(groupId),
+    submitVsVote: (vsId, side) => repositories.vsRepository.submitVsVote(vsId, side),
     subscribeVsCommands: (listener) => {
       const events = VsEvents.of(session);
       return events.vsEventCounter.subscribe(() => {

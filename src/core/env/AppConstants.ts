@@ -69,6 +69,8 @@ export const apiPaths = {
   momentCreate: '/moment/create',
   momentUpdate: '/moment/update',
   vsCurrent: '/vs/current',
+  vsVote: '/vs/vote',
+  vsHistory: '/vs/history',
   packetSelfSend: '/packet/self-send',
   packetSelfGrab: '/packet/self-grab',
   packetInfo: '/packet/info',
