@@ -1,3 +1,4 @@
+import { installEventsCdnHostFallback } from '../../events/eventsCdnHosts';
 import { registerGroupEventCounters } from '../../events/registerGroupEventCounters';
 import type { ContentCards } from '../../chat/contentCards';
 import { registerNewsShareCard } from '../../news/registerNewsShareCard';
@@ -6,4 +7,5 @@ import { registerNewsShareCard } from '../../news/registerNewsShareCard';
 export function registerChatFeatures(cards: ContentCards): void {
   registerNewsShareCard(cards);
   registerGroupEventCounters();
+  installEventsCdnHostFallback();
 }
