@@ -32,6 +32,8 @@ const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateG
 const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
+const ActivitiesPage = lazyPage(async () => (await import('../shell/AppActivitiesPage')).AppActivitiesPage);
+const ActivityDetailPage = lazyPage(async () => (await import('../../events/ActivityDetailPage')).ActivityDetailPage);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
@@ -74,4 +76,6 @@ export function registerAppRoutes(): void {
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
+  registerRoute('activities', (args) => <ActivitiesPage groupId={args.groupId} isPromote={args.isPromote} />);
+  registerRoute('activityDetail', (args) => <ActivityDetailPage id={args.id} image={args.image} isPromote={args.isPromote} />);
 }

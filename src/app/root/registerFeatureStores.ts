@@ -1,5 +1,6 @@
 import { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
+import { ActivitiesStore } from '../../events/ActivitiesStore';
 import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
@@ -12,6 +13,7 @@ export const featureStoreNames = {
   friends: 'friends',
   friendGroups: 'friendGroups',
   groups: 'groups',
+  activities: 'activities',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
@@ -23,5 +25,6 @@ export function registerFeatureStores(
   stores.register(featureStoreNames.friends, () => new FriendsStore(friendsSessionOf(session, repositories.friends)));
   stores.register(featureStoreNames.friendGroups, () => new FriendGroupsStore(repositories.friendGroups));
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));
+  stores.register(featureStoreNames.activities, () => new ActivitiesStore(repositories.activities));
   return stores;
 }
