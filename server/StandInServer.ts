@@ -1,6 +1,14 @@
 import { seedFriends } from './fixture/seedFriends.js';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { endGroupVs, startGroupVs, type GroupVs } from './routes/groupEventRoutes.js';
+import {
+  endGroupVs,
+  publishGroupEvent,
+  startGroupVs,
+  type GroupEventFields,
+  type GroupEventKind,
+  type GroupVs,
+} from './routes/groupEventRoutes.js';
+import { seedGroupEvents } from './fixture/groupEventSeed.js';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -104,6 +112,8 @@ export interface StandInControl {
   startVs(groupId: string, fields?: Partial<Omit<GroupVs, 'vsId' | 'status'>>): string;
   /** Ends the group's match poll, announced by "vsEnd". */
   endVs(groupId: string): void;
+  /** Publishes a promotion or activity in a group, announced by "groupPromote" / "groupActivity"; answers its id. */
+  publishGroupEvent(groupId: string, kind: GroupEventKind, fields?: GroupEventFields): string;
   /** Gives a user `count` new friends who cannot sign in; answers their ids. */
   seedFriends(userId: string, count: number): string[];
 }
@@ -153,6 +163,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const router = new ApiRouter();
   const ctx: RouteContext = { state, api: router, log, uploadsDir };
   for (const register of routeModules) register(ctx);
+  seedGroupEvents(state, uploadsDir);
 
   let faults: InjectedFault[] = [];
   let envOverride: string | null | undefined = null;
@@ -389,6 +400,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     calls: im.calls,
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId) => endGroupVs(state, im, groupId),
+    publishGroupEvent: (groupId, kind, fields) => publishGroupEvent(state, im, groupId, kind, fields),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
   };
 

@@ -88,7 +88,8 @@ export function ActivitiesPage({ groupId, isPromote, store }: ActivitiesPageProp
     body = shown.map((activity) => (
       <ActivityCard key={activity.id} activity={activity} isPromote={isPromote} screenWidth={width > 0 ? width : 360} />
     ));
-  else if (ours && state.type === 'ActivitiesFailed') body = <ErrorStateView message={state.message} onRetry={() => reload(tab)} />;
+  else if (ours && state.type === 'ActivitiesFailed')
+    body = <ErrorStateView message={state.message} onRetry={() => reload(tab)} />;
   else body = <EmptyStateView message={activitiesEmptyText(isPromote, tab)} />;
 
   return (
