@@ -18,6 +18,8 @@ export function ActivityBody({ html }: { html: string }) {
     <div
       className="zk-activity-body"
       data-testid="activity-body"
+      // Taps are the links' own (an Enter on a focused link clicks it too); the box only catches them as they bubble.
+      role="presentation"
       onClick={onLinkTap}
       onAuxClick={onLinkTap}
       // Cleaned to the allow-list above: no script, handler, style, frame, form or picture is left.
