@@ -1,4 +1,5 @@
-import { sanitizeHtml, type HtmlAllowList } from '../core/text/sanitizeHtml';
+import type { HtmlAllowList } from '../core/text/sanitizeHtml';
+import { sanitizeHtmlInSlices } from '../core/text/sanitizeHtmlInSlices';
 
 /** What an activity body may keep: text, lists, quotes, rules, links and tables; of attributes a vetted `href` alone. */
 const activityBodyAllowList: HtmlAllowList = {
@@ -34,10 +35,10 @@ const activityBodyAllowList: HtmlAllowList = {
 };
 
 /**
- * The operator's HTML body as the detail page renders it: pictures go (the
- * page shows the item's own picture above), then everything outside the
+ * The operator's HTML body cleaned into `root`, a slice per step: pictures go
+ * (the page shows the item's own picture above), then everything outside the
  * allow-list, so nothing of it runs, loads or styles the page.
  */
-export function cleanActivityBody(html: string): string {
-  return sanitizeHtml(html.replace(/<img[^>]*>/gi, ''), activityBodyAllowList);
+export function cleanActivityBody(root: Element, html: string): Generator<void, void, void> {
+  return sanitizeHtmlInSlices(root, html.replace(/<img[^>]*>/gi, ''), activityBodyAllowList);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
-import { until } from '../../tests/support/nodeImSession';
+import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
@@ -71,7 +71,7 @@ describe('promotions and activities against the stand-in', () => {
       body: '群内发布了最新赛事推荐',
       targetId: sportsGroup,
     });
-    await until(async () => (await groupNotices()).includes('群内发布了最新赛事推荐'));
+    await untilAsync(async () => (await groupNotices()).includes('群内发布了最新赛事推荐'));
 
     // The page's request: the new item comes first; the page then zeroes the counter.
     const store = new ActivitiesStore(repository());
