@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { PagePopContext } from '../core/navigation/PagePop';
-import { Ok, type Result } from '../core/result/Result';
+import { Failure } from '../core/result/Failure';
+import { Err, Ok, type Result } from '../core/result/Result';
 import { testServices } from '../core/testing/testServices';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { installTestStorage } from '../im/testing/imFixtures';
@@ -32,6 +33,7 @@ interface Pending {
   readonly promote: boolean;
   readonly filter: ActivityFilter;
   answer(items: Activity[]): Promise<void>;
+  fail(message: string): Promise<void>;
 }
 
 /** A repository whose list requests the test answers one by one, in any order. */
@@ -48,6 +50,9 @@ function heldRepository() {
             filter,
             answer: async (items) => {
               await act(async () => resolve(Ok(items)));
+            },
+            fail: async (message) => {
+              await act(async () => resolve(Err(Failure.business('', message))));
             },
           });
         }),
@@ -123,6 +128,20 @@ describe('the events page', () => {
     renderPage(new ActivitiesStore(repository));
     await pending[0]!.answer([]);
     expect(screen.getByText('未发现推荐赛事')).not.toBeNull();
+  });
+
+  it('shows a failure only while no list is shown; its 刷新 asks again, and a failed reload keeps the list', async () => {
+    const { pending, repository } = heldRepository();
+    const store = new ActivitiesStore(repository);
+    renderPage(store);
+    await pending[0]!.fail('无法加载推荐赛事列表');
+    expect(screen.getByText('无法加载推荐赛事列表')).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await pending[1]!.answer([item('1', '城市杯', 1)]);
+    expect(cardTitles()).toHaveLength(1);
+    act(() => store.add({ type: 'ActivitiesRequested', groupId: 'g1', isPromote: true, filter: null }));
+    await pending[2]!.fail('网络连接失败');
+    expect([cardTitles().length, screen.queryByText('网络连接失败')]).toEqual([1, null]);
   });
 
   it('draws the tag of kinds 1 and 2 only, over the card, with more room around it', async () => {

@@ -15,7 +15,9 @@ describe('a group’s promotions and activities', () => {
 
   it('yefan01 taps 推荐赛事, switches to 火热, reads the table and follows its link into a new tab', async () => {
     const page = await signedInConnected(env, 'yefan01');
-    await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>赛事官网</p>' }));
+    await page
+      .context()
+      .route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>赛事官网</p>' }));
     await openGroupChat(page, '20001');
     await page.getByRole('button', { name: '推荐赛事' }).click();
     const events = page.getByTestId('activities-page');
