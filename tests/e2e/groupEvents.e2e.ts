@@ -45,7 +45,7 @@ describe('a group’s promotions and activities', () => {
     await tab.waitForLoadState();
     expect(tab.url()).toBe('https://example.com/cup');
     // With noopener the new tab cannot reach the app's window.
-    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    expect(await tab.evaluate(() => window.opener === null)).toBe(true);
     // The mail link opens nothing and leaves the page where it is.
     await detail.getByRole('link', { name: 'cup@example.com' }).click();
     expect(page.context().pages()).toHaveLength(2);
