@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../core/navigation/AppNavigator';
@@ -151,5 +151,20 @@ describe('the events page', () => {
     const cards = screen.getAllByTestId('activity-card').map((card) => card.parentElement!);
     expect(cards.map((slot) => within(slot).queryByText(/火热|新推/)?.textContent ?? '')).toEqual(['火热', '新推', '']);
     expect(cards.map((slot) => slot.style.marginBlock)).toEqual(['9.6px', '9.6px', '8px']);
+  });
+
+  it('offers the way back to the top from 400 px of scrolling on', async () => {
+    const { pending, repository } = heldRepository();
+    renderPage(new ActivitiesStore(repository));
+    await pending[0]!.answer([item('1', '城市杯', 1)]);
+    const scroller = screen.getByTestId('activities-scroller');
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(399);
+    expect(screen.queryByRole('button', { name: '回到顶部' })).toBeNull();
+    scrollTo(400);
+    expect(screen.queryByRole('button', { name: '回到顶部' })).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
+import { groupEventsOf } from '../../server/routes/groupEventRoutes';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { ApiClient } from '../core/http/ApiClient';
@@ -106,6 +107,17 @@ describe('promotions and activities against the stand-in', () => {
       '体育馆会员月卡优惠',
       true,
     ]);
+  });
+
+  it('skips a listed item with a field of the wrong type and fails its detail with the kind’s own text', async () => {
+    const broken = { promoteId: 'bad1', promoteTitle: '坏数据', promoteAddtime: '昨天' };
+    groupEventsOf(bed.server.control.state).promotions.get(sportsGroup)?.push(broken);
+    const [list, item] = await Promise.all([
+      repository().fetchActivities(sportsGroup, true, null),
+      repository().fetchActivity('bad1', true),
+    ]);
+    expect(list.isOk ? list.value.some((i) => i.id === 'bad1') : list).toBe(false);
+    expect(item.isOk ? item.value : item.failure.message).toBe('无法加载推荐赛事详情');
   });
 
   it.each([
