@@ -1,3 +1,4 @@
+import { benchActivityDetail } from './activityDetail';
 import { benchBoxes } from './boxes';
 import { benchCalls } from './calls';
 import { benchChatInput, benchVoiceRelease } from './chatInput';
@@ -48,6 +49,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['forwarding to many targets', benchForward],
   ['forwarding picker search paint', benchPickerSearchPaint],
   ['calls between two browsers', benchCalls],
+  ['activity detail', benchActivityDetail],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

@@ -1,6 +1,8 @@
 import { seedFriends } from './fixture/seedFriends.js';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { castVsAs, endGroupVs, seedGroupVotes, startGroupVs, type VsEndFields, type VsStartFields } from './routes/vsVotes.js';
+import { publishGroupEvent, type GroupEventFields, type GroupEventKind } from './routes/groupEventRoutes.js';
+import { seedGroupEvents } from './fixture/groupEventSeed.js';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -109,6 +111,8 @@ export interface StandInControl {
   endVs(groupId: string, fields?: VsEndFields): void;
   /** A vote cast as another member: "success", or the refusal's text. */
   castVsAs(userId: string, vsId: string, side: 'red' | 'blue'): string;
+  /** Publishes a promotion or activity in a group, announced by "groupPromote" / "groupActivity"; answers its id. */
+  publishGroupEvent(groupId: string, kind: GroupEventKind, fields?: GroupEventFields): string;
   /** Gives a user `count` new friends who cannot sign in; answers their ids. */
   seedFriends(userId: string, count: number): string[];
   /** Moments: post and comment as anyone, audit states, seeded moments, the last create's fields. */
@@ -168,6 +172,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const router = new ApiRouter();
   const ctx: RouteContext = { state, api: router, log, uploadsDir };
   for (const register of routeModules) register(ctx);
+  seedGroupEvents(state, uploadsDir);
 
   let faults: InjectedFault[] = [];
   let envOverride: string | null | undefined = null;
@@ -405,6 +410,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId, fields) => endGroupVs(state, im, groupId, fields),
     castVsAs: (userId, vsId, side) => castVsAs(state, userId, vsId, side),
+    publishGroupEvent: (groupId, kind, fields) => publishGroupEvent(state, im, groupId, kind, fields),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
     moments: momentsControlOf(state, uploadsDir),
     spendYouthTime: (userId, seconds) => {

@@ -42,11 +42,13 @@ export interface LogoutOptions {
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The per-group counters of activities and promotions start empty for the next user. */
-export function resetGroupEventCounters(): void {
-  const store = appKeyValue();
-  store.set('unread_activity_count', {});
-  store.set('unread_promote_count', {});
+// What features above this one keep per user (the group event counters) and a sign-out empties;
+// each registers its step at start-up, and the steps run in that order.
+const featureResets = new Map<string, () => void>();
+
+/** A step of the sign-out's clean-up that a feature above the account owns. */
+export function registerLogoutReset(name: string, reset: () => void): void {
+  featureResets.set(name, reset);
 }
 
 /** Cancels every scheduled reminder notification; a failure is logged and otherwise ignored. */
@@ -129,7 +131,7 @@ async function clearLocalSession(
 ): Promise<void> {
   const userId = session.userId;
   await cleanUp('app badge', () => setAppBadgeCount(0));
-  await cleanUp('group event counters', resetGroupEventCounters);
+  for (const [name, reset] of featureResets) await cleanUp(name, reset);
   await cleanUp('read receipts', () => clearReadReceipts(deps.recordBoxes.readReceipts));
   await cleanUp('call history', () => clearCallHistory(deps.recordBoxes.callHistory));
   await cleanUp('reminder schedules', () => cancelReminderSchedules(deps.localNotifications));

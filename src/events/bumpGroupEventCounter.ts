@@ -1,14 +1,13 @@
 import { appKeyValue } from '../core/storage/appStorage';
 import { isPlainObject } from '../core/result/textForm';
-import type { JsonValue } from '../platform/kv/KeyValueStore';
+import type { JsonValue, KeyValueStore } from '../platform/kv/KeyValueStore';
 
 export const unreadActivityCountKey = 'unread_activity_count';
 export const unreadPromoteCountKey = 'unread_promote_count';
 
 /** One more unread promotion (promote) or activity for the group; the map survives restarts. */
-export function bumpGroupEventCounter(groupId: string, promote: boolean): void {
+export function bumpGroupEventCounter(groupId: string, promote: boolean, store: KeyValueStore = appKeyValue()): void {
   const key = promote ? unreadPromoteCountKey : unreadActivityCountKey;
-  const store = appKeyValue();
   const stored = store.get(key);
   const counts: Record<string, JsonValue> = isPlainObject(stored) ? { ...(stored as Record<string, JsonValue>) } : {};
   const held = counts[groupId];

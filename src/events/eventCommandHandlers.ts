@@ -4,6 +4,7 @@ import type { SessionController } from '../im/SessionController';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { bumpGroupEventCounter } from './bumpGroupEventCounter';
+import { groupEventNoticeText } from './groupEventNoticeText';
 import { handleVsCommand } from './handleVsCommand';
 
 declare module '../im/commandDispatch' {
@@ -29,7 +30,7 @@ function onGroupEvent(
 ): void {
   if (!isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
   const promote = name === 'groupPromote';
-  const text = promote ? '群内发布了最新赛事推荐' : '群内发布了最新优惠资讯';
+  const text = groupEventNoticeText(!promote);
   session.conversationList.updateSystemEventPreview(group.id, message);
   insertLocalCustomMessage(session, {
     type: group.type,

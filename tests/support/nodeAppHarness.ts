@@ -2,6 +2,7 @@ import { Agent } from 'node:https';
 import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
 import { appNotificationInputs } from '../../src/app/notifications/appNotificationInputs';
 import { registerCommandHandlers } from '../../src/app/globals/registerCommandHandlers';
+import { registerGroupEventCounters } from '../../src/events/registerGroupEventCounters';
 import { ApiClient } from '../../src/core/http/ApiClient';
 import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
 import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
@@ -41,6 +42,8 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
   installNotificationInputs(appNotificationInputs);
   registerCommandHandlers();
+  // As start-up does: a sign-out empties the group event counters.
+  registerGroupEventCounters();
   return { env: reading.config, keyValue };
 }
 

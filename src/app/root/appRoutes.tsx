@@ -36,6 +36,8 @@ const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembe
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHistoryPage')).VsHistoryPage);
+const ActivitiesPage = lazyPage(async () => (await import('../shell/AppActivitiesPage')).AppActivitiesPage);
+const ActivityDetailPage = lazyPage(async () => (await import('../../events/ActivityDetailPage')).ActivityDetailPage);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
@@ -82,4 +84,6 @@ export function registerAppRoutes(): void {
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
   registerRoute('vsHistory', (args) => <VsHistoryPage groupId={args.groupId} />);
+  registerRoute('activities', (args) => <ActivitiesPage groupId={args.groupId} isPromote={args.isPromote} />);
+  registerRoute('activityDetail', (args) => <ActivityDetailPage id={args.id} image={args.image} isPromote={args.isPromote} />);
 }

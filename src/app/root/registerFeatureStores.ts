@@ -1,5 +1,6 @@
 import { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
+import { ActivitiesStore } from '../../events/ActivitiesStore';
 import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
 import { MomentsStore } from '../../moments/MomentsStore';
@@ -16,6 +17,7 @@ export const featureStoreNames = {
   groups: 'groups',
   moments: 'moments',
   callHistory: 'callHistory',
+  activities: 'activities',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
@@ -35,5 +37,6 @@ export function registerFeatureStores(
       () => moments.refreshMomentUnreadCount(),
     );
   });
+  stores.register(featureStoreNames.activities, () => new ActivitiesStore(repositories.activities));
   return stores;
 }

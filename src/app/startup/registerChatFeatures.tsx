@@ -1,3 +1,4 @@
+import { installEventsCdnHostFallback } from '../../events/eventsCdnHosts';
 import { registerGroupEventCounters } from '../../events/registerGroupEventCounters';
 import type { ContentCards } from '../../chat/contentCards';
 import { registerNewsShareCard } from '../../news/registerNewsShareCard';
@@ -8,4 +9,5 @@ export function registerChatFeatures(cards: ContentCards): void {
   registerNewsShareCard(cards);
   registerVsBanner(cards);
   registerGroupEventCounters();
+  installEventsCdnHostFallback();
 }

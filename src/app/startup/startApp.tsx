@@ -8,7 +8,6 @@ import {
 } from '../../im/notificationChannels';
 import type { StartupPlatform } from '../../platform/browserPlatform';
 import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
-import type { KeyValueStore } from '../../platform/kv/KeyValueStore';
 import { debugLog } from '../../platform/log/debugLog';
 import { openAppBoxes, type AppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
@@ -34,6 +33,7 @@ import type { AppServices } from '../../core/services/AppServices';
 import { ServicesProvider } from '../../core/services/ServicesProvider';
 import { buildAppServices } from '../services/buildAppServices';
 import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpening';
+import { ensureGroupEventCounters } from '../../events/groupEventCounterMaps';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
 
 export interface StartedApp {
@@ -45,13 +45,6 @@ export interface StartedApp {
   purges: Promise<void>;
   /** Settles when the notification set-up has run. */
   notifications: Promise<void>;
-}
-
-const unreadMapKeys = ['unread_activity_count', 'unread_promote_count'] as const;
-
-/** Each per-group unread map starts as an empty map, once. */
-export function seedUnreadMaps(keyValue: KeyValueStore): void {
-  for (const key of unreadMapKeys) if (!keyValue.has(key)) keyValue.set(key, {});
 }
 
 async function awaited<T>(failureText: string, run: () => Promise<T>): Promise<T> {
@@ -136,7 +129,7 @@ export async function runStartup(
   installAppBoxes(boxes);
   trace('boxes');
 
-  seedUnreadMaps(platform.keyValue);
+  ensureGroupEventCounters(platform.keyValue);
   trace('unreadMaps');
 
   // Started one after another, none awaited; they wait for the first frame so

@@ -29,7 +29,7 @@ export function promotionTapAction(app: Pick<AppServices, 'navigator'>, message:
       pushPageOrTab(
         app.navigator,
         'activityDetail',
-        { eventTargetId: target.eventTargetId, extra: '', isPromote: target.isPromote },
+        { id: target.eventTargetId, image: '', isPromote: target.isPromote },
         chatsTabIndex,
       );
   return () =>

@@ -4,9 +4,9 @@ import type { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import { pushChatRoute } from '../../people/pushChatRoute';
 
 /**
- * A group event entry's tap: the group's activities (or promotions) page;
- * when it is closed the entry shows the counter as it is now. Until that page
- * exists, its stand-in counts as having shown them all.
+ * A group event entry's tap: the group's activities (or promotions) page,
+ * which counts them as seen; when it is closed the entry shows the counter as
+ * it is now. A build without that page counts its stand-in as having shown them all.
  */
 export async function openGroupEvents(coordinator: HomeCoordinator, page: ChatLiveTarget, promote: boolean): Promise<void> {
   const groupId = page.state.conversation.id;

@@ -59,7 +59,8 @@ export interface RouteArgs {
   };
   momentDetail: { readonly momentId: string };
   momentNotifications: { readonly unreadCount: number };
-  activityDetail: { readonly eventTargetId: string; readonly extra: string; readonly isPromote: boolean };
+  /** One promotion or activity; image is the card's resolved picture, or empty. */
+  activityDetail: { readonly id: string; readonly image: string; readonly isPromote: boolean };
   activities: { readonly groupId: string; readonly isPromote: boolean };
 }
 

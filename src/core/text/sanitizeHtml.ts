@@ -14,12 +14,17 @@ export interface HtmlAllowList {
  * @public For the news and event bodies.
  */
 export function sanitizeHtml(html: string, allow: HtmlAllowList): string {
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(html, purifyOptions(allow));
+}
+
+/** DOMPurify's options for an allow-list; every cleaning of outside HTML uses these. */
+export function purifyOptions(allow: HtmlAllowList) {
+  return {
     ALLOWED_TAGS: [...allow.tags],
     ALLOWED_ATTR: [...(allow.attributes ?? [])],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
     ALLOW_DATA_ATTR: false,
     KEEP_CONTENT: true,
     FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'template', 'noscript'],
-  });
+  };
 }
