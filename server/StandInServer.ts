@@ -24,6 +24,7 @@ import { sendShaped } from './shapedUploadReply.js';
 import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
+import { addNews, largeNewsBody, publishNews, type StoredNews } from './routes/newsRoutes.js';
 import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
@@ -106,6 +107,10 @@ export interface StandInControl {
   endVs(groupId: string): void;
   /** Gives a user `count` new friends who cannot sign in; answers their ids. */
   seedFriends(userId: string, count: number): string[];
+  /** Publishes an article, pushed as "globalNews" to every account whose news switch is "1"; answers its id. */
+  publishNews(fields?: Partial<StoredNews>): string;
+  /** Adds an article with a body of about `bytes` of HTML, without a push; answers its id. */
+  addLargeNews(bytes: number, newsType?: string): string;
 }
 
 export interface StandInServer {
@@ -390,6 +395,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     startVs: (groupId, fields) => startGroupVs(state, im, groupId, fields).vsId,
     endVs: (groupId) => endGroupVs(state, im, groupId),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
+    publishNews: (fields) => publishNews(state, (userIds, name, data) => im.sendCommand({ userIds }, name, data), fields).id,
+    addLargeNews: (bytes, newsType = '1') => addNews(state, { content: largeNewsBody(bytes), newsType }).id,
   };
 
   return {

@@ -15,6 +15,7 @@ import { mediaListRoutes } from './mediaListRoutes.js';
 import { messageSearchRoutes } from './messageSearchRoutes.js';
 import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
+import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
@@ -40,6 +41,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   messageToolRoutes,
   momentNotificationRoutes,
   newsNotificationRoutes,
+  newsRoutes,
   notificationSettingsRoutes,
   packetRoutes,
   registerRoutes,

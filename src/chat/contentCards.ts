@@ -3,10 +3,13 @@ import type { NewsSharePayload } from '../im/NewsSharePayload';
 
 /** What each kind of content that a feature above the chat draws in it is drawn from. */
 export interface ContentCardProps {
-  /** A shared news item; the bubble form has a taller cover. */
+  /** A shared news item; the chat's form has a taller cover. */
   readonly newsShare: {
     readonly payload: NewsSharePayload;
+    readonly chatStyle?: boolean;
+    readonly showFooter?: boolean;
     readonly inBubble?: boolean;
+    readonly isMine?: boolean;
     readonly width?: number;
     readonly onTap?: () => void;
   };

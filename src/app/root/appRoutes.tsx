@@ -31,6 +31,8 @@ const GroupMembersPage = lazyPage(async () => (await import('../../groups/GroupM
 const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateGroupPage')).CreateGroupPage);
 const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
+const NewsCenterPage = lazyPage(async () => (await import('../../news/NewsCenterPage')).NewsCenterPage);
+const NewsDetailPage = lazyPage(async () => (await import('../../news/NewsDetailPage')).NewsDetailPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 
 /** Names every page of the app once. */
@@ -74,4 +76,6 @@ export function registerAppRoutes(): void {
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
+  registerRoute('newsCenter', (args) => <NewsCenterPage newsTypeId={args.newsTypeId} />);
+  registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
 }

@@ -2,6 +2,7 @@ import { FriendGroupsStore } from '../../contacts/FriendGroupsStore';
 import { FriendsStore } from '../../contacts/FriendsStore';
 import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
+import { NewsStore } from '../../news/NewsStore';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
@@ -12,6 +13,7 @@ export const featureStoreNames = {
   friends: 'friends',
   friendGroups: 'friendGroups',
   groups: 'groups',
+  news: 'news',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
@@ -23,5 +25,6 @@ export function registerFeatureStores(
   stores.register(featureStoreNames.friends, () => new FriendsStore(friendsSessionOf(session, repositories.friends)));
   stores.register(featureStoreNames.friendGroups, () => new FriendGroupsStore(repositories.friendGroups));
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));
+  stores.register(featureStoreNames.news, () => new NewsStore(repositories.news));
   return stores;
 }

@@ -45,7 +45,9 @@ import { setTeenModeController } from '../../youth_mode/teenModeControllerInstan
 import { buildRepositories } from '../globals/buildRepositories';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
-import { registerFeatureStores } from '../root/registerFeatureStores';
+import { featureStoreNames, registerFeatureStores } from '../root/registerFeatureStores';
+import { NewsPayloadCache } from '../../news/NewsPayloadCache';
+import type { NewsStore } from '../../news/NewsStore';
 import { buildCallController } from './buildCallController';
 
 /**
@@ -137,6 +139,10 @@ export function buildAppServices(
     redPacketsRepository: feature.redPackets,
     activities: repositories.activities,
     news: repositories.news,
+    get newsStore() {
+      return stores.get<NewsStore>(featureStoreNames.news);
+    },
+    newsPayloadCache: new NewsPayloadCache(),
     featureStores: stores,
     contentCards,
     repositories,
