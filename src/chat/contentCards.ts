@@ -13,6 +13,11 @@ export interface ContentCardProps {
     readonly width?: number;
     readonly onTap?: () => void;
   };
+  /** The article a moment's news tag names, by its id alone. */
+  readonly momentNews: {
+    readonly newsId: string;
+    readonly chatStyle?: boolean;
+  };
 }
 
 type ContentCardKind = keyof ContentCardProps;

@@ -63,7 +63,7 @@ describe('the conversation caches', () => {
     expect([...on.keys()]).toEqual(['news-2']);
   });
 
-  it('zeroes only the opened category\'s stored news row, and writes the list back when none matched', () => {
+  it("zeroes only the opened category's stored news row, and writes the list back when none matched", () => {
     const stored = [
       { id: '1', title: '综合资讯', type: 'news', unreadCount: 3 },
       { id: '2', title: '体育资讯', type: 'news', unreadCount: 2 },

@@ -42,7 +42,11 @@ describe('the news card of a moment', () => {
     await settled(first);
     const second = card('501');
     expect(second.snapshot.state.payload).toBe(first.snapshot.state.payload);
-    expect(first.snapshot.state.payload?.toTextMap()).toMatchObject({ newsId: '501', title: '城市马拉松下月开跑', summary: '报名通道本周五开启' });
+    expect(first.snapshot.state.payload?.toTextMap()).toMatchObject({
+      newsId: '501',
+      title: '城市马拉松下月开跑',
+      summary: '报名通道本周五开启',
+    });
     expect(infoAsked(from)).toBe(1);
   });
 

@@ -4,12 +4,10 @@ import { useServices } from '../core/services/useServices';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { NewsListTile } from './NewsListTile';
 import { NewsStore } from './NewsStore';
+import { relatedNews } from './relatedNews';
 import { newsTypeForId, newsTypeIdOf } from './NewsType';
 import '../chat/bubble/bubbleRoutes';
 import './news.css';
-
-/** How many further articles show under an article. */
-const relatedCount = 5;
 
 /**
  * Up to five more articles of the category under an article, from page 1 of
@@ -28,7 +26,7 @@ export function NewsCategorySection({ excludedId, category }: { excludedId: stri
   }, [store, listed]);
 
   if (state.type !== 'NewsListLoaded') return null;
-  const items = state.items.filter((news) => news.id !== excludedId).slice(0, relatedCount);
+  const items = relatedNews(state.items, excludedId);
   if (items.length === 0) return null;
   return (
     <div className="zk-news-related" data-testid="news-related">

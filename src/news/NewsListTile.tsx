@@ -21,11 +21,17 @@ export interface NewsListTileProps {
 
 /** One article of a list: the cover half as high as the card is wide, the title, date, views and description. */
 export const NewsListTile = memo(function NewsListTile({ news, category, onTap }: NewsListTileProps) {
-  const { homeCoordinator } = useServices();
+  const services = useServices();
   // The cover follows the width the card is shown in: the pane's on the wide layout, not the screen's.
   const [measure, width] = useElementWidth<HTMLDivElement>(360);
   const open =
-    onTap ?? (() => void pushRoute(homeCoordinator, 'newsDetail', category === undefined ? { newsId: news.id } : { newsId: news.id, category }));
+    onTap ??
+    (() =>
+      void pushRoute(
+        services.homeCoordinator,
+        'newsDetail',
+        category === undefined ? { newsId: news.id } : { newsId: news.id, category },
+      ));
   return (
     <div ref={measure} className="zk-news-tile" data-testid="news-tile" data-news-id={news.id} {...tapProps(open)}>
       <div className="zk-news-tile-cover">

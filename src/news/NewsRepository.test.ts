@@ -7,6 +7,7 @@ import type { Result } from '../core/result/Result';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { newsListPath, NewsRepository } from './NewsRepository';
 import { NewsStore } from './NewsStore';
+import { relatedNews } from './relatedNews';
 import type { NewsState } from './NewsState';
 
 const yefan = '10001';
@@ -109,5 +110,13 @@ describe('the news requests', () => {
     store.add({ type: 'NewsDetailRequested', newsId: 'nope' });
     await store.idle();
     expect(store.state).toEqual({ type: 'NewsDetailFailed', newsId: 'nope', message: '资讯不存在' });
+  });
+
+  it('gives five further articles of a category of six, leaving out the one being read', async () => {
+    const six = ['501', '502', '503', '504', '505', '506'].map((id) => ({ id, title: `第${id}篇`, newsType: '2' }));
+    listReply(six);
+    const page = valueOf(await repository().fetchNewsPage(1, '2'));
+    expect(relatedNews(page, '503').map((n) => n.id)).toEqual(['501', '502', '504', '505', '506']);
+    expect(relatedNews(page.slice(2, 3), '503')).toEqual([]);
   });
 });

@@ -26,7 +26,8 @@ describe('news pushes and the news rows', () => {
     await endSignedInSession(bed, session);
   });
 
-  const listedUnread = () => session.conversationList.conversations.state.find((r) => r.type === 'news' && r.id === '2')?.unreadCount;
+  const listedUnread = () =>
+    session.conversationList.conversations.state.find((r) => r.type === 'news' && r.id === '2')?.unreadCount;
   const storedUnread = () =>
     (appKeyValue().get('chat_news') as Array<{ id: string; unreadCount: number }> | undefined)?.find((r) => r.id === '2')
       ?.unreadCount;

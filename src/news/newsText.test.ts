@@ -44,9 +44,12 @@ describe('an article body', () => {
     expect(normalizeNewsContent(content)).toBe('甲 乙');
   });
 
-  it.each([['<img src="a.png">图后'], ['<IMG SRC="A.PNG" ALT="x">图后'], ['<img>图后']])('drops the picture tag %s', (content) => {
-    expect(normalizeNewsContent(content)).toBe('图后');
-  });
+  it.each([['<img src="a.png">图后'], ['<IMG SRC="A.PNG" ALT="x">图后'], ['<img>图后']])(
+    'drops the picture tag %s',
+    (content) => {
+      expect(normalizeNewsContent(content)).toBe('图后');
+    },
+  );
 
   const hostile: ReadonlyArray<readonly [string, string]> = [
     ['a script', '<p>好</p><script>window.__newsHit = 1</script>'],
