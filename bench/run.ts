@@ -16,6 +16,7 @@ import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
 import { benchMentions } from './mentions';
+import { benchNews } from './news';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
@@ -48,6 +49,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['forwarding to many targets', benchForward],
   ['forwarding picker search paint', benchPickerSearchPaint],
   ['calls between two browsers', benchCalls],
+  ['news article body', benchNews],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

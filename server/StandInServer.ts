@@ -109,6 +109,8 @@ export interface StandInControl {
   seedFriends(userId: string, count: number): string[];
   /** Publishes an article, pushed as "globalNews" to every account whose news switch is "1"; answers its id. */
   publishNews(fields?: Partial<StoredNews>): string;
+  /** Adds an article without a push; answers its id. */
+  addNews(fields?: Partial<StoredNews>): string;
   /** Adds an article with a body of about `bytes` of HTML, without a push; answers its id. */
   addLargeNews(bytes: number, newsType?: string): string;
 }
@@ -396,6 +398,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     endVs: (groupId) => endGroupVs(state, im, groupId),
     seedFriends: (userId, count) => seedFriends(state, userId, count),
     publishNews: (fields) => publishNews(state, (userIds, name, data) => im.sendCommand({ userIds }, name, data), fields).id,
+    addNews: (fields) => addNews(state, fields).id,
     addLargeNews: (bytes, newsType = '1') => addNews(state, { content: largeNewsBody(bytes), newsType }).id,
   };
 
