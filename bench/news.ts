@@ -8,14 +8,21 @@ import { mainThreadTimeBetween, signInAsSeededUser } from './browserBench';
 const BODY_BYTES = 200_000;
 const ROUNDS = 5;
 
-/** In the page: marks the open, then marks the first frame after the body holds the article's last text. */
-const watchSource = `(lastText) => new Promise((done) => {
+/**
+ * In the page: marks the open, then the first frame whose body shows the article's first words ("news-shown")
+ * and the first frame whose body is drawn whole ("news-whole").
+ */
+const watchSource = `(firstText) => new Promise((done) => {
   performance.mark('news-open');
+  let shown = false;
   const look = () => {
-    const body = document.querySelector('[data-testid="news-detail"]:last-of-type [data-testid="news-body"]')
-      ?? [...document.querySelectorAll('[data-testid="news-body"]')].at(-1);
-    if (body && body.textContent.includes(lastText)) {
+    const body = [...document.querySelectorAll('[data-testid="news-body"]')].at(-1);
+    if (!shown && body && body.textContent.includes(firstText)) {
+      shown = true;
       performance.mark('news-shown');
+    }
+    if (shown && body.dataset.complete === 'true') {
+      performance.mark('news-whole');
       return done(true);
     }
     requestAnimationFrame(look);
@@ -23,20 +30,33 @@ const watchSource = `(lastText) => new Promise((done) => {
   requestAnimationFrame(look);
 })`;
 
-async function openTimes(page: Page, title: string, lastText: string): Promise<number> {
-  const times: number[] = [];
+interface OpenTimes {
+  /** Main-thread ms from the tap to the first screen of the body. */
+  readonly shown: number;
+  /** The same to the whole body drawn. */
+  readonly whole: number;
+}
+
+async function openTimes(page: Page, title: string, firstText: string): Promise<OpenTimes> {
+  const times: OpenTimes[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const { mainThreadMs } = await mainThreadTimeBetween(page, { start: 'news-open', end: 'news-shown' }, async () => {
-      const shown = page.evaluate(`(${watchSource})(${JSON.stringify(lastText)})`);
+    const open = async () => {
+      const watched = page.evaluate(`(${watchSource})(${JSON.stringify(firstText)})`);
       await page.getByTestId('chat-list').getByTestId('news-share-card').filter({ hasText: title }).last().click();
-      await shown;
-    });
-    times.push(mainThreadMs);
+      await watched;
+    };
+    const { mainThreadMs: shown } = await mainThreadTimeBetween(page, { start: 'news-open', end: 'news-shown' }, open);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    const { mainThreadMs: whole } = await mainThreadTimeBetween(page, { start: 'news-open', end: 'news-whole' }, open);
+    times.push({ shown, whole });
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByTestId('news-detail').waitFor({ state: 'detached' });
     await page.waitForTimeout(200);
   }
-  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  const median = (pick: (t: OpenTimes) => number) => times.map(pick).sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return { shown: median((t) => t.shown), whole: median((t) => t.whole) };
 }
 
 /** 林一舟 shares the article with yefan01. */
@@ -44,7 +64,11 @@ function share(server: StandInServer, newsId: string, title: string): void {
   server.control.im.sendMessageAs('10002', {
     conversationType: 'private',
     targetId: '10001',
-    content: { type: 'nativeCustom', messageIdentifier: 'VQ:NewsShare', fields: { newsId, title, cover: '', summary: '', message: '' } },
+    content: {
+      type: 'nativeCustom',
+      messageIdentifier: 'VQ:NewsShare',
+      fields: { newsId, title, cover: '', summary: '', message: '' },
+    },
     extra: JSON.stringify({ sender_id: '10002', sender_name: '林一舟', msg_desc: '资讯' }),
   });
 }
@@ -70,10 +94,12 @@ export async function benchNews(): Promise<string[]> {
     await page.getByTestId('conversation-rows').getByText('林一舟', { exact: true }).click();
     await page.getByTestId('chat-list').getByTestId('news-share-card').filter({ hasText: '短讯' }).last().waitFor();
     const baseline = await openTimes(page, '短讯', '短讯正文结束');
-    const measured = await openTimes(page, '长篇特稿', '继续阅读');
+    const measured = await openTimes(page, '长篇特稿', '第 0 段');
     await context.close();
+    const ratio = (a: number, b: number) => (a / Math.max(0.1, b)).toFixed(2);
     return [
-      `a ${BODY_BYTES / 1000} KB article body normalised, cleaned and drawn, median of ${ROUNDS}: ${measured.toFixed(1)} ms of main thread (goal ≤ 50 ms); a short one ${baseline.toFixed(1)} ms, ratio ${(measured / Math.max(0.1, baseline)).toFixed(2)}x`,
+      `a ${BODY_BYTES / 1000} KB article opened from a share, median of ${ROUNDS}: its first screen normalised, cleaned and drawn in ${measured.shown.toFixed(1)} ms of main thread (goal ≤ 50 ms); a short article ${baseline.shown.toFixed(1)} ms, ratio ${ratio(measured.shown, baseline.shown)}x`,
+      `the whole ${BODY_BYTES / 1000} KB body cleaned and drawn piece by piece: ${measured.whole.toFixed(1)} ms of main thread in all, spread over the tasks after the first screen; the short article ${baseline.whole.toFixed(1)} ms, ratio ${ratio(measured.whole, baseline.whole)}x`,
     ];
   } finally {
     await browser.close();

@@ -138,7 +138,7 @@ export function publishNews(
   return news;
 }
 
-/** An article of about `bytes` of HTML: paragraphs with lists, pictures and line breaks, as a long feature reads. */
+/** An article of about `bytes` of HTML: paragraphs with lists, pictures and line breaks, as a long feature reads, ending "全文完". */
 export function largeNewsBody(bytes: number): string {
   const parts: string[] = [];
   let size = 0;
@@ -147,7 +147,7 @@ export function largeNewsBody(bytes: number): string {
     parts.push(part);
     size += Buffer.byteLength(part);
   }
-  return parts.join('');
+  return `${parts.join('')}<p>全文完</p>`;
 }
 
 function newestFirst(a: StoredNews, b: StoredNews): number {

@@ -10,6 +10,7 @@ import { testServices } from '../core/testing/testServices';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import type { ConversationItem } from '../core/models/ConversationItem';
 import { News } from './News';
+import { NewsBody } from './NewsBody';
 import { NewsCategorySection } from './NewsCategorySection';
 import { NewsCenterPage } from './NewsCenterPage';
 import { NewsListTile } from './NewsListTile';
@@ -98,5 +99,18 @@ describe('the news pages', () => {
     const { services } = feed({});
     renderWithKit(<NewsListTile news={article('1', { views })} onTap={() => {}} />, { services });
     expect(screen.queryAllByTestId('news-views').map((v) => v.textContent)).toEqual(shown);
+  });
+
+  it('draws a long body whole in the end, a piece at a time, with no attribute on any element', async () => {
+    const paragraphs = Array.from(
+      { length: 300 },
+      (_, i) => `<p onclick="x()" style="color:red">第${i}段文字内容<a href="https://x.example">链接</a></p>`,
+    );
+    renderWithKit(<NewsBody content={`${paragraphs.join('')}<p>全文完</p>`} />);
+    const body = screen.getByTestId('news-body');
+    expect(body.dataset.complete).toBe('false');
+    await waitFor(() => expect(body.dataset.complete).toBe('true'));
+    expect(body.textContent).toContain('第299段文字内容链接全文完');
+    expect([...body.querySelectorAll('.zk-news-body-piece *')].flatMap((e) => [...e.attributes].map((a) => a.name))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { formatViewCount } from './formatViewCount';
-import { cleanNewsBody, normalizeNewsContent } from './newsBody';
+import { cleanNewsBody, cleanNewsBodyPiece, normalizeNewsContent, splitNewsBody } from './newsBody';
 import { newsCategoryShortLabel } from './newsCategoryShortLabel';
 
 describe('the view count', () => {
@@ -76,5 +76,16 @@ describe('an article body', () => {
     expect(cleanNewsBody('<h2>看点</h2><ul><li>一</li></ul><ol><li>二</li></ol><blockquote><em>引</em></blockquote>')).toBe(
       '<h2>看点</h2><ul><li>一</li></ul><ol><li>二</li></ol><blockquote><em>引</em></blockquote>',
     );
+  });
+
+  it('splits a long body at its top-level nodes into pieces that together are the whole, cleaned piece by piece', () => {
+    const paragraphs = Array.from({ length: 400 }, (_, i) => `<p>第${i}段<b>加粗</b>文字内容较长一些以便分段</p>`);
+    const html = normalizeNewsContent(`${paragraphs.join('<br>')}<script>window.__newsHit = 1</script><p>全文完</p>`);
+    const pieces = splitNewsBody(html);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(html);
+    expect(pieces.map(cleanNewsBodyPiece).join('')).toBe(cleanNewsBody(html));
+    expect(splitNewsBody('<p>短</p>')).toEqual(['<p>短</p>']);
+    expect(splitNewsBody('')).toEqual([]);
   });
 });

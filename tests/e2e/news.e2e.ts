@@ -66,7 +66,9 @@ describe('news in the browser', () => {
     const before = env.server.control.clientNow();
     await confirm.getByRole('button', { name: '发送' }).click();
     const sending = page.getByTestId('send-to-targets-page');
-    await expect.poll(() => sending.getByTestId('send-target-row').getAttribute('data-status'), { timeout: 10_000 }).toBe('发送成功');
+    await expect
+      .poll(() => sending.getByTestId('send-target-row').getAttribute('data-status'), { timeout: 10_000 })
+      .toBe('发送成功');
     const seen = env.server.control.state.im!.messagesSeenBy('10003', '10001');
     expect(seen.some((m) => m.senderId === '10001' && m.sentTime >= before - 60_000)).toBe(true);
     await page.context().close();
@@ -79,5 +81,4 @@ describe('news in the browser', () => {
     await screenshot(hers, 'news-shared-to-suqing');
     await hers.context().close();
   });
-
 });
