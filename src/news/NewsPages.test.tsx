@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Failure } from '../core/result/Failure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { PagePopContext } from '../core/navigation/PagePop';
+import { registerRoute } from '../core/navigation/routes';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { Store } from '../core/store/Store';
 import { testServices } from '../core/testing/testServices';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
@@ -13,6 +15,10 @@ import { News } from './News';
 import { NewsBody } from './NewsBody';
 import { NewsCategorySection } from './NewsCategorySection';
 import { NewsCenterPage } from './NewsCenterPage';
+import { NewsDetailPage } from './NewsDetailPage';
+import { NewsShareCard } from './NewsShareCard';
+import { NewsSharePayload } from '../im/NewsSharePayload';
+import { installTestEnv } from '../im/testing/imFixtures';
 import { NewsListTile } from './NewsListTile';
 import { NewsListView } from './NewsListView';
 import type { NewsRepository } from './NewsRepository';
@@ -22,14 +28,17 @@ const article = (id: string, fields: Record<string, unknown> = {}) =>
   News.fromJson({ id, title: `第${id}篇`, newsType: '2', addtime: '1767000000000', ...fields });
 
 /** The feed as a page sees it: pages by category, every request noted. */
-function feed(pages: Record<string, ReadonlyArray<Result<News[]>>>) {
+function feed(
+  pages: Record<string, ReadonlyArray<Result<News[]>>>,
+  detail: Result<News> = Err(Failure.business('', '无法加载新闻详情')),
+) {
   const asked: Array<{ category: string; page: number }> = [];
   const repository = {
     fetchNewsPage: (page: number, category: string) => {
       asked.push({ category, page });
       return Promise.resolve(pages[category]?.[page - 1] ?? Ok([]));
     },
-    fetchNewsDetail: () => Promise.resolve(Err(Failure.business('', '无法加载新闻详情'))),
+    fetchNewsDetail: () => Promise.resolve(detail),
   } as unknown as NewsRepository;
   const list = {
     conversations: new Store<readonly ConversationItem[]>([]),
@@ -112,5 +121,73 @@ describe('the news pages', () => {
     await waitFor(() => expect(body.dataset.complete).toBe('true'));
     expect(body.textContent).toContain('第299段文字内容链接全文完');
     expect([...body.querySelectorAll('.zk-news-body-piece *')].flatMap((e) => [...e.attributes].map((a) => a.name))).toEqual([]);
+  });
+
+  it('shows the back-to-top button from 321 px of scroll and hides it again at 320', async () => {
+    const { services } = feed({}, Ok(article('501', { content: '<p>正文</p>' })));
+    renderWithKit(page(<NewsDetailPage newsId="501" />), { services });
+    await screen.findByText('正文');
+    expect(screen.getByRole('heading', { name: '体育' })).toBeTruthy();
+    const scroller = screen.getByTestId('news-detail-scroll');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(321);
+    expect(screen.queryByTestId('news-to-top')).not.toBe(null);
+    scrollTo(320);
+    expect(screen.queryByTestId('news-to-top')).toBe(null);
+  });
+
+  it('offers "分享" only once an article is kept, and shows the failure with its retry', async () => {
+    const { services } = feed({});
+    renderWithKit(page(<NewsDetailPage newsId="nope" />), { services });
+    expect((await screen.findByRole('alert')).textContent).toContain('无法加载新闻详情');
+    expect(screen.getByRole('heading', { name: '综合' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '分享' })).toBe(null);
+  });
+
+  it.each([
+    [true, 150],
+    [false, 126],
+  ])('draws the cover of a 300 px card with chatStyle %s %i px high', (chatStyle, height) => {
+    installTestEnv();
+    const { services } = feed({});
+    const payload = new NewsSharePayload({ newsId: '501', title: '城市马拉松下月开跑', cover: 'news/cover-0.png' });
+    const { container } = renderWithKit(<NewsShareCard payload={payload} chatStyle={chatStyle} width={300} />, { services });
+    const cover = container.querySelector<HTMLElement>('.zk-news-card-cover .zk-netimg')!;
+    expect(cover.style.height).toBe(`${height}px`);
+    expect(container.querySelector('.zk-news-card-cover-round')).not.toBe(null);
+  });
+
+  it('opens the article of a framed card by its id alone, and leaves a bubble’s tap to the bubble', () => {
+    installTestEnv();
+    const opened: unknown[] = [];
+    registerRoute('newsDetail', (args) => {
+      opened.push(args);
+      return null;
+    });
+    const pushes: string[] = [];
+    const navigator = {
+      push: (name: string, build: () => unknown) => {
+        pushes.push(name);
+        build();
+        return Promise.resolve(undefined);
+      },
+    } as unknown as AppNavigator;
+    const payload = new NewsSharePayload({ newsId: '501', title: '城市马拉松下月开跑' });
+    const bubbleTaps: string[] = [];
+    renderWithKit(
+      <>
+        <NewsShareCard payload={payload} showFooter />
+        <NewsShareCard payload={payload} chatStyle inBubble onTap={() => bubbleTaps.push('bubble')} />
+      </>,
+      { services: testServices({ navigator }) },
+    );
+    const [framed, inBubble] = screen.getAllByTestId('news-share-card');
+    fireEvent.click(framed!);
+    fireEvent.click(inBubble!);
+    expect([pushes, opened, bubbleTaps]).toEqual([['newsDetail'], [{ newsId: '501' }], ['bubble']]);
+    expect(screen.getAllByText('资讯')).toHaveLength(1);
   });
 });
