@@ -43,7 +43,7 @@ export function cleanNewsBody(content: string): string {
 /** About this many characters of text go into the first piece of a body: what the first screen shows. */
 const firstPieceText = 1500;
 /** And into each later piece, drawn one at a time after it. */
-const laterPieceText = 20000;
+const laterPieceText = 8000;
 
 /**
  * Splits a normalised body into pieces at its top-level nodes, in order, so a
