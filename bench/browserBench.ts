@@ -191,3 +191,26 @@ export async function longestTaskBetween<T>(
   }
   return { result, longestTaskMs: longest };
 }
+
+/**
+ * The main-thread time of the page between two performance marks it sets while `work` runs: the summed durations of
+ * the main thread's top-level tasks inside the span (a task that overlaps it counts whole), in ms; -1 without the marks.
+ */
+export async function mainThreadTimeBetween<T>(
+  page: Page,
+  marks: { readonly start: string; readonly end: string },
+  work: () => Promise<T>,
+): Promise<{ readonly result: T; readonly mainThreadMs: number }> {
+  const { result, events } = await tracedDuring(page, ['toplevel', 'blink.user_timing'], work);
+  const start = events.find((e) => e.name === marks.start);
+  const end = events.find((e) => e.name === marks.end);
+  if (!start || !end) return { result, mainThreadMs: -1 };
+  let total = 0;
+  for (const e of events) {
+    if (!isTopLevelTask(e) || e.pid !== start.pid || e.tid !== start.tid) continue;
+    const dur = e.dur ?? 0;
+    if (e.ts + dur < start.ts || e.ts > end.ts) continue;
+    total += dur / 1000;
+  }
+  return { result, mainThreadMs: total };
+}

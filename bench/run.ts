@@ -17,6 +17,7 @@ import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
 import { benchMentions } from './mentions';
+import { benchNews } from './news';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
 import { benchSignedRequests } from './signedRequests';
@@ -50,6 +51,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['forwarding picker search paint', benchPickerSearchPaint],
   ['calls between two browsers', benchCalls],
   ['activity detail', benchActivityDetail],
+  ['news article body', benchNews],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

@@ -26,6 +26,7 @@ import { sendShaped } from './shapedUploadReply.js';
 import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
+import { addNews, largeNewsBody, publishNews, type StoredNews } from './routes/newsRoutes.js';
 import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
@@ -123,6 +124,12 @@ export interface StandInControl {
   setYouthCurfew(userId: string, start: string, end: string): void;
   /** The next `times` youth-mode status requests fail as a server out of reach would. */
   failYouthStatus(times: number): void;
+  /** Publishes an article, pushed as "globalNews" to every account whose news switch is "1"; answers its id. */
+  publishNews(fields?: Partial<StoredNews>): string;
+  /** Adds an article without a push; answers its id. */
+  addNews(fields?: Partial<StoredNews>): string;
+  /** Adds an article with a body of about `bytes` of HTML, without a push; answers its id. */
+  addLargeNews(bytes: number, newsType?: string): string;
 }
 
 export interface StandInServer {
@@ -424,6 +431,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     failYouthStatus: (times) => {
       faults.push({ path: '/youth-mode/status', status: 503, times });
     },
+    publishNews: (fields) => publishNews(state, (userIds, name, data) => im.sendCommand({ userIds }, name, data), fields).id,
+    addNews: (fields) => addNews(state, fields).id,
+    addLargeNews: (bytes, newsType = '1') => addNews(state, { content: largeNewsBody(bytes), newsType }).id,
   };
 
   return {

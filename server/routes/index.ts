@@ -16,6 +16,7 @@ import { messageSearchRoutes } from './messageSearchRoutes.js';
 import { messageToolRoutes } from './messageToolRoutes.js';
 import { momentNotificationRoutes } from './momentNotificationRoutes.js';
 import { momentRoutes } from './momentRoutes.js';
+import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
@@ -43,6 +44,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   momentNotificationRoutes,
   momentRoutes,
   newsNotificationRoutes,
+  newsRoutes,
   notificationSettingsRoutes,
   packetRoutes,
   registerRoutes,

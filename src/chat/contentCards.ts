@@ -4,10 +4,13 @@ import type { VoteSide, VsMatch } from './VsMatch';
 
 /** What each kind of content that a feature above the chat draws in it is drawn from. */
 export interface ContentCardProps {
-  /** A shared news item; the bubble form has a taller cover. */
+  /** A shared news item; the chat's form has a taller cover. */
   readonly newsShare: {
     readonly payload: NewsSharePayload;
+    readonly chatStyle?: boolean;
+    readonly showFooter?: boolean;
     readonly inBubble?: boolean;
+    readonly isMine?: boolean;
     readonly width?: number;
     readonly onTap?: () => void;
   };
@@ -20,6 +23,11 @@ export interface ContentCardProps {
     readonly collapsed: boolean;
     readonly onToggle: () => void;
     readonly onVote: (side: VoteSide) => void;
+  };
+  /** The article a moment's news tag names, by its id alone. */
+  readonly momentNews: {
+    readonly newsId: string;
+    readonly chatStyle?: boolean;
   };
 }
 

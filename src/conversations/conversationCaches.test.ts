@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import { conversationItem, conversationItemFromJson, type ConversationItem } from '../core/models/ConversationItem';
 import {
   addNewsConversations,
+  clearNewsCategoryUnread,
   draftKey,
   loadCachedConversations,
   loadNewsConversations,
@@ -60,6 +61,25 @@ describe('the conversation caches', () => {
     const on = new Map<string, ConversationItem>();
     addNewsConversations(on, '1');
     expect([...on.keys()]).toEqual(['news-2']);
+  });
+
+  it("zeroes only the opened category's stored news row, and writes the list back when none matched", () => {
+    const stored = [
+      { id: '1', title: '综合资讯', type: 'news', unreadCount: 3 },
+      { id: '2', title: '体育资讯', type: 'news', unreadCount: 2 },
+    ];
+    keyValue.set('chat_news', stored);
+    clearNewsCategoryUnread('1');
+    expect(loadNewsConversations().map((r) => [r.id, r.unreadCount])).toEqual([
+      ['1', 0],
+      ['2', 2],
+    ]);
+    keyValue.set('chat_news', [{ id: '2', title: '体育资讯', type: 'news', unreadCount: 2 }]);
+    clearNewsCategoryUnread('1');
+    expect(loadNewsConversations().map((r) => [r.id, r.unreadCount])).toEqual([['2', 2]]);
+    keyValue.set('chat_news', 'damaged');
+    clearNewsCategoryUnread('1');
+    expect(keyValue.get('chat_news')).toEqual([]);
   });
 
   it('keys a draft by user, kind and target, and not at all without a user', () => {

@@ -63,6 +63,15 @@ export function saveNewsConversations(rows: readonly ConversationItem[]): void {
   appKeyValue().set('chat_news', rows.map(conversationItemToJson));
 }
 
+/** Zeroes the stored unread count of a category's news row; the list is written back also when no row matched. */
+export function clearNewsCategoryUnread(categoryId: string): void {
+  const rows = readRows(appKeyValue().get('chat_news'), 'chat_news');
+  const at = rows.findIndex((r) => r.id === categoryId && r.type === 'news');
+  const row = rows[at];
+  if (row !== undefined) rows[at] = { ...row, unreadCount: 0 };
+  saveNewsConversations(rows);
+}
+
 export function removeNewsConversation(id: string): void {
   const store = appKeyValue();
   const rest = readRows(store.get('chat_news'), 'chat_news').filter((r) => !(r.id === id && r.type === 'news'));

@@ -1,13 +1,8 @@
+import * as v from 'valibot';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { fieldsEqual } from '../core/models/valueEquality';
-import { isPlainObject, textForm } from '../core/result/textForm';
-
-function optionalText(map: Record<string, unknown>, key: string, absent = ''): string {
-  const v = map[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v !== 'string') throw new TypeError(`news ${key} is not a text`);
-  return v;
-}
+import { textForm } from '../core/result/textForm';
+import { NewsRecordSchema } from './api/newsSchema';
 
 /** One news article as the REST API and the "globalNews" command carry it. */
 export class News {
@@ -26,22 +21,12 @@ export class News {
     readonly newsType: string,
   ) {}
 
-  /** Throws when a field has the wrong type. */
+  /** Throws when the value is not a map or a field has the wrong type. */
   static fromJson(map: unknown): News {
-    if (!isPlainObject(map)) throw new TypeError('news is not a map');
-    const views = map.views;
-    if (views !== undefined && views !== null && !(typeof views === 'number' && Number.isInteger(views)))
-      throw new TypeError('news views is not an integer');
-    return new News(
-      map.id === undefined || map.id === null ? '0' : textForm(map.id),
-      optionalText(map, 'title'),
-      resolveUploadUrl(optionalText(map, 'summary')),
-      optionalText(map, 'description'),
-      optionalText(map, 'addtime'),
-      typeof views === 'number' ? views : 0,
-      optionalText(map, 'content'),
-      optionalText(map, 'newsType', '0'),
-    );
+    const read = v.safeParse(NewsRecordSchema, map);
+    if (!read.success) throw new TypeError(`news: ${read.issues[0].message}`);
+    const r = read.output;
+    return new News(r.id, r.title, resolveUploadUrl(r.summary), r.description, r.addtime, r.views, r.content, r.newsType);
   }
 
   /**
@@ -51,8 +36,8 @@ export class News {
   static fromCommandData(data: Readonly<Record<string, unknown>>): News {
     const field = (key: string, absent = ''): string => {
       // Own keys only: "constructor" and the like must not come from the prototype.
-      const v = Object.hasOwn(data, key) ? data[key] : undefined;
-      return v === undefined || v === null ? absent : textForm(v);
+      const value = Object.hasOwn(data, key) ? data[key] : undefined;
+      return value === undefined || value === null ? absent : textForm(value);
     };
     const views = field('views').trim();
     return new News(

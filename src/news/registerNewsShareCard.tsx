@@ -1,7 +1,9 @@
 import type { ContentCards } from '../chat/contentCards';
+import { MomentNewsCard } from './MomentNewsCard';
 import { NewsShareCard } from './NewsShareCard';
 
-/** A shared news item shows as the news card wherever the chat draws one. */
+/** A shared news item shows as the news card wherever the chat draws one; a moment's news tag as its completed card. */
 export function registerNewsShareCard(cards: ContentCards): void {
   cards.register('newsShare', NewsShareCard);
+  cards.register('momentNews', MomentNewsCard);
 }

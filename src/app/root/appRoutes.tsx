@@ -34,6 +34,8 @@ const GroupMembersPage = lazyPage(async () => (await import('../../groups/GroupM
 const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateGroupPage')).CreateGroupPage);
 const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
+const NewsCenterPage = lazyPage(async () => (await import('../../news/NewsCenterPage')).NewsCenterPage);
+const NewsDetailPage = lazyPage(async () => (await import('../../news/NewsDetailPage')).NewsDetailPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHistoryPage')).VsHistoryPage);
 const ActivitiesPage = lazyPage(async () => (await import('../shell/AppActivitiesPage')).AppActivitiesPage);
@@ -86,4 +88,6 @@ export function registerAppRoutes(): void {
   registerRoute('vsHistory', (args) => <VsHistoryPage groupId={args.groupId} />);
   registerRoute('activities', (args) => <ActivitiesPage groupId={args.groupId} isPromote={args.isPromote} />);
   registerRoute('activityDetail', (args) => <ActivityDetailPage id={args.id} image={args.image} isPromote={args.isPromote} />);
+  registerRoute('newsCenter', (args) => <NewsCenterPage newsTypeId={args.newsTypeId} />);
+  registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
 }

@@ -5,6 +5,7 @@ import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
 import { MomentsStore } from '../../moments/MomentsStore';
 import { momentsSessionOf } from '../../moments/momentsSessionOf';
+import { NewsStore } from '../../news/NewsStore';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
@@ -18,6 +19,7 @@ export const featureStoreNames = {
   moments: 'moments',
   callHistory: 'callHistory',
   activities: 'activities',
+  news: 'news',
 } as const;
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
@@ -38,5 +40,6 @@ export function registerFeatureStores(
     );
   });
   stores.register(featureStoreNames.activities, () => new ActivitiesStore(repositories.activities));
+  stores.register(featureStoreNames.news, () => new NewsStore(repositories.news));
   return stores;
 }

@@ -47,7 +47,9 @@ import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
 import { buildRepositories } from '../globals/buildRepositories';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
-import { registerFeatureStores } from '../root/registerFeatureStores';
+import { featureStoreNames, registerFeatureStores } from '../root/registerFeatureStores';
+import { NewsPayloadCache } from '../../news/NewsPayloadCache';
+import type { NewsStore } from '../../news/NewsStore';
 import { buildCallController } from './buildCallController';
 import { buildCallRecords } from './buildCallRecords';
 
@@ -144,6 +146,10 @@ export function buildAppServices(
     activities: repositories.activities,
     vsRepository: repositories.vsRepository,
     news: repositories.news,
+    get newsStore() {
+      return stores.get<NewsStore>(featureStoreNames.news);
+    },
+    newsPayloadCache: new NewsPayloadCache(),
     featureStores: stores,
     contentCards,
     repositories,

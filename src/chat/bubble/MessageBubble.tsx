@@ -292,6 +292,7 @@ function bubbleBody(content: BubbleContent, message: SdkMessage, chat: BubbleCha
       return (
         <NewsCard
           payload={content.payload}
+          chatStyle
           inBubble
           width={240}
           onTap={options.sending ? undefined : () => chat.onOpenNews(content.payload.newsId)}

@@ -4,7 +4,8 @@ export {};
 /** The pages a bubble's tap opens by name; those of features still to come show their tab meanwhile. */
 declare module '../../core/navigation/routes' {
   interface RouteArgs {
-    newsDetail: { readonly newsId: string };
+    /** The category, when the opener knows it (a list); the page takes the article's own otherwise. */
+    newsDetail: { readonly newsId: string; readonly category?: string };
     redPacketDetail: { readonly packetId: string };
   }
 }

@@ -141,7 +141,7 @@ function content(item: ChatRecordItem, props: ChatRecordItemRowProps, feedback: 
     case 'news': {
       const payload = NewsSharePayload.fromJson(item.payload);
       const NewsCard = contentCards.cardOf('newsShare');
-      if (payload.isComplete && NewsCard !== null) return <NewsCard payload={payload} inBubble width={260} />;
+      if (payload.isComplete && NewsCard !== null) return <NewsCard payload={payload} chatStyle inBubble width={260} />;
       return <IconRow icon={Newspaper} text={x !== '' ? `[资讯] ${x}` : '[资讯]'} />;
     }
     case 'combine':

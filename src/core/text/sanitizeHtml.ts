@@ -11,7 +11,6 @@ export interface HtmlAllowList {
  * Cleans outside HTML down to an allow-list before it is rendered. No script, event handler,
  * style, frame or form survives; `href` is kept only where the allow-list names it and then only
  * for http(s) and mail links.
- * @public For the news and event bodies.
  */
 export function sanitizeHtml(html: string, allow: HtmlAllowList): string {
   return DOMPurify.sanitize(html, purifyOptions(allow));

@@ -32,7 +32,6 @@ export const scrollToTopDurationMs = 350;
 /**
  * Animates a scrolling element to the top in 350 ms on the ease-out curve. A wheel or touch
  * from the user stops it where it is. Returns a function that stops it too.
- * @public For the news and event pages.
  */
 export function scrollActivityToTop(element: HTMLElement, frames: ScrollFrames = browserFrames): () => void {
   const start = element.scrollTop;
