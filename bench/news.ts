@@ -3,25 +3,17 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
-import { mainThreadTimeBetween, signInAsSeededUser } from './browserBench';
+import { longestTaskDuring, mainThreadTimeBetween, signInAsSeededUser } from './browserBench';
 
 const BODY_BYTES = 200_000;
 const ROUNDS = 5;
 
-/**
- * In the page: marks the open, then the first frame whose body shows the article's first words ("news-shown")
- * and the first frame whose body is drawn whole ("news-whole").
- */
-const watchSource = `(firstText) => new Promise((done) => {
+/** In the page: marks the open, then the first frame whose body is drawn whole ("news-whole"). */
+const watchSource = `() => new Promise((done) => {
   performance.mark('news-open');
-  let shown = false;
   const look = () => {
     const body = [...document.querySelectorAll('[data-testid="news-body"]')].at(-1);
-    if (!shown && body && body.textContent.includes(firstText)) {
-      shown = true;
-      performance.mark('news-shown');
-    }
-    if (shown && body.dataset.complete === 'true') {
+    if (body && body.dataset.complete === 'true') {
       performance.mark('news-whole');
       return done(true);
     }
@@ -30,33 +22,39 @@ const watchSource = `(firstText) => new Promise((done) => {
   requestAnimationFrame(look);
 })`;
 
-interface OpenTimes {
-  /** Main-thread ms from the tap to the first screen of the body. */
-  readonly shown: number;
-  /** The same to the whole body drawn. */
-  readonly whole: number;
+interface OpenCost {
+  /** Main-thread ms of every task from the tap until the whole body is normalised, cleaned and drawn. */
+  readonly total: number;
+  /** The longest single task over the same opening. */
+  readonly longest: number;
 }
 
-async function openTimes(page: Page, title: string, firstText: string): Promise<OpenTimes> {
-  const times: OpenTimes[] = [];
+const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Taps the shared card of the article and waits until its body is drawn whole. */
+async function open(page: Page, title: string): Promise<void> {
+  const watched = page.evaluate(`(${watchSource})()`);
+  await page.getByTestId('chat-list').getByTestId('news-share-card').filter({ hasText: title }).last().click();
+  await watched;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+  await page.waitForTimeout(200);
+}
+
+async function openCost(page: Page, title: string): Promise<OpenCost> {
+  const totals: number[] = [];
+  const longests: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const open = async () => {
-      const watched = page.evaluate(`(${watchSource})(${JSON.stringify(firstText)})`);
-      await page.getByTestId('chat-list').getByTestId('news-share-card').filter({ hasText: title }).last().click();
-      await watched;
-    };
-    const { mainThreadMs: shown } = await mainThreadTimeBetween(page, { start: 'news-open', end: 'news-shown' }, open);
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
-    await page.waitForTimeout(200);
-    const { mainThreadMs: whole } = await mainThreadTimeBetween(page, { start: 'news-open', end: 'news-whole' }, open);
-    times.push({ shown, whole });
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
-    await page.waitForTimeout(200);
+    const traced = await mainThreadTimeBetween(page, { start: 'news-open', end: 'news-whole' }, () => open(page, title));
+    totals.push(traced.mainThreadMs);
+    await back(page);
+    longests.push((await longestTaskDuring(page, () => open(page, title))).task.longestMs);
+    await back(page);
   }
-  const median = (pick: (t: OpenTimes) => number) => times.map(pick).sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-  return { shown: median((t) => t.shown), whole: median((t) => t.whole) };
+  return { total: median(totals), longest: median(longests) };
 }
 
 /** 林一舟 shares the article with yefan01. */
@@ -73,7 +71,7 @@ function share(server: StandInServer, newsId: string, title: string): void {
   });
 }
 
-/** A 200 KB article opened from its list against a short one: the main-thread time to normalise, clean and draw it. */
+/** A 200 KB article opened from a share against a short one: the main-thread time to normalise, clean and draw it. */
 export async function benchNews(): Promise<string[]> {
   const dist = resolve('dist');
   if (!existsSync(resolve(dist, 'index.html'))) return ['news article: skipped, build the app first (npm run build)'];
@@ -93,13 +91,18 @@ export async function benchNews(): Promise<string[]> {
     share(server, server.control.addNews({ newsType: '1', title: '短讯', content: '<p>短讯正文结束</p>' }), '短讯');
     await page.getByTestId('conversation-rows').getByText('林一舟', { exact: true }).click();
     await page.getByTestId('chat-list').getByTestId('news-share-card').filter({ hasText: '短讯' }).last().waitFor();
-    const baseline = await openTimes(page, '短讯', '短讯正文结束');
-    const measured = await openTimes(page, '长篇特稿', '第 0 段');
+    // The first opening fetches the page's code: not measured.
+    await open(page, '短讯');
+    await back(page);
+    const short = await openCost(page, '短讯');
+    const long = await openCost(page, '长篇特稿');
     await context.close();
-    const ratio = (a: number, b: number) => (a / Math.max(0.1, b)).toFixed(2);
+    const body = long.total - short.total;
+    const verdict = (ms: number) => (ms <= 50 ? 'met' : 'missed');
     return [
-      `a ${BODY_BYTES / 1000} KB article opened from a share, median of ${ROUNDS}: its first screen normalised, cleaned and drawn in ${measured.shown.toFixed(1)} ms of main thread (goal ≤ 50 ms); a short article ${baseline.shown.toFixed(1)} ms, ratio ${ratio(measured.shown, baseline.shown)}x`,
-      `the whole ${BODY_BYTES / 1000} KB body cleaned and drawn piece by piece: ${measured.whole.toFixed(1)} ms of main thread in all, spread over the tasks after the first screen; the short article ${baseline.whole.toFixed(1)} ms, ratio ${ratio(measured.whole, baseline.whole)}x`,
+      `a ${BODY_BYTES / 1000} KB article opened from a share, median of ${ROUNDS}: ${long.total.toFixed(1)} ms of main thread in all from the tap until the whole body is normalised, cleaned and drawn; a short article ${short.total.toFixed(1)} ms`,
+      `the body's own cost (long minus short): ${body.toFixed(1)} ms of main thread (goal ≤ 50 ms: ${verdict(body)})`,
+      `longest task over the opening: ${long.longest.toFixed(1)} ms (budget 50 ms: ${verdict(long.longest)}); the short article's ${short.longest.toFixed(1)} ms`,
     ];
   } finally {
     await browser.close();
