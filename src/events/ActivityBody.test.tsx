@@ -4,14 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostileBody, richBody } from '../../server/fixture/groupEventSeed';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { cleanHtmlBody } from '../core/text/cleanHtmlBody';
 import { ActivityBody } from './ActivityBody';
-import { sanitizeHtmlInSlices } from '../core/text/sanitizeHtmlInSlices';
-import { cleanActivityBody } from './cleanActivityBody';
+import { activityBodyRequest } from './activityBodyRequest';
 
-/** The body as the page shows it once every slice ran. */
+/** The body as the page shows it once every piece is in. */
 function cleaned(html: string): string {
   const root = document.createElement('div');
-  for (const step of cleanActivityBody(root, html)) void step;
+  root.innerHTML = cleanHtmlBody(activityBodyRequest(html)).join('');
   return root.innerHTML;
 }
 
@@ -53,52 +53,21 @@ describe('an activity body', () => {
     expect(cleaned(html)).toBe(expected);
   });
 
-  it('cleans a long body slice by slice to what one cleaning of the whole would keep', () => {
+  it('draws a long body of tables whole in the end, cleaned, in tables of a hundred rows', async () => {
     const rows = Array.from(
-      { length: 60 },
+      { length: 250 },
       (_, i) =>
         `<tr onclick="x()"><td style="color:red">第${i}场<img src="/a.png"></td><td><a href="javascript:x()">坏</a><a href="https://example.com/${i}">好</a></td></tr>`,
     ).join('');
     const html = `<p>赛程</p><table border="1"><thead><tr><th>场次</th><th>链接</th></tr></thead><tbody>${rows}</tbody></table><script>x()</script><ul><li>完</li></ul>`;
-    const root = document.createElement('div');
-    let steps = 0;
-    for (const step of sanitizeHtmlInSlices(
-      root,
-      html,
-      { tags: ['p', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'a', 'ul', 'li'], attributes: ['href'] },
-      500,
-    )) {
-      void step;
-      steps += 1;
-    }
-    expect(steps).toBeGreaterThan(10);
-    expect(root.querySelectorAll('table')).toHaveLength(1);
-    expect(root.querySelectorAll('table > tbody > tr')).toHaveLength(60);
-    expect(root.querySelectorAll('a[href^="https:"]')).toHaveLength(60);
-    expect(root.querySelectorAll('[onclick], [style], [border], script, img, a[href^="javascript"]')).toHaveLength(0);
-    expect(root.lastElementChild?.outerHTML).toBe('<ul><li>完</li></ul>');
-  });
-
-  it('goes on with a long table in tables of about a hundred rows, keeping every row in order', () => {
-    const rows = Array.from({ length: 250 }, (_, i) => `<tr><td>${i}</td></tr>`).join('');
-    const root = document.createElement('div');
-    for (const step of sanitizeHtmlInSlices(
-      root,
-      `<table><tbody>${rows}</tbody></table>`,
-      { tags: ['table', 'tbody', 'tr', 'td'] },
-      300,
-    ))
-      void step;
-    const tables = [...root.querySelectorAll('table')];
-    // A table is full from a hundred rows on; the slice that filled it ends it.
-    expect(tables.map((t) => t.getAttribute('data-continued'))).toEqual([null, 'true', 'true']);
-    expect(tables.slice(0, -1).every((t) => t.rows.length >= 100 && t.rows.length < 120)).toBe(true);
-    expect([...root.querySelectorAll('td')].map((td) => Number(td.textContent))).toEqual(
-      rows
-        .split('<tr>')
-        .slice(1)
-        .map((_, i) => i),
-    );
+    renderWithKit(<ActivityBody html={html} />);
+    const body = screen.getByTestId('activity-body');
+    await waitFor(() => expect(body.getAttribute('data-cleaned')).toBe('true'));
+    expect([...body.querySelectorAll('table')].map((t) => t.getAttribute('data-continued'))).toEqual([null, 'true', 'true']);
+    expect(body.querySelectorAll('table > tbody > tr')).toHaveLength(250);
+    expect(body.querySelectorAll('a[href^="https:"]')).toHaveLength(250);
+    expect(body.querySelectorAll('[onclick], [style], [border], script, img, a[href^="javascript"]')).toHaveLength(0);
+    expect(body.lastElementChild?.outerHTML).toBe('<ul><li>完</li></ul>');
   });
 
   it('keeps the shape of tables, nested lists and quotes', async () => {

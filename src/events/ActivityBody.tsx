@@ -1,11 +1,9 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { inNextTask } from '../core/scheduling/nextTask';
-import { cleanActivityBody } from './cleanActivityBody';
+import { cleanHtmlBodyOffThread } from '../core/text/cleanHtmlBodyOffThread';
+import { activityBodyRequest } from './activityBodyRequest';
 import { openEventLink } from './openEventLink';
 import './activityBody.css';
-
-/** Main-thread time one task spends cleaning before it lets the page draw and take input. */
-const sliceBudgetMs = 8;
 
 /** A link's tap never navigates the app: it goes to `openEventLink`, which opens only http(s) addresses. */
 function onLinkTap(event: MouseEvent<HTMLDivElement>): void {
@@ -16,9 +14,9 @@ function onLinkTap(event: MouseEvent<HTMLDivElement>): void {
 }
 
 /**
- * The cleaned HTML body of a promotion or activity, in the detail page's
- * styles. The body is cleaned and shown a slice per task once the page has
- * drawn, so a long one never holds the main thread while it fills.
+ * The cleaned HTML body of a promotion or activity, in the detail page's styles. The body is cleaned off the
+ * page's thread; its first piece is shown as soon as it is back and the rest in the task after, so a long one
+ * never holds the main thread while it fills.
  */
 export function ActivityBody({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -27,23 +25,25 @@ export function ActivityBody({ html }: { html: string }) {
     if (root === null) return;
     root.replaceChildren();
     root.removeAttribute('data-cleaned');
-    const steps = cleanActivityBody(root, html);
+    let current = true;
     let cancel = (): void => {};
-    const run = (): void => {
-      const until = performance.now() + sliceBudgetMs;
-      do {
-        if (steps.next().done === true) {
-          root.setAttribute('data-cleaned', 'true');
-          return;
-        }
-      } while (performance.now() < until);
-      cancel = inNextTask(run);
-    };
-    // The page draws first; the body fills from the next task on.
-    cancel = inNextTask(run);
+    const done = (): void => root.setAttribute('data-cleaned', 'true');
+    cleanHtmlBodyOffThread(activityBodyRequest(html)).then(
+      ([first, ...rest]) => {
+        if (!current) return;
+        if (first !== undefined) root.insertAdjacentHTML('beforeend', first);
+        if (rest.length === 0) return done();
+        cancel = inNextTask(() => {
+          for (const piece of rest) root.insertAdjacentHTML('beforeend', piece);
+          done();
+        });
+      },
+      // A body that cannot be cleaned is not shown.
+      () => current && done(),
+    );
     return () => {
+      current = false;
       cancel();
-      steps.return();
     };
   }, [html]);
   return (

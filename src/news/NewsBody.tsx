@@ -1,30 +1,51 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { cleanNewsBodyPiece, normalizeNewsContent, splitNewsBody } from './newsBody';
+import { memo, useEffect, useState } from 'react';
+import { cleanHtmlBodyOffThread } from '../core/text/cleanHtmlBodyOffThread';
+import { newsBodyRequest } from './newsBody';
 import './news.css';
 
 /** One piece, cleaned by the allow-list before it reaches the page: text markup only, and no attribute at all. */
-const NewsBodyPiece = memo(function NewsBodyPiece({ piece }: { piece: string }) {
-  const html = useMemo(() => cleanNewsBodyPiece(piece), [piece]);
+const NewsBodyPiece = memo(function NewsBodyPiece({ html }: { html: string }) {
   return <div className="zk-news-body-piece" dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
+interface CleanBody {
+  readonly content: string;
+  readonly pieces: readonly string[];
+}
+
 /**
- * An article's body: the server's HTML normalised, then cleaned and drawn a
- * piece at a time, the first screen at once and one more piece in each task
- * after it, so a long article never holds the page for long.
+ * An article's body: the server's HTML normalised and cleaned off the page's thread, then drawn a piece at a
+ * time, the first screen at once and the rest in the task after it, so a long article never holds the page
+ * for long.
  */
 export const NewsBody = memo(function NewsBody({ content }: { content: string }) {
-  const pieces = useMemo(() => splitNewsBody(normalizeNewsContent(content)), [content]);
-  const [drawn, setDrawn] = useState(1);
+  const [clean, setClean] = useState<CleanBody | null>(null);
+  const [drawn, setDrawn] = useState(0);
   useEffect(() => {
-    if (drawn >= pieces.length) return;
-    const next = setTimeout(() => setDrawn((n) => n + 1), 0);
-    return () => clearTimeout(next);
+    let current = true;
+    cleanHtmlBodyOffThread(newsBodyRequest(content)).then(
+      (pieces) => {
+        if (!current) return;
+        setClean({ content, pieces });
+        setDrawn(1);
+      },
+      // A body that cannot be cleaned is not shown.
+      () => current && setClean({ content, pieces: [] }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  const pieces = clean?.content === content ? clean.pieces : null;
+  useEffect(() => {
+    if (pieces === null || drawn >= pieces.length) return;
+    const rest = setTimeout(() => setDrawn(pieces.length), 0);
+    return () => clearTimeout(rest);
   }, [drawn, pieces]);
   return (
-    <div className="zk-news-body" data-testid="news-body" data-complete={drawn >= pieces.length}>
-      {pieces.slice(0, drawn).map((piece, i) => (
-        <NewsBodyPiece key={i} piece={piece} />
+    <div className="zk-news-body" data-testid="news-body" data-complete={pieces !== null && drawn >= pieces.length}>
+      {pieces?.slice(0, drawn).map((piece, i) => (
+        <NewsBodyPiece key={i} html={piece} />
       ))}
     </div>
   );

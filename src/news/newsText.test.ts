@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { formatViewCount } from './formatViewCount';
-import { cleanNewsBody, cleanNewsBodyPiece, normalizeNewsContent, splitNewsBody } from './newsBody';
+import { cleanHtmlBody } from '../core/text/cleanHtmlBody';
+import { newsBodyRequest, normalizeNewsContent } from './newsBody';
 import { newsCategoryShortLabel } from './newsCategoryShortLabel';
+
+/** The article body as the page draws it, its pieces together. */
+const cleanNewsBody = (content: string): string => cleanHtmlBody(newsBodyRequest(content)).join('');
 
 describe('the view count', () => {
   it.each([
@@ -78,14 +82,13 @@ describe('an article body', () => {
     );
   });
 
-  it('splits a long body at its top-level nodes into pieces that together are the whole, cleaned piece by piece', () => {
-    const paragraphs = Array.from({ length: 400 }, (_, i) => `<p>第${i}段<b>加粗</b>文字内容较长一些以便分段</p>`);
-    const html = normalizeNewsContent(`${paragraphs.join('<br>')}<script>window.__newsHit = 1</script><p>全文完</p>`);
-    const pieces = splitNewsBody(html);
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(pieces.join('')).toBe(html);
-    expect(pieces.map(cleanNewsBodyPiece).join('')).toBe(cleanNewsBody(html));
-    expect(splitNewsBody('<p>短</p>')).toEqual(['<p>短</p>']);
-    expect(splitNewsBody('')).toEqual([]);
+  it('cuts a long body at its top-level nodes into pieces, the first one short, that together are the whole cleaned', () => {
+    const paragraphs = Array.from({ length: 1000 }, (_, i) => `<p>第${i}段<b>加粗</b>文字内容较长一些以便分段</p>`);
+    const content = `${paragraphs.join('<br>')}<script>window.__newsHit = 1</script><p>全文完</p>`;
+    const pieces = cleanHtmlBody(newsBodyRequest(content));
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(pieces[0]!.length).toBeLessThan(pieces[1]!.length);
+    expect(pieces.every((piece) => piece.trimStart().startsWith('<p>') && piece.endsWith('</p>'))).toBe(true);
+    expect(pieces.join('')).toBe(`${paragraphs.join(' ')}<p>全文完</p>`);
   });
 });
