@@ -1,7 +1,8 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { inNextTask } from '../core/scheduling/nextTask';
 import { cleanHtmlBodyOffThread } from '../core/text/cleanHtmlBodyOffThread';
-import { activityBodyRequest } from './activityBodyRequest';
+import { insertCleanHtml } from '../core/text/insertCleanHtml';
+import { activityBodyAllowList, activityBodyRequest } from './activityBodyRequest';
 import { openEventLink } from './openEventLink';
 import './activityBody.css';
 
@@ -31,10 +32,10 @@ export function ActivityBody({ html }: { html: string }) {
     cleanHtmlBodyOffThread(activityBodyRequest(html)).then(
       ([first, ...rest]) => {
         if (!current) return;
-        if (first !== undefined) root.insertAdjacentHTML('beforeend', first);
+        if (first !== undefined) insertCleanHtml(root, first, activityBodyAllowList);
         if (rest.length === 0) return done();
         cancel = inNextTask(() => {
-          for (const piece of rest) root.insertAdjacentHTML('beforeend', piece);
+          for (const piece of rest) insertCleanHtml(root, piece, activityBodyAllowList);
           done();
         });
       },

@@ -2,7 +2,7 @@ import type { HtmlBodyRequest } from '../core/text/cleanHtmlBody';
 import type { HtmlAllowList } from '../core/text/sanitizeHtml';
 
 /** What an activity body may keep: text, lists, quotes, rules, links and tables; of attributes a vetted `href` alone. */
-const activityBodyAllowList: HtmlAllowList = {
+export const activityBodyAllowList: HtmlAllowList = {
   tags: [
     'p',
     'span',

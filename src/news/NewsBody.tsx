@@ -1,11 +1,19 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cleanHtmlBodyOffThread } from '../core/text/cleanHtmlBodyOffThread';
-import { newsBodyRequest } from './newsBody';
+import { insertCleanHtml } from '../core/text/insertCleanHtml';
+import { newsBodyAllowList, newsBodyRequest } from './newsBody';
 import './news.css';
 
 /** One piece, cleaned by the allow-list before it reaches the page: text markup only, and no attribute at all. */
 const NewsBodyPiece = memo(function NewsBodyPiece({ html }: { html: string }) {
-  return <div className="zk-news-body-piece" dangerouslySetInnerHTML={{ __html: html }} />;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const piece = box.current;
+    if (piece === null) return;
+    piece.replaceChildren();
+    insertCleanHtml(piece, html, newsBodyAllowList);
+  }, [html]);
+  return <div className="zk-news-body-piece" ref={box} />;
 });
 
 interface CleanBody {

@@ -1,4 +1,5 @@
 import type { HtmlBodyRequest, HtmlRewrite } from '../core/text/cleanHtmlBody';
+import type { HtmlAllowList } from '../core/text/sanitizeHtml';
 
 const pictureTag = /<img[^>]*>/gi;
 /** A line break in ASCII or full-width brackets, with any "/" before "br" and an optional one before the close. */
@@ -26,6 +27,9 @@ const bodyTags = [
   'a',
 ] as const;
 
+/** Text elements with no attribute at all: links are inert and nothing can run, style, frame or submit. */
+export const newsBodyAllowList: HtmlAllowList = { tags: bodyTags };
+
 /** Pictures inside articles are not shown, and every line break becomes one blank. */
 const newsRewrites: readonly HtmlRewrite[] = [
   { pattern: pictureTag, by: '' },
@@ -50,7 +54,7 @@ export function newsBodyRequest(content: string): HtmlBodyRequest {
   return {
     html: content,
     rewrites: newsRewrites,
-    allow: { tags: bodyTags },
+    allow: newsBodyAllowList,
     pieceText: { first: firstPieceText, later: laterPieceText },
   };
 }

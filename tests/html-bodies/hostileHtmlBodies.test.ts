@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { cleanHtmlBody, type HtmlBodyRequest } from '../../src/core/text/cleanHtmlBody';
+import { insertCleanHtml } from '../../src/core/text/insertCleanHtml';
 import { activityBodyRequest } from '../../src/events/activityBodyRequest';
 import { newsBodyRequest } from '../../src/news/newsBody';
 
@@ -42,6 +43,26 @@ describe.each(bodies)('%s body', (_body, requestOf) => {
     expect(attributes.filter((a) => a !== 'a[href]')).toEqual([]);
     expect([...root.querySelectorAll('a[href]')].every((a) => /^https?:/.test(a.getAttribute('href') ?? ''))).toBe(true);
     expect(clean).not.toMatch(/__hit|javascript|onerror|onload|onclick|<script|<iframe|<style|<form|style=|target=/i);
+  });
+});
+
+describe.each(bodies)('%s body, parsed by the browser after the cleaner', (_body, requestOf) => {
+  // Markup the cleaner's parser and the browser's read apart: each must still come out inert.
+  const differentials: ReadonlyArray<readonly [string, string]> = [
+    ['a comment that closes early', '<p><!--<p title="--><img src=x onerror=window.__hit=8>">x</p>'],
+    ['a raw text element in a kept one', '<p><noscript><p title="</noscript><img src=x onerror=window.__hit=9>"></noscript></p>'],
+    ['math holding html', '<math><mtext><table><mglyph><style><img src=x onerror=window.__hit=10>'],
+    ['an unclosed attribute', '<p title="a>b<img src=x onerror=window.__hit=11>">t</p>'],
+  ];
+  it.each([...hostile, ...differentials])('keeps only allowed elements and attributes from %s', (_name, html) => {
+    const request = requestOf(html);
+    const root = document.createElement('div');
+    for (const piece of cleanHtmlBody(request)) insertCleanHtml(root, piece, request.allow);
+    const allowed = new Set(request.allow.tags);
+    const elements = [...root.querySelectorAll('*')];
+    expect(elements.filter((e) => !allowed.has(e.localName)).map((e) => e.localName)).toEqual([]);
+    const attributes = elements.flatMap((e) => [...e.attributes].map((a) => `${e.localName}[${a.name}]`));
+    expect(attributes.filter((a) => a !== 'a[href]' && a !== 'table[data-continued]')).toEqual([]);
   });
 });
 
