@@ -156,9 +156,9 @@ export function MomentDetailPage({ momentId, moment: given, openReply, commentId
     const frame = requestAnimationFrame(() => {
       const box = scroller.current;
       const place = findMomentComment(now.current.moment?.comments ?? [], id);
+      const rows = [...(box?.querySelectorAll<HTMLElement>('[data-comment-id]') ?? [])];
       const row =
-        box?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(id)}"]`) ??
-        (place ? box?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(place.top.id)}"]`) : null);
+        rows.find((r) => r.dataset['commentId'] === id) ?? rows.find((r) => r.dataset['commentId'] === place?.top.id);
       if (!box || !row) return;
       const reveal = () => {
         const offset = row.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
