@@ -113,12 +113,7 @@ export function MomentBody({ moment, onDelete, onLike, onComment, detailMode = f
       <div ref={measure} className="zk-moment-content">
         {text !== '' ? (
           <div className="zk-moment-text">
-            <MentionRichText
-              text={text}
-              mentions={mentions}
-              highlightMentions={mentions.size > 0}
-              onTapMention={tapMention}
-            />
+            <MentionRichText text={text} mentions={mentions} highlightMentions={mentions.size > 0} onTapMention={tapMention} />
           </div>
         ) : null}
         {news && NewsCard ? (

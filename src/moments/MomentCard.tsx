@@ -4,6 +4,7 @@ import { useServices } from '../core/services/useServices';
 import { formatTimeAgo } from '../core/ui/format/formatTimeAgo';
 import { CommentBubbleRow } from '../chat/mentions/CommentBubbleRow';
 import type { Moment } from './Moment';
+import './momentsRoutes';
 import { MomentActionBar } from './MomentActionBar';
 import { MomentBody } from './MomentBody';
 import './moments.css';

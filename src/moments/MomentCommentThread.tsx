@@ -49,7 +49,11 @@ export function MomentCommentThread({
               回复
             </button>
             {comment.user.userId === myUserId ? (
-              <button type="button" className="zk-btn zk-moment-meta__link zk-moment-meta__delete" onClick={() => onDelete(comment)}>
+              <button
+                type="button"
+                className="zk-btn zk-moment-meta__link zk-moment-meta__delete"
+                onClick={() => onDelete(comment)}
+              >
                 删除
               </button>
             ) : null}

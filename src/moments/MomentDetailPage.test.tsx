@@ -30,7 +30,14 @@ const momentJson = (id: string, extra: Record<string, unknown> = {}) => ({
   likes: { total: 2, isLikedByMe: false },
   comments: {
     total: 2,
-    list: [{ id: 50, user: lin, content: '明天一起练', replies: [{ id: 51, user: { userId: me, nickname: '叶小帆' }, content: '好' }] }],
+    list: [
+      {
+        id: 50,
+        user: lin,
+        content: '明天一起练',
+        replies: [{ id: 51, user: { userId: me, nickname: '叶小帆' }, content: '好' }],
+      },
+    ],
   },
   ...extra,
 });
@@ -42,9 +49,12 @@ function fakeRepository(faults: { comment?: boolean; like?: boolean } = {}) {
   const ok = <T,>(value: T): Promise<Result<T>> => Promise.resolve(Ok(value));
   const repository = {
     fetchMoment: (id: string) => (calls.push(`info ${id}`), ok(Moment.fromJson(momentJson(id, { likes }), me))),
-    like: (id: string) => (calls.push(`like ${id}`), faults.like
+    like: (id: string) => (
+      calls.push(`like ${id}`),
+      faults.like
         ? Promise.resolve(Err(Failure.business('', '朋友圈点赞失败')))
-        : ((likes = { total: 3, isLikedByMe: true }), ok(3))),
+        : ((likes = { total: 3, isLikedByMe: true }), ok(3))
+    ),
     createComment: (id: string, content: string) => (
       calls.push(`comment ${id} ${content}`),
       faults.comment ? Promise.resolve(Err(Failure.business('', '评论失败'))) : ok(undefined)
@@ -80,7 +90,13 @@ afterEach(() => vi.useRealTimers());
 describe('the moment detail page', () => {
   it('shows the loaded moment, its server total and two levels once the replies are opened', async () => {
     const { repository } = fakeRepository();
-    renderPage(new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve())));
+    renderPage(
+      new MomentsStore(
+        repository,
+        vi.fn(),
+        vi.fn(() => Promise.resolve()),
+      ),
+    );
     await screen.findByText('动态 m1');
     expect(screen.getByText('评论 2')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '查看 1 回复' }));
@@ -91,7 +107,11 @@ describe('the moment detail page', () => {
 
   it('answers a reply under its top-level comment, and puts a failed comment back with its target', async () => {
     const { repository, calls } = fakeRepository({ comment: true });
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     renderPage(store);
     await screen.findByText('动态 m1');
     fireEvent.click(screen.getAllByRole('button', { name: '回复' })[0]!);
@@ -114,7 +134,11 @@ describe('the moment detail page', () => {
       fetchMoment: repository.fetchMoment,
       createComment: async () => (await held, Err(Failure.business('', '评论失败'))),
     } as unknown as MomentsRepository;
-    const store = new MomentsStore(slow, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      slow,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     renderPage(store);
     await screen.findByText('动态 m1');
     fireEvent.change(input(), { target: { value: '第一条' } });
@@ -129,7 +153,11 @@ describe('the moment detail page', () => {
 
   it('flips a like at once and back when it fails', async () => {
     const { repository } = fakeRepository({ like: true });
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     renderPage(store);
     await screen.findByText('动态 m1');
     fireEvent.click(likeButton());
@@ -142,7 +170,11 @@ describe('the moment detail page', () => {
 
   it('takes the server’s like total', async () => {
     const { repository } = fakeRepository();
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     renderPage(store);
     await screen.findByText('动态 m1');
     fireEvent.click(likeButton());
@@ -152,7 +184,11 @@ describe('the moment detail page', () => {
 
   it('is neither changed nor closed by another moment’s like, load or deletion', async () => {
     const { repository } = fakeRepository();
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     const { pop } = renderPage(store);
     await screen.findByText('动态 m1');
     act(() => {
@@ -172,7 +208,11 @@ describe('the moment detail page', () => {
   it('opened to answer a notification, starts with its target and reveals the comment, tinted for 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const { repository } = fakeRepository();
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     renderPage(store, { openReply: true, commentId: 51, replyToUser: new GroupMember(lin) });
     await act(() => store.idle());
     const reply = () => document.querySelector('[data-comment-id="51"]');
@@ -186,7 +226,11 @@ describe('the moment detail page', () => {
 
   it('drops the target of a comment it cannot find', async () => {
     const { repository } = fakeRepository();
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     renderPage(store, { openReply: true, commentId: 99, replyToUser: new GroupMember(lin) });
     await act(() => store.idle());
     await waitFor(() => expect(screen.getByText('未找到评论')).not.toBeNull());
@@ -198,7 +242,11 @@ describe('the moment detail page', () => {
 describe('a failed moment action', () => {
   it('is shown once, whichever page sent it', async () => {
     const { repository } = fakeRepository({ comment: true });
-    const store = new MomentsStore(repository, vi.fn(), vi.fn(() => Promise.resolve()));
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
     const shown = vi.fn();
     showMomentActionFailures(store, shown);
     store.add(momentActionRequested('comment', 'm1', { content: '好' }));

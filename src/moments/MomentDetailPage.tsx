@@ -157,8 +157,7 @@ export function MomentDetailPage({ momentId, moment: given, openReply, commentId
       const box = scroller.current;
       const place = findMomentComment(now.current.moment?.comments ?? [], id);
       const rows = [...(box?.querySelectorAll<HTMLElement>('[data-comment-id]') ?? [])];
-      const row =
-        rows.find((r) => r.dataset['commentId'] === id) ?? rows.find((r) => r.dataset['commentId'] === place?.top.id);
+      const row = rows.find((r) => r.dataset['commentId'] === id) ?? rows.find((r) => r.dataset['commentId'] === place?.top.id);
       if (!box || !row) return;
       const reveal = () => {
         const offset = row.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;

@@ -24,9 +24,7 @@ export function MomentHeader({ author, createdAt, onDelete, onReport, avatarRadi
   const name = withoutBidiControls(userDisplayName(author));
   const openMenu = async () => {
     const chosen = await showAnchoredMenu(
-      isMine
-        ? [{ value: 2, icon: Trash2, label: '删除', destructive: true }]
-        : [{ value: 3, icon: Flag, label: '举报' }],
+      isMine ? [{ value: 2, icon: Trash2, label: '删除', destructive: true }] : [{ value: 3, icon: Flag, label: '举报' }],
       anchor.current,
     );
     if (chosen === 2) {

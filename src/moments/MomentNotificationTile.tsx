@@ -17,7 +17,12 @@ export function MomentNotificationTile({ notification, onTap }: MomentNotificati
   const from = notification.fromUser;
   const avatar = resolveUploadUrl(from.avatar);
   return (
-    <div className="zk-moment-notice" data-testid="moment-notification" data-id={notification.id} {...tapProps(() => onTap(false))}>
+    <div
+      className="zk-moment-notice"
+      data-testid="moment-notification"
+      data-id={notification.id}
+      {...tapProps(() => onTap(false))}
+    >
       <span className="zk-moment-notice__avatar">
         <AppAvatar
           imageUrl={avatar}

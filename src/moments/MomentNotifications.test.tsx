@@ -44,7 +44,9 @@ describe('the moment notifications store', () => {
     ['marking all needs no re-read', true, ['MomentNotificationsMarked']],
   ])('%s', async (_, markAll, kinds) => {
     const restore = setDebugLogSink(() => {});
-    const { session } = fakeSession([], { refreshMomentUnreadCount: () => Promise.reject(new Error('无法加载朋友圈未读通知数')) });
+    const { session } = fakeSession([], {
+      refreshMomentUnreadCount: () => Promise.reject(new Error('无法加载朋友圈未读通知数')),
+    });
     const store = new MomentNotificationsStore(session);
     const states: MomentNotificationsState[] = [];
     store.listen((s) => states.push(s));

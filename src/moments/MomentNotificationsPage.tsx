@@ -122,7 +122,11 @@ export function MomentNotificationsPage({ unreadCount, store }: MomentNotificati
     body = (
       <>
         {items.map((notification) => (
-          <MomentNotificationTile key={notification.id} notification={notification} onTap={(answer) => tap(notification, answer)} />
+          <MomentNotificationTile
+            key={notification.id}
+            notification={notification}
+            onTap={(answer) => tap(notification, answer)}
+          />
         ))}
         {paging.current.loading !== null ? (
           <div className="zk-moment-notices__more">
@@ -131,8 +135,7 @@ export function MomentNotificationsPage({ unreadCount, store }: MomentNotificati
         ) : null}
       </>
     );
-  else if (state.type === 'MomentNotificationsFailed')
-    body = <ErrorStateView message={state.message} onRetry={reset} />;
+  else if (state.type === 'MomentNotificationsFailed') body = <ErrorStateView message={state.message} onRetry={reset} />;
   else body = <EmptyStateView message="未有通知" />;
 
   return (

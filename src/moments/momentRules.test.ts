@@ -95,7 +95,12 @@ describe('a comment sent from the detail page', () => {
   it.each([
     ['a friend picked twice goes once', '@林一舟 @林一舟 看', [friend('2', '林一舟'), friend('2', '林一舟')], ['2']],
     ['a mention taken out of the text is not sent', '@苏晴 看', [friend('2', '林一舟'), friend('3', '苏晴')], ['3']],
-    ['every written mention goes, in the order picked', '@苏晴 @林一舟', [friend('2', '林一舟'), friend('3', '苏晴')], ['2', '3']],
+    [
+      'every written mention goes, in the order picked',
+      '@苏晴 @林一舟',
+      [friend('2', '林一舟'), friend('3', '苏晴')],
+      ['2', '3'],
+    ],
     ['a lone "@" names nobody', '@ 看', [friend('2', '林一舟')], []],
   ])('%s', (_, text, friends, ids) => {
     expect(commentEventOf('m1', { ...emptyCommentDraft, text, mentionedFriends: friends })?.mentionUserIds).toEqual(ids);
