@@ -30,12 +30,19 @@ export function MomentCard({ moment, onLike, onDelete }: MomentCardProps) {
     );
   const last = moment.comments.at(-1);
   return (
-    <article
+    <div
       className="zk-moment-card"
       data-testid="moment-card"
       data-moment-id={moment.id}
+      role="button"
+      tabIndex={0}
       onClick={(event) => {
         if (!fromInnerControl(event)) openDetail(false);
+      }}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        openDetail(false);
       }}
     >
       <MomentBody moment={moment} onDelete={onDelete} onLike={onLike} />
@@ -70,6 +77,6 @@ export function MomentCard({ moment, onLike, onDelete }: MomentCardProps) {
           ) : null}
         </>
       ) : null}
-    </article>
+    </div>
   );
 }

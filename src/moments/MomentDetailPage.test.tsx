@@ -9,7 +9,7 @@ import { PagePopContext } from '../core/navigation/PagePop';
 import { Failure } from '../core/result/Failure';
 import { Err, Ok, type Result } from '../core/result/Result';
 import { testServices } from '../core/testing/testServices';
-import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { advance, renderWithKit } from '../core/ui/testing/renderWithKit';
 import type { SessionController } from '../im/SessionController';
 import { Moment } from './Moment';
 import { MomentDetailPage } from './MomentDetailPage';
@@ -82,7 +82,7 @@ function renderPage(store: MomentsStore, props: Partial<Parameters<typeof Moment
   return { pop };
 }
 
-const input = () => screen.getByRole('textbox', { name: '评论' }) as HTMLInputElement;
+const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: '评论' });
 const likeButton = () => screen.getByRole('button', { name: '点赞' });
 
 afterEach(() => vi.useRealTimers());
@@ -220,7 +220,7 @@ describe('the moment detail page', () => {
     expect(reply()?.getAttribute('data-highlighted')).toBe('true');
     act(() => input().focus());
     expect(input().placeholder).toBe('回复 @林一舟:');
-    act(() => vi.advanceTimersByTime(2100));
+    advance(2100);
     expect(reply()?.getAttribute('data-highlighted')).toBeNull();
   });
 

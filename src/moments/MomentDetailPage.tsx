@@ -157,7 +157,7 @@ export function MomentDetailPage({ momentId, moment: given, openReply, commentId
       const box = scroller.current;
       const place = findMomentComment(now.current.moment?.comments ?? [], id);
       const rows = [...(box?.querySelectorAll<HTMLElement>('[data-comment-id]') ?? [])];
-      const row = rows.find((r) => r.dataset['commentId'] === id) ?? rows.find((r) => r.dataset['commentId'] === place?.top.id);
+      const row = rows.find((r) => r.dataset.commentId === id) ?? rows.find((r) => r.dataset.commentId === place?.top.id);
       if (!box || !row) return;
       const reveal = () => {
         const offset = row.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
@@ -274,6 +274,7 @@ export function MomentDetailPage({ momentId, moment: given, openReply, commentId
         }
         actions={moment?.auditStatus === 'pending' ? <span className="zk-moment-pending">审核中</span> : null}
       />
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the page's background only drops the reply target and the keyboard; keys reach the controls themselves */}
       <div
         className="zk-moment-detail__scroller"
         ref={scroller}

@@ -95,7 +95,7 @@ describe('the 通知 page', () => {
     const { session } = fakeSession([[notice(1)]]);
     const { store } = renderPage(session, count);
     await act(() => store.idle());
-    expect((screen.getByRole('button', { name: '全部已读' }) as HTMLButtonElement).disabled).toBe(disabled);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '全部已读' }).disabled).toBe(disabled);
   });
 
   it('"回复此评论" marks the row read at once and opens the moment ready to answer its author', async () => {
