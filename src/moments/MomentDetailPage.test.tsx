@@ -55,8 +55,8 @@ function fakeRepository(faults: { comment?: boolean; like?: boolean } = {}) {
         ? Promise.resolve(Err(Failure.business('', '朋友圈点赞失败')))
         : ((likes = { total: 3, isLikedByMe: true }), ok(3))
     ),
-    createComment: (id: string, content: string) => (
-      calls.push(`comment ${id} ${content}`),
+    createComment: (id: string, content: string, mentionUserIds: readonly string[]) => (
+      calls.push(`comment ${id} ${content}${mentionUserIds.length > 0 ? ` @${mentionUserIds.join(',')}` : ''}`),
       faults.comment ? Promise.resolve(Err(Failure.business('', '评论失败'))) : ok(undefined)
     ),
     deleteMoment: (id: string) => (calls.push(`delete ${id}`), ok(undefined)),
@@ -68,10 +68,11 @@ function fakeRepository(faults: { comment?: boolean; like?: boolean } = {}) {
 
 function renderPage(store: MomentsStore, props: Partial<Parameters<typeof MomentDetailPage>[0]> = {}) {
   const pop = vi.fn();
+  const homeCoordinator = new HomeCoordinator(new AppNavigator());
   const services = testServices({
     session: { userId: me } as SessionController,
     contentCards: new ContentCards(),
-    homeCoordinator: new HomeCoordinator(new AppNavigator()),
+    homeCoordinator,
   });
   renderWithKit(
     <PagePopContext.Provider value={pop}>
@@ -79,7 +80,7 @@ function renderPage(store: MomentsStore, props: Partial<Parameters<typeof Moment
     </PagePopContext.Provider>,
     { services },
   );
-  return { pop };
+  return { pop, homeCoordinator };
 }
 
 const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: '评论' });
@@ -236,6 +237,32 @@ describe('the moment detail page', () => {
     await waitFor(() => expect(screen.getByText('未找到评论')).not.toBeNull());
     act(() => input().focus());
     expect(input().placeholder).toBe('留下你的评论');
+  });
+
+  it.each([
+    [
+      'a picked friend is written after the "@" and sent',
+      { userId: '10003', userNickname: '苏晴' },
+      '看 @苏晴 ',
+      'comment m1 看 @苏晴  @10003',
+    ],
+    ['nothing picked leaves the "@"', undefined, '看 @', 'comment m1 看 @'],
+  ])('%s', async (_, picked, text, sent) => {
+    const { repository, calls } = fakeRepository();
+    const store = new MomentsStore(
+      repository,
+      vi.fn(),
+      vi.fn(() => Promise.resolve()),
+    );
+    const { homeCoordinator } = renderPage(store);
+    const push = vi.spyOn(homeCoordinator, 'push').mockResolvedValue(picked);
+    await screen.findByText('动态 m1');
+    fireEvent.change(input(), { target: { value: '看 @', selectionStart: 3 } });
+    await waitFor(() => expect(input().value).toBe(text));
+    expect(push.mock.calls.map(([name]) => name)).toEqual(['friendMultiPicker']);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await act(() => store.idle());
+    expect(calls.filter((c) => c.startsWith('comment'))).toEqual([sent]);
   });
 });
 
