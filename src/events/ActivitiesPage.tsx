@@ -15,7 +15,7 @@ import type { ActivitiesStore } from './ActivitiesStore';
 import { activitiesEmptyText, activitiesTabLabels, tabFilter, takesActivitiesResult } from './activitiesTabs';
 import { ActivityCard } from './ActivityCard';
 import { clearGroupEventCounter } from './groupEventCounter';
-import { scrollListToTop } from './scrollListToTop';
+import { scrollListToTop } from '../core/ui/scroll/scrollListToTop';
 import { useElementWidth } from './useElementWidth';
 import '../core/ui/plainPage.css';
 import './activities.css';

@@ -146,7 +146,8 @@ export class NotificationRouter {
     } else if (groupChatNotificationTypes.has(p.type)) {
       await this.openConversation(p.groupType.toLowerCase() === 'ultragroup' ? 'ultragroup' : 'group', p.targetId, p.chatName);
     } else if (p.type === 'momentMention' || p.type === 'momentComment') {
-      if (p.targetId !== '') this.startPush(p.type, () => h.pushPage('momentDetail', { momentId: p.targetId }, discoverTabIndex));
+      if (p.targetId !== '')
+        this.startPush(p.type, () => h.pushPage('momentDetail', { momentId: p.targetId, openReply: false }, discoverTabIndex));
       else
         this.startPush(p.type, () =>
           h.pushPage('momentNotifications', { unreadCount: h.momentsUnreadCount() }, discoverTabIndex),

@@ -71,7 +71,12 @@ describe('the view kit in a browser', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     if (options.fakeClock === true) await page.clock.install();
     await page.goto(`${baseUrl}?${query}`);
-    await page.getByRole('heading', { name: '视图组件' }).waitFor();
+    await page
+      .getByRole('heading', { name: '视图组件' })
+      .waitFor({ timeout: 8000 })
+      .catch((e) => {
+        throw new Error(errors.join('\n') + String(e));
+      });
     await page.evaluate(async () => {
       await document.fonts.ready;
     });
@@ -420,4 +425,42 @@ describe('the view kit in a browser', () => {
       await context.close();
     },
   );
+
+  it.each(['light', 'dark'])('draws the moment cards and a thread in the %s theme', async (theme) => {
+    const { context, page, errors } = await openKit(`theme=${theme}&scale=1`);
+    const cards = page.getByTestId('moment-card');
+    expect(await cards.count()).toBe(4);
+    // A grid of four, the panorama held at 1.78, the video's cover, the news card in place of its tag.
+    expect(await cards.nth(0).locator('.zk-moment-grid__cell').count()).toBe(4);
+    expect(await cards.nth(1).getByTestId('moment-picture').getAttribute('data-ratio')).toBe('1.78');
+    expect(await cards.nth(2).getByTestId('moment-video-cover').count()).toBe(1);
+    expect(await cards.nth(3).textContent()).toContain('城市马拉松报名开启');
+    expect(await cards.nth(3).textContent()).not.toContain('VQNEWS');
+    // 苏晴 is mentioned but not written: she goes on the line under the text; one comment of three shows the link.
+    expect(await cards.nth(0).getByTestId('moment-unwritten-mentions').textContent()).toBe('@苏晴');
+    expect(await cards.nth(0).getByText('查看评论（3）').count()).toBe(1);
+    expect(
+      await cards
+        .nth(1)
+        .getByText(/查看评论/)
+        .count(),
+    ).toBe(0);
+    const like = cards.nth(1).getByRole('button', { name: '点赞' });
+    await like.click();
+    expect([await like.getAttribute('aria-pressed'), await like.textContent()]).toEqual(['true', '1']);
+    await like.click();
+    expect([await like.getAttribute('aria-pressed'), await like.textContent()]).toEqual(['false', '']);
+    await cards.nth(0).scrollIntoViewIfNeeded();
+    await settle(page);
+    await page.evaluate(() => window.scrollBy(0, -40));
+    await screenshot(page, `moment-cards-${theme}`);
+    await cards.nth(2).scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `moment-cards-${theme}-video-news`);
+    await page.getByTestId('moment-thread-kit').scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('moment-thread-kit').getByText('回复 @林一舟:').count()).toBe(1);
+    await screenshot(page, `moment-thread-${theme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -31,6 +31,7 @@ import { MenuTile } from '../../src/core/ui/rows/MenuTile';
 import { TitledAppBar } from '../../src/core/ui/TitledAppBar';
 import { ViewKitRoot, type KitThemeMode } from '../../src/core/ui/ViewKitRoot';
 import { CommentBubbleRow } from '../../src/chat/mentions/CommentBubbleRow';
+import { MomentsKitSection } from './MomentsKitSection';
 
 // A browser page of the view kit, for looking at it and for the browser test;
 // ?theme=light|dark|system&scale=0.8..1.4 picks the appearance.
@@ -241,6 +242,9 @@ function KitPage() {
           secondFooter={<span className="zk-t-body-small">查看全部回复</span>}
         />
       </div>
+
+      <SectionHeader title="动态" />
+      <MomentsKitSection />
 
       <button
         type="button"

@@ -39,6 +39,10 @@ const NewsDetailPage = lazyPage(async () => (await import('../../news/NewsDetail
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
 const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHistoryPage')).VsHistoryPage);
 const ActivitiesPage = lazyPage(async () => (await import('../shell/AppActivitiesPage')).AppActivitiesPage);
+const MomentDetailPage = lazyPage(async () => (await import('../shell/AppMomentDetailPage')).AppMomentDetailPage);
+const MomentNotificationsPage = lazyPage(
+  async () => (await import('../shell/AppMomentNotificationsPage')).AppMomentNotificationsPage,
+);
 const ActivityDetailPage = lazyPage(async () => (await import('../../events/ActivityDetailPage')).ActivityDetailPage);
 
 /** Names every page of the app once. */
@@ -89,5 +93,7 @@ export function registerAppRoutes(): void {
   registerRoute('activities', (args) => <ActivitiesPage groupId={args.groupId} isPromote={args.isPromote} />);
   registerRoute('activityDetail', (args) => <ActivityDetailPage id={args.id} image={args.image} isPromote={args.isPromote} />);
   registerRoute('newsCenter', (args) => <NewsCenterPage newsTypeId={args.newsTypeId} />);
+  registerRoute('momentDetail', (args) => <MomentDetailPage {...args} />);
+  registerRoute('momentNotifications', (args) => <MomentNotificationsPage unreadCount={args.unreadCount} />);
   registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
 }

@@ -3,7 +3,10 @@ import { FriendsStore } from '../../contacts/FriendsStore';
 import { ActivitiesStore } from '../../events/ActivitiesStore';
 import { GroupsStore } from '../../groups/GroupsStore';
 import type { SessionController } from '../../im/SessionController';
+import { MomentNotificationsStore } from '../../moments/MomentNotificationsStore';
 import { MomentsStore } from '../../moments/MomentsStore';
+import { showMomentActionFailures } from '../../moments/showMomentActionFailures';
+import { showErrorSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { momentsSessionOf } from '../../moments/momentsSessionOf';
 import { NewsStore } from '../../news/NewsStore';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
@@ -17,6 +20,7 @@ export const featureStoreNames = {
   friendGroups: 'friendGroups',
   groups: 'groups',
   moments: 'moments',
+  momentNotifications: 'momentNotifications',
   callHistory: 'callHistory',
   activities: 'activities',
   news: 'news',
@@ -33,12 +37,18 @@ export function registerFeatureStores(
   stores.register(featureStoreNames.groups, () => new GroupsStore(groupsStoreDeps(session, repositories)));
   stores.register(featureStoreNames.moments, () => {
     const moments = momentsSessionOf(session, repositories.moments.client, repositories.moments);
-    return new MomentsStore(
+    const store = new MomentsStore(
       repositories.moments,
       (request) => moments.publishMoment(request),
       () => moments.refreshMomentUnreadCount(),
     );
+    showMomentActionFailures(store, showErrorSnackbar);
+    return store;
   });
+  stores.register(
+    featureStoreNames.momentNotifications,
+    () => new MomentNotificationsStore(momentsSessionOf(session, repositories.moments.client, repositories.moments)),
+  );
   stores.register(featureStoreNames.activities, () => new ActivitiesStore(repositories.activities));
   stores.register(featureStoreNames.news, () => new NewsStore(repositories.news));
   return stores;

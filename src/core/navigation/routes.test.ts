@@ -32,7 +32,7 @@ describe('pages opened by name', () => {
     const tabs: number[] = [];
     homeShellHandles.switchHomeTab = (index) => tabs.push(index);
     try {
-      expect(await pushPageOrTab(appNavigator, 'momentDetail', { momentId: 'm1' }, 2)).toBeUndefined();
+      expect(await pushPageOrTab(appNavigator, 'momentDetail', { momentId: 'm1', openReply: false }, 2)).toBeUndefined();
       expect(tabs).toEqual([2]);
       expect(appNavigator.topName).toBe('home');
     } finally {

@@ -43,7 +43,7 @@ export interface RouteArgs {
   };
   broadcastCompose: undefined;
   guardianPin: { readonly title: string };
-  report: { readonly userId: string; readonly nickname: string; readonly avatar: string };
+  report: { readonly userId: string; readonly nickname: string; readonly avatar: string; readonly momentId?: string };
   conversationMedia: { readonly conversationType: 'PRIVATE' | 'GROUP'; readonly targetId: string };
   /** One conversation's stars; a group's filter words are masked. */
   starredMessages: { readonly targetId: string; readonly kind?: ConversationType; readonly maskWords?: readonly string[] };
@@ -57,7 +57,6 @@ export interface RouteArgs {
     readonly kind?: ConversationType;
     readonly filterWords?: readonly string[];
   };
-  momentDetail: { readonly momentId: string };
   momentNotifications: { readonly unreadCount: number };
   /** One promotion or activity; image is the card's resolved picture, or empty. */
   activityDetail: { readonly id: string; readonly image: string; readonly isPromote: boolean };

@@ -1,4 +1,4 @@
-import type { ScrollFrames } from '../core/ui/scroll/scrollActivityToTop';
+import type { ScrollFrames } from './scrollActivityToTop';
 
 const browserFrames: ScrollFrames = {
   now: () => performance.now(),
