@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
-import { AccountPageBar } from './AccountPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { FilledSubmitButton } from './FilledSubmitButton';
 import './accountSecurity.css';
 
@@ -19,7 +19,7 @@ export interface AccountFormPageProps {
 export function AccountFormPage({ title, testId, busy, errorText, onSave, children }: AccountFormPageProps) {
   return (
     <div className="zk-account-page" data-testid={testId}>
-      <AccountPageBar title={title} />
+      <PageBar tone="accent" title={title} />
       <form className="zk-account-page__body" noValidate onSubmit={(e) => e.preventDefault()}>
         {children}
         <FilledSubmitButton className="zk-btn zk-btn-filled zk-account-save" label="保存" busy={busy} onClick={onSave} />

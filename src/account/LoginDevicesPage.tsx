@@ -5,7 +5,7 @@ import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
-import { AccountPageBar } from './AccountPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { fetchLoginDevices, loginDeviceName, logoutDevice, type LoginDevice } from './accountSecurityOperations';
 import { LoginDeviceRow } from './LoginDeviceRow';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
@@ -88,7 +88,7 @@ export function LoginDevicesPage() {
 
   return (
     <div className="zk-account-page" data-testid="login-devices-page">
-      <AccountPageBar title="登入设备" />
+      <PageBar tone="accent" title="登入设备" />
       <div className="zk-devices-body">{body}</div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { Camera, ImagePlus, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { navigatePush } from '../core/navigation/routes';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
@@ -93,7 +93,7 @@ export function BroadcastComposePage() {
 
   return (
     <div className="zk-send-page" data-testid="broadcast-compose-page">
-      <ContactsPageBar title="群发消息" />
+      <PageBar title="群发消息" />
       <div className="zk-send-body" style={{ padding: 16 }}>
         <FormTextField label="文字消息" controller={text} hint="输入消息内容" maxLines={12} multilineKeyboard />
         <div className="zk-broadcast-head">

@@ -2,7 +2,7 @@ import { useServices } from '../core/services/useServices';
 import { useState } from 'react';
 import type { Friend } from '../core/models/Friend';
 import type { FriendGroup } from '../core/models/FriendGroup';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
@@ -53,7 +53,7 @@ export function SendConfirmPage({ newsShare, friends, groups, friendGroups, isMa
   };
   return (
     <div className="zk-send-page" data-testid="send-confirm-page">
-      <ContactsPageBar
+      <PageBar
         title={`发送给 ${count} 位`}
         actions={
           <span style={{ marginRight: 16 }}>

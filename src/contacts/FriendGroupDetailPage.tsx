@@ -13,7 +13,7 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import { showUser } from './showUser';
@@ -66,7 +66,7 @@ export function FriendGroupDetailPage({ group: initial }: { group: FriendGroup }
   const running = state.type === 'FriendGroupActionRunning';
   return (
     <div className="zk-contacts-page" data-testid="friend-group-detail-page">
-      <ContactsPageBar title={group.fgTitle} />
+      <PageBar title={group.fgTitle} />
       <div className="zk-contacts-body">
         {state.type === 'FriendGroupsLoading' ? (
           <SkeletonList count={6} avatar />

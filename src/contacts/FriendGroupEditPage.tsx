@@ -7,7 +7,7 @@ import { FormFieldKey } from '../core/ui/input/FormFieldKey';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import './contacts.css';
@@ -57,7 +57,7 @@ export function FriendGroupEditPage({ group }: { group: FriendGroup | null }) {
   const busy = state.type === 'FriendGroupActionRunning';
   return (
     <div className="zk-contacts-page" data-testid="friend-group-edit-page">
-      <ContactsPageBar
+      <PageBar
         title={group === null ? '新建分组' : '编辑分组'}
         actions={<AppBarTextAction label="保存" busy={busy} onPressed={save} />}
       />

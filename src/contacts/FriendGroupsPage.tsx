@@ -12,7 +12,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/show
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { MenuTile } from '../core/ui/rows/MenuTile';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { FriendGroup } from '../core/models/FriendGroup';
 import './contacts.css';
@@ -73,7 +73,7 @@ export function FriendGroupsPage() {
     );
   return (
     <div className="zk-contacts-page" data-testid="friend-groups-page">
-      <ContactsPageBar
+      <PageBar
         title="好友分组"
         actions={
           <span style={{ marginRight: 8 }}>

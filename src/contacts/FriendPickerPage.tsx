@@ -10,7 +10,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { chatPageArgs } from '../core/navigation/conversationNavigation';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
@@ -78,7 +78,7 @@ export function FriendPickerPage() {
   }
   return (
     <div className="zk-contacts-page" data-testid="friend-picker-page">
-      <ContactsPageBar title="发消息" />
+      <PageBar title="发消息" />
       <div style={{ padding: '8px 16px' }}>
         <SearchField controller={search} hint="搜索" onChanged={onChanged} />
       </div>

@@ -3,7 +3,7 @@ import { usePagePop } from '../core/navigation/PagePop';
 import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import './contacts.css';
 
 export const friendRemarkMaxLength = 30;
@@ -14,7 +14,7 @@ export function FriendRemarkPage({ initialRemark }: { initialRemark: string }) {
   const [field] = useState(() => new TextFieldController(initialRemark));
   return (
     <div className="zk-contacts-page" data-testid="friend-remark-page">
-      <ContactsPageBar title="设置备注" actions={<AppBarTextAction label="保存" onPressed={() => pop(field.text.trim())} />} />
+      <PageBar title="设置备注" actions={<AppBarTextAction label="保存" onPressed={() => pop(field.text.trim())} />} />
       <div className="zk-contacts-body">
         <div className="zk-remark-field">
           <FormTextField

@@ -21,7 +21,7 @@ import { openSmsComposer } from '../platform/links/openSmsComposer';
 import { ensurePermission } from '../settings/ensurePermission';
 import { strangersBlocked } from './strangersBlocked';
 import { filterContacts, smsInvitationUri } from './addressBookSearch';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
 import type { Friend } from '../core/models/Friend';
@@ -126,7 +126,7 @@ export function FriendRequestsPage() {
 
   return (
     <div className="zk-contacts-page" data-testid="friend-requests-page">
-      <ContactsPageBar title="好友请求" />
+      <PageBar title="好友请求" />
       <div className="zk-contacts-list">
         <PullToRefreshList onRefresh={() => controller.refresh()}>
           <div style={{ height: 8 }} />

@@ -11,7 +11,7 @@ import { useKitTheme } from '../core/ui/theme/KitThemeContext';
 import { useServices } from '../core/services/useServices';
 import { drawQrCardPicture } from '../platform/qr/drawQrCardPicture';
 import { ensurePermission } from '../settings/ensurePermission';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { qrFileName } from './qrFileName';
 import { qrPayloadFor } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
@@ -81,7 +81,7 @@ export function MyQrCardPage({ isGroup = false, groupId = '', groupName = '', gr
 
   return (
     <div className="zk-contacts-page" data-testid="my-qr-card-page">
-      <ContactsPageBar title="" actions={<AppBarTextAction icon={Download} onPressed={() => void save()} />} />
+      <PageBar title="" actions={<AppBarTextAction icon={Download} onPressed={() => void save()} />} />
       <div className="zk-contacts-body" style={{ padding: 16 }}>
         <div className="zk-qr-card">
           <span className="zk-qr-card-avatar">

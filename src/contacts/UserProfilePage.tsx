@@ -38,7 +38,7 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import type { Group } from '../core/models/Group';
 import { strangersBlocked } from './strangersBlocked';
 import { contactNames } from '../people/contactNames';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { Friend, friendDisplayName, friendRemark } from '../core/models/Friend';
 import { FriendRemarkPage } from './FriendRemarkPage';
@@ -284,7 +284,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const callShown = !isSelf && isFriend && user.receiveVoiceCall;
   return (
     <div className="zk-contacts-page" data-testid="user-profile-page" data-user-id={userId}>
-      <ContactsPageBar
+      <PageBar
         title=""
         back={!embedded}
         actions={

@@ -6,7 +6,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { useIsDark } from '../core/ui/theme/KitThemeContext';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { showUser } from './showUser';
 import { useServices } from '../core/services/useServices';
@@ -55,7 +55,7 @@ export function UserSearchPage() {
 
   return (
     <div className="zk-contacts-page" data-testid="user-search-page">
-      <ContactsPageBar title="搜索用户" />
+      <PageBar title="搜索用户" />
       <div className="zk-contacts-body" style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <SearchField
           controller={search}

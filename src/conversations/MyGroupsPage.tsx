@@ -13,7 +13,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { useServices } from '../core/services/useServices';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm, myGroupsListItems } from '../groups/myGroupsListItems';
@@ -155,7 +155,7 @@ export function MyGroupsPage() {
 
   return (
     <div className="zk-contacts-page" data-testid="my-groups-page">
-      <ContactsPageBar title="群组" />
+      <PageBar title="群组" />
       <div style={{ padding: '8px 16px' }}>
         <SearchField controller={search} hint="搜索群名称或群号" onChanged={setQuery} />
       </div>

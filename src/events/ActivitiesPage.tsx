@@ -1,14 +1,11 @@
-import { ChevronLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePagePop } from '../core/navigation/PagePop';
-import { usePageTitle } from '../core/navigation/usePageTitle';
 import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { TitledAppBar } from '../core/ui/TitledAppBar';
+import { PageBar } from '../core/ui/PageBar';
 import { BackToTopFab } from '../groups/BackToTopFab';
 import type { Activity } from './Activity';
 import type { ActivitiesStore } from './ActivitiesStore';
@@ -31,9 +28,7 @@ const backToTopFrom = 400;
 
 /** A group's promotions (推荐赛事) or activities (优惠活动), by tag kind; opening it counts them as seen. */
 export function ActivitiesPage({ groupId, isPromote, store }: ActivitiesPageProps) {
-  const pop = usePagePop();
   const title = isPromote ? '推荐赛事' : '优惠活动';
-  usePageTitle(title);
   const labels = activitiesTabLabels(isPromote);
   const [tab, setTab] = useState(0);
   const [shown, setShown] = useState<readonly Activity[]>([]);
@@ -94,14 +89,7 @@ export function ActivitiesPage({ groupId, isPromote, store }: ActivitiesPageProp
 
   return (
     <div className="zk-contacts-page zk-activities-page" data-testid="activities-page" ref={measure}>
-      <TitledAppBar
-        title={title}
-        leading={
-          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        }
-      />
+      <PageBar title={title} />
       <div className="zk-activities-tabs">
         <SegmentTabs items={labels.map((label) => ({ label }))} selectedIndex={tab} onSelect={selectTab} expanded />
       </div>

@@ -1,7 +1,5 @@
-import { ChevronLeft, Clock } from 'lucide-react';
+import { Clock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { usePagePop } from '../core/navigation/PagePop';
-import { usePageTitle } from '../core/navigation/usePageTitle';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { PromoTag } from '../core/ui/badges/PromoTag';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
@@ -11,7 +9,7 @@ import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { palette } from '../core/ui/palette';
 import { scrollActivityToTop } from '../core/ui/scroll/scrollActivityToTop';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { TitledAppBar } from '../core/ui/TitledAppBar';
+import { PageBar } from '../core/ui/PageBar';
 import { BackToTopFab } from '../groups/BackToTopFab';
 import { useServices } from '../core/services/useServices';
 import { ActivitiesStore } from './ActivitiesStore';
@@ -33,9 +31,7 @@ const fallbackWidth = 360;
 
 /** One promotion or activity: its picture at once, then title, tag, date and the cleaned HTML body. */
 export function ActivityDetailPage({ id, image, isPromote }: ActivityDetailPageProps) {
-  const pop = usePagePop();
   const repository = useServices().activities;
-  usePageTitle(isPromote ? '推荐赛事' : '优惠活动');
   // The page's own store, closed with it.
   const [store] = useState(() => new ActivitiesStore(repository));
   const state = useSnapshot(store);
@@ -97,14 +93,7 @@ export function ActivityDetailPage({ id, image, isPromote }: ActivityDetailPageP
 
   return (
     <div className="zk-contacts-page zk-activity-detail" data-testid="activity-detail" ref={measure}>
-      <TitledAppBar
-        title=""
-        leading={
-          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        }
-      />
+      <PageBar title="" pageTitle={isPromote ? '推荐赛事' : '优惠活动'} />
       <div
         className="zk-activity-detail-scroller"
         ref={scroller}

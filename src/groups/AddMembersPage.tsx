@@ -9,7 +9,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { debugLog } from '../platform/log/debugLog';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
@@ -175,7 +175,7 @@ export function AddMembersPage({ targetId, targetName, existingMembers, isFriend
     );
   return (
     <div className="zk-contacts-page" data-testid="add-members-page">
-      <ContactsPageBar title="添加成员" actions={<AppBarTextAction label="完成" onPressed={done} />} />
+      <PageBar title="添加成员" actions={<AppBarTextAction label="完成" onPressed={done} />} />
       <div style={{ padding: '8px 16px' }}>
         <SearchField controller={search} hint="搜索好友..." onChanged={setQuery} />
       </div>

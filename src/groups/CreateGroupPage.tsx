@@ -16,7 +16,7 @@ import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { MenuTile } from '../core/ui/rows/MenuTile';
 import { createBytesUrl, revokeBytesUrl } from '../platform/media/bytesUrls';
 import type { UploadFile } from '../platform/files/multipartForm';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
@@ -161,7 +161,7 @@ export function CreateGroupPage() {
 
   return (
     <div className="zk-contacts-page" data-testid="create-group-page">
-      <ContactsPageBar title="创建群组" actions={<AppBarTextAction label="创建" busy={submitting} onPressed={submit} />} />
+      <PageBar title="创建群组" actions={<AppBarTextAction label="创建" busy={submitting} onPressed={submit} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
           <span className="zk-group-avatar-picker" aria-label="选择群头像" {...tapProps(() => void choosePicture())}>

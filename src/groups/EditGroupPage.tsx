@@ -13,7 +13,7 @@ import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { pickGroupAvatar } from './pickGroupAvatar';
 import { updateGroupAvatar } from './updateGroupAvatar';
@@ -75,7 +75,7 @@ export function EditGroupPage({ groupId, groupName, groupNotice, groupAvatar, ki
   const busy = state.type === 'GroupActionRunning' && state.action === 'updateGroup';
   return (
     <div className="zk-contacts-page" data-testid="edit-group-page">
-      <ContactsPageBar title="编辑群组" actions={<AppBarTextAction label="保存" busy={busy} onPressed={() => void save()} />} />
+      <PageBar title="编辑群组" actions={<AppBarTextAction label="保存" busy={busy} onPressed={() => void save()} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
           <span className="zk-group-avatar-picker" aria-label="更换群头像" {...tapProps(() => void changeAvatar())}>

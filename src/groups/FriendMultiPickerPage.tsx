@@ -6,7 +6,7 @@ import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Friend } from '../core/models/Friend';
 import { SelectedFriendsStrip } from '../people/SelectedFriendsStrip';
@@ -98,7 +98,7 @@ export function FriendMultiPickerPage({
     );
   return (
     <div className="zk-contacts-page" data-testid="friend-multi-picker-page">
-      <ContactsPageBar
+      <PageBar
         title={title}
         actions={multiSelection ? <DoneCountButton count={picked.length} onPressed={() => pop(picked)} /> : undefined}
       />

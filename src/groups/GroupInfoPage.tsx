@@ -46,7 +46,7 @@ import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { pushChatRoute } from '../people/pushChatRoute';
 import { buildCardMessageHtml } from '../im/contactCardHtml';
 import { accountIdLabel } from '../people/contactNames';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { ProfileHeaderCard } from '../people/ProfileHeaderCard';
 import { groupShownNumber } from '../people/ShareCardSubject';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -522,7 +522,7 @@ export function GroupInfoPage({
   const avatarUrl = resolveUploadUrl(group.groupAvatar);
   return (
     <div className="zk-contacts-page" data-testid="group-info-page" data-group-id={groupId}>
-      <ContactsPageBar title="" back={!inInfoPane} />
+      <PageBar title="" back={!inInfoPane} />
       <PullToRefreshList
         onRefresh={async () => {
           reload();

@@ -2,7 +2,7 @@ import { ArrowUp, UserPlus, VolumeX } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { accountIdLabel } from '../people/contactNames';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import type { ConversationType } from '../core/models/ConversationType';
 import type { GroupMember } from '../core/models/GroupMember';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
@@ -202,7 +202,7 @@ export function GroupMembersPage({ groupId, groupName, memberCount, isAdmin, kin
 
   return (
     <div className="zk-contacts-page" data-testid="group-members-page">
-      <ContactsPageBar
+      <PageBar
         title="群成员"
         actions={
           isAdmin ? (

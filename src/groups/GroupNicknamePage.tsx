@@ -13,7 +13,7 @@ import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { useServices } from '../core/services/useServices';
 import { updateUserAvatar } from '../settings/updateUserAvatar';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
 import { pickGroupAvatar } from './pickGroupAvatar';
@@ -56,7 +56,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
   const busy = state.type === 'GroupActionRunning' && state.action === 'updateNickname';
   return (
     <div className="zk-contacts-page" data-testid="group-nickname-page">
-      <ContactsPageBar title="我的昵称" actions={<AppBarTextAction label="保存" busy={busy} onPressed={save} />} />
+      <PageBar title="我的昵称" actions={<AppBarTextAction label="保存" busy={busy} onPressed={save} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
           <span className="zk-group-avatar-picker" aria-label="更换头像" {...tapProps(() => void changeAvatar())}>

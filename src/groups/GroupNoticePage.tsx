@@ -7,7 +7,7 @@ import { FormTextField } from '../core/ui/input/FormTextField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { noticeLinkSpans } from './noticeLinkSpans';
 import { useCloseOnGroupAction } from './useCloseOnGroupAction';
@@ -52,7 +52,7 @@ export function GroupNoticePage({ groupId, groupName, groupNotice, kind, isAdmin
   const notice = withoutBidiControls(groupNotice);
   return (
     <div className="zk-contacts-page" data-testid="group-notice-page">
-      <ContactsPageBar title="群公告" actions={action} />
+      <PageBar title="群公告" actions={action} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
           {editing ? (

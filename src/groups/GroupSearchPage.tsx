@@ -11,7 +11,7 @@ import { SkeletonList } from '../core/ui/cards/SkeletonList';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
-import { ContactsPageBar } from '../people/ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import type { Group } from '../core/models/Group';
 import { groupMatchesTerm, groupSearchTerm } from './myGroupsListItems';
@@ -98,7 +98,7 @@ export function GroupSearchPage({ myGroups }: { myGroups: readonly Group[] }) {
   }
   return (
     <div className="zk-contacts-page" data-testid="group-search-page">
-      <ContactsPageBar title="搜索群组" />
+      <PageBar title="搜索群组" />
       <div className="zk-contacts-body">
         <div style={{ padding: '8px 16px' }}>
           <SearchField controller={search} hint="输入群号开始搜索" autofocus onChanged={onChanged} />

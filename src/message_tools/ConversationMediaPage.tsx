@@ -3,7 +3,7 @@ import { SegmentTabs } from '../core/ui/badges/SegmentTabs';
 import type { ConversationMediaRepository } from './ConversationMediaRepository';
 import { MediaListTab } from './MediaListTab';
 import { mediaListItemTypes } from './MediaListItem';
-import { ToolPageBar } from './ToolPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import './mediaList.css';
 
 export interface ConversationMediaPageProps {
@@ -19,7 +19,7 @@ export function ConversationMediaPage({ targetType, targetId, repository }: Conv
   const type = mediaListItemTypes[index] ?? mediaListItemTypes[0];
   return (
     <div className="zk-contacts-page" data-testid="conversation-media-page">
-      <ToolPageBar title="媒体和文档" />
+      <PageBar title="媒体和文档" />
       <div className="zk-media-tabs">
         <SegmentTabs items={mediaListItemTypes.map((t) => ({ label: t.label }))} selectedIndex={index} onSelect={setIndex} />
       </div>

@@ -25,7 +25,7 @@ import { MessageTodoService } from './MessageTodoService';
 import { openConversationAtMessage } from './openConversationAtMessage';
 import { todoDayGroupLabel } from './reminderTimes';
 import { resolveChatDisplay } from './resolveChatDisplay';
-import { ToolPageBar } from './ToolPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import './messageTools.css';
 
 export interface ConversationTodoPageProps {
@@ -233,7 +233,7 @@ export function ConversationTodoPage({ targetId, maskWords }: ConversationTodoPa
   const colours = cardPalette(useKitTheme());
   return (
     <div className="zk-contacts-page" data-testid="todo-page">
-      <ToolPageBar title="待处理" />
+      <PageBar title="待处理" />
       <div className="zk-tool-list" style={{ display: 'flex', flexDirection: 'column' }}>
         <PullToRefreshList onRefresh={sync}>
           {rows !== null && rows.length === 0 ? <EmptyStateView message="暂无待处理消息" icon={CircleCheck} /> : null}

@@ -15,7 +15,7 @@ import { useServices } from '../core/services/useServices';
 import { inChatSearchOf, searchResultKey } from './InChatMessageSearch';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 import { openConversationAtMessage } from './openConversationAtMessage';
-import { ToolPageBar } from './ToolPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import './messageTools.css';
 
 export interface MessageSearchPageProps {
@@ -106,7 +106,7 @@ export function MessageSearchPage(props: MessageSearchPageProps) {
   );
   return (
     <div className="zk-contacts-page" data-testid="message-search-page">
-      <ToolPageBar title="搜索消息" />
+      <PageBar title="搜索消息" />
       <div style={{ padding: '8px 16px' }}>
         <SearchField
           controller={controller}

@@ -19,7 +19,7 @@ import { MessageReminderService } from './MessageReminderService';
 import { openConversationAtMessage } from './openConversationAtMessage';
 import { reminderTimeText } from './reminderTimes';
 import { resolveChatDisplay } from './resolveChatDisplay';
-import { ToolPageBar } from './ToolPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useBoxRows } from './useBoxRows';
 import './messageTools.css';
 
@@ -106,7 +106,7 @@ export function RemindersPage() {
   const fired = lists?.fired ?? [];
   return (
     <div className="zk-contacts-page" data-testid="reminders-page">
-      <ToolPageBar title="我的提醒" />
+      <PageBar title="我的提醒" />
       <div className="zk-tool-list">
         <PullToRefreshList onRefresh={() => forcedSync(feedback)}>
           {lists !== null && pending.length === 0 && fired.length === 0 ? (

@@ -16,7 +16,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { previewTextOfText } from '../im/previewTexts';
 import { MessageStarService } from './MessageStarService';
 import { openConversationAtMessage } from './openConversationAtMessage';
-import { ToolPageBar } from './ToolPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { useBoxRows } from './useBoxRows';
 import './messageTools.css';
 
@@ -49,7 +49,7 @@ export function StarredMessagesPage({ targetId, kind, maskWords }: StarredMessag
   );
   return (
     <div className="zk-contacts-page" data-testid="starred-page">
-      <ToolPageBar title="标星消息" />
+      <PageBar title="标星消息" />
       <div className="zk-tool-list">
         <PullToRefreshList onRefresh={sync}>
           {rows !== null && rows.length === 0 ? <EmptyStateView message="暂无标星消息" icon={Star} /> : null}

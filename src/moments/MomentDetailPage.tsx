@@ -1,10 +1,9 @@
-import { ChevronLeft, MessageCircle, Send } from 'lucide-react';
+import { MessageCircle, Send } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Friend } from '../core/models/Friend';
 import type { GroupMember } from '../core/models/GroupMember';
 import { lazyPage } from '../core/navigation/lazyPage';
 import { usePagePop } from '../core/navigation/PagePop';
-import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useServices } from '../core/services/useServices';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SectionHeader } from '../core/ui/cards/SectionHeader';
@@ -13,7 +12,7 @@ import { showConfirmDialog } from '../core/ui/dialogs/showConfirmDialog';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { kitIcons } from '../core/ui/icons';
 import { easeInOutCurve, scrollToOffset } from '../core/ui/scroll/scrollToOffset';
-import { TitledAppBar } from '../core/ui/TitledAppBar';
+import { PageBar } from '../core/ui/PageBar';
 import { findMomentComment } from './findMomentComment';
 import type { Moment } from './Moment';
 import { MomentBody } from './MomentBody';
@@ -56,7 +55,6 @@ let nextCommentRequest = 0;
 
 /** "动态详情": one moment with its threaded comments; the user likes, comments, replies, mentions and deletes. */
 export function MomentDetailPage({ momentId, moment: given, openReply, commentId, replyToUser, store }: MomentDetailPageProps) {
-  usePageTitle('动态详情');
   const services = useServices();
   const pop = usePagePop();
   const myUserId = services.session.userId;
@@ -265,13 +263,8 @@ export function MomentDetailPage({ momentId, moment: given, openReply, commentId
 
   return (
     <div className="zk-contacts-page zk-moment-detail" data-testid="moment-detail-page">
-      <TitledAppBar
+      <PageBar
         title="动态详情"
-        leading={
-          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        }
         actions={moment?.auditStatus === 'pending' ? <span className="zk-moment-pending">审核中</span> : null}
       />
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a tap on the page's background only drops the reply target and the keyboard; keys reach the controls themselves */}

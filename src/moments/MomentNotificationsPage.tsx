@@ -1,8 +1,6 @@
-import { CheckCheck, ChevronLeft } from 'lucide-react';
+import { CheckCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigatePush } from '../core/navigation/routes';
-import { usePagePop } from '../core/navigation/PagePop';
-import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useServices } from '../core/services/useServices';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import { SkeletonList } from '../core/ui/cards/SkeletonList';
@@ -12,7 +10,7 @@ import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { PullToRefreshList } from '../core/ui/PullToRefreshList';
 import { scrollListToTop } from '../core/ui/scroll/scrollListToTop';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
-import { TitledAppBar } from '../core/ui/TitledAppBar';
+import { PageBar } from '../core/ui/PageBar';
 import { BackToTopFab } from '../groups/BackToTopFab';
 import { debugLog } from '../platform/log/debugLog';
 import type { MomentNotification } from './MomentNotification';
@@ -33,9 +31,7 @@ const pageNearEnd = 200;
 
 /** "通知": the notifications of the user's moments; a row opens its moment at the comment. */
 export function MomentNotificationsPage({ unreadCount, store }: MomentNotificationsPageProps) {
-  usePageTitle('通知');
   const services = useServices();
-  const pop = usePagePop();
   const unread = momentsUnreadOf(services.session);
   const state = useSnapshot(store);
   const [items, setItems] = useState<readonly MomentNotification[]>([]);
@@ -140,13 +136,8 @@ export function MomentNotificationsPage({ unreadCount, store }: MomentNotificati
 
   return (
     <div className="zk-contacts-page zk-moment-notices" data-testid="moment-notifications-page">
-      <TitledAppBar
+      <PageBar
         title="通知"
-        leading={
-          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        }
         actions={
           items.length > 0 ? (
             <button

@@ -1,7 +1,7 @@
 import { Newspaper, Trophy } from 'lucide-react';
 import { useState } from 'react';
 import { NewsListView } from './NewsListView';
-import { NewsPageBar } from './NewsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { NewsType, newsTypeForId, newsTypeIdOf, newsTypeLabel } from './NewsType';
 import './news.css';
 
@@ -20,7 +20,7 @@ export function NewsCenterPage({ newsTypeId }: { newsTypeId: string }) {
   const title = withTabs ? '资讯中心' : newsTypeLabel[newsTypeForId(newsTypeId)];
   return (
     <div className="zk-contacts-page zk-news-center" data-testid="news-center">
-      <NewsPageBar title={title} />
+      <PageBar title={title} />
       {withTabs ? (
         <div className="zk-news-tabs" role="tablist">
           {tabs.map((type) => {

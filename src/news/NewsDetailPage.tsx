@@ -14,7 +14,7 @@ import type { News } from './News';
 import { NewsBody } from './NewsBody';
 import { NewsCategorySection } from './NewsCategorySection';
 import { newsCategoryShortLabel } from './newsCategoryShortLabel';
-import { NewsPageBar } from './NewsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { NewsStore } from './NewsStore';
 import { showNewsShareSheet } from './showNewsShareSheet';
 import { useElementWidth } from './useElementWidth';
@@ -88,7 +88,7 @@ export function NewsDetailPage({ newsId, category }: NewsDetailPageProps) {
       data-testid="news-detail"
       style={{ background: dark ? 'rgb(255 255 255 / 10%)' : '#F3F4F6' }}
     >
-      <NewsPageBar
+      <PageBar
         title={title}
         actions={kept !== null ? <AppBarTextAction label="分享" onPressed={() => share(kept)} /> : undefined}
       />

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ContactsPageBar } from './ContactsPageBar';
+import { PageBar } from '../core/ui/PageBar';
 import { EmptyStateView } from '../core/ui/cards/EmptyStateView';
 import './people.css';
 
@@ -8,7 +8,7 @@ export function UnbuiltRoutePage({ title, onShown }: { title: string; onShown?: 
   useEffect(() => onShown?.(), [onShown]);
   return (
     <div className="zk-unbuilt-page" data-testid="unbuilt-page">
-      <ContactsPageBar title={title} />
+      <PageBar title={title} />
       <EmptyStateView message="" />
     </div>
   );

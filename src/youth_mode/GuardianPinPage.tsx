@@ -1,13 +1,11 @@
-import { ChevronLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
 import { usePagePop } from '../core/navigation/PagePop';
 import { navigatePush } from '../core/navigation/routes';
-import { usePageTitle } from '../core/navigation/usePageTitle';
 import type { Result } from '../core/result/Result';
 import { useServices } from '../core/services/useServices';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
-import { TitledAppBar } from '../core/ui/TitledAppBar';
+import { PageBar } from '../core/ui/PageBar';
 import { GuardianPinPurpose } from './GuardianPinPurpose';
 import { useGuardianRoute } from './useGuardianRoute';
 import { GuardianBadge } from './pin/GuardianBadge';
@@ -44,7 +42,6 @@ export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: Guardian
   const services = useServices();
   const { navigator } = services;
   const pagePop = usePagePop();
-  usePageTitle(title);
   const mounted = useRef(true);
   const ownRoute = useGuardianRoute();
   useEffect(() => {
@@ -92,14 +89,7 @@ export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: Guardian
 
   return (
     <div className="zk-contacts-page zk-pin-page-root" data-testid="guardian-pin-page" data-purpose={purpose}>
-      <TitledAppBar
-        title=""
-        leading={
-          <button type="button" className="zk-btn zk-contacts-back" aria-label="返回" onClick={() => pagePop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        }
-      />
+      <PageBar title="" pageTitle={title} />
       <div className="zk-pin-page">
         <GuardianBadge />
         <h1 className="zk-pin-page__heading">{verify ? '监护人身份验证' : title}</h1>

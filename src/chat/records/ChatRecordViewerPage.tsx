@@ -1,7 +1,7 @@
 import { Store } from '../../core/store/Store';
 import { useState } from 'react';
 import { VList } from 'virtua';
-import { ContactsPageBar } from '../../people/ContactsPageBar';
+import { PageBar } from '../../core/ui/PageBar';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { ChatRecord } from '../../im/ChatRecord';
 import { ChatRecordItemRow } from './ChatRecordItemRow';
@@ -22,7 +22,7 @@ export function ChatRecordViewerPage({ record, maskedWords = noWords, onMentionT
   const playing = useSnapshot(currentVoiceId);
   return (
     <div className="zk-record-page" data-testid="chat-record-viewer" data-current-voice={playing ?? ''}>
-      <ContactsPageBar title={record.title !== '' ? record.title : '聊天记录'} />
+      <PageBar title={record.title !== '' ? record.title : '聊天记录'} />
       {record.items.length === 0 ? (
         <div className="zk-record-empty">没有内容</div>
       ) : (

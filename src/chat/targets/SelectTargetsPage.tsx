@@ -14,7 +14,7 @@ import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { SearchField } from '../../core/ui/input/SearchField';
 import { TextFieldController } from '../../core/ui/input/TextFieldController';
 import { AppBarTextAction } from '../../core/ui/rows/AppBarTextAction';
-import { ContactsPageBar } from '../../people/ContactsPageBar';
+import { PageBar } from '../../core/ui/PageBar';
 import { useContactsStores } from '../../people/ContactsStoresContext';
 import type { SelectTargetsArgs } from './SelectTargetsArgs';
 import { SelectTargetsController, type TargetKind } from './SelectTargetsController';
@@ -184,7 +184,7 @@ export function SelectTargetsPage(args: SelectTargetsArgs) {
   const allSelected = controller.allSelected(kind);
   return (
     <div className="zk-targets-page" data-testid="select-targets-page">
-      <ContactsPageBar
+      <PageBar
         title={titleOf(args)}
         actions={
           <span style={{ marginRight: 16, opacity: count > 0 ? 1 : 0.4 }} data-testid="select-targets-send">

@@ -1,13 +1,11 @@
-import { ChevronLeft, Vote } from 'lucide-react';
+import { Vote } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { usePagePop } from '../../core/navigation/PagePop';
-import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useServices } from '../../core/services/useServices';
 import { ActivitySpinner } from '../../core/ui/ActivitySpinner';
 import { EmptyStateView } from '../../core/ui/cards/EmptyStateView';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { PullToRefreshList } from '../../core/ui/PullToRefreshList';
-import { TitledAppBar } from '../../core/ui/TitledAppBar';
+import { PageBar } from '../../core/ui/PageBar';
 import { VsEvents } from '../VsEvents';
 import { VsHistoryCard } from './VsHistoryCard';
 import { VsHistoryController, vsHistoryRows } from './VsHistoryController';
@@ -26,8 +24,6 @@ const title = '历史投票';
 /** The match votes of a group by month, with the user's own vote and each result; pulled down, it reloads. */
 export function VsHistoryPage({ groupId }: { readonly groupId: string }) {
   const { vsRepository, session, feedback } = useServices();
-  const pop = usePagePop();
-  usePageTitle(title);
   const [controller] = useState(
     () =>
       new VsHistoryController({
@@ -52,14 +48,7 @@ export function VsHistoryPage({ groupId }: { readonly groupId: string }) {
   const more = state.items.length < state.total;
   return (
     <div className="zk-vs-history" data-testid="vs-history">
-      <TitledAppBar
-        title={title}
-        leading={
-          <button type="button" className="zk-btn zk-account-back" aria-label="返回" onClick={() => pop()}>
-            <ChevronLeft size={24} aria-hidden="true" />
-          </button>
-        }
-      />
+      <PageBar title={title} tone="accent" />
       {state.firstLoad ? (
         <div className="zk-vs-history__center">
           <ActivitySpinner />
