@@ -1,6 +1,7 @@
 import type { Feedback } from '../core/feedback/Feedback';
 import type { Friend } from '../core/models/Friend';
 import type { Clock } from '../core/services/AppServices';
+import type { CallRecord } from '../im/CallRecord';
 import type { PeerDisplay } from '../message_tools/lookupPeerDisplay';
 import type { AudioLayer } from '../platform/audio/AudioPlayer';
 import type { CallEngine } from '../platform/call/CallEngine';
@@ -56,6 +57,10 @@ export interface CallControllerDeps {
     current(): AppLifecycleState | null;
   };
   resolveUploadUrl(path: string): string;
+  /** The user takes voice and video calls (the notification settings). */
+  acceptsCalls(): boolean;
+  /** Hands a call's record to the peer's chat and the call history. */
+  sendCallRecord(peerId: string, record: CallRecord, name: string, avatar: string): Promise<void>;
   screens: CallScreenNavigation;
   log(line: string): void;
 }

@@ -1,5 +1,7 @@
 import { CallController } from '../../calls/CallController';
-import type { CallScreenNavigation } from '../../calls/CallControllerDeps';
+import type { CallControllerDeps, CallScreenName, CallScreenNavigation } from '../../calls/CallControllerDeps';
+import { navigatePush, navigateReplaceTop, type RouteName } from '../../core/navigation/routes';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { envConfig } from '../../core/env/EnvConfig';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
@@ -28,11 +30,29 @@ export interface CallControllerParts {
   readonly notifications: NotificationCenter;
 }
 
-// The call screens come with the pages that show a call; until then a call runs without one.
-const noCallScreens: CallScreenNavigation = {
-  push: (name) => debugLog(`[call] no page for ${name}`),
-  replaceTop: (name) => debugLog(`[call] no page for ${name}`),
-  popTop: () => {},
+const callRoutes = {
+  ConnectingCallScreen: 'connectingCall',
+  IncomingCallScreen: 'incomingCall',
+  VoiceCallScreen: 'voiceCall',
+  VideoCallScreen: 'videoCall',
+} as const satisfies Record<CallScreenName, RouteName>;
+const callRouteNames: ReadonlySet<string> = new Set(Object.values(callRoutes));
+
+/** The call screens cover the whole window on the root navigator, never the wide layout's pane. */
+function rootCallScreens(navigator: AppNavigator): CallScreenNavigation {
+  return {
+    push: (name) => void navigatePush(navigator, callRoutes[name]),
+    replaceTop: (name) => navigateReplaceTop(navigator, callRoutes[name]),
+    // Only a call screen goes: the page below it is the user's.
+    popTop: () => {
+      if (callRouteNames.has(navigator.topName ?? '')) navigator.pop();
+    },
+  };
+}
+
+/** Until the call history sends its records, each record is written to the log. */
+const loggedCallRecords: CallControllerDeps['sendCallRecord'] = async (peerId, record, name) => {
+  debugLog(`[call-history] record for ${peerId} (${name}): ${JSON.stringify(record.toJson())}`);
 };
 
 /** The app's call controller over the browser's engine, sounds, notifications and permissions. */
@@ -53,7 +73,9 @@ export function buildCallController(parts: CallControllerParts): CallController 
     requestCallPermissions: (video) => requestCallPermissions(video, currentNavigatorContext(parts.navigator, parts.feedback)),
     lifecycle: { subscribe: subscribeAppLifecycle, current: currentAppLifecycleState },
     resolveUploadUrl,
-    screens: noCallScreens,
+    screens: rootCallScreens(parts.navigator),
+    acceptsCalls: () => notificationSettings().acceptVoiceVideoCalls,
+    sendCallRecord: loggedCallRecords,
     log: debugLog,
   });
 }

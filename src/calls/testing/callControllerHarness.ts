@@ -1,4 +1,5 @@
 import { Friend } from '../../core/models/Friend';
+import type { CallRecord } from '../../im/CallRecord';
 import { appNotificationChannels, notificationChannelGroup } from '../../im/notificationChannels';
 import { FakeAudioLayer } from '../../platform/audio/testing/FakeAudioLayer';
 import type { CallEngine, SdkCall } from '../../platform/call/CallEngine';
@@ -23,6 +24,16 @@ export interface HarnessOptions {
   /** A real engine in place of the fake. */
   createEngine?: () => Promise<CallEngine>;
   own?: typeof me;
+  /** The user switched voice and video calls off. */
+  callsOff?: boolean;
+}
+
+/** A record handed to the sender, with the peer it goes to. */
+export interface SentCallRecord {
+  readonly peerId: string;
+  readonly record: CallRecord;
+  readonly name: string;
+  readonly avatar: string;
 }
 
 export const me = { userId: '10001', userNickname: '叶小帆', userAvatar: '/uploads/me.png' };
@@ -36,6 +47,8 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
   const errors: string[] = [];
   const screens: string[] = [];
   const vibrations: Array<number | readonly number[]> = [];
+  const records: SentCallRecord[] = [];
+  const logs: string[] = [];
   let cached: readonly Friend[] | null = options.friends === undefined ? [] : options.friends;
   const state = {
     permission: options.permission ?? '',
@@ -102,9 +115,13 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
       replaceTop: (name: CallScreenName) => screens.push(`replace ${name}`),
       popTop: () => screens.push('pop'),
     },
-    log: () => {},
+    acceptsCalls: () => options.callsOff !== true,
+    sendCallRecord: async (peerId, record, name, avatar) => {
+      records.push({ peerId, record, name, avatar });
+    },
+    log: (line) => logs.push(line),
   });
-  return { controller, engine, audio, notifications, errors, screens, vibrations, state };
+  return { controller, engine, audio, notifications, errors, screens, vibrations, state, records, logs };
 }
 
 export const linzhou = new Friend({ userId: '10002', userNickname: '林一舟', userAvatar: '/uploads/lin.png' });
