@@ -1,5 +1,5 @@
 import { benchBoxes } from './boxes';
-import { benchCalls } from './calls';
+import { benchCallScreens, benchCalls } from './calls';
 import { benchChatInput, benchVoiceRelease } from './chatInput';
 import { benchChatOpening, benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
@@ -48,6 +48,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['forwarding to many targets', benchForward],
   ['forwarding picker search paint', benchPickerSearchPaint],
   ['calls between two browsers', benchCalls],
+  ['calls through the call screens', benchCallScreens],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

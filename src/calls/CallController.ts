@@ -668,6 +668,33 @@ export class CallController {
     else await this.setVideoViews();
   }
 
+  /** Two new views for the video screen, the local one mirrored; null without an engine or when the engine fails. */
+  async createVideoViews(): Promise<{ readonly local: number; readonly remote: number } | null> {
+    const engine = this.callEngine;
+    if (!engine) return null;
+    try {
+      const [local, remote] = await Promise.all([engine.createVideoView(true), engine.createVideoView(false)]);
+      return { local, remote };
+    } catch (error) {
+      this.deps.log(`CallController createVideoViews failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The element a view shows in, for the screen to mount. */
+  videoElementOf(viewId: number): HTMLVideoElement | null {
+    return this.callEngine?.videoElementOf(viewId) ?? null;
+  }
+
+  /** A closing video screen lets its views go, and the controller's too when they are the same. */
+  releaseScreenViews(local: number, remote: number): void {
+    if (this.localView === local && this.remoteView === remote) this.clearVideoViews();
+    const engine = this.callEngine;
+    if (!engine) return;
+    engine.releaseVideoView(local);
+    engine.releaseVideoView(remote);
+  }
+
   /** The views the controller holds, for the screen that made them. */
   get videoViews(): { readonly local: number | null; readonly remote: number | null } {
     return { local: this.localView, remote: this.remoteView };

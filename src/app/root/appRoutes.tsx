@@ -32,13 +32,22 @@ const CreateGroupPage = lazyPage(async () => (await import('../../groups/CreateG
 const AddMembersPage = lazyPage(async () => (await import('../../groups/AddMembersPage')).AddMembersPage);
 const MyGroupsPage = lazyPage(async () => (await import('../../conversations/MyGroupsPage')).MyGroupsPage);
 const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).AppChatPage);
+const callScreens = () => import('../../calls/screens/callScreens');
+const IncomingCallScreen = lazyPage(async () => (await callScreens()).IncomingCallScreen);
+const VoiceCallScreen = lazyPage(async () => (await callScreens()).VoiceCallScreen);
+const VideoCallScreen = lazyPage(async () => (await callScreens()).VideoCallScreen);
+const ConnectingCallScreen = lazyPage(async () => (await callScreens()).ConnectingCallScreen);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
   registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
   registerRoute('login', () => <LoginPage />);
   registerRoute('loginDevices', () => <LoginDevicesPage />);
-  registerRoute('home', (args) => <HomeShell updateInfo={args?.updateInfo ?? null} />);
+  registerRoute('home', (args) => {
+    // A call can ring as soon as the user is signed in: its screens must show at once, not after a fetch.
+    for (const screen of [IncomingCallScreen, VoiceCallScreen, VideoCallScreen, ConnectingCallScreen]) void screen.preload();
+    return <HomeShell updateInfo={args?.updateInfo ?? null} />;
+  });
   registerRoute('register', () => <RegisterPage />);
   registerRoute('resetPassword', () => <ResetPasswordPage />);
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
@@ -74,4 +83,8 @@ export function registerAppRoutes(): void {
   registerRoute('guardianPin', (args) => <GuardianPinPage title={args.title} />);
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
+  registerRoute('incomingCall', () => <IncomingCallScreen />);
+  registerRoute('voiceCall', () => <VoiceCallScreen />);
+  registerRoute('videoCall', () => <VideoCallScreen />);
+  registerRoute('connectingCall', () => <ConnectingCallScreen />);
 }
