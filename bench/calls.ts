@@ -199,12 +199,13 @@ export async function benchCallScreens(): Promise<string[]> {
     const screenOf = (page: Page, name: string): Promise<unknown> =>
       page.waitForFunction((n) => document.querySelector(`[data-testid="call-screen"][data-screen="${n}"]`) !== null, name, {
         polling: 'raf',
+        timeout: 0,
       });
     const talking = (page: Page): Promise<unknown> =>
       page.waitForFunction(
         () => document.querySelector('[data-testid="call-status"]')?.textContent?.startsWith('通话中') === true,
         undefined,
-        { polling: 'raf' },
+        { polling: 'raf', timeout: 0 },
       );
     const painted = (page: Page): Promise<unknown> =>
       page.waitForFunction(
@@ -221,7 +222,7 @@ export async function benchCallScreens(): Promise<string[]> {
           );
         },
         undefined,
-        { polling: 'raf' },
+        { polling: 'raf', timeout: 0 },
       );
     const toTalking: number[] = [];
     const toPainted: number[] = [];
@@ -242,7 +243,7 @@ export async function benchCallScreens(): Promise<string[]> {
       for (const page of [caller, callee])
         await within(
           `the screens of call ${i + 1} closed`,
-          page.waitForFunction(() => document.querySelector('[data-testid="call-screen"]') === null),
+          page.waitForFunction(() => document.querySelector('[data-testid="call-screen"]') === null, undefined, { timeout: 0 }),
         );
     }
     const talk = median(toTalking);

@@ -15,11 +15,13 @@ import {
   unreachableText,
 } from './callEndReasons';
 import { callPushConfigs } from './callPushConfig';
+import { promptedAutoStartKey, promptedCallReadinessKey, readInitialCallAction, readinessMessage } from './pendingCalls';
 import { callResetValues, initialCallObservables, type CallObservables } from './CallObservables';
 import type { CallControllerDeps, CallScreenName } from './CallControllerDeps';
 import { CallNotifications } from './CallNotifications';
 import { CallSounds } from './CallSounds';
 import { callStatusText } from './callStatusText';
+import type { InitialCallAction } from './pendingCalls';
 import { RingVibration } from './RingVibration';
 
 /** A hang-up whose disconnect never comes still ends the call after this long. */
@@ -27,6 +29,10 @@ export const forcedResetMs = 2000;
 /** The pause after the hang-up at logout, so the service hears it before the connection goes. */
 export const logoutHangupWaitMs = 500;
 export const durationTickMs = 1000;
+/** A call accepted on the host's surface waits this long for its invitation. */
+export const pendingAcceptMs = 45_000;
+/** A call the host announced waits this long for the service's invitation. */
+export const provisionalCallMs = 40_000;
 /** The remote view may not be ready at connection: it is bound again this often, this many times. */
 export const remoteViewRetryMs = 1200;
 export const remoteViewTries = 12;
@@ -71,6 +77,10 @@ export class CallController {
   private readinessPromptPending = false;
   private pendingAction: 'accept' | 'reject' | null = null;
   private provisional = false;
+  private pendingCallerId = '';
+  private pendingCallerName = '';
+  private pendingCallerAvatar = '';
+  private pendingIsVideo = false;
   private cancelPendingTimeout: (() => void) | null = null;
   private proximityActive = false;
   private localView: number | null = null;
@@ -249,6 +259,7 @@ export class CallController {
     this.cancelPendingTimeout?.();
     this.cancelPendingTimeout = null;
     this.pendingAction = null;
+    void this.deps.hostChannel.setLockScreenVisible(false);
     this.clearVideoViews();
     this.set(callResetValues);
     this.connectedAt = null;
@@ -383,6 +394,8 @@ export class CallController {
         this.bindEngineCallbacks(engine);
         this.stopLifecycle?.();
         this.stopLifecycle = this.deps.lifecycle.subscribe((state) => this.onAppLifecycleChanged(state));
+        // A cold start from the host's call surface is seen before the home shell opens.
+        await this.consumeInitialCallAction();
         return engine;
       } finally {
         this.engineRequest = null;
@@ -438,6 +451,174 @@ export class CallController {
 
   private onAppLifecycleChanged(state: AppLifecycleState): void {
     this.appForeground = state === 'resumed';
+    if (state === 'resumed') void this.onAppResumed();
+  }
+
+  async onAppResumed(): Promise<void> {
+    await this.consumeInitialCallAction();
+    this.applyPendingAccept();
+    await this.reconcileWithSdkSession();
+  }
+
+  /** Takes the host's call choice, once: an accept or reject is kept for the invitation, a ring is shown. */
+  async consumeInitialCallAction(): Promise<void> {
+    let handed: InitialCallAction | null = null;
+    try {
+      handed = readInitialCallAction(await this.deps.hostChannel.consumeInitialCallAction());
+    } catch {
+      handed = null;
+    }
+    if (handed !== null && handed.action !== 'incoming') {
+      this.pendingAction = handed.action;
+      this.pendingCallerId = handed.callerId;
+      this.pendingCallerName = handed.callerName;
+      this.pendingCallerAvatar = handed.callerAvatar;
+      this.pendingIsVideo = handed.isVideo;
+      this.applyPendingAction();
+    } else if (handed !== null) {
+      this.showProvisionalIncoming(handed.callerId, handed.callerName);
+    } else if (this.state.callState === 'idle') {
+      void this.deps.hostChannel.setLockScreenVisible(false);
+    }
+  }
+
+  /** The user accepted on the host's surface: the connecting screen waits for the invitation, 45 s at most. */
+  applyPendingAccept(): void {
+    if (this.pendingAction !== 'accept' || this.state.callState === 'connected') return;
+    if (this.currentScreenName !== '' || this.pendingCallerId === '') return;
+    const callerId = this.pendingCallerId;
+    const shown = this.deps.peerDisplay(callerId);
+    this.set({
+      isOutgoing: false,
+      peerId: callerId,
+      peerName:
+        shown !== null && shown.name !== '' ? shown.name : this.pendingCallerName !== '' ? this.pendingCallerName : callerId,
+      peerAvatar: shown !== null && shown.avatar !== '' ? shown.avatar : this.pendingCallerAvatar,
+      mediaType: this.pendingIsVideo ? 'audioVideo' : 'audio',
+    });
+    void this.refreshPeerProfile(callerId);
+    void this.deps.hostChannel.setLockScreenVisible(true);
+    this.deps.screens.push('ConnectingCallScreen');
+    this.restartPendingTimeout(pendingAcceptMs, () => {
+      if (this.state.callState !== 'connected') void this.expirePendingAction();
+    });
+  }
+
+  /** The pending accept ran out, or its connecting screen was hung up: the invitation, when it comes, is refused. */
+  async expirePendingAction(): Promise<void> {
+    this.cancelPendingTimeout?.();
+    this.cancelPendingTimeout = null;
+    if (this.pendingAction === 'accept') this.pendingAction = 'reject';
+    if (this.state.callState === 'idle') this.closeCallScreens();
+    else await this.rejectOrHangUp();
+  }
+
+  /** The host saw a call ring before the service delivered it: it rings here as audio until the invitation comes. */
+  showProvisionalIncoming(callerId: string, callerName: string): void {
+    if (callerId === '' || this.state.callState !== 'idle') return;
+    const visible = this.isAppVisible();
+    this.deps.log(`[CALLDIAG] provisional incoming caller=${callerId} name=${callerName} appVisible=${visible}`);
+    const shown = this.deps.peerDisplay(callerId);
+    this.set({
+      isOutgoing: false,
+      peerId: callerId,
+      peerName: shown !== null && shown.name !== '' ? shown.name : callerName !== '' ? callerName : callerId,
+      peerAvatar: shown?.avatar ?? '',
+      callDuration: 0,
+      muted: false,
+      mediaType: 'audio',
+      speakerOn: false,
+      localCameraOn: false,
+      remoteCameraOn: false,
+      frontCamera: true,
+      callState: 'ringing',
+    });
+    this.recordSent = false;
+    this.callId = null;
+    this.readinessPromptPending = true;
+    this.provisional = true;
+    void this.deps.hostChannel.setLockScreenVisible(true);
+    void this.refreshPeerProfile(callerId);
+    if (visible) {
+      void this.notices.cancelIncoming();
+      void this.sounds.playRingtone();
+      if (this.currentScreenName === '') this.deps.screens.push('IncomingCallScreen');
+    }
+    this.restartPendingTimeout(provisionalCallMs, () => void this.onProvisionalTimeout());
+  }
+
+  /**
+   * After the launch gate opened the home shell: a call the host announced
+   * at the cold start had its incoming screen pushed before the shell, and
+   * the shell's opening replaced it.
+   */
+  showProvisionalScreen(): void {
+    if (!this.provisional || this.state.callState !== 'ringing' || this.currentScreenName !== '') return;
+    if (this.isAppVisible()) this.deps.screens.push('IncomingCallScreen');
+  }
+
+  async onProvisionalTimeout(): Promise<void> {
+    if (!this.provisional) return;
+    const call = await this.currentSdkCall();
+    if (!this.provisional || (call !== null && call.endTime === 0)) return;
+    this.provisional = false;
+    this.cancelPendingTimeout?.();
+    this.cancelPendingTimeout = null;
+    void this.sounds.stopSounds();
+    void this.notices.cancelIncoming();
+    this.pendingAction = null;
+    this.set({ endNotice: '' });
+    if (this.state.callState === 'idle') this.closeCallScreens();
+    else this.resetCall();
+  }
+
+  /**
+   * On every resume the call is checked against the engine's: a call the
+   * engine no longer has ends here too, except a provisional call or a
+   * pending accept still within its own time, which wait for their invitation.
+   */
+  async reconcileWithSdkSession(): Promise<void> {
+    if (!this.callEngine) return;
+    const call = await this.currentSdkCall();
+    if (call === null || call.endTime !== 0) {
+      if (this.waitingForInvitation()) return;
+      void this.sounds.stopSounds();
+      void this.notices.cancelIncoming();
+      this.pendingAction = null;
+      this.set({ endNotice: '' });
+      if (this.state.callState === 'idle') this.closeCallScreens();
+      else this.resetCall();
+      this.queueReadinessPrompt();
+      return;
+    }
+    if (this.state.callState === 'connected') this.openCallScreen();
+    else if (this.state.callState === 'ringing' && !this.applyPendingAction()) {
+      if (this.currentScreenName === '') this.deps.screens.push('IncomingCallScreen');
+      void this.sounds.playRingtone();
+    }
+  }
+
+  /** A provisional call or a pending accept whose own timer still runs. */
+  private waitingForInvitation(): boolean {
+    if (this.cancelPendingTimeout === null) return false;
+    return this.provisional || this.pendingAction === 'accept';
+  }
+
+  private async currentSdkCall(): Promise<SdkCall | null> {
+    try {
+      return (await this.callEngine?.getCurrentCallSession()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** One timer serves the pending accept and the provisional call: starting one cancels the other. */
+  private restartPendingTimeout(ms: number, run: () => void): void {
+    this.cancelPendingTimeout?.();
+    this.cancelPendingTimeout = this.deps.timers.after(ms, () => {
+      this.cancelPendingTimeout = null;
+      run();
+    });
   }
 
   private bindEngineCallbacks(engine: CallEngine): void {
@@ -499,6 +680,7 @@ export class CallController {
     this.readinessPromptPending = true;
     if (this.applyPendingAction()) return;
     if (visible) void this.sounds.playRingtone();
+    void this.deps.hostChannel.setLockScreenVisible(true);
     void this.refreshPeerProfile(callerId);
     if (this.currentScreenName === '') {
       void this.notices.showIncoming({
@@ -736,14 +918,61 @@ export class CallController {
     }
   }
 
-  /** After a call screen closed: the readiness prompt waits for its moment. */
+  /** After a call screen closed: once the call is over, the readiness prompt follows on the next frame. */
   queueReadinessPrompt(): void {
-    // The prompt comes with the host channel's readiness checks.
+    if (!this.readinessPromptPending || this.state.callState !== 'idle') return;
+    this.deps.afterNextFrame(() => {
+      if (!this.readinessPromptPending || !this.deps.readiness.canShow()) return;
+      this.readinessPromptPending = false;
+      void this.showCallReadinessPrompt();
+    });
   }
 
-  /** Whether a pending host choice was applied to the ringing call. */
+  /** Asks the user to let calls through where the phone lacks something; nothing in a browser that lacks nothing. */
+  async showCallReadinessPrompt(): Promise<void> {
+    const host = this.deps.hostChannel;
+    let battery: boolean;
+    try {
+      battery = !(await host.batteryOptimizationIgnored());
+    } catch {
+      return;
+    }
+    const fullScreen = await host.canUseFullScreenIntent().then(
+      (allowed) => !allowed,
+      () => false,
+    );
+    const autoStart =
+      !this.deps.readiness.preference(promptedAutoStartKey) &&
+      (await host.hasAutoStartSettings().then(
+        (has) => has,
+        () => false,
+      ));
+    const message = readinessMessage({ battery, autoStart, fullScreen });
+    if (message === null || !this.deps.readiness.canShow()) return;
+    if (!(await this.deps.readiness.show(message))) return;
+    if (battery) await host.requestIgnoreBatteryOptimization().catch(() => {});
+    if (autoStart) {
+      await host.openAutoStartSettings().catch(() => {});
+      this.deps.readiness.setPreference(promptedAutoStartKey, true);
+    }
+    if (fullScreen) await host.requestFullScreenIntent().catch(() => {});
+  }
+
+  /** Once per install, from the start of a signed-in session. */
+  async showCallReadinessPromptOnce(): Promise<void> {
+    if (this.deps.readiness.preference(promptedCallReadinessKey) || !this.deps.readiness.canShow()) return;
+    await this.showCallReadinessPrompt();
+    this.deps.readiness.setPreference(promptedCallReadinessKey, true);
+  }
+
+  /** A host choice kept for the ringing invitation is carried out: accepted, or refused. */
   private applyPendingAction(): boolean {
-    return false;
+    if (this.pendingAction === null || this.state.callState !== 'ringing') return false;
+    const action = this.pendingAction;
+    this.pendingAction = null;
+    if (action === 'accept') void this.accept();
+    else void this.rejectOrHangUp();
+    return true;
   }
 
   private stopTicker(): void {

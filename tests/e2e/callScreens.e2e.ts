@@ -249,3 +249,96 @@ const defaultSettings = {
   quietStart: '1320',
   quietEnd: '480',
 };
+
+describe('answering a call from its notification in a fresh window', () => {
+  const { server: standIn, phone, call } = useCallWorld();
+
+  /** 林一舟's phone: signed in once, its window then closed; the context keeps the sign-in. */
+  async function linzhouContext() {
+    const page = await phone('linzhou02');
+    return page.context();
+  }
+
+  /** A new window of 林一舟's browser, opened by a tap on the incoming-call notification. */
+  async function openedFromNotification(button: 'accept' | 'reject' | ''): Promise<Page> {
+    const context = await linzhouContext();
+    const action = {
+      id: 9001,
+      channelKey: 'zelk_call_channel',
+      payload: { type: 'call', callerId: '10001', callerName: '叶小帆', callerAvatar: '', isVideo: 'false' },
+      buttonKeyPressed: button,
+    };
+    const page = await context.newPage();
+    await page.goto(`${standIn().primaryUrl}/?notification_action=${encodeURIComponent(JSON.stringify(action))}`);
+    return page;
+  }
+
+  /** 叶小帆 calls while the service holds the invitation back from 林一舟's devices. */
+  async function yefanCallsHeldBack(): Promise<Page> {
+    const yefan = await phone('yefan01');
+    const lin = await phone('linzhou02');
+    await lin.close();
+    standIn().control.calls.holdBackInvitations('10002', true);
+    await call(yefan, '林一舟', '语音通话');
+    await expect.poll(() => standIn().control.calls.liveCallsOf('10001').length).toBe(1);
+    return yefan;
+  }
+
+  it('接听 on the notification: "正在接通…", then both "通话中" once the invitation arrives', async () => {
+    const yefan = await yefanCallsHeldBack();
+    const lin = await openedFromNotification('accept');
+    await expect.poll(() => screenName(lin), { timeout: 20_000 }).toBe('ConnectingCallScreen');
+    await expect(statusOf(lin).textContent()).resolves.toBe('正在接通…');
+    await screenshot(lin, 'call-screens-connecting');
+    standIn().control.calls.holdBackInvitations('10002', false);
+    for (const page of [yefan, lin])
+      await expect.poll(() => statusOf(page).textContent(), { timeout: 15_000 }).toMatch(/^通话中/);
+    await callScreen(yefan).getByRole('button', { name: '挂断' }).click();
+    for (const page of [yefan, lin]) await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('');
+    await lin.close();
+  }, 120_000);
+
+  it('拒绝 on the notification refuses quietly; a tap on its body rings in the new window', async () => {
+    const yefan = await yefanCallsHeldBack();
+    const rejecting = await openedFromNotification('reject');
+    await rejecting.getByTestId('home-shell').waitFor();
+    standIn().control.calls.holdBackInvitations('10002', false);
+    await expect.poll(() => statusOf(yefan).textContent(), { timeout: 15_000 }).toBe('对方已拒绝');
+    expect(await screenName(rejecting)).toBe('');
+    await expect.poll(() => screenName(yefan), { timeout: 5_000 }).toBe('');
+    await rejecting.close();
+
+    await yefanCallsHeldBack();
+    const ringing = await openedFromNotification('');
+    await expect.poll(() => screenName(ringing), { timeout: 20_000 }).toBe('IncomingCallScreen');
+    standIn().control.calls.holdBackInvitations('10002', false);
+    await callScreen(ringing).getByRole('button', { name: '接听' }).click();
+    await expect.poll(() => statusOf(ringing).textContent(), { timeout: 15_000 }).toMatch(/^通话中/);
+    await callScreen(ringing).getByRole('button', { name: '挂断' }).click();
+    await expect.poll(() => screenName(ringing), { timeout: 10_000 }).toBe('');
+  }, 150_000);
+
+  it('a phone missing all three settings is asked once to keep calls coming through', async () => {
+    const context = await phoneContext(await launchBrowser());
+    await context.addInitScript(() => {
+      (globalThis as { zelkCallHostAnswers?: object }).zelkCallHostAnswers = {
+        canUseFullScreenIntent: false,
+        hasAutoStartSettings: true,
+        batteryOptimizationIgnored: false,
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(standIn().primaryUrl + '/');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await signInConnected(page, 'suqing03');
+    const dialog = page.getByRole('dialog').filter({ hasText: '保持通话畅通' });
+    await dialog.waitFor({ timeout: 20_000 });
+    await expect(dialog.textContent()).resolves.toContain(
+      '请允许后台运行、不受电池优化限制，开启自启动（允许自动启动），在系统设置中开启“全屏通知”。',
+    );
+    await screenshot(page, 'call-screens-readiness-dialog');
+    await dialog.getByRole('button', { name: '稍后' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.browser()?.close();
+  }, 120_000);
+});

@@ -46,7 +46,7 @@ import { buildRepositories } from '../globals/buildRepositories';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { registerFeatureStores } from '../root/registerFeatureStores';
-import { buildCallController } from './buildCallController';
+import { buildCallController, type CallViews } from './buildCallController';
 
 /**
  * The app's one services object (see `AppServices`), built once by start-up
@@ -59,6 +59,7 @@ export function buildAppServices(
   shown: Feedback,
   contentCards: ContentCards,
   loaded: Pick<AppServices, 'appearanceSettings'>,
+  callViews: CallViews,
 ): AppServices {
   const navigator = new AppNavigator();
   const coordinator = new HomeCoordinator(navigator);
@@ -87,6 +88,7 @@ export function buildAppServices(
     clock,
     navigator,
     notifications,
+    views: callViews,
   });
   // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(

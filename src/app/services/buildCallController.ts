@@ -12,7 +12,11 @@ import type { FriendProfiles } from '../../im/imServices';
 import type { SessionController } from '../../im/SessionController';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { createHtmlAudioLayer } from '../../platform/audio/htmlAudioLayer';
-import { currentAppLifecycleState, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
+import { afterFirstFrame, currentAppLifecycleState, subscribeAppLifecycle } from '../../platform/lifecycle/appLifecycle';
+import { BrowserCallHostChannel, type BrowserCallHostAnswers } from '../../platform/call/CallHostChannel';
+import type { ReceivedAction } from '../../platform/notifications/LocalNotifications';
+import { incomingCallNotificationId } from '../../notifications/notificationIds';
+import { appPreferences } from '../../core/storage/appStorage';
 import { hostTimers } from '../../platform/lifecycle/hostTimers';
 import { debugLog } from '../../platform/log/debugLog';
 import { hasVibrator, vibrate } from '../../platform/media/vibrate';
@@ -28,6 +32,13 @@ export interface CallControllerParts {
   readonly clock: Clock;
   readonly navigator: AppNavigator;
   readonly notifications: NotificationCenter;
+  readonly views: CallViews;
+}
+
+/** What the calls show beyond their screens, given by the start-up that holds the views. */
+export interface CallViews {
+  /** The readiness prompt; true for "前往设置". */
+  showCallReadinessDialog(message: string): Promise<boolean>;
 }
 
 const callRoutes = {
@@ -55,6 +66,13 @@ const loggedCallRecords: CallControllerDeps['sendCallRecord'] = async (peerId, r
   debugLog(`[call-history] record for ${peerId} (${name}): ${JSON.stringify(record.toJson())}`);
 };
 
+/** The tap on the incoming-call notification that opened this window belongs to the calls, not to the router. */
+export async function takeCallLaunchAction(notifications: NotificationCenter): Promise<ReceivedAction | null> {
+  const launch = await notifications.getInitialNotificationAction(false);
+  if (launch?.id !== incomingCallNotificationId) return null;
+  return notifications.getInitialNotificationAction(true);
+}
+
 /** The app's call controller over the browser's engine, sounds, notifications and permissions. */
 export function buildCallController(parts: CallControllerParts): CallController {
   const { session } = parts;
@@ -77,5 +95,17 @@ export function buildCallController(parts: CallControllerParts): CallController 
     acceptsCalls: () => notificationSettings().acceptVoiceVideoCalls,
     sendCallRecord: loggedCallRecords,
     log: debugLog,
+    hostChannel: new BrowserCallHostChannel(
+      () => takeCallLaunchAction(parts.notifications),
+      // A browser test stands in for a phone that lacks a setting by giving these answers.
+      (globalThis as { zelkCallHostAnswers?: Partial<BrowserCallHostAnswers> }).zelkCallHostAnswers,
+    ),
+    afterNextFrame: (run) => void afterFirstFrame(run),
+    readiness: {
+      canShow: () => currentNavigatorContext(parts.navigator, parts.feedback) !== null,
+      show: (message) => parts.views.showCallReadinessDialog(message),
+      preference: (key) => appPreferences().get(key) === true,
+      setPreference: (key, value) => appPreferences().set(key, value),
+    },
   });
 }

@@ -29,7 +29,7 @@ export function ConnectingCallScreen() {
       glow
       buttons={
         <div className="zk-call-row">
-          <CallActionButton icon={PhoneOff} color={callRed} label="挂断" onTap={() => void calls.rejectOrHangUp()} />
+          <CallActionButton icon={PhoneOff} color={callRed} label="挂断" onTap={() => void calls.expirePendingAction()} />
         </div>
       }
     />

@@ -4,6 +4,7 @@ import { appNotificationChannels, notificationChannelGroup } from '../../im/noti
 import { FakeAudioLayer } from '../../platform/audio/testing/FakeAudioLayer';
 import type { CallEngine, SdkCall } from '../../platform/call/CallEngine';
 import { FakeCallEngine } from '../../platform/call/testing/FakeCallEngine';
+import { FakeCallHostChannel } from '../../platform/call/testing/FakeCallHostChannel';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import { hostTimers } from '../../platform/lifecycle/hostTimers';
 import { NotificationCenter } from '../../platform/notifications/NotificationCenter';
@@ -48,6 +49,15 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
   const screens: string[] = [];
   const vibrations: Array<number | readonly number[]> = [];
   const records: SentCallRecord[] = [];
+  const host = new FakeCallHostChannel();
+  const readiness = {
+    /** The prompts shown, by their message. */
+    shown: [] as string[],
+    /** What the user taps: "前往设置" (true) or "稍后". */
+    answer: true,
+    mounted: true,
+    preferences: new Map<string, boolean>(),
+  };
   const logs: string[] = [];
   let cached: readonly Friend[] | null = options.friends === undefined ? [] : options.friends;
   const state = {
@@ -120,8 +130,19 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
       records.push({ peerId, record, name, avatar });
     },
     log: (line) => logs.push(line),
+    hostChannel: host,
+    afterNextFrame: (run) => void setTimeout(run, 16),
+    readiness: {
+      canShow: () => readiness.mounted,
+      show: async (message) => {
+        readiness.shown.push(message);
+        return readiness.answer;
+      },
+      preference: (key) => readiness.preferences.get(key) === true,
+      setPreference: (key, value) => void readiness.preferences.set(key, value),
+    },
   });
-  return { controller, engine, audio, notifications, errors, screens, vibrations, state, records, logs };
+  return { controller, engine, audio, notifications, errors, screens, vibrations, state, records, logs, host, readiness };
 }
 
 export const linzhou = new Friend({ userId: '10002', userNickname: '林一舟', userAvatar: '/uploads/lin.png' });
