@@ -68,6 +68,8 @@ export class CallController {
   private callEngine: CallEngine | null = null;
   /** The id of the call the controller follows; null before the engine named it. Events of other calls change nothing. */
   private callId: string | null = null;
+  /** Raised by every reset, so a timer of an ended call cannot end the next one. */
+  private callSerial = 0;
   private engineRequest: Promise<CallEngine> | null = null;
   private connectedAt: number | null = null;
   private cancelTicker: (() => void) | null = null;
@@ -242,12 +244,13 @@ export class CallController {
       await this.notices.cancelIncoming();
       return;
     }
+    // The disconnect normally resets first; a service that never reports it still ends the call (this call only).
+    const serial = this.callSerial;
     void this.sounds.stopSounds();
     this.stopTicker();
     await this.engineCall('hangup', (e) => e.hangup());
-    // The disconnect normally resets first; a service that never reports it still ends the call.
     this.deps.timers.after(forcedResetMs, () => {
-      if (this.state.callState !== 'idle') this.resetCall();
+      if (serial === this.callSerial && this.state.callState !== 'idle') this.resetCall();
     });
   }
 
@@ -265,6 +268,7 @@ export class CallController {
     this.connectedAt = null;
     this.recordSent = false;
     this.callId = null;
+    this.callSerial += 1;
   }
 
   clearVideoViews(): void {

@@ -316,3 +316,21 @@ describe('the video views', () => {
     expect(second.engine.operationNames()).not.toContain('setVideoView');
   });
 });
+
+describe('the forced reset after a hang-up', () => {
+  it('ends only the call it was started for: a call that rings within its 2 s rings on', async () => {
+    const h = await callControllerHarness();
+    await h.controller.ensureEngine();
+    h.engine.raise('onReceiveCall', incomingCall('10003'));
+    // The disconnect comes while the hang-up is still on its way.
+    h.engine.hangup = async () => {
+      h.engine.raise('onCallDisconnected', 1, 'call-from-10003');
+      return 0;
+    };
+    await h.controller.rejectOrHangUp();
+    await vi.advanceTimersByTimeAsync(500);
+    h.engine.raise('onReceiveCall', incomingCall('10004'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.controller.observables.state).toMatchObject({ callState: 'ringing', peerId: '10004' });
+  });
+});
