@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { imContractSeed } from '../server/fixture/imContractSeed';
@@ -148,5 +149,111 @@ export async function benchCalls(): Promise<string[]> {
     await browser.close();
     await server.close();
     await vite.close();
+  }
+}
+
+const SCREEN_CALLS = 5;
+
+/** From the welcome page: signed in with the demo password and connected. */
+async function signInConnected(page: Page, account: string): Promise<void> {
+  await page.getByRole('button', { name: '立即登入' }).click();
+  await page.getByPlaceholder('输入叶帆ID或手机号').fill(account);
+  await page.getByPlaceholder('输入密码').fill('Demo1234');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('connection-state').and(page.locator('[data-state="connected"]')).waitFor();
+}
+
+/**
+ * Five video calls between two signed-in apps in Chromium, through the call
+ * screens: from the tap on 接听 to both screens reading "通话中", and to the
+ * peer's picture painted on both; medians.
+ */
+export async function benchCallScreens(): Promise<string[]> {
+  const server = await startStandInServer({ distDir: resolve('dist') });
+  const browser = await launchBrowser({ fakeMedia: true, loopbackPeers: true, autoplay: true });
+  try {
+    const phone = async (account: string): Promise<Page> => {
+      const context = await phoneContext(browser);
+      await context.addInitScript(() => {
+        try {
+          for (const key of ['agreeMicrophone', 'agreeCamera']) localStorage.setItem(`zelk.prefs.${key}`, 'true');
+        } catch {
+          // A frame without storage is not the app.
+        }
+      });
+      const page = await context.newPage();
+      await page.goto(server.primaryUrl + '/');
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await signInConnected(page, account);
+      return page;
+    };
+    const caller = await phone('yefan01');
+    const callee = await phone('linzhou02');
+    await caller
+      .getByRole('button', { name: /联系人/ })
+      .first()
+      .click();
+    await caller.getByTestId('contacts-tab').getByText('林一舟', { exact: true }).first().click();
+    const screenOf = (page: Page, name: string): Promise<unknown> =>
+      page.waitForFunction((n) => document.querySelector(`[data-testid="call-screen"][data-screen="${n}"]`) !== null, name, {
+        polling: 'raf',
+        timeout: 0,
+      });
+    const talking = (page: Page): Promise<unknown> =>
+      page.waitForFunction(
+        () => document.querySelector('[data-testid="call-status"]')?.textContent?.startsWith('通话中') === true,
+        undefined,
+        { polling: 'raf', timeout: 0 },
+      );
+    const painted = (page: Page): Promise<unknown> =>
+      page.waitForFunction(
+        () => {
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
+          const box = video?.closest<HTMLElement>('.zk-video-call-remote');
+          return (
+            video !== null &&
+            video !== undefined &&
+            video.videoWidth > 0 &&
+            box !== null &&
+            box !== undefined &&
+            getComputedStyle(box).visibility === 'visible'
+          );
+        },
+        undefined,
+        { polling: 'raf', timeout: 0 },
+      );
+    const toTalking: number[] = [];
+    const toPainted: number[] = [];
+    for (let i = 0; i < SCREEN_CALLS; i++) {
+      await caller.getByTestId('user-profile-page').getByRole('button', { name: '通话' }).click();
+      await caller.getByRole('menuitem', { name: '视频通话' }).click();
+      await within(`the incoming screen of call ${i + 1}`, screenOf(callee, 'IncomingCallScreen'));
+      const answer = callee.getByTestId('call-screen').getByRole('button', { name: '接听' });
+      await answer.waitFor();
+      const talkingBoth = Promise.all([talking(caller), talking(callee)]).then(() => performance.now());
+      const paintedBoth = Promise.all([painted(caller), painted(callee)]).then(() => performance.now());
+      const tappedAt = performance.now();
+      await answer.click();
+      toTalking.push((await within(`"通话中" on both, call ${i + 1}`, talkingBoth)) - tappedAt);
+      toPainted.push((await within(`both pictures, call ${i + 1}`, paintedBoth)) - tappedAt);
+      await caller.getByTestId('call-screen').getByRole('button', { name: '挂断' }).click();
+      await waitUntil(`the end of call ${i + 1}`, () => server.control.calls.liveCallsOf('10001').length === 0);
+      for (const page of [caller, callee])
+        await within(
+          `the screens of call ${i + 1} closed`,
+          page.waitForFunction(() => document.querySelector('[data-testid="call-screen"]') === null, undefined, { timeout: 0 }),
+        );
+    }
+    const talk = median(toTalking);
+    const paint = median(toPainted);
+    return [
+      `接听 to both screens "通话中", median of ${SCREEN_CALLS} video calls: ${talk.toFixed(0)} ms (goal ≤ 1000 ms; all: ${toTalking.map((t) => t.toFixed(0)).join(', ')})`,
+      `接听 to the peer's picture painted on both screens, median: ${paint.toFixed(0)} ms (goal ≤ 2000 ms; all: ${toPainted.map((t) => t.toFixed(0)).join(', ')})`,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
   }
 }

@@ -1,6 +1,6 @@
 import { benchActivityDetail } from './activityDetail';
 import { benchBoxes } from './boxes';
-import { benchCalls } from './calls';
+import { benchCallScreens, benchCalls } from './calls';
 import { benchChatInput, benchVoiceRelease } from './chatInput';
 import { benchChatOpening, benchChatPage } from './chatPage';
 import { benchChatsTab } from './chatsTab';
@@ -52,6 +52,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['calls between two browsers', benchCalls],
   ['activity detail', benchActivityDetail],
   ['news article body', benchNews],
+  ['calls through the call screens', benchCallScreens],
 ];
 
 // `npm run bench -- receive send` runs the benches whose names contain one of the words.

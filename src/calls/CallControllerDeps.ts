@@ -1,9 +1,11 @@
 import type { Feedback } from '../core/feedback/Feedback';
 import type { Friend } from '../core/models/Friend';
 import type { Clock } from '../core/services/AppServices';
+import type { CallRecord } from '../im/CallRecord';
 import type { PeerDisplay } from '../message_tools/lookupPeerDisplay';
 import type { AudioLayer } from '../platform/audio/AudioPlayer';
 import type { CallEngine } from '../platform/call/CallEngine';
+import type { CallHostChannel } from '../platform/call/CallHostChannel';
 import type { AppLifecycleState } from '../platform/lifecycle/appLifecycle';
 import type { CallNotificationPort } from './CallNotifications';
 import type { CallTimers } from './CallTimers';
@@ -56,6 +58,23 @@ export interface CallControllerDeps {
     current(): AppLifecycleState | null;
   };
   resolveUploadUrl(path: string): string;
+  /** The user takes voice and video calls (the notification settings). */
+  acceptsCalls(): boolean;
+  /** Hands a call's record to the peer's chat and the call history. */
+  sendCallRecord(peerId: string, record: CallRecord, name: string, avatar: string): Promise<void>;
   screens: CallScreenNavigation;
+  /** The host's lock-screen channel. */
+  hostChannel: CallHostChannel;
+  /** Runs once the frame being prepared is drawn. */
+  afterNextFrame(run: () => void): void;
+  /** The prompt to let calls through on a locked phone. */
+  readiness: {
+    /** A page is mounted to show the prompt over. */
+    canShow(): boolean;
+    /** Shows the prompt: true for "前往设置", false for "稍后". */
+    show(message: string): Promise<boolean>;
+    preference(key: string): boolean;
+    setPreference(key: string, value: boolean): void;
+  };
   log(line: string): void;
 }

@@ -30,7 +30,12 @@ export function LaunchGate() {
         initImEngine: () => initImEngine(session.gateway, callController),
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
-        openHome: (updateInfo) => navigateReplaceAll(navigator, 'home', { updateInfo }),
+        openHome: (updateInfo) => {
+          navigateReplaceAll(navigator, 'home', { updateInfo });
+          // A call accepted on its notification before this window opened goes on from here, one announced rings.
+          callController.applyPendingAccept();
+          afterFirstFrame(() => callController.showProvisionalScreen());
+        },
         openWelcome: (updateInfo) => navigateReplaceAll(navigator, 'welcome', { updateInfo }),
       }).catch((error: unknown) => {
         debugLog(`LaunchGate.start failed: ${String(error)}`);

@@ -14,6 +14,7 @@ import { chatsTabIndex } from '../../core/navigation/homeTabs';
 import { appNotificationInputs } from './appNotificationInputs';
 import { resolveMessageSentTime } from '../../im/historyQueries';
 import type { CallController } from '../../calls/CallController';
+import { incomingCallNotificationId } from '../../notifications/notificationIds';
 
 function switchTab(index: number): void {
   homeShellHandles.switchHomeTab?.(index);
@@ -110,7 +111,12 @@ export function appRouterHost(app: AppRouterServices, calls: AppRouterCalls): No
       const href = takeLaunchUrl();
       return href === null ? null : deepLinkMapFromUrl(href);
     },
-    initialNotificationAction: () => app.localNotifications.getInitialNotificationAction(true),
+    // The incoming-call notification's launch tap is the call controller's (its host channel hands it over).
+    initialNotificationAction: async () => {
+      const launch = await app.localNotifications.getInitialNotificationAction(false);
+      if (launch?.id === incomingCallNotificationId) return null;
+      return app.localNotifications.getInitialNotificationAction(true);
+    },
     requestNewsCategory: (newsType) => {
       newsCategoryRequest.current = newsType;
     },

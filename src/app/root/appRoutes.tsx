@@ -44,13 +44,22 @@ const MomentNotificationsPage = lazyPage(
   async () => (await import('../shell/AppMomentNotificationsPage')).AppMomentNotificationsPage,
 );
 const ActivityDetailPage = lazyPage(async () => (await import('../../events/ActivityDetailPage')).ActivityDetailPage);
+const callScreens = () => import('../../calls/screens/callScreens');
+const IncomingCallScreen = lazyPage(async () => (await callScreens()).IncomingCallScreen);
+const VoiceCallScreen = lazyPage(async () => (await callScreens()).VoiceCallScreen);
+const VideoCallScreen = lazyPage(async () => (await callScreens()).VideoCallScreen);
+const ConnectingCallScreen = lazyPage(async () => (await callScreens()).ConnectingCallScreen);
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
   registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
   registerRoute('login', () => <LoginPage />);
   registerRoute('loginDevices', () => <LoginDevicesPage />);
-  registerRoute('home', (args) => <HomeShell updateInfo={args?.updateInfo ?? null} />);
+  registerRoute('home', (args) => {
+    // A call can ring as soon as the user is signed in: its screens must show at once, not after a fetch.
+    for (const screen of [IncomingCallScreen, VoiceCallScreen, VideoCallScreen, ConnectingCallScreen]) void screen.preload();
+    return <HomeShell updateInfo={args?.updateInfo ?? null} />;
+  });
   registerRoute('register', () => <RegisterPage />);
   registerRoute('resetPassword', () => <ResetPasswordPage />);
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
@@ -96,4 +105,8 @@ export function registerAppRoutes(): void {
   registerRoute('momentDetail', (args) => <MomentDetailPage {...args} />);
   registerRoute('momentNotifications', (args) => <MomentNotificationsPage unreadCount={args.unreadCount} />);
   registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
+  registerRoute('incomingCall', () => <IncomingCallScreen />);
+  registerRoute('voiceCall', () => <VoiceCallScreen />);
+  registerRoute('videoCall', () => <VideoCallScreen />);
+  registerRoute('connectingCall', () => <ConnectingCallScreen />);
 }

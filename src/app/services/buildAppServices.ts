@@ -50,7 +50,7 @@ import { FeatureStores } from '../root/FeatureStores';
 import { featureStoreNames, registerFeatureStores } from '../root/registerFeatureStores';
 import { NewsPayloadCache } from '../../news/NewsPayloadCache';
 import type { NewsStore } from '../../news/NewsStore';
-import { buildCallController } from './buildCallController';
+import { buildCallController, type CallViews } from './buildCallController';
 import { buildCallRecords } from './buildCallRecords';
 
 /**
@@ -64,6 +64,7 @@ export function buildAppServices(
   shown: Feedback,
   contentCards: ContentCards,
   loaded: Pick<AppServices, 'appearanceSettings'>,
+  callViews: CallViews,
 ): AppServices {
   const navigator = new AppNavigator();
   const coordinator = new HomeCoordinator(navigator);
@@ -84,6 +85,7 @@ export function buildAppServices(
   const sqlDatabase = openSqlDatabases();
   const mediaGetter = fetchMediaGetter;
   const friendProfiles = friendProfilesOf(repositories.friends);
+  const callRecords = buildCallRecords({ session, boxes, clock, stores });
   const callController = buildCallController({
     session,
     friends: friendProfiles,
@@ -92,13 +94,14 @@ export function buildAppServices(
     clock,
     navigator,
     notifications,
+    views: callViews,
+    sendCallRecord: callRecords.sendCallRecord,
   });
   // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(
     appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
   );
   registerChatCalls(callController);
-  const callRecords = buildCallRecords({ session, boxes, clock, stores });
   return {
     clock,
     api,

@@ -121,6 +121,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         startSessionNotifications({ mounted: () => controller.isMounted, feedback: services.feedback }),
       cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
       consumeLaunchNotification: () => notificationRouter.consumeLaunchNotification(),
+      showCallReadinessPromptOnce: () => callController.showCallReadinessPromptOnce(),
       getUserInfo: () => getUserInfo(services.accountRepository, session),
       reportAppActive: () => reportAppActive(services.accountRepository),
       forceLogout: () => forceLogout(services, session, undefined, { calls: callController }),

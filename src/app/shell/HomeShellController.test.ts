@@ -18,6 +18,7 @@ function deps(overrides: Partial<HomeShellDeps> = {}) {
     startSessionNotifications: async () => void calls.push('permission'),
     cancelReminderSchedules: async () => void calls.push('cancel reminders'),
     consumeLaunchNotification: async () => void calls.push('launch check'),
+    showCallReadinessPromptOnce: async () => void calls.push('call readiness'),
     getUserInfo: async () => true,
     reportAppActive: async () => (calls.push('active'), true),
     forceLogout: async () => void calls.push('forceLogout'),

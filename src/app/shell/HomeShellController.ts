@@ -10,6 +10,8 @@ export interface HomeShellDeps {
   cancelReminderSchedules: () => Promise<void>;
   /** Routes a launch link, the launching tap or the deferred payload. */
   consumeLaunchNotification: () => Promise<void>;
+  /** The one-time prompt to let calls through on a locked phone. */
+  showCallReadinessPromptOnce: () => Promise<void>;
   getUserInfo: () => Promise<boolean | null>;
   reportAppActive: () => Promise<boolean>;
   forceLogout: () => Promise<void>;
@@ -89,7 +91,7 @@ export class HomeShellController {
       debugLog(`HomeShell: notification permission failed: ${String(error)}`);
     }
     if (!this.mounted) return;
-    // The call-readiness prompt belongs here once the call feature is in the app.
+    void this.deps.showCallReadinessPromptOnce();
     void this.deps.cancelReminderSchedules();
   }
 

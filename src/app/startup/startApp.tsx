@@ -35,6 +35,7 @@ import { buildAppServices } from '../services/buildAppServices';
 import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpening';
 import { ensureGroupEventCounters } from '../../events/groupEventCounterMaps';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
+import { showCallReadinessDialog } from '../../calls/screens/CallReadinessDialog';
 
 export interface StartedApp {
   services: AppServices;
@@ -149,7 +150,7 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes, viewKitFeedback, contentCards, { appearanceSettings });
+  const services = buildAppServices(boxes, viewKitFeedback, contentCards, { appearanceSettings }, { showCallReadinessDialog });
   registerRedPacketOpening(services);
   trace('repositories');
 

@@ -1,8 +1,10 @@
 import { Friend } from '../../core/models/Friend';
+import type { CallRecord } from '../../im/CallRecord';
 import { appNotificationChannels, notificationChannelGroup } from '../../im/notificationChannels';
 import { FakeAudioLayer } from '../../platform/audio/testing/FakeAudioLayer';
 import type { CallEngine, SdkCall } from '../../platform/call/CallEngine';
 import { FakeCallEngine } from '../../platform/call/testing/FakeCallEngine';
+import { FakeCallHostChannel } from '../../platform/call/testing/FakeCallHostChannel';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import { hostTimers } from '../../platform/lifecycle/hostTimers';
 import { NotificationCenter } from '../../platform/notifications/NotificationCenter';
@@ -23,6 +25,16 @@ export interface HarnessOptions {
   /** A real engine in place of the fake. */
   createEngine?: () => Promise<CallEngine>;
   own?: typeof me;
+  /** The user switched voice and video calls off. */
+  callsOff?: boolean;
+}
+
+/** A record handed to the sender, with the peer it goes to. */
+export interface SentCallRecord {
+  readonly peerId: string;
+  readonly record: CallRecord;
+  readonly name: string;
+  readonly avatar: string;
 }
 
 export const me = { userId: '10001', userNickname: '叶小帆', userAvatar: '/uploads/me.png' };
@@ -36,6 +48,17 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
   const errors: string[] = [];
   const screens: string[] = [];
   const vibrations: Array<number | readonly number[]> = [];
+  const records: SentCallRecord[] = [];
+  const host = new FakeCallHostChannel();
+  const readiness = {
+    /** The prompts shown, by their message. */
+    shown: [] as string[],
+    /** What the user taps: "前往设置" (true) or "稍后". */
+    answer: true,
+    mounted: true,
+    preferences: new Map<string, boolean>(),
+  };
+  const logs: string[] = [];
   let cached: readonly Friend[] | null = options.friends === undefined ? [] : options.friends;
   const state = {
     permission: options.permission ?? '',
@@ -102,9 +125,24 @@ export async function callControllerHarness(options: HarnessOptions = {}) {
       replaceTop: (name: CallScreenName) => screens.push(`replace ${name}`),
       popTop: () => screens.push('pop'),
     },
-    log: () => {},
+    acceptsCalls: () => options.callsOff !== true,
+    sendCallRecord: async (peerId, record, name, avatar) => {
+      records.push({ peerId, record, name, avatar });
+    },
+    log: (line) => logs.push(line),
+    hostChannel: host,
+    afterNextFrame: (run) => void setTimeout(run, 16),
+    readiness: {
+      canShow: () => readiness.mounted,
+      show: async (message) => {
+        readiness.shown.push(message);
+        return readiness.answer;
+      },
+      preference: (key) => readiness.preferences.get(key) === true,
+      setPreference: (key, value) => void readiness.preferences.set(key, value),
+    },
   });
-  return { controller, engine, audio, notifications, errors, screens, vibrations, state };
+  return { controller, engine, audio, notifications, errors, screens, vibrations, state, records, logs, host, readiness };
 }
 
 export const linzhou = new Friend({ userId: '10002', userNickname: '林一舟', userAvatar: '/uploads/lin.png' });

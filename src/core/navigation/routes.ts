@@ -20,6 +20,9 @@ export interface RouteArgs {
   resetPassword: undefined;
   loginDevices: undefined;
   incomingCall: undefined;
+  voiceCall: undefined;
+  videoCall: undefined;
+  connectingCall: undefined;
   reminders: undefined;
   friendRequests: undefined;
   groupInfo: { readonly groupId: string; readonly avatar?: string; readonly name?: string };

@@ -62,6 +62,8 @@ export class CallEngineCore implements CallEngine {
   /** Calls refused while another was live: nothing more is reported of them. */
   private readonly refused = new Set<string>();
   private starting = false;
+  /** Events that came while an invitation's answer was on its way: they may be of that call. */
+  private readonly beforeAnswer: CallIncomingEvent[] = [];
   private readonly views = new Map<number, CallVideoView>();
   /** The view each user's video is shown in. */
   private readonly bindings = new Map<string, number>();
@@ -92,12 +94,16 @@ export class CallEngineCore implements CallEngine {
       const record = this.newRecord(wire, true);
       this.current = record;
       this.openMedia(record);
+      const early = this.beforeAnswer.splice(0);
       queueMicrotask(() => {
         if (this.current === record) this.raise('onCallDidMake', this.onCallDidMake, record.callId);
+        // The callee's answer can overtake the invitation's (a busy line refuses at once).
+        for (const event of early) this.onEvent(event);
       });
       return snapshot(record);
     } finally {
       this.starting = false;
+      this.beforeAnswer.length = 0;
     }
   }
 
@@ -250,7 +256,10 @@ export class CallEngineCore implements CallEngine {
       return;
     }
     const record = this.current;
-    if (record === null || record.callId !== callId) return;
+    if (record === null || record.callId !== callId) {
+      if (this.starting && record === null) this.beforeAnswer.push(event);
+      return;
+    }
     switch (event.ev) {
       case 'call.accepted':
         if (record.outgoing && !record.accepted) this.onAccepted(record);

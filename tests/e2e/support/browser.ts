@@ -27,7 +27,8 @@ export async function launchBrowser({
   fakeMedia = false,
   loopbackPeers = false,
   fakeCameraFile,
-}: { fakeMedia?: boolean; loopbackPeers?: boolean; fakeCameraFile?: string } = {}): Promise<Browser> {
+  autoplay = false,
+}: { fakeMedia?: boolean; loopbackPeers?: boolean; fakeCameraFile?: string; autoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -45,6 +46,7 @@ export async function launchBrowser({
       ...(fakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ...(loopbackPeers ? ['--allow-loopback-in-peer-connection'] : []),
       ...(fakeCameraFile !== undefined ? [`--use-file-for-fake-video-capture=${fakeCameraFile}`] : []),
+      ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
   });
 }
