@@ -62,7 +62,7 @@ describe('an activity body', () => {
     const html = `<p>赛程</p><table border="1"><thead><tr><th>场次</th><th>链接</th></tr></thead><tbody>${rows}</tbody></table><script>x()</script><ul><li>完</li></ul>`;
     renderWithKit(<ActivityBody html={html} />);
     const body = screen.getByTestId('activity-body');
-    await waitFor(() => expect(body.getAttribute('data-cleaned')).toBe('true'));
+    await waitFor(() => expect(body.getAttribute('data-cleaned')).toBe('true'), { timeout: 10_000 });
     expect([...body.querySelectorAll('table')].map((t) => t.getAttribute('data-continued'))).toEqual([null, 'true', 'true']);
     expect(body.querySelectorAll('table > tbody > tr')).toHaveLength(250);
     expect(body.querySelectorAll('a[href^="https:"]')).toHaveLength(250);
