@@ -180,6 +180,8 @@ describe('who may see and change a moment', () => {
     const upload = (files: Array<{ key: string; bytes: Uint8Array; name: string; type: string }>, type = 'image') =>
       signedUserClient(server, linzhou)
         .client.postForReply(apiUrl('/moment/create'), '失败', {
+          // What is tested is the stand-in's limits: the upload may take as long as a loaded machine needs.
+          options: { timeout: 0 },
           data: multipartForm(
             [
               ['type', type],
