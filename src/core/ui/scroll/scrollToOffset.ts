@@ -1,4 +1,9 @@
-import type { ScrollFrames } from './scrollActivityToTop';
+/** The frames an animation runs on; tests give their own clock. */
+export interface ScrollFrames {
+  now(): number;
+  requestFrame(callback: () => void): number;
+  cancelFrame(handle: number): void;
+}
 
 const browserFrames: ScrollFrames = {
   now: () => performance.now(),
