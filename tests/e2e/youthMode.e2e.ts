@@ -130,15 +130,21 @@ describe('youth mode taking hold', () => {
     const list = page.getByTestId('chat-list');
     await page.getByTestId('chat-row').first().waitFor();
     const packet = list.getByTestId('red-packet-bubble').first();
-    // The packet lies above the newest messages: scrolled to as a reader's wheel does.
-    for (let i = 0; i < 30 && (await packet.count()) === 0; i++) {
-      await list.evaluate((el) => {
-        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
-        el.scrollBy(0, -400);
-      });
-      await page.waitForTimeout(250);
-    }
-    await packet.scrollIntoViewIfNeeded();
+    // The packet lies above the newest messages: scrolled to as a reader's wheel does, until it shows.
+    await expect
+      .poll(
+        async () => {
+          if (await packet.isVisible()) return true;
+          await list.evaluate((el) => {
+            el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+            el.scrollBy(0, -400);
+          });
+          return false;
+        },
+        { timeout: 20_000, intervals: [250] },
+      )
+      .toBe(true);
+    // Older rows loading above may draw the bubble again: the click finds it anew.
     await packet.click();
     await page.getByText('青少年模式下已关闭该功能').waitFor();
     expect(await page.getByTestId('red-packet-open').count()).toBe(0);

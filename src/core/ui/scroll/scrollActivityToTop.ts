@@ -1,7 +1,5 @@
 import { cubicCurve, scrollToOffset, type ScrollFrames } from './scrollToOffset';
 
-export type { ScrollFrames } from './scrollToOffset';
-
 /** The ease-out cubic curve (0, 0, 0.58, 1). */
 export const easeOutCubicBezier = cubicCurve(0, 0.58);
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { ScrollFrames } from './scrollActivityToTop';
-import { easeInOutCurve, scrollToOffset } from './scrollToOffset';
+import { easeOutCubicBezier, scrollActivityToTop } from './scrollActivityToTop';
+import { scrollListToTop } from './scrollListToTop';
+import { easeInOutCurve, scrollToOffset, type ScrollFrames } from './scrollToOffset';
 
 /** jsdom lays nothing out: the scroll position and the sizes are plain fields. */
 function scroller(top: number, scrollHeight: number, clientHeight: number): HTMLElement {
@@ -86,5 +87,63 @@ describe('scrollToOffset', () => {
     frames.time = 400;
     frames.run();
     expect(element.scrollTop).toBe(reached);
+  });
+});
+
+describe('scrollActivityToTop: 350 ms on the ease-out curve', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [-0.5, 0],
+    [1.5, 1],
+  ])('the curve at %s is %s', (x, y) => {
+    expect(easeOutCubicBezier(x)).toBeCloseTo(y, 5);
+  });
+
+  it('is ahead of linear in its first half (ease-out)', () => {
+    expect(easeOutCubicBezier(0.25)).toBeGreaterThan(0.25);
+    expect(easeOutCubicBezier(0.5)).toBeGreaterThan(0.5);
+  });
+
+  it('reaches 0 at 350 ms and stops asking for frames', () => {
+    const element = scroller(1000, 2000, 500);
+    const frames = manualFrames();
+    scrollActivityToTop(element, frames);
+    frames.time = 175;
+    frames.run();
+    expect(element.scrollTop).toBeGreaterThan(0);
+    expect(element.scrollTop).toBeLessThan(500);
+    frames.time = 350;
+    frames.run();
+    expect(element.scrollTop).toBe(0);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('stops where it is when the user scrolls', () => {
+    const element = scroller(800, 2000, 500);
+    const frames = manualFrames();
+    scrollActivityToTop(element, frames);
+    frames.time = 100;
+    frames.run();
+    const reached = element.scrollTop;
+    element.dispatchEvent(new Event('wheel'));
+    frames.time = 350;
+    frames.run();
+    expect(element.scrollTop).toBe(reached);
+  });
+});
+
+describe('scrollListToTop: one second at an even speed', () => {
+  it('is half way at 500 ms and at the top at 1000 ms', () => {
+    const element = scroller(1000, 2000, 500);
+    const frames = manualFrames();
+    scrollListToTop(element, frames);
+    frames.time = 500;
+    frames.run();
+    expect(element.scrollTop).toBe(500);
+    frames.time = 1000;
+    frames.run();
+    expect(element.scrollTop).toBe(0);
+    expect(frames.pending).toBe(0);
   });
 });
