@@ -112,8 +112,8 @@ describe('youth mode taking hold', () => {
     await screenshot(page, 'youth-pin-verify');
     await page.keyboard.type('1234');
     // The settings page itself is still to come; it opens over the lock page.
-    await page.getByTestId('unbuilt-route-page').getByText('监护人管理设置').first().waitFor();
-    await page.getByTestId('unbuilt-route-page').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('unbuilt-page').getByText('监护人管理设置').first().waitFor();
+    await page.getByTestId('unbuilt-page').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('teen-mode-lock').waitFor();
     await page.context().close();
   });
@@ -141,7 +141,7 @@ describe('youth mode taking hold', () => {
           });
           return false;
         },
-        { timeout: 20_000, intervals: [250] },
+        { timeout: 20_000, interval: 250 },
       )
       .toBe(true);
     // Older rows loading above may draw the bubble again: the click finds it anew.

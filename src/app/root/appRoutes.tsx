@@ -14,7 +14,7 @@ const FriendPickerPage = lazyPage(async () => (await import('../../contacts/Frie
 const FriendRequestGuardianCheck = lazyPage(
   async () => (await import('../../youth_mode/FriendRequestGuardianCheck')).FriendRequestGuardianCheck,
 );
-const UnbuiltRoutePage = lazyPage(async () => (await import('../shell/UnbuiltRoutePage')).UnbuiltRoutePage);
+const UnbuiltRoutePage = lazyPage(async () => (await import('../../people/UnbuiltRoutePage')).UnbuiltRoutePage);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
 const SelectTargetsPage = lazyPage(async () => (await import('../../chat/targets/SelectTargetsPage')).SelectTargetsPage);
 const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
