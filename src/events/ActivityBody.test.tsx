@@ -4,15 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostileBody, richBody } from '../../server/fixture/groupEventSeed';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
+import { inertBody } from '../core/testing/inertBody';
 import { cleanHtmlBody } from '../core/text/cleanHtmlBody';
 import { ActivityBody } from './ActivityBody';
 import { activityBodyRequest } from './activityBodyRequest';
 
 /** The body as the page shows it once every piece is in. */
 function cleaned(html: string): string {
-  const root = document.createElement('div');
-  root.innerHTML = cleanHtmlBody(activityBodyRequest(html)).join('');
-  return root.innerHTML;
+  return inertBody(cleanHtmlBody(activityBodyRequest(html)).join('')).innerHTML;
 }
 
 afterEach(() => {

@@ -16,8 +16,8 @@ function onLinkTap(event: MouseEvent<HTMLDivElement>): void {
 
 /**
  * The cleaned HTML body of a promotion or activity, in the detail page's styles. The body is cleaned off the
- * page's thread; its first piece is shown as soon as it is back and the rest in the task after, so a long one
- * never holds the main thread while it fills.
+ * page's thread; its first piece is shown as soon as it is back and each later piece in a task of its own, so a
+ * long one never holds the main thread while it fills.
  */
 export function ActivityBody({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -33,11 +33,15 @@ export function ActivityBody({ html }: { html: string }) {
       ([first, ...rest]) => {
         if (!current) return;
         if (first !== undefined) insertCleanHtml(root, first, activityBodyAllowList);
-        if (rest.length === 0) return done();
-        cancel = inNextTask(() => {
-          for (const piece of rest) insertCleanHtml(root, piece, activityBodyAllowList);
-          done();
-        });
+        // One more piece a task: each is checked by DOMPurify as it goes in, and none may hold a frame.
+        const drawFrom = (index: number): void => {
+          if (!current) return;
+          const piece = rest[index];
+          if (piece === undefined) return done();
+          insertCleanHtml(root, piece, activityBodyAllowList);
+          cancel = inNextTask(() => drawFrom(index + 1));
+        };
+        cancel = inNextTask(() => drawFrom(0));
       },
       // A body that cannot be cleaned is not shown.
       () => current && done(),

@@ -44,7 +44,7 @@ export function activityBodyRequest(html: string): HtmlBodyRequest {
     html,
     rewrites: [{ pattern: /<img[^>]*>/gi, by: '' }],
     allow: activityBodyAllowList,
-    pieceText: { first: 1500, later: 8000 },
+    pieceText: { first: 1500, later: 3000 },
     rowsPerTable: 100,
   };
 }

@@ -23,8 +23,8 @@ interface CleanBody {
 
 /**
  * An article's body: the server's HTML normalised and cleaned off the page's thread, then drawn a piece at a
- * time, the first screen at once and the rest in the task after it, so a long article never holds the page
- * for long.
+ * time, the first screen at once and each later piece in a task of its own, so a long article never holds the
+ * page for long.
  */
 export const NewsBody = memo(function NewsBody({ content }: { content: string }) {
   const [clean, setClean] = useState<CleanBody | null>(null);
@@ -47,8 +47,9 @@ export const NewsBody = memo(function NewsBody({ content }: { content: string })
   const pieces = clean?.content === content ? clean.pieces : null;
   useEffect(() => {
     if (pieces === null || drawn >= pieces.length) return;
-    const rest = setTimeout(() => setDrawn(pieces.length), 0);
-    return () => clearTimeout(rest);
+    // One more piece a task: each is checked by DOMPurify as it goes in, and none may hold a frame.
+    const next = setTimeout(() => setDrawn(drawn + 1), 0);
+    return () => clearTimeout(next);
   }, [drawn, pieces]);
   return (
     <div className="zk-news-body" data-testid="news-body" data-complete={pieces !== null && drawn >= pieces.length}>

@@ -43,7 +43,7 @@ export function normalizeNewsContent(content: string): string {
 /** About this many characters of text go into the first piece of a body: what the first screen shows. */
 const firstPieceText = 1500;
 /** And into each later piece, drawn after it. */
-const laterPieceText = 8000;
+const laterPieceText = 3000;
 
 /**
  * What the article body becomes, normalised, then cut down to the text elements with no attribute at all (so

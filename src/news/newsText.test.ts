@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { formatViewCount } from './formatViewCount';
+import { inertBody } from '../core/testing/inertBody';
 import { cleanHtmlBody } from '../core/text/cleanHtmlBody';
 import { newsBodyRequest, normalizeNewsContent } from './newsBody';
 import { newsCategoryShortLabel } from './newsCategoryShortLabel';
@@ -68,8 +69,7 @@ describe('an article body', () => {
 
   it.each(hostile)('keeps no attribute, script, frame, style or form from %s', (_name, content) => {
     const html = cleanNewsBody(content);
-    const root = document.createElement('div');
-    root.innerHTML = html;
+    const root = inertBody(html);
     const elements = [...root.querySelectorAll('*')];
     expect(elements.flatMap((e) => [...e.attributes].map((a) => a.name))).toEqual([]);
     expect(elements.map((e) => e.tagName.toLowerCase()).filter((t) => !['p', 'a', 'h2', 'span', 'b'].includes(t))).toEqual([]);

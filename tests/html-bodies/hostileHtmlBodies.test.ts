@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { inertBody } from '../../src/core/testing/inertBody';
 import { cleanHtmlBody, type HtmlBodyRequest } from '../../src/core/text/cleanHtmlBody';
 import { insertCleanHtml } from '../../src/core/text/insertCleanHtml';
 import { activityBodyRequest } from '../../src/events/activityBodyRequest';
@@ -32,8 +33,7 @@ const hostile: ReadonlyArray<readonly [string, string]> = [
 describe.each(bodies)('%s body', (_body, requestOf) => {
   it.each(hostile)('keeps nothing that runs, loads, styles, frames or submits from %s', (_name, html) => {
     const clean = cleanHtmlBody(requestOf(html)).join('');
-    const root = document.createElement('div');
-    root.innerHTML = clean;
+    const root = inertBody(clean);
     const elements = [...root.querySelectorAll('*')];
     const names = elements.map((e) => e.localName);
     expect(

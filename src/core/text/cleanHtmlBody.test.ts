@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { inertBody } from '../testing/inertBody';
 import { cleanHtmlBody, type HtmlBodyRequest } from './cleanHtmlBody';
 
 const tableTags = { tags: ['p', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'a', 'ul', 'li'], attributes: ['href'] };
@@ -12,9 +13,7 @@ function request(html: string, more: Partial<HtmlBodyRequest> = {}): HtmlBodyReq
 function drawn(pieces: readonly string[]): HTMLDivElement {
   const root = document.createElement('div');
   for (const piece of pieces) {
-    const box = document.createElement('div');
-    box.innerHTML = piece;
-    root.append(...box.childNodes);
+    root.append(...inertBody(piece).childNodes);
   }
   return root;
 }
