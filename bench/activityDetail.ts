@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
-import { longestTaskDuring, mainThreadTimeBetween, signInAsSeededUser } from './browserBench';
+import { longestTaskDuring, mainThreadTimeBetween, signInToChats } from './browserBench';
 
 const ROUNDS = 5;
 
@@ -70,13 +70,7 @@ export async function benchActivityDetail(): Promise<string[]> {
     server.control.publishGroupEvent('20001', 'activity', { title: '大表格', content: tableBody(200_000) });
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signInAsSeededUser(page, server.primaryUrl + '/');
-    await page.getByTestId('conversation-rows').waitFor();
-    const later = page.getByRole('button', { name: '稍后' });
-    await later.waitFor({ timeout: 5000 }).then(
-      () => later.click(),
-      () => undefined,
-    );
+    await signInToChats(page, server.primaryUrl + '/');
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群', { exact: true }).click();
     await page.getByRole('button', { name: '优惠活动' }).click();
     await page.getByTestId('activity-card').filter({ hasText: '大表格' }).waitFor();

@@ -67,6 +67,17 @@ export async function signInAsSeededUser(page: Page, url: string): Promise<void>
   await page.getByRole('button', { name: '登入', exact: true }).click();
 }
 
+/** Signed in as the seeded user, on the chats list, past the one-time prompt ("稍后") when it shows. */
+export async function signInToChats(page: Page, url: string): Promise<void> {
+  await signInAsSeededUser(page, url);
+  await page.getByTestId('conversation-rows').waitFor();
+  const later = page.getByRole('button', { name: '稍后' });
+  await later.waitFor({ timeout: 5000 }).then(
+    () => later.click(),
+    () => undefined,
+  );
+}
+
 /** The fields of a trace event that tasks and marks are read from. */
 interface TraceEvent {
   readonly name: string;

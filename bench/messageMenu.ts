@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
-import { signInAsSeededUser } from './browserBench';
+import { signInToChats } from './browserBench';
 
 const MESSAGES = 5000;
 const ROUNDS = 10;
@@ -82,14 +82,7 @@ export async function benchMessageMenu(): Promise<string[]> {
     server.control.im.seedChat('10002', '10001', MESSAGES);
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signInAsSeededUser(page, server.primaryUrl + '/');
-    await page.getByTestId('conversation-rows').waitFor();
-    // The one-time call-readiness prompt comes first.
-    const later = page.getByRole('button', { name: '稍后' });
-    await later.waitFor({ timeout: 5000 }).then(
-      () => later.click(),
-      () => undefined,
-    );
+    await signInToChats(page, server.primaryUrl + '/');
     await openChat(page, '苏晴');
     const short = await menuTimes(page);
     await page.getByRole('button', { name: '返回' }).first().click();

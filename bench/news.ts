@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
-import { longestTaskDuring, mainThreadTimeBetween, signInAsSeededUser } from './browserBench';
+import { longestTaskDuring, mainThreadTimeBetween, signInToChats } from './browserBench';
 
 const BODY_BYTES = 200_000;
 const ROUNDS = 5;
@@ -80,13 +80,7 @@ export async function benchNews(): Promise<string[]> {
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signInAsSeededUser(page, server.primaryUrl + '/');
-    await page.getByTestId('conversation-rows').waitFor();
-    const later = page.getByRole('button', { name: '稍后' });
-    await later.waitFor({ timeout: 5000 }).then(
-      () => later.click(),
-      () => undefined,
-    );
+    await signInToChats(page, server.primaryUrl + '/');
     share(server, server.control.addLargeNews(BODY_BYTES, '1'), '长篇特稿');
     share(server, server.control.addNews({ newsType: '1', title: '短讯', content: '<p>短讯正文结束</p>' }), '短讯');
     await page.getByTestId('conversation-rows').getByText('林一舟', { exact: true }).click();

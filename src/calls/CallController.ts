@@ -575,6 +575,11 @@ export class CallController {
     this.provisional = false;
     this.cancelPendingTimeout?.();
     this.cancelPendingTimeout = null;
+    this.endCallTheEngineLacks();
+  }
+
+  /** A call the engine no longer has ends here too: no sound, no incoming notice, no pending choice, no screen. */
+  private endCallTheEngineLacks(): void {
     void this.sounds.stopSounds();
     void this.notices.cancelIncoming();
     this.pendingAction = null;
@@ -593,12 +598,7 @@ export class CallController {
     const call = await this.currentSdkCall();
     if (call === null || call.endTime !== 0) {
       if (this.waitingForInvitation()) return;
-      void this.sounds.stopSounds();
-      void this.notices.cancelIncoming();
-      this.pendingAction = null;
-      this.set({ endNotice: '' });
-      if (this.state.callState === 'idle') this.closeCallScreens();
-      else this.resetCall();
+      this.endCallTheEngineLacks();
       this.queueReadinessPrompt();
       return;
     }
