@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { mergeMentionsIntoText } from './mergeMentionsIntoText';
 
-const lin = { userId: '10002', nickname: '林一舟' };
-const su = { userId: '10003', nickname: '', account: 'suqing' };
-const nameless = { userId: '10009', nickname: '' };
+type User = { userId: string; nickname?: string; account?: string };
+
+const lin: User = { userId: '10002', nickname: '林一舟' };
+const su: User = { userId: '10003', nickname: '', account: 'suqing' };
+const nameless: User = { userId: '10009', nickname: '' };
 
 describe('mergeMentionsIntoText', () => {
-  it.each([
+  it.each<[string, User[], User[], string, string]>([
     ['removes a name written twice, each with its blank', [], [lin], '@林一舟 看球 @林一舟 走', '看球 走'],
     ['removes a name at the end of the text', [], [lin], '看球 @林一舟', '看球 '],
     ['removes a name before a line break', [], [lin], '@林一舟\n好', '好'],

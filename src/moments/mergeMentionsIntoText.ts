@@ -1,7 +1,11 @@
 import { firstNonEmpty } from '../core/models/firstNonEmpty';
-import type { GroupMember } from '../core/models/GroupMember';
 
-type Mentionable = Pick<GroupMember, 'userId' | 'nickname' | 'account'>;
+/** A user as a mention names them (a `GroupMember` is one). */
+interface Mentionable {
+  readonly userId: string;
+  readonly nickname?: string | undefined;
+  readonly account?: string | undefined;
+}
 
 /** The name a mention writes: the nickname, else the account; "" when the user has neither. */
 function mentionName(user: Mentionable): string {
