@@ -39,4 +39,26 @@ describe('the 发现 tab in the browser', () => {
     await page.getByTestId('moment-notifications-page').waitFor();
     await page.context().close();
   });
+
+  it('a deletion in 我的朋友圈 leaves the feed beneath too', async () => {
+    const page = await openDiscover(env, false);
+    const feed = page.getByTestId('moments-page').getByTestId('moments-list');
+    await feed.getByText('训练片段').first().waitFor();
+    // 林一舟's moment mentions yefan01: his own name opens 我的朋友圈.
+    await feed.getByText('@叶小帆').first().click();
+    const mine = page.getByTestId('my-moments-page');
+    await mine.getByText('我的朋友圈').first().waitFor();
+    const card = mine.getByTestId('moment-card').filter({ hasText: '训练片段' });
+    await card
+      .getByRole('button', { name: /更多|菜单|more/i })
+      .or(card.locator('.zk-moment-header__menu'))
+      .first()
+      .click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => card.count()).toBe(0);
+    await mine.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => feed.getByText('训练片段').count()).toBe(0);
+    await page.context().close();
+  });
 });
