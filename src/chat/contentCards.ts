@@ -24,6 +24,10 @@ export interface ContentCardProps {
     readonly onToggle: () => void;
     readonly onVote: (side: VoteSide) => void;
   };
+  /** One news category's list, as the moments page shows it beside the feed. */
+  readonly newsList: {
+    readonly category: string;
+  };
   /** The article a moment's news tag names, by its id alone. */
   readonly momentNews: {
     readonly newsId: string;

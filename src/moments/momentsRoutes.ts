@@ -16,3 +16,14 @@ declare module '../core/navigation/routes' {
     };
   }
 }
+
+/** "我的朋友圈" and the composer, opened by name from the feed, the cards and the Me page. */
+declare module '../core/navigation/routes' {
+  interface RouteArgs {
+    myMoments: undefined;
+    momentCompose: {
+      /** Start with the media picker shown. */
+      readonly openMediaPicker: boolean;
+    };
+  }
+}

@@ -8,6 +8,7 @@ import { takeLaunchUrl } from '../../platform/notifications/launchUrl';
 import { afterFirstFrame } from '../../platform/lifecycle/appLifecycle';
 import { lookupPeerDisplay } from '../../message_tools/lookupPeerDisplay';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
+import { newsCategoryRequestOf } from '../../moments/newsCategoryRequestOf';
 import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
@@ -117,13 +118,8 @@ export function appRouterHost(app: AppRouterServices, calls: AppRouterCalls): No
       if (launch?.id === incomingCallNotificationId) return null;
       return app.localNotifications.getInitialNotificationAction(true);
     },
-    requestNewsCategory: (newsType) => {
-      newsCategoryRequest.current = newsType;
-    },
+    requestNewsCategory: (newsType) => newsCategoryRequestOf(app.session).set(newsType),
     momentsUnreadCount: () => intOrZero(momentsUnreadOf(app.session).state),
     now: () => app.clock.now(),
   };
 }
-
-/** The news category a tap asked for; the news feed reads it once it exists. */
-export const newsCategoryRequest: { current: string } = { current: '' };

@@ -40,6 +40,7 @@ const AppChatPage = lazyPage(async () => (await import('../shell/AppChatPage')).
 const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHistoryPage')).VsHistoryPage);
 const ActivitiesPage = lazyPage(async () => (await import('../shell/AppActivitiesPage')).AppActivitiesPage);
 const MomentDetailPage = lazyPage(async () => (await import('../shell/AppMomentDetailPage')).AppMomentDetailPage);
+const MomentsPage = lazyPage(async () => (await import('../shell/AppMomentsPage')).AppMomentsPage);
 const MomentNotificationsPage = lazyPage(
   async () => (await import('../shell/AppMomentNotificationsPage')).AppMomentNotificationsPage,
 );
@@ -103,6 +104,7 @@ export function registerAppRoutes(): void {
   registerRoute('activityDetail', (args) => <ActivityDetailPage id={args.id} image={args.image} isPromote={args.isPromote} />);
   registerRoute('newsCenter', (args) => <NewsCenterPage newsTypeId={args.newsTypeId} />);
   registerRoute('momentDetail', (args) => <MomentDetailPage {...args} />);
+  registerRoute('myMoments', () => <MomentsPage mine />);
   registerRoute('momentNotifications', (args) => <MomentNotificationsPage unreadCount={args.unreadCount} />);
   registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
   registerRoute('incomingCall', () => <IncomingCallScreen />);

@@ -31,7 +31,7 @@ import { HomeBottomBar, type HomeBottomBarTab } from '../../core/ui/badges/HomeB
 import { showSuccessSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { AddMenuButton } from '../../contacts/AddMenuButton';
 import { ContactsTab } from '../../contacts/ContactsTab';
-import { EmptyTabPage } from './EmptyTabPage';
+import { AppMomentsPage } from './AppMomentsPage';
 import { momentsUnreadOf } from '../../moments/momentsUnreadOf';
 import { CallHistoryPage } from '../../calls/CallHistoryPage';
 import type { CallHistoryStore } from '../../calls/CallHistoryStore';
@@ -62,6 +62,7 @@ const tabs: HomeBottomBarTab[] = [
 ];
 const meTabIndex = tabs.length - 1;
 const callsTabIndex = 2;
+const discoverTabIndex = 3;
 
 /** Youth mode without the group-commerce permission keeps promotions and activities out of the previews. */
 function youthModeHidesGroupEvents(teenMode: TeenModeController): boolean {
@@ -232,7 +233,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       />,
       <ContactsTab key="contacts" />,
       null,
-      <EmptyTabPage key="moments" title="发现" message="朋友圈功能即将开放" />,
+      null,
       <MeTab key="me" />,
     ],
     [friendsStore, groupsStore, session, services],
@@ -240,7 +241,11 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
 
   // The calls tab learns when it is first shown; the other pages stay as they were built.
   const callsPage = <CallHistoryPage key="calls" store={callHistoryStore} opened={currentIndex === callsTabIndex} />;
-  const shownPages = pages.map((page, i) => (i === callsTabIndex ? callsPage : page));
+  // 发现 is built at its first visit and kept from then on.
+  const [discoverVisited, setDiscoverVisited] = useState(false);
+  if (currentIndex === discoverTabIndex && !discoverVisited) setDiscoverVisited(true);
+  const discoverPage = discoverVisited ? <AppMomentsPage key="moments" mine={false} /> : null;
+  const shownPages = pages.map((page, i) => (i === callsTabIndex ? callsPage : i === discoverTabIndex ? discoverPage : page));
 
   if (wide) {
     return (
