@@ -1,4 +1,5 @@
 import { ImageIcon } from 'lucide-react';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { useServices } from '../core/services/useServices';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
@@ -14,7 +15,7 @@ export function PostMomentEntry() {
     void pushChatRoute(services.homeCoordinator, 'momentCompose', { openMediaPicker }, '朋友圈');
   return (
     <div className="zk-post-moment" data-testid="post-moment-entry">
-      <AppAvatar imageUrl={userAvatar} radius={20} id={userId} name={userNickname} />
+      <AppAvatar imageUrl={resolveUploadUrl(userAvatar)} radius={20} id={userId} name={userNickname} />
       <button type="button" className="zk-btn zk-post-moment__pill" onClick={() => open(false)}>
         发布动态
       </button>
