@@ -8,7 +8,7 @@ import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
-import { useElementHeight } from '../core/ui/hooks/useElementHeight';
+import { useElementHeight } from '../core/ui/hooks/useElementMeasure';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';

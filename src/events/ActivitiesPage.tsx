@@ -13,7 +13,7 @@ import { activitiesEmptyText, activitiesTabLabels, tabFilter, takesActivitiesRes
 import { ActivityCard } from './ActivityCard';
 import { clearGroupEventCounter } from './groupEventCounter';
 import { scrollListToTop } from '../core/ui/scroll/scrollListToTop';
-import { useElementWidth } from './useElementWidth';
+import { useElementWidth } from '../core/ui/hooks/useElementMeasure';
 import '../core/ui/plainPage.css';
 import './activities.css';
 

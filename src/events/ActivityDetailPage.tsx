@@ -14,7 +14,7 @@ import { BackToTopFab } from '../groups/BackToTopFab';
 import { useServices } from '../core/services/useServices';
 import { ActivitiesStore } from './ActivitiesStore';
 import { ActivityBody } from './ActivityBody';
-import { useElementWidth } from './useElementWidth';
+import { useElementWidth } from '../core/ui/hooks/useElementMeasure';
 import '../core/ui/plainPage.css';
 import './activities.css';
 

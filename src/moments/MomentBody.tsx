@@ -6,7 +6,7 @@ import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { MentionRichText } from '../core/ui/chat/MentionRichText';
 import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { tapProps } from '../core/ui/tapProps';
-import { useElementWidth } from '../events/useElementWidth';
+import { useElementWidth } from '../core/ui/hooks/useElementMeasure';
 import { parseMomentNewsTag, stripNewsShareTag } from '../im/newsShareTag';
 import { openImageGallery } from '../media/ImageGalleryViewer';
 import { pushChatRoute } from '../people/pushChatRoute';

@@ -17,7 +17,7 @@ import { newsCategoryShortLabel } from './newsCategoryShortLabel';
 import { PageBar } from '../core/ui/PageBar';
 import { NewsStore } from './NewsStore';
 import { showNewsShareSheet } from './showNewsShareSheet';
-import { useElementWidth } from './useElementWidth';
+import { useElementInnerWidth } from '../core/ui/hooks/useElementMeasure';
 import './news.css';
 
 /** The back-to-top button shows beyond this offset. */
@@ -121,7 +121,7 @@ export function NewsDetailPage({ newsId, category }: NewsDetailPageProps) {
 }
 
 function NewsArticle({ news, onShare }: { news: News; onShare: () => void }) {
-  const [measure, width] = useElementWidth<HTMLDivElement>(320);
+  const [measure, width] = useElementInnerWidth<HTMLDivElement>(320);
   return (
     <div className="zk-news-detail-column">
       <div className="zk-news-detail-header">

@@ -7,7 +7,7 @@ import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { tapProps } from '../core/ui/tapProps';
 import { formatViewCount } from './formatViewCount';
 import type { News } from './News';
-import { useElementWidth } from './useElementWidth';
+import { useElementInnerWidth } from '../core/ui/hooks/useElementMeasure';
 import '../chat/bubble/bubbleRoutes';
 import './news.css';
 
@@ -23,7 +23,7 @@ export interface NewsListTileProps {
 export const NewsListTile = memo(function NewsListTile({ news, category, onTap }: NewsListTileProps) {
   const services = useServices();
   // The cover follows the width the card is shown in: the pane's on the wide layout, not the screen's.
-  const [measure, width] = useElementWidth<HTMLDivElement>(360);
+  const [measure, width] = useElementInnerWidth<HTMLDivElement>(360);
   const open =
     onTap ??
     (() =>

@@ -5,7 +5,7 @@ import { useServices } from '../core/services/useServices';
 import { AppNetworkImage } from '../core/ui/media/AppNetworkImage';
 import { tapProps } from '../core/ui/tapProps';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
-import { useElementWidth } from './useElementWidth';
+import { useElementInnerWidth } from '../core/ui/hooks/useElementMeasure';
 import '../chat/bubble/bubbleRoutes';
 import './newsShareCard.css';
 
@@ -36,7 +36,7 @@ export function NewsShareCard({
   onTap,
 }: NewsShareCardProps) {
   const services = useServices();
-  const [measure, measured] = useElementWidth<HTMLDivElement>(width ?? 280);
+  const [measure, measured] = useElementInnerWidth<HTMLDivElement>(width ?? 280);
   const shownWidth = width ?? measured;
   const hasMessage = payload.message !== '';
   const coverHeight = Math.round(shownWidth * (chatStyle ? 0.5 : 0.42));
