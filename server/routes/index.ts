@@ -1,6 +1,7 @@
 import type { RouteContext } from '../ApiRouter.js';
 import { accountRoutes } from './accountRoutes.js';
 import { accountSecurityRoutes } from './accountSecurityRoutes.js';
+import { addFriendCheckRoutes } from './addFriendCheckRoutes.js';
 import { appInfoRoutes } from './appInfoRoutes.js';
 import { chatRoutes } from './chatRoutes.js';
 import { friendGroupRoutes } from './friendGroupRoutes.js';
@@ -29,6 +30,7 @@ import { youthModeRoutes } from './youthModeRoutes.js';
 export const routeModules: Array<(ctx: RouteContext) => void> = [
   accountRoutes,
   accountSecurityRoutes,
+  addFriendCheckRoutes,
   appInfoRoutes,
   chatRoutes,
   friendRoutes,
