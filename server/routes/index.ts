@@ -1,6 +1,7 @@
 import type { RouteContext } from '../ApiRouter.js';
 import { accountRoutes } from './accountRoutes.js';
 import { accountSecurityRoutes } from './accountSecurityRoutes.js';
+import { addFriendCheckRoutes } from './addFriendCheckRoutes.js';
 import { appInfoRoutes } from './appInfoRoutes.js';
 import { chatRoutes } from './chatRoutes.js';
 import { friendGroupRoutes } from './friendGroupRoutes.js';
@@ -20,6 +21,7 @@ import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
+import { selfInfoRoutes } from './selfInfoRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { vsRoutes } from './vsVotes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
@@ -28,6 +30,7 @@ import { youthModeRoutes } from './youthModeRoutes.js';
 export const routeModules: Array<(ctx: RouteContext) => void> = [
   accountRoutes,
   accountSecurityRoutes,
+  addFriendCheckRoutes,
   appInfoRoutes,
   chatRoutes,
   friendRoutes,
@@ -48,6 +51,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   notificationSettingsRoutes,
   packetRoutes,
   registerRoutes,
+  selfInfoRoutes,
   uploadRoutes,
   vsRoutes,
   youthModeRoutes,

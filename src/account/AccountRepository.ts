@@ -53,6 +53,16 @@ export class AccountRepository {
     return this.send(apiPaths.userProfileSelf, undefined, token, { acceptJson: true });
   }
 
+  /** The points balance: "/form/self-info", no body. */
+  fetchSelfInfo(token: string): Promise<Result<ApiReply>> {
+    return this.send(apiPaths.formSelfInfo, undefined, token);
+  }
+
+  /** Whether strangers need the user's approval to add them: "1" or "0". */
+  updateAddFriendCheck(value: '1' | '0', token: string): Promise<Result<ApiReply>> {
+    return this.send(apiPaths.settingAddFriendCheck, { addFriendCheck: value }, token);
+  }
+
   fetchDevices(token: string): Promise<Result<ApiReply>> {
     return this.send(apiPaths.userDeviceList, undefined, token);
   }

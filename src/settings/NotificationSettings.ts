@@ -200,6 +200,20 @@ export class NotificationSettings extends ChangeNotifier {
     return [...this.groupModes];
   }
 
+  /** The tail of the setters' queue; it never rejects. */
+  private queued: Promise<void> = Promise.resolve();
+
+  /**
+   * The setters run one at a time, each seeing the values the one before left:
+   * two quick taps never interleave their SDK and server steps, and a failure
+   * puts back only what its own setter changed.
+   */
+  private serially(run: () => Promise<void>): Promise<void> {
+    const result = this.queued.then(run);
+    this.queued = result.catch(() => {});
+    return result;
+  }
+
   private set(next: Partial<NotificationSettingsValues>): void {
     this.values = { ...this.values, ...next };
     this.notifyListeners();
@@ -239,86 +253,100 @@ export class NotificationSettings extends ChangeNotifier {
     }
   }
 
-  async setGroupAllMessages(v: boolean): Promise<void> {
-    if (v === this.values.groupAllMessages) return;
-    const next: Changes = { groupAllMessages: v };
-    const keys: Array<readonly [string, () => JsonValue]> = [['notif_all_messages', () => this.values.groupAllMessages]];
-    if (v && (this.values.announcementsOnly || this.values.adminOrServiceOnly)) {
-      next.announcementsOnly = false;
-      next.adminOrServiceOnly = false;
-      keys.push(['notif_mode', () => this.modeList()]);
-    }
-    if (v && this.values.importantMessages) {
-      next.importantMessages = false;
+  setGroupAllMessages(v: boolean): Promise<void> {
+    return this.serially(async () => {
+      if (v === this.values.groupAllMessages) return;
+      const next: Changes = { groupAllMessages: v };
+      const keys: Array<readonly [string, () => JsonValue]> = [['notif_all_messages', () => this.values.groupAllMessages]];
+      if (v && (this.values.announcementsOnly || this.values.adminOrServiceOnly)) {
+        next.announcementsOnly = false;
+        next.adminOrServiceOnly = false;
+        keys.push(['notif_mode', () => this.modeList()]);
+      }
+      if (v && this.values.importantMessages) {
+        next.importantMessages = false;
+        keys.push(['notif_important_messages', () => this.values.importantMessages]);
+      }
+      await this.change(next, () => this.applySdkGroupLevels(), keys);
+    });
+  }
+
+  setGroupModes(modes: ReadonlySet<NotificationMode>): Promise<void> {
+    return this.serially(async () => {
+      const ann = modes.has(NotificationMode.announcementsOnly);
+      const adm = modes.has(NotificationMode.adminOrServiceOnly);
+      const v = this.values;
+      if (ann === v.announcementsOnly && adm === v.adminOrServiceOnly) return;
+      const next: Changes = { announcementsOnly: ann, adminOrServiceOnly: adm };
+      const keys: Array<readonly [string, () => JsonValue]> = [['notif_mode', () => this.modeList()]];
+      const newlyEnabled = (ann && !v.announcementsOnly) || (adm && !v.adminOrServiceOnly);
+      if (v.groupAllMessages && newlyEnabled) {
+        next.groupAllMessages = false;
+        keys.push(['notif_all_messages', () => this.values.groupAllMessages]);
+      }
+      if (v.importantMessages && !ann && !adm) {
+        next.importantMessages = false;
+        keys.push(['notif_important_messages', () => this.values.importantMessages]);
+      }
+      await this.change(next, () => this.applySdkGroupLevels(), keys);
+    });
+  }
+
+  setImportantMessages(v: boolean): Promise<void> {
+    return this.serially(async () => {
+      if (v === this.values.importantMessages) return;
+      const next: Changes = { importantMessages: v };
+      const keys: Array<readonly [string, () => JsonValue]> = [];
+      if (v) {
+        Object.assign(next, { groupAllMessages: false, announcementsOnly: true, adminOrServiceOnly: true });
+        keys.push(['notif_mode', () => this.modeList()], ['notif_all_messages', () => this.values.groupAllMessages]);
+      }
       keys.push(['notif_important_messages', () => this.values.importantMessages]);
-    }
-    await this.change(next, () => this.applySdkGroupLevels(), keys);
+      await this.change(next, () => this.applySdkGroupLevels(), keys);
+    });
   }
 
-  async setGroupModes(modes: ReadonlySet<NotificationMode>): Promise<void> {
-    const ann = modes.has(NotificationMode.announcementsOnly);
-    const adm = modes.has(NotificationMode.adminOrServiceOnly);
-    const v = this.values;
-    if (ann === v.announcementsOnly && adm === v.adminOrServiceOnly) return;
-    const next: Changes = { announcementsOnly: ann, adminOrServiceOnly: adm };
-    const keys: Array<readonly [string, () => JsonValue]> = [['notif_mode', () => this.modeList()]];
-    const newlyEnabled = (ann && !v.announcementsOnly) || (adm && !v.adminOrServiceOnly);
-    if (v.groupAllMessages && newlyEnabled) {
-      next.groupAllMessages = false;
-      keys.push(['notif_all_messages', () => this.values.groupAllMessages]);
-    }
-    if (v.importantMessages && !ann && !adm) {
-      next.importantMessages = false;
-      keys.push(['notif_important_messages', () => this.values.importantMessages]);
-    }
-    await this.change(next, () => this.applySdkGroupLevels(), keys);
+  setPrivateAllMessages(v: boolean): Promise<void> {
+    return this.serially(async () => {
+      if (v === this.values.privateAllMessages) return;
+      await this.change({ privateAllMessages: v }, () => this.applySdkPrivateLevel(this.values.privateAllMessages), [
+        ['notif_private_all_messages', () => this.values.privateAllMessages],
+      ]);
+    });
   }
 
-  async setImportantMessages(v: boolean): Promise<void> {
-    if (v === this.values.importantMessages) return;
-    const next: Changes = { importantMessages: v };
-    const keys: Array<readonly [string, () => JsonValue]> = [];
-    if (v) {
-      Object.assign(next, { groupAllMessages: false, announcementsOnly: true, adminOrServiceOnly: true });
-      keys.push(['notif_mode', () => this.modeList()], ['notif_all_messages', () => this.values.groupAllMessages]);
-    }
-    keys.push(['notif_important_messages', () => this.values.importantMessages]);
-    await this.change(next, () => this.applySdkGroupLevels(), keys);
+  setAcceptVoiceVideoCalls(v: boolean): Promise<void> {
+    return this.serially(async () => {
+      if (v === this.values.acceptVoiceVideoCalls) return;
+      await this.change({ acceptVoiceVideoCalls: v }, null, [
+        ['accept_voice_video_calls', () => this.values.acceptVoiceVideoCalls],
+      ]);
+    });
   }
 
-  async setPrivateAllMessages(v: boolean): Promise<void> {
-    if (v === this.values.privateAllMessages) return;
-    await this.change({ privateAllMessages: v }, () => this.applySdkPrivateLevel(this.values.privateAllMessages), [
-      ['notif_private_all_messages', () => this.values.privateAllMessages],
-    ]);
+  setQuietEnabled(v: boolean): Promise<void> {
+    return this.serially(async () => {
+      if (v === this.values.quietEnabled) return;
+      await this.change({ quietEnabled: v }, () => this.applySdkQuietState(), [
+        ['notif_quiet_enabled', () => this.values.quietEnabled],
+      ]);
+    });
   }
 
-  async setAcceptVoiceVideoCalls(v: boolean): Promise<void> {
-    if (v === this.values.acceptVoiceVideoCalls) return;
-    await this.change({ acceptVoiceVideoCalls: v }, null, [
-      ['accept_voice_video_calls', () => this.values.acceptVoiceVideoCalls],
-    ]);
-  }
-
-  async setQuietEnabled(v: boolean): Promise<void> {
-    if (v === this.values.quietEnabled) return;
-    await this.change({ quietEnabled: v }, () => this.applySdkQuietState(), [
-      ['notif_quiet_enabled', () => this.values.quietEnabled],
-    ]);
-  }
-
-  async setQuietHours(startMinute: number, endMinute: number): Promise<void> {
-    const start = clampMinute(startMinute);
-    const end = clampMinute(endMinute);
-    if (start === this.values.quietStartMinute && end === this.values.quietEndMinute) return;
-    await this.change(
-      { quietStartMinute: start, quietEndMinute: end },
-      this.values.quietEnabled ? () => this.applySdkQuietState() : null,
-      [
-        ['notif_quiet_start_min', () => this.values.quietStartMinute],
-        ['notif_quiet_end_min', () => this.values.quietEndMinute],
-      ],
-    );
+  setQuietHours(startMinute: number, endMinute: number): Promise<void> {
+    return this.serially(async () => {
+      const start = clampMinute(startMinute);
+      const end = clampMinute(endMinute);
+      if (start === this.values.quietStartMinute && end === this.values.quietEndMinute) return;
+      await this.change(
+        { quietStartMinute: start, quietEndMinute: end },
+        this.values.quietEnabled ? () => this.applySdkQuietState() : null,
+        [
+          ['notif_quiet_start_min', () => this.values.quietStartMinute],
+          ['notif_quiet_end_min', () => this.values.quietEndMinute],
+        ],
+      );
+    });
   }
 
   /** The SDK follows the current quiet state; rollback reruns it after restoring the fields. */

@@ -25,6 +25,9 @@ describe('appearance settings', () => {
     [{ app_font_scale: '1.2' }, 'system', 1.0],
     [{ app_theme_mode: 'dark' }, 'dark', 1.0],
     [{ app_theme_mode: 'Light' }, 'system', 1.0],
+    [{ app_theme_mode: 'LIGHT' }, 'system', 1.0],
+    [{ app_theme_mode: 'light', app_font_scale: 1.2 }, 'light', 1.2],
+    [{ app_theme_mode: 'DARK' }, 'system', 1.0],
   ])('loads %j as theme %s at scale %d', async (entries, theme, scale) => {
     const s = new AppearanceSettings(() => stored(entries));
     await s.load();

@@ -1,5 +1,6 @@
 import { lazyPage } from '../../core/navigation/lazyPage';
 import { registerRoute } from '../../core/navigation/routes';
+import '../me/meRoutes';
 
 // Each route's code comes when it is first shown: the signed-out pages together, the home shell, and every later screen on its own.
 const signedOut = () => import('./signedOutPages');
@@ -45,6 +46,9 @@ const MomentNotificationsPage = lazyPage(
   async () => (await import('../shell/AppMomentNotificationsPage')).AppMomentNotificationsPage,
 );
 const ActivityDetailPage = lazyPage(async () => (await import('../../events/ActivityDetailPage')).ActivityDetailPage);
+const NotificationSettingsPage = lazyPage(async () => (await import('../me/NotificationSettingsPage')).NotificationSettingsPage);
+const AppSettingsPage = lazyPage(async () => (await import('../me/AppSettingsPage')).AppSettingsPage);
+const AboutPage = lazyPage(async () => (await import('../me/AboutPage')).AboutPage);
 const callScreens = () => import('../../calls/screens/callScreens');
 const IncomingCallScreen = lazyPage(async () => (await callScreens()).IncomingCallScreen);
 const VoiceCallScreen = lazyPage(async () => (await callScreens()).VoiceCallScreen);
@@ -107,6 +111,9 @@ export function registerAppRoutes(): void {
   registerRoute('myMoments', () => <MomentsPage mine />);
   registerRoute('momentNotifications', (args) => <MomentNotificationsPage unreadCount={args.unreadCount} />);
   registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
+  registerRoute('notificationSettings', () => <NotificationSettingsPage />);
+  registerRoute('appSettings', () => <AppSettingsPage />);
+  registerRoute('about', () => <AboutPage />);
   registerRoute('incomingCall', () => <IncomingCallScreen />);
   registerRoute('voiceCall', () => <VoiceCallScreen />);
   registerRoute('videoCall', () => <VideoCallScreen />);

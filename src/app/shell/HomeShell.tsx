@@ -38,7 +38,8 @@ import type { CallHistoryStore } from '../../calls/CallHistoryStore';
 import { HomeShellController } from './HomeShellController';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
 import { homeTabBadges } from './homeTabBadges';
-import { MeTab, warmMeTabPages } from './MeTab';
+import { AddFriendCheckEnforcer } from '../../account/addFriendCheck';
+import { MePage, warmMeTabPages } from '../me/MePage';
 import { reportAppActive } from './reportAppActive';
 import { moveOpenChat } from './moveOpenChat';
 import { WideHomeLayout } from './WideHomeLayout';
@@ -148,6 +149,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
           openTeenModePage: () => void pushRoute(coordinator, 'teenMode'),
         }),
     });
+    const addFriendCheck = new AddFriendCheckEnforcer(services.accountRepository, session, () => teenMode.status);
     const lockRouting = new TeenModeLockRouting({
       teenMode,
       callBusy: () => callController.isBusy,
@@ -158,8 +160,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       mounted: () => controller.isMounted,
       afterFrame: (callback) => void afterFirstFrame(callback),
       showSuccess: showSuccessSnackbar,
-      // The add-friend verification switch comes with the 我 tab.
-      enforceAddFriendCheck: () => {},
+      enforceAddFriendCheck: () => void addFriendCheck.enforceAddFriendCheckForTeen(),
       lockPage: () => <TeenModeLockPage onClosed={() => void notificationRouter.consumeLaunchNotification()} />,
     });
     controllerRef.current = controller;
@@ -234,7 +235,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       <ContactsTab key="contacts" />,
       null,
       null,
-      <MeTab key="me" />,
+      <MePage key="me" />,
     ],
     [friendsStore, groupsStore, session, services],
   );

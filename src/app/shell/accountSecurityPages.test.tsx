@@ -15,7 +15,10 @@ import { resetApiHostsForTests } from '../../core/http/apiHosts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
-import { MeTab } from './MeTab';
+import { MePage } from '../me/MePage';
+import { TeenModeCache } from '../../youth_mode/TeenModeCache';
+import { TeenModeController } from '../../youth_mode/TeenModeController';
+import { TeenModeService } from '../../youth_mode/TeenModeService';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { setSmsVerificationDialog, type SmsDialogRequest } from '../../core/ui/dialogs/showSmsCodeDialog';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
@@ -98,7 +101,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
     installAppBoxes(boxes);
     registerRoute('welcome', () => <div data-testid="welcome">欢迎页</div>);
-    registerRoute('home', () => <MeTab />);
+    registerRoute('home', () => <MePage />);
     registerRoute('loginDevices', () => <LoginDevicesPage />);
   });
   afterAll(() => closeStandInWithDom(standIn));
@@ -108,8 +111,10 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     server.control.clearFaults();
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
     const session = sessionController();
-    // No youth-mode controller is set up here: a sign-out logs its step and goes on.
     services = testServices({
+      teenModeController: new TeenModeController(
+        new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)),
+      ),
       session,
       accountRepository: accounts,
       navigator: appNavigator,
