@@ -20,6 +20,7 @@ import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
+import { selfInfoRoutes } from './selfInfoRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { vsRoutes } from './vsVotes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
@@ -48,6 +49,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   notificationSettingsRoutes,
   packetRoutes,
   registerRoutes,
+  selfInfoRoutes,
   uploadRoutes,
   vsRoutes,
   youthModeRoutes,
