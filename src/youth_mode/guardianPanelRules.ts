@@ -1,3 +1,4 @@
+import type { ClockTime } from '../core/ui/dialogs/pickClockTime';
 import { parseClockMinutes } from './curfewWindow';
 import type { TeenModePanel } from './TeenModePanel';
 
@@ -54,11 +55,6 @@ export function guardianPanelToSend(edited: TeenModePanel, consumeLimitInput: st
   if (!edited.permConsume) return edited;
   const limit = consumeLimitInput.trim();
   return limit === '' ? edited.copyWith({ clearConsumeLimit: true }) : edited.copyWith({ consumeLimit: Number(limit) });
-}
-
-export interface ClockTime {
-  readonly hour: number;
-  readonly minute: number;
 }
 
 /** Where the curfew picker starts from a row's text: 22:00 unless it reads as "H:m". */
