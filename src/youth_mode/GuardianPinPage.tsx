@@ -18,7 +18,7 @@ declare module '../core/navigation/routes' {
   interface RouteArgs {
     /** The youth mode page, opened from the guide and the 我 tab. */
     teenMode: undefined;
-    guardianSettings: undefined;
+    enableTeenMode: undefined;
     forgotGuardianPassword: undefined;
   }
 }
