@@ -97,10 +97,7 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
 
   const pickCurfew = async (side: 'curfewStart' | 'curfewEnd') => {
     if (busy) return;
-    const picked = await pickClockTime(
-      curfewPickerStart(panel[side]),
-      side === 'curfewStart' ? '宵禁时段开始' : '宵禁时段结束',
-    );
+    const picked = await pickClockTime(curfewPickerStart(panel[side]), side === 'curfewStart' ? '宵禁时段开始' : '宵禁时段结束');
     if (picked === null || !mounted.current) return;
     setPanel((p) => p.copyWith({ [side]: clockText(picked) }));
   };
@@ -269,4 +266,3 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
     </div>
   );
 }
-

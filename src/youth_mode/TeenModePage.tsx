@@ -40,9 +40,7 @@ export function TeenModePage() {
         purpose={GuardianPinPurpose.verify}
         onSubmit={operation}
         // A failure that still switched youth mode over leaves nothing this password is for.
-        canRetry={() =>
-          teen.status.enabled === before.enabled && teen.status.hasGuardianPassword === before.hasGuardianPassword
-        }
+        canRetry={() => teen.status.enabled === before.enabled && teen.status.hasGuardianPassword === before.hasGuardianPassword}
       />
     ));
     if (done === true) feedback.showSuccess(successText);

@@ -40,7 +40,12 @@ describe('validateGuardianPanel', () => {
     ['a limit of "1.5"', loaded, '1.5', '请输入正确的消费限额'],
     ['an empty limit', loaded, '', undefined],
     ['a limit of " 300 "', loaded, ' 300 ', undefined],
-    ['no daily limit from the server (shown as 40)', new TeenModePanel({ curfewStart: '21:00', curfewEnd: '07:00' }), '', undefined],
+    [
+      'no daily limit from the server (shown as 40)',
+      new TeenModePanel({ curfewStart: '21:00', curfewEnd: '07:00' }),
+      '',
+      undefined,
+    ],
     ['a bad limit with consumption off', loaded.copyWith({ permConsume: false }), '1.5', undefined],
   ])('%s', (_case, panel, limit, error) => {
     expect(validateGuardianPanel(panel, limit)).toBe(error);

@@ -45,8 +45,7 @@ describe('the youth mode page and the guardian pages, against the stand-in', () 
 
   const names = () => navigator.getSnapshot().pages.map((p) => p.name);
   const topPage = () => document.querySelector<HTMLElement>('main.zk-page:not([hidden])')!;
-  const onTop = (testId: string) =>
-    waitFor(() => expect(within(topPage()).getByTestId(testId)).toBeTruthy(), { timeout: 5000 });
+  const onTop = (testId: string) => waitFor(() => expect(within(topPage()).getByTestId(testId)).toBeTruthy(), { timeout: 5000 });
   const click = (name: string) => fireEvent.click(within(topPage()).getByRole('button', { name }));
   const typePin = (pin: string) => {
     for (const digit of pin) fireEvent.click(within(topPage()).getByTestId(`pin-key-${digit}`));
@@ -280,7 +279,10 @@ describe('the youth mode page and the guardian pages, against the stand-in', () 
     expect(document.querySelector('[data-testid="guardian-settings-page"]')).toBeNull();
 
     void navigator.push('/teen-mode-lock', () => <div data-testid="lock-stand-in">锁定</div>);
-    void openGuardianSettings({ navigator, homeCoordinator: coordinator, teenModeController: controller }, { allowWhileRestricted: true });
+    void openGuardianSettings(
+      { navigator, homeCoordinator: coordinator, teenModeController: controller },
+      { allowWhileRestricted: true },
+    );
     await onTop('guardian-pin-page');
     typePin('1234');
     await onTop('guardian-settings-page');
