@@ -1,3 +1,4 @@
+import { KeyRound, Megaphone, ShoppingBag, Sunrise, Sunset, UserPlus, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { FailureKind } from '../core/result/FailureKind';
 import { Ok } from '../core/result/Result';
@@ -49,6 +50,7 @@ declare module '../core/navigation/routes' {
 const consumeLimitMaxDigits = 6;
 
 function SwitchRow(props: {
+  icon: LucideIcon;
   title: string;
   subtitle: string;
   checked: boolean;
@@ -57,6 +59,7 @@ function SwitchRow(props: {
 }) {
   return (
     <MenuTile
+      icon={props.icon}
       title={props.title}
       subtitle={props.subtitle}
       trailing={
@@ -179,12 +182,14 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
           <SectionHeader title="宵禁时段" />
           <SectionCard margin="0 16px" showDividers indentDividers>
             <MenuTile
+              icon={Sunset}
               title="开始时间"
               trailing={<span className="zk-teen-page__value">{panel.curfewStart === '' ? '未设置' : panel.curfewStart}</span>}
               showChevron
               onTap={busy ? undefined : () => void pickCurfew('curfewStart')}
             />
             <MenuTile
+              icon={Sunrise}
               title="结束时间"
               trailing={<span className="zk-teen-page__value">{panel.curfewEnd === '' ? '未设置' : panel.curfewEnd}</span>}
               showChevron
@@ -196,6 +201,7 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
           <SectionHeader title="权限管理" />
           <SectionCard margin="0 16px" showDividers indentDividers>
             <SwitchRow
+              icon={ShoppingBag}
               title="消费功能"
               subtitle="红包与积分兑换"
               checked={panel.permConsume}
@@ -203,6 +209,7 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
               onChange={(on) => setPanel((p) => p.copyWith({ permConsume: on }))}
             />
             <SwitchRow
+              icon={UserPlus}
               title="陌生人消息"
               subtitle="搜索、扫一扫添加好友与陌生人私信"
               checked={panel.permStrangerAdd}
@@ -210,6 +217,7 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
               onChange={(on) => setPanel((p) => p.copyWith({ permStrangerAdd: on }))}
             />
             <SwitchRow
+              icon={Megaphone}
               title="群商业化内容"
               subtitle="群优惠活动与推荐赛事"
               checked={panel.permGroupCommercial}
@@ -246,6 +254,7 @@ export function GuardianSettingsPage({ panel: loaded, password: verifiedPassword
           <SectionHeader title="监护密码" />
           <SectionCard margin="0 16px">
             <MenuTile
+              icon={KeyRound}
               title="修改监护密码"
               subtitle="需要输入当前监护密码"
               showChevron

@@ -230,6 +230,21 @@ describe('the youth mode page and the guardian pages, against the stand-in', () 
     await waitFor(() => expect(topPage().textContent).toContain('每日累计使用不超过60分钟'));
   });
 
+  it('picks the curfew on the wheel from the time shown, and sends only the side that moved', async () => {
+    const page = await openSettings();
+    fireEvent.click(within(page).getByText('开始时间'));
+    const sheet = await waitFor(() => within(document.body).getByRole('dialog', { name: '宵禁时段开始' }));
+    const hours = within(within(sheet).getByRole('listbox', { name: '时' }));
+    expect(hours.getByRole('option', { name: '22' }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(hours.getByRole('option', { name: '21' }));
+    fireEvent.click(within(within(sheet).getByRole('listbox', { name: '分' })).getByRole('option', { name: '30' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(page.textContent).toContain('每日21:30至次日06:00无法使用应用。'));
+    fireEvent.click(within(page).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(shown).toContain('success: 设置已保存'));
+    expect(panelUpdates).toEqual([{ guardianPassword: '1234', curfewStart: '21:30' }]);
+  });
+
   it('sends an emptied limit as null, and saves with a password changed on the page', async () => {
     Object.assign(youthAccountOf(youth, server.control.state, suqing), { permConsume: true, consumeLimit: 500 });
     const page = await openSettings();
