@@ -124,6 +124,8 @@ export interface StandInControl {
   setYouthCurfew(userId: string, start: string, end: string): void;
   /** The next `times` youth-mode status requests fail as a server out of reach would. */
   failYouthStatus(times: number): void;
+  /** The next `times` requests to switch youth mode on fail as a server out of reach would (a password set meanwhile stays). */
+  failYouthEnable(times: number): void;
   /** Publishes an article, pushed as "globalNews" to every account whose news switch is "1"; answers its id. */
   publishNews(fields?: Partial<StoredNews>): string;
   /** Adds an article without a push; answers its id. */
@@ -430,6 +432,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     },
     failYouthStatus: (times) => {
       faults.push({ path: '/youth-mode/status', status: 503, times });
+    },
+    failYouthEnable: (times) => {
+      faults.push({ path: '/youth-mode/enable', status: 503, times });
     },
     publishNews: (fields) => publishNews(state, (userIds, name, data) => im.sendCommand({ userIds }, name, data), fields).id,
     addNews: (fields) => addNews(state, fields).id,

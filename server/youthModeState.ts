@@ -134,6 +134,14 @@ export function spendYouthTime(youth: YouthModeState, account: YouthAccount, sec
   account.usedSeconds += Math.max(0, Math.floor(seconds));
 }
 
+/** Whether a youth-mode account has this phone as its guardian's. */
+export function isGuardianPhone(youth: YouthModeState, phone: string): boolean {
+  for (const account of youth.accounts.values()) {
+    if (account.guardianHash !== undefined && account.guardianPhone === phone) return true;
+  }
+  return false;
+}
+
 export function setGuardianPassword(account: YouthAccount, password: string): void {
   account.guardianSalt = randomBytes(8).toString('hex');
   account.guardianHash = hashGuardianPassword(password, account.guardianSalt);

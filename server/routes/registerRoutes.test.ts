@@ -10,6 +10,7 @@ import { ApiClient } from '../../src/core/http/ApiClient';
 import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
 import { captchaAnswer, lastCaptchaAnswer } from '../captchas';
 import { lastSmsCode } from '../smsCodes';
+import { setGuardianPassword, youthAccountOf, youthModeStateOf } from '../youthModeState';
 import { startStandInServer, type StandInServer } from '../StandInServer';
 
 const seededPhone = '13800000001';
@@ -86,6 +87,23 @@ describe('registration, password reset and SMS codes on the stand-in', () => {
       await getSMSCode(accounts, session, phone, type as SmsPurpose, key, answerWith === null ? answer : answerWith(answer)),
     ).toBe(text);
     expect(logLines.filter((l) => l.startsWith('[sms]'))).toEqual([]);
+  });
+
+  it('sends a reset code to a guardian phone that has no account of its own, and still no password reset for it', async () => {
+    const guardianPhone = freshPhone();
+    const youth = youthModeStateOf(state());
+    const child = youthAccountOf(youth, state(), '10001');
+    child.guardianPhone = guardianPhone;
+    setGuardianPassword(child, '2580');
+    try {
+      expect(await sendCode(guardianPhone, 'findPassword')).toBe('');
+      expect(lastSmsCode(state(), guardianPhone, 'findPassword')).toMatch(/^\d{6}$/);
+      expect(
+        await forgotPassword(accounts, session, guardianPhone, 'Newpass9', lastSmsCode(state(), guardianPhone, 'findPassword')!),
+      ).toBe('该手机号未注册');
+    } finally {
+      youth.accounts.clear();
+    }
   });
 
   it('takes each captcha once, in any letter case: the same answer a second time is refused', async () => {

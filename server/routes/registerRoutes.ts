@@ -3,6 +3,7 @@ import { issueCaptcha, takeCaptcha } from '../captchas.js';
 import { fail, ok } from '../envelope.js';
 import { requestSmsCode, smsCodeRefusal, smsTooSoonText, takeSmsCode, type SmsCodePurpose } from '../smsCodes.js';
 import type { Account, StandInState } from '../StandInState.js';
+import { isGuardianPhone, youthModeStateOf } from '../youthModeState.js';
 import { body, text } from './requestFields.js';
 
 const otpPurposes: readonly SmsCodePurpose[] = ['registration', 'findPassword', 'changePhoneNo'];
@@ -63,7 +64,8 @@ export function registerRoutes({ state, api, log }: RouteContext): void {
     }
     const registered = accountByPhone(state, phone) !== undefined;
     if (type === 'registration' && registered) return fail('该手机号已注册');
-    if (type === 'findPassword' && !registered) return fail('该手机号未注册');
+    // A guardian's phone need not have an account of its own: the guardian password's reset sends its code there.
+    if (type === 'findPassword' && !registered && !isGuardianPhone(youthModeStateOf(state), phone)) return fail('该手机号未注册');
     const sent = requestSmsCode(state, phone, type, log);
     if (!sent.sent) return fail(smsTooSoonText(sent.waitSeconds));
     return ok(null, '短信发送成功');

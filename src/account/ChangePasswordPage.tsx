@@ -9,7 +9,7 @@ import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { AccountFormPage } from './AccountFormPage';
 import { updateUserPassword } from './accountSecurityOperations';
 import { PasswordToggle } from './auth/PasswordToggle';
-import { PlainFormInput } from './PlainFormInput';
+import { PlainFormInput } from '../core/ui/input/PlainFormInput';
 import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 
 type Field = 'old' | 'new' | 'confirm';

@@ -8,7 +8,7 @@ import { SectionHeader } from '../core/ui/cards/SectionHeader';
 import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { AccountFormPage } from './AccountFormPage';
 import { updateUserPhone } from './accountSecurityOperations';
-import { PlainFormInput } from './PlainFormInput';
+import { PlainFormInput } from '../core/ui/input/PlainFormInput';
 import { useCheckedSubmit, type FieldErrors } from './useCheckedSubmit';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
 

@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { usePagePop } from '../core/navigation/PagePop';
-import { navigatePush } from '../core/navigation/routes';
+import { builderOf } from '../core/navigation/routes';
 import type { Result } from '../core/result/Result';
 import { useServices } from '../core/services/useServices';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { PageBar } from '../core/ui/PageBar';
 import { GuardianPinPurpose } from './GuardianPinPurpose';
-import { useGuardianRoute } from './useGuardianRoute';
+import { useGuardianPage } from './useGuardianPage';
 import { GuardianBadge } from './pin/GuardianBadge';
 import { GuardianPinFlow } from './pin/GuardianPinFlow';
 import { PinCodeInput } from './pin/PinCodeInput';
@@ -19,7 +18,7 @@ declare module '../core/navigation/routes' {
   interface RouteArgs {
     /** The youth mode page, opened from the guide and the 我 tab. */
     teenMode: undefined;
-    guardianSettings: undefined;
+    enableTeenMode: undefined;
     forgotGuardianPassword: undefined;
   }
 }
@@ -40,10 +39,10 @@ export interface GuardianPinPageProps {
  */
 export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: GuardianPinPageProps) {
   const services = useServices();
-  const { navigator } = services;
-  const pagePop = usePagePop();
   const mounted = useRef(true);
-  const ownRoute = useGuardianRoute();
+  const page = useGuardianPage();
+  const latestPage = useRef(page);
+  latestPage.current = page;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -60,12 +59,7 @@ export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: Guardian
         onSubmit: (pin) => latest.current.onSubmit(pin),
         canRetry: canRetry === undefined ? undefined : () => latest.current.canRetry?.() ?? true,
         mounted: () => mounted.current,
-        close: (result) => {
-          // Never pops what lies above it (the lock page): from below, it is removed without a result.
-          if (ownRoute === undefined) pagePop(result);
-          else if (navigator.topKey === ownRoute) navigator.popPage(ownRoute, result);
-          else navigator.popPage(ownRoute);
-        },
+        close: (result) => latestPage.current.close(result),
         showError: (message) => services.feedback.showError(message),
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's purpose and place are fixed for its life; the operation is read afresh
@@ -99,7 +93,10 @@ export function GuardianPinPage({ title, purpose, onSubmit, canRetry }: Guardian
           <button
             type="button"
             className="zk-btn zk-btn-text zk-pin-page__forgot"
-            onClick={() => void navigatePush(navigator, 'forgotGuardianPassword')}
+            onClick={() => {
+              const forgot = builderOf('forgotGuardianPassword');
+              void page.push('forgotGuardianPassword', () => forgot(undefined));
+            }}
           >
             忘记监护密码？
           </button>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { builderOf } from '../core/navigation/routes';
 import { Ok } from '../core/result/Result';
 import type { AppServices } from '../core/services/AppServices';
+import type { GuardianSettingsArgs } from './GuardianSettingsPage';
 import { GuardianPinPage } from './GuardianPinPage';
 import { GuardianPinPurpose } from './GuardianPinPurpose';
 
@@ -18,20 +19,23 @@ export async function openGuardianSettings(
   const { navigator, homeCoordinator, teenModeController } = services;
   const open = (name: string, build: () => ReactNode): Promise<unknown> =>
     allowWhileRestricted ? navigator.push(name, build) : homeCoordinator.push(name, build);
-  let verified = false;
+  let verified: Omit<GuardianSettingsArgs, 'allowWhileRestricted'> | undefined;
   const passed = await open('guardianPin', () => (
     <GuardianPinPage
       title="进入监护人管理设置"
       purpose={GuardianPinPurpose.verify}
       onSubmit={async (pin) => {
         const panel = await teenModeController.fetchPanel(pin);
-        verified = panel.isOk;
-        return panel.isOk ? Ok(undefined) : panel;
+        if (!panel.isOk) return panel;
+        verified = { panel: panel.value, password: pin };
+        return Ok(undefined);
       }}
     />
   ));
-  if (passed !== true || !verified) return;
+  if (passed !== true || verified === undefined) return;
   if (!allowWhileRestricted && teenModeController.isRestricted()) return;
+  // By its route, so the page's code loads only once a guardian gets this far.
   const settings = builderOf('guardianSettings');
-  await open('guardianSettings', () => settings(undefined));
+  const args: GuardianSettingsArgs = { ...verified, allowWhileRestricted };
+  await open('guardianSettings', () => settings(args));
 }

@@ -111,9 +111,10 @@ describe('youth mode taking hold', () => {
     await settle(page);
     await screenshot(page, 'youth-pin-verify');
     await page.keyboard.type('1234');
-    // The settings page itself is still to come; it opens over the lock page.
-    await page.getByTestId('unbuilt-page').getByText('监护人管理设置').first().waitFor();
-    await page.getByTestId('unbuilt-page').getByRole('button', { name: '返回' }).click();
+    // The settings open over the lock page, and back leads to it again.
+    const settings = page.getByTestId('guardian-settings-page');
+    await settings.getByText('每日13:00至15:00无法使用应用。').waitFor();
+    await settings.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('teen-mode-lock').waitFor();
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 import { lazyPage } from '../../core/navigation/lazyPage';
 import { registerRoute } from '../../core/navigation/routes';
 import '../me/meRoutes';
+import { SmsCodeButton } from '../../account/SmsCodeButton';
 
 // Each route's code comes when it is first shown: the signed-out pages together, the home shell, and every later screen on its own.
 const signedOut = () => import('./signedOutPages');
@@ -15,7 +16,12 @@ const FriendPickerPage = lazyPage(async () => (await import('../../contacts/Frie
 const FriendRequestGuardianCheck = lazyPage(
   async () => (await import('../../youth_mode/FriendRequestGuardianCheck')).FriendRequestGuardianCheck,
 );
-const UnbuiltRoutePage = lazyPage(async () => (await import('../../people/UnbuiltRoutePage')).UnbuiltRoutePage);
+const TeenModePage = lazyPage(async () => (await import('../../youth_mode/TeenModePage')).TeenModePage);
+const EnableTeenModePage = lazyPage(async () => (await import('../../youth_mode/EnableTeenModePage')).EnableTeenModePage);
+const GuardianSettingsPage = lazyPage(async () => (await import('../../youth_mode/GuardianSettingsPage')).GuardianSettingsPage);
+const ForgotGuardianPasswordPage = lazyPage(
+  async () => (await import('../../youth_mode/ForgotGuardianPasswordPage')).ForgotGuardianPasswordPage,
+);
 const LoginDevicesPage = lazyPage(async () => (await import('../../account/LoginDevicesPage')).LoginDevicesPage);
 const SelectTargetsPage = lazyPage(async () => (await import('../../chat/targets/SelectTargetsPage')).SelectTargetsPage);
 const RemindersPage = lazyPage(async () => (await import('../../message_tools/RemindersPage')).RemindersPage);
@@ -98,9 +104,13 @@ export function registerAppRoutes(): void {
   registerRoute('addMembers', (args) => <AddMembersPage {...args} />);
   registerRoute('myGroups', () => <MyGroupsPage />);
   registerRoute('guardianPin', (args) => <FriendRequestGuardianCheck title={args.title} />);
-  registerRoute('teenMode', () => <UnbuiltRoutePage title="青少年模式" />);
-  registerRoute('guardianSettings', () => <UnbuiltRoutePage title="监护人管理设置" />);
-  registerRoute('forgotGuardianPassword', () => <UnbuiltRoutePage title="忘记监护密码" />);
+  registerRoute('teenMode', () => <TeenModePage />);
+  registerRoute('enableTeenMode', () => <EnableTeenModePage />);
+  registerRoute('guardianSettings', (args) => <GuardianSettingsPage {...args} />);
+  // Youth mode stands below the account screens: their SMS code button is handed in here.
+  registerRoute('forgotGuardianPassword', () => (
+    <ForgotGuardianPasswordPage codeButton={(request) => <SmsCodeButton onRequest={request} />} />
+  ));
   registerRoute('selectTargets', (args) => <SelectTargetsPage {...args} />);
   registerRoute('broadcastCompose', () => <BroadcastComposePage />);
   registerRoute('vsHistory', (args) => <VsHistoryPage groupId={args.groupId} />);

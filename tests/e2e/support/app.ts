@@ -24,11 +24,12 @@ export function useStandInWithBrowser({
   seed,
   fakeMedia,
   now,
-}: { seed?: DemoSeed; fakeMedia?: boolean; now?: number } = {}): StandInWithBrowser {
+  log,
+}: { seed?: DemoSeed; fakeMedia?: boolean; now?: number; log?: (line: string) => void } = {}): StandInWithBrowser {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startStandInServer({ distDir: resolve('dist'), seed, now });
+    server = await startStandInServer({ distDir: resolve('dist'), seed, now, log });
     browser = await launchBrowser({ fakeMedia });
   });
   afterEach(async ({ task }) => {

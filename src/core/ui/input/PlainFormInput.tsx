@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { plainInputDecoration } from './plainInputDecoration';
 
 export interface PlainFormInputProps {
   label: string;
@@ -32,10 +33,9 @@ export function PlainFormInput({
   return (
     <div className="zk-plain-input">
       <input
-        className="zk-plain-input__field"
+        {...plainInputDecoration(hint)}
         aria-label={label}
         value={value}
-        placeholder={hint}
         type={obscure ? 'password' : 'text'}
         inputMode={numeric ? 'numeric' : undefined}
         autoComplete={autoComplete ?? 'off'}
