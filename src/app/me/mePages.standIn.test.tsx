@@ -26,7 +26,7 @@ import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes'
 import type { AppServices } from '../../core/services/AppServices';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { testServices } from '../../core/testing/testServices';
-import { kitSnackbars } from '../../core/ui/layers/kitLayers';
+import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
 import type { SessionController } from '../../im/SessionController';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
@@ -262,6 +262,25 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
       expect(checking.disabled).toBe(true);
       await page().findByText('当前已是最新版本');
       expect(page().getByRole('button', { name: '版本检测' })).toBeTruthy();
+    });
+
+    it('changes nothing when the answer comes after the page closed, even with an offer', async () => {
+      await show('yefan01', 'about');
+      const offer = { latestVerId: 101, app_url_apk: 'https://dl.example.com/a.apk', latestVerName: '1.0.1' };
+      server.control.injectFault({ path: '/info/app', status: 200, body: { status: 1, data: offer }, delayMs: 300, times: 1 });
+      let seen = () => {};
+      const answered = new Promise<void>((resolve) => (seen = resolve));
+      const watch = sharedHttpClient().interceptors.response.use((reply) => {
+        if (reply.config.url?.endsWith('/info/app')) seen();
+        return reply;
+      });
+      await userEvent.click(page().getByRole('button', { name: '版本检测' }));
+      await page().findByRole('button', { name: '检测中' });
+      await act(() => navigator.pop());
+      await act(() => answered);
+      sharedHttpClient().interceptors.response.eject(watch);
+      expect(screen.queryByText('发现新版本')).toBeNull();
+      expect(kitModals.getSnapshot()).toHaveLength(0);
     });
 
     it('deletes the account from the sheet\'s "确认" and ends on the welcome page', async () => {
