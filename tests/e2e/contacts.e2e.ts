@@ -143,7 +143,7 @@ describe('the QR card', () => {
   it('saves "我的二维码" as a PNG that, picked in the scanner, opens the profile it names', async () => {
     const page = await signedInOnContacts(env, 'yefan01');
     await page.getByRole('button', { name: /我/ }).last().click();
-    await page.getByText('我的二维码').click();
+    await page.getByRole('button', { name: '二维码', exact: true }).click();
     const card = page.getByTestId('my-qr-card-page');
     await card.getByTestId('qr-code').and(page.locator('[data-payload="/ScanQrcode/userDetail/user_id/10001"]')).waitFor();
     await card.getByText('扫一扫二维码，在叶帆加我为好友').waitFor();

@@ -82,6 +82,7 @@ describe('signing out and the account security pages', () => {
     const page = await signedInOnMeTab(env, 'devices01');
     const tablet = env.server.control.openSession(owner.id, '华为平板 MatePad');
     await screenshot(page, 'me-tab-security-entries');
+    await page.getByText('应用设置', { exact: true }).click();
     await page.getByText('登入设备', { exact: true }).click();
     await page.getByTestId('login-devices-page').getByText('华为平板 MatePad').waitFor();
     expect(await page.getByText('当前设备').count()).toBe(1);

@@ -55,7 +55,7 @@ export function AppSettingsPage() {
               <button
                 ref={themeButton}
                 type="button"
-                className="zk-btn zk-theme-dropdown"
+                className="zk-btn zk-theme-dropdown zk-t-body-large"
                 aria-haspopup="menu"
                 aria-label={`显示模式 ${current.label}`}
                 onClick={() => void chooseTheme()}

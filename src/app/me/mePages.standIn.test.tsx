@@ -26,7 +26,7 @@ import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes'
 import type { AppServices } from '../../core/services/AppServices';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { testServices } from '../../core/testing/testServices';
-import { kitSnackbars } from '../../core/ui/layers/kitLayers';
+import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
 import type { SessionController } from '../../im/SessionController';
 import { sessionController } from '../../im/sessionControllerInstance';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
@@ -157,7 +157,7 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
       expect(page().getByTestId('profile-header-line').textContent).toBe('叶帆ID: yefan01');
       expect(page().getByText('未开启')).toBeTruthy();
       expect(page().getByText('版本1.0.0')).toBeTruthy();
-      const verification = page().getByRole('switch', { name: '加好友需验证' }) as HTMLInputElement;
+      const verification = page().getByRole<HTMLInputElement>('switch', { name: '加好友需验证' });
       await waitFor(() => expect(verification.checked).toBe(true));
       expect(verification.disabled).toBe(false);
       expect(page().queryByText('登入设备')).toBeNull();
@@ -166,7 +166,7 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
 
     it("puts the verification switch back with the server's text when the change is refused", async () => {
       await show('yefan01', 'me');
-      const verification = page().getByRole('switch', { name: '加好友需验证' }) as HTMLInputElement;
+      const verification = page().getByRole<HTMLInputElement>('switch', { name: '加好友需验证' });
       await waitFor(() => expect(verification.checked).toBe(true));
       server.control.injectFault({
         path: '/setting/add-friend-check',
@@ -184,7 +184,7 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
       account('10003').addFriendCheck = '0';
       await show('suqing03', 'me');
       await waitFor(() => expect(session.profile.snapshot.addFriendCheck).toBe('0'));
-      const verification = page().getByRole('switch', { name: '加好友需验证' }) as HTMLInputElement;
+      const verification = page().getByRole<HTMLInputElement>('switch', { name: '加好友需验证' });
       expect([verification.checked, verification.disabled]).toEqual([true, true]);
       expect(page().getByText('青少年模式下已强制开启')).toBeTruthy();
       expect(page().getByText('已开启')).toBeTruthy();
@@ -195,11 +195,11 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
   describe('通知设置', () => {
     it('turns the groups\' "所有消息提醒" off when "仅公告" goes on', async () => {
       await show('yefan01', 'notifications');
-      const [, groupAll] = page().getAllByRole('switch', { name: '所有消息提醒' }) as HTMLInputElement[];
+      const [, groupAll] = page().getAllByRole<HTMLInputElement>('switch', { name: '所有消息提醒' });
       expect(groupAll!.checked).toBe(true);
       await userEvent.click(page().getByRole('switch', { name: '仅公告' }));
       await waitFor(() => expect(groupAll!.checked).toBe(false));
-      expect((page().getByRole('switch', { name: '仅公告' }) as HTMLInputElement).checked).toBe(true);
+      expect(page().getByRole<HTMLInputElement>('switch', { name: '仅公告' }).checked).toBe(true);
       await waitFor(() =>
         expect(notificationSettingsOf(server.control.state).get('10001')).toMatchObject({ groupNotice: '1', allGroupMsg: '0' }),
       );
@@ -233,7 +233,7 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
 
     it('flips a failed news toggle back and shows why', async () => {
       await show('yefan01', 'notifications');
-      const news = page().getByRole('switch', { name: '接收新闻资讯通知' }) as HTMLInputElement;
+      const news = page().getByRole<HTMLInputElement>('switch', { name: '接收新闻资讯通知' });
       expect(news.checked).toBe(true);
       server.control.injectFault({ path: '/setting/news-notification', status: 200, body: { status: 0, msg: '订阅失败' } });
       await userEvent.click(news);
@@ -244,7 +244,7 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
 
     it('asks about the phone call settings only when calls are switched on', async () => {
       await show('yefan01', 'notifications');
-      const calls = page().getByRole('switch', { name: '接受语音/视频来电' }) as HTMLInputElement;
+      const calls = page().getByRole<HTMLInputElement>('switch', { name: '接受语音/视频来电' });
       await userEvent.click(calls);
       await waitFor(() => expect(calls.checked).toBe(false));
       expect(readinessPrompts).toBe(0);
@@ -258,10 +258,29 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
       await show('yefan01', 'about');
       server.control.injectFault({ path: '/info/app', delayMs: 300, times: 1 });
       await userEvent.click(page().getByRole('button', { name: '版本检测' }));
-      const checking = await page().findByRole('button', { name: '检测中' });
-      expect((checking as HTMLButtonElement).disabled).toBe(true);
+      const checking = await page().findByRole<HTMLButtonElement>('button', { name: '检测中' });
+      expect(checking.disabled).toBe(true);
       await page().findByText('当前已是最新版本');
       expect(page().getByRole('button', { name: '版本检测' })).toBeTruthy();
+    });
+
+    it('changes nothing when the answer comes after the page closed, even with an offer', async () => {
+      await show('yefan01', 'about');
+      const offer = { latestVerId: 101, app_url_apk: 'https://dl.example.com/a.apk', latestVerName: '1.0.1' };
+      server.control.injectFault({ path: '/info/app', status: 200, body: { status: 1, data: offer }, delayMs: 300, times: 1 });
+      let seen = () => {};
+      const answered = new Promise<void>((resolve) => (seen = resolve));
+      const watch = sharedHttpClient().interceptors.response.use((reply) => {
+        if (reply.config.url?.endsWith('/info/app')) seen();
+        return reply;
+      });
+      await userEvent.click(page().getByRole('button', { name: '版本检测' }));
+      await page().findByRole('button', { name: '检测中' });
+      await act(() => navigator.pop());
+      await act(() => answered);
+      sharedHttpClient().interceptors.response.eject(watch);
+      expect(screen.queryByText('发现新版本')).toBeNull();
+      expect(kitModals.getSnapshot()).toHaveLength(0);
     });
 
     it('deletes the account from the sheet\'s "确认" and ends on the welcome page', async () => {
