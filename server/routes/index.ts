@@ -19,6 +19,7 @@ import { momentRoutes } from './momentRoutes.js';
 import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
+import { pointsRoutes } from './pointsRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { vsRoutes } from './vsVotes.js';
@@ -47,6 +48,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   newsRoutes,
   notificationSettingsRoutes,
   packetRoutes,
+  pointsRoutes,
   registerRoutes,
   uploadRoutes,
   vsRoutes,
