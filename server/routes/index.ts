@@ -21,6 +21,7 @@ import { newsNotificationRoutes, notificationSettingsRoutes } from './notificati
 import { packetRoutes } from './packetRoutes.js';
 import { pointsRoutes } from './pointsRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
+import { selfInfoRoutes } from './selfInfoRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { vsRoutes } from './vsVotes.js';
 import { youthModeRoutes } from './youthModeRoutes.js';
@@ -50,6 +51,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   packetRoutes,
   pointsRoutes,
   registerRoutes,
+  selfInfoRoutes,
   uploadRoutes,
   vsRoutes,
   youthModeRoutes,

@@ -53,6 +53,11 @@ export class AccountRepository {
     return this.send(apiPaths.userProfileSelf, undefined, token, { acceptJson: true });
   }
 
+  /** The points balance: "/form/self-info", no body. */
+  fetchSelfInfo(token: string): Promise<Result<ApiReply>> {
+    return this.send(apiPaths.formSelfInfo, undefined, token);
+  }
+
   fetchDevices(token: string): Promise<Result<ApiReply>> {
     return this.send(apiPaths.userDeviceList, undefined, token);
   }
