@@ -14,7 +14,21 @@ describe('the red packet route', () => {
     renderWithKit();
     let closed = false;
     await act(async () => {
-      void showRedPacketOpenRoute({ packetId: '9', text: '', senderName: '林舟', senderAvatar: '' }).then(() => (closed = true));
+      void showRedPacketOpenRoute(
+        {
+          packetId: '9',
+          number: 3,
+          chatType: 'GROUP',
+          text: '   ',
+          totalMoney: 30,
+          grabTotal: 0,
+          sender: { userId: '10002', userAvatar: '', userNickname: '林舟' },
+          grabs: [],
+          canSeeResult: false,
+          finished: false,
+        },
+        { consumptionAllowed: () => true, grab: () => Promise.resolve('') },
+      ).then((outcome) => (closed = outcome.kind === 'closed'));
     });
     expect(screen.getByText('林舟的红包')).toBeTruthy();
     expect(screen.getByText('恭喜发财，大吉大利')).toBeTruthy();
