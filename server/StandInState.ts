@@ -145,7 +145,9 @@ export class StandInState {
     hashes: ReadonlyMap<string, { salt: string; hash: string }>,
   ) {
     this.passwordLock = new PasswordLock(clock);
-    this.points = new PointsLedger(Object.fromEntries(seed.accounts.flatMap((a) => (a.points === undefined ? [] : [[a.id, a.points]]))));
+    this.points = new PointsLedger(
+      Object.fromEntries(seed.accounts.flatMap((a) => (a.points === undefined ? [] : [[a.id, a.points]]))),
+    );
     const now = clock.now();
     for (const a of seed.accounts) {
       const { password: _password, ...rest } = a;

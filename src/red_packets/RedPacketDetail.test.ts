@@ -56,7 +56,11 @@ describe('a packet detail read from "/packet/info"', () => {
       { chatType: 'PRIVATE', senderInfo: { userId: '10002' }, grabList: [] },
       { canSeeResult: false },
     ],
-    ['someone else’s private packet after I grabbed it', { chatType: 'PRIVATE', grabList: [{ userId: me }] }, { canSeeResult: true }],
+    [
+      'someone else’s private packet after I grabbed it',
+      { chatType: 'PRIVATE', grabList: [{ userId: me }] },
+      { canSeeResult: true },
+    ],
     ['a missing sender', { senderInfo: undefined }, { sender: undefined }],
     ['a null sender', { senderInfo: null }, { sender: undefined }],
     ['a total as text between spaces', { totalMoney: ' 12.5 ' }, { totalMoney: 12.5 }],

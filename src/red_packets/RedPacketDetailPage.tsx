@@ -23,7 +23,6 @@ import type { RedPacketDetailArgs } from './redPacketRoutes';
 import { RedPacketSenderHeader } from './RedPacketSenderHeader';
 import './redPackets.css';
 
-
 export interface RedPacketDetailPageProps extends RedPacketDetailArgs {
   /** Fades in from a slightly larger size, as after opening the envelope. */
   readonly fadeIn?: boolean;
@@ -53,7 +52,9 @@ export function RedPacketDetailPage({ detail: given, packetId, fadeIn = false }:
   usePageTitle('叶帆红包');
   const { redPacketsRepository } = useServices();
   const pop = usePagePop();
-  const [loaded, setLoaded] = useState<Loaded>(() => (given === undefined ? { kind: 'loading' } : shownOf(given, currentUserId())));
+  const [loaded, setLoaded] = useState<Loaded>(() =>
+    given === undefined ? { kind: 'loading' } : shownOf(given, currentUserId()),
+  );
   const shown = useRef(true);
 
   const load = useCallback(() => {

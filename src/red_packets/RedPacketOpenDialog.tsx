@@ -75,10 +75,7 @@ export function RedPacketOpenDialog({ detail, consumptionAllowed, grab, onClose,
   const CloseIcon = kitIcons.close;
   const animate = !reduceMotion;
   return (
-    <div
-      className={`zk-red-packet-open${state.opening ? ' zk-red-packet-open--fading' : ''}`}
-      data-testid="red-packet-open"
-    >
+    <div className={`zk-red-packet-open${state.opening ? ' zk-red-packet-open--fading' : ''}`} data-testid="red-packet-open">
       <div
         className={`zk-red-packet-open__card${animate ? ' zk-red-packet-open__card--enter' : ''}`}
         data-key="redPacketEnter"

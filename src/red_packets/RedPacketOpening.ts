@@ -87,7 +87,10 @@ export class RedPacketOpening {
 }
 
 /** The card of the dialog for a screen of width × height: at most 78 % of the width, 320, and what 60 % of the height allows. */
-export function openDialogSizes(width: number, height: number): { readonly w: number; readonly h: number; readonly button: number } {
+export function openDialogSizes(
+  width: number,
+  height: number,
+): { readonly w: number; readonly h: number; readonly button: number } {
   const w = Math.min(0.78 * width, 320, (0.6 * height) / 1.55);
   return { w, h: 1.55 * w, button: 0.3 * w };
 }

@@ -24,7 +24,8 @@ export interface SendPacketBody {
 }
 
 /** What sending a packet came to: the new packet's id, or the text to show. */
-export type SendPacketOutcome = { readonly ok: true; readonly packetId: string } | { readonly ok: false; readonly message: string };
+export type SendPacketOutcome =
+  { readonly ok: true; readonly packetId: string } | { readonly ok: false; readonly message: string };
 
 /** The red packet and points requests; each accepts HTTP 200 only and judges the envelope itself. */
 export class RedPacketsRepository {

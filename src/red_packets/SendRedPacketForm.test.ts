@@ -61,7 +61,14 @@ describe('the 发红包 form', () => {
       true,
     ],
     ['an ultragroup', 'ultragroup', [(f) => f.setPoints('8')], { chatType: 'GROUP', targetId: '20001' }, 8, true],
-    ['letters and too many digits', 'group', [(f) => f.setPoints('12a3456789'), (f) => f.setCount('1234')], { money: '123456', number: 123 }, 123456 * 123, true],
+    [
+      'letters and too many digits',
+      'group',
+      [(f) => f.setPoints('12a3456789'), (f) => f.setCount('1234')],
+      { money: '123456', number: 123 },
+      123456 * 123,
+      true,
+    ],
   ])('sends %s as the server reads it', (_name, kind, edits, body, total, sendable) => {
     const { form } = formFor(kind);
     for (const edit of edits) edit(form);

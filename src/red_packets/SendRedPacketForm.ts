@@ -131,7 +131,9 @@ export class SendRedPacketForm {
     };
   }
 
-  private change(fields: Partial<Pick<SendRedPacketFormState, 'pointsText' | 'countText' | 'greetingText' | 'packetType'>>): void {
+  private change(
+    fields: Partial<Pick<SendRedPacketFormState, 'pointsText' | 'countText' | 'greetingText' | 'packetType'>>,
+  ): void {
     // Once the packet exists its amounts are fixed: only its message is left to send.
     if (this.announcement !== null) return;
     this.store.update((old) => {

@@ -143,12 +143,7 @@ export function SendRedPacketPage(args: SendRedPacketArgs) {
         <div className="zk-send-packet__total" data-testid="send-red-packet-total">
           <PointsAmountText amount={state.total} />
         </div>
-        <button
-          type="button"
-          className="zk-btn zk-send-packet__button"
-          disabled={!enabled}
-          onClick={() => void form.send()}
-        >
+        <button type="button" className="zk-btn zk-send-packet__button" disabled={!enabled} onClick={() => void form.send()}>
           {busy || state.sending ? <ActivitySpinner size={20} color="#FFFFFF" /> : state.unannounced ? '重新发送' : '发红包'}
         </button>
       </form>

@@ -8,7 +8,10 @@ import { TeenFeature } from '../youth_mode/TeenFeature';
 import { teenFeatureAllowed } from '../youth_mode/teenFeatureAllowed';
 import './redPacketRoutes';
 
-export type RedPacketOpeningServices = Pick<AppServices, 'feedback' | 'redPacketsRepository' | 'teenModeController' | 'navigator'>;
+export type RedPacketOpeningServices = Pick<
+  AppServices,
+  'feedback' | 'redPacketsRepository' | 'teenModeController' | 'navigator'
+>;
 
 /**
  * A tap on a red packet: its detail behind the loading dialog; a failure says why; one whose result I may

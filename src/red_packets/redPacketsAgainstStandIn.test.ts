@@ -215,7 +215,12 @@ describe('red packets and points against the stand-in', () => {
 
   it('lists no exchanges for HTTP 201 or a refusal, and skips a record it cannot read', async () => {
     await as('10001');
-    server.control.injectFault({ path: '/form/self-apply-list', times: 1, status: 201, body: { status: 1, data: [{ points: 1 }] } });
+    server.control.injectFault({
+      path: '/form/self-apply-list',
+      times: 1,
+      status: 201,
+      body: { status: 1, data: [{ points: 1 }] },
+    });
     expect(await packets.getApplyHistory()).toEqual([]);
     server.control.injectFault({ path: '/form/self-apply-list', times: 1, status: 200, body: { status: 0, data: [{}] } });
     expect(await packets.getApplyHistory()).toEqual([]);

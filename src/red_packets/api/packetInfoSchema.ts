@@ -1,19 +1,13 @@
 import * as v from 'valibot';
-import { anyAsText, lenientInteger, optionalInteger, optionalText, plainText, wireRecord } from '../../core/api/wireFields';
-
-/** An amount: a number, or a text holding one (spaces around it allowed); anything else is 0. */
-const packetAmount = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): number => {
-      if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-      if (typeof value !== 'string') return 0;
-      const text = value.trim();
-      return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : 0;
-    }),
-  ),
-  0,
-);
+import {
+  anyAsText,
+  lenientInteger,
+  numberOrNumericText,
+  optionalInteger,
+  optionalText,
+  plainText,
+  wireRecord,
+} from '../../core/api/wireFields';
 
 /** The packet's sender: every field a text. */
 const PacketSenderSchema = wireRecord({
@@ -28,7 +22,7 @@ const PacketGrabSchema = wireRecord({
   userAvatar: plainText,
   userNickname: plainText,
   packetLogTime: plainText,
-  packetLogMoney: packetAmount,
+  packetLogMoney: numberOrNumericText,
   /** 1: the largest share, marked once every share is taken. */
   packetBest: lenientInteger,
 });
@@ -48,7 +42,7 @@ export const PacketInfoSchema = wireRecord({
   /** "PRIVATE", or the group's code. */
   chatType: plainText,
   text: plainText,
-  totalMoney: packetAmount,
+  totalMoney: numberOrNumericText,
   /** How many shares are taken. */
   grabTotal: optionalInteger,
   senderInfo: v.nullish(PacketSenderSchema),

@@ -134,7 +134,12 @@ export function PointsExchangePage() {
             <FormErrorBanner message={errorText} />
           </div>
         ) : null}
-        <button type="button" className="zk-btn zk-btn-filled zk-points-page__submit" disabled={busy} onClick={() => void submit()}>
+        <button
+          type="button"
+          className="zk-btn zk-btn-filled zk-points-page__submit"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           {busy ? <ActivitySpinner size={20} color="#FFFFFF" /> : '兑换'}
         </button>
       </form>

@@ -79,7 +79,11 @@ function RecordRow({ record }: { readonly record: PointsExchangeRecord }) {
       </div>
       <div className="zk-points-record__divider" />
       <div className="zk-points-record__row zk-points-record__row--top">
-        {record.updated !== '' ? <Labelled label="兑换时间:" value={record.updated} /> : <Labelled label="创建时间:" value={record.created} />}
+        {record.updated !== '' ? (
+          <Labelled label="兑换时间:" value={record.updated} />
+        ) : (
+          <Labelled label="创建时间:" value={record.created} />
+        )}
         <div className="zk-points-record__points">{record.points} 积分</div>
       </div>
     </SectionCard>
