@@ -1,6 +1,7 @@
 import { seedFriends } from './fixture/seedFriends.js';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { castVsAs, endGroupVs, seedGroupVotes, startGroupVs, type VsEndFields, type VsStartFields } from './routes/vsVotes.js';
+import { settleExchange } from './routes/pointsRoutes.js';
 import { publishGroupEvent, type GroupEventFields, type GroupEventKind } from './routes/groupEventRoutes.js';
 import { seedGroupEvents } from './fixture/groupEventSeed.js';
 import { tmpdir } from 'node:os';
@@ -132,6 +133,8 @@ export interface StandInControl {
   addNews(fields?: Partial<StoredNews>): string;
   /** Adds an article with a body of about `bytes` of HTML, without a push; answers its id. */
   addLargeNews(bytes: number, newsType?: string): string;
+  /** The operator's decision on a points exchange: 2 completes it, 3 refuses it and refunds the points. */
+  settleExchange(orderSn: string, status: 2 | 3, remarks?: string): void;
 }
 
 export interface StandInServer {
@@ -439,6 +442,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     publishNews: (fields) => publishNews(state, (userIds, name, data) => im.sendCommand({ userIds }, name, data), fields).id,
     addNews: (fields) => addNews(state, fields).id,
     addLargeNews: (bytes, newsType = '1') => addNews(state, { content: largeNewsBody(bytes), newsType }).id,
+    settleExchange: (orderSn, status, remarks) => settleExchange(state, orderSn, status, remarks),
   };
 
   return {

@@ -2,14 +2,14 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DemoSeed, SeedAccount, SeedGroup, SeedMessage, SeedPacket } from './fixture/SeedTypes.js';
 import { chinaDayTime } from './fixture/chinaDayTime.js';
 import { PasswordLock } from './PasswordLock.js';
+import { PointsLedger } from './PointsLedger.js';
 import type { StandInClock } from './StandInClock.js';
 
-export interface Account extends Omit<SeedAccount, 'password'> {
+export interface Account extends Omit<SeedAccount, 'password' | 'points'> {
   passwordSalt: string;
   passwordHash: string;
   accountEditable: boolean;
   addFriendCheck: string;
-  balance: string;
   /** The news push switch: "1" subscribed, "0" not. */
   newsNotification: string;
 }
@@ -115,6 +115,8 @@ export class StandInState {
   readonly messages: Array<SeedMessage & { sentAt: number }> = [];
   /** Red packets by id. */
   readonly packets = new Map<string, SeedPacket>();
+  /** Every account's points; red packets and exchanges move them. */
+  readonly points: PointsLedger;
   /** The newest build the server announces; the app's own build is 100. */
   latestVersion = { id: 100, name: '1.0.0', url: 'https://localhost/download/zelk-1.0.0.apk' };
   readonly lastActiveAt = new Map<string, number>();
@@ -143,6 +145,9 @@ export class StandInState {
     hashes: ReadonlyMap<string, { salt: string; hash: string }>,
   ) {
     this.passwordLock = new PasswordLock(clock);
+    this.points = new PointsLedger(
+      Object.fromEntries(seed.accounts.flatMap((a) => (a.points === undefined ? [] : [[a.id, a.points]]))),
+    );
     const now = clock.now();
     for (const a of seed.accounts) {
       const { password: _password, ...rest } = a;
@@ -154,7 +159,6 @@ export class StandInState {
         accountEditable: true,
         addFriendCheck: '1',
         newsNotification: '1',
-        balance: '0.00',
       });
     }
     for (const [x, y] of seed.friendships) this.friendships.add(friendKey(x, y));
@@ -222,7 +226,6 @@ export class StandInState {
       passwordHash,
       accountEditable: true,
       addFriendCheck: '1',
-      balance: '0.00',
       newsNotification: '1',
     };
     this.accounts.set(id, account);

@@ -56,7 +56,7 @@ export function accountRoutes({ state, api, log }: RouteContext): void {
       userAccount: account.account,
       accountEdit: account.accountEditable ? 1 : 0,
       userNickname: account.nickname,
-      userBalance: account.balance,
+      userBalance: state.points.balanceText(account.id),
       userSignature: account.signature,
       userSex: account.sex,
       userCity: account.city,

@@ -20,6 +20,7 @@ import { momentRoutes } from './momentRoutes.js';
 import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
+import { pointsRoutes } from './pointsRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
 import { selfInfoRoutes } from './selfInfoRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
@@ -50,6 +51,7 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   newsRoutes,
   notificationSettingsRoutes,
   packetRoutes,
+  pointsRoutes,
   registerRoutes,
   selfInfoRoutes,
   uploadRoutes,

@@ -19,7 +19,8 @@ describe('"/packet/info"', () => {
       '9001',
       { status: 1, data: { packetId: '9001', text: '周末愉快', grabTotal: 1 } },
     ],
-    ['someone outside the packet’s group', '10004', '9001', { status: 0, msg: '无权查看该红包' }],
+    // Alike for a packet elsewhere and one that does not exist: an outsider learns nothing.
+    ['someone outside the packet’s group', '10004', '9001', { status: 0, msg: '红包不存在' }],
     ['a member asking for a packet that does not exist', '10003', '9999', { status: 0, msg: '红包不存在' }],
   ])('answers %s', async (_name, userId, packetId, expected) => {
     const reply = await signedPost(server, '/packet/info', { packetId }, server.control.openSession(userId).token);

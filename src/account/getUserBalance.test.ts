@@ -36,10 +36,11 @@ describe('getUserBalance against the stand-in', () => {
   });
 
   it('shows the account\'s balance and keeps it under "user_balance"', async () => {
-    server.control.state.accounts.get('10001')!.balance = '12.5';
+    // The seed's 1,000.00 and 12.50 more.
+    server.control.state.points.credit('10001', 1250);
     await getUserBalance(accounts, session.profile);
-    expect(balance()).toBe('12.5');
-    expect(appKeyValue().get('user_balance')).toBe('12.5');
+    expect(balance()).toBe('1012.50');
+    expect(appKeyValue().get('user_balance')).toBe('1012.50');
     expect(logs.some((l) => l.startsWith('getUserBalance: '))).toBe(true);
   });
 

@@ -4,7 +4,7 @@ import { testServices } from '../core/testing/testServices';
 import { installTestStorage } from '../im/testing/imFixtures';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { openRedPacket } from './openRedPacket';
-import type { PacketDetail } from './getPacketDetail';
+import type { RedPacketDetail } from './RedPacketDetail';
 import type { RedPacketsRepository } from './RedPacketsRepository';
 
 beforeEach(async () => {
@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 
 /** The services a tap on a packet reaches, with what they were asked written down. */
-function packetServices(fetchPacketDetail: () => Promise<PacketDetail | null>) {
+function packetServices(fetchPacketDetail: () => Promise<RedPacketDetail | null>) {
   const shown: string[] = [];
   const feedback: Pick<Feedback, 'showLoading' | 'showError'> = {
     showLoading: () => {
@@ -40,12 +40,15 @@ describe('a tap on a red packet', () => {
   });
 
   it('opens nothing and says why when the given youth mode refuses spending', async () => {
-    const detail: PacketDetail = {
+    const detail: RedPacketDetail = {
       packetId: '9',
+      number: 3,
+      chatType: 'GROUP',
       text: '',
-      senderId: '10002',
-      senderName: '林舟',
-      senderAvatar: '',
+      totalMoney: 30,
+      grabTotal: 0,
+      sender: { userId: '10002', userAvatar: '', userNickname: '林舟' },
+      grabs: [],
       canSeeResult: false,
       finished: false,
     };

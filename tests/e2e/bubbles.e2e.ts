@@ -193,6 +193,8 @@ describe('messages in their bubbles', () => {
     await scrollTo(page, '周末愉快', 400);
     await list.getByTestId('red-packet-bubble').click();
     await page.getByTestId('red-packet-open').waitFor();
+    // The envelope pops in; 開 takes taps once it has.
+    await page.getByRole('button', { name: '開' }).and(page.locator(':enabled')).waitFor();
     await screenshot(page, 'bubbles-red-packet-open');
     await page.getByRole('button', { name: '关闭' }).click();
 

@@ -30,6 +30,11 @@ const ConversationTodoPage = lazyPage(
 );
 const StarredMessagesPage = lazyPage(async () => (await import('../../message_tools/StarredMessagesPage')).StarredMessagesPage);
 const SendRedPacketPage = lazyPage(async () => (await import('../../red_packets/SendRedPacketPage')).SendRedPacketPage);
+const RedPacketDetailPage = lazyPage(async () => (await import('../../red_packets/RedPacketDetailPage')).RedPacketDetailPage);
+const PointsExchangePage = lazyPage(async () => (await import('../../red_packets/points/PointsExchangePage')).PointsExchangePage);
+const PointsExchangeRecordsPage = lazyPage(
+  async () => (await import('../../red_packets/points/PointsExchangeRecordsPage')).PointsExchangeRecordsPage,
+);
 const MessageSearchPage = lazyPage(async () => (await import('../../message_tools/MessageSearchPage')).MessageSearchPage);
 const AppConversationMediaPage = lazyPage(
   async () => (await import('../shell/AppConversationMediaPage')).AppConversationMediaPage,
@@ -75,6 +80,9 @@ export function registerAppRoutes(): void {
   registerRoute('resetPassword', () => <ResetPasswordPage />);
   registerRoute('chat', (args) => <AppChatPage conversation={args.conversation} embedded={args.embedded} />);
   registerRoute('sendRedPacket', (args) => <SendRedPacketPage {...args} />);
+  registerRoute('redPacketDetail', (args) => <RedPacketDetailPage {...args} />);
+  registerRoute('pointsExchange', () => <PointsExchangePage />);
+  registerRoute('pointsExchangeRecords', () => <PointsExchangeRecordsPage />);
   registerRoute('friendRequests', () => <FriendRequestsPage />);
   registerRoute('userProfile', (args) => <UserProfilePage {...args} name={args.name ?? ''} />);
   registerRoute('friendPicker', () => <FriendPickerPage />);

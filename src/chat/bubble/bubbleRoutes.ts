@@ -6,6 +6,5 @@ declare module '../../core/navigation/routes' {
   interface RouteArgs {
     /** The category, when the opener knows it (a list); the page takes the article's own otherwise. */
     newsDetail: { readonly newsId: string; readonly category?: string };
-    redPacketDetail: { readonly packetId: string };
   }
 }

@@ -74,6 +74,8 @@ export const apiPaths = {
   packetSelfSend: '/packet/self-send',
   packetSelfGrab: '/packet/self-grab',
   packetInfo: '/packet/info',
+  formSelfApply: '/form/self-apply',
+  formSelfApplyList: '/form/self-apply-list',
 } as const;
 
 /** Pages of the landing site: the agreements linked from sign-in and the first-run dialog. */
