@@ -27,6 +27,7 @@ import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
 import { addNews, largeNewsBody, publishNews, type StoredNews } from './routes/newsRoutes.js';
+import { reportsOf, type StoredReport } from './routes/reportRoutes.js';
 import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
@@ -130,6 +131,8 @@ export interface StandInControl {
   addNews(fields?: Partial<StoredNews>): string;
   /** Adds an article with a body of about `bytes` of HTML, without a push; answers its id. */
   addLargeNews(bytes: number, newsType?: string): string;
+  /** The reports of users and moments received, oldest first. */
+  reports(): readonly StoredReport[];
 }
 
 export interface StandInServer {
@@ -434,6 +437,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     publishNews: (fields) => publishNews(state, (userIds, name, data) => im.sendCommand({ userIds }, name, data), fields).id,
     addNews: (fields) => addNews(state, fields).id,
     addLargeNews: (bytes, newsType = '1') => addNews(state, { content: largeNewsBody(bytes), newsType }).id,
+    reports: () => reportsOf(state),
   };
 
   return {

@@ -19,7 +19,9 @@ import { momentRoutes } from './momentRoutes.js';
 import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
+import { profileRoutes } from './profileRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
+import { reportRoutes } from './reportRoutes.js';
 import { selfInfoRoutes } from './selfInfoRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { vsRoutes } from './vsVotes.js';
@@ -48,7 +50,9 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   newsRoutes,
   notificationSettingsRoutes,
   packetRoutes,
+  profileRoutes,
   registerRoutes,
+  reportRoutes,
   selfInfoRoutes,
   uploadRoutes,
   vsRoutes,

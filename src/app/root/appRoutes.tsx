@@ -45,6 +45,8 @@ const MomentNotificationsPage = lazyPage(
   async () => (await import('../shell/AppMomentNotificationsPage')).AppMomentNotificationsPage,
 );
 const ActivityDetailPage = lazyPage(async () => (await import('../../events/ActivityDetailPage')).ActivityDetailPage);
+const ProfileEditPage = lazyPage(async () => (await import('../shell/ProfileEditPage')).ProfileEditPage);
+const ReportPage = lazyPage(async () => (await import('../../settings/ReportPage')).ReportPage);
 const callScreens = () => import('../../calls/screens/callScreens');
 const IncomingCallScreen = lazyPage(async () => (await callScreens()).IncomingCallScreen);
 const VoiceCallScreen = lazyPage(async () => (await callScreens()).VoiceCallScreen);
@@ -107,6 +109,10 @@ export function registerAppRoutes(): void {
   registerRoute('myMoments', () => <MomentsPage mine />);
   registerRoute('momentNotifications', (args) => <MomentNotificationsPage unreadCount={args.unreadCount} />);
   registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
+  registerRoute('profileEdit', () => <ProfileEditPage />);
+  registerRoute('report', (args) => (
+    <ReportPage targetUserId={args.userId} targetName={args.nickname} targetAvatar={args.avatar} momentId={args.momentId} />
+  ));
   registerRoute('incomingCall', () => <IncomingCallScreen />);
   registerRoute('voiceCall', () => <VoiceCallScreen />);
   registerRoute('videoCall', () => <VideoCallScreen />);

@@ -36,7 +36,13 @@ export function MeTab() {
     <div className="zk-tab-page">
       <TitledAppBar title="我" />
       <div data-testid="me-card" data-user-id={userId}>
-        <ProfileHeaderCard avatarUrl={resolveUploadUrl(avatar)} name={nickname} idText={account} idLabel="叶帆ID" />
+        <ProfileHeaderCard
+          avatarUrl={resolveUploadUrl(avatar)}
+          name={nickname}
+          idText={account}
+          idLabel="叶帆ID"
+          onEditName={() => void navigatePush(navigator, 'profileEdit')}
+        />
       </div>
       <SectionCard margin="16px 16px 0">
         <MenuTile
