@@ -4,6 +4,7 @@ import { SearchField } from '../core/ui/input/SearchField';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { useMounted } from '../core/ui/hooks/useMounted';
+import { useIsDark } from '../core/ui/theme/KitThemeContext';
 import { debugLog } from '../platform/log/debugLog';
 import { cityQuery, cityResultText, citySections } from './citySections';
 import type { CityEntry } from './loadCities';
@@ -28,6 +29,7 @@ export function CityPickerPage({ load, onPicked }: CityPickerPageProps) {
   const [search] = useState(() => new TextFieldController());
   const searchText = useSyncExternalStore(search.subscribe, search.getSnapshot, search.getSnapshot);
   const mounted = useMounted();
+  const dark = useIsDark();
 
   useEffect(() => {
     setState({ kind: 'loading' });
@@ -82,7 +84,13 @@ export function CityPickerPage({ load, onPicked }: CityPickerPageProps) {
     <div className="zk-city-sheet" data-testid="city-sheet">
       <div className="zk-city-sheet-handle" aria-hidden="true" />
       <div className="zk-t-title-large zk-city-sheet-title">所在城市</div>
-      <SearchField controller={search} hint="搜索城市" radius={12} onChanged={() => {}} />
+      <SearchField
+        controller={search}
+        hint="搜索城市"
+        radius={12}
+        fillColor={dark ? undefined : '#F3F4F6'}
+        onChanged={() => {}}
+      />
       {list}
     </div>
   );

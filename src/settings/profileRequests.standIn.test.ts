@@ -10,6 +10,7 @@ import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { appKeyValue } from '../core/storage/appStorage';
 import type { SessionController } from '../im/SessionController';
+import { multipartForm } from '../platform/files/multipartForm';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ReportRepository, type ReportImage } from './ReportRepository';
 import { updateUserAvatar } from './updateUserAvatar';
@@ -180,6 +181,23 @@ describe('my profile and reports against the stand-in', () => {
       const count = server.control.reports().length;
       const result = await send();
       expect(result.isOk ? '' : result.failure.message).toBe(text);
+      expect(server.control.reports()).toHaveLength(count);
+    });
+
+    it('refuses a form of five pictures sent past the app', async () => {
+      const count = server.control.reports().length;
+      const files = [0, 1, 2, 3, 4].map((i) => ({ key: `reportImages[${i}]`, bytes: png, name: `${i}.png`, type: 'image/png' }));
+      const reply = await api.postForReply(apiUrl('/report/create'), '举报提交失败', {
+        data: multipartForm(
+          [
+            ['reportedUserId', linzhou],
+            ['reportType', '1'],
+            ['reportReason', ''],
+          ],
+          files,
+        ),
+      });
+      expect(reply.isOk && (reply.value.data as { status?: unknown }).status === 1).toBe(false);
       expect(server.control.reports()).toHaveLength(count);
     });
 
