@@ -22,7 +22,7 @@ function capturing(reply: { status: number; data: unknown } = { status: 200, dat
 const picture = (name: string): ReportImage => ({ name, bytes: new Uint8Array([1, 2, 3]) });
 
 const partsOf = (form: FormData) =>
-  [...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : `file:${(value as File).name}`]);
+  [...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : `file:${value.name}`]);
 
 describe('the parts of a report', () => {
   beforeAll(() => resetEnvConfigForTests(testEnvConfig()));
