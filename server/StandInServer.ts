@@ -28,6 +28,7 @@ import { routeModules } from './routes/index.js';
 import { checkSignature, NonceLedger } from './signature.js';
 import { StandInState, type Session } from './StandInState.js';
 import { addNews, largeNewsBody, publishNews, type StoredNews } from './routes/newsRoutes.js';
+import { reportsOf, type StoredReport } from './routes/reportRoutes.js';
 import { ImClock } from './im/ImClock';
 import type { ImControl, ImServiceSettings } from './im/ImControl';
 import { ImService } from './im/ImService';
@@ -135,6 +136,8 @@ export interface StandInControl {
   addLargeNews(bytes: number, newsType?: string): string;
   /** The operator's decision on a points exchange: 2 completes it, 3 refuses it and refunds the points. */
   settleExchange(orderSn: string, status: 2 | 3, remarks?: string): void;
+  /** The reports of users and moments received, oldest first. */
+  reports(): readonly StoredReport[];
 }
 
 export interface StandInServer {
@@ -443,6 +446,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     addNews: (fields) => addNews(state, fields).id,
     addLargeNews: (bytes, newsType = '1') => addNews(state, { content: largeNewsBody(bytes), newsType }).id,
     settleExchange: (orderSn, status, remarks) => settleExchange(state, orderSn, status, remarks),
+    reports: () => reportsOf(state),
   };
 
   return {

@@ -21,7 +21,9 @@ import { newsRoutes } from './newsRoutes.js';
 import { newsNotificationRoutes, notificationSettingsRoutes } from './notificationSettingsRoutes.js';
 import { packetRoutes } from './packetRoutes.js';
 import { pointsRoutes } from './pointsRoutes.js';
+import { profileRoutes } from './profileRoutes.js';
 import { registerRoutes } from './registerRoutes.js';
+import { reportRoutes } from './reportRoutes.js';
 import { selfInfoRoutes } from './selfInfoRoutes.js';
 import { uploadRoutes } from './uploadRoutes.js';
 import { vsRoutes } from './vsVotes.js';
@@ -52,7 +54,9 @@ export const routeModules: Array<(ctx: RouteContext) => void> = [
   notificationSettingsRoutes,
   packetRoutes,
   pointsRoutes,
+  profileRoutes,
   registerRoutes,
+  reportRoutes,
   selfInfoRoutes,
   uploadRoutes,
   vsRoutes,

@@ -2,8 +2,6 @@ import { tapProps } from '../core/ui/tapProps';
 import { useState } from 'react';
 import type { ConversationType } from '../core/models/ConversationType';
 import { resolveUploadUrl } from '../core/media/uploadUrls';
-import { showLoadingDialog } from '../core/ui/dialogs/showLoadingDialog';
-import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { FormFieldKey } from '../core/ui/input/FormFieldKey';
 import { FormTextField } from '../core/ui/input/FormTextField';
@@ -12,11 +10,10 @@ import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { AvatarIconBadge } from '../core/ui/media/AvatarIconBadge';
 import { AppBarTextAction } from '../core/ui/rows/AppBarTextAction';
 import { useServices } from '../core/services/useServices';
-import { updateUserAvatar } from '../settings/updateUserAvatar';
 import { PageBar } from '../core/ui/PageBar';
 import { useContactsStores } from '../people/ContactsStoresContext';
 import { groupNicknameMaxLength, validateGroupNickname } from './groupNicknameRule';
-import { pickGroupAvatar } from './pickGroupAvatar';
+import { pickAndUploadMyAvatar } from './pickAndUploadMyAvatar';
 import { useCloseOnGroupAction } from './useCloseOnGroupAction';
 import './groups.css';
 
@@ -37,15 +34,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
   const [field] = useState(() => new TextFieldController(nickname));
   const [fieldKey] = useState(() => new FormFieldKey());
 
-  const changeAvatar = async () => {
-    const picture = await pickGroupAvatar(services.mediaTranscoder, () => shown.current, services.feedback);
-    if (picture === null || !shown.current) return;
-    const close = showLoadingDialog();
-    const error = await updateUserAvatar(services.groupsRepository.apiClient, session.profile, picture);
-    close();
-    if (error !== '') showErrorSnackbar('上传失败');
-    else showSuccessSnackbar('上传成功');
-  };
+  const changeAvatar = () => void pickAndUploadMyAvatar(services, () => shown.current);
 
   const save = () => {
     if (!fieldKey.validate()) return;
@@ -59,7 +48,7 @@ export function GroupNicknamePage({ groupId, kind, nickname }: GroupNicknamePage
       <PageBar title="我的昵称" actions={<AppBarTextAction label="保存" busy={busy} onPressed={save} />} />
       <div className="zk-contacts-body">
         <div className="zk-group-form">
-          <span className="zk-group-avatar-picker" aria-label="更换头像" {...tapProps(() => void changeAvatar())}>
+          <span className="zk-group-avatar-picker" aria-label="更换头像" {...tapProps(changeAvatar)}>
             <AppAvatar
               radius={44}
               imageUrl={resolveUploadUrl(profile.userAvatar)}

@@ -76,8 +76,7 @@ export function RedPacketDetailPage({ detail: given, packetId, fadeIn = false }:
     return () => {
       shown.current = false;
     };
-    // The given detail is the first state only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the given detail is the first state only
   }, [load]);
 
   const lastX = useRef<number | null>(null);

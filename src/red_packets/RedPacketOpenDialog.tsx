@@ -48,8 +48,7 @@ export function RedPacketOpenDialog({ detail, consumptionAllowed, grab, onClose,
         fail: onFail,
         openDetail: onOpened,
       }),
-    // One flow for the dialog's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one flow for the dialog's life
     [],
   );
   const state = useSnapshot(opening.state);

@@ -66,8 +66,7 @@ export function SendRedPacketPage(args: SendRedPacketArgs) {
           showSuccessSnackbar('红包发送成功');
         },
       }),
-    // One form for the page's life; its inputs never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one form for the page's life; its inputs never change
     [],
   );
   const state = useSnapshot(form.state);
@@ -113,7 +112,6 @@ export function SendRedPacketPage(args: SendRedPacketArgs) {
                 inputMode="numeric"
                 autoComplete="off"
                 // The amount is what the user came to type.
-                // eslint-disable-next-line jsx-a11y/no-autofocus
                 autoFocus
                 value={state.pointsText}
                 onChange={(e) => form.setPoints(e.target.value)}

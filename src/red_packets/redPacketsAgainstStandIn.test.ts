@@ -142,7 +142,7 @@ describe('red packets and points against the stand-in', () => {
     const account = youth.youthAccountOf(youth.youthModeStateOf(server.control.state), server.control.state, '10003');
     Object.assign(account, { permConsume: true, consumeLimit: 10 });
     try {
-      expect(await packets.sendPacket(group({ money: '6' }), busy)).toEqual({ ok: true, packetId: expect.any(String) });
+      expect(await packets.sendPacket(group({ money: '6' }), busy)).toEqual({ ok: true, packetId: expect.any(String) as string });
       expect(await packets.sendPacket(group({ money: '6' }), busy)).toEqual({ ok: false, message: '已超过今日消费限额' });
     } finally {
       Object.assign(account, { permConsume: false, consumeLimit: null });

@@ -19,9 +19,14 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 describe('the 我 tab and its settings pages in the browser', () => {
   const env = useStandInWithBrowser({ now: afternoonInChina });
   const account = (id: string) => env.server.control.state.accounts.get(id)!;
+  const setBalance = (id: string, cents: number) => {
+    const points = env.server.control.state.points;
+    points.debit(id, points.centsOf(id));
+    points.credit(id, cents);
+  };
 
   it('shows yefan01 the balance, and turns 加好友需验证 off', async () => {
-    account('10001').balance = '128.50';
+    setBalance('10001', 12850);
     const page = await onMeTab(env, 'yefan01');
     const me = page.getByTestId('me-page');
     await expect.poll(() => me.getByTestId('me-balance').textContent()).toBe('128.50');

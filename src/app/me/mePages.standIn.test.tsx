@@ -79,6 +79,11 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
   const page = () => within(document.querySelector<HTMLElement>('.zk-page:not([hidden])')!);
   const requestsTo = (path: string) => server.control.hits.slice(hitsBefore).filter((h) => h.path === path).length;
   const account = (id: string) => server.control.state.accounts.get(id)!;
+  const setBalance = (id: string, cents: number) => {
+    const points = server.control.state.points;
+    points.debit(id, points.centsOf(id));
+    points.credit(id, cents);
+  };
 
   beforeAll(async () => {
     await installAppOverHttp(server);
@@ -151,9 +156,9 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
 
   describe('我', () => {
     it('shows the card with 叶帆ID, the live balance and the verification switch on', async () => {
-      account('10001').balance = '12.5';
+      setBalance('10001', 1250);
       await show('yefan01', 'me');
-      await waitFor(() => expect(page().getByTestId('me-balance').textContent).toBe('12.5'));
+      await waitFor(() => expect(page().getByTestId('me-balance').textContent).toBe('12.50'));
       expect(page().getByTestId('profile-header-line').textContent).toBe('叶帆ID: yefan01');
       expect(page().getByText('未开启')).toBeTruthy();
       expect(page().getByText('版本1.0.0')).toBeTruthy();

@@ -60,6 +60,8 @@ const ActivityDetailPage = lazyPage(async () => (await import('../../events/Acti
 const NotificationSettingsPage = lazyPage(async () => (await import('../me/NotificationSettingsPage')).NotificationSettingsPage);
 const AppSettingsPage = lazyPage(async () => (await import('../me/AppSettingsPage')).AppSettingsPage);
 const AboutPage = lazyPage(async () => (await import('../me/AboutPage')).AboutPage);
+const ProfileEditPage = lazyPage(async () => (await import('../shell/ProfileEditPage')).ProfileEditPage);
+const ReportPage = lazyPage(async () => (await import('../../settings/ReportPage')).ReportPage);
 const callScreens = () => import('../../calls/screens/callScreens');
 const IncomingCallScreen = lazyPage(async () => (await callScreens()).IncomingCallScreen);
 const VoiceCallScreen = lazyPage(async () => (await callScreens()).VoiceCallScreen);
@@ -132,6 +134,10 @@ export function registerAppRoutes(): void {
   registerRoute('notificationSettings', () => <NotificationSettingsPage />);
   registerRoute('appSettings', () => <AppSettingsPage />);
   registerRoute('about', () => <AboutPage />);
+  registerRoute('profileEdit', () => <ProfileEditPage />);
+  registerRoute('report', (args) => (
+    <ReportPage targetUserId={args.userId} targetName={args.nickname} targetAvatar={args.avatar} momentId={args.momentId} />
+  ));
   registerRoute('incomingCall', () => <IncomingCallScreen />);
   registerRoute('voiceCall', () => <VoiceCallScreen />);
   registerRoute('videoCall', () => <VideoCallScreen />);

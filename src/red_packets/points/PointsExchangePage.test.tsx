@@ -76,7 +76,7 @@ describe('积分兑换', () => {
     await act(async () => {
       handle = form([]);
     });
-    expect((screen.getByLabelText('平台账号') as HTMLInputElement).value).toBe('lin_game');
+    expect(screen.getByLabelText<HTMLInputElement>('平台账号').value).toBe('lin_game');
     await exchange();
     expect(screen.getByText('兑换积分数量不能为空')).toBeTruthy();
     expect(handle!.applied).toEqual([]);
@@ -90,7 +90,7 @@ describe('积分兑换', () => {
     fireEvent.change(screen.getByLabelText('兑换数量'), { target: { value: '100' } });
     await exchange();
     expect(screen.getByRole('alert').textContent).toContain('积分不足');
-    expect((screen.getByLabelText('兑换数量') as HTMLInputElement).value).toBe('100');
+    expect(screen.getByLabelText<HTMLInputElement>('兑换数量').value).toBe('100');
     expect(handle!.pops()).toBe(0);
     await exchange();
     expect(handle!.applied).toEqual([

@@ -1,7 +1,7 @@
 import { ReceiptText } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { getUserBalance } from '../../account/getUserBalance';
-import { PlainFormInput } from '../../account/PlainFormInput';
+import { PlainFormInput } from '../../core/ui/input/PlainFormInput';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { usePagePop } from '../../core/navigation/PagePop';
 import { navigatePush } from '../../core/navigation/routes';

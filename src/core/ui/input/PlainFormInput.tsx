@@ -13,6 +13,8 @@ export interface PlainFormInputProps {
   numeric?: boolean;
   obscure?: boolean;
   autoComplete?: string;
+  /** Characters beyond it cannot be typed. */
+  maxLength?: number;
 }
 
 /** The borderless input of a form row, with its error below it. */
@@ -26,6 +28,7 @@ export function PlainFormInput({
   numeric = false,
   obscure = false,
   autoComplete,
+  maxLength,
 }: PlainFormInputProps) {
   const [edited, setEdited] = useState(false);
   const error = forcedError ?? (edited ? validator(value) : null);
@@ -39,6 +42,7 @@ export function PlainFormInput({
         type={obscure ? 'password' : 'text'}
         inputMode={numeric ? 'numeric' : undefined}
         autoComplete={autoComplete ?? 'off'}
+        maxLength={maxLength}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? errorId : undefined}
         onChange={(e) => {
