@@ -243,6 +243,25 @@ describe('publishing a moment', () => {
     expect(setup({}, store).composer.draft.state.text).toBe('');
   });
 
+  it('brings two refused posts back one opening after the other', () => {
+    const store = fakeStore();
+    // Both go out before either is refused.
+    for (const text of ['第一条', '第二条']) {
+      const { composer } = setup({}, store);
+      composer.setText(text);
+      composer.publish();
+    }
+    for (const sent of created(store.events))
+      store.publish({
+        type: 'MomentActionFailed',
+        message: '没有网络连接',
+        action: 'create',
+        momentId: '',
+        requestId: sent.requestId!,
+      });
+    expect([1, 2, 3].map(() => setup({}, store).composer.draft.state.text)).toEqual(['第一条', '第二条', '']);
+  });
+
   it('deletes its copies when left without publishing', async () => {
     const { composer } = setup();
     await composer.pickMedia();

@@ -26,7 +26,8 @@ const draftsByStore = new WeakMap<StateSource, MomentDrafts>();
  * publication itself.
  */
 export class MomentDrafts {
-  private failed: MomentDraft | null = null;
+  /** Refused drafts not yet shown again, oldest first. */
+  private readonly failed: MomentDraft[] = [];
 
   private constructor(private readonly source: StateSource) {}
 
@@ -46,14 +47,12 @@ export class MomentDrafts {
       if ((state.type !== 'MomentActionFailed' && state.type !== 'MomentActionSucceeded') || state.requestId !== requestId)
         return;
       stop();
-      if (state.type === 'MomentActionFailed') this.failed = draft;
+      if (state.type === 'MomentActionFailed') this.failed.push(draft);
     });
   }
 
-  /** The last refused draft, handed out once. */
+  /** The oldest refused draft, handed out once: each opening of the composer brings one back. */
   takeFailed(): MomentDraft | null {
-    const draft = this.failed;
-    this.failed = null;
-    return draft;
+    return this.failed.shift() ?? null;
   }
 }
