@@ -108,6 +108,27 @@ describe('posting a moment from the 发现 tab', () => {
     await hers.context().close();
   });
 
+  it('opens the picker at once from the picture icon, and a video replaces the pictures', async () => {
+    const page = await openDiscover(env, 'yefan01');
+    await page.getByTestId('post-moment-entry').getByRole('button', { name: '选择图片' }).click();
+    const composer = page.getByTestId('moment-compose-page');
+    const pictures = page.waitForEvent('filechooser');
+    await page.getByTestId('media-source-sheet').getByText('选择照片').click();
+    await (await pictures).setFiles([{ name: 'picture.png', mimeType: 'image/png', buffer: media('picture.png') }]);
+    await expect.poll(() => composer.getByTestId('compose-picture').count()).toBe(1);
+    await composer.getByText('相册', { exact: true }).click();
+    const video = page.waitForEvent('filechooser');
+    await page.getByTestId('media-source-sheet').getByText('选择视频').click();
+    await (await video).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: media('clip-3s.mp4') }]);
+    await composer.getByTestId('compose-video').locator('video').waitFor();
+    expect(await composer.getByTestId('compose-picture').count()).toBe(0);
+    await composer.getByRole('button', { name: '发布' }).click();
+    await expect
+      .poll(() => env.server.control.moments.lastCreateFields()?.map(([name]) => name))
+      .toEqual(['type', 'content', 'visibility', 'video']);
+    await page.context().close();
+  });
+
   it('brings a refused post back in the composer', async () => {
     const page = await openDiscover(env, 'yefan01');
     let composer = await openComposer(page);
