@@ -38,8 +38,9 @@ export function ShareNewsToMomentsPage({ news, store }: ShareNewsToMomentsPagePr
         store,
         payload,
         chooseVisibility: (current) => showVisibilitySheet(MomentVisibility, current),
+        // The page covers the whole screen, so its picker goes on top of it, not into the information pane.
         pickFriends: (preselected) =>
-          services.homeCoordinator.push<Friend[]>('friendMultiPicker', () => (
+          services.navigator.push<Friend[]>('/friendMultiPicker', () => (
             <FriendMultiPickerPage preselected={preselected} title="添加用户" sectionLabel="好友" />
           )),
         showError: (message) => services.feedback.showError(message),

@@ -192,6 +192,12 @@ describe('sharing an article to 朋友圈', () => {
     const page = await openDiscover(env, 'yefan01', dark);
     const share = await openShare(page);
     await share.getByLabel('这一刻的想法…').fill('这场比赛太精彩了');
+    await share.getByText('提及用户').click();
+    const picker = page.getByTestId('friend-multi-picker-page');
+    await picker.getByText('林一舟', { exact: true }).first().click();
+    await picker.getByRole('button', { name: /完成/ }).click();
+    await share.getByTestId('selected-user-chips').getByText('@林一舟').waitFor();
+    expect(await share.getByLabel('这一刻的想法…').inputValue()).toBe('这场比赛太精彩了 @林一舟 ');
     await screenshot(page, `share-news-to-moments${dark ? '-dark' : ''}`);
     await share.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).last().click();
