@@ -17,6 +17,7 @@ import { benchMediaRows } from './mediaRows';
 import { benchMessageTools } from './messageTools';
 import { benchMessageMenu } from './messageMenu';
 import { benchMentions } from './mentions';
+import { benchMoments } from './moments';
 import { benchNews } from './news';
 import { benchReceive } from './receive';
 import { benchSend } from './send';
@@ -52,6 +53,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['calls between two browsers', benchCalls],
   ['activity detail', benchActivityDetail],
   ['news article body', benchNews],
+  ['moments feed of 1,000', benchMoments],
   ['calls through the call screens', benchCallScreens],
 ];
 

@@ -30,6 +30,8 @@ import './moments.css';
 const backToTopFrom = 400;
 const pageNearEnd = 200;
 const unreadRed = '#EF4444';
+/** About a card with a row of pictures: the first draw mounts the cards that fill the view, not the whole page. */
+const estimatedCardPx = 260;
 const tabLabels = ['朋友圈', '体育', '综合'] as const;
 /** The news category of tabs 1 and 2. */
 const tabCategories = ['', '2', '1'] as const;
@@ -193,7 +195,14 @@ function MomentsFeedList({
       if (handle && offset + handle.viewportSize >= handle.scrollSize - pageNearEnd) feed.loadMore();
     };
     body = (
-      <VList ref={list} data={rows} className="zk-moments__scroller" data-testid="moments-list" onScroll={onScroll}>
+      <VList
+        ref={list}
+        data={rows}
+        itemSize={estimatedCardPx}
+        className="zk-moments__scroller"
+        data-testid="moments-list"
+        onScroll={onScroll}
+      >
         {(row: Row) => {
           switch (row.kind) {
             case 'entry':

@@ -241,6 +241,38 @@ describe('publishing against the stand-in', () => {
     expect(error).toBe('朋友圈添加失败');
   });
 
+  it('fails a picture post that stalls with a time-out text, keeping its copies', async () => {
+    const images = [await pickedPicture(18)];
+    // The stand-in holds its reply; the watch fires by hand once the form reached it.
+    server.control.injectFault({ path: '/moment/create', delayMs: 500, times: 1 });
+    const watches: Array<() => void> = [];
+    const posting = new Store(0);
+    const creates = () => server.control.hits.filter((h) => h.path === '/moment/create').length;
+    const before = creates();
+    const pending = publishMoment(
+      {
+        api: signedUserClient(server, yefan).client,
+        currentUserId: () => yefan,
+        posting,
+        uploadIdleSchedule: (_ms, fire) => {
+          let live = true;
+          watches.push(() => live && fire());
+          return () => void (live = false);
+        },
+      },
+      { type: 'image', content: '卡住了', visibility: 'friends', images },
+    );
+    await expect.poll(creates).toBe(before + 1);
+    watches.forEach((fire) => fire());
+    const [error, moment] = await pending;
+    expect([['请求超时', '响应超时'].includes(error), moment, appFiles().exists(images[0]!), posting.state]).toEqual([
+      true,
+      null,
+      true,
+      0,
+    ]);
+  });
+
   it('keeps the upload banner while any publication is in flight', async () => {
     const posting = new Store(0);
     const seen: number[] = [];

@@ -2,6 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { afternoonInChina, openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import type { NotificationShade } from '../../src/platform/notifications/createBrowserNotifications';
+
+type ShadeEntry = ReturnType<NotificationShade['list']>[number];
+
+const shadeOf = (page: Page): Promise<ShadeEntry[]> =>
+  page.evaluate(() => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.list() ?? []);
 
 async function openDiscover(env: ReturnType<typeof useStandInWithBrowser>, dark: boolean): Promise<Page> {
   const page = await openAgreedApp(env);
@@ -59,6 +65,40 @@ describe('the 发现 tab in the browser', () => {
     await expect.poll(() => card.count()).toBe(0);
     await mine.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => feed.getByText('训练片段').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a news notification of 综合 switches the tab there, and the request is spent', async () => {
+    const page = await openDiscover(env, false);
+    await page.context().grantPermissions(['notifications']);
+    await page.getByRole('button', { name: /聊天/ }).click();
+    env.server.control.im.sendCommand({ userIds: ['10001'] }, 'globalNews', {
+      id: '9101',
+      title: '全民健身周开幕',
+      summary: '',
+      description: '社区运动会报名中',
+      addtime: String(env.server.control.clientNow()),
+      views: 0,
+      content: '<p>报名中</p>',
+      newsType: '1',
+    });
+    await expect
+      .poll(async () => (await shadeOf(page)).some((n) => n.body.includes('全民健身周开幕')), { timeout: 10_000 })
+      .toBe(true);
+    const shown = (await shadeOf(page)).find((n) => n.body.includes('全民健身周开幕'))!;
+    await page.evaluate(
+      (id) => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade!.tap(id),
+      shown.id,
+    );
+    const feed = page.getByTestId('moments-page');
+    await feed.getByTestId('news-list-1').waitFor();
+    expect(await feed.getByRole('tab', { name: /综合/ }).getAttribute('aria-selected')).toBe('true');
+    // Spent: choosing 朋友圈 afterwards, then leaving and coming back, keeps 朋友圈.
+    await feed.getByRole('tab', { name: /朋友圈/ }).click();
+    await page.getByRole('button', { name: /聊天/ }).click();
+    await page.getByRole('button', { name: /发现/ }).click();
+    await feed.getByTestId('moments-list').waitFor();
+    expect(await feed.getByRole('tab', { name: /朋友圈/ }).getAttribute('aria-selected')).toBe('true');
     await page.context().close();
   });
 });

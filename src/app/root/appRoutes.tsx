@@ -53,6 +53,10 @@ const VsHistoryPage = lazyPage(async () => (await import('../../events/vs/VsHist
 const ActivitiesPage = lazyPage(async () => (await import('../shell/AppActivitiesPage')).AppActivitiesPage);
 const MomentDetailPage = lazyPage(async () => (await import('../shell/AppMomentDetailPage')).AppMomentDetailPage);
 const MomentsPage = lazyPage(async () => (await import('../shell/AppMomentsPage')).AppMomentsPage);
+const MomentComposePage = lazyPage(async () => (await import('../shell/AppMomentComposePage')).AppMomentComposePage);
+const ShareNewsToMomentsPage = lazyPage(
+  async () => (await import('../shell/AppShareNewsToMomentsPage')).AppShareNewsToMomentsPage,
+);
 const MomentNotificationsPage = lazyPage(
   async () => (await import('../shell/AppMomentNotificationsPage')).AppMomentNotificationsPage,
 );
@@ -129,6 +133,8 @@ export function registerAppRoutes(): void {
   registerRoute('newsCenter', (args) => <NewsCenterPage newsTypeId={args.newsTypeId} />);
   registerRoute('momentDetail', (args) => <MomentDetailPage {...args} />);
   registerRoute('myMoments', () => <MomentsPage mine />);
+  registerRoute('momentCompose', (args) => <MomentComposePage {...args} />);
+  registerRoute('shareNewsToMoments', (args) => <ShareNewsToMomentsPage {...args} />);
   registerRoute('momentNotifications', (args) => <MomentNotificationsPage unreadCount={args.unreadCount} />);
   registerRoute('newsDetail', (args) => <NewsDetailPage newsId={args.newsId} category={args.category} />);
   registerRoute('notificationSettings', () => <NotificationSettingsPage />);
