@@ -6,6 +6,7 @@ import { lazyPage } from '../core/navigation/lazyPage';
 import { useServices } from '../core/services/useServices';
 import { appFiles } from '../core/storage/appStorage';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
+import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
 import { PageBar } from '../core/ui/PageBar';
 import { ActionTile } from '../core/ui/rows/ActionTile';
@@ -142,7 +143,7 @@ export function MomentComposePage({ openMediaPicker, store }: MomentComposePageP
       <div className="zk-compose-body">
         <div className="zk-compose-card">
           <div className="zk-compose-author">
-            <AppAvatar imageUrl={userAvatar} radius={18} id={userId} name={userNickname} />
+            <AppAvatar imageUrl={resolveUploadUrl(userAvatar)} radius={18} id={userId} name={userNickname} />
             <span className="zk-compose-author__name">{userNickname}</span>
           </div>
           <textarea

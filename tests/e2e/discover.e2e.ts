@@ -27,7 +27,14 @@ describe('the 发现 tab in the browser', () => {
     const feed = page.getByTestId('moments-page');
     await feed.getByTestId('post-moment-entry').getByText('发布动态').waitFor();
     await feed.getByTestId('moments-list').getByText('林一舟').first().waitFor();
-    await expect.poll(() => page.locator('.zk-logo-title-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('moments-page')
+          .locator('.zk-logo-title-logo')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(120);
     await screenshot(page, `discover-feed${dark ? '-dark' : ''}`);
     await page.context().close();
   });

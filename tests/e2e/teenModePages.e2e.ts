@@ -86,7 +86,6 @@ describe('the youth mode page and the guardian pages', () => {
     await pin(page).getByText('请再次输入监护密码').waitFor();
     await page.keyboard.type('2580');
 
-    await page.getByText('青少年模式已开启').first().waitFor();
     await youthMode.getByRole('heading', { name: '青少年模式已开启' }).waitFor();
     await youthMode.getByText('每日22:00至06:00无法使用').waitFor();
     expect(account().enabled).toBe(true);

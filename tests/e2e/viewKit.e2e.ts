@@ -7,6 +7,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
 /** Runs entry transitions to their end, so a screenshot shows what the user sees once things settle. */
+/** Pauses the page's clock just ahead of its time; a busy machine can pass that moment before the call lands, so it asks again. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    const target = (await page.evaluate(() => Date.now())) + 100;
+    try {
+      await page.clock.pauseAt(target);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const animation of document.getAnimations()) {
@@ -81,7 +94,7 @@ describe('the view kit in a browser', () => {
       await document.fonts.ready;
     });
     // From here on the page's timers move only when the test says so.
-    if (options.fakeClock === true) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    if (options.fakeClock === true) await pauseSoon(page);
     return { context, page, errors };
   }
 
