@@ -9,6 +9,7 @@ import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
 import { useServices } from '../../core/services/useServices';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
+import { preloadPage } from '../root/appRoutes';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
 
@@ -28,6 +29,8 @@ export function LaunchGate() {
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
         showFirstRunAgreement,
         initImEngine: () => initImEngine(session.gateway, callController),
+        preloadPage,
+        afterDrawn: () => new Promise((drawn) => afterFirstFrame(drawn)),
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => {
@@ -38,6 +41,7 @@ export function LaunchGate() {
         },
         openWelcome: (updateInfo) => navigateReplaceAll(navigator, 'welcome', { updateInfo }),
       }).catch((error: unknown) => {
+        // Signed out, the welcome page stands by now: signing in reports the failure (`ImEngineGateway.ready`).
         debugLog(`LaunchGate.start failed: ${String(error)}`);
         if (mounted) setFailed(true);
       });
