@@ -63,7 +63,7 @@ const installedFacesFirst = {
     'font-face'(rule: { nodes?: Array<{ type: string; prop?: string; value?: string }> }) {
       const decls = (rule.nodes ?? []).filter((n) => n.type === 'decl');
       const family = decls.find((d) => d.prop === 'font-family')?.value ?? '';
-      if (!/Noto Sans SC/.test(family)) return;
+      if (!family.includes('Noto Sans SC')) return;
       const names = installedFaceNames[decls.find((d) => d.prop === 'font-weight')?.value ?? ''] ?? [];
       const src = decls.find((d) => d.prop === 'src');
       if (src === undefined || names.length === 0 || src.value?.includes('local(') === true) return;

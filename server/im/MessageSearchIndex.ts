@@ -15,7 +15,7 @@ export interface SearchIndexDatabase {
 /** A database of the stand-in's own, in memory: the SQLite build the app ships. */
 export async function openSearchIndexDatabase(): Promise<SearchIndexDatabase> {
   const sqlite3 = await sqlite3InitModule();
-  return new sqlite3.oo1.DB(':memory:', 'c') as unknown as SearchIndexDatabase;
+  return new sqlite3.oo1.DB(':memory:', 'c');
 }
 
 /** What the index reads of the message store. */

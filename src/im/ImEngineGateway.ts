@@ -49,7 +49,7 @@ export const nativeCustomMessageTypes = ['VQ:CallRecord', 'VQ:NewsShare', 'VQ:Co
 export class ImEngineGateway {
   private current: ImEngine | null = null;
   private initializing: Promise<ImEngine> | null = null;
-  private failure: unknown = null;
+  private failure: Error | null = null;
   private readonly eventListeners = new Set<(event: ImEngineEvent) => void>();
 
   get engine(): ImEngine {
@@ -81,7 +81,7 @@ export class ImEngineGateway {
       this.failure = null;
       return engine;
     } catch (error) {
-      this.failure = error;
+      this.failure = error instanceof Error ? error : new Error(String(error));
       throw error;
     } finally {
       this.initializing = null;

@@ -29,7 +29,7 @@ export interface StartupPlatform {
 export function createBrowserPlatform(): StartupPlatform {
   // The engine's code is fetched when the launch gate creates the engine: signed out, that is
   // once the welcome page stands, so the signed-out pages have the network to themselves.
-  let engineCode: Promise<typeof import('./im/obtainBrowserImEngine')> | null = null;
+  let engineCode: Promise<{ obtainBrowserImEngine: () => ImEngine }> | null = null;
   const obtainImEngine = async (): Promise<ImEngine> =>
     (await (engineCode ??= import('./im/obtainBrowserImEngine'))).obtainBrowserImEngine();
   return {
