@@ -10,6 +10,7 @@ import { useRepositories } from '../root/AppProviders';
 import { useServices } from '../../core/services/useServices';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
 import { preloadPage } from '../root/appRoutes';
+import { loadBundledFonts } from '../startup/loadBundledFonts';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
 
@@ -31,6 +32,7 @@ export function LaunchGate() {
         initImEngine: () => initImEngine(session.gateway, callController),
         preloadPage,
         afterDrawn: () => new Promise((drawn) => afterFirstFrame(drawn)),
+        loadFonts: loadBundledFonts,
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => {
@@ -43,6 +45,7 @@ export function LaunchGate() {
       }).catch((error: unknown) => {
         // Signed out, the welcome page stands by now: signing in reports the failure (`ImEngineGateway.ready`).
         debugLog(`LaunchGate.start failed: ${String(error)}`);
+        loadBundledFonts();
         if (mounted) setFailed(true);
       });
     });

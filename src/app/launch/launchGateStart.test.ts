@@ -27,6 +27,7 @@ async function stepsOf(signedIn: boolean): Promise<string[]> {
     afterDrawn: async () => {
       steps.push('drawn');
     },
+    loadFonts: () => steps.push('fonts'),
     isMounted: () => true,
     closeApp: () => steps.push('closed'),
     openHome: () => steps.push('home'),
@@ -37,9 +38,9 @@ async function stepsOf(signedIn: boolean): Promise<string[]> {
 
 describe('the launch gate', () => {
   it.each([
-    { signedIn: true, steps: ['home code', 'version check', 'IM engine', 'home'] },
+    { signedIn: true, steps: ['home code', 'version check', 'IM engine', 'home', 'drawn', 'fonts'] },
     // Nobody signs in before the welcome page is read: the home shell and the IM engine load once it is drawn.
-    { signedIn: false, steps: ['welcome code', 'version check', 'welcome', 'drawn', 'home code', 'IM engine'] },
+    { signedIn: false, steps: ['welcome code', 'version check', 'welcome', 'drawn', 'fonts', 'home code', 'IM engine'] },
   ])('signed in: $signedIn, goes through $steps', async ({ signedIn, steps }) => {
     expect(await stepsOf(signedIn)).toEqual(steps);
   });

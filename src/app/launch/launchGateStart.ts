@@ -13,6 +13,8 @@ export interface LaunchGateDeps {
   preloadPage: (page: 'home' | 'welcome') => void;
   /** Settles once the page just opened has been drawn. */
   afterDrawn: () => Promise<void>;
+  /** Asks for the bundled font, once the first page the user reads is drawn (or about to be). */
+  loadFonts: () => void;
   isMounted: () => boolean;
   closeApp: () => void;
   openHome: (updateInfo: AppUpdateInfo | null) => void;
@@ -36,6 +38,7 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
 
   if (!agreed) {
     if (!deps.isMounted()) return;
+    deps.loadFonts();
     if (!(await deps.showFirstRunAgreement())) {
       deps.closeApp();
       return;
@@ -50,10 +53,13 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   if (signedIn) {
     await deps.initImEngine();
     deps.openHome(updateInfo);
+    await deps.afterDrawn();
+    deps.loadFonts();
     return;
   }
   deps.openWelcome(updateInfo);
   await deps.afterDrawn();
+  deps.loadFonts();
   deps.preloadPage('home');
   await deps.initImEngine();
 }
