@@ -10,7 +10,7 @@ import { useRepositories } from '../root/AppProviders';
 import { useServices } from '../../core/services/useServices';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
 import { preloadPage } from '../root/appRoutes';
-import { loadBundledFonts } from '../startup/loadBundledFonts';
+import { loadBundledFonts } from '../../core/ui/loadBundledFonts';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
-import { loadBundledFonts } from './loadBundledFonts';
+import { loadBundledFonts } from '../../core/ui/loadBundledFonts';
 import './StartupErrorPage.css';
 
 export interface StartupErrorPageProps {

@@ -5,5 +5,5 @@
  * waits for it: the system's Chinese fonts come first.
  */
 export function loadBundledFonts(): void {
-  void import('../../core/ui/fonts.css');
+  void import('./fonts.css');
 }
