@@ -22,6 +22,56 @@ const woff2Only = {
   },
 };
 
+/** The names an installed copy of the bundled face goes by, per weight: Noto Sans SC, and the same design as Noto Sans CJK SC and Source Han Sans SC. */
+const installedFaceNames: Record<string, readonly string[]> = {
+  '400': [
+    'Noto Sans SC',
+    'Noto Sans SC Regular',
+    'NotoSansSC-Regular',
+    'Noto Sans CJK SC',
+    'Noto Sans CJK SC Regular',
+    'NotoSansCJKsc-Regular',
+    'Source Han Sans SC Regular',
+    'SourceHanSansSC-Regular',
+  ],
+  '500': [
+    'Noto Sans SC Medium',
+    'NotoSansSC-Medium',
+    'Noto Sans CJK SC Medium',
+    'NotoSansCJKsc-Medium',
+    'Source Han Sans SC Medium',
+    'SourceHanSansSC-Medium',
+  ],
+  '700': [
+    'Noto Sans SC Bold',
+    'NotoSansSC-Bold',
+    'Noto Sans CJK SC Bold',
+    'NotoSansCJKsc-Bold',
+    'Source Han Sans SC Bold',
+    'SourceHanSansSC-Bold',
+  ],
+};
+
+/**
+ * A phone that has the font installed reads it from its own disk: every face
+ * of the bundled font names its installed copies first, and its slices are
+ * fetched only where none is there.
+ */
+const installedFacesFirst = {
+  postcssPlugin: 'zelk-installed-faces-first',
+  AtRule: {
+    'font-face'(rule: { nodes?: Array<{ type: string; prop?: string; value?: string }> }) {
+      const decls = (rule.nodes ?? []).filter((n) => n.type === 'decl');
+      const family = decls.find((d) => d.prop === 'font-family')?.value ?? '';
+      if (!family.includes('Noto Sans SC')) return;
+      const names = installedFaceNames[decls.find((d) => d.prop === 'font-weight')?.value ?? ''] ?? [];
+      const src = decls.find((d) => d.prop === 'src');
+      if (src === undefined || names.length === 0 || src.value?.includes('local(') === true) return;
+      src.value = [...names.map((name) => `local("${name}")`), src.value].join(', ');
+    },
+  },
+};
+
 const compressible = /\.(js|css|html|svg|json|webmanifest)$/;
 
 /**
@@ -55,47 +105,15 @@ function precompressedCopies(): Plugin {
   };
 }
 
-/**
- * Links the font's style sheet from the page itself, fetched beside the scripts
- * but not holding up the first paint (a "print" sheet until it has loaded): its
- * three hundred face rules are most of the app's styles, and the text shows in
- * a fallback font until the slices it needs arrive anyway.
- */
-function fontSheetLink(): Plugin {
-  return {
-    name: 'zelk-font-sheet-link',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const sheet = Object.values(ctx.bundle ?? {}).find(
-          (file) =>
-            file.type === 'asset' &&
-            file.fileName.endsWith('.css') &&
-            file.originalFileNames.some((name) => name.endsWith('core/ui/fonts.css')),
-        );
-        if (!sheet) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: `./${sheet.fileName}`, media: 'print', onload: "this.media = 'all'" },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 // The app is served by the stand-in server (or any static host) from its root,
 // next to the ".env" file it loads at start-up.
 export default defineConfig({
-  plugins: [react(), fontSheetLink(), precompressedCopies()],
+  plugins: [react(), precompressedCopies()],
   base: './',
   // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  css: { postcss: { plugins: [woff2Only] } },
+  css: { postcss: { plugins: [woff2Only, installedFacesFirst] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,6 +4,7 @@ import { castVsAs, endGroupVs, seedGroupVotes, startGroupVs, type VsEndFields, t
 import { settleExchange } from './routes/pointsRoutes.js';
 import { publishGroupEvent, type GroupEventFields, type GroupEventKind } from './routes/groupEventRoutes.js';
 import { seedGroupEvents } from './fixture/groupEventSeed.js';
+import { constants as http2Constants } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -197,7 +198,17 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   let uploadsUrl = '';
 
   const build = (port: PortName): FastifyInstance => {
-    const app = Fastify({ https: { key: pems.private, cert: pems.cert }, logger: false, bodyLimit: uploadBodyLimit });
+    // HTTP/2 on the TLS port, as the operator's hosting serves it: the page's many files share one
+    // connection instead of queueing on six. HTTP/1.1 stays for clients that ask for it, and for the
+    // IM WebSocket, whose upgrade is an HTTP/1.1 request.
+    const app = Fastify({
+      http2: true,
+      https: { key: pems.private, cert: pems.cert, allowHTTP1: true },
+      logger: false,
+      bodyLimit: uploadBodyLimit,
+      // A close ends the open sessions and kept-alive sockets rather than waiting for them to go idle.
+      forceCloseConnections: true,
+    }) as unknown as FastifyInstance; // the routes use only what both protocols' requests and replies share
     const ledger = new NonceLedger();
     const sessions = new WeakMap<FastifyRequest, Session>();
 
@@ -232,6 +243,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       return reply.code(status).send(fail(msg));
     });
 
+    // Every text reply in brotli (gzip for a client without it), JSON included; the app's files come precompressed.
+    void app.register(compress, { encodings: ['br', 'gzip'] });
+
     void app.register(cors, {
       origin: true,
       methods: ['GET', 'POST', 'OPTIONS'],
@@ -243,7 +257,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     app.server.on('upgrade', (request, socket, head) => {
       if (!im.handleUpgrade(request, socket, head, port)) socket.destroy();
     });
-    im.registerRoutes(app);
+    void app.register(async (scope) => im.registerRoutes(scope));
 
     app.addHook('onRequest', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
@@ -260,7 +274,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         }
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault.reset) {
-          request.raw.socket.destroy();
+          // Over HTTP/2 only this request's stream is reset: the connection carries the page's other requests.
+          const stream = (request.raw as { stream?: { close(code: number): void } }).stream;
+          if (stream !== undefined) stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+          else request.raw.socket.destroy();
           return reply;
         }
         if (fault.status !== undefined) {
@@ -287,7 +304,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
     });
 
-    router.mount(app, port, (req) => sessions.get(req));
+    // In a scope of its own, so that the routes are added once the compression above stands.
+    void app.register(async (scope) => router.mount(scope, port, (req) => sessions.get(req)));
 
     app.get('/.env', async (_request, reply) => {
       const text =
@@ -314,7 +332,6 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       // Serves index.html at "/" and the hashed assets beside it, compressed: the build's brotli and
       // gzip copies where there are some, compressed on the way out otherwise (source maps, small files).
       void app.register(async (scope) => {
-        await scope.register(compress, { encodings: ['br', 'gzip'] });
         await scope.register(fastifyStatic, {
           root: distDir,
           prefix: '/',

@@ -43,11 +43,16 @@ export interface StandInImBridge {
   /** Every message the user sees in the conversation (oldest first); private by the peer's id, groups by theirs. */
   messagesSeenBy(userId: string, targetId: string): BridgedMessage[];
   /**
-   * The texts the server's search may find for a user: in the chats the user
-   * is in now, visible to them, seeded or logged by their own sender
-   * (`logged` answers that), with the text readable by the server.
+   * The texts the server's search may find for a user that hold the keyword
+   * in any letter case: in the chats the user is in now, visible to them,
+   * seeded or logged by their own sender (`logged` answers that), with the
+   * text readable by the server. Read from the search index, chat by chat.
    */
-  searchableTexts(userId: string, logged: (uid: string, senderId: string, targetId: string) => boolean): SearchableText[];
+  searchableTexts(
+    userId: string,
+    keyword: string,
+    logged: (uid: string, senderId: string, targetId: string) => boolean,
+  ): Promise<SearchableText[]>;
   /**
    * A message of that group's conversation as a pin shows it, from the IM
    * store: its sent time and its one line; null when the store has no such

@@ -25,6 +25,7 @@ import { CallService } from '../calls/CallService';
 import { ImArgError, ImArgs } from './ImArgs';
 import { ImClock } from './ImClock';
 import { ImErrorCode } from './ImErrorCode';
+import { MessageSearchIndex } from './MessageSearchIndex';
 import { eventSendRefusal } from './eventSendRights';
 import type {
   CommandTarget,
@@ -146,6 +147,13 @@ export class ImService implements ImControl, StandInImBridge {
   private readonly handshakeSweep: ReturnType<typeof setInterval>;
   /** The REST side's copies of message texts, told of each recall. */
   private readonly recallListeners: Array<(messageUId: string) => void> = [];
+  /** The texts the REST search matches, kept in step with every send, edit, recall and removal. */
+  private readonly searchIndex = new MessageSearchIndex<StoredMessage>({
+    rowOf: (m) => m.seq,
+    uidOf: (m) => m.uid,
+    textOf: (m) => this.indexedText(m),
+    all: () => this.allStoredMessages(),
+  });
 
   constructor(
     private readonly state: StandInState,
@@ -598,6 +606,7 @@ export class ImService implements ImControl, StandInImBridge {
       deletedFor: new Set(),
     };
     this.store.append(stored);
+    this.searchIndex.changed(stored);
     for (const p of participants) {
       const conv = this.book.ensureConversation(p, thread, targetIdFor(thread, p), sentTime);
       conv.removed = false;
@@ -738,6 +747,7 @@ export class ImService implements ImControl, StandInImBridge {
       stored.recall = { operatorId: userId, recallTime: this.clock.now(), originalObjectName: stored.objectName };
       for (const listener of this.recallListeners) listener(stored.uid);
       if (deleteRemote && thread.type === 'ultraGroup') stored.removed = true;
+      this.searchIndex.changed(stored);
       this.recountThread(thread);
       const ultra = thread.type === 'ultraGroup';
       this.broadcast(this.participants(thread), session, ultra ? 'msg.ultraRecalled' : 'msg.recalled', (p) =>
@@ -776,6 +786,7 @@ export class ImService implements ImControl, StandInImBridge {
     stored.extra = this.importanceChecked(stored.thread.type, stored.thread.groupId ?? '', userId, next.extra);
     stored.mentionedInfo = next.mentionedInfo ?? stored.mentionedInfo;
     stored.state = 'modified';
+    this.searchIndex.changed(stored);
     const ultra = stored.thread.type === 'ultraGroup';
     this.broadcast(this.participants(stored.thread), session, ultra ? 'msg.ultraModified' : 'msg.modified', (p) => ({
       messages: [this.renderWire(stored, p)],
@@ -1421,6 +1432,7 @@ export class ImService implements ImControl, StandInImBridge {
       }
       if (seed.key !== undefined) keyed.set(seed.key, stored);
       this.store.append(stored);
+      this.searchIndex.changed(stored);
       if (seed.media !== undefined && media !== null && this.uploadsUrl === '') this.seededMedia.push(stored);
       if (seed.record !== undefined && this.uploadsUrl === '') this.seededRecords.push(stored);
       for (const p of participants) {
@@ -1573,32 +1585,68 @@ export class ImService implements ImControl, StandInImBridge {
     }
   }
 
-  searchableTexts(userId: string, logged: (uid: string, senderId: string, targetId: string) => boolean): SearchableText[] {
-    const out: SearchableText[] = [];
-    for (const thread of this.store.allThreads()) {
-      if (thread.type === 'system') continue;
-      if (thread.members !== null && !thread.members.includes(userId)) continue;
-      const targetId = targetIdFor(thread, userId);
-      // Current chats only: a group the user is in now, a private chat still in their list.
-      if (thread.members === null && this.readAccess(userId, thread.type, targetId) !== 0) continue;
-      if (thread.members !== null && this.book.conversation(userId, thread.type, targetId, null)?.removed === true) continue;
-      const targetType = thread.type === 'private' ? 'PRIVATE' : thread.type === 'ultraGroup' ? 'SUPERGROUP' : 'GROUP';
-      for (const m of thread.messages) {
-        if (m.state === 'recalled' || !isVisibleTo(m, userId)) continue;
-        const c = m.content;
-        if (c.type !== 'text' && c.type !== 'reference') continue;
-        if (!this.seededUids.has(m.uid) && !logged(m.uid, m.senderId, targetIdFor(thread, m.senderId))) continue;
-        out.push({
+  /** The text the search may match in a message, or null for one it never finds. */
+  private indexedText(m: StoredMessage): string | null {
+    if (m.thread.type === 'system' || m.state === 'recalled' || m.removed) return null;
+    const c = m.content;
+    if (c.type !== 'text' && c.type !== 'reference') return null;
+    return this.readableText(m, c.text);
+  }
+
+  private *allStoredMessages(): Iterable<StoredMessage> {
+    for (const thread of this.store.allThreads()) yield* thread.messages;
+  }
+
+  async searchableTexts(
+    userId: string,
+    keyword: string,
+    logged: (uid: string, senderId: string, targetId: string) => boolean,
+  ): Promise<SearchableText[]> {
+    const uids = await this.searchIndex.matching(keyword.toLowerCase());
+    // The chats in the order the store holds them, as a read of every chat would meet them.
+    const chatRank = new Map<Thread, number>();
+    for (const thread of this.store.allThreads()) chatRank.set(thread, chatRank.size);
+    const readable = new Map<Thread, { targetId: string; targetType: string } | null>();
+    const found: Array<{ rank: number; text: SearchableText }> = [];
+    for (const uid of uids) {
+      const m = this.store.byUId(uid);
+      if (m === undefined) continue;
+      const thread = m.thread;
+      let chat = readable.get(thread);
+      if (chat === undefined) {
+        chat = this.searchableChat(userId, thread);
+        readable.set(thread, chat);
+      }
+      if (chat === null || m.state === 'recalled' || !isVisibleTo(m, userId)) continue;
+      const c = m.content;
+      if (c.type !== 'text' && c.type !== 'reference') continue;
+      if (!this.seededUids.has(m.uid) && !logged(m.uid, m.senderId, targetIdFor(thread, m.senderId))) continue;
+      found.push({
+        rank: chatRank.get(thread) ?? 0,
+        text: {
           uid: m.uid,
-          targetId,
-          targetType,
+          targetId: chat.targetId,
+          targetType: chat.targetType,
           senderId: m.senderId,
           sentTime: m.sentTime,
           plain: this.readableText(m, c.text),
-        });
-      }
+        },
+      });
     }
-    return out;
+    found.sort((a, b) => a.rank - b.rank || a.text.sentTime - b.text.sentTime);
+    return found.map((f) => f.text);
+  }
+
+  /** A chat the user may search now, in their view; null for a system chat or one they are not in. */
+  private searchableChat(userId: string, thread: Thread): { targetId: string; targetType: string } | null {
+    if (thread.type === 'system') return null;
+    if (thread.members !== null && !thread.members.includes(userId)) return null;
+    const targetId = targetIdFor(thread, userId);
+    // Current chats only: a group the user is in now, a private chat still in their list.
+    if (thread.members === null && this.readAccess(userId, thread.type, targetId) !== 0) return null;
+    if (thread.members !== null && this.book.conversation(userId, thread.type, targetId, null)?.removed === true) return null;
+    const targetType = thread.type === 'private' ? 'PRIVATE' : thread.type === 'ultraGroup' ? 'SUPERGROUP' : 'GROUP';
+    return { targetId, targetType };
   }
 
   private bridged(stored: StoredMessage, viewer: string): BridgedMessage {
@@ -1959,6 +2007,7 @@ export class ImService implements ImControl, StandInImBridge {
     for (const t of this.pendingTimers) clearTimeout(t);
     this.pendingTimers.clear();
     this.store.clear();
+    this.searchIndex.storeReplaced();
     this.book.clear();
     this.clearFaults();
     this.tickets.clear();

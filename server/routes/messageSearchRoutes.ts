@@ -34,18 +34,16 @@ function loggedTexts(state: StandInState): Map<string, LoggedText> {
  * logged by the user who sent them into that chat; never a recalled, deleted
  * or cleared one. Matching ignores letter case; Chinese is matched as typed.
  */
-function hits(state: StandInState, userId: string, keyword: string): SearchableText[] {
+async function hits(state: StandInState, userId: string, keyword: string): Promise<SearchableText[]> {
   const im = state.im;
   if (im === null) return [];
   const logged = loggedTexts(state);
   const wanted = keyword.toLowerCase();
-  return im
-    .searchableTexts(userId, (uid, senderId, targetId) => {
-      const entry = logged.get(uid);
-      return entry !== undefined && entry.userId === senderId && entry.targetId === targetId;
-    })
-    .filter((t) => t.plain.toLowerCase().includes(wanted))
-    .sort((a, b) => b.sentTime - a.sentTime);
+  const texts = await im.searchableTexts(userId, keyword, (uid, senderId, targetId) => {
+    const entry = logged.get(uid);
+    return entry !== undefined && entry.userId === senderId && entry.targetId === targetId;
+  });
+  return texts.filter((t) => t.plain.toLowerCase().includes(wanted)).sort((a, b) => b.sentTime - a.sentTime);
 }
 
 function hitItem(t: SearchableText): Record<string, unknown> {
@@ -56,7 +54,7 @@ const positive = (v: unknown, fallback: number, max: number) => Math.min(max, Ma
 
 /** "/chat/msg-search" (one chat) and "/chat/msg-search-global" (every chat, the last 7 days). */
 export function messageSearchRoutes({ state, api }: RouteContext): void {
-  api.post('/chat/msg-search', (req, reply) => {
+  api.post('/chat/msg-search', async (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
     const body = bodyOf(req);
     const keyword = text(body.keyword).trim();
@@ -65,11 +63,13 @@ export function messageSearchRoutes({ state, api }: RouteContext): void {
     if (keyword === '' || targetId === '' || !['PRIVATE', 'GROUP', 'SUPERGROUP'].includes(targetType)) return fail('参数错误');
     const page = positive(body.page, 1, 10_000);
     const pageSize = positive(body.pageSize, 20, 100);
-    const found = hits(state, req.session.userId, keyword).filter((t) => t.targetId === targetId && t.targetType === targetType);
+    const found = (await hits(state, req.session.userId, keyword)).filter(
+      (t) => t.targetId === targetId && t.targetType === targetType,
+    );
     return { ...ok(found.slice((page - 1) * pageSize, page * pageSize).map(hitItem)), total: found.length };
   });
 
-  api.post('/chat/msg-search-global', (req, reply) => {
+  api.post('/chat/msg-search-global', async (req, reply) => {
     if (!req.session) return reply.code(401).send(fail('登录已失效，请重新登录'));
     const userId = req.session.userId;
     const body = bodyOf(req);
@@ -80,7 +80,7 @@ export function messageSearchRoutes({ state, api }: RouteContext): void {
     const previewCount = positive(body.previewCount, 3, 20);
     const since = state.now() - weekMs;
     const byChat = new Map<string, SearchableText[]>();
-    for (const t of hits(state, userId, keyword)) {
+    for (const t of await hits(state, userId, keyword)) {
       if (t.sentTime < since) continue;
       const key = `${t.targetType}|${t.targetId}`;
       const list = byChat.get(key);

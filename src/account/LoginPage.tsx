@@ -5,7 +5,8 @@ import { navigatePush, navigateReplaceAll, navigateReplaceTop } from '../core/na
 import { usePageTitle } from '../core/navigation/usePageTitle';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
-import { showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import { showErrorSnackbar, showSuccessSnackbar } from '../core/ui/feedback/showSnackbar';
+import { debugLog } from '../platform/log/debugLog';
 import { FormErrorBanner } from '../core/ui/input/FormErrorBanner';
 import { AgreementField, agreementRule } from './auth/AgreementField';
 import { AuthFormBody, AuthLogo } from './auth/AuthFormBody';
@@ -75,7 +76,14 @@ export function LoginPage() {
       },
       () => {
         showSuccessSnackbar('登入成功');
-        navigateReplaceAll(navigator, 'home', { updateInfo: null });
+        // The home shell reads the IM engine, which a signed-out start creates after the welcome page.
+        void session.gateway.ready().then(
+          () => navigateReplaceAll(navigator, 'home', { updateInfo: null }),
+          (error: unknown) => {
+            debugLog(`IM engine not ready at sign-in: ${String(error)}`);
+            showErrorSnackbar('即时通讯服务初始化失败，请稍后重新打开应用');
+          },
+        );
       },
     );
   };

@@ -36,6 +36,9 @@ import { ChatMemberCardContext } from './header/ChatMemberCardContext';
 import { keepAtEnd, keepRowAt, keepRowInPlace, keepRowInView } from './keepAtEnd';
 import { inNextTask } from '../core/scheduling/nextTask';
 
+/** How far the input field grows as a text gets longer: from one line to its 180 px at most. */
+const inputGrowthPx = 150;
+
 /** A drawn row: a message or a batch, with the day header of its day above it when it is that day's oldest. */
 interface ListRow {
   readonly key: string;
@@ -239,9 +242,10 @@ export function ChatMessageList({
   const rowOfEntryRef = useRef(rowOfEntry);
   rowOfEntryRef.current = rowOfEntry;
   const atBottom = useRef(true);
-  // At the end, the list draws no rows beyond the view: while new messages stream in, each one that shows replaces
-  // the rows above it, and rows kept in reserve there would only be drawn to be dropped. Scrolled away from the
-  // end, it keeps its usual reserve for scrolling.
+  // At the end, the list draws only the rows of the view and of the height the input field can grow by (typing a
+  // long text shrinks the view, and the row it covers stays as it was): while new messages stream in, each one that
+  // shows replaces the rows above it, and a larger reserve there would only be drawn to be dropped. Scrolled away
+  // from the end, it keeps its usual reserve for scrolling.
   const [atEnd, setAtEnd] = useState(true);
   // The row at the top of the view and where it was, for putting it back after older rows came in above.
   const topRow = useRef<{ key: string; top: number } | null>(null);
@@ -572,7 +576,7 @@ export function ChatMessageList({
         shift={prepended}
         // Near a plain bubble's height: the first draw then mounts about the rows that fill the view, not half as many again.
         itemSize={estimatedRowPx}
-        bufferSize={atEnd ? 0 : undefined}
+        bufferSize={atEnd ? inputGrowthPx : undefined}
         onScroll={report}
         data={rows}
       >

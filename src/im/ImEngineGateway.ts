@@ -48,6 +48,8 @@ export const nativeCustomMessageTypes = ['VQ:CallRecord', 'VQ:NewsShare', 'VQ:Co
  */
 export class ImEngineGateway {
   private current: ImEngine | null = null;
+  private initializing: Promise<ImEngine> | null = null;
+  private failure: Error | null = null;
   private readonly eventListeners = new Set<(event: ImEngineEvent) => void>();
 
   get engine(): ImEngine {
@@ -65,11 +67,35 @@ export class ImEngineGateway {
       debugLog('[ImEngineGateway] initialize() ignored — already created');
       return this.current;
     }
-    const engine = await obtain();
-    await engine.create(appKey, options);
-    this.current = engine;
-    for (const type of nativeCustomMessageTypes) await engine.registerNativeCustomMessage(type, 'counted');
-    return engine;
+    if (this.initializing !== null) return this.initializing;
+    const creating = (async () => {
+      const engine = await obtain();
+      await engine.create(appKey, options);
+      this.current = engine;
+      for (const type of nativeCustomMessageTypes) await engine.registerNativeCustomMessage(type, 'counted');
+      return engine;
+    })();
+    this.initializing = creating;
+    try {
+      const engine = await creating;
+      this.failure = null;
+      return engine;
+    } catch (error) {
+      this.failure = error instanceof Error ? error : new Error(String(error));
+      throw error;
+    } finally {
+      this.initializing = null;
+    }
+  }
+
+  /**
+   * Settles once an initialisation under way has finished (at once when none
+   * is): what signs in awaits, since a signed-out start creates the engine
+   * after the welcome page. Fails when that initialisation failed.
+   */
+  async ready(): Promise<void> {
+    if (this.initializing !== null) await this.initializing;
+    else if (this.current === null && this.failure !== null) throw this.failure;
   }
 
   /** Observers of engine activity; an event is made only while someone listens. */

@@ -20,7 +20,8 @@ import { mediaThumbnailOf } from './MessageMediaContent';
 import { MediaThumbnailTile } from './MediaThumbnailTile';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { useBytesUrl } from './useBytesUrl';
-import { useFileUrl } from './useFileUrl';
+import { useFileBytes } from './useFileUrl';
+import { useScaledPictureUrl } from './useScaledPictureUrl';
 import './mediaContent.css';
 import { useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
 import { useServices } from '../core/services/useServices';
@@ -307,7 +308,7 @@ function SealedBatchPicture({ tile, version, width, height }: { tile: Tile; vers
       live = false;
     };
   }, [services, active, tile.remote, tile.local, version]);
-  const fileUrl = useFileUrl(file);
+  const fileUrl = useScaledPictureUrl(useFileBytes(file), width, height);
   const thumbUrl = useBytesUrl(fileUrl === null ? tile.thumbnail : null);
   if (fileUrl !== null)
     return <img src={fileUrl} alt="" className="zk-media-picture" style={{ width, height }} draggable={false} />;
@@ -315,7 +316,7 @@ function SealedBatchPicture({ tile, version, width, height }: { tile: Tile; vers
 }
 
 function LocalBatchPicture({ path, width, height }: { path: string; width: number; height: number }) {
-  const url = useFileUrl(path);
+  const url = useScaledPictureUrl(useFileBytes(path), width, height);
   if (url === null) return <span className="zk-media-picture zk-media-picture--empty" style={{ width, height }} />;
   return <img src={url} alt="" className="zk-media-picture" style={{ width, height }} draggable={false} />;
 }

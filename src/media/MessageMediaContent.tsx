@@ -29,7 +29,8 @@ import { MessageBubbleState } from './MessageBubbleState';
 import { VoiceDownloadCover } from './VoiceDownloadCover';
 import { resolveReadableMediaFile } from './resolveReadableMediaFile';
 import { useBytesUrl } from './useBytesUrl';
-import { useFileUrl } from './useFileUrl';
+import { useFileBytes } from './useFileUrl';
+import { useScaledPictureUrl } from './useScaledPictureUrl';
 import { openVideoViewer } from './VideoViewerPage';
 import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
 import './mediaContent.css';
@@ -286,7 +287,7 @@ function FileImageTile({
       live = false;
     };
   }, [bubble, active]);
-  const fileUrl = useFileUrl(file);
+  const fileUrl = useScaledPictureUrl(useFileBytes(file), width, width);
   const thumbUrl = useBytesUrl(fileUrl === null ? thumbnail : null);
   if (fileUrl !== null)
     return <img src={fileUrl} alt="" className="zk-media-picture" style={{ width, height: width }} draggable={false} />;
@@ -294,7 +295,7 @@ function FileImageTile({
 }
 
 function LocalPicture({ path, width }: { path: string; width: number }) {
-  const url = useFileUrl(path);
+  const url = useScaledPictureUrl(useFileBytes(path), width, width);
   if (url === null) return <span className="zk-media-picture zk-media-picture--empty" style={{ width, height: width }} />;
   return <img src={url} alt="" className="zk-media-picture" style={{ width, height: width }} draggable={false} />;
 }

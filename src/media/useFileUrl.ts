@@ -5,6 +5,11 @@ import { debugLog } from '../platform/log/debugLog';
 
 /** An address of a local file for a media element (none while it is read, or when it is missing), revoked when the view goes. */
 export function useFileUrl(path: string | null, mimeType = ''): string | null {
+  return useBytesUrl(useFileBytes(path), mimeType);
+}
+
+/** The bytes of a local file: null while it is read, or when it is missing. */
+export function useFileBytes(path: string | null): Uint8Array | null {
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   useEffect(() => {
     setBytes(null);
@@ -22,5 +27,5 @@ export function useFileUrl(path: string | null, mimeType = ''): string | null {
       live = false;
     };
   }, [path]);
-  return useBytesUrl(bytes, mimeType);
+  return bytes;
 }

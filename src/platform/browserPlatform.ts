@@ -27,10 +27,11 @@ export interface StartupPlatform {
 }
 
 export function createBrowserPlatform(): StartupPlatform {
-  // The engine's code is fetched at once, while start-up waits on storage and the network,
-  // and run only when the launch gate creates the engine.
-  const engineCode = import('./im/obtainBrowserImEngine');
-  const obtainImEngine = async (): Promise<ImEngine> => (await engineCode).obtainBrowserImEngine();
+  // The engine's code is fetched when the launch gate creates the engine: signed out, that is
+  // once the welcome page stands, so the signed-out pages have the network to themselves.
+  let engineCode: Promise<{ obtainBrowserImEngine: () => ImEngine }> | null = null;
+  const obtainImEngine = async (): Promise<ImEngine> =>
+    (await (engineCode ??= import('./im/obtainBrowserImEngine'))).obtainBrowserImEngine();
   return {
     keyValue: createBrowserKeyValueStore(),
     preferences: createBrowserPreferences(),

@@ -121,6 +121,21 @@ describe('received files and pictures as downloads', () => {
     await screenshot(page, 'received-media-saved-picture');
   });
 
+  // A chat tile draws its picture decoded and scaled off the page's thread: covering the tile, in its own proportions, never enlarged.
+  it.each([
+    { width: 1200, height: 800, box: 100, scaled: (r: number) => [150 * r, 100 * r] },
+    { width: 600, height: 1800, box: 120, scaled: (r: number) => [120 * r, 360 * r] },
+    { width: 40, height: 30, box: 120, scaled: () => [40, 30] },
+  ])('scales a $width × $height picture for a $box px tile', async ({ width, height, box, scaled }) => {
+    const { page } = await phone();
+    const size = await page.evaluate(
+      ([w, h, b]) => (window as unknown as Win).receivedMedia.scaledPictureSize(w!, h!, b!, b!),
+      [width, height, box],
+    );
+    expect([size.width, size.height]).toEqual(scaled(size.ratio).map((n) => Math.round(n)));
+    await page.context().close();
+  });
+
   it('leaves "file_preview" empty after sign-out', async () => {
     const { page, downloads } = await phone();
     await page.evaluate(

@@ -19,6 +19,7 @@ import { CryptoHelper } from '../../src/im/CryptoHelper';
 import { fetchDecryptedMedia } from '../../src/media/fetchDecryptedMedia';
 import { platformMediaDecryptor } from '../../src/platform/crypto/platformMediaDecryptor';
 import { anchorFileDownloads } from '../../src/platform/files/anchorFileDownloads';
+import { scaledPictureUrl } from '../../src/platform/media/scaledPictureUrl';
 import { fetchMediaGetter } from '../../src/platform/media/fetchMediaGetter';
 import { mediaTranscoder } from '../../src/platform/media/mediaTranscoderInstance';
 import { openSqlDatabases } from '../../src/platform/sqlite/openSqlDatabases';
@@ -138,8 +139,9 @@ const page: ReceivedMediaPage = {
     if (bytes === null) throw new Error(`no bytes for ${url}`);
     const fetchHoldMs = heartbeat.stop();
     const paintBeat = startHeartbeat();
+    // As a chat tile draws it: decoded and scaled to the tile off the page's thread, then shown.
     const img = document.createElement('img');
-    img.src = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+    img.src = await scaledPictureUrl(bytes, 200, 200);
     img.style.cssText = 'position:fixed;left:0;top:60px;width:200px';
     document.body.append(img);
     await img.decode();
@@ -148,6 +150,21 @@ const page: ReceivedMediaPage = {
     const paintHoldMs = paintBeat.stop();
     img.remove();
     return { ms, longestTaskMs: Math.max(fetchHoldMs, paintHoldMs), fetchHoldMs, width: img.naturalWidth };
+  },
+  async scaledPictureSize(width, height, boxWidth, boxHeight) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3b82f6';
+    context.fillRect(0, 0, width, height);
+    const png = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+    const url = await scaledPictureUrl(new Uint8Array(await png.arrayBuffer()), boxWidth, boxHeight);
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    URL.revokeObjectURL(url);
+    return { width: img.naturalWidth, height: img.naturalHeight, ratio: devicePixelRatio };
   },
   async heldMainThread(busyMs) {
     const heartbeat = startHeartbeat();

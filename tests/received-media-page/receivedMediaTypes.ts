@@ -17,6 +17,17 @@ export interface ReceivedMediaPage {
     isEncrypt: number,
     version: number,
   ): Promise<{ ms: number; longestTaskMs: number; fetchHoldMs: number; width: number }>;
+  /**
+   * A picture of `width` × `height` drawn in a canvas, then scaled for a tile
+   * of `boxWidth` × `boxHeight` as the chat tiles do it: the size of what the
+   * tile then draws, and the page's device pixel ratio.
+   */
+  scaledPictureSize(
+    width: number,
+    height: number,
+    boxWidth: number,
+    boxHeight: number,
+  ): Promise<{ width: number; height: number; ratio: number }>;
   /** The longest hold of the main thread seen around a busy loop of that length: a check of the measurement. */
   heldMainThread(busyMs: number): Promise<number>;
   /** Best-of times of the app's fetch to decrypted bytes, a bare fetch, and bare WebCrypto and synchronous decrypts of the same bytes. */

@@ -9,6 +9,8 @@ import { usePageTitle } from '../../core/navigation/usePageTitle';
 import { useRepositories } from '../root/AppProviders';
 import { useServices } from '../../core/services/useServices';
 import { appKeyValue, appPreferences } from '../../core/storage/appStorage';
+import { preloadPage } from '../root/appRoutes';
+import { loadBundledFonts } from '../../core/ui/loadBundledFonts';
 import { launchGateStart } from './launchGateStart';
 import './launch.css';
 
@@ -28,6 +30,9 @@ export function LaunchGate() {
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
         showFirstRunAgreement,
         initImEngine: () => initImEngine(session.gateway, callController),
+        preloadPage,
+        afterDrawn: () => new Promise((drawn) => afterFirstFrame(drawn)),
+        loadFonts: loadBundledFonts,
         isMounted: () => mounted,
         closeApp: () => navigator.closeApp(),
         openHome: (updateInfo) => {
@@ -38,7 +43,9 @@ export function LaunchGate() {
         },
         openWelcome: (updateInfo) => navigateReplaceAll(navigator, 'welcome', { updateInfo }),
       }).catch((error: unknown) => {
+        // Signed out, the welcome page stands by now: signing in reports the failure (`ImEngineGateway.ready`).
         debugLog(`LaunchGate.start failed: ${String(error)}`);
+        loadBundledFonts();
         if (mounted) setFailed(true);
       });
     });

@@ -9,6 +9,12 @@ export interface LaunchGateDeps {
   checkLatestVersion: () => Promise<Result<AppUpdateInfo | null>>;
   showFirstRunAgreement: () => Promise<boolean>;
   initImEngine: () => Promise<void>;
+  /** Starts fetching the code of a page the gate opens: the first one while the version check runs, the home shell once the welcome page stands. */
+  preloadPage: (page: 'home' | 'welcome') => void;
+  /** Settles once the page just opened has been drawn. */
+  afterDrawn: () => Promise<void>;
+  /** Asks for the bundled font, once the first page the user reads is drawn (or about to be). */
+  loadFonts: () => void;
   isMounted: () => boolean;
   closeApp: () => void;
   openHome: (updateInfo: AppUpdateInfo | null) => void;
@@ -17,7 +23,9 @@ export interface LaunchGateDeps {
 
 /**
  * The launch decisions, in their order: the first-run agreement, the version
- * check, the IM engine, then the signed-in shell or the welcome page.
+ * check, the IM engine, then the signed-in shell; signed out, the welcome page
+ * comes before the IM engine, which loads once the page is drawn (nobody signs
+ * in before reading it).
  */
 export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   const agreed = deps.preferences.get('agreePrivacy') === true;
@@ -30,6 +38,7 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
 
   if (!agreed) {
     if (!deps.isMounted()) return;
+    deps.loadFonts();
     if (!(await deps.showFirstRunAgreement())) {
       deps.closeApp();
       return;
@@ -37,11 +46,20 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
     deps.preferences.set('agreePrivacy', true);
   }
 
+  deps.preloadPage(signedIn ? 'home' : 'welcome');
   const version = await deps.checkLatestVersion();
   const updateInfo = version.isOk ? version.value : null;
 
+  if (signedIn) {
+    await deps.initImEngine();
+    deps.openHome(updateInfo);
+    await deps.afterDrawn();
+    deps.loadFonts();
+    return;
+  }
+  deps.openWelcome(updateInfo);
+  await deps.afterDrawn();
+  deps.loadFonts();
+  deps.preloadPage('home');
   await deps.initImEngine();
-
-  if (signedIn) deps.openHome(updateInfo);
-  else deps.openWelcome(updateInfo);
 }

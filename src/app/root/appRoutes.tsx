@@ -72,6 +72,11 @@ const VoiceCallScreen = lazyPage(async () => (await callScreens()).VoiceCallScre
 const VideoCallScreen = lazyPage(async () => (await callScreens()).VideoCallScreen);
 const ConnectingCallScreen = lazyPage(async () => (await callScreens()).ConnectingCallScreen);
 
+/** Fetches the code of a page the launch gate opens ahead of its showing. */
+export function preloadPage(page: 'home' | 'welcome'): void {
+  void (page === 'home' ? HomeShell : WelcomePage).preload();
+}
+
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
   registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);

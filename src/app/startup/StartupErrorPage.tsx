@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { usePageTitle } from '../../core/navigation/usePageTitle';
+import { loadBundledFonts } from '../../core/ui/loadBundledFonts';
 import './StartupErrorPage.css';
 
 export interface StartupErrorPageProps {
@@ -9,6 +11,7 @@ export interface StartupErrorPageProps {
 /** Shown in place of the app when an awaited start-up step fails; the steps do not retry. */
 export function StartupErrorPage({ details }: StartupErrorPageProps) {
   usePageTitle('应用启动失败');
+  useEffect(loadBundledFonts, []);
   return (
     <main className="zk-startup-error" role="alert">
       <h1 className="zk-startup-error__title">应用启动失败</h1>

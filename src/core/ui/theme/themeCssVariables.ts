@@ -2,6 +2,14 @@ import { accentBlue, chipFillColor, pageBackgroundColor, themeTextColor } from '
 import { palette, withAlpha255, withOpacity } from '../palette';
 import type { AppTheme } from './AppTheme';
 
+/**
+ * The Chinese fonts phones and desktops ship, before the app's own: text draws
+ * at once in the one installed, and the bundled faces are fetched only where
+ * none is.
+ */
+const systemChineseFonts =
+  '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC", "HarmonyOS Sans SC", "MiSans"';
+
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /**
@@ -13,7 +21,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const dark = theme.brightness === 'dark';
   const s = theme.colorScheme;
   const vars: Record<string, string> = {
-    '--zk-font': `"${theme.fontFamily}", system-ui, sans-serif`,
+    '--zk-font': `${systemChineseFonts}, "${theme.fontFamily}", system-ui, sans-serif`,
     '--zk-primary': s.primary,
     '--zk-on-primary': s.onPrimary,
     '--zk-secondary': s.secondary,
