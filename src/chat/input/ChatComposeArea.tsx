@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { useServices } from '../../core/services/useServices';
+import { closeOnBack } from '../../core/ui/layers/kitLayers';
 import { hideKeyboard } from '../../platform/display/hideKeyboard';
 import type { ChatPageController } from '../ChatPageController';
 import { AttachmentPanel } from './AttachmentPanel';
@@ -50,6 +51,15 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
   const field = useRef<HTMLTextAreaElement | null>(null);
   const [emojiBuilt, setEmojiBuilt] = useState(false);
   const recording = useSnapshot(recorder ?? idleRecorder);
+  const panelOpen = compose.emojiPanelOpen || compose.attachPanelOpen;
+  // An open panel takes the back action (Escape) before the page does.
+  useEffect(() => {
+    if (!panelOpen) return;
+    return closeOnBack(() => {
+      composer.closePanels();
+      field.current?.focus();
+    });
+  }, [panelOpen, composer]);
   const notice = blockedNoticeText({
     imConnected: connected,
     chatBlockNotice: blockNotice,

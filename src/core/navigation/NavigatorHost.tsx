@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { subscribeBackAction } from '../../platform/display/backAction';
+import { leaveBackGuard, subscribeBackAction } from '../../platform/display/backAction';
 import { useSnapshot } from '../ui/hooks/useSnapshot';
 import { ViewErrorBoundary } from '../ui/errors/ViewErrorBoundary';
 import { dispatchBack } from '../ui/layers/kitLayers';
@@ -17,15 +17,19 @@ import './navigation.css';
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const state = useSnapshot(navigator);
 
-  useEffect(
-    () =>
-      subscribeBackAction(() => {
-        if (!dispatchBack()) navigator.back();
-      }),
-    [navigator],
-  );
+  const closed = state.closed;
+  useEffect(() => {
+    // Once the app was left, back belongs to the browser again.
+    if (closed) {
+      leaveBackGuard();
+      return;
+    }
+    return subscribeBackAction(() => {
+      if (!dispatchBack()) navigator.back();
+    });
+  }, [navigator, closed]);
 
-  if (state.closed) return <ClosedAppPage />;
+  if (closed) return <ClosedAppPage />;
   return (
     <>
       {state.pages.map((page, i) => (
