@@ -75,3 +75,71 @@ describe('Back and Escape in the wide layout', () => {
     await page.context().close();
   });
 });
+
+describe('the chat by keyboard in the wide layout', () => {
+  const env = useStandInWithBrowser();
+
+  it('sends on Enter and breaks the line on Shift+Enter, with focus staying in the field', async () => {
+    const page = await wideWithGroupOpen(env);
+    const field = page.getByRole('textbox', { name: '输入消息' });
+    await field.focus();
+    await page.keyboard.type('第一行');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('第二行');
+    expect(await field.inputValue()).toBe('第一行\n第二行');
+    // The Enter that ends a composition sends nothing.
+    await field.evaluate((el) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true }));
+    });
+    expect(await field.inputValue()).toBe('第一行\n第二行');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('chat-row').filter({ hasText: '第一行' }).waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
+  it.each([['ContextMenu'], ['Shift+F10']])(
+    "opens a message's menu with %s on the focused row, walks it with the arrows, and a reply puts focus in the field",
+    async (key) => {
+      const page = await wideWithGroupOpen(env);
+      const row = page.getByTestId('chat-row').last();
+      await row.focus();
+      await page.keyboard.press(key);
+      const menu = page.getByRole('menu');
+      await menu.waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+      expect(await page.getByRole('menu').count()).toBe(1);
+      const first = await page.evaluate(() => document.activeElement?.textContent);
+      await page.keyboard.press('ArrowDown');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).not.toBe(first);
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      expect(await row.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await chatOpen(page)).toBe(1);
+
+      await page.keyboard.press(key);
+      await page.getByRole('menuitem', { name: '回复' }).waitFor();
+      while ((await page.evaluate(() => document.activeElement?.textContent)) !== '回复') await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: '取消回复' }).waitFor();
+      const field = page.getByRole('textbox', { name: '输入消息' });
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.context().close();
+    },
+  );
+
+  it('picks no mention on the Enter that ends a composition', async () => {
+    const page = await wideWithGroupOpen(env);
+    const field = page.getByRole('textbox', { name: '输入消息' });
+    await field.focus();
+    await field.pressSequentially('@');
+    await page.getByTestId('mention-picker').waitFor();
+    await field.evaluate((el) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true }));
+    });
+    expect(await field.inputValue()).toBe('@');
+    expect(await page.getByTestId('mention-picker').count()).toBe(1);
+    await page.context().close();
+  });
+});
