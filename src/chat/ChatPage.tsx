@@ -223,7 +223,6 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
             <button
               type="button"
               className="zk-chat-title-button"
-              aria-label={`${withoutBidiControls(title)}，${state.isGroup ? '群信息' : '个人资料'}`}
               onClick={(e) => {
                 e.stopPropagation();
                 openConversationProfile(homeCoordinator, state.conversation, state.isGroup, embedded);
@@ -244,6 +243,8 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
                   <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
                 ) : null}
               </div>
+              {/* Named by what it shows, then by what it opens. */}
+              <span className="zk-visually-hidden">{state.isGroup ? '，群信息' : '，个人资料'}</span>
             </button>
           </Heading>
           <ChatHeaderActions controller={controller} live={live} commerceAllowed={commerceAllowed} closeChat={closeChat} />
