@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -16,9 +17,15 @@ interface AxeResult {
 }
 
 // The dev dependency, or the copy the lint tools install beside theirs where the app's install lacks it.
-const axeScript = [resolve('node_modules/axe-core/axe.min.js'), resolve('tools/lint/node_modules/axe-core/axe.min.js')].find(
-  (path) => existsSync(path),
-);
+function axeScriptPath(): string | undefined {
+  try {
+    return createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  } catch {
+    const beside = resolve('tools/lint/node_modules/axe-core/axe.min.js');
+    return existsSync(beside) ? beside : undefined;
+  }
+}
+const axeScript = axeScriptPath();
 
 /** The serious and critical findings of axe-core on what the page shows now, one line a rule and screen. */
 async function audit(page: Page, screen: string): Promise<string[]> {
@@ -87,6 +94,11 @@ describe('the screens pass axe-core: no serious or critical finding', () => {
     await chat.getByTestId('chat-row').first().waitFor();
     found.push(...(await audit(page, 'chat')));
     await shot('chat');
+
+    await chat.getByRole('button', { name: '表情' }).click();
+    await page.getByTestId('emoji-panel').getByRole('tab', { name: '表情与角色' }).click();
+    found.push(...(await audit(page, 'emoji panel')));
+    await page.keyboard.press('Escape');
 
     await chat.getByTestId('chat-row').last().focus();
     await page.keyboard.press('Shift+F10');
