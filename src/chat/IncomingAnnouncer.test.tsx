@@ -31,9 +31,11 @@ function text(body: string, sentTime: number, fields: Partial<SdkMessage> = {}):
 const spoken = () => [...screen.getByTestId('incoming-announcer').querySelectorAll('p')].map((p) => p.textContent);
 
 describe('the announcements of incoming messages', () => {
-  it('reads a received message newer than what was shown, and neither the history, an older page nor my own messages', () => {
+  it('reads a received message newer than what was shown, and neither the history loaded on opening, an older page nor my own messages', () => {
+    // The chat opens empty while its history loads.
+    const view = render(<IncomingAnnouncer entries={[]} directory={directory} />);
     const history = [text('我到球场了', 2_000)];
-    const view = render(<IncomingAnnouncer entries={history} directory={directory} />);
+    view.rerender(<IncomingAnnouncer entries={history} directory={directory} />);
     expect(spoken()).toEqual([]);
 
     const older = [...history, text('上周的消息', 1_000)];

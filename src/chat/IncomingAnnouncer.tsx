@@ -33,6 +33,8 @@ export function IncomingAnnouncer({ entries, directory }: { entries: readonly Ch
   const [lines, setLines] = useState<readonly SpokenLine[]>([]);
   useEffect(() => {
     const messages = messagesOf(entries);
+    // The first rows drawn are the history: nothing before them is news. A chat still loading has none yet.
+    if (newest.current === null && messages.length === 0) return;
     let top = newest.current ?? 0;
     for (const m of messages) if (m.sentTime > top) top = m.sentTime;
     const since = newest.current;
