@@ -13,6 +13,7 @@ import {
   type ReactElement,
 } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { IncomingAnnouncer } from './IncomingAnnouncer';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
@@ -145,7 +146,9 @@ const BatchRow = memo(function BatchRow({
         allSelected={allSelected}
         onToggleSelected={(batch) => chat.onToggleSelection(batch.map((m) => m.messageUId))}
         statusLine={
-          status === null ? undefined : <MessageStatusLine status={status} own={first.direction === 'send'} indent={false} />
+          status === null ? undefined : (
+            <MessageStatusLine status={status} own={first.direction === 'send'} indent={false} sentAt={first.sentTime} />
+          )
         }
         // Each picture of a batch opens its own menu, none while selecting.
         onTileMenu={
@@ -573,6 +576,10 @@ export function ChatMessageList({
         className="zk-chat__list"
         data-chat-list=""
         data-testid="chat-list"
+        // The record of the chat; rows drawn as it scrolls are no news, so only the announcer below speaks.
+        role="log"
+        aria-label="消息记录"
+        aria-live="off"
         shift={prepended}
         // Near a plain bubble's height: the first draw then mounts about the rows that fill the view, not half as many again.
         itemSize={estimatedRowPx}
@@ -582,6 +589,7 @@ export function ChatMessageList({
       >
         {drawListRow}
       </VList>
+      <IncomingAnnouncer entries={state.entries} directory={bubbleChat.directory} />
     </div>
   );
 }

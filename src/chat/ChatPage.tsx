@@ -185,6 +185,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const cancelSending = useCallback((message: SdkMessage) => void messageChanges.cancelSendingMedia(message), [messageChanges]);
   const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
+  const Heading = embedded ? 'h2' : 'h1';
   const mentionCount = state.unreadMentions.length;
   // The floating buttons stand 12 px above the list's foot: the last bubble can scroll up clear of them.
   const [floatingRef, floatingHeight] = useElementHeight<HTMLDivElement>();
@@ -217,30 +218,35 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
               <ArrowLeft size={22} aria-hidden="true" />
             </button>
           )}
-          <button
-            type="button"
-            className="zk-chat-title-button"
-            aria-label={state.isGroup ? '群信息' : '个人资料'}
-            onClick={(e) => {
-              e.stopPropagation();
-              openConversationProfile(homeCoordinator, state.conversation, state.isGroup, embedded);
-            }}
-          >
-            <AppAvatar
-              imageUrl={resolveUploadUrl(state.conversation.avatar)}
-              radius={18}
-              id={state.conversation.id}
-              name={title}
-            />
-            <div className="zk-chat__titles">
-              <div className="zk-chat__title zk-ellipsis" dir="auto">
-                {withoutBidiControls(title)}
+          {/* The chat's name is the page's heading (the pane's, beside the list's, in the wide layout). */}
+          <Heading className="zk-chat__heading">
+            <button
+              type="button"
+              className="zk-chat-title-button"
+              onClick={(e) => {
+                e.stopPropagation();
+                openConversationProfile(homeCoordinator, state.conversation, state.isGroup, embedded);
+              }}
+            >
+              <AppAvatar
+                imageUrl={resolveUploadUrl(state.conversation.avatar)}
+                radius={18}
+                id={state.conversation.id}
+                name={title}
+                decorative
+              />
+              <div className="zk-chat__titles">
+                <div className="zk-chat__title zk-ellipsis" dir="auto">
+                  {withoutBidiControls(title)}
+                </div>
+                {state.isGroup && state.memberCount > 0 ? (
+                  <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
+                ) : null}
               </div>
-              {state.isGroup && state.memberCount > 0 ? (
-                <div className="zk-chat__subtitle zk-ellipsis">{`${state.memberCount}名成员`}</div>
-              ) : null}
-            </div>
-          </button>
+              {/* Named by what it shows, then by what it opens. */}
+              <span className="zk-visually-hidden">{state.isGroup ? '，群信息' : '，个人资料'}</span>
+            </button>
+          </Heading>
           <ChatHeaderActions controller={controller} live={live} commerceAllowed={commerceAllowed} closeChat={closeChat} />
         </header>
         <ChatPinnedArea controller={controller} state={state} pinnedCount={pinned.length} embedded={embedded} />

@@ -286,6 +286,7 @@ export function UserProfilePage(props: UserProfilePageProps) {
     <div className="zk-contacts-page" data-testid="user-profile-page" data-user-id={userId}>
       <PageBar
         title=""
+        heading={names.title}
         back={!embedded}
         actions={
           isSelf ? undefined : (

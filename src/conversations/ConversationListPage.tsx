@@ -134,7 +134,18 @@ export function ConversationListPage({
     syncing,
   });
 
+  // Every entry is an item of the list; the rows are their own items.
   const render = (entry: ConversationListEntry): ReactElement => {
+    const drawn = renderEntry(entry);
+    if (entry.kind === 'row') return drawn;
+    return (
+      <div key={drawn.key ?? entry.kind} role="listitem">
+        {drawn}
+      </div>
+    );
+  };
+
+  function renderEntry(entry: ConversationListEntry): ReactElement {
     switch (entry.kind) {
       case 'offline':
         return <OfflineBanner key="offline" />;
@@ -210,7 +221,7 @@ export function ConversationListPage({
         return never;
       }
     }
-  };
+  }
 
   return (
     <div className="zk-tab-page zk-conv-page" data-testid="conversation-list-page">
@@ -241,6 +252,8 @@ export function ConversationListPage({
               data={entries}
               itemSize={conversationRowHeight}
               className="zk-conv-list"
+              role="list"
+              aria-label="会话"
               data-testid="conversation-rows"
               onScroll={() => swipes.close()}
             >

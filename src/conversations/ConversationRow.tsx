@@ -176,6 +176,7 @@ function RowBody({
               name={shownTitle}
               radius={24}
               heroTag={`conv_${item.id}_${avatar}`}
+              decorative
             />
             {item.friendAcceptedTip ? <span className="zk-conv-row__dot" aria-hidden="true" /> : null}
             {isGroupConversation(item.kind) ? (
@@ -198,6 +199,8 @@ function RowBody({
           >
             {shownTitle}
           </span>
+          {/* Read after the name: what kind of chat the row opens. */}
+          <span className="zk-visually-hidden">{isNews ? '资讯' : isGroupConversation(item.kind) ? '群聊' : '私聊'}</span>
           {item.isSilent ? <BellOff size={14} color={palette.grey500} aria-label="免打扰" /> : null}
         </div>
         <PreviewLine item={item} env={env} />
@@ -229,7 +232,13 @@ export const ConversationRow = memo(function ConversationRow({ item, title, avat
   );
   if (env === null) throw new Error('ConversationRow outside a ConversationRowContext');
   return (
-    <div className="zk-conv-row-frame" data-row-key={conversationRowKey(item)} data-testid="conversation-row" {...longPress}>
+    <div
+      className="zk-conv-row-frame"
+      role="listitem"
+      data-row-key={conversationRowKey(item)}
+      data-testid="conversation-row"
+      {...longPress}
+    >
       <SwipeActionRow
         id={conversationRowKey(item)}
         actions={swipeActions(item, env)}

@@ -163,7 +163,9 @@ export function ConversationSearchView({ search, renderRow, placeholder }: Conve
       {conversationResults.length > 0 ? (
         <section>
           <div className="zk-conv-search-heading">对话 ({conversationResults.length})</div>
-          {conversationResults.map((row) => renderRow(row))}
+          <div role="list" aria-label="对话">
+            {conversationResults.map((row) => renderRow(row))}
+          </div>
         </section>
       ) : null}
       {search.messageSearchLoading ? (

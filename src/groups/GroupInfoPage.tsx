@@ -522,7 +522,7 @@ export function GroupInfoPage({
   const avatarUrl = resolveUploadUrl(group.groupAvatar);
   return (
     <div className="zk-contacts-page" data-testid="group-info-page" data-group-id={groupId}>
-      <PageBar title="" back={!inInfoPane} />
+      <PageBar title="" heading={group.groupName} back={!inInfoPane} />
       <PullToRefreshList
         onRefresh={async () => {
           reload();

@@ -23,6 +23,8 @@ export interface MediaThumbnailTileProps {
   icon?: LucideIcon;
   /** Shown under the cover when there is no thumbnail. */
   placeholder?: ReactNode;
+  /** What the cover's button is read as: "下载" unless the tile says which picture it is. */
+  label?: string;
 }
 
 const coverSigma = 32;
@@ -37,7 +39,16 @@ export function MediaThumbnailTile(props: MediaThumbnailTileProps) {
   return <MediaCover {...props} />;
 }
 
-function MediaCover({ onTap, thumbnail, width, height, progress, icon = Download, placeholder }: MediaThumbnailTileProps) {
+function MediaCover({
+  onTap,
+  thumbnail,
+  width,
+  height,
+  progress,
+  icon = Download,
+  placeholder,
+  label = '下载',
+}: MediaThumbnailTileProps) {
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const mounted = useMounted();
@@ -65,7 +76,7 @@ function MediaCover({ onTap, thumbnail, width, height, progress, icon = Download
       style={box}
       role="button"
       tabIndex={0}
-      aria-label={failed ? '重新下载' : '下载'}
+      aria-label={failed ? `重新${label}` : label}
       aria-busy={loading}
       data-testid="media-cover"
       data-state={loading ? 'loading' : failed ? 'failed' : 'idle'}

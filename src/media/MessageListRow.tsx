@@ -2,6 +2,7 @@ import { tapProps } from '../core/ui/tapProps';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Check, CheckCheck, TriangleAlert } from 'lucide-react';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
+import { isMenuKey } from '../core/ui/gestures/isMenuKey';
 import { useLongPress } from '../core/ui/gestures/useLongPress';
 import { formatTimestamp } from '../core/ui/format/formatTimestamp';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
@@ -168,6 +169,7 @@ export function MessageListRow({
               height={size.height}
               isEncrypt={isEncrypt}
               version={version}
+              position={`${i + 1}/${tiles.length}`}
               onReveal={() => reveal(tile)}
               onOpen={() => {
                 if (!tile.sending && tile.revealed && !selectionMode) openViewer(tile);
@@ -241,12 +243,15 @@ interface BatchTileViewProps {
   onOpen: () => void;
   /** None while the tile is sent or the row is selecting: no menu then. */
   onMenu: ((at: { x: number; y: number }) => void) | undefined;
+  /** "2/4": which picture of the batch, for its buttons' names. */
+  position: string;
 }
 
-function BatchTileView({ tile, width, height, isEncrypt, version, onReveal, onOpen, onMenu }: BatchTileViewProps) {
+function BatchTileView({ tile, width, height, isEncrypt, version, onReveal, onOpen, onMenu, position }: BatchTileViewProps) {
   const pressedAt = useRef({ x: 0, y: 0 });
   const press = useLongPress(onMenu === undefined ? undefined : () => onMenu(pressedAt.current));
   return (
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- the press and the menu key come from the tile's own buttons inside
     <div
       className="zk-batch__tile"
       style={{ width, height }}
@@ -256,9 +261,29 @@ function BatchTileView({ tile, width, height, isEncrypt, version, onReveal, onOp
         pressedAt.current = { x: e.clientX, y: e.clientY };
         press.onPointerDown(e);
       }}
+      onKeyDown={(e) => {
+        // The menu key or Shift+F10 on the focused tile: its menu at the tile's middle.
+        if (onMenu === undefined || !isMenuKey(e)) return;
+        e.preventDefault();
+        const box = e.currentTarget.getBoundingClientRect();
+        onMenu({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      }}
     >
-      <MediaThumbnailTile revealed={tile.revealed} onTap={onReveal} thumbnail={tile.thumbnail} width={width} height={height}>
-        <button type="button" className="zk-media-tile" style={{ width, height }} aria-label="查看图片" onClick={onOpen}>
+      <MediaThumbnailTile
+        revealed={tile.revealed}
+        onTap={onReveal}
+        thumbnail={tile.thumbnail}
+        width={width}
+        height={height}
+        label={`下载图片 ${position}`}
+      >
+        <button
+          type="button"
+          className="zk-media-tile"
+          style={{ width, height }}
+          aria-label={`查看图片 ${position}`}
+          onClick={onOpen}
+        >
           <BatchPicture tile={tile} isEncrypt={isEncrypt} version={version} width={width} height={height} />
         </button>
       </MediaThumbnailTile>

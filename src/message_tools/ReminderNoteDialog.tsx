@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AlertDialogFrame } from '../core/ui/dialogs/AlertDialogFrame';
 import { showModalDialog } from '../core/ui/dialogs/showModal';
+import { isSubmitEnter } from '../core/ui/input/isSubmitEnter';
 import './messageTools.css';
 
 export const reminderNoteMaxLength = 60;
@@ -29,7 +30,7 @@ export function ReminderNoteDialog({ onClose }: ReminderNoteDialogProps) {
             data-autofocus
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) confirm();
+              if (isSubmitEnter(e)) confirm();
             }}
           />
         }

@@ -140,7 +140,7 @@ describe('the chat input bar', () => {
     const me = await signedIn(env, 'yefan01');
     await openChat(me, '林一舟');
     await me.getByRole('button', { name: '表情' }).click();
-    await me.getByTestId('emoji-panel').locator('em-emoji-picker').waitFor();
+    await me.getByTestId('emoji-panel').getByRole('tab', { name: '表情与角色' }).waitFor();
     await me.waitForTimeout(500);
     await screenshot(me, 'input-emoji-panel');
     await me.getByRole('button', { name: '键盘' }).click();

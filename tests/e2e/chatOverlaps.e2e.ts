@@ -97,7 +97,7 @@ describe('the bars and snackbars of the chat page', () => {
     expect(
       await chat
         .locator('header.zk-chat__bar')
-        .filter({ has: page.getByLabel('群信息') })
+        .filter({ has: page.getByRole('button', { name: /群信息/, includeHidden: true }) })
         .isVisible(),
     ).toBe(false);
     expect((await spanOf(bar)).top).toBe((await spanOf(chat)).top);

@@ -29,15 +29,19 @@ export function HomeNavigationRail({ tabs, currentIndex, badges, onSelect }: Hom
             key={tab.label}
             type="button"
             className={selected ? 'zk-btn zk-rail__item zk-rail__item--selected' : 'zk-btn zk-rail__item'}
-            aria-label={(badges[i] ?? 0) > 0 ? `${tab.label} ${countBadgeSpoken(badges[i] ?? 0)}` : tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(i)}
           >
             <CountBadge
               count={badges[i] ?? 0}
               compact
+              silent
               child={<Glyph size={26} color={selected ? '#1A56DB' : '#6B7280'} aria-hidden="true" />}
             />
+            {/* Named by text, as the drawn count is: "聊天 3条未读". */}
+            <span className="zk-visually-hidden">
+              {(badges[i] ?? 0) > 0 ? `${tab.label} ${countBadgeSpoken(badges[i] ?? 0)}` : tab.label}
+            </span>
           </button>
         );
       })}

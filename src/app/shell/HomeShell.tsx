@@ -173,8 +173,8 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     const cancelLaunchCheck = afterFirstFrame(() => controller.onFirstFrame());
     const cancelOffer = updateInfo ? afterFirstFrame(() => void controller.showLaunchOffer(updateInfo)) : () => {};
     const releaseBack = navigator.guardBack(pageKey, () => {
-      // The wide layout has no back guard: back closes its pane pages, then leaves.
-      if (wideRef.current) return coordinator.backInPanes();
+      // The wide layout closes its panes and the open chat first; the exit rule holds once nothing is left.
+      if (wideRef.current && coordinator.backInPanes()) return true;
       if (controller.onBackPress() === 'exit') navigator.closeApp();
       else showSuccessSnackbar('再次按返回退出');
       return true;

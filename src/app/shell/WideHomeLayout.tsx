@@ -1,5 +1,5 @@
 import { MessageSquare, X } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../../core/services/useServices';
 import type {
   InfoPaneTarget,
@@ -110,8 +110,21 @@ export function WideHomeLayout({ pages, tabs, currentIndex, badges, onSelect }: 
   const infoPane = useSnapshot(coordinator.infoPane);
   const selected = useSnapshot(coordinator.selectedConversation);
   const showInfo = infoPane !== null || infoStack.length > 0;
+  const layout = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(selected);
+  useEffect(() => {
+    const before = shownBefore.current;
+    shownBefore.current = selected;
+    if (before === null || selected !== null) return;
+    // The chat closed with the focus in it: the focus goes back to the chat's row, where the reader came from.
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    layout.current
+      ?.querySelector<HTMLElement>(`[data-testid="conversation-row"][data-row-key$=":${CSS.escape(before.id)}"] [role="button"]`)
+      ?.focus({ preventScroll: true });
+  }, [selected]);
   return (
-    <div className="zk-wide" data-testid="wide-layout">
+    <div ref={layout} className="zk-wide" data-testid="wide-layout">
       <HomeNavigationRail tabs={tabs} currentIndex={currentIndex} badges={badges} onSelect={onSelect} />
       <div className="zk-wide__divider" />
       <section className="zk-wide__list" data-testid="list-column">

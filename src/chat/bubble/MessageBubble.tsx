@@ -141,7 +141,15 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   let row: ReactNode;
   if (!full) {
     row = (
-      <div className="zk-msg zk-msg--line" data-chat-row="" data-testid="chat-row" data-uid={message.messageUId} {...press}>
+      <div
+        className="zk-msg zk-msg--line"
+        data-chat-row=""
+        data-testid="chat-row"
+        data-uid={message.messageUId}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- each message takes focus in reading order, so its menu opens by keyboard
+        tabIndex={0}
+        {...press}
+      >
         {lineContent(content, message, chat, reEditable, own)}
         <MessageStatusLine status={status} own={own && !isSystemLine(content)} indent={false} />
       </div>
@@ -176,6 +184,8 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         data-testid="chat-row"
         data-uid={message.messageUId}
         data-kind={content.kind}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- each message takes focus in reading order, so its menu opens by keyboard
+        tabIndex={0}
         {...press}
       >
         {extra?.isForwarded === 1 ? (
@@ -193,9 +203,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               <AppAvatar imageUrl={sender.avatar} radius={20} id={sender.id} name={sender.name} />
             </div>
           )}
-          <div className={`zk-msg__column zk-msg__column--${width}`}>{body}</div>
+          <div className={`zk-msg__column zk-msg__column--${width}`}>
+            {/* Own bubbles carry no name on screen: a screen reader says whose they are. */}
+            {own ? <span className="zk-visually-hidden">我：</span> : null}
+            {body}
+          </div>
         </div>
-        <MessageStatusLine status={status} own={own} indent={!own} />
+        <MessageStatusLine status={status} own={own} indent={!own} sentAt={message.sentTime} />
       </div>
     );
   }

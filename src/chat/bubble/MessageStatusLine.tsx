@@ -8,7 +8,18 @@ export const doubleTickAsset = 'assets/images/double-tick.png';
 export const checkCircleAsset = 'assets/images/check-circle.png';
 
 /** The line under a bubble: ticks and read count, failure, sending, star, to-do, "已编辑", "HH:mm". */
-export function MessageStatusLine({ status, own, indent }: { status: BubbleStatus; own: boolean; indent: boolean }) {
+export function MessageStatusLine({
+  status,
+  own,
+  indent,
+  sentAt = 0,
+}: {
+  status: BubbleStatus;
+  own: boolean;
+  indent: boolean;
+  /** The send time in ms, which the shown "HH:mm" stands for; 0 when unknown. */
+  sentAt?: number;
+}) {
   const items = [];
   if (status.doubleTick) {
     items.push(<AssetGlyph key="read" src={doubleTickAsset} size={16} tint="var(--zk-accent, #1A56DB)" />);
@@ -27,7 +38,16 @@ export function MessageStatusLine({ status, own, indent }: { status: BubbleStatu
     );
   if (status.todo) items.push(<AssetGlyph key="todo" src={checkCircleAsset} size={11.9} tint="#9CA3AF" />);
   if (status.edited) items.push(<span key="edited">已编辑</span>);
-  if (status.time !== '') items.push(<span key="time">{status.time}</span>);
+  if (status.time !== '')
+    items.push(
+      sentAt >= 1 ? (
+        <time key="time" dateTime={new Date(sentAt).toISOString()}>
+          {status.time}
+        </time>
+      ) : (
+        <span key="time">{status.time}</span>
+      ),
+    );
   if (items.length === 0) return null;
   return (
     <div

@@ -33,7 +33,7 @@ export function QuoteBlock({ quoted, onTap }: { quoted: QuotedMessage; onTap?: (
         </span>
       </div>
       {quoted.picture ? (
-        <div className="zk-quote__picture" aria-label="图片">
+        <div className="zk-quote__picture" role="img" aria-label="图片">
           <ImageIcon size={20} aria-hidden="true" />
         </div>
       ) : (

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { useServices } from '../../core/services/useServices';
+import { closeOnBack } from '../../core/ui/layers/kitLayers';
 import { hideKeyboard } from '../../platform/display/hideKeyboard';
 import type { ChatPageController } from '../ChatPageController';
 import { AttachmentPanel } from './AttachmentPanel';
@@ -43,13 +44,37 @@ export interface ChatComposeAreaProps {
 export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorder }: ChatComposeAreaProps) {
   const state = useSnapshot(page);
   const compose = useSnapshot(composer);
-  const { session, teenModeController } = useServices();
+  const { session, teenModeController, homeCoordinator } = useServices();
   const connected = useSnapshot(session.connection);
   const blockNotice = useSnapshot(session.chatBlockNotice);
   const youth = useSnapshot(teenModeController).status;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const [emojiBuilt, setEmojiBuilt] = useState(false);
   const recording = useSnapshot(recorder ?? idleRecorder);
+  const attachPanel = useRef<HTMLDivElement>(null);
+  const emojiPanel = useRef<HTMLDivElement>(null);
+  const panelOpen = compose.emojiPanelOpen || compose.attachPanelOpen;
+  // An open panel takes the back action (Escape) before the page does.
+  useEffect(() => {
+    if (!panelOpen) return;
+    return closeOnBack(() => {
+      composer.closePanels();
+      field.current?.focus();
+    });
+  }, [panelOpen, composer]);
+  // An opened panel takes the focus, so its first control is under the keyboard.
+  useEffect(() => {
+    if (compose.attachPanelOpen) attachPanel.current?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus();
+  }, [compose.attachPanelOpen]);
+  useEffect(() => {
+    if (compose.emojiPanelOpen) emojiPanel.current?.focus({ preventScroll: true });
+  }, [compose.emojiPanelOpen]);
+  // A reply or an edit chosen from the message menu is typed at once.
+  const replyTarget = state.replyTarget;
+  const editingMessage = state.editingMessage;
+  useEffect(() => {
+    if (replyTarget !== null || editingMessage !== null) field.current?.focus({ preventScroll: true });
+  }, [replyTarget, editingMessage]);
   const notice = blockedNoticeText({
     imConnected: connected,
     chatBlockNotice: blockNotice,
@@ -104,6 +129,7 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
             }
       }
       emojiPanelOpen={compose.emojiPanelOpen}
+      enterSends={homeCoordinator.wideLayout}
       showImportantToggle={state.isGroup && state.iAmGroupMaster && !editing}
       importantOn={compose.sendImportant}
       onToggleImportant={() => composer.toggleImportant()}
@@ -144,7 +170,7 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
         <ReplyBar target={state.replyTarget} members={page.memberMap} onClose={() => page.clearReply()} />
       ) : null}
       {wrapInput ? wrapInput(bar) : bar}
-      <div className={compose.attachPanelOpen && !replying ? undefined : 'zk-compose__hidden'}>
+      <div ref={attachPanel} className={compose.attachPanelOpen && !replying ? undefined : 'zk-compose__hidden'}>
         <AttachmentPanel
           showRedPacket={!youth.enabled || youth.permConsume}
           onPictures={() => void composer.tapPictures()}
@@ -155,7 +181,13 @@ export function ChatComposeArea({ page, composer, editBanner, wrapInput, recorde
         />
       </div>
       {emojiBuilt || compose.emojiPanelOpen ? (
-        <div className={compose.emojiPanelOpen ? undefined : 'zk-compose__hidden'}>
+        <div
+          ref={emojiPanel}
+          className={compose.emojiPanelOpen ? undefined : 'zk-compose__hidden'}
+          role="region"
+          aria-label="表情"
+          tabIndex={-1}
+        >
           <Suspense fallback={<div className="zk-emoji-panel" />}>
             <EmojiPanel
               onEmoji={(native) => insertAtCaret(field.current, page.inputController, native)}

@@ -2,6 +2,7 @@ import { Flag, Keyboard, PlusCircle, Smile } from 'lucide-react';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import type { TextFieldController } from '../../core/ui/input/TextFieldController';
+import { isSubmitEnter } from '../../core/ui/input/isSubmitEnter';
 import { TextFieldMenu } from '../../core/ui/input/TextFieldMenu';
 import { textMenuItems } from '../../core/ui/input/textMenuItems';
 import { showsSendButton } from './composeState';
@@ -20,6 +21,8 @@ export interface ChatInputBarProps {
   /** Without it there is no attachment button. */
   onToggleAttachments?: () => void;
   emojiPanelOpen: boolean;
+  /** The wide layout: Enter sends and Shift+Enter breaks the line, as on a desktop. */
+  enterSends?: boolean;
   showImportantToggle: boolean;
   importantOn: boolean;
   onToggleImportant: () => void;
@@ -37,8 +40,9 @@ export interface ChatInputBarProps {
 
 /**
  * The input row: attachment button, the capsule with the field, the important
- * toggle and the emoji button, and the send button or talk area. Enter only
- * breaks the line; text leaves through the send button alone.
+ * toggle and the emoji button, and the send button or talk area. On a phone
+ * Enter only breaks the line and text leaves through the send button alone;
+ * with `enterSends` Enter sends too.
  */
 export function ChatInputBar({
   textController,
@@ -48,6 +52,7 @@ export function ChatInputBar({
   onToggleEmoji,
   onToggleAttachments,
   emojiPanelOpen,
+  enterSends = false,
   showImportantToggle,
   importantOn,
   onToggleImportant,
@@ -65,6 +70,8 @@ export function ChatInputBar({
   const send = (): void => {
     const trimmed = textController.text.trim();
     onSend(trimmed);
+    // The field keeps the focus, also when the send button was pressed by keyboard and goes with the text.
+    fieldRef.current?.focus({ preventScroll: true });
     if (trimmed === '') return;
     setInputEmpty(true);
   };
@@ -91,6 +98,12 @@ export function ChatInputBar({
               value={text}
               onChange={(e) => edited(e.target.value)}
               onClick={onFieldTap}
+              onKeyDown={(e) => {
+                // The Enter that ends an input method's composition is no send.
+                if (!enterSends || e.shiftKey || !isSubmitEnter(e)) return;
+                e.preventDefault();
+                send();
+              }}
               onContextMenu={(e) => {
                 // Our menu in place of the browser's: paste at the caret and select all, nothing else.
                 e.preventDefault();

@@ -1,44 +1,62 @@
 import { Delete, Search } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { appPreferences } from '../../core/storage/appStorage';
 import { debugLog } from '../../platform/log/debugLog';
 
-/** 28 recents: emoji-mart keeps rows × columns of them, so 2.8 rows of 10. */
-const recentRows = 2.8;
+/** At most 28 recents: 2.8 rows of 10. */
+const recentMax = 28;
+const columns = 10;
+const recentsKey = 'emoji_recent';
 const skinColours = ['#FFC93A', '#FADCBC', '#E0BB95', '#BF8F68', '#9B643D', '#594539'];
 
-interface EmojiMartModule {
-  readonly Picker: new (props: Record<string, unknown>) => HTMLElement & { update?: (props: Record<string, unknown>) => void };
-  readonly FrequentlyUsed: { DEFAULTS: string[] };
-  readonly Store: { get(key: string): unknown };
-  readonly SearchIndex: { search(value: string, options?: { maxResults?: number }): Promise<unknown> };
-  init(options: Record<string, unknown>): Promise<void>;
-}
-
-interface SearchHit {
+interface EmojiEntry {
   readonly id: string;
-  readonly skins: ReadonlyArray<{ readonly native: string }>;
+  readonly name: string;
+  readonly keywords: readonly string[];
+  readonly skins: readonly { readonly native: string }[];
 }
 
-/** The picker and its data load with the first opening, from the app's own bundle. */
-let loading: Promise<{ mart: EmojiMartModule; data: unknown }> | null = null;
-function loadEmojiMart(): Promise<{ mart: EmojiMartModule; data: unknown }> {
-  loading ??= Promise.all([import('emoji-mart'), import('@emoji-mart/data')]).then(([mart, data]) => {
-    const module = mart as unknown as EmojiMartModule; // its typings declare the element classes loosely; these are the parts used
-    // No made-up "recents" before the user has picked any: the tab says so instead.
-    module.FrequentlyUsed.DEFAULTS.length = 0;
-    return { mart: module, data: data.default };
-  });
+interface EmojiData {
+  readonly categories: readonly { readonly id: string; readonly emojis: readonly string[] }[];
+  readonly emojis: Readonly<Record<string, EmojiEntry>>;
+}
+
+interface EmojiTexts {
+  readonly categories: Readonly<Record<string, string>>;
+  readonly skins: Readonly<Record<string, string>>;
+}
+
+/** The emoji and their Chinese category names load with the first opening, from the app's own bundle. */
+let loading: Promise<{ data: EmojiData; texts: EmojiTexts }> | null = null;
+function loadEmojiData(): Promise<{ data: EmojiData; texts: EmojiTexts }> {
+  loading ??= Promise.all([import('@emoji-mart/data'), import('@emoji-mart/data/i18n/zh.json')]).then(([data, zh]) => ({
+    // The data set's typings declare it loosely; these are the fields read.
+    data: data.default as unknown as EmojiData,
+    texts: zh.default,
+  }));
   return loading;
 }
 
-const hasRecents = (mart: EmojiMartModule): boolean => {
-  const stored = mart.Store.get('frequently');
-  return typeof stored === 'object' && stored !== null && Object.keys(stored).length > 0;
-};
-
-function isSearchHits(value: unknown): value is SearchHit[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && 'skins' in v);
+function storedRecents(): string[] {
+  try {
+    const value = appPreferences().get(recentsKey);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').slice(0, recentMax) : [];
+  } catch {
+    return [];
+  }
 }
+
+function rememberRecent(native: string): string[] {
+  const next = [native, ...storedRecents().filter((n) => n !== native)].slice(0, recentMax);
+  try {
+    appPreferences().set(recentsKey, next);
+  } catch (error) {
+    debugLog(`emoji recents not kept: ${String(error)}`);
+  }
+  return next;
+}
+
+const nativeOf = (emoji: EmojiEntry, skin: number): string => emoji.skins[skin - 1]?.native ?? emoji.skins[0]?.native ?? '';
 
 export interface EmojiPanelProps {
   onEmoji: (native: string) => void;
@@ -46,47 +64,26 @@ export interface EmojiPanelProps {
 }
 
 /**
- * emoji-mart's categories and grid (10 columns, 32 px, recents first), over
- * our own bar with backspace, skin tones and "搜索".
+ * The category tabs, the emoji grid (10 columns, 32 px, the recents first)
+ * and the bar with skin tones, "搜索" and backspace. Each emoji is a button
+ * showing the emoji itself, which a screen reader reads by its name in the
+ * reader's language; the grid is one stop of the Tab key, its arrows move.
  */
 export function EmojiPanel({ onEmoji, onBackspace }: EmojiPanelProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const picker = useRef<(HTMLElement & { update?: (props: Record<string, unknown>) => void }) | null>(null);
-  const latestPick = useRef(onEmoji);
-  latestPick.current = onEmoji;
-  const [mart, setMart] = useState<EmojiMartModule | null>(null);
-  const [recents, setRecents] = useState(true);
+  const [loaded, setLoaded] = useState<{ data: EmojiData; texts: EmojiTexts } | null>(null);
+  const [recents, setRecents] = useState<readonly string[]>(storedRecents);
+  const [category, setCategory] = useState('frequent');
   const [skin, setSkin] = useState(1);
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
-  const [hits, setHits] = useState<readonly SearchHit[]>([]);
+  const [active, setActive] = useState(0);
+  const grid = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let gone = false;
-    void loadEmojiMart()
-      .then(({ mart: loaded, data }) => {
-        if (gone || !host.current) return;
-        const element = new loaded.Picker({
-          data,
-          locale: 'en',
-          perLine: 10,
-          emojiSize: 32,
-          maxFrequentRows: recentRows,
-          navPosition: 'top',
-          previewPosition: 'none',
-          searchPosition: 'none',
-          skinTonePosition: 'none',
-          dynamicWidth: true,
-          theme: 'light',
-          onEmojiSelect: (emoji: { native?: string }) => {
-            if (emoji.native) latestPick.current(emoji.native);
-            setRecents(true);
-          },
-        });
-        host.current.replaceChildren(element);
-        picker.current = element;
-        setMart(loaded);
-        setRecents(hasRecents(loaded));
+    void loadEmojiData()
+      .then((result) => {
+        if (!gone) setLoaded(result);
       })
       .catch((error: unknown) => debugLog(`emoji picker failed to load: ${String(error)}`));
     return () => {
@@ -94,59 +91,124 @@ export function EmojiPanel({ onEmoji, onBackspace }: EmojiPanelProps) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!mart || !searching || query.trim() === '') {
-      setHits([]);
-      return;
-    }
-    let stale = false;
-    void mart.SearchIndex.search(query.trim(), { maxResults: 30 }).then((found) => {
-      if (!stale) setHits(isSearchHits(found) ? found : []);
+  const shown = useMemo<readonly string[]>(() => {
+    if (loaded === null) return [];
+    if (category === 'frequent') return recents;
+    const found = loaded.data.categories.find((c) => c.id === category);
+    return (found?.emojis ?? []).flatMap((id) => {
+      const emoji = loaded.data.emojis[id];
+      return emoji ? [nativeOf(emoji, skin)] : [];
     });
-    return () => {
-      stale = true;
-    };
-  }, [mart, searching, query]);
+  }, [loaded, category, recents, skin]);
 
-  const chooseSkin = (next: number): void => {
-    setSkin(next);
-    picker.current?.update?.({ skin: next });
+  const hits = useMemo<readonly string[]>(() => {
+    const q = query.trim().toLowerCase();
+    if (loaded === null || !searching || q === '') return [];
+    const found: string[] = [];
+    for (const emoji of Object.values(loaded.data.emojis)) {
+      if (emoji.id.includes(q) || emoji.name.toLowerCase().includes(q) || emoji.keywords.some((k) => k.includes(q)))
+        found.push(nativeOf(emoji, skin));
+      if (found.length >= 30) break;
+    }
+    return found;
+  }, [loaded, searching, query, skin]);
+
+  const pick = (native: string): void => {
+    if (native === '') return;
+    onEmoji(native);
+    setRecents(rememberRecent(native));
   };
 
+  const selectCategory = (id: string): void => {
+    setCategory(id);
+    setActive(0);
+  };
+
+  const onGridKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const last = shown.length - 1;
+    if (last < 0) return;
+    const moves: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: columns, ArrowUp: -columns };
+    let next: number;
+    if (event.key in moves) next = Math.min(last, Math.max(0, active + moves[event.key]!));
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = last;
+    else return;
+    event.preventDefault();
+    setActive(next);
+    grid.current?.querySelectorAll<HTMLElement>('button')[next]?.focus();
+  };
+
+  const categories = loaded === null ? [] : [{ id: 'frequent', emojis: [] as readonly string[] }, ...loaded.data.categories];
+  const nameOf = (id: string): string => loaded?.texts.categories[id] ?? id;
+  const current = Math.min(active, Math.max(0, shown.length - 1));
   return (
     <div className="zk-emoji-panel" data-testid="emoji-panel">
-      {/* The recents come first; before the first pick their place says so. */}
-      {mart !== null && !recents ? <div className="zk-emoji-panel__empty">No Recents</div> : null}
-      <div className="zk-emoji-panel__picker" ref={host} />
+      <div className="zk-emoji-panel__tabs" role="tablist" aria-label="表情分类">
+        {categories.map((c) => {
+          const first = c.id === 'frequent' ? '🕘' : loaded?.data.emojis[c.emojis[0] ?? ''];
+          return (
+            <button
+              key={c.id}
+              type="button"
+              role="tab"
+              id={`zk-emoji-tab-${c.id}`}
+              aria-selected={category === c.id}
+              aria-controls="zk-emoji-grid"
+              tabIndex={category === c.id ? 0 : -1}
+              className="zk-btn zk-emoji-panel__tab"
+              title={nameOf(c.id)}
+              aria-label={nameOf(c.id)}
+              onClick={() => selectCategory(c.id)}
+            >
+              <span aria-hidden="true">{typeof first === 'string' ? first : first ? nativeOf(first, 1) : ''}</span>
+            </button>
+          );
+        })}
+      </div>
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the arrow keys of the emoji buttons inside bubble here and move the focus between them */}
+      <div
+        ref={grid}
+        id="zk-emoji-grid"
+        className="zk-emoji-panel__grid"
+        role="tabpanel"
+        aria-labelledby={`zk-emoji-tab-${category}`}
+        onKeyDown={onGridKey}
+      >
+        {loaded !== null && shown.length === 0 ? <div className="zk-emoji-panel__empty">暂无最近使用的表情</div> : null}
+        {shown.map((native, i) => (
+          <button
+            key={`${i}-${native}`}
+            type="button"
+            className="zk-emoji-panel__emoji"
+            tabIndex={i === current ? 0 : -1}
+            onFocus={() => setActive(i)}
+            onClick={() => pick(native)}
+          >
+            {native}
+          </button>
+        ))}
+      </div>
       <div className="zk-emoji-panel__bar">
         {searching ? (
           <div className="zk-emoji-panel__search">
-            <input autoFocus placeholder="搜索" aria-label="搜索" value={query} onChange={(e) => setQuery(e.target.value)} />
-            {hits.map((hit) => {
-              const native = hit.skins[Math.min(skin, hit.skins.length) - 1]?.native ?? hit.skins[0]?.native ?? '';
-              return (
-                <button
-                  key={hit.id}
-                  type="button"
-                  className="zk-emoji-panel__result"
-                  onClick={() => native !== '' && onEmoji(native)}
-                >
-                  {native}
-                </button>
-              );
-            })}
+            <input autoFocus placeholder="搜索" aria-label="搜索表情" value={query} onChange={(e) => setQuery(e.target.value)} />
+            {hits.map((native, i) => (
+              <button key={`${i}-${native}`} type="button" className="zk-emoji-panel__result" onClick={() => pick(native)}>
+                {native}
+              </button>
+            ))}
           </div>
         ) : (
-          <div className="zk-emoji-panel__search">
+          <div className="zk-emoji-panel__search" role="group" aria-label={loaded?.texts.skins.choose ?? '肤色'}>
             {skinColours.map((colour, i) => (
               <button
                 key={colour}
                 type="button"
                 className="zk-emoji-panel__skin"
-                aria-label={`肤色 ${i + 1}`}
+                aria-label={loaded?.texts.skins[String(i + 1)] ?? `肤色 ${i + 1}`}
                 aria-pressed={skin === i + 1}
                 style={{ background: colour, outline: skin === i + 1 ? '2px solid #1A56DB' : 'none' }}
-                onClick={() => chooseSkin(i + 1)}
+                onClick={() => setSkin(i + 1)}
               />
             ))}
           </div>

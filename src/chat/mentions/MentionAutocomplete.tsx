@@ -22,6 +22,7 @@ import type { GroupMemberSearch } from './MentionSearch';
 import { mentionTriggerAt, type MentionTrigger } from './mentionTrigger';
 import { onMentionPicked } from './onMentionPicked';
 import './mentions.css';
+import { isSubmitEnter } from '../../core/ui/input/isSubmitEnter';
 
 export const mentionQueryDelayMs = 300;
 
@@ -130,7 +131,7 @@ export function MentionAutocomplete({ chat, children, names, search = sessionSea
       event.stopPropagation();
       const step = event.key === 'ArrowDown' ? 1 : -1;
       setActive((i) => (i + step + shown.length) % shown.length);
-    } else if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+    } else if (isSubmitEnter(event) && !event.shiftKey) {
       event.preventDefault();
       event.stopPropagation();
       const member = shown[Math.min(active, shown.length - 1)];

@@ -66,3 +66,19 @@ describe('AppNavigator: a page pushed once', () => {
     expect(navigator.pushUnique('/teen-mode-lock', () => null)).toBeDefined();
   });
 });
+
+describe('AppNavigator: back guards', () => {
+  it('asks the latest guard first, and lifting it leaves the earlier one in charge', () => {
+    const navigator = new AppNavigator();
+    navigator.replaceAll('home', () => null);
+    const key = navigator.topKey!;
+    const taken: string[] = [];
+    navigator.guardBack(key, () => (taken.push('shell'), true));
+    const releaseSelection = navigator.guardBack(key, () => (taken.push('selection'), true));
+    navigator.back();
+    releaseSelection();
+    navigator.back();
+    expect(taken).toEqual(['selection', 'shell']);
+    expect(navigator.getSnapshot().closed).toBe(false);
+  });
+});

@@ -5,8 +5,8 @@ export interface PageRoute {
   readonly key: number;
   readonly name: string;
   readonly build: () => ReactNode;
-  /** Takes the back action for the page; true when it handled it. */
-  backGuard?: () => boolean;
+  /** Take the back action for the page, the latest first; true when one handled it. */
+  readonly backGuards: (() => boolean)[];
   readonly complete: (result: unknown) => void;
 }
 
@@ -38,7 +38,7 @@ export class AppNavigator {
   }
 
   private route(name: string, build: () => ReactNode, complete: (r: unknown) => void): PageRoute {
-    return { key: this.nextKey++, name, build, complete };
+    return { key: this.nextKey++, name, build, complete, backGuards: [] };
   }
 
   /** Pushes a page; the promise gives the value it is popped with (undefined when removed otherwise). */
@@ -119,12 +119,17 @@ export class AppNavigator {
     return this.state.pages.find((p) => p.key === key)?.name;
   }
 
-  /** Lets the page with this key take the back action itself; the returned function lifts it. */
+  /**
+   * Lets the page with this key take the back action itself; the returned
+   * function lifts it. Guards stack: a later one (a selection inside the page)
+   * goes first, and lifting it leaves the earlier ones in place.
+   */
   guardBack(key: number, guard: () => boolean): () => void {
     const route = this.state.pages.find((p) => p.key === key);
-    if (route) route.backGuard = guard;
+    route?.backGuards.push(guard);
     return () => {
-      if (route && route.backGuard === guard) delete route.backGuard;
+      const at = route?.backGuards.lastIndexOf(guard) ?? -1;
+      if (at >= 0) route!.backGuards.splice(at, 1);
     };
   }
 
@@ -132,7 +137,7 @@ export class AppNavigator {
   back(): void {
     if (this.state.closed) return;
     const top = this.state.pages.at(-1);
-    if (top?.backGuard?.()) return;
+    if (top?.backGuards.at(-1)?.()) return;
     if (!this.pop()) this.closeApp();
   }
 

@@ -52,6 +52,25 @@ describe('opening pages through the coordinator', () => {
     expect(coordinator.backInPanes()).toBe(false);
   });
 
+  it('closes the nearest thing on each back: pane pages, then the information pane, then the open chat', () => {
+    const { coordinator } = wide();
+    coordinator.selectConversation({ id: '20001', title: '叶帆体育交流群', type: 'group' });
+    coordinator.showGroupInfo('', '20001', '叶帆体育交流群');
+    void coordinator.push('UserProfilePage', page);
+    const seen = () => [
+      coordinator.infoStack.state.length,
+      coordinator.infoPane.state?.id ?? null,
+      coordinator.selectedConversation.state?.id ?? null,
+    ];
+    const steps: unknown[] = [];
+    while (coordinator.backInPanes()) steps.push(seen());
+    expect(steps).toEqual([
+      [0, '20001', '20001'],
+      [0, null, '20001'],
+      [0, null, null],
+    ]);
+  });
+
   it('opens a page full screen on a phone, and the same page twice in a row only once', async () => {
     const navigator = new AppNavigator();
     navigator.replaceAll('home', page);

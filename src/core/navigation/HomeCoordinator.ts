@@ -160,7 +160,11 @@ export class HomeCoordinator {
     }
   }
 
-  /** The back action in the wide layout: the information pane's top page, then the list column's. */
+  /**
+   * The back action in the wide layout closes the nearest thing: the
+   * information pane's top page, the list column's, the information pane,
+   * then the open chat. False when nothing is left to close.
+   */
   backInPanes(): boolean {
     for (const stack of [this.infoStackStore, this.listStackStore]) {
       const top = stack.state.at(-1);
@@ -168,6 +172,14 @@ export class HomeCoordinator {
         this.popPane(top.key);
         return true;
       }
+    }
+    if (this.infoPane.state !== null) {
+      this.closeInfoPane();
+      return true;
+    }
+    if (this.selectedConversation.state !== null) {
+      this.selectConversation(null);
+      return true;
     }
     return false;
   }

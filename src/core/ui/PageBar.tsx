@@ -14,15 +14,18 @@ export interface PageBarProps {
   back?: boolean;
   /** The back button in the text colour, or in the accent colour as on the account pages. */
   tone?: 'plain' | 'accent';
+  /** The heading screen readers meet where the bar shows no title. */
+  heading?: string;
 }
 
 /** A page's title bar with its back button, and the browser tab named after the page. */
-export function PageBar({ title, pageTitle = title, actions, back = true, tone = 'plain' }: PageBarProps) {
+export function PageBar({ title, pageTitle = title, actions, back = true, tone = 'plain', heading }: PageBarProps) {
   const pop = usePagePop();
   usePageTitle(pageTitle === '' ? null : pageTitle);
   return (
     <TitledAppBar
       title={title}
+      heading={heading}
       actions={actions}
       leading={
         back ? (

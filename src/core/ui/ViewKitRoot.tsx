@@ -37,7 +37,8 @@ export function ViewKitRoot({ themeMode, fontScale, children }: ViewKitRootProps
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // An Escape while an input method composes cancels the composition and nothing else.
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
       if (dispatchBack()) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);

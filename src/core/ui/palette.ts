@@ -4,6 +4,10 @@ export const palette = {
   darkAccent: '#60A5FA',
   dangerRed: '#EF4444',
   mutedText: '#6B7280',
+  /** Secondary text on the light theme's greys as well as on white: 5.2:1 on #F3F4F6. */
+  subtleText: '#5F6673',
+  /** Red text (not icons or fills) on the light theme: 5.2:1 on #F3F4F6. */
+  dangerText: '#C81E1E',
   deepNavy: '#0D2456',
   tabDotRed: '#FF3B30',
   amber: '#FFC107',

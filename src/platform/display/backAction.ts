@@ -23,3 +23,11 @@ export function subscribeBackAction(onBack: () => void): () => void {
     document.removeEventListener('keydown', onKeyDown);
   };
 }
+
+/**
+ * Gives up the history entry the back guard keeps, once the app was left: the
+ * browser's next back then leaves the site. Call it after unsubscribing.
+ */
+export function leaveBackGuard(): void {
+  if ((history.state as { zelkBackGuard?: boolean } | null)?.zelkBackGuard) history.back();
+}

@@ -9,6 +9,8 @@ export interface CountBadgeProps {
   color?: string;
   /** Smaller, ringed in white; for icons of tab bars and corner overlays. */
   compact?: boolean;
+  /** Drawn only: the caller says the count itself where it belongs in its own name. */
+  silent?: boolean;
 }
 
 export function countBadgeText(count: number): string {
@@ -20,7 +22,7 @@ export function countBadgeSpoken(count: number): string {
 }
 
 /** Unread and pending counters; nothing below 1, "99+" above 99. */
-export function CountBadge({ count, child, color = palette.primaryBlue, compact = false }: CountBadgeProps) {
+export function CountBadge({ count, child, color = palette.primaryBlue, compact = false, silent = false }: CountBadgeProps) {
   if (count < 1) return child === undefined ? null : <>{child}</>;
   const shadow = `0 2px 8px ${color.startsWith('#') ? withOpacity(color, 0.3) : 'rgba(0, 0, 0, 0.15)'}`;
   // Read out as the whole count with its meaning; the drawn "99+" alone says little.
@@ -33,7 +35,7 @@ export function CountBadge({ count, child, color = palette.primaryBlue, compact 
       >
         {countBadgeText(count)}
       </span>
-      <span className="zk-visually-hidden">{countBadgeSpoken(count)}</span>
+      {silent ? null : <span className="zk-visually-hidden">{countBadgeSpoken(count)}</span>}
     </>
   );
   const badge = compact ? (

@@ -29,8 +29,6 @@ export function HomeBottomBar({ tabs, currentIndex, onSelect, badgeCounts, badge
             key={`${j}-${tab.label}`}
             type="button"
             className={selected ? 'zk-btn zk-home-tab zk-home-tab-selected' : 'zk-btn zk-home-tab'}
-            // The tab's name first, then its count: "聊天 3条未读".
-            aria-label={(badgeCounts[j] ?? 0) > 0 ? `${tab.label} ${countBadgeSpoken(badgeCounts[j] ?? 0)}` : tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(j)}
           >
@@ -38,9 +36,14 @@ export function HomeBottomBar({ tabs, currentIndex, onSelect, badgeCounts, badge
               count={badgeCounts[j] ?? 0}
               color={badgeColors[j] ?? palette.primaryBlue}
               compact
+              silent
               child={<Glyph size={24} aria-hidden="true" />}
             />
             <span className="zk-home-tab-label">{tab.label}</span>
+            {/* Named by its text, the tab's name first, then its count: "聊天 3条未读". */}
+            {(badgeCounts[j] ?? 0) > 0 ? (
+              <span className="zk-visually-hidden">{` ${countBadgeSpoken(badgeCounts[j] ?? 0)}`}</span>
+            ) : null}
           </button>
         );
       })}

@@ -65,30 +65,37 @@ export function AvatarListTile({
         id={id}
         name={shownTitle}
         heroTag={heroAvatar ? id + avatarUrl : undefined}
+        decorative
       />
     );
   }
   const classes = ['zk-list-tile'];
   if (selected) classes.push('zk-list-tile-selected');
   if (onTap !== undefined) classes.push('zk-tap');
+  // With controls at its end the row is no button itself (a button holds no buttons): its picture and
+  // texts are, and a tap anywhere on the row still opens it.
+  const whole = trailing === undefined ? tapProps(onTap) : { onClick: onTap === undefined ? undefined : () => onTap() };
+  const body = trailing === undefined ? {} : { ...tapProps(onTap), onClick: undefined };
   return (
     <div
       className={classes.join(' ')}
       style={dimmed ? { opacity: 0.8 } : undefined}
       data-selected={selected || undefined}
-      {...tapProps(onTap)}
+      {...whole}
     >
-      {leading}
-      <div className="zk-list-tile-body">
-        <div className="zk-t-title-medium zk-ellipsis" dir="auto">
-          {shownTitle}
+      <div className="zk-list-tile-lead" {...body}>
+        {leading}
+        <div className="zk-list-tile-body">
+          <div className="zk-t-title-medium zk-ellipsis" dir="auto">
+            {shownTitle}
+          </div>
+          {subtitleView ??
+            (subtitle !== '' ? (
+              <div className="zk-t-label-large zk-ellipsis" dir="auto">
+                {withoutBidiControls(subtitle)}
+              </div>
+            ) : null)}
         </div>
-        {subtitleView ??
-          (subtitle !== '' ? (
-            <div className="zk-t-label-large zk-ellipsis" dir="auto">
-              {withoutBidiControls(subtitle)}
-            </div>
-          ) : null)}
       </div>
       {trailing !== undefined ? <div className="zk-list-tile-trailing">{trailing}</div> : null}
     </div>

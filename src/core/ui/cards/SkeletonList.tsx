@@ -11,7 +11,7 @@ export interface SkeletonListProps {
 /** Placeholder rows while a list loads. Bar widths follow the screen width, never beyond the row. */
 export function SkeletonList({ count, avatar = false, thirdBar = false, paragraph = false }: SkeletonListProps) {
   return (
-    <div className="zk-skeleton-list" aria-busy="true" aria-label="加载中">
+    <div className="zk-skeleton-list" role="status" aria-busy="true" aria-label="加载中">
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
         <Shimmer
           key={i}

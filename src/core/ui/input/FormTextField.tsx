@@ -16,6 +16,7 @@ import { TextFieldMenu } from './TextFieldMenu';
 import { textMenuItems } from './textMenuItems';
 import type { TextFieldController } from './TextFieldController';
 import './input.css';
+import { isSubmitEnter } from './isSubmitEnter';
 
 export interface FormTextFieldProps {
   /** Shown above the field when not empty. */
@@ -140,7 +141,7 @@ export function FormTextField({
       edited(value);
     },
     onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.nativeEvent.isComposing || multilineKeyboard) return;
+      if (!isSubmitEnter(event) || multilineKeyboard) return;
       if (!multiline) event.preventDefault();
       onSubmitted?.(controller.text);
     },

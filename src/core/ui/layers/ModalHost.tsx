@@ -5,9 +5,12 @@ import type { ReactNode } from 'react';
 import { useFocusTrap } from './useFocusTrap';
 import './layers.css';
 
+/** The app under the layers: nothing there takes focus or input while a dialog, sheet or menu is up. */
+const appRoot = (): HTMLElement | null => document.querySelector<HTMLElement>('.zk-root');
+
 function ModalLayer({ entry, top }: { entry: ModalEntry<ReactNode>; top: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
-  useFocusTrap(panel, top);
+  useFocusTrap(panel, top, appRoot);
   return (
     <div className={`zk-modal zk-modal-${entry.kind}`} inert={!top}>
       <div

@@ -7,6 +7,21 @@ export const kitSnackbars = new SnackbarQueue();
 export const kitModals = new ModalStack<ReactNode>();
 
 const backRefusals = new Set<symbol>();
+const backClosers: (() => void)[] = [];
+
+/**
+ * Lets an open part of a page (the chat's emoji or attachment panel) take the
+ * next back action and close itself, the latest first; the returned function
+ * lifts it.
+ */
+export function closeOnBack(close: () => void): () => void {
+  const closer = () => close();
+  backClosers.push(closer);
+  return () => {
+    const at = backClosers.lastIndexOf(closer);
+    if (at >= 0) backClosers.splice(at, 1);
+  };
+}
 
 /**
  * Marks a page that must not be left by the back action (the call screens);
@@ -22,11 +37,16 @@ export function refuseBack(): () => void {
 
 /**
  * The back action (Escape, the browser's back, a hardware key): the topmost
- * dialog or sheet takes it first, closing or refusing as it allows. True when
+ * dialog or sheet takes it first, closing or refusing as it allows, then an
+ * open panel of the page closes. True when
  * the kit consumed it, so the navigator must not pop a page.
  */
 export function dispatchBack(): boolean {
   const outcome = kitModals.back();
   if (outcome !== 'none') return true;
-  return backRefusals.size > 0;
+  if (backRefusals.size > 0) return true;
+  const closer = backClosers.pop();
+  if (closer === undefined) return false;
+  closer();
+  return true;
 }

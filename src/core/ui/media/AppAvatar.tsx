@@ -19,6 +19,8 @@ export interface AppAvatarProps {
   icon?: KitIcon;
   /** Names the avatar for shared-element page transitions. */
   heroTag?: string;
+  /** Beside the name it shows: hidden from screen readers, which would read the name twice. */
+  decorative?: boolean;
 }
 
 type Stage = { kind: 'first' } | { kind: 'retry'; src: string } | { kind: 'failed' };
@@ -51,7 +53,7 @@ export function AppAvatar(props: AppAvatarProps) {
   return <AvatarLoad key={props.imageUrl} {...props} />;
 }
 
-function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag }: AppAvatarProps) {
+function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag, decorative = false }: AppAvatarProps) {
   const [stage, setStage] = useState<Stage>(() => (isLoadablePictureUrl(imageUrl) ? { kind: 'first' } : { kind: 'failed' }));
   // The first stage asks for the given URL: one shown before needs no introduction.
   const [seenBefore] = useState(() => stage.kind === 'first' && shownPictures.has(imageUrl));
@@ -86,8 +88,9 @@ function AvatarLoad({ imageUrl, radius, id, name, backgroundColor, icon, heroTag
     <span
       className="zk-avatar"
       style={style}
-      role="img"
-      aria-label={shownName.trim() || '头像'}
+      role={decorative ? undefined : 'img'}
+      aria-label={decorative ? undefined : shownName.trim() || '头像'}
+      aria-hidden={decorative || undefined}
       data-state={stage.kind === 'failed' ? 'fallback' : loaded ? 'loaded' : 'loading'}
     >
       {loaded ? null : (

@@ -49,6 +49,15 @@ export function PointPopupPanel({ actions, onChoose }: PointPopupPanelProps) {
     // The first page takes its size at once; only page changes animate.
     if (size !== null) animate.current = true;
   }, [size]);
+  const turned = useRef(false);
+  useLayoutEffect(() => {
+    // A page turn puts focus on the new page's first row; the first page gets it from the menu's focus trap.
+    if (!turned.current) {
+      turned.current = true;
+      return;
+    }
+    inner.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [showingOverflow]);
 
   const entryRow = (action: PopupMenuAction, i: number): Row => ({
     key: `${i}-${action.label}`,

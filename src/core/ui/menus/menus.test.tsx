@@ -157,3 +157,41 @@ describe('the anchored menu', () => {
     await expect(answer).resolves.toBeNull();
   });
 });
+
+describe('menus by keyboard', () => {
+  it('take focus on open, move with the arrows, keep the page behind inert, and give focus back to the opener on Escape', async () => {
+    renderWithKit(
+      <button type="button" data-testid="opener">
+        更多
+      </button>,
+    );
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    let answer: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      answer = showAnchoredMenu(
+        [
+          { value: 'voice', label: '语音通话' },
+          { value: 'video', label: '视频通话' },
+          { value: 'search', label: '查找聊天记录' },
+        ],
+        opener,
+      );
+    });
+    const focusedName = () => document.activeElement?.textContent;
+    expect(focusedName()).toBe('语音通话');
+    expect(opener.closest('.zk-root')?.hasAttribute('inert')).toBe(true);
+    const seen: (string | null | undefined)[] = [];
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home']) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      seen.push(focusedName());
+    }
+    expect(seen).toEqual(['视频通话', '查找聊天记录', '语音通话', '查找聊天记录', '查找聊天记录', '语音通话']);
+    await act(async () => {
+      kitModals.back();
+    });
+    await expect(answer).resolves.toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(opener.closest('.zk-root')?.hasAttribute('inert')).toBe(false);
+  });
+});

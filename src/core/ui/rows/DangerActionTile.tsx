@@ -17,7 +17,7 @@ export function DangerActionTile({ icon: Icon, title, onTap, busy = false }: Dan
   return (
     <div className={onTap !== undefined ? 'zk-danger-tile zk-tap' : 'zk-danger-tile'} aria-busy={busy} {...tapProps(onTap, busy)}>
       <Icon size={24} color={palette.dangerRed} aria-hidden="true" />
-      <span className="zk-t-title-medium" style={{ fontWeight: 700, color: palette.dangerRed }}>
+      <span className="zk-t-title-medium" style={{ fontWeight: 700, color: 'var(--zk-danger-text)' }}>
         {title}
       </span>
       {busy ? <ActivitySpinner size={20} color={palette.dangerRed} /> : null}

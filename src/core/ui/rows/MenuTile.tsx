@@ -80,7 +80,7 @@ export function MenuTile({
         {subtitleView !== undefined ? (
           <div className="zk-menu-subtitle">{subtitleView}</div>
         ) : subtitle !== undefined ? (
-          <div className="zk-menu-subtitle zk-t-body-small zk-clamp-2" style={{ color: palette.mutedText }}>
+          <div className="zk-menu-subtitle zk-t-body-small zk-clamp-2" style={{ color: 'var(--zk-subtle-text)' }}>
             {subtitle}
           </div>
         ) : null}

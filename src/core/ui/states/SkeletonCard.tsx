@@ -4,7 +4,7 @@ import './states.css';
 /** Four placeholder cards while a feed of cards loads. */
 export function SkeletonCard() {
   return (
-    <div className="zk-skeleton-cards" aria-busy="true" aria-label="加载中">
+    <div className="zk-skeleton-cards" role="status" aria-busy="true" aria-label="加载中">
       {[0, 1, 2, 3].map((i) => (
         <div key={i} className="zk-skeleton-card">
           <Shimmer base="var(--zk-surface-highest)" highlight="var(--zk-skeleton-card-highlight)">

@@ -44,6 +44,9 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--zk-nav-bg': dark ? palette.darkNavBar : '#FFFFFF',
     '--zk-nav-border': dark ? palette.darkHairline : palette.lightNavHairline,
     '--zk-nav-unselected': dark ? palette.blueGrey300 : palette.mutedText,
+    // Secondary text (times, states, hints) and red text: at least 4.5:1 on the page and card colours of either theme.
+    '--zk-subtle-text': dark ? '#9CA3AF' : palette.subtleText,
+    '--zk-danger-text': dark ? '#F87171' : palette.dangerText,
     '--zk-ring': dark ? withOpacity('#FFFFFF', 0.12) : withOpacity('#000000', 0.08),
     '--zk-highlight-fill': dark ? withOpacity('#FFFFFF', 0.06) : withOpacity('#000000', 0.04),
     '--zk-hover': theme.hoverTint,
@@ -69,7 +72,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     vars[`--zk-${key}-size`] = `${style.size}px`;
     vars[`--zk-${key}-weight`] = String(style.weight);
     vars[`--zk-${key}-lh`] = String(style.lineHeight);
-    vars[`--zk-${key}-color`] = style.color;
+    // The muted label colour is too light on the light theme's greys and too dark on the dark theme: the subtle text token reads on both.
+    vars[`--zk-${key}-color`] = style.color === palette.mutedText ? vars['--zk-subtle-text']! : style.color;
   }
   return vars;
 }
