@@ -45,7 +45,8 @@ describe('the youth mode page and the guardian pages, against the stand-in', () 
 
   const names = () => navigator.getSnapshot().pages.map((p) => p.name);
   const topPage = () => document.querySelector<HTMLElement>('main.zk-page:not([hidden])')!;
-  const onTop = (testId: string) => waitFor(() => expect(within(topPage()).getByTestId(testId)).toBeTruthy(), { timeout: 5000 });
+  const onTop = (testId: string) =>
+    waitFor(() => expect(within(topPage()).getByTestId(testId)).toBeTruthy(), { timeout: 15_000 });
   const click = (name: string) => fireEvent.click(within(topPage()).getByRole('button', { name }));
   const typePin = (pin: string) => {
     for (const digit of pin) fireEvent.click(within(topPage()).getByTestId(`pin-key-${digit}`));

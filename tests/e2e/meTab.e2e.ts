@@ -61,8 +61,14 @@ describe('the 我 tab and its settings pages in the browser', () => {
     await settings.getByText('跨越凌晨支持，例如 22:00 至次日 08:00').waitFor();
     await settings.getByText('结束时间').click();
     const sheet = page.getByRole('dialog', { name: '结束时间' });
-    await sheet.getByRole('listbox', { name: '时' }).getByRole('option', { name: '07' }).click();
-    await sheet.getByRole('listbox', { name: '分' }).getByRole('option', { name: '30' }).click();
+    // Each wheel settles on the picked row before the next one turns.
+    const pick = async (wheel: string, row: string) => {
+      const column = sheet.getByRole('listbox', { name: wheel });
+      await column.getByRole('option', { name: row }).click();
+      await expect.poll(() => column.getByRole('option', { selected: true }).textContent()).toBe(row);
+    };
+    await pick('时', '07');
+    await pick('分', '30');
     await settled(page);
     await screenshot(page, 'notification-settings-time-sheet');
     await sheet.getByRole('button', { name: '确定' }).click();

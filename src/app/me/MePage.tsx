@@ -11,7 +11,6 @@ import { SectionCard } from '../../core/ui/cards/SectionCard';
 import { SectionHeader } from '../../core/ui/cards/SectionHeader';
 import { showErrorSnackbar } from '../../core/ui/feedback/showSnackbar';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
-import { palette } from '../../core/ui/palette';
 import { DangerActionTile } from '../../core/ui/rows/DangerActionTile';
 import { MenuTile } from '../../core/ui/rows/MenuTile';
 import { LogoTitle } from '../../core/ui/states/LogoTitle';
@@ -93,7 +92,7 @@ export function MePage() {
               icon={Coins}
               title="积分"
               trailing={
-                <span className="zk-me-balance" style={{ color: palette.primaryBlue }} data-testid="me-balance">
+                <span className="zk-me-balance" data-testid="me-balance">
                   {profile.userBalance}
                 </span>
               }

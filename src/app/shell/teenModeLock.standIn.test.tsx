@@ -63,7 +63,12 @@ describe('the youth-mode lock over the app, against the stand-in', () => {
   const typePin = (pin: string) => {
     for (const digit of pin) fireEvent.click(within(topPage()).getByTestId(`pin-key-${digit}`));
   };
-  const lockShown = () => waitFor(() => expect(navigator.topName).toBe(teenModeLockRouteName));
+  // The lock is on top of the navigator and drawn: its page is the one shown, with its heading.
+  const lockShown = () =>
+    waitFor(() => {
+      expect(navigator.topName).toBe(teenModeLockRouteName);
+      expect(within(topPage()).getByRole('heading')).toBeTruthy();
+    });
 
   beforeAll(async () => {
     await installAppOverHttp(server);

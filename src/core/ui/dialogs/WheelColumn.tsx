@@ -16,12 +16,15 @@ export function WheelColumn({ label, items, selectedIndex, onSelect }: WheelColu
   const list = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const userScrolling = useRef(false);
+  // Where a scroll of our own (to the chosen entry) is going: its steps choose nothing on the way there.
+  const scrollingTo = useRef<number | null>(null);
 
   useEffect(() => {
     const el = list.current;
     if (el === null || userScrolling.current) return;
     const top = selectedIndex * wheelItemHeight;
     if (Math.abs(el.scrollTop - top) > 1) {
+      scrollingTo.current = top;
       if (typeof el.scrollTo === 'function') el.scrollTo({ top });
       else el.scrollTop = top;
     }
@@ -32,6 +35,10 @@ export function WheelColumn({ label, items, selectedIndex, onSelect }: WheelColu
   const onScroll = (): void => {
     const el = list.current;
     if (el === null) return;
+    if (scrollingTo.current !== null) {
+      if (Math.abs(el.scrollTop - scrollingTo.current) <= 1) scrollingTo.current = null;
+      return;
+    }
     userScrolling.current = true;
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
@@ -61,6 +68,10 @@ export function WheelColumn({ label, items, selectedIndex, onSelect }: WheelColu
         tabIndex={0}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        // The user's own hand on the wheel takes over from a scroll of ours still under way.
+        onWheel={() => (scrollingTo.current = null)}
+        onPointerDown={() => (scrollingTo.current = null)}
+        onTouchStart={() => (scrollingTo.current = null)}
       >
         {items.map((item, i) => (
           // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus -- the column takes the keys for its options
