@@ -9,7 +9,7 @@ import { debugLog } from '../platform/log/debugLog';
 import { momentActionRequested, type MomentsEvent } from './MomentsEvent';
 import type { MomentDraft, MomentDrafts } from './MomentDrafts';
 import { MomentVisibility, type MomentVisibilityOption } from './MomentVisibility';
-import { mergeMentionsIntoText } from './mergeMentionsIntoText';
+import { MomentAudience } from './MomentAudience';
 import {
   keptGalleryPicks,
   maxMomentVideoBytes,
@@ -199,33 +199,23 @@ export class MomentComposer {
     void deleteCopies([video]);
   }
 
+  private audienceOf: MomentAudience | undefined;
+  private get audience(): MomentAudience {
+    return (this.audienceOf ??= new MomentAudience(
+      this.deps,
+      () => this.now,
+      (change) => this.update(change),
+      () => this.closed,
+    ));
+  }
+
   /** "谁可以看"; dismissing the sheet keeps the option chosen before. */
-  async chooseVisibility(): Promise<void> {
-    const chosen = await this.deps.chooseVisibility(this.now.visibility);
-    if (chosen !== null && !this.closed) this.update({ visibility: chosen });
-  }
-
+  chooseVisibility = (): Promise<void> => this.audience.chooseVisibility();
   /** "选择可见好友". */
-  async chooseVisibleFriends(): Promise<void> {
-    const chosen = await this.deps.pickFriends(this.now.visibleFriends);
-    if (chosen !== undefined && !this.closed) this.update({ visibleFriends: chosen });
-  }
-
+  chooseVisibleFriends = (): Promise<void> => this.audience.chooseVisibleFriends();
   /** "提及用户": the text follows the new list of mentions. */
-  async chooseMentions(): Promise<void> {
-    const chosen = await this.deps.pickFriends(this.now.mentionedFriends);
-    if (chosen !== undefined && !this.closed) this.mention(chosen);
-  }
-
-  removeMention(user: Friend): void {
-    this.mention(this.now.mentionedFriends.filter((f) => f.userId !== user.userId));
-  }
-
-  private mention(next: readonly Friend[]): void {
-    const named = (f: Friend) => ({ userId: f.userId, nickname: f.userNickname, account: f.userAccount });
-    const text = mergeMentionsIntoText(next.map(named), this.now.mentionedFriends.map(named), this.now.text);
-    this.update({ text, mentionedFriends: next });
-  }
+  chooseMentions = (): Promise<void> => this.audience.chooseMentions();
+  removeMention = (user: Friend): void => this.audience.removeMention(user);
 
   /** "发布": the checks in order, then one create for the store, and the page closes at once. */
   publish(): void {

@@ -2,7 +2,7 @@ import type { Friend } from '../core/models/Friend';
 import { Store } from '../core/store/Store';
 import type { NewsSharePayload } from '../im/NewsSharePayload';
 import { wrapNewsShareTag } from '../im/newsShareTag';
-import { mergeMentionsIntoText } from '../moments/mergeMentionsIntoText';
+import { MomentAudience } from '../moments/MomentAudience';
 import { momentActionRequested, type MomentsEvent } from '../moments/MomentsEvent';
 import type { MomentsState } from '../moments/MomentsState';
 import { MomentVisibility, type MomentVisibilityOption } from '../moments/MomentVisibility';
@@ -69,31 +69,23 @@ export class NewsMomentShare {
     if (text !== this.now.text) this.update({ text });
   }
 
-  /** "谁可以看"; dismissing the sheet keeps the option. */
-  async chooseVisibility(): Promise<void> {
-    const chosen = await this.deps.chooseVisibility(this.now.visibility);
-    if (chosen !== null && !this.closed) this.update({ visibility: chosen });
+  private audienceOf: MomentAudience | undefined;
+  private get audience(): MomentAudience {
+    return (this.audienceOf ??= new MomentAudience(
+      this.deps,
+      () => this.now,
+      (change) => this.update(change),
+      () => this.closed,
+    ));
   }
 
-  async chooseVisibleFriends(): Promise<void> {
-    const chosen = await this.deps.pickFriends(this.now.visibleFriends);
-    if (chosen !== undefined && !this.closed) this.update({ visibleFriends: chosen });
-  }
-
-  async chooseMentions(): Promise<void> {
-    const chosen = await this.deps.pickFriends(this.now.mentionedFriends);
-    if (chosen !== undefined && !this.closed) this.mention(chosen);
-  }
-
-  removeMention(user: Friend): void {
-    this.mention(this.now.mentionedFriends.filter((f) => f.userId !== user.userId));
-  }
-
-  private mention(next: readonly Friend[]): void {
-    const named = (f: Friend) => ({ userId: f.userId, nickname: f.userNickname, account: f.userAccount });
-    const text = mergeMentionsIntoText(next.map(named), this.now.mentionedFriends.map(named), this.now.text);
-    this.update({ text, mentionedFriends: next });
-  }
+  /** "谁可以看"; dismissing the sheet keeps the option chosen before. */
+  chooseVisibility = (): Promise<void> => this.audience.chooseVisibility();
+  /** "选择可见好友". */
+  chooseVisibleFriends = (): Promise<void> => this.audience.chooseVisibleFriends();
+  /** "提及用户": the text follows the new list of mentions. */
+  chooseMentions = (): Promise<void> => this.audience.chooseMentions();
+  removeMention = (user: Friend): void => this.audience.removeMention(user);
 
   /** "发布": one create at a time; the news tag is always content enough. */
   publish(): void {
