@@ -70,8 +70,7 @@ export function WheelColumn({ label, items, selectedIndex, onSelect }: WheelColu
         onKeyDown={onKeyDown}
         // The user's own hand on the wheel takes over from a scroll of ours still under way.
         onWheel={() => (scrollingTo.current = null)}
-        onPointerDown={() => (scrollingTo.current = null)}
-        onTouchStart={() => (scrollingTo.current = null)}
+        onTouchMove={() => (scrollingTo.current = null)}
       >
         {items.map((item, i) => (
           // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus -- the column takes the keys for its options
@@ -81,6 +80,9 @@ export function WheelColumn({ label, items, selectedIndex, onSelect }: WheelColu
             aria-selected={i === selectedIndex}
             className={i === selectedIndex ? 'zk-wheel-item zk-wheel-item-selected' : 'zk-wheel-item'}
             onClick={() => {
+              // A tap chooses at once: a settling scroll before it no longer picks the row under the band.
+              clearTimeout(settle.current);
+              userScrolling.current = false;
               if (i !== selectedIndex) onSelect(i);
             }}
           >
