@@ -4,14 +4,16 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostileBody, richBody } from '../../server/fixture/groupEventSeed';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
-import { inertBody } from '../core/testing/inertBody';
 import { cleanHtmlBody } from '../core/text/cleanHtmlBody';
+import { insertCleanHtml } from '../core/text/insertCleanHtml';
 import { ActivityBody } from './ActivityBody';
-import { activityBodyRequest } from './activityBodyRequest';
+import { activityBodyAllowList, activityBodyRequest } from './activityBodyRequest';
 
-/** The body as the page shows it once every piece is in. */
+/** The body as the page shows it once every piece is in: each cleaned piece through the page's own DOMPurify gate. */
 function cleaned(html: string): string {
-  return inertBody(cleanHtmlBody(activityBodyRequest(html)).join('')).innerHTML;
+  const root = document.createElement('div');
+  for (const piece of cleanHtmlBody(activityBodyRequest(html))) insertCleanHtml(root, piece, activityBodyAllowList);
+  return root.innerHTML;
 }
 
 afterEach(() => {
