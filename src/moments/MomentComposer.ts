@@ -101,8 +101,16 @@ export class MomentComposer {
   private closed = false;
   private published = false;
 
+  private readonly audience: MomentAudience;
+
   constructor(private readonly deps: MomentComposerDeps) {
     this.draft = new Store(deps.drafts.takeFailed() ?? emptyMomentDraft);
+    this.audience = new MomentAudience(
+      deps,
+      () => this.now,
+      (change) => this.update(change),
+      () => this.closed,
+    );
   }
 
   private get now(): MomentDraft {
@@ -197,16 +205,6 @@ export class MomentComposer {
     if (video === null) return;
     this.update({ video: null });
     void deleteCopies([video]);
-  }
-
-  private audienceOf: MomentAudience | undefined;
-  private get audience(): MomentAudience {
-    return (this.audienceOf ??= new MomentAudience(
-      this.deps,
-      () => this.now,
-      (change) => this.update(change),
-      () => this.closed,
-    ));
   }
 
   /** "谁可以看"; dismissing the sheet keeps the option chosen before. */

@@ -45,7 +45,16 @@ export class NewsMomentShare {
   private stopListening: (() => void) | null = null;
   private closed = false;
 
-  constructor(private readonly deps: NewsMomentShareDeps) {}
+  private readonly audience: MomentAudience;
+
+  constructor(private readonly deps: NewsMomentShareDeps) {
+    this.audience = new MomentAudience(
+      deps,
+      () => this.now,
+      (change) => this.update(change),
+      () => this.closed,
+    );
+  }
 
   private get now(): NewsMomentShareState {
     return this.state.state;
@@ -67,16 +76,6 @@ export class NewsMomentShare {
 
   setText(text: string): void {
     if (text !== this.now.text) this.update({ text });
-  }
-
-  private audienceOf: MomentAudience | undefined;
-  private get audience(): MomentAudience {
-    return (this.audienceOf ??= new MomentAudience(
-      this.deps,
-      () => this.now,
-      (change) => this.update(change),
-      () => this.closed,
-    ));
   }
 
   /** "谁可以看"; dismissing the sheet keeps the option chosen before. */
