@@ -19,7 +19,7 @@ import {
   momentVideoRefusal,
   type MomentMediaSource,
 } from './momentComposeRules';
-import { saveEditedImage } from './saveEditedImage';
+import { saveEditedImage } from '../core/storage/saveEditedImage';
 
 export const emptyMomentDraft: MomentDraft = {
   text: '',

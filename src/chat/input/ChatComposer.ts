@@ -1,6 +1,7 @@
 import type { Feedback } from '../../core/feedback/Feedback';
 import type { AppPermissionType } from '../../core/models/AppPermissionType';
 import type { GroupMember } from '../../core/models/GroupMember';
+import { saveEditedImage } from '../../core/storage/saveEditedImage';
 import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { appFiles } from '../../core/storage/appStorage';
 import { Store } from '../../core/store/Store';
@@ -413,8 +414,7 @@ export class ChatComposer {
 
   /** The editor's JPEG as "image_edits/imageEdit_<ms>.jpg", then the caption page. */
   async sendEditedImage(bytes: Uint8Array): Promise<void> {
-    const path = await AppTempDirs.newTempFile(TempFileType.imageEdit, 'jpg');
-    await appFiles().writeFile(path, bytes);
+    const path = await saveEditedImage(bytes, 'jpg');
     const caption = await this.deps.media.preview({ kind: 'imageFile', path });
     if (caption === null || !this.page.isMounted) {
       await AppTempDirs.deleteIfExists(path);

@@ -1,6 +1,6 @@
-import { AppTempDirs } from '../core/storage/AppTempDirs';
-import { appFiles } from '../core/storage/appStorage';
-import { TempFileType } from '../core/storage/TempFileType';
+import { AppTempDirs } from './AppTempDirs';
+import { appFiles } from './appStorage';
+import { TempFileType } from './TempFileType';
 
 /** The editor's bytes as "image_edits/imageEdit_<ms>.<extension>"; answers the file's path. */
 export async function saveEditedImage(bytes: Uint8Array, extension: string): Promise<string> {
