@@ -3,6 +3,7 @@ import { demoPng } from '../../server/fixture/seedMedia';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { addUnreadMomentNotices } from '../../server/testing/momentNotices';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { ApiClient } from '../core/http/ApiClient';
 import { signedUserClient } from '../../tests/support/signedApiClient';
 import { Store } from '../core/store/Store';
 import { appFiles } from '../core/storage/appStorage';
@@ -251,14 +252,16 @@ describe('publishing against the stand-in', () => {
     const before = creates();
     const pending = publishMoment(
       {
-        api: signedUserClient(server, yefan).client,
+        api: new ApiClient(signedUserClient(server, yefan).client.http, {
+          idleMs: 15_000,
+          schedule: (_ms, fire) => {
+            let live = true;
+            watches.push(() => live && fire());
+            return () => void (live = false);
+          },
+        }),
         currentUserId: () => yefan,
         posting,
-        uploadIdleSchedule: (_ms, fire) => {
-          let live = true;
-          watches.push(() => live && fire());
-          return () => void (live = false);
-        },
       },
       { type: 'image', content: '卡住了', visibility: 'friends', images },
     );

@@ -1,8 +1,5 @@
 import { apiUrl } from '../core/env/AppConstants';
 import type { ApiClient } from '../core/http/ApiClient';
-import { API_TIMEOUT_MS } from '../core/http/apiInterceptors';
-import { idleTimeout, type IdleSchedule } from '../core/http/idleTimeout';
-import { httpErrorMessage } from '../core/result/httpMessages';
 import type { Store } from '../core/store/Store';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
@@ -36,9 +33,6 @@ export interface PublishMomentDeps {
   /** Publications in flight. */
   readonly posting: Store<number>;
   readonly now?: () => number;
-  /** How long a picture or video upload may go without progress; 15 s by default. */
-  readonly uploadIdleMs?: number;
-  readonly uploadIdleSchedule?: IdleSchedule;
 }
 
 const failedText = '朋友圈添加失败';
@@ -124,15 +118,7 @@ export async function publishMoment(deps: PublishMomentDeps, request: MomentPubl
       debugLog(`publishMoment Error: a picked file cannot be read: ${String(error)}`);
       return [failedText, null];
     }
-    // A form may carry 100 MB: it fails after 15 s without progress, not after 15 s in all.
-    const idle = body instanceof FormData ? idleTimeout(deps.uploadIdleMs ?? API_TIMEOUT_MS, deps.uploadIdleSchedule) : null;
-    const result = await deps.api.postForReply(apiUrl(momentPaths.create), failedText, {
-      data: body,
-      ...(idle ? { options: idle.options } : {}),
-    });
-    idle?.stop();
-    const timedOut = idle?.timedOut() ?? null;
-    if (timedOut !== null) return [httpErrorMessage({ kind: timedOut }), null];
+    const result = await deps.api.postForReply(apiUrl(momentPaths.create), failedText, { data: body });
     if (!result.isOk) return [result.failure.message, null];
     const { status, data } = result.value;
     if (status !== 200 && status !== 201) return [failedText, null];

@@ -152,6 +152,36 @@ describe('the REST client against the stand-in server', () => {
     });
   });
 
+  it('lets a form wait past the time-out in all while it is not stalled, and ends a stalled one by its watch', async () => {
+    // The client's time-out in all is 400 ms here; the reply comes after 700.
+    const form = () => {
+      const data = new FormData();
+      data.append('note', '表单');
+      return { data };
+    };
+    server.control.injectFault({ path: apiPaths.infoApp, delayMs: 700, times: 2 });
+    const json = await client.postForReply(infoApp(), '版本检测失败', { data: { note: 'json' } });
+    const slowForm = await new ApiClient(sharedHttpClient(), { idleMs: 5_000 }).postForReply(infoApp(), '版本检测失败', form());
+    expect([json.isOk ? null : json.failure.cause?.kind, slowForm.isOk]).toEqual(['connectionTimeout', true]);
+
+    const watches: Array<() => void> = [];
+    const watched = new ApiClient(sharedHttpClient(), {
+      idleMs: 5_000,
+      schedule: (_ms, fire) => {
+        watches.push(fire);
+        return () => undefined;
+      },
+    });
+    server.control.injectFault({ path: apiPaths.infoApp, delayMs: 700, times: 1 });
+    const stalled = watched.postForReply(infoApp(), '版本检测失败', form());
+    await expect.poll(() => server.control.hits.filter((h) => h.path === apiPaths.infoApp).length).toBeGreaterThan(2);
+    // The form went without the time-out in all (above), so only its watch can end it now.
+    expect(watches.length).toBeGreaterThan(0);
+    watches.at(-1)?.();
+    const result = await stalled;
+    expect(result.isOk ? null : result.failure.cause?.kind).toMatch(/^(connectionTimeout|sendTimeout|receiveTimeout)$/);
+  });
+
   it('fails over when the primary port is gone altogether', async () => {
     const other = await startStandInServer();
     await installNodeApp(other, { timeoutMs: 400 });

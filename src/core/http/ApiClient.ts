@@ -4,6 +4,8 @@ import { FailureKind } from '../result/FailureKind';
 import { Err, Ok, type Result } from '../result/Result';
 import { isPlainObject } from '../result/textForm';
 import { debugLog } from '../../platform/log/debugLog';
+import { API_TIMEOUT_MS } from './apiInterceptors';
+import { idleTimeout, type IdleSchedule } from './idleTimeout';
 import { markForSigning } from './markForSigning';
 import { transportErrorOf } from './transportErrorOf';
 
@@ -36,7 +38,14 @@ function operationName(url: string): string {
  * the caller's text.
  */
 export class ApiClient {
-  constructor(readonly http: AxiosInstance) {}
+  /**
+   * `uploadWatch`: a multipart form (a video, pictures) fails after `idleMs` without upload or
+   * download progress rather than after the client's time-out in all; `schedule` runs the watch.
+   */
+  constructor(
+    readonly http: AxiosInstance,
+    private readonly uploadWatch: { readonly idleMs: number; readonly schedule?: IdleSchedule } = { idleMs: API_TIMEOUT_MS },
+  ) {}
 
   async post<T>(
     url: string,
@@ -85,12 +94,22 @@ export class ApiClient {
     method: 'post' | 'get' = 'post',
   ): Promise<Result<T>> {
     let reply: AxiosResponse<unknown>;
+    // A form may carry 100 MB: each step waits 15 s for progress, not the whole upload 15 s in all.
+    const idle =
+      method === 'post' && data instanceof FormData && options.signal === undefined
+        ? idleTimeout(this.uploadWatch.idleMs, this.uploadWatch.schedule)
+        : null;
     try {
-      reply = method === 'get' ? await this.http.get<unknown>(url, options) : await this.http.post<unknown>(url, data, options);
+      const sent = idle ? { ...options, ...idle.options } : options;
+      reply = method === 'get' ? await this.http.get<unknown>(url, sent) : await this.http.post<unknown>(url, data, sent);
     } catch (error) {
+      const timedOut = idle?.timedOut() ?? null;
+      if (timedOut !== null) return Err(Failure.fromHttpError({ kind: timedOut }));
       const transport = transportErrorOf(error);
       if (transport.kind === 'unknown') debugLog(`${operationName(url)}: ${transport.message ?? ''}`);
       return Err(Failure.fromHttpError(transport));
+    } finally {
+      idle?.stop();
     }
     if (reply.status < 200 || reply.status > 299) return Err(Failure.fromStatus(reply.status, defaultErrorText));
     try {
