@@ -235,7 +235,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
       <ContactsTab key="contacts" />,
       null,
       null,
-      <MePage key="me" />,
+      null,
     ],
     [friendsStore, groupsStore, session, services],
   );
@@ -246,7 +246,13 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
   const [discoverVisited, setDiscoverVisited] = useState(false);
   if (currentIndex === discoverTabIndex && !discoverVisited) setDiscoverVisited(true);
   const discoverPage = discoverVisited ? <AppMomentsPage key="moments" mine={false} /> : null;
-  const shownPages = pages.map((page, i) => (i === callsTabIndex ? callsPage : i === discoverTabIndex ? discoverPage : page));
+  // 我 too: its first load (the profile, which the shell has just asked for, and the balance) waits for its first visit.
+  const [meVisited, setMeVisited] = useState(false);
+  if (currentIndex === meTabIndex && !meVisited) setMeVisited(true);
+  const mePage = meVisited ? <MePage key="me" /> : null;
+  const shownPages = pages.map((page, i) =>
+    i === callsTabIndex ? callsPage : i === discoverTabIndex ? discoverPage : i === meTabIndex ? mePage : page,
+  );
 
   if (wide) {
     return (
