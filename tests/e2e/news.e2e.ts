@@ -37,6 +37,8 @@ describe('news in the browser', () => {
     await detail.getByRole('heading', { name: '体育', exact: true }).waitFor();
     await detail.getByRole('heading', { name: '城市马拉松下月开跑' }).waitFor();
     await expect.poll(() => detail.getByTestId('news-related').getByTestId('news-tile').count()).toBe(5);
+    // The body is drawn piece by piece after the first frame; it is read once it says it is whole.
+    await detail.locator('[data-testid="news-body"][data-complete="true"]').waitFor();
     expect(await detail.getByTestId('news-body').locator('li').count()).toBe(2);
     await screenshot(page, 'news-article');
 
