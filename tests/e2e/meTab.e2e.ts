@@ -40,6 +40,25 @@ describe('the 我 tab and its settings pages in the browser', () => {
     await page.context().close();
   });
 
+  it('asks for the profile once at the start of the shell, and again only when 我 is first shown', async () => {
+    const profileAsks = () => env.server.control.hits.filter((h) => h.path.endsWith('/user/profile-self') && !h.faulted).length;
+    const before = profileAsks();
+    const page = await openAgreedApp(env);
+    await signIn(page, 'yefan01', 'Demo1234');
+    await page.getByTestId('home-shell').waitFor();
+    // The conversation list's first page comes after the shell's own start-up requests.
+    await page.getByTestId('conversation-rows').getByText('林一舟').first().waitFor();
+    expect(profileAsks() - before).toBe(1);
+    await page.getByRole('button', { name: '我', exact: true }).click();
+    await page.getByTestId('me-card').waitFor();
+    await expect.poll(() => profileAsks() - before).toBe(2);
+    await page.getByRole('button', { name: /^聊天/ }).first().click();
+    await page.getByRole('button', { name: '我', exact: true }).click();
+    await page.getByTestId('me-card').waitFor();
+    expect(profileAsks() - before).toBe(2);
+    await page.context().close();
+  });
+
   it('shows 苏晴 the verification forced on under youth mode, without 积分', async () => {
     const page = await onMeTab(env, 'suqing03');
     const me = page.getByTestId('me-page');
