@@ -106,6 +106,33 @@ export class ConversationListPaging {
     this.run = null;
   }
 
+  /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */
+  async fetchUnread(): Promise<void> {
+    try {
+      const engine = this.deps.gateway.engine;
+      const outcome = await imWait<SdkConversation[]>(
+        'getConversationListByFilters',
+        this.deps.waitMs,
+        (ok, fail) =>
+          engine.getConversationListByFilters(
+            [{ type: 'private' }, { type: 'group' }, { type: 'ultraGroup', channelId: ultraGroupDefaultChannel }],
+            { count: conversationPageSize, startTime: 0, topPriority: true, unreadCountFilter: 'unreadOnly' },
+            { success: ok, error: fail },
+          ),
+        this.deps.clock,
+      );
+      if (!outcome.ok) {
+        debugLog(`loadUnreadConversations failed: ${String(outcome.failure.code)}`);
+        return;
+      }
+      if (outcome.value.length === 0) return;
+      for (const c of outcome.value) this.deps.upsert(c);
+      this.deps.publish(false);
+    } catch (error) {
+      debugLog(`loadUnreadConversations failed: ${String(error)}`);
+    }
+  }
+
   private async pageRemaining(mode: ConversationLoadMode, run: PagingRun): Promise<void> {
     let normalPending = mode !== 'ultraOnly' && !this.normal.end;
     let ultraPending = mode !== 'normalOnly' && !this.ultra.end;
