@@ -29,7 +29,7 @@ export interface ConversationWorkingSetDeps {
 }
 
 /** The working-set key of a row: news rows are "news-<id>", any other its id. */
-export function workingSetKey(row: ConversationItem): string {
+function workingSetKey(row: ConversationItem): string {
   return row.type === 'news' ? `news-${row.id}` : row.id;
 }
 
