@@ -8,7 +8,6 @@ import {
   isGroupConversation,
 } from '../core/models/ConversationType';
 import { DerivedValue } from '../core/observable/DerivedValue';
-import { textForm } from '../core/result/textForm';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { currentUserId } from '../core/storage/userKeys';
 import type { Feedback } from '../core/feedback/Feedback';
@@ -17,18 +16,17 @@ import type { ImEngineGateway } from '../im/ImEngineGateway';
 import { messageDigest } from '../im/messageDigest';
 import { isFriendAcceptedTipDigest } from '../im/postFriendAcceptedTip';
 import { messageExtraOf } from '../im/messageExtraOf';
-import type { MessageExtra } from '../im/MessageExtra';
 import type { SdkConversation, SdkConversationType, SdkMessage, SdkNotificationLevel } from '../platform/im/SdkTypes';
 import { ultraGroupDefaultChannel } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import { systemConversationClock, type ConversationClock } from './ConversationClock';
-import { ConversationListPaging, conversationPageSize } from './ConversationListPaging';
-import { OfflineSyncWindow, type OfflineSyncEvent } from './OfflineSyncWindow';
+import { ConversationListPaging } from './ConversationListPaging';
 import { ConversationDay } from './ConversationDay';
 import type { ConversationFilter } from './ConversationFilter';
 import { buildView, viewAfterReplacements, type ConversationListView } from './ConversationListView';
 import { ConversationDrafts } from './ConversationDrafts';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
+import { ConversationWorkingSet, isCustomLikeMessage } from './ConversationWorkingSet';
 import { EntityStore, type Entities } from '../im/EntityStore';
 import type { ConversationLoadMode } from './ConversationLoadMode';
 import { ConversationListSync } from './ConversationListSync';
@@ -102,18 +100,6 @@ export interface PendingRemoval {
   readonly channelId: string | null;
 }
 
-/** The working-set key of a row: news rows are "news-<id>", any other its id. */
-function workingSetKey(row: ConversationItem): string {
-  return row.type === 'news' ? `news-${row.id}` : row.id;
-}
-
-/** Custom, unknown and information-notification messages are the app's own tips and events. */
-function isCustomLikeMessage(message: SdkMessage): boolean {
-  return (
-    message.messageType === 'custom' || message.messageType === 'unknown' || message.messageType === 'informationNotification'
-  );
-}
-
 /** A group muted here: the group's own notification switch on the server follows, without mirroring back. */
 async function mirrorGroupMute(groupId: string, muted: boolean): Promise<void> {
   try {
@@ -133,17 +119,15 @@ export class ConversationListController implements ConversationListPort {
   /** The news pseudo-conversations, re-read at every connection. */
   readonly newsConversations = new Store<readonly ConversationItem[]>([]);
   /** True while the offline-sync window is open or a reload runs. */
-  private readonly conversationSyncingStore = new Store<boolean>(false);
-  readonly conversationSyncing: ReadonlyStore<boolean> = this.conversationSyncingStore;
+  readonly conversationSyncing: ReadonlyStore<boolean>;
   /** The chats tab's filter; set with `selectFilter`. */
   private readonly filterStore = new Store<ConversationFilter>('all');
   readonly filter: ReadonlyStore<ConversationFilter> = this.filterStore;
   /** The published list as the chats tab shows it, worked out when read after a change. */
   readonly view = new DerivedValue<ConversationListView>((previous) => this.viewOf(previous), [this.conversations, this.filter]);
 
-  /** The working set; news rows are keyed "news-<id>" so they never meet a user or group of that id. */
-  readonly conversationIdMap = new Map<string, ConversationItem>();
-  readonly seededConversationIds = new Set<string>();
+  /** The rows the next publication is built from. */
+  private readonly workingSet: ConversationWorkingSet;
   /** Message UId → the temporary conversation of its speech-to-text job. */
   readonly pendingRemovals = new Map<string, PendingRemoval>();
   private readonly eventPreviews: GroupEventPreviews;
@@ -156,16 +140,12 @@ export class ConversationListController implements ConversationListPort {
   private readonly paging: ConversationListPaging;
   private readonly sync: ConversationListSync;
 
-  private readonly syncWindow: OfflineSyncWindow;
   private persistTimer: unknown = null;
   private readonly waitMs: number;
   /** The list `view` was last built from. */
   private viewSource: readonly ConversationItem[] = [];
   /** The drafts' version the view was last sorted with: a draft moves its row at the next rebuild. */
   private viewDraftsVersion = -1;
-  /** The published non-news rows by id, rebuilt when first asked after a publication. */
-  private publishedById = new Map<string, ConversationItem>();
-  private publishedIndexOf: readonly ConversationItem[] | null = null;
 
   /** The day the rows' dates are written for; the chats page keeps it moving while it is mounted. */
   readonly day: ConversationDay;
@@ -202,24 +182,29 @@ export class ConversationListController implements ConversationListPort {
       showSuccess: (text) => deps.feedback.showSuccess(text),
       removed: (type, targetId) => this.onConversationRemoved(type, targetId),
     });
-    this.syncWindow = new OfflineSyncWindow(clock, {
-      openChanged: (open) => deps.windowOpenChanged?.(open),
-      elapsed: () => this.finishOfflineSyncWindow(),
+    this.workingSet = new ConversationWorkingSet({
+      entities: this.entities,
+      published: () => this.conversations.state,
+      eventPreviews: () => this.eventPreviews.systemEventPreviews,
+      isSelfConversation: (targetId, type) => this.isSelfConversation(targetId, type),
+      allMessageLevelSeen: (type, targetId) => this.normalizeNotificationLevel(type, targetId),
     });
     this.paging = new ConversationListPaging({
       gateway: deps.gateway,
       waitMs: this.waitMs,
       clock,
-      upsert: (c) => this.upsertConversationFromSdk(c),
-      pageApplied: () => addNewsConversations(this.conversationIdMap, deps.newsSwitch()),
+      upsert: (c) => this.workingSet.upsert(c),
+      pageApplied: () => addNewsConversations(this.workingSet.rows, deps.newsSwitch()),
       publish: (persist) => this.publishConversations({ persist }),
     });
     this.sync = new ConversationListSync({
       load: (mode, current) => this.loadForReload(mode, current),
       readRow: (targetId, type) => this.refreshConversation(targetId, type),
-      runningChanged: () => this.publishSyncingState(),
       paging: this.paging,
+      clock,
+      windowOpenChanged: (open) => deps.windowOpenChanged?.(open),
     });
+    this.conversationSyncing = this.sync.syncing;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
       onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
@@ -236,8 +221,13 @@ export class ConversationListController implements ConversationListPort {
     return this.eventPreviews.resolvedDigests;
   }
 
+  /** The working set, by id ("news-<id>" for news rows); news commands put their rows in. */
+  get conversationIdMap(): Map<string, ConversationItem> {
+    return this.workingSet.rows;
+  }
+
   get offlineSyncWindowOpen(): boolean {
-    return this.syncWindow.isOpen;
+    return this.sync.windowOpen;
   }
 
   get reloadRunning(): boolean {
@@ -256,7 +246,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The cached list without the self conversation, shown while connecting; the working set is not touched. */
   async showCachedList(): Promise<void> {
-    this.syncWindow.close();
+    this.sync.closeWindow();
     try {
       this.loadSystemEventPreviews();
       await this.drafts.loadFor(currentUserId());
@@ -303,23 +293,14 @@ export class ConversationListController implements ConversationListPort {
 
   /** One reload's work: the working set cleared for the mode, seeded from the cache, the first pages read. */
   private async loadForReload(mode: ConversationLoadMode, current: () => boolean): Promise<void> {
-    this.clearForMode(mode);
+    this.paging.restart(mode);
+    this.workingSet.clearFor(mode);
     await this.drafts.loadFor(currentUserId());
-    for (const id of [...this.seededConversationIds]) if (!this.conversationIdMap.has(id)) this.seededConversationIds.delete(id);
+    this.workingSet.dropStaleSeeds();
     await this.seedConversationsFromCache(mode);
     if (current() && mode !== 'ultraOnly') await this.paging.fetchPage(false);
     if (current() && mode !== 'normalOnly') await this.paging.fetchPage(true);
     if (current()) this.publishConversations();
-  }
-
-  private clearForMode(mode: ConversationLoadMode): void {
-    this.paging.restart(mode);
-    if (mode === 'all') {
-      this.conversationIdMap.clear();
-      return;
-    }
-    const types = mode === 'normalOnly' ? ['private', 'group'] : ['ultragroup'];
-    for (const [key, row] of [...this.conversationIdMap]) if (types.includes(row.type)) this.conversationIdMap.delete(key);
   }
 
   async seedConversationsFromCache(mode: ConversationLoadMode): Promise<void> {
@@ -330,122 +311,20 @@ export class ConversationListController implements ConversationListPort {
       debugLog(`loadCachedConversations failed: ${String(error)}`);
       return;
     }
-    for (const row of cached) {
-      if (row.type === 'news') continue;
-      if (mode === 'normalOnly' && row.type !== 'private' && row.type !== 'group') continue;
-      if (mode === 'ultraOnly' && row.type !== 'ultragroup') continue;
-      if (this.conversationIdMap.has(row.id)) continue;
-      // Cached counters are stale by definition; the service's rows bring the real ones.
-      this.storeConversation({ ...row, unreadCount: 0, mentionedCount: 0 });
-      if (this.conversationIdMap.has(row.id)) this.seededConversationIds.add(row.id);
-    }
+    this.workingSet.seedFrom(cached, mode);
   }
 
   upsertConversationFromSdk(c: SdkConversation): void {
-    const kind = conversationTypeFromIm(c.conversationType);
-    const id = c.targetId;
-    const listed = this.conversationIdMap.get(id);
-    const last = c.lastMessage;
-    const extra = last ? messageExtraOf(last) : null;
-    const { title, avatar } = this.rowIdentity(kind, id, last, extra);
-    const message = last ? messageDigest(last) : (listed?.message ?? '');
-    let row = conversationItem({
-      id,
-      kind,
-      type: kind,
-      title,
-      avatar,
-      message,
-      time: last?.sentTime || c.operationTime || (last ? 0 : (listed?.time ?? 0)),
-      unreadCount: c.unreadCount,
-      mentionedCount: c.mentionedCount,
-      top: c.top,
-      isSilent: c.notificationLevel === 'blocked',
-      friendAcceptedTip: last !== null && isCustomLikeMessage(last) && isFriendAcceptedTipDigest(message),
-      important: extra?.isImportant === 1,
-    });
-    if (c.notificationLevel === 'allMessage') this.normalizeNotificationLevel(c.conversationType, id);
-    const preview = this.systemEventPreviews.get(id);
-    if (
-      preview &&
-      typeof preview.time === 'number' &&
-      Number.isInteger(preview.time) &&
-      preview.message !== undefined &&
-      preview.message !== null
-    ) {
-      row = {
-        ...row,
-        message: textForm(preview.message),
-        time: Math.max(row.time ?? 0, preview.time),
-        hasEventPreview: true,
-        eventPreviewType: preview.type === undefined || preview.type === null ? null : textForm(preview.type),
-        eventPreviewCount: typeof preview.count === 'number' ? preview.count : 0,
-      };
-    }
-    this.storeConversation(row);
-  }
-
-  /**
-   * A row's title and avatar. Any client can write any extra, its own sender
-   * fields included, so a received message never names its sender: a peer is
-   * what the app already keeps for the id (the chats tab writes in the friend
-   * or the profile it asked for), else the bare id. A group's extra counts
-   * only while the app knows no name of its own for the group.
-   */
-  private rowIdentity(
-    kind: ConversationType,
-    id: string,
-    last: SdkMessage | null,
-    extra: MessageExtra | null,
-  ): { title: string; avatar: string } {
-    const known = this.knownRow(id, kind);
-    const knownTitle = known?.title ?? '';
-    const knownAvatar = known?.avatar ?? '';
-    if (isGroupConversation(kind)) {
-      const entity = this.entities.state.groups.get(id);
-      const avatar = this.entities.groupAvatar(id, '') || entity?.avatar || knownAvatar || (extra?.groupAvatar ?? '');
-      return { title: entity?.name || knownTitle || (extra?.groupName ?? ''), avatar };
-    }
-    const user = kind === 'private' ? this.entities.state.users.get(id) : undefined;
-    // The user's own message: the extra is this user's client's own writing.
-    if (last !== null && extra !== null && last.direction !== 'receive') {
-      return { title: user?.name || extra.geterName, avatar: user?.avatar || extra.geterAvatar };
-    }
-    return { title: user?.name || knownTitle || (kind === 'private' ? id : ''), avatar: user?.avatar || knownAvatar };
-  }
-
-  /** The row the app already keeps for a conversation: the working set's, else the published one. */
-  private knownRow(id: string, kind: ConversationType): ConversationItem | undefined {
-    const held = this.conversationIdMap.get(id);
-    if (held && isGroupConversation(held.kind) === isGroupConversation(kind)) return held;
-    const published = this.publishedRow(id);
-    return published && isGroupConversation(published.kind) === isGroupConversation(kind) ? published : undefined;
-  }
-
-  /** The first published non-news row of the id. */
-  private publishedRow(id: string): ConversationItem | undefined {
-    const list = this.conversations.state;
-    if (this.publishedIndexOf !== list) {
-      this.publishedById = new Map();
-      for (const row of list) if (row.type !== 'news' && !this.publishedById.has(row.id)) this.publishedById.set(row.id, row);
-      this.publishedIndexOf = list;
-    }
-    return this.publishedById.get(id);
+    this.workingSet.upsert(c);
   }
 
   /** Within one reload the first service row for an id wins; cached rows always give way. */
   storeConversation(row: ConversationItem): void {
-    if (this.isSelfConversation(row.id, imConversationTypeOf(row.kind))) return;
-    const held = this.conversationIdMap.get(row.id);
-    if (held && !this.seededConversationIds.has(row.id)) {
-      if (held.type === 'group' && row.type === 'ultragroup') this.conversationIdMap.set(row.id, row);
-      return;
-    }
-    this.conversationIdMap.set(row.id, row);
+    this.workingSet.store(row);
   }
 
   publishConversations({ persist = false }: { persist?: boolean } = {}): void {
-    const list = [...this.conversationIdMap.values()];
+    const list = this.workingSet.list();
     this.conversations.set(list);
     if (persist) saveConversationCache(list);
   }
@@ -543,20 +422,15 @@ export class ConversationListController implements ConversationListPort {
   /** Sign-out: paging ends; the list, the working set and everything kept for the user are emptied. */
   reset(): void {
     this.paging.stop();
-    this.syncWindow.close();
+    this.sync.closeWindow();
     if (this.persistTimer !== null) this.clock.clearTimeout(this.persistTimer);
     this.persistTimer = null;
-    this.conversationIdMap.clear();
-    this.seededConversationIds.clear();
+    this.workingSet.clear();
     this.eventPreviews.clear();
     this.pendingRemovals.clear();
     this.conversations.set([]);
     this.filterStore.set('all');
     this.drafts.clear();
-  }
-
-  publishSyncingState(): void {
-    this.conversationSyncingStore.set(this.syncWindow.isOpen || this.sync.running);
   }
 
   /**
@@ -573,7 +447,7 @@ export class ConversationListController implements ConversationListPort {
       if (changed === null || changed === row) continue;
       next ??= [...list];
       next[i] = changed;
-      this.followInWorkingSet(row, changed);
+      this.workingSet.follow(row, changed);
     }
     if (next === null) return false;
     this.conversations.set(next);
@@ -587,13 +461,8 @@ export class ConversationListController implements ConversationListPort {
     if (at < 0) return;
     const next = [...list];
     next[at] = changed;
-    this.followInWorkingSet(row, changed);
+    this.workingSet.follow(row, changed);
     this.conversations.set(next);
-  }
-
-  private followInWorkingSet(row: ConversationItem, changed: ConversationItem): void {
-    const key = workingSetKey(row);
-    if (this.conversationIdMap.get(key) === row) this.conversationIdMap.set(key, changed);
   }
 
   /** The chats tab's filter; the unread one also brings in the unread conversations paging has not reached. */
@@ -643,41 +512,19 @@ export class ConversationListController implements ConversationListPort {
 
   /** Turns the flood of sync events after a connection into one reload: at both events, or after 3 s. */
   startOfflineSyncWindow(): void {
-    this.syncWindow.start();
-    this.publishSyncingState();
+    this.sync.startWindow();
   }
 
   finishOfflineSyncWindow(): void {
-    if (!this.syncWindow.close()) return;
-    this.publishSyncingState();
-    void this.reloadConversations('all');
+    this.sync.finishWindow();
   }
 
   onOfflineMessageSyncCompleted(): void {
-    this.onSyncEvent('offlineMessages', 'normalOnly');
+    this.sync.syncEvent('offlineMessages', 'normalOnly');
   }
 
   onUltraGroupConversationsSynced(): void {
-    this.onSyncEvent('ultraGroups', 'ultraOnly');
-  }
-
-  /** A sync event outside the window reloads its own class; inside, the second of the two closes the window. */
-  private onSyncEvent(event: OfflineSyncEvent, reloadOutside: ConversationLoadMode): void {
-    const mark = this.syncWindow.mark(event);
-    switch (mark) {
-      case 'closed':
-        void this.reloadConversations(reloadOutside);
-        return;
-      case 'complete':
-        this.finishOfflineSyncWindow();
-        return;
-      case 'waiting':
-        return;
-      default: {
-        const never: never = mark;
-        return never;
-      }
-    }
+    this.sync.syncEvent('ultraGroups', 'ultraOnly');
   }
 
   onConversationTopStatusSynced(
@@ -790,8 +637,7 @@ export class ConversationListController implements ConversationListPort {
 
   /** The service removed the conversation: the row leaves the list and the cache, and the service's copy is read. */
   private onConversationRemoved(type: SdkConversationType, targetId: string): void {
-    this.conversationIdMap.delete(targetId);
-    this.seededConversationIds.delete(targetId);
+    this.workingSet.remove(targetId);
     this.conversations.set(this.conversations.state.filter((r) => r.id !== targetId || r.type === 'news'));
     saveConversationCache(this.conversations.state);
     void this.refreshConversations({ targetId, type });
@@ -820,30 +666,8 @@ export class ConversationListController implements ConversationListPort {
   }
 
   /** Adds the unread conversations paging has not reached yet, for the unread tab; listed rows stay. */
-  async loadUnreadConversations(): Promise<void> {
-    try {
-      const engine = this.deps.gateway.engine;
-      const outcome = await imWait<SdkConversation[]>(
-        'getConversationListByFilters',
-        this.waitMs,
-        (ok, fail) =>
-          engine.getConversationListByFilters(
-            [{ type: 'private' }, { type: 'group' }, { type: 'ultraGroup', channelId: ultraGroupDefaultChannel }],
-            { count: conversationPageSize, startTime: 0, topPriority: true, unreadCountFilter: 'unreadOnly' },
-            { success: ok, error: fail },
-          ),
-        this.clock,
-      );
-      if (!outcome.ok) {
-        debugLog(`loadUnreadConversations failed: ${String(outcome.failure.code)}`);
-        return;
-      }
-      if (outcome.value.length === 0) return;
-      for (const c of outcome.value) this.upsertConversationFromSdk(c);
-      this.publishConversations();
-    } catch (error) {
-      debugLog(`loadUnreadConversations failed: ${String(error)}`);
-    }
+  loadUnreadConversations(): Promise<void> {
+    return this.paging.fetchUnread();
   }
 
   // ---- group event previews, removals and opening ----
@@ -900,7 +724,7 @@ export class ConversationListController implements ConversationListPort {
       debugLog(`deleteDraft failed: ${String(error)}`);
     }
     if (row.type === 'news') {
-      this.conversationIdMap.delete(`${row.type}-${row.id}`);
+      this.workingSet.removeNews(row.id);
       this.conversations.set(this.conversations.state.filter((r) => r !== row && !(r.type === 'news' && r.id === row.id)));
       this.newsConversations.set(this.newsConversations.state.filter((r) => r.id !== row.id));
       removeNewsConversation(row.id);

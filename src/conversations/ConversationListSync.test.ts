@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { ConversationListSync } from './ConversationListSync';
 import type { ConversationLoadMode } from './ConversationLoadMode';
+import { ManualClock } from './testing/ManualClock';
 
 interface Held {
   readonly what: string;
@@ -18,7 +19,7 @@ function heldSync(): { sync: ConversationListSync; held: Held[]; pagingStarts: C
   const sync = new ConversationListSync({
     load: (mode, current) => hold(`load:${mode}`, current),
     readRow: (targetId: string, type: SdkConversationType) => hold(`row:${type}:${targetId}`),
-    runningChanged: () => undefined,
+    clock: new ManualClock(),
     paging: { start: (mode) => pagingStarts.push(mode), stop: () => undefined },
   });
   return { sync, held, pagingStarts };

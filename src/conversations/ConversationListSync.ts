@@ -1,16 +1,21 @@
+import type { ReadonlyStore } from '../core/store/ReadonlyStore';
+import { Store } from '../core/store/Store';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
+import type { ConversationClock } from './ConversationClock';
 import type { ConversationListPaging } from './ConversationListPaging';
 import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoadMode';
+import { OfflineSyncWindow, type OfflineSyncEvent } from './OfflineSyncWindow';
 
 export interface ConversationListSyncDeps {
   /** One reload's work for the mode; `current` turns false once a new connection overtook the reload. */
   load(mode: ConversationLoadMode, current: () => boolean): Promise<void>;
   /** Re-reads one conversation's row from the service. */
   readRow(targetId: string, type: SdkConversationType): Promise<unknown>;
-  /** A reload started or ended: the list's syncing flag follows. */
-  runningChanged(): void;
   readonly paging: Pick<ConversationListPaging, 'start' | 'stop'>;
+  readonly clock: ConversationClock;
+  /** Told whenever the offline-sync window opens or closes. */
+  windowOpenChanged?(open: boolean): void;
 }
 
 interface RowRefresh {
@@ -21,9 +26,14 @@ interface RowRefresh {
 /**
  * When the list is read from the IM service: reloads one at a time, with
  * requests made meanwhile folded into one that follows; row refreshes of one
- * conversation coalesced; a new connection cutting the old one's chain short.
+ * conversation coalesced; a new connection cutting the old one's chain short;
+ * the flood of sync events after a connection turned into one reload.
  */
 export class ConversationListSync {
+  /** True while the offline-sync window is open or a reload runs. */
+  private readonly syncingStore = new Store<boolean>(false);
+  readonly syncing: ReadonlyStore<boolean> = this.syncingStore;
+  private readonly window: OfflineSyncWindow;
   private busy = false;
   private runningMode: ConversationLoadMode | null = null;
   private queuedMode: ConversationLoadMode | null = null;
@@ -36,10 +46,60 @@ export class ConversationListSync {
    */
   private readonly refreshedDuringReload = new Map<string, { targetId: string; type: SdkConversationType }>();
 
-  constructor(private readonly deps: ConversationListSyncDeps) {}
+  constructor(private readonly deps: ConversationListSyncDeps) {
+    this.window = new OfflineSyncWindow(deps.clock, {
+      openChanged: (open) => deps.windowOpenChanged?.(open),
+      elapsed: () => this.finishWindow(),
+    });
+  }
 
   get running(): boolean {
     return this.busy;
+  }
+
+  get windowOpen(): boolean {
+    return this.window.isOpen;
+  }
+
+  /** Turns the flood of sync events after a connection into one reload: at both events, or after 3 s. */
+  startWindow(): void {
+    this.window.start();
+    this.publishSyncing();
+  }
+
+  /** Closes the window; when it was open, the reload it held back runs. */
+  finishWindow(): void {
+    if (!this.window.close()) return;
+    this.publishSyncing();
+    void this.reload('all');
+  }
+
+  /** Closes the window without the reload it held back (the cached list is shown, or the user signed out). */
+  closeWindow(): void {
+    this.window.close();
+  }
+
+  /** A sync event outside the window reloads its own class; inside, the second of the two closes the window. */
+  syncEvent(event: OfflineSyncEvent, reloadOutside: ConversationLoadMode): void {
+    const mark = this.window.mark(event);
+    switch (mark) {
+      case 'closed':
+        void this.reload(reloadOutside);
+        return;
+      case 'complete':
+        this.finishWindow();
+        return;
+      case 'waiting':
+        return;
+      default: {
+        const never: never = mark;
+        return never;
+      }
+    }
+  }
+
+  private publishSyncing(): void {
+    this.syncingStore.set(this.window.isOpen || this.busy);
   }
 
   /**
@@ -55,7 +115,7 @@ export class ConversationListSync {
     this.runningMode = null;
     this.queuedMode = null;
     this.deps.paging.stop();
-    this.deps.runningChanged();
+    this.publishSyncing();
   }
 
   async reload(mode: ConversationLoadMode): Promise<void> {
@@ -65,7 +125,7 @@ export class ConversationListSync {
     }
     const epoch = this.epoch;
     this.deps.paging.stop();
-    this.deps.runningChanged();
+    this.publishSyncing();
     let current = mode;
     for (;;) {
       await this.reloadBody(current, epoch);
@@ -74,7 +134,7 @@ export class ConversationListSync {
       if (queued === null) break;
       this.queuedMode = null;
       this.deps.paging.stop();
-      this.deps.runningChanged();
+      this.publishSyncing();
       current = queued;
     }
     this.deps.paging.start(current);
@@ -83,7 +143,7 @@ export class ConversationListSync {
   private async reloadBody(mode: ConversationLoadMode, epoch: number): Promise<void> {
     this.busy = true;
     this.runningMode = mode;
-    this.deps.runningChanged();
+    this.publishSyncing();
     const current = (): boolean => epoch === this.epoch;
     try {
       await this.deps.load(mode, current);
@@ -94,7 +154,7 @@ export class ConversationListSync {
       if (current()) {
         this.busy = false;
         this.runningMode = null;
-        this.deps.runningChanged();
+        this.publishSyncing();
         this.rerunRowRefreshesOfReload();
       }
     }

@@ -1,5 +1,4 @@
 import type { RecordBox } from '../platform/boxes/RecordBox';
-import { isPlainObject } from '../core/result/textForm';
 import { TeenModeStatus } from './TeenModeStatus';
 import { debugLog } from '../platform/log/debugLog';
 
@@ -21,7 +20,7 @@ export class TeenModeCache {
       const text = await this.box.get(userId);
       if (text === undefined) return undefined;
       const json: unknown = JSON.parse(text);
-      return isPlainObject(json) ? TeenModeStatus.fromJson(json) : undefined;
+      return TeenModeStatus.fromRecord(json);
     } catch (error) {
       debugLog(`TeenModeCache read failed: ${String(error)}`);
       return undefined;

@@ -1,6 +1,6 @@
+import * as v from 'valibot';
 import { fieldsEqual, hashFields } from '../core/models/valueEquality';
-import { isPlainObject } from '../core/result/textForm';
-import { looseText, parseLooseBool, parseLooseIntOrNull } from './looseJson';
+import { TeenModePanelSchema } from './api/teenModeSchemas';
 
 export interface TeenModePanelFields {
   readonly dailyLimitMin?: number;
@@ -52,22 +52,13 @@ export class TeenModePanel {
   }
 
   static fromJson(json: Readonly<Record<string, unknown>>): TeenModePanel {
-    return new TeenModePanel({
-      dailyLimitMin: parseLooseIntOrNull(json.dailyLimitMin),
-      curfewStart: looseText(json.curfewStart),
-      curfewEnd: looseText(json.curfewEnd),
-      permConsume: parseLooseBool(json.permConsume),
-      permStrangerAdd: parseLooseBool(json.permStrangerAdd),
-      permGroupCommercial: parseLooseBool(json.permGroupCommercial),
-      consumeLimit: parseLooseIntOrNull(json.consumeLimit),
-      todayUsedSeconds: parseLooseIntOrNull(json.todayUsedSeconds),
-      remainingSeconds: parseLooseIntOrNull(json.remainingSeconds),
-    });
+    return new TeenModePanel(v.parse(TeenModePanelSchema, json));
   }
 
   /** A panel only from a map. */
   static fromData(data: unknown): TeenModePanel | undefined {
-    return isPlainObject(data) ? TeenModePanel.fromJson(data) : undefined;
+    const read = v.safeParse(TeenModePanelSchema, data);
+    return read.success ? new TeenModePanel(read.output) : undefined;
   }
 
   /**

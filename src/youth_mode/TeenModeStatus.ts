@@ -1,6 +1,6 @@
+import * as v from 'valibot';
 import { fieldsEqual, hashFields } from '../core/models/valueEquality';
-import { isPlainObject } from '../core/result/textForm';
-import { isBoolLike, looseText, parseLooseBool, parseLooseIntOrNull } from './looseJson';
+import { TeenModeStatusRecordSchema, TeenModeStatusReplySchema } from './api/teenModeSchemas';
 
 export interface TeenModeStatusFields {
   readonly enabled?: boolean;
@@ -74,21 +74,13 @@ export class TeenModeStatus {
 
   /** Reads every key leniently; never fails on a map. */
   static fromJson(json: Readonly<Record<string, unknown>>): TeenModeStatus {
-    return new TeenModeStatus({
-      enabled: parseLooseBool(json.enabled),
-      hasGuardianPassword: parseLooseBool(json.hasGuardianPassword),
-      locked: parseLooseBool(json.locked),
-      remainingSeconds: parseLooseIntOrNull(json.remainingSeconds),
-      inCurfew: parseLooseBool(json.inCurfew),
-      dailyLimitMin: parseLooseIntOrNull(json.dailyLimitMin),
-      curfewStart: looseText(json.curfewStart),
-      curfewEnd: looseText(json.curfewEnd),
-      todayUsedSeconds: parseLooseIntOrNull(json.todayUsedSeconds),
-      guardianPhoneMasked: looseText(json.guardianPhoneMasked),
-      permConsume: parseLooseBool(json.permConsume),
-      permStrangerAdd: parseLooseBool(json.permStrangerAdd),
-      permGroupCommercial: parseLooseBool(json.permGroupCommercial),
-    });
+    return new TeenModeStatus(v.parse(TeenModeStatusRecordSchema, json));
+  }
+
+  /** A status from a stored map, every key read leniently; anything but a map gives nothing. */
+  static fromRecord(data: unknown): TeenModeStatus | undefined {
+    const read = v.safeParse(TeenModeStatusRecordSchema, data);
+    return read.success ? new TeenModeStatus(read.output) : undefined;
   }
 
   toJson(): Record<string, unknown> {
@@ -142,7 +134,6 @@ export class TeenModeStatus {
  * whose "enabled" and "hasGuardianPassword" are both bool-like, else nothing.
  */
 export function parseTeenModeStatus(data: unknown): TeenModeStatus | undefined {
-  if (!isPlainObject(data)) return undefined;
-  if (!isBoolLike(data.enabled) || !isBoolLike(data.hasGuardianPassword)) return undefined;
-  return TeenModeStatus.fromJson(data);
+  const read = v.safeParse(TeenModeStatusReplySchema, data);
+  return read.success ? new TeenModeStatus(read.output) : undefined;
 }

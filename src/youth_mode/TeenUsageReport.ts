@@ -1,5 +1,5 @@
-import { isPlainObject } from '../core/result/textForm';
-import { looseText, parseLooseBool, parseLooseInt } from './looseJson';
+import * as v from 'valibot';
+import { TeenUsageReportSchema, type TeenUsageReportRecord } from './api/teenModeSchemas';
 
 /** The server's answer to a usage report. */
 export class TeenUsageReport {
@@ -13,17 +13,16 @@ export class TeenUsageReport {
   ) {}
 
   static fromJson(json: Readonly<Record<string, unknown>>): TeenUsageReport {
-    return new TeenUsageReport(
-      parseLooseBool(json.locked),
-      parseLooseBool(json.inCurfew),
-      parseLooseInt(json.todayUsedSeconds),
-      parseLooseInt(json.remainingSeconds),
-      looseText(json.remindMsg),
-    );
+    return TeenUsageReport.of(v.parse(TeenUsageReportSchema, json));
   }
 
   /** A report only from a map. */
   static fromData(data: unknown): TeenUsageReport | undefined {
-    return isPlainObject(data) ? TeenUsageReport.fromJson(data) : undefined;
+    const read = v.safeParse(TeenUsageReportSchema, data);
+    return read.success ? TeenUsageReport.of(read.output) : undefined;
+  }
+
+  private static of(r: TeenUsageReportRecord): TeenUsageReport {
+    return new TeenUsageReport(r.locked, r.inCurfew, r.todayUsedSeconds, r.remainingSeconds, r.remindMsg);
   }
 }

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { textCodec } from '../platform/boxes/boxCodecs';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
-import { isBoolLike, parseLooseBool, parseLooseInt, parseLooseIntOrNull } from './looseJson';
+import { isBoolLike, parseLooseBool, parseLooseInt, parseLooseIntOrNull } from './api/looseFields';
 import { TeenModeCache } from './TeenModeCache';
 import { TeenModePanel } from './TeenModePanel';
 import { parseTeenModeStatus, TeenModeStatus } from './TeenModeStatus';
@@ -115,6 +115,36 @@ describe('TeenUsageReport and TeenModePanel', () => {
     const report = TeenUsageReport.fromData({ locked: 1, inCurfew: '1', remainingSeconds: '90.7', todayUsedSeconds: '30' });
     expect(report).toEqual(new TeenUsageReport(true, true, 30, undefined, ''));
     expect(TeenUsageReport.fromData([1])).toBeUndefined();
+  });
+
+  it.each<[string, unknown, TeenModePanel]>([
+    ['nothing set', {}, new TeenModePanel({})],
+    [
+      'texts and numbers for counts and flags',
+      {
+        dailyLimitMin: '40',
+        consumeLimit: ' 500 ',
+        todayUsedSeconds: 12.9,
+        permConsume: '1',
+        permStrangerAdd: 1,
+        curfewStart: 22,
+      },
+      new TeenModePanel({
+        dailyLimitMin: 40,
+        consumeLimit: 500,
+        todayUsedSeconds: 12,
+        permConsume: true,
+        permStrangerAdd: true,
+        curfewStart: '22',
+      }),
+    ],
+    [
+      'values that read as none',
+      { dailyLimitMin: 'many', consumeLimit: null, permGroupCommercial: 'true', curfewEnd: null },
+      new TeenModePanel({}),
+    ],
+  ])('reads a panel reply with %s leniently', (_name, data, panel) => {
+    expect(TeenModePanel.fromData(data)?.equals(panel)).toBe(true);
   });
 
   const loaded = new TeenModePanel({

@@ -1,4 +1,5 @@
-import { textForm } from '../core/result/textForm';
+import * as v from 'valibot';
+import { textForm } from '../../core/result/textForm';
 
 // The youth-mode server sends its flags and counters as booleans, numbers or
 // texts, depending on the endpoint; these readers accept all three.
@@ -47,3 +48,23 @@ export function parseLooseIntOrNull(value: unknown): number | undefined {
   }
   return undefined;
 }
+
+/** A field read by `read` whatever it holds; a missing key reads as null does. */
+function lenientField<T>(read: (value: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null);
+}
+
+/** A flag as a boolean, "0"/"1" or 0/1; anything else is false. */
+export const looseBool = lenientField(parseLooseBool);
+
+/** A flag that must be there and be bool-like: a boolean, 0, 1, "0" or "1". */
+export const requiredBoolLike = v.pipe(v.unknown(), v.check(isBoolLike, 'not a flag'), v.transform(parseLooseBool));
+
+/** A whole number or its exact decimal text; anything else is absent. */
+export const looseInt = lenientField(parseLooseInt);
+
+/** A count read leniently (`parseLooseIntOrNull`); absent when it reads as none. */
+export const looseIntOrAbsent = lenientField(parseLooseIntOrNull);
+
+/** A field's text form; "" when absent or null. */
+export const looseTextField = lenientField(looseText);
