@@ -39,6 +39,9 @@ export async function benchMediaRows(): Promise<string[]> {
     const still = await measureFrames(page, '[data-testid="chat-list"]', SCROLL_MS, 'still');
     const before = await page.evaluate<number>(`(${missesSource})()`);
     const scrolled = await measureFrames(page, '[data-testid="chat-list"]', SCROLL_MS, 'up');
+    // Once the scrolling stops, the list draws its reserve above the view (a row or so not drawn yet): those are
+    // the first pass's rows, and the second pass comes back to them.
+    await measureFrames(page, '[data-testid="chat-list"]', 500, 'still');
     const first = (await page.evaluate<number>(`(${missesSource})()`)) - before;
     const fromEnd = await page.evaluate<number>(
       `(() => { const l = document.querySelector('[data-testid="chat-list"]'); return l.scrollHeight - l.clientHeight - l.scrollTop; })()`,

@@ -50,4 +50,12 @@ describe('the announcements of incoming messages', () => {
     view.rerender(<IncomingAnnouncer entries={burst} directory={directory} />);
     expect(spoken()).toEqual(['林一舟：第一条', '林一舟：第二条']);
   });
+
+  it('keeps the newest five of a burst longer than that, oldest first', () => {
+    const history = [text('我到球场了', 2_000)];
+    const view = render(<IncomingAnnouncer entries={history} directory={directory} />);
+    const burst = Array.from({ length: 12 }, (_, i) => text(`连发${i}`, 3_000 + i)).reverse();
+    view.rerender(<IncomingAnnouncer entries={[...burst, ...history]} directory={directory} />);
+    expect(spoken()).toEqual(['林一舟：连发7', '林一舟：连发8', '林一舟：连发9', '林一舟：连发10', '林一舟：连发11']);
+  });
 });

@@ -13,13 +13,12 @@ interface SpokenLine {
   readonly text: string;
 }
 
-function messagesOf(entries: readonly ChatListEntry[]): SdkMessage[] {
-  const messages: SdkMessage[] = [];
+/** Every message of the entries, in their order; a batch gives each of its messages. */
+function forEachMessage(entries: readonly ChatListEntry[], visit: (message: SdkMessage) => void): void {
   for (const entry of entries) {
-    if (entry.kind === 'message') messages.push(entry.message);
-    else if (entry.kind === 'messageBatch') messages.push(...entry.messages);
+    if (entry.kind === 'message') visit(entry.message);
+    else if (entry.kind === 'messageBatch') for (const m of entry.messages) visit(m);
   }
-  return messages;
 }
 
 /**
@@ -32,20 +31,27 @@ export function IncomingAnnouncer({ entries, directory }: { entries: readonly Ch
   const newest = useRef<number | null>(null);
   const [lines, setLines] = useState<readonly SpokenLine[]>([]);
   useEffect(() => {
-    const messages = messagesOf(entries);
-    // The first rows drawn are the history: nothing before them is news. A chat still loading has none yet.
-    if (newest.current === null && messages.length === 0) return;
-    let top = newest.current ?? 0;
-    for (const m of messages) if (m.sentTime > top) top = m.sentTime;
     const since = newest.current;
+    let top = since ?? 0;
+    let any = false;
+    const fresh: SdkMessage[] = [];
+    forEachMessage(entries, (m) => {
+      any = true;
+      if (m.sentTime > top) top = m.sentTime;
+      if (since !== null && m.direction === 'receive' && m.sentTime > since) fresh.push(m);
+    });
+    // The first rows drawn are the history: nothing before them is news. A chat still loading has none yet.
+    if (since === null && !any) return;
     newest.current = top;
-    if (since === null) return;
-    const fresh = messages.filter((m) => m.direction === 'receive' && m.sentTime > since).sort((a, b) => a.sentTime - b.sentTime);
     if (fresh.length === 0) return;
-    const spoken = fresh.map((m) => ({
-      key: m.messageUId || `local-${m.messageId}`,
-      text: `${messageSenderOf(m, messageExtraOf(m), directory).name}：${messageDigest(m, { myUserId: directory.myUserId })}`,
-    }));
+    // Only the newest lines stay in the region: a burst's older ones are never put into words.
+    const spoken = fresh
+      .sort((a, b) => a.sentTime - b.sentTime)
+      .slice(-keptLines)
+      .map((m) => ({
+        key: m.messageUId || `local-${m.messageId}`,
+        text: `${messageSenderOf(m, messageExtraOf(m), directory).name}：${messageDigest(m, { myUserId: directory.myUserId })}`,
+      }));
     setLines((old) => [...old, ...spoken].slice(-keptLines));
   }, [entries, directory]);
   return (

@@ -21,11 +21,15 @@ export class DecryptedBytesCache {
     return this.entries.has(key);
   }
 
-  /** The cached value (moved to newest), else what the producer gives, stored as newest. */
-  cached(key: string, producer: () => Uint8Array | null): Uint8Array | null {
-    if (this.entries.has(key)) {
-      const value = this.entries.get(key) ?? null;
-      this.entries.delete(key);
+  /**
+   * The cached value (moved to newest), else what the producer gives, stored as newest. A value stored under
+   * `formerKey` (what the same message was known by before) moves to `key` instead of being produced again.
+   */
+  cached(key: string, producer: () => Uint8Array | null, formerKey: string | null = null): Uint8Array | null {
+    const found = this.entries.has(key) ? key : formerKey !== null && this.entries.has(formerKey) ? formerKey : null;
+    if (found !== null) {
+      const value = this.entries.get(found) ?? null;
+      this.entries.delete(found);
       this.entries.set(key, value);
       return value;
     }
@@ -47,6 +51,10 @@ export class DecryptedBytesCache {
 /** The app-wide cache the bubbles share; it lives as long as the page, and sign-out empties it. */
 export const decryptedBytesCache = new DecryptedBytesCache();
 
-export function cachedDecryptedBytes(key: string, producer: () => Uint8Array | null): Uint8Array | null {
-  return decryptedBytesCache.cached(key, producer);
+export function cachedDecryptedBytes(
+  key: string,
+  producer: () => Uint8Array | null,
+  formerKey: string | null = null,
+): Uint8Array | null {
+  return decryptedBytesCache.cached(key, producer, formerKey);
 }

@@ -62,7 +62,7 @@ const sdkThumbnailOf = (m: SdkMessage): string =>
 /**
  * The thumbnail of a picture or video: the SDK's own (never sealed), else the
  * extra's inline one (sealed with the message). Kept in the shared cache, so a
- * row drawn again decodes nothing.
+ * row drawn again decodes nothing, nor a sent one once it has its UId.
  */
 export function mediaThumbnailOf(
   message: SdkMessage,
@@ -78,7 +78,9 @@ export function mediaThumbnailOf(
         : null;
     return own ?? decodeInlineThumbnail(extraThumbnail, isEncrypt, version);
   };
-  return key === null ? produce() : cachedDecryptedBytes(key, produce);
+  // A message being sent is known by its local id until the service gives it a UId: its thumbnail moves along.
+  const former = message.messageUId !== '' && message.messageId !== 0 ? messageKeyOf(message.messageId, null) : null;
+  return key === null ? produce() : cachedDecryptedBytes(key, produce, former);
 }
 
 export interface MessageMediaContentProps {

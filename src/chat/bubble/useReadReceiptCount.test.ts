@@ -51,4 +51,19 @@ describe('the receipt counts the bubbles show', () => {
     await box.delete('U1');
     expect(counts.known('U1')).toBe(0);
   });
+
+  it('reads the rows drawn together after the draw, and nothing for a row scrolled past before then', async () => {
+    const { box, reads } = await countingBox();
+    await box.put('U2', record('U2', 2));
+    await box.put('U3', record('U3', 4));
+    const counts = receiptCountsOf(box);
+    const shown = Promise.all([nextCount((l) => counts.follow('U2', l)), nextCount((l) => counts.follow('U3', l))]);
+    counts.follow('U4', () => {})();
+    expect(reads()).toBe(0);
+    expect(await shown).toEqual([2, 4]);
+    expect(reads()).toBe(2);
+    // Drawn again, the row gone before its read asks the box then.
+    expect(await nextCount((l) => counts.follow('U4', l))).toBe(0);
+    expect(reads()).toBe(3);
+  });
 });

@@ -3,6 +3,7 @@ import { appBoxes } from '../../core/boxes/appBoxesInstance';
 import type { ReadReceiptRecord } from '../../core/boxes/records/ReadReceiptRecord';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { debugLog } from '../../platform/log/debugLog';
+import { inNextTask } from '../../core/scheduling/nextTask';
 
 /** A stored receipt's count: its read count when the IM service gave one, else its readers; 0 without a record. */
 export function readReceiptCountOf(record: ReadReceiptRecord | undefined): number {
@@ -18,6 +19,8 @@ class ReceiptCounts {
   private readonly counts = new Map<string, number>();
   private readonly reading = new Set<string>();
   private readonly listeners = new Map<string, Set<(count: number) => void>>();
+  private readonly waiting: string[] = [];
+  private cancelReads: (() => void) | null = null;
 
   constructor(private readonly box: RecordBox<ReadReceiptRecord>) {
     box.watch(({ key, value }) => this.update(key, readReceiptCountOf(value)));
@@ -33,6 +36,25 @@ class ReceiptCounts {
     set.add(listener);
     if (!this.counts.has(uid) && !this.reading.has(uid)) {
       this.reading.add(uid);
+      this.waiting.push(uid);
+      // Rows drawn together (a jump shows a view of them at once) start their reads in a task after the draw,
+      // not in the frame that draws them; the count comes from the box later in any case.
+      this.cancelReads ??= inNextTask(() => this.readWaiting());
+    }
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(uid);
+    };
+  }
+
+  private readWaiting(): void {
+    this.cancelReads = null;
+    for (const uid of this.waiting.splice(0)) {
+      // A row scrolled past before its read started needs none; drawn again, it asks anew.
+      if (!this.listeners.has(uid)) {
+        this.reading.delete(uid);
+        continue;
+      }
       void this.box.get(uid).then(
         (record) => {
           this.reading.delete(uid);
@@ -45,10 +67,6 @@ class ReceiptCounts {
         },
       );
     }
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(uid);
-    };
   }
 
   private update(uid: string, count: number): void {
