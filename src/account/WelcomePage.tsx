@@ -9,15 +9,30 @@ import { showUpdateDialog } from '../settings/showUpdateDialog';
 import { AppLogo } from '../core/ui/AppLogo';
 import './account.css';
 
-/** The signed-out entry page: sign in or create an account. */
-export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
+/**
+ * The signed-out entry page: sign in or create an account. `pendingUpdate` is the launch gate's
+ * version check still under way: its offer is shown when it comes, if the page still stands.
+ */
+export function WelcomePage({
+  updateInfo,
+  pendingUpdate,
+}: {
+  updateInfo?: AppUpdateInfo | null;
+  pendingUpdate?: Promise<AppUpdateInfo | null>;
+}) {
   usePageTitle('欢迎');
   const { navigator } = useServices();
   useEffect(() => {
-    if (!updateInfo) return;
+    if (!updateInfo && pendingUpdate === undefined) return;
     let mounted = true;
     const cancel = afterFirstFrame(() => {
-      if (mounted) void showUpdateDialog(updateInfo);
+      if (updateInfo) {
+        if (mounted) void showUpdateDialog(updateInfo);
+        return;
+      }
+      void pendingUpdate?.then((offer) => {
+        if (mounted && offer) void showUpdateDialog(offer);
+      });
     });
     return () => {
       mounted = false;

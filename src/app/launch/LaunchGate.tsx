@@ -41,7 +41,7 @@ export function LaunchGate() {
           callController.applyPendingAccept();
           afterFirstFrame(() => callController.showProvisionalScreen());
         },
-        openWelcome: (updateInfo) => navigateReplaceAll(navigator, 'welcome', { updateInfo }),
+        openWelcome: (pendingUpdate) => navigateReplaceAll(navigator, 'welcome', { pendingUpdate }),
       }).catch((error: unknown) => {
         // Signed out, the welcome page stands by now: signing in reports the failure (`ImEngineGateway.ready`).
         debugLog(`LaunchGate.start failed: ${String(error)}`);

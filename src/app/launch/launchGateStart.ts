@@ -9,8 +9,8 @@ export interface LaunchGateDeps {
   checkLatestVersion: () => Promise<Result<AppUpdateInfo | null>>;
   showFirstRunAgreement: () => Promise<boolean>;
   initImEngine: () => Promise<void>;
-  /** Starts fetching the code of a page the gate opens: the first one while the version check runs, the home shell once the welcome page stands. */
-  preloadPage: (page: 'home' | 'welcome') => void;
+  /** Fetches the code of a page the gate opens (settles once it is in, never failing): the first one while the version check runs, the home shell once the welcome page stands. */
+  preloadPage: (page: 'home' | 'welcome') => Promise<void>;
   /** Settles once the page just opened has been drawn. */
   afterDrawn: () => Promise<void>;
   /** Asks for the bundled font, once the first page the user reads is drawn (or about to be). */
@@ -18,14 +18,16 @@ export interface LaunchGateDeps {
   isMounted: () => boolean;
   closeApp: () => void;
   openHome: (updateInfo: AppUpdateInfo | null) => void;
-  openWelcome: (updateInfo: AppUpdateInfo | null) => void;
+  /** Opens the welcome page while the version check may still run: the page shows its offer once it comes. */
+  openWelcome: (updateOffer: Promise<AppUpdateInfo | null>) => void;
 }
 
 /**
  * The launch decisions, in their order: the first-run agreement, the version
- * check, the IM engine, then the signed-in shell; signed out, the welcome page
- * comes before the IM engine, which loads once the page is drawn (nobody signs
- * in before reading it).
+ * check, the IM engine, then the signed-in shell. Signed out, the welcome page
+ * comes as soon as its code is in, drawn in one go rather than empty first: its
+ * update offer follows when the version check answers, and the IM engine and
+ * the home shell load once the page is drawn (nobody signs in before reading it).
  */
 export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   const agreed = deps.preferences.get('agreePrivacy') === true;
@@ -46,20 +48,21 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
     deps.preferences.set('agreePrivacy', true);
   }
 
-  deps.preloadPage(signedIn ? 'home' : 'welcome');
-  const version = await deps.checkLatestVersion();
-  const updateInfo = version.isOk ? version.value : null;
+  const pageCode = deps.preloadPage(signedIn ? 'home' : 'welcome');
+  const updateOffer = deps.checkLatestVersion().then((version) => (version.isOk ? version.value : null));
 
   if (signedIn) {
+    const updateInfo = await updateOffer;
     await deps.initImEngine();
     deps.openHome(updateInfo);
     await deps.afterDrawn();
     deps.loadFonts();
     return;
   }
-  deps.openWelcome(updateInfo);
+  await pageCode;
+  deps.openWelcome(updateOffer.catch(() => null));
   await deps.afterDrawn();
   deps.loadFonts();
-  deps.preloadPage('home');
+  void deps.preloadPage('home');
   await deps.initImEngine();
 }

@@ -73,13 +73,13 @@ const VideoCallScreen = lazyPage(async () => (await callScreens()).VideoCallScre
 const ConnectingCallScreen = lazyPage(async () => (await callScreens()).ConnectingCallScreen);
 
 /** Fetches the code of a page the launch gate opens ahead of its showing. */
-export function preloadPage(page: 'home' | 'welcome'): void {
-  void (page === 'home' ? HomeShell : WelcomePage).preload();
+export function preloadPage(page: 'home' | 'welcome'): Promise<void> {
+  return (page === 'home' ? HomeShell : WelcomePage).preload();
 }
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
-  registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
+  registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} pendingUpdate={args?.pendingUpdate} />);
   registerRoute('login', () => <LoginPage />);
   registerRoute('loginDevices', () => <LoginDevicesPage />);
   registerRoute('home', (args) => {
