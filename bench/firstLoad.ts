@@ -5,7 +5,13 @@ import { startStandInServer } from '../server/StandInServer';
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser';
 
 const KB = 1024;
-const goals = { transferBytes: 1024 * KB, entryBytes: 150 * KB, throttledFcpMs: 2500, throttledWelcomeMs: 2500, cachedWelcomeMs: 1200 };
+const goals = {
+  transferBytes: 1024 * KB,
+  entryBytes: 150 * KB,
+  throttledFcpMs: 2500,
+  throttledWelcomeMs: 2500,
+  cachedWelcomeMs: 1200,
+};
 
 // A mid-range phone on a slow 4G link, as page auditors throttle it: 562.5 ms request latency,
 // about 1.47 Mbit/s down and 0.68 Mbit/s up, and a CPU four times slower than this machine's.
@@ -76,7 +82,16 @@ async function loadWelcome(page: Page, cdp: CDPSession, url: string, startScript
   }
   const fcpMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
   const welcomeMs = await page.evaluate(() => (window as unknown as { welcomeShownAt?: number }).welcomeShownAt ?? Number.NaN);
-  return { transferBytes, entryBytes, startScriptsBytes, requests: bytes.size, requestsAtWelcome, bytesAtWelcome, fcpMs, welcomeMs };
+  return {
+    transferBytes,
+    entryBytes,
+    startScriptsBytes,
+    requests: bytes.size,
+    requestsAtWelcome,
+    bytesAtWelcome,
+    fcpMs,
+    welcomeMs,
+  };
 }
 
 /**
