@@ -21,7 +21,13 @@ export function WelcomePage({
   pendingUpdate?: Promise<AppUpdateInfo | null>;
 }) {
   usePageTitle('欢迎');
-  const { navigator } = useServices();
+  const { navigator, buildServices } = useServices();
+  // A tap that comes before the services stand (they are built once this page is drawn) opens its page when they do.
+  const open = (page: 'login' | 'register') =>
+    void buildServices().then(
+      () => navigatePush(navigator, page),
+      () => {}, // the start-up error page stands instead
+    );
   useEffect(() => {
     if (!updateInfo && pendingUpdate === undefined) return;
     let mounted = true;
@@ -56,10 +62,10 @@ export function WelcomePage({
             </div>
             <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
           </div>
-          <button type="button" className="zk-btn zk-welcome__login" onClick={() => void navigatePush(navigator, 'login')}>
+          <button type="button" className="zk-btn zk-welcome__login" onClick={() => open('login')}>
             立即登入
           </button>
-          <button type="button" className="zk-btn zk-welcome__register" onClick={() => void navigatePush(navigator, 'register')}>
+          <button type="button" className="zk-btn zk-welcome__register" onClick={() => open('register')}>
             注册账号
           </button>
         </div>

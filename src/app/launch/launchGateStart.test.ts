@@ -8,33 +8,31 @@ const offer: AppUpdateInfo = { versionName: '1.0.1', downloadUrl: 'https://local
 
 /**
  * Runs the gate for an agreed user, signed in or out, and lists its steps in the order they came, with the
- * offer the opened page was given. The welcome page's code comes in only after the version check answered
- * when `codeLate`; the version check answers only once the page was drawn when `versionLate`.
+ * offer the opened page was given. The page's code comes in a task later when `codeLate`; the services
+ * fail to build when `servicesFail`.
  */
 async function runGate(
   signedIn: boolean,
-  { codeLate = false, versionLate = false } = {},
-): Promise<{ steps: string[]; offered: AppUpdateInfo | null | undefined }> {
+  { codeLate = false, servicesFail = false } = {},
+): Promise<{ steps: string[]; offered: AppUpdateInfo | null | undefined; failed: boolean }> {
   const steps: string[] = [];
   let offered: AppUpdateInfo | null | undefined;
-  let isDrawn: () => void = () => {};
-  const drawn = new Promise<void>((resolve) => (isDrawn = resolve));
-  let versionAnswered: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (versionAnswered = resolve));
   const keyValue = createMemoryKeyValueStore();
   await keyValue.init();
   if (signedIn) keyValue.set('imtoken', 'im-token');
   const preferences = createMemoryPreferences();
   await preferences.init();
   preferences.set('agreePrivacy', true);
-  await launchGateStart({
+  let offerSeen: Promise<unknown> = Promise.resolve();
+  const failed = await launchGateStart({
     keyValue,
     preferences,
+    buildServices: async () => {
+      steps.push('services');
+      if (servicesFail) throw new Error('no boxes');
+    },
     checkLatestVersion: async () => {
       steps.push('version check');
-      if (versionLate) await drawn;
-      steps.push('version answered');
-      versionAnswered();
       return Ok(offer);
     },
     showFirstRunAgreement: async () => true,
@@ -43,14 +41,12 @@ async function runGate(
     },
     preloadPage: async (page) => {
       steps.push(`${page} code`);
-      if (page === 'welcome' && codeLate) {
-        await answered;
-        steps.push('welcome code in');
-      }
+      if (page !== 'welcome') return;
+      if (codeLate) await new Promise((later) => setTimeout(later, 0));
+      steps.push('welcome code in');
     },
     afterDrawn: async () => {
       steps.push('drawn');
-      isDrawn();
     },
     loadFonts: () => steps.push('fonts'),
     isMounted: () => true,
@@ -61,38 +57,65 @@ async function runGate(
     },
     openWelcome: (pendingUpdate) => {
       steps.push('welcome');
-      void pendingUpdate.then((updateInfo) => (offered = updateInfo));
+      offerSeen = pendingUpdate.then((updateInfo) => (offered = updateInfo));
     },
-  });
-  await answered;
-  await new Promise((later) => setTimeout(later, 0));
-  return { steps, offered };
+  }).then(
+    () => false,
+    () => true,
+  );
+  await offerSeen;
+  return { steps, offered, failed };
 }
 
 describe('the launch gate', () => {
-  // Nobody signs in before the welcome page is read: the home shell and the IM engine load once it is drawn.
-  const afterWelcome = ['welcome', 'drawn', 'fonts', 'home code', 'IM engine'];
   it.each([
-    { signedIn: true, steps: ['home code', 'version check', 'version answered', 'IM engine', 'home', 'drawn', 'fonts'] },
-    { signedIn: false, steps: ['welcome code', 'version check', 'version answered', ...afterWelcome] },
+    {
+      signedIn: true,
+      steps: ['home code', 'services', 'version check', 'IM engine', 'home', 'drawn', 'fonts'],
+    },
+    // Nobody signs in before the welcome page is read: the services, the version check, the IM engine and
+    // the home shell load once it is drawn, and the offer reaches the page when the check answers.
+    {
+      signedIn: false,
+      steps: [
+        'welcome code',
+        'welcome code in',
+        'welcome',
+        'drawn',
+        'fonts',
+        'home code',
+        'services',
+        'version check',
+        'IM engine',
+      ],
+    },
     // The welcome page waits for its code, so that it is drawn in one go, not empty first.
     {
       signedIn: false,
       codeLate: true,
-      steps: ['welcome code', 'version check', 'version answered', 'welcome code in', ...afterWelcome],
+      steps: [
+        'welcome code',
+        'welcome code in',
+        'welcome',
+        'drawn',
+        'fonts',
+        'home code',
+        'services',
+        'version check',
+        'IM engine',
+      ],
     },
-    // It never waits for the version check: the offer reaches the page when the check answers.
-    {
-      signedIn: false,
-      versionLate: true,
-      steps: ['welcome code', 'version check', 'welcome', 'drawn', 'version answered', 'fonts', 'home code', 'IM engine'],
-    },
-  ])(
-    'signed in: $signedIn, code late: $codeLate, version late: $versionLate, goes through $steps',
-    async ({ signedIn, steps, ...late }) => {
-      const run = await runGate(signedIn, late);
-      expect(run.steps).toEqual(steps);
-      expect(run.offered).toEqual(offer);
-    },
-  );
+  ])('signed in: $signedIn, code late: $codeLate, goes through $steps', async ({ signedIn, steps, codeLate }) => {
+    const run = await runGate(signedIn, { codeLate });
+    expect(run.steps).toEqual(steps);
+    expect(run.offered).toEqual(offer);
+    expect(run.failed).toBe(false);
+  });
+
+  it('leaves the welcome page without an offer when the services cannot be built, and reports the failure', async () => {
+    const run = await runGate(false, { servicesFail: true });
+    expect(run.steps).toEqual(['welcome code', 'welcome code in', 'welcome', 'drawn', 'fonts', 'home code', 'services']);
+    expect(run.offered).toBeNull();
+    expect(run.failed).toBe(true);
+  });
 });

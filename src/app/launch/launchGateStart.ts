@@ -6,6 +6,8 @@ import type { AppUpdateInfo } from '../../core/models/AppUpdateInfo';
 export interface LaunchGateDeps {
   keyValue: KeyValueStore;
   preferences: KeyValueStore;
+  /** Has the services of the signed-in app built (their code fetched first); the version check and the IM engine need them. */
+  buildServices: () => Promise<void>;
   checkLatestVersion: () => Promise<Result<AppUpdateInfo | null>>;
   showFirstRunAgreement: () => Promise<boolean>;
   initImEngine: () => Promise<void>;
@@ -25,9 +27,10 @@ export interface LaunchGateDeps {
 /**
  * The launch decisions, in their order: the first-run agreement, the version
  * check, the IM engine, then the signed-in shell. Signed out, the welcome page
- * comes as soon as its code is in, drawn in one go rather than empty first: its
- * update offer follows when the version check answers, and the IM engine and
- * the home shell load once the page is drawn (nobody signs in before reading it).
+ * comes as soon as its code is in, drawn in one go rather than empty first:
+ * the services, the version check, the IM engine and the home shell load once
+ * the page is drawn (nobody signs in before reading it), and its update offer
+ * follows when the version check answers.
  */
 export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   const agreed = deps.preferences.get('agreePrivacy') === true;
@@ -49,10 +52,14 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   }
 
   const pageCode = deps.preloadPage(signedIn ? 'home' : 'welcome');
-  const updateOffer = deps.checkLatestVersion().then((version) => (version.isOk ? version.value : null));
+  const versionCheck = async (): Promise<AppUpdateInfo | null> => {
+    const version = await deps.checkLatestVersion();
+    return version.isOk ? version.value : null;
+  };
 
   if (signedIn) {
-    const updateInfo = await updateOffer;
+    await deps.buildServices();
+    const updateInfo = await versionCheck();
     await deps.initImEngine();
     deps.openHome(updateInfo);
     await deps.afterDrawn();
@@ -60,9 +67,19 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
     return;
   }
   await pageCode;
-  deps.openWelcome(updateOffer.catch(() => null));
+  let offer: (updateInfo: Promise<AppUpdateInfo | null>) => void = () => {};
+  deps.openWelcome(new Promise((offered) => (offer = offered)));
   await deps.afterDrawn();
   deps.loadFonts();
   void deps.preloadPage('home');
+  try {
+    await deps.buildServices();
+  } catch (error) {
+    offer(Promise.resolve(null));
+    throw error;
+  }
+  const updateOffer = versionCheck();
+  offer(updateOffer.catch(() => null));
+  await updateOffer;
   await deps.initImEngine();
 }
