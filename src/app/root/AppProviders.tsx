@@ -7,7 +7,7 @@ import { useServices } from '../../core/services/useServices';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
-import { featureStoreNames } from './registerFeatureStores';
+import { featureStoreNames } from './featureStoreNames';
 
 const RepositoriesContext = createContext<RepositoryContainer | null>(null);
 const FeatureStoresContext = createContext<FeatureStores | null>(null);
