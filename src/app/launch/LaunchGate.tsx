@@ -31,7 +31,8 @@ export function LaunchGate() {
         preferences: appPreferences(),
         buildServices: services.buildServices,
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
-        showFirstRunAgreement,
+        // The agreement links to the operator's pages, named in ".env": the first run has the services built first.
+        showFirstRunAgreement: () => services.buildServices().then(showFirstRunAgreement),
         initImEngine: () => initImEngine(services.session.gateway, services.callController),
         preloadPage,
         afterDrawn: () => new Promise((drawn) => afterFirstFrame(drawn)),

@@ -25,6 +25,8 @@ import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpe
 import { ensureGroupEventCounters } from '../../events/groupEventCounterMaps';
 import { showCallReadinessDialog } from '../../calls/screens/CallReadinessDialog';
 import { awaitedStep } from './awaitedStep';
+import { StartupFailure } from './StartupFailure';
+import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 
 export interface StartedApp {
   services: AppServices;
@@ -62,7 +64,9 @@ async function setUpNotificationChannels(platform: StartupPlatform): Promise<voi
 
 /**
  * The second half of start-up, in its fixed order: the features' ports and
- * handlers, the temporary folder, the record boxes, the purges and the
+ * handlers, the ".env" environment file (its request went out with the page,
+ * so a signed-out start draws the welcome page without waiting for the
+ * answer), the temporary folder, the record boxes, the purges and the
  * notification channels, then the services. Its code is a chunk of its own,
  * fetched when the launch gate asks for the services: signed out, once the
  * welcome page is drawn. `early` are the members the first page was drawn with.
@@ -78,6 +82,13 @@ export async function assembleApp(
   const contentCards = new ContentCards();
   registerChatFeatures(contentCards);
   installSmsVerificationDialog();
+
+  const envText = await awaitedStep('配置文件 .env 无法读取', () => platform.readEnvFile());
+  if (envText === undefined) throw new StartupFailure(['找不到配置文件 .env']);
+  const env = readEnvConfig(envText);
+  if (!env.ok) throw new StartupFailure(['配置文件 .env 格式错误：', ...env.problems]);
+  installEnvConfig(env.config);
+  trace('env');
 
   await awaitedStep('临时文件夹无法创建', async () => {
     await platform.files.init();

@@ -2,7 +2,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { StartupPlatform } from '../../platform/browserPlatform';
 import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
 import { debugLog } from '../../platform/log/debugLog';
-import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AppearanceSettings } from '../../settings/AppearanceSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
@@ -27,8 +26,9 @@ interface EarlyStart {
 
 /**
  * The first half of start-up, in its fixed order: the key-value store, the
- * appearance and notification settings, the ".env" environment file and the
- * system display mode. The rest (`assembleApp`) comes with its own chunk.
+ * appearance and notification settings and the system display mode, all read
+ * on the phone itself. The rest (`assembleApp`), from the ".env" environment
+ * file on, comes with its own chunk: the first page needs none of it.
  */
 async function runEarlyStartup(platform: StartupPlatform, trace: (step: string) => void): Promise<EarlyStart> {
   await awaitedStep('本地存储无法打开', async () => {
@@ -43,13 +43,6 @@ async function runEarlyStartup(platform: StartupPlatform, trace: (step: string) 
   trace('appearance');
   await awaitedStep('通知设置无法读取', () => notificationSettings().load());
   trace('notificationSettings');
-
-  const envText = await awaitedStep('配置文件 .env 无法读取', () => platform.readEnvFile());
-  if (envText === undefined) throw new StartupFailure(['找不到配置文件 .env']);
-  const env = readEnvConfig(envText);
-  if (!env.ok) throw new StartupFailure(['配置文件 .env 格式错误：', ...env.problems]);
-  installEnvConfig(env.config);
-  trace('env');
 
   applySystemDisplay();
   return { appearanceSettings };
