@@ -107,8 +107,8 @@ function precompressedCopies(): Plugin {
 }
 
 /**
- * Names the signed-out pages' chunk, the chunks it imports and its style sheets in index.html, so
- * a phone fetches them with the entry instead of a round trip after it: the welcome page is the
+ * Names the welcome page's chunk, the chunks it imports and its style sheets in index.html, so a
+ * phone fetches them with the entry instead of a round trip after it: the welcome page is the
  * first page most starts show, and a signed-in start pays a few kilobytes for it. Style sheets are
  * only preloaded, so they never hold up the first paint.
  */
@@ -162,7 +162,7 @@ function preloadedFirstPages(entries: readonly string[]): Plugin {
 // The app is served by the stand-in server (or any static host) from its root,
 // next to the ".env" file it loads at start-up.
 export default defineConfig({
-  plugins: [react(), preloadedFirstPages(['/src/app/root/signedOutPages.tsx']), precompressedCopies()],
+  plugins: [react(), preloadedFirstPages(['/src/account/WelcomePage.tsx']), precompressedCopies()],
   base: './',
   // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -5,7 +5,6 @@ import { usePageTitle } from '../core/navigation/usePageTitle';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
-import { showUpdateDialog } from '../settings/showUpdateDialog';
 import { AppLogo } from '../core/ui/AppLogo';
 import './account.css';
 
@@ -31,13 +30,18 @@ export function WelcomePage({
   useEffect(() => {
     if (!updateInfo && pendingUpdate === undefined) return;
     let mounted = true;
+    // The dialog's code comes with an offer only: most starts have none.
+    const offerUpdate = (offer: AppUpdateInfo) =>
+      void import('../settings/showUpdateDialog').then(({ showUpdateDialog }) => {
+        if (mounted) void showUpdateDialog(offer);
+      });
     const cancel = afterFirstFrame(() => {
       if (updateInfo) {
-        if (mounted) void showUpdateDialog(updateInfo);
+        offerUpdate(updateInfo);
         return;
       }
       void pendingUpdate?.then((offer) => {
-        if (mounted && offer) void showUpdateDialog(offer);
+        if (mounted && offer) offerUpdate(offer);
       });
     });
     return () => {

@@ -83,6 +83,7 @@ describe('the launch gate', () => {
         'welcome',
         'drawn',
         'fonts',
+        'signIn code',
         'home code',
         'services',
         'version check',
@@ -99,6 +100,7 @@ describe('the launch gate', () => {
         'welcome',
         'drawn',
         'fonts',
+        'signIn code',
         'home code',
         'services',
         'version check',
@@ -114,7 +116,16 @@ describe('the launch gate', () => {
 
   it('leaves the welcome page without an offer when the services cannot be built, and reports the failure', async () => {
     const run = await runGate(false, { servicesFail: true });
-    expect(run.steps).toEqual(['welcome code', 'welcome code in', 'welcome', 'drawn', 'fonts', 'home code', 'services']);
+    expect(run.steps).toEqual([
+      'welcome code',
+      'welcome code in',
+      'welcome',
+      'drawn',
+      'fonts',
+      'signIn code',
+      'home code',
+      'services',
+    ]);
     expect(run.offered).toBeNull();
     expect(run.failed).toBe(true);
   });

@@ -11,8 +11,11 @@ export interface LaunchGateDeps {
   checkLatestVersion: () => Promise<Result<AppUpdateInfo | null>>;
   showFirstRunAgreement: () => Promise<boolean>;
   initImEngine: () => Promise<void>;
-  /** Fetches the code of a page the gate opens (settles once it is in, never failing): the first one while the version check runs, the home shell once the welcome page stands. */
-  preloadPage: (page: 'home' | 'welcome') => Promise<void>;
+  /**
+   * Fetches the code of a page the gate opens (settles once it is in, never failing): the first one at once;
+   * once the welcome page stands, the sign-in pages and the home shell.
+   */
+  preloadPage: (page: 'home' | 'welcome' | 'signIn') => Promise<void>;
   /** Settles once the page just opened has been drawn. */
   afterDrawn: () => Promise<void>;
   /** Asks for the bundled font, once the first page the user reads is drawn (or about to be). */
@@ -71,6 +74,7 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   deps.openWelcome(new Promise((offered) => (offer = offered)));
   await deps.afterDrawn();
   deps.loadFonts();
+  void deps.preloadPage('signIn');
   void deps.preloadPage('home');
   try {
     await deps.buildServices();
