@@ -25,6 +25,7 @@ import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpe
 import { ensureGroupEventCounters } from '../../events/groupEventCounterMaps';
 import { showCallReadinessDialog } from '../../calls/screens/CallReadinessDialog';
 import { awaitedStep } from './awaitedStep';
+import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { StartupFailure } from './StartupFailure';
 import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 
@@ -64,7 +65,7 @@ async function setUpNotificationChannels(platform: StartupPlatform): Promise<voi
 
 /**
  * The second half of start-up, in its fixed order: the features' ports and
- * handlers, the ".env" environment file (its request went out with the page,
+ * handlers, the notification settings, the ".env" environment file (its request went out with the page,
  * so a signed-out start draws the welcome page without waiting for the
  * answer), the temporary folder, the record boxes, the purges and the
  * notification channels, then the services. Its code is a chunk of its own,
@@ -82,6 +83,9 @@ export async function assembleApp(
   const contentCards = new ContentCards();
   registerChatFeatures(contentCards);
   installSmsVerificationDialog();
+
+  await awaitedStep('通知设置无法读取', () => notificationSettings().load());
+  trace('notificationSettings');
 
   const envText = await awaitedStep('配置文件 .env 无法读取', () => platform.readEnvFile());
   if (envText === undefined) throw new StartupFailure(['找不到配置文件 .env']);

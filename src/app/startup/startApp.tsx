@@ -4,7 +4,6 @@ import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
 import { debugLog } from '../../platform/log/debugLog';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AppearanceSettings } from '../../settings/AppearanceSettings';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
@@ -26,9 +25,9 @@ interface EarlyStart {
 
 /**
  * The first half of start-up, in its fixed order: the key-value store, the
- * appearance and notification settings and the system display mode, all read
- * on the phone itself. The rest (`assembleApp`), from the ".env" environment
- * file on, comes with its own chunk: the first page needs none of it.
+ * appearance settings and the system display mode, what the first page is
+ * drawn with. The rest (`assembleApp`), from the notification settings on,
+ * comes with its own chunk: the first page needs none of it.
  */
 async function runEarlyStartup(platform: StartupPlatform, trace: (step: string) => void): Promise<EarlyStart> {
   await awaitedStep('本地存储无法打开', async () => {
@@ -41,8 +40,6 @@ async function runEarlyStartup(platform: StartupPlatform, trace: (step: string) 
   const appearanceSettings = new AppearanceSettings();
   await awaitedStep('外观设置无法读取', () => appearanceSettings.load());
   trace('appearance');
-  await awaitedStep('通知设置无法读取', () => notificationSettings().load());
-  trace('notificationSettings');
 
   applySystemDisplay();
   return { appearanceSettings };
