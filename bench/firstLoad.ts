@@ -44,10 +44,14 @@ async function newcomer(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript(() => {
     if (localStorage.getItem('zelk.prefs.agreePrivacy') === null) localStorage.setItem('zelk.prefs.agreePrivacy', 'true');
     // Notes when the welcome page's buttons first stand in the page, without polling from outside.
+    const marks = window as unknown as { welcomeShownAt?: number; loginShownAt?: number };
     const seen = new MutationObserver(() => {
-      if (!document.querySelector('.zk-welcome__login')) return;
-      (window as unknown as { welcomeShownAt?: number }).welcomeShownAt = performance.now();
-      seen.disconnect();
+      if (marks.welcomeShownAt === undefined && document.querySelector('.zk-welcome__login'))
+        marks.welcomeShownAt = performance.now();
+      if (marks.loginShownAt === undefined && document.querySelector('[data-testid=login-page]')) {
+        marks.loginShownAt = performance.now();
+        seen.disconnect();
+      }
     });
     seen.observe(document, { childList: true, subtree: true });
   });
@@ -132,6 +136,31 @@ async function measure(
   }
 }
 
+/** On a fresh throttled phone, taps 立即登入 the moment the welcome page stands: how long until the login page stands. */
+async function measureFirstTap(browser: Browser, url: string): Promise<{ welcomeMs: number; loginMs: number }> {
+  const context = await newcomer(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: slowPhone.latency,
+      downloadThroughput: slowPhone.downloadThroughput,
+      uploadThroughput: slowPhone.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
+    await page.goto(url);
+    await page.getByRole('button', { name: '立即登入' }).click();
+    await page.getByTestId('login-page').waitFor();
+    return await page.evaluate(() => {
+      const marks = window as unknown as { welcomeShownAt?: number; loginShownAt?: number };
+      return { welcomeMs: marks.welcomeShownAt ?? Number.NaN, loginMs: marks.loginShownAt ?? Number.NaN };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 const ratio = (value: number, goal: number) => `${(value / goal).toFixed(2)}x the goal`;
 
@@ -147,6 +176,7 @@ export async function benchFirstLoad(): Promise<string[]> {
     const startScripts = startScriptsOf(readFileSync(resolve(dist, 'index.html'), 'utf8'), url);
     const fast = await measure(browser, url, false, startScripts);
     const slow = await measure(browser, url, true, startScripts);
+    const tap = await measureFirstTap(browser, url);
     const f = fast.first;
     const s = slow.first;
     return [
@@ -156,6 +186,7 @@ export async function benchFirstLoad(): Promise<string[]> {
       `welcome page, second load (cached): ${kb(fast.again.transferBytes)} over the wire in ${fast.again.requests} requests`,
       `unthrottled: first contentful paint ${f.fcpMs.toFixed(0)} ms, welcome page at ${f.welcomeMs.toFixed(0)} ms`,
       `slow 4G and 4x slower CPU: first contentful paint ${s.fcpMs.toFixed(0)} ms (${ratio(s.fcpMs, goals.throttledFcpMs)}: under 2.5 s), welcome page at ${s.welcomeMs.toFixed(0)} ms (${ratio(s.welcomeMs, goals.throttledWelcomeMs)}: at most 2.5 s) after ${s.requestsAtWelcome} requests`,
+      `slow 4G and 4x slower CPU, 立即登入 tapped as the welcome page stood (${tap.welcomeMs.toFixed(0)} ms): the login page at ${tap.loginMs.toFixed(0)} ms`,
       `slow 4G and 4x slower CPU, cached: first contentful paint ${slow.again.fcpMs.toFixed(0)} ms, welcome page at ${slow.again.welcomeMs.toFixed(0)} ms (${ratio(slow.again.welcomeMs, goals.cachedWelcomeMs)}: at most 1.2 s), ${kb(slow.again.bytesAtWelcome)} over the wire until then`,
     ];
   } finally {

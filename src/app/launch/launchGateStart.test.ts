@@ -73,8 +73,8 @@ describe('the launch gate', () => {
       signedIn: true,
       steps: ['home code', 'services', 'version check', 'IM engine', 'home', 'drawn', 'fonts'],
     },
-    // Nobody signs in before the welcome page is read: the services, the version check, the IM engine and
-    // the home shell load once it is drawn, and the offer reaches the page when the check answers.
+    // Nobody signs in before the welcome page is read: what a tap opens loads once it is drawn, then the font,
+    // the home shell, the version check and the IM engine; the offer reaches the page when the check answers.
     {
       signedIn: false,
       steps: [
@@ -82,10 +82,10 @@ describe('the launch gate', () => {
         'welcome code in',
         'welcome',
         'drawn',
-        'fonts',
         'signIn code',
-        'home code',
         'services',
+        'fonts',
+        'home code',
         'version check',
         'IM engine',
       ],
@@ -99,10 +99,10 @@ describe('the launch gate', () => {
         'welcome code in',
         'welcome',
         'drawn',
-        'fonts',
         'signIn code',
-        'home code',
         'services',
+        'fonts',
+        'home code',
         'version check',
         'IM engine',
       ],
@@ -116,16 +116,7 @@ describe('the launch gate', () => {
 
   it('leaves the welcome page without an offer when the services cannot be built, and reports the failure', async () => {
     const run = await runGate(false, { servicesFail: true });
-    expect(run.steps).toEqual([
-      'welcome code',
-      'welcome code in',
-      'welcome',
-      'drawn',
-      'fonts',
-      'signIn code',
-      'home code',
-      'services',
-    ]);
+    expect(run.steps).toEqual(['welcome code', 'welcome code in', 'welcome', 'drawn', 'signIn code', 'services']);
     expect(run.offered).toBeNull();
     expect(run.failed).toBe(true);
   });

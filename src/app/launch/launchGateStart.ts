@@ -31,9 +31,9 @@ export interface LaunchGateDeps {
  * The launch decisions, in their order: the first-run agreement, the version
  * check, the IM engine, then the signed-in shell. Signed out, the welcome page
  * comes as soon as its code is in, drawn in one go rather than empty first:
- * the services, the version check, the IM engine and the home shell load once
- * the page is drawn (nobody signs in before reading it), and its update offer
- * follows when the version check answers.
+ * the sign-in pages, the services, the font, the home shell, the version check
+ * and the IM engine load once the page is drawn (nobody signs in before
+ * reading it), and its update offer follows when the version check answers.
  */
 export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   const agreed = deps.preferences.get('agreePrivacy') === true;
@@ -73,15 +73,17 @@ export async function launchGateStart(deps: LaunchGateDeps): Promise<void> {
   let offer: (updateInfo: Promise<AppUpdateInfo | null>) => void = () => {};
   deps.openWelcome(new Promise((offered) => (offer = offered)));
   await deps.afterDrawn();
-  deps.loadFonts();
+  // What a tap on the page opens comes first (the sign-in pages and the services they use); the font and
+  // the home shell then have the slow line to themselves.
   void deps.preloadPage('signIn');
-  void deps.preloadPage('home');
   try {
     await deps.buildServices();
   } catch (error) {
     offer(Promise.resolve(null));
     throw error;
   }
+  deps.loadFonts();
+  void deps.preloadPage('home');
   const updateOffer = versionCheck();
   offer(updateOffer.catch(() => null));
   await updateOffer;
