@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -119,14 +118,14 @@ function preloadedFirstPages(entries: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const bundle: OutputBundle | undefined = context.bundle;
+        const bundle: Rolldown.OutputBundle | undefined = context.bundle;
         if (bundle === undefined) return [];
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
         // What the entry already brings (its own static imports) is named by the page already.
         const named = new Set<string>();
-        const walk = (chunk: OutputChunk | undefined, into: Set<string>) => {
+        const walk = (chunk: Rolldown.OutputChunk | undefined, into: Set<string>) => {
           if (chunk === undefined || into.has(chunk.fileName)) return;
           into.add(chunk.fileName);
           for (const imported of chunk.imports) walk(byName.get(imported), into);
