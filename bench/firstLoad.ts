@@ -58,20 +58,43 @@ async function newcomer(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Settles once no request has been in flight for `ms` (the bench's own clock: it only paces the harness). */
+async function quietFor(ms: number, inFlight: ReadonlySet<string>): Promise<void> {
+  let busyAt = Date.now();
+  while (Date.now() - busyAt < ms) {
+    await new Promise((later) => setTimeout(later, 50));
+    if (inFlight.size > 0) busyAt = Date.now();
+  }
+}
+
 /** Loads the app into an empty cache (or the cache of earlier loads, when asked) and counts what came over the wire. */
 async function loadWelcome(page: Page, cdp: CDPSession, url: string, startScripts: readonly string[]): Promise<LoadFigures> {
   const urls = new Map<string, string>();
   const bytes = new Map<string, number>();
   const onResponse = (e: { requestId: string; response: { url: string } }) => urls.set(e.requestId, e.response.url);
-  const onFinished = (e: { requestId: string; encodedDataLength: number }) => bytes.set(e.requestId, e.encodedDataLength);
+  const inFlight = new Set<string>();
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+    bytes.set(e.requestId, e.encodedDataLength);
+    inFlight.delete(e.requestId);
+  };
+  const onSent = (e: { requestId: string }) => inFlight.add(e.requestId);
+  const onFailed = (e: { requestId: string }) => inFlight.delete(e.requestId);
+  cdp.on('Network.requestWillBeSent', onSent);
+  cdp.on('Network.loadingFailed', onFailed);
   cdp.on('Network.responseReceived', onResponse);
   cdp.on('Network.loadingFinished', onFinished);
   await page.goto(url);
   await page.getByRole('button', { name: '立即登入' }).waitFor();
   const requestsAtWelcome = bytes.size;
   const bytesAtWelcome = [...bytes.values()].reduce((sum, size) => sum + size, 0);
-  // The font slices of the drawn text come after the first layout; wait until nothing more is asked.
+  // The font slices of the drawn text come after the first layout; wait until nothing more is asked. The
+  // page then builds what the next pages need, asking for more once it is done: the load counts as over
+  // when the page is idle and the network quiet again, so that the next load starts from a settled page.
   await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => idle(undefined))));
+  await quietFor(500, inFlight);
+  cdp.off('Network.requestWillBeSent', onSent);
+  cdp.off('Network.loadingFailed', onFailed);
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.loadingFinished', onFinished);
   const entry = startScripts[0] ?? '';
