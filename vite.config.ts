@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -105,10 +105,63 @@ function precompressedCopies(): Plugin {
   };
 }
 
+/**
+ * Names the welcome page's chunk, the chunks it imports and its style sheets in index.html, so a
+ * phone fetches them with the entry instead of a round trip after it: the welcome page is the
+ * first page most starts show, and a signed-in start pays a few kilobytes for it. Style sheets are
+ * only preloaded, so they never hold up the first paint.
+ */
+function preloadedFirstPages(entries: readonly string[]): Plugin {
+  return {
+    name: 'zelk-preloaded-first-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle: Rolldown.OutputBundle | undefined = context.bundle;
+        if (bundle === undefined) return [];
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        // What the entry already brings (its own static imports) is named by the page already.
+        const named = new Set<string>();
+        const walk = (chunk: Rolldown.OutputChunk | undefined, into: Set<string>) => {
+          if (chunk === undefined || into.has(chunk.fileName)) return;
+          into.add(chunk.fileName);
+          for (const imported of chunk.imports) walk(byName.get(imported), into);
+        };
+        walk(entry, named);
+        const scripts = new Set<string>();
+        for (const chunk of chunks.filter((c) => entries.some((e) => c.facadeModuleId?.endsWith(e) === true))) {
+          const pages = new Set<string>();
+          walk(chunk, pages);
+          for (const file of pages) if (!named.has(file)) scripts.add(file);
+        }
+        const cssOf = (files: Iterable<string>) =>
+          [...files].flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
+        const linked = new Set(cssOf(named));
+        const styles = [...new Set(cssOf(scripts))].filter((file) => !linked.has(file));
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // The app is served by the stand-in server (or any static host) from its root,
 // next to the ".env" file it loads at start-up.
 export default defineConfig({
-  plugins: [react(), precompressedCopies()],
+  plugins: [react(), preloadedFirstPages(['/src/account/WelcomePage.tsx']), precompressedCopies()],
   base: './',
   // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -151,6 +151,8 @@ export interface StandInServer {
   /** The same on the backup port. */
   backupImServerUrl: string;
   uploadsDir: string;
+  /** The certificate all three ports present (PEM), made at the start: a test browser may trust it as a phone trusts its host's. */
+  certificatePem: string;
   control: StandInControl;
   close(): Promise<void>;
 }
@@ -467,6 +469,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   };
 
   return {
+    certificatePem: pems.cert,
     primaryUrl: urls.primary,
     backupUrl: urls.backup,
     uploadsUrl,

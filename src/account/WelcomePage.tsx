@@ -5,19 +5,44 @@ import { usePageTitle } from '../core/navigation/usePageTitle';
 import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackground';
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
-import { showUpdateDialog } from '../settings/showUpdateDialog';
 import { AppLogo } from '../core/ui/AppLogo';
 import './account.css';
 
-/** The signed-out entry page: sign in or create an account. */
-export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null }) {
+/**
+ * The signed-out entry page: sign in or create an account. `pendingUpdate` is the launch gate's
+ * version check still under way: its offer is shown when it comes, if the page still stands.
+ */
+export function WelcomePage({
+  updateInfo,
+  pendingUpdate,
+}: {
+  updateInfo?: AppUpdateInfo | null;
+  pendingUpdate?: Promise<AppUpdateInfo | null>;
+}) {
   usePageTitle('欢迎');
-  const { navigator } = useServices();
+  const { navigator, buildServices } = useServices();
+  // A tap that comes before the services stand (they are built once this page is drawn) opens its page when they do.
+  const open = (page: 'login' | 'register') =>
+    void buildServices().then(
+      () => navigatePush(navigator, page),
+      () => {}, // the start-up error page stands instead
+    );
   useEffect(() => {
-    if (!updateInfo) return;
+    if (!updateInfo && pendingUpdate === undefined) return;
     let mounted = true;
+    // The dialog's code comes with an offer only: most starts have none.
+    const offerUpdate = (offer: AppUpdateInfo) =>
+      void import('../settings/showUpdateDialog').then(({ showUpdateDialog }) => {
+        if (mounted) void showUpdateDialog(offer);
+      });
     const cancel = afterFirstFrame(() => {
-      if (mounted) void showUpdateDialog(updateInfo);
+      if (updateInfo) {
+        offerUpdate(updateInfo);
+        return;
+      }
+      void pendingUpdate?.then((offer) => {
+        if (mounted && offer) offerUpdate(offer);
+      });
     });
     return () => {
       mounted = false;
@@ -41,10 +66,10 @@ export function WelcomePage({ updateInfo }: { updateInfo?: AppUpdateInfo | null 
             </div>
             <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
           </div>
-          <button type="button" className="zk-btn zk-welcome__login" onClick={() => void navigatePush(navigator, 'login')}>
+          <button type="button" className="zk-btn zk-welcome__login" onClick={() => open('login')}>
             立即登入
           </button>
-          <button type="button" className="zk-btn zk-welcome__register" onClick={() => void navigatePush(navigator, 'register')}>
+          <button type="button" className="zk-btn zk-welcome__register" onClick={() => open('register')}>
             注册账号
           </button>
         </div>

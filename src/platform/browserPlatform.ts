@@ -7,8 +7,7 @@ import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/brows
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { LocalNotifications } from './notifications/LocalNotifications';
 import type { CallEngine, CallEngineSettings } from './call/CallEngine';
-import { createBrowserCallMedia } from './call/BrowserCallMedia';
-import { createCallEngine, oneCallEngine } from './call/createCallEngine';
+import { oneCallEngine } from './call/oneCallEngine';
 import type { ImEngine } from './im/ImEngine';
 import { createBrowserNotifications } from './notifications/createBrowserNotifications';
 
@@ -39,9 +38,17 @@ export function createBrowserPlatform(): StartupPlatform {
     boxes: new IndexedDbRecordBoxStore(indexedDB),
     notifications: createBrowserNotifications(),
     obtainImEngine,
-    createCallEngine: oneCallEngine(async (settings: CallEngineSettings) =>
-      createCallEngine({ channel: (await obtainImEngine()).callChannel(), media: createBrowserCallMedia(settings.iceServers) }),
-    ),
+    // The call engine's code, too, comes when the engine is made, after the first page.
+    createCallEngine: oneCallEngine(async (settings: CallEngineSettings) => {
+      const [{ createCallEngine }, { createBrowserCallMedia }] = await Promise.all([
+        import('./call/createCallEngine'),
+        import('./call/BrowserCallMedia'),
+      ]);
+      return createCallEngine({
+        channel: (await obtainImEngine()).callChannel(),
+        media: createBrowserCallMedia(settings.iceServers),
+      });
+    }),
     readEnvFile: () => fetchEnvFile(),
   };
 }

@@ -16,7 +16,9 @@ import './launch.css';
 
 /** The first page: runs the launch decisions once, after its first frame. */
 export function LaunchGate() {
-  const { navigator, session, callController } = useServices();
+  // The session and the call controller are read once the gate has had the services built.
+  const services = useServices();
+  const { navigator } = services;
   usePageTitle(null);
   const repositories = useRepositories();
   const [failed, setFailed] = useState(false);
@@ -27,9 +29,11 @@ export function LaunchGate() {
       launchGateStart({
         keyValue: appKeyValue(),
         preferences: appPreferences(),
+        buildServices: services.buildServices,
         checkLatestVersion: () => repositories.appVersion.checkLatestVersion(),
-        showFirstRunAgreement,
-        initImEngine: () => initImEngine(session.gateway, callController),
+        // The agreement links to the operator's pages, named in ".env": the first run has the services built first.
+        showFirstRunAgreement: () => services.buildServices().then(showFirstRunAgreement),
+        initImEngine: () => initImEngine(services.session.gateway, services.callController),
         preloadPage,
         afterDrawn: () => new Promise((drawn) => afterFirstFrame(drawn)),
         loadFonts: loadBundledFonts,
@@ -38,10 +42,10 @@ export function LaunchGate() {
         openHome: (updateInfo) => {
           navigateReplaceAll(navigator, 'home', { updateInfo });
           // A call accepted on its notification before this window opened goes on from here, one announced rings.
-          callController.applyPendingAccept();
-          afterFirstFrame(() => callController.showProvisionalScreen());
+          services.callController.applyPendingAccept();
+          afterFirstFrame(() => services.callController.showProvisionalScreen());
         },
-        openWelcome: (updateInfo) => navigateReplaceAll(navigator, 'welcome', { updateInfo }),
+        openWelcome: (pendingUpdate) => navigateReplaceAll(navigator, 'welcome', { pendingUpdate }),
       }).catch((error: unknown) => {
         // Signed out, the welcome page stands by now: signing in reports the failure (`ImEngineGateway.ready`).
         debugLog(`LaunchGate.start failed: ${String(error)}`);
@@ -53,7 +57,7 @@ export function LaunchGate() {
       mounted = false;
       cancel();
     };
-  }, [repositories, navigator, session, callController]);
+  }, [repositories, navigator, services]);
 
   return (
     <div className="zk-launch" data-testid="launch-gate">

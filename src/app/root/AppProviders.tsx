@@ -7,7 +7,7 @@ import { useServices } from '../../core/services/useServices';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
-import { featureStoreNames } from './registerFeatureStores';
+import { featureStoreNames } from './featureStoreNames';
 
 const RepositoriesContext = createContext<RepositoryContainer | null>(null);
 const FeatureStoresContext = createContext<FeatureStores | null>(null);
@@ -20,8 +20,9 @@ export interface AppProvidersProps {
 
 /** Makes the container's repositories and the lazily created feature stores reachable from every screen. */
 export function AppProviders({ repositories, stores, children }: AppProvidersProps) {
-  const { session } = useServices();
-  // The contacts screens get their stores at first use, as every screen does.
+  const services = useServices();
+  // The contacts screens get their stores at first use, as every screen does (the session is read then:
+  // the first page is drawn before it is built).
   const contacts = useMemo<ContactsStores>(
     () => ({
       get friends() {
@@ -33,9 +34,9 @@ export function AppProviders({ repositories, stores, children }: AppProvidersPro
       get friendGroups() {
         return stores.get<FriendGroupsStore>(featureStoreNames.friendGroups);
       },
-      createFriendsStore: () => new FriendsStore(friendsSessionOf(session, repositories.friends)),
+      createFriendsStore: () => new FriendsStore(friendsSessionOf(services.session, repositories.friends)),
     }),
-    [stores, repositories, session],
+    [stores, repositories, services],
   );
   return (
     <RepositoriesContext.Provider value={repositories}>

@@ -3,9 +3,10 @@ import { registerRoute } from '../../core/navigation/routes';
 import '../me/meRoutes';
 import { SmsCodeButton } from '../../account/SmsCodeButton';
 
-// Each route's code comes when it is first shown: the signed-out pages together, the home shell, and every later screen on its own.
+// Each route's code comes when it is first shown: the welcome page, the signed-out pages after it together, the home
+// shell, and every later screen on its own.
 const signedOut = () => import('./signedOutPages');
-const WelcomePage = lazyPage(async () => (await signedOut()).WelcomePage);
+const WelcomePage = lazyPage(async () => (await import('../../account/WelcomePage')).WelcomePage);
 const LoginPage = lazyPage(async () => (await signedOut()).LoginPage);
 const RegisterPage = lazyPage(async () => (await signedOut()).RegisterPage);
 const ResetPasswordPage = lazyPage(async () => (await signedOut()).ResetPasswordPage);
@@ -73,13 +74,13 @@ const VideoCallScreen = lazyPage(async () => (await callScreens()).VideoCallScre
 const ConnectingCallScreen = lazyPage(async () => (await callScreens()).ConnectingCallScreen);
 
 /** Fetches the code of a page the launch gate opens ahead of its showing. */
-export function preloadPage(page: 'home' | 'welcome'): void {
-  void (page === 'home' ? HomeShell : WelcomePage).preload();
+export function preloadPage(page: 'home' | 'welcome' | 'signIn'): Promise<void> {
+  return { home: HomeShell, welcome: WelcomePage, signIn: LoginPage }[page].preload();
 }
 
 /** Names every page of the app once. */
 export function registerAppRoutes(): void {
-  registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} />);
+  registerRoute('welcome', (args) => <WelcomePage updateInfo={args?.updateInfo ?? null} pendingUpdate={args?.pendingUpdate} />);
   registerRoute('login', () => <LoginPage />);
   registerRoute('loginDevices', () => <LoginDevicesPage />);
   registerRoute('home', (args) => {

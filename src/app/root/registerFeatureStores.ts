@@ -13,18 +13,10 @@ import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import type { FeatureStores } from './FeatureStores';
 import { friendsSessionOf } from './friendsSessionOf';
 import { groupsStoreDeps } from './groupsStoreDeps';
+import { featureStoreNames } from './featureStoreNames';
 
-/** The names screens ask `useFeatureStore` for. */
-export const featureStoreNames = {
-  friends: 'friends',
-  friendGroups: 'friendGroups',
-  groups: 'groups',
-  moments: 'moments',
-  momentNotifications: 'momentNotifications',
-  callHistory: 'callHistory',
-  activities: 'activities',
-  news: 'news',
-} as const;
+// Named beside the registration too, for the pages that register and ask in one place.
+export { featureStoreNames };
 
 /** Registers the feature stores the features have so far; each is made at its first use. */
 export function registerFeatureStores(

@@ -1,5 +1,4 @@
-// The signed-out pages travel in one chunk: whoever sees the welcome page goes on to log in or register.
+// The pages after the welcome page travel in one chunk: whoever reads it goes on to log in or register.
 export { LoginPage } from '../../account/LoginPage';
 export { RegisterPage } from '../../account/RegisterPage';
 export { ResetPasswordPage } from '../../account/ResetPasswordPage';
-export { WelcomePage } from '../../account/WelcomePage';

@@ -22,7 +22,6 @@ import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
-import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { AppServices } from '../../core/services/AppServices';
 import { friendProfilesOf } from '../../im/friendProfilesOf';
@@ -57,16 +56,17 @@ import { buildCallRecords } from './buildCallRecords';
  * The app's one services object (see `AppServices`), built once by start-up
  * and handed to the view tree by `ServicesProvider` and to controllers by
  * their constructors. `shown` is the view kit's feedback; `contentCards`
- * holds the cards the features registered.
+ * holds the cards the features registered; `early` are the members the
+ * first page was drawn with.
  */
 export function buildAppServices(
   boxes: AppBoxes,
   shown: Feedback,
   contentCards: ContentCards,
-  loaded: Pick<AppServices, 'appearanceSettings'>,
+  early: Pick<AppServices, 'appearanceSettings' | 'navigator' | 'buildServices'>,
   callViews: CallViews,
 ): AppServices {
-  const navigator = new AppNavigator();
+  const { navigator } = early;
   const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
   const session = new SessionController((made) => {
@@ -105,6 +105,7 @@ export function buildAppServices(
   return {
     clock,
     api,
+    buildServices: early.buildServices,
     navigator,
     homeCoordinator: coordinator,
     feedback: shown,
@@ -134,7 +135,7 @@ export function buildAppServices(
     accountRepository: feature.account,
     settingsRepository: feature.settings,
     notificationSettings: notificationSettings(),
-    appearanceSettings: loaded.appearanceSettings,
+    appearanceSettings: early.appearanceSettings,
     appVersion: repositories.appVersion,
     report: repositories.report,
     teenModeController: repositories.teenModeController,

@@ -1,102 +1,36 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { installImPlatform } from '../../im/imPlatform';
-import {
-  appNotificationChannels,
-  defaultNotificationIcon,
-  messageNotificationChannel,
-  notificationChannelGroup,
-} from '../../im/notificationChannels';
 import type { StartupPlatform } from '../../platform/browserPlatform';
 import { applySystemDisplay } from '../../platform/display/applySystemDisplay';
 import { debugLog } from '../../platform/log/debugLog';
-import { openAppBoxes, type AppBoxes } from '../../core/boxes/AppBoxes';
-import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
-import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../../core/boxes/purges';
-import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AppearanceSettings } from '../../settings/AppearanceSettings';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { wireAppPorts } from '../globals/wireAppPorts';
-import { registerCommandHandlers } from '../globals/registerCommandHandlers';
-import { viewKitFeedback } from '../feedback/viewKitFeedback';
-import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
 import { AppProviders } from '../root/AppProviders';
 import { AppRoot } from '../root/AppRoot';
 import type { FeatureStores } from '../root/FeatureStores';
-import { AppTempDirs } from '../../core/storage/AppTempDirs';
 import { installAppStorage } from '../../core/storage/appStorage';
-import { registerChatFeatures } from './registerChatFeatures';
-import { ContentCards } from '../../chat/contentCards';
 import { StartupErrorPage } from './StartupErrorPage';
 import { StartupFailure } from './StartupFailure';
 import type { AppServices } from '../../core/services/AppServices';
 import { ServicesProvider } from '../../core/services/ServicesProvider';
-import { buildAppServices } from '../services/buildAppServices';
-import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpening';
-import { ensureGroupEventCounters } from '../../events/groupEventCounterMaps';
 import { ViewErrorBoundary } from '../../core/ui/errors/ViewErrorBoundary';
-import { showCallReadinessDialog } from '../../calls/screens/CallReadinessDialog';
+import type { StartedApp } from './assembleApp';
+import { awaitedStep } from './awaitedStep';
+import { builtLater } from './builtLater';
 
-export interface StartedApp {
-  services: AppServices;
-  boxes: AppBoxes;
-  repositories: RepositoryContainer;
-  stores: FeatureStores;
-  /** Settles when the background purges have run. */
-  purges: Promise<void>;
-  /** Settles when the notification set-up has run. */
-  notifications: Promise<void>;
-}
-
-async function awaited<T>(failureText: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof StartupFailure) throw error;
-    debugLog(`startup: ${failureText}: ${String(error)}`);
-    throw new StartupFailure([failureText]);
-  }
+/** What the first page is drawn with: the stored settings it shows. */
+interface EarlyStart {
+  appearanceSettings: AppearanceSettings;
 }
 
 /**
- * Creates the channel group and the five channels, then writes the message
- * channel once more: the second write applies changed options to a channel an
- * older installation created, so it must follow the initialisation.
+ * The first half of start-up, in its fixed order: the key-value store, the
+ * appearance settings and the system display mode, what the first page is
+ * drawn with. The rest (`assembleApp`), from the notification settings on,
+ * comes with its own chunk: the first page needs none of it.
  */
-async function setUpNotificationChannels(platform: StartupPlatform): Promise<void> {
-  try {
-    await platform.notifications.initialize(
-      defaultNotificationIcon,
-      appNotificationChannels(),
-      [notificationChannelGroup],
-      false,
-    );
-  } catch (error) {
-    debugLog(`notification initialisation failed: ${String(error)}`);
-  }
-  try {
-    await platform.notifications.setChannel(messageNotificationChannel(), false);
-  } catch (error) {
-    debugLog(`message channel update failed: ${String(error)}`);
-  }
-}
-
-/**
- * The fixed start-up order. Every awaited step finishes before the next;
- * the purges and the notification set-up run in the background once every
- * box is open, and never hold up the first screen.
- */
-export async function runStartup(
-  platform: StartupPlatform,
-  trace: (step: string) => void = () => {},
-  firstFrame: Promise<void> = Promise.resolve(),
-): Promise<StartedApp> {
-  wireAppPorts();
-  registerCommandHandlers();
-  const contentCards = new ContentCards();
-  registerChatFeatures(contentCards);
-  installSmsVerificationDialog();
-  await awaited('本地存储无法打开', async () => {
+async function runEarlyStartup(platform: StartupPlatform, trace: (step: string) => void): Promise<EarlyStart> {
+  await awaitedStep('本地存储无法打开', async () => {
     await platform.keyValue.init();
     await platform.preferences.init();
   });
@@ -104,64 +38,28 @@ export async function runStartup(
   trace('keyValue');
 
   const appearanceSettings = new AppearanceSettings();
-  await awaited('外观设置无法读取', () => appearanceSettings.load());
+  await awaitedStep('外观设置无法读取', () => appearanceSettings.load());
   trace('appearance');
-  await awaited('通知设置无法读取', () => notificationSettings().load());
-  trace('notificationSettings');
-
-  const envText = await awaited('配置文件 .env 无法读取', () => platform.readEnvFile());
-  if (envText === undefined) throw new StartupFailure(['找不到配置文件 .env']);
-  const env = readEnvConfig(envText);
-  if (!env.ok) throw new StartupFailure(['配置文件 .env 格式错误：', ...env.problems]);
-  installEnvConfig(env.config);
-  trace('env');
-
-  await awaited('临时文件夹无法创建', async () => {
-    await platform.files.init();
-    await AppTempDirs.ensureRoot();
-  });
-  trace('tempDirs');
-
-  // The vendor push core of the phone build has no counterpart in a browser;
-  // nothing else of it is ever called.
-  trace('pushCore');
-
-  const boxes = await awaited('本地数据库无法打开', () => openAppBoxes(platform.boxes));
-  installAppBoxes(boxes);
-  trace('boxes');
-
-  ensureGroupEventCounters(platform.keyValue);
-  trace('unreadMaps');
-
-  // Started one after another, none awaited; they wait for the first frame so
-  // that walking large boxes never competes with drawing it.
-  const purges = firstFrame.then(() =>
-    Promise.all([
-      purgeOldReadReceipts(boxes.readReceipts),
-      purgeOldCallHistory(boxes.callHistory),
-      purgeOldDrafts(boxes.drafts),
-    ]).then(() => undefined),
-  );
-  trace('purgesStarted');
-
-  const notifications = setUpNotificationChannels(platform);
-  trace('notificationsStarted');
 
   applySystemDisplay();
+  return { appearanceSettings };
+}
 
-  installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes, viewKitFeedback, contentCards, { appearanceSettings }, { showCallReadinessDialog });
-  registerRedPacketOpening(services);
-  trace('repositories');
+const assembly = () => import('./assembleApp');
 
-  return {
-    services,
-    boxes,
-    repositories: services.repositories,
-    stores: services.featureStores,
-    purges,
-    notifications,
-  };
+/**
+ * The fixed start-up order, both halves. Every awaited step finishes before
+ * the next; the purges and the notification set-up run in the background once
+ * every box is open, and never hold up the first screen.
+ */
+export async function runStartup(
+  platform: StartupPlatform,
+  trace: (step: string) => void = () => {},
+  firstFrame: Promise<void> = Promise.resolve(),
+): Promise<StartedApp> {
+  const { appearanceSettings } = await runEarlyStartup(platform, trace);
+  const early = { appearanceSettings, navigator: new AppNavigator(), buildServices: async () => {} };
+  return (await assembly()).assembleApp(platform, early, trace, firstFrame);
 }
 
 /** Calls back once the browser has painted the frame being prepared. */
@@ -169,16 +67,44 @@ function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** Runs start-up and shows the root view, or the start-up error page when an awaited step failed. */
+/**
+ * Runs the first half of start-up and shows the root view, whose first page (the launch gate, then the
+ * welcome page) needs nothing more; the second half runs when the launch gate asks for the services.
+ * An awaited step that fails shows the start-up error page, in either half.
+ */
 export async function startApp(container: HTMLElement, platform: StartupPlatform): Promise<Root> {
   const root = createRoot(container);
   let drawn: () => void = () => {};
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+  const showFailure = (error: unknown) => {
+    const details = error instanceof StartupFailure ? error.details : ['发生未知错误'];
+    if (!(error instanceof StartupFailure)) debugLog(`startup: ${String(error)}`);
+    root.render(<StartupErrorPage details={details} />);
+  };
   try {
-    const app = await runStartup(platform, undefined, firstFrame);
+    const { appearanceSettings } = await runEarlyStartup(platform, () => {});
+    const navigator = new AppNavigator();
+    let building: Promise<void> | null = null;
+    const buildServices = (): Promise<void> =>
+      (building ??= assembly()
+        .then(({ assembleApp }) => assembleApp(platform, { appearanceSettings, navigator, buildServices }, () => {}, firstFrame))
+        .then(
+          (app) => {
+            services.fill(app.services);
+            repositories.fill(app.repositories);
+            stores.fill(app.stores);
+          },
+          (error: unknown) => {
+            showFailure(error);
+            throw error;
+          },
+        ));
+    const services = builtLater<AppServices>('services', { appearanceSettings, navigator, buildServices });
+    const repositories = builtLater<RepositoryContainer>('repositories');
+    const stores = builtLater<FeatureStores>('feature stores');
     root.render(
-      <ServicesProvider services={app.services}>
-        <AppProviders repositories={app.repositories} stores={app.stores}>
+      <ServicesProvider services={services.value}>
+        <AppProviders repositories={repositories.value} stores={stores.value}>
           <ViewErrorBoundary>
             <AppRoot />
           </ViewErrorBoundary>
@@ -187,9 +113,7 @@ export async function startApp(container: HTMLElement, platform: StartupPlatform
     );
     afterNextPaint(drawn);
   } catch (error) {
-    const details = error instanceof StartupFailure ? error.details : ['发生未知错误'];
-    if (!(error instanceof StartupFailure)) debugLog(`startup: ${String(error)}`);
-    root.render(<StartupErrorPage details={details} />);
+    showFailure(error);
   }
   return root;
 }

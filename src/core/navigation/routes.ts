@@ -6,6 +6,10 @@ import type { AppNavigator } from './AppNavigator';
 /** The first pages may carry the offer of a newer build, shown once they are up. */
 export type UpdateOfferArgs = { readonly updateInfo?: AppUpdateInfo | null } | undefined;
 
+/** The welcome page's: from the launch gate, the offer may still be on its way (the version check's answer). */
+export type WelcomeArgs =
+  { readonly updateInfo?: AppUpdateInfo | null; readonly pendingUpdate?: Promise<AppUpdateInfo | null> } | undefined;
+
 /**
  * Every page's name and the arguments it opens with (`undefined`: none), so a
  * page opened with the wrong arguments does not compile. A feature whose page
@@ -13,7 +17,7 @@ export type UpdateOfferArgs = { readonly updateInfo?: AppUpdateInfo | null } | u
  * Several pages are named before their screens exist; opening one shows its tab.
  */
 export interface RouteArgs {
-  welcome: UpdateOfferArgs;
+  welcome: WelcomeArgs;
   home: UpdateOfferArgs;
   login: undefined;
   register: undefined;

@@ -38,6 +38,12 @@ export interface AppServices {
   readonly clock: Clock;
   /** The one `ApiClient` of the process, every repository's way to the REST API. */
   readonly api: ApiClient;
+  /**
+   * Builds the rest of the services (the repositories, the session and its IM layer) at the first call and
+   * settles once they stand. Start-up draws the first page before them, with the navigator, the appearance
+   * and this member only: a page reaching further waits for it.
+   */
+  readonly buildServices: () => Promise<void>;
   readonly navigator: AppNavigator;
   readonly homeCoordinator: HomeCoordinator;
   /** Snackbars, confirmations and progress, shown by the view kit. */

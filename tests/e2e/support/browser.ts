@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -28,7 +29,14 @@ export async function launchBrowser({
   loopbackPeers = false,
   fakeCameraFile,
   autoplay = false,
-}: { fakeMedia?: boolean; loopbackPeers?: boolean; fakeCameraFile?: string; autoplay?: boolean } = {}): Promise<Browser> {
+  trustedCertificatePem,
+}: {
+  fakeMedia?: boolean;
+  loopbackPeers?: boolean;
+  fakeCameraFile?: string;
+  autoplay?: boolean;
+  trustedCertificatePem?: string;
+} = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -42,13 +50,23 @@ export async function launchBrowser({
       // The stand-in's certificate is made at its start. Trusted per context only, a request that meets
       // it may be retried until the browser gives up (net::ERR_TOO_MANY_RETRIES): now and then the
       // app's main stylesheet never came, and the pages lost their heights.
-      '--ignore-certificate-errors',
+      // Given the certificate itself, the browser takes it as valid, as a phone takes its host's: over a
+      // certificate error it would keep nothing in its HTTP cache.
+      trustedCertificatePem === undefined
+        ? '--ignore-certificate-errors'
+        : `--ignore-certificate-errors-spki-list=${publicKeyPin(trustedCertificatePem)}`,
       ...(fakeMedia ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ...(loopbackPeers ? ['--allow-loopback-in-peer-connection'] : []),
       ...(fakeCameraFile !== undefined ? [`--use-file-for-fake-video-capture=${fakeCameraFile}`] : []),
       ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
     ],
   });
+}
+
+/** The base64 SHA-256 of a certificate's public key (its SubjectPublicKeyInfo), as Chromium pins it. */
+function publicKeyPin(certificatePem: string): string {
+  const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }
 
 /** A phone-sized context that trusts the stand-in's certificate made at start. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCallEngine } from './testing/FakeCallEngine';
-import { oneCallEngine } from './createCallEngine';
+import { oneCallEngine } from './oneCallEngine';
 
 describe('creating the call engine', () => {
   it('answers the same engine to every request in one process', async () => {
