@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { navigatePush } from '../core/navigation/routes';
 import { useServices } from '../core/services/useServices';
 import { usePageTitle } from '../core/navigation/usePageTitle';
@@ -6,6 +6,7 @@ import { ProfileHeaderBackground } from '../core/ui/states/ProfileHeaderBackgrou
 import { afterFirstFrame } from '../platform/lifecycle/appLifecycle';
 import type { AppUpdateInfo } from '../core/models/AppUpdateInfo';
 import { AppLogo } from '../core/ui/AppLogo';
+import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import './account.css';
 
 /**
@@ -21,12 +22,20 @@ export function WelcomePage({
 }) {
   usePageTitle('欢迎');
   const { navigator, buildServices } = useServices();
-  // A tap that comes before the services stand (they are built once this page is drawn) opens its page when they do.
-  const open = (page: 'login' | 'register') =>
-    void buildServices().then(
-      () => navigatePush(navigator, page),
-      () => {}, // the start-up error page stands instead
-    );
+  // A tap that comes before the services stand (they are built once this page is drawn) opens its page when they do;
+  // meanwhile the tapped button shows it is at work, and further taps wait for that page rather than stacking more.
+  const [opening, setOpening] = useState<'login' | 'register' | null>(null);
+  const open = (page: 'login' | 'register') => {
+    if (opening !== null) return;
+    setOpening(page);
+    void buildServices()
+      .then(
+        // The push answers when that page closes; the buttons are free again as soon as it is shown.
+        () => void navigatePush(navigator, page),
+        () => {}, // the start-up error page stands instead
+      )
+      .finally(() => setOpening(null));
+  };
   useEffect(() => {
     if (!updateInfo && pendingUpdate === undefined) return;
     let mounted = true;
@@ -66,10 +75,30 @@ export function WelcomePage({
             </div>
             <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
           </div>
-          <button type="button" className="zk-btn zk-welcome__login" onClick={() => open('login')}>
+          <button
+            type="button"
+            className="zk-btn zk-welcome__login"
+            aria-busy={opening === 'login'}
+            onClick={() => open('login')}
+          >
+            {opening === 'login' ? (
+              <span aria-hidden="true" className="zk-welcome__spinner">
+                <ActivitySpinner size={18} color="#1A56DB" />
+              </span>
+            ) : null}
             立即登入
           </button>
-          <button type="button" className="zk-btn zk-welcome__register" onClick={() => open('register')}>
+          <button
+            type="button"
+            className="zk-btn zk-welcome__register"
+            aria-busy={opening === 'register'}
+            onClick={() => open('register')}
+          >
+            {opening === 'register' ? (
+              <span aria-hidden="true" className="zk-welcome__spinner">
+                <ActivitySpinner size={18} color="#FFFFFF" />
+              </span>
+            ) : null}
             注册账号
           </button>
         </div>
