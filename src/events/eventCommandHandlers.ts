@@ -1,5 +1,6 @@
-import { commandField, offerAppNotification, registerCommandHandler, type Command } from '../im/commandDispatch';
+import { commandField, offerAppNotification, type Command } from '../im/commandDispatch';
 import { insertLocalCustomMessage } from '../im/insertLocalTip';
+import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
 import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -51,9 +52,9 @@ function onGroupEvent(
   );
 }
 
-export function registerEventCommandHandlers(): void {
-  registerCommandHandler('vsStart', onVsCommand);
-  registerCommandHandler('vsEnd', onVsCommand);
-  registerCommandHandler('groupActivity', onGroupEvent);
-  registerCommandHandler('groupPromote', onGroupEvent);
+export function registerEventCommandHandlers(table: CommandHandlerTable): void {
+  table.register('vsStart', onVsCommand);
+  table.register('vsEnd', onVsCommand);
+  table.register('groupActivity', onGroupEvent);
+  table.register('groupPromote', onGroupEvent);
 }

@@ -24,6 +24,7 @@ import { SpeechToTextBook } from './SpeechToTextBook';
 import { EntityStore } from './EntityStore';
 import { cachedFriendIn } from './cachedFriendIn';
 import { RecalledTextBook } from './RecalledTextBook';
+import { CommandHandlerTable } from './CommandHandlerTable';
 
 /** The features' parts a session calls without knowing them, given once when it is made. */
 export interface SessionWiring {
@@ -87,6 +88,9 @@ export class SessionController implements ImSession {
   readonly onIncomingCallRecordMessage: (message: SdkMessage) => void;
   /** Told of each message deleted or recalled here and each recalled by its sender, after the engine confirmed it. */
   readonly onMessageRemoved: (removal: MessageRemoval) => void;
+
+  /** The features' handlers of the server's commands, filled at start-up. */
+  readonly commandHandlers = new CommandHandlerTable();
 
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { dispatchCommand, registerCommandHandler, type Command, type CommandGroup } from './commandDispatch';
+import { dispatchCommand, type Command, type CommandGroup } from './commandDispatch';
 import { SessionController } from './SessionController';
 import { installTestEnv, sdkMessage } from './testing/imFixtures';
 
@@ -14,7 +14,7 @@ function command(name: string, data: Data, fields: Partial<SdkMessage> = {}): Sd
   );
 }
 
-describe('the command handler registry', () => {
+describe('the command handler table of a session', () => {
   let session: SessionController;
   const logs: string[] = [];
   let previousSink: (line: string) => void;
@@ -27,8 +27,8 @@ describe('the command handler registry', () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     installTestEnv();
     session = new SessionController();
-    registerCommandHandler('vsStart', record);
-    registerCommandHandler('GroupPinTopMsgDelete', record);
+    session.commandHandlers.register('vsStart', record);
+    session.commandHandlers.register('GroupPinTopMsgDelete', record);
   });
   afterAll(() => setDebugLogSink(previousSink));
 
@@ -83,10 +83,10 @@ describe('the command handler registry', () => {
 
   it('registering the same handler again changes nothing; another handler, or one for a command of the IM layer, is refused', async () => {
     handed.length = 0;
-    registerCommandHandler('vsStart', record);
-    expect(() => registerCommandHandler('vsStart', () => {})).toThrow('command "vsStart" already has a handler');
+    session.commandHandlers.register('vsStart', record);
+    expect(() => session.commandHandlers.register('vsStart', () => {})).toThrow('command "vsStart" already has a handler');
     // @ts-expect-error -- the commands the IM layer acts on itself are no feature's to register
-    expect(() => registerCommandHandler('GroupNoticeUpdate', record)).toThrow(
+    expect(() => session.commandHandlers.register('GroupNoticeUpdate', record)).toThrow(
       'command "GroupNoticeUpdate" is handled by the IM layer',
     );
     await dispatchCommand(session, 'vsStart', {}, command('vsStart', {}), false);
@@ -95,7 +95,7 @@ describe('the command handler registry', () => {
 
   it('the dispatch settles once the handler has', async () => {
     let finish: () => void = () => {};
-    registerCommandHandler('vsEnd', () => new Promise<void>((resolve) => (finish = resolve)));
+    session.commandHandlers.register('vsEnd', () => new Promise<void>((resolve) => (finish = resolve)));
     let settled = false;
     const running = dispatchCommand(session, 'vsEnd', {}, command('vsEnd', {}), false).then(() => (settled = true));
     await Promise.resolve();

@@ -17,6 +17,9 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { VsEvents } from '../events/VsEvents';
 import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
+import { GroupsRepository } from '../groups/GroupsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { PinnedGroupMessage } from '../groups/PinnedGroupMessage';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import { momentsUnreadOf } from '../moments/momentsUnreadOf';
@@ -520,7 +523,7 @@ describe('the command handlers against the stand-in', () => {
       session.openChat.update({ targetId: team });
       bed.server.control.injectFault({ path: '/group/pin-top-msg/list', delayMs: 200, times: 1 });
       const before = bed.server.control.hits.length;
-      const loading = fetchPinnedGroupMessages(session, team);
+      const loading = fetchPinnedGroupMessages(session, new GroupsRepository(new ApiClient(sharedHttpClient())), team);
       await until(() => bed.server.control.hits.slice(before).some((h) => h.path === '/group/pin-top-msg/list'));
       session.openChat.update({ targetId: '30002' });
       expect(await loading).toBe(true);

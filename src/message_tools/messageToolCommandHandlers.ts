@@ -1,4 +1,5 @@
-import { registerCommandHandler, type Command } from '../im/commandDispatch';
+import type { Command } from '../im/commandDispatch';
+import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
 import { onImportantReminderCommand } from './onImportantReminderCommand';
@@ -29,7 +30,7 @@ function onImportantReminder(session: SessionController, { data, sentTime }: Com
   );
 }
 
-export function registerMessageToolCommandHandlers(): void {
-  registerCommandHandler('msgReminder', onMsgReminder);
-  registerCommandHandler('importantReminder', onImportantReminder);
+export function registerMessageToolCommandHandlers(table: CommandHandlerTable): void {
+  table.register('msgReminder', onMsgReminder);
+  table.register('importantReminder', onImportantReminder);
 }

@@ -1,7 +1,6 @@
 import { Agent } from 'node:https';
 import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
 import { appNotificationInputs } from '../../src/app/notifications/appNotificationInputs';
-import { registerCommandHandlers } from '../../src/app/globals/registerCommandHandlers';
 import { registerGroupEventCounters } from '../../src/events/registerGroupEventCounters';
 import { ApiClient } from '../../src/core/http/ApiClient';
 import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
@@ -26,7 +25,7 @@ export interface NodeApp {
 /**
  * Sets the app up in Node against any API hosts: the ".env" rendered for them,
  * in-memory storage, the API interceptors on the shared HTTP client, and the
- * repositories, notification inputs and command handlers start-up would install over it.
+ * repositories and notification inputs start-up would install over it.
  */
 export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
   const reading = readEnvConfig(renderEnvFile(hosts, settings));
@@ -41,7 +40,6 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   installApiInterceptors();
   installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
   installNotificationInputs(appNotificationInputs);
-  registerCommandHandlers();
   // As start-up does: a sign-out empties the group event counters.
   registerGroupEventCounters();
   return { env: reading.config, keyValue };

@@ -17,7 +17,7 @@ export function groupsStoreDeps(
     joinQuitAcceptRefuseGroup: (groupId, action, kind, groupName) =>
       joinQuitAcceptRefuseGroup(membershipDepsOf(session, repositories.groups), groupId, action, kind, groupName),
     updateGroupNotification: (groupId, notification, type) => updateGroupNotification(session, groupId, notification, type),
-    fetchPinnedGroupMessages: (groupId) => fetchPinnedGroupMessages(session, groupId),
+    fetchPinnedGroupMessages: (groupId) => fetchPinnedGroupMessages(session, repositories.groups, groupId),
     entities: session.entities,
   };
 }

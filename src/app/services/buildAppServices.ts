@@ -45,6 +45,7 @@ import { notificationSettings } from '../../settings/notificationSettingsInstanc
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
 import { buildRepositories } from '../globals/buildRepositories';
+import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { featureStoreNames, registerFeatureStores } from '../root/registerFeatureStores';
@@ -102,7 +103,7 @@ export function buildAppServices(
     appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
   );
   registerChatCalls(callController);
-  return {
+  const services: AppServices = {
     clock,
     api,
     navigator,
@@ -160,4 +161,6 @@ export function buildAppServices(
     sendCallRecord: callRecords.sendCallRecord,
     resendCallRecords: callRecords.resendCallRecords,
   };
+  registerCommandHandlers(session.commandHandlers, services);
+  return services;
 }

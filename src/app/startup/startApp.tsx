@@ -16,7 +16,6 @@ import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 import { AppearanceSettings } from '../../settings/AppearanceSettings';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { wireAppPorts } from '../globals/wireAppPorts';
-import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
@@ -92,7 +91,6 @@ export async function runStartup(
   firstFrame: Promise<void> = Promise.resolve(),
 ): Promise<StartedApp> {
   wireAppPorts();
-  registerCommandHandlers();
   const contentCards = new ContentCards();
   registerChatFeatures(contentCards);
   installSmsVerificationDialog();

@@ -1,0 +1,15 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
+import { GroupsRepository } from '../../groups/GroupsRepository';
+import type { SessionController } from '../../im/SessionController';
+import { MomentsRepository } from '../../moments/MomentsRepository';
+import type { CommandServices } from '../globals/registerCommandHandlers';
+
+/** The command handlers' services as start-up builds them, over the shared HTTP client, for the session given. */
+export function commandServicesOver(session: SessionController): CommandServices {
+  const api = new ApiClient(sharedHttpClient());
+  return {
+    groupsRepository: new GroupsRepository(api),
+    momentsRepository: new MomentsRepository(api, () => session.userId),
+  };
+}
