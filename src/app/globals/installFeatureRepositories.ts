@@ -8,7 +8,6 @@ import { MessageToolsRepository } from '../../message_tools/MessageToolsReposito
 import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
 import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
-import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
 import { SettingsRepository } from '../../settings/SettingsRepository';
 import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
 
@@ -45,6 +44,5 @@ export function installFeatureRepositories(
   installChatRepository(built.chat);
   installMessageToolsRepository(built.messageTools);
   installGroupsRepository(built.groups);
-  installMomentsRepository(built.moments);
   return built;
 }
