@@ -24,6 +24,8 @@ import { SpeechToTextBook } from './SpeechToTextBook';
 import { EntityStore } from './EntityStore';
 import { cachedFriendIn } from './cachedFriendIn';
 import { RecalledTextBook } from './RecalledTextBook';
+import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
+import { environmentMediaTranscoder } from '../platform/media/environmentMediaTranscoder';
 import { CommandHandlerTable } from './CommandHandlerTable';
 
 /** The features' parts a session calls without knowing them, given once when it is made. */
@@ -34,6 +36,8 @@ export interface SessionWiring {
   readonly onMessageRemoved: (removal: MessageRemoval) => void;
   /** The key of the page on top of the app's page stack. */
   readonly topPageKey?: () => number | undefined;
+  /** Makes the thumbnails of sent pictures and videos; the environment's own when not given. */
+  readonly mediaTranscoder?: MediaTranscoder;
 }
 
 /** An open group is marked as seen on the server at most this often. */
@@ -97,6 +101,8 @@ export class SessionController implements ImSession {
 
   private readonly list: ConversationListPort | undefined;
   private readonly topPageKey: () => number | undefined;
+  /** Makes the thumbnails of sent pictures and videos. */
+  readonly mediaTranscoder: MediaTranscoder;
 
   private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
@@ -121,6 +127,7 @@ export class SessionController implements ImSession {
     this.onIncomingCallRecordMessage = wiring?.onIncomingCallRecordMessage ?? (() => {});
     this.onMessageRemoved = wiring?.onMessageRemoved ?? (() => {});
     this.topPageKey = wiring?.topPageKey ?? (() => undefined);
+    this.mediaTranscoder = wiring?.mediaTranscoder ?? environmentMediaTranscoder();
   }
 
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */

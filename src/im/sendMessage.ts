@@ -79,7 +79,7 @@ async function runStages(
   timeoutMs: number,
 ): Promise<void> {
   const draft = composeOutgoing(request, currentSenderIdentity(session.profile.snapshot));
-  const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion));
+  const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion), session.mediaTranscoder);
   if (!sealing.ok) return settleUnsent(completer, null, sealing.text, sealing.toast, session.feedback);
   const sealed = sealing.value;
   const refusal = await customRefusal(session, sealed);

@@ -7,7 +7,7 @@ import { GroupMember } from '../core/models/GroupMember';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
-import { installMediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import { environmentMediaTranscoder } from '../platform/media/environmentMediaTranscoder';
 import { forwardedExtraFrom } from './forwardedExtraFrom';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { forwardedMediaKind, sendForwardedMediaCopy } from './sendForwardedMediaCopy';
@@ -39,6 +39,13 @@ import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 const me = '20103';
 const peerId = '20101';
 
+// The transcoder the session makes its thumbnails with; a case swaps in its own.
+let thumbnails: MediaTranscoder = environmentMediaTranscoder();
+const sessionTranscoder: MediaTranscoder = {
+  compressImageToJpeg: (bytes, options) => thumbnails.compressImageToJpeg(bytes, options),
+  videoFrameJpeg: (bytes, options) => thumbnails.videoFrameJpeg(bytes, options),
+};
+
 describe('sending messages through the stand-in', () => {
   let bed: ImTestBed;
   let session: SessionController;
@@ -50,7 +57,7 @@ describe('sending messages through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
-    session = wiredSession(undefined, viewKitFeedback);
+    session = wiredSession(() => ({ mediaTranscoder: sessionTranscoder }), viewKitFeedback);
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');
@@ -521,7 +528,7 @@ describe('sending messages through the stand-in', () => {
   describe('within the time limit', () => {
     afterEach(() => {
       vi.useRealTimers();
-      installMediaTranscoder(null);
+      thumbnails = environmentMediaTranscoder();
     });
 
     it('sends a picture without its thumbnail when the thumbnail cannot be made within 10 s', async () => {
@@ -534,7 +541,7 @@ describe('sending messages through the stand-in', () => {
           }),
         videoFrameJpeg: () => Promise.resolve(null),
       };
-      installMediaTranscoder(stalled);
+      thumbnails = stalled;
       const path = await writeInput('slow.png', new Uint8Array([1, 2, 3]));
       const from = peer.events.length;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -38,7 +38,7 @@ import { appRouterHost } from '../notifications/appRouterHost';
 import { platformMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
 import { anchorFileDownloads } from '../../platform/files/anchorFileDownloads';
 import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
-import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
+import { environmentMediaTranscoder } from '../../platform/media/environmentMediaTranscoder';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
 import { notificationSettings } from '../../settings/notificationSettingsInstance';
@@ -70,10 +70,11 @@ export function buildAppServices(
   const navigator = new AppNavigator();
   const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
+  const mediaTranscoder = environmentMediaTranscoder();
   const session = new SessionController((made) => {
     const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator });
     conversationList = wiring.conversationList;
-    return wiring;
+    return { ...wiring, mediaTranscoder };
   }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
   installSessionController(session);
@@ -112,7 +113,7 @@ export function buildAppServices(
     recordBoxes: boxes,
     localNotifications: notifications,
     mediaGetter,
-    mediaTranscoder: mediaTranscoder(),
+    mediaTranscoder,
     mediaDecryptor: platformMediaDecryptor(),
     fileDownloads: anchorFileDownloads,
     sqlDatabase,
