@@ -105,7 +105,7 @@ function buildController(
     feedback: services.feedback,
     hideCommerce: () => !isTeenFeatureAllowed(TeenFeature.groupCommerce),
     afterNextFrame: nextFrame,
-    chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
+    chatCheck: (typeCode, targetId) => void chatCheck(session.chatRepository, session.chatBlockNotice, typeCode, targetId),
     group,
     peer,
     teenModeChanges,

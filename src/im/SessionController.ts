@@ -25,6 +25,8 @@ import { EntityStore } from './EntityStore';
 import { cachedFriendIn } from './cachedFriendIn';
 import { RecalledTextBook } from './RecalledTextBook';
 import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
+import { ApiClient } from '../core/http/ApiClient';
+import { ChatRepository } from './ChatRepository';
 import { environmentMediaTranscoder } from '../platform/media/environmentMediaTranscoder';
 import { CommandHandlerTable } from './CommandHandlerTable';
 
@@ -38,6 +40,8 @@ export interface SessionWiring {
   readonly topPageKey?: () => number | undefined;
   /** Makes the thumbnails of sent pictures and videos; the environment's own when not given. */
   readonly mediaTranscoder?: MediaTranscoder;
+  /** The chat REST calls of sending (checks, logs, important reminders); over the shared HTTP client when not given. */
+  readonly chatRepository?: ChatRepository;
 }
 
 /** An open group is marked as seen on the server at most this often. */
@@ -103,6 +107,8 @@ export class SessionController implements ImSession {
   private readonly topPageKey: () => number | undefined;
   /** Makes the thumbnails of sent pictures and videos. */
   readonly mediaTranscoder: MediaTranscoder;
+  /** The chat REST calls of sending: checks, the sent-message log, important reminders. */
+  readonly chatRepository: ChatRepository;
 
   private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
@@ -128,6 +134,7 @@ export class SessionController implements ImSession {
     this.onMessageRemoved = wiring?.onMessageRemoved ?? (() => {});
     this.topPageKey = wiring?.topPageKey ?? (() => undefined);
     this.mediaTranscoder = wiring?.mediaTranscoder ?? environmentMediaTranscoder();
+    this.chatRepository = wiring?.chatRepository ?? new ChatRepository(new ApiClient(sharedHttpClient()));
   }
 
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */

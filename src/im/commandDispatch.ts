@@ -60,8 +60,11 @@ export function offerAppNotification(
   session.notificationGate({ kind: 'app', title, body, type, targetId, sdkType });
 }
 
-function refreshRestrictionIfOpen(session: Pick<SessionController, 'chatBlockNotice' | 'openChat'>, group: CommandGroup): void {
-  if (group.isOpen) void chatCheck(session.chatBlockNotice, 'GROUP', session.openChat.snapshot.targetId);
+function refreshRestrictionIfOpen(
+  session: Pick<SessionController, 'chatBlockNotice' | 'chatRepository' | 'openChat'>,
+  group: CommandGroup,
+): void {
+  if (group.isOpen) void chatCheck(session.chatRepository, session.chatBlockNotice, 'GROUP', session.openChat.snapshot.targetId);
 }
 
 /** What a command handler is handed: the command as the system account sent it, and the group its data names. */

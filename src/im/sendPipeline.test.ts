@@ -174,7 +174,7 @@ describe('sending messages through the stand-in', () => {
       content: { type: 'text', text: '' },
     } as SdkMessage;
     const entry = { kind: OutgoingMessageKind.custom, targetId: peerId, targetName: '阿明', isMassSend: false, message };
-    expect(await chatUpdateMsg({ ...entry, content: plainSealedText('😀'.repeat(1500)) })).toBe(true);
+    expect(await chatUpdateMsg(session.chatRepository, { ...entry, content: plainSealedText('😀'.repeat(1500)) })).toBe(true);
     expect(chatLogOf(bed.server.control.state)[before]!.body.msgContent).toBe('😀'.repeat(1000));
   });
 
@@ -324,13 +324,15 @@ describe('sending messages through the stand-in', () => {
   ])(
     'asks the chat check about a %s conversation by its kind, so a group the user left refuses',
     async (type, targetId, refusal) => {
-      expect(await chatCheck(session.chatBlockNotice, conversationServerCode(type), targetId, false)).toBe(refusal);
+      expect(
+        await chatCheck(session.chatRepository, session.chatBlockNotice, conversationServerCode(type), targetId, false),
+      ).toBe(refusal);
     },
   );
 
   it('lets the chat check fail open when the server cannot be read', async () => {
     bed.server.control.injectFault({ path: '/chat/check-status', status: 500 });
-    expect(await chatCheck(session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
+    expect(await chatCheck(session.chatRepository, session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
     bed.server.control.clearFaults();
   });
 

@@ -33,7 +33,7 @@ export function sessionWiring(
     conversationList: list,
     touchGroupSeen,
     onIncomingCallRecordMessage: (message) => void onIncomingCallRecordMessage(session, message),
-    onMessageRemoved: forgetRemovedMessage,
+    onMessageRemoved: (removal) => forgetRemovedMessage(session.chatRepository, removal),
     topPageKey: () => navigation.navigator.getSnapshot().pages.at(-1)?.key,
   };
 }

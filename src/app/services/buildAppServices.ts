@@ -30,6 +30,7 @@ import { groupSeenOf } from '../../im/isConversationPinned';
 import { momentsSessionOf } from '../../moments/momentsSessionOf';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
+import { ChatRepository } from '../../im/ChatRepository';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
@@ -71,14 +72,15 @@ export function buildAppServices(
   const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
   const mediaTranscoder = environmentMediaTranscoder();
+  const api = new ApiClient(sharedHttpClient());
+  const chatRepository = new ChatRepository(api);
   const session = new SessionController((made) => {
     const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator });
     conversationList = wiring.conversationList;
-    return { ...wiring, mediaTranscoder };
+    return { ...wiring, mediaTranscoder, chatRepository };
   }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
   installSessionController(session);
-  const api = new ApiClient(sharedHttpClient());
   const { repositories, feature } = buildRepositories(api, session, boxes);
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
@@ -119,7 +121,7 @@ export function buildAppServices(
     sqlDatabase,
 
     session,
-    chatRepository: feature.chat,
+    chatRepository,
     friendProfiles,
     chatHistory: chatHistoryOf(session),
     editDrafts: editDraftsOf(session),
