@@ -1,7 +1,6 @@
 import { AccountRepository } from '../../account/AccountRepository';
 import type { ApiClient } from '../../core/http/ApiClient';
 import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } from '../../groups/GroupsRepository';
-import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
 import { MessageToolsRepository } from '../../message_tools/MessageToolsRepository';
 import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
@@ -38,6 +37,5 @@ export function installFeatureRepositories(
   };
   installSettingsRepository(built.settings);
   installMessageToolsRepository(built.messageTools);
-  installGroupsRepository(built.groups);
   return built;
 }

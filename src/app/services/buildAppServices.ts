@@ -31,6 +31,7 @@ import { momentsSessionOf } from '../../moments/momentsSessionOf';
 import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { ChatRepository } from '../../im/ChatRepository';
+import type { GroupsRepository } from '../../groups/GroupsRepository';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
 import { notificationInputs } from '../../notifications/notificationInputsInstance';
@@ -74,14 +75,21 @@ export function buildAppServices(
   const mediaTranscoder = environmentMediaTranscoder();
   const api = new ApiClient(sharedHttpClient());
   const chatRepository = new ChatRepository(api);
+  // The groups repository is built with the session's other repositories, after the session.
+  let groups: GroupsRepository | undefined;
+  const builtGroups = (): GroupsRepository => {
+    if (!groups) throw new Error('the groups repository was read before start-up built it');
+    return groups;
+  };
   const session = new SessionController((made) => {
-    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator });
+    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator }, builtGroups);
     conversationList = wiring.conversationList;
     return { ...wiring, mediaTranscoder, chatRepository };
   }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
   installSessionController(session);
   const { repositories, feature } = buildRepositories(api, session, boxes);
+  groups = feature.groups;
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const clock = { now: () => Date.now() };

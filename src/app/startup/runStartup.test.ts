@@ -7,7 +7,6 @@ import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
-import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
 
@@ -63,7 +62,7 @@ describe('start-up', () => {
       'zelk_news_channel',
     ]);
     expect(app.services.teenModeController).toBe(app.repositories.teenModeController);
-    expect(groupsRepository()).toBe(app.repositories.groups);
+    expect(app.services.groupsRepository).toBe(app.repositories.groups);
     expect(app.services.redPacketsRepository.apiClient).toBe(app.repositories.groups.apiClient);
   });
 

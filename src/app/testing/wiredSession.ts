@@ -20,11 +20,13 @@ export function wiredSession(
   navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'> = ownNavigation(),
   commandServices?: CommandServices,
 ): SessionController {
+  let services: CommandServices | undefined = commandServices;
+  const servicesOf = (session: SessionController): CommandServices => (services ??= commandServicesOver(session));
   const session = new SessionController((made) => {
-    const wiring = sessionWiring(made, navigation);
+    const wiring = sessionWiring(made, navigation, () => servicesOf(made).groupsRepository);
     return { ...wiring, ...change(wiring) };
   }, feedback);
-  registerCommandHandlers(session.commandHandlers, commandServices ?? commandServicesOver(session));
+  registerCommandHandlers(session.commandHandlers, servicesOf(session));
   return session;
 }
 
