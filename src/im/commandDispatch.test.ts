@@ -11,7 +11,7 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
+import type { NotificationSettings } from '../settings/NotificationSettings';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
@@ -72,6 +72,7 @@ describe('the command handlers against the stand-in', () => {
   let bed: ImTestBed;
   let session: SessionController;
   let center: ChannelRegistry;
+  let notificationSettings: NotificationSettings;
   const offers: NotificationOffer[] = [];
   const logs: string[] = [];
   const snackbars: string[] = [];
@@ -94,7 +95,7 @@ describe('the command handlers against the stand-in', () => {
   beforeAll(async () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     bed = await startImTestBed();
-    await installNodeApp(bed.server, { timeoutMs: 2000 });
+    ({ notificationSettings } = await installNodeApp(bed.server, { timeoutMs: 2000 }));
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     kitSnackbars.subscribe(() => {
       const shown = kitSnackbars.getSnapshot().current;
@@ -674,7 +675,7 @@ describe('the command handlers against the stand-in', () => {
           'notif_quiet_end_min',
         ])
           appKeyValue().remove(key);
-        await notificationSettings().load();
+        await notificationSettings.load();
         session.conversationList.conversations.set(
           session.conversationList.conversations.state.filter((r) => r.id !== gateGroup),
         );
@@ -694,7 +695,7 @@ describe('the command handlers against the stand-in', () => {
         appKeyValue().set('notif_quiet_enabled', quiet);
         appKeyValue().set('notif_quiet_start_min', 22 * 60);
         appKeyValue().set('notif_quiet_end_min', 8 * 60);
-        await notificationSettings().load();
+        await notificationSettings.load();
         const row = conversationItem({
           kind: ConversationType.group,
           id: gateGroup,

@@ -1,5 +1,5 @@
 import { ConversationType, imConversationTypeOf } from '../core/models/ConversationType';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
+import { notificationInputs } from '../notifications/notificationInputsInstance';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
@@ -83,7 +83,10 @@ export async function onImportantReminderCommand(session: SessionController, dat
   // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
   // unless the important-messages switch lets important messages through.
   const muted = await isConversationBlocked(session, groupId, imConversationTypeOf(kind));
-  const quiet = isQuietTime(QuietHours.fromSettings(notificationSettings()), new Date(notificationStateOf(session).now()));
+  const quiet = isQuietTime(
+    QuietHours.fromSettings(notificationInputs().settings()),
+    new Date(notificationStateOf(session).now()),
+  );
   if ((muted || quiet) && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
     return;

@@ -8,10 +8,11 @@ import { installTestEnv } from '../im/testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
+import { NotificationSettings } from '../settings/NotificationSettings';
 import { installNotificationInputs } from './notificationInputsInstance';
 
 setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
-installNotificationInputs(appNotificationInputs);
+installNotificationInputs(appNotificationInputs(new NotificationSettings()));
 
 describe('the app event notification', () => {
   let center: ChannelRegistry;

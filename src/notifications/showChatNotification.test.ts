@@ -12,6 +12,7 @@ import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
+import { NotificationSettings } from '../settings/NotificationSettings';
 import { installNotificationInputs } from './notificationInputsInstance';
 import { Friend } from '../core/models/Friend';
 import { FriendsRepository } from '../contacts/FriendsRepository';
@@ -20,7 +21,7 @@ import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 const teen = { restricted: false };
 setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
-installNotificationInputs(appNotificationInputs);
+installNotificationInputs(appNotificationInputs(new NotificationSettings()));
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
   const extra = JSON.stringify({

@@ -7,7 +7,9 @@ import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src
 import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
 import { installApiInterceptors } from '../../src/core/http/apiInterceptors';
 import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
-import { installAppStorage } from '../../src/core/storage/appStorage';
+import { appKeyValue, installAppStorage } from '../../src/core/storage/appStorage';
+import { NotificationSettings } from '../../src/settings/NotificationSettings';
+import { notificationSettingsBackend } from '../../src/settings/notificationSettingsApi';
 import { currentUserId } from '../../src/core/storage/userKeys';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
@@ -20,6 +22,8 @@ import type { StandInServer } from '../../server/StandInServer';
 export interface NodeApp {
   env: EnvConfig;
   keyValue: KeyValueStore;
+  /** The notification settings the notification inputs read, over the installed repositories. */
+  notificationSettings: NotificationSettings;
 }
 
 /**
@@ -38,11 +42,16 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   await preferences.init();
   installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
   installApiInterceptors();
-  installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
-  installNotificationInputs(appNotificationInputs);
+  const repositories = installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
+  const notificationSettings = new NotificationSettings(
+    appKeyValue,
+    undefined,
+    notificationSettingsBackend(repositories.settings),
+  );
+  installNotificationInputs(appNotificationInputs(notificationSettings));
   // As start-up does: a sign-out empties the group event counters.
   registerGroupEventCounters();
-  return { env: reading.config, keyValue };
+  return { env: reading.config, keyValue, notificationSettings };
 }
 
 /**

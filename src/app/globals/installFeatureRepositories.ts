@@ -6,7 +6,6 @@ import { installMessageToolsRepository } from '../../message_tools/messageToolsR
 import { MomentsRepository } from '../../moments/MomentsRepository';
 import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
 import { SettingsRepository } from '../../settings/SettingsRepository';
-import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
 
 export interface FeatureRepositories {
   readonly account: AccountRepository;
@@ -35,7 +34,6 @@ export function installFeatureRepositories(
     groups: new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook),
     moments: new MomentsRepository(client, currentUserId),
   };
-  installSettingsRepository(built.settings);
   installMessageToolsRepository(built.messageTools);
   return built;
 }

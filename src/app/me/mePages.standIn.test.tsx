@@ -27,8 +27,7 @@ import type { AppServices } from '../../core/services/AppServices';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { testServices } from '../../core/testing/testServices';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
-import type { SessionController } from '../../im/SessionController';
-import { sessionController } from '../../im/sessionControllerInstance';
+import { SessionController } from '../../im/SessionController';
 import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
@@ -116,7 +115,7 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
     notificationSettingsOf(server.control.state).clear();
     for (const a of server.control.state.accounts.values()) a.addFriendCheck = '1';
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
-    session = sessionController();
+    session = new SessionController();
     teenMode = new TeenModeController(new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)));
     settings = new NotificationSettings(appKeyValue, () => agreeingEngine, notificationSettingsBackend(settingsRepository));
     readinessPrompts = 0;

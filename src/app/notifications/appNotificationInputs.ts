@@ -1,20 +1,24 @@
 import { AppPermissionType } from '../../core/models/AppPermissionType';
 import type { NotificationInputs } from '../../notifications/NotificationInputs';
 import { ensurePermission } from '../../settings/ensurePermission';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
+import type { NotificationSettings } from '../../settings/NotificationSettings';
 import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
 
+/** Youth mode's restriction; before start-up made the controller nothing is restricted. */
+export function youthModeRestricts(): boolean {
+  try {
+    return teenModeController().isRestricted();
+  } catch {
+    return false;
+  }
+}
+
 /** The notification code's view of the app's notification settings, youth mode and permission dialog. */
-export const appNotificationInputs: NotificationInputs = {
-  settings: notificationSettings,
-  syncSettingsFromServer: () => notificationSettings().syncFromServer(),
-  // Before start-up made the controller nothing is restricted.
-  youthModeRestricts: () => {
-    try {
-      return teenModeController().isRestricted();
-    } catch {
-      return false;
-    }
-  },
-  requestPermission: (context) => ensurePermission(context, AppPermissionType.notification),
-};
+export function appNotificationInputs(settings: NotificationSettings): NotificationInputs {
+  return {
+    settings: () => settings,
+    syncSettingsFromServer: () => settings.syncFromServer(),
+    youthModeRestricts,
+    requestPermission: (context) => ensurePermission(context, AppPermissionType.notification),
+  };
+}

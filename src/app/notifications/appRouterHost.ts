@@ -12,7 +12,7 @@ import { newsCategoryRequestOf } from '../../moments/newsCategoryRequestOf';
 import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
-import { appNotificationInputs } from './appNotificationInputs';
+import { youthModeRestricts } from './appNotificationInputs';
 import { resolveMessageSentTime } from '../../im/historyQueries';
 import type { CallController } from '../../calls/CallController';
 import { incomingCallNotificationId } from '../../notifications/notificationIds';
@@ -56,7 +56,7 @@ export function appRouterHost(app: AppRouterServices, calls: AppRouterCalls): No
     acceptCall: () => calls.accept(),
     rejectOrHangUp: () => calls.rejectOrHangUp(),
     pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
-    teenRestricted: appNotificationInputs.youthModeRestricts,
+    teenRestricted: youthModeRestricts,
     pushPage,
     isChatOpen: (kind, targetId) => {
       const session = app.session;

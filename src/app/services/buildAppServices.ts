@@ -28,13 +28,13 @@ import type { AppServices } from '../../core/services/AppServices';
 import { friendProfilesOf } from '../../im/friendProfilesOf';
 import { groupSeenOf } from '../../im/isConversationPinned';
 import { momentsSessionOf } from '../../moments/momentsSessionOf';
-import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
 import { ChatRepository } from '../../im/ChatRepository';
 import type { GroupsRepository } from '../../groups/GroupsRepository';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
-import { notificationInputs } from '../../notifications/notificationInputsInstance';
+import { installNotificationInputs, notificationInputs } from '../../notifications/notificationInputsInstance';
+import { appNotificationInputs } from '../notifications/appNotificationInputs';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from '../notifications/appRouterHost';
 import { platformMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
@@ -43,7 +43,6 @@ import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
 import { environmentMediaTranscoder } from '../../platform/media/environmentMediaTranscoder';
 import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
 import { buildRepositories } from '../globals/buildRepositories';
@@ -66,7 +65,7 @@ export function buildAppServices(
   boxes: AppBoxes,
   shown: Feedback,
   contentCards: ContentCards,
-  loaded: Pick<AppServices, 'appearanceSettings'>,
+  loaded: Pick<AppServices, 'appearanceSettings' | 'notificationSettings'>,
   callViews: CallViews,
 ): AppServices {
   const navigator = new AppNavigator();
@@ -87,7 +86,7 @@ export function buildAppServices(
     return { ...wiring, mediaTranscoder, chatRepository };
   }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
-  installSessionController(session);
+  installNotificationInputs(appNotificationInputs(loaded.notificationSettings));
   const { repositories, feature } = buildRepositories(api, session, boxes);
   groups = feature.groups;
   setTeenModeController(repositories.teenModeController);
@@ -108,6 +107,7 @@ export function buildAppServices(
     notifications,
     views: callViews,
     sendCallRecord: callRecords.sendCallRecord,
+    settings: loaded.notificationSettings,
   });
   // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(
@@ -145,7 +145,7 @@ export function buildAppServices(
     conversationMedia: repositories.conversationMedia,
     accountRepository: feature.account,
     settingsRepository: feature.settings,
-    notificationSettings: notificationSettings(),
+    notificationSettings: loaded.notificationSettings,
     appearanceSettings: loaded.appearanceSettings,
     appVersion: repositories.appVersion,
     report: repositories.report,

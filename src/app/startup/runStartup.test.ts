@@ -66,6 +66,21 @@ describe('start-up', () => {
     expect(app.services.redPacketsRepository.apiClient).toBe(app.repositories.groups.apiClient);
   });
 
+  it('hands every part the notification settings it read from storage at start-up', async () => {
+    const device: NodeDevice = newNodeDevice();
+    const first = await nodeStartupPlatform(device, envText);
+    expect((await runStartup(first)).services.notificationSettings.privateAllMessages).toBe(true);
+    first.keyValue.set('notif_private_all_messages', false);
+    await first.keyValue.flush();
+    first.boxes.close();
+
+    resetEnvConfigForTests();
+    resetProcessInstancesForTests();
+    const second = await runStartup(await nodeStartupPlatform(device, envText));
+    expect(second.services.notificationSettings.privateAllMessages).toBe(false);
+    expect(second.services.notificationInputs.settings()).toBe(second.services.notificationSettings);
+  });
+
   it('seeds empty unread maps on the first start and keeps their contents on the next', async () => {
     const device: NodeDevice = newNodeDevice();
     const first = await nodeStartupPlatform(device, envText);

@@ -14,8 +14,9 @@ import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../../core/boxes/purges';
 import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 import { AppearanceSettings } from '../../settings/AppearanceSettings';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { wireAppPorts } from '../globals/wireAppPorts';
+import { NotificationSettings } from '../../settings/NotificationSettings';
+import { notificationSettingsBackend } from '../../settings/notificationSettingsApi';
+import { appKeyValue } from '../../core/storage/appStorage';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
@@ -90,7 +91,6 @@ export async function runStartup(
   trace: (step: string) => void = () => {},
   firstFrame: Promise<void> = Promise.resolve(),
 ): Promise<StartedApp> {
-  wireAppPorts();
   const contentCards = new ContentCards();
   registerChatFeatures(contentCards);
   installSmsVerificationDialog();
@@ -104,7 +104,21 @@ export async function runStartup(
   const appearanceSettings = new AppearanceSettings();
   await awaited('外观设置无法读取', () => appearanceSettings.load());
   trace('appearance');
-  await awaited('通知设置无法读取', () => notificationSettings().load());
+  // Read before the session and the repositories exist: its engine and its server copy are those built below.
+  let built: AppServices | undefined;
+  const servicesBuilt = (): AppServices => {
+    if (!built) throw new Error('the notification settings reached the services before start-up built them');
+    return built;
+  };
+  const notificationSettings = new NotificationSettings(
+    appKeyValue,
+    () => servicesBuilt().session.gateway.engine,
+    notificationSettingsBackend({
+      fetchNotificationSettings: () => servicesBuilt().settingsRepository.fetchNotificationSettings(),
+      updateNotificationSettings: (body) => servicesBuilt().settingsRepository.updateNotificationSettings(body),
+    }),
+  );
+  await awaited('通知设置无法读取', () => notificationSettings.load());
   trace('notificationSettings');
 
   const envText = await awaited('配置文件 .env 无法读取', () => platform.readEnvFile());
@@ -148,7 +162,14 @@ export async function runStartup(
   applySystemDisplay();
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes, viewKitFeedback, contentCards, { appearanceSettings }, { showCallReadinessDialog });
+  const services = buildAppServices(
+    boxes,
+    viewKitFeedback,
+    contentCards,
+    { appearanceSettings, notificationSettings },
+    { showCallReadinessDialog },
+  );
+  built = services;
   registerRedPacketOpening(services);
   trace('repositories');
 

@@ -1,8 +1,6 @@
 import { resetTeenModeControllerForTests } from '../../youth_mode/teenModeControllerInstance';
-import { resetSessionControllerForTests } from '../sessionControllerInstance';
 
-/** Lets a test start from a fresh session and no youth-mode controller. */
+/** Lets a test start from no youth-mode controller. */
 export function resetProcessInstancesForTests(): void {
-  resetSessionControllerForTests();
   resetTeenModeControllerForTests();
 }
