@@ -72,12 +72,12 @@ describe('two signed-in users befriending each other against the stand-in', () =
   beforeAll(async () => {
     restoreSink = setDebugLogSink(() => {});
     bed = await startImTestBed();
-    await installNodeAppWithBoxes(bed);
+    const app = await installNodeAppWithBoxes(bed);
     await localNotifications().initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     a = await signIn(laowang, '老王');
     b = await signIn(waike, '外客');
     // B runs the app's notification path: the command's notification reloads B's friends silently.
-    installNotificationConnectHook(b.session);
+    installNotificationConnectHook(b.session, app.notificationInputs);
     registerNotificationListeners({
       friendsRequested: ({ useCache, silent }) => b.store.add({ type: 'FriendsRequested', useCache, silent }),
     });

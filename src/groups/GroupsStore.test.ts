@@ -81,7 +81,7 @@ describe('the groups store against the stand-in', () => {
   beforeAll(async () => {
     restoreSink = setDebugLogSink(() => {});
     bed = await startImTestBed({ seed });
-    await installNodeAppWithBoxes(bed);
+    const app = await installNodeAppWithBoxes(bed);
     await localNotifications().initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     users = {
       [admin]: await signIn(admin, '小红'),
@@ -90,7 +90,7 @@ describe('the groups store against the stand-in', () => {
     };
     // The outsider runs the app's notification path: a group command's notification reloads their groups.
     const newcomer = users[outsider]!;
-    installNotificationConnectHook(newcomer.session);
+    installNotificationConnectHook(newcomer.session, app.notificationInputs);
     registerNotificationListeners({
       myGroupsRequested: ({ useCache, mineOnly }) => newcomer.store.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
       groupPromotionPinged: ({ groupId }) => newcomer.store.add({ type: 'GroupPromotionPinged', groupId }),

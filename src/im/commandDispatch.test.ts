@@ -95,16 +95,19 @@ describe('the command handlers against the stand-in', () => {
   beforeAll(async () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     bed = await startImTestBed();
-    ({ notificationSettings } = await installNodeApp(bed.server, { timeoutMs: 2000 }));
+    const app = await installNodeApp(bed.server, { timeoutMs: 2000 });
+    notificationSettings = app.notificationSettings;
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     kitSnackbars.subscribe(() => {
       const shown = kitSnackbars.getSnapshot().current;
       if (shown) snackbars.push(shown.text);
     });
-    session = wiredSession(undefined, viewKitFeedback, {
-      navigator: appNavigator,
-      homeCoordinator: new HomeCoordinator(appNavigator),
-    });
+    session = wiredSession(
+      undefined,
+      viewKitFeedback,
+      { navigator: appNavigator, homeCoordinator: new HomeCoordinator(appNavigator) },
+      { notificationInputs: app.notificationInputs },
+    );
     session.profile.update({ userId: me });
     session.installNotificationGate((offer) => offers.push(offer));
     const opened = bed.server.control.openSession(me, 'phone-cmd');

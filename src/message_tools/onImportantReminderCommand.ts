@@ -1,5 +1,5 @@
 import { ConversationType, imConversationTypeOf } from '../core/models/ConversationType';
-import { notificationInputs } from '../notifications/notificationInputsInstance';
+import type { NotificationInputs } from '../notifications/NotificationInputs';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
@@ -49,8 +49,13 @@ function groupChatOnTop(session: SessionController, groupId: string): boolean {
 }
 
 /** The "importantReminder" command: a group message marked important or mentioning the user is still unread. */
-export async function onImportantReminderCommand(session: SessionController, data: Data, sentTime: number): Promise<void> {
-  if (teenModeRestricts()) return;
+export async function onImportantReminderCommand(
+  session: SessionController,
+  inputs: NotificationInputs,
+  data: Data,
+  sentTime: number,
+): Promise<void> {
+  if (teenModeRestricts(inputs)) return;
   const uid = firstText(data, ['imMsgId', 'im_msg_id', 'imMsgUId', 'msg_uid', 'messageUId']);
   const groupId = firstText(data, ['groupId', 'group_id', 'target_id', 'targetId']);
   const groupType = firstText(data, ['groupType', 'target_type', 'targetType']);
@@ -68,7 +73,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] stale importantReminder ${key} — suppressed`);
     return;
   }
-  const switches = groupSwitches();
+  const switches = groupSwitches(inputs);
   if (!switches.allMessages && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — gated by 通知设置`);
     return;
@@ -83,10 +88,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
   // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
   // unless the important-messages switch lets important messages through.
   const muted = await isConversationBlocked(session, groupId, imConversationTypeOf(kind));
-  const quiet = isQuietTime(
-    QuietHours.fromSettings(notificationInputs().settings()),
-    new Date(notificationStateOf(session).now()),
-  );
+  const quiet = isQuietTime(QuietHours.fromSettings(inputs.settings()), new Date(notificationStateOf(session).now()));
   if ((muted || quiet) && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
     return;

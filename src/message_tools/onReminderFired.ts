@@ -4,6 +4,7 @@ import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, reminderNotificationChannelKey } from '../im/notificationChannels';
 import { firedReminderNotificationId } from '../notifications/notificationIds';
 import { teenModeRestricts } from '../notifications/notificationGateInputs';
+import type { NotificationInputs } from '../notifications/NotificationInputs';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
@@ -25,10 +26,11 @@ function integerOrZero(text: string): number {
 /** The "msgReminder" command: a reminder the user set on a message is due. */
 export async function onReminderFired(
   session: Pick<SessionController, 'conversationList' | 'lookupCachedFriend'>,
+  inputs: Pick<NotificationInputs, 'youthModeRestricts'>,
   data: Record<string, unknown>,
   sentTime: number,
 ): Promise<void> {
-  if (teenModeRestricts()) return;
+  if (teenModeRestricts(inputs)) return;
   const uid = commandDataText(data, 'im_msg_id');
   const targetId = commandDataText(data, 'target_id');
   const targetType = commandDataText(data, 'target_type');

@@ -9,10 +9,9 @@ import { createAppNotification } from './createAppNotification';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
 import { NotificationSettings } from '../settings/NotificationSettings';
-import { installNotificationInputs } from './notificationInputsInstance';
 
 setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
-installNotificationInputs(appNotificationInputs(new NotificationSettings()));
+const inputs = appNotificationInputs(new NotificationSettings());
 
 describe('the app event notification', () => {
   let center: ChannelRegistry;
@@ -28,7 +27,7 @@ describe('the app event notification', () => {
     ['group', 'group'],
     ['ultraGroup', 'ultraGroup'],
   ])('names the SDK type %s as groupType %j in its payload', async (sdkType, groupType) => {
-    await createAppNotification(wiredSession(), '叶帆', '有新的消息', 'CmdAcceptFriend', {
+    await createAppNotification(wiredSession(), inputs, '叶帆', '有新的消息', 'CmdAcceptFriend', {
       targetId: 't1',
       ...(sdkType ? { sdkType } : {}),
     });

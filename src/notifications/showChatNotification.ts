@@ -10,7 +10,7 @@ import { messageExtraOf } from '../im/messageExtraOf';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { chatNotificationId } from './notificationIds';
-import { notificationInputs } from './notificationInputsInstance';
+import type { NotificationInputs } from './NotificationInputs';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf, type ChatNotificationOffer } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
@@ -159,9 +159,13 @@ function drawChatNotification(offer: ChatNotificationOffer): Promise<unknown> {
  * The chat notification of a received message, after the gate. Never fails:
  * the receive pipeline must not stop for a notification.
  */
-export async function showChatNotification(session: SessionController, message: SdkMessage): Promise<void> {
+export async function showChatNotification(
+  session: SessionController,
+  inputs: NotificationInputs,
+  message: SdkMessage,
+): Promise<void> {
   try {
-    if (teenModeRestricts()) return;
+    if (teenModeRestricts(inputs)) return;
     if (message.senderUserId !== '' && message.senderUserId === session.userId) return;
     const state = notificationStateOf(session);
     const type = message.conversationType;
@@ -173,12 +177,12 @@ export async function showChatNotification(session: SessionController, message: 
       ? knownGroupIdentity(session, message.targetId, type)
       : knownPeerIdentity(session, message.senderUserId);
     if (await isConversationBlocked(session, message.targetId, type)) return;
-    const settings = notificationInputs().settings();
+    const settings = inputs.settings();
     if (!isGroup && !settings.privateAllMessages) return;
     if (isSilentCustomMessage(message, isGroup)) return;
     if (isGroup) {
       if (
-        !shouldNotify(groupSwitches(), NotificationKind.chatEntry, QuietHours.fromSettings(settings), {
+        !shouldNotify(groupSwitches(inputs), NotificationKind.chatEntry, QuietHours.fromSettings(settings), {
           now: new Date(state.now()),
         })
       )

@@ -14,7 +14,7 @@ import { currentUserId } from '../../src/core/storage/userKeys';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
-import { installNotificationInputs } from '../../src/notifications/notificationInputsInstance';
+import type { NotificationInputs } from '../../src/notifications/NotificationInputs';
 import type { DeploymentSettings } from '../../server/deployment';
 import { renderEnvFile, type EnvHosts } from '../../server/envFile';
 import type { StandInServer } from '../../server/StandInServer';
@@ -24,12 +24,14 @@ export interface NodeApp {
   keyValue: KeyValueStore;
   /** The notification settings the notification inputs read, over the installed repositories. */
   notificationSettings: NotificationSettings;
+  /** The notification inputs over those settings, as start-up builds them. */
+  notificationInputs: NotificationInputs;
 }
 
 /**
  * Sets the app up in Node against any API hosts: the ".env" rendered for them,
  * in-memory storage, the API interceptors on the shared HTTP client, and the
- * repositories and notification inputs start-up would install over it.
+ * repositories start-up would install over it, and the notification inputs it would build.
  */
 export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
   const reading = readEnvConfig(renderEnvFile(hosts, settings));
@@ -48,10 +50,9 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
     undefined,
     notificationSettingsBackend(repositories.settings),
   );
-  installNotificationInputs(appNotificationInputs(notificationSettings));
   // As start-up does: a sign-out empties the group event counters.
   registerGroupEventCounters();
-  return { env: reading.config, keyValue, notificationSettings };
+  return { env: reading.config, keyValue, notificationSettings, notificationInputs: appNotificationInputs(notificationSettings) };
 }
 
 /**

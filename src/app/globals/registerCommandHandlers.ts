@@ -7,12 +7,12 @@ import { registerMomentCommandHandlers } from '../../moments/momentCommandHandle
 import { registerNewsCommandHandlers } from '../../news/newsCommandHandlers';
 
 /** The services the features' command handlers reach. */
-export type CommandServices = Pick<AppServices, 'groupsRepository' | 'momentsRepository'>;
+export type CommandServices = Pick<AppServices, 'groupsRepository' | 'momentsRepository' | 'notificationInputs'>;
 
 /** Hands a session's command table each feature's handlers of the server's commands, over the services given. */
 export function registerCommandHandlers(table: CommandHandlerTable, services: CommandServices): void {
   registerGroupCommandHandlers(table, services);
-  registerMessageToolCommandHandlers(table);
+  registerMessageToolCommandHandlers(table, services);
   registerEventCommandHandlers(table);
   registerMomentCommandHandlers(table, services);
   registerNewsCommandHandlers(table);

@@ -33,7 +33,6 @@ import { ChatRepository } from '../../im/ChatRepository';
 import type { GroupsRepository } from '../../groups/GroupsRepository';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
-import { installNotificationInputs, notificationInputs } from '../../notifications/notificationInputsInstance';
 import { appNotificationInputs } from '../notifications/appNotificationInputs';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from '../notifications/appRouterHost';
@@ -86,7 +85,6 @@ export function buildAppServices(
     return { ...wiring, mediaTranscoder, chatRepository };
   }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
-  installNotificationInputs(appNotificationInputs(loaded.notificationSettings));
   const { repositories, feature } = buildRepositories(api, session, boxes);
   groups = feature.groups;
   setTeenModeController(repositories.teenModeController);
@@ -139,7 +137,7 @@ export function buildAppServices(
 
     conversationList,
     previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => mediaGetter }),
-    notificationInputs: notificationInputs(),
+    notificationInputs: appNotificationInputs(loaded.notificationSettings),
     notificationRouter,
     messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,

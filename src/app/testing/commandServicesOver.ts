@@ -1,9 +1,14 @@
 import { ApiClient } from '../../core/http/ApiClient';
 import { sharedHttpClient } from '../../core/http/sharedHttpClient';
+import { appKeyValue } from '../../core/storage/appStorage';
 import { GroupsRepository } from '../../groups/GroupsRepository';
 import type { SessionController } from '../../im/SessionController';
 import { MomentsRepository } from '../../moments/MomentsRepository';
+import { NotificationSettings } from '../../settings/NotificationSettings';
+import { notificationSettingsBackend } from '../../settings/notificationSettingsApi';
+import { SettingsRepository } from '../../settings/SettingsRepository';
 import type { CommandServices } from '../globals/registerCommandHandlers';
+import { appNotificationInputs } from '../notifications/appNotificationInputs';
 
 /** The command handlers' services as start-up builds them, over the shared HTTP client, for the session given. */
 export function commandServicesOver(session: SessionController): CommandServices {
@@ -11,5 +16,8 @@ export function commandServicesOver(session: SessionController): CommandServices
   return {
     groupsRepository: new GroupsRepository(api),
     momentsRepository: new MomentsRepository(api, () => session.userId),
+    notificationInputs: appNotificationInputs(
+      new NotificationSettings(appKeyValue, undefined, notificationSettingsBackend(new SettingsRepository(api))),
+    ),
   };
 }

@@ -18,10 +18,11 @@ export function wiredSession(
   change: (wiring: SessionWiring) => Partial<SessionWiring> = () => ({}),
   feedback: Feedback = loggedFeedback,
   navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'> = ownNavigation(),
-  commandServices?: CommandServices,
+  commandServices: Partial<CommandServices> = {},
 ): SessionController {
-  let services: CommandServices | undefined = commandServices;
-  const servicesOf = (session: SessionController): CommandServices => (services ??= commandServicesOver(session));
+  let services: CommandServices | undefined;
+  const servicesOf = (session: SessionController): CommandServices =>
+    (services ??= { ...commandServicesOver(session), ...commandServices });
   const session = new SessionController((made) => {
     const wiring = sessionWiring(made, navigation, () => servicesOf(made).groupsRepository);
     return { ...wiring, ...change(wiring) };
