@@ -27,7 +27,6 @@ import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxSto
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { ShownNotification } from '../platform/notifications/LocalNotifications';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
@@ -106,7 +105,15 @@ describe('the command handlers against the stand-in', () => {
       undefined,
       viewKitFeedback,
       { navigator: appNavigator, homeCoordinator: new HomeCoordinator(appNavigator) },
-      { notificationInputs: app.notificationInputs },
+      {
+        notificationInputs: {
+          ...app.notificationInputs,
+          // Each case draws into a component of its own.
+          get center() {
+            return center;
+          },
+        },
+      },
     );
     session.profile.update({ userId: me });
     session.installNotificationGate((offer) => offers.push(offer));
@@ -657,7 +664,7 @@ describe('the command handlers against the stand-in', () => {
     ])(
       'when the notification of a %s command cannot be shown, the dispatcher logs the failure and a repeat may show it',
       async (name, data) => {
-        vi.spyOn(localNotifications(), 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
+        vi.spyOn(center, 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
         await dispatch(name, data);
         await until(() => logs.some((l) => l.startsWith(`[CMD][mobile] ${name} failed: Error: 通知服务不可用\n`)));
         await dispatch(name, data);

@@ -8,7 +8,6 @@ import { isQuietTime } from '../notifications/shouldNotify';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { QuietHours } from '../settings/NotificationSettings';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 
@@ -101,7 +100,7 @@ export async function onImportantReminderCommand(
   const preview = normalizeLineBreaks(previewTextOfText(previewText));
   const body = preview !== '' ? preview : mention ? '群内有人@你，尚未查看' : '群内有一条重要消息尚未查看';
   try {
-    const shown = await localNotifications().createNotification({
+    const shown = await inputs.center.createNotification({
       id: importantReminderNotificationId,
       channelKey: messageNotificationChannelKey,
       title,

@@ -61,7 +61,7 @@ describe('notifications of messages with crafted extras, through the stand-in', 
     bed = await startImTestBed();
     const app = await installNodeAppWithBoxes(bed);
     session = await signedInSession(bed, me);
-    session.installNotificationGate((offer) => void offerNotification(session, app.notificationInputs, offer));
+    session.installNotificationGate((offer) => void offerNotification(session, { ...app.notificationInputs, center }, offer));
     // The friends list as the chats tab loads it at start: 阿明 is a friend.
     const friends = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
     session.installRepositories({ friends });

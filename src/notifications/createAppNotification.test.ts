@@ -9,15 +9,17 @@ import { createAppNotification } from './createAppNotification';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
 import { NotificationSettings } from '../settings/NotificationSettings';
+import type { NotificationInputs } from './NotificationInputs';
 
 setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
-const inputs = appNotificationInputs(new NotificationSettings());
+let inputs: NotificationInputs;
 
 describe('the app event notification', () => {
   let center: ChannelRegistry;
   beforeEach(async () => {
     installTestEnv();
     center = new ChannelRegistry();
+    inputs = appNotificationInputs(new NotificationSettings(), center);
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
   });
 

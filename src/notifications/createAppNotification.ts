@@ -1,6 +1,5 @@
 import { QuietHours } from '../settings/NotificationSettings';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { notificationModeToString } from '../settings/NotificationMode';
 import { defaultNotificationIcon, messageNotificationChannelKey, newsNotificationChannelKey } from '../im/notificationChannels';
@@ -57,7 +56,7 @@ export async function createAppNotification(
     debugLog(
       `[createAppNotification] POST — type=${type} title.length=${title.length} body.length=${body.length} id=${appEventNotificationId}`,
     );
-    const created = await localNotifications().createNotification({
+    const created = await inputs.center.createNotification({
       id: appEventNotificationId,
       channelKey: messageNotificationChannelKey,
       title,
@@ -91,7 +90,7 @@ export async function createNewsNotification(
   )
     return;
   await withNotificationLock(state, '[createNewsNotification]', async () => {
-    await localNotifications().createNotification({
+    await inputs.center.createNotification({
       id: newsNotificationId,
       channelKey: newsNotificationChannelKey,
       title,

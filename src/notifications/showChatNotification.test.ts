@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
@@ -13,6 +12,7 @@ import { notificationStateOf } from './NotificationBuilderState';
 import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
 import { NotificationSettings } from '../settings/NotificationSettings';
+import type { NotificationInputs } from './NotificationInputs';
 import { Friend } from '../core/models/Friend';
 import { FriendsRepository } from '../contacts/FriendsRepository';
 import { ApiClient } from '../core/http/ApiClient';
@@ -20,7 +20,7 @@ import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 const teen = { restricted: false };
 setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
-const inputs = appNotificationInputs(new NotificationSettings());
+let inputs: NotificationInputs;
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
   const extra = JSON.stringify({
@@ -41,6 +41,7 @@ describe('the chat notification', () => {
   beforeEach(async () => {
     installTestEnv();
     center = new ChannelRegistry();
+    inputs = appNotificationInputs(new NotificationSettings(), center);
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     session = wiredSession();
     session.profile.update({ userId: 'u1' });
@@ -173,7 +174,7 @@ describe('the chat notification', () => {
     'draws only the first and the newest of %i private messages offered while one is being drawn, with one waiter',
     async (count) => {
       vi.useFakeTimers();
-      const created = vi.spyOn(localNotifications(), 'createNotification');
+      const created = vi.spyOn(center, 'createNotification');
       try {
         const texts = Array.from({ length: count }, (_, i) => `第${i + 1}条`);
         const runs = texts.map((text) =>

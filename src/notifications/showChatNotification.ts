@@ -2,7 +2,6 @@ import { QuietHours } from '../settings/NotificationSettings';
 import { conversationTypeFromIm } from '../core/models/ConversationType';
 import { friendDisplayName } from '../core/models/Friend';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { messageDigest } from '../im/messageDigest';
 import type { MessageExtra } from '../im/MessageExtra';
@@ -11,6 +10,7 @@ import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/no
 import type { SessionController } from '../im/SessionController';
 import { chatNotificationId } from './notificationIds';
 import type { NotificationInputs } from './NotificationInputs';
+import type { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf, type ChatNotificationOffer } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
@@ -109,6 +109,7 @@ function knownPeerIdentity(session: Pick<SessionController, 'conversationList'>,
  */
 export async function postChatNotification(
   session: SessionController,
+  center: NotificationCenter,
   rawTitle: string,
   rawBody: () => string,
   rawAvatar: string,
@@ -127,15 +128,15 @@ export async function postChatNotification(
   await withNotificationLock(state, '[createChatNotification]', async () => {
     const drawn = state.waitingChatNotification ?? offer;
     state.waitingChatNotification = null;
-    await drawChatNotification(drawn);
+    await drawChatNotification(center, drawn);
   });
 }
 
-function drawChatNotification(offer: ChatNotificationOffer): Promise<unknown> {
+function drawChatNotification(center: NotificationCenter, offer: ChatNotificationOffer): Promise<unknown> {
   const title = notificationTitleText(offer.rawTitle);
   const body = notificationBodyText(offer.rawBody());
   const avatar = notificationIconUrl(offer.rawAvatar);
-  return localNotifications().createNotification({
+  return center.createNotification({
     id: chatNotificationId,
     channelKey: messageNotificationChannelKey,
     title,
@@ -200,7 +201,15 @@ export async function showChatNotification(
       : received
         ? receivedSenderIdentity(session, known, message)
         : { name: extra.geterName, avatar: extra.geterAvatar };
-    await postChatNotification(session, shown.name, () => messageDigest(message), shown.avatar, message.targetId, type);
+    await postChatNotification(
+      session,
+      inputs.center,
+      shown.name,
+      () => messageDigest(message),
+      shown.avatar,
+      message.targetId,
+      type,
+    );
   } catch (error) {
     debugLog(`Error _showNotification: ${String(error)}`);
   }

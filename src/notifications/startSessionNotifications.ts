@@ -1,4 +1,4 @@
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import type { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import type { PermissionContext } from '../settings/ensurePermission';
 import type { NotificationOffer } from '../im/NotificationOffer';
 import type { SessionController } from '../im/SessionController';
@@ -21,8 +21,12 @@ export function installNotificationConnectHook(session: SessionController, input
  * which holds it back until the app can show it. Without a router (a test of
  * the created callbacks) a tap is only logged.
  */
-export function registerNotificationListeners(stores: NotificationStores = {}, router?: Pick<NotificationRouter, 'route'>): void {
-  localNotifications().setListeners({
+export function registerNotificationListeners(
+  center: NotificationCenter,
+  stores: NotificationStores = {},
+  router?: Pick<NotificationRouter, 'route'>,
+): void {
+  center.setListeners({
     onActionReceivedMethod: (action) =>
       router ? NotificationController.onActionReceivedMethod(action, router) : debugLog(`tap without a router: ${action.id}`),
     onNotificationCreatedMethod: (n) => NotificationController.onNotificationCreatedMethod(n, stores),

@@ -6,6 +6,7 @@ import type { VirtualFileSystem } from './files/VirtualFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/browserKeyValueStores';
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { LocalNotifications } from './notifications/LocalNotifications';
+import type { NotificationCenter } from './notifications/NotificationCenter';
 import type { CallEngine, CallEngineSettings } from './call/CallEngine';
 import { createBrowserCallMedia } from './call/BrowserCallMedia';
 import { createCallEngine, oneCallEngine } from './call/createCallEngine';
@@ -18,7 +19,8 @@ export interface StartupPlatform {
   preferences: KeyValueStore;
   files: VirtualFileSystem;
   boxes: RecordBoxStore;
-  notifications: LocalNotifications;
+  /** The platform's notification component, which the services hand to every part that shows one. */
+  notifications: NotificationCenter & LocalNotifications;
   obtainImEngine(): ImEngine | Promise<ImEngine>;
   /** The process's call engine over the IM engine's connection; a repeat answers the same one. */
   createCallEngine(settings: CallEngineSettings): Promise<CallEngine>;

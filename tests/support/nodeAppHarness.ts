@@ -15,6 +15,7 @@ import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
 import type { NotificationInputs } from '../../src/notifications/NotificationInputs';
+import { ChannelRegistry } from '../../src/platform/notifications/ChannelRegistry';
 import type { DeploymentSettings } from '../../server/deployment';
 import { renderEnvFile, type EnvHosts } from '../../server/envFile';
 import type { StandInServer } from '../../server/StandInServer';
@@ -24,7 +25,7 @@ export interface NodeApp {
   keyValue: KeyValueStore;
   /** The notification settings the notification inputs read, over the installed repositories. */
   notificationSettings: NotificationSettings;
-  /** The notification inputs over those settings, as start-up builds them. */
+  /** The notification inputs over those settings and a notification component in memory, as start-up builds them. */
   notificationInputs: NotificationInputs;
 }
 
@@ -52,7 +53,12 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   );
   // As start-up does: a sign-out empties the group event counters.
   registerGroupEventCounters();
-  return { env: reading.config, keyValue, notificationSettings, notificationInputs: appNotificationInputs(notificationSettings) };
+  return {
+    env: reading.config,
+    keyValue,
+    notificationSettings,
+    notificationInputs: appNotificationInputs(notificationSettings, new ChannelRegistry()),
+  };
 }
 
 /**

@@ -40,7 +40,6 @@ import { platformMediaDecryptor } from '../../platform/crypto/platformMediaDecry
 import { anchorFileDownloads } from '../../platform/files/anchorFileDownloads';
 import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
 import { environmentMediaTranscoder } from '../../platform/media/environmentMediaTranscoder';
-import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
 import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
@@ -64,7 +63,7 @@ export function buildAppServices(
   boxes: AppBoxes,
   shown: Feedback,
   contentCards: ContentCards,
-  loaded: Pick<AppServices, 'appearanceSettings' | 'notificationSettings'>,
+  loaded: Pick<AppServices, 'appearanceSettings' | 'notificationSettings' | 'localNotifications'>,
   callViews: CallViews,
 ): AppServices {
   const navigator = new AppNavigator();
@@ -90,7 +89,7 @@ export function buildAppServices(
   setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const clock = { now: () => Date.now() };
-  const notifications = localNotifications();
+  const notifications = loaded.localNotifications;
   const sqlDatabase = openSqlDatabases();
   const mediaGetter = fetchMediaGetter;
   const friendProfiles = friendProfilesOf(repositories.friends);
@@ -137,7 +136,7 @@ export function buildAppServices(
 
     conversationList,
     previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => mediaGetter }),
-    notificationInputs: appNotificationInputs(loaded.notificationSettings),
+    notificationInputs: appNotificationInputs(loaded.notificationSettings, notifications),
     notificationRouter,
     messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,

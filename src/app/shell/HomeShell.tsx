@@ -103,6 +103,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     const controller: HomeShellController = new HomeShellController({
       registerNotificationListeners: () =>
         registerNotificationListeners(
+          services.localNotifications,
           {
             friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
             myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),

@@ -166,7 +166,7 @@ export async function runStartup(
     boxes,
     viewKitFeedback,
     contentCards,
-    { appearanceSettings, notificationSettings },
+    { appearanceSettings, notificationSettings, localNotifications: platform.notifications },
     { showCallReadinessDialog },
   );
   built = services;

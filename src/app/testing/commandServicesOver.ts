@@ -7,6 +7,7 @@ import { MomentsRepository } from '../../moments/MomentsRepository';
 import { NotificationSettings } from '../../settings/NotificationSettings';
 import { notificationSettingsBackend } from '../../settings/notificationSettingsApi';
 import { SettingsRepository } from '../../settings/SettingsRepository';
+import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { CommandServices } from '../globals/registerCommandHandlers';
 import { appNotificationInputs } from '../notifications/appNotificationInputs';
 
@@ -18,6 +19,7 @@ export function commandServicesOver(session: SessionController): CommandServices
     momentsRepository: new MomentsRepository(api, () => session.userId),
     notificationInputs: appNotificationInputs(
       new NotificationSettings(appKeyValue, undefined, notificationSettingsBackend(new SettingsRepository(api))),
+      new ChannelRegistry(),
     ),
   };
 }
