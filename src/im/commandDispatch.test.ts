@@ -40,7 +40,6 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 const appNavigator = new AppNavigator();
@@ -51,11 +50,6 @@ const me = '20103';
 const team = '30001';
 
 const youth = { restricted: false, groupCommerce: true };
-// Only the two questions the handlers ask of youth mode are answered here.
-setTeenModeController({
-  isRestricted: () => youth.restricted,
-  isTeenFeatureAllowed: (f: TeenFeature) => f !== TeenFeature.groupCommerce || youth.groupCommerce,
-} as unknown as TeenModeController);
 
 type Data = Record<string, unknown>;
 type AppOffer = Omit<Extract<NotificationOffer, { kind: 'app' }>, 'kind'>;
@@ -106,8 +100,13 @@ describe('the command handlers against the stand-in', () => {
       viewKitFeedback,
       { navigator: appNavigator, homeCoordinator: new HomeCoordinator(appNavigator) },
       {
+        // Only the two questions the handlers ask of youth mode are answered here.
+        teenModeController: {
+          isTeenFeatureAllowed: (f: TeenFeature) => f !== TeenFeature.groupCommerce || youth.groupCommerce,
+        },
         notificationInputs: {
           ...app.notificationInputs,
+          youthModeRestricts: () => youth.restricted,
           // Each case draws into a component of its own.
           get center() {
             return center;

@@ -19,7 +19,6 @@ import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { MessageReminderService } from './MessageReminderService';
 import { MessageStarService } from './MessageStarService';
@@ -28,7 +27,6 @@ import { messageToolsRepository } from './messageToolsRepositoryInstance';
 import { runMessageToolSyncs } from './runMessageToolSyncs';
 
 // Only the one question the reminder handler asks of youth mode is answered here.
-setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController);
 
 const yefan = '10001';
 const lin = '10002';

@@ -8,14 +8,11 @@ import type { SdkConversationType, SdkMessageContent } from '../platform/im/SdkT
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import type { TeenModeController } from '../youth_mode/TeenModeController';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { notificationStateOf } from './NotificationBuilderState';
 import { offerNotification } from './startSessionNotifications';
-
-setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction is read here
 
 const me = '20103';
 const owner = '20101';

@@ -6,12 +6,10 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv } from '../im/testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
 import { NotificationSettings } from '../settings/NotificationSettings';
 import type { NotificationInputs } from './NotificationInputs';
 
-setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
 let inputs: NotificationInputs;
 
 describe('the app event notification', () => {
@@ -19,7 +17,7 @@ describe('the app event notification', () => {
   beforeEach(async () => {
     installTestEnv();
     center = new ChannelRegistry();
-    inputs = appNotificationInputs(new NotificationSettings(), center);
+    inputs = appNotificationInputs(new NotificationSettings(), center, { isRestricted: () => false });
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
   });
 

@@ -9,7 +9,6 @@ import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
 import { NotificationSettings } from '../settings/NotificationSettings';
 import type { NotificationInputs } from './NotificationInputs';
@@ -19,7 +18,6 @@ import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 const teen = { restricted: false };
-setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
 let inputs: NotificationInputs;
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
@@ -41,7 +39,7 @@ describe('the chat notification', () => {
   beforeEach(async () => {
     installTestEnv();
     center = new ChannelRegistry();
-    inputs = appNotificationInputs(new NotificationSettings(), center);
+    inputs = appNotificationInputs(new NotificationSettings(), center, { isRestricted: () => teen.restricted });
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     session = wiredSession();
     session.profile.update({ userId: 'u1' });

@@ -25,7 +25,7 @@ export interface NodeApp {
   keyValue: KeyValueStore;
   /** The notification settings the notification inputs read, over the installed repositories. */
   notificationSettings: NotificationSettings;
-  /** The notification inputs over those settings and a notification component in memory, as start-up builds them. */
+  /** The notification inputs over those settings and a notification component in memory, youth mode off. */
   notificationInputs: NotificationInputs;
 }
 
@@ -57,7 +57,7 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
     env: reading.config,
     keyValue,
     notificationSettings,
-    notificationInputs: appNotificationInputs(notificationSettings, new ChannelRegistry()),
+    notificationInputs: appNotificationInputs(notificationSettings, new ChannelRegistry(), { isRestricted: () => false }),
   };
 }
 

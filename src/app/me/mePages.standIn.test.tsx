@@ -28,7 +28,6 @@ import { appKeyValue } from '../../core/storage/appStorage';
 import { testServices } from '../../core/testing/testServices';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
 import { SessionController } from '../../im/SessionController';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import type { ImEngine } from '../../platform/im/ImEngine';
@@ -109,7 +108,6 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
 
   beforeEach(() => {
     resetApiHostsForTests();
-    resetProcessInstancesForTests();
     server.control.clearFaults();
     youthModeStateOf(server.control.state).accounts.clear();
     notificationSettingsOf(server.control.state).clear();

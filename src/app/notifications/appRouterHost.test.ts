@@ -14,8 +14,8 @@ import { appRouterHost, type AppRouterCalls } from './appRouterHost';
 import { initialCallObservables } from '../../calls/CallObservables';
 import { Store } from '../../core/store/Store';
 import { testServices } from '../../core/testing/testServices';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { wiredSession } from '../testing/wiredSession';
+import type { TeenModeController } from '../../youth_mode/TeenModeController';
 
 const appNavigator = new AppNavigator();
 const appCoordinator = new HomeCoordinator(appNavigator);
@@ -55,6 +55,8 @@ const host = () =>
       homeCoordinator: appCoordinator,
       navigator: appNavigator,
       clock: { now: () => Date.now() },
+      // Youth mode off; the router asks only whether it restricts.
+      teenModeController: { isRestricted: () => false } as unknown as TeenModeController,
     }),
     noCall,
   );
@@ -62,7 +64,6 @@ const host = () =>
 describe("the router's view of the app", () => {
   beforeEach(async () => {
     installTestEnv();
-    resetProcessInstancesForTests();
     testSession = wiredSession();
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');

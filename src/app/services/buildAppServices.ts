@@ -41,7 +41,6 @@ import { anchorFileDownloads } from '../../platform/files/anchorFileDownloads';
 import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
 import { environmentMediaTranscoder } from '../../platform/media/environmentMediaTranscoder';
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
-import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
 import { buildRepositories } from '../globals/buildRepositories';
 import { registerCommandHandlers } from '../globals/registerCommandHandlers';
@@ -86,7 +85,6 @@ export function buildAppServices(
   if (!conversationList) throw new Error('the session was made without its conversation list');
   const { repositories, feature } = buildRepositories(api, session, boxes);
   groups = feature.groups;
-  setTeenModeController(repositories.teenModeController);
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const clock = { now: () => Date.now() };
   const notifications = loaded.localNotifications;
@@ -108,7 +106,17 @@ export function buildAppServices(
   });
   // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(
-    appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
+    appRouterHost(
+      {
+        session,
+        homeCoordinator: coordinator,
+        navigator,
+        localNotifications: notifications,
+        clock,
+        teenModeController: repositories.teenModeController,
+      },
+      callController,
+    ),
   );
   registerChatCalls(callController);
   const services: AppServices = {
@@ -136,7 +144,7 @@ export function buildAppServices(
 
     conversationList,
     previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => mediaGetter }),
-    notificationInputs: appNotificationInputs(loaded.notificationSettings, notifications),
+    notificationInputs: appNotificationInputs(loaded.notificationSettings, notifications, repositories.teenModeController),
     notificationRouter,
     messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,

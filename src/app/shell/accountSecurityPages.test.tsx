@@ -41,7 +41,6 @@ import { login } from '../../account/signInOperations';
 import { installAppOverHttp } from '../../account/testing/installAppOverHttp';
 import { closeStandInWithDom } from '../../account/testing/standInWithDom';
 import { SessionController } from '../../im/SessionController';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
 
@@ -107,7 +106,6 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(async () => {
     resetApiHostsForTests();
-    resetProcessInstancesForTests();
     server.control.clearFaults();
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
     const session = new SessionController();

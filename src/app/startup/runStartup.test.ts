@@ -6,7 +6,6 @@ import type { BoxValueCodec } from '../../platform/boxes/BoxValueCodec';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
 
@@ -15,7 +14,6 @@ const dayMs = 86_400_000;
 
 beforeEach(() => {
   resetEnvConfigForTests();
-  resetProcessInstancesForTests();
 });
 
 describe('start-up', () => {
@@ -75,7 +73,6 @@ describe('start-up', () => {
     first.boxes.close();
 
     resetEnvConfigForTests();
-    resetProcessInstancesForTests();
     const second = await runStartup(await nodeStartupPlatform(device, envText));
     expect(second.services.notificationSettings.privateAllMessages).toBe(false);
     expect(second.services.notificationInputs.settings()).toBe(second.services.notificationSettings);
@@ -92,7 +89,6 @@ describe('start-up', () => {
     first.boxes.close();
 
     resetEnvConfigForTests();
-    resetProcessInstancesForTests();
     const second = await nodeStartupPlatform(device, envText);
     await runStartup(second);
     expect(second.keyValue.get('unread_promote_count')).toEqual({ '20001': 3 });
@@ -110,7 +106,6 @@ describe('start-up', () => {
     seed.boxes.close();
 
     resetEnvConfigForTests();
-    resetProcessInstancesForTests();
     const platform = await nodeStartupPlatform(device, envText);
     // A drafts box whose listing never answers: start-up must not wait for it.
     let releaseDrafts: () => void = () => {};

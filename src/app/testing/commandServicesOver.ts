@@ -11,6 +11,9 @@ import { ChannelRegistry } from '../../platform/notifications/ChannelRegistry';
 import type { CommandServices } from '../globals/registerCommandHandlers';
 import { appNotificationInputs } from '../notifications/appNotificationInputs';
 
+// Youth mode off: nothing is restricted, every feature allowed.
+const youthModeOff = { isRestricted: () => false, isTeenFeatureAllowed: () => true };
+
 /** The command handlers' services as start-up builds them, over the shared HTTP client, for the session given. */
 export function commandServicesOver(session: SessionController): CommandServices {
   const api = new ApiClient(sharedHttpClient());
@@ -20,6 +23,8 @@ export function commandServicesOver(session: SessionController): CommandServices
     notificationInputs: appNotificationInputs(
       new NotificationSettings(appKeyValue, undefined, notificationSettingsBackend(new SettingsRepository(api))),
       new ChannelRegistry(),
+      youthModeOff,
     ),
+    teenModeController: youthModeOff,
   };
 }
