@@ -1,4 +1,4 @@
-import { commandField, offerAppNotification, type Command } from '../im/commandDispatch';
+import { registerCommandHandler, commandField, offerAppNotification, type Command } from '../im/commandDispatch';
 import { insertLocalCustomMessage } from '../im/insertLocalTip';
 import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
@@ -59,8 +59,8 @@ export function registerEventCommandHandlers(
 ): void {
   const groupEvent = (session: SessionController, command: Command<'groupActivity' | 'groupPromote'>): void =>
     onGroupEvent(services.teenModeController, session, command);
-  table.register('vsStart', onVsCommand);
-  table.register('vsEnd', onVsCommand);
-  table.register('groupActivity', groupEvent);
-  table.register('groupPromote', groupEvent);
+  registerCommandHandler(table, 'vsStart', onVsCommand);
+  registerCommandHandler(table, 'vsEnd', onVsCommand);
+  registerCommandHandler(table, 'groupActivity', groupEvent);
+  registerCommandHandler(table, 'groupPromote', groupEvent);
 }

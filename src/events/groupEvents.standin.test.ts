@@ -10,8 +10,6 @@ import { connectedDevice, endSignedInSession, installNodeAppWithBoxes, signedInS
 import type { NotificationOffer } from '../im/NotificationOffer';
 import type { SessionController } from '../im/SessionController';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { TeenFeature } from '../youth_mode/TeenFeature';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { ActivitiesRepository } from './ActivitiesRepository';
 import { ActivitiesStore, type ActivitiesState } from './ActivitiesStore';
 import { clearGroupEventCounter, groupEventCounter } from './groupEventCounter';

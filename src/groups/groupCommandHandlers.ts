@@ -1,6 +1,6 @@
 import type { AppServices } from '../core/services/AppServices';
 import type { CommandHandlerTable } from '../im/CommandHandlerTable';
-import { commandField, offerAppNotification, settlingPause, type Command } from '../im/commandDispatch';
+import { registerCommandHandler, commandField, offerAppNotification, settlingPause, type Command } from '../im/commandDispatch';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
 import { fetchPinnedGroupMessages } from './fetchPinnedGroupMessages';
@@ -51,6 +51,6 @@ function onGroupPinTopMsgDelete(session: SessionController, { data, group }: Com
 }
 
 export function registerGroupCommandHandlers(table: CommandHandlerTable, services: Pick<AppServices, 'groupsRepository'>): void {
-  table.register('GroupPinTopMsg', (session, command) => onGroupPinTopMsg(services, session, command));
-  table.register('GroupPinTopMsgDelete', onGroupPinTopMsgDelete);
+  registerCommandHandler(table, 'GroupPinTopMsg', (session, command) => onGroupPinTopMsg(services, session, command));
+  registerCommandHandler(table, 'GroupPinTopMsgDelete', onGroupPinTopMsgDelete);
 }

@@ -1,33 +1,27 @@
-import type { Command, HandledCommandName, CommandHandler } from './commandDispatch';
-import { notificationTypeByName } from './notificationTypeNames';
-import type { SessionController } from './SessionController';
-
-type AnyCommandHandler = (session: SessionController, command: Command<string>) => void | Promise<void>;
+/** A command handler as the table keeps it; `registerCommandHandler` types it by the command's name. */
+export type StoredCommandHandler = (...args: never[]) => void | Promise<void>;
 
 /**
  * The handlers of one session's commands, by name. Start-up fills it with the
  * features' handlers, each closing over the services it reaches.
  */
 export class CommandHandlerTable {
-  private readonly handlers = new Map<string, AnyCommandHandler>();
+  private readonly handlers = new Map<string, StoredCommandHandler>();
 
   /**
    * Makes `handler` the one that runs the command `name`. A command has one
-   * handler: registering the same one again changes nothing, another one is
-   * refused, so two features never both act on one command; the commands acted
-   * on by the IM layer take none.
+   * handler: adding the same one again changes nothing, another one is
+   * refused, so two features never both act on one command.
    */
-  register<N extends HandledCommandName>(name: N, handler: CommandHandler<N>): void {
-    if (notificationTypeByName(name) !== null) throw new Error(`command "${name}" is handled by the IM layer`);
+  add(name: string, handler: StoredCommandHandler): void {
     const held = this.handlers.get(name);
-    if (held === (handler as unknown)) return;
+    if (held === handler) return;
     if (held !== undefined) throw new Error(`command "${name}" already has a handler`);
-    // The dispatch hands a handler only the commands of its own name.
-    this.handlers.set(name, handler as AnyCommandHandler);
+    this.handlers.set(name, handler);
   }
 
   /** The handler of `name`; undefined when no feature registered one. */
-  handlerOf(name: string): AnyCommandHandler | undefined {
+  handlerOf(name: string): StoredCommandHandler | undefined {
     return this.handlers.get(name);
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { dispatchCommand, type Command, type CommandGroup } from './commandDispatch';
+import { dispatchCommand, registerCommandHandler, type Command, type CommandGroup } from './commandDispatch';
 import { SessionController } from './SessionController';
 import { installTestEnv, sdkMessage } from './testing/imFixtures';
 
@@ -27,8 +27,8 @@ describe('the command handler table of a session', () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     installTestEnv();
     session = new SessionController();
-    session.commandHandlers.register('vsStart', record);
-    session.commandHandlers.register('GroupPinTopMsgDelete', record);
+    registerCommandHandler(session.commandHandlers, 'vsStart', record);
+    registerCommandHandler(session.commandHandlers, 'GroupPinTopMsgDelete', record);
   });
   afterAll(() => setDebugLogSink(previousSink));
 
@@ -83,10 +83,12 @@ describe('the command handler table of a session', () => {
 
   it('registering the same handler again changes nothing; another handler, or one for a command of the IM layer, is refused', async () => {
     handed.length = 0;
-    session.commandHandlers.register('vsStart', record);
-    expect(() => session.commandHandlers.register('vsStart', () => {})).toThrow('command "vsStart" already has a handler');
+    registerCommandHandler(session.commandHandlers, 'vsStart', record);
+    expect(() => registerCommandHandler(session.commandHandlers, 'vsStart', () => {})).toThrow(
+      'command "vsStart" already has a handler',
+    );
     // @ts-expect-error -- the commands the IM layer acts on itself are no feature's to register
-    expect(() => session.commandHandlers.register('GroupNoticeUpdate', record)).toThrow(
+    expect(() => registerCommandHandler(session.commandHandlers, 'GroupNoticeUpdate', record)).toThrow(
       'command "GroupNoticeUpdate" is handled by the IM layer',
     );
     await dispatchCommand(session, 'vsStart', {}, command('vsStart', {}), false);
@@ -95,7 +97,7 @@ describe('the command handler table of a session', () => {
 
   it('the dispatch settles once the handler has', async () => {
     let finish: () => void = () => {};
-    session.commandHandlers.register('vsEnd', () => new Promise<void>((resolve) => (finish = resolve)));
+    registerCommandHandler(session.commandHandlers, 'vsEnd', () => new Promise<void>((resolve) => (finish = resolve)));
     let settled = false;
     const running = dispatchCommand(session, 'vsEnd', {}, command('vsEnd', {}), false).then(() => (settled = true));
     await Promise.resolve();

@@ -29,7 +29,6 @@ import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
 import type { ShownNotification } from '../platform/notifications/LocalNotifications';
 import { TeenFeature } from '../youth_mode/TeenFeature';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
 import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { AppNavigator } from '../core/navigation/AppNavigator';

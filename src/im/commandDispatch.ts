@@ -6,7 +6,34 @@ import { chatCheck } from './chatCheck';
 import { insertLocalCustomMessage } from './insertLocalTip';
 import { commandDataText } from './previewTexts';
 import type { SessionController } from './SessionController';
-import { notificationTypeByName } from './notificationTypeNames';
+import type { CommandHandlerTable } from './CommandHandlerTable';
+
+/** The command names of the server's events acted on here; a wire contract, case-sensitive. */
+export const notificationTypeNames = [
+  'globalNotice',
+  'CmdAddFriend',
+  'CmdAcceptFriend',
+  'GroupUserSilent',
+  'GroupUserUnSilent',
+  'GroupSilentOn',
+  'GroupSilentOff',
+  'addGroupPass',
+  'masterDelGroupUser',
+  'pullInGroup',
+  'inviteToGroup',
+  'GroupNoticeUpdate',
+  'setGroupAdmin',
+  'removeGroupAdmin',
+  'GroupAvatarUpdate',
+] as const;
+
+export type NotificationType = (typeof notificationTypeNames)[number];
+
+const byName: ReadonlyMap<string, NotificationType> = new Map(notificationTypeNames.map((n) => [n, n]));
+
+export function notificationTypeByName(name: string): NotificationType | null {
+  return byName.get(name) ?? null;
+}
 
 /** The wait before a membership notification, so the IM service has settled the group first. */
 export const groupMembershipSettleMs = 500;
@@ -95,6 +122,23 @@ export type CommandHandler<N extends HandledCommandName> = (
   command: CommandArguments[N],
 ) => void | Promise<void>;
 
+type AnyCommandHandler = (session: SessionController, command: Command<string>) => void | Promise<void>;
+
+/**
+ * Makes `handler` the one that runs the command `name` in the session's
+ * table. A command has one handler: registering the same one again changes
+ * nothing, another one is refused, so two features never both act on one
+ * command; the commands acted on here take none.
+ */
+export function registerCommandHandler<N extends HandledCommandName>(
+  table: CommandHandlerTable,
+  name: N,
+  handler: CommandHandler<N>,
+): void {
+  if (notificationTypeByName(name) !== null) throw new Error(`command "${name}" is handled by the IM layer`);
+  table.add(name, handler);
+}
+
 /**
  * Runs the handler of one command from the system sender. The caller has
  * decoded `data` and checked the sender. A command that no handler takes is
@@ -108,7 +152,8 @@ export async function dispatchCommand(
   message: SdkMessage,
   offline: boolean,
 ): Promise<void> {
-  const handler = session.commandHandlers.handlerOf(name);
+  // The table holds only handlers registered above, and a handler is handed only the commands of its own name.
+  const handler = session.commandHandlers.handlerOf(name) as AnyCommandHandler | undefined;
   if (handler !== undefined) {
     await handler(session, { name, data, message, sentTime: message.sentTime ?? 0, offline, group: groupOf(session, data) });
     return;

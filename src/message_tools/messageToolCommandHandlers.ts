@@ -1,4 +1,4 @@
-import type { Command } from '../im/commandDispatch';
+import { registerCommandHandler, type Command } from '../im/commandDispatch';
 import type { AppServices } from '../core/services/AppServices';
 import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
@@ -43,6 +43,6 @@ export function registerMessageToolCommandHandlers(
   table: CommandHandlerTable,
   services: Pick<AppServices, 'notificationInputs'>,
 ): void {
-  table.register('msgReminder', (session, command) => onMsgReminder(services, session, command));
-  table.register('importantReminder', (session, command) => onImportantReminder(services, session, command));
+  registerCommandHandler(table, 'msgReminder', (session, command) => onMsgReminder(services, session, command));
+  registerCommandHandler(table, 'importantReminder', (session, command) => onImportantReminder(services, session, command));
 }

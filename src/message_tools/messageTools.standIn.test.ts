@@ -19,7 +19,6 @@ import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { MessageReminderService } from './MessageReminderService';
 import { MessageStarService } from './MessageStarService';
 import { MessageTodoService } from './MessageTodoService';

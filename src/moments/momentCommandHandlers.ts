@@ -1,6 +1,6 @@
 import type { AppServices } from '../core/services/AppServices';
 import type { CommandHandlerTable } from '../im/CommandHandlerTable';
-import { commandField, offerAppNotification, type Command } from '../im/commandDispatch';
+import { registerCommandHandler, commandField, offerAppNotification, type Command } from '../im/commandDispatch';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
 import { refreshMomentUnreadCount } from './refreshMomentUnreadCount';
@@ -32,6 +32,6 @@ export function registerMomentCommandHandlers(
 ): void {
   const handler = (session: SessionController, command: Command<'momentMention' | 'momentComment'>): void =>
     onMomentNotice(services, session, command);
-  table.register('momentMention', handler);
-  table.register('momentComment', handler);
+  registerCommandHandler(table, 'momentMention', handler);
+  registerCommandHandler(table, 'momentComment', handler);
 }

@@ -1,7 +1,7 @@
 import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
-import type { Command } from '../im/commandDispatch';
+import { registerCommandHandler, type Command } from '../im/commandDispatch';
 import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
 import { News } from './News';
@@ -50,5 +50,5 @@ function onGlobalNews(
 }
 
 export function registerNewsCommandHandlers(table: CommandHandlerTable): void {
-  table.register('globalNews', onGlobalNews);
+  registerCommandHandler(table, 'globalNews', onGlobalNews);
 }

@@ -7,7 +7,6 @@ import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
 import type { SdkConversationType, SdkMessageContent } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';

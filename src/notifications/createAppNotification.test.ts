@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv } from '../im/testing/imFixtures';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import type { SessionController } from '../im/SessionController';
