@@ -24,7 +24,6 @@ import { RegisterPage } from './RegisterPage';
 import { ResetPasswordPage } from './ResetPasswordPage';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
-import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 const appNavigator = new AppNavigator();
@@ -69,7 +68,6 @@ describe('the register and reset-password pages', () => {
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(() => {
     resetApiHostsForTests();
-    resetProcessInstancesForTests();
     services = testServices({
       session: new SessionController(undefined, viewKitFeedback),
       accountRepository: accounts,

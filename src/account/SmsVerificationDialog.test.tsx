@@ -21,7 +21,6 @@ import { installSmsVerificationDialog } from './installSmsVerificationDialog';
 import type { SmsPurpose } from './signInOperations';
 import { installAppOverHttp } from './testing/installAppOverHttp';
 import { closeStandInWithDom } from './testing/standInWithDom';
-import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 // The bars these cases look for are the view kit's.
@@ -42,7 +41,6 @@ describe('the SMS verification dialog against the stand-in', () => {
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(() => {
     resetApiHostsForTests();
-    resetProcessInstancesForTests();
     services = testServices({ session: new SessionController(undefined, viewKitFeedback), accountRepository: accounts });
     server.control.clearFaults();
     hitsBefore = server.control.hits.length;

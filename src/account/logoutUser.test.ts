@@ -33,7 +33,6 @@ import { logoutUser } from './logoutUser';
 import { getUserInfo, login } from './signInOperations';
 import { AccountRepository } from './AccountRepository';
 import { NotificationCenter } from '../platform/notifications/NotificationCenter';
-import { resetProcessInstancesForTests } from '../im/testing/resetProcessInstances';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { TempFileType } from '../core/storage/TempFileType';
 import { cachedDecryptedBytes, decryptedBytesCache } from '../media/DecryptedBytesCache';
@@ -174,7 +173,6 @@ describe('logoutUser against the stand-in', () => {
     });
     boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
     useBoxes();
-    resetProcessInstancesForTests();
     teenMode = new TeenModeController(new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)));
     notifications = new NotificationCenter();
     vi.stubGlobal('navigator', { clearAppBadge: async () => void events.push('app badge cleared') });

@@ -22,7 +22,7 @@ import type { CallRecordOutbox, PendingCallRecord } from './CallRecordOutbox';
 export type SendCallRecord = (peerId: string, record: CallRecord, name: string, avatar: string) => Promise<void>;
 
 export interface CallRecordSendDeps {
-  readonly session: Pick<SessionController, 'profile' | 'gateway' | 'openChat' | 'conversationList'>;
+  readonly session: Pick<SessionController, 'profile' | 'gateway' | 'openChat' | 'conversationList' | 'chatRepository'>;
   readonly callHistory: RecordBox<CallHistoryRecord>;
   readonly outbox: CallRecordOutbox;
   readonly clock: Clock;
@@ -95,7 +95,7 @@ async function onCallRecordSent(
   }
   deps.outbox.remove(entry.localKey);
   appendIfOpen(session.openChat, message, entry.peerId, 'private');
-  void chatUpdateMsg({
+  void chatUpdateMsg(session.chatRepository, {
     kind: OutgoingMessageKind.text,
     targetId: entry.peerId,
     targetName: loggedTargetName(entry.name),

@@ -16,7 +16,6 @@ import { VList, type VListHandle } from 'virtua';
 import { IncomingAnnouncer } from './IncomingAnnouncer';
 import { ChatDayHeader } from '../core/ui/chat/ChatDayHeader';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
-import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { useServices } from '../core/services/useServices';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { TeenFeature } from '../youth_mode/TeenFeature';
@@ -180,7 +179,7 @@ export function ChatMessageList({
   onCancelSending,
   endRoom = 0,
 }: ChatMessageListProps) {
-  const { session } = useServices();
+  const { session, teenModeController } = useServices();
   const handle = useRef<VListHandle>(null);
   const box = useRef<HTMLDivElement>(null);
   const rowsByKey = useRef<ReadonlyMap<string, ListRow>>(new Map());
@@ -513,7 +512,7 @@ export function ChatMessageList({
     () => (onMessageMenu && !state.selectionMode ? (message, _flags, at) => onMessageMenu(message, at) : undefined),
     [onMessageMenu, state.selectionMode],
   );
-  const hideCommerce = !isTeenFeatureAllowed(TeenFeature.groupCommerce);
+  const hideCommerce = !teenModeController.isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const { jumpTarget, highlight, unreadMentionUids, selectedUids } = state;
   // The list draws its rows again on every scroll and measurement: a row that shows the same as before hands it the
   // element it had, which React then skips. The drawn elements are dropped when anything the rows share changes.

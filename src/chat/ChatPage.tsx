@@ -5,13 +5,11 @@ import { resolveUploadUrl } from '../core/media/uploadUrls';
 import { PagePopContext } from '../core/navigation/PagePop';
 import { usePageKey } from '../core/navigation/PageContext';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
-import { teenModeController } from '../youth_mode/teenModeControllerInstance';
 import { withoutBidiControls } from '../core/text/withoutBidiControls';
 import { ActivitySpinner } from '../core/ui/ActivitySpinner';
 import { useElementHeight } from '../core/ui/hooks/useElementMeasure';
 import { useSnapshot } from '../core/ui/hooks/useSnapshot';
 import { AppAvatar } from '../core/ui/media/AppAvatar';
-import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
 import { useServices } from '../core/services/useServices';
 import { chatCheck } from '../im/chatCheck';
 import { hideKeyboard } from '../platform/display/hideKeyboard';
@@ -75,19 +73,9 @@ const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
 
-/** Youth mode's changes, when start-up has made its controller (tests of the page may run without). */
-function teenModeChanges(listener: () => void): () => void {
-  try {
-    return teenModeController().subscribe(listener);
-  } catch {
-    // No controller yet: there are no changes to follow.
-    return () => {};
-  }
-}
-
 type ChatPageServices = Pick<
   AppServices,
-  'session' | 'chatHistory' | 'editDrafts' | 'messageChanges' | 'feedback' | 'notificationRouter'
+  'session' | 'chatHistory' | 'editDrafts' | 'messageChanges' | 'feedback' | 'notificationRouter' | 'teenModeController'
 >;
 
 function buildController(
@@ -103,12 +91,12 @@ function buildController(
     session: chatPageSessionOf(services),
     pendingJump: services.notificationRouter.pendingJumpRequest,
     feedback: services.feedback,
-    hideCommerce: () => !isTeenFeatureAllowed(TeenFeature.groupCommerce),
+    hideCommerce: () => !services.teenModeController.isTeenFeatureAllowed(TeenFeature.groupCommerce),
     afterNextFrame: nextFrame,
-    chatCheck: (typeCode, targetId) => void chatCheck(session.chatBlockNotice, typeCode, targetId),
+    chatCheck: (typeCode, targetId) => void chatCheck(session.chatRepository, session.chatBlockNotice, typeCode, targetId),
     group,
     peer,
-    teenModeChanges,
+    teenModeChanges: (listener) => services.teenModeController.subscribe(listener),
     messageTools,
     route,
   });
@@ -183,7 +171,7 @@ export function ChatPage({ conversation, embedded, group, peer, onForward, messa
   const openMessageMenu = useMessageActionMenu(controller);
   const reEditable = useSnapshot(session.recalledTexts.entries);
   const cancelSending = useCallback((message: SdkMessage) => void messageChanges.cancelSendingMedia(message), [messageChanges]);
-  const commerceAllowed = isTeenFeatureAllowed(TeenFeature.groupCommerce);
+  const commerceAllowed = services.teenModeController.isTeenFeatureAllowed(TeenFeature.groupCommerce);
   const title = state.conversation.title || '-';
   const Heading = embedded ? 'h2' : 'h1';
   const mentionCount = state.unreadMentions.length;

@@ -25,7 +25,7 @@ export function chatPinnedAreaHeight(state: ChatPageState, pinnedCount: number):
  * and shows a divider, so the list below does not move when the bar arrives.
  */
 export function ChatPinnedArea({ controller, state, pinnedCount, embedded = false }: ChatPinnedAreaProps) {
-  const { session, feedback } = useServices();
+  const { session, feedback, groupsRepository } = useServices();
   const chat: PinnedBarChat = {
     groupId: state.conversation.id,
     groupName: state.conversation.title,
@@ -43,7 +43,7 @@ export function ChatPinnedArea({ controller, state, pinnedCount, embedded = fals
       ),
     unpinMessage: async (pin) => {
       // The bar, open panel and all, goes once the last pin is gone.
-      if (await unpinMessage(session, feedback, state.conversation.id, pin)) controller.hidePinnedBar();
+      if (await unpinMessage(session, groupsRepository, feedback, state.conversation.id, pin)) controller.hidePinnedBar();
     },
   };
   return (

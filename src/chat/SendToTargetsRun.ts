@@ -58,7 +58,8 @@ export function sessionTargetSends(session: SessionController): TargetSends {
     showErrors: false,
   });
   return {
-    chatCheck: (target) => chatCheck(session.chatBlockNotice, conversationServerCode(target.type), target.targetId, false),
+    chatCheck: (target) =>
+      chatCheck(session.chatRepository, session.chatBlockNotice, conversationServerCode(target.type), target.targetId, false),
     forwardMessage: (message, target) => forwardMessage(session, message, target),
     sendChatRecord: (record, target) => sendChatRecord(session, record, target),
     sendNewsShare: (payload, target) => sendNewsShare(session, payload, target),

@@ -14,7 +14,6 @@ import { messageDigest } from '../im/messageDigest';
 import type { SessionController } from '../im/SessionController';
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import type { FriendsState } from '../people/FriendsState';
 import { FriendsStore } from './FriendsStore';
@@ -72,13 +71,15 @@ describe('two signed-in users befriending each other against the stand-in', () =
   beforeAll(async () => {
     restoreSink = setDebugLogSink(() => {});
     bed = await startImTestBed();
-    await installNodeAppWithBoxes(bed);
-    await localNotifications().initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
+    const app = await installNodeAppWithBoxes(bed);
+    await app.notificationInputs.center.initialize(defaultNotificationIcon, appNotificationChannels(), [
+      notificationChannelGroup,
+    ]);
     a = await signIn(laowang, '老王');
     b = await signIn(waike, '外客');
     // B runs the app's notification path: the command's notification reloads B's friends silently.
-    installNotificationConnectHook(b.session);
-    registerNotificationListeners({
+    installNotificationConnectHook(b.session, app.notificationInputs);
+    registerNotificationListeners(app.notificationInputs.center, {
       friendsRequested: ({ useCache, silent }) => b.store.add({ type: 'FriendsRequested', useCache, silent }),
     });
     a.session.installNotificationGate((offer) => offersToA.push(offer));

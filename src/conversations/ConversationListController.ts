@@ -1,6 +1,5 @@
 import type { ReadonlyStore } from '../core/store/ReadonlyStore';
 import { Store } from '../core/store/Store';
-import { postGroupSelfNotification } from '../groups/updateGroupNotification';
 import {
   type ConversationType,
   conversationTypeFromIm,
@@ -62,7 +61,7 @@ export interface ConversationListDeps {
   readonly feedback: Pick<Feedback, 'showError' | 'showSuccess' | 'confirm'>;
   /** Asks the user yes or no; `feedback` by default. */
   confirm?(title: string, message: string): Promise<boolean>;
-  /** A group's mute set here goes to the group's own setting on the server. */
+  /** A group's mute set here goes to the group's own setting on the server; a list without it keeps the mute here. */
   onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
   /** How long any engine answer is waited for. */
   waitMs?: number;
@@ -98,15 +97,6 @@ export interface PendingRemoval {
   readonly conversationType: SdkConversationType;
   readonly targetId: string;
   readonly channelId: string | null;
-}
-
-/** A group muted here: the group's own notification switch on the server follows, without mirroring back. */
-async function mirrorGroupMute(groupId: string, muted: boolean): Promise<void> {
-  try {
-    await postGroupSelfNotification(groupId, muted ? 0 : 1);
-  } catch (error) {
-    debugLog(`updateGroupNotification failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }
 
 /**
@@ -207,7 +197,7 @@ export class ConversationListController implements ConversationListPort {
     this.conversationSyncing = this.sync.syncing;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
-      onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? ((groupId, _kind, muted) => mirrorGroupMute(groupId, muted)),
+      onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? (() => Promise.resolve()),
     });
   }
 

@@ -1,7 +1,8 @@
-import { commandField, offerAppNotification, registerCommandHandler, type Command } from '../im/commandDispatch';
+import { registerCommandHandler, commandField, offerAppNotification, type Command } from '../im/commandDispatch';
 import { insertLocalCustomMessage } from '../im/insertLocalTip';
+import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
-import { isTeenFeatureAllowed } from '../youth_mode/isTeenFeatureAllowed';
+import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { TeenFeature } from '../youth_mode/TeenFeature';
 import { bumpGroupEventCounter } from './bumpGroupEventCounter';
 import { groupEventNoticeText } from './groupEventNoticeText';
@@ -25,10 +26,11 @@ function onVsCommand(session: SessionController, { name, data, message, sentTime
  * counted and notified; nothing of it while youth mode forbids group commerce.
  */
 function onGroupEvent(
+  teenMode: Pick<TeenModeController, 'isTeenFeatureAllowed'>,
   session: SessionController,
   { name, data, message, group }: Command<'groupActivity' | 'groupPromote'>,
 ): void {
-  if (!isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
+  if (!teenMode.isTeenFeatureAllowed(TeenFeature.groupCommerce)) return;
   const promote = name === 'groupPromote';
   const text = groupEventNoticeText(!promote);
   session.conversationList.updateSystemEventPreview(group.id, message);
@@ -51,9 +53,14 @@ function onGroupEvent(
   );
 }
 
-export function registerEventCommandHandlers(): void {
-  registerCommandHandler('vsStart', onVsCommand);
-  registerCommandHandler('vsEnd', onVsCommand);
-  registerCommandHandler('groupActivity', onGroupEvent);
-  registerCommandHandler('groupPromote', onGroupEvent);
+export function registerEventCommandHandlers(
+  table: CommandHandlerTable,
+  services: { readonly teenModeController: Pick<TeenModeController, 'isTeenFeatureAllowed'> },
+): void {
+  const groupEvent = (session: SessionController, command: Command<'groupActivity' | 'groupPromote'>): void =>
+    onGroupEvent(services.teenModeController, session, command);
+  registerCommandHandler(table, 'vsStart', onVsCommand);
+  registerCommandHandler(table, 'vsEnd', onVsCommand);
+  registerCommandHandler(table, 'groupActivity', groupEvent);
+  registerCommandHandler(table, 'groupPromote', groupEvent);
 }

@@ -10,9 +10,6 @@ import { connectedDevice, endSignedInSession, installNodeAppWithBoxes, signedInS
 import type { NotificationOffer } from '../im/NotificationOffer';
 import type { SessionController } from '../im/SessionController';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { TeenFeature } from '../youth_mode/TeenFeature';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { ActivitiesRepository } from './ActivitiesRepository';
 import { ActivitiesStore, type ActivitiesState } from './ActivitiesStore';
 import { clearGroupEventCounter, groupEventCounter } from './groupEventCounter';
@@ -21,12 +18,6 @@ const yefan = '10001';
 const suqing = '10003';
 const outsider = '10004';
 const sportsGroup = '20001';
-
-// The signed-in user's youth mode is off: group commerce is allowed on this side.
-setTeenModeController({
-  isRestricted: () => false,
-  isTeenFeatureAllowed: (f: TeenFeature) => f === TeenFeature.groupCommerce,
-} as unknown as TeenModeController);
 
 describe('promotions and activities against the stand-in', () => {
   let bed: ImTestBed;

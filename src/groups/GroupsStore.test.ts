@@ -8,7 +8,6 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import { installNotificationConnectHook, registerNotificationListeners } from '../notifications/startSessionNotifications';
 import { installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { GroupsEvent } from '../people/GroupsEvent';
 import type { GroupsState } from '../people/GroupsState';
 import { closeGroupsStoreUsers, groupsStoreUser, type GroupsStoreUser } from './testing/groupsStoreUser';
@@ -81,8 +80,10 @@ describe('the groups store against the stand-in', () => {
   beforeAll(async () => {
     restoreSink = setDebugLogSink(() => {});
     bed = await startImTestBed({ seed });
-    await installNodeAppWithBoxes(bed);
-    await localNotifications().initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
+    const app = await installNodeAppWithBoxes(bed);
+    await app.notificationInputs.center.initialize(defaultNotificationIcon, appNotificationChannels(), [
+      notificationChannelGroup,
+    ]);
     users = {
       [admin]: await signIn(admin, '小红'),
       [member]: await signIn(member, '老王'),
@@ -90,8 +91,8 @@ describe('the groups store against the stand-in', () => {
     };
     // The outsider runs the app's notification path: a group command's notification reloads their groups.
     const newcomer = users[outsider]!;
-    installNotificationConnectHook(newcomer.session);
-    registerNotificationListeners({
+    installNotificationConnectHook(newcomer.session, app.notificationInputs);
+    registerNotificationListeners(app.notificationInputs.center, {
       myGroupsRequested: ({ useCache, mineOnly }) => newcomer.store.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
       groupPromotionPinged: ({ groupId }) => newcomer.store.add({ type: 'GroupPromotionPinged', groupId }),
     });

@@ -1,6 +1,6 @@
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
-import { groupsRepository } from './groupsRepositoryInstance';
+import type { GroupsRepository } from './GroupsRepository';
 import { pinnedMessagesOf } from './pinnedMessagesOf';
 
 /**
@@ -8,8 +8,12 @@ import { pinnedMessagesOf } from './pinnedMessagesOf';
  * group has at least one. A refused or unreadable reply leaves the list as it was,
  * and so does a reply for a group whose chat is not open (any more).
  */
-export async function fetchPinnedGroupMessages(session: SessionController, groupId: string): Promise<boolean> {
-  const result = await groupsRepository().fetchPinnedMessages(groupId);
+export async function fetchPinnedGroupMessages(
+  session: SessionController,
+  groups: Pick<GroupsRepository, 'fetchPinnedMessages'>,
+  groupId: string,
+): Promise<boolean> {
+  const result = await groups.fetchPinnedMessages(groupId);
   if (!result.isOk) {
     debugLog(`fetchPinnedGroupMessages failed: ${result.failure.message}`);
     return false;

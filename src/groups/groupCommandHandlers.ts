@@ -1,4 +1,6 @@
-import { commandField, offerAppNotification, registerCommandHandler, settlingPause, type Command } from '../im/commandDispatch';
+import type { AppServices } from '../core/services/AppServices';
+import type { CommandHandlerTable } from '../im/CommandHandlerTable';
+import { registerCommandHandler, commandField, offerAppNotification, settlingPause, type Command } from '../im/commandDispatch';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
 import { fetchPinnedGroupMessages } from './fetchPinnedGroupMessages';
@@ -16,6 +18,7 @@ const pinListSettleMs = 500;
 
 /** A message pinned in a group: the open group's pins reloaded, a closed group's row previewed and notified. */
 async function onGroupPinTopMsg(
+  services: Pick<AppServices, 'groupsRepository'>,
   session: SessionController,
   { name, data, message, group }: Command<'GroupPinTopMsg'>,
 ): Promise<void> {
@@ -24,7 +27,7 @@ async function onGroupPinTopMsg(
     await settlingPause(pinListSettleMs);
     // The pinned list is the open chat's: a group left during the pause is not reloaded into it.
     if (session.openChat.snapshot.targetId === group.id) {
-      await fetchPinnedGroupMessages(session, group.id).catch((error: unknown) =>
+      await fetchPinnedGroupMessages(session, services.groupsRepository, group.id).catch((error: unknown) =>
         debugLog(`[CMD] GroupPinTopMsg: pin list not reloaded: ${String(error)}`),
       );
     }
@@ -47,7 +50,7 @@ function onGroupPinTopMsgDelete(session: SessionController, { data, group }: Com
   }
 }
 
-export function registerGroupCommandHandlers(): void {
-  registerCommandHandler('GroupPinTopMsg', onGroupPinTopMsg);
-  registerCommandHandler('GroupPinTopMsgDelete', onGroupPinTopMsgDelete);
+export function registerGroupCommandHandlers(table: CommandHandlerTable, services: Pick<AppServices, 'groupsRepository'>): void {
+  registerCommandHandler(table, 'GroupPinTopMsg', (session, command) => onGroupPinTopMsg(services, session, command));
+  registerCommandHandler(table, 'GroupPinTopMsgDelete', onGroupPinTopMsgDelete);
 }

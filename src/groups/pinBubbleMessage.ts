@@ -9,7 +9,7 @@ import { fetchDecryptedMedia } from '../media/fetchDecryptedMedia';
 import type { MediaReads } from '../media/MediaReads';
 import { multipartForm } from '../platform/files/multipartForm';
 import { debugLog } from '../platform/log/debugLog';
-import { groupsRepository } from './groupsRepositoryInstance';
+import type { GroupsRepository } from './GroupsRepository';
 import { PinnedGroupMessage } from './PinnedGroupMessage';
 import { pinnedMessagesOf } from './pinnedMessagesOf';
 import { replyMsg } from './GroupsRepository';
@@ -32,6 +32,7 @@ function textContentOf(message: SdkMessage, extra: MessageExtra | null): string 
  */
 export async function pinBubbleMessage(
   media: MediaReads,
+  groups: Pick<GroupsRepository, 'createPin'>,
   session: SessionController,
   groupId: string,
   message: SdkMessage,
@@ -56,7 +57,7 @@ export async function pinBubbleMessage(
     if (bytes === null || bytes.length === 0) return pinPictureFailedText;
     request = multipartForm(fields, { key: 'imageFile', bytes, type: 'image/jpeg', name: `pin_${message.messageUId}.jpg` });
   }
-  return submitPin(session, groupId, request);
+  return submitPin(session, groups, groupId, request);
 }
 
 /**
@@ -66,11 +67,12 @@ export async function pinBubbleMessage(
  */
 export async function submitPin(
   session: SessionController,
+  groups: Pick<GroupsRepository, 'createPin'>,
   groupId: string,
   request: Record<string, string> | FormData,
   imageUrl = '',
 ): Promise<string> {
-  const result = await groupsRepository().createPin(request);
+  const result = await groups.createPin(request);
   if (!result.isOk) return result.failure.message || pinFailedText;
   const { status, data: body } = result.value;
   if (status !== 200 && status !== 201) return pinFailedText;

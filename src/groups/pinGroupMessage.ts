@@ -4,6 +4,7 @@ import { pinEventText } from '../im/isSystemEventMessage';
 import { messageExtraOf } from '../im/messageExtraOf';
 import { isImageLikeMessage } from '../media/mediaLikeTests';
 import { OutgoingMessageKind } from '../im/OutgoingMessageKind';
+import type { GroupsRepository } from './GroupsRepository';
 import type { SessionController } from '../im/SessionController';
 import { sendMessage } from '../im/sendMessage';
 import { fetchDecryptedMedia } from '../media/fetchDecryptedMedia';
@@ -27,6 +28,7 @@ function baseNameOf(path: string): string {
  */
 export async function pinGroupMessage(
   media: MediaReads,
+  groups: Pick<GroupsRepository, 'createPin'>,
   session: SessionController,
   conversation: ConversationItem,
   message: SdkMessage,
@@ -59,7 +61,7 @@ export async function pinGroupMessage(
     });
     if (isEncrypt !== 1) imageUrl = remote;
   }
-  const error = await submitPin(session, conversation.id, request, imageUrl);
+  const error = await submitPin(session, groups, conversation.id, request, imageUrl);
   if (error !== '') return error;
   const myNickname = session.profile.snapshot.userNickname;
   void sendMessage(session, {

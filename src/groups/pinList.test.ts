@@ -5,7 +5,9 @@ import { startStandInServer, type StandInServer } from '../../server/StandInServ
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { appKeyValue } from '../core/storage/appStorage';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { groupsRepository } from './groupsRepositoryInstance';
+import { GroupsRepository } from './GroupsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 const pin = (fields: Partial<GroupPin>): GroupPin => ({
   ptId: 1,
@@ -39,7 +41,7 @@ describe('a group’s pin list', () => {
       { ...pin({ ptId: 3 }), ptContent: 42 },
     ] as unknown as GroupPin[];
     groupPinsOf(server.control.state).set('20001', [pin({ ptId: 4, ptContent: '第一条' }), ...bad, pin({ ptId: 1 })]);
-    const result = await groupsRepository().fetchPinnedMessages('20001');
+    const result = await new GroupsRepository(new ApiClient(sharedHttpClient())).fetchPinnedMessages('20001');
     setDebugLogSink(restore);
     expect(result.isOk ? result.value?.map((p) => [p.ptId, p.ptContent]) : result.failure.message).toEqual([
       [4, '第一条'],

@@ -6,10 +6,14 @@ import { appKeyValue } from '../core/storage/appStorage';
 import type { SessionController } from '../im/SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { updateGroupNotification } from './updateGroupNotification';
+import { GroupsRepository } from './GroupsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 describe("a group's own notification switch on the server", () => {
   let server: StandInServer;
   let session: SessionController;
+  const groups = new GroupsRepository(new ApiClient(sharedHttpClient()));
 
   beforeAll(async () => {
     server = await startStandInServer();
@@ -23,15 +27,17 @@ describe("a group's own notification switch on the server", () => {
   });
 
   it('turns a member’s notifications of the group off and on, answering the server’s text', async () => {
-    expect(await updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).toBe('已关闭群消息通知');
+    expect(await updateGroupNotification(session, groups, '20001', 0, 'group', { skipMirror: true })).toBe('已关闭群消息通知');
     expect(groupSelfNotificationsOf(server.control.state).get('10001:20001')).toBe(0);
-    expect(await updateGroupNotification(session, '20001', 1, 'group', { skipMirror: true })).toBe('已开启群消息通知');
+    expect(await updateGroupNotification(session, groups, '20001', 1, 'group', { skipMirror: true })).toBe('已开启群消息通知');
     expect(groupSelfNotificationsOf(server.control.state).get('10001:20001')).toBe(1);
   });
 
   it('fails with the refusal of a group the user is not in', async () => {
     appKeyValue().set('token', server.control.openSession('10004').token);
-    await expect(updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow('您已不在该群组中');
+    await expect(updateGroupNotification(session, groups, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow(
+      '您已不在该群组中',
+    );
   });
 
   it.each([
@@ -39,7 +45,7 @@ describe("a group's own notification switch on the server", () => {
     ['status 1 without a text', 200, { status: 1 }, ''],
   ])('succeeds on %s', async (_n, status, body, text) => {
     server.control.injectFault({ path: '/group/self-group-notification-update', status, body, times: 1 });
-    expect(await updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).toBe(text);
+    expect(await updateGroupNotification(session, groups, '20001', 0, 'group', { skipMirror: true })).toBe(text);
   });
 
   it.each([
@@ -48,6 +54,6 @@ describe("a group's own notification switch on the server", () => {
     ['a refusal without a text', 200, '通知更新失败'],
   ])('fails on %s with its text', async (_n, status, text) => {
     server.control.injectFault({ path: '/group/self-group-notification-update', status, body: {}, times: 2 });
-    await expect(updateGroupNotification(session, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow(text);
+    await expect(updateGroupNotification(session, groups, '20001', 0, 'group', { skipMirror: true })).rejects.toThrow(text);
   });
 });

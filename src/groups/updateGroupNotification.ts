@@ -7,17 +7,20 @@ import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
-import { groupsRepository } from './groupsRepositoryInstance';
-import { replyMsg } from './GroupsRepository';
+import { replyMsg, type GroupsRepository } from './GroupsRepository';
 
 /**
  * The server half: the user's own notifications of a group on (1) or off (0).
  * Answers the reply's "msg"; throws the text to show when the request fails.
  */
-export async function postGroupSelfNotification(groupId: string, notification: 1 | 0): Promise<string> {
+export async function postGroupSelfNotification(
+  groups: Pick<GroupsRepository, 'updateSelfNotification'>,
+  groupId: string,
+  notification: 1 | 0,
+): Promise<string> {
   let result: Result<ApiReply>;
   try {
-    result = await groupsRepository().updateSelfNotification(groupId, notification);
+    result = await groups.updateSelfNotification(groupId, notification);
   } catch (error) {
     debugLog(`postGroupSelfNotification failed: ${String(error)}`);
     throw new FailureException('通知更新失败');
@@ -39,13 +42,27 @@ export async function postGroupSelfNotification(groupId: string, notification: 1
  */
 export async function updateGroupNotification(
   session: Pick<SessionController, 'conversationList'>,
+  groups: Pick<GroupsRepository, 'updateSelfNotification'>,
   groupId: string,
   notification: 1 | 0,
   type: SdkConversationType,
   { skipMirror = false }: { skipMirror?: boolean } = {},
 ): Promise<string> {
-  const msg = await postGroupSelfNotification(groupId, notification);
+  const msg = await postGroupSelfNotification(groups, groupId, notification);
   if (!skipMirror)
     await session.conversationList.setConversationMuted(type, groupId, notification === 0, { mirrorToServer: false });
   return msg;
+}
+
+/** A group muted here: the group's own notification switch on the server follows, without mirroring back. */
+export async function mirrorGroupMute(
+  groups: Pick<GroupsRepository, 'updateSelfNotification'>,
+  groupId: string,
+  muted: boolean,
+): Promise<void> {
+  try {
+    await postGroupSelfNotification(groups, groupId, muted ? 0 : 1);
+  } catch (error) {
+    debugLog(`updateGroupNotification failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

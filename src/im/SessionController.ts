@@ -24,6 +24,11 @@ import { SpeechToTextBook } from './SpeechToTextBook';
 import { EntityStore } from './EntityStore';
 import { cachedFriendIn } from './cachedFriendIn';
 import { RecalledTextBook } from './RecalledTextBook';
+import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
+import { ApiClient } from '../core/http/ApiClient';
+import { ChatRepository } from './ChatRepository';
+import { environmentMediaTranscoder } from '../platform/media/environmentMediaTranscoder';
+import { CommandHandlerTable } from './CommandHandlerTable';
 
 /** The features' parts a session calls without knowing them, given once when it is made. */
 export interface SessionWiring {
@@ -33,6 +38,10 @@ export interface SessionWiring {
   readonly onMessageRemoved: (removal: MessageRemoval) => void;
   /** The key of the page on top of the app's page stack. */
   readonly topPageKey?: () => number | undefined;
+  /** Makes the thumbnails of sent pictures and videos; the environment's own when not given. */
+  readonly mediaTranscoder?: MediaTranscoder;
+  /** The chat REST calls of sending (checks, logs, important reminders); over the shared HTTP client when not given. */
+  readonly chatRepository?: ChatRepository;
 }
 
 /** An open group is marked as seen on the server at most this often. */
@@ -88,11 +97,18 @@ export class SessionController implements ImSession {
   /** Told of each message deleted or recalled here and each recalled by its sender, after the engine confirmed it. */
   readonly onMessageRemoved: (removal: MessageRemoval) => void;
 
+  /** The features' handlers of the server's commands, filled at start-up. */
+  readonly commandHandlers = new CommandHandlerTable();
+
   /** The IM engine's one holder, created with the controller. */
   readonly gateway = new ImEngineGateway();
 
   private readonly list: ConversationListPort | undefined;
   private readonly topPageKey: () => number | undefined;
+  /** Makes the thumbnails of sent pictures and videos. */
+  readonly mediaTranscoder: MediaTranscoder;
+  /** The chat REST calls of sending: checks, the sent-message log, important reminders. */
+  readonly chatRepository: ChatRepository;
 
   private friends: FriendsPort | undefined;
   /** The pending friend requests to the signed-in user, in decimal; empty before the first count. */
@@ -117,6 +133,8 @@ export class SessionController implements ImSession {
     this.onIncomingCallRecordMessage = wiring?.onIncomingCallRecordMessage ?? (() => {});
     this.onMessageRemoved = wiring?.onMessageRemoved ?? (() => {});
     this.topPageKey = wiring?.topPageKey ?? (() => undefined);
+    this.mediaTranscoder = wiring?.mediaTranscoder ?? environmentMediaTranscoder();
+    this.chatRepository = wiring?.chatRepository ?? new ChatRepository(new ApiClient(sharedHttpClient()));
   }
 
   /** The signed-in user's conversation list, published as `conversationList.conversations`. */

@@ -1,17 +1,23 @@
 import type { Store } from '../core/store/Store';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
-import { chatRepository } from './chatRepositoryInstance';
+import type { ChatRepository } from './ChatRepository';
 
 /**
  * Asks the server whether the user may send into a conversation: "" when
  * allowed, else the server's refusal. Fails open: an unreachable or
  * unreadable server never blocks a send.
  */
-export async function chatCheck(blockNotice: Store<string>, typeCode: string, targetId: string, notify = true): Promise<string> {
+export async function chatCheck(
+  chat: Pick<ChatRepository, 'checkStatus'>,
+  blockNotice: Store<string>,
+  typeCode: string,
+  targetId: string,
+  notify = true,
+): Promise<string> {
   try {
     if (notify) blockNotice.set('');
-    const result = await chatRepository().checkStatus(typeCode, targetId);
+    const result = await chat.checkStatus(typeCode, targetId);
     if (!result.isOk) {
       debugLog(`Chat Check Error: ${result.failure.message}`);
       return '';

@@ -14,7 +14,7 @@ function command(name: string, data: Data, fields: Partial<SdkMessage> = {}): Sd
   );
 }
 
-describe('the command handler registry', () => {
+describe('the command handler table of a session', () => {
   let session: SessionController;
   const logs: string[] = [];
   let previousSink: (line: string) => void;
@@ -27,8 +27,8 @@ describe('the command handler registry', () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     installTestEnv();
     session = new SessionController();
-    registerCommandHandler('vsStart', record);
-    registerCommandHandler('GroupPinTopMsgDelete', record);
+    registerCommandHandler(session.commandHandlers, 'vsStart', record);
+    registerCommandHandler(session.commandHandlers, 'GroupPinTopMsgDelete', record);
   });
   afterAll(() => setDebugLogSink(previousSink));
 
@@ -83,10 +83,12 @@ describe('the command handler registry', () => {
 
   it('registering the same handler again changes nothing; another handler, or one for a command of the IM layer, is refused', async () => {
     handed.length = 0;
-    registerCommandHandler('vsStart', record);
-    expect(() => registerCommandHandler('vsStart', () => {})).toThrow('command "vsStart" already has a handler');
+    registerCommandHandler(session.commandHandlers, 'vsStart', record);
+    expect(() => registerCommandHandler(session.commandHandlers, 'vsStart', () => {})).toThrow(
+      'command "vsStart" already has a handler',
+    );
     // @ts-expect-error -- the commands the IM layer acts on itself are no feature's to register
-    expect(() => registerCommandHandler('GroupNoticeUpdate', record)).toThrow(
+    expect(() => registerCommandHandler(session.commandHandlers, 'GroupNoticeUpdate', record)).toThrow(
       'command "GroupNoticeUpdate" is handled by the IM layer',
     );
     await dispatchCommand(session, 'vsStart', {}, command('vsStart', {}), false);
@@ -95,7 +97,7 @@ describe('the command handler registry', () => {
 
   it('the dispatch settles once the handler has', async () => {
     let finish: () => void = () => {};
-    registerCommandHandler('vsEnd', () => new Promise<void>((resolve) => (finish = resolve)));
+    registerCommandHandler(session.commandHandlers, 'vsEnd', () => new Promise<void>((resolve) => (finish = resolve)));
     let settled = false;
     const running = dispatchCommand(session, 'vsEnd', {}, command('vsEnd', {}), false).then(() => (settled = true));
     await Promise.resolve();

@@ -11,12 +11,15 @@ import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
+import type { NotificationSettings } from '../settings/NotificationSettings';
 import { ConversationType } from '../core/models/ConversationType';
 import { appKeyValue } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { VsEvents } from '../events/VsEvents';
 import { fetchPinnedGroupMessages } from '../groups/fetchPinnedGroupMessages';
+import { GroupsRepository } from '../groups/GroupsRepository';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { PinnedGroupMessage } from '../groups/PinnedGroupMessage';
 import { pinnedMessagesOf } from '../groups/pinnedMessagesOf';
 import { momentsUnreadOf } from '../moments/momentsUnreadOf';
@@ -24,10 +27,8 @@ import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxSto
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import type { ShownNotification } from '../platform/notifications/LocalNotifications';
 import { TeenFeature } from '../youth_mode/TeenFeature';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { dispatchCommand } from './commandDispatch';
 import { HomeCoordinator } from '../core/navigation/HomeCoordinator';
 import { AppNavigator } from '../core/navigation/AppNavigator';
@@ -38,7 +39,6 @@ import { appNotificationChannels, defaultNotificationIcon, notificationChannelGr
 import type { SessionController } from './SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { sdkMessage } from './testing/imFixtures';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 
 const appNavigator = new AppNavigator();
@@ -49,11 +49,6 @@ const me = '20103';
 const team = '30001';
 
 const youth = { restricted: false, groupCommerce: true };
-// Only the two questions the handlers ask of youth mode are answered here.
-setTeenModeController({
-  isRestricted: () => youth.restricted,
-  isTeenFeatureAllowed: (f: TeenFeature) => f !== TeenFeature.groupCommerce || youth.groupCommerce,
-} as unknown as TeenModeController);
 
 type Data = Record<string, unknown>;
 type AppOffer = Omit<Extract<NotificationOffer, { kind: 'app' }>, 'kind'>;
@@ -69,6 +64,7 @@ describe('the command handlers against the stand-in', () => {
   let bed: ImTestBed;
   let session: SessionController;
   let center: ChannelRegistry;
+  let notificationSettings: NotificationSettings;
   const offers: NotificationOffer[] = [];
   const logs: string[] = [];
   const snackbars: string[] = [];
@@ -91,16 +87,32 @@ describe('the command handlers against the stand-in', () => {
   beforeAll(async () => {
     previousSink = setDebugLogSink((line) => logs.push(line));
     bed = await startImTestBed();
-    await installNodeApp(bed.server, { timeoutMs: 2000 });
+    const app = await installNodeApp(bed.server, { timeoutMs: 2000 });
+    notificationSettings = app.notificationSettings;
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
     kitSnackbars.subscribe(() => {
       const shown = kitSnackbars.getSnapshot().current;
       if (shown) snackbars.push(shown.text);
     });
-    session = wiredSession(undefined, viewKitFeedback, {
-      navigator: appNavigator,
-      homeCoordinator: new HomeCoordinator(appNavigator),
-    });
+    session = wiredSession(
+      undefined,
+      viewKitFeedback,
+      { navigator: appNavigator, homeCoordinator: new HomeCoordinator(appNavigator) },
+      {
+        // Only the two questions the handlers ask of youth mode are answered here.
+        teenModeController: {
+          isTeenFeatureAllowed: (f: TeenFeature) => f !== TeenFeature.groupCommerce || youth.groupCommerce,
+        },
+        notificationInputs: {
+          ...app.notificationInputs,
+          youthModeRestricts: () => youth.restricted,
+          // Each case draws into a component of its own.
+          get center() {
+            return center;
+          },
+        },
+      },
+    );
     session.profile.update({ userId: me });
     session.installNotificationGate((offer) => offers.push(offer));
     const opened = bed.server.control.openSession(me, 'phone-cmd');
@@ -520,7 +532,7 @@ describe('the command handlers against the stand-in', () => {
       session.openChat.update({ targetId: team });
       bed.server.control.injectFault({ path: '/group/pin-top-msg/list', delayMs: 200, times: 1 });
       const before = bed.server.control.hits.length;
-      const loading = fetchPinnedGroupMessages(session, team);
+      const loading = fetchPinnedGroupMessages(session, new GroupsRepository(new ApiClient(sharedHttpClient())), team);
       await until(() => bed.server.control.hits.slice(before).some((h) => h.path === '/group/pin-top-msg/list'));
       session.openChat.update({ targetId: '30002' });
       expect(await loading).toBe(true);
@@ -650,7 +662,7 @@ describe('the command handlers against the stand-in', () => {
     ])(
       'when the notification of a %s command cannot be shown, the dispatcher logs the failure and a repeat may show it',
       async (name, data) => {
-        vi.spyOn(localNotifications(), 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
+        vi.spyOn(center, 'createNotification').mockRejectedValueOnce(new Error('通知服务不可用'));
         await dispatch(name, data);
         await until(() => logs.some((l) => l.startsWith(`[CMD][mobile] ${name} failed: Error: 通知服务不可用\n`)));
         await dispatch(name, data);
@@ -671,7 +683,7 @@ describe('the command handlers against the stand-in', () => {
           'notif_quiet_end_min',
         ])
           appKeyValue().remove(key);
-        await notificationSettings().load();
+        await notificationSettings.load();
         session.conversationList.conversations.set(
           session.conversationList.conversations.state.filter((r) => r.id !== gateGroup),
         );
@@ -691,7 +703,7 @@ describe('the command handlers against the stand-in', () => {
         appKeyValue().set('notif_quiet_enabled', quiet);
         appKeyValue().set('notif_quiet_start_min', 22 * 60);
         appKeyValue().set('notif_quiet_end_min', 8 * 60);
-        await notificationSettings().load();
+        await notificationSettings.load();
         const row = conversationItem({
           kind: ConversationType.group,
           id: gateGroup,

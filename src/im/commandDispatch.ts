@@ -6,6 +6,7 @@ import { chatCheck } from './chatCheck';
 import { insertLocalCustomMessage } from './insertLocalTip';
 import { commandDataText } from './previewTexts';
 import type { SessionController } from './SessionController';
+import type { CommandHandlerTable } from './CommandHandlerTable';
 
 /** The command names of the server's events acted on here; a wire contract, case-sensitive. */
 export const notificationTypeNames = [
@@ -86,8 +87,11 @@ export function offerAppNotification(
   session.notificationGate({ kind: 'app', title, body, type, targetId, sdkType });
 }
 
-function refreshRestrictionIfOpen(session: Pick<SessionController, 'chatBlockNotice' | 'openChat'>, group: CommandGroup): void {
-  if (group.isOpen) void chatCheck(session.chatBlockNotice, 'GROUP', session.openChat.snapshot.targetId);
+function refreshRestrictionIfOpen(
+  session: Pick<SessionController, 'chatBlockNotice' | 'chatRepository' | 'openChat'>,
+  group: CommandGroup,
+): void {
+  if (group.isOpen) void chatCheck(session.chatRepository, session.chatBlockNotice, 'GROUP', session.openChat.snapshot.targetId);
 }
 
 /** What a command handler is handed: the command as the system account sent it, and the group its data names. */
@@ -120,21 +124,19 @@ export type CommandHandler<N extends HandledCommandName> = (
 
 type AnyCommandHandler = (session: SessionController, command: Command<string>) => void | Promise<void>;
 
-const handlers = new Map<string, AnyCommandHandler>();
-
 /**
- * Makes `handler` the one that runs the command `name`. A command has one
- * handler: registering the same one again changes nothing, another one is
- * refused, so two features never both act on one command; the commands acted
- * on here take none.
+ * Makes `handler` the one that runs the command `name` in the session's
+ * table. A command has one handler: registering the same one again changes
+ * nothing, another one is refused, so two features never both act on one
+ * command; the commands acted on here take none.
  */
-export function registerCommandHandler<N extends HandledCommandName>(name: N, handler: CommandHandler<N>): void {
+export function registerCommandHandler<N extends HandledCommandName>(
+  table: CommandHandlerTable,
+  name: N,
+  handler: CommandHandler<N>,
+): void {
   if (notificationTypeByName(name) !== null) throw new Error(`command "${name}" is handled by the IM layer`);
-  const held = handlers.get(name);
-  if (held === (handler as unknown)) return;
-  if (held !== undefined) throw new Error(`command "${name}" already has a handler`);
-  // The dispatch hands a handler only the commands of its own name.
-  handlers.set(name, handler as AnyCommandHandler);
+  table.add(name, handler);
 }
 
 /**
@@ -150,7 +152,8 @@ export async function dispatchCommand(
   message: SdkMessage,
   offline: boolean,
 ): Promise<void> {
-  const handler = handlers.get(name);
+  // The table holds only handlers registered above, and a handler is handed only the commands of its own name.
+  const handler = session.commandHandlers.handlerOf(name) as AnyCommandHandler | undefined;
   if (handler !== undefined) {
     await handler(session, { name, data, message, sentTime: message.sentTime ?? 0, offline, group: groupOf(session, data) });
     return;

@@ -8,6 +8,9 @@ import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { importantMessageHook, registerImportantMsg, type ImportantSendState } from './importantMessageHook';
 import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { ChatRepository } from './ChatRepository';
 
 // 球队群 (30001): owner 20101, administrator 20102, member 20103.
 const group = '30001';
@@ -15,6 +18,7 @@ const admin = '20102';
 const member = '20103';
 
 describe('the important-message hook after a group send', () => {
+  const chat = new ChatRepository(new ApiClient(sharedHttpClient()));
   let server: StandInServer;
   let logs: string[];
   let toasts: Array<{ kind: string; text: string }>;
@@ -69,6 +73,7 @@ describe('the important-message hook after a group send', () => {
 
   it('registers an important message without its mentions, and tells the sender when unread members are reminded', async () => {
     await importantMessageHook(
+      chat,
       'UID-1',
       sent({ markImportant: true, mentionsAll: true, mentionedIds: ['20101', '20103'] }),
       viewKitFeedback,
@@ -95,7 +100,7 @@ describe('the important-message hook after a group send', () => {
     ['everyone', { mentionsAll: true }, { isMentionedAll: true, mentionedUserIds: [] }],
     ['two members', { mentionedIds: ['20101', '20103'] }, { isMentionedAll: false, mentionedUserIds: ['20101', '20103'] }],
   ])('registers a message that mentions %s with its mentions and no toast', async (_name, overrides, expected) => {
-    await importantMessageHook('UID-2', sent(overrides), viewKitFeedback);
+    await importantMessageHook(chat, 'UID-2', sent(overrides), viewKitFeedback);
     expect(registered()).toEqual([expect.objectContaining(expected)]);
     expect(toasts).toEqual([]);
   });
@@ -116,7 +121,7 @@ describe('the important-message hook after a group send', () => {
       '[important] skipped — no messageUId on the acked message',
     ],
   ])('registers nothing for %s', async (_name, uid, overrides, line) => {
-    await importantMessageHook(uid, sent(overrides), viewKitFeedback);
+    await importantMessageHook(chat, uid, sent(overrides), viewKitFeedback);
     expect(registered()).toEqual([]);
     expect(toasts).toEqual([]);
     expect(logs.filter((l) => l.startsWith('[important]'))).toEqual(line === null ? [] : [line]);
@@ -124,13 +129,13 @@ describe('the important-message hook after a group send', () => {
 
   it('sends the first 100 characters of the text, with its br tags as line breaks', async () => {
     const text = '第一行<br/>' + '长'.repeat(120) + '😀';
-    await importantMessageHook('UID-4', sent({ markImportant: true, plainText: text }), viewKitFeedback);
+    await importantMessageHook(chat, 'UID-4', sent({ markImportant: true, plainText: text }), viewKitFeedback);
     expect(registered()[0]!.msgPreview).toBe('第一行\n' + '长'.repeat(96));
   });
 
   it('shows the server’s refusal when the server does not take the sender for an administrator', async () => {
     signInAs(member);
-    await importantMessageHook('UID-5', sent({ markImportant: true }), viewKitFeedback);
+    await importantMessageHook(chat, 'UID-5', sent({ markImportant: true }), viewKitFeedback);
     expect(registered()).toEqual([]);
     expect(toasts).toEqual([{ kind: 'error', text: '仅群主或管理员可发送重要消息' }]);
     expect(logs).toContain(
@@ -140,8 +145,8 @@ describe('the important-message hook after a group send', () => {
 
   it('keeps a refused mention registration to the log when toasts are off or the message is not important', async () => {
     signInAs(member);
-    await importantMessageHook('UID-6', sent({ mentionsAll: true }), viewKitFeedback);
-    await importantMessageHook('UID-7', sent({ markImportant: true, showErrors: false }), viewKitFeedback);
+    await importantMessageHook(chat, 'UID-6', sent({ mentionsAll: true }), viewKitFeedback);
+    await importantMessageHook(chat, 'UID-7', sent({ markImportant: true, showErrors: false }), viewKitFeedback);
     expect(toasts).toEqual([]);
     expect(logs.filter((l) => l.startsWith('[important] register FAILED'))).toHaveLength(2);
   });
@@ -150,7 +155,7 @@ describe('the important-message hook after a group send', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-01T21:50:00+08:00'));
     server.control.injectFault({ path: '/chat/important-msg', status: 200, body: { status: 1, msg: 'success', data: null } });
-    await importantMessageHook('UID-8', sent({ markImportant: true }), viewKitFeedback);
+    await importantMessageHook(chat, 'UID-8', sent({ markImportant: true }), viewKitFeedback);
     expect(toasts).toEqual([{ kind: 'success', text: '已登记重要提醒 · 22:05 提醒未读成员' }]);
     expect(logs).toContain('[important] registered UID-8 — remindAt=null (isMentionedAll=false, mentioned=0)');
   });
@@ -166,7 +171,7 @@ describe('the important-message hook after a group send', () => {
       status: 200,
       body: { status: 1, msg: 'success', data: { remindAt } },
     });
-    expect(await registerImportantMsg(group, false, [], '', 'UID-9')).toEqual({ error: '', remindAt: expected });
+    expect(await registerImportantMsg(chat, group, false, [], '', 'UID-9')).toEqual({ error: '', remindAt: expected });
   });
 
   it.each<[string, () => void, string]>([
@@ -178,13 +183,13 @@ describe('the important-message hook after a group send', () => {
     ],
   ])('answers "%s" with its failure text', async (_name, arm, text) => {
     arm();
-    expect(await registerImportantMsg(group, false, [], 'x', 'UID-10')).toEqual({ error: text, remindAt: null });
+    expect(await registerImportantMsg(chat, group, false, [], 'x', 'UID-10')).toEqual({ error: text, remindAt: null });
   });
 
   it('asks nothing of the server without a group or a UID', async () => {
     const before = server.control.hits.length;
-    expect(await registerImportantMsg('', true, [], 'x', 'UID-11')).toEqual({ error: '无法登记重要提醒', remindAt: null });
-    expect(await registerImportantMsg(group, true, [], 'x', '')).toEqual({ error: '无法登记重要提醒', remindAt: null });
+    expect(await registerImportantMsg(chat, '', true, [], 'x', 'UID-11')).toEqual({ error: '无法登记重要提醒', remindAt: null });
+    expect(await registerImportantMsg(chat, group, true, [], 'x', '')).toEqual({ error: '无法登记重要提醒', remindAt: null });
     expect(server.control.hits.length).toBe(before);
   });
 });

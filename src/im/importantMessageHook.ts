@@ -1,7 +1,7 @@
 import type { Feedback } from '../core/feedback/Feedback';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { debugLog } from '../platform/log/debugLog';
-import { chatRepository } from './chatRepositoryInstance';
+import type { ChatRepository } from './ChatRepository';
 import { registerImportantFailedText as registerFailedText } from './ChatRepository';
 
 export interface ImportantSendState {
@@ -33,6 +33,7 @@ const defaultReminderDelayMs = 900_000;
  * Resolves when the registration has been answered; callers do not wait.
  */
 export async function importantMessageHook(
+  chat: Pick<ChatRepository, 'registerImportant'>,
   messageUId: string,
   state: ImportantSendState,
   feedback: Pick<Feedback, 'showError' | 'showSuccess'>,
@@ -50,6 +51,7 @@ export async function importantMessageHook(
   if (!flagged) return;
   // An important message reminds everyone who has not read it, so its mentions are not sent.
   await registerImportantAfterAck(
+    chat,
     state.targetId,
     state.markImportant ? false : state.mentionsAll,
     state.markImportant ? [] : state.mentionedIds,
@@ -61,6 +63,7 @@ export async function importantMessageHook(
 }
 
 export async function registerImportantAfterAck(
+  chat: Pick<ChatRepository, 'registerImportant'>,
   groupId: string,
   isMentionedAll: boolean,
   mentionedUserIds: readonly string[],
@@ -71,7 +74,7 @@ export async function registerImportantAfterAck(
 ): Promise<void> {
   // Counted in code points, so a cut never splits a character outside the BMP.
   const preview = Array.from(normalizeLineBreaks(text)).slice(0, previewLength).join('');
-  const { error, remindAt } = await registerImportantMsg(groupId, isMentionedAll, mentionedUserIds, preview, messageUId);
+  const { error, remindAt } = await registerImportantMsg(chat, groupId, isMentionedAll, mentionedUserIds, preview, messageUId);
   const mentions = `(isMentionedAll=${isMentionedAll}, mentioned=${mentionedUserIds.length})`;
   if (error !== '') debugLog(`[important] register FAILED for ${messageUId} — ${error} ${mentions}`);
   else
@@ -89,6 +92,7 @@ export async function registerImportantAfterAck(
 
 /** POST "/chat/important-msg"; never throws. */
 export async function registerImportantMsg(
+  chat: Pick<ChatRepository, 'registerImportant'>,
   groupId: string,
   isMentionedAll: boolean,
   mentionedUserIds: readonly string[],
@@ -101,7 +105,7 @@ export async function registerImportantMsg(
     if (preview !== '') body.msgPreview = preview;
     if (isMentionedAll) body.isMentionedAll = true;
     else if (mentionedUserIds.length > 0) body.mentionedUserIds = [...mentionedUserIds];
-    const result = await chatRepository().registerImportant(body);
+    const result = await chat.registerImportant(body);
     if (!result.isOk) {
       // A reply with an HTTP error status gets this operation's own text; transport failures keep the client's.
       const status = result.failure.status;

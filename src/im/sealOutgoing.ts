@@ -8,6 +8,7 @@ import { MessageExtra } from './MessageExtra';
 import { sealText, type SealedText } from './sealText';
 import { sendEndsWith, type SendStep } from './SendStep';
 import { sendThumbnail } from './sendThumbnail';
+import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
 import { isMediaKind, outgoingKindLabel } from './OutgoingMessageKind';
 
 /** A draft with its content sealed under the content key (when one is configured) and the extra it travels with. */
@@ -28,7 +29,11 @@ const thumbnailKinds = new Set(['image', 'gif', 'video']);
  * order, then the extra that carries the sealed caption or thumbnail. With a
  * key configured a file that cannot be sealed ends the send.
  */
-export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | null): Promise<SendStep<SealedOutgoing>> {
+export async function sealOutgoing(
+  draft: OutgoingDraft,
+  cipher: CryptoHelper | null,
+  transcoder: MediaTranscoder,
+): Promise<SendStep<SealedOutgoing>> {
   const { kind, file } = draft;
   let encryptedCopy: string | null = null;
   let plainSize: number | null = null;
@@ -44,7 +49,7 @@ export async function sealOutgoing(draft: OutgoingDraft, cipher: CryptoHelper | 
   const text = sealText(draft.text, cipher);
   let msgOriginal = draft.hasCaption ? '' : text.sent;
   if (file !== null && thumbnailKinds.has(kind) && appFiles().exists(file)) {
-    const thumbnail = await sendThumbnail(kind, file, cipher);
+    const thumbnail = await sendThumbnail(kind, file, cipher, transcoder);
     if (thumbnail !== null) msgOriginal = thumbnail;
   }
   const extra = new MessageExtra({

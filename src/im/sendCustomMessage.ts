@@ -45,7 +45,13 @@ export async function sendCustomMessage(session: SessionController, request: Cus
   const isGroup = isGroupConversation(request.type);
   const channel = sdkType === 'ultraGroup' ? 'IMDefault' : null;
 
-  const refusal = await chatCheck(session.chatBlockNotice, conversationServerCode(request.type), request.targetId, false);
+  const refusal = await chatCheck(
+    session.chatRepository,
+    session.chatBlockNotice,
+    conversationServerCode(request.type),
+    request.targetId,
+    false,
+  );
   if (refusal !== '') return refusal;
 
   const helper = await createCryptoHelper(messageVersion);

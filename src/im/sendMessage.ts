@@ -26,10 +26,18 @@ export interface SendMessageOptions {
 }
 
 /** A custom tip goes only where the chat check lets it; a mute does not stop the app's own tips, any other refusal does. */
-async function customRefusal(session: Pick<SessionController, 'chatBlockNotice'>, sealed: SealedOutgoing): Promise<string> {
+async function customRefusal(
+  session: Pick<SessionController, 'chatBlockNotice' | 'chatRepository'>,
+  sealed: SealedOutgoing,
+): Promise<string> {
   const { draft } = sealed;
   if (draft.kind !== 'custom') return '';
-  const refusal = await chatCheck(session.chatBlockNotice, conversationServerCode(draft.type), draft.targetId);
+  const refusal = await chatCheck(
+    session.chatRepository,
+    session.chatBlockNotice,
+    conversationServerCode(draft.type),
+    draft.targetId,
+  );
   return refusal !== '' && !refusal.includes('禁言') ? refusal : '';
 }
 
@@ -79,7 +87,7 @@ async function runStages(
   timeoutMs: number,
 ): Promise<void> {
   const draft = composeOutgoing(request, currentSenderIdentity(session.profile.snapshot));
-  const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion));
+  const sealing = await sealOutgoing(draft, await createCryptoHelper(messageVersion), session.mediaTranscoder);
   if (!sealing.ok) return settleUnsent(completer, null, sealing.text, sealing.toast, session.feedback);
   const sealed = sealing.value;
   const refusal = await customRefusal(session, sealed);

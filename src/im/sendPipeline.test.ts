@@ -7,7 +7,7 @@ import { GroupMember } from '../core/models/GroupMember';
 import { appFiles, appKeyValue, appPreferences, installAppStorage } from '../core/storage/appStorage';
 import { kitSnackbars } from '../core/ui/layers/kitLayers';
 import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
-import { installMediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import { environmentMediaTranscoder } from '../platform/media/environmentMediaTranscoder';
 import { forwardedExtraFrom } from './forwardedExtraFrom';
 import { currentSenderIdentity } from './currentSenderIdentity';
 import { forwardedMediaKind, sendForwardedMediaCopy } from './sendForwardedMediaCopy';
@@ -39,6 +39,13 @@ import { viewKitFeedback } from '../app/feedback/viewKitFeedback';
 const me = '20103';
 const peerId = '20101';
 
+// The transcoder the session makes its thumbnails with; a case swaps in its own.
+let thumbnails: MediaTranscoder = environmentMediaTranscoder();
+const sessionTranscoder: MediaTranscoder = {
+  compressImageToJpeg: (bytes, options) => thumbnails.compressImageToJpeg(bytes, options),
+  videoFrameJpeg: (bytes, options) => thumbnails.videoFrameJpeg(bytes, options),
+};
+
 describe('sending messages through the stand-in', () => {
   let bed: ImTestBed;
   let session: SessionController;
@@ -50,7 +57,7 @@ describe('sending messages through the stand-in', () => {
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     cipher = new CryptoHelper();
     cipher.setKey(bed.server.control.settings.contentKeyText);
-    session = wiredSession(undefined, viewKitFeedback);
+    session = wiredSession(() => ({ mediaTranscoder: sessionTranscoder }), viewKitFeedback);
     session.profile.update({ userId: me });
     session.profile.update({ userNickname: '老王' });
     const opened = bed.server.control.openSession(me, 'phone-test');
@@ -167,7 +174,7 @@ describe('sending messages through the stand-in', () => {
       content: { type: 'text', text: '' },
     } as SdkMessage;
     const entry = { kind: OutgoingMessageKind.custom, targetId: peerId, targetName: '阿明', isMassSend: false, message };
-    expect(await chatUpdateMsg({ ...entry, content: plainSealedText('😀'.repeat(1500)) })).toBe(true);
+    expect(await chatUpdateMsg(session.chatRepository, { ...entry, content: plainSealedText('😀'.repeat(1500)) })).toBe(true);
     expect(chatLogOf(bed.server.control.state)[before]!.body.msgContent).toBe('😀'.repeat(1000));
   });
 
@@ -317,13 +324,15 @@ describe('sending messages through the stand-in', () => {
   ])(
     'asks the chat check about a %s conversation by its kind, so a group the user left refuses',
     async (type, targetId, refusal) => {
-      expect(await chatCheck(session.chatBlockNotice, conversationServerCode(type), targetId, false)).toBe(refusal);
+      expect(
+        await chatCheck(session.chatRepository, session.chatBlockNotice, conversationServerCode(type), targetId, false),
+      ).toBe(refusal);
     },
   );
 
   it('lets the chat check fail open when the server cannot be read', async () => {
     bed.server.control.injectFault({ path: '/chat/check-status', status: 500 });
-    expect(await chatCheck(session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
+    expect(await chatCheck(session.chatRepository, session.chatBlockNotice, 'GROUP', '30002', false)).toBe('');
     bed.server.control.clearFaults();
   });
 
@@ -521,7 +530,7 @@ describe('sending messages through the stand-in', () => {
   describe('within the time limit', () => {
     afterEach(() => {
       vi.useRealTimers();
-      installMediaTranscoder(null);
+      thumbnails = environmentMediaTranscoder();
     });
 
     it('sends a picture without its thumbnail when the thumbnail cannot be made within 10 s', async () => {
@@ -534,7 +543,7 @@ describe('sending messages through the stand-in', () => {
           }),
         videoFrameJpeg: () => Promise.resolve(null),
       };
-      installMediaTranscoder(stalled);
+      thumbnails = stalled;
       const path = await writeInput('slow.png', new Uint8Array([1, 2, 3]));
       const from = peer.events.length;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

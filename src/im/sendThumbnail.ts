@@ -1,6 +1,6 @@
 import { appFiles } from '../core/storage/appStorage';
 import { debugLog } from '../platform/log/debugLog';
-import { mediaTranscoder } from '../platform/media/mediaTranscoderInstance';
+import type { MediaTranscoder } from '../platform/media/MediaTranscoder';
 import { bytesToBase64 } from './base64';
 import type { CryptoHelper } from './CryptoHelper';
 import { encryptTextOrKeep } from './encryptTextOrKeep';
@@ -26,10 +26,10 @@ export async function sendThumbnail(
   kind: OutgoingMessageKind,
   file: string,
   cipher: CryptoHelper | null,
+  transcoder: MediaTranscoder,
 ): Promise<string | null> {
   try {
     const bytes = await appFiles().readFile(file);
-    const transcoder = mediaTranscoder();
     const jpeg = await withinThumbnailTime(
       kind === 'video'
         ? transcoder.videoFrameJpeg(bytes, { maxWidth: 200, maxHeight: 200, timeMs: 0, quality: 25 })

@@ -2,7 +2,7 @@ import { isPlainObject } from '../core/result/textForm';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { replyLogText } from '../core/result/replyLogText';
 import { debugLog } from '../platform/log/debugLog';
-import { chatRepository } from './chatRepositoryInstance';
+import type { ChatRepository } from './ChatRepository';
 import { CryptoHelper } from './CryptoHelper';
 import { isMediaKind, outgoingKindLabel, type OutgoingMessageKind } from './OutgoingMessageKind';
 import type { SealedText } from './sealText';
@@ -127,7 +127,7 @@ function readStatus(body: unknown): boolean {
  * Reports a successful send to the server's sent-message log. Nothing waits
  * for it and nothing retries: answers whether the server stored the entry.
  */
-export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean> {
+export async function chatUpdateMsg(chat: Pick<ChatRepository, 'storeSentLog'>, entry: SentMessageLogEntry): Promise<boolean> {
   const { kind, message } = entry;
   try {
     const body: Record<string, unknown> = {
@@ -145,7 +145,7 @@ export async function chatUpdateMsg(entry: SentMessageLogEntry): Promise<boolean
       const media = sentMediaOf(message);
       if (media !== null) body.media = media;
     }
-    const result = await chatRepository().storeSentLog(body);
+    const result = await chat.storeSentLog(body);
     if (!result.isOk) {
       debugLog(`chatUpdateMsg ${outgoingKindLabel(kind)}: ${result.failure.message}`);
       return false;

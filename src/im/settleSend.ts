@@ -74,8 +74,9 @@ export function settleMessageSent(
     return;
   }
   appendIfOpen(session.openChat, message, targetId, sdkType);
-  void chatUpdateMsg({ ...settlement.log, targetId, message });
-  if (settlement.important !== null) void importantMessageHook(message.messageUId, settlement.important, session.feedback);
+  void chatUpdateMsg(session.chatRepository, { ...settlement.log, targetId, message });
+  if (settlement.important !== null)
+    void importantMessageHook(session.chatRepository, message.messageUId, settlement.important, session.feedback);
   refreshConversationRow(session.conversationList, message.targetId, message.conversationType);
   settlement.completer.complete('');
 }
@@ -161,7 +162,7 @@ export async function settleMediaSent(
     };
     replaceRow(session, index, updated);
   }
-  void chatUpdateMsg({ ...settlement.log, targetId, message });
+  void chatUpdateMsg(session.chatRepository, { ...settlement.log, targetId, message });
   refreshConversationRow(session.conversationList, targetId, sdkType);
   settlement.completer.complete('');
 }

@@ -6,7 +6,7 @@ import { appKeyValue } from '../core/storage/appStorage';
 import { currentUserId, reminderKey } from '../core/storage/userKeys';
 import { reminderNotificationChannel } from '../im/notificationChannels';
 import { debugLog } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
+import type { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { encryptFlagPreview } from './encryptFlagPreview';
 import { messageReminderFromJson, sameReminderContent } from './flagRowsFromJson';
 import { createMsgReminder, deleteMsgReminder } from './messageReminderRequests';
@@ -100,10 +100,10 @@ export class MessageReminderService {
   }
 
   /** Writes the reminder channel again before a reminder shows, in case the user changed or deleted it. */
-  static async ensureChannel(): Promise<void> {
+  static async ensureChannel(center: Pick<NotificationCenter, 'setChannel'>): Promise<void> {
     if (MessageReminderService.channelReady) return;
     try {
-      await localNotifications().setChannel(reminderNotificationChannel());
+      await center.setChannel(reminderNotificationChannel());
       MessageReminderService.channelReady = true;
     } catch (error) {
       debugLog(`MessageReminderService.ensureChannel failed: ${String(error)}`);

@@ -14,6 +14,9 @@ import { sdkMessage } from '../im/testing/imFixtures';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { forgetRemovedMessage } from './forgetRemovedMessage';
+import { ApiClient } from '../core/http/ApiClient';
+import { sharedHttpClient } from '../core/http/sharedHttpClient';
+import { ChatRepository } from '../im/ChatRepository';
 
 // 球队群 (30001): administrator 20102.
 const group = '30001';
@@ -69,7 +72,7 @@ describe('a removed message forgotten by the message tools', () => {
       { messageUId: uid, conversationType: 'group', targetId: group },
     );
 
-    forgetRemovedMessage({ message, removedHere });
+    forgetRemovedMessage(new ChatRepository(new ApiClient(sharedHttpClient())), { message, removedHere });
 
     await untilAsync(async () => (await appBoxes().messageStars.get(key)) === undefined);
     if (removedHere) await until(() => registrationsOf(uid).length === 0);

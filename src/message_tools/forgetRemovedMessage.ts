@@ -1,3 +1,4 @@
+import type { ChatRepository } from '../im/ChatRepository';
 import type { MessageRemoval } from '../im/MessageRemoval';
 import { debugLog } from '../platform/log/debugLog';
 import type { SdkMessage } from '../platform/im/SdkTypes';
@@ -5,10 +6,10 @@ import { deleteImportantMsg } from './deleteImportantMsg';
 import { onMessageRemovedFlags } from './onMessageRemovedFlags';
 
 /** A removed group message leaves the server's important reminders; a failure is only logged. */
-function cancelImportantOfRemoved(message: SdkMessage): void {
+function cancelImportantOfRemoved(chat: Pick<ChatRepository, 'deleteImportant'>, message: SdkMessage): void {
   const groupLike = message.conversationType === 'group' || message.conversationType === 'ultraGroup';
   if (!groupLike || message.targetId === '' || message.messageUId === '') return;
-  void deleteImportantMsg(message.targetId, message.messageUId).then((error) => {
+  void deleteImportantMsg(chat, message.targetId, message.messageUId).then((error) => {
     if (error !== '') debugLog(`cancelImportantMsg failed: ${error}`);
   });
 }
@@ -18,11 +19,14 @@ function cancelImportantOfRemoved(message: SdkMessage): void {
  * removed here also leaves the group's important reminders, and its server
  * reminder goes even when this device does not hold it.
  */
-export function forgetRemovedMessage({ message, removedHere }: MessageRemoval): void {
+export function forgetRemovedMessage(
+  chat: Pick<ChatRepository, 'deleteImportant'>,
+  { message, removedHere }: MessageRemoval,
+): void {
   if (!removedHere) {
     onMessageRemovedFlags(message.messageUId);
     return;
   }
-  cancelImportantOfRemoved(message);
+  cancelImportantOfRemoved(chat, message);
   onMessageRemovedFlags(message.messageUId, { force: true });
 }

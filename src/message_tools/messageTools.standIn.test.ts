@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageToolsOf } from '../../server/routes/messageToolRoutes';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
-import { installNodeApp } from '../../tests/support/nodeAppHarness';
+import { installNodeApp, type NodeApp } from '../../tests/support/nodeAppHarness';
 import { initializeNodeGateway, until, untilAsync } from '../../tests/support/nodeImSession';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
@@ -19,9 +19,6 @@ import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { MessageReminderService } from './MessageReminderService';
 import { MessageStarService } from './MessageStarService';
 import { MessageTodoService } from './MessageTodoService';
@@ -29,7 +26,6 @@ import { messageToolsRepository } from './messageToolsRepositoryInstance';
 import { runMessageToolSyncs } from './runMessageToolSyncs';
 
 // Only the one question the reminder handler asks of youth mode is answered here.
-setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController);
 
 const yefan = '10001';
 const lin = '10002';
@@ -63,12 +59,15 @@ describe('stars, to-dos and reminders against the stand-in', () => {
     chatName: name,
   });
 
+  let app: NodeApp;
   beforeAll(async () => {
     restoreSink = setDebugLogSink((line) => logs.push(line));
     server = await startStandInServer();
-    await installNodeApp(server, { timeoutMs: 2000 });
+    app = await installNodeApp(server, { timeoutMs: 2000 });
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-    await localNotifications().initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
+    await app.notificationInputs.center.initialize(defaultNotificationIcon, appNotificationChannels(), [
+      notificationChannelGroup,
+    ]);
   }, 20_000);
   afterAll(async () => {
     setDebugLogSink(restoreSink);
@@ -292,7 +291,7 @@ describe('stars, to-dos and reminders against the stand-in', () => {
   describe('a reminder the server fires', () => {
     beforeAll(async () => {
       signInAs(lin);
-      session = wiredSession();
+      session = wiredSession(undefined, undefined, undefined, { notificationInputs: app.notificationInputs });
       session.profile.update({ userId: lin });
       appKeyValue().set('imtoken', server.control.openSession(lin, 'phone-tools').imToken);
       await initializeNodeGateway(session, server, { requestTimeoutMs: 3000 });
@@ -306,15 +305,12 @@ describe('stars, to-dos and reminders against the stand-in', () => {
 
     // Earlier cases moved the service clock ahead of this process's: times are set by the service's.
     const serviceNow = () => Math.max(Date.now(), server.control.im.now());
-    const reminderShown = () =>
-      localNotifications()
-        .shown()
-        .find((n) => n.content.id === 60001);
+    const reminderShown = () => app.notificationInputs.center.shown().find((n) => n.content.id === 60001);
 
     it('shows one notification from two deliveries and lists the row under 已提醒', async () => {
       signInAs(lin);
       const text = textsWith(lin, yefan).at(-1)!;
-      const created = vi.spyOn(localNotifications(), 'createNotification');
+      const created = vi.spyOn(app.notificationInputs.center, 'createNotification');
       const remindAt = serviceNow() + 60_000;
       expect(await MessageReminderService.create({ ...flag(text.uid, yefan), remindAt })).toBe('');
       expect(server.control.im.advanceClock(61_000)).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { ConversationType, imConversationTypeOf } from '../core/models/ConversationType';
-import { notificationSettings } from '../settings/notificationSettingsInstance';
+import type { NotificationInputs } from '../notifications/NotificationInputs';
 import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import { notificationStateOf } from '../notifications/NotificationBuilderState';
@@ -8,7 +8,6 @@ import { isQuietTime } from '../notifications/shouldNotify';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { QuietHours } from '../settings/NotificationSettings';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 
@@ -49,8 +48,13 @@ function groupChatOnTop(session: SessionController, groupId: string): boolean {
 }
 
 /** The "importantReminder" command: a group message marked important or mentioning the user is still unread. */
-export async function onImportantReminderCommand(session: SessionController, data: Data, sentTime: number): Promise<void> {
-  if (teenModeRestricts()) return;
+export async function onImportantReminderCommand(
+  session: SessionController,
+  inputs: NotificationInputs,
+  data: Data,
+  sentTime: number,
+): Promise<void> {
+  if (teenModeRestricts(inputs)) return;
   const uid = firstText(data, ['imMsgId', 'im_msg_id', 'imMsgUId', 'msg_uid', 'messageUId']);
   const groupId = firstText(data, ['groupId', 'group_id', 'target_id', 'targetId']);
   const groupType = firstText(data, ['groupType', 'target_type', 'targetType']);
@@ -68,7 +72,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
     debugLog(`[CMD] stale importantReminder ${key} — suppressed`);
     return;
   }
-  const switches = groupSwitches();
+  const switches = groupSwitches(inputs);
   if (!switches.allMessages && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — gated by 通知设置`);
     return;
@@ -83,7 +87,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
   // The gate's rule for important messages: a muted group or quiet hours hold the reminder back
   // unless the important-messages switch lets important messages through.
   const muted = await isConversationBlocked(session, groupId, imConversationTypeOf(kind));
-  const quiet = isQuietTime(QuietHours.fromSettings(notificationSettings()), new Date(notificationStateOf(session).now()));
+  const quiet = isQuietTime(QuietHours.fromSettings(inputs.settings()), new Date(notificationStateOf(session).now()));
   if ((muted || quiet) && !switches.importantMessages) {
     debugLog(`[CMD] importantReminder ${key} — held back (muted=${String(muted)} quiet=${String(quiet)})`);
     return;
@@ -96,7 +100,7 @@ export async function onImportantReminderCommand(session: SessionController, dat
   const preview = normalizeLineBreaks(previewTextOfText(previewText));
   const body = preview !== '' ? preview : mention ? '群内有人@你，尚未查看' : '群内有一条重要消息尚未查看';
   try {
-    const shown = await localNotifications().createNotification({
+    const shown = await inputs.center.createNotification({
       id: importantReminderNotificationId,
       channelKey: messageNotificationChannelKey,
       title,

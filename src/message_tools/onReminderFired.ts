@@ -4,10 +4,10 @@ import { normalizeLineBreaks } from '../core/ui/format/normalizeLineBreaks';
 import { defaultNotificationIcon, reminderNotificationChannelKey } from '../im/notificationChannels';
 import { firedReminderNotificationId } from '../notifications/notificationIds';
 import { teenModeRestricts } from '../notifications/notificationGateInputs';
+import type { NotificationInputs } from '../notifications/NotificationInputs';
 import { commandDataText, previewTextOfText } from '../im/previewTexts';
 import type { SessionController } from '../im/SessionController';
 import { debugLog } from '../platform/log/debugLog';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { lookupPeerDisplay } from './lookupPeerDisplay';
 import type { MessageReminder } from '../core/boxes/records/MessageReminder';
 import { MessageReminderService } from './MessageReminderService';
@@ -25,10 +25,11 @@ function integerOrZero(text: string): number {
 /** The "msgReminder" command: a reminder the user set on a message is due. */
 export async function onReminderFired(
   session: Pick<SessionController, 'conversationList' | 'lookupCachedFriend'>,
+  inputs: Pick<NotificationInputs, 'youthModeRestricts' | 'center'>,
   data: Record<string, unknown>,
   sentTime: number,
 ): Promise<void> {
-  if (teenModeRestricts()) return;
+  if (teenModeRestricts(inputs)) return;
   const uid = commandDataText(data, 'im_msg_id');
   const targetId = commandDataText(data, 'target_id');
   const targetType = commandDataText(data, 'target_type');
@@ -64,9 +65,9 @@ export async function onReminderFired(
   const body = row && row.senderName !== '' ? `${row.senderName}: ${preview}` : preview;
   const messageTime =
     row && (row.msgTimestamp ?? 0) >= 1 ? (row.msgTimestamp ?? 0) : integerOrZero(commandDataText(data, 'im_msg_timestamp'));
-  await MessageReminderService.ensureChannel();
+  await MessageReminderService.ensureChannel(inputs.center);
   try {
-    const shown = await localNotifications().createNotification({
+    const shown = await inputs.center.createNotification({
       id: firedReminderNotificationId,
       channelKey: reminderNotificationChannelKey,
       title: name !== '' ? `稍后提醒 · ${name}` : '稍后提醒',

@@ -1,16 +1,12 @@
 import type { SessionController } from '../im/SessionController';
 import type { MomentsRepository } from './MomentsRepository';
-import { momentsRepository } from './momentsRepositoryInstance';
 import { momentsUnreadOf } from './momentsUnreadOf';
 
 /**
  * Reads the unread moment notifications into the session's count; throws with
  * the user-facing text and leaves the count as it was when the read fails.
  */
-export async function refreshMomentUnreadCount(
-  session: SessionController,
-  repository: MomentsRepository = momentsRepository(),
-): Promise<number> {
+export async function refreshMomentUnreadCount(session: SessionController, repository: MomentsRepository): Promise<number> {
   const result = await repository.fetchUnreadNotificationCount();
   if (!result.isOk) throw new Error(result.failure.message);
   momentsUnreadOf(session).set(String(result.value));

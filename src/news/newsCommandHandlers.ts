@@ -2,6 +2,7 @@ import { conversationItem } from '../core/models/ConversationItem';
 import { ConversationType } from '../core/models/ConversationType';
 import { newsNotificationsOff, saveNewsConversations } from '../conversations/conversationCaches';
 import { registerCommandHandler, type Command } from '../im/commandDispatch';
+import type { CommandHandlerTable } from '../im/CommandHandlerTable';
 import type { SessionController } from '../im/SessionController';
 import { News } from './News';
 import { newsTypeForId, newsTypeLabel } from './NewsType';
@@ -48,6 +49,6 @@ function onGlobalNews(
   if (!offline) session.notificationGate({ kind: 'news', label, title: news.title, newsType: news.newsType });
 }
 
-export function registerNewsCommandHandlers(): void {
-  registerCommandHandler('globalNews', onGlobalNews);
+export function registerNewsCommandHandlers(table: CommandHandlerTable): void {
+  registerCommandHandler(table, 'globalNews', onGlobalNews);
 }

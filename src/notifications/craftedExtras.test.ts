@@ -7,15 +7,11 @@ import { buildFriendsRepository } from '../app/globals/buildFriendsRepository';
 import type { SdkConversationType, SdkMessageContent } from '../platform/im/SdkTypes';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { endSignedInSession, installNodeAppWithBoxes, signedInSession } from '../im/testing/signedInSession';
 import { notificationStateOf } from './NotificationBuilderState';
 import { offerNotification } from './startSessionNotifications';
-
-setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction is read here
 
 const me = '20103';
 const owner = '20101';
@@ -59,9 +55,9 @@ describe('notifications of messages with crafted extras, through the stand-in', 
   beforeAll(async () => {
     previousSink = setDebugLogSink(() => {});
     bed = await startImTestBed();
-    await installNodeAppWithBoxes(bed);
+    const app = await installNodeAppWithBoxes(bed);
     session = await signedInSession(bed, me);
-    session.installNotificationGate((offer) => void offerNotification(session, offer));
+    session.installNotificationGate((offer) => void offerNotification(session, { ...app.notificationInputs, center }, offer));
     // The friends list as the chats tab loads it at start: 阿明 is a friend.
     const friends = buildFriendsRepository(signedUserClient(bed.server, me).client, session);
     session.installRepositories({ friends });

@@ -1,23 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv } from '../im/testing/imFixtures';
 import { createAppNotification } from './createAppNotification';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
-import { installNotificationInputs } from './notificationInputsInstance';
+import { NotificationSettings } from '../settings/NotificationSettings';
+import type { NotificationInputs } from './NotificationInputs';
 
-setTeenModeController({ isRestricted: () => false } as unknown as TeenModeController); // only the restriction test is read here
-installNotificationInputs(appNotificationInputs);
+let inputs: NotificationInputs;
 
 describe('the app event notification', () => {
   let center: ChannelRegistry;
   beforeEach(async () => {
     installTestEnv();
     center = new ChannelRegistry();
+    inputs = appNotificationInputs(new NotificationSettings(), center, { isRestricted: () => false });
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
   });
 
@@ -27,7 +26,7 @@ describe('the app event notification', () => {
     ['group', 'group'],
     ['ultraGroup', 'ultraGroup'],
   ])('names the SDK type %s as groupType %j in its payload', async (sdkType, groupType) => {
-    await createAppNotification(wiredSession(), '叶帆', '有新的消息', 'CmdAcceptFriend', {
+    await createAppNotification(wiredSession(), inputs, '叶帆', '有新的消息', 'CmdAcceptFriend', {
       targetId: 't1',
       ...(sdkType ? { sdkType } : {}),
     });

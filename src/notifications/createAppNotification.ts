@@ -1,12 +1,11 @@
 import { QuietHours } from '../settings/NotificationSettings';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { notificationModeToString } from '../settings/NotificationMode';
 import { defaultNotificationIcon, messageNotificationChannelKey, newsNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { appEventNotificationId, newsNotificationId } from './notificationIds';
-import { notificationInputs } from './notificationInputsInstance';
+import type { NotificationInputs } from './NotificationInputs';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
@@ -14,17 +13,19 @@ import { notificationBodyText, notificationTitleText } from './notificationTexts
 import { shouldNotify } from './shouldNotify';
 import { withNotificationLock } from './withNotificationLock';
 
-const modesText = (): string => `{${[...notificationInputs().settings().groupModes].map(notificationModeToString).join(', ')}}`;
+const modesText = (inputs: NotificationInputs): string =>
+  `{${[...inputs.settings().groupModes].map(notificationModeToString).join(', ')}}`;
 
 /** Notification 12 for an app event raised by a command message; private targets are not gated. */
 export async function createAppNotification(
   session: SessionController,
+  inputs: NotificationInputs,
   rawTitle: string,
   rawBody: string,
   type: string,
   { targetId = '', sdkType }: { targetId?: string; sdkType?: SdkConversationType } = {},
 ): Promise<void> {
-  if (teenModeRestricts()) return;
+  if (teenModeRestricts(inputs)) return;
   const state = notificationStateOf(session);
   const isGroup = isGroupType(sdkType);
   const silent = isGroup && (await isConversationBlocked(session, targetId, sdkType));
@@ -36,17 +37,17 @@ export async function createAppNotification(
     );
     return;
   }
-  const settings = notificationInputs().settings();
+  const settings = inputs.settings();
   if (
     isGroup &&
-    !shouldNotify(groupSwitches(), NotificationKind.appEvent, QuietHours.fromSettings(settings), {
+    !shouldNotify(groupSwitches(inputs), NotificationKind.appEvent, QuietHours.fromSettings(settings), {
       silent,
       type,
       now: new Date(state.now()),
     })
   ) {
     debugLog(
-      `[createAppNotification] DROP gate — type=${type} modes=${modesText()} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`,
+      `[createAppNotification] DROP gate — type=${type} modes=${modesText(inputs)} quietEnabled=${settings.quietEnabled} important=${settings.importantMessages}`,
     );
     return;
   }
@@ -55,7 +56,7 @@ export async function createAppNotification(
     debugLog(
       `[createAppNotification] POST — type=${type} title.length=${title.length} body.length=${body.length} id=${appEventNotificationId}`,
     );
-    const created = await localNotifications().createNotification({
+    const created = await inputs.center.createNotification({
       id: appEventNotificationId,
       channelKey: messageNotificationChannelKey,
       title,
@@ -73,6 +74,7 @@ export async function createAppNotification(
 /** Notification 11 for a news push; only quiet time holds it back. */
 export async function createNewsNotification(
   session: SessionController,
+  inputs: NotificationInputs,
   rawTitle: string,
   rawBody: string,
   newsType: string,
@@ -80,15 +82,15 @@ export async function createNewsNotification(
   const title = notificationTitleText(rawTitle);
   const body = notificationBodyText(rawBody);
   const state = notificationStateOf(session);
-  if (teenModeRestricts()) return;
+  if (teenModeRestricts(inputs)) return;
   if (
-    !shouldNotify(groupSwitches(), NotificationKind.newsArticle, notificationInputs().settings().quietHours(), {
+    !shouldNotify(groupSwitches(inputs), NotificationKind.newsArticle, inputs.settings().quietHours(), {
       now: new Date(state.now()),
     })
   )
     return;
   await withNotificationLock(state, '[createNewsNotification]', async () => {
-    await localNotifications().createNotification({
+    await inputs.center.createNotification({
       id: newsNotificationId,
       channelKey: newsNotificationChannelKey,
       title,

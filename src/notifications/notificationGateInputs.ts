@@ -2,16 +2,16 @@ import { conversationTypeFromIm } from '../core/models/ConversationType';
 import type { SdkConversationType } from '../platform/im/SdkTypes';
 import { debugLog } from '../platform/log/debugLog';
 import type { SessionController } from '../im/SessionController';
-import { notificationInputs } from './notificationInputsInstance';
+import type { NotificationInputs } from './NotificationInputs';
 import type { GateSwitches } from './shouldNotify';
 
 /** Youth mode's restriction, as the app reads it. */
-export function teenModeRestricts(): boolean {
-  return notificationInputs().youthModeRestricts();
+export function teenModeRestricts(inputs: Pick<NotificationInputs, 'youthModeRestricts'>): boolean {
+  return inputs.youthModeRestricts();
 }
 
-export function groupSwitches(): GateSwitches {
-  const s = notificationInputs().settings();
+export function groupSwitches(inputs: Pick<NotificationInputs, 'settings'>): GateSwitches {
+  const s = inputs.settings();
   return {
     allMessages: s.groupAllMessages,
     adminOrServiceOnly: s.adminOrServiceOnly,

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
 import { ChannelRegistry } from '../platform/notifications/ChannelRegistry';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
-import type { TeenModeController } from '../youth_mode/TeenModeController';
 import { appNotificationChannels, defaultNotificationIcon, notificationChannelGroup } from '../im/notificationChannels';
 import { conversationItem, type ConversationItem } from '../core/models/ConversationItem';
 import type { SessionController } from '../im/SessionController';
@@ -10,17 +8,16 @@ import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import { showChatNotification } from './showChatNotification';
 import { notificationStateOf } from './NotificationBuilderState';
-import { setTeenModeController } from '../youth_mode/teenModeControllerInstance';
 import { appNotificationInputs } from '../app/notifications/appNotificationInputs';
-import { installNotificationInputs } from './notificationInputsInstance';
+import { NotificationSettings } from '../settings/NotificationSettings';
+import type { NotificationInputs } from './NotificationInputs';
 import { Friend } from '../core/models/Friend';
 import { FriendsRepository } from '../contacts/FriendsRepository';
 import { ApiClient } from '../core/http/ApiClient';
 import { sharedHttpClient } from '../core/http/sharedHttpClient';
 
 const teen = { restricted: false };
-setTeenModeController({ isRestricted: () => teen.restricted } as unknown as TeenModeController); // only the restriction test is read here
-installNotificationInputs(appNotificationInputs);
+let inputs: NotificationInputs;
 
 function message(over: Partial<SdkMessage> & { conversationType: SdkConversationType }): SdkMessage {
   const extra = JSON.stringify({
@@ -41,6 +38,7 @@ describe('the chat notification', () => {
   beforeEach(async () => {
     installTestEnv();
     center = new ChannelRegistry();
+    inputs = appNotificationInputs(new NotificationSettings(), center, { isRestricted: () => teen.restricted });
     await center.initialize(defaultNotificationIcon, appNotificationChannels(), [notificationChannelGroup]);
     session = wiredSession();
     session.profile.update({ userId: 'u1' });
@@ -50,7 +48,7 @@ describe('the chat notification', () => {
   });
 
   it('shows a group message under id 10 with the group name, an https avatar and a payload that opens the group', async () => {
-    await showChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'group' }));
     const shown = center.shown();
     expect(shown).toHaveLength(1);
     expect(shown[0]?.content).toMatchObject({
@@ -72,7 +70,7 @@ describe('the chat notification', () => {
     ['the listed row has no name yet: the extra stands in', { title: '', avatar: '' }, '群一', 'https://cdn.example.com/g.png'],
   ])('titles a group message by the group’s own record when %s', async (_n, fields, title, icon) => {
     session.conversationList.conversations.set([conversationItem({ id: 'g1', type: 'group', ...fields })]);
-    await showChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'group' }));
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { chatName: title } });
     expect(center.shown()[0]?.content.largeIcon).toBe(icon);
   });
@@ -107,7 +105,7 @@ describe('the chat notification', () => {
     ['the message has no extra', () => {}, { conversationType: 'group', extra: null }],
   ])('shows nothing when %s', async (_n, arrange, over) => {
     arrange();
-    await showChatNotification(session, message(over));
+    await showChatNotification(session, inputs, message(over));
     expect(center.shown()).toHaveLength(0);
   });
 
@@ -118,7 +116,7 @@ describe('the chat notification', () => {
   ])('%s', async (_n, messageType, openChat, count) => {
     session.openChat.update({ targetId: openChat });
     session.openChat.update({ type: 'private' });
-    await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2', messageType }));
+    await showChatNotification(session, inputs, message({ conversationType: 'private', targetId: 'u2', messageType }));
     expect(center.shown()).toHaveLength(count);
     session.openChat.update({ targetId: '' });
   });
@@ -147,6 +145,7 @@ describe('the chat notification', () => {
     const extra = JSON.stringify({ sender_id: extraSender, sender_name: '小明', sender_avatar: 'http://cdn.example.com/u.png' });
     await showChatNotification(
       session,
+      inputs,
       message({ conversationType: 'private', targetId: 'p1', senderUserId: 'p1', direction: 'receive', extra }),
     );
     expect(center.shown()[0]?.content).toMatchObject({ title, payload: { targetId: 'p1', chatName: title } });
@@ -154,17 +153,17 @@ describe('the chat notification', () => {
   });
 
   it('throttles one group to a notification per 2 s but never a private chat', async () => {
-    await showChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'group' }));
     await center.cancel(10);
     clock += 1500;
-    await showChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'group' }));
     expect(center.shown()).toHaveLength(0);
     clock += 1000;
-    await showChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'group' }));
     expect(center.shown()).toHaveLength(1);
     await center.cancel(10);
-    await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
-    await showChatNotification(session, message({ conversationType: 'private', targetId: 'u2' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'private', targetId: 'u2' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'private', targetId: 'u2' }));
     expect(center.shown()[0]?.content.title).toBe('u2');
   });
 
@@ -172,12 +171,13 @@ describe('the chat notification', () => {
     'draws only the first and the newest of %i private messages offered while one is being drawn, with one waiter',
     async (count) => {
       vi.useFakeTimers();
-      const created = vi.spyOn(localNotifications(), 'createNotification');
+      const created = vi.spyOn(center, 'createNotification');
       try {
         const texts = Array.from({ length: count }, (_, i) => `第${i + 1}条`);
         const runs = texts.map((text) =>
           showChatNotification(
             session,
+            inputs,
             message({ conversationType: 'private', targetId: 'u2', content: { type: 'text', text } }),
           ),
         );
@@ -196,7 +196,7 @@ describe('the chat notification', () => {
   it('a tap hands the payload to the listener and removes the notification', async () => {
     const taps: unknown[] = [];
     center.setListeners({ onActionReceivedMethod: (a) => void taps.push(a.payload?.targetId) });
-    await showChatNotification(session, message({ conversationType: 'group' }));
+    await showChatNotification(session, inputs, message({ conversationType: 'group' }));
     expect(await center.tap(10)).toBe(true);
     expect(taps).toEqual(['g1']);
     expect(center.shown()).toHaveLength(0);

@@ -2,7 +2,6 @@ import { QuietHours } from '../settings/NotificationSettings';
 import { conversationTypeFromIm } from '../core/models/ConversationType';
 import { friendDisplayName } from '../core/models/Friend';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
-import { localNotifications } from '../platform/notifications/localNotificationsInstance';
 import { debugLog } from '../platform/log/debugLog';
 import { messageDigest } from '../im/messageDigest';
 import type { MessageExtra } from '../im/MessageExtra';
@@ -10,7 +9,8 @@ import { messageExtraOf } from '../im/messageExtraOf';
 import { defaultNotificationIcon, messageNotificationChannelKey } from '../im/notificationChannels';
 import type { SessionController } from '../im/SessionController';
 import { chatNotificationId } from './notificationIds';
-import { notificationInputs } from './notificationInputsInstance';
+import type { NotificationInputs } from './NotificationInputs';
+import type { NotificationCenter } from '../platform/notifications/NotificationCenter';
 import { groupSwitches, isConversationBlocked, teenModeRestricts } from './notificationGateInputs';
 import { isGroupType, notificationStateOf, type ChatNotificationOffer } from './NotificationBuilderState';
 import { NotificationKind } from './NotificationKind';
@@ -109,6 +109,7 @@ function knownPeerIdentity(session: Pick<SessionController, 'conversationList'>,
  */
 export async function postChatNotification(
   session: SessionController,
+  center: NotificationCenter,
   rawTitle: string,
   rawBody: () => string,
   rawAvatar: string,
@@ -127,15 +128,15 @@ export async function postChatNotification(
   await withNotificationLock(state, '[createChatNotification]', async () => {
     const drawn = state.waitingChatNotification ?? offer;
     state.waitingChatNotification = null;
-    await drawChatNotification(drawn);
+    await drawChatNotification(center, drawn);
   });
 }
 
-function drawChatNotification(offer: ChatNotificationOffer): Promise<unknown> {
+function drawChatNotification(center: NotificationCenter, offer: ChatNotificationOffer): Promise<unknown> {
   const title = notificationTitleText(offer.rawTitle);
   const body = notificationBodyText(offer.rawBody());
   const avatar = notificationIconUrl(offer.rawAvatar);
-  return localNotifications().createNotification({
+  return center.createNotification({
     id: chatNotificationId,
     channelKey: messageNotificationChannelKey,
     title,
@@ -159,9 +160,13 @@ function drawChatNotification(offer: ChatNotificationOffer): Promise<unknown> {
  * The chat notification of a received message, after the gate. Never fails:
  * the receive pipeline must not stop for a notification.
  */
-export async function showChatNotification(session: SessionController, message: SdkMessage): Promise<void> {
+export async function showChatNotification(
+  session: SessionController,
+  inputs: NotificationInputs,
+  message: SdkMessage,
+): Promise<void> {
   try {
-    if (teenModeRestricts()) return;
+    if (teenModeRestricts(inputs)) return;
     if (message.senderUserId !== '' && message.senderUserId === session.userId) return;
     const state = notificationStateOf(session);
     const type = message.conversationType;
@@ -173,12 +178,12 @@ export async function showChatNotification(session: SessionController, message: 
       ? knownGroupIdentity(session, message.targetId, type)
       : knownPeerIdentity(session, message.senderUserId);
     if (await isConversationBlocked(session, message.targetId, type)) return;
-    const settings = notificationInputs().settings();
+    const settings = inputs.settings();
     if (!isGroup && !settings.privateAllMessages) return;
     if (isSilentCustomMessage(message, isGroup)) return;
     if (isGroup) {
       if (
-        !shouldNotify(groupSwitches(), NotificationKind.chatEntry, QuietHours.fromSettings(settings), {
+        !shouldNotify(groupSwitches(inputs), NotificationKind.chatEntry, QuietHours.fromSettings(settings), {
           now: new Date(state.now()),
         })
       )
@@ -196,7 +201,15 @@ export async function showChatNotification(session: SessionController, message: 
       : received
         ? receivedSenderIdentity(session, known, message)
         : { name: extra.geterName, avatar: extra.geterAvatar };
-    await postChatNotification(session, shown.name, () => messageDigest(message), shown.avatar, message.targetId, type);
+    await postChatNotification(
+      session,
+      inputs.center,
+      shown.name,
+      () => messageDigest(message),
+      shown.avatar,
+      message.targetId,
+      type,
+    );
   } catch (error) {
     debugLog(`Error _showNotification: ${String(error)}`);
   }

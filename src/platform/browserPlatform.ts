@@ -6,6 +6,7 @@ import type { VirtualFileSystem } from './files/VirtualFileSystem';
 import { createBrowserKeyValueStore, createBrowserPreferences } from './kv/browserKeyValueStores';
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { LocalNotifications } from './notifications/LocalNotifications';
+import type { NotificationCenter } from './notifications/NotificationCenter';
 import type { CallEngine, CallEngineSettings } from './call/CallEngine';
 import { oneCallEngine } from './call/oneCallEngine';
 import type { ImEngine } from './im/ImEngine';
@@ -17,7 +18,8 @@ export interface StartupPlatform {
   preferences: KeyValueStore;
   files: VirtualFileSystem;
   boxes: RecordBoxStore;
-  notifications: LocalNotifications;
+  /** The platform's notification component, which the services hand to every part that shows one. */
+  notifications: NotificationCenter & LocalNotifications;
   obtainImEngine(): ImEngine | Promise<ImEngine>;
   /** The process's call engine over the IM engine's connection; a repeat answers the same one. */
   createCallEngine(settings: CallEngineSettings): Promise<CallEngine>;

@@ -7,7 +7,6 @@ import { MemoryKeyValuePersistence } from '../platform/kv/MemoryKeyValuePersiste
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../platform/kv/memoryKeyValueStores';
 import { AppearanceSettings } from './AppearanceSettings';
 import { NotificationSettings } from './NotificationSettings';
-import { notificationSettings } from './notificationSettingsInstance';
 
 let files: VirtualFileSystem;
 let backing: MemoryKeyValuePersistence;
@@ -84,11 +83,5 @@ describe('notification settings for their readers', () => {
     await new NotificationSettings().load();
     await startApp();
     expect(store.has('notif_important_group_ids')).toBe(false);
-  });
-});
-
-describe('global settings objects', () => {
-  it('are one instance for the whole app', () => {
-    expect(notificationSettings()).toBe(notificationSettings());
   });
 });

@@ -21,7 +21,7 @@ import { platformMediaDecryptor } from '../../src/platform/crypto/platformMediaD
 import { anchorFileDownloads } from '../../src/platform/files/anchorFileDownloads';
 import { scaledPictureUrl } from '../../src/platform/media/scaledPictureUrl';
 import { fetchMediaGetter } from '../../src/platform/media/fetchMediaGetter';
-import { mediaTranscoder } from '../../src/platform/media/mediaTranscoderInstance';
+import { environmentMediaTranscoder } from '../../src/platform/media/environmentMediaTranscoder';
 import { openSqlDatabases } from '../../src/platform/sqlite/openSqlDatabases';
 import type { ReceivedMediaPage } from './receivedMediaTypes';
 
@@ -35,7 +35,7 @@ const sqlDatabase = openSqlDatabases();
 const media = {
   mediaGetter: fetchMediaGetter,
   mediaDecryptor: platformMediaDecryptor(),
-  mediaTranscoder: mediaTranscoder(),
+  mediaTranscoder: environmentMediaTranscoder(),
   fileDownloads: anchorFileDownloads,
   previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => fetchMediaGetter }),
 };

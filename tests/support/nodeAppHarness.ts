@@ -1,19 +1,21 @@
 import { Agent } from 'node:https';
 import { installFeatureRepositories } from '../../src/app/globals/installFeatureRepositories';
 import { appNotificationInputs } from '../../src/app/notifications/appNotificationInputs';
-import { registerCommandHandlers } from '../../src/app/globals/registerCommandHandlers';
 import { registerGroupEventCounters } from '../../src/events/registerGroupEventCounters';
 import { ApiClient } from '../../src/core/http/ApiClient';
 import { readEnvConfig, resetEnvConfigForTests, type EnvConfig } from '../../src/core/env/EnvConfig';
 import { resetApiHostsForTests } from '../../src/core/http/apiHosts';
 import { installApiInterceptors } from '../../src/core/http/apiInterceptors';
 import { sharedHttpClient } from '../../src/core/http/sharedHttpClient';
-import { installAppStorage } from '../../src/core/storage/appStorage';
+import { appKeyValue, installAppStorage } from '../../src/core/storage/appStorage';
+import { NotificationSettings } from '../../src/settings/NotificationSettings';
+import { notificationSettingsBackend } from '../../src/settings/notificationSettingsApi';
 import { currentUserId } from '../../src/core/storage/userKeys';
 import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import type { KeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { createMemoryKeyValueStore, createMemoryPreferences } from '../../src/platform/kv/memoryKeyValueStores';
-import { installNotificationInputs } from '../../src/notifications/notificationInputsInstance';
+import type { NotificationInputs } from '../../src/notifications/NotificationInputs';
+import { ChannelRegistry } from '../../src/platform/notifications/ChannelRegistry';
 import type { DeploymentSettings } from '../../server/deployment';
 import { renderEnvFile, type EnvHosts } from '../../server/envFile';
 import type { StandInServer } from '../../server/StandInServer';
@@ -21,12 +23,16 @@ import type { StandInServer } from '../../server/StandInServer';
 export interface NodeApp {
   env: EnvConfig;
   keyValue: KeyValueStore;
+  /** The notification settings the notification inputs read, over the installed repositories. */
+  notificationSettings: NotificationSettings;
+  /** The notification inputs over those settings and a notification component in memory, youth mode off. */
+  notificationInputs: NotificationInputs;
 }
 
 /**
  * Sets the app up in Node against any API hosts: the ".env" rendered for them,
  * in-memory storage, the API interceptors on the shared HTTP client, and the
- * repositories, notification inputs and command handlers start-up would install over it.
+ * repositories start-up would install over it, and the notification inputs it would build.
  */
 export async function installNodeAppOnHosts(hosts: EnvHosts, settings: DeploymentSettings): Promise<NodeApp> {
   const reading = readEnvConfig(renderEnvFile(hosts, settings));
@@ -39,12 +45,20 @@ export async function installNodeAppOnHosts(hosts: EnvHosts, settings: Deploymen
   await preferences.init();
   installAppStorage({ keyValue, preferences, files: await createNodeFileSystem() });
   installApiInterceptors();
-  installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
-  installNotificationInputs(appNotificationInputs);
-  registerCommandHandlers();
+  const repositories = installFeatureRepositories(new ApiClient(sharedHttpClient()), currentUserId);
+  const notificationSettings = new NotificationSettings(
+    appKeyValue,
+    undefined,
+    notificationSettingsBackend(repositories.settings),
+  );
   // As start-up does: a sign-out empties the group event counters.
   registerGroupEventCounters();
-  return { env: reading.config, keyValue };
+  return {
+    env: reading.config,
+    keyValue,
+    notificationSettings,
+    notificationInputs: appNotificationInputs(notificationSettings, new ChannelRegistry(), { isRestricted: () => false }),
+  };
 }
 
 /**

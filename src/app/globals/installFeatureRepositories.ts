@@ -1,21 +1,15 @@
 import { AccountRepository } from '../../account/AccountRepository';
 import type { ApiClient } from '../../core/http/ApiClient';
 import { GroupsRepository, type BeforeMembersHook, type GroupPostProcessor } from '../../groups/GroupsRepository';
-import { installGroupsRepository } from '../../groups/groupsRepositoryInstance';
-import { ChatRepository } from '../../im/ChatRepository';
-import { installChatRepository } from '../../im/chatRepositoryInstance';
 import { MessageToolsRepository } from '../../message_tools/MessageToolsRepository';
 import { installMessageToolsRepository } from '../../message_tools/messageToolsRepositoryInstance';
 import { MomentsRepository } from '../../moments/MomentsRepository';
 import { RedPacketsRepository } from '../../red_packets/RedPacketsRepository';
-import { installMomentsRepository } from '../../moments/momentsRepositoryInstance';
 import { SettingsRepository } from '../../settings/SettingsRepository';
-import { installSettingsRepository } from '../../settings/settingsRepositoryInstance';
 
 export interface FeatureRepositories {
   readonly account: AccountRepository;
   readonly settings: SettingsRepository;
-  readonly chat: ChatRepository;
   readonly messageTools: MessageToolsRepository;
   readonly redPackets: RedPacketsRepository;
   readonly groups: GroupsRepository;
@@ -35,16 +29,11 @@ export function installFeatureRepositories(
   const built: FeatureRepositories = {
     account: new AccountRepository(client),
     settings: new SettingsRepository(client),
-    chat: new ChatRepository(client),
     messageTools: new MessageToolsRepository(client),
     redPackets: new RedPacketsRepository(client),
     groups: new GroupsRepository(client, groupHooks.groupPostProcessor, groupHooks.beforeMembersHook),
     moments: new MomentsRepository(client, currentUserId),
   };
-  installSettingsRepository(built.settings);
-  installChatRepository(built.chat);
   installMessageToolsRepository(built.messageTools);
-  installGroupsRepository(built.groups);
-  installMomentsRepository(built.moments);
   return built;
 }

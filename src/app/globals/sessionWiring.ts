@@ -3,7 +3,9 @@ import { ConversationListController } from '../../conversations/ConversationList
 import { openConversationRow } from '../../core/navigation/conversationNavigation';
 import type { AppServices } from '../../core/services/AppServices';
 import { currentUserId } from '../../core/storage/userKeys';
+import type { GroupsRepository } from '../../groups/GroupsRepository';
 import { touchGroupSeen } from '../../groups/touchGroupSeen';
+import { mirrorGroupMute } from '../../groups/updateGroupNotification';
 import type { SessionController, SessionWiring } from '../../im/SessionController';
 import { republishSelectionIfShowing } from '../../im/republishSelectionIfShowing';
 import { forgetRemovedMessage } from '../../message_tools/forgetRemovedMessage';
@@ -11,11 +13,13 @@ import { forgetRemovedMessage } from '../../message_tools/forgetRemovedMessage';
 /**
  * The features' parts the IM layer calls without knowing them: the session's
  * conversation list, the call history, the group touches and the message
- * tools. Start-up makes the process's session with it, and every test its own.
+ * tools. Start-up makes the process's session with it, and every test its own;
+ * `groups` answers the groups repository, which is built after the session.
  */
 export function sessionWiring(
   session: SessionController,
   navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'>,
+  groups: () => Pick<GroupsRepository, 'fetchMyMembership' | 'updateSelfNotification'>,
 ): SessionWiring & { readonly conversationList: ConversationListController } {
   const list = new ConversationListController({
     gateway: session.gateway,
@@ -28,12 +32,13 @@ export function sessionWiring(
     feedback: session.feedback,
     rowIdentityFollowed: (row) => republishSelectionIfShowing(navigation.homeCoordinator, row),
     openRow: (row) => openConversationRow(navigation, row),
+    onGroupMuteChanged: (groupId, _kind, muted) => mirrorGroupMute(groups(), groupId, muted),
   });
   return {
     conversationList: list,
-    touchGroupSeen,
+    touchGroupSeen: (groupId) => touchGroupSeen(groups(), groupId),
     onIncomingCallRecordMessage: (message) => void onIncomingCallRecordMessage(session, message),
-    onMessageRemoved: forgetRemovedMessage,
+    onMessageRemoved: (removal) => forgetRemovedMessage(session.chatRepository, removal),
     topPageKey: () => navigation.navigator.getSnapshot().pages.at(-1)?.key,
   };
 }

@@ -27,9 +27,7 @@ import type { AppServices } from '../../core/services/AppServices';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { testServices } from '../../core/testing/testServices';
 import { kitModals, kitSnackbars } from '../../core/ui/layers/kitLayers';
-import type { SessionController } from '../../im/SessionController';
-import { sessionController } from '../../im/sessionControllerInstance';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
+import { SessionController } from '../../im/SessionController';
 import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import type { ImEngine } from '../../platform/im/ImEngine';
@@ -110,13 +108,12 @@ describe('the 我 tab, 通知设置 and 关于叶帆 against the stand-in', () =
 
   beforeEach(() => {
     resetApiHostsForTests();
-    resetProcessInstancesForTests();
     server.control.clearFaults();
     youthModeStateOf(server.control.state).accounts.clear();
     notificationSettingsOf(server.control.state).clear();
     for (const a of server.control.state.accounts.values()) a.addFriendCheck = '1';
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
-    session = sessionController();
+    session = new SessionController();
     teenMode = new TeenModeController(new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)));
     settings = new NotificationSettings(appKeyValue, () => agreeingEngine, notificationSettingsBackend(settingsRepository));
     readinessPrompts = 0;

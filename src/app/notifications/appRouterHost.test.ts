@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem } from '../../core/models/ConversationItem';
 import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
-import { installSessionController, sessionController } from '../../im/sessionControllerInstance';
+import type { SessionController } from '../../im/SessionController';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { navigateReplaceAll, registerRoute } from '../../core/navigation/routes';
 import { homeShellHandles } from '../../core/navigation/homeShellHandles';
@@ -14,8 +14,8 @@ import { appRouterHost, type AppRouterCalls } from './appRouterHost';
 import { initialCallObservables } from '../../calls/CallObservables';
 import { Store } from '../../core/store/Store';
 import { testServices } from '../../core/testing/testServices';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
 import { wiredSession } from '../testing/wiredSession';
+import type { TeenModeController } from '../../youth_mode/TeenModeController';
 
 const appNavigator = new AppNavigator();
 const appCoordinator = new HomeCoordinator(appNavigator);
@@ -44,14 +44,19 @@ const noCall: AppRouterCalls = {
   rejectOrHangUp: () => Promise.resolve(),
 };
 
+// The session of each case, made fresh before it.
+let testSession: SessionController;
+
 /** The router's view of the app over this test's session, the process's navigator and home coordinator. */
 const host = () =>
   appRouterHost(
     testServices({
-      session: sessionController(),
+      session: testSession,
       homeCoordinator: appCoordinator,
       navigator: appNavigator,
       clock: { now: () => Date.now() },
+      // Youth mode off; the router asks only whether it restricts.
+      teenModeController: { isRestricted: () => false } as unknown as TeenModeController,
     }),
     noCall,
   );
@@ -59,8 +64,7 @@ const host = () =>
 describe("the router's view of the app", () => {
   beforeEach(async () => {
     installTestEnv();
-    resetProcessInstancesForTests();
-    installSessionController(wiredSession());
+    testSession = wiredSession();
     await installTestStorage('u1');
     appKeyValue().set('imtoken', 'im-token');
     homeShellHandles.homeShellActive = true;
@@ -81,7 +85,7 @@ describe("the router's view of the app", () => {
       sentTime: 0,
       keepPane: false,
     });
-    const session = sessionController();
+    const session = testSession;
     session.openChat.update({ targetId: 'g1' });
     session.openChat.update({ type: 'group' });
   };
@@ -103,7 +107,7 @@ describe("the router's view of the app", () => {
       coordinator.selectConversation({ id: 'g1', title: '群', type: 'group' });
       coordinator.showGroupInfo('', 'g1', '群');
       const shown = coordinator.selectedConversation.state;
-      const session = sessionController();
+      const session = testSession;
       session.openChat.update({ targetId: 'g1' });
       session.openChat.update({ type: 'group' });
       const router = new NotificationRouter(host());
@@ -131,7 +135,7 @@ describe("the router's view of the app", () => {
     ['', 0],
     ['99+', 0],
   ])('opens the moment notifications with the unread count %j as %i', async (text, count) => {
-    momentsUnreadOf(sessionController()).set(text);
+    momentsUnreadOf(testSession).set(text);
     await new NotificationRouter(host()).route(payloadFromNotification({ type: 'momentMention', targetId: '' }, ''));
     expect(stack()).toEqual(['home', 'momentNotifications']);
     expect(built.at(-1)).toEqual(['momentNotifications', { unreadCount: count }]);

@@ -12,7 +12,6 @@ import { newsCategoryRequestOf } from '../../moments/newsCategoryRequestOf';
 import { deepLinkMapFromUrl } from '../../notifications/NotificationPayload';
 import { type NotificationRouterHost } from '../../notifications/NotificationRouter';
 import { chatsTabIndex } from '../../core/navigation/homeTabs';
-import { appNotificationInputs } from './appNotificationInputs';
 import { resolveMessageSentTime } from '../../im/historyQueries';
 import type { CallController } from '../../calls/CallController';
 import { incomingCallNotificationId } from '../../notifications/notificationIds';
@@ -32,7 +31,10 @@ function intOrZero(text: string): number {
 const chatRouteName = 'chat';
 
 /** The services the router's view of the app reads, each when it is asked. */
-export type AppRouterServices = Pick<AppServices, 'session' | 'homeCoordinator' | 'navigator' | 'localNotifications' | 'clock'>;
+export type AppRouterServices = Pick<
+  AppServices,
+  'session' | 'homeCoordinator' | 'navigator' | 'localNotifications' | 'clock' | 'teenModeController'
+>;
 
 /** What the router asks the call controller: whether a call is busy or ringing, and the answer buttons. */
 export type AppRouterCalls = Pick<CallController, 'isBusy' | 'hasCallScreen' | 'observables' | 'accept' | 'rejectOrHangUp'>;
@@ -56,7 +58,7 @@ export function appRouterHost(app: AppRouterServices, calls: AppRouterCalls): No
     acceptCall: () => calls.accept(),
     rejectOrHangUp: () => calls.rejectOrHangUp(),
     pushIncomingCallScreen: () => pushPage('incomingCall', undefined, 2),
-    teenRestricted: appNotificationInputs.youthModeRestricts,
+    teenRestricted: () => app.teenModeController.isRestricted(),
     pushPage,
     isChatOpen: (kind, targetId) => {
       const session = app.session;

@@ -16,8 +16,9 @@ export function groupsStoreDeps(
     groupAdminRepository: repositories.groupAdmin,
     joinQuitAcceptRefuseGroup: (groupId, action, kind, groupName) =>
       joinQuitAcceptRefuseGroup(membershipDepsOf(session, repositories.groups), groupId, action, kind, groupName),
-    updateGroupNotification: (groupId, notification, type) => updateGroupNotification(session, groupId, notification, type),
-    fetchPinnedGroupMessages: (groupId) => fetchPinnedGroupMessages(session, groupId),
+    updateGroupNotification: (groupId, notification, type) =>
+      updateGroupNotification(session, repositories.groups, groupId, notification, type),
+    fetchPinnedGroupMessages: (groupId) => fetchPinnedGroupMessages(session, repositories.groups, groupId),
     entities: session.entities,
   };
 }

@@ -27,23 +27,22 @@ import type { AppServices } from '../../core/services/AppServices';
 import { friendProfilesOf } from '../../im/friendProfilesOf';
 import { groupSeenOf } from '../../im/isConversationPinned';
 import { momentsSessionOf } from '../../moments/momentsSessionOf';
-import { installSessionController } from '../../im/sessionControllerInstance';
 import { SessionController } from '../../im/SessionController';
+import { ChatRepository } from '../../im/ChatRepository';
+import type { GroupsRepository } from '../../groups/GroupsRepository';
 import { chatHistoryOf, editDraftsOf, messageChangesOf, readReceiptsOf } from '../../im/sessionOperations';
 import { PreviewCacheManager, previewCacheKey } from '../../media/PreviewCacheManager';
-import { notificationInputs } from '../../notifications/notificationInputsInstance';
+import { appNotificationInputs } from '../notifications/appNotificationInputs';
 import { NotificationRouter } from '../../notifications/NotificationRouter';
 import { appRouterHost } from '../notifications/appRouterHost';
 import { platformMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
 import { anchorFileDownloads } from '../../platform/files/anchorFileDownloads';
 import { fetchMediaGetter } from '../../platform/media/fetchMediaGetter';
-import { mediaTranscoder } from '../../platform/media/mediaTranscoderInstance';
-import { localNotifications } from '../../platform/notifications/localNotificationsInstance';
+import { environmentMediaTranscoder } from '../../platform/media/environmentMediaTranscoder';
 import { openSqlDatabases } from '../../platform/sqlite/openSqlDatabases';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
-import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { GuardianRouteRegistry } from '../../youth_mode/GuardianRouteRegistry';
 import { buildRepositories } from '../globals/buildRepositories';
+import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { sessionWiring } from '../globals/sessionWiring';
 import { FeatureStores } from '../root/FeatureStores';
 import { featureStoreNames, registerFeatureStores } from '../root/registerFeatureStores';
@@ -63,25 +62,32 @@ export function buildAppServices(
   boxes: AppBoxes,
   shown: Feedback,
   contentCards: ContentCards,
-  early: Pick<AppServices, 'appearanceSettings' | 'navigator' | 'buildServices'>,
+  early: Pick<AppServices, 'appearanceSettings' | 'navigator' | 'buildServices' | 'notificationSettings' | 'localNotifications'>,
   callViews: CallViews,
 ): AppServices {
   const { navigator } = early;
   const coordinator = new HomeCoordinator(navigator);
   let conversationList: ConversationListController | undefined;
+  const mediaTranscoder = environmentMediaTranscoder();
+  const api = new ApiClient(sharedHttpClient());
+  const chatRepository = new ChatRepository(api);
+  // The groups repository is built with the session's other repositories, after the session.
+  let groups: GroupsRepository | undefined;
+  const builtGroups = (): GroupsRepository => {
+    if (!groups) throw new Error('the groups repository was read before start-up built it');
+    return groups;
+  };
   const session = new SessionController((made) => {
-    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator });
+    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator }, builtGroups);
     conversationList = wiring.conversationList;
-    return wiring;
+    return { ...wiring, mediaTranscoder, chatRepository };
   }, shown);
   if (!conversationList) throw new Error('the session was made without its conversation list');
-  installSessionController(session);
-  const api = new ApiClient(sharedHttpClient());
   const { repositories, feature } = buildRepositories(api, session, boxes);
-  setTeenModeController(repositories.teenModeController);
+  groups = feature.groups;
   const stores = registerFeatureStores(new FeatureStores(), repositories, session);
   const clock = { now: () => Date.now() };
-  const notifications = localNotifications();
+  const notifications = early.localNotifications;
   const sqlDatabase = openSqlDatabases();
   const mediaGetter = fetchMediaGetter;
   const friendProfiles = friendProfilesOf(repositories.friends);
@@ -96,13 +102,24 @@ export function buildAppServices(
     notifications,
     views: callViews,
     sendCallRecord: callRecords.sendCallRecord,
+    settings: early.notificationSettings,
   });
   // Notification taps on calls reach the controller.
   const notificationRouter = new NotificationRouter(
-    appRouterHost({ session, homeCoordinator: coordinator, navigator, localNotifications: notifications, clock }, callController),
+    appRouterHost(
+      {
+        session,
+        homeCoordinator: coordinator,
+        navigator,
+        localNotifications: notifications,
+        clock,
+        teenModeController: repositories.teenModeController,
+      },
+      callController,
+    ),
   );
   registerChatCalls(callController);
-  return {
+  const services: AppServices = {
     clock,
     api,
     buildServices: early.buildServices,
@@ -112,13 +129,13 @@ export function buildAppServices(
     recordBoxes: boxes,
     localNotifications: notifications,
     mediaGetter,
-    mediaTranscoder: mediaTranscoder(),
+    mediaTranscoder,
     mediaDecryptor: platformMediaDecryptor(),
     fileDownloads: anchorFileDownloads,
     sqlDatabase,
 
     session,
-    chatRepository: feature.chat,
+    chatRepository,
     friendProfiles,
     chatHistory: chatHistoryOf(session),
     editDrafts: editDraftsOf(session),
@@ -128,13 +145,13 @@ export function buildAppServices(
 
     conversationList,
     previewCache: new PreviewCacheManager({ db: () => sqlDatabase(previewCacheKey), getter: () => mediaGetter }),
-    notificationInputs: notificationInputs(),
+    notificationInputs: appNotificationInputs(early.notificationSettings, notifications, repositories.teenModeController),
     notificationRouter,
     messageToolsRepository: feature.messageTools,
     conversationMedia: repositories.conversationMedia,
     accountRepository: feature.account,
     settingsRepository: feature.settings,
-    notificationSettings: notificationSettings(),
+    notificationSettings: early.notificationSettings,
     appearanceSettings: early.appearanceSettings,
     appVersion: repositories.appVersion,
     report: repositories.report,
@@ -161,4 +178,6 @@ export function buildAppServices(
     sendCallRecord: callRecords.sendCallRecord,
     resendCallRecords: callRecords.resendCallRecords,
   };
+  registerCommandHandlers(session.commandHandlers, services);
+  return services;
 }

@@ -1,7 +1,6 @@
 import { CallController } from '../../calls/CallController';
 import type { CallControllerDeps, CallScreenName, CallScreenNavigation } from '../../calls/CallControllerDeps';
 import { navigatePush, navigateReplaceTop, type RouteName } from '../../core/navigation/routes';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { envConfig } from '../../core/env/EnvConfig';
 import type { Feedback } from '../../core/feedback/Feedback';
 import { resolveUploadUrl } from '../../core/media/uploadUrls';
@@ -23,6 +22,7 @@ import { hasVibrator, vibrate } from '../../platform/media/vibrate';
 import type { NotificationCenter } from '../../platform/notifications/NotificationCenter';
 import { currentNavigatorContext, requestCallPermissions } from '../../settings/requestCallPermissions';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
+import type { NotificationSettings } from '../../settings/NotificationSettings';
 
 export interface CallControllerParts {
   readonly session: SessionController;
@@ -35,6 +35,8 @@ export interface CallControllerParts {
   readonly views: CallViews;
   /** Each ended call's record, sent into the private chat and kept in the call history. */
   readonly sendCallRecord: CallControllerDeps['sendCallRecord'];
+  /** The user's accept-calls switch. */
+  readonly settings: Pick<NotificationSettings, 'acceptVoiceVideoCalls'>;
 }
 
 /** What the calls show beyond their screens, given by the start-up that holds the views. */
@@ -89,7 +91,7 @@ export function buildCallController(parts: CallControllerParts): CallController 
     lifecycle: { subscribe: subscribeAppLifecycle, current: currentAppLifecycleState },
     resolveUploadUrl,
     screens: rootCallScreens(parts.navigator),
-    acceptsCalls: () => notificationSettings().acceptVoiceVideoCalls,
+    acceptsCalls: () => parts.settings.acceptVoiceVideoCalls,
     sendCallRecord: parts.sendCallRecord,
     log: debugLog,
     hostChannel: new BrowserCallHostChannel(

@@ -103,6 +103,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
     const controller: HomeShellController = new HomeShellController({
       registerNotificationListeners: () =>
         registerNotificationListeners(
+          services.localNotifications,
           {
             friendsRequested: ({ useCache, silent }) => friendsStore.add({ type: 'FriendsRequested', useCache, silent }),
             myGroupsRequested: ({ useCache, mineOnly }) => groupsStore.add({ type: 'MyGroupsRequested', useCache, mineOnly }),
@@ -111,7 +112,7 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
           notificationRouter,
         ),
       connectIm: async () => {
-        installNotificationConnectHook(session);
+        installNotificationConnectHook(session, services.notificationInputs);
         session.connection.installHooks({
           sessionEnded: () => void forceLogout(services, session, undefined, { calls: callController }),
         });
@@ -120,7 +121,10 @@ export function HomeShell({ updateInfo }: { updateInfo?: AppUpdateInfo | null })
         await connectIm(session);
       },
       startSessionNotifications: () =>
-        startSessionNotifications({ mounted: () => controller.isMounted, feedback: services.feedback }),
+        startSessionNotifications(services.notificationInputs, {
+          mounted: () => controller.isMounted,
+          feedback: services.feedback,
+        }),
       cancelReminderSchedules: () => cancelReminderSchedules(services.localNotifications),
       consumeLaunchNotification: () => notificationRouter.consumeLaunchNotification(),
       showCallReadinessPromptOnce: () => callController.showCallReadinessPromptOnce(),

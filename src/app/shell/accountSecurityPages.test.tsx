@@ -10,7 +10,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { InjectedFault } from '../../../server/StandInServer';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
-import { sessionController } from '../../im/sessionControllerInstance';
 import { resetApiHostsForTests } from '../../core/http/apiHosts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
@@ -41,7 +40,7 @@ import { LoginDevicesPage } from '../../account/LoginDevicesPage';
 import { login } from '../../account/signInOperations';
 import { installAppOverHttp } from '../../account/testing/installAppOverHttp';
 import { closeStandInWithDom } from '../../account/testing/standInWithDom';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
+import { SessionController } from '../../im/SessionController';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { memoryPreviewCache } from '../../media/testing/memoryPreviewCache';
 
@@ -107,10 +106,9 @@ describe('the account security pages, the logout dialog and the forced sign-out'
   afterAll(() => closeStandInWithDom(standIn));
   beforeEach(async () => {
     resetApiHostsForTests();
-    resetProcessInstancesForTests();
     server.control.clearFaults();
     for (const k of appKeyValue().keys()) appKeyValue().remove(k);
-    const session = sessionController();
+    const session = new SessionController();
     services = testServices({
       teenModeController: new TeenModeController(
         new TeenModeService(new ApiClient(sharedHttpClient()), new TeenModeCache(boxes.teenMode)),
@@ -322,9 +320,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
       server.control.state.closeSession(server.control.state.sessionByToken(token())!);
       show();
       const home = appNavigator.getSnapshot().pages[0]!.key;
-      await act(() =>
-        forceLogout(services, sessionController(), pageShownContext(appNavigator, home), { sleep: async () => {} }),
-      );
+      await act(() => forceLogout(services, services.session, pageShownContext(appNavigator, home), { sleep: async () => {} }));
       expect(appKeyValue().keys()).toEqual(['notice_news']);
       expect(dialog().getByText('登录已失效')).toBeTruthy();
       fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
@@ -338,7 +334,7 @@ describe('the account security pages, the logout dialog and the forced sign-out'
     it('shows one dialog for two triggers at once, and none when the asking page has gone', async () => {
       show();
       const home = appNavigator.getSnapshot().pages[0]!.key;
-      const session = sessionController();
+      const session = services.session;
       await act(() =>
         Promise.all([
           forceLogout(services, session, pageShownContext(appNavigator, home), { sleep: async () => {} }),

@@ -10,8 +10,6 @@ import { debugLog } from '../../platform/log/debugLog';
 import { openAppBoxes, type AppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { purgeOldCallHistory, purgeOldDrafts, purgeOldReadReceipts } from '../../core/boxes/purges';
-import { wireAppPorts } from '../globals/wireAppPorts';
-import { registerCommandHandlers } from '../globals/registerCommandHandlers';
 import { viewKitFeedback } from '../feedback/viewKitFeedback';
 import { installSmsVerificationDialog } from '../../account/installSmsVerificationDialog';
 import type { RepositoryContainer } from '../globals/RepositoryContainer';
@@ -25,7 +23,9 @@ import { registerRedPacketOpening } from '../../red_packets/registerRedPacketOpe
 import { ensureGroupEventCounters } from '../../events/groupEventCounterMaps';
 import { showCallReadinessDialog } from '../../calls/screens/CallReadinessDialog';
 import { awaitedStep } from './awaitedStep';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
+import { NotificationSettings } from '../../settings/NotificationSettings';
+import { notificationSettingsBackend } from '../../settings/notificationSettingsApi';
+import { appKeyValue } from '../../core/storage/appStorage';
 import { StartupFailure } from './StartupFailure';
 import { installEnvConfig, readEnvConfig } from '../../core/env/EnvConfig';
 
@@ -78,13 +78,25 @@ export async function assembleApp(
   trace: (step: string) => void,
   firstFrame: Promise<void>,
 ): Promise<StartedApp> {
-  wireAppPorts();
-  registerCommandHandlers();
   const contentCards = new ContentCards();
   registerChatFeatures(contentCards);
   installSmsVerificationDialog();
 
-  await awaitedStep('通知设置无法读取', () => notificationSettings().load());
+  // Read before the session and the repositories exist: its engine and its server copy are those built below.
+  let built: AppServices | undefined;
+  const servicesBuilt = (): AppServices => {
+    if (!built) throw new Error('the notification settings reached the services before start-up built them');
+    return built;
+  };
+  const notificationSettings = new NotificationSettings(
+    appKeyValue,
+    () => servicesBuilt().session.gateway.engine,
+    notificationSettingsBackend({
+      fetchNotificationSettings: () => servicesBuilt().settingsRepository.fetchNotificationSettings(),
+      updateNotificationSettings: (body) => servicesBuilt().settingsRepository.updateNotificationSettings(body),
+    }),
+  );
+  await awaitedStep('通知设置无法读取', () => notificationSettings.load());
   trace('notificationSettings');
 
   const envText = await awaitedStep('配置文件 .env 无法读取', () => platform.readEnvFile());
@@ -126,7 +138,14 @@ export async function assembleApp(
   trace('notificationsStarted');
 
   installImPlatform({ obtainImEngine: () => platform.obtainImEngine(), createCallEngine: (s) => platform.createCallEngine(s) });
-  const services = buildAppServices(boxes, viewKitFeedback, contentCards, early, { showCallReadinessDialog });
+  const services = buildAppServices(
+    boxes,
+    viewKitFeedback,
+    contentCards,
+    { ...early, notificationSettings, localNotifications: platform.notifications },
+    { showCallReadinessDialog },
+  );
+  built = services;
   registerRedPacketOpening(services);
   trace('repositories');
 

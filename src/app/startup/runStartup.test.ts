@@ -6,8 +6,6 @@ import type { BoxValueCodec } from '../../platform/boxes/BoxValueCodec';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { setDebugLogSink } from '../../platform/log/debugLog';
 import { resetEnvConfigForTests } from '../../core/env/EnvConfig';
-import { resetProcessInstancesForTests } from '../../im/testing/resetProcessInstances';
-import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { runStartup } from './startApp';
 import { StartupFailure } from './StartupFailure';
 
@@ -16,7 +14,6 @@ const dayMs = 86_400_000;
 
 beforeEach(() => {
   resetEnvConfigForTests();
-  resetProcessInstancesForTests();
 });
 
 describe('start-up', () => {
@@ -63,8 +60,22 @@ describe('start-up', () => {
       'zelk_news_channel',
     ]);
     expect(app.services.teenModeController).toBe(app.repositories.teenModeController);
-    expect(groupsRepository()).toBe(app.repositories.groups);
+    expect(app.services.groupsRepository).toBe(app.repositories.groups);
     expect(app.services.redPacketsRepository.apiClient).toBe(app.repositories.groups.apiClient);
+  });
+
+  it('hands every part the notification settings it read from storage at start-up', async () => {
+    const device: NodeDevice = newNodeDevice();
+    const first = await nodeStartupPlatform(device, envText);
+    expect((await runStartup(first)).services.notificationSettings.privateAllMessages).toBe(true);
+    first.keyValue.set('notif_private_all_messages', false);
+    await first.keyValue.flush();
+    first.boxes.close();
+
+    resetEnvConfigForTests();
+    const second = await runStartup(await nodeStartupPlatform(device, envText));
+    expect(second.services.notificationSettings.privateAllMessages).toBe(false);
+    expect(second.services.notificationInputs.settings()).toBe(second.services.notificationSettings);
   });
 
   it('seeds empty unread maps on the first start and keeps their contents on the next', async () => {
@@ -78,7 +89,6 @@ describe('start-up', () => {
     first.boxes.close();
 
     resetEnvConfigForTests();
-    resetProcessInstancesForTests();
     const second = await nodeStartupPlatform(device, envText);
     await runStartup(second);
     expect(second.keyValue.get('unread_promote_count')).toEqual({ '20001': 3 });
@@ -96,7 +106,6 @@ describe('start-up', () => {
     seed.boxes.close();
 
     resetEnvConfigForTests();
-    resetProcessInstancesForTests();
     const platform = await nodeStartupPlatform(device, envText);
     // A drafts box whose listing never answers: start-up must not wait for it.
     let releaseDrafts: () => void = () => {};

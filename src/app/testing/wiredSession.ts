@@ -5,21 +5,30 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { HomeCoordinator } from '../../core/navigation/HomeCoordinator';
 import type { AppServices } from '../../core/services/AppServices';
 import { SessionController, type SessionWiring } from '../../im/SessionController';
+import { registerCommandHandlers, type CommandServices } from '../globals/registerCommandHandlers';
 import { sessionWiring } from '../globals/sessionWiring';
+import { commandServicesOver } from './commandServicesOver';
 
 /**
  * A new session wired as start-up wires the app's, showing its outcomes by `feedback`; `change` swaps some of
- * its parts. Its rows open through the navigation given, else through a navigator and coordinator of its own.
+ * its parts. Its rows open through the navigation given, else through a navigator and coordinator of its own;
+ * its command handlers reach the services given, else ones of its own over the shared HTTP client.
  */
 export function wiredSession(
   change: (wiring: SessionWiring) => Partial<SessionWiring> = () => ({}),
   feedback: Feedback = loggedFeedback,
   navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'> = ownNavigation(),
+  commandServices: Partial<CommandServices> = {},
 ): SessionController {
-  return new SessionController((session) => {
-    const wiring = sessionWiring(session, navigation);
+  let services: CommandServices | undefined;
+  const servicesOf = (session: SessionController): CommandServices =>
+    (services ??= { ...commandServicesOver(session), ...commandServices });
+  const session = new SessionController((made) => {
+    const wiring = sessionWiring(made, navigation, () => servicesOf(made).groupsRepository);
     return { ...wiring, ...change(wiring) };
   }, feedback);
+  registerCommandHandlers(session.commandHandlers, servicesOf(session));
+  return session;
 }
 
 function ownNavigation(): Pick<AppServices, 'navigator' | 'homeCoordinator'> {

@@ -13,6 +13,9 @@ import { ConversationType } from '../../core/models/ConversationType';
 import { seedFixtureBytes } from '../../../server/fixture/seedMessageMedia';
 import { inlineMediaDecryptor } from '../../platform/crypto/platformMediaDecryptor';
 import { nodeMediaGetter } from '../../platform/media/nodeMediaGetter';
+import { GroupsRepository } from '../../groups/GroupsRepository';
+import { ApiClient } from '../../core/http/ApiClient';
+import { sharedHttpClient } from '../../core/http/sharedHttpClient';
 import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
 import { unpinGroupMessage } from '../../groups/unpinGroupMessage';
 import { MessageExtra } from '../../im/MessageExtra';
@@ -61,6 +64,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
     showSuccess: (t) => shown.push(`success:${t}`),
   };
   const media = { mediaGetter: nodeMediaGetter({ rejectUnauthorized: false }), mediaDecryptor: inlineMediaDecryptor };
+  const groups = new GroupsRepository(new ApiClient(sharedHttpClient()));
 
   const asRestUser = (userId: string): void => {
     appKeyValue().set('token', bed.server.control.openSession(userId, `rest-${userId}`).token);
@@ -212,10 +216,10 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const from = memberPc.events.length;
 
       asRestUser(member);
-      expect(await pinBubbleMessage(media, memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
+      expect(await pinBubbleMessage(media, groups, memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
 
       asRestUser(owner);
-      expect(await pinBubbleMessage(media, ownerSession, teamGroup, message)).toBe('');
+      expect(await pinBubbleMessage(media, groups, ownerSession, teamGroup, message)).toBe('');
       const pins = pinnedMessagesOf(ownerSession).state;
       expect([pins[0]?.ptImMsgUId, pins[0]?.ptContent]).toEqual([pinned.messageUId, '周六九点集合']);
       const [command] = await memberPc.waitFor(
@@ -228,11 +232,11 @@ describe('changing sent messages against the IM service and the REST API', () =>
       expect(data).toMatchObject({ group_id: teamGroup, pin_top_id: String(pins[0]!.ptId), title: '管理员置顶了1条消息' });
 
       asRestUser(member);
-      expect(await unpinGroupMessage(ownerSession, teamGroup, String(pins[0]!.ptId))).toBe('仅群主或管理员可取消置顶');
+      expect(await unpinGroupMessage(ownerSession, groups, teamGroup, String(pins[0]!.ptId))).toBe('仅群主或管理员可取消置顶');
       expect(pinnedMessagesOf(ownerSession).state).toHaveLength(pins.length);
 
       asRestUser(owner);
-      expect(await unpinGroupMessage(ownerSession, teamGroup, String(pins[0]!.ptId))).toBe('');
+      expect(await unpinGroupMessage(ownerSession, groups, teamGroup, String(pins[0]!.ptId))).toBe('');
       expect(pinnedMessagesOf(ownerSession).state.some((p) => p.ptImMsgUId === pinned.messageUId)).toBe(false);
       await memberPc.waitFor(
         'onMessageReceived',
@@ -247,11 +251,11 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const second = await sendFromDevice(adminPhone, text(adminPhone.engine, 'group', teamGroup, '第二条置顶'));
       await openChat(ownerSession, 'group', teamGroup, second.messageUId);
       asRestUser(owner);
-      for (const m of [first, second]) expect(await pinBubbleMessage(media, ownerSession, teamGroup, m)).toBe('');
+      for (const m of [first, second]) expect(await pinBubbleMessage(media, groups, ownerSession, teamGroup, m)).toBe('');
       const ui = { showLoading: () => () => shown.push('loaded'), showError: (t: string) => shown.push(`error:${t}`) };
       const [newest, older] = pinnedMessagesOf(ownerSession).state;
-      expect(await unpinMessage(ownerSession, ui, teamGroup, newest!)).toBe(false);
-      expect(await unpinMessage(ownerSession, ui, teamGroup, older!)).toBe(true);
+      expect(await unpinMessage(ownerSession, groups, ui, teamGroup, newest!)).toBe(false);
+      expect(await unpinMessage(ownerSession, groups, ui, teamGroup, older!)).toBe(true);
       expect(lastShown()).toBe('loaded');
     });
 
@@ -282,10 +286,10 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const from = memberPc.events.length;
 
       asRestUser(member);
-      expect(await pinBubbleMessage(media, memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
+      expect(await pinBubbleMessage(media, groups, memberSession, teamGroup, message)).toBe('仅群主或管理员可置顶消息');
 
       asRestUser(owner);
-      expect(await pinBubbleMessage(media, ownerSession, teamGroup, message)).toBe('');
+      expect(await pinBubbleMessage(media, groups, ownerSession, teamGroup, message)).toBe('');
       const pin = pinnedMessagesOf(ownerSession).state[0]!;
       expect([pin.ptImMsgUId, pin.ptContent, pin.isImage]).toEqual([sent.messageUId, '[图片消息]', true]);
       expect(pin.imageUrl).toMatch(/\/uploads\/pins\/30001-\d+\.png$/);
@@ -305,7 +309,7 @@ describe('changing sent messages against the IM service and the REST API', () =>
       const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
       const from = memberPc.events.length;
       asRestUser(owner);
-      expect(await pinGroupMessage(media, ownerSession, teamChat, message)).toBe('');
+      expect(await pinGroupMessage(media, groups, ownerSession, teamChat, message)).toBe('');
       const pin = pinnedMessagesOf(ownerSession).state[0]!;
       expect([pin.ptImMsgUId, pin.isImage, pin.imageUrl]).toEqual([
         sent.messageUId,
@@ -328,15 +332,15 @@ describe('changing sent messages against the IM service and the REST API', () =>
       await openChat(ownerSession, 'group', teamGroup, sent.messageUId);
       const message = loaded(ownerSession).find((m) => m.messageUId === sent.messageUId)!;
       asRestUser(owner);
-      expect(await pinBubbleMessage(media, ownerSession, teamGroup, message)).toBe(fromBubble);
-      expect(await pinGroupMessage(media, ownerSession, teamChat, message)).toBe(fromTile);
+      expect(await pinBubbleMessage(media, groups, ownerSession, teamGroup, message)).toBe(fromBubble);
+      expect(await pinGroupMessage(media, groups, ownerSession, teamChat, message)).toBe(fromTile);
       expect(pinnedMessagesOf(ownerSession).state.some((p) => p.ptImMsgUId === sent.messageUId)).toBe(false);
     });
 
     it('a pin of a UId the group does not hold is refused', async () => {
       asRestUser(owner);
       const stranger = await sendFromDevice(adminPhone, text(adminPhone.engine, 'private', owner, '私聊'));
-      expect(await pinBubbleMessage(media, ownerSession, teamGroup, stranger)).toBe('消息不存在');
+      expect(await pinBubbleMessage(media, groups, ownerSession, teamGroup, stranger)).toBe('消息不存在');
     });
   });
 

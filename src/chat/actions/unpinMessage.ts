@@ -2,6 +2,7 @@ import type { Feedback } from '../../core/feedback/Feedback';
 import type { PinnedGroupMessage } from '../../groups/PinnedGroupMessage';
 import { pinnedMessagesOf } from '../../groups/pinnedMessagesOf';
 import { unpinGroupMessage } from '../../groups/unpinGroupMessage';
+import type { GroupsRepository } from '../../groups/GroupsRepository';
 import type { SessionController } from '../../im/SessionController';
 
 /**
@@ -10,6 +11,7 @@ import type { SessionController } from '../../im/SessionController';
  */
 export async function unpinMessage(
   session: SessionController,
+  groups: Pick<GroupsRepository, 'deletePin'>,
   ui: Pick<Feedback, 'showLoading' | 'showError'>,
   groupId: string,
   pin: PinnedGroupMessage,
@@ -17,7 +19,7 @@ export async function unpinMessage(
   const close = ui.showLoading();
   let error: string;
   try {
-    error = await unpinGroupMessage(session, groupId, String(pin.ptId));
+    error = await unpinGroupMessage(session, groups, groupId, String(pin.ptId));
   } finally {
     close();
   }

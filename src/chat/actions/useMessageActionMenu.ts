@@ -48,8 +48,9 @@ export function useMessageActionMenu(controller: ChatPageController): OpenMessag
       messageChanges,
       feedback,
       writeClipboard: writeClipboardText,
-      pin: (message) => shownPin(pinBubbleMessage(services, session, controller.targetId, message)),
-      pinTile: (message) => shownPin(pinGroupMessage(services, session, controller.state.conversation, message)),
+      pin: (message) => shownPin(pinBubbleMessage(services, services.groupsRepository, session, controller.targetId, message)),
+      pinTile: (message) =>
+        shownPin(pinGroupMessage(services, services.groupsRepository, session, controller.state.conversation, message)),
       save: (url, options) => saveMediaToGallery(services, url, { mounted: () => controller.isMounted, feedback }, options),
       page: {
         replyTo: (message) => controller.replyTo(message),

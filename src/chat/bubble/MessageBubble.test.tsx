@@ -22,11 +22,16 @@ import { ChatRecordItemRow } from '../records/ChatRecordItemRow';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
+import type { TeenModeController } from '../../youth_mode/TeenModeController';
+import { TeenModeStatus } from '../../youth_mode/TeenModeStatus';
 
 const attack = '<img src=x onerror=alert(1)>';
 const escaped = '&lt;img src=x onerror=alert(1)&gt;';
 const none = () => {};
 const disguised = 'invoice\u202Efdp.exe';
+
+// Youth mode off; a promotion line reads only its status.
+const youthModeOff = { status: TeenModeStatus.defaultStatus } as unknown as TeenModeController;
 
 const chat: BubbleChat = {
   directory: { isGroup: true, myName: '我', myAvatar: '', myUserId: 'me', peerName: '', peerAvatar: '', membersById: new Map() },
@@ -44,7 +49,7 @@ const chat: BubbleChat = {
   onMentionTap: none,
   onOpenRedPacket: none,
   onOpenNews: none,
-  navigation: testServices({}),
+  navigation: testServices({ teenModeController: youthModeOff }),
 };
 
 // The media bubbles reach the IM engine through the session, made once the test's env is in place.

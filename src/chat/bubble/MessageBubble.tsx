@@ -57,8 +57,8 @@ export interface BubbleChat {
   readonly onMentionTap: (userId: string | null, name: string) => void;
   readonly onOpenRedPacket: (packetId: string) => void;
   readonly onOpenNews: (newsId: string) => void;
-  /** Where a contact card or a promotion notice opens its page. */
-  readonly navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'>;
+  /** Where a contact card or a promotion notice opens its page (a promotion's, by youth mode). */
+  readonly navigation: Pick<AppServices, 'navigator' | 'homeCoordinator' | 'teenModeController'>;
 }
 
 export interface MessageBubbleProps {

@@ -5,18 +5,20 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { renderWithKit } from '../../core/ui/testing/renderWithKit';
 import { installTestEnv, sdkMessage } from '../../im/testing/imFixtures';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
-import { setTeenModeController } from '../../youth_mode/teenModeControllerInstance';
 import { TeenModeStatus } from '../../youth_mode/TeenModeStatus';
 import { buildPromotionNotice, promotionTapAction } from './PromotionNotice';
 
 const navigator = new AppNavigator();
 
 const teen = { status: TeenModeStatus.defaultStatus };
-setTeenModeController({
-  get status() {
-    return teen.status;
-  },
-} as unknown as TeenModeController); // only the status is read here
+const app = {
+  navigator,
+  teenModeController: {
+    get status() {
+      return teen.status;
+    },
+  } as unknown as TeenModeController, // only the status is read here
+};
 
 beforeEach(() => {
   installTestEnv();
@@ -33,12 +35,12 @@ describe('promotion notices', () => {
     ['a promotion that names nothing', { eventType: 'promote' }, false],
     ['an ordinary message', { group_id: 'g1' }, false],
   ])('%s: tappable %s', (_n, extra, tappable) => {
-    expect(promotionTapAction({ navigator }, notice(extra)) !== null).toBe(tappable);
+    expect(promotionTapAction(app, notice(extra)) !== null).toBe(tappable);
   });
 
   it('does nothing on tap while youth mode withholds group commerce, and shows its title in brackets', () => {
     teen.status = new TeenModeStatus({ enabled: true, permGroupCommercial: false });
-    renderWithKit(<>{buildPromotionNotice({ navigator }, notice({ eventType: 'promote', eventTargetId: '5' }), '周末满减')}</>);
+    renderWithKit(<>{buildPromotionNotice(app, notice({ eventType: 'promote', eventTargetId: '5' }), '周末满减')}</>);
     const button = screen.getByRole<HTMLButtonElement>('button', { name: '【周末满减】' });
     expect(button.disabled).toBe(true);
   });

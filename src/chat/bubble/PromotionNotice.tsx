@@ -1,28 +1,20 @@
 import type { ReactNode } from 'react';
-import { teenModeController } from '../../youth_mode/teenModeControllerInstance';
 import type { AppServices } from '../../core/services/AppServices';
 import { pushPageOrTab } from '../../core/navigation/pushPageOrTab';
 import { withoutBidiControls } from '../../core/text/withoutBidiControls';
 import type { SdkMessage } from '../../platform/im/SdkTypes';
-import { TeenModeStatus } from '../../youth_mode/TeenModeStatus';
 import { messageExtraOf } from '../../im/messageExtraOf';
 import { promotionNoticeText, promotionTapTarget } from './promotionNotice';
 import './contents.css';
 
 const chatsTabIndex = 0;
 
-function teenStatus(): TeenModeStatus {
-  try {
-    return teenModeController().status;
-  } catch {
-    // No controller before start-up: youth mode is off.
-    return TeenModeStatus.defaultStatus;
-  }
-}
-
 /** What a tap on a promotion or activity notice does, or none when it does nothing. */
-export function promotionTapAction(app: Pick<AppServices, 'navigator'>, message: SdkMessage): (() => Promise<unknown>) | null {
-  const target = promotionTapTarget(messageExtraOf(message), teenStatus());
+export function promotionTapAction(
+  app: Pick<AppServices, 'navigator' | 'teenModeController'>,
+  message: SdkMessage,
+): (() => Promise<unknown>) | null {
+  const target = promotionTapTarget(messageExtraOf(message), app.teenModeController.status);
   if (target === null) return null;
   if (target.kind === 'detail')
     return () =>
@@ -37,7 +29,11 @@ export function promotionTapAction(app: Pick<AppServices, 'navigator'>, message:
 }
 
 /** The centred link row a promotion or activity notice shows as in a chat. */
-export function buildPromotionNotice(app: Pick<AppServices, 'navigator'>, message: SdkMessage, title: string): ReactNode {
+export function buildPromotionNotice(
+  app: Pick<AppServices, 'navigator' | 'teenModeController'>,
+  message: SdkMessage,
+  title: string,
+): ReactNode {
   const tap = promotionTapAction(app, message);
   return (
     <button

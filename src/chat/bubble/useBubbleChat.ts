@@ -29,7 +29,7 @@ export function useBubbleChat(
   onCancelSending: ((message: SdkMessage) => void) | undefined,
 ): BubbleChat {
   const { conversation, isGroup, members, adminIds, messageFilterWords, iAmGroupMaster, selectionMode, myDisplayName } = state;
-  const { feedback, homeCoordinator, navigator } = useServices();
+  const { feedback, homeCoordinator, navigator, teenModeController } = useServices();
   return useMemo(() => {
     const membersById = new Map(members.map((m) => [m.userId, m]));
     const mentionsByName = new Map<string, string>();
@@ -82,7 +82,7 @@ export function useBubbleChat(
             openUserProfile({ navigator, homeCoordinator }, name, userId, { fromMention: true, avatar }),
         }),
       onOpenRedPacket: (packetId) => void chatAction('openRedPacket')?.(packetId),
-      navigation: { navigator, homeCoordinator },
+      navigation: { navigator, homeCoordinator, teenModeController },
       onOpenNews: (newsId) => openPage(feedback, pushPageOrTab(navigator, 'newsDetail', { newsId }, chatsTabIndex), 'openNews'),
     };
     return chat;
@@ -103,6 +103,7 @@ export function useBubbleChat(
     onCancelSending,
     feedback,
     homeCoordinator,
+    teenModeController,
     navigator,
   ]);
 }

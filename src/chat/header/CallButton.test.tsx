@@ -52,10 +52,12 @@ describe('the call button of a private chat', () => {
   it.each([
     ['the peer takes no calls', false, true],
     ['the user left the chat', true, false],
-  ])('is not there when %s', (_, peerAccepts, shown) => {
-    renderWithKit(<CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new Store(peerAccepts)} />, {
-      services,
-    });
+  ])('is not there when %s', async (_, peerAccepts, shown) => {
+    const settings = await ownSettings();
+    renderWithKit(
+      <CallButton conversation={conversation} shown={shown} peerAcceptsCalls={new Store(peerAccepts)} settings={settings} />,
+      { services },
+    );
     expect(screen.queryByRole('button', { name: '通话' })).toBeNull();
   });
 

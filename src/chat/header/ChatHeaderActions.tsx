@@ -9,7 +9,6 @@ import { ShakeOnIncrease } from '../../core/ui/motion/ShakeOnIncrease';
 import { palette } from '../../core/ui/palette';
 import type { ConversationItem } from '../../core/models/ConversationItem';
 import type { NotificationSettings } from '../../settings/NotificationSettings';
-import { notificationSettings } from '../../settings/notificationSettingsInstance';
 import { chatAction } from '../chatActions';
 import type { ChatPageController } from '../ChatPageController';
 import type { ChatLiveUpdates } from './ChatLiveUpdates';
@@ -67,8 +66,9 @@ export interface CallButtonProps {
 }
 
 /** The call button of a private chat whose peer takes calls, while the user's accept-calls switch is on and the app places calls. */
-export function CallButton({ conversation, shown, peerAcceptsCalls, settings = notificationSettings() }: CallButtonProps) {
+export function CallButton({ conversation, shown, peerAcceptsCalls, settings: givenSettings }: CallButtonProps) {
   const services = useServices();
+  const settings = givenSettings ?? services.notificationSettings;
   const peerAccepts = useSnapshot(peerAcceptsCalls);
   // The switch is followed at once: turning it off takes the button away while the chat is open.
   const acceptsCalls = useSyncExternalStore(settings.subscribe, () => settings.acceptVoiceVideoCalls);

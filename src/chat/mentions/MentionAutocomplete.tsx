@@ -11,7 +11,6 @@ import {
 import type { GroupMember } from '../../core/models/GroupMember';
 import { useSnapshot } from '../../core/ui/hooks/useSnapshot';
 import { friendDisplayName } from '../../core/models/Friend';
-import { groupsRepository } from '../../groups/groupsRepositoryInstance';
 import { searchGroupMembers } from '../../groups/searchGroupMembers';
 import type { FriendProfiles } from '../../im/imServices';
 import { useServices } from '../../core/services/useServices';
@@ -44,8 +43,6 @@ function sessionNames(friends: Pick<FriendProfiles, 'lookupCachedFriend'>, myUse
   };
 }
 
-const sessionSearch: GroupMemberSearch = (groupId, keyword) => searchGroupMembers(groupsRepository(), groupId, keyword);
-
 const sameTrigger = (a: MentionTrigger | null, b: MentionTrigger | null): boolean =>
   a === b || (a !== null && b !== null && a.start === b.start && a.query === b.query);
 
@@ -55,8 +52,12 @@ const sameTrigger = (a: MentionTrigger | null, b: MentionTrigger | null): boolea
  * above the field 300 ms after the last keystroke; arrows and Enter choose,
  * Escape closes.
  */
-export function MentionAutocomplete({ chat, children, names, search = sessionSearch }: MentionAutocompleteProps) {
+export function MentionAutocomplete({ chat, children, names, search: givenSearch }: MentionAutocompleteProps) {
   const services = useServices();
+  const search = useMemo<GroupMemberSearch>(
+    () => givenSearch ?? ((groupId, keyword) => searchGroupMembers(services.groupsRepository, groupId, keyword)),
+    [givenSearch, services.groupsRepository],
+  );
   const state = useSnapshot(chat);
   const [source] = useState(() => names ?? sessionNames(services.friendProfiles, services.session.userId));
   const groupId = state.isGroup ? state.conversation.id : '';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ImTestBed, TestDevice } from '../../../server/testing/imTestBed';
 import { initializeNodeGateway, until } from '../../../tests/support/nodeImSession';
-import { installNodeApp } from '../../../tests/support/nodeAppHarness';
+import { installNodeApp, type NodeApp } from '../../../tests/support/nodeAppHarness';
 import { openAppBoxes } from '../../core/boxes/AppBoxes';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
@@ -15,9 +15,10 @@ import type { SessionController } from '../SessionController';
 import { conversationListOf, wiredSession } from '../../app/testing/wiredSession';
 
 /** The app's storage and record boxes in memory, against the test bed's stand-in. */
-export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<void> {
-  await installNodeApp(bed.server, { timeoutMs: 2000 });
+export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<NodeApp> {
+  const app = await installNodeApp(bed.server, { timeoutMs: 2000 });
   installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+  return app;
 }
 
 /**

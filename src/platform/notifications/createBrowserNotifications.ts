@@ -1,6 +1,5 @@
 import { LocalStoragePersistence } from '../kv/LocalStoragePersistence';
 import { PersistentKeyValueStore } from '../kv/PersistentKeyValueStore';
-import { installLocalNotifications } from './localNotificationsInstance';
 import { createHtmlAudioLayer } from '../audio/htmlAudioLayer';
 import { loopingChannelSound } from './ChannelSound';
 import { NotificationCenter } from './NotificationCenter';
@@ -24,7 +23,6 @@ export function createBrowserNotifications(): NotificationCenter {
     channelSound: loopingChannelSound(createHtmlAudioLayer(), () => document.visibilityState === 'hidden'),
   });
   display.start();
-  installLocalNotifications(center);
   exposeNotificationShade(center);
   return center;
 }
