@@ -85,6 +85,49 @@ describe('purgeOldDrafts', () => {
   });
 });
 
+describe('a box of more records than one read takes', () => {
+  const count = 1_234;
+  const isOld = (i: number) => i % 3 === 0;
+  const key = (i: number) => `k${String(i).padStart(5, '0')}`;
+  const fresh = Array.from({ length: count }, (_, i) => i)
+    .filter((i) => !isOld(i))
+    .map(key);
+  const yearAgo = now - 365 * day;
+
+  // Each purge sees old records spread over every page it reads.
+  it.each<[string, () => Promise<string[]>]>([
+    [
+      'purgeOldReadReceipts',
+      async () => {
+        for (let i = 0; i < count; i++) await boxes.readReceipts.put(key(i), receiptAt(isOld(i) ? yearAgo : now));
+        await purgeOldReadReceipts(boxes.readReceipts, clock);
+        return boxes.readReceipts.keys();
+      },
+    ],
+    [
+      'purgeOldCallHistory',
+      async () => {
+        for (let i = 0; i < count; i++) await boxes.callHistory.put(key(i), callAt(isOld(i) ? yearAgo : now));
+        await purgeOldCallHistory(boxes.callHistory, clock);
+        return boxes.callHistory.keys();
+      },
+    ],
+    [
+      'purgeOldDrafts',
+      async () => {
+        for (let i = 0; i < count; i++) {
+          await boxes.drafts.put(key(i), JSON.stringify({ t: `草稿 ${i}`, r: null, ts: isOld(i) ? yearAgo : now }));
+        }
+        await purgeOldDrafts(boxes.drafts, clock);
+        return boxes.drafts.keys();
+      },
+    ],
+  ])('%s drops every old record and keeps every recent one', async (_name, run) => {
+    expect(await run()).toEqual(fresh);
+    expect(logs).toEqual([]);
+  });
+});
+
 describe('a purge that fails part-way', () => {
   function failingOnDelete<T>(box: RecordBox<T>, failingKey: string): RecordBox<T> {
     return {
@@ -93,6 +136,7 @@ describe('a purge that fails part-way', () => {
       get: (key) => box.get(key),
       keys: () => box.keys(),
       entries: () => box.entries(),
+      walk: (pageSize, visit) => box.walk(pageSize, visit),
       delete: (key) => (key === failingKey ? Promise.reject(new Error('disk full')) : box.delete(key)),
     };
   }
@@ -128,7 +172,7 @@ describe('a purge that fails part-way', () => {
   });
 
   it('resolves when the box cannot even be read', async () => {
-    const broken = { ...boxes.drafts, keys: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
+    const broken = { ...boxes.drafts, walk: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
     await expect(purgeOldDrafts(broken, clock)).resolves.toBeUndefined();
     expect(logs).toEqual(['purgeOldDrafts failed: closed']);
   });
@@ -141,6 +185,8 @@ it('purges delete one key at a time, each deletion finished before the next star
   const counting = {
     ...boxes.callHistory,
     entries: () => boxes.callHistory.entries(),
+    walk: (pageSize: number, visit: Parameters<RecordBox<CallHistoryRecord>['walk']>[1]) =>
+      boxes.callHistory.walk(pageSize, visit),
     delete: async (key: string) => {
       inFlight += 1;
       most = Math.max(most, inFlight);

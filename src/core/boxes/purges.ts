@@ -11,6 +11,10 @@ export const draftMaxAgeMs = 30 * dayMs;
 
 type Clock = () => number;
 
+// Records read per step of a purge: small enough that no step holds the page
+// for long, however many records a box has gathered.
+const purgePageSize = 500;
+
 /*
  * Start-up runs the purges without awaiting them, so each one reports its own
  * failure and resolves: a rejection would go unhandled. A purge that fails
@@ -28,10 +32,11 @@ async function runPurge(name: string, purge: () => Promise<void>): Promise<void>
 export function purgeOldReadReceipts(box: RecordBox<ReadReceiptRecord>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldReadReceipts', async () => {
     const cutoff = now() - readReceiptMaxAgeMs;
-    const entries = await box.entries();
-    for (const [key, record] of entries) {
-      if (record.updatedAt < cutoff) await box.delete(key);
-    }
+    await box.walk(purgePageSize, async (page) => {
+      for (const [key, record] of page) {
+        if (record !== undefined && record.updatedAt < cutoff) await box.delete(key);
+      }
+    });
   });
 }
 
@@ -39,8 +44,11 @@ export function purgeOldReadReceipts(box: RecordBox<ReadReceiptRecord>, now: Clo
 export function purgeOldCallHistory(box: RecordBox<CallHistoryRecord>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldCallHistory', async () => {
     const cutoff = now() - callHistoryMaxAgeMs;
-    const expired = (await box.entries()).filter(([, record]) => record.timestamp < cutoff).map(([key]) => key);
-    for (const key of expired) await box.delete(key);
+    await box.walk(purgePageSize, async (page) => {
+      for (const [key, record] of page) {
+        if (record !== undefined && record.timestamp < cutoff) await box.delete(key);
+      }
+    });
   });
 }
 
@@ -63,10 +71,13 @@ function draftIsLive(text: string | undefined, cutoff: number): boolean {
 export function purgeOldDrafts(box: RecordBox<string>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldDrafts', async () => {
     const cutoff = now() - draftMaxAgeMs;
-    const keys = await box.keys();
-    for (const key of keys) {
-      if (!draftIsLive(await box.get(key), cutoff)) await box.delete(key);
-    }
+    // Read a page at a time rather than one read per key: a box of many drafts
+    // is walked in a few hundred reads instead of one per draft.
+    await box.walk(purgePageSize, async (page) => {
+      for (const [key, text] of page) {
+        if (!draftIsLive(text, cutoff)) await box.delete(key);
+      }
+    });
   });
 }
 
