@@ -185,6 +185,15 @@ describe('decryptMessageText', () => {
     expect(decryptMessageText(text, isEncrypt, version)).toBe(text);
   });
 
+  it('reads with the key configured now once the content key changes, and no longer with the old one', () => {
+    const before = sealedWith(testContentKey, '旧钥匙');
+    expect(decryptMessageText(before, 1, 100)).toBe('旧钥匙');
+    const otherKey = 'Wm4Rt8Yb2Nc6Vx9Lp3Hk7Jd5';
+    installTestEnv(otherKey, testFallbackKey);
+    expect(decryptMessageText(sealedWith(otherKey, '新钥匙'), 1, 100)).toBe('新钥匙');
+    expect(decryptMessageText(before, 1, 100)).toBe(before);
+  });
+
   it('returns the stored text when no key is configured for the version', () => {
     const text = sealedWith(testContentKey, 'secret');
     installTestEnv('', testFallbackKey);

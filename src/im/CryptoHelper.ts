@@ -7,9 +7,12 @@ import { utf8Bytes, utf8TextStrict } from './utf8';
 const ivLength = 16;
 const blockLength = 16;
 // Texts up to this many sealed bytes are decrypted in two buffers kept for
-// the next text: a chat decrypts one text per bubble, and two fresh buffers
-// per text cost more than the base64 and UTF-8 steps around them.
+// the next text, whichever helper reads it: a chat decrypts one text per
+// bubble, and two fresh buffers per text cost more than the base64 and UTF-8
+// steps around them. Decryption is synchronous, so no two texts share them.
 const reusedBufferLimit = 64 * 1024;
+let sealedBuffer = new Uint8Array(0);
+let plainBuffer = new Uint8Array(0);
 
 /**
  * The content cipher every client of the app shares: AES-256-CBC with PKCS7
@@ -20,8 +23,6 @@ const reusedBufferLimit = 64 * 1024;
  */
 export class CryptoHelper {
   private key: Uint8Array | null = null;
-  private sealedBuffer = new Uint8Array(4096);
-  private plainBuffer = new Uint8Array(4096);
 
   setKey(keyText: string): void {
     this.key = sha256(utf8Bytes(keyText));
@@ -50,22 +51,24 @@ export class CryptoHelper {
   decryptText(base64: string): string {
     const sealedLength = base64ByteLength(base64);
     if (sealedLength > reusedBufferLimit) return utf8TextStrict(this.decryptBytes(base64ToBytes(base64)));
-    if (this.sealedBuffer.length < sealedLength) {
-      this.sealedBuffer = new Uint8Array(reusedBufferLimit);
-      this.plainBuffer = new Uint8Array(reusedBufferLimit);
+    if (sealedBuffer.length < sealedLength) {
+      // Small first, since most texts are short; the most a text may keep beyond that.
+      const size = sealedLength <= 4096 ? 4096 : reusedBufferLimit;
+      sealedBuffer = new Uint8Array(size);
+      plainBuffer = new Uint8Array(size);
     }
-    base64IntoBytes(base64, this.sealedBuffer);
-    const sealed = this.sealedBuffer.subarray(0, sealedLength);
+    base64IntoBytes(base64, sealedBuffer);
+    const sealed = sealedBuffer.subarray(0, sealedLength);
     checkSealedLength(sealed.length);
     const plain = cbc(this.requireKey(), sealed.subarray(0, ivLength)).decrypt(
       sealed.subarray(ivLength),
-      this.plainBuffer.subarray(0, sealedLength - ivLength),
+      plainBuffer.subarray(0, sealedLength - ivLength),
     );
     try {
       return utf8TextStrict(plain);
     } finally {
       // The kept buffer holds no plaintext once its string is made.
-      this.plainBuffer.fill(0, 0, sealedLength - ivLength);
+      plainBuffer.fill(0, 0, sealedLength - ivLength);
     }
   }
 
