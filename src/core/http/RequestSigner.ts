@@ -48,8 +48,11 @@ function base64OfAscii(text: string): string {
 
 /** Signs requests with the application id and the HMAC secret. */
 export class RequestSigner {
-  // The HMAC with the secret already absorbed, cloned for each signature.
+  // The HMAC with the secret already absorbed, copied for each signature into
+  // one working HMAC and one digest buffer, so a signature allocates nothing.
   private keyed: ReturnType<typeof hmac.create> | undefined;
+  private working: ReturnType<typeof hmac.create> | undefined;
+  private readonly digest = new Uint8Array(32);
 
   constructor(
     readonly appId: string,
@@ -60,14 +63,9 @@ export class RequestSigner {
   /** base64 of the lower-case hex HMAC-SHA256 of r + t: always 88 characters. */
   signature(r: string, t: string): string {
     this.keyed ??= hmac.create(sha256, utf8(this.secret));
-    return base64OfAscii(
-      bytesToHex(
-        this.keyed
-          .clone()
-          .update(utf8(r + t))
-          .digest(),
-      ),
-    );
+    this.working = this.keyed._cloneInto(this.working);
+    this.working.update(utf8(r + t)).digestInto(this.digest);
+    return base64OfAscii(bytesToHex(this.digest));
   }
 
   signHeaders(): SignatureHeaders {
