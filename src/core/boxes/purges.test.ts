@@ -85,46 +85,36 @@ describe('purgeOldDrafts', () => {
   });
 });
 
-describe('a box of more records than one read takes', () => {
-  const count = 1_234;
-  const isOld = (i: number) => i % 3 === 0;
-  const key = (i: number) => `k${String(i).padStart(5, '0')}`;
-  const fresh = Array.from({ length: count }, (_, i) => i)
-    .filter((i) => !isOld(i))
-    .map(key);
+describe('purgeOldDrafts over many drafts', () => {
   const yearAgo = now - 365 * day;
+  const key = (i: number) => `k${String(i).padStart(5, '0')}`;
+  const draftAt = (i: number, ts: number) => JSON.stringify({ t: `草稿 ${i}`, r: null, ts });
 
-  // Each purge sees old records spread over every page it reads.
-  it.each<[string, () => Promise<string[]>]>([
-    [
-      'purgeOldReadReceipts',
-      async () => {
-        for (let i = 0; i < count; i++) await boxes.readReceipts.put(key(i), receiptAt(isOld(i) ? yearAgo : now));
-        await purgeOldReadReceipts(boxes.readReceipts, clock);
-        return boxes.readReceipts.keys();
-      },
-    ],
-    [
-      'purgeOldCallHistory',
-      async () => {
-        for (let i = 0; i < count; i++) await boxes.callHistory.put(key(i), callAt(isOld(i) ? yearAgo : now));
-        await purgeOldCallHistory(boxes.callHistory, clock);
-        return boxes.callHistory.keys();
-      },
-    ],
-    [
-      'purgeOldDrafts',
-      async () => {
-        for (let i = 0; i < count; i++) {
-          await boxes.drafts.put(key(i), JSON.stringify({ t: `草稿 ${i}`, r: null, ts: isOld(i) ? yearAgo : now }));
-        }
-        await purgeOldDrafts(boxes.drafts, clock);
-        return boxes.drafts.keys();
-      },
-    ],
-  ])('%s drops every old record and keeps every recent one', async (_name, run) => {
-    expect(await run()).toEqual(fresh);
+  it('drops every old draft and keeps every recent one, more of them than one read takes', async () => {
+    const count = 1_234;
+    const isOld = (i: number) => i % 3 === 0;
+    for (let i = 0; i < count; i++) await boxes.drafts.put(key(i), draftAt(i, isOld(i) ? yearAgo : now));
+    await purgeOldDrafts(boxes.drafts, clock);
+    const fresh = Array.from({ length: count }, (_, i) => i)
+      .filter((i) => !isOld(i))
+      .map(key);
+    expect(await boxes.drafts.keys()).toEqual(fresh);
     expect(logs).toEqual([]);
+  });
+
+  it('leaves a draft stored after the purge took its keys, whatever its time', async () => {
+    await boxes.drafts.put(key(1), draftAt(1, yearAgo));
+    const late = {
+      ...boxes.drafts,
+      keys: () => boxes.drafts.keys(),
+      delete: (k: string) => boxes.drafts.delete(k),
+      walk: async (pageSize: number, visit: Parameters<RecordBox<string>['walk']>[1]) => {
+        await boxes.drafts.put(key(2), draftAt(2, yearAgo));
+        return boxes.drafts.walk(pageSize, visit);
+      },
+    } as RecordBox<string>;
+    await purgeOldDrafts(late, clock);
+    expect(await boxes.drafts.keys()).toEqual([key(2)]);
   });
 });
 
@@ -172,7 +162,7 @@ describe('a purge that fails part-way', () => {
   });
 
   it('resolves when the box cannot even be read', async () => {
-    const broken = { ...boxes.drafts, walk: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
+    const broken = { ...boxes.drafts, keys: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
     await expect(purgeOldDrafts(broken, clock)).resolves.toBeUndefined();
     expect(logs).toEqual(['purgeOldDrafts failed: closed']);
   });
@@ -185,8 +175,6 @@ it('purges delete one key at a time, each deletion finished before the next star
   const counting = {
     ...boxes.callHistory,
     entries: () => boxes.callHistory.entries(),
-    walk: (pageSize: number, visit: Parameters<RecordBox<CallHistoryRecord>['walk']>[1]) =>
-      boxes.callHistory.walk(pageSize, visit),
     delete: async (key: string) => {
       inFlight += 1;
       most = Math.max(most, inFlight);

@@ -11,9 +11,9 @@ export const draftMaxAgeMs = 30 * dayMs;
 
 type Clock = () => number;
 
-// Records read per step of a purge: small enough that no step holds the page
-// for long, however many records a box has gathered.
-const purgePageSize = 500;
+// Drafts read per step of their purge: small enough that no step holds the
+// page for long, however many drafts the box has gathered.
+const draftPageSize = 500;
 
 /*
  * Start-up runs the purges without awaiting them, so each one reports its own
@@ -32,11 +32,10 @@ async function runPurge(name: string, purge: () => Promise<void>): Promise<void>
 export function purgeOldReadReceipts(box: RecordBox<ReadReceiptRecord>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldReadReceipts', async () => {
     const cutoff = now() - readReceiptMaxAgeMs;
-    await box.walk(purgePageSize, async (page) => {
-      for (const [key, record] of page) {
-        if (record !== undefined && record.updatedAt < cutoff) await box.delete(key);
-      }
-    });
+    const entries = await box.entries();
+    for (const [key, record] of entries) {
+      if (record.updatedAt < cutoff) await box.delete(key);
+    }
   });
 }
 
@@ -44,11 +43,8 @@ export function purgeOldReadReceipts(box: RecordBox<ReadReceiptRecord>, now: Clo
 export function purgeOldCallHistory(box: RecordBox<CallHistoryRecord>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldCallHistory', async () => {
     const cutoff = now() - callHistoryMaxAgeMs;
-    await box.walk(purgePageSize, async (page) => {
-      for (const [key, record] of page) {
-        if (record !== undefined && record.timestamp < cutoff) await box.delete(key);
-      }
-    });
+    const expired = (await box.entries()).filter(([, record]) => record.timestamp < cutoff).map(([key]) => key);
+    for (const key of expired) await box.delete(key);
   });
 }
 
@@ -71,11 +67,12 @@ function draftIsLive(text: string | undefined, cutoff: number): boolean {
 export function purgeOldDrafts(box: RecordBox<string>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldDrafts', async () => {
     const cutoff = now() - draftMaxAgeMs;
-    // Read a page at a time rather than one read per key: a box of many drafts
-    // is walked in a few hundred reads instead of one per draft.
-    await box.walk(purgePageSize, async (page) => {
+    // The keys as they stand now; their texts are then read a page at a time
+    // rather than one read per key, which took seconds per thousand drafts.
+    const keys = new Set(await box.keys());
+    await box.walk(draftPageSize, async (page) => {
       for (const [key, text] of page) {
-        if (!draftIsLive(text, cutoff)) await box.delete(key);
+        if (keys.has(key) && !draftIsLive(text, cutoff)) await box.delete(key);
       }
     });
   });
