@@ -101,21 +101,6 @@ describe('purgeOldDrafts over many drafts', () => {
     expect(await boxes.drafts.keys()).toEqual(fresh);
     expect(logs).toEqual([]);
   });
-
-  it('leaves a draft stored after the purge took its keys, whatever its time', async () => {
-    await boxes.drafts.put(key(1), draftAt(1, yearAgo));
-    const late = {
-      ...boxes.drafts,
-      keys: () => boxes.drafts.keys(),
-      delete: (k: string) => boxes.drafts.delete(k),
-      walk: async (pageSize: number, visit: Parameters<RecordBox<string>['walk']>[1]) => {
-        await boxes.drafts.put(key(2), draftAt(2, yearAgo));
-        return boxes.drafts.walk(pageSize, visit);
-      },
-    } as RecordBox<string>;
-    await purgeOldDrafts(late, clock);
-    expect(await boxes.drafts.keys()).toEqual([key(2)]);
-  });
 });
 
 describe('a purge that fails part-way', () => {
@@ -162,7 +147,7 @@ describe('a purge that fails part-way', () => {
   });
 
   it('resolves when the box cannot even be read', async () => {
-    const broken = { ...boxes.drafts, keys: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
+    const broken = { ...boxes.drafts, walk: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
     await expect(purgeOldDrafts(broken, clock)).resolves.toBeUndefined();
     expect(logs).toEqual(['purgeOldDrafts failed: closed']);
   });

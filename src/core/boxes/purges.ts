@@ -67,12 +67,14 @@ function draftIsLive(text: string | undefined, cutoff: number): boolean {
 export function purgeOldDrafts(box: RecordBox<string>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldDrafts', async () => {
     const cutoff = now() - draftMaxAgeMs;
-    // The keys as they stand now; their texts are then read a page at a time
-    // rather than one read per key, which took seconds per thousand drafts.
-    const keys = new Set(await box.keys());
+    // A page of drafts at a time rather than one read per key, which took
+    // seconds per thousand drafts; and no listing of every key first, which
+    // held the box's database for as long as the next start's opening. A draft
+    // saved during the walk carries the current time, so it is kept as it
+    // would be had the walk gone over the keys of its start only.
     await box.walk(draftPageSize, async (page) => {
       for (const [key, text] of page) {
-        if (keys.has(key) && !draftIsLive(text, cutoff)) await box.delete(key);
+        if (!draftIsLive(text, cutoff)) await box.delete(key);
       }
     });
   });
