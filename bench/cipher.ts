@@ -81,6 +81,6 @@ export async function benchCipher(): Promise<string[]> {
       `${label} decrypt: node ${micro(decrypt.node)} (baseline), CryptoHelper ${micro(decrypt.ours)}, ratio ${(decrypt.ours / decrypt.node).toFixed(2)}x`,
     );
   }
-  lines.push('goal: within 4x of node for 1 KB');
+  lines.push('goal: 1 KB decrypt within 2x of node');
   return lines;
 }

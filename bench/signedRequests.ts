@@ -65,6 +65,6 @@ export async function benchSignedRequests(): Promise<string[]> {
   return [
     `bare request, ${REQUESTS} requests: ${best[0].toFixed(0)} ms (baseline)`,
     `signed ApiClient.post, ${REQUESTS} requests: ${best[1].toFixed(0)} ms`,
-    `ratio: ${(best[1] / best[0]).toFixed(2)}x (goal under 1.3x)`,
+    `ratio: ${(best[1] / best[0]).toFixed(2)}x (goal under 1.1x)`,
   ];
 }

@@ -80,6 +80,32 @@ describe('the content cipher against Node crypto', () => {
     expect(helperWith(testContentKey).decryptBytes(sealed)).toEqual(body);
   });
 
+  it('reads a run of texts of growing, shrinking and failing sizes with one helper, each as Node sealed it', () => {
+    // One helper keeps its buffers from text to text: a long text, a failed one
+    // or one past the kept size must leave nothing behind for the next.
+    const helper = helperWith(testContentKey);
+    const seal = (text: string) => nodeEncrypt(testContentKey, Buffer.from(text, 'utf8'), randomBytes(16)).toString('base64');
+    const run: Array<string | Error> = [
+      '短',
+      '长文本 long text '.repeat(400),
+      '再短一点',
+      new Error('bad padding'),
+      '失败之后 after a failure',
+      '超过保留的大小 past the kept size '.repeat(3000),
+      '',
+      'ok',
+    ];
+    for (const item of run) {
+      if (item instanceof Error) {
+        expect(() =>
+          helper.decryptText(nodeEncrypt(testContentKey, Buffer.alloc(32, 0), fixedIv, false).toString('base64')),
+        ).toThrow();
+      } else {
+        expect(helper.decryptText(seal(item))).toBe(item);
+      }
+    }
+  });
+
   it('puts a fresh IV in front of every ciphertext, so equal texts never look equal', () => {
     const helper = helperWith(testContentKey);
     const one = helper.encryptText('same');
@@ -157,6 +183,15 @@ describe('decryptMessageText', () => {
   ])('returns %s unchanged', (_, input, isEncrypt, version) => {
     const text = input === '@' ? sealedWith(testContentKey, 'secret') : input;
     expect(decryptMessageText(text, isEncrypt, version)).toBe(text);
+  });
+
+  it('reads with the key configured now once the content key changes, and no longer with the old one', () => {
+    const before = sealedWith(testContentKey, '旧钥匙');
+    expect(decryptMessageText(before, 1, 100)).toBe('旧钥匙');
+    const otherKey = 'Wm4Rt8Yb2Nc6Vx9Lp3Hk7Jd5';
+    installTestEnv(otherKey, testFallbackKey);
+    expect(decryptMessageText(sealedWith(otherKey, '新钥匙'), 1, 100)).toBe('新钥匙');
+    expect(decryptMessageText(before, 1, 100)).toBe(before);
   });
 
   it('returns the stored text when no key is configured for the version', () => {

@@ -1,11 +1,18 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { secureRandomBytes } from '../platform/crypto/secureRandomBytes';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ByteLength, base64IntoBytes, base64ToBytes, bytesToBase64 } from './base64';
 import { utf8Bytes, utf8TextStrict } from './utf8';
 
 const ivLength = 16;
 const blockLength = 16;
+// Texts up to this many sealed bytes are decrypted in two buffers kept for
+// the next text, whichever helper reads it: a chat decrypts one text per
+// bubble, and two fresh buffers per text cost more than the base64 and UTF-8
+// steps around them. Decryption is synchronous, so no two texts share them.
+const reusedBufferLimit = 64 * 1024;
+let sealedBuffer = new Uint8Array(0);
+let plainBuffer = new Uint8Array(0);
 
 /**
  * The content cipher every client of the app shares: AES-256-CBC with PKCS7
@@ -42,7 +49,27 @@ export class CryptoHelper {
 
   /** Throws on bad base64, a bad length or padding, or bytes that are not UTF-8. */
   decryptText(base64: string): string {
-    return utf8TextStrict(this.decryptBytes(base64ToBytes(base64)));
+    const sealedLength = base64ByteLength(base64);
+    if (sealedLength > reusedBufferLimit) return utf8TextStrict(this.decryptBytes(base64ToBytes(base64)));
+    if (sealedBuffer.length < sealedLength) {
+      // Small first, since most texts are short; the most a text may keep beyond that.
+      const size = sealedLength <= 4096 ? 4096 : reusedBufferLimit;
+      sealedBuffer = new Uint8Array(size);
+      plainBuffer = new Uint8Array(size);
+    }
+    base64IntoBytes(base64, sealedBuffer);
+    const sealed = sealedBuffer.subarray(0, sealedLength);
+    checkSealedLength(sealed.length);
+    const plain = cbc(this.requireKey(), sealed.subarray(0, ivLength)).decrypt(
+      sealed.subarray(ivLength),
+      plainBuffer.subarray(0, sealedLength - ivLength),
+    );
+    try {
+      return utf8TextStrict(plain);
+    } finally {
+      // The kept buffer holds no plaintext once its string is made.
+      plainBuffer.fill(0, 0, sealedLength - ivLength);
+    }
   }
 
   /**
@@ -51,9 +78,7 @@ export class CryptoHelper {
    * whole blocks (at least 17 bytes and a multiple of 16), or on bad padding.
    */
   decryptBytes(bytes: Uint8Array): Uint8Array {
-    if (bytes.length < ivLength) throw new Error('ciphertext shorter than its IV');
-    if (bytes.length < ivLength + 1 || bytes.length % blockLength !== 0)
-      throw new Error(`not valid ciphertext (${bytes.length} bytes)`);
+    checkSealedLength(bytes.length);
     return this.cbcDecrypt(bytes.subarray(ivLength), bytes.subarray(0, ivLength));
   }
 
@@ -68,4 +93,9 @@ export class CryptoHelper {
     if (this.key === null) throw new Error('CryptoHelper used before setKey');
     return this.key;
   }
+}
+
+function checkSealedLength(length: number): void {
+  if (length < ivLength) throw new Error('ciphertext shorter than its IV');
+  if (length < ivLength + 1 || length % blockLength !== 0) throw new Error(`not valid ciphertext (${length} bytes)`);
 }

@@ -2,6 +2,22 @@ import { contentKeyTextFor } from './createCryptoHelper';
 import { CryptoHelper } from './CryptoHelper';
 import { debugLog } from '../platform/log/debugLog';
 
+// One helper per key text, so each message does not hash its key again; there
+// are two key texts (the content key and the fallback key).
+const helpers = new Map<string, CryptoHelper>();
+
+function helperFor(keyText: string): CryptoHelper {
+  let helper = helpers.get(keyText);
+  if (helper === undefined) {
+    helper = new CryptoHelper();
+    helper.setKey(keyText);
+    // Only a changed configuration brings another key text; the old ones are not kept.
+    if (helpers.size >= 4) helpers.clear();
+    helpers.set(keyText, helper);
+  }
+  return helper;
+}
+
 /**
  * The plain text of a message field, or the field unchanged when it is not
  * marked encrypted or does not decrypt: readers then show what was stored.
@@ -13,9 +29,7 @@ export function decryptMessageText(text: string, isEncrypt: number | null | unde
   try {
     const keyText = contentKeyTextFor(version);
     if (keyText === '') return text;
-    const helper = new CryptoHelper();
-    helper.setKey(keyText);
-    return helper.decryptText(text);
+    return helperFor(keyText).decryptText(text);
   } catch (error) {
     debugLog(`decryptMessageText failed: ${String(error)}`);
     return text;

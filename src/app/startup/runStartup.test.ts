@@ -114,10 +114,10 @@ describe('start-up', () => {
     platform.boxes.openBox = async <T>(name: string, codec: BoxValueCodec<T>): Promise<RecordBox<T>> => {
       const box = await openBox(name, codec);
       if (name !== 'drafts') return box;
-      const keys = box.keys.bind(box);
-      box.keys = async () => {
+      const walk = box.walk.bind(box);
+      box.walk = async (pageSize, visit) => {
         await gate;
-        return keys();
+        return walk(pageSize, visit);
       };
       return box;
     };

@@ -85,6 +85,24 @@ describe('purgeOldDrafts', () => {
   });
 });
 
+describe('purgeOldDrafts over many drafts', () => {
+  const yearAgo = now - 365 * day;
+  const key = (i: number) => `k${String(i).padStart(5, '0')}`;
+  const draftAt = (i: number, ts: number) => JSON.stringify({ t: `草稿 ${i}`, r: null, ts });
+
+  it('drops every old draft and keeps every recent one, more of them than one read takes', async () => {
+    const count = 1_234;
+    const isOld = (i: number) => i % 3 === 0;
+    for (let i = 0; i < count; i++) await boxes.drafts.put(key(i), draftAt(i, isOld(i) ? yearAgo : now));
+    await purgeOldDrafts(boxes.drafts, clock);
+    const fresh = Array.from({ length: count }, (_, i) => i)
+      .filter((i) => !isOld(i))
+      .map(key);
+    expect(await boxes.drafts.keys()).toEqual(fresh);
+    expect(logs).toEqual([]);
+  });
+});
+
 describe('a purge that fails part-way', () => {
   function failingOnDelete<T>(box: RecordBox<T>, failingKey: string): RecordBox<T> {
     return {
@@ -93,6 +111,7 @@ describe('a purge that fails part-way', () => {
       get: (key) => box.get(key),
       keys: () => box.keys(),
       entries: () => box.entries(),
+      walk: (pageSize, visit) => box.walk(pageSize, visit),
       delete: (key) => (key === failingKey ? Promise.reject(new Error('disk full')) : box.delete(key)),
     };
   }
@@ -128,7 +147,7 @@ describe('a purge that fails part-way', () => {
   });
 
   it('resolves when the box cannot even be read', async () => {
-    const broken = { ...boxes.drafts, keys: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
+    const broken = { ...boxes.drafts, walk: () => Promise.reject(new Error('closed')) } as RecordBox<string>;
     await expect(purgeOldDrafts(broken, clock)).resolves.toBeUndefined();
     expect(logs).toEqual(['purgeOldDrafts failed: closed']);
   });

@@ -11,6 +11,10 @@ export const draftMaxAgeMs = 30 * dayMs;
 
 type Clock = () => number;
 
+// Drafts read per step of their purge: small enough that no step holds the
+// page for long, however many drafts the box has gathered.
+const draftPageSize = 500;
+
 /*
  * Start-up runs the purges without awaiting them, so each one reports its own
  * failure and resolves: a rejection would go unhandled. A purge that fails
@@ -63,10 +67,16 @@ function draftIsLive(text: string | undefined, cutoff: number): boolean {
 export function purgeOldDrafts(box: RecordBox<string>, now: Clock = Date.now): Promise<void> {
   return runPurge('purgeOldDrafts', async () => {
     const cutoff = now() - draftMaxAgeMs;
-    const keys = await box.keys();
-    for (const key of keys) {
-      if (!draftIsLive(await box.get(key), cutoff)) await box.delete(key);
-    }
+    // A page of drafts at a time rather than one read per key, which took
+    // seconds per thousand drafts; and no listing of every key first, which
+    // held the box's database for as long as the next start's opening. A draft
+    // saved during the walk carries the current time, so it is kept as it
+    // would be had the walk gone over the keys of its start only.
+    await box.walk(draftPageSize, async (page) => {
+      for (const [key, text] of page) {
+        if (!draftIsLive(text, cutoff)) await box.delete(key);
+      }
+    });
   });
 }
 

@@ -50,6 +50,22 @@ describe('request signatures', () => {
     expect(s).toBe(Buffer.from(hex).toString('base64'));
   });
 
+  it('signs request after request with one signer, each as Node signs it, the nonces never repeating', () => {
+    // Enough requests that the nonces come from several draws of random bytes.
+    const signer = new RequestSigner('zk8Qm2Lx', secret, () => 1_700_000_000);
+    const nonces = new Set<string>();
+    for (let i = 0; i < 500; i++) {
+      const { r, t, s } = signer.signHeaders();
+      expect(r).toMatch(/^[A-Za-z0-9]{32}$/);
+      const hex = createHmac('sha256', secret)
+        .update(r + t)
+        .digest('hex');
+      expect(s).toBe(Buffer.from(hex).toString('base64'));
+      nonces.add(r);
+    }
+    expect(nonces.size).toBe(500);
+  });
+
   it('gives two signatures of the same second different nonces and signatures', () => {
     const signer = new RequestSigner('zk8Qm2Lx', secret, () => 1_700_000_000);
     const one = signer.signHeaders();

@@ -59,6 +59,31 @@ export class IndexedDbRecordBox<T> implements RecordBox<T> {
     return entries;
   }
 
+  async walk(pageSize: number, visit: (page: ReadonlyArray<readonly [string, T | undefined]>) => Promise<void>): Promise<void> {
+    if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size ${pageSize} is not a positive whole number`);
+    // The next page starts after the last key read, as stored: a key of another kind keeps its place in the order.
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+      const tx = this.db.transaction(recordObjectStoreName, 'readonly');
+      const [rawKeys, stored] = await Promise.all([
+        tx.store.getAllKeys(range, pageSize),
+        tx.store.getAll(range, pageSize),
+        tx.done,
+      ]);
+      const last = rawKeys[rawKeys.length - 1];
+      if (last === undefined) return;
+      await visit(
+        rawKeys.map((rawKey, i) => {
+          const key = keyText(rawKey);
+          return [key, this.decode(key, stored[i])] as const;
+        }),
+      );
+      if (rawKeys.length < pageSize) return;
+      after = last;
+    }
+  }
+
   async clear(): Promise<void> {
     const tx = this.db.transaction(recordObjectStoreName, 'readwrite');
     const keys = await tx.store.getAllKeys();

@@ -118,6 +118,54 @@ describe('a record box', () => {
   });
 });
 
+describe('walking a box page by page', () => {
+  it('hands every record over once in key order, a page at a time, while the visitor deletes what it was given', async () => {
+    const drafts = await store.openBox('drafts', textCodec);
+    for (const key of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) await drafts.put(key, `draft ${key}`);
+    await rawPut(factory, 'drafts', 'd', 12);
+    // A key of another kind from an older writer: numbers sort before texts.
+    const db = await wrap(factory.open('zelk_box_drafts'));
+    if (db === undefined) throw new Error('no database');
+    await db.put('records', 'numbered', 5);
+    db.close();
+
+    const pages: Array<Array<readonly [string, string | undefined]>> = [];
+    await drafts.walk(3, async (page) => {
+      pages.push([...page]);
+      for (const [key] of page) if (key === 'b' || key === 'f') await drafts.delete(key);
+    });
+
+    expect(pages).toEqual([
+      [
+        ['5', 'numbered'],
+        ['a', 'draft a'],
+        ['b', 'draft b'],
+      ],
+      [
+        ['c', 'draft c'],
+        ['d', undefined],
+        ['e', 'draft e'],
+      ],
+      [
+        ['f', 'draft f'],
+        ['g', 'draft g'],
+      ],
+    ]);
+    expect(await drafts.keys()).toEqual(['5', 'a', 'c', 'd', 'e', 'g']);
+    expect(logs.some((line) => line.includes('"d"'))).toBe(true);
+  });
+
+  it('calls no visitor on an empty box and refuses a page size that is not a positive whole number', async () => {
+    const drafts = await store.openBox('drafts', textCodec);
+    const seen: unknown[] = [];
+    await drafts.walk(10, async (page) => {
+      seen.push(page);
+    });
+    expect(seen).toEqual([]);
+    for (const size of [0, -1, 1.5]) await expect(drafts.walk(size, async () => {})).rejects.toThrow(RangeError);
+  });
+});
+
 describe('unreadable stored values', () => {
   const frame = (...bytes: number[]) => Uint8Array.from(bytes);
   const validNote = frame(7, 3, 1, 0, 0, 0, 0x61, 4, 0, 0, 0, 0);

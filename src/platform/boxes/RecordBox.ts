@@ -17,6 +17,14 @@ export interface RecordBox<T> {
   keys(): Promise<string[]>;
   values(): Promise<T[]>;
   entries(): Promise<Array<[string, T]>>;
+  /**
+   * Every record in key order, read `pageSize` at a time in a transaction of
+   * its own, each page handed to `visit` (and awaited) before the next is
+   * read: a walk of a large box never holds the page for long, and `visit`
+   * may delete what it was given. A record that cannot be decoded comes with
+   * the value undefined (and is logged).
+   */
+  walk(pageSize: number, visit: (page: ReadonlyArray<readonly [string, T | undefined]>) => Promise<void>): Promise<void>;
   clear(): Promise<void>;
   count(): Promise<number>;
   /** Reports this box's puts and deletes (a clear as one delete per key) after they are stored. */
