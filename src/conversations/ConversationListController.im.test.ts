@@ -9,11 +9,12 @@ import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { connectIm } from '../im/imConnection';
+import { loadCachedConversations } from './conversationCaches';
 import type { SessionController } from '../im/SessionController';
 import { conversationListOf, wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
-import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { initializeNodeGateway, until, untilAsync } from '../../tests/support/nodeImSession';
 
 const me = '20101';
 const peers = Array.from({ length: 60 }, (_, i) => String(21000 + i));
@@ -132,7 +133,8 @@ describe('the conversation list against the IM service', () => {
 
   it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
     await until(() => !conversationListOf(session).conversationSyncing.state);
-    await new Promise((r) => setTimeout(r, 200));
+    // The list is cached in the background: the next sign-in starts once the cache holds it.
+    await untilAsync(async () => (await loadCachedConversations()).length >= expected - 2);
     const next = await signedInSession(bed);
     await next.conversationList.showCachedList();
     const rows = next.conversationList.conversations.state;
