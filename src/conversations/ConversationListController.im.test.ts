@@ -66,15 +66,14 @@ describe('the conversation list against the IM service', () => {
     bed = await startImTestBed({ seed });
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-    // The paging cursor is a time and pages hold only older conversations, so each message gets its own millisecond.
-    const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
+    // The paging cursor is a time and pages hold only older conversations, so each message gets its own millisecond on the service clock.
     for (const [i, peer] of peers.entries()) {
       bed.server.control.im.sendMessageAs(peer, {
         conversationType: 'private',
         targetId: me,
         content: { type: 'text', text: `你好${i}` },
       });
-      await tick();
+      bed.server.control.im.advanceClock(1);
     }
     for (const [i, group] of ultraGroups.entries()) {
       bed.server.control.im.sendMessageAs(peers[i]!, {
@@ -83,7 +82,7 @@ describe('the conversation list against the IM service', () => {
         channelId: 'IMDefault',
         content: { type: 'text', text: `群消息${i}` },
       });
-      await tick();
+      bed.server.control.im.advanceClock(1);
     }
     session = await signedInSession(bed);
     await connectIm(session);
