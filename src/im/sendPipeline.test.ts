@@ -275,8 +275,9 @@ describe('sending messages through the stand-in', () => {
         ? { api: 'sendMessage', userId: me, immediateCode: code, times: 1 }
         : { op: 'msg.send', userId: me, callbackCode: code, times: 1 },
     );
-    // An immediate refusal is armed on the client over the socket.
-    if (how === 'immediateCode') await new Promise((r) => setTimeout(r, 100));
+    // An immediate refusal is armed on the client over the socket: a request answered after it finds it armed.
+    if (how === 'immediateCode')
+      await new Promise((r) => session.gateway.engine.getConversations(['private'], null, 0, 1, { success: r, error: r }));
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '试试'), showErrors: false })).toBe(text);
   });
 
