@@ -156,12 +156,12 @@ describe('media in the chat', () => {
     const gallery = page.getByTestId('image-gallery');
     await expect.poll(() => gallery.getByTestId('gallery-counter').textContent()).toBe('2 / 3');
     await gallery.getByTestId('zoomable-picture').first().waitFor();
-    await animationsDone(gallery);
+    await animationsDone(page);
     await screenshot(page, 'media-gallery');
 
     await drag(page, 100);
     // Let go short of 120 px, the page eases back; the viewer stays.
-    await animationsDone(gallery);
+    await animationsDone(page);
     expect(await gallery.getAttribute('data-drag-offset')).toBe('0');
     await drag(page, 121);
     await gallery.waitFor({ state: 'detached' });
@@ -170,11 +170,11 @@ describe('media in the chat', () => {
     await tilesOf(trio).nth(0).getByRole('button', { name: '查看图片' }).click();
     const zoomable = gallery.locator('[data-page-index="0"]').getByTestId('zoomable-picture');
     await zoomable.locator('img').waitFor();
-    await animationsDone(gallery);
+    await animationsDone(page);
     await zoomable.dblclick({ position: { x: 195, y: 300 } });
     await expect.poll(() => zoomable.getAttribute('data-zoomed')).toBe('true');
     await drag(page, 200);
-    await animationsDone(gallery);
+    await animationsDone(page);
     await screenshot(page, 'media-gallery-zoomed-drag');
     expect(await gallery.count()).toBe(1);
     await gallery.getByRole('button', { name: '关闭' }).click();
@@ -198,7 +198,7 @@ describe('media in the chat', () => {
     expect(await gallery.getByTestId('gallery-counter').textContent()).toBe('3 / 4');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => gallery.getByTestId('gallery-counter').textContent()).toBe('2 / 4');
-    await animationsDone(gallery);
+    await animationsDone(page);
     await screenshot(page, 'media-gallery-failed-page');
     await gallery.getByRole('button', { name: '关闭' }).click();
     await page.context().close();

@@ -54,7 +54,7 @@ describe('news in the browser', () => {
     const sheet = page.getByTestId('news-share-sheet');
     await sheet.getByText('选择好友').waitFor();
     // The sheet slides in for 250 ms.
-    await animationsDone(sheet);
+    await animationsDone(page);
     await screenshot(page, 'news-share-sheet');
     await sheet.getByText('选择好友').click();
     const picker = page.getByTestId('select-targets-page');

@@ -32,20 +32,20 @@ describe('match votes in the group chat', () => {
     expect(await banner.getAttribute('data-form')).toBe('expanded');
     expect(await banner.getByTestId('vs-countdown').innerText()).toMatch(/^剩余 (10:00|9:[0-5]\d)$/);
     expect(await teamVotes(page)).toEqual(['1', '2']);
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-expanded');
 
     await banner.getByRole('button', { name: '支持蓝方' }).click();
     await banner.getByRole('button', { name: '已支持蓝方' }).waitFor();
     expect(await teamVotes(page)).toEqual(['1', '3']);
     expect(await banner.getByRole('button', { name: '支持红方' }).isDisabled()).toBe(true);
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-voted');
 
     await banner.getByRole('button', { name: '投票详情', expanded: true }).click();
     await banner.and(page.locator('[data-form="collapsed"]')).waitFor();
     await banner.getByText('红方 · 25%').waitFor();
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-collapsed');
     await page.context().close();
   });
@@ -55,7 +55,7 @@ describe('match votes in the group chat', () => {
     const banner = page.getByTestId('vs-banner');
     await banner.and(page.locator('[data-form="collapsed"]')).waitFor();
     expect(await banner.getByRole('button', { name: '投票详情' }).count()).toBe(0);
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-tight');
     await page.context().close();
   });
@@ -67,7 +67,7 @@ describe('match votes in the group chat', () => {
     const scale = Number(await banner.getAttribute('data-scale'));
     expect(scale).toBeGreaterThanOrEqual(0.7);
     expect(scale).toBeLessThan(1);
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-scaled');
     await page.context().close();
   });
@@ -85,11 +85,11 @@ describe('match votes in the group chat', () => {
     const banner = page.getByTestId('vs-banner');
     await banner.getByText('点球大战').waitFor();
     expect(await banner.getByTestId('vs-countdown').getAttribute('class')).toContain('urgent');
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-last-minute-dark');
     await banner.getByText('投票已结束').waitFor({ timeout: 10_000 });
     expect(await banner.getByRole('button', { name: /支持/ }).count()).toBe(0);
-    await animationsDone(banner);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-ended-dark');
 
     await page.getByTestId('chat-page').getByRole('button', { name: '更多' }).click();

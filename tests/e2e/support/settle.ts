@@ -19,8 +19,8 @@ export async function framesPass(page: Page, frames = 2): Promise<void> {
 }
 
 /**
- * Waits until no animation or transition runs in the element (or the whole page) or below it (endless ones, like a spinner's, aside), then
- * for two frames: a slide, a fade or a bar's growth has then reached its end and been drawn.
+ * Waits until no animation or transition runs in the element (or the whole page) or below it, endless ones like a
+ * spinner's aside, then for two frames: a slide, a fade or a bar's growth has then reached its end and been drawn.
  */
 export async function animationsDone(target: Locator | Page): Promise<void> {
   const element = 'mainFrame' in target ? target.locator('html') : target;
