@@ -25,6 +25,23 @@ describe('important-message reminders of the stand-in', () => {
     return seen;
   };
 
+  /**
+   * Sends the member a command of its own and waits for it: the service delivers in order, so a reminder sent before
+   * it has arrived by then.
+   */
+  const deliveredSoFar = (client: RawImClient, userId: string) =>
+    new Promise<void>((resolve) => {
+      const mark = `mark-${Math.random()}`;
+      const onMessage = (raw: unknown): void => {
+        const frame = JSON.parse(String(raw)) as { d?: { message?: { content?: { type?: string; name?: string } } } };
+        if (frame.d?.message?.content?.name !== mark) return;
+        client.ws.off('message', onMessage);
+        resolve();
+      };
+      client.ws.on('message', onMessage);
+      server.control.im.sendCommand({ userIds: [userId] }, mark, {});
+    });
+
   beforeAll(async () => {
     server = await startStandInServer({ seed: imContractSeed });
     owner = await signedInImClient(server, '20101');
@@ -64,7 +81,7 @@ describe('important-message reminders of the stand-in', () => {
     server.control.im.advanceClock(importantReminderDelayMs - 1000);
     expect(memberCommands).toEqual([]);
     server.control.im.advanceClock(1000);
-    await new Promise((r) => setTimeout(r, 200));
+    await deliveredSoFar(member, '20103');
     expect(memberCommands).toEqual([
       expect.objectContaining({ imMsgId: uid, groupId: group, type: 'IMPORTANT', preview: '周六训练改到下午三点' }),
     ]);
@@ -79,7 +96,7 @@ describe('important-message reminders of the stand-in', () => {
       1,
     );
     server.control.im.advanceClock(importantReminderDelayMs);
-    await new Promise((r) => setTimeout(r, 200));
+    await deliveredSoFar(member, '20103');
     expect(memberCommands).toEqual([]);
   });
 });

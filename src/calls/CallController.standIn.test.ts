@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { Friend } from '../core/models/Friend';
@@ -14,11 +14,12 @@ const linzhou = new Friend({ userId: '10002', userNickname: '林一舟', userAva
 
 /** Polls until the check holds, for up to 5 s. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`never: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`never: ${what}`);
+    },
+    { timeout: 5000, interval: 20 },
+  );
 }
 
 describe('a call placed and answered through the stand-in', () => {

@@ -21,9 +21,10 @@ describe('the friends repository against the stand-in', () => {
   const accepted: Array<[string, string, string]> = [];
   const removed: string[] = [];
 
+  const clients: Array<ReturnType<typeof signedUserClient>> = [];
   const repositoryOf = (userId: string): FriendsRepository =>
     new FriendsRepository(
-      signedUserClient(server, userId).client,
+      (clients[clients.length] = signedUserClient(server, userId)).client,
       async (id, name, avatar) => {
         accepted.push([id, name, avatar]);
       },
@@ -31,8 +32,8 @@ describe('the friends repository against the stand-in', () => {
         removed.push(id);
       },
     );
-  /** The callbacks run detached; a short wait lets them settle. */
-  const settled = () => new Promise((r) => setTimeout(r, 150));
+  /** The callbacks run detached: settled once the requests they made are answered and what followed has run. */
+  const settled = () => Promise.all(clients.map((c) => c.idle()));
 
   beforeAll(async () => {
     restoreSink = setDebugLogSink(() => {});

@@ -30,7 +30,6 @@ const me = '20101';
 const peer = '20102';
 const group = '30001';
 const ultra = '30002';
-const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
 
 function groupCommand(name: string, sentTime: number) {
   return sdkMessage(
@@ -58,9 +57,9 @@ describe('group event previews, avatars, removal and opening against the IM serv
     collectSnackbarTexts(toasts);
     const im = bed.server.control.im;
     im.sendMessageAs(peer, { conversationType: 'private', targetId: me, content: { type: 'text', text: '你好' } });
-    // Pages are read by time: one millisecond per message.
+    // Pages are read by time: one millisecond per message, on the service clock.
     im.sendMessageAs(peer, { conversationType: 'group', targetId: group, content: { type: 'text', text: '群里正常说话' } });
-    await tick();
+    im.advanceClock(1);
     for (let i = 0; i < 59; i++) {
       im.sendMessageAs(peer, {
         conversationType: 'group',
@@ -68,7 +67,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
         content: { type: 'text', text: `优惠${i}` },
         extra: JSON.stringify({ eventType: i % 2 ? 'promote' : 'activity' }),
       });
-      await tick();
+      im.advanceClock(1);
     }
     im.sendMessageAs(peer, {
       conversationType: 'ultraGroup',
@@ -76,7 +75,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
       channelId: 'IMDefault',
       content: { type: 'text', text: '超级群正常说话' },
     });
-    await tick();
+    im.advanceClock(1);
     for (let i = 0; i < 61; i++) {
       im.sendMessageAs(peer, {
         conversationType: 'ultraGroup',
@@ -85,7 +84,7 @@ describe('group event previews, avatars, removal and opening against the IM serv
         content: { type: 'text', text: `赛事${i}` },
         extra: JSON.stringify({ eventType: 'promote' }),
       });
-      await tick();
+      im.advanceClock(1);
     }
     session = await signedInSession(bed, me, undefined, viewKitFeedback, {
       navigator: appNavigator,

@@ -9,11 +9,12 @@ import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../core/storage/appStorage';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
 import { connectIm } from '../im/imConnection';
+import { loadCachedConversations } from './conversationCaches';
 import type { SessionController } from '../im/SessionController';
 import { conversationListOf, wiredSession } from '../app/testing/wiredSession';
 import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { createNodeFileSystem } from '../platform/files/NodeFileSystem';
-import { initializeNodeGateway, until } from '../../tests/support/nodeImSession';
+import { initializeNodeGateway, until, untilAsync } from '../../tests/support/nodeImSession';
 
 const me = '20101';
 const peers = Array.from({ length: 60 }, (_, i) => String(21000 + i));
@@ -65,15 +66,14 @@ describe('the conversation list against the IM service', () => {
     bed = await startImTestBed({ seed });
     await installNodeApp(bed.server, { timeoutMs: 2000 });
     installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-    // The paging cursor is a time and pages hold only older conversations, so each message gets its own millisecond.
-    const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
+    // The paging cursor is a time and pages hold only older conversations, so each message gets its own millisecond on the service clock.
     for (const [i, peer] of peers.entries()) {
       bed.server.control.im.sendMessageAs(peer, {
         conversationType: 'private',
         targetId: me,
         content: { type: 'text', text: `你好${i}` },
       });
-      await tick();
+      bed.server.control.im.advanceClock(1);
     }
     for (const [i, group] of ultraGroups.entries()) {
       bed.server.control.im.sendMessageAs(peers[i]!, {
@@ -82,7 +82,7 @@ describe('the conversation list against the IM service', () => {
         channelId: 'IMDefault',
         content: { type: 'text', text: `群消息${i}` },
       });
-      await tick();
+      bed.server.control.im.advanceClock(1);
     }
     session = await signedInSession(bed);
     await connectIm(session);
@@ -132,7 +132,8 @@ describe('the conversation list against the IM service', () => {
 
   it('seeds the next sign-in from the cache at once, with zeroed counters', async () => {
     await until(() => !conversationListOf(session).conversationSyncing.state);
-    await new Promise((r) => setTimeout(r, 200));
+    // The list is cached in the background: the next sign-in starts once the cache holds it.
+    await untilAsync(async () => (await loadCachedConversations()).length >= expected - 2);
     const next = await signedInSession(bed);
     await next.conversationList.showCachedList();
     const rows = next.conversationList.conversations.state;

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAppBoxes } from '../core/boxes/AppBoxes';
 import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { ConversationType } from '../core/models/ConversationType';
@@ -34,8 +34,8 @@ describe('the conversation caches', () => {
   it('keeps the list per user, skipping a row of the wrong shape instead of the whole cache', async () => {
     keyValue.set('user_id', '10001');
     saveConversationCache([conversationItem({ id: '10002', title: '林一舟', type: 'private' })]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await loadCachedConversations()).map((r) => r.id)).toEqual(['10002']);
+    // The save writes in the background.
+    await vi.waitFor(async () => expect((await loadCachedConversations()).map((r) => r.id)).toEqual(['10002']));
     await appBoxes().chatLists.put('10001', JSON.stringify([{ id: 'a', unreadCount: 'five' }, { id: 'b' }]));
     expect((await loadCachedConversations()).map((r) => r.id)).toEqual(['b']);
   });

@@ -16,7 +16,6 @@ import { chatPageHandlers } from './chatPageLoader';
 const me = '20101';
 const twentyPeer = '20102';
 const longPeer = '20103';
-const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 2));
 
 describe('history pages, sent times and read receipts against the IM service', () => {
   let bed: ImTestBed;
@@ -26,14 +25,14 @@ describe('history pages, sent times and read receipts against the IM service', (
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
     await installNodeAppWithBoxes(bed);
-    // History pages by time, so every message gets its own millisecond.
+    // History pages by time, so every message gets its own millisecond, moved on on the service clock.
     for (let i = 0; i < 20; i++) {
       bed.server.control.im.sendMessageAs(twentyPeer, {
         conversationType: 'private',
         targetId: me,
         content: { type: 'text', text: `二十条之${i}` },
       });
-      await tick();
+      bed.server.control.im.advanceClock(1);
     }
     for (let i = 0; i < 39; i++) {
       bed.server.control.im.sendMessageAs(longPeer, {
@@ -41,7 +40,7 @@ describe('history pages, sent times and read receipts against the IM service', (
         targetId: me,
         content: { type: 'text', text: `长对话${i}` },
       });
-      await tick();
+      bed.server.control.im.advanceClock(1);
     }
     session = await signedInSession(bed, me);
     peer = await connectedDevice(bed, twentyPeer);

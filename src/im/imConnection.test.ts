@@ -61,8 +61,8 @@ describe('the IM connection of the session', () => {
     kitSnackbars.clear();
     for (const m of kitModals.getSnapshot()) kitModals.close(m.id);
     server.control.im.pushStatus('10002', status);
-    await until(() => session.connection.status === connection);
-    await new Promise((r) => setTimeout(r, 50));
+    // The engine takes the status, then hands it to the session, which answers it in the same turn.
+    await until(() => session.gateway.engine.getConnectionStatus() === status && session.connection.status === connection);
     expect(toasts.includes(toast ?? '')).toBe(toast !== null);
     expect(kitModals.getSnapshot().some((m) => m.label === '服务器连接失败')).toBe(dialog);
   });

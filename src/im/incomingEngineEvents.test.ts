@@ -290,8 +290,13 @@ describe('read receipts in the "readReceipts" box', () => {
     const first = (await record('R1'))!;
     await readReceiptsOf(session).upsertReadReceipt('R1', 3, null);
     expect(await record('R1')).toEqual(first);
-    await new Promise((r) => setTimeout(r, 5));
-    await readReceiptsOf(session).upsertReadReceipt('R1', 5, 12);
+    // A second later on the clock.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(first.updatedAt + 1000);
+    try {
+      await readReceiptsOf(session).upsertReadReceipt('R1', 5, 12);
+    } finally {
+      clock.mockRestore();
+    }
     const later = (await record('R1'))!;
     expect([later.readCount, later.totalCount]).toEqual([5, 12]);
     expect(later.updatedAt).toBeGreaterThan(first.updatedAt);
@@ -312,7 +317,8 @@ describe('read receipts in the "readReceipts" box', () => {
       })),
     );
     await untilAsync(async () => (await record('R2'))?.readCount === 5);
-    await new Promise((r) => setTimeout(r, 50));
+    // The upserts of one message run in turn: one more, which changes nothing, ends after all three.
+    await readReceiptsOf(session).upsertReadReceipt('R2', 0, null);
     expect((await record('R2'))?.readCount).toBe(5);
   });
 

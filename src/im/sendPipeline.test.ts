@@ -92,6 +92,21 @@ describe('sending messages through the stand-in', () => {
     return m;
   }
 
+  /**
+   * What the peer received from this user since `from`, read once a text sent after the case has come in: the service
+   * delivers a sender's messages in order, so whatever the case sent has arrived by then. The closing text is left out.
+   */
+  async function receivedBeforeALaterText(from: number): Promise<SdkMessage[]> {
+    const closing = peer.events.length;
+    expect(await sendMessage(session, base(OutgoingMessageKind.text, '稍后的一条'))).toBe('');
+    const last = await received(closing, (m) => m.senderUserId === me && m.objectName === 'IM:TxtMsg');
+    return peer.events
+      .slice(from)
+      .filter((e) => e.name === 'onMessageReceived')
+      .map((e) => e.args[0] as SdkMessage)
+      .filter((m) => m.senderUserId === me && m.messageUId !== last.messageUId);
+  }
+
   it.each([
     ['a text', OutgoingMessageKind.text, '你好，今晚踢球吗？'],
     ['a red packet', OutgoingMessageKind.packet, '<packet id="8"/>'],
@@ -226,8 +241,7 @@ describe('sending messages through the stand-in', () => {
     } finally {
       sealing.mockRestore();
     }
-    await new Promise((r) => setTimeout(r, 100));
-    expect(peer.events.slice(from).some((e) => e.name === 'onMessageReceived')).toBe(false);
+    expect(await receivedBeforeALaterText(from)).toEqual([]);
   });
 
   it('sends a group text that mentions everyone with the sender name in its push text', async () => {
@@ -268,8 +282,9 @@ describe('sending messages through the stand-in', () => {
         ? { api: 'sendMessage', userId: me, immediateCode: code, times: 1 }
         : { op: 'msg.send', userId: me, callbackCode: code, times: 1 },
     );
-    // An immediate refusal is armed on the client over the socket.
-    if (how === 'immediateCode') await new Promise((r) => setTimeout(r, 100));
+    // An immediate refusal is armed on the client over the socket: a request answered after it finds it armed.
+    if (how === 'immediateCode')
+      await new Promise((r) => session.gateway.engine.getConversations(['private'], null, 0, 1, { success: r, error: r }));
     expect(await sendMessage(session, { ...base(OutgoingMessageKind.text, '试试'), showErrors: false })).toBe(text);
   });
 
@@ -312,8 +327,7 @@ describe('sending messages through the stand-in', () => {
     });
     expect(result).toBe('您已不在该群组中');
     expect(session.chatBlockNotice.state).toBe('您已不在该群组中');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(peer.events.slice(before).some((e) => e.name === 'onMessageReceived')).toBe(false);
+    expect(await receivedBeforeALaterText(before)).toEqual([]);
   });
 
   it.each([
@@ -506,8 +520,7 @@ describe('sending messages through the stand-in', () => {
       kitSnackbars.clear();
     }
     expect(toasts).toEqual(['文件加密失败，请重试']);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(peer.events.slice(from).some((e) => e.name === 'onMessageReceived')).toBe(false);
+    expect(await receivedBeforeALaterText(from)).toEqual([]);
   });
 
   it('answers "媒体消息上传失败" when the upload is refused, and marks the listed row failed', async () => {

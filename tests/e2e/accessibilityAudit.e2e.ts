@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, placeHolds } from './support/settle';
 
 interface AxeNode {
   readonly target: readonly unknown[];
@@ -109,7 +110,8 @@ describe('the screens pass axe-core: no serious or critical finding', () => {
         el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
         el.scrollBy({ top: -400 });
       });
-      await page.waitForTimeout(150);
+      await placeHolds(chat.getByTestId('chat-list'));
+      await chat.locator('.zk-chat__loading').waitFor({ state: 'detached' });
     }
     const view = chat.getByRole('button', { name: /查看图片/ });
     if ((await view.count()) === 0) {
@@ -140,7 +142,8 @@ describe('the screens pass axe-core: no serious or critical finding', () => {
     await page.getByTestId('user-profile-page').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '我', exact: true }).click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('me-card').waitFor();
+    await animationsDone(page);
     found.push(...(await audit(page, '我')));
     await shot('me');
 

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { afternoonInChina, openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
+import { highlightMs } from '../../src/chat/MessageJump';
 import { screenshot } from './support/browser';
+import { chatListSettled, framesPass, placeHolds } from './support/settle';
 
 async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = false, account = 'yefan01'): Promise<Page> {
   const page = await openAgreedApp(env);
@@ -13,7 +15,7 @@ async function signedIn(env: ReturnType<typeof useStandInWithBrowser>, dark = fa
 async function openChat(page: Page, title: string): Promise<void> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).click();
   await page.getByTestId('chat-row').first().waitFor();
-  await page.waitForTimeout(400);
+  await chatListSettled(page.getByTestId('chat-list'));
 }
 
 /** Scrolls the list up (or down) until the text is on screen. */
@@ -25,14 +27,15 @@ async function scrollTo(page: Page, text: string, step = -400, steps = 20): Prom
       el.dispatchEvent(new WheelEvent('wheel', { deltaY: by, bubbles: true }));
       el.scrollBy(0, by);
     }, step);
-    await page.waitForTimeout(250);
+    await placeHolds(page.getByTestId('chat-list'));
+    await page.getByTestId('chat-page').locator('.zk-chat__loading').waitFor({ state: 'detached' });
   }
   // The last stretch too, as a reader scrolls it: a drawn row above the view is scrolled to with the list let go.
   await page.getByTestId('chat-list').evaluate((el, by) => {
     el.dispatchEvent(new WheelEvent('wheel', { deltaY: by, bubbles: true }));
   }, step);
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await chatListSettled(page.getByTestId('chat-list'));
 }
 
 /** Texts inside the user's own bubbles on screen whose colour reaches less than 4.5:1 against what lies under them. */
@@ -187,7 +190,10 @@ describe('messages in their bubbles', () => {
     await list.getByTestId('quote-block').filter({ hasText: '明天的训练改到下午四点' }).click();
     await page.locator('.zk-msg-row--highlight').getByText('明天的训练改到下午四点').waitFor();
     await screenshot(page, 'bubbles-quote-jump');
-    await page.waitForTimeout(2600);
+    // The highlight is taken off after its time on the phone's clock.
+    await page.clock.runFor(highlightMs);
+    await page.locator('.zk-msg-row--highlight').waitFor({ state: 'detached' });
+    await chatListSettled(list);
 
     // The red packet is newer than the quoted message the jump showed: below it.
     await scrollTo(page, '周末愉快', 400);
@@ -204,8 +210,10 @@ describe('messages in their bubbles', () => {
     const box = (await text.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    // The menu opens while the finger still rests, and stays once it is lifted.
+    await page.getByRole('menuitem', { name: '回复' }).waitFor();
     await page.mouse.up();
+    await framesPass(page);
     await page.getByRole('menuitem', { name: '回复' }).waitFor();
     await screenshot(page, 'bubbles-menu');
     await page.context().close();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 async function openChat(page: Page, rowKey: string): Promise<void> {
   await page.locator(`[data-testid="conversation-row"][data-row-key="${rowKey}"] .zk-conv-row`).click();
@@ -30,7 +31,7 @@ describe('the chat header, mentions and the member card', () => {
     await expect
       .poll(() => picker.getByRole('option').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-user-id'))))
       .toEqual(['all', '10002', '10006']);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'mention-picker-owner');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
@@ -45,7 +46,7 @@ describe('the chat header, mentions and the member card', () => {
 
     await chat.getByRole('button', { name: '更多' }).click();
     expect(await menuItems(page)).toEqual(['搜索消息', '查看群成员', '历史投票', '删除对话']);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await screenshot(page, 'chat-more-group');
     await page.keyboard.press('Escape');
 
@@ -53,13 +54,13 @@ describe('the chat header, mentions and the member card', () => {
     await openChat(page, 'private:10002');
     await chat.getByRole('button', { name: '更多' }).click();
     expect(await menuItems(page)).toEqual(['搜索消息', '删除对话', '举报用户']);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await screenshot(page, 'chat-more-private');
     await page.keyboard.press('Escape');
 
     await chat.getByRole('button', { name: '通话' }).click();
     expect(await menuItems(page)).toEqual(['语音通话', '视频通话']);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await screenshot(page, 'chat-call-menu');
     await page.getByRole('menuitem', { name: '视频通话' }).click();
     // The microphone's own consent comes first; declined, the call is refused with its reason.
@@ -88,7 +89,7 @@ describe('the chat header, mentions and the member card', () => {
     await card.waitFor();
     await card.getByText('禁言成员').waitFor();
     expect(await card.innerText()).toContain('昵称: 苏晴');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'member-card-owner');
     await card.getByText('禁言成员').click();
     await expect.poll(() => env.server.control.state.groups.get('20001')?.silencedIds ?? []).toContain('10003');
@@ -104,7 +105,7 @@ describe('the chat header, mentions and the member card', () => {
     await memberCard.getByText('举报用户').waitFor();
     expect(await memberCard.getByText('禁言成员').count()).toBe(0);
     expect(await memberCard.getByText('查看').count()).toBe(0);
-    await member.waitForTimeout(300);
+    await animationsDone(member);
     await screenshot(member, 'member-card-member');
     await member.context().close();
   });

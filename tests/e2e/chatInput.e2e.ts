@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CryptoHelper } from '../../src/im/CryptoHelper';
 import { signInConnected, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
+import { animationsDone, framesPass } from './support/settle';
 
 const media = (name: string): Buffer => readFileSync(resolve('server/fixture/media', name));
 
@@ -58,7 +59,7 @@ describe('the chat input bar', () => {
       el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true }));
       el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '' }));
     });
-    await me.waitForTimeout(400);
+    await framesPass(me);
     expect(await field.inputValue()).toBe('第一行\n第二行');
     expect(sentBy('10001', '10002')).toHaveLength(before);
 
@@ -71,6 +72,8 @@ describe('the chat input bar', () => {
     await me.getByRole('button', { name: '发送' }).click();
     await expect.poll(() => field.inputValue()).toBe('');
     expect(sentBy('10001', '10002').at(-1)?.content).toMatchObject({ type: 'text' });
+    // Sent over the same link after any the Enters could have sent: that one alone went.
+    expect(sentBy('10001', '10002')).toHaveLength(before + 1);
     await peer.getByTestId('chat-list').getByText('第二行').first().waitFor();
     await me.context().close();
     await peer.context().close();
@@ -141,7 +144,7 @@ describe('the chat input bar', () => {
     await openChat(me, '林一舟');
     await me.getByRole('button', { name: '表情' }).click();
     await me.getByTestId('emoji-panel').getByRole('tab', { name: '表情与角色' }).waitFor();
-    await me.waitForTimeout(500);
+    await animationsDone(me);
     await screenshot(me, 'input-emoji-panel');
     await me.getByRole('button', { name: '键盘' }).click();
     await me.getByRole('button', { name: '附件' }).click();

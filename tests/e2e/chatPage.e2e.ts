@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sendWarmUps, signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { chatListSettled } from './support/settle';
 
 /** The extra the sender's app puts on a message: who sends it, and to whom or into which group. */
 function extraOf(id: string, name: string, to: Record<string, string>): string {
@@ -41,14 +42,14 @@ describe('the chat page', () => {
     await chat.waitFor();
     // Early in the morning the whole newest page is today's, its header above the view: the newest row shows.
     await chat.getByTestId('chat-row').filter({ hasText: '今天下午三点见' }).waitFor();
-    await page.waitForTimeout(300);
+    await chatListSettled(page.getByTestId('chat-list'));
     await screenshot(page, 'chat-long-history');
 
     // Up to the top: the next older page comes in above, and the row shown stays where it was.
     // The service answers late, so the row can be measured before the page arrives.
     env.server.control.im.injectFault({ op: 'msg.history', userId: '10001', delayMs: 1500, times: 1 });
     await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForTimeout(500);
+    await chatListSettled(page.getByTestId('chat-list'));
     const shownAtTop = await firstShownRow(page);
     expect(shownAtTop.uid).not.toBe('');
     // The oldest loaded message of a day sits under its day header.
@@ -56,7 +57,7 @@ describe('the chat page', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="chat-list"]')!.scrollTop > 100, undefined, {
       timeout: 8000,
     });
-    await page.waitForTimeout(300);
+    await chatListSettled(page.getByTestId('chat-list'));
     expect(Math.abs((await topOf(page, shownAtTop.uid)) - shownAtTop.top)).toBeLessThanOrEqual(1);
     await screenshot(page, 'chat-older-page-kept-still');
 
@@ -74,12 +75,12 @@ describe('the chat page', () => {
     await page.getByTestId('conversation-rows').getByText('林一舟').click();
     const chat = page.getByTestId('chat-page');
     await chat.getByTestId('chat-row').first().waitFor();
-    await page.waitForTimeout(500);
+    await chatListSettled(page.getByTestId('chat-list'));
     // A short scroll up that shows the oldest loaded row asks for the older page: while it loads (late), its loading
     // row shows over the list and no shown row moves, nor once the page came in.
     const list = page.getByTestId('chat-list');
     await list.evaluate((el) => el.scrollTo({ top: 180 }));
-    await page.waitForTimeout(500);
+    await chatListSettled(list);
     const oldestHeight = await list.evaluate((el) => {
       const tops = [...el.querySelectorAll<HTMLElement>('[data-row-key]')]
         .map((row) => parseFloat(row.parentElement!.style.top))
@@ -89,7 +90,7 @@ describe('the chat page', () => {
     });
     expect(oldestHeight).toBeGreaterThan(20);
     await list.evaluate((el, h) => el.scrollTo({ top: h + 1 }), oldestHeight);
-    await page.waitForTimeout(500);
+    await chatListSettled(list);
     const height = await list.evaluate((el) => el.scrollHeight);
     env.server.control.im.injectFault({ op: 'msg.history', userId: '10001', delayMs: 1500, times: 1 });
     // The shown rows are read in the same task as the scroll, before the page hears of it and starts loading.
@@ -117,7 +118,7 @@ describe('the chat page', () => {
     await page.waitForFunction((h) => document.querySelector('[data-testid="chat-list"]')!.scrollHeight > h, height, {
       timeout: 8000,
     });
-    await page.waitForTimeout(300);
+    await chatListSettled(list);
     expect(await moved()).toBeLessThanOrEqual(1);
     await page.context().close();
   });
@@ -129,8 +130,8 @@ describe('the chat page', () => {
     await chat.getByTestId('chat-row').first().waitFor();
     // The tapped row hands the keyboard focus to the chat it opened.
     expect(await chat.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    await page.waitForTimeout(500);
     const list = page.getByTestId('chat-list');
+    await chatListSettled(list);
     const im = env.server.control.im;
     im.configure({ ratePerSecond: Number.MAX_SAFE_INTEGER });
     const send = (from: number, count: number): void => {
@@ -151,18 +152,23 @@ describe('the chat page', () => {
       }, text);
     send(0, 120);
     await chat.getByText('连发119', { exact: true }).waitFor();
-    await page.waitForTimeout(600);
+    await chatListSettled(list);
     expect(Math.abs(await belowEnd('连发119'))).toBeLessThanOrEqual(20);
     expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(2);
     await screenshot(page, 'chat-followed-stream');
     // Scrolled up by a reader, the view stays where they put it as more come in.
     await list.hover();
+    const scrolledFrom = await list.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, -1500);
-    await page.waitForTimeout(600);
+    await page.waitForFunction((from) => document.querySelector('[data-testid="chat-list"]')!.scrollTop < from, scrolledFrom);
+    await chatListSettled(list);
     const shown = await firstShownRow(page);
+    const heightBefore = await list.evaluate((el) => el.scrollHeight);
     send(120, 30);
     await page.getByTestId('conversation-rows').getByText('连发149').waitFor();
-    await page.waitForTimeout(800);
+    // The new rows have reached the list below the view once its content grew.
+    await page.waitForFunction((h) => document.querySelector('[data-testid="chat-list"]')!.scrollHeight > h, heightBefore);
+    await chatListSettled(list);
     expect(Math.abs((await topOf(page, shown.uid)) - shown.top)).toBeLessThanOrEqual(1);
     expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(1000);
     await page.context().close();
@@ -199,7 +205,7 @@ describe('the chat page', () => {
     await pane.getByTestId('chat-page').waitFor();
     await pane.getByTestId('chat-row').last().waitFor();
     expect(await pane.getByRole('button', { name: '返回' }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await chatListSettled(pane.getByTestId('chat-list'));
     await screenshot(page, 'chat-wide-pane');
     await page.getByTestId('conversation-rows').getByText('叶帆体育交流群').click();
     await page.locator('[data-testid="chat-page"][data-conversation-id="20001"]').waitFor();

@@ -5,6 +5,7 @@ import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, framesPass } from './support/settle';
 
 /** The row of a conversation on the chats tab. */
 const rowOf = (page: Page, kindAndId: string) => page.locator(`[data-testid="conversation-row"][data-row-key="${kindAndId}"]`);
@@ -71,7 +72,7 @@ describe('the chats tab of 叶小帆', () => {
     expect(await rowOf(page, 'private:10004').locator('.zk-conv-row__time').innerText()).toMatch(/^\d\d\/\d\d\/\d{4}$/);
     // A friend is named by the app's friend list, a stranger by what the row carries.
     await expect.poll(() => rowOf(page, 'private:10002').locator('.zk-conv-row__title').innerText()).toBe('林一舟');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await settle(page);
     await screenshot(page, 'chats-tab-rows');
 
@@ -117,7 +118,7 @@ describe('the chats tab of 叶小帆', () => {
     await expect.poll(() => rowOf(page, 'private:10005').locator('[data-swipe-open]').count()).toBe(1);
     const pane = rowOf(page, 'private:10005').locator('.zk-swipe-pane');
     expect(await pane.getByRole('button').allInnerTexts()).toEqual(['置顶', '免打扰', '删除']);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await screenshot(page, 'chats-tab-swipe-pane');
     // Opening another row's pane closes the first.
     await swipe('private:10004');
@@ -138,10 +139,11 @@ describe('the chats tab of 叶小帆', () => {
     if (held === null) throw new Error('no row private:10003');
     await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.up();
+    // The dialog opens while the finger still rests; the release after it opens nothing more.
     const dialog = page.getByRole('dialog', { name: '对话操作' });
     await dialog.waitFor();
+    await page.mouse.up();
+    await framesPass(page);
     expect(await dialog.getByRole('menuitem').allInnerTexts()).toEqual(['置顶对话', '免打扰', '删除对话']);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
@@ -182,10 +184,18 @@ describe('the chats tab of 叶小帆', () => {
     const page = await signedInAsYefan(env);
     const asked = (path: string) => env.server.control.hits.filter((h) => h.path.includes(path)).length;
     // The loads of the start (and of the peers the friends do not know) are over: nothing more is asked unless pulled.
-    await page.waitForTimeout(800);
-    const before = { friends: asked('/friend/list-by-abc'), groups: asked('/group/') };
-    await page.waitForTimeout(400);
-    expect({ friends: asked('/friend/list-by-abc'), groups: asked('/group/') }).toEqual(before);
+    const askedNow = () => ({ friends: asked('/friend/list-by-abc'), groups: asked('/group/') });
+    await expect.poll(() => rowOf(page, 'private:10002').locator('.zk-conv-row__title').innerText()).toBe('林一舟');
+    await expect
+      .poll(async () => {
+        const was = askedNow();
+        await framesPass(page, 10);
+        return was.friends > 0 && was.groups > 0 && JSON.stringify(askedNow()) === JSON.stringify(was);
+      })
+      .toBe(true);
+    const before = askedNow();
+    await framesPass(page, 10);
+    expect(askedNow()).toEqual(before);
     const top = await page.getByTestId('conversation-rows').boundingBox();
     if (top === null) throw new Error('no list');
     await page.mouse.move(top.x + top.width / 2, top.y + 20);
@@ -225,7 +235,7 @@ describe('the chats tab of 叶小帆', () => {
     await page.getByTestId('selected-conversation').and(page.locator('[data-conversation-id="20001"]')).waitFor();
     expect(await rowOf(page, 'group:20001').locator('.zk-conv-row').getAttribute('data-selected')).toBe('true');
     expect(await page.locator('.zk-conv-row[data-selected]').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'chats-tab-wide-selected');
     await page.context().close();
   });

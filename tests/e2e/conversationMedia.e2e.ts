@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signIn, signedInConnected, useStandInWithBrowser } from './support/app';
 import { openContactMedia } from './support/pages';
 import { screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 describe('媒体和文档 of a private chat', () => {
   const env = useStandInWithBrowser();
@@ -22,8 +23,11 @@ describe('媒体和文档 of a private chat', () => {
       .filter({ has: page.locator('img[src^="blob:"]') })
       .click();
     await page.getByRole('dialog').or(page.locator('.zk-modal')).first().waitFor();
-    await page.waitForTimeout(1500);
+    // The page is done loading once it shows the picture or the failure.
+    await page.getByTestId('zoomable-picture').locator('img').or(page.getByText('图片加载失败')).first().waitFor();
+    await page.getByTestId('gallery-loading').waitFor({ state: 'detached' });
     expect(await page.getByText('图片加载失败').count()).toBe(0);
+    await animationsDone(page);
     await screenshot(page, 'media-sealed-picture-opened');
     await page.keyboard.press('Escape');
     await media.getByRole('tab', { name: '文档' }).click();

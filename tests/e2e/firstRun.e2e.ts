@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
+import { framesPass } from './support/settle';
 
 /** Types text into the focused field through a real input-method composition, then presses the Enter that commits it. */
 async function composeAndCommitWithEnter(page: Page, reading: string, committed: string): Promise<void> {
@@ -115,7 +116,8 @@ describe("a newcomer's first run", () => {
     await page.getByPlaceholder('输入密码').focus();
     await composeAndCommitWithEnter(page, 'mima', '密码');
     expect(await page.getByPlaceholder('输入密码').inputValue()).toBe('Wrong1密码');
-    await page.waitForTimeout(300);
+    // A sign-in of that Enter would have been asked for by the time its key is handled and drawn.
+    await framesPass(page);
     expect(logins).toEqual([]);
     await screenshot(page, 'login-after-ime-enter');
 

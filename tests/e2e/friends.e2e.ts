@@ -20,11 +20,7 @@ async function contactsBadge(page: Page): Promise<string> {
 }
 
 async function until(test: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await expect.poll(test, { timeout: 10_000, message: `waiting for ${what}` }).toBe(true);
 }
 
 describe('the friend-request badge of the contacts tab', () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, framesPass } from './support/settle';
 
 async function openGroupChat(page: Page, groupId: string): Promise<void> {
   await page.locator(`[data-testid="conversation-row"][data-row-key="group:${groupId}"] .zk-conv-row`).click();
@@ -23,12 +24,12 @@ describe('a group’s promotions and activities', () => {
     const events = page.getByTestId('activities-page');
     await events.waitFor();
     await expect.poll(() => cardTitles(page)).toEqual(['群内友谊赛 记录', '羽毛球公开赛 报名中', '城市杯篮球赛 周末开赛']);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'events-promotions-all');
 
     await events.getByRole('tab', { name: '火热' }).click();
     await expect.poll(() => cardTitles(page)).toEqual(['城市杯篮球赛 周末开赛']);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'events-promotions-hot');
 
     await page.getByTestId('activity-card').first().click();
@@ -36,7 +37,7 @@ describe('a group’s promotions and activities', () => {
     await detail.getByTestId('activity-picture').waitFor();
     await detail.locator('table').waitFor();
     expect(await detail.locator('table tbody tr').count()).toBe(2);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'activity-detail-table-light');
 
     const opened = page.context().waitForEvent('page');
@@ -62,7 +63,7 @@ describe('a group’s promotions and activities', () => {
     await expect.poll(() => cardTitles(page)).toEqual(['羽毛球周赛 热报']);
     await events.getByRole('tab', { name: '新推' }).click();
     await events.getByText('暂无新推内容').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'events-empty-tab');
     await page.context().close();
   });
@@ -83,7 +84,8 @@ describe('a group’s promotions and activities', () => {
     await body.getByText('满 200 减 30，限群成员。').waitFor();
     await body.getByText('点我领取').click();
     await body.getByText('满 200 减 30，限群成员。').click();
-    await page.waitForTimeout(300);
+    // A handler or a link of the clicks would have run, and asked, by the time they are drawn.
+    await framesPass(page);
     expect(await page.evaluate(() => (window as { __hit?: unknown }).__hit)).toBeUndefined();
     expect(await body.locator('img, script, iframe, svg, form, input, [style], [onclick]').count()).toBe(0);
     expect(requests.filter((url) => url.includes('example.com') || url.includes('/uploads/events/x.png'))).toEqual([]);
@@ -103,7 +105,7 @@ describe('a group’s promotions and activities', () => {
     await page.getByRole('button', { name: '优惠活动' }).click();
     await page.getByTestId('activity-card').filter({ hasText: '体育馆会员月卡优惠' }).click();
     await page.getByTestId('activity-detail').locator('table').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, name);
     await page.context().close();
   });

@@ -4,6 +4,7 @@ import { demoSeed } from '../../server/fixture/demoSeed';
 import { largeGroupSize, withLargeGroup } from '../../server/fixture/largeGroupSeed';
 import { signedInOnContacts, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { framesPass, placeHolds } from './support/settle';
 
 /** The add menu's "添加群组", then a number typed into the group search. */
 async function searchGroup(page: Page, groupSn: string): Promise<void> {
@@ -181,7 +182,7 @@ describe('the group screens', () => {
     for (let i = 0; i < 30 && !(await members.getByText('--已显示全部结果--').isVisible()); i++) {
       for (const id of await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id') ?? ''))) seen.add(id);
       await members.getByTestId('group-members-list').evaluate((e) => e.scrollBy(0, 600));
-      await page.waitForTimeout(150);
+      await placeHolds(members.getByTestId('group-members-list'), { rows: '[data-user-id]' });
     }
     for (const id of await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id') ?? ''))) seen.add(id);
     await members.getByText('--已显示全部结果--').waitFor();
@@ -232,13 +233,17 @@ describe('the group screens', () => {
     await pane.getByText('群信息').waitFor();
     // The chat's group reloads slowly: a notice of a new administrator of 周末羽毛球.
     env.server.control.injectFault({ path: '/group/info-detail', delayMs: 1500, times: 1 });
+    const reloads = () => env.server.control.hits.filter((h) => h.path.includes('/group/info-detail')).length;
+    const reloadsBefore = reloads();
     env.server.control.im.sendCommand({ userIds: ['10001'] }, 'setGroupAdmin', {
       group_id: '20002',
       group_name: '周末羽毛球',
       group_avatar: '',
       group_type: '0',
     });
-    await page.waitForTimeout(600);
+    // The reload is asked for (and held back by the stand-in): the pane meanwhile keeps what it shows.
+    await expect.poll(reloads).toBeGreaterThan(reloadsBefore);
+    await framesPass(page);
     expect(await pane.getByTestId('group-info-loading').count()).toBe(0);
     await pane.getByText('群信息').waitFor();
     await screenshot(page, 'groups-wide-info-kept');

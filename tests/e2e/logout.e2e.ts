@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signIn, useStandInWithBrowser, type StandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, framesPass } from './support/settle';
 
 /** A fresh phone: first run agreed, then signed in and on the "我" tab. */
 async function signedInOnMeTab(
@@ -40,13 +41,19 @@ describe('signing out and the account security pages', () => {
 
   it('asks before signing out, and while the IM connection is not up keeps the user signed in with the offline text', async () => {
     const page = await signedInOnMeTab(env, 'yefan01');
-    await page.waitForTimeout(500);
+    // The chats tab's header, kept under the 我 tab, tells what the app knows of the connection.
+    const connection = (state: string) =>
+      page
+        .getByTestId('connection-state')
+        .and(page.locator(`[data-state="${state}"]`))
+        .waitFor({ state: 'attached' });
+    await connection('connected');
     // The service reports the connection as being re-established.
-    env.server.control.im.pushStatus('10001', 'connecting');
-    await page.waitForTimeout(300);
+    expect(env.server.control.im.pushStatus('10001', 'connecting')).toBeGreaterThan(0);
+    await connection('connecting');
     await page.getByText('登出', { exact: true }).click();
     await page.getByText('您确定要登出吗?').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'logout-confirm');
     await page.getByRole('dialog').getByRole('button', { name: '登出', exact: true }).click();
     await page.getByText('当前处于离线状态,请稍后重试').waitFor();
@@ -62,7 +69,9 @@ describe('signing out and the account security pages', () => {
     await page.reload();
     await page.getByText('登录已失效').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    // Whatever the key did is drawn by then: the dialog is still up.
+    await framesPass(page);
+    await animationsDone(page);
     expect(await page.getByText('系统将自动登出，请重新登录以继续使用').count()).toBe(1);
     await screenshot(page, 'session-expired-dialog');
     await page.getByRole('button', { name: '确定' }).click();
@@ -70,7 +79,8 @@ describe('signing out and the account security pages', () => {
     expect(await page.getByTestId('home-shell').count()).toBe(0);
     await page.reload();
     await page.getByRole('button', { name: '立即登入' }).waitFor();
-    await page.waitForTimeout(500);
+    // The welcome page is where the start ends without a session: nothing comes over it once it is drawn.
+    await framesPass(page);
     expect(await page.getByTestId('home-shell').count()).toBe(0);
     expect(await page.getByText('登录已失效').count()).toBe(0);
     await screenshot(page, 'after-forced-signout-reload');
@@ -90,7 +100,7 @@ describe('signing out and the account security pages', () => {
     const list = page.getByTestId('login-devices-page');
     expect(await list.getByText('未知', { exact: true }).count()).toBe(0);
     expect(await list.getByText(/^\S.* · \S+$/).count()).toBe(1);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'login-devices');
     await page.getByRole('button', { name: '登出 华为平板 MatePad' }).click();
     await page.getByText('确定要登出 华为平板 MatePad 吗？').waitFor();
@@ -148,7 +158,7 @@ describe('signing out and the account security pages', () => {
     const page = await signedInOnMeTab(env, 'yefan01', { width: 1280, height: 800 });
     await page.getByText('密码修改', { exact: true }).click();
     await page.getByTestId('info-pane').getByTestId('change-password-page').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'change-password-wide');
     await page.getByTestId('info-pane').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('change-password-page').waitFor({ state: 'detached' });

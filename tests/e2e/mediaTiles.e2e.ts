@@ -2,56 +2,61 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, chatListSettled, scrollChatBy } from './support/settle';
 
 async function openChat(page: Page, title: string): Promise<void> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).first().click();
   await page.getByTestId('chat-page').waitFor();
-  await page.waitForTimeout(500);
+  await page.getByTestId('chat-row').first().waitFor();
+  await chatListSettled(page.getByTestId('chat-list'));
 }
 
 /** Scrolls the virtual list up until the media row of that upload is drawn, then brings it into view. */
 async function mediaOf(page: Page, uploadPath: string): Promise<Locator> {
   const row = page.locator(`[data-media-remote$="/uploads/seed/media/${uploadPath}"]`);
+  const list = page.getByTestId('chat-list');
   // From the newest end upward: the row may lie below what is shown, where nothing is drawn.
   if ((await row.count()) === 0) {
-    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await chatListSettled(list);
   }
-  for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
-    await page.getByTestId('chat-list').evaluate((el) => {
-      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
-      el.scrollBy({ top: -400 });
-    });
-    await page.waitForTimeout(150);
-  }
+  for (let i = 0; i < 30 && (await row.count()) === 0; i++) await scrollChatBy(page, -400);
   await row.first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
+  await chatListSettled(list);
   return row.first();
 }
 
 async function batchOf(page: Page): Promise<Locator[]> {
   const batches = page.getByTestId('picture-batch');
-  for (let i = 0; i < 30 && (await batches.count()) < 2; i++) {
-    await page.getByTestId('chat-list').evaluate((el) => {
-      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
-      el.scrollBy({ top: -400 });
-    });
-    await page.waitForTimeout(150);
-  }
+  for (let i = 0; i < 30 && (await batches.count()) < 2; i++) await scrollChatBy(page, -400);
   return [batches.nth(0), batches.nth(1)];
 }
 
+/**
+ * A pull down the gallery by `dy` px, in steps 30 ms apart by the events' own times, then held still for 150 ms before
+ * letting go: a slow release, judged by its offset alone. The times are the events', so the pace is the same however
+ * busy the machine is.
+ */
 async function drag(page: Page, dy: number, steps = 12): Promise<void> {
+  const input = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const at = (y: number, t: number, type: 'mousePressed' | 'mouseMoved' | 'mouseReleased') =>
+    input.send('Input.dispatchMouseEvent', {
+      type,
+      x: 195,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: t,
+    });
   await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(195, 300 + (dy * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  // Held still before letting go: a slow release, judged by its offset alone.
-  await page.waitForTimeout(150);
-  await page.mouse.move(195, 300 + dy);
-  await page.mouse.up();
+  await at(300, start, 'mousePressed');
+  for (let i = 1; i <= steps; i++) await at(300 + (dy * i) / steps, start + 0.03 * i, 'mouseMoved');
+  const still = start + 0.03 * steps + 0.15;
+  await at(300 + dy, still, 'mouseMoved');
+  await at(300 + dy, still, 'mouseReleased');
+  await input.detach();
 }
 
 describe('media in the chat', () => {
@@ -151,11 +156,12 @@ describe('media in the chat', () => {
     const gallery = page.getByTestId('image-gallery');
     await expect.poll(() => gallery.getByTestId('gallery-counter').textContent()).toBe('2 / 3');
     await gallery.getByTestId('zoomable-picture').first().waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'media-gallery');
 
     await drag(page, 100);
-    await page.waitForTimeout(400);
+    // Let go short of 120 px, the page eases back; the viewer stays.
+    await animationsDone(page);
     expect(await gallery.getAttribute('data-drag-offset')).toBe('0');
     await drag(page, 121);
     await gallery.waitFor({ state: 'detached' });
@@ -164,11 +170,11 @@ describe('media in the chat', () => {
     await tilesOf(trio).nth(0).getByRole('button', { name: '查看图片' }).click();
     const zoomable = gallery.locator('[data-page-index="0"]').getByTestId('zoomable-picture');
     await zoomable.locator('img').waitFor();
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await zoomable.dblclick({ position: { x: 195, y: 300 } });
     await expect.poll(() => zoomable.getAttribute('data-zoomed')).toBe('true');
     await drag(page, 200);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'media-gallery-zoomed-drag');
     expect(await gallery.count()).toBe(1);
     await gallery.getByRole('button', { name: '关闭' }).click();
@@ -191,7 +197,8 @@ describe('media in the chat', () => {
     await gallery.locator('[data-page-index="2"]').getByTestId('zoomable-picture').waitFor();
     expect(await gallery.getByTestId('gallery-counter').textContent()).toBe('3 / 4');
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(300);
+    await expect.poll(() => gallery.getByTestId('gallery-counter').textContent()).toBe('2 / 4');
+    await animationsDone(page);
     await screenshot(page, 'media-gallery-failed-page');
     await gallery.getByRole('button', { name: '关闭' }).click();
     await page.context().close();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { groupPinsOf } from '../../server/routes/groupPinRoutes';
 import { afternoonInChina, signedInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, framesPass } from './support/settle';
 
 describe('the long-press menu of a message', () => {
   const env = useStandInWithBrowser({ now: afternoonInChina });
@@ -23,7 +24,7 @@ describe('the long-press menu of a message', () => {
     const menuBox = (await menu.boundingBox())!;
     expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await screenshot(page, 'message-menu-own-text');
 
     await menu.getByRole('menuitem', { name: '编辑' }).click();
@@ -58,7 +59,7 @@ describe('the long-press menu of a message', () => {
     await menu.getByRole('menuitem', { name: '撤回' }).click();
     const reEdit = chat.getByRole('button', { name: '重新编辑' });
     await reEdit.waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'message-recalled-re-edit');
     await reEdit.click();
     expect(await chat.getByLabel('输入消息').inputValue()).toBe('我到球场了，你快点来');
@@ -84,11 +85,12 @@ describe('the long-press menu of a message', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 8 + 0.5);
     };
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await inside();
     await screenshot(page, 'message-menu-group-first-page');
     await menu.getByRole('menuitem', { name: '更多' }).click();
-    await page.waitForTimeout(250);
+    await menu.getByRole('menuitem', { name: '返回' }).waitFor();
+    await animationsDone(page);
     expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
       '返回',
       '置顶',
@@ -122,7 +124,7 @@ describe('the long-press menu of a message', () => {
     await chat.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await row.waitFor();
     await row.click({ button: 'right' });
-    await page.waitForTimeout(600);
+    await framesPass(page);
     expect(await menu.count()).toBe(0);
     await cancelSelection.click();
 

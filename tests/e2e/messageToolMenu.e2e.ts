@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { messageToolsOf } from '../../server/routes/messageToolRoutes';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 async function openSecondPage(page: Page, text: string): Promise<ReturnType<Page['getByRole']>> {
   const row = page.getByTestId('chat-page').getByTestId('chat-row').filter({ hasText: text });
@@ -11,7 +12,8 @@ async function openSecondPage(page: Page, text: string): Promise<ReturnType<Page
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
   const menu = page.getByRole('menu');
   await menu.getByRole('menuitem', { name: '更多' }).click();
-  await page.waitForTimeout(250);
+  await menu.getByRole('menuitem', { name: '返回' }).waitFor();
+  await animationsDone(page);
   return menu;
 }
 
@@ -120,7 +122,7 @@ describe('the message tools in the long-press menu', () => {
     await menu.getByRole('menuitem', { name: '稍后提醒我' }).click();
     const sheet = page.getByTestId('reminder-time-picker');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'message-tools-time-sheet');
     await sheet.getByText('自定义时间').click();
     await page.getByText('选择提醒时间').waitFor();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { maySee, momentBookOf } from '../../server/moments/momentBook';
 import { afternoonInChina, signInConnected, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 const media = (name: string): Buffer => readFileSync(resolve('server/fixture/media', name));
 
@@ -211,7 +212,7 @@ describe('sharing an article to 朋友圈', () => {
     await screenshot(page, `moment-compose${dark ? '-dark' : ''}`);
     await composer.getByText('谁可以看').click();
     await page.getByTestId('visibility-sheet').getByText('仅自己可见').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, `moment-visibility-sheet${dark ? '-dark' : ''}`);
     await page.context().close();
   });

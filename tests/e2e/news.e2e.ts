@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { afternoonInChina, openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone, framesPass, scrollChatBy } from './support/settle';
 
 async function openChat(page: Page, title: string): Promise<void> {
   await page.getByTestId('conversation-rows').getByText(title, { exact: true }).click();
@@ -11,13 +12,7 @@ async function openChat(page: Page, title: string): Promise<void> {
 /** Scrolls the chat up until the text is on screen. */
 async function scrollChatTo(page: Page, text: string): Promise<void> {
   const target = page.getByTestId('chat-list').getByText(text, { exact: false }).first();
-  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
-    await page.getByTestId('chat-list').evaluate((el) => {
-      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
-      el.scrollBy(0, -400);
-    });
-    await page.waitForTimeout(250);
-  }
+  for (let i = 0; i < 20 && (await target.count()) === 0; i++) await scrollChatBy(page, -400);
   await target.scrollIntoViewIfNeeded();
 }
 
@@ -48,7 +43,9 @@ describe('news in the browser', () => {
     await hostile.getByRole('heading', { name: '篮球季后赛首轮落幕（2）' }).waitFor();
     const body = hostile.getByTestId('news-body');
     await body.getByText('正文结束').waitFor();
-    await page.waitForTimeout(300);
+    // Anything that slipped through would have run by the time the body is whole and drawn.
+    await hostile.locator('[data-testid="news-body"][data-complete="true"]').waitFor();
+    await framesPass(page);
     expect(await page.evaluate(() => (window as unknown as { __newsHit?: number }).__newsHit)).toBeUndefined();
     expect(await body.locator('script, iframe, svg, style, form, img, input, [onclick], [href], [style]').count()).toBe(0);
     await page.getByRole('button', { name: '返回' }).last().click();
@@ -57,7 +54,7 @@ describe('news in the browser', () => {
     const sheet = page.getByTestId('news-share-sheet');
     await sheet.getByText('选择好友').waitFor();
     // The sheet slides in for 250 ms.
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'news-share-sheet');
     await sheet.getByText('选择好友').click();
     const picker = page.getByTestId('select-targets-page');

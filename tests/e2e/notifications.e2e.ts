@@ -23,13 +23,14 @@ function shadeOf(page: Page): Promise<ShadeEntry[]> {
 }
 
 async function waitForNotification(page: Page, test: (n: ShadeEntry) => boolean): Promise<ShadeEntry> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const found = (await shadeOf(page)).find(test);
-    if (found) return found;
-    if (Date.now() > end) throw new Error(`no such notification; shown: ${JSON.stringify(await shadeOf(page))}`);
-    await page.waitForTimeout(100);
-  }
+  let shown: ShadeEntry[] = [];
+  await expect
+    .poll(async () => (shown = await shadeOf(page)).some(test), {
+      timeout: 10_000,
+      message: 'a notification of that kind in the shade',
+    })
+    .toBe(true);
+  return shown.find(test)!;
 }
 
 function tap(page: Page, id: number): Promise<boolean> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NotificationShade } from '../../src/platform/notifications/createBrowserNotifications';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 const listenerHost = 'listener.example.net';
 
@@ -37,7 +38,7 @@ describe('what a peer writes, on the chats tab', () => {
       () => (globalThis as { zelkNotificationShade?: NotificationShade }).zelkNotificationShade?.list() ?? [],
     );
     expect(shade.find((n) => n.payload?.targetId === '10002')).toMatchObject({ title: '林一舟', body: 'invoicefdp.exe' });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'peer-text-chats-tab');
     expect(asked.filter((url) => url.includes(listenerHost))).toEqual([]);
     await page.context().close();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 const media = (name: string): Buffer => readFileSync(resolve('server/fixture/media', name));
 
@@ -47,7 +48,7 @@ describe('editing my profile and reporting a user', () => {
     await sheet.getByPlaceholder('搜索城市').fill('深');
     await sheet.getByRole('button', { name: '深圳', exact: true }).waitFor();
     expect(await sheet.getByRole('button', { name: '广州', exact: true }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, `profile-city-search${dark ? '-dark' : ''}`);
     await sheet.getByRole('button', { name: '深圳', exact: true }).click();
     await edit.getByText('广东深圳').waitFor();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { signedPost } from '../../server/fixture/standInClients';
 import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 const groupName = '叶帆体育交流群';
 
@@ -56,7 +57,7 @@ describe('red packets in 叶帆体育交流群', () => {
     expect(sentByYefan()).toBe(messagesBefore + 1);
     const ownBubble = yefan.getByTestId('chat-list').getByTestId('red-packet-bubble').last();
     await ownBubble.getByText('周末快乐').waitFor();
-    await yefan.waitForTimeout(600);
+    await animationsDone(yefan);
     await screenshot(yefan, 'red-packet-bubble');
 
     const lin = await signedIn(env, 'linzhou02');
@@ -64,7 +65,7 @@ describe('red packets in 叶帆体育交流群', () => {
     const bubble = lin.getByTestId('chat-list').getByTestId('red-packet-bubble').filter({ hasText: '周末快乐' });
     await bubble.click();
     await lin.getByTestId('red-packet-open').waitFor();
-    await lin.waitForTimeout(300);
+    await animationsDone(lin);
     await screenshot(lin, 'red-packet-open-entrance');
     await lin.getByText('叶小帆的红包').waitFor();
     await lin.getByRole('button', { name: '開' }).click({ timeout: 5000 });
@@ -72,7 +73,7 @@ describe('red packets in 叶帆体育交流群', () => {
     await detail.getByTestId('red-packet-grab').filter({ hasText: '林一舟' }).waitFor();
     await detail.getByTestId('red-packet-my-amount').waitFor();
     expect(await detail.getByTestId('red-packet-count').innerText()).toBe('1/3 个');
-    await lin.waitForTimeout(500);
+    await animationsDone(lin);
     await screenshot(lin, 'red-packet-detail-opened');
 
     // The other two shares, taken by members on other phones.
@@ -107,7 +108,7 @@ describe('red packets in 叶帆体育交流群', () => {
     await lin.getByTestId('chat-list').getByTestId('red-packet-bubble').filter({ hasText: '先到先得' }).click();
     await lin.getByRole('button', { name: '開' }).click({ timeout: 5000 });
     await lin.getByTestId('red-packet-detail').getByText('手气最佳').waitFor();
-    await lin.waitForTimeout(500);
+    await animationsDone(lin);
     await screenshot(lin, 'red-packet-detail-finished-dark');
 
     await yefan.getByTestId('chat-list').getByTestId('red-packet-bubble').filter({ hasText: '先到先得' }).click();

@@ -5,6 +5,7 @@ import { lastCaptchaAnswer } from '../../server/captchas';
 import { lastSmsCode } from '../../server/smsCodes';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 describe('registering and resetting a password', () => {
   let server: StandInServer;
@@ -35,7 +36,7 @@ describe('registering and resetting a password', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     await dialog(page).getByRole('img', { name: '图片验证码' }).waitFor();
     if (shot) {
-      await page.waitForTimeout(300); // the dialog's fade-in
+      await animationsDone(page);
       await screenshot(page, shot);
     }
     await dialog(page).getByPlaceholder('请输入图片验证码').fill(lastCaptchaAnswer(server.control.state)!);
@@ -124,7 +125,7 @@ describe('registering and resetting a password', () => {
     await dialog(page).getByText('图片验证码错误或已过期').waitFor();
     await dialog(page).getByRole('img', { name: '图片验证码' }).waitFor();
     expect(await dialog(page).getByPlaceholder('请输入图片验证码').inputValue()).toBe('');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'sms-dialog-refused');
     await dialog(page).getByPlaceholder('请输入图片验证码').fill(lastCaptchaAnswer(server.control.state)!);
     await dialog(page).getByRole('button', { name: '发送' }).click();

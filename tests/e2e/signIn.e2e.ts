@@ -3,6 +3,7 @@ import { createNodeFileSystem } from '../../src/platform/files/NodeFileSystem';
 import { createNodeImEngine } from '../../src/platform/im/createNodeImEngine';
 import { openAgreedApp, signIn, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
+import { animationsDone, framesPass } from './support/settle';
 
 describe('first run and signing in', () => {
   const env = useStandInWithBrowser();
@@ -12,7 +13,7 @@ describe('first run and signing in', () => {
     const page = await context.newPage();
     await page.goto(env.server.primaryUrl + '/');
     await page.getByText('用户协议与隐私政策').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'first-run-agreement');
     await page.keyboard.press('Escape');
     expect(await page.getByText('用户协议与隐私政策').count()).toBe(1);
@@ -73,7 +74,7 @@ describe('first run and signing in', () => {
     await signIn(page, 'linzhou02', 'Demo1234');
     await page.getByTestId('home-shell').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await framesPass(page);
     expect(await page.getByTestId('app-closed').count()).toBe(0);
     // The warning queues behind the sign-in snackbar; the second press counts from the first.
     await page.keyboard.press('Escape');
@@ -92,7 +93,9 @@ describe('the wide layout', () => {
     await page.getByText('选择一个会话开始聊天').waitFor();
     await page.getByRole('button', { name: '我', exact: true }).click();
     await page.getByTestId('me-card').getByText('叶小帆').waitFor();
-    await page.waitForTimeout(1800);
+    // The sign-in snackbar has had its time.
+    await page.getByText('登入成功').waitFor({ state: 'hidden' });
+    await animationsDone(page);
     await screenshot(page, 'wide-layout-1280');
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.zk-home-bar').waitFor();
@@ -114,7 +117,8 @@ describe('the IM connection', () => {
       .toBe('connected');
     // The seeded history: a private chat with 林一舟 and the two groups.
     await page.getByTestId('conversation-rows').getByText('我到球场了，你快来').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await page.getByText('登入成功').waitFor({ state: 'hidden' });
+    await animationsDone(page);
     await screenshot(page, 'chats-connected');
 
     // Another phone of the same user connects: the older phone connection is kicked.

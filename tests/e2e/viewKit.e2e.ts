@@ -5,6 +5,7 @@ import { generate } from 'selfsigned';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 /** Runs entry transitions to their end, so a screenshot shows what the user sees once things settle. */
 /** Pauses the page's clock just ahead of its time; a busy machine can pass that moment before the call lands, so it asks again. */
@@ -205,11 +206,12 @@ describe('the view kit in a browser', () => {
       '复制这条很长很长很长很长很长很长很长很长很长很长的消息内容',
       '更多',
     ]);
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await inside();
     await screenshot(page, 'popup-menu-first-page');
     await menu.getByRole('menuitem', { name: '更多' }).click();
-    await page.waitForTimeout(250);
+    await menu.getByRole('menuitem', { name: '返回' }).waitFor();
+    await animationsDone(page);
     expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
       '返回',
       '置顶',

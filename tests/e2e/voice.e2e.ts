@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInConnected, useStandInWithBrowser } from './support/app';
 import { phoneContext, screenshot } from './support/browser';
+import { framesPass } from './support/settle';
 
 /** Signed in on a phone that agreed to the app's microphone dialog; the browser's fake microphone answers. */
 async function signedIn(
@@ -59,8 +60,8 @@ describe('hold to talk', () => {
     await me.getByTestId('recording-clock').getByText('00:01').waitFor({ timeout: 5000 });
     await me.getByTestId('slide-hint').waitFor();
     await screenshot(me, 'voice-recording-row');
+    // The clock counts whole seconds from the start of the recording: at 00:02 it has lasted two.
     await me.getByTestId('recording-clock').getByText('00:02').waitFor({ timeout: 5000 });
-    await me.waitForTimeout(200);
     await me.mouse.up();
     await expect.poll(() => voicesFrom('10001', '10002').length - before, { timeout: 10_000 }).toBe(1);
     const voice = voicesFrom('10001', '10002').at(-1)!;
@@ -116,15 +117,15 @@ describe('hold to talk', () => {
     await openChat(me, '林一舟');
     const before = voicesFrom('10001', '10002').length;
     const at = await pressTalk(me);
-    await me.getByTestId('recording-clock').waitFor();
-    await me.waitForTimeout(700);
+    // Long enough to be kept, were it not slid away.
+    await me.getByTestId('recording-clock').getByText('00:01').waitFor({ timeout: 5000 });
     await me.mouse.move(at.x - 10, at.y, { steps: 2 });
     await me.mouse.move(at.x - 60, at.y, { steps: 3 });
     await me.getByTestId('discard-bin').waitFor();
     await screenshot(me, 'voice-discard-bin');
     await me.mouse.up();
     await me.getByTestId('recording-row').waitFor({ state: 'detached', timeout: 5000 });
-    await me.waitForTimeout(500);
+    await framesPass(me);
     expect(voicesFrom('10001', '10002')).toHaveLength(before);
     await me.context().close();
   });
@@ -135,7 +136,7 @@ describe('hold to talk', () => {
     const before = voicesFrom('10001', '10002').length;
     await me.getByTestId('hold-to-talk').click();
     await me.getByTestId('recording-row').waitFor();
-    await me.waitForTimeout(500);
+    await me.getByTestId('recording-clock').getByText('00:00').waitFor();
     await me.getByTestId('hold-to-talk').click();
     await me.getByText('说话时间太短').waitFor();
     expect(voicesFrom('10001', '10002')).toHaveLength(before);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAgreedApp, signInConnected, useStandInWithBrowser } from './support/app';
 import { screenshot } from './support/browser';
+import { animationsDone } from './support/settle';
 
 /** yefan01 on a fresh phone of the given size, in 叶帆体育交流群, with its banner up. */
 async function inTheGroup(
@@ -31,20 +32,20 @@ describe('match votes in the group chat', () => {
     expect(await banner.getAttribute('data-form')).toBe('expanded');
     expect(await banner.getByTestId('vs-countdown').innerText()).toMatch(/^剩余 (10:00|9:[0-5]\d)$/);
     expect(await teamVotes(page)).toEqual(['1', '2']);
-    await page.waitForTimeout(1200);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-expanded');
 
     await banner.getByRole('button', { name: '支持蓝方' }).click();
     await banner.getByRole('button', { name: '已支持蓝方' }).waitFor();
     expect(await teamVotes(page)).toEqual(['1', '3']);
     expect(await banner.getByRole('button', { name: '支持红方' }).isDisabled()).toBe(true);
-    await page.waitForTimeout(1200);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-voted');
 
     await banner.getByRole('button', { name: '投票详情', expanded: true }).click();
     await banner.and(page.locator('[data-form="collapsed"]')).waitFor();
     await banner.getByText('红方 · 25%').waitFor();
-    await page.waitForTimeout(1200);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-collapsed');
     await page.context().close();
   });
@@ -54,7 +55,7 @@ describe('match votes in the group chat', () => {
     const banner = page.getByTestId('vs-banner');
     await banner.and(page.locator('[data-form="collapsed"]')).waitFor();
     expect(await banner.getByRole('button', { name: '投票详情' }).count()).toBe(0);
-    await page.waitForTimeout(1200);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-tight');
     await page.context().close();
   });
@@ -66,7 +67,7 @@ describe('match votes in the group chat', () => {
     const scale = Number(await banner.getAttribute('data-scale'));
     expect(scale).toBeGreaterThanOrEqual(0.7);
     expect(scale).toBeLessThan(1);
-    await page.waitForTimeout(1200);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-scaled');
     await page.context().close();
   });
@@ -84,11 +85,11 @@ describe('match votes in the group chat', () => {
     const banner = page.getByTestId('vs-banner');
     await banner.getByText('点球大战').waitFor();
     expect(await banner.getByTestId('vs-countdown').getAttribute('class')).toContain('urgent');
-    await page.waitForTimeout(1100);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-last-minute-dark');
     await banner.getByText('投票已结束').waitFor({ timeout: 10_000 });
     expect(await banner.getByRole('button', { name: /支持/ }).count()).toBe(0);
-    await page.waitForTimeout(1200);
+    await animationsDone(page);
     await screenshot(page, 'vs-banner-ended-dark');
 
     await page.getByTestId('chat-page').getByRole('button', { name: '更多' }).click();
@@ -97,7 +98,7 @@ describe('match votes in the group chat', () => {
     await history.getByTestId('vs-history-card').first().waitFor();
     await history.locator('.zk-vs-month').first().waitFor();
     expect(await history.getByTestId('vs-history-card').first().innerText()).toContain('点球大战');
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await screenshot(page, 'vs-history-dark');
     await page.context().close();
   });
@@ -111,7 +112,7 @@ describe('match votes in the group chat', () => {
     const months = await history.locator('.zk-vs-month').allInnerTexts();
     expect(months.length).toBeGreaterThanOrEqual(1);
     for (const m of months) expect(m).toMatch(/^\d{4}年\d{1,2}月$/);
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await screenshot(page, 'vs-history');
     // Scrolled to the end, the later pages come in.
     await history.locator('.zk-vs-history__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

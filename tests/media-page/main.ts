@@ -78,9 +78,16 @@ async function webmBytes(): Promise<Uint8Array> {
   recorder.ondataavailable = (e) => chunks.push(e.data);
   const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
   let frame = 0;
-  const ticker = setInterval(() => drawScene(context, 320, 240, (++frame % 25) / 25), 40);
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  // Thirty frames of the ball, 1.2 s at 25 a second: the clip ends once they are drawn.
+  const drawn = new Promise<void>((resolve) => {
+    ticker = setInterval(() => {
+      drawScene(context, 320, 240, (++frame % 25) / 25);
+      if (frame >= 30) resolve();
+    }, 40);
+  });
   recorder.start(100);
-  await new Promise((r) => setTimeout(r, 1200));
+  await drawn;
   recorder.stop();
   await stopped;
   clearInterval(ticker);

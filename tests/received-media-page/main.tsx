@@ -80,19 +80,25 @@ async function walk(folder: string, prefix: string, out: string[]): Promise<void
 }
 
 /** Ticks every few milliseconds; `stop` answers the longest wait between two ticks. */
-function startHeartbeat(): { stop(): number } {
+function startHeartbeat(): { beats(count: number): Promise<void>; stop(): number } {
   let last = performance.now();
   let longest = 0;
   let running = true;
+  let waiting: Array<{ left: number; resolve: () => void }> = [];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
     last = now;
+    for (const w of waiting) w.left -= 1;
+    for (const w of waiting.filter((w) => w.left <= 0)) w.resolve();
+    waiting = waiting.filter((w) => w.left > 0);
     if (running) setTimeout(() => channel.port2.postMessage(0), 1);
   };
   channel.port2.postMessage(0);
   return {
+    /** Resolves once the heartbeat has beaten that many more times. */
+    beats: (count) => new Promise((resolve) => waiting.push({ left: count, resolve })),
     stop() {
       running = false;
       longest = Math.max(longest, performance.now() - last);
@@ -168,12 +174,13 @@ const page: ReceivedMediaPage = {
   },
   async heldMainThread(busyMs) {
     const heartbeat = startHeartbeat();
-    await new Promise((r) => setTimeout(r, 20));
+    await heartbeat.beats(2);
     const until = performance.now() + busyMs;
     while (performance.now() < until) {
       // Busy on purpose: the heartbeat must see this.
     }
-    await new Promise((r) => setTimeout(r, 20));
+    // The first beat after the busy stretch measures it.
+    await heartbeat.beats(2);
     return heartbeat.stop();
   },
   async decryptTimes(url, keyText, rounds) {

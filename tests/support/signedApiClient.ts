@@ -12,7 +12,12 @@ export interface SignedUserClient {
   readonly client: ApiClient;
   /** The JSON bodies this user posted, by API path, oldest first. */
   readonly bodies: Array<{ path: string; body: unknown }>;
+  /** Resolves once none of this client's requests is in flight, and what their replies set off has run to its next request or end. */
+  idle(): Promise<void>;
 }
+
+/** One turn of the event loop: the promise chains a reply started have run by then. */
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * An `ApiClient` of its own for one signed-in user, so a Node test can hold
@@ -26,11 +31,35 @@ export function signedUserClient(server: StandInServer, userId: string): SignedU
   const bodies: SignedUserClient['bodies'] = [];
   http.interceptors.request.use(signingInterceptor(new RequestSigner(envConfig().appId, envConfig().signingSecret), () => token));
   http.interceptors.request.use(apiHostInterceptor);
+  let inFlight = 0;
+  const changed: Array<() => void> = [];
+  const settle = (): void => {
+    inFlight -= 1;
+    for (const wake of changed.splice(0)) wake();
+  };
+  http.interceptors.response.use(
+    (reply) => {
+      settle();
+      return reply;
+    },
+    (error: unknown) => {
+      settle();
+      return Promise.reject(error);
+    },
+  );
   http.interceptors.request.use((config) => {
+    inFlight += 1;
     const url = config.url ?? '';
     const at = url.indexOf('/api/v3');
     bodies.push({ path: at >= 0 ? url.slice(at + '/api/v3'.length) : url, body: config.data });
     return config;
   });
-  return { userId, token, client: new ApiClient(http), bodies };
+  const idle = async (): Promise<void> => {
+    await nextTurn();
+    while (inFlight > 0) {
+      while (inFlight > 0) await new Promise<void>((wake) => changed.push(wake));
+      await nextTurn();
+    }
+  };
+  return { userId, token, client: new ApiClient(http), bodies, idle };
 }

@@ -19,9 +19,14 @@ export async function startStandInWithDom(): Promise<StandInWithDom> {
   return { server, dom: await builtinEnvironments.jsdom.setup(globalThis, {}) };
 }
 
-/** Stops the stand-in, then takes the document away once React finished its last scheduled work. */
+/**
+ * Stops the stand-in, then takes the document away once React finished its last scheduled work: the trees are
+ * unmounted by then, and what React or the replies of the closed connections set off runs in the next turns of the
+ * event loop, which React's scheduler also posts to.
+ */
 export async function closeStandInWithDom({ server, dom }: StandInWithDom): Promise<void> {
   await server.close();
-  await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setImmediate(r));
+  await new Promise((r) => setImmediate(r));
   await dom.teardown(globalThis);
 }

@@ -110,12 +110,15 @@ describe('start-up', () => {
     // A drafts box whose listing never answers: start-up must not wait for it.
     let releaseDrafts: () => void = () => {};
     const gate = new Promise<void>((r) => (releaseDrafts = r));
+    let listed: () => void = () => {};
+    const listing = new Promise<void>((r) => (listed = r));
     const openBox = platform.boxes.openBox.bind(platform.boxes);
     platform.boxes.openBox = async <T>(name: string, codec: BoxValueCodec<T>): Promise<RecordBox<T>> => {
       const box = await openBox(name, codec);
       if (name !== 'drafts') return box;
       const walk = box.walk.bind(box);
       box.walk = async (pageSize, visit) => {
+        listed();
         await gate;
         return walk(pageSize, visit);
       };
@@ -124,7 +127,9 @@ describe('start-up', () => {
     let purged = false;
     const app = await runStartup(platform);
     void app.purges.then(() => (purged = true));
-    await new Promise((r) => setTimeout(r, 50));
+    // The purge has asked for the listing that does not answer: it waits there.
+    await listing;
+    await new Promise((r) => setImmediate(r));
     expect(purged).toBe(false);
     releaseDrafts();
     await app.purges;
@@ -151,14 +156,19 @@ describe('start-up', () => {
     const steps: string[] = [];
     let finishInit: () => void = () => {};
     const initialize = platform.notifications.initialize.bind(platform.notifications);
+    let initializing: () => void = () => {};
+    const initializeAsked = new Promise<void>((r) => (initializing = r));
     platform.notifications.initialize = (icon, channels, groups) => {
       steps.push('initialize');
+      initializing();
       return new Promise<void>((resolve) => (finishInit = resolve)).then(() => initialize(icon, channels, groups));
     };
     const setChannel = platform.notifications.setChannel.bind(platform.notifications);
     platform.notifications.setChannel = (channel) => (steps.push('setChannel'), setChannel(channel));
     const app = await runStartup(platform);
-    await new Promise((r) => setTimeout(r, 20));
+    // Once the initialisation was asked for, what runs beside it has had its turn.
+    await initializeAsked;
+    await new Promise((r) => setImmediate(r));
     expect(steps).toEqual(['initialize']);
     finishInit();
     await app.notifications;

@@ -1,9 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { startImTestBed, type ImTestBed } from '../../../server/testing/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
+import { ImLocalStore } from './ImLocalStore';
 import type { SdkMessage } from './SdkTypes';
+
+/** A send while not connected: refused at once when no reconnect is on its way, kept for it otherwise. */
+function stillOut(engine: ImEngine): number {
+  return engine.sendMessage(engine.createTextMessage('private', '20101', null, 'x')!, {});
+}
 
 function send(engine: ImEngine, message: SdkMessage): Promise<[number, SdkMessage | null]> {
   return new Promise((resolve) => {
@@ -75,8 +81,8 @@ describe('connecting to the IM service', () => {
     expect(await pc.connect()).toBe(0);
     expect(await newPhone.connect()).toBe(0);
     await oldPhone.waitFor('onConnectionStatusChanged', ([s]) => s === 'kickedOfflineByOtherClient');
-    // No reconnect after a kick: the older phone stays out.
-    await new Promise((r) => setTimeout(r, 200));
+    // No reconnect after a kick: the older phone stays out, so a send is refused rather than kept for a reconnect.
+    expect(stillOut(oldPhone.engine)).toBe(ImErrorCode.notConnected);
     expect(oldPhone.statuses().slice(-1)).toEqual(['kickedOfflineByOtherClient']);
     expect(pc.statuses()).not.toContain('kickedOfflineByOtherClient');
     expect(
@@ -179,7 +185,7 @@ describe('connecting to the IM service', () => {
     expect(await first).toBe(ImErrorCode.canceled);
     expect(bed.server.control.im.pushStatus('20103', 'kickedOfflineByOtherClient')).toBe(1);
     await phone.waitFor('onConnectionStatusChanged', ([s]) => s === 'kickedOfflineByOtherClient');
-    await new Promise((r) => setTimeout(r, 200));
+    expect(stillOut(phone.engine)).toBe(ImErrorCode.notConnected);
     expect(phone.statuses().slice(-1)).toEqual(['kickedOfflineByOtherClient']);
     expect(bed.server.control.im.sessionsOf('20103')).toEqual([]);
   });
@@ -213,9 +219,10 @@ describe('connecting to the IM service', () => {
     bed.server.control.im.injectFault({ api: 'changeConversationTopStatus', neverAnswer: true });
     const codes: number[] = [];
     expect(phone.engine.changeConversationTopStatus('private', '20102', null, true, (c) => codes.push(c))).toBe(0);
-    await new Promise((r) => setTimeout(r, 450));
-    expect(codes).toEqual([ImErrorCode.serverTimeout]);
+    await vi.waitFor(() => expect(codes).not.toEqual([]));
+    // Once: the disconnect, which ends what is still waiting, has nothing more to report for it.
     await phone.engine.disconnect();
+    expect(codes).toEqual([ImErrorCode.serverTimeout]);
   });
 
   it.each([
@@ -228,7 +235,8 @@ describe('connecting to the IM service', () => {
     await phone.connect();
     await other.connect();
     bed.server.control.im.injectFault({ api: 'sendMessage', userId: '20101', times: 1, ...fault });
-    await new Promise((r) => setTimeout(r, 50));
+    // An immediate code is armed over the socket: a request answered after it finds it armed.
+    await new Promise((r) => phone.engine.getConversations(['private'], null, 0, 1, { success: r, error: r }));
     const started = Date.now();
     const [code] = await send(phone.engine, phone.engine.createTextMessage('private', '20102', null, 'x')!);
     if (kind === 'immediate') expect(code).toBe(30003);
@@ -250,7 +258,16 @@ describe('connecting to the IM service', () => {
     await first.connect();
     const a = await send(first.engine, first.engine.createTextMessage('private', '20101', null, 'a')!);
     await first.engine.disconnect();
-    await new Promise((r) => setTimeout(r, 100));
+    // The device's store writes in the background: the engine is started again once the message (and the id
+    // counter, written with or before it) is on the device.
+    await vi.waitFor(async () => {
+      const peek = await ImLocalStore.open(idb, IDBKeyRange, '20103');
+      try {
+        expect(await peek.byUId(a[1]!.messageUId)).not.toBeNull();
+      } finally {
+        await peek.close();
+      }
+    });
     const again = await bed.device('20103', 'pad', { indexedDB: idb, files: first.files });
     await again.connect();
     const b = await send(again.engine, again.engine.createTextMessage('private', '20101', null, 'b')!);

@@ -1,5 +1,5 @@
 import { Agent, request } from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../../server/testing/imTestBed';
 import type { ImEngine } from './ImEngine';
 import { ImErrorCode } from './ImErrorCode';
@@ -33,8 +33,10 @@ function sendMedia(
   engine: ImEngine,
   message: SdkMessage,
   until: 'sent' | 'canceled' = 'sent',
-): { outcome: Promise<MediaOutcome>; saved: Promise<SdkMessage> } {
+): { outcome: Promise<MediaOutcome>; saved: Promise<SdkMessage>; uploading: Promise<void> } {
   const result: MediaOutcome = { saved: null, progress: [], canceled: null, sent: null };
+  let uploadingResolve: () => void = () => {};
+  const uploading = new Promise<void>((r) => (uploadingResolve = r));
   let savedResolve: (m: SdkMessage) => void = () => {};
   const saved = new Promise<SdkMessage>((r) => (savedResolve = r));
   const outcome = new Promise<MediaOutcome>((resolve) => {
@@ -44,7 +46,10 @@ function sendMedia(
           result.saved = m;
           if (m) savedResolve(m);
         },
-        onMediaMessageSending: (_m, p) => result.progress.push(p),
+        onMediaMessageSending: (_m, p) => {
+          result.progress.push(p);
+          uploadingResolve();
+        },
         onSendingMediaMessageCanceled: (m) => {
           result.canceled = m;
           if (until === 'canceled') resolve(result);
@@ -56,7 +61,7 @@ function sendMedia(
       }),
     ).toBe(0);
   });
-  return { outcome, saved };
+  return { outcome, saved, uploading };
 }
 
 describe('media over HTTPS', () => {
@@ -157,20 +162,21 @@ describe('media over HTTPS', () => {
     bed.server.control.im.injectUploadFault({ userId: '20101', delayMs: 1500, times: 1 });
     const path = await fileOf(aming, 'voice.aac', picture.slice(0, 4000));
     const message = aming.engine.createVoiceMessage('private', '20102', null, path, 4)!;
-    const { outcome, saved } = sendMedia(aming.engine, message, 'canceled');
+    const { outcome, saved, uploading } = sendMedia(aming.engine, message, 'canceled');
     const savedMessage = await saved;
-    await new Promise((r) => setTimeout(r, 100));
+    // The bytes are on their way; the stand-in holds the answer back.
+    await uploading;
     const cancel = await new Promise<[number, SdkMessage]>((r) =>
       expect(aming.engine.cancelSendingMediaMessage(savedMessage, (c, m) => r([c, m]))).toBe(0),
     );
     expect(cancel[0]).toBe(0);
     const result = await outcome;
     expect(result.canceled!.sentStatus).toBe('canceled');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(result.sent).toBeNull();
     const page = await new Promise<SdkMessage[]>((r) =>
       aming.engine.getMessages('private', '20102', null, 0, 'before', 'localRemote', 5, { success: r }),
     );
+    // Read after the send has ended and a later operation has been answered: no sent report came.
+    expect(result.sent).toBeNull();
     expect(page.find((m) => m.messageId === savedMessage.messageId)?.sentStatus).toBe('canceled');
     // Too late to cancel what is no longer uploading.
     expect(await new Promise<number>((r) => aming.engine.cancelSendingMediaMessage(savedMessage, (c) => r(c)))).toBe(
@@ -194,7 +200,9 @@ describe('media over HTTPS', () => {
     expect(
       aming.engine.downloadMediaMessage(m, { onError: (c) => codes.push(c), onMediaMessageDownloaded: () => codes.push(0) }),
     ).toBe(0);
-    await new Promise((r) => setTimeout(r, 80));
+    await vi.waitFor(() => expect(codes).not.toEqual([]));
+    // Once: nothing more has come by the time a later operation is answered.
+    await new Promise((r) => aming.engine.getConversations(['private'], null, 0, 1, { success: r, error: r }));
     expect(codes).toEqual([ImErrorCode.mediaDownloadFailed]);
   });
 });

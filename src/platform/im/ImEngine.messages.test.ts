@@ -399,12 +399,14 @@ describe('sending and receiving messages', () => {
   });
 
   it('answers every callback exactly once', async () => {
+    // A request sent after the one under test: the service answers in order, so a second answer would be in by its end.
+    const later = () => new Promise((r) => aming.engine.getConversations(['private'], null, 0, 1, { success: r, error: r }));
     const c = capture('success', 'error');
     aming.engine.getMessages('private', '20102', null, 0, 'before', 'localRemote', 20, c.callbacks);
-    expect(await c.settle()).toBe(1);
+    expect(await c.settle(later)).toBe(1);
     const bad = capture('success', 'error');
     aming.engine.getMessages('private', '20102', null, 0, 'before', 'localRemote', 0, bad.callbacks);
     expect((await bad.first).name).toBe('error');
-    expect(await bad.settle()).toBe(1);
+    expect(await bad.settle(later)).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ImLocalStore, type ImStoreWriterFactory } from './ImLocalStore';
 import {
   createImStoreWriterHost,
@@ -27,16 +27,31 @@ function texts(store: ImLocalStore, count: number, firstId: number): SdkMessage[
 const key = conversationKey('private', '20102', null);
 
 /**
+ * Runs the writes, then lets the store's write delay pass on a fake clock: its background write of them has started
+ * (and goes on, in its slices, on the real clock) when this resolves.
+ */
+async function inBackgroundWrite<T>(write: () => T): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const written = write();
+    await vi.advanceTimersToNextTimerAsync();
+    return written;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/**
  * A writer on "another thread": the host runs on its own connection of the same factory, and every request and reply
  * crosses as a structured copy in a later task, as a worker's messages do.
  */
 function relayedWriterOn(factory: IDBFactory): ImStoreWriterFactory {
   return (db, name) => {
     let toPage: ((answer: ImStoreWriterReply) => void) | null = null;
-    const host = createImStoreWriterHost(factory, name, (answer) => setTimeout(() => toPage?.(structuredClone(answer))));
+    const host = createImStoreWriterHost(factory, name, (answer) => setImmediate(() => toPage?.(structuredClone(answer))));
     return relayedImStoreWriter(
       {
-        post: (request: ImStoreWriterRequest) => setTimeout(() => host(structuredClone(request))),
+        post: (request: ImStoreWriterRequest) => setImmediate(() => host(structuredClone(request))),
         listen: (onReply) => {
           toPage = onReply;
         },
@@ -59,8 +74,7 @@ describe.each(writers)("the device's IM store, written by %s", (_, writerOn) => 
   it.each([1, 7, 8, 9, 16, 61])('keeps every one of %i messages written in the background, across a reopen', async (count) => {
     const idb = new IDBFactory();
     const store = await ImLocalStore.open(idb, IDBKeyRange, '20101', writerOn(idb));
-    const sent = texts(store, count, 100);
-    await new Promise((r) => setTimeout(r, 60));
+    const sent = await inBackgroundWrite(() => texts(store, count, 100));
     await store.close();
     const again = await ImLocalStore.open(idb, IDBKeyRange, '20101');
     const page = await again.query(key, null, 0, 'before', 100);
@@ -71,8 +85,7 @@ describe.each(writers)("the device's IM store, written by %s", (_, writerOn) => 
   it('lets a read see writes made while a background write is under way', async () => {
     const idb = new IDBFactory();
     const store = await ImLocalStore.open(idb, IDBKeyRange, '20101', writerOn(idb));
-    texts(store, 40, 100);
-    await new Promise((r) => setTimeout(r, 45));
+    await inBackgroundWrite(() => texts(store, 40, 100));
     const later = texts(store, 3, 500);
     const page = await store.query(key, null, 0, 'before', 100);
     expect(page).toHaveLength(43);

@@ -18,6 +18,8 @@ async function bed() {
   const { port1: page, port2: worker } = new MessageChannel();
   let batches = 0;
   let posted = 0;
+  const clients: WebSocket[] = [];
+  const marks: Array<() => void> = [];
   const relay = new ImSocketRelay(
     (report) => {
       if (report.kind === 'frames') {
@@ -27,12 +29,19 @@ async function bed() {
       worker.postMessage(report);
     },
     // `ws` has the browser's `on…` members the relay uses.
-    (target) => new WebSocket(target) as unknown as RelayedWebSocket,
+    (target) => {
+      const ws = new WebSocket(target);
+      clients.push(ws);
+      return ws as unknown as RelayedWebSocket;
+    },
     { now: () => performance.now(), after: (ms, callback) => setTimeout(callback, ms) },
   );
   worker.on('message', (command: ImSocketRelayCommand) => relay.handle(command));
   const sockets = new RelayedImSockets((command) => page.postMessage(command));
-  page.on('message', (report: ImSocketRelayReport) => sockets.receive(report));
+  page.on('message', (report: ImSocketRelayReport | { kind: 'mark' }) => {
+    if (report.kind === 'mark') marks.shift()?.();
+    else sockets.receive(report);
+  });
   const peers: WebSocket[] = [];
   server.on('connection', (ws) => peers.push(ws));
   const ports: MessagePort[] = [page, worker];
@@ -42,6 +51,17 @@ async function bed() {
     peers,
     batches: () => batches,
     posted: () => posted,
+    /**
+     * Resolves once the relay's sockets are closed, their close events handled, and everything the relay reported
+     * before has reached the page: a mark sent after it on the same channel comes in behind it.
+     */
+    drained: async (): Promise<void> => {
+      await until(() => clients.every((ws) => ws.readyState === WebSocket.CLOSED));
+      await new Promise<void>((resolve) => {
+        marks.push(resolve);
+        worker.postMessage({ kind: 'mark' });
+      });
+    },
     peer: async (): Promise<WebSocket> => {
       await until(() => peers.length > 0);
       return peers[peers.length - 1]!;
@@ -95,8 +115,9 @@ describe('IM sockets run by a relay', () => {
     const bedNow = current;
     const texts: string[] = [];
     let most = 0;
+    let opened = false;
     bedNow.sockets.openSocket(bedNow.url, {
-      onOpen: () => {},
+      onOpen: () => (opened = true),
       onText: (text) => {
         most = Math.max(most, bedNow.posted() - texts.length);
         texts.push(text);
@@ -104,7 +125,7 @@ describe('IM sockets run by a relay', () => {
       onClose: () => {},
     });
     const peer = await bedNow.peer();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => opened);
     const sent = Array.from({ length: 3000 }, (_, i) => `frame-${i}`);
     for (const text of sent) peer.send(text);
     await until(() => texts.length >= sent.length);
@@ -135,7 +156,7 @@ describe('IM sockets run by a relay', () => {
     for (let i = 0; i < 500; i++) peer.send(`f${i}`);
     peer.close(4001, 'kicked');
     await until(() => r.events.some((e) => e.startsWith('close')));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await current.drained();
     expect(r.events).toEqual(['open', ...Array.from({ length: 500 }, (_, i) => `f${i}`), 'close 4001 kicked']);
     expect(current.sockets.openCount).toBe(0);
   });
@@ -153,7 +174,7 @@ describe('IM sockets run by a relay', () => {
     socket.close(1000, 'bye');
     socket.send('ignored');
     expect(await closedAt).toBe(1000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await current.drained();
     expect(r.events.filter((e) => e.startsWith('close'))).toEqual(['close 1000 bye']);
     expect(r.events.at(-1)).toBe('close 1000 bye');
   });
@@ -175,7 +196,7 @@ describe('IM sockets run by a relay', () => {
     for (let i = 0; i < 5; i++) peer.send(`f${i}`);
     peer.close(4002, 'gone');
     await until(() => events.some((e) => e.startsWith('close')));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await current.drained();
     expect(events).toEqual(['open', 'f0', 'f1', 'f2', 'close 1000']);
   });
 
@@ -187,7 +208,7 @@ describe('IM sockets run by a relay', () => {
     const r = recorder();
     current.sockets.openSocket(url, r.handlers);
     await until(() => r.events.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await current.drained();
     expect(r.events).toEqual(['close 1006 socket error']);
   });
 

@@ -132,8 +132,16 @@ describe('PersistentKeyValueStore across a restart', () => {
 
   it('saves in write order even when sealing a secret is slower than a plain write', async () => {
     const backing = new RecordingPersistence();
+    // Sealing answers only once every write below has been asked for.
+    let released = false;
+    const waiting: Array<() => void> = [];
     const slowCipher: SecretCipher = {
-      encrypt: (plain) => new Promise((resolve) => setTimeout(() => resolve(`sealed:${plain.length}`), 20)),
+      encrypt: (plain) =>
+        new Promise((resolve) => {
+          const answer = () => resolve(`sealed:${plain.length}`);
+          if (released) answer();
+          else waiting.push(answer);
+        }),
       decrypt: () => Promise.reject(new Error('unused')),
     };
     const store = new PersistentKeyValueStore(backing, slowCipher);
@@ -144,6 +152,8 @@ describe('PersistentKeyValueStore across a restart', () => {
     store.set('imtoken', imToken);
     store.erase();
     store.set('notice_news', '');
+    released = true;
+    for (const answer of waiting.splice(0)) answer();
     await store.flush();
 
     expect(backing.steps).toEqual([
