@@ -10,7 +10,6 @@ import { appFiles } from '../core/storage/appStorage';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { downloadMediaViaSdk } from '../im/downloadMediaViaSdk';
 import { ImMessage } from '../im/ImMessage';
-import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { nodeMediaGetter } from '../platform/media/nodeMediaGetter';
 import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';

@@ -11,7 +11,6 @@ import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { TempFileType } from '../core/storage/TempFileType';
-import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { nodeMediaGetter } from '../platform/media/nodeMediaGetter';
 import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';

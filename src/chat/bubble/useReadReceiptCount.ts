@@ -92,14 +92,12 @@ export function useReadReceiptCount(messageUId: string, enabled: boolean): numbe
   const on = enabled && messageUId !== '';
   // Without the services (tests of the page may draw it without) there are no counts.
   const box = useContext(ServicesContext)?.recordBoxes.readReceipts;
-  const receiptCounts = (): Pick<ReceiptCounts, 'known' | 'follow'> | null => (box ? receiptCountsOf(box) : null);
-  const [count, setCount] = useState(() => (on ? (receiptCounts()?.known(messageUId) ?? 0) : 0));
+  const counts = box ? receiptCountsOf(box) : null;
+  const [count, setCount] = useState(() => (on ? (counts?.known(messageUId) ?? 0) : 0));
   useEffect(() => {
-    if (!on) return undefined;
-    const counts = receiptCounts();
-    if (!counts) return undefined;
+    if (!on || !counts) return undefined;
     setCount(counts.known(messageUId));
     return counts.follow(messageUId, setCount);
-  }, [messageUId, on, box]);
+  }, [messageUId, on, counts]);
   return on ? count : 0;
 }
