@@ -1,14 +1,11 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { conversationItem } from '../core/models/ConversationItem';
-import { openAppBoxes } from '../core/boxes/AppBoxes';
-import { appBoxes, installAppBoxes } from '../core/boxes/appBoxesInstance';
+import type { AppBoxes } from '../core/boxes/AppBoxes';
+import { openTestBoxes } from '../core/boxes/testing/openTestBoxes';
 import type { SessionController } from '../im/SessionController';
 import { wiredSession } from '../app/testing/wiredSession';
 import { installTestEnv, sdkMessage } from '../im/testing/imFixtures';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { onIncomingCallRecordMessage } from './onIncomingCallRecordMessage';
 
 function callRecord(extra: Record<string, unknown>, fields: Record<string, string>, over: Partial<SdkMessage> = {}): SdkMessage {
@@ -28,10 +25,11 @@ function callRecord(extra: Record<string, unknown>, fields: Record<string, strin
 
 describe('a received call record', () => {
   let session: SessionController;
+  let boxes: AppBoxes;
 
   beforeEach(async () => {
     installTestEnv();
-    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    boxes = await openTestBoxes();
     session = wiredSession();
     session.conversationList.conversations.set([conversationItem({ id: 'u2', type: 'private', title: '阿明', avatar: 'a.png' })]);
   });
@@ -43,8 +41,9 @@ describe('a received call record', () => {
         { sender_id: 'u2', sender_name: '小明', sender_avatar: 'm.png' },
         { media: 'video', duration: '65', status: 'completed', callerUserId: 'u2', timestamp: '1700000001000' },
       ),
+      boxes.callHistory,
     );
-    expect(await appBoxes().callHistory.get('UID-7')).toEqual({
+    expect(await boxes.callHistory.get('UID-7')).toEqual({
       key: 'UID-7',
       peerId: 'u2',
       media: 'video',
@@ -62,8 +61,8 @@ describe('a received call record', () => {
     ['no extra at all', {}, { extra: null }, '阿明'],
     ['a peer the app does not know', { sender_id: 'u9', sender_name: '冒充者' }, { targetId: 'u3', senderUserId: 'u3' }, 'u3'],
   ])('with %s takes the name the app knows', async (_n, extra, over, name) => {
-    await onIncomingCallRecordMessage(session, callRecord(extra, { status: 'missed' }, over));
-    const stored = await appBoxes().callHistory.get('UID-7');
+    await onIncomingCallRecordMessage(session, callRecord(extra, { status: 'missed' }, over), boxes.callHistory);
+    const stored = await boxes.callHistory.get('UID-7');
     expect(stored?.peerName).toBe(name);
     // Without a time of its own the record takes the message's.
     expect(stored?.timestamp).toBe(1_700_000_000_000);
@@ -77,7 +76,8 @@ describe('a received call record', () => {
         { status: 'canceled' },
         { senderUserId: 'me', direction: 'send' },
       ),
+      boxes.callHistory,
     );
-    expect((await appBoxes().callHistory.get('UID-7'))?.peerName).toBe('小明');
+    expect((await boxes.callHistory.get('UID-7'))?.peerName).toBe('小明');
   });
 });

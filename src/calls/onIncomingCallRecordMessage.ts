@@ -1,4 +1,3 @@
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { callRecordOfMessage } from '../im/customPayloads';
 import { messageExtraOf } from '../im/messageExtraOf';
 import type { SessionController } from '../im/SessionController';
@@ -29,11 +28,11 @@ function peerIdentity(session: SessionController, message: SdkMessage, peerId: s
   return known ?? { name: peerId, avatar: '' };
 }
 
-/** Stores a received "VQ:CallRecord" in the call history (the app's box unless another is given); a failure is logged. */
+/** Stores a received "VQ:CallRecord" in the call history box; a failure is logged. */
 export async function onIncomingCallRecordMessage(
   session: SessionController,
   message: SdkMessage,
-  box?: RecordBox<CallHistoryRecord>,
+  box: RecordBox<CallHistoryRecord>,
 ): Promise<void> {
   const peerId = message.targetId ?? '';
   if (peerId === '') return;
@@ -41,15 +40,7 @@ export async function onIncomingCallRecordMessage(
     const call = callRecordOfMessage(message);
     const timestamp = call.timestamp > 0 ? call.timestamp : (message.sentTime ?? 0);
     const peer = peerIdentity(session, message, peerId);
-    await saveCallHistoryRecord(
-      box ?? appBoxes().callHistory,
-      message.messageUId,
-      peer.avatar,
-      peer.name,
-      peerId,
-      call,
-      timestamp,
-    );
+    await saveCallHistoryRecord(box, message.messageUId, peer.avatar, peer.name, peerId, call, timestamp);
   } catch (error) {
     debugLog(`[call-history] record ${message.messageUId} not stored: ${String(error)}`);
   }

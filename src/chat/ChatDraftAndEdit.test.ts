@@ -5,6 +5,7 @@ import { sdkMessage } from '../im/testing/imFixtures';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { ChatDraftAndEdit, editableTextOf } from './ChatDraftAndEdit';
 import { quietChatSession } from './testing/quietChatSession';
+import { memoryRecordBox } from '../platform/boxes/testing/memoryRecordBox';
 
 const own = (uid: string, text: string): SdkMessage =>
   sdkMessage({ type: 'text', text }, { messageUId: uid, senderUserId: 'me', sentTime: 1000 });
@@ -22,6 +23,7 @@ function drafts({ editable = true } = {}) {
       },
     }),
     feedback: { showError: (text) => errors.push(text) },
+    drafts: memoryRecordBox('drafts'),
     input,
     kind: ConversationType.private,
     targetId: 'u2',

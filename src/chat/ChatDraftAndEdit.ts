@@ -10,6 +10,7 @@ import { editWindowMinutes } from '../im/openChatLoads';
 import type { ConversationListPort } from '../im/ConversationListPort';
 import type { SessionController } from '../im/SessionController';
 import type { SdkConversationType, SdkMessage } from '../platform/im/SdkTypes';
+import type { RecordBox } from '../platform/boxes/RecordBox';
 import { debugLog } from '../platform/log/debugLog';
 import { readChatDraft, saveChatDraft } from './chatDrafts';
 
@@ -29,6 +30,8 @@ export interface ChatDraftAndEditHost {
     };
   readonly feedback: Pick<Feedback, 'showError'>;
   readonly input: TextFieldController;
+  /** The drafts box: texts under a conversation's draft key. */
+  readonly drafts: RecordBox<string>;
   readonly kind: ConversationType;
   readonly targetId: string;
   readonly type: SdkConversationType;
@@ -65,7 +68,7 @@ export class ChatDraftAndEdit {
   start(): () => void {
     const input = this.host.input;
     void this.restoreEditDraft();
-    void readChatDraft(draftKey(this.host.kind, this.host.targetId)).then((draft) => {
+    void readChatDraft(this.host.drafts, draftKey(this.host.kind, this.host.targetId)).then((draft) => {
       if (!this.host.isMounted() || !draft) return;
       // Typing that started before the box answered wins over the stored text.
       if (input.text === '') input.setText(draft.text);
@@ -99,8 +102,8 @@ export class ChatDraftAndEdit {
     const reply = editing ? '' : (this.state.replyTarget?.messageUId ?? '');
     const inputText = input.text;
     try {
-      const before = await readChatDraft(key);
-      await saveChatDraft(key, reply, text, this.host.now());
+      const before = await readChatDraft(this.host.drafts, key);
+      await saveChatDraft(this.host.drafts, key, reply, text, this.host.now());
       const blank = text.trim() === '';
       if ((before !== null && blank) || (before === null && !blank))
         void session.conversationList.refreshConversations({ targetId, type });

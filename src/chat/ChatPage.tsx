@@ -75,7 +75,14 @@ const nextFrame = (callback: () => void): void => {
 
 type ChatPageServices = Pick<
   AppServices,
-  'session' | 'chatHistory' | 'editDrafts' | 'messageChanges' | 'feedback' | 'notificationRouter' | 'teenModeController'
+  | 'session'
+  | 'chatHistory'
+  | 'editDrafts'
+  | 'messageChanges'
+  | 'feedback'
+  | 'notificationRouter'
+  | 'teenModeController'
+  | 'recordBoxes'
 >;
 
 function buildController(
@@ -91,6 +98,7 @@ function buildController(
     session: chatPageSessionOf(services),
     pendingJump: services.notificationRouter.pendingJumpRequest,
     feedback: services.feedback,
+    drafts: services.recordBoxes.drafts,
     hideCommerce: () => !services.teenModeController.isTeenFeatureAllowed(TeenFeature.groupCommerce),
     afterNextFrame: nextFrame,
     chatCheck: (typeCode, targetId) => void chatCheck(session.chatRepository, session.chatBlockNotice, typeCode, targetId),

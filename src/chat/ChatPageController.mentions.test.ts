@@ -6,6 +6,7 @@ import { OpenChatStore } from '../im/OpenChatStore';
 import { sdkMessage } from '../im/testing/imFixtures';
 import { ChatPageController, type ChatPageSession } from './ChatPageController';
 import { quietChatSession } from './testing/quietChatSession';
+import { memoryRecordBox } from '../platform/boxes/testing/memoryRecordBox';
 
 const sentAt = Date.UTC(2026, 11, 26, 2, 0);
 const messages = [1, 2, 3, 4].map((i) =>
@@ -33,6 +34,7 @@ describe('the "有人@我" button and the mentions on screen', () => {
       session: mentionSession(new OpenChatStore(), toldAt),
       pendingJump: new Store(null),
       feedback: { showError: () => {} },
+      drafts: memoryRecordBox('drafts'),
       hideCommerce: () => false,
       afterNextFrame: (callback) => setTimeout(callback, 0),
     });

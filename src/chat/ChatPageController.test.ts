@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startImTestBed, type ImTestBed } from '../../server/testing/imTestBed';
 import { until, untilAsync } from '../../tests/support/nodeImSession';
 import { appBoxes } from '../core/boxes/appBoxesInstance';
+import type { AppBoxes } from '../core/boxes/AppBoxes';
 import { conversationItem } from '../core/models/ConversationItem';
 import { draftKey } from '../conversations/conversationCaches';
 import type { MessageJumpRequest } from '../core/navigation/chatRequests';
@@ -27,6 +28,7 @@ const hour = 60 * 60 * 1000;
 describe('the chat page against the IM service', () => {
   let bed: ImTestBed;
   let session: SessionController;
+  let boxes: AppBoxes;
   const pendingJump = new Store<MessageJumpRequest | null>(null);
   let errors: string[] = [];
   let scrolls: number[] = [];
@@ -39,7 +41,7 @@ describe('the chat page against the IM service', () => {
 
   beforeAll(async () => {
     bed = await startImTestBed({ im: { ratePerSecond: 100_000 } });
-    await installNodeAppWithBoxes(bed);
+    boxes = (await installNodeAppWithBoxes(bed)).boxes;
     const im = bed.server.control.im;
     im.seedChat(shortPeer, me, 5, 5 * hour);
     im.seedChat(longPeer, me, 50, 5 * 24 * hour);
@@ -67,6 +69,7 @@ describe('the chat page against the IM service', () => {
       }),
       pendingJump,
       feedback: { showError: (text) => errors.push(text) },
+      drafts: boxes.drafts,
       hideCommerce: () => false,
       afterNextFrame,
     });

@@ -19,6 +19,7 @@ import { ChatGroupExtras, type ChatGroupExtrasState } from './ChatGroupExtras';
 import { ChatSelection, type ChatSelectionState } from './ChatSelection';
 import type { ChatHistory, EditDrafts, MessageChanges } from '../im/imServices';
 import type { VoteSide } from './VsMatch';
+import type { RecordBox } from '../platform/boxes/RecordBox';
 
 /** What the page uses of the session. */
 export type ChatPageSession = Pick<
@@ -59,6 +60,8 @@ export interface ChatPageDeps {
   /** The one pending-jump slot of the app. */
   readonly pendingJump: Store<MessageJumpRequest | null>;
   readonly feedback: Pick<Feedback, 'showError'>;
+  /** The drafts box the input's draft is kept in. */
+  readonly drafts: RecordBox<string>;
   /** Youth mode forbids group commerce at the moment. */
   readonly hideCommerce: () => boolean;
   readonly afterNextFrame: (callback: () => void) => void;
@@ -153,6 +156,7 @@ export class ChatPageController {
       session: deps.session,
       feedback: deps.feedback,
       input: this.inputController,
+      drafts: deps.drafts,
       kind: conversation.kind,
       targetId: conversation.id,
       type: this.type,

@@ -9,6 +9,7 @@ import type { ChatGroupSource, GroupDetailForChat } from './ChatGroupSource';
 import { chatPinnedAreaHeight } from './ChatPinnedArea';
 import { ChatPageController, type ChatPageSession } from './ChatPageController';
 import { quietChatSession } from './testing/quietChatSession';
+import { memoryRecordBox } from '../platform/boxes/testing/memoryRecordBox';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
 
 /** A session whose history side answers nothing: these cases are about the group side. */
@@ -48,6 +49,7 @@ describe('the chat page’s group side', () => {
       session,
       pendingJump: new Store(null),
       feedback: { showError: () => {} },
+      drafts: memoryRecordBox('drafts'),
       hideCommerce: () => teen.hide,
       afterNextFrame: (callback) => callback(),
       group,

@@ -1,5 +1,5 @@
-import { appBoxes } from '../core/boxes/appBoxesInstance';
 import { isPlainObject } from '../core/result/textForm';
+import type { RecordBox } from '../platform/boxes/RecordBox';
 import { debugLog } from '../platform/log/debugLog';
 
 /** A conversation's unsent text and the message it replies to. */
@@ -8,11 +8,11 @@ export interface ChatDraft {
   readonly replyUId: string;
 }
 
-/** The draft stored under a key; a record with an empty text, or one that does not parse, is none. */
-export async function readChatDraft(key: string | null): Promise<ChatDraft | null> {
+/** The draft stored under a key of the drafts box; a record with an empty text, or one that does not parse, is none. */
+export async function readChatDraft(box: RecordBox<string>, key: string | null): Promise<ChatDraft | null> {
   if (key === null) return null;
   try {
-    const raw = await appBoxes().drafts.get(key);
+    const raw = await box.get(key);
     if (raw === undefined) return null;
     const decoded: unknown = JSON.parse(raw);
     if (!isPlainObject(decoded) || typeof decoded.t !== 'string' || decoded.t === '') return null;
@@ -24,9 +24,14 @@ export async function readChatDraft(key: string | null): Promise<ChatDraft | nul
 }
 
 /** Stores the text as typed with its reply and the time; a text that is blank once trimmed deletes the draft. */
-export async function saveChatDraft(key: string | null, replyUId: string, text: string, now = Date.now()): Promise<void> {
+export async function saveChatDraft(
+  box: RecordBox<string>,
+  key: string | null,
+  replyUId: string,
+  text: string,
+  now = Date.now(),
+): Promise<void> {
   if (key === null) return;
-  const box = appBoxes().drafts;
   if (text.trim() === '') await box.delete(key);
   else await box.put(key, JSON.stringify({ t: text, r: replyUId, ts: now }));
 }

@@ -8,6 +8,7 @@ import { conversationItem } from '../core/models/ConversationItem';
 import { TextFieldController } from '../core/ui/input/TextFieldController';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import { testServices } from '../core/testing/testServices';
+import { memoryAppBoxes } from '../core/boxes/testing/openTestBoxes';
 import { renderWithKit } from '../core/ui/testing/renderWithKit';
 import { ChatRecordItem } from '../im/ChatRecordItem';
 import { NewsSharePayload } from '../im/NewsSharePayload';
@@ -92,7 +93,9 @@ describe('a shared news item in the chat', () => {
     ['the note alone without the news card', 'the note before sharing', false, null],
   ])('shows %s', (_n, place, registered, text) => {
     if (registered) registerChatFeatures(cards);
-    renderWithKit(places[place]?.(), { services: testServices({ feedback: loggedFeedback, contentCards: cards }) });
+    renderWithKit(places[place]?.(), {
+      services: testServices({ feedback: loggedFeedback, contentCards: cards, recordBoxes: memoryAppBoxes() }),
+    });
     expect(screen.queryByTestId('news-share-card') !== null).toBe(registered);
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });

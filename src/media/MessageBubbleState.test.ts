@@ -1,30 +1,29 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
 import { startImTestBed, type ImTestBed, type TestDevice } from '../../server/testing/imTestBed';
 import { seedFixtureBytes } from '../../server/fixture/seedMessageMedia';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { openAppBoxes } from '../core/boxes/AppBoxes';
-import { installAppBoxes } from '../core/boxes/appBoxesInstance';
+import type { AppBoxes } from '../core/boxes/AppBoxes';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
 import { appFiles } from '../core/storage/appStorage';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { downloadMediaViaSdk } from '../im/downloadMediaViaSdk';
 import { ImMessage } from '../im/ImMessage';
-import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import type { SdkMessage } from '../platform/im/SdkTypes';
 import { nodeMediaGetter } from '../platform/media/nodeMediaGetter';
 import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';
 import type { FileOpening } from './openFileMessage';
 import { memoryPreviewCache } from './testing/memoryPreviewCache';
-import { isMediaRevealed } from './mediaReveals';
+import { mediaRevealsOf } from './mediaReveals';
+import { openTestBoxes } from '../core/boxes/testing/openTestBoxes';
 import { messageMediaId } from './mediaKeys';
 import { MessageBubbleState } from './MessageBubbleState';
 
 describe('a tap on a received file bubble', () => {
   let bed: ImTestBed;
   let yefan: TestDevice;
+  let boxes: AppBoxes;
   const downloads: Array<{ name: string; bytes: Uint8Array }> = [];
   const getter = nodeMediaGetter({ rejectUnauthorized: false });
   const media: FileOpening = {
@@ -42,7 +41,7 @@ describe('a tap on a received file bubble', () => {
   beforeAll(async () => {
     bed = await startImTestBed({ seed: demoSeed });
     await installNodeApp(bed.server);
-    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    boxes = await openTestBoxes();
     setSessionUserIdSource(() => '10001');
     // The engine downloads into the app's own files, as on a phone.
     yefan = await bed.device('10001', 'phone', { files: appFiles() });
@@ -70,6 +69,7 @@ describe('a tap on a received file bubble', () => {
     let redrawn = 0;
     const bubble = new MessageBubbleState(message, {
       media,
+      reveals: mediaRevealsOf(boxes.mediaReveals),
       downloadViaSdk: (m) => downloadMediaViaSdk(yefan.engine, m),
       isMounted: () => true,
       redraw: () => redrawn++,
@@ -79,13 +79,14 @@ describe('a tap on a received file bubble', () => {
     await bubble.openFile();
     expect(downloads.slice(before).map((d) => [d.name, Buffer.from(d.bytes)])).toEqual([[name, seedFixtureBytes(fixture)]]);
     await expect.poll(() => redrawn).toBe(1);
-    expect(isMediaRevealed(messageMediaId(message))).toBe(true);
+    expect(mediaRevealsOf(boxes.mediaReveals).isRevealed(messageMediaId(message))).toBe(true);
   });
 
   it('a bubble with neither a copy nor a URL says "无法下载文件"', async () => {
     const shown: string[] = [];
     const bubble = new MessageBubbleState(new ImMessage({ messageUId: 'X', fileName: 'a.pdf' }), {
       media,
+      reveals: mediaRevealsOf(boxes.mediaReveals),
       downloadViaSdk: () => Promise.resolve(null),
       isMounted: () => true,
       feedback: { ...loggedFeedback, showError: (text) => shown.push(text) },

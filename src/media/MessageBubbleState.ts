@@ -4,7 +4,7 @@ import type { Feedback } from '../core/feedback/Feedback';
 import { appFiles } from '../core/storage/appStorage';
 import type { ImMessage } from '../im/ImMessage';
 import type { SdkMessage } from '../platform/im/SdkTypes';
-import { markMediaRevealed } from './mediaReveals';
+import type { MediaReveals } from './mediaReveals';
 import { messageKeyOf } from './mediaKeys';
 import { stripFileScheme } from './mediaFileNames';
 import { openFileMessage, type FileOpening } from './openFileMessage';
@@ -16,6 +16,8 @@ export const downloadingText = '正在下载';
 export interface MessageBubbleDeps {
   /** The reads, the preview cache and the downloads that open the media. */
   media: FileOpening;
+  /** Where a fetched media is recorded as revealed. */
+  reveals: Pick<MediaReveals, 'markRevealed'>;
   /** The IM layer's download of the message's media: its local path, or none. */
   downloadViaSdk: (message: SdkMessage) => Promise<string | null>;
   /** False once the bubble is no longer shown. */
@@ -72,7 +74,7 @@ export class MessageBubbleState {
     this.progressStore.set(0);
     const file = await this.readableFile();
     if (file === null && this.message.isEncrypt === 1) throw new Error('download failed');
-    await markMediaRevealed(this.message);
+    await this.deps.reveals.markRevealed(this.message);
     this.deps.redraw?.();
   }
 
@@ -106,7 +108,7 @@ export class MessageBubbleState {
         messageKey: messageKeyOf(this.message.messageId, this.message.messageUId),
         isMounted: this.deps.isMounted,
         onRevealed: () => {
-          void markMediaRevealed(this.message).then(() => this.deps.redraw?.());
+          void this.deps.reveals.markRevealed(this.message).then(() => this.deps.redraw?.());
         },
       },
     );

@@ -14,7 +14,6 @@ import type { SdkMessage } from '../platform/im/SdkTypes';
 import { openImageGallery } from './ImageGalleryViewer';
 import { isImageLikeMessage } from './mediaLikeTests';
 import { messageMediaId } from './mediaKeys';
-import { isMediaRevealed, markMediaRevealed } from './mediaReveals';
 import { stripFileScheme } from './mediaFileNames';
 import { batchTileSizes, isTileRevealed } from './mediaTileRules';
 import { mediaThumbnailOf } from './MessageMediaContent';
@@ -24,7 +23,7 @@ import { useBytesUrl } from './useBytesUrl';
 import { useFileBytes } from './useFileUrl';
 import { useScaledPictureUrl } from './useScaledPictureUrl';
 import './mediaContent.css';
-import { useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
+import { useMediaReveals, useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
 import { useServices } from '../core/services/useServices';
 
 export interface MessageListRowProps {
@@ -86,7 +85,8 @@ export function MessageListRow({
 }: MessageListRowProps) {
   const services = useServices();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useRedrawOnRevealsLoaded(redraw);
+  const reveals = useMediaReveals();
+  useRedrawOnRevealsLoaded(reveals, redraw);
 
   const newest = messages[0];
   if (newest === undefined) return null;
@@ -107,7 +107,7 @@ export function MessageListRow({
       mine,
       remoteUrl: remote,
       sending,
-      revealRecorded: isMediaRevealed(messageMediaId(message)),
+      revealRecorded: reveals.isRevealed(messageMediaId(message)),
     });
     const source = local !== '' ? local : remote;
     const own = messageExtraFromText(message.extra);
@@ -144,7 +144,7 @@ export function MessageListRow({
       const file = await resolveReadableMediaFile(services, 1, tile.remote, version, { localPath: tile.local });
       if (file === null) throw new Error('download failed');
     }
-    await markMediaRevealed(tile.message);
+    await reveals.markRevealed(tile.message);
     redraw();
   };
 

@@ -22,7 +22,6 @@ import { extensionOfFileName, iconForFileExtension } from './iconForFileExtensio
 import { openImageGallery } from './ImageGalleryViewer';
 import { isImageLikeMessage, isVoiceLikeMessage } from './mediaLikeTests';
 import { messageKeyOf, messageMediaId } from './mediaKeys';
-import { isMediaRevealed, markMediaRevealed } from './mediaReveals';
 import { mimeTypeForExtension, stripFileScheme } from './mediaFileNames';
 import { MediaThumbnailTile } from './MediaThumbnailTile';
 import { MessageBubbleState } from './MessageBubbleState';
@@ -34,7 +33,7 @@ import { useScaledPictureUrl } from './useScaledPictureUrl';
 import { openVideoViewer } from './VideoViewerPage';
 import { VoiceWaveformPlayer } from './VoiceWaveformPlayer';
 import './mediaContent.css';
-import { useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
+import { useMediaReveals, useRedrawOnRevealsLoaded } from './useRedrawOnRevealsLoaded';
 
 export type MediaContentKind = 'picture' | 'voice' | 'video' | 'file';
 
@@ -100,23 +99,25 @@ export function MessageMediaContent({ message, maxWidth, onCancelSending }: Mess
   const im = useMemo(() => ImMessage.fromSdkMessage(message), [message]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  const reveals = useMediaReveals();
   const bubble = useMemo(
     () =>
       new MessageBubbleState(im, {
         media: services,
+        reveals,
         downloadViaSdk: (m) => downloadMediaViaSdk(gateway.engine, m),
         isMounted: () => mounted.current,
         redraw,
         feedback,
       }),
-    [services, im, mounted, gateway, feedback],
+    [services, im, mounted, gateway, feedback, reveals],
   );
-  useRedrawOnRevealsLoaded(redraw);
+  useRedrawOnRevealsLoaded(reveals, redraw);
 
   const kind = mediaContentKindOf(message);
   if (kind === null) return null;
   const mine = message.direction === 'send';
-  const revealed = mine || isMediaRevealed(messageMediaId(im));
+  const revealed = mine || reveals.isRevealed(messageMediaId(im));
   const caption = decryptMessageText(im.extra?.caption ?? '', im.isEncrypt, im.version);
   return (
     <div className="zk-media-content" data-media-kind={kind} data-media-remote={remoteOf(message)}>
@@ -367,6 +368,7 @@ function VideoTile({ message, im, bubble, revealed, width }: TileProps) {
 /** The voice fields of a bubble: the player on the clip, or on its decrypted copy once prepared. */
 function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessage }) {
   const services = useServices();
+  const reveals = useMediaReveals();
   const mine = message.direction === 'send';
   const [freshId] = useState(() => randomUuid());
   const idPart = message.messageId !== 0 ? String(message.messageId) : freshId;
@@ -410,7 +412,7 @@ function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessa
         fixAudioExt: extension === undefined,
       });
       if (file === null || !mounted.current) return;
-      await markMediaRevealed(im);
+      await reveals.markRevealed(im);
       if (mounted.current) setPrepared(file);
     } finally {
       if (mounted.current) setPreparing(false);
@@ -433,7 +435,7 @@ function VoiceMessageContent({ message, im }: { message: SdkMessage; im: ImMessa
       mimeType={mimeTypeForExtension('', prepared ?? '', remote)}
       tone={mine ? 'mine' : 'theirs'}
       disabled={needsPreparation || preparing}
-      onRevealed={() => void markMediaRevealed(im)}
+      onRevealed={() => void reveals.markRevealed(im)}
     />
   );
   return (

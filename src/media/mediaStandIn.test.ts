@@ -1,18 +1,16 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoSeed } from '../../server/fixture/demoSeed';
 import { seedFixtureBytes } from '../../server/fixture/seedMessageMedia';
 import { startStandInServer, type StandInServer } from '../../server/StandInServer';
 import { installNodeApp } from '../../tests/support/nodeAppHarness';
-import { openAppBoxes } from '../core/boxes/AppBoxes';
+import type { AppBoxes } from '../core/boxes/AppBoxes';
+import { openTestBoxes } from '../core/boxes/testing/openTestBoxes';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
-import { installAppBoxes } from '../core/boxes/appBoxesInstance';
 import { AppTempDirs } from '../core/storage/AppTempDirs';
 import { appFiles } from '../core/storage/appStorage';
 import { setSessionUserIdSource } from '../core/storage/sessionUserIdSource';
 import { TempFileType } from '../core/storage/TempFileType';
-import { IndexedDbRecordBoxStore } from '../platform/boxes/IndexedDbRecordBoxStore';
 import { setDebugLogSink } from '../platform/log/debugLog';
 import { nodeMediaGetter } from '../platform/media/nodeMediaGetter';
 import { inlineMediaDecryptor } from '../platform/crypto/platformMediaDecryptor';
@@ -22,7 +20,7 @@ import { clearMediaOnLogout } from './clearMediaOnLogout';
 import { cachedDecryptedBytes, decryptedBytesCache } from './DecryptedBytesCache';
 import { fetchDecryptedMedia } from './fetchDecryptedMedia';
 import { decryptedFileName } from './mediaFileNames';
-import { isMediaRevealed, loadMediaReveals, markMediaRevealed } from './mediaReveals';
+import { mediaRevealsOf } from './mediaReveals';
 import { openFileMessage } from './openFileMessage';
 import { PreviewCacheManager, previewCacheStaleMs } from './PreviewCacheManager';
 import { createMemorySqlDatabase } from '../platform/sqlite/memorySqlDatabase';
@@ -33,6 +31,7 @@ const credentialHeaders = ['authorization', 'cookie', 'a', 'r', 't', 's'];
 describe('received media against the stand-in', () => {
   let server: StandInServer;
   let user = '10001';
+  let boxes: AppBoxes;
   const logs: string[] = [];
   const downloads: Array<{ name: string; bytes: Uint8Array; type: string }> = [];
   const urlOf = (path: string): string => `${server.uploadsUrl}/uploads/seed/media/${path}`;
@@ -60,7 +59,7 @@ describe('received media against the stand-in', () => {
         },
       },
     };
-    installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+    boxes = await openTestBoxes();
     user = '10001';
     setSessionUserIdSource(() => user);
     logs.length = 0;
@@ -150,13 +149,14 @@ describe('received media against the stand-in', () => {
   });
 
   it("keeps one user's reveals from uncovering another's media", async () => {
-    await loadMediaReveals();
-    await markMediaRevealed({ messageUId: 'UID-R', messageId: 7 });
-    expect(isMediaRevealed('UID-R')).toBe(true);
+    const reveals = mediaRevealsOf(boxes.mediaReveals);
+    await reveals.load();
+    await reveals.markRevealed({ messageUId: 'UID-R', messageId: 7 });
+    expect(reveals.isRevealed('UID-R')).toBe(true);
     user = '10002';
-    expect(isMediaRevealed('UID-R')).toBe(false);
+    expect(reveals.isRevealed('UID-R')).toBe(false);
     user = '';
-    expect(isMediaRevealed('UID-R')).toBe(false);
+    expect(reveals.isRevealed('UID-R')).toBe(false);
   });
 
   it('leaves no decrypted copy after sign-out: "file_preview", the preview cache and the bytes in memory go', async () => {

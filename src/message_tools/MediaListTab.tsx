@@ -13,7 +13,7 @@ import { MenuTile } from '../core/ui/rows/MenuTile';
 import { ErrorStateView } from '../core/ui/states/ErrorStateView';
 import { useServices } from '../core/services/useServices';
 import { openImageGallery } from '../media/ImageGalleryViewer';
-import { isMediaRevealed } from '../media/mediaReveals';
+import { mediaRevealsOf } from '../media/mediaReveals';
 import { openFileMessage } from '../media/openFileMessage';
 import { openVideoViewer } from '../media/VideoViewerPage';
 import { useBytesUrl } from '../media/useBytesUrl';
@@ -102,6 +102,7 @@ const MediaVoiceRow = memo(function MediaVoiceRow({ item, seal }: { item: MediaL
 export function MediaListTab({ type, targetType, targetId, repository }: MediaListTabProps) {
   const services = useServices();
   const { session, feedback } = services;
+  const reveals = mediaRevealsOf(services.recordBoxes.mediaReveals);
   const [store] = useState(() => new MediaListStore(repository));
   const state = useSnapshot(store);
   const [items, setItems] = useState<readonly MediaListItem[]>([]);
@@ -109,7 +110,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
   const paging = useRef({ page: 1, reachedEnd: false, emptyRetries: 0 });
   const list = useRef<VListHandle>(null);
   const userId = useSnapshot(session.profile).userId;
-  const visible = visibleMediaItems(items, userId, (id) => isMediaRevealed(id));
+  const visible = visibleMediaItems(items, userId, (id) => reveals.isRevealed(id));
   const [seals, setSeals] = useState<ReadonlyMap<string, MediaItemSeal>>(new Map());
   const asked = useRef(new Set<string>());
   const sealOf = (item: MediaListItem): MediaItemSeal => seals.get(item.imMsgId) ?? plainSeal;
@@ -162,7 +163,7 @@ export function MediaListTab({ type, targetType, targetId, repository }: MediaLi
       setReachedEnd(s.isLastPage);
       setItems((before) => {
         const next = p.page === 1 ? s.items : [...before, ...s.items];
-        const shown = visibleMediaItems(next, session.profile.snapshot.userId, (id) => isMediaRevealed(id));
+        const shown = visibleMediaItems(next, session.profile.snapshot.userId, (id) => reveals.isRevealed(id));
         if (shown.length === 0 && !p.reachedEnd && p.emptyRetries < emptyRetryLimit) {
           p.emptyRetries += 1;
           // After this state settles, so the store is no longer loading.

@@ -1,6 +1,7 @@
 import { onIncomingCallRecordMessage } from '../../calls/onIncomingCallRecordMessage';
 import { ConversationListController } from '../../conversations/ConversationListController';
 import { openConversationRow } from '../../core/navigation/conversationNavigation';
+import type { AppBoxes } from '../../core/boxes/AppBoxes';
 import type { AppServices } from '../../core/services/AppServices';
 import { currentUserId } from '../../core/storage/userKeys';
 import type { GroupsRepository } from '../../groups/GroupsRepository';
@@ -14,12 +15,14 @@ import { forgetRemovedMessage } from '../../message_tools/forgetRemovedMessage';
  * The features' parts the IM layer calls without knowing them: the session's
  * conversation list, the call history, the group touches and the message
  * tools. Start-up makes the process's session with it, and every test its own;
- * `groups` answers the groups repository, which is built after the session.
+ * `groups` answers the groups repository, which is built after the session;
+ * received call records go to the call history of `boxes`.
  */
 export function sessionWiring(
   session: SessionController,
   navigation: Pick<AppServices, 'navigator' | 'homeCoordinator'>,
   groups: () => Pick<GroupsRepository, 'fetchMyMembership' | 'updateSelfNotification'>,
+  boxes: Pick<AppBoxes, 'callHistory'>,
 ): SessionWiring & { readonly conversationList: ConversationListController } {
   const list = new ConversationListController({
     gateway: session.gateway,
@@ -37,7 +40,7 @@ export function sessionWiring(
   return {
     conversationList: list,
     touchGroupSeen: (groupId) => touchGroupSeen(groups(), groupId),
-    onIncomingCallRecordMessage: (message) => void onIncomingCallRecordMessage(session, message),
+    onIncomingCallRecordMessage: (message) => void onIncomingCallRecordMessage(session, message, boxes.callHistory),
     onMessageRemoved: (removal) => forgetRemovedMessage(session.chatRepository, removal),
     topPageKey: () => navigation.navigator.getSnapshot().pages.at(-1)?.key,
   };

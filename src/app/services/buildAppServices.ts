@@ -78,7 +78,7 @@ export function buildAppServices(
     return groups;
   };
   const session = new SessionController((made) => {
-    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator }, builtGroups);
+    const wiring = sessionWiring(made, { navigator, homeCoordinator: coordinator }, builtGroups, boxes);
     conversationList = wiring.conversationList;
     return { ...wiring, mediaTranscoder, chatRepository };
   }, shown);

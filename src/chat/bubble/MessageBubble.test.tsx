@@ -19,7 +19,7 @@ import { MessageBubble, type BubbleChat } from './MessageBubble';
 import { ContentCards } from '../contentCards';
 import { ChatRecordItem } from '../../im/ChatRecordItem';
 import { ChatRecordItemRow } from '../records/ChatRecordItemRow';
-import { openAppBoxes } from '../../core/boxes/AppBoxes';
+import { openAppBoxes, type AppBoxes } from '../../core/boxes/AppBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
 import type { TeenModeController } from '../../youth_mode/TeenModeController';
@@ -54,9 +54,15 @@ const chat: BubbleChat = {
 
 // The media bubbles reach the IM engine through the session, made once the test's env is in place.
 let services: AppServices | undefined;
+let boxes: AppBoxes;
 const renderWithKit = (ui: ReactNode) =>
   renderKit(ui, {
-    services: (services ??= testServices({ session: new SessionController(), feedback: loggedFeedback, contentCards })),
+    services: (services ??= testServices({
+      session: new SessionController(),
+      feedback: loggedFeedback,
+      contentCards,
+      recordBoxes: boxes,
+    })),
   });
 
 /** A peer's bubble in a plain group chat: no commerce hiding, no keyword, nothing selected. */
@@ -84,7 +90,8 @@ beforeAll(async () => {
   installTestEnv();
   await installTestStorage('me');
   // A file bubble asks the record boxes whether its file was revealed.
-  installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
+  boxes = await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory()));
+  installAppBoxes(boxes);
 });
 
 describe('text from peers in a bubble', () => {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { appBoxes } from '../../core/boxes/appBoxesInstance';
+import { useContext, useEffect, useState } from 'react';
+import { ServicesContext } from '../../core/services/ServicesContext';
 import type { ReadReceiptRecord } from '../../core/boxes/records/ReadReceiptRecord';
 import type { RecordBox } from '../../platform/boxes/RecordBox';
 import { debugLog } from '../../platform/log/debugLog';
@@ -84,28 +84,20 @@ export function receiptCountsOf(box: RecordBox<ReadReceiptRecord>): Pick<Receipt
   return counts;
 }
 
-function receiptCounts(): Pick<ReceiptCounts, 'known' | 'follow'> | null {
-  try {
-    return receiptCountsOf(appBoxes().readReceipts);
-  } catch {
-    // No boxes yet (tests of the page may run without): no counts.
-    return null;
-  }
-}
-
 /**
  * The read receipts of an own sent message, kept up to date by the box's writes (the receipt handlers
  * store each one there). Received messages and messages without a UId read none.
  */
 export function useReadReceiptCount(messageUId: string, enabled: boolean): number {
   const on = enabled && messageUId !== '';
-  const [count, setCount] = useState(() => (on ? (receiptCounts()?.known(messageUId) ?? 0) : 0));
+  // Without the services (tests of the page may draw it without) there are no counts.
+  const box = useContext(ServicesContext)?.recordBoxes.readReceipts;
+  const counts = box ? receiptCountsOf(box) : null;
+  const [count, setCount] = useState(() => (on ? (counts?.known(messageUId) ?? 0) : 0));
   useEffect(() => {
-    if (!on) return undefined;
-    const counts = receiptCounts();
-    if (!counts) return undefined;
+    if (!on || !counts) return undefined;
     setCount(counts.known(messageUId));
     return counts.follow(messageUId, setCount);
-  }, [messageUId, on]);
+  }, [messageUId, on, counts]);
   return on ? count : 0;
 }

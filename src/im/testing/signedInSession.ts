@@ -1,10 +1,8 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import type { ImTestBed, TestDevice } from '../../../server/testing/imTestBed';
 import { initializeNodeGateway, until } from '../../../tests/support/nodeImSession';
 import { installNodeApp, type NodeApp } from '../../../tests/support/nodeAppHarness';
-import { openAppBoxes } from '../../core/boxes/AppBoxes';
-import { IndexedDbRecordBoxStore } from '../../platform/boxes/IndexedDbRecordBoxStore';
+import type { AppBoxes } from '../../core/boxes/AppBoxes';
+import { openTestBoxes } from '../../core/boxes/testing/openTestBoxes';
 import { installAppBoxes } from '../../core/boxes/appBoxesInstance';
 import { appKeyValue } from '../../core/storage/appStorage';
 import { createNodeFileSystem } from '../../platform/files/NodeFileSystem';
@@ -14,11 +12,12 @@ import { kitSnackbars } from '../../core/ui/layers/kitLayers';
 import type { SessionController } from '../SessionController';
 import { conversationListOf, wiredSession } from '../../app/testing/wiredSession';
 
-/** The app's storage and record boxes in memory, against the test bed's stand-in. */
-export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<NodeApp> {
+/** The app's storage and record boxes in memory, against the test bed's stand-in; the boxes are handed back. */
+export async function installNodeAppWithBoxes(bed: ImTestBed): Promise<NodeApp & { readonly boxes: AppBoxes }> {
   const app = await installNodeApp(bed.server, { timeoutMs: 2000 });
-  installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
-  return app;
+  const boxes = await openTestBoxes();
+  installAppBoxes(boxes);
+  return { ...app, boxes };
 }
 
 /**
