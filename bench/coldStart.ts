@@ -31,6 +31,10 @@ async function timeToRoot(browser: Browser, url: string, seedRecords: number): P
   if (seedRecords > 0) {
     // Drafts whose time is recent, so the purge walks every one and keeps them all.
     await page.evaluate(async (count) => {
+      // The app opens its boxes once the first page is drawn; the box is written once it exists, so
+      // opening it here never creates it ahead of the app.
+      while (!(await indexedDB.databases()).some((d) => d.name === 'zelk_box_drafts'))
+        await new Promise((r) => requestAnimationFrame(r));
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const request = indexedDB.open('zelk_box_drafts', 1);
         request.onsuccess = () => ok(request.result);
