@@ -142,15 +142,7 @@ async function measure(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    if (throttled) {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: slowPhone.latency,
-        downloadThroughput: slowPhone.downloadThroughput,
-        uploadThroughput: slowPhone.uploadThroughput,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
-    }
+    if (throttled) await asSlowPhone(cdp);
     const first = await loadWelcome(page, cdp, url, startScripts);
     const again = await loadWelcome(page, cdp, url, startScripts);
     return { first, again };
@@ -159,19 +151,24 @@ async function measure(
   }
 }
 
+/** Slow 4G and a CPU four times slower, as the slow-phone figures are measured. */
+async function asSlowPhone(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: slowPhone.latency,
+    downloadThroughput: slowPhone.downloadThroughput,
+    uploadThroughput: slowPhone.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
+}
+
 /** On a fresh throttled phone, taps 立即登入 the moment the welcome page stands: how long until the login page stands. */
 async function measureFirstTap(browser: Browser, url: string): Promise<{ welcomeMs: number; loginMs: number }> {
   const context = await newcomer(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: slowPhone.latency,
-      downloadThroughput: slowPhone.downloadThroughput,
-      uploadThroughput: slowPhone.uploadThroughput,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
+    await asSlowPhone(cdp);
     await page.goto(url);
     await page.getByRole('button', { name: '立即登入' }).click();
     await page.getByTestId('login-page').waitFor();

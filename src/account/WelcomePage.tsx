@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { navigatePush } from '../core/navigation/routes';
 import { useServices } from '../core/services/useServices';
 import { usePageTitle } from '../core/navigation/usePageTitle';
@@ -75,34 +75,50 @@ export function WelcomePage({
             </div>
             <div className="zk-welcome__line">消息加密传输，聊天更安心</div>
           </div>
-          <button
-            type="button"
-            className="zk-btn zk-welcome__login"
-            aria-busy={opening === 'login'}
-            onClick={() => open('login')}
+          <WelcomeButton
+            className="zk-welcome__login"
+            spinnerColor="#1A56DB"
+            busy={opening === 'login'}
+            onTap={() => open('login')}
           >
-            {opening === 'login' ? (
-              <span aria-hidden="true" className="zk-welcome__spinner">
-                <ActivitySpinner size={18} color="#1A56DB" />
-              </span>
-            ) : null}
             立即登入
-          </button>
-          <button
-            type="button"
-            className="zk-btn zk-welcome__register"
-            aria-busy={opening === 'register'}
-            onClick={() => open('register')}
+          </WelcomeButton>
+          <WelcomeButton
+            className="zk-welcome__register"
+            spinnerColor="#FFFFFF"
+            busy={opening === 'register'}
+            onTap={() => open('register')}
           >
-            {opening === 'register' ? (
-              <span aria-hidden="true" className="zk-welcome__spinner">
-                <ActivitySpinner size={18} color="#FFFFFF" />
-              </span>
-            ) : null}
             注册账号
-          </button>
+          </WelcomeButton>
         </div>
       </ProfileHeaderBackground>
     </div>
+  );
+}
+
+/** One of the page's two wide buttons; while its page is on its way it shows a spinner before its label. */
+function WelcomeButton({
+  className,
+  spinnerColor,
+  busy,
+  onTap,
+  children,
+}: {
+  className: string;
+  spinnerColor: string;
+  busy: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={`zk-btn ${className}`} aria-busy={busy} onClick={onTap}>
+      {busy ? (
+        <span aria-hidden="true" className="zk-welcome__spinner">
+          <ActivitySpinner size={18} color={spinnerColor} />
+        </span>
+      ) : null}
+      {children}
+    </button>
   );
 }
