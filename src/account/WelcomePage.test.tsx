@@ -21,7 +21,10 @@ describe('the welcome page before the services stand', () => {
     const push = vi.spyOn(navigator, 'push');
     renderWithServices(testServices({ navigator, buildServices }), <WelcomePage />);
 
-    for (const tap of taps) fireEvent.click(screen.getByRole('button', { name: new RegExp(tap) }));
+    // Taps in one go, before any redraw, and then one more after it.
+    const buttons = taps.map((tap) => screen.getByRole('button', { name: new RegExp(tap) }));
+    act(() => buttons.forEach((button) => button.click()));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(taps[0]) }));
     // The tapped button shows it is at work; nothing is opened yet.
     expect(screen.getByRole('button', { name: new RegExp(first) }).getAttribute('aria-busy')).toBe('true');
     expect(push).not.toHaveBeenCalled();

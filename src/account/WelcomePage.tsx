@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatePush } from '../core/navigation/routes';
 import { useServices } from '../core/services/useServices';
 import { usePageTitle } from '../core/navigation/usePageTitle';
@@ -25,8 +25,11 @@ export function WelcomePage({
   // A tap that comes before the services stand (they are built once this page is drawn) opens its page when they do;
   // meanwhile the tapped button shows it is at work, and further taps wait for that page rather than stacking more.
   const [opening, setOpening] = useState<'login' | 'register' | null>(null);
+  // Taps in one go (before a redraw shows the first) still open one page: the guard is not the drawn state.
+  const openingNow = useRef(false);
   const open = (page: 'login' | 'register') => {
-    if (opening !== null) return;
+    if (openingNow.current) return;
+    openingNow.current = true;
     setOpening(page);
     void buildServices()
       .then(
@@ -34,7 +37,10 @@ export function WelcomePage({
         () => void navigatePush(navigator, page),
         () => {}, // the start-up error page stands instead
       )
-      .finally(() => setOpening(null));
+      .finally(() => {
+        openingNow.current = false;
+        setOpening(null);
+      });
   };
   useEffect(() => {
     if (!updateInfo && pendingUpdate === undefined) return;
