@@ -11,6 +11,7 @@ import { ChatPageController, type ChatPageSession } from './ChatPageController';
 import { quietChatSession } from './testing/quietChatSession';
 import { memoryRecordBox } from '../platform/boxes/testing/memoryRecordBox';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { noServerMirror } from '../conversations/testing/noServerMirror';
 
 /** A session whose history side answers nothing: these cases are about the group side. */
 const quietSession = (): ChatPageSession => quietChatSession();
@@ -87,6 +88,7 @@ describe('the chat page’s group side', () => {
       gateway: new ImEngineGateway(),
       currentUserId: () => '',
       newsSwitch: () => '',
+      onGroupMuteChanged: noServerMirror,
       feedback: loggedFeedback,
       entities: session.entities,
     });

@@ -18,6 +18,7 @@ import { foldReloadRequest, type ConversationLoadMode } from './ConversationLoad
 import { ManualClock } from './testing/ManualClock';
 import { stubEngine, type ListCall } from './testing/stubConversationEngine';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { noServerMirror } from './testing/noServerMirror';
 
 function conversation(
   type: SdkConversationType,
@@ -62,7 +63,14 @@ async function controllerOver(engine: object, waitMs = 35_000): Promise<Conversa
   // The stub answers only what the list calls.
   await gateway.initialize(() => engine as unknown as ImEngine, 'key', { imServerUrl: 'wss://stub/im' });
   return new ConversationListController(
-    { gateway, currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback, waitMs },
+    {
+      gateway,
+      currentUserId: () => '10001',
+      newsSwitch: () => '',
+      feedback: loggedFeedback,
+      waitMs,
+      onGroupMuteChanged: noServerMirror,
+    },
     clock,
   );
 }
@@ -458,7 +466,7 @@ describe('building rows from the service', () => {
   ])('takes a group avatar changed %i ms ago as %s', async (ago, avatar) => {
     const gateway = new ImEngineGateway();
     const list = new ConversationListController(
-      { gateway, currentUserId: () => '', newsSwitch: () => '', feedback: loggedFeedback },
+      { gateway, currentUserId: () => '', newsSwitch: () => '', feedback: loggedFeedback, onGroupMuteChanged: noServerMirror },
       clock,
     );
     list.entities.groupAvatarChanged('30001', 'new.png');

@@ -61,8 +61,8 @@ export interface ConversationListDeps {
   readonly feedback: Pick<Feedback, 'showError' | 'showSuccess' | 'confirm'>;
   /** Asks the user yes or no; `feedback` by default. */
   confirm?(title: string, message: string): Promise<boolean>;
-  /** A group's mute set here goes to the group's own setting on the server; a list without it keeps the mute here. */
-  onGroupMuteChanged?(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
+  /** A group's mute set here goes to the group's own setting on the server. */
+  onGroupMuteChanged(groupId: string, kind: ConversationType, muted: boolean): Promise<void>;
   /** How long any engine answer is waited for. */
   waitMs?: number;
   /** The users and groups the rows are named and pictured by; a store of the list's own by default. */
@@ -197,7 +197,7 @@ export class ConversationListController implements ConversationListPort {
     this.conversationSyncing = this.sync.syncing;
     this.repository = new ConversationRepository(new ImConversationService(deps.gateway, this.waitMs, clock), {
       onChanged: (targetId, kind) => void this.refreshConversations({ targetId, type: imConversationTypeOf(kind) }),
-      onGroupMuteChanged: deps.onGroupMuteChanged?.bind(deps) ?? (() => Promise.resolve()),
+      onGroupMuteChanged: deps.onGroupMuteChanged.bind(deps),
     });
   }
 

@@ -19,6 +19,7 @@ import type { GroupsState } from '../people/GroupsState';
 import { ConversationListPageState } from './ConversationListPageState';
 import { ManualClock } from './testing/ManualClock';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { noServerMirror } from './testing/noServerMirror';
 
 /** A store that records what it is asked and publishes what the test says. */
 class RecordingStore<E, S> {
@@ -70,7 +71,7 @@ beforeEach(async () => {
   installAppBoxes(await openAppBoxes(new IndexedDbRecordBoxStore(new IDBFactory())));
   const gateway = new ImEngineGateway();
   list = new ConversationListController(
-    { gateway, currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback },
+    { gateway, currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback, onGroupMuteChanged: noServerMirror },
     new ManualClock(),
   );
   friends = new RecordingStore();

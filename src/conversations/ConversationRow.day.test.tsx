@@ -15,6 +15,7 @@ import { ConversationRow } from './ConversationRow';
 import { ConversationRowContext } from './ConversationRowContext';
 import { ManualClock } from './testing/ManualClock';
 import { loggedFeedback } from '../core/feedback/loggedFeedback';
+import { noServerMirror } from './testing/noServerMirror';
 
 const minute = 60_000;
 /** 12 May 2026, 23:33 and 23:50 local time. */
@@ -30,7 +31,13 @@ afterEach(() => setDebugLogSink(previousSink));
 
 function renderRow(clock: ManualClock): ConversationListController {
   const list = new ConversationListController(
-    { gateway: new ImEngineGateway(), currentUserId: () => '10001', newsSwitch: () => '', feedback: loggedFeedback },
+    {
+      gateway: new ImEngineGateway(),
+      currentUserId: () => '10001',
+      newsSwitch: () => '',
+      feedback: loggedFeedback,
+      onGroupMuteChanged: noServerMirror,
+    },
     clock,
   );
   const row = conversationItem({ id: '10002', title: '林一舟', kind: ConversationType.private, type: 'private', time: sentAt });
